@@ -1,0 +1,27 @@
+/** Runs every benchmark module listed below and prints its figures. */
+import type { BenchModule } from './bench';
+import { sqlInsertBench } from './sql_insert.bench';
+
+const benches: BenchModule[] = [sqlInsertBench];
+
+const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+async function main(): Promise<void> {
+  let failed = false;
+  for (const bench of benches) {
+    console.log(`\n${bench.name}`);
+    try {
+      for (const figure of await bench.run()) {
+        console.log(
+          `  ${figure.label.padEnd(56, ' ')} ${number.format(figure.value).padStart(12, ' ')} ${figure.unit}`,
+        );
+      }
+    } catch (e) {
+      failed = true;
+      console.error(`  failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+await main();

@@ -1,0 +1,262 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { ImPush } from '../rest/router';
+import { groupConversationId, singleConversationId, type DevState } from '../state';
+import type { TestRecorder } from '../test_mode';
+import { encodeFrame, FRAME_TYPE, KIND, LOGIN_CODE, parseFrame, type Frame } from './frame';
+
+export const IM_PATH = '/websocket';
+export const IM_SUBPROTOCOL = 'chat';
+export const IM_MAX_FRAME_BYTES = 64 * 1024;
+
+/** Switch name: when set, data frames are stored and delivered but the sender gets no receipt. */
+export const SWITCH_WITHHOLD_RECEIPTS = 'withholdReceipts';
+
+/** Reasons (the "typeu") of a refusal frame, with the text the client shows. */
+export const REFUSAL = {
+  badBody: { code: 400, text: '消息格式错误' },
+  notMember: { code: 403, text: '你不在该群聊中，无法发送消息' },
+  noRecipient: { code: 404, text: '对方账号不存在' },
+} as const;
+type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
+
+/** Kinds routed to one user without being stored as chat messages. */
+const SIGNAL_KINDS = new Set<number>([KIND.callOffer, KIND.callHangup, KIND.callBusy, KIND.readReceipt]);
+
+interface Session {
+  userId: string | null;
+}
+
+type Outcome = { seq: number | null } | { refused: Refusal };
+
+/** The IM side: sign-in, receipts with server sequence numbers, and routing between signed-in users. */
+export class ImHub implements ImPush {
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: IM_MAX_FRAME_BYTES,
+    handleProtocols: (protocols) => (protocols.has(IM_SUBPROTOCOL) ? IM_SUBPROTOCOL : false),
+  });
+  private readonly sessions = new Map<WebSocket, Session>();
+
+  constructor(
+    private readonly state: DevState,
+    private readonly recorder: TestRecorder,
+    private readonly log: (line: string) => void,
+  ) {
+    this.wss.on('connection', (ws) => this.onConnection(ws));
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== IM_PATH) {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
+  }
+
+  isOnline(userId: string): boolean {
+    return this.socketsOf(userId).length > 0;
+  }
+
+  push(userId: string, fields: Partial<Frame>): number {
+    const sockets = this.socketsOf(userId);
+    for (const ws of sockets) this.send(ws, fields);
+    return sockets.length;
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.sessions.keys()) ws.terminate();
+    this.sessions.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private socketsOf(userId: string): WebSocket[] {
+    return [...this.sessions].filter(([, s]) => s.userId === userId).map(([ws]) => ws);
+  }
+
+  private send(ws: WebSocket, fields: Partial<Frame>): void {
+    const text = encodeFrame(fields);
+    this.recorder.frame('out', this.sessions.get(ws)?.userId ?? null, text);
+    ws.send(text, (err) => err && this.log(`[im] send failed: ${err.message}`));
+  }
+
+  private onConnection(ws: WebSocket): void {
+    const session: Session = { userId: null };
+    this.sessions.set(ws, session);
+    ws.on('message', (data) => {
+      try {
+        this.onMessage(ws, session, data);
+      } catch (e) {
+        this.log(`[im] frame handling failed: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
+    ws.on('close', () => this.sessions.delete(ws));
+  }
+
+  private onMessage(ws: WebSocket, session: Session, data: RawData): void {
+    const text = rawText(data);
+    this.recorder.frame('in', session.userId, text);
+    const parsed = parseFrame(text);
+    if ('error' in parsed) {
+      this.log(`[im] dropped unreadable frame (${parsed.error})`);
+      return;
+    }
+    const { frame } = parsed;
+    if (frame.type === FRAME_TYPE.login) return this.login(ws, session, frame);
+    if (session.userId === null) {
+      this.log(`[im] ignored frame type ${frame.type} before sign-in`);
+      return;
+    }
+    if (frame.type === FRAME_TYPE.heartbeat) return;
+    if (frame.type === FRAME_TYPE.receipt) return this.clientReceipt(session.userId, frame);
+    if (frame.type === FRAME_TYPE.data) return this.dataFrame(ws, session.userId, frame);
+    this.log(`[im] ignored frame type ${frame.type}`);
+  }
+
+  private login(ws: WebSocket, session: Session, frame: Frame): void {
+    let info: Record<string, unknown> = {};
+    try {
+      const value: unknown = JSON.parse(frame.dataContent ?? '');
+      if (typeof value === 'object' && value !== null) info = value as Record<string, unknown>;
+    } catch {
+      // an unreadable login record signs nobody in
+    }
+    const user = typeof info.loginToken === 'string' ? this.state.userByToken(info.loginToken) : null;
+    const claimed =
+      typeof info.loginUserId === 'string' || typeof info.loginUserId === 'number'
+        ? String(info.loginUserId)
+        : '';
+    const valid = user !== null && user.id === claimed;
+    session.userId = valid ? user.id : null;
+    if (valid) user.firstLoginTime ??= Date.now();
+    const reply = valid
+      ? { code: LOGIN_CODE.ok, firstLoginTime: user.firstLoginTime }
+      : { code: LOGIN_CODE.expired, firstLoginTime: 0 };
+    this.send(ws, {
+      to: claimed || '0',
+      from: '0',
+      dataContent: JSON.stringify(reply),
+      type: FRAME_TYPE.loginReply,
+      QoS: false,
+    });
+  }
+
+  private clientReceipt(userId: string, frame: Frame): void {
+    const fp = frame.dataContent ?? '';
+    this.state.receipts.push({ userId, fp, at: Date.now() });
+    const message = this.state.findMessage(fp);
+    if (message && !message.receivedBy.includes(userId)) message.receivedBy.push(userId);
+  }
+
+  private dataFrame(ws: WebSocket, sender: string, frame: Frame): void {
+    if (frame.typeu === null || frame.typeu === -1) return;
+    if (!frame.fp) {
+      this.log('[im] dropped data frame without a fingerprint');
+      return;
+    }
+    const key = `${sender}\n${frame.fp}`;
+    const seen = this.state.acceptedFrames.get(key);
+    const outcome: Outcome = seen ?? this.route(sender, frame);
+    if ('refused' in outcome) {
+      const { code, text } = outcome.refused;
+      this.send(ws, {
+        to: sender,
+        from: '0',
+        dataContent: text,
+        fp: frame.fp,
+        type: FRAME_TYPE.refused,
+        typeu: code,
+      });
+      return;
+    }
+    if (!seen) this.state.acceptedFrames.set(key, outcome);
+    if (this.recorder.switches.get(SWITCH_WITHHOLD_RECEIPTS)) return;
+    this.send(ws, {
+      to: sender,
+      from: '0',
+      fp: frame.fp,
+      type: FRAME_TYPE.receipt,
+      QoS: false,
+      seq: outcome.seq,
+    });
+  }
+
+  /** Stores and delivers a newly accepted data frame. */
+  private route(sender: string, frame: Frame): Outcome {
+    const typeu = frame.typeu ?? -1;
+    const to = frame.to ?? '';
+    const deliver = (userId: string, kind: number, seq: number | null) =>
+      this.push(userId, {
+        to,
+        from: sender,
+        dataContent: frame.dataContent,
+        fp: frame.fp,
+        type: FRAME_TYPE.data,
+        typeu: kind,
+        QoS: true,
+        seq,
+      });
+
+    if (SIGNAL_KINDS.has(typeu)) {
+      if (!this.state.users.has(to)) return { refused: REFUSAL.noRecipient };
+      deliver(to, typeu, null);
+      return { seq: null };
+    }
+    if (typeu !== KIND.single && typeu !== KIND.group && typeu !== KIND.groupNotice) {
+      this.log(`[im] refused data frame of unhandled kind ${typeu}`);
+      return { refused: REFUSAL.badBody };
+    }
+    const body = readBody(frame.dataContent);
+    if (!body || body.f !== sender) return { refused: REFUSAL.badBody };
+    const message = {
+      fp: frame.fp ?? '',
+      from: sender,
+      typeu,
+      dataContent: frame.dataContent ?? '',
+      sentAt: Date.now(),
+    };
+
+    if (typeu === KIND.single) {
+      if (!this.state.users.has(to)) return { refused: REFUSAL.noRecipient };
+      const stored = this.state.appendMessage(this.state.conversation(singleConversationId(sender, to)), {
+        ...message,
+        to,
+      });
+      deliver(to, typeu, stored.seq);
+      return { seq: stored.seq };
+    }
+    const group = this.state.groups.get(body.t);
+    if (!group) return { refused: REFUSAL.noRecipient };
+    if (!this.state.memberOf(group.id, sender)) return { refused: REFUSAL.notMember };
+    const others = group.members.map((m) => m.userId).filter((id) => id !== sender);
+    if (typeu === KIND.groupNotice) {
+      for (const id of others) deliver(id, typeu, null);
+      return { seq: null };
+    }
+    const stored = this.state.appendMessage(this.state.conversation(groupConversationId(group.id)), {
+      ...message,
+      to: group.id,
+    });
+    for (const id of others) deliver(id, KIND.groupDelivered, stored.seq);
+    return { seq: stored.seq };
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+/** Sender and target of a message body, as text (a number 123 reads as "123"), or null when unreadable. */
+function readBody(dataContent: string | null): { f: string; t: string } | null {
+  try {
+    const value: unknown = JSON.parse(dataContent ?? '');
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const { f, t } = value as Record<string, unknown>;
+    return { f: String(f ?? 'null'), t: String(t ?? 'null') };
+  } catch {
+    return null;
+  }
+}

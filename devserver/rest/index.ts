@@ -1,0 +1,13 @@
+import type { Router } from './router';
+import * as oss from './oss';
+
+/**
+ * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
+ * routes (paths below the API prefix, e.g. "oss/upload"); list it here.
+ */
+export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [oss];
+
+export function registerAreas(router: Router): Router {
+  for (const area of AREAS) area.register(router);
+  return router;
+}

@@ -1,0 +1,141 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Frame } from '../im/frame';
+import type { DevState, DevUser } from '../state';
+
+export interface UploadedFile {
+  /** Name of the form part. */
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** What the REST side may push over the IM connections. */
+export interface ImPush {
+  /** Sends a frame to every socket of the user; answers how many sockets got it. */
+  push(userId: string, fields: Partial<Frame>): number;
+  isOnline(userId: string): boolean;
+}
+
+export interface RequestContext {
+  method: string;
+  /** Path below the API prefix, without a leading slash ("oss/upload"). */
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** Parsed JSON, or the form / multipart fields ({} when the request had no body). */
+  body: unknown;
+  files: UploadedFile[];
+  /** The user of the "Authorization: Bearer <token>" header, or null. */
+  user: DevUser | null;
+  token: string | null;
+  state: DevState;
+  /** Scheme and host the client reached us at, for absolute URLs ("http://127.0.0.1:5173"). */
+  origin: string;
+  uploadDir: string;
+  im: ImPush;
+  /** Test switches (empty unless a test set some). */
+  switches: ReadonlyMap<string, unknown>;
+}
+
+export interface Reply {
+  httpStatus: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+export type AuthedHandler = (
+  ctx: RequestContext & { user: DevUser; token: string },
+) => Reply | Promise<Reply>;
+
+export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({
+  httpStatus: 200,
+  body: { code: 200, msg, data },
+});
+
+/** A failure envelope; the HTTP status defaults to the code when it is one, else 200. */
+export const fail = (code: number, msg: string, httpStatus?: number, data: unknown = null): Reply => ({
+  httpStatus: httpStatus ?? (code >= 400 && code <= 599 ? code : 200),
+  body: { code, msg, data },
+});
+
+export const MSG = {
+  badRequest: '请求参数错误',
+  badJson: '请求体不是有效的JSON',
+  notFound: '接口不存在',
+  tooLarge: '请求体过大',
+  serverError: '服务器内部错误',
+  sessionExpired: '登录已过期，请重新登录',
+} as const;
+
+/** Thrown by body parsing and handlers to answer with a failure envelope. */
+export class HttpError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Answers 401 unless the request carries a known token. */
+export const authed =
+  (handler: AuthedHandler): Handler =>
+  (ctx) =>
+    ctx.user && ctx.token
+      ? handler({ ...ctx, user: ctx.user, token: ctx.token })
+      : fail(401, MSG.sessionExpired);
+
+export function asObject(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, MSG.badRequest);
+  return value as Record<string, unknown>;
+}
+
+export function requireString(source: unknown, key: string): string {
+  const value = asObject(source)[key];
+  if (typeof value !== 'string') throw new HttpError(400, `${MSG.badRequest}: ${key}`);
+  return value;
+}
+
+export const normalizePath = (path: string): string => path.replace(/^\/+/, '').replace(/\/+$/, '');
+
+export class Router {
+  private readonly routes = new Map<string, Handler>();
+
+  constructor(private readonly logError: (line: string) => void = console.error) {}
+
+  add(method: string, path: string, handler: Handler): this {
+    this.routes.set(`${method.toUpperCase()} ${normalizePath(path)}`, handler);
+    return this;
+  }
+
+  get = (path: string, handler: Handler): this => this.add('GET', path, handler);
+  post = (path: string, handler: Handler): this => this.add('POST', path, handler);
+  put = (path: string, handler: Handler): this => this.add('PUT', path, handler);
+  delete = (path: string, handler: Handler): this => this.add('DELETE', path, handler);
+
+  has(method: string, path: string): boolean {
+    return this.routes.has(`${method.toUpperCase()} ${normalizePath(path)}`);
+  }
+
+  async dispatch(ctx: RequestContext): Promise<Reply> {
+    const handler = this.routes.get(`${ctx.method.toUpperCase()} ${ctx.path}`);
+    if (!handler) return fail(404, MSG.notFound);
+    try {
+      return await handler(ctx);
+    } catch (e) {
+      return errorReply(e, `${ctx.method} ${ctx.path}`, this.logError);
+    }
+  }
+}
+
+/** The envelope for an error: its own code for an HttpError, otherwise 500 and a log line. */
+export function errorReply(e: unknown, where: string, logError: (line: string) => void): Reply {
+  if (e instanceof HttpError) return fail(e.code, e.message);
+  logError(
+    `[devserver] handler failed (${where}): ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+  );
+  return fail(500, MSG.serverError);
+}

@@ -1,0 +1,104 @@
+import type { DevGroup, SeedData } from './state';
+import { GROUP_ROLE, groupConversationId, hashPassword, singleConversationId } from './state';
+
+export interface DemoAccount {
+  userId: string;
+  phone: string;
+  password: string;
+  token: string;
+  nickname: string;
+}
+
+/** Accounts anyone can sign in with; each also has a fixed token that is valid from the start. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  { userId: '1001', phone: '13800000001', password: '123456', token: 'demo-token-1001', nickname: '林小满' },
+  { userId: '1002', phone: '13800000002', password: '123456', token: 'demo-token-1002', nickname: '周以安' },
+  { userId: '1003', phone: '13800000003', password: '123456', token: 'demo-token-1003', nickname: '陈星河' },
+];
+
+/** Reserved accounts: system announcements, customer service, and the system account pickers skip. */
+export const RESERVED_ACCOUNTS = [
+  { userId: '10000', nickname: '系统公告' },
+  { userId: '10001', nickname: '在线客服' },
+  { userId: '10003', nickname: '系统消息' },
+] as const;
+
+export const DEMO_GROUP_ID = '2001';
+
+/** Path of the generated avatar picture of a user or group (served from the upload folder). */
+export const avatarPath = (key: string): string => `/uploads/avatar_${key}.svg`;
+
+/** The chat message body as clients write it: nine keys, nulls included. */
+export function textBody(f: string, t: string, m: string, chatType: 0 | 2, fNickname: string): string {
+  return JSON.stringify({ f, t, m, m2: '', m3: '0', cy: chatType, ty: 0, fNickname, parentFp: null });
+}
+
+export function seed(now = Date.now()): SeedData {
+  const nick = (id: string) => DEMO_ACCOUNTS.find((a) => a.userId === id)?.nickname ?? id;
+  const group: DevGroup = {
+    id: DEMO_GROUP_ID,
+    name: '周末徒步群',
+    avatar: avatarPath(`g${DEMO_GROUP_ID}`),
+    ownerId: '1001',
+    members: DEMO_ACCOUNTS.map((a) => ({
+      userId: a.userId,
+      role:
+        a.userId === '1001' ? GROUP_ROLE.owner : a.userId === '1002' ? GROUP_ROLE.admin : GROUP_ROLE.member,
+      nicknameInGroup: '',
+    })),
+  };
+  let n = 0;
+  const single = (from: string, to: string, text: string) => ({
+    conversationId: singleConversationId(from, to),
+    fp: `seed-${(n += 1)}`,
+    from,
+    to,
+    typeu: 3,
+    dataContent: textBody(from, to, text, 0, nick(from)),
+    sentAt: now - (100 - n) * 60_000,
+  });
+  const inGroup = (from: string, text: string) => ({
+    conversationId: groupConversationId(group.id),
+    fp: `seed-${(n += 1)}`,
+    from,
+    to: group.id,
+    typeu: 44,
+    dataContent: textBody(from, group.id, text, 2, nick(from)),
+    sentAt: now - (100 - n) * 60_000,
+  });
+  return {
+    users: [
+      ...DEMO_ACCOUNTS.map((a) => ({
+        id: a.userId,
+        phone: a.phone,
+        passwordHash: hashPassword(a.password),
+        nickname: a.nickname,
+        avatar: avatarPath(a.userId),
+      })),
+      ...RESERVED_ACCOUNTS.map((a) => ({
+        id: a.userId,
+        phone: '',
+        passwordHash: null,
+        nickname: a.nickname,
+        avatar: avatarPath(a.userId),
+      })),
+    ],
+    tokens: DEMO_ACCOUNTS.map((a) => [a.token, a.userId]),
+    friendships: [
+      ['1001', '1002'],
+      ['1001', '1003'],
+      ['1002', '1003'],
+    ],
+    groups: [group],
+    messages: [
+      single('1001', '1002', '周六一起去爬山吗？'),
+      single('1002', '1001', '好啊，几点出发？'),
+      single('1001', '1002', '早上八点，地铁站见'),
+      single('1003', '1001', '照片我发群里了'),
+      inGroup('1001', '欢迎大家加入徒步群'),
+      inGroup('1002', '这周天气不错'),
+      inGroup('1003', '我带水和零食'),
+    ],
+    friendRequests: [],
+  };
+}

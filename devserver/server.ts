@@ -1,0 +1,178 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEVSERVER_API_PREFIX } from './defaults';
+import { ImHub } from './im/hub';
+import { readRequestBody } from './rest/body';
+import { registerAreas } from './rest/index';
+import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
+import { seed } from './seed';
+import { DevState } from './state';
+import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
+import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
+
+export interface DevServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  testMode?: boolean;
+  /** Where uploads are kept; a fresh temporary folder (removed on close) when not given. */
+  uploadDir?: string;
+  /** No informational log lines (errors are still printed). */
+  quiet?: boolean;
+  /** Receives the log lines instead of the console. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  state: DevState;
+  /** The REST routes; tests may add their own. */
+  router: Router;
+  recorder: TestRecorder;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+};
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent) return;
+  res.writeHead(reply.httpStatus, {
+    'content-type': 'application/json; charset=utf-8',
+    ...CORS_HEADERS,
+    ...reply.headers,
+  });
+  res.end(JSON.stringify(reply.body));
+}
+
+const bearer = (value: string | undefined): string | null =>
+  /^Bearer\s+(\S+)\s*$/i.exec(value ?? '')?.[1] ?? null;
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
+  const logError = opts.log ?? ((line: string) => console.error(line));
+  const ownUploadDir = opts.uploadDir === undefined;
+  const uploadDir = opts.uploadDir ?? (await mkdtemp(join(tmpdir(), 'devserver-uploads-')));
+  await mkdir(uploadDir, { recursive: true });
+
+  const state = new DevState(seed());
+  for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
+  for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
+
+  const recorder = new TestRecorder(opts.testMode === true);
+  const hub = new ImHub(state, recorder, log);
+  const api = registerAreas(new Router(logError));
+  const testRoutes = new Router(logError);
+  registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
+  let fallbackHost = host;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const pathname = url.pathname;
+    if (method === 'OPTIONS') {
+      // "*" does not cover Authorization, so the asked-for headers are allowed by name.
+      const asked = String(req.headers['access-control-request-headers'] ?? '');
+      res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-headers': asked || '*' }).end();
+      return;
+    }
+    if (pathname.startsWith(UPLOADS_PATH) && (method === 'GET' || method === 'HEAD')) {
+      const served = await serveUpload(uploadDir, pathname.slice(UPLOADS_PATH.length), req, res);
+      if (!served) send(res, fail(404, MSG.notFound));
+      return;
+    }
+    const isApi = pathname === DEVSERVER_API_PREFIX || pathname.startsWith(`${DEVSERVER_API_PREFIX}/`);
+    const isTest = recorder.enabled && pathname.startsWith(TEST_PATH);
+    if (!isApi && !isTest) {
+      send(res, fail(404, MSG.notFound));
+      return;
+    }
+    const router = isApi ? api : testRoutes;
+    const path = normalizePath(pathname.slice(isApi ? DEVSERVER_API_PREFIX.length : TEST_PATH.length));
+    const query = Object.fromEntries(url.searchParams);
+    let parsed;
+    try {
+      parsed = await readRequestBody(req);
+    } catch (e) {
+      if (isApi) recorder.request({ method, path, query, headers: req.headers, body: null });
+      send(res, errorReply(e, `${method} ${path}`, logError));
+      return;
+    }
+    if (isApi) {
+      recorder.request({
+        method,
+        path,
+        query,
+        headers: req.headers,
+        body: parsed.multipart ? null : parsed.raw.toString('utf8'),
+        ...(parsed.multipart && {
+          fields: parsed.body,
+          files: parsed.files.map((f) => ({
+            field: f.field,
+            filename: f.filename,
+            contentType: f.contentType,
+            size: f.data.length,
+          })),
+        }),
+      });
+    }
+    const token = bearer(req.headers.authorization);
+    const ctx: RequestContext = {
+      method,
+      path,
+      query,
+      headers: req.headers,
+      body: parsed.body,
+      files: parsed.files,
+      user: state.userByToken(token),
+      token,
+      state,
+      origin: requestOrigin(req, fallbackHost),
+      uploadDir,
+      im: hub,
+      switches: recorder.switches,
+    };
+    send(res, await router.dispatch(ctx));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      logError(`[devserver] request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      if (!res.headersSent) send(res, fail(500, MSG.serverError));
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  server.on('clientError', (_e, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  fallbackHost = `${urlHost}:${port}`;
+  const url = `http://${fallbackHost}`;
+  log(`[devserver] listening on ${url}${recorder.enabled ? ' (test mode)' : ''}`);
+
+  return {
+    url,
+    port,
+    state,
+    router: api,
+    recorder,
+    async close() {
+      await hub.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      if (ownUploadDir) await rm(uploadDir, { recursive: true, force: true });
+    },
+  };
+}

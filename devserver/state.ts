@@ -1,0 +1,217 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+/** Group roles as the client reads them. */
+export const GROUP_ROLE = { member: 0, admin: 1, owner: 2 } as const;
+export type GroupRole = (typeof GROUP_ROLE)[keyof typeof GROUP_ROLE];
+
+export interface DevUser {
+  id: string;
+  phone: string;
+  /** "salt:hash" (scrypt, hex); null for accounts nobody signs in to. */
+  passwordHash: string | null;
+  nickname: string;
+  avatar: string;
+  /** Milliseconds of the first IM sign-in; set once, then kept. */
+  firstLoginTime?: number;
+}
+
+export interface GroupMember {
+  userId: string;
+  role: GroupRole;
+  nicknameInGroup: string;
+}
+
+export interface DevGroup {
+  id: string;
+  name: string;
+  avatar: string;
+  ownerId: string;
+  members: GroupMember[];
+}
+
+export interface StoredMessage {
+  conversationId: string;
+  /** Sequence number within the conversation, from 1. */
+  seq: number;
+  fp: string;
+  from: string;
+  /** The recipient's user id, or the group id for group messages. */
+  to: string;
+  typeu: number;
+  dataContent: string;
+  sentAt: number;
+  /** Users whose client acknowledged the message. */
+  receivedBy: string[];
+}
+
+export interface Conversation {
+  id: string;
+  /** 0 one-to-one, 2 group (the message body's chat type). */
+  chatType: 0 | 2;
+  /** The two user ids of a one-to-one conversation, or the group id. */
+  userIds: string[];
+  groupId: string | null;
+  lastSeq: number;
+  messages: StoredMessage[];
+}
+
+export interface FriendRequest {
+  id: string;
+  fromUserId: string;
+  toUserId: string;
+  message: string;
+  /** 0 pending, 1 accepted, 2 refused. */
+  status: number;
+  createdAt: number;
+}
+
+/** What the seed (and a reset) puts into the state. */
+export interface SeedData {
+  users: DevUser[];
+  tokens: Array<[token: string, userId: string]>;
+  friendships: Array<[string, string]>;
+  groups: DevGroup[];
+  messages: Array<Omit<StoredMessage, 'conversationId' | 'seq' | 'receivedBy'> & { conversationId: string }>;
+  friendRequests: FriendRequest[];
+}
+
+const SCRYPT = { N: 4096, r: 8, p: 1 };
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16).toString('hex');
+  return `${salt}:${scryptSync(password, salt, 32, SCRYPT).toString('hex')}`;
+}
+
+export const singleConversationId = (a: string, b: string): string => {
+  const [low, high] = [a, b].sort((x, y) => Number(x) - Number(y) || x.localeCompare(y));
+  return `si_${low}_${high}`;
+};
+export const groupConversationId = (groupId: string): string => `g_${groupId}`;
+
+/**
+ * The devserver's whole world, in memory. Fields are plain maps and lists so that
+ * areas can read and change them directly; `reset()` puts the seed back in place
+ * (the object stays the same, so holders of it see the fresh data).
+ */
+export class DevState {
+  users = new Map<string, DevUser>();
+  /** token -> user id */
+  tokens = new Map<string, string>();
+  /** Friendships, keyed by the one-to-one conversation id of the pair. */
+  friendships = new Set<string>();
+  groups = new Map<string, DevGroup>();
+  conversations = new Map<string, Conversation>();
+  friendRequests: FriendRequest[] = [];
+  /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
+  acceptedFrames = new Map<string, { seq: number | null }>();
+  /** Receipts written by clients for frames they received. */
+  receipts: Array<{ userId: string; fp: string; at: number }> = [];
+
+  constructor(data: SeedData) {
+    this.load(data);
+  }
+
+  reset(data: SeedData): void {
+    this.users.clear();
+    this.tokens.clear();
+    this.friendships.clear();
+    this.groups.clear();
+    this.conversations.clear();
+    this.friendRequests = [];
+    this.acceptedFrames.clear();
+    this.receipts = [];
+    this.load(data);
+  }
+
+  private load(data: SeedData): void {
+    for (const u of data.users) this.users.set(u.id, { ...u });
+    for (const [token, userId] of data.tokens) this.tokens.set(token, userId);
+    for (const [a, b] of data.friendships) this.addFriendship(a, b);
+    for (const g of data.groups) this.groups.set(g.id, { ...g, members: g.members.map((m) => ({ ...m })) });
+    for (const m of data.messages) {
+      this.appendMessage(this.conversation(m.conversationId), { ...m });
+    }
+    this.friendRequests = data.friendRequests.map((r) => ({ ...r }));
+  }
+
+  issueToken(userId: string): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userByToken(token: string | null | undefined): DevUser | null {
+    if (!token) return null;
+    const id = this.tokens.get(token);
+    return (id !== undefined && this.users.get(id)) || null;
+  }
+
+  setPassword(user: DevUser, password: string): void {
+    user.passwordHash = hashPassword(password);
+  }
+
+  checkPassword(user: DevUser, password: string): boolean {
+    if (!user.passwordHash) return false;
+    const [salt, hash] = user.passwordHash.split(':');
+    const expected = Buffer.from(hash, 'hex');
+    return timingSafeEqual(scryptSync(password, salt, expected.length, SCRYPT), expected);
+  }
+
+  expireToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  addFriendship(a: string, b: string): void {
+    this.friendships.add(singleConversationId(a, b));
+  }
+
+  areFriends(a: string, b: string): boolean {
+    return this.friendships.has(singleConversationId(a, b));
+  }
+
+  friendsOf(userId: string): string[] {
+    return [...this.users.keys()].filter((id) => id !== userId && this.areFriends(userId, id));
+  }
+
+  memberOf(groupId: string, userId: string): GroupMember | null {
+    return this.groups.get(groupId)?.members.find((m) => m.userId === userId) ?? null;
+  }
+
+  /** The conversation with this id, created empty on first use ("si_<low>_<high>" or "g_<group>"). */
+  conversation(id: string): Conversation {
+    let c = this.conversations.get(id);
+    if (!c) {
+      const group = /^g_(.+)$/.exec(id);
+      const single = /^si_(.+?)_(.+)$/.exec(id);
+      c = {
+        id,
+        chatType: group ? 2 : 0,
+        userIds: group ? [] : single ? [single[1], single[2]] : [],
+        groupId: group ? group[1] : null,
+        lastSeq: 0,
+        messages: [],
+      };
+      this.conversations.set(id, c);
+    }
+    return c;
+  }
+
+  /** Stores a message at the conversation's next sequence number and returns it. */
+  appendMessage(
+    c: Conversation,
+    m: Omit<StoredMessage, 'conversationId' | 'seq' | 'receivedBy'>,
+  ): StoredMessage {
+    c.lastSeq += 1;
+    const stored: StoredMessage = { ...m, conversationId: c.id, seq: c.lastSeq, receivedBy: [] };
+    c.messages.push(stored);
+    return stored;
+  }
+
+  findMessage(fp: string): StoredMessage | null {
+    for (const c of this.conversations.values()) {
+      const found = c.messages.find((m) => m.fp === fp);
+      if (found) return found;
+    }
+    return null;
+  }
+}

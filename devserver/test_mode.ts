@@ -1,0 +1,74 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { asObject, ok, requireString, type Router } from './rest/router';
+
+export const TEST_PATH = '/__test/';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: IncomingHttpHeaders;
+  /** The body as text, as it arrived; multipart bodies are listed as fields and files instead. */
+  body: string | null;
+  fields?: unknown;
+  files?: Array<{ field: string; filename: string; contentType: string; size: number }>;
+  at: number;
+}
+
+export interface RecordedFrame {
+  direction: 'in' | 'out';
+  userId: string | null;
+  frame: string;
+  at: number;
+}
+
+/** What tests look at and steer: the traffic received and sent, and named switches. */
+export class TestRecorder {
+  requests: RecordedRequest[] = [];
+  frames: RecordedFrame[] = [];
+  readonly switches = new Map<string, unknown>();
+
+  constructor(readonly enabled: boolean) {}
+
+  request(entry: Omit<RecordedRequest, 'at'>): void {
+    if (this.enabled) this.requests.push({ ...entry, at: Date.now() });
+  }
+
+  frame(direction: 'in' | 'out', userId: string | null, frame: string): void {
+    if (this.enabled) this.frames.push({ direction, userId, frame, at: Date.now() });
+  }
+
+  clear(): void {
+    this.requests = [];
+    this.frames = [];
+  }
+}
+
+/**
+ * Routes under "/__test/": GET record, POST reset ({"state": true} also puts the seed back and
+ * clears the switches), POST switch {name, value} (a null value removes the switch).
+ */
+export function registerTestRoutes(router: Router, recorder: TestRecorder, resetState: () => void): void {
+  router.get('record', () =>
+    ok({
+      requests: recorder.requests,
+      frames: recorder.frames,
+      switches: Object.fromEntries(recorder.switches),
+    }),
+  );
+  router.post('reset', (ctx) => {
+    recorder.clear();
+    if (asObject(ctx.body).state === true) {
+      resetState();
+      recorder.switches.clear();
+    }
+    return ok();
+  });
+  router.post('switch', (ctx) => {
+    const name = requireString(ctx.body, 'name');
+    const value = asObject(ctx.body).value ?? null;
+    if (value === null) recorder.switches.delete(name);
+    else recorder.switches.set(name, value);
+    return ok(Object.fromEntries(recorder.switches));
+  });
+}

@@ -1,0 +1,55 @@
+/**
+ * One end-to-end environment per test file: its own devserver (test mode) and a static server of
+ * the build that forwards the operator's paths to it, so files never share server state.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDevServer } from '../../devserver/server';
+import { startStaticServer } from '../../scripts/static_server';
+import { launchChromium } from './browser';
+import { DIST, DIST_HARNESS } from './builds';
+
+export interface E2eEnv {
+  /** Address of the app (and of the test pages under /harness/). */
+  appUrl: string;
+  devserverUrl: string;
+  dev: Awaited<ReturnType<typeof startDevServer>>;
+  browser: Browser;
+  /** A fresh browser context (its own storage) with one page. */
+  newPage(options?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Promise<E2eEnv> {
+  const dev = await startDevServer({ port: 0, testMode: true, quiet: true });
+  const web = await startStaticServer({
+    mounts: [
+      { prefix: '/harness/', dir: DIST_HARNESS },
+      { prefix: '/', dir: DIST, spaFallback: true },
+    ],
+    proxyTo: dev.url,
+  });
+  const browser = await launchChromium({ args: options.browserArgs });
+  const contexts: BrowserContext[] = [];
+  return {
+    appUrl: web.url,
+    devserverUrl: dev.url,
+    dev,
+    browser,
+    async newPage(pageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: pageOptions.viewport ?? { width: 375, height: 812 },
+        baseURL: web.url,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('[page error]', error.message));
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await web.close();
+      await dev.close();
+    },
+  };
+}

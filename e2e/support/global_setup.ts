@@ -1,0 +1,5 @@
+import { ensureBuilds } from './builds';
+
+export default function setup(): void {
+  ensureBuilds();
+}

@@ -1,0 +1,89 @@
+/**
+ * Settings of the build (Vite env variables). Defaults point at the devserver through
+ * same-origin paths, so the app served beside it works without configuration.
+ */
+export const BUILD_DEFAULTS = {
+  apiBaseUrl: '/api',
+  imUrl: '/websocket',
+  mediaUrl: '/livekit',
+  clientId: 'e5cd7e4891bf95d1d19206ce24a7b32e',
+  replyAesKey: 'pl8Xq2Vn5Tz7Kw3R',
+  operatorHosts: '',
+  mallSsoUrl: '/mall/sso/login',
+  mallAgreementHost: '',
+  contractSiteUrl: '/contract',
+  inviteLandingBaseUrl: '/invite',
+  staticMapBaseUrl: '/staticmap',
+  staticMapKey: 'devserver-map-key',
+  oneClickKeyAndroid: '',
+  oneClickKeyIos: '',
+  adAppIdBaidu: '',
+  adAppIdMango: '',
+  appId: 'com.vornalet.chat',
+} as const;
+
+export interface BuildSettings {
+  apiBaseUrl: string;
+  imUrl: string;
+  mediaUrl: string;
+  clientId: string;
+  replyAesKey: string;
+  /** Hosts, besides the API host, that may receive the session's headers. */
+  operatorHosts: string[];
+  mallSsoUrl: string;
+  mallAgreementHost: string;
+  contractSiteUrl: string;
+  inviteLandingBaseUrl: string;
+  staticMapBaseUrl: string;
+  staticMapKey: string;
+  oneClickKeyAndroid: string;
+  oneClickKeyIos: string;
+  adAppIdBaidu: string;
+  adAppIdMango: string;
+  appId: string;
+}
+
+type EnvSource = Partial<Record<string, string | undefined>>;
+
+const pick = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+
+/** Reads the settings from an env map (import.meta.env in the app, process.env in tools). */
+export function readBuildSettings(env: EnvSource): BuildSettings {
+  const d = BUILD_DEFAULTS;
+  return {
+    apiBaseUrl: pick(env.VITE_API_BASE_URL, d.apiBaseUrl).replace(/\/+$/, ''),
+    imUrl: pick(env.VITE_IM_URL, d.imUrl),
+    mediaUrl: pick(env.VITE_MEDIA_URL, d.mediaUrl),
+    clientId: pick(env.VITE_CLIENT_ID, d.clientId),
+    replyAesKey: pick(env.VITE_REPLY_AES_KEY, d.replyAesKey),
+    operatorHosts: pick(env.VITE_OPERATOR_HOSTS, d.operatorHosts)
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    mallSsoUrl: pick(env.VITE_MALL_SSO_URL, d.mallSsoUrl),
+    mallAgreementHost: pick(env.VITE_MALL_AGREEMENT_HOST, d.mallAgreementHost),
+    contractSiteUrl: pick(env.VITE_CONTRACT_SITE_URL, d.contractSiteUrl),
+    inviteLandingBaseUrl: pick(env.VITE_INVITE_LANDING_BASE_URL, d.inviteLandingBaseUrl),
+    staticMapBaseUrl: pick(env.VITE_STATIC_MAP_BASE_URL, d.staticMapBaseUrl),
+    staticMapKey: pick(env.VITE_STATIC_MAP_KEY, d.staticMapKey),
+    oneClickKeyAndroid: pick(env.VITE_ONECLICK_KEY_ANDROID, d.oneClickKeyAndroid),
+    oneClickKeyIos: pick(env.VITE_ONECLICK_KEY_IOS, d.oneClickKeyIos),
+    adAppIdBaidu: pick(env.VITE_AD_APP_ID_BAIDU, d.adAppIdBaidu),
+    adAppIdMango: pick(env.VITE_AD_APP_ID_MANGO, d.adAppIdMango),
+    appId: pick(env.VITE_APP_ID, d.appId),
+  };
+}
+
+/**
+ * Resolves a setting that may be a same-origin path against the page's address.
+ * `ws` turns http(s) into ws(s), for the IM and media endpoints.
+ */
+export function resolveAgainst(value: string, base: string, ws = false): string {
+  const url = new URL(value, base);
+  if (ws) {
+    if (url.protocol === 'http:') url.protocol = 'ws:';
+    else if (url.protocol === 'https:') url.protocol = 'wss:';
+  }
+  return url.toString().replace(/\/+$/, '');
+}

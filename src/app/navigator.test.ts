@@ -1,0 +1,207 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppRouteObserver, Navigator, type NavHistory, type ResolvedPage } from './navigator';
+import { registry } from './registry';
+
+/** A browser history in memory; `back()` and `forward()` act like the browser's buttons. */
+class FakeHistory implements NavHistory {
+  entries: { path: string; key: string }[] = [{ path: '/', key: '' }];
+  index = 0;
+  private onMove: (position: number) => void = () => {};
+  constructor(private startPath = '/') {
+    this.entries[0].path = startPath;
+  }
+  async push(path: string, key: string) {
+    this.entries.splice(this.index + 1, this.entries.length, { path, key });
+    this.index++;
+    return this.index;
+  }
+  async replace(path: string, key: string) {
+    this.entries[this.index] = { path, key };
+    return this.index;
+  }
+  async go(delta: number) {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+  }
+  listen(onMove: (position: number) => void) {
+    this.onMove = onMove;
+  }
+  currentPath() {
+    return this.startPath;
+  }
+  back() {
+    this.index--;
+    this.onMove(this.index);
+  }
+  forward() {
+    this.index++;
+    this.onMove(this.index);
+  }
+  get path() {
+    return this.entries[this.index].path;
+  }
+}
+
+const known = new Set(['/loginHelp', '/home', '/chat', '/setFont', '/a', '/b', '/c']);
+const resolve = (name: string, args: unknown): ResolvedPage => ({
+  component: name,
+  props: { args },
+  fullscreen: name === '/setFont',
+  unknown: !known.has(name),
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const names = (nav: Navigator) => nav.stack.map((e) => e.name);
+
+let history: FakeHistory;
+let nav: Navigator;
+let observer: AppRouteObserver;
+
+beforeEach(async () => {
+  registry.reset();
+  history = new FakeHistory();
+  observer = new AppRouteObserver();
+  nav = new Navigator(history, resolve, observer);
+  await nav.start('/loginHelp');
+});
+
+describe('Navigator', () => {
+  it('opens the initial route, or the error page for an unknown address', async () => {
+    expect(names(nav)).toEqual(['/loginHelp']);
+    const h = new FakeHistory('/no-such-page');
+    const n = new Navigator(h, resolve, new AppRouteObserver());
+    await n.start('/loginHelp');
+    expect(n.top?.name).toBe('/no-such-page');
+    expect(n.top?.page.unknown).toBe(true);
+  });
+
+  it('keeps arguments in memory and resolves the opener with the popped value', async () => {
+    const record = { token: 'secret-token' };
+    const result = nav.push<string>('/chat', record);
+    await settle();
+    expect(nav.top?.args).toBe(record);
+    expect(history.path).toBe('/chat');
+    expect(JSON.stringify(history.entries)).not.toContain('secret-token');
+    nav.pop('done');
+    expect(await result).toBe('done');
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp']);
+    expect(history.index).toBe(0);
+  });
+
+  it('resolves with no result when the browser goes back', async () => {
+    const first = nav.push('/a');
+    await settle();
+    const second = nav.push('/b');
+    await settle();
+    history.back();
+    expect(await second).toBeUndefined();
+    expect(names(nav)).toEqual(['/loginHelp', '/a']);
+    history.back();
+    expect(await first).toBeUndefined();
+    expect(names(nav)).toEqual(['/loginHelp']);
+  });
+
+  it('steps back when the browser goes forward to a page that is gone', async () => {
+    void nav.push('/a');
+    await settle();
+    nav.pop();
+    await settle();
+    history.forward();
+    await settle();
+    expect(history.index).toBe(0);
+    expect(names(nav)).toEqual(['/loginHelp']);
+  });
+
+  it('replace, offAll and popUntil leave the expected stack', async () => {
+    const a = nav.push('/a');
+    const b = nav.push('/b');
+    await settle();
+    void nav.replace('/c');
+    await settle();
+    expect(await b).toBeUndefined();
+    expect(names(nav)).toEqual(['/loginHelp', '/a', '/c']);
+    nav.popUntil('/loginHelp');
+    expect(await a).toBeUndefined();
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp']);
+    void nav.push('/a');
+    void nav.push('/b');
+    await settle();
+    void nav.offAll('/home');
+    await settle();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(history.path).toBe('/home');
+  });
+
+  it('does not pop the only page, and a second pop of the same page is a no-op', async () => {
+    expect(nav.pop()).toBe(false);
+    const sheet = nav.push<boolean>('/a');
+    await settle();
+    const key = nav.top!.key;
+    expect(nav.popEntry(key, false)).toBe(true);
+    expect(nav.popEntry(key, true)).toBe(false);
+    expect(await sheet).toBe(false);
+  });
+
+  it('removes a page below the top without touching the top', async () => {
+    void nav.push('/a');
+    await settle();
+    const aKey = nav.top!.key;
+    void nav.push('/b');
+    await settle();
+    expect(nav.popEntry(aKey)).toBe(true);
+    expect(names(nav)).toEqual(['/loginHelp', '/b']);
+  });
+
+  it('uses the dialog transition only for full-screen dialog routes', async () => {
+    void nav.push('/setFont');
+    void nav.push('/a');
+    await settle();
+    expect(nav.stack.map((e) => e.transition)).toEqual(['none', 'dialog', 'slide']);
+  });
+
+  it('tells route observers about push, cover, uncover and pop', async () => {
+    const events: string[] = [];
+    void nav.push('/a');
+    await settle();
+    const aKey = nav.top!.key;
+    observer.subscribe(
+      {
+        didPush: () => events.push('push'),
+        didPushNext: () => events.push('pushNext'),
+        didPopNext: () => events.push('popNext'),
+        didPop: () => events.push('pop'),
+      },
+      aKey,
+    );
+    void nav.push('/b');
+    await settle();
+    nav.pop();
+    nav.pop();
+    expect(events).toEqual(['push', 'pushNext', 'popNext', 'pop']);
+  });
+
+  it('releases controllers registered by a page when its route is removed', async () => {
+    class PageController {
+      closed = false;
+      onClose() {
+        this.closed = true;
+      }
+    }
+    class AppController {}
+    registry.reset();
+    registry.put(AppController, new AppController()); // before any route exists: lives with the app
+    nav = new Navigator(new FakeHistory(), resolve, observer);
+    await nav.start('/loginHelp');
+    void nav.push('/a');
+    await settle();
+    const c = registry.put(PageController, new PageController());
+    nav.pop();
+    expect(c.closed).toBe(true);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    void nav.offAll('/home');
+    await settle();
+    expect(registry.isRegistered(AppController)).toBe(true);
+  });
+});

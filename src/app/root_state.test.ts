@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry, find } from './registry';
+import { registerControllers } from './startup';
+import { didChangeAppLifecycleState, getLanguage } from './root_state';
+import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
+import { ChatController } from '@/views/chat/controller/chat_controller';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { localeTool } from '@/i18n/locale_tool';
+
+vi.mock('./MyApp.vue', () => ({ default: {} }));
+vi.mock('@/router/router_history', () => ({}));
+vi.mock('@/router/routes', () => ({}));
+
+const hooks = () => ({
+  readSavedLanguage: vi.fn(async () => 'zh'),
+  startPushIntegration: vi.fn(async () => {}),
+  onAppResumedPush: vi.fn(async () => {}),
+  refreshConversationList: vi.fn(),
+});
+
+beforeEach(() => {
+  registry.reset();
+  registerControllers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('root view lifecycle', () => {
+  it('refreshes conversations on resume only while connected, once per resume', () => {
+    const h = hooks();
+    didChangeAppLifecycleState('resumed', h);
+    expect(h.refreshConversationList).not.toHaveBeenCalled();
+    expect(h.onAppResumedPush).toHaveBeenCalledTimes(1);
+    find(GlobalWebSocketController).isConnected = true;
+    didChangeAppLifecycleState('resumed', h);
+    expect(h.refreshConversationList).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops every voice player when the app goes to the background', () => {
+    const stops = [vi.fn(), vi.fn()];
+    const chat = find(ChatController);
+    chat.voicePlayers.set('a', { stop: stops[0] });
+    chat.voicePlayers.set('b', null);
+    chat.voicePlayers.set('c', { stop: stops[1] });
+    didChangeAppLifecycleState('paused', hooks());
+    expect(stops.map((s) => s.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['zh_TW', 'zh_TW'],
+    ['zh', 'zh_CN'],
+    ['en', 'zh_CN'],
+    ['', 'zh_CN'],
+  ])('saved language %j gives %s', async (saved, locale) => {
+    const h = hooks();
+    h.readSavedLanguage.mockResolvedValue(saved);
+    await getLanguage(h);
+    expect(localeTool().locale).toBe(locale);
+  });
+
+  it('registers the long-lived controllers in start-up order with their empty creation state', () => {
+    registry.reset();
+    const put = vi.spyOn(registry, 'put');
+    registerControllers();
+    expect(put.mock.calls.map(([cls]) => cls.name)).toEqual([
+      'UserInfoController',
+      'ConversationController',
+      'FriendController',
+      'ChatController',
+      'GroupController',
+      'UserStickerController',
+      'GlobalWebSocketController',
+    ]);
+    expect(find(UserInfoController).userInfo).toBeNull();
+    expect(find(GlobalWebSocketController).isConnected).toBe(false);
+    expect(find(ChatController).peerReadSeq).toBe(0);
+  });
+});

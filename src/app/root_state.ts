@@ -1,0 +1,53 @@
+/**
+ * What the root view does besides drawing: load the saved language, start the push integration,
+ * and react to the app going to the background and coming back.
+ */
+import { find, isRegistered } from './registry';
+import type { AppLifecycleState } from './app_lifecycle';
+import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
+import { localeTool } from '@/i18n/locale_tool';
+
+/** The saved language ("zh" when none); the preference store arrives with the core state. */
+export async function readSavedLanguage(): Promise<string> {
+  return 'zh';
+}
+
+/** Starts the push integration; not awaited by the root view. */
+export async function startPushIntegration(): Promise<void> {}
+
+/** Tells the push integration that the app is in the foreground again. */
+export async function onAppResumedPush(): Promise<void> {}
+
+/** Refreshes the conversation list from the server; not awaited. */
+export function refreshConversationList(): void {}
+
+export const rootHooks = {
+  readSavedLanguage,
+  startPushIntegration,
+  onAppResumedPush,
+  refreshConversationList,
+};
+
+export async function getLanguage(hooks = rootHooks): Promise<void> {
+  const language = await hooks.readSavedLanguage();
+  localeTool().setLocale(language);
+}
+
+export function didChangeAppLifecycleState(state: AppLifecycleState, hooks = rootHooks): void {
+  if (state === 'paused') {
+    if (isRegistered(ChatController)) find(ChatController).stopAllVoicePlayers();
+    console.log('App进入后台');
+    return;
+  }
+  console.log('App回到前台');
+  void hooks.onAppResumedPush();
+  if (
+    isRegistered(ConversationController) &&
+    isRegistered(GlobalWebSocketController) &&
+    find(GlobalWebSocketController).isConnected
+  ) {
+    hooks.refreshConversationList();
+  }
+}

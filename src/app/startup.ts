@@ -1,0 +1,110 @@
+/**
+ * Start-up: everything that must exist before the first screen is drawn, each step finished
+ * before the next begins, then the root view.
+ */
+import { createApp, reactive, type App } from 'vue';
+import { registry } from './registry';
+import { Navigator } from './navigator';
+import { setAppNavigator } from './app_navigator';
+import { setMountedApp } from './my_app';
+import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
+import { createAppRouter, RouterNavHistory } from '@/router/router_history';
+import { resolveRoute } from '@/router/routes';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { FriendController } from '@/views/contact/friend_controller';
+import { ChatController } from '@/views/chat/controller/chat_controller';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
+import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
+import { localeTool } from '@/i18n/locale_tool';
+import { fontSizeProvider } from '@/styles/font_size_provider';
+import MyAppView from './MyApp.vue';
+
+export const INITIAL_ROUTE = '/loginHelp';
+
+/** Step 2: the screen size is known once the document has a layout. */
+async function waitForScreenSize(): Promise<void> {
+  if (document.readyState === 'loading') {
+    await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()));
+  }
+  while (window.innerWidth === 0) await new Promise((r) => requestAnimationFrame(r));
+}
+
+/** Step 3: the video back end. The media features install theirs here. */
+async function installVideoBackend(): Promise<void> {}
+
+/** Step 4: errors the framework catches itself. */
+function installFrameworkErrorHook(app: App): void {
+  app.config.errorHandler = (error, _instance, info) => {
+    if (isKnownWebViewAssertion(error, true)) {
+      logIgnoredAssertion(error);
+      return;
+    }
+    console.error(error instanceof Error ? error : new FrameworkError(String(error)), info);
+  };
+}
+
+/** Step 5: errors no asynchronous task caught. */
+function installPlatformErrorHook(): void {
+  window.addEventListener('error', (event) => {
+    if (isKnownWebViewAssertion(event.error, false)) {
+      logIgnoredAssertion(event.error);
+      event.preventDefault();
+    }
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isKnownWebViewAssertion(event.reason, false)) {
+      logIgnoredAssertion(event.reason);
+      event.preventDefault();
+    }
+  });
+}
+
+/** Step 6: the saved font-size choice. */
+async function initFontSizeChange(): Promise<void> {}
+
+/** Step 7: REST configuration. */
+function initRestConfig(): void {}
+
+/** Step 8: the local message store. */
+async function openLocalStore(): Promise<void> {}
+
+/** Step 9: edge-to-edge system bars (a native shell concern; nothing to do in a browser). */
+async function setEdgeToEdgeSystemBars(): Promise<void> {}
+
+/** Step 10: the long-lived controllers, in this order; none belongs to a route. */
+export function registerControllers(): void {
+  registry.put(UserInfoController, reactive(new UserInfoController()) as UserInfoController);
+  registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
+  registry.put(FriendController, reactive(new FriendController()) as FriendController);
+  registry.put(ChatController, reactive(new ChatController()) as ChatController);
+  registry.put(GroupController, reactive(new GroupController()) as GroupController);
+  registry.put(UserStickerController, reactive(new UserStickerController()) as UserStickerController);
+  registry.put(GlobalWebSocketController, reactive(new GlobalWebSocketController()) as GlobalWebSocketController);
+}
+
+export async function main(): Promise<App> {
+  const app = createApp(MyAppView); // 1
+  await waitForScreenSize(); // 2
+  await installVideoBackend(); // 3
+  installFrameworkErrorHook(app); // 4
+  installPlatformErrorHook(); // 5
+  await initFontSizeChange(); // 6
+  initRestConfig(); // 7
+  await openLocalStore(); // 8
+  await setEdgeToEdgeSystemBars(); // 9
+  registerControllers(); // 10
+  localeTool(); // 11
+  fontSizeProvider();
+  const router = createAppRouter(); // 12
+  const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);
+  setAppNavigator(navigator);
+  app.use(router);
+  await router.isReady();
+  app.provide('navigator', navigator);
+  app.mount('#app'); // 13
+  setMountedApp(app);
+  await navigator.start(INITIAL_ROUTE);
+  return app;
+}

@@ -1,0 +1,58 @@
+/**
+ * The route table: every full-screen page opened by name, in registration order. A lookup takes
+ * the first entry whose name matches (a trailing "/" on the requested name is tolerated); a name
+ * that no entry has shows the error page.
+ */
+import { defineAsyncComponent, markRaw, type Component } from 'vue';
+import type { ResolvedPage } from '@/app/navigator';
+import ErrorPage from '@/views/error/ErrorPage.vue';
+
+export interface CustomGetPage {
+  /** Route name, beginning with "/". */
+  name: string;
+  /** The page component. */
+  page: Component;
+  /** Registers the page as a full-screen dialog route. */
+  fullscreen?: boolean;
+  /** Builds the page's props from the navigation's argument (pages without it read nothing). */
+  props?: (args: unknown) => Record<string, unknown>;
+}
+
+const lazy = (loader: () => Promise<{ default: Component }>): Component =>
+  markRaw(defineAsyncComponent(loader));
+
+function buildPages(): CustomGetPage[] {
+  return [
+    { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
+  ];
+}
+
+let pages: readonly CustomGetPage[] | null = null;
+
+export const Routes = {
+  /** The table, built once on first use. */
+  get getPages(): readonly CustomGetPage[] {
+    pages ??= Object.freeze(buildPages());
+    return pages;
+  },
+};
+
+/** First entry in table order whose name equals `name` (a trailing "/" tolerated). */
+export function lookupRoute(name: string, table: readonly CustomGetPage[] = Routes.getPages): CustomGetPage | undefined {
+  const wanted = name.length > 1 && name.endsWith('/') ? name.slice(0, -1) : name;
+  return table.find((entry) => entry.name === wanted);
+}
+
+const errorPage = markRaw(ErrorPage);
+
+/** The navigator's page resolver over the route table. */
+export function resolveRoute(name: string, args: unknown): ResolvedPage {
+  const entry = lookupRoute(name);
+  if (!entry) return { component: errorPage, props: {}, fullscreen: false, unknown: true };
+  return {
+    component: entry.page,
+    props: entry.props ? entry.props(args) : {},
+    fullscreen: entry.fullscreen ?? false,
+    unknown: false,
+  };
+}

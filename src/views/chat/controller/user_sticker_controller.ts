@@ -1,0 +1,4 @@
+/** The user's own stickers. */
+export class UserStickerController {
+  stickerList: unknown[] = [];
+}

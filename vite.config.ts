@@ -1,0 +1,32 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+// The app talks to the operator through same-origin paths by default; during development
+// Vite forwards them to the devserver, in the end-to-end run the static server does.
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  // `npm start` sets DEVSERVER_URL; 8787 is the devserver's default port
+  const devserver = env.DEVSERVER_URL || 'http://127.0.0.1:8787';
+  const wsTarget = devserver.replace(/^http/, 'ws');
+  return {
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    cacheDir: '.cache/vite',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    server: {
+      host: '127.0.0.1',
+      proxy: {
+        '/api': { target: devserver, changeOrigin: false },
+        '/uploads': { target: devserver, changeOrigin: false },
+        '/mall': { target: devserver, changeOrigin: false },
+        '/websocket': { target: wsTarget, ws: true },
+      },
+    },
+    preview: { host: '127.0.0.1' },
+  };
+});
