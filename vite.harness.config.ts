@@ -1,4 +1,7 @@
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -14,6 +17,8 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root: harnessDir,
   base: '/harness/',
+  // pages that mount app views compile them as the app build does
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   cacheDir: fileURLToPath(new URL('./.cache/vite-harness', import.meta.url)),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

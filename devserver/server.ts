@@ -10,6 +10,7 @@ import { registerAreas } from './rest/index';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
 import { seed } from './seed';
 import { DevState } from './state';
+import { applyReplyEncryption } from './reply_encryption';
 import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
 import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
 
@@ -139,7 +140,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       im: hub,
       switches: recorder.switches,
     };
-    send(res, await router.dispatch(ctx));
+    const reply = await router.dispatch(ctx);
+    send(res, isApi ? applyReplyEncryption(reply, recorder.switches) : reply);
   }
 
   const server = createServer((req, res) => {

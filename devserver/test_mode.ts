@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { asObject, ok, requireString, type Router } from './rest/router';
+import { clearSmsBook, smsRecord } from './rest/sms';
 
 export const TEST_PATH = '/__test/';
 
@@ -46,7 +47,8 @@ export class TestRecorder {
 
 /**
  * Routes under "/__test/": GET record, POST reset ({"state": true} also puts the seed back and
- * clears the switches), POST switch {name, value} (a null value removes the switch).
+ * clears the switches), POST switch {name, value} (a null value removes the switch), GET sms (the
+ * SMS codes sent and the answers of the captchas handed out).
  */
 export function registerTestRoutes(router: Router, recorder: TestRecorder, resetState: () => void): void {
   router.get('record', () =>
@@ -60,10 +62,12 @@ export function registerTestRoutes(router: Router, recorder: TestRecorder, reset
     recorder.clear();
     if (asObject(ctx.body).state === true) {
       resetState();
+      clearSmsBook(ctx.state);
       recorder.switches.clear();
     }
     return ok();
   });
+  router.get('sms', (ctx) => ok(smsRecord(ctx.state)));
   router.post('switch', (ctx) => {
     const name = requireString(ctx.body, 'name');
     const value = asObject(ctx.body).value ?? null;

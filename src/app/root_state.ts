@@ -8,10 +8,11 @@ import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
+import { SpUtil } from '@/utils/sp_util';
 
-/** The saved language ("zh" when none); the preference store arrives with the core state. */
-export async function readSavedLanguage(): Promise<string> {
-  return 'zh';
+/** The saved language ("zh" when none). */
+export function readSavedLanguage(): Promise<string> {
+  return SpUtil.getLanguageType();
 }
 
 /** Starts the push integration; not awaited by the root view. */

@@ -18,7 +18,15 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
+import { installTextLookup } from '@/i18n/install_text_lookup';
+import { applyVantLocale } from './vant_locale_binding';
 import { fontSizeProvider } from '@/styles/font_size_provider';
+import { FStyle } from '@/styles/f_style';
+import { SpUtil } from '@/utils/sp_util';
+import { installUtilUiHooks } from '@/utils/util_hooks';
+import { IMToast } from '@/components/toast/im_toast';
+import { AppInitConfig } from '@/http/app_init_config';
+import { installRestHooks, restSettingsOfBuild } from './rest_hooks';
 import MyAppView from './MyApp.vue';
 
 export const INITIAL_ROUTE = '/loginHelp';
@@ -61,11 +69,17 @@ function installPlatformErrorHook(): void {
   });
 }
 
-/** Step 6: the saved font-size choice. */
-async function initFontSizeChange(): Promise<void> {}
+/** Step 6: the saved font-size choice (the preference store is loaded first). */
+async function initFontSizeChange(): Promise<void> {
+  await SpUtil.init();
+  await FStyle.initFontSizeChange();
+}
 
-/** Step 7: REST configuration. */
-function initRestConfig(): void {}
+/** Step 7: REST configuration: the API base URL, the client id and the reply key of the build. */
+function initRestConfig(): void {
+  void AppInitConfig.initConfig(restSettingsOfBuild());
+  installRestHooks();
+}
 
 /** Step 8: the local message store. */
 async function openLocalStore(): Promise<void> {}
@@ -90,12 +104,14 @@ export async function main(): Promise<App> {
   await installVideoBackend(); // 3
   installFrameworkErrorHook(app); // 4
   installPlatformErrorHook(); // 5
+  installUtilUiHooks({ showToast: (message) => void IMToast.showToast(message) });
   await initFontSizeChange(); // 6
   initRestConfig(); // 7
   await openLocalStore(); // 8
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10
   localeTool(); // 11
+  installTextLookup({ app, onLoaded: applyVantLocale });
   fontSizeProvider();
   const router = createAppRouter(); // 12
   const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);

@@ -1,5 +1,6 @@
 /** Tells screens that the font size changed, so text styles are read again. */
 import { reactive } from 'vue';
+import { SpUtil } from '@/utils/sp_util';
 
 export class FontSizeProvider {
   /** Bumped on every change; screens that read it re-render. */
@@ -7,6 +8,12 @@ export class FontSizeProvider {
 
   notifyFontSizeChanged(): void {
     this.revision++;
+  }
+
+  /** Starts saving the delta (without waiting) and notifies at once; `FStyle` is the caller's to reload. */
+  setFontSize(delta: number): void {
+    void SpUtil.saveChangeFontSize(delta);
+    this.notifyFontSizeChanged();
   }
 }
 

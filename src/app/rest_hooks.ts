@@ -1,0 +1,70 @@
+/**
+ * Connects the request layer to the app: its toasts, loading overlay and page openings, and the
+ * steps of the forced sign-out that exist so far. Steps of subsystems built later are filled by
+ * them through `installForcedSignOutSteps` (push integration, IM connection, conversation and
+ * friend caches, the signed-in user).
+ */
+import { watch } from 'vue';
+import { HttpLoadingTool } from '@/components/toast/http_loading_tool';
+import { IMToast } from '@/components/toast/im_toast';
+import type { RestSettings } from '@/http/app_init_config';
+import { installForcedSignOutSteps } from '@/http/forced_sign_out';
+import { installHttpUiHooks } from '@/http/http_hooks';
+import { SpUtil } from '@/utils/sp_util';
+import { appNavigator } from './app_navigator';
+import { resolveAgainst } from './build_settings';
+import { MyApp } from './my_app';
+import type { Navigator } from './navigator';
+import { buildSettings } from './settings';
+
+const NAVIGATION_WAIT_MS = 3000;
+
+/** The request layer's settings of this build; a same-origin base URL is resolved against the page. */
+export function restSettingsOfBuild(): RestSettings {
+  return {
+    apiBaseUrl: resolveAgainst(buildSettings.apiBaseUrl, window.location.href),
+    clientId: buildSettings.clientId,
+    replyAesKey: buildSettings.replyAesKey,
+    operatorHosts: buildSettings.operatorHosts,
+  };
+}
+
+/** Resolves once `name` is the top page (or after a while, when the navigation never lands). */
+function untilTop(navigator: Navigator, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    const timer = setTimeout(() => done(), NAVIGATION_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      stop?.();
+      resolve();
+    };
+    stop = watch(
+      () => navigator.top?.name,
+      (top) => {
+        if (top === name) done();
+      },
+      { immediate: true },
+    );
+  });
+}
+
+export function installRestHooks(): void {
+  installHttpUiHooks({
+    showToast: (message) => IMToast.showToast(message),
+    showLoading: (status) => HttpLoadingTool.showLoading(status),
+    dismissLoading: (force) => HttpLoadingTool.dismissLoading(force),
+    afterFrame: (task) => void requestAnimationFrame(() => task()),
+    currentRouteName: () => (MyApp.isMounted ? (appNavigator().top?.name ?? null) : null),
+    replaceAllRoutes: (name) => {
+      const navigator = appNavigator();
+      void navigator.offAll(name);
+      return untilTop(navigator, name);
+    },
+    openPayPwdPage: () => appNavigator().push('/resetPayPwd'),
+  });
+  installForcedSignOutSteps({
+    clearStoredUser: () => SpUtil.clearUserInfo(),
+    openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
+  });
+}

@@ -1,0 +1,59 @@
+/**
+ * The forced sign-out after a session-invalid reply. Its steps are slots that the subsystems
+ * owning them fill at start-up; they are started in this order, none waiting for the one before,
+ * and each is guarded on its own, so a step that fails (the IM connection may not exist yet)
+ * never keeps the later ones from running.
+ */
+import { describeError, logHttp } from './http_log';
+
+export type SignOutStep = () => unknown;
+
+export const FORCED_SIGN_OUT_ORDER = [
+  /** The push integration learns that the session expired. */
+  'pushOnForcedSessionExpired',
+  /** The IM connection is closed without reconnecting. */
+  'disconnectIm',
+  /** The conversation list and its unread counts (launcher badge 0). */
+  'clearConversations',
+  /** The friend cache. */
+  'clearFriends',
+  /** The signed-in user's records. */
+  'logoutUser',
+  /** The stored user and token. */
+  'clearStoredUser',
+  /** The whole route stack is replaced by the phone login page. */
+  'openLoginPage',
+] as const;
+
+export type SignOutStepName = (typeof FORCED_SIGN_OUT_ORDER)[number];
+
+const noop: SignOutStep = () => undefined;
+
+export const forcedSignOutSteps: Record<SignOutStepName, SignOutStep> = Object.fromEntries(
+  FORCED_SIGN_OUT_ORDER.map((name) => [name, noop]),
+) as Record<SignOutStepName, SignOutStep>;
+
+/** Fills some of the steps. */
+export function installForcedSignOutSteps(steps: Partial<Record<SignOutStepName, SignOutStep>>): void {
+  Object.assign(forcedSignOutSteps, steps);
+}
+
+export function resetForcedSignOutSteps(): void {
+  for (const name of FORCED_SIGN_OUT_ORDER) forcedSignOutSteps[name] = noop;
+}
+
+function startGuarded(name: SignOutStepName): Promise<void> {
+  const failed = (e: unknown) => logHttp(`[SignOut] step ${name} failed: ${describeError(e)}`);
+  try {
+    return Promise.resolve(forcedSignOutSteps[name]()).then(() => undefined, failed);
+  } catch (e) {
+    failed(e);
+    return Promise.resolve();
+  }
+}
+
+/** Starts every step in order; resolves when all have settled. Never fails. */
+export async function runForcedSignOut(): Promise<void> {
+  const running = FORCED_SIGN_OUT_ORDER.map(startGuarded);
+  await Promise.all(running);
+}

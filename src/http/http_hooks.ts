@@ -1,0 +1,43 @@
+/**
+ * What the request layer needs of the UI and of the session, installed at start-up. The layer
+ * itself draws nothing and navigates nowhere: it calls these. Every call is guarded by the
+ * caller, so a hook that cannot do its work (no view mounted yet) never fails a request.
+ */
+export interface HttpUiHooks {
+  /** Shows a short toast (the app-wide toast). */
+  showToast(message: string): unknown;
+  /** One more user of the loading overlay. */
+  showLoading(status?: string): void;
+  /** One user fewer; `force` takes the overlay down whatever the count. */
+  dismissLoading(force?: boolean): void;
+  /** Runs `task` after the current frame. */
+  afterFrame(task: () => void): void;
+  /** Name of the current route; null when the navigator has no view yet. */
+  currentRouteName(): string | null;
+  /** Clears the whole route stack and opens `name`. */
+  replaceAllRoutes(name: string): unknown;
+  /** Opens the payment-password page on top; settles when that page is closed. */
+  openPayPwdPage(): unknown;
+}
+
+const defaultHooks = (): HttpUiHooks => ({
+  showToast: () => undefined,
+  showLoading: () => undefined,
+  dismissLoading: () => undefined,
+  afterFrame: (task) => void setTimeout(task, 0),
+  currentRouteName: () => null,
+  replaceAllRoutes: () => undefined,
+  openPayPwdPage: () => undefined,
+});
+
+export const httpUiHooks: HttpUiHooks = defaultHooks();
+
+/** Installs (some of) the hooks. */
+export function installHttpUiHooks(hooks: Partial<HttpUiHooks>): void {
+  Object.assign(httpUiHooks, hooks);
+}
+
+/** Puts the do-nothing hooks back (tests). */
+export function resetHttpUiHooks(): void {
+  Object.assign(httpUiHooks, defaultHooks());
+}

@@ -1,0 +1,477 @@
+import { describe, expect, it } from 'vitest';
+import type { MessageLookupByLibrary } from './message_lookup';
+import { messages as en } from './generated/messages_en';
+import { messages as zh } from './generated/messages_zh';
+import { messages as zhTW } from './generated/messages_zh_TW';
+import { TEXT_MEMBER_KEYS, TextMembers } from './generated/text_members';
+import { resetMessageStoreForTest } from './message_store';
+import { S } from './s';
+import { Locale } from './locale';
+
+const catalogues = { zh: zh(), zh_TW: zhTW(), en: en() };
+const text = (catalogue: MessageLookupByLibrary, key: string, ...args: unknown[]) =>
+  catalogue.evaluate(key, args);
+const entryArity = (catalogue: MessageLookupByLibrary, key: string) => {
+  const entry = catalogue.messages.get(key);
+  return typeof entry === 'function' ? entry.length : 0;
+};
+const HAN = /\p{Script=Han}/u;
+
+describe('catalogue sizes', () => {
+  it.each([
+    ['zh', 1003, 'zh'],
+    ['zh_TW', 997, 'zh_TW'],
+    ['en', 1004, 'en'],
+  ] as const)(
+    '%s holds %i keys, 33 of them message functions m0…m32 in key order',
+    (name, size, localeName) => {
+      const catalogue = catalogues[name];
+      expect(catalogue.localeName).toBe(localeName);
+      expect(catalogue.messages.size).toBe(size);
+      const keys = [...catalogue.messages.keys()];
+      expect(keys).toEqual([...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+      expect(keys[0]).toBe('Verification_code');
+      const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
+      expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
+        Array.from({ length: 33 }, (_, i) => `m${i}`),
+      );
+    },
+  );
+
+  it('the English catalogue has every key; zh lacks my_info_account; zh_TW lacks seven keys', () => {
+    const enKeys = [...catalogues.en.messages.keys()];
+    expect(enKeys.filter((k) => !catalogues.zh.messages.has(k))).toEqual(['my_info_account']);
+    expect(enKeys.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([
+      'can_receive_sms',
+      'cannot_receive_sms',
+      'change_post_background',
+      'currently_can_receive_sms',
+      'login_with_sms_code',
+      'you_can_login_via_sms',
+      'your_phone',
+    ]);
+    expect(text(catalogues.zh_TW, 'my_info_account')).toBe('賬號');
+    expect(text(catalogues.en, 'my_info_account')).toBe('账号');
+  });
+});
+
+describe('members of S', () => {
+  const members = TEXT_MEMBER_KEYS;
+
+  it('one member per read key: 643 getters and 25 methods, each taking what every catalogue entry takes', () => {
+    const proto = TextMembers.prototype as unknown as Record<string, unknown>;
+    const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
+    expect(members.length).toBe(668);
+    expect(getters.length).toBe(643);
+    for (const key of members) {
+      const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
+      for (const catalogue of Object.values(catalogues)) {
+        if (catalogue.messages.has(key))
+          expect(entryArity(catalogue, key), `${catalogue.localeName} ${key}`).toBe(parameters);
+      }
+    }
+  });
+
+  it('every read key is in zh and en; zh_TW lacks exactly four of them', () => {
+    expect(members.filter((k) => !catalogues.zh.messages.has(k))).toEqual([]);
+    expect(members.filter((k) => !catalogues.en.messages.has(k))).toEqual([]);
+    expect(members.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([
+      'can_receive_sms',
+      'cannot_receive_sms',
+      'change_post_background',
+      'login_with_sms_code',
+    ]);
+  });
+
+  it('every default text is the English catalogue text', () => {
+    resetMessageStoreForTest();
+    const current = S.current as unknown as Record<string, unknown>;
+    for (const key of members) {
+      const value = current[key];
+      if (typeof value === 'string') expect(value, key).toBe(text(catalogues.en, key));
+    }
+  });
+
+  it('defaults against the Chinese catalogues: 451 / 213 / 4 in zh, 148 / 306 / 210 in zh_TW', () => {
+    const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
+    const compare = (catalogue: MessageLookupByLibrary) => {
+      const tally = { same: 0, english: 0, chinese: 0 };
+      for (const key of members) {
+        if (!catalogue.messages.has(key)) continue;
+        const args = ['{1}', '{2}'].slice(0, entryArity(catalogue, key));
+        if (text(catalogue, key, ...args) === text(catalogues.en, key, ...args)) tally.same++;
+        else if (english.has(key)) tally.english++;
+        else tally.chinese++;
+      }
+      return tally;
+    };
+    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 213, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 210, chinese: 306 });
+  });
+});
+
+describe('message functions', () => {
+  // key, arguments, zh, zh_TW, en
+  const rows: [string, unknown[], string, string, string][] = [
+    [
+      'chat_group_info_remove_admin_confirm_tip',
+      ['甲'],
+      '移除后，"甲"将无法管理群聊',
+      '移除後，"甲"將無法管理群聊',
+      'After removal, "甲" will not be able to manage the group',
+    ],
+    ['circle_desc_cont', ['12', '34'], '关注12  帖子34', '关注12  帖子34', '关注12  帖子34'],
+    ['circle_sub_cont', [5], '5人关注', '5人关注', '5人关注'],
+    ['contact_add_friend_char_count', [3, 20], '3 / 20', '3 / 20', '3 / 20'],
+    [
+      'contact_group_operate_admin_limit',
+      [2],
+      '还可以设置2名管理员',
+      '還可以設置2名管理員',
+      '还可以设置2名管理员',
+    ],
+    ['contact_invite_invite_group', ['甲', '乙'], '甲邀请了乙进群', '甲邀請了乙進群', '甲邀请了乙进群'],
+    ['dynamics_note_comment_count', [3], '共3条评论', '共3條評論', '共3条评论'],
+    ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
+    ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
+    ['group_call_other_participants', [2], '还有2人参与通话：', '還有2人參與通話：', '2 others in the call:'],
+    [
+      'group_member_mute_time_compute',
+      ['5分钟'],
+      '约5分钟后解除禁言',
+      '約5分钟後解除禁言',
+      '约5分钟后解除禁言',
+    ],
+    [
+      'group_transfer_owner_dialog_tip',
+      ['甲'],
+      '您确定要将群主身份转让给甲吗？',
+      '您確定要將群主身份轉讓給甲嗎？',
+      '您确定要将群主身份转让给甲吗？',
+    ],
+    ['login_get_code_time_after', [60], '60秒后重新发送', '60秒後重新發送', '60s后重新发送'],
+    ['long_click_msg_delete_tip_1', ['甲'], '从我和甲的设备删除', '从我和甲的设备删除', '从我和甲的设备删除'],
+    [
+      'long_click_msg_forward_title',
+      ['甲', '乙'],
+      '甲和乙的聊天记录',
+      '甲和乙的聊天記錄',
+      '甲和乙的聊天记录',
+    ],
+    ['message_search_records_count', [1234], '共1234条记录', '共1234條記錄', '1234 records'],
+    ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
+    ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
+    ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
+    ['transfer_auto_refund', [24], '自动退还时间：24小时', '自動退還時間：24小時', 'Auto refund: 24 h'],
+    ['transfer_expire_option_hours', [2], '2小时', '2小時', '2 h'],
+    [
+      'transfer_receive_footer_days',
+      [1],
+      '1天内未确认，将退还给对方。',
+      '1天內未確認，將退還給對方。',
+      'If not confirmed within 1 day(s), it will be returned to the sender.',
+    ],
+    ['transfer_refund_confirm_title', ['甲'], '退还甲的转账？', '退還甲的轉賬？', 'Return transfer from 甲?'],
+    ['transfer_send_account', ['甲'], '账号：甲', '帳號：甲', 'Account: 甲'],
+    ['transfer_send_to', ['甲'], '转账给 甲', '轉賬給 甲', 'Transfer to 甲'],
+    [
+      'transfer_sender_reconfirm_footer_hours',
+      [24],
+      '24小时内未确认，将退还给对方。',
+      '24小時內未確認，將退還給對方。',
+      'If not confirmed within 24 hour(s), it will be returned to the recipient.',
+    ],
+    ['z_chat_msg_price_pay_tip_5', ['图片'], '这是一条图片消息', '这是一条图片消息', '这是一条图片消息'],
+    ['z_chat_msg_price_pay_tip_6', ['图片'], '图片消息', '图片消息', '图片消息'],
+    ['z_red_detail_tip_2', [1, '0.50'], '领取1个，剩余0.50元', '领取1个，剩余0.50元', '领取1个，剩余0.50元'],
+    ['z_red_detail_tip_6', [5], '5个红包,已抢完', '5个红包,已抢完', '5个红包,已抢完'],
+    ['z_red_record_tip_3', ['3'], '共收到3个红包', '共收到3个红包', '共收到3个红包'],
+    ['z_red_record_tip_6', ['3'], '共发出3个红包', '共发出3个红包', '共发出3个红包'],
+    ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
+  ];
+
+  it('the table covers all 33 parameterised keys', () => {
+    const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
+    expect(rows.map((r) => r[0])).toEqual(parameterised);
+  });
+
+  it.each(rows)('%s(%j)', (key, args, zhText, zhTWText, enText) => {
+    expect(text(catalogues.zh, key, ...args)).toBe(zhText);
+    expect(text(catalogues.zh_TW, key, ...args)).toBe(zhTWText);
+    expect(text(catalogues.en, key, ...args)).toBe(enText);
+    if (!TEXT_MEMBER_KEYS.includes(key)) return;
+    const call = () => (S.current as unknown as Record<string, (...a: unknown[]) => string>)[key]!(...args);
+    resetMessageStoreForTest();
+    expect(call(), 'default').toBe(enText);
+    for (const [locale, expected] of [
+      ['zh_CN', zhText],
+      ['zh_TW', zhTWText],
+      ['en_US', enText],
+    ] as const) {
+      void S.load(Locale.parse(locale));
+      expect(call(), locale).toBe(expected);
+    }
+  });
+
+  it('arguments are inserted as their plain text form', () => {
+    expect(text(catalogues.zh, 'message_search_records_count', -5)).toBe('共-5条记录');
+    expect(text(catalogues.zh, 'group_transfer_owner_dialog_tip', '')).toBe('您确定要将群主身份转让给吗？');
+    expect(text(catalogues.zh, 'long_click_msg_forward_title', '${a}', '"b"')).toBe('${a}和"b"的聊天记录');
+  });
+});
+
+describe('Simplified Chinese catalogue', () => {
+  it.each([
+    ['Verification_code', '验证码'],
+    ['contact_select_chat_tip', '请选择聊天'],
+    ['general_apply_group', '[进群申请]'],
+    ['permissions_location_scan_tip', '定位权限申请:用于获取用户位置信息或查找附近.'],
+    [
+      'permissions_storage_and_camera',
+      '拍摄和录音权限：用于拍照或录视频；\n 存储权限：用了存储拍的照片或视频;',
+    ],
+    [
+      'chat_group_info_set_admin_tip',
+      '·群管理员可以修改群的名称，头像，公告\n·添加与移除群成员\n·审批加入群聊的申请\n·群最多支持设置3名管理员',
+    ],
+    ['cancel_account_agreement_link', '《朴岚信账号注销须知》'],
+    ['error_40005', 'token 已过期'],
+    ['error_default', '其他错误'],
+    ['currently_can_receive_sms', '目前能不能接受短信'],
+  ])('%s', (key, expected) => {
+    expect(text(catalogues.zh, key)).toBe(expected);
+  });
+
+  it('holds the 58 server error texts', () => {
+    expect([...catalogues.zh.messages.keys()].filter((k) => k.startsWith('error_')).length).toBe(58);
+  });
+});
+
+describe('Traditional Chinese catalogue', () => {
+  const keepSimplified = [
+    'chat_group_info_no_add_friend',
+    'chat_group_info_no_tap',
+    'circle_desc_cont',
+    'circle_detail',
+    'circle_public_select_sort_tip',
+    'contact_clear_chat_history_tip_1',
+    'contact_info_operate_add_video_tip',
+    'contact_info_operate_add_video_tip_2',
+    'contact_invite_group_tip',
+    'dynamics_circle_square',
+    'dynamics_publish_circle',
+    'dynamics_unfollow',
+    'general_apply_group_new_tip',
+    'hour_ago',
+    'kickout_prompt_comtent_login_out',
+    'login_dialog_confirm',
+    'login_dialog_content',
+    'login_dialog_title',
+    'long_click_msg_delete_tip_2',
+    'long_click_msg_report',
+    'message_retransmission_tip',
+    'minute_ago',
+    'please_login_tip',
+    'select_time',
+    'uninterested',
+    'uninterested_tip',
+    'z_red_detail_tip_1',
+    'z_red_detail_tip_3',
+    'z_red_detail_tip_6',
+    'z_red_detail_tip_7',
+    'z_red_detail_tip_8',
+    'z_red_detail_tip_9',
+    'z_red_packet_status_0',
+    'z_red_record_tip_1',
+    'z_red_record_tip_2',
+    'z_red_record_tip_3',
+    'z_red_record_tip_5',
+    'z_red_record_tip_6',
+    'z_send_red_tip_1',
+    'z_send_red_tip_14',
+    'z_send_red_tip_15',
+    'z_send_red_tip_16',
+    'z_send_red_tip_18',
+    'z_send_red_tip_2',
+    'z_send_red_tip_3',
+    'z_send_red_tip_4',
+    'z_send_red_tip_5',
+    'z_send_red_tip_6',
+    'z_send_red_tip_7',
+    'z_send_red_tip_8',
+    'z_send_red_title',
+    'z_send_red_type_1',
+    'z_send_red_type_2',
+    'z_send_red_type_3',
+    'chat_bottom_choose_options_order',
+    'chat_bottom_choose_options_red',
+    'circle_sub_cont',
+    'error_30004',
+    'group_disband_tip_3',
+    'long_click_msg_delete_tip_1',
+    'long_click_msg_delete_tip_3',
+    'selected_circles',
+    'tab_bar_find',
+    'transfer_sheet_security_bank_hint',
+    'z_chat_msg_price_content_tip_1',
+    'z_chat_msg_price_content_tip_2',
+    'z_chat_msg_price_content_tip_3',
+    'z_chat_msg_price_content_tip_4',
+    'z_chat_msg_price_content_tip_5',
+    'z_chat_msg_price_pay_tip_1',
+    'z_chat_msg_price_pay_tip_2',
+    'z_chat_msg_price_pay_tip_3',
+    'z_chat_msg_price_pay_tip_4',
+    'z_chat_msg_price_pay_tip_5',
+    'z_chat_msg_price_pay_tip_7',
+    'z_chat_msg_price_pay_tip_8',
+    'z_chat_msg_price_price',
+    'z_chat_msg_price_price_scope',
+    'z_chat_msg_price_send',
+    'z_chat_msg_price_title',
+    'z_chat_msg_price_type',
+    'z_pay_dialog_tip_1',
+    'z_pay_dialog_tip_2',
+    'z_pay_dialog_tip_3',
+    'z_pay_dialog_tip_4',
+    'z_red_detail_tip_2',
+    'z_red_detail_tip_5',
+    'z_send_red_tip_10',
+    'z_send_red_tip_11',
+    'z_send_red_tip_12',
+    'z_send_red_tip_13',
+    'z_send_red_tip_17',
+    'z_send_red_tip_9',
+  ];
+  const otherWording: Record<string, string> = {
+    contact_select_chat_tip: '請選擇選擇聊天',
+    general_apply_group: '[條進群申請]',
+    set_font_tip_3:
+      '設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋蔚讯IM團隊。',
+    contact_invite_group_tip: '邀請成功,请等待审核',
+  };
+  const wordChanges: [string, string, string][] = [
+    ['cancel_account_cond_4_desc', '复用', '重用'],
+    ['contact_added_to_blacklist_tip', '添加', '新增'],
+    ['country_region_picker_title', '国家和地区', '國家與地區'],
+    ['dynamics_reviewer_tip_1', '审核中', '稽核中'],
+    ['kickout_prompt_comtent_duplicate_login', '登陆', '登入'],
+    ['reason_describe_detail', '尽可能得描述', '盡可能地描述'],
+    ['reason_image_submit_hint', '图片材料', '圖片資料'],
+    ['set_name', '设置', '設定'],
+    ['switch_account_tip', '登录账号', '登入帳號'],
+    ['transfer_sender_reconfirm_status_received_title', '对方已收款', '對方已接受'],
+  ];
+  /** Text of every entry, message functions with placeholder arguments. */
+  const render = (catalogue: MessageLookupByLibrary, key: string) =>
+    text(catalogue, key, ...['\u0001', '\u0002'].slice(0, entryArity(catalogue, key)))!;
+  const common = [...catalogues.zh.messages.keys()].filter((k) => catalogues.zh_TW.messages.has(k));
+
+  it('93 rows keep the Simplified text; one of them is converted in its first half only', () => {
+    expect(keepSimplified.length).toBe(93);
+    for (const key of keepSimplified) {
+      if (key === 'contact_invite_group_tip') continue;
+      expect(render(catalogues.zh_TW, key), key).toBe(render(catalogues.zh, key));
+    }
+  });
+
+  it.each(Object.entries(otherWording))('%s has its own wording', (key, expected) => {
+    expect(text(catalogues.zh_TW, key)).toBe(expected);
+  });
+
+  it.each(wordChanges)('%s words %s as %s', (key, zhWord, twWord) => {
+    const zhText = render(catalogues.zh, key);
+    const twText = render(catalogues.zh_TW, key);
+    const at = zhText.indexOf(zhWord);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(twText.slice(at, at + twWord.length)).toBe(twWord);
+  });
+
+  it('kickout_prompt_comtent_duplicate_login changes only its first 登陆', () => {
+    const twText = render(catalogues.zh_TW, 'kickout_prompt_comtent_duplicate_login');
+    expect(twText.indexOf('登入')).toBeLessThan(twText.indexOf('登陸'));
+  });
+
+  it('every other common row is the Simplified text written one character for one', () => {
+    const exempt = new Set(['contact_select_chat_tip', 'general_apply_group', 'set_font_tip_3']);
+    for (const key of common) {
+      if (exempt.has(key)) continue;
+      const zhChars = [...render(catalogues.zh, key)];
+      const twChars = [...render(catalogues.zh_TW, key)];
+      expect(twChars.length, key).toBe(zhChars.length);
+      zhChars.forEach((c, i) => {
+        if (!HAN.test(c)) expect(twChars[i], `${key} at ${i}`).toBe(c);
+      });
+    }
+  });
+
+  it('characters with more than one Traditional form take the listed form', () => {
+    const exempt = new Set([...keepSimplified, ...Object.keys(otherWording)]);
+    const changedAt = (key: string, zhText: string) => {
+      const change = wordChanges.find((w) => w[0] === key);
+      const at = change ? zhText.indexOf(change[1]) : -1;
+      return (i: number) => change !== undefined && i >= at && i < at + change[1].length;
+    };
+    const inWord = (s: string, i: number, words: string[]) =>
+      words.some((w) => [...w].some((_, j) => s.slice(i - j, i - j + w.length) === w));
+    const expectedForm = (key: string, s: string, i: number): string | null => {
+      switch (s[i]) {
+        case '账':
+          return [
+            'kickout_prompt_comtent_duplicate_login',
+            'switch_account_tip',
+            'transfer_send_account',
+          ].includes(key)
+            ? '帳'
+            : '賬';
+        case '复':
+          return inWord(s, i, ['回复', '恢复']) ? '復' : inWord(s, i, ['复制', '重复']) ? '複' : null;
+        case '并':
+          return inWord(s, i, ['合并']) ? '併' : '並';
+        case '签':
+          return inWord(s, i, ['标签']) ? '籤' : inWord(s, i, ['签名', '签到']) ? '簽' : null;
+        case '注':
+          return inWord(s, i, ['注册', '注销', '备注', '注明']) ? '註' : inWord(s, i, ['关注']) ? '注' : null;
+        case '系':
+          return inWord(s, i, ['联系']) ? '繫' : inWord(s, i, ['系统']) ? '系' : null;
+        case '制':
+          return inWord(s, i, ['复制']) ? '製' : inWord(s, i, ['限制']) ? '制' : null;
+        case '布':
+          return key === 'cancel_account_cond_4_desc' ? '佈' : inWord(s, i, ['发布']) ? '布' : null;
+        default: {
+          const plain = '台后录于赞里么松占'.indexOf(s[i]!);
+          return plain >= 0 ? '台後錄於贊裡麼鬆佔'[plain]! : null;
+        }
+      }
+    };
+    let checked = 0;
+    for (const key of common) {
+      if (exempt.has(key)) continue;
+      const zhText = render(catalogues.zh, key);
+      const twText = render(catalogues.zh_TW, key);
+      const changed = changedAt(key, zhText);
+      for (let i = 0; i < zhText.length; i++) {
+        const form = changed(i) ? null : expectedForm(key, zhText, i);
+        if (form === null) continue;
+        expect(twText[i], `${key}: ${zhText[i]} at ${i}`).toBe(form);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['transfer_send_account', ['甲'], '帳號：甲'],
+    ['switch_account_tip', [], '切換帳號與當前登入帳號一致，無需切換'],
+    [
+      'kickout_prompt_comtent_duplicate_login',
+      [],
+      '帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！',
+    ],
+    ['z_red_record_tip_6', ['3'], '共发出3个红包'],
+    ['dynamics_note_comment_count', [3], '共3條評論'],
+    ['about_app_version', [], '當前版本'],
+  ] as const)('%s', (key, args, expected) => {
+    expect(text(catalogues.zh_TW, key, ...args)).toBe(expected);
+  });
+});

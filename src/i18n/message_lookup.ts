@@ -1,0 +1,32 @@
+/** The shape shared by the three catalogues: a map from text key to a fixed text or a message function. */
+
+/** A message function joins its literal pieces and the text forms of its arguments. */
+export type MessageFunction = (...args: never[]) => string;
+export type MessageEntry = string | MessageFunction;
+
+/** The text form of an argument: a text unchanged, an integer in plain decimal digits. */
+export function textOf(value: unknown): string {
+  return String(value);
+}
+
+export abstract class MessageLookupByLibrary {
+  abstract get localeName(): string;
+
+  /** Built once, when the catalogue is created, and never changed. */
+  readonly messages: ReadonlyMap<string, MessageEntry>;
+
+  constructor() {
+    this.messages = new Map(this._notInlinedMessages());
+  }
+
+  /** The key and entry pairs of the catalogue, in key order. */
+  protected abstract _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]>;
+
+  /** The entry of `key` applied to `args`, or undefined when the catalogue has no such key. */
+  evaluate(key: string, args: readonly unknown[]): string | undefined {
+    const entry = this.messages.get(key);
+    if (entry === undefined) return undefined;
+    if (typeof entry === 'string') return entry;
+    return (entry as (...a: unknown[]) => string)(...args);
+  }
+}

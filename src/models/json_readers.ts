@@ -1,0 +1,160 @@
+/**
+ * Lenient readers of values from server and stored JSON. Records from many replies share these
+ * rules: numbers and booleans may come as numbers or as texts, and a missing or malformed value
+ * gives null instead of failing.
+ */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The ordinary text form of a value: a number's digits, "true"/"false", a text itself. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * A text read as a 64-bit integer: optional sign, blanks around ignored, "0x" / "0X" for
+ * hexadecimal; null when it is not one (a decimal point, letters, nothing, out of range).
+ */
+export function parseIntText(text: string): number | null {
+  const t = text.trim();
+  const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/.exec(t);
+  if (!m) return null;
+  const digits = m[2] !== undefined ? `0x${m[2]}` : m[3];
+  let n = BigInt(digits);
+  if (m[1] === '-') n = -n;
+  if (n < INT64_MIN || n > INT64_MAX) return null;
+  return Number(n);
+}
+
+/** Integer: an integer as is, another number cut toward zero, otherwise its text read as an integer. */
+export function parseLenientInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+    return Number.isFinite(value) ? Math.trunc(value) : null;
+  }
+  return parseIntText(textOf(value));
+}
+
+/** Integer read strictly: an integer as is, otherwise its text read as an integer (2.5 gives null). */
+export function parseStrictInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseIntText(textOf(value));
+}
+
+/** Boolean: a boolean as is, a number true unless 0, texts "1"/"true" and "0"/"false" in any case. */
+export function parseLenientBool(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const t = textOf(value).trim().toLowerCase();
+  if (t === '1' || t === 'true') return true;
+  if (t === '0' || t === 'false') return false;
+  return null;
+}
+
+const isBlankText = (t: string) => t === '' || t === 'null' || t === 'Null';
+
+/** Text: the trimmed text form; empty, "null" and "Null" give null. */
+export function parseLenientString(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const t = textOf(value).trim();
+  return isBlankText(t) ? null : t;
+}
+
+/** As parseLenientInt, except that a text that is not an integer is kept as received. */
+export function parseAge(value: unknown): number | string | null {
+  const n = parseLenientInt(value);
+  if (n === null && typeof value === 'string') return value;
+  return n;
+}
+
+/** The first of `keys` that the map holds with a non-null value gives that value unchanged. */
+export function firstValue(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const v = map[key];
+    if (v !== null && v !== undefined) return v;
+  }
+  return null;
+}
+
+/** The first of `keys` whose value, as trimmed text, is not empty, "null" or "Null". */
+export function firstString(map: JsonMap, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const v = parseLenientString(map[key]);
+    if (v !== null) return v;
+  }
+  return null;
+}
+
+/** A copy of a map's entries, or null when the value is not a map. */
+export function copyMap(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? { ...value } : null;
+}
+
+const MAX_POST_FILES = 5;
+
+/** Trims, drops one leading "[" and one trailing "]", trims again. */
+export function normalizePostFileUrl(text: string): string {
+  let t = text.trim();
+  if (t.startsWith('[')) t = t.slice(1);
+  if (t.endsWith(']')) t = t.slice(0, -1);
+  return t.trim();
+}
+
+function postFilesFromList(list: readonly unknown[]): string[] | null {
+  const out: string[] = [];
+  for (const element of list) {
+    if (out.length >= MAX_POST_FILES) break;
+    let candidate: string;
+    if (typeof element === 'string') candidate = element;
+    else if (isJsonMap(element)) {
+      const v = firstValue(element, ['url', 'fileUrl', 'file', 'path']);
+      candidate = v === null ? '' : textOf(v);
+    } else candidate = element === null || element === undefined ? '' : textOf(element);
+    const url = normalizePostFileUrl(candidate);
+    if (url !== '') out.push(url);
+  }
+  return out.length > 0 ? out : null;
+}
+
+/** Media addresses of a user's posts: a list, a JSON list in a text, or comma-separated text; at most 5. */
+export function parsePostFileList(value: unknown): string[] | null {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return postFilesFromList(value);
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (t === '') return null;
+  if (t.startsWith('[') && t.endsWith(']')) {
+    try {
+      const decoded: unknown = JSON.parse(t);
+      if (Array.isArray(decoded)) return postFilesFromList(decoded);
+    } catch {
+      // not JSON: read it as a comma-separated list without its brackets
+    }
+    const rest = t.slice(1, -1).trim();
+    if (rest === '') return null;
+    return postFilesFromList(rest.split(','));
+  }
+  const pieces = t
+    .split(',')
+    .map(normalizePostFileUrl)
+    .filter((p) => p !== '');
+  return pieces.length > 0 ? pieces.slice(0, MAX_POST_FILES) : null;
+}

@@ -1,0 +1,134 @@
+/**
+ * The light and dark themes: Vant's theme variables plus the app's own CSS variables, each theme
+ * with its CustomColors. Built once, on first use.
+ */
+import { markRaw } from 'vue';
+import type { ConfigProviderThemeVars } from 'vant';
+import { argbToCss } from '@/styles/argb_color';
+import { CustomColors } from './custom_colors';
+
+export type Brightness = 'light' | 'dark';
+
+/** The theme's colours as ARGB numbers. */
+export interface ThemeColors {
+  primary: number;
+  primaryLight: number;
+  canvas: number;
+  scaffoldBackground: number;
+  appBarBackground: number;
+  appBarForeground: number;
+  card: number;
+  divider: number;
+  bottomNavigationBackground: number;
+  bottomAppBar: number;
+  popupMenuBackground: number;
+  popupMenuText: number;
+  cursor: number;
+  selection: number;
+  selectionHandle: number;
+}
+
+export interface AppTheme {
+  brightness: Brightness;
+  colors: ThemeColors;
+  customColors: CustomColors;
+  /** For Vant's ConfigProvider. */
+  vantVars: ConfigProviderThemeVars;
+  /** The app's own variables (--app-…), set on the document root. */
+  cssVars: Record<string, string>;
+}
+
+const SELECTION = { cursor: 0xff0063ff, selection: 0xffbbdefb, selectionHandle: 0xff0063ff };
+
+function buildTheme(brightness: Brightness, colors: ThemeColors, customColors: CustomColors): AppTheme {
+  const c = (argb: number) => argbToCss(argb);
+  const vantVars: ConfigProviderThemeVars = {
+    primaryColor: c(colors.primary),
+    background: c(colors.scaffoldBackground),
+    background2: c(colors.card),
+    textColor: c(customColors.textPrimary),
+    textColor2: c(customColors.textSecondary),
+    textColor3: c(customColors.textHint),
+    borderColor: c(colors.divider),
+    navBarBackground: c(colors.appBarBackground),
+    navBarTitleTextColor: c(colors.appBarForeground),
+    navBarIconColor: c(colors.appBarForeground),
+    navBarTextColor: c(colors.appBarForeground),
+    tabbarBackground: c(colors.bottomNavigationBackground),
+    tabbarItemActiveBackground: c(colors.bottomNavigationBackground),
+    popupBackground: c(colors.popupMenuBackground),
+    popoverLightBackground: c(colors.popupMenuBackground),
+    popoverLightTextColor: c(colors.popupMenuText),
+    cellBackground: c(colors.card),
+    searchContentBackground: c(customColors.cardBackground),
+    fieldInputTextColor: c(customColors.textPrimary),
+  };
+  const cssVars: Record<string, string> = {
+    '--app-primary': c(colors.primary),
+    '--app-primary-light': c(colors.primaryLight),
+    '--app-canvas': c(colors.canvas),
+    '--app-page-background': c(colors.scaffoldBackground),
+    '--app-bar-background': c(colors.appBarBackground),
+    '--app-bar-foreground': c(colors.appBarForeground),
+    '--app-card': c(colors.card),
+    '--app-divider': c(colors.divider),
+    '--app-bottom-nav-background': c(colors.bottomNavigationBackground),
+    '--app-bottom-app-bar': c(colors.bottomAppBar),
+    '--app-popup-background': c(colors.popupMenuBackground),
+    '--app-popup-text': c(colors.popupMenuText),
+    '--app-cursor': c(colors.cursor),
+    '--app-selection': c(colors.selection),
+    ...customColors.cssVars(),
+  };
+  // fixed records: never wrapped by the reactive holders that hand them out
+  return markRaw({ brightness, colors, customColors, vantVars, cssVars });
+}
+
+let light: AppTheme | null = null;
+let dark: AppTheme | null = null;
+
+export function lightTheme(): AppTheme {
+  light ??= buildTheme(
+    'light',
+    {
+      primary: 0xff0063ff,
+      primaryLight: 0xff7d90a9,
+      canvas: 0xffffffff,
+      scaffoldBackground: 0xffededed,
+      appBarBackground: 0xffededed,
+      appBarForeground: 0xff000000,
+      card: 0xffffffff,
+      divider: 0x208b8c91,
+      bottomNavigationBackground: 0xffffffff,
+      bottomAppBar: 0xffededed,
+      popupMenuBackground: 0xffffffff,
+      popupMenuText: 0xff000000,
+      ...SELECTION,
+    },
+    CustomColors.light,
+  );
+  return light;
+}
+
+export function darkTheme(): AppTheme {
+  dark ??= buildTheme(
+    'dark',
+    {
+      primary: 0xff0063ff,
+      primaryLight: 0xff7d90a9,
+      canvas: 0xff000000,
+      scaffoldBackground: 0xff191919,
+      appBarBackground: 0xff191919,
+      appBarForeground: 0xffffffff,
+      card: 0xff303030,
+      divider: 0xff242424,
+      bottomNavigationBackground: 0xff181818,
+      bottomAppBar: 0xff191919,
+      popupMenuBackground: 0xff000000,
+      popupMenuText: 0xffffffff,
+      ...SELECTION,
+    },
+    CustomColors.dark,
+  );
+  return dark;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJsonKeepingBigInts } from './json_util';
+import { FormatException, sameId, Utils } from './utils';
+
+describe('Utils.generateSessionId', () => {
+  it.each([
+    ['20', '3', 'si_3_20'],
+    ['3', '20', 'si_3_20'],
+    ['7', '7', 'si_7_7'],
+    ['007', '5', 'si_5_7'],
+    // past 2^53 the two ids differ by 1; floating point would make them equal and misorder them
+    ['9007199254740993', '9007199254740992', 'si_9007199254740992_9007199254740993'],
+    ['9223372036854775807', '1', 'si_1_9223372036854775807'],
+  ])('(%s, %s) → %s', (a, b, id) => {
+    expect(Utils.generateSessionId(a, b)).toBe(id);
+  });
+
+  it.each([
+    ['abc', '1'],
+    ['1.5', '2'],
+    ['', '2'],
+    ['9223372036854775808', '1'],
+  ])('rejects (%j, %j)', (a, b) => {
+    expect(() => Utils.generateSessionId(a, b)).toThrow(FormatException);
+  });
+});
+
+describe('Utils.getFirstLetter', () => {
+  it.each([
+    ['', '#'],
+    ['9lives', '#'],
+    ['😀smile', '#'],
+    ['bob', 'B'],
+    ['Zed', 'Z'],
+    ['张三', 'Z'],
+    ['張三', 'Z'],
+    ['李', 'L'],
+    ['龥', '#'],
+    ['Ωmega', '#'],
+    ['_x', '#'],
+  ])('%j → %s', (name, letter) => {
+    expect(Utils.getFirstLetter(name)).toBe(letter);
+  });
+});
+
+describe('Utils.isEmpty', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    ['null', true],
+    ['Null', true],
+    ['NULL', false],
+    [false, true],
+    ['', true],
+    [[], true],
+    [new Set(), true],
+    [new Map(), true],
+    [{}, true],
+    [0, false],
+    [' ', false],
+    [true, false],
+    [[0], false],
+    [{ a: 1 }, false],
+    [new Date(0), false],
+  ])('%j → %s', (value, empty) => {
+    expect(Utils.isEmpty(value)).toBe(empty);
+  });
+});
+
+describe('small text helpers', () => {
+  it.each([
+    ['abcdef', 6, 'abcdef'],
+    ['abcdef', 3, 'abc...'],
+    ['abcdef', 10, 'abcdef'],
+  ])('truncateText(%j, %d) → %j', (text, max, out) => {
+    expect(Utils.truncateText(text, max)).toBe(out);
+  });
+
+  it.each([
+    ['13800000000', true],
+    ['abcdefghijk', true],
+    ['1380000000', false],
+    [[...'12345678901'], true],
+  ])('checkTel(%j) → %s', (value, ok) => {
+    expect(Utils.checkTel(value)).toBe(ok);
+  });
+
+  it('makes distinct lower-case version 1 UUIDs', () => {
+    const a = Utils.uuid();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(new Set(Array.from({ length: 1000 }, () => Utils.uuid())).size).toBe(1000);
+  });
+});
+
+describe('user ids as text', () => {
+  it.each([
+    ['9007199254740993', '9007199254740992', false],
+    ['9007199254740993', ' 9007199254740993 ', true],
+    ['007', '7', true],
+    ['abc', 'abc', true],
+    ['abc', 'abd', false],
+    ['', null, true],
+  ])('sameId(%j, %j) → %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+
+  it('decodes integers past 2^53 as their exact text, anything else as JSON.parse does', () => {
+    const text =
+      '{"id":9007199254740993,"n":12,"f":12345678901234567.5,"s":"9007199254740993x","big":[-92233720368547758070],"12345678901234567890":1}';
+    expect(decodeJsonKeepingBigInts(text)).toEqual({
+      id: '9007199254740993',
+      n: 12,
+      f: Number('12345678901234567.5'),
+      s: '9007199254740993x',
+      big: ['-92233720368547758070'],
+      '12345678901234567890': 1,
+    });
+    expect(() => decodeJsonKeepingBigInts('{12345678901234567890:1}')).toThrow(SyntaxError);
+    expect(decodeJsonKeepingBigInts('{"a":"x\\"9007199254740993"}')).toEqual({ a: 'x"9007199254740993' });
+  });
+});

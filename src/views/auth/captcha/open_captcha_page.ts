@@ -1,0 +1,9 @@
+/** Opens the captcha page over the current page, as a full-screen dialog route. */
+import { markRaw } from 'vue';
+import { appNavigator } from '@/app/app_navigator';
+import CaptchaPage from './CaptchaPage.vue';
+import type { CaptchaAnswer } from './send_sms_code';
+
+export function openCaptchaPage(data: Record<string, unknown>): Promise<CaptchaAnswer | undefined> {
+  return appNavigator().pushPage<CaptchaAnswer>(markRaw(CaptchaPage), { data }, 'dialog');
+}
