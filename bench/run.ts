@@ -1,8 +1,10 @@
 /** Runs every benchmark module listed below and prints its figures. */
 import type { BenchModule } from './bench';
+import { imBurstBench } from './im_burst.bench';
 import { sqlInsertBench } from './sql_insert.bench';
+import { storeBench } from './store.bench';
 
-const benches: BenchModule[] = [sqlInsertBench];
+const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench];
 
 const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 

@@ -3,17 +3,16 @@
  * driver over it, and the browser driver (SQLite WASM in a worker, on OPFS and in memory) in
  * headless chromium through the harness page.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { launchChromium } from '../e2e/support/browser';
-import { DIST_HARNESS, ROOT } from '../e2e/support/builds';
+import { DIST_HARNESS } from '../e2e/support/builds';
 import type { InsertBenchResult } from '../e2e/harness/harness_api';
 import { startStaticServer } from '../scripts/static_server';
 import { openNodeDriver } from '../src/store/driver/node_driver';
-import { median, repeat, type BenchFigure, type BenchModule } from './bench';
+import { buildTestPages, median, repeat, type BenchFigure, type BenchModule } from './bench';
 import {
   BENCH_INSERT,
   BENCH_ROWS,
@@ -69,21 +68,8 @@ async function nodeDriver(file: string): Promise<WorkloadTimes> {
   }
 }
 
-function ensureHarnessBuild(): void {
-  if (existsSync(path.join(DIST_HARNESS, 'sql_driver.html'))) return;
-  console.log('  building the test pages (dist-harness)...');
-  execFileSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.harness.config.ts'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-}
-
 async function browserRates(): Promise<{ opfs: Rates; memory: Rates }> {
-  ensureHarnessBuild();
+  buildTestPages();
   const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
   const browser = await launchChromium();
   try {

@@ -24,6 +24,15 @@ export const RESERVED_ACCOUNTS = [
 ] as const;
 
 export const DEMO_GROUP_ID = '2001';
+/** The demo group's public number (what its QR code carries). */
+export const DEMO_GROUP_NUMBER = '88002001';
+
+/** Account names and invitation codes of the demo accounts (what their QR codes carry). */
+export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inviteCode: string }>> = {
+  '1001': { username: 'linxiaoman', inviteCode: 'INV1001' },
+  '1002': { username: 'zhouyian', inviteCode: 'INV1002' },
+  '1003': { username: 'chenxinghe', inviteCode: 'INV1003' },
+};
 
 /** Path of the generated avatar picture of a user or group (served from the upload folder). */
 export const avatarPath = (key: string): string => `/uploads/avatar_${key}.svg`;
@@ -40,6 +49,7 @@ export function seed(now = Date.now()): SeedData {
     name: '周末徒步群',
     avatar: avatarPath(`g${DEMO_GROUP_ID}`),
     ownerId: '1001',
+    groupNumber: DEMO_GROUP_NUMBER,
     members: DEMO_ACCOUNTS.map((a) => ({
       userId: a.userId,
       role:
@@ -74,6 +84,7 @@ export function seed(now = Date.now()): SeedData {
         passwordHash: hashPassword(a.password),
         nickname: a.nickname,
         avatar: avatarPath(a.userId),
+        ...DEMO_QR_IDENTITIES[a.userId],
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({
         id: a.userId,

@@ -72,6 +72,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const api = registerAreas(new Router(logError));
   const testRoutes = new Router(logError);
   registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
+  hub.registerTestRoutes(testRoutes);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

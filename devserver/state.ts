@@ -13,6 +13,10 @@ export interface DevUser {
   avatar: string;
   /** Milliseconds of the first IM sign-in; set once, then kept. */
   firstLoginTime?: number;
+  /** Account name (what the user's QR code carries). */
+  username?: string;
+  /** The code others bind to this user as their inviter with. */
+  inviteCode?: string;
 }
 
 export interface GroupMember {
@@ -27,6 +31,8 @@ export interface DevGroup {
   avatar: string;
   ownerId: string;
   members: GroupMember[];
+  /** The public number users search for (what the group's QR code carries). */
+  groupNumber?: string;
 }
 
 export interface StoredMessage {
@@ -63,6 +69,15 @@ export interface FriendRequest {
   /** 0 pending, 1 accepted, 2 refused. */
   status: number;
   createdAt: number;
+}
+
+export interface PushDevice {
+  deviceCode: string;
+  userId: string;
+  pushVendor: string;
+  deviceToken: string;
+  pushRouteType: string;
+  registeredAt: number;
 }
 
 /** What the seed (and a reset) puts into the state. */
@@ -106,6 +121,10 @@ export class DevState {
   acceptedFrames = new Map<string, { seq: number | null }>();
   /** Receipts written by clients for frames they received. */
   receipts: Array<{ userId: string; fp: string; at: number }> = [];
+  /** Push registrations by device code (the device's latest user and token). */
+  pushDevices = new Map<string, PushDevice>();
+  /** Invitations: user id -> the inviter's user id. */
+  inviterOf = new Map<string, string>();
 
   constructor(data: SeedData) {
     this.load(data);
@@ -120,6 +139,8 @@ export class DevState {
     this.friendRequests = [];
     this.acceptedFrames.clear();
     this.receipts = [];
+    this.pushDevices.clear();
+    this.inviterOf.clear();
     this.load(data);
   }
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { ImPush } from '../rest/router';
+import { asObject, ok, requireString, type ImPush, type Router } from '../rest/router';
 import { groupConversationId, singleConversationId, type DevState } from '../state';
 import type { TestRecorder } from '../test_mode';
 import { encodeFrame, FRAME_TYPE, KIND, LOGIN_CODE, parseFrame, type Frame } from './frame';
@@ -12,14 +12,37 @@ export const IM_MAX_FRAME_BYTES = 64 * 1024;
 
 /** Switch name: when set, data frames are stored and delivered but the sender gets no receipt. */
 export const SWITCH_WITHHOLD_RECEIPTS = 'withholdReceipts';
+/**
+ * Switch name: every data frame is refused (type 55). The value is the reason (the "typeu"), or
+ * {"reason", "text"} to choose the text too.
+ */
+export const SWITCH_REFUSE_DATA = 'im.refuseData';
+/** Switch name: every login is answered with this code (1025 expired, anything else unknown). */
+export const SWITCH_LOGIN_REPLY_CODE = 'im.loginReplyCode';
+/** Switch name: while set, websocket connections are refused (HTTP 503 to the upgrade). */
+export const SWITCH_REFUSE_CONNECTIONS = 'im.refuseConnections';
 
 /** Reasons (the "typeu") of a refusal frame, with the text the client shows. */
 export const REFUSAL = {
   badBody: { code: 400, text: '消息格式错误' },
   notMember: { code: 403, text: '你不在该群聊中，无法发送消息' },
   noRecipient: { code: 404, text: '对方账号不存在' },
+  realNameRequired: { code: 21001, text: '今日消息额度已用完，请完成实名认证' },
 } as const;
-type Refusal = (typeof REFUSAL)[keyof typeof REFUSAL];
+type Refusal = { code: number; text: string };
+
+/** The refusal a test switched on, or null. */
+function switchedRefusal(value: unknown): Refusal | null {
+  if (typeof value === 'number' && Number.isInteger(value))
+    return {
+      code: value,
+      text: value === REFUSAL.realNameRequired.code ? REFUSAL.realNameRequired.text : '消息发送失败',
+    };
+  if (typeof value !== 'object' || value === null) return null;
+  const { reason, text } = value as { reason?: unknown; text?: unknown };
+  if (typeof reason !== 'number' || !Number.isInteger(reason)) return null;
+  return { code: reason, text: typeof text === 'string' ? text : '消息发送失败' };
+}
 
 /** Kinds routed to one user without being stored as chat messages. */
 const SIGNAL_KINDS = new Set<number>([KIND.callOffer, KIND.callHangup, KIND.callBusy, KIND.readReceipt]);
@@ -52,6 +75,10 @@ export class ImHub implements ImPush {
       socket.destroy();
       return;
     }
+    if (this.recorder.switches.get(SWITCH_REFUSE_CONNECTIONS)) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit('connection', ws, req));
   }
 
@@ -63,6 +90,79 @@ export class ImHub implements ImPush {
     const sockets = this.socketsOf(userId);
     for (const ws of sockets) this.send(ws, fields);
     return sockets.length;
+  }
+
+  /**
+   * Test routes under "/__test/im/": "kick" {userId} sends the kicked frame (54), "close" {userId}
+   * closes the user's sockets, "push" {userId, frame} sends any frame (fields as given, e.g. "QoS"
+   * false or "typeu" -1; a text is sent as it is). Each answers how many sockets it reached.
+   */
+  registerTestRoutes(router: Router): void {
+    this.registerBurstRoute(router);
+    router.post('im/kick', (ctx) =>
+      ok(
+        this.push(requireString(ctx.body, 'userId'), {
+          to: requireString(ctx.body, 'userId'),
+          from: '0',
+          type: FRAME_TYPE.kicked,
+        }),
+      ),
+    );
+    router.post('im/close', (ctx) => {
+      const sockets = this.socketsOf(requireString(ctx.body, 'userId'));
+      for (const ws of sockets) ws.close(1000);
+      return ok(sockets.length);
+    });
+    router.post('im/push', (ctx) => {
+      const sockets = this.socketsOf(requireString(ctx.body, 'userId'));
+      const frame = asObject(ctx.body).frame;
+      for (const ws of sockets) {
+        if (typeof frame === 'string') {
+          this.recorder.frame('out', this.sessions.get(ws)?.userId ?? null, frame);
+          ws.send(frame);
+        } else this.send(ws, asObject(frame) as Partial<Frame>);
+      }
+      return ok(sockets.length);
+    });
+  }
+
+  /**
+   * "im/burst" {userId, count, from?}: `count` one-to-one data frames ("QoS" true, fingerprints
+   * "burst-<n>-<i>") written to the user's sockets in one go; answers the fingerprint prefix.
+   */
+  registerBurstRoute(router: Router): void {
+    let bursts = 0;
+    router.post('im/burst', (ctx) => {
+      const userId = requireString(ctx.body, 'userId');
+      const { count, from } = asObject(ctx.body);
+      const n = typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 1;
+      const sender = typeof from === 'string' ? from : '1002';
+      const prefix = `burst-${(bursts += 1)}-`;
+      for (let i = 0; i < n; i++) {
+        const dataContent = JSON.stringify({
+          f: sender,
+          t: userId,
+          m: `消息 ${i}`,
+          m2: '',
+          m3: '0',
+          cy: 0,
+          ty: 0,
+          fNickname: sender,
+          parentFp: null,
+        });
+        this.push(userId, {
+          to: userId,
+          from: sender,
+          dataContent,
+          fp: `${prefix}${i}`,
+          type: FRAME_TYPE.data,
+          typeu: KIND.single,
+          QoS: true,
+          seq: i + 1,
+        });
+      }
+      return ok(prefix);
+    });
   }
 
   async close(): Promise<void> {
@@ -128,12 +228,14 @@ export class ImHub implements ImPush {
       typeof info.loginUserId === 'string' || typeof info.loginUserId === 'number'
         ? String(info.loginUserId)
         : '';
-    const valid = user !== null && user.id === claimed;
+    const switched = this.recorder.switches.get(SWITCH_LOGIN_REPLY_CODE);
+    const forcedCode = typeof switched === 'number' && switched !== LOGIN_CODE.ok ? switched : null;
+    const valid = user !== null && user.id === claimed && forcedCode === null;
     session.userId = valid ? user.id : null;
     if (valid) user.firstLoginTime ??= Date.now();
     const reply = valid
       ? { code: LOGIN_CODE.ok, firstLoginTime: user.firstLoginTime }
-      : { code: LOGIN_CODE.expired, firstLoginTime: 0 };
+      : { code: forcedCode ?? LOGIN_CODE.expired, firstLoginTime: 0 };
     this.send(ws, {
       to: claimed || '0',
       from: '0',
@@ -158,7 +260,8 @@ export class ImHub implements ImPush {
     }
     const key = `${sender}\n${frame.fp}`;
     const seen = this.state.acceptedFrames.get(key);
-    const outcome: Outcome = seen ?? this.route(sender, frame);
+    const refusal = switchedRefusal(this.recorder.switches.get(SWITCH_REFUSE_DATA));
+    const outcome: Outcome = refusal ? { refused: refusal } : (seen ?? this.route(sender, frame));
     if ('refused' in outcome) {
       const { code, text } = outcome.refused;
       this.send(ws, {

@@ -1,12 +1,29 @@
 import type { Router } from './router';
+import * as ads from './ads';
+import * as appVersion from './app_version';
+import * as contact from './contact';
+import * as conversation from './conversation';
+import * as group from './group';
+import * as invite from './invite';
 import * as oss from './oss';
+import * as push from './push';
 import * as sms from './sms';
 
 /**
  * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
  * routes (paths below the API prefix, e.g. "oss/upload"); list it here.
  */
-export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [oss, sms];
+export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
+  oss,
+  sms,
+  push,
+  conversation,
+  ads,
+  appVersion,
+  contact,
+  group,
+  invite,
+];
 
 export function registerAreas(router: Router): Router {
   for (const area of AREAS) area.register(router);

@@ -74,6 +74,26 @@ describe('Navigator', () => {
     expect(n.top?.page.unknown).toBe(true);
   });
 
+  it('starts at the given route without reading the address when told so', async () => {
+    const n = new Navigator(new FakeHistory('/app_at.html'), resolve, new AppRouteObserver());
+    await n.start('/home', undefined, { fromAddress: false });
+    expect(n.top?.name).toBe('/home');
+    expect(n.top?.page.unknown).toBe(false);
+  });
+
+  it('keeps a page that blocks the back button when the browser goes back', async () => {
+    void nav.push('/a');
+    await settle();
+    const answer = nav.pushPage<boolean>('dialog', {}, 'modal', { blocksBack: true });
+    await settle();
+    history.back();
+    await settle();
+    expect(nav.stack.map((e) => e.transition)).toEqual(['none', 'slide', 'modal']);
+    expect(history.index).toBe(nav.top!.position);
+    expect(nav.pop(true)).toBe(true);
+    expect(await answer).toBe(true);
+  });
+
   it('keeps arguments in memory and resolves the opener with the popped value', async () => {
     const record = { token: 'secret-token' };
     const result = nav.push<string>('/chat', record);

@@ -20,7 +20,17 @@ export interface ResolvedPage {
 
 export type PageResolver = (name: string, args: unknown) => ResolvedPage;
 
-export type Transition = 'slide' | 'dialog' | 'fade' | 'none';
+/**
+ * How a page comes in. 'modal' pages (dialogs, bottom sheets) are see-through: the page beneath
+ * stays shown under them.
+ */
+export type Transition = 'slide' | 'dialog' | 'fade' | 'none' | 'modal';
+
+/** Options of pages pushed without a route name. */
+export interface PushPageOptions {
+  /** The browser's back button does not remove this page (a dialog that must be answered). */
+  blocksBack?: boolean;
+}
 
 export interface PageEntry {
   readonly key: string;
@@ -28,6 +38,8 @@ export interface PageEntry {
   readonly args: unknown;
   readonly page: ResolvedPage;
   readonly transition: Transition;
+  /** The browser's back button leaves this page in place. */
+  readonly blocksBack?: boolean;
   /** History position of the entry, as the history reported it. */
   position: number;
 }
@@ -111,11 +123,21 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
-  /** Opens the first page: the current address when it names no route, otherwise `initialName`. */
-  start(initialName: string, args?: unknown): Promise<void> {
+  /** Resolves when the navigations asked for so far have been carried out. */
+  whenSettled(): Promise<void> {
+    return this.queue.then(() => {});
+  }
+
+  /**
+   * Opens the first page: the current address when it names no route, otherwise `initialName`.
+   * With `fromAddress` false the address is not read (a host page that starts the app at a route
+   * of its choosing).
+   */
+  start(initialName: string, args?: unknown, options: { fromAddress?: boolean } = {}): Promise<void> {
     const path = this.history.currentPath();
-    const here = this.resolvePage(path, undefined);
-    const name = path !== '/' && here.unknown ? path : initialName;
+    const fromAddress = options.fromAddress ?? true;
+    const here = fromAddress ? this.resolvePage(path, undefined) : null;
+    const name = here !== null && path !== '/' && here.unknown ? path : initialName;
     return this.enqueue(async () => {
       const entry = this.makeEntry(name, args, 'none');
       entry.position = await this.history.replace(name, entry.key);
@@ -135,6 +157,7 @@ export class Navigator {
     component: unknown,
     props: Record<string, unknown> = {},
     transition: Transition = 'fade',
+    options: PushPageOptions = {},
   ): Promise<R | undefined> {
     const path = this.top?.name ?? '/';
     const entry: PageEntry = {
@@ -143,6 +166,7 @@ export class Navigator {
       args: props,
       page: { component, props, fullscreen: false, unknown: false },
       transition,
+      blocksBack: options.blocksBack === true,
       position: 0,
     };
     return this.pushEntry<R>(entry);
@@ -278,6 +302,11 @@ export class Navigator {
       return;
     }
     const removed = this.stack.filter((e) => e.position > position);
+    if (removed.some((e) => e.blocksBack)) {
+      // A page that must be answered: undo the move.
+      void this.enqueue(() => this.history.go(top.position - position));
+      return;
+    }
     if (this.stack.length - removed.length < 1) removed.shift();
     this.removeEntries(removed, undefined);
     const nowTop = this.top;

@@ -9,6 +9,8 @@ import { ConversationController } from '@/views/message/conversation_controller'
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { SpUtil } from '@/utils/sp_util';
+import { installForcedSignOutSteps } from '@/http/forced_sign_out';
+import { AppPushIntegration } from '@/services/push/app_push_integration';
 
 /** The saved language ("zh" when none). */
 export function readSavedLanguage(): Promise<string> {
@@ -16,10 +18,16 @@ export function readSavedLanguage(): Promise<string> {
 }
 
 /** Starts the push integration; not awaited by the root view. */
-export async function startPushIntegration(): Promise<void> {}
+export async function startPushIntegration(): Promise<void> {
+  const push = AppPushIntegration.instance;
+  installForcedSignOutSteps({ pushOnForcedSessionExpired: () => push.onForcedSessionExpired() });
+  await push.start();
+}
 
 /** Tells the push integration that the app is in the foreground again. */
-export async function onAppResumedPush(): Promise<void> {}
+export async function onAppResumedPush(): Promise<void> {
+  await AppPushIntegration.instance.onAppResumed();
+}
 
 /** Refreshes the conversation list from the server; not awaited. */
 export function refreshConversationList(): void {}

@@ -27,6 +27,11 @@ import { installUtilUiHooks } from '@/utils/util_hooks';
 import { IMToast } from '@/components/toast/im_toast';
 import { AppInitConfig } from '@/http/app_init_config';
 import { installRestHooks, restSettingsOfBuild } from './rest_hooks';
+import { installLocalStoreWiring } from './local_store_wiring';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { installImWiring } from './im_wiring';
+import { installShellHooks } from './shell_hooks';
+import { installMediaHooks, installVideoBackend as installMediaVideoBackend } from './media_hooks';
 import MyAppView from './MyApp.vue';
 
 export const INITIAL_ROUTE = '/loginHelp';
@@ -39,8 +44,10 @@ async function waitForScreenSize(): Promise<void> {
   while (window.innerWidth === 0) await new Promise((r) => requestAnimationFrame(r));
 }
 
-/** Step 3: the video back end. The media features install theirs here. */
-async function installVideoBackend(): Promise<void> {}
+/** Step 3: the video back end over the browser's media element, registered for every video view. */
+async function installVideoBackend(): Promise<void> {
+  await installMediaVideoBackend();
+}
 
 /** Step 4: errors the framework catches itself. */
 function installFrameworkErrorHook(app: App): void {
@@ -81,8 +88,18 @@ function initRestConfig(): void {
   installRestHooks();
 }
 
-/** Step 8: the local message store. */
-async function openLocalStore(): Promise<void> {}
+/**
+ * Step 8: the local message store. Its file is opened at the first statement; a store that
+ * cannot be prepared is logged and start-up goes on without it.
+ */
+async function openLocalStore(): Promise<void> {
+  try {
+    installLocalStoreWiring();
+    await SQLiteCacheManager.init();
+  } catch (e) {
+    console.error('[store] the local store could not be prepared', e);
+  }
+}
 
 /** Step 9: edge-to-edge system bars (a native shell concern; nothing to do in a browser). */
 async function setEdgeToEdgeSystemBars(): Promise<void> {}
@@ -98,15 +115,22 @@ export function registerControllers(): void {
   registry.put(GlobalWebSocketController, reactive(new GlobalWebSocketController()) as GlobalWebSocketController);
 }
 
-export async function main(): Promise<App> {
+export interface MainOptions {
+  /** The first route; "/loginHelp" unless a host page starts the app elsewhere (the address is then not read). */
+  initialRoute?: string;
+}
+
+export async function main(options: MainOptions = {}): Promise<App> {
   const app = createApp(MyAppView); // 1
   await waitForScreenSize(); // 2
   await installVideoBackend(); // 3
   installFrameworkErrorHook(app); // 4
   installPlatformErrorHook(); // 5
   installUtilUiHooks({ showToast: (message) => void IMToast.showToast(message) });
+  installMediaHooks();
   await initFontSizeChange(); // 6
   initRestConfig(); // 7
+  installImWiring();
   await openLocalStore(); // 8
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10
@@ -116,11 +140,14 @@ export async function main(): Promise<App> {
   const router = createAppRouter(); // 12
   const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);
   setAppNavigator(navigator);
+  installShellHooks();
   app.use(router);
   await router.isReady();
   app.provide('navigator', navigator);
   app.mount('#app'); // 13
   setMountedApp(app);
-  await navigator.start(INITIAL_ROUTE);
+  await navigator.start(options.initialRoute ?? INITIAL_ROUTE, undefined, {
+    fromAddress: options.initialRoute === undefined,
+  });
   return app;
 }

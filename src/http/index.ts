@@ -15,5 +15,5 @@ export { HttpApiRequest, HttpRequestMethod } from './http_api_request';
 export { MultipartFile } from './http_body';
 export { httpUiHooks, installHttpUiHooks, type HttpUiHooks } from './http_hooks';
 export { JDRequestListener } from './jd_request_listener';
-export { _startRequest } from './request_pipeline';
+export { _startRequest, isSessionInvalidStatus } from './request_pipeline';
 export { SmsErrorMessage } from './sms_error_message';

@@ -22,6 +22,10 @@ const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
 const SESSION_INVALID = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
 
+/** Whether a reply's status says the session is no longer valid (the request layer then signs out). */
+export const isSessionInvalidStatus = (status: number | null | undefined): boolean =>
+  status !== null && status !== undefined && SESSION_INVALID.has(status);
+
 let client: AxiosInstance | null = null;
 
 /**

@@ -1,4 +1,85 @@
-/** Holds whether the IM websocket is signed in; set by the websocket client. */
+/**
+ * Holds whether the IM websocket is signed in. Each time it turns true, the user's data is
+ * refreshed: profile, groups, friends, conversations and the friend-request count. Those belong to
+ * other parts of the app, which fill `connectedResyncHooks`.
+ */
+import { describeImError, logIm } from './im_log';
+
+export interface ConnectedResyncHooks {
+  /** The signed-in user's profile (awaited). */
+  getUserInfo(): Promise<unknown> | unknown;
+  updateGroupList(): Promise<unknown> | unknown;
+  /** The friend list (awaited). */
+  getFriendList(): Promise<unknown> | unknown;
+  getNewSessionDataList(): Promise<unknown> | unknown;
+  getUnhandledFriendRequestCount(): Promise<unknown> | unknown;
+}
+
+const defaultResyncHooks = (): ConnectedResyncHooks => ({
+  getUserInfo: () => undefined,
+  updateGroupList: () => undefined,
+  getFriendList: () => undefined,
+  getNewSessionDataList: () => undefined,
+  getUnhandledFriendRequestCount: () => undefined,
+});
+
+export const connectedResyncHooks: ConnectedResyncHooks = defaultResyncHooks();
+
+export function installConnectedResyncHooks(hooks: Partial<ConnectedResyncHooks>): void {
+  Object.assign(connectedResyncHooks, hooks);
+}
+
+export function resetConnectedResyncHooks(): void {
+  Object.assign(connectedResyncHooks, defaultResyncHooks());
+}
+
+/** One step of the resync; its failure is logged and the next step still runs. */
+async function step(name: keyof ConnectedResyncHooks): Promise<void> {
+  try {
+    await connectedResyncHooks[name]();
+  } catch (e) {
+    logIm(`resync ${name} failed: ${describeImError(e)}`);
+  }
+}
+
+let registered: GlobalWebSocketController | null = null;
+
+function bindRegistered(controller: GlobalWebSocketController | null): void {
+  registered = controller;
+}
+
 export class GlobalWebSocketController {
   isConnected = false;
+
+  /** Runs at registration: the registered (observable) instance is the one the connection sets. */
+  onInit(): void {
+    bindRegistered(this);
+  }
+
+  onClose(): void {
+    if (registered === this) bindRegistered(null);
+  }
+
+  async setIsConnected(value: boolean): Promise<void> {
+    this.isConnected = value;
+    if (!value) return;
+    await step('getUserInfo');
+    void step('updateGroupList');
+    await step('getFriendList');
+    void step('getNewSessionDataList');
+    void step('getUnhandledFriendRequestCount');
+  }
+}
+
+let standalone: GlobalWebSocketController | null = null;
+
+/** The registered controller; a private one while none is registered (tests, tools). */
+export function connectedFlag(): GlobalWebSocketController {
+  return registered ?? (standalone ??= new GlobalWebSocketController());
+}
+
+/** Test support: forget the registered and the private controller. */
+export function resetConnectedFlag(): void {
+  registered = null;
+  standalone = null;
 }

@@ -1,8 +1,11 @@
 /**
  * Lenient readers of values from server and stored JSON. Records from many replies share these
  * rules: numbers and booleans may come as numbers or as texts, and a missing or malformed value
- * gives null instead of failing.
+ * gives null instead of failing. The strict readers at the end serve the fields that accept one JSON
+ * type only: any other type fails the whole read with `JsonTypeError`, which the caller handles.
  */
+import { decodeJsonKeepingBigInts } from '@/utils/json_util';
+
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -157,4 +160,104 @@ export function parsePostFileList(value: unknown): string[] | null {
     .map(normalizePostFileUrl)
     .filter((p) => p !== '');
   return pieces.length > 0 ? pieces.slice(0, MAX_POST_FILES) : null;
+}
+
+/** Integer: an integer as is, another number rounded half away from zero, otherwise its text read as an integer. */
+export function parseRoundedInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+    return Number.isFinite(value) ? Math.sign(value) * Math.round(Math.abs(value)) : null;
+  }
+  return parseIntText(textOf(value));
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Number: any number as is, otherwise its text read as a decimal number; null when it is not one. */
+export function parseLenientNumber(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const t = textOf(value).trim();
+  if (DECIMAL.test(t)) return Number(t);
+  return parseIntText(t);
+}
+
+/** The value's text form; null and a missing value stay null. */
+export function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textOf(value);
+}
+
+/**
+ * A text form in which maps and lists are not JSON ("{a: 1, b: [x, y]}"), for fields whose value
+ * must be a text: an object sent in their place is kept readable but is never taken for JSON.
+ */
+export function plainTextOf(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(plainTextOf).join(', ')}]`;
+  if (isJsonMap(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${plainTextOf(v)}`)
+      .join(', ')}}`;
+  }
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+/** JSON text decoded (integers past 2^53 kept as text); undefined when it is not JSON. */
+export function tryDecodeJson(text: string): unknown {
+  try {
+    return decodeJsonKeepingBigInts(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** JSON text decoded to a map; null when it is not JSON or not a map. */
+export function decodeJsonMap(text: string | null | undefined): JsonMap | null {
+  if (text === null || text === undefined || text.trim() === '') return null;
+  const decoded = tryDecodeJson(text);
+  return isJsonMap(decoded) ? decoded : null;
+}
+
+/** A value under a key that a record reads strictly has another JSON type than the record allows. */
+export class JsonTypeError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    value: unknown,
+  ) {
+    super(`"${key}": expected ${expected} or null, got ${Array.isArray(value) ? 'list' : typeof value}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function strictOf<T>(map: JsonMap, key: string, expected: string, accepts: (v: unknown) => v is T): T | null {
+  const v = map[key];
+  if (v === null || v === undefined) return null;
+  if (!accepts(v)) throw new JsonTypeError(key, expected, v);
+  return v;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** Text or null; any other JSON type throws `JsonTypeError`. */
+export const strictText = (map: JsonMap, key: string) => strictOf(map, key, 'text', isString);
+/** A whole number (2 and 2.0 alike) or null; anything else throws `JsonTypeError`. */
+export const strictInt = (map: JsonMap, key: string) => strictOf(map, key, 'integer', isInteger);
+/** Any number, whole or not, or null; anything else throws `JsonTypeError`. */
+export const strictNumber = (map: JsonMap, key: string) => strictOf(map, key, 'number', isNumber);
+/** A boolean or null; anything else throws `JsonTypeError`. */
+export const strictBool = (map: JsonMap, key: string) => strictOf(map, key, 'boolean', isBoolean);
+/** A list or null; anything else throws `JsonTypeError`. */
+export const strictList = (map: JsonMap, key: string) => strictOf(map, key, 'list', isList);
+
+/** Every element of a list read as a map with `read`; an element that is not a map throws `JsonTypeError`. */
+export function strictMapList<T>(list: readonly unknown[], key: string, read: (map: JsonMap) => T): T[] {
+  return list.map((element) => {
+    if (!isJsonMap(element)) throw new JsonTypeError(key, 'object', element);
+    return read(element);
+  });
 }

@@ -1,15 +1,5 @@
 /** The mall-session record of the mall login; the preference "merchantInfoList" keeps its JSON. */
-import { isJsonMap, textOf, type JsonMap } from './json_readers';
-
-function expect<T>(key: string, value: unknown, ok: (v: unknown) => v is T, kind: string): T | null {
-  if (value === null || value === undefined) return null;
-  if (!ok(value)) throw new TypeError(`ShopInfoModel."${key}" must be ${kind}`);
-  return value;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+import { isJsonMap, strictBool, strictInt, strictText, textOf, type JsonMap } from './json_readers';
 
 export class ShopInfoModel {
   token: string | null = null;
@@ -22,9 +12,9 @@ export class ShopInfoModel {
   static fromJson(json: unknown): ShopInfoModel {
     if (!isJsonMap(json)) throw new TypeError('ShopInfoModel must be read from a JSON object');
     const r = new ShopInfoModel();
-    r.token = expect('token', json.token, isString, 'a string');
-    r.id = expect('id', json.id, isInteger, 'an integer');
-    r.isEmployee = expect('isEmployee', json.isEmployee, isBoolean, 'a boolean');
+    r.token = strictText(json, 'token');
+    r.id = strictInt(json, 'id');
+    r.isEmployee = strictBool(json, 'isEmployee');
     r.merId = textOf(json.merId);
     return r;
   }

@@ -25,7 +25,16 @@ class WebExternalUrl implements ExternalUrlChannel {
   }
   async openUrl(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // With "noopener" the browser always answers null, so success could not be told from a
+    // blocked pop-up: open plainly and cut the opener link by hand.
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // a cross-origin window may refuse; the new page cannot reach us through it then either
+    }
+    return true;
   }
 }
 

@@ -1,7 +1,9 @@
 /**
  * The route table: every full-screen page opened by name, in registration order. A lookup takes
  * the first entry whose name matches (a trailing "/" on the requested name is tolerated); a name
- * that no entry has shows the error page.
+ * that no entry has shows the error page. Every entry slides in from the right over 300 ms; a
+ * `fullscreen` entry comes up as a full-screen dialog. Rows are added with their pages, each at
+ * its place in the table (routes.test.ts holds the whole table).
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { ResolvedPage } from '@/app/navigator';
@@ -14,7 +16,7 @@ export interface CustomGetPage {
   page: Component;
   /** Registers the page as a full-screen dialog route. */
   fullscreen?: boolean;
-  /** Builds the page's props from the navigation's argument (pages without it read nothing). */
+  /** Builds the page's props from the navigation's argument (pages without it read nothing); see route_args.ts. */
   props?: (args: unknown) => Record<string, unknown>;
 }
 
@@ -23,6 +25,7 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
 
 function buildPages(): CustomGetPage[] {
   return [
+    { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
   ];
 }
@@ -38,7 +41,10 @@ export const Routes = {
 };
 
 /** First entry in table order whose name equals `name` (a trailing "/" tolerated). */
-export function lookupRoute(name: string, table: readonly CustomGetPage[] = Routes.getPages): CustomGetPage | undefined {
+export function lookupRoute(
+  name: string,
+  table: readonly CustomGetPage[] = Routes.getPages,
+): CustomGetPage | undefined {
   const wanted = name.length > 1 && name.endsWith('/') ? name.slice(0, -1) : name;
   return table.find((entry) => entry.name === wanted);
 }
@@ -46,8 +52,12 @@ export function lookupRoute(name: string, table: readonly CustomGetPage[] = Rout
 const errorPage = markRaw(ErrorPage);
 
 /** The navigator's page resolver over the route table. */
-export function resolveRoute(name: string, args: unknown): ResolvedPage {
-  const entry = lookupRoute(name);
+export function resolveRoute(
+  name: string,
+  args: unknown,
+  table: readonly CustomGetPage[] = Routes.getPages,
+): ResolvedPage {
+  const entry = lookupRoute(name, table);
   if (!entry) return { component: errorPage, props: {}, fullscreen: false, unknown: true };
   return {
     component: entry.page,

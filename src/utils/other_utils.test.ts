@@ -136,6 +136,8 @@ describe('files and the gallery', () => {
         written.set(name, bytes);
         return { name, path: `tmp/${name}`, file: new File([bytes as BlobPart], name) };
       },
+      read: async () => null,
+      delete: async () => {},
     });
     const a = await OtherUtils.uint8ListToFile(new Uint8Array([1]));
     const b = await OtherUtils.uint8ListToFile(new Uint8Array([2]));

@@ -11,6 +11,7 @@ import { isJsonMap } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
+import { AuthProfileFlow } from '@/views/auth/auth_profile_flow';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { decodeJsonKeepingBigInts } from './json_util';
 import { Utils } from './utils';
@@ -48,11 +49,6 @@ function currentUid(): string {
   return maybeFind(UserInfoController)?.userInfo?.id ?? '';
 }
 
-/** "profileCompleted:" + the trimmed user id; null for an empty id. */
-export function profileCompletedKey(userId: string): string | null {
-  const id = userId.trim();
-  return id === '' ? null : `${SpKeys.profileCompletedPrefix}${id}`;
-}
 
 function stickerCacheKey(userId: string): string | null {
   const id = userId.trim();
@@ -253,13 +249,13 @@ export class SpUtil {
     return (await plain()).setInt(emojiPanelTabKey(), tab === 1 ? 1 : 0);
   }
 
-  static async getProfileCompleted(userId: string): Promise<boolean | null> {
-    const key = profileCompletedKey(userId);
+  static async getProfileCompleted(userId: string | null | undefined): Promise<boolean | null> {
+    const key = AuthProfileFlow.profileCompletedKey(userId);
     return key === null ? null : (await plain()).getBool(key);
   }
 
-  static async saveProfileCompleted(userId: string, done: boolean): Promise<boolean> {
-    const key = profileCompletedKey(userId);
+  static async saveProfileCompleted(userId: string | null | undefined, done: boolean): Promise<boolean> {
+    const key = AuthProfileFlow.profileCompletedKey(userId);
     return key === null ? false : (await plain()).setBool(key, done);
   }
 

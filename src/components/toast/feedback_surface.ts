@@ -1,9 +1,10 @@
 /**
- * The toast and the loading overlay on Vant's toast, drawn by one small host view of their own
- * (mounted on first use into the document body), so they show before the root view is mounted
- * and the two never replace each other.
+ * The toast and the loading overlay on Vant's toast, drawn by one small host view. The root view
+ * draws the host itself once it is mounted (`attachFeedbackHost`), so they show over the app in
+ * its theme and locale; before that the host is mounted on first use into the document body, so
+ * feedback shows before the root view exists. The two never replace each other.
  */
-import { createApp, reactive } from 'vue';
+import { createApp, reactive, type App } from 'vue';
 import type { FeedbackState } from './feedback_state';
 import FeedbackHost from './FeedbackHost.vue';
 
@@ -20,15 +21,33 @@ const state = reactive<FeedbackState>({
   loading: { show: false, status: '' },
 });
 let mounted = false;
+/** The host mounted on its own before the root view drew one. */
+let ownHost: { app: App; element: HTMLElement } | null = null;
 
 function ensureMounted(): void {
   if (mounted) return;
   if (typeof document === 'undefined' || !document.body) throw new Error('no document to show feedback in');
-  const host = document.createElement('div');
-  host.className = 'feedback-host';
-  document.body.appendChild(host);
-  createApp(FeedbackHost, { state }).mount(host);
+  const element = document.createElement('div');
+  element.className = 'feedback-host';
+  document.body.appendChild(element);
+  const app = createApp(FeedbackHost, { state });
+  app.mount(element);
+  ownHost = { app, element };
   mounted = true;
+}
+
+/**
+ * The root view hands over its own place for feedback: it draws `FeedbackHost` with the state
+ * returned here, and a host mounted on its own before is taken down.
+ */
+export function attachFeedbackHost(): FeedbackState {
+  if (ownHost) {
+    ownHost.app.unmount();
+    ownHost.element.remove();
+    ownHost = null;
+  }
+  mounted = true;
+  return state;
 }
 
 export const vantFeedbackSurface: FeedbackSurface = {

@@ -255,6 +255,17 @@ export const sqlDriverContractCases: SqlDriverContractCase[] = [
     },
   },
   {
+    name: 'a cached SELECT * sees the columns a later schema change added',
+    async run(driver, assert) {
+      await driver.exec('CREATE TABLE wide (a INTEGER)');
+      await driver.run('INSERT INTO wide (a) VALUES (1)');
+      assert.equal(await driver.all('SELECT * FROM wide'), [{ a: 1 }]);
+      await driver.exec('ALTER TABLE wide ADD COLUMN b TEXT');
+      await driver.run("UPDATE wide SET b = 'x'");
+      assert.equal(await driver.all('SELECT * FROM wide'), [{ a: 1, b: 'x' }]);
+    },
+  },
+  {
     name: 'SQL errors surface as SqlError with the SQLite code',
     async run(driver, assert) {
       await driver.exec(CREATE_ITEMS);

@@ -363,16 +363,25 @@ function query<R>(c: Connection, sql: string, params: SqlParams, read: RowReader
   const rows: R[] = [];
   try {
     bind(c, x, statement, params);
-    const names: string[] = [];
-    const count = x.sqlite3_column_count(statement.pointer);
-    for (let i = 0; i < count; i++)
-      names.push(c.sqlite3.capi.sqlite3_column_name(statement.pointer, i) ?? '');
-    while (rows.length < limit && step(c, x, statement)) rows.push(read(c, x, statement.pointer, names));
+    // Column names are read after the first step: a cached statement is prepared again there when
+    // the schema changed since, and its columns may differ from the ones it had before.
+    let names: string[] | null = null;
+    while (rows.length < limit && step(c, x, statement)) {
+      names ??= columnNames(c, x, statement.pointer);
+      rows.push(read(c, x, statement.pointer, names));
+    }
   } finally {
     x.sqlite3_reset(statement.pointer);
   }
   logIfSlow(sql, started);
   return rows;
+}
+
+function columnNames(c: Connection, x: RawSqlite, stmt: number): string[] {
+  const names: string[] = [];
+  const count = x.sqlite3_column_count(stmt);
+  for (let i = 0; i < count; i++) names.push(c.sqlite3.capi.sqlite3_column_name(stmt, i) ?? '');
+  return names;
 }
 
 const readObject: RowReader<SqlRow> = (c, x, stmt, names) => {

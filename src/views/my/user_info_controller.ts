@@ -1,12 +1,148 @@
-/** Holder of the signed-in user's record, settings record and shop record. */
-import type { AuthedInfo } from '@/models/authed_info';
+/**
+ * The one holder of the signed-in user: the user record, the user's settings record and the mall
+ * session record. Every part of the app asks it who is signed in, and asks it to reload the profile
+ * after anything that may have changed it. `logout` clears only what it holds: its callers do the
+ * server call, the stored records and the navigation.
+ */
+import { isRegistered, find } from '@/app/registry';
+import { BaseResponse } from '@/http/base_response';
+import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
+import { SpUtil } from '@/utils/sp_util';
+import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
+import { MallSessionManager } from '@/views/shop/mall_session_manager';
+import { ApiMyInfo } from './api_my_info';
+import { UserSetModel } from './model/user_set_model';
+
+export interface GetUserInfoOptions {
+  userId?: string | null;
+  /** The token of a sign-in that has just happened; kept on the new record. */
+  loginToken?: string | null;
+  loginAreaCode?: string | null;
+}
+
+export interface UpdateUserInfoOptions {
+  nickName?: string | null;
+  /** "0" or "1". */
+  sex?: string | null;
+  /** "yyyy-MM-dd". */
+  birthday?: string | null;
+  avatar?: string | null;
+  postBackgroundImage?: string | null;
+  account?: string | null;
+}
+
+/** The argument names and the keys they are sent under, in the order they are sent. */
+const UPDATE_KEYS: ReadonlyArray<[keyof UpdateUserInfoOptions, string]> = [
+  ['nickName', 'nickname'],
+  ['sex', 'userSex'],
+  ['birthday', 'birthday'],
+  ['avatar', 'avatar'],
+  ['postBackgroundImage', 'postBackgroundImage'],
+  ['account', 'username'],
+];
+
+const trimmed = (text: string | null | undefined): string | null => {
+  const t = (text ?? '').trim();
+  return t === '' ? null : t;
+};
+
+/** `record`'s field, trimmed, when `record` is the account with id `id`; null otherwise. */
+function sameAccountValue(record: AuthedInfo | null, id: string, field: 'token' | 'areaCode'): string | null {
+  if (id === '' || record === null || (record.id ?? '').trim() !== id) return null;
+  return trimmed(record[field]);
+}
 
 export class UserInfoController {
   /** The signed-in user's record; null before any sign-in, an empty record after a sign-out. */
   userInfo: AuthedInfo | null = null;
-  /** The user's settings record. */
-  userSet: Record<string, unknown> | null = null;
+  /** The settings record last read from, or accepted by, the server; a sign-out keeps it. */
+  userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */
   shopInfo: ShopInfoModel | null = null;
+
+  /** The app-wide test for a signed-in user: a record with a phone (an empty one counts). */
+  get isLogin(): boolean {
+    return this.userInfo !== null && this.userInfo.phone !== null;
+  }
+
+  /**
+   * Reloads the profile. On success the new record keeps the login token and area code (given, or
+   * of the same account in memory or in storage), becomes `userInfo` and is stored as the last and
+   * the current account and in the switch list. A failure changes nothing.
+   */
+  async getUserInfo(options: GetUserInfoOptions = {}): Promise<BaseResponse> {
+    const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
+    if (!reply.isSuccess) return reply;
+    const user = AuthedInfo.fromJson(reply.data);
+    const inMemory = this.userInfo;
+    const stored = await SpUtil.getUserLoginInfo();
+    const id = (user.id ?? '').trim();
+    user.token =
+      trimmed(options.loginToken) ??
+      sameAccountValue(inMemory, id, 'token') ??
+      sameAccountValue(stored, id, 'token');
+    user.areaCode =
+      trimmed(options.loginAreaCode) ??
+      sameAccountValue(inMemory, id, 'areaCode') ??
+      sameAccountValue(stored, id, 'areaCode') ??
+      user.areaCode;
+    this.userInfo = user;
+    const json = JSON.stringify(user.toJson());
+    await SpUtil.saveHasLoginUserInfo(json);
+    await SpUtil.saveUserLoginInfo(json);
+    await SpUtil.upsertSwitchAccount(user);
+    if (isRegistered(UserStickerController)) await find(UserStickerController).loadForAccount(user.id ?? '');
+    return reply;
+  }
+
+  /** Returns the holder to the signed-out state (no server call, no storage, no navigation). */
+  async logout(): Promise<void> {
+    await MallSessionManager.shared.clear();
+    this.shopInfo = null;
+    this.userInfo = new AuthedInfo();
+    if (isRegistered(UserStickerController)) find(UserStickerController).clearMemory();
+  }
+
+  /**
+   * Reads the settings record. A reply whose data is not a valid record leaves `userSettings` as it
+   * was and is answered as a client-side failure (-101).
+   */
+  async getUserSettings(): Promise<BaseResponse> {
+    const reply = await ApiMyInfo.instance.getUserSettings();
+    if (!reply.isSuccess) return reply;
+    try {
+      this.userSettings = UserSetModel.fromJson(reply.data);
+      return reply;
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      console.warn(`settings record not read: ${message}`);
+      return new BaseResponse({ status: -101, msg: message });
+    }
+  }
+
+  /** Sends one switch; the given record becomes `userSettings` only when the server accepted it. */
+  async updateUserAddFriendVerify(settings: UserSetModel, value: number, key: string): Promise<void> {
+    const reply = await ApiMyInfo.instance.changeUserSettings(key, value);
+    if (reply.isSuccess) this.userSettings = settings;
+  }
+
+  updateUserSetEntity(settings: UserSetModel): void {
+    this.userSettings = settings;
+  }
+
+  /**
+   * Sends the given profile fields; on success starts a profile reload without waiting, so the
+   * caller gets the update's own reply first.
+   */
+  async updateUserInfoApi(fields: UpdateUserInfoOptions = {}): Promise<BaseResponse> {
+    const map: Record<string, unknown> = {};
+    for (const [name, key] of UPDATE_KEYS) {
+      const value = fields[name];
+      if (value !== null && value !== undefined) map[key] = value;
+    }
+    const reply = await ApiMyInfo.instance.updateUserInfo(map);
+    if (reply.isSuccess) void this.getUserInfo();
+    return reply;
+  }
 }

@@ -1,7 +1,15 @@
 /** Groups of the signed-in user and the group whose chat is open. */
+import { GroupModel } from '@/models/group_model';
+
 export class GroupController {
   groupMap = new Map<string, unknown>();
   /** The group whose chat screen is open; null when none. */
-  currentGroup: unknown = null;
+  currentGroup: GroupModel | null = null;
   memberList: unknown[] = [];
+
+  /** The cached group with that id; a group with every field unset when it is not cached. Never fails. */
+  queryGroupInfoEntity(groupId: string): GroupModel {
+    const cached = this.groupMap.get(groupId);
+    return cached instanceof GroupModel ? cached : new GroupModel();
+  }
 }

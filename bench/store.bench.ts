@@ -1,0 +1,142 @@
+/**
+ * The local store: 100,000 messages stored through the facade in batches of 1,000 (against raw
+ * better-sqlite3 inserts of the same rows), keyword searches over them and the newest page of
+ * their conversation; on better-sqlite3 and on the browser driver (SQLite WASM, OPFS) in headless
+ * chromium through the harness page.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { launchChromium } from '../e2e/support/browser';
+import { DIST_HARNESS } from '../e2e/support/builds';
+import type { StoreBenchResult } from '../e2e/harness/store_api';
+import { startStaticServer } from '../scripts/static_server';
+import { openNodeDriver } from '../src/store/driver/node_driver';
+import { createSchemaStatements } from '../src/store/migrations/create_schema';
+import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
+import { buildTestPages, median, type BenchFigure, type BenchModule } from './bench';
+import {
+  percentile,
+  rawRowStatements,
+  runStoreWorkload,
+  STORE_BENCH_BATCH,
+  STORE_BENCH_MESSAGES,
+  type StoreWorkloadTimes,
+} from './store_workload';
+
+const TARGET_INSERT_RATIO = 0.25;
+const TARGET_SEARCH_MEDIAN_NODE_MS = 30;
+const TARGET_SEARCH_MEDIAN_BROWSER_MS = 80;
+const TARGET_PAGE_NODE_MS = 10;
+
+const perSecond = (ms: number) => (STORE_BENCH_MESSAGES / ms) * 1000;
+
+/** The same rows with better-sqlite3 alone: one prepared statement, one transaction per batch. */
+function rawBetterSqlite3(file: string): number {
+  const db = new Database(file);
+  try {
+    for (const statement of createSchemaStatements()) db.exec(statement);
+    const rows = rawRowStatements();
+    const insert = db.prepare(rows[0].sql);
+    const insertBatch = db.transaction((batch: typeof rows) => {
+      for (const row of batch)
+        insert.run(
+          ...(row.params ?? []).map((v) => (typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : v)),
+        );
+    });
+    const started = performance.now();
+    for (let start = 0; start < rows.length; start += STORE_BENCH_BATCH)
+      insertBatch(rows.slice(start, start + STORE_BENCH_BATCH));
+    return performance.now() - started;
+  } finally {
+    db.close();
+  }
+}
+
+async function nodeStore(file: string): Promise<StoreWorkloadTimes> {
+  const driver = openNodeDriver(file);
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await SQLiteCacheManager.init({ open: () => driver });
+    return await runStoreWorkload(SQLiteCacheManager.instance());
+  } finally {
+    console.log = log;
+    await driver.close();
+  }
+}
+
+async function browserStore(): Promise<StoreBenchResult> {
+  buildTestPages();
+  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
+  const browser = await launchChromium();
+  try {
+    const page = await (await browser.newContext()).newPage();
+    page.setDefaultTimeout(600_000);
+    await page.goto(`${server.url}/harness/store.html`);
+    await page.waitForFunction(() => window.__storeHarness !== undefined);
+    const result = await page.evaluate(() => window.__storeHarness.runStoreBench());
+    if (!result.persistent) throw new Error('the browser driver fell back to memory: OPFS is not available');
+    return result;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function workloadFigures(
+  label: string,
+  times: StoreWorkloadTimes,
+  rawMs: number,
+  searchTarget: number,
+): BenchFigure[] {
+  const searchMs = times.searches.map((s) => s.ms);
+  const byKeyword = [...new Set(times.searches.map((s) => s.keyword))].map((keyword): BenchFigure => ({
+    label: `${label}: search "${keyword}" (median)`,
+    value: median(times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms)),
+    unit: 'ms',
+  }));
+  return [
+    { label: `${label}: facade insert`, value: Math.round(perSecond(times.insertMs)), unit: 'messages/s' },
+    {
+      label: `${label}: facade / raw better-sqlite3 (target ≥ ${TARGET_INSERT_RATIO})`,
+      value: rawMs / times.insertMs,
+      unit: '',
+    },
+    { label: `${label}: search median (target ≤ ${searchTarget} ms)`, value: median(searchMs), unit: 'ms' },
+    { label: `${label}: search 95th percentile`, value: percentile(searchMs, 95), unit: 'ms' },
+    ...byKeyword,
+    { label: `${label}: newest page of 20 (median)`, value: median(times.pageMs), unit: 'ms' },
+  ];
+}
+
+export const storeBench: BenchModule = {
+  name: `Local store: ${STORE_BENCH_MESSAGES.toLocaleString('en-US')} messages in batches of ${STORE_BENCH_BATCH.toLocaleString('en-US')}, search, newest page`,
+  async run(): Promise<BenchFigure[]> {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-bench-'));
+    try {
+      const rawMs = rawBetterSqlite3(path.join(dir, 'raw.sqlite'));
+      const node = await nodeStore(path.join(dir, 'store.sqlite'));
+      const browser = await browserStore();
+      const nodeFigures = workloadFigures('better-sqlite3', node, rawMs, TARGET_SEARCH_MEDIAN_NODE_MS);
+      nodeFigures.at(-1)!.label += ` (target ≤ ${TARGET_PAGE_NODE_MS} ms)`;
+      return [
+        {
+          label: 'raw better-sqlite3 insert of the same rows',
+          value: Math.round(perSecond(rawMs)),
+          unit: 'rows/s',
+        },
+        ...nodeFigures,
+        {
+          label: 'raw browser driver insert of the same rows',
+          value: Math.round(perSecond(browser.rawInsertMs)),
+          unit: 'rows/s',
+        },
+        ...workloadFigures('browser (WASM, OPFS)', browser.store, rawMs, TARGET_SEARCH_MEDIAN_BROWSER_MS),
+      ];
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};

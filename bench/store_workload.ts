@@ -1,0 +1,177 @@
+/**
+ * The local store benchmark's work, shared by the Node run and the browser test page: 100,000
+ * messages of one conversation stored through the facade in batches, keyword searches over them
+ * and the conversation's newest page.
+ */
+import { AuthedInfo } from '../src/models/authed_info';
+import { ChatRecordMessage } from '../src/models/chat_record_message';
+import { LocalAccountScope } from '../src/models/local_account_scope';
+import { installModelHooks } from '../src/models/model_hooks';
+import { SessionListModel } from '../src/models/session_list_model';
+import type { SqlDriver, SqlStatement } from '../src/store/driver/sql_driver';
+import { insertStatement } from '../src/store/schema/row_codec';
+import { chatRecords } from '../src/store/schema/tables';
+import type { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
+import type { StoreResult } from '../src/store/store_result';
+
+export const STORE_BENCH_MESSAGES = 100_000;
+export const STORE_BENCH_BATCH = 1_000;
+export const STORE_BENCH_OWNER = '1001';
+export const STORE_BENCH_CONVERSATION = 'si_1001_1002';
+const PAGE = 20;
+const PAGE_RUNS = 50;
+const SEARCH_RUNS = 7;
+
+/** One-letter, CJK, words, a phrase, a red-packet remark, a rare id and a keyword without hits. */
+export const STORE_BENCH_KEYWORDS = [
+  'e',
+  '你',
+  '红包',
+  'meeting',
+  'project deadline',
+  '端午',
+  '#4242',
+  'zzz',
+];
+
+const WORDS = (
+  'hello world meeting tomorrow lunch project deadline photo party weekend coffee train ticket review ' +
+  '你好 明天 开会 吃饭 周末 项目 照片 谢谢 好的 收到 没问题 哈哈 晚安 出发 到了'
+).split(' ');
+const REMARKS = ['端午安康', '恭喜发财', '生日快乐', '辛苦了'];
+const BASE_TIME = 1_700_000_000_000;
+
+/** A small deterministic generator, so both runs store the same messages. */
+function wordsOf(i: number): string {
+  let seed = (i * 2654435761) >>> 0;
+  const count = 3 + (seed % 8);
+  const out: string[] = [];
+  for (let k = 0; k < count; k++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    out.push(WORDS[seed % WORDS.length]);
+  }
+  return `${out.join(' ')} #${i}`;
+}
+
+/** Message i: mostly text, every 20th a red packet, every 20th (offset 7) an image, every 20th (offset 13) a file. */
+export function benchMessage(i: number): ChatRecordMessage {
+  const slot = i % 20;
+  const base = {
+    conversationId: STORE_BENCH_CONVERSATION,
+    conversationType: 0,
+    clientMsgId: `bench-${i}`,
+    senderId: i % 2 === 0 ? '1001' : '1002',
+    receiverId: i % 2 === 0 ? '1002' : '1001',
+    seq: i + 1,
+    sendTime: BASE_TIME + i * 1000,
+    senderName: i % 2 === 0 ? '我' : '周以安',
+  };
+  if (slot === 0) {
+    const remark = REMARKS[(i / 20) % REMARKS.length];
+    return new ChatRecordMessage({
+      ...base,
+      contentType: 12,
+      content: JSON.stringify({ remark, totalAmount: 8.8, totalCount: 1, assetType: 2 }),
+    });
+  }
+  if (slot === 7)
+    return new ChatRecordMessage({
+      ...base,
+      contentType: 1,
+      content: `https://img.example/${i}.png?w=640&h=480`,
+    });
+  if (slot === 13) {
+    return new ChatRecordMessage({
+      ...base,
+      contentType: 5,
+      content: JSON.stringify({ fileName: `report-${i}.pdf`, fileLength: '2048' }),
+    });
+  }
+  return new ChatRecordMessage({ ...base, contentType: 0, content: wordsOf(i) });
+}
+
+/** The same messages as `chat_records` rows in storage form, ready for a plain insert. */
+export function rawRowStatements(): SqlStatement[] {
+  return Array.from({ length: STORE_BENCH_MESSAGES }, (_, i) => {
+    const m = benchMessage(i);
+    const stored = m.copyWith({
+      conversationId: LocalAccountScope.toStorage(STORE_BENCH_OWNER, m.conversationId),
+      clientMsgId: LocalAccountScope.toStorage(STORE_BENCH_OWNER, m.clientMsgId ?? ''),
+    });
+    return insertStatement(chatRecords, stored.toCompanion(), 'replace');
+  });
+}
+
+export function signInBenchOwner(): void {
+  const user = Object.assign(new AuthedInfo(), { id: STORE_BENCH_OWNER, nickname: '我' });
+  installModelHooks({ signedInUser: () => user });
+}
+
+function valueOf<T>(result: StoreResult<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+export interface StoreWorkloadTimes {
+  insertMs: number;
+  /** Every timed search, keyword by keyword. */
+  searches: { keyword: string; ms: number; hits: number }[];
+  pageMs: number[];
+}
+
+/** Stores the messages through `store` in batches, then searches and opens the newest page. */
+export async function runStoreWorkload(store: SQLiteCacheManager): Promise<StoreWorkloadTimes> {
+  signInBenchOwner();
+  valueOf(
+    await store.saveSession(
+      new SessionListModel({
+        conversationId: STORE_BENCH_CONVERSATION,
+        conversationType: 0,
+        userId: '1002',
+        status: 0,
+        name: '周以安',
+      }),
+    ),
+  );
+  const insertStarted = performance.now();
+  for (let start = 0; start < STORE_BENCH_MESSAGES; start += STORE_BENCH_BATCH) {
+    const batch = Array.from({ length: STORE_BENCH_BATCH }, (_, k) => benchMessage(start + k));
+    valueOf(await store.addMessagesBatch(batch));
+  }
+  const insertMs = performance.now() - insertStarted;
+
+  const searches: StoreWorkloadTimes['searches'] = [];
+  for (const keyword of STORE_BENCH_KEYWORDS) {
+    valueOf(await store.searchMessages(keyword, null, null, [], 1));
+    for (let run = 0; run < SEARCH_RUNS; run++) {
+      const started = performance.now();
+      const hits = valueOf(await store.searchMessages(keyword, null, null, [], 1));
+      searches.push({ keyword, ms: performance.now() - started, hits: hits.length });
+    }
+  }
+
+  const pageMs: number[] = [];
+  for (let run = 0; run <= PAGE_RUNS; run++) {
+    const started = performance.now();
+    const page = valueOf(await store.getMessages(STORE_BENCH_CONVERSATION, PAGE));
+    if (page.length !== PAGE || page[0].clientMsgId !== `bench-${STORE_BENCH_MESSAGES - 1}`) {
+      throw new Error('the newest page is not the newest messages');
+    }
+    if (run > 0) pageMs.push(performance.now() - started);
+  }
+  return { insertMs, searches, pageMs };
+}
+
+/** The same rows inserted with plain statements, in batches of the same size. */
+export async function runRawInsert(driver: SqlDriver, statements: readonly SqlStatement[]): Promise<number> {
+  const started = performance.now();
+  for (let start = 0; start < statements.length; start += STORE_BENCH_BATCH) {
+    await driver.batch(statements.slice(start, start + STORE_BENCH_BATCH));
+  }
+  return performance.now() - started;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}

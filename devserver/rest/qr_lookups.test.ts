@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+
+async function call(method: string, path: string, body?: unknown, token: string | null = 'demo-token-1001') {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null };
+}
+
+describe('app/user/query', () => {
+  it.each([
+    ['an account name', 'zhouyian', '1002'],
+    ['a phone number', '13800000003', '1003'],
+    ['nobody', 'demo', null],
+  ])('finds by %s', async (_name, query, id) => {
+    const reply = await call('GET', `app/user/query?queryStr=${query}&source=1`);
+    expect(reply.code).toBe(200);
+    expect(reply.data?.id ?? null).toBe(id);
+  });
+
+  it('needs a session', async () => {
+    expect((await call('GET', 'app/user/query?queryStr=zhouyian&source=1', undefined, null)).code).toBe(401);
+  });
+});
+
+describe('app/group/base/query', () => {
+  it('finds the demo group by its number and says whether the caller is in it', async () => {
+    const reply = await call('GET', 'app/group/base/query?queryStr=88002001&source=0');
+    expect(reply.data).toMatchObject({
+      groupNumber: '88002001',
+      groupName: '周末徒步群',
+      groupMemberCount: 3,
+      isInGroup: true,
+    });
+    expect((await call('GET', 'app/group/base/query?queryStr=1&source=0')).data).toBeNull();
+  });
+});
+
+describe('app/invite/bind', () => {
+  it('binds once; unknown and own codes are refused with a reason', async () => {
+    expect((await call('POST', 'app/invite/bind', { inviteCode: 'NOPE' })).msg).toBe('邀请码不存在');
+    expect((await call('POST', 'app/invite/bind', { inviteCode: 'INV1001' })).msg).toBe(
+      '不能绑定自己的邀请码',
+    );
+    expect((await call('POST', 'app/invite/bind', { inviteCode: ' INV1002 ', deviceCode: 'd1' })).code).toBe(
+      200,
+    );
+    expect(server.state.inviterOf.get('1001')).toBe('1002');
+    const again = await call('POST', 'app/invite/bind', { inviteCode: 'INV1003' });
+    expect([again.code, again.msg]).toEqual([500, '已绑定邀请人']);
+  });
+});

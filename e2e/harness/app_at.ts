@@ -1,0 +1,105 @@
+/**
+ * Test page that starts the real app at the route given as "?route=" (default "/home"), and puts
+ * `window.__appAt` on the page for the test: it sets controller fields and opens the shell's
+ * dialogs, pickers and sheets, recording what they close with.
+ */
+import '@/styles/global.css';
+import { appNavigator } from '@/app/app_navigator';
+import { find } from '@/app/registry';
+import { main } from '@/app/startup';
+import { AppUpdateService } from '@/services/app_update/app_update_service';
+import { SpUtil } from '@/utils/sp_util';
+import { LoginRouter } from '@/views/auth/login_dialog/login_router';
+import { FriendController } from '@/views/contact/friend_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { showPaymentPinSheet } from '@/views/my/payment/show_payment_pin_sheet';
+import { CustomDatePicker } from '@/views/pickers/date/custom_date_picker';
+import { showCountryRegionPicker } from '@/views/pickers/country_region/show_country_region_picker';
+
+/** What an opened dialog or page closed with, once it has. */
+export interface Outcome {
+  done: boolean;
+  value?: unknown;
+}
+
+export interface AppAtHarness {
+  setBadges(counts: { unreadTotal?: number; friendRequestCount?: number }): void;
+  /** The navigator's stack, bottom first. */
+  stack(): Array<{ name: string; transition: string }>;
+  push(name: string, args?: unknown): void;
+  saveLastAccount(json: string): Promise<boolean>;
+  openLoginPrompt(): Promise<void>;
+  openCountryPicker(): void;
+  openDatePicker(initial: string, first: string, last: string): void;
+  /**
+   * `verifyMs`: how long the verification takes before it answers `answer`; with `popsTop` it first
+   * pops the page on top itself (the sheet), as the transfer page does.
+   */
+  openPinSheet(options: { amount: number; verifyMs: number; answer: boolean; popsTop?: boolean }): void;
+  verifyCalls: string[];
+  dateConfirms: string[];
+  checkUpdateOnce(): void;
+  outcomes: Record<string, Outcome>;
+}
+
+declare global {
+  interface Window {
+    __appAt: AppAtHarness;
+  }
+}
+
+const outcomes: Record<string, Outcome> = {};
+function track(name: string, result: Promise<unknown>): void {
+  outcomes[name] = { done: false };
+  void result.then((value) => (outcomes[name] = { done: true, value }));
+}
+
+const localDay = (text: string) => {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+const dayText = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+async function start(): Promise<void> {
+  const route = new URLSearchParams(location.search).get('route') ?? '/home';
+  await main({ initialRoute: route });
+  const verifyCalls: string[] = [];
+  const dateConfirms: string[] = [];
+  window.__appAt = {
+    setBadges({ unreadTotal, friendRequestCount }) {
+      if (unreadTotal !== undefined) find(ConversationController).unreadTotal = unreadTotal;
+      if (friendRequestCount !== undefined) find(FriendController).friendRequestCount = friendRequestCount;
+    },
+    stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
+    push: (name, args) => void appNavigator().push(name, args),
+    saveLastAccount: (json) => SpUtil.saveHasLoginUserInfo(json),
+    openLoginPrompt: () => LoginRouter.goToLogin(),
+    openCountryPicker: () => track('country', showCountryRegionPicker()),
+    openDatePicker(initial, first, last) {
+      const picked = CustomDatePicker.show({
+        initialDate: localDay(initial),
+        firstDate: localDay(first),
+        lastDate: localDay(last),
+        onConfirm: (date) => void dateConfirms.push(dayText(date)),
+      });
+      track(
+        'date',
+        picked.then((date) => (date ? dayText(date) : date)),
+      );
+    },
+    openPinSheet({ amount, verifyMs, answer, popsTop = false }) {
+      const onVerify = (pin: string) => {
+        verifyCalls.push(pin);
+        if (popsTop) appNavigator().pop();
+        return new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), verifyMs));
+      };
+      track('pin', showPaymentPinSheet({ onVerify, sheetTitle: '发起转账', payAmount: amount }));
+    },
+    verifyCalls,
+    dateConfirms,
+    checkUpdateOnce: () => track('update', AppUpdateService.instance.checkAndPromptOnce({ mounted: true })),
+    outcomes,
+  };
+}
+
+void start();

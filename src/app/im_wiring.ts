@@ -1,0 +1,42 @@
+/**
+ * Connects the IM client to the app: the endpoint of the build over the browser's websocket, the
+ * toasts, the forced sign-out of the request layer (whose "IM disconnect" step disconnects the
+ * connection manager), the real-name dialog and the launcher badge's channel name.
+ */
+import { IMToast } from '@/components/toast/im_toast';
+import { installForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
+import { installImHooks } from '@/im/im_hooks';
+import { logIm, describeImError } from '@/im/im_log';
+import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
+import { WebSocketManager } from '@/im/web_socket_manager';
+import { setLauncherBadgeApplicationId } from '@/platform/badge';
+import { openBrowserSocket } from '@/platform/websocket';
+import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
+import { resolveAgainst } from './build_settings';
+import { MyApp } from './my_app';
+import { openModal } from './page_closer';
+import { buildSettings } from './settings';
+
+export function installImWiring(): void {
+  installImHooks({
+    endpoint: () => resolveAgainst(buildSettings.imUrl, window.location.href, true),
+    openSocket: openBrowserSocket,
+    showToast: (text) => void IMToast.showToast(text),
+    forcedSignOut: () => runForcedSignOut(),
+  });
+  installForcedSignOutSteps({
+    disconnectIm: () => {
+      try {
+        WebSocketManager.maybeInstance?.disconnect();
+      } catch (e) {
+        logIm(`主动断开连接失败: ${describeImError(e)}`);
+      }
+    },
+  });
+  installRealNamePromptHooks({
+    hasPageContext: () => MyApp.isMounted && MyApp.currentContext.navigator.top !== undefined,
+    afterFrame: (task) => void requestAnimationFrame(() => task()),
+    showDialog: async () => (await openModal<boolean>(UnverifiedMessageRealNameDialog)) === true,
+  });
+  setLauncherBadgeApplicationId(buildSettings.appId);
+}

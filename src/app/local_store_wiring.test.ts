@@ -1,0 +1,142 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '@/i18n/s';
+import { Locale } from '@/i18n/locale';
+import { AuthedInfo } from '@/models/authed_info';
+import { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
+import { resetModelHooks } from '@/models/model_hooks';
+import { SessionListModel } from '@/models/session_list_model';
+import { openNodeDriver } from '@/store/driver/node_driver';
+import { resetLocalStoreHooks } from '@/store/local_store_hooks';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { FriendController } from '@/views/contact/friend_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { installLocalStoreWiring } from './local_store_wiring';
+import { find, registry } from './registry';
+
+vi.mock('./MyApp.vue', () => ({ default: {} }));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const store = () => SQLiteCacheManager.instance();
+
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry.reset();
+  installLocalStoreWiring();
+  await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+  resetModelHooks();
+  resetLocalStoreHooks();
+});
+
+const user = (id: string) => Object.assign(new AuthedInfo(), { id, nickname: '我' });
+
+describe('the local store in the app', () => {
+  it('works for the signed-in user of the user holder, and for the owner "0" before it exists', async () => {
+    const listed = async () => {
+      const result = await store().getAllSessions();
+      return result.ok ? result.value.map((s) => s.conversationId) : null;
+    };
+    await store().saveSession(
+      new SessionListModel({ conversationId: 'si_1_2', conversationType: 0, userId: '2', status: 0 }),
+    );
+    expect(await listed()).toEqual(['si_1_2']);
+    registry.put(UserInfoController, new UserInfoController());
+    find(UserInfoController).userInfo = user('1001');
+    expect(await listed()).toEqual([]);
+    const message = new ChatRecordMessage({
+      conversationId: 'si_1_2',
+      clientMsgId: 'c',
+      contentType: 0,
+      content: 'x',
+      sendTime: 0,
+      senderId: '1001',
+    });
+    expect(message.isSelf()).toBe(true);
+  });
+
+  it('reads names from the friend and group caches', () => {
+    registry.put(FriendController, new FriendController());
+    registry.put(GroupController, new GroupController());
+    find(FriendController).friendList = [Object.assign(user('1002'), { remark: '老周' })];
+    find(GroupController).groupMap.set('2001', new GroupModel({ groupId: '2001', groupName: '产品群' }));
+    expect(
+      SessionListModel.fromJson({
+        conversationId: 'si_1001_1002',
+        conversationType: 0,
+        userId: 1002,
+        name: 'x',
+      }).name,
+    ).toBe('老周');
+    expect(
+      SessionListModel.fromJson({ conversationId: 'g_2001', conversationType: 2, groupId: '2001' }).name,
+    ).toBe('产品群');
+  });
+
+  it('indexes messages by their preview and lets the conversation list react to a pulled batch', async () => {
+    registry.put(UserInfoController, new UserInfoController());
+    registry.put(ConversationController, new ConversationController());
+    find(UserInfoController).userInfo = user('1001');
+    const conversations = find(ConversationController);
+    const entry = new SessionListModel({
+      conversationId: 'si_1001_1002',
+      conversationType: 0,
+      userId: '1002',
+      status: 0,
+      lastMessage: 'kept',
+    });
+    await store().saveSession(entry);
+    conversations.sessionList = [entry];
+    const moment = JSON.stringify({ targetType: 'moment', text: '海边日落' });
+    const batch = [
+      new ChatRecordMessage({
+        conversationId: 'si_1001_1002',
+        clientMsgId: 'm1',
+        contentType: 0,
+        content: moment,
+        sendTime: 5,
+        delList: '["1001"]',
+      }),
+    ];
+    await store().addMessages('si_1001_1002', batch);
+    await settle();
+    expect(conversations.sessionList[0].lastMessage).toBe('');
+    const found = await store().searchMessages('朋友圈', null, null, [], 1);
+    expect(found.ok && found.value).toEqual([]);
+
+    await store().saveSession(new SessionListModel({ ...entry, lastMessage: 'secret' }));
+    const revoked = new ChatRecordMessage({
+      conversationId: 'si_1001_1002',
+      clientMsgId: 'm2',
+      contentType: 0,
+      content: 'secret',
+      sendTime: 6,
+      revoke: '{}',
+    });
+    await store().addMessages('si_1001_1002', [revoked]);
+    await settle();
+    const stored = await store().getSession('si_1001_1002');
+    expect(stored.ok && stored.value?.lastMessage).toBe(`[${S.current.general_revoke_desc}]`);
+    await store().addMessagesBatch([
+      new ChatRecordMessage({
+        conversationId: 'si_1001_1002',
+        clientMsgId: 'm3',
+        contentType: 0,
+        content: moment,
+        sendTime: 7,
+      }),
+    ]);
+    const hits = await store().searchMessages('朋友圈', null, null, [], 1);
+    expect(hits.ok && hits.value.map((m) => m.clientMsgId)).toEqual(['m3']);
+  });
+});

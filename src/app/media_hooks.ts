@@ -1,0 +1,52 @@
+/**
+ * Connects the media features to the app: the session's headers for pictures from the operator's
+ * hosts, the utilities' permission, drawing and gallery hooks, the invitation links of QR codes,
+ * and the video back end.
+ */
+import { installImageRequestHeaders } from '@/components/image/image_cache';
+import { renderDrawnViewToPng } from '@/components/drawn_view/drawn_views';
+import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
+import { HttpApiRequest, mayCarrySessionHeaders } from '@/http/http_api_request';
+import { galleryChannel } from '@/platform/gallery';
+import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
+import { MediaElementEngine } from '@/platform/video/media_element_engine';
+import { installUtilUiHooks } from '@/utils/util_hooks';
+import { QrScanAction } from '@/views/contact/qr_suc_entity';
+import { resolveAgainst } from './build_settings';
+import { buildSettings } from './settings';
+
+const SESSION_HEADER_NAMES = ['authorization', 'clientid'];
+
+/** The session's headers for a picture at `url`: only for the operator's hosts, nothing for any other. */
+export function imageRequestHeaders(url: string): Record<string, string> {
+  if (!mayCarrySessionHeaders(url)) return {};
+  const provided = HttpApiRequest.requestHeaderProvider?.() ?? {};
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(provided)) {
+    if (SESSION_HEADER_NAMES.includes(name.toLowerCase())) headers[name] = String(value);
+  }
+  return headers;
+}
+
+export function installMediaHooks(): void {
+  installImageRequestHeaders(imageRequestHeaders);
+  installUtilUiHooks({
+    requestStoragePermission: async (onGranted) => {
+      await PermissionApplyUtils.storage(null, onGranted);
+    },
+    renderViewToPng: renderDrawnViewToPng,
+    saveImageToGallery: async (png) =>
+      (await galleryChannel().saveImage(png, `vornalet_${Date.now()}`, 100)).isSuccess,
+  });
+  const landing = resolveAgainst(buildSettings.inviteLandingBaseUrl, window.location.href);
+  QrScanAction.configure({ inviteLandingUrl: landing, serviceDomain: new URL(landing).hostname });
+}
+
+/** Creates the video back end over the browser's media element, registers it and starts it over. */
+export async function installVideoBackend(): Promise<CustomMpvVideoPlayer> {
+  const backend = new CustomMpvVideoPlayer(new MediaElementEngine());
+  setVideoPlayerBackend(backend);
+  await backend.init();
+  console.log(`CustomMpvVideoPlayer: software decoding enabled (hwdec=${backend.hwdec})`);
+  return backend;
+}

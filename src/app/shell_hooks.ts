@@ -1,0 +1,24 @@
+/**
+ * Wires the shell's shared controls to the app: the top bar's back arrow and login title, and the
+ * home shell's hand-offs to the push integration and the profile, and who "me" is for previews.
+ */
+import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
+import { installMessageExtHooks } from '@/im/message_ext';
+import { AppPushIntegration } from '@/services/push/app_push_integration';
+import { homeHooks } from '@/views/home/home_hooks';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { appNavigator } from './app_navigator';
+import { maybeFind } from './registry';
+
+export function installShellHooks(): void {
+  installNavBarHooks({
+    closePage: () => void appNavigator().pop(),
+    canClosePage: () => appNavigator().canPop,
+    // signed in: the user record has a phone number
+    isSignedIn: () => (maybeFind(UserInfoController)?.userInfo?.phone ?? '') !== '',
+    openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
+  });
+  homeHooks.onAuthenticatedHomeReady = () => AppPushIntegration.instance.onAuthenticatedHomeReady();
+  // message previews tell the user's own messages apart from others'
+  installMessageExtHooks({ currentUserId: () => maybeFind(UserInfoController)?.userInfo?.id ?? null });
+}

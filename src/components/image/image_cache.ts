@@ -1,0 +1,123 @@
+/**
+ * The picture cache of network images: a memory cache of decoded-ready object URLs in front of
+ * the browser's Cache API, one download per address at a time. Pictures from the operator's hosts
+ * are requested with the session's headers; every other address without them.
+ */
+
+/** The headers a picture request to `url` may carry; installed by the app at start-up. */
+let requestHeadersFor: (url: string) => Record<string, string> = () => ({});
+
+export function installImageRequestHeaders(provider: (url: string) => Record<string, string>): void {
+  requestHeadersFor = provider;
+}
+
+const CACHE_NAME = 'app-images-v1';
+const MEMORY_LIMIT = 150;
+const STORED_LIMIT = 400;
+const DOWNLOAD_TIMEOUT_MS = 30_000;
+
+const memory = new Map<string, string>();
+const inflight = new Map<string, Promise<string | null>>();
+let putsSinceTrim = 0;
+
+function absolute(url: string): URL | null {
+  try {
+    const base = typeof document !== 'undefined' ? document.baseURI : undefined;
+    return new URL(url, base);
+  } catch {
+    return null;
+  }
+}
+
+function remember(key: string, objectUrl: string): string {
+  memory.delete(key);
+  memory.set(key, objectUrl);
+  while (memory.size > MEMORY_LIMIT) {
+    const [oldest, oldUrl] = memory.entries().next().value as [string, string];
+    memory.delete(oldest);
+    URL.revokeObjectURL(oldUrl);
+  }
+  return objectUrl;
+}
+
+async function openStore(): Promise<Cache | null> {
+  if (typeof caches === 'undefined') return null;
+  try {
+    return await caches.open(CACHE_NAME);
+  } catch {
+    return null;
+  }
+}
+
+async function trimStore(store: Cache): Promise<void> {
+  if (++putsSinceTrim < 50) return;
+  putsSinceTrim = 0;
+  const keys = await store.keys();
+  for (const request of keys.slice(0, Math.max(0, keys.length - STORED_LIMIT))) await store.delete(request);
+}
+
+/** 'failed' for an answer that is no picture; null when the address could not be fetched at all. */
+async function download(key: string): Promise<Blob | 'failed' | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  try {
+    const response = await fetch(key, {
+      headers: requestHeadersFor(key),
+      credentials: 'omit',
+      redirect: 'follow',
+      signal: controller.signal,
+    });
+    if (response.status !== 200) return 'failed';
+    const store = await openStore();
+    if (store) {
+      await store.put(key, response.clone()).catch(() => undefined);
+      await trimStore(store).catch(() => undefined);
+    }
+    const blob = await response.blob();
+    return blob.size > 0 ? blob : 'failed';
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'AbortError' ? 'failed' : null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function load(key: string): Promise<string | null> {
+  const store = await openStore();
+  const stored = await store?.match(key).catch(() => undefined);
+  if (stored && stored.status === 200) {
+    const blob = await stored.blob().catch(() => null);
+    if (blob && blob.size > 0) return remember(key, URL.createObjectURL(blob));
+  }
+  const fetched = await download(key);
+  if (fetched === 'failed') return null;
+  // not readable from here (another origin without CORS): the picture element loads it itself
+  if (fetched === null) return key;
+  return remember(key, URL.createObjectURL(fetched));
+}
+
+/**
+ * An address a picture element can show for `url` (an object URL of the cached bytes, or the
+ * address itself when it cannot be read from here); null when the picture cannot be loaded.
+ */
+export function loadCachedImage(url: string): Promise<string | null> {
+  const parsed = absolute(url.trim());
+  if (!parsed) return Promise.resolve(null);
+  if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return Promise.resolve(parsed.href);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return Promise.resolve(null);
+  const key = parsed.href;
+  const hit = memory.get(key);
+  if (hit) return Promise.resolve(remember(key, hit));
+  let pending = inflight.get(key);
+  if (!pending) {
+    pending = load(key).finally(() => inflight.delete(key));
+    inflight.set(key, pending);
+  }
+  return pending;
+}
+
+/** Forgets the memory cache (tests). */
+export function clearImageMemoryCache(): void {
+  for (const objectUrl of memory.values()) URL.revokeObjectURL(objectUrl);
+  memory.clear();
+}

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import Vant from 'vant';
+import { nextTick } from 'vue';
+import { describe, expect, it } from 'vitest';
+import AppRefreshList from './AppRefreshList.vue';
+
+const list = (props: Record<string, unknown>) =>
+  mount(AppRefreshList, { props, slots: { default: '<p class="row">row</p>' }, global: { plugins: [Vant] } });
+
+describe('AppRefreshList', () => {
+  it('refreshes with the blue circular indicator on the light-blue disc', async () => {
+    const wrapper = list({ refreshing: false, finished: true });
+    await wrapper.setProps({ refreshing: true });
+    await nextTick();
+    const disc = wrapper.find('.van-pull-refresh__head .refresh-disc');
+    expect(disc.attributes('style')).toMatch(/background: (#BBDEFB|rgb\(187, 222, 251\))/i);
+    expect(disc.find('.van-loading--circular').exists()).toBe(true);
+    expect(disc.find('.van-loading__spinner').attributes('style')).toMatch(
+      /color: (#0063FF|rgb\(0, 99, 255\))/i,
+    );
+  });
+
+  it('shows an activity indicator while more rows load, and nothing once everything is loaded', async () => {
+    const loading = list({ loading: true, finished: false });
+    expect(loading.find('.van-list__loading .van-loading--spinner').exists()).toBe(true);
+    const finished = list({ loading: false, finished: true });
+    expect(finished.find('.van-list__finished-text').text()).toBe('');
+    expect(finished.find('.row').exists()).toBe(true);
+  });
+});

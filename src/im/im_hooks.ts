@@ -1,0 +1,52 @@
+/**
+ * What the IM client needs from the rest of the app, installed at start-up: the endpoint and the
+ * socket, toasts, the forced sign-out, the local copies of outbound messages and the preference
+ * store. The client itself draws nothing and reaches no controller directly.
+ */
+import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
+import { openBrowserSocket, type SocketFactory } from '@/platform/websocket';
+import { localOutboundStore } from './outbound_store';
+
+/**
+ * The local copies of outbound messages, by fingerprint (the stored message's client id). By
+ * default the local message store; the chat screens install one that also updates an open chat.
+ */
+export interface OutboundMessageStore {
+  /** The message failed to send (status 2): the chat offers to resend it. */
+  markFailed(fp: string): Promise<void> | void;
+}
+
+export interface ImHooks {
+  /** The IM server's websocket URL (ws: or wss:, path "/websocket"). */
+  endpoint(): string;
+  openSocket: SocketFactory;
+  showToast(text: string): void;
+  /**
+   * The forced sign-out after a kick or an expired login: disconnects the connection manager among
+   * its steps, clears the user's data and opens the login page.
+   */
+  forcedSignOut(): unknown;
+  outboundStore: OutboundMessageStore;
+  /** Where the outbound queues are persisted. */
+  preferences(): Promise<PlainPreferences>;
+}
+
+const defaultHooks = (): ImHooks => ({
+  endpoint: () => '',
+  openSocket: openBrowserSocket,
+  showToast: () => undefined,
+  forcedSignOut: () => undefined,
+  outboundStore: localOutboundStore,
+  preferences: loadPlainPreferences,
+});
+
+export const imHooks: ImHooks = defaultHooks();
+
+export function installImHooks(hooks: Partial<ImHooks>): void {
+  Object.assign(imHooks, hooks);
+}
+
+/** Puts the default hooks back (tests). */
+export function resetImHooks(): void {
+  Object.assign(imHooks, defaultHooks());
+}

@@ -1,0 +1,92 @@
+/** The persisted outbound queue outlives the client process and is sent once after the next login. */
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SWITCH_REFUSE_CONNECTIONS } from '../../devserver/im/hub';
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { ImTestClient } from '../../devserver/testing/im_test_client';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const CLIENT = path.join(ROOT, 'src/im/testing/outbound_client_process.ts');
+
+let dev: DevServer;
+let dir: string;
+beforeAll(async () => {
+  dev = await startDevServer({ testMode: true, quiet: true });
+  dir = mkdtempSync(path.join(tmpdir(), 'im-restart-'));
+});
+afterAll(async () => {
+  await dev.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function client(
+  prefsFile: string,
+  ...args: string[]
+): { child: ChildProcessWithoutNullStreams; lines: string[]; line: (match: RegExp) => Promise<string> } {
+  const endpoint = `${dev.url.replace(/^http/, 'ws')}/websocket`;
+  const child = spawn(process.execPath, ['--import', 'tsx', CLIENT, endpoint, prefsFile, ...args], {
+    cwd: ROOT,
+  });
+  const lines: string[] = [];
+  const waiters: Array<{ match: RegExp; resolve: (l: string) => void }> = [];
+  createInterface({ input: child.stdout }).on('line', (l) => {
+    lines.push(l);
+    for (const w of waiters.filter((w) => w.match.test(l))) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve(l);
+    }
+  });
+  const line = (match: RegExp) =>
+    new Promise<string>((resolve, reject) => {
+      const found = lines.find((l) => match.test(l));
+      if (found) return resolve(found);
+      waiters.push({ match, resolve });
+      child.once('exit', (code) => reject(new Error(`client exited (${code}) before ${match}`)));
+    });
+  return { child, lines, line };
+}
+
+const exited = (child: ChildProcessWithoutNullStreams) =>
+  new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+
+describe('the persisted outbound queue across a restart of the client', () => {
+  it('keeps messages queued while the server refused, and sends each once after the next login', async () => {
+    const prefs = path.join(dir, 'prefs.json');
+    dev.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, true);
+    const first = client(prefs, 'send', 'fp-r1', 'fp-r2');
+    await first.line(/^queued$/);
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    dev.recorder.switches.delete(SWITCH_REFUSE_CONNECTIONS);
+
+    const peer = await ImTestClient.connect(dev.url);
+    await peer.login('1002', 'demo-token-1002');
+    const second = client(prefs, 'resume');
+    try {
+      await second.line(/^receipt fp-r1 \d+$/);
+      await second.line(/^receipt fp-r2 \d+$/);
+      const delivered = [
+        await peer.nextFrame((f) => f.fp === 'fp-r1'),
+        await peer.nextFrame((f) => f.fp === 'fp-r2'),
+      ];
+      expect(delivered.map((f) => JSON.parse(f.dataContent ?? '{}').m)).toEqual(['text fp-r1', 'text fp-r2']);
+      // nothing more is written: the resend pass and the daemon leave acknowledged messages alone
+      await new Promise((r) => setTimeout(r, 1500));
+      const written = dev.recorder.frames
+        .filter((f) => f.direction === 'in')
+        .map((f) => JSON.parse(f.frame) as { type: number; fp: string | null })
+        .filter((f) => f.type === 2)
+        .map((f) => f.fp);
+      expect(written).toEqual(['fp-r1', 'fp-r2']);
+    } finally {
+      second.child.kill();
+      await exited(second.child);
+      await peer.close();
+    }
+  }, 40_000);
+});

@@ -1,0 +1,128 @@
+/**
+ * One red packet: the reply of the packet detail and the body of a red-packet message (type 12),
+ * written back into the message when the packet's state changes. Read leniently except `isClick`.
+ */
+import { AuthedInfo } from '@/models/authed_info';
+import {
+  parseLenientBool,
+  parseLenientInt,
+  parseLenientNumber,
+  strictBool,
+  textOrNull,
+  type JsonMap,
+} from '@/models/json_readers';
+import type { BodyInit } from './body_fields';
+
+/** The asset kind paid out by the in-app currency. */
+const ASSET_TYPE_COIN = 2;
+
+export class RedPacketAssetType {
+  static labelOf(assetType: unknown): string {
+    return assetType === ASSET_TYPE_COIN ? '朴豆' : '点券';
+  }
+
+  /** The amount directly followed by the label: 5.00朴豆. */
+  static amountText(amount: string | null | undefined, assetType: unknown): string {
+    return `${amount ?? ''}${RedPacketAssetType.labelOf(assetType)}`;
+  }
+}
+
+/** `type` of a packet. */
+export const RedPacketType = { single: 0, group: 1 } as const;
+/** `subType` of a packet. */
+export const RedPacketSubType = { normal: 0, lucky: 1, exclusive: 2 } as const;
+/** `status` of a packet. */
+export const RedPacketStatus = { open: 0, allTaken: 1, expired: 2 } as const;
+
+const userOf = (value: unknown): AuthedInfo | null =>
+  value === null || value === undefined ? null : AuthedInfo.fromJson(value);
+
+export class RedPacketDetailModel {
+  id: number | null = null;
+  senderId: number | null = null;
+  sender: AuthedInfo | null = null;
+  groupId: number | null = null;
+  targetUserId: number | null = null;
+  targetUser: AuthedInfo | null = null;
+  targetNickname: string | null = null;
+  type: number | null = null;
+  subType: number | null = null;
+  assetType: number | null = null;
+  status: number | null = null;
+  /** The sender's greeting. */
+  remark: string | null = null;
+  /** Whether the signed-in user has taken a share; null when the body does not say. */
+  received: boolean | null = null;
+  totalAmount: number | null = null;
+  totalCount: number | null = null;
+  remainingAmount: number | null = null;
+  remainingCount: number | null = null;
+  expireTime: string | null = null;
+  createTime: string | null = null;
+  updateTime: unknown = null;
+  delFlag: number | null = null;
+  isClick = false;
+
+  constructor(init: BodyInit<RedPacketDetailModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Throws `JsonTypeError` only for an `isClick` that is not a boolean. */
+  static fromJson(json: JsonMap): RedPacketDetailModel {
+    const targetUser = userOf(json.targetUser);
+    const received = json.isReceived ?? json.received;
+    return new RedPacketDetailModel({
+      id: parseLenientInt(json.id),
+      senderId: parseLenientInt(json.senderId),
+      sender: userOf(json.sender),
+      groupId: parseLenientInt(json.groupId),
+      targetUserId: parseLenientInt(json.targetUserId),
+      targetUser,
+      targetNickname: textOrNull(json.targetNickname) ?? targetUser?.nickname ?? null,
+      type: parseLenientInt(json.type),
+      subType: parseLenientInt(json.subType),
+      assetType: parseLenientInt(json.assetType),
+      status: parseLenientInt(json.status),
+      remark: textOrNull(json.remark),
+      received: parseLenientBool(received),
+      totalAmount: parseLenientNumber(json.totalAmount),
+      totalCount: parseLenientInt(json.totalCount),
+      remainingAmount: parseLenientNumber(json.remainingAmount),
+      remainingCount: parseLenientInt(json.remainingCount),
+      expireTime: textOrNull(json.expireTime),
+      createTime: textOrNull(json.createTime),
+      updateTime: json.updateTime ?? null,
+      delFlag: parseLenientInt(json.delFlag),
+      isClick: strictBool(json, 'isClick') ?? false,
+    });
+  }
+
+  /** All 23 keys, nulls included; the received flag under both of its keys. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      senderId: this.senderId,
+      sender: this.sender === null ? null : this.sender.toJson(),
+      groupId: this.groupId,
+      targetUserId: this.targetUserId,
+      targetUser: this.targetUser === null ? null : this.targetUser.toJson(),
+      targetNickname: this.targetNickname,
+      type: this.type,
+      subType: this.subType,
+      assetType: this.assetType,
+      status: this.status,
+      remark: this.remark,
+      isReceived: this.received,
+      received: this.received,
+      totalAmount: this.totalAmount,
+      totalCount: this.totalCount,
+      remainingAmount: this.remainingAmount,
+      remainingCount: this.remainingCount,
+      expireTime: this.expireTime,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+      delFlag: this.delFlag,
+      isClick: this.isClick,
+    };
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * What the records and the local store read of the app-wide holders (the signed-in user, the
+ * friend cache, the group cache). Those holders live above this layer, so start-up installs
+ * readers of them here; until then nobody is signed in and nothing is cached.
+ */
+import type { AuthedInfo } from './authed_info';
+
+/** The two fields of a cached group that records read. */
+export interface CachedGroupView {
+  groupName?: string | null;
+  avatar?: string | null;
+}
+
+export interface ModelHooks {
+  /**
+   * The signed-in user's record: undefined while the user holder is not registered, null when
+   * it holds no record.
+   */
+  signedInUser(): AuthedInfo | null | undefined;
+  /**
+   * The cached friend with that user id: undefined while the friend cache is not registered,
+   * null when the user is no friend.
+   */
+  friendInfoByUid(uid: string): AuthedInfo | null | undefined;
+  /** The cached group with that id (a record with every field unset when it is not cached); undefined while the group cache is not registered. */
+  groupInfo(groupId: string): CachedGroupView | undefined;
+}
+
+const defaultHooks = (): ModelHooks => ({
+  signedInUser: () => undefined,
+  friendInfoByUid: () => undefined,
+  groupInfo: () => undefined,
+});
+
+export const modelHooks: ModelHooks = defaultHooks();
+
+export function installModelHooks(hooks: Partial<ModelHooks>): void {
+  Object.assign(modelHooks, hooks);
+}
+
+/** Puts the default hooks back (tests). */
+export function resetModelHooks(): void {
+  Object.assign(modelHooks, defaultHooks());
+}

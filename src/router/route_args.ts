@@ -1,0 +1,60 @@
+/**
+ * The route table's argument readers: the few pages whose builder takes values from the
+ * navigation's argument object. Every other page reads its arguments itself (`usePageArgs`).
+ * A missing entry takes its default; ids that are not decimal numbers read as 0.
+ */
+import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
+
+export type RouteProps = Record<string, unknown>;
+
+const mapOf = (args: unknown): JsonMap => (isJsonMap(args) ? args : {});
+
+const has = (map: JsonMap, key: string): boolean => map[key] !== null && map[key] !== undefined;
+
+/** Any value written as text and read as a decimal integer; 0 when absent or not one. */
+function decimalIdOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  const text = textOf(value).trim();
+  return /^[+-]?\d+$/.test(text) ? (parseIntText(text) ?? 0) : 0;
+}
+
+const textOr = (map: JsonMap, key: string, fallback: string): string =>
+  has(map, key) ? textOf(map[key]) : fallback;
+
+export const routeArgs = {
+  /** "/assets": the tab to open on, when the argument map gives an integer "initialTabIndex". */
+  assets(args: unknown): RouteProps {
+    const value = mapOf(args).initialTabIndex;
+    return { initialTabIndex: typeof value === 'number' && Number.isInteger(value) ? value : undefined };
+  },
+
+  /** "/teenMode/detail": the article id and the title ("内容详情" by default). */
+  teenModeDetail(args: unknown): RouteProps {
+    const map = mapOf(args);
+    return { id: decimalIdOf(map.id), title: textOr(map, 'title', '内容详情') };
+  },
+
+  /** "/momentsDetail": the argument itself is the post record. */
+  momentsDetail(args: unknown): RouteProps {
+    return { post: args };
+  },
+
+  /** "/momentsProfile": whose timeline, and whether it is the user's own. */
+  momentsProfile(args: unknown): RouteProps {
+    const map = mapOf(args);
+    return { isMine: map.isMine === true, userId: textOr(map, 'userId', '') };
+  },
+
+  /** "/momentsPinned": a user's pinned posts, already post records. */
+  momentsPinned(args: unknown): RouteProps {
+    const map = mapOf(args);
+    return {
+      nickname: textOr(map, 'nickname', '用户'),
+      userId: decimalIdOf(map.userId),
+      pinnedList: Array.isArray(map.pinnedList) ? map.pinnedList : [],
+    };
+  },
+} as const;
+
+export type RouteArgsReader = keyof typeof routeArgs;

@@ -1,0 +1,24 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPushIntegration } from '@/app/root_state';
+import { resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
+import { AppPushIntegration } from './app_push_integration';
+import { pushLog } from './push_app_wiring';
+
+afterEach(() => resetForcedSignOutSteps());
+
+describe('the app-wide push integration', () => {
+  it('starts on the web plugins without errors and takes the forced sign-out push step', async () => {
+    const logs: string[] = [];
+    pushLog.sink = (line) => void logs.push(line);
+    await startPushIntegration();
+    const push = AppPushIntegration.instance;
+    expect(push._started).toBe(true);
+    expect(logs).toEqual([]);
+
+    push._activationState.sessionUid = '42';
+    push._activationState.homeReady = true;
+    await runForcedSignOut();
+    expect(push._activationState.sessionUid).toBeNull();
+    expect(push._activationState.homeReady).toBe(false);
+  });
+});

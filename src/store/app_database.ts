@@ -1,0 +1,62 @@
+/**
+ * The local message database: one SQLite file for every account on the device. Constructing it
+ * touches nothing; the first statement opens the file and creates or upgrades the schema. A
+ * failed opening is kept: every later statement fails with the same error until the next start.
+ */
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { drizzleProxy } from './driver/drizzle_proxy';
+import type { SqlDriver } from './driver/sql_driver';
+import { migrate } from './migrations/migrator';
+import { chatRecords, groups, localStranger, sessions } from './schema/tables';
+
+/** The database file, in the app's private storage. */
+export const DATABASE_FILE_NAME = 'talvine.sqlite';
+
+export type DriverOpener = () => Promise<SqlDriver> | SqlDriver;
+
+/**
+ * The connection's page cache (KiB): a search scans the whole search table, which should stay in
+ * memory between searches instead of being read from storage each time.
+ */
+export const PAGE_CACHE_KIB = 32 * 1024;
+
+interface Opened {
+  driver: SqlDriver;
+  orm: SqliteRemoteDatabase;
+}
+
+export class AppDatabase {
+  readonly sessions = sessions;
+  readonly groups = groups;
+  readonly chatRecords = chatRecords;
+  readonly localStranger = localStranger;
+
+  private opened: Promise<Opened> | null = null;
+
+  constructor(private readonly openDriver: DriverOpener) {}
+
+  /** The open connection, after the schema is current. */
+  async driver(): Promise<SqlDriver> {
+    return (await this.open()).driver;
+  }
+
+  /** Typed queries over the open connection. */
+  async orm(): Promise<SqliteRemoteDatabase> {
+    return (await this.open()).orm;
+  }
+
+  private open(): Promise<Opened> {
+    this.opened ??= (async () => {
+      const driver = await this.openDriver();
+      try {
+        await driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+        await migrate(driver);
+      } catch (e) {
+        await driver.close().catch(() => {});
+        throw e;
+      }
+      return { driver, orm: drizzleProxy(driver) };
+    })();
+    return this.opened;
+  }
+}

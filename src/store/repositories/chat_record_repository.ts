@@ -1,0 +1,429 @@
+/**
+ * The one reader and writer of `chat_records`, keeping the search index in step. Callers give and
+ * get logical ids; rows are written under the current account's scoped ids, and every lookup
+ * matches both the scoped and the legacy form. Where a scoped and a legacy row stand for the same
+ * message, reads return the scoped one.
+ */
+import { ChatRecordMessage } from '@/models/chat_record_message';
+import { textOf, tryDecodeJson } from '@/models/json_readers';
+import { LocalAccountScope } from '@/models/local_account_scope';
+import type { AppDatabase } from '../app_database';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
+import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
+import { insertStatement, readRow, selectList } from '../schema/row_codec';
+import { chatRecords } from '../schema/tables';
+import { MessageSearch } from '../search/message_search';
+import {
+  deleteSearchEntriesBeforeSeq,
+  deleteSearchEntriesByConversation,
+  upsertSearchEntry,
+} from '../search/search_index_statements';
+
+/** How many times a list read may widen its query when rows were merged away or hidden. */
+const MAX_PASSES = 5;
+/** Messages on each side of an anchor in the window around it. */
+const AROUND_ANCHOR = 5;
+
+const COLUMNS = selectList(chatRecords);
+const VISIBLE_ROW = '(del_flag IS NULL OR del_flag = 0)';
+
+type TimeBound = 'none' | 'older' | 'newer';
+
+interface Candidate {
+  message: ChatRecordMessage;
+  scoped: boolean;
+}
+
+/** Both forms of one id: the current account's storage form, then the logical form (once when equal). */
+interface IdForms {
+  logical: string;
+  storage: string;
+  all: string[];
+}
+
+function listSql(formCount: number, bound: TimeBound): string {
+  const time = bound === 'older' ? ' AND send_time < ?' : bound === 'newer' ? ' AND send_time > ?' : '';
+  const order = bound === 'newer' ? 'ASC' : 'DESC';
+  const one = `SELECT ${COLUMNS} FROM chat_records WHERE conversation_id = ? AND ${VISIBLE_ROW}${time} ORDER BY send_time ${order} LIMIT ?`;
+  if (formCount === 1) return one;
+  // One ordered range of the time index per form, merged: the newest rows of either form.
+  return `SELECT * FROM (${one}) UNION ALL SELECT * FROM (${one}) ORDER BY send_time ${order} LIMIT ?`;
+}
+
+const inList = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/** The logical identity of a message read back: client id, else conversation + seq, else its content. */
+export function logicalMessageKey(m: ChatRecordMessage): string {
+  const client = (m.clientMsgId ?? '').trim();
+  if (client !== '') return `client:${client}`;
+  if (m.seq !== null && m.seq > 0) return `seq:${m.conversationId}:${m.seq}`;
+  return `fallback:${m.conversationId}:${m.sendTime}:${textOf(m.senderId)}:${m.contentType}:${m.content}`;
+}
+
+const timeOf = (m: ChatRecordMessage) => m.updateTime ?? m.sendTime;
+
+/**
+ * One message per logical key: a scoped row beats a legacy one whatever the times; between rows
+ * of the same kind the later time wins (the later row on a tie). Sorted by seq, then send time,
+ * both descending.
+ */
+export function deduplicateLogicalMessages(candidates: Iterable<Candidate>): ChatRecordMessage[] {
+  const kept = new Map<string, Candidate>();
+  for (const candidate of candidates) {
+    const key = logicalMessageKey(candidate.message);
+    const current = kept.get(key);
+    if (
+      current === undefined ||
+      (candidate.scoped && !current.scoped) ||
+      (candidate.scoped === current.scoped && timeOf(candidate.message) >= timeOf(current.message))
+    ) {
+      kept.set(key, candidate);
+    }
+  }
+  return [...kept.values()]
+    .map((c) => c.message)
+    .sort((a, b) => (b.seq ?? 0) - (a.seq ?? 0) || b.sendTime - a.sendTime);
+}
+
+function candidateOf(raw: SqlRow): Candidate {
+  return {
+    message: ChatRecordMessage.fromRow(readRow(chatRecords, raw)),
+    scoped:
+      LocalAccountScope.isScoped(String(raw.conversation_id)) ||
+      LocalAccountScope.isScoped(String(raw.client_msg_id)),
+  };
+}
+
+/** The ids of a `del_list` (a JSON array, or a comma list with brackets and quotes), as stored values. */
+function deletedIdsOf(delList: string | null): unknown[] {
+  const list = (delList ?? '').trim();
+  if (list === '') return [];
+  const decoded = tryDecodeJson(list);
+  if (Array.isArray(decoded)) return decoded;
+  return list
+    .replace(/[[\]"']/g, '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+/** Fields `updateMessageByClientMsgId` may set; an absent one keeps its column. */
+export interface MessageUpdate {
+  content?: string;
+  peerRead?: boolean;
+  seq?: number;
+  status?: number;
+}
+
+export class ChatRecordRepository {
+  /** The text search over the same rows (`searchMessages`, `searchConversationMessages`). */
+  readonly search: MessageSearch;
+
+  constructor(private readonly database: AppDatabase) {
+    this.search = new MessageSearch(database);
+  }
+
+  /** The account the rows are read and written for ("0" when nobody is signed in). */
+  private owner(): string {
+    return LocalAccountScope.currentOwnerUserId();
+  }
+
+  private forms(id: string | null | undefined, owner = this.owner()): IdForms {
+    const logical = LocalAccountScope.toLogical(id);
+    const storage = LocalAccountScope.toStorage(owner, logical);
+    return { logical, storage, all: storage === logical ? [logical] : [storage, logical] };
+  }
+
+  /** The row and the search entry of a message, under its storage-form ids. */
+  private writeStatements(message: ChatRecordMessage, owner: string): SqlStatement[] {
+    const stored = {
+      conversationId: this.forms(message.conversationId, owner).storage,
+      // An absent client id is stored as the empty id.
+      clientMsgId: this.forms(message.clientMsgId, owner).storage,
+    };
+    const row =
+      message.clientMsgId === null
+        ? message.copyWith(stored).toCompanion()
+        : { ...message.toCompanion(), ...stored };
+    const statements = [insertStatement(chatRecords, row, 'replace')];
+    const entry = upsertSearchEntry(message, stored);
+    if (entry) statements.push(entry);
+    return statements;
+  }
+
+  /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
+  async saveMessage(message: ChatRecordMessage): Promise<void> {
+    const statements = this.writeStatements(message, this.owner());
+    await (await this.database.driver()).batch(statements);
+  }
+
+  /** Stores all messages in list order with their search entries, in one transaction. */
+  async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const owner = this.owner();
+    const statements = messages.flatMap((m) => this.writeStatements(m, owner));
+    await (await this.database.driver()).batch(statements);
+  }
+
+  /** Sets only the given columns; a new content also renews the message's search text. */
+  async updateMessageByClientMsgId(clientMsgId: string, update: MessageUpdate): Promise<void> {
+    const columns: [string, SqlValue | undefined][] = [
+      ['content', update.content],
+      ['peer_read', update.peerRead === undefined ? undefined : update.peerRead ? 1 : 0],
+      ['seq', update.seq === undefined ? undefined : Math.trunc(update.seq)],
+      ['status', update.status === undefined ? undefined : Math.trunc(update.status)],
+    ];
+    const given = columns.filter((c): c is [string, SqlValue] => c[1] !== undefined);
+    if (given.length === 0) return;
+    const sets = given.map(([name]) => `${name} = ?`);
+    const params = given.map(([, value]) => value);
+    const ids = this.forms(clientMsgId);
+    const driver = await this.database.driver();
+    await driver.run(
+      `UPDATE chat_records SET ${sets.join(', ')} WHERE client_msg_id IN (${inList(ids.all.length)})`,
+      [...params, ...ids.all],
+    );
+    if (update.content === undefined) return;
+    const rows = await this.rowsByClientMsgId(driver, ids);
+    const entries = rows.flatMap((raw) => {
+      // The entry copies the ids the row is stored under.
+      const entry = upsertSearchEntry(candidateOf(raw).message, {
+        conversationId: String(raw.conversation_id),
+        clientMsgId: String(raw.client_msg_id),
+      });
+      return entry ? [entry] : [];
+    });
+    if (entries.length > 0) await driver.batch(entries);
+  }
+
+  /** Sets the revoke text (absent writes NULL) and drops the message's search entries. */
+  async recallMessage(clientMsgId: string, revoke: string | null): Promise<void> {
+    const ids = this.forms(clientMsgId);
+    const where = `client_msg_id IN (${inList(ids.all.length)})`;
+    await (
+      await this.database.driver()
+    ).batch([
+      { sql: `UPDATE chat_records SET revoke = ? WHERE ${where}`, params: [revoke, ...ids.all] },
+      { sql: `DELETE FROM chat_message_search_index WHERE ${where}`, params: ids.all },
+    ]);
+  }
+
+  /**
+   * Marks the message deleted for the signed-in user: the user's id joins the ids already in
+   * `del_list`, which is rewritten as a JSON array. The row stays; search skips it for that user.
+   */
+  async deleteMessageByClientMsgId(clientMsgId: string): Promise<void> {
+    const owner = this.owner();
+    const ids = this.forms(clientMsgId, owner);
+    const driver = await this.database.driver();
+    await driver.transaction(async (tx) => {
+      const rows = await tx.all<{ client_msg_id: string; del_list: string | null }>(
+        `SELECT client_msg_id, del_list FROM chat_records WHERE client_msg_id IN (${inList(ids.all.length)})`,
+        ids.all,
+      );
+      for (const row of rows) {
+        if (ChatMessageVisibilityPolicy.isDeletedForUser(row.del_list, owner)) continue;
+        const list = JSON.stringify([...deletedIdsOf(row.del_list), owner]);
+        await tx.run('UPDATE chat_records SET del_list = ? WHERE client_msg_id = ?', [
+          list,
+          row.client_msg_id,
+        ]);
+      }
+    });
+  }
+
+  /** Deletes every row of the conversation and their search entries. */
+  async deleteConversationMessages(conversationId: string): Promise<void> {
+    const conv = this.forms(conversationId);
+    await (
+      await this.database.driver()
+    ).batch([
+      deleteSearchEntriesByConversation(conv.storage, conv.logical),
+      {
+        sql: `DELETE FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)})`,
+        params: conv.all,
+      },
+    ]);
+  }
+
+  /** Deletes the conversation's rows whose seq is below `beforeSeq` (rows without seq stay), with their entries. */
+  async deleteConversationMessagesBeforeSeq(conversationId: string, beforeSeq: number): Promise<void> {
+    const conv = this.forms(conversationId);
+    await (
+      await this.database.driver()
+    ).batch([
+      deleteSearchEntriesBeforeSeq(conv.storage, conv.logical, beforeSeq),
+      {
+        sql: `DELETE FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)}) AND seq < ?`,
+        params: [...conv.all, beforeSeq],
+      },
+    ]);
+  }
+
+  /** Sets `del_flag` 1 on that sender's rows of the conversation (only those below `beforeSeq` when given). */
+  async markConversationMessagesBySenderDeletedBeforeSeq(
+    conversationId: string,
+    senderId: string,
+    beforeSeq?: number | null,
+  ): Promise<void> {
+    const conv = this.forms(conversationId);
+    const below = beforeSeq === null || beforeSeq === undefined ? '' : ' AND seq < ?';
+    await (
+      await this.database.driver()
+    ).run(
+      `UPDATE chat_records SET del_flag = 1 WHERE conversation_id IN (${inList(conv.all.length)}) AND sender_id = ?${below}`,
+      below === '' ? [...conv.all, senderId] : [...conv.all, senderId, beforeSeq as number],
+    );
+  }
+
+  private rowsByClientMsgId(driver: SqlDriver, ids: IdForms): Promise<SqlRow[]> {
+    return driver.all<SqlRow>(
+      `SELECT ${COLUMNS} FROM chat_records WHERE client_msg_id IN (${inList(ids.all.length)})`,
+      ids.all,
+    );
+  }
+
+  /** The stored row of a client message id in any conversation; the scoped row when both forms are stored. */
+  private async anchorOf(driver: SqlDriver, clientMsgId: string): Promise<ChatRecordMessage | null> {
+    const candidates = (await this.rowsByClientMsgId(driver, this.forms(clientMsgId))).map(candidateOf);
+    return (candidates.find((c) => c.scoped) ?? candidates[0])?.message ?? null;
+  }
+
+  /** The message, visible or not; none when not stored. */
+  async getMessageById(clientMsgId: string): Promise<ChatRecordMessage | null> {
+    return this.anchorOf(await this.database.driver(), clientMsgId);
+  }
+
+  async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | null> {
+    return (await this.getConversationMessages(conversationId, 1))[0] ?? null;
+  }
+
+  /** Up to `rows` rows of the conversation (either form), visible rows only, by send time. */
+  private async listRows(
+    driver: SqlDriver,
+    conv: IdForms,
+    bound: TimeBound,
+    anchorTime: number | null,
+    rows: number,
+  ): Promise<Candidate[]> {
+    const params: SqlValue[] = [];
+    for (const form of conv.all) {
+      params.push(form);
+      if (bound !== 'none') params.push(anchorTime as number);
+      params.push(rows);
+    }
+    if (conv.all.length > 1) params.push(rows);
+    return (await driver.all<SqlRow>(listSql(conv.all.length, bound), params)).map(candidateOf);
+  }
+
+  /**
+   * Up to `limit` visible messages, newest first (by seq, then send time). Reads `limit` rows and
+   * widens to 2…5 × `limit` only while rows were merged away or hidden.
+   */
+  async getConversationMessages(conversationId: string, limit: number): Promise<ChatRecordMessage[]> {
+    if (limit < 1) return [];
+    const owner = this.owner();
+    const conv = this.forms(conversationId, owner);
+    const driver = await this.database.driver();
+    let result: ChatRecordMessage[] = [];
+    for (let pass = 1; pass <= MAX_PASSES; pass++) {
+      const rows = await this.listRows(driver, conv, 'none', null, limit * pass);
+      result = deduplicateLogicalMessages(rows)
+        .filter((m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, owner))
+        .slice(0, limit);
+      if (result.length >= limit || rows.length < limit * pass) break;
+    }
+    return result;
+  }
+
+  /**
+   * A page of visible messages older (or newer) than the anchor message, or, with `aroundAnchor`,
+   * the window of 5 newer, the anchor and 5 older. Newest first in every case.
+   */
+  async getConversationMessagesFindById(
+    conversationId: string,
+    anchorClientMsgId: string,
+    aroundAnchor: boolean,
+    limit: number,
+    older: boolean,
+  ): Promise<ChatRecordMessage[]> {
+    if (limit < 1) return [];
+    const owner = this.owner();
+    const conv = this.forms(conversationId, owner);
+    const anchorId = LocalAccountScope.toLogical(anchorClientMsgId);
+    const driver = await this.database.driver();
+    if (aroundAnchor && anchorId !== '') return this.aroundAnchor(driver, conv, anchorId, owner);
+    const anchorTime = anchorId === '' ? null : ((await this.anchorOf(driver, anchorId))?.sendTime ?? null);
+    const bound: TimeBound = anchorTime === null ? 'none' : older ? 'older' : 'newer';
+    const result: ChatRecordMessage[] = [];
+    const taken = new Set<string | null>();
+    for (let pass = 1; pass <= MAX_PASSES && result.length < limit; pass++) {
+      const rows = await this.listRows(driver, conv, bound, anchorTime, limit * pass);
+      for (const m of deduplicateLogicalMessages(rows)) {
+        if (result.length >= limit) break;
+        if (!ChatMessageVisibilityPolicy.isVisibleForUser(m, owner) || taken.has(m.clientMsgId)) continue;
+        taken.add(m.clientMsgId);
+        result.push(m);
+      }
+      if (rows.length === 0 || rows.length < limit * pass) break;
+    }
+    if (!older && anchorId !== '') result.sort((a, b) => b.sendTime - a.sendTime);
+    return result;
+  }
+
+  private async aroundAnchor(
+    driver: SqlDriver,
+    conv: IdForms,
+    anchorId: string,
+    owner: string,
+  ): Promise<ChatRecordMessage[]> {
+    const anchor = await this.anchorOf(driver, anchorId);
+    if (anchor === null || !ChatMessageVisibilityPolicy.isVisibleForUser(anchor, owner)) return [];
+    const olderMessages = await this.besideAnchor(driver, conv, anchor.sendTime, AROUND_ANCHOR, true, owner);
+    const newerMessages = await this.besideAnchor(driver, conv, anchor.sendTime, AROUND_ANCHOR, false, owner);
+    return [...newerMessages.reverse(), anchor, ...olderMessages];
+  }
+
+  /** Up to `count` visible messages before (or after) the anchor time, nearest first. */
+  private async besideAnchor(
+    driver: SqlDriver,
+    conv: IdForms,
+    anchorTime: number,
+    count: number,
+    older: boolean,
+    owner: string,
+  ): Promise<ChatRecordMessage[]> {
+    if (count <= 0) return [];
+    let visible: ChatRecordMessage[] = [];
+    for (let pass = 1; pass <= MAX_PASSES; pass++) {
+      const rows = await this.listRows(driver, conv, older ? 'older' : 'newer', anchorTime, count * pass);
+      visible = deduplicateLogicalMessages(rows)
+        .filter((m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, owner))
+        .sort((a, b) => (older ? b.sendTime - a.sendTime : a.sendTime - b.sendTime));
+      if (visible.length >= count || rows.length < count * pass) break;
+    }
+    return visible.slice(0, count);
+  }
+
+  /** The stored sequence numbers in [lower, upper], whatever their visibility. */
+  async getStoredMessageSeqsInRange(
+    conversationId: string,
+    upper: number,
+    lower: number,
+  ): Promise<Set<number>> {
+    if (lower < 1 || upper < lower) return new Set();
+    const conv = this.forms(conversationId);
+    const rows = await (
+      await this.database.driver()
+    ).values(
+      `SELECT seq FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)}) AND seq BETWEEN ? AND ?`,
+      [...conv.all, lower, upper],
+    );
+    const seqs = new Set<number>();
+    for (const [seq] of rows) {
+      const n = typeof seq === 'bigint' ? Number(seq) : seq;
+      if (typeof n === 'number' && n > 0) seqs.add(n);
+    }
+    return seqs;
+  }
+}

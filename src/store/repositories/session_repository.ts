@@ -1,0 +1,169 @@
+/**
+ * The conversation list of each account (`sessions`): rows under the account-scoped conversation
+ * id and the owner's id; lookups match the scoped and the legacy id, and one row per logical
+ * conversation is returned. Deleting a conversation only hides its row.
+ */
+import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
+import { LocalAccountScope } from '@/models/local_account_scope';
+import { SessionListModel } from '@/models/session_list_model';
+import type { AppDatabase } from '../app_database';
+import { insertStatement } from '../schema/row_codec';
+import { sessions, type Session } from '../schema/tables';
+
+interface Candidate {
+  session: SessionListModel;
+  scoped: boolean;
+}
+
+/** One session per logical conversation id (trimmed; empty ids dropped), newest last message first. */
+export function deduplicateLogicalSessions(rows: readonly Session[]): SessionListModel[] {
+  const kept = new Map<string, Candidate>();
+  for (const row of rows) {
+    const session = SessionListModel.fromRow(row);
+    const key = session.conversationId.trim();
+    if (key === '') continue;
+    const candidate = { session, scoped: LocalAccountScope.isScoped(row.conversationId) };
+    const current = kept.get(key);
+    if (
+      current === undefined ||
+      (candidate.scoped && !current.scoped) ||
+      (candidate.scoped === current.scoped && (session.lastMsgTime ?? 0) > (current.session.lastMsgTime ?? 0))
+    ) {
+      kept.set(key, candidate);
+    }
+  }
+  return [...kept.values()].map((c) => c.session).sort((a, b) => (b.lastMsgTime ?? 0) - (a.lastMsgTime ?? 0));
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as ISO-8601 text without a zone, with milliseconds: "2024-03-07T09:05:03.042". */
+export function localIsoTime(d: Date = new Date()): string {
+  const date = `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${date}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+export class SessionRepository {
+  constructor(private readonly database: AppDatabase) {}
+
+  private storageId(owner: string, id: string): string {
+    return LocalAccountScope.toStorage(owner, LocalAccountScope.toLogical(id));
+  }
+
+  /** The owner's rows of one conversation, stored under either form of its id. */
+  private rowsOf(owner: string, conversationId: string): SQL {
+    const logical = LocalAccountScope.toLogical(conversationId);
+    const forms = [...new Set([this.storageId(owner, logical), logical])];
+    return and(eq(sessions.ownerUserId, owner), inArray(sessions.conversationId, forms)) as SQL;
+  }
+
+  private storageRow(session: SessionListModel, owner: string) {
+    const stored = session.copyWith({
+      ownerUserId: owner,
+      conversationId: this.storageId(owner, session.conversationId),
+    });
+    return insertStatement(sessions, stored.toCompanion(), 'replace');
+  }
+
+  /** Stores the session under the owner's scoped id, replacing that row whole. */
+  async saveSession(session: SessionListModel): Promise<void> {
+    const { sql, params } = this.storageRow(session, LocalAccountScope.currentOwnerUserId());
+    await (await this.database.driver()).run(sql, params);
+  }
+
+  /** Stores all sessions in list order, in one transaction. */
+  async saveSessions(list: readonly SessionListModel[]): Promise<void> {
+    if (list.length === 0) return;
+    const owner = LocalAccountScope.currentOwnerUserId();
+    await (await this.database.driver()).batch(list.map((s) => this.storageRow(s, owner)));
+  }
+
+  async updateLastMessage(
+    conversationId: string,
+    lastMessage: string | null,
+    lastMsgTime: number,
+    lastMsgType: number,
+  ): Promise<void> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    await (
+      await this.database.orm()
+    )
+      .update(sessions)
+      .set({ lastMessage, lastMsgTime, lastMsgType, updateTime: localIsoTime() })
+      .where(this.rowsOf(owner, conversationId));
+  }
+
+  /** The canonical session of the conversation, whatever its status. */
+  async getSessionByConversationId(conversationId: string): Promise<SessionListModel | null> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    const rows = await (
+      await this.database.orm()
+    )
+      .select()
+      .from(sessions)
+      .where(this.rowsOf(owner, conversationId));
+    return deduplicateLogicalSessions(rows)[0] ?? null;
+  }
+
+  /** The canonical session with that peer (type 0) or group (any other type); an absent id is "0". */
+  async getSessionByUserIdOrGroupId(
+    id: string | null | undefined,
+    conversationType: number,
+  ): Promise<SessionListModel | null> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    const column = conversationType === 0 ? sessions.userId : sessions.groupId;
+    const rows = await (
+      await this.database.orm()
+    )
+      .select()
+      .from(sessions)
+      .where(and(eq(sessions.ownerUserId, owner), eq(column, id ?? '0')));
+    return deduplicateLogicalSessions(rows)[0] ?? null;
+  }
+
+  /** The owner's listed sessions (status 0), one per conversation, newest last message first. */
+  async getAllSessions(): Promise<SessionListModel[]> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    const rows = await (
+      await this.database.orm()
+    )
+      .select()
+      .from(sessions)
+      .where(and(eq(sessions.ownerUserId, owner), eq(sessions.status, 0)))
+      .orderBy(desc(sessions.lastMsgTime));
+    return deduplicateLogicalSessions(rows);
+  }
+
+  /** Sets the pin value (not flipped) and the update time. */
+  async togglePinSession(conversationId: string, isPinned: number): Promise<void> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    await (
+      await this.database.orm()
+    )
+      .update(sessions)
+      .set({ isPinned, updateTime: localIsoTime() })
+      .where(this.rowsOf(owner, conversationId));
+  }
+
+  /** Sets the receive option (not flipped); the update time stays. */
+  async toggleMuteSession(conversationId: string, receiveMsgOpt: number): Promise<void> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    await (
+      await this.database.orm()
+    )
+      .update(sessions)
+      .set({ receiveMsgOpt })
+      .where(this.rowsOf(owner, conversationId));
+  }
+
+  /** Takes the conversation off the list (status 1); the row stays. */
+  async deleteSession(conversationId: string): Promise<void> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    await (
+      await this.database.orm()
+    )
+      .update(sessions)
+      .set({ status: 1 })
+      .where(this.rowsOf(owner, conversationId));
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The stored schema as SQL text. A typed table is created by one statement built from its column
+ * definitions; the search table and its indexes are fixed statements.
+ */
+import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+
+export const quoteIdentifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+
+const isBoolean = (column: SQLiteColumn): boolean => column.columnType === 'SQLiteBoolean';
+const isAutoIncrement = (column: SQLiteColumn): boolean =>
+  (column as SQLiteColumn & { autoIncrement?: boolean }).autoIncrement === true;
+
+function defaultLiteral(value: unknown): string {
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`;
+  throw new Error(`unsupported column default: ${String(value)}`);
+}
+
+/** `"name" TYPE NULL|NOT NULL[ DEFAULT literal][ constraint]`. */
+export function columnDefinition(column: SQLiteColumn): string {
+  let definition = `${quoteIdentifier(column.name)} ${column.getSQLType().toUpperCase()}`;
+  definition += column.notNull ? ' NOT NULL' : ' NULL';
+  if (column.default !== undefined && column.default !== null)
+    definition += ` DEFAULT ${defaultLiteral(column.default)}`;
+  if (isAutoIncrement(column)) definition += ' PRIMARY KEY AUTOINCREMENT';
+  else if (isBoolean(column)) definition += ` CHECK (${quoteIdentifier(column.name)} IN (0, 1))`;
+  return definition;
+}
+
+/** CREATE TABLE IF NOT EXISTS with every column in order, and the key clause unless the key is AUTOINCREMENT. */
+export function createTableStatement(table: SQLiteTable): string {
+  const { name, columns } = getTableConfig(table);
+  const parts = columns.map(columnDefinition);
+  const key = columns.find((c) => c.primary && !isAutoIncrement(c));
+  const keyClause = key ? `, PRIMARY KEY (${quoteIdentifier(key.name)})` : '';
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(name)} (${parts.join(', ')}${keyClause});`;
+}
+
+/** Adds one column of `table` as defined there. */
+export function addColumnStatement(table: SQLiteTable, column: SQLiteColumn): string {
+  return `ALTER TABLE ${quoteIdentifier(getTableConfig(table).name)} ADD COLUMN ${columnDefinition(column)};`;
+}
+
+/** The search table and its two indexes, run in this order. */
+export const SEARCH_TABLE_STATEMENTS = [
+  '      CREATE TABLE IF NOT EXISTS chat_message_search_index (\n        client_msg_id TEXT PRIMARY KEY,\n        conversation_id TEXT NOT NULL,\n        content_type INTEGER NOT NULL,\n        send_time INTEGER NOT NULL,\n        search_text TEXT NOT NULL\n      )\n    ',
+  '      CREATE INDEX IF NOT EXISTS idx_chat_message_search_conv_time\n      ON chat_message_search_index(conversation_id, send_time DESC)\n    ',
+  '      CREATE INDEX IF NOT EXISTS idx_chat_message_search_type\n      ON chat_message_search_index(content_type)\n    ',
+] as const;
+
+/**
+ * The messages of one conversation by time: every page read, the reads around an anchor and the
+ * newest message before each insert walk this index instead of the whole table.
+ */
+export const CHAT_RECORDS_TIME_INDEX_STATEMENT =
+  'CREATE INDEX IF NOT EXISTS idx_chat_records_conv_time ON chat_records(conversation_id, send_time DESC)';

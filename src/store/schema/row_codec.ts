@@ -1,0 +1,176 @@
+/**
+ * Typed rows in and out of plain SQL: insert statements generated from the table definitions,
+ * the insert check of required columns, and the reading of result rows into row records.
+ */
+import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import type { SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
+import { quoteIdentifier } from './ddl';
+
+/** A typed insert that lacks a required column or gives NULL for a NOT NULL column; nothing is written. */
+export class VerificationError extends Error {
+  constructor(
+    readonly table: string,
+    readonly field: string,
+    reason: string,
+  ) {
+    super(`${table}.${field}: ${reason}`);
+    this.name = 'VerificationError';
+  }
+}
+
+/** A stored row that does not fit its table's columns (NULL in a NOT NULL column, no number in an integer column). */
+export class RowReadError extends Error {
+  constructor(table: string, column: string, reason: string) {
+    super(`${table}.${column}: ${reason}`);
+    this.name = 'RowReadError';
+  }
+}
+
+interface ColumnInfo {
+  /** The row record's field name. */
+  key: string;
+  column: SQLiteColumn;
+  kind: 'text' | 'integer' | 'boolean';
+  required: boolean;
+}
+
+interface TableInfo {
+  name: string;
+  columns: ColumnInfo[];
+  /** Insert statements by the set of columns they write. */
+  insertStatements: Map<number, string>;
+  replaceStatements: Map<number, string>;
+}
+
+const infos = new WeakMap<SQLiteTable, TableInfo>();
+
+function infoOf(table: SQLiteTable): TableInfo {
+  let info = infos.get(table);
+  if (!info) {
+    const { name } = getTableConfig(table);
+    const byName = new Map(getTableConfig(table).columns.map((c) => [c.name, c]));
+    const columns = Object.entries(table as unknown as Record<string, SQLiteColumn>)
+      .filter(([, c]) => byName.get(c?.name) === c)
+      .map(([key, column]): ColumnInfo => {
+        const autoIncrement = (column as SQLiteColumn & { autoIncrement?: boolean }).autoIncrement === true;
+        return {
+          key,
+          column,
+          kind:
+            column.columnType === 'SQLiteBoolean'
+              ? 'boolean'
+              : column.getSQLType() === 'integer'
+                ? 'integer'
+                : 'text',
+          required:
+            column.notNull && (column.default === undefined || column.default === null) && !autoIncrement,
+        };
+      });
+    if (columns.length > 30) throw new Error(`${name}: too many columns`);
+    info = { name, columns, insertStatements: new Map(), replaceStatements: new Map() };
+    infos.set(table, info);
+  }
+  return info;
+}
+
+/** The column names of a table in their stored order. */
+export function columnNames(table: SQLiteTable): string[] {
+  return infoOf(table).columns.map((c) => c.column.name);
+}
+
+function toSqlValue(table: string, info: ColumnInfo, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (info.kind === 'boolean') return value ? 1 : 0;
+  if (info.kind === 'integer') {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new VerificationError(table, info.key, 'is not a number');
+    }
+    return Math.trunc(value);
+  }
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * One insert of a partial row: only the present columns are written, so an absent column gets
+ * its default. Refuses a row that lacks a required column or gives NULL for a NOT NULL one.
+ */
+export function insertStatement<T extends SQLiteTable>(
+  table: T,
+  row: T['$inferInsert'],
+  mode: 'insert' | 'replace' = 'insert',
+): SqlStatement {
+  const info = infoOf(table);
+  const values = row as Record<string, unknown>;
+  const columns = info.columns;
+  const params: SqlValue[] = [];
+  // Which columns are present, one bit each (tables have fewer than 31 columns).
+  let present = 0;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    const value = values[c.key];
+    if (value === undefined) {
+      if (c.required) throw new VerificationError(info.name, c.key, 'is required');
+      continue;
+    }
+    if (value === null && c.column.notNull) throw new VerificationError(info.name, c.key, 'must not be null');
+    present |= 1 << i;
+    params.push(toSqlValue(info.name, c, value));
+  }
+  const statements = mode === 'replace' ? info.replaceStatements : info.insertStatements;
+  let sql = statements.get(present);
+  if (sql === undefined) {
+    const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
+    const written = columns.filter((_, i) => (present & (1 << i)) !== 0);
+    const names = written.map((c) => quoteIdentifier(c.column.name)).join(', ');
+    sql = `${verb} ${quoteIdentifier(info.name)} (${names}) VALUES (${written.map(() => '?').join(', ')})`;
+    statements.set(present, sql);
+  }
+  return { sql, params };
+}
+
+const NUMERIC = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+function readValue(table: string, info: ColumnInfo, value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined) {
+    if (info.column.notNull) throw new RowReadError(table, info.column.name, 'NULL in a NOT NULL column');
+    return null;
+  }
+  switch (info.kind) {
+    case 'boolean':
+      return value !== 0 && value !== 0n;
+    case 'integer': {
+      if (typeof value === 'number') return Math.trunc(value);
+      if (typeof value === 'bigint') return Number(value);
+      const text = typeof value === 'string' ? value : new TextDecoder().decode(value);
+      if (!NUMERIC.test(text)) throw new RowReadError(table, info.column.name, 'not a number');
+      return Math.trunc(Number(text));
+    }
+    default:
+      return typeof value === 'string'
+        ? value
+        : value instanceof Uint8Array
+          ? new TextDecoder().decode(value)
+          : String(value);
+  }
+}
+
+/**
+ * A result row (keyed by column name, or by `prefix` + "." + column name for a joined table) as
+ * the table's row record.
+ */
+export function readRow<T extends SQLiteTable>(table: T, raw: SqlRow, prefix?: string): T['$inferSelect'] {
+  const info = infoOf(table);
+  const row: Record<string, unknown> = {};
+  for (const c of info.columns) {
+    const name = prefix === undefined ? c.column.name : `${prefix}.${c.column.name}`;
+    row[c.key] = readValue(info.name, c, raw[name]);
+  }
+  return row as T['$inferSelect'];
+}
+
+/** The select list of every column of a table, behind an optional table alias. */
+export function selectList(table: SQLiteTable, alias?: string): string {
+  return columnNames(table)
+    .map((n) => (alias === undefined ? quoteIdentifier(n) : `${alias}.${quoteIdentifier(n)}`))
+    .join(', ');
+}

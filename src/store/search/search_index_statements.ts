@@ -1,0 +1,70 @@
+/** The statements that keep `chat_message_search_index` in step with the stored messages. */
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import type { SqlStatement } from '../driver/sql_driver';
+import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_message_search_text_extractor';
+
+const UPSERT = [
+  'INSERT OR REPLACE INTO chat_message_search_index (',
+  'client_msg_id,',
+  'conversation_id,',
+  'content_type,',
+  'send_time,',
+  'search_text',
+  ') VALUES (?, ?, ?, ?, ?)',
+].join('\n');
+
+const DELETE_BY_CLIENT_MSG_ID =
+  'DELETE FROM chat_message_search_index WHERE client_msg_id = ? OR client_msg_id = ?';
+const DELETE_BY_CONVERSATION =
+  'DELETE FROM chat_message_search_index WHERE conversation_id = ? OR conversation_id = ?';
+const DELETE_BEFORE_SEQ = [
+  'DELETE FROM chat_message_search_index',
+  'WHERE client_msg_id IN (',
+  'SELECT client_msg_id FROM chat_records',
+  'WHERE (conversation_id = ? OR conversation_id = ?) AND seq < ?',
+  ')',
+].join('\n');
+
+/** What an index entry is made of: the stored ids, and the message's type, time and text fields. */
+export type IndexedMessage = SearchableMessage & Pick<ChatRecordMessage, 'contentType' | 'sendTime'>;
+
+/**
+ * The entry of a message under the ids it is stored with; none when it has no client message id.
+ */
+export function upsertSearchEntry(
+  message: IndexedMessage,
+  stored: { conversationId: string; clientMsgId: string | null },
+): SqlStatement | null {
+  if (stored.clientMsgId === null || stored.clientMsgId === '') return null;
+  return {
+    sql: UPSERT,
+    params: [
+      stored.clientMsgId,
+      stored.conversationId,
+      message.contentType,
+      message.sendTime,
+      ChatMessageSearchTextExtractor.searchTextOf(message),
+    ],
+  };
+}
+
+/** Both forms of the id; `storage` first. */
+export const deleteSearchEntriesByClientMsgId = (storage: string, logical: string): SqlStatement => ({
+  sql: DELETE_BY_CLIENT_MSG_ID,
+  params: [storage, logical],
+});
+
+export const deleteSearchEntriesByConversation = (storage: string, logical: string): SqlStatement => ({
+  sql: DELETE_BY_CONVERSATION,
+  params: [storage, logical],
+});
+
+/** The entries of the conversation's rows below `beforeSeq`; runs before the rows go. */
+export const deleteSearchEntriesBeforeSeq = (
+  storage: string,
+  logical: string,
+  beforeSeq: number,
+): SqlStatement => ({
+  sql: DELETE_BEFORE_SEQ,
+  params: [storage, logical, beforeSeq],
+});

@@ -1,0 +1,859 @@
+/**
+ * The local store's behaviour as plain named async cases, run by Vitest on the Node driver and
+ * inside a browser page on the WASM driver. Each case gets a driver on an empty database and
+ * throws when the store misbehaves.
+ */
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
+import { installLocalStoreHooks } from '../local_store_hooks';
+import { AppDatabase } from '../app_database';
+import type { ContractAssert } from '../driver/contract_cases';
+import type { SqlDriver } from '../driver/sql_driver';
+import { MessageContentType as T } from '@/models/message/message_content_type';
+import { SCHEMA_VERSION } from '../migrations/migration_step';
+import { SEARCH_STATEMENTS, storedForm, TABLE_STATEMENTS, TIME_INDEX_STATEMENTS } from './expected_schema';
+import { dumpTypedTables, storedSchema, writeLegacyFile, type LegacyVersion } from './legacy_files';
+import {
+  BASE_TIME,
+  countingDriver,
+  emptyDatabase,
+  message,
+  MINUTE,
+  ok,
+  resetStoreHooks,
+  session,
+  signIn,
+  storeOn,
+} from './store_support';
+
+export interface StoreCase {
+  name: string;
+  run(driver: SqlDriver, assert: ContractAssert): Promise<void>;
+}
+
+/** Runs one case with the hooks reset before and after. */
+export async function runStoreCase(
+  storeCase: StoreCase,
+  driver: SqlDriver,
+  assert: ContractAssert,
+): Promise<void> {
+  resetStoreHooks();
+  try {
+    await storeCase.run(driver, assert);
+  } finally {
+    resetStoreHooks();
+  }
+}
+
+const ids = (messages: readonly ChatRecordMessage[]) => messages.map((m) => m.clientMsgId);
+const SCOPE_1001 = '__im_scope__1001::';
+
+const EXPECTED_SCHEMA = Object.fromEntries(
+  Object.entries({ ...TABLE_STATEMENTS, ...SEARCH_STATEMENTS, ...TIME_INDEX_STATEMENTS }).map(
+    ([name, sql]) => [name, storedForm(sql)],
+  ),
+);
+
+/** n messages of si_1001_1002, one minute apart, the newest last; ids m0…m(n-1), seq 1…n. */
+function conversation(
+  n: number,
+  extra: (i: number) => Partial<ChatRecordMessage> = () => ({}),
+): ChatRecordMessage[] {
+  return Array.from({ length: n }, (_, i) =>
+    message({
+      seq: i + 1,
+      sendTime: BASE_TIME + i * MINUTE,
+      content: `line ${i}`,
+      ...extra(i),
+      clientMsgId: `m${i}`,
+    }),
+  );
+}
+
+/** An active ordinary group, overridable field by field. */
+const group = (groupId: string, fields: Partial<GroupModel> = {}) =>
+  new GroupModel({ groupId, groupType: 0, groupStatus: 0, groupName: groupId, ...fields });
+
+const redPacket = (remark: string) =>
+  JSON.stringify({ remark, totalAmount: 8.8, totalCount: 3, assetType: 2, sender: { nickname: '周以安' } });
+
+export const storeCases: StoreCase[] = [
+  {
+    name: 'a new file gets the schema table for table and index for index, at version 4',
+    async run(driver, assert) {
+      await new AppDatabase(() => driver).driver();
+      assert.equal(await storedSchema(driver), EXPECTED_SCHEMA);
+      assert.equal(await driver.getUserVersion(), SCHEMA_VERSION);
+    },
+  },
+  {
+    name: 'files of versions 1, 2 and 3 are upgraded to 4 with every row kept, and their messages are found',
+    async run(driver, assert) {
+      for (const version of [1, 2, 3] as LegacyVersion[]) {
+        await emptyDatabase(driver);
+        await writeLegacyFile(driver, version);
+        const before = await dumpTypedTables(driver);
+        const store = await storeOn(driver);
+        signIn('1001');
+        const found = ok(await store.searchMessages('harbour', null, null, [], 1));
+        const after = await dumpTypedTables(driver);
+        const withPeerRead = (rows: unknown[]) =>
+          version === 3 ? rows : rows.map((r) => ({ ...(r as object), peer_read: 0 }));
+        assert.equal(
+          after,
+          { ...before, chat_records: withPeerRead(before.chat_records) },
+          `version ${version} rows`,
+        );
+        assert.equal(await storedSchema(driver), EXPECTED_SCHEMA, `version ${version} schema`);
+        assert.equal(await driver.getUserVersion(), 4, `version ${version} user_version`);
+        assert.equal(ids(found), ['m1'], `version ${version}: a message stored before the upgrade is found`);
+        const packet = ok(await store.searchMessages('端午', null, null, [], 1));
+        assert.equal(ids(packet), ['m3'], `version ${version}: the red packet of a legacy conversation row`);
+      }
+    },
+  },
+  {
+    name: 'a file of a newer version is used as it stands and keeps its version',
+    async run(driver, assert) {
+      await writeLegacyFile(driver, 3);
+      await driver.setUserVersion(5);
+      const store = await storeOn(driver);
+      signIn('1001');
+      const sessions = ok(await store.getAllSessions());
+      assert.equal(
+        sessions.map((s) => s.conversationId),
+        ['si_1001_1002', 'g_2001'],
+      );
+      assert.equal(await driver.getUserVersion(), 5);
+      assert.ok(!('chat_message_search_index' in (await storedSchema(driver))), 'no schema statement ran');
+    },
+  },
+  {
+    name: "user 1001's rows are stored under its scope, read back with logical ids, and user 1003 sees none of them",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(
+        await store.saveSession(
+          session({ conversationId: 'si_1001_1002', name: '周以安', lastMsgTime: BASE_TIME }),
+        ),
+      );
+      ok(await store.addMessage('si_1001_1002', message({ clientMsgId: 'c1', content: 'harbour lights' })));
+      ok(
+        await store.addGroup(
+          new GroupModel({ groupId: '2001', groupType: 0, groupStatus: 0, groupName: '群' }),
+        ),
+      );
+      const stored = await driver.all<{ conversation_id: string; client_msg_id: string }>(
+        'SELECT conversation_id, client_msg_id FROM chat_records',
+      );
+      assert.equal(stored, [
+        { conversation_id: `${SCOPE_1001}si_1001_1002`, client_msg_id: `${SCOPE_1001}c1` },
+      ]);
+      assert.equal(await driver.values('SELECT owner_user_id, conversation_id FROM sessions'), [
+        ['1001', `${SCOPE_1001}si_1001_1002`],
+      ]);
+      const [own] = ok(await store.getMessages('si_1001_1002', 10));
+      assert.equal([own.conversationId, own.clientMsgId], ['si_1001_1002', 'c1']);
+      assert.equal(
+        ok(await store.getAllSessions()).map((s) => s.conversationId),
+        ['si_1001_1002'],
+      );
+      assert.equal(ids(ok(await store.searchMessages('harbour', null, null, [], 1))), ['c1']);
+
+      signIn('1003');
+      assert.equal(ok(await store.getAllSessions()), []);
+      assert.equal(ok(await store.getSession('si_1001_1002')), null);
+      assert.equal(ok(await store.getMessages('si_1001_1002', 10)), []);
+      assert.equal(ok(await store.getMessageByClientMsgId('c1')), null);
+      assert.equal(ok(await store.searchMessages('harbour', null, null, [], 1)), []);
+      assert.equal(ok(await store.searchConversationMessages('harbour', [], 10, 1)), []);
+      assert.equal(ok(await store.getAllGroups()), []);
+    },
+  },
+  {
+    name: 'with nobody signed in, or a blank user id, rows belong to the owner "0" and never to every account',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn(null);
+      ok(await store.addMessage('si_1001_1002', message({ clientMsgId: 'a1' })));
+      signIn('  ');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(await store.addGroup(new GroupModel({ groupId: '7', groupStatus: 0 })));
+      assert.equal(await driver.values('SELECT client_msg_id FROM chat_records'), [['__im_scope__0::a1']]);
+      assert.equal(await driver.values('SELECT owner_user_id, conversation_id FROM sessions'), [
+        ['0', '__im_scope__0::si_1001_1002'],
+      ]);
+      assert.equal(await driver.values('SELECT owner_user_id FROM groups'), [['0']]);
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 5))), ['a1']);
+      signIn('1001');
+      assert.equal(ok(await store.getMessages('si_1001_1002', 5)), []);
+      assert.equal(ok(await store.getAllSessions()), []);
+      assert.equal(ok(await store.getAllGroups()), []);
+    },
+  },
+  {
+    name: 'a page widens its query while rows are hidden: 15 of 20 deleted for the user give 5 after passes of 10, 20, 30',
+    async run(driver, assert) {
+      const counted = countingDriver(driver, (sql) =>
+        sql.includes('FROM chat_records WHERE conversation_id'),
+      );
+      const store = await storeOn(counted);
+      signIn('1001');
+      ok(await store.addMessagesBatch(conversation(20, (i) => (i < 5 ? {} : { delList: '["1001"]' }))));
+      counted.count = 0;
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['m4', 'm3', 'm2', 'm1', 'm0']);
+      assert.equal(counted.count, 3, 'list queries');
+      counted.count = 0;
+      assert.equal(ok(await store.getMessages('si_1001_1002', 0)), []);
+      assert.equal(counted.count, 0, 'a limit of 0 asks nothing');
+      assert.equal(
+        ids(ok(await store.getMessages('si_1001_1002', 4))),
+        ['m4', 'm3', 'm2', 'm1'],
+        'found by the fifth pass',
+      );
+      assert.equal(ok(await store.getMessages('si_1001_1002', 2)), [], 'the newest 10 rows are all hidden');
+    },
+  },
+  {
+    name: 'pages are ordered by seq, then send time, and unsequenced messages come last',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'late', sendTime: BASE_TIME + 9 * MINUTE }),
+          message({ clientMsgId: 's2', seq: 2, sendTime: BASE_TIME + MINUTE }),
+          message({ clientMsgId: 's1', seq: 1, sendTime: BASE_TIME + 2 * MINUTE }),
+          message({ clientMsgId: 'gone', seq: 3, sendTime: BASE_TIME + 3 * MINUTE, delFlag: 1 }),
+        ]),
+      );
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['s2', 's1', 'late']);
+      assert.equal(
+        ok(await store.getLastMessage('si_1001_1002'))?.clientMsgId,
+        'late',
+        'the latest row by send time',
+      );
+      assert.equal(
+        ok(await store.getMessageByClientMsgId('gone'))?.delFlag,
+        1,
+        'single reads ignore visibility',
+      );
+    },
+  },
+  {
+    name: 'the window around an anchor with 2 newer and 8 older messages holds 2 + the anchor + 5',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.addMessagesBatch(conversation(11)));
+      const around = ok(await store.getMessagesByMessageId('si_1001_1002', 'm8', true, 200, true));
+      assert.equal(ids(around), ['m10', 'm9', 'm8', 'm7', 'm6', 'm5', 'm4', 'm3']);
+      const older = ok(await store.getMessagesByMessageId('si_1001_1002', 'm5', false, 3, true));
+      assert.equal(ids(older), ['m4', 'm3', 'm2']);
+      const newer = ok(await store.getMessagesByMessageId('si_1001_1002', 'm5', false, 3, false));
+      assert.equal(ids(newer), ['m8', 'm7', 'm6'], 'newer pages come back newest first');
+      const unknown = ok(await store.getMessagesByMessageId('si_1001_1002', 'nope', false, 2, true));
+      assert.equal(ids(unknown), ['m10', 'm9'], 'an unknown anchor gives the newest messages');
+      ok(await store.deleteMessage('si_1001_1002', 'm8'));
+      assert.equal(ok(await store.getMessagesByMessageId('si_1001_1002', 'm8', true, 200, true)), []);
+    },
+  },
+  {
+    name: 'a scoped row beats a legacy row of the same message or conversation, and the later of two rows of one kind wins',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'd1', content: 'scoped', updateTime: BASE_TIME }),
+        ]),
+      );
+      ok(
+        await store.saveSession(
+          session({ conversationId: 'si_1001_1002', name: 'scoped', lastMsgTime: BASE_TIME }),
+        ),
+      );
+      await driver.batch([
+        {
+          sql: `INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time, update_time, seq) VALUES
+            ('si_1001_1002', 'd1', 'legacy', ?, ?, NULL), ('si_1001_1002', '', 'x', ?, ?, 4), ('si_1001_1002', ' ', 'y', ?, ?, 4)`,
+          params: [BASE_TIME, BASE_TIME + 9 * MINUTE, BASE_TIME, BASE_TIME, BASE_TIME, BASE_TIME + MINUTE],
+        },
+        {
+          sql: `INSERT INTO sessions (owner_user_id, conversation_id, conversation_type, name, status, last_msg_time) VALUES
+            ('1001', 'si_1001_1002', 0, 'legacy', 0, ?), ('1001', 'g_6', 2, 'old', 0, 5), ('1001', ' g_6', 2, 'new', 0, 6),
+            ('1001', '  ', 2, 'blank', 0, 9)`,
+          params: [BASE_TIME + 9 * MINUTE],
+        },
+      ]);
+      const page = ok(await store.getMessages('si_1001_1002', 10));
+      assert.equal(
+        page.map((m) => [m.clientMsgId, m.content]),
+        [
+          [' ', 'y'],
+          ['d1', 'scoped'],
+        ],
+        'one message per logical key; the later of two legacy rows of one seq',
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId('d1'))?.content, 'scoped');
+      const sessions = ok(await store.getAllSessions());
+      assert.equal(
+        sessions.map((s) => s.name),
+        ['scoped', 'new'],
+        'scoped over legacy; the later of two legacy rows; blank ids never listed',
+      );
+      assert.equal(ok(await store.getSession('si_1001_1002'))?.name, 'scoped');
+    },
+  },
+  {
+    name: 'deletes mostly mark: the conversation list, the messages deleted for a user, and a member cleared from a group',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', lastMsgTime: 1 })));
+      ok(await store.deleteConversation('si_1001_1002'));
+      assert.equal(ok(await store.getAllSessions()), []);
+      assert.equal(ok(await store.getSession('si_1001_1002'))?.status, 1);
+      assert.equal(ok(await store.getSessionByUserIdOrGroupId('1002', 0))?.status, 1);
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', status: 0 })));
+      assert.equal(ok(await store.getAllSessions()).length, 1, 'saving it again lists it again');
+
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'k1', delList: '["1003"]' }),
+          message({ clientMsgId: 'k2' }),
+        ]),
+      );
+      ok(await store.deleteMessage('', 'k1'));
+      ok(await store.deleteMessage('si_1001_1002', 'k1'));
+      ok(await store.deleteMessage('si_1001_1002', 'k1'));
+      assert.equal(
+        await driver.values('SELECT del_list FROM chat_records WHERE client_msg_id LIKE ?', ['%k1']),
+        [['["1003","1001"]']],
+      );
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['k2']);
+
+      const group = 'g_2001';
+      ok(
+        await store.addMessagesBatch([
+          message({ conversationId: group, clientMsgId: 'x1', senderId: '7', seq: 1 }),
+          message({ conversationId: group, clientMsgId: 'x2', senderId: '7', seq: 5 }),
+          message({ conversationId: group, clientMsgId: 'x3', senderId: '7' }),
+          message({ conversationId: group, clientMsgId: 'x4', senderId: '8', seq: 2 }),
+        ]),
+      );
+      ok(await store.markConversationMessagesBySenderDeletedBeforeSeq(group, '7', 3));
+      assert.equal(ids(ok(await store.getMessages(group, 10))).sort(), ['x2', 'x3', 'x4']);
+      ok(await store.markConversationMessagesBySenderDeletedBeforeSeq(group, '7', null));
+      assert.equal(ids(ok(await store.getMessages(group, 10))), ['x4']);
+      ok(await store.clearChatCacheBeforeSeq(group, 3));
+      assert.equal(
+        await driver.values('SELECT count(*) FROM chat_records WHERE conversation_id LIKE ?', ['%g_2001']),
+        [[2]],
+      );
+      ok(await store.clearChatCache(group));
+      assert.equal(
+        await driver.values('SELECT count(*) FROM chat_records WHERE conversation_id LIKE ?', ['%g_2001']),
+        [[0]],
+      );
+    },
+  },
+  {
+    name: 'deleting a conversation removes its messages under either form of their ids',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'n1', content: 'harbour' })]));
+      await driver.run(
+        "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', 'n2', 'legacy', ?)",
+        [BASE_TIME],
+      );
+      ok(await store.deleteConversation('si_1001_1002'));
+      assert.equal(await driver.values('SELECT count(*) FROM chat_records'), [[0]]);
+      assert.equal(await driver.values('SELECT count(*) FROM chat_message_search_index'), [[0]]);
+    },
+  },
+  {
+    name: 'a new message shows the time after 6 whole minutes: 5 min 59 s gives false, 6 min gives true',
+    async run(driver, assert) {
+      let now = BASE_TIME;
+      const store = await storeOn(driver, () => now);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const first = message({ clientMsgId: 't0', content: 'first', contentType: 0 });
+      ok(await store.addMessage('si_1001_1002', first));
+      assert.equal(first.showTime, true, 'an empty conversation');
+      const [entry] = ok(await store.getAllSessions());
+      assert.equal([entry.lastMessage, entry.lastMsgTime, entry.lastMsgType], ['first', BASE_TIME, 0]);
+      const gaps = [
+        ['si_1001_1003', 5 * MINUTE + 59_000, false],
+        ['si_1001_1004', 6 * MINUTE, true],
+      ] as const;
+      for (const [conversationId, gap, expected] of gaps) {
+        ok(await store.addMessagesBatch([message({ conversationId, clientMsgId: `${conversationId}-a` })]));
+        now = BASE_TIME + gap;
+        const next = message({ conversationId, clientMsgId: `${conversationId}-b`, sendTime: now });
+        ok(await store.addMessage(conversationId, next));
+        assert.equal(next.showTime, expected, `after ${gap / 1000} s`);
+      }
+    },
+  },
+  {
+    name: 'a pulled batch marks its first message and takes the preview from it, unless it is deleted or revoked',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const updates: string[] = [];
+      installLocalStoreHooks({
+        updateSession: async (id, text) => void updates.push(`update ${id} "${text}"`),
+        checkIsLastMessage: async (id, content) => void updates.push(`check ${id} ${content}`),
+      });
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', lastMessage: 'old' })));
+      ok(await store.addMessages('si_1001_1002', []));
+      ok(await store.addMessages('', [message({ clientMsgId: 'z' })]));
+      assert.equal(await driver.values('SELECT count(*) FROM chat_records'), [[0]]);
+
+      const batch = [
+        message({ clientMsgId: 'b2', content: 'newest', sendTime: BASE_TIME + MINUTE, contentType: 0 }),
+        message({ clientMsgId: 'b1', content: 'older', sendTime: BASE_TIME }),
+      ];
+      ok(await store.addMessages('si_1001_1002', batch));
+      assert.equal(
+        batch.map((m) => m.showTime),
+        [true, null],
+      );
+      const preview = async () => ok(await store.getSession('si_1001_1002'))?.lastMessage;
+      assert.equal(await preview(), 'newest');
+
+      ok(
+        await store.addMessages('si_1001_1002', [
+          message({ clientMsgId: 'b3', content: 'mine', delList: '[1001]' }),
+        ]),
+      );
+      assert.equal(await preview(), '');
+      ok(
+        await store.addMessages('si_1001_1002', [
+          message({ clientMsgId: 'b4', content: 'taken back', revoke: '{"a":1}' }),
+        ]),
+      );
+      assert.equal(
+        await preview(),
+        '',
+        'a revoked first message leaves the preview to the conversation list',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      assert.equal(updates, ['update si_1001_1002 ""', 'check si_1001_1002 taken back']);
+    },
+  },
+  {
+    name: 'search finds a red packet by its remark and a file by its name, newest first, 40 to a page',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', name: '周以安' })));
+      ok(
+        await store.saveOrUpdateUserInfo({
+          userId: '1002',
+          nickname: '以安',
+          faceUrl: 'f.png',
+          createTime: null,
+          ex: null,
+          attachedInfo: null,
+        }),
+      );
+      ok(
+        await store.addMessagesBatch([
+          message({
+            clientMsgId: 'r1',
+            contentType: T.redPacket,
+            content: redPacket('端午安康'),
+            sendTime: BASE_TIME + 1,
+          }),
+          message({
+            clientMsgId: 'f1',
+            contentType: T.file,
+            content: JSON.stringify({ fileName: '端午 plan.pdf' }),
+          }),
+          ...Array.from({ length: 45 }, (_, i) =>
+            message({
+              clientMsgId: `p${i}`,
+              content: `Boat race ${i}`,
+              sendTime: BASE_TIME - (i + 1) * MINUTE,
+            }),
+          ),
+        ]),
+      );
+      const found = ok(await store.searchMessages('  端午  ', null, null, [], 1));
+      assert.equal(ids(found), ['r1', 'f1']);
+      assert.equal(
+        [found[0].senderName, found[0].nickName, found[0].senderAvatar],
+        ['以安', '以安', 'f.png'],
+      );
+      assert.equal(ok(await store.searchMessages('RACE', null, null, [], 1)).length, 40);
+      assert.equal(ids(ok(await store.searchMessages('race', null, null, [], 2))), [
+        'p40',
+        'p41',
+        'p42',
+        'p43',
+        'p44',
+      ]);
+      assert.equal(ids(ok(await store.searchMessages('端午', [T.file], null, [], 1))), ['f1']);
+      assert.equal(ok(await store.searchMessages('端午', null, 'si_1001_1003', [], 1)), []);
+      assert.equal(ok(await store.searchMessages('', null, null, [], 1)), []);
+      ok(await store.updateMessageByClientMsgId('f1', { status: 2 }));
+      assert.equal(
+        ids(ok(await store.searchMessages('plan', null, null, [], 1))),
+        ['f1'],
+        'a status leaves the text',
+      );
+      ok(
+        await store.updateMessageByClientMsgId('f1', {
+          content: JSON.stringify({ fileName: 'budget.xlsx' }),
+        }),
+      );
+      assert.equal(ok(await store.searchMessages('plan', null, null, [], 1)), []);
+      assert.equal(ids(ok(await store.searchMessages('budget', null, null, [], 1))), ['f1']);
+    },
+  },
+  {
+    name: 'with an empty keyword, search lists the messages of the wanted types, newest first',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'i1', contentType: T.image, content: 'a.png', sendTime: BASE_TIME }),
+          message({
+            clientMsgId: 'i2',
+            contentType: T.image,
+            content: 'b.png',
+            sendTime: BASE_TIME + MINUTE,
+          }),
+          message({ clientMsgId: 't1', content: 'text' }),
+        ]),
+      );
+      assert.equal(ids(ok(await store.searchMessages('', [T.image], null, [], 1))), ['i2', 'i1']);
+      assert.equal(ids(ok(await store.searchMessages('', null, 'si_1001_1002', [], 1))), ['i2', 't1', 'i1']);
+    },
+  },
+  {
+    name: 'search never finds recalled, deleted or excluded messages, nor those of a conversation taken off the list',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1009', userId: '1009', status: 1 })));
+      const hit = (clientMsgId: string, fields: Partial<ChatRecordMessage> = {}) =>
+        message({ content: `kiwi ${clientMsgId}`, ...fields, clientMsgId });
+      ok(
+        await store.addMessagesBatch([
+          hit('plain'),
+          hit('recalled'),
+          hit('flagged', { delFlag: 1 }),
+          hit('mine', { delList: '["1003", "1001"]' }),
+          hit('mine-loose', { delList: "['1001', 5]x" }),
+          hit('other', { delList: '["1003"]' }),
+          hit('empty-list', { delList: '[]' }),
+          hit('blank-list', { delList: '' }),
+          hit('bad-list', { delList: '{oops' }),
+          hit('note', { contentType: T.note }),
+          hit('control', { contentType: T.deleteControl }),
+          hit('revoked-type', { contentType: T.revoked }),
+          hit('operation', { contentType: T.groupOperation, content: '{"message":"kiwi op"}' }),
+          hit('system', { contentType: T.systemNotice, content: '{"message":"kiwi sys"}' }),
+          hit('fwd-note', { contentType: T.forward, content: '{"isNote":true,"fromName":"kiwi"}' }),
+          hit('fwd', { contentType: T.forward, content: '{"isNote":"true","fromName":"kiwi"}' }),
+          hit('hidden-conversation', { conversationId: 'si_1001_1009' }),
+        ]),
+      );
+      ok(await store.recallMessage('recalled', '{"time":"1"}'));
+      ok(await store.recallMessage('', 'x'));
+      const expected = ['bad-list', 'blank-list', 'empty-list', 'fwd', 'other', 'plain'];
+      for (const excluded of [[], [15, -1], [21]]) {
+        const found = ids(ok(await store.searchMessages('kiwi', null, null, excluded, 1)));
+        assert.equal(found.sort(), expected, `excluding ${JSON.stringify(excluded)}`);
+      }
+      const conversations = ok(await store.searchConversationMessages('kiwi', [], 10, 1));
+      assert.equal(
+        conversations.map((c) => [c.conversationId, c.matchCount]),
+        [['si_1001_1002', expected.length]],
+      );
+    },
+  },
+  {
+    name: 'a keyword holding "%" or "_" matches those characters only',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'u', content: 'file_a' }),
+          message({ clientMsgId: 'x', content: 'fileXa' }),
+          message({ clientMsgId: 'p', content: 'up 50%' }),
+          message({ clientMsgId: 'q', content: 'up 500' }),
+          message({ clientMsgId: 'b', content: 'C:\\temp' }),
+        ]),
+      );
+      assert.equal(ids(ok(await store.searchMessages('e_a', null, null, [], 1))), ['u']);
+      assert.equal(ids(ok(await store.searchMessages('50%', null, null, [], 1))), ['p']);
+      assert.equal(ids(ok(await store.searchMessages('%', null, null, [], 1))), ['p']);
+      assert.equal(ids(ok(await store.searchMessages(':\\t', null, null, [], 1))), ['b']);
+    },
+  },
+  {
+    name: 'conversation search pages conversations by their newest hit with the number of hits of each',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const messages: ChatRecordMessage[] = [];
+      for (let c = 0; c < 25; c++) {
+        const conversationId = `g_${3000 + c}`;
+        ok(
+          await store.saveSession(
+            session({ conversationId, conversationType: 2, groupId: String(3000 + c), name: `群${c}` }),
+          ),
+        );
+        for (let k = 0; k <= c % 3; k++) {
+          messages.push(
+            message({
+              conversationId,
+              clientMsgId: `${c}-${k}`,
+              content: `mango ${k}`,
+              sendTime: BASE_TIME + c * MINUTE + k,
+            }),
+          );
+        }
+        messages.push(
+          message({
+            conversationId,
+            clientMsgId: `${c}-other`,
+            content: 'pear',
+            sendTime: BASE_TIME + 99 * MINUTE,
+          }),
+        );
+      }
+      ok(await store.addMessagesBatch(messages));
+      const page = ok(await store.searchConversationMessages('mango', [], 10, 2));
+      assert.equal(
+        page.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId, r.sessionName]),
+        Array.from({ length: 10 }, (_, i) => {
+          const c = 14 - i;
+          return [`g_${3000 + c}`, (c % 3) + 1, `${c}-${c % 3}`, `群${c}`];
+        }),
+      );
+      assert.equal(ok(await store.searchConversationMessages('mango', [], 10, 3)).length, 5);
+      assert.equal(ok(await store.searchConversationMessages('mango', [], 0, 1)), []);
+      assert.equal(ok(await store.searchConversationMessages(' ', [], 10, 1)), []);
+    },
+  },
+  {
+    name: 'conversation pages cut in SQL equal the grouping of every hit, over scoped, legacy and hidden rows',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const messages: ChatRecordMessage[] = [];
+      for (let c = 0; c < 12; c++) {
+        const conversationId = `si_1001_${2000 + c}`;
+        ok(
+          await store.saveSession(
+            session({ conversationId, userId: String(2000 + c), status: c === 5 ? 1 : 0 }),
+          ),
+        );
+        for (let k = 0; k < ((c * 7) % 5) + 1; k++) {
+          const i = c * 10 + k;
+          messages.push(
+            message({
+              conversationId,
+              clientMsgId: `h${i}`,
+              content: `olive ${i}`,
+              sendTime: BASE_TIME + ((i * 37) % 97) * MINUTE,
+              delList: i % 4 === 0 ? '["1001"]' : null,
+              delFlag: i % 9 === 0 ? 1 : null,
+            }),
+          );
+        }
+      }
+      ok(await store.addMessagesBatch(messages));
+      // Rows of an older build: legacy ids, found through the conversation rows.
+      await driver.run(
+        `INSERT INTO chat_records (conversation_id, client_msg_id, content_type, content, send_time)
+          VALUES ('si_1001_2003', 'legacy1', 0, 'olive old', ?)`,
+        [BASE_TIME + 500 * MINUTE],
+      );
+      await driver.run(
+        `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+          VALUES ('legacy1', 'si_1001_2003', 0, ?, 'olive old')`,
+        [BASE_TIME + 500 * MINUTE],
+      );
+      const every: ChatRecordMessage[] = [];
+      for (let page = 1; ; page++) {
+        const hits = ok(await store.searchMessages('olive', null, null, [], page));
+        every.push(...hits);
+        if (hits.length < 40) break;
+      }
+      const grouped = new Map<string, { count: number; latest: string | null }>();
+      for (const m of every) {
+        const entry = grouped.get(m.conversationId) ?? { count: 0, latest: m.clientMsgId };
+        entry.count++;
+        grouped.set(m.conversationId, entry);
+      }
+      const expected = [...grouped].map(([id, g]) => [id, g.count, g.latest]);
+      const paged: unknown[] = [];
+      for (let page = 1; page <= 4; page++) {
+        const results = ok(await store.searchConversationMessages('olive', [], 3, page));
+        paged.push(...results.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId]));
+      }
+      assert.equal(paged, expected);
+      assert.equal(expected[0], ['si_1001_2003', expected[0][1], 'legacy1']);
+      assert.ok(!grouped.has('si_1001_2005'), 'a conversation taken off the list has no hits');
+    },
+  },
+  {
+    name: "groups: one row per account and group; updates and deletes touch only the signed-in account's row",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1003');
+      ok(await store.addGroup(group('2001', { groupName: 'theirs' })));
+      signIn('1001');
+      ok(await store.addGroup(group('2001')));
+      ok(
+        await store.updateGroupList([
+          group('2001', { groupName: 'again' }),
+          group('2002'),
+          group('', { groupName: 'no id' }),
+        ]),
+      );
+      assert.equal(
+        ok(await store.getAllGroups()).map((g) => g.groupName),
+        ['again', '2002', 'no id'],
+      );
+      ok(await store.updateGroupInfo(group('2001', { groupName: 'renamed', ownerUserId: '555' })));
+      assert.equal(
+        (await store.updateGroupInfo(group(''))).ok,
+        false,
+        'a group without an id cannot be updated',
+      );
+      ok(await store.deleteGroup('2002'));
+      assert.equal(
+        ok(await store.getAllGroups()).map((g) => [g.groupId, g.groupName]),
+        [
+          ['2001', 'renamed'],
+          ['', 'no id'],
+        ],
+      );
+      signIn('1003');
+      assert.equal(
+        ok(await store.getAllGroups()).map((g) => g.groupName),
+        ['theirs'],
+      );
+      ok(await store.deleteGroup('2001'));
+      signIn('1001');
+      assert.equal(ok(await store.getAllGroups()).length, 2, "the other account's delete left this row");
+      const [[last]] = await driver.values('SELECT max(id) FROM groups');
+      ok(await store.deleteGroup(''));
+      ok(await store.addGroup(group('2003')));
+      assert.equal(
+        await driver.values('SELECT max(id) FROM groups'),
+        [[Number(last) + 1]],
+        'row numbers are not reused',
+      );
+    },
+  },
+  {
+    name: 'a complete group list replaces the ordinary groups and leaves type 2 alone',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1003');
+      ok(await store.addGroup(group('other')));
+      signIn('1001');
+      ok(
+        await store.updateGroupList([
+          group('a'),
+          group('b'),
+          group('kept', { groupType: 2 }),
+          group('banned'),
+        ]),
+      );
+      ok(
+        await store.replaceOrdinaryGroupSnapshot([
+          group('a', { groupName: 'a2' }),
+          group('banned', { groupStatus: 1 }),
+          group('deleted', { delFlag: 1 }),
+          group('', { groupName: 'no id' }),
+          group('c'),
+          group('t2', { groupType: 2 }),
+        ]),
+      );
+      const names = async () =>
+        ok(await store.getAllGroups())
+          .map((g) => g.groupName)
+          .sort();
+      assert.equal(await names(), ['a2', 'c', 'kept']);
+      ok(await store.replaceOrdinaryGroupSnapshot([]));
+      assert.equal(await names(), ['kept']);
+      signIn('1003');
+      assert.equal(await names(), ['other']);
+    },
+  },
+  {
+    name: 'cached profiles are replaced whole and read by id',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      const row = {
+        userId: '1002',
+        nickname: '以安',
+        faceUrl: 'a.png',
+        createTime: 5,
+        ex: null,
+        attachedInfo: null,
+      };
+      ok(await store.saveOrUpdateUserInfos([row, { ...row, userId: '1003', nickname: '三' }]));
+      ok(await store.saveOrUpdateUserInfo({ ...row, nickname: null }));
+      assert.equal(ok(await store.getUserInfo('1002')), { ...row, nickname: null });
+      assert.equal(ok(await store.getUserInfo('9')), null);
+      assert.equal(
+        ok(await store.getUserInfos(new Set(['1003', '', '9']))).map((r) => r.nickname),
+        ['三'],
+      );
+      assert.equal(ok(await store.getUserInfos(new Set(['']))), []);
+    },
+  },
+  {
+    name: 'stored sequence numbers of a range; a message without a client id is kept under the empty id, unsearchable',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(
+        await store.addMessagesBatch(
+          conversation(6, (i) => ({ seq: i === 2 ? null : i + 1, delFlag: i === 3 ? 1 : null })),
+        ),
+      );
+      assert.equal([...ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 2))].sort(), [2, 4, 5]);
+      assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 0)).size, 0);
+      assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 1, 2)).size, 0);
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const noId = message({ clientMsgId: 'x', content: 'orphan' });
+      noId.clientMsgId = null;
+      ok(await store.addMessagesBatch([noId]));
+      assert.equal(ok(await store.getMessageByClientMsgId(''))?.content, 'orphan');
+      assert.equal(ok(await store.searchMessages('orphan', null, null, [], 1)), []);
+    },
+  },
+  {
+    name: 'a store that cannot open fails every operation with a failed result',
+    async run(_driver, assert) {
+      const store = await storeOn({
+        ..._driver,
+        getUserVersion: () => Promise.reject(new Error('disk I/O error')),
+        close: async () => {},
+      });
+      const first = await store.getAllSessions();
+      assert.equal([first.ok, first.ok ? '' : first.error.message], [false, 'disk I/O error']);
+      assert.equal((await store.addMessages('si_1001_1002', [message({ clientMsgId: 'a' })])).ok, false);
+      assert.equal((await store.searchMessages('x', null, null, [], 1)).ok, false);
+    },
+  },
+];

@@ -1,0 +1,84 @@
+/** Pieces shared by the store's test suites (Node and browser alike). */
+import { AuthedInfo } from '@/models/authed_info';
+import { ChatRecordMessage, type ChatRecordMessageInit } from '@/models/chat_record_message';
+import { installModelHooks, resetModelHooks } from '@/models/model_hooks';
+import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
+import type { SqlDriver, SqlParams, SqlRow } from '../driver/sql_driver';
+import { resetLocalStoreHooks } from '../local_store_hooks';
+import { SQLiteCacheManager } from '../sqlite_cache_manager';
+import type { StoreResult } from '../store_result';
+
+/** 2023-11-14 22:13:20 UTC. */
+export const BASE_TIME = 1_700_000_000_000;
+export const MINUTE = 60_000;
+
+/** Signs `id` in for the store (null: nobody signed in; the user holder registered but empty). */
+export function signIn(id: string | null, fields: Partial<AuthedInfo> = {}): void {
+  const user = id === null ? null : Object.assign(new AuthedInfo(), { id, ...fields });
+  installModelHooks({ signedInUser: () => user });
+}
+
+export function resetStoreHooks(): void {
+  resetModelHooks();
+  resetLocalStoreHooks();
+}
+
+/** The value of a successful result; throws with the error of a failed one. */
+export function ok<T>(result: StoreResult<T>): T {
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+/** A one-to-one text message of si_1001_1002 from 1002, overridable field by field. */
+export function message(init: Partial<ChatRecordMessageInit> & { clientMsgId: string }): ChatRecordMessage {
+  return new ChatRecordMessage({
+    conversationId: 'si_1001_1002',
+    conversationType: 0,
+    senderId: '1002',
+    contentType: 0,
+    content: 'hello',
+    sendTime: BASE_TIME,
+    ...init,
+  });
+}
+
+export function session(init: Partial<SessionListModelInit> & { conversationId: string }): SessionListModel {
+  return new SessionListModel({ conversationType: 0, userId: '1002', status: 0, ...init });
+}
+
+/** A driver that counts the queries whose SQL passes `matches`. */
+export function countingDriver(
+  driver: SqlDriver,
+  matches: (sql: string) => boolean,
+): SqlDriver & { count: number } {
+  const counted = Object.create(driver) as SqlDriver & { count: number };
+  counted.count = 0;
+  counted.all = <T = SqlRow>(sql: string, params?: SqlParams) => {
+    if (matches(sql)) counted.count++;
+    return driver.all<T>(sql, params);
+  };
+  return counted;
+}
+
+/** The shared store on `driver`, its clock at `now()`. */
+export async function storeOn(
+  driver: SqlDriver,
+  now: () => number = () => BASE_TIME,
+): Promise<SQLiteCacheManager> {
+  await SQLiteCacheManager.init({ open: () => driver, now });
+  return SQLiteCacheManager.instance();
+}
+
+/** Drops every table, view and index and resets user_version: an empty database again. */
+export async function emptyDatabase(driver: SqlDriver): Promise<void> {
+  const objects = await driver.values(
+    "SELECT type, name FROM sqlite_schema WHERE type IN ('table', 'view') AND name NOT LIKE 'sqlite_%'",
+  );
+  for (const [type, name] of objects) {
+    await driver.exec(
+      `DROP ${type === 'view' ? 'VIEW' : 'TABLE'} IF EXISTS "${String(name).replaceAll('"', '""')}"`,
+    );
+  }
+  await driver.exec('DELETE FROM sqlite_sequence').catch(() => {});
+  await driver.setUserVersion(0);
+}

@@ -1,0 +1,83 @@
+/**
+ * What sign-in and the start-up gate need from the rest of the app, installed at start-up
+ * (src/app/auth_wiring.ts): navigation, the push session, the IM connection, the device and build,
+ * the face check page and the conversation list. Tests install their own.
+ */
+import type { BaseResponse } from '@/http/base_response';
+import type { ChatMessageEvent } from '@/im/chat_message_event';
+import type { ImLoginInfo } from '@/im/im_login_info';
+
+export interface PushSessionPort {
+  beforeSessionExit(): Promise<void>;
+  onSessionReady(uid: string | null | undefined): Promise<void>;
+  onForcedSessionExpired(): Promise<void>;
+}
+
+export interface LoginFacePageOptions {
+  /** Lifetime of the face challenge, in seconds. */
+  expiresInSeconds: number;
+  /** Sends the captured photo; the page closes with true once it succeeded. */
+  verify(photoPath: string): Promise<BaseResponse>;
+}
+
+export interface SignInHooks {
+  push: PushSessionPort;
+  /** Opens the IM connection (disposing any earlier one). */
+  openImConnection(loginInfo: ImLoginInfo, listener: ChatMessageEvent): void;
+  /** A new inbound-frame listener for a new connection. */
+  newChatMessageListener(): ChatMessageEvent;
+  /** The device code; empty when unknown, null when the device channel failed. */
+  deviceCode(): Promise<string | null>;
+  /** The app's build number, sent with a login. */
+  buildNumber(): Promise<string>;
+  /** The client identifier of the build. */
+  clientId(): string;
+  /** The mall sign-on page, absolute. */
+  mallSsoUrl(): string;
+  teenModeEnabled(): Promise<boolean>;
+  /** Clears the navigation stack and opens `name`. */
+  replaceAllRoutes(name: string, args?: unknown): void;
+  /** Pushes the face check page; resolves with what it closed with. */
+  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
+  /** Reloads the conversation list from the server. */
+  reloadConversationList(): Promise<unknown>;
+  /** Reads the file at a temporary path. */
+  readTempFile(path: string): Promise<Blob | null>;
+  setTimeout(task: () => void, ms: number): unknown;
+}
+
+const ignoringListener = (): ChatMessageEvent => ({
+  onMessageReceived: () => undefined,
+  onMessageReceipted: () => undefined,
+});
+
+const defaultHooks = (): SignInHooks => ({
+  push: {
+    beforeSessionExit: async () => undefined,
+    onSessionReady: async () => undefined,
+    onForcedSessionExpired: async () => undefined,
+  },
+  openImConnection: () => undefined,
+  newChatMessageListener: ignoringListener,
+  deviceCode: async () => '',
+  buildNumber: async () => '',
+  clientId: () => '',
+  mallSsoUrl: () => '',
+  teenModeEnabled: async () => false,
+  replaceAllRoutes: () => undefined,
+  openLoginFacePage: async () => undefined,
+  reloadConversationList: async () => undefined,
+  readTempFile: async () => null,
+  setTimeout: (task, ms) => setTimeout(task, ms),
+});
+
+export const signInHooks: SignInHooks = defaultHooks();
+
+export function installSignInHooks(hooks: Partial<SignInHooks>): void {
+  Object.assign(signInHooks, hooks);
+}
+
+/** Puts the default hooks back (tests). */
+export function resetSignInHooks(): void {
+  Object.assign(signInHooks, defaultHooks());
+}

@@ -1,0 +1,19 @@
+/** REST calls of the contacts area. */
+import type { BaseResponse } from '@/http/base_response';
+import { HttpApiRequest } from '@/http/http_api_request';
+import { _startRequest } from '@/http/request_pipeline';
+
+/** Where a user search comes from: the add-friend search box, or the QR scanner. */
+export const USER_SEARCH_SOURCE = { addFriend: 0, qrScanner: 1 } as const;
+
+export class ApiContact {
+  /**
+   * GET "app/user/query" with the phone number or account text; loading, failures toasted. The
+   * reply's data is the user's record, or nothing when nobody matches.
+   */
+  static searchUserByPhone(queryStr: string, source: number): Promise<BaseResponse> {
+    const request = HttpApiRequest.get('app/user/query').params({ queryStr, source }).needLoading(true);
+    request.needToast = true;
+    return _startRequest(request);
+  }
+}

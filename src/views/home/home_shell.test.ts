@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '@/app/navigator';
+import { isRegistered, registry } from '@/app/registry';
+import { mountNavigator } from '@/app/testing/navigator_fixture';
+import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { resolveRoute } from '@/router/routes';
+import { FriendController } from '@/views/contact/friend_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
+import { homeHooks } from './home_hooks';
+import { HomeTabController } from './home_tab_controller';
+
+let nav: Navigator;
+let view: VueWrapper;
+const originalHooks = { ...homeHooks };
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+const names = () => nav.stack.map((e) => e.name);
+const promptShownStored = async () => (await loadPlainPreferences()).getBool(TEEN_MODE_PROMPT_SHOWN_KEY);
+
+async function openHome(): Promise<void> {
+  ({ nav, view } = await mountNavigator('/home', (name, args) => resolveRoute(name, args)));
+  await vi.waitFor(() => expect(document.querySelector('[data-page="home"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  registry.reset();
+  registry.put(ConversationController, new ConversationController());
+  registry.put(FriendController, new FriendController());
+  resetPlainPreferences(new MemoryPreferenceBackend());
+  homeHooks.onAuthenticatedHomeReady = vi.fn(async () => {});
+  homeHooks.refreshUserInfo = vi.fn();
+});
+afterEach(() => {
+  view?.unmount();
+  Object.assign(homeHooks, originalHooks);
+});
+
+const dialog = () => document.querySelector('.teen-mode-prompt');
+
+describe('home shell', () => {
+  it('after its first frame tells push that home is ready and shows the teen-mode prompt; accepting opens "/teenMode"', async () => {
+    await openHome();
+    expect(homeHooks.onAuthenticatedHomeReady).toHaveBeenCalledTimes(1);
+    expect(dialog()?.textContent).toContain('青少年模式');
+    (dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await settle();
+    expect(await promptShownStored()).toBe(true);
+    expect(names()).toEqual(['/home', '/teenMode']);
+  });
+
+  it.each([
+    ['我知道了', (d: Element) => (d.querySelector('.van-dialog__cancel') as HTMLElement).click()],
+    ['a tap outside', () => (document.querySelector('.van-overlay') as HTMLElement).click()],
+  ])('marks the prompt shown and opens nothing after %s, and does not show it again', async (_, answer) => {
+    await openHome();
+    answer(dialog()!);
+    await settle();
+    expect([await promptShownStored(), names(), dialog()]).toEqual([true, ['/home'], null]);
+    view.unmount();
+    await openHome();
+    expect(dialog()).toBeNull();
+  });
+
+  it('refreshes the profile on every tap on "我的", also when it is already selected', async () => {
+    resetPlainPreferences(
+      new MemoryPreferenceBackend(new Map([[TEEN_MODE_PROMPT_SHOWN_KEY, JSON.stringify(true)]])),
+    );
+    await openHome();
+    expect(dialog()).toBeNull();
+    const me = view.findAll('.van-tabbar-item').find((item) => item.text() === '我的')!;
+    await me.trigger('click');
+    await me.trigger('click');
+    expect(homeHooks.refreshUserInfo).toHaveBeenCalledTimes(2);
+    const shown = view
+      .findAll('.f-tab-bar__tab')
+      .map((tab) => (tab.element as HTMLElement).style.display !== 'none');
+    expect(shown).toEqual([false, false, true]);
+  });
+
+  it('registers its tab controller with the "/home" route, released when the route is removed', async () => {
+    await openHome();
+    expect(isRegistered(HomeTabController)).toBe(true);
+    void nav.offAll('/loginHelp');
+    await settle();
+    expect(isRegistered(HomeTabController)).toBe(false);
+    expect(isRegistered(ConversationController)).toBe(true);
+  });
+});

@@ -1,0 +1,18 @@
+/**
+ * Asks for the six-digit payment password before money leaves the change wallet. Resolves with
+ * `onVerify`'s answer when the sheet closes itself after verification, false from its close
+ * control, and nothing when it was dismissed.
+ */
+import { openModal } from '@/app/page_closer';
+import PaymentPinSheet from './PaymentPinSheet.vue';
+
+export interface PaymentPinSheetOptions {
+  /** Called once per submission with the six digits; the sheet never checks the PIN itself. */
+  onVerify: (pin: string) => Promise<boolean>;
+  sheetTitle: string;
+  payAmount: number;
+}
+
+export function showPaymentPinSheet(options: PaymentPinSheetOptions): Promise<boolean | undefined> {
+  return openModal<boolean>(PaymentPinSheet, { ...options });
+}

@@ -1,0 +1,110 @@
+/**
+ * What the QR scanner does with a scanned text: a user code opens that user's profile, a group
+ * code the group's join page, an invitation code binds the signed-in user to the inviter (after
+ * the user agrees); anything else is "解析失败".
+ */
+import { AesUtil } from '@/http/aes_util';
+import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
+import { textOf } from '@/models/json_readers';
+import { AuthedInfo } from '@/models/authed_info';
+import { S } from '@/i18n/s';
+import { Utils } from '@/utils/utils';
+import { GroupLookupResult } from '@/views/chat/group/group_lookup_result';
+import { USER_SEARCH_SOURCE } from '@/views/contact/api_contact';
+import { QrScanAction, QrScanActionType } from '@/views/contact/qr_suc_entity';
+
+export const GROUP_CODE_EXPIRED = '群二维码已失效，请重新获取';
+export const BIND_SUCCEEDED = '绑定成功';
+export const BIND_FAILED = '绑定失败';
+/** The profile page passes this source on with a friend request. */
+export const FRIEND_INFO_SOURCE_QR = 2;
+
+export interface ScannerDeps {
+  searchUserByPhone(queryStr: string, source: number): Promise<BaseResponse>;
+  queryGroupByNumber(groupNumber: string): Promise<BaseResponse>;
+  bindInviteCode(code: string): Promise<BaseResponse>;
+  /** The "username" of the signed-in user's record; null when none. */
+  signedInUsername(): string | null;
+  /** Whether the scanner page is still shown. */
+  isShown(): boolean;
+  toast(message: string): void;
+  /** Asks the user whether to bind to the inviter of `code`. */
+  confirmBind(code: string): Promise<boolean>;
+  /** Replaces the scanner page by a named page. */
+  replaceWithRoute(name: string, args?: unknown): void;
+  /** Replaces the scanner page by the group's join page. */
+  replaceWithGroupPage(result: GroupLookupResult): void;
+}
+
+export class ScannerFlow {
+  constructor(private readonly deps: ScannerDeps) {}
+
+  /** True when the code was acted on and the camera stays paused; false when scanning resumes. */
+  async handleQrResult(text: string): Promise<boolean> {
+    const action = QrScanAction.fromCode(text);
+    switch (action.type) {
+      case QrScanActionType.searchUser:
+        void this.searchUser(action.value);
+        return true;
+      case QrScanActionType.openGroup:
+        return this.openGroup(action.value);
+      case QrScanActionType.bindInvite:
+        await this._bindInviteByQrCode(action.value);
+        return true;
+      default:
+        this.deps.toast(S.current.contact_scan_decode_fail);
+        return false;
+    }
+  }
+
+  async searchUser(value: string): Promise<void> {
+    const d = this.deps;
+    if (Utils.isEmpty(value)) {
+      d.toast(S.current.contact_search_empty_tip);
+      return;
+    }
+    const own = d.signedInUsername();
+    if (own !== null && own !== '' && value === own) {
+      d.replaceWithRoute('/myInfo');
+      return;
+    }
+    const reply = await d.searchUserByPhone(value, USER_SEARCH_SOURCE.qrScanner);
+    if (!d.isShown() || !isSuccessStatus(reply.status)) return;
+    if (Utils.isEmpty(reply.data)) {
+      d.toast(S.current.contact_search_no_people);
+      return;
+    }
+    d.replaceWithRoute('/friendInfo', {
+      authedInfo: AuthedInfo.fromJson(reply.data),
+      type: FRIEND_INFO_SOURCE_QR,
+    });
+  }
+
+  private async openGroup(groupNumber: string): Promise<boolean> {
+    const d = this.deps;
+    const reply = await d.queryGroupByNumber(groupNumber);
+    if (!d.isShown()) return true;
+    const result = GroupLookupResult.fromApiData(reply.data);
+    if (isSuccessStatus(reply.status) && result) {
+      d.replaceWithGroupPage(result);
+      return true;
+    }
+    d.toast(GROUP_CODE_EXPIRED);
+    return false;
+  }
+
+  async _bindInviteByQrCode(code: string): Promise<void> {
+    const d = this.deps;
+    if (!(await d.confirmBind(code)) || !d.isShown()) return;
+    const reply = await d.bindInviteCode(code);
+    if (!d.isShown()) return;
+    if (isSuccessStatus(reply.status)) {
+      d.toast(BIND_SUCCEEDED);
+      d.replaceWithRoute('/myInviter');
+      return;
+    }
+    const message =
+      reply.msg === null || reply.msg === undefined ? '' : AesUtil.decrypt(textOf(reply.msg)).trim();
+    d.toast(message !== '' ? message : BIND_FAILED);
+  }
+}
