@@ -13,6 +13,7 @@ import { DevState } from './state';
 import { applyReplyEncryption } from './reply_encryption';
 import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
 import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
+import { MALL_PATH, registerMall } from './mall';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -49,7 +50,9 @@ function send(res: ServerResponse, reply: Reply): void {
     ...CORS_HEADERS,
     ...reply.headers,
   });
-  res.end(JSON.stringify(reply.body));
+  // a page (text/html) goes out as it is; everything else is JSON
+  const isPage = typeof reply.body === 'string' && /^text\/html/.test(reply.headers?.['content-type'] ?? '');
+  res.end(isPage ? (reply.body as string) : JSON.stringify(reply.body));
 }
 
 const bearer = (value: string | undefined): string | null =>
@@ -70,6 +73,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);
   const api = registerAreas(new Router(logError));
+  const mall = registerMall(new Router(logError));
   const testRoutes = new Router(logError);
   registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
   hub.registerTestRoutes(testRoutes);
@@ -92,25 +96,30 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     const isApi = pathname === DEVSERVER_API_PREFIX || pathname.startsWith(`${DEVSERVER_API_PREFIX}/`);
     const isTest = recorder.enabled && pathname.startsWith(TEST_PATH);
-    if (!isApi && !isTest) {
+    const isMall = pathname.startsWith(MALL_PATH);
+    if (!isApi && !isTest && !isMall) {
       send(res, fail(404, MSG.notFound));
       return;
     }
-    const router = isApi ? api : testRoutes;
-    const path = normalizePath(pathname.slice(isApi ? DEVSERVER_API_PREFIX.length : TEST_PATH.length));
+    const router = isApi ? api : isMall ? mall : testRoutes;
+    const prefix = isApi ? DEVSERVER_API_PREFIX : isMall ? MALL_PATH : TEST_PATH;
+    const path = normalizePath(pathname.slice(prefix.length));
+    // requests are recorded by their path below the API prefix; mall pages keep their "mall/" prefix
+    const recordedPath = isMall ? `mall/${path}` : path;
     const query = Object.fromEntries(url.searchParams);
     let parsed;
     try {
       parsed = await readRequestBody(req);
     } catch (e) {
-      if (isApi) recorder.request({ method, path, query, headers: req.headers, body: null });
+      if (isApi || isMall)
+        recorder.request({ method, path: recordedPath, query, headers: req.headers, body: null });
       send(res, errorReply(e, `${method} ${path}`, logError));
       return;
     }
-    if (isApi) {
+    if (isApi || isMall) {
       recorder.request({
         method,
-        path,
+        path: recordedPath,
         query,
         headers: req.headers,
         body: parsed.multipart ? null : parsed.raw.toString('utf8'),

@@ -17,6 +17,10 @@ export interface DevUser {
   username?: string;
   /** The code others bind to this user as their inviter with. */
   inviteCode?: string;
+  /** Profile fields the user may edit: "0" or "1", "yyyy-MM-dd", a picture address. */
+  userSex?: string;
+  birthday?: string;
+  postBackgroundImage?: string;
 }
 
 export interface GroupMember {
@@ -125,6 +129,13 @@ export class DevState {
   pushDevices = new Map<string, PushDevice>();
   /** Invitations: user id -> the inviter's user id. */
   inviterOf = new Map<string, string>();
+  /** Mall sign-on tickets not used yet: ticket -> user id. */
+  mallTickets = new Map<string, string>();
+  /** Face checks a login is waiting for: challenge token -> the login it completes. */
+  faceChallenges = new Map<
+    string,
+    { userId: string; expiresAt: number; profileCompletionRequired: boolean }
+  >();
 
   constructor(data: SeedData) {
     this.load(data);
@@ -141,6 +152,8 @@ export class DevState {
     this.receipts = [];
     this.pushDevices.clear();
     this.inviterOf.clear();
+    this.mallTickets.clear();
+    this.faceChallenges.clear();
     this.load(data);
   }
 

@@ -40,6 +40,8 @@ const outcome = (page: Page, name: string) =>
   page.evaluate((n) => window.__appAt.outcomes[n] ?? null, name) as Promise<Outcome | null>;
 const stackOf = (page: Page) => page.evaluate(() => window.__appAt.stack());
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A route no page has: the error page, which does nothing by itself (the start-up gate would). */
+const BLANK = '/blank';
 
 describe('home shell', () => {
   it('shows the three tabs with badges from the controllers, and the teen-mode prompt only once', async () => {
@@ -82,7 +84,7 @@ describe('home shell', () => {
 describe('app update check', () => {
   it('a forced update has no cancel button, and neither back nor a tap outside closes it', async () => {
     await setSwitch('appVersion.case', 'forced');
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.checkUpdateOnce());
     const dialog = page.locator('.app-update-dialog');
     await dialog.waitFor();
@@ -101,7 +103,7 @@ describe('app update check', () => {
 
   it('an optional update can be cancelled', async () => {
     await setSwitch('appVersion.case', 'optional');
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.checkUpdateOnce());
     const dialog = page.locator('.app-update-dialog');
     await dialog.waitFor();
@@ -113,7 +115,7 @@ describe('app update check', () => {
   it('shows nothing for a reply later than 3 s', async () => {
     await setSwitch('appVersion.case', 'forced');
     await setSwitch('appVersion.delayMs', 3600);
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.checkUpdateOnce());
     await expect.poll(() => outcome(page, 'update'), { timeout: 5000 }).toEqual({ done: true });
     await pause(1200); // the late reply has arrived by now
@@ -124,7 +126,7 @@ describe('app update check', () => {
 
 describe('country and region picker', () => {
   it('finds mainland China by "86" and closes with its dial code', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.openCountryPicker());
     const picker = page.locator('[data-page="countryRegionPicker"]');
     await picker.locator('.country-picker__header', { hasText: '常用' }).waitFor();
@@ -138,7 +140,7 @@ describe('country and region picker', () => {
   });
 
   it('closes with nothing from the cross', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.openCountryPicker());
     await page.locator('.country-picker__close').click();
     await expect.poll(() => outcome(page, 'country')).toEqual({ done: true });
@@ -147,7 +149,7 @@ describe('country and region picker', () => {
 
 describe('payment PIN sheet', () => {
   it('hands "123456" to the verification once and closes with its answer', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.openPinSheet({ amount: 100, verifyMs: 400, answer: true }));
     const sheet = page.locator('.pin-sheet');
     await sheet.waitFor();
@@ -167,7 +169,7 @@ describe('payment PIN sheet', () => {
   });
 
   it('closes once with false when the close control is tapped twice', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await expect.poll(async () => (await stackOf(page)).length).toBe(2);
     await page.evaluate(() => window.__appAt.openPinSheet({ amount: 0.5, verifyMs: 0, answer: true }));
@@ -177,12 +179,12 @@ describe('payment PIN sheet', () => {
     await sheet.locator('.pin-sheet__close').dblclick();
     await expect.poll(() => outcome(page, 'pin')).toEqual({ done: true, value: false });
     await pause(300);
-    expect((await stackOf(page)).map((e) => e.name)).toEqual(['/loginHelp', '/no-such-page']);
+    expect((await stackOf(page)).map((e) => e.name)).toEqual([BLANK, '/no-such-page']);
     expect(await page.evaluate(() => window.__appAt.verifyCalls)).toEqual([]);
   });
 
   it('closes only itself when the verification already popped it', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await expect.poll(async () => (await stackOf(page)).length).toBe(2);
     await page.evaluate(() =>
@@ -194,13 +196,13 @@ describe('payment PIN sheet', () => {
       await sheet.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).click();
     await expect.poll(() => outcome(page, 'pin')).toEqual({ done: true });
     await pause(400);
-    expect((await stackOf(page)).map((e) => e.name)).toEqual(['/loginHelp', '/no-such-page']);
+    expect((await stackOf(page)).map((e) => e.name)).toEqual([BLANK, '/no-such-page']);
   });
 });
 
 describe('date picker', () => {
   it('moves an initial year past the range to the last year and confirms that date', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.openDatePicker('2030-02-28', '1970-01-01', '2025-12-31'));
     const sheet = page.locator('.date-sheet');
     await sheet.waitFor();
@@ -217,7 +219,7 @@ describe('date picker', () => {
 
 describe('login prompt', () => {
   it('opens the quick login above the page with the last account, keeping its token out of the address and history', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     const account = {
       id: '1001',
       phone: '13800000001',
@@ -233,9 +235,7 @@ describe('login prompt', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('该功能需要登录后才能使用~');
     await dialog.getByText('前往登录').click();
-    await expect
-      .poll(async () => (await stackOf(page)).map((e) => e.name))
-      .toEqual(['/loginHelp', '/hasAccLogin']);
+    await expect.poll(async () => (await stackOf(page)).map((e) => e.name)).toEqual([BLANK, '/hasAccLogin']);
     const traces = await page.evaluate(() => ({
       href: location.href,
       state: JSON.stringify(history.state),
@@ -248,7 +248,7 @@ describe('login prompt', () => {
   });
 
   it('leaves only the login page when no account was used before', async () => {
-    const page = await appAt('/loginHelp');
+    const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await page.evaluate(() => window.__appAt.openLoginPrompt());
     await page.locator('.login-dialog').getByText('前往登录').click();

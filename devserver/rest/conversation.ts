@@ -1,7 +1,8 @@
 /**
  * Conversations: "chat/conversation/info" describes one conversation of the signed-in user
  * ("si_<low>_<high>" with a friend or someone the user has messages with, "g_<group>" of a group
- * the user belongs to); any other id is refused.
+ * the user belongs to); any other id is refused. "chat/conversation/cloud/list" answers the user's
+ * conversations kept on the server (an empty list so far).
  */
 import type { DevState } from '../state';
 import { authed, fail, ok, type RequestContext, type Router } from './router';
@@ -48,6 +49,11 @@ function describeConversation(
 }
 
 export function register(router: Router): void {
+  // the user's conversations on the server; none are kept here yet
+  router.get(
+    'chat/conversation/cloud/list',
+    authed(() => ok([])),
+  );
   router.get(
     'chat/conversation/info',
     authed((ctx) => {

@@ -1,13 +1,16 @@
 import type { Router } from './router';
 import * as ads from './ads';
 import * as appVersion from './app_version';
+import * as auth from './auth';
 import * as contact from './contact';
+import * as contract from './contract';
 import * as conversation from './conversation';
 import * as group from './group';
 import * as invite from './invite';
 import * as oss from './oss';
 import * as push from './push';
 import * as sms from './sms';
+import * as user from './user';
 
 /**
  * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
@@ -23,6 +26,9 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   contact,
   group,
   invite,
+  auth,
+  user,
+  contract,
 ];
 
 export function registerAreas(router: Router): Router {

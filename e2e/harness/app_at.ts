@@ -9,7 +9,10 @@ import { find } from '@/app/registry';
 import { main } from '@/app/startup';
 import { AppUpdateService } from '@/services/app_update/app_update_service';
 import { SpUtil } from '@/utils/sp_util';
+import { ApiLogin } from '@/views/auth/api_login';
+import { LoginInfo } from '@/views/auth/login_info';
 import { LoginRouter } from '@/views/auth/login_dialog/login_router';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { showPaymentPinSheet } from '@/views/my/payment/show_payment_pin_sheet';
@@ -39,6 +42,8 @@ export interface AppAtHarness {
   verifyCalls: string[];
   dateConfirms: string[];
   checkUpdateOnce(): void;
+  /** Signs in through the real login and sign-in completion; the token the server issued. */
+  signIn(phone: string, password: string): Promise<{ status: number | null; token: string | null }>;
   outcomes: Record<string, Outcome>;
 }
 
@@ -98,6 +103,11 @@ async function start(): Promise<void> {
     verifyCalls,
     dateConfirms,
     checkUpdateOnce: () => track('update', AppUpdateService.instance.checkAndPromptOnce({ mounted: true })),
+    async signIn(phone, password) {
+      const info = new LoginInfo({ loginType: '1', grantType: 'password', username: phone, password });
+      const reply = await ApiLogin.instance.login({ mounted: true }, info);
+      return { status: reply.status, token: find(UserInfoController).userInfo?.token ?? null };
+    },
     outcomes,
   };
 }

@@ -14,8 +14,7 @@ export function installShellHooks(): void {
   installNavBarHooks({
     closePage: () => void appNavigator().pop(),
     canClosePage: () => appNavigator().canPop,
-    // signed in: the user record has a phone number
-    isSignedIn: () => (maybeFind(UserInfoController)?.userInfo?.phone ?? '') !== '',
+    isSignedIn: () => maybeFind(UserInfoController)?.isLogin === true,
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
   homeHooks.onAuthenticatedHomeReady = () => AppPushIntegration.instance.onAuthenticatedHomeReady();

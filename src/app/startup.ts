@@ -30,6 +30,7 @@ import { installRestHooks, restSettingsOfBuild } from './rest_hooks';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installImWiring } from './im_wiring';
+import { installAuthWiring } from './auth_wiring';
 import { installShellHooks } from './shell_hooks';
 import { installMediaHooks, installVideoBackend as installMediaVideoBackend } from './media_hooks';
 import MyAppView from './MyApp.vue';
@@ -131,6 +132,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   await initFontSizeChange(); // 6
   initRestConfig(); // 7
   installImWiring();
+  installAuthWiring();
   await openLocalStore(); // 8
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10

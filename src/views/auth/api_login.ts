@@ -18,7 +18,7 @@ import { sameId } from '@/utils/utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { smsCodeApi } from './captcha/api_sms_code';
 import type { PageContext } from './captcha/send_sms_code';
-import { LoginInfo, LoginUserInfo } from './login_info';
+import { LoginUserInfo, type LoginInfo } from './login_info';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
 import { signInHooks } from './sign_in_hooks';
 
@@ -89,10 +89,13 @@ export class ApiLogin {
     info.clientVersion = buildNumber;
     info.clientId = signInHooks.clientId();
     info.areaCode = SIGN_IN_AREA_CODE;
-    const reply = await send(HttpApiRequest.post('auth/login').params(MapUtils.toFilteredMap(info.toJson())), {
-      toast: true,
-      loading: true,
-    });
+    const reply = await send(
+      HttpApiRequest.post('auth/login').params(MapUtils.toFilteredMap(info.toJson())),
+      {
+        toast: true,
+        loading: true,
+      },
+    );
     if (!reply.isSuccess) return reply;
     if (!isJsonMap(reply.data)) return localFailure(LOGIN_MSG.incomplete);
     const user = LoginUserInfo.fromJson(reply.data);
@@ -103,7 +106,13 @@ export class ApiLogin {
       const closedWith = await signInHooks.openLoginFacePage({
         expiresInSeconds: user.faceChallengeExpiresIn ?? DEFAULT_FACE_CHALLENGE_SECONDS,
         verify: (photoPath) =>
-          this.verifyLoginFace(SIGN_IN_AREA_CODE, challenge!, page, photoPath, user.profileCompletionRequired),
+          this.verifyLoginFace(
+            SIGN_IN_AREA_CODE,
+            challenge!,
+            page,
+            photoPath,
+            user.profileCompletionRequired,
+          ),
       });
       return closedWith === true ? reply : localFailure(LOGIN_MSG.faceUnfinished);
     }
@@ -230,9 +239,12 @@ export class ApiLogin {
    * session's headers go along only when the mall page is on an operator host.
    */
   async mallLogin(): Promise<BaseResponse> {
-    const ticketReply = await send(HttpApiRequest.get('sso/getTicket').params({ client: 'mall' }), { loading: true });
+    const ticketReply = await send(HttpApiRequest.get('sso/getTicket').params({ client: 'mall' }), {
+      loading: true,
+    });
     if (!ticketReply.isSuccess) return ticketReply;
-    const ticket = ticketReply.data === null || ticketReply.data === undefined ? '' : textOf(ticketReply.data);
+    const ticket =
+      ticketReply.data === null || ticketReply.data === undefined ? '' : textOf(ticketReply.data);
     if (ticket === '') return localFailure(LOGIN_MSG.emptyMallTicket);
     let address: URL;
     try {
@@ -266,15 +278,20 @@ export class ApiLogin {
   }
 
   changePhone(code: string, phone: string): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('app/user/updatePhone').params({ phone, code, countryCode: SIGN_IN_AREA_CODE }), {
-      toast: true,
-      loading: true,
-    });
+    return send(
+      HttpApiRequest.post('app/user/updatePhone').params({ phone, code, countryCode: SIGN_IN_AREA_CODE }),
+      {
+        toast: true,
+        loading: true,
+      },
+    );
   }
 
   /** The password change of a signed-in user, or the forgotten-password reset otherwise. */
   resetPsw(phone: string, code: string, password: string): Promise<BaseResponse> {
-    const path = maybeFind(UserInfoController)?.isLogin ? 'app/user/updatePassword' : 'app/user/forgetPassword';
+    const path = maybeFind(UserInfoController)?.isLogin
+      ? 'app/user/updatePassword'
+      : 'app/user/forgetPassword';
     return send(HttpApiRequest.post(path).params({ password, phone, code, countryCode: SIGN_IN_AREA_CODE }), {
       toast: true,
       loading: true,

@@ -9,7 +9,10 @@ export class AuthProfileFlow {
   }
 
   /** Both texts present and not blank. */
-  static isProfileInputComplete(avatar: string | null | undefined, nickname: string | null | undefined): boolean {
+  static isProfileInputComplete(
+    avatar: string | null | undefined,
+    nickname: string | null | undefined,
+  ): boolean {
     return (avatar ?? '').trim() !== '' && (nickname ?? '').trim() !== '';
   }
 }

@@ -65,7 +65,8 @@ export class LoginUserInfo {
     r.faceVerificationRequired = isTrueFlag(m.faceVerificationRequired);
     r.faceChallengeToken = textOrNull(m.faceChallengeToken);
     const expires = m.faceChallengeExpiresIn;
-    r.faceChallengeExpiresIn = expires === null || expires === undefined ? null : parseIntText(textOf(expires));
+    r.faceChallengeExpiresIn =
+      expires === null || expires === undefined ? null : parseIntText(textOf(expires));
     return r;
   }
 

@@ -14,9 +14,13 @@ export const HOME_ROUTE = '/home';
  * the user's stored flag says the profile is incomplete (a flag never stored counts as complete);
  * else the home tabs.
  */
-export async function firstRouteAfterSignIn(userId: string | null, profileCompletionRequired = false): Promise<string> {
+export async function firstRouteAfterSignIn(
+  userId: string | null,
+  profileCompletionRequired = false,
+): Promise<string> {
   if (await signInHooks.teenModeEnabled()) return TEEN_MODE_HOME_ROUTE;
-  if (profileCompletionRequired || (await SpUtil.getProfileCompleted(userId)) === false) return COMPLETE_PROFILE_ROUTE;
+  if (profileCompletionRequired || (await SpUtil.getProfileCompleted(userId)) === false)
+    return COMPLETE_PROFILE_ROUTE;
   return HOME_ROUTE;
 }
 
@@ -30,7 +34,10 @@ export function openImConnection(userId: string, token: string, deviceCode: stri
  * The shop record of a mall sign-on reply, stored under "merchantInfoList" (not waited for); null
  * when the sign-on failed or its data is not a shop record.
  */
-export function acceptMallSignOn(reply: { isSuccess: boolean; data: unknown }): { shop: ShopInfoModel; data: JsonMap } | null {
+export function acceptMallSignOn(reply: {
+  isSuccess: boolean;
+  data: unknown;
+}): { shop: ShopInfoModel; data: JsonMap } | null {
   if (!reply.isSuccess || !isJsonMap(reply.data)) return null;
   let shop: ShopInfoModel;
   try {

@@ -30,8 +30,12 @@ const nonEmpty = (text: string | null | undefined): string | null => {
 };
 
 /** The friend-info request key: two lookups with equal keys share one request. */
-const friendInfoKey = (groupId: string | null, referrerId: string | null, source: number | null, userId: string | null) =>
-  JSON.stringify([groupId, referrerId, source, userId]);
+const friendInfoKey = (
+  groupId: string | null,
+  referrerId: string | null,
+  source: number | null,
+  userId: string | null,
+) => JSON.stringify([groupId, referrerId, source, userId]);
 
 let shared: ApiMyInfo | null = null;
 
@@ -50,7 +54,10 @@ export class ApiMyInfo {
   /** GET "app/user/getInfo"; "userId" only when given and not empty. */
   getUserInfo(
     userId?: string | null,
-    { needToastError = true, skipAuthRedirect = false }: { needToastError?: boolean; skipAuthRedirect?: boolean } = {},
+    {
+      needToastError = true,
+      skipAuthRedirect = false,
+    }: { needToastError?: boolean; skipAuthRedirect?: boolean } = {},
   ): Promise<BaseResponse> {
     const request = HttpApiRequest.get('app/user/getInfo');
     if (typeof userId === 'string' && userId !== '') request.params({ userId });
@@ -103,7 +110,12 @@ export class ApiMyInfo {
 
   /** GET "app/version/check" with the client type and the installed version; no failure toast. */
   checkAppVersion(currentVersion: string, clientType = '2'): Promise<BaseResponse> {
-    return send(HttpApiRequest.get('app/version/check').params({ type: clientType, clientCurrentApkVer: currentVersion }));
+    return send(
+      HttpApiRequest.get('app/version/check').params({
+        type: clientType,
+        clientCurrentApkVer: currentVersion,
+      }),
+    );
   }
 
   getWalletInfo(): Promise<BaseResponse> {

@@ -22,7 +22,9 @@ export class UserStickerController {
       return;
     }
     const cached = tryDecodeJson((await SpUtil.getUserStickerCache(id)) ?? '');
-    this.stickerList = Array.isArray(cached) ? cached.filter(isJsonMap).map((j) => UserStickerEntity.fromJson(j)) : [];
+    this.stickerList = Array.isArray(cached)
+      ? cached.filter(isJsonMap).map((j) => UserStickerEntity.fromJson(j))
+      : [];
     this.loadedFor = id;
   }
 }
