@@ -1,6 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ROOT } from '../e2e/support/builds';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
+import { DIST_HARNESS, ROOT } from '../e2e/support/builds';
+import { startStaticServer } from '../scripts/static_server';
 
 /** What a benchmark module gives the runner (bench/run.ts). */
 export interface BenchFigure {
@@ -42,4 +47,42 @@ export function buildTestPages(): void {
     },
   );
   testPagesBuilt = true;
+}
+
+/**
+ * Where the browser keeps OPFS. A fresh browser context (what `browser.newContext()` gives) is an
+ * off-the-record profile: its files live in the browser process's memory and every read, write
+ * or flush of an access handle is a round trip to that process (about a millisecond each, whatever
+ * the size). A profile on disk, as a user's browser or the app's web view has, reaches the file
+ * directly (reads and writes in microseconds, a flush is a real sync).
+ */
+export type BrowserProfile = 'off-the-record' | 'on-disk';
+
+export const BROWSER_PROFILES: readonly BrowserProfile[] = ['off-the-record', 'on-disk'];
+
+/** Runs `work` on a test page (a path under dist-harness) in headless chromium with the given profile. */
+export async function onTestPage<T>(
+  profile: BrowserProfile,
+  pagePath: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  buildTestPages();
+  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+  const options = { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
+  const browser = profile === 'on-disk' ? null : await chromium.launch(options);
+  const context = browser
+    ? await browser.newContext()
+    : await chromium.launchPersistentContext(userDataDir, options);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(600_000);
+    await page.goto(`${server.url}/harness/${pagePath}`);
+    return await work(page);
+  } finally {
+    await context.close();
+    await browser?.close();
+    await server.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
 }

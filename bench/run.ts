@@ -15,7 +15,7 @@ async function main(): Promise<void> {
     try {
       for (const figure of await bench.run()) {
         console.log(
-          `  ${figure.label.padEnd(56, ' ')} ${number.format(figure.value).padStart(12, ' ')} ${figure.unit}`,
+          `  ${figure.label.padEnd(72, ' ')} ${number.format(figure.value).padStart(12, ' ')} ${figure.unit}`,
         );
       }
     } catch (e) {

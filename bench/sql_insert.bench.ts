@@ -7,12 +7,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { launchChromium } from '../e2e/support/browser';
-import { DIST_HARNESS } from '../e2e/support/builds';
 import type { InsertBenchResult } from '../e2e/harness/harness_api';
-import { startStaticServer } from '../scripts/static_server';
 import { openNodeDriver } from '../src/store/driver/node_driver';
-import { buildTestPages, median, repeat, type BenchFigure, type BenchModule } from './bench';
+import {
+  BROWSER_PROFILES,
+  median,
+  onTestPage,
+  repeat,
+  type BenchFigure,
+  type BenchModule,
+  type BrowserProfile,
+} from './bench';
 import {
   BENCH_INSERT,
   BENCH_ROWS,
@@ -68,13 +73,8 @@ async function nodeDriver(file: string): Promise<WorkloadTimes> {
   }
 }
 
-async function browserRates(): Promise<{ opfs: Rates; memory: Rates }> {
-  buildTestPages();
-  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
-  const browser = await launchChromium();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`${server.url}/harness/sql_driver.html`);
+async function browserRates(profile: BrowserProfile): Promise<{ opfs: Rates; memory: Rates }> {
+  return onTestPage(profile, 'sql_driver.html', async (page) => {
     await page.waitForFunction(() => window.__harness !== undefined);
     // One driver per mode, kept open across the runs like the app's; the first run warms up.
     const inBrowser = async (inMemory: boolean): Promise<Rates> => {
@@ -87,10 +87,7 @@ async function browserRates(): Promise<{ opfs: Rates; memory: Rates }> {
       return rates(result.runs.slice(1));
     };
     return { opfs: await inBrowser(false), memory: await inBrowser(true) };
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 export const sqlInsertBench: BenchModule = {
@@ -102,29 +99,35 @@ export const sqlInsertBench: BenchModule = {
       const raw = rates(await repeat(RUNS, () => rawBetterSqlite3(file)));
       const rawMemory = rates(await repeat(RUNS, () => rawBetterSqlite3(':memory:')));
       const driver = rates(await repeat(RUNS, () => nodeDriver(file)));
-      const { opfs, memory } = await browserRates();
       const figures: [string, Rates][] = [
         ['better-sqlite3, file', raw],
         ['better-sqlite3, memory', rawMemory],
         ['Node driver (better-sqlite3), file', driver],
-        ['browser driver (WASM worker), OPFS', opfs],
-        ['browser driver (WASM worker), memory', memory],
       ];
+      const ratios: BenchFigure[] = [];
+      for (const profile of BROWSER_PROFILES) {
+        const { opfs, memory } = await browserRates(profile);
+        figures.push([`browser driver (WASM worker), OPFS, ${profile}`, opfs]);
+        figures.push([`browser driver (WASM worker), memory, ${profile}`, memory]);
+        ratios.push(
+          {
+            label: `insert ratio browser (OPFS, ${profile}) / better-sqlite3 (file)`,
+            value: opfs.insert / raw.insert,
+            unit: '',
+          },
+          {
+            label: `insert ratio browser (OPFS, ${profile}) / better-sqlite3 (memory)`,
+            value: opfs.insert / rawMemory.insert,
+            unit: '',
+          },
+        );
+      }
       return [
         ...figures.flatMap(([label, r]): BenchFigure[] => [
           { label: `${label}: insert`, value: Math.round(r.insert), unit: 'rows/s' },
           { label: `${label}: read back`, value: Math.round(r.read), unit: 'rows/s' },
         ]),
-        {
-          label: 'insert ratio browser (OPFS) / better-sqlite3 (file)',
-          value: opfs.insert / raw.insert,
-          unit: '',
-        },
-        {
-          label: 'insert ratio browser (OPFS) / better-sqlite3 (memory)',
-          value: opfs.insert / rawMemory.insert,
-          unit: '',
-        },
+        ...ratios,
       ];
     } finally {
       rmSync(dir, { recursive: true, force: true });

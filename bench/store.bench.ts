@@ -8,14 +8,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { launchChromium } from '../e2e/support/browser';
-import { DIST_HARNESS } from '../e2e/support/builds';
 import type { StoreBenchResult } from '../e2e/harness/store_api';
-import { startStaticServer } from '../scripts/static_server';
 import { openNodeDriver } from '../src/store/driver/node_driver';
 import { createSchemaStatements } from '../src/store/migrations/create_schema';
 import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
-import { buildTestPages, median, type BenchFigure, type BenchModule } from './bench';
+import {
+  BROWSER_PROFILES,
+  median,
+  onTestPage,
+  type BenchFigure,
+  type BenchModule,
+  type BrowserProfile,
+} from './bench';
 import {
   percentile,
   rawRowStatements,
@@ -67,22 +71,13 @@ async function nodeStore(file: string): Promise<StoreWorkloadTimes> {
   }
 }
 
-async function browserStore(): Promise<StoreBenchResult> {
-  buildTestPages();
-  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
-  const browser = await launchChromium();
-  try {
-    const page = await (await browser.newContext()).newPage();
-    page.setDefaultTimeout(600_000);
-    await page.goto(`${server.url}/harness/store.html`);
+function browserStore(profile: BrowserProfile): Promise<StoreBenchResult> {
+  return onTestPage(profile, 'store.html', async (page) => {
     await page.waitForFunction(() => window.__storeHarness !== undefined);
     const result = await page.evaluate(() => window.__storeHarness.runStoreBench());
     if (!result.persistent) throw new Error('the browser driver fell back to memory: OPFS is not available');
     return result;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 function workloadFigures(
@@ -118,23 +113,33 @@ export const storeBench: BenchModule = {
     try {
       const rawMs = rawBetterSqlite3(path.join(dir, 'raw.sqlite'));
       const node = await nodeStore(path.join(dir, 'store.sqlite'));
-      const browser = await browserStore();
       const nodeFigures = workloadFigures('better-sqlite3', node, rawMs, TARGET_SEARCH_MEDIAN_NODE_MS);
       nodeFigures.at(-1)!.label += ` (target ≤ ${TARGET_PAGE_NODE_MS} ms)`;
-      return [
+      const figures: BenchFigure[] = [
         {
           label: 'raw better-sqlite3 insert of the same rows',
           value: Math.round(perSecond(rawMs)),
           unit: 'rows/s',
         },
         ...nodeFigures,
-        {
-          label: 'raw browser driver insert of the same rows',
-          value: Math.round(perSecond(browser.rawInsertMs)),
-          unit: 'rows/s',
-        },
-        ...workloadFigures('browser (WASM, OPFS)', browser.store, rawMs, TARGET_SEARCH_MEDIAN_BROWSER_MS),
       ];
+      for (const profile of BROWSER_PROFILES) {
+        const browser = await browserStore(profile);
+        figures.push(
+          {
+            label: `raw browser driver insert of the same rows (${profile})`,
+            value: Math.round(perSecond(browser.rawInsertMs)),
+            unit: 'rows/s',
+          },
+          ...workloadFigures(
+            `browser (WASM, OPFS, ${profile})`,
+            browser.store,
+            rawMs,
+            TARGET_SEARCH_MEDIAN_BROWSER_MS,
+          ),
+        );
+      }
+      return figures;
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

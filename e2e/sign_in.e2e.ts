@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { recordRouteTrail, routeTrail } from './support/route_trail';
 
 let env: E2eEnv;
 beforeAll(async () => {
@@ -44,6 +45,15 @@ async function signInAs1001(page: Page): Promise<string> {
   return result.token!;
 }
 
+/**
+ * The gate opened the login page `name`; without the carrier SDK (a browser) that page hands
+ * over to the code-and-password login at once.
+ */
+async function gateOpened(page: Page, name: string): Promise<void> {
+  await expect.poll(() => routeTrail(page), { timeout: 8000 }).toContain(name);
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/otherLogin');
+}
+
 const imLoginFrames = () =>
   env.dev.recorder.frames.filter(
     (f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0,
@@ -52,6 +62,7 @@ const imLoginFrames = () =>
 describe('the start-up gate', () => {
   it('asks for consent on the first start only, and checks for updates only after the agreement', async () => {
     const { page } = await env.newPage();
+    await recordRouteTrail(page);
     await startApp(page);
     const dialog = page.locator('.consent-dialog');
     await dialog.waitFor();
@@ -69,11 +80,11 @@ describe('the start-up gate', () => {
     expect(env.dev.recorder.requests.map((r) => r.path)).not.toContain('app/version/check');
 
     await agreeToConsent(page);
-    await expect.poll(() => topRoute(page)).toBe('/phoneLogin');
+    await gateOpened(page, '/phoneLogin');
     expect(env.dev.recorder.requests.map((r) => r.path)).toContain('app/version/check');
 
     await startApp(page);
-    await expect.poll(() => topRoute(page)).toBe('/phoneLogin');
+    await gateOpened(page, '/phoneLogin');
     expect(await page.locator('.consent-dialog').count()).toBe(0);
   });
 
@@ -105,6 +116,7 @@ describe('the start-up gate', () => {
 
   it('keeps the session on a start without network, and ends it only when the server says it is invalid', async () => {
     const { page } = await env.newPage();
+    await recordRouteTrail(page);
     await startApp(page);
     await agreeToConsent(page);
     const token = await signInAs1001(page);
@@ -119,10 +131,10 @@ describe('the start-up gate', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     await startApp(page);
-    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/phoneLogin');
+    await gateOpened(page, '/phoneLogin');
 
     await startApp(page);
-    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/hasAccLogin');
+    await gateOpened(page, '/hasAccLogin');
   });
 });
 

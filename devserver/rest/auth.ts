@@ -5,6 +5,9 @@
  * completes a login that needed a face check; "auth/logout" ends the token; "sso/getTicket" hands
  * out a one-time mall sign-on ticket (see ../mall.ts).
  *
+ * "auth/resetPassword/checkCode" checks the code sent to the phone of a forgotten password (and
+ * keeps it), "auth/resetPassword" sets the new password with it.
+ *
  * Switches: "auth.faceCheck" (true) makes every login ask for a face check first, with
  * "auth.faceChallengeExpiresIn" as the challenge lifetime when set; "mall.emptyTicket" (true)
  * answers an empty ticket.
@@ -12,6 +15,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevState, DevUser } from '../state';
 import { checkSmsCode } from './sms';
+import { setPasswordByCode, USER_MSG, userByPhone } from './user';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 export const AUTH_MSG = {
@@ -24,6 +28,8 @@ export const AUTH_MSG = {
   faceExpired: '人脸核验已过期，请重新登录',
   badTicketClient: '不支持的客户端',
   loggedOut: '退出成功',
+  badAuthType: '不支持的验证方式',
+  passwordReset: '密码重置成功',
 } as const;
 
 export const ONE_CLICK_TOKEN_PREFIX = 'dev-oneclick-';
@@ -33,8 +39,7 @@ const CLIENT_ID = /^[0-9a-f]{32}$/;
 const text = (body: Record<string, unknown>, key: string): string =>
   typeof body[key] === 'string' ? (body[key] as string).trim() : '';
 
-const byPhone = (state: DevState, phone: string): DevUser | undefined =>
-  phone === '' ? undefined : [...state.users.values()].find((u) => u.phone === phone);
+const byPhone = userByPhone;
 
 /** A new account for a phone number nobody has signed in with. */
 function registerAccount(state: DevState, phone: string): DevUser {
@@ -126,8 +131,24 @@ function verifyFace(ctx: RequestContext): Reply {
   });
 }
 
+/** GET: countryCode (digits), phone and code; the code stays valid for the reset itself. */
+function checkResetCode(ctx: RequestContext): Reply {
+  const { countryCode = '', phone = '', code = '' } = ctx.query;
+  if (countryCode !== '86' || !byPhone(ctx.state, phone)) return fail(500, USER_MSG.unknownPhone);
+  return checkSmsCode(ctx.state, phone, code, false) ? ok(null) : fail(500, AUTH_MSG.wrongCode);
+}
+
+function resetPassword(ctx: RequestContext): Reply {
+  const body = asObject(ctx.body);
+  if (text(body, 'authType') !== 'phone') return fail(400, AUTH_MSG.badAuthType);
+  const user = byPhone(ctx.state, text(body, 'phone'));
+  return setPasswordByCode(ctx.state, body, user) ?? ok(null, AUTH_MSG.passwordReset);
+}
+
 export function register(router: Router): void {
   router.post('auth/login', login);
+  router.get('auth/resetPassword/checkCode', checkResetCode);
+  router.post('auth/resetPassword', resetPassword);
   router.post('auth/face/verify', verifyFace);
   router.post(
     'auth/logout',

@@ -1,16 +1,72 @@
 /**
  * The signed-in user's own profile: "app/user/getInfo" (a "userId" other than the token's owner is
- * refused) and "app/user/update" (nickname, sex, birthday, avatar, post background, account name).
+ * refused) and "app/user/update" (nickname, sex, birthday, avatar, post background, account name);
+ * the login password, changed with an SMS code to the account's phone ("app/user/updatePassword",
+ * signed in; "app/user/forgetPassword", signed out); and the phone number, moved to a new number
+ * with an SMS code sent to that number ("app/user/updatePhone").
  */
-import type { DevUser } from '../state';
-import { asObject, authed, fail, ok, type RequestContext, type Router } from './router';
+import type { DevState, DevUser } from '../state';
+import { checkSmsCode } from './sms';
+import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 export const USER_MSG = {
   notFound: '用户不存在',
   badField: '资料格式错误',
   nameTaken: '该账号已被使用',
   updated: '修改成功',
+  unknownPhone: '该手机号未注册',
+  otherPhone: '手机号与当前账号不一致',
+  badPassword: '请输入8-20位数字+字母组合',
+  badCountryCode: '暂不支持该国家/地区',
+  wrongCode: '验证码错误',
+  badPhone: '手机号格式不正确',
+  samePhone: '新手机号不能与当前手机号相同',
+  phoneTaken: '该手机号已被其他账号绑定',
+  passwordChanged: '密码修改成功',
+  phoneChanged: '手机号修改成功',
 } as const;
+
+/** 8 to 20 characters with an ASCII letter and an ASCII digit. */
+export const isValidLoginPassword = (password: string): boolean =>
+  password.length >= 8 && password.length <= 20 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+
+const field = (body: Record<string, unknown>, key: string): string =>
+  typeof body[key] === 'string' ? (body[key] as string).trim() : '';
+
+export const userByPhone = (state: DevState, phone: string): DevUser | undefined =>
+  phone === '' ? undefined : [...state.users.values()].find((u) => u.phone === phone);
+
+/**
+ * Sets `user`'s password when the body ("countryCode", "phone", "code", "password") carries a
+ * valid password and the code last sent to the phone (used up); null then, the failure reply
+ * otherwise. Only "+86" accounts exist here.
+ */
+export function setPasswordByCode(
+  state: DevState,
+  body: Record<string, unknown>,
+  user: DevUser | undefined,
+): Reply | null {
+  if (field(body, 'countryCode') !== '86') return fail(500, USER_MSG.badCountryCode);
+  if (!user) return fail(500, USER_MSG.unknownPhone);
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!isValidLoginPassword(password)) return fail(500, USER_MSG.badPassword);
+  if (!checkSmsCode(state, field(body, 'phone'), field(body, 'code'), true)) return fail(500, USER_MSG.wrongCode);
+  state.setPassword(user, password);
+  return null;
+}
+
+function updatePhone(ctx: RequestContext & { user: DevUser }): Reply {
+  const body = asObject(ctx.body);
+  if (field(body, 'countryCode') !== '86') return fail(500, USER_MSG.badCountryCode);
+  const phone = field(body, 'phone');
+  if (!/^1\d{10}$/.test(phone)) return fail(500, USER_MSG.badPhone);
+  if (phone === ctx.user.phone) return fail(500, USER_MSG.samePhone);
+  const holder = userByPhone(ctx.state, phone);
+  if (holder && holder.id !== ctx.user.id) return fail(500, USER_MSG.phoneTaken);
+  if (!checkSmsCode(ctx.state, phone, field(body, 'code'), true)) return fail(500, USER_MSG.wrongCode);
+  ctx.user.phone = phone;
+  return ok(null, USER_MSG.phoneChanged);
+}
 
 const absolute = (ctx: RequestContext, path: string | undefined): string | null =>
   path === undefined || path === '' ? null : path.startsWith('/') ? `${ctx.origin}${path}` : path;
@@ -84,4 +140,18 @@ export function register(router: Router): void {
       return ok(null, USER_MSG.updated);
     }),
   );
+  router.post(
+    'app/user/updatePassword',
+    authed((ctx) => {
+      const body = asObject(ctx.body);
+      if (field(body, 'phone') !== ctx.user.phone) return fail(500, USER_MSG.otherPhone);
+      return setPasswordByCode(ctx.state, body, ctx.user) ?? ok(null, USER_MSG.passwordChanged);
+    }),
+  );
+  router.post('app/user/forgetPassword', (ctx) => {
+    const body = asObject(ctx.body);
+    const user = userByPhone(ctx.state, field(body, 'phone'));
+    return setPasswordByCode(ctx.state, body, user) ?? ok(null, USER_MSG.passwordChanged);
+  });
+  router.post('app/user/updatePhone', authed(updatePhone));
 }

@@ -12,6 +12,7 @@ import { tempFileStore } from '@/platform/temp_files';
 import { AppPushIntegration } from '@/services/push/app_push_integration';
 import { OtherUtils } from '@/utils/other_utils';
 import { installUtilUiHooks } from '@/utils/util_hooks';
+import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
 import { homeHooks } from '@/views/home/home_hooks';
 import { TeenModeStorage } from '@/views/my/teen_mode/teen_mode_storage';
@@ -50,6 +51,7 @@ export function installAuthWiring(): void {
     teenModeEnabled: () => TeenModeStorage.isEnabled(),
     replaceAllRoutes: (name, args) => void appNavigator().offAll(name, args),
     readTempFile: (path) => tempFileStore().read(path),
+    openLoginFacePage,
   });
   installUtilUiHooks({
     openPrivacyWebView: async (url) => {

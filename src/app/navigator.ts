@@ -222,6 +222,12 @@ export class Navigator {
     return true;
   }
 
+  /** Whether the browser's back button leaves the page `key` in place (a page busy with a task). */
+  setBlocksBack(key: string, blocks: boolean): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (entry) (entry as { blocksBack?: boolean }).blocksBack = blocks;
+  }
+
   /** Pops pages until the top page has the route name `name` (or only one page is left). */
   popUntil(name: string): void {
     const target = this.findLast(name);

@@ -24,9 +24,21 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
   markRaw(defineAsyncComponent(loader));
 
 function buildPages(): CustomGetPage[] {
+  const phoneLogin = lazy(() => import('@/views/auth/quick_login/PhoneLogin.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
+    { name: '/login', page: phoneLogin },
+    { name: '/phoneLogin', page: phoneLogin },
+    { name: '/checkPhoneSms', page: lazy(() => import('@/views/auth/sms_login/CheckPhoneSmsPage.vue')) },
+    {
+      name: '/resetPasswordVerify',
+      page: lazy(() => import('@/views/auth/reset_password/ResetPasswordVerifyPage.vue')),
+    },
+    { name: '/smsCodeLogin', page: lazy(() => import('@/views/auth/sms_login/SmsCodeLoginPage.vue')) },
+    { name: '/otherLogin', page: lazy(() => import('@/views/auth/other_login/OtherLogin.vue')) },
+    { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
+    { name: '/hasAccLogin', page: phoneLogin },
   ];
 }
 

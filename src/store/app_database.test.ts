@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './app_database';
 import { openNodeDriver } from './driver/node_driver';
@@ -24,5 +27,23 @@ describe('the database object', () => {
     await expect(database.driver()).rejects.toBe(failure);
     await expect(database.orm()).rejects.toBe(failure);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a file in write-ahead-log mode, and what one opening wrote the next one reads', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const dir = mkdtempSync(path.join(tmpdir(), 'app-db-'));
+    const file = path.join(dir, 'store.sqlite');
+    try {
+      const first = await new AppDatabase(() => openNodeDriver(file)).driver();
+      expect(await first.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      await first.exec('CREATE TABLE kept (v TEXT)');
+      await first.run('INSERT INTO kept VALUES (?)', ['你好']);
+      await first.close();
+      const second = await new AppDatabase(() => openNodeDriver(file)).driver();
+      expect(await second.all('SELECT v FROM kept')).toEqual([{ v: '你好' }]);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -20,6 +20,16 @@ export type DriverOpener = () => Promise<SqlDriver> | SqlDriver;
  */
 export const PAGE_CACHE_KIB = 32 * 1024;
 
+/**
+ * Write-ahead log with syncs only at checkpoints: a commit costs one append to the log instead of
+ * a journal written, synced and removed. A crash never corrupts the file; a power loss may undo
+ * the last commits since the previous checkpoint. In memory the mode stays "memory".
+ */
+const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+
+/** The log is cut back to this size (bytes) after a checkpoint, so one large transaction does not keep its space. */
+export const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
+
 interface Opened {
   driver: SqlDriver;
   orm: SqliteRemoteDatabase;
@@ -50,6 +60,8 @@ export class AppDatabase {
       const driver = await this.openDriver();
       try {
         await driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
+        for (const pragma of JOURNAL_PRAGMAS) await driver.exec(pragma);
+        await driver.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT}`);
         await migrate(driver);
       } catch (e) {
         await driver.close().catch(() => {});

@@ -11,6 +11,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { atomically, logIfSlow, StatementCache } from './engine_support';
 import { SqlError, type RunResult, type SqlParams, type SqlRow, type SqlValue } from './sql_driver';
+import { writeUtf8 } from './utf8_writer';
 import type { PackedBatch, WorkerRequest, WorkerResponse, WorkerResults } from './wasm_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -95,6 +96,14 @@ async function open(fileName: string): Promise<WorkerResults['open']> {
   if (pool) {
     if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(fileName.startsWith('/') ? fileName : `/${fileName}`);
+    try {
+      // Before the first read: the pool has no shared memory, so a file in WAL mode can only be
+      // opened by a connection that keeps its locks; only one connection can hold the files anyway.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   } else {
     db = new sqlite3.oo1.DB(':memory:', 'c');
   }
@@ -237,9 +246,14 @@ function sqliteError(c: Connection, rc: number): SqlError {
 
 const SQLITE_TRANSIENT = -1;
 const SCRATCH_LIMIT = 1 << 20;
+/** Texts up to this length are encoded by `writeUtf8`; longer ones by the TextEncoder, whose per-call cost they outweigh. */
+const SHORT_TEXT = 256;
 const utf8 = new TextEncoder();
 
-/** Encodes the text straight into WASM memory; SQLite copies it during the call (SQLITE_TRANSIENT). */
+/**
+ * Encodes the text straight into WASM memory; SQLite copies it during the call (SQLITE_TRANSIENT).
+ * Short texts, the usual parameters, skip the TextEncoder: its call costs more than their bytes.
+ */
 function bindText(c: Connection, x: RawSqlite, stmt: number, index: number, value: string): number {
   const wasm = c.sqlite3.wasm;
   const needed = value.length * 3;
@@ -253,10 +267,11 @@ function bindText(c: Connection, x: RawSqlite, stmt: number, index: number, valu
     scratch.bytes = Math.max(needed, 4096);
     scratch.pointer = wasm.alloc(scratch.bytes) as number;
   }
-  const { written } = utf8.encodeInto(
-    value,
-    wasm.heap8u().subarray(scratch.pointer, scratch.pointer + needed),
-  );
+  const heap = wasm.heap8u();
+  const written =
+    value.length <= SHORT_TEXT
+      ? writeUtf8(value, heap, scratch.pointer)
+      : utf8.encodeInto(value, heap.subarray(scratch.pointer, scratch.pointer + needed)).written;
   // A non-null pointer also for '', so that an empty string binds as text, not NULL.
   return x.sqlite3_bind_text(stmt, index, scratch.pointer, written, SQLITE_TRANSIENT);
 }

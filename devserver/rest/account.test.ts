@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEVSERVER_CLIENT_ID } from '../defaults';
+import { startDevServer, type DevServer } from '../server';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+
+type Envelope = { code: number; msg: string; data: unknown };
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<Envelope> {
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** Sends a code to `phone` and reads it back as a test would. */
+async function codeFor(phone: string): Promise<string> {
+  expect((await call('GET', `resource/sms/code?phonenumber=${phone}`)).code).toBe(200);
+  const sent = ((await (await fetch(`${server.url}/__test/sms`)).json()) as { data: { sent: Array<{ phone: string; code: string }> } })
+    .data.sent;
+  return sent.filter((s) => s.phone === phone).pop()!.code;
+}
+
+const passwordLogin = async (phone: string, password: string) =>
+  (
+    await call('POST', 'auth/login', {
+      clientId: DEVSERVER_CLIENT_ID,
+      grantType: 'password',
+      username: phone,
+      password,
+    })
+  ).code;
+
+const PHONE = '13800000001';
+const TOKEN = 'demo-token-1001';
+
+describe('forgotten password', () => {
+  it('checks the code without using it up, then resets the password with it', async () => {
+    const code = await codeFor(PHONE);
+    const query = `countryCode=86&phone=${PHONE}&code=${code}`;
+    expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
+    expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
+    const body = { countryCode: '86', phone: PHONE, email: '', code, password: 'newpass88', authType: 'phone' };
+    expect((await call('POST', 'auth/resetPassword', body)).code).toBe(200);
+    expect(await passwordLogin(PHONE, 'newpass88')).toBe(200);
+    expect(await passwordLogin(PHONE, '123456')).not.toBe(200);
+    expect((await call('POST', 'auth/resetPassword', body)).msg).toBe('验证码错误');
+  });
+
+  it.each([
+    ['a wrong code', { code: '000000' }, '验证码错误'],
+    ['an unknown phone', { phone: '13999999999' }, '该手机号未注册'],
+    ['a password without a digit', { password: 'abcdefgh' }, '请输入8-20位数字+字母组合'],
+    ['a password of 21 characters', { password: 'a1'.repeat(10) + 'x' }, '请输入8-20位数字+字母组合'],
+    ['another country code', { countryCode: '852' }, '暂不支持该国家/地区'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const code = await codeFor(PHONE);
+    const body = { countryCode: '86', phone: PHONE, email: '', code, password: 'newpass88', authType: 'phone', ...change };
+    const reply = await call('POST', 'auth/resetPassword', body);
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toBe(msg);
+    expect(await passwordLogin(PHONE, '123456')).toBe(200);
+  });
+});
+
+describe('password change', () => {
+  it('a signed-in user changes the password of the own phone only', async () => {
+    const code = await codeFor(PHONE);
+    const other = await call('POST', 'app/user/updatePassword', {
+      password: 'abc12345',
+      phone: '13800000002',
+      code,
+      countryCode: '86',
+    }, TOKEN);
+    expect(other.msg).toBe('手机号与当前账号不一致');
+    const body = { password: 'abc12345', phone: PHONE, code, countryCode: '86' };
+    expect((await call('POST', 'app/user/updatePassword', body)).code).toBe(401);
+    expect((await call('POST', 'app/user/updatePassword', body, TOKEN)).code).toBe(200);
+    expect(await passwordLogin(PHONE, 'abc12345')).toBe(200);
+  });
+
+  it('a signed-out user sets the password of a phone by its code', async () => {
+    const code = await codeFor('13800000002');
+    const body = { password: 'xyz98765', phone: '13800000002', code, countryCode: '86' };
+    expect((await call('POST', 'app/user/forgetPassword', body)).code).toBe(200);
+    expect(await passwordLogin('13800000002', 'xyz98765')).toBe(200);
+  });
+});
+
+describe('phone change', () => {
+  it('binds a new number with the code sent to that number', async () => {
+    const wrongTarget = await codeFor(PHONE);
+    const refused = await call('POST', 'app/user/updatePhone', { phone: '13900000123', code: wrongTarget, countryCode: '86' }, TOKEN);
+    expect(refused.msg).toBe('验证码错误');
+    const code = await codeFor('13900000123');
+    const reply = await call('POST', 'app/user/updatePhone', { phone: '13900000123', code, countryCode: '86' }, TOKEN);
+    expect(reply.code).toBe(200);
+    expect(server.state.users.get('1001')?.phone).toBe('13900000123');
+    expect(await passwordLogin('13900000123', '123456')).toBe(200);
+  });
+
+  it.each([
+    ['a number of another account', '13800000002', '该手机号已被其他账号绑定'],
+    ['the current number', PHONE, '新手机号不能与当前手机号相同'],
+  ])('refuses %s', async (_name, phone, msg) => {
+    const code = await codeFor(phone);
+    const reply = await call('POST', 'app/user/updatePhone', { phone, code, countryCode: '86' }, TOKEN);
+    expect(reply.msg).toBe(msg);
+    expect(server.state.users.get('1001')?.phone).toBe(PHONE);
+  });
+});

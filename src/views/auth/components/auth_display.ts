@@ -1,0 +1,37 @@
+/** Checks shared by the sign-in pages. */
+const ASCII_LETTER = /[A-Za-z]/;
+const ASCII_DIGIT = /[0-9]/;
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 20;
+
+export class AuthDisplay {
+  /** The country code with every "+" removed ("+86" gives "86"). */
+  static countryCodeDigits(countryCode: string): string {
+    return countryCode.replace(/\+/g, '');
+  }
+
+  /** 8 to 20 characters with at least one ASCII letter and one ASCII digit. */
+  static isLoginPasswordValid(password: string): boolean {
+    return (
+      password.length >= PASSWORD_MIN_LENGTH &&
+      password.length <= PASSWORD_MAX_LENGTH &&
+      ASCII_LETTER.test(password) &&
+      ASCII_DIGIT.test(password)
+    );
+  }
+
+  /** A valid password, typed the same twice. */
+  static isResetPasswordValid(password: string, confirmation: string): boolean {
+    return AuthDisplay.isLoginPasswordValid(password) && password === confirmation;
+  }
+
+  /** Coloured segments (0 to 3) of the strength bar under a new password. */
+  static passwordStrengthSegments(password: string): number {
+    if (password === '') return 0;
+    if (password.length < PASSWORD_MIN_LENGTH) return 1;
+    const mixed = ASCII_LETTER.test(password) && ASCII_DIGIT.test(password);
+    if (!mixed) return 1;
+    return password.length >= 12 ? 3 : 2;
+  }
+}

@@ -1,0 +1,298 @@
+// @vitest-environment happy-dom
+import { mount, type VueWrapper } from '@vue/test-utils';
+import Vant from 'vant';
+import { markRaw, nextTick, type Component } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppNavigator } from '@/app/app_navigator';
+import { Navigator, type NavHistory } from '@/app/navigator';
+import NavigatorView from '@/app/NavigatorView.vue';
+import { IMToast } from '@/components/toast/im_toast';
+import { BaseResponse } from '@/http/base_response';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import type { LoginInfo } from './login_info';
+
+const api = vi.hoisted(() => ({
+  login: vi.fn(),
+  checkResetPasswordCode: vi.fn(),
+  resetPassword: vi.fn(),
+  getCaptcha: vi.fn(),
+  getCode: vi.fn(),
+}));
+vi.mock('./api_login', () => ({ ApiLogin: { instance: api } }));
+vi.mock('./captcha/api_sms_code', () => ({ smsCodeApi: { getCaptcha: api.getCaptcha, getCode: api.getCode } }));
+
+const { default: OtherLogin } = await import('./other_login/OtherLogin.vue');
+const { default: ResetPasswordVerifyPage } = await import('./reset_password/ResetPasswordVerifyPage.vue');
+const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
+const { default: AuthInputCard } = await import('./components/AuthInputCard.vue');
+const { AuthDisplay } = await import('./components/auth_display');
+
+class MemoryHistory implements NavHistory {
+  private index = 0;
+  async push() {
+    return ++this.index;
+  }
+  async replace() {
+    return this.index;
+  }
+  async go(delta: number) {
+    this.index += delta;
+  }
+  listen() {}
+  currentPath() {
+    return '/';
+  }
+}
+
+const PAGES: Record<string, Component> = {
+  '/otherLogin': OtherLogin,
+  '/resetPasswordVerify': ResetPasswordVerifyPage,
+};
+const stub = markRaw({ props: ['name'], template: '<div class="stub-page" />' });
+
+let nav: Navigator;
+let view: VueWrapper;
+let toasts: string[];
+const ok = (data: unknown = null) => new BaseResponse({ status: 200, data });
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) {
+    await Promise.resolve();
+    await nextTick();
+  }
+};
+
+async function openAt(name: string, args?: unknown): Promise<void> {
+  await nav.start(name, args, { fromAddress: false });
+  view = mount(NavigatorView, { props: { navigator: nav }, attachTo: document.body, global: { plugins: [Vant] } });
+  await settle();
+}
+
+/** In the topmost page that is not a dialog or sheet. */
+const find = (selector: string) =>
+  view.findAll('.nav-page:not([data-transition="modal"])').at(-1)!.find(selector);
+const top = () => nav.top!;
+const codeText = () => find('[data-test="get-code"]').text();
+
+async function type(field: string, value: string): Promise<void> {
+  await find(`[data-field="${field}"] input`).setValue(value);
+}
+
+beforeEach(async () => {
+  await S.load(new Locale('zh'));
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  for (const fn of Object.values(api)) fn.mockReset();
+  api.getCaptcha.mockResolvedValue(ok({ captchaEnabled: false }));
+  api.getCode.mockResolvedValue(ok());
+  api.login.mockResolvedValue(ok());
+  toasts = [];
+  IMToast.useSurface({ showToast: (m) => void toasts.push(m), hideToast: () => undefined });
+  nav = new Navigator(new MemoryHistory(), (name) => ({
+    component: PAGES[name] ?? stub,
+    props: {},
+    fullscreen: false,
+    unknown: false,
+  }));
+  setAppNavigator(nav);
+});
+afterEach(() => {
+  view?.unmount();
+  setAppNavigator(null);
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+/** The code button's text after each second, for `seconds` seconds after the code went out. */
+async function labelsAfterSend(seconds: number): Promise<string[]> {
+  await find('[data-test="get-code"]').trigger('click');
+  await settle();
+  const labels = [codeText()];
+  for (let i = 0; i < seconds; i++) {
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    labels.push(codeText());
+  }
+  return labels;
+}
+
+const counting = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, i) => `${from - i}秒后重新发送`);
+
+describe('the code and password login page', () => {
+  it('counts 59 … 1 after a sent code, takes no tap meanwhile, and offers a new code after one minute', async () => {
+    await openAt('/otherLogin');
+    await type('phone', '13800000001');
+    const labels = await labelsAfterSend(60);
+    expect(labels).toEqual(['获取验证码', ...counting(59, 1), '获取验证码']);
+    expect(api.getCode).toHaveBeenCalledTimes(1);
+    await find('[data-test="get-code"]').trigger('click');
+    await settle();
+    expect(api.getCode).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap while the countdown runs sends nothing, even in its first second', async () => {
+    await openAt('/otherLogin');
+    await type('phone', '13800000001');
+    await find('[data-test="get-code"]').trigger('click');
+    await settle();
+    await find('[data-test="get-code"]').trigger('click');
+    vi.advanceTimersByTime(5000);
+    await find('[data-test="get-code"]').trigger('click');
+    await settle();
+    expect(api.getCaptcha).toHaveBeenCalledTimes(1);
+    expect(api.getCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('a phone of 10 digits gives "手机号格式不正确" on the code and on the login, and sends nothing', async () => {
+    await openAt('/otherLogin');
+    await type('phone', '1380000000');
+    await type('code', '123456');
+    await find('[data-test="get-code"]').trigger('click');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(toasts).toEqual(['手机号格式不正确', '手机号格式不正确']);
+    expect(api.getCaptcha).not.toHaveBeenCalled();
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it('without consent the sheet asks first; "同意并继续" ticks the box and logs in without a second tap', async () => {
+    await openAt('/otherLogin');
+    await type('phone', '13800000001');
+    await type('code', '123456');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(true);
+    expect(api.login).not.toHaveBeenCalled();
+    const agree = view.findAll('.auth-sheet__button').find((b) => b.text() === '同意并继续')!;
+    await agree.trigger('click');
+    await settle();
+    expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(false);
+    expect(find('[role="checkbox"]').attributes('aria-checked')).toBe('true');
+    expect(api.login).toHaveBeenCalledTimes(1);
+    const info = api.login.mock.calls[0][1] as LoginInfo;
+    expect(info).toMatchObject({ loginType: '2', grantType: 'sms', phonenumber: '13800000001', smsCode: '123456' });
+  });
+
+  it('"退出" closes the sheet and nothing else', async () => {
+    await openAt('/otherLogin', { initialTab: 1 });
+    await type('phone', '13800000001');
+    await type('password', 'abc');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    await view.findAll('.auth-sheet__button').find((b) => b.text() === '退出')!.trigger('click');
+    await settle();
+    expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(false);
+    expect(find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it('opened with a phone: a read-only card with "+86", the password tab, and the typed password sent unchanged', async () => {
+    await openAt('/otherLogin', { phone: '13800000001', agreed: 'true', initialTab: '1' });
+    expect(find('[data-field="phone"]').text()).toContain('+86 13800000001');
+    expect(find('[data-field="phone"] input').exists()).toBe(false);
+    expect(find('[data-test="country-code"]').exists()).toBe(false);
+    expect(find('[data-test="forgot-password"]').exists()).toBe(true);
+    expect(find('.auth-primary').attributes('disabled')).toBeDefined();
+    await type('password', 'abc');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(api.login.mock.calls[0][1]).toMatchObject({ loginType: '1', grantType: 'password', username: '13800000001', password: 'abc' });
+  });
+
+  it('"忘记密码?" opens the reset page once, with the country code and the phone', async () => {
+    await openAt('/otherLogin', { initialTab: 1 });
+    await type('phone', '13800000001');
+    const link = find('[data-test="forgot-password"]');
+    await link.trigger('click');
+    await link.trigger('click');
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin', '/resetPasswordVerify']);
+    expect(top().args).toEqual({ countryCode: '+86', phone: '13800000001' });
+  });
+});
+
+describe('the reset page', () => {
+  it('counts 59 … 0 after a sent code and offers a new code 61 s after it', async () => {
+    await openAt('/resetPasswordVerify', { phone: '13800000001' });
+    const labels = await labelsAfterSend(61);
+    expect(labels).toEqual(['获取验证码', ...counting(59, 0), '获取验证码']);
+  });
+
+  it('a countdown does not outlive its page', async () => {
+    await openAt('/otherLogin');
+    void nav.push('/resetPasswordVerify', { phone: '13800000001' });
+    await settle();
+    await labelsAfterSend(3);
+    expect(vi.getTimerCount()).toBe(1);
+    nav.popEntry(nav.stack[1].key);
+    await settle();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a checked code opens the new-password page once; a refused one toasts its message', async () => {
+    await openAt('/resetPasswordVerify', { phone: '13800000001', countryCode: '+852' });
+    api.checkResetPasswordCode.mockResolvedValueOnce(new BaseResponse({ status: 500, msg: '' }));
+    await type('code', '123456');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(toasts).toEqual(['验证码错误']);
+    api.checkResetPasswordCode.mockResolvedValue(ok());
+    await find('.auth-primary').trigger('click');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(api.checkResetPasswordCode).toHaveBeenLastCalledWith('123456', '852', '13800000001');
+    expect(nav.stack).toHaveLength(2);
+    expect(top().page.props).toEqual({
+      countryCode: '+852',
+      countryCodeDigits: '852',
+      phone: '13800000001',
+      code: '123456',
+    });
+  });
+});
+
+describe('password rules', () => {
+  it.each([
+    ['abc1234', false],
+    ['abc12345', true],
+    ['abcdefghij0123456789', true],
+    ['abcdefghij0123456789x', false],
+    ['abcdefgh', false],
+    ['12345678', false],
+    ['abcdefg１', false],
+    ['密码密码密码12', false],
+    ['密码密码密码a1', true],
+  ])('%s: %s', (password, valid) => {
+    expect(AuthDisplay.isLoginPasswordValid(password)).toBe(valid);
+  });
+
+  it('the confirmation must match; the strength bar counts 0 to 3', () => {
+    expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12346')).toBe(false);
+    expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12345')).toBe(true);
+    expect(['', 'ab1', '12345678', 'abc12345', 'abcdef123456'].map(AuthDisplay.passwordStrengthSegments)).toEqual([
+      0, 1, 1, 2, 3,
+    ]);
+    expect(['+86', '86', '', '+8+52'].map(AuthDisplay.countryCodeDigits)).toEqual(['86', '86', '', '852']);
+  });
+});
+
+describe('sign-in components', () => {
+  it('a primary button reacts only when enabled and not loading', async () => {
+    const button = mount(AuthPrimaryButton, { props: { text: '登录', enabled: true, loading: true }, global: { plugins: [Vant] } });
+    await button.trigger('click');
+    expect(button.text()).not.toContain('登录');
+    await button.setProps({ loading: false, enabled: false });
+    await button.trigger('click');
+    expect(button.classes()).toContain('auth-primary--pale');
+    await button.setProps({ enabled: true });
+    await button.trigger('click');
+    expect(button.emitted('pressed')).toHaveLength(1);
+  });
+
+  it('an input card with a display text shows only that text', () => {
+    const card = mount(AuthInputCard, { props: { title: '手机号', modelValue: '138', displayText: '+86 13800000001' } });
+    expect(card.find('input').exists()).toBe(false);
+    expect(card.text()).toContain('+86 13800000001');
+  });
+});

@@ -1,0 +1,8 @@
+import { afterAll } from 'vitest';
+
+// Vant measures some components (nav bars, tab bars, placeholders) again 100, 200 and 300 ms after
+// they mount. In a DOM test file those timers would fire after the DOM is gone and fail the run,
+// so such a file ends only once they have run.
+afterAll(async () => {
+  if (typeof window !== 'undefined') await new Promise((resolve) => setTimeout(resolve, 350));
+});
