@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Outcome } from './harness/app_at';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { recordRouteTrail, routeTrail } from './support/route_trail';
 
 let env: E2eEnv;
 const contexts: BrowserContext[] = [];
@@ -30,6 +31,7 @@ async function appAt(route: string, context?: BrowserContext): Promise<Page> {
     contexts.push(context);
   }
   const page = await context.newPage();
+  await recordRouteTrail(page);
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   await page.goto(`/harness/app_at.html?route=${encodeURIComponent(route)}`);
   await page.waitForFunction(() => window.__appAt !== undefined);
@@ -38,6 +40,8 @@ async function appAt(route: string, context?: BrowserContext): Promise<Page> {
 
 const outcome = (page: Page, name: string) =>
   page.evaluate((n) => window.__appAt.outcomes[n] ?? null, name) as Promise<Outcome | null>;
+/** Whether the page `name` was shown at some point (the harness serves the app under a base path). */
+const opened = async (page: Page, name: string) => (await routeTrail(page)).some((p) => p.endsWith(name));
 const stackOf = (page: Page) => page.evaluate(() => window.__appAt.stack());
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A route no page has: the error page, which does nothing by itself (the start-up gate would). */
@@ -235,14 +239,16 @@ describe('login prompt', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('该功能需要登录后才能使用~');
     await dialog.getByText('前往登录').click();
-    await expect.poll(async () => (await stackOf(page)).map((e) => e.name)).toEqual([BLANK, '/hasAccLogin']);
+    // The quick login opens; without the carrier SDK it hands over to the code and password login.
+    await expect.poll(() => opened(page, '/hasAccLogin')).toBe(true);
+    await expect.poll(async () => (await stackOf(page)).map((e) => e.name)).toEqual([BLANK, '/otherLogin']);
     const traces = await page.evaluate(() => ({
       href: location.href,
       state: JSON.stringify(history.state),
       length: history.length,
       session: JSON.stringify({ ...sessionStorage }),
     }));
-    expect(traces.href).toMatch(/\/hasAccLogin$/);
+    expect(traces.href).toMatch(/\/otherLogin$/);
     expect(JSON.stringify(traces)).not.toContain('secret-token-4f1c');
     expect(JSON.stringify(traces)).not.toContain('13800000001');
   });
@@ -252,6 +258,7 @@ describe('login prompt', () => {
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await page.evaluate(() => window.__appAt.openLoginPrompt());
     await page.locator('.login-dialog').getByText('前往登录').click();
-    await expect.poll(async () => (await stackOf(page)).map((e) => e.name)).toEqual(['/phoneLogin']);
+    await expect.poll(() => opened(page, '/phoneLogin')).toBe(true);
+    await expect.poll(async () => (await stackOf(page)).map((e) => e.name)).toEqual(['/otherLogin']);
   });
 });

@@ -57,6 +57,18 @@ describe('forgotten password', () => {
   it.each([
     ['a wrong code', { code: '000000' }, '验证码错误'],
     ['an unknown phone', { phone: '13999999999' }, '该手机号未注册'],
+    ['another country code', { countryCode: '852' }, '该手机号未注册'],
+  ])('the code check refuses %s', async (_name, change, msg) => {
+    const code = await codeFor(PHONE);
+    const query = new URLSearchParams({ countryCode: '86', phone: PHONE, code, ...change });
+    const reply = await call('GET', `auth/resetPassword/checkCode?${query}`);
+    expect(reply.code).not.toBe(200);
+    expect(reply.msg).toBe(msg);
+  });
+
+  it.each([
+    ['a wrong code', { code: '000000' }, '验证码错误'],
+    ['an unknown phone', { phone: '13999999999' }, '该手机号未注册'],
     ['a password without a digit', { password: 'abcdefgh' }, '请输入8-20位数字+字母组合'],
     ['a password of 21 characters', { password: 'a1'.repeat(10) + 'x' }, '请输入8-20位数字+字母组合'],
     ['another country code', { countryCode: '852' }, '暂不支持该国家/地区'],

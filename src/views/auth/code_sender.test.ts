@@ -127,6 +127,15 @@ describe('the code button', () => {
     expect(button.countdown.running).toBe(true);
   });
 
+  it('opens no captcha page over a page that is no longer shown', async () => {
+    captchaEnabled = true;
+    const button = sender();
+    const covered = { mounted: true, open: async () => undefined };
+    await button.send(covered, '13800000001');
+    expect(calls).toEqual(['pre-check']);
+    expect(button.canRequest).toBe(true);
+  });
+
   it('a captcha page closed without an answer ends the flow; a page gone by the reply starts no countdown', async () => {
     captchaEnabled = true;
     const button = sender();

@@ -5,14 +5,20 @@
  * Keep instances in `reactive()` and call them through the proxy: the countdown's ticks then
  * redraw the page.
  */
+import { IMToast } from '@/components/toast/im_toast';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
+import { Utils } from '@/utils/utils';
 import { smsCodeApi, type SmsCodeApi } from './captcha/api_sms_code';
 import {
   sendSmsCodeWithOptionalCaptcha,
   type CaptchaPageOpener,
   type PageContext,
 } from './captcha/send_sms_code';
+import type { ShownPage } from './shown_page';
+
+/** The calling page; with `open` (see shown_page.ts) the captcha page opens only while it is shown. */
+export type CodePage = PageContext & Partial<Pick<ShownPage, 'open'>>;
 
 export const COUNTDOWN_IDLE = 60;
 const TICK_MS = 1000;
@@ -73,6 +79,22 @@ export function codeButtonLabel(seconds: number, form: 'formatted' | 'suffix' = 
     : `${seconds}${S.current.login_get_code_resend}`;
 }
 
+/**
+ * What is wrong with a phone before a code is sent to it or a login is tried: "手机号不能为空"
+ * when empty, "手机号格式不正确" when not 11 characters; null when it will do.
+ */
+export function telProblem(tel: string): string | null {
+  if (Utils.isEmpty(tel)) return S.current.login_error_tip_1;
+  if (!Utils.checkTel(tel)) return S.current.login_error_tip_2;
+  return null;
+}
+
+/** What a code button shows and whether it takes a tap. */
+export interface CodeButtonState {
+  readonly canRequest: boolean;
+  readonly countdown: { readonly seconds: number; readonly running: boolean };
+}
+
 export interface CodeSenderDeps {
   api: SmsCodeApi;
   openCaptchaPage: CaptchaPageOpener;
@@ -105,7 +127,7 @@ export class SmsCodeSender {
    * there, starts the countdown and runs `onSent`. Resolves when the whole flow has ended (after
    * the captcha page, when one was shown).
    */
-  async send(page: PageContext, phone: string, onSent?: () => void): Promise<void> {
+  async send(page: CodePage, phone: string, onSent?: () => void): Promise<void> {
     if (!this.canRequest) return;
     this.sending = true;
     try {
@@ -119,11 +141,25 @@ export class SmsCodeSender {
     }
   }
 
+  /**
+   * A tap on the code button of a page with a phone field: nothing while a request or the
+   * countdown runs; a toast when the phone will not do (`telProblem`); otherwise `send`.
+   */
+  async sendChecked(page: CodePage, tel: string, onSent?: () => void): Promise<void> {
+    if (!this.canRequest) return;
+    const problem = telProblem(tel);
+    if (problem !== null) {
+      void IMToast.showToast(problem);
+      return;
+    }
+    await this.send(page, tel, onSent);
+  }
+
   dispose(): void {
     this.countdown.dispose();
   }
 
-  private async runFlow(page: PageContext, phone: string, onSent: () => void): Promise<void> {
+  private async runFlow(page: CodePage, phone: string, onSent: () => void): Promise<void> {
     let captchaEnded: Promise<void> | null = null;
     let endCaptcha: () => void = () => undefined;
     const { api, openCaptchaPage } = this.deps;
@@ -138,7 +174,8 @@ export class SmsCodeSender {
       api: { getCaptcha: () => api.getCaptcha(), getCode: (_phone, code, uuid) => getCode(code, uuid) },
       openCaptchaPage: (data) => {
         captchaEnded = new Promise<void>((resolve) => (endCaptcha = resolve));
-        return openCaptchaPage(data).then(
+        const opened = page.open ? page.open(() => openCaptchaPage(data)) : openCaptchaPage(data);
+        return opened.then(
           (answer) => {
             if (!answer) endCaptcha();
             return answer;

@@ -26,6 +26,7 @@ export function useShownPage(): ShownPage {
   const onTop = () => entry === null || !hasAppNavigator() || appNavigator().top?.key === entry.key;
   const isShown = () => mounted && !opening && onTop();
   const aware: RouteAware = {
+    didPushNext: () => (opening = false),
     didPopNext: () => {
       const action = waiting;
       if (action === null || !isShown()) return;
@@ -53,8 +54,9 @@ export function useShownPage(): ShownPage {
       if (!isShown()) return Promise.resolve(undefined);
       opening = true;
       const result = opener();
-      const settled = hasAppNavigator() ? appNavigator().whenSettled() : Promise.resolve();
-      void settled.then(() => (opening = false));
+      // Until the page is pushed above (a lazily loaded one may come late) or the opener gives up.
+      const done = () => (opening = false);
+      void result.then(done, done);
       return result;
     },
     whenShown(action) {

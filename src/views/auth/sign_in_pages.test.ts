@@ -4,13 +4,15 @@ import Vant from 'vant';
 import { markRaw, nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/app/app_navigator';
-import { Navigator, type NavHistory } from '@/app/navigator';
+import { Navigator } from '@/app/navigator';
+import { MemoryHistory } from '@/app/testing/navigator_fixture';
 import NavigatorView from '@/app/NavigatorView.vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import type { LoginInfo } from './login_info';
+import type { QuickLoginAliResult as QuickLoginAliResultType } from './quick_login/quick_login_ali_event';
 
 const api = vi.hoisted(() => ({
   login: vi.fn(),
@@ -18,36 +20,29 @@ const api = vi.hoisted(() => ({
   resetPassword: vi.fn(),
   getCaptcha: vi.fn(),
   getCode: vi.fn(),
+  requestToken: vi.fn(),
 }));
 vi.mock('./api_login', () => ({ ApiLogin: { instance: api } }));
 vi.mock('./captcha/api_sms_code', () => ({ smsCodeApi: { getCaptcha: api.getCaptcha, getCode: api.getCode } }));
+vi.mock('./quick_login/quick_login_ali_service', () => ({
+  QuickLoginAliService: { shared: { requestToken: api.requestToken } },
+}));
 
 const { default: OtherLogin } = await import('./other_login/OtherLogin.vue');
 const { default: ResetPasswordVerifyPage } = await import('./reset_password/ResetPasswordVerifyPage.vue');
+const { default: PhoneLogin } = await import('./quick_login/PhoneLogin.vue');
+const { QuickLoginAliResult } = await import('./quick_login/quick_login_ali_event');
 const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
 const { default: AuthInputCard } = await import('./components/AuthInputCard.vue');
-const { AuthDisplay } = await import('./components/auth_display');
+const { AuthDisplay, newPasswordProblem } = await import('./components/auth_display');
+const { initialRemainingSeconds } = await import('./face/face_login_verify');
+const { formatPhone, readSmsLoginArgs } = await import('./sms_login/sms_login_args');
 
-class MemoryHistory implements NavHistory {
-  private index = 0;
-  async push() {
-    return ++this.index;
-  }
-  async replace() {
-    return this.index;
-  }
-  async go(delta: number) {
-    this.index += delta;
-  }
-  listen() {}
-  currentPath() {
-    return '/';
-  }
-}
 
 const PAGES: Record<string, Component> = {
   '/otherLogin': OtherLogin,
   '/resetPasswordVerify': ResetPasswordVerifyPage,
+  '/phoneLogin': PhoneLogin,
 };
 const stub = markRaw({ props: ['name'], template: '<div class="stub-page" />' });
 
@@ -156,13 +151,14 @@ describe('the code and password login page', () => {
     expect(api.login).not.toHaveBeenCalled();
   });
 
-  it('without consent the sheet asks first; "同意并继续" ticks the box and logs in without a second tap', async () => {
+  it('without consent one sheet asks first; "同意并继续" ticks the box and logs in without a second tap', async () => {
     await openAt('/otherLogin');
     await type('phone', '13800000001');
     await type('code', '123456');
     await find('.auth-primary').trigger('click');
+    await find('.auth-primary').trigger('click');
     await settle();
-    expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(true);
+    expect(view.findAll('[data-test="auth-agreement-sheet"]')).toHaveLength(1);
     expect(api.login).not.toHaveBeenCalled();
     const agree = view.findAll('.auth-sheet__button').find((b) => b.text() === '同意并继续')!;
     await agree.trigger('click');
@@ -200,6 +196,24 @@ describe('the code and password login page', () => {
     expect(api.login.mock.calls[0][1]).toMatchObject({ loginType: '1', grantType: 'password', username: '13800000001', password: 'abc' });
   });
 
+  it('the eye shows the password and hides it again; the entries survive a tab change', async () => {
+    await openAt('/otherLogin', { initialTab: 1 });
+    await type('password', 'secret1');
+    const fieldType = () => find('[data-field="password"] input').attributes('type');
+    expect(fieldType()).toBe('password');
+    await find('[data-test="toggle-password"]').trigger('click');
+    expect(fieldType()).toBe('text');
+    await find('[role="tab"]').trigger('click');
+    await settle();
+    expect(find('[data-field="password"]').exists()).toBe(false);
+    await view.findAll('[role="tab"]').at(-1)!.trigger('click');
+    await settle();
+    expect(fieldType()).toBe('text');
+    expect(find('[data-field="password"] input').element).toHaveProperty('value', 'secret1');
+    await find('[data-test="toggle-password"]').trigger('click');
+    expect(fieldType()).toBe('password');
+  });
+
   it('"忘记密码?" opens the reset page once, with the country code and the phone', async () => {
     await openAt('/otherLogin', { initialTab: 1 });
     await type('phone', '13800000001');
@@ -212,7 +226,81 @@ describe('the code and password login page', () => {
   });
 });
 
+describe('the one-click login page', () => {
+  /** A carrier attempt the test ends by hand. */
+  function pendingAttempt(): (result: QuickLoginAliResultType) => void {
+    let end!: (result: QuickLoginAliResultType) => void;
+    api.requestToken.mockReturnValueOnce(new Promise((resolve) => (end = resolve)));
+    return end;
+  }
+  const otherLoginArgs = { phone: '', countryCode: '+86', agreed: false, initialTab: 0, showBackButton: false };
+
+  it('without a token it is replaced once by the SMS-code tab of "/otherLogin"', async () => {
+    const end = pendingAttempt();
+    await openAt('/phoneLogin');
+    await vi.waitFor(() => expect(api.requestToken).toHaveBeenCalledTimes(1));
+    end(QuickLoginAliResult.fallback('一键登录不可用'));
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin']);
+    expect(top().args).toEqual(otherLoginArgs);
+    expect(api.login).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the carrier token; a refused login hands over to "/otherLogin"', async () => {
+    const end = pendingAttempt();
+    api.login.mockResolvedValueOnce(new BaseResponse({ status: 500, msg: '登录失败' }));
+    await openAt('/phoneLogin');
+    await vi.waitFor(() => expect(api.requestToken).toHaveBeenCalled());
+    end(QuickLoginAliResult.success('carrier-token'));
+    await settle();
+    expect(api.login.mock.calls[0][1]).toMatchObject({
+      loginType: '3',
+      grantType: 'oneclick',
+      areaCode: '86',
+      aliYunToken: 'carrier-token',
+    });
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin']);
+  });
+
+  it('an accepted login keeps the spinner page', async () => {
+    const end = pendingAttempt();
+    await openAt('/phoneLogin');
+    await vi.waitFor(() => expect(api.requestToken).toHaveBeenCalled());
+    end(QuickLoginAliResult.success('carrier-token'));
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/phoneLogin']);
+  });
+
+  it('hands over only once it is shown again, replacing itself and not the page above it', async () => {
+    const end = pendingAttempt();
+    await openAt('/phoneLogin');
+    await vi.waitFor(() => expect(api.requestToken).toHaveBeenCalled());
+    void nav.push('/loginHelp');
+    await settle();
+    end(QuickLoginAliResult.fallback('一键登录授权页拉起超时'));
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/phoneLogin', '/loginHelp']);
+    nav.pop();
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin']);
+  });
+});
+
 describe('the reset page', () => {
+  it('opens with "+86" and an empty phone; "下一步" needs 11 digits and a code', async () => {
+    await openAt('/resetPasswordVerify');
+    expect(find('[data-test="country-code"]').text()).toBe('+86');
+    expect(find('[data-field="phone"] input').element).toHaveProperty('value', '');
+    await type('phone', '1380000000');
+    await type('code', '123456');
+    expect(find('.auth-primary').attributes('disabled')).toBeDefined();
+    await find('[data-test="get-code"]').trigger('click');
+    await settle();
+    expect(toasts).toEqual(['手机号格式不正确']);
+    await type('phone', '13800000001');
+    expect(find('.auth-primary').attributes('disabled')).toBeUndefined();
+  });
+
   it('counts 59 … 0 after a sent code and offers a new code 61 s after it', async () => {
     await openAt('/resetPasswordVerify', { phone: '13800000001' });
     const labels = await labelsAfterSend(61);
@@ -228,6 +316,19 @@ describe('the reset page', () => {
     nav.popEntry(nav.stack[1].key);
     await settle();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a code check answered while another page covers it pushes nothing', async () => {
+    await openAt('/resetPasswordVerify', { phone: '13800000001' });
+    let answer!: (reply: BaseResponse) => void;
+    api.checkResetPasswordCode.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await type('code', '123456');
+    await find('.auth-primary').trigger('click');
+    void nav.push('/loginHelp');
+    await settle();
+    answer(ok());
+    await settle();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/resetPasswordVerify', '/loginHelp']);
   });
 
   it('a checked code opens the new-password page once; a refused one toasts its message', async () => {
@@ -267,6 +368,16 @@ describe('password rules', () => {
     expect(AuthDisplay.isLoginPasswordValid(password)).toBe(valid);
   });
 
+  it.each([
+    ['', '', '请输入新密码'],
+    ['abc', 'abc', '请输入8-20位数字+字母组合'],
+    ['12345678', '12345678', '请输入8-20位数字+字母组合'],
+    ['abc12345', 'abc12346', '两次输入的密码不一致'],
+    ['abc12345', 'abc12345', null],
+  ])('a new password %j confirmed as %j: %s', (pwd, pwd2, problem) => {
+    expect(newPasswordProblem(pwd, pwd2, { empty: '请输入新密码', mismatch: '两次输入的密码不一致' })).toBe(problem);
+  });
+
   it('the confirmation must match; the strength bar counts 0 to 3', () => {
     expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12346')).toBe(false);
     expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12345')).toBe(true);
@@ -274,6 +385,34 @@ describe('password rules', () => {
       0, 1, 1, 2, 3,
     ]);
     expect(['+86', '86', '', '+8+52'].map(AuthDisplay.countryCodeDigits)).toEqual(['86', '86', '', '852']);
+  });
+});
+
+describe('what the SMS-code and face pages show', () => {
+  it.each([
+    ['13800000001', '138 0000 0001'],
+    ['13800000', '13800000'],
+    ['138000000012', '138000000012'],
+    ['', ''],
+  ])('the phone %j is shown as %j', (phone, shown) => {
+    expect(formatPhone(phone)).toBe(shown);
+  });
+
+  it.each([
+    [undefined, { countryCode: '+86', phone: '' }],
+    [{ phone: 13800000001 }, { countryCode: '+86', phone: '13800000001' }],
+    [{ countryCode: '+852', phone: null }, { countryCode: '+852', phone: '' }],
+  ])('the arguments %j of the SMS-code pages read as %j', (args, read) => {
+    expect(readSmsLoginArgs(args)).toEqual(read);
+  });
+
+  it.each([
+    [900, 300],
+    [120, 120],
+    [-5, 0],
+    [Number.NaN, 0],
+  ])('a challenge lifetime of %s s shows %s s', (lifetime, shown) => {
+    expect(initialRemainingSeconds(lifetime)).toBe(shown);
   });
 });
 

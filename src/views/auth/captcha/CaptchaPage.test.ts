@@ -4,7 +4,8 @@ import { Icon, Loading } from 'vant';
 import { markRaw, nextTick } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/app/app_navigator';
-import { Navigator, type NavHistory } from '@/app/navigator';
+import { Navigator } from '@/app/navigator';
+import { MemoryHistory } from '@/app/testing/navigator_fixture';
 import NavigatorView from '@/app/NavigatorView.vue';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
@@ -13,22 +14,6 @@ import type { SmsCodeApi } from './api_sms_code';
 import CaptchaPage from './CaptchaPage.vue';
 import type { CaptchaAnswer } from './send_sms_code';
 
-class MemoryHistory implements NavHistory {
-  private index = 0;
-  async push() {
-    return ++this.index;
-  }
-  async replace() {
-    return this.index;
-  }
-  async go(delta: number) {
-    this.index += delta;
-  }
-  listen() {}
-  currentPath() {
-    return '/';
-  }
-}
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

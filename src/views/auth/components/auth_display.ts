@@ -35,3 +35,22 @@ export class AuthDisplay {
     return password.length >= 12 ? 3 : 2;
   }
 }
+
+/** The toast of a new password that breaks the rule of `AuthDisplay.isLoginPasswordValid`. */
+export const PASSWORD_RULE_TOAST = '请输入8-20位数字+字母组合';
+
+/**
+ * What is wrong with a new password and its confirmation, in the order the password pages check
+ * it: empty (`texts.empty`), against the rule, not typed the same twice (`texts.mismatch`); null
+ * when it can be sent.
+ */
+export function newPasswordProblem(
+  password: string,
+  confirmation: string,
+  texts: { empty: string; mismatch: string },
+): string | null {
+  if (password === '') return texts.empty;
+  if (!AuthDisplay.isLoginPasswordValid(password)) return PASSWORD_RULE_TOAST;
+  if (password !== confirmation) return texts.mismatch;
+  return null;
+}

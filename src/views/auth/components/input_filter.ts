@@ -13,3 +13,19 @@ export function filteredInput(event: Event, filter: InputFilter): string {
   if (value !== field.value) field.value = value;
   return value;
 }
+
+export type FieldKeyboard = 'text' | 'phone' | 'number';
+
+/** The settings of one text field, as a card or a row passes them on to `AuthTextField`. */
+export interface FieldSettings extends InputFilter {
+  hint?: string;
+  keyboard?: FieldKeyboard;
+  obscure?: boolean;
+  name?: string;
+}
+
+/** The field settings among a card's or a row's props. */
+export function fieldSettings(props: FieldSettings): FieldSettings {
+  const { hint, keyboard, digitsOnly, maxLength, obscure, name } = props;
+  return { hint, keyboard, digitsOnly, maxLength, obscure, name };
+}

@@ -75,6 +75,14 @@ describe('reading SDK events', () => {
     expect({ code: event.code, token: event.token, fallback: event.shouldFallbackToSms }).toEqual(expected);
   });
 
+  const continuing = ['500004', '600001', '600016', '600024', '700002', '700003', '700004', '700006', '700007', '700008', '700009'];
+  it.each(continuing)('%s leaves the attempt running', (code) => {
+    expect(QuickLoginAliEvent.fromDynamic({ code, msg: 'm' }).shouldFallbackToSms).toBe(false);
+  });
+  it.each(['600002', '600011', '600017', '700000', '700001', '700005', '500000', 'x'])('%s ends it', (code) => {
+    expect(QuickLoginAliEvent.fromDynamic({ code, msg: 'm' }).shouldFallbackToSms).toBe(true);
+  });
+
   it.each([
     [{ code: '700002', isChecked: false }, false, true],
     [{ code: '700002', isChecked: 'FALSE ' }, false, true],
