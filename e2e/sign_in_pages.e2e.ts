@@ -41,12 +41,18 @@ async function smsCodeFor(phone: string): Promise<string> {
 
 /** The JSON bodies the devserver received at `path`. */
 const bodiesOf = (path: string) =>
-  env.dev.recorder.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body ?? 'null') as unknown);
+  env.dev.recorder.requests
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
 const imLoginUsers = () =>
   env.dev.recorder.frames
     .filter((f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0)
-    .map((f) => (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string }).loginUserId);
+    .map(
+      (f) =>
+        (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
+          .loginUserId,
+    );
 
 const otherLogin = (page: Page) => page.locator('[data-page="otherLogin"]');
 
@@ -82,7 +88,11 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
 describe('signing in as a new user would', () => {
   it('the one-click page hands over to the SMS-code login, where a password login reaches "/home" and the IM server', async () => {
     const page = await startAsNewUser();
-    expect((await routeTrail(page)).filter((r) => r !== '/')).toEqual(['/loginHelp', '/phoneLogin', '/otherLogin']);
+    expect((await routeTrail(page)).filter((r) => r !== '/')).toEqual([
+      '/loginHelp',
+      '/phoneLogin',
+      '/otherLogin',
+    ]);
     expect(await otherLogin(page).getAttribute('data-tab')).toBe('0');
     expect(await otherLogin(page).locator('.auth-back').count()).toBe(0);
     await passwordLogin(page, '13800000001', '123456');
@@ -103,7 +113,12 @@ describe('signing in as a new user would', () => {
     await sheet.getByText('同意并继续').click();
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/home');
     expect(bodiesOf('auth/login')).toEqual([
-      expect.objectContaining({ loginType: '2', grantType: 'sms', phonenumber: '13800000002', smsCode: code }),
+      expect.objectContaining({
+        loginType: '2',
+        grantType: 'sms',
+        phonenumber: '13800000002',
+        smsCode: code,
+      }),
     ]);
     await expect.poll(imLoginUsers, { timeout: 8000 }).toEqual(['1002']);
   });
@@ -123,7 +138,10 @@ describe('signing in as a new user would', () => {
     await profile.waitFor({ timeout: 8000 });
     expect(await profile.locator('.auth-primary').isDisabled()).toBe(true);
     await profile.locator('[data-test="avatar-picker"]').click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText('从手机相册选择').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByText('从手机相册选择').click(),
+    ]);
     await chooser.setFiles(picture);
     await page.locator('[data-page="crop-head-image"] img').waitFor();
     await page.locator('[data-test="crop-done"]').click();
@@ -303,9 +321,13 @@ describe('the agreement pages of the carrier login', () => {
     expect(await page.locator('h1').innerText()).toBe('用户服务条款');
     expect(await page.title()).toBe('用户服务条款');
     const body = await page.locator('#content').innerHTML();
-    for (const gone of ['<script', 'onerror', 'javascript', '<iframe', '<form', '<input']) expect(body.toLowerCase()).not.toContain(gone);
+    for (const gone of ['<script', 'onerror', 'javascript', '<iframe', '<form', '<input'])
+      expect(body.toLowerCase()).not.toContain(gone);
     expect(await page.locator('body').getAttribute('data-ran')).toBeNull();
-    expect(requests.map((r) => r.url)).toEqual([`${api}/app/contract/getInfo?type=user`, `${api}/app/contract/getInfo?type=user`]);
+    expect(requests.map((r) => r.url)).toEqual([
+      `${api}/app/contract/getInfo?type=user`,
+      `${api}/app/contract/getInfo?type=user`,
+    ]);
     expect(requests[1].headers.accept).toBe('application/json');
     expect(requests[1].headers.cookie).toBeUndefined();
     expect(await page.locator('#retry').isVisible()).toBe(false);

@@ -48,7 +48,15 @@ const TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
-export const DEFAULT_PROXY_PREFIXES = ['/api/', '/uploads/', '/mall/', '/websocket', '/__test/', '/contract', '/livekit'];
+export const DEFAULT_PROXY_PREFIXES = [
+  '/api/',
+  '/uploads/',
+  '/mall/',
+  '/websocket',
+  '/__test/',
+  '/contract',
+  '/livekit',
+];
 
 function fileFor(mount: StaticMount, urlPath: string): string | null {
   const rel = decodeURIComponent(urlPath.slice(mount.prefix.length));
@@ -75,7 +83,11 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
           port: target.port,
           method: req.method,
           path: req.url,
-          headers: { ...req.headers, 'x-forwarded-host': req.headers.host ?? '', 'x-forwarded-proto': 'http' },
+          headers: {
+            ...req.headers,
+            'x-forwarded-host': req.headers.host ?? '',
+            'x-forwarded-proto': 'http',
+          },
         },
         (up) => {
           res.writeHead(up.statusCode ?? 502, up.headers);
@@ -111,7 +123,8 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
     }
     const upstream = net.connect(Number(target.port), target.hostname, () => {
       const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      for (let i = 0; i < req.rawHeaders.length; i += 2)
+        lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
       upstream.write(lines.join('\r\n') + '\r\n\r\n');
       if (head.length) upstream.write(head);
       upstream.pipe(socket);

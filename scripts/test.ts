@@ -43,7 +43,14 @@ function suite(name: string, config: string): void {
   console.log(`\n=== ${name} ===`);
   const out = path.join(reportDir, `${name.replace(/\W+/g, '_')}.json`);
   fs.rmSync(out, { force: true });
-  const ok = run(bin('vitest'), ['run', '-c', config, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]);
+  const ok = run(bin('vitest'), [
+    'run',
+    '-c',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ]);
   let p = 0;
   let f = 0;
   if (fs.existsSync(out)) {

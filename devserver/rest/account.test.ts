@@ -23,8 +23,11 @@ async function call(method: string, path: string, body?: unknown, token?: string
 /** Sends a code to `phone` and reads it back as a test would. */
 async function codeFor(phone: string): Promise<string> {
   expect((await call('GET', `resource/sms/code?phonenumber=${phone}`)).code).toBe(200);
-  const sent = ((await (await fetch(`${server.url}/__test/sms`)).json()) as { data: { sent: Array<{ phone: string; code: string }> } })
-    .data.sent;
+  const sent = (
+    (await (await fetch(`${server.url}/__test/sms`)).json()) as {
+      data: { sent: Array<{ phone: string; code: string }> };
+    }
+  ).data.sent;
   return sent.filter((s) => s.phone === phone).pop()!.code;
 }
 
@@ -47,7 +50,14 @@ describe('forgotten password', () => {
     const query = `countryCode=86&phone=${PHONE}&code=${code}`;
     expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
     expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
-    const body = { countryCode: '86', phone: PHONE, email: '', code, password: 'newpass88', authType: 'phone' };
+    const body = {
+      countryCode: '86',
+      phone: PHONE,
+      email: '',
+      code,
+      password: 'newpass88',
+      authType: 'phone',
+    };
     expect((await call('POST', 'auth/resetPassword', body)).code).toBe(200);
     expect(await passwordLogin(PHONE, 'newpass88')).toBe(200);
     expect(await passwordLogin(PHONE, '123456')).not.toBe(200);
@@ -74,7 +84,15 @@ describe('forgotten password', () => {
     ['another country code', { countryCode: '852' }, '暂不支持该国家/地区'],
   ])('refuses %s', async (_name, change, msg) => {
     const code = await codeFor(PHONE);
-    const body = { countryCode: '86', phone: PHONE, email: '', code, password: 'newpass88', authType: 'phone', ...change };
+    const body = {
+      countryCode: '86',
+      phone: PHONE,
+      email: '',
+      code,
+      password: 'newpass88',
+      authType: 'phone',
+      ...change,
+    };
     const reply = await call('POST', 'auth/resetPassword', body);
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toBe(msg);
@@ -85,12 +103,17 @@ describe('forgotten password', () => {
 describe('password change', () => {
   it('a signed-in user changes the password of the own phone only', async () => {
     const code = await codeFor(PHONE);
-    const other = await call('POST', 'app/user/updatePassword', {
-      password: 'abc12345',
-      phone: '13800000002',
-      code,
-      countryCode: '86',
-    }, TOKEN);
+    const other = await call(
+      'POST',
+      'app/user/updatePassword',
+      {
+        password: 'abc12345',
+        phone: '13800000002',
+        code,
+        countryCode: '86',
+      },
+      TOKEN,
+    );
     expect(other.msg).toBe('手机号与当前账号不一致');
     const body = { password: 'abc12345', phone: PHONE, code, countryCode: '86' };
     expect((await call('POST', 'app/user/updatePassword', body)).code).toBe(401);
@@ -109,10 +132,20 @@ describe('password change', () => {
 describe('phone change', () => {
   it('binds a new number with the code sent to that number', async () => {
     const wrongTarget = await codeFor(PHONE);
-    const refused = await call('POST', 'app/user/updatePhone', { phone: '13900000123', code: wrongTarget, countryCode: '86' }, TOKEN);
+    const refused = await call(
+      'POST',
+      'app/user/updatePhone',
+      { phone: '13900000123', code: wrongTarget, countryCode: '86' },
+      TOKEN,
+    );
     expect(refused.msg).toBe('验证码错误');
     const code = await codeFor('13900000123');
-    const reply = await call('POST', 'app/user/updatePhone', { phone: '13900000123', code, countryCode: '86' }, TOKEN);
+    const reply = await call(
+      'POST',
+      'app/user/updatePhone',
+      { phone: '13900000123', code, countryCode: '86' },
+      TOKEN,
+    );
     expect(reply.code).toBe(200);
     expect(server.state.users.get('1001')?.phone).toBe('13900000123');
     expect(await passwordLogin('13900000123', '123456')).toBe(200);

@@ -50,7 +50,8 @@ export function setPasswordByCode(
   if (!user) return fail(500, USER_MSG.unknownPhone);
   const password = typeof body.password === 'string' ? body.password : '';
   if (!isValidLoginPassword(password)) return fail(500, USER_MSG.badPassword);
-  if (!checkSmsCode(state, field(body, 'phone'), field(body, 'code'), true)) return fail(500, USER_MSG.wrongCode);
+  if (!checkSmsCode(state, field(body, 'phone'), field(body, 'code'), true))
+    return fail(500, USER_MSG.wrongCode);
   state.setPassword(user, password);
   return null;
 }

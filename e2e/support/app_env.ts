@@ -15,7 +15,9 @@ export interface E2eEnv {
   dev: Awaited<ReturnType<typeof startDevServer>>;
   browser: Browser;
   /** A fresh browser context (its own storage) with one page. */
-  newPage(options?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(options?: {
+    viewport?: { width: number; height: number };
+  }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 

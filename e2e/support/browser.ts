@@ -33,7 +33,9 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchChromium(options: { args?: string[] } & Omit<LaunchOptions, 'args'> = {}): Promise<Browser> {
+export function launchChromium(
+  options: { args?: string[] } & Omit<LaunchOptions, 'args'> = {},
+): Promise<Browser> {
   const { args = [], ...rest } = options;
   return chromium.launch({
     executablePath: findChromium(),

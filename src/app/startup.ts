@@ -113,7 +113,10 @@ export function registerControllers(): void {
   registry.put(ChatController, reactive(new ChatController()) as ChatController);
   registry.put(GroupController, reactive(new GroupController()) as GroupController);
   registry.put(UserStickerController, reactive(new UserStickerController()) as UserStickerController);
-  registry.put(GlobalWebSocketController, reactive(new GlobalWebSocketController()) as GlobalWebSocketController);
+  registry.put(
+    GlobalWebSocketController,
+    reactive(new GlobalWebSocketController()) as GlobalWebSocketController,
+  );
 }
 
 export interface MainOptions {

@@ -19,7 +19,10 @@ export interface QuickLoginPlugin {
   initSdk(options: { config: Record<string, unknown> }): Promise<void>;
   quitPage(): Promise<void>;
   hideLoading(): Promise<void>;
-  addListener(eventName: QuickLoginEventName, listener: (event: unknown) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: QuickLoginEventName,
+    listener: (event: unknown) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export class WebQuickLogin extends WebPlugin implements QuickLoginPlugin {

@@ -49,7 +49,6 @@ function currentUid(): string {
   return maybeFind(UserInfoController)?.userInfo?.id ?? '';
 }
 
-
 function stickerCacheKey(userId: string): string | null {
   const id = userId.trim();
   return id === '' ? null : `${id}_${SpKeys.userStickerCache}`;

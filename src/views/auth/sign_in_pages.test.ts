@@ -23,7 +23,9 @@ const api = vi.hoisted(() => ({
   requestToken: vi.fn(),
 }));
 vi.mock('./api_login', () => ({ ApiLogin: { instance: api } }));
-vi.mock('./captcha/api_sms_code', () => ({ smsCodeApi: { getCaptcha: api.getCaptcha, getCode: api.getCode } }));
+vi.mock('./captcha/api_sms_code', () => ({
+  smsCodeApi: { getCaptcha: api.getCaptcha, getCode: api.getCode },
+}));
 vi.mock('./quick_login/quick_login_ali_service', () => ({
   QuickLoginAliService: { shared: { requestToken: api.requestToken } },
 }));
@@ -37,7 +39,6 @@ const { default: AuthInputCard } = await import('./components/AuthInputCard.vue'
 const { AuthDisplay, newPasswordProblem } = await import('./components/auth_display');
 const { initialRemainingSeconds } = await import('./face/face_login_verify');
 const { formatPhone, readSmsLoginArgs } = await import('./sms_login/sms_login_args');
-
 
 const PAGES: Record<string, Component> = {
   '/otherLogin': OtherLogin,
@@ -60,7 +61,11 @@ const settle = async () => {
 
 async function openAt(name: string, args?: unknown): Promise<void> {
   await nav.start(name, args, { fromAddress: false });
-  view = mount(NavigatorView, { props: { navigator: nav }, attachTo: document.body, global: { plugins: [Vant] } });
+  view = mount(NavigatorView, {
+    props: { navigator: nav },
+    attachTo: document.body,
+    global: { plugins: [Vant] },
+  });
   await settle();
 }
 
@@ -167,7 +172,12 @@ describe('the code and password login page', () => {
     expect(find('[role="checkbox"]').attributes('aria-checked')).toBe('true');
     expect(api.login).toHaveBeenCalledTimes(1);
     const info = api.login.mock.calls[0][1] as LoginInfo;
-    expect(info).toMatchObject({ loginType: '2', grantType: 'sms', phonenumber: '13800000001', smsCode: '123456' });
+    expect(info).toMatchObject({
+      loginType: '2',
+      grantType: 'sms',
+      phonenumber: '13800000001',
+      smsCode: '123456',
+    });
   });
 
   it('"退出" closes the sheet and nothing else', async () => {
@@ -176,7 +186,10 @@ describe('the code and password login page', () => {
     await type('password', 'abc');
     await find('.auth-primary').trigger('click');
     await settle();
-    await view.findAll('.auth-sheet__button').find((b) => b.text() === '退出')!.trigger('click');
+    await view
+      .findAll('.auth-sheet__button')
+      .find((b) => b.text() === '退出')!
+      .trigger('click');
     await settle();
     expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(false);
     expect(find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
@@ -193,7 +206,12 @@ describe('the code and password login page', () => {
     await type('password', 'abc');
     await find('.auth-primary').trigger('click');
     await settle();
-    expect(api.login.mock.calls[0][1]).toMatchObject({ loginType: '1', grantType: 'password', username: '13800000001', password: 'abc' });
+    expect(api.login.mock.calls[0][1]).toMatchObject({
+      loginType: '1',
+      grantType: 'password',
+      username: '13800000001',
+      password: 'abc',
+    });
   });
 
   it('the eye shows the password and hides it again; the entries survive a tab change', async () => {
@@ -233,7 +251,13 @@ describe('the one-click login page', () => {
     api.requestToken.mockReturnValueOnce(new Promise((resolve) => (end = resolve)));
     return end;
   }
-  const otherLoginArgs = { phone: '', countryCode: '+86', agreed: false, initialTab: 0, showBackButton: false };
+  const otherLoginArgs = {
+    phone: '',
+    countryCode: '+86',
+    agreed: false,
+    initialTab: 0,
+    showBackButton: false,
+  };
 
   it('without a token it is replaced once by the SMS-code tab of "/otherLogin"', async () => {
     const end = pendingAttempt();
@@ -375,15 +399,17 @@ describe('password rules', () => {
     ['abc12345', 'abc12346', '两次输入的密码不一致'],
     ['abc12345', 'abc12345', null],
   ])('a new password %j confirmed as %j: %s', (pwd, pwd2, problem) => {
-    expect(newPasswordProblem(pwd, pwd2, { empty: '请输入新密码', mismatch: '两次输入的密码不一致' })).toBe(problem);
+    expect(newPasswordProblem(pwd, pwd2, { empty: '请输入新密码', mismatch: '两次输入的密码不一致' })).toBe(
+      problem,
+    );
   });
 
   it('the confirmation must match; the strength bar counts 0 to 3', () => {
     expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12346')).toBe(false);
     expect(AuthDisplay.isResetPasswordValid('abc12345', 'abc12345')).toBe(true);
-    expect(['', 'ab1', '12345678', 'abc12345', 'abcdef123456'].map(AuthDisplay.passwordStrengthSegments)).toEqual([
-      0, 1, 1, 2, 3,
-    ]);
+    expect(
+      ['', 'ab1', '12345678', 'abc12345', 'abcdef123456'].map(AuthDisplay.passwordStrengthSegments),
+    ).toEqual([0, 1, 1, 2, 3]);
     expect(['+86', '86', '', '+8+52'].map(AuthDisplay.countryCodeDigits)).toEqual(['86', '86', '', '852']);
   });
 });
@@ -401,7 +427,10 @@ describe('what the SMS-code and face pages show', () => {
   it.each([
     [undefined, { countryCode: '+86', phone: '' }],
     [{ phone: 13800000001 }, { countryCode: '+86', phone: '13800000001' }],
-    [{ countryCode: '+852', phone: null }, { countryCode: '+852', phone: '' }],
+    [
+      { countryCode: '+852', phone: null },
+      { countryCode: '+852', phone: '' },
+    ],
   ])('the arguments %j of the SMS-code pages read as %j', (args, read) => {
     expect(readSmsLoginArgs(args)).toEqual(read);
   });
@@ -418,7 +447,10 @@ describe('what the SMS-code and face pages show', () => {
 
 describe('sign-in components', () => {
   it('a primary button reacts only when enabled and not loading', async () => {
-    const button = mount(AuthPrimaryButton, { props: { text: '登录', enabled: true, loading: true }, global: { plugins: [Vant] } });
+    const button = mount(AuthPrimaryButton, {
+      props: { text: '登录', enabled: true, loading: true },
+      global: { plugins: [Vant] },
+    });
     await button.trigger('click');
     expect(button.text()).not.toContain('登录');
     await button.setProps({ loading: false, enabled: false });
@@ -430,7 +462,9 @@ describe('sign-in components', () => {
   });
 
   it('an input card with a display text shows only that text', () => {
-    const card = mount(AuthInputCard, { props: { title: '手机号', modelValue: '138', displayText: '+86 13800000001' } });
+    const card = mount(AuthInputCard, {
+      props: { title: '手机号', modelValue: '138', displayText: '+86 13800000001' },
+    });
     expect(card.find('input').exists()).toBe(false);
     expect(card.text()).toContain('+86 13800000001');
   });

@@ -29,8 +29,18 @@ export class ConversationController {
   }
 
   /** Stores the conversation's preview, time and type, then shows them on its in-memory entry. */
-  async updateSession(conversationId: string, lastMessage: string, lastMsgTime: number, lastMsgType: number): Promise<void> {
-    await SQLiteCacheManager.instance().updateSessionLastMessage(conversationId, lastMessage, lastMsgTime, lastMsgType);
+  async updateSession(
+    conversationId: string,
+    lastMessage: string,
+    lastMsgTime: number,
+    lastMsgType: number,
+  ): Promise<void> {
+    await SQLiteCacheManager.instance().updateSessionLastMessage(
+      conversationId,
+      lastMessage,
+      lastMsgTime,
+      lastMsgType,
+    );
     const entry = this.getSessionByMemory(conversationId);
     if (entry === null) return;
     entry.lastMessage = lastMessage;

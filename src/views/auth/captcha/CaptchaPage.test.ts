@@ -14,7 +14,6 @@ import type { SmsCodeApi } from './api_sms_code';
 import CaptchaPage from './CaptchaPage.vue';
 import type { CaptchaAnswer } from './send_sms_code';
 
-
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const settle = async () => {

@@ -8,7 +8,10 @@ import { mountNavigator } from '@/app/testing/navigator_fixture';
 import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 
-const camera = vi.hoisted(() => ({ shots: [] as Array<string | null>, prepared: new Map<string, string | null>() }));
+const camera = vi.hoisted(() => ({
+  shots: [] as Array<string | null>,
+  prepared: new Map<string, string | null>(),
+}));
 vi.mock('@/components/permission/permission_apply_utils', () => ({
   PermissionApplyUtils: {
     camera: async (_context: unknown, action: () => unknown) => {

@@ -14,7 +14,11 @@ export const AVATAR_ALBUM = 2;
 export type AvatarSource = typeof AVATAR_CAMERA | typeof AVATAR_ALBUM;
 
 async function fromCamera(): Promise<Uint8Array | null> {
-  const path = await appNavigator().pushPage<string>(markRaw(FaceCameraPage), { facing: 'environment' }, 'slide');
+  const path = await appNavigator().pushPage<string>(
+    markRaw(FaceCameraPage),
+    { facing: 'environment' },
+    'slide',
+  );
   const file = typeof path === 'string' && path !== '' ? await tempFileStore().read(path) : null;
   return file ? new Uint8Array(await file.arrayBuffer()) : null;
 }

@@ -60,13 +60,28 @@ async function attempt() {
 
 describe('reading SDK events', () => {
   it.each([
-    [{ code: '600000', msg: 'ok', data: { token: ' t1 ' } }, { code: '600000', token: 't1', fallback: false }],
-    [{ resultCode: '600000', token: 'raw' }, { code: '600000', token: 'raw', fallback: false }],
-    [{ code: '600000', data: '  ', accessToken: { accessToken: 7 } }, { code: '600000', token: '7', fallback: false }],
-    [{ code: '600000', data: { other: 1 } }, { code: '600000', token: null, fallback: true }],
+    [
+      { code: '600000', msg: 'ok', data: { token: ' t1 ' } },
+      { code: '600000', token: 't1', fallback: false },
+    ],
+    [
+      { resultCode: '600000', token: 'raw' },
+      { code: '600000', token: 'raw', fallback: false },
+    ],
+    [
+      { code: '600000', data: '  ', accessToken: { accessToken: 7 } },
+      { code: '600000', token: '7', fallback: false },
+    ],
+    [
+      { code: '600000', data: { other: 1 } },
+      { code: '600000', token: null, fallback: true },
+    ],
     [{ code: '600001' }, { code: '600001', token: null, fallback: false }],
     [{ code: '700003' }, { code: '700003', token: null, fallback: false }],
-    [{ code: '600011', msg: '取号失败' }, { code: '600011', token: null, fallback: true }],
+    [
+      { code: '600011', msg: '取号失败' },
+      { code: '600011', token: null, fallback: true },
+    ],
     [{ code: 600002 }, { code: '600002', token: null, fallback: true }],
     [{ msg: 'no code' }, { code: '', token: null, fallback: true }],
     ['plain text', { code: '', token: null, fallback: true }],
@@ -75,13 +90,28 @@ describe('reading SDK events', () => {
     expect({ code: event.code, token: event.token, fallback: event.shouldFallbackToSms }).toEqual(expected);
   });
 
-  const continuing = ['500004', '600001', '600016', '600024', '700002', '700003', '700004', '700006', '700007', '700008', '700009'];
+  const continuing = [
+    '500004',
+    '600001',
+    '600016',
+    '600024',
+    '700002',
+    '700003',
+    '700004',
+    '700006',
+    '700007',
+    '700008',
+    '700009',
+  ];
   it.each(continuing)('%s leaves the attempt running', (code) => {
     expect(QuickLoginAliEvent.fromDynamic({ code, msg: 'm' }).shouldFallbackToSms).toBe(false);
   });
-  it.each(['600002', '600011', '600017', '700000', '700001', '700005', '500000', 'x'])('%s ends it', (code) => {
-    expect(QuickLoginAliEvent.fromDynamic({ code, msg: 'm' }).shouldFallbackToSms).toBe(true);
-  });
+  it.each(['600002', '600011', '600017', '700000', '700001', '700005', '500000', 'x'])(
+    '%s ends it',
+    (code) => {
+      expect(QuickLoginAliEvent.fromDynamic({ code, msg: 'm' }).shouldFallbackToSms).toBe(true);
+    },
+  );
 
   it.each([
     [{ code: '700002', isChecked: false }, false, true],
@@ -191,6 +221,11 @@ describe('one attempt', () => {
     expect(html).toContain('"url":"https://api.example.com/api/app/contract/getInfo?type=user"');
     expect(html).toContain("credentials: 'omit'");
     expect(html).toContain('DOMPurify');
-    expect(sdk.configs[0]).toMatchObject({ androidSk: 'a', iosSk: 'i', privacyState: false, autoQuitPage: false });
+    expect(sdk.configs[0]).toMatchObject({
+      androidSk: 'a',
+      iosSk: 'i',
+      privacyState: false,
+      autoQuitPage: false,
+    });
   });
 });

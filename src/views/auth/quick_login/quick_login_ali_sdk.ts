@@ -1,5 +1,9 @@
 /** The thin wrapper over the carrier SDK's plugin: one listener, the page configuration, closing. */
-import { quickLoginPlugin, type QuickLoginListenerHandle, type QuickLoginPlugin } from '@/platform/quick_login';
+import {
+  quickLoginPlugin,
+  type QuickLoginListenerHandle,
+  type QuickLoginPlugin,
+} from '@/platform/quick_login';
 import { buildQuickLoginPageConfig, type QuickLoginPageSettings } from './quick_login_page_config';
 
 export class QuickLoginAliSdk {

@@ -69,7 +69,10 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     privacyConectTexts: ['', '和', ''],
     privacyEnd: '',
     privacyOne: [user.name, _buildQuickLoginContractDataUrl(user.title, user.type, settings.apiBaseUrl)],
-    privacyTwo: [privacy.name, _buildQuickLoginContractDataUrl(privacy.title, privacy.type, settings.apiBaseUrl)],
+    privacyTwo: [
+      privacy.name,
+      _buildQuickLoginContractDataUrl(privacy.title, privacy.type, settings.apiBaseUrl),
+    ],
     privacyTextSize: 12,
     protocolOwnColor: LINK,
     protocolColor: '#FFADB5BD',
