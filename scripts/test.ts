@@ -1,5 +1,5 @@
 /**
- * The whole test run: type-check, lint, unit and integration tests, the production build and the
+ * The whole test run: type-check, lint, formatting, unit and integration tests, the production build and the
  * end-to-end tests. Each check step counts as one test; the last line is the totals.
  */
 import { spawnSync } from 'node:child_process';
@@ -76,6 +76,7 @@ function suite(name: string, config: string): void {
 
 step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 suite('unit', 'vitest.config.ts');
 step('build', bin('vite'), ['build']);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {
