@@ -1,29 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fail, ok } from './rest/router';
 import { DEMO_ACCOUNTS } from './seed';
-import { startDevServer, type DevServer } from './server';
+import { startDevServer } from './server';
+import { useTestDevServer } from './testing/dev_server_fixture';
 
 const [alice] = DEMO_ACCOUNTS;
-let server: DevServer;
 const logs: string[] = [];
+const dev = useTestDevServer({ server: { log: (line) => logs.push(line) } });
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, log: (line) => logs.push(line) });
-  server.router.post('probe/echo', (ctx) =>
-    ok({ body: ctx.body, query: ctx.query, user: ctx.user?.id ?? null }),
-  );
-  server.router.get('probe/throw', () => {
+beforeAll(() => {
+  const { router } = dev.server;
+  router.post('probe/echo', (ctx) => ok({ body: ctx.body, query: ctx.query, user: ctx.user?.id ?? null }));
+  router.get('probe/throw', () => {
     throw new Error('boom');
   });
-  server.router.get('probe/limited', () => fail(429, '操作过于频繁', undefined, { retryAfterSeconds: 30 }));
+  router.get('probe/limited', () => fail(429, '操作过于频繁', undefined, { retryAfterSeconds: 30 }));
 });
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
 
 async function call(path: string, init: RequestInit & { token?: string } = {}) {
   const headers = new Headers(init.headers);
   if (init.token) headers.set('Authorization', `Bearer ${init.token}`);
-  const res = await fetch(`${server.url}${path}`, { ...init, headers });
+  const res = await fetch(`${dev.server.url}${path}`, { ...init, headers });
   const text = await res.text();
   let body: unknown = text;
   try {
@@ -112,7 +109,7 @@ describe('REST envelope and bodies', () => {
   });
 
   it('answers a CORS preflight allowing the asked-for headers', async () => {
-    const res = await fetch(`${server.url}/api/oss/upload`, {
+    const res = await fetch(`${dev.server.url}/api/oss/upload`, {
       method: 'OPTIONS',
       headers: {
         'Access-Control-Request-Method': 'POST',
@@ -152,7 +149,7 @@ describe('upload and download', () => {
     expect(r.body.code).toBe(200);
     const data = r.body.data as { url: string; name: string; size: number };
     expect(data).toMatchObject({ name: '头像.PNG', size: png.length });
-    expect(data.url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(data.url).toMatch(new RegExp(`^${dev.server.url}/uploads/[0-9a-f]{32}\\.png$`));
     const res = await fetch(data.url);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(png);
@@ -184,7 +181,7 @@ describe('upload and download', () => {
       undefined,
     ]);
     expect(list[0].url.startsWith('https://app.example:5173/uploads/')).toBe(true);
-    const local = (u: string) => `${server.url}${new URL(u).pathname}`;
+    const local = (u: string) => `${dev.server.url}${new URL(u).pathname}`;
     const svg = await fetch(local(list[0].url));
     expect(svg.headers.get('content-type')).toBe('application/octet-stream');
     expect(svg.headers.get('x-content-type-options')).toBe('nosniff');
@@ -207,7 +204,7 @@ describe('upload and download', () => {
   });
 
   it('serves the generated avatars of the seed', async () => {
-    const res = await fetch(`${server.url}/uploads/avatar_${alice.userId}.svg`);
+    const res = await fetch(`${dev.server.url}/uploads/avatar_${alice.userId}.svg`);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toContain('林');
   });
@@ -242,16 +239,16 @@ describe('test mode', () => {
   it('keeps a generic switch map and resets state to the seed on request', async () => {
     const set = await call('/__test/switch', json({ name: 'withholdReceipts', value: true }));
     expect(set.body.data).toEqual({ withholdReceipts: true });
-    expect(server.recorder.switches.get('withholdReceipts')).toBe(true);
+    expect(dev.server.recorder.switches.get('withholdReceipts')).toBe(true);
     expect((await call('/__test/switch', json({ name: 7, value: 1 }))).body.code).toBe(400);
 
-    server.state.expireToken(alice.token);
+    dev.server.state.expireToken(alice.token);
     await call('/__test/reset', { method: 'POST' });
-    expect(server.state.userByToken(alice.token)).toBeNull();
-    expect(server.recorder.switches.size).toBe(1);
+    expect(dev.server.state.userByToken(alice.token)).toBeNull();
+    expect(dev.server.recorder.switches.size).toBe(1);
     await call('/__test/reset', json({ state: true }));
-    expect(server.state.userByToken(alice.token)?.id).toBe(alice.userId);
-    expect(server.recorder.switches.size).toBe(0);
+    expect(dev.server.state.userByToken(alice.token)?.id).toBe(alice.userId);
+    expect(dev.server.recorder.switches.size).toBe(0);
   });
 
   it('is absent without test mode', async () => {

@@ -1,34 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEVSERVER_CLIENT_ID } from '../defaults';
-import { startDevServer, type DevServer } from '../server';
+import { useTestDevServer } from '../testing/dev_server_fixture';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-type Envelope = { code: number; msg: string; data: unknown };
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Envelope> {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const dev = useTestDevServer();
+const { call } = dev;
 
 /** Sends a code to `phone` and reads it back as a test would. */
 async function codeFor(phone: string): Promise<string> {
   expect((await call('GET', `resource/sms/code?phonenumber=${phone}`)).code).toBe(200);
-  const sent = (
-    (await (await fetch(`${server.url}/__test/sms`)).json()) as {
-      data: { sent: Array<{ phone: string; code: string }> };
-    }
-  ).data.sent;
-  return sent.filter((s) => s.phone === phone).pop()!.code;
+  return (await dev.smsRecord()).sent.filter((s) => s.phone === phone).pop()!.code;
 }
 
 const passwordLogin = async (phone: string, password: string) =>
@@ -44,20 +24,24 @@ const passwordLogin = async (phone: string, password: string) =>
 const PHONE = '13800000001';
 const TOKEN = 'demo-token-1001';
 
+/** The forgotten-password reset of PHONE to "newpass88", with `change` on top. */
+const resetBody = (code: string, change: Record<string, string> = {}) => ({
+  countryCode: '86',
+  phone: PHONE,
+  email: '',
+  code,
+  password: 'newpass88',
+  authType: 'phone',
+  ...change,
+});
+
 describe('forgotten password', () => {
   it('checks the code without using it up, then resets the password with it', async () => {
     const code = await codeFor(PHONE);
     const query = `countryCode=86&phone=${PHONE}&code=${code}`;
     expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
     expect((await call('GET', `auth/resetPassword/checkCode?${query}`)).code).toBe(200);
-    const body = {
-      countryCode: '86',
-      phone: PHONE,
-      email: '',
-      code,
-      password: 'newpass88',
-      authType: 'phone',
-    };
+    const body = resetBody(code);
     expect((await call('POST', 'auth/resetPassword', body)).code).toBe(200);
     expect(await passwordLogin(PHONE, 'newpass88')).toBe(200);
     expect(await passwordLogin(PHONE, '123456')).not.toBe(200);
@@ -84,16 +68,7 @@ describe('forgotten password', () => {
     ['another country code', { countryCode: '852' }, '暂不支持该国家/地区'],
   ])('refuses %s', async (_name, change, msg) => {
     const code = await codeFor(PHONE);
-    const body = {
-      countryCode: '86',
-      phone: PHONE,
-      email: '',
-      code,
-      password: 'newpass88',
-      authType: 'phone',
-      ...change,
-    };
-    const reply = await call('POST', 'auth/resetPassword', body);
+    const reply = await call('POST', 'auth/resetPassword', resetBody(code, change));
     expect(reply.code).not.toBe(200);
     expect(reply.msg).toBe(msg);
     expect(await passwordLogin(PHONE, '123456')).toBe(200);
@@ -147,7 +122,7 @@ describe('phone change', () => {
       TOKEN,
     );
     expect(reply.code).toBe(200);
-    expect(server.state.users.get('1001')?.phone).toBe('13900000123');
+    expect(dev.server.state.users.get('1001')?.phone).toBe('13900000123');
     expect(await passwordLogin('13900000123', '123456')).toBe(200);
   });
 
@@ -158,6 +133,6 @@ describe('phone change', () => {
     const code = await codeFor(phone);
     const reply = await call('POST', 'app/user/updatePhone', { phone, code, countryCode: '86' }, TOKEN);
     expect(reply.msg).toBe(msg);
-    expect(server.state.users.get('1001')?.phone).toBe(PHONE);
+    expect(dev.server.state.users.get('1001')?.phone).toBe(PHONE);
   });
 });

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEVSERVER_CLIENT_ID } from '../defaults';
-import { startDevServer, type DevServer } from '../server';
+import { useTestDevServer, type Envelope } from '../testing/dev_server_fixture';
 import { ONE_CLICK_TOKEN_PREFIX } from './auth';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-type Envelope = { code: number; msg: string; data: Record<string, unknown> | string | null };
-
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  token: string | null = null,
-): Promise<Envelope> {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-const setSwitch = (name: string, value: unknown) =>
-  fetch(`${server.url}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
+const dev = useTestDevServer();
+const { call, setSwitch } = dev;
 
 const login = (fields: Record<string, unknown>) =>
   call('POST', 'auth/login', { clientId: DEVSERVER_CLIENT_ID, deviceCode: 'dev-1', ...fields });
@@ -69,10 +46,10 @@ describe('auth/login', () => {
 
   it('registers an unknown phone by SMS code, which then needs its profile completed', async () => {
     await call('GET', 'resource/sms/code?phonenumber=13900000009');
-    const { code } = (await (await fetch(`${server.url}/__test/sms`)).json()).data.sent[0];
+    const { code } = (await dev.smsRecord()).sent[0];
     const reply = await login({ grantType: 'sms', phonenumber: '13900000009', smsCode: code });
     expect(data(reply)).toMatchObject({ profileCompletionRequired: true });
-    expect(server.state.users.get(data(reply).userId as string)?.phone).toBe('13900000009');
+    expect(dev.server.state.users.get(data(reply).userId as string)?.phone).toBe('13900000009');
     expect((await login({ grantType: 'sms', phonenumber: '13900000009', smsCode: code })).code).not.toBe(200);
   });
 
@@ -101,7 +78,7 @@ describe('auth/login', () => {
         'face.jpg',
       );
       return (await (
-        await fetch(`${server.url}/api/auth/face/verify`, { method: 'POST', body: form })
+        await fetch(`${dev.server.url}/api/auth/face/verify`, { method: 'POST', body: form })
       ).json()) as Envelope;
     };
     const first = await verify();
@@ -138,18 +115,18 @@ describe('sessions, the profile and the mall sign-on', () => {
 
   it('turns a one-time ticket into a mall session, as JSON for the app and as a page for a browser', async () => {
     const mall = async (ticket: string, accept: string) =>
-      fetch(`${server.url}/mall/sso/login?ticket=${ticket}`, { headers: { accept } });
-    const ticket = (await call('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001'))
-      .data as string;
+      fetch(`${dev.server.url}/mall/sso/login?ticket=${ticket}`, { headers: { accept } });
+    const ticket = (await call<string>('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001'))
+      .data;
     const reply = (await (await mall(ticket, '*/*')).json()) as Envelope;
     expect(data(reply)).toMatchObject({ id: 1001, isEmployee: false, merId: 'M1001' });
     expect((await (await mall(ticket, '*/*')).json()).code).toBe(500);
-    const second = (await call('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001'))
-      .data as string;
+    const second = (await call<string>('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001'))
+      .data;
     const html = await mall(second, 'text/html');
     expect(html.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await html.text()).toContain('商城登录成功');
-    expect(server.recorder.requests.filter((r) => r.path === 'mall/sso/login')).toHaveLength(3);
+    expect(dev.server.recorder.requests.filter((r) => r.path === 'mall/sso/login')).toHaveLength(3);
     await setSwitch('mall.emptyTicket', true);
     expect((await call('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001')).data).toBe('');
   });

@@ -1,41 +1,28 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestDevServer } from '../testing/dev_server_fixture';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-async function call(method: string, path: string, body?: unknown, token: string | null = 'demo-token-1001') {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null };
-}
+const dev = useTestDevServer({ token: 'demo-token-1001' });
+const { call, setSwitch } = dev;
 
 const device = { pushVendor: 'HUAWEI', deviceToken: 'tok', deviceCode: 'dev1', pushRouteType: 'REGID' };
 
 describe('push registrations', () => {
   it('binds a device to the signed-in user, records the body, and unbinds it', async () => {
     expect((await call('POST', 'app/user/push/register', device)).code).toBe(200);
-    expect(server.state.pushDevices.get('dev1')).toMatchObject({
+    expect(dev.server.state.pushDevices.get('dev1')).toMatchObject({
       userId: '1001',
       deviceToken: 'tok',
       pushVendor: 'HUAWEI',
     });
-    const recorded = server.recorder.requests.filter((r) => r.path === 'app/user/push/register');
+    const recorded = dev.server.recorder.requests.filter((r) => r.path === 'app/user/push/register');
     expect(recorded.map((r) => r.body)).toEqual([JSON.stringify(device)]);
 
     expect(
       (await call('POST', 'app/user/push/unregister', { deviceCode: 'dev1' }, 'demo-token-1002')).code,
     ).toBe(200);
-    expect(server.state.pushDevices.has('dev1')).toBe(true);
+    expect(dev.server.state.pushDevices.has('dev1')).toBe(true);
     expect((await call('POST', 'app/user/push/unregister', { deviceCode: 'dev1' })).code).toBe(200);
-    expect(server.state.pushDevices.has('dev1')).toBe(false);
+    expect(dev.server.state.pushDevices.has('dev1')).toBe(false);
   });
 
   it.each([
@@ -44,15 +31,12 @@ describe('push registrations', () => {
     ['another route type', { ...device, pushRouteType: 'ALIAS' }],
   ])('refuses %s', async (_name, body) => {
     expect((await call('POST', 'app/user/push/register', body)).code).toBe(500);
-    expect(server.state.pushDevices.size).toBe(0);
+    expect(dev.server.state.pushDevices.size).toBe(0);
   });
 
   it('needs a session, and the "push.registerCode" switch refuses with that code', async () => {
     expect((await call('POST', 'app/user/push/register', device, null)).code).toBe(401);
-    await fetch(`${server.url}/__test/switch`, {
-      method: 'POST',
-      body: '{"name":"push.registerCode","value":503}',
-    });
+    await setSwitch('push.registerCode', 503);
     expect((await call('POST', 'app/user/push/register', device)).code).toBe(503);
   });
 });
@@ -94,10 +78,7 @@ describe('ad runtime configuration', () => {
   it('answers the splash configuration without a session, or the test switch instead', async () => {
     const reply = await call('GET', 'open/ad/runtime-config?platform=ANDROID', undefined, null);
     expect(reply.data).toMatchObject({ enabled: true, sdkProvider: 'MANGO_AGGREGATION', timeoutSeconds: 3 });
-    await fetch(`${server.url}/__test/switch`, {
-      method: 'POST',
-      body: JSON.stringify({ name: 'ads.runtimeConfig', value: { enabled: false } }),
-    });
+    await setSwitch('ads.runtimeConfig', { enabled: false });
     expect((await call('GET', 'open/ad/runtime-config?platform=ANDROID')).data).toEqual({ enabled: false });
     expect((await call('GET', 'open/ad/runtime-config')).code).toBe(400);
   });

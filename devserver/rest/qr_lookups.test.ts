@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestDevServer } from '../testing/dev_server_fixture';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-async function call(method: string, path: string, body?: unknown, token: string | null = 'demo-token-1001') {
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null };
-}
+const dev = useTestDevServer({ token: 'demo-token-1001' });
+const { call } = dev;
 
 describe('app/user/query', () => {
   it.each([
@@ -55,7 +42,7 @@ describe('app/invite/bind', () => {
     expect((await call('POST', 'app/invite/bind', { inviteCode: ' INV1002 ', deviceCode: 'd1' })).code).toBe(
       200,
     );
-    expect(server.state.inviterOf.get('1001')).toBe('1002');
+    expect(dev.server.state.inviterOf.get('1001')).toBe('1002');
     const again = await call('POST', 'app/invite/bind', { inviteCode: 'INV1003' });
     expect([again.code, again.msg]).toEqual([500, '已绑定邀请人']);
   });

@@ -1,35 +1,19 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { useTestDevServer } from '../testing/dev_server_fixture';
 
-let server: DevServer;
 const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(async () => {
-  consoleLog.mockRestore();
-  await server.close();
-});
-beforeEach(() => fetch(`${server.url}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-const setSwitch = (name: string, value: unknown) =>
-  fetch(`${server.url}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
+afterAll(() => consoleLog.mockRestore());
+const dev = useTestDevServer();
+const { setSwitch, smsRecord: record } = dev;
 
 async function get(path: string) {
-  const res = await fetch(`${server.url}/api/${path}`);
+  const res = await fetch(`${dev.server.url}/api/${path}`);
   return {
     status: res.status,
     headers: res.headers,
     body: (await res.json()) as { code: number; msg: string; data: never },
   };
-}
-
-async function record(): Promise<{
-  sent: Array<{ phone: string; code: string }>;
-  captchas: Array<{ uuid: string; answer: string }>;
-}> {
-  return ((await (await fetch(`${server.url}/__test/sms`)).json()) as { data: never }).data;
 }
 
 /** Width, height and pixel rows of an RGB PNG (enough to see it is one). */

@@ -3,12 +3,8 @@
  * request layer signed in as demo user 1001, and `window.__mediaHarness` to open the QR scanner
  * and to run the face photo from camera to upload.
  */
-import { createApp, h, markRaw, reactive } from 'vue';
-import { setAppNavigator } from '@/app/app_navigator';
+import { h, markRaw, reactive } from 'vue';
 import { installMediaHooks } from '@/app/media_hooks';
-import { setMountedApp } from '@/app/my_app';
-import { Navigator } from '@/app/navigator';
-import NavigatorView from '@/app/NavigatorView.vue';
 import { registry } from '@/app/registry';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { AppInitConfig } from '@/http/app_init_config';
@@ -19,12 +15,12 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { tempFileStore } from '@/platform/temp_files';
-import { createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { FaceCameraPicker } from '@/views/media/face/face_camera_picker';
 import { FacePhotoUtils } from '@/views/media/face/face_photo_utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
 import ScannerPage from '@/views/scanner_page/ScannerPage.vue';
+import { mountNavigator } from './stand_in_navigator';
 
 export interface FaceRun {
   capturedPath: string | null;
@@ -61,20 +57,12 @@ async function start(): Promise<void> {
     UserInfoController,
     reactive(Object.assign(new UserInfoController(), { userInfo: me })) as UserInfoController,
   );
-  const router = createAppRouter();
-  const navigator = new Navigator(new RouterNavHistory(router), (name) => ({
+  const navigator = await mountNavigator('/caller', (name) => ({
     component: markRaw({ render: () => h('div', { 'data-page': `route:${name}` }, name) }),
     props: {},
     fullscreen: false,
     unknown: false,
   }));
-  setAppNavigator(navigator);
-  const app = createApp(NavigatorView, { navigator });
-  app.use(router);
-  await router.isReady();
-  app.mount('#app');
-  setMountedApp(app);
-  await navigator.start('/caller');
   window.__mediaHarness = {
     openScanner: () => void navigator.pushPage(markRaw(ScannerPage), {}, 'slide'),
     openViewer: (images, allowSave) =>

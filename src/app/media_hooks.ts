@@ -6,7 +6,7 @@
 import { installImageRequestHeaders } from '@/components/image/image_cache';
 import { renderDrawnViewToPng } from '@/components/drawn_view/drawn_views';
 import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
-import { HttpApiRequest, mayCarrySessionHeaders } from '@/http/http_api_request';
+import { HttpApiRequest, mayCarrySessionHeaders, SESSION_HEADER_NAMES } from '@/http/http_api_request';
 import { galleryChannel } from '@/platform/gallery';
 import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
 import { MediaElementEngine } from '@/platform/video/media_element_engine';
@@ -14,8 +14,6 @@ import { installUtilUiHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/views/contact/qr_suc_entity';
 import { resolveAgainst } from './build_settings';
 import { buildSettings } from './settings';
-
-const SESSION_HEADER_NAMES = ['authorization', 'clientid'];
 
 /** The session's headers for a picture at `url`: only for the operator's hosts, nothing for any other. */
 export function imageRequestHeaders(url: string): Record<string, string> {

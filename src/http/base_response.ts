@@ -1,13 +1,11 @@
 /** The envelope of every REST reply, and of every failure the request layer reports. */
 import { AesUtil } from './aes_util';
 import { textOf } from './http_log';
+import { isJsonMap } from '@/models/json_readers';
 
 /** A call succeeded when its status is one of these. */
 export const isSuccessStatus = (status: number | null | undefined): boolean =>
   status === 200 || status === 10000;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class BaseResponse<T = unknown> {
   /** The server's code, the HTTP status when the reply has none, or a client-side failure code. */
@@ -39,7 +37,7 @@ export class BaseResponse<T = unknown> {
 
   /** The text of `data`["riskCode"] when `data` is a map holding one. */
   get riskCode(): string | undefined {
-    if (!isMap(this.data)) return undefined;
+    if (!isJsonMap(this.data)) return undefined;
     const code = this.data.riskCode;
     return code === null || code === undefined ? undefined : textOf(code);
   }

@@ -32,7 +32,7 @@ export const FORM_CONTENT_TYPE = 'multipart/form-data';
 export const DEFAULT_TIMEOUT_SECONDS = 120;
 
 /** The headers that belong to the session and go only to the operator's own hosts. */
-const SESSION_HEADERS = ['authorization', 'clientid'];
+export const SESSION_HEADER_NAMES: readonly string[] = ['authorization', 'clientid'];
 
 export interface RequestOption {
   verb: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -178,7 +178,7 @@ export class HttpApiRequest {
     put('content-type', contentType);
     if (!mayCarrySessionHeaders(requestUrl)) {
       for (const name of Object.keys(headers)) {
-        if (SESSION_HEADERS.includes(name.toLowerCase())) delete headers[name];
+        if (SESSION_HEADER_NAMES.includes(name.toLowerCase())) delete headers[name];
       }
     }
     return { verb: VERBS[this.method], headers, timeoutSeconds: this.timeout ?? DEFAULT_TIMEOUT_SECONDS };

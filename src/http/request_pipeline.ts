@@ -13,6 +13,7 @@ import { toFormData, withQuery } from './http_body';
 import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
+import { isJsonMap } from '@/models/json_readers';
 import { SmsErrorMessage } from './sms_error_message';
 
 export const NETWORK_ERROR_MESSAGE = '请检查网络~';
@@ -58,9 +59,6 @@ export function resetPipelineState(): void {
   payPwdPageOpening = false;
   signedOutGeneration = null;
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Integer text ("120", " 30 ", "+5"); null otherwise. */
 function parseInteger(text: string): number | null {
@@ -121,7 +119,7 @@ function readRetryAfter(header: unknown, data: unknown): number | null {
     const seconds = parseInteger(String(header));
     if (seconds !== null && seconds > 0) return seconds;
   }
-  if (isMap(data) && data.retryAfterSeconds !== undefined && data.retryAfterSeconds !== null) {
+  if (isJsonMap(data) && data.retryAfterSeconds !== undefined && data.retryAfterSeconds !== null) {
     return parseInteger(textOf(data.retryAfterSeconds));
   }
   return null;
@@ -131,14 +129,14 @@ function readReply(reply: AxiosResponse, response: BaseResponse): void {
   const httpStatus = reply.status;
   const reason = reply.statusText ?? '';
   const body = decodeBody(reply.data, String(headerOf(reply, 'content-type') ?? ''));
-  if (isMap(body) && Object.hasOwn(body, 'code')) {
+  if (isJsonMap(body) && Object.hasOwn(body, 'code')) {
     response.status = _parseResponseStatus(body.code, httpStatus);
     response.data = body.data ?? null;
     response.msg = _parseResponseMessage(body.msg, reason);
     return;
   }
   response.status = httpStatus;
-  response.data = isMap(body) ? { ...body } : body;
+  response.data = isJsonMap(body) ? { ...body } : body;
   response.msg = reason !== '' ? reason : `HTTP ${httpStatus}`;
 }
 
@@ -271,7 +269,24 @@ function applyStatusTable(request: HttpApiRequest, response: BaseResponse, gener
     logHttp(`[PayPwd] HTTP status=20000 需设置支付密码，path=${_safeRequestLogPath(request.url)}`);
     openPayPwdPage();
   }
-  if (!request.skipAuthRedirect && status !== null && SESSION_INVALID.has(status)) signOut(generation);
+  if (!request.skipAuthRedirect && isSessionInvalidStatus(status)) signOut(generation);
+}
+
+/** How an API class sends a request: toast, loading overlay, sign-out redirect and tag; all off unless given. */
+export interface RequestFlags {
+  toast?: boolean;
+  loading?: boolean;
+  skipAuthRedirect?: boolean;
+  tag?: string;
+}
+
+/** Sets the flags on `request` and runs it (see `_startRequest`). */
+export function sendRequest(request: HttpApiRequest, flags: RequestFlags = {}): Promise<BaseResponse> {
+  request.needToast = flags.toast ?? false;
+  request.skipAuthRedirect = flags.skipAuthRedirect ?? false;
+  if (flags.tag !== undefined) request.tag = flags.tag;
+  request.needLoading(flags.loading ?? false);
+  return _startRequest(request);
 }
 
 /** Runs one request; always answers a `BaseResponse` (callers test `status`). */

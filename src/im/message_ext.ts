@@ -5,7 +5,7 @@
  */
 import { S } from '@/i18n/s';
 import { decodeJsonMap, tryDecodeJson, type JsonMap } from '@/models/json_readers';
-import { tryReadBody } from '@/models/message/body_fields';
+import { tryReadBody, tryReadMap } from '@/models/message/body_fields';
 import { CollectTargetSnapshot } from '@/models/message/collect_target_snapshot';
 import { DeleteMsgContent, DeleteMsgModel, GroupOperationEntity } from '@/models/message/control_bodies';
 import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
@@ -102,8 +102,9 @@ function bodyText<B>(
   fromJson: (json: JsonMap) => B,
   field: (body: B) => string | null,
 ): string {
-  if (decodeJsonMap(content) === null) return content;
-  const body = tryReadBody(content, fromJson);
+  const json = decodeJsonMap(content);
+  if (json === null) return content;
+  const body = tryReadMap(json, fromJson);
   return (body === null ? null : field(body)) ?? '';
 }
 

@@ -2,7 +2,7 @@
  * The chat message body carried as "dataContent" of chat frames and group setting notices. Written
  * with all nine keys in order; read leniently for the ids and strictly for the texts.
  */
-import { JsonTypeError, parseIntText, strictText, textOf, type JsonMap } from '@/models/json_readers';
+import { JsonTypeError, parseStrictInt, strictText, textOf, type JsonMap } from '@/models/json_readers';
 
 export const ChatType = { single: 0, group: 2 } as const;
 
@@ -21,13 +21,9 @@ export interface MsgBodyFields {
 /** An integer, or a text holding one; anything else makes the body unreadable. */
 function intOrIntText(map: JsonMap, key: string): number | null {
   const v = map[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string') {
-    const parsed = parseIntText(v);
-    if (parsed !== null) return parsed;
-  }
-  throw new JsonTypeError(key, 'integer', v);
+  const n = parseStrictInt(v);
+  if (n === null && v !== null && v !== undefined) throw new JsonTypeError(key, 'integer', v);
+  return n;
 }
 
 export class MsgBodyRoot {

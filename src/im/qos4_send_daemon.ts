@@ -145,7 +145,7 @@ export class QoS4SendDaemon {
       const now = Date.now();
       for (const [fp, message] of [...this.sentMessages]) {
         if (message.completer === null || message.isAcknowledged) {
-          this.drop(fp);
+          this.remove(fp);
         } else if (message.retryCount < QOS_MAX_RESENDS) {
           const sentAt = this.sendTimes.get(fp);
           if (sentAt !== undefined && now - sentAt <= QOS_RESEND_AFTER_MS) continue;
@@ -153,7 +153,7 @@ export class QoS4SendDaemon {
         } else {
           logIm(`【QoS】消息重传次数已达上限: ${fp}`);
           lost.push(message);
-          this.drop(fp);
+          this.remove(fp);
         }
       }
       this._notifyMessageLost(lost);
@@ -162,12 +162,6 @@ export class QoS4SendDaemon {
     } finally {
       this.checking = false;
     }
-  }
-
-  private drop(fp: string): void {
-    this.sentMessages.delete(fp);
-    this.sendTimes.delete(fp);
-    this._notifyPersist();
   }
 
   private _retrySendMessage(message: PendingMessage): void {

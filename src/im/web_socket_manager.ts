@@ -5,6 +5,7 @@
  * disposes it, and a disposed manager's late events (socket, timers) are ignored.
  */
 import { S } from '@/i18n/s';
+import { isJsonMap, type JsonMap } from '@/models/json_readers';
 import type { SocketChannel } from '@/platform/websocket';
 import type { ChatMessageEvent } from './chat_message_event';
 import { connectedFlag } from './global_web_socket_controller';
@@ -28,7 +29,7 @@ export const LOGIN_CODE = { ok: 0, expired: 1025 } as const;
 
 type Timer = ReturnType<typeof setTimeout>;
 
-function loginReplyOf(dataContent: string | null): Record<string, unknown> {
+function loginReplyOf(dataContent: string | null): JsonMap {
   if (dataContent === null) throw new TypeError('login reply without content');
   let value: unknown;
   try {
@@ -36,9 +37,8 @@ function loginReplyOf(dataContent: string | null): Record<string, unknown> {
   } catch {
     throw new SyntaxError('login reply is not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new TypeError('login reply is not a JSON object');
-  return value as Record<string, unknown>;
+  if (!isJsonMap(value)) throw new TypeError('login reply is not a JSON object');
+  return value;
 }
 
 export class WebSocketManager {

@@ -6,6 +6,8 @@
 import {
   isJsonMap,
   JsonTypeError,
+  requiredInt,
+  requiredText,
   strictBool,
   strictInt,
   strictText,
@@ -62,11 +64,6 @@ export class MissingClientMsgIdError extends Error {
 }
 
 /** A key the record cannot do without: missing or null throws like a value of the wrong type. */
-function required<T>(value: T | null, key: string, expected: string): T {
-  if (value === null) throw new JsonTypeError(key, expected, undefined);
-  return value;
-}
-
 export class ChatRecordMessage implements ChatRecordMessageView {
   id: string | null = null;
   conversationId: string;
@@ -125,10 +122,10 @@ export class ChatRecordMessage implements ChatRecordMessageView {
       senderId: textOf(json.senderId),
       receiverId: textOf(json.receiverId),
       groupId: textOf(json.groupId),
-      conversationId: required(strictText(json, 'conversationId'), 'conversationId', 'text'),
-      contentType: required(strictInt(json, 'contentType'), 'contentType', 'integer'),
-      content: required(strictText(json, 'content'), 'content', 'text'),
-      sendTime: required(strictInt(json, 'sendTime'), 'sendTime', 'integer'),
+      conversationId: requiredText(json, 'conversationId'),
+      contentType: requiredInt(json, 'contentType'),
+      content: requiredText(json, 'content'),
+      sendTime: requiredInt(json, 'sendTime'),
       clientMsgId: strictText(json, 'clientMsgId'),
       serverMsgId: strictText(json, 'serverMsgId'),
       senderPlatformId: strictText(json, 'senderPlatformId'),

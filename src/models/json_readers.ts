@@ -254,6 +254,17 @@ export const strictBool = (map: JsonMap, key: string) => strictOf(map, key, 'boo
 /** A list or null; anything else throws `JsonTypeError`. */
 export const strictList = (map: JsonMap, key: string) => strictOf(map, key, 'list', isList);
 
+function requiredOf<T>(map: JsonMap, key: string, expected: string, accepts: (v: unknown) => v is T): T {
+  const v = strictOf(map, key, expected, accepts);
+  if (v === null) throw new JsonTypeError(key, expected, undefined);
+  return v;
+}
+
+/** As `strictText`, and a missing or null value throws `JsonTypeError` too. */
+export const requiredText = (map: JsonMap, key: string) => requiredOf(map, key, 'text', isString);
+/** As `strictInt`, and a missing or null value throws `JsonTypeError` too. */
+export const requiredInt = (map: JsonMap, key: string) => requiredOf(map, key, 'integer', isInteger);
+
 /** Every element of a list read as a map with `read`; an element that is not a map throws `JsonTypeError`. */
 export function strictMapList<T>(list: readonly unknown[], key: string, read: (map: JsonMap) => T): T[] {
   return list.map((element) => {

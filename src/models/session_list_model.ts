@@ -6,10 +6,11 @@ import {
   parseLenientBool,
   parseLenientInt,
   parseLenientString,
+  requiredInt,
+  requiredText,
   strictInt,
   strictText,
   textOf,
-  JsonTypeError,
   type JsonMap,
 } from './json_readers';
 import { LocalAccountScope } from './local_account_scope';
@@ -61,11 +62,6 @@ const NAME_KEYS = ['name', 'nickname', 'nickName', 'userNickname', 'friendNickna
 const AVATAR_KEYS = ['avatar', 'avatarUrl', 'faceUrl', 'headImage', 'profilePhoto'];
 
 const isBlank = (value: unknown): boolean => parseLenientString(value) === null;
-
-function required<T>(value: T | null, key: string, expected: string): T {
-  if (value === null) throw new JsonTypeError(key, expected, undefined);
-  return value;
-}
 
 export class SessionListModel {
   /** The server's record id of the conversation. */
@@ -174,8 +170,8 @@ export class SessionListModel {
       userId: textOf(map.userId),
       groupId: textOf(map.groupId),
       senderId: textOf(map.senderId),
-      conversationId: required(strictText(map, 'conversationId'), 'conversationId', 'text'),
-      conversationType: required(strictInt(map, 'conversationType'), 'conversationType', 'integer'),
+      conversationId: requiredText(map, 'conversationId'),
+      conversationType: requiredInt(map, 'conversationType'),
       receiveMsgOpt: strictInt(map, 'receiveMsgOpt') ?? 0,
       id: strictInt(map, 'id'),
       isPinned: strictInt(map, 'isPinned'),

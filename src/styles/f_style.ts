@@ -7,14 +7,7 @@ import { h, reactive, type VNode } from 'vue';
 import { SpUtil } from '@/utils/sp_util';
 import { argbToCss } from './argb_color';
 
-const state = reactive({
-  delta: 0,
-  fontSize12: 12,
-  fontSize14: 14,
-  fontSize16: 16,
-  fontSize18: 18,
-  fontSize20: 20,
-});
+const state = reactive({ delta: 0 });
 
 const fixedAtFirstUse = new Map<number, number>();
 function fixedSize(base: number): number {
@@ -44,36 +37,30 @@ export class FStyle {
     return fixedSize(10);
   }
   static get fontSize12(): number {
-    return state.fontSize12;
+    return 12 + state.delta;
   }
   static get fontSize14(): number {
-    return state.fontSize14;
+    return 14 + state.delta;
   }
   static get fontSize15(): number {
     return fixedSize(15);
   }
   static get fontSize16(): number {
-    return state.fontSize16;
+    return 16 + state.delta;
   }
   static get fontSize17(): number {
     return fixedSize(17);
   }
   static get fontSize18(): number {
-    return state.fontSize18;
+    return 18 + state.delta;
   }
   static get fontSize20(): number {
-    return state.fontSize20;
+    return 20 + state.delta;
   }
 
   /** Reads the saved delta and recomputes the sizes that follow it. */
   static async initFontSizeChange(): Promise<void> {
-    const delta = await SpUtil.getChangeFontSize();
-    state.delta = delta;
-    state.fontSize12 = 12 + delta;
-    state.fontSize14 = 14 + delta;
-    state.fontSize16 = 16 + delta;
-    state.fontSize18 = 18 + delta;
-    state.fontSize20 = 20 + delta;
+    state.delta = await SpUtil.getChangeFontSize();
   }
 
   /** The round count badge: 18 × 18 with the label in white at size 10, or a 9 × 9 dot. */
@@ -138,12 +125,5 @@ export function fontSizeCssVars(): Record<string, string> {
 /** Test support: back to a fresh run (delta 0, nothing fixed yet). */
 export function resetFStyleForTesting(): void {
   fixedAtFirstUse.clear();
-  Object.assign(state, {
-    delta: 0,
-    fontSize12: 12,
-    fontSize14: 14,
-    fontSize16: 16,
-    fontSize18: 18,
-    fontSize20: 20,
-  });
+  state.delta = 0;
 }

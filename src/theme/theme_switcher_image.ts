@@ -11,14 +11,7 @@ export class ThemeSwitcherImage {
     darkPath: string,
     manager: ThemeManager = themeManager(),
   ): string {
-    switch (manager.mode) {
-      case 'dark':
-        return darkPath;
-      case 'light':
-        return lightPath;
-      default:
-        return manager.systemDark ? darkPath : lightPath;
-    }
+    return manager.brightness === 'dark' ? darkPath : lightPath;
   }
 
   /** "a/icon.png" → "a/icon_dark.png". */

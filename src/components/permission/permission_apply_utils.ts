@@ -112,7 +112,19 @@ const refusalWithoutDialog =
 const refusalOfSet = (states: PermissionState[]): string | null =>
   any(states, 'permanentlyDenied') ? S.current.permissions_refuse : null;
 
-const CAMERA_AND_MIC: readonly PermissionKind[] = ['camera', 'microphone'];
+/** A set of permissions around the camera, explained by one dialog. */
+function cameraSetFlow(kinds: readonly PermissionKind[], action: PermissionAction): Promise<boolean> {
+  return shownFlow(
+    {
+      kinds,
+      message: S.current.permissions_storage_and_camera,
+      refusal: refusalOfSet,
+      ask: askAll(kinds),
+      askRefusal: () => S.current.permissions_refuse,
+    },
+    action,
+  );
+}
 
 /** One permission: refused for good gives `forever`, anything else `refused`. */
 function singlePermissionFlow(
@@ -208,30 +220,12 @@ export class PermissionApplyUtils {
     const kinds: readonly PermissionKind[] = modern
       ? ['camera', 'photos', 'videos', 'microphone']
       : ['camera', 'storage', 'microphone'];
-    return shownFlow(
-      {
-        kinds,
-        message: S.current.permissions_storage_and_camera,
-        refusal: refusalOfSet,
-        ask: askAll(kinds),
-        askRefusal: () => S.current.permissions_refuse,
-      },
-      action,
-    );
+    return cameraSetFlow(kinds, action);
   }
 
   /** Before a voice or video call. */
   static cameraAndMic(_context: unknown, action: PermissionAction): Promise<boolean> {
-    return shownFlow(
-      {
-        kinds: CAMERA_AND_MIC,
-        message: S.current.permissions_storage_and_camera,
-        refusal: refusalOfSet,
-        ask: askAll(CAMERA_AND_MIC),
-        askRefusal: () => S.current.permissions_refuse,
-      },
-      action,
-    );
+    return cameraSetFlow(['camera', 'microphone'], action);
   }
 
   /** Before adding a location. */

@@ -19,7 +19,11 @@ export type BodyInit<T> = Partial<{
  */
 export function tryReadBody<T>(content: string | null | undefined, fromJson: (json: JsonMap) => T): T | null {
   const map = decodeJsonMap(content);
-  if (map === null) return null;
+  return map === null ? null : tryReadMap(map, fromJson);
+}
+
+/** A decoded body read with `fromJson`; null when the reader refuses it. Never throws. */
+export function tryReadMap<T>(map: JsonMap, fromJson: (json: JsonMap) => T): T | null {
   try {
     return fromJson(map);
   } catch {

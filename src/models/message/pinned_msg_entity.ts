@@ -1,13 +1,11 @@
 /** One pinned message of a group chat, as the pin list returns it, with its one-line preview. */
 import { S } from '@/i18n/s';
-import { parseStrictInt, textOf, textOrNull, type JsonMap } from '@/models/json_readers';
+import { parseStrictInt, textOrNull, type JsonMap } from '@/models/json_readers';
 import { tryReadBody } from './body_fields';
 import { CollectTargetSnapshot } from './collect_target_snapshot';
 import { MessageContentType as T } from './message_content_type';
 import { NewsMsgEntity } from './news_msg_entity';
 import { AtMsgEntity, ReplyEntity } from './ordinary_bodies';
-
-const textOrEmpty = (value: unknown): string => (value === null || value === undefined ? '' : textOf(value));
 
 const FIXED_PREVIEW: Partial<Record<number, string>> = {
   [T.image]: '[图片]',
@@ -42,11 +40,11 @@ export class PinnedMsgEntity {
   static fromJson(json: JsonMap): PinnedMsgEntity {
     const r = new PinnedMsgEntity();
     r.id = parseStrictInt(json.id);
-    r.conversationId = textOrEmpty(json.conversationId);
-    r.clientMsgId = textOrEmpty(json.clientMsgId);
+    r.conversationId = textOrNull(json.conversationId) ?? '';
+    r.clientMsgId = textOrNull(json.clientMsgId) ?? '';
     r.seq = parseStrictInt(json.seq);
     r.contentType = parseStrictInt(json.contentType);
-    r.content = textOrEmpty(json.content);
+    r.content = textOrNull(json.content) ?? '';
     r.senderId = textOrNull(json.senderId);
     r.senderName = textOrNull(json.senderName);
     r.pinTime = parseStrictInt(json.pinTime);

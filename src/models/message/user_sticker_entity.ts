@@ -7,7 +7,6 @@ import {
   firstValue,
   isJsonMap,
   parseRoundedInt,
-  textOf,
   textOrNull,
   type JsonMap,
 } from '@/models/json_readers';
@@ -17,8 +16,6 @@ import type { BodyInit } from './body_fields';
 function withoutNulls(json: JsonMap): JsonMap {
   return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null && v !== undefined));
 }
-
-const urlOf = (value: unknown): string => (value === null || value === undefined ? '' : textOf(value));
 
 export class UserStickerEntity {
   id: number | null = null;
@@ -49,7 +46,7 @@ export class UserStickerEntity {
     return new UserStickerEntity({
       id: int(json.id),
       originStickerId: int(json.originStickerId),
-      url: urlOf(json.url),
+      url: textOrNull(json.url) ?? '',
       format: textOrNull(json.format),
       width: int(json.width),
       height: int(json.height),
@@ -106,7 +103,7 @@ export class UserStickerEntity {
   static tryParseMessageContent(content: string | null | undefined): UserStickerEntity | null {
     const json = decodeJsonMap(content);
     if (json === null) return null;
-    const url = urlOf(json.url);
+    const url = textOrNull(json.url) ?? '';
     if (url === '') return null;
     const int = UserStickerEntity._readInt;
     const stickerId = firstValue(json, ['stickerId', 'id']);

@@ -1,5 +1,5 @@
 /** The answer of "app/version/check": whether a newer version exists, where to get it, and whether it is forced. */
-import { isJsonMap, textOf } from '@/models/json_readers';
+import { isJsonMap, textOf, textOrNull } from '@/models/json_readers';
 
 /** A boolean as the version check sends it: a number true unless 0, texts "true" and "1" in any case. */
 function readBool(value: unknown): boolean {
@@ -9,8 +9,6 @@ function readBool(value: unknown): boolean {
   const text = textOf(value).toLowerCase();
   return text === 'true' || text === '1';
 }
-
-const readText = (value: unknown): string => (value === null || value === undefined ? '' : textOf(value));
 
 export class AppVersionCheckResult {
   constructor(
@@ -25,9 +23,9 @@ export class AppVersionCheckResult {
     const json = isJsonMap(data) ? data : {};
     return new AppVersionCheckResult(
       readBool(json.needUpdate),
-      readText(json.latestClientApkVersionCode),
-      readText(json.latestClientApkUrl),
-      readText(json.content),
+      textOrNull(json.latestClientApkVersionCode) ?? '',
+      textOrNull(json.latestClientApkUrl) ?? '',
+      textOrNull(json.content) ?? '',
       readBool(json.forceUpdate),
     );
   }

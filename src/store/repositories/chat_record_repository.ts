@@ -10,6 +10,7 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import type { AppDatabase } from '../app_database';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
+import { placeholders } from '../schema/ddl';
 import { insertStatement, readRow, selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
 import { MessageSearch } from '../search/message_search';
@@ -49,8 +50,6 @@ function listSql(formCount: number, bound: TimeBound): string {
   // One ordered range of the time index per form, merged: the newest rows of either form.
   return `SELECT * FROM (${one}) UNION ALL SELECT * FROM (${one}) ORDER BY send_time ${order} LIMIT ?`;
 }
-
-const inList = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** The logical identity of a message read back: client id, else conversation + seq, else its content. */
 export function logicalMessageKey(m: ChatRecordMessage): string {
@@ -180,7 +179,7 @@ export class ChatRecordRepository {
     const ids = this.forms(clientMsgId);
     const driver = await this.database.driver();
     await driver.run(
-      `UPDATE chat_records SET ${sets.join(', ')} WHERE client_msg_id IN (${inList(ids.all.length)})`,
+      `UPDATE chat_records SET ${sets.join(', ')} WHERE client_msg_id IN (${placeholders(ids.all.length)})`,
       [...params, ...ids.all],
     );
     if (update.content === undefined) return;
@@ -199,7 +198,7 @@ export class ChatRecordRepository {
   /** Sets the revoke text (absent writes NULL) and drops the message's search entries. */
   async recallMessage(clientMsgId: string, revoke: string | null): Promise<void> {
     const ids = this.forms(clientMsgId);
-    const where = `client_msg_id IN (${inList(ids.all.length)})`;
+    const where = `client_msg_id IN (${placeholders(ids.all.length)})`;
     await (
       await this.database.driver()
     ).batch([
@@ -218,7 +217,7 @@ export class ChatRecordRepository {
     const driver = await this.database.driver();
     await driver.transaction(async (tx) => {
       const rows = await tx.all<{ client_msg_id: string; del_list: string | null }>(
-        `SELECT client_msg_id, del_list FROM chat_records WHERE client_msg_id IN (${inList(ids.all.length)})`,
+        `SELECT client_msg_id, del_list FROM chat_records WHERE client_msg_id IN (${placeholders(ids.all.length)})`,
         ids.all,
       );
       for (const row of rows) {
@@ -240,7 +239,7 @@ export class ChatRecordRepository {
     ).batch([
       deleteSearchEntriesByConversation(conv.storage, conv.logical),
       {
-        sql: `DELETE FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)})`,
+        sql: `DELETE FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)})`,
         params: conv.all,
       },
     ]);
@@ -254,7 +253,7 @@ export class ChatRecordRepository {
     ).batch([
       deleteSearchEntriesBeforeSeq(conv.storage, conv.logical, beforeSeq),
       {
-        sql: `DELETE FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)}) AND seq < ?`,
+        sql: `DELETE FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq < ?`,
         params: [...conv.all, beforeSeq],
       },
     ]);
@@ -271,14 +270,14 @@ export class ChatRecordRepository {
     await (
       await this.database.driver()
     ).run(
-      `UPDATE chat_records SET del_flag = 1 WHERE conversation_id IN (${inList(conv.all.length)}) AND sender_id = ?${below}`,
+      `UPDATE chat_records SET del_flag = 1 WHERE conversation_id IN (${placeholders(conv.all.length)}) AND sender_id = ?${below}`,
       below === '' ? [...conv.all, senderId] : [...conv.all, senderId, beforeSeq as number],
     );
   }
 
   private rowsByClientMsgId(driver: SqlDriver, ids: IdForms): Promise<SqlRow[]> {
     return driver.all<SqlRow>(
-      `SELECT ${COLUMNS} FROM chat_records WHERE client_msg_id IN (${inList(ids.all.length)})`,
+      `SELECT ${COLUMNS} FROM chat_records WHERE client_msg_id IN (${placeholders(ids.all.length)})`,
       ids.all,
     );
   }
@@ -416,7 +415,7 @@ export class ChatRecordRepository {
     const rows = await (
       await this.database.driver()
     ).values(
-      `SELECT seq FROM chat_records WHERE conversation_id IN (${inList(conv.all.length)}) AND seq BETWEEN ? AND ?`,
+      `SELECT seq FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq BETWEEN ? AND ?`,
       [...conv.all, lower, upper],
     );
     const seqs = new Set<number>();

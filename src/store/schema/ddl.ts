@@ -6,8 +6,11 @@ import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm
 
 export const quoteIdentifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
-const isBoolean = (column: SQLiteColumn): boolean => column.columnType === 'SQLiteBoolean';
-const isAutoIncrement = (column: SQLiteColumn): boolean =>
+/** `n` bound parameters for a value list: "?, ?, ?". */
+export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+export const isBoolean = (column: SQLiteColumn): boolean => column.columnType === 'SQLiteBoolean';
+export const isAutoIncrement = (column: SQLiteColumn): boolean =>
   (column as SQLiteColumn & { autoIncrement?: boolean }).autoIncrement === true;
 
 function defaultLiteral(value: unknown): string {

@@ -4,7 +4,7 @@
  */
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
-import { quoteIdentifier } from './ddl';
+import { isAutoIncrement, isBoolean, placeholders, quoteIdentifier } from './ddl';
 
 /** A typed insert that lacks a required column or gives NULL for a NOT NULL column; nothing is written. */
 export class VerificationError extends Error {
@@ -47,25 +47,19 @@ const infos = new WeakMap<SQLiteTable, TableInfo>();
 function infoOf(table: SQLiteTable): TableInfo {
   let info = infos.get(table);
   if (!info) {
-    const { name } = getTableConfig(table);
-    const byName = new Map(getTableConfig(table).columns.map((c) => [c.name, c]));
+    const { name, columns: defined } = getTableConfig(table);
+    const byName = new Map(defined.map((c) => [c.name, c]));
     const columns = Object.entries(table as unknown as Record<string, SQLiteColumn>)
       .filter(([, c]) => byName.get(c?.name) === c)
-      .map(([key, column]): ColumnInfo => {
-        const autoIncrement = (column as SQLiteColumn & { autoIncrement?: boolean }).autoIncrement === true;
-        return {
-          key,
-          column,
-          kind:
-            column.columnType === 'SQLiteBoolean'
-              ? 'boolean'
-              : column.getSQLType() === 'integer'
-                ? 'integer'
-                : 'text',
-          required:
-            column.notNull && (column.default === undefined || column.default === null) && !autoIncrement,
-        };
-      });
+      .map(([key, column]): ColumnInfo => ({
+        key,
+        column,
+        kind: isBoolean(column) ? 'boolean' : column.getSQLType() === 'integer' ? 'integer' : 'text',
+        required:
+          column.notNull &&
+          (column.default === undefined || column.default === null) &&
+          !isAutoIncrement(column),
+      }));
     if (columns.length > 30) throw new Error(`${name}: too many columns`);
     info = { name, columns, insertStatements: new Map(), replaceStatements: new Map() };
     infos.set(table, info);
@@ -122,11 +116,13 @@ export function insertStatement<T extends SQLiteTable>(
     const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
     const written = columns.filter((_, i) => (present & (1 << i)) !== 0);
     const names = written.map((c) => quoteIdentifier(c.column.name)).join(', ');
-    sql = `${verb} ${quoteIdentifier(info.name)} (${names}) VALUES (${written.map(() => '?').join(', ')})`;
+    sql = `${verb} ${quoteIdentifier(info.name)} (${names}) VALUES (${placeholders(written.length)})`;
     statements.set(present, sql);
   }
   return { sql, params };
 }
+
+const utf8 = new TextDecoder();
 
 const NUMERIC = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -141,7 +137,7 @@ function readValue(table: string, info: ColumnInfo, value: SqlValue | undefined)
     case 'integer': {
       if (typeof value === 'number') return Math.trunc(value);
       if (typeof value === 'bigint') return Number(value);
-      const text = typeof value === 'string' ? value : new TextDecoder().decode(value);
+      const text = typeof value === 'string' ? value : utf8.decode(value);
       if (!NUMERIC.test(text)) throw new RowReadError(table, info.column.name, 'not a number');
       return Math.trunc(Number(text));
     }
@@ -149,7 +145,7 @@ function readValue(table: string, info: ColumnInfo, value: SqlValue | undefined)
       return typeof value === 'string'
         ? value
         : value instanceof Uint8Array
-          ? new TextDecoder().decode(value)
+          ? utf8.decode(value)
           : String(value);
   }
 }

@@ -4,6 +4,7 @@
  */
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { decodeJsonMap, textOrNull, type JsonMap } from '@/models/json_readers';
+import { tryReadBody, tryReadMap } from '@/models/message/body_fields';
 import { CallEntity } from '@/models/message/call_entity';
 import { GeneralNotice } from '@/models/message/control_bodies';
 import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
@@ -161,24 +162,14 @@ function clean(piece: Piece): string {
 
 /** A JSON body's pieces after its fixed words; only the words when it is no object or does not read. */
 function jsonBodyPieces(content: string, words: string, read: (json: JsonMap) => Piece[]): Piece[] {
-  const json = decodeJsonMap(content);
-  if (json === null) return [words];
-  try {
-    return [words, ...read(json)];
-  } catch {
-    return [words];
-  }
+  return [words, ...(tryReadBody(content, read) ?? [])];
 }
 
 function noticePieces(content: string): Piece[] {
   const json = decodeJsonMap(content);
   if (json === null) return [NOTICE_WORDS, content];
-  try {
-    const notice = GeneralNotice.fromJson(json);
-    return [NOTICE_WORDS, notice.message, notice.type, notice.value];
-  } catch {
-    return [NOTICE_WORDS];
-  }
+  const notice = tryReadMap(json, GeneralNotice.fromJson);
+  return notice === null ? [NOTICE_WORDS] : [NOTICE_WORDS, notice.message, notice.type, notice.value];
 }
 
 function newsPieces(content: string): Piece[] {

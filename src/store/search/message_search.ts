@@ -4,7 +4,7 @@
  * their conversation's name and avatar and the sender's cached profile.
  */
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { parseLenientBool, parseLenientInt, textOf } from '@/models/json_readers';
+import { parseLenientBool, parseLenientInt, textOf, textOrNull } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import { modelHooks } from '@/models/model_hooks';
 import { Utils } from '@/utils/utils';
@@ -33,9 +33,6 @@ function firstText(values: readonly unknown[]): string | null {
   }
   return null;
 }
-
-const textOrNull = (value: unknown): string | null =>
-  value === null || value === undefined ? null : textOf(value);
 
 /** A hit row as a message, with the sender's names and avatar filled from the joined rows. */
 export function messageFromHitRow(row: SqlRow): ChatRecordMessage {

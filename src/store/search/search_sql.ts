@@ -7,6 +7,7 @@
  */
 import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SqlValue } from '../driver/sql_driver';
+import { placeholders } from '../schema/ddl';
 import { selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
 
@@ -72,8 +73,6 @@ export interface SqlPart {
   sql: string;
   params: SqlValue[];
 }
-
-const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /** Wanted types without negatives, each once, in order of first occurrence. */
 export function effectiveContentTypes(types: readonly number[] | null | undefined): number[] {

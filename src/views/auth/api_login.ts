@@ -9,9 +9,9 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import type { AuthedInfo } from '@/models/authed_info';
-import { isJsonMap, textOf } from '@/models/json_readers';
+import { isJsonMap, textOrNull } from '@/models/json_readers';
 import { MapUtils } from '@/utils/map_utils';
 import { SpUtil } from '@/utils/sp_util';
 import { sameId } from '@/utils/utils';
@@ -37,19 +37,6 @@ export const REGISTRATION_RESYNC_DELAY_MS = 3000;
 /** The only area code a sign-in sends and stores. */
 const SIGN_IN_AREA_CODE = '86';
 
-interface RequestFlags {
-  toast?: boolean;
-  loading?: boolean;
-  tag?: string;
-}
-
-function send(request: HttpApiRequest, flags: RequestFlags = {}): Promise<BaseResponse> {
-  request.needToast = flags.toast ?? false;
-  if (flags.tag !== undefined) request.tag = flags.tag;
-  request.needLoading(flags.loading ?? false);
-  return _startRequest(request);
-}
-
 const localFailure = (msg: string) => new BaseResponse({ status: -1, msg });
 const isBlank = (text: string | null | undefined) => (text ?? '') === '';
 const delay = (ms: number) => new Promise<void>((resolve) => signInHooks.setTimeout(resolve, ms));
@@ -68,7 +55,7 @@ export class ApiLogin {
   }
 
   checkCode(code: string, phone: string): Promise<BaseResponse> {
-    return send(HttpApiRequest.get('validate/captcha').params({ code, uuid: phone, consume: false }), {
+    return sendRequest(HttpApiRequest.get('validate/captcha').params({ code, uuid: phone, consume: false }), {
       toast: true,
       loading: true,
     });
@@ -89,7 +76,7 @@ export class ApiLogin {
     info.clientVersion = buildNumber;
     info.clientId = signInHooks.clientId();
     info.areaCode = SIGN_IN_AREA_CODE;
-    const reply = await send(
+    const reply = await sendRequest(
       HttpApiRequest.post('auth/login').params(MapUtils.toFilteredMap(info.toJson())),
       {
         toast: true,
@@ -145,7 +132,7 @@ export class ApiLogin {
       deviceCode,
       verificationPhoto: new MultipartFile(photo, name, 'image/jpeg'),
     });
-    const reply = await send(request, { toast: true, loading: true, tag: 'login-face-verify' });
+    const reply = await sendRequest(request, { toast: true, loading: true, tag: 'login-face-verify' });
     if (reply.isSuccess && isJsonMap(reply.data) && page.mounted) {
       const user = LoginUserInfo.fromJson(reply.data);
       if (isBlank(user.accessToken)) return localFailure(LOGIN_MSG.faceNoToken);
@@ -239,12 +226,11 @@ export class ApiLogin {
    * session's headers go along only when the mall page is on an operator host.
    */
   async mallLogin(): Promise<BaseResponse> {
-    const ticketReply = await send(HttpApiRequest.get('sso/getTicket').params({ client: 'mall' }), {
+    const ticketReply = await sendRequest(HttpApiRequest.get('sso/getTicket').params({ client: 'mall' }), {
       loading: true,
     });
     if (!ticketReply.isSuccess) return ticketReply;
-    const ticket =
-      ticketReply.data === null || ticketReply.data === undefined ? '' : textOf(ticketReply.data);
+    const ticket = textOrNull(ticketReply.data) ?? '';
     if (ticket === '') return localFailure(LOGIN_MSG.emptyMallTicket);
     let address: URL;
     try {
@@ -253,11 +239,11 @@ export class ApiLogin {
       return new BaseResponse({ status: -101, msg: 'mall sign-on address is not set' });
     }
     address.searchParams.set('ticket', ticket);
-    return send(HttpApiRequest.get(address.toString()), { loading: true });
+    return sendRequest(HttpApiRequest.get(address.toString()), { loading: true });
   }
 
   resetPassword(code: string, countryCode: string, password: string, phone: string): Promise<BaseResponse> {
-    return send(
+    return sendRequest(
       HttpApiRequest.post('auth/resetPassword').params({
         countryCode,
         phone,
@@ -271,14 +257,17 @@ export class ApiLogin {
   }
 
   checkResetPasswordCode(code: string, countryCode: string, phone: string): Promise<BaseResponse> {
-    return send(HttpApiRequest.get('auth/resetPassword/checkCode').params({ countryCode, phone, code }), {
-      toast: true,
-      loading: true,
-    });
+    return sendRequest(
+      HttpApiRequest.get('auth/resetPassword/checkCode').params({ countryCode, phone, code }),
+      {
+        toast: true,
+        loading: true,
+      },
+    );
   }
 
   changePhone(code: string, phone: string): Promise<BaseResponse> {
-    return send(
+    return sendRequest(
       HttpApiRequest.post('app/user/updatePhone').params({ phone, code, countryCode: SIGN_IN_AREA_CODE }),
       {
         toast: true,
@@ -292,14 +281,17 @@ export class ApiLogin {
     const path = maybeFind(UserInfoController)?.isLogin
       ? 'app/user/updatePassword'
       : 'app/user/forgetPassword';
-    return send(HttpApiRequest.post(path).params({ password, phone, code, countryCode: SIGN_IN_AREA_CODE }), {
-      toast: true,
-      loading: true,
-    });
+    return sendRequest(
+      HttpApiRequest.post(path).params({ password, phone, code, countryCode: SIGN_IN_AREA_CODE }),
+      {
+        toast: true,
+        loading: true,
+      },
+    );
   }
 
   logout(): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('auth/logout'), { loading: true });
+    return sendRequest(HttpApiRequest.post('auth/logout'), { loading: true });
   }
 
   /** Adds or refreshes the account in the switch list; whether it was stored. */

@@ -1,5 +1,5 @@
 /** The route arguments of the login pages. */
-import { isJsonMap, parseIntText, textOf } from '@/models/json_readers';
+import { isJsonMap, parseIntText, textOrNull } from '@/models/json_readers';
 
 const isTrue = (value: unknown): boolean => value === true || value === 'true';
 
@@ -16,17 +16,14 @@ export class LoginParams {
   /** 1 for the integer 1 or a text reading as 1; 0 for anything else. */
   static _parseInitialTab(value: unknown): number {
     if (typeof value === 'number' && Number.isInteger(value)) return value === 1 ? 1 : 0;
-    const text = value === null || value === undefined ? '' : textOf(value);
-    return parseIntText(text) === 1 ? 1 : 0;
+    return parseIntText(textOrNull(value) ?? '') === 1 ? 1 : 0;
   }
 
   static fromMap(map: unknown): LoginParams {
     const m = isJsonMap(map) ? map : {};
-    const text = (value: unknown, fallback: string) =>
-      value === null || value === undefined ? fallback : textOf(value);
     return new LoginParams(
-      text(m.phone, ''),
-      text(m.countryCode, '+86'),
+      textOrNull(m.phone) ?? '',
+      textOrNull(m.countryCode) ?? '+86',
       isTrue(m.agreed),
       LoginParams._parseInitialTab(m.initialTab),
       isTrue(m.showBackButton),

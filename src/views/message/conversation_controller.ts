@@ -19,7 +19,7 @@ export class ConversationController {
    * holds them.
    */
   async getSession(conversationId: string): Promise<SessionListModel | null> {
-    return this.sessionList.find((s) => s.conversationId === conversationId) ?? null;
+    return this.getSessionByMemory(conversationId);
   }
 
   /** Puts an entry first in the list, replacing the one with the same conversation id. */

@@ -6,23 +6,8 @@
 import { maybeFind } from '@/app/registry';
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { UserInfoController } from './user_info_controller';
-
-interface RequestFlags {
-  toast?: boolean;
-  loading?: boolean;
-  skipAuthRedirect?: boolean;
-  tag?: string;
-}
-
-function send(request: HttpApiRequest, flags: RequestFlags = {}): Promise<BaseResponse> {
-  request.needToast = flags.toast ?? false;
-  request.skipAuthRedirect = flags.skipAuthRedirect ?? false;
-  if (flags.tag !== undefined) request.tag = flags.tag;
-  request.needLoading(flags.loading ?? false);
-  return _startRequest(request);
-}
 
 const nonEmpty = (text: string | null | undefined): string | null => {
   const t = (text ?? '').trim();
@@ -46,7 +31,7 @@ export class ApiMyInfo {
 
   /** The friend-info loader (the request itself). */
   _loadFriendInfo: (params: Record<string, unknown>) => Promise<BaseResponse> = (params) =>
-    send(HttpApiRequest.get('app/friend/info').params(params), { toast: true });
+    sendRequest(HttpApiRequest.get('app/friend/info').params(params), { toast: true });
 
   /** Friend-info requests in flight, by key. */
   readonly _inFlightFriendInfo = new Map<string, Promise<BaseResponse>>();
@@ -61,19 +46,19 @@ export class ApiMyInfo {
   ): Promise<BaseResponse> {
     const request = HttpApiRequest.get('app/user/getInfo');
     if (typeof userId === 'string' && userId !== '') request.params({ userId });
-    return send(request, { toast: needToastError, skipAuthRedirect });
+    return sendRequest(request, { toast: needToastError, skipAuthRedirect });
   }
 
   updateUserInfo(map: Record<string, unknown>): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('app/user/update').params(map), { toast: true, loading: true });
+    return sendRequest(HttpApiRequest.post('app/user/update').params(map), { toast: true, loading: true });
   }
 
   getUserSettings(): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('app/user/setting/info'));
+    return sendRequest(HttpApiRequest.post('app/user/setting/info'));
   }
 
   changeUserSettings(key: string, value: number): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('app/user/setting/update').params({ [key]: value }), {
+    return sendRequest(HttpApiRequest.post('app/user/setting/update').params({ [key]: value }), {
       toast: true,
       loading: true,
     });
@@ -81,28 +66,34 @@ export class ApiMyInfo {
 
   feedback(type: string, content: string, imgs: string, phone: string): Promise<BaseResponse> {
     const userId = maybeFind(UserInfoController)?.userInfo?.id ?? null;
-    return send(HttpApiRequest.post('app/user/feedback').params({ type, content, imgs, phone, userId }), {
-      toast: true,
-      loading: true,
-    });
+    return sendRequest(
+      HttpApiRequest.post('app/user/feedback').params({ type, content, imgs, phone, userId }),
+      {
+        toast: true,
+        loading: true,
+      },
+    );
   }
 
   cancelAccount(code: string, countryCode: string | null | undefined, phone: string): Promise<BaseResponse> {
     const params: Record<string, unknown> = { phone, code };
     if (typeof countryCode === 'string' && countryCode !== '') params.countryCode = countryCode;
-    return send(HttpApiRequest.post('app/user/del').params(params), { toast: true, loading: true });
+    return sendRequest(HttpApiRequest.post('app/user/del').params(params), { toast: true, loading: true });
   }
 
   saveRealNameAuthInfo(realName: string, idCard: string): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('api/realNameAuthentication/saveData').params({ realName, idCard }), {
-      toast: true,
-      loading: true,
-      tag: 'real-name-save',
-    });
+    return sendRequest(
+      HttpApiRequest.post('api/realNameAuthentication/saveData').params({ realName, idCard }),
+      {
+        toast: true,
+        loading: true,
+        tag: 'real-name-save',
+      },
+    );
   }
 
   updatePayPwd(code: string, newPayPwd: string): Promise<BaseResponse> {
-    return send(HttpApiRequest.post('app/user/wallet/payPwd/update').params({ code, newPayPwd }), {
+    return sendRequest(HttpApiRequest.post('app/user/wallet/payPwd/update').params({ code, newPayPwd }), {
       toast: true,
       loading: true,
     });
@@ -110,7 +101,7 @@ export class ApiMyInfo {
 
   /** GET "app/version/check" with the client type and the installed version; no failure toast. */
   checkAppVersion(currentVersion: string, clientType = '2'): Promise<BaseResponse> {
-    return send(
+    return sendRequest(
       HttpApiRequest.get('app/version/check').params({
         type: clientType,
         clientCurrentApkVer: currentVersion,
@@ -119,7 +110,7 @@ export class ApiMyInfo {
   }
 
   getWalletInfo(): Promise<BaseResponse> {
-    return send(HttpApiRequest.get('app/user/wallet/info'));
+    return sendRequest(HttpApiRequest.get('app/user/wallet/info'));
   }
 
   /** GET "app/friend/info"; a lookup with the same key as one in flight gets that request's reply. */

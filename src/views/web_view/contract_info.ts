@@ -1,9 +1,7 @@
 /** One agreement as the server keeps it. */
-import { isJsonMap, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
+import { isJsonMap, parseStrictInt, textOrNull, type JsonMap } from '@/models/json_readers';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
 import { ContractType } from './contract_type';
-
-const textOrEmpty = (value: unknown): string => (value === null || value === undefined ? '' : textOf(value));
 
 export class ContractInfo {
   constructor(
@@ -15,13 +13,13 @@ export class ContractInfo {
   ) {}
 
   static fromJson(json: JsonMap): ContractInfo {
-    const type = textOrEmpty(json.type);
-    const title = textOrEmpty(json.title).trim();
+    const type = textOrNull(json.type) ?? '';
+    const title = (textOrNull(json.title) ?? '').trim();
     return new ContractInfo(
       parseStrictInt(json.id),
       type,
       title === '' ? ContractType.defaultTitle(type) : title,
-      textOrEmpty(json.content),
+      textOrNull(json.content) ?? '',
     );
   }
 

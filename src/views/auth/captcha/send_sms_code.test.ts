@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { BaseResponse } from '@/http/base_response';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
@@ -7,35 +7,20 @@ import { captchaPictureBytes, pictureType } from './captcha_picture';
 import { sendSmsCodeWithOptionalCaptcha, type CaptchaAnswer, type SmsFlowDeps } from './send_sms_code';
 
 const PHONE = '13800000009';
-let dev: DevServer;
 let ui: UiRecord;
 let restore: () => void;
 
-beforeAll(async () => {
-  dev = await startDevServer({ testMode: true, quiet: true });
-});
-afterAll(() => dev.close());
+const dev = useTestDevServer();
+const { setSwitch, smsRecord } = dev;
 beforeEach(async () => {
-  await fetch(`${dev.url}/__test/reset`, { method: 'POST', body: '{"state":true}' });
   const rec = recordUi();
   ui = rec.ui;
   restore = rec.restore;
-  await configureRest(`${dev.url}/api`);
+  await configureRest(`${dev.server.url}/api`);
 });
 afterEach(() => restore());
 
-const setSwitch = (name: string, value: unknown) =>
-  fetch(`${dev.url}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
-
-async function smsRecord(): Promise<{
-  sent: Array<{ phone: string; code: string }>;
-  captchas: Array<{ uuid: string; answer: string }>;
-}> {
-  const res = await fetch(`${dev.url}/__test/sms`);
-  return ((await res.json()) as { data: never }).data;
-}
-
-const codeRequests = () => dev.recorder.requests.filter((r) => r.path === 'resource/sms/code');
+const codeRequests = () => dev.server.recorder.requests.filter((r) => r.path === 'resource/sms/code');
 
 /** A captcha page that hands its data to the test and answers when the test says so. */
 function fakeCaptchaPage() {

@@ -1,5 +1,12 @@
 /** What the carrier SDK reports, and how one one-click attempt ends. */
-import { firstValue, isJsonMap, parseLenientBool, textOf, type JsonMap } from '@/models/json_readers';
+import {
+  firstValue,
+  isJsonMap,
+  parseLenientBool,
+  textOf,
+  textOrNull,
+  type JsonMap,
+} from '@/models/json_readers';
 
 /** The outcome of one attempt: a token, or the reason to use another login. */
 export class QuickLoginAliResult {
@@ -72,7 +79,7 @@ export class QuickLoginAliEvent {
 
   static fromDynamic(raw: unknown): QuickLoginAliEvent {
     if (!isJsonMap(raw)) {
-      return new QuickLoginAliEvent('', raw === null || raw === undefined ? '' : textOf(raw));
+      return new QuickLoginAliEvent('', textOrNull(raw) ?? '');
     }
     return new QuickLoginAliEvent(
       firstText(raw, ['code', 'resultCode']),

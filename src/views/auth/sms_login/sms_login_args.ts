@@ -1,5 +1,5 @@
 /** The route arguments of the two SMS-code pages, and how they show a phone number. */
-import { isJsonMap, textOf } from '@/models/json_readers';
+import { isJsonMap, textOrNull } from '@/models/json_readers';
 
 export interface SmsLoginArgs {
   countryCode: string;
@@ -9,9 +9,7 @@ export interface SmsLoginArgs {
 /** "countryCode" ("+86" by default) and "phone" (empty by default) of the argument map. */
 export function readSmsLoginArgs(args: unknown): SmsLoginArgs {
   const map = isJsonMap(args) ? args : {};
-  const text = (value: unknown, fallback: string) =>
-    value === null || value === undefined ? fallback : textOf(value);
-  return { countryCode: text(map.countryCode, '+86'), phone: text(map.phone, '') };
+  return { countryCode: textOrNull(map.countryCode) ?? '+86', phone: textOrNull(map.phone) ?? '' };
 }
 
 /** An 11-character phone in groups of 3, 4 and 4; any other phone unchanged. */
