@@ -1,4 +1,4 @@
-import { BUILD_DEFAULTS } from '../src/app/build_settings';
+import { BUILD_DEFAULTS } from '../src/core/build_settings';
 
 /** Port of `npm start`'s devserver; tests start theirs on a free port. */
 export const DEVSERVER_DEFAULT_PORT = 8787;

@@ -4,8 +4,8 @@
  * change and the phone change), as `window.__accountPages`.
  */
 import '@/styles/global.css';
-import { appNavigator } from '@/app/app_navigator';
-import { find } from '@/app/registry';
+import { appNavigator } from '@/core/app_navigator';
+import { find } from '@/core/registry';
 import { main } from '@/app/startup';
 import { ApiLogin } from '@/views/auth/api_login';
 import { openPasswordChange, openPhoneChange } from '@/views/auth/account/account_pages';

@@ -4,8 +4,8 @@
  * dialogs, pickers and sheets, recording what they close with.
  */
 import '@/styles/global.css';
-import { appNavigator } from '@/app/app_navigator';
-import { find } from '@/app/registry';
+import { appNavigator } from '@/core/app_navigator';
+import { find } from '@/core/registry';
 import { main } from '@/app/startup';
 import { AppUpdateService } from '@/services/app_update/app_update_service';
 import { SpUtil } from '@/utils/sp_util';

@@ -5,7 +5,7 @@
  */
 import { h, markRaw, reactive } from 'vue';
 import { installMediaHooks } from '@/app/media_hooks';
-import { registry } from '@/app/registry';
+import { registry } from '@/core/registry';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { AppInitConfig } from '@/http/app_init_config';
 import { HttpApiRequest } from '@/http/http_api_request';

@@ -3,10 +3,10 @@
  * every named route, opened at `firstRoute`.
  */
 import { createApp } from 'vue';
-import { setAppNavigator } from '@/app/app_navigator';
-import { setMountedApp } from '@/app/my_app';
-import { Navigator, type PageResolver } from '@/app/navigator';
-import NavigatorView from '@/app/NavigatorView.vue';
+import { setAppNavigator } from '@/core/app_navigator';
+import { setMountedApp } from '@/core/my_app';
+import { Navigator, type PageResolver } from '@/core/navigator';
+import NavigatorView from '@/core/NavigatorView.vue';
 import { createAppRouter, RouterNavHistory } from '@/router/router_history';
 
 export async function mountNavigator(firstRoute: string, resolve: PageResolver): Promise<Navigator> {

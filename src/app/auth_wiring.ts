@@ -19,10 +19,10 @@ import { TeenModeStorage } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
-import { appNavigator } from './app_navigator';
-import { resolveAgainst } from './build_settings';
-import { maybeFind } from './registry';
-import { buildSettings } from './settings';
+import { appNavigator } from '@/core/app_navigator';
+import { resolveAgainst } from '@/core/build_settings';
+import { maybeFind } from '@/core/registry';
+import { buildSettings } from '@/core/settings';
 
 const here = () => window.location.href;
 

@@ -12,10 +12,10 @@ import { WebSocketManager } from '@/im/web_socket_manager';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
-import { resolveAgainst } from './build_settings';
-import { MyApp } from './my_app';
-import { openModal } from './page_closer';
-import { buildSettings } from './settings';
+import { resolveAgainst } from '@/core/build_settings';
+import { MyApp } from '@/core/my_app';
+import { openModal } from '@/core/page_closer';
+import { buildSettings } from '@/core/settings';
 
 export function installImWiring(): void {
   installImHooks({

@@ -14,7 +14,7 @@ import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { installLocalStoreWiring } from './local_store_wiring';
-import { find, registry } from './registry';
+import { find, registry } from '@/core/registry';
 
 vi.mock('./MyApp.vue', () => ({ default: {} }));
 

@@ -3,7 +3,7 @@
  * user, the friend and group caches, the message previews and the conversation list. Readers are
  * looked up at each call, so they follow the registry as controllers come and go.
  */
-import { maybeFind } from '@/app/registry';
+import { maybeFind } from '@/core/registry';
 import { MessageExt } from '@/im/message_ext';
 import { installModelHooks } from '@/models/model_hooks';
 import { installLocalStoreHooks } from '@/store/local_store_hooks';

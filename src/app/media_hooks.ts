@@ -12,8 +12,8 @@ import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/cu
 import { MediaElementEngine } from '@/platform/video/media_element_engine';
 import { installUtilUiHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/views/contact/qr_suc_entity';
-import { resolveAgainst } from './build_settings';
-import { buildSettings } from './settings';
+import { resolveAgainst } from '@/core/build_settings';
+import { buildSettings } from '@/core/settings';
 
 /** The session's headers for a picture at `url`: only for the operator's hosts, nothing for any other. */
 export function imageRequestHeaders(url: string): Record<string, string> {

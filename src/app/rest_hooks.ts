@@ -11,11 +11,11 @@ import type { RestSettings } from '@/http/app_init_config';
 import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { installHttpUiHooks } from '@/http/http_hooks';
 import { SpUtil } from '@/utils/sp_util';
-import { appNavigator } from './app_navigator';
-import { resolveAgainst } from './build_settings';
-import { MyApp } from './my_app';
-import type { Navigator } from './navigator';
-import { buildSettings } from './settings';
+import { appNavigator } from '@/core/app_navigator';
+import { resolveAgainst } from '@/core/build_settings';
+import { MyApp } from '@/core/my_app';
+import type { Navigator } from '@/core/navigator';
+import { buildSettings } from '@/core/settings';
 
 const NAVIGATION_WAIT_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry, find } from './registry';
+import { registry, find } from '@/core/registry';
 import { registerControllers } from './startup';
 import { didChangeAppLifecycleState, getLanguage } from './root_state';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';

@@ -2,8 +2,8 @@
  * What the root view does besides drawing: load the saved language, start the push integration,
  * and react to the app going to the background and coming back.
  */
-import { find, isRegistered } from './registry';
-import type { AppLifecycleState } from './app_lifecycle';
+import { find, isRegistered } from '@/core/registry';
+import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';

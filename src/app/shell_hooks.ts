@@ -7,8 +7,8 @@ import { installMessageExtHooks } from '@/im/message_ext';
 import { AppPushIntegration } from '@/services/push/app_push_integration';
 import { homeHooks } from '@/views/home/home_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
-import { appNavigator } from './app_navigator';
-import { maybeFind } from './registry';
+import { appNavigator } from '@/core/app_navigator';
+import { maybeFind } from '@/core/registry';
 
 export function installShellHooks(): void {
   installNavBarHooks({

@@ -3,10 +3,10 @@
  * before the next begins, then the root view.
  */
 import { createApp, reactive, type App } from 'vue';
-import { registry } from './registry';
-import { Navigator } from './navigator';
-import { setAppNavigator } from './app_navigator';
-import { setMountedApp } from './my_app';
+import { registry } from '@/core/registry';
+import { Navigator } from '@/core/navigator';
+import { setAppNavigator } from '@/core/app_navigator';
+import { setMountedApp } from '@/core/my_app';
 import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
 import { createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';

@@ -3,7 +3,7 @@
  * view, not by RouterView: the router keeps the address bar and the back button in step.
  */
 import { createRouter, createWebHistory, type Router } from 'vue-router';
-import type { NavHistory } from '@/app/navigator';
+import type { NavHistory } from '@/core/navigator';
 import EmptyRoute from './EmptyRoute.vue';
 
 interface HistoryState {

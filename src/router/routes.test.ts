@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markRaw, type Component } from 'vue';
-import { Navigator, type NavHistory } from '@/app/navigator';
+import { Navigator, type NavHistory } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
 import { routeArgs, type RouteArgsReader } from './route_args';
 import { lookupRoute, resolveRoute, Routes, type CustomGetPage } from './routes';

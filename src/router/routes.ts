@@ -6,7 +6,7 @@
  * its place in the table (routes.test.ts holds the whole table).
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
-import type { ResolvedPage } from '@/app/navigator';
+import type { ResolvedPage } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
 
 export interface CustomGetPage {

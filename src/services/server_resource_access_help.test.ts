@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '@/app/registry';
+import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import type { SessionListModel } from '@/models/session_list_model';
 import { GroupController } from '@/views/chat/controller/group_controller';

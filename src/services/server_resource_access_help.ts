@@ -2,7 +2,7 @@
  * The display name and avatar of a chat message's sender, from the in-memory caches only: the
  * signed-in user, the open group's member map, the friend list and the conversation list.
  */
-import { maybeFind } from '@/app/registry';
+import { maybeFind } from '@/core/registry';
 import { isJsonMap } from '@/models/json_readers';
 import { sameId, Utils } from '@/utils/utils';
 import { GroupController } from '@/views/chat/controller/group_controller';

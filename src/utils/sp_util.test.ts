@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/app/registry';
+import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { protectedStore, resetProtectedStore } from '@/platform/protected_store';

@@ -5,7 +5,7 @@
  * entry still found in the plain store (written before the protected store existed) is moved to
  * the protected store and deleted from the plain one.
  */
-import { maybeFind } from '@/app/registry';
+import { maybeFind } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';

@@ -1,5 +1,5 @@
 /** The ad networks' names and the app id the client reports for each (settings of the build). */
-import { buildSettings } from '@/app/settings';
+import { buildSettings } from '@/core/settings';
 
 export const AdProvider = {
   baiduUnion: 'BAIDU_UNION',

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AppUpdateService, CANNOT_OPEN_URL } from './app_update_service';

@@ -4,7 +4,7 @@
  * start-up check runs once per run and is bounded to 3 s; a late answer is ignored.
  */
 import type { Component } from 'vue';
-import { openModal } from '@/app/page_closer';
+import { openModal } from '@/core/page_closer';
 import { IMToast } from '@/components/toast/im_toast';
 import { externalUrlChannel } from '@/platform/external_url';
 import { packageInfoChannel } from '@/platform/package_info';

@@ -1,7 +1,7 @@
 /** How the app-wide push integration reaches the rest of the app. */
-import { appNavigator } from '@/app/app_navigator';
-import { MyApp } from '@/app/my_app';
-import { find, isRegistered } from '@/app/registry';
+import { appNavigator } from '@/core/app_navigator';
+import { MyApp } from '@/core/my_app';
+import { find, isRegistered } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { NotificationNotice } from '@/im/notice/notification_notice';
 import { loadPlainPreferences } from '@/platform/preferences';

@@ -4,7 +4,7 @@
  * mall, stores the user, opens the IM connection, readies the push session and, a second later,
  * opens the first route.
  */
-import { find, maybeFind } from '@/app/registry';
+import { find, maybeFind } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';

@@ -2,8 +2,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, markRaw } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { blankPages, mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { useShownPage, type ShownPage } from './shown_page';
 
 let shown: ShownPage;

@@ -3,9 +3,9 @@
  * only while it is mounted and on top of the navigator, and only once until that push has happened.
  */
 import { inject, onBeforeUnmount, onMounted } from 'vue';
-import { appNavigator, hasAppNavigator } from '@/app/app_navigator';
-import { appRouteObserver, type RouteAware } from '@/app/navigator';
-import { PAGE_ENTRY } from '@/app/page';
+import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
+import { appRouteObserver, type RouteAware } from '@/core/navigator';
+import { PAGE_ENTRY } from '@/core/page';
 import type { PageContext } from './captcha/send_sms_code';
 
 export interface ShownPage extends PageContext {

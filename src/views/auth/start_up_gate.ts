@@ -5,7 +5,7 @@
  * A stored session survives a start without network: only a reply saying the session is invalid
  * ends it. Any other failure of the profile fetch resumes the stored record as it is.
  */
-import { find } from '@/app/registry';
+import { find } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { isSessionInvalidStatus } from '@/http/request_pipeline';
 import type { AuthedInfo } from '@/models/authed_info';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { isRegistered, registry } from '@/app/registry';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { isRegistered, registry } from '@/core/registry';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { resolveRoute } from '@/router/routes';
 import { FriendController } from '@/views/contact/friend_controller';

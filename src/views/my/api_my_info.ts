@@ -3,7 +3,7 @@
  * cancellation, real-name data, the payment password, the version check, the wallet summary and
  * the friend-info lookup, whose identical requests in flight share one reply.
  */
-import { maybeFind } from '@/app/registry';
+import { maybeFind } from '@/core/registry';
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { sendRequest } from '@/http/request_pipeline';

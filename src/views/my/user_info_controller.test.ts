@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '@/app/registry';
+import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import { JsonTypeError } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';

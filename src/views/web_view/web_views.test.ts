@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { registry } from '@/app/registry';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest } from '@/http/testing/pipeline_fixture';
 import { ContractApi } from './api_contract';

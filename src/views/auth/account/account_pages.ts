@@ -1,6 +1,6 @@
 /** The entries of the account and safety settings: the password change and the phone change. */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 
 /** "登录密码": pushes the first password-change page. */
 export async function openPasswordChange(): Promise<void> {

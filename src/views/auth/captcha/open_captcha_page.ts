@@ -1,6 +1,6 @@
 /** Opens the captcha page over the current page, as a full-screen dialog route. */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import CaptchaPage from './CaptchaPage.vue';
 import type { CaptchaAnswer } from './send_sms_code';
 

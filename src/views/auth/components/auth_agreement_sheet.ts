@@ -1,5 +1,5 @@
 /** Asks for consent to the agreements in a bottom sheet. */
-import { openModal } from '@/app/page_closer';
+import { openModal } from '@/core/page_closer';
 import AuthAgreementSheet from './AuthAgreementSheet.vue';
 
 /** Resolves when the sheet has closed; `onConsent` runs after it closed with "同意并继续". */

@@ -1,5 +1,5 @@
 /** The short message overlay of the password and phone pages. */
-import { openModal } from '@/app/page_closer';
+import { openModal } from '@/core/page_closer';
 import AuthMessageOverlay from './AuthMessageOverlay.vue';
 
 export const OVERLAY_SUCCESS_IMAGE = 'assets/images/login/icon_overlay_success.png';

@@ -2,9 +2,9 @@
 import { markRaw, nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { setAppNavigator } from '@/app/app_navigator';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { setAppNavigator } from '@/core/app_navigator';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 

@@ -1,6 +1,6 @@
 /** The face check page's texts, its lifetime rule and how sign-in opens it. */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import type { LoginFacePageOptions } from '../sign_in_hooks';
 
 export const FACE_CHALLENGE_MAX_SECONDS = 300;

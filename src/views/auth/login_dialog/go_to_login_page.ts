@@ -2,7 +2,7 @@
  * The login prompt's "前往登录": a quick re-login with the last account used on the device above
  * the current page, or the login page alone when there is none.
  */
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { LoginParams } from '../login_params';

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator } from '@/app/navigator';
-import { registry } from '@/app/registry';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import type { Navigator } from '@/core/navigator';
+import { registry } from '@/core/registry';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';

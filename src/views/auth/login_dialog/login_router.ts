@@ -1,6 +1,6 @@
 /** Sends a visitor who tries something that needs an account to the login prompt. */
-import { appNavigator } from '@/app/app_navigator';
-import { openModal } from '@/app/page_closer';
+import { appNavigator } from '@/core/app_navigator';
+import { openModal } from '@/core/page_closer';
 import LoginDialog from './LoginDialog.vue';
 
 export const LoginRouter = {

@@ -3,7 +3,7 @@
  * bytes, or null when the user left without one or the permission was refused.
  */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
 import { mediaPicker } from '@/platform/media_picker';
 import { tempFileStore } from '@/platform/temp_files';

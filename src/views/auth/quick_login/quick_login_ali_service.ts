@@ -5,8 +5,8 @@
  * started (6 s for the page to appear) → page shown (no timer) → number requested (6 s after each
  * login tap) → completed. The first of the competing outcomes (event, timer, error) wins.
  */
-import { resolveAgainst } from '@/app/build_settings';
-import { buildSettings } from '@/app/settings';
+import { resolveAgainst } from '@/core/build_settings';
+import { buildSettings } from '@/core/settings';
 import { textOf } from '@/models/json_readers';
 import { QuickLoginAliEvent, QuickLoginAliResult } from './quick_login_ali_event';
 import { QuickLoginAliSdk } from './quick_login_ali_sdk';

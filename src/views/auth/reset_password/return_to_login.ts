@@ -1,5 +1,5 @@
 /** Back to the password tab of the login page, with nothing beneath it. */
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import { LoginParams } from '../login_params';
 
 export function _returnToPasswordLogin(phone: string, countryCode: string): void {

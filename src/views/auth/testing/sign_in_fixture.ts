@@ -3,7 +3,7 @@
  * holder, the request layer pointed at the server, and sign-in hooks that record what they were
  * asked (push, IM, routes, the face page) with timers the test runs by hand.
  */
-import { registry } from '@/app/registry';
+import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { startPipelineFixture, TEST_CLIENT_ID, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';

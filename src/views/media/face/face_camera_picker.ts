@@ -1,6 +1,6 @@
 /** One still photo from the camera, front lens first; answers the confirmed photo's file path. */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import FaceCameraPage from './FaceCameraPage.vue';
 
 export class FaceCameraPicker {

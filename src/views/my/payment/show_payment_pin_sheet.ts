@@ -3,7 +3,7 @@
  * `onVerify`'s answer when the sheet closes itself after verification, false from its close
  * control, and nothing when it was dismissed.
  */
-import { openModal } from '@/app/page_closer';
+import { openModal } from '@/core/page_closer';
 import PaymentPinSheet from './PaymentPinSheet.vue';
 
 export interface PaymentPinSheetOptions {

@@ -2,9 +2,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installImWiring } from '@/app/im_wiring';
-import { setMountedApp } from '@/app/my_app';
-import type { Navigator } from '@/app/navigator';
-import { mountNavigator } from '@/app/testing/navigator_fixture';
+import { setMountedApp } from '@/core/my_app';
+import type { Navigator } from '@/core/navigator';
+import { mountNavigator } from '@/core/testing/navigator_fixture';
 import {
   installRealNamePromptHooks,
   resetRealNamePromptHooks,

@@ -1,6 +1,6 @@
 /** Opens the country and region picker; resolves with the chosen dial code, or nothing when it was closed. */
 import { markRaw } from 'vue';
-import { appNavigator } from '@/app/app_navigator';
+import { appNavigator } from '@/core/app_navigator';
 import type { CountryRegionPickResult } from './country_region_rows';
 import CountryRegionPickerPage from './CountryRegionPickerPage.vue';
 

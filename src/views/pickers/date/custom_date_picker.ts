@@ -2,7 +2,7 @@
  * The date picker sheet: `CustomDatePicker.show` resolves with the confirmed date, or nothing when
  * the sheet was cancelled or dismissed; `onConfirm` is called only on "确定".
  */
-import { openModal } from '@/app/page_closer';
+import { openModal } from '@/core/page_closer';
 import CustomDatePickerSheet from './CustomDatePicker.vue';
 
 export interface CustomDatePickerOptions {
