@@ -1,6 +1,7 @@
 /**
- * The request pipeline: every REST call is sent through `_startRequest`, which reads the reply
- * into a `BaseResponse`, applies the app-wide status table and never fails.
+ * The request pipeline: every REST call is sent through `_startRequest` (API classes reach it
+ * through `sendRequest`), which reads the reply into a `BaseResponse`, applies the app-wide status
+ * table and never fails.
  */
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AesUtil } from './aes_util';
@@ -272,20 +273,28 @@ function applyStatusTable(request: HttpApiRequest, response: BaseResponse, gener
   if (!request.skipAuthRedirect && isSessionInvalidStatus(status)) signOut(generation);
 }
 
-/** How an API class sends a request: toast, loading overlay, sign-out redirect and tag; all off unless given. */
-export interface RequestFlags {
+/**
+ * How an API class sends a request: failure toast, loading overlay, sign-out redirect, tag, timeout
+ * in seconds and the duplicate-request log. Toast, loading and skipping the redirect are off unless
+ * given; the timeout is the request's default and the duplicate log on unless given.
+ */
+export interface SendOptions {
   toast?: boolean;
   loading?: boolean;
   skipAuthRedirect?: boolean;
   tag?: string;
+  timeout?: number;
+  filterDuplicate?: boolean;
 }
 
-/** Sets the flags on `request` and runs it (see `_startRequest`). */
-export function sendRequest(request: HttpApiRequest, flags: RequestFlags = {}): Promise<BaseResponse> {
-  request.needToast = flags.toast ?? false;
-  request.skipAuthRedirect = flags.skipAuthRedirect ?? false;
-  if (flags.tag !== undefined) request.tag = flags.tag;
-  request.needLoading(flags.loading ?? false);
+/** Gives `request` the options and runs it (see `_startRequest`). This is what API classes call. */
+export function sendRequest(request: HttpApiRequest, options: SendOptions = {}): Promise<BaseResponse> {
+  request.needToast = options.toast ?? false;
+  request.skipAuthRedirect = options.skipAuthRedirect ?? false;
+  if (options.tag !== undefined) request.tag = options.tag;
+  if (options.timeout !== undefined) request.timeout = options.timeout;
+  if (options.filterDuplicate !== undefined) request.filterDuplicate = options.filterDuplicate;
+  request.needLoading(options.loading ?? false);
   return _startRequest(request);
 }
 

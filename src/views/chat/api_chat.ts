@@ -2,7 +2,7 @@
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { tempFileStore } from '@/platform/temp_files';
 
 export const UPLOAD_FILE_MISSING = '文件读取失败，请重新选择';
@@ -21,8 +21,6 @@ export class ApiChat {
     const request = HttpApiRequest.postFormData('oss/upload').params({
       file: new MultipartFile(file, name, file.type || 'application/octet-stream'),
     });
-    request.needToast = true;
-    request.needLoading(true);
-    return _startRequest(request);
+    return sendRequest(request, { toast: true, loading: true });
   }
 }
