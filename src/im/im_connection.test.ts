@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { connectedFlag, installConnectedResyncHooks } from './global_web_socket_controller';
 import type { FakeSocket } from './testing/fake_socket';
 import { recordingListener } from './testing/im_test_setup';
-import { body, tick, useManagerHarness } from './testing/manager_harness';
+import { body, dataFrames, tick, useManagerHarness } from './testing/manager_harness';
 
 const h = useManagerHarness();
 
@@ -91,6 +91,39 @@ describe('connection and login', () => {
     h.server.last.end();
     expect(await opensAfter(1000)).toEqual([0, 1]);
   });
+
+  it.each([
+    ['the first drop', 1000, (s: FakeSocket) => s.end()],
+    [
+      'a failed attempt',
+      2000,
+      async (s: FakeSocket) => {
+        s.end();
+        await tick(1000);
+        h.server.last.fail();
+      },
+    ],
+  ])(
+    'sends every 900 ms while the link is down leave the reconnect after %s alone; they go out after its login',
+    async (_name, delay, drop) => {
+      const { manager, socket } = await h.signedIn();
+      await drop(socket);
+      const sockets = h.server.sockets.length;
+      const fps = Array.from({ length: 10 }, (_, i) => `down-${i}`);
+      const openedAt: number[] = [];
+      for (const [i, fp] of fps.entries()) {
+        void manager.sendMessage('1002', '1001', fp, 3, body(fp));
+        for (let ms = 0; ms < 900; ms += 100) {
+          await tick(100);
+          if (h.server.sockets.length > sockets + openedAt.length) openedAt.push(i * 900 + ms + 100);
+        }
+      }
+      expect(openedAt).toEqual([delay]);
+      h.server.last.loginReply(0);
+      await tick(800);
+      expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(fps);
+    },
+  );
 
   it('a login reply with an unknown code ends the attempt and tries again instead of hanging', async () => {
     h.create();

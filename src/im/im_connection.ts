@@ -330,9 +330,12 @@ export class ImConnection {
     }, delay);
   }
 
-  /** A message was queued while the link is down: reconnect unless an attempt is under way. */
+  /**
+   * A message was queued while the link is down: reconnect unless an attempt is under way or
+   * already scheduled (re-arming the timer on every send would put the reconnect off for good).
+   */
   _reconnectForQueued(): void {
-    if (!this._isConnecting) this._reconnect();
+    if (!this._isConnecting && this._reconnectTimer === null) this._reconnect();
   }
 
   /** Manual disconnect: nothing is written or reconnected afterwards; the outbound queues are emptied. */
