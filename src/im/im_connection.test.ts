@@ -125,11 +125,19 @@ describe('connection and login', () => {
     },
   );
 
-  it('a login reply with an unknown code ends the attempt and tries again instead of hanging', async () => {
+  const loginReplyWith = (dataContent?: string) => (s: FakeSocket) =>
+    s.receive({ to: '1001', from: '0', type: 50, QoS: false, dataContent });
+  it.each([
+    ['an unknown code', (s: FakeSocket) => s.loginReply(7)],
+    ['a code that is not a number', loginReplyWith('{"code":"0"}')],
+    ['no content', loginReplyWith()],
+    ['content that is not JSON', loginReplyWith('{"code":0')],
+    ['content that is not a JSON object', loginReplyWith('[0]')],
+  ])('a login reply with %s ends the attempt and tries again instead of hanging', async (_name, reply) => {
     h.create();
     await tick(1000);
     const socket = h.server.last;
-    socket.loginReply(7);
+    reply(socket);
     expect(socket.closedByClient).toBe(true);
     expect(connectedFlag().isConnected).toBe(false);
     await tick(1000);

@@ -187,7 +187,14 @@ export class ImConnection {
   }
 
   private _onLoginReply(frame: Protocol): void {
-    const reply = loginReplyOf(frame.dataContent);
+    let reply: JsonMap;
+    try {
+      reply = loginReplyOf(frame.dataContent);
+    } catch (e) {
+      // unreadable, so not signed in: ended like a refused login
+      this._onError(e);
+      return;
+    }
     const code = Number.isInteger(reply.code) ? (reply.code as number) : null;
     if (code === LOGIN_CODE.expired) {
       this._isManualDisconnect = true;
