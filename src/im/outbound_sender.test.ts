@@ -64,6 +64,31 @@ describe('sending', () => {
     expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(['fp-new', 'fp-old']);
   });
 
+  it.each([2000, 4000])(
+    'a message tracked %i ms before the next login is written once by its resend pass and keeps both resends',
+    async (age) => {
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('1002', '1001', 'fp-old', 3, 'x');
+      const [tracked] = QoS4SendDaemon.instance.getAllMessages();
+      socket.end();
+      await tick(age);
+      const link = h.server.last;
+      link.loginReply(0);
+      let now = 0;
+      const writesAt = async (...times: number[]) => {
+        const counts: number[] = [];
+        for (const t of times) {
+          await tick(t - now);
+          now = t;
+          counts.push(dataFrames(link, 'fp-old').length);
+        }
+        return counts;
+      };
+      expect(await writesAt(0, 799, 800, 4999, 5000, 9999, 10000, 15000)).toEqual([0, 0, 1, 1, 2, 2, 3, 3]);
+      expect(await tracked.completer!.promise).toBe(false);
+    },
+  );
+
   it('queues while offline, persists the queue exactly, and sends it 800 ms after the next login', async () => {
     vi.setSystemTime(1_700_000_000_000);
     const manager = h.create();

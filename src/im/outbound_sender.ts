@@ -159,9 +159,12 @@ export class OutboundSender {
 
   /** Signed in: the daemon starts; 800 ms later the persisted queues are restored and everything waiting is sent. */
   _onSignedIn(): void {
-    this._qosDaemon.startup();
-    // written on an earlier link (or restored below): those are resent once after this login
+    // written on an earlier link (or restored below): the resend pass writes each of them once on
+    // this link, so the daemon counts their wait for a receipt from this login and its check at
+    // startup does not write them a second time
     const earlier = new Set(this._qosDaemon.getAllMessages());
+    for (const message of earlier) this._qosDaemon.renewSendTime(message.fp);
+    this._qosDaemon.startup();
     this.lifetime.after(RESTORE_AFTER_LOGIN_MS, () => {
       void this._restoreOutboundQueuesAfterLogin((m) => earlier.add(m))
         .then(() => this._processAllPendingMessages((m) => earlier.has(m)))
