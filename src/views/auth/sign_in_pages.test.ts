@@ -388,8 +388,18 @@ describe('password rules', () => {
     ['abcdefg１', false],
     ['密码密码密码12', false],
     ['密码密码密码a1', true],
+    // characters, not UTF-16 units: each of these emoji is one character of two units
+    ['ab12😀😀😀', false],
+    ['a1' + '😀'.repeat(18), true],
+    ['a1' + '😀'.repeat(19), false],
   ])('%s: %s', (password, valid) => {
     expect(AuthDisplay.isLoginPasswordValid(password)).toBe(valid);
+  });
+
+  it('the strength bar counts characters too', () => {
+    expect(
+      ['ab12😀😀😀', 'ab12😀😀😀😀', 'ab12' + '😀'.repeat(8)].map(AuthDisplay.passwordStrengthSegments),
+    ).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -459,6 +469,17 @@ describe('sign-in components', () => {
     await button.setProps({ enabled: true });
     await button.trigger('click');
     expect(button.emitted('pressed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a' + '😀'.repeat(20), 20, 'a' + '😀'.repeat(19)],
+    ['😀'.repeat(20), 20, '😀'.repeat(20)],
+    ['abc', 2, 'ab'],
+  ])('a field limited to a length keeps that many characters of %j', async (typed, maxLength, kept) => {
+    const card = mount(AuthInputCard, { props: { title: '新密码', modelValue: '', maxLength } });
+    await card.find('input').setValue(typed);
+    expect(card.emitted('update:modelValue')?.at(-1)).toEqual([kept]);
+    expect(card.find('input').element.value).toBe(kept);
   });
 
   it('an input card with a display text shows only that text', () => {
