@@ -208,6 +208,9 @@ describe('password reset by SMS code', () => {
     const next = page.locator('[data-page="resetPasswordNew"]');
     await next.waitFor();
     await next.locator('[data-field="password"] input').fill('abcd1234');
+    await next.locator('[data-field="password2"] input').fill('abcd123');
+    await next.getByText('确认重置').click();
+    await page.getByText('两次输入的密码不一致').waitFor();
     await next.locator('[data-field="password2"] input').fill('abcd1234');
     expect(await next.locator('.reset-new__bar').getAttribute('data-strength')).toBe('2');
     await next.getByText('确认重置').click();
@@ -257,7 +260,8 @@ describe('account pages of a signed-in user', () => {
     await step2.waitFor();
     await step2.locator('[data-field="password"] input').fill('pass5678');
     await step2.locator('[data-field="password2"] input').fill('pass567');
-    expect(await step2.locator('.account-form__button').isDisabled()).toBe(true);
+    await step2.locator('.account-form__button').click();
+    await page.getByText('两次输入的密码不一致').waitFor();
     await step2.locator('[data-field="password2"] input').fill('pass5678');
     await step2.locator('.account-form__button').click();
     await page.getByText('操作成功').waitFor();

@@ -30,6 +30,14 @@ export class AuthDisplay {
     return AuthDisplay.isLoginPasswordValid(password) && password === confirmation;
   }
 
+  /**
+   * Whether the button of a new-password form reacts: as soon as either field holds text, so that
+   * a tap says what is still wrong (`newPasswordProblem`) rather than the button staying grey.
+   */
+  static canCheckNewPassword(password: string, confirmation: string): boolean {
+    return password !== '' || confirmation !== '';
+  }
+
   /** Coloured segments (0 to 3) of the strength bar under a new password. */
   static passwordStrengthSegments(password: string): number {
     if (password === '') return 0;
