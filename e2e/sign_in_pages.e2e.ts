@@ -228,6 +228,31 @@ describe('password reset by SMS code', () => {
   });
 });
 
+describe('the agreements of the login page', () => {
+  it('open in turn, each time with its own text under a drawn back arrow', async () => {
+    const page = await startAsNewUser();
+    const agreements = [
+      { link: '《隐私协议》', text: '我们重视您的个人信息保护', title: '朴岚信隐私政策' },
+      { link: '《用户服务条款》', text: '欢迎使用朴岚信', title: '朴岚信用户服务协议' },
+    ];
+    const view = page.locator('[data-page="contractWebView"]');
+    for (let i = 0; i < 8; i++) {
+      const { link, text, title } = agreements[i % 2];
+      await otherLogin(page).getByText(link).click();
+      await view.waitFor();
+      await page.frameLocator('.contract-web-view__frame').getByText(text).waitFor({ timeout: 5000 });
+      expect(await view.locator('.contract-web-view__cover').count()).toBe(0);
+      await expect.poll(() => view.locator('.f-nav-bar__title').innerText()).toContain(title);
+      await view.getByRole('button', { name: 'back' }).click();
+      await view.waitFor({ state: 'detached' });
+    }
+    const iconFont = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'iconfont').map((f) => f.status),
+    );
+    expect(iconFont).toEqual(['loaded']);
+  });
+});
+
 describe('account pages of a signed-in user', () => {
   async function signedIn(phone: string): Promise<Page> {
     const { page } = await env.newPage();
