@@ -39,5 +39,9 @@ describe('app shell', () => {
     await page.goto('/no-such-route');
     await page.getByText('错误页面').waitFor();
     expect(await page.getByText('错误页面').isVisible()).toBe(true);
+    // alone on the stack, its back arrow leads to the start of the app
+    await page.locator('[data-page="error"]').getByRole('button', { name: 'back' }).click();
+    await page.waitForSelector('.nav-page[data-route="/loginHelp"]');
+    expect(new URL(page.url()).pathname).toBe('/loginHelp');
   });
 });
