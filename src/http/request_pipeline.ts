@@ -15,11 +15,14 @@ import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
 import { isJsonMap } from '@/models/json_readers';
+import { message } from '@/i18n/message_store';
 import { SmsErrorMessage } from './sms_error_message';
 
 export const NETWORK_ERROR_MESSAGE = '请检查网络~';
 export const UNKNOWN_ERROR_MESSAGE = '系统出现未知错误';
 export const REQUEST_FAILED_MESSAGE = '请求异常';
+/** The generic text of the server error table, in the current locale. */
+const GENERIC_FAILURE_TEXT = () => message('其他错误', 'error_default', []);
 const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
 const SESSION_INVALID = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
@@ -126,6 +129,14 @@ function readRetryAfter(header: unknown, data: unknown): number | null {
   return null;
 }
 
+/**
+ * The text of a reply that carries no message of its own: the HTTP reason phrase, except for a
+ * failure sent over a successful HTTP status, whose reason phrase ("OK") would read as success.
+ */
+function reasonText(status: number, httpStatus: number, reason: string): string {
+  return !isSuccessStatus(status) && httpStatus < 400 ? GENERIC_FAILURE_TEXT() : reason;
+}
+
 function readReply(reply: AxiosResponse, response: BaseResponse): void {
   const httpStatus = reply.status;
   const reason = reply.statusText ?? '';
@@ -133,12 +144,13 @@ function readReply(reply: AxiosResponse, response: BaseResponse): void {
   if (isJsonMap(body) && Object.hasOwn(body, 'code')) {
     response.status = _parseResponseStatus(body.code, httpStatus);
     response.data = body.data ?? null;
-    response.msg = _parseResponseMessage(body.msg, reason);
+    response.msg = _parseResponseMessage(body.msg, reasonText(response.status, httpStatus, reason));
     return;
   }
   response.status = httpStatus;
   response.data = isJsonMap(body) ? { ...body } : body;
-  response.msg = reason !== '' ? reason : `HTTP ${httpStatus}`;
+  const text = reasonText(response.status, httpStatus, reason);
+  response.msg = text !== '' ? text : `HTTP ${httpStatus}`;
 }
 
 /** Sends one request and reads its reply; fails with `HttpApiException` or `ApiNetworkException`. */
