@@ -819,6 +819,28 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'saving a group replaces its row in one transaction: a failure after the delete keeps the old row',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.addGroup(group('2001', { groupName: 'old' })));
+      // The insert fails inside SQLite, after the delete of the old row has run.
+      await driver.exec(
+        `CREATE TEMP TRIGGER refuse_group_insert BEFORE INSERT ON "groups" BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      try {
+        const saved = await store.addGroup(group('2001', { groupName: 'new' }));
+        assert.equal(saved.ok, false, 'the failure reaches the caller');
+      } finally {
+        await driver.exec('DROP TRIGGER IF EXISTS temp.refuse_group_insert');
+      }
+      assert.equal(
+        ok(await store.getAllGroups()).map((g) => g.groupName),
+        ['old'],
+      );
+    },
+  },
+  {
     name: 'a complete group list replaces the ordinary groups and leaves type 2 alone',
     async run(driver, assert) {
       const store = await storeOn(driver);
@@ -878,7 +900,7 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'stored sequence numbers of a range; a message without a client id is kept under the empty id, unsearchable',
+    name: 'stored sequence numbers of a range',
     async run(driver, assert) {
       const store = await storeOn(driver);
       signIn('1001');
@@ -890,12 +912,55 @@ export const storeCases: StoreCase[] = [
       assert.equal([...ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 2))].sort(), [2, 4, 5]);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 0)).size, 0);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 1, 2)).size, 0);
+    },
+  },
+  {
+    name: "a message without a client id gets one of its own within the account's scope; rows stored under the empty id are still read",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
       ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
-      const noId = message({ clientMsgId: 'x', content: 'orphan' });
-      noId.clientMsgId = null;
-      ok(await store.addMessagesBatch([noId]));
-      assert.equal(ok(await store.getMessageByClientMsgId(''))?.content, 'orphan');
-      assert.equal(ok(await store.searchMessages('orphan', null, null, [], 1)), []);
+      const withoutId = (content: string, clientMsgId: string | null) => {
+        const m = message({ clientMsgId: 'x', content, sendTime: BASE_TIME + content.length });
+        m.clientMsgId = clientMsgId;
+        return m;
+      };
+      const orphans = [
+        withoutId('orphan', null),
+        withoutId('orphan two', ''),
+        withoutId('orphan three', ' '),
+      ];
+      ok(await store.addMessagesBatch(orphans.slice(0, 2)));
+      ok(await store.addMessage('si_1001_1002', orphans[2]));
+      const given = orphans.map((m) => m.clientMsgId ?? '');
+      assert.equal(new Set(given).size, 3, 'each gets its own id, kept on the record');
+      assert.ok(
+        given.every((id) => id.trim() !== ''),
+        `ids: ${JSON.stringify(given)}`,
+      );
+      assert.equal(
+        await driver.values('SELECT count(*) FROM chat_records WHERE client_msg_id LIKE ?', [
+          `${SCOPE_1001}%`,
+        ]),
+        [[3]],
+        'stored under the account',
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId('')), null);
+      assert.equal(ok(await store.getMessageByClientMsgId(given[0]))?.content, 'orphan');
+      assert.equal(ids(ok(await store.searchMessages('orphan', null, null, [], 1))), [
+        given[2],
+        given[1],
+        given[0],
+      ]);
+      signIn('1003');
+      assert.equal(ok(await store.getMessageByClientMsgId(given[0])), null);
+      assert.equal(ok(await store.getMessageByClientMsgId('')), null);
+
+      await driver.run(
+        "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', '', 'old', ?)",
+        [BASE_TIME],
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId(''))?.content, 'old', 'a row of an older build');
     },
   },
   {
