@@ -48,7 +48,7 @@ async function recordFirstPaints(context: BrowserContext, selectors: readonly st
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /\.m?js$/.test(path));
+        .filter((path) => /[.]m?js$/.test(path));
     const observer = new MutationObserver(() => {
       for (const selector of wanted) {
         if (seen.has(selector) || document.querySelector(selector) === null) continue;
