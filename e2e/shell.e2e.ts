@@ -148,9 +148,9 @@ describe('country and region picker', () => {
     await page.evaluate(() => window.__appAt.openCountryPicker());
     const picker = page.locator('[data-page="countryRegionPicker"]');
     await picker.locator('.country-picker__header', { hasText: '常用' }).waitFor();
-    const keys = await picker.locator('.alphabet-index__cell').evaluateAll((cells) =>
-      cells.map((cell) => cell.getAttribute('data-key')),
-    );
+    const keys = await picker
+      .locator('.alphabet-index__cell')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-key')));
     expect(keys).toEqual(expect.arrayContaining(['A', 'B', 'M', 'Z']));
     expect(keys).not.toContain('#');
     const headers = await picker.locator('.country-picker__header').allInnerTexts();
