@@ -91,8 +91,9 @@ function gzipBytesOf(scriptPath: string): number {
   return gzipSync(fs.readFileSync(file)).length;
 }
 
+/** In kB of 1,000 bytes, as Vite reports sizes. */
 const kilobytes = (scripts: readonly string[]) =>
-  scripts.reduce((sum, script) => sum + gzipBytesOf(script), 0) / 1024;
+  scripts.reduce((sum, script) => sum + gzipBytesOf(script), 0) / 1000;
 
 /** Consent given on an earlier start: the gate goes on to the login page by itself. */
 async function giveConsentBeforehand(context: BrowserContext): Promise<void> {
@@ -147,13 +148,13 @@ export const firstScreenBench: BenchModule = {
       const firstKb = kilobytes(first.scripts);
       if (process.env.FIRST_SCREEN_FILES)
         for (const script of first.scripts) console.log(`    ${script} ${gzipBytesOf(script)}`);
-      if (firstKb > TARGET_APP_KB) console.log(`  over the target of ${TARGET_APP_KB} KB`);
+      if (firstKb > TARGET_APP_KB) console.log(`  over the target of ${TARGET_APP_KB} kB`);
       const medianMs = (runs: readonly Painted[]) => median(runs.map((r) => r.ms));
       return [
-        { label: 'app, first start (consent, then login page): scripts, gzip', value: firstKb, unit: 'KB' },
+        { label: 'app, first start (consent, then login page): scripts, gzip', value: firstKb, unit: 'kB' },
         { label: 'app, first start: script files', value: first.scripts.length, unit: 'files' },
-        { label: 'floor (Vue and Vant only): scripts, gzip', value: kilobytes(floor[0].scripts), unit: 'KB' },
-        { label: 'app, later start: scripts, gzip', value: kilobytes(later[0].login.scripts), unit: 'KB' },
+        { label: 'floor (Vue and Vant only): scripts, gzip', value: kilobytes(floor[0].scripts), unit: 'kB' },
+        { label: 'app, later start: scripts, gzip', value: kilobytes(later[0].login.scripts), unit: 'kB' },
         {
           label: 'app, later start: navigation → start-up gate first paint (median)',
           value: medianMs(later.map((r) => r.gate)),
