@@ -19,6 +19,8 @@ import { DIST, DIST_HARNESS } from '../e2e/support/builds';
 import { buildApp, buildTestPages, median, repeat, type BenchFigure, type BenchModule } from './bench';
 
 const RUNS = 5;
+/** Vite's warning limit for one script of the build, minified (kB of 1,000 bytes). */
+const CHUNK_WARNING_LIMIT_KB = 500;
 const TARGET_APP_KB = 200;
 const LOGIN_PAGE = '[data-page="otherLogin"]';
 const GATE = '.login-help__logo';
@@ -61,6 +63,16 @@ async function recordFirstPaints(context: BrowserContext, selectors: readonly st
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`);
+}
+
+/** The largest script of the app's build, minified, in kB. */
+function largestScriptKb(): { name: string; kb: number } {
+  const dir = path.join(DIST, 'assets');
+  const sizes = fs
+    .readdirSync(dir)
+    .filter((name) => /[.]m?js$/.test(name))
+    .map((name) => ({ name, kb: fs.statSync(path.join(dir, name)).size / 1000 }));
+  return sizes.reduce((a, b) => (b.kb > a.kb ? b : a));
 }
 
 interface Painted {
@@ -149,6 +161,7 @@ export const firstScreenBench: BenchModule = {
       if (process.env.FIRST_SCREEN_FILES)
         for (const script of first.scripts) console.log(`    ${script} ${gzipBytesOf(script)}`);
       if (firstKb > TARGET_APP_KB) console.log(`  over the target of ${TARGET_APP_KB} kB`);
+      const largest = largestScriptKb();
       const medianMs = (runs: readonly Painted[]) => median(runs.map((r) => r.ms));
       return [
         { label: 'app, first start (consent, then login page): scripts, gzip', value: firstKb, unit: 'kB' },
@@ -166,6 +179,11 @@ export const firstScreenBench: BenchModule = {
           unit: 'ms',
         },
         { label: 'floor: navigation → first paint (median)', value: medianMs(floor), unit: 'ms' },
+        {
+          label: `largest script of the build, minified (${largest.name}; Vite warns over ${CHUNK_WARNING_LIMIT_KB})`,
+          value: largest.kb,
+          unit: 'kB',
+        },
       ];
     } finally {
       await env.close();
