@@ -9,6 +9,8 @@
  * given before, cache still empty) goes from the gate to the login page by itself: that one
  * counts the time. The gate waits 600 ms before its checks, and the update check is a request
  * to the devserver, so the login page's time holds both.
+ *
+ * `FIRST_SCREEN_FILES=1 npm run bench -- "first screen"` also lists the scripts counted.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -158,10 +160,12 @@ export const firstScreenBench: BenchModule = {
       const later = await repeat(RUNS, () => laterStart(env));
       const floor = await repeat(RUNS, () => floorStart(env));
       const firstKb = kilobytes(first.scripts);
-      if (process.env.FIRST_SCREEN_FILES)
-        for (const script of first.scripts) console.log(`    ${script} ${gzipBytesOf(script)}`);
-      if (firstKb > TARGET_APP_KB) console.log(`  over the target of ${TARGET_APP_KB} kB`);
       const largest = largestScriptKb();
+      if (process.env.FIRST_SCREEN_FILES) {
+        for (const script of first.scripts) console.log(`    ${script} ${gzipBytesOf(script)}`);
+        console.log(`    largest: ${largest.name}`);
+      }
+      if (firstKb > TARGET_APP_KB) console.log(`  over the target of ${TARGET_APP_KB} kB`);
       const medianMs = (runs: readonly Painted[]) => median(runs.map((r) => r.ms));
       return [
         { label: 'app, first start (consent, then login page): scripts, gzip', value: firstKb, unit: 'kB' },
@@ -180,7 +184,7 @@ export const firstScreenBench: BenchModule = {
         },
         { label: 'floor: navigation → first paint (median)', value: medianMs(floor), unit: 'ms' },
         {
-          label: `largest script of the build, minified (${largest.name}; Vite warns over ${CHUNK_WARNING_LIMIT_KB})`,
+          label: `largest script of the build, minified (Vite warns over ${CHUNK_WARNING_LIMIT_KB})`,
           value: largest.kb,
           unit: 'kB',
         },
