@@ -30,17 +30,18 @@ export function installTextLookup(options: TextLookupOptions = {}): () => void {
       const locale = Locale.parse(name);
       if (!S.delegate.isSupported(locale)) return;
       const change = ++changes;
-      const apply = (texts: S) => {
+      // the texts, the scope and the toolkit's own texts switch in one step, once the catalogue is at hand
+      const switchNow = () => {
         if (change !== changes) return;
-        scope.texts = texts;
+        void S.delegate.load(locale);
+        scope.texts = S.current;
         options.onLoaded?.(locale);
       };
       if (S.loadsAtOnce(locale)) {
-        void S.delegate.load(locale);
-        apply(S.current);
+        switchNow();
         return;
       }
-      S.delegate.load(locale).then(apply, (e: unknown) => {
+      S.fetchCatalogue(locale).then(switchNow, (e: unknown) => {
         console.error(`[i18n] the texts of ${name} could not be loaded; the current texts stay`, e);
       });
     },

@@ -82,6 +82,12 @@ export function _findGeneratedMessagesFor(localeName: string): MessageLookupByLi
   return actual === null ? null : _findExact(actual);
 }
 
+/** Resolves once the catalogue that `localeName` matches is at hand (at once when it is, or none matches). */
+export function fetchCatalogue(localeName: string): Promise<void> {
+  const library = libraryFor(localeName);
+  return library === null ? Promise.resolve() : _deferredLibraries.get(library)!();
+}
+
 function install(library: string): boolean {
   addLocale(library, _findGeneratedMessagesFor);
   return true;
@@ -97,7 +103,7 @@ export function initializeMessages(localeName: string): Promise<boolean> {
   const library = libraryFor(localeName);
   if (library === null) return Promise.resolve(false);
   if (loaded.has(library)) return Promise.resolve(install(library));
-  return _deferredLibraries.get(library)!().then(() => install(library));
+  return fetchCatalogue(library).then(() => install(library));
 }
 
 /** Forgets the catalogues fetched so far, as at start; for tests. */

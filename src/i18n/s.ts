@@ -7,7 +7,7 @@ import { hasInjectionContext, inject, shallowRef, type InjectionKey } from 'vue'
 import { TextMembers } from './generated/text_members';
 import { Locale } from './locale';
 import { canonicalizedLocale } from './locale_names';
-import { catalogueMustLoad, initializeMessages } from './messages_all';
+import { catalogueMustLoad, fetchCatalogue, initializeMessages } from './messages_all';
 import { setDefaultLocale } from './message_store';
 
 /** What a localisation scope of the view tree holds: the `S` that its delegate loaded last. */
@@ -89,6 +89,11 @@ export class S extends TextMembers {
   /** True when `S.load(locale)` completes within the call: its catalogue is at hand, or it has none. */
   static loadsAtOnce(locale: Locale): boolean {
     return !catalogueMustLoad(canonicalizedLocale(loadName(locale)));
+  }
+
+  /** Fetches the catalogue of `locale` without installing anything; `S.load` then completes within the call. */
+  static fetchCatalogue(locale: Locale): Promise<void> {
+    return fetchCatalogue(canonicalizedLocale(loadName(locale)));
   }
 
   /**
