@@ -6,7 +6,7 @@ import { installTextLookup } from './install_text_lookup';
 import { localeTool } from './locale_tool';
 import { Locale } from './locale';
 import { defaultLocale } from './message_store';
-import { initializeMessages } from './messages_all';
+import { fetchCatalogue, initializeMessages } from './messages_all';
 import { S } from './s';
 
 /** The Traditional Chinese catalogue's script cannot be fetched while the network is down. */
@@ -37,6 +37,7 @@ describe('a catalogue whose script cannot be fetched', () => {
 
     await expect(S.load(new Locale('zh', 'TW'))).rejects.toThrow();
     localeTool().setLocale('zh_TW');
+    await fetchCatalogue('zh_TW').catch(() => {});
     await vi.waitFor(() => expect(errors).toHaveBeenCalled());
     expect(String(errors.mock.calls[0][0])).toContain('zh_TW');
     await nextTick();
@@ -47,7 +48,8 @@ describe('a catalogue whose script cannot be fetched', () => {
     network.down = false;
     localeTool().setLocale('zh');
     localeTool().setLocale('zh_TW');
-    await vi.waitFor(() => expect(loaded).toEqual(['zh_CN', 'zh_CN', 'zh_TW']));
+    await fetchCatalogue('zh_TW');
+    expect(loaded).toEqual(['zh_CN', 'zh_CN', 'zh_TW']);
     await nextTick();
     expect(wrapper.text()).toBe('語言設置');
     expect(await initializeMessages('zh_TW')).toBe(true);

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type App } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installTextLookup } from './install_text_lookup';
 import { localeTool } from './locale_tool';
 import { S, resetTextLookupForTest } from './s';
 import { resetMessageStoreForTest } from './message_store';
-import { initializeMessages, resetLoadedCataloguesForTest } from './messages_all';
+import { fetchCatalogue, resetLoadedCataloguesForTest } from './messages_all';
 import type { Locale } from './locale';
 
 /** A screen with a fixed text, a parameterised text and a text read through the scope. */
@@ -51,7 +51,9 @@ describe('installTextLookup', () => {
     expect(texts()).toEqual(simplified);
 
     localeTool().setLocale('zh_TW');
-    await vi.waitFor(() => expect(texts()).toEqual(traditional));
+    await fetchCatalogue('zh_TW');
+    await nextTick();
+    expect(texts()).toEqual(traditional);
     expect(S.current.about_app_version).toBe('當前版本');
 
     localeTool().setLocale('zh');
@@ -70,7 +72,8 @@ describe('installTextLookup', () => {
     await nextTick();
     expect(texts()).toEqual(simplified);
     expect(loaded).toEqual(['zh_CN']);
-    await vi.waitFor(() => expect(loaded).toEqual(['zh_CN', 'zh_TW']));
+    await fetchCatalogue('zh_TW');
+    expect(loaded).toEqual(['zh_CN', 'zh_TW']);
     await nextTick();
     expect(texts()).toEqual(traditional);
   });
@@ -80,8 +83,8 @@ describe('installTextLookup', () => {
     const texts = mountScreen((locale) => loaded.push(String(locale)));
     localeTool().setLocale('zh_TW');
     localeTool().setLocale('zh');
-    await initializeMessages('zh_TW');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await fetchCatalogue('zh_TW');
+    await nextTick();
     expect(texts()).toEqual(simplified);
     expect(loaded).toEqual(['zh_CN', 'zh_CN']);
   });

@@ -46,7 +46,7 @@ function startDetached(label: string, work: () => Promise<void>): void {
 export class SQLiteCacheManager {
   private static shared: SQLiteCacheManager | null = null;
 
-  /** How the connection is opened; null until `init`. */
+  /** How the connection is opened: null until `init`, undefined for the browser's SQLite. */
   private opener: DriverOpener | undefined | null = null;
   /** The repositories, built at the first operation (their code is fetched then). */
   private repos: Promise<Repositories> | null = null;

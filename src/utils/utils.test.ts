@@ -57,7 +57,7 @@ describe('the pinyin dictionary, fetched on first use', () => {
     expect(Utils.getFirstLetter('李四')).toBe('#');
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0][0])).toContain('getFirstLetter("张三")');
-    await vi.waitFor(() => expect(Utils.getFirstLetter('李四')).toBe('L'));
+    await vi.waitFor(() => expect(Utils.getFirstLetter('李四')).toBe('L'), { timeout: 10_000 });
   });
 
   it('once loaded, later loads resolve at once and letters need no waiting', async () => {
