@@ -6,6 +6,7 @@
 import { IMToast } from '@/components/toast/im_toast';
 import { installForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
 import { installImHooks } from '@/im/im_hooks';
+import { localOutboundStore } from '@/im/outbound_store';
 import { logIm, describeImError } from '@/im/im_log';
 import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
 import { WebSocketManager } from '@/im/web_socket_manager';
@@ -23,6 +24,7 @@ export function installImWiring(): void {
     openSocket: openBrowserSocket,
     showToast: (text) => void IMToast.showToast(text),
     forcedSignOut: () => runForcedSignOut(),
+    outboundStore: localOutboundStore,
   });
   installForcedSignOutSteps({
     disconnectIm: () => {

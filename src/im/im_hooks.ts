@@ -5,11 +5,11 @@
  */
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { openBrowserSocket, type SocketFactory } from '@/platform/websocket';
-import { localOutboundStore } from './outbound_store';
 
 /**
- * The local copies of outbound messages, by fingerprint (the stored message's client id). By
- * default the local message store; the chat screens install one that also updates an open chat.
+ * The local copies of outbound messages, by fingerprint (the stored message's client id): the
+ * local message store (`localOutboundStore`); the chat screens will put one in its place that
+ * also updates an open chat.
  */
 export interface OutboundMessageStore {
   /** The message failed to send (status 2): the chat offers to resend it. */
@@ -36,7 +36,7 @@ const defaultHooks = (): ImHooks => ({
   openSocket: openBrowserSocket,
   showToast: () => undefined,
   forcedSignOut: () => undefined,
-  outboundStore: localOutboundStore,
+  outboundStore: { markFailed: () => undefined },
   preferences: loadPlainPreferences,
 });
 
