@@ -9,7 +9,7 @@ import { installConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
+import { pushIntegration } from './push_wiring';
 import { OtherUtils } from '@/utils/other_utils';
 import { installUtilUiHooks } from '@/utils/util_hooks';
 import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
@@ -39,9 +39,9 @@ export function installAuthWiring(): void {
   });
   installSignInHooks({
     push: {
-      beforeSessionExit: () => AppPushIntegration.instance.beforeSessionExit(),
-      onSessionReady: (uid) => AppPushIntegration.instance.onSessionReady(uid),
-      onForcedSessionExpired: () => AppPushIntegration.instance.onForcedSessionExpired(),
+      beforeSessionExit: () => pushIntegration().beforeSessionExit(),
+      onSessionReady: (uid) => pushIntegration().onSessionReady(uid),
+      onForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
     },
     openImConnection: (loginInfo, listener) => void WebSocketManager.createInstance(loginInfo, listener),
     deviceCode: () => OtherUtils.getDeviceCode(),

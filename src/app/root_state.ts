@@ -10,7 +10,7 @@ import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { SpUtil } from '@/utils/sp_util';
 import { installForcedSignOutSteps } from '@/http/forced_sign_out';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
+import { pushIntegration } from './push_wiring';
 
 /** The saved language ("zh" when none). */
 export function readSavedLanguage(): Promise<string> {
@@ -19,14 +19,14 @@ export function readSavedLanguage(): Promise<string> {
 
 /** Starts the push integration; not awaited by the root view. */
 export async function startPushIntegration(): Promise<void> {
-  const push = AppPushIntegration.instance;
+  const push = pushIntegration();
   installForcedSignOutSteps({ pushOnForcedSessionExpired: () => push.onForcedSessionExpired() });
   await push.start();
 }
 
 /** Tells the push integration that the app is in the foreground again. */
 export async function onAppResumedPush(): Promise<void> {
-  await AppPushIntegration.instance.onAppResumed();
+  await pushIntegration().onAppResumed();
 }
 
 /** Refreshes the conversation list from the server; not awaited. */

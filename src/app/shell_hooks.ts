@@ -1,10 +1,9 @@
 /**
  * Wires the shell's shared controls to the app: the top bar's back arrow and login title, and the
- * home shell's hand-offs to the push integration and the profile, and who "me" is for previews.
+ * home shell's hand-offs to the push integration and the profile.
  */
 import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
-import { installMessageExtHooks } from '@/im/message_ext';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
+import { pushIntegration } from './push_wiring';
 import { homeHooks } from '@/views/home/home_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { appNavigator } from '@/core/app_navigator';
@@ -17,7 +16,5 @@ export function installShellHooks(): void {
     isSignedIn: () => maybeFind(UserInfoController)?.isLogin === true,
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
-  homeHooks.onAuthenticatedHomeReady = () => AppPushIntegration.instance.onAuthenticatedHomeReady();
-  // message previews tell the user's own messages apart from others'
-  installMessageExtHooks({ currentUserId: () => maybeFind(UserInfoController)?.userInfo?.id ?? null });
+  homeHooks.onAuthenticatedHomeReady = () => pushIntegration().onAuthenticatedHomeReady();
 }

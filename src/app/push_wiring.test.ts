@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startPushIntegration } from '@/app/root_state';
 import { resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
-import { AppPushIntegration } from './app_push_integration';
-import { pushLog } from './push_app_wiring';
+import { pushIntegration, pushLog } from './push_wiring';
+import { startPushIntegration } from './root_state';
 
 afterEach(() => resetForcedSignOutSteps());
 
@@ -11,7 +10,7 @@ describe('the app-wide push integration', () => {
     const logs: string[] = [];
     pushLog.sink = (line) => void logs.push(line);
     await startPushIntegration();
-    const push = AppPushIntegration.instance;
+    const push = pushIntegration();
     expect(push._started).toBe(true);
     expect(logs).toEqual([]);
 
