@@ -6,6 +6,7 @@ import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { resetModelHooks } from '@/models/model_hooks';
 import { SessionListModel } from '@/models/session_list_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { resetLocalStoreHooks } from '@/store/local_store_hooks';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
@@ -35,6 +36,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   registry.reset();
+  signedInAccount.user = null;
   resetModelHooks();
   resetLocalStoreHooks();
 });

@@ -10,11 +10,9 @@ import { installLocalStoreHooks } from '@/store/local_store_hooks';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
 
 export function installLocalStoreWiring(): void {
   installModelHooks({
-    signedInUser: () => maybeFind(UserInfoController)?.userInfo,
     friendInfoByUid: (uid) => maybeFind(FriendController)?.getFriendInfoByUid(uid),
     groupInfo: (groupId) => maybeFind(GroupController)?.queryGroupInfoEntity(groupId),
   });

@@ -12,12 +12,11 @@ import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { NewsMsgEntity } from '@/models/message/news_msg_entity';
 import { AtMsgEntity, ReplyEntity } from '@/models/message/ordinary_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
 import { sameId } from '@/utils/utils';
 
 /** What the previews need of other features, installed by the features that provide them. */
 export interface MessageExtHooks {
-  /** The signed-in user's id; null when nobody is signed in. */
-  currentUserId(): string | null;
   /**
    * The sentence of a group operation notice (type 90) for its body text: none for an operation
    * without one, the text itself when it is not a notice body.
@@ -31,7 +30,6 @@ function bareGroupOperationText(content: string): string | null {
 }
 
 const defaultHooks = (): MessageExtHooks => ({
-  currentUserId: () => null,
   groupOperationText: bareGroupOperationText,
 });
 
@@ -176,7 +174,7 @@ export class MessageExt {
     const preview = () => MessageExt.parseMessageContentPreview(lastMessage, lastMsgType);
     if (conversationType === 0 || lastMsgType === T.groupOperation) return preview();
     if (isEmptyText(lastMessage)) return '';
-    const userId = messageExtHooks.currentUserId();
+    const userId = signedInAccount.id;
     const fromOther = userId === null || !sameId(senderId, userId);
     if (fromOther && (senderName ?? '') !== '') return `${senderName}:${preview()}`;
     return preview();

@@ -1,7 +1,6 @@
 /**
- * What the records and the local store read of the app-wide holders (the signed-in user, the
- * friend cache, the group cache). Those holders live above this layer, so start-up installs
- * readers of them here; until then nobody is signed in and nothing is cached.
+ * What the records read of the app-wide caches (the friend cache, the group cache). Those caches
+ * live above this layer, so start-up installs readers of them here; until then nothing is cached.
  */
 import type { AuthedInfo } from './authed_info';
 
@@ -13,11 +12,6 @@ export interface CachedGroupView {
 
 export interface ModelHooks {
   /**
-   * The signed-in user's record: undefined while the user holder is not registered, null when
-   * it holds no record.
-   */
-  signedInUser(): AuthedInfo | null | undefined;
-  /**
    * The cached friend with that user id: undefined while the friend cache is not registered,
    * null when the user is no friend.
    */
@@ -27,7 +21,6 @@ export interface ModelHooks {
 }
 
 const defaultHooks = (): ModelHooks => ({
-  signedInUser: () => undefined,
   friendInfoByUid: () => undefined,
   groupInfo: () => undefined,
 });

@@ -8,6 +8,7 @@ import { isRegistered, find } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { SpUtil } from '@/utils/sp_util';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
@@ -54,8 +55,18 @@ function sameAccountValue(record: AuthedInfo | null, id: string, field: 'token' 
 }
 
 export class UserInfoController {
-  /** The signed-in user's record; null before any sign-in, an empty record after a sign-out. */
-  userInfo: AuthedInfo | null = null;
+  /**
+   * The signed-in user's record; null before any sign-in, an empty record after a sign-out. It is
+   * the signed-in account's record, which the layers below the pages read.
+   */
+  get userInfo(): AuthedInfo | null {
+    return signedInAccount.user;
+  }
+
+  set userInfo(user: AuthedInfo | null) {
+    signedInAccount.user = user;
+  }
+
   /** The settings record last read from, or accepted by, the server; a sign-out keeps it. */
   userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */

@@ -10,6 +10,7 @@ import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_se
 import type { ImLoginInfo } from '@/im/im_login_info';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { resetProtectedStore } from '@/platform/protected_store';
+import { signedInAccount } from '@/models/signed_in_account';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { installSignInHooks, resetSignInHooks, type LoginFacePageOptions } from '../sign_in_hooks';
 
@@ -51,6 +52,7 @@ export async function startSignInFixture(): Promise<SignInFixture> {
   resetPlainPreferences(new MemoryPreferenceBackend());
   resetProtectedStore();
   registry.reset();
+  signedInAccount.user = null;
   const controller = new UserInfoController();
   registry.put(UserInfoController, controller);
   const fx = await startPipelineFixture();
@@ -118,6 +120,7 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     async close() {
       resetSignInHooks();
       registry.reset();
+      signedInAccount.user = null;
       await fx.close();
     },
   };
