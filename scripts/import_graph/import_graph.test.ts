@@ -32,8 +32,14 @@ function circlesOf(files: Record<string, string>): string[][] {
   return findCircles(graph).map((c) => c.way.map((f) => path.relative(path.join(dir, 'src'), f)));
 }
 
+interface Case {
+  name: string;
+  files: Record<string, string>;
+  circles: string[][];
+}
+
 describe('import circles', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'a type-only import closes a circle',
       files: { 'a.ts': "import type { B } from './b';", 'b.ts': "import { a } from './a';" },
