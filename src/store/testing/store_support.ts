@@ -5,7 +5,6 @@ import { resetModelHooks } from '@/models/model_hooks';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import type { SqlDriver, SqlParams, SqlRow } from '../driver/sql_driver';
-import { resetLocalStoreHooks } from '../local_store_hooks';
 import { SQLiteCacheManager } from '../sqlite_cache_manager';
 import type { StoreResult } from '../store_result';
 
@@ -21,7 +20,6 @@ export function signIn(id: string | null, fields: Partial<AuthedInfo> = {}): voi
 export function resetStoreHooks(): void {
   signedInAccount.user = null;
   resetModelHooks();
-  resetLocalStoreHooks();
 }
 
 /** The value of a successful result; throws with the error of a failed one. */
