@@ -3,7 +3,7 @@
  * view to the gallery, file-size and phone-number formats.
  */
 import { S } from '@/i18n/s';
-import { deviceInfoChannel } from '@/platform/device_info';
+import { androidSdkLevel, deviceInfoChannel } from '@/platform/device_info';
 import { PlatformError } from '@/platform/native';
 import { screenMetrics } from '@/platform/screen';
 import { tempFileStore, type TempFile } from '@/platform/temp_files';
@@ -60,14 +60,8 @@ export class OtherUtils {
   }
 
   /** The Android SDK level; 0 when the platform reports a failure. */
-  static async checkAndroidVersion(): Promise<number | null> {
-    try {
-      return await deviceInfoChannel().getAndroidSdkInt();
-    } catch (e) {
-      if (!(e instanceof PlatformError)) throw e;
-      console.log(e.message);
-      return 0;
-    }
+  static checkAndroidVersion(): Promise<number | null> {
+    return androidSdkLevel();
   }
 
   /** The device's unique id ("" when the platform has none); null when the platform reports a failure. */

@@ -5,6 +5,7 @@
  * entry still found in the plain store (written before the protected store existed) is moved to
  * the protected store and deleted from the plain one.
  */
+import { LANGUAGE_KEY, readSavedLanguage, saveLanguage } from '@/i18n/language_preference';
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';
@@ -21,7 +22,7 @@ export const SpKeys = {
   hasLoginUserInfo: 'HasLoginUserInfo',
   switchAccount: 'switchAccount',
   firstOpenApp: 'firstOpenAppKey',
-  language: 'language',
+  language: LANGUAGE_KEY,
   changeFontSize: 'changeFontSize',
   location: 'location',
   messageNotify: 'messageNotify',
@@ -196,12 +197,12 @@ export class SpUtil {
     return (await plain()).setBool(SpKeys.firstOpenApp, false);
   }
 
-  static async getLanguageType(): Promise<string> {
-    return (await plain()).getString(SpKeys.language) ?? 'zh';
+  static getLanguageType(): Promise<string> {
+    return readSavedLanguage();
   }
 
-  static async saveLanguageType(code: string): Promise<boolean> {
-    return (await plain()).setString(SpKeys.language, code);
+  static saveLanguageType(code: string): Promise<boolean> {
+    return saveLanguage(code);
   }
 
   static async getChangeFontSize(): Promise<number> {

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/core/navigator';
 import { isRegistered, registry } from '@/core/registry';
-import { mountNavigator } from '@/core/testing/navigator_fixture';
+import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { resolveRoute } from '@/router/routes';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
+import FTabBar from './FTabBar.vue';
 import { homeHooks } from './home_hooks';
 import { HomeTabController } from './home_tab_controller';
 
@@ -26,7 +27,12 @@ const names = () => nav.stack.map((e) => e.name);
 const promptShownStored = async () => (await loadPlainPreferences()).getBool(TEEN_MODE_PROMPT_SHOWN_KEY);
 
 async function openHome(): Promise<void> {
-  ({ nav, view } = await mountNavigator('/home', (name, args) => resolveRoute(name, args)));
+  const home = markRaw(FTabBar);
+  ({ nav, view } = await mountNavigator('/home', (name, args) =>
+    name === '/home'
+      ? { component: home, props: {}, fullscreen: false, unknown: false }
+      : blankPages(name, args),
+  ));
   await vi.waitFor(() => expect(document.querySelector('[data-page="home"]')).not.toBeNull(), {
     timeout: 5000,
   });
