@@ -32,6 +32,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *   event/      event-bus events ──► nothing of ours
  *   platform/   plugin interfaces and web implementations ──► nothing of ours
  *   assets/     pictures and data files, which every layer may use ──► nothing of ours
+ *   hooks/      how a layer states what it needs from above (hooks objects and their slots),
+ *               which every layer may use ──► nothing of ours
  *
  * Besides: a page or component .vue imports neither store/ nor http/ (it goes through its
  * controller or API class).
@@ -42,6 +44,7 @@ const FOLDERS = [
   'components',
   'core',
   'event',
+  'hooks',
   'http',
   'i18n',
   'im',
@@ -58,6 +61,9 @@ const FOLDERS = [
 ];
 
 const everythingBut = (...folders) => FOLDERS.filter((f) => !folders.includes(f));
+
+/** Folders every layer may import. */
+const EVERY_LAYER_USES = ['assets', 'hooks'];
 
 /** Each folder below app/: what it may import, and the rule in words. */
 const LAYERS = {
@@ -102,12 +108,15 @@ const LAYERS = {
   event: { may: [], says: 'event/ imports nothing of ours' },
   platform: { may: [], says: 'platform/ imports nothing of ours' },
   assets: { may: [], says: 'assets/ import nothing of ours' },
+  hooks: { may: [], says: 'hooks/ imports nothing of ours' },
 };
 
 const layerZones = [
   ...Object.entries(LAYERS).map(([folder, { may, says }]) => ({
     target: `./src/${folder}`,
-    from: FOLDERS.filter((f) => f !== folder && f !== 'assets' && !may.includes(f)).map((f) => `./src/${f}`),
+    from: FOLDERS.filter((f) => f !== folder && !EVERY_LAYER_USES.includes(f) && !may.includes(f)).map(
+      (f) => `./src/${f}`,
+    ),
     message: says,
   })),
   {
@@ -123,6 +132,7 @@ const pureFiles = [
   'src/im/**/*.ts',
   'src/http/**/*.ts',
   'src/event/**/*.ts',
+  'src/hooks/**/*.ts',
   'src/enums/**/*.ts',
   'src/i18n/**/*.ts',
   'src/utils/**/*.ts',

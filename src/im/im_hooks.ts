@@ -3,6 +3,7 @@
  * socket, toasts, the forced sign-out, the local copies of outbound messages and the preference
  * store. The client itself draws nothing and reaches no controller directly.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { openBrowserSocket, type SocketFactory } from '@/platform/websocket';
 
@@ -31,22 +32,19 @@ export interface ImHooks {
   preferences(): Promise<PlainPreferences>;
 }
 
-const defaultHooks = (): ImHooks => ({
-  endpoint: () => '',
+const slots = defineHooks<ImHooks>('imHooks', {
+  endpoint: standIn(() => ''),
   openSocket: openBrowserSocket,
-  showToast: () => undefined,
-  forcedSignOut: () => undefined,
-  outboundStore: { markFailed: () => undefined },
+  showToast: standIn(() => undefined),
+  forcedSignOut: standIn(() => undefined),
+  outboundStore: standIn({ markFailed: () => undefined }),
   preferences: loadPlainPreferences,
 });
 
-export const imHooks: ImHooks = defaultHooks();
+export const imHooks: ImHooks = slots.hooks;
 
-export function installImHooks(hooks: Partial<ImHooks>): void {
-  Object.assign(imHooks, hooks);
-}
+/** Fills the hooks (the app's wiring). */
+export const installImHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetImHooks(): void {
-  Object.assign(imHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetImHooks = slots.reset;

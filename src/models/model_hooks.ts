@@ -2,6 +2,7 @@
  * What the records read of the app-wide caches (the friend cache, the group cache). Those caches
  * live above this layer, so start-up installs readers of them here; until then nothing is cached.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { AuthedInfo } from './authed_info';
 
 /** The two fields of a cached group that records read. */
@@ -20,18 +21,14 @@ export interface ModelHooks {
   groupInfo(groupId: string): CachedGroupView | undefined;
 }
 
-const defaultHooks = (): ModelHooks => ({
-  friendInfoByUid: () => undefined,
-  groupInfo: () => undefined,
+const slots = defineHooks<ModelHooks>('modelHooks', {
+  friendInfoByUid: standIn(() => undefined),
+  groupInfo: standIn(() => undefined),
 });
 
-export const modelHooks: ModelHooks = defaultHooks();
+export const modelHooks: ModelHooks = slots.hooks;
 
-export function installModelHooks(hooks: Partial<ModelHooks>): void {
-  Object.assign(modelHooks, hooks);
-}
+export const installModelHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetModelHooks(): void {
-  Object.assign(modelHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetModelHooks = slots.reset;

@@ -3,6 +3,7 @@
  * search results and the search index. A preview never throws: a body that is not what its type
  * needs gives a fallback text, so one bad message cannot break a list.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { S } from '@/i18n/s';
 import { decodeJsonMap, tryDecodeJson, type JsonMap } from '@/models/json_readers';
 import { tryReadBody, tryReadMap } from '@/models/message/body_fields';
@@ -24,25 +25,21 @@ export interface MessageExtHooks {
   groupOperationText(content: string): string | null;
 }
 
-/** Until the group notices are installed: only the failure rule (a text that is no notice shows as itself). */
+/** Until the group notices are there: only the failure rule (a text that is no notice shows as itself). */
 function bareGroupOperationText(content: string): string | null {
   return tryReadBody(content, GroupOperationEntity.fromJson) === null ? content : null;
 }
 
-const defaultHooks = (): MessageExtHooks => ({
-  groupOperationText: bareGroupOperationText,
+const slots = defineHooks<MessageExtHooks>('messageExtHooks', {
+  groupOperationText: standIn(bareGroupOperationText),
 });
 
-export const messageExtHooks: MessageExtHooks = defaultHooks();
+export const messageExtHooks: MessageExtHooks = slots.hooks;
 
-export function installMessageExtHooks(hooks: Partial<MessageExtHooks>): void {
-  Object.assign(messageExtHooks, hooks);
-}
+export const installMessageExtHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetMessageExtHooks(): void {
-  Object.assign(messageExtHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetMessageExtHooks = slots.reset;
 
 const isEmptyText = (t: string | null | undefined): boolean =>
   t === null || t === undefined || t === '' || t === 'null' || t === 'Null';

@@ -3,6 +3,7 @@
  * (src/app/auth_wiring.ts): navigation, the push session, the IM connection, the device and build,
  * the face check page and the conversation list. Tests install their own.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { BaseResponse } from '@/http/base_response';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import type { ImLoginInfo } from '@/im/im_login_info';
@@ -34,7 +35,6 @@ export interface SignInHooks {
   clientId(): string;
   /** The mall sign-on page, absolute. */
   mallSsoUrl(): string;
-  teenModeEnabled(): Promise<boolean>;
   /** Clears the navigation stack and opens `name`. */
   replaceAllRoutes(name: string, args?: unknown): void;
   /** Pushes the face check page; resolves with what it closed with. */
@@ -51,33 +51,28 @@ const ignoringListener = (): ChatMessageEvent => ({
   onMessageReceipted: () => undefined,
 });
 
-const defaultHooks = (): SignInHooks => ({
-  push: {
+const slots = defineHooks<SignInHooks>('signInHooks', {
+  push: standIn({
     beforeSessionExit: async () => undefined,
     onSessionReady: async () => undefined,
     onForcedSessionExpired: async () => undefined,
-  },
-  openImConnection: () => undefined,
-  newChatMessageListener: ignoringListener,
-  deviceCode: async () => '',
-  buildNumber: async () => '',
-  clientId: () => '',
-  mallSsoUrl: () => '',
-  teenModeEnabled: async () => false,
-  replaceAllRoutes: () => undefined,
-  openLoginFacePage: async () => undefined,
-  reloadConversationList: async () => undefined,
-  readTempFile: async () => null,
+  }),
+  openImConnection: standIn(() => undefined),
+  newChatMessageListener: standIn(ignoringListener),
+  deviceCode: standIn(async () => ''),
+  buildNumber: standIn(async () => ''),
+  clientId: standIn(() => ''),
+  mallSsoUrl: standIn(() => ''),
+  replaceAllRoutes: standIn(() => undefined),
+  openLoginFacePage: standIn(async () => undefined),
+  reloadConversationList: standIn(async () => undefined),
+  readTempFile: standIn(async () => null),
   setTimeout: (task, ms) => setTimeout(task, ms),
 });
 
-export const signInHooks: SignInHooks = defaultHooks();
+export const signInHooks: SignInHooks = slots.hooks;
 
-export function installSignInHooks(hooks: Partial<SignInHooks>): void {
-  Object.assign(signInHooks, hooks);
-}
+export const installSignInHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetSignInHooks(): void {
-  Object.assign(signInHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetSignInHooks = slots.reset;

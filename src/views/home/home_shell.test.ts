@@ -10,12 +10,11 @@ import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
 import FTabBar from './FTabBar.vue';
-import { homeHooks } from './home_hooks';
+import { homeHooks, installHomeHooks, resetHomeHooks } from './home_hooks';
 import { HomeTabController } from './home_tab_controller';
 
 let nav: Navigator;
 let view: VueWrapper;
-const originalHooks = { ...homeHooks };
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) {
@@ -44,12 +43,11 @@ beforeEach(() => {
   registry.put(ConversationController, new ConversationController());
   registry.put(FriendController, new FriendController());
   resetPlainPreferences(new MemoryPreferenceBackend());
-  homeHooks.onAuthenticatedHomeReady = vi.fn(async () => {});
-  homeHooks.refreshUserInfo = vi.fn();
+  installHomeHooks({ onAuthenticatedHomeReady: vi.fn(async () => {}), refreshUserInfo: vi.fn() });
 });
 afterEach(() => {
   view?.unmount();
-  Object.assign(homeHooks, originalHooks);
+  resetHomeHooks();
 });
 
 const dialog = () => document.querySelector('.teen-mode-prompt');

@@ -8,9 +8,10 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { startPipelineFixture, TEST_CLIENT_ID, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
 import type { ImLoginInfo } from '@/im/im_login_info';
-import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { resetProtectedStore } from '@/platform/protected_store';
 import { signedInAccount } from '@/models/signed_in_account';
+import { TEEN_MODE_ENABLED_KEY } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { installSignInHooks, resetSignInHooks, type LoginFacePageOptions } from '../sign_in_hooks';
 
@@ -36,7 +37,8 @@ export interface SignInFixture extends PipelineFixture {
   facePages: LoginFacePageOptions[];
   /** What the face page closes with. */
   faceResult: { value: unknown };
-  teenMode: { on: boolean };
+  /** Turns teen mode on or off on this installation. */
+  setTeenMode(on: boolean): Promise<void>;
   /** Replies by request path below "/api/" (the mall page: "mall/sso/login"); other paths answer 404. */
   replies: Map<string, Scripted>;
   timers: Array<{ ms: number; task: () => void }>;
@@ -70,7 +72,6 @@ export async function startSignInFixture(): Promise<SignInFixture> {
   const routes: Array<{ name: string; args?: unknown }> = [];
   const facePages: LoginFacePageOptions[] = [];
   const faceResult = { value: undefined as unknown };
-  const teenMode = { on: false };
   const timers: Array<{ ms: number; task: () => void }> = [];
   installSignInHooks({
     push: {
@@ -86,7 +87,6 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     buildNumber: async () => '100',
     clientId: () => TEST_CLIENT_ID,
     mallSsoUrl: () => `${fx.server.origin}/mall/sso/login?shop=1`,
-    teenModeEnabled: async () => teenMode.on,
     replaceAllRoutes: (name, args) => {
       events.push(`route ${name}`);
       routes.push({ name, args });
@@ -106,7 +106,7 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     routes,
     facePages,
     faceResult,
-    teenMode,
+    setTeenMode: async (on) => void (await loadPlainPreferences()).setBool(TEEN_MODE_ENABLED_KEY, on),
     replies,
     timers,
     controller,
