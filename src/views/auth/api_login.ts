@@ -12,6 +12,7 @@ import { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
 import type { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOrNull } from '@/models/json_readers';
+import { signedInAccount } from '@/models/signed_in_account';
 import { MapUtils } from '@/utils/map_utils';
 import { SpUtil } from '@/utils/sp_util';
 import { sameId } from '@/utils/utils';
@@ -196,7 +197,7 @@ export class ApiLogin {
     const signedInId = user.id;
     void this.runInitialRegistrationConversationResync(
       profileCompletionRequired,
-      () => sameId(find(UserInfoController).userInfo?.id, signedInId),
+      () => sameId(signedInAccount.id, signedInId),
       () => signInHooks.reloadConversationList(),
     );
     await signInHooks.push.onSessionReady(user.id);
