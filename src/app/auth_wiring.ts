@@ -8,21 +8,13 @@ import { tempFileStore } from '@/platform/temp_files';
 import { OtherUtils } from '@/utils/other_utils';
 import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
-import { maybeFind } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
 import { pushIntegration } from './push_wiring';
 
 const here = () => window.location.href;
-
-/** The profile of the signed-in user, reloaded; nothing while nobody is signed in. */
-export function reloadSignedInProfile(): unknown {
-  const holder = maybeFind(UserInfoController);
-  return holder?.isLogin ? holder.getUserInfo() : undefined;
-}
 
 export function installAuthWiring(): void {
   installContractSites({

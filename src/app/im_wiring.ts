@@ -16,7 +16,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
-import { reloadSignedInProfile } from './auth_wiring';
+import { reloadSignedInProfile } from '@/views/my/user_info_controller';
 
 export function installImWiring(): void {
   installImHooks({

@@ -1,6 +1,6 @@
 /**
- * Wires the shell to the app: the top bar's back arrow and login title; the home shell's hand-offs
- * to the push integration and the profile; and the utilities' toast and in-app web page.
+ * Wires the shell to the app: the top bar's back arrow and login title; the home shell's hand-off
+ * to the push integration; and the utilities' toast and in-app web page.
  */
 import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
 import { IMToast } from '@/components/toast/im_toast';
@@ -10,7 +10,6 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
-import { reloadSignedInProfile } from './auth_wiring';
 import { pushIntegration } from './push_wiring';
 
 export function installShellHooks(): void {
@@ -20,10 +19,7 @@ export function installShellHooks(): void {
     isSignedIn: () => maybeFind(UserInfoController)?.isLogin === true,
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
-  installHomeHooks({
-    onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady(),
-    refreshUserInfo: () => void reloadSignedInProfile(),
-  });
+  installHomeHooks({ onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady() });
   installUtilUiHooks({
     showToast: (message) => void IMToast.showToast(message),
     openPrivacyWebView: async (url) => {

@@ -1,17 +1,15 @@
 /**
- * What the home shell hands to other features: `onAuthenticatedHomeReady` to the push integration
- * (after the shell's first frame), `refreshUserInfo` to the profile (every tap on "我的").
+ * What the home shell hands to the push integration: `onAuthenticatedHomeReady`, after the shell's
+ * first frame.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 
 export interface HomeHooks {
   onAuthenticatedHomeReady(): Promise<void>;
-  refreshUserInfo(): void;
 }
 
 const slots = defineHooks<HomeHooks>('homeHooks', {
   onAuthenticatedHomeReady: standIn(async () => {}),
-  refreshUserInfo: standIn(() => {}),
 });
 
 export const homeHooks: HomeHooks = slots.hooks;

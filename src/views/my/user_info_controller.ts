@@ -4,7 +4,7 @@
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
  * server call, the stored records and the navigation.
  */
-import { isRegistered, find } from '@/core/registry';
+import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
@@ -156,4 +156,10 @@ export class UserInfoController {
     if (reply.isSuccess) void this.getUserInfo();
     return reply;
   }
+}
+
+/** Reloads the profile of the signed-in user (the registered holder's); nothing while nobody is signed in. */
+export function reloadSignedInProfile(): Promise<BaseResponse> | undefined {
+  const holder = maybeFind(UserInfoController);
+  return holder?.isLogin ? holder.getUserInfo() : undefined;
 }
