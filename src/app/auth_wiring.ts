@@ -1,12 +1,11 @@
 /**
  * Connects sign-in to the app: the navigator, the push session, the IM connection, the device and
- * the build, the temporary files and the face check page; and the agreement sites of links.
+ * the build and the temporary files; and the agreement sites of links.
  */
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
 import { OtherUtils } from '@/utils/other_utils';
-import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { appNavigator } from '@/core/app_navigator';
@@ -34,6 +33,5 @@ export function installAuthWiring(): void {
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),
     replaceAllRoutes: (name, args) => void appNavigator().offAll(name, args),
     readTempFile: (path) => tempFileStore().read(path),
-    openLoginFacePage,
   });
 }

@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 const passwordLogin = (extra: Partial<LoginInfo> = {}) =>
-  ApiLogin.instance.login(
+  new ApiLogin(fx.openLoginFacePage).login(
     page,
     new LoginInfo({
       loginType: '1',

@@ -1,10 +1,9 @@
 /**
  * What sign-in and the start-up gate need from the rest of the app, installed at start-up
  * (src/app/auth_wiring.ts): navigation, the push session, the IM connection, the device and build,
- * the face check page and the conversation list. Tests install their own.
+ * temporary files and the conversation list. Tests install their own.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
-import type { BaseResponse } from '@/http/base_response';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import type { ImLoginInfo } from '@/im/im_login_info';
 
@@ -12,13 +11,6 @@ export interface PushSessionPort {
   beforeSessionExit(): Promise<void>;
   onSessionReady(uid: string | null | undefined): Promise<void>;
   onForcedSessionExpired(): Promise<void>;
-}
-
-export interface LoginFacePageOptions {
-  /** Lifetime of the face challenge, in seconds. */
-  expiresInSeconds: number;
-  /** Sends the captured photo; the page closes with true once it succeeded. */
-  verify(photoPath: string): Promise<BaseResponse>;
 }
 
 export interface SignInHooks {
@@ -37,8 +29,6 @@ export interface SignInHooks {
   mallSsoUrl(): string;
   /** Clears the navigation stack and opens `name`. */
   replaceAllRoutes(name: string, args?: unknown): void;
-  /** Pushes the face check page; resolves with what it closed with. */
-  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
   /** Reloads the conversation list from the server. */
   reloadConversationList(): Promise<unknown>;
   /** Reads the file at a temporary path. */
@@ -64,7 +54,6 @@ const slots = defineHooks<SignInHooks>('signInHooks', {
   clientId: standIn(() => ''),
   mallSsoUrl: standIn(() => ''),
   replaceAllRoutes: standIn(() => undefined),
-  openLoginFacePage: standIn(async () => undefined),
   reloadConversationList: standIn(async () => undefined),
   readTempFile: standIn(async () => null),
   setTimeout: (task, ms) => setTimeout(task, ms),

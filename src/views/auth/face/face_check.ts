@@ -1,4 +1,6 @@
-/** The face check page's texts, its lifetime rule and what it reads of the server's answer. */
+/** The face check page's texts, its lifetime rule, what it is opened with and what it reads of the server's answer. */
+import type { BaseResponse } from '@/http/base_response';
+
 export const FACE_CHALLENGE_MAX_SECONDS = 300;
 
 export const FACE_TEXT = {
@@ -18,4 +20,11 @@ export function initialRemainingSeconds(expiresInSeconds: number): number {
 /** What the page reads of the server's answer to a photo. */
 export interface FaceCheckReply {
   readonly isSuccess: boolean;
+}
+
+export interface LoginFacePageOptions {
+  /** Lifetime of the face challenge, in seconds. */
+  expiresInSeconds: number;
+  /** Sends the captured photo; the page closes with true once it succeeded. */
+  verify(photoPath: string): Promise<BaseResponse>;
 }

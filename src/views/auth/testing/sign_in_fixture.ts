@@ -13,7 +13,8 @@ import { resetProtectedStore } from '@/platform/protected_store';
 import { signedInAccount } from '@/models/signed_in_account';
 import { TEEN_MODE_ENABLED_KEY } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
-import { installSignInHooks, resetSignInHooks, type LoginFacePageOptions } from '../sign_in_hooks';
+import type { LoginFacePageOptions } from '../face/face_check';
+import { installSignInHooks, resetSignInHooks } from '../sign_in_hooks';
 
 export const OK = (data: unknown = null): ScriptedReply => ({ body: { code: 200, msg: '操作成功', data } });
 export const FAIL = (code: number, msg = '失败'): ScriptedReply => ({ body: { code, msg, data: null } });
@@ -37,6 +38,8 @@ export interface SignInFixture extends PipelineFixture {
   facePages: LoginFacePageOptions[];
   /** What the face page closes with. */
   faceResult: { value: unknown };
+  /** Records the face page it is asked to open and closes it with `faceResult`. */
+  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
   /** Turns teen mode on or off on this installation. */
   setTeenMode(on: boolean): Promise<void>;
   /** Replies by request path below "/api/" (the mall page: "mall/sso/login"); other paths answer 404. */
@@ -91,10 +94,6 @@ export async function startSignInFixture(): Promise<SignInFixture> {
       events.push(`route ${name}`);
       routes.push({ name, args });
     },
-    openLoginFacePage: async (options) => {
-      facePages.push(options);
-      return faceResult.value;
-    },
     reloadConversationList: async () => void events.push('reload conversations'),
     readTempFile: async (path) => (path === 'tmp/face.jpg' ? new Blob([new Uint8Array([0xff, 0xd8])]) : null),
     setTimeout: (task, ms) => void timers.push({ ms, task }),
@@ -106,6 +105,10 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     routes,
     facePages,
     faceResult,
+    openLoginFacePage: async (options) => {
+      facePages.push(options);
+      return faceResult.value;
+    },
     setTeenMode: async (on) => void (await loadPlainPreferences()).setBool(TEEN_MODE_ENABLED_KEY, on),
     replies,
     timers,
