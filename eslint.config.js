@@ -82,11 +82,11 @@ const LAYERS = {
   },
   components: {
     may: ['styles', 'i18n', 'platform', 'widgets'],
-    says: 'shared controls import styles, i18n and platform only',
+    says: 'shared controls import styles, i18n, platform and each other only',
   },
   widgets: {
     may: ['styles', 'i18n', 'platform', 'components'],
-    says: 'shared controls import styles, i18n and platform only',
+    says: 'shared controls import styles, i18n, platform and each other only',
   },
   theme: { may: ['styles', 'platform'], says: 'theme/ imports styles and platform only' },
   styles: { may: ['utils', 'platform'], says: 'styles/ import utils and platform only' },
