@@ -11,28 +11,16 @@ import { packageInfoChannel } from '@/platform/package_info';
 import { errorTypeName } from '@/utils/error_type_name';
 import { ApiMyInfo } from '@/views/my/api_my_info';
 import { AppVersionCheckResult } from './app_version_check_result';
+import type { UpdateDialogProps } from './update_dialog_props';
 
 /** A caller's view: whether it is still shown. */
 export interface MountedContext {
   readonly mounted: boolean;
 }
 
-/** What the update dialog is opened with. */
-export interface UpdateDialogProps {
-  title: string;
-  content: string;
-  forced: boolean;
-  url: string;
-  /** Opens the download address; answers whether it was opened. */
-  launch: (url: string) => Promise<boolean>;
-  /** Shows a short notice (the dialog shows "无法打开更新地址" with it). */
-  notice: (text: string) => void;
-}
-
 export const CHECK_TIME_LIMIT_MS = 3000;
 const NOTICE_MS = 4000;
 export const NO_VALID_URL = '暂未配置有效的更新地址';
-export const CANNOT_OPEN_URL = '无法打开更新地址';
 
 class CheckTimedOut extends Error {
   override name = 'CheckTimedOut';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installImWiring } from '@/app/im_wiring';
+import { installImWiring } from './im_wiring';
 import { setMountedApp } from '@/core/my_app';
 import type { Navigator } from '@/core/navigator';
 import { mountNavigator } from '@/core/testing/navigator_fixture';

@@ -4,11 +4,11 @@
  */
 import { maybeFind } from '@/core/registry';
 import { isJsonMap } from '@/models/json_readers';
+import { signedInAccount } from '@/models/signed_in_account';
 import { sameId, Utils } from '@/utils/utils';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
 
 /** What is read of a stored message. */
 export interface MessageSender {
@@ -23,7 +23,7 @@ const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
 function signedInUser() {
-  const user = maybeFind(UserInfoController)?.userInfo;
+  const user = signedInAccount.user;
   return user && !Utils.isEmpty(user.id) ? user : null;
 }
 

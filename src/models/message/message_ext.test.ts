@@ -1,14 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '@/i18n/s';
 import { Locale } from '@/i18n/locale';
+import { AuthedInfo } from '@/models/authed_info';
 import { DeleteMsgContent } from '@/models/message/control_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
 import { installMessageExtHooks, MessageExt, resetMessageExtHooks } from './message_ext';
 
 beforeAll(async () => {
   await S.load(new Locale('zh', 'CN'));
 });
 
-afterEach(resetMessageExtHooks);
+afterEach(() => {
+  resetMessageExtHooks();
+  signedInAccount.user = null;
+});
 
 const preview = MessageExt.parseMessageContentPreview;
 const del = (type: string, content: unknown) => JSON.stringify({ type, content });
@@ -162,7 +167,7 @@ describe('conversation-list line', () => {
   const session = MessageExt.sessionContent;
 
   it("puts another member's name before a group message, not the user's own", () => {
-    installMessageExtHooks({ currentUserId: () => '1001' });
+    signedInAccount.user = Object.assign(new AuthedInfo(), { id: '1001' });
     expect(session(2, 0, 'hi', 'Ann', '1002')).toBe('Ann:hi');
     expect(session(2, 0, 'hi', 'Me', '1001')).toBe('hi');
     expect(session(2, 1, 'p.jpg', 'Ann', '1002')).toBe('Ann:[图片]');
@@ -170,7 +175,8 @@ describe('conversation-list line', () => {
   });
 
   it('shows one-to-one conversations and group notices without a name', () => {
-    installMessageExtHooks({ currentUserId: () => '1001', groupOperationText: () => '全体禁言' });
+    signedInAccount.user = Object.assign(new AuthedInfo(), { id: '1001' });
+    installMessageExtHooks({ groupOperationText: () => '全体禁言' });
     expect(session(0, 0, 'hi', 'Ann', '1002')).toBe('hi');
     expect(session(2, 90, '{"type":9}', 'Ann', '1002')).toBe('全体禁言');
   });

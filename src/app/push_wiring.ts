@@ -1,4 +1,4 @@
-/** How the app-wide push integration reaches the rest of the app. */
+/** The app-wide push integration and how it reaches the rest of the app. */
 import { appNavigator } from '@/core/app_navigator';
 import { MyApp } from '@/core/my_app';
 import { find, isRegistered } from '@/core/registry';
@@ -18,8 +18,8 @@ import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator'
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ApiMessage } from '@/views/message/api_message';
 import { ConversationController } from '@/views/message/conversation_controller';
-import type { PushIntegrationDeps } from './app_push_integration';
-import { PushEndpointApi } from './push_endpoint_api';
+import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
+import { PushEndpointApi } from '@/services/push/push_endpoint_api';
 
 export const PUSH_PERMISSION_PROMPTED_KEY = 'pushNotificationPermissionPrompted';
 
@@ -73,4 +73,11 @@ export function appPushIntegrationDeps(): PushIntegrationDeps {
     showToast: (message) => void IMToast.showToast(message),
     log: (line) => pushLog.sink(line),
   };
+}
+
+let integration: AppPushIntegration | null = null;
+
+/** The one push integration of the app, made at its first use. */
+export function pushIntegration(): AppPushIntegration {
+  return (integration ??= new AppPushIntegration(appPushIntegrationDeps()));
 }

@@ -5,7 +5,8 @@ import type { Navigator } from '@/core/navigator';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { AppUpdateService, CANNOT_OPEN_URL } from './app_update_service';
+import { AppUpdateService } from './app_update_service';
+import { CANNOT_OPEN_URL } from './update_dialog_props';
 import { AppVersionCheckResult } from './app_version_check_result';
 
 let nav: Navigator;

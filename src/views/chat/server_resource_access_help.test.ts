@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import type { SessionListModel } from '@/models/session_list_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { GroupModel } from '@/models/group_model';
 import { FriendController } from '@/views/contact/friend_controller';
@@ -33,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const c of [UserInfoController, FriendController, GroupController, ConversationController])
     registry.delete(c);
+  signedInAccount.user = null;
 });
 
 describe('ServerResourceAccessHelp', () => {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server';
+import { startDevServer, type DevServer } from '../../../../devserver/server';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
-import { AppUpdateService, NO_VALID_URL, type UpdateDialogProps } from './app_update_service';
+import { AppUpdateService, NO_VALID_URL } from './app_update_service';
+import type { UpdateDialogProps } from './update_dialog_props';
 import { AppVersionCheckResult } from './app_version_check_result';
 
 const update = (fields: Record<string, unknown> = {}) =>

@@ -3,6 +3,7 @@
  * search results and the search index. A preview never throws: a body that is not what its type
  * needs gives a fallback text, so one bad message cannot break a list.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { S } from '@/i18n/s';
 import { decodeJsonMap, tryDecodeJson, type JsonMap } from '@/models/json_readers';
 import { tryReadBody, tryReadMap } from '@/models/message/body_fields';
@@ -12,12 +13,11 @@ import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { NewsMsgEntity } from '@/models/message/news_msg_entity';
 import { AtMsgEntity, ReplyEntity } from '@/models/message/ordinary_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
 import { sameId } from '@/utils/utils';
 
 /** What the previews need of other features, installed by the features that provide them. */
 export interface MessageExtHooks {
-  /** The signed-in user's id; null when nobody is signed in. */
-  currentUserId(): string | null;
   /**
    * The sentence of a group operation notice (type 90) for its body text: none for an operation
    * without one, the text itself when it is not a notice body.
@@ -25,26 +25,21 @@ export interface MessageExtHooks {
   groupOperationText(content: string): string | null;
 }
 
-/** Until the group notices are installed: only the failure rule (a text that is no notice shows as itself). */
+/** Until the group notices are there: only the failure rule (a text that is no notice shows as itself). */
 function bareGroupOperationText(content: string): string | null {
   return tryReadBody(content, GroupOperationEntity.fromJson) === null ? content : null;
 }
 
-const defaultHooks = (): MessageExtHooks => ({
-  currentUserId: () => null,
-  groupOperationText: bareGroupOperationText,
+const slots = defineHooks<MessageExtHooks>('messageExtHooks', {
+  groupOperationText: standIn(bareGroupOperationText),
 });
 
-export const messageExtHooks: MessageExtHooks = defaultHooks();
+export const messageExtHooks: MessageExtHooks = slots.hooks;
 
-export function installMessageExtHooks(hooks: Partial<MessageExtHooks>): void {
-  Object.assign(messageExtHooks, hooks);
-}
+export const installMessageExtHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetMessageExtHooks(): void {
-  Object.assign(messageExtHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetMessageExtHooks = slots.reset;
 
 const isEmptyText = (t: string | null | undefined): boolean =>
   t === null || t === undefined || t === '' || t === 'null' || t === 'Null';
@@ -176,7 +171,7 @@ export class MessageExt {
     const preview = () => MessageExt.parseMessageContentPreview(lastMessage, lastMsgType);
     if (conversationType === 0 || lastMsgType === T.groupOperation) return preview();
     if (isEmptyText(lastMessage)) return '';
-    const userId = messageExtHooks.currentUserId();
+    const userId = signedInAccount.id;
     const fromOther = userId === null || !sameId(senderId, userId);
     if (fromOther && (senderName ?? '') !== '') return `${senderName}:${preview()}`;
     return preview();
