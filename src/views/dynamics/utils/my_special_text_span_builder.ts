@@ -64,6 +64,10 @@ export interface CompositeSpan {
 
 const withoutZeroWidth = (text: string) => text.replaceAll(ZERO_WIDTH_SPACE, '');
 
+/** `style` in another colour (and size); built field by field, which is much cheaper than a spread. */
+const restyled = (style: SpanStyle, color: number, fontSize = style.fontSize): SpanStyle =>
+  fontSize === undefined ? { color } : { color, fontSize };
+
 /** The token's object, or null when it does not decode. */
 const objectOf = (kind: TokenKind, token: string) => decodeTokenObject(tokenObjectText(kind, token));
 
@@ -74,32 +78,68 @@ function textValue(value: unknown): string | null {
   return null;
 }
 
+/** The caller's style with the token styles made from it, once per text. */
+interface TokenStyles {
+  readonly base: SpanStyle;
+  readonly token: SpanStyle;
+  readonly reply: SpanStyle;
+}
+
+const tokenStyles = (base: SpanStyle): TokenStyles => ({
+  base,
+  token: restyled(base, TOKEN_COLOR),
+  reply: restyled(base, REPLY_COLOR, REPLY_FONT_SIZE),
+});
+
+/** A token span; its tap is its token's, and a tap that fails is logged, never thrown into the view. */
+class TokenSpan implements SpecialSpan {
+  readonly special = true as const;
+
+  constructor(
+    readonly kind: TokenKind,
+    readonly text: string,
+    readonly start: number,
+    readonly style: SpanStyle,
+    private readonly source: SpecialText,
+  ) {}
+
+  get actualText(): string {
+    return this.source.token;
+  }
+
+  onTap(): void {
+    const log = (e: unknown) => this.source.actions.log(`token tap failed: ${String(e)}`);
+    try {
+      const result = this.source.tap();
+      if (result instanceof Promise) result.catch(log);
+    } catch (e) {
+      log(e);
+    }
+  }
+}
+
 /** One token being read: its kind, where it started and its text, start and end character included. */
 abstract class SpecialText {
   constructor(
     readonly token: string,
     readonly start: number,
-    readonly style: SpanStyle,
+    protected readonly styles: TokenStyles,
     readonly actions: SpecialTextActions,
   ) {}
 
-  abstract finishText(): TextSpan;
-
-  protected span(kind: TokenKind, text: string, style: SpanStyle, onTap: () => void): SpecialSpan {
-    return { special: true, kind, text, actualText: this.token, start: this.start, style, onTap };
+  get style(): SpanStyle {
+    return this.styles.base;
   }
 
-  /** Runs a tap; a tap that fails is logged, never thrown into the view. */
-  protected guard(tap: () => unknown): () => void {
-    return () => {
-      try {
-        const result = tap();
-        if (result instanceof Promise)
-          result.catch((e: unknown) => this.actions.log(`token tap failed: ${String(e)}`));
-      } catch (e) {
-        this.actions.log(`token tap failed: ${String(e)}`);
-      }
-    };
+  abstract finishText(): TextSpan;
+
+  /** What a tap on the token's span does. */
+  tap(): unknown {
+    return undefined;
+  }
+
+  protected span(kind: TokenKind, text: string, style: SpanStyle): SpecialSpan {
+    return new TokenSpan(kind, text, this.start, style, this);
   }
 }
 
@@ -108,17 +148,16 @@ export class AtText extends SpecialText {
   static readonly endFlag = ' ';
 
   finishText(): TextSpan {
-    const object = objectOf('at', this.token);
-    const name = object?.name;
-    const colored = { ...this.style, color: TOKEN_COLOR };
-    const onTap = this.guard(() => {
-      if (!this.actions.isLogin()) return this.actions.goToLogin();
-      const userId = textValue(objectOf('at', this.token)?.userId);
-      if (userId !== null) return this.actions.openUser(userId);
-    });
+    const name = objectOf('at', this.token)?.name;
     return typeof name === 'string'
-      ? this.span('at', `@${name} `, colored, onTap)
-      : this.span('at', withoutZeroWidth(this.token), this.style, onTap);
+      ? this.span('at', `@${name} `, this.styles.token)
+      : this.span('at', withoutZeroWidth(this.token), this.style);
+  }
+
+  override tap(): unknown {
+    if (!this.actions.isLogin()) return this.actions.goToLogin();
+    const userId = textValue(objectOf('at', this.token)?.userId);
+    if (userId !== null) return this.actions.openUser(userId);
   }
 }
 
@@ -128,17 +167,17 @@ export class TopicText extends SpecialText {
 
   finishText(): TextSpan {
     const name = objectOf('topic', this.token)?.name;
-    const onTap = this.guard(() => {
-      if (!this.actions.isLogin()) return this.actions.goToLogin();
-      const object = objectOf('topic', this.token);
-      const type = object?.type ?? '1';
-      if (typeof object?.name !== 'string' || typeof object.id !== 'string' || typeof type !== 'string')
-        return;
-      return this.actions.openTopic({ name: object.name, id: object.id, type });
-    });
     return typeof name === 'string'
-      ? this.span('topic', `#${name} `, { ...this.style, color: TOKEN_COLOR }, onTap)
-      : this.span('topic', withoutZeroWidth(this.token), this.style, onTap);
+      ? this.span('topic', `#${name} `, this.styles.token)
+      : this.span('topic', withoutZeroWidth(this.token), this.style);
+  }
+
+  override tap(): unknown {
+    if (!this.actions.isLogin()) return this.actions.goToLogin();
+    const object = objectOf('topic', this.token);
+    const type = object?.type ?? '1';
+    if (typeof object?.name !== 'string' || typeof object.id !== 'string' || typeof type !== 'string') return;
+    return this.actions.openTopic({ name: object.name, id: object.id, type });
   }
 }
 
@@ -147,15 +186,16 @@ export class ReplyText extends SpecialText {
   static readonly endFlag = '⟭';
 
   finishText(): TextSpan {
-    const grey = { ...this.style, color: REPLY_COLOR, fontSize: REPLY_FONT_SIZE };
-    const onTap = this.guard(() => {
-      const userId = textValue(objectOf('reply', this.token)?.userId);
-      if (userId !== null) return this.actions.openUser(userId);
-    });
     const name = objectOf('reply', this.token)?.name;
-    if (typeof name === 'string') return this.span('reply', name, grey, onTap);
+    if (typeof name === 'string') return this.span('reply', name, this.styles.reply);
     this.actions.log(`ReplyText error: not a reply target object: ${withoutZeroWidth(this.token)}`);
-    return this.span('reply', withoutZeroWidth(this.token), grey, onTap);
+    return this.span('reply', withoutZeroWidth(this.token), this.styles.reply);
+  }
+
+  /** No sign-in test: a reply target opens for visitors too. */
+  override tap(): unknown {
+    const userId = textValue(objectOf('reply', this.token)?.userId);
+    if (userId !== null) return this.actions.openUser(userId);
   }
 }
 
@@ -174,24 +214,30 @@ export class MySpecialTextSpanBuilder {
 
   /** The spans of `text` in text order; an empty text gives one empty plain span. */
   build(text: string, style: SpanStyle = {}): CompositeSpan {
-    const children = splitSpecialText(text).map((part): TextSpan => {
+    const parts = splitSpecialText(text);
+    const styles = parts.length > 1 || parts[0].kind !== 'plain' ? tokenStyles(style) : null;
+    const children = parts.map((part): TextSpan => {
       if (part.kind === 'plain') return { special: false, text: part.text, start: part.start, style };
-      return this.createSpecialText(part.text, part.start, style)!.finishText();
+      return this.reader(part.text, part.start, styles!)!.finishText();
     });
     return { children };
   }
 
   /** The token that `token` (its whole text) opens at `index`, by its start character; null for none. */
   createSpecialText(token: string, index: number, style: SpanStyle): SpecialText | null {
+    return this.reader(token, index, tokenStyles(style));
+  }
+
+  private reader(token: string, index: number, styles: TokenStyles): SpecialText | null {
     switch (token[0]) {
       case AtText.flag:
-        return new AtText(token, index, style, this.context);
+        return new AtText(token, index, styles, this.context);
       case TopicText.flag:
-        return new TopicText(token, index, style, this.context);
+        return new TopicText(token, index, styles, this.context);
       case ReplyText.flag:
-        return new ReplyText(token, index, style, this.context);
+        return new ReplyText(token, index, styles, this.context);
       case EmojiText.flag:
-        return new EmojiText(token, index, style, this.context);
+        return new EmojiText(token, index, styles, this.context);
       default:
         return null;
     }

@@ -36,7 +36,7 @@ export interface TokenPart {
 
 export type SpecialTextPart = PlainPart | TokenPart;
 
-const isStart = (c: string) => c === '@' || c === '#' || c === '⟬' || c === '『';
+const START = /[@#⟬『]/g;
 
 /**
  * The parts of `text` in order: plain runs and closed tokens (a closed protected name is a plain
@@ -46,12 +46,9 @@ export function splitSpecialText(text: string): SpecialTextPart[] {
   if (text === '') return [{ kind: 'plain', text: '', start: 0 }];
   const parts: SpecialTextPart[] = [];
   let runStart = 0;
-  let i = 0;
-  while (i < text.length) {
-    if (!isStart(text[i])) {
-      i++;
-      continue;
-    }
+  START.lastIndex = 0;
+  for (let found = START.exec(text); found !== null; found = START.exec(text)) {
+    const i = found.index;
     const { kind, end } = STARTS[text[i]];
     if (i > runStart) parts.push({ kind: 'plain', text: text.slice(runStart, i), start: runStart });
     const close = text.indexOf(end, i + 1);
@@ -62,8 +59,8 @@ export function splitSpecialText(text: string): SpecialTextPart[] {
     }
     const token = text.slice(i, close + 1);
     parts.push(kind === null ? { kind: 'plain', text: token, start: i } : { kind, text: token, start: i });
-    i = close + 1;
-    runStart = i;
+    runStart = close + 1;
+    START.lastIndex = runStart;
   }
   if (runStart < text.length) parts.push({ kind: 'plain', text: text.slice(runStart), start: runStart });
   return parts;
