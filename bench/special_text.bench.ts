@@ -9,10 +9,8 @@ import {
 import { atToken, parseSpecialText, replyLine, topicToken } from '../src/views/dynamics/utils/special_text';
 import { median, repeat, type BenchFigure, type BenchModule } from './bench';
 
-const TEXTS = 10_000;
-const LENGTH = 200;
-const RUNS = 7;
-const GOAL_MS = 100;
+/** How many texts of how many characters, how many counted runs, and the goal for one run. */
+const SIZE = { texts: 10_000, length: 200, runs: 7, goalMs: 100 } as const;
 
 const idle: SpecialTextActions = {
   isLogin: () => true,
@@ -22,10 +20,10 @@ const idle: SpecialTextActions = {
   log: () => {},
 };
 
-/** Comment texts of exactly `LENGTH` characters: a reply line with two mentions and a topic, padded with words. */
+/** Comment texts of exactly `SIZE.length` characters: a reply line with two mentions and a topic, padded with words. */
 function commentTexts(): string[] {
   const words = '今天的山路很好走，风景也不错 nice view ';
-  return Array.from({ length: TEXTS }, (_, i) => {
+  return Array.from({ length: SIZE.texts }, (_, i) => {
     const head = replyLine(
       1000 + (i % 50),
       `用户${i % 50}`,
@@ -33,18 +31,18 @@ function commentTexts(): string[] {
     );
     const tail = `${atToken('林小满', 1001)}再见`;
     let text = head;
-    while (text.length + tail.length < LENGTH) text += words[text.length % words.length];
-    return (text + tail).padEnd(LENGTH, '。');
+    while (text.length + tail.length < SIZE.length) text += words[text.length % words.length];
+    return (text + tail).padEnd(SIZE.length, '。');
   });
 }
 
 export const specialTextBench: BenchModule = {
-  name: `Token text: split and plain form of ${TEXTS.toLocaleString('en-US')} comments of ${LENGTH} characters (Node)`,
+  name: `Token text: split and plain form of ${SIZE.texts.toLocaleString('en-US')} comments of ${SIZE.length} characters (Node)`,
   async run(): Promise<BenchFigure[]> {
     const texts = commentTexts();
     const builder = new MySpecialTextSpanBuilder(idle);
     let spans = 0;
-    const times = await repeat(RUNS, () => {
+    const times = await repeat(SIZE.runs, () => {
       const started = performance.now();
       for (const text of texts) {
         spans += builder.build(text, { fontSize: 16 }).children.length;
@@ -55,7 +53,7 @@ export const specialTextBench: BenchModule = {
     if (spans === 0) throw new Error('no spans were built');
     return [
       {
-        label: `spans and plain form of all texts, median of ${RUNS} (goal at most ${GOAL_MS} ms)`,
+        label: `spans and plain form of all texts, median of ${SIZE.runs} (goal at most ${SIZE.goalMs} ms)`,
         value: median(times),
         unit: 'ms',
       },

@@ -75,7 +75,22 @@ const Demo = defineComponent({
       ]);
   },
 });
+/** The page's phone viewport and the element the navigator mounts in. */
+function preparePage(): void {
+  const viewport = document.createElement('meta');
+  viewport.name = 'viewport';
+  viewport.content = 'width=device-width, initial-scale=1';
+  document.head.append(viewport);
+  const root = document.createElement('div');
+  root.id = 'app';
+  root.style.height = '100%';
+  document.body.append(root);
+  for (const el of [document.documentElement, document.body])
+    Object.assign(el.style, { margin: '0', height: '100%' });
+}
+
 async function start(): Promise<void> {
+  preparePage();
   await S.load(new Locale('zh'));
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');

@@ -14,26 +14,27 @@ import { usePostsFixture } from './testing/posts_fixture';
 const fx = usePostsFixture();
 const api = () => ApiDynamics.instance;
 
-interface Shape {
-  path: string;
-  query: Record<string, string>;
-  toast: boolean;
-  overlay: boolean;
-}
-
-const LIST_QUERY = { pageNo: '1', pageSize: '10' };
+/** Who calls: a signed-in member or a visitor. */
+const M = true;
+const V = false;
+/** The query as "key=value&…" in the order sent. */
+const queryText = (query: Record<string, string>) =>
+  Object.entries(query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
 
 describe('what each community call sends, as the devserver recorded it', () => {
-  it.each<[string, boolean, () => Promise<unknown>, Shape]>([
+  it.each<[string, boolean, () => Promise<unknown>, string, '' | 'toast' | 'toast overlay']>([
     [
       'the post list',
-      true,
+      M,
       () => api().getDynamicsList(1, 10),
-      { path: 'api/post/getPageList', query: LIST_QUERY, toast: true, overlay: true },
+      'api/post/getPageList?pageNo=1&pageSize=10',
+      'toast overlay',
     ],
     [
       'the post list of a visitor, not refreshing, with filters',
-      false,
+      V,
       () =>
         api().getDynamicsList(2, 10, {
           keyword: '',
@@ -44,187 +45,116 @@ describe('what each community call sends, as the devserver recorded it', () => {
           topicId: '11,12',
           isRefresh: false,
         }),
-      {
-        path: 'api/post/noLogin/getPageList',
-        query: {
-          pageNo: '2',
-          pageSize: '10',
-          keyword: '',
-          type: '2',
-          hotOrd: '1',
-          circleId: '-1',
-          circleLevel: '2',
-          topicId: '11,12',
-        },
-        toast: true,
-        overlay: false,
-      },
+      'api/post/noLogin/getPageList?pageNo=2&pageSize=10&keyword=&type=2&hotOrd=1&circleId=-1&circleLevel=2&topicId=11,12',
+      'toast',
     ],
     [
-      'the post list with an empty topic',
-      true,
+      'the post list, empty topic',
+      M,
       () => api().getDynamicsList(1, 10, { topicId: '' }),
-      { path: 'api/post/getPageList', query: LIST_QUERY, toast: true, overlay: true },
+      'api/post/getPageList?pageNo=1&pageSize=10',
+      'toast overlay',
     ],
-    [
-      'a post',
-      true,
-      () => api().getDynamicsDetail(3001),
-      { path: 'api/post/detail', query: { id: '3001' }, toast: true, overlay: true },
-    ],
-    [
-      'a view',
-      true,
-      () => api().addBrowse(3001),
-      { path: 'api/post/browse/add', query: { postId: '3001' }, toast: false, overlay: false },
-    ],
+    ['a post', M, () => api().getDynamicsDetail(3001), 'api/post/detail?id=3001', 'toast overlay'],
+    ['a view', M, () => api().addBrowse(3001), 'api/post/browse/add?postId=3001', ''],
     [
       'top comments',
-      true,
+      M,
       () => api().getCommentList(3001, 1, { parentId: '' }),
-      {
-        path: 'api/post/getCommentPageList',
-        query: { ...LIST_QUERY, postId: '3001' },
-        toast: false,
-        overlay: false,
-      },
+      'api/post/getCommentPageList?pageNo=1&pageSize=10&postId=3001',
+      '',
     ],
     [
       'replies of a comment',
-      true,
+      M,
       () => api().getCommentList(3001, 2, { parentId: 5001 }),
-      {
-        path: 'api/post/getCommentPageList',
-        query: { pageNo: '2', pageSize: '10', postId: '3001', parentId: '5001' },
-        toast: false,
-        overlay: false,
-      },
+      'api/post/getCommentPageList?pageNo=2&pageSize=10&postId=3001&parentId=5001',
+      '',
     ],
     [
       'my posts',
-      true,
+      M,
       () => api().getMyDynamicsList(1, '1001'),
-      { path: 'api/post/getMyList', query: { showType: '1', userId: '1001' }, toast: true, overlay: true },
+      'api/post/getMyList?showType=1&userId=1001',
+      'toast overlay',
     ],
     [
       'collected posts',
-      true,
+      M,
       () => api().getCollectList(1, '1001'),
-      { path: 'api/post/collcet/List', query: { ...LIST_QUERY, userId: '1001' }, toast: true, overlay: true },
+      'api/post/collcet/List?pageNo=1&pageSize=10&userId=1001',
+      'toast overlay',
     ],
-    [
-      'a user home',
-      false,
-      () => api().getUserHomePage('1002'),
-      { path: 'api/post/getUserInfo', query: { userId: '1002' }, toast: false, overlay: false },
-    ],
+    ['a user home', V, () => api().getUserHomePage('1002'), 'api/post/getUserInfo?userId=1002', ''],
     [
       'follows',
-      true,
+      M,
       () => api().getFollowList(1, 10, '1001'),
-      {
-        path: 'api/post/getMySubscribePageList',
-        query: { ...LIST_QUERY, userId: '1001' },
-        toast: true,
-        overlay: true,
-      },
+      'api/post/getMySubscribePageList?pageNo=1&pageSize=10&userId=1001',
+      'toast overlay',
     ],
     [
       'fans by name',
-      true,
+      M,
       () => api().getFansList(1, 10, '1001', { userName: '周' }),
-      {
-        path: 'api/post/getFollowerPageList',
-        query: { ...LIST_QUERY, userId: '1001', userName: '周' },
-        toast: true,
-        overlay: true,
-      },
+      'api/post/getFollowerPageList?pageNo=1&pageSize=10&userId=1001&userName=周',
+      'toast overlay',
     ],
-    [
-      'unread counters',
-      true,
-      () => api().getInteractionMsgCount(),
-      { path: 'api/post/getUnreadMessageNumber', query: {}, toast: false, overlay: false },
-    ],
+    ['unread counters', M, () => api().getInteractionMsgCount(), 'api/post/getUnreadMessageNumber', ''],
     [
       'fan groups',
-      true,
+      M,
       () => api().getFansGroupList('1001'),
-      {
-        path: 'api/tpim/group/category/queryFunsGroupsByUserId',
-        query: { userId: '1001' },
-        toast: true,
-        overlay: false,
-      },
+      'api/tpim/group/category/queryFunsGroupsByUserId?userId=1001',
+      'toast',
     ],
     [
       'a group',
-      true,
+      M,
       () => api().getGroupInfo('2001'),
-      {
-        path: 'api/tpim/group/category/queryGroupInfo',
-        query: { groupId: '2001' },
-        toast: true,
-        overlay: true,
-      },
+      'api/tpim/group/category/queryGroupInfo?groupId=2001',
+      'toast overlay',
     ],
+    ['categories', M, () => api().getCategoryList(), 'api/category/getCategoryList', ''],
     [
-      'categories',
-      true,
-      () => api().getCategoryList(),
-      { path: 'api/category/getCategoryList', query: {}, toast: false, overlay: false },
-    ],
-    [
-      'feed topics without a keyword',
-      true,
+      'feed topics, no keyword',
+      M,
       () => api().getTopicList(1, { keyword: '', level: 2, parentId: 1 }),
-      { path: 'api/topic/getTopicList', query: { parentId: '1', level: '2' }, toast: true, overlay: true },
+      'api/topic/getTopicList?parentId=1&level=2',
+      'toast overlay',
     ],
     [
       'circle topics by name',
-      true,
+      M,
       () => api().getTopicList('2', { keyword: '装备' }),
-      { path: 'api/circle/topic/list', query: { name: '装备' }, toast: true, overlay: true },
+      'api/circle/topic/list?name=装备',
+      'toast overlay',
     ],
-    [
-      'recommended circles of a visitor',
-      false,
-      () => api().getCircleRecommendList(),
-      { path: 'api/circle/noLogin/index', query: {}, toast: false, overlay: false },
-    ],
-    [
-      'recommended circles',
-      true,
-      () => api().getCircleRecommendList(),
-      { path: 'api/circle/index', query: {}, toast: false, overlay: false },
-    ],
+    ['recommended circles, visitor', V, () => api().getCircleRecommendList(), 'api/circle/noLogin/index', ''],
+    ['recommended circles', M, () => api().getCircleRecommendList(), 'api/circle/index', ''],
     [
       'circle categories, no keyword or parent',
-      true,
+      M,
       () => api().getCircleSortList(1),
-      { path: 'api/circle/getCirCleList', query: { level: '1' }, toast: false, overlay: false },
+      'api/circle/getCirCleList?level=1',
+      '',
     ],
     [
       'circles of a category, visitor',
-      false,
+      V,
       () => api().getCircleSortList(2, { parentId: 20, keyword: '徒步' }),
-      {
-        path: 'api/circle/noLogin/getCirCleList',
-        query: { parentId: '20', name: '徒步', level: '2' },
-        toast: false,
-        overlay: false,
-      },
+      'api/circle/noLogin/getCirCleList?parentId=20&name=徒步&level=2',
+      '',
     ],
-  ])('%s', async (_case, signedIn, call, shape) => {
+  ])('%s', async (_case, signedIn, call, expected, flags) => {
     fx.signIn(signedIn ? '1001' : null);
     await fx.dev.setSwitch('posts.fail', { msg: '服务繁忙' });
     await call();
-    const [request] = fx.requestsTo(shape.path);
-    expect(request?.method).toBe('GET');
-    expect(request.query).toEqual(shape.query);
-    expect(Object.keys(request.query)).toEqual(Object.keys(shape.query));
-    expect(fx.ui().toasts).toEqual(shape.toast ? ['服务繁忙'] : []);
-    expect(fx.ui().loading).toEqual(shape.overlay ? ['show', 'dismiss'] : []);
+    const [request] = fx.dev.server.recorder.requests;
+    const query = queryText(request.query);
+    expect(`${request.method} ${request.path}${query === '' ? '' : `?${query}`}`).toBe(`GET ${expected}`);
+    expect(fx.ui().toasts).toEqual(flags.includes('toast') ? ['服务繁忙'] : []);
+    expect(fx.ui().loading).toEqual(flags.includes('overlay') ? ['show', 'dismiss'] : []);
   });
 
   it('a user who signs in gets the personal path on the next call', async () => {

@@ -16,6 +16,17 @@ function displayTimeOf(createTime: string | null): string {
   return ms === null ? '' : DateShowUtil.showDateWithTime(ms);
 }
 
+const TEXT_FIELDS = [
+  'content',
+  'province',
+  'userId',
+  'nickName',
+  'userAvatarFileName',
+  'targetReplyUid',
+  'targetReplyNickname',
+  'createTime',
+] as const;
+
 export class Comment {
   id: number | null = null;
   /** The text with its rich-text tokens; comment lists may put a reply line in front. */
@@ -44,20 +55,13 @@ export class Comment {
   static fromJson(json: JsonMap): Comment {
     const c = new Comment();
     c.id = intKey(json, 'id');
-    c.content = strictText(json, 'content');
-    c.province = strictText(json, 'province');
-    c.userId = strictText(json, 'userId');
-    c.nickName = strictText(json, 'nickName');
-    c.userAvatarFileName = strictText(json, 'userAvatarFileName');
+    for (const key of TEXT_FIELDS) c[key] = strictText(json, key);
     c.parentId = intKey(json, 'parentId') ?? 0;
-    c.targetReplyUid = strictText(json, 'targetReplyUid');
-    c.targetReplyNickname = strictText(json, 'targetReplyNickname');
     c.images = strictText(json, 'images') ?? '';
     c.likes = intKey(json, 'likes') ?? 0;
     c.hasMoreReplies = intKey(json, 'hasMoreReplies') ?? 0;
     c.isTop = boolKey(json, 'isTop');
     c.isLike = intKey(json, 'isLike') ?? 0;
-    c.createTime = strictText(json, 'createTime');
     c.displayTime = displayTimeOf(c.createTime);
     if (json.replies !== null && json.replies !== undefined) c.replies = Comment.listFromJson(json.replies);
     return c;

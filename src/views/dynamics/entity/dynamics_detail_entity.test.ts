@@ -17,7 +17,8 @@ afterAll(() => {
 
 describe('reading a post', () => {
   it.each<[string, unknown, string[] | null]>([
-    ['a text with blank pieces and a trailing comma', 'a, , b,c,', ['a', ' b', 'c']],
+    ['a text with a blank piece and a trailing comma', 'a, ,b,c,', ['a', 'b', 'c']],
+    ['pieces with blanks around them stay untrimmed', 'a, , b ,c', ['a', ' b ', 'c']],
     ['a list with an empty and a blank item', ['a', '', '  '], ['a']],
     ['an empty text', '', []],
     ['no key', undefined, null],
@@ -168,8 +169,43 @@ describe('writing and merging a post', () => {
     post.check = true;
     const again = read(post.toJson());
     expect(again).toEqual({ ...post, check: false, vipFieldPresent: true });
-    expect(Object.keys(post.toJson())).toHaveLength(54);
+    const keys = Object.keys(post.toJson());
+    expect([keys.length, keys[0], keys.at(-1)]).toEqual([54, 'id', 'commentList']);
+    expect(keys.slice(keys.indexOf('isOpenComment'), keys.indexOf('isOpenComment') + 3)).toEqual([
+      'isOpenComment',
+      'excludeNames',
+      'showNames',
+    ]);
     expect(post.toJson()).not.toHaveProperty('vipFieldPresent');
+  });
+
+  it('a copy of the same post takes over exactly the fields that merge', () => {
+    const every: JsonMap = {
+      ...Object.fromEntries(Object.keys(read({}).toJson()).map((k, i) => [k, `t${i}`])),
+      ...Object.fromEntries(
+        `id type categoryId likeTotal commentTotal collectTotal isLike isCollect isFollowerAuthor userSex age
+          isShow isOpenComment auditStatus isFollow relay groupMemberCount`
+          .split(/\s+/)
+          .map((k, i) => [k, i + 2]),
+      ),
+      fileUrls: ['f.jpg'],
+      top: 1,
+      isVip: true,
+      check: true,
+      likeList: [{ userId: 1 }],
+      commentList: [{ id: 1 }],
+    };
+    const copy = read(every);
+    const post = read({ id: copy.id });
+    post.applyLatestDetail(copy);
+    const mine = post.toJson();
+    const theirs = copy.toJson();
+    expect(Object.keys(theirs).every((k) => k in new DynamicsDetailEntity())).toBe(true);
+    const kept = `topicList size productId productName productImg groupId groupName groupAvatarUpdateTime
+      userSex distanceStr age isShow isOpenComment circleName circleId auditStatus lon lat groupMemberCount shopId`;
+    expect(Object.keys(theirs).filter((k) => JSON.stringify(mine[k]) !== JSON.stringify(theirs[k]))).toEqual(
+      kept.split(/\s+/),
+    );
   });
 
   it('a copy of another post changes nothing', () => {

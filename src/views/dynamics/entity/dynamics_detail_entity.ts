@@ -5,15 +5,9 @@
  * media, and several keys for the author's VIP state. `DynamicsListEntity` is a page of posts and
  * `ImgSize` the pixel size of a post's media.
  */
-import {
-  JsonTypeError,
-  parseIntText,
-  parseLenientInt,
-  strictText,
-  textOf,
-  type JsonMap,
-} from '@/models/json_readers';
-import { firstKey, flagKey, intKey, mapListKey, numberKey } from './entity_readers';
+import { parseIntText, parseLenientInt, strictText, textOf, type JsonMap } from '@/models/json_readers';
+import { firstKey, flagKey, intKey, mapListKey } from './entity_readers';
+import { PageEntity } from './page_entity';
 import { readRecord, readRows, type ReadResult } from './read_result';
 
 const VIP_KEYS = ['isVip', 'vipActive', 'vipType', 'vipLevel', 'memberLevel'] as const;
@@ -44,26 +38,20 @@ function _parsePositiveVipType(value: unknown): boolean {
   return n !== null && n >= 1;
 }
 
-function _parseVipPayload(map: JsonMap): boolean {
-  return (
-    _parseTruthyVipFlag(map.isVip) ||
-    _parseTruthyVipFlag(map.vipActive) ||
-    _parsePositiveVipType(map.vipType) ||
-    _parsePositiveVipType(map.vipLevel) ||
-    _parsePositiveVipType(map.memberLevel)
-  );
-}
+/** Truthy under one of `truthyKeys`, or positive under one of `positiveKeys`, tested in that order. */
+const vipUnder = (map: JsonMap, truthyKeys: readonly string[], positiveKeys: readonly string[]): boolean =>
+  truthyKeys.some((key) => _parseTruthyVipFlag(map[key])) ||
+  positiveKeys.some((key) => _parsePositiveVipType(map[key]));
 
-function _parseTargetVipPayload(map: JsonMap): boolean {
-  return (
-    _parseTruthyVipFlag(map.targetIsVip) ||
-    _parseTruthyVipFlag(map.replyIsVip) ||
-    _parseTruthyVipFlag(map.targetUserIsVip) ||
-    _parsePositiveVipType(map.targetVipType) ||
-    _parsePositiveVipType(map.replyVipType) ||
-    _parsePositiveVipType(map.targetUserVipType)
+const _parseVipPayload = (map: JsonMap): boolean =>
+  vipUnder(map, ['isVip', 'vipActive'], ['vipType', 'vipLevel', 'memberLevel']);
+
+const _parseTargetVipPayload = (map: JsonMap): boolean =>
+  vipUnder(
+    map,
+    ['targetIsVip', 'replyIsVip', 'targetUserIsVip'],
+    ['targetVipType', 'replyVipType', 'targetUserVipType'],
   );
-}
 
 const _hasVipPayloadField = (map: JsonMap): boolean => VIP_KEYS.some((key) => Object.hasOwn(map, key));
 
@@ -137,6 +125,56 @@ function idsText(value: unknown): string {
   return textOf(value);
 }
 
+/** Field names written as one text, a blank between two. */
+const fieldNames = (text: string) => text.trim().split(/\s+/) as ReadonlyArray<keyof DynamicsDetailEntity>;
+
+/** Fields read as text, as integers (numbers or their texts), as 0/1 flags, and as received. */
+const TEXT_FIELDS = [
+  'title',
+  'content',
+  'topicId',
+  'location',
+  'locationStr',
+  'showNames',
+  'excludeNames',
+  'updateTime',
+  'size',
+  'productId',
+  'productName',
+  'productImg',
+  'groupId',
+  'groupName',
+  'groupAvatarUpdateTime',
+  'circleName',
+  'circleId',
+  'lon',
+  'lat',
+  'shopId',
+] as const;
+const INT_FIELDS = [
+  'id',
+  'type',
+  'categoryId',
+  'isFollowerAuthor',
+  'userSex',
+  'age',
+  'isShow',
+  'isOpenComment',
+  'auditStatus',
+] as const;
+const FLAG_FIELDS = ['isLike', 'isCollect', 'isFollow'] as const;
+const AS_RECEIVED_FIELDS = ['showUserIds', 'excludeUserIds', 'categoryStr', 'topicList'] as const;
+
+/** The keys `toJson` writes, in order. */
+const JSON_KEYS = fieldNames(`
+  id type title content fileUrls categoryId userId topicId location locationStr showType
+  showUserIds excludeUserIds createTime updateTime collectTime categoryStr likeTotal commentTotal
+  collectTotal isLike isCollect isFollowerAuthor userAvatar userNickName topicList check size
+  productId productName productImg groupId groupName groupAvatarUpdateTime userSex distanceStr age
+  isShow isOpenComment excludeNames showNames circleName circleId auditStatus lon lat isFollow top
+  relay groupMemberCount shopId isVip likeList commentList
+`);
+
 export class DynamicsDetailEntity {
   id: number | null = null;
   /** 1 picture post, 2 video post (cover URL first, then the video URL). */
@@ -203,57 +241,25 @@ export class DynamicsDetailEntity {
   /** Reads a post; a value of the wrong kind under a typed key throws `JsonTypeError`. */
   static fromJson(json: JsonMap): DynamicsDetailEntity {
     const p = new DynamicsDetailEntity();
-    p.id = intKey(json, 'id');
-    p.type = intKey(json, 'type');
-    p.title = strictText(json, 'title');
-    p.content = strictText(json, 'content');
+    for (const key of TEXT_FIELDS) p[key] = strictText(json, key);
+    for (const key of INT_FIELDS) p[key] = intKey(json, key);
+    for (const key of FLAG_FIELDS) p[key] = flagKey(json, key);
+    for (const key of AS_RECEIVED_FIELDS) p[key] = json[key] ?? null;
     p.fileUrls = json.fileUrls === null || json.fileUrls === undefined ? null : readFileUrls(json.fileUrls);
-    p.categoryId = intKey(json, 'categoryId');
     p.userId = textOf(json.userId);
-    p.topicId = strictText(json, 'topicId');
-    p.location = strictText(json, 'location');
-    p.locationStr = strictText(json, 'locationStr');
     p.showType = _parseNullableInt(json.showType);
-    p.showUserIds = json.showUserIds ?? null;
-    p.excludeUserIds = json.excludeUserIds ?? null;
-    p.showNames = strictText(json, 'showNames');
-    p.excludeNames = strictText(json, 'excludeNames');
     p.createTime = firstKey(json, ['createTime', 'updateTime'], strictText);
-    p.updateTime = strictText(json, 'updateTime');
     p.collectTime =
       json.collectTime === null || json.collectTime === undefined ? null : textOf(json.collectTime);
-    p.categoryStr = json.categoryStr ?? null;
     p.likeTotal = firstKey(json, ['likeTotal', 'sumLikeCount'], intKey) ?? 0;
     p.commentTotal = firstKey(json, ['commentTotal', 'sumCommentCount'], intKey);
     p.collectTotal = firstKey(json, ['collectTotal', 'sumCollectCount'], intKey) ?? 0;
-    p.isLike = flagKey(json, 'isLike');
-    p.isCollect = flagKey(json, 'isCollect');
-    p.isFollowerAuthor = intKey(json, 'isFollowerAuthor');
     p.userAvatar = json.userAvatar ?? json.avatar ?? null;
     p.userNickName = firstKey(json, ['userNickName', 'nickname'], strictText);
-    p.topicList = json.topicList ?? null;
-    p.size = strictText(json, 'size');
-    p.productId = strictText(json, 'productId');
-    p.productName = strictText(json, 'productName');
-    p.productImg = strictText(json, 'productImg');
-    p.groupId = strictText(json, 'groupId');
-    p.groupName = strictText(json, 'groupName');
-    p.groupAvatarUpdateTime = strictText(json, 'groupAvatarUpdateTime');
-    p.userSex = intKey(json, 'userSex');
     p.distanceStr = strictText(json, 'distanceStr') ?? distanceText(json.distance);
-    p.age = intKey(json, 'age');
-    p.isShow = intKey(json, 'isShow');
-    p.isOpenComment = intKey(json, 'isOpenComment');
-    p.circleName = strictText(json, 'circleName');
-    p.circleId = strictText(json, 'circleId');
-    p.auditStatus = intKey(json, 'auditStatus');
-    p.lon = strictText(json, 'lon');
-    p.lat = strictText(json, 'lat');
-    p.isFollow = flagKey(json, 'isFollow');
     p.top = _parseBinaryFlag(json.top);
     p.relay = intKey(json, 'relay') ?? 0;
     p.groupMemberCount = intKey(json, 'groupMemberCount') ?? 0;
-    p.shopId = strictText(json, 'shopId');
     p.isVip = _parseVipPayload(json);
     p.vipFieldPresent = _hasVipPayloadField(json);
     p.likeList = readEntries(json, 'likeList', 'likeUsers', normalizeLiker);
@@ -271,63 +277,9 @@ export class DynamicsDetailEntity {
     return readRows(list, DynamicsDetailEntity.fromJson, 'DynamicsDetailEntity');
   }
 
+  /** Every key of `JSON_KEYS`, in that order, with the value held (null when unset). */
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      content: this.content,
-      fileUrls: this.fileUrls,
-      categoryId: this.categoryId,
-      userId: this.userId,
-      topicId: this.topicId,
-      location: this.location,
-      locationStr: this.locationStr,
-      showType: this.showType,
-      showUserIds: this.showUserIds,
-      excludeUserIds: this.excludeUserIds,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-      collectTime: this.collectTime,
-      categoryStr: this.categoryStr,
-      likeTotal: this.likeTotal,
-      commentTotal: this.commentTotal,
-      collectTotal: this.collectTotal,
-      isLike: this.isLike,
-      isCollect: this.isCollect,
-      isFollowerAuthor: this.isFollowerAuthor,
-      userAvatar: this.userAvatar,
-      userNickName: this.userNickName,
-      topicList: this.topicList,
-      check: this.check,
-      size: this.size,
-      productId: this.productId,
-      productName: this.productName,
-      productImg: this.productImg,
-      groupId: this.groupId,
-      groupName: this.groupName,
-      groupAvatarUpdateTime: this.groupAvatarUpdateTime,
-      userSex: this.userSex,
-      distanceStr: this.distanceStr,
-      age: this.age,
-      isShow: this.isShow,
-      isOpenComment: this.isOpenComment,
-      excludeNames: this.excludeNames,
-      showNames: this.showNames,
-      circleName: this.circleName,
-      circleId: this.circleId,
-      auditStatus: this.auditStatus,
-      lon: this.lon,
-      lat: this.lat,
-      isFollow: this.isFollow,
-      top: this.top,
-      relay: this.relay,
-      groupMemberCount: this.groupMemberCount,
-      shopId: this.shopId,
-      isVip: this.isVip,
-      likeList: this.likeList,
-      commentList: this.commentList,
-    };
+    return Object.fromEntries(JSON_KEYS.map((key) => [key, this[key]]));
   }
 
   /** Takes over a freshly fetched copy of the same post (a copy of another post changes nothing). */
@@ -369,70 +321,20 @@ export class DynamicsDetailEntity {
 }
 
 /** Fields a fresh copy overwrites only with a value. */
-const MERGED_WHEN_SET: ReadonlyArray<keyof DynamicsDetailEntity> = [
-  'type',
-  'title',
-  'content',
-  'categoryId',
-  'userId',
-  'topicId',
-  'location',
-  'locationStr',
-  'showType',
-  'showUserIds',
-  'excludeUserIds',
-  'showNames',
-  'excludeNames',
-  'createTime',
-  'updateTime',
-  'collectTime',
-  'categoryStr',
-  'commentTotal',
-  'isLike',
-  'isCollect',
-  'isFollowerAuthor',
-  'isFollow',
-  'userAvatar',
-  'userNickName',
-  'top',
-  'relay',
-];
+const MERGED_WHEN_SET = fieldNames(`
+  type title content categoryId userId topicId location locationStr showType showUserIds
+  excludeUserIds showNames excludeNames createTime updateTime collectTime categoryStr commentTotal
+  isLike isCollect isFollowerAuthor isFollow userAvatar userNickName top relay
+`);
 
 /** A page of posts of the community area. */
-export class DynamicsListEntity {
-  count: number | null = null;
-  pageNo: number | null = null;
-  pageSize: number | null = null;
-  extend: unknown = null;
-  /** The rows that read (a row that does not is skipped); unset when the reply has no "lists". */
-  lists: DynamicsDetailEntity[] | null = null;
-
+export class DynamicsListEntity extends PageEntity<DynamicsDetailEntity> {
   static fromJson(json: JsonMap): DynamicsListEntity {
-    const page = new DynamicsListEntity();
-    page.count = intKey(json, 'count');
-    page.pageNo = numberKey(json, 'pageNo');
-    page.pageSize = numberKey(json, 'pageSize');
-    page.extend = json.extend ?? null;
-    if (json.lists !== null && json.lists !== undefined) {
-      if (!Array.isArray(json.lists)) throw new JsonTypeError('lists', 'list', json.lists);
-      page.lists = DynamicsDetailEntity.listFromJson(json.lists);
-    }
-    return page;
+    return new DynamicsListEntity().readPage(json, DynamicsDetailEntity.listFromJson, true);
   }
 
   static tryFromJson(json: unknown): ReadResult<DynamicsListEntity> {
     return readRecord(json, DynamicsListEntity.fromJson);
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      count: this.count,
-      pageNo: this.pageNo,
-      pageSize: this.pageSize,
-      extend: this.extend,
-    };
-    if (this.lists !== null) json.lists = this.lists.map((post) => post.toJson());
-    return json;
   }
 }
 

@@ -4,7 +4,17 @@
  */
 import { strictText, type JsonMap } from '@/models/json_readers';
 import { intKey, numberKey } from './entity_readers';
+import { PageEntity } from './page_entity';
 import { readRecord, readRows, type ReadResult } from './read_result';
+
+const HOME_COUNTERS = [
+  'subCount',
+  'funsCount',
+  'likeCount',
+  'postCount',
+  'getLikesCount',
+  'getCollectCount',
+] as const;
 
 /** The header of a user's post home; a missing counter shows as 0. */
 export class DynamicsUserHomeInfo {
@@ -24,12 +34,7 @@ export class DynamicsUserHomeInfo {
 
   static fromJson(json: JsonMap): DynamicsUserHomeInfo {
     const h = new DynamicsUserHomeInfo();
-    h.subCount = intKey(json, 'subCount');
-    h.funsCount = intKey(json, 'funsCount');
-    h.likeCount = intKey(json, 'likeCount');
-    h.postCount = intKey(json, 'postCount');
-    h.getLikesCount = intKey(json, 'getLikesCount');
-    h.getCollectCount = intKey(json, 'getCollectCount');
+    for (const key of HOME_COUNTERS) h[key] = intKey(json, key);
     h.backgroudImage = strictText(json, 'backgroudImage');
     h.isSub = intKey(json, 'isSub');
     return h;
@@ -85,38 +90,15 @@ export class UserInfoListDetailEntity {
 }
 
 /** A page of users. */
-export class UserInfoListEntity {
-  count: number | null = null;
-  pageNo: number | null = null;
-  pageSize: number | null = null;
-  extend: unknown = null;
-  /** The rows that read; unset when the reply has no "lists". */
-  lists: UserInfoListDetailEntity[] | null = null;
-
+export class UserInfoListEntity extends PageEntity<UserInfoListDetailEntity> {
   static fromJson(json: JsonMap): UserInfoListEntity {
-    const page = new UserInfoListEntity();
-    page.count = numberKey(json, 'count');
-    page.pageNo = numberKey(json, 'pageNo');
-    page.pageSize = numberKey(json, 'pageSize');
-    page.extend = json.extend ?? null;
-    if (json.lists !== null && json.lists !== undefined)
-      page.lists = readRows(json.lists, UserInfoListDetailEntity.fromJson, 'UserInfoListDetailEntity');
-    return page;
+    const rows = (list: unknown[]) =>
+      readRows(list, UserInfoListDetailEntity.fromJson, 'UserInfoListDetailEntity');
+    return new UserInfoListEntity().readPage(json, rows, false);
   }
 
   static tryFromJson(json: unknown): ReadResult<UserInfoListEntity> {
     return readRecord(json, UserInfoListEntity.fromJson);
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      count: this.count,
-      pageNo: this.pageNo,
-      pageSize: this.pageSize,
-      extend: this.extend,
-    };
-    if (this.lists !== null) json.lists = this.lists.map((row) => row.toJson());
-    return json;
   }
 }
 

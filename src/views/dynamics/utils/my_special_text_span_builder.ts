@@ -141,37 +141,45 @@ abstract class SpecialText {
   protected span(kind: TokenKind, text: string, style: SpanStyle): SpecialSpan {
     return new TokenSpan(kind, text, this.start, style, this);
   }
+
+  /** A mention or topic: its flag and name with the closing blank in the token colour, else its raw text. */
+  protected flagAndName(kind: 'at' | 'topic', flag: string): SpecialSpan {
+    const name = objectOf(kind, this.token)?.name;
+    return typeof name === 'string'
+      ? this.span(kind, `${flag}${name} `, this.styles.token)
+      : this.span(kind, withoutZeroWidth(this.token), this.style);
+  }
+
+  /** Opens the post home of the token's "userId" (as text); nothing when it does not decode. */
+  protected openTokenUser(kind: TokenKind): unknown {
+    const userId = textValue(objectOf(kind, this.token)?.userId);
+    return userId === null ? undefined : this.actions.openUser(userId);
+  }
 }
 
-export class AtText extends SpecialText {
-  static readonly flag = '@';
-  static readonly endFlag = ' ';
+/** A mention or a topic: shown as its flag and name, then a blank. */
+abstract class NameText extends SpecialText {
+  protected abstract readonly kind: 'at' | 'topic';
 
   finishText(): TextSpan {
-    const name = objectOf('at', this.token)?.name;
-    return typeof name === 'string'
-      ? this.span('at', `@${name} `, this.styles.token)
-      : this.span('at', withoutZeroWidth(this.token), this.style);
+    return this.flagAndName(this.kind, this.token[0]);
   }
+}
+
+export class AtText extends NameText {
+  static readonly flag = '@';
+  protected readonly kind = 'at';
 
   override tap(): unknown {
-    if (!this.actions.isLogin()) return this.actions.goToLogin();
-    const userId = textValue(objectOf('at', this.token)?.userId);
-    if (userId !== null) return this.actions.openUser(userId);
+    return this.actions.isLogin() ? this.openTokenUser('at') : this.actions.goToLogin();
   }
 }
 
-export class TopicText extends SpecialText {
+export class TopicText extends NameText {
   static readonly flag = '#';
-  static readonly endFlag = ' ';
+  protected readonly kind = 'topic';
 
-  finishText(): TextSpan {
-    const name = objectOf('topic', this.token)?.name;
-    return typeof name === 'string'
-      ? this.span('topic', `#${name} `, this.styles.token)
-      : this.span('topic', withoutZeroWidth(this.token), this.style);
-  }
-
+  /** Opens the topic by its name, id and type ("1" when absent), each a text. */
   override tap(): unknown {
     if (!this.actions.isLogin()) return this.actions.goToLogin();
     const object = objectOf('topic', this.token);
@@ -183,7 +191,6 @@ export class TopicText extends SpecialText {
 
 export class ReplyText extends SpecialText {
   static readonly flag = '⟬';
-  static readonly endFlag = '⟭';
 
   finishText(): TextSpan {
     const name = objectOf('reply', this.token)?.name;
@@ -194,15 +201,13 @@ export class ReplyText extends SpecialText {
 
   /** No sign-in test: a reply target opens for visitors too. */
   override tap(): unknown {
-    const userId = textValue(objectOf('reply', this.token)?.userId);
-    if (userId !== null) return this.actions.openUser(userId);
+    return this.openTokenUser('reply');
   }
 }
 
 /** Text between "『" and "』": shown as it stands. */
 export class EmojiText extends SpecialText {
   static readonly flag = '『';
-  static readonly endFlag = '』';
 
   finishText(): TextSpan {
     return { special: false, text: this.token, start: this.start, style: this.style };
