@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ContactBook } from './contact_book';
 
 /** Group roles as the client reads them. */
 export const GROUP_ROLE = { member: 0, admin: 1, owner: 2 } as const;
@@ -121,6 +122,8 @@ export class DevState {
   groups = new Map<string, DevGroup>();
   conversations = new Map<string, Conversation>();
   friendRequests: FriendRequest[] = [];
+  /** Remarks, stars, blacklists and interaction counters. */
+  readonly contacts = new ContactBook();
   /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
   acceptedFrames = new Map<string, { seq: number | null }>();
   /** Receipts written by clients for frames they received. */
@@ -148,6 +151,7 @@ export class DevState {
     this.groups.clear();
     this.conversations.clear();
     this.friendRequests = [];
+    this.contacts.clear();
     this.acceptedFrames.clear();
     this.receipts = [];
     this.pushDevices.clear();

@@ -5,6 +5,7 @@ import * as auth from './auth';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
+import * as friend from './friend';
 import * as group from './group';
 import * as invite from './invite';
 import * as oss from './oss';
@@ -24,6 +25,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   ads,
   appVersion,
   contact,
+  friend,
   group,
   invite,
   auth,
