@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry';
+import { resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
+import { connectedResyncHooks, resetConnectedResyncHooks } from '@/im/global_web_socket_controller';
+import { AuthedInfo } from '@/models/authed_info';
+import { FriendController } from '@/views/contact/friend_controller';
+import { installImWiring } from './im_wiring';
+
+vi.mock('@/views/my/real_name/UnverifiedMessageRealNameDialog.vue', () => ({ default: {} }));
+
+let friends: FriendController;
+beforeEach(() => {
+  registry.reset();
+  friends = registry.put(FriendController, new FriendController());
+  installImWiring();
+});
+afterEach(() => {
+  registry.reset();
+  resetConnectedResyncHooks();
+  resetForcedSignOutSteps();
+  vi.restoreAllMocks();
+});
+
+describe('the friend cache in the IM wiring', () => {
+  it('reloads the friends and the request count on connect', async () => {
+    const reload = vi.spyOn(friends, 'getFriendList').mockResolvedValue();
+    const count = vi.spyOn(friends, 'getUnhandledFriendRequestCount').mockResolvedValue();
+    await connectedResyncHooks.getFriendList();
+    await connectedResyncHooks.getUnhandledFriendRequestCount();
+    expect([reload.mock.calls.length, count.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('is emptied by the forced sign-out, and a missing cache is no failure', async () => {
+    friends.friends = [AuthedInfo.fromJson({ id: '7' })];
+    friends.unhandledRequestCount = 2;
+    await runForcedSignOut();
+    expect([friends.friends, friends.unhandledRequestCount]).toEqual([[], 0]);
+    registry.reset();
+    await expect(runForcedSignOut()).resolves.toBeUndefined();
+    expect(await connectedResyncHooks.getFriendList()).toBeUndefined();
+  });
+});
