@@ -207,8 +207,16 @@ export class DevState {
     return this.friendships.has(singleConversationId(a, b));
   }
 
+  /** The user's friends, in the order the friendships were made. */
   friendsOf(userId: string): string[] {
-    return [...this.users.keys()].filter((id) => id !== userId && this.areFriends(userId, id));
+    const ids: string[] = [];
+    for (const key of this.friendships) {
+      const cut = key.indexOf('_', 3);
+      const [a, b] = [key.slice(3, cut), key.slice(cut + 1)];
+      const other = a === userId ? b : b === userId ? a : null;
+      if (other !== null && other !== userId && this.users.has(other)) ids.push(other);
+    }
+    return ids;
   }
 
   memberOf(groupId: string, userId: string): GroupMember | null {

@@ -125,8 +125,11 @@ function friendOf(ctx: Ctx, id: string): DevUser {
   return user;
 }
 
-const friendsJson = (ctx: Ctx) =>
-  ctx.state.friendsOf(ctx.user.id).map((id) => userJsonFor(ctx, ctx.user.id, ctx.state.users.get(id)!));
+/** One page of the caller's friends (those `keep` keeps), each as the caller sees it. */
+function friendPage(ctx: Ctx, keep: (id: string) => boolean = () => true) {
+  const page = pageOf(ctx, ctx.state.friendsOf(ctx.user.id).filter(keep), 100);
+  return { ...page, rows: page.rows.map((id) => userJsonFor(ctx, ctx.user.id, ctx.state.users.get(id)!)) };
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
@@ -225,19 +228,11 @@ export function registerTestRoutes(router: Router): void {
 export function register(router: Router): void {
   router.get(
     'app/friend/list',
-    authed((ctx) => ok(pageOf(ctx, friendsJson(ctx), 100))),
+    authed((ctx) => ok(friendPage(ctx))),
   );
   router.get(
     'app/friend/starList',
-    authed((ctx) =>
-      ok(
-        pageOf(
-          ctx,
-          friendsJson(ctx).filter((f) => f.isStar === 1),
-          100,
-        ),
-      ),
-    ),
+    authed((ctx) => ok(friendPage(ctx, (id) => ctx.state.contacts.settingsOf(ctx.user.id, id).star))),
   );
   router.get(
     'app/friend/reqCount',

@@ -4,6 +4,7 @@ import { resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_ou
 import { connectedResyncHooks, resetConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { FriendController } from '@/views/contact/friend_controller';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import { installImWiring } from './im_wiring';
 
 vi.mock('@/views/my/real_name/UnverifiedMessageRealNameDialog.vue', () => ({ default: {} }));
@@ -22,12 +23,20 @@ afterEach(() => {
 });
 
 describe('the friend cache in the IM wiring', () => {
-  it('reloads the friends and the request count on connect', async () => {
+  it('reloads the friends and the request count on connect while somebody is signed in', async () => {
     const reload = vi.spyOn(friends, 'getFriendList').mockResolvedValue();
     const count = vi.spyOn(friends, 'getUnhandledFriendRequestCount').mockResolvedValue();
-    await connectedResyncHooks.getFriendList();
-    await connectedResyncHooks.getUnhandledFriendRequestCount();
-    expect([reload.mock.calls.length, count.mock.calls.length]).toEqual([1, 1]);
+    const resync = async () => {
+      await connectedResyncHooks.getFriendList();
+      await connectedResyncHooks.getUnhandledFriendRequestCount();
+      return [reload.mock.calls.length, count.mock.calls.length];
+    };
+    expect(await resync()).toEqual([0, 0]);
+    registry.put(UserInfoController, new UserInfoController()).userInfo = AuthedInfo.fromJson({
+      id: '1001',
+      phone: '13800000001',
+    });
+    expect(await resync()).toEqual([1, 1]);
   });
 
   it('is emptied by the forced sign-out, and a missing cache is no failure', async () => {

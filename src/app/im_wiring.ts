@@ -14,6 +14,7 @@ import { WebSocketManager } from '@/im/web_socket_manager';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
 import { FriendController } from '@/views/contact/friend_controller';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
 import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
@@ -28,13 +29,15 @@ export function installImWiring(): void {
     showToast: (text) => void IMToast.showToast(text),
     forcedSignOut: () => runForcedSignOut(),
   });
-  const friendCache = () => maybeFind(FriendController);
+  // reloads only for a signed-in user: without a session they are refused, and that signs out
+  const signedInFriends = () =>
+    maybeFind(UserInfoController)?.isLogin ? maybeFind(FriendController) : undefined;
   installConnectedResyncHooks({
-    getFriendList: () => friendCache()?.getFriendList(),
-    getUnhandledFriendRequestCount: () => friendCache()?.getUnhandledFriendRequestCount(),
+    getFriendList: () => signedInFriends()?.getFriendList(),
+    getUnhandledFriendRequestCount: () => signedInFriends()?.getUnhandledFriendRequestCount(),
   });
   installForcedSignOutSteps({
-    clearFriends: () => friendCache()?.clearAll(),
+    clearFriends: () => maybeFind(FriendController)?.clearAll(),
     disconnectIm: () => {
       try {
         WebSocketManager.maybeInstance?.disconnect();
