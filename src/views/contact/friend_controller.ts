@@ -5,6 +5,9 @@
  * call it after the user stars, blacklists or edits a friend. Every friend it loads or looks up is
  * also written to the local profile table, which the chat screens read for senders not in memory.
  *
+ * Records read here get their index letters with the pinyin dictionary loaded (a reload and a
+ * lookup load it); records handed in (`addOrUpdateFriend`) come with theirs.
+ *
  * Each asynchronous result is applied only while it is still current: a reload superseded by a
  * later one, and anything asked for before the account was cleared, is dropped.
  */
@@ -13,6 +16,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import type { LocalStrangerData } from '@/store/schema/tables';
+import { Utils } from '@/utils/utils';
 import { ApiDynamics } from '@/views/dynamics/api_dynamics';
 import { InteractionMsgCount } from '@/views/dynamics/model/interaction_msg_count_model';
 import { ConversationController } from '@/views/message/conversation_controller';
@@ -117,8 +121,10 @@ export class FriendController {
     const account = this.accountEpoch;
     const current = () => reload === this.reloadEpoch && account === this.accountEpoch;
     const loaded: AuthedInfo[] = [];
+    const lettersReady = Utils.loadPinyin();
     for (let page = 1; page <= MAX_FRIEND_PAGES; page++) {
       const reply = await ApiContact.instance.friendList(page);
+      await lettersReady;
       if (!current() || !reply.isSuccess) return;
       const rows = _extractFriendRows(reply.data);
       if (rows === null) {
@@ -237,7 +243,10 @@ export class FriendController {
    */
   async updateUserInfo(uid: string, { groupId }: { groupId?: string | null } = {}): Promise<string | null> {
     const account = this.accountEpoch;
-    const reply = await ApiMyInfo.instance.updateFriendInfo(uid, { groupId });
+    const [reply] = await Promise.all([
+      ApiMyInfo.instance.updateFriendInfo(uid, { groupId }),
+      Utils.loadPinyin(),
+    ]);
     if (!reply.isSuccess) return null;
     const record = AuthedInfo.fromJson(reply.data);
     const id = trimmedId(record);

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '@/models/json_readers';
+import { Utils } from '@/utils/utils';
 import { AddFriendEntity } from './add_friend_entity';
 import { BlackListEntity } from './black_list_entity';
 import { SearchUserEntity } from './search_user_entity';
 import { SelectFriendEntity } from './select_friend_entity';
+
+beforeAll(() => Utils.loadPinyin());
 
 describe('AddFriendEntity', () => {
   it.each([
