@@ -85,6 +85,44 @@ describe('UserInfoController.getUserInfo', () => {
   });
 });
 
+describe('replies that land late', () => {
+  it('a profile or settings reply asked for before a sign-out writes nothing back after it', async () => {
+    const settings = UserSetModel.fromJson({ messageNotify: 1 });
+    fx.controller.userSettings = settings;
+    fx.replies.set('app/user/getInfo', { ...OK({ id: '1001', phone: '138' }), delayMs: 60 });
+    fx.replies.set('app/user/setting/info', { ...OK({ messageNotify: 0 }), delayMs: 60 });
+    const reload = fx.controller.getUserInfo();
+    const reread = fx.controller.getUserSettings();
+    await expect.poll(() => fx.requestsTo('app/user/setting/info').length).toBe(1);
+    await fx.controller.logout();
+    expect((await reload).status).toBe(200);
+    await reread;
+    expect(fx.controller.isLogin).toBe(false);
+    expect(fx.controller.userSettings).toBe(settings);
+    for (const key of ['userLoginInfo', 'HasLoginUserInfo', 'switchAccount'])
+      expect(await protectedStore().read(key), key).toBeNull();
+
+    await fx.controller.getUserInfo();
+    expect(fx.controller.userInfo?.id).toBe('1001');
+  });
+
+  it('of two profile reloads the one started later wins, whichever lands last', async () => {
+    let n = 0;
+    fx.replies.set('app/user/getInfo', () => {
+      n += 1;
+      return n === 1
+        ? { ...OK({ id: '1', nickname: 'older' }), delayMs: 80 }
+        : OK({ id: '1', nickname: 'newer' });
+    });
+    const older = fx.controller.getUserInfo();
+    await expect.poll(() => n).toBe(1);
+    await fx.controller.getUserInfo();
+    await older;
+    expect(fx.controller.userInfo?.nickname).toBe('newer');
+    expect((await SpUtil.getUserLoginInfo())?.nickname).toBe('newer');
+  });
+});
+
 describe('signed-in state and sign-out', () => {
   it.each<[string, { id: string; phone?: string } | null, boolean]>([
     ['no record', null, false],
