@@ -184,6 +184,7 @@ export class ImHub implements ImPush {
   private onConnection(ws: WebSocket): void {
     const session: Session = { userId: null };
     this.sessions.set(ws, session);
+    this.recorder.socket('open', null);
     ws.on('message', (data) => {
       try {
         this.onMessage(ws, session, data);
@@ -192,7 +193,10 @@ export class ImHub implements ImPush {
       }
     });
     ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
-    ws.on('close', () => this.sessions.delete(ws));
+    ws.on('close', () => {
+      this.sessions.delete(ws);
+      this.recorder.socket('close', session.userId);
+    });
   }
 
   private onMessage(ws: WebSocket, session: Session, data: RawData): void {

@@ -11,6 +11,12 @@ export class FriendController {
   /** The user whose profile is on screen; null when none. */
   currentProfile: AuthedInfo | null = null;
 
+  /** Empties the friend list and the count of friend requests waiting (a sign-out). */
+  clearAll(): void {
+    this.friends = [];
+    this.unhandledRequestCount = 0;
+  }
+
   /** The cached friend whose id is `uid`; null when that user is no friend. */
   getFriendInfoByUid(uid: string): AuthedInfo | null {
     return this.friends.find((friend) => friend.id === uid) ?? null;
