@@ -9,6 +9,7 @@ import { resolveRoute } from '@/router/routes';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import { homeHooks } from './home_hooks';
 import { HomeTabController } from './home_tab_controller';
 
@@ -35,6 +36,7 @@ async function openHome(): Promise<void> {
 
 beforeEach(() => {
   registry.reset();
+  registry.put(UserInfoController, new UserInfoController());
   registry.put(ConversationController, new ConversationController());
   registry.put(FriendController, new FriendController());
   resetPlainPreferences(new MemoryPreferenceBackend());
