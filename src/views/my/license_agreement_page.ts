@@ -14,7 +14,11 @@ export const CONTRACT_TYPE_OF_ASSET: Readonly<Record<string, string>> = {
 };
 
 /** The agreement texts that come with the app, by asset path ("assets/agreement/….txt"). */
-const ASSETS = import.meta.glob<string>('/src/assets/agreement/*.txt', { query: '?raw', import: 'default' });
+const ASSETS: Record<string, () => Promise<string>> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('../../assets/agreement/*.txt', { query: '?raw', import: 'default' }),
+  ).map(([file, load]) => [file.replace(/^(\.\.\/)+/, ''), load]),
+);
 
 class AssetNotFound extends Error {
   override toString(): string {
@@ -39,7 +43,7 @@ export const LicenseAgreementPage = {
   /** The asset's text; "无法加载文件: " and the error when it cannot be read. */
   async loadAsset(path: string): Promise<string> {
     try {
-      const load = ASSETS[`/src/${path}`];
+      const load = Object.hasOwn(ASSETS, path) ? ASSETS[path] : undefined;
       if (!load) throw new AssetNotFound(`Unable to load asset: "${path}".`);
       return await load();
     } catch (e) {
