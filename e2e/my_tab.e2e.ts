@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { useE2eEnv } from './support/app_env';
 import { ROOT } from './support/builds';
+import { LoginParams } from '@/views/auth/login_params';
 import { topRoute } from './support/route_trail';
 
 prepareZXingModule({
@@ -17,33 +18,24 @@ prepareZXingModule({
 });
 
 const dir = mkdtempSync(join(tmpdir(), 'my-tab-'));
-let env: E2eEnv;
-beforeAll(async () => {
-  env = await startE2eEnv();
-});
-afterAll(async () => {
-  await env?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
-const setSwitch = (name: string, value: unknown) =>
-  fetch(`${env.devserverUrl}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const e2e = useE2eEnv();
+const { setSwitch } = e2e;
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The raw bodies the devserver received at `path`, in order. */
 const bodiesOf = (path: string) =>
-  env.dev.recorder.requests.filter((r) => r.path === path).map((r) => r.body);
+  e2e.env.dev.recorder.requests.filter((r) => r.path === path).map((r) => r.body);
 const pathsAfter = (path: string) => {
-  const paths = env.dev.recorder.requests.map((r) => r.path);
+  const paths = e2e.env.dev.recorder.requests.map((r) => r.path);
   return paths.slice(paths.indexOf(path) + 1);
 };
 const socketsOf = (userId: string) =>
-  env.dev.recorder.sockets.filter((s) => s.userId === userId || s.event === 'open');
+  e2e.env.dev.recorder.sockets.filter((s) => s.userId === userId || s.event === 'open');
 
 /** The app signed in as `phone` on the test page, the "我的" tab selected. */
 async function signedIn(phone = '13800000001'): Promise<Page> {
-  const { page } = await env.newPage();
+  const { page } = await e2e.env.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('pref.teenModePromptShown', 'true');
     const badges: number[] = [];
@@ -79,7 +71,7 @@ describe('the "我的" tab and the profile page', () => {
   });
 
   it('changes the nickname, the sex and the birthday with exactly the fields changed, and shows them', async () => {
-    env.dev.state.users.get('1001')!.birthday = '1990-05-01 10:00:00';
+    e2e.env.dev.state.users.get('1001')!.birthday = '1990-05-01 10:00:00';
     const page = await signedIn();
     await my(page).locator('[data-test="my-card"]').click();
     await expect.poll(() => row(page, 'birthday').innerText()).toContain('1990-05-01');
@@ -120,7 +112,7 @@ describe('the "我的" tab and the profile page', () => {
     await sheet.getByText('确定').click();
     await expect.poll(() => bodiesOf('app/user/update').at(-1)).toBe('{"birthday":"2001-03-03"}');
     await expect.poll(() => row(page, 'birthday').innerText()).toContain('2001-03-03');
-    expect(env.dev.state.users.get('1001')).toMatchObject({
+    expect(e2e.env.dev.state.users.get('1001')).toMatchObject({
       nickname: '小满',
       userSex: '1',
       birthday: '2001-03-03',
@@ -149,7 +141,7 @@ describe('the "我的" tab and the profile page', () => {
     await pick();
     await page.locator('[data-test="crop-done"]').click();
     await expect.poll(() => bodiesOf('app/user/update').length, { timeout: 8000 }).toBe(1);
-    expect(env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(1);
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(1);
     const { avatar } = JSON.parse(bodiesOf('app/user/update')[0]!) as { avatar: string };
     expect(Object.keys(JSON.parse(bodiesOf('app/user/update')[0]!))).toEqual(['avatar']);
     expect(avatar).toMatch(/^http:\/\/.+\/uploads\//);
@@ -161,7 +153,7 @@ describe('the "我的" tab and the profile page', () => {
     await page.locator('[data-page="crop-head-image"] [aria-label="back"]').click();
     await page.locator('[data-page="crop-head-image"]').waitFor({ state: 'detached' });
     await pause(500);
-    expect(env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(1);
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(1);
     expect(bodiesOf('app/user/update')).toHaveLength(1);
   });
 });
@@ -209,7 +201,7 @@ async function signOut(page: Page): Promise<void> {
 /** Waits until the IM server has signed the user in on a socket. */
 const imSignedIn = (userId: string) =>
   expect
-    .poll(() => env.dev.recorder.frames.some((f) => f.direction === 'out' && f.userId === userId), {
+    .poll(() => e2e.env.dev.recorder.frames.some((f) => f.direction === 'out' && f.userId === userId), {
       timeout: 8000,
     })
     .toBe(true);
@@ -221,7 +213,7 @@ describe('the settings menu and signing out', () => {
     const lastAccount = (await page.evaluate(() => window.__my.stored())).HasLoginUserInfo;
     await openSettings(page);
     await expect
-      .poll(() => env.dev.recorder.requests.some((r) => r.path === 'app/user/setting/info'))
+      .poll(() => e2e.env.dev.recorder.requests.some((r) => r.path === 'app/user/setting/info'))
       .toBe(true);
     await signOut(page);
     await page.getByText('退出登录成功').waitFor();
@@ -229,9 +221,9 @@ describe('the settings menu and signing out', () => {
     expect(bodiesOf('auth/logout')).toHaveLength(1);
 
     await expect.poll(() => socketsOf('1001').at(-1)?.event, { timeout: 5000 }).toBe('close');
-    const closedAt = env.dev.recorder.sockets.length;
+    const closedAt = e2e.env.dev.recorder.sockets.length;
     await pause(3500);
-    expect(env.dev.recorder.sockets.slice(closedAt)).toEqual([]);
+    expect(e2e.env.dev.recorder.sockets.slice(closedAt)).toEqual([]);
 
     const stored = await page.evaluate(() => window.__my.stored());
     expect(stored).toEqual({
@@ -246,11 +238,7 @@ describe('the settings menu and signing out', () => {
       how: 'offAll',
       name: '/hasAccLogin',
       args: {
-        phone: '13800000001',
-        countryCode: '+86',
-        agreed: false,
-        initialTab: 0,
-        showBackButton: false,
+        ...new LoginParams('13800000001', '+86', false, 0, false).toMap(),
         authedInfo: expect.objectContaining({ id: '1001', phone: '13800000001' }),
       },
     });
@@ -301,7 +289,7 @@ describe('the settings menu and signing out', () => {
     await page.getByText('退出登录失败，x').waitFor();
     await pause(500);
     expect(await state(page)).toMatchObject({ isLogin: true });
-    expect(env.dev.recorder.sockets.filter((s) => s.event === 'close')).toEqual([]);
+    expect(e2e.env.dev.recorder.sockets.filter((s) => s.event === 'close')).toEqual([]);
     expect(await page.evaluate(() => window.__my.stack())).toEqual(['/home', '/setting']);
   });
 

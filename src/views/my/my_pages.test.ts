@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { mount, type VueWrapper } from '@vue/test-utils';
-import Vant from 'vant';
+import type { VueWrapper } from '@vue/test-utils';
 import { markRaw, nextTick, reactive, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
-import { Navigator } from '@/core/navigator';
+import type { Navigator, PageResolver } from '@/core/navigator';
 import { registry } from '@/core/registry';
-import { MemoryHistory } from '@/core/testing/navigator_fixture';
-import NavigatorView from '@/core/NavigatorView.vue';
+import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
@@ -31,7 +29,6 @@ vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
 const { default: LicenseAgreementPage } = await import('./LicenseAgreementPage.vue');
 
 const PAGES: Record<string, Component> = { '/home': My, '/myInfo': MyInfo, '/myAvatar': MyAvatarPage };
-const stub = markRaw({ render: () => null });
 
 let nav: Navigator;
 let view: VueWrapper;
@@ -57,13 +54,6 @@ beforeEach(async () => {
     updates.push({ ...fields });
     return new BaseResponse({ status: updateStatus });
   });
-  nav = new Navigator(new MemoryHistory(), (name) => ({
-    component: markRaw(PAGES[name] ?? stub),
-    props: {},
-    fullscreen: false,
-    unknown: false,
-  }));
-  setAppNavigator(nav);
 });
 afterEach(() => {
   view?.unmount();
@@ -73,14 +63,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const pageOf: PageResolver = (name, args) =>
+  PAGES[name] ? { ...blankPages(name, args), component: markRaw(PAGES[name]) } : blankPages(name, args);
+
 async function openAt(name: string, user: Record<string, unknown> | null): Promise<void> {
   holder.userInfo = user === null ? null : AuthedInfo.fromJson(user);
-  await nav.start(name, undefined, { fromAddress: false });
-  view = mount(NavigatorView, {
-    props: { navigator: nav },
-    attachTo: document.body,
-    global: { plugins: [Vant] },
-  });
+  ({ nav, view } = await mountNavigator(name, pageOf));
   await settle();
 }
 
@@ -141,7 +129,7 @@ describe('the "我的" tab', () => {
 });
 
 describe('the profile page', () => {
-  const rowValue = (key: string) => top().find(`[data-row="${key}"] .my-info__value`).text();
+  const rowValue = (key: string) => top().find(`[data-row="${key}"] .menu-row__value`).text();
 
   it('shows the date part of the birthday, 女 without a sex, and opens the picker on the stored day', async () => {
     await openAt('/myInfo', { id: '1', phone: '138', nickname: '林小满', birthday: '1990-05-01 10:00:00' });
