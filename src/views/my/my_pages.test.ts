@@ -11,6 +11,8 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
+import { setClipboardChannel } from '@/platform/clipboard';
+import { installUtilUiHooks, resetUtilUiHooks } from '@/utils/util_hooks';
 import LoginDialog from '@/views/auth/login_dialog/LoginDialog.vue';
 import CustomDatePickerSheet from '@/views/pickers/date/CustomDatePicker.vue';
 import EditNicknameView from './EditNicknameView.vue';
@@ -18,6 +20,7 @@ import EditSexView from './EditSexView.vue';
 import My from './My.vue';
 import MyAvatarPage from './MyAvatarPage.vue';
 import MyInfo from './MyInfo.vue';
+import MyQrcode from './MyQrcode.vue';
 import { UserInfoController } from './user_info_controller';
 
 vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
@@ -28,7 +31,12 @@ vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
 }));
 const { default: LicenseAgreementPage } = await import('./LicenseAgreementPage.vue');
 
-const PAGES: Record<string, Component> = { '/home': My, '/myInfo': MyInfo, '/myAvatar': MyAvatarPage };
+const PAGES: Record<string, Component> = {
+  '/home': My,
+  '/myInfo': MyInfo,
+  '/myAvatar': MyAvatarPage,
+  '/myQrCode': MyQrcode,
+};
 
 let nav: Navigator;
 let view: VueWrapper;
@@ -240,6 +248,28 @@ describe('the avatar page', () => {
       expect(fetch).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('the personal QR card', () => {
+  it.each([
+    ['linxiaoman', ['linxiaoman'], ['复制成功']],
+    ['', [], []],
+  ])('a tap on the account line of %j copies %j', async (username, copied, shown) => {
+    const written: string[] = [];
+    const toasts: string[] = [];
+    setClipboardChannel({ writeText: async (text: string) => void written.push(text) });
+    installUtilUiHooks({ showToast: (m) => void toasts.push(m) });
+    try {
+      await openAt('/myQrCode', { id: '1', phone: '138', nickname: '一二三四五六七八九十甲乙丙', username });
+      expect(top().find('[data-test="qr-name"]').text()).toBe('一二三四五六七八九十甲乙...');
+      expect(top().find('[data-test="qr-account"]').text()).toBe(`账号:${username}`);
+      await tap('[data-test="qr-account"]');
+      expect([written, toasts]).toEqual([copied, shown]);
+    } finally {
+      setClipboardChannel(null);
+      resetUtilUiHooks();
+    }
+  });
 });
 
 describe('the agreement page', () => {
