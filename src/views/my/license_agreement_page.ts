@@ -21,6 +21,8 @@ const ASSETS: Record<string, () => Promise<string>> = Object.fromEntries(
 );
 
 class AssetNotFound extends Error {
+  override name = 'AssetNotFound';
+
   override toString(): string {
     return this.message;
   }

@@ -1,10 +1,11 @@
 /**
  * What the settings menu needs of other features, filled at start-up: the settings pages that are
  * not routes (the blacklist and the two real-name pages), and the push integration's part of the
- * sign-out. A page not built yet opens the error page.
+ * sign-out. Until the settings pages exist, the error page stands in for them.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import ErrorPage from '@/views/error/ErrorPage.vue';
 
 export type SettingPageName = 'BlackList' | 'RealNameVerifyView' | 'RealNameVerifiedView';
@@ -18,25 +19,18 @@ export interface SettingHooks {
   onSessionExitCancelled(userId: string | null): Promise<void>;
 }
 
-const told = new Set<SettingPageName>();
-
-const defaultHooks = (): SettingHooks => ({
-  openSettingPage: (name) => {
-    if (!told.has(name)) console.warn(`settings page "${name}" is not built yet: the error page stands in`);
-    told.add(name);
+const slots = defineHooks<SettingHooks>('settingHooks', {
+  openSettingPage: standIn((name: SettingPageName) => {
+    console.warn(`settings page "${name}" is not built yet: the error page stands in`);
     return appNavigator().pushPage(markRaw(ErrorPage), {}, 'slide');
-  },
-  beforeSessionExit: async () => undefined,
-  onSessionExitCancelled: async () => undefined,
+  }),
+  beforeSessionExit: standIn(async () => undefined),
+  onSessionExitCancelled: standIn(async () => undefined),
 });
 
-export const settingHooks: SettingHooks = defaultHooks();
+export const settingHooks: SettingHooks = slots.hooks;
 
-export function installSettingHooks(hooks: Partial<SettingHooks>): void {
-  Object.assign(settingHooks, hooks);
-}
+export const installSettingHooks = slots.fill;
 
-/** Puts the defaults back (tests). */
-export function resetSettingHooks(): void {
-  Object.assign(settingHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetSettingHooks = slots.reset;

@@ -1,3 +1,4 @@
+import { computed, nextTick, reactive, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
@@ -6,11 +7,13 @@ import { ShopInfoModel } from '@/models/shop_info_model';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/testing/sign_in_fixture';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MALL_SESSION_KEY } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
 import { USER_SET_KEYS, UserSetModel } from './model/user_set_model';
+import { UserInfoController } from './user_info_controller';
 
 let fx: SignInFixture;
 beforeEach(async () => {
@@ -59,6 +62,13 @@ describe('UserInfoController.getUserInfo', () => {
     expect(fx.controller.userInfo).toMatchObject(expected);
   });
 
+  it('reads the record with its pinyin index letter, the dictionary loaded first', async () => {
+    Utils._unloadPinyinForTest();
+    fx.replies.set('app/user/getInfo', OK({ id: '1001', nickname: '林小满' }));
+    await fx.controller.getUserInfo({ userId: '1001' });
+    expect(fx.controller.userInfo?.indexLetter).toBe('L');
+  });
+
   it('carries nothing over for a reply without an id', async () => {
     fx.controller.userInfo = record({ id: '7', token: 'mem', areaCode: '1' });
     fx.replies.set('app/user/getInfo', OK({ nickname: 'x', areaCode: '852' }));
@@ -82,6 +92,22 @@ describe('UserInfoController.getUserInfo', () => {
     fx.replies.set('app/user/getInfo', OK({ id: '7' }));
     await fx.controller.getUserInfo();
     expect(registry.find(UserStickerController).stickers.map((s) => s.url)).toEqual(['http://s/1.png']);
+  });
+});
+
+describe('observing the record', () => {
+  it('a page that reads the registered holder hears of every record it takes, a reload and a sign-out included', async () => {
+    const holder = reactive(new UserInfoController()) as UserInfoController;
+    const shown = computed(() => holder.userInfo?.nickname ?? '未登录');
+    const seen: string[] = [];
+    const stop = watch(shown, (name) => void seen.push(name));
+    fx.replies.set('app/user/getInfo', OK({ id: '1', phone: '138', nickname: '林小满' }));
+    await holder.getUserInfo();
+    await nextTick();
+    await holder.logout();
+    await nextTick();
+    stop();
+    expect(seen).toEqual(['林小满', '未登录']);
   });
 });
 

@@ -5,11 +5,13 @@
  * server call, the stored records and the navigation. A reply asked for before a `logout` is
  * dropped when it lands after it, and of two profile reloads the one started later wins.
  */
-import { isRegistered, find } from '@/core/registry';
+import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
@@ -55,8 +57,18 @@ function sameAccountValue(record: AuthedInfo | null, id: string, field: 'token' 
 }
 
 export class UserInfoController {
-  /** The signed-in user's record; null before any sign-in, an empty record after a sign-out. */
-  userInfo: AuthedInfo | null = null;
+  /**
+   * The signed-in user's record; null before any sign-in, an empty record after a sign-out. It is
+   * the signed-in account's record, which the layers below the pages read.
+   */
+  get userInfo(): AuthedInfo | null {
+    return signedInAccount.user;
+  }
+
+  set userInfo(user: AuthedInfo | null) {
+    signedInAccount.user = user;
+  }
+
   /** The settings record last read from, or accepted by, the server; a sign-out keeps it. */
   userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */
@@ -82,6 +94,7 @@ export class UserInfoController {
     const ticket = ++this._reloadsStarted;
     const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
     if (!reply.isSuccess) return reply;
+    await Utils.loadPinyin(); // for the record's index letter
     const user = AuthedInfo.fromJson(reply.data);
     const stored = await SpUtil.getUserLoginInfo();
     // signed out meanwhile, or a reload started later has been applied
@@ -161,4 +174,10 @@ export class UserInfoController {
     if (reply.isSuccess) void this.getUserInfo();
     return reply;
   }
+}
+
+/** Reloads the profile of the signed-in user (the registered holder's); nothing while nobody is signed in. */
+export function reloadSignedInProfile(): Promise<BaseResponse> | undefined {
+  const holder = maybeFind(UserInfoController);
+  return holder?.isLogin ? holder.getUserInfo() : undefined;
 }
