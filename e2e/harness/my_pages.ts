@@ -15,7 +15,7 @@ import { ApiLogin } from '@/views/auth/api_login';
 import { LoginInfo } from '@/views/auth/login_info';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
-import { openLicenseAgreementPage } from '@/views/my/license_agreement_page';
+import { openLicenseAgreementPage } from '@/views/my/open_license_agreement_page';
 import { TEEN_MODE_ENABLED_KEY } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
 

@@ -2,8 +2,6 @@
  * Which agreement the agreement page shows: a contract the operator publishes (shown in the web
  * view) or a text that comes with the app, and reading that text.
  */
-import { markRaw } from 'vue';
-import { appNavigator } from '@/core/app_navigator';
 
 /** Asset paths that stand for a published contract, and its type. */
 export const CONTRACT_TYPE_OF_ASSET: Readonly<Record<string, string>> = {
@@ -53,9 +51,3 @@ export const LicenseAgreementPage = {
     }
   },
 };
-
-/** Pushes the agreement page; settles when it is closed. */
-export async function openLicenseAgreementPage(args: LicenseAgreementArgs): Promise<void> {
-  const { default: page } = await import('./LicenseAgreementPage.vue');
-  await appNavigator().pushPage(markRaw(page), { ...args }, 'slide');
-}
