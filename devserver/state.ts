@@ -22,6 +22,11 @@ export interface DevUser {
   userSex?: string;
   birthday?: string;
   postBackgroundImage?: string;
+  /** Membership: a VIP type above 0 and whether it is running now. */
+  vipType?: number;
+  vipActive?: boolean;
+  /** The user's settings record, 23 keys as the client reads them; made on first read when absent. */
+  settings?: Record<string, unknown>;
 }
 
 export interface GroupMember {
@@ -165,7 +170,8 @@ export class DevState {
   }
 
   private load(data: SeedData): void {
-    for (const u of data.users) this.users.set(u.id, { ...u });
+    for (const u of data.users)
+      this.users.set(u.id, { ...u, ...(u.settings && { settings: { ...u.settings } }) });
     for (const [token, userId] of data.tokens) this.tokens.set(token, userId);
     for (const [a, b] of data.friendships) this.addFriendship(a, b);
     for (const g of data.groups) this.groups.set(g.id, { ...g, members: g.members.map((m) => ({ ...m })) });

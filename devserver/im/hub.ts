@@ -186,6 +186,7 @@ export class ImHub implements ImPush {
   private onConnection(ws: WebSocket): void {
     const session: Session = { userId: null };
     this.sessions.set(ws, session);
+    this.recorder.socket('open', null);
     ws.on('message', (data) => {
       try {
         this.onMessage(ws, session, data);
@@ -197,6 +198,7 @@ export class ImHub implements ImPush {
     ws.on('close', () => {
       this.sessions.delete(ws);
       if (session.userId !== null && !this.isOnline(session.userId)) this.onPresence(session.userId, false);
+      this.recorder.socket('close', session.userId);
     });
   }
 

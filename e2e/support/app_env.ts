@@ -3,6 +3,7 @@
  * the build that forwards the operator's paths to it, so files never share server state.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import { startStaticServer } from '../../scripts/static_server';
 import { launchChromium } from './browser';
@@ -53,5 +54,38 @@ export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Pro
       await web.close();
       await dev.close();
     },
+  };
+}
+
+/**
+ * The calling test file's environment: started before its tests, closed after them, the
+ * devserver put back to its seed (switches cleared) before each test.
+ */
+export function useE2eEnv(options: { browserArgs?: string[] } = {}): {
+  readonly env: E2eEnv;
+  /** Sets a devserver test switch; null removes it. */
+  setSwitch(name: string, value: unknown): Promise<Response>;
+} {
+  let env: E2eEnv | undefined;
+  const running = () => {
+    if (!env) throw new Error('the end-to-end environment is not started yet');
+    return env;
+  };
+  beforeAll(async () => {
+    env = await startE2eEnv(options);
+  });
+  afterAll(() => env?.close());
+  beforeEach(() =>
+    fetch(`${running().devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }),
+  );
+  return {
+    get env() {
+      return running();
+    },
+    setSwitch: (name, value) =>
+      fetch(`${running().devserverUrl}/__test/switch`, {
+        method: 'POST',
+        body: JSON.stringify({ name, value }),
+      }),
   };
 }

@@ -16,6 +16,7 @@ const NOT_BUILT_YET: Record<string, string> = {
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
   'rootHooks.refreshConversationList': 'conversations',
+  'settingHooks.openSettingPage': 'settings (the blacklist and the real-name pages)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
   'signInHooks.reloadConversationList': 'conversations',
 };
