@@ -3,8 +3,9 @@ import type { BenchModule } from './bench';
 import { imBurstBench } from './im_burst.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
+import { teenModeHtmlBench } from './teen_mode_html.bench';
 
-const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench];
+const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench, teenModeHtmlBench];
 
 const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 

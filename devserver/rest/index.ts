@@ -10,6 +10,7 @@ import * as invite from './invite';
 import * as oss from './oss';
 import * as push from './push';
 import * as sms from './sms';
+import * as teenMode from './teen_mode';
 import * as user from './user';
 
 /**
@@ -29,6 +30,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   auth,
   user,
   contract,
+  teenMode,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -101,13 +101,27 @@ export function requireString(source: unknown, key: string): string {
 
 export const normalizePath = (path: string): string => path.replace(/^\/+/, '').replace(/\/+$/, '');
 
+/** A path with "{name}" segments, each standing for one segment of any text. */
+const segmentPattern = (path: string): RegExp =>
+  new RegExp(
+    `^${path
+      .split(/\{[^/{}]+\}/)
+      .map((piece) => piece.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))
+      .join('[^/]+')}$`,
+  );
+
 export class Router {
   private readonly routes = new Map<string, Handler>();
+  /** Routes with "{name}" segments, tried in order after the exact ones; handlers read `ctx.path`. */
+  private readonly patterns: Array<{ method: string; pattern: RegExp; handler: Handler }> = [];
 
   constructor(private readonly logError: (line: string) => void = console.error) {}
 
   add(method: string, path: string, handler: Handler): this {
-    this.routes.set(`${method.toUpperCase()} ${normalizePath(path)}`, handler);
+    const normalized = normalizePath(path);
+    if (normalized.includes('{'))
+      this.patterns.push({ method: method.toUpperCase(), pattern: segmentPattern(normalized), handler });
+    else this.routes.set(`${method.toUpperCase()} ${normalized}`, handler);
     return this;
   }
 
@@ -121,7 +135,10 @@ export class Router {
   }
 
   async dispatch(ctx: RequestContext): Promise<Reply> {
-    const handler = this.routes.get(`${ctx.method.toUpperCase()} ${ctx.path}`);
+    const method = ctx.method.toUpperCase();
+    const handler =
+      this.routes.get(`${method} ${ctx.path}`) ??
+      this.patterns.find((r) => r.method === method && r.pattern.test(ctx.path))?.handler;
     if (!handler) return fail(404, MSG.notFound);
     try {
       return await handler(ctx);
