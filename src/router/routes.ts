@@ -8,6 +8,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { ResolvedPage } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
+import { routeArgs } from './route_args';
 
 export interface CustomGetPage {
   /** Route name, beginning with "/". */
@@ -39,6 +40,21 @@ function buildPages(): CustomGetPage[] {
     { name: '/otherLogin', page: lazy(() => import('@/views/auth/other_login/OtherLogin.vue')) },
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
+    {
+      name: '/teenMode',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordPage.vue')),
+      props: routeArgs.teenMode,
+    },
+    {
+      name: '/teenMode/recover',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordRecoverPage.vue')),
+    },
+    { name: '/teenMode/home', page: lazy(() => import('@/views/my/teen_mode/TeenModeHomePage.vue')) },
+    {
+      name: '/teenMode/detail',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModeDetailPage.vue')),
+      props: routeArgs.teenModeDetail,
+    },
   ];
 }
 

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 const api = ApiTeenMode.instance;
-const sentUrls = (spy: ReturnType<typeof vi.spyOn>) =>
+const sentUrls = (spy: { mock: { calls: unknown[][] } }) =>
   spy.mock.calls.map((call) => decodeURIComponent(String((call[0] as { url: string }).url)));
 const teenRequests = () => dev.server.recorder.requests.filter((r) => r.path.startsWith('api/teen-mode/'));
 
