@@ -55,6 +55,14 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/my/teen_mode/TeenModeDetailPage.vue')),
       props: routeArgs.teenModeDetail,
     },
+    { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
+    {
+      name: '/setLanguage',
+      page: lazy(() => import('@/views/my/set/SetLanguageView.vue')),
+      fullscreen: true,
+    },
+    { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
+    { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
   ];
 }
 
