@@ -8,6 +8,7 @@ import { _buildQuickLoginContractDataUrl } from '@/views/auth/quick_login/quick_
 import { startE2eEnv, type E2eEnv } from './support/app_env';
 import { routeTrail, topRoute } from './support/route_trail';
 import {
+  imLoginUsers as imLoginUsersOf,
   otherLogin,
   passwordLogin,
   setSwitch as setSwitchOf,
@@ -37,14 +38,7 @@ const bodiesOf = (path: string) =>
     .filter((r) => r.path === path)
     .map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
-const imLoginUsers = () =>
-  env.dev.recorder.frames
-    .filter((f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0)
-    .map(
-      (f) =>
-        (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
-          .loginUserId,
-    );
+const imLoginUsers = () => imLoginUsersOf(env);
 
 const startAsNewUser = () => startAsNewUserOf(env);
 

@@ -1,17 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useE2eEnv, type E2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
-import { otherLogin, passwordLogin, setSwitch, smsCodeFor, startAsNewUser } from './support/sign_in_flow';
+import {
+  imLoginUsers,
+  otherLogin,
+  passwordLogin,
+  setSwitch,
+  smsCodeFor,
+  startAsNewUser,
+} from './support/sign_in_flow';
 
+const environment = useE2eEnv();
 let env: E2eEnv;
-beforeAll(async () => {
-  env = await startE2eEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+beforeEach(() => void (env = environment()));
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The route names of the pages on the navigator, bottom first. */
@@ -22,14 +24,7 @@ const teenHome = (page: Page) => page.locator('[data-page="teenModeHome"]');
 const pinPage = (page: Page, mode: string) =>
   page.locator(`[data-page="teenModePassword"][data-mode="${mode}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
-const imLogins = () =>
-  env.dev.recorder.frames
-    .filter((f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0)
-    .map(
-      (f) =>
-        (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
-          .loginUserId,
-    );
+const imLogins = () => imLoginUsers(env);
 
 /** The first start as user 1001: the home tabs' prompt, "进入青少年模式", the PIN 1234 set up. */
 async function enterTeenModeFromPrompt(): Promise<Page> {
@@ -187,6 +182,7 @@ describe('language, theme and font size', () => {
     await push(page, '/setLanguage');
     await frame(page, 'setLanguage').getByText('繁体中文').click();
     await frame(page, 'setLanguage').locator('[data-test="set-complete"]').click();
+    await frame(page, 'setLanguage').waitFor({ state: 'detached' });
     await expect.poll(() => aboutTitle(page)).toContain('關於我們');
     expect(await pref(page, 'language')).toBe('"zh_TW"');
 

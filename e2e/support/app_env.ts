@@ -3,6 +3,7 @@
  * the build that forwards the operator's paths to it, so files never share server state.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import { startStaticServer } from '../../scripts/static_server';
 import { launchChromium } from './browser';
@@ -53,5 +54,22 @@ export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Pro
       await web.close();
       await dev.close();
     },
+  };
+}
+
+/**
+ * The environment of the calling test file: started before its tests, closed after them, and the
+ * devserver put back to its seed before each test. Read it once the file's tests run.
+ */
+export function useE2eEnv(options: { browserArgs?: string[] } = {}): () => E2eEnv {
+  let env: E2eEnv | undefined;
+  beforeAll(async () => {
+    env = await startE2eEnv(options);
+  });
+  afterAll(() => env?.close());
+  beforeEach(() => fetch(`${env!.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+  return () => {
+    if (!env) throw new Error('the end-to-end environment is not started yet');
+    return env;
   };
 }

@@ -45,3 +45,13 @@ export async function smsCodeFor(env: E2eEnv, phone: string): Promise<string> {
     .toBeDefined();
   return code!;
 }
+
+/** The users whose IM login frames the devserver received, in order. */
+export const imLoginUsers = (env: E2eEnv): string[] =>
+  env.dev.recorder.frames
+    .filter((f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0)
+    .map(
+      (f) =>
+        (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
+          .loginUserId,
+    );

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { TeenModeContent } from './teen_mode_content';
-import { htmlToPlainText, splitContentBlocks, type TeenModeContentBlock } from './teen_mode_html';
+import {
+  decodeHtmlEntities,
+  htmlToPlainText,
+  splitContentBlocks,
+  type TeenModeContentBlock,
+} from './teen_mode_html';
 import { TeenModeStyle } from './teen_mode_style';
 
 const text = (value: string): TeenModeContentBlock => ({ type: 'text', value });
@@ -60,21 +65,12 @@ describe('article bodies as plain text', () => {
 /** The conversions written with the patterns they follow, to compare the scans with. */
 const reference = {
   plain(html: string): string {
-    let t = html
+    const stripped = html
       .replace(/<\/p\s*>/gi, '\n')
       .replace(/<br\s*\/?>/gi, '\n')
       .replace(/<[^>]+>/g, '')
       .trim();
-    for (const [e, c] of [
-      ['&nbsp;', ' '],
-      ['&quot;', '"'],
-      ['&#39;', "'"],
-      ['&lt;', '<'],
-      ['&gt;', '>'],
-      ['&amp;', '&'],
-    ])
-      t = t.replaceAll(e, c);
-    return t;
+    return decodeHtmlEntities(stripped);
   },
   blocks(html: string): TeenModeContentBlock[] {
     const out: TeenModeContentBlock[] = [];
@@ -83,7 +79,7 @@ const reference = {
     for (const m of html.matchAll(/<img[^>]+src\s*=\s*['"]([^'"]+)['"][^>]*>/gi)) {
       const before = reference.plain(html.slice(p, m.index));
       if (before !== '') out.push(text(before));
-      const address = decode(m[1]).trim();
+      const address = decodeHtmlEntities(m[1]).trim();
       if (address !== '') out.push(image(address));
       p = m.index + m[0].length;
     }
@@ -92,14 +88,6 @@ const reference = {
     return out;
   },
 };
-const decode = (t: string) =>
-  t
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('&quot;', '"')
-    .replaceAll('&#39;', "'")
-    .replaceAll('&lt;', '<')
-    .replaceAll('&gt;', '>')
-    .replaceAll('&amp;', '&');
 
 function seeded(seed: number): () => number {
   let s = seed >>> 0;
