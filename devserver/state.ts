@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ContactBook } from './contact_book';
 
 /** Group roles as the client reads them. */
 export const GROUP_ROLE = { member: 0, admin: 1, owner: 2 } as const;
@@ -121,6 +122,8 @@ export class DevState {
   groups = new Map<string, DevGroup>();
   conversations = new Map<string, Conversation>();
   friendRequests: FriendRequest[] = [];
+  /** Remarks, stars, blacklists and interaction counters. */
+  readonly contacts = new ContactBook();
   /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
   acceptedFrames = new Map<string, { seq: number | null }>();
   /** Receipts written by clients for frames they received. */
@@ -136,6 +139,8 @@ export class DevState {
     string,
     { userId: string; expiresAt: number; profileCompletionRequired: boolean }
   >();
+  /** What areas keep of their own, by area name (made on first use; a reset drops it). */
+  readonly areaState = new Map<string, unknown>();
 
   constructor(data: SeedData) {
     this.load(data);
@@ -148,12 +153,14 @@ export class DevState {
     this.groups.clear();
     this.conversations.clear();
     this.friendRequests = [];
+    this.contacts.clear();
     this.acceptedFrames.clear();
     this.receipts = [];
     this.pushDevices.clear();
     this.inviterOf.clear();
     this.mallTickets.clear();
     this.faceChallenges.clear();
+    this.areaState.clear();
     this.load(data);
   }
 
@@ -203,8 +210,16 @@ export class DevState {
     return this.friendships.has(singleConversationId(a, b));
   }
 
+  /** The user's friends, in the order the friendships were made. */
   friendsOf(userId: string): string[] {
-    return [...this.users.keys()].filter((id) => id !== userId && this.areFriends(userId, id));
+    const ids: string[] = [];
+    for (const key of this.friendships) {
+      const cut = key.indexOf('_', 3);
+      const [a, b] = [key.slice(3, cut), key.slice(cut + 1)];
+      const other = a === userId ? b : b === userId ? a : null;
+      if (other !== null && other !== userId && this.users.has(other)) ids.push(other);
+    }
+    return ids;
   }
 
   memberOf(groupId: string, userId: string): GroupMember | null {

@@ -61,6 +61,8 @@ export class ImHub implements ImPush {
     handleProtocols: (protocols) => (protocols.has(IM_SUBPROTOCOL) ? IM_SUBPROTOCOL : false),
   });
   private readonly sessions = new Map<WebSocket, Session>();
+  /** Told when a user's first socket signs in and when its last signed-in socket closes. */
+  onPresence: (userId: string, online: boolean) => void = () => {};
 
   constructor(
     private readonly state: DevState,
@@ -192,7 +194,10 @@ export class ImHub implements ImPush {
       }
     });
     ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
-    ws.on('close', () => this.sessions.delete(ws));
+    ws.on('close', () => {
+      this.sessions.delete(ws);
+      if (session.userId !== null && !this.isOnline(session.userId)) this.onPresence(session.userId, false);
+    });
   }
 
   private onMessage(ws: WebSocket, session: Session, data: RawData): void {
@@ -231,6 +236,7 @@ export class ImHub implements ImPush {
     const switched = this.recorder.switches.get(SWITCH_LOGIN_REPLY_CODE);
     const forcedCode = typeof switched === 'number' && switched !== LOGIN_CODE.ok ? switched : null;
     const valid = user !== null && user.id === claimed && forcedCode === null;
+    const cameOnline = valid && !this.isOnline(user.id);
     session.userId = valid ? user.id : null;
     if (valid) user.firstLoginTime ??= Date.now();
     const reply = valid
@@ -243,6 +249,7 @@ export class ImHub implements ImPush {
       type: FRAME_TYPE.loginReply,
       QoS: false,
     });
+    if (cameOnline) this.onPresence(user.id, true);
   }
 
   private clientReceipt(userId: string, frame: Frame): void {

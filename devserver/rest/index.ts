@@ -5,8 +5,11 @@ import * as auth from './auth';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
+import * as dynamics from './dynamics';
+import * as friend from './friend';
 import * as group from './group';
 import * as invite from './invite';
+import * as moments from './moments';
 import * as oss from './oss';
 import * as push from './push';
 import * as sms from './sms';
@@ -25,11 +28,14 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   ads,
   appVersion,
   contact,
+  friend,
   group,
   invite,
   auth,
   user,
   contract,
+  dynamics,
+  moments,
   teenMode,
 ];
 

@@ -42,6 +42,8 @@ export interface Reply {
   httpStatus: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** Closes the connection without an answer (a lost reply). */
+  drop?: boolean;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
@@ -101,27 +103,21 @@ export function requireString(source: unknown, key: string): string {
 
 export const normalizePath = (path: string): string => path.replace(/^\/+/, '').replace(/\/+$/, '');
 
-/** A path with "{name}" segments, each standing for one segment of any text. */
-const segmentPattern = (path: string): RegExp =>
-  new RegExp(
-    `^${path
-      .split(/\{[^/{}]+\}/)
-      .map((piece) => piece.replace(/[.*+?^$()|[\]\\]/g, '\\$&'))
-      .join('[^/]+')}$`,
-  );
-
 export class Router {
   private readonly routes = new Map<string, Handler>();
-  /** Routes with "{name}" segments, tried in order after the exact ones; handlers read `ctx.path`. */
-  private readonly patterns: Array<{ method: string; pattern: RegExp; handler: Handler }> = [];
+  /** Routes for every path below a prefix ("app/post/" + an id), tried when no route matches exactly. */
+  private readonly prefixRoutes: Array<{ method: string; prefix: string; handler: Handler }> = [];
 
   constructor(private readonly logError: (line: string) => void = console.error) {}
 
   add(method: string, path: string, handler: Handler): this {
-    const normalized = normalizePath(path);
-    if (normalized.includes('{'))
-      this.patterns.push({ method: method.toUpperCase(), pattern: segmentPattern(normalized), handler });
-    else this.routes.set(`${method.toUpperCase()} ${normalized}`, handler);
+    this.routes.set(`${method.toUpperCase()} ${normalizePath(path)}`, handler);
+    return this;
+  }
+
+  /** Adds a route for the paths that start with `prefix` and go on (the rest is the handler's). */
+  addPrefix(method: string, prefix: string, handler: Handler): this {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix: normalizePath(prefix) + '/', handler });
     return this;
   }
 
@@ -138,7 +134,9 @@ export class Router {
     const method = ctx.method.toUpperCase();
     const handler =
       this.routes.get(`${method} ${ctx.path}`) ??
-      this.patterns.find((r) => r.method === method && r.pattern.test(ctx.path))?.handler;
+      this.prefixRoutes.find(
+        (r) => r.method === method && ctx.path.startsWith(r.prefix) && ctx.path.length > r.prefix.length,
+      )?.handler;
     if (!handler) return fail(404, MSG.notFound);
     try {
       return await handler(ctx);

@@ -201,5 +201,5 @@ function detail(ctx: RequestContext) {
 
 export function register(router: Router): void {
   router.get('api/teen-mode/content/list', list);
-  router.get('api/teen-mode/content/{id}', detail);
+  router.addPrefix('GET', 'api/teen-mode/content', detail);
 }

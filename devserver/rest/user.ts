@@ -69,7 +69,7 @@ function updatePhone(ctx: RequestContext & { user: DevUser }): Reply {
   return ok(null, USER_MSG.phoneChanged);
 }
 
-const absolute = (ctx: RequestContext, path: string | undefined): string | null =>
+export const absolute = (ctx: RequestContext, path: string | undefined): string | null =>
   path === undefined || path === '' ? null : path.startsWith('/') ? `${ctx.origin}${path}` : path;
 
 /** The profile as the client reads it. */

@@ -1,28 +1,24 @@
 /**
- * Connects the records and the local store to the app-wide holders above them: the signed-in
- * user, the friend and group caches, the message previews and the conversation list. Readers are
- * looked up at each call, so they follow the registry as controllers come and go.
+ * Connects the records to the app-wide caches above them (the friend and group caches) and the
+ * avatars to the stored profiles of other users. Readers are looked up at each call, so they follow
+ * the registry as controllers come and go.
  */
 import { maybeFind } from '@/core/registry';
-import { MessageExt } from '@/im/message_ext';
+import { installLocalUserInfoSource } from '@/components/image/local_user_info_source';
 import { installModelHooks } from '@/models/model_hooks';
-import { installLocalStoreHooks } from '@/store/local_store_hooks';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
 
 export function installLocalStoreWiring(): void {
   installModelHooks({
-    signedInUser: () => maybeFind(UserInfoController)?.userInfo,
     friendInfoByUid: (uid) => maybeFind(FriendController)?.getFriendInfoByUid(uid),
     groupInfo: (groupId) => maybeFind(GroupController)?.queryGroupInfoEntity(groupId),
   });
-  installLocalStoreHooks({
-    messagePreview: (content, contentType) => MessageExt.parseMessageContentPreview(content, contentType),
-    updateSession: async (conversationId, lastMessage, lastMsgTime, lastMsgType) =>
-      maybeFind(ConversationController)?.updateSession(conversationId, lastMessage, lastMsgTime, lastMsgType),
-    checkIsLastMessage: async (conversationId, content) =>
-      maybeFind(ConversationController)?.checkIsLastMessage(conversationId, content),
+  installLocalUserInfoSource({
+    getUserInfo: async (userId) => {
+      const found = await SQLiteCacheManager.instance().getUserInfo(userId);
+      return found.ok ? found.value : null;
+    },
   });
 }

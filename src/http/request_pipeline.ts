@@ -20,6 +20,7 @@ import { SmsErrorMessage } from './sms_error_message';
 export const NETWORK_ERROR_MESSAGE = '请检查网络~';
 export const UNKNOWN_ERROR_MESSAGE = '系统出现未知错误';
 export const REQUEST_FAILED_MESSAGE = '请求异常';
+/** The generic text of the server error table, in the current locale. */
 const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
 const SESSION_INVALID = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
@@ -126,6 +127,14 @@ function readRetryAfter(header: unknown, data: unknown): number | null {
   return null;
 }
 
+/**
+ * The text of a reply that carries no message of its own: the HTTP reason phrase, except for a
+ * failure sent over a successful HTTP status, whose reason phrase ("OK") would read as success.
+ */
+function reasonText(status: number, httpStatus: number, reason: string): string {
+  return !isSuccessStatus(status) && httpStatus < 400 ? httpUiHooks.genericFailureText() : reason;
+}
+
 function readReply(reply: AxiosResponse, response: BaseResponse): void {
   const httpStatus = reply.status;
   const reason = reply.statusText ?? '';
@@ -133,12 +142,13 @@ function readReply(reply: AxiosResponse, response: BaseResponse): void {
   if (isJsonMap(body) && Object.hasOwn(body, 'code')) {
     response.status = _parseResponseStatus(body.code, httpStatus);
     response.data = body.data ?? null;
-    response.msg = _parseResponseMessage(body.msg, reason);
+    response.msg = _parseResponseMessage(body.msg, reasonText(response.status, httpStatus, reason));
     return;
   }
   response.status = httpStatus;
   response.data = isJsonMap(body) ? { ...body } : body;
-  response.msg = reason !== '' ? reason : `HTTP ${httpStatus}`;
+  const text = reasonText(response.status, httpStatus, reason);
+  response.msg = text !== '' ? text : `HTTP ${httpStatus}`;
 }
 
 /** Sends one request and reads its reply; fails with `HttpApiException` or `ApiNetworkException`. */

@@ -3,6 +3,7 @@ import { AesUtil } from './aes_util';
 import { AppInitConfig } from './app_init_config';
 import { FORCED_SIGN_OUT_ORDER, installForcedSignOutSteps } from './forced_sign_out';
 import { HttpApiRequest } from './http_api_request';
+import { installHttpUiHooks } from './http_hooks';
 import { _startRequest } from './request_pipeline';
 import { startPipelineFixture, TEST_REPLY_KEY, type PipelineFixture } from './testing/pipeline_fixture';
 
@@ -199,13 +200,22 @@ describe('session invalid', () => {
 });
 
 describe('ordinary failures', () => {
-  it('toast the message when asked (an empty one is replaced by the reason phrase), but not "null"', async () => {
+  it('toast the message when asked (an empty one by a failure text, never the "OK" of HTTP 200), but not "null"', async () => {
     for (const msg of ['余额不足', '', 'null', 'Null']) {
       fx.server.reply({ body: { code: 500, msg } });
       await _startRequest(toastRequest());
     }
+    fx.server.reply({ status: 503, body: { code: 500, msg: '' } });
+    await _startRequest(toastRequest());
     fx.server.reply({ body: { code: 500, msg: '不提示' } });
     await _startRequest(toastRequest('x', false));
-    expect(fx.ui.toasts).toEqual(['余额不足', 'OK']);
+    expect(fx.ui.toasts).toEqual(['余额不足', '其他错误', 'Service Unavailable']);
+  });
+
+  it('show the failure text the UI gives for the current language', async () => {
+    installHttpUiHooks({ genericFailureText: () => '其他錯誤' });
+    fx.server.reply({ body: { code: 500, msg: '' } });
+    expect((await _startRequest(toastRequest())).msg).toBe('其他錯誤');
+    expect(fx.ui.toasts).toEqual(['其他錯誤']);
   });
 });

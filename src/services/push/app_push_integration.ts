@@ -12,12 +12,12 @@ import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, parseStrictInt } from '@/models/json_readers';
 import { SessionListModel } from '@/models/session_list_model';
+import { errorTypeName } from '@/utils/error_type_name';
 import type { NotificationPermissionStatus } from '@/platform/notifications/local_notifications';
 import { MissingPluginError } from '@/platform/plugin_call';
 import type { PushEvent, PushToken, PushVendor } from '@/platform/push/push_records';
 import { PushEventType } from '@/platform/push/push_records';
-import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/views/call/incoming_call_coordinator';
-import { appPushIntegrationDeps } from './push_app_wiring';
+import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/models/incoming_call';
 import { PushClickDedupeState } from './push_click_dedupe_state';
 import type { PushEndpointApi } from './push_endpoint_api';
 import {
@@ -84,9 +84,6 @@ export interface PushIntegrationDeps {
 const ALLOWED: ReadonlySet<NotificationPermissionStatus> = new Set(['granted', 'limited', 'provisional']);
 export const isPermissionAllowed = (status: NotificationPermissionStatus): boolean => ALLOWED.has(status);
 
-const errorTypeName = (e: unknown): string =>
-  e instanceof Error ? e.constructor.name || e.name : e === null ? 'Null' : typeof e;
-
 /** A conversation type of a record is 0, 1 or 2, and is a group exactly when the target is one. */
 const typeAgrees = (type: number | null, target: PushConversationTarget): boolean =>
   type !== null &&
@@ -94,12 +91,6 @@ const typeAgrees = (type: number | null, target: PushConversationTarget): boolea
   (type === 2) === (target.conversationType === 2);
 
 export class AppPushIntegration {
-  private static _instance: AppPushIntegration | null = null;
-
-  static get instance(): AppPushIntegration {
-    return (AppPushIntegration._instance ??= new AppPushIntegration(appPushIntegrationDeps()));
-  }
-
   readonly _bridge: PushBridgePort;
   readonly _endpointApi: PushEndpointApi;
   readonly _registrationState = new PushRegistrationState();

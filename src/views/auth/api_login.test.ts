@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 const passwordLogin = (extra: Partial<LoginInfo> = {}) =>
-  ApiLogin.instance.login(
+  new ApiLogin(fx.openLoginFacePage).login(
     page,
     new LoginInfo({
       loginType: '1',
@@ -158,7 +158,7 @@ describe('ApiLogin.login', () => {
     ['a stored incomplete profile', '/completeProfile', { teen: false, required: false, storedFlag: false }],
     ['a stored complete profile', '/home', { teen: false, required: false, storedFlag: true }],
   ] as const)('routes %s to %s', async (_name, route, { teen, required, storedFlag }) => {
-    fx.teenMode.on = teen;
+    await fx.setTeenMode(teen);
     if (storedFlag !== null) await SpUtil.saveProfileCompleted('1001', storedFlag);
     fx.replies.set(
       'auth/login',
@@ -277,7 +277,7 @@ describe('the face check of a login', () => {
 });
 
 describe('the mall sign-on', () => {
-  it('carries the session headers to a mall page only on an operator host', async () => {
+  it('carries the session headers to a mall page only on an operator host over https', async () => {
     const mall = await startRestTestServer();
     try {
       mall.reply(OK(shop));
@@ -288,9 +288,11 @@ describe('the mall sign-on', () => {
       expect(mall.requests[0].headers.authorization).toBeUndefined();
       expect(fx.requestsTo('sso/getTicket')[0].headers.authorization).toBe('Bearer tok-1001');
 
+      // An operator host reached over plain http: the page gets its ticket, never the session.
       await configureRest(`${fx.server.origin}/api`, ['127.0.0.1']);
       await ApiLogin.instance.mallLogin();
-      expect(mall.requests[1].headers.authorization).toBe('Bearer tok-1001');
+      expect(mall.requests[1].headers.authorization).toBeUndefined();
+      expect(mall.requests[1].headers.clientid).toBeUndefined();
       expect(mall.requests[1].url).toBe('/sso/login?ticket=ticket-1');
     } finally {
       await mall.close();

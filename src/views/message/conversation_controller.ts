@@ -22,6 +22,11 @@ export class ConversationController {
     return this.getSessionByMemory(conversationId);
   }
 
+  /** Tells the list's observers that rows changed in place. */
+  async refreshs(): Promise<void> {
+    this.sessionList = [...this.sessionList];
+  }
+
   /** Puts an entry first in the list, replacing the one with the same conversation id. */
   async addSession(session: SessionListModel): Promise<void> {
     const rest = this.sessionList.filter((s) => s.conversationId !== session.conversationId);

@@ -1,13 +1,22 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { markRaw, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/core/navigator';
 import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { localeTool } from '@/i18n/locale_tool';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { resolveRoute } from '@/router/routes';
 import { FStyle } from '@/styles/f_style';
 import { resetThemeManager, ThemeManager, themeManager } from '@/theme/theme_manager';
+import SetFontView from './SetFontView.vue';
+import SetLanguageView from './SetLanguageView.vue';
+import SetThemeView from './SetThemeView.vue';
+
+const PAGES: Record<string, Component> = {
+  '/setLanguage': SetLanguageView,
+  '/setTheme': SetThemeView,
+  '/setFont': SetFontView,
+};
 
 let nav: Navigator;
 let view: VueWrapper;
@@ -34,7 +43,9 @@ async function open(route: string, prefs: Record<string, unknown> = {}): Promise
   manager.followSystem({ isDark: () => systemDark, subscribe: () => () => {} });
   resetThemeManager(manager);
   ({ nav, view } = await mountNavigator('/blank', (name, args) =>
-    name === '/blank' ? blankPages(name, args) : resolveRoute(name, args),
+    PAGES[name]
+      ? { component: markRaw(PAGES[name]), props: {}, fullscreen: true, unknown: false }
+      : blankPages(name, args),
   ));
   void nav.push(route);
   await vi.waitFor(() => expect($('.set-frame')).not.toBeNull(), { timeout: 5000 });
