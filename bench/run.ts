@@ -9,6 +9,7 @@ import { imBurstBench } from './im_burst.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
+import { teenModeHtmlBench } from './teen_mode_html.bench';
 
 const benches: BenchModule[] = [
   sqlInsertBench,
@@ -17,6 +18,7 @@ const benches: BenchModule[] = [
   firstScreenBench,
   specialTextBench,
   friendReloadBench,
+  teenModeHtmlBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -13,6 +13,7 @@ import * as moments from './moments';
 import * as oss from './oss';
 import * as push from './push';
 import * as sms from './sms';
+import * as teenMode from './teen_mode';
 import * as user from './user';
 
 /**
@@ -35,6 +36,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   contract,
   dynamics,
   moments,
+  teenMode,
 ];
 
 export function registerAreas(router: Router): Router {

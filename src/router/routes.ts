@@ -8,6 +8,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { ResolvedPage } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
+import { routeArgs } from './route_args';
 
 export interface CustomGetPage {
   /** Route name, beginning with "/". */
@@ -42,7 +43,30 @@ function buildPages(): CustomGetPage[] {
     { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
+    {
+      name: '/teenMode',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordPage.vue')),
+      props: routeArgs.teenMode,
+    },
+    {
+      name: '/teenMode/recover',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordRecoverPage.vue')),
+    },
+    { name: '/teenMode/home', page: lazy(() => import('@/views/my/teen_mode/TeenModeHomePage.vue')) },
+    {
+      name: '/teenMode/detail',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModeDetailPage.vue')),
+      props: routeArgs.teenModeDetail,
+    },
     { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
+    {
+      name: '/setLanguage',
+      page: lazy(() => import('@/views/my/set/SetLanguageView.vue')),
+      fullscreen: true,
+    },
+    { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
+    { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
   ];
 }
 
