@@ -136,6 +136,8 @@ export class DevState {
     string,
     { userId: string; expiresAt: number; profileCompletionRequired: boolean }
   >();
+  /** What areas keep of their own, by area name (made on first use; a reset drops it). */
+  readonly areaState = new Map<string, unknown>();
 
   constructor(data: SeedData) {
     this.load(data);
@@ -154,6 +156,7 @@ export class DevState {
     this.inviterOf.clear();
     this.mallTickets.clear();
     this.faceChallenges.clear();
+    this.areaState.clear();
     this.load(data);
   }
 

@@ -2,12 +2,15 @@ import type { Router } from './router';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as bankCard from './bank_card';
+import * as cashWallet from './cash_wallet';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
 import * as group from './group';
 import * as invite from './invite';
 import * as oss from './oss';
+import * as paymentConfig from './payment_config';
 import * as push from './push';
 import * as sms from './sms';
 import * as user from './user';
@@ -29,6 +32,9 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   auth,
   user,
   contract,
+  cashWallet,
+  bankCard,
+  paymentConfig,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -42,6 +42,8 @@ export interface Reply {
   httpStatus: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** Closes the connection without an answer (a lost reply). */
+  drop?: boolean;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
@@ -103,11 +105,19 @@ export const normalizePath = (path: string): string => path.replace(/^\/+/, '').
 
 export class Router {
   private readonly routes = new Map<string, Handler>();
+  /** Routes for every path below a prefix ("app/post/" + an id), tried when no route matches exactly. */
+  private readonly prefixRoutes: Array<{ method: string; prefix: string; handler: Handler }> = [];
 
   constructor(private readonly logError: (line: string) => void = console.error) {}
 
   add(method: string, path: string, handler: Handler): this {
     this.routes.set(`${method.toUpperCase()} ${normalizePath(path)}`, handler);
+    return this;
+  }
+
+  /** Adds a route for the paths that start with `prefix` and go on (the rest is the handler's). */
+  addPrefix(method: string, prefix: string, handler: Handler): this {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix: normalizePath(prefix) + '/', handler });
     return this;
   }
 
@@ -121,7 +131,12 @@ export class Router {
   }
 
   async dispatch(ctx: RequestContext): Promise<Reply> {
-    const handler = this.routes.get(`${ctx.method.toUpperCase()} ${ctx.path}`);
+    const method = ctx.method.toUpperCase();
+    const handler =
+      this.routes.get(`${method} ${ctx.path}`) ??
+      this.prefixRoutes.find(
+        (r) => r.method === method && ctx.path.startsWith(r.prefix) && ctx.path.length > r.prefix.length,
+      )?.handler;
     if (!handler) return fail(404, MSG.notFound);
     try {
       return await handler(ctx);
