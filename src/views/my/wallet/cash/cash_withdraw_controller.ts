@@ -162,6 +162,12 @@ export class CashWithdrawController {
     else await this.loadData();
   }
 
+  /** Keystrokes in the Alipay sheet, which edits the form's own texts. */
+  typeAlipay(texts: { accountNo?: string; realName?: string }): void {
+    if (texts.accountNo !== undefined) this.alipayAccount = texts.accountNo;
+    if (texts.realName !== undefined) this.alipayName = texts.realName;
+  }
+
   chooseAlipay(): void {
     this.accountType = ACCOUNT_TYPE.alipay;
   }
