@@ -249,3 +249,42 @@ describe('the Alipay payee', () => {
     });
   });
 });
+
+describe('more of the wallet', () => {
+  it('a card’s detail unbinds it at once, and the list loads again without it', async () => {
+    const page = await signedIn();
+    await push(page, '/bankCardList');
+    const list = onPage(page, '/bankCardList');
+    await list.locator('[data-test="card-tile"]').filter({ hasText: '招商银行' }).click();
+    const detail = onPage(page, '/bankCardDetail');
+    await detail.getByText('5678').waitFor();
+    await setSwitch('money.delayMs', 300);
+    await detail.locator('[data-test="unbind"]').dblclick();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/bankCardList']);
+    const unbinds = env.dev.recorder.requests.filter((r) => r.path.startsWith('app/user/bankcard/unbind/'));
+    expect(unbinds).toHaveLength(1);
+    await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(1);
+    expect(await list.locator('[data-test="card-tile"]').innerText()).toContain('建设银行');
+  });
+
+  it('"兑朴豆" exchanges 57 points for 0.57 and the wallet loads again', async () => {
+    const page = await signedIn();
+    await push(page, '/cashWallet');
+    const wallet = onPage(page, '/cashWallet');
+    await wallet.locator('[data-test="bill"]').first().waitFor();
+    await wallet.locator('[data-test="exchange"]').click();
+    const exchange = onPage(page, '/integralTicketExchange');
+    await exchange.locator('[data-test="exchange-balance"]').getByText('100.000').waitFor();
+    await exchange.locator('input[name="integral"]').fill('57');
+    expect(await exchange.locator('[data-test="preview"]').innerText()).toBe('0.57 朴豆');
+    await exchange.locator('[data-test="exchange-submit"]').click();
+    await page.getByText('兑换成功，朴豆已到账').waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/cashWallet']);
+    await expect.poll(() => wallet.locator('[data-test="balance"]').innerText()).toBe('43.000');
+    const [body] = bodiesOf('app/cash-wallet/integral-ticket/confirm').map(
+      (b) => JSON.parse(b) as Record<string, string>,
+    );
+    expect(body).toMatchObject({ integralAmount: '57.000', expectedTicketAmount: '0.57' });
+    expect(body.requestNo).toMatch(/^integral-exchange-\d{13}$/);
+  });
+});
