@@ -7,8 +7,10 @@ import * as cashWallet from './cash_wallet';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
+import * as dynamics from './dynamics';
 import * as group from './group';
 import * as invite from './invite';
+import * as moments from './moments';
 import * as oss from './oss';
 import * as paymentConfig from './payment_config';
 import * as push from './push';
@@ -32,6 +34,8 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   auth,
   user,
   contract,
+  dynamics,
+  moments,
   cashWallet,
   bankCard,
   paymentConfig,

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
+import { signedInAccount } from '@/models/signed_in_account';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { protectedStore, resetProtectedStore } from '@/platform/protected_store';
-import { UserInfoController } from '@/views/my/user_info_controller';
 import { SpUtil } from './sp_util';
+import { Utils } from './utils';
 
 let plainData: Map<string, string>;
 
 function signIn(id: string | null): void {
-  registry.reset();
-  if (id === undefined) return;
-  const controller = new UserInfoController();
-  if (id !== null) controller.userInfo = AuthedInfo.fromJson({ id });
-  registry.put(UserInfoController, controller);
+  signedInAccount.user = id === null ? null : AuthedInfo.fromJson({ id });
 }
 
 const account = (id: string, check = false) => AuthedInfo.fromJson({ id, token: `t${id}`, check });
@@ -27,7 +23,7 @@ beforeEach(() => {
   plainData = new Map();
   resetPlainPreferences(new MemoryPreferenceBackend(plainData));
   resetProtectedStore();
-  registry.reset();
+  signedInAccount.user = null;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -178,6 +174,21 @@ describe('user records', () => {
     await prefs.setString('HasLoginUserInfo', '{"id":"stale"}');
     expect((await SpUtil.getHasLoginUserInfo())?.id).toBe('new');
     expect(plainData.size).toBe(0);
+  });
+});
+
+describe('index letters of stored records', () => {
+  const remarked = (id: string) => ({ id, nickname: 'Amy', remark: '张三' });
+  it.each([
+    ['userLoginInfo', () => SpUtil.getUserLoginInfo().then((r) => [r!])],
+    ['HasLoginUserInfo', () => SpUtil.getHasLoginUserInfo().then((r) => [r!])],
+    ['switchAccount', () => SpUtil.getSwitchAccounts()],
+  ])('%s: the pinyin dictionary is loaded before the records are read', async (key, read) => {
+    const json = key === 'switchAccount' ? [remarked('1'), remarked('2')] : remarked('1');
+    await protectedStore().write(key, JSON.stringify(json));
+    Utils._unloadPinyinForTest();
+    const records = await read();
+    expect(records.map((r) => r.indexLetter)).toEqual(key === 'switchAccount' ? ['Z', 'Z'] : ['Z']);
   });
 });
 

@@ -4,11 +4,13 @@
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
  * server call, the stored records and the navigation.
  */
-import { isRegistered, find } from '@/core/registry';
+import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
@@ -54,8 +56,18 @@ function sameAccountValue(record: AuthedInfo | null, id: string, field: 'token' 
 }
 
 export class UserInfoController {
-  /** The signed-in user's record; null before any sign-in, an empty record after a sign-out. */
-  userInfo: AuthedInfo | null = null;
+  /**
+   * The signed-in user's record; null before any sign-in, an empty record after a sign-out. It is
+   * the signed-in account's record, which the layers below the pages read.
+   */
+  get userInfo(): AuthedInfo | null {
+    return signedInAccount.user;
+  }
+
+  set userInfo(user: AuthedInfo | null) {
+    signedInAccount.user = user;
+  }
+
   /** The settings record last read from, or accepted by, the server; a sign-out keeps it. */
   userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */
@@ -74,6 +86,7 @@ export class UserInfoController {
   async getUserInfo(options: GetUserInfoOptions = {}): Promise<BaseResponse> {
     const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
     if (!reply.isSuccess) return reply;
+    await Utils.loadPinyin(); // for the record's index letter
     const user = AuthedInfo.fromJson(reply.data);
     const inMemory = this.userInfo;
     const stored = await SpUtil.getUserLoginInfo();
@@ -145,4 +158,10 @@ export class UserInfoController {
     if (reply.isSuccess) void this.getUserInfo();
     return reply;
   }
+}
+
+/** Reloads the profile of the signed-in user (the registered holder's); nothing while nobody is signed in. */
+export function reloadSignedInProfile(): Promise<BaseResponse> | undefined {
+  const holder = maybeFind(UserInfoController);
+  return holder?.isLogin ? holder.getUserInfo() : undefined;
 }
