@@ -3,7 +3,7 @@
  * order, as {"rows", "total"}), binding ({"bankName", "cardNo", "realName"}) and unbinding
  * ("app/user/bankcard/unbind/" + the card id). Under the money switches (money_world.ts).
  */
-import { moneyRoute, moneyWorld, nextId, pageOf, timeText, type DevBankCard } from './money_world';
+import { bodyText, moneyRoute, moneyWorld, nextId, pageOf, timeText, type DevBankCard } from './money_world';
 import { asObject, fail, ok, type Router } from './router';
 
 export const BANK_CARD_MSG = {
@@ -26,9 +26,6 @@ const cardJson = (card: DevBankCard) => ({
   createTime: timeText(card.createdAt),
 });
 
-const text = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key] as string).trim() : '';
-
 export function register(router: Router): void {
   router.get(
     'app/user/bankcard/list',
@@ -42,9 +39,9 @@ export function register(router: Router): void {
     'app/user/bankcard/bind',
     moneyRoute((ctx) => {
       const body = asObject(ctx.body);
-      const bankName = text(body, 'bankName');
-      const cardNo = text(body, 'cardNo');
-      const realName = text(body, 'realName');
+      const bankName = bodyText(body, 'bankName');
+      const cardNo = bodyText(body, 'cardNo');
+      const realName = bodyText(body, 'realName');
       if (bankName === '') return fail(500, BANK_CARD_MSG.noBank);
       if (realName === '') return fail(500, BANK_CARD_MSG.noHolder);
       if (!/^\d{16,23}$/.test(cardNo)) return fail(500, BANK_CARD_MSG.badCardNo);

@@ -10,10 +10,11 @@
  * merged over the rules ({"dailyLimit": 5}).
  */
 import { Decimal } from '../../src/utils/decimal';
-import type { DevState } from '../state';
+import type { DevState, DevUser } from '../state';
 import {
   EXCHANGE_RULES,
   isSameDay,
+  bodyText,
   milli,
   milliText,
   moneyRoute,
@@ -28,7 +29,7 @@ import {
   type DevCashWallet,
   type DevWithdrawal,
 } from './money_world';
-import { asObject, fail, ok, type RequestContext, type Router } from './router';
+import { asObject, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 export const CASH_MSG = {
   noRequestNo: '缺少请求编号',
@@ -49,9 +50,6 @@ export const CASH_MSG = {
   previewChanged: '兑换比例已变化，请刷新后重试',
   exchanged: '兑换成功',
 } as const;
-
-const text = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key] as string).trim() : '';
 
 /** The rules in force: the defaults under the switched values. */
 function rules(ctx: RequestContext): { feeRate: string; maxFeeAmount: string; dailyLimit: number } {
@@ -115,8 +113,8 @@ function payeeOf(
   ctx: RequestContext & { user: { id: string } },
   body: Record<string, unknown>,
 ): { accountNo: string; realName: string; bankName: string | null } | string {
-  const accountNo = text(body, 'accountNo');
-  const realName = text(body, 'realName');
+  const accountNo = bodyText(body, 'accountNo');
+  const realName = bodyText(body, 'realName');
   if (body.accountType === 1) {
     return accountNo === '' || realName === '' ? CASH_MSG.noAlipay : { accountNo, realName, bankName: null };
   }
@@ -126,12 +124,76 @@ function payeeOf(
   );
   if (!card) return CASH_MSG.noCard;
   if (card.realName !== realName) return CASH_MSG.otherHolder;
-  const bankName = text(body, 'bankName');
+  const bankName = bodyText(body, 'bankName');
   if (bankName !== '' && bankName !== card.bankName) return CASH_MSG.otherBank;
   return { accountNo, realName, bankName: card.bankName };
 }
 
 const THREE_DECIMALS = /^\d{1,9}\.\d{3}$/;
+
+type Authed = RequestContext & { user: DevUser };
+type MoneyAction = (ctx: Authed, body: Record<string, unknown>, requestNo: string) => Reply;
+
+/** A money POST applied once per request number: the body's "requestNo" is required. */
+const oncePerBodyRequestNo =
+  (apply: MoneyAction) =>
+  (ctx: Authed): Reply | Promise<Reply> => {
+    const body = asObject(ctx.body);
+    const requestNo = bodyText(body, 'requestNo');
+    if (requestNo === '') return fail(500, CASH_MSG.noRequestNo);
+    return oncePerRequestNo(ctx, requestNo, () => apply(ctx, body, requestNo));
+  };
+
+/** A three-decimal amount of the body in thousandths; null when it is not one. */
+function milliOf(body: Record<string, unknown>, key: string): number | null {
+  const value = body[key];
+  return typeof value === 'string' && THREE_DECIMALS.test(value) ? milli(value) : null;
+}
+
+const applyWithdrawal: MoneyAction = (ctx, body, requestNo) => {
+  const wallet = walletOf(ctx.state, ctx.user.id);
+  const amount = milliOf(body, 'amount');
+  if (amount === null) return fail(500, CASH_MSG.badAmount);
+  if (amount <= 0) return fail(500, CASH_MSG.notPositive);
+  if (amount > wallet.withdrawable) return fail(500, CASH_MSG.overWithdrawable);
+  const { feeRate, maxFeeAmount, dailyLimit } = rules(ctx);
+  if (remainingToday(ctx, wallet) <= 0) return fail(500, CASH_MSG.dailyLimit(dailyLimit));
+  const payee = payeeOf(ctx, body);
+  if (typeof payee === 'string') return fail(500, payee);
+  const rate = Decimal.parse(String(feeRate)) ?? Decimal.ZERO;
+  const percent = Decimal.fromUnits(amount, 3).times(rate).dividedBy(Decimal.fromUnits(100), 3, 'halfUp');
+  const fee = Math.min(Number(percent.units), milli(String(maxFeeAmount)));
+  const withdrawal: DevWithdrawal = {
+    id: nextId(ctx.state),
+    status: 0,
+    amount,
+    fee,
+    receipt: amount - fee,
+    accountType: body.accountType as number,
+    ...payee,
+    rejectReason: null,
+    requestNo,
+    createdAt: Date.now(),
+  };
+  wallet.withdrawals.push(withdrawal);
+  wallet.withdrawable -= amount;
+  addBill(ctx.state, wallet, 'WITHDRAWAL_AUDIT', amount, null);
+  return ok({ id: withdrawal.id, status: 0 }, CASH_MSG.submitted);
+};
+
+const applyExchange: MoneyAction = (ctx, body) => {
+  const wallet = walletOf(ctx.state, ctx.user.id);
+  const amount = milliOf(body, 'integralAmount');
+  if (amount === null) return fail(500, CASH_MSG.badIntegral);
+  if (amount < milli(EXCHANGE_RULES.minIntegralAmount)) return fail(500, CASH_MSG.belowMinimum);
+  if (amount > wallet.balance) return fail(500, CASH_MSG.overBalance);
+  const tickets = ticketsFor(amount);
+  if (body.expectedTicketAmount !== tickets) return fail(500, CASH_MSG.previewChanged);
+  addBill(ctx.state, wallet, 'INTEGRAL_TICKET_EXCHANGE', amount, null);
+  wallet.withdrawable = Math.min(wallet.withdrawable, wallet.balance);
+  wallet.tickets += milli(tickets);
+  return ok({ ticketAmount: tickets }, CASH_MSG.exchanged);
+};
 
 export function register(router: Router): void {
   router.get(
@@ -179,56 +241,14 @@ export function register(router: Router): void {
     'app/cash-wallet/alipay-account',
     moneyRoute((ctx) => {
       const body = asObject(ctx.body);
-      const accountNo = text(body, 'accountNo');
-      const realName = text(body, 'realName');
+      const accountNo = bodyText(body, 'accountNo');
+      const realName = bodyText(body, 'realName');
       if (accountNo === '' || realName === '') return fail(500, CASH_MSG.noAlipay);
       walletOf(ctx.state, ctx.user.id).alipay = { accountNo, realName };
       return ok(null, CASH_MSG.saved);
     }),
   );
-  router.post(
-    'app/cash-wallet/withdrawals',
-    moneyRoute((ctx) => {
-      const body = asObject(ctx.body);
-      const requestNo = text(body, 'requestNo');
-      if (requestNo === '') return fail(500, CASH_MSG.noRequestNo);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const wallet = walletOf(ctx.state, ctx.user.id);
-        const amountText = typeof body.amount === 'string' ? body.amount : '';
-        if (!THREE_DECIMALS.test(amountText)) return fail(500, CASH_MSG.badAmount);
-        const amount = milli(amountText);
-        if (amount <= 0) return fail(500, CASH_MSG.notPositive);
-        if (amount > wallet.withdrawable) return fail(500, CASH_MSG.overWithdrawable);
-        const { feeRate, maxFeeAmount, dailyLimit } = rules(ctx);
-        if (remainingToday(ctx, wallet) <= 0) return fail(500, CASH_MSG.dailyLimit(dailyLimit));
-        const payee = payeeOf(ctx, body);
-        if (typeof payee === 'string') return fail(500, payee);
-        const rate = Decimal.parse(String(feeRate)) ?? Decimal.ZERO;
-        const fee = Math.min(
-          Number(
-            Decimal.fromUnits(amount, 3).times(rate).dividedBy(Decimal.fromUnits(100), 3, 'halfUp').units,
-          ),
-          milli(String(maxFeeAmount)),
-        );
-        const withdrawal: DevWithdrawal = {
-          id: nextId(ctx.state),
-          status: 0,
-          amount,
-          fee,
-          receipt: amount - fee,
-          accountType: body.accountType as number,
-          ...payee,
-          rejectReason: null,
-          requestNo,
-          createdAt: Date.now(),
-        };
-        wallet.withdrawals.push(withdrawal);
-        wallet.withdrawable -= amount;
-        addBill(ctx.state, wallet, 'WITHDRAWAL_AUDIT', amount, null);
-        return ok({ id: withdrawal.id, status: 0 }, CASH_MSG.submitted);
-      });
-    }),
-  );
+  router.post('app/cash-wallet/withdrawals', moneyRoute(oncePerBodyRequestNo(applyWithdrawal)));
   router.get(
     'app/cash-wallet/integral-ticket/rule',
     moneyRoute((ctx) => {
@@ -240,28 +260,7 @@ export function register(router: Router): void {
       });
     }),
   );
-  router.post(
-    'app/cash-wallet/integral-ticket/confirm',
-    moneyRoute((ctx) => {
-      const body = asObject(ctx.body);
-      const requestNo = text(body, 'requestNo');
-      if (requestNo === '') return fail(500, CASH_MSG.noRequestNo);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const wallet = walletOf(ctx.state, ctx.user.id);
-        const points = typeof body.integralAmount === 'string' ? body.integralAmount : '';
-        if (!THREE_DECIMALS.test(points)) return fail(500, CASH_MSG.badIntegral);
-        const amount = milli(points);
-        if (amount < milli(EXCHANGE_RULES.minIntegralAmount)) return fail(500, CASH_MSG.belowMinimum);
-        if (amount > wallet.balance) return fail(500, CASH_MSG.overBalance);
-        const tickets = ticketsFor(amount);
-        if (body.expectedTicketAmount !== tickets) return fail(500, CASH_MSG.previewChanged);
-        addBill(ctx.state, wallet, 'INTEGRAL_TICKET_EXCHANGE', amount, null);
-        wallet.withdrawable = Math.min(wallet.withdrawable, wallet.balance);
-        wallet.tickets += milli(tickets);
-        return ok({ ticketAmount: tickets }, CASH_MSG.exchanged);
-      });
-    }),
-  );
+  router.post('app/cash-wallet/integral-ticket/confirm', moneyRoute(oncePerBodyRequestNo(applyExchange)));
 }
 
 /** The currency `points` (thousandths) give at the ratio, cut to two decimals. */

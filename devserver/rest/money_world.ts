@@ -294,6 +294,10 @@ export function moneyRoute(handler: AuthedHandler): Handler {
   };
 }
 
+/** A text of a JSON body, trimmed; "" when it is missing or not a text. */
+export const bodyText = (body: Record<string, unknown>, key: string): string =>
+  typeof body[key] === 'string' ? (body[key] as string).trim() : '';
+
 /** A whole number from a query value, `fallback` when absent or not one, kept within [min, max]. */
 export function queryInt(value: string | undefined, fallback: number, min: number, max: number): number {
   const n = value === undefined || !/^\d+$/.test(value.trim()) ? fallback : Number(value.trim());

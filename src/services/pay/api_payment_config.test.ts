@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
-import { AppInitConfig } from '@/http/app_init_config';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useDevServerRest } from '@/http/testing/dev_server_rest';
+import { configureRest } from '@/http/testing/pipeline_fixture';
 import { AppPaymentConfig } from '@/models/app_payment_config';
 import { ApiPaymentConfig } from './api_payment_config';
 
-const dev = useTestDevServer();
-let ui: UiRecord;
-let restore: () => void;
-beforeEach(async () => {
-  const rec = recordUi();
-  ui = rec.ui;
-  restore = rec.restore;
-  await configureRest(`${dev.server.url}/api`);
-  AppInitConfig.updateBaseMap('1001', 'demo-token-1001');
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  restore();
-});
+const { dev, ui } = useDevServerRest();
+afterEach(() => vi.restoreAllMocks());
 
 const FALLBACK = new AppPaymentConfig(true, false, false, false);
 const get = () => ApiPaymentConfig.instance.getConfig();
@@ -28,7 +15,7 @@ describe('the payment configuration', () => {
     expect(await get()).toEqual(new AppPaymentConfig(true, true, false, false));
     const sent = dev.server.recorder.requests.filter((r) => r.path === 'app/payment/config');
     expect(sent.map((r) => [r.method, r.query])).toEqual([['GET', {}]]);
-    expect([ui.toasts, ui.loading]).toEqual([[], []]);
+    expect([ui().toasts, ui().loading]).toEqual([[], []]);
   });
 
   it.each<[string, unknown, AppPaymentConfig]>([
@@ -58,6 +45,6 @@ describe('the payment configuration', () => {
       throw new Error('broken');
     });
     expect(await get()).toEqual(FALLBACK);
-    expect(ui.toasts).toEqual([]);
+    expect(ui().toasts).toEqual([]);
   });
 });

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
-import { AppInitConfig } from '@/http/app_init_config';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { describe, expect, it } from 'vitest';
+import { useDevServerRest } from '@/http/testing/dev_server_rest';
+import { configureRest } from '@/http/testing/pipeline_fixture';
 import { ApiBankCard } from './bank_card/api_bank_card';
 import { BankCardParser } from './bank_card/bank_card_model';
 import { ApiCashWallet } from './cash/api_cash_wallet';
 import { CashWalletSummary, CashWithdrawConfig } from './cash/cash_wallet_records';
 
-const dev = useTestDevServer();
-let ui: UiRecord;
-let restore: () => void;
-beforeEach(async () => {
-  const rec = recordUi();
-  ui = rec.ui;
-  restore = rec.restore;
-  await configureRest(`${dev.server.url}/api`);
-  AppInitConfig.updateBaseMap('1001', 'demo-token-1001');
-});
-afterEach(() => restore());
+const { dev, ui } = useDevServerRest();
 
 const api = ApiCashWallet.instance;
 const sent = () =>
@@ -122,9 +111,9 @@ describe('the points wallet’s requests', () => {
   it('reads shows no toast or overlay; writes toast a refusal with the overlay around them', async () => {
     await dev.setSwitch('money.refuse', { path: 'app/cash-wallet/summary', msg: '服务繁忙' });
     expect(await api.getSummary()).toBe(CashWalletSummary.empty);
-    expect([ui.toasts, ui.loading]).toEqual([[], []]);
+    expect([ui().toasts, ui().loading]).toEqual([[], []]);
     const reply = await api.saveAlipayAccount('', '');
-    expect([reply.status, ui.toasts, ui.loading]).toEqual([
+    expect([reply.status, ui().toasts, ui().loading]).toEqual([
       500,
       ['请填写支付宝账号和真实姓名'],
       ['show', 'dismiss'],
