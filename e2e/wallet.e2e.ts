@@ -60,6 +60,8 @@ const withdrawals = () =>
 describe('bank cards', () => {
   it('binds a typed card: the exact body, then the result page over the card list', async () => {
     const page = await signedIn();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await push(page, '/bankCardList');
     const list = onPage(page, '/bankCardList');
     await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(2);
@@ -91,6 +93,15 @@ describe('bank cards', () => {
     await expect.poll(() => stack(page)).toEqual(['/home', '/bankCardList']);
     await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(3);
     expect(await list.locator('[data-test="card-tile"]').last().innerText()).toContain('0123');
+    // the number and the holder stay in the body and on the screen
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    for (const secret of ['6222021234567890123', '张三']) {
+      expect(consoleLines.join('\n')).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+    }
+    expect(consoleLines.length).toBeGreaterThan(0);
   });
 });
 

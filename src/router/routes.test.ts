@@ -165,7 +165,9 @@ describe('the route table', () => {
     const registered = Routes.getPages;
     expect(registered.length).toBeGreaterThan(0);
     let next = 0;
-    for (const entry of registered) {
+    // the pages load together: one after the other they take long on a busy machine
+    const pages = await Promise.all(registered.map(pageName));
+    for (const [i, entry] of registered.entries()) {
       const at = TABLE.findIndex((row, i) => i >= next && row[0] === entry.name);
       expect(at, `${entry.name}: not in the table, or out of order`).toBeGreaterThanOrEqual(0);
       const row = TABLE[at];
@@ -176,7 +178,7 @@ describe('the route table', () => {
       else if (args === 'purpose')
         expect(entry.props, `${entry.name}: reads its argument`).toBeTypeOf('function');
       else expect(entry.props, `${entry.name}: argument reader`).toBe(routeArgs[args]);
-      expect(await pageName(entry), `${entry.name}: page`).toBe(row[1]);
+      expect(pages[i], `${entry.name}: page`).toBe(row[1]);
     }
   });
 

@@ -156,4 +156,34 @@ describe('the points wallet’s requests', () => {
     const left = BankCardParser.parseList(await ApiBankCard.instance.getBankCardList(1));
     expect(left.map((c) => c.bankName)).toEqual(['建设银行']);
   });
+
+  it('keeps card numbers, payees and names out of the log lines, the query and the address', async () => {
+    await ApiBankCard.instance.bindBankCard('工商银行', '6222021234567890123', '张三');
+    await api.submitWithdrawal({
+      amount: '1.000',
+      accountType: 3,
+      accountNo: '6214830012345678',
+      realName: '林小满',
+      bankName: '招商银行',
+      requestNo: 'cash-withdraw-9',
+    });
+    await api.saveAlipayAccount('secret@example.com', '李四');
+    const secrets = [
+      '6222021234567890123',
+      '6214830012345678',
+      '林小满',
+      '张三',
+      'secret@example.com',
+      '李四',
+    ];
+    const logs = ui().logs.join('\n');
+    const addresses = dev.server.recorder.requests
+      .map((r) => `${r.path} ${JSON.stringify(r.query)}`)
+      .join('\n');
+    expect(ui().logs.length).toBeGreaterThan(0);
+    for (const secret of secrets) {
+      expect(logs).not.toContain(secret);
+      expect(addresses).not.toContain(secret);
+    }
+  });
 });
