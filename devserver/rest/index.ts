@@ -2,6 +2,7 @@ import type { Router } from './router';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as autoReply from './auto_reply';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
@@ -35,6 +36,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   contract,
   dynamics,
   moments,
+  autoReply,
 ];
 
 export function registerAreas(router: Router): Router {
