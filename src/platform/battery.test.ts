@@ -28,7 +28,7 @@ describe('the battery level', () => {
     await expect(new WebBattery().level()).rejects.toBeInstanceOf(BatteryUnreadableError);
   });
 
-  it.each<[string, DevicePlugin['getBatteryInfo'], number | typeof Error]>([
+  it.each<[string, DevicePlugin['getBatteryInfo'], number | (new (...args: never[]) => Error)]>([
     ['a level', async () => ({ batteryLevel: 0.8 }), 80],
     ['no level', async () => ({}), BatteryUnreadableError],
     ['no plugin', () => Promise.reject(missingPluginError()), BatteryUnreadableError],

@@ -43,6 +43,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },
   ];
 }
 

@@ -5,7 +5,7 @@
  * after every profile load. Registered once, by the online status page, and kept for the life of
  * the app.
  */
-import { shallowRef } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import type { RegistryLifecycle } from '@/core/registry';
 import type { BaseResponse } from '@/http/base_response';
 import {
@@ -44,7 +44,10 @@ export class OnlineStatusService implements RegistryLifecycle {
   /** The load started at registration. */
   private loading: Promise<void> = Promise.resolve();
 
-  constructor(private readonly publish: PublishOnlineStatus) {}
+  constructor(private readonly publish: PublishOnlineStatus) {
+    // observed through `currentStatus` alone: never wrapped whole by a reactive holder
+    markRaw(this);
+  }
 
   get currentStatus(): OnlineStatusModel {
     return this.current.value;
