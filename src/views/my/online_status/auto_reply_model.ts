@@ -3,6 +3,7 @@
  * server, and what the reply sheet reports. Replies are read leniently; the readers of a phrase
  * page are shared by the sheet and the status page.
  */
+import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { isJsonMap, parseLenientInt, textOf, type JsonMap } from '@/models/json_readers';
 
@@ -82,9 +83,14 @@ export function autoReplyRowsOf(rows: readonly AutoReplyPhraseRow[]): AutoReplyP
   return auto.length > 0 ? auto : [...rows];
 }
 
-/** The user's record from an info reply's data; null when the data is not a JSON object. */
-export function autoReplyInfoOf(data: unknown): AutoReplyInfoVo | null {
-  const map = _asStringKeyedMap(data);
+/** The rows a phrase page reply offers (see `autoReplyRowsOf`); none when it failed or has no data. */
+export function phraseRowsOfReply(reply: BaseResponse): AutoReplyPhraseRow[] {
+  return reply.isSuccess && reply.data !== null ? autoReplyRowsOf(_parseRows(reply.data)) : [];
+}
+
+/** The user's record an info reply carries; null when it failed or its data is not a JSON object. */
+export function replyInfoOf(reply: BaseResponse): AutoReplyInfoVo | null {
+  const map = reply.isSuccess ? _asStringKeyedMap(reply.data) : null;
   return map === null ? null : AutoReplyInfoVo.fromJson(map);
 }
 

@@ -7,9 +7,8 @@ import { S } from '@/i18n/s';
 import { ApiAutoReplyPhrase } from '@/views/my/api_auto_reply_phrase';
 import {
   _fallbackPhrases,
-  _parseRows,
-  autoReplyInfoOf,
-  autoReplyRowsOf,
+  phraseRowsOfReply,
+  replyInfoOf,
   type AutoReplyInfoVo,
   type AutoReplyPhraseRow,
   type AutoReplyPick,
@@ -68,9 +67,9 @@ export class AutoReplySheet {
       const page = await this.api.fetchAutoReplyPhrasePage();
       const info = await this.api.fetchAutoReplyInfo();
       if (this.closed) return;
-      const rows = page.isSuccess && page.data !== null ? autoReplyRowsOf(_parseRows(page.data)) : [];
+      const rows = phraseRowsOfReply(page);
       this.rows = rows.length > 0 ? rows : _fallbackPhrases();
-      const record = info.isSuccess ? autoReplyInfoOf(info.data) : null;
+      const record = replyInfoOf(info);
       if (record?.id !== null && record?.id !== undefined) this.privateId = record.id;
       this.applyInitial(record);
     } finally {
@@ -172,8 +171,7 @@ export class AutoReplySheet {
 
   /** The id of the user's reply record as the server has it now; the one in hand when unknown. */
   async _refreshPrivateId(): Promise<number | null> {
-    const info = await this.api.fetchAutoReplyInfo();
-    const record = info.isSuccess ? autoReplyInfoOf(info.data) : null;
+    const record = replyInfoOf(await this.api.fetchAutoReplyInfo());
     return record === null ? this.privateId : (record.id ?? this.privateId);
   }
 }

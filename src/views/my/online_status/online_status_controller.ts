@@ -18,14 +18,8 @@ import { OnlineStatusService } from '@/services/online_status_service';
 import { utilUiHooks } from '@/utils/util_hooks';
 import { ApiAutoReplyPhrase } from '@/views/my/api_auto_reply_phrase';
 import { ApiMyInfo } from '@/views/my/api_my_info';
-import {
-  _parseRows,
-  autoReplyInfoOf,
-  autoReplyRowsOf,
-  type AutoReplyInfoVo,
-  type AutoReplyPhraseRow,
-  type AutoReplyPick,
-} from './auto_reply_model';
+import { phraseRowsOfReply, replyInfoOf } from './auto_reply_model';
+import type { AutoReplyInfoVo, AutoReplyPhraseRow, AutoReplyPick } from './auto_reply_model';
 import type { AutoReplySheetArgs } from './auto_reply_sheet';
 
 /** A custom status as the custom-status sheet returns it. */
@@ -124,17 +118,16 @@ export class OnlineStatusController implements RegistryLifecycle {
         this.api.fetchAutoReplyPhrasePage(),
         this.api.fetchAutoReplyInfo(),
       ]);
-      if (page.isSuccess && page.data !== null) this.phraseRows = autoReplyRowsOf(_parseRows(page.data));
-      if (info.isSuccess) this.preloadedInfo = autoReplyInfoOf(info.data) ?? this.preloadedInfo;
+      this.phraseRows = phraseRowsOfReply(page);
+      this.preloadedInfo = replyInfoOf(info) ?? this.preloadedInfo;
     } finally {
       this.preloaded = true;
     }
   }
 
   async _refreshPreloadedInfo(): Promise<void> {
-    const info = await this.api.fetchAutoReplyInfo();
-    if (!info.isSuccess || this.closed) return;
-    this.preloadedInfo = autoReplyInfoOf(info.data) ?? this.preloadedInfo;
+    const info = replyInfoOf(await this.api.fetchAutoReplyInfo());
+    if (info !== null && !this.closed) this.preloadedInfo = info;
   }
 
   /** A tap on a status cell. */
