@@ -48,6 +48,14 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
 };
 
+/** Online statuses the demo accounts have published. */
+const DEMO_ONLINE_STATUSES: Readonly<
+  Record<string, { onlineStatusEmoji: string; onlineStatusText: string }>
+> = {
+  '1002': { onlineStatusEmoji: '', onlineStatusText: '忙碌' },
+  '1004': { onlineStatusEmoji: '😎', onlineStatusText: '出差' },
+};
+
 /** A settings record as the server keeps it: the 23 keys, with the defaults of a new account. */
 export function defaultUserSettings(userId: string): Record<string, unknown> {
   return {
@@ -127,6 +135,7 @@ export function seed(now = Date.now()): SeedData {
         nickname: a.nickname,
         avatar: avatarPath(a.userId),
         ...DEMO_QR_IDENTITIES[a.userId],
+        ...DEMO_ONLINE_STATUSES[a.userId],
         ...(a.vipType !== undefined && { vipType: a.vipType, vipActive: true }),
         settings: defaultUserSettings(a.userId),
       })),

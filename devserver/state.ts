@@ -22,6 +22,9 @@ export interface DevUser {
   userSex?: string;
   birthday?: string;
   postBackgroundImage?: string;
+  /** The published online status: an emoji (empty unless custom) and a text. */
+  onlineStatusEmoji?: string;
+  onlineStatusText?: string;
   /** Membership: a VIP type above 0 and whether it is running now. */
   vipType?: number;
   vipActive?: boolean;

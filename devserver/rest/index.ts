@@ -4,6 +4,7 @@ import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as bankCard from './bank_card';
 import * as cashWallet from './cash_wallet';
+import * as autoReply from './auto_reply';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
@@ -43,6 +44,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   cashWallet,
   bankCard,
   paymentConfig,
+  autoReply,
 ];
 
 export function registerAreas(router: Router): Router {
