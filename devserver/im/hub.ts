@@ -49,6 +49,8 @@ const SIGNAL_KINDS = new Set<number>([KIND.callOffer, KIND.callHangup, KIND.call
 
 interface Session {
   userId: string | null;
+  /** The token the socket signed in with. */
+  token: string | null;
 }
 
 type Outcome = { seq: number | null } | { refused: Refusal };
@@ -90,6 +92,16 @@ export class ImHub implements ImPush {
     const sockets = this.socketsOf(userId);
     for (const ws of sockets) this.send(ws, fields);
     return sockets.length;
+  }
+
+  endSessionsOf(token: string): number {
+    const ended = [...this.sessions].filter(([, s]) => s.userId !== null && s.token === token);
+    for (const [ws, session] of ended) {
+      session.userId = null;
+      session.token = null;
+      ws.close(1000);
+    }
+    return ended.length;
   }
 
   /**
@@ -182,7 +194,7 @@ export class ImHub implements ImPush {
   }
 
   private onConnection(ws: WebSocket): void {
-    const session: Session = { userId: null };
+    const session: Session = { userId: null, token: null };
     this.sessions.set(ws, session);
     ws.on('message', (data) => {
       try {
@@ -231,7 +243,9 @@ export class ImHub implements ImPush {
     const switched = this.recorder.switches.get(SWITCH_LOGIN_REPLY_CODE);
     const forcedCode = typeof switched === 'number' && switched !== LOGIN_CODE.ok ? switched : null;
     const valid = user !== null && user.id === claimed && forcedCode === null;
+    if (valid) this.kickOthers(ws, user.id);
     session.userId = valid ? user.id : null;
+    session.token = valid ? (info.loginToken as string) : null;
     if (valid) user.firstLoginTime ??= Date.now();
     const reply = valid
       ? { code: LOGIN_CODE.ok, firstLoginTime: user.firstLoginTime }
@@ -243,6 +257,17 @@ export class ImHub implements ImPush {
       type: FRAME_TYPE.loginReply,
       QoS: false,
     });
+  }
+
+  /** One signed-in socket per account: the earlier ones get the kicked frame (54) and are closed. */
+  private kickOthers(current: WebSocket, userId: string): void {
+    for (const ws of this.socketsOf(userId)) {
+      if (ws === current) continue;
+      this.send(ws, { to: userId, from: '0', type: FRAME_TYPE.kicked });
+      const session = this.sessions.get(ws);
+      if (session) session.userId = null;
+      ws.close(1000);
+    }
   }
 
   private clientReceipt(userId: string, frame: Frame): void {
@@ -333,16 +358,17 @@ export class ImHub implements ImPush {
     const group = this.state.groups.get(body.t);
     if (!group) return { refused: REFUSAL.noRecipient };
     if (!this.state.memberOf(group.id, sender)) return { refused: REFUSAL.notMember };
-    const others = group.members.map((m) => m.userId).filter((id) => id !== sender);
+    const members = group.members.map((m) => m.userId);
     if (typeu === KIND.groupNotice) {
-      for (const id of others) deliver(id, typeu, null);
+      for (const id of members.filter((m) => m !== sender)) deliver(id, typeu, null);
       return { seq: null };
     }
     const stored = this.state.appendMessage(this.state.conversation(groupConversationId(group.id)), {
       ...message,
       to: group.id,
     });
-    for (const id of others) deliver(id, KIND.groupDelivered, stored.seq);
+    // every member gets it, the sender too (its client recognises its own message by the fingerprint)
+    for (const id of members) deliver(id, KIND.groupDelivered, stored.seq);
     return { seq: stored.seq };
   }
 }

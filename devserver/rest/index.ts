@@ -2,6 +2,7 @@ import type { Router } from './router';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as chat from './chat';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
@@ -21,6 +22,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   sms,
   push,
   conversation,
+  chat,
   ads,
   appVersion,
   contact,
