@@ -17,6 +17,7 @@ import { installSignInHooks } from '@/views/auth/sign_in_hooks';
 import { homeHooks } from '@/views/home/home_hooks';
 import { TeenModeStorage } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
+import { ConversationController } from '@/views/message/conversation_controller';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
@@ -43,7 +44,11 @@ export function installAuthWiring(): void {
       onSessionReady: (uid) => AppPushIntegration.instance.onSessionReady(uid),
       onForcedSessionExpired: () => AppPushIntegration.instance.onForcedSessionExpired(),
     },
-    openImConnection: (loginInfo, listener) => void WebSocketManager.createInstance(loginInfo, listener),
+    openImConnection: (loginInfo, listener) => {
+      // the stored list shows at once (and the store file exists from the first sign-in on)
+      void maybeFind(ConversationController)?.getSessionList();
+      void WebSocketManager.createInstance(loginInfo, listener);
+    },
     deviceCode: () => OtherUtils.getDeviceCode(),
     buildNumber: () => packageInfoChannel().buildNumber(),
     clientId: () => buildSettings.clientId,

@@ -72,6 +72,6 @@ describe('root view lifecycle', () => {
     ]);
     expect(find(UserInfoController).userInfo).toBeNull();
     expect(find(GlobalWebSocketController).isConnected).toBe(false);
-    expect(find(ChatController).peerReadSeq).toBe(0);
+    expect(find(ChatController).otherReadSeq).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
  * What the root view does besides drawing: load the saved language, start the push integration,
  * and react to the app going to the background and coming back.
  */
-import { find, isRegistered } from '@/core/registry';
+import { find, isRegistered, maybeFind } from '@/core/registry';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
@@ -30,7 +30,9 @@ export async function onAppResumedPush(): Promise<void> {
 }
 
 /** Refreshes the conversation list from the server; not awaited. */
-export function refreshConversationList(): void {}
+export function refreshConversationList(): void {
+  void maybeFind(ConversationController)?.getNewSessionDataList();
+}
 
 export const rootHooks = {
   readSavedLanguage,

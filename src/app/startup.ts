@@ -31,6 +31,7 @@ import { installLocalStoreWiring } from './local_store_wiring';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installImWiring } from './im_wiring';
 import { installAuthWiring } from './auth_wiring';
+import { installConversationWiring } from './conversation_wiring';
 import { installShellHooks } from './shell_hooks';
 import { installMediaHooks, installVideoBackend as installMediaVideoBackend } from './media_hooks';
 import MyAppView from './MyApp.vue';
@@ -136,6 +137,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   initRestConfig(); // 7
   installImWiring();
   installAuthWiring();
+  installConversationWiring();
   await openLocalStore(); // 8
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10

@@ -84,7 +84,7 @@ function makeRig(overrides: Partial<PushIntegrationDeps> = {}): Rig {
       getSession: (id) => rig.conversations.getSession(id),
       addSession: (s) => rig.conversations.addSession(s),
     },
-    loadConversationDetail: (id) => ApiMessage.loadConversationDetail(id),
+    loadConversationDetail: (id) => ApiMessage.instance.loadConversationDetail(id),
     showToast: (m) => void rig.toasts.push(m),
     log: (line) => void rig.logs.push(line),
     now: () => rig.now,

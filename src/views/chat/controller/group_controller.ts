@@ -1,5 +1,6 @@
 /** Groups of the signed-in user and the group whose chat is open. */
 import { GroupModel } from '@/models/group_model';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 
 export class GroupController {
   groupMap = new Map<string, unknown>();
@@ -11,5 +12,11 @@ export class GroupController {
   queryGroupInfoEntity(groupId: string): GroupModel {
     const cached = this.groupMap.get(groupId);
     return cached instanceof GroupModel ? cached : new GroupModel();
+  }
+
+  /** Drops the group from the cache and from the store. */
+  async deleteGroup(groupId: string): Promise<void> {
+    this.groupMap.delete(groupId);
+    await SQLiteCacheManager.instance().deleteGroup(groupId);
   }
 }
