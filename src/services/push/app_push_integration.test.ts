@@ -11,6 +11,11 @@ import {
   ScriptedPushChannel,
 } from '@/platform/testing/scripted_plugins';
 import { IncomingCallRestoreResult } from '@/views/call/incoming_call_coordinator';
+import { registry } from '@/core/registry';
+import { GroupModel } from '@/models/group_model';
+import { openNodeDriver } from '@/store/driver/node_driver';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { GroupController } from '@/views/chat/controller/group_controller';
 import { ApiMessage } from '@/views/message/api_message';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { AppPushIntegration, type PushIntegrationDeps } from './app_push_integration';
@@ -118,6 +123,12 @@ const unregistrations = () => requestsTo('/app/user/push/unregister');
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(async () => {
+  // the conversation list keeps its rows in a store, and names group rows from the group cache
+  await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
+  registry.reset();
+  registry
+    .put(GroupController, new GroupController())
+    .groupMap.set('2001', new GroupModel({ groupId: '2001', groupName: '产品讨论群' }));
   fx = await startPipelineFixture();
   registerReplies = [];
   serverConversations = {
@@ -128,6 +139,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  registry.reset();
   await fx.close();
 });
 
