@@ -1,10 +1,11 @@
 /** Runs every benchmark module listed below and prints its figures. */
 import type { BenchModule } from './bench';
+import { catchUpBench } from './catch_up.bench';
 import { imBurstBench } from './im_burst.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 
-const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench];
+const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench, catchUpBench];
 
 const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 

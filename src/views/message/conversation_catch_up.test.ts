@@ -65,10 +65,10 @@ describe('the first sign-in after messages arrived offline', () => {
     expect(world.conversations().unreadTotal).toBe(3);
     expect(world.badges.at(-1)).toBe(3);
     const stored = valueOr(await world.store().getMessages('si_1001_1002', 50), []);
-    expect(stored.slice(0, 3).map((m) => [m.seq, m.content])).toEqual([
-      [sent[2], '别迟到'],
-      [sent[1], '明天见'],
-      [sent[0], '在吗'],
+    expect(stored.slice(0, 3).map((m) => [m.seq, m.content, m.showTime])).toEqual([
+      [sent[2], '别迟到', true],
+      [sent[1], '明天见', false],
+      [sent[0], '在吗', false],
     ]);
     expect(valueOr(await world.store().getSession('si_1001_1002'), null)).toMatchObject({ maxSeq: sent[2] });
   });

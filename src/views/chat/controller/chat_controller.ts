@@ -58,6 +58,7 @@ export class ChatController {
     if (!isJsonMap(reply.data)) throw new PullReplyShapeError('data is not an object');
     const own = ownUserId();
     const pulled: ChatRecordMessage[] = [];
+    const toStore: ChatRecordMessage[] = [];
     for (const [conversationId, list] of Object.entries(reply.data)) {
       if (!Object.hasOwn(seqMap, conversationId)) continue;
       if (!Array.isArray(list)) throw new PullReplyShapeError(`the list of ${conversationId} is not a list`);
@@ -79,11 +80,21 @@ export class ChatController {
         previews.set(conversationId, ChatController.latestVisibleMessageFromPulledBatch(batch, own));
       if (batch.length > 0) {
         batch.sort((a, b) => b.sendTime - a.sendTime);
-        await this.addMessages(batch, conversationId);
+        toStore.push(...this._prepareBatch(batch, conversationId));
       }
     }
+    // every conversation's batch in one transaction: the rows' previews are the merge's to write
+    if (toStore.length > 0) await SQLiteCacheManager.instance().addMessagesBatch(toStore);
     await this._cacheSenderProfiles(pulled);
     return previews;
+  }
+
+  /** A newest-first batch as it is stored: its newest message shows its time; the open chat's read flags refreshed. */
+  private _prepareBatch(batch: ChatRecordMessage[], conversationId: string): ChatRecordMessage[] {
+    if (conversationId === this.conversationId)
+      this.applyPeerReadFlags(batch, ownUserId(), this.otherReadSeq);
+    batch[0].showTime = true;
+    return batch;
   }
 
   /**
