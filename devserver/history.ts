@@ -5,7 +5,7 @@
  * of revokes and clears) take the conversation's next sequence number, like websocket messages.
  */
 import { randomUUID } from 'node:crypto';
-import type { ImPush } from './rest/router';
+import { HttpError, type ImPush } from './rest/router';
 import { textBody } from './seed';
 import type { Conversation, ConversationState, DevState, StoredMessage } from './state';
 
@@ -76,6 +76,18 @@ export function accessibleConversation(state: DevState, userId: string, id: stri
   const known = state.conversations.get(id);
   if (!state.areFriends(userId, peerId) && !known?.messages.length) return null;
   return state.conversation(id);
+}
+
+export const CONVERSATION_MSG = { notFound: '会话不存在' } as const;
+
+/** The conversation named by `id` when the user may use it; 500 "会话不存在" otherwise. */
+export function requireConversation(
+  ctx: { state: DevState; user: { id: string } },
+  id: string,
+): Conversation {
+  const c = accessibleConversation(ctx.state, ctx.user.id, id.trim());
+  if (!c) throw new HttpError(500, CONVERSATION_MSG.notFound);
+  return c;
 }
 
 /** Whether the user sees the message in the conversation's history and preview. */

@@ -3,19 +3,11 @@
  * its stored list after the catch-up at the next start, and again after a reload.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ConversationRow } from './harness/app_at';
-import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { useE2eEnv } from './support/app_env';
 
-let env: E2eEnv;
-beforeAll(async () => {
-  env = await startE2eEnv();
-});
-afterAll(async () => {
-  await env?.close();
-});
-beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
-
+const e2e = useE2eEnv();
 const APP_AT = '/harness/app_at.html';
 
 /** Agrees to the first-run consent, then signs in through the real login on the test page. */
@@ -43,8 +35,8 @@ const rowOf = async (page: Page, id: string): Promise<ConversationRow | undefine
 
 describe('messages that arrive while the app is closed', () => {
   it('show in the stored list after the catch-up at the next start, and after a reload', async () => {
-    const sender = await env.newPage();
-    const receiver = await env.newPage();
+    const sender = await e2e.env.newPage();
+    const receiver = await e2e.env.newPage();
     await signIn(sender.page, '13800000001');
     await signIn(receiver.page, '13800000002');
     await expect
@@ -55,7 +47,7 @@ describe('messages that arrive while the app is closed', () => {
     await sender.page.waitForFunction(() => window.__appAt.isConnected(), undefined, { timeout: 10_000 });
     for (const text of ['今晚吃什么', '火锅怎么样', '七点见'])
       expect(await sender.page.evaluate((t) => window.__appAt.sendText('1002', t), text)).toBe(true);
-    const conversation = env.dev.state.conversation('si_1001_1002');
+    const conversation = e2e.env.dev.state.conversation('si_1001_1002');
     await expect.poll(() => conversation.messages.at(-1)?.dataContent ?? '').toContain('七点见');
 
     const reopened = await startApp(receiver.context);
@@ -69,7 +61,7 @@ describe('messages that arrive while the app is closed', () => {
       route.abort('internetdisconnected'),
     );
     const listRequests = () =>
-      env.dev.recorder.requests.filter((r) => r.path === 'chat/conversation/cloud/list');
+      e2e.env.dev.recorder.requests.filter((r) => r.path === 'chat/conversation/cloud/list');
     const before = listRequests().length;
     // (the app has moved the address to its own route by now: the test page is loaded again)
     await reopened.goto(`${APP_AT}?route=/loginHelp`);

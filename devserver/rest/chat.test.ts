@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GROUP_ID, DEMO_SYSTEM_NOTICE, textBody } from '../seed';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, DEMO_SYSTEM_NOTICE } from '../seed';
+import { appendText } from '../testing/backlog';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { ImTestClient } from '../testing/im_test_client';
 import { MAX_PINS, SYSTEM_NOTICE_PATH } from './chat';
@@ -31,16 +32,8 @@ const seeded = (id: string) => dev.server.state.conversation(id).messages;
 
 describe('pulls', () => {
   it('answers each asked range it may, newest first cut to syncMsgNum, and leaves out the rest', async () => {
-    const c = dev.server.state.conversation('si_1001_1002');
     for (let i = 0; i < 120; i++)
-      dev.server.state.appendMessage(c, {
-        fp: `bulk-${i}`,
-        from: B.userId,
-        to: A.userId,
-        typeu: 3,
-        dataContent: textBody(B.userId, A.userId, `m${i}`, 0, 'n'),
-        sentAt: i,
-      });
+      appendText(dev.server.state, B.userId, A.userId, `m${i}`, { fp: `bulk-${i}`, sentAt: i });
     const reply = await post<Record<string, Message[]>>('chat/msg/pullBatch', {
       seqMap: { si_1001_1002: [0, 123], [GROUP]: [2, 3], si_1002_1003: [0, 9] },
       syncMsgNum: 100,
@@ -195,16 +188,8 @@ describe('pinned messages', () => {
     expect((await post('chat/msg/pin', { conversationId: 'si_1001_1002', clientMsgId: 'nope' })).code).toBe(
       500,
     );
-    const c = dev.server.state.conversation('si_1001_1002');
     for (let i = 0; i <= MAX_PINS; i++) {
-      const m = dev.server.state.appendMessage(c, {
-        fp: `p-${i}`,
-        from: A.userId,
-        to: B.userId,
-        typeu: 3,
-        dataContent: textBody(A.userId, B.userId, `p${i}`, 0, 'n'),
-        sentAt: i,
-      });
+      const m = appendText(dev.server.state, A.userId, B.userId, `p${i}`, { fp: `p-${i}`, sentAt: i });
       const code = (await post('chat/msg/pin', { conversationId: 'si_1001_1002', clientMsgId: m.fp })).code;
       expect(code).toBe(i < MAX_PINS ? 200 : 500);
     }

@@ -5,9 +5,8 @@
  * clearing one member's messages from a group, pinned messages; the user's own stickers; reports;
  * and the system notice details.
  */
-import { appendControl, bodyOf, messageJson, messagesBetween } from '../history';
+import { appendControl, bodyOf, messageJson, messagesBetween, requireConversation } from '../history';
 import { GROUP_ROLE, type Conversation, type StoredMessage, type UserSticker } from '../state';
-import { requireConversation } from './conversation';
 import {
   asObject,
   authed,

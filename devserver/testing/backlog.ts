@@ -1,6 +1,24 @@
 /** A backlog of missed messages for benchmarks and tests: one-to-one conversations with new accounts. */
 import { textBody } from '../seed';
-import { hashPassword, singleConversationId, type DevState } from '../state';
+import { hashPassword, singleConversationId, type DevState, type StoredMessage } from '../state';
+
+/** Stores a one-to-one text from `from` to `to` at its conversation's next sequence number. */
+export function appendText(
+  state: DevState,
+  from: string,
+  to: string,
+  text: string,
+  fields: { fp: string; sentAt: number; nickname?: string },
+): StoredMessage {
+  return state.appendMessage(state.conversation(singleConversationId(from, to)), {
+    fp: fields.fp,
+    from,
+    to,
+    typeu: 3,
+    dataContent: textBody(from, to, text, 0, fields.nickname ?? from),
+    sentAt: fields.sentAt,
+  });
+}
 
 /** The first id of the accounts the backlog talks with. */
 export const BACKLOG_FIRST_PEER = 3001;
@@ -28,18 +46,14 @@ export function seedBacklog(
       avatar: '',
     });
     state.addFriendship(userId, peer);
-    const c = state.conversation(singleConversationId(userId, peer));
     for (let i = 0; i < perConversation; i++) {
-      state.appendMessage(c, {
+      appendText(state, peer, userId, `第${i + 1}条：周末的安排再确认一下`, {
         fp: `backlog-${peer}-${i}`,
-        from: peer,
-        to: userId,
-        typeu: 3,
-        dataContent: textBody(peer, userId, `第${i + 1}条：周末的安排再确认一下`, 0, `联系人${k + 1}`),
         sentAt: now - (perConversation - i) * 60_000 - k,
+        nickname: `联系人${k + 1}`,
       });
     }
-    ids.push(c.id);
+    ids.push(singleConversationId(userId, peer));
   }
   return ids;
 }

@@ -3,6 +3,7 @@
  * the build that forwards the operator's paths to it, so files never share server state.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import { startStaticServer } from '../../scripts/static_server';
 import { launchChromium } from './browser';
@@ -52,6 +53,27 @@ export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Pro
       await browser.close().catch(() => {});
       await web.close();
       await dev.close();
+    },
+  };
+}
+
+/**
+ * One environment for the calling test file: started before its tests, closed after them, and its
+ * devserver put back to the seed before each test. Read `env` inside the tests.
+ */
+export function useE2eEnv(options: { browserArgs?: string[] } = {}): { readonly env: E2eEnv } {
+  let env: E2eEnv | undefined;
+  beforeAll(async () => {
+    env = await startE2eEnv(options);
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+  beforeEach(() => fetch(`${env!.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+  return {
+    get env() {
+      if (!env) throw new Error('the end-to-end environment is not started yet');
+      return env;
     },
   };
 }

@@ -32,12 +32,20 @@ const isBlank = (text: string | null | undefined): boolean => Utils.isEmpty(text
 const store = () => SQLiteCacheManager.instance();
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
+const PREVIEW_FIELDS = ['lastMessage', 'lastMsgTime', 'lastMsgType', 'senderId', 'senderName'] as const;
+/** What a merged row always keeps of the row it replaces. */
+const KEPT_FIELDS = ['avatar', 'isPinned', 'receiveMsgOpt', 'name', 'minSeq', 'burnDuration'] as const;
+/** What a merged row keeps of the row it replaces when it has no value of its own. */
+const DEFAULTED_FIELDS = ['vipType', 'vipActive', 'groupAtType', 'applyGroup'] as const;
+/** What the catch-up keeps of the stored row over the server's. */
+const LOCAL_FIELDS = ['isPinned', 'receiveMsgOpt', 'minSeq', 'burnDuration'] as const;
+
+function copyFields<T, K extends keyof T>(to: T, from: T, keys: readonly K[]): void {
+  for (const key of keys) to[key] = from[key];
+}
+
 function copyPreview(to: SessionListModel, from: Preview): void {
-  to.lastMessage = from.lastMessage;
-  to.lastMsgTime = from.lastMsgTime;
-  to.lastMsgType = from.lastMsgType;
-  to.senderId = from.senderId;
-  to.senderName = from.senderName;
+  copyFields<Preview, keyof Preview>(to, from, PREVIEW_FIELDS);
 }
 
 function previewOfMessage(m: ChatRecordMessage): Preview {
@@ -193,16 +201,9 @@ export class ConversationController {
       }
     } else {
       incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0);
-      incoming.avatar = existing.avatar;
-      incoming.isPinned = existing.isPinned;
-      incoming.receiveMsgOpt = existing.receiveMsgOpt;
-      incoming.name = existing.name;
-      incoming.minSeq = existing.minSeq;
-      incoming.burnDuration = existing.burnDuration;
-      incoming.vipType ??= existing.vipType;
-      incoming.vipActive ??= existing.vipActive;
-      incoming.groupAtType ??= existing.groupAtType;
-      incoming.applyGroup ??= existing.applyGroup;
+      copyFields(incoming, existing, KEPT_FIELDS);
+      for (const key of DEFAULTED_FIELDS)
+        if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
       if (listed) this.removeFromMemory(id);
       if (open) incoming.readSeq = max;
     }
@@ -559,10 +560,7 @@ export class ConversationController {
             cloudMax,
             stored.maxSeq ?? 0,
           );
-          row.isPinned = stored.isPinned;
-          row.receiveMsgOpt = stored.receiveMsgOpt;
-          row.minSeq = stored.minSeq;
-          row.burnDuration = stored.burnDuration;
+          copyFields(row, stored, LOCAL_FIELDS);
           if (row.maxSeq !== stored.maxSeq && cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
         }
         if (isBlank(row.lastMessage)) {
