@@ -1,8 +1,9 @@
 /**
  * The local store: 100,000 messages stored through the facade in batches of 1,000 (against raw
  * better-sqlite3 inserts of the same rows), keyword searches over them and the newest page of
- * their conversation; on better-sqlite3 and on the browser driver (SQLite WASM, OPFS) in headless
- * chromium through the harness page.
+ * their conversation, for one account and then for a second account signed in on the same device
+ * (its figures beside the first account's); on better-sqlite3 and on the browser driver (SQLite
+ * WASM, OPFS) in headless chromium through the harness page.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import {
   runStoreWorkload,
   STORE_BENCH_BATCH,
   STORE_BENCH_MESSAGES,
+  type AccountTimes,
   type StoreWorkloadTimes,
 } from './store_workload';
 
@@ -33,6 +35,8 @@ const TARGET_INSERT_RATIO = 0.25;
 const TARGET_SEARCH_MEDIAN_NODE_MS = 30;
 const TARGET_SEARCH_MEDIAN_BROWSER_MS = 80;
 const TARGET_PAGE_NODE_MS = 10;
+/** A second account on the device costs its searches at most this much more than one account alone. */
+const TARGET_TWO_ACCOUNT_RATIO = 1.5;
 
 const perSecond = (ms: number) => (STORE_BENCH_MESSAGES / ms) * 1000;
 
@@ -80,6 +84,9 @@ function browserStore(profile: BrowserProfile): Promise<StoreBenchResult> {
   });
 }
 
+const searchMedian = (times: AccountTimes, keyword: string) =>
+  median(times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms));
+
 function workloadFigures(
   label: string,
   times: StoreWorkloadTimes,
@@ -87,11 +94,19 @@ function workloadFigures(
   searchTarget: number,
 ): BenchFigure[] {
   const searchMs = times.searches.map((s) => s.ms);
-  const byKeyword = [...new Set(times.searches.map((s) => s.keyword))].map((keyword): BenchFigure => ({
-    label: `${label}: search "${keyword}" (median)`,
-    value: median(times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms)),
-    unit: 'ms',
-  }));
+  const keywords = [...new Set(times.searches.map((s) => s.keyword))];
+  const byKeyword = keywords.flatMap((keyword): BenchFigure[] => [
+    { label: `${label}: search "${keyword}" (median)`, value: searchMedian(times, keyword), unit: 'ms' },
+    {
+      label: `${label}: search "${keyword}" (median), two accounts`,
+      value: searchMedian(times.second, keyword),
+      unit: 'ms',
+    },
+  ]);
+  const worstRatio = Math.max(
+    ...keywords.map((keyword) => searchMedian(times.second, keyword) / searchMedian(times, keyword)),
+  );
+  const twoAccountMs = times.second.searches.map((s) => s.ms);
   return [
     { label: `${label}: facade insert`, value: Math.round(perSecond(times.insertMs)), unit: 'messages/s' },
     {
@@ -99,15 +114,36 @@ function workloadFigures(
       value: rawMs / times.insertMs,
       unit: '',
     },
+    {
+      label: `${label}: facade insert of a second account`,
+      value: Math.round(perSecond(times.second.insertMs)),
+      unit: 'messages/s',
+    },
     { label: `${label}: search median (target ≤ ${searchTarget} ms)`, value: median(searchMs), unit: 'ms' },
+    { label: `${label}: search median, two accounts`, value: median(twoAccountMs), unit: 'ms' },
     { label: `${label}: search 95th percentile`, value: percentile(searchMs, 95), unit: 'ms' },
+    {
+      label: `${label}: search 95th percentile, two accounts`,
+      value: percentile(twoAccountMs, 95),
+      unit: 'ms',
+    },
     ...byKeyword,
+    {
+      label: `${label}: two accounts / one, worst keyword (target ≤ ${TARGET_TWO_ACCOUNT_RATIO})`,
+      value: worstRatio,
+      unit: '',
+    },
+    {
+      label: `${label}: newest page of 20 (median), two accounts`,
+      value: median(times.second.pageMs),
+      unit: 'ms',
+    },
     { label: `${label}: newest page of 20 (median)`, value: median(times.pageMs), unit: 'ms' },
   ];
 }
 
 export const storeBench: BenchModule = {
-  name: `Local store: ${STORE_BENCH_MESSAGES.toLocaleString('en-US')} messages in batches of ${STORE_BENCH_BATCH.toLocaleString('en-US')}, search, newest page`,
+  name: `Local store: ${STORE_BENCH_MESSAGES.toLocaleString('en-US')} messages in batches of ${STORE_BENCH_BATCH.toLocaleString('en-US')}, search, newest page; one account, then two on one device`,
   async run(): Promise<BenchFigure[]> {
     const dir = mkdtempSync(path.join(tmpdir(), 'store-bench-'));
     try {

@@ -1,7 +1,8 @@
 /**
  * The local store benchmark's work, shared by the Node run and the browser test page: 100,000
  * messages of one conversation stored through the facade in batches, keyword searches over them
- * and the conversation's newest page.
+ * and the conversation's newest page; then the same for a second account signed in on the same
+ * device, whose searches and pages should cost what the first account's cost alone.
  */
 import { AuthedInfo } from '../src/models/authed_info';
 import { ChatRecordMessage } from '../src/models/chat_record_message';
@@ -18,6 +19,21 @@ export const STORE_BENCH_MESSAGES = 100_000;
 export const STORE_BENCH_BATCH = 1_000;
 export const STORE_BENCH_OWNER = '1001';
 export const STORE_BENCH_CONVERSATION = 'si_1001_1002';
+
+/** An account of the benchmark: it chats with 1002 in one conversation. */
+interface BenchAccount {
+  owner: string;
+  conversation: string;
+  /** Client ids are this followed by the message's number. */
+  idPrefix: string;
+}
+
+const FIRST_ACCOUNT: BenchAccount = {
+  owner: STORE_BENCH_OWNER,
+  conversation: STORE_BENCH_CONVERSATION,
+  idPrefix: 'bench-',
+};
+const SECOND_ACCOUNT: BenchAccount = { owner: '1003', conversation: 'si_1002_1003', idPrefix: 'second-' };
 const PAGE = 20;
 const PAGE_RUNS = 50;
 const SEARCH_RUNS = 7;
@@ -53,15 +69,18 @@ function wordsOf(i: number): string {
   return `${out.join(' ')} #${i}`;
 }
 
-/** Message i: mostly text, every 20th a red packet, every 20th (offset 7) an image, every 20th (offset 13) a file. */
-export function benchMessage(i: number): ChatRecordMessage {
+/**
+ * Message i of an account: mostly text, every 20th a red packet, every 20th (offset 7) an image,
+ * every 20th (offset 13) a file.
+ */
+export function benchMessage(i: number, account: BenchAccount = FIRST_ACCOUNT): ChatRecordMessage {
   const slot = i % 20;
   const base = {
-    conversationId: STORE_BENCH_CONVERSATION,
+    conversationId: account.conversation,
     conversationType: 0,
-    clientMsgId: `bench-${i}`,
-    senderId: i % 2 === 0 ? '1001' : '1002',
-    receiverId: i % 2 === 0 ? '1002' : '1001',
+    clientMsgId: `${account.idPrefix}${i}`,
+    senderId: i % 2 === 0 ? account.owner : '1002',
+    receiverId: i % 2 === 0 ? '1002' : account.owner,
     seq: i + 1,
     sendTime: BASE_TIME + i * 1000,
     senderName: i % 2 === 0 ? '我' : '周以安',
@@ -102,8 +121,8 @@ export function rawRowStatements(): SqlStatement[] {
   });
 }
 
-export function signInBenchOwner(): void {
-  const user = Object.assign(new AuthedInfo(), { id: STORE_BENCH_OWNER, nickname: '我' });
+export function signInBenchOwner(owner = STORE_BENCH_OWNER): void {
+  const user = Object.assign(new AuthedInfo(), { id: owner, nickname: '我' });
   installModelHooks({ signedInUser: () => user });
 }
 
@@ -112,20 +131,25 @@ function valueOf<T>(result: StoreResult<T>): T {
   return result.value;
 }
 
-export interface StoreWorkloadTimes {
+export interface AccountTimes {
   insertMs: number;
   /** Every timed search, keyword by keyword. */
   searches: { keyword: string; ms: number; hits: number }[];
   pageMs: number[];
 }
 
-/** Stores the messages through `store` in batches, then searches and opens the newest page. */
-export async function runStoreWorkload(store: SQLiteCacheManager): Promise<StoreWorkloadTimes> {
-  signInBenchOwner();
+export interface StoreWorkloadTimes extends AccountTimes {
+  /** The same work for a second account, on the file that holds the first account's messages. */
+  second: AccountTimes;
+}
+
+/** Signs the account in, stores its messages through `store` in batches, then searches and opens the newest page. */
+async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Promise<AccountTimes> {
+  signInBenchOwner(account.owner);
   valueOf(
     await store.saveSession(
       new SessionListModel({
-        conversationId: STORE_BENCH_CONVERSATION,
+        conversationId: account.conversation,
         conversationType: 0,
         userId: '1002',
         status: 0,
@@ -135,17 +159,20 @@ export async function runStoreWorkload(store: SQLiteCacheManager): Promise<Store
   );
   const insertStarted = performance.now();
   for (let start = 0; start < STORE_BENCH_MESSAGES; start += STORE_BENCH_BATCH) {
-    const batch = Array.from({ length: STORE_BENCH_BATCH }, (_, k) => benchMessage(start + k));
+    const batch = Array.from({ length: STORE_BENCH_BATCH }, (_, k) => benchMessage(start + k, account));
     valueOf(await store.addMessagesBatch(batch));
   }
   const insertMs = performance.now() - insertStarted;
 
-  const searches: StoreWorkloadTimes['searches'] = [];
+  const searches: AccountTimes['searches'] = [];
   for (const keyword of STORE_BENCH_KEYWORDS) {
     valueOf(await store.searchMessages(keyword, null, null, [], 1));
     for (let run = 0; run < SEARCH_RUNS; run++) {
       const started = performance.now();
       const hits = valueOf(await store.searchMessages(keyword, null, null, [], 1));
+      if (hits.some((m) => m.conversationId !== account.conversation)) {
+        throw new Error(`a search of ${account.owner} found another account's message`);
+      }
       searches.push({ keyword, ms: performance.now() - started, hits: hits.length });
     }
   }
@@ -153,13 +180,20 @@ export async function runStoreWorkload(store: SQLiteCacheManager): Promise<Store
   const pageMs: number[] = [];
   for (let run = 0; run <= PAGE_RUNS; run++) {
     const started = performance.now();
-    const page = valueOf(await store.getMessages(STORE_BENCH_CONVERSATION, PAGE));
-    if (page.length !== PAGE || page[0].clientMsgId !== `bench-${STORE_BENCH_MESSAGES - 1}`) {
+    const page = valueOf(await store.getMessages(account.conversation, PAGE));
+    if (page.length !== PAGE || page[0].clientMsgId !== `${account.idPrefix}${STORE_BENCH_MESSAGES - 1}`) {
       throw new Error('the newest page is not the newest messages');
     }
     if (run > 0) pageMs.push(performance.now() - started);
   }
   return { insertMs, searches, pageMs };
+}
+
+/** The first account's work, then the second account's on the same file. */
+export async function runStoreWorkload(store: SQLiteCacheManager): Promise<StoreWorkloadTimes> {
+  const first = await runAccount(store, FIRST_ACCOUNT);
+  const second = await runAccount(store, SECOND_ACCOUNT);
+  return { ...first, second };
 }
 
 /** The same rows inserted with plain statements, in batches of the same size. */

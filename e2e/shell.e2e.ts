@@ -60,9 +60,9 @@ describe('home shell', () => {
 
     const badges = page.locator('.f-tab-bar__badge .f-badge');
     expect(await badges.count()).toBe(0);
-    await page.evaluate(() => window.__appAt.setBadges({ unreadTotal: 120, friendRequestCount: 3 }));
+    await page.evaluate(() => window.__appAt.setBadges({ unreadTotal: 120, unhandledRequestCount: 3 }));
     await expect.poll(() => badges.allInnerTexts()).toEqual(['99', '3']);
-    await page.evaluate(() => window.__appAt.setBadges({ unreadTotal: 5, friendRequestCount: 0 }));
+    await page.evaluate(() => window.__appAt.setBadges({ unreadTotal: 5, unhandledRequestCount: 0 }));
     await expect.poll(() => badges.allInnerTexts()).toEqual(['5']);
 
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();

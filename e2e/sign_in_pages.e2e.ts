@@ -208,6 +208,9 @@ describe('password reset by SMS code', () => {
     const next = page.locator('[data-page="resetPasswordNew"]');
     await next.waitFor();
     await next.locator('[data-field="password"] input').fill('abcd1234');
+    await next.locator('[data-field="password2"] input').fill('abcd123');
+    await next.getByText('确认重置').click();
+    await page.getByText('两次输入的密码不一致').waitFor();
     await next.locator('[data-field="password2"] input').fill('abcd1234');
     expect(await next.locator('.reset-new__bar').getAttribute('data-strength')).toBe('2');
     await next.getByText('确认重置').click();
@@ -222,6 +225,31 @@ describe('password reset by SMS code', () => {
     await otherLogin(page).locator('.auth-agreement__box').click();
     await otherLogin(page).locator('.auth-primary').click();
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/home');
+  });
+});
+
+describe('the agreements of the login page', () => {
+  it('open in turn, each time with its own text under a drawn back arrow', async () => {
+    const page = await startAsNewUser();
+    const agreements = [
+      { link: '《隐私协议》', text: '我们重视您的个人信息保护', title: '朴岚信隐私政策' },
+      { link: '《用户服务条款》', text: '欢迎使用朴岚信', title: '朴岚信用户服务协议' },
+    ];
+    const view = page.locator('[data-page="contractWebView"]');
+    for (let i = 0; i < 8; i++) {
+      const { link, text, title } = agreements[i % 2];
+      await otherLogin(page).getByText(link).click();
+      await view.waitFor();
+      await page.frameLocator('.contract-web-view__frame').getByText(text).waitFor({ timeout: 5000 });
+      expect(await view.locator('.contract-web-view__cover').count()).toBe(0);
+      await expect.poll(() => view.locator('.f-nav-bar__title').innerText()).toContain(title);
+      await view.getByRole('button', { name: 'back' }).click();
+      await view.waitFor({ state: 'detached' });
+    }
+    const iconFont = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'iconfont').map((f) => f.status),
+    );
+    expect(iconFont).toEqual(['loaded']);
   });
 });
 
@@ -257,7 +285,8 @@ describe('account pages of a signed-in user', () => {
     await step2.waitFor();
     await step2.locator('[data-field="password"] input').fill('pass5678');
     await step2.locator('[data-field="password2"] input').fill('pass567');
-    expect(await step2.locator('.account-form__button').isDisabled()).toBe(true);
+    await step2.locator('.account-form__button').click();
+    await page.getByText('两次输入的密码不一致').waitFor();
     await step2.locator('[data-field="password2"] input').fill('pass5678');
     await step2.locator('.account-form__button').click();
     await page.getByText('操作成功').waitFor();

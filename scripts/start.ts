@@ -19,6 +19,7 @@ console.log('  Demo accounts (phone / password):');
 for (const account of DEMO_ACCOUNTS) {
   console.log(`    ${account.phone} / ${account.password}   ${account.nickname} (id ${account.userId})`);
 }
+console.log('  SMS codes are not sent: each one shows up here, as "[devserver] SMS code for …".');
 console.log('');
 
 const stop = async () => {

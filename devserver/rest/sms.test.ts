@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
@@ -42,6 +43,14 @@ describe('SMS codes', () => {
       code: 500,
       msg: '验证码错误',
     });
+  });
+
+  it('the README tells a new user where the printed codes appear', async () => {
+    await get('resource/sms/code?phonenumber=13800000002');
+    const line = String(consoleLog.mock.calls.at(-1)?.[0]);
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8').replace(/\s+/g, ' ');
+    expect(readme).toContain('appear in the terminal that runs `npm start`');
+    expect(readme).toContain(line.replace(/ \d+: \d{6}$/, ''));
   });
 
   it('refuses a bad phone number', async () => {

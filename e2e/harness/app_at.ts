@@ -30,7 +30,7 @@ export interface Outcome {
 }
 
 export interface AppAtHarness {
-  setBadges(counts: { unreadTotal?: number; friendRequestCount?: number }): void;
+  setBadges(counts: { unreadTotal?: number; unhandledRequestCount?: number }): void;
   /** The navigator's stack, bottom first. */
   stack(): Array<{ name: string; transition: string }>;
   push(name: string, args?: unknown): void;
@@ -88,9 +88,10 @@ async function start(): Promise<void> {
   const verifyCalls: string[] = [];
   const dateConfirms: string[] = [];
   window.__appAt = {
-    setBadges({ unreadTotal, friendRequestCount }) {
+    setBadges({ unreadTotal, unhandledRequestCount }) {
       if (unreadTotal !== undefined) find(ConversationController).unreadTotal = unreadTotal;
-      if (friendRequestCount !== undefined) find(FriendController).friendRequestCount = friendRequestCount;
+      if (unhandledRequestCount !== undefined)
+        find(FriendController).unhandledRequestCount = unhandledRequestCount;
     },
     stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
     push: (name, args) => void appNavigator().push(name, args),

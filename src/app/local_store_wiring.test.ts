@@ -68,7 +68,7 @@ describe('the local store in the app', () => {
   it('reads names from the friend and group caches', () => {
     registry.put(FriendController, new FriendController());
     registry.put(GroupController, new GroupController());
-    find(FriendController).friendList = [Object.assign(user('1002'), { remark: '老周' })];
+    find(FriendController).friends = [Object.assign(user('1002'), { remark: '老周' })];
     find(GroupController).groupMap.set('2001', new GroupModel({ groupId: '2001', groupName: '产品群' }));
     expect(
       SessionListModel.fromJson({

@@ -35,12 +35,12 @@ describe('root view lifecycle', () => {
     expect(h.refreshConversationList).toHaveBeenCalledTimes(1);
   });
 
-  it('stops every voice player when the app goes to the background', () => {
+  it('stops every audio player when the app goes to the background', () => {
     const stops = [vi.fn(), vi.fn()];
     const chat = find(ChatController);
-    chat.voicePlayers.set('a', { stop: stops[0] });
-    chat.voicePlayers.set('b', null);
-    chat.voicePlayers.set('c', { stop: stops[1] });
+    chat.audioPlayers.set('a', { stop: stops[0] });
+    chat.audioPlayers.set('b', null);
+    chat.audioPlayers.set('c', { stop: stops[1] });
     didChangeAppLifecycleState('paused', hooks());
     expect(stops.map((s) => s.mock.calls.length)).toEqual([1, 1]);
   });
@@ -72,6 +72,13 @@ describe('root view lifecycle', () => {
     ]);
     expect(find(UserInfoController).userInfo).toBeNull();
     expect(find(GlobalWebSocketController).isConnected).toBe(false);
-    expect(find(ChatController).otherReadSeq).toBe(0);
+    expect(find(ChatController)).toMatchObject({
+      conversationId: null,
+      messageList: [],
+      selectedMessages: [],
+      pinnedMessages: [],
+      otherReadSeq: 0,
+    });
+    expect(find(ChatController).audioPlayers.size).toBe(0);
   });
 });

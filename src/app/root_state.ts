@@ -48,7 +48,7 @@ export async function getLanguage(hooks = rootHooks): Promise<void> {
 
 export function didChangeAppLifecycleState(state: AppLifecycleState, hooks = rootHooks): void {
   if (state === 'paused') {
-    if (isRegistered(ChatController)) find(ChatController).stopAllVoicePlayers();
+    if (isRegistered(ChatController)) find(ChatController).stopAllAudioPlayers();
     console.log('App进入后台');
     return;
   }

@@ -55,7 +55,11 @@ export function setSessionHosts(serviceUrl: string | null, hosts: readonly strin
   operatorHosts = hosts.map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
 }
 
-/** Whether a request to `url` may carry the session's headers. */
+/**
+ * Whether a request to `url` may carry the session's headers: the configured API origin itself
+ * (plain http on a developer machine), and the operator hosts over https only, since plain http
+ * would show the session to anyone on the way.
+ */
 export function mayCarrySessionHeaders(url: string): boolean {
   let target: URL;
   try {
@@ -65,6 +69,7 @@ export function mayCarrySessionHeaders(url: string): boolean {
   }
   if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
   if (apiOrigin !== null && target.origin === apiOrigin) return true;
+  if (target.protocol !== 'https:') return false;
   const host = target.host.toLowerCase();
   const hostname = target.hostname.toLowerCase();
   return operatorHosts.some((h) => h === host || h === hostname);

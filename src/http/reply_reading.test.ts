@@ -86,7 +86,14 @@ describe('reading replies', () => {
       data: { rows: [1, 2], total: 2 },
       msg: 'OK',
     },
-    { name: 'list body', reply: { status: 201, body: [1, 2] }, status: 201, data: [1, 2], msg: 'Created' },
+    {
+      name: 'a failure over a successful HTTP status never reads as its reason phrase',
+      reply: { body: { code: 500, msg: '' } },
+      status: 500,
+      data: null,
+      msg: '其他错误',
+    },
+    { name: 'list body', reply: { status: 201, body: [1, 2] }, status: 201, data: [1, 2], msg: '其他错误' },
     {
       name: 'text body, empty reason phrase',
       reply: { status: 502, reason: '', body: 'Bad gateway' },
@@ -94,7 +101,7 @@ describe('reading replies', () => {
       data: 'Bad gateway',
       msg: 'HTTP 502',
     },
-    { name: 'no body', reply: { status: 204 }, status: 204, data: null, msg: 'No Content' },
+    { name: 'no body', reply: { status: 204 }, status: 204, data: null, msg: '其他错误' },
     {
       name: 'JSON-looking text that is not JSON',
       reply: { headers: { 'content-type': 'application/json' }, body: '{"code":' },
@@ -119,7 +126,7 @@ describe('reading replies', () => {
       reply: { body: { code: 429, retryAfterSeconds: 30, data: null } },
       status: 429,
       data: null,
-      msg: 'OK',
+      msg: '其他错误',
       retryAfterSeconds: null,
     },
     {
@@ -127,7 +134,7 @@ describe('reading replies', () => {
       reply: { headers: { 'retry-after': ' 120 ' }, body: { code: 429, data: { retryAfterSeconds: 5 } } },
       status: 429,
       data: { retryAfterSeconds: 5 },
-      msg: 'OK',
+      msg: '其他错误',
       retryAfterSeconds: 120,
     },
     {
@@ -135,7 +142,7 @@ describe('reading replies', () => {
       reply: { body: { code: 429, data: { retryAfterSeconds: 'soon' } } },
       status: 429,
       data: { retryAfterSeconds: 'soon' },
-      msg: 'OK',
+      msg: '其他错误',
       retryAfterSeconds: null,
     },
   ];

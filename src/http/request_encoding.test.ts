@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppInitConfig } from './app_init_config';
-import { HttpApiRequest, HttpRequestMethod } from './http_api_request';
+import { HttpApiRequest, HttpRequestMethod, mayCarrySessionHeaders } from './http_api_request';
 import { MultipartFile } from './http_body';
 import { _startRequest } from './request_pipeline';
 import {
@@ -125,14 +125,34 @@ describe('absolute URLs and the session headers', () => {
     expect(names).toEqual(['request_time', 'content-type', 'content-language', 'accept']);
   });
 
-  it('sends them to the API origin and to an operator host', async () => {
+  it('sends them to the API origin over plain http, and never to an operator host over plain http', async () => {
     const operator = fx.server.origin.replace('127.0.0.1', 'localhost');
     await configureRest(`${fx.server.origin}/api`, ['LOCALHOST']);
     await _startRequest(HttpApiRequest.get(`${fx.server.origin}/other/path`));
     await _startRequest(HttpApiRequest.get(`${operator}/mall/x`));
-    for (const req of fx.server.requests) {
-      expect(ownHeaders(req)).toEqual(sessionHeaders(JSON_TYPE));
-    }
+    const [api, mall] = fx.server.requests;
+    expect(ownHeaders(api)).toEqual(sessionHeaders(JSON_TYPE));
+    expect(ownHeaders(mall).map(([n]) => n.toLowerCase())).toEqual([
+      'request_time',
+      'content-type',
+      'content-language',
+      'accept',
+    ]);
+  });
+
+  it.each([
+    ['the API origin over http', 'http://api.op.example:8080/x', true],
+    ['the API host on another port', 'http://api.op.example:8081/x', false],
+    ['the API host over https on its default port', 'https://api.op.example/x', false],
+    ['an operator host over https', 'https://mall.op.example/sso/login', true],
+    ['an operator host over http', 'http://mall.op.example/sso/login', false],
+    ['an operator host and port over https', 'https://img.op.example:8443/a.png', true],
+    ['an operator host and port over http', 'http://img.op.example:8443/a.png', false],
+    ['a look-alike host over https', 'https://mall.op.example.evil.example/x', false],
+    ['another scheme', 'ws://mall.op.example/x', false],
+  ])('%s: %s', async (_name, url, carries) => {
+    await configureRest('http://api.op.example:8080/api', ['mall.op.example', 'img.op.example:8443']);
+    expect(mayCarrySessionHeaders(url)).toBe(carries);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * The request pipeline: every REST call is sent through `_startRequest`, which reads the reply
- * into a `BaseResponse`, applies the app-wide status table and never fails.
+ * The request pipeline: every REST call is sent through `_startRequest` (API classes reach it
+ * through `sendRequest`), which reads the reply into a `BaseResponse`, applies the app-wide status
+ * table and never fails.
  */
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AesUtil } from './aes_util';
@@ -14,11 +15,14 @@ import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
 import { isJsonMap } from '@/models/json_readers';
+import { message } from '@/i18n/message_store';
 import { SmsErrorMessage } from './sms_error_message';
 
 export const NETWORK_ERROR_MESSAGE = '请检查网络~';
 export const UNKNOWN_ERROR_MESSAGE = '系统出现未知错误';
 export const REQUEST_FAILED_MESSAGE = '请求异常';
+/** The generic text of the server error table, in the current locale. */
+const GENERIC_FAILURE_TEXT = () => message('其他错误', 'error_default', []);
 const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
 const SESSION_INVALID = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
@@ -125,6 +129,14 @@ function readRetryAfter(header: unknown, data: unknown): number | null {
   return null;
 }
 
+/**
+ * The text of a reply that carries no message of its own: the HTTP reason phrase, except for a
+ * failure sent over a successful HTTP status, whose reason phrase ("OK") would read as success.
+ */
+function reasonText(status: number, httpStatus: number, reason: string): string {
+  return !isSuccessStatus(status) && httpStatus < 400 ? GENERIC_FAILURE_TEXT() : reason;
+}
+
 function readReply(reply: AxiosResponse, response: BaseResponse): void {
   const httpStatus = reply.status;
   const reason = reply.statusText ?? '';
@@ -132,12 +144,13 @@ function readReply(reply: AxiosResponse, response: BaseResponse): void {
   if (isJsonMap(body) && Object.hasOwn(body, 'code')) {
     response.status = _parseResponseStatus(body.code, httpStatus);
     response.data = body.data ?? null;
-    response.msg = _parseResponseMessage(body.msg, reason);
+    response.msg = _parseResponseMessage(body.msg, reasonText(response.status, httpStatus, reason));
     return;
   }
   response.status = httpStatus;
   response.data = isJsonMap(body) ? { ...body } : body;
-  response.msg = reason !== '' ? reason : `HTTP ${httpStatus}`;
+  const text = reasonText(response.status, httpStatus, reason);
+  response.msg = text !== '' ? text : `HTTP ${httpStatus}`;
 }
 
 /** Sends one request and reads its reply; fails with `HttpApiException` or `ApiNetworkException`. */
@@ -272,20 +285,28 @@ function applyStatusTable(request: HttpApiRequest, response: BaseResponse, gener
   if (!request.skipAuthRedirect && isSessionInvalidStatus(status)) signOut(generation);
 }
 
-/** How an API class sends a request: toast, loading overlay, sign-out redirect and tag; all off unless given. */
-export interface RequestFlags {
+/**
+ * How an API class sends a request: failure toast, loading overlay, sign-out redirect, tag, timeout
+ * in seconds and the duplicate-request log. Toast, loading and skipping the redirect are off unless
+ * given; the timeout is the request's default and the duplicate log on unless given.
+ */
+export interface SendOptions {
   toast?: boolean;
   loading?: boolean;
   skipAuthRedirect?: boolean;
   tag?: string;
+  timeout?: number;
+  filterDuplicate?: boolean;
 }
 
-/** Sets the flags on `request` and runs it (see `_startRequest`). */
-export function sendRequest(request: HttpApiRequest, flags: RequestFlags = {}): Promise<BaseResponse> {
-  request.needToast = flags.toast ?? false;
-  request.skipAuthRedirect = flags.skipAuthRedirect ?? false;
-  if (flags.tag !== undefined) request.tag = flags.tag;
-  request.needLoading(flags.loading ?? false);
+/** Gives `request` the options and runs it (see `_startRequest`). This is what API classes call. */
+export function sendRequest(request: HttpApiRequest, options: SendOptions = {}): Promise<BaseResponse> {
+  request.needToast = options.toast ?? false;
+  request.skipAuthRedirect = options.skipAuthRedirect ?? false;
+  if (options.tag !== undefined) request.tag = options.tag;
+  if (options.timeout !== undefined) request.timeout = options.timeout;
+  if (options.filterDuplicate !== undefined) request.filterDuplicate = options.filterDuplicate;
+  request.needLoading(options.loading ?? false);
   return _startRequest(request);
 }
 

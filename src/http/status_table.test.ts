@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { resetMessageStoreForTest } from '@/i18n/message_store';
+import { resetTextLookupForTest, S } from '@/i18n/s';
 import { AesUtil } from './aes_util';
 import { AppInitConfig } from './app_init_config';
 import { FORCED_SIGN_OUT_ORDER, installForcedSignOutSteps } from './forced_sign_out';
@@ -199,13 +202,27 @@ describe('session invalid', () => {
 });
 
 describe('ordinary failures', () => {
-  it('toast the message when asked (an empty one is replaced by the reason phrase), but not "null"', async () => {
+  it('toast the message when asked (an empty one by a failure text, never the "OK" of HTTP 200), but not "null"', async () => {
     for (const msg of ['余额不足', '', 'null', 'Null']) {
       fx.server.reply({ body: { code: 500, msg } });
       await _startRequest(toastRequest());
     }
+    fx.server.reply({ status: 503, body: { code: 500, msg: '' } });
+    await _startRequest(toastRequest());
     fx.server.reply({ body: { code: 500, msg: '不提示' } });
     await _startRequest(toastRequest('x', false));
-    expect(fx.ui.toasts).toEqual(['余额不足', 'OK']);
+    expect(fx.ui.toasts).toEqual(['余额不足', '其他错误', 'Service Unavailable']);
+  });
+
+  it('show that failure text in the language of the app', async () => {
+    await S.load(new Locale('zh', 'TW'));
+    try {
+      fx.server.reply({ body: { code: 500, msg: '' } });
+      expect((await _startRequest(toastRequest())).msg).toBe('其他錯誤');
+      expect(fx.ui.toasts).toEqual(['其他錯誤']);
+    } finally {
+      resetMessageStoreForTest();
+      resetTextLookupForTest();
+    }
   });
 });

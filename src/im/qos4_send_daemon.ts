@@ -1,7 +1,8 @@
 /**
  * The delivery daemon: tracks every written data frame until its receipt arrives, resends a frame
- * whose receipt is late (more than 3 s after it was tracked, at most twice) and declares it lost
- * after that. One daemon serves the whole app; the current connection manager links itself to it.
+ * whose receipt is late (more than 3 s after it was tracked, or written again after a new login; at
+ * most twice) and declares it lost after that. One daemon serves the whole app; the current
+ * connection manager's outbound side links itself to it.
  */
 import { describeImError, logIm } from './im_log';
 import type { PendingMessage } from './pending_message';
@@ -65,6 +66,11 @@ export class QoS4SendDaemon {
     this.sendTimes.set(message.fp, Date.now());
     this._notifyPersist();
     return true;
+  }
+
+  /** The tracked message is about to be written again on a new link: its wait counts from now. */
+  renewSendTime(fp: string): void {
+    if (this.sentMessages.has(fp)) this.sendTimes.set(fp, Date.now());
   }
 
   exist(fp: string): boolean {

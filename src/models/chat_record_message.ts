@@ -12,6 +12,7 @@ import {
   strictInt,
   strictText,
   textOf,
+  textOrNull,
   type JsonMap,
 } from './json_readers';
 import { LocalAccountScope } from './local_account_scope';
@@ -113,15 +114,17 @@ export class ChatRecordMessage implements ChatRecordMessageView {
 
   /**
    * Reads every key once and strictly: a value of another type, or a missing conversation id,
-   * content type, content or send time, throws `JsonTypeError`.
+   * content type, content or send time, throws `JsonTypeError`. The four ids take the text form of
+   * any value (a number gives its digits); a missing or null id stays null, so that a record
+   * written back (a merged forward forwarded again) carries null and never the text "null".
    */
   static fromJson(json: JsonMap): ChatRecordMessage {
     if (!isJsonMap(json)) throw new JsonTypeError('message', 'object', json);
     return new ChatRecordMessage({
-      id: textOf(json.id),
-      senderId: textOf(json.senderId),
-      receiverId: textOf(json.receiverId),
-      groupId: textOf(json.groupId),
+      id: textOrNull(json.id),
+      senderId: textOrNull(json.senderId),
+      receiverId: textOrNull(json.receiverId),
+      groupId: textOrNull(json.groupId),
       conversationId: requiredText(json, 'conversationId'),
       contentType: requiredInt(json, 'contentType'),
       content: requiredText(json, 'content'),

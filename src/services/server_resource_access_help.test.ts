@@ -16,7 +16,7 @@ beforeEach(() => {
   const me = new UserInfoController();
   me.userInfo = user('1001', '林小满', 'https://cdn.example/me.png');
   const friends = new FriendController();
-  friends.friendList = [user('1002', '周以安', 'https://cdn.example/1002.png'), user('1004', '', '')];
+  friends.friends = [user('1002', '周以安', 'https://cdn.example/1002.png'), user('1004', '', '')];
   const groups = new GroupController();
   groups.currentGroup = Object.assign(new GroupModel(), {
     groupMemberList: { '1003': { nicknameInGroup: '星河', avatar: 'https://cdn.example/member.png' } },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './app_database';
 import { openNodeDriver } from './driver/node_driver';
+import { SCHEMA_VERSION } from './migrations/migration_step';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,7 +17,7 @@ describe('the database object', () => {
     const [a, b] = await Promise.all([database.driver(), database.orm().then(() => database.driver())]);
     expect(a).toBe(b);
     expect(open).toHaveBeenCalledTimes(1);
-    expect(await a.getUserVersion()).toBe(4);
+    expect(await a.getUserVersion()).toBe(SCHEMA_VERSION);
     await a.close();
   });
 

@@ -15,8 +15,9 @@ export const DATABASE_FILE_NAME = 'talvine.sqlite';
 export type DriverOpener = () => Promise<SqlDriver> | SqlDriver;
 
 /**
- * The connection's page cache (KiB): a search scans the whole search table, which should stay in
- * memory between searches instead of being read from storage each time.
+ * The connection's page cache (KiB): a search with a rare keyword walks all of the account's
+ * search entries, which should stay in memory between searches instead of being read from
+ * storage each time.
  */
 export const PAGE_CACHE_KIB = 32 * 1024;
 

@@ -53,7 +53,7 @@ const ROUND_TRIPS: { kind: string; json: string; write: (map: JsonMap) => JsonMa
   {
     kind: 'file',
     json: '{"fileName":"a.pdf","fileLength":"2048","fileUrl":"https://m/a.pdf","md5":"a.pdf","filePath":"/sdcard/a.pdf"}',
-    write: (m) => FileMsgEntity.fromJson(m).toJson(),
+    write: (m) => FileMsgEntity.fromSentJson(m).toJson(),
   },
   {
     kind: 'card',
@@ -237,15 +237,26 @@ describe('ordinary bodies', () => {
     expect(none.byteLength).toBe(0);
   });
 
-  it("gives a received file body to its viewer without the sender's local path", () => {
-    const body = FileMsgEntity.fromJson({
-      fileName: 'a.pdf',
-      fileUrl: 'https://m/a.pdf',
-      filePath: '/data/secret.db',
+  describe("a file body and the sender's local path", () => {
+    const sent =
+      '{"fileName":"a.pdf","fileLength":"2048","fileUrl":"https://m/a.pdf","md5":"a.pdf","filePath":"/data/secret.db"}';
+    const received = JSON.parse(sent.replace('"/data/secret.db"', 'null')) as JsonMap;
+    const message = (content: string, own: boolean) => ({ content, isSelf: () => own });
+
+    it.each([
+      ['the ordinary reader', () => FileMsgEntity.fromJson(JSON.parse(sent) as JsonMap), received],
+      ['a received message', () => FileMsgEntity.ofMessage(message(sent, false)), received],
+      ["the user's own message", () => FileMsgEntity.ofMessage(message(sent, true)), JSON.parse(sent)],
+    ])('%s', (_name, read, body) => {
+      expect(read()?.toJson()).toEqual(body);
     });
-    expect(body.forViewer(false).filePath).toBeNull();
-    expect(body.forViewer(false).fileUrl).toBe('https://m/a.pdf');
-    expect(body.forViewer(true).filePath).toBe('/data/secret.db');
+
+    it.each(['not json', '[1]', '{"fileName":5}'])(
+      'a message whose content is no file body: %s',
+      (content) => {
+        expect(FileMsgEntity.ofMessage(message(content, false))).toBeNull();
+      },
+    );
   });
 
   it('writes a mention of everyone alone with null ids and reads it back as an empty list', () => {

@@ -39,7 +39,18 @@ export class VoiceMsgEntity {
   }
 }
 
-/** File message (type 5). */
+/** What the file body's display reader needs of its message. */
+export interface FileMessageSource {
+  content: string;
+  /** Sent by the signed-in user. */
+  isSelf(): boolean;
+}
+
+/**
+ * File message (type 5). The sender's local path names a file on the sender's device (and may
+ * name any file on this one): the ordinary reader leaves it out, and only the sender's own
+ * messages are read with it.
+ */
 export class FileMsgEntity {
   fileName: string | null = null;
   /** Size in bytes as decimal text; a number is read as its text. */
@@ -47,14 +58,22 @@ export class FileMsgEntity {
   fileUrl: string | null = null;
   /** Senders put the file's name here; nothing reads it. */
   md5: string | null = null;
-  /** The sender's local path of the file: meaningful on the sender's own device only. */
+  /** The sender's local path of the file: set only on a body of the signed-in user's own message. */
   filePath: string | null = null;
 
   constructor(init: BodyInit<FileMsgEntity> = {}) {
     Object.assign(this, init);
   }
 
+  /** The body as whoever received it may use it: every field but the sender's local path. */
   static fromJson(json: JsonMap): FileMsgEntity {
+    const body = FileMsgEntity.fromSentJson(json);
+    body.filePath = null;
+    return body;
+  }
+
+  /** The body as its sender wrote it, local path included: for the signed-in user's own messages. */
+  static fromSentJson(json: JsonMap): FileMsgEntity {
     return new FileMsgEntity({
       fileName: strictText(json, 'fileName'),
       fileLength: textOrNull(json.fileLength),
@@ -62,6 +81,17 @@ export class FileMsgEntity {
       md5: strictText(json, 'md5'),
       filePath: strictText(json, 'filePath'),
     });
+  }
+
+  /**
+   * The body of a file message as the chat screens show and open it: with the local path on the
+   * user's own message only. Null when the content is no file body.
+   */
+  static ofMessage(message: FileMessageSource): FileMsgEntity | null {
+    return tryReadBody(
+      message.content,
+      message.isSelf() ? FileMsgEntity.fromSentJson : FileMsgEntity.fromJson,
+    );
   }
 
   toJson(): JsonMap {
@@ -77,14 +107,6 @@ export class FileMsgEntity {
   /** The size in bytes; 0 when it is missing or not a number. */
   get byteLength(): number {
     return parseLenientNumber(this.fileLength) ?? 0;
-  }
-
-  /**
-   * The body as the viewer of a message may use it: a received body loses the sender's local path,
-   * which names a file on another device (and may name any file on this one).
-   */
-  forViewer(isSelf: boolean): FileMsgEntity {
-    return new FileMsgEntity({ ...this, filePath: isSelf ? this.filePath : null });
   }
 }
 

@@ -226,8 +226,8 @@ export class MethodChannelAlipayPayment {
   }
 
   /**
-   * Pays and waits for the payment's first result, at most 120 s; without one the result is
-   * `AlipayResult.timeout()`. Only one payment may wait at a time.
+   * Pays and waits for the payment's first result, at most 120 s from the start of the call;
+   * without one the result is `AlipayResult.timeout()`. Only one payment may wait at a time.
    */
   async payAndWait(orderInfo: string): Promise<AlipayResult> {
     if (orderInfo.trim() === '') throw new AlipayArgumentError('orderInfo 不能为空');
@@ -247,11 +247,11 @@ export class MethodChannelAlipayPayment {
           resolve(result);
         });
       });
+      // the limit covers the "pay" call too: a native side that never answers it ends the wait
       const timedOut = new Promise<AlipayResult>((resolve) => {
         timer = setTimeout(() => resolve(AlipayResult.timeout()), this.resultWaitMs);
       });
-      await this.pay(orderInfo);
-      return await Promise.race([first, timedOut]);
+      return await Promise.race([this.pay(orderInfo).then(() => first), timedOut]);
     } finally {
       stop();
       clearTimeout(timer);

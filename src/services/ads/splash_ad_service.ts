@@ -6,7 +6,7 @@
 import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { isJsonMap, parseStrictInt } from '@/models/json_readers';
 import { MangoAggregationAdsSdk } from '@/platform/ads/mango_aggregation_ads_sdk';
 import { AdProvider, normalizeAdProvider } from './ad_sdk_provider_config';
@@ -16,9 +16,9 @@ const DEFAULT_SPLASH_TIMEOUT_SECONDS = 3;
 
 /** GET "open/ad/runtime-config" for Android, 3 s timeout. */
 export function loadAdRuntimeConfig(): Promise<BaseResponse> {
-  const request = HttpApiRequest.get('open/ad/runtime-config').params({ platform: 'ANDROID' });
-  request.timeout = 3;
-  return _startRequest(request);
+  return sendRequest(HttpApiRequest.get('open/ad/runtime-config').params({ platform: 'ANDROID' }), {
+    timeout: 3,
+  });
 }
 
 const trimmedText = (value: unknown): string =>

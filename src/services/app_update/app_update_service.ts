@@ -8,6 +8,7 @@ import { openModal } from '@/core/page_closer';
 import { IMToast } from '@/components/toast/im_toast';
 import { externalUrlChannel } from '@/platform/external_url';
 import { packageInfoChannel } from '@/platform/package_info';
+import { errorTypeName } from '@/utils/error_type_name';
 import { ApiMyInfo } from '@/views/my/api_my_info';
 import { AppVersionCheckResult } from './app_version_check_result';
 
@@ -33,10 +34,9 @@ const NOTICE_MS = 4000;
 export const NO_VALID_URL = '暂未配置有效的更新地址';
 export const CANNOT_OPEN_URL = '无法打开更新地址';
 
-class CheckTimedOut extends Error {}
-
-const typeName = (e: unknown): string =>
-  typeof e === 'object' && e !== null ? (e.constructor?.name ?? 'Object') : typeof e;
+class CheckTimedOut extends Error {
+  override name = 'CheckTimedOut';
+}
 
 async function loadInstalledVersion(): Promise<string> {
   return packageInfoChannel().versionName();
@@ -106,7 +106,7 @@ export class AppUpdateService {
       return await Promise.race([this.versionResponseLoader(clientType, currentVersion), timeLimit]);
     } catch (e) {
       if (e instanceof CheckTimedOut) console.debug('[AppUpdate] version check timed out');
-      else console.debug(`[AppUpdate] version check failed: ${typeName(e)}`);
+      else console.debug(`[AppUpdate] version check failed: ${errorTypeName(e)}`);
       return null;
     } finally {
       clearTimeout(timer);
@@ -133,7 +133,7 @@ export class AppUpdateService {
     try {
       return await this.externalUrlLauncher(url);
     } catch (e) {
-      console.debug(`[AppUpdate] launch update failed: ${typeName(e)}`);
+      console.debug(`[AppUpdate] launch update failed: ${errorTypeName(e)}`);
       return false;
     }
   }

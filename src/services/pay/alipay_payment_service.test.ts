@@ -46,8 +46,14 @@ describe('Alipay results', () => {
       '支付宝支付失败：网络连接出错',
       6002,
     ],
-    [{}, AlipayPaymentState.failed, '支付宝支付失败：无返回数据', 6004],
-    [{ resultStatus: '{}' }, AlipayPaymentState.failed, '支付宝支付失败：结果格式异常', 6004],
+    [
+      { resultStatus: '6004', memo: '支付结果未知' },
+      AlipayPaymentState.processing,
+      '支付结果尚未确认，请稍后查看订单状态',
+      6004,
+    ],
+    [{}, AlipayPaymentState.processing, '支付结果尚未确认，请稍后查看订单状态', 6004],
+    [{ resultStatus: '{}' }, AlipayPaymentState.processing, '支付结果尚未确认，请稍后查看订单状态', 6004],
     [{ resultStatus: 'abc' }, AlipayPaymentState.failed, '支付宝支付失败', null],
   ])('%j gives %s', (map, state, message, code) => {
     const outcome = AlipayPaymentOutcome.fromResult(AlipayResult.fromMap(map));
@@ -109,6 +115,24 @@ describe('paying', () => {
     expect(outcome.message).toBe('支付结果尚未确认，请稍后查看订单状态');
     expect(platform.isPaying).toBe(false);
     alipay.payResult({ resultStatus: '9000' });
+  });
+
+  it('a "pay" call that never answers ends as not confirmed after the limit, and frees the next payment', async () => {
+    vi.useFakeTimers();
+    const { alipay, platform, service } = rig();
+    alipay.payReply = () => new Promise(() => undefined);
+    const pending = service.payOrderInfo(order('A'));
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(platform.isPaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    const outcome = await pending;
+    expect([outcome.state, outcome.message]).toEqual([
+      AlipayPaymentState.processing,
+      '支付结果尚未确认，请稍后查看订单状态',
+    ]);
+    expect(platform.isPaying).toBe(false);
+    alipay.payReply = { value: { resultStatus: '9000', result: resultText('B') } };
+    expect((await service.payOrderInfo(order('B'))).state).toBe(AlipayPaymentState.paid);
   });
 
   it('runs one payment at a time', async () => {

@@ -65,6 +65,9 @@ export class AlipayPaymentOutcome {
         return of(AlipayPaymentState.processing, ALIPAY_MESSAGES.processing);
       case 6001:
         return of(AlipayPaymentState.cancelled, ALIPAY_MESSAGES.cancelled);
+      case 6004:
+        // Alipay does not know the outcome: the money may have moved, so the order is checked
+        return of(AlipayPaymentState.processing, ALIPAY_MESSAGES.notConfirmed);
       default: {
         const memo = (result.memo ?? '').trim();
         return of(

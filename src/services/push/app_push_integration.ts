@@ -12,6 +12,7 @@ import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, parseStrictInt } from '@/models/json_readers';
 import { SessionListModel } from '@/models/session_list_model';
+import { errorTypeName } from '@/utils/error_type_name';
 import type { NotificationPermissionStatus } from '@/platform/notifications/local_notifications';
 import { MissingPluginError } from '@/platform/plugin_call';
 import type { PushEvent, PushToken, PushVendor } from '@/platform/push/push_records';
@@ -83,9 +84,6 @@ export interface PushIntegrationDeps {
 
 const ALLOWED: ReadonlySet<NotificationPermissionStatus> = new Set(['granted', 'limited', 'provisional']);
 export const isPermissionAllowed = (status: NotificationPermissionStatus): boolean => ALLOWED.has(status);
-
-const errorTypeName = (e: unknown): string =>
-  e instanceof Error ? e.constructor.name || e.name : e === null ? 'Null' : typeof e;
 
 /** A conversation type of a record is 0, 1 or 2, and is a group exactly when the target is one. */
 const typeAgrees = (type: number | null, target: PushConversationTarget): boolean =>

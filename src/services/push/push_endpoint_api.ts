@@ -1,7 +1,7 @@
 /** The server's push endpoints: bind and unbind this device's token for the signed-in user. */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import type { PushToken } from '@/platform/push/push_records';
 
 export interface PushEndpointApi {
@@ -15,12 +15,12 @@ function quietPost(
   tag: string,
   timeout: number,
 ): Promise<BaseResponse> {
-  const request = HttpApiRequest.post(path).params(params).needFilterRequest();
-  request.needToast = false;
-  request.skipAuthRedirect = true;
-  request.tag = tag;
-  request.timeout = timeout;
-  return _startRequest(request);
+  return sendRequest(HttpApiRequest.post(path).params(params), {
+    skipAuthRedirect: true,
+    tag,
+    timeout,
+    filterDuplicate: false,
+  });
 }
 
 export const PushEndpointApi: PushEndpointApi = {

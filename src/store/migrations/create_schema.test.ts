@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openNodeDriver } from '../driver/node_driver';
 import {
-  storedForm,
+  currentStoredSchema,
+  SEARCH_OWNER_STATEMENTS,
   SEARCH_STATEMENTS,
+  storedForm,
   TABLE_STATEMENTS,
   TIME_INDEX_STATEMENTS,
 } from '../testing/expected_schema';
@@ -20,6 +22,7 @@ describe('create step', () => {
       ...Object.values(TABLE_STATEMENTS),
       ...Object.values(SEARCH_STATEMENTS),
       ...Object.values(TIME_INDEX_STATEMENTS),
+      ...Object.values(SEARCH_OWNER_STATEMENTS),
     ]);
   });
 
@@ -32,7 +35,8 @@ describe('create step', () => {
     const schema = await storedSchema(driver);
     expect(schema.sessions).toBe('CREATE TABLE "sessions" (conversation_id TEXT, kept TEXT)');
     expect(schema.chat_records).toBe(storedForm(TABLE_STATEMENTS.chat_records));
-    expect(await driver.getUserVersion()).toBe(4);
+    expect(schema.chat_message_search_index).toBe(currentStoredSchema().chat_message_search_index);
+    expect(await driver.getUserVersion()).toBe(5);
     await createSchema(driver);
     expect(await storedSchema(driver)).toEqual(schema);
     await driver.close();

@@ -6,11 +6,12 @@
 import type { SqlDriver } from '../driver/sql_driver';
 import { addPeerRead } from './add_peer_read';
 import { addSearchIndex } from './add_search_index';
+import { addSearchOwner } from './add_search_owner';
 import { createSchema } from './create_schema';
 import { SCHEMA_VERSION, type UpgradeStep } from './migration_step';
 
 /** The upgrade steps in order. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [addPeerRead, addSearchIndex];
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [addPeerRead, addSearchIndex, addSearchOwner];
 
 export type MigrationOutcome = 'current' | 'created' | 'upgraded' | 'newer';
 

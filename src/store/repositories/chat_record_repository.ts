@@ -7,6 +7,7 @@
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { textOf, tryDecodeJson } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
+import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
@@ -133,17 +134,19 @@ export class ChatRecordRepository {
     return { logical, storage, all: storage === logical ? [logical] : [storage, logical] };
   }
 
-  /** The row and the search entry of a message, under its storage-form ids. */
+  /**
+   * The row and the search entry of a message, under its storage-form ids. A message without a
+   * client id gets a new one here (the record keeps it), so that it is stored within the account's
+   * scope like any other instead of under the bare empty id, where every account would read it and
+   * the next such message would replace it.
+   */
   private writeStatements(message: ChatRecordMessage, owner: string): SqlStatement[] {
+    if (LocalAccountScope.toLogical(message.clientMsgId).trim() === '') message.clientMsgId = Utils.uuid();
     const stored = {
       conversationId: this.forms(message.conversationId, owner).storage,
-      // An absent client id is stored as the empty id.
       clientMsgId: this.forms(message.clientMsgId, owner).storage,
     };
-    const row =
-      message.clientMsgId === null
-        ? message.copyWith(stored).toCompanion()
-        : { ...message.toCompanion(), ...stored };
+    const row = { ...message.toCompanion(), ...stored };
     const statements = [insertStatement(chatRecords, row, 'replace')];
     const entry = upsertSearchEntry(message, stored);
     if (entry) statements.push(entry);

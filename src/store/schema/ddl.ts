@@ -3,6 +3,7 @@
  * definitions; the search table and its indexes are fixed statements.
  */
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { scopeOwnerSql } from './scope_sql';
 
 export const quoteIdentifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
@@ -58,3 +59,18 @@ export const SEARCH_TABLE_STATEMENTS = [
  */
 export const CHAT_RECORDS_TIME_INDEX_STATEMENT =
   'CREATE INDEX IF NOT EXISTS idx_chat_records_conv_time ON chat_records(conversation_id, send_time DESC)';
+
+/** The account of a search entry: the owner its conversation id is scoped to, NULL for a legacy id. */
+export const SEARCH_OWNER_COLUMN = 'owner_user_id';
+
+/**
+ * The owner column of the search table, computed from the stored conversation id, so that every
+ * entry carries it whichever build wrote the entry; and the index of each account's entries by
+ * time, which a search walks from the newest end (ascending, so that entries, which mostly arrive
+ * newest last, fill its pages). The index holds every column the candidate query reads, so that
+ * query never visits the table and never reads another account's entries.
+ */
+export const SEARCH_OWNER_STATEMENTS = [
+  `ALTER TABLE chat_message_search_index ADD COLUMN ${SEARCH_OWNER_COLUMN} TEXT GENERATED ALWAYS AS (${scopeOwnerSql('conversation_id')}) VIRTUAL`,
+  `CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(${SEARCH_OWNER_COLUMN}, send_time, client_msg_id, content_type, search_text, conversation_id)`,
+] as const;

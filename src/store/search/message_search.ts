@@ -1,7 +1,7 @@
 /**
  * Local text search over the signed-in account's stored messages. The index table narrows the
- * candidates cheaply (newest first); the hits among them are tested exactly in SQL and read with
- * their conversation's name and avatar and the sender's cached profile.
+ * candidates cheaply to the account's own entries (newest first); the hits among them are tested
+ * exactly in SQL and read with their conversation's name and avatar and the sender's cached profile.
  */
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { parseLenientBool, parseLenientInt, textOf, textOrNull } from '@/models/json_readers';

@@ -1,6 +1,6 @@
 /**
  * The SQL of the message search. Every test of a hit runs here, so that pages can be cut in SQL:
- * the owner's listed conversation, the deletion marks (the same rule as
+ * the owner's entries and listed conversation, the deletion marks (the same rule as
  * `ChatMessageVisibilityPolicy.isDeletedForUser`), the recall, the forwarded-note exclusion of
  * `MessageSearchPolicy`, the keyword (literal, over the stored search text), the conversation and
  * the content types. All values are bound.
@@ -9,6 +9,7 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SqlValue } from '../driver/sql_driver';
 import { placeholders } from '../schema/ddl';
 import { selectList } from '../schema/row_codec';
+import { logicalIdSql } from '../schema/scope_sql';
 import { chatRecords } from '../schema/tables';
 
 /** Never searched: note, control message, revoked, group operation notice, system notice. */
@@ -33,13 +34,6 @@ export function deletedForUserSql(column: string): string {
       )
       SELECT 1 FROM parts WHERE trim(piece, ${WS}) = ?)
   END)`;
-}
-
-/** The logical form of a stored conversation id (everything after the first "::" behind the prefix). */
-export function logicalIdSql(column: string): string {
-  const rest = `substr(${column}, ${SCOPE.length + 1})`;
-  return `CASE WHEN substr(${column}, 1, ${SCOPE.length}) = '${SCOPE}' AND instr(${rest}, '::') > 0
-    THEN substr(${column}, ${SCOPE.length} + instr(${rest}, '::') + 2) ELSE ${column} END`;
 }
 
 /** "%" and "_" in a keyword match themselves (ESCAPE '\'). */
@@ -130,12 +124,26 @@ function messageConditions(filter: SearchFilter): SqlPart {
 /** Newest first; equal times by client message id, so that pages never overlap. */
 const HIT_ORDER = 'i.send_time DESC, i.client_msg_id DESC';
 
-/** The first `limit` index entries that may be hits, newest first: their client message ids. */
+/**
+ * The entries of the owner's account, and the legacy entries (unscoped, which any account's
+ * conversation row may claim). Binds the owner once.
+ */
+const OWN_OR_LEGACY_ENTRY = '(i.owner_user_id = ? OR i.owner_user_id IS NULL)';
+
+/**
+ * The first `limit` index entries that may be hits, newest first: their client message ids. Each
+ * arm walks the owner index in time order, and the two are merged, so a frequent keyword stops
+ * after `limit` entries and other accounts' entries are never read.
+ */
 export function candidateQuery(filter: SearchFilter, limit: number): SqlPart {
   const where = indexConditions(filter);
+  const arm = (owner: string) =>
+    `SELECT i.client_msg_id, i.send_time FROM chat_message_search_index i WHERE ${owner} AND ${where.sql}`;
   return {
-    sql: `SELECT i.client_msg_id FROM chat_message_search_index i WHERE ${where.sql} ORDER BY ${HIT_ORDER} LIMIT ?`,
-    params: [...where.params, limit],
+    sql: `${arm('i.owner_user_id = ?')}
+      UNION ALL ${arm('i.owner_user_id IS NULL')}
+      ORDER BY send_time DESC, client_msg_id DESC LIMIT ?`,
+    params: [filter.owner, ...where.params, ...where.params, limit],
   };
 }
 
@@ -176,7 +184,8 @@ export function conversationPageQuery(filter: SearchFilter, pageSize: number, of
     sql: `WITH hits AS (
         SELECT ${logicalIdSql('c.conversation_id')} AS conversation, i.client_msg_id AS id, i.send_time AS t
         ${HIT_JOINS}
-        WHERE ${index.sql}
+        WHERE ${OWN_OR_LEGACY_ENTRY}
+        AND ${index.sql}
         AND ${message.sql}),
       ranked AS (
         SELECT conversation, id, t,
@@ -187,6 +196,6 @@ export function conversationPageQuery(filter: SearchFilter, pageSize: number, of
       WHERE position = 1
       ORDER BY t DESC, id DESC
       LIMIT ? OFFSET ?`,
-    params: [filter.owner, ...index.params, ...message.params, pageSize, offset],
+    params: [filter.owner, filter.owner, ...index.params, ...message.params, pageSize, offset],
   };
 }

@@ -137,8 +137,40 @@ export const TIME_INDEX_STATEMENTS: Record<string, string> = {
     'CREATE INDEX IF NOT EXISTS idx_chat_records_conv_time ON chat_records(conversation_id, send_time DESC)',
 };
 
+/** The owner column that version 5 adds to the search table, computed from the conversation id. */
+const SEARCH_OWNER_COLUMN_DEFINITION =
+  "owner_user_id TEXT GENERATED ALWAYS AS (CASE WHEN substr(conversation_id, 1, 12) = '__im_scope__' AND instr(substr(conversation_id, 13), '::') > 0 THEN substr(conversation_id, 13, instr(substr(conversation_id, 13), '::') - 1) END) VIRTUAL";
+
+/** Version 5: the owner column of the search table and the index of each account's entries by time. */
+export const SEARCH_OWNER_STATEMENTS: Record<string, string> = {
+  owner_user_id: `ALTER TABLE chat_message_search_index ADD COLUMN ${SEARCH_OWNER_COLUMN_DEFINITION}`,
+  idx_chat_message_search_owner_time:
+    'CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(owner_user_id, send_time, client_msg_id, content_type, search_text, conversation_id)',
+};
+
 /** What `sqlite_schema.sql` holds for a statement that created a table or an index. */
 export function storedForm(statement: string): string {
   const text = statement.trimStart().replace(/^CREATE (TABLE|INDEX) IF NOT EXISTS /, 'CREATE $1 ');
   return text.startsWith('CREATE TABLE') ? text.trimEnd().replace(/;$/, '') : text.replace(/;$/, '');
+}
+
+/**
+ * The tables and indexes of a current file by name, as `sqlite_schema` holds them: SQLite writes
+ * an added column into the table's create statement, before its closing bracket.
+ */
+export function currentStoredSchema(): Record<string, string> {
+  const { owner_user_id: _column, ...ownerIndex } = SEARCH_OWNER_STATEMENTS;
+  const schema = Object.fromEntries(
+    Object.entries({
+      ...TABLE_STATEMENTS,
+      ...SEARCH_STATEMENTS,
+      ...TIME_INDEX_STATEMENTS,
+      ...ownerIndex,
+    }).map(([name, sql]) => [name, storedForm(sql)]),
+  );
+  schema.chat_message_search_index = schema.chat_message_search_index.replace(
+    /\)$/,
+    `, ${SEARCH_OWNER_COLUMN_DEFINITION})`,
+  );
+  return schema;
 }

@@ -1,12 +1,18 @@
 /**
  * Files of the earlier schema versions, for the upgrade tests: version 1 and 2 without
- * `chat_records.peer_read`, version 3 with it; none has the search table. Each gets a few rows of
- * every table, scoped and legacy ids alike.
+ * `chat_records.peer_read`, version 3 with it and without the search table, version 4 with the
+ * search table and an entry for each message but without the entries' owner column. Each gets a
+ * few rows of every table, scoped and legacy ids alike.
  */
 import type { SqlDriver, SqlValue } from '../driver/sql_driver';
-import { TABLE_STATEMENTS, V2_TABLE_STATEMENTS } from './expected_schema';
+import {
+  SEARCH_STATEMENTS,
+  TABLE_STATEMENTS,
+  TIME_INDEX_STATEMENTS,
+  V2_TABLE_STATEMENTS,
+} from './expected_schema';
 
-export type LegacyVersion = 1 | 2 | 3;
+export type LegacyVersion = 1 | 2 | 3 | 4;
 
 const SESSION_ROWS: SqlValue[][] = [
   ['1001', '__im_scope__1001::si_1001_1002', 0, '1002', null, 0, '周以安', 'see you', 1_700_000_300_000],
@@ -49,11 +55,23 @@ const MESSAGE_ROWS: SqlValue[][] = [
   ],
 ];
 
+/** The search entries of a version-4 file: client id, conversation, content type, send time, text. */
+const SEARCH_ENTRY_ROWS: SqlValue[][] = [
+  ['__im_scope__1001::m1', '__im_scope__1001::si_1001_1002', 0, 1_700_000_100_000, 'see you at the harbour'],
+  ['__im_scope__1001::m2', '__im_scope__1001::si_1001_1002', 1, 1_700_000_300_000, '[图片] 图片 image'],
+  ['m3', 'g_2001', 12, 1_700_000_200_000, '[红包] 红包 red packet 端午安康 8.8 3 朴豆'],
+];
+
 const STRANGER_ROWS: SqlValue[][] = [['1002', '周以安', 'https://img.example/z.png', 1_700_000_000_000]];
 
 /** Writes the schema of `version` and its rows into an empty database. */
 export async function writeLegacyFile(driver: SqlDriver, version: LegacyVersion): Promise<void> {
-  const statements = version === 3 ? Object.values(TABLE_STATEMENTS) : V2_TABLE_STATEMENTS;
+  const statements =
+    version === 4
+      ? [TABLE_STATEMENTS, SEARCH_STATEMENTS, TIME_INDEX_STATEMENTS].flatMap((s) => Object.values(s))
+      : version === 3
+        ? Object.values(TABLE_STATEMENTS)
+        : V2_TABLE_STATEMENTS;
   for (const statement of statements) await driver.exec(statement);
   await driver.batch([
     ...SESSION_ROWS.map((params) => ({
@@ -69,6 +87,11 @@ export async function writeLegacyFile(driver: SqlDriver, version: LegacyVersion)
     ...MESSAGE_ROWS.map((params) => ({
       sql: `INSERT INTO chat_records (conversation_id, sender_id, client_msg_id, content_type, content, seq, send_time)
         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      params,
+    })),
+    ...(version === 4 ? SEARCH_ENTRY_ROWS : []).map((params) => ({
+      sql: `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+        VALUES (?, ?, ?, ?, ?)`,
       params,
     })),
     ...STRANGER_ROWS.map((params) => ({

@@ -11,7 +11,7 @@ import type { ContractAssert } from '../driver/contract_cases';
 import type { SqlDriver } from '../driver/sql_driver';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { SCHEMA_VERSION } from '../migrations/migration_step';
-import { SEARCH_STATEMENTS, storedForm, TABLE_STATEMENTS, TIME_INDEX_STATEMENTS } from './expected_schema';
+import { currentStoredSchema } from './expected_schema';
 import { dumpTypedTables, storedSchema, writeLegacyFile, type LegacyVersion } from './legacy_files';
 import {
   BASE_TIME,
@@ -48,11 +48,7 @@ export async function runStoreCase(
 const ids = (messages: readonly ChatRecordMessage[]) => messages.map((m) => m.clientMsgId);
 const SCOPE_1001 = '__im_scope__1001::';
 
-const EXPECTED_SCHEMA = Object.fromEntries(
-  Object.entries({ ...TABLE_STATEMENTS, ...SEARCH_STATEMENTS, ...TIME_INDEX_STATEMENTS }).map(
-    ([name, sql]) => [name, storedForm(sql)],
-  ),
-);
+const EXPECTED_SCHEMA = currentStoredSchema();
 
 /** n messages of si_1001_1002, one minute apart, the newest last; ids m0…m(n-1), seq 1…n. */
 function conversation(
@@ -79,7 +75,7 @@ const redPacket = (remark: string) =>
 
 export const storeCases: StoreCase[] = [
   {
-    name: 'a new file gets the schema table for table and index for index, at version 4',
+    name: 'a new file gets the schema table for table and index for index, at version 5',
     async run(driver, assert) {
       await new AppDatabase(() => driver).driver();
       assert.equal(await storedSchema(driver), EXPECTED_SCHEMA);
@@ -87,9 +83,9 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'files of versions 1, 2 and 3 are upgraded to 4 with every row kept, and their messages are found',
+    name: 'files of versions 1 to 4 are upgraded to 5 with every row kept, and their messages are found',
     async run(driver, assert) {
-      for (const version of [1, 2, 3] as LegacyVersion[]) {
+      for (const version of [1, 2, 3, 4] as LegacyVersion[]) {
         await emptyDatabase(driver);
         await writeLegacyFile(driver, version);
         const before = await dumpTypedTables(driver);
@@ -98,14 +94,14 @@ export const storeCases: StoreCase[] = [
         const found = ok(await store.searchMessages('harbour', null, null, [], 1));
         const after = await dumpTypedTables(driver);
         const withPeerRead = (rows: unknown[]) =>
-          version === 3 ? rows : rows.map((r) => ({ ...(r as object), peer_read: 0 }));
+          version >= 3 ? rows : rows.map((r) => ({ ...(r as object), peer_read: 0 }));
         assert.equal(
           after,
           { ...before, chat_records: withPeerRead(before.chat_records) },
           `version ${version} rows`,
         );
         assert.equal(await storedSchema(driver), EXPECTED_SCHEMA, `version ${version} schema`);
-        assert.equal(await driver.getUserVersion(), 4, `version ${version} user_version`);
+        assert.equal(await driver.getUserVersion(), SCHEMA_VERSION, `version ${version} user_version`);
         assert.equal(ids(found), ['m1'], `version ${version}: a message stored before the upgrade is found`);
         const packet = ok(await store.searchMessages('端午', null, null, [], 1));
         assert.equal(ids(packet), ['m3'], `version ${version}: the red packet of a legacy conversation row`);
@@ -116,7 +112,7 @@ export const storeCases: StoreCase[] = [
     name: 'a file of a newer version is used as it stands and keeps its version',
     async run(driver, assert) {
       await writeLegacyFile(driver, 3);
-      await driver.setUserVersion(5);
+      await driver.setUserVersion(SCHEMA_VERSION + 1);
       const store = await storeOn(driver);
       signIn('1001');
       const sessions = ok(await store.getAllSessions());
@@ -124,7 +120,7 @@ export const storeCases: StoreCase[] = [
         sessions.map((s) => s.conversationId),
         ['si_1001_1002', 'g_2001'],
       );
-      assert.equal(await driver.getUserVersion(), 5);
+      assert.equal(await driver.getUserVersion(), SCHEMA_VERSION + 1);
       assert.ok(!('chat_message_search_index' in (await storedSchema(driver))), 'no schema statement ran');
     },
   },
@@ -583,6 +579,66 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'on a device shared by two accounts a search reads its own entries once, with the results it has alone',
+    async run(driver, assert) {
+      const counted = countingDriver(driver, (sql) => sql.startsWith('SELECT i.client_msg_id'));
+      const store = await storeOn(counted);
+      const theirs = 'si_1002_1003';
+      signIn('1003');
+      ok(await store.saveSession(session({ conversationId: theirs, name: '周以安' })));
+      ok(
+        await store.addMessagesBatch(
+          ['a', 'b', 'c'].map((k, i) =>
+            message({
+              conversationId: theirs,
+              clientMsgId: `t-${k}`,
+              content: `kiwi ${k}`,
+              sendTime: BASE_TIME + i,
+            }),
+          ),
+        ),
+      );
+      // A row of an older build: legacy ids, claimed through the conversation row.
+      await driver.batch([
+        {
+          sql: `INSERT INTO chat_records (conversation_id, client_msg_id, content_type, content, send_time) VALUES (?, 't-old', 0, 'kiwi old', ?)`,
+          params: [theirs, BASE_TIME + 9],
+        },
+        {
+          sql: `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+            VALUES ('t-old', ?, 0, ?, 'kiwi old')`,
+          params: [theirs, BASE_TIME + 9],
+        },
+      ]);
+      const search = async () => ({
+        messages: ids(ok(await store.searchMessages('kiwi', null, null, [], 1))),
+        conversations: ok(await store.searchConversationMessages('kiwi', [], 10, 1)).map((r) => [
+          r.conversationId,
+          r.matchCount,
+          r.latestMessage.clientMsgId,
+        ]),
+      });
+      const alone = await search();
+      assert.equal(alone.messages, ['t-old', 't-c', 't-b', 't-a']);
+
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(
+        await store.addMessagesBatch(
+          Array.from({ length: 300 }, (_, i) =>
+            message({ clientMsgId: `m-${i}`, content: `kiwi ${i}`, sendTime: BASE_TIME + MINUTE + i }),
+          ),
+        ),
+      );
+      assert.equal(ok(await store.searchMessages('kiwi', null, null, [], 1))[0].clientMsgId, 'm-299');
+
+      signIn('1003');
+      counted.count = 0;
+      assert.equal(await search(), alone);
+      assert.equal(counted.count, 1, "one candidate query, never widened over the other account's entries");
+    },
+  },
+  {
     name: 'a keyword holding "%" or "_" matches those characters only',
     async run(driver, assert) {
       const store = await storeOn(driver);
@@ -763,6 +819,28 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'saving a group replaces its row in one transaction: a failure after the delete keeps the old row',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.addGroup(group('2001', { groupName: 'old' })));
+      // The insert fails inside SQLite, after the delete of the old row has run.
+      await driver.exec(
+        `CREATE TEMP TRIGGER refuse_group_insert BEFORE INSERT ON "groups" BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      try {
+        const saved = await store.addGroup(group('2001', { groupName: 'new' }));
+        assert.equal(saved.ok, false, 'the failure reaches the caller');
+      } finally {
+        await driver.exec('DROP TRIGGER IF EXISTS temp.refuse_group_insert');
+      }
+      assert.equal(
+        ok(await store.getAllGroups()).map((g) => g.groupName),
+        ['old'],
+      );
+    },
+  },
+  {
     name: 'a complete group list replaces the ordinary groups and leaves type 2 alone',
     async run(driver, assert) {
       const store = await storeOn(driver);
@@ -822,7 +900,7 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'stored sequence numbers of a range; a message without a client id is kept under the empty id, unsearchable',
+    name: 'stored sequence numbers of a range',
     async run(driver, assert) {
       const store = await storeOn(driver);
       signIn('1001');
@@ -834,12 +912,55 @@ export const storeCases: StoreCase[] = [
       assert.equal([...ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 2))].sort(), [2, 4, 5]);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 0)).size, 0);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 1, 2)).size, 0);
+    },
+  },
+  {
+    name: "a message without a client id gets one of its own within the account's scope; rows stored under the empty id are still read",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
       ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
-      const noId = message({ clientMsgId: 'x', content: 'orphan' });
-      noId.clientMsgId = null;
-      ok(await store.addMessagesBatch([noId]));
-      assert.equal(ok(await store.getMessageByClientMsgId(''))?.content, 'orphan');
-      assert.equal(ok(await store.searchMessages('orphan', null, null, [], 1)), []);
+      const withoutId = (content: string, clientMsgId: string | null) => {
+        const m = message({ clientMsgId: 'x', content, sendTime: BASE_TIME + content.length });
+        m.clientMsgId = clientMsgId;
+        return m;
+      };
+      const orphans = [
+        withoutId('orphan', null),
+        withoutId('orphan two', ''),
+        withoutId('orphan three', ' '),
+      ];
+      ok(await store.addMessagesBatch(orphans.slice(0, 2)));
+      ok(await store.addMessage('si_1001_1002', orphans[2]));
+      const given = orphans.map((m) => m.clientMsgId ?? '');
+      assert.equal(new Set(given).size, 3, 'each gets its own id, kept on the record');
+      assert.ok(
+        given.every((id) => id.trim() !== ''),
+        `ids: ${JSON.stringify(given)}`,
+      );
+      assert.equal(
+        await driver.values('SELECT count(*) FROM chat_records WHERE client_msg_id LIKE ?', [
+          `${SCOPE_1001}%`,
+        ]),
+        [[3]],
+        'stored under the account',
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId('')), null);
+      assert.equal(ok(await store.getMessageByClientMsgId(given[0]))?.content, 'orphan');
+      assert.equal(ids(ok(await store.searchMessages('orphan', null, null, [], 1))), [
+        given[2],
+        given[1],
+        given[0],
+      ]);
+      signIn('1003');
+      assert.equal(ok(await store.getMessageByClientMsgId(given[0])), null);
+      assert.equal(ok(await store.getMessageByClientMsgId('')), null);
+
+      await driver.run(
+        "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', '', 'old', ?)",
+        [BASE_TIME],
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId(''))?.content, 'old', 'a row of an older build');
     },
   },
   {

@@ -46,7 +46,7 @@ export function session(init: Partial<SessionListModelInit> & { conversationId: 
   return new SessionListModel({ conversationType: 0, userId: '1002', status: 0, ...init });
 }
 
-/** A driver that counts the queries whose SQL passes `matches`. */
+/** A driver that counts the queries (rows as objects or as values) whose SQL passes `matches`. */
 export function countingDriver(
   driver: SqlDriver,
   matches: (sql: string) => boolean,
@@ -56,6 +56,10 @@ export function countingDriver(
   counted.all = <T = SqlRow>(sql: string, params?: SqlParams) => {
     if (matches(sql)) counted.count++;
     return driver.all<T>(sql, params);
+  };
+  counted.values = (sql: string, params?: SqlParams) => {
+    if (matches(sql)) counted.count++;
+    return driver.values(sql, params);
   };
   return counted;
 }

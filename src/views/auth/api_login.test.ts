@@ -277,7 +277,7 @@ describe('the face check of a login', () => {
 });
 
 describe('the mall sign-on', () => {
-  it('carries the session headers to a mall page only on an operator host', async () => {
+  it('carries the session headers to a mall page only on an operator host over https', async () => {
     const mall = await startRestTestServer();
     try {
       mall.reply(OK(shop));
@@ -288,9 +288,11 @@ describe('the mall sign-on', () => {
       expect(mall.requests[0].headers.authorization).toBeUndefined();
       expect(fx.requestsTo('sso/getTicket')[0].headers.authorization).toBe('Bearer tok-1001');
 
+      // An operator host reached over plain http: the page gets its ticket, never the session.
       await configureRest(`${fx.server.origin}/api`, ['127.0.0.1']);
       await ApiLogin.instance.mallLogin();
-      expect(mall.requests[1].headers.authorization).toBe('Bearer tok-1001');
+      expect(mall.requests[1].headers.authorization).toBeUndefined();
+      expect(mall.requests[1].headers.clientid).toBeUndefined();
       expect(mall.requests[1].url).toBe('/sso/login?ticket=ticket-1');
     } finally {
       await mall.close();

@@ -18,6 +18,7 @@ const api = vi.hoisted(() => ({
   login: vi.fn(),
   checkResetPasswordCode: vi.fn(),
   resetPassword: vi.fn(),
+  resetPsw: vi.fn(),
   getCaptcha: vi.fn(),
   getCode: vi.fn(),
   requestToken: vi.fn(),
@@ -33,6 +34,8 @@ vi.mock('./quick_login/quick_login_ali_service', () => ({
 const { default: OtherLogin } = await import('./other_login/OtherLogin.vue');
 const { default: ResetPasswordVerifyPage } = await import('./reset_password/ResetPasswordVerifyPage.vue');
 const { default: PhoneLogin } = await import('./quick_login/PhoneLogin.vue');
+const { default: ResetPasswordNewPage } = await import('./reset_password/ResetPasswordNewPage.vue');
+const { default: ResetPsw3 } = await import('./account/ResetPsw3.vue');
 const { QuickLoginAliResult } = await import('./quick_login/quick_login_ali_event');
 const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
 const { default: AuthInputCard } = await import('./components/AuthInputCard.vue');
@@ -377,6 +380,75 @@ describe('the reset page', () => {
   });
 });
 
+describe('the new-password pages', () => {
+  const args = { phone: '13800000001', countryCode: '+852', countryCodeDigits: '852', code: '123456' };
+  const pages: Record<string, { open: () => unknown; button: string; empty: string }> = {
+    设置新密码: {
+      open: () => nav.pushPage(markRaw(ResetPasswordNewPage), args, 'slide'),
+      button: '.auth-primary',
+      empty: '请输入新密码',
+    },
+    输入新密码: {
+      open: () =>
+        nav.pushPage(markRaw(ResetPsw3), { formValues: { tel: args.phone, code: args.code } }, 'slide'),
+      button: '.account-form__button',
+      empty: '密码不能为空',
+    },
+  };
+
+  async function openWith(title: string, pwd: string, pwd2: string): Promise<void> {
+    await openAt('/otherLogin');
+    void pages[title].open();
+    await settle();
+    await type('password', pwd);
+    await type('password2', pwd2);
+  }
+
+  it.each(
+    Object.entries(pages).flatMap(([title, page]) => [
+      [title, '', 'abc12345', page.empty],
+      [title, 'abc', 'abc', '请输入8-20位数字+字母组合'],
+      [title, 'abc12345', 'abc1234', '两次输入的密码不一致'],
+      [title, 'abc12345', '', '两次输入的密码不一致'],
+    ]),
+  )('%s: %j then %j tells "%s" and sends nothing', async (title, pwd, pwd2, toast) => {
+    await openWith(title, pwd, pwd2);
+    await find(pages[title].button).trigger('click');
+    await settle();
+    expect(toasts).toEqual([toast]);
+    expect([...api.resetPassword.mock.calls, ...api.resetPsw.mock.calls]).toEqual([]);
+  });
+
+  it.each(Object.keys(pages))('%s stays grey while both fields are empty', async (title) => {
+    await openWith(title, '', '');
+    expect(find(pages[title].button).attributes('disabled')).toBeDefined();
+  });
+
+  it('a reset lands on the password tab of the login page with the phone, alone on the stack', async () => {
+    api.resetPassword.mockResolvedValue(ok());
+    await openWith('设置新密码', 'abc12345', 'abc12345');
+    await find('.auth-primary').trigger('click');
+    await settle();
+    expect(api.resetPassword).toHaveBeenCalledWith('123456', '852', 'abc12345', '13800000001');
+    expect(nav.stack.map((e) => [e.name, e.args])).toEqual([
+      [
+        '/otherLogin',
+        { phone: '13800000001', countryCode: '+852', agreed: false, initialTab: 1, showBackButton: false },
+      ],
+    ]);
+  });
+
+  it('a password change says "操作成功" and closes back to the first page', async () => {
+    api.resetPsw.mockResolvedValue(ok());
+    await openWith('输入新密码', 'abc12345', 'abc12345');
+    await find('.account-form__button').trigger('click');
+    await settle();
+    expect(api.resetPsw).toHaveBeenCalledWith('13800000001', '123456', 'abc12345');
+    expect(toasts).toEqual(['操作成功']);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin']);
+  });
+});
+
 describe('password rules', () => {
   it.each([
     ['abc1234', false],
@@ -388,8 +460,18 @@ describe('password rules', () => {
     ['abcdefg１', false],
     ['密码密码密码12', false],
     ['密码密码密码a1', true],
+    // characters, not UTF-16 units: each of these emoji is one character of two units
+    ['ab12😀😀😀', false],
+    ['a1' + '😀'.repeat(18), true],
+    ['a1' + '😀'.repeat(19), false],
   ])('%s: %s', (password, valid) => {
     expect(AuthDisplay.isLoginPasswordValid(password)).toBe(valid);
+  });
+
+  it('the strength bar counts characters too', () => {
+    expect(
+      ['ab12😀😀😀', 'ab12😀😀😀😀', 'ab12' + '😀'.repeat(8)].map(AuthDisplay.passwordStrengthSegments),
+    ).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -459,6 +541,17 @@ describe('sign-in components', () => {
     await button.setProps({ enabled: true });
     await button.trigger('click');
     expect(button.emitted('pressed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a' + '😀'.repeat(20), 20, 'a' + '😀'.repeat(19)],
+    ['😀'.repeat(20), 20, '😀'.repeat(20)],
+    ['abc', 2, 'ab'],
+  ])('a field limited to a length keeps that many characters of %j', async (typed, maxLength, kept) => {
+    const card = mount(AuthInputCard, { props: { title: '新密码', modelValue: '', maxLength } });
+    await card.find('input').setValue(typed);
+    expect(card.emitted('update:modelValue')?.at(-1)).toEqual([kept]);
+    expect(card.find('input').element.value).toBe(kept);
   });
 
   it('an input card with a display text shows only that text', () => {

@@ -5,7 +5,7 @@
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
-import { _startRequest, sendRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { parseStrictInt } from '@/models/json_readers';
 import { UserStickerEntity } from '@/models/message/user_sticker_entity';
 import { modelHooks } from '@/models/model_hooks';
@@ -51,9 +51,7 @@ export class ApiChat {
     const request = HttpApiRequest.postFormData('oss/upload').params({
       file: new MultipartFile(file, name, file.type || 'application/octet-stream'),
     });
-    request.needToast = true;
-    request.needLoading(true);
-    return _startRequest(request);
+    return sendRequest(request, { toast: true, loading: true });
   }
 
   /** POST "chat/msg/pullByConversation": messages between the two sequence numbers ("syncMsgNum" only when given). */

@@ -1,7 +1,7 @@
 /** REST calls of the contacts area. */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 
 /** Where a user search comes from: the add-friend search box, or the QR scanner. */
 export const USER_SEARCH_SOURCE = { addFriend: 0, qrScanner: 1 } as const;
@@ -12,8 +12,9 @@ export class ApiContact {
    * reply's data is the user's record, or nothing when nobody matches.
    */
   static searchUserByPhone(queryStr: string, source: number): Promise<BaseResponse> {
-    const request = HttpApiRequest.get('app/user/query').params({ queryStr, source }).needLoading(true);
-    request.needToast = true;
-    return _startRequest(request);
+    return sendRequest(HttpApiRequest.get('app/user/query').params({ queryStr, source }), {
+      toast: true,
+      loading: true,
+    });
   }
 }

@@ -1,7 +1,7 @@
 /** REST calls of invitations. */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { OtherUtils } from '@/utils/other_utils';
 
 export class ApiInvite {
@@ -10,8 +10,6 @@ export class ApiInvite {
     const params: Record<string, unknown> = { inviteCode: inviteCode.trim() };
     const deviceCode = await OtherUtils.getDeviceCode();
     if (typeof deviceCode === 'string' && deviceCode !== '') params.deviceCode = deviceCode;
-    const request = HttpApiRequest.post('app/invite/bind').params(params).needLoading(true);
-    request.needToast = true;
-    return _startRequest(request);
+    return sendRequest(HttpApiRequest.post('app/invite/bind').params(params), { toast: true, loading: true });
   }
 }

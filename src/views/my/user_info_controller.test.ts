@@ -81,7 +81,7 @@ describe('UserInfoController.getUserInfo', () => {
     await SpUtil.saveUserStickerCache('7', JSON.stringify([{ id: 1, url: 'http://s/1.png' }]));
     fx.replies.set('app/user/getInfo', OK({ id: '7' }));
     await fx.controller.getUserInfo();
-    expect(registry.find(UserStickerController).stickerList.map((s) => s.url)).toEqual(['http://s/1.png']);
+    expect(registry.find(UserStickerController).stickers.map((s) => s.url)).toEqual(['http://s/1.png']);
   });
 });
 
@@ -103,7 +103,7 @@ describe('signed-in state and sign-out', () => {
     const prefs = await loadPlainPreferences();
     await prefs.setString(MALL_SESSION_KEY, '{"s":1}');
     const stickers = new UserStickerController();
-    stickers.loadedFor = '1';
+    stickers._loadedUserId = '1';
     registry.put(UserStickerController, stickers);
     const settings = new UserSetModel();
     Object.assign(fx.controller, {
@@ -117,7 +117,7 @@ describe('signed-in state and sign-out', () => {
     expect(fx.controller.shopInfo).toBeNull();
     expect(fx.controller.userSettings).toBe(settings);
     expect(prefs.containsKey(MALL_SESSION_KEY)).toBe(false);
-    expect(stickers.loadedFor).toBeNull();
+    expect(stickers._loadedUserId).toBeNull();
   });
 });
 

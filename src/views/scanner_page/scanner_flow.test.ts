@@ -17,6 +17,8 @@ const reply = (status: number, data: unknown = null, msg: unknown = null) =>
 function scanner(
   options: {
     replies?: Partial<Record<'user' | 'group' | 'bind', BaseResponse>>;
+    /** Answers the user lookup instead of `replies.user`, when it settles. */
+    userLookup?: Promise<BaseResponse>;
     agree?: boolean;
     shown?: () => boolean;
   } = {},
@@ -24,10 +26,10 @@ function scanner(
   const log: string[] = [];
   const opened: Array<[string, unknown]> = [];
   const deps: ScannerDeps = {
-    searchUserByPhone: async (q, source) => (
-      log.push(`user ${q} ${source}`),
-      options.replies?.user ?? reply(200)
-    ),
+    searchUserByPhone: async (q, source) => {
+      log.push(`user ${q} ${source}`);
+      return (await options.userLookup) ?? options.replies?.user ?? reply(200);
+    },
     queryGroupByNumber: async (n) => (log.push(`group ${n}`), options.replies?.group ?? reply(200)),
     bindInviteCode: async (c) => (log.push(`bind ${c}`), options.replies?.bind ?? reply(200)),
     signedInUsername: () => 'me',
@@ -136,5 +138,45 @@ describe('ScannerFlow', () => {
     shown = false;
     expect(await pending).toBe(true);
     expect(s.opened).toEqual([]);
+  });
+
+  describe('one code at a time', () => {
+    const USER_CODE = '{"type":1,"content":"demo"}';
+    const GROUP_CODE = '{"type":2,"version":2,"groupNumber":"8800"}';
+
+    it('holds a user code until its lookup answers: a code picked meanwhile is dropped, one after it is handled', async () => {
+      let answer!: (r: BaseResponse) => void;
+      const s = scanner({
+        userLookup: new Promise((resolve) => (answer = resolve)),
+        replies: { group: reply(200, null) },
+      });
+      expect(await s.flow.handleExclusively(() => s.flow.handleQrResult(USER_CODE))).toBe(true);
+      expect(s.flow.isHandling).toBe(true);
+      let ran = false;
+      const picked = () => ((ran = true), s.flow.handleQrResult(GROUP_CODE));
+      expect(await s.flow.handleExclusively(picked)).toBeNull();
+      expect(ran).toBe(false);
+
+      answer(reply(200, null));
+      await settle();
+      expect(s.flow.isHandling).toBe(false);
+      expect(await s.flow.handleExclusively(picked)).toBe(false);
+      expect(s.log).toEqual([
+        'user demo 1',
+        'toast 未查询到此人',
+        'group 8800',
+        'toast 群二维码已失效，请重新获取',
+      ]);
+    });
+
+    it.each([
+      ['answers', async () => false],
+      ['fails', () => Promise.reject(new Error('no picture'))],
+    ])('lets the next code in as soon as a code without a lookup %s', async (_name, work) => {
+      const s = scanner();
+      await s.flow.handleExclusively(work).catch(() => null);
+      expect(s.flow.isHandling).toBe(false);
+      expect(await s.flow.handleExclusively(async () => 'next')).toBe('next');
+    });
   });
 });

@@ -37,14 +37,44 @@ export interface ScannerDeps {
 }
 
 export class ScannerFlow {
+  /** A code is being handled, from the camera or the album; any other is dropped. */
+  private handling = false;
+  /** The user lookup that the code being handled started and did not wait for. */
+  private lookup: Promise<void> | null = null;
+
   constructor(private readonly deps: ScannerDeps) {}
+
+  /** True from the start of a code's handling until its last reply has come. */
+  get isHandling(): boolean {
+    return this.handling;
+  }
+
+  /**
+   * Runs `work` (reading a code and handing it to `handleQrResult`) as the one code being handled,
+   * and gives its result; null at once, without running it, while another code is being handled.
+   * A code stays the one being handled until a user lookup it started has answered, although
+   * `handleQrResult` gives its answer before that.
+   */
+  async handleExclusively<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.handling) return null;
+    this.handling = true;
+    try {
+      return await work();
+    } finally {
+      const lookup = this.lookup;
+      this.lookup = null;
+      if (lookup === null) this.handling = false;
+      else void lookup.finally(() => (this.handling = false));
+    }
+  }
 
   /** True when the code was acted on and the camera stays paused; false when scanning resumes. */
   async handleQrResult(text: string): Promise<boolean> {
     const action = QrScanAction.fromCode(text);
     switch (action.type) {
       case QrScanActionType.searchUser:
-        void this.searchUser(action.value);
+        // The camera stays paused whatever the lookup finds: answer now, hold the code until it answers.
+        this.lookup = this.searchUser(action.value);
         return true;
       case QrScanActionType.openGroup:
         return this.openGroup(action.value);

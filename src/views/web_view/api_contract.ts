@@ -1,6 +1,6 @@
 /** The agreements kept by the server, fetched by type. */
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 import { ContractInfo } from './contract_info';
 
 export class ContractApi {
@@ -11,9 +11,9 @@ export class ContractApi {
    * or sent none. Data that is a text but not JSON fails with a SyntaxError.
    */
   async getInfo(type: string): Promise<ContractInfo | null> {
-    const request = HttpApiRequest.get('app/contract/getInfo').params({ type });
-    request.needToast = true;
-    const reply = await _startRequest(request);
+    const reply = await sendRequest(HttpApiRequest.get('app/contract/getInfo').params({ type }), {
+      toast: true,
+    });
     if (!reply.isSuccess || reply.data === null || reply.data === undefined) return null;
     return ContractInfo.parse(reply.data);
   }

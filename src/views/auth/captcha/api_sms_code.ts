@@ -1,7 +1,7 @@
 /** The two calls of the SMS code flow: whether a captcha is needed, and the code request itself. */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { _startRequest } from '@/http/request_pipeline';
+import { sendRequest } from '@/http/request_pipeline';
 
 export interface SmsCodeApi {
   /** GET "auth/sms/pre-check", failures toasted. */
@@ -12,17 +12,16 @@ export interface SmsCodeApi {
 
 export const smsCodeApi: SmsCodeApi = {
   getCaptcha() {
-    const request = HttpApiRequest.get('auth/sms/pre-check');
-    request.needToast = true;
-    return _startRequest(request);
+    return sendRequest(HttpApiRequest.get('auth/sms/pre-check'), { toast: true });
   },
 
   getCode(phone, captchaCode = '', captchaUuid = '') {
     const params: Record<string, unknown> = { phonenumber: phone };
     if (captchaCode !== '') params.captchaCode = captchaCode;
     if (captchaUuid !== '') params.captchaUuid = captchaUuid;
-    const request = HttpApiRequest.get('resource/sms/code').params(params).needLoading(true);
-    request.needToast = true;
-    return _startRequest(request);
+    return sendRequest(HttpApiRequest.get('resource/sms/code').params(params), {
+      toast: true,
+      loading: true,
+    });
   },
 };

@@ -5,6 +5,9 @@ const ASCII_DIGIT = /[0-9]/;
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 20;
 
+/** The number of characters of `text` (a character outside the BMP counts once, not as two halves). */
+const characterCount = (text: string): number => [...text].length;
+
 export class AuthDisplay {
   /** The country code with every "+" removed ("+86" gives "86"). */
   static countryCodeDigits(countryCode: string): string {
@@ -13,9 +16,10 @@ export class AuthDisplay {
 
   /** 8 to 20 characters with at least one ASCII letter and one ASCII digit. */
   static isLoginPasswordValid(password: string): boolean {
+    const length = characterCount(password);
     return (
-      password.length >= PASSWORD_MIN_LENGTH &&
-      password.length <= PASSWORD_MAX_LENGTH &&
+      length >= PASSWORD_MIN_LENGTH &&
+      length <= PASSWORD_MAX_LENGTH &&
       ASCII_LETTER.test(password) &&
       ASCII_DIGIT.test(password)
     );
@@ -26,13 +30,22 @@ export class AuthDisplay {
     return AuthDisplay.isLoginPasswordValid(password) && password === confirmation;
   }
 
+  /**
+   * Whether the button of a new-password form reacts: as soon as either field holds text, so that
+   * a tap says what is still wrong (`newPasswordProblem`) rather than the button staying grey.
+   */
+  static canCheckNewPassword(password: string, confirmation: string): boolean {
+    return password !== '' || confirmation !== '';
+  }
+
   /** Coloured segments (0 to 3) of the strength bar under a new password. */
   static passwordStrengthSegments(password: string): number {
     if (password === '') return 0;
-    if (password.length < PASSWORD_MIN_LENGTH) return 1;
+    const length = characterCount(password);
+    if (length < PASSWORD_MIN_LENGTH) return 1;
     const mixed = ASCII_LETTER.test(password) && ASCII_DIGIT.test(password);
     if (!mixed) return 1;
-    return password.length >= 12 ? 3 : 2;
+    return length >= 12 ? 3 : 2;
   }
 }
 

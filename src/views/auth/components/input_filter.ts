@@ -1,4 +1,4 @@
-/** The input filters of the sign-in fields: digits only, and a length limit. */
+/** The input filters of the sign-in fields: digits only, and a length limit in characters. */
 export interface InputFilter {
   digitsOnly?: boolean;
   maxLength?: number | null;
@@ -9,7 +9,10 @@ export function filteredInput(event: Event, filter: InputFilter): string {
   const field = event.target as HTMLInputElement;
   let value = filter.digitsOnly ? field.value.replace(/[^0-9]/g, '') : field.value;
   const max = filter.maxLength ?? null;
-  if (max !== null && value.length > max) value = value.slice(0, max);
+  if (max !== null && value.length > max) {
+    const characters = [...value];
+    if (characters.length > max) value = characters.slice(0, max).join('');
+  }
   if (value !== field.value) field.value = value;
   return value;
 }

@@ -1,17 +1,19 @@
 /**
- * Messages of the open chat, its pinned messages, the peer's read position and voice players; and
- * the batch pull of the catch-up after a connect, which stores the newest messages of several
- * conversations at once.
+ * The conversation open on screen: its messages, the messages chosen in multi-select mode, its
+ * pinned messages, the peer's read position and the voice-message players; and the batch pull of
+ * the catch-up after a connect, which stores the newest messages of several conversations at once.
  */
-import { isJsonMap } from '@/models/json_readers';
 import { ChatRecordMessage } from '@/models/chat_record_message';
+import { isJsonMap } from '@/models/json_readers';
+import type { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibility_policy';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiChat, type SeqMap } from '@/views/chat/api_chat';
 import { NOBODY, ownUserId } from '@/views/message/own_user_id';
 
-export interface VoicePlayer {
+/** A voice-message player as the voice bubbles keep it. */
+export interface AudioPlayer {
   stop(): void;
 }
 
@@ -27,22 +29,26 @@ export class PullReplyShapeError extends Error {
 }
 
 export class ChatController {
-  /** The open conversation; null while no chat is open. */
+  /** Id of the open conversation; null when none is open. */
   conversationId: string | null = null;
+  /** Messages of the open conversation, newest first (by seq, then send time). */
   messageList: ChatRecordMessage[] = [];
-  pinnedList: unknown[] = [];
-  /** Sequence number the peer of the open one-to-one chat has read up to. */
+  /** Messages chosen in multi-select mode, in the order chosen; they survive a change of conversation. */
+  selectedMessages: ChatRecordMessage[] = [];
+  /** The peer's read position in the open one-to-one conversation; 0 when unknown. */
   otherReadSeq = 0;
-  /** Voice-message players by message key. */
-  voicePlayers = new Map<string, VoicePlayer | null>();
+  /** Pinned messages of the open conversation, in the server's order. */
+  pinnedMessages: PinnedMsgEntity[] = [];
+  /** Voice-message players by voice key (e.g. "reply_voice_" and the voice URL). */
+  audioPlayers = new Map<string, AudioPlayer | null>();
 
   onInit(): void {
     // the peer read position drives the read marks of the open chat (filled with the chat screens)
   }
 
   /** Stops every voice-message player, e.g. when the app goes to the background. */
-  stopAllVoicePlayers(): void {
-    for (const player of this.voicePlayers.values()) player?.stop();
+  stopAllAudioPlayers(): void {
+    for (const player of this.audioPlayers.values()) player?.stop();
   }
 
   /**

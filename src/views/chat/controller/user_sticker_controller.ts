@@ -4,14 +4,18 @@ import { isJsonMap, tryDecodeJson } from '@/models/json_readers';
 import { SpUtil } from '@/utils/sp_util';
 
 export class UserStickerController {
-  stickerList: UserStickerEntity[] = [];
+  /** The stickers of the account in `_loadedUserId`, in the user's order. */
+  stickers: UserStickerEntity[] = [];
+  /** True while a server refresh runs. */
+  loading = false;
   /** Whose stickers are loaded; null while none are. */
-  loadedFor: string | null = null;
+  _loadedUserId: string | null = null;
 
   /** Drops the in-memory list and its loaded mark. */
   clearMemory(): void {
-    this.stickerList = [];
-    this.loadedFor = null;
+    this.stickers = [];
+    this._loadedUserId = null;
+    this.loading = false;
   }
 
   /** Loads the account's cached stickers; an empty id clears the memory instead. */
@@ -22,9 +26,9 @@ export class UserStickerController {
       return;
     }
     const cached = tryDecodeJson((await SpUtil.getUserStickerCache(id)) ?? '');
-    this.stickerList = Array.isArray(cached)
+    this.stickers = Array.isArray(cached)
       ? cached.filter(isJsonMap).map((j) => UserStickerEntity.fromJson(j))
       : [];
-    this.loadedFor = id;
+    this._loadedUserId = id;
   }
 }

@@ -1,0 +1,255 @@
+import { describe, expect, it, vi } from 'vitest';
+import { parkedKey } from './outbound_persistence';
+import { QoS4SendDaemon } from './qos4_send_daemon';
+import { persistedOutbound } from './testing/im_test_setup';
+import { body, dataFrames, tick, useManagerHarness } from './testing/manager_harness';
+import { installRealNamePromptHooks } from './unverified_message_real_name_prompt';
+
+const h = useManagerHarness();
+
+describe('sending', () => {
+  it('writes at once when signed in, and untracks the message on its receipt, which the listener also gets', async () => {
+    const { manager, socket } = await h.signedIn();
+    const sent = manager.sendMessage('1002', '1001', 'fp-1', 3, body('hi'));
+    expect(dataFrames(socket, 'fp-1')).toEqual([
+      {
+        to: '1002',
+        from: '1001',
+        dataContent: body('hi'),
+        fp: 'fp-1',
+        type: 2,
+        typeu: 3,
+        bridge: null,
+        QoS: true,
+        seq: null,
+      },
+    ]);
+    expect(QoS4SendDaemon.instance.exist('fp-1')).toBe(true);
+    expect(await sent).toBe(true);
+    socket.receive({ to: '1001', from: '0', fp: 'fp-1', type: 4, QoS: false, seq: 41 });
+    expect(QoS4SendDaemon.instance.exist('fp-1')).toBe(false);
+    expect(h.listener.receipted).toEqual([{ seq: 41, fp: 'fp-1' }]);
+  });
+
+  it('a duplicate fingerprint resolves false and writes nothing', async () => {
+    const { manager, socket } = await h.signedIn();
+    void manager.sendMessage('1002', '1001', 'fp-1', 3, body('a'));
+    expect(await manager.sendMessage('1002', '1001', 'fp-1', 3, body('b'))).toBe(false);
+    expect(dataFrames(socket)).toHaveLength(1);
+  });
+
+  it('without a receipt the frame is written three times in all, then fails and its local copy is marked failed', async () => {
+    const { manager, socket } = await h.signedIn();
+    void manager.sendMessage('1002', '1001', 'fp-lost', 3, body('x'));
+    const tracked = QoS4SendDaemon.instance.getAllMessages()[0];
+    await tick(30_000);
+    expect(dataFrames(socket, 'fp-lost')).toHaveLength(3);
+    expect(new Set(dataFrames(socket, 'fp-lost').map((f) => JSON.stringify(f))).size).toBe(1);
+    expect(await tracked.completer!.promise).toBe(false);
+    expect(h.world.failed).toEqual(['fp-lost']);
+    // a late receipt still reaches the listener, which stores the sequence number
+    socket.receive({ type: 4, fp: 'fp-lost', seq: 9 });
+    expect(h.listener.receipted).toEqual([{ seq: 9, fp: 'fp-lost' }]);
+  });
+
+  it('resends once after the next login what the last link left unacknowledged, and nothing written since', async () => {
+    const { manager, socket } = await h.signedIn();
+    void manager.sendMessage('1002', '1001', 'fp-old', 3, 'x');
+    socket.end();
+    await tick(1000);
+    await tick(1000);
+    h.server.last.loginReply(0);
+    void manager.sendMessage('1002', '1001', 'fp-new', 3, 'y');
+    await tick(800);
+    expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(['fp-new', 'fp-old']);
+  });
+
+  it.each([2000, 4000])(
+    'a message tracked %i ms before the next login is written once by its resend pass and keeps both resends',
+    async (age) => {
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('1002', '1001', 'fp-old', 3, 'x');
+      const [tracked] = QoS4SendDaemon.instance.getAllMessages();
+      socket.end();
+      await tick(age);
+      const link = h.server.last;
+      link.loginReply(0);
+      let now = 0;
+      const writesAt = async (...times: number[]) => {
+        const counts: number[] = [];
+        for (const t of times) {
+          await tick(t - now);
+          now = t;
+          counts.push(dataFrames(link, 'fp-old').length);
+        }
+        return counts;
+      };
+      expect(await writesAt(0, 799, 800, 4999, 5000, 9999, 10000, 15000)).toEqual([0, 0, 1, 1, 2, 2, 3, 3]);
+      expect(await tracked.completer!.promise).toBe(false);
+    },
+  );
+
+  it('queues while offline, persists the queue exactly, and sends it 800 ms after the next login', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const manager = h.create();
+    const sent = manager.sendMessage('1002', '1001', 'fp-q', 3, 'plain');
+    await tick(0);
+    expect(h.world.prefs.data.get('im_ws_outbound_pending_v1')).toBe(
+      JSON.stringify(
+        '{"userId":"1001","pending":[{"id":"1700000000000_0","toFakeUid":"1002","fromFakeUid":"1001","fp":"fp-q","typeu":3,"content":"plain","timestampMs":1700000000000,"requireAck":true,"retryCount":0}],"qosPending":[]}',
+      ),
+    );
+    await tick(1000);
+    h.server.last.loginReply(0);
+    await tick(799);
+    expect(dataFrames(h.server.last)).toEqual([]);
+    await tick(1);
+    expect(dataFrames(h.server.last, 'fp-q')).toHaveLength(1);
+    h.server.last.receive({ type: 4, fp: 'fp-q', seq: 3 });
+    expect(await sent).toBe(true);
+    await tick(0);
+    expect(persistedOutbound(h.world)).toEqual({ userId: '1001', pending: [], qosPending: [] });
+  });
+
+  it('the 101st queued message evicts the oldest, which fails and is marked failed; a queued duplicate evicts nothing', async () => {
+    const manager = h.create();
+    const results = new Map<string, boolean>();
+    for (let i = 0; i < 101; i++) {
+      const fp = `q-${i}`;
+      void manager.sendMessage('1002', '1001', fp, 3, 'x').then((r) => results.set(fp, r));
+    }
+    await tick(0);
+    expect(results).toEqual(new Map([['q-0', false]]));
+    expect(h.world.failed).toEqual(['q-0']);
+    expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `q-${i + 1}`),
+    );
+    expect(await manager.sendMessage('1002', '1001', 'q-50', 3, 'x')).toBe(false);
+    expect(manager.outbound._pendingQueue).toHaveLength(100);
+    expect(manager.outbound._pendingQueue[0].fp).toBe('q-1');
+    await tick(0);
+    expect((persistedOutbound(h.world) as { pending: unknown[] }).pending).toHaveLength(100);
+  });
+
+  it('a message whose write fails goes back into the queue and resolves true once it is delivered later', async () => {
+    const { manager, socket } = await h.signedIn();
+    socket.failWrites = new Error('buffer full');
+    let result: boolean | null = null;
+    void manager.sendMessage('1002', '1001', 'fp-retry', 3, 'x').then((r) => (result = r));
+    await tick(0);
+    expect(result).toBeNull();
+    expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(['fp-retry']);
+    socket.end();
+    await tick(2000);
+    h.server.last.loginReply(0);
+    await tick(800);
+    expect(dataFrames(h.server.last, 'fp-retry')).toHaveLength(1);
+    h.server.last.receive({ type: 4, fp: 'fp-retry', seq: 1 });
+    await tick(0);
+    expect(result).toBe(true);
+  });
+
+  it.each([
+    ['another reason', 403, false, ['你不在该群聊中，无法发送消息'], 0],
+    ['21001 with no page shown', 21001, false, ['你不在该群聊中，无法发送消息'], 0],
+    ['21001 over a page', 21001, true, [], 1],
+  ])(
+    'a refusal with %s fails the message, marks it failed and toasts or prompts',
+    async (_n, reason, page, toasts, dialogs) => {
+      let shown = 0;
+      installRealNamePromptHooks({
+        hasPageContext: () => page,
+        afterFrame: (task) => task(),
+        showDialog: async () => {
+          shown += 1;
+          return false;
+        },
+      });
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('0', '1001', 'fp-r', 44, 'x');
+      const tracked = QoS4SendDaemon.instance.getAllMessages()[0];
+      socket.receive({
+        to: '1001',
+        from: '0',
+        fp: 'fp-r',
+        type: 55,
+        typeu: reason,
+        dataContent: '你不在该群聊中，无法发送消息',
+      });
+      expect(await tracked.completer!.promise).toBe(false);
+      expect(h.world.failed).toEqual(['fp-r']);
+      expect(h.world.toasts).toEqual(toasts);
+      await tick(0);
+      expect(shown).toBe(dialogs);
+      expect(QoS4SendDaemon.instance.exist('fp-r')).toBe(false);
+    },
+  );
+});
+
+describe('the persisted copy across accounts and restarts', () => {
+  const entry = (fp: string, extra: Record<string, unknown> = {}) => ({
+    id: `1_${fp}`,
+    toFakeUid: '1002',
+    fromFakeUid: '1001',
+    fp,
+    typeu: 3,
+    content: 'x',
+    timestampMs: 1,
+    requireAck: true,
+    retryCount: 0,
+    ...extra,
+  });
+  const store = (key: string, value: unknown) =>
+    h.world.prefs.data.set(key, JSON.stringify(typeof value === 'string' ? value : JSON.stringify(value)));
+
+  it('restores the queues of the same user once, a fingerprint in both lists into the queue only', async () => {
+    store('im_ws_outbound_pending_v1', {
+      userId: '1001',
+      pending: [entry('a'), entry('b'), 'junk'],
+      qosPending: [entry('b'), entry('c'), entry('d', { requireAck: false }), entry('')],
+    });
+    const { socket } = await h.signedIn();
+    expect(dataFrames(socket).map((f) => f.fp)).toEqual(['a', 'b', 'c']);
+    expect(h.world.logs).toContain('【WS】已从 SharedPreferences 恢复待发 2 条、QoS 1 条');
+  });
+
+  it.each([
+    ['an empty user id', { userId: '', pending: [entry('a')], qosPending: [] }],
+    ['a value that does not decode', '{"userId":'],
+  ])('deletes a value with %s and restores nothing', async (_name, value) => {
+    store('im_ws_outbound_pending_v1', value);
+    const { socket } = await h.signedIn();
+    expect(dataFrames(socket)).toEqual([]);
+    await tick(0);
+    expect(persistedOutbound(h.world)).toBeUndefined();
+  });
+
+  it("keeps another account's unsent messages for it, and sends them when that account signs in again", async () => {
+    store('im_ws_outbound_pending_v1', { userId: '1003', pending: [entry('theirs')], qosPending: [] });
+    const mine = await h.signedIn('1001');
+    expect(dataFrames(mine.socket)).toEqual([]);
+    void mine.manager.sendMessage('1002', '1001', 'mine', 3, 'x');
+    await tick(0);
+    expect(persistedOutbound(h.world, parkedKey('1003'))).toMatchObject({
+      userId: '1003',
+      pending: [{ fp: 'theirs' }],
+    });
+
+    const theirs = await h.signedIn('1003');
+    expect(dataFrames(theirs.socket).map((f) => f.fp)).toEqual(['theirs']);
+    await tick(0);
+    expect(h.world.prefs.data.has(parkedKey('1003'))).toBe(false);
+    expect(persistedOutbound(h.world, parkedKey('1001'))).toMatchObject({ qosPending: [{ fp: 'mine' }] });
+  });
+
+  it('after disconnect() the value holds empty lists, and the unsent messages wait for the same account', async () => {
+    const first = h.create('1001');
+    const failed = first.sendMessage('1002', '1001', 'offline-1', 3, 'x');
+    first.disconnect();
+    expect(await failed).toBe(false);
+    await tick(0);
+    expect(persistedOutbound(h.world)).toEqual({ userId: '1001', pending: [], qosPending: [] });
+    const again = await h.signedIn('1001');
+    expect(dataFrames(again.socket).map((f) => f.fp)).toEqual(['offline-1']);
+  });
+});

@@ -1,0 +1,373 @@
+/**
+ * The outbound half of the connection manager: every data frame leaves through `sendMessage`,
+ * which writes it at once while signed in or keeps it in the offline queue until the next login;
+ * the delivery daemon tracks written frames until their receipts arrive; both queues are persisted
+ * so that unsent messages survive the app being killed. The connection is reached through
+ * `OutboundLink`; the connection calls back through the `ConnectionOutbound` operations.
+ */
+import type { SocketChannel } from '@/platform/websocket';
+import { imHooks } from './im_hooks';
+import { describeImError, logIm } from './im_log';
+import type { ImLoginInfo } from './im_login_info';
+import type { ManagerLifetime } from './manager_lifetime';
+import { encodeOutbound, parkOutbound, takeOutboundForLogin, writeOutbound } from './outbound_persistence';
+import { PendingMessage } from './pending_message';
+import { FrameType, Protocol } from './protocol';
+import { QoS4SendDaemon } from './qos4_send_daemon';
+
+export const RESTORE_AFTER_LOGIN_MS = 800;
+export const QUEUE_RETRY_MS = 1000;
+export const MAX_PENDING_QUEUE = 100;
+
+/** What the outbound side needs of the connection. */
+export interface OutboundLink {
+  /** The open websocket, or null. */
+  channel(): SocketChannel | null;
+  /** Signed in on an open channel. */
+  isReallyConnected(): boolean;
+  /** A message was queued while the link is down. */
+  reconnectForQueued(): void;
+}
+
+export class OutboundSender {
+  readonly _qosDaemon = QoS4SendDaemon.instance;
+  _pendingQueue: PendingMessage[] = [];
+  private _persistScheduled = false;
+
+  constructor(
+    readonly loginInfo: ImLoginInfo,
+    private readonly lifetime: ManagerLifetime,
+    private readonly link: OutboundLink,
+  ) {}
+
+  private get _disposed(): boolean {
+    return this.lifetime.disposed;
+  }
+
+  /** Makes this the daemon's sender, and where it reports persisting and losses. */
+  linkDaemon(): void {
+    this._qosDaemon.setLink({
+      manager: this,
+      persist: () => this._schedulePersistOutboundQueues(),
+      lost: (messages) => this._markStoredFailed(messages.map((m) => m.fp)),
+    });
+  }
+
+  /** The manager is disposed: the daemon no longer resends through it. */
+  unlinkDaemon(): void {
+    if (this._qosDaemon.manager === this) this._qosDaemon.setLink(null);
+  }
+
+  get hasQueued(): boolean {
+    return this._pendingQueue.length > 0;
+  }
+
+  private _isQueued(fp: string): boolean {
+    return this._pendingQueue.some((m) => m.fp === fp);
+  }
+
+  /**
+   * Sends a data frame, or queues it until the next login. Resolves true once written while
+   * connected, otherwise when the server's receipt arrives; false for a duplicate fingerprint or
+   * when the message fails.
+   */
+  async sendMessage(to: string, from: string, fp: string, typeu: number, content: string): Promise<boolean> {
+    if (this._qosDaemon.exist(fp) || this._isQueued(fp)) {
+      logIm(`检测到重复的消息fp: ${fp}`);
+      return false;
+    }
+    const now = Date.now();
+    const message = new PendingMessage({
+      id: `${now}_${this._qosDaemon.size}`,
+      to,
+      from,
+      fp,
+      typeu,
+      content,
+      timestamp: now,
+    });
+    if (this._disposed) {
+      logIm(`通道不可用，无法发送消息: ${fp}`);
+      this._markStoredFailed([fp]);
+      return false;
+    }
+    if (this.link.isReallyConnected()) {
+      // written and tracked in one step, so a second send of the fingerprint finds it
+      if (this._writeDirectly(message, false)) {
+        this._qosDaemon.put(message);
+        return true;
+      }
+      if (!this._pendingQueue.includes(message)) return false;
+    } else {
+      this._addToPendingQueue(message);
+      logIm(`网络未连接，消息已存入队列, fp: ${fp}`);
+      this.link.reconnectForQueued();
+    }
+    return message.completer!.promise;
+  }
+
+  async _sendMessageDirectly(
+    message: PendingMessage,
+    { isRetry = false }: { isRetry?: boolean } = {},
+  ): Promise<boolean> {
+    return this._writeDirectly(message, isRetry);
+  }
+
+  /** The open channel, or null when there is none or it has closed. */
+  private _openChannel(): SocketChannel | null {
+    const channel = this._disposed ? null : this.link.channel();
+    return channel === null || channel.closeCode !== null ? null : channel;
+  }
+
+  private _writeDirectly(message: PendingMessage, isRetry: boolean): boolean {
+    if (message.isCompleted || message.isSending) return false;
+    const channel = this._openChannel();
+    if (channel === null) {
+      logIm(`通道不可用，无法发送消息: ${message.fp}`);
+      return false;
+    }
+    message.isSending = true;
+    const frame = Protocol.data(message.to, message.from, message.fp, message.typeu, message.content);
+    logIm(
+      isRetry
+        ? `重发消息, fp: ${message.fp}, 重试次数: ${message.retryCount}`
+        : `发送的消息, fp: ${message.fp}`,
+    );
+    try {
+      channel.send(frame.encode());
+      message.isSending = false;
+      return true;
+    } catch (e) {
+      logIm(`发送消息失败, fp: ${message.fp}, 错误: ${describeImError(e)}`);
+      message.isSending = false;
+      if (!isRetry) this._addToPendingQueue(message);
+      return false;
+    }
+  }
+
+  _addToPendingQueue(message: PendingMessage): void {
+    if (this._pendingQueue.includes(message) || this._isQueued(message.fp)) return;
+    if (this._pendingQueue.length >= MAX_PENDING_QUEUE) {
+      const oldest = this._pendingQueue.shift()!;
+      oldest.markAsFailed();
+      logIm(`消息队列已满，移除最旧消息: ${oldest.fp}`);
+      this._markStoredFailed([oldest.fp]);
+    }
+    this._pendingQueue.push(message);
+    this._schedulePersistOutboundQueues();
+  }
+
+  /** Signed in: the daemon starts; 800 ms later the persisted queues are restored and everything waiting is sent. */
+  _onSignedIn(): void {
+    // written on an earlier link (or restored below): the resend pass writes each of them once on
+    // this link, so the daemon counts their wait for a receipt from this login and its check at
+    // startup does not write them a second time
+    const earlier = new Set(this._qosDaemon.getAllMessages());
+    for (const message of earlier) this._qosDaemon.renewSendTime(message.fp);
+    this._qosDaemon.startup();
+    this.lifetime.after(RESTORE_AFTER_LOGIN_MS, () => {
+      void this._restoreOutboundQueuesAfterLogin((m) => earlier.add(m))
+        .then(() => this._processAllPendingMessages((m) => earlier.has(m)))
+        .catch((e: unknown) => logIm(`【WS】恢复待发队列失败: ${describeImError(e)}`));
+    });
+  }
+
+  /** The link is down: the daemon stops; the queues stay as they are. */
+  _onLinkLost(): void {
+    this._qosDaemon.stop();
+  }
+
+  _onManualDisconnect(): void {
+    this._qosDaemon.stop();
+    this._clearMessageQueues();
+  }
+
+  /**
+   * The queue pass, then the resend pass over the tracked messages `resend` picks (by default those
+   * tracked before the queue pass; frames written on the current link are the daemon's business).
+   */
+  async _processAllPendingMessages(resend?: (m: PendingMessage) => boolean): Promise<void> {
+    if (this._disposed) return;
+    logIm('开始处理所有待发送消息');
+    const tracked = new Set(this._qosDaemon.getAllMessages());
+    await this._processPendingMessageQueue();
+    await this._retryUnacknowledgedMessages(resend ?? ((m) => tracked.has(m)));
+  }
+
+  async _processPendingMessageQueue(): Promise<void> {
+    if (this._disposed) return;
+    if (this._openChannel() === null) {
+      logIm('WebSocket通道不可用，延迟重试');
+      this.lifetime.after(QUEUE_RETRY_MS, () => {
+        // a link that is not signed in yet gets the queue from its own login reply
+        if (this._pendingQueue.length > 0 && this.link.isReallyConnected())
+          void this._processPendingMessageQueue();
+      });
+      return;
+    }
+    if (this._pendingQueue.length === 0) {
+      logIm('待发送队列为空');
+      return;
+    }
+    logIm(`处理待发送队列，队列长度: ${this._pendingQueue.length}`);
+    const batch = this._pendingQueue.splice(0).filter((m) => !m.isCompleted && !m.isSending);
+    if (batch.length > 0) logIm(`将发送 ${batch.length} 条待发送消息`);
+    for (const message of batch) {
+      try {
+        if (await this._sendMessageDirectly(message)) {
+          if (message.completer !== null) {
+            this._qosDaemon.put(message);
+            logIm(`消息已发送并添加到QoS队列: ${message.fp}`);
+          } else logIm(`消息已发送: ${message.fp}`);
+        } else if (!message.isCompleted) {
+          // not written (the channel went away): it waits for the next login
+          this._addToPendingQueue(message);
+        }
+      } catch (e) {
+        logIm(`发送消息失败: ${message.fp}, 错误: ${describeImError(e)}`);
+        this._addToPendingQueue(message);
+      }
+    }
+    this._schedulePersistOutboundQueues();
+  }
+
+  async _retryUnacknowledgedMessages(include: (m: PendingMessage) => boolean = () => true): Promise<void> {
+    if (this._disposed) return;
+    logIm('开始重发未确认的消息');
+    const unacknowledged = this._qosDaemon
+      .getAllMessages()
+      .filter((m) => include(m) && !m.isAcknowledged && !m.isSending);
+    if (unacknowledged.length === 0) {
+      logIm('没有需要重发的未确认消息');
+      return;
+    }
+    logIm(`需要重发 ${unacknowledged.length} 条未确认消息`);
+    for (const message of unacknowledged) {
+      message.isSending = false;
+      try {
+        if (await this._sendMessageDirectly(message, { isRetry: true })) logIm(`已重发消息: ${message.fp}`);
+      } catch (e) {
+        logIm(`重发消息失败: ${message.fp}, 错误: ${describeImError(e)}`);
+      }
+    }
+  }
+
+  /** A receipt from the server: the message is delivered. The fingerprint acknowledged, or null. */
+  _handleMessageReceipt(frame: Protocol): string | null {
+    if (frame.type !== FrameType.receipt || !frame.fp) return null;
+    const fp = frame.fp;
+    this._qosDaemon.acknowledge(fp);
+    const queued = this._pendingQueue.filter((m) => m.fp === fp);
+    if (queued.length > 0) {
+      this._pendingQueue = this._pendingQueue.filter((m) => m.fp !== fp);
+      for (const message of queued) message.acknowledge();
+      this._schedulePersistOutboundQueues();
+    }
+    logIm(`收到消息发送回执: ${fp}`);
+    return fp;
+  }
+
+  /** The server refused `fp`: it fails wherever it waits. */
+  _markOutboundMessageAsTerminalFailed(fp: string): void {
+    if (fp === '') return;
+    const tracked = this._qosDaemon.markAsTerminalFailed(fp);
+    const queued = this._pendingQueue.filter((m) => m.fp === fp);
+    if (queued.length > 0) this._pendingQueue = this._pendingQueue.filter((m) => m.fp !== fp);
+    for (const message of queued) message.markAsFailed();
+    if (tracked || queued.length > 0) this._schedulePersistOutboundQueues();
+  }
+
+  /** The local copies of these messages failed to send (status 2), so the user can resend them. */
+  _markStoredFailed(fps: readonly string[]): void {
+    for (const fp of fps) {
+      if (fp === '') continue;
+      try {
+        void Promise.resolve(imHooks.outboundStore.markFailed(fp)).catch((e: unknown) =>
+          logIm(`标记消息失败状态失败: ${fp}, 错误: ${describeImError(e)}`),
+        );
+      } catch (e) {
+        logIm(`标记消息失败状态失败: ${fp}, 错误: ${describeImError(e)}`);
+      }
+    }
+  }
+
+  /**
+   * Manual disconnect: every unfinished send completes with false and both queues are emptied.
+   * The messages still unsent are kept for this account and sent after its next login.
+   */
+  _clearMessageQueues(): void {
+    const unsent = {
+      userId: this.loginInfo.loginUserId,
+      pending: this._pendingQueue.filter((m) => !m.isCompleted).map((m) => m.toSnapshot()),
+      qosPending: this._qosDaemon
+        .getAllMessages()
+        .filter((m) => !m.isCompleted && m.completer !== null)
+        .map((m) => m.toSnapshot()),
+    };
+    void imHooks
+      .preferences()
+      .then((prefs) => parkOutbound(prefs, unsent))
+      .catch((e: unknown) => logIm(`【WS】持久化待发队列失败: ${describeImError(e)}`));
+    for (const message of this._pendingQueue) message.markAsFailed();
+    this._pendingQueue = [];
+    if (this._qosDaemon.manager === this) this._qosDaemon.clear();
+    this._schedulePersistOutboundQueues();
+  }
+
+  _schedulePersistOutboundQueues(): void {
+    if (this._persistScheduled) return;
+    this._persistScheduled = true;
+    queueMicrotask(() => {
+      this._persistScheduled = false;
+      this._persistOutboundQueues().catch((e: unknown) =>
+        logIm(`【WS】持久化待发队列失败: ${describeImError(e)}`),
+      );
+    });
+  }
+
+  async _persistOutboundQueues(): Promise<void> {
+    // a disposed manager no longer owns the daemon's messages
+    const tracked =
+      this._disposed || this._qosDaemon.manager !== this ? [] : this._qosDaemon.getAllMessages();
+    const text = encodeOutbound(this.loginInfo.loginUserId, this._pendingQueue, tracked);
+    const prefs = await imHooks.preferences();
+    await writeOutbound(prefs, text, this.loginInfo.loginUserId);
+  }
+
+  async _restoreOutboundQueuesAfterLogin(
+    onTracked: (m: PendingMessage) => void = () => undefined,
+  ): Promise<void> {
+    if (this._disposed) return;
+    const prefs = await imHooks.preferences();
+    if (this._disposed) return;
+    const { sources, release } = takeOutboundForLogin(prefs, this.loginInfo.loginUserId);
+    if (sources.length === 0) return;
+    const seen = new Set<string>();
+    const fresh = (entry: Record<string, unknown>): PendingMessage | null => {
+      const message = PendingMessage.fromSnapshot(entry);
+      if (message.fp === '' || seen.has(message.fp)) return null;
+      seen.add(message.fp);
+      return message;
+    };
+    for (const source of sources) {
+      for (const entry of source.pending) {
+        const message = fresh(entry);
+        if (message && !this._isQueued(message.fp)) this._addToPendingQueue(message);
+      }
+    }
+    for (const source of sources) {
+      for (const entry of source.qosPending) {
+        const message = fresh(entry);
+        if (!message || message.completer === null) continue;
+        if (!this._qosDaemon.exist(message.fp) && this._qosDaemon.put(message)) onTracked(message);
+      }
+    }
+    // the restored queues are written under the key before the kept copy is forgotten
+    await this._persistOutboundQueues();
+    await release();
+    if (this._pendingQueue.length === 0 && this._qosDaemon.size === 0) return;
+    logIm(
+      `【WS】已从 SharedPreferences 恢复待发 ${this._pendingQueue.length} 条、QoS ${this._qosDaemon.size} 条`,
+    );
+  }
+}

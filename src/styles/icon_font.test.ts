@@ -1,0 +1,102 @@
+/**
+ * The icon font that `FStyle.iconfont` draws with: every code point that the app's code draws
+ * has a glyph with an outline in the shipped font file.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(import.meta.dirname, '..');
+const FONT = path.join(SRC, 'assets/fonts/iconfont.ttf');
+
+/** Code point → glyph index, from the font's (3, 1) format-4 character map. */
+function readCharacterMap(font: DataView, cmap: number): Map<number, number> {
+  const count = font.getUint16(cmap + 2);
+  let sub = -1;
+  for (let i = 0; i < count; i++) {
+    const record = cmap + 4 + 8 * i;
+    if (font.getUint16(record) === 3 && font.getUint16(record + 2) === 1)
+      sub = cmap + font.getUint32(record + 4);
+  }
+  expect(sub, 'a Windows Unicode character map').toBeGreaterThan(0);
+  expect(font.getUint16(sub)).toBe(4);
+  const segments = font.getUint16(sub + 6) / 2;
+  const ends = sub + 14;
+  const starts = ends + 2 * segments + 2;
+  const deltas = starts + 2 * segments;
+  const rangeOffsets = deltas + 2 * segments;
+  const map = new Map<number, number>();
+  for (let s = 0; s < segments; s++) {
+    const start = font.getUint16(starts + 2 * s);
+    const end = font.getUint16(ends + 2 * s);
+    const delta = font.getUint16(deltas + 2 * s);
+    const rangeOffset = font.getUint16(rangeOffsets + 2 * s);
+    for (let code = start; code <= end && code !== 0xffff; code++) {
+      const glyph =
+        rangeOffset === 0
+          ? (code + delta) % 0x10000
+          : font.getUint16(rangeOffsets + 2 * s + rangeOffset + 2 * (code - start));
+      map.set(code, glyph);
+    }
+  }
+  return map;
+}
+
+/** The code points that have a glyph with at least one contour in the font file. */
+function drawnCodePoints(bytes: Buffer): number[] {
+  const font = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tables = new Map<string, number>();
+  for (let i = 0; i < font.getUint16(4); i++) {
+    const record = 12 + 16 * i;
+    tables.set(bytes.toString('latin1', record, record + 4), font.getUint32(record + 8));
+  }
+  const [head, loca, glyf, cmap] = ['head', 'loca', 'glyf', 'cmap'].map((t) => tables.get(t)!);
+  const longOffsets = font.getInt16(head + 50) === 1;
+  const offsetOf = (g: number) =>
+    longOffsets ? font.getUint32(loca + 4 * g) : 2 * font.getUint16(loca + 2 * g);
+  return [...readCharacterMap(font, cmap)]
+    .filter(([, g]) => g > 0 && offsetOf(g + 1) > offsetOf(g) && font.getInt16(glyf + offsetOf(g)) > 0)
+    .map(([code]) => code);
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [full] : [];
+  });
+}
+
+/** The code points of every `FStyle.iconfont(0x…)` call in the app's code. */
+const usedCodePoints = () =>
+  new Set(
+    sourceFiles(SRC).flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/\biconfont\(\s*(0x[0-9a-f]+)/gi)].map((m) => Number(m[1])),
+    ),
+  );
+
+const hex = (code: number) => `U+${code.toString(16).toUpperCase()}`;
+
+describe('the icon font', () => {
+  const drawn = drawnCodePoints(fs.readFileSync(FONT));
+
+  it('finds the glyphs that the bars use', () => {
+    expect(usedCodePoints()).toContain(0xe65c);
+  });
+
+  it('has a glyph for every code point that the app draws', () => {
+    const missing = [...usedCodePoints()].filter((code) => !drawn.includes(code));
+    expect(missing.map(hex)).toEqual([]);
+  });
+
+  it('has the arrows, the more and close marks and the muted bell that the pages ask for', () => {
+    expect(drawn.map(hex)).toEqual(['U+E653', 'U+E65B', 'U+E65C', 'U+E699', 'U+E6CC']);
+  });
+
+  it('is loaded by the app under the name that FStyle.iconfont uses', () => {
+    const css = fs.readFileSync(path.join(SRC, 'styles/global.css'), 'utf8');
+    expect(css).toMatch(
+      /@font-face\s*\{[^}]*font-family:\s*'iconfont'[^}]*url\('\.\.\/assets\/fonts\/iconfont\.ttf'\)/,
+    );
+  });
+});
