@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
     cacheDir: '.cache/vite',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: { target: 'es2022', sourcemap: false },
     server: {
       host: '127.0.0.1',
       proxy: {

@@ -32,21 +32,27 @@ export async function repeat<T>(runs: number, measure: () => Promise<T> | T): Pr
   return results;
 }
 
-let testPagesBuilt = false;
+const built = new Set<string>();
 
-/** Builds the test pages (dist-harness) once per run, so a stale build is never measured. */
+/** Runs `vite build` with `args` once per run, so a stale build is never measured. */
+function buildOnce(what: string, args: string[]): void {
+  if (built.has(what)) return;
+  console.log(`  building ${what}...`);
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  built.add(what);
+}
+
+/** Builds the test pages (dist-harness). */
 export function buildTestPages(): void {
-  if (testPagesBuilt) return;
-  console.log('  building the test pages (dist-harness)...');
-  execFileSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'vite.harness.config.ts'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  testPagesBuilt = true;
+  buildOnce('the test pages (dist-harness)', ['-c', 'vite.harness.config.ts']);
+}
+
+/** Builds the app (dist). */
+export function buildApp(): void {
+  buildOnce('the app (dist)', []);
 }
 
 /**

@@ -1,17 +1,25 @@
-/** Runs every benchmark module listed below and prints its figures. */
+/**
+ * Runs the benchmark modules listed below and prints their figures: all of them, or those whose
+ * name contains one of the words given on the command line (`npm run bench -- "First screen"`).
+ */
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
+import { firstScreenBench } from './first_screen.bench';
 import { imBurstBench } from './im_burst.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 
-const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench, catchUpBench];
+const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench, firstScreenBench, catchUpBench];
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const chosen = wanted.length
+  ? benches.filter((bench) => wanted.some((word) => bench.name.toLowerCase().includes(word)))
+  : benches;
 
 const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 async function main(): Promise<void> {
   let failed = false;
-  for (const bench of benches) {
+  for (const bench of chosen) {
     console.log(`\n${bench.name}`);
     try {
       for (const figure of await bench.run()) {

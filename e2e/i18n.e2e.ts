@@ -53,4 +53,27 @@ describe('switching the locale', () => {
     expect(await screenTexts(page)).toEqual(simplified);
     expect(errors).toEqual([]);
   });
+
+  it('switches every text at once when the catalogue arrives: no frame mixes languages or shows defaults', async () => {
+    const { page } = await env.newPage();
+    await page.goto('/harness/i18n.html');
+    await page.waitForSelector('#version');
+    await page.evaluate(() => {
+      const read = () =>
+        ['title', 'version', 'countdown', 'comments', 'scoped']
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .concat(document.querySelector('.van-picker__confirm')?.textContent ?? '')
+          .join('|');
+      const seen = [read()];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        const now = read();
+        if (seen[seen.length - 1] !== now) seen.push(now);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.click('#to-zh-tw');
+    await page.waitForFunction(() => document.querySelector('#version')?.textContent === '當前版本');
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    expect(seen).toEqual([Object.values(simplified).join('|'), Object.values(traditional).join('|')]);
+  });
 });

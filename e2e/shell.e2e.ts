@@ -143,6 +143,20 @@ describe('country and region picker', () => {
     await expect.poll(() => outcome(page, 'country')).toEqual({ done: true, value: { dialCode: '+86' } });
   });
 
+  it('lists the regions under the pinyin initials of their Chinese names', async () => {
+    const page = await appAt(BLANK);
+    await page.evaluate(() => window.__appAt.openCountryPicker());
+    const picker = page.locator('[data-page="countryRegionPicker"]');
+    await picker.locator('.country-picker__header', { hasText: '常用' }).waitFor();
+    const keys = await picker
+      .locator('.alphabet-index__cell')
+      .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-key')));
+    expect(keys).toEqual(expect.arrayContaining(['A', 'B', 'M', 'Z']));
+    expect(keys).not.toContain('#');
+    const headers = await picker.locator('.country-picker__header').allInnerTexts();
+    expect(headers.slice(0, 2)).toEqual(['常用', 'A']);
+  });
+
   it('closes with nothing from the cross', async () => {
     const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.openCountryPicker());

@@ -74,7 +74,9 @@ function docText(entry: TextEntry): string {
 
 /**
  * The members of `S`: a getter per fixed text and a method per parameterised text, each passing
- * its default text (the English catalogue's) to the message store.
+ * its default text (the English catalogue's) to the message store. The getters are declared in an
+ * interface and defined on the class's prototype from one table of keys and default texts, which
+ * keeps the module small: it is part of the app's first script.
  */
 export function membersModule(
   members: Record<string, Parameter[]>,
@@ -82,7 +84,9 @@ export function membersModule(
   zh: Catalogue,
   source: string,
 ): string {
-  const lines: string[] = [];
+  const declarations: string[] = [];
+  const methods: string[] = [];
+  const fixed: string[] = [];
   for (const key of sortedKeys(members)) {
     const params = members[key]!;
     const fallback = defaults[key];
@@ -90,15 +94,14 @@ export function membersModule(
     if (arity(fallback) !== params.length) throw new Error(`"${key}": default text and parameters disagree`);
     const doc = zh[key] === undefined ? '' : `  /** ${docText(zh[key])} */\n`;
     if (params.length === 0) {
-      lines.push(
-        `${doc}  get ${key}(): string {\n    return message(${str(fallback as string)}, ${str(key)}, []);\n  }\n`,
-      );
+      declarations.push(`${doc}  readonly ${key}: string;\n`);
+      fixed.push(`  [${str(key)}, ${str(fallback as string)}],`);
       continue;
     }
     const names = params.map((p) => p.name);
     const signature = params.map((p) => `${p.name}: ${TS_TYPES[p.type]}`).join(', ');
     const defaultText = joinExpression(fallback as TemplatePiece[], names);
-    lines.push(
+    methods.push(
       `${doc}  ${key}(${signature}): string {\n    return message(${defaultText}, ${str(key)}, [${names.join(', ')}]);\n  }\n`,
     );
   }
@@ -106,8 +109,23 @@ export function membersModule(
 import { message } from '../message_store';
 
 /** One member per text key that the app reads; each returns the key's text in the current locale. */
+export interface TextMembers {
+${declarations.join('')}}
+
 export class TextMembers {
-${lines.join('\n')}}
+${methods.join('\n')}}
+
+/** Key and default text of each member without parameters: a getter on the prototype. */
+const FIXED_TEXTS: ReadonlyArray<readonly [string, string]> = [
+${fixed.join('\n')}
+];
+
+for (const [key, fallback] of FIXED_TEXTS) {
+  Object.defineProperty(TextMembers.prototype, key, {
+    get: () => message(fallback, key, []),
+    configurable: true,
+  });
+}
 
 /** The keys of the members above. */
 export const TEXT_MEMBER_KEYS: readonly string[] = ${JSON.stringify(sortedKeys(members))};

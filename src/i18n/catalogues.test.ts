@@ -195,7 +195,7 @@ describe('message functions', () => {
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });
 
-  it.each(rows)('%s(%j)', (key, args, zhText, zhTWText, enText) => {
+  it.each(rows)('%s(%j)', async (key, args, zhText, zhTWText, enText) => {
     expect(text(catalogues.zh, key, ...args)).toBe(zhText);
     expect(text(catalogues.zh_TW, key, ...args)).toBe(zhTWText);
     expect(text(catalogues.en, key, ...args)).toBe(enText);
@@ -208,7 +208,7 @@ describe('message functions', () => {
       ['zh_TW', zhTWText],
       ['en_US', enText],
     ] as const) {
-      void S.load(Locale.parse(locale));
+      await S.load(Locale.parse(locale));
       expect(call(), locale).toBe(expected);
     }
   });

@@ -1,6 +1,8 @@
 /**
  * Keeps the text lookup on the locale of `LocaleTool`: loads it at once and again on every
- * change, synchronously, so views re-render in the new language.
+ * change, so views re-render in the new language. A locale whose catalogue is at hand switches
+ * within the change; one whose catalogue must be fetched first keeps the current texts until it
+ * has arrived, so no frame is drawn without texts. When changes overlap, the last one wins.
  */
 import { shallowReactive, watch, type App } from 'vue';
 import { localeTool } from './locale_tool';
@@ -20,20 +22,34 @@ let stopCurrent: (() => void) | null = null;
 export function installTextLookup(options: TextLookupOptions = {}): () => void {
   stopCurrent?.();
   const scope = shallowReactive<{ texts: S | null }>({ texts: null });
+  let changes = 0;
   options.app?.provide(LOCALIZATION_SCOPE, scope as LocalizationScope);
   const stop = watch(
     () => localeTool().locale,
     (name) => {
       const locale = Locale.parse(name);
       if (!S.delegate.isSupported(locale)) return;
-      void S.delegate.load(locale);
-      scope.texts = S.current;
-      options.onLoaded?.(locale);
+      const change = ++changes;
+      // the texts, the scope and the toolkit's own texts switch in one step, once the catalogue is at hand
+      const switchNow = () => {
+        if (change !== changes) return;
+        void S.delegate.load(locale);
+        scope.texts = S.current;
+        options.onLoaded?.(locale);
+      };
+      if (S.loadsAtOnce(locale)) {
+        switchNow();
+        return;
+      }
+      S.fetchCatalogue(locale).then(switchNow, (e: unknown) => {
+        console.error(`[i18n] the texts of ${name} could not be loaded; the current texts stay`, e);
+      });
     },
     { immediate: true, flush: 'sync' },
   );
   stopCurrent = () => {
     stop();
+    changes++; // a load still on its way no longer applies
     stopCurrent = null;
   };
   return stopCurrent;

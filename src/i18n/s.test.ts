@@ -1,8 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate, S, resetTextLookupForTest } from './s';
 import { Locale } from './locale';
 import { defaultLocale, messageStore, resetMessageStoreForTest } from './message_store';
-import { _findExact, _findGeneratedMessagesFor, _messagesExistFor, initializeMessages } from './messages_all';
+import {
+  _deferredLibraries,
+  _findExact,
+  _findGeneratedMessagesFor,
+  _messagesExistFor,
+  initializeMessages,
+  resetLoadedCataloguesForTest,
+} from './messages_all';
 import { canonicalizedLocale, localeCandidates, shortLocale } from './locale_names';
 import { messages as zhCatalogue } from './generated/messages_zh';
 import { messages as zhTWCatalogue } from './generated/messages_zh_TW';
@@ -57,9 +64,13 @@ describe('S.load', () => {
     expect(S.current.auto_reply_complete).toBe('完成');
   });
 
-  it('completes within the call', () => {
-    void S.load(zhTW);
+  it('completes within the call when the catalogue is at hand: Simplified Chinese, or one fetched before', async () => {
+    void S.load(zhCN);
     expect(S.isLoaded).toBe(true);
+    expect(S.current.about_app_version).toBe('当前版本');
+    await S.load(zhTW);
+    void S.load(zhCN);
+    void S.load(zhTW);
     expect(S.current.about_app_version).toBe('當前版本');
   });
 
@@ -176,7 +187,51 @@ describe('AppLocalizationDelegate', () => {
   });
 });
 
+describe('catalogues fetched on first use', () => {
+  beforeEach(() => resetLoadedCataloguesForTest());
+
+  it('only Simplified Chinese is at hand before anything is fetched', () => {
+    expect([zhCN, zhTW, new Locale('en', 'US'), new Locale('fr')].map(S.loadsAtOnce)).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(['zh', 'zh_TW', 'en'].map(_messagesExistFor)).toEqual([true, false, false]);
+    expect(_findGeneratedMessagesFor('zh_TW')).toBe(zhCatalogue());
+  });
+
+  it('keeps the current texts and locale until the catalogue has arrived', async () => {
+    await S.load(zhCN);
+    const before = S.current;
+    const loading = S.load(zhTW);
+    expect(S.current).toBe(before);
+    expect(defaultLocale()).toBe('zh_CN');
+    expect(S.current.about_app_version).toBe('当前版本');
+    const loaded = await loading;
+    expect(S.current).toBe(loaded);
+    expect(defaultLocale()).toBe('zh_TW');
+    expect(S.current.about_app_version).toBe('當前版本');
+    expect(S.loadsAtOnce(zhTW)).toBe(true);
+  });
+
+  it.each([
+    ['a load at hand', [zhTW, zhCN], 'zh_CN', '语言设置'],
+    ['a fetched one', [zhTW, new Locale('en', 'US')], 'en_US', 'Language settings'],
+    ['the same one again', [zhTW, zhCN, zhTW], 'zh_TW', '語言設置'],
+  ])('of overlapping loads the one begun last installs (%s)', async (_case, locales, name, text) => {
+    await S.load(zhCN);
+    const loads = locales.map((locale) => S.load(locale));
+    const results = await Promise.all(loads);
+    expect(defaultLocale()).toBe(name);
+    expect(S.current.set_language).toBe(text);
+    expect(results.at(-1)).toBe(S.current);
+  });
+});
+
 describe('catalogue registry', () => {
+  beforeAll(() => Promise.all([..._deferredLibraries.values()].map((load) => load())));
+
   it('_findExact compares exactly and with case', () => {
     expect(_findExact('en')).toBe(enCatalogue());
     expect(_findExact('zh')).toBe(zhCatalogue());

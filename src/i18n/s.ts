@@ -7,7 +7,7 @@ import { hasInjectionContext, inject, shallowRef, type InjectionKey } from 'vue'
 import { TextMembers } from './generated/text_members';
 import { Locale } from './locale';
 import { canonicalizedLocale } from './locale_names';
-import { initializeMessages } from './messages_all';
+import { catalogueMustLoad, fetchCatalogue, initializeMessages } from './messages_all';
 import { setDefaultLocale } from './message_store';
 
 /** What a localisation scope of the view tree holds: the `S` that its delegate loaded last. */
@@ -42,6 +42,8 @@ function loadName(locale: Locale): string {
 
 const installed = shallowRef<S | null>(null);
 let beforeLoad: S | null = null;
+/** Counts the loads begun; only the latest one installs when it completes. */
+let loadsBegun = 0;
 
 export class S extends TextMembers {
   static readonly delegate = new AppLocalizationDelegate();
@@ -63,16 +65,35 @@ export class S extends TextMembers {
   }
 
   /**
-   * Installs `locale`: its catalogue (when one matches) and its name as the default locale. The
-   * work is done when the call returns; the returned promise is already settled.
+   * Installs `locale`: its catalogue (when one matches) and its name as the default locale. When
+   * the catalogue is at hand (or none matches) the work is done when the call returns and the
+   * promise is already settled; otherwise the texts stay as they are until the catalogue's script
+   * has arrived. Of overlapping loads only the one begun last installs; an earlier one yields the
+   * instance installed at its end. A catalogue that cannot be fetched rejects and installs nothing.
    */
   static load(locale: Locale): Promise<S> {
     const name = canonicalizedLocale(loadName(locale));
+    const load = ++loadsBegun;
+    const complete = (): S => {
+      if (load !== loadsBegun) return S.current;
+      setDefaultLocale(name);
+      const loaded = new S();
+      installed.value = loaded;
+      return loaded;
+    };
+    if (catalogueMustLoad(name)) return initializeMessages(name).then(complete);
     void initializeMessages(name);
-    setDefaultLocale(name);
-    const loaded = new S();
-    installed.value = loaded;
-    return Promise.resolve(loaded);
+    return Promise.resolve(complete());
+  }
+
+  /** True when `S.load(locale)` completes within the call: its catalogue is at hand, or it has none. */
+  static loadsAtOnce(locale: Locale): boolean {
+    return !catalogueMustLoad(canonicalizedLocale(loadName(locale)));
+  }
+
+  /** Fetches the catalogue of `locale` without installing anything; `S.load` then completes within the call. */
+  static fetchCatalogue(locale: Locale): Promise<void> {
+    return fetchCatalogue(canonicalizedLocale(loadName(locale)));
   }
 
   /**

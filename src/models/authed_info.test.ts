@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Utils } from '@/utils/utils';
 import { AuthedInfo } from './authed_info';
 import { ShopInfoModel } from './shop_info_model';
 import { parseLenientInt, parseStrictInt } from './json_readers';
 
 const read = (json: unknown) => AuthedInfo.fromJson(json);
+
+// index letters of Chinese names come from the pinyin dictionary
+beforeAll(() => Utils.loadPinyin());
 
 describe('AuthedInfo.fromJson', () => {
   it('takes the first usable alias and trims texts', () => {

@@ -1,6 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Utils } from '@/utils/utils';
 import { JsonTypeError } from './json_readers';
 import { filterActiveGroups, GroupMemberModel, GroupModel } from './group_model';
+
+// index letters of Chinese names come from the pinyin dictionary
+beforeAll(() => Utils.loadPinyin());
 
 describe('group record', () => {
   it.each([

@@ -26,3 +26,26 @@ describe('the local store facade before init', () => {
     expect((await store.recallMessage('', 'x')).ok).toBe(true);
   });
 });
+
+describe('the store code, fetched at the first operation', () => {
+  it('init fetches nothing; a failed fetch fails that operation only, and the next one fetches again', async () => {
+    const network = { down: true, fetches: 0 };
+    vi.doMock('./store_repositories', async (importOriginal) => {
+      network.fetches++;
+      if (network.down) throw new Error('net::ERR_FAILED');
+      return importOriginal();
+    });
+    const { SQLiteCacheManager } = await import('./sqlite_cache_manager');
+    const { openNodeDriver } = await import('./driver/node_driver');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
+    const store = SQLiteCacheManager.instance();
+    expect(network.fetches).toBe(0);
+    expect((await store.getAllSessions()).ok).toBe(false);
+    expect(String(error.mock.calls[0][0])).toMatch(/^\[store\] getAllSessions failed: /);
+    network.down = false;
+    expect(await store.getAllSessions()).toEqual({ ok: true, value: [] });
+    expect(await store.getAllSessions()).toEqual({ ok: true, value: [] });
+    expect(network.fetches).toBe(2);
+  });
+});

@@ -9,16 +9,13 @@ import type { GroupModel } from '@/models/group_model';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
-import { AppDatabase, DATABASE_FILE_NAME, type DriverOpener } from './app_database';
-import { openWasmDriver } from './driver/wasm_driver';
+import type { DriverOpener } from './app_database';
 import { localStoreHooks } from './local_store_hooks';
 import { ChatMessageVisibilityPolicy } from './policy/chat_message_visibility_policy';
-import { ChatRecordRepository, type MessageUpdate } from './repositories/chat_record_repository';
-import { GroupRepository } from './repositories/group_repository';
-import { LocalStrangerRepository } from './repositories/local_stranger_repository';
-import { SessionRepository } from './repositories/session_repository';
+import type { MessageUpdate } from './repositories/chat_record_repository';
 import type { LocalStrangerData } from './schema/tables';
 import type { LocalConversationMessageSearchResult } from './search/local_conversation_message_search_result';
+import type { Repositories } from './store_repositories';
 import { describeStoreError, storeCall, storeOk, type StoreResult } from './store_result';
 
 export interface SQLiteCacheManagerOptions {
@@ -31,14 +28,6 @@ export interface SQLiteCacheManagerOptions {
 /** A new message gets a time header when the conversation's newest message is more than 5 whole minutes older. */
 const TIME_HEADER_MINUTES = 5;
 const MINUTE_MS = 60_000;
-
-interface Repositories {
-  database: AppDatabase;
-  sessions: SessionRepository;
-  chat: ChatRecordRepository;
-  groups: GroupRepository;
-  strangers: LocalStrangerRepository;
-}
 
 class StoreNotReadyError extends Error {
   constructor() {
@@ -57,7 +46,10 @@ function startDetached(label: string, work: () => Promise<void>): void {
 export class SQLiteCacheManager {
   private static shared: SQLiteCacheManager | null = null;
 
-  private repos: Repositories | null = null;
+  /** How the connection is opened: null until `init`, undefined for the browser's SQLite. */
+  private opener: DriverOpener | undefined | null = null;
+  /** The repositories, built at the first operation (their code is fetched then). */
+  private repos: Promise<Repositories> | null = null;
   private now: () => number = () => Date.now();
 
   private constructor() {}
@@ -75,24 +67,26 @@ export class SQLiteCacheManager {
   static async init(options: SQLiteCacheManagerOptions = {}): Promise<void> {
     const manager = SQLiteCacheManager.instance();
     manager.now = options.now ?? (() => Date.now());
-    manager._configureDatabase(new AppDatabase(options.open ?? (() => openWasmDriver(DATABASE_FILE_NAME))));
+    manager.opener = options.open;
+    manager.repos = null;
   }
 
-  _configureDatabase(database: AppDatabase): void {
-    this.repos = {
-      database,
-      sessions: new SessionRepository(database),
-      chat: new ChatRecordRepository(database),
-      groups: new GroupRepository(database),
-      strangers: new LocalStrangerRepository(database),
-    };
+  /** The repositories; the first call fetches their code and builds them (a failed fetch is tried again). */
+  private repositories(): Promise<Repositories> {
+    const opener = this.opener;
+    if (opener === null) return Promise.reject(new StoreNotReadyError());
+    if (this.repos === null) {
+      const built = import('./store_repositories').then((m) => m.createRepositories(opener));
+      this.repos = built;
+      built.catch(() => {
+        if (this.repos === built) this.repos = null;
+      });
+    }
+    return this.repos;
   }
 
   private call<T>(label: string, work: (repos: Repositories) => Promise<T>): Promise<StoreResult<T>> {
-    return storeCall(label, () => {
-      if (this.repos === null) throw new StoreNotReadyError();
-      return work(this.repos);
-    });
+    return storeCall(label, async () => work(await this.repositories()));
   }
 
   saveSessions(sessions: readonly SessionListModel[]): Promise<StoreResult<void>> {
@@ -179,8 +173,7 @@ export class SQLiteCacheManager {
   ): Promise<StoreResult<void>> {
     if (Utils.isEmpty(conversationId) || messages.length === 0) return storeOk(undefined);
     try {
-      if (this.repos === null) throw new StoreNotReadyError();
-      const r = this.repos;
+      const r = await this.repositories();
       const first = messages[0];
       first.showTime = true;
       await r.chat.saveMessages(messages);
@@ -263,8 +256,7 @@ export class SQLiteCacheManager {
   async deleteMessage(conversationId: string, clientMsgId: string): Promise<StoreResult<void>> {
     if (Utils.isEmpty(conversationId) || Utils.isEmpty(clientMsgId)) return storeOk(undefined);
     try {
-      if (this.repos === null) throw new StoreNotReadyError();
-      await this.repos.chat.deleteMessageByClientMsgId(clientMsgId);
+      await (await this.repositories()).chat.deleteMessageByClientMsgId(clientMsgId);
       return storeOk(undefined);
     } catch (e) {
       console.error(`Error deleteMessage: ${describeStoreError(e)}`);

@@ -2,7 +2,7 @@
  * The outcome of a local store operation. Store failures never reach callers as exceptions: an
  * operation resolves to its value or to a failure that has already been logged.
  */
-import { sqlErrorOf } from './driver/drizzle_proxy';
+import { sqlErrorOf } from './driver/sql_driver';
 
 export type StoreResult<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: Error };

@@ -5,6 +5,7 @@ import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } 
 import { protectedStore, resetProtectedStore } from '@/platform/protected_store';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { SpUtil } from './sp_util';
+import { Utils } from './utils';
 
 let plainData: Map<string, string>;
 
@@ -178,6 +179,21 @@ describe('user records', () => {
     await prefs.setString('HasLoginUserInfo', '{"id":"stale"}');
     expect((await SpUtil.getHasLoginUserInfo())?.id).toBe('new');
     expect(plainData.size).toBe(0);
+  });
+});
+
+describe('index letters of stored records', () => {
+  const remarked = (id: string) => ({ id, nickname: 'Amy', remark: '张三' });
+  it.each([
+    ['userLoginInfo', () => SpUtil.getUserLoginInfo().then((r) => [r!])],
+    ['HasLoginUserInfo', () => SpUtil.getHasLoginUserInfo().then((r) => [r!])],
+    ['switchAccount', () => SpUtil.getSwitchAccounts()],
+  ])('%s: the pinyin dictionary is loaded before the records are read', async (key, read) => {
+    const json = key === 'switchAccount' ? [remarked('1'), remarked('2')] : remarked('1');
+    await protectedStore().write(key, JSON.stringify(json));
+    Utils._unloadPinyinForTest();
+    const records = await read();
+    expect(records.map((r) => r.indexLetter)).toEqual(key === 'switchAccount' ? ['Z', 'Z'] : ['Z']);
   });
 });
 

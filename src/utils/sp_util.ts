@@ -89,10 +89,16 @@ async function writeProtected(key: string, value: string): Promise<boolean> {
 /**
  * A stored JSON object read as a record; absent when empty. A text that is not a JSON object (or
  * not a valid record) is cleared and reads as absent, so a damaged entry never stops the start.
+ * `prepare` runs first when there is a record to read.
  */
-async function readRecord<T>(key: string, read: (json: Record<string, unknown>) => T): Promise<T | null> {
+async function readRecord<T>(
+  key: string,
+  read: (json: Record<string, unknown>) => T,
+  prepare?: () => Promise<void>,
+): Promise<T | null> {
   const text = await readProtected(key);
   if (text === null || Utils.isEmpty(text)) return null;
+  await prepare?.();
   try {
     const json = decodeJsonKeepingBigInts(text);
     if (!isJsonMap(json)) throw new TypeError('not a JSON object');
@@ -146,7 +152,7 @@ export class SpUtil {
   }
 
   static getUserLoginInfo(): Promise<AuthedInfo | null> {
-    return readRecord(SpKeys.userLoginInfo, (json) => AuthedInfo.fromJson(json));
+    return readRecord(SpKeys.userLoginInfo, (json) => AuthedInfo.fromJson(json), Utils.loadPinyin);
   }
 
   static saveUserLoginInfo(json: string): Promise<boolean> {
@@ -170,7 +176,7 @@ export class SpUtil {
   }
 
   static getHasLoginUserInfo(): Promise<AuthedInfo | null> {
-    return readRecord(SpKeys.hasLoginUserInfo, (json) => AuthedInfo.fromJson(json));
+    return readRecord(SpKeys.hasLoginUserInfo, (json) => AuthedInfo.fromJson(json), Utils.loadPinyin);
   }
 
   static clearHasUserInfo(): Promise<boolean> {
@@ -271,6 +277,7 @@ export class SpUtil {
       await writeProtected(SpKeys.switchAccount, '[]');
       return [];
     }
+    await Utils.loadPinyin(); // for the records' index letters
     try {
       const decoded = decodeJsonKeepingBigInts(raw);
       if (!Array.isArray(decoded)) throw new TypeError('not a JSON array');

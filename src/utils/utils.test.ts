@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJsonKeepingBigInts } from './json_util';
 import { FormatException, sameId, Utils } from './utils';
 
@@ -26,6 +26,8 @@ describe('Utils.generateSessionId', () => {
 });
 
 describe('Utils.getFirstLetter', () => {
+  beforeAll(() => Utils.loadPinyin());
+
   it.each([
     ['', '#'],
     ['9lives', '#'],
@@ -40,6 +42,32 @@ describe('Utils.getFirstLetter', () => {
     ['_x', '#'],
   ])('%j → %s', (name, letter) => {
     expect(Utils.getFirstLetter(name)).toBe(letter);
+  });
+});
+
+describe('the pinyin dictionary, fetched on first use', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('before it is loaded, a Chinese name is listed under "#", logged once, and the dictionary is fetched', async () => {
+    Utils._unloadPinyinForTest();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(['bob', '9lives', ''].map(Utils.getFirstLetter)).toEqual(['B', '#', '#']);
+    expect(errors).not.toHaveBeenCalled();
+    expect(Utils.getFirstLetter('张三')).toBe('#');
+    expect(Utils.getFirstLetter('李四')).toBe('#');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toContain('getFirstLetter("张三")');
+    await vi.waitFor(() => expect(Utils.getFirstLetter('李四')).toBe('L'), { timeout: 10_000 });
+  });
+
+  it('once loaded, later loads resolve at once and letters need no waiting', async () => {
+    Utils._unloadPinyinForTest();
+    await Utils.loadPinyin();
+    expect(Utils.getFirstLetter('张三')).toBe('Z');
+    let settled = false;
+    void Utils.loadPinyin().then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(true);
   });
 });
 

@@ -1,5 +1,5 @@
 /** Small shared helpers: conversation ids, index letters, fresh ids, emptiness, text shortening. */
-import { pinyin } from 'pinyin-pro';
+import type { pinyin } from 'pinyin-pro';
 import { v1 as uuidV1 } from 'uuid';
 import { screenMetrics } from '@/platform/screen';
 
@@ -34,6 +34,16 @@ export function sameId(a: string | null | undefined, b: string | null | undefine
 
 const isAsciiLetter = (c: string) => /^[a-zA-Z]$/.test(c);
 
+/**
+ * The pinyin converter behind the index letters of Chinese names. Its dictionary is a large
+ * script of its own, fetched by `Utils.loadPinyin` when letters are first needed.
+ */
+const converter = {
+  pinyin: null as typeof pinyin | null,
+  loading: null as Promise<void> | null,
+  warned: false,
+};
+
 export class Utils {
   /** "si_" + the smaller + "_" + the larger user id, compared as integers. */
   static generateSessionId(first: string, second: string): string {
@@ -43,7 +53,7 @@ export class Utils {
     return `si_${min}_${max}`;
   }
 
-  /** The index letter of a name: "A" to "Z", or "#". */
+  /** The index letter of a name: "A" to "Z", or "#"; a Chinese name needs the pinyin dictionary (`loadPinyin`). */
   static getFirstLetter(name: string): string {
     if (name.length === 0) return '#';
     const c = name[0];
@@ -51,11 +61,46 @@ export class Utils {
     if (isAsciiLetter(c)) return c.toUpperCase();
     const code = c.charCodeAt(0);
     if (code >= 0x4e00 && code <= 0x9fa5) {
-      const reading = pinyin(c, { toneType: 'none' });
+      if (converter.pinyin === null) return Utils.letterBeforePinyin(name);
+      const reading = converter.pinyin(c, { toneType: 'none' });
       const first = reading.charAt(0);
       return isAsciiLetter(first) ? first.toUpperCase() : '#';
     }
     return '#';
+  }
+
+  /**
+   * Fetches the pinyin dictionary that `getFirstLetter` needs for Chinese names, once (a failure
+   * is logged, and a later call tries again). Every session begins by reading the signed-in
+   * user's record (`UserInfoController.getUserInfo`, or the stored one through `SpUtil`), and both
+   * await this first, so whatever a signed-in user opens has the dictionary; before that, a page
+   * that shows letters loads it as it opens.
+   */
+  static loadPinyin(): Promise<void> {
+    if (converter.pinyin !== null) return Promise.resolve();
+    converter.loading ??= import('pinyin-pro')
+      .then(
+        (library) => void (converter.pinyin = library.pinyin),
+        (e: unknown) => console.error('[utils] the pinyin dictionary could not be loaded', e),
+      )
+      .finally(() => (converter.loading = null));
+    return converter.loading;
+  }
+
+  /** A Chinese name's letter asked for before the dictionary was loaded: "#", logged once, and the dictionary is fetched. */
+  private static letterBeforePinyin(name: string): string {
+    if (!converter.warned) {
+      converter.warned = true;
+      console.error(`[utils] getFirstLetter("${name}") ran before Utils.loadPinyin(): listed under "#"`);
+    }
+    void Utils.loadPinyin();
+    return '#';
+  }
+
+  /** Forgets the loaded dictionary, as at start; for tests. */
+  static _unloadPinyinForTest(): void {
+    converter.pinyin = null;
+    converter.warned = false;
   }
 
   /** A new time-based (version 1) UUID, lower-case, 36 characters. */

@@ -3,535 +3,1299 @@ import { textOf } from '../message_lookup';
 import { message } from '../message_store';
 
 /** One member per text key that the app reads; each returns the key's text in the current locale. */
-export class TextMembers {
+export interface TextMembers {
   /** 验证码 */
-  get Verification_code(): string {
-    return message("Verification_code", "Verification_code", []);
-  }
-
+  readonly Verification_code: string;
   /** 当前版本 */
-  get about_app_version(): string {
-    return message("当前版本", "about_app_version", []);
-  }
-
+  readonly about_app_version: string;
   /** 隐私协议 */
-  get about_privacy_agreement(): string {
-    return message("隐私协议", "about_privacy_agreement", []);
-  }
-
+  readonly about_privacy_agreement: string;
   /** 用户协议 */
-  get about_user_agreement(): string {
-    return message("用户协议", "about_user_agreement", []);
-  }
-
+  readonly about_user_agreement: string;
   /** 自动回复 */
-  get auto_reply(): string {
-    return message("Auto Reply", "auto_reply", []);
-  }
-
+  readonly auto_reply: string;
   /** 添加自动回复 */
-  get auto_reply_add(): string {
-    return message("Add Auto Reply", "auto_reply_add", []);
-  }
-
+  readonly auto_reply_add: string;
   /** 完成 */
-  get auto_reply_complete(): string {
-    return message("Complete", "auto_reply_complete", []);
-  }
-
+  readonly auto_reply_complete: string;
   /** 你好，我现在有事不在，一会再和你联系 */
-  get auto_reply_default_1(): string {
-    return message("Hi, I'm busy now. I'll contact you later.", "auto_reply_default_1", []);
-  }
-
+  readonly auto_reply_default_1: string;
   /** 工作中，请勿打扰。 */
-  get auto_reply_default_2(): string {
-    return message("Working, please do not disturb.", "auto_reply_default_2", []);
-  }
-
+  readonly auto_reply_default_2: string;
   /** 我去吃饭了，一会联系。 */
-  get auto_reply_default_3(): string {
-    return message("I'm having a meal, I'll contact you later.", "auto_reply_default_3", []);
-  }
-
+  readonly auto_reply_default_3: string;
   /** 无 */
-  get auto_reply_none(): string {
-    return message("None", "auto_reply_none", []);
-  }
-
+  readonly auto_reply_none: string;
   /** 设置后，好友给你发消息，将自动回复内容 */
-  get auto_reply_tip(): string {
-    return message("After setting, friends will receive auto reply", "auto_reply_tip", []);
-  }
-
+  readonly auto_reply_tip: string;
   /** 能接收短信 */
-  get can_receive_sms(): string {
-    return message("Can receive SMS", "can_receive_sms", []);
-  }
-
+  readonly can_receive_sms: string;
   /** 取消 */
-  get cancel(): string {
-    return message("Cancel", "cancel", []);
-  }
-
+  readonly cancel: string;
   /** 请先同意注销须知 */
-  get cancel_account_agree_first(): string {
-    return message("Please agree to the cancellation notice first", "cancel_account_agree_first", []);
-  }
-
+  readonly cancel_account_agree_first: string;
   /** 《朴岚信账号注销须知》 */
-  get cancel_account_agreement_link(): string {
-    return message("《Vornalet Account Cancellation Notice》", "cancel_account_agreement_link", []);
-  }
-
+  readonly cancel_account_agreement_link: string;
   /** 我已阅读并同意 */
-  get cancel_account_agreement_prefix(): string {
-    return message("I have read and agree to the ", "cancel_account_agreement_prefix", []);
-  }
-
+  readonly cancel_account_agreement_prefix: string;
   /** 申请注销 */
-  get cancel_account_apply_btn(): string {
-    return message("Apply for Cancellation", "cancel_account_apply_btn", []);
-  }
-
+  readonly cancel_account_apply_btn: string;
   /** 申请注销账号 */
-  get cancel_account_apply_title(): string {
-    return message("Apply for Account Cancellation", "cancel_account_apply_title", []);
-  }
-
+  readonly cancel_account_apply_title: string;
   /** 申请后进入15天冷静期；期间再次登录将自动撤销申请。冷静期到期完成最终注销后，账号不可恢复。 */
-  get cancel_account_cond_1_desc(): string {
-    return message("The request enters a 15-day cooling-off period. Signing in during this period automatically withdraws it. After final cancellation, the account cannot be recovered.", "cancel_account_cond_1_desc", []);
-  }
-
+  readonly cancel_account_cond_1_desc: string;
   /** 冷静期与账号恢复 */
-  get cancel_account_cond_1_title(): string {
-    return message("Cooling-off period and recovery", "cancel_account_cond_1_title", []);
-  }
-
+  readonly cancel_account_cond_1_title: string;
   /** 最终注销时，手机号、邮箱、密码、实名信息、第三方绑定、推送端点、设备标识及个人资料将删除或匿名化；两张人脸照片在最终注销后180天物理删除。 */
-  get cancel_account_cond_2_desc(): string {
-    return message("At final cancellation, phone number, email, password, identity verification, third-party bindings, push endpoints, device identifiers, and profile data are deleted or anonymized. The two face photos are physically deleted 180 days after final cancellation.", "cancel_account_cond_2_desc", []);
-  }
-
+  readonly cancel_account_cond_2_desc: string;
   /** 账号资料与绑定处理 */
-  get cancel_account_cond_2_title(): string {
-    return message("Account data and bindings", "cancel_account_cond_2_title", []);
-  }
-
+  readonly cancel_account_cond_2_title: string;
   /** 用户主键、已送达聊天记录和必要的订单、安全审计记录仅在必要范围内保留；资料以不可识别的“已注销用户”占位展示，不再用于营销。 */
-  get cancel_account_cond_3_desc(): string {
-    return message("The internal user identifier, delivered chats, and necessary order and security-audit records are retained only as needed. The profile is shown as an unidentifiable “Deactivated User” placeholder and is not used for marketing.", "cancel_account_cond_3_desc", []);
-  }
-
+  readonly cancel_account_cond_3_desc: string;
   /** 必要记录的保留边界 */
-  get cancel_account_cond_3_title(): string {
-    return message("Necessary retention", "cancel_account_cond_3_title", []);
-  }
-
+  readonly cancel_account_cond_3_title: string;
   /** 最终注销时，系统会隐藏并清空您发布的动态、本人评论及公开互动记录，公开附件会先解除引用。仅在确认对象归属且未被聊天等场景复用后物理删除；归属不明或共享附件将受保护并继续核验。请同时结清资产、交易、投诉或争议。 */
-  get cancel_account_cond_4_desc(): string {
-    return message("At final cancellation, your posts, comments, and public interaction records are hidden and cleared, and public attachment references are removed. An object is physically deleted only after ownership is confirmed and no chat or other reuse is found; unknown or shared objects remain protected for review. Resolve assets, transactions, complaints, or disputes as well.", "cancel_account_cond_4_desc", []);
-  }
-
+  readonly cancel_account_cond_4_desc: string;
   /** 公开内容与未结事项 */
-  get cancel_account_cond_4_title(): string {
-    return message("Public content and open matters", "cancel_account_cond_4_title", []);
-  }
-
+  readonly cancel_account_cond_4_title: string;
   /** 请阅读以下处理规则。提交前请确认账号安全及未结事项；提交后进入15天冷静期。 */
-  get cancel_account_intro(): string {
-    return message("Please review the rules below. Confirm account security and resolve outstanding matters before applying; a 15-day cooling-off period begins after submission.", "cancel_account_intro", []);
-  }
-
+  readonly cancel_account_intro: string;
   /** 不能 */
-  get cannot_receive_sms(): string {
-    return message("Cannot", "cannot_receive_sms", []);
-  }
-
+  readonly cannot_receive_sms: string;
   /** 更换背景图 */
-  get change_post_background(): string {
-    return message("更换背景图", "change_post_background", []);
-  }
-
+  readonly change_post_background: string;
   /** 更换头像 */
-  get change_the_avatar(): string {
-    return message("更换头像", "change_the_avatar", []);
-  }
-
+  readonly change_the_avatar: string;
   /** 你已把对方拉入黑名单 */
-  get chat_black_tip(): string {
-    return message("你已把对方拉入黑名单", "chat_black_tip", []);
-  }
-
+  readonly chat_black_tip: string;
   /** 拍摄 */
-  get chat_bottom_choose_options_camera(): string {
-    return message("拍摄", "chat_bottom_choose_options_camera", []);
-  }
-
+  readonly chat_bottom_choose_options_camera: string;
   /** 我的收藏 */
-  get chat_bottom_choose_options_favorite(): string {
-    return message("我的收藏", "chat_bottom_choose_options_favorite", []);
-  }
-
+  readonly chat_bottom_choose_options_favorite: string;
   /** 文件 */
-  get chat_bottom_choose_options_file(): string {
-    return message("文件", "chat_bottom_choose_options_file", []);
-  }
-
+  readonly chat_bottom_choose_options_file: string;
   /** 语音通话 */
-  get chat_bottom_choose_options_media(): string {
-    return message("语音通话", "chat_bottom_choose_options_media", []);
-  }
-
+  readonly chat_bottom_choose_options_media: string;
   /** 相册 */
-  get chat_bottom_choose_options_photo(): string {
-    return message("相册", "chat_bottom_choose_options_photo", []);
-  }
-
+  readonly chat_bottom_choose_options_photo: string;
   /** 添加管理员 */
-  get chat_group_info_add_admin(): string {
-    return message("添加管理员", "chat_group_info_add_admin", []);
-  }
-
+  readonly chat_group_info_add_admin: string;
   /** 添加禁言成员 */
-  get chat_group_info_add_forbidden_speech(): string {
-    return message("添加禁言成员", "chat_group_info_add_forbidden_speech", []);
-  }
-
+  readonly chat_group_info_add_forbidden_speech: string;
   /** 进群审批 */
-  get chat_group_info_approval(): string {
-    return message("进群审批", "chat_group_info_approval", []);
-  }
-
+  readonly chat_group_info_approval: string;
   /** 启用后，群成员需群主或群管理确认才能邀请朋友进群。扫描二维码进群将同时停用。 */
-  get chat_group_info_approval_tip(): string {
-    return message("启用后，群成员需群主或群管理确认才能邀请朋友进群。扫描二维码进群将同时停用。", "chat_group_info_approval_tip", []);
-  }
-
+  readonly chat_group_info_approval_tip: string;
   /** 邀请进群申请 */
-  get chat_group_info_approval_tip_1(): string {
-    return message("邀请进群申请", "chat_group_info_approval_tip_1", []);
-  }
-
+  readonly chat_group_info_approval_tip_1: string;
   /** 群聊邀请确认 */
-  get chat_group_info_approval_tip_2(): string {
-    return message("群聊邀请确认", "chat_group_info_approval_tip_2", []);
-  }
-
+  readonly chat_group_info_approval_tip_2: string;
   /** 群主或管理员已启用“群聊邀请确认“邀请朋友进群可向群主或群管理员描述原因 */
-  get chat_group_info_approval_tip_3(): string {
-    return message("群主或管理员已启用“群聊邀请确认“邀请朋友进群可向群主或群管理员描述原因", "chat_group_info_approval_tip_3", []);
-  }
-
+  readonly chat_group_info_approval_tip_3: string;
   /** 说明邀请理由 */
-  get chat_group_info_approval_tip_4(): string {
-    return message("说明邀请理由", "chat_group_info_approval_tip_4", []);
-  }
-
+  readonly chat_group_info_approval_tip_4: string;
   /** 进群 */
-  get chat_group_info_approval_tip_5(): string {
-    return message("进群", "chat_group_info_approval_tip_5", []);
-  }
-
+  readonly chat_group_info_approval_tip_5: string;
   /** 所有人 */
-  get chat_group_info_at_all(): string {
-    return message("所有人", "chat_group_info_at_all", []);
-  }
-
+  readonly chat_group_info_at_all: string;
   /** 选择提醒的人 */
-  get chat_group_info_at_title(): string {
-    return message("选择提醒的人", "chat_group_info_at_title", []);
-  }
-
+  readonly chat_group_info_at_title: string;
   /** 解散该群聊 */
-  get chat_group_info_disband(): string {
-    return message("Disband the Group", "chat_group_info_disband", []);
-  }
-
+  readonly chat_group_info_disband: string;
   /** 填写群公告 */
-  get chat_group_info_edit_notice(): string {
-    return message("填写群公告", "chat_group_info_edit_notice", []);
-  }
-
+  readonly chat_group_info_edit_notice: string;
   /** 一键填写 */
-  get chat_group_info_edit_notice_template_auto(): string {
-    return message("一键填写", "chat_group_info_edit_notice_template_auto", []);
-  }
-
+  readonly chat_group_info_edit_notice_template_auto: string;
   /** 1.本群提倡友好理性交流，鼓励群友多发言，多互动2.禁止无意义刷屏、发送广告信息以及谩骂等不良消息 3.为了保证群活跃不经常发言的群友，可能会被定时清理出群 */
-  get chat_group_info_edit_notice_template_content(): string {
-    return message("1.本群提倡友好理性交流，鼓励群友多发言，多互动2.禁止无意义刷屏、发送广告信息以及谩骂等不良消息 3.为了保证群活跃不经常发言的群友，可能会被定时清理出群", "chat_group_info_edit_notice_template_content", []);
-  }
-
+  readonly chat_group_info_edit_notice_template_content: string;
   /** 群公告模版 */
-  get chat_group_info_edit_notice_template_title(): string {
-    return message("群公告模版", "chat_group_info_edit_notice_template_title", []);
-  }
-
+  readonly chat_group_info_edit_notice_template_title: string;
   /** 是否清空群公告 */
-  get chat_group_info_edit_notice_tip(): string {
-    return message("是否清空群公告", "chat_group_info_edit_notice_tip", []);
-  }
-
+  readonly chat_group_info_edit_notice_tip: string;
   /** 退出群聊 */
-  get chat_group_info_exit_group(): string {
-    return message("退出群聊", "chat_group_info_exit_group", []);
-  }
-
+  readonly chat_group_info_exit_group: string;
   /** 群内禁言 */
-  get chat_group_info_forbidden_speech(): string {
-    return message("群内禁言", "chat_group_info_forbidden_speech", []);
-  }
-
+  readonly chat_group_info_forbidden_speech: string;
   /** 12小时 */
-  get chat_group_info_forbidden_speech_12h(): string {
-    return message("12小时", "chat_group_info_forbidden_speech_12h", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_12h: string;
   /** 1小时 */
-  get chat_group_info_forbidden_speech_1h(): string {
-    return message("1小时", "chat_group_info_forbidden_speech_1h", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_1h: string;
   /** 24小时 */
-  get chat_group_info_forbidden_speech_24h(): string {
-    return message("24小时", "chat_group_info_forbidden_speech_24h", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_24h: string;
   /** 30天 */
-  get chat_group_info_forbidden_speech_30d(): string {
-    return message("30天", "chat_group_info_forbidden_speech_30d", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_30d: string;
   /** 开启后，只允许群主和管理员发言 */
-  get chat_group_info_forbidden_speech_tip(): string {
-    return message("开启后，只允许群主和管理员发言", "chat_group_info_forbidden_speech_tip", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_tip: string;
   /** 群成员禁言 */
-  get chat_group_info_forbidden_speech_title(): string {
-    return message("群成员禁言", "chat_group_info_forbidden_speech_title", []);
-  }
-
+  readonly chat_group_info_forbidden_speech_title: string;
   /** 进入群聊 */
-  get chat_group_info_go(): string {
-    return message("进入群聊", "chat_group_info_go", []);
-  }
-
+  readonly chat_group_info_go: string;
   /** 查看群成员 */
-  get chat_group_info_group_member_title_1(): string {
-    return message("查看群成员", "chat_group_info_group_member_title_1", []);
-  }
-
+  readonly chat_group_info_group_member_title_1: string;
   /** 管理群成员 */
-  get chat_group_info_group_member_title_2(): string {
-    return message("管理群成员", "chat_group_info_group_member_title_2", []);
-  }
-
+  readonly chat_group_info_group_member_title_2: string;
   /** 邀请入群 */
-  get chat_group_info_group_member_title_3(): string {
-    return message("邀请入群", "chat_group_info_group_member_title_3", []);
-  }
-
+  readonly chat_group_info_group_member_title_3: string;
   /** 群资料 */
-  get chat_group_info_information(): string {
-    return message("群资料", "chat_group_info_information", []);
-  }
-
+  readonly chat_group_info_information: string;
   /** 未设置 */
-  get chat_group_info_information_tip(): string {
-    return message("未设置", "chat_group_info_information_tip", []);
-  }
-
+  readonly chat_group_info_information_tip: string;
   /** 群管理 */
-  get chat_group_info_manage(): string {
-    return message("群管理", "chat_group_info_manage", []);
-  }
-
+  readonly chat_group_info_manage: string;
   /** 我在本群的昵称 */
-  get chat_group_info_my_nickname_in_group(): string {
-    return message("我在本群的昵称", "chat_group_info_my_nickname_in_group", []);
-  }
-
+  readonly chat_group_info_my_nickname_in_group: string;
   /** 禁止群内成员相互加好友 */
-  get chat_group_info_no_add_friend(): string {
-    return message("禁止群内成员相互加好友", "chat_group_info_no_add_friend", []);
-  }
-
+  readonly chat_group_info_no_add_friend: string;
   /** 禁止查看群成员资料 */
-  get chat_group_info_no_tap(): string {
-    return message("禁止查看群成员资料", "chat_group_info_no_tap", []);
-  }
-
+  readonly chat_group_info_no_tap: string;
   /** 群公告 */
-  get chat_group_info_notice(): string {
-    return message("群公告", "chat_group_info_notice", []);
-  }
-
+  readonly chat_group_info_notice: string;
   /** 群聊成员 */
-  get chat_group_info_people(): string {
-    return message("群聊成员", "chat_group_info_people", []);
-  }
-
+  readonly chat_group_info_people: string;
   /** 群二维码 */
-  get chat_group_info_qr(): string {
-    return message("群二维码", "chat_group_info_qr", []);
-  }
-
+  readonly chat_group_info_qr: string;
   /** 移除 */
-  get chat_group_info_remove(): string {
-    return message("移除", "chat_group_info_remove", []);
-  }
-
+  readonly chat_group_info_remove: string;
   /** 移除群成员 */
-  get chat_group_info_remove_admin(): string {
-    return message("移除群成员", "chat_group_info_remove_admin", []);
-  }
+  readonly chat_group_info_remove_admin: string;
+  /** 移除管理权限 */
+  readonly chat_group_info_remove_admin_permission: string;
+  /** 解禁 */
+  readonly chat_group_info_remove_forbidden_speech: string;
+  /** 设置管理员 */
+  readonly chat_group_info_set_admin: string;
+  /** ·群管理员可以修改群的名称，头像，公告↵·添加与移除群成员↵·审批加入群聊的申请↵·群最多支持设置3名管理员 */
+  readonly chat_group_info_set_admin_tip: string;
+  /** 10分钟 */
+  readonly chat_group_info_set_forbidden_speech_10m: string;
+  /** 设置禁言时间 */
+  readonly chat_group_info_set_forbidden_speech_time: string;
+  /** 转让群主 */
+  readonly chat_group_info_transfer: string;
+  /** 您已被禁言 */
+  readonly chat_group_mute: string;
+  /** 接听 */
+  readonly chat_video_answer: string;
+  /** 摄像头已关 */
+  readonly chat_video_camera_close: string;
+  /** 翻转 */
+  readonly chat_video_camera_flip: string;
+  /** 摄像头已开 */
+  readonly chat_video_camera_open: string;
+  /** 挂断 */
+  readonly chat_video_hangup: string;
+  /** 对方已挂断 */
+  readonly chat_video_hangup_tip: string;
+  /** 邀请您视频通话... */
+  readonly chat_video_invite_video: string;
+  /** 邀请您语音通话... */
+  readonly chat_video_invite_voice: string;
+  /** 麦克风关闭 */
+  readonly chat_video_mic_close: string;
+  /** 麦克风已开 */
+  readonly chat_video_mic_open: string;
+  /** 扬声器已关闭 */
+  readonly chat_video_speaker_close: string;
+  /** 扬声器已开 */
+  readonly chat_video_speaker_open: string;
+  /** 对方已取消 */
+  readonly chat_video_type_left_1: string;
+  /** 已拒绝 */
+  readonly chat_video_type_left_2: string;
+  /** 对方已取消 */
+  readonly chat_video_type_left_3: string;
+  /** 已取消 */
+  readonly chat_video_type_right_1: string;
+  /** 对方已拒绝 */
+  readonly chat_video_type_right_2: string;
+  /** 对方正忙 */
+  readonly chat_video_type_right_3: string;
+  /** 聊天时长： */
+  readonly chat_video_type_time: string;
+  /** 等待对方接受邀请... */
+  readonly chat_video_wait: string;
+  /** 详情 */
+  readonly circle_detail: string;
+  /** 去看看 */
+  readonly circle_look: string;
+  /** 请选择圈子 */
+  readonly circle_public_select_sort_tip: string;
+  /** 完成 */
+  readonly complete: string;
+  /** 确定 */
+  readonly confirm: string;
+  /** 添加 */
+  readonly contact_add: string;
+  /** 加入黑名单 */
+  readonly contact_add_black: string;
+  /** 添加好友 */
+  readonly contact_add_friend: string;
+  /** 添加好友 */
+  readonly contact_add_friend_confirm_title: string;
+  /** 添加文字 */
+  readonly contact_add_friend_desc_placeholder: string;
+  /** 备注名 */
+  readonly contact_add_friend_remark_name: string;
+  /** 账号/手机号 */
+  readonly contact_add_friend_search_hint: string;
+  /** 提交 */
+  readonly contact_add_friend_submit: string;
+  /** 搜索昵称 */
+  readonly contact_add_friend_tip: string;
+  /** 已添加至黑名单，你将不再收到对方的消息。 */
+  readonly contact_added_to_blacklist_tip: string;
+  /** 取消 */
+  readonly contact_cancel: string;
+  /** 清空聊天记录 */
+  readonly contact_clear_chat_history: string;
+  /** 删除会话的同时，确定要清空聊天记录？ */
+  readonly contact_clear_chat_history_tip_1: string;
+  /** 关闭 */
+  readonly contact_close: string;
+  /** 确定 */
+  readonly contact_confirm: string;
+  /** 发起群聊 */
+  readonly contact_create_group: string;
+  /** 面对面建群 */
+  readonly contact_create_group_face: string;
+  /** 和身边的朋友输入同样的四个数字,进入同一群聊 */
+  readonly contact_create_group_face_instruction: string;
+  /** 请选择群成员 */
+  readonly contact_create_group_not_selected_tip: string;
+  /** 创建群聊成功 */
+  readonly contact_create_group_success: string;
+  /** 删除 */
+  readonly contact_del: string;
+  /** 删除联系人 */
+  readonly contact_del_contact: string;
+  /** 进入该群 */
+  readonly contact_face_to_face_enter_group: string;
+  /** 以下朋友将会进入群聊 */
+  readonly contact_face_to_face_friends_will_join: string;
+  /** 删除 */
+  readonly contact_face_to_face_keypad_delete: string;
+  /** 删除 */
+  readonly contact_group_delete: string;
+  /** 删除标签后，标签中的联系人不会被删除。 */
+  readonly contact_group_delete_confirm: string;
+  /** 已删除 */
+  readonly contact_group_deleted: string;
+  /** 分组管理 */
+  readonly contact_group_manage: string;
+  /** 管理 */
+  readonly contact_group_manage_action: string;
+  /** 管理分组 */
+  readonly contact_group_manage_title: string;
+  /** 新建 */
+  readonly contact_group_new: string;
+  /** 输入名称 */
+  readonly contact_group_new_dialog_hint: string;
+  /** 新建分组 */
+  readonly contact_group_new_dialog_title: string;
+  /** 操作成功 */
+  readonly contact_group_operate_success: string;
+  /** 聊天信息 */
+  readonly contact_info: string;
+  /** 朋友圈 */
+  readonly contact_info_circle_tip: string;
+  /** 邀请 */
+  readonly contact_info_invite: string;
+  /** 添加为好友 */
+  readonly contact_info_operate_add: string;
+  /** 发送 */
+  readonly contact_info_operate_add_sure: string;
+  /** 通话中 */
+  readonly contact_info_operate_add_video_tip: string;
+  /** 正在通话中 */
+  readonly contact_info_operate_add_video_tip_2: string;
+  /** 发消息 */
+  readonly contact_info_operate_send: string;
+  /** 语音通话 */
+  readonly contact_info_operate_voice: string;
+  /** 视频通话 */
+  readonly contact_info_operate_voice_video: string;
+  /** 语音通话 */
+  readonly contact_info_operate_voice_voice: string;
+  /** 移除 */
+  readonly contact_info_remove: string;
+  /** 设置备注描述 */
+  readonly contact_info_set_remark_tip: string;
+  /** 群聊已创建，邀请朋友开始聊天吧 */
+  readonly contact_invite_create_group_myself: string;
+  /** 创建了群聊 */
+  readonly contact_invite_create_group_other: string;
+  /** 加入群聊 */
+  readonly contact_invite_create_group_rich_end: string;
+  /** 你邀请了 */
+  readonly contact_invite_create_group_rich_myself_start: string;
+  /** 邀请成功 */
+  readonly contact_invite_group_success: string;
+  /** 邀请成功,请等待审核 */
+  readonly contact_invite_group_tip: string;
+  /** 请选择群成员 */
+  readonly contact_invite_no_people: string;
+  /** 你 */
+  readonly contact_invite_you: string;
+  /** 管理分组 */
+  readonly contact_manage_group: string;
+  /** 消息免打扰 */
+  readonly contact_message_without_interruption: string;
+  /** 我的账号： */
+  readonly contact_my_account_label: string;
+  /** 我加入的群 */
+  readonly contact_my_add_group: string;
+  /** 我管理的群 */
+  readonly contact_my_admin_group: string;
+  /** 我创建的群 */
+  readonly contact_my_created_groups: string;
+  /** 我的好友 */
+  readonly contact_my_friends: string;
+  /** 我的群聊 */
+  readonly contact_my_group: string;
+  /** 我加入的群 */
+  readonly contact_my_joined_groups: string;
+  /** 新的朋友 */
+  readonly contact_new_friend: string;
+  /** 同意 */
+  readonly contact_new_friend_agree: string;
+  /** 已通过 */
+  readonly contact_new_friend_already_agree: string;
+  /** 退出了群聊 */
+  readonly contact_quit_group: string;
+  /** 移出 */
+  readonly contact_remove: string;
+  /** 确定移出黑名单？ */
+  readonly contact_remove_black_tip: string;
+  /** 取消标星 */
+  readonly contact_remove_star_user: string;
+  /** 确定取消标星？ */
+  readonly contact_remove_star_user_tip: string;
+  /** 举报 */
+  readonly contact_report: string;
+  /** 扫一扫 */
+  readonly contact_scan: string;
+  /** 对准二维码自动识别 */
+  readonly contact_scan_align_tip: string;
+  /** 解析失败 */
+  readonly contact_scan_decode_fail: string;
+  /** 未识别到二维码 */
+  readonly contact_scan_no_qr: string;
+  /** 扫描二维码加好友 */
+  readonly contact_scan_tip: string;
+  /** 搜索聊天记录 */
+  readonly contact_search_chat_history: string;
+  /** 搜索内容 */
+  readonly contact_search_content: string;
+  /** 请输入手机号或账号 */
+  readonly contact_search_empty_tip: string;
+  /** 未查询到此人 */
+  readonly contact_search_no_people: string;
+  /** 选择聊天 */
+  readonly contact_select_chat: string;
+  /** 请选择聊天 */
+  readonly contact_select_chat_tip: string;
+  /** 选择用户 */
+  readonly contact_select_friend: string;
+  /** 请选择用户 */
+  readonly contact_select_friend_tip: string;
+  /** 设置好友 */
+  readonly contact_set_friends: string;
+  /** 设置备注 */
+  readonly contact_set_remark: string;
+  /** 设为标星用户 */
+  readonly contact_set_star_user: string;
+  /** 标星好友 */
+  readonly contact_star: string;
+  /** 群聊 */
+  readonly contact_tab_chats: string;
+  /** 好友 */
+  readonly contact_tab_friends: string;
+  /** 分组 */
+  readonly contact_tab_groups: string;
+  /** 置顶聊天 */
+  readonly contact_top_chat: string;
+  /** 常用 */
+  readonly country_region_picker_frequent: string;
+  /** 无匹配的国家或地区 */
+  readonly country_region_picker_no_match: string;
+  /** 选择国家和地区 */
+  readonly country_region_picker_title: string;
+  /** 自定义状态 */
+  readonly custom_status: string;
+  /** 就这个 */
+  readonly custom_status_confirm: string;
+  /** 填写状态 */
+  readonly custom_status_fill_text: string;
+  /** 请填写状态文案 */
+  readonly custom_status_fill_text_required_tip: string;
+  /** 请先选择一个表情 */
+  readonly custom_status_select_emoji_tip: string;
+  /** 天 */
+  readonly day_ago: string;
+  /** 设置群名称 */
+  readonly dialog_edit_group_name: string;
+  /** 请输入群名称 */
+  readonly dialog_edit_group_name_error: string;
+  /** 起个好记的群名称吧 */
+  readonly dialog_edit_group_name_tip: string;
+  /** 设置群简介 */
+  readonly dialog_edit_group_profile: string;
+  /** 请描述你的群聊，如：欢迎大家在群内多分享旅游攻略，禁止发布广告内容 */
+  readonly dialog_edit_group_profile_tip: string;
+  /** 起个好记的名称吧! */
+  readonly dialog_edit_name_in_group_tip: string;
+  /** 设置本群昵称 */
+  readonly dialog_edit_name_in_group_title: string;
+  /** 所属分类 */
+  readonly dynamics_category: string;
+  /** 圈子广场 */
+  readonly dynamics_circle_square: string;
+  /** 圈子搜索 */
+  readonly dynamics_circle_square_search_hint: string;
+  /** 评论成功 */
+  readonly dynamics_comment_success: string;
+  /** 去聊天 */
+  readonly dynamics_create_group_in_join: string;
+  /** 群介绍 */
+  readonly dynamics_create_group_introduce: string;
+  /** 加入 */
+  readonly dynamics_create_group_join: string;
+  /** 该群开启了群验证，请等待群主审核 */
+  readonly dynamics_create_group_join_error: string;
+  /** 查看群主主页 */
+  readonly dynamics_create_group_look_home_own: string;
+  /** 加入群聊 */
+  readonly dynamics_detail_add_group_hint: string;
+  /** 查看商品 */
+  readonly dynamics_detail_look_goods_hint: string;
+  /** 是否删除词条笔记？ */
+  readonly dynamics_dialog_del_note_tip: string;
+  /** 提示 */
+  readonly dynamics_dialog_prompt: string;
+  /** 是否保存草稿 */
+  readonly dynamics_dialog_save_draft: string;
+  /** 用户 */
+  readonly dynamics_edit_add_at: string;
+  /** 添加正文 */
+  readonly dynamics_edit_add_content: string;
+  /** 添加宝贝 */
+  readonly dynamics_edit_add_goods: string;
+  /** 关联群聊 */
+  readonly dynamics_edit_add_group_chat: string;
+  /** 标记地址 */
+  readonly dynamics_edit_add_location: string;
+  /** 添加标题 */
+  readonly dynamics_edit_add_title: string;
+  /** # 话题 */
+  readonly dynamics_edit_add_topic: string;
+  /** 粉丝 */
+  readonly dynamics_fan: string;
+  /** 粉丝群 */
+  readonly dynamics_fan_group: string;
+  /** 请填写评论 */
+  readonly dynamics_fill_comment_tip: string;
+  /** 关注 */
+  readonly dynamics_follow: string;
+  /** 已关注 */
+  readonly dynamics_followed_by: string;
+  /** 关注 */
+  readonly dynamics_home_attention_title: string;
+  /** 最热 */
+  readonly dynamics_hot: string;
+  /** 加载失败了 */
+  readonly dynamics_image_load_fail: string;
+  /** 当前获得收藏数 */
+  readonly dynamics_info_collect_count: string;
+  /** 我知道了 */
+  readonly dynamics_info_i_know: string;
+  /** 当前获得点赞数 */
+  readonly dynamics_info_like_count: string;
+  /** 当前发布笔记数 */
+  readonly dynamics_info_post_count: string;
+  /** 获赞 */
+  readonly dynamics_like: string;
+  /** 确定删除该评论？ */
+  readonly dynamics_my_comment_del_tip: string;
+  /** 最新 */
+  readonly dynamics_new: string;
+  /** 暂无简介 */
+  readonly dynamics_no_sign: string;
+  /** 动态 */
+  readonly dynamics_note: string;
+  /** —— 展开更多 —— */
+  readonly dynamics_note_comment_expand_more: string;
+  /** 作者 */
+  readonly dynamics_note_comment_identity_author: string;
+  /** 我 */
+  readonly dynamics_note_comment_identity_my: string;
+  /** —— 正在加载 —— */
+  readonly dynamics_note_comment_loading: string;
+  /** 没有更多了 */
+  readonly dynamics_note_comment_no_more: string;
+  /** 置顶评论 */
+  readonly dynamics_note_comment_top_up: string;
+  /** 爱评论的人运气都不差 */
+  readonly dynamics_note_edit_comment_hit: string;
+  /** 说点什么... */
+  readonly dynamics_note_edit_comment_hit_2: string;
+  /** 暂无评论 */
+  readonly dynamics_note_no_comment: string;
+  /** 回复 */
+  readonly dynamics_note_replay_comment_hit: string;
+  /** 笔记 */
+  readonly dynamics_notes: string;
+  /** 不给谁看 */
+  readonly dynamics_privacy_no_see: string;
+  /** 仅自己可见 */
+  readonly dynamics_privacy_only: string;
+  /** 公开可见 */
+  readonly dynamics_privacy_open: string;
+  /** 只给谁看 */
+  readonly dynamics_privacy_see_no: string;
+  /** 请输入内容 */
+  readonly dynamics_public_enter_content: string;
+  /** 请上传封面 */
+  readonly dynamics_public_enter_cover: string;
+  /** 请上传图片 */
+  readonly dynamics_public_enter_image: string;
+  /** 请选择位置 */
+  readonly dynamics_public_enter_location: string;
+  /** 请选择分类 */
+  readonly dynamics_public_enter_sort: string;
+  /** 请上传视频 */
+  readonly dynamics_public_enter_video: string;
+  /** 发布成功 */
+  readonly dynamics_public_success: string;
+  /** 发布笔记 */
+  readonly dynamics_publish: string;
+  /** 发布圈子 */
+  readonly dynamics_publish_circle: string;
+  /** 推荐圈子 */
+  readonly dynamics_recommended_circles: string;
+  /** 确定取消关注？ */
+  readonly dynamics_remove_follow_user_tip: string;
+  /** 回关 */
+  readonly dynamics_return_customs: string;
+  /** 审核中 */
+  readonly dynamics_reviewer_tip_1: string;
+  /** 未通过审核 */
+  readonly dynamics_reviewer_tip_2: string;
+  /** 存草稿 */
+  readonly dynamics_save_draft: string;
+  /** 搜索历史 */
+  readonly dynamics_search_history: string;
+  /** 全部删除 */
+  readonly dynamics_search_history_del_all: string;
+  /** 请输入搜索关键词 */
+  readonly dynamics_search_hit: string;
+  /** 搜索用户 */
+  readonly dynamics_search_people: string;
+  /** 话题广场 */
+  readonly dynamics_topic_square: string;
+  /** 话题搜索 */
+  readonly dynamics_topic_square_search_hint: string;
+  /** 取消关注 */
+  readonly dynamics_unfollow: string;
+  /** 编辑 */
+  readonly edit: string;
+  /** 描述 */
+  readonly edit_friend_desc: string;
+  /** 填写描述 */
+  readonly edit_friend_desc_tip: string;
+  /** 设置备注描述 */
+  readonly edit_friend_remark: string;
+  /** 请输入备注名称 */
+  readonly edit_friend_remark_tip: string;
+  /** 备注 */
+  readonly edit_friend_remark_title: string;
+  /** 编辑群资料 */
+  readonly edit_group_info_title: string;
+  /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
+  readonly feedback_describe_hint: string;
+  /** 具体情况说明 */
+  readonly feedback_reporting: string;
+  /** 请填写具体情况说明 */
+  readonly feedback_reporting_hit: string;
+  /** 意见反馈 */
+  readonly feedback_title: string;
+  /** [进群申请] */
+  readonly general_apply_group: string;
+  /** 新邀进群申请 */
+  readonly general_apply_group_new: string;
+  /** 已通过 */
+  readonly general_apply_group_new_tip: string;
+  /** 个人名片 */
+  readonly general_card_desc: string;
+  /** 文件 */
+  readonly general_file_desc: string;
+  /** 商品 */
+  readonly general_goods_desc: string;
+  /** [有人@你] */
+  readonly general_group_at: string;
+  /** 图片 */
+  readonly general_image_desc: string;
+  /** 位置 */
+  readonly general_location_desc: string;
+  /** 合并消息 */
+  readonly general_multi_forward_desc: string;
+  /** 赠送靓号 */
+  readonly general_premium_id_desc: string;
+  /** 消息撤回 */
+  readonly general_revoke_desc: string;
+  /** 系统通知 */
+  readonly general_system_desc: string;
+  /** 视频 */
+  readonly general_video_desc: string;
+  /** 音视频 */
+  readonly general_video_voice_desc: string;
+  /** 赠送会员 */
+  readonly general_vip_member_desc: string;
+  /** 语音 */
+  readonly general_voice_desc: string;
+  /** 邀请你加入多人通话 */
+  readonly group_call_invite_tip: string;
+  /** 选择成员 */
+  readonly group_call_select_member: string;
+  /** 您已被移出该群 */
+  readonly group_close_tip_1: string;
+  /** 本群已解散 */
+  readonly group_close_tip_2: string;
+  /** 人数: */
+  readonly group_count: string;
+  /** 本群已解散 */
+  readonly group_disband_tip: string;
+  /** 该群已被封禁 */
+  readonly group_disband_tip_1: string;
+  /** 该群已解除封禁 */
+  readonly group_disband_tip_2: string;
+  /** 群名称 */
+  readonly group_info_edit_name: string;
+  /** 群简介 */
+  readonly group_info_edit_profile: string;
+  /** 全体禁言 */
+  readonly group_member_add_mute_all: string;
+  /** 管理员 */
+  readonly group_member_identity_admin: string;
+  /** 群主 */
+  readonly group_member_identity_leader: string;
+  /** 群成员 */
+  readonly group_member_identity_member: string;
+  /** 您已禁言群成员 */
+  readonly group_member_mute_tip_1: string;
+  /** 禁言 */
+  readonly group_member_mute_tip_2: string;
+  /** 已解除群成员禁言 */
+  readonly group_member_mute_tip_3: string;
+  /** 解除禁言 */
+  readonly group_member_mute_tip_4: string;
+  /** 解除全体禁言 */
+  readonly group_member_remove_mute_all_tip: string;
+  /** 您已将群成员 */
+  readonly group_member_remove_tip_1: string;
+  /** 移出群聊 */
+  readonly group_member_remove_tip_2: string;
+  /** 您已被 */
+  readonly group_member_remove_tip_3: string;
+  /** 已被 */
+  readonly group_member_remove_tip_4: string;
+  /** 您已成功将 */
+  readonly group_member_set_admin_tip_1: string;
+  /** 设置为管理员 */
+  readonly group_member_set_admin_tip_2: string;
+  /** 您已被群主 */
+  readonly group_member_set_admin_tip_3: string;
+  /** 提升为群管理员 */
+  readonly group_member_set_admin_tip_4: string;
+  /** 已将 */
+  readonly group_member_set_admin_tip_5: string;
+  /** 移除群管理员 */
+  readonly group_member_set_admin_tip_6: string;
+  /** 您已成功将群主身份转让给 */
+  readonly group_member_transfer_tip_1: string;
+  /** 转让为新的群主 */
+  readonly group_member_transfer_tip_2: string;
+  /** 已经群主身份转让给 */
+  readonly group_member_transfer_tip_3: string;
+  /** 扫一扫，进去群聊 */
+  readonly group_qr_code_tip: string;
+  /** 小时 */
+  readonly hour_ago: string;
+  /** 身份信息 */
+  readonly identity_info_title: string;
+  /** 裁剪 */
+  readonly image_crop_title: string;
+  /** 账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！ */
+  readonly kickout_prompt_comtent_duplicate_login: string;
+  /** 账号状态已过期，请重新登录 */
+  readonly kickout_prompt_comtent_login_out: string;
+  /** 请输入手机号 */
+  readonly login_account_tip: string;
+  /** 请输入图中验证码 */
+  readonly login_captcha_hint: string;
+  /** 验证码错误 */
+  readonly login_code_error: string;
+  /** 请输入验证码 */
+  readonly login_code_hit: string;
+  /** 我再逛逛 */
+  readonly login_dialog_cancel: string;
+  /** 前往登录 */
+  readonly login_dialog_confirm: string;
+  /** 该功能需要登录后才能使用~ */
+  readonly login_dialog_content: string;
+  /** 温馨提示 */
+  readonly login_dialog_title: string;
+  /** 手机号不能为空 */
+  readonly login_error_tip_1: string;
+  /** 手机号格式不正确 */
+  readonly login_error_tip_2: string;
+  /** 密码不能为空 */
+  readonly login_error_tip_3: string;
+  /** 验证码不能为空 */
+  readonly login_error_tip_4: string;
+  /** 忘记密码? */
+  readonly login_forget_tip: string;
+  /** 获取验证码 */
+  readonly login_get_code: string;
+  /** 秒后重新发送 */
+  readonly login_get_code_resend: string;
+  /** 登录 */
+  readonly login_login_tip: string;
+  /** 密码 */
+  readonly login_password: string;
+  /** 请输入密码 */
+  readonly login_password_tip: string;
+  /** 请填写手机号码 */
+  readonly login_phone_placeholder: string;
+  /** 国家/地区 */
+  readonly login_region_label: string;
+  /** 中国大陆 */
+  readonly login_region_value: string;
+  /** 用短信验证码登录 */
+  readonly login_with_sms_code: string;
+  /** 多选 */
+  readonly long_click_msg_choice: string;
+  /** 收藏 */
+  readonly long_click_msg_collect: string;
+  /** 复制 */
+  readonly long_click_msg_copy: string;
+  /** 删除 */
+  readonly long_click_msg_delete: string;
+  /** 仅为我删除 */
+  readonly long_click_msg_delete_tip_2: string;
+  /** 转发 */
+  readonly long_click_msg_forward: string;
+  /** 逐条分享 */
+  readonly long_click_msg_forward_1: string;
+  /** 合并分享 */
+  readonly long_click_msg_forward_2: string;
+  /** 请选择消息 */
+  readonly long_click_msg_forward_tip: string;
+  /** 聊天记录 */
+  readonly long_click_msg_forward_title_bottom: string;
+  /** 群聊的聊天记录 */
+  readonly long_click_msg_forward_title_group: string;
+  /** 引用 */
+  readonly long_click_msg_quote: string;
+  /** 回复 */
+  readonly long_click_msg_replay: string;
+  /** 举报 */
+  readonly long_click_msg_report: string;
+  /** 撤回 */
+  readonly long_click_msg_revoke: string;
+  /** 重新编辑 */
+  readonly long_click_msg_revoke_tip: string;
+  /** 查看详情 */
+  readonly look_detail: string;
+  /** 确定重发该消息? */
+  readonly message_retransmission_tip: string;
+  /** 更多聊天记录 */
+  readonly message_search_more_chat_history: string;
+  /** 更多联系人 */
+  readonly message_search_more_contacts: string;
+  /** 更多群聊 */
+  readonly message_search_more_groups: string;
+  /** 聊天记录 */
+  readonly message_search_section_chat_history: string;
+  /** 联系人 */
+  readonly message_search_section_contacts: string;
+  /** 群聊 */
+  readonly message_search_section_groups: string;
+  /** 分钟 */
+  readonly minute_ago: string;
+  /** 你撤回了一条消息 */
+  readonly msg_revoke_tip_1: string;
+  /** 撤回了一条消息 */
+  readonly msg_revoke_tip_2: string;
+  /** 搜索 */
+  readonly msg_search_hint: string;
+  /** 账号: */
+  readonly my_account: string;
+  /** 更换 */
+  readonly my_avatar_change_btn: string;
+  /** 个人头像 */
+  readonly my_avatar_page_title: string;
+  /** 文字 */
+  readonly my_collect_type_1: string;
+  /** 文件 */
+  readonly my_collect_type_3: string;
+  /** 生日 */
+  readonly my_info_age: string;
+  /** 头像 */
+  readonly my_info_avatar: string;
+  /** 从相册选择 */
+  readonly my_info_edit_head_album: string;
+  /** 拍照 */
+  readonly my_info_edit_head_camera: string;
+  /** 请输入昵称 */
+  readonly my_info_edit_nickname_hit: string;
+  /** 昵称 */
+  readonly my_info_nick: string;
+  /** 手机号 */
+  readonly my_info_phone: string;
+  /** 性别 */
+  readonly my_info_sex: string;
+  /** 男 */
+  readonly my_info_sex_man: string;
+  /** 女 */
+  readonly my_info_sex_woman: string;
+  /** 我的二维码 */
+  readonly my_qr: string;
+  /** 扫一扫上面的二维码图案，加我为好友 */
+  readonly my_qr_code_tip: string;
+  /** 保存图片 */
+  readonly my_qr_save_image: string;
+  /** 个人资料 */
+  readonly my_user_info: string;
+  /** 资料设置 */
+  readonly my_user_info_set: string;
+  /** 暂无公告 */
+  readonly no_notice: string;
+  /** 您不在该群中 */
+  readonly not_in_group: string;
+  /** 在线状态 */
+  readonly online_status: string;
+  /** 离开 */
+  readonly online_status_away: string;
+  /** 我的电量 */
+  readonly online_status_battery: string;
+  /** 忙碌 */
+  readonly online_status_busy: string;
+  /** 自定义 */
+  readonly online_status_custom: string;
+  /** 请勿打扰 */
+  readonly online_status_dnd: string;
+  /** 出去浪 */
+  readonly online_status_going_out: string;
+  /** 隐身 */
+  readonly online_status_invisible: string;
+  /** 听歌中 */
+  readonly online_status_listening: string;
+  /** 被掏空 */
+  readonly online_status_occupied: string;
+  /** 在线 */
+  readonly online_status_online: string;
+  /** Q我吧 */
+  readonly online_status_q_me: string;
+  /** 去旅游 */
+  readonly online_status_traveling: string;
+  /** 订单号 */
+  readonly order_no: string;
+  /** 相机权限被永久拒绝，请前往设置开启 */
+  readonly permissions_camera_forever_refuse: string;
+  /** 相机权限被拒绝 */
+  readonly permissions_camera_refuse: string;
+  /** 相机权限申请:用于扫描二维码. */
+  readonly permissions_camera_scan_tip: string;
+  /** 权限被永久拒绝，请前往设置开启 */
+  readonly permissions_forever_refuse: string;
+  /** 定位权限申请:用于获取用户位置信息或查找附近. */
+  readonly permissions_location_scan_tip: string;
+  /** 权限被拒绝 */
+  readonly permissions_refuse: string;
+  /** 拍摄和录音权限：用于拍照或录视频；↵ 存储权限：用了存储拍的照片或视频; */
+  readonly permissions_storage_and_camera: string;
+  /** 存储权限申请:用于访问手机相册. */
+  readonly permissions_storage_tip: string;
+  /** 存储权限申请:用于访问手机音频权限. */
+  readonly permissions_storage_voice_tip: string;
+  /** 权限申请 */
+  readonly permissions_tip: string;
+  /** 立即登录 */
+  readonly please_login_tip: string;
+  /** 认证信息将用于平台服务,与账号唯一绑定,无法解除绑定 我们会对信息进行严格保密。 */
+  readonly real_name_auth_banner: string;
+  /** 个人实名认证 */
+  readonly real_name_auth_title: string;
+  /** 居民身份证 */
+  readonly real_name_doc_id_card: string;
+  /** 请填写真实证件号码 */
+  readonly real_name_doc_number_hint: string;
+  /** 证件号码 */
+  readonly real_name_doc_number_label: string;
+  /** 证件类型 */
+  readonly real_name_doc_type: string;
+  /** 请填写真实姓名 */
+  readonly real_name_name_hint: string;
+  /** 真实姓名 */
+  readonly real_name_name_label: string;
+  /** 已认证实名信息 */
+  readonly real_name_verified: string;
+  /** 联系方式 */
+  readonly reason_contact_information: string;
+  /** 请注明是QQ/手机号/微信的哪一种 */
+  readonly reason_contact_information_describe: string;
+  /** 举报描述 */
+  readonly reason_describe: string;
+  /** 请尽可能得描述事情经过 */
+  readonly reason_describe_detail: string;
+  /** 详细描述举报内容 */
+  readonly reason_describe_detail_hint: string;
+  /** 举报理由 */
+  readonly reason_reporting: string;
+  /** 移除 */
+  readonly remove: string;
+  /** 验证码 */
+  readonly reset_phone_code_label: string;
+  /** 手机号码格式不正确 */
+  readonly reset_phone_format_error: string;
+  /** 手机号 */
+  readonly reset_phone_phone_label: string;
+  /** 请重新输入 */
+  readonly reset_phone_reenter: string;
+  /** 请输入新手机号 */
+  readonly reset_phone_title_1: string;
+  /** 换绑新手机号之后，可以用新的手机及当前密码登录 */
+  readonly reset_phone_title_bottom_1: string;
+  /** 请输入验证码 */
+  readonly reset_phone_verify_title: string;
+  /** 完成并登录 */
+  readonly reset_psw_complete_login: string;
+  /** 确认新密码 */
+  readonly reset_psw_confirm_pwd: string;
+  /** 请再次输入密码 */
+  readonly reset_psw_confirm_pwd_placeholder: string;
+  /** 输入新密码 */
+  readonly reset_psw_input_new_pwd: string;
+  /** 新密码 */
+  readonly reset_psw_new_pwd: string;
+  /** 下一步 */
+  readonly reset_psw_next: string;
+  /** 两次输入的密码不一致 */
+  readonly reset_psw_pwd_not_match: string;
+  /** 已发送 */
+  readonly reset_psw_sent: string;
+  /** 重置/找回密码 */
+  readonly reset_psw_title_bottom_1: string;
+  /** 保存 */
+  readonly save: string;
+  /** 保存失败 */
+  readonly save_error: string;
+  /** 保存成功 */
+  readonly save_suc: string;
+  /** 搜索 */
+  readonly search: string;
+  /** 全部 */
+  readonly search_chat_filter_all: string;
+  /** 图片与视频 */
+  readonly search_chat_filter_image_video: string;
+  /** 秒 */
+  readonly second_ago: string;
+  /** 选择时间 */
+  readonly select_time: string;
+  /** 按住 说话 */
+  readonly send_voice_tip: string;
+  /** 松开 发送 */
+  readonly send_voice_tip_2: string;
+  /** 手指上滑 取消发送 */
+  readonly send_voice_tip_3: string;
+  /** 取消免打扰 */
+  readonly session_show_dialog_cancel_dot: string;
+  /** 取消置顶 */
+  readonly session_show_dialog_cancel_top: string;
+  /** 删除 */
+  readonly session_show_dialog_delete: string;
+  /** 置顶 */
+  readonly session_show_dialog_top: string;
+  /** 关于我们 */
+  readonly set_about: string;
+  /** 账号与安全 */
+  readonly set_account: string;
+  /** 未设置 */
+  readonly set_account_not_set: string;
+  /** 未认证 */
+  readonly set_account_not_verified: string;
+  /** 已设置 */
+  readonly set_account_password_set: string;
+  /** 账号 */
+  readonly set_account_tip_1: string;
+  /** 手机绑定 */
+  readonly set_account_tip_2: string;
+  /** 登录密码 */
+  readonly set_account_tip_3: string;
+  /** 注销账号 */
+  readonly set_account_tip_4: string;
+  /** 15天冷静期，到期完成后不可恢复 */
+  readonly set_account_tip_4_sub: string;
+  /** 实名认证 */
+  readonly set_account_tip_5: string;
+  /** 添加 */
+  readonly set_chat_only_add: string;
+  /** 移出 */
+  readonly set_chat_only_remove: string;
+  /** 仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。 */
+  readonly set_chat_only_tip: string;
+  /** 仅聊天 */
+  readonly set_chat_only_title: string;
+  /** 意见反馈 */
+  readonly set_feedback: string;
+  /** 标准 */
+  readonly set_font_standard: string;
+  /** 预览字体大小 */
+  readonly set_font_tip_1: string;
+  /** 拖动下面的滑块，可设置字体大小 */
+  readonly set_font_tip_2: string;
+  /** 设置后，会改变聊天和朋友圈的字体大小。如果在使用过程中存在问题或意见，可反馈客服。 */
+  readonly set_font_tip_3: string;
+  /** 设置字体大小 */
+  readonly set_font_title: string;
+  /** 语言设置 */
+  readonly set_language: string;
+  /** 退出登录 */
+  readonly set_logout: string;
+  /** 允许朋友查看朋友圈的范围 */
+  readonly set_moments_friend_range: string;
+  /** 不让他(她)看 */
+  readonly set_moments_no_see_me: string;
+  /** 选择不让他(她)看的用户，将看不到你的朋友圈。 */
+  readonly set_moments_no_see_me_tip: string;
+  /** 不看他(她) */
+  readonly set_moments_no_see_ta: string;
+  /** 选择不看他(她)的用户，他(她)发表的朋友圈不会出现在你的朋友圈列表。 */
+  readonly set_moments_no_see_ta_tip: string;
+  /** 朋友圈权限 */
+  readonly set_moments_permission_title: string;
+  /** 最近三天 */
+  readonly set_moments_range_3days: string;
+  /** 全部 */
+  readonly set_moments_range_all: string;
+  /** 最近半年 */
+  readonly set_moments_range_half_year: string;
+  /** 最近一个月 */
+  readonly set_moments_range_month: string;
+  /** 允许陌生人查看十条朋友圈 */
+  readonly set_moments_stranger_10: string;
+  /** 设置 */
+  readonly set_name: string;
+  /** 消息通知 */
+  readonly set_notice: string;
+  /** 隐私设置 */
+  readonly set_privacy: string;
+  /** 加我为朋友需验证 */
+  readonly set_privacy_tip_1: string;
+  /** 可通过以下方式搜索到我 */
+  readonly set_privacy_tip_2: string;
+  /** 账号 */
+  readonly set_privacy_tip_2_1: string;
+  /** 手机号 */
+  readonly set_privacy_tip_2_2: string;
+  /** 可通过以下方式添加我为好友 */
+  readonly set_privacy_tip_3: string;
+  /** 群聊 */
+  readonly set_privacy_tip_3_1: string;
+  /** 二维码 */
+  readonly set_privacy_tip_3_2: string;
+  /** 黑名单 */
+  readonly set_privacy_tip_4: string;
+  /** 解除拉黑 */
+  readonly set_privacy_tip_4_1: string;
+  /** 切换账号 */
+  readonly set_switch_account: string;
+  /** 深色模式 */
+  readonly set_theme: string;
+  /** 普通模式 */
+  readonly set_theme_light: string;
+  /** 手动选择 */
+  readonly set_theme_manual: string;
+  /** 跟随系统 */
+  readonly set_theme_system: string;
+  /** 开启后,将跟随系统打开或关闭深色模式 */
+  readonly set_theme_system_tip: string;
+  /** 简体中文 */
+  readonly set_zh: string;
+  /** 繁体中文 */
+  readonly set_zh_tw: string;
+  /** 提交 */
+  readonly submit: string;
+  /** 确定 */
+  readonly sure: string;
+  /** 切换账号与当前登录账号一致，无需切换 */
+  readonly switch_account_tip: string;
+  /** 下午 */
+  readonly time_afternoon: string;
+  /** 凌晨 */
+  readonly time_before_dawn: string;
+  /** 前天 */
+  readonly time_before_yesterday: string;
+  /** 日 */
+  readonly time_day: string;
+  /** 晚上 */
+  readonly time_evening: string;
+  /** 星期五 */
+  readonly time_friday: string;
+  /** 星期一 */
+  readonly time_monday: string;
+  /** 上午 */
+  readonly time_morning: string;
+  /** 星期六 */
+  readonly time_saturday: string;
+  /** 星期日 */
+  readonly time_sunday: string;
+  /** 星期四 */
+  readonly time_thursday: string;
+  /** 星期二 */
+  readonly time_tuesday: string;
+  /** 星期三 */
+  readonly time_wednesday: string;
+  /** 昨天 */
+  readonly time_yesterday: string;
+  /** 提示 */
+  readonly tips: string;
+  /** 添加转账说明 */
+  readonly transfer_add_remark: string;
+  /** 转账金额 */
+  readonly transfer_amount_label: string;
+  /** 过期时间 */
+  readonly transfer_detail_expire_time: string;
+  /** 退款时间 */
+  readonly transfer_detail_refund_time: string;
+  /** 选择时间 */
+  readonly transfer_expire_sheet_title: string;
+  /** 转账 */
+  readonly transfer_keypad_action: string;
+  /** 发起转账 */
+  readonly transfer_pay_sheet_title: string;
+  /** 对方 */
+  readonly transfer_peer: string;
+  /** 收款时间 */
+  readonly transfer_receipt_time_label: string;
+  /** 接受 */
+  readonly transfer_receive_accept: string;
+  /** 加载失败 */
+  readonly transfer_receive_load_fail: string;
+  /** 你不是该笔转账的收款方 */
+  readonly transfer_receive_not_receiver: string;
+  /** 退还 */
+  readonly transfer_receive_refund_link: string;
+  /** 转账时间 */
+  readonly transfer_receive_time_label: string;
+  /** 待你收款 */
+  readonly transfer_receive_title: string;
+  /** 退还 */
+  readonly transfer_refund_confirm_action: string;
+  /** 暂不退还 */
+  readonly transfer_refund_not_now: string;
+  /** 确定 */
+  readonly transfer_remark_confirm: string;
+  /** 转账说明 */
+  readonly transfer_remark_dialog_title: string;
+  /** 收付款双方可见，最多60个字。 */
+  readonly transfer_remark_hint: string;
+  /** 全部 */
+  readonly transfer_retract_all: string;
+  /** 撤回金额 */
+  readonly transfer_retract_dialog_title: string;
+  /** 金额超过可撤回上限 */
+  readonly transfer_retract_exceed: string;
+  /** 输入金额 */
+  readonly transfer_retract_hint: string;
+  /** 请输入有效金额 */
+  readonly transfer_retract_invalid: string;
+  /** 你不是该笔转账的付款方 */
+  readonly transfer_sender_not_sender: string;
+  /** 确定 */
+  readonly transfer_sender_reconfirm_confirm: string;
+  /** 待对方收款 */
+  readonly transfer_sender_reconfirm_pending_receive: string;
+  /** 撤回 */
+  readonly transfer_sender_reconfirm_retract_link: string;
+  /** 对方已收款 */
+  readonly transfer_sender_reconfirm_status_received_title: string;
+  /** 对方已接受-再次确认转账 */
+  readonly transfer_sender_reconfirm_title: string;
+  /** 已过期 */
+  readonly transfer_status_expired_title: string;
+  /** 已收钱 */
+  readonly transfer_status_received_title: string;
+  /** 已退还 */
+  readonly transfer_status_refunded_title: string;
+  /** 请输入有效转账金额 */
+  readonly transfer_tip_amount_empty: string;
+  /** 无效的收款方 */
+  readonly transfer_tip_receiver_invalid: string;
+  /** 不感兴趣 */
+  readonly uninterested: string;
+  /** 已经减少推荐该类型 */
+  readonly uninterested_tip: string;
+  /** 红包记录 */
+  readonly z_red_detail_tip_1: string;
+  /** 手气最佳 */
+  readonly z_red_detail_tip_3: string;
+  /** 手慢了,红包派完了 */
+  readonly z_red_detail_tip_7: string;
+  /** 查看领取详情 */
+  readonly z_red_detail_tip_8: string;
+  /** 红包已过期 */
+  readonly z_red_detail_tip_9: string;
+  /** 待领取 */
+  readonly z_red_packet_status_0: string;
+  /** 已领完 */
+  readonly z_red_packet_status_1: string;
+  /** 已过期 */
+  readonly z_red_packet_status_2: string;
+  /** 收到的红包 */
+  readonly z_red_record_tip_1: string;
+  /** 发出的红包 */
+  readonly z_red_record_tip_2: string;
+  /** 年 */
+  readonly z_red_record_tip_4: string;
+  /** 已领取 */
+  readonly z_red_record_tip_5: string;
+  /** 请输入红包金额 */
+  readonly z_send_red_tip_1: string;
+  /** 指定领取人 */
+  readonly z_send_red_tip_14: string;
+  /** 请选择指定人 */
+  readonly z_send_red_tip_15: string;
+  /** 单个金额 */
+  readonly z_send_red_tip_18: string;
+  /** 金额 */
+  readonly z_send_red_tip_2: string;
+  /** 恭喜发财，大吉大利 */
+  readonly z_send_red_tip_3: string;
+  /** 塞钱进红包 */
+  readonly z_send_red_tip_4: string;
+  /** 填写红包个数 */
+  readonly z_send_red_tip_5: string;
+  /** 个 */
+  readonly z_send_red_tip_6: string;
+  /** 红包个数 */
+  readonly z_send_red_tip_7: string;
+  /** 发给谁 */
+  readonly z_send_red_tip_8: string;
+  /** 发红包 */
+  readonly z_send_red_title: string;
+  /** 手气红包 */
+  readonly z_send_red_type_1: string;
+  /** 普通红包 */
+  readonly z_send_red_type_2: string;
+  /** 专属红包 */
+  readonly z_send_red_type_3: string;
+}
 
+export class TextMembers {
   /** 移除后，"{1}"将无法管理群聊 */
   chat_group_info_remove_admin_confirm_tip(name: string): string {
     return message("After removal, \"" + textOf(name) + "\" will not be able to manage the group", "chat_group_info_remove_admin_confirm_tip", [name]);
-  }
-
-  /** 移除管理权限 */
-  get chat_group_info_remove_admin_permission(): string {
-    return message("Remove Admin Permission", "chat_group_info_remove_admin_permission", []);
-  }
-
-  /** 解禁 */
-  get chat_group_info_remove_forbidden_speech(): string {
-    return message("解禁", "chat_group_info_remove_forbidden_speech", []);
-  }
-
-  /** 设置管理员 */
-  get chat_group_info_set_admin(): string {
-    return message("设置管理员", "chat_group_info_set_admin", []);
-  }
-
-  /** ·群管理员可以修改群的名称，头像，公告↵·添加与移除群成员↵·审批加入群聊的申请↵·群最多支持设置3名管理员 */
-  get chat_group_info_set_admin_tip(): string {
-    return message("·群管理员可以修改群的名称，头像，公告\n·添加与移除群成员\n·审批加入群聊的申请\n·群最多支持设置3名管理员", "chat_group_info_set_admin_tip", []);
-  }
-
-  /** 10分钟 */
-  get chat_group_info_set_forbidden_speech_10m(): string {
-    return message("10分钟", "chat_group_info_set_forbidden_speech_10m", []);
-  }
-
-  /** 设置禁言时间 */
-  get chat_group_info_set_forbidden_speech_time(): string {
-    return message("设置禁言时间", "chat_group_info_set_forbidden_speech_time", []);
-  }
-
-  /** 转让群主 */
-  get chat_group_info_transfer(): string {
-    return message("转让群主", "chat_group_info_transfer", []);
-  }
-
-  /** 您已被禁言 */
-  get chat_group_mute(): string {
-    return message("您已被禁言", "chat_group_mute", []);
-  }
-
-  /** 接听 */
-  get chat_video_answer(): string {
-    return message("接听", "chat_video_answer", []);
-  }
-
-  /** 摄像头已关 */
-  get chat_video_camera_close(): string {
-    return message("摄像头已关", "chat_video_camera_close", []);
-  }
-
-  /** 翻转 */
-  get chat_video_camera_flip(): string {
-    return message("翻转", "chat_video_camera_flip", []);
-  }
-
-  /** 摄像头已开 */
-  get chat_video_camera_open(): string {
-    return message("摄像头已开", "chat_video_camera_open", []);
-  }
-
-  /** 挂断 */
-  get chat_video_hangup(): string {
-    return message("挂断", "chat_video_hangup", []);
-  }
-
-  /** 对方已挂断 */
-  get chat_video_hangup_tip(): string {
-    return message("对方已挂断", "chat_video_hangup_tip", []);
-  }
-
-  /** 邀请您视频通话... */
-  get chat_video_invite_video(): string {
-    return message("邀请您视频通话...", "chat_video_invite_video", []);
-  }
-
-  /** 邀请您语音通话... */
-  get chat_video_invite_voice(): string {
-    return message("邀请您语音通话...", "chat_video_invite_voice", []);
-  }
-
-  /** 麦克风关闭 */
-  get chat_video_mic_close(): string {
-    return message("麦克风关闭", "chat_video_mic_close", []);
-  }
-
-  /** 麦克风已开 */
-  get chat_video_mic_open(): string {
-    return message("麦克风已开", "chat_video_mic_open", []);
-  }
-
-  /** 扬声器已关闭 */
-  get chat_video_speaker_close(): string {
-    return message("扬声器已关闭", "chat_video_speaker_close", []);
-  }
-
-  /** 扬声器已开 */
-  get chat_video_speaker_open(): string {
-    return message("扬声器已开", "chat_video_speaker_open", []);
-  }
-
-  /** 对方已取消 */
-  get chat_video_type_left_1(): string {
-    return message("对方已取消", "chat_video_type_left_1", []);
-  }
-
-  /** 已拒绝 */
-  get chat_video_type_left_2(): string {
-    return message("已拒绝", "chat_video_type_left_2", []);
-  }
-
-  /** 对方已取消 */
-  get chat_video_type_left_3(): string {
-    return message("对方已取消", "chat_video_type_left_3", []);
-  }
-
-  /** 已取消 */
-  get chat_video_type_right_1(): string {
-    return message("已取消", "chat_video_type_right_1", []);
-  }
-
-  /** 对方已拒绝 */
-  get chat_video_type_right_2(): string {
-    return message("对方已拒绝", "chat_video_type_right_2", []);
-  }
-
-  /** 对方正忙 */
-  get chat_video_type_right_3(): string {
-    return message("对方正忙", "chat_video_type_right_3", []);
-  }
-
-  /** 聊天时长： */
-  get chat_video_type_time(): string {
-    return message("聊天时长：", "chat_video_type_time", []);
-  }
-
-  /** 等待对方接受邀请... */
-  get chat_video_wait(): string {
-    return message("等待对方接受邀请...", "chat_video_wait", []);
   }
 
   /** 关注{1}  帖子{2} */
@@ -539,779 +1303,9 @@ export class TextMembers {
     return message("关注" + textOf(followers) + "  帖子" + textOf(posts), "circle_desc_cont", [followers, posts]);
   }
 
-  /** 详情 */
-  get circle_detail(): string {
-    return message("详情", "circle_detail", []);
-  }
-
-  /** 去看看 */
-  get circle_look(): string {
-    return message("去看看", "circle_look", []);
-  }
-
-  /** 请选择圈子 */
-  get circle_public_select_sort_tip(): string {
-    return message("请选择圈子", "circle_public_select_sort_tip", []);
-  }
-
-  /** 完成 */
-  get complete(): string {
-    return message("Save", "complete", []);
-  }
-
-  /** 确定 */
-  get confirm(): string {
-    return message("Confirm", "confirm", []);
-  }
-
-  /** 添加 */
-  get contact_add(): string {
-    return message("Add", "contact_add", []);
-  }
-
-  /** 加入黑名单 */
-  get contact_add_black(): string {
-    return message("加入黑名单", "contact_add_black", []);
-  }
-
-  /** 添加好友 */
-  get contact_add_friend(): string {
-    return message("添加好友", "contact_add_friend", []);
-  }
-
-  /** 添加好友 */
-  get contact_add_friend_confirm_title(): string {
-    return message("Add Friend", "contact_add_friend_confirm_title", []);
-  }
-
-  /** 添加文字 */
-  get contact_add_friend_desc_placeholder(): string {
-    return message("Add text", "contact_add_friend_desc_placeholder", []);
-  }
-
-  /** 备注名 */
-  get contact_add_friend_remark_name(): string {
-    return message("Remark Name", "contact_add_friend_remark_name", []);
-  }
-
-  /** 账号/手机号 */
-  get contact_add_friend_search_hint(): string {
-    return message("Account/Phone number", "contact_add_friend_search_hint", []);
-  }
-
-  /** 提交 */
-  get contact_add_friend_submit(): string {
-    return message("Submit", "contact_add_friend_submit", []);
-  }
-
-  /** 搜索昵称 */
-  get contact_add_friend_tip(): string {
-    return message("搜索昵称", "contact_add_friend_tip", []);
-  }
-
-  /** 已添加至黑名单，你将不再收到对方的消息。 */
-  get contact_added_to_blacklist_tip(): string {
-    return message("Added to blacklist. You will no longer receive messages from this contact.", "contact_added_to_blacklist_tip", []);
-  }
-
-  /** 取消 */
-  get contact_cancel(): string {
-    return message("Cancel", "contact_cancel", []);
-  }
-
-  /** 清空聊天记录 */
-  get contact_clear_chat_history(): string {
-    return message("清空聊天记录", "contact_clear_chat_history", []);
-  }
-
-  /** 删除会话的同时，确定要清空聊天记录？ */
-  get contact_clear_chat_history_tip_1(): string {
-    return message("删除会话的同时，确定要清空聊天记录？", "contact_clear_chat_history_tip_1", []);
-  }
-
-  /** 关闭 */
-  get contact_close(): string {
-    return message("Close", "contact_close", []);
-  }
-
-  /** 确定 */
-  get contact_confirm(): string {
-    return message("Confirm", "contact_confirm", []);
-  }
-
-  /** 发起群聊 */
-  get contact_create_group(): string {
-    return message("发起群聊", "contact_create_group", []);
-  }
-
-  /** 面对面建群 */
-  get contact_create_group_face(): string {
-    return message("Face-to-face group creation", "contact_create_group_face", []);
-  }
-
-  /** 和身边的朋友输入同样的四个数字,进入同一群聊 */
-  get contact_create_group_face_instruction(): string {
-    return message("Enter the same four digits as your friends nearby to join the same group chat", "contact_create_group_face_instruction", []);
-  }
-
-  /** 请选择群成员 */
-  get contact_create_group_not_selected_tip(): string {
-    return message("请选择群成员", "contact_create_group_not_selected_tip", []);
-  }
-
-  /** 创建群聊成功 */
-  get contact_create_group_success(): string {
-    return message("创建群聊成功", "contact_create_group_success", []);
-  }
-
-  /** 删除 */
-  get contact_del(): string {
-    return message("删除", "contact_del", []);
-  }
-
-  /** 删除联系人 */
-  get contact_del_contact(): string {
-    return message("Delete Contact", "contact_del_contact", []);
-  }
-
-  /** 进入该群 */
-  get contact_face_to_face_enter_group(): string {
-    return message("Enter this group", "contact_face_to_face_enter_group", []);
-  }
-
-  /** 以下朋友将会进入群聊 */
-  get contact_face_to_face_friends_will_join(): string {
-    return message("These friends will join the group chat", "contact_face_to_face_friends_will_join", []);
-  }
-
-  /** 删除 */
-  get contact_face_to_face_keypad_delete(): string {
-    return message("Delete", "contact_face_to_face_keypad_delete", []);
-  }
-
-  /** 删除 */
-  get contact_group_delete(): string {
-    return message("Delete", "contact_group_delete", []);
-  }
-
-  /** 删除标签后，标签中的联系人不会被删除。 */
-  get contact_group_delete_confirm(): string {
-    return message("After deleting the label, contacts in the label will not be deleted.", "contact_group_delete_confirm", []);
-  }
-
-  /** 已删除 */
-  get contact_group_deleted(): string {
-    return message("Deleted", "contact_group_deleted", []);
-  }
-
-  /** 分组管理 */
-  get contact_group_manage(): string {
-    return message("Group Manage", "contact_group_manage", []);
-  }
-
-  /** 管理 */
-  get contact_group_manage_action(): string {
-    return message("Manage", "contact_group_manage_action", []);
-  }
-
-  /** 管理分组 */
-  get contact_group_manage_title(): string {
-    return message("Manage Groups", "contact_group_manage_title", []);
-  }
-
-  /** 新建 */
-  get contact_group_new(): string {
-    return message("New", "contact_group_new", []);
-  }
-
-  /** 输入名称 */
-  get contact_group_new_dialog_hint(): string {
-    return message("Enter name", "contact_group_new_dialog_hint", []);
-  }
-
-  /** 新建分组 */
-  get contact_group_new_dialog_title(): string {
-    return message("New Group", "contact_group_new_dialog_title", []);
-  }
-
   /** 还可以设置{1}名管理员 */
   contact_group_operate_admin_limit(count: number): string {
     return message("还可以设置" + textOf(count) + "名管理员", "contact_group_operate_admin_limit", [count]);
-  }
-
-  /** 操作成功 */
-  get contact_group_operate_success(): string {
-    return message("操作成功", "contact_group_operate_success", []);
-  }
-
-  /** 聊天信息 */
-  get contact_info(): string {
-    return message("聊天信息", "contact_info", []);
-  }
-
-  /** 朋友圈 */
-  get contact_info_circle_tip(): string {
-    return message("朋友圈", "contact_info_circle_tip", []);
-  }
-
-  /** 邀请 */
-  get contact_info_invite(): string {
-    return message("邀请", "contact_info_invite", []);
-  }
-
-  /** 添加为好友 */
-  get contact_info_operate_add(): string {
-    return message("添加为好友", "contact_info_operate_add", []);
-  }
-
-  /** 发送 */
-  get contact_info_operate_add_sure(): string {
-    return message("发送", "contact_info_operate_add_sure", []);
-  }
-
-  /** 通话中 */
-  get contact_info_operate_add_video_tip(): string {
-    return message("通话中", "contact_info_operate_add_video_tip", []);
-  }
-
-  /** 正在通话中 */
-  get contact_info_operate_add_video_tip_2(): string {
-    return message("正在通话中", "contact_info_operate_add_video_tip_2", []);
-  }
-
-  /** 发消息 */
-  get contact_info_operate_send(): string {
-    return message("发消息", "contact_info_operate_send", []);
-  }
-
-  /** 语音通话 */
-  get contact_info_operate_voice(): string {
-    return message("语音通话", "contact_info_operate_voice", []);
-  }
-
-  /** 视频通话 */
-  get contact_info_operate_voice_video(): string {
-    return message("视频通话", "contact_info_operate_voice_video", []);
-  }
-
-  /** 语音通话 */
-  get contact_info_operate_voice_voice(): string {
-    return message("语音通话", "contact_info_operate_voice_voice", []);
-  }
-
-  /** 移除 */
-  get contact_info_remove(): string {
-    return message("移除", "contact_info_remove", []);
-  }
-
-  /** 设置备注描述 */
-  get contact_info_set_remark_tip(): string {
-    return message("设置备注描述", "contact_info_set_remark_tip", []);
-  }
-
-  /** 群聊已创建，邀请朋友开始聊天吧 */
-  get contact_invite_create_group_myself(): string {
-    return message("群聊已创建，邀请朋友开始聊天吧", "contact_invite_create_group_myself", []);
-  }
-
-  /** 创建了群聊 */
-  get contact_invite_create_group_other(): string {
-    return message("创建了群聊", "contact_invite_create_group_other", []);
-  }
-
-  /** 加入群聊 */
-  get contact_invite_create_group_rich_end(): string {
-    return message("加入群聊", "contact_invite_create_group_rich_end", []);
-  }
-
-  /** 你邀请了 */
-  get contact_invite_create_group_rich_myself_start(): string {
-    return message("你邀请了", "contact_invite_create_group_rich_myself_start", []);
-  }
-
-  /** 邀请成功 */
-  get contact_invite_group_success(): string {
-    return message("邀请成功", "contact_invite_group_success", []);
-  }
-
-  /** 邀请成功,请等待审核 */
-  get contact_invite_group_tip(): string {
-    return message("邀请成功,请等待审核", "contact_invite_group_tip", []);
-  }
-
-  /** 请选择群成员 */
-  get contact_invite_no_people(): string {
-    return message("请选择群成员", "contact_invite_no_people", []);
-  }
-
-  /** 你 */
-  get contact_invite_you(): string {
-    return message("你", "contact_invite_you", []);
-  }
-
-  /** 管理分组 */
-  get contact_manage_group(): string {
-    return message("Manage Group", "contact_manage_group", []);
-  }
-
-  /** 消息免打扰 */
-  get contact_message_without_interruption(): string {
-    return message("消息免打扰", "contact_message_without_interruption", []);
-  }
-
-  /** 我的账号： */
-  get contact_my_account_label(): string {
-    return message("My account: ", "contact_my_account_label", []);
-  }
-
-  /** 我加入的群 */
-  get contact_my_add_group(): string {
-    return message("我加入的群", "contact_my_add_group", []);
-  }
-
-  /** 我管理的群 */
-  get contact_my_admin_group(): string {
-    return message("我管理的群", "contact_my_admin_group", []);
-  }
-
-  /** 我创建的群 */
-  get contact_my_created_groups(): string {
-    return message("Created by me", "contact_my_created_groups", []);
-  }
-
-  /** 我的好友 */
-  get contact_my_friends(): string {
-    return message("My Friends", "contact_my_friends", []);
-  }
-
-  /** 我的群聊 */
-  get contact_my_group(): string {
-    return message("我的群聊", "contact_my_group", []);
-  }
-
-  /** 我加入的群 */
-  get contact_my_joined_groups(): string {
-    return message("Joined", "contact_my_joined_groups", []);
-  }
-
-  /** 新的朋友 */
-  get contact_new_friend(): string {
-    return message("新的朋友", "contact_new_friend", []);
-  }
-
-  /** 同意 */
-  get contact_new_friend_agree(): string {
-    return message("同意", "contact_new_friend_agree", []);
-  }
-
-  /** 已通过 */
-  get contact_new_friend_already_agree(): string {
-    return message("已通过", "contact_new_friend_already_agree", []);
-  }
-
-  /** 退出了群聊 */
-  get contact_quit_group(): string {
-    return message("退出了群聊", "contact_quit_group", []);
-  }
-
-  /** 移出 */
-  get contact_remove(): string {
-    return message("Remove", "contact_remove", []);
-  }
-
-  /** 确定移出黑名单？ */
-  get contact_remove_black_tip(): string {
-    return message("确定移出黑名单？", "contact_remove_black_tip", []);
-  }
-
-  /** 取消标星 */
-  get contact_remove_star_user(): string {
-    return message("取消标星", "contact_remove_star_user", []);
-  }
-
-  /** 确定取消标星？ */
-  get contact_remove_star_user_tip(): string {
-    return message("确定取消标星？", "contact_remove_star_user_tip", []);
-  }
-
-  /** 举报 */
-  get contact_report(): string {
-    return message("举报", "contact_report", []);
-  }
-
-  /** 扫一扫 */
-  get contact_scan(): string {
-    return message("扫一扫", "contact_scan", []);
-  }
-
-  /** 对准二维码自动识别 */
-  get contact_scan_align_tip(): string {
-    return message("Align the QR code for automatic recognition", "contact_scan_align_tip", []);
-  }
-
-  /** 解析失败 */
-  get contact_scan_decode_fail(): string {
-    return message("Decode failed", "contact_scan_decode_fail", []);
-  }
-
-  /** 未识别到二维码 */
-  get contact_scan_no_qr(): string {
-    return message("No QR code detected", "contact_scan_no_qr", []);
-  }
-
-  /** 扫描二维码加好友 */
-  get contact_scan_tip(): string {
-    return message("扫描二维码加好友", "contact_scan_tip", []);
-  }
-
-  /** 搜索聊天记录 */
-  get contact_search_chat_history(): string {
-    return message("搜索聊天记录", "contact_search_chat_history", []);
-  }
-
-  /** 搜索内容 */
-  get contact_search_content(): string {
-    return message("Search content", "contact_search_content", []);
-  }
-
-  /** 请输入手机号或账号 */
-  get contact_search_empty_tip(): string {
-    return message("请输入手机号或账号", "contact_search_empty_tip", []);
-  }
-
-  /** 未查询到此人 */
-  get contact_search_no_people(): string {
-    return message("未查询到此人", "contact_search_no_people", []);
-  }
-
-  /** 选择聊天 */
-  get contact_select_chat(): string {
-    return message("选择聊天", "contact_select_chat", []);
-  }
-
-  /** 请选择聊天 */
-  get contact_select_chat_tip(): string {
-    return message("请选择选择聊天", "contact_select_chat_tip", []);
-  }
-
-  /** 选择用户 */
-  get contact_select_friend(): string {
-    return message("选择用户", "contact_select_friend", []);
-  }
-
-  /** 请选择用户 */
-  get contact_select_friend_tip(): string {
-    return message("请选择用户", "contact_select_friend_tip", []);
-  }
-
-  /** 设置好友 */
-  get contact_set_friends(): string {
-    return message("Set Friends", "contact_set_friends", []);
-  }
-
-  /** 设置备注 */
-  get contact_set_remark(): string {
-    return message("Set Remark", "contact_set_remark", []);
-  }
-
-  /** 设为标星用户 */
-  get contact_set_star_user(): string {
-    return message("设为标星用户", "contact_set_star_user", []);
-  }
-
-  /** 标星好友 */
-  get contact_star(): string {
-    return message("标星好友", "contact_star", []);
-  }
-
-  /** 群聊 */
-  get contact_tab_chats(): string {
-    return message("Chats", "contact_tab_chats", []);
-  }
-
-  /** 好友 */
-  get contact_tab_friends(): string {
-    return message("Friends", "contact_tab_friends", []);
-  }
-
-  /** 分组 */
-  get contact_tab_groups(): string {
-    return message("Groups", "contact_tab_groups", []);
-  }
-
-  /** 置顶聊天 */
-  get contact_top_chat(): string {
-    return message("置顶聊天", "contact_top_chat", []);
-  }
-
-  /** 常用 */
-  get country_region_picker_frequent(): string {
-    return message("Frequent", "country_region_picker_frequent", []);
-  }
-
-  /** 无匹配的国家或地区 */
-  get country_region_picker_no_match(): string {
-    return message("No matching country or region", "country_region_picker_no_match", []);
-  }
-
-  /** 选择国家和地区 */
-  get country_region_picker_title(): string {
-    return message("Select Country or Region", "country_region_picker_title", []);
-  }
-
-  /** 自定义状态 */
-  get custom_status(): string {
-    return message("Custom Status", "custom_status", []);
-  }
-
-  /** 就这个 */
-  get custom_status_confirm(): string {
-    return message("Confirm", "custom_status_confirm", []);
-  }
-
-  /** 填写状态 */
-  get custom_status_fill_text(): string {
-    return message("Fill in status", "custom_status_fill_text", []);
-  }
-
-  /** 请填写状态文案 */
-  get custom_status_fill_text_required_tip(): string {
-    return message("Please enter your status text", "custom_status_fill_text_required_tip", []);
-  }
-
-  /** 请先选择一个表情 */
-  get custom_status_select_emoji_tip(): string {
-    return message("Please select an emoji first", "custom_status_select_emoji_tip", []);
-  }
-
-  /** 天 */
-  get day_ago(): string {
-    return message("天", "day_ago", []);
-  }
-
-  /** 设置群名称 */
-  get dialog_edit_group_name(): string {
-    return message("设置群名称", "dialog_edit_group_name", []);
-  }
-
-  /** 请输入群名称 */
-  get dialog_edit_group_name_error(): string {
-    return message("请输入群名称", "dialog_edit_group_name_error", []);
-  }
-
-  /** 起个好记的群名称吧 */
-  get dialog_edit_group_name_tip(): string {
-    return message("起个好记的群名称吧", "dialog_edit_group_name_tip", []);
-  }
-
-  /** 设置群简介 */
-  get dialog_edit_group_profile(): string {
-    return message("设置群简介", "dialog_edit_group_profile", []);
-  }
-
-  /** 请描述你的群聊，如：欢迎大家在群内多分享旅游攻略，禁止发布广告内容 */
-  get dialog_edit_group_profile_tip(): string {
-    return message("请描述你的群聊，如：欢迎大家在群内多分享旅游攻略，禁止发布广告内容", "dialog_edit_group_profile_tip", []);
-  }
-
-  /** 起个好记的名称吧! */
-  get dialog_edit_name_in_group_tip(): string {
-    return message("起个好记的名称吧!", "dialog_edit_name_in_group_tip", []);
-  }
-
-  /** 设置本群昵称 */
-  get dialog_edit_name_in_group_title(): string {
-    return message("设置本群昵称", "dialog_edit_name_in_group_title", []);
-  }
-
-  /** 所属分类 */
-  get dynamics_category(): string {
-    return message("所属分类", "dynamics_category", []);
-  }
-
-  /** 圈子广场 */
-  get dynamics_circle_square(): string {
-    return message("圈子广场", "dynamics_circle_square", []);
-  }
-
-  /** 圈子搜索 */
-  get dynamics_circle_square_search_hint(): string {
-    return message("圈子搜索", "dynamics_circle_square_search_hint", []);
-  }
-
-  /** 评论成功 */
-  get dynamics_comment_success(): string {
-    return message("评论成功", "dynamics_comment_success", []);
-  }
-
-  /** 去聊天 */
-  get dynamics_create_group_in_join(): string {
-    return message("去聊天", "dynamics_create_group_in_join", []);
-  }
-
-  /** 群介绍 */
-  get dynamics_create_group_introduce(): string {
-    return message("群介绍", "dynamics_create_group_introduce", []);
-  }
-
-  /** 加入 */
-  get dynamics_create_group_join(): string {
-    return message("加入", "dynamics_create_group_join", []);
-  }
-
-  /** 该群开启了群验证，请等待群主审核 */
-  get dynamics_create_group_join_error(): string {
-    return message("该群开启了群验证，请等待群主审核", "dynamics_create_group_join_error", []);
-  }
-
-  /** 查看群主主页 */
-  get dynamics_create_group_look_home_own(): string {
-    return message("查看群主主页", "dynamics_create_group_look_home_own", []);
-  }
-
-  /** 加入群聊 */
-  get dynamics_detail_add_group_hint(): string {
-    return message("加入群聊", "dynamics_detail_add_group_hint", []);
-  }
-
-  /** 查看商品 */
-  get dynamics_detail_look_goods_hint(): string {
-    return message("查看商品", "dynamics_detail_look_goods_hint", []);
-  }
-
-  /** 是否删除词条笔记？ */
-  get dynamics_dialog_del_note_tip(): string {
-    return message("是否删除词条笔记？", "dynamics_dialog_del_note_tip", []);
-  }
-
-  /** 提示 */
-  get dynamics_dialog_prompt(): string {
-    return message("提示", "dynamics_dialog_prompt", []);
-  }
-
-  /** 是否保存草稿 */
-  get dynamics_dialog_save_draft(): string {
-    return message("是否保存草稿", "dynamics_dialog_save_draft", []);
-  }
-
-  /** 用户 */
-  get dynamics_edit_add_at(): string {
-    return message("用户", "dynamics_edit_add_at", []);
-  }
-
-  /** 添加正文 */
-  get dynamics_edit_add_content(): string {
-    return message("添加正文", "dynamics_edit_add_content", []);
-  }
-
-  /** 添加宝贝 */
-  get dynamics_edit_add_goods(): string {
-    return message("添加宝贝", "dynamics_edit_add_goods", []);
-  }
-
-  /** 关联群聊 */
-  get dynamics_edit_add_group_chat(): string {
-    return message("关联群聊", "dynamics_edit_add_group_chat", []);
-  }
-
-  /** 标记地址 */
-  get dynamics_edit_add_location(): string {
-    return message("标记地址", "dynamics_edit_add_location", []);
-  }
-
-  /** 添加标题 */
-  get dynamics_edit_add_title(): string {
-    return message("添加标题", "dynamics_edit_add_title", []);
-  }
-
-  /** # 话题 */
-  get dynamics_edit_add_topic(): string {
-    return message("# 话题", "dynamics_edit_add_topic", []);
-  }
-
-  /** 粉丝 */
-  get dynamics_fan(): string {
-    return message("粉丝", "dynamics_fan", []);
-  }
-
-  /** 粉丝群 */
-  get dynamics_fan_group(): string {
-    return message("粉丝群", "dynamics_fan_group", []);
-  }
-
-  /** 请填写评论 */
-  get dynamics_fill_comment_tip(): string {
-    return message("请填写评论", "dynamics_fill_comment_tip", []);
-  }
-
-  /** 关注 */
-  get dynamics_follow(): string {
-    return message("关注", "dynamics_follow", []);
-  }
-
-  /** 已关注 */
-  get dynamics_followed_by(): string {
-    return message("已关注", "dynamics_followed_by", []);
-  }
-
-  /** 关注 */
-  get dynamics_home_attention_title(): string {
-    return message("关注", "dynamics_home_attention_title", []);
-  }
-
-  /** 最热 */
-  get dynamics_hot(): string {
-    return message("最热", "dynamics_hot", []);
-  }
-
-  /** 加载失败了 */
-  get dynamics_image_load_fail(): string {
-    return message("加载失败了", "dynamics_image_load_fail", []);
-  }
-
-  /** 当前获得收藏数 */
-  get dynamics_info_collect_count(): string {
-    return message("当前获得收藏数", "dynamics_info_collect_count", []);
-  }
-
-  /** 我知道了 */
-  get dynamics_info_i_know(): string {
-    return message("我知道了", "dynamics_info_i_know", []);
-  }
-
-  /** 当前获得点赞数 */
-  get dynamics_info_like_count(): string {
-    return message("当前获得点赞数", "dynamics_info_like_count", []);
-  }
-
-  /** 当前发布笔记数 */
-  get dynamics_info_post_count(): string {
-    return message("当前发布笔记数", "dynamics_info_post_count", []);
-  }
-
-  /** 获赞 */
-  get dynamics_like(): string {
-    return message("获赞", "dynamics_like", []);
-  }
-
-  /** 确定删除该评论？ */
-  get dynamics_my_comment_del_tip(): string {
-    return message("确定删除该评论？", "dynamics_my_comment_del_tip", []);
-  }
-
-  /** 最新 */
-  get dynamics_new(): string {
-    return message("最新", "dynamics_new", []);
-  }
-
-  /** 暂无简介 */
-  get dynamics_no_sign(): string {
-    return message("暂无简介", "dynamics_no_sign", []);
-  }
-
-  /** 动态 */
-  get dynamics_note(): string {
-    return message("动态", "dynamics_note", []);
   }
 
   /** 共{1}条评论 */
@@ -1324,339 +1318,9 @@ export class TextMembers {
     return message("展开" + textOf(count) + "条回复", "dynamics_note_comment_expand", [count]);
   }
 
-  /** —— 展开更多 —— */
-  get dynamics_note_comment_expand_more(): string {
-    return message("—— 展开更多 ——", "dynamics_note_comment_expand_more", []);
-  }
-
-  /** 作者 */
-  get dynamics_note_comment_identity_author(): string {
-    return message("作者", "dynamics_note_comment_identity_author", []);
-  }
-
-  /** 我 */
-  get dynamics_note_comment_identity_my(): string {
-    return message("我", "dynamics_note_comment_identity_my", []);
-  }
-
-  /** —— 正在加载 —— */
-  get dynamics_note_comment_loading(): string {
-    return message("—— 正在加载 ——", "dynamics_note_comment_loading", []);
-  }
-
-  /** 没有更多了 */
-  get dynamics_note_comment_no_more(): string {
-    return message("没有更多了", "dynamics_note_comment_no_more", []);
-  }
-
-  /** 置顶评论 */
-  get dynamics_note_comment_top_up(): string {
-    return message("置顶评论", "dynamics_note_comment_top_up", []);
-  }
-
-  /** 爱评论的人运气都不差 */
-  get dynamics_note_edit_comment_hit(): string {
-    return message("爱评论的人运气都不差", "dynamics_note_edit_comment_hit", []);
-  }
-
-  /** 说点什么... */
-  get dynamics_note_edit_comment_hit_2(): string {
-    return message("说点什么...", "dynamics_note_edit_comment_hit_2", []);
-  }
-
-  /** 暂无评论 */
-  get dynamics_note_no_comment(): string {
-    return message("暂无评论", "dynamics_note_no_comment", []);
-  }
-
-  /** 回复 */
-  get dynamics_note_replay_comment_hit(): string {
-    return message("回复", "dynamics_note_replay_comment_hit", []);
-  }
-
-  /** 笔记 */
-  get dynamics_notes(): string {
-    return message("笔记", "dynamics_notes", []);
-  }
-
-  /** 不给谁看 */
-  get dynamics_privacy_no_see(): string {
-    return message("不给谁看", "dynamics_privacy_no_see", []);
-  }
-
-  /** 仅自己可见 */
-  get dynamics_privacy_only(): string {
-    return message("仅自己可见", "dynamics_privacy_only", []);
-  }
-
-  /** 公开可见 */
-  get dynamics_privacy_open(): string {
-    return message("公开可见", "dynamics_privacy_open", []);
-  }
-
-  /** 只给谁看 */
-  get dynamics_privacy_see_no(): string {
-    return message("只给谁看", "dynamics_privacy_see_no", []);
-  }
-
-  /** 请输入内容 */
-  get dynamics_public_enter_content(): string {
-    return message("请输入内容", "dynamics_public_enter_content", []);
-  }
-
-  /** 请上传封面 */
-  get dynamics_public_enter_cover(): string {
-    return message("请上传封面", "dynamics_public_enter_cover", []);
-  }
-
-  /** 请上传图片 */
-  get dynamics_public_enter_image(): string {
-    return message("请上传图片", "dynamics_public_enter_image", []);
-  }
-
-  /** 请选择位置 */
-  get dynamics_public_enter_location(): string {
-    return message("请选择位置", "dynamics_public_enter_location", []);
-  }
-
-  /** 请选择分类 */
-  get dynamics_public_enter_sort(): string {
-    return message("请选择分类", "dynamics_public_enter_sort", []);
-  }
-
-  /** 请上传视频 */
-  get dynamics_public_enter_video(): string {
-    return message("请上传视频", "dynamics_public_enter_video", []);
-  }
-
-  /** 发布成功 */
-  get dynamics_public_success(): string {
-    return message("发布成功", "dynamics_public_success", []);
-  }
-
-  /** 发布笔记 */
-  get dynamics_publish(): string {
-    return message("发布笔记", "dynamics_publish", []);
-  }
-
-  /** 发布圈子 */
-  get dynamics_publish_circle(): string {
-    return message("发布圈子", "dynamics_publish_circle", []);
-  }
-
-  /** 推荐圈子 */
-  get dynamics_recommended_circles(): string {
-    return message("推荐圈子", "dynamics_recommended_circles", []);
-  }
-
-  /** 确定取消关注？ */
-  get dynamics_remove_follow_user_tip(): string {
-    return message("确定取消关注？", "dynamics_remove_follow_user_tip", []);
-  }
-
-  /** 回关 */
-  get dynamics_return_customs(): string {
-    return message("回关", "dynamics_return_customs", []);
-  }
-
-  /** 审核中 */
-  get dynamics_reviewer_tip_1(): string {
-    return message("审核中", "dynamics_reviewer_tip_1", []);
-  }
-
-  /** 未通过审核 */
-  get dynamics_reviewer_tip_2(): string {
-    return message("未通过审核", "dynamics_reviewer_tip_2", []);
-  }
-
-  /** 存草稿 */
-  get dynamics_save_draft(): string {
-    return message("存草稿", "dynamics_save_draft", []);
-  }
-
-  /** 搜索历史 */
-  get dynamics_search_history(): string {
-    return message("搜索历史", "dynamics_search_history", []);
-  }
-
-  /** 全部删除 */
-  get dynamics_search_history_del_all(): string {
-    return message("全部删除", "dynamics_search_history_del_all", []);
-  }
-
-  /** 请输入搜索关键词 */
-  get dynamics_search_hit(): string {
-    return message("请输入搜索关键词", "dynamics_search_hit", []);
-  }
-
-  /** 搜索用户 */
-  get dynamics_search_people(): string {
-    return message("搜索用户", "dynamics_search_people", []);
-  }
-
-  /** 话题广场 */
-  get dynamics_topic_square(): string {
-    return message("话题广场", "dynamics_topic_square", []);
-  }
-
   /** {1}条动态 */
   dynamics_topic_square_count(count: number): string {
     return message(textOf(count) + "条动态", "dynamics_topic_square_count", [count]);
-  }
-
-  /** 话题搜索 */
-  get dynamics_topic_square_search_hint(): string {
-    return message("话题搜索", "dynamics_topic_square_search_hint", []);
-  }
-
-  /** 取消关注 */
-  get dynamics_unfollow(): string {
-    return message("取消关注", "dynamics_unfollow", []);
-  }
-
-  /** 编辑 */
-  get edit(): string {
-    return message("编辑", "edit", []);
-  }
-
-  /** 描述 */
-  get edit_friend_desc(): string {
-    return message("描述", "edit_friend_desc", []);
-  }
-
-  /** 填写描述 */
-  get edit_friend_desc_tip(): string {
-    return message("填写描述", "edit_friend_desc_tip", []);
-  }
-
-  /** 设置备注描述 */
-  get edit_friend_remark(): string {
-    return message("设置备注描述", "edit_friend_remark", []);
-  }
-
-  /** 请输入备注名称 */
-  get edit_friend_remark_tip(): string {
-    return message("请输入备注名称", "edit_friend_remark_tip", []);
-  }
-
-  /** 备注 */
-  get edit_friend_remark_title(): string {
-    return message("备注", "edit_friend_remark_title", []);
-  }
-
-  /** 编辑群资料 */
-  get edit_group_info_title(): string {
-    return message("编辑群资料", "edit_group_info_title", []);
-  }
-
-  /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
-  get feedback_describe_hint(): string {
-    return message("补充更详细的说明，可帮助工作人员更快定位问题，快速处理", "feedback_describe_hint", []);
-  }
-
-  /** 具体情况说明 */
-  get feedback_reporting(): string {
-    return message("具体情况说明", "feedback_reporting", []);
-  }
-
-  /** 请填写具体情况说明 */
-  get feedback_reporting_hit(): string {
-    return message("请填写具体情况说明", "feedback_reporting_hit", []);
-  }
-
-  /** 意见反馈 */
-  get feedback_title(): string {
-    return message("意见反馈", "feedback_title", []);
-  }
-
-  /** [进群申请] */
-  get general_apply_group(): string {
-    return message("[条进群申请]", "general_apply_group", []);
-  }
-
-  /** 新邀进群申请 */
-  get general_apply_group_new(): string {
-    return message("新邀进群申请", "general_apply_group_new", []);
-  }
-
-  /** 已通过 */
-  get general_apply_group_new_tip(): string {
-    return message("已通过", "general_apply_group_new_tip", []);
-  }
-
-  /** 个人名片 */
-  get general_card_desc(): string {
-    return message("个人名片", "general_card_desc", []);
-  }
-
-  /** 文件 */
-  get general_file_desc(): string {
-    return message("文件", "general_file_desc", []);
-  }
-
-  /** 商品 */
-  get general_goods_desc(): string {
-    return message("商品", "general_goods_desc", []);
-  }
-
-  /** [有人@你] */
-  get general_group_at(): string {
-    return message("[有人@你]", "general_group_at", []);
-  }
-
-  /** 图片 */
-  get general_image_desc(): string {
-    return message("图片", "general_image_desc", []);
-  }
-
-  /** 位置 */
-  get general_location_desc(): string {
-    return message("位置", "general_location_desc", []);
-  }
-
-  /** 合并消息 */
-  get general_multi_forward_desc(): string {
-    return message("合并消息", "general_multi_forward_desc", []);
-  }
-
-  /** 赠送靓号 */
-  get general_premium_id_desc(): string {
-    return message("Premium Number Gift", "general_premium_id_desc", []);
-  }
-
-  /** 消息撤回 */
-  get general_revoke_desc(): string {
-    return message("消息撤回", "general_revoke_desc", []);
-  }
-
-  /** 系统通知 */
-  get general_system_desc(): string {
-    return message("系统通知", "general_system_desc", []);
-  }
-
-  /** 视频 */
-  get general_video_desc(): string {
-    return message("视频", "general_video_desc", []);
-  }
-
-  /** 音视频 */
-  get general_video_voice_desc(): string {
-    return message("音视频", "general_video_voice_desc", []);
-  }
-
-  /** 赠送会员 */
-  get general_vip_member_desc(): string {
-    return message("VIP Member Gift", "general_vip_member_desc", []);
-  }
-
-  /** 语音 */
-  get general_voice_desc(): string {
-    return message("语音", "general_voice_desc", []);
-  }
-
-  /** 邀请你加入多人通话 */
-  get group_call_invite_tip(): string {
-    return message("Invites you to join a group call", "group_call_invite_tip", []);
   }
 
   /** 还有{1}人参与通话： */
@@ -1664,169 +1328,9 @@ export class TextMembers {
     return message(textOf(count) + " others in the call:", "group_call_other_participants", [count]);
   }
 
-  /** 选择成员 */
-  get group_call_select_member(): string {
-    return message("Select Members", "group_call_select_member", []);
-  }
-
-  /** 您已被移出该群 */
-  get group_close_tip_1(): string {
-    return message("您已被移出该群", "group_close_tip_1", []);
-  }
-
-  /** 本群已解散 */
-  get group_close_tip_2(): string {
-    return message("本群已解散", "group_close_tip_2", []);
-  }
-
-  /** 人数: */
-  get group_count(): string {
-    return message("人数:", "group_count", []);
-  }
-
-  /** 本群已解散 */
-  get group_disband_tip(): string {
-    return message("本群已解散", "group_disband_tip", []);
-  }
-
-  /** 该群已被封禁 */
-  get group_disband_tip_1(): string {
-    return message("该群已被封禁", "group_disband_tip_1", []);
-  }
-
-  /** 该群已解除封禁 */
-  get group_disband_tip_2(): string {
-    return message("该群已解除封禁", "group_disband_tip_2", []);
-  }
-
-  /** 群名称 */
-  get group_info_edit_name(): string {
-    return message("群名称", "group_info_edit_name", []);
-  }
-
-  /** 群简介 */
-  get group_info_edit_profile(): string {
-    return message("群简介", "group_info_edit_profile", []);
-  }
-
-  /** 全体禁言 */
-  get group_member_add_mute_all(): string {
-    return message("全体禁言", "group_member_add_mute_all", []);
-  }
-
-  /** 管理员 */
-  get group_member_identity_admin(): string {
-    return message("管理员", "group_member_identity_admin", []);
-  }
-
-  /** 群主 */
-  get group_member_identity_leader(): string {
-    return message("群主", "group_member_identity_leader", []);
-  }
-
-  /** 群成员 */
-  get group_member_identity_member(): string {
-    return message("群成员", "group_member_identity_member", []);
-  }
-
   /** 约{1}后解除禁言 */
   group_member_mute_time_compute(duration: string): string {
     return message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration]);
-  }
-
-  /** 您已禁言群成员 */
-  get group_member_mute_tip_1(): string {
-    return message("您已禁言群成员", "group_member_mute_tip_1", []);
-  }
-
-  /** 禁言 */
-  get group_member_mute_tip_2(): string {
-    return message("禁言", "group_member_mute_tip_2", []);
-  }
-
-  /** 已解除群成员禁言 */
-  get group_member_mute_tip_3(): string {
-    return message("已解除群成员禁言", "group_member_mute_tip_3", []);
-  }
-
-  /** 解除禁言 */
-  get group_member_mute_tip_4(): string {
-    return message("解除禁言", "group_member_mute_tip_4", []);
-  }
-
-  /** 解除全体禁言 */
-  get group_member_remove_mute_all_tip(): string {
-    return message("解除全体禁言", "group_member_remove_mute_all_tip", []);
-  }
-
-  /** 您已将群成员 */
-  get group_member_remove_tip_1(): string {
-    return message("您已将群成员", "group_member_remove_tip_1", []);
-  }
-
-  /** 移出群聊 */
-  get group_member_remove_tip_2(): string {
-    return message("移出群聊", "group_member_remove_tip_2", []);
-  }
-
-  /** 您已被 */
-  get group_member_remove_tip_3(): string {
-    return message("您已被", "group_member_remove_tip_3", []);
-  }
-
-  /** 已被 */
-  get group_member_remove_tip_4(): string {
-    return message("已被", "group_member_remove_tip_4", []);
-  }
-
-  /** 您已成功将 */
-  get group_member_set_admin_tip_1(): string {
-    return message("您已成功将", "group_member_set_admin_tip_1", []);
-  }
-
-  /** 设置为管理员 */
-  get group_member_set_admin_tip_2(): string {
-    return message("设置为管理员", "group_member_set_admin_tip_2", []);
-  }
-
-  /** 您已被群主 */
-  get group_member_set_admin_tip_3(): string {
-    return message("您已被群主", "group_member_set_admin_tip_3", []);
-  }
-
-  /** 提升为群管理员 */
-  get group_member_set_admin_tip_4(): string {
-    return message("提升为群管理员", "group_member_set_admin_tip_4", []);
-  }
-
-  /** 已将 */
-  get group_member_set_admin_tip_5(): string {
-    return message("已将", "group_member_set_admin_tip_5", []);
-  }
-
-  /** 移除群管理员 */
-  get group_member_set_admin_tip_6(): string {
-    return message("移除群管理员", "group_member_set_admin_tip_6", []);
-  }
-
-  /** 您已成功将群主身份转让给 */
-  get group_member_transfer_tip_1(): string {
-    return message("您已成功将群主身份转让给", "group_member_transfer_tip_1", []);
-  }
-
-  /** 转让为新的群主 */
-  get group_member_transfer_tip_2(): string {
-    return message("转让为新的群主", "group_member_transfer_tip_2", []);
-  }
-
-  /** 已经群主身份转让给 */
-  get group_member_transfer_tip_3(): string {
-    return message("已经群主身份转让给", "group_member_transfer_tip_3", []);
-  }
-
-  /** 扫一扫，进去群聊 */
-  get group_qr_code_tip(): string {
-    return message("Scan to join group", "group_qr_code_tip", []);
   }
 
   /** 您确定要将群主身份转让给{1}吗？ */
@@ -1834,189 +1338,9 @@ export class TextMembers {
     return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
   }
 
-  /** 小时 */
-  get hour_ago(): string {
-    return message("小时", "hour_ago", []);
-  }
-
-  /** 身份信息 */
-  get identity_info_title(): string {
-    return message("Identity Information", "identity_info_title", []);
-  }
-
-  /** 裁剪 */
-  get image_crop_title(): string {
-    return message("裁剪", "image_crop_title", []);
-  }
-
-  /** 账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！ */
-  get kickout_prompt_comtent_duplicate_login(): string {
-    return message("账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！", "kickout_prompt_comtent_duplicate_login", []);
-  }
-
-  /** 账号状态已过期，请重新登录 */
-  get kickout_prompt_comtent_login_out(): string {
-    return message("账号状态已过期，请重新登录", "kickout_prompt_comtent_login_out", []);
-  }
-
-  /** 请输入手机号 */
-  get login_account_tip(): string {
-    return message("请输入手机号", "login_account_tip", []);
-  }
-
-  /** 请输入图中验证码 */
-  get login_captcha_hint(): string {
-    return message("Enter captcha", "login_captcha_hint", []);
-  }
-
-  /** 验证码错误 */
-  get login_code_error(): string {
-    return message("Verification code error", "login_code_error", []);
-  }
-
-  /** 请输入验证码 */
-  get login_code_hit(): string {
-    return message("请输入验证码", "login_code_hit", []);
-  }
-
-  /** 我再逛逛 */
-  get login_dialog_cancel(): string {
-    return message("我再逛逛", "login_dialog_cancel", []);
-  }
-
-  /** 前往登录 */
-  get login_dialog_confirm(): string {
-    return message("前往登录", "login_dialog_confirm", []);
-  }
-
-  /** 该功能需要登录后才能使用~ */
-  get login_dialog_content(): string {
-    return message("该功能需要登录后才能使用~", "login_dialog_content", []);
-  }
-
-  /** 温馨提示 */
-  get login_dialog_title(): string {
-    return message("温馨提示", "login_dialog_title", []);
-  }
-
-  /** 手机号不能为空 */
-  get login_error_tip_1(): string {
-    return message("手机号不能为空", "login_error_tip_1", []);
-  }
-
-  /** 手机号格式不正确 */
-  get login_error_tip_2(): string {
-    return message("手机号格式不正确", "login_error_tip_2", []);
-  }
-
-  /** 密码不能为空 */
-  get login_error_tip_3(): string {
-    return message("密码不能为空", "login_error_tip_3", []);
-  }
-
-  /** 验证码不能为空 */
-  get login_error_tip_4(): string {
-    return message("验证码不能为空", "login_error_tip_4", []);
-  }
-
-  /** 忘记密码? */
-  get login_forget_tip(): string {
-    return message("忘记密码?", "login_forget_tip", []);
-  }
-
-  /** 获取验证码 */
-  get login_get_code(): string {
-    return message("获取验证码", "login_get_code", []);
-  }
-
-  /** 秒后重新发送 */
-  get login_get_code_resend(): string {
-    return message("秒后重新发送", "login_get_code_resend", []);
-  }
-
   /** {1}秒后重新发送 */
   login_get_code_time_after(seconds: number): string {
     return message(textOf(seconds) + "s后重新发送", "login_get_code_time_after", [seconds]);
-  }
-
-  /** 登录 */
-  get login_login_tip(): string {
-    return message("登录", "login_login_tip", []);
-  }
-
-  /** 密码 */
-  get login_password(): string {
-    return message("password", "login_password", []);
-  }
-
-  /** 请输入密码 */
-  get login_password_tip(): string {
-    return message("请输入密码", "login_password_tip", []);
-  }
-
-  /** 请填写手机号码 */
-  get login_phone_placeholder(): string {
-    return message("Enter phone number", "login_phone_placeholder", []);
-  }
-
-  /** 国家/地区 */
-  get login_region_label(): string {
-    return message("Country/Region", "login_region_label", []);
-  }
-
-  /** 中国大陆 */
-  get login_region_value(): string {
-    return message("China Mainland", "login_region_value", []);
-  }
-
-  /** 用短信验证码登录 */
-  get login_with_sms_code(): string {
-    return message("Login with SMS code", "login_with_sms_code", []);
-  }
-
-  /** 多选 */
-  get long_click_msg_choice(): string {
-    return message("多选", "long_click_msg_choice", []);
-  }
-
-  /** 收藏 */
-  get long_click_msg_collect(): string {
-    return message("收藏", "long_click_msg_collect", []);
-  }
-
-  /** 复制 */
-  get long_click_msg_copy(): string {
-    return message("复制", "long_click_msg_copy", []);
-  }
-
-  /** 删除 */
-  get long_click_msg_delete(): string {
-    return message("删除", "long_click_msg_delete", []);
-  }
-
-  /** 仅为我删除 */
-  get long_click_msg_delete_tip_2(): string {
-    return message("仅为我删除", "long_click_msg_delete_tip_2", []);
-  }
-
-  /** 转发 */
-  get long_click_msg_forward(): string {
-    return message("转发", "long_click_msg_forward", []);
-  }
-
-  /** 逐条分享 */
-  get long_click_msg_forward_1(): string {
-    return message("逐条分享", "long_click_msg_forward_1", []);
-  }
-
-  /** 合并分享 */
-  get long_click_msg_forward_2(): string {
-    return message("合并分享", "long_click_msg_forward_2", []);
-  }
-
-  /** 请选择消息 */
-  get long_click_msg_forward_tip(): string {
-    return message("请选择消息", "long_click_msg_forward_tip", []);
   }
 
   /** {1}和{2}的聊天记录 */
@@ -2024,229 +1348,9 @@ export class TextMembers {
     return message(textOf(first) + "和" + textOf(second) + "的聊天记录", "long_click_msg_forward_title", [first, second]);
   }
 
-  /** 聊天记录 */
-  get long_click_msg_forward_title_bottom(): string {
-    return message("聊天记录", "long_click_msg_forward_title_bottom", []);
-  }
-
-  /** 群聊的聊天记录 */
-  get long_click_msg_forward_title_group(): string {
-    return message("群聊的聊天记录", "long_click_msg_forward_title_group", []);
-  }
-
-  /** 引用 */
-  get long_click_msg_quote(): string {
-    return message("引用", "long_click_msg_quote", []);
-  }
-
-  /** 回复 */
-  get long_click_msg_replay(): string {
-    return message("回复", "long_click_msg_replay", []);
-  }
-
-  /** 举报 */
-  get long_click_msg_report(): string {
-    return message("举报", "long_click_msg_report", []);
-  }
-
-  /** 撤回 */
-  get long_click_msg_revoke(): string {
-    return message("撤回", "long_click_msg_revoke", []);
-  }
-
-  /** 重新编辑 */
-  get long_click_msg_revoke_tip(): string {
-    return message("重新编辑", "long_click_msg_revoke_tip", []);
-  }
-
-  /** 查看详情 */
-  get look_detail(): string {
-    return message("查看详情", "look_detail", []);
-  }
-
-  /** 确定重发该消息? */
-  get message_retransmission_tip(): string {
-    return message("确定重发该消息?", "message_retransmission_tip", []);
-  }
-
-  /** 更多聊天记录 */
-  get message_search_more_chat_history(): string {
-    return message("More Chat Records", "message_search_more_chat_history", []);
-  }
-
-  /** 更多联系人 */
-  get message_search_more_contacts(): string {
-    return message("More Contacts", "message_search_more_contacts", []);
-  }
-
-  /** 更多群聊 */
-  get message_search_more_groups(): string {
-    return message("More Group Chats", "message_search_more_groups", []);
-  }
-
   /** 共{1}条记录 */
   message_search_records_count(count: number): string {
     return message(textOf(count) + " records", "message_search_records_count", [count]);
-  }
-
-  /** 聊天记录 */
-  get message_search_section_chat_history(): string {
-    return message("Chat History", "message_search_section_chat_history", []);
-  }
-
-  /** 联系人 */
-  get message_search_section_contacts(): string {
-    return message("Contacts", "message_search_section_contacts", []);
-  }
-
-  /** 群聊 */
-  get message_search_section_groups(): string {
-    return message("Group Chats", "message_search_section_groups", []);
-  }
-
-  /** 分钟 */
-  get minute_ago(): string {
-    return message("分钟", "minute_ago", []);
-  }
-
-  /** 你撤回了一条消息 */
-  get msg_revoke_tip_1(): string {
-    return message("你撤回了一条消息", "msg_revoke_tip_1", []);
-  }
-
-  /** 撤回了一条消息 */
-  get msg_revoke_tip_2(): string {
-    return message("撤回了一条消息", "msg_revoke_tip_2", []);
-  }
-
-  /** 搜索 */
-  get msg_search_hint(): string {
-    return message("Search", "msg_search_hint", []);
-  }
-
-  /** 账号: */
-  get my_account(): string {
-    return message("账号:", "my_account", []);
-  }
-
-  /** 更换 */
-  get my_avatar_change_btn(): string {
-    return message("Change", "my_avatar_change_btn", []);
-  }
-
-  /** 个人头像 */
-  get my_avatar_page_title(): string {
-    return message("Personal Avatar", "my_avatar_page_title", []);
-  }
-
-  /** 文字 */
-  get my_collect_type_1(): string {
-    return message("文字", "my_collect_type_1", []);
-  }
-
-  /** 文件 */
-  get my_collect_type_3(): string {
-    return message("文件", "my_collect_type_3", []);
-  }
-
-  /** 生日 */
-  get my_info_age(): string {
-    return message("生日", "my_info_age", []);
-  }
-
-  /** 头像 */
-  get my_info_avatar(): string {
-    return message("Avatar", "my_info_avatar", []);
-  }
-
-  /** 从相册选择 */
-  get my_info_edit_head_album(): string {
-    return message("从相册选择", "my_info_edit_head_album", []);
-  }
-
-  /** 拍照 */
-  get my_info_edit_head_camera(): string {
-    return message("拍照", "my_info_edit_head_camera", []);
-  }
-
-  /** 请输入昵称 */
-  get my_info_edit_nickname_hit(): string {
-    return message("请输入昵称", "my_info_edit_nickname_hit", []);
-  }
-
-  /** 昵称 */
-  get my_info_nick(): string {
-    return message("昵称", "my_info_nick", []);
-  }
-
-  /** 手机号 */
-  get my_info_phone(): string {
-    return message("Phone", "my_info_phone", []);
-  }
-
-  /** 性别 */
-  get my_info_sex(): string {
-    return message("性别", "my_info_sex", []);
-  }
-
-  /** 男 */
-  get my_info_sex_man(): string {
-    return message("男", "my_info_sex_man", []);
-  }
-
-  /** 女 */
-  get my_info_sex_woman(): string {
-    return message("女", "my_info_sex_woman", []);
-  }
-
-  /** 我的二维码 */
-  get my_qr(): string {
-    return message("我的二维码", "my_qr", []);
-  }
-
-  /** 扫一扫上面的二维码图案，加我为好友 */
-  get my_qr_code_tip(): string {
-    return message("Scan the QR code above to add me as a friend.", "my_qr_code_tip", []);
-  }
-
-  /** 保存图片 */
-  get my_qr_save_image(): string {
-    return message("Save Image", "my_qr_save_image", []);
-  }
-
-  /** 个人资料 */
-  get my_user_info(): string {
-    return message("个人资料", "my_user_info", []);
-  }
-
-  /** 资料设置 */
-  get my_user_info_set(): string {
-    return message("资料设置", "my_user_info_set", []);
-  }
-
-  /** 暂无公告 */
-  get no_notice(): string {
-    return message("暂无公告", "no_notice", []);
-  }
-
-  /** 您不在该群中 */
-  get not_in_group(): string {
-    return message("您不在该群中", "not_in_group", []);
-  }
-
-  /** 在线状态 */
-  get online_status(): string {
-    return message("Online Status", "online_status", []);
-  }
-
-  /** 离开 */
-  get online_status_away(): string {
-    return message("Away", "online_status_away", []);
-  }
-
-  /** 我的电量 */
-  get online_status_battery(): string {
-    return message("Battery", "online_status_battery", []);
   }
 
   /** 电量 {1}% */
@@ -2254,724 +1358,9 @@ export class TextMembers {
     return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
   }
 
-  /** 忙碌 */
-  get online_status_busy(): string {
-    return message("Busy", "online_status_busy", []);
-  }
-
-  /** 自定义 */
-  get online_status_custom(): string {
-    return message("Custom", "online_status_custom", []);
-  }
-
-  /** 请勿打扰 */
-  get online_status_dnd(): string {
-    return message("Do Not Disturb", "online_status_dnd", []);
-  }
-
-  /** 出去浪 */
-  get online_status_going_out(): string {
-    return message("Going Out", "online_status_going_out", []);
-  }
-
-  /** 隐身 */
-  get online_status_invisible(): string {
-    return message("Invisible", "online_status_invisible", []);
-  }
-
-  /** 听歌中 */
-  get online_status_listening(): string {
-    return message("Listening", "online_status_listening", []);
-  }
-
-  /** 被掏空 */
-  get online_status_occupied(): string {
-    return message("Occupied", "online_status_occupied", []);
-  }
-
-  /** 在线 */
-  get online_status_online(): string {
-    return message("Online", "online_status_online", []);
-  }
-
-  /** Q我吧 */
-  get online_status_q_me(): string {
-    return message("Q Me", "online_status_q_me", []);
-  }
-
-  /** 去旅游 */
-  get online_status_traveling(): string {
-    return message("Traveling", "online_status_traveling", []);
-  }
-
-  /** 订单号 */
-  get order_no(): string {
-    return message("订单号", "order_no", []);
-  }
-
-  /** 相机权限被永久拒绝，请前往设置开启 */
-  get permissions_camera_forever_refuse(): string {
-    return message("相机权限被永久拒绝，请前往设置开启", "permissions_camera_forever_refuse", []);
-  }
-
-  /** 相机权限被拒绝 */
-  get permissions_camera_refuse(): string {
-    return message("相机权限被拒绝", "permissions_camera_refuse", []);
-  }
-
-  /** 相机权限申请:用于扫描二维码. */
-  get permissions_camera_scan_tip(): string {
-    return message("相机权限申请:用于扫描二维码.", "permissions_camera_scan_tip", []);
-  }
-
-  /** 权限被永久拒绝，请前往设置开启 */
-  get permissions_forever_refuse(): string {
-    return message("权限被永久拒绝，请前往设置开启", "permissions_forever_refuse", []);
-  }
-
-  /** 定位权限申请:用于获取用户位置信息或查找附近. */
-  get permissions_location_scan_tip(): string {
-    return message("定位权限申请:用于获取用户位置信息或查找附近", "permissions_location_scan_tip", []);
-  }
-
-  /** 权限被拒绝 */
-  get permissions_refuse(): string {
-    return message("权限被拒绝", "permissions_refuse", []);
-  }
-
-  /** 拍摄和录音权限：用于拍照或录视频；↵ 存储权限：用了存储拍的照片或视频; */
-  get permissions_storage_and_camera(): string {
-    return message("拍摄和录音权限：用于拍照或录视频；\n 存储权限：用了存储拍的照片或视频;", "permissions_storage_and_camera", []);
-  }
-
-  /** 存储权限申请:用于访问手机相册. */
-  get permissions_storage_tip(): string {
-    return message("存储权限申请:用于访问手机相册.", "permissions_storage_tip", []);
-  }
-
-  /** 存储权限申请:用于访问手机音频权限. */
-  get permissions_storage_voice_tip(): string {
-    return message("存储权限申请:用于访问手机音频权限.", "permissions_storage_voice_tip", []);
-  }
-
-  /** 权限申请 */
-  get permissions_tip(): string {
-    return message("权限申请", "permissions_tip", []);
-  }
-
-  /** 立即登录 */
-  get please_login_tip(): string {
-    return message("立即登录", "please_login_tip", []);
-  }
-
-  /** 认证信息将用于平台服务,与账号唯一绑定,无法解除绑定 我们会对信息进行严格保密。 */
-  get real_name_auth_banner(): string {
-    return message("Authentication info will be used for platform services, uniquely bound to account and cannot be unbound. We will strictly protect the information.", "real_name_auth_banner", []);
-  }
-
-  /** 个人实名认证 */
-  get real_name_auth_title(): string {
-    return message("Personal Real-name Authentication", "real_name_auth_title", []);
-  }
-
-  /** 居民身份证 */
-  get real_name_doc_id_card(): string {
-    return message("Resident ID Card", "real_name_doc_id_card", []);
-  }
-
-  /** 请填写真实证件号码 */
-  get real_name_doc_number_hint(): string {
-    return message("Please enter real document number", "real_name_doc_number_hint", []);
-  }
-
-  /** 证件号码 */
-  get real_name_doc_number_label(): string {
-    return message("Document Number", "real_name_doc_number_label", []);
-  }
-
-  /** 证件类型 */
-  get real_name_doc_type(): string {
-    return message("Document Type", "real_name_doc_type", []);
-  }
-
-  /** 请填写真实姓名 */
-  get real_name_name_hint(): string {
-    return message("Please enter real name", "real_name_name_hint", []);
-  }
-
-  /** 真实姓名 */
-  get real_name_name_label(): string {
-    return message("Real Name", "real_name_name_label", []);
-  }
-
-  /** 已认证实名信息 */
-  get real_name_verified(): string {
-    return message("Real-name authenticated", "real_name_verified", []);
-  }
-
-  /** 联系方式 */
-  get reason_contact_information(): string {
-    return message("联系方式", "reason_contact_information", []);
-  }
-
-  /** 请注明是QQ/手机号/微信的哪一种 */
-  get reason_contact_information_describe(): string {
-    return message("请注明是QQ/手机号/微信的哪一种", "reason_contact_information_describe", []);
-  }
-
-  /** 举报描述 */
-  get reason_describe(): string {
-    return message("举报描述", "reason_describe", []);
-  }
-
-  /** 请尽可能得描述事情经过 */
-  get reason_describe_detail(): string {
-    return message("请尽可能得描述事情经过", "reason_describe_detail", []);
-  }
-
-  /** 详细描述举报内容 */
-  get reason_describe_detail_hint(): string {
-    return message("详细描述举报内容", "reason_describe_detail_hint", []);
-  }
-
-  /** 举报理由 */
-  get reason_reporting(): string {
-    return message("举报理由", "reason_reporting", []);
-  }
-
-  /** 移除 */
-  get remove(): string {
-    return message("移除", "remove", []);
-  }
-
-  /** 验证码 */
-  get reset_phone_code_label(): string {
-    return message("验证码", "reset_phone_code_label", []);
-  }
-
-  /** 手机号码格式不正确 */
-  get reset_phone_format_error(): string {
-    return message("手机号码格式不正确", "reset_phone_format_error", []);
-  }
-
-  /** 手机号 */
-  get reset_phone_phone_label(): string {
-    return message("手机号", "reset_phone_phone_label", []);
-  }
-
-  /** 请重新输入 */
-  get reset_phone_reenter(): string {
-    return message("请重新输入", "reset_phone_reenter", []);
-  }
-
-  /** 请输入新手机号 */
-  get reset_phone_title_1(): string {
-    return message("请输入新手机号", "reset_phone_title_1", []);
-  }
-
-  /** 换绑新手机号之后，可以用新的手机及当前密码登录 */
-  get reset_phone_title_bottom_1(): string {
-    return message("换绑新手机号之后，可以用新的手机及当前密码登录", "reset_phone_title_bottom_1", []);
-  }
-
-  /** 请输入验证码 */
-  get reset_phone_verify_title(): string {
-    return message("请输入验证码", "reset_phone_verify_title", []);
-  }
-
-  /** 完成并登录 */
-  get reset_psw_complete_login(): string {
-    return message("Complete and Login", "reset_psw_complete_login", []);
-  }
-
-  /** 确认新密码 */
-  get reset_psw_confirm_pwd(): string {
-    return message("Confirm Password", "reset_psw_confirm_pwd", []);
-  }
-
-  /** 请再次输入密码 */
-  get reset_psw_confirm_pwd_placeholder(): string {
-    return message("Enter password again", "reset_psw_confirm_pwd_placeholder", []);
-  }
-
-  /** 输入新密码 */
-  get reset_psw_input_new_pwd(): string {
-    return message("Enter New Password", "reset_psw_input_new_pwd", []);
-  }
-
-  /** 新密码 */
-  get reset_psw_new_pwd(): string {
-    return message("New Password", "reset_psw_new_pwd", []);
-  }
-
-  /** 下一步 */
-  get reset_psw_next(): string {
-    return message("下一步", "reset_psw_next", []);
-  }
-
-  /** 两次输入的密码不一致 */
-  get reset_psw_pwd_not_match(): string {
-    return message("Passwords do not match", "reset_psw_pwd_not_match", []);
-  }
-
-  /** 已发送 */
-  get reset_psw_sent(): string {
-    return message("Sent", "reset_psw_sent", []);
-  }
-
-  /** 重置/找回密码 */
-  get reset_psw_title_bottom_1(): string {
-    return message("重置/找回密码", "reset_psw_title_bottom_1", []);
-  }
-
-  /** 保存 */
-  get save(): string {
-    return message("Save", "save", []);
-  }
-
-  /** 保存失败 */
-  get save_error(): string {
-    return message("保存失败", "save_error", []);
-  }
-
-  /** 保存成功 */
-  get save_suc(): string {
-    return message("保存成功", "save_suc", []);
-  }
-
-  /** 搜索 */
-  get search(): string {
-    return message("搜索", "search", []);
-  }
-
   /** {1}条相关的聊天记录 */
   search_all_chat_history_count(count: number): string {
     return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
-  }
-
-  /** 全部 */
-  get search_chat_filter_all(): string {
-    return message("All", "search_chat_filter_all", []);
-  }
-
-  /** 图片与视频 */
-  get search_chat_filter_image_video(): string {
-    return message("Images & Video", "search_chat_filter_image_video", []);
-  }
-
-  /** 秒 */
-  get second_ago(): string {
-    return message("秒", "second_ago", []);
-  }
-
-  /** 选择时间 */
-  get select_time(): string {
-    return message("选择时间", "select_time", []);
-  }
-
-  /** 按住 说话 */
-  get send_voice_tip(): string {
-    return message("按住 说话", "send_voice_tip", []);
-  }
-
-  /** 松开 发送 */
-  get send_voice_tip_2(): string {
-    return message("松开 发送", "send_voice_tip_2", []);
-  }
-
-  /** 手指上滑 取消发送 */
-  get send_voice_tip_3(): string {
-    return message("手指上滑 取消发送", "send_voice_tip_3", []);
-  }
-
-  /** 取消免打扰 */
-  get session_show_dialog_cancel_dot(): string {
-    return message("取消免打扰", "session_show_dialog_cancel_dot", []);
-  }
-
-  /** 取消置顶 */
-  get session_show_dialog_cancel_top(): string {
-    return message("取消置顶", "session_show_dialog_cancel_top", []);
-  }
-
-  /** 删除 */
-  get session_show_dialog_delete(): string {
-    return message("删除", "session_show_dialog_delete", []);
-  }
-
-  /** 置顶 */
-  get session_show_dialog_top(): string {
-    return message("置顶", "session_show_dialog_top", []);
-  }
-
-  /** 关于我们 */
-  get set_about(): string {
-    return message("About Us", "set_about", []);
-  }
-
-  /** 账号与安全 */
-  get set_account(): string {
-    return message("Account and Security", "set_account", []);
-  }
-
-  /** 未设置 */
-  get set_account_not_set(): string {
-    return message("Not set", "set_account_not_set", []);
-  }
-
-  /** 未认证 */
-  get set_account_not_verified(): string {
-    return message("Not verified", "set_account_not_verified", []);
-  }
-
-  /** 已设置 */
-  get set_account_password_set(): string {
-    return message("Set", "set_account_password_set", []);
-  }
-
-  /** 账号 */
-  get set_account_tip_1(): string {
-    return message("账号", "set_account_tip_1", []);
-  }
-
-  /** 手机绑定 */
-  get set_account_tip_2(): string {
-    return message("手机绑定", "set_account_tip_2", []);
-  }
-
-  /** 登录密码 */
-  get set_account_tip_3(): string {
-    return message("登录密码", "set_account_tip_3", []);
-  }
-
-  /** 注销账号 */
-  get set_account_tip_4(): string {
-    return message("Cancel Account", "set_account_tip_4", []);
-  }
-
-  /** 15天冷静期，到期完成后不可恢复 */
-  get set_account_tip_4_sub(): string {
-    return message("15-day cooling-off period; irreversible after completion", "set_account_tip_4_sub", []);
-  }
-
-  /** 实名认证 */
-  get set_account_tip_5(): string {
-    return message("Real Name Verification", "set_account_tip_5", []);
-  }
-
-  /** 添加 */
-  get set_chat_only_add(): string {
-    return message("添加", "set_chat_only_add", []);
-  }
-
-  /** 移出 */
-  get set_chat_only_remove(): string {
-    return message("移出", "set_chat_only_remove", []);
-  }
-
-  /** 仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。 */
-  get set_chat_only_tip(): string {
-    return message("仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。", "set_chat_only_tip", []);
-  }
-
-  /** 仅聊天 */
-  get set_chat_only_title(): string {
-    return message("仅聊天", "set_chat_only_title", []);
-  }
-
-  /** 意见反馈 */
-  get set_feedback(): string {
-    return message("Feedback", "set_feedback", []);
-  }
-
-  /** 标准 */
-  get set_font_standard(): string {
-    return message("standard", "set_font_standard", []);
-  }
-
-  /** 预览字体大小 */
-  get set_font_tip_1(): string {
-    return message("Font Preview Size", "set_font_tip_1", []);
-  }
-
-  /** 拖动下面的滑块，可设置字体大小 */
-  get set_font_tip_2(): string {
-    return message("Drag the slider below to set the font size", "set_font_tip_2", []);
-  }
-
-  /** 设置后，会改变聊天和朋友圈的字体大小。如果在使用过程中存在问题或意见，可反馈客服。 */
-  get set_font_tip_3(): string {
-    return message("After setting, the font size of chat and Moments will be changed. If there are any problems or opinions during use, please provide feedback to IM team.", "set_font_tip_3", []);
-  }
-
-  /** 设置字体大小 */
-  get set_font_title(): string {
-    return message("Set Font Size", "set_font_title", []);
-  }
-
-  /** 语言设置 */
-  get set_language(): string {
-    return message("Language settings", "set_language", []);
-  }
-
-  /** 退出登录 */
-  get set_logout(): string {
-    return message("Log Out", "set_logout", []);
-  }
-
-  /** 允许朋友查看朋友圈的范围 */
-  get set_moments_friend_range(): string {
-    return message("允许朋友查看朋友圈的范围", "set_moments_friend_range", []);
-  }
-
-  /** 不让他(她)看 */
-  get set_moments_no_see_me(): string {
-    return message("不让他(她)看", "set_moments_no_see_me", []);
-  }
-
-  /** 选择不让他(她)看的用户，将看不到你的朋友圈。 */
-  get set_moments_no_see_me_tip(): string {
-    return message("选择不让他(她)看的用户，将看不到你的朋友圈。", "set_moments_no_see_me_tip", []);
-  }
-
-  /** 不看他(她) */
-  get set_moments_no_see_ta(): string {
-    return message("不看他(她)", "set_moments_no_see_ta", []);
-  }
-
-  /** 选择不看他(她)的用户，他(她)发表的朋友圈不会出现在你的朋友圈列表。 */
-  get set_moments_no_see_ta_tip(): string {
-    return message("选择不看他(她)的用户，他(她)发表的朋友圈不会出现在你的朋友圈列表。", "set_moments_no_see_ta_tip", []);
-  }
-
-  /** 朋友圈权限 */
-  get set_moments_permission_title(): string {
-    return message("朋友圈权限", "set_moments_permission_title", []);
-  }
-
-  /** 最近三天 */
-  get set_moments_range_3days(): string {
-    return message("最近三天", "set_moments_range_3days", []);
-  }
-
-  /** 全部 */
-  get set_moments_range_all(): string {
-    return message("全部", "set_moments_range_all", []);
-  }
-
-  /** 最近半年 */
-  get set_moments_range_half_year(): string {
-    return message("最近半年", "set_moments_range_half_year", []);
-  }
-
-  /** 最近一个月 */
-  get set_moments_range_month(): string {
-    return message("最近一个月", "set_moments_range_month", []);
-  }
-
-  /** 允许陌生人查看十条朋友圈 */
-  get set_moments_stranger_10(): string {
-    return message("允许陌生人查看十条朋友圈", "set_moments_stranger_10", []);
-  }
-
-  /** 设置 */
-  get set_name(): string {
-    return message("setting", "set_name", []);
-  }
-
-  /** 消息通知 */
-  get set_notice(): string {
-    return message("message notification", "set_notice", []);
-  }
-
-  /** 隐私设置 */
-  get set_privacy(): string {
-    return message("Privacy settings", "set_privacy", []);
-  }
-
-  /** 加我为朋友需验证 */
-  get set_privacy_tip_1(): string {
-    return message("加我为朋友需验证", "set_privacy_tip_1", []);
-  }
-
-  /** 可通过以下方式搜索到我 */
-  get set_privacy_tip_2(): string {
-    return message("可通过以下方式搜索到我", "set_privacy_tip_2", []);
-  }
-
-  /** 账号 */
-  get set_privacy_tip_2_1(): string {
-    return message("账号", "set_privacy_tip_2_1", []);
-  }
-
-  /** 手机号 */
-  get set_privacy_tip_2_2(): string {
-    return message("手机号", "set_privacy_tip_2_2", []);
-  }
-
-  /** 可通过以下方式添加我为好友 */
-  get set_privacy_tip_3(): string {
-    return message("可通过以下方式添加我为好友", "set_privacy_tip_3", []);
-  }
-
-  /** 群聊 */
-  get set_privacy_tip_3_1(): string {
-    return message("群聊", "set_privacy_tip_3_1", []);
-  }
-
-  /** 二维码 */
-  get set_privacy_tip_3_2(): string {
-    return message("二维码", "set_privacy_tip_3_2", []);
-  }
-
-  /** 黑名单 */
-  get set_privacy_tip_4(): string {
-    return message("Blacklist", "set_privacy_tip_4", []);
-  }
-
-  /** 解除拉黑 */
-  get set_privacy_tip_4_1(): string {
-    return message("解除拉黑", "set_privacy_tip_4_1", []);
-  }
-
-  /** 切换账号 */
-  get set_switch_account(): string {
-    return message("Switch accounts", "set_switch_account", []);
-  }
-
-  /** 深色模式 */
-  get set_theme(): string {
-    return message("Dark Mode", "set_theme", []);
-  }
-
-  /** 普通模式 */
-  get set_theme_light(): string {
-    return message("Normal mode", "set_theme_light", []);
-  }
-
-  /** 手动选择 */
-  get set_theme_manual(): string {
-    return message("Manual selection", "set_theme_manual", []);
-  }
-
-  /** 跟随系统 */
-  get set_theme_system(): string {
-    return message("Follow system", "set_theme_system", []);
-  }
-
-  /** 开启后,将跟随系统打开或关闭深色模式 */
-  get set_theme_system_tip(): string {
-    return message("After enabling, dark mode will follow the system setting", "set_theme_system_tip", []);
-  }
-
-  /** 简体中文 */
-  get set_zh(): string {
-    return message("简体中文", "set_zh", []);
-  }
-
-  /** 繁体中文 */
-  get set_zh_tw(): string {
-    return message("繁体中文", "set_zh_tw", []);
-  }
-
-  /** 提交 */
-  get submit(): string {
-    return message("提交", "submit", []);
-  }
-
-  /** 确定 */
-  get sure(): string {
-    return message("确定", "sure", []);
-  }
-
-  /** 切换账号与当前登录账号一致，无需切换 */
-  get switch_account_tip(): string {
-    return message("切换账号与当前登录账号一致，无需切换", "switch_account_tip", []);
-  }
-
-  /** 下午 */
-  get time_afternoon(): string {
-    return message("下午", "time_afternoon", []);
-  }
-
-  /** 凌晨 */
-  get time_before_dawn(): string {
-    return message("凌晨", "time_before_dawn", []);
-  }
-
-  /** 前天 */
-  get time_before_yesterday(): string {
-    return message("前天", "time_before_yesterday", []);
-  }
-
-  /** 日 */
-  get time_day(): string {
-    return message("日", "time_day", []);
-  }
-
-  /** 晚上 */
-  get time_evening(): string {
-    return message("晚上", "time_evening", []);
-  }
-
-  /** 星期五 */
-  get time_friday(): string {
-    return message("星期五", "time_friday", []);
-  }
-
-  /** 星期一 */
-  get time_monday(): string {
-    return message("星期一", "time_monday", []);
-  }
-
-  /** 上午 */
-  get time_morning(): string {
-    return message("上午", "time_morning", []);
-  }
-
-  /** 星期六 */
-  get time_saturday(): string {
-    return message("星期六", "time_saturday", []);
-  }
-
-  /** 星期日 */
-  get time_sunday(): string {
-    return message("星期日", "time_sunday", []);
-  }
-
-  /** 星期四 */
-  get time_thursday(): string {
-    return message("星期四", "time_thursday", []);
-  }
-
-  /** 星期二 */
-  get time_tuesday(): string {
-    return message("星期二", "time_tuesday", []);
-  }
-
-  /** 星期三 */
-  get time_wednesday(): string {
-    return message("星期三", "time_wednesday", []);
-  }
-
-  /** 昨天 */
-  get time_yesterday(): string {
-    return message("昨天", "time_yesterday", []);
-  }
-
-  /** 提示 */
-  get tips(): string {
-    return message("Tips", "tips", []);
-  }
-
-  /** 添加转账说明 */
-  get transfer_add_remark(): string {
-    return message("Add note", "transfer_add_remark", []);
-  }
-
-  /** 转账金额 */
-  get transfer_amount_label(): string {
-    return message("Amount", "transfer_amount_label", []);
   }
 
   /** 自动退还时间：{1}小时 */
@@ -2979,49 +1368,9 @@ export class TextMembers {
     return message("Auto refund: " + textOf(hours) + " h", "transfer_auto_refund", [hours]);
   }
 
-  /** 过期时间 */
-  get transfer_detail_expire_time(): string {
-    return message("Expired at", "transfer_detail_expire_time", []);
-  }
-
-  /** 退款时间 */
-  get transfer_detail_refund_time(): string {
-    return message("Refund time", "transfer_detail_refund_time", []);
-  }
-
   /** {1}小时 */
   transfer_expire_option_hours(hours: number): string {
     return message(textOf(hours) + " h", "transfer_expire_option_hours", [hours]);
-  }
-
-  /** 选择时间 */
-  get transfer_expire_sheet_title(): string {
-    return message("Select time", "transfer_expire_sheet_title", []);
-  }
-
-  /** 转账 */
-  get transfer_keypad_action(): string {
-    return message("Transfer", "transfer_keypad_action", []);
-  }
-
-  /** 发起转账 */
-  get transfer_pay_sheet_title(): string {
-    return message("Send transfer", "transfer_pay_sheet_title", []);
-  }
-
-  /** 对方 */
-  get transfer_peer(): string {
-    return message("Sender", "transfer_peer", []);
-  }
-
-  /** 收款时间 */
-  get transfer_receipt_time_label(): string {
-    return message("Collection time", "transfer_receipt_time_label", []);
-  }
-
-  /** 接受 */
-  get transfer_receive_accept(): string {
-    return message("Accept", "transfer_receive_accept", []);
   }
 
   /** {1}天内未确认，将退还给对方。 */
@@ -3029,84 +1378,9 @@ export class TextMembers {
     return message("If not confirmed within " + textOf(days) + " day(s), it will be returned to the sender.", "transfer_receive_footer_days", [days]);
   }
 
-  /** 加载失败 */
-  get transfer_receive_load_fail(): string {
-    return message("Failed to load", "transfer_receive_load_fail", []);
-  }
-
-  /** 你不是该笔转账的收款方 */
-  get transfer_receive_not_receiver(): string {
-    return message("You are not the payee for this transfer", "transfer_receive_not_receiver", []);
-  }
-
-  /** 退还 */
-  get transfer_receive_refund_link(): string {
-    return message("Return", "transfer_receive_refund_link", []);
-  }
-
-  /** 转账时间 */
-  get transfer_receive_time_label(): string {
-    return message("Transfer time", "transfer_receive_time_label", []);
-  }
-
-  /** 待你收款 */
-  get transfer_receive_title(): string {
-    return message("Pending collection", "transfer_receive_title", []);
-  }
-
-  /** 退还 */
-  get transfer_refund_confirm_action(): string {
-    return message("Return", "transfer_refund_confirm_action", []);
-  }
-
   /** 退还{1}的转账？ */
   transfer_refund_confirm_title(name: unknown): string {
     return message("Return transfer from " + textOf(name) + "?", "transfer_refund_confirm_title", [name]);
-  }
-
-  /** 暂不退还 */
-  get transfer_refund_not_now(): string {
-    return message("Not now", "transfer_refund_not_now", []);
-  }
-
-  /** 确定 */
-  get transfer_remark_confirm(): string {
-    return message("OK", "transfer_remark_confirm", []);
-  }
-
-  /** 转账说明 */
-  get transfer_remark_dialog_title(): string {
-    return message("Transfer note", "transfer_remark_dialog_title", []);
-  }
-
-  /** 收付款双方可见，最多60个字。 */
-  get transfer_remark_hint(): string {
-    return message("Visible to both parties. Up to 60 characters.", "transfer_remark_hint", []);
-  }
-
-  /** 全部 */
-  get transfer_retract_all(): string {
-    return message("All", "transfer_retract_all", []);
-  }
-
-  /** 撤回金额 */
-  get transfer_retract_dialog_title(): string {
-    return message("Withdraw amount", "transfer_retract_dialog_title", []);
-  }
-
-  /** 金额超过可撤回上限 */
-  get transfer_retract_exceed(): string {
-    return message("Amount exceeds the withdrawable limit", "transfer_retract_exceed", []);
-  }
-
-  /** 输入金额 */
-  get transfer_retract_hint(): string {
-    return message("Enter amount", "transfer_retract_hint", []);
-  }
-
-  /** 请输入有效金额 */
-  get transfer_retract_invalid(): string {
-    return message("Enter a valid amount", "transfer_retract_invalid", []);
   }
 
   /** 账号：{1} */
@@ -3119,84 +1393,9 @@ export class TextMembers {
     return message("Transfer to " + textOf(name), "transfer_send_to", [name]);
   }
 
-  /** 你不是该笔转账的付款方 */
-  get transfer_sender_not_sender(): string {
-    return message("You are not the payer for this transfer", "transfer_sender_not_sender", []);
-  }
-
-  /** 确定 */
-  get transfer_sender_reconfirm_confirm(): string {
-    return message("Confirm", "transfer_sender_reconfirm_confirm", []);
-  }
-
   /** {1}小时内未确认，将退还给对方。 */
   transfer_sender_reconfirm_footer_hours(hours: number): string {
     return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
-  }
-
-  /** 待对方收款 */
-  get transfer_sender_reconfirm_pending_receive(): string {
-    return message("Waiting for the recipient to collect", "transfer_sender_reconfirm_pending_receive", []);
-  }
-
-  /** 撤回 */
-  get transfer_sender_reconfirm_retract_link(): string {
-    return message("Withdraw", "transfer_sender_reconfirm_retract_link", []);
-  }
-
-  /** 对方已收款 */
-  get transfer_sender_reconfirm_status_received_title(): string {
-    return message("You received the funds", "transfer_sender_reconfirm_status_received_title", []);
-  }
-
-  /** 对方已接受-再次确认转账 */
-  get transfer_sender_reconfirm_title(): string {
-    return message("Recipient accepted — please confirm the transfer", "transfer_sender_reconfirm_title", []);
-  }
-
-  /** 已过期 */
-  get transfer_status_expired_title(): string {
-    return message("Expired", "transfer_status_expired_title", []);
-  }
-
-  /** 已收钱 */
-  get transfer_status_received_title(): string {
-    return message("Received", "transfer_status_received_title", []);
-  }
-
-  /** 已退还 */
-  get transfer_status_refunded_title(): string {
-    return message("This transfer", "transfer_status_refunded_title", []);
-  }
-
-  /** 请输入有效转账金额 */
-  get transfer_tip_amount_empty(): string {
-    return message("Enter a valid amount", "transfer_tip_amount_empty", []);
-  }
-
-  /** 无效的收款方 */
-  get transfer_tip_receiver_invalid(): string {
-    return message("Invalid recipient", "transfer_tip_receiver_invalid", []);
-  }
-
-  /** 不感兴趣 */
-  get uninterested(): string {
-    return message("不感兴趣", "uninterested", []);
-  }
-
-  /** 已经减少推荐该类型 */
-  get uninterested_tip(): string {
-    return message("已经减少推荐该类型", "uninterested_tip", []);
-  }
-
-  /** 红包记录 */
-  get z_red_detail_tip_1(): string {
-    return message("红包记录", "z_red_detail_tip_1", []);
-  }
-
-  /** 手气最佳 */
-  get z_red_detail_tip_3(): string {
-    return message("手气最佳", "z_red_detail_tip_3", []);
   }
 
   /** {1}个红包,已抢完 */
@@ -3204,59 +1403,9 @@ export class TextMembers {
     return message(textOf(count) + "个红包,已抢完", "z_red_detail_tip_6", [count]);
   }
 
-  /** 手慢了,红包派完了 */
-  get z_red_detail_tip_7(): string {
-    return message("手慢了,红包派完了", "z_red_detail_tip_7", []);
-  }
-
-  /** 查看领取详情 */
-  get z_red_detail_tip_8(): string {
-    return message("查看领取详情", "z_red_detail_tip_8", []);
-  }
-
-  /** 红包已过期 */
-  get z_red_detail_tip_9(): string {
-    return message("红包已过期", "z_red_detail_tip_9", []);
-  }
-
-  /** 待领取 */
-  get z_red_packet_status_0(): string {
-    return message("In progress", "z_red_packet_status_0", []);
-  }
-
-  /** 已领完 */
-  get z_red_packet_status_1(): string {
-    return message("Fully claimed", "z_red_packet_status_1", []);
-  }
-
-  /** 已过期 */
-  get z_red_packet_status_2(): string {
-    return message("Expired", "z_red_packet_status_2", []);
-  }
-
-  /** 收到的红包 */
-  get z_red_record_tip_1(): string {
-    return message("收到的红包", "z_red_record_tip_1", []);
-  }
-
-  /** 发出的红包 */
-  get z_red_record_tip_2(): string {
-    return message("发出的红包", "z_red_record_tip_2", []);
-  }
-
   /** 共收到{1}个红包 */
   z_red_record_tip_3(count: string): string {
     return message("共收到" + textOf(count) + "个红包", "z_red_record_tip_3", [count]);
-  }
-
-  /** 年 */
-  get z_red_record_tip_4(): string {
-    return message("年", "z_red_record_tip_4", []);
-  }
-
-  /** 已领取 */
-  get z_red_record_tip_5(): string {
-    return message("已领取", "z_red_record_tip_5", []);
   }
 
   /** 共发出{1}个红包 */
@@ -3264,85 +1413,664 @@ export class TextMembers {
     return message("共发出" + textOf(count) + "个红包", "z_red_record_tip_6", [count]);
   }
 
-  /** 请输入红包金额 */
-  get z_send_red_tip_1(): string {
-    return message("请输入红包金额", "z_send_red_tip_1", []);
-  }
-
-  /** 指定领取人 */
-  get z_send_red_tip_14(): string {
-    return message("指定领取人", "z_send_red_tip_14", []);
-  }
-
-  /** 请选择指定人 */
-  get z_send_red_tip_15(): string {
-    return message("请选择指定人", "z_send_red_tip_15", []);
-  }
-
   /** {1}发出的红包 */
   z_send_red_tip_16(name: string): string {
     return message(textOf(name) + "发出的红包", "z_send_red_tip_16", [name]);
   }
+}
 
-  /** 单个金额 */
-  get z_send_red_tip_18(): string {
-    return message("单个金额", "z_send_red_tip_18", []);
-  }
+/** Key and default text of each member without parameters: a getter on the prototype. */
+const FIXED_TEXTS: ReadonlyArray<readonly [string, string]> = [
+  ["Verification_code", "Verification_code"],
+  ["about_app_version", "当前版本"],
+  ["about_privacy_agreement", "隐私协议"],
+  ["about_user_agreement", "用户协议"],
+  ["auto_reply", "Auto Reply"],
+  ["auto_reply_add", "Add Auto Reply"],
+  ["auto_reply_complete", "Complete"],
+  ["auto_reply_default_1", "Hi, I'm busy now. I'll contact you later."],
+  ["auto_reply_default_2", "Working, please do not disturb."],
+  ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
+  ["auto_reply_none", "None"],
+  ["auto_reply_tip", "After setting, friends will receive auto reply"],
+  ["can_receive_sms", "Can receive SMS"],
+  ["cancel", "Cancel"],
+  ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
+  ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
+  ["cancel_account_agreement_prefix", "I have read and agree to the "],
+  ["cancel_account_apply_btn", "Apply for Cancellation"],
+  ["cancel_account_apply_title", "Apply for Account Cancellation"],
+  ["cancel_account_cond_1_desc", "The request enters a 15-day cooling-off period. Signing in during this period automatically withdraws it. After final cancellation, the account cannot be recovered."],
+  ["cancel_account_cond_1_title", "Cooling-off period and recovery"],
+  ["cancel_account_cond_2_desc", "At final cancellation, phone number, email, password, identity verification, third-party bindings, push endpoints, device identifiers, and profile data are deleted or anonymized. The two face photos are physically deleted 180 days after final cancellation."],
+  ["cancel_account_cond_2_title", "Account data and bindings"],
+  ["cancel_account_cond_3_desc", "The internal user identifier, delivered chats, and necessary order and security-audit records are retained only as needed. The profile is shown as an unidentifiable “Deactivated User” placeholder and is not used for marketing."],
+  ["cancel_account_cond_3_title", "Necessary retention"],
+  ["cancel_account_cond_4_desc", "At final cancellation, your posts, comments, and public interaction records are hidden and cleared, and public attachment references are removed. An object is physically deleted only after ownership is confirmed and no chat or other reuse is found; unknown or shared objects remain protected for review. Resolve assets, transactions, complaints, or disputes as well."],
+  ["cancel_account_cond_4_title", "Public content and open matters"],
+  ["cancel_account_intro", "Please review the rules below. Confirm account security and resolve outstanding matters before applying; a 15-day cooling-off period begins after submission."],
+  ["cannot_receive_sms", "Cannot"],
+  ["change_post_background", "更换背景图"],
+  ["change_the_avatar", "更换头像"],
+  ["chat_black_tip", "你已把对方拉入黑名单"],
+  ["chat_bottom_choose_options_camera", "拍摄"],
+  ["chat_bottom_choose_options_favorite", "我的收藏"],
+  ["chat_bottom_choose_options_file", "文件"],
+  ["chat_bottom_choose_options_media", "语音通话"],
+  ["chat_bottom_choose_options_photo", "相册"],
+  ["chat_group_info_add_admin", "添加管理员"],
+  ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
+  ["chat_group_info_approval", "进群审批"],
+  ["chat_group_info_approval_tip", "启用后，群成员需群主或群管理确认才能邀请朋友进群。扫描二维码进群将同时停用。"],
+  ["chat_group_info_approval_tip_1", "邀请进群申请"],
+  ["chat_group_info_approval_tip_2", "群聊邀请确认"],
+  ["chat_group_info_approval_tip_3", "群主或管理员已启用“群聊邀请确认“邀请朋友进群可向群主或群管理员描述原因"],
+  ["chat_group_info_approval_tip_4", "说明邀请理由"],
+  ["chat_group_info_approval_tip_5", "进群"],
+  ["chat_group_info_at_all", "所有人"],
+  ["chat_group_info_at_title", "选择提醒的人"],
+  ["chat_group_info_disband", "Disband the Group"],
+  ["chat_group_info_edit_notice", "填写群公告"],
+  ["chat_group_info_edit_notice_template_auto", "一键填写"],
+  ["chat_group_info_edit_notice_template_content", "1.本群提倡友好理性交流，鼓励群友多发言，多互动2.禁止无意义刷屏、发送广告信息以及谩骂等不良消息 3.为了保证群活跃不经常发言的群友，可能会被定时清理出群"],
+  ["chat_group_info_edit_notice_template_title", "群公告模版"],
+  ["chat_group_info_edit_notice_tip", "是否清空群公告"],
+  ["chat_group_info_exit_group", "退出群聊"],
+  ["chat_group_info_forbidden_speech", "群内禁言"],
+  ["chat_group_info_forbidden_speech_12h", "12小时"],
+  ["chat_group_info_forbidden_speech_1h", "1小时"],
+  ["chat_group_info_forbidden_speech_24h", "24小时"],
+  ["chat_group_info_forbidden_speech_30d", "30天"],
+  ["chat_group_info_forbidden_speech_tip", "开启后，只允许群主和管理员发言"],
+  ["chat_group_info_forbidden_speech_title", "群成员禁言"],
+  ["chat_group_info_go", "进入群聊"],
+  ["chat_group_info_group_member_title_1", "查看群成员"],
+  ["chat_group_info_group_member_title_2", "管理群成员"],
+  ["chat_group_info_group_member_title_3", "邀请入群"],
+  ["chat_group_info_information", "群资料"],
+  ["chat_group_info_information_tip", "未设置"],
+  ["chat_group_info_manage", "群管理"],
+  ["chat_group_info_my_nickname_in_group", "我在本群的昵称"],
+  ["chat_group_info_no_add_friend", "禁止群内成员相互加好友"],
+  ["chat_group_info_no_tap", "禁止查看群成员资料"],
+  ["chat_group_info_notice", "群公告"],
+  ["chat_group_info_people", "群聊成员"],
+  ["chat_group_info_qr", "群二维码"],
+  ["chat_group_info_remove", "移除"],
+  ["chat_group_info_remove_admin", "移除群成员"],
+  ["chat_group_info_remove_admin_permission", "Remove Admin Permission"],
+  ["chat_group_info_remove_forbidden_speech", "解禁"],
+  ["chat_group_info_set_admin", "设置管理员"],
+  ["chat_group_info_set_admin_tip", "·群管理员可以修改群的名称，头像，公告\n·添加与移除群成员\n·审批加入群聊的申请\n·群最多支持设置3名管理员"],
+  ["chat_group_info_set_forbidden_speech_10m", "10分钟"],
+  ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
+  ["chat_group_info_transfer", "转让群主"],
+  ["chat_group_mute", "您已被禁言"],
+  ["chat_video_answer", "接听"],
+  ["chat_video_camera_close", "摄像头已关"],
+  ["chat_video_camera_flip", "翻转"],
+  ["chat_video_camera_open", "摄像头已开"],
+  ["chat_video_hangup", "挂断"],
+  ["chat_video_hangup_tip", "对方已挂断"],
+  ["chat_video_invite_video", "邀请您视频通话..."],
+  ["chat_video_invite_voice", "邀请您语音通话..."],
+  ["chat_video_mic_close", "麦克风关闭"],
+  ["chat_video_mic_open", "麦克风已开"],
+  ["chat_video_speaker_close", "扬声器已关闭"],
+  ["chat_video_speaker_open", "扬声器已开"],
+  ["chat_video_type_left_1", "对方已取消"],
+  ["chat_video_type_left_2", "已拒绝"],
+  ["chat_video_type_left_3", "对方已取消"],
+  ["chat_video_type_right_1", "已取消"],
+  ["chat_video_type_right_2", "对方已拒绝"],
+  ["chat_video_type_right_3", "对方正忙"],
+  ["chat_video_type_time", "聊天时长："],
+  ["chat_video_wait", "等待对方接受邀请..."],
+  ["circle_detail", "详情"],
+  ["circle_look", "去看看"],
+  ["circle_public_select_sort_tip", "请选择圈子"],
+  ["complete", "Save"],
+  ["confirm", "Confirm"],
+  ["contact_add", "Add"],
+  ["contact_add_black", "加入黑名单"],
+  ["contact_add_friend", "添加好友"],
+  ["contact_add_friend_confirm_title", "Add Friend"],
+  ["contact_add_friend_desc_placeholder", "Add text"],
+  ["contact_add_friend_remark_name", "Remark Name"],
+  ["contact_add_friend_search_hint", "Account/Phone number"],
+  ["contact_add_friend_submit", "Submit"],
+  ["contact_add_friend_tip", "搜索昵称"],
+  ["contact_added_to_blacklist_tip", "Added to blacklist. You will no longer receive messages from this contact."],
+  ["contact_cancel", "Cancel"],
+  ["contact_clear_chat_history", "清空聊天记录"],
+  ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
+  ["contact_close", "Close"],
+  ["contact_confirm", "Confirm"],
+  ["contact_create_group", "发起群聊"],
+  ["contact_create_group_face", "Face-to-face group creation"],
+  ["contact_create_group_face_instruction", "Enter the same four digits as your friends nearby to join the same group chat"],
+  ["contact_create_group_not_selected_tip", "请选择群成员"],
+  ["contact_create_group_success", "创建群聊成功"],
+  ["contact_del", "删除"],
+  ["contact_del_contact", "Delete Contact"],
+  ["contact_face_to_face_enter_group", "Enter this group"],
+  ["contact_face_to_face_friends_will_join", "These friends will join the group chat"],
+  ["contact_face_to_face_keypad_delete", "Delete"],
+  ["contact_group_delete", "Delete"],
+  ["contact_group_delete_confirm", "After deleting the label, contacts in the label will not be deleted."],
+  ["contact_group_deleted", "Deleted"],
+  ["contact_group_manage", "Group Manage"],
+  ["contact_group_manage_action", "Manage"],
+  ["contact_group_manage_title", "Manage Groups"],
+  ["contact_group_new", "New"],
+  ["contact_group_new_dialog_hint", "Enter name"],
+  ["contact_group_new_dialog_title", "New Group"],
+  ["contact_group_operate_success", "操作成功"],
+  ["contact_info", "聊天信息"],
+  ["contact_info_circle_tip", "朋友圈"],
+  ["contact_info_invite", "邀请"],
+  ["contact_info_operate_add", "添加为好友"],
+  ["contact_info_operate_add_sure", "发送"],
+  ["contact_info_operate_add_video_tip", "通话中"],
+  ["contact_info_operate_add_video_tip_2", "正在通话中"],
+  ["contact_info_operate_send", "发消息"],
+  ["contact_info_operate_voice", "语音通话"],
+  ["contact_info_operate_voice_video", "视频通话"],
+  ["contact_info_operate_voice_voice", "语音通话"],
+  ["contact_info_remove", "移除"],
+  ["contact_info_set_remark_tip", "设置备注描述"],
+  ["contact_invite_create_group_myself", "群聊已创建，邀请朋友开始聊天吧"],
+  ["contact_invite_create_group_other", "创建了群聊"],
+  ["contact_invite_create_group_rich_end", "加入群聊"],
+  ["contact_invite_create_group_rich_myself_start", "你邀请了"],
+  ["contact_invite_group_success", "邀请成功"],
+  ["contact_invite_group_tip", "邀请成功,请等待审核"],
+  ["contact_invite_no_people", "请选择群成员"],
+  ["contact_invite_you", "你"],
+  ["contact_manage_group", "Manage Group"],
+  ["contact_message_without_interruption", "消息免打扰"],
+  ["contact_my_account_label", "My account: "],
+  ["contact_my_add_group", "我加入的群"],
+  ["contact_my_admin_group", "我管理的群"],
+  ["contact_my_created_groups", "Created by me"],
+  ["contact_my_friends", "My Friends"],
+  ["contact_my_group", "我的群聊"],
+  ["contact_my_joined_groups", "Joined"],
+  ["contact_new_friend", "新的朋友"],
+  ["contact_new_friend_agree", "同意"],
+  ["contact_new_friend_already_agree", "已通过"],
+  ["contact_quit_group", "退出了群聊"],
+  ["contact_remove", "Remove"],
+  ["contact_remove_black_tip", "确定移出黑名单？"],
+  ["contact_remove_star_user", "取消标星"],
+  ["contact_remove_star_user_tip", "确定取消标星？"],
+  ["contact_report", "举报"],
+  ["contact_scan", "扫一扫"],
+  ["contact_scan_align_tip", "Align the QR code for automatic recognition"],
+  ["contact_scan_decode_fail", "Decode failed"],
+  ["contact_scan_no_qr", "No QR code detected"],
+  ["contact_scan_tip", "扫描二维码加好友"],
+  ["contact_search_chat_history", "搜索聊天记录"],
+  ["contact_search_content", "Search content"],
+  ["contact_search_empty_tip", "请输入手机号或账号"],
+  ["contact_search_no_people", "未查询到此人"],
+  ["contact_select_chat", "选择聊天"],
+  ["contact_select_chat_tip", "请选择选择聊天"],
+  ["contact_select_friend", "选择用户"],
+  ["contact_select_friend_tip", "请选择用户"],
+  ["contact_set_friends", "Set Friends"],
+  ["contact_set_remark", "Set Remark"],
+  ["contact_set_star_user", "设为标星用户"],
+  ["contact_star", "标星好友"],
+  ["contact_tab_chats", "Chats"],
+  ["contact_tab_friends", "Friends"],
+  ["contact_tab_groups", "Groups"],
+  ["contact_top_chat", "置顶聊天"],
+  ["country_region_picker_frequent", "Frequent"],
+  ["country_region_picker_no_match", "No matching country or region"],
+  ["country_region_picker_title", "Select Country or Region"],
+  ["custom_status", "Custom Status"],
+  ["custom_status_confirm", "Confirm"],
+  ["custom_status_fill_text", "Fill in status"],
+  ["custom_status_fill_text_required_tip", "Please enter your status text"],
+  ["custom_status_select_emoji_tip", "Please select an emoji first"],
+  ["day_ago", "天"],
+  ["dialog_edit_group_name", "设置群名称"],
+  ["dialog_edit_group_name_error", "请输入群名称"],
+  ["dialog_edit_group_name_tip", "起个好记的群名称吧"],
+  ["dialog_edit_group_profile", "设置群简介"],
+  ["dialog_edit_group_profile_tip", "请描述你的群聊，如：欢迎大家在群内多分享旅游攻略，禁止发布广告内容"],
+  ["dialog_edit_name_in_group_tip", "起个好记的名称吧!"],
+  ["dialog_edit_name_in_group_title", "设置本群昵称"],
+  ["dynamics_category", "所属分类"],
+  ["dynamics_circle_square", "圈子广场"],
+  ["dynamics_circle_square_search_hint", "圈子搜索"],
+  ["dynamics_comment_success", "评论成功"],
+  ["dynamics_create_group_in_join", "去聊天"],
+  ["dynamics_create_group_introduce", "群介绍"],
+  ["dynamics_create_group_join", "加入"],
+  ["dynamics_create_group_join_error", "该群开启了群验证，请等待群主审核"],
+  ["dynamics_create_group_look_home_own", "查看群主主页"],
+  ["dynamics_detail_add_group_hint", "加入群聊"],
+  ["dynamics_detail_look_goods_hint", "查看商品"],
+  ["dynamics_dialog_del_note_tip", "是否删除词条笔记？"],
+  ["dynamics_dialog_prompt", "提示"],
+  ["dynamics_dialog_save_draft", "是否保存草稿"],
+  ["dynamics_edit_add_at", "用户"],
+  ["dynamics_edit_add_content", "添加正文"],
+  ["dynamics_edit_add_goods", "添加宝贝"],
+  ["dynamics_edit_add_group_chat", "关联群聊"],
+  ["dynamics_edit_add_location", "标记地址"],
+  ["dynamics_edit_add_title", "添加标题"],
+  ["dynamics_edit_add_topic", "# 话题"],
+  ["dynamics_fan", "粉丝"],
+  ["dynamics_fan_group", "粉丝群"],
+  ["dynamics_fill_comment_tip", "请填写评论"],
+  ["dynamics_follow", "关注"],
+  ["dynamics_followed_by", "已关注"],
+  ["dynamics_home_attention_title", "关注"],
+  ["dynamics_hot", "最热"],
+  ["dynamics_image_load_fail", "加载失败了"],
+  ["dynamics_info_collect_count", "当前获得收藏数"],
+  ["dynamics_info_i_know", "我知道了"],
+  ["dynamics_info_like_count", "当前获得点赞数"],
+  ["dynamics_info_post_count", "当前发布笔记数"],
+  ["dynamics_like", "获赞"],
+  ["dynamics_my_comment_del_tip", "确定删除该评论？"],
+  ["dynamics_new", "最新"],
+  ["dynamics_no_sign", "暂无简介"],
+  ["dynamics_note", "动态"],
+  ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
+  ["dynamics_note_comment_identity_author", "作者"],
+  ["dynamics_note_comment_identity_my", "我"],
+  ["dynamics_note_comment_loading", "—— 正在加载 ——"],
+  ["dynamics_note_comment_no_more", "没有更多了"],
+  ["dynamics_note_comment_top_up", "置顶评论"],
+  ["dynamics_note_edit_comment_hit", "爱评论的人运气都不差"],
+  ["dynamics_note_edit_comment_hit_2", "说点什么..."],
+  ["dynamics_note_no_comment", "暂无评论"],
+  ["dynamics_note_replay_comment_hit", "回复"],
+  ["dynamics_notes", "笔记"],
+  ["dynamics_privacy_no_see", "不给谁看"],
+  ["dynamics_privacy_only", "仅自己可见"],
+  ["dynamics_privacy_open", "公开可见"],
+  ["dynamics_privacy_see_no", "只给谁看"],
+  ["dynamics_public_enter_content", "请输入内容"],
+  ["dynamics_public_enter_cover", "请上传封面"],
+  ["dynamics_public_enter_image", "请上传图片"],
+  ["dynamics_public_enter_location", "请选择位置"],
+  ["dynamics_public_enter_sort", "请选择分类"],
+  ["dynamics_public_enter_video", "请上传视频"],
+  ["dynamics_public_success", "发布成功"],
+  ["dynamics_publish", "发布笔记"],
+  ["dynamics_publish_circle", "发布圈子"],
+  ["dynamics_recommended_circles", "推荐圈子"],
+  ["dynamics_remove_follow_user_tip", "确定取消关注？"],
+  ["dynamics_return_customs", "回关"],
+  ["dynamics_reviewer_tip_1", "审核中"],
+  ["dynamics_reviewer_tip_2", "未通过审核"],
+  ["dynamics_save_draft", "存草稿"],
+  ["dynamics_search_history", "搜索历史"],
+  ["dynamics_search_history_del_all", "全部删除"],
+  ["dynamics_search_hit", "请输入搜索关键词"],
+  ["dynamics_search_people", "搜索用户"],
+  ["dynamics_topic_square", "话题广场"],
+  ["dynamics_topic_square_search_hint", "话题搜索"],
+  ["dynamics_unfollow", "取消关注"],
+  ["edit", "编辑"],
+  ["edit_friend_desc", "描述"],
+  ["edit_friend_desc_tip", "填写描述"],
+  ["edit_friend_remark", "设置备注描述"],
+  ["edit_friend_remark_tip", "请输入备注名称"],
+  ["edit_friend_remark_title", "备注"],
+  ["edit_group_info_title", "编辑群资料"],
+  ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
+  ["feedback_reporting", "具体情况说明"],
+  ["feedback_reporting_hit", "请填写具体情况说明"],
+  ["feedback_title", "意见反馈"],
+  ["general_apply_group", "[条进群申请]"],
+  ["general_apply_group_new", "新邀进群申请"],
+  ["general_apply_group_new_tip", "已通过"],
+  ["general_card_desc", "个人名片"],
+  ["general_file_desc", "文件"],
+  ["general_goods_desc", "商品"],
+  ["general_group_at", "[有人@你]"],
+  ["general_image_desc", "图片"],
+  ["general_location_desc", "位置"],
+  ["general_multi_forward_desc", "合并消息"],
+  ["general_premium_id_desc", "Premium Number Gift"],
+  ["general_revoke_desc", "消息撤回"],
+  ["general_system_desc", "系统通知"],
+  ["general_video_desc", "视频"],
+  ["general_video_voice_desc", "音视频"],
+  ["general_vip_member_desc", "VIP Member Gift"],
+  ["general_voice_desc", "语音"],
+  ["group_call_invite_tip", "Invites you to join a group call"],
+  ["group_call_select_member", "Select Members"],
+  ["group_close_tip_1", "您已被移出该群"],
+  ["group_close_tip_2", "本群已解散"],
+  ["group_count", "人数:"],
+  ["group_disband_tip", "本群已解散"],
+  ["group_disband_tip_1", "该群已被封禁"],
+  ["group_disband_tip_2", "该群已解除封禁"],
+  ["group_info_edit_name", "群名称"],
+  ["group_info_edit_profile", "群简介"],
+  ["group_member_add_mute_all", "全体禁言"],
+  ["group_member_identity_admin", "管理员"],
+  ["group_member_identity_leader", "群主"],
+  ["group_member_identity_member", "群成员"],
+  ["group_member_mute_tip_1", "您已禁言群成员"],
+  ["group_member_mute_tip_2", "禁言"],
+  ["group_member_mute_tip_3", "已解除群成员禁言"],
+  ["group_member_mute_tip_4", "解除禁言"],
+  ["group_member_remove_mute_all_tip", "解除全体禁言"],
+  ["group_member_remove_tip_1", "您已将群成员"],
+  ["group_member_remove_tip_2", "移出群聊"],
+  ["group_member_remove_tip_3", "您已被"],
+  ["group_member_remove_tip_4", "已被"],
+  ["group_member_set_admin_tip_1", "您已成功将"],
+  ["group_member_set_admin_tip_2", "设置为管理员"],
+  ["group_member_set_admin_tip_3", "您已被群主"],
+  ["group_member_set_admin_tip_4", "提升为群管理员"],
+  ["group_member_set_admin_tip_5", "已将"],
+  ["group_member_set_admin_tip_6", "移除群管理员"],
+  ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
+  ["group_member_transfer_tip_2", "转让为新的群主"],
+  ["group_member_transfer_tip_3", "已经群主身份转让给"],
+  ["group_qr_code_tip", "Scan to join group"],
+  ["hour_ago", "小时"],
+  ["identity_info_title", "Identity Information"],
+  ["image_crop_title", "裁剪"],
+  ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
+  ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["login_account_tip", "请输入手机号"],
+  ["login_captcha_hint", "Enter captcha"],
+  ["login_code_error", "Verification code error"],
+  ["login_code_hit", "请输入验证码"],
+  ["login_dialog_cancel", "我再逛逛"],
+  ["login_dialog_confirm", "前往登录"],
+  ["login_dialog_content", "该功能需要登录后才能使用~"],
+  ["login_dialog_title", "温馨提示"],
+  ["login_error_tip_1", "手机号不能为空"],
+  ["login_error_tip_2", "手机号格式不正确"],
+  ["login_error_tip_3", "密码不能为空"],
+  ["login_error_tip_4", "验证码不能为空"],
+  ["login_forget_tip", "忘记密码?"],
+  ["login_get_code", "获取验证码"],
+  ["login_get_code_resend", "秒后重新发送"],
+  ["login_login_tip", "登录"],
+  ["login_password", "password"],
+  ["login_password_tip", "请输入密码"],
+  ["login_phone_placeholder", "Enter phone number"],
+  ["login_region_label", "Country/Region"],
+  ["login_region_value", "China Mainland"],
+  ["login_with_sms_code", "Login with SMS code"],
+  ["long_click_msg_choice", "多选"],
+  ["long_click_msg_collect", "收藏"],
+  ["long_click_msg_copy", "复制"],
+  ["long_click_msg_delete", "删除"],
+  ["long_click_msg_delete_tip_2", "仅为我删除"],
+  ["long_click_msg_forward", "转发"],
+  ["long_click_msg_forward_1", "逐条分享"],
+  ["long_click_msg_forward_2", "合并分享"],
+  ["long_click_msg_forward_tip", "请选择消息"],
+  ["long_click_msg_forward_title_bottom", "聊天记录"],
+  ["long_click_msg_forward_title_group", "群聊的聊天记录"],
+  ["long_click_msg_quote", "引用"],
+  ["long_click_msg_replay", "回复"],
+  ["long_click_msg_report", "举报"],
+  ["long_click_msg_revoke", "撤回"],
+  ["long_click_msg_revoke_tip", "重新编辑"],
+  ["look_detail", "查看详情"],
+  ["message_retransmission_tip", "确定重发该消息?"],
+  ["message_search_more_chat_history", "More Chat Records"],
+  ["message_search_more_contacts", "More Contacts"],
+  ["message_search_more_groups", "More Group Chats"],
+  ["message_search_section_chat_history", "Chat History"],
+  ["message_search_section_contacts", "Contacts"],
+  ["message_search_section_groups", "Group Chats"],
+  ["minute_ago", "分钟"],
+  ["msg_revoke_tip_1", "你撤回了一条消息"],
+  ["msg_revoke_tip_2", "撤回了一条消息"],
+  ["msg_search_hint", "Search"],
+  ["my_account", "账号:"],
+  ["my_avatar_change_btn", "Change"],
+  ["my_avatar_page_title", "Personal Avatar"],
+  ["my_collect_type_1", "文字"],
+  ["my_collect_type_3", "文件"],
+  ["my_info_age", "生日"],
+  ["my_info_avatar", "Avatar"],
+  ["my_info_edit_head_album", "从相册选择"],
+  ["my_info_edit_head_camera", "拍照"],
+  ["my_info_edit_nickname_hit", "请输入昵称"],
+  ["my_info_nick", "昵称"],
+  ["my_info_phone", "Phone"],
+  ["my_info_sex", "性别"],
+  ["my_info_sex_man", "男"],
+  ["my_info_sex_woman", "女"],
+  ["my_qr", "我的二维码"],
+  ["my_qr_code_tip", "Scan the QR code above to add me as a friend."],
+  ["my_qr_save_image", "Save Image"],
+  ["my_user_info", "个人资料"],
+  ["my_user_info_set", "资料设置"],
+  ["no_notice", "暂无公告"],
+  ["not_in_group", "您不在该群中"],
+  ["online_status", "Online Status"],
+  ["online_status_away", "Away"],
+  ["online_status_battery", "Battery"],
+  ["online_status_busy", "Busy"],
+  ["online_status_custom", "Custom"],
+  ["online_status_dnd", "Do Not Disturb"],
+  ["online_status_going_out", "Going Out"],
+  ["online_status_invisible", "Invisible"],
+  ["online_status_listening", "Listening"],
+  ["online_status_occupied", "Occupied"],
+  ["online_status_online", "Online"],
+  ["online_status_q_me", "Q Me"],
+  ["online_status_traveling", "Traveling"],
+  ["order_no", "订单号"],
+  ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
+  ["permissions_camera_refuse", "相机权限被拒绝"],
+  ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
+  ["permissions_forever_refuse", "权限被永久拒绝，请前往设置开启"],
+  ["permissions_location_scan_tip", "定位权限申请:用于获取用户位置信息或查找附近"],
+  ["permissions_refuse", "权限被拒绝"],
+  ["permissions_storage_and_camera", "拍摄和录音权限：用于拍照或录视频；\n 存储权限：用了存储拍的照片或视频;"],
+  ["permissions_storage_tip", "存储权限申请:用于访问手机相册."],
+  ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
+  ["permissions_tip", "权限申请"],
+  ["please_login_tip", "立即登录"],
+  ["real_name_auth_banner", "Authentication info will be used for platform services, uniquely bound to account and cannot be unbound. We will strictly protect the information."],
+  ["real_name_auth_title", "Personal Real-name Authentication"],
+  ["real_name_doc_id_card", "Resident ID Card"],
+  ["real_name_doc_number_hint", "Please enter real document number"],
+  ["real_name_doc_number_label", "Document Number"],
+  ["real_name_doc_type", "Document Type"],
+  ["real_name_name_hint", "Please enter real name"],
+  ["real_name_name_label", "Real Name"],
+  ["real_name_verified", "Real-name authenticated"],
+  ["reason_contact_information", "联系方式"],
+  ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
+  ["reason_describe", "举报描述"],
+  ["reason_describe_detail", "请尽可能得描述事情经过"],
+  ["reason_describe_detail_hint", "详细描述举报内容"],
+  ["reason_reporting", "举报理由"],
+  ["remove", "移除"],
+  ["reset_phone_code_label", "验证码"],
+  ["reset_phone_format_error", "手机号码格式不正确"],
+  ["reset_phone_phone_label", "手机号"],
+  ["reset_phone_reenter", "请重新输入"],
+  ["reset_phone_title_1", "请输入新手机号"],
+  ["reset_phone_title_bottom_1", "换绑新手机号之后，可以用新的手机及当前密码登录"],
+  ["reset_phone_verify_title", "请输入验证码"],
+  ["reset_psw_complete_login", "Complete and Login"],
+  ["reset_psw_confirm_pwd", "Confirm Password"],
+  ["reset_psw_confirm_pwd_placeholder", "Enter password again"],
+  ["reset_psw_input_new_pwd", "Enter New Password"],
+  ["reset_psw_new_pwd", "New Password"],
+  ["reset_psw_next", "下一步"],
+  ["reset_psw_pwd_not_match", "Passwords do not match"],
+  ["reset_psw_sent", "Sent"],
+  ["reset_psw_title_bottom_1", "重置/找回密码"],
+  ["save", "Save"],
+  ["save_error", "保存失败"],
+  ["save_suc", "保存成功"],
+  ["search", "搜索"],
+  ["search_chat_filter_all", "All"],
+  ["search_chat_filter_image_video", "Images & Video"],
+  ["second_ago", "秒"],
+  ["select_time", "选择时间"],
+  ["send_voice_tip", "按住 说话"],
+  ["send_voice_tip_2", "松开 发送"],
+  ["send_voice_tip_3", "手指上滑 取消发送"],
+  ["session_show_dialog_cancel_dot", "取消免打扰"],
+  ["session_show_dialog_cancel_top", "取消置顶"],
+  ["session_show_dialog_delete", "删除"],
+  ["session_show_dialog_top", "置顶"],
+  ["set_about", "About Us"],
+  ["set_account", "Account and Security"],
+  ["set_account_not_set", "Not set"],
+  ["set_account_not_verified", "Not verified"],
+  ["set_account_password_set", "Set"],
+  ["set_account_tip_1", "账号"],
+  ["set_account_tip_2", "手机绑定"],
+  ["set_account_tip_3", "登录密码"],
+  ["set_account_tip_4", "Cancel Account"],
+  ["set_account_tip_4_sub", "15-day cooling-off period; irreversible after completion"],
+  ["set_account_tip_5", "Real Name Verification"],
+  ["set_chat_only_add", "添加"],
+  ["set_chat_only_remove", "移出"],
+  ["set_chat_only_tip", "仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。"],
+  ["set_chat_only_title", "仅聊天"],
+  ["set_feedback", "Feedback"],
+  ["set_font_standard", "standard"],
+  ["set_font_tip_1", "Font Preview Size"],
+  ["set_font_tip_2", "Drag the slider below to set the font size"],
+  ["set_font_tip_3", "After setting, the font size of chat and Moments will be changed. If there are any problems or opinions during use, please provide feedback to IM team."],
+  ["set_font_title", "Set Font Size"],
+  ["set_language", "Language settings"],
+  ["set_logout", "Log Out"],
+  ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
+  ["set_moments_no_see_me", "不让他(她)看"],
+  ["set_moments_no_see_me_tip", "选择不让他(她)看的用户，将看不到你的朋友圈。"],
+  ["set_moments_no_see_ta", "不看他(她)"],
+  ["set_moments_no_see_ta_tip", "选择不看他(她)的用户，他(她)发表的朋友圈不会出现在你的朋友圈列表。"],
+  ["set_moments_permission_title", "朋友圈权限"],
+  ["set_moments_range_3days", "最近三天"],
+  ["set_moments_range_all", "全部"],
+  ["set_moments_range_half_year", "最近半年"],
+  ["set_moments_range_month", "最近一个月"],
+  ["set_moments_stranger_10", "允许陌生人查看十条朋友圈"],
+  ["set_name", "setting"],
+  ["set_notice", "message notification"],
+  ["set_privacy", "Privacy settings"],
+  ["set_privacy_tip_1", "加我为朋友需验证"],
+  ["set_privacy_tip_2", "可通过以下方式搜索到我"],
+  ["set_privacy_tip_2_1", "账号"],
+  ["set_privacy_tip_2_2", "手机号"],
+  ["set_privacy_tip_3", "可通过以下方式添加我为好友"],
+  ["set_privacy_tip_3_1", "群聊"],
+  ["set_privacy_tip_3_2", "二维码"],
+  ["set_privacy_tip_4", "Blacklist"],
+  ["set_privacy_tip_4_1", "解除拉黑"],
+  ["set_switch_account", "Switch accounts"],
+  ["set_theme", "Dark Mode"],
+  ["set_theme_light", "Normal mode"],
+  ["set_theme_manual", "Manual selection"],
+  ["set_theme_system", "Follow system"],
+  ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
+  ["set_zh", "简体中文"],
+  ["set_zh_tw", "繁体中文"],
+  ["submit", "提交"],
+  ["sure", "确定"],
+  ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
+  ["time_afternoon", "下午"],
+  ["time_before_dawn", "凌晨"],
+  ["time_before_yesterday", "前天"],
+  ["time_day", "日"],
+  ["time_evening", "晚上"],
+  ["time_friday", "星期五"],
+  ["time_monday", "星期一"],
+  ["time_morning", "上午"],
+  ["time_saturday", "星期六"],
+  ["time_sunday", "星期日"],
+  ["time_thursday", "星期四"],
+  ["time_tuesday", "星期二"],
+  ["time_wednesday", "星期三"],
+  ["time_yesterday", "昨天"],
+  ["tips", "Tips"],
+  ["transfer_add_remark", "Add note"],
+  ["transfer_amount_label", "Amount"],
+  ["transfer_detail_expire_time", "Expired at"],
+  ["transfer_detail_refund_time", "Refund time"],
+  ["transfer_expire_sheet_title", "Select time"],
+  ["transfer_keypad_action", "Transfer"],
+  ["transfer_pay_sheet_title", "Send transfer"],
+  ["transfer_peer", "Sender"],
+  ["transfer_receipt_time_label", "Collection time"],
+  ["transfer_receive_accept", "Accept"],
+  ["transfer_receive_load_fail", "Failed to load"],
+  ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
+  ["transfer_receive_refund_link", "Return"],
+  ["transfer_receive_time_label", "Transfer time"],
+  ["transfer_receive_title", "Pending collection"],
+  ["transfer_refund_confirm_action", "Return"],
+  ["transfer_refund_not_now", "Not now"],
+  ["transfer_remark_confirm", "OK"],
+  ["transfer_remark_dialog_title", "Transfer note"],
+  ["transfer_remark_hint", "Visible to both parties. Up to 60 characters."],
+  ["transfer_retract_all", "All"],
+  ["transfer_retract_dialog_title", "Withdraw amount"],
+  ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
+  ["transfer_retract_hint", "Enter amount"],
+  ["transfer_retract_invalid", "Enter a valid amount"],
+  ["transfer_sender_not_sender", "You are not the payer for this transfer"],
+  ["transfer_sender_reconfirm_confirm", "Confirm"],
+  ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
+  ["transfer_sender_reconfirm_retract_link", "Withdraw"],
+  ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
+  ["transfer_sender_reconfirm_title", "Recipient accepted — please confirm the transfer"],
+  ["transfer_status_expired_title", "Expired"],
+  ["transfer_status_received_title", "Received"],
+  ["transfer_status_refunded_title", "This transfer"],
+  ["transfer_tip_amount_empty", "Enter a valid amount"],
+  ["transfer_tip_receiver_invalid", "Invalid recipient"],
+  ["uninterested", "不感兴趣"],
+  ["uninterested_tip", "已经减少推荐该类型"],
+  ["z_red_detail_tip_1", "红包记录"],
+  ["z_red_detail_tip_3", "手气最佳"],
+  ["z_red_detail_tip_7", "手慢了,红包派完了"],
+  ["z_red_detail_tip_8", "查看领取详情"],
+  ["z_red_detail_tip_9", "红包已过期"],
+  ["z_red_packet_status_0", "In progress"],
+  ["z_red_packet_status_1", "Fully claimed"],
+  ["z_red_packet_status_2", "Expired"],
+  ["z_red_record_tip_1", "收到的红包"],
+  ["z_red_record_tip_2", "发出的红包"],
+  ["z_red_record_tip_4", "年"],
+  ["z_red_record_tip_5", "已领取"],
+  ["z_send_red_tip_1", "请输入红包金额"],
+  ["z_send_red_tip_14", "指定领取人"],
+  ["z_send_red_tip_15", "请选择指定人"],
+  ["z_send_red_tip_18", "单个金额"],
+  ["z_send_red_tip_2", "金额"],
+  ["z_send_red_tip_3", "恭喜发财，大吉大利"],
+  ["z_send_red_tip_4", "塞钱进红包"],
+  ["z_send_red_tip_5", "填写红包个数"],
+  ["z_send_red_tip_6", "个"],
+  ["z_send_red_tip_7", "红包个数"],
+  ["z_send_red_tip_8", "发给谁"],
+  ["z_send_red_title", "发红包"],
+  ["z_send_red_type_1", "手气红包"],
+  ["z_send_red_type_2", "普通红包"],
+  ["z_send_red_type_3", "专属红包"],
+];
 
-  /** 金额 */
-  get z_send_red_tip_2(): string {
-    return message("金额", "z_send_red_tip_2", []);
-  }
-
-  /** 恭喜发财，大吉大利 */
-  get z_send_red_tip_3(): string {
-    return message("恭喜发财，大吉大利", "z_send_red_tip_3", []);
-  }
-
-  /** 塞钱进红包 */
-  get z_send_red_tip_4(): string {
-    return message("塞钱进红包", "z_send_red_tip_4", []);
-  }
-
-  /** 填写红包个数 */
-  get z_send_red_tip_5(): string {
-    return message("填写红包个数", "z_send_red_tip_5", []);
-  }
-
-  /** 个 */
-  get z_send_red_tip_6(): string {
-    return message("个", "z_send_red_tip_6", []);
-  }
-
-  /** 红包个数 */
-  get z_send_red_tip_7(): string {
-    return message("红包个数", "z_send_red_tip_7", []);
-  }
-
-  /** 发给谁 */
-  get z_send_red_tip_8(): string {
-    return message("发给谁", "z_send_red_tip_8", []);
-  }
-
-  /** 发红包 */
-  get z_send_red_title(): string {
-    return message("发红包", "z_send_red_title", []);
-  }
-
-  /** 手气红包 */
-  get z_send_red_type_1(): string {
-    return message("手气红包", "z_send_red_type_1", []);
-  }
-
-  /** 普通红包 */
-  get z_send_red_type_2(): string {
-    return message("普通红包", "z_send_red_type_2", []);
-  }
-
-  /** 专属红包 */
-  get z_send_red_type_3(): string {
-    return message("专属红包", "z_send_red_type_3", []);
-  }
+for (const [key, fallback] of FIXED_TEXTS) {
+  Object.defineProperty(TextMembers.prototype, key, {
+    get: () => message(fallback, key, []),
+    configurable: true,
+  });
 }
 
 /** The keys of the members above. */

@@ -1,9 +1,9 @@
 import { eq } from 'drizzle-orm';
 import { alias, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { describe, expect, it } from 'vitest';
-import { bytes, drizzleProxy, drizzleTransaction, sqlErrorOf } from './drizzle_proxy';
+import { bytes, drizzleProxy, drizzleTransaction } from './drizzle_proxy';
 import { openNodeDriver } from './node_driver';
-import { SqlError } from './sql_driver';
+import { SqlError, sqlErrorOf } from './sql_driver';
 
 const contacts = sqliteTable('contacts', {
   id: integer('id').primaryKey({ autoIncrement: true }),

@@ -63,17 +63,6 @@ export function drizzleTransaction<T, TSchema extends Record<string, unknown> = 
   return driver.transaction((tx) => fn(drizzleProxy<TSchema>(tx, config)));
 }
 
-/**
- * The driver's error behind a Drizzle failure. Drizzle wraps failures in an error whose message
- * carries the query's parameters: log the SqlError, not the wrapper.
- */
-export function sqlErrorOf(error: unknown): SqlError | undefined {
-  for (let e = error, depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) {
-    if (e instanceof SqlError) return e;
-  }
-  return undefined;
-}
-
 /** A BLOB column read and written as Uint8Array (Drizzle's own blob modes need Node's Buffer). */
 export const bytes = customType<{ data: Uint8Array; driverData: Uint8Array }>({
   dataType: () => 'blob',

@@ -55,3 +55,14 @@ export class SqlError extends Error {
     this.name = 'SqlError';
   }
 }
+
+/**
+ * The driver's error behind a Drizzle failure. Drizzle wraps failures in an error whose message
+ * carries the query's parameters: log the SqlError, not the wrapper.
+ */
+export function sqlErrorOf(error: unknown): SqlError | undefined {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) {
+    if (e instanceof SqlError) return e;
+  }
+  return undefined;
+}

@@ -6,6 +6,7 @@ import { ShopInfoModel } from '@/models/shop_info_model';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/testing/sign_in_fixture';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MALL_SESSION_KEY } from '@/views/shop/mall_session_manager';
@@ -57,6 +58,13 @@ describe('UserInfoController.getUserInfo', () => {
     fx.replies.set('app/user/getInfo', OK({ id: ' 7 ', areaCode: '852', token: 'reply-token' }));
     await fx.controller.getUserInfo();
     expect(fx.controller.userInfo).toMatchObject(expected);
+  });
+
+  it('reads the record with its pinyin index letter, the dictionary loaded first', async () => {
+    Utils._unloadPinyinForTest();
+    fx.replies.set('app/user/getInfo', OK({ id: '1001', nickname: '林小满' }));
+    await fx.controller.getUserInfo({ userId: '1001' });
+    expect(fx.controller.userInfo?.indexLetter).toBe('L');
   });
 
   it('carries nothing over for a reply without an id', async () => {

@@ -9,6 +9,7 @@ import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
@@ -74,6 +75,7 @@ export class UserInfoController {
   async getUserInfo(options: GetUserInfoOptions = {}): Promise<BaseResponse> {
     const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
     if (!reply.isSuccess) return reply;
+    await Utils.loadPinyin(); // for the record's index letter
     const user = AuthedInfo.fromJson(reply.data);
     const inMemory = this.userInfo;
     const stored = await SpUtil.getUserLoginInfo();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
@@ -18,6 +18,10 @@ vi.mock('./sanitize_agreement_html', () => ({
 
 let nav: Navigator;
 let view: VueWrapper;
+
+// The page is fetched the first time one opens; fetched once here, so that the waits below time
+// the page and not the first compile of its code.
+beforeAll(() => import('./PrivacyWebView.vue'));
 
 beforeEach(async () => {
   registry.reset();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuickLoginEventName, QuickLoginPlugin } from '@/platform/quick_login';
 import { QuickLoginAliEvent, type QuickLoginAliResult } from './quick_login_ali_event';
-import { QuickLoginAliSdk } from './quick_login_ali_sdk';
+import { fetchedPageConfig, pageConfigOfPlatform, QuickLoginAliSdk } from './quick_login_ali_sdk';
 import { QuickLoginAliService } from './quick_login_ali_service';
 
 /** The carrier SDK's plugin, scripted: the test emits its events and sees what the app called. */
@@ -42,11 +42,16 @@ class FakeCarrierSdk implements QuickLoginPlugin {
 let sdk: FakeCarrierSdk;
 let service: QuickLoginAliService;
 
+const settings = () => ({ androidSk: 'a', iosSk: 'i', apiBaseUrl: 'https://api.example.com/api' });
+
+// The fake stands for the native SDK, which gets the page configuration. Its code is fetched by
+// the first attempt; fetched once here, so that each attempt's initialisation runs within the
+// steps below.
+beforeAll(() => fetchedPageConfig(settings()));
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new FakeCarrierSdk();
-  const settings = () => ({ androidSk: 'a', iosSk: 'i', apiBaseUrl: 'https://api.example.com/api' });
-  service = new QuickLoginAliService(new QuickLoginAliSdk(settings, () => sdk));
+  service = new QuickLoginAliService(new QuickLoginAliSdk(settings, () => sdk, fetchedPageConfig));
 });
 afterEach(() => vi.useRealTimers());
 
@@ -204,6 +209,15 @@ describe('one attempt', () => {
   it('falls back with the initialisation error (the web reports the SDK unavailable)', async () => {
     sdk.initError = new Error('当前环境不支持本机号码一键登录');
     const run = await attempt();
+    expect(run.result()?.reason).toBe('当前环境不支持本机号码一键登录');
+  });
+
+  it("gives the browser's stand-in an empty page configuration, and falls back as before", async () => {
+    expect(await pageConfigOfPlatform(settings())).toEqual({});
+    service = new QuickLoginAliService(new QuickLoginAliSdk(settings, () => sdk));
+    sdk.initError = new Error('当前环境不支持本机号码一键登录');
+    const run = await attempt();
+    expect(sdk.configs).toEqual([{}]);
     expect(run.result()?.reason).toBe('当前环境不支持本机号码一键登录');
   });
 

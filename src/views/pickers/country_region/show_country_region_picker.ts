@@ -1,11 +1,19 @@
 /** Opens the country and region picker; resolves with the chosen dial code, or nothing when it was closed. */
-import { markRaw } from 'vue';
+import { defineAsyncComponent, markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
+import { Utils } from '@/utils/utils';
 import type { CountryRegionPickResult } from './country_region_rows';
-import CountryRegionPickerPage from './CountryRegionPickerPage.vue';
 
 export type { CountryRegionPickResult };
 
+/** The page, fetched the first time it opens together with the pinyin dictionary its letter groups need. */
+const pickerPage = markRaw(
+  defineAsyncComponent(async () => {
+    const [page] = await Promise.all([import('./CountryRegionPickerPage.vue'), Utils.loadPinyin()]);
+    return page.default;
+  }),
+);
+
 export function showCountryRegionPicker(): Promise<CountryRegionPickResult | undefined> {
-  return appNavigator().pushPage<CountryRegionPickResult>(markRaw(CountryRegionPickerPage), {}, 'dialog');
+  return appNavigator().pushPage<CountryRegionPickResult>(pickerPage, {}, 'dialog');
 }
