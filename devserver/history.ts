@@ -160,9 +160,7 @@ export function messagesBetween(
   state: DevState,
   userId: string,
   c: Conversation,
-  from: number,
-  to: number,
-  limit: number,
+  { from, to, limit }: { from: number; to: number; limit: number },
 ): StoredMessage[] {
   const { clearedSeq } = state.stateOf(userId, c.id);
   const inRange = c.messages.filter((m) => m.seq >= from && m.seq <= to && m.seq > clearedSeq);
@@ -222,8 +220,7 @@ export function conversationEntry(
  * conversation's next sequence number, and delivers it to the other participants' sockets.
  */
 export function appendControl(
-  state: DevState,
-  im: ImPush,
+  { state, im }: { state: DevState; im: ImPush },
   c: Conversation,
   actor: string,
   control: Record<string, unknown>,

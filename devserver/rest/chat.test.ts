@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS, DEMO_GROUP_ID, DEMO_SYSTEM_NOTICE } from '../seed';
 import { appendText } from '../testing/backlog';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { ImTestClient } from '../testing/im_test_client';
-import { MAX_PINS, SYSTEM_NOTICE_PATH } from './chat';
+import { CHAT_LIMITS, SYSTEM_NOTICE_PATH } from './chat';
 
 const [A, B, C] = DEMO_ACCOUNTS;
 const GROUP = `g_${DEMO_GROUP_ID}`;
@@ -188,12 +188,12 @@ describe('pinned messages', () => {
     expect((await post('chat/msg/pin', { conversationId: 'si_1001_1002', clientMsgId: 'nope' })).code).toBe(
       500,
     );
-    for (let i = 0; i <= MAX_PINS; i++) {
+    for (let i = 0; i <= CHAT_LIMITS.pins; i++) {
       const m = appendText(dev.server.state, A.userId, B.userId, `p${i}`, { fp: `p-${i}`, sentAt: i });
       const code = (await post('chat/msg/pin', { conversationId: 'si_1001_1002', clientMsgId: m.fp })).code;
-      expect(code).toBe(i < MAX_PINS ? 200 : 500);
+      expect(code).toBe(i < CHAT_LIMITS.pins ? 200 : 500);
     }
-    expect(await pinned()).toHaveLength(MAX_PINS);
+    expect(await pinned()).toHaveLength(CHAT_LIMITS.pins);
     expect((await pinned('si_1002_1003')) ?? null).toBeNull();
   });
 });

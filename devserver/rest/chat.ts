@@ -31,10 +31,8 @@ export const CHAT_MSG = {
   noNotice: '通知不存在',
 } as const;
 
-/** Messages per conversation a pull answers at most, unless it asks for fewer. */
-export const DEFAULT_SYNC_MSG_NUM = 100;
-export const MAX_PINS = 10;
-export const MAX_STICKERS = 300;
+/** Messages per conversation a pull answers at most (unless it asks for fewer), pins per conversation, stickers per user. */
+export const CHAT_LIMITS = { syncMsgNum: 100, pins: 10, stickers: 300 } as const;
 /** Content types that are never pinned: system notice, group operation notice, revoked, control. */
 const UNPINNABLE_TYPES = new Set([15, 90, 91, 101]);
 export const SYSTEM_NOTICE_PATH = 'api/admin/systemNotice/queryInfo/';
@@ -43,7 +41,7 @@ type Ctx = RequestContext & { user: { id: string; nickname: string } };
 
 const syncLimit = (body: unknown): number => {
   const asked = optionalInt(body, 'syncMsgNum');
-  return asked === null ? DEFAULT_SYNC_MSG_NUM : Math.min(asked, DEFAULT_SYNC_MSG_NUM);
+  return Math.min(asked ?? CHAT_LIMITS.syncMsgNum, CHAT_LIMITS.syncMsgNum);
 };
 
 function messageOf(c: Conversation, clientMsgId: string): StoredMessage {
@@ -93,7 +91,7 @@ function pullBatch(ctx: Ctx) {
       continue; // a conversation the user may not read is left out
     }
     const [from, to] = range as [number, number];
-    data[c.id] = messagesBetween(ctx.state, ctx.user.id, c, from, to, limit).map((m) =>
+    data[c.id] = messagesBetween(ctx.state, ctx.user.id, c, { from, to, limit }).map((m) =>
       messageJson(ctx.state, ctx.origin, m, ctx.user.id),
     );
   }
@@ -104,7 +102,7 @@ function pullByConversation(ctx: Ctx) {
   const c = requireConversation(ctx, requireString(ctx.body, 'conversationId'));
   const [from, to] = [requireInt(ctx.body, 'minSeq'), requireInt(ctx.body, 'maxSeq')];
   return ok(
-    messagesBetween(ctx.state, ctx.user.id, c, from, to, syncLimit(ctx.body)).map((m) =>
+    messagesBetween(ctx.state, ctx.user.id, c, { from, to, limit: syncLimit(ctx.body) }).map((m) =>
       messageJson(ctx.state, ctx.origin, m, ctx.user.id),
     ),
   );
@@ -128,7 +126,7 @@ function revoke(ctx: Ctx) {
     operatorRole: ownMessage ? null : actorRole,
   });
   message.revoke = JSON.stringify(content);
-  appendControl(ctx.state, ctx.im, c, ctx.user.id, { type: 'revoke', content });
+  appendControl(ctx, c, ctx.user.id, { type: 'revoke', content });
   return ok();
 }
 
@@ -156,7 +154,7 @@ function clearGroupMember(ctx: Ctx) {
   if (actorRole <= GROUP_ROLE.member || actorRole <= roleIn(ctx, c, member))
     return fail(403, CHAT_MSG.notAllowed);
   const memberNickname = typeof body.memberNickname === 'string' ? body.memberNickname : null;
-  const control = appendControl(ctx.state, ctx.im, c, ctx.user.id, {
+  const control = appendControl(ctx, c, ctx.user.id, {
     type: 'delete',
     content: deleteContent({
       conversationId: c.id,
@@ -206,7 +204,7 @@ function pin(ctx: Ctx) {
     UNPINNABLE_TYPES.has(bodyOf(message).ty)
   )
     return fail(500, CHAT_MSG.notPinnable);
-  if (pins.length >= MAX_PINS) return fail(500, CHAT_MSG.tooManyPins);
+  if (pins.length >= CHAT_LIMITS.pins) return fail(500, CHAT_MSG.tooManyPins);
   const record = {
     id: ctx.state.nextRecordId(),
     conversationId: c.id,
@@ -239,7 +237,7 @@ function addSticker(ctx: Ctx) {
   const url = requireString(body, 'url').trim();
   if (url === '') return fail(400, `${MSG.badRequest}: url`);
   const list = stickersOf(ctx);
-  if (list.length >= MAX_STICKERS) return fail(500, CHAT_MSG.tooManyStickers);
+  if (list.length >= CHAT_LIMITS.stickers) return fail(500, CHAT_MSG.tooManyStickers);
   const sticker: UserSticker = {
     id: ctx.state.nextRecordId(),
     originStickerId: optionalInt(body, 'sourceStickerId'),
