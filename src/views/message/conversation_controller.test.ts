@@ -5,7 +5,9 @@ import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
+import { find } from '@/core/registry';
 import { valueOr } from '@/store/store_result';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import { ConversationController, pullWindow } from './conversation_controller';
 import { useConversationWorld } from './testing/conversation_world';
 
@@ -489,6 +491,12 @@ describe('the catch-up with the server', () => {
     expect(list().unreadTotal).toBe(
       list().sessionList.reduce((sum, r) => sum + ConversationController.unreadOf(r), 0),
     );
+  });
+
+  it('nobody signed in: nothing is asked of the server', async () => {
+    find(UserInfoController).userInfo = null;
+    await list().getNewSessionDataList();
+    expect(world.dev.server.recorder.requests).toEqual([]);
   });
 
   it('a sign-out during the catch-up is not undone by it', async () => {

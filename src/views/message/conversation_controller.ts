@@ -487,6 +487,8 @@ export class ConversationController {
   }
 
   private async _catchUp(): Promise<void> {
+    // without a signed-in user there is no list to ask for (the request would only be refused)
+    if (ownUserId() === NOBODY) return;
     const generation = this.generation;
     const live = new Map<string, SessionListModel>();
     this.liveRows = live;
