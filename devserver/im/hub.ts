@@ -73,6 +73,8 @@ export class ImHub implements ImPush {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // a client that goes away while it is refused (or upgraded) must not bring the server down
+    socket.on('error', (e) => this.log(`[im] upgrade socket error: ${e.message}`));
     if (new URL(req.url ?? '/', 'http://x').pathname !== IM_PATH) {
       socket.destroy();
       return;
