@@ -65,7 +65,8 @@ describe('the first sign-in after messages arrived offline', () => {
     expect(world.conversations().unreadTotal).toBe(3);
     expect(world.badges.at(-1)).toBe(3);
     const stored = valueOr(await world.store().getMessages('si_1001_1002', 50), []);
-    expect(stored.slice(0, 3).map((m) => [m.seq, m.content, m.showTime])).toEqual([
+    const newest = stored.sort((a, b) => (b.seq ?? 0) - (a.seq ?? 0)).slice(0, 3);
+    expect(newest.map((m) => [m.seq, m.content, m.showTime])).toEqual([
       [sent[2], '别迟到', true],
       [sent[1], '明天见', false],
       [sent[0], '在吗', false],

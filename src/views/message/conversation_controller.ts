@@ -490,8 +490,7 @@ export class ConversationController {
     // without a signed-in user there is no list to ask for (the request would only be refused)
     if (ownUserId() === NOBODY) return;
     const generation = this.generation;
-    const live = new Map<string, SessionListModel>();
-    this.liveRows = live;
+    this.liveRows = new Map<string, SessionListModel>();
     try {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
@@ -509,7 +508,8 @@ export class ConversationController {
     } catch (e) {
       console.error(`updateSessionList error ${describe(e)}`);
     } finally {
-      if (this.liveRows === live) this.liveRows = null;
+      // catch-ups never overlap, so the rows merged meanwhile belong to this one
+      this.liveRows = null;
     }
   }
 

@@ -85,7 +85,7 @@ export class ChatController {
       if (!wasEmpty)
         previews.set(conversationId, ChatController.latestVisibleMessageFromPulledBatch(batch, own));
       if (batch.length > 0) {
-        batch.sort((a, b) => b.sendTime - a.sendTime);
+        batch.sort((a, b) => b.sendTime - a.sendTime || (b.seq ?? 0) - (a.seq ?? 0));
         toStore.push(...this._prepareBatch(batch, conversationId));
       }
     }

@@ -4,6 +4,7 @@
  * accounts signed in (or online as bare IM clients that send messages).
  */
 import { afterEach, beforeEach, vi } from 'vitest';
+import { reactive } from 'vue';
 import { useTestDevServer, type TestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { ImTestClient } from '../../../../devserver/testing/im_test_client';
 import type { DEMO_ACCOUNTS } from '../../../../devserver/seed';
@@ -67,9 +68,10 @@ export function useConversationWorld(): ConversationWorld {
     setLauncherBadgePlugin({ setBadge: async ({ count }) => void badges.push(count) });
     registry.reset();
     registry.put(UserInfoController, new UserInfoController());
-    registry.put(ConversationController, new ConversationController());
-    registry.put(ChatController, new ChatController());
-    registry.put(GroupController, new GroupController());
+    // observable, as the app registers them
+    registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
+    registry.put(ChatController, reactive(new ChatController()) as ChatController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
     installModelHooks({ signedInUser: () => find(UserInfoController).userInfo });
     await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
   });
