@@ -6,78 +6,123 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-const src = (dirs) => dirs.map((d) => `./src/${d}`);
+/*
+ * Layers. Each folder of src/ is a zone and may import only the folders listed for it (and itself);
+ * an import that runs against the arrows is moved to the layer it belongs to, never excepted.
+ *
+ *   app/        the composition root: start-up, the root view, the wiring. It may import everything;
+ *               nothing imports it but main.ts and tests (it is in no folder's list).
+ *   router/     the route table and route observer ──► every folder but app/
+ *   views/      pages, one folder per area, with their controllers, API classes and records
+ *               ──► every folder but app/ and router/ (the route table imports the pages)
+ *   services/   integration logic: push, ads, payments ──► http (their API calls), im, store, utils,
+ *               models, platform, i18n, core, event; neither views/ nor app/
+ *   core/       what every page uses: the registry, the navigator, build settings ──► platform,
+ *               i18n, models, utils, styles, event
+ *   components/, widgets/   shared controls ──► styles, i18n, platform, and each other
+ *   theme/      the themes ──► styles, platform
+ *   styles/     colours, text styles, screen sizes ──► utils, platform
+ *   im/         websocket client, QoS, outbound queue, notices ──► store, platform, models, i18n, utils
+ *   http/       request pipeline, envelope, status table ──► platform, models, utils; the UI only
+ *               through injected hooks
+ *   store/      SQLite schema, migrations, repositories ──► models, utils (the SQL driver is its own)
+ *   utils/      small shared helpers and the preference entries ──► models, platform, i18n, event
+ *   i18n/       the text lookup and the catalogues ──► platform
+ *   models/     records with fromJson/toJson ──► i18n and the small helpers of utils/
+ *   event/      event-bus events ──► nothing of ours
+ *   platform/   plugin interfaces and web implementations ──► nothing of ours
+ *   assets/     pictures and data files, which every layer may use ──► nothing of ours
+ *   hooks/      how a layer states what it needs from above (hooks objects and their slots),
+ *               which every layer may use ──► nothing of ours
+ *
+ * Besides: a page or component .vue imports neither store/ nor http/ (it goes through its
+ * controller or API class).
+ */
+const FOLDERS = [
+  'app',
+  'assets',
+  'components',
+  'core',
+  'event',
+  'hooks',
+  'http',
+  'i18n',
+  'im',
+  'models',
+  'platform',
+  'router',
+  'services',
+  'store',
+  'styles',
+  'theme',
+  'utils',
+  'views',
+  'widgets',
+];
 
-// Layers: each zone lists what a folder may not import (see DESIGN.md).
+const everythingBut = (...folders) => FOLDERS.filter((f) => !folders.includes(f));
+
+/** Folders every layer may import. */
+const EVERY_LAYER_USES = ['assets', 'hooks'];
+
+/** Each folder below app/: what it may import, and the rule in words. */
+const LAYERS = {
+  router: { may: everythingBut('app'), says: 'router/ may import every folder but app/' },
+  views: {
+    may: everythingBut('app', 'router'),
+    says: 'views/ import neither app/ nor router/ (the route table imports the pages)',
+  },
+  services: {
+    may: ['http', 'im', 'store', 'utils', 'models', 'platform', 'i18n', 'core', 'event'],
+    says: 'services/ import http, im, store, utils, models, platform, i18n, core and event only',
+  },
+  core: {
+    may: ['platform', 'i18n', 'models', 'utils', 'styles', 'event'],
+    says: 'core/ imports platform, i18n, models, utils, styles and event only',
+  },
+  components: {
+    may: ['styles', 'i18n', 'platform', 'widgets'],
+    says: 'shared controls import styles, i18n, platform and each other only',
+  },
+  widgets: {
+    may: ['styles', 'i18n', 'platform', 'components'],
+    says: 'shared controls import styles, i18n, platform and each other only',
+  },
+  theme: { may: ['styles', 'platform'], says: 'theme/ imports styles and platform only' },
+  styles: { may: ['utils', 'platform'], says: 'styles/ import utils and platform only' },
+  im: {
+    may: ['store', 'platform', 'models', 'i18n', 'utils'],
+    says: 'im/ imports store, platform, models, i18n and utils only',
+  },
+  http: {
+    may: ['platform', 'models', 'utils'],
+    says: 'http/ imports platform, models and utils only; the UI only through injected hooks',
+  },
+  store: { may: ['models', 'utils'], says: 'store/ imports models and utils only' },
+  utils: {
+    may: ['models', 'platform', 'i18n', 'event'],
+    says: 'utils/ import models, platform, i18n and event only',
+  },
+  i18n: { may: ['platform'], says: 'i18n/ imports platform only' },
+  models: { may: ['i18n', 'utils'], says: 'models/ import i18n and the small helpers of utils/ only' },
+  event: { may: [], says: 'event/ imports nothing of ours' },
+  platform: { may: [], says: 'platform/ imports nothing of ours' },
+  assets: { may: [], says: 'assets/ import nothing of ours' },
+  hooks: { may: [], says: 'hooks/ imports nothing of ours' },
+};
+
 const layerZones = [
+  ...Object.entries(LAYERS).map(([folder, { may, says }]) => ({
+    target: `./src/${folder}`,
+    from: FOLDERS.filter((f) => f !== folder && !EVERY_LAYER_USES.includes(f) && !may.includes(f)).map(
+      (f) => `./src/${f}`,
+    ),
+    message: says,
+  })),
   {
-    target: './src/platform',
-    from: src([
-      'app',
-      'router',
-      'http',
-      'i18n',
-      'models',
-      'enums',
-      'event',
-      'utils',
-      'styles',
-      'theme',
-      'components',
-      'widgets',
-      'im',
-      'store',
-      'views',
-    ]),
-    message: 'platform/ imports nothing of ours',
-  },
-  {
-    target: './src/models',
-    from: src([
-      'app',
-      'router',
-      'http',
-      'platform',
-      'styles',
-      'theme',
-      'components',
-      'widgets',
-      'im',
-      'store',
-      'views',
-    ]),
-    message: 'models/ import nothing but small helpers',
-  },
-  {
-    target: './src/store',
-    from: src([
-      'app',
-      'router',
-      'http',
-      'platform',
-      'styles',
-      'theme',
-      'components',
-      'widgets',
-      'im',
-      'views',
-    ]),
-    message: 'store/ depends on the SQL driver only',
-  },
-  {
-    target: './src/http',
-    from: src(['app', 'router', 'styles', 'theme', 'components', 'widgets', 'im', 'store', 'views']),
-    message: 'http/ reaches the UI only through injected hooks',
-  },
-  {
-    target: './src/im',
-    from: src(['app', 'router', 'http', 'styles', 'theme', 'components', 'widgets', 'views']),
-    message: 'im/ depends on store/ and platform/ only',
-  },
-  {
-    target: ['./src/components', './src/widgets'],
-    from: src(['app', 'router', 'http', 'im', 'store', 'views']),
-    message: 'shared controls depend on styles, i18n and platform only',
+    target: ['./src/views/**/*.vue', './src/components/**/*.vue', './src/widgets/**/*.vue'],
+    from: ['./src/store/**', './src/http/**'],
+    message: 'a page or component goes through its controller or API class, not to store/ or http/',
   },
 ];
 
@@ -87,6 +132,7 @@ const pureFiles = [
   'src/im/**/*.ts',
   'src/http/**/*.ts',
   'src/event/**/*.ts',
+  'src/hooks/**/*.ts',
   'src/enums/**/*.ts',
   'src/i18n/**/*.ts',
   'src/utils/**/*.ts',

@@ -6,10 +6,18 @@ import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { imBurstBench } from './im_burst.bench';
+import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 
-const benches: BenchModule[] = [sqlInsertBench, storeBench, imBurstBench, firstScreenBench, catchUpBench];
+const benches: BenchModule[] = [
+  sqlInsertBench,
+  storeBench,
+  imBurstBench,
+  firstScreenBench,
+  specialTextBench,
+  catchUpBench,
+];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length
   ? benches.filter((bench) => wanted.some((word) => bench.name.toLowerCase().includes(word)))

@@ -7,7 +7,7 @@
 import { AuthedInfo } from '../src/models/authed_info';
 import { ChatRecordMessage } from '../src/models/chat_record_message';
 import { LocalAccountScope } from '../src/models/local_account_scope';
-import { installModelHooks } from '../src/models/model_hooks';
+import { signedInAccount } from '../src/models/signed_in_account';
 import { SessionListModel } from '../src/models/session_list_model';
 import type { SqlDriver, SqlStatement } from '../src/store/driver/sql_driver';
 import { insertStatement } from '../src/store/schema/row_codec';
@@ -122,8 +122,7 @@ export function rawRowStatements(): SqlStatement[] {
 }
 
 export function signInBenchOwner(owner = STORE_BENCH_OWNER): void {
-  const user = Object.assign(new AuthedInfo(), { id: owner, nickname: '我' });
-  installModelHooks({ signedInUser: () => user });
+  signedInAccount.user = Object.assign(new AuthedInfo(), { id: owner, nickname: '我' });
 }
 
 function valueOf<T>(result: StoreResult<T>): T {

@@ -45,6 +45,10 @@ const CORS_HEADERS = {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
+  if (reply.drop) {
+    res.destroy();
+    return;
+  }
   res.writeHead(reply.httpStatus, {
     'content-type': 'application/json; charset=utf-8',
     ...CORS_HEADERS,

@@ -197,6 +197,8 @@ export class DevState {
     string,
     { userId: string; expiresAt: number; profileCompletionRequired: boolean }
   >();
+  /** What areas keep of their own, by area name (made on first use; a reset drops it). */
+  readonly areaState = new Map<string, unknown>();
 
   constructor(data: SeedData) {
     this.load(data);
@@ -221,6 +223,7 @@ export class DevState {
     this.reports = [];
     this.systemNotices.clear();
     this.lastRecordId = 0;
+    this.areaState.clear();
     this.load(data);
   }
 

@@ -1,6 +1,7 @@
 /**
- * The whole test run: type-check, lint, formatting, unit and integration tests, the production build and the
- * end-to-end tests. Each check step counts as one test; the last line is the totals.
+ * The whole test run: type-check, lint, formatting, import circles, unit and integration tests, the
+ * production build and the end-to-end tests. Each check step counts as one test; the last line is
+ * the totals.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -77,6 +78,7 @@ function suite(name: string, config: string): void {
 step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
+step('import circles', bin('tsx'), ['scripts/import_circles.ts']);
 suite('unit', 'vitest.config.ts');
 step('build', bin('vite'), ['build']);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {

@@ -310,11 +310,14 @@ export function register(router: Router): void {
   router.post('chat/sticker/delete', authed(deleteSticker));
   router.post('chat/sticker/sort', authed(sortStickers));
   router.post('app/report/add', authed(report));
-  router.getWithTail(SYSTEM_NOTICE_PATH, (ctx, rest) =>
-    authed(() => {
-      const notice = /^\d+$/.test(rest) ? ctx.state.systemNotices.get(Number(rest)) : undefined;
+  router.addPrefix(
+    'GET',
+    SYSTEM_NOTICE_PATH,
+    authed((ctx) => {
+      const id = ctx.path.slice(SYSTEM_NOTICE_PATH.length);
+      const notice = /^\d+$/.test(id) ? ctx.state.systemNotices.get(Number(id)) : undefined;
       if (!notice) return fail(500, CHAT_MSG.noNotice);
       return ok({ ...notice, jumpType: null, jumpValue: null, url: null, createTime: null });
-    })(ctx),
+    }),
   );
 }

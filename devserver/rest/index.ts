@@ -6,8 +6,10 @@ import * as chat from './chat';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
+import * as dynamics from './dynamics';
 import * as group from './group';
 import * as invite from './invite';
+import * as moments from './moments';
 import * as oss from './oss';
 import * as push from './push';
 import * as sms from './sms';
@@ -31,6 +33,8 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   auth,
   user,
   contract,
+  dynamics,
+  moments,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -44,6 +44,8 @@ export interface Reply {
   httpStatus: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** Closes the connection without an answer (a lost reply). */
+  drop?: boolean;
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
@@ -133,11 +135,8 @@ function emptied(reply: Reply): Reply {
 
 export class Router {
   private readonly routes = new Map<string, Handler>();
-  /** Routes that take the rest of the path as an argument, by method and path prefix. */
-  private readonly prefixed: Array<{
-    key: string;
-    handler: (ctx: RequestContext, rest: string) => Reply | Promise<Reply>;
-  }> = [];
+  /** Routes for every path below a prefix ("app/post/" + an id), tried when no route matches exactly. */
+  private readonly prefixRoutes: Array<{ method: string; prefix: string; handler: Handler }> = [];
 
   constructor(private readonly logError: (line: string) => void = console.error) {}
 
@@ -146,31 +145,28 @@ export class Router {
     return this;
   }
 
+  /** Adds a route for the paths that start with `prefix` and go on (the rest is the handler's). */
+  addPrefix(method: string, prefix: string, handler: Handler): this {
+    this.prefixRoutes.push({ method: method.toUpperCase(), prefix: normalizePath(prefix) + '/', handler });
+    return this;
+  }
+
   get = (path: string, handler: Handler): this => this.add('GET', path, handler);
   post = (path: string, handler: Handler): this => this.add('POST', path, handler);
   put = (path: string, handler: Handler): this => this.add('PUT', path, handler);
   delete = (path: string, handler: Handler): this => this.add('DELETE', path, handler);
 
-  /** A GET route for every path that starts with `prefix` (e.g. "notice/" answers "notice/42" with rest "42"). */
-  getWithTail(prefix: string, handler: (ctx: RequestContext, rest: string) => Reply | Promise<Reply>): this {
-    this.prefixed.push({ key: `GET ${prefix.replace(/^\/+/, '')}`, handler });
-    return this;
-  }
-
   has(method: string, path: string): boolean {
     return this.routes.has(`${method.toUpperCase()} ${normalizePath(path)}`);
   }
 
-  private handlerOf(ctx: RequestContext): Handler | null {
-    const key = `${ctx.method.toUpperCase()} ${ctx.path}`;
-    const exact = this.routes.get(key);
-    if (exact) return exact;
-    const tail = this.prefixed.find((p) => key.startsWith(p.key) && key.length > p.key.length);
-    return tail ? (c) => tail.handler(c, key.slice(tail.key.length)) : null;
-  }
-
   async dispatch(ctx: RequestContext): Promise<Reply> {
-    const handler = this.handlerOf(ctx);
+    const method = ctx.method.toUpperCase();
+    const handler =
+      this.routes.get(`${method} ${ctx.path}`) ??
+      this.prefixRoutes.find(
+        (r) => r.method === method && ctx.path.startsWith(r.prefix) && ctx.path.length > r.prefix.length,
+      )?.handler;
     if (!handler) return fail(404, MSG.notFound);
     const delay = ctx.switches.get(`${ROUTE_SWITCH.delay}${ctx.path}`);
     if (typeof delay === 'number' && delay > 0) await new Promise((r) => setTimeout(r, delay));

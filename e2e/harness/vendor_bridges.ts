@@ -8,8 +8,7 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { MangoAggregationAdsSdk } from '@/platform/ads/mango_aggregation_ads_sdk';
 import { SplashAdService } from '@/services/ads/splash_ad_service';
 import { AlipayPaymentService } from '@/services/pay/alipay_payment_service';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
-import { pushLog } from '@/services/push/push_app_wiring';
+import { pushIntegration, pushLog } from '@/app/push_wiring';
 import { SpUtil } from '@/utils/sp_util';
 
 export interface VendorHarness {
@@ -54,7 +53,7 @@ async function start(): Promise<void> {
     async push(uid) {
       await SpUtil.init();
       await SpUtil.saveFirstOpenApp();
-      const push = AppPushIntegration.instance;
+      const push = pushIntegration();
       await push.start();
       await push.onSessionReady(uid);
       await push.onAuthenticatedHomeReady();

@@ -1,14 +1,14 @@
 /**
  * Connects the IM client to the app: the endpoint of the build over the browser's websocket, the
- * toasts, the forced sign-out of the request layer (whose "IM disconnect" step disconnects the
- * connection manager), the real-name dialog and the launcher badge's channel name.
+ * toasts, the forced sign-out of the request layer, the local copies of outbound messages, the
+ * real-name dialog, the profile reload after each connection and the launcher badge's channel name.
  */
 import { IMToast } from '@/components/toast/im_toast';
-import { installForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
+import { runForcedSignOut } from '@/http/forced_sign_out';
+import { installConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { installImHooks } from '@/im/im_hooks';
-import { logIm, describeImError } from '@/im/im_log';
+import { localOutboundStore } from '@/im/outbound_store';
 import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
-import { WebSocketManager } from '@/im/web_socket_manager';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
@@ -16,6 +16,8 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
+import { reloadSignedInProfile } from '@/views/my/user_info_controller';
+import { catchUpConversations } from './conversation_list';
 
 export function installImWiring(): void {
   installImHooks({
@@ -23,20 +25,16 @@ export function installImWiring(): void {
     openSocket: openBrowserSocket,
     showToast: (text) => void IMToast.showToast(text),
     forcedSignOut: () => runForcedSignOut(),
-  });
-  installForcedSignOutSteps({
-    disconnectIm: () => {
-      try {
-        WebSocketManager.maybeInstance?.disconnect();
-      } catch (e) {
-        logIm(`主动断开连接失败: ${describeImError(e)}`);
-      }
-    },
+    outboundStore: localOutboundStore,
   });
   installRealNamePromptHooks({
     hasPageContext: () => MyApp.isMounted && MyApp.currentContext.navigator.top !== undefined,
     afterFrame: (task) => void requestAnimationFrame(() => task()),
     showDialog: async () => (await openModal<boolean>(UnverifiedMessageRealNameDialog)) === true,
+  });
+  installConnectedResyncHooks({
+    getUserInfo: reloadSignedInProfile,
+    getNewSessionDataList: catchUpConversations,
   });
   setLauncherBadgeApplicationId(buildSettings.appId);
 }

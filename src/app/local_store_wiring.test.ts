@@ -6,19 +6,17 @@ import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { resetModelHooks } from '@/models/model_hooks';
 import { SessionListModel } from '@/models/session_list_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { openNodeDriver } from '@/store/driver/node_driver';
-import { resetLocalStoreHooks } from '@/store/local_store_hooks';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { find, registry } from '@/core/registry';
 
 vi.mock('./MyApp.vue', () => ({ default: {} }));
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const store = () => SQLiteCacheManager.instance();
 
 beforeAll(async () => {
@@ -35,8 +33,8 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   registry.reset();
+  signedInAccount.user = null;
   resetModelHooks();
-  resetLocalStoreHooks();
 });
 
 const user = (id: string) => Object.assign(new AuthedInfo(), { id, nickname: '我' });
@@ -83,59 +81,27 @@ describe('the local store in the app', () => {
     ).toBe('产品群');
   });
 
-  it('indexes messages by their preview and lets the conversation list react to a pulled batch', async () => {
-    registry.put(UserInfoController, new UserInfoController());
-    registry.put(ConversationController, new ConversationController());
-    find(UserInfoController).userInfo = user('1001');
-    const conversations = find(ConversationController);
-    const entry = new SessionListModel({
-      conversationId: 'si_1001_1002',
-      conversationType: 0,
-      userId: '1002',
-      status: 0,
-      lastMessage: 'kept',
-    });
-    await store().saveSession(entry);
-    conversations.sessionList = [entry];
+  it('indexes messages by the preview line of the app', async () => {
+    signedInAccount.user = user('1001');
     const moment = JSON.stringify({ targetType: 'moment', text: '海边日落' });
-    const batch = [
+    const stored = (clientMsgId: string, fields: Partial<ChatRecordMessage> = {}) =>
       new ChatRecordMessage({
         conversationId: 'si_1001_1002',
-        clientMsgId: 'm1',
+        clientMsgId,
         contentType: 0,
         content: moment,
         sendTime: 5,
-        delList: '["1001"]',
-      }),
-    ];
-    await store().addMessages('si_1001_1002', batch);
-    await settle();
-    expect(conversations.sessionList[0].lastMessage).toBe('');
-    const found = await store().searchMessages('朋友圈', null, null, [], 1);
-    expect(found.ok && found.value).toEqual([]);
-
-    await store().saveSession(new SessionListModel({ ...entry, lastMessage: 'secret' }));
-    const revoked = new ChatRecordMessage({
-      conversationId: 'si_1001_1002',
-      clientMsgId: 'm2',
-      contentType: 0,
-      content: 'secret',
-      sendTime: 6,
-      revoke: '{}',
-    });
-    await store().addMessages('si_1001_1002', [revoked]);
-    await settle();
-    const stored = await store().getSession('si_1001_1002');
-    expect(stored.ok && stored.value?.lastMessage).toBe(`[${S.current.general_revoke_desc}]`);
-    await store().addMessagesBatch([
-      new ChatRecordMessage({
+        ...fields,
+      });
+    await store().saveSession(
+      new SessionListModel({
         conversationId: 'si_1001_1002',
-        clientMsgId: 'm3',
-        contentType: 0,
-        content: moment,
-        sendTime: 7,
+        conversationType: 0,
+        userId: '1002',
+        status: 0,
       }),
-    ]);
+    );
+    await store().addMessagesBatch([stored('m1', { delList: '["1001"]' }), stored('m3', { sendTime: 7 })]);
     const hits = await store().searchMessages('朋友圈', null, null, [], 1);
     expect(hits.ok && hits.value.map((m) => m.clientMsgId)).toEqual(['m3']);
   });

@@ -1,16 +1,16 @@
 /**
  * Connects the media features to the app: the session's headers for pictures from the operator's
- * hosts, the utilities' permission, drawing and gallery hooks, the invitation links of QR codes,
- * and the video back end.
+ * hosts, the permission, drawing and gallery steps of saving a drawn view, the invitation links of
+ * QR codes, and the video back end.
  */
-import { installImageRequestHeaders } from '@/components/image/image_cache';
+import { installImageRequestHooks } from '@/components/image/image_cache';
 import { renderDrawnViewToPng } from '@/components/drawn_view/drawn_views';
 import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
 import { HttpApiRequest, mayCarrySessionHeaders, SESSION_HEADER_NAMES } from '@/http/http_api_request';
 import { galleryChannel } from '@/platform/gallery';
 import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
 import { MediaElementEngine } from '@/platform/video/media_element_engine';
-import { installUtilUiHooks } from '@/utils/util_hooks';
+import { installImageSaveHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/views/contact/qr_suc_entity';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
@@ -27,8 +27,8 @@ export function imageRequestHeaders(url: string): Record<string, string> {
 }
 
 export function installMediaHooks(): void {
-  installImageRequestHeaders(imageRequestHeaders);
-  installUtilUiHooks({
+  installImageRequestHooks({ requestHeaders: imageRequestHeaders });
+  installImageSaveHooks({
     requestStoragePermission: async (onGranted) => {
       await PermissionApplyUtils.storage(null, onGranted);
     },

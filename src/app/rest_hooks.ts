@@ -1,16 +1,13 @@
 /**
  * Connects the request layer to the app: its toasts, loading overlay and page openings, and the
- * steps of the forced sign-out that exist so far. Steps of subsystems built later are filled by
- * them through `installForcedSignOutSteps` (push integration, IM connection, conversation and
- * friend caches, the signed-in user).
+ * REST settings of the build.
  */
 import { watch } from 'vue';
 import { HttpLoadingTool } from '@/components/toast/http_loading_tool';
 import { IMToast } from '@/components/toast/im_toast';
 import type { RestSettings } from '@/http/app_init_config';
-import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { installHttpUiHooks } from '@/http/http_hooks';
-import { SpUtil } from '@/utils/sp_util';
+import { message } from '@/i18n/message_store';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
@@ -62,9 +59,6 @@ export function installRestHooks(): void {
       return untilTop(navigator, name);
     },
     openPayPwdPage: () => appNavigator().push('/resetPayPwd'),
-  });
-  installForcedSignOutSteps({
-    clearStoredUser: () => SpUtil.clearUserInfo(),
-    openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
+    genericFailureText: () => message('其他错误', 'error_default', []),
   });
 }

@@ -2,44 +2,45 @@
  * What the root view does besides drawing: load the saved language, start the push integration,
  * and react to the app going to the background and coming back.
  */
-import { find, isRegistered, maybeFind } from '@/core/registry';
+import { find, isRegistered } from '@/core/registry';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
-import { SpUtil } from '@/utils/sp_util';
-import { installForcedSignOutSteps } from '@/http/forced_sign_out';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
-
-/** The saved language ("zh" when none). */
-export function readSavedLanguage(): Promise<string> {
-  return SpUtil.getLanguageType();
-}
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+import { readSavedLanguage } from '@/i18n/language_preference';
+import { pushIntegration } from './push_wiring';
 
 /** Starts the push integration; not awaited by the root view. */
 export async function startPushIntegration(): Promise<void> {
-  const push = AppPushIntegration.instance;
-  installForcedSignOutSteps({ pushOnForcedSessionExpired: () => push.onForcedSessionExpired() });
-  await push.start();
+  await pushIntegration().start();
 }
 
 /** Tells the push integration that the app is in the foreground again. */
 export async function onAppResumedPush(): Promise<void> {
-  await AppPushIntegration.instance.onAppResumed();
+  await pushIntegration().onAppResumed();
 }
 
-/** Refreshes the conversation list from the server; not awaited. */
-export function refreshConversationList(): void {
-  void maybeFind(ConversationController)?.getNewSessionDataList();
+export interface RootHooks {
+  /** The saved language ("zh" when none). */
+  readSavedLanguage(): Promise<string>;
+  startPushIntegration(): Promise<void>;
+  onAppResumedPush(): Promise<void>;
+  /** Refreshes the conversation list from the server; not awaited. */
+  refreshConversationList(): void;
 }
 
-export const rootHooks = {
+const slots = defineHooks<RootHooks>('rootHooks', {
   readSavedLanguage,
   startPushIntegration,
   onAppResumedPush,
-  refreshConversationList,
-};
+  refreshConversationList: standIn(() => {}),
+});
+
+export const rootHooks: RootHooks = slots.hooks;
+
+export const installRootHooks = slots.fill;
 
 export async function getLanguage(hooks = rootHooks): Promise<void> {
   const language = await hooks.readSavedLanguage();

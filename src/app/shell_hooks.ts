@@ -1,14 +1,19 @@
 /**
- * Wires the shell's shared controls to the app: the top bar's back arrow and login title, and the
- * home shell's hand-offs to the push integration and the profile, and who "me" is for previews.
+ * Wires the shell to the app: the top bar's back arrow and login title; the home shell's hand-off
+ * to the push integration; the root view's conversation refresh on a return to the foreground; and
+ * the utilities' toast and in-app web page.
  */
 import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
-import { installMessageExtHooks } from '@/im/message_ext';
-import { AppPushIntegration } from '@/services/push/app_push_integration';
-import { homeHooks } from '@/views/home/home_hooks';
+import { IMToast } from '@/components/toast/im_toast';
+import { installUtilUiHooks } from '@/utils/util_hooks';
+import { installHomeHooks } from '@/views/home/home_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
+import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
+import { catchUpConversations } from './conversation_list';
+import { pushIntegration } from './push_wiring';
+import { installRootHooks } from './root_state';
 
 export function installShellHooks(): void {
   installNavBarHooks({
@@ -17,7 +22,13 @@ export function installShellHooks(): void {
     isSignedIn: () => maybeFind(UserInfoController)?.isLogin === true,
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
-  homeHooks.onAuthenticatedHomeReady = () => AppPushIntegration.instance.onAuthenticatedHomeReady();
-  // message previews tell the user's own messages apart from others'
-  installMessageExtHooks({ currentUserId: () => maybeFind(UserInfoController)?.userInfo?.id ?? null });
+  installHomeHooks({ onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady() });
+  installRootHooks({ refreshConversationList: () => void catchUpConversations() });
+  installUtilUiHooks({
+    showToast: (message) => void IMToast.showToast(message),
+    openPrivacyWebView: async (url) => {
+      await openPrivacyWebView({ url });
+      return true;
+    },
+  });
 }

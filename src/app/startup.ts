@@ -23,17 +23,11 @@ import { applyVantLocale } from './vant_locale_binding';
 import { fontSizeProvider } from '@/styles/font_size_provider';
 import { FStyle } from '@/styles/f_style';
 import { SpUtil } from '@/utils/sp_util';
-import { installUtilUiHooks } from '@/utils/util_hooks';
-import { IMToast } from '@/components/toast/im_toast';
 import { AppInitConfig } from '@/http/app_init_config';
-import { installRestHooks, restSettingsOfBuild } from './rest_hooks';
-import { installLocalStoreWiring } from './local_store_wiring';
+import { restSettingsOfBuild } from './rest_hooks';
+import { wireApp } from './wiring';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { installImWiring } from './im_wiring';
-import { installAuthWiring } from './auth_wiring';
-import { installConversationWiring } from './conversation_wiring';
-import { installShellHooks } from './shell_hooks';
-import { installMediaHooks, installVideoBackend as installMediaVideoBackend } from './media_hooks';
+import { installVideoBackend as installMediaVideoBackend } from './media_hooks';
 import MyAppView from './MyApp.vue';
 
 export const INITIAL_ROUTE = '/loginHelp';
@@ -87,7 +81,6 @@ async function initFontSizeChange(): Promise<void> {
 /** Step 7: REST configuration: the API base URL, the client id and the reply key of the build. */
 function initRestConfig(): void {
   void AppInitConfig.initConfig(restSettingsOfBuild());
-  installRestHooks();
 }
 
 /**
@@ -96,7 +89,6 @@ function initRestConfig(): void {
  */
 async function openLocalStore(): Promise<void> {
   try {
-    installLocalStoreWiring();
     await SQLiteCacheManager.init();
   } catch (e) {
     console.error('[store] the local store could not be prepared', e);
@@ -131,13 +123,9 @@ export async function main(options: MainOptions = {}): Promise<App> {
   await installVideoBackend(); // 3
   installFrameworkErrorHook(app); // 4
   installPlatformErrorHook(); // 5
-  installUtilUiHooks({ showToast: (message) => void IMToast.showToast(message) });
-  installMediaHooks();
+  wireApp(); // the hooks of every subsystem, filled once
   await initFontSizeChange(); // 6
   initRestConfig(); // 7
-  installImWiring();
-  installAuthWiring();
-  installConversationWiring();
   await openLocalStore(); // 8
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10
@@ -147,7 +135,6 @@ export async function main(options: MainOptions = {}): Promise<App> {
   const router = createAppRouter(); // 12
   const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);
   setAppNavigator(navigator);
-  installShellHooks();
   app.use(router);
   await router.isReady();
   app.provide('navigator', navigator);

@@ -4,6 +4,7 @@
  * and each is guarded on its own, so a step that fails (the IM connection may not exist yet)
  * never keeps the later ones from running.
  */
+import { defineHooks, standIn, type SlotStarts } from '@/hooks/hook_slots';
 import { describeError, logHttp } from './http_log';
 
 export type SignOutStep = () => unknown;
@@ -27,20 +28,21 @@ export const FORCED_SIGN_OUT_ORDER = [
 
 export type SignOutStepName = (typeof FORCED_SIGN_OUT_ORDER)[number];
 
-const noop: SignOutStep = () => undefined;
+type SignOutSteps = Record<SignOutStepName, SignOutStep>;
 
-export const forcedSignOutSteps: Record<SignOutStepName, SignOutStep> = Object.fromEntries(
-  FORCED_SIGN_OUT_ORDER.map((name) => [name, noop]),
-) as Record<SignOutStepName, SignOutStep>;
+const slots = defineHooks<SignOutSteps>(
+  'forcedSignOutSteps',
+  Object.fromEntries(
+    FORCED_SIGN_OUT_ORDER.map((name) => [name, standIn(() => undefined)]),
+  ) as SlotStarts<SignOutSteps>,
+);
 
-/** Fills some of the steps. */
-export function installForcedSignOutSteps(steps: Partial<Record<SignOutStepName, SignOutStep>>): void {
-  Object.assign(forcedSignOutSteps, steps);
-}
+export const forcedSignOutSteps: SignOutSteps = slots.hooks;
 
-export function resetForcedSignOutSteps(): void {
-  for (const name of FORCED_SIGN_OUT_ORDER) forcedSignOutSteps[name] = noop;
-}
+/** Fills the steps (the app's wiring). */
+export const installForcedSignOutSteps = slots.fill;
+
+export const resetForcedSignOutSteps = slots.reset;
 
 function startGuarded(name: SignOutStepName): Promise<void> {
   const failed = (e: unknown) => logHttp(`[SignOut] step ${name} failed: ${describeError(e)}`);

@@ -3,6 +3,8 @@
  * itself draws nothing and navigates nowhere: it calls these. Every call is guarded by the
  * caller, so a hook that cannot do its work (no view mounted yet) never fails a request.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
 export interface HttpUiHooks {
   /** Shows a short toast (the app-wide toast). */
   showToast(message: string): unknown;
@@ -18,26 +20,25 @@ export interface HttpUiHooks {
   replaceAllRoutes(name: string): unknown;
   /** Opens the payment-password page on top; settles when that page is closed. */
   openPayPwdPage(): unknown;
+  /** The generic failure text of the current locale, for a failed reply that brings no message. */
+  genericFailureText(): string;
 }
 
-const defaultHooks = (): HttpUiHooks => ({
-  showToast: () => undefined,
-  showLoading: () => undefined,
-  dismissLoading: () => undefined,
+const slots = defineHooks<HttpUiHooks>('httpUiHooks', {
+  showToast: standIn(() => undefined),
+  showLoading: standIn(() => undefined),
+  dismissLoading: standIn(() => undefined),
   afterFrame: (task) => void setTimeout(task, 0),
-  currentRouteName: () => null,
-  replaceAllRoutes: () => undefined,
-  openPayPwdPage: () => undefined,
+  currentRouteName: standIn(() => null),
+  replaceAllRoutes: standIn(() => undefined),
+  openPayPwdPage: standIn(() => undefined),
+  genericFailureText: standIn(() => '其他错误'),
 });
 
-export const httpUiHooks: HttpUiHooks = defaultHooks();
+export const httpUiHooks: HttpUiHooks = slots.hooks;
 
-/** Installs (some of) the hooks. */
-export function installHttpUiHooks(hooks: Partial<HttpUiHooks>): void {
-  Object.assign(httpUiHooks, hooks);
-}
+/** Fills the hooks (the app's wiring). */
+export const installHttpUiHooks = slots.fill;
 
-/** Puts the do-nothing hooks back (tests). */
-export function resetHttpUiHooks(): void {
-  Object.assign(httpUiHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetHttpUiHooks = slots.reset;

@@ -15,14 +15,12 @@ import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
 import { isJsonMap } from '@/models/json_readers';
-import { message } from '@/i18n/message_store';
 import { SmsErrorMessage } from './sms_error_message';
 
 export const NETWORK_ERROR_MESSAGE = '请检查网络~';
 export const UNKNOWN_ERROR_MESSAGE = '系统出现未知错误';
 export const REQUEST_FAILED_MESSAGE = '请求异常';
 /** The generic text of the server error table, in the current locale. */
-const GENERIC_FAILURE_TEXT = () => message('其他错误', 'error_default', []);
 const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
 const SESSION_INVALID = new Set([401, 40003, 40004, 40005, 40006, 40007, 40008, 40009]);
@@ -134,7 +132,7 @@ function readRetryAfter(header: unknown, data: unknown): number | null {
  * failure sent over a successful HTTP status, whose reason phrase ("OK") would read as success.
  */
 function reasonText(status: number, httpStatus: number, reason: string): string {
-  return !isSuccessStatus(status) && httpStatus < 400 ? GENERIC_FAILURE_TEXT() : reason;
+  return !isSuccessStatus(status) && httpStatus < 400 ? httpUiHooks.genericFailureText() : reason;
 }
 
 function readReply(reply: AxiosResponse, response: BaseResponse): void {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Locale } from '@/i18n/locale';
-import { resetMessageStoreForTest } from '@/i18n/message_store';
-import { resetTextLookupForTest, S } from '@/i18n/s';
 import { AesUtil } from './aes_util';
 import { AppInitConfig } from './app_init_config';
 import { FORCED_SIGN_OUT_ORDER, installForcedSignOutSteps } from './forced_sign_out';
 import { HttpApiRequest } from './http_api_request';
+import { installHttpUiHooks } from './http_hooks';
 import { _startRequest } from './request_pipeline';
 import { startPipelineFixture, TEST_REPLY_KEY, type PipelineFixture } from './testing/pipeline_fixture';
 
@@ -214,15 +212,10 @@ describe('ordinary failures', () => {
     expect(fx.ui.toasts).toEqual(['余额不足', '其他错误', 'Service Unavailable']);
   });
 
-  it('show that failure text in the language of the app', async () => {
-    await S.load(new Locale('zh', 'TW'));
-    try {
-      fx.server.reply({ body: { code: 500, msg: '' } });
-      expect((await _startRequest(toastRequest())).msg).toBe('其他錯誤');
-      expect(fx.ui.toasts).toEqual(['其他錯誤']);
-    } finally {
-      resetMessageStoreForTest();
-      resetTextLookupForTest();
-    }
+  it('show the failure text the UI gives for the current language', async () => {
+    installHttpUiHooks({ genericFailureText: () => '其他錯誤' });
+    fx.server.reply({ body: { code: 500, msg: '' } });
+    expect((await _startRequest(toastRequest())).msg).toBe('其他錯誤');
+    expect(fx.ui.toasts).toEqual(['其他錯誤']);
   });
 });

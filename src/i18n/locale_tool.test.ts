@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { SpUtil } from '@/utils/sp_util';
+import { readSavedLanguage } from './language_preference';
 import { LocaleTool } from './locale_tool';
 
 beforeEach(() => resetPlainPreferences(new MemoryPreferenceBackend()));
@@ -17,7 +17,7 @@ describe('LocaleTool', () => {
     tool.setLocale(language);
     expect(tool.locale).toBe(locale);
     await tool.setLanguage(language);
-    expect(await SpUtil.getLanguageType()).toBe(saved);
+    expect(await readSavedLanguage()).toBe(saved);
   });
 
   it('setLocale notifies also when the locale stays; setLanguage changes nothing in memory', async () => {

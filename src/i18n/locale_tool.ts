@@ -1,6 +1,6 @@
 /** The current locale of the app; screens re-render when it changes. */
 import { reactive } from 'vue';
-import { SpUtil } from '@/utils/sp_util';
+import { saveLanguage } from './language_preference';
 
 export type AppLocale = 'zh_CN' | 'zh_TW';
 
@@ -22,7 +22,7 @@ export class LocaleTool {
 
   /** Saves the normalised language; the locale itself is changed by `setLocale`. */
   setLanguage(language: string | null | undefined): Promise<boolean> {
-    return SpUtil.saveLanguageType(LocaleTool._normalizeLanguageType(language));
+    return saveLanguage(LocaleTool._normalizeLanguageType(language));
   }
 }
 

@@ -3,6 +3,7 @@
  * refreshed: profile, groups, friends, conversations and the friend-request count. Those belong to
  * other parts of the app, which fill `connectedResyncHooks`.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { describeImError, logIm } from './im_log';
 
 export interface ConnectedResyncHooks {
@@ -15,23 +16,19 @@ export interface ConnectedResyncHooks {
   getUnhandledFriendRequestCount(): Promise<unknown> | unknown;
 }
 
-const defaultResyncHooks = (): ConnectedResyncHooks => ({
-  getUserInfo: () => undefined,
-  updateGroupList: () => undefined,
-  getFriendList: () => undefined,
-  getNewSessionDataList: () => undefined,
-  getUnhandledFriendRequestCount: () => undefined,
+const slots = defineHooks<ConnectedResyncHooks>('connectedResyncHooks', {
+  getUserInfo: standIn(() => undefined),
+  updateGroupList: standIn(() => undefined),
+  getFriendList: standIn(() => undefined),
+  getNewSessionDataList: standIn(() => undefined),
+  getUnhandledFriendRequestCount: standIn(() => undefined),
 });
 
-export const connectedResyncHooks: ConnectedResyncHooks = defaultResyncHooks();
+export const connectedResyncHooks: ConnectedResyncHooks = slots.hooks;
 
-export function installConnectedResyncHooks(hooks: Partial<ConnectedResyncHooks>): void {
-  Object.assign(connectedResyncHooks, hooks);
-}
+export const installConnectedResyncHooks = slots.fill;
 
-export function resetConnectedResyncHooks(): void {
-  Object.assign(connectedResyncHooks, defaultResyncHooks());
-}
+export const resetConnectedResyncHooks = slots.reset;
 
 /** One step of the resync; its failure is logged and the next step still runs. */
 async function step(name: keyof ConnectedResyncHooks): Promise<void> {

@@ -3,13 +3,14 @@
  * socket, toasts, the forced sign-out, the local copies of outbound messages and the preference
  * store. The client itself draws nothing and reaches no controller directly.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { openBrowserSocket, type SocketFactory } from '@/platform/websocket';
-import { localOutboundStore } from './outbound_store';
 
 /**
- * The local copies of outbound messages, by fingerprint (the stored message's client id). By
- * default the local message store; the chat screens install one that also updates an open chat.
+ * The local copies of outbound messages, by fingerprint (the stored message's client id): the
+ * local message store (`localOutboundStore`); the chat screens will put one in its place that
+ * also updates an open chat.
  */
 export interface OutboundMessageStore {
   /** The message failed to send (status 2): the chat offers to resend it. */
@@ -31,22 +32,19 @@ export interface ImHooks {
   preferences(): Promise<PlainPreferences>;
 }
 
-const defaultHooks = (): ImHooks => ({
-  endpoint: () => '',
+const slots = defineHooks<ImHooks>('imHooks', {
+  endpoint: standIn(() => ''),
   openSocket: openBrowserSocket,
-  showToast: () => undefined,
-  forcedSignOut: () => undefined,
-  outboundStore: localOutboundStore,
+  showToast: standIn(() => undefined),
+  forcedSignOut: standIn(() => undefined),
+  outboundStore: standIn({ markFailed: () => undefined }),
   preferences: loadPlainPreferences,
 });
 
-export const imHooks: ImHooks = defaultHooks();
+export const imHooks: ImHooks = slots.hooks;
 
-export function installImHooks(hooks: Partial<ImHooks>): void {
-  Object.assign(imHooks, hooks);
-}
+/** Fills the hooks (the app's wiring). */
+export const installImHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetImHooks(): void {
-  Object.assign(imHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetImHooks = slots.reset;

@@ -3,6 +3,7 @@
  * unverified user has used up the day's messages (reason 21001). One offer at a time; the dialog
  * and the verification page are the app's, reached through `realNamePromptHooks`.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { describeImError, logIm } from './im_log';
 
 export const REAL_NAME_REQUIRED_REASON = 21001;
@@ -18,21 +19,19 @@ export interface RealNamePromptHooks {
   openRealNameVerifyView(): Promise<unknown>;
 }
 
-const defaultHooks = (): RealNamePromptHooks => ({
-  hasPageContext: () => false,
+const slots = defineHooks<RealNamePromptHooks>('realNamePromptHooks', {
+  hasPageContext: standIn(() => false),
   afterFrame: (task) => void setTimeout(task, 0),
-  showDialog: async () => false,
-  openRealNameVerifyView: async () => undefined,
+  showDialog: standIn(async () => false),
+  openRealNameVerifyView: standIn(async () => undefined),
 });
 
-export const realNamePromptHooks: RealNamePromptHooks = defaultHooks();
+export const realNamePromptHooks: RealNamePromptHooks = slots.hooks;
 
-export function installRealNamePromptHooks(hooks: Partial<RealNamePromptHooks>): void {
-  Object.assign(realNamePromptHooks, hooks);
-}
+export const installRealNamePromptHooks = slots.fill;
 
 export function resetRealNamePromptHooks(): void {
-  Object.assign(realNamePromptHooks, defaultHooks());
+  slots.reset();
   UnverifiedMessageRealNamePrompt.pending = false;
 }
 

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthedInfo } from './authed_info';
 import { ChatRecordMessage, MissingClientMsgIdError } from './chat_record_message';
 import { JsonTypeError, type JsonMap } from './json_readers';
-import { installModelHooks, resetModelHooks } from './model_hooks';
+import { signedInAccount } from './signed_in_account';
 
 const base = { conversationId: 'si_1_2', contentType: 0, content: 'hi', sendTime: 1700000000000 };
 
-afterEach(resetModelHooks);
+afterEach(() => void (signedInAccount.user = null));
 
 describe('stored message record', () => {
   it('reads ids as text forms, null when absent or null, and "read" only from the boolean true', () => {
@@ -80,7 +80,7 @@ describe('stored message record', () => {
   it("is the signed-in user's own message only when its sender is that user", () => {
     const m = new ChatRecordMessage({ ...base, senderId: '1001' });
     expect(m.isSelf()).toBe(false);
-    installModelHooks({ signedInUser: () => Object.assign(new AuthedInfo(), { id: '1001' }) });
+    signedInAccount.user = Object.assign(new AuthedInfo(), { id: '1001' });
     expect(m.isSelf()).toBe(true);
     expect(new ChatRecordMessage({ ...base, senderId: '1002' }).isSelf()).toBe(false);
   });

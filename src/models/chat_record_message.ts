@@ -17,7 +17,7 @@ import {
 } from './json_readers';
 import { LocalAccountScope } from './local_account_scope';
 import type { ChatRecordMessageView } from './message/forward_msg_entity';
-import { modelHooks } from './model_hooks';
+import { signedInAccount } from './signed_in_account';
 
 /** One `chat_records` row, column by column (the column names in lower camel case). */
 export interface ChatRecordRow {
@@ -215,8 +215,8 @@ export class ChatRecordMessage implements ChatRecordMessageView {
 
   /** Sent by the signed-in user: the sender id's text equals the user's id; false when nobody is signed in. */
   isSelf(): boolean {
-    const id = modelHooks.signedInUser()?.id;
-    if (id === null || id === undefined) return false;
+    const id = signedInAccount.id;
+    if (id === null) return false;
     return textOf(this.senderId) === id;
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthedInfo } from './authed_info';
 import { LocalAccountScope } from './local_account_scope';
-import { installModelHooks, resetModelHooks } from './model_hooks';
+import { signedInAccount } from './signed_in_account';
 
 const P = '__im_scope__';
 
-afterEach(resetModelHooks);
+afterEach(() => void (signedInAccount.user = null));
 
 describe('account-scoped ids', () => {
   it.each([
@@ -46,10 +46,10 @@ describe('account-scoped ids', () => {
       ['  ', '0'],
       [' 1001 ', '1001'],
     ] as const) {
-      installModelHooks({ signedInUser: () => Object.assign(new AuthedInfo(), { id }) });
+      signedInAccount.user = Object.assign(new AuthedInfo(), { id });
       expect(LocalAccountScope.currentOwnerUserId()).toBe(owner);
     }
-    installModelHooks({ signedInUser: () => null });
+    signedInAccount.user = null;
     expect(LocalAccountScope.currentOwnerUserId()).toBe('0');
   });
 });

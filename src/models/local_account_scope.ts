@@ -4,7 +4,7 @@
  * "__im_scope__" + owner + "::" + logical id. Ids stored without the prefix (legacy ids) are still
  * read and are their own logical ids.
  */
-import { modelHooks } from './model_hooks';
+import { signedInAccount } from './signed_in_account';
 
 const PREFIX = '__im_scope__';
 const SEPARATOR = '::';
@@ -17,7 +17,7 @@ export class LocalAccountScope {
 
   /** The signed-in user's id, trimmed; "0" when nobody is signed in or the id is blank. Never empty. */
   static currentOwnerUserId(): string {
-    const id = (modelHooks.signedInUser()?.id ?? '').trim();
+    const id = (signedInAccount.id ?? '').trim();
     return id === '' ? NO_OWNER : id;
   }
 

@@ -1,8 +1,8 @@
 /**
- * What the records and the local store read of the app-wide holders (the signed-in user, the
- * friend cache, the group cache). Those holders live above this layer, so start-up installs
- * readers of them here; until then nobody is signed in and nothing is cached.
+ * What the records read of the app-wide caches (the friend cache, the group cache). Those caches
+ * live above this layer, so start-up installs readers of them here; until then nothing is cached.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { AuthedInfo } from './authed_info';
 
 /** The two fields of a cached group that records read. */
@@ -13,11 +13,6 @@ export interface CachedGroupView {
 
 export interface ModelHooks {
   /**
-   * The signed-in user's record: undefined while the user holder is not registered, null when
-   * it holds no record.
-   */
-  signedInUser(): AuthedInfo | null | undefined;
-  /**
    * The cached friend with that user id: undefined while the friend cache is not registered,
    * null when the user is no friend.
    */
@@ -26,19 +21,14 @@ export interface ModelHooks {
   groupInfo(groupId: string): CachedGroupView | undefined;
 }
 
-const defaultHooks = (): ModelHooks => ({
-  signedInUser: () => undefined,
-  friendInfoByUid: () => undefined,
-  groupInfo: () => undefined,
+const slots = defineHooks<ModelHooks>('modelHooks', {
+  friendInfoByUid: standIn(() => undefined),
+  groupInfo: standIn(() => undefined),
 });
 
-export const modelHooks: ModelHooks = defaultHooks();
+export const modelHooks: ModelHooks = slots.hooks;
 
-export function installModelHooks(hooks: Partial<ModelHooks>): void {
-  Object.assign(modelHooks, hooks);
-}
+export const installModelHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetModelHooks(): void {
-  Object.assign(modelHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetModelHooks = slots.reset;

@@ -5,7 +5,7 @@
  * Web: a random identifier made once and kept in localStorage; no Android SDK level.
  */
 import { registerPlugin } from '@capacitor/core';
-import { callPlugin, isNativePlatform } from './native';
+import { callPlugin, isNativePlatform, PlatformError } from './native';
 import { serviceHolder } from './service_holder';
 
 export const DEVICE_INFO_CHANNEL = 'com.example/device_info';
@@ -61,3 +61,14 @@ const holder = serviceHolder<DeviceInfoChannel>(() =>
 export const deviceInfoChannel = holder.get;
 /** Test support. */
 export const setDeviceInfoChannel = holder.set;
+
+/** The Android SDK level; 0 when the platform reports a failure (its message is logged). */
+export async function androidSdkLevel(): Promise<number | null> {
+  try {
+    return await deviceInfoChannel().getAndroidSdkInt();
+  } catch (e) {
+    if (!(e instanceof PlatformError)) throw e;
+    console.log(e.message);
+    return 0;
+  }
+}

@@ -10,7 +10,6 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
 import type { DriverOpener } from './app_database';
-import { localStoreHooks } from './local_store_hooks';
 import { ChatMessageVisibilityPolicy } from './policy/chat_message_visibility_policy';
 import type { MessageUpdate } from './repositories/chat_record_repository';
 import type { LocalStrangerData } from './schema/tables';
@@ -29,18 +28,30 @@ export interface SQLiteCacheManagerOptions {
 const TIME_HEADER_MINUTES = 5;
 const MINUTE_MS = 60_000;
 
+/**
+ * What storing a pulled batch did to its conversation's preview, for the conversation list to
+ * follow: the store changes only its own rows and leaves the list to its caller.
+ */
+export interface StoredBatchReport {
+  /**
+   * The newest message is deleted for the user: the conversation's preview is now the empty text,
+   * with that message's time and type.
+   */
+  clearedPreview: { conversationId: string; lastMsgTime: number; lastMsgType: number } | null;
+  /**
+   * The newest message is revoked: the stored preview was left as it was; where the conversation
+   * still shows this content, the revoke notice takes its place.
+   */
+  revoked: { conversationId: string; content: string } | null;
+}
+
+const NOTHING_STORED: StoredBatchReport = { clearedPreview: null, revoked: null };
+
 class StoreNotReadyError extends Error {
   constructor() {
     super('the local store is not initialised');
     this.name = 'StoreNotReadyError';
   }
-}
-
-/** Starts a conversation-list reaction without waiting for it; its failure is only logged. */
-function startDetached(label: string, work: () => Promise<void>): void {
-  void Promise.resolve()
-    .then(work)
-    .catch((e: unknown) => console.error(`[store] ${label} failed: ${describeStoreError(e)}`));
 }
 
 export class SQLiteCacheManager {
@@ -165,35 +176,36 @@ export class SQLiteCacheManager {
   /**
    * Stores a batch pulled from the server (newest first): the first message gets a time header
    * and gives the conversation its preview, unless it is deleted for the user (empty preview) or
-   * revoked (the conversation list decides).
+   * revoked (the conversation list decides). Reports what the conversation list has to follow.
    */
   async addMessages(
     conversationId: string,
     messages: readonly ChatRecordMessage[],
-  ): Promise<StoreResult<void>> {
-    if (Utils.isEmpty(conversationId) || messages.length === 0) return storeOk(undefined);
+  ): Promise<StoreResult<StoredBatchReport>> {
+    if (Utils.isEmpty(conversationId) || messages.length === 0) return storeOk(NOTHING_STORED);
     try {
       const r = await this.repositories();
       const first = messages[0];
       first.showTime = true;
       await r.chat.saveMessages(messages);
+      const report: StoredBatchReport = { clearedPreview: null, revoked: null };
       let preview = first.content;
       if (
         ChatMessageVisibilityPolicy.isDeletedForUser(first.delList, LocalAccountScope.currentOwnerUserId())
       ) {
-        startDetached('updateSession', () =>
-          localStoreHooks.updateSession(conversationId, '', first.sendTime, first.contentType),
-        );
+        report.clearedPreview = {
+          conversationId,
+          lastMsgTime: first.sendTime,
+          lastMsgType: first.contentType,
+        };
         preview = '';
       }
       if (Utils.isEmpty(first.revoke)) {
         await r.sessions.updateLastMessage(conversationId, preview, first.sendTime, first.contentType);
       } else {
-        startDetached('checkIsLastMessage', () =>
-          localStoreHooks.checkIsLastMessage(first.conversationId, first.content),
-        );
+        report.revoked = { conversationId: first.conversationId, content: first.content };
       }
-      return storeOk(undefined);
+      return storeOk(report);
     } catch (e) {
       console.error(`Error addMessages: ${describeStoreError(e)}`);
       return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };

@@ -3,7 +3,7 @@ import { setDeviceInfoChannel, type DeviceInfoChannel } from '@/platform/device_
 import { PlatformError } from '@/platform/native';
 import { setTempFileStore, type TempFile } from '@/platform/temp_files';
 import { OtherUtils } from './other_utils';
-import { installUtilUiHooks, resetUtilUiHooks } from './util_hooks';
+import { installImageSaveHooks, installUtilUiHooks, resetUtilUiHooks } from './util_hooks';
 
 describe('OtherUtils formats', () => {
   it.each([
@@ -154,11 +154,8 @@ describe('files and the gallery', () => {
   ])('saveLocalImage when %s', async (_name, png, saved, toasts) => {
     const shown: string[] = [];
     const save = vi.fn(async () => saved);
-    installUtilUiHooks({
-      showToast: (m) => shown.push(m),
-      renderViewToPng: async () => png,
-      saveImageToGallery: save,
-    });
+    installUtilUiHooks({ showToast: (m) => shown.push(m) });
+    installImageSaveHooks({ renderViewToPng: async () => png, saveImageToGallery: save });
     await OtherUtils.saveLocalImage(null, 'qr-card');
     expect(shown).toEqual(toasts);
     expect(save).toHaveBeenCalledTimes(png ? 1 : 0);
@@ -166,14 +163,14 @@ describe('files and the gallery', () => {
 
   it('saveLocalImage does nothing without the permission', async () => {
     const render = vi.fn(async () => new Uint8Array([1]));
-    installUtilUiHooks({ requestStoragePermission: async () => {}, renderViewToPng: render });
+    installImageSaveHooks({ requestStoragePermission: async () => {}, renderViewToPng: render });
     await OtherUtils.saveLocalImage(null, 'qr-card');
     expect(render).not.toHaveBeenCalled();
   });
 
   it('renders at the device pixel ratio clamped to 2 … 4', async () => {
     const render = vi.fn(async () => null);
-    installUtilUiHooks({ renderViewToPng: render });
+    installImageSaveHooks({ renderViewToPng: render });
     await OtherUtils.saveLocalImage(null, 'poster');
     expect(render).toHaveBeenCalledWith('poster', 2);
   });

@@ -3,12 +3,12 @@
  * view to the gallery, file-size and phone-number formats.
  */
 import { S } from '@/i18n/s';
-import { deviceInfoChannel } from '@/platform/device_info';
+import { androidSdkLevel, deviceInfoChannel } from '@/platform/device_info';
 import { PlatformError } from '@/platform/native';
 import { screenMetrics } from '@/platform/screen';
 import { tempFileStore, type TempFile } from '@/platform/temp_files';
 import { parseDateTimeText } from './date_time_text';
-import { utilUiHooks } from './util_hooks';
+import { imageSaveHooks, utilUiHooks } from './util_hooks';
 
 const FILE_SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 const URL_START = /^(http:\/\/www\.|https:\/\/www\.|http:\/\/|https:\/\/|www\.)/;
@@ -60,14 +60,8 @@ export class OtherUtils {
   }
 
   /** The Android SDK level; 0 when the platform reports a failure. */
-  static async checkAndroidVersion(): Promise<number | null> {
-    try {
-      return await deviceInfoChannel().getAndroidSdkInt();
-    } catch (e) {
-      if (!(e instanceof PlatformError)) throw e;
-      console.log(e.message);
-      return 0;
-    }
+  static checkAndroidVersion(): Promise<number | null> {
+    return androidSdkLevel();
   }
 
   /** The device's unique id ("" when the platform has none); null when the platform reports a failure. */
@@ -103,11 +97,11 @@ export class OtherUtils {
    * permission flow; "保存成功" only when the gallery took the picture.
    */
   static async saveLocalImage(_context: unknown, key: string): Promise<void> {
-    await utilUiHooks.requestStoragePermission(async () => {
+    await imageSaveHooks.requestStoragePermission(async () => {
       const ratio = Math.min(4, Math.max(2, screenMetrics().devicePixelRatio));
-      const png = await utilUiHooks.renderViewToPng(key, ratio);
+      const png = await imageSaveHooks.renderViewToPng(key, ratio);
       if (!png || png.length === 0) return;
-      const saved = await utilUiHooks.saveImageToGallery(png);
+      const saved = await imageSaveHooks.saveImageToGallery(png);
       utilUiHooks.showToast(saved ? S.current.save_suc : S.current.save_error);
     });
   }

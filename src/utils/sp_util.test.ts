@@ -1,20 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
+import { signedInAccount } from '@/models/signed_in_account';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { protectedStore, resetProtectedStore } from '@/platform/protected_store';
-import { UserInfoController } from '@/views/my/user_info_controller';
 import { SpUtil } from './sp_util';
 import { Utils } from './utils';
 
 let plainData: Map<string, string>;
 
 function signIn(id: string | null): void {
-  registry.reset();
-  if (id === undefined) return;
-  const controller = new UserInfoController();
-  if (id !== null) controller.userInfo = AuthedInfo.fromJson({ id });
-  registry.put(UserInfoController, controller);
+  signedInAccount.user = id === null ? null : AuthedInfo.fromJson({ id });
 }
 
 const account = (id: string, check = false) => AuthedInfo.fromJson({ id, token: `t${id}`, check });
@@ -28,7 +23,7 @@ beforeEach(() => {
   plainData = new Map();
   resetPlainPreferences(new MemoryPreferenceBackend(plainData));
   resetProtectedStore();
-  registry.reset();
+  signedInAccount.user = null;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -5,14 +5,13 @@
  * entry still found in the plain store (written before the protected store existed) is moved to
  * the protected store and deleted from the plain one.
  */
-import { maybeFind } from '@/core/registry';
+import { LANGUAGE_KEY, readSavedLanguage, saveLanguage } from '@/i18n/language_preference';
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
-import { AuthProfileFlow } from '@/views/auth/auth_profile_flow';
-import { UserInfoController } from '@/views/my/user_info_controller';
 import { decodeJsonKeepingBigInts } from './json_util';
 import { Utils } from './utils';
 
@@ -23,7 +22,7 @@ export const SpKeys = {
   hasLoginUserInfo: 'HasLoginUserInfo',
   switchAccount: 'switchAccount',
   firstOpenApp: 'firstOpenAppKey',
-  language: 'language',
+  language: LANGUAGE_KEY,
   changeFontSize: 'changeFontSize',
   location: 'location',
   messageNotify: 'messageNotify',
@@ -46,7 +45,13 @@ const MAX_SWITCH_ACCOUNTS = 2;
 
 /** The signed-in user's id as text; empty when there is none. */
 function currentUid(): string {
-  return maybeFind(UserInfoController)?.userInfo?.id ?? '';
+  return signedInAccount.id ?? '';
+}
+
+/** "profileCompleted:" + the trimmed id; null for a missing or blank id. */
+export function profileCompletedKey(userId: string | null | undefined): string | null {
+  const id = (userId ?? '').trim();
+  return id === '' ? null : `${SpKeys.profileCompletedPrefix}${id}`;
 }
 
 function stickerCacheKey(userId: string): string | null {
@@ -198,12 +203,12 @@ export class SpUtil {
     return (await plain()).setBool(SpKeys.firstOpenApp, false);
   }
 
-  static async getLanguageType(): Promise<string> {
-    return (await plain()).getString(SpKeys.language) ?? 'zh';
+  static getLanguageType(): Promise<string> {
+    return readSavedLanguage();
   }
 
-  static async saveLanguageType(code: string): Promise<boolean> {
-    return (await plain()).setString(SpKeys.language, code);
+  static saveLanguageType(code: string): Promise<boolean> {
+    return saveLanguage(code);
   }
 
   static async getChangeFontSize(): Promise<number> {
@@ -255,12 +260,12 @@ export class SpUtil {
   }
 
   static async getProfileCompleted(userId: string | null | undefined): Promise<boolean | null> {
-    const key = AuthProfileFlow.profileCompletedKey(userId);
+    const key = profileCompletedKey(userId);
     return key === null ? null : (await plain()).getBool(key);
   }
 
   static async saveProfileCompleted(userId: string | null | undefined, done: boolean): Promise<boolean> {
-    const key = AuthProfileFlow.profileCompletedKey(userId);
+    const key = profileCompletedKey(userId);
     return key === null ? false : (await plain()).setBool(key, done);
   }
 

@@ -1,7 +1,9 @@
 /**
- * What the shared utilities need of the UI and of other features, installed at start-up by the
- * features that provide them. The utilities draw nothing and open no page themselves.
+ * What the shared utilities need of the UI and of other features, filled by the app's wiring. The
+ * utilities draw nothing and open no page themselves.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
 export interface UtilUiHooks {
   /** The app-wide toast. */
   showToast(message: string): unknown;
@@ -10,6 +12,10 @@ export interface UtilUiHooks {
    * no such page is available.
    */
   openPrivacyWebView(url: string): Promise<boolean>;
+}
+
+/** What saving a drawn view to the photo gallery needs. */
+export interface ImageSaveHooks {
   /** Runs the storage permission flow; `onGranted` runs only when everything was granted. */
   requestStoragePermission(onGranted: () => Promise<void>): Promise<void>;
   /** Renders the drawn view registered under `key` to PNG bytes; null when there is nothing to render. */
@@ -18,21 +24,25 @@ export interface UtilUiHooks {
   saveImageToGallery(png: Uint8Array): Promise<boolean>;
 }
 
-const defaultHooks = (): UtilUiHooks => ({
-  showToast: () => undefined,
-  openPrivacyWebView: async () => false,
-  requestStoragePermission: async (onGranted) => onGranted(),
-  renderViewToPng: async () => null,
-  saveImageToGallery: async () => false,
+const ui = defineHooks<UtilUiHooks>('utilUiHooks', {
+  showToast: standIn(() => undefined),
+  openPrivacyWebView: standIn(async () => false),
 });
 
-export const utilUiHooks: UtilUiHooks = defaultHooks();
+const imageSave = defineHooks<ImageSaveHooks>('imageSaveHooks', {
+  requestStoragePermission: standIn(async (onGranted) => onGranted()),
+  renderViewToPng: standIn(async () => null),
+  saveImageToGallery: standIn(async () => false),
+});
 
-export function installUtilUiHooks(hooks: Partial<UtilUiHooks>): void {
-  Object.assign(utilUiHooks, hooks);
-}
+export const utilUiHooks: UtilUiHooks = ui.hooks;
+export const installUtilUiHooks = ui.fill;
 
-/** Puts the default hooks back (tests). */
+export const imageSaveHooks: ImageSaveHooks = imageSave.hooks;
+export const installImageSaveHooks = imageSave.fill;
+
+/** Puts the hooks back at their start (tests). */
 export function resetUtilUiHooks(): void {
-  Object.assign(utilUiHooks, defaultHooks());
+  ui.reset();
+  imageSave.reset();
 }

@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import HttpHeaderNetWorkImage from './HttpHeaderNetWorkImage.vue';
 import { clearImageMemoryCache } from './image_cache';
-import { installLocalUserInfoSource } from './local_user_info_source';
+import { installLocalUserInfoSource, resetLocalUserInfoSource } from './local_user_info_source';
 
 afterEach(() => {
-  installLocalUserInfoSource(null);
+  resetLocalUserInfoSource();
   clearImageMemoryCache();
   vi.unstubAllGlobals();
 });

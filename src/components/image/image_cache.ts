@@ -4,12 +4,18 @@
  * are requested with the session's headers; every other address without them.
  */
 
-/** The headers a picture request to `url` may carry; installed by the app at start-up. */
-let requestHeadersFor: (url: string) => Record<string, string> = () => ({});
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 
-export function installImageRequestHeaders(provider: (url: string) => Record<string, string>): void {
-  requestHeadersFor = provider;
+export interface ImageRequestHooks {
+  /** The headers a picture request to `url` may carry. */
+  requestHeaders(url: string): Record<string, string>;
 }
+
+const slots = defineHooks<ImageRequestHooks>('imageRequestHooks', {
+  requestHeaders: standIn(() => ({})),
+});
+
+export const installImageRequestHooks = slots.fill;
 
 const CACHE_NAME = 'app-images-v1';
 const MEMORY_LIMIT = 150;
@@ -62,7 +68,7 @@ async function download(key: string): Promise<Blob | 'failed' | null> {
   const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
   try {
     const response = await fetch(key, {
-      headers: requestHeadersFor(key),
+      headers: slots.hooks.requestHeaders(key),
       credentials: 'omit',
       redirect: 'follow',
       signal: controller.signal,

@@ -1,7 +1,9 @@
 /**
  * Where user avatars find a stored picture when the caller has no address: the user-profile table
- * of the local store. Until the store installs itself here, nothing is found.
+ * of the local store, once the app fills the reader in; until then nothing is found.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
 export interface LocalUserInfoRow {
   faceUrl?: string | null;
 }
@@ -11,13 +13,15 @@ export interface LocalUserInfoSource {
   getUserInfo(userId: string): Promise<LocalUserInfoRow | null>;
 }
 
-const nothing: LocalUserInfoSource = { getUserInfo: async () => null };
-let source: LocalUserInfoSource = nothing;
+const slots = defineHooks<LocalUserInfoSource>('localUserInfoSource', {
+  getUserInfo: standIn(async () => null),
+});
 
-export function installLocalUserInfoSource(next: LocalUserInfoSource | null): void {
-  source = next ?? nothing;
-}
+export const installLocalUserInfoSource = slots.fill;
+
+/** Puts the reader back at its start (tests). */
+export const resetLocalUserInfoSource = slots.reset;
 
 export function localUserInfoSource(): LocalUserInfoSource {
-  return source;
+  return slots.hooks;
 }

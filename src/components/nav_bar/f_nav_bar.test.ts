@@ -6,9 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import FNavBar from './FNavBar.vue';
-import { installNavBarHooks, navBarHooks, type NavBarHooks } from './nav_bar_hooks';
+import { installNavBarHooks, resetNavBarHooks, type NavBarHooks } from './nav_bar_hooks';
 
-const original = { ...navBarHooks };
 let hooks: NavBarHooks & { signedIn: boolean; canPop: boolean };
 
 beforeAll(() => S.load(new Locale('zh')));
@@ -21,9 +20,10 @@ beforeEach(() => {
     isSignedIn: () => hooks.signedIn,
     canClosePage: () => hooks.canPop,
   };
-  installNavBarHooks(hooks);
+  const { closePage, openLoginAlone, isSignedIn, canClosePage } = hooks;
+  installNavBarHooks({ closePage, openLoginAlone, isSignedIn, canClosePage });
 });
-afterEach(() => installNavBarHooks(original));
+afterEach(resetNavBarHooks);
 
 const bar = (props: Record<string, unknown>, leading = false) =>
   mount(FNavBar, {

@@ -2,6 +2,8 @@
  * What the top bar needs of the app, installed at start-up: closing the current page, whether
  * there is a page to go back to, whether a user is signed in, and opening the login page alone.
  */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
 export interface NavBarHooks {
   closePage(): void;
   canClosePage(): boolean;
@@ -10,13 +12,16 @@ export interface NavBarHooks {
   openLoginAlone(): void;
 }
 
-export const navBarHooks: NavBarHooks = {
-  closePage: () => {},
-  canClosePage: () => false,
-  isSignedIn: () => false,
-  openLoginAlone: () => {},
-};
+const slots = defineHooks<NavBarHooks>('navBarHooks', {
+  closePage: standIn(() => {}),
+  canClosePage: standIn(() => false),
+  isSignedIn: standIn(() => false),
+  openLoginAlone: standIn(() => {}),
+});
 
-export function installNavBarHooks(hooks: NavBarHooks): void {
-  Object.assign(navBarHooks, hooks);
-}
+export const navBarHooks: NavBarHooks = slots.hooks;
+
+export const installNavBarHooks = slots.fill;
+
+/** Puts the hooks back at their start (tests). */
+export const resetNavBarHooks = slots.reset;

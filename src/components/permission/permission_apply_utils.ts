@@ -6,13 +6,13 @@
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
+import { androidSdkLevel } from '@/platform/device_info';
 import {
   permissionService,
   type PermissionAnswers,
   type PermissionKind,
   type PermissionState,
 } from '@/platform/permissions';
-import { OtherUtils } from '@/utils/other_utils';
 import { vantPermissionDialogs, type PermissionDialogs } from './permission_dialog';
 
 export type PermissionAction = () => unknown;
@@ -44,7 +44,7 @@ async function runAction(action: PermissionAction): Promise<void> {
 
 async function sdkLevel(): Promise<number> {
   try {
-    return (await OtherUtils.checkAndroidVersion()) ?? 0;
+    return (await androidSdkLevel()) ?? 0;
   } catch {
     return 0;
   }

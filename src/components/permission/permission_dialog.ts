@@ -6,6 +6,7 @@
 import { createApp, reactive } from 'vue';
 import { S } from '@/i18n/s';
 import PermissionDialogHost from './PermissionDialogHost.vue';
+import type { PermissionDialogState } from './permission_dialog_state';
 
 export interface PermissionDialogs {
   /**
@@ -17,18 +18,6 @@ export interface PermissionDialogs {
     onConfirm: () => Promise<void>,
     options: { confirmBeforeClose: boolean },
   ): Promise<void>;
-}
-
-export interface PermissionDialogState {
-  show: boolean;
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  beforeClose: (action: string) => Promise<boolean>;
-  /** The dialog asks to be shown or hidden (the back key hides it: that counts as "取消"). */
-  onShow: (show: boolean) => void;
-  onClosed: () => void;
 }
 
 const state = reactive<PermissionDialogState>({

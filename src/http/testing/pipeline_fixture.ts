@@ -54,6 +54,7 @@ export function recordUi(): Omit<PipelineFixture, 'server' | 'close'> & { restor
   const originalSink = httpLog.sink;
   httpLog.sink = (line) => ui.logs.push(line);
   installHttpUiHooks({
+    genericFailureText: () => '其他错误',
     showToast: (m) => void ui.toasts.push(m),
     showLoading: () => void ui.loading.push('show'),
     dismissLoading: () => void ui.loading.push('dismiss'),

@@ -533,6 +533,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_select_location_tip", "请选择位置"],
       ["dynamics_set_bg", "设置背景"],
       ["dynamics_set_sign", "点击这里，填写简介"],
+      ["dynamics_text_collapse", "Collapse"],
+      ["dynamics_text_full", "Full text"],
       ["dynamics_topic_square", "话题广场"],
       ["dynamics_topic_square_count", MessageLookup.m8],
       ["dynamics_topic_square_search_hint", "话题搜索"],
@@ -1150,7 +1152,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1004 keys), built on first use. */
+/** The "en" catalogue (1006 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

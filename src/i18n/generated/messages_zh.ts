@@ -533,6 +533,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_select_location_tip", "请选择位置"],
       ["dynamics_set_bg", "设置背景"],
       ["dynamics_set_sign", "点击这里，填写简介"],
+      ["dynamics_text_collapse", "收起"],
+      ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "话题广场"],
       ["dynamics_topic_square_count", MessageLookup.m8],
       ["dynamics_topic_square_search_hint", "话题搜索"],
@@ -1149,7 +1151,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1003 keys), built on first use. */
+/** The "zh" catalogue (1005 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

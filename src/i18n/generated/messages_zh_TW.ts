@@ -529,6 +529,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_select_location_tip", "請選擇位置"],
       ["dynamics_set_bg", "設置背景"],
       ["dynamics_set_sign", "點擊這裡，填寫簡介"],
+      ["dynamics_text_collapse", "收起"],
+      ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
       ["dynamics_topic_square_count", MessageLookup.m8],
       ["dynamics_topic_square_search_hint", "話題搜索"],
@@ -1143,7 +1145,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (997 keys), built on first use. */
+/** The "zh_TW" catalogue (999 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins';
-import { PushPayloadParser } from '@/services/push/push_payload_parser';
 import { createNotificationNotice } from './notification_notice';
 
 describe('local notifications', () => {
@@ -20,7 +19,7 @@ describe('local notifications', () => {
     expect(notice.takeInitialPayload()).toBeNull();
   });
 
-  it('the incoming-call notification carries a payload the push parser reads back', async () => {
+  it('the incoming-call notification carries the call in its payload', async () => {
     const plugin = new ScriptedLocalNotifications();
     const notice = createNotificationNotice(() => plugin);
     const expiresAt = Date.now() + 90_000;
@@ -45,10 +44,6 @@ describe('local notifications', () => {
       conversationType: 1,
       conversationId: 'si_1001_1003',
       expiresAt,
-    });
-    expect(PushPayloadParser.parseIncomingCall(shown.payload)).toEqual({
-      chanId: 'chan-9',
-      conversationId: 'si_1001_1003',
     });
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
+import { HttpApiRequest } from '@/http/http_api_request';
+import { sendRequest } from '@/http/request_pipeline';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
 import { createNotificationNotice } from '@/im/notice/notification_notice';
@@ -10,19 +12,32 @@ import {
   ScriptedLocalNotifications,
   ScriptedPushChannel,
 } from '@/platform/testing/scripted_plugins';
-import { IncomingCallRestoreResult } from '@/views/call/incoming_call_coordinator';
-import { registry } from '@/core/registry';
-import { GroupModel } from '@/models/group_model';
-import { openNodeDriver } from '@/store/driver/node_driver';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { ApiMessage } from '@/views/message/api_message';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { IncomingCallRestoreResult } from '@/models/incoming_call';
 import { AppPushIntegration, type PushIntegrationDeps } from './app_push_integration';
 import { PushEndpointApi } from './push_endpoint_api';
 
 const REGISTER_BODY =
   '{"pushVendor":"HUAWEI","deviceToken":"tok","deviceCode":"dev1","pushRouteType":"REGID"}';
+
+/** The conversation list as the integration sees it: the first entry of an id is found, an added entry goes first. */
+class ConversationListStandIn {
+  sessionList: SessionListModel[] = [];
+
+  async getSession(id: string): Promise<SessionListModel | null> {
+    return this.sessionList.find((s) => s.conversationId === id) ?? null;
+  }
+
+  async addSession(session: SessionListModel): Promise<void> {
+    this.sessionList = [
+      session,
+      ...this.sessionList.filter((s) => s.conversationId !== session.conversationId),
+    ];
+  }
+}
+
+/** The conversation record request of the messages area. */
+const loadConversationDetail = (conversationId: string) =>
+  sendRequest(HttpApiRequest.get('chat/conversation/info').params({ conversationId }));
 
 /** Conversation records the scripted server confirms, by id. */
 type ServerConversations = Record<string, Record<string, unknown>>;
@@ -38,7 +53,7 @@ interface Rig {
   restoreCalls: Array<string | null>;
   clearLocalCalls: number;
   restoreResult: IncomingCallRestoreResult;
-  conversations: ConversationController;
+  conversations: ConversationListStandIn;
   mounted: boolean;
   now: number;
 }
@@ -56,7 +71,7 @@ function makeRig(overrides: Partial<PushIntegrationDeps> = {}): Rig {
     restoreCalls: [],
     clearLocalCalls: 0,
     restoreResult: IncomingCallRestoreResult.unavailable,
-    conversations: new ConversationController(),
+    conversations: new ConversationListStandIn(),
     mounted: true,
     now: 1_000_000,
   } as unknown as Rig;
@@ -89,7 +104,7 @@ function makeRig(overrides: Partial<PushIntegrationDeps> = {}): Rig {
       getSession: (id) => rig.conversations.getSession(id),
       addSession: (s) => rig.conversations.addSession(s),
     },
-    loadConversationDetail: (id) => ApiMessage.instance.loadConversationDetail(id),
+    loadConversationDetail,
     showToast: (m) => void rig.toasts.push(m),
     log: (line) => void rig.logs.push(line),
     now: () => rig.now,
@@ -123,12 +138,6 @@ const unregistrations = () => requestsTo('/app/user/push/unregister');
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(async () => {
-  // the conversation list keeps its rows in a store, and names group rows from the group cache
-  await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
-  registry.reset();
-  registry
-    .put(GroupController, new GroupController())
-    .groupMap.set('2001', new GroupModel({ groupId: '2001', groupName: '产品讨论群' }));
   fx = await startPipelineFixture();
   registerReplies = [];
   serverConversations = {
@@ -139,7 +148,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  registry.reset();
   await fx.close();
 });
 

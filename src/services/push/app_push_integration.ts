@@ -17,8 +17,7 @@ import type { NotificationPermissionStatus } from '@/platform/notifications/loca
 import { MissingPluginError } from '@/platform/plugin_call';
 import type { PushEvent, PushToken, PushVendor } from '@/platform/push/push_records';
 import { PushEventType } from '@/platform/push/push_records';
-import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/views/call/incoming_call_coordinator';
-import { appPushIntegrationDeps } from './push_app_wiring';
+import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/models/incoming_call';
 import { PushClickDedupeState } from './push_click_dedupe_state';
 import type { PushEndpointApi } from './push_endpoint_api';
 import {
@@ -92,12 +91,6 @@ const typeAgrees = (type: number | null, target: PushConversationTarget): boolea
   (type === 2) === (target.conversationType === 2);
 
 export class AppPushIntegration {
-  private static _instance: AppPushIntegration | null = null;
-
-  static get instance(): AppPushIntegration {
-    return (AppPushIntegration._instance ??= new AppPushIntegration(appPushIntegrationDeps()));
-  }
-
   readonly _bridge: PushBridgePort;
   readonly _endpointApi: PushEndpointApi;
   readonly _registrationState = new PushRegistrationState();

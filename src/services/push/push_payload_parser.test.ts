@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createNotificationNotice } from '@/im/notice/notification_notice';
+import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins';
 import { PushClickDedupeState } from './push_click_dedupe_state';
 import { MAX_PAYLOAD_BYTES, PushConversationTarget, PushPayloadParser } from './push_payload_parser';
 
@@ -130,5 +132,15 @@ describe('click de-duplication', () => {
     expect(state.accept(target(2, 'g_1'))).toBe(true);
     state.reset();
     expect(state.accept(target(2, 'g_1'))).toBe(true);
+  });
+});
+
+describe('the incoming-call notification', () => {
+  it('carries a payload the parser reads back as its call', async () => {
+    const plugin = new ScriptedLocalNotifications();
+    const notice = createNotificationNotice(() => plugin);
+    await notice.sendIncomingCall('', 'chan-9', 'si_1001_1003', Date.now() + 90_000, 2);
+    const [shown] = plugin.callsOf('show') as Array<{ payload: string }>;
+    expect(parseIncomingCall(shown.payload)).toEqual({ chanId: 'chan-9', conversationId: 'si_1001_1003' });
   });
 });

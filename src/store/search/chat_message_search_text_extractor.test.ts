@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { installLocalStoreHooks, resetLocalStoreHooks } from '../local_store_hooks';
 import { ChatMessageSearchTextExtractor as X } from './chat_message_search_text_extractor';
 
 const msg = (contentType: number, content: unknown, fields: Partial<ChatRecordMessage> = {}) =>
@@ -12,10 +11,9 @@ const msg = (contentType: number, content: unknown, fields: Partial<ChatRecordMe
     ...fields,
   });
 
-const textOf = (m: ChatRecordMessage) => X.searchTextOf(m);
-
-beforeEach(() => installLocalStoreHooks({ messagePreview: (_content, type) => `[p${type}]` }));
-afterEach(resetLocalStoreHooks);
+/** A preview line that shows only the type, so the cases read the extractor's own pieces. */
+const typeOnly = (_content: string, type: number) => `[p${type}]`;
+const textOf = (m: ChatRecordMessage) => X.searchTextOf(m, typeOnly);
 
 describe('search text', () => {
   it('normalises case and white space', () => {
@@ -113,12 +111,15 @@ describe('search text', () => {
     expect(textOf(msg(26, news))).toBe('[p26] 图文消息 news trip 视频 v.mp4 图片 p.jpg');
   });
 
+  it("takes the message's own preview line unless told otherwise", () => {
+    expect(X.searchTextOf(msg(1, 'a.png'))).toBe('[图片] 图片 image');
+    expect(X.searchTextOf(msg(21, 'secret'))).toBe('[笔记] 笔记');
+  });
+
   it('never fails, even when the preview does', () => {
-    installLocalStoreHooks({
-      messagePreview: () => {
-        throw new Error('boom');
-      },
-    });
-    expect(textOf(msg(0, 'Hi'))).toBe('hi');
+    const failing = () => {
+      throw new Error('boom');
+    };
+    expect(X.searchTextOf(msg(0, 'Hi'), failing)).toBe('hi');
   });
 });

@@ -21,7 +21,7 @@ import {
 } from '@/models/message/ordinary_bodies';
 import { RedPacketAssetType, RedPacketDetailModel } from '@/models/message/red_packet_detail_model';
 import { TransferDetailModel } from '@/models/message/transfer_detail_model';
-import { localStoreHooks } from '../local_store_hooks';
+import { MessageExt } from '@/models/message/message_ext';
 
 /** What the extractor reads of a message. */
 export type SearchableMessage = Pick<
@@ -31,13 +31,18 @@ export type SearchableMessage = Pick<
 
 type Piece = string | number | null | undefined;
 
+/** The one-line preview of a message from its content and content type. */
+export type PreviewLine = (content: string, contentType: number) => string;
+
 /** Inner messages of a merged forward whose previews are searched. */
 const FORWARD_PREVIEW_LIMIT = 12;
 
 const TRANSFER_STATUS_WORDS: Record<number, string> = { 0: '待接收', 1: '已接收', 2: '已退回', 3: '已过期' };
 
 /** The fixed words of each content type whose body is read as JSON, and its reader. */
-const JSON_BODIES: Partial<Record<number, { words: string; pieces(json: JsonMap): Piece[] }>> = {
+const JSON_BODIES: Partial<
+  Record<number, { words: string; pieces(json: JsonMap, line: PreviewLine): Piece[] }>
+> = {
   [T.file]: { words: '文件 file', pieces: (j) => [FileMsgEntity.fromJson(j).fileName] },
   [T.card]: {
     words: '名片 个人名片 card',
@@ -69,10 +74,10 @@ const JSON_BODIES: Partial<Record<number, { words: string; pieces(json: JsonMap)
   },
   [T.forward]: {
     words: '聊天记录 合并转发 multi forward',
-    pieces: (j) => {
+    pieces: (j, line) => {
       const forward = ForwardMsgEntity.fromJson(j, ChatRecordMessage.fromJson);
       const inner = (forward.message ?? []).slice(0, FORWARD_PREVIEW_LIMIT);
-      return [forward.fromName, forward.toName, ...inner.map((m) => preview(m.content, m.contentType))];
+      return [forward.fromName, forward.toName, ...inner.map((m) => preview(line, m.content, m.contentType))];
     },
   },
   [T.redPacket]: {
@@ -146,9 +151,9 @@ const FIXED_WORDS: Partial<Record<number, string>> = {
   [T.sticker]: '表情 sticker',
 };
 
-function preview(content: string, contentType: number): string {
+function preview(line: PreviewLine, content: string, contentType: number): string {
   try {
-    return localStoreHooks.messagePreview(content, contentType);
+    return line(content, contentType);
   } catch {
     return '';
   }
@@ -161,8 +166,13 @@ function clean(piece: Piece): string {
 }
 
 /** A JSON body's pieces after its fixed words; only the words when it is no object or does not read. */
-function jsonBodyPieces(content: string, words: string, read: (json: JsonMap) => Piece[]): Piece[] {
-  return [words, ...(tryReadBody(content, read) ?? [])];
+function jsonBodyPieces(
+  content: string,
+  words: string,
+  read: (json: JsonMap, line: PreviewLine) => Piece[],
+  line: PreviewLine,
+): Piece[] {
+  return [words, ...(tryReadBody(content, (json) => read(json, line)) ?? [])];
 }
 
 function noticePieces(content: string): Piece[] {
@@ -183,9 +193,9 @@ function newsPieces(content: string): Piece[] {
   ];
 }
 
-function bodyPieces(content: string, contentType: number): Piece[] {
+function bodyPieces(content: string, contentType: number, line: PreviewLine): Piece[] {
   const body = JSON_BODIES[contentType];
-  if (body) return jsonBodyPieces(content, body.words, body.pieces);
+  if (body) return jsonBodyPieces(content, body.words, body.pieces, line);
   const fixed = FIXED_WORDS[contentType];
   if (fixed !== undefined) return [fixed];
   switch (contentType) {
@@ -210,12 +220,15 @@ export class ChatMessageSearchTextExtractor {
   }
 
   /** The raw search text: names, preview line and body pieces, cleaned and joined by blanks. */
-  static extract(message: SearchableMessage): string {
+  static extract(
+    message: SearchableMessage,
+    line: PreviewLine = MessageExt.parseMessageContentPreview,
+  ): string {
     const pieces: Piece[] = [
       message.senderName,
       message.nickName,
-      preview(message.content, message.contentType),
-      ...bodyPieces(message.content, message.contentType),
+      preview(line, message.content, message.contentType),
+      ...bodyPieces(message.content, message.contentType, line),
     ];
     return pieces
       .map(clean)
@@ -224,7 +237,9 @@ export class ChatMessageSearchTextExtractor {
   }
 
   /** The normalised search text of a message, as the index stores it. */
-  static searchTextOf(message: SearchableMessage): string {
-    return ChatMessageSearchTextExtractor.normalizeForSearch(ChatMessageSearchTextExtractor.extract(message));
+  static searchTextOf(message: SearchableMessage, line?: PreviewLine): string {
+    return ChatMessageSearchTextExtractor.normalizeForSearch(
+      ChatMessageSearchTextExtractor.extract(message, line),
+    );
   }
 }

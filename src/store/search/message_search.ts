@@ -6,7 +6,7 @@
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { parseLenientBool, parseLenientInt, textOf, textOrNull } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
-import { modelHooks } from '@/models/model_hooks';
+import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
 import type { SqlRow } from '../driver/sql_driver';
@@ -38,7 +38,7 @@ function firstText(values: readonly unknown[]): string | null {
 export function messageFromHitRow(row: SqlRow): ChatRecordMessage {
   const senderId = firstText([row.sender_id]);
   const ownerId = firstText([row.owner_user_id]);
-  const current = modelHooks.signedInUser() ?? null;
+  const current = signedInAccount.user;
   const own = senderId !== null && (senderId === ownerId || senderId === firstText([current?.id]));
   const ownNickname = own ? firstText([current?.nickname]) : null;
   const ownAvatar = own ? firstText([current?.avatar]) : null;

@@ -5,7 +5,6 @@
  */
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
-import { installLocalStoreHooks } from '../local_store_hooks';
 import { AppDatabase } from '../app_database';
 import type { ContractAssert } from '../driver/contract_cases';
 import type { SqlDriver } from '../driver/sql_driver';
@@ -400,21 +399,17 @@ export const storeCases: StoreCase[] = [
     async run(driver, assert) {
       const store = await storeOn(driver);
       signIn('1001');
-      const updates: string[] = [];
-      installLocalStoreHooks({
-        updateSession: async (id, text) => void updates.push(`update ${id} "${text}"`),
-        checkIsLastMessage: async (id, content) => void updates.push(`check ${id} ${content}`),
-      });
+      const nothing = { clearedPreview: null, revoked: null };
       ok(await store.saveSession(session({ conversationId: 'si_1001_1002', lastMessage: 'old' })));
-      ok(await store.addMessages('si_1001_1002', []));
-      ok(await store.addMessages('', [message({ clientMsgId: 'z' })]));
+      assert.equal(ok(await store.addMessages('si_1001_1002', [])), nothing);
+      assert.equal(ok(await store.addMessages('', [message({ clientMsgId: 'z' })])), nothing);
       assert.equal(await driver.values('SELECT count(*) FROM chat_records'), [[0]]);
 
       const batch = [
         message({ clientMsgId: 'b2', content: 'newest', sendTime: BASE_TIME + MINUTE, contentType: 0 }),
         message({ clientMsgId: 'b1', content: 'older', sendTime: BASE_TIME }),
       ];
-      ok(await store.addMessages('si_1001_1002', batch));
+      assert.equal(ok(await store.addMessages('si_1001_1002', batch)), nothing);
       assert.equal(
         batch.map((m) => m.showTime),
         [true, null],
@@ -422,24 +417,43 @@ export const storeCases: StoreCase[] = [
       const preview = async () => ok(await store.getSession('si_1001_1002'))?.lastMessage;
       assert.equal(await preview(), 'newest');
 
-      ok(
-        await store.addMessages('si_1001_1002', [
-          message({ clientMsgId: 'b3', content: 'mine', delList: '[1001]' }),
-        ]),
-      );
+      const hidden = message({ clientMsgId: 'b3', content: 'mine', delList: '[1001]', contentType: 1 });
+      assert.equal(ok(await store.addMessages('si_1001_1002', [hidden])), {
+        clearedPreview: { conversationId: 'si_1001_1002', lastMsgTime: BASE_TIME, lastMsgType: 1 },
+        revoked: null,
+      });
       assert.equal(await preview(), '');
-      ok(
-        await store.addMessages('si_1001_1002', [
-          message({ clientMsgId: 'b4', content: 'taken back', revoke: '{"a":1}' }),
-        ]),
+      assert.equal(
+        ok(
+          await store.addMessages('si_1001_1002', [
+            message({ clientMsgId: 'b4', content: 'taken back', revoke: '{"a":1}' }),
+          ]),
+        ),
+        { clearedPreview: null, revoked: { conversationId: 'si_1001_1002', content: 'taken back' } },
       );
       assert.equal(
         await preview(),
         '',
         'a revoked first message leaves the preview to the conversation list',
       );
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      assert.equal(updates, ['update si_1001_1002 ""', 'check si_1001_1002 taken back']);
+      assert.equal(
+        ok(
+          await store.addMessages('si_1001_1002', [
+            message({
+              clientMsgId: 'b5',
+              content: 'gone',
+              delList: '[1001]',
+              revoke: '{"a":1}',
+              sendTime: 7,
+            }),
+          ]),
+        ),
+        {
+          clearedPreview: { conversationId: 'si_1001_1002', lastMsgTime: 7, lastMsgType: 0 },
+          revoked: { conversationId: 'si_1001_1002', content: 'gone' },
+        },
+        'a revoked message deleted for the user reports both',
+      );
     },
   },
   {

@@ -1,10 +1,10 @@
 /** Pieces shared by the store's test suites (Node and browser alike). */
 import { AuthedInfo } from '@/models/authed_info';
 import { ChatRecordMessage, type ChatRecordMessageInit } from '@/models/chat_record_message';
-import { installModelHooks, resetModelHooks } from '@/models/model_hooks';
+import { resetModelHooks } from '@/models/model_hooks';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import type { SqlDriver, SqlParams, SqlRow } from '../driver/sql_driver';
-import { resetLocalStoreHooks } from '../local_store_hooks';
 import { SQLiteCacheManager } from '../sqlite_cache_manager';
 import type { StoreResult } from '../store_result';
 
@@ -14,13 +14,12 @@ export const MINUTE = 60_000;
 
 /** Signs `id` in for the store (null: nobody signed in; the user holder registered but empty). */
 export function signIn(id: string | null, fields: Partial<AuthedInfo> = {}): void {
-  const user = id === null ? null : Object.assign(new AuthedInfo(), { id, ...fields });
-  installModelHooks({ signedInUser: () => user });
+  signedInAccount.user = id === null ? null : Object.assign(new AuthedInfo(), { id, ...fields });
 }
 
 export function resetStoreHooks(): void {
+  signedInAccount.user = null;
   resetModelHooks();
-  resetLocalStoreHooks();
 }
 
 /** The value of a successful result; throws with the error of a failed one. */

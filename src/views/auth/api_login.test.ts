@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 const passwordLogin = (extra: Partial<LoginInfo> = {}) =>
-  ApiLogin.instance.login(
+  new ApiLogin(fx.openLoginFacePage).login(
     page,
     new LoginInfo({
       loginType: '1',
@@ -158,7 +158,7 @@ describe('ApiLogin.login', () => {
     ['a stored incomplete profile', '/completeProfile', { teen: false, required: false, storedFlag: false }],
     ['a stored complete profile', '/home', { teen: false, required: false, storedFlag: true }],
   ] as const)('routes %s to %s', async (_name, route, { teen, required, storedFlag }) => {
-    fx.teenMode.on = teen;
+    await fx.setTeenMode(teen);
     if (storedFlag !== null) await SpUtil.saveProfileCompleted('1001', storedFlag);
     fx.replies.set(
       'auth/login',

@@ -12,12 +12,15 @@ import { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
 import type { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOrNull } from '@/models/json_readers';
+import { signedInAccount } from '@/models/signed_in_account';
 import { MapUtils } from '@/utils/map_utils';
 import { SpUtil } from '@/utils/sp_util';
 import { sameId } from '@/utils/utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { smsCodeApi } from './captcha/api_sms_code';
 import type { PageContext } from './captcha/send_sms_code';
+import type { LoginFacePageOptions } from './face/face_check';
+import { openLoginFacePage } from './face/face_login_verify';
 import { LoginUserInfo, type LoginInfo } from './login_info';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
 import { signInHooks } from './sign_in_hooks';
@@ -41,8 +44,13 @@ const localFailure = (msg: string) => new BaseResponse({ status: -1, msg });
 const isBlank = (text: string | null | undefined) => (text ?? '') === '';
 const delay = (ms: number) => new Promise<void>((resolve) => signInHooks.setTimeout(resolve, ms));
 
+/** Pushes the face check page; resolves with what it closed with. */
+export type FacePageOpener = (options: LoginFacePageOptions) => Promise<unknown>;
+
 export class ApiLogin {
   static readonly instance = new ApiLogin();
+
+  constructor(private readonly openFacePage: FacePageOpener = openLoginFacePage) {}
 
   /** GET "auth/sms/pre-check": whether an image captcha comes before the SMS code. */
   getCaptcha(): Promise<BaseResponse> {
@@ -90,7 +98,7 @@ export class ApiLogin {
     if (user.faceVerificationRequired) {
       const challenge = user.faceChallengeToken;
       if (isBlank(challenge)) return localFailure(LOGIN_MSG.incomplete);
-      const closedWith = await signInHooks.openLoginFacePage({
+      const closedWith = await this.openFacePage({
         expiresInSeconds: user.faceChallengeExpiresIn ?? DEFAULT_FACE_CHALLENGE_SECONDS,
         verify: (photoPath) =>
           this.verifyLoginFace(
@@ -196,7 +204,7 @@ export class ApiLogin {
     const signedInId = user.id;
     void this.runInitialRegistrationConversationResync(
       profileCompletionRequired,
-      () => sameId(find(UserInfoController).userInfo?.id, signedInId),
+      () => sameId(signedInAccount.id, signedInId),
       () => signInHooks.reloadConversationList(),
     );
     await signInHooks.push.onSessionReady(user.id);

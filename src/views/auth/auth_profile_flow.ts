@@ -1,11 +1,10 @@
 /** The two rules of the profile-completion step shared by sign-in, the start-up gate and the preferences. */
-const PROFILE_COMPLETED_PREFIX = 'profileCompleted:';
+import { profileCompletedKey } from '@/utils/sp_util';
 
 export class AuthProfileFlow {
-  /** "profileCompleted:" + the trimmed id; null for a missing or blank id. */
+  /** "profileCompleted:" + the trimmed id; null for a missing or blank id (the preference's key). */
   static profileCompletedKey(userId: string | null | undefined): string | null {
-    const id = (userId ?? '').trim();
-    return id === '' ? null : `${PROFILE_COMPLETED_PREFIX}${id}`;
+    return profileCompletedKey(userId);
   }
 
   /** Both texts present and not blank. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { BaseResponse } from '@/http/base_response';
 import type { SmsCodeApi } from './captcha/api_sms_code';
-import type { CaptchaAnswer } from './captcha/send_sms_code';
+import type { CaptchaAnswer } from './captcha/captcha_answer';
 import { SmsCodeSender, SmsCountdown, type CountdownEnd } from './code_sender';
 
 beforeEach(() => vi.useFakeTimers());

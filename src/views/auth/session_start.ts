@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from '@/models/json_readers';
 import { ShopInfoModel } from '@/models/shop_info_model';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { SpUtil } from '@/utils/sp_util';
+import { TeenModeStorage } from '@/views/my/teen_mode/teen_mode_storage';
 import { signInHooks } from './sign_in_hooks';
 
 export const TEEN_MODE_HOME_ROUTE = '/teenMode/home';
@@ -18,7 +19,7 @@ export async function firstRouteAfterSignIn(
   userId: string | null,
   profileCompletionRequired = false,
 ): Promise<string> {
-  if (await signInHooks.teenModeEnabled()) return TEEN_MODE_HOME_ROUTE;
+  if (await TeenModeStorage.isEnabled()) return TEEN_MODE_HOME_ROUTE;
   if (profileCompletionRequired || (await SpUtil.getProfileCompleted(userId)) === false)
     return COMPLETE_PROFILE_ROUTE;
   return HOME_ROUTE;

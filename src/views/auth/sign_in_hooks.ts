@@ -1,9 +1,9 @@
 /**
  * What sign-in and the start-up gate need from the rest of the app, installed at start-up
  * (src/app/auth_wiring.ts): navigation, the push session, the IM connection, the device and build,
- * the face check page and the conversation list. Tests install their own.
+ * temporary files and the conversation list. Tests install their own.
  */
-import type { BaseResponse } from '@/http/base_response';
+import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import type { ImLoginInfo } from '@/im/im_login_info';
 
@@ -11,13 +11,6 @@ export interface PushSessionPort {
   beforeSessionExit(): Promise<void>;
   onSessionReady(uid: string | null | undefined): Promise<void>;
   onForcedSessionExpired(): Promise<void>;
-}
-
-export interface LoginFacePageOptions {
-  /** Lifetime of the face challenge, in seconds. */
-  expiresInSeconds: number;
-  /** Sends the captured photo; the page closes with true once it succeeded. */
-  verify(photoPath: string): Promise<BaseResponse>;
 }
 
 export interface SignInHooks {
@@ -34,11 +27,8 @@ export interface SignInHooks {
   clientId(): string;
   /** The mall sign-on page, absolute. */
   mallSsoUrl(): string;
-  teenModeEnabled(): Promise<boolean>;
   /** Clears the navigation stack and opens `name`. */
   replaceAllRoutes(name: string, args?: unknown): void;
-  /** Pushes the face check page; resolves with what it closed with. */
-  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
   /** Reloads the conversation list from the server. */
   reloadConversationList(): Promise<unknown>;
   /** Reads the file at a temporary path. */
@@ -51,33 +41,27 @@ const ignoringListener = (): ChatMessageEvent => ({
   onMessageReceipted: () => undefined,
 });
 
-const defaultHooks = (): SignInHooks => ({
-  push: {
+const slots = defineHooks<SignInHooks>('signInHooks', {
+  push: standIn({
     beforeSessionExit: async () => undefined,
     onSessionReady: async () => undefined,
     onForcedSessionExpired: async () => undefined,
-  },
-  openImConnection: () => undefined,
-  newChatMessageListener: ignoringListener,
-  deviceCode: async () => '',
-  buildNumber: async () => '',
-  clientId: () => '',
-  mallSsoUrl: () => '',
-  teenModeEnabled: async () => false,
-  replaceAllRoutes: () => undefined,
-  openLoginFacePage: async () => undefined,
-  reloadConversationList: async () => undefined,
-  readTempFile: async () => null,
+  }),
+  openImConnection: standIn(() => undefined),
+  newChatMessageListener: standIn(ignoringListener),
+  deviceCode: standIn(async () => ''),
+  buildNumber: standIn(async () => ''),
+  clientId: standIn(() => ''),
+  mallSsoUrl: standIn(() => ''),
+  replaceAllRoutes: standIn(() => undefined),
+  reloadConversationList: standIn(async () => undefined),
+  readTempFile: standIn(async () => null),
   setTimeout: (task, ms) => setTimeout(task, ms),
 });
 
-export const signInHooks: SignInHooks = defaultHooks();
+export const signInHooks: SignInHooks = slots.hooks;
 
-export function installSignInHooks(hooks: Partial<SignInHooks>): void {
-  Object.assign(signInHooks, hooks);
-}
+export const installSignInHooks = slots.fill;
 
-/** Puts the default hooks back (tests). */
-export function resetSignInHooks(): void {
-  Object.assign(signInHooks, defaultHooks());
-}
+/** Puts the hooks back at their start (tests). */
+export const resetSignInHooks = slots.reset;

@@ -40,7 +40,7 @@ const { QuickLoginAliResult } = await import('./quick_login/quick_login_ali_even
 const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
 const { default: AuthInputCard } = await import('./components/AuthInputCard.vue');
 const { AuthDisplay, newPasswordProblem } = await import('./components/auth_display');
-const { initialRemainingSeconds } = await import('./face/face_login_verify');
+const { initialRemainingSeconds } = await import('./face/face_check');
 const { formatPhone, readSmsLoginArgs } = await import('./sms_login/sms_login_args');
 
 const PAGES: Record<string, Component> = {

@@ -138,7 +138,7 @@ describe('the session check', () => {
     await storeSession();
     await SpUtil.saveProfileCompleted('1001', false);
     await new StartUpGate(page, ui).checkLogin();
-    fx.teenMode.on = true;
+    await fx.setTeenMode(true);
     await new StartUpGate(page, ui).checkLogin();
     expect(routeNames()).toEqual(['/completeProfile', '/teenMode/home']);
   });

@@ -4,18 +4,7 @@
  * the incoming-call page come with the calls feature; until then there is no call to restore, and
  * a restore answers `unavailable` (the lookup could not be made).
  */
-export enum IncomingCallRestoreResult {
-  unavailable = 'unavailable',
-  shown = 'shown',
-  busy = 'busy',
-  deferred = 'deferred',
-  ended = 'ended',
-}
-
-export interface IncomingCallOptions {
-  /** The call's channel id; none or empty means any call. */
-  chanId?: string | null;
-}
+import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/models/incoming_call';
 
 export class IncomingCallCoordinator {
   private static _instance: IncomingCallCoordinator | null = null;

@@ -8,7 +8,7 @@ import { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
 import { parseStrictInt } from '@/models/json_readers';
 import { UserStickerEntity } from '@/models/message/user_sticker_entity';
-import { modelHooks } from '@/models/model_hooks';
+import { signedInAccount } from '@/models/signed_in_account';
 import { tempFileStore } from '@/platform/temp_files';
 
 export const UPLOAD_FILE_MISSING = '文件读取失败，请重新选择';
@@ -33,7 +33,7 @@ const post = (path: string, params: Record<string, unknown>, loading = false) =>
 const get = (path: string, params: Record<string, unknown> = {}, loading = false) =>
   sendRequest(HttpApiRequest.get(path).params(params), { toast: true, loading });
 
-const signedInUser = () => modelHooks.signedInUser() ?? null;
+const signedInUser = () => signedInAccount.user;
 const withoutNulls = (map: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(map).filter(([, v]) => v !== null && v !== undefined));
 

@@ -1,9 +1,20 @@
 /**
- * What the home shell hands to other features; each is filled by its feature:
- * `onAuthenticatedHomeReady` by the push integration (after the shell's first frame),
- * `refreshUserInfo` by the profile (every tap on "我的").
+ * What the home shell hands to the push integration: `onAuthenticatedHomeReady`, after the shell's
+ * first frame.
  */
-export const homeHooks = {
-  onAuthenticatedHomeReady: async (): Promise<void> => {},
-  refreshUserInfo: (): void => {},
-};
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
+export interface HomeHooks {
+  onAuthenticatedHomeReady(): Promise<void>;
+}
+
+const slots = defineHooks<HomeHooks>('homeHooks', {
+  onAuthenticatedHomeReady: standIn(async () => {}),
+});
+
+export const homeHooks: HomeHooks = slots.hooks;
+
+export const installHomeHooks = slots.fill;
+
+/** Puts the hooks back at their start (tests). */
+export const resetHomeHooks = slots.reset;

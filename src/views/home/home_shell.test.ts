@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { markRaw } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/core/navigator';
+import { BaseResponse } from '@/http/base_response';
+import { AuthedInfo } from '@/models/authed_info';
+import { signedInAccount } from '@/models/signed_in_account';
 import { isRegistered, registry } from '@/core/registry';
-import { mountNavigator } from '@/core/testing/navigator_fixture';
+import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { resolveRoute } from '@/router/routes';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
-import { homeHooks } from './home_hooks';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import FTabBar from './FTabBar.vue';
+import { homeHooks, installHomeHooks, resetHomeHooks } from './home_hooks';
 import { HomeTabController } from './home_tab_controller';
 
 let nav: Navigator;
 let view: VueWrapper;
-const originalHooks = { ...homeHooks };
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) {
@@ -26,7 +30,12 @@ const names = () => nav.stack.map((e) => e.name);
 const promptShownStored = async () => (await loadPlainPreferences()).getBool(TEEN_MODE_PROMPT_SHOWN_KEY);
 
 async function openHome(): Promise<void> {
-  ({ nav, view } = await mountNavigator('/home', (name, args) => resolveRoute(name, args)));
+  const home = markRaw(FTabBar);
+  ({ nav, view } = await mountNavigator('/home', (name, args) =>
+    name === '/home'
+      ? { component: home, props: {}, fullscreen: false, unknown: false }
+      : blankPages(name, args),
+  ));
   await vi.waitFor(() => expect(document.querySelector('[data-page="home"]')).not.toBeNull(), {
     timeout: 5000,
   });
@@ -38,12 +47,12 @@ beforeEach(() => {
   registry.put(ConversationController, new ConversationController());
   registry.put(FriendController, new FriendController());
   resetPlainPreferences(new MemoryPreferenceBackend());
-  homeHooks.onAuthenticatedHomeReady = vi.fn(async () => {});
-  homeHooks.refreshUserInfo = vi.fn();
+  installHomeHooks({ onAuthenticatedHomeReady: vi.fn(async () => {}) });
 });
 afterEach(() => {
   view?.unmount();
-  Object.assign(homeHooks, originalHooks);
+  resetHomeHooks();
+  signedInAccount.user = null;
 });
 
 const dialog = () => document.querySelector('.teen-mode-prompt');
@@ -73,6 +82,9 @@ describe('home shell', () => {
   });
 
   it('refreshes the profile on every tap on "我的", also when it is already selected', async () => {
+    const profile = registry.put(UserInfoController, new UserInfoController());
+    profile.userInfo = Object.assign(new AuthedInfo(), { id: '1001', phone: '13800000001' });
+    const reload = vi.spyOn(profile, 'getUserInfo').mockResolvedValue(new BaseResponse({ status: 200 }));
     resetPlainPreferences(
       new MemoryPreferenceBackend(new Map([[TEEN_MODE_PROMPT_SHOWN_KEY, JSON.stringify(true)]])),
     );
@@ -81,7 +93,7 @@ describe('home shell', () => {
     const me = view.findAll('.van-tabbar-item').find((item) => item.text() === '我的')!;
     await me.trigger('click');
     await me.trigger('click');
-    expect(homeHooks.refreshUserInfo).toHaveBeenCalledTimes(2);
+    expect(reload).toHaveBeenCalledTimes(2);
     const shown = view
       .findAll('.f-tab-bar__tab')
       .map((tab) => (tab.element as HTMLElement).style.display !== 'none');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
 import { registerAreas } from '../../../devserver/rest/index';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
+import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
@@ -514,5 +515,41 @@ describe('the catch-up with the server', () => {
       [1, 51],
       [80, 130],
     ]);
+  });
+});
+
+describe('the list following what the store did with a pulled batch', () => {
+  const notice = () => `[${S.current.general_revoke_desc}]`;
+  const pulled = (fields: Partial<ChatRecordMessage>) =>
+    Object.assign(message({ clientMsgId: 'm1', seq: 1, content: 'secret', sendTime: 5 }), fields);
+
+  beforeEach(async () => {
+    const entry = row({ conversationId: 'si_1001_1002', lastMessage: 'secret' });
+    await world.store().saveSession(entry);
+    list().sessionList = [entry];
+  });
+
+  it.each<[string, Partial<ChatRecordMessage>, () => string]>([
+    ['a newest message deleted for the user empties the preview', { delList: '["1001"]' }, () => ''],
+    ['a revoked newest message still shown becomes the revoke notice', { revoke: '{}' }, notice],
+    [
+      'a revoked message no longer shown leaves the preview',
+      { revoke: '{}', content: 'other' },
+      () => 'secret',
+    ],
+    ['an ordinary newest message is shown by the store alone', { content: 'hello' }, () => 'secret'],
+  ])('%s', async (_name, fields, shown) => {
+    await world.chat().addMessages([pulled(fields)], 'si_1001_1002');
+    expect(list().sessionList[0].lastMessage).toBe(shown());
+  });
+
+  it('stores what it shows', async () => {
+    await world.chat().addMessages([pulled({ revoke: '{}' })], 'si_1001_1002');
+    expect((await stored('si_1001_1002'))?.lastMessage).toBe(notice());
+    await world
+      .chat()
+      .addMessages([pulled({ clientMsgId: 'm2', delList: '["1001"]', sendTime: 9 })], 'si_1001_1002');
+    const after = await stored('si_1001_1002');
+    expect([after?.lastMessage, after?.lastMsgTime]).toEqual(['', 9]);
   });
 });

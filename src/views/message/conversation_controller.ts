@@ -8,7 +8,7 @@ import { HonorLauncherBadge } from '@/im/notice/honor_launcher_badge';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { SessionListModel } from '@/models/session_list_model';
 import { maybeFind } from '@/core/registry';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { Utils } from '@/utils/utils';
 import { ApiChat, type SeqMap } from '@/views/chat/api_chat';
@@ -253,6 +253,19 @@ export class ConversationController {
   async updateAllSession(session: SessionListModel): Promise<void> {
     await store().saveSession(session);
     this.replaceInMemory(session);
+  }
+
+  /**
+   * Follows what storing a pulled batch did to its conversation's preview: a newest message deleted
+   * for the user shows the empty preview, a revoked one the revoke notice where it still shows.
+   */
+  async applyStoredBatchReport(report: StoredBatchReport): Promise<void> {
+    const { clearedPreview, revoked } = report;
+    if (clearedPreview !== null) {
+      const { conversationId, lastMsgTime, lastMsgType } = clearedPreview;
+      await this.updateSession(conversationId, '', lastMsgTime, lastMsgType);
+    }
+    if (revoked !== null) await this.checkIsLastMessage(revoked.conversationId, revoked.content);
   }
 
   /** When the stored preview still shows `content`, it becomes the revoke notice. */

@@ -3,11 +3,10 @@
  * cancellation, real-name data, the payment password, the version check, the wallet summary and
  * the friend-info lookup, whose identical requests in flight share one reply.
  */
-import { maybeFind } from '@/core/registry';
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { sendRequest } from '@/http/request_pipeline';
-import { UserInfoController } from './user_info_controller';
+import { signedInAccount } from '@/models/signed_in_account';
 
 const nonEmpty = (text: string | null | undefined): string | null => {
   const t = (text ?? '').trim();
@@ -65,7 +64,7 @@ export class ApiMyInfo {
   }
 
   feedback(type: string, content: string, imgs: string, phone: string): Promise<BaseResponse> {
-    const userId = maybeFind(UserInfoController)?.userInfo?.id ?? null;
+    const userId = signedInAccount.id;
     return sendRequest(
       HttpApiRequest.post('app/user/feedback').params({ type, content, imgs, phone, userId }),
       {

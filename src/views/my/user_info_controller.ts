@@ -4,10 +4,11 @@
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
  * server call, the stored records and the navigation.
  */
-import { isRegistered, find } from '@/core/registry';
+import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
+import { signedInAccount } from '@/models/signed_in_account';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
@@ -55,8 +56,18 @@ function sameAccountValue(record: AuthedInfo | null, id: string, field: 'token' 
 }
 
 export class UserInfoController {
-  /** The signed-in user's record; null before any sign-in, an empty record after a sign-out. */
-  userInfo: AuthedInfo | null = null;
+  /**
+   * The signed-in user's record; null before any sign-in, an empty record after a sign-out. It is
+   * the signed-in account's record, which the layers below the pages read.
+   */
+  get userInfo(): AuthedInfo | null {
+    return signedInAccount.user;
+  }
+
+  set userInfo(user: AuthedInfo | null) {
+    signedInAccount.user = user;
+  }
+
   /** The settings record last read from, or accepted by, the server; a sign-out keeps it. */
   userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */
@@ -147,4 +158,10 @@ export class UserInfoController {
     if (reply.isSuccess) void this.getUserInfo();
     return reply;
   }
+}
+
+/** Reloads the profile of the signed-in user (the registered holder's); nothing while nobody is signed in. */
+export function reloadSignedInProfile(): Promise<BaseResponse> | undefined {
+  const holder = maybeFind(UserInfoController);
+  return holder?.isLogin ? holder.getUserInfo() : undefined;
 }

@@ -12,7 +12,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import type { SmsCodeApi } from './api_sms_code';
 import CaptchaPage from './CaptchaPage.vue';
-import type { CaptchaAnswer } from './send_sms_code';
+import type { CaptchaAnswer } from './captcha_answer';
 
 const PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

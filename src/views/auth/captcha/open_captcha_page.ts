@@ -2,7 +2,7 @@
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import CaptchaPage from './CaptchaPage.vue';
-import type { CaptchaAnswer } from './send_sms_code';
+import type { CaptchaAnswer } from './captcha_answer';
 
 export function openCaptchaPage(data: Record<string, unknown>): Promise<CaptchaAnswer | undefined> {
   return appNavigator().pushPage<CaptchaAnswer>(markRaw(CaptchaPage), { data }, 'dialog');

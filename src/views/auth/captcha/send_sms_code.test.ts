@@ -4,7 +4,8 @@ import { BaseResponse } from '@/http/base_response';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
 import { captchaPictureBytes, pictureType } from './captcha_picture';
-import { sendSmsCodeWithOptionalCaptcha, type CaptchaAnswer, type SmsFlowDeps } from './send_sms_code';
+import type { CaptchaAnswer } from './captcha_answer';
+import { sendSmsCodeWithOptionalCaptcha, type SmsFlowDeps } from './send_sms_code';
 
 const PHONE = '13800000009';
 let ui: UiRecord;

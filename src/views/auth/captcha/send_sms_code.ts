@@ -3,16 +3,11 @@
  * then request the code, and tell the calling page when a code went out.
  */
 import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
+import type { CaptchaAnswer } from './captcha_answer';
 
 /** The calling page, as far as the flow needs it. */
 export interface PageContext {
   readonly mounted: boolean;
-}
-
-/** The captcha page's answer; an empty one means no captcha is needed after all. */
-export interface CaptchaAnswer {
-  code: string;
-  uuid: string;
 }
 
 /** Opens the captcha page with the pre-check data; resolves with the answer, or undefined when closed. */

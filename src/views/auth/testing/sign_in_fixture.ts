@@ -8,10 +8,13 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { startPipelineFixture, TEST_CLIENT_ID, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
 import type { ImLoginInfo } from '@/im/im_login_info';
-import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { resetProtectedStore } from '@/platform/protected_store';
+import { signedInAccount } from '@/models/signed_in_account';
+import { TEEN_MODE_ENABLED_KEY } from '@/views/my/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/views/my/user_info_controller';
-import { installSignInHooks, resetSignInHooks, type LoginFacePageOptions } from '../sign_in_hooks';
+import type { LoginFacePageOptions } from '../face/face_check';
+import { installSignInHooks, resetSignInHooks } from '../sign_in_hooks';
 
 export const OK = (data: unknown = null): ScriptedReply => ({ body: { code: 200, msg: '操作成功', data } });
 export const FAIL = (code: number, msg = '失败'): ScriptedReply => ({ body: { code, msg, data: null } });
@@ -35,7 +38,10 @@ export interface SignInFixture extends PipelineFixture {
   facePages: LoginFacePageOptions[];
   /** What the face page closes with. */
   faceResult: { value: unknown };
-  teenMode: { on: boolean };
+  /** Records the face page it is asked to open and closes it with `faceResult`. */
+  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
+  /** Turns teen mode on or off on this installation. */
+  setTeenMode(on: boolean): Promise<void>;
   /** Replies by request path below "/api/" (the mall page: "mall/sso/login"); other paths answer 404. */
   replies: Map<string, Scripted>;
   timers: Array<{ ms: number; task: () => void }>;
@@ -51,6 +57,7 @@ export async function startSignInFixture(): Promise<SignInFixture> {
   resetPlainPreferences(new MemoryPreferenceBackend());
   resetProtectedStore();
   registry.reset();
+  signedInAccount.user = null;
   const controller = new UserInfoController();
   registry.put(UserInfoController, controller);
   const fx = await startPipelineFixture();
@@ -68,7 +75,6 @@ export async function startSignInFixture(): Promise<SignInFixture> {
   const routes: Array<{ name: string; args?: unknown }> = [];
   const facePages: LoginFacePageOptions[] = [];
   const faceResult = { value: undefined as unknown };
-  const teenMode = { on: false };
   const timers: Array<{ ms: number; task: () => void }> = [];
   installSignInHooks({
     push: {
@@ -84,14 +90,9 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     buildNumber: async () => '100',
     clientId: () => TEST_CLIENT_ID,
     mallSsoUrl: () => `${fx.server.origin}/mall/sso/login?shop=1`,
-    teenModeEnabled: async () => teenMode.on,
     replaceAllRoutes: (name, args) => {
       events.push(`route ${name}`);
       routes.push({ name, args });
-    },
-    openLoginFacePage: async (options) => {
-      facePages.push(options);
-      return faceResult.value;
     },
     reloadConversationList: async () => void events.push('reload conversations'),
     readTempFile: async (path) => (path === 'tmp/face.jpg' ? new Blob([new Uint8Array([0xff, 0xd8])]) : null),
@@ -104,7 +105,11 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     routes,
     facePages,
     faceResult,
-    teenMode,
+    openLoginFacePage: async (options) => {
+      facePages.push(options);
+      return faceResult.value;
+    },
+    setTeenMode: async (on) => void (await loadPlainPreferences()).setBool(TEEN_MODE_ENABLED_KEY, on),
     replies,
     timers,
     controller,
@@ -118,6 +123,7 @@ export async function startSignInFixture(): Promise<SignInFixture> {
     async close() {
       resetSignInHooks();
       registry.reset();
+      signedInAccount.user = null;
       await fx.close();
     },
   };

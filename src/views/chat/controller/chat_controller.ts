@@ -10,7 +10,9 @@ import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibil
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiChat, type SeqMap } from '@/views/chat/api_chat';
+import { ConversationController } from '@/views/message/conversation_controller';
 import { NOBODY, ownUserId } from '@/views/message/own_user_id';
+import { maybeFind } from '@/core/registry';
 
 /** A voice-message player as the voice bubbles keep it. */
 export interface AudioPlayer {
@@ -117,13 +119,14 @@ export class ChatController {
 
   /**
    * Stores a pulled batch (newest first) of one conversation; its newest message becomes the
-   * stored conversation's preview. The open chat's list is not changed.
+   * conversation's preview, in the store and in the list. The open chat's list is not changed.
    */
   async addMessages(batch: ChatRecordMessage[], conversationId: string): Promise<void> {
     if (conversationId === '' || batch.length === 0) return;
     if (conversationId === this.conversationId)
       this.applyPeerReadFlags(batch, ownUserId(), this.otherReadSeq);
-    await SQLiteCacheManager.instance().addMessages(conversationId, batch);
+    const stored = await SQLiteCacheManager.instance().addMessages(conversationId, batch);
+    if (stored.ok) await maybeFind(ConversationController)?.applyStoredBatchReport(stored.value);
   }
 
   /** Applies the revokes, deletions and clears found in a pull and answers what is left to store (all of it, so far). */

@@ -15,7 +15,7 @@ import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { installModelHooks, resetModelHooks } from '@/models/model_hooks';
+import { signedInAccount } from '@/models/signed_in_account';
 import { setLauncherBadgePlugin } from '@/platform/badge';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { openNodeDriver } from '@/store/driver/node_driver';
@@ -72,7 +72,6 @@ export function useConversationWorld(): ConversationWorld {
     registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
     registry.put(ChatController, reactive(new ChatController()) as ChatController);
     registry.put(GroupController, reactive(new GroupController()) as GroupController);
-    installModelHooks({ signedInUser: () => find(UserInfoController).userInfo });
     await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
   });
 
@@ -80,8 +79,8 @@ export function useConversationWorld(): ConversationWorld {
     await Promise.all(clients.map((c) => c.close().catch(() => {})));
     clients = [];
     restore();
+    signedInAccount.user = null;
     registry.reset();
-    resetModelHooks();
     setLauncherBadgePlugin(null);
     vi.restoreAllMocks();
   });

@@ -1,0 +1,697 @@
+/**
+ * The community area: posts of both types with two-level comments, views, topics, categories,
+ * circles, user homes, follow and fan lists, fan groups and the unread counters. The post list,
+ * the recommended circles and the circle list also answer visitors under "noLogin/"; the other
+ * reads answer visitors too, as a visitor sees them. "api/post/browse/add" answers 61001 for a
+ * removed post and 61002 for a hidden one, with the message encrypted.
+ *
+ * Test switches shared with the moments area (`POST_SWITCHES`): "posts.fail" {msg, code?, path?}
+ * fails the request; "posts.delayMs" (a number, or {ms, path}) answers late; "posts.drop" (true or
+ * a path) closes the connection without an answer; "posts.malformedRow" true adds a row of the
+ * wrong kinds to every page of posts or comments.
+ */
+import { encryptReplyText } from '../reply_encryption';
+import type { DevState, DevUser } from '../state';
+import { fail, ok, type Handler, type Reply, type RequestContext, type Router } from './router';
+
+export const POST_SWITCHES = {
+  fail: 'posts.fail',
+  delayMs: 'posts.delayMs',
+  drop: 'posts.drop',
+  malformedRow: 'posts.malformedRow',
+} as const;
+
+export const DYNAMICS_MSG = {
+  notFound: '动态不存在',
+  removed: '该动态已被删除',
+  hidden: '该动态已被隐藏',
+  noUser: '用户不存在',
+  noGroup: '群不存在',
+  badRequest: '请求参数错误',
+} as const;
+
+/** A row that no reader accepts: a word where a count goes and a number where a title goes. */
+export const MALFORMED_ROW = { id: 999_999, title: 5, likeTotal: 'many', content: 'malformed' } as const;
+
+/** "yyyy-MM-dd HH:mm:ss" in local time, as the server writes times. */
+export function timeText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** The state an area keeps of its own, made by `create` on first use after a start or reset. */
+export function areaWorld<T>(state: DevState, name: string, create: () => T): T {
+  let world = state.areaState.get(name) as T | undefined;
+  if (world === undefined) {
+    world = create();
+    state.areaState.set(name, world);
+  }
+  return world;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether a switch value applies to the request: true, the request's path, or {path} naming it. */
+function applies(value: unknown, path: string): boolean {
+  if (value === true || value === path) return true;
+  return isMap(value) && (value.path === undefined || value.path === path);
+}
+
+/** `handler` under the post switches (see the module comment). */
+export function withPostSwitches(handler: Handler): Handler {
+  return async (ctx) => {
+    const delay = ctx.switches.get(POST_SWITCHES.delayMs);
+    const ms =
+      typeof delay === 'number' ? delay : isMap(delay) && applies(delay, ctx.path) ? Number(delay.ms) : 0;
+    if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+    if (applies(ctx.switches.get(POST_SWITCHES.drop), ctx.path))
+      return { httpStatus: 200, body: null, drop: true };
+    const failure = ctx.switches.get(POST_SWITCHES.fail);
+    if (isMap(failure) && applies(failure, ctx.path)) {
+      return fail(typeof failure.code === 'number' ? failure.code : 500, String(failure.msg ?? '操作失败'));
+    }
+    return handler(ctx);
+  };
+}
+
+/** A page's rows, with the malformed row added when the switch asks for it. */
+export function pageRows(ctx: RequestContext, rows: unknown[]): unknown[] {
+  return ctx.switches.get(POST_SWITCHES.malformedRow) === true ? [...rows, MALFORMED_ROW] : rows;
+}
+
+/** The 1-based page `pageNo` of `items`, `pageSize` long (10 when not given). */
+export function pageOf<T>(items: readonly T[], pageNo: unknown, pageSize: unknown, fallbackSize = 10): T[] {
+  const size = Math.max(1, Number(pageSize) || fallbackSize);
+  const page = Math.max(1, Number(pageNo) || 1);
+  return items.slice((page - 1) * size, page * size);
+}
+
+/** A request value (query or JSON body) as text; "" when absent. */
+export function param(ctx: RequestContext, key: string): string {
+  const fromBody = isMap(ctx.body) ? ctx.body[key] : undefined;
+  const v = ctx.query[key] ?? fromBody;
+  return v === null || v === undefined ? '' : String(v).trim();
+}
+
+export const nicknameOf = (state: DevState, userId: string) => state.users.get(userId)?.nickname ?? '';
+export const avatarOf = (state: DevState, userId: string) => state.users.get(userId)?.avatar ?? '';
+
+interface CommunityPost {
+  id: number;
+  type: 1 | 2;
+  title: string;
+  content: string;
+  fileUrls: string[];
+  categoryId: number;
+  userId: string;
+  topicIds: number[];
+  circleId: number | null;
+  circleTopicId: number | null;
+  locationStr: string | null;
+  showType: number;
+  createdAt: number;
+  browses: number;
+  likes: Set<string>;
+  collects: Map<string, number>;
+  hidden: boolean;
+  groupId: string | null;
+  size: string | null;
+}
+
+interface CommunityComment {
+  id: number;
+  postId: number;
+  userId: string;
+  parentId: number;
+  targetUserId: string | null;
+  content: string;
+  images: string;
+  createdAt: number;
+  likes: Set<string>;
+}
+
+interface Topic {
+  id: number;
+  name: string;
+  /** 1 a category of topics, 2 a topic. */
+  level: number;
+  parentId: number | null;
+  /** "topic" for the feed's topics, "circle" for circle topics. */
+  kind: 'topic' | 'circle';
+}
+
+interface Circle {
+  id: number;
+  name: string;
+  /** 1 a category of circles, 2 a circle. */
+  level: number;
+  parentId: number | null;
+  description: string;
+  subscribers: Set<string>;
+  recommended: boolean;
+}
+
+interface CommunityWorld {
+  posts: CommunityPost[];
+  removedPostIds: Set<number>;
+  comments: CommunityComment[];
+  topics: Topic[];
+  circles: Circle[];
+  categories: Array<{ id: number; name: string }>;
+  /** "follower>followed" */
+  follows: Set<string>;
+  signs: Map<string, string>;
+  unread: Map<string, { comment: number; point: number; likes: number }>;
+  fanGroups: Map<string, string[]>;
+}
+
+const picture = (key: string) => `/uploads/avatar_${key}.svg`;
+
+function seedCommunity(now: number): CommunityWorld {
+  const min = 60_000;
+  const post = (p: Partial<CommunityPost> & Pick<CommunityPost, 'id' | 'userId' | 'title' | 'content'>) => ({
+    type: 1 as const,
+    fileUrls: [picture(p.userId)],
+    categoryId: 1,
+    topicIds: [],
+    circleId: null,
+    circleTopicId: null,
+    locationStr: null,
+    showType: 1,
+    createdAt: now,
+    browses: 0,
+    likes: new Set<string>(),
+    collects: new Map<string, number>(),
+    hidden: false,
+    groupId: null,
+    size: '{"width":96,"height":96}',
+    ...p,
+  });
+  const mention = (name: string, userId: string) => `@${JSON.stringify({ name, userId })} `;
+  const topic = (name: string, id: number) => `#${JSON.stringify({ name, id: String(id), type: '1' })} `;
+  const posts: CommunityPost[] = [
+    post({
+      id: 3001,
+      userId: '1001',
+      title: '周末西山徒步路线',
+      content: `从香山北门上，走到鬼笑石大约两小时。${topic('徒步', 11)}同行的 ${mention('周以安', '1002')}拍了很多照片。`,
+      fileUrls: [picture('1001'), picture('1002'), picture('1003')],
+      topicIds: [11],
+      locationStr: '北京·香山',
+      createdAt: now - 30 * min,
+      browses: 128,
+      likes: new Set(['1002', '1003']),
+      collects: new Map([['1002', now - 20 * min]]),
+      groupId: '2001',
+    }),
+    post({
+      id: 3002,
+      type: 2,
+      userId: '1002',
+      title: '山顶的日落',
+      content: `延时拍了一段日落 ${topic('摄影', 12)}`,
+      fileUrls: [picture('1002'), '/uploads/sunset.mp4'],
+      topicIds: [12],
+      createdAt: now - 3 * 60 * min,
+      browses: 56,
+      likes: new Set(['1001']),
+    }),
+    post({
+      id: 3003,
+      userId: '1003',
+      title: '徒步装备清单',
+      content: '登山杖、头灯、护膝，还有足够的水。',
+      topicIds: [11],
+      circleId: 21,
+      circleTopicId: 31,
+      createdAt: now - 26 * 60 * min,
+      browses: 12,
+      collects: new Map([['1001', now - 60 * min]]),
+    }),
+    post({
+      id: 3004,
+      userId: '1001',
+      title: '城市骑行',
+      content: '沿着河边骑了二十公里，风很舒服。',
+      createdAt: now - 3 * 24 * 60 * min,
+      circleId: 22,
+      browses: 3,
+    }),
+    post({
+      id: 3005,
+      userId: '1003',
+      title: '已隐藏的动态',
+      content: '这条动态已被作者隐藏。',
+      createdAt: now - 4 * 24 * 60 * min,
+      hidden: true,
+    }),
+  ];
+  let commentId = 5000;
+  const comment = (c: Omit<CommunityComment, 'id' | 'likes' | 'images'> & { images?: string }) => ({
+    id: ++commentId,
+    likes: new Set<string>(),
+    images: '',
+    ...c,
+  });
+  const comments: CommunityComment[] = [
+    comment({
+      postId: 3001,
+      userId: '1002',
+      parentId: 0,
+      targetUserId: null,
+      content: '照片真好看！',
+      createdAt: now - 25 * min,
+    }),
+    comment({
+      postId: 3001,
+      userId: '1001',
+      parentId: 5001,
+      targetUserId: '1002',
+      content: '下次一起去',
+      createdAt: now - 24 * min,
+    }),
+    comment({
+      postId: 3001,
+      userId: '1003',
+      parentId: 5001,
+      targetUserId: '1002',
+      content: '算我一个',
+      createdAt: now - 20 * min,
+    }),
+    comment({
+      postId: 3001,
+      userId: '1003',
+      parentId: 0,
+      targetUserId: null,
+      content: `路线收藏了 ${mention('林小满', '1001')}`,
+      createdAt: now - 15 * min,
+    }),
+    comment({
+      postId: 3002,
+      userId: '1001',
+      parentId: 0,
+      targetUserId: null,
+      content: '太美了',
+      createdAt: now - 2 * 60 * min,
+    }),
+  ];
+  return {
+    posts,
+    removedPostIds: new Set([3000]),
+    comments,
+    topics: [
+      { id: 1, name: '户外', level: 1, parentId: null, kind: 'topic' },
+      { id: 2, name: '生活', level: 1, parentId: null, kind: 'topic' },
+      { id: 11, name: '徒步', level: 2, parentId: 1, kind: 'topic' },
+      { id: 12, name: '摄影', level: 2, parentId: 2, kind: 'topic' },
+      { id: 31, name: '装备讨论', level: 2, parentId: 21, kind: 'circle' },
+      { id: 32, name: '路线分享', level: 2, parentId: 21, kind: 'circle' },
+    ],
+    circles: [
+      {
+        id: 20,
+        name: '运动',
+        level: 1,
+        parentId: null,
+        description: '',
+        subscribers: new Set(),
+        recommended: false,
+      },
+      {
+        id: 21,
+        name: '徒步圈',
+        level: 2,
+        parentId: 20,
+        description: '一起走山路',
+        subscribers: new Set(['1001', '1003']),
+        recommended: true,
+      },
+      {
+        id: 22,
+        name: '骑行圈',
+        level: 2,
+        parentId: 20,
+        description: '城市与山野骑行',
+        subscribers: new Set(['1002']),
+        recommended: true,
+      },
+    ],
+    categories: [
+      { id: 1, name: '户外' },
+      { id: 2, name: '生活' },
+      { id: 3, name: '美食' },
+    ],
+    follows: new Set(['1001>1002', '1002>1001', '1003>1001']),
+    signs: new Map([
+      ['1001', '喜欢走路的人'],
+      ['1002', '拍照记录生活'],
+      ['1003', ''],
+    ]),
+    unread: new Map([
+      ['1001', { comment: 3, point: 1, likes: 2 }],
+      ['1002', { comment: 0, point: 0, likes: 1 }],
+    ]),
+    fanGroups: new Map([['1001', ['2001']]]),
+  };
+}
+
+const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommunity(Date.now()));
+
+/** A post as `viewerId` (null: a visitor) sees it. */
+function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId: string | null) {
+  const topics = w.topics.filter((t) => p.topicIds.includes(t.id));
+  const circle = w.circles.find((c) => c.id === p.circleId);
+  const group = p.groupId === null ? undefined : state.groups.get(p.groupId);
+  const author = state.users.get(p.userId);
+  return {
+    id: p.id,
+    type: p.type,
+    title: p.title,
+    content: p.content,
+    fileUrls: p.fileUrls.join(','),
+    categoryId: p.categoryId,
+    userId: p.userId,
+    topicId: p.topicIds.join(','),
+    locationStr: p.locationStr,
+    showType: p.showType,
+    createTime: timeText(p.createdAt),
+    updateTime: timeText(p.createdAt),
+    likeTotal: p.likes.size,
+    commentTotal: w.comments.filter((c) => c.postId === p.id).length,
+    collectTotal: p.collects.size,
+    isLike: viewerId !== null && p.likes.has(viewerId) ? 1 : 0,
+    isCollect: viewerId !== null && p.collects.has(viewerId) ? 1 : 0,
+    isFollowerAuthor: viewerId !== null && w.follows.has(`${viewerId}>${p.userId}`) ? 1 : 0,
+    userAvatar: author?.avatar ?? '',
+    userNickName: author?.nickname ?? '',
+    topicList: topics.map((t) => ({ id: t.id, name: t.name })),
+    size: p.size,
+    groupId: group?.id ?? null,
+    groupName: group?.name ?? null,
+    groupMemberCount: group?.members.length ?? 0,
+    circleId: circle ? String(circle.id) : null,
+    circleName: circle?.name ?? null,
+    browses: p.browses,
+    isVip: p.userId === '1001' ? 1 : 0,
+  };
+}
+
+function listEntity(ctx: RequestContext, rows: unknown[], total: number) {
+  return {
+    count: total,
+    pageNo: Number(param(ctx, 'pageNo')) || 1,
+    pageSize: Number(param(ctx, 'pageSize')) || 10,
+    extend: null,
+    lists: pageRows(ctx, rows),
+  };
+}
+
+function postList(ctx: RequestContext): Reply {
+  const w = world(ctx.state);
+  const viewer = ctx.user?.id ?? null;
+  const keyword = param(ctx, 'keyword');
+  const type = param(ctx, 'type');
+  const circleId = param(ctx, 'circleId');
+  const circleTopicId = param(ctx, 'circleTopicId');
+  const topicIds = param(ctx, 'topicId')
+    .split(',')
+    .filter((t) => t !== '')
+    .map(Number);
+  let posts = w.posts.filter(
+    (p) =>
+      (keyword === '' || p.title.includes(keyword) || p.content.includes(keyword)) &&
+      (type === '' || String(p.type) === type) &&
+      (circleId === '' || (circleId === '-1' ? p.circleId !== null : String(p.circleId) === circleId)) &&
+      (circleTopicId === '' || String(p.circleTopicId) === circleTopicId) &&
+      (topicIds.length === 0 || p.topicIds.some((id) => topicIds.includes(id))),
+  );
+  posts = [...posts].sort((a, b) =>
+    param(ctx, 'hotOrd') === '1'
+      ? b.likes.size - a.likes.size || b.createdAt - a.createdAt
+      : b.createdAt - a.createdAt,
+  );
+  const page = pageOf(posts, param(ctx, 'pageNo'), param(ctx, 'pageSize'));
+  return ok(
+    listEntity(
+      ctx,
+      page.map((p) => postJson(ctx.state, w, p, viewer)),
+      posts.length,
+    ),
+  );
+}
+
+function findPost(ctx: RequestContext, key: string): CommunityPost | undefined {
+  return world(ctx.state).posts.find((p) => String(p.id) === param(ctx, key));
+}
+
+function commentJson(
+  state: DevState,
+  w: CommunityWorld,
+  c: CommunityComment,
+  viewerId: string | null,
+  withReplies: boolean,
+) {
+  const replies = w.comments.filter((r) => r.parentId === c.id).sort((a, b) => a.createdAt - b.createdAt);
+  const json: Record<string, unknown> = {
+    id: c.id,
+    content: c.content,
+    province: '北京',
+    userId: c.userId,
+    nickName: nicknameOf(state, c.userId),
+    userAvatarFileName: avatarOf(state, c.userId),
+    parentId: c.parentId,
+    targetReplyUid: c.targetUserId,
+    targetReplyNickname: c.targetUserId === null ? null : nicknameOf(state, c.targetUserId),
+    images: c.images,
+    likes: c.likes.size,
+    hasMoreReplies: withReplies && replies.length > 1 ? '1' : '0',
+    isTop: false,
+    isLike: viewerId !== null && c.likes.has(viewerId) ? 1 : 0,
+    createTime: timeText(c.createdAt),
+  };
+  if (withReplies) json.replies = replies.slice(0, 1).map((r) => commentJson(state, w, r, viewerId, false));
+  return json;
+}
+
+function commentPage(ctx: RequestContext): Reply {
+  const w = world(ctx.state);
+  const post = findPost(ctx, 'postId');
+  if (!post) return fail(500, DYNAMICS_MSG.notFound);
+  const parentId = Number(param(ctx, 'parentId')) || 0;
+  const all = w.comments
+    .filter((c) => c.postId === post.id && c.parentId === parentId)
+    .sort((a, b) => (parentId === 0 ? b.createdAt - a.createdAt : a.createdAt - b.createdAt));
+  const page = pageOf(all, param(ctx, 'pageNo'), param(ctx, 'pageSize'));
+  const viewer = ctx.user?.id ?? null;
+  return ok(
+    listEntity(
+      ctx,
+      page.map((c) => commentJson(ctx.state, w, c, viewer, parentId === 0)),
+      all.length,
+    ),
+  );
+}
+
+function browse(ctx: RequestContext): Reply {
+  const w = world(ctx.state);
+  const id = Number(param(ctx, 'postId'));
+  if (w.removedPostIds.has(id)) return fail(61001, encryptReplyText(DYNAMICS_MSG.removed));
+  const post = findPost(ctx, 'postId');
+  if (!post) return fail(61001, encryptReplyText(DYNAMICS_MSG.removed));
+  if (post.hidden) return fail(61002, encryptReplyText(DYNAMICS_MSG.hidden));
+  post.browses += 1;
+  return ok();
+}
+
+function userHome(ctx: RequestContext): Reply {
+  const w = world(ctx.state);
+  const userId = param(ctx, 'userId');
+  if (!ctx.state.users.has(userId)) return fail(500, DYNAMICS_MSG.noUser);
+  const own = w.posts.filter((p) => p.userId === userId);
+  const viewer = ctx.user?.id ?? null;
+  return ok({
+    subCount: [...w.follows].filter((f) => f.startsWith(`${userId}>`)).length,
+    funsCount: [...w.follows].filter((f) => f.endsWith(`>${userId}`)).length,
+    likeCount: own.reduce((n, p) => n + p.likes.size, 0),
+    postCount: own.length,
+    getLikesCount: own.reduce((n, p) => n + p.likes.size, 0),
+    getCollectCount: own.reduce((n, p) => n + p.collects.size, 0),
+    backgroudImage: ctx.state.users.get(userId)?.postBackgroundImage ?? '',
+    isSub: viewer !== null && w.follows.has(`${viewer}>${userId}`) ? 1 : 0,
+  });
+}
+
+function userList(ctx: RequestContext, direction: 'following' | 'followers'): Reply {
+  const w = world(ctx.state);
+  const userId = param(ctx, 'userId');
+  const name = param(ctx, 'userName');
+  const viewer = ctx.user?.id ?? null;
+  const ids = [...w.follows]
+    .map((f) => f.split('>'))
+    .filter(([from, to]) => (direction === 'following' ? from === userId : to === userId))
+    .map(([from, to]) => (direction === 'following' ? to : from))
+    .filter((id) => name === '' || nicknameOf(ctx.state, id).includes(name));
+  const rows = pageOf(ids, param(ctx, 'pageNo'), param(ctx, 'pageSize')).map((id) => ({
+    userId: id,
+    userAvatarFileName: avatarOf(ctx.state, id),
+    nickname: nicknameOf(ctx.state, id),
+    sign: w.signs.get(id) ?? '',
+    isSub: viewer !== null && w.follows.has(`${viewer}>${id}`) ? 1 : 0,
+  }));
+  return ok(listEntity(ctx, rows, ids.length));
+}
+
+function groupJson(ctx: RequestContext, groupId: string) {
+  const g = ctx.state.groups.get(groupId);
+  if (!g) return null;
+  return {
+    groupId: g.id,
+    groupName: g.name,
+    groupAvatar: g.avatar,
+    ownerId: g.ownerId,
+    ownerNickname: nicknameOf(ctx.state, g.ownerId),
+    memberCount: g.members.length,
+    introduce: '周末一起去爬山',
+    isMember: ctx.user !== null && g.members.some((m) => m.userId === ctx.user?.id) ? 1 : 0,
+  };
+}
+
+function topicJson(t: Topic, w: CommunityWorld) {
+  return {
+    id: t.id,
+    name: t.name,
+    description: null,
+    parentId: t.parentId,
+    browses: 100 + t.id,
+    img: null,
+    createTime: null,
+    updateTime: null,
+    postCount: w.posts.filter((p) => p.topicIds.includes(t.id) || p.circleTopicId === t.id).length,
+    image: '',
+    icon: '',
+  };
+}
+
+function circleJson(c: Circle, viewer: DevUser | null) {
+  return {
+    id: c.id,
+    name: c.name,
+    description: c.description,
+    parentId: c.parentId,
+    image: picture(`g2001`),
+    icon: picture(`g2001`),
+    subscribes: c.subscribers.size,
+    isSubscribe: viewer !== null && c.subscribers.has(viewer.id),
+  };
+}
+
+function topicList(ctx: RequestContext, kind: Topic['kind']): Reply {
+  const w = world(ctx.state);
+  const parentId = param(ctx, 'parentId');
+  const name = param(ctx, 'name');
+  const level = param(ctx, 'level');
+  const topics = w.topics.filter(
+    (t) =>
+      t.kind === kind &&
+      (parentId === '' || String(t.parentId) === parentId) &&
+      (name === '' || t.name.includes(name)) &&
+      (level === '' || String(t.level) === level),
+  );
+  return ok(topics.map((t) => topicJson(t, w)));
+}
+
+function circleList(ctx: RequestContext): Reply {
+  const w = world(ctx.state);
+  const level = param(ctx, 'level');
+  if (level === '') return fail(400, DYNAMICS_MSG.badRequest);
+  const parentId = param(ctx, 'parentId');
+  const name = param(ctx, 'name');
+  const circles = w.circles.filter(
+    (c) =>
+      String(c.level) === level &&
+      (parentId === '' || String(c.parentId) === parentId) &&
+      (name === '' || c.name.includes(name)),
+  );
+  return ok(circles.map((c) => circleJson(c, ctx.user)));
+}
+
+const signedIn =
+  (handler: (ctx: RequestContext & { user: DevUser }) => Reply): Handler =>
+  (ctx) =>
+    ctx.user ? handler({ ...ctx, user: ctx.user }) : fail(401, '登录已过期，请重新登录');
+
+export function register(router: Router): void {
+  const get = (path: string, handler: Handler) => router.get(path, withPostSwitches(handler));
+  get('api/post/getPageList', signedIn(postList));
+  get('api/post/noLogin/getPageList', postList);
+  get('api/post/detail', (ctx) => {
+    const post = findPost(ctx, 'id');
+    if (!post || post.hidden) return fail(500, DYNAMICS_MSG.notFound);
+    return ok(postJson(ctx.state, world(ctx.state), post, ctx.user?.id ?? null));
+  });
+  get('api/post/browse/add', browse);
+  get('api/post/getCommentPageList', commentPage);
+  get('api/post/getMyList', (ctx) => {
+    const w = world(ctx.state);
+    const userId = param(ctx, 'userId');
+    const showType = param(ctx, 'showType');
+    const mine = userId === ctx.user?.id;
+    const posts = w.posts.filter(
+      (p) =>
+        p.userId === userId &&
+        (mine || p.showType === 1) &&
+        (showType === '' || String(p.showType) === showType),
+    );
+    return ok(
+      pageRows(
+        ctx,
+        posts.map((p) => postJson(ctx.state, w, p, ctx.user?.id ?? null)),
+      ),
+    );
+  });
+  get('api/post/collcet/List', (ctx) => {
+    const w = world(ctx.state);
+    const userId = param(ctx, 'userId');
+    const collected = w.posts
+      .filter((p) => p.collects.has(userId))
+      .sort((a, b) => (b.collects.get(userId) ?? 0) - (a.collects.get(userId) ?? 0));
+    const rows = pageOf(collected, param(ctx, 'pageNo'), param(ctx, 'pageSize')).map((p) => ({
+      ...postJson(ctx.state, w, p, ctx.user?.id ?? null),
+      collectTime: timeText(p.collects.get(userId) ?? 0),
+    }));
+    return ok(listEntity(ctx, rows, collected.length));
+  });
+  get('api/post/getUserInfo', userHome);
+  get('api/post/getMySubscribePageList', (ctx) => userList(ctx, 'following'));
+  get('api/post/getFollowerPageList', (ctx) => userList(ctx, 'followers'));
+  get(
+    'api/post/getUnreadMessageNumber',
+    signedIn((ctx) => {
+      const n = world(ctx.state).unread.get(ctx.user.id) ?? { comment: 0, point: 0, likes: 0 };
+      return ok({ comment: String(n.comment), point: String(n.point), likes: String(n.likes) });
+    }),
+  );
+  get('api/tpim/group/category/queryFunsGroupsByUserId', (ctx) => {
+    const ids = world(ctx.state).fanGroups.get(param(ctx, 'userId')) ?? [];
+    return ok(ids.map((id) => groupJson(ctx, id)).filter((g) => g !== null));
+  });
+  get('api/tpim/group/category/queryGroupInfo', (ctx) => {
+    const group = groupJson(ctx, param(ctx, 'groupId'));
+    return group ? ok(group) : fail(500, DYNAMICS_MSG.noGroup);
+  });
+  get('api/category/getCategoryList', (ctx) => ok(world(ctx.state).categories));
+  get('api/topic/getTopicList', (ctx) => topicList(ctx, 'topic'));
+  get('api/circle/topic/list', (ctx) => topicList(ctx, 'circle'));
+  const recommended = (ctx: RequestContext) =>
+    ok(
+      world(ctx.state)
+        .circles.filter((c) => c.recommended)
+        .map((c) => circleJson(c, ctx.user)),
+    );
+  get('api/circle/index', signedIn(recommended));
+  get('api/circle/noLogin/index', recommended);
+  get('api/circle/getCirCleList', signedIn(circleList));
+  get('api/circle/noLogin/getCirCleList', circleList);
+}

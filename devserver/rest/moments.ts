@@ -1,0 +1,413 @@
+/**
+ * Moments, the friends' timeline, under "app/post/": pages of friends' moments, a user's moments
+ * and pinned moments, collections, one moment ("app/post/" + its id), likes, collects and pins
+ * that toggle per user, comments and replies, removal, visibility changes, publishing, and the
+ * three relationship lists. A moment is seen by its author and by the author's friends that its
+ * visibility lets in. Every route runs under the post switches of the community area.
+ */
+import type { DevState } from '../state';
+import {
+  areaWorld,
+  avatarOf,
+  nicknameOf,
+  pageOf,
+  pageRows,
+  param,
+  timeText,
+  withPostSwitches,
+} from './dynamics';
+import { asObject, authed, fail, ok, type AuthedHandler, type RequestContext, type Router } from './router';
+
+export const MOMENTS_MSG = {
+  notFound: '动态不存在',
+  notYours: '无权操作',
+  badRequest: '请求参数错误',
+  emptyPost: '请输入内容',
+  published: '发布成功',
+} as const;
+
+interface MomentComment {
+  id: number;
+  userId: string;
+  /** The author replied to (a reply), else null. */
+  targetUserId: string | null;
+  parentId: number | null;
+  content: string;
+  images: string;
+  createdAt: number;
+  /** 1 a comment, 2 a reply. */
+  type: number;
+}
+
+interface Moment {
+  id: number;
+  userId: string;
+  type: number;
+  content: string;
+  fileUrls: string[];
+  showType: number;
+  showUserIds: string[];
+  excludeUserIds: string[];
+  top: boolean;
+  createdAt: number;
+  lon: string | null;
+  lat: string | null;
+  location: string | null;
+  /** Likers in the order they liked. */
+  likes: string[];
+  collects: Map<string, number>;
+  comments: MomentComment[];
+}
+
+interface MomentsWorld {
+  moments: Moment[];
+  nextMomentId: number;
+  nextCommentId: number;
+  /** `${fromUserId}:${settingType}` -> the users on that list. */
+  relationships: Map<string, Set<string>>;
+}
+
+function seedMoments(now: number): MomentsWorld {
+  const min = 60_000;
+  let commentId = 7000;
+  const comment = (userId: string, content: string, ago: number, target: MomentComment | null = null) => ({
+    id: ++commentId,
+    userId,
+    targetUserId: target?.userId ?? null,
+    parentId: target?.id ?? null,
+    content,
+    images: '',
+    createdAt: now - ago * min,
+    type: target ? 2 : 1,
+  });
+  const moment = (m: Partial<Moment> & Pick<Moment, 'id' | 'userId' | 'content'>): Moment => ({
+    type: 1,
+    fileUrls: [],
+    showType: 1,
+    showUserIds: [],
+    excludeUserIds: [],
+    top: false,
+    createdAt: now,
+    lon: null,
+    lat: null,
+    location: null,
+    likes: [],
+    collects: new Map(),
+    comments: [],
+    ...m,
+  });
+  const first = comment('1001', '拍得真好！', 50);
+  return {
+    moments: [
+      moment({
+        id: 4001,
+        userId: '1002',
+        content: '周末爬山，山顶风景很好 @{"name":"林小满","userId":"1001"} ',
+        fileUrls: ['/uploads/avatar_1002.svg', '/uploads/avatar_1001.svg', '/uploads/avatar_1003.svg'],
+        location: '香山公园',
+        lon: '116.188',
+        lat: '39.992',
+        createdAt: now - 60 * min,
+        likes: ['1001', '1003'],
+        comments: [first, comment('1002', '下次一起', 45, first), comment('1003', '羡慕', 30)],
+      }),
+      moment({
+        id: 4002,
+        userId: '1003',
+        content: '只给林小满看的照片',
+        fileUrls: ['/uploads/avatar_1003.svg'],
+        showType: 3,
+        showUserIds: ['1001'],
+        createdAt: now - 5 * 60 * min,
+      }),
+      moment({
+        id: 4003,
+        userId: '1001',
+        content: '置顶：徒步群欢迎新朋友',
+        top: true,
+        createdAt: now - 2 * 24 * 60 * min,
+        likes: ['1002'],
+      }),
+      moment({
+        id: 4004,
+        userId: '1002',
+        content: '不给陈星河看',
+        showType: 2,
+        excludeUserIds: ['1003'],
+        createdAt: now - 26 * 60 * min,
+        collects: new Map([['1001', now - 10 * min]]),
+      }),
+      moment({
+        id: 4005,
+        userId: '1001',
+        content: '只有自己能看到',
+        showType: 4,
+        createdAt: now - 3 * 24 * 60 * min,
+      }),
+    ],
+    nextMomentId: 4100,
+    nextCommentId: 7100,
+    relationships: new Map(),
+  };
+}
+
+const world = (state: DevState) => areaWorld(state, 'moments', () => seedMoments(Date.now()));
+
+function canSee(state: DevState, viewerId: string, m: Moment): boolean {
+  if (m.userId === viewerId) return true;
+  if (!state.areFriends(viewerId, m.userId)) return false;
+  if (m.showType === 2) return !m.excludeUserIds.includes(viewerId);
+  if (m.showType === 3) return m.showUserIds.includes(viewerId);
+  return m.showType !== 4;
+}
+
+function momentJson(state: DevState, m: Moment, viewerId: string) {
+  return {
+    id: m.id,
+    type: m.type,
+    userId: m.userId,
+    content: m.content,
+    fileUrls: m.fileUrls.join(','),
+    showType: m.showType,
+    showUserIds: m.showUserIds.join(','),
+    excludeUserIds: m.excludeUserIds.join(','),
+    top: m.top ? '1' : '0',
+    createTime: timeText(m.createdAt),
+    lon: m.lon,
+    lat: m.lat,
+    location: m.location,
+    nickname: nicknameOf(state, m.userId),
+    avatar: avatarOf(state, m.userId),
+    isLike: m.likes.includes(viewerId) ? 1 : 0,
+    isCollect: m.collects.has(viewerId) ? 1 : 0,
+    sumLikeCount: m.likes.length,
+    sumCommentCount: m.comments.length,
+    sumCollectCount: m.collects.size,
+    likeUsers: m.likes.map((id) => ({
+      userId: id,
+      userNickname: nicknameOf(state, id),
+      avatar: avatarOf(state, id),
+    })),
+    commentUsers: m.comments.map((c) => ({
+      id: c.id,
+      userId: c.userId,
+      nickname: nicknameOf(state, c.userId),
+      avatar: avatarOf(state, c.userId),
+      targetUserId: c.targetUserId,
+      targetUserNickname: c.targetUserId === null ? '' : nicknameOf(state, c.targetUserId),
+      content: c.content,
+      images: c.images,
+      createTime: timeText(c.createdAt),
+      type: c.type,
+      likeCount: 0,
+      isLike: false,
+      identity: 3,
+    })),
+  };
+}
+
+/** One page of `moments` as `data` {"rows", "total"}, newest first. */
+function momentPage(ctx: RequestContext & { user: { id: string } }, moments: Moment[]) {
+  const sorted = [...moments].sort((a, b) => b.createdAt - a.createdAt);
+  const rows = pageOf(sorted, param(ctx, 'pageNum'), param(ctx, 'pageSize'), 20).map((m) =>
+    momentJson(ctx.state, m, ctx.user.id),
+  );
+  return ok({ rows: pageRows(ctx, rows), total: sorted.length });
+}
+
+/** The moment named by `key` that the user may see. */
+function visibleMoment(ctx: RequestContext & { user: { id: string } }, key: string): Moment | undefined {
+  const m = world(ctx.state).moments.find((x) => String(x.id) === param(ctx, key));
+  return m && canSee(ctx.state, ctx.user.id, m) ? m : undefined;
+}
+
+/** The user's own moment named by "id", or the failure reply. */
+function ownMoment(ctx: RequestContext & { user: { id: string } }) {
+  const m = visibleMoment(ctx, 'id');
+  if (!m) return { reply: fail(500, MOMENTS_MSG.notFound) };
+  if (m.userId !== ctx.user.id) return { reply: fail(403, MOMENTS_MSG.notYours, 200) };
+  return { moment: m };
+}
+
+const idList = (value: unknown): string[] =>
+  (Array.isArray(value) ? value.map(String) : typeof value === 'string' ? value.split(',') : [])
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+
+const toggle = (list: string[], id: string) => {
+  const i = list.indexOf(id);
+  if (i >= 0) list.splice(i, 1);
+  else list.push(id);
+};
+
+export function register(router: Router): void {
+  const route = (method: 'GET' | 'POST', path: string, handler: AuthedHandler) =>
+    router.add(method, path, withPostSwitches(authed(handler)));
+
+  route('GET', 'app/post/page', (ctx) =>
+    momentPage(
+      ctx,
+      world(ctx.state).moments.filter((m) => canSee(ctx.state, ctx.user.id, m)),
+    ),
+  );
+  route('GET', 'app/post/user/page', (ctx) =>
+    momentPage(
+      ctx,
+      world(ctx.state).moments.filter(
+        (m) => m.userId === param(ctx, 'userId') && canSee(ctx.state, ctx.user.id, m),
+      ),
+    ),
+  );
+  route('GET', 'app/post/user/page/top', (ctx) =>
+    momentPage(
+      ctx,
+      world(ctx.state).moments.filter(
+        (m) => m.top && m.userId === param(ctx, 'userId') && canSee(ctx.state, ctx.user.id, m),
+      ),
+    ),
+  );
+  route('GET', 'app/post/collect/page', (ctx) => {
+    if (param(ctx, 'userId') !== ctx.user.id) return fail(403, MOMENTS_MSG.notYours, 200);
+    return momentPage(
+      ctx,
+      world(ctx.state).moments.filter(
+        (m) => m.collects.has(ctx.user.id) && canSee(ctx.state, ctx.user.id, m),
+      ),
+    );
+  });
+  router.addPrefix(
+    'GET',
+    'app/post',
+    withPostSwitches(
+      authed((ctx) => {
+        const id = ctx.path.slice('app/post/'.length);
+        const m = /^\d+$/.test(id) ? world(ctx.state).moments.find((x) => String(x.id) === id) : undefined;
+        if (!m || !canSee(ctx.state, ctx.user.id, m)) return fail(500, MOMENTS_MSG.notFound);
+        return ok(momentJson(ctx.state, m, ctx.user.id));
+      }),
+    ),
+  );
+  route('POST', 'app/post/like/add', (ctx) => {
+    const m = visibleMoment(ctx, 'targetId');
+    if (!m) return fail(500, MOMENTS_MSG.notFound);
+    toggle(m.likes, ctx.user.id);
+    return ok();
+  });
+  route('GET', 'app/post/collect/add/cancel', (ctx) => {
+    const m = visibleMoment(ctx, 'postId');
+    if (!m) return fail(500, MOMENTS_MSG.notFound);
+    if (m.collects.has(ctx.user.id)) m.collects.delete(ctx.user.id);
+    else m.collects.set(ctx.user.id, Date.now());
+    return ok();
+  });
+  route('POST', 'app/post/comment/add', (ctx) => {
+    const m = visibleMoment(ctx, 'postId');
+    if (!m) return fail(500, MOMENTS_MSG.notFound);
+    const content = param(ctx, 'content');
+    const type = Number(param(ctx, 'type'));
+    if (content === '' || (type !== 1 && type !== 2)) return fail(500, MOMENTS_MSG.badRequest);
+    const w = world(ctx.state);
+    const c: MomentComment = {
+      id: ++w.nextCommentId,
+      userId: ctx.user.id,
+      targetUserId: param(ctx, 'targetUserId') || null,
+      parentId: Number(param(ctx, 'parentId')) || null,
+      content,
+      images: param(ctx, 'images'),
+      createdAt: Date.now(),
+      type,
+    };
+    m.comments.push(c);
+    return ok({ id: c.id, createTime: timeText(c.createdAt) });
+  });
+  route('GET', 'app/post/comment/remove', (ctx) => {
+    for (const m of world(ctx.state).moments) {
+      const i = m.comments.findIndex((c) => String(c.id) === param(ctx, 'id'));
+      if (i < 0) continue;
+      if (m.comments[i].userId !== ctx.user.id && m.userId !== ctx.user.id)
+        return fail(403, MOMENTS_MSG.notYours, 200);
+      m.comments.splice(i, 1);
+      return ok();
+    }
+    return fail(500, MOMENTS_MSG.notFound);
+  });
+  route('GET', 'app/post/remove', (ctx) => {
+    const { moment, reply } = ownMoment(ctx);
+    if (!moment) return reply;
+    const w = world(ctx.state);
+    w.moments = w.moments.filter((m) => m !== moment);
+    return ok();
+  });
+  route('GET', 'app/post/top', (ctx) => {
+    const { moment, reply } = ownMoment(ctx);
+    if (!moment) return reply;
+    moment.top = !moment.top;
+    return ok();
+  });
+  route('POST', 'app/post/modify/look', (ctx) => {
+    const { moment, reply } = ownMoment(ctx);
+    if (!moment) return reply;
+    const showType = Number(param(ctx, 'showType'));
+    if (![1, 2, 3, 4].includes(showType)) return fail(500, MOMENTS_MSG.badRequest);
+    moment.showType = showType;
+    moment.showUserIds = idList(asObject(ctx.body).showUserIds);
+    moment.excludeUserIds = idList(asObject(ctx.body).excludeUserIds);
+    return ok();
+  });
+  route('POST', 'app/post/add', (ctx) => {
+    const body = asObject(ctx.body);
+    const type = Number(body.type);
+    const showType = Number(body.showType);
+    const content = typeof body.content === 'string' ? body.content : '';
+    const fileUrls = idList(body.fileUrls);
+    if ((type !== 1 && type !== 2) || ![1, 2, 3, 4].includes(showType))
+      return fail(500, MOMENTS_MSG.badRequest);
+    if (content.trim() === '' && fileUrls.length === 0) return fail(500, MOMENTS_MSG.emptyPost);
+    const w = world(ctx.state);
+    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    w.moments.push({
+      id: ++w.nextMomentId,
+      userId: ctx.user.id,
+      type,
+      content,
+      fileUrls,
+      showType,
+      showUserIds: showType === 3 ? idList(body.showUserIds) : [],
+      excludeUserIds: showType === 2 ? idList(body.excludeUserIds) : [],
+      top: Number(body.top) === 1,
+      createdAt: Date.now(),
+      lon: text(body.lon),
+      lat: text(body.lat),
+      location: text(body.location),
+      likes: [],
+      collects: new Map(),
+      comments: [],
+    });
+    return ok(null, MOMENTS_MSG.published);
+  });
+  route('GET', 'app/post/relationship/settings/list', (ctx) => {
+    if (param(ctx, 'fromUserId') !== ctx.user.id) return fail(403, MOMENTS_MSG.notYours, 200);
+    const ids =
+      world(ctx.state).relationships.get(`${ctx.user.id}:${param(ctx, 'settingType')}`) ?? new Set();
+    return ok(
+      [...ids].map((id) => ({
+        toUserId: id,
+        nickname: nicknameOf(ctx.state, id),
+        avatar: avatarOf(ctx.state, id),
+      })),
+    );
+  });
+  route('POST', 'app/post/relationship/settings/batch/add', (ctx) => {
+    const body = asObject(ctx.body);
+    if (String(body.fromUserId) !== ctx.user.id) return fail(403, MOMENTS_MSG.notYours, 200);
+    const settingType = Number(body.settingType);
+    if (![0, 1, 2].includes(settingType)) return fail(500, MOMENTS_MSG.badRequest);
+    const relationships = world(ctx.state).relationships;
+    const key = `${ctx.user.id}:${settingType}`;
+    const ids = relationships.get(key) ?? new Set<string>();
+    for (const id of idList(body.addUserIds)) ids.add(id);
+    for (const id of idList(body.delUserIds)) ids.delete(id);
+    relationships.set(key, ids);
+    return ok();
+  });
+}

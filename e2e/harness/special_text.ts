@@ -1,0 +1,124 @@
+/**
+ * Test page for token text: folding texts, read-only token text and the composers' editable field
+ * on a demo page of the app's navigator, signed in as demo user 1001 against the devserver, as
+ * `window.__specialText`. Token taps open the app's own (stand-in) pages.
+ */
+import '@/styles/global.css';
+import 'vant/lib/index.css';
+import { defineComponent, h, markRaw, reactive, ref } from 'vue';
+import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
+import { registry } from '@/core/registry';
+import { AppInitConfig } from '@/http/app_init_config';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { AuthedInfo } from '@/models/authed_info';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreTextField.vue';
+import SpecialTextField from '@/views/dynamics/widgets/SpecialTextField.vue';
+import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
+import { mountNavigator } from './stand_in_navigator';
+
+export interface SpecialTextHarness {
+  /** Sets the texts the demo page shows. */
+  show(texts: Partial<DemoTexts>): Promise<void>;
+  /** The editable field's stored text. */
+  editorText(): string;
+  /** Inserts text at the editable field's selection. */
+  insert(text: string): void;
+  /** Taps on the folding texts so far. */
+  taps(): number;
+  /** Titles of the pages on the stack above the demo page. */
+  pushed(): string[];
+}
+
+export interface DemoTexts {
+  /** Folding texts, one field each. */
+  folding: string[];
+  /** Read-only token texts, one view each. */
+  plain: string[];
+  editor: string;
+}
+
+declare global {
+  interface Window {
+    __specialText: SpecialTextHarness;
+  }
+}
+
+const texts = reactive<DemoTexts>({ folding: [], plain: [], editor: '' });
+const tapCount = ref(0);
+const editor = ref<InstanceType<typeof SpecialTextField>>();
+
+const Demo = defineComponent({
+  setup() {
+    return () =>
+      h('div', { class: 'demo', style: { padding: '16px 20px', background: '#fff', minHeight: '100%' } }, [
+        ...texts.folding.map((text, i) =>
+          h('div', { class: 'folding', 'data-index': i, style: { marginBottom: '16px' } }, [
+            h(ExpandableMoreTextField, { text, onTap: () => void tapCount.value++ }),
+          ]),
+        ),
+        ...texts.plain.map((text, i) =>
+          h('div', { class: 'plain', 'data-index': i, style: { marginBottom: '12px' } }, [
+            h(SpecialTextView, { text, textStyle: { fontSize: 15, color: 0xff333333 } }),
+          ]),
+        ),
+        h(SpecialTextField, {
+          id: 'editor',
+          modelValue: texts.editor,
+          placeholder: '说点什么…',
+          textStyle: { fontSize: 16 },
+          style: { border: '1px solid #ddd', padding: '8px', minHeight: '60px' },
+          ref: editor,
+          'onUpdate:modelValue': (t: string) => (texts.editor = t),
+        }),
+      ]);
+  },
+});
+/** The page's phone viewport and the element the navigator mounts in. */
+function preparePage(): void {
+  const viewport = document.createElement('meta');
+  viewport.name = 'viewport';
+  viewport.content = 'width=device-width, initial-scale=1';
+  document.head.append(viewport);
+  const root = document.createElement('div');
+  root.id = 'app';
+  root.style.height = '100%';
+  document.body.append(root);
+  for (const el of [document.documentElement, document.body])
+    Object.assign(el.style, { margin: '0', height: '100%' });
+}
+
+async function start(): Promise<void> {
+  preparePage();
+  await S.load(new Locale('zh'));
+  await AppInitConfig.initConfig(restSettingsOfBuild());
+  AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
+  installRestHooks();
+  registry.put(
+    UserInfoController,
+    reactive(
+      Object.assign(new UserInfoController(), {
+        userInfo: AuthedInfo.fromJson({ id: '1001', phone: '13800000001' }),
+      }),
+    ) as UserInfoController,
+  );
+  const navigator = await mountNavigator('/demo', () => ({
+    component: markRaw(Demo),
+    props: {},
+    fullscreen: false,
+    unknown: false,
+  }));
+  window.__specialText = {
+    async show(next) {
+      Object.assign(texts, next);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    },
+    editorText: () => texts.editor,
+    insert: (text) => editor.value?.insertText(text),
+    taps: () => tapCount.value,
+    pushed: () => navigator.stack.slice(1).map((entry) => String((entry.args as { title?: unknown }).title)),
+  };
+}
+
+void start();

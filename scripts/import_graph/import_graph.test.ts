@@ -1,0 +1,90 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { findCircles, readImportGraph } from './import_graph';
+
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small tree with the project's path mapping ("@/" is src/); answers the circles as relative ways. */
+function circlesOf(files: Record<string, string>): string[][] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-graph-'));
+  made.push(dir);
+  fs.writeFileSync(
+    path.join(dir, 'tsconfig.json'),
+    JSON.stringify({
+      compilerOptions: {
+        module: 'ESNext',
+        moduleResolution: 'Bundler',
+        baseUrl: '.',
+        paths: { '@/*': ['src/*'] },
+      },
+    }),
+  );
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, 'src', name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'src', name), text);
+  }
+  const graph = readImportGraph({ root: path.join(dir, 'src'), tsconfig: path.join(dir, 'tsconfig.json') });
+  return findCircles(graph).map((c) => c.way.map((f) => path.relative(path.join(dir, 'src'), f)));
+}
+
+interface Case {
+  name: string;
+  files: Record<string, string>;
+  circles: string[][];
+}
+
+describe('import circles', () => {
+  it.each<Case>([
+    {
+      name: 'a type-only import closes a circle',
+      files: { 'a.ts': "import type { B } from './b';", 'b.ts': "import { a } from './a';" },
+      circles: [['a.ts', 'b.ts', 'a.ts']],
+    },
+    {
+      name: 'a re-export and an aliased path close a circle',
+      files: { 'x/a.ts': "export { b } from '@/y/b';", 'y/b.ts': "import '../x/a';" },
+      circles: [['x/a.ts', 'y/b.ts', 'x/a.ts']],
+    },
+    {
+      name: "an import() call and a page's script block close a circle",
+      files: {
+        'open.ts': "export const open = () => import('./Page.vue');",
+        'Page.vue':
+          '<template><p/></template>\n<script setup lang="ts">\nimport { open } from \'@/open\';\n</script>',
+      },
+      circles: [['Page.vue', 'open.ts', 'Page.vue']],
+    },
+    {
+      name: 'the way round a longer circle is its shortest one',
+      files: {
+        'a.ts': "import './b';",
+        'b.ts': "import './c';\nimport './d';",
+        'c.ts': "import './a';",
+        'd.ts': "import './c';",
+      },
+      circles: [['a.ts', 'b.ts', 'c.ts', 'a.ts']],
+    },
+    {
+      name: 'a file importing itself is a circle',
+      files: { 'self.ts': "import type { T } from './self';\nexport type T = 1;" },
+      circles: [['self.ts', 'self.ts']],
+    },
+    {
+      name: 'imports that only run downwards, packages and assets make none',
+      files: {
+        'top.ts': "import { mid } from './mid';\nimport { ref } from 'vue';\nimport logo from './logo.png';",
+        'mid.ts': "import type { Low } from './low';\nimport './missing';",
+        'low.ts': 'export type Low = number;',
+        'View.vue': '<script setup lang="ts">import { mid } from \'./mid\';</script>',
+      },
+      circles: [],
+    },
+  ])('$name', ({ files, circles }) => {
+    expect(circlesOf(files)).toEqual(circles);
+  });
+});

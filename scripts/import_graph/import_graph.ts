@@ -1,0 +1,172 @@
+/**
+ * The import graph of a source tree as the TypeScript compiler resolves it: every import and
+ * re-export (type-only ones included), `import()` calls and `import('…')` types, from `.ts` files and
+ * from the script blocks of `.vue` files. Used to find import circles, which lint misses where a
+ * link is type-only.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+export interface ImportGraph {
+  /** Every source file, absolute. */
+  files: string[];
+  /** The files of the tree that each file imports (absolute, sorted, without repeats). */
+  imports: Map<string, string[]>;
+}
+
+const SOURCE = /\.(ts|vue)$/;
+const SCRIPT_BLOCK = /<script\b[^>]*>([\s\S]*?)<\/script>/g;
+
+function listSources(dir: string, skip: (file: string) => boolean): string[] {
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (skip(full)) continue;
+    if (entry.isDirectory()) out.push(...listSources(full, skip));
+    else if (SOURCE.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(full);
+  }
+  return out;
+}
+
+/** The script of a file: a `.vue` file's script blocks, joined. */
+function scriptOf(file: string): string {
+  const text = fs.readFileSync(file, 'utf8');
+  if (!file.endsWith('.vue')) return text;
+  return [...text.matchAll(SCRIPT_BLOCK)].map((m) => m[1]).join('\n');
+}
+
+function readCompilerOptions(tsconfig: string): ts.CompilerOptions {
+  const read = ts.readConfigFile(tsconfig, (f) => ts.sys.readFile(f));
+  if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
+  return ts.parseJsonConfigFileContent(read.config, ts.sys, path.dirname(tsconfig)).options;
+}
+
+/**
+ * Where `specifier`, imported by `from`, leads: a file of the tree or null (a package, an asset).
+ * A `.vue` specifier goes through the same path mapping by asking for a `.ts` twin of it.
+ */
+function resolver(
+  options: ts.CompilerOptions,
+  known: Set<string>,
+): (specifier: string, from: string) => string | null {
+  const host = ts.createCompilerHost(options);
+  const resolve = (specifier: string, from: string): string | null => {
+    const found = ts.resolveModuleName(specifier, from, options, host).resolvedModule?.resolvedFileName;
+    return found !== undefined && known.has(path.resolve(found)) ? path.resolve(found) : null;
+  };
+  return (specifier, from) => {
+    if (!specifier.endsWith('.vue')) return resolve(specifier, from);
+    const candidates = new Set<string>();
+    if (specifier.startsWith('.')) candidates.add(path.resolve(path.dirname(from), specifier));
+    for (const [pattern, targets] of Object.entries(options.paths ?? {})) {
+      const prefix = pattern.replace(/\*$/, '');
+      if (!pattern.endsWith('*') || !specifier.startsWith(prefix)) continue;
+      const rest = specifier.slice(prefix.length);
+      for (const target of targets) {
+        candidates.add(path.resolve(options.baseUrl ?? '.', target.replace('*', rest)));
+      }
+    }
+    for (const candidate of candidates) if (known.has(candidate)) return candidate;
+    return null;
+  };
+}
+
+export interface GraphOptions {
+  /** The folder whose files make the graph. */
+  root: string;
+  /** The tsconfig whose module resolution (paths, baseUrl) applies. */
+  tsconfig: string;
+  /** Files and folders left out. */
+  skip?: (file: string) => boolean;
+}
+
+export function readImportGraph({ root, tsconfig, skip = () => false }: GraphOptions): ImportGraph {
+  const files = listSources(path.resolve(root), skip).sort();
+  const known = new Set(files);
+  const resolve = resolver(readCompilerOptions(tsconfig), known);
+  const imports = new Map<string, string[]>();
+  for (const file of files) {
+    const found = ts.preProcessFile(scriptOf(file), true, true).importedFiles;
+    const targets = new Set<string>();
+    for (const { fileName } of found) {
+      const target = resolve(fileName, file);
+      if (target !== null) targets.add(target);
+    }
+    imports.set(file, [...targets].sort());
+  }
+  return { files, imports };
+}
+
+export interface ImportCircle {
+  /** The files that reach one another through their imports, sorted. */
+  files: string[];
+  /** A shortest way round: from the first file through the others back to it. */
+  way: string[];
+}
+
+/** The circles of a graph: each set of files that import one another (a file importing itself counts). */
+export function findCircles(graph: ImportGraph): ImportCircle[] {
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const sets: string[][] = [];
+
+  const visit = (file: string): void => {
+    index.set(file, next);
+    low.set(file, next);
+    next++;
+    stack.push(file);
+    onStack.add(file);
+    for (const to of graph.imports.get(file) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(file, Math.min(low.get(file)!, low.get(to)!));
+      } else if (onStack.has(to)) {
+        low.set(file, Math.min(low.get(file)!, index.get(to)!));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const set: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      set.push(member);
+    } while (member !== file);
+    const selfImport = (graph.imports.get(file) ?? []).includes(file);
+    if (set.length > 1 || selfImport) sets.push(set.sort());
+  };
+  for (const file of graph.files) if (!index.has(file)) visit(file);
+
+  return sets
+    .map((files) => ({ files, way: wayRound(graph, files) }))
+    .sort((a, b) => a.files[0].localeCompare(b.files[0]));
+}
+
+/** A shortest way from the set's first file back to itself, staying inside the set. */
+function wayRound(graph: ImportGraph, set: string[]): string[] {
+  const inside = new Set(set);
+  const start = set[0];
+  const cameFrom = new Map<string, string>();
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    for (const to of graph.imports.get(file) ?? []) {
+      if (!inside.has(to)) continue;
+      if (to === start) {
+        const way: string[] = [];
+        for (let at: string | undefined = file; at !== start && at !== undefined; at = cameFrom.get(at))
+          way.unshift(at);
+        return [start, ...way, start];
+      }
+      if (!cameFrom.has(to)) {
+        cameFrom.set(to, file);
+        queue.push(to);
+      }
+    }
+  }
+  return [...set, start];
+}

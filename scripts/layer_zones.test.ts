@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+const eslint = new ESLint({ cwd: root });
+
+/** The layer rules that lint reports for `code` placed at `file` (the file need not exist). */
+async function zoneErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+}
+
+const page = (imports: string) =>
+  `<script setup lang="ts">\n${imports}\nvoid probe;\n</script>\n\n<template><p /></template>\n`;
+
+describe('layer zones', () => {
+  it.each([
+    [
+      'a page reaching the local store',
+      'src/views/auth/ProbePage.vue',
+      page("import { SQLiteCacheManager as probe } from '@/store/sqlite_cache_manager';"),
+      'not to store/ or http/',
+    ],
+    [
+      'a shared control reaching the request layer',
+      'src/components/probe/Probe.vue',
+      page("import type { BaseResponse as probe } from '@/http/base_response';"),
+      'not to store/ or http/',
+    ],
+    [
+      'a utility reaching a page area',
+      'src/utils/probe.ts',
+      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+      'utils/ import models, platform, i18n and event only',
+    ],
+    [
+      'a service reaching the composition root',
+      'src/services/probe.ts',
+      "import type { pushIntegration } from '@/app/push_wiring';\nexport type Probe = typeof pushIntegration;\n",
+      'services/ import',
+    ],
+    [
+      'the IM client reaching a service',
+      'src/im/probe.ts',
+      "import { PushPayloadParser } from '@/services/push/push_payload_parser';\nexport const probe = PushPayloadParser;\n",
+      'im/ imports',
+    ],
+    [
+      'the registry reaching a page area',
+      'src/core/probe.ts',
+      "import { FriendController } from '@/views/contact/friend_controller';\nexport const probe = FriendController;\n",
+      'core/ imports',
+    ],
+    [
+      'a page reaching the route table',
+      'src/views/home/probe.ts',
+      "import { resolveRoute } from '@/router/routes';\nexport const probe = resolveRoute;\n",
+      'views/ import neither app/ nor router/',
+    ],
+  ])('refuse %s', async (_name, file, code, message) => {
+    expect(await zoneErrors(file, code)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
+  });
+
+  it.each([
+    [
+      'a controller reading the local store',
+      'src/views/message/probe_controller.ts',
+      "import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';\nexport const probe = SQLiteCacheManager;\n",
+    ],
+    [
+      'a utility reading a record and a picture',
+      'src/utils/probe.ts',
+      "import { AuthedInfo } from '@/models/authed_info';\nimport logo from '@/assets/images/avatar/default_avatar.png';\nexport const probe = [AuthedInfo, logo];\n",
+    ],
+    [
+      'a page using its API class',
+      'src/views/my/ProbePage.vue',
+      page("import { ApiMyInfo as probe } from './api_my_info';"),
+    ],
+    [
+      'the composition root using a page area',
+      'src/app/probe.ts',
+      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+    ],
+  ])('allow %s', async (_name, file, code) => {
+    expect(await zoneErrors(file, code)).toEqual([]);
+  });
+
+  it('every folder of src/ but the composition root is a zone', async () => {
+    const config = await eslint.calculateConfigForFile(path.join(root, 'src/main.ts'));
+    const [, options] = config?.rules?.['import-x/no-restricted-paths'] ?? [];
+    const { zones } = options as { zones: { target: string | string[] }[] };
+    const targets = new Set(zones.flatMap((z) => z.target));
+    const folders = fs
+      .readdirSync(path.join(root, 'src'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'app')
+      .map((entry) => `./src/${entry.name}`);
+    expect(folders.filter((folder) => !targets.has(folder))).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+/** The app-wide push integration and how it reaches the rest of the app. */
+import { appNavigator } from '@/core/app_navigator';
+import { MyApp } from '@/core/my_app';
+import { find, isRegistered } from '@/core/registry';
+import { IMToast } from '@/components/toast/im_toast';
+import { NotificationNotice } from '@/im/notice/notification_notice';
+import { loadPlainPreferences } from '@/platform/preferences';
+import {
+  LOCAL_NOTIFICATIONS_CHANNEL,
+  localNotificationsPlugin,
+  type NotificationPermissionStatus,
+} from '@/platform/notifications/local_notifications';
+import { invokePlugin } from '@/platform/plugin_call';
+import { PushNativeBridge } from '@/platform/push/push_native_bridge';
+import { OtherUtils } from '@/utils/other_utils';
+import { SpUtil } from '@/utils/sp_util';
+import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
+import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ApiMessage } from '@/views/message/api_message';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
+import { PushEndpointApi } from '@/services/push/push_endpoint_api';
+
+export const PUSH_PERMISSION_PROMPTED_KEY = 'pushNotificationPermissionPrompted';
+
+/** Where the "[Push] stage=" lines go. */
+export const pushLog = {
+  sink: (line: string): void => console.info(line),
+};
+
+/** The notification permission as the plugin reports it; a shell without the plugin cannot show any. */
+async function permissionStatus(
+  call: 'checkPermission' | 'requestPermission',
+): Promise<NotificationPermissionStatus> {
+  try {
+    const reply = await invokePlugin(LOCAL_NOTIFICATIONS_CHANNEL, () => localNotificationsPlugin()[call]());
+    return reply?.status ?? 'restricted';
+  } catch (e) {
+    pushLog.sink(`[Push] notification permission unknown: ${e instanceof Error ? e.name : typeof e}`);
+    return 'restricted';
+  }
+}
+
+/** The services of the running app. */
+export function appPushIntegrationDeps(): PushIntegrationDeps {
+  return {
+    bridge: PushNativeBridge.instance,
+    endpointApi: PushEndpointApi,
+    notifications: NotificationNotice,
+    incomingCalls: IncomingCallCoordinator.instance,
+    permission: {
+      status: () => permissionStatus('checkPermission'),
+      request: () => permissionStatus('requestPermission'),
+    },
+    preferences: {
+      getFirstOpenApp: () => SpUtil.getFirstOpenApp(),
+      getPermissionPrompted: async () =>
+        (await loadPlainPreferences()).getBool(PUSH_PERMISSION_PROMPTED_KEY) === true,
+      setPermissionPrompted: async () => {
+        await (await loadPlainPreferences()).setBool(PUSH_PERMISSION_PROMPTED_KEY, true);
+      },
+    },
+    getDeviceCode: () => OtherUtils.getDeviceCode(),
+    hasNavigatorContext: () => MyApp.isMounted,
+    openChatRoute: (name, session) => void appNavigator().push(name, session),
+    conversations: {
+      isRegistered: () => isRegistered(ConversationController),
+      isChatControllerRegistered: () => isRegistered(ChatController),
+      getSession: (id) => find(ConversationController).getSession(id),
+      addSession: (session) => find(ConversationController).addSession(session),
+    },
+    loadConversationDetail: (id) => ApiMessage.instance.loadConversationDetail(id),
+    showToast: (message) => void IMToast.showToast(message),
+    log: (line) => pushLog.sink(line),
+  };
+}
+
+let integration: AppPushIntegration | null = null;
+
+/** The one push integration of the app, made at its first use. */
+export function pushIntegration(): AppPushIntegration {
+  return (integration ??= new AppPushIntegration(appPushIntegrationDeps()));
+}

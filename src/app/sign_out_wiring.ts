@@ -1,0 +1,31 @@
+/**
+ * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
+ * the IM connection, the conversation list, the signed-in user, the stored user and the login page.
+ * The friend step comes with the friend list.
+ */
+import { appNavigator } from '@/core/app_navigator';
+import { maybeFind } from '@/core/registry';
+import { installForcedSignOutSteps } from '@/http/forced_sign_out';
+import { describeImError, logIm } from '@/im/im_log';
+import { WebSocketManager } from '@/im/web_socket_manager';
+import { SpUtil } from '@/utils/sp_util';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { clearConversations } from './conversation_list';
+import { pushIntegration } from './push_wiring';
+
+export function installSignOutWiring(): void {
+  installForcedSignOutSteps({
+    pushOnForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
+    disconnectIm: () => {
+      try {
+        WebSocketManager.maybeInstance?.disconnect();
+      } catch (e) {
+        logIm(`主动断开连接失败: ${describeImError(e)}`);
+      }
+    },
+    clearConversations,
+    logoutUser: () => maybeFind(UserInfoController)?.logout(),
+    clearStoredUser: () => SpUtil.clearUserInfo(),
+    openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
+  });
+}

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { definedHooks } from '@/hooks/hook_slots';
+import { wireApp } from './wiring';
+
+/**
+ * The slots start-up leaves on their stand-ins, each with the subsystem that will fill it. A
+ * subsystem that fills one takes its name off this list.
+ */
+const NOT_BUILT_YET: Record<string, string> = {
+  'connectedResyncHooks.getFriendList': 'contacts',
+  'connectedResyncHooks.getUnhandledFriendRequestCount': 'contacts',
+  'connectedResyncHooks.updateGroupList': 'groups',
+  'forcedSignOutSteps.clearFriends': 'contacts',
+  'localUserInfoSource.getUserInfo': 'contacts (the stored profiles of other users)',
+  'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
+  'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
+  'signInHooks.newChatMessageListener': 'inbound dispatch',
+};
+
+const src = path.resolve(import.meta.dirname, '..');
+
+/** Source files below src/ that make hooks objects, and how many each makes. */
+function hookModules(dir = src): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      for (const [file, count] of hookModules(full)) found.set(file, count);
+    } else if (/(?<!\.test)\.ts$/.test(entry.name) && !full.endsWith(path.join('hooks', 'hook_slots.ts'))) {
+      const count = fs.readFileSync(full, 'utf8').match(/\bdefineHooks</g)?.length ?? 0;
+      if (count > 0) found.set(full, count);
+    }
+  }
+  return found;
+}
+
+describe("start-up's wiring", () => {
+  it('fills every hooks object once and leaves only the slots of subsystems not built yet', async () => {
+    const modules = hookModules();
+    for (const file of modules.keys()) await import(/* @vite-ignore */ file);
+    const all = definedHooks();
+    expect(all).toHaveLength([...modules.values()].reduce((a, b) => a + b, 0));
+    for (const hooks of all) hooks.reset();
+
+    wireApp();
+
+    const filledTwice = all.filter((h) => h.fills > 1).map((h) => h.name);
+    expect(filledTwice).toEqual([]);
+    const unfilled = all.flatMap((h) => h.unfilled()).sort();
+    console.log(
+      ['not built yet:', ...unfilled.map((slot) => `  ${slot} → ${NOT_BUILT_YET[slot] ?? '(nobody)'}`)].join(
+        '\n',
+      ),
+    );
+    expect(unfilled).toEqual(Object.keys(NOT_BUILT_YET).sort());
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * The one place where the hooks objects of the layers below are filled: one wiring function per
+ * subsystem, called in this order by start-up. A slot none of them fills stays on its stand-in and
+ * says so when it is first used (wiring.test.ts lists those slots and who will fill them).
+ */
+import { installAuthWiring } from './auth_wiring';
+import { installImWiring } from './im_wiring';
+import { installLocalStoreWiring } from './local_store_wiring';
+import { installMediaHooks } from './media_hooks';
+import { installRestHooks } from './rest_hooks';
+import { installShellHooks } from './shell_hooks';
+import { installSignOutWiring } from './sign_out_wiring';
+
+export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
+  ['request layer', installRestHooks],
+  ['IM connection', installImWiring],
+  ['sign-in', installAuthWiring],
+  ['records and the local store', installLocalStoreWiring],
+  ['shell', installShellHooks],
+  ['media', installMediaHooks],
+  ['forced sign-out', installSignOutWiring],
+];
+
+export function wireApp(): void {
+  for (const [, wire] of WIRING_STEPS) wire();
+}

@@ -1,0 +1,184 @@
+/**
+ * REST calls of the community area: posts, comments, views, topics, categories, circles, follow
+ * lists, fan groups and the media upload. Replies come back unchanged; callers read `data` with
+ * the records of entity/. The post list, the recommended circles and the circle list have paths
+ * for visitors under "noLogin/", chosen on every call.
+ */
+import { maybeFind } from '@/core/registry';
+import type { BaseResponse } from '@/http/base_response';
+import { HttpApiRequest } from '@/http/http_api_request';
+import type { MultipartFile } from '@/http/http_body';
+import { sendRequest } from '@/http/request_pipeline';
+import { Utils } from '@/utils/utils';
+import { UserInfoController } from '@/views/my/user_info_controller';
+
+/** Page size of the comment, collect and follow pages. */
+export const DYNAMICS_PAGE_SIZE = 10;
+
+const isLogin = () => maybeFind(UserInfoController)?.isLogin ?? false;
+
+/** The signed-in path, or its "noLogin/" twin for a visitor. */
+const byLogin = (signedIn: string, visitor: string) => (isLogin() ? signedIn : visitor);
+
+/** Adds `key` to `params` when `value` is not empty (`Utils.isEmpty`). */
+function putWhenSet(params: Record<string, unknown>, key: string, value: unknown): void {
+  if (!Utils.isEmpty(value)) params[key] = value;
+}
+
+const get = (path: string, params: Record<string, unknown>, toast: boolean, loading: boolean) =>
+  sendRequest(HttpApiRequest.get(path).params(params), { toast, loading });
+
+export interface DynamicsListQuery {
+  keyword?: string | null;
+  /** "2" for video posts. */
+  type?: string | null;
+  /** "1" to order by heat. */
+  hotOrd?: string | null;
+  /** "1" to order by time. */
+  timeOrd?: string | null;
+  /** "-1" for every circle. */
+  circleId?: string | null;
+  circleLevel?: string | null;
+  circleTopicId?: string | null;
+  /** One topic id, or several joined by ",". */
+  topicId?: string | null;
+  /** Shows the loading overlay; on unless false. */
+  isRefresh?: boolean;
+}
+
+let shared: ApiDynamics | null = null;
+
+export class ApiDynamics {
+  static get instance(): ApiDynamics {
+    return (shared ??= new ApiDynamics());
+  }
+
+  /** A page of posts (`DynamicsListEntity`). */
+  getDynamicsList(pageNo: number, pageSize: number, query: DynamicsListQuery = {}): Promise<BaseResponse> {
+    const params: Record<string, unknown> = {
+      pageNo,
+      pageSize,
+      keyword: query.keyword ?? null,
+      type: query.type ?? null,
+      categoryId: null,
+      hotOrd: query.hotOrd ?? null,
+      timeOrd: query.timeOrd ?? null,
+      userId: null,
+      isFollow: null,
+      location: null,
+      circleId: query.circleId ?? null,
+      circleLevel: query.circleLevel ?? null,
+      circleTopicId: query.circleTopicId ?? null,
+    };
+    putWhenSet(params, 'topicId', query.topicId);
+    const path = byLogin('api/post/getPageList', 'api/post/noLogin/getPageList');
+    return get(path, params, true, query.isRefresh ?? true);
+  }
+
+  /** One post. */
+  getDynamicsDetail(id: number): Promise<BaseResponse> {
+    return get('api/post/detail', { id }, true, true);
+  }
+
+  /** Counts a view; 61001 or 61002 (with an encrypted `msg`) when the post can no longer be seen. */
+  addBrowse(postId: number): Promise<BaseResponse> {
+    return get('api/post/browse/add', { postId }, false, false);
+  }
+
+  /** A page of first-level comments, or with `parentId` of that comment's replies. */
+  getCommentList(postId: number, pageNo: number, options: { parentId?: number | string | null } = {}) {
+    const params: Record<string, unknown> = { pageNo, pageSize: DYNAMICS_PAGE_SIZE, postId };
+    putWhenSet(params, 'parentId', options.parentId);
+    return get('api/post/getCommentPageList', params, false, false);
+  }
+
+  /** A plain list of the user's posts with that visibility. */
+  getMyDynamicsList(showType: number | string | null, userId: string | null): Promise<BaseResponse> {
+    return get('api/post/getMyList', { showType, userId }, true, true);
+  }
+
+  /** A page of the posts the user collected. */
+  getCollectList(pageNo: number, userId: string | null): Promise<BaseResponse> {
+    return get('api/post/collcet/List', { pageNo, pageSize: DYNAMICS_PAGE_SIZE, userId }, true, true);
+  }
+
+  /** The header of a user's post home (`DynamicsUserHomeInfo`). */
+  getUserHomePage(userId: string): Promise<BaseResponse> {
+    return get('api/post/getUserInfo', { userId }, false, false);
+  }
+
+  /** A page of the users whom `userId` follows. */
+  getFollowList(
+    pageNo: number,
+    pageSize: number,
+    userId: string,
+    options: { userName?: string | null } = {},
+  ) {
+    const params = { pageNo, pageSize, userId, userName: options.userName ?? null };
+    return get('api/post/getMySubscribePageList', params, true, true);
+  }
+
+  /** A page of the users who follow `userId`. */
+  getFansList(pageNo: number, pageSize: number, userId: string, options: { userName?: string | null } = {}) {
+    const params = { pageNo, pageSize, userId, userName: options.userName ?? null };
+    return get('api/post/getFollowerPageList', params, true, true);
+  }
+
+  /** The signed-in user's unread interaction counters (`InteractionMsgCount`). */
+  getInteractionMsgCount(): Promise<BaseResponse> {
+    return get('api/post/getUnreadMessageNumber', {}, false, false);
+  }
+
+  /** The fan groups of a user. */
+  getFansGroupList(userId: string): Promise<BaseResponse> {
+    return get('api/tpim/group/category/queryFunsGroupsByUserId', { userId }, true, false);
+  }
+
+  /** One group's public information. */
+  getGroupInfo(groupId: string): Promise<BaseResponse> {
+    return get('api/tpim/group/category/queryGroupInfo', { groupId }, true, true);
+  }
+
+  /** The post categories, each {"id", "name"}. */
+  getCategoryList(): Promise<BaseResponse> {
+    return get('api/category/getCategoryList', {}, false, false);
+  }
+
+  /** Topics (`kind` 1) or circle topics (any other kind). */
+  getTopicList(
+    kind: number | string,
+    options: { keyword?: string | null; level?: number | string | null; parentId?: unknown } = {},
+  ): Promise<BaseResponse> {
+    const params: Record<string, unknown> = {};
+    putWhenSet(params, 'parentId', options.parentId);
+    putWhenSet(params, 'name', options.keyword);
+    putWhenSet(params, 'level', options.level);
+    const path = String(kind) === '1' ? 'api/topic/getTopicList' : 'api/circle/topic/list';
+    return get(path, params, true, true);
+  }
+
+  /** The recommended circles. */
+  getCircleRecommendList(): Promise<BaseResponse> {
+    return get(byLogin('api/circle/index', 'api/circle/noLogin/index'), {}, false, false);
+  }
+
+  /** Circle categories (level 1) or circles (level 2). */
+  getCircleSortList(
+    level: number | string,
+    options: { keyword?: string | null; parentId?: unknown } = {},
+  ): Promise<BaseResponse> {
+    const params: Record<string, unknown> = {};
+    putWhenSet(params, 'parentId', options.parentId);
+    putWhenSet(params, 'name', options.keyword);
+    params.level = level;
+    return get(byLogin('api/circle/getCirCleList', 'api/circle/noLogin/getCirCleList'), params, false, false);
+  }
+
+  /** Uploads files, one form part "files" each; answers one {"url"} per file in the order sent. */
+  uploadChatFile(files: readonly MultipartFile[]): Promise<BaseResponse> {
+    return sendRequest(HttpApiRequest.postFormData('oss/uploadBatch').params({ files: [...files] }), {
+      toast: true,
+      loading: true,
+    });
+  }
+}
