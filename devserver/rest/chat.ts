@@ -18,6 +18,7 @@ import {
   requireInt,
   requireString,
   type RequestContext,
+  type Reply,
   type Router,
 } from './router';
 
@@ -287,14 +288,23 @@ function report(ctx: Ctx) {
   return ok();
 }
 
+/** The POST routes, each a handler of its own. */
+const POSTS: ReadonlyArray<readonly [string, (ctx: Ctx) => Reply]> = [
+  ['chat/msg/pullBatch', pullBatch],
+  ['chat/msg/pullByConversation', pullByConversation],
+  ['chat/msg/revoke', revoke],
+  ['chat/msg/delete', deleteForMe],
+  ['chat/msg/group/member/clear', clearGroupMember],
+  ['chat/msg/pin', pin],
+  ['chat/msg/pin/cancel', unpin],
+  ['chat/sticker/add', addSticker],
+  ['chat/sticker/delete', deleteSticker],
+  ['chat/sticker/sort', sortStickers],
+  ['app/report/add', report],
+];
+
 export function register(router: Router): void {
-  router.post('chat/msg/pullBatch', authed(pullBatch));
-  router.post('chat/msg/pullByConversation', authed(pullByConversation));
-  router.post('chat/msg/revoke', authed(revoke));
-  router.post('chat/msg/delete', authed(deleteForMe));
-  router.post('chat/msg/group/member/clear', authed(clearGroupMember));
-  router.post('chat/msg/pin', authed(pin));
-  router.post('chat/msg/pin/cancel', authed(unpin));
+  for (const [path, handler] of POSTS) router.post(path, authed(handler));
   router.get(
     'chat/msg/pin/list',
     authed((ctx) => {
@@ -306,10 +316,6 @@ export function register(router: Router): void {
     'chat/sticker/list',
     authed((ctx) => ok([...stickersOf(ctx)].sort((a, b) => a.sort - b.sort))),
   );
-  router.post('chat/sticker/add', authed(addSticker));
-  router.post('chat/sticker/delete', authed(deleteSticker));
-  router.post('chat/sticker/sort', authed(sortStickers));
-  router.post('app/report/add', authed(report));
   router.addPrefix(
     'GET',
     SYSTEM_NOTICE_PATH,
