@@ -529,6 +529,11 @@ describe('the list following what the store did with a pulled batch', () => {
     list().sessionList = [entry];
   });
 
+  const follow = async (batch: ChatRecordMessage) => {
+    const report = await world.chat().addMessages([batch], 'si_1001_1002');
+    if (report !== null) await list().applyStoredBatchReport(report);
+  };
+
   it.each<[string, Partial<ChatRecordMessage>, () => string]>([
     ['a newest message deleted for the user empties the preview', { delList: '["1001"]' }, () => ''],
     ['a revoked newest message still shown becomes the revoke notice', { revoke: '{}' }, notice],
@@ -539,16 +544,14 @@ describe('the list following what the store did with a pulled batch', () => {
     ],
     ['an ordinary newest message is shown by the store alone', { content: 'hello' }, () => 'secret'],
   ])('%s', async (_name, fields, shown) => {
-    await world.chat().addMessages([pulled(fields)], 'si_1001_1002');
+    await follow(pulled(fields));
     expect(list().sessionList[0].lastMessage).toBe(shown());
   });
 
   it('stores what it shows', async () => {
-    await world.chat().addMessages([pulled({ revoke: '{}' })], 'si_1001_1002');
+    await follow(pulled({ revoke: '{}' }));
     expect((await stored('si_1001_1002'))?.lastMessage).toBe(notice());
-    await world
-      .chat()
-      .addMessages([pulled({ clientMsgId: 'm2', delList: '["1001"]', sendTime: 9 })], 'si_1001_1002');
+    await follow(pulled({ clientMsgId: 'm2', delList: '["1001"]', sendTime: 9 }));
     const after = await stored('si_1001_1002');
     expect([after?.lastMessage, after?.lastMsgTime]).toEqual(['', 9]);
   });

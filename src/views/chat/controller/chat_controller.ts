@@ -7,12 +7,10 @@ import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap } from '@/models/json_readers';
 import type { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibility_policy';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiChat, type SeqMap } from '@/views/chat/api_chat';
-import { ConversationController } from '@/views/message/conversation_controller';
 import { NOBODY, ownUserId } from '@/views/message/own_user_id';
-import { maybeFind } from '@/core/registry';
 
 /** A voice-message player as the voice bubbles keep it. */
 export interface AudioPlayer {
@@ -119,14 +117,16 @@ export class ChatController {
 
   /**
    * Stores a pulled batch (newest first) of one conversation; its newest message becomes the
-   * conversation's preview, in the store and in the list. The open chat's list is not changed.
+   * stored conversation's preview. Answers what that did to the preview, for the conversation list
+   * to follow (`ConversationController.applyStoredBatchReport`); null when nothing was stored. The
+   * open chat's list is not changed.
    */
-  async addMessages(batch: ChatRecordMessage[], conversationId: string): Promise<void> {
-    if (conversationId === '' || batch.length === 0) return;
+  async addMessages(batch: ChatRecordMessage[], conversationId: string): Promise<StoredBatchReport | null> {
+    if (conversationId === '' || batch.length === 0) return null;
     if (conversationId === this.conversationId)
       this.applyPeerReadFlags(batch, ownUserId(), this.otherReadSeq);
     const stored = await SQLiteCacheManager.instance().addMessages(conversationId, batch);
-    if (stored.ok) await maybeFind(ConversationController)?.applyStoredBatchReport(stored.value);
+    return stored.ok ? stored.value : null;
   }
 
   /** Applies the revokes, deletions and clears found in a pull and answers what is left to store (all of it, so far). */
