@@ -10,6 +10,7 @@ import { httpLog } from '../src/http/http_log';
 import { AuthedInfo } from '../src/models/authed_info';
 import { ChatRecordMessage } from '../src/models/chat_record_message';
 import { LocalAccountScope } from '../src/models/local_account_scope';
+import { installModelHooks } from '../src/models/model_hooks';
 import { signedInAccount } from '../src/models/signed_in_account';
 import type { SessionListModel } from '../src/models/session_list_model';
 import type { SqlDriver, SqlStatement } from '../src/store/driver/sql_driver';
@@ -87,6 +88,8 @@ export async function runCatchUpWorkload(
   AppInitConfig.updateBaseMap(CATCH_UP_USER.id, CATCH_UP_USER.token);
   const user = Object.assign(new AuthedInfo(), { id: CATCH_UP_USER.id, nickname: CATCH_UP_USER.nickname });
   signedInAccount.user = user;
+  // the benchmark's user has no friend or group cache: the records name rows from the server alone
+  installModelHooks({ friendInfoByUid: () => null, groupInfo: () => undefined });
   registry.reset();
   registry.put(ConversationController, new ConversationController());
   registry.put(ChatController, new ChatController());
