@@ -5,6 +5,7 @@
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
 import { firstScreenBench } from './first_screen.bench';
+import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
@@ -17,6 +18,7 @@ const benches: BenchModule[] = [
   firstScreenBench,
   specialTextBench,
   catchUpBench,
+  friendReloadBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -7,6 +7,8 @@ export interface DemoAccount {
   password: string;
   token: string;
   nickname: string;
+  /** A running VIP membership of this type. */
+  vipType?: number;
 }
 
 /** Accounts anyone can sign in with; each also has a fixed token that is valid from the start. */
@@ -14,7 +16,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { userId: '1001', phone: '13800000001', password: '123456', token: 'demo-token-1001', nickname: '林小满' },
   { userId: '1002', phone: '13800000002', password: '123456', token: 'demo-token-1002', nickname: '周以安' },
   { userId: '1003', phone: '13800000003', password: '123456', token: 'demo-token-1003', nickname: '陈星河' },
+  {
+    userId: '1004',
+    phone: '13800000004',
+    password: '123456',
+    token: 'demo-token-1004',
+    nickname: '苏晚晴',
+    vipType: 1,
+  },
 ];
+
+/** The demo accounts of the hiking group and its chats. */
+const HIKERS = ['1001', '1002', '1003'];
 
 /** Reserved accounts: system announcements, customer service, and the system account pickers skip. */
 export const RESERVED_ACCOUNTS = [
@@ -41,7 +54,37 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1001': { username: 'linxiaoman', inviteCode: 'INV1001' },
   '1002': { username: 'zhouyian', inviteCode: 'INV1002' },
   '1003': { username: 'chenxinghe', inviteCode: 'INV1003' },
+  '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
 };
+
+/** A settings record as the server keeps it: the 23 keys, with the defaults of a new account. */
+export function defaultUserSettings(userId: string): Record<string, unknown> {
+  return {
+    createBy: null,
+    createTime: '2024-05-01 09:00:00',
+    updateBy: null,
+    updateTime: null,
+    userId: Number(userId),
+    automaticReplyContent: null,
+    allowPhoneSearch: 1,
+    allowUsernameSearch: 1,
+    messageVibrate: 1,
+    messageNotify: 1,
+    entering: 1,
+    messageReadStatus: 1,
+    publicPersonalLocation: 0,
+    multipleDeviceLogin: 0,
+    addMethodGroup: 1,
+    addMethodCard: 1,
+    addMethodQr: 1,
+    callNotification: 1,
+    appNotificationVoice: 1,
+    displayPhone: 0,
+    addFriendVerficate: 1,
+    postLookTime: 0,
+    postStrangerLookLimit: 1,
+  };
+}
 
 /** Path of the generated avatar picture of a user or group (served from the upload folder). */
 export const avatarPath = (key: string): string => `/uploads/avatar_${key}.svg`;
@@ -79,10 +122,9 @@ export function seed(now = Date.now()): SeedData {
     avatar: avatarPath(`g${DEMO_GROUP_ID}`),
     ownerId: '1001',
     groupNumber: DEMO_GROUP_NUMBER,
-    members: DEMO_ACCOUNTS.map((a) => ({
-      userId: a.userId,
-      role:
-        a.userId === '1001' ? GROUP_ROLE.owner : a.userId === '1002' ? GROUP_ROLE.admin : GROUP_ROLE.member,
+    members: HIKERS.map((userId) => ({
+      userId,
+      role: userId === '1001' ? GROUP_ROLE.owner : userId === '1002' ? GROUP_ROLE.admin : GROUP_ROLE.member,
       nicknameInGroup: '',
     })),
   };
@@ -114,6 +156,8 @@ export function seed(now = Date.now()): SeedData {
         nickname: a.nickname,
         avatar: avatarPath(a.userId),
         ...DEMO_QR_IDENTITIES[a.userId],
+        ...(a.vipType !== undefined && { vipType: a.vipType, vipActive: true }),
+        settings: defaultUserSettings(a.userId),
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({
         id: a.userId,

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { DEVSERVER_API_PREFIX } from './defaults';
 import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
+import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerAreas } from './rest/index';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
 import { seed } from './seed';
@@ -76,11 +77,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);
+  hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));
   const testRoutes = new Router(logError);
   registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
   hub.registerTestRoutes(testRoutes);
+  registerFriendTestRoutes(testRoutes);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

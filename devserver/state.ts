@@ -1,4 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ContactBook } from './contact_book';
 
 /** Group roles as the client reads them. */
 export const GROUP_ROLE = { member: 0, admin: 1, owner: 2 } as const;
@@ -21,6 +22,11 @@ export interface DevUser {
   userSex?: string;
   birthday?: string;
   postBackgroundImage?: string;
+  /** Membership: a VIP type above 0 and whether it is running now. */
+  vipType?: number;
+  vipActive?: boolean;
+  /** The user's settings record, 23 keys as the client reads them; made on first read when absent. */
+  settings?: Record<string, unknown>;
 }
 
 export interface GroupMember {
@@ -172,6 +178,8 @@ export class DevState {
   groups = new Map<string, DevGroup>();
   conversations = new Map<string, Conversation>();
   friendRequests: FriendRequest[] = [];
+  /** Remarks, stars, blacklists and interaction counters. */
+  readonly contacts = new ContactBook();
   /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
   acceptedFrames = new Map<string, { seq: number | null }>();
   /** Receipts written by clients for frames they received. */
@@ -211,6 +219,7 @@ export class DevState {
     this.groups.clear();
     this.conversations.clear();
     this.friendRequests = [];
+    this.contacts.clear();
     this.acceptedFrames.clear();
     this.receipts = [];
     this.pushDevices.clear();
@@ -228,7 +237,8 @@ export class DevState {
   }
 
   private load(data: SeedData): void {
-    for (const u of data.users) this.users.set(u.id, { ...u });
+    for (const u of data.users)
+      this.users.set(u.id, { ...u, ...(u.settings && { settings: { ...u.settings } }) });
     for (const [token, userId] of data.tokens) this.tokens.set(token, userId);
     for (const [a, b] of data.friendships) this.addFriendship(a, b);
     for (const g of data.groups) this.groups.set(g.id, { ...g, members: g.members.map((m) => ({ ...m })) });
@@ -279,8 +289,16 @@ export class DevState {
     return this.friendships.has(singleConversationId(a, b));
   }
 
+  /** The user's friends, in the order the friendships were made. */
   friendsOf(userId: string): string[] {
-    return [...this.users.keys()].filter((id) => id !== userId && this.areFriends(userId, id));
+    const ids: string[] = [];
+    for (const key of this.friendships) {
+      const cut = key.indexOf('_', 3);
+      const [a, b] = [key.slice(3, cut), key.slice(cut + 1)];
+      const other = a === userId ? b : b === userId ? a : null;
+      if (other !== null && other !== userId && this.users.has(other)) ids.push(other);
+    }
+    return ids;
   }
 
   memberOf(groupId: string, userId: string): GroupMember | null {

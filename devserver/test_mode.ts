@@ -23,10 +23,18 @@ export interface RecordedFrame {
   at: number;
 }
 
+/** An IM socket opened or closed; `userId` is who was signed in on it (null before the login). */
+export interface RecordedSocketEvent {
+  event: 'open' | 'close';
+  userId: string | null;
+  at: number;
+}
+
 /** What tests look at and steer: the traffic received and sent, and named switches. */
 export class TestRecorder {
   requests: RecordedRequest[] = [];
   frames: RecordedFrame[] = [];
+  sockets: RecordedSocketEvent[] = [];
   readonly switches = new Map<string, unknown>();
 
   constructor(readonly enabled: boolean) {}
@@ -39,9 +47,14 @@ export class TestRecorder {
     if (this.enabled) this.frames.push({ direction, userId, frame, at: Date.now() });
   }
 
+  socket(event: 'open' | 'close', userId: string | null): void {
+    if (this.enabled) this.sockets.push({ event, userId, at: Date.now() });
+  }
+
   clear(): void {
     this.requests = [];
     this.frames = [];
+    this.sockets = [];
   }
 }
 
@@ -55,6 +68,7 @@ export function registerTestRoutes(router: Router, recorder: TestRecorder, reset
     ok({
       requests: recorder.requests,
       frames: recorder.frames,
+      sockets: recorder.sockets,
       switches: Object.fromEntries(recorder.switches),
     }),
   );

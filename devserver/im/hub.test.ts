@@ -73,6 +73,17 @@ describe('IM sign-in', () => {
     expect(again.firstLoginTime).toBe(reply.firstLoginTime);
   });
 
+  it('records each socket opening and closing, the closing with the user signed in on it', async () => {
+    const client = await signedIn(A);
+    await client.close();
+    await expect
+      .poll(() => server.recorder.sockets.map((e) => [e.event, e.userId]))
+      .toEqual([
+        ['open', null],
+        ['close', A.userId],
+      ]);
+  });
+
   it.each([
     [
       'an expired token',

@@ -63,6 +63,8 @@ export class ImHub implements ImPush {
     handleProtocols: (protocols) => (protocols.has(IM_SUBPROTOCOL) ? IM_SUBPROTOCOL : false),
   });
   private readonly sessions = new Map<WebSocket, Session>();
+  /** Told when a user's first socket signs in and when its last signed-in socket closes. */
+  onPresence: (userId: string, online: boolean) => void = () => {};
 
   constructor(
     private readonly state: DevState,
@@ -99,9 +101,11 @@ export class ImHub implements ImPush {
   endSessionsOf(token: string): number {
     const ended = [...this.sessions].filter(([, s]) => s.userId !== null && s.token === token);
     for (const [ws, session] of ended) {
+      const userId = session.userId!;
       session.userId = null;
       session.token = null;
       ws.close(1000);
+      if (!this.isOnline(userId)) this.onPresence(userId, false);
     }
     return ended.length;
   }
@@ -198,6 +202,7 @@ export class ImHub implements ImPush {
   private onConnection(ws: WebSocket): void {
     const session: Session = { userId: null, token: null };
     this.sessions.set(ws, session);
+    this.recorder.socket('open', null);
     ws.on('message', (data) => {
       try {
         this.onMessage(ws, session, data);
@@ -206,7 +211,11 @@ export class ImHub implements ImPush {
       }
     });
     ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
-    ws.on('close', () => this.sessions.delete(ws));
+    ws.on('close', () => {
+      this.sessions.delete(ws);
+      if (session.userId !== null && !this.isOnline(session.userId)) this.onPresence(session.userId, false);
+      this.recorder.socket('close', session.userId);
+    });
   }
 
   private onMessage(ws: WebSocket, session: Session, data: RawData): void {
@@ -245,6 +254,7 @@ export class ImHub implements ImPush {
     const switched = this.recorder.switches.get(SWITCH_LOGIN_REPLY_CODE);
     const forcedCode = typeof switched === 'number' && switched !== LOGIN_CODE.ok ? switched : null;
     const valid = user !== null && user.id === claimed && forcedCode === null;
+    const cameOnline = valid && !this.isOnline(user.id);
     if (valid) this.kickOthers(ws, user.id);
     session.userId = valid ? user.id : null;
     session.token = valid ? (info.loginToken as string) : null;
@@ -259,6 +269,7 @@ export class ImHub implements ImPush {
       type: FRAME_TYPE.loginReply,
       QoS: false,
     });
+    if (cameOnline) this.onPresence(user.id, true);
   }
 
   /** One signed-in socket per account: the earlier ones get the kicked frame (54) and are closed. */

@@ -6,16 +6,14 @@
  * "appVersion.delayMs" delays the reply; "appVersion.url" replaces the download address.
  */
 import { ok, type RequestContext, type Router } from './router';
+import { delayBySwitch } from './user';
 
 export const APP_VERSION_LATEST = '9.9.9';
 export const APP_VERSION_URL = 'https://updates.example.com/pulan-messenger.apk';
 export const APP_VERSION_CONTENT = '修复了一些问题，提升了使用体验。';
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 async function check(ctx: RequestContext) {
-  const delayMs = Number(ctx.switches.get('appVersion.delayMs') ?? 0);
-  if (Number.isFinite(delayMs) && delayMs > 0) await delay(Math.min(delayMs, 60_000));
+  await delayBySwitch(ctx, 'appVersion.delayMs');
   const mode = ctx.switches.get('appVersion.case') ?? 'none';
   if (mode !== 'optional' && mode !== 'forced') {
     return ok({

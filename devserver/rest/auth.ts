@@ -10,12 +10,13 @@
  *
  * Switches: "auth.faceCheck" (true) makes every login ask for a face check first, with
  * "auth.faceChallengeExpiresIn" as the challenge lifetime when set; "mall.emptyTicket" (true)
- * answers an empty ticket.
+ * answers an empty ticket; "auth.logoutDelayMs" delays the logout reply and "auth.logoutRefusal"
+ * ({code, msg}) refuses it, the token staying valid.
  */
 import { randomBytes } from 'node:crypto';
 import type { DevState, DevUser } from '../state';
 import { checkSmsCode } from './sms';
-import { setPasswordByCode, USER_MSG, userByPhone } from './user';
+import { delayBySwitch, setPasswordByCode, USER_MSG, userByPhone } from './user';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 export const AUTH_MSG = {
@@ -152,7 +153,13 @@ export function register(router: Router): void {
   router.post('auth/face/verify', verifyFace);
   router.post(
     'auth/logout',
-    authed((ctx) => {
+    authed(async (ctx) => {
+      await delayBySwitch(ctx, 'auth.logoutDelayMs');
+      const refusal = ctx.switches.get('auth.logoutRefusal');
+      if (typeof refusal === 'object' && refusal !== null) {
+        const { code, msg } = refusal as { code?: unknown; msg?: unknown };
+        return fail(Number(code ?? 500), String(msg ?? ''));
+      }
       ctx.state.expireToken(ctx.token);
       ctx.im.endSessionsOf(ctx.token);
       return ok(null, AUTH_MSG.loggedOut);

@@ -1,6 +1,7 @@
 /**
  * The community area: posts of both types with two-level comments, views, topics, categories,
- * circles, user homes, follow and fan lists, fan groups and the unread counters. The post list,
+ * circles, user homes, follow and fan lists and fan groups (the unread interaction counters are the
+ * contact book's). The post list,
  * the recommended circles and the circle list also answer visitors under "noLogin/"; the other
  * reads answer visitors too, as a visitor sees them. "api/post/browse/add" answers 61001 for a
  * removed post and 61002 for a hidden one, with the message encrypted.
@@ -163,7 +164,6 @@ interface CommunityWorld {
   /** "follower>followed" */
   follows: Set<string>;
   signs: Map<string, string>;
-  unread: Map<string, { comment: number; point: number; likes: number }>;
   fanGroups: Map<string, string[]>;
 }
 
@@ -348,10 +348,6 @@ function seedCommunity(now: number): CommunityWorld {
       ['1001', '喜欢走路的人'],
       ['1002', '拍照记录生活'],
       ['1003', ''],
-    ]),
-    unread: new Map([
-      ['1001', { comment: 3, point: 1, likes: 2 }],
-      ['1002', { comment: 0, point: 0, likes: 1 }],
     ]),
     fanGroups: new Map([['1001', ['2001']]]),
   };
@@ -666,13 +662,6 @@ export function register(router: Router): void {
   get('api/post/getUserInfo', userHome);
   get('api/post/getMySubscribePageList', (ctx) => userList(ctx, 'following'));
   get('api/post/getFollowerPageList', (ctx) => userList(ctx, 'followers'));
-  get(
-    'api/post/getUnreadMessageNumber',
-    signedIn((ctx) => {
-      const n = world(ctx.state).unread.get(ctx.user.id) ?? { comment: 0, point: 0, likes: 0 };
-      return ok({ comment: String(n.comment), point: String(n.point), likes: String(n.likes) });
-    }),
-  );
   get('api/tpim/group/category/queryFunsGroupsByUserId', (ctx) => {
     const ids = world(ctx.state).fanGroups.get(param(ctx, 'userId')) ?? [];
     return ok(ids.map((id) => groupJson(ctx, id)).filter((g) => g !== null));

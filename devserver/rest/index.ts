@@ -7,6 +7,7 @@ import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
 import * as dynamics from './dynamics';
+import * as friend from './friend';
 import * as group from './group';
 import * as invite from './invite';
 import * as moments from './moments';
@@ -28,6 +29,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   ads,
   appVersion,
   contact,
+  friend,
   group,
   invite,
   auth,

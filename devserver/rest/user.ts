@@ -3,8 +3,12 @@
  * refused) and "app/user/update" (nickname, sex, birthday, avatar, post background, account name);
  * the login password, changed with an SMS code to the account's phone ("app/user/updatePassword",
  * signed in; "app/user/forgetPassword", signed out); and the phone number, moved to a new number
- * with an SMS code sent to that number ("app/user/updatePhone").
+ * with an SMS code sent to that number ("app/user/updatePhone"); the settings record
+ * ("app/user/setting/info").
+ *
+ * Test switch: "user.getInfoDelayMs" delays the profile reply.
  */
+import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
 import { checkSmsCode } from './sms';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
@@ -69,7 +73,7 @@ function updatePhone(ctx: RequestContext & { user: DevUser }): Reply {
   return ok(null, USER_MSG.phoneChanged);
 }
 
-const absolute = (ctx: RequestContext, path: string | undefined): string | null =>
+export const absolute = (ctx: RequestContext, path: string | undefined): string | null =>
   path === undefined || path === '' ? null : path.startsWith('/') ? `${ctx.origin}${path}` : path;
 
 /** The profile as the client reads it. */
@@ -86,8 +90,8 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
     birthday: user.birthday ?? null,
     postBackgroundImage: absolute(ctx, user.postBackgroundImage),
     hasLoginPassword: user.passwordHash !== null,
-    vipType: 0,
-    vipActive: false,
+    vipType: user.vipType ?? 0,
+    vipActive: user.vipActive ?? false,
     userType: 0,
     realName: 0,
   };
@@ -109,10 +113,19 @@ const EDITABLE: ReadonlyArray<
   ['username', 'username', /^[A-Za-z0-9_]{4,20}$/],
 ];
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits as long as the switch `name` says (milliseconds, at most a minute). */
+export async function delayBySwitch(ctx: RequestContext, name: string): Promise<void> {
+  const ms = Number(ctx.switches.get(name) ?? 0);
+  if (Number.isFinite(ms) && ms > 0) await delay(Math.min(ms, 60_000));
+}
+
 export function register(router: Router): void {
   router.get(
     'app/user/getInfo',
-    authed((ctx) => {
+    authed(async (ctx) => {
+      await delayBySwitch(ctx, 'user.getInfoDelayMs');
       const asked = (ctx.query.userId ?? '').trim();
       if (asked !== '' && asked !== ctx.user.id) return fail(500, USER_MSG.notFound);
       return ok(profileJson(ctx, ctx.user));
@@ -155,4 +168,8 @@ export function register(router: Router): void {
     return setPasswordByCode(ctx.state, body, user) ?? ok(null, USER_MSG.passwordChanged);
   });
   router.post('app/user/updatePhone', authed(updatePhone));
+  router.post(
+    'app/user/setting/info',
+    authed((ctx) => ok((ctx.user.settings ??= defaultUserSettings(ctx.user.id)))),
+  );
 }

@@ -58,22 +58,34 @@ export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Pro
 }
 
 /**
- * One environment for the calling test file: started before its tests, closed after them, and its
- * devserver put back to the seed before each test. Read `env` inside the tests.
+ * The calling test file's environment: started before its tests, closed after them, the
+ * devserver put back to its seed (switches cleared) before each test.
  */
-export function useE2eEnv(options: { browserArgs?: string[] } = {}): { readonly env: E2eEnv } {
+export function useE2eEnv(options: { browserArgs?: string[] } = {}): {
+  readonly env: E2eEnv;
+  /** Sets a devserver test switch; null removes it. */
+  setSwitch(name: string, value: unknown): Promise<Response>;
+} {
   let env: E2eEnv | undefined;
+  const running = () => {
+    if (!env) throw new Error('the end-to-end environment is not started yet');
+    return env;
+  };
   beforeAll(async () => {
     env = await startE2eEnv(options);
   });
-  afterAll(async () => {
-    await env?.close();
-  });
-  beforeEach(() => fetch(`${env!.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+  afterAll(() => env?.close());
+  beforeEach(() =>
+    fetch(`${running().devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }),
+  );
   return {
     get env() {
-      if (!env) throw new Error('the end-to-end environment is not started yet');
-      return env;
+      return running();
     },
+    setSwitch: (name, value) =>
+      fetch(`${running().devserverUrl}/__test/switch`, {
+        method: 'POST',
+        body: JSON.stringify({ name, value }),
+      }),
   };
 }

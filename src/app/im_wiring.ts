@@ -1,7 +1,8 @@
 /**
  * Connects the IM client to the app: the endpoint of the build over the browser's websocket, the
  * toasts, the forced sign-out of the request layer, the local copies of outbound messages, the
- * real-name dialog, the profile reload after each connection and the launcher badge's channel name.
+ * real-name dialog, the profile and friend reloads after each connection and the launcher badge's
+ * channel name.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { runForcedSignOut } from '@/http/forced_sign_out';
@@ -16,7 +17,9 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
-import { reloadSignedInProfile } from '@/views/my/user_info_controller';
+import { FriendController } from '@/views/contact/friend_controller';
+import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
+import { maybeFind } from '@/core/registry';
 import { catchUpConversations } from './conversation_list';
 
 export function installImWiring(): void {
@@ -32,9 +35,14 @@ export function installImWiring(): void {
     afterFrame: (task) => void requestAnimationFrame(() => task()),
     showDialog: async () => (await openModal<boolean>(UnverifiedMessageRealNameDialog)) === true,
   });
+  // reloads only for a signed-in user: without a session they are refused, and that signs out
+  const signedInFriends = () =>
+    maybeFind(UserInfoController)?.isLogin ? maybeFind(FriendController) : undefined;
   installConnectedResyncHooks({
     getUserInfo: reloadSignedInProfile,
+    getFriendList: () => signedInFriends()?.getFriendList(),
     getNewSessionDataList: catchUpConversations,
+    getUnhandledFriendRequestCount: () => signedInFriends()?.getUnhandledFriendRequestCount(),
   });
   setLauncherBadgeApplicationId(buildSettings.appId);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localUserInfoSource } from '@/components/image/local_user_info_source';
 import { S } from '@/i18n/s';
 import { Locale } from '@/i18n/locale';
 import { AuthedInfo } from '@/models/authed_info';
@@ -61,6 +62,19 @@ describe('the local store in the app', () => {
       senderId: '1001',
     });
     expect(message.isSelf()).toBe(true);
+  });
+
+  it('finds the stored profile picture of another user for avatars, and nothing for an unknown user', async () => {
+    await store().saveOrUpdateUserInfo({
+      userId: '1003',
+      nickname: '陈星河',
+      faceUrl: 'https://cdn.example/1003.png',
+      createTime: null,
+      ex: null,
+      attachedInfo: null,
+    });
+    expect((await localUserInfoSource().getUserInfo('1003'))?.faceUrl).toBe('https://cdn.example/1003.png');
+    expect(await localUserInfoSource().getUserInfo('4040')).toBeNull();
   });
 
   it('reads names from the friend and group caches', () => {

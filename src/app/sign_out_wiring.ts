@@ -1,7 +1,8 @@
 /**
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
- * the IM connection, the conversation list, the signed-in user, the stored user and the login page.
- * The friend step comes with the friend list.
+ * the IM connection, the conversation list, the friend cache, the signed-in user, the stored user
+ * and the login page; and the push integration's part of the sign-out the user chooses in the
+ * settings menu, which runs the same steps.
  */
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
@@ -9,6 +10,8 @@ import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { describeImError, logIm } from '@/im/im_log';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
+import { FriendController } from '@/views/contact/friend_controller';
+import { installSettingHooks } from '@/views/my/setting_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { clearConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
@@ -24,8 +27,13 @@ export function installSignOutWiring(): void {
       }
     },
     clearConversations,
+    clearFriends: () => maybeFind(FriendController)?.clearAll(),
     logoutUser: () => maybeFind(UserInfoController)?.logout(),
     clearStoredUser: () => SpUtil.clearUserInfo(),
     openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
+  });
+  installSettingHooks({
+    beforeSessionExit: () => pushIntegration().beforeSessionExit(),
+    onSessionExitCancelled: (userId) => pushIntegration().onSessionExitCancelled(userId),
   });
 }

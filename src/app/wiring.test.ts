@@ -10,13 +10,10 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'connectedResyncHooks.getFriendList': 'contacts',
-  'connectedResyncHooks.getUnhandledFriendRequestCount': 'contacts',
   'connectedResyncHooks.updateGroupList': 'groups',
-  'forcedSignOutSteps.clearFriends': 'contacts',
-  'localUserInfoSource.getUserInfo': 'contacts (the stored profiles of other users)',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
+  'settingHooks.openSettingPage': 'settings (the blacklist and the real-name pages)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };
 

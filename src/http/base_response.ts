@@ -35,6 +35,11 @@ export class BaseResponse<T = unknown> {
     };
   }
 
+  /** The message as text, decrypted when it arrived encrypted; empty when there is none. */
+  get msgText(): string {
+    return this.msg === null || this.msg === undefined ? '' : AesUtil.decrypt(textOf(this.msg));
+  }
+
   /** The text of `data`["riskCode"] when `data` is a map holding one. */
   get riskCode(): string | undefined {
     if (!isJsonMap(this.data)) return undefined;

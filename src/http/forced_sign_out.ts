@@ -44,7 +44,11 @@ export const installForcedSignOutSteps = slots.fill;
 
 export const resetForcedSignOutSteps = slots.reset;
 
-function startGuarded(name: SignOutStepName): Promise<void> {
+/**
+ * Starts one step, guarded: resolves when it has settled and never fails (a failure is logged).
+ * The sign-out the user chooses runs the same steps through it.
+ */
+export function runSignOutStep(name: SignOutStepName): Promise<void> {
   const failed = (e: unknown) => logHttp(`[SignOut] step ${name} failed: ${describeError(e)}`);
   try {
     return Promise.resolve(forcedSignOutSteps[name]()).then(() => undefined, failed);
@@ -56,6 +60,6 @@ function startGuarded(name: SignOutStepName): Promise<void> {
 
 /** Starts every step in order; resolves when all have settled. Never fails. */
 export async function runForcedSignOut(): Promise<void> {
-  const running = FORCED_SIGN_OUT_ORDER.map(startGuarded);
+  const running = FORCED_SIGN_OUT_ORDER.map(runSignOutStep);
   await Promise.all(running);
 }

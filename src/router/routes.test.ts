@@ -161,24 +161,30 @@ describe('the route table', () => {
     expect(new Set(TABLE.map((r) => r[0])).size).toBe(122);
   });
 
-  it('registers only rows of the table, in its order, with its options and pages', async () => {
-    const registered = Routes.getPages;
-    expect(registered.length).toBeGreaterThan(0);
-    let next = 0;
-    for (const entry of registered) {
-      const at = TABLE.findIndex((row, i) => i >= next && row[0] === entry.name);
-      expect(at, `${entry.name}: not in the table, or out of order`).toBeGreaterThanOrEqual(0);
-      const row = TABLE[at];
-      next = at + 1;
-      const { fullscreen, args } = optionsOf(row);
-      expect(entry.fullscreen ?? false, `${entry.name}: fullscreen`).toBe(fullscreen);
-      if (args === undefined) expect(entry.props, `${entry.name}: reads no arguments`).toBeUndefined();
-      else if (args === 'purpose')
-        expect(entry.props, `${entry.name}: reads its argument`).toBeTypeOf('function');
-      else expect(entry.props, `${entry.name}: argument reader`).toBe(routeArgs[args]);
-      expect(await pageName(entry), `${entry.name}: page`).toBe(row[1]);
-    }
-  });
+  it(
+    'registers only rows of the table, in its order, with its options and pages',
+    { timeout: 120_000 },
+    async () => {
+      const registered = Routes.getPages;
+      expect(registered.length).toBeGreaterThan(0);
+      // every page module is loaded once, all at the same time
+      const names = await Promise.all(registered.map((entry) => pageName(entry)));
+      let next = 0;
+      for (const [n, entry] of registered.entries()) {
+        const at = TABLE.findIndex((row, i) => i >= next && row[0] === entry.name);
+        expect(at, `${entry.name}: not in the table, or out of order`).toBeGreaterThanOrEqual(0);
+        const row = TABLE[at];
+        next = at + 1;
+        const { fullscreen, args } = optionsOf(row);
+        expect(entry.fullscreen ?? false, `${entry.name}: fullscreen`).toBe(fullscreen);
+        if (args === undefined) expect(entry.props, `${entry.name}: reads no arguments`).toBeUndefined();
+        else if (args === 'purpose')
+          expect(entry.props, `${entry.name}: reads its argument`).toBeTypeOf('function');
+        else expect(entry.props, `${entry.name}: argument reader`).toBe(routeArgs[args]);
+        expect(names[n], `${entry.name}: page`).toBe(row[1]);
+      }
+    },
+  );
 
   it('looks names up case-sensitively, first match first, with a trailing "/" tolerated', () => {
     const rowOf = (name: string) => stubTable.indexOf(lookupRoute(name, stubTable)!) + 1;

@@ -39,6 +39,10 @@ function buildPages(): CustomGetPage[] {
     { name: '/otherLogin', page: lazy(() => import('@/views/auth/other_login/OtherLogin.vue')) },
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
+    { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
+    { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
+    { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
+    { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
   ];
 }
 

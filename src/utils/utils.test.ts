@@ -100,8 +100,23 @@ describe('small text helpers', () => {
     ['abcdef', 6, 'abcdef'],
     ['abcdef', 3, 'abc...'],
     ['abcdef', 10, 'abcdef'],
+    ['一二三四五六七八九十甲乙', 12, '一二三四五六七八九十甲乙'],
+    ['一二三四五六七八九十甲乙丙', 12, '一二三四五六七八九十甲乙...'],
+    ['一二三四五六七八九十甲😀', 12, '一二三四五六七八九十甲...'],
+    ['一二三四五六七八九十😀丙', 12, '一二三四五六七八九十😀...'],
   ])('truncateText(%j, %d) → %j', (text, max, out) => {
     expect(Utils.truncateText(text, max)).toBe(out);
+  });
+
+  it.each([
+    ['abcdefghijk', 10, 'abcdefghij'],
+    ['abcdefghi😀', 10, 'abcdefghi'],
+    ['abcdefgh😀x', 10, 'abcdefgh😀'],
+    ['😀😀😀😀😀😀', 10, '😀😀😀😀😀'],
+    ['a\ud83db', 2, 'a\ud83d'],
+    ['ab', 0, ''],
+  ])('cutText(%j, %d) → %j, never half a surrogate pair', (text, max, out) => {
+    expect(Utils.cutText(text, max)).toBe(out);
   });
 
   it.each([

@@ -33,6 +33,8 @@ export function sameId(a: string | null | undefined, b: string | null | undefine
 }
 
 const isAsciiLetter = (c: string) => /^[a-zA-Z]$/.test(c);
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
  * The pinyin converter behind the index letters of Chinese names. Its dictionary is a large
@@ -124,7 +126,18 @@ export class Utils {
   /** The text when it fits, else its first `maxLength` UTF-16 code units followed by "...". */
   static truncateText(text: string, maxLength: number): string {
     if (maxLength >= text.length) return text;
-    return `${text.slice(0, Math.max(0, maxLength))}...`;
+    return `${Utils.cutText(text, maxLength)}...`;
+  }
+
+  /**
+   * At most the first `maxLength` UTF-16 code units of the text; a character written as a
+   * surrogate pair is never cut in half (it is left out whole when only its first half would fit).
+   */
+  static cutText(text: string, maxLength: number): string {
+    if (text.length <= maxLength) return text;
+    let end = Math.max(0, maxLength);
+    if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end--;
+    return text.slice(0, end);
   }
 
   /** A phone number has 11 characters; nothing else is checked. */

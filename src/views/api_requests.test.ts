@@ -126,7 +126,7 @@ const cases: Case[] = [
   },
   {
     name: 'user search',
-    send: () => ApiContact.searchUserByPhone('13800000002', USER_SEARCH_SOURCE.qrScanner),
+    send: () => ApiContact.instance.searchUserByPhone('13800000002', USER_SEARCH_SOURCE.qrScanner),
     method: 'GET',
     url: '/api/app/user/query?queryStr=13800000002&source=1',
     toast: true,

@@ -1,6 +1,7 @@
 /**
  * Views that can be saved as pictures (QR cards, invitation posters): each registers under a key a
- * renderer that draws it at a pixel ratio and answers PNG bytes.
+ * renderer that draws it at a pixel ratio and answers PNG bytes. Pictures of other origins are
+ * never drawn (they would make the canvas unreadable).
  */
 export type DrawnViewRenderer = (pixelRatio: number) => Promise<Uint8Array | null>;
 
@@ -40,4 +41,104 @@ export async function renderDrawnViewToPng(key: string, pixelRatio: number): Pro
   } catch {
     return null;
   }
+}
+
+/** A picture the canvas may draw without becoming unreadable: an object URL, inline data or this origin. */
+function isReadablePicture(img: HTMLImageElement): boolean {
+  if (!img.complete || img.naturalWidth === 0) return false;
+  const src = img.currentSrc || img.src;
+  if (src.startsWith('blob:') || src.startsWith('data:')) return true;
+  try {
+    return new URL(src, document.baseURI).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** `img` drawn into `box` as CSS `object-fit: cover` shows it, corners rounded by `radius`. */
+function drawCoverPicture(
+  ctx: CanvasRenderingContext2D,
+  img: HTMLImageElement,
+  box: DOMRect,
+  radius: number,
+) {
+  const scale = Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight);
+  const sw = box.width / scale;
+  const sh = box.height / scale;
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(box.x, box.y, box.width, box.height, radius);
+  ctx.clip();
+  ctx.drawImage(
+    img,
+    (img.naturalWidth - sw) / 2,
+    (img.naturalHeight - sh) / 2,
+    sw,
+    sh,
+    box.x,
+    box.y,
+    box.width,
+    box.height,
+  );
+  ctx.restore();
+}
+
+function drawText(ctx: CanvasRenderingContext2D, el: HTMLElement, box: DOMRect): void {
+  const style = getComputedStyle(el);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box.x, box.y, box.width, box.height);
+  ctx.clip();
+  ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  ctx.fillStyle = style.color;
+  ctx.textBaseline = 'middle';
+  const text = el.textContent ?? '';
+  const align = style.textAlign === 'center' ? 'center' : 'left';
+  ctx.textAlign = align;
+  ctx.fillText(text, align === 'center' ? box.x + box.width / 2 : box.x, box.y + box.height / 2);
+  ctx.restore();
+}
+
+/**
+ * A renderer of an area of the page: its white background and, at their places, the parts marked
+ * `data-draw` inside it: "text" (one line in the element's font and colour), "image" (the picture
+ * of the element or in it, when it is of this origin; `data-draw-fallback` names a picture drawn
+ * instead of any other) and "canvas".
+ */
+export function markedAreaRenderer(root: HTMLElement): DrawnViewRenderer {
+  return async (pixelRatio) => {
+    const area = root.getBoundingClientRect();
+    const out = document.createElement('canvas');
+    out.width = Math.max(1, Math.round(area.width * pixelRatio));
+    out.height = Math.max(1, Math.round(area.height * pixelRatio));
+    const ctx = out.getContext('2d');
+    if (!ctx) return null;
+    ctx.scale(pixelRatio, pixelRatio);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, area.width, area.height);
+    for (const el of root.querySelectorAll<HTMLElement>('[data-draw]')) {
+      const r = el.getBoundingClientRect();
+      const box = new DOMRect(r.x - area.x, r.y - area.y, r.width, r.height);
+      const kind = el.dataset.draw;
+      if (kind === 'text') drawText(ctx, el, box);
+      else if (kind === 'canvas' && el instanceof HTMLCanvasElement) {
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(el, box.x, box.y, box.width, box.height);
+        ctx.imageSmoothingEnabled = true;
+      } else if (kind === 'image') {
+        const img = el instanceof HTMLImageElement ? el : el.querySelector('img');
+        const radius = parseFloat(getComputedStyle(el).borderTopLeftRadius) || 0;
+        let picture: HTMLImageElement | null = img && isReadablePicture(img) ? img : null;
+        if (!picture && el.dataset.drawFallback) {
+          const fallback = new Image();
+          fallback.src = el.dataset.drawFallback;
+          await fallback.decode().catch(() => undefined);
+          picture = isReadablePicture(fallback) ? fallback : null;
+        }
+        if (picture) drawCoverPicture(ctx, picture, box, radius);
+      }
+    }
+    const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  };
 }

@@ -34,6 +34,9 @@ describe('QrScanAction.fromCode', () => {
     ['the service domain, "/invite/"', 'https://vornalet.example/invite/?inviteCode=ABC', bindInvite, 'ABC'],
     ['the service domain, another path', 'https://vornalet.example/join?inviteCode=ABC', invalid, ''],
     ['the service domain without a code', 'https://vornalet.example/invite', invalid, ''],
+    ['the service domain, "/invite//"', 'https://vornalet.example/invite//?inviteCode=ABC', invalid, ''],
+    ['the service domain in capitals', 'https://VORNALET.example/invite?inviteCode=ABC', bindInvite, 'ABC'],
+    ['an empty code', 'https://vornalet.example/invite?inviteCode=%20', invalid, ''],
     [
       'the invitation page, "/" and any case',
       'http://H5.Vornalet.Example/?inviteCode=%20Q1%20',
@@ -69,6 +72,13 @@ describe('QrSucEntity', () => {
       '{"type":2,"content":null,"version":2,"groupNumber":"8800"}',
     );
     expect(JSON.stringify(new QrSucEntity(1, 'demo').toJson())).toBe('{"type":1,"content":"demo"}');
+  });
+
+  it('the codes the app draws read back as their actions', () => {
+    expect(QrSucEntity.userCode('linxiaoman').toJsonText()).toBe('{"type":1,"content":"linxiaoman"}');
+    const group = QrSucEntity.groupCode('88002001').toJsonText();
+    expect(group).toBe('{"type":2,"content":null,"version":2,"groupNumber":"88002001"}');
+    expect(QrScanAction.fromCode(group)).toMatchObject({ type: openGroup, value: '88002001' });
   });
 
   it('refuses values of other types', () => {

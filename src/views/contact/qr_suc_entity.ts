@@ -3,7 +3,12 @@
  * group's code its group number, an invitation code the invite code; invitation pages of the
  * service are recognised as plain web links as well.
  */
-import { isJsonMap, type JsonMap } from '@/models/json_readers';
+import { isJsonMap, strictNumber, strictText, type JsonMap } from '@/models/json_readers';
+
+/** What a payload stands for. */
+export const QR_PAYLOAD_TYPE = { user: 1, group: 2, invite: 3 } as const;
+/** The version every group code carries. */
+const GROUP_CODE_VERSION = 2;
 
 export class QrSucEntity {
   constructor(
@@ -16,21 +21,24 @@ export class QrSucEntity {
     readonly groupNumber: string | null = null,
   ) {}
 
+  /** The payload of a user's code: the account name. */
+  static userCode(username: string): QrSucEntity {
+    return new QrSucEntity(QR_PAYLOAD_TYPE.user, username);
+  }
+
+  /** The payload of a group's code: its public number, version 2, no content. */
+  static groupCode(groupNumber: string): QrSucEntity {
+    return new QrSucEntity(QR_PAYLOAD_TYPE.group, null, GROUP_CODE_VERSION, groupNumber);
+  }
+
   /** Reads the four keys strictly: numbers or null, texts or null; anything else fails. */
   static fromJson(json: JsonMap): QrSucEntity {
-    const num = (key: string): number | null => {
-      const v = json[key];
-      if (v === null || v === undefined) return null;
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-      return v;
-    };
-    const text = (key: string): string | null => {
-      const v = json[key];
-      if (v === null || v === undefined) return null;
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-      return v;
-    };
-    return new QrSucEntity(num('type'), text('content'), num('version'), text('groupNumber'));
+    return new QrSucEntity(
+      strictNumber(json, 'type'),
+      strictText(json, 'content'),
+      strictNumber(json, 'version'),
+      strictText(json, 'groupNumber'),
+    );
   }
 
   /** "type" and "content" always, then "version" and "groupNumber" when present. */
@@ -39,6 +47,11 @@ export class QrSucEntity {
     if (this.version !== null) json.version = this.version;
     if (this.groupNumber !== null) json.groupNumber = this.groupNumber;
     return json;
+  }
+
+  /** The text a QR code holds. */
+  toJsonText(): string {
+    return JSON.stringify(this.toJson());
   }
 
   get normalizedContent(): string {
@@ -105,13 +118,14 @@ export class QrScanAction {
     } catch {
       return QrScanAction.invalid;
     }
-    if (entity.type === 1) {
+    if (entity.type === QR_PAYLOAD_TYPE.user) {
       const name = (entity.content ?? '').trim();
       if (name !== '') return new QrScanAction(QrScanActionType.searchUser, name);
-    } else if (entity.type === 2) {
+    } else if (entity.type === QR_PAYLOAD_TYPE.group) {
       const number = (entity.groupNumber ?? '').trim();
-      if (entity.version === 2 && number !== '') return new QrScanAction(QrScanActionType.openGroup, number);
-    } else if (entity.type === 3) {
+      if (entity.version === GROUP_CODE_VERSION && number !== '')
+        return new QrScanAction(QrScanActionType.openGroup, number);
+    } else if (entity.type === QR_PAYLOAD_TYPE.invite) {
       if (entity.normalizedContent !== '') {
         return new QrScanAction(QrScanActionType.bindInvite, entity.normalizedContent);
       }

@@ -217,8 +217,12 @@ describe('community replies as the records read them', () => {
     expect(home.ok && home.value).toMatchObject({ subCount: 1, funsCount: 2, isSub: 0 });
     const follows = UserInfoListEntity.tryFromJson((await api().getFollowList(1, 10, '1001')).data);
     expect(follows.ok && follows.value.lists?.map((u) => [u.nickname, u.isSub])).toEqual([['周以安', 1]]);
+    await fetch(`${fx.dev.server.url}/__test/interactions`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: '1001', comment: 3, point: 1, likes: 2 }),
+    });
     const counters = InteractionMsgCount.tryFromJson((await api().getInteractionMsgCount()).data);
-    expect(counters.ok && counters.value.total).toBe(6);
+    expect(counters.ok && counters.value).toMatchObject({ comment: 3, point: 1, likes: 2, total: 6 });
     const circles = TopicEntity.listFromJson((await api().getCircleSortList(2, { parentId: 20 })).data);
     expect(circles.map((c) => [c.name, c.isSubscribe])).toEqual([
       ['徒步圈', true],

@@ -44,6 +44,7 @@ async function openHome(): Promise<void> {
 
 beforeEach(() => {
   registry.reset();
+  registry.put(UserInfoController, new UserInfoController());
   registry.put(ConversationController, new ConversationController());
   registry.put(FriendController, new FriendController());
   resetPlainPreferences(new MemoryPreferenceBackend());

@@ -4,7 +4,8 @@
  */
 import { markRaw, type Component } from 'vue';
 import AppEmptyState from '@/components/empty_state/AppEmptyState.vue';
+import My from '@/views/my/My.vue';
 
 export function buildDefaultTabPages(): Component[] {
-  return [markRaw(AppEmptyState), markRaw(AppEmptyState), markRaw(AppEmptyState)];
+  return [markRaw(AppEmptyState), markRaw(AppEmptyState), markRaw(My)];
 }

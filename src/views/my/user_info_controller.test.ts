@@ -1,3 +1,4 @@
+import { computed, nextTick, reactive, watch } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
@@ -12,6 +13,7 @@ import { UserStickerController } from '@/views/chat/controller/user_sticker_cont
 import { MALL_SESSION_KEY } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
 import { USER_SET_KEYS, UserSetModel } from './model/user_set_model';
+import { UserInfoController } from './user_info_controller';
 
 let fx: SignInFixture;
 beforeEach(async () => {
@@ -90,6 +92,60 @@ describe('UserInfoController.getUserInfo', () => {
     fx.replies.set('app/user/getInfo', OK({ id: '7' }));
     await fx.controller.getUserInfo();
     expect(registry.find(UserStickerController).stickers.map((s) => s.url)).toEqual(['http://s/1.png']);
+  });
+});
+
+describe('observing the record', () => {
+  it('a page that reads the registered holder hears of every record it takes, a reload and a sign-out included', async () => {
+    const holder = reactive(new UserInfoController()) as UserInfoController;
+    const shown = computed(() => holder.userInfo?.nickname ?? '未登录');
+    const seen: string[] = [];
+    const stop = watch(shown, (name) => void seen.push(name));
+    fx.replies.set('app/user/getInfo', OK({ id: '1', phone: '138', nickname: '林小满' }));
+    await holder.getUserInfo();
+    await nextTick();
+    await holder.logout();
+    await nextTick();
+    stop();
+    expect(seen).toEqual(['林小满', '未登录']);
+  });
+});
+
+describe('replies that land late', () => {
+  it('a profile or settings reply asked for before a sign-out writes nothing back after it', async () => {
+    const settings = UserSetModel.fromJson({ messageNotify: 1 });
+    fx.controller.userSettings = settings;
+    fx.replies.set('app/user/getInfo', { ...OK({ id: '1001', phone: '138' }), delayMs: 60 });
+    fx.replies.set('app/user/setting/info', { ...OK({ messageNotify: 0 }), delayMs: 60 });
+    const reload = fx.controller.getUserInfo();
+    const reread = fx.controller.getUserSettings();
+    await expect.poll(() => fx.requestsTo('app/user/setting/info').length).toBe(1);
+    await fx.controller.logout();
+    expect((await reload).status).toBe(200);
+    await reread;
+    expect(fx.controller.isLogin).toBe(false);
+    expect(fx.controller.userSettings).toBe(settings);
+    for (const key of ['userLoginInfo', 'HasLoginUserInfo', 'switchAccount'])
+      expect(await protectedStore().read(key), key).toBeNull();
+
+    await fx.controller.getUserInfo();
+    expect(fx.controller.userInfo?.id).toBe('1001');
+  });
+
+  it('of two profile reloads the one started later wins, whichever lands last', async () => {
+    let n = 0;
+    fx.replies.set('app/user/getInfo', () => {
+      n += 1;
+      return n === 1
+        ? { ...OK({ id: '1', nickname: 'older' }), delayMs: 80 }
+        : OK({ id: '1', nickname: 'newer' });
+    });
+    const older = fx.controller.getUserInfo();
+    await expect.poll(() => n).toBe(1);
+    await fx.controller.getUserInfo();
+    await older;
+    expect(fx.controller.userInfo?.nickname).toBe('newer');
+    expect((await SpUtil.getUserLoginInfo())?.nickname).toBe('newer');
   });
 });
 

@@ -2,7 +2,8 @@
  * The one holder of the signed-in user: the user record, the user's settings record and the mall
  * session record. Every part of the app asks it who is signed in, and asks it to reload the profile
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
- * server call, the stored records and the navigation.
+ * server call, the stored records and the navigation. A reply asked for before a `logout` is
+ * dropped when it lands after it, and of two profile reloads the one started later wins.
  */
 import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
@@ -72,6 +73,11 @@ export class UserInfoController {
   userSettings: UserSetModel | null = null;
   /** The user's mall-session record. */
   shopInfo: ShopInfoModel | null = null;
+  /** Advanced by every `logout`: a reply requested before it is never applied. */
+  _session = 0;
+  /** Profile reloads started so far, and the newest one applied: an older reply never replaces it. */
+  _reloadsStarted = 0;
+  _reloadApplied = 0;
 
   /** The app-wide test for a signed-in user: a record with a phone (an empty one counts). */
   get isLogin(): boolean {
@@ -84,12 +90,17 @@ export class UserInfoController {
    * the current account and in the switch list. A failure changes nothing.
    */
   async getUserInfo(options: GetUserInfoOptions = {}): Promise<BaseResponse> {
+    const session = this._session;
+    const ticket = ++this._reloadsStarted;
     const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
     if (!reply.isSuccess) return reply;
     await Utils.loadPinyin(); // for the record's index letter
     const user = AuthedInfo.fromJson(reply.data);
-    const inMemory = this.userInfo;
     const stored = await SpUtil.getUserLoginInfo();
+    // signed out meanwhile, or a reload started later has been applied
+    if (session !== this._session || ticket < this._reloadApplied) return reply;
+    this._reloadApplied = ticket;
+    const inMemory = this.userInfo;
     const id = (user.id ?? '').trim();
     user.token =
       trimmed(options.loginToken) ??
@@ -102,15 +113,19 @@ export class UserInfoController {
       user.areaCode;
     this.userInfo = user;
     const json = JSON.stringify(user.toJson());
-    await SpUtil.saveHasLoginUserInfo(json);
-    await SpUtil.saveUserLoginInfo(json);
-    await SpUtil.upsertSwitchAccount(user);
-    if (isRegistered(UserStickerController)) await find(UserStickerController).loadForAccount(user.id ?? '');
+    // each write only while the session lasts: a sign-out meanwhile has emptied the stored user
+    const stillSignedIn = () => session === this._session;
+    if (stillSignedIn()) await SpUtil.saveHasLoginUserInfo(json);
+    if (stillSignedIn()) await SpUtil.saveUserLoginInfo(json);
+    if (stillSignedIn()) await SpUtil.upsertSwitchAccount(user);
+    if (stillSignedIn() && isRegistered(UserStickerController))
+      await find(UserStickerController).loadForAccount(user.id ?? '');
     return reply;
   }
 
   /** Returns the holder to the signed-out state (no server call, no storage, no navigation). */
   async logout(): Promise<void> {
+    this._session++;
     await MallSessionManager.shared.clear();
     this.shopInfo = null;
     this.userInfo = new AuthedInfo();
@@ -122,8 +137,9 @@ export class UserInfoController {
    * was and is answered as a client-side failure (-101).
    */
   async getUserSettings(): Promise<BaseResponse> {
+    const session = this._session;
     const reply = await ApiMyInfo.instance.getUserSettings();
-    if (!reply.isSuccess) return reply;
+    if (!reply.isSuccess || session !== this._session) return reply;
     try {
       this.userSettings = UserSetModel.fromJson(reply.data);
       return reply;

@@ -3,9 +3,7 @@
  * code the group's join page, an invitation code binds the signed-in user to the inviter (after
  * the user agrees); anything else is "解析失败".
  */
-import { AesUtil } from '@/http/aes_util';
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
-import { textOf } from '@/models/json_readers';
 import { AuthedInfo } from '@/models/authed_info';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
@@ -133,8 +131,7 @@ export class ScannerFlow {
       d.replaceWithRoute('/myInviter');
       return;
     }
-    const message =
-      reply.msg === null || reply.msg === undefined ? '' : AesUtil.decrypt(textOf(reply.msg)).trim();
+    const message = reply.msgText.trim();
     d.toast(message !== '' ? message : BIND_FAILED);
   }
 }

@@ -47,6 +47,17 @@ export function heroTagAt(
 }
 
 /** "2 / 5"; nothing with fewer than two pictures. */
+/**
+ * The largest zoom of a picture shown contained in a box: twice the scale at which it covers the
+ * box, relative to the contained scale (never below 1). 1 for a picture without a size.
+ */
+export function maxZoomToCover(width: number, height: number, boxWidth: number, boxHeight: number): number {
+  if (!(width > 0 && height > 0 && boxWidth > 0 && boxHeight > 0)) return 1;
+  const contain = Math.min(boxWidth / width, boxHeight / height);
+  const cover = Math.max(boxWidth / width, boxHeight / height);
+  return Math.max(1, (2 * cover) / contain);
+}
+
 export function pageCounterText(index: number, count: number): string | null {
   return count >= 2 ? `${index + 1} / ${count}` : null;
 }
