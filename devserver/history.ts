@@ -78,7 +78,7 @@ export function accessibleConversation(state: DevState, userId: string, id: stri
   return state.conversation(id);
 }
 
-export const CONVERSATION_MSG = { notFound: '会话不存在' } as const;
+export const CONVERSATION_MSG = { notFound: '会话不存在', noMessage: '消息不存在' } as const;
 
 /** The conversation named by `id` when the user may use it; 500 "会话不存在" otherwise. */
 export function requireConversation(
@@ -88,6 +88,13 @@ export function requireConversation(
   const c = accessibleConversation(ctx.state, ctx.user.id, id.trim());
   if (!c) throw new HttpError(500, CONVERSATION_MSG.notFound);
   return c;
+}
+
+/** The conversation's message with that client id; 500 "消息不存在" otherwise. */
+export function requireMessage(c: Conversation, clientMsgId: string): StoredMessage {
+  const found = c.messages.find((m) => m.fp === clientMsgId);
+  if (!found) throw new HttpError(500, CONVERSATION_MSG.noMessage);
+  return found;
 }
 
 /** Whether the user sees the message in the conversation's history and preview. */

@@ -5,13 +5,19 @@
  * clearing one member's messages from a group, pinned messages; the user's own stickers; reports;
  * and the system notice details.
  */
-import { appendControl, bodyOf, messageJson, messagesBetween, requireConversation } from '../history';
-import { GROUP_ROLE, type Conversation, type StoredMessage, type UserSticker } from '../state';
+import {
+  appendControl,
+  bodyOf,
+  messageJson,
+  messagesBetween,
+  requireConversation,
+  requireMessage,
+} from '../history';
+import { GROUP_ROLE, type Conversation, type UserSticker } from '../state';
 import {
   asObject,
   authed,
   fail,
-  HttpError,
   MSG,
   ok,
   optionalInt,
@@ -23,7 +29,6 @@ import {
 } from './router';
 
 export const CHAT_MSG = {
-  noMessage: '消息不存在',
   notAllowed: '无权操作该消息',
   notPinnable: '该消息不能置顶',
   tooManyPins: '最多置顶10条消息',
@@ -44,12 +49,6 @@ const syncLimit = (body: unknown): number => {
   const asked = optionalInt(body, 'syncMsgNum');
   return Math.min(asked ?? CHAT_LIMITS.syncMsgNum, CHAT_LIMITS.syncMsgNum);
 };
-
-function messageOf(c: Conversation, clientMsgId: string): StoredMessage {
-  const found = c.messages.find((m) => m.fp === clientMsgId);
-  if (!found) throw new HttpError(500, CHAT_MSG.noMessage);
-  return found;
-}
 
 const roleIn = (ctx: Ctx, c: Conversation, userId: string): number =>
   c.groupId === null ? GROUP_ROLE.member : (ctx.state.memberOf(c.groupId, userId)?.role ?? -1);
@@ -111,7 +110,7 @@ function pullByConversation(ctx: Ctx) {
 
 function revoke(ctx: Ctx) {
   const c = requireConversation(ctx, requireString(ctx.body, 'conversationId'));
-  const message = messageOf(c, requireString(ctx.body, 'clientMsgId'));
+  const message = requireMessage(c, requireString(ctx.body, 'clientMsgId'));
   const actorRole = roleIn(ctx, c, ctx.user.id);
   const ownMessage = message.from === ctx.user.id;
   if (!ownMessage && !(actorRole > GROUP_ROLE.member && actorRole > roleIn(ctx, c, message.from)))
@@ -196,7 +195,7 @@ function pinRecord(
 
 function pin(ctx: Ctx) {
   const c = requireConversation(ctx, requireString(ctx.body, 'conversationId'));
-  const message = messageOf(c, requireString(ctx.body, 'clientMsgId'));
+  const message = requireMessage(c, requireString(ctx.body, 'clientMsgId'));
   const pins = ctx.state.pins.get(c.id) ?? [];
   if (pins.some((p) => p.clientMsgId === message.fp)) return ok();
   if (

@@ -57,12 +57,10 @@ export function useConversationWorld(): ConversationWorld {
   let clients: ImTestClient[] = [];
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const rec = recordUi();
-    ui = rec.ui;
-    restore = rec.restore;
-    await configureRest(`${dev.server.url}/api`);
     await S.load(new Locale('zh', 'CN'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    ({ ui, restore } = recordUi());
+    await configureRest(`${dev.server.url}/api`);
     resetPlainPreferences(new MemoryPreferenceBackend());
     badges.length = 0;
     setLauncherBadgePlugin({ setBadge: async ({ count }) => void badges.push(count) });
