@@ -51,6 +51,11 @@ interface Session {
   userId: string | null;
   /** The token the socket signed in with. */
   token: string | null;
+  /**
+   * The server ended the session (a later sign-in of the account, or a logout of its token): the
+   * socket gets nothing more and what it writes is ignored; it still names its user until it closes.
+   */
+  ended: boolean;
 }
 
 type Outcome = { seq: number | null } | { refused: Refusal };
@@ -98,14 +103,12 @@ export class ImHub implements ImPush {
     return sockets.length;
   }
 
+  /** The socket stays open (its client closes it as it signs out) but is the user's no more. */
   endSessionsOf(token: string): number {
-    const ended = [...this.sessions].filter(([, s]) => s.userId !== null && s.token === token);
-    for (const [ws, session] of ended) {
-      const userId = session.userId!;
-      session.userId = null;
-      session.token = null;
-      ws.close(1000);
-      if (!this.isOnline(userId)) this.onPresence(userId, false);
+    const ended = [...this.sessions.values()].filter((s) => this.isLive(s) && s.token === token);
+    for (const session of ended) {
+      session.ended = true;
+      if (!this.isOnline(session.userId!)) this.onPresence(session.userId!, false);
     }
     return ended.length;
   }
@@ -189,8 +192,12 @@ export class ImHub implements ImPush {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
+  private isLive(session: Session): boolean {
+    return session.userId !== null && !session.ended;
+  }
+
   private socketsOf(userId: string): WebSocket[] {
-    return [...this.sessions].filter(([, s]) => s.userId === userId).map(([ws]) => ws);
+    return [...this.sessions].filter(([, s]) => this.isLive(s) && s.userId === userId).map(([ws]) => ws);
   }
 
   private send(ws: WebSocket, fields: Partial<Frame>): void {
@@ -200,7 +207,7 @@ export class ImHub implements ImPush {
   }
 
   private onConnection(ws: WebSocket): void {
-    const session: Session = { userId: null, token: null };
+    const session: Session = { userId: null, token: null, ended: false };
     this.sessions.set(ws, session);
     this.recorder.socket('open', null);
     ws.on('message', (data) => {
@@ -213,7 +220,7 @@ export class ImHub implements ImPush {
     ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
     ws.on('close', () => {
       this.sessions.delete(ws);
-      if (session.userId !== null && !this.isOnline(session.userId)) this.onPresence(session.userId, false);
+      if (this.isLive(session) && !this.isOnline(session.userId!)) this.onPresence(session.userId!, false);
       this.recorder.socket('close', session.userId);
     });
   }
@@ -228,13 +235,14 @@ export class ImHub implements ImPush {
     }
     const { frame } = parsed;
     if (frame.type === FRAME_TYPE.login) return this.login(ws, session, frame);
-    if (session.userId === null) {
-      this.log(`[im] ignored frame type ${frame.type} before sign-in`);
+    const userId = this.isLive(session) ? session.userId : null;
+    if (userId === null) {
+      this.log(`[im] ignored frame type ${frame.type} outside a signed-in session`);
       return;
     }
     if (frame.type === FRAME_TYPE.heartbeat) return;
-    if (frame.type === FRAME_TYPE.receipt) return this.clientReceipt(session.userId, frame);
-    if (frame.type === FRAME_TYPE.data) return this.dataFrame(ws, session.userId, frame);
+    if (frame.type === FRAME_TYPE.receipt) return this.clientReceipt(userId, frame);
+    if (frame.type === FRAME_TYPE.data) return this.dataFrame(ws, userId, frame);
     this.log(`[im] ignored frame type ${frame.type}`);
   }
 
@@ -258,6 +266,7 @@ export class ImHub implements ImPush {
     if (valid) this.kickOthers(ws, user.id);
     session.userId = valid ? user.id : null;
     session.token = valid ? (info.loginToken as string) : null;
+    session.ended = false;
     if (valid) user.firstLoginTime ??= Date.now();
     const reply = valid
       ? { code: LOGIN_CODE.ok, firstLoginTime: user.firstLoginTime }
@@ -278,7 +287,7 @@ export class ImHub implements ImPush {
       if (ws === current) continue;
       this.send(ws, { to: userId, from: '0', type: FRAME_TYPE.kicked });
       const session = this.sessions.get(ws);
-      if (session) session.userId = null;
+      if (session) session.ended = true;
       ws.close(1000);
     }
   }

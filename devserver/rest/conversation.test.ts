@@ -202,7 +202,7 @@ describe('route switches', () => {
 });
 
 describe('IM sessions and sign-out', () => {
-  it('"auth/logout" ends the IM session signed in with that token only', async () => {
+  it('"auth/logout" ends the IM session signed in with that token: nothing more reaches it, what it writes is ignored', async () => {
     const login = await dev.call<{ access_token: string }>('POST', 'auth/login', {
       grantType: 'password',
       username: B.phone,
@@ -215,18 +215,20 @@ describe('IM sessions and sign-out', () => {
     clients.push(b);
     expect((await b.login(B.userId, token)).code).toBe(0);
     await dev.call('POST', 'auth/logout', undefined, token);
-    expect(await b.closed()).toBe(1000);
-    const fp = 'after-logout';
-    a.send({
-      to: B.userId,
-      from: A.userId,
-      fp,
+    const [toB] = await sendTexts(a, A.userId, B.userId, ['不会送达']);
+    b.send({
+      to: A.userId,
+      from: B.userId,
+      fp: 'ignored',
       type: 2,
       typeu: 3,
       QoS: true,
-      dataContent: textBody(A.userId, B.userId, 'x', 0, 'n'),
+      dataContent: textBody(B.userId, A.userId, 'x', 0, 'n'),
     });
-    await a.nextFrame((f) => f.type === 4 && f.fp === fp);
-    expect(a.ws.readyState).toBe(a.ws.OPEN);
+    await sendTexts(a, A.userId, B.userId, ['再试一次']);
+    expect(b.received.filter((f) => f.type === 2)).toEqual([]);
+    expect(b.received.some((f) => f.type === 4)).toBe(false);
+    expect(dev.server.state.conversation('si_1001_1002').lastSeq).toBe(toB + 1);
+    expect(b.ws.readyState).toBe(b.ws.OPEN);
   });
 });
