@@ -10,6 +10,7 @@ import { imBurstBench } from './im_burst.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
+import { teenModeHtmlBench } from './teen_mode_html.bench';
 
 const benches: BenchModule[] = [
   sqlInsertBench,
@@ -19,6 +20,7 @@ const benches: BenchModule[] = [
   specialTextBench,
   catchUpBench,
   friendReloadBench,
+  teenModeHtmlBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -15,6 +15,7 @@ import { applyReplyEncryption } from './reply_encryption';
 import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
 import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
 import { MALL_PATH, registerMall } from './mall';
+import { writeTeenModePictures } from './rest/teen_mode';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -74,6 +75,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const state = new DevState(seed());
   for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
+  await writeTeenModePictures(uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);

@@ -6,7 +6,15 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { _buildQuickLoginContractDataUrl } from '@/views/auth/quick_login/quick_login_contract_page';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
-import { recordRouteTrail, routeTrail, topRoute } from './support/route_trail';
+import { routeTrail, topRoute } from './support/route_trail';
+import {
+  imLoginUsers as imLoginUsersOf,
+  otherLogin,
+  passwordLogin,
+  setSwitch as setSwitchOf,
+  smsCodeFor as smsCodeForOf,
+  startAsNewUser as startAsNewUserOf,
+} from './support/sign_in_flow';
 
 const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const dir = mkdtempSync(join(tmpdir(), 'sign-in-pages-'));
@@ -21,23 +29,8 @@ afterAll(async () => {
 });
 beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
 
-const setSwitch = (name: string, value: unknown) =>
-  fetch(`${env.devserverUrl}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
-
-/** The last SMS code the devserver "sent" to `phone`. */
-async function smsCodeFor(phone: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const { data } = (await (await fetch(`${env.devserverUrl}/__test/sms`)).json()) as {
-        data: { sent: Array<{ phone: string; code: string }> };
-      };
-      code = data.sent.filter((s) => s.phone === phone).pop()?.code;
-      return code;
-    })
-    .toBeDefined();
-  return code!;
-}
+const setSwitch = (name: string, value: unknown) => setSwitchOf(env, name, value);
+const smsCodeFor = (phone: string) => smsCodeForOf(env, phone);
 
 /** The JSON bodies the devserver received at `path`. */
 const bodiesOf = (path: string) =>
@@ -45,28 +38,9 @@ const bodiesOf = (path: string) =>
     .filter((r) => r.path === path)
     .map((r) => JSON.parse(r.body ?? 'null') as unknown);
 
-const imLoginUsers = () =>
-  env.dev.recorder.frames
-    .filter((f) => f.direction === 'in' && (JSON.parse(f.frame) as { type: number }).type === 0)
-    .map(
-      (f) =>
-        (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
-          .loginUserId,
-    );
+const imLoginUsers = () => imLoginUsersOf(env);
 
-const otherLogin = (page: Page) => page.locator('[data-page="otherLogin"]');
-
-/** A first start of the app as a new user sees it: the consent dialog, then the login page. */
-async function startAsNewUser(): Promise<Page> {
-  const { page } = await env.newPage();
-  await recordRouteTrail(page);
-  await page.goto('/');
-  const consent = page.locator('.consent-dialog');
-  await consent.waitFor();
-  await consent.locator('.consent-dialog__agree').click();
-  await otherLogin(page).waitFor();
-  return page;
-}
+const startAsNewUser = () => startAsNewUserOf(env);
 
 async function requestCode(page: Page, phone: string): Promise<string> {
   await otherLogin(page).locator('[data-test="get-code"]').click();
@@ -74,15 +48,6 @@ async function requestCode(page: Page, phone: string): Promise<string> {
     .poll(() => otherLogin(page).locator('[data-test="get-code"]').innerText(), { timeout: 3000 })
     .toMatch(/^59秒后重新发送$/);
   return smsCodeFor(phone);
-}
-
-async function passwordLogin(page: Page, phone: string, password: string): Promise<void> {
-  const login = otherLogin(page);
-  await login.locator('.auth-tabs__tab', { hasText: '密码登录' }).click();
-  await login.locator('[data-field="phone"] input').fill(phone);
-  await login.locator('[data-field="password"] input').fill(password);
-  await login.locator('.auth-agreement__box').click();
-  await login.locator('.auth-primary').click();
 }
 
 describe('signing in as a new user would', () => {

@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_AD_APP_ID_BAIDU?: string;
   readonly VITE_AD_APP_ID_MANGO?: string;
   readonly VITE_APP_ID?: string;
+  readonly VITE_PRODUCT_NAME?: string;
+  readonly VITE_COPYRIGHT_NOTICE?: string;
 }
 
 interface ImportMeta {

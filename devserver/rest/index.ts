@@ -2,6 +2,8 @@ import type { Router } from './router';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as bankCard from './bank_card';
+import * as cashWallet from './cash_wallet';
 import * as chat from './chat';
 import * as contact from './contact';
 import * as contract from './contract';
@@ -12,8 +14,10 @@ import * as group from './group';
 import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
+import * as paymentConfig from './payment_config';
 import * as push from './push';
 import * as sms from './sms';
+import * as teenMode from './teen_mode';
 import * as user from './user';
 
 /**
@@ -37,6 +41,10 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   contract,
   dynamics,
   moments,
+  teenMode,
+  cashWallet,
+  bankCard,
+  paymentConfig,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -16,6 +16,15 @@ describe('build settings', () => {
     expect(s.apiBaseUrl).toBe('https://api.example.net/v1');
     expect(s.operatorHosts).toEqual(['img.example.net', 'cdn.example.net']);
     expect(s.clientId).toBe(BUILD_DEFAULTS.clientId);
+    expect([d.productName, d.copyrightNotice]).toEqual([
+      '朴岚信',
+      'Copyright © {year} {name} All Rights Reserved',
+    ]);
+    const named = readBuildSettings({
+      VITE_PRODUCT_NAME: ' 示例 ',
+      VITE_COPYRIGHT_NOTICE: '© {year} {name}',
+    });
+    expect([named.productName, named.copyrightNotice]).toEqual(['示例', '© {year} {name}']);
   });
 
   it.each([

@@ -20,6 +20,8 @@ export const BUILD_DEFAULTS = {
   adAppIdBaidu: '',
   adAppIdMango: '',
   appId: 'com.vornalet.chat',
+  productName: '朴岚信',
+  copyrightNotice: 'Copyright © {year} {name} All Rights Reserved',
 } as const;
 
 export interface BuildSettings {
@@ -41,6 +43,10 @@ export interface BuildSettings {
   adAppIdBaidu: string;
   adAppIdMango: string;
   appId: string;
+  /** The product's name where the installed app reports none (the about page's notice). */
+  productName: string;
+  /** The about page's copyright notice; "{year}" and "{name}" stand for the year and the app's name. */
+  copyrightNotice: string;
 }
 
 type EnvSource = Partial<Record<string, string | undefined>>;
@@ -72,6 +78,8 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
     adAppIdBaidu: pick(env.VITE_AD_APP_ID_BAIDU, d.adAppIdBaidu),
     adAppIdMango: pick(env.VITE_AD_APP_ID_MANGO, d.adAppIdMango),
     appId: pick(env.VITE_APP_ID, d.appId),
+    productName: pick(env.VITE_PRODUCT_NAME, d.productName),
+    copyrightNotice: pick(env.VITE_COPYRIGHT_NOTICE, d.copyrightNotice),
   };
 }
 

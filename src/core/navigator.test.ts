@@ -225,3 +225,76 @@ describe('Navigator', () => {
     expect(registry.isRegistered(AppController)).toBe(true);
   });
 });
+
+describe('a page that takes the back button over', () => {
+  it('stays, and its handler runs after the move is undone, so the pages it opens stack above it', async () => {
+    void nav.push('/a');
+    await settle();
+    const a = nav.top!;
+    let backs = 0;
+    nav.setBackInterceptor(a.key, () => {
+      backs++;
+      void nav.push('/b');
+    });
+    history.back();
+    await settle();
+    expect(backs).toBe(1);
+    expect(names(nav)).toEqual(['/loginHelp', '/a', '/b']);
+    expect(history.path).toBe('/b');
+    expect(history.index).toBe(nav.top!.position);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp', '/a']);
+    expect(backs).toBe(1);
+  });
+
+  it('as the only page gets a history entry beneath it, so a back stays in the app', async () => {
+    void nav.offAll('/home');
+    await settle();
+    let backs = 0;
+    nav.setBackInterceptor(nav.top!.key, () => void backs++);
+    await settle();
+    expect(history.index).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      history.back();
+      await settle();
+    }
+    expect(backs).toBe(2);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(1);
+    expect(history.path).toBe('/home');
+  });
+
+  it('lets the back through once the handler is cleared, and the page may pop itself from its handler', async () => {
+    void nav.push('/a');
+    await settle();
+    const a = nav.top!.key;
+    nav.setBackInterceptor(a, () => {});
+    nav.setBackInterceptor(a, null);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp']);
+
+    const b = nav.push<string>('/b');
+    await settle();
+    nav.setBackInterceptor(nav.top!.key, () => void nav.pop('left'));
+    history.back();
+    expect(await b).toBe('left');
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp']);
+    expect(history.index).toBe(0);
+  });
+
+  it('gives way to a page above it that must be answered', async () => {
+    void nav.push('/a');
+    await settle();
+    let backs = 0;
+    nav.setBackInterceptor(nav.top!.key, () => void backs++);
+    void nav.pushPage('dialog', {}, 'modal', { blocksBack: true });
+    await settle();
+    history.back();
+    await settle();
+    expect(backs).toBe(0);
+    expect(nav.stack).toHaveLength(3);
+  });
+});

@@ -2,7 +2,8 @@
  * The navigator: a stack of pages opened by route name, each with an argument object kept in
  * memory (never in the URL), whose opener may await the value the page is popped with.
  * The browser history mirrors the stack; leaving a page with the browser's back button resolves
- * it with no result.
+ * it with no result. A page may refuse such a back (`blocksBack`), or take it over with a handler
+ * of its own (`setBackInterceptor`).
  */
 import { shallowReactive } from 'vue';
 import { registry } from './registry';
@@ -31,6 +32,13 @@ export interface PushPageOptions {
   /** The browser's back button does not remove this page (a dialog that must be answered). */
   blocksBack?: boolean;
 }
+
+/**
+ * What a page does instead when the browser's back button (the Android back button) would remove
+ * it: the page stays, and the handler runs once the history is back at the page. To let the page
+ * go after all, the handler pops it.
+ */
+export type BackInterceptor = () => void;
 
 export interface PageEntry {
   readonly key: string;
@@ -103,6 +111,7 @@ export class Navigator {
   /** The pages on the stack, bottom first; rendered by the navigator view. */
   readonly stack = shallowReactive<PageEntry[]>([]);
   private readonly pending = new Map<string, Pending>();
+  private readonly backInterceptors = new Map<string, BackInterceptor>();
   /** History moves run one after the other. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -228,6 +237,26 @@ export class Navigator {
     if (entry) (entry as { blocksBack?: boolean }).blocksBack = blocks;
   }
 
+  /**
+   * Lets the page `key` take over the browser's back moves that would remove it (null ends it).
+   * The first page of the stack has no history entry of its own to go back to: it gets a second
+   * one, so that a back stays in the app and reaches the handler.
+   */
+  setBackInterceptor(key: string, interceptor: BackInterceptor | null): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry) return;
+    if (interceptor === null) {
+      this.backInterceptors.delete(key);
+      return;
+    }
+    const guarded = this.backInterceptors.has(key);
+    this.backInterceptors.set(key, interceptor);
+    if (guarded || this.stack[0] !== entry || this.stack.length > 1) return;
+    void this.enqueue(async () => {
+      if (this.top === entry) entry.position = await this.history.push(entry.name, entry.key);
+    });
+  }
+
   /** Pops pages until the top page has the route name `name` (or only one page is left). */
   popUntil(name: string): void {
     const target = this.findLast(name);
@@ -292,6 +321,7 @@ export class Navigator {
 
   private finish(entry: PageEntry, result: unknown): void {
     this.observer.notify(entry.key, 'didPop');
+    this.backInterceptors.delete(entry.key);
     registry.releaseOwner(entry.key);
     const pending = this.pending.get(entry.key);
     this.pending.delete(entry.key);
@@ -311,6 +341,15 @@ export class Navigator {
     if (removed.some((e) => e.blocksBack)) {
       // A page that must be answered: undo the move.
       void this.enqueue(() => this.history.go(top.position - position));
+      return;
+    }
+    const intercepting = removed.findLast((e) => this.backInterceptors.has(e.key));
+    if (intercepting) {
+      // The page takes the back over: undo the move, then let it act.
+      const interceptor = this.backInterceptors.get(intercepting.key)!;
+      void this.enqueue(() => this.history.go(top.position - position)).then(() => {
+        if (this.backInterceptors.get(intercepting.key) === interceptor) interceptor();
+      });
       return;
     }
     if (this.stack.length - removed.length < 1) removed.shift();

@@ -1,6 +1,7 @@
 /**
- * The installed app's package information: its version name and build number. The Android shell
- * answers through its "App" plugin; a browser build reports the version it was built as for both.
+ * The installed app's package information: its name, version name and build number. The Android
+ * shell answers through its "App" plugin; a browser build reports the version it was built as for
+ * both numbers, and the page's title as its name.
  */
 import { registerPlugin } from '@capacitor/core';
 import { version as builtVersion } from '../../package.json';
@@ -8,16 +9,22 @@ import { callPlugin, isNativePlatform } from './native';
 import { serviceHolder } from './service_holder';
 
 export interface PackageInfoChannel {
+  /** The app's name as the platform shows it; "" when it has none. */
+  appName(): Promise<string>;
   versionName(): Promise<string>;
   buildNumber(): Promise<string>;
 }
 
 interface AppInfoPlugin {
-  getInfo(): Promise<{ version?: string; build?: string }>;
+  getInfo(): Promise<{ name?: string; version?: string; build?: string }>;
 }
 
 class NativePackageInfo implements PackageInfoChannel {
   private readonly plugin = registerPlugin<AppInfoPlugin>('App');
+  async appName(): Promise<string> {
+    const info = await callPlugin(() => this.plugin.getInfo());
+    return typeof info?.name === 'string' ? info.name : '';
+  }
   async versionName(): Promise<string> {
     const info = await callPlugin(() => this.plugin.getInfo());
     return typeof info?.version === 'string' && info.version !== '' ? info.version : builtVersion;
@@ -29,6 +36,9 @@ class NativePackageInfo implements PackageInfoChannel {
 }
 
 class WebPackageInfo implements PackageInfoChannel {
+  async appName(): Promise<string> {
+    return typeof document === 'undefined' ? '' : document.title;
+  }
   async versionName(): Promise<string> {
     return builtVersion;
   }

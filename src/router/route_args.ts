@@ -4,6 +4,7 @@
  * A missing entry takes its default; ids that are not decimal numbers read as 0.
  */
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
+import { TeenModePasswordPurpose } from '@/views/my/teen_mode/teen_mode_password_purpose';
 
 export type RouteProps = Record<string, unknown>;
 
@@ -27,6 +28,12 @@ export const routeArgs = {
   assets(args: unknown): RouteProps {
     const value = mapOf(args).initialTabIndex;
     return { initialTabIndex: typeof value === 'number' && Number.isInteger(value) ? value : undefined };
+  },
+
+  /** "/teenMode": the PIN page's purpose from "purpose" (`enter` without it, or for any other text). */
+  teenMode(args: unknown): RouteProps {
+    const purpose = mapOf(args).purpose;
+    return { purpose: TeenModePasswordPurpose.fromValue(typeof purpose === 'string' ? purpose : null) };
   },
 
   /** "/teenMode/detail": the article id and the title ("内容详情" by default). */

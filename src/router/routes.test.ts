@@ -5,9 +5,8 @@ import ErrorPage from '@/views/error/ErrorPage.vue';
 import { routeArgs, type RouteArgsReader } from './route_args';
 import { lookupRoute, resolveRoute, Routes, type CustomGetPage } from './routes';
 
-/** How a row builds its page's props: a reader of route_args.ts, or 'purpose' (the teen-mode PIN page's own). */
-type ArgsOption = RouteArgsReader | 'purpose';
-type ExpectedRow = [name: string, page: string, options?: { fullscreen?: boolean; args?: ArgsOption }];
+/** How a row builds its page's props: a reader of route_args.ts. */
+type ExpectedRow = [name: string, page: string, options?: { fullscreen?: boolean; args?: RouteArgsReader }];
 
 /** The whole route table, in registration order. The registered rows grow towards it. */
 const TABLE: ExpectedRow[] = [
@@ -110,7 +109,7 @@ const TABLE: ExpectedRow[] = [
   ['/filePreview', 'FilePreviewView'],
   ['/multiForwardDetail', 'MultiForwardDetail'],
   ['/setting', 'Setting'],
-  ['/teenMode', 'TeenModePasswordPage', { args: 'purpose' }],
+  ['/teenMode', 'TeenModePasswordPage', { args: 'teenMode' }],
   ['/teenMode/recover', 'TeenModePasswordRecoverPage'],
   ['/teenMode/home', 'TeenModeHomePage'],
   ['/teenMode/detail', 'TeenModeDetailPage', { args: 'teenModeDetail' }],
@@ -178,8 +177,6 @@ describe('the route table', () => {
         const { fullscreen, args } = optionsOf(row);
         expect(entry.fullscreen ?? false, `${entry.name}: fullscreen`).toBe(fullscreen);
         if (args === undefined) expect(entry.props, `${entry.name}: reads no arguments`).toBeUndefined();
-        else if (args === 'purpose')
-          expect(entry.props, `${entry.name}: reads its argument`).toBeTypeOf('function');
         else expect(entry.props, `${entry.name}: argument reader`).toBe(routeArgs[args]);
         expect(names[n], `${entry.name}: page`).toBe(row[1]);
       }
@@ -233,6 +230,12 @@ describe('argument readers', () => {
     ['assets', undefined, { initialTabIndex: undefined }],
     ['assets', { initialTabIndex: '2' }, { initialTabIndex: undefined }],
     ['assets', 'not a map', { initialTabIndex: undefined }],
+    ['teenMode', undefined, { purpose: 'enter' }],
+    ['teenMode', { purpose: 'exit' }, { purpose: 'exit' }],
+    ['teenMode', { purpose: 'EXIT' }, { purpose: 'enter' }],
+    ['teenMode', { purpose: ' exit' }, { purpose: 'enter' }],
+    ['teenMode', { purpose: 'x' }, { purpose: 'enter' }],
+    ['teenMode', { purpose: 1 }, { purpose: 'enter' }],
     ['teenModeDetail', undefined, { id: 0, title: '内容详情' }],
     ['teenModeDetail', { id: '42', title: '标题' }, { id: 42, title: '标题' }],
     ['teenModeDetail', { id: 42 }, { id: 42, title: '内容详情' }],

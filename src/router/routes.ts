@@ -8,6 +8,7 @@
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { ResolvedPage } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
+import { routeArgs } from './route_args';
 
 export interface CustomGetPage {
   /** Route name, beginning with "/". */
@@ -25,6 +26,7 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
 
 function buildPages(): CustomGetPage[] {
   const phoneLogin = lazy(() => import('@/views/auth/quick_login/PhoneLogin.vue'));
+  const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
@@ -40,9 +42,55 @@ function buildPages(): CustomGetPage[] {
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
     { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
+    { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
+    {
+      name: '/cashBalanceRecords',
+      page: lazy(() => import('@/views/my/wallet/cash/CashBalanceRecordPage.vue')),
+    },
+    { name: '/cashWithdraw', page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawPage.vue')) },
+    {
+      name: '/integralTicketExchange',
+      page: lazy(() => import('@/views/my/wallet/cash/IntegralTicketExchangePage.vue')),
+    },
+    {
+      name: '/cashWithdrawalRecords',
+      page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawalRecordPage.vue')),
+    },
+    { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
+    {
+      name: '/bankCardDetail',
+      page: lazy(() => import('@/views/my/wallet/bank_card/BankCardDetailPage.vue')),
+    },
+    { name: '/bankCardAdd', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardAddPage.vue')) },
+    { name: '/bankCardFill', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardFillPage.vue')) },
+    { name: '/bankCardSuccess', page: walletResult },
+    { name: '/walletWithdrawReview', page: walletResult },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
+    {
+      name: '/teenMode',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordPage.vue')),
+      props: routeArgs.teenMode,
+    },
+    {
+      name: '/teenMode/recover',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordRecoverPage.vue')),
+    },
+    { name: '/teenMode/home', page: lazy(() => import('@/views/my/teen_mode/TeenModeHomePage.vue')) },
+    {
+      name: '/teenMode/detail',
+      page: lazy(() => import('@/views/my/teen_mode/TeenModeDetailPage.vue')),
+      props: routeArgs.teenModeDetail,
+    },
     { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
+    {
+      name: '/setLanguage',
+      page: lazy(() => import('@/views/my/set/SetLanguageView.vue')),
+      fullscreen: true,
+    },
+    { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
+    { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
   ];
 }
 

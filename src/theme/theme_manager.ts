@@ -63,10 +63,16 @@ export class ThemeManager {
     return (await loadPlainPreferences()).setString(THEME_MODE_KEY, mode);
   }
 
+  /** The stored mode; null when none (or an unreadable one) was ever stored. */
+  async savedMode(): Promise<ThemeMode | null> {
+    const stored = (await loadPlainPreferences()).getString(THEME_MODE_KEY);
+    return stored !== null && (MODES as readonly string[]).includes(stored) ? (stored as ThemeMode) : null;
+  }
+
   /** Applies the stored mode (light when none or unreadable). */
   async restore(): Promise<void> {
-    const stored = (await loadPlainPreferences()).getString(THEME_MODE_KEY);
-    if (stored !== null && (MODES as readonly string[]).includes(stored)) this.mode = stored as ThemeMode;
+    const saved = await this.savedMode();
+    if (saved !== null) this.mode = saved;
   }
 
   dispose(): void {

@@ -68,12 +68,17 @@ export class SmsCountdown {
   }
 }
 
+/** How a code button writes the seconds left: the formatted text, a plain suffix, or "<n>s". */
+export type CodeButtonLabelForm = 'formatted' | 'suffix' | 'seconds';
+
 /**
  * The code button's text: "获取验证码" while the countdown shows 60, else the seconds and
- * "秒后重新发送" (through the formatted text, or the plain suffix on the account pages).
+ * "秒后重新发送" (through the formatted text, or the plain suffix on the account pages), or the
+ * seconds and "s" (the teen-mode recovery).
  */
-export function codeButtonLabel(seconds: number, form: 'formatted' | 'suffix' = 'formatted'): string {
+export function codeButtonLabel(seconds: number, form: CodeButtonLabelForm = 'formatted'): string {
   if (seconds === COUNTDOWN_IDLE) return S.current.login_get_code;
+  if (form === 'seconds') return `${seconds}s`;
   return form === 'formatted'
     ? S.current.login_get_code_time_after(seconds)
     : `${seconds}${S.current.login_get_code_resend}`;

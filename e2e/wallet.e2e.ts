@@ -1,0 +1,301 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { walletOf } from '../devserver/rest/money_world';
+import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { recordRouteTrail } from './support/route_trail';
+
+let env: E2eEnv;
+beforeAll(async () => {
+  env = await startE2eEnv();
+});
+afterAll(async () => {
+  await env?.close();
+});
+beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', body: '{"state":true}' }));
+
+const setSwitch = (name: string, value: unknown) =>
+  fetch(`${env.devserverUrl}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
+
+/** The JSON bodies the devserver received at `path`, as texts. */
+const bodiesOf = (path: string) =>
+  env.dev.recorder.requests.filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body ?? '');
+const queriesOf = (path: string) =>
+  env.dev.recorder.requests.filter((r) => r.path === path).map((r) => r.query);
+
+const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
+const push = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
+/** The page of route `name` (not a sheet or dialog opened over it, which carries its name too). */
+const onPage = (page: Page, name: string) =>
+  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
+
+/** Demo user 1001 signed in through the real login, on the home tabs with the first-start prompt answered. */
+async function signedIn(): Promise<Page> {
+  const { page } = await env.newPage();
+  await recordRouteTrail(page);
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  return page;
+}
+
+/** The withdrawal form, opened from the points wallet, with its summary loaded. */
+async function withdrawForm(page: Page): Promise<ReturnType<Page['locator']>> {
+  await push(page, '/cashWallet');
+  await onPage(page, '/cashWallet').locator('[data-test="bill"]').first().waitFor();
+  await push(page, '/cashWithdraw');
+  const form = onPage(page, '/cashWithdraw');
+  await expect
+    .poll(() => form.locator('[data-test="withdrawable"]').innerText())
+    .toBe('可提现金额 ￥100.000');
+  return form;
+}
+
+const withdrawals = () =>
+  bodiesOf('app/cash-wallet/withdrawals').map((b) => JSON.parse(b) as Record<string, unknown>);
+
+describe('bank cards', () => {
+  it('binds a typed card: the exact body, then the result page over the card list', async () => {
+    const page = await signedIn();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await push(page, '/bankCardList');
+    const list = onPage(page, '/bankCardList');
+    await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(2);
+    await list.locator('[data-test="add-card"]').click();
+    const add = onPage(page, '/bankCardAdd');
+    const submit = add.locator('[data-test="submit-card-no"]');
+    await add.locator('input[name="cardNo"]').fill('6222 0212 3456 789');
+    expect(await submit.isDisabled()).toBe(true);
+    await add.locator('input[name="cardNo"]').fill('6222 0212 3456 7890 123');
+    await submit.click();
+    const fill = onPage(page, '/bankCardFill');
+    expect(await fill.locator('input[name="cardNo"]').inputValue()).toBe('6222 0212 3456 7890 123');
+    await fill.locator('input[name="bankName"]').fill('工商银行');
+    await fill.locator('input[name="holder"]').fill('张三');
+    await fill.locator('input[name="idNo"]').fill('11010119900101123');
+    await fill.locator('input[name="phone"]').fill('13800000000');
+    await fill.locator('[data-test="bind"]').click();
+    await fill.getByText('请输入正确的身份证号').waitFor();
+    expect(bodiesOf('app/user/bankcard/bind')).toEqual([]);
+    await fill.locator('input[name="idNo"]').fill('11010119900101123X');
+    await setSwitch('money.delayMs', 300);
+    await fill.locator('[data-test="bind"]').dblclick();
+    await onPage(page, '/bankCardSuccess').getByText('您的银行卡已绑定成功').waitFor();
+    expect(bodiesOf('app/user/bankcard/bind')).toEqual([
+      '{"bankName":"工商银行","cardNo":"6222021234567890123","realName":"张三"}',
+    ]);
+    await expect.poll(() => stack(page)).toEqual(['/home', '/bankCardList', '/bankCardSuccess']);
+    await onPage(page, '/bankCardSuccess').locator('[data-test="result-button"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/bankCardList']);
+    await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(3);
+    expect(await list.locator('[data-test="card-tile"]').last().innerText()).toContain('0123');
+    // the number and the holder stay in the body and on the screen
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    for (const secret of ['6222021234567890123', '张三']) {
+      expect(consoleLines.join('\n')).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+    }
+    expect(consoleLines.length).toBeGreaterThan(0);
+  });
+});
+
+describe('withdrawing points', () => {
+  it('12.5 of 100.000 to the saved Alipay payee: three decimals, no bank, a request number; back lands on the wallet', async () => {
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await form.locator('input[name="amount"]').fill('12.5');
+    await form.locator('[data-test="withdraw"]').click();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    const [body] = withdrawals();
+    expect(Object.keys(body).sort()).toEqual(['accountNo', 'accountType', 'amount', 'realName', 'requestNo']);
+    expect(body).toMatchObject({
+      amount: '12.500',
+      accountType: 1,
+      accountNo: 'linxiaoman@example.com',
+      realName: '林小满',
+    });
+    expect(body.requestNo).toMatch(/^cash-withdraw-\d{13}$/);
+    expect(await stack(page)).toEqual(['/home', '/cashWallet', '/walletWithdrawReview']);
+    await onPage(page, '/walletWithdrawReview').getByText('返回余额').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/cashWallet']);
+  });
+
+  it('keeps "立即提现" disabled past the withdrawable amount, and refuses a fourth decimal', async () => {
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    const amount = form.locator('input[name="amount"]');
+    await amount.pressSequentially('100.0015');
+    expect(await amount.inputValue()).toBe('100.001');
+    expect(await form.locator('[data-test="withdraw"]').isDisabled()).toBe(true);
+    await amount.press('Backspace');
+    await amount.press('Backspace');
+    expect(await form.locator('[data-test="withdraw"]').isDisabled()).toBe(false);
+  });
+
+  it('with no withdrawal left today says the daily limit and sends nothing', async () => {
+    await setSwitch('cashWallet.todayRemainingCount', 0);
+    await setSwitch('cashWallet.withdrawConfig', { dailyLimit: 5 });
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await form.getByText('3.每日最多5笔提现').waitFor();
+    await form.locator('input[name="amount"]').fill('1');
+    await form.locator('[data-test="withdraw"]').click();
+    await page.getByText('每日最多可发起5笔提现，明天再来吧~').waitFor();
+    expect(withdrawals()).toEqual([]);
+  });
+
+  it('a double tap sends one application', async () => {
+    await setSwitch('money.delayMs', 400);
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await form.locator('input[name="amount"]').fill('2');
+    await form.locator('[data-test="withdraw"]').dblclick();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    expect(withdrawals()).toHaveLength(1);
+  });
+
+  it('a lost reply is pending; the next tap carries the same number and the server holds one withdrawal', async () => {
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await setSwitch('money.dropReply', { path: 'app/cash-wallet/withdrawals' });
+    await form.locator('input[name="amount"]').fill('12.5');
+    await form.locator('[data-test="withdraw"]').click();
+    await form.locator('[data-test="pending"]').getByText('提现结果确认中，请稍后在提现记录中查看').waitFor();
+    expect(await form.locator('input[name="amount"]').inputValue()).toBe('12.5');
+    await expect
+      .poll(() => form.locator('[data-test="withdrawable"]').innerText())
+      .toBe('可提现金额 ￥87.500');
+    await setSwitch('money.dropReply', null);
+    await form.locator('[data-test="withdraw"]').click();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    const numbers = withdrawals().map((b) => b.requestNo);
+    expect(numbers).toHaveLength(2);
+    expect(numbers[1]).toBe(numbers[0]);
+    const { data } = (await (
+      await fetch(`${env.devserverUrl}/api/app/cash-wallet/withdrawals?pageNum=1&pageSize=20&status=0`, {
+        headers: { authorization: 'Bearer demo-token-1001' },
+      })
+    ).json()) as { data: { total: number } };
+    expect(data.total).toBe(1);
+  });
+
+  it('to a card chosen in the picker sends the card’s bank', async () => {
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await form.locator('[data-test="way-card"]').click();
+    const picker = onPage(page, '/bankCardList');
+    await picker.getByText('选择银行卡').waitFor();
+    await picker.locator('[data-test="card-tile"]').filter({ hasText: '建设银行' }).click();
+    await expect.poll(() => form.locator('[data-test="way-card"]').innerText()).toContain('建设银行*4567');
+    await form.locator('input[name="amount"]').fill('3');
+    await form.locator('[data-test="withdraw"]').click();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    expect(withdrawals()[0]).toMatchObject({
+      amount: '3.000',
+      accountType: 3,
+      accountNo: '6217000010001234567',
+      realName: '林小满',
+      bankName: '建设银行',
+    });
+  });
+});
+
+describe('the points wallet', () => {
+  it('shows the five latest bills; "全部记录" lists them all and filters by chip', async () => {
+    const page = await signedIn();
+    await push(page, '/cashWallet');
+    const wallet = onPage(page, '/cashWallet');
+    await expect.poll(() => wallet.locator('[data-test="bill"]').count()).toBe(5);
+    expect(await wallet.locator('[data-test="balance"]').innerText()).toBe('100.000');
+    await wallet.locator('[data-test="all-records"]').click();
+    const records = onPage(page, '/cashBalanceRecords');
+    await expect.poll(() => records.locator('[data-test="bill"]').count()).toBe(10);
+    await records.locator('[data-test="chip"]', { hasText: '邀请分佣' }).click();
+    await expect.poll(() => records.locator('[data-test="bill"]').count()).toBe(2);
+    await records.locator('[data-test="chip"]', { hasText: '邀请分佣' }).click();
+    expect(queriesOf('app/cash-wallet/bills')).toEqual([
+      { pageNum: '1', pageSize: '5' },
+      { pageNum: '1', pageSize: '20' },
+      { pageNum: '1', pageSize: '20', bizType: 'INVITE_COMMISSION' },
+    ]);
+    await records.locator('[data-test="back"]').click();
+    await expect.poll(() => queriesOf('app/cash-wallet/bills').length).toBe(4);
+  });
+});
+
+describe('the Alipay payee', () => {
+  it('missing, is asked for by the sheet, whose "确认提现" saves it and submits to it', async () => {
+    walletOf(env.dev.state, '1001').alipay = null;
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await expect
+      .poll(() => form.locator('[data-test="way-alipay"]').innerText())
+      .toContain('请绑定支付宝账号');
+    await form.locator('input[name="amount"]').fill('5');
+    await form.locator('[data-test="withdraw"]').click();
+    const sheet = page.locator('[data-test="alipay-sheet"]');
+    await sheet.locator('[data-test="alipay-save"]').getByText('确认提现').waitFor();
+    await sheet.locator('input[name="alipayAccount"]').fill(' zhangsan@example.com ');
+    await sheet.locator('[data-test="alipay-save"]').click();
+    await page.getByText('请填写支付宝账号和真实姓名').waitFor();
+    await sheet.locator('input[name="alipayName"]').fill('张三');
+    await expect
+      .poll(() => form.locator('[data-test="way-alipay"]').innerText())
+      .toContain('zhangsan@example.com（点击换绑）');
+    await sheet.locator('[data-test="alipay-save"]').click();
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
+    expect(bodiesOf('app/cash-wallet/alipay-account')).toEqual([
+      '{"accountNo":"zhangsan@example.com","realName":"张三"}',
+    ]);
+    expect(withdrawals()[0]).toMatchObject({
+      amount: '5.000',
+      accountNo: 'zhangsan@example.com',
+      realName: '张三',
+    });
+  });
+});
+
+describe('more of the wallet', () => {
+  it('a card’s detail unbinds it at once, and the list loads again without it', async () => {
+    const page = await signedIn();
+    await push(page, '/bankCardList');
+    const list = onPage(page, '/bankCardList');
+    await list.locator('[data-test="card-tile"]').filter({ hasText: '招商银行' }).click();
+    const detail = onPage(page, '/bankCardDetail');
+    await detail.getByText('5678').waitFor();
+    await setSwitch('money.delayMs', 300);
+    await detail.locator('[data-test="unbind"]').dblclick();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/bankCardList']);
+    const unbinds = env.dev.recorder.requests.filter((r) => r.path.startsWith('app/user/bankcard/unbind/'));
+    expect(unbinds).toHaveLength(1);
+    await expect.poll(() => list.locator('[data-test="card-tile"]').count()).toBe(1);
+    expect(await list.locator('[data-test="card-tile"]').innerText()).toContain('建设银行');
+  });
+
+  it('"兑朴豆" exchanges 57 points for 0.57 and the wallet loads again', async () => {
+    const page = await signedIn();
+    await push(page, '/cashWallet');
+    const wallet = onPage(page, '/cashWallet');
+    await wallet.locator('[data-test="bill"]').first().waitFor();
+    await wallet.locator('[data-test="exchange"]').click();
+    const exchange = onPage(page, '/integralTicketExchange');
+    await exchange.locator('[data-test="exchange-balance"]').getByText('100.000').waitFor();
+    await exchange.locator('input[name="integral"]').fill('57');
+    expect(await exchange.locator('[data-test="preview"]').innerText()).toBe('0.57 朴豆');
+    await exchange.locator('[data-test="exchange-submit"]').click();
+    await page.getByText('兑换成功，朴豆已到账').waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/cashWallet']);
+    await expect.poll(() => wallet.locator('[data-test="balance"]').innerText()).toBe('43.000');
+    const [body] = bodiesOf('app/cash-wallet/integral-ticket/confirm').map(
+      (b) => JSON.parse(b) as Record<string, string>,
+    );
+    expect(body).toMatchObject({ integralAmount: '57.000', expectedTicketAmount: '0.57' });
+    expect(body.requestNo).toMatch(/^integral-exchange-\d{13}$/);
+  });
+});

@@ -1,0 +1,43 @@
+/**
+ * Requests that move money or points. Each user action gets one request number, made when the user
+ * first sends it and sent again by every retry of that same action, so that the server, which
+ * answers a repeated number with its first reply, applies the action once however often it
+ * arrives. A reply that was lost on the way (no connection, a time-out, a gateway that gave up)
+ * says nothing about whether the server applied the request: the caller shows it as pending and
+ * reads the server's state, never as failed.
+ */
+
+/** Statuses of a reply that never came back from the server itself: -1 (no connection, time-out) and 502 to 504. */
+export function isLostReply(status: number | null | undefined): boolean {
+  return status === null || status === undefined || status === -1 || (status >= 502 && status <= 504);
+}
+
+/**
+ * The request number of one kind of action ("cash-withdraw-" + the time in milliseconds). The
+ * number stays while the same action (`what`: the amount and payee, say) is sent again without a
+ * definite answer; a different action, or any action after `settle`, gets a new number.
+ */
+export class ActionRequestNumber {
+  private current: { what: string; number: string } | null = null;
+
+  constructor(
+    private readonly prefix: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** The number to send `what` with. */
+  numberFor(what: string): string {
+    if (this.current?.what !== what) this.current = { what, number: `${this.prefix}${this.now()}` };
+    return this.current.number;
+  }
+
+  /** The server answered definitely (accepted or refused): the next action gets a new number. */
+  settle(): void {
+    this.current = null;
+  }
+
+  /** Whether a number is kept for a retry. */
+  get hasPending(): boolean {
+    return this.current !== null;
+  }
+}

@@ -1,0 +1,243 @@
+/**
+ * The withdrawal form: the amount, the payee (the saved Alipay account or a bound bank card), the
+ * summary and rules it is checked against, and the submission. One submission is in flight at a
+ * time; its request number is kept for every retry of the same amount to the same payee until the
+ * server answers definitely, and a reply lost on the way is reported as pending, never as failed.
+ */
+import { markRaw, reactive } from 'vue';
+import { isSuccessStatus } from '@/http/base_response';
+import { Decimal } from '@/utils/decimal';
+import { ActionRequestNumber, isLostReply } from '@/utils/money_request';
+import { BankCardModel } from '../bank_card/bank_card_model';
+import type { ApiCashWallet, WithdrawalRequest } from './api_cash_wallet';
+import { CashAmountFormatter } from './cash_amount_formatter';
+import { ACCOUNT_TYPE, CashWalletSummary, CashWithdrawConfig } from './cash_wallet_records';
+
+export const WITHDRAW_TEXTS = {
+  pending: '提现结果确认中，请稍后在提现记录中查看',
+  fillAlipay: '请填写支付宝账号和真实姓名',
+  alipaySaved: '支付宝账号已保存',
+  dailyLimit: (limit: number) => `每日最多可发起${limit}笔提现，明天再来吧~`,
+} as const;
+
+/** What a tap on "立即提现" came to. */
+export type SubmitOutcome =
+  /** Nothing was done: the form does not allow it, or a submission runs. */
+  | { kind: 'ignored' }
+  /** Nothing was sent; the page shows `text`. */
+  | { kind: 'toast'; text: string }
+  /** The Alipay payee is missing: the page opens the Alipay sheet to submit from there. */
+  | { kind: 'needAlipayAccount' }
+  | { kind: 'accepted' }
+  /** The server refused; the request layer has shown why. */
+  | { kind: 'refused' }
+  /** The reply was lost: the server may hold the withdrawal. */
+  | { kind: 'pending' };
+
+export type SaveOutcome = 'busy' | 'incomplete' | 'saved' | 'refused';
+
+export type WithdrawApi = Pick<
+  ApiCashWallet,
+  'getSummary' | 'getWithdrawConfig' | 'getAlipayAccount' | 'saveAlipayAccount' | 'submitWithdrawal'
+>;
+
+export interface WithdrawDeps {
+  api: WithdrawApi;
+  /** The first page of bound cards (status 0 only). */
+  loadCards(): Promise<BankCardModel[]>;
+  now?: () => number;
+}
+
+const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
+
+/** The card to keep selected: the one with `previousId` if still bound, else the first bound card. */
+export function pickCard(cards: readonly BankCardModel[], previousId: number | null): BankCardModel | null {
+  const bound = cards.filter((card) => card.isBound);
+  if (previousId !== null) {
+    const same = bound.find((card) => card.id === previousId);
+    if (same) return same;
+  }
+  return bound[0] ?? null;
+}
+
+export class CashWithdrawController {
+  amountText = '';
+  alipayAccount = '';
+  alipayName = '';
+  loading = true;
+  submitting = false;
+  savingAlipay = false;
+  accountType: number = ACCOUNT_TYPE.alipay;
+  summary: CashWalletSummary = CashWalletSummary.empty;
+  config: CashWithdrawConfig = CashWithdrawConfig.defaults;
+  selectedCard: BankCardModel | null = null;
+  /** The action whose reply was lost, while it is still the one on the form. */
+  private pendingWhat: string | null = null;
+  private open = true;
+  private readonly requestNumber: ActionRequestNumber;
+
+  private readonly deps: WithdrawDeps;
+
+  constructor(deps: WithdrawDeps) {
+    this.deps = markRaw(deps);
+    this.requestNumber = markRaw(new ActionRequestNumber('cash-withdraw-', deps.now));
+  }
+
+  /** The controller as the page holds it: its fields reactive. */
+  static create(deps: WithdrawDeps): CashWithdrawController {
+    return reactive(new CashWithdrawController(deps)) as CashWithdrawController;
+  }
+
+  /** The typed amount; 0 when empty or unreadable (a lone point). */
+  get amount(): Decimal {
+    return Decimal.parse(this.amountText.trim()) ?? Decimal.ZERO;
+  }
+
+  get canSubmit(): boolean {
+    if (this.loading || this.submitting) return false;
+    const amount = this.amount;
+    if (!amount.isPositive || amount.gt(this.summary.withdrawableValue)) return false;
+    if (this.accountType === ACCOUNT_TYPE.alipay) return true;
+    const card = this.selectedCard;
+    return card !== null && trimmed(card.cardNo) !== '' && trimmed(card.realName) !== '';
+  }
+
+  get hasAlipayAccount(): boolean {
+    return trimmed(this.alipayAccount) !== '' && trimmed(this.alipayName) !== '';
+  }
+
+  get alipaySubtitle(): string {
+    return this.hasAlipayAccount ? `${trimmed(this.alipayAccount)}（点击换绑）` : '请绑定支付宝账号';
+  }
+
+  /** The selected card's bank and last four digits; null without a card. */
+  get bankSubtitle(): { bankName: string; lastFour: string } | null {
+    const card = this.selectedCard;
+    return card === null ? null : { bankName: card.bankName ?? '银行卡', lastFour: card.lastFour };
+  }
+
+  get tipLines(): string[] {
+    const trim = CashAmountFormatter.trimNumber;
+    return [
+      `1.提现将收取${trim(CashAmountFormatter.display(this.config.feeRate))}%手续费，手续费将从提现余额中扣除`,
+      `2.单笔手续费${trim(this.config.maxFeeText)}元封顶`,
+      `3.每日最多${this.config.dailyLimit}笔提现`,
+      '4.仅支持本人银行卡和支付宝提现',
+      '5.提现申请提交后，将进入申请流程，审核通过后到账',
+      '6.如有疑问，可联系客服',
+    ];
+  }
+
+  /** Whether the last submission of what the form now holds was lost on the way. */
+  get pending(): boolean {
+    return this.pendingWhat !== null && this.pendingWhat === this.what(this.request(''));
+  }
+
+  /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
+  async loadData(): Promise<void> {
+    this.loading = true;
+    const [summary, config, cards] = await Promise.all([
+      this.deps.api.getSummary(),
+      this.deps.api.getWithdrawConfig(),
+      this.deps.loadCards(),
+    ]);
+    if (!this.open) return;
+    this.summary = summary;
+    this.config = config;
+    this.selectedCard = pickCard(cards, this.selectedCard?.id ?? null);
+    this.loading = false;
+  }
+
+  async loadAlipayAccount(): Promise<void> {
+    const account = await this.deps.api.getAlipayAccount();
+    if (!this.open || account === null) return;
+    this.alipayAccount = account.accountNo;
+    this.alipayName = account.realName;
+  }
+
+  /** What the card picker answered: a card becomes the selection; anything else reloads. */
+  async pickerClosed(result: unknown): Promise<void> {
+    if (!this.open) return;
+    if (result instanceof BankCardModel) this.selectedCard = result;
+    else await this.loadData();
+  }
+
+  /** Keystrokes in the Alipay sheet, which edits the form's own texts. */
+  typeAlipay(texts: { accountNo?: string; realName?: string }): void {
+    if (texts.accountNo !== undefined) this.alipayAccount = texts.accountNo;
+    if (texts.realName !== undefined) this.alipayName = texts.realName;
+  }
+
+  chooseAlipay(): void {
+    this.accountType = ACCOUNT_TYPE.alipay;
+  }
+
+  chooseBankCard(): void {
+    this.accountType = ACCOUNT_TYPE.bankCard;
+  }
+
+  /** The body of a withdrawal of what the form holds, under `requestNo`. */
+  private request(requestNo: string): WithdrawalRequest {
+    const card = this.selectedCard;
+    const byCard = this.accountType === ACCOUNT_TYPE.bankCard;
+    const bankName = byCard ? trimmed(card?.bankName) : '';
+    return {
+      amount: CashAmountFormatter.submitText(this.amount),
+      accountType: this.accountType,
+      accountNo: byCard ? trimmed(card?.cardNo) : trimmed(this.alipayAccount),
+      realName: byCard ? trimmed(card?.realName) : trimmed(this.alipayName),
+      ...(bankName !== '' && { bankName }),
+      requestNo,
+    };
+  }
+
+  /** The action a request stands for: everything but its number. */
+  private what(request: WithdrawalRequest): string {
+    const { requestNo: _, ...rest } = request;
+    return JSON.stringify(rest);
+  }
+
+  async submit(): Promise<SubmitOutcome> {
+    if (!this.canSubmit) return { kind: 'ignored' };
+    if (this.summary.todayRemainingCount <= 0)
+      return { kind: 'toast', text: WITHDRAW_TEXTS.dailyLimit(this.config.dailyLimit) };
+    if (this.accountType === ACCOUNT_TYPE.alipay && !this.hasAlipayAccount)
+      return { kind: 'needAlipayAccount' };
+    this.submitting = true;
+    const what = this.what(this.request(''));
+    const request = this.request(this.requestNumber.numberFor(what));
+    const reply = await this.deps.api.submitWithdrawal(request);
+    if (!this.open) return { kind: 'ignored' };
+    this.submitting = false;
+    if (isLostReply(reply.status)) {
+      this.pendingWhat = what;
+      void this.reloadSummary();
+      return { kind: 'pending' };
+    }
+    this.requestNumber.settle();
+    this.pendingWhat = null;
+    return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
+  }
+
+  private async reloadSummary(): Promise<void> {
+    const summary = await this.deps.api.getSummary();
+    if (this.open) this.summary = summary;
+  }
+
+  /** The Alipay sheet's button: saves both texts, trimmed, once at a time. */
+  async saveAlipayAccount(): Promise<SaveOutcome> {
+    if (this.savingAlipay) return 'busy';
+    if (!this.hasAlipayAccount) return 'incomplete';
+    this.savingAlipay = true;
+    const reply = await this.deps.api.saveAlipayAccount(
+      trimmed(this.alipayAccount),
+      trimmed(this.alipayName),
+    );
+    this.savingAlipay = false;
+    return isSuccessStatus(reply.status) ? 'saved' : 'refused';
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+}

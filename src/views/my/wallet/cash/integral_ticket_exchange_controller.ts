@@ -1,0 +1,121 @@
+/**
+ * The exchange of points for the in-app currency (朴豆): the rule, the live preview of the
+ * currency the typed points give, and the confirmation. The preview is recomputed on every change
+ * of the text; the confirmation carries one request number per exchange, kept for its retries
+ * while the reply is lost, and a lost reply is reported as pending.
+ */
+import { markRaw, reactive } from 'vue';
+import { isSuccessStatus } from '@/http/base_response';
+import { Decimal } from '@/utils/decimal';
+import { ActionRequestNumber, isLostReply } from '@/utils/money_request';
+import type { ApiCashWallet } from './api_cash_wallet';
+import { CashIntegralTicketRule } from './cash_wallet_records';
+
+export const EXCHANGE_TEXTS = {
+  loadFailed: '加载失败，请下拉刷新',
+  loadFailedToast: '积分余额加载失败，请下拉刷新',
+  belowMinimum: (min: string) => `单笔至少兑换${min}积分`,
+  overBalance: '积分余额不足',
+  done: '兑换成功，朴豆已到账',
+  pending: '兑换结果确认中，请稍后在积分明细中查看',
+} as const;
+
+export type ExchangeApi = Pick<ApiCashWallet, 'getIntegralTicketRule' | 'confirmIntegralTicketExchange'>;
+
+export type ExchangeOutcome =
+  | { kind: 'ignored' }
+  | { kind: 'toast'; text: string }
+  | { kind: 'accepted' }
+  | { kind: 'refused' }
+  | { kind: 'pending' };
+
+export class IntegralTicketExchangeController {
+  integralText = '';
+  rule: CashIntegralTicketRule = CashIntegralTicketRule.empty;
+  loading = true;
+  submitting = false;
+  errorText: string | null = null;
+  previewText = '0.00';
+  private open = true;
+  private readonly api: ExchangeApi;
+  private readonly requestNumber: ActionRequestNumber;
+
+  constructor(api: ExchangeApi, now?: () => number) {
+    this.api = markRaw(api);
+    this.requestNumber = markRaw(new ActionRequestNumber('integral-exchange-', now));
+  }
+
+  static create(api: ExchangeApi, now?: () => number): IntegralTicketExchangeController {
+    return reactive(new IntegralTicketExchangeController(api, now)) as IntegralTicketExchangeController;
+  }
+
+  /** The typed points; 0 when empty or unreadable. */
+  get integralAmount(): Decimal {
+    return Decimal.parse(this.integralText.trim()) ?? Decimal.ZERO;
+  }
+
+  /** Whether "立即兑换" may be pressed. */
+  get canSubmit(): boolean {
+    if (this.loading || this.submitting || this.errorText !== null) return false;
+    const points = this.integralAmount;
+    return (
+      points.gte(this.rule.minIntegralAmountValue) &&
+      points.lte(this.rule.balanceValue) &&
+      Decimal.of(this.previewText).isPositive
+    );
+  }
+
+  /** The text changed: the preview follows at once. */
+  setIntegralText(text: string): void {
+    this.integralText = text;
+    this.refreshPreview();
+  }
+
+  refreshPreview(): void {
+    if (this.open) this.previewText = this.rule.ticketAmountText(this.integralAmount);
+  }
+
+  async loadRule(): Promise<{ failed: boolean }> {
+    this.loading = true;
+    this.errorText = null;
+    const result = await this.api.getIntegralTicketRule();
+    if (!this.open) return { failed: false };
+    this.loading = false;
+    if ('rule' in result) {
+      this.rule = result.rule;
+      this.errorText = null;
+      this.refreshPreview();
+      return { failed: false };
+    }
+    this.errorText = EXCHANGE_TEXTS.loadFailed;
+    this.previewText = '0.00';
+    return { failed: true };
+  }
+
+  async submit(): Promise<ExchangeOutcome> {
+    if (this.submitting) return { kind: 'ignored' };
+    const points = this.integralAmount;
+    if (points.lt(this.rule.minIntegralAmountValue))
+      return { kind: 'toast', text: EXCHANGE_TEXTS.belowMinimum(this.rule.minIntegralAmountText) };
+    if (points.gt(this.rule.balanceValue)) return { kind: 'toast', text: EXCHANGE_TEXTS.overBalance };
+    if (!this.canSubmit) return { kind: 'ignored' };
+    this.submitting = true;
+    const integralAmount = points.toFixed(3);
+    const expectedTicketAmount = this.previewText;
+    const requestNo = this.requestNumber.numberFor(`${integralAmount}/${expectedTicketAmount}`);
+    const reply = await this.api.confirmIntegralTicketExchange({
+      integralAmount,
+      expectedTicketAmount,
+      requestNo,
+    });
+    if (!this.open) return { kind: 'ignored' };
+    this.submitting = false;
+    if (isLostReply(reply.status)) return { kind: 'pending' };
+    this.requestNumber.settle();
+    return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+}

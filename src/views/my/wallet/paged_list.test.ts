@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import { BaseResponse } from '@/http/base_response';
+import { bankCardList } from './bank_card/bank_card_list_controller';
+import { billRecords, initialBillFilter, withdrawalRecords } from './cash/cash_lists';
+import { CashBill, CashPage, CashWithdrawalRecord } from './cash/cash_wallet_records';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A server of `count` rows in all, answering pages of `size` with the given total. */
+function billServer(count: number, total: number | ((asked: number) => number) = count) {
+  const asked: Array<{ page: number; size: number; bizType: string | null | undefined }> = [];
+  return {
+    asked,
+    api: {
+      async getBills(page: number, size: number, bizType?: string | null) {
+        asked.push({ page, size, bizType });
+        const rows = Array.from({ length: Math.max(0, Math.min(size, count - (page - 1) * size)) }, (_, i) =>
+          CashBill.fromJson({ id: (page - 1) * size + i + 1 }),
+        );
+        return new CashPage(rows, typeof total === 'function' ? total(page) : total);
+      },
+    },
+  };
+}
+
+/** Scrolls the list to its end until no further page is asked for. */
+async function scrollToEnd(list: { onScroll(offset: number, max: number): void }): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    list.onScroll(1000, 1000);
+    await flush();
+  }
+}
+
+describe('the points lists', () => {
+  it.each<[string, number, number, number[], boolean]>([
+    ['a first page of 20 with total 20', 20, 20, [1], false],
+    ['20 with total 21', 21, 21, [1, 2], false],
+    ['19 whatever the total', 19, 100, [1], false],
+    ['20 of 45', 45, 45, [1, 2, 3], false],
+  ])('%s asks pages %j', async (_, count, total, pages, more) => {
+    const server = billServer(count, total);
+    const list = billRecords(null, server.api);
+    await list.loadFirst();
+    await scrollToEnd(list);
+    expect(server.asked.map((a) => a.page)).toEqual(pages);
+    expect(list.state.rows).toHaveLength(Math.min(count, pages.length * 20));
+    expect([list.state.hasMore, list.state.page, list.state.loadingMore]).toEqual([
+      more,
+      pages.length,
+      false,
+    ]);
+  });
+
+  it('asks 20 bills a page with the filter of its arguments', async () => {
+    const server = billServer(3);
+    expect([
+      initialBillFilter({ bizType: 'SYSTEM' }),
+      initialBillFilter({ bizType: null }),
+      initialBillFilter('x'),
+    ]).toEqual(['SYSTEM', null, null]);
+    const list = billRecords(initialBillFilter({ bizType: 'SYSTEM' }), server.api);
+    await list.loadFirst();
+    expect(server.asked).toEqual([{ page: 1, size: 20, bizType: 'SYSTEM' }]);
+  });
+
+  it('a tab loads its first page; the tab already chosen sends nothing', async () => {
+    const asked: Array<[number, number | null | undefined]> = [];
+    const list = withdrawalRecords({
+      async getWithdrawals(page, status) {
+        asked.push([page, status]);
+        return new CashPage([CashWithdrawalRecord.fromJson({ status })], 1);
+      },
+    });
+    await list.loadFirst();
+    list.select(null);
+    list.select(2);
+    await flush();
+    list.select(2);
+    await flush();
+    expect(asked).toEqual([
+      [1, null],
+      [1, 2],
+    ]);
+    expect(list.state.rows.map((r) => r.status)).toEqual([2]);
+  });
+
+  it('drops a reply asked for before a newer first page, and every reply after closing', async () => {
+    const pending: Array<(page: CashPage<CashBill>) => void> = [];
+    const list = billRecords(null, {
+      getBills: () => new Promise((resolve) => pending.push(resolve)),
+    });
+    void list.loadFirst();
+    list.select('SYSTEM');
+    pending[1](new CashPage([CashBill.fromJson({ id: 2 })], 1));
+    await flush();
+    pending[0](new CashPage([CashBill.fromJson({ id: 1 })], 1));
+    await flush();
+    expect(list.state.rows.map((b) => b.id)).toEqual([2]);
+    void list.loadFirst();
+    list.dispose();
+    pending[2](new CashPage([], 0));
+    await flush();
+    expect([list.state.rows.length, list.state.loading]).toEqual([1, true]);
+  });
+
+  it('asks for no next page while a first page loads or away from the end', async () => {
+    const server = billServer(60);
+    const list = billRecords(null, server.api);
+    await list.loadFirst();
+    list.onScroll(800, 1000);
+    void list.loadFirst();
+    list.onScroll(1000, 1000);
+    await flush();
+    expect(server.asked.map((a) => a.page)).toEqual([1, 1]);
+    list.onScroll(920, 1000);
+    list.onScroll(1000, 1000);
+    await flush();
+    expect(server.asked.map((a) => a.page)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('the card list', () => {
+  const card = (id: number, status = 0) => ({ id, cardNo: `6222${id}`, realName: '张三', status });
+
+  function cardServer(pages: Array<{ rows: unknown[]; total?: number } | BaseResponse>) {
+    const asked: number[] = [];
+    return {
+      asked,
+      api: {
+        async getBankCardList(page: number) {
+          asked.push(page);
+          const reply = pages[page - 1] ?? { rows: [] };
+          return reply instanceof BaseResponse ? reply : new BaseResponse({ status: 200, data: reply });
+        },
+      },
+    };
+  }
+  const twenty = (from = 1) => Array.from({ length: 20 }, (_, i) => card(from + i));
+
+  it.each<[string, Array<{ rows: unknown[]; total?: number }>, number[], number]>([
+    ['20 cards of 20 never asks page 2', [{ rows: twenty(), total: 20 }], [1], 20],
+    [
+      '20 cards without a total asks page 2, whose emptiness ends it',
+      [{ rows: twenty() }, { rows: [] }],
+      [1, 2],
+      20,
+    ],
+    [
+      '20 rows of which 3 are unbound show 17 cards and end at once',
+      [{ rows: [...twenty().slice(0, 17), card(90, 1), card(91, 1), card(92, 1)] }],
+      [1],
+      17,
+    ],
+    ['no cards', [{ rows: [] }], [1], 0],
+  ])('%s', async (_, pages, asked, shown) => {
+    const server = cardServer(pages);
+    const list = bankCardList(server.api);
+    await list.loadFirst();
+    await scrollToEnd(list);
+    expect(server.asked).toEqual(asked);
+    expect(list.state.rows).toHaveLength(shown);
+    expect(list.state.rows.every((c) => c.isBound)).toBe(true);
+    expect([list.state.hasMore, list.state.page]).toEqual([false, 1]);
+  });
+
+  it('a failed first page empties the list with the reply’s message, or "加载失败"', async () => {
+    const server = cardServer([new BaseResponse({ status: 500, msg: '服务繁忙' })]);
+    const list = bankCardList(server.api);
+    await list.loadFirst();
+    expect([list.state.rows, list.state.error, list.state.loading]).toEqual([[], '服务繁忙', false]);
+    const silent = bankCardList(cardServer([new BaseResponse({ status: -1 })]).api);
+    await silent.loadFirst();
+    expect(silent.state.error).toBe('加载失败');
+  });
+
+  it('a failed further page ends the paging quietly, on the page before', async () => {
+    const server = cardServer([{ rows: twenty() }, new BaseResponse({ status: 500, msg: 'x' })]);
+    const list = bankCardList(server.api);
+    await list.loadFirst();
+    await scrollToEnd(list);
+    expect([server.asked, list.state.page, list.state.error, list.state.rows.length]).toEqual([
+      [1, 2],
+      1,
+      null,
+      20,
+    ]);
+  });
+});
