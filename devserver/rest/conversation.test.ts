@@ -21,11 +21,13 @@ async function online(account = A): Promise<ImTestClient> {
   return client;
 }
 
+let sent = 0;
+
 /** Sends one-to-one texts over the websocket, each acknowledged before the next. */
 async function sendTexts(from: ImTestClient, fromId: string, to: string, texts: string[]): Promise<number[]> {
   const seqs: number[] = [];
-  for (const [i, text] of texts.entries()) {
-    const fp = `t-${Date.now()}-${i}`;
+  for (const text of texts) {
+    const fp = `t-${(sent += 1)}`;
     from.send({
       to,
       from: fromId,
