@@ -10,15 +10,11 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'connectedResyncHooks.getNewSessionDataList': 'conversations',
   'connectedResyncHooks.updateGroupList': 'groups',
-  'forcedSignOutSteps.clearConversations': 'conversations',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
-  'rootHooks.refreshConversationList': 'conversations',
   'settingHooks.openSettingPage': 'settings (the blacklist and the real-name pages)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
-  'signInHooks.reloadConversationList': 'conversations',
 };
 
 const src = path.resolve(import.meta.dirname, '..');
