@@ -16,6 +16,7 @@ import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
 import * as paymentConfig from './payment_config';
+import * as prime from './prime';
 import * as push from './push';
 import * as sms from './sms';
 import * as teenMode from './teen_mode';
@@ -47,6 +48,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   bankCard,
   paymentConfig,
   autoReply,
+  prime,
 ];
 
 export function registerAreas(router: Router): Router {
