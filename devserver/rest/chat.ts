@@ -37,8 +37,11 @@ export const CHAT_MSG = {
   noNotice: '通知不存在',
 } as const;
 
-/** Messages per conversation a pull answers at most (unless it asks for fewer), pins per conversation, stickers per user. */
-export const CHAT_LIMITS = { syncMsgNum: 100, pins: 10, stickers: 300 } as const;
+/**
+ * Messages per conversation a pull answers at most (unless it asks for fewer: the catch-up asks
+ * for 100, a chat page for 200), pins per conversation, stickers per user.
+ */
+export const CHAT_LIMITS = { syncMsgNum: 200, pins: 10, stickers: 300 } as const;
 /** Content types that are never pinned: system notice, group operation notice, revoked, control. */
 const UNPINNABLE_TYPES = new Set([15, 90, 91, 101]);
 export const SYSTEM_NOTICE_PATH = 'api/admin/systemNotice/queryInfo/';
