@@ -50,17 +50,23 @@ export interface GroupSendOptions extends ChatSendOptions {
 }
 
 const own = () => signedInAccount.user;
+/** Where local seqs are counted while there is no conversation list. */
+const NO_LIST = {};
+const sessionRows = () => maybeFind(ConversationController)?.sessionList ?? [];
 const ownId = (): string => (own()?.id ?? '').trim();
 
 /**
- * The last local sequence number given per conversation (and user), so that two messages sent
- * before the first one's echo reached the conversation list still get numbers of their own.
+ * The last local sequence number given per conversation (and user) against each conversation
+ * list, so that two messages sent before the first one's echo reached the list still get numbers
+ * of their own.
  */
-const lastLocalSeq = new Map<string, number>();
+const lastLocalSeqs = new WeakMap<object, Map<string, number>>();
 
-function nextLocalSeq(key: string, rowMaxSeq: number): number {
-  const seq = Math.max(rowMaxSeq, lastLocalSeq.get(key) ?? 0) + 1;
-  lastLocalSeq.set(key, seq);
+function nextLocalSeq(list: object, key: string, rowMaxSeq: number): number {
+  let last = lastLocalSeqs.get(list);
+  if (last === undefined) lastLocalSeqs.set(list, (last = new Map()));
+  const seq = Math.max(rowMaxSeq, last.get(key) ?? 0) + 1;
+  last.set(key, seq);
   return seq;
 }
 
@@ -85,15 +91,14 @@ function sendChat(
   clientMsgId: string | null | undefined,
 ): SendResult {
   const fp = Utils.isEmpty(clientMsgId) ? Utils.uuid() : clientMsgId!;
-  const seq = nextLocalSeq(`${ownId()}|${target.key}`, target.rowMaxSeq);
+  const list = maybeFind(ConversationController) ?? NO_LIST;
+  const seq = nextLocalSeq(list, `${ownId()}|${target.key}`, target.rowMaxSeq);
   const json = body.encode();
   ChatMessageEventProcessor.upDataSessionCache(seq, json, fp, false);
   const result = handOver(target.to, fp, typeu, json);
   if (!result.sent) void Promise.resolve(imHooks.outboundStore.markFailed(fp)).catch(() => undefined);
   return result;
 }
-
-const sessionRows = () => maybeFind(ConversationController)?.sessionList ?? [];
 
 export class MessageHelp {
   /** A one-to-one chat message; `content` is the text, or the JSON text of the message body. */
