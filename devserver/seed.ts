@@ -9,12 +9,24 @@ export interface DemoAccount {
   nickname: string;
   /** A running VIP membership of this type. */
   vipType?: number;
+  /** The country code ("86" when absent) and area code of the account. */
+  countryCode?: string;
+  areaCode?: string;
+  /** Real-name verification done with this name and identity-card number. */
+  realName?: { cardName: string; idCard: string };
 }
 
 /** Accounts anyone can sign in with; each also has a fixed token that is valid from the start. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { userId: '1001', phone: '13800000001', password: '123456', token: 'demo-token-1001', nickname: '林小满' },
-  { userId: '1002', phone: '13800000002', password: '123456', token: 'demo-token-1002', nickname: '周以安' },
+  {
+    userId: '1002',
+    phone: '13800000002',
+    password: '123456',
+    token: 'demo-token-1002',
+    nickname: '周以安',
+    realName: { cardName: '周以安', idCard: '110101199003071234' },
+  },
   { userId: '1003', phone: '13800000003', password: '123456', token: 'demo-token-1003', nickname: '陈星河' },
   {
     userId: '1004',
@@ -23,6 +35,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     token: 'demo-token-1004',
     nickname: '苏晚晴',
     vipType: 1,
+  },
+  {
+    userId: '1005',
+    phone: '13800000005',
+    password: '123456',
+    token: 'demo-token-1005',
+    nickname: '何嘉欣',
+    countryCode: '',
+    areaCode: '852',
   },
 ];
 
@@ -46,6 +67,7 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1002': { username: 'zhouyian', inviteCode: 'INV1002' },
   '1003': { username: 'chenxinghe', inviteCode: 'INV1003' },
   '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
+  '1005': { username: 'hejiaxin', inviteCode: 'INV1005' },
 };
 
 /** A settings record as the server keeps it: the 23 keys, with the defaults of a new account. */
@@ -128,6 +150,9 @@ export function seed(now = Date.now()): SeedData {
         avatar: avatarPath(a.userId),
         ...DEMO_QR_IDENTITIES[a.userId],
         ...(a.vipType !== undefined && { vipType: a.vipType, vipActive: true }),
+        ...(a.countryCode !== undefined && { countryCode: a.countryCode }),
+        ...(a.areaCode !== undefined && { areaCode: a.areaCode }),
+        ...a.realName,
         settings: defaultUserSettings(a.userId),
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({

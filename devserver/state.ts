@@ -27,6 +27,14 @@ export interface DevUser {
   vipActive?: boolean;
   /** The user's settings record, 23 keys as the client reads them; made on first read when absent. */
   settings?: Record<string, unknown>;
+  /** The country code of the bound phone ("86" when absent) and the area code of the account. */
+  countryCode?: string;
+  areaCode?: string;
+  /** The verified legal name and identity-card number (real-name verification done). */
+  cardName?: string;
+  idCard?: string;
+  /** A cancellation request in its cooling-off period; a sign-in withdraws it. */
+  cancellation?: { requestedAt: number };
 }
 
 export interface GroupMember {

@@ -1,4 +1,5 @@
 import type { Router } from './router';
+import * as accountSafety from './account_safety';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
@@ -43,6 +44,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   cashWallet,
   bankCard,
   paymentConfig,
+  accountSafety,
 ];
 
 export function registerAreas(router: Router): Router {
