@@ -14,9 +14,8 @@ const NOT_BUILT_YET: Record<string, string> = {
   'connectedResyncHooks.updateGroupList': 'groups',
   'forcedSignOutSteps.clearConversations': 'conversations',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
-  'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
   'rootHooks.refreshConversationList': 'conversations',
-  'settingHooks.openSettingPage': 'settings (the blacklist and the real-name pages)',
+  'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
   'signInHooks.reloadConversationList': 'conversations',
 };
