@@ -65,6 +65,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/bankCardFill', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardFillPage.vue')) },
     { name: '/bankCardSuccess', page: walletResult },
     { name: '/walletWithdrawReview', page: walletResult },
+    { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
@@ -83,6 +84,7 @@ function buildPages(): CustomGetPage[] {
       props: routeArgs.teenModeDetail,
     },
     { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/accountAndSafe', page: lazy(() => import('@/views/my/account/AccountAndSafe.vue')) },
     { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
     {
       name: '/setLanguage',
@@ -91,6 +93,7 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
+    { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
   ];
 }
 
