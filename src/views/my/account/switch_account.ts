@@ -188,6 +188,3 @@ export class SwitchAccountState {
     if (this.ui.mounted) this.ui.toast('已移除账号');
   }
 }
-
-/** Whether a switch is under way (tests). */
-export const isSwitching = (): boolean => switching;
