@@ -159,14 +159,19 @@ export class SwitchAccountState {
   }
 
   async _removeExpiredAccount(entry: AuthedInfo, relogin: boolean): Promise<void> {
+    if ((await this.removeAndReload(entry)) && relogin) this.ui.openLogin(_loginArgumentsFor(entry));
+  }
+
+  /** Takes the account off the list and shows the list anew; whether that happened while the page is there. */
+  private async removeAndReload(entry: AuthedInfo): Promise<boolean> {
     const removed = await SpUtil.removeSwitchAccount(idOf(entry));
-    if (!this.ui.mounted) return;
+    if (!this.ui.mounted) return false;
     if (!removed) {
       this.ui.toast(SWITCH_TEXTS.notRemovable);
-      return;
+      return false;
     }
     await this._loadData();
-    if (relogin && this.ui.mounted) this.ui.openLogin(_loginArgumentsFor(entry));
+    return this.ui.mounted;
   }
 
   async _showRemoveAccountSheet(entry: AuthedInfo): Promise<void> {
@@ -178,13 +183,6 @@ export class SwitchAccountState {
   }
 
   async _removeAccount(entry: AuthedInfo): Promise<void> {
-    const removed = await SpUtil.removeSwitchAccount(idOf(entry));
-    if (!this.ui.mounted) return;
-    if (!removed) {
-      this.ui.toast(SWITCH_TEXTS.notRemovable);
-      return;
-    }
-    await this._loadData();
-    if (this.ui.mounted) this.ui.toast('已移除账号');
+    if (await this.removeAndReload(entry)) this.ui.toast('已移除账号');
   }
 }

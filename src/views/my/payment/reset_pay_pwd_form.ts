@@ -8,6 +8,7 @@ import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
 import { ApiMyInfo } from '@/views/my/api_my_info';
+import { toastFirstProblem } from '@/views/my/form_checks';
 
 export const PAY_PWD_LENGTH = 6;
 export const PAY_PWD_HINT = '请输入6位支付密码';
@@ -37,10 +38,7 @@ export class ResetPayPwdForm {
 
   /** The code button: "请输入手机号" without a phone, else one code sent (after a captcha, if asked). */
   getCode(page: CodePage): Promise<void> {
-    if (this.phone === '') {
-      void IMToast.showToast(S.current.login_account_tip);
-      return Promise.resolve();
-    }
+    if (toastFirstProblem([[this.phone === '', S.current.login_account_tip]])) return Promise.resolve();
     return this.sender.send(page, this.phone);
   }
 
@@ -49,18 +47,12 @@ export class ResetPayPwdForm {
     if (this.submitting) return;
     const code = this.code.trim();
     const password = this.password.trim();
-    const problem =
-      this.phone === ''
-        ? S.current.login_account_tip
-        : code === ''
-          ? S.current.login_code_hit
-          : password.length < PAY_PWD_LENGTH
-            ? PAY_PWD_HINT
-            : null;
-    if (problem !== null) {
-      void IMToast.showToast(problem);
-      return;
-    }
+    const problem = toastFirstProblem([
+      [this.phone === '', S.current.login_account_tip],
+      [code === '', S.current.login_code_hit],
+      [password.length < PAY_PWD_LENGTH, PAY_PWD_HINT],
+    ]);
+    if (problem) return;
     this.submitting = true;
     try {
       const reply = await ApiMyInfo.instance.updatePayPwd(code, password);

@@ -8,6 +8,7 @@ import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import { ApiMyInfo } from '@/views/my/api_my_info';
+import { toastFirstProblem } from '@/views/my/form_checks';
 import { UserInfoController } from '@/views/my/user_info_controller';
 
 export const REAL_NAME_AGREEMENT = {
@@ -37,17 +38,12 @@ export class RealNameForm {
     if (this.submitting) return;
     const name = this.name.trim();
     const idCard = this.idCard.trim();
-    const problem = !this.agreed
-      ? '请先同意实名认证服务协议'
-      : name === ''
-        ? S.current.real_name_name_hint
-        : idCard === ''
-          ? S.current.real_name_doc_number_hint
-          : null;
-    if (problem !== null) {
-      void IMToast.showToast(problem);
-      return;
-    }
+    const problem = toastFirstProblem([
+      [!this.agreed, '请先同意实名认证服务协议'],
+      [name === '', S.current.real_name_name_hint],
+      [idCard === '', S.current.real_name_doc_number_hint],
+    ]);
+    if (problem) return;
     this.submitting = true;
     try {
       const reply = await ApiMyInfo.instance.saveRealNameAuthInfo(name, idCard);
