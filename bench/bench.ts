@@ -66,14 +66,18 @@ export type BrowserProfile = 'off-the-record' | 'on-disk';
 
 export const BROWSER_PROFILES: readonly BrowserProfile[] = ['off-the-record', 'on-disk'];
 
-/** Runs `work` on a test page (a path under dist-harness) in headless chromium with the given profile. */
+/**
+ * Runs `work` on a test page (a path under dist-harness) in headless chromium with the given
+ * profile; with `proxyTo` the page's origin forwards the operator's paths to that devserver.
+ */
 export async function onTestPage<T>(
   profile: BrowserProfile,
   pagePath: string,
   work: (page: Page) => Promise<T>,
+  proxyTo?: string,
 ): Promise<T> {
   buildTestPages();
-  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }] });
+  const server = await startStaticServer({ mounts: [{ prefix: '/harness/', dir: DIST_HARNESS }], proxyTo });
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
   const options = { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
   const browser = profile === 'on-disk' ? null : await chromium.launch(options);

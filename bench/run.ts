@@ -3,6 +3,7 @@
  * name contains one of the words given on the command line (`npm run bench -- "First screen"`).
  */
 import type { BenchModule } from './bench';
+import { catchUpBench } from './catch_up.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
@@ -17,6 +18,7 @@ const benches: BenchModule[] = [
   imBurstBench,
   firstScreenBench,
   specialTextBench,
+  catchUpBench,
   friendReloadBench,
   teenModeHtmlBench,
 ];

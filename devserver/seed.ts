@@ -61,6 +61,15 @@ export const DEMO_GROUP_ID = '2001';
 /** The demo group's public number (what its QR code carries). */
 export const DEMO_GROUP_NUMBER = '88002001';
 
+/** The system notice the notice-detail endpoint knows. */
+export const DEMO_SYSTEM_NOTICE = {
+  id: 1,
+  title: '社区公约更新',
+  introduce: '我们更新了社区公约，请花一分钟了解。',
+  content: '<p>为营造友善的交流环境，我们更新了社区公约。</p>',
+  time: Date.UTC(2024, 0, 1),
+};
+
 /** Account names and invitation codes of the demo accounts (what their QR codes carry). */
 export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inviteCode: string }>> = {
   '1001': { username: 'linxiaoman', inviteCode: 'INV1001' },
@@ -68,6 +77,14 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1003': { username: 'chenxinghe', inviteCode: 'INV1003' },
   '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
   '1005': { username: 'hejiaxin', inviteCode: 'INV1005' },
+};
+
+/** Online statuses the demo accounts have published. */
+const DEMO_ONLINE_STATUSES: Readonly<
+  Record<string, { onlineStatusEmoji: string; onlineStatusText: string }>
+> = {
+  '1002': { onlineStatusEmoji: '', onlineStatusText: '忙碌' },
+  '1004': { onlineStatusEmoji: '😎', onlineStatusText: '出差' },
 };
 
 /** A settings record as the server keeps it: the 23 keys, with the defaults of a new account. */
@@ -102,10 +119,30 @@ export function defaultUserSettings(userId: string): Record<string, unknown> {
 /** Path of the generated avatar picture of a user or group (served from the upload folder). */
 export const avatarPath = (key: string): string => `/uploads/avatar_${key}.svg`;
 
-/** The chat message body as clients write it: nine keys, nulls included. */
-export function textBody(f: string, t: string, m: string, chatType: 0 | 2, fNickname: string): string {
-  return JSON.stringify({ f, t, m, m2: '', m3: '0', cy: chatType, ty: 0, fNickname, parentFp: null });
+/** The chat message body as clients write it: nine keys, nulls included; a text (type 0) unless told. */
+export function textBody(
+  f: string,
+  t: string,
+  m: string,
+  chatType: 0 | 2,
+  fNickname: string,
+  contentType = 0,
+): string {
+  return JSON.stringify({
+    f,
+    t,
+    m,
+    m2: '',
+    m3: '0',
+    cy: chatType,
+    ty: contentType,
+    fNickname,
+    parentFp: null,
+  });
 }
+
+/** A read position past every message: read up to the newest. */
+const READ_ALL = Number.MAX_SAFE_INTEGER;
 
 export function seed(now = Date.now()): SeedData {
   const nick = (id: string) => DEMO_ACCOUNTS.find((a) => a.userId === id)?.nickname ?? id;
@@ -149,6 +186,7 @@ export function seed(now = Date.now()): SeedData {
         nickname: a.nickname,
         avatar: avatarPath(a.userId),
         ...DEMO_QR_IDENTITIES[a.userId],
+        ...DEMO_ONLINE_STATUSES[a.userId],
         ...(a.vipType !== undefined && { vipType: a.vipType, vipActive: true }),
         ...(a.countryCode !== undefined && { countryCode: a.countryCode }),
         ...(a.areaCode !== undefined && { areaCode: a.areaCode }),
@@ -180,5 +218,15 @@ export function seed(now = Date.now()): SeedData {
       inGroup('1003', '我带水和零食'),
     ],
     friendRequests: [],
+    // everything seeded is read, but for 1001 the last one-to-one message from 1003
+    readSeqs: [
+      ['1002', singleConversationId('1001', '1002'), READ_ALL],
+      ...DEMO_ACCOUNTS.map((a): [string, string, number] => [
+        a.userId,
+        groupConversationId(group.id),
+        READ_ALL,
+      ]),
+    ],
+    systemNotices: [DEMO_SYSTEM_NOTICE],
   };
 }

@@ -22,6 +22,9 @@ export interface DevUser {
   userSex?: string;
   birthday?: string;
   postBackgroundImage?: string;
+  /** The published online status: an emoji (empty unless custom) and a text. */
+  onlineStatusEmoji?: string;
+  onlineStatusText?: string;
   /** Membership: a VIP type above 0 and whether it is running now. */
   vipType?: number;
   vipActive?: boolean;
@@ -66,6 +69,54 @@ export interface StoredMessage {
   sentAt: number;
   /** Users whose client acknowledged the message. */
   receivedBy: string[];
+  /** The revoke record (JSON text) once the message was revoked; null before. */
+  revoke?: string | null;
+  /** 1 once the message was deleted for everybody (a member's messages cleared from a group). */
+  delFlag?: number;
+  /** Users who deleted the message for themselves. */
+  delList?: string[];
+}
+
+/** What one user keeps of one conversation on the server. */
+export interface ConversationState {
+  /** Read up to this sequence number. */
+  readSeq: number;
+  /** 1 pinned. */
+  isPinned: number;
+  /** 0 notify; any other value muted. */
+  receiveMsgOpt: number;
+  /** Deleted from the user's list at this sequence number; listed again once a newer message arrives. */
+  deletedSeq: number | null;
+  /** History cleared up to this sequence number: older messages are no longer pulled. */
+  clearedSeq: number;
+}
+
+export interface PinnedMessage {
+  id: number;
+  conversationId: string;
+  clientMsgId: string;
+  operatorId: string;
+  pinTime: number;
+}
+
+export interface UserSticker {
+  id: number;
+  originStickerId: number | null;
+  url: string;
+  format: string | null;
+  width: number | null;
+  height: number | null;
+  size: number | null;
+  sort: number;
+  createTime: number;
+}
+
+export interface SystemNotice {
+  id: number;
+  title: string;
+  introduce: string;
+  content: string;
+  time: number;
 }
 
 export interface Conversation {
@@ -106,6 +157,9 @@ export interface SeedData {
   groups: DevGroup[];
   messages: Array<Omit<StoredMessage, 'conversationId' | 'seq' | 'receivedBy'> & { conversationId: string }>;
   friendRequests: FriendRequest[];
+  /** Read positions besides the senders' own: [user, conversation, read up to]. */
+  readSeqs?: Array<[string, string, number]>;
+  systemNotices?: SystemNotice[];
 }
 
 const SCRYPT = { N: 4096, r: 8, p: 1 };
@@ -147,6 +201,16 @@ export class DevState {
   inviterOf = new Map<string, string>();
   /** Mall sign-on tickets not used yet: ticket -> user id. */
   mallTickets = new Map<string, string>();
+  /** Per-user conversation state, by `stateKey(user, conversation)`. */
+  conversationStates = new Map<string, ConversationState>();
+  /** Pinned messages by conversation id, newest first. */
+  pins = new Map<string, PinnedMessage[]>();
+  /** Each user's own stickers, in their order. */
+  stickers = new Map<string, UserSticker[]>();
+  reports: Array<Record<string, unknown> & { userId: string; at: number }> = [];
+  systemNotices = new Map<number, SystemNotice>();
+  /** The last id handed out for pins and stickers. */
+  lastRecordId = 0;
   /** Face checks a login is waiting for: challenge token -> the login it completes. */
   faceChallenges = new Map<
     string,
@@ -173,6 +237,12 @@ export class DevState {
     this.inviterOf.clear();
     this.mallTickets.clear();
     this.faceChallenges.clear();
+    this.conversationStates.clear();
+    this.pins.clear();
+    this.stickers.clear();
+    this.reports = [];
+    this.systemNotices.clear();
+    this.lastRecordId = 0;
     this.areaState.clear();
     this.load(data);
   }
@@ -187,6 +257,12 @@ export class DevState {
       this.appendMessage(this.conversation(m.conversationId), { ...m });
     }
     this.friendRequests = data.friendRequests.map((r) => ({ ...r }));
+    for (const [userId, id, seq] of data.readSeqs ?? []) this.markRead(userId, id, seq);
+    for (const notice of data.systemNotices ?? []) this.systemNotices.set(notice.id, { ...notice });
+  }
+
+  nextRecordId(): number {
+    return (this.lastRecordId += 1);
   }
 
   issueToken(userId: string): string {
@@ -259,7 +335,7 @@ export class DevState {
     return c;
   }
 
-  /** Stores a message at the conversation's next sequence number and returns it. */
+  /** Stores a message at the conversation's next sequence number and returns it; the sender has read it. */
   appendMessage(
     c: Conversation,
     m: Omit<StoredMessage, 'conversationId' | 'seq' | 'receivedBy'>,
@@ -267,7 +343,27 @@ export class DevState {
     c.lastSeq += 1;
     const stored: StoredMessage = { ...m, conversationId: c.id, seq: c.lastSeq, receivedBy: [] };
     c.messages.push(stored);
+    this.markRead(m.from, c.id, c.lastSeq);
     return stored;
+  }
+
+  /** The user's state of the conversation, made (nothing read, not pinned, not muted) on first use. */
+  stateOf(userId: string, conversationId: string): ConversationState {
+    const key = `${userId}\n${conversationId}`;
+    let s = this.conversationStates.get(key);
+    if (!s) {
+      s = { readSeq: 0, isPinned: 0, receiveMsgOpt: 0, deletedSeq: null, clearedSeq: 0 };
+      this.conversationStates.set(key, s);
+    }
+    return s;
+  }
+
+  /** Moves the user's read position forward to `seq` (never back, never past the newest message). */
+  markRead(userId: string, conversationId: string, seq: number): ConversationState {
+    const s = this.stateOf(userId, conversationId);
+    const newest = this.conversations.get(conversationId)?.lastSeq ?? 0;
+    s.readSeq = Math.max(s.readSeq, Math.min(seq, newest));
+    return s;
   }
 
   findMessage(fp: string): StoredMessage | null {

@@ -178,12 +178,21 @@ describe('IM routing', () => {
     expect(conversation.messages.find((m) => m.fp === msg.fp)?.receivedBy).toEqual([B.userId]);
   });
 
-  it('delivers to every socket of the recipient and stores messages for offline users', async () => {
+  it('keeps one socket per account: a second sign-in kicks the first (type 54), which gets nothing more', async () => {
     const a = await signedIn(A);
-    const [b1, b2] = [await signedIn(B), await signedIn(B)];
-    const msg = chat(A.userId, B.userId, 'both devices');
+    const first = await signedIn(B);
+    const second = await signedIn(B);
+    expect(await first.nextFrame((f) => f.type === 54)).toMatchObject({ to: B.userId, from: '0' });
+    await first.closed();
+    const msg = chat(A.userId, B.userId, 'newest device');
     a.send(msg);
-    await Promise.all([b1.nextFrame(dataWith(msg.fp)), b2.nextFrame(dataWith(msg.fp))]);
+    await second.nextFrame(dataWith(msg.fp));
+    expect(first.received.some(dataWith(msg.fp))).toBe(false);
+    expect(second.received.some((f) => f.type === 54)).toBe(false);
+  });
+
+  it('stores messages for offline users', async () => {
+    const a = await signedIn(A);
     const offline = chat(A.userId, C.userId, 'later');
     a.send(offline);
     const { seq } = await a.nextFrame(receiptOf(offline.fp));
@@ -194,13 +203,13 @@ describe('IM routing', () => {
     });
   });
 
-  it('sends a group message to the other members as kind 45 with the group sequence', async () => {
+  it('sends a group message to every member as kind 45 with the group sequence, the sender included', async () => {
     const [a, b, c] = [await signedIn(A), await signedIn(B), await signedIn(C)];
     const expectedSeq = server.state.conversation(`g_${DEMO_GROUP_ID}`).lastSeq + 1;
     const msg = groupChat(A.userId, '大家好');
     a.send(msg);
     expect(await a.nextFrame(receiptOf(msg.fp))).toMatchObject({ seq: expectedSeq });
-    for (const member of [b, c]) {
+    for (const member of [a, b, c]) {
       expect(await member.nextFrame(dataWith(msg.fp))).toMatchObject({
         typeu: 45,
         from: A.userId,
@@ -209,7 +218,7 @@ describe('IM routing', () => {
         dataContent: msg.dataContent,
       });
     }
-    expect(a.received.some(dataWith(msg.fp))).toBe(false);
+    expect(a.received.filter(dataWith(msg.fp))).toHaveLength(1);
   });
 
   it('routes signals to the addressed user, and group notices to the other members, without storing them', async () => {

@@ -49,6 +49,13 @@ const SIGNAL_KINDS = new Set<number>([KIND.callOffer, KIND.callHangup, KIND.call
 
 interface Session {
   userId: string | null;
+  /** The token the socket signed in with. */
+  token: string | null;
+  /**
+   * The server ended the session (a later sign-in of the account, or a logout of its token): the
+   * socket gets nothing more and what it writes is ignored; it still names its user until it closes.
+   */
+  ended: boolean;
 }
 
 type Outcome = { seq: number | null } | { refused: Refusal };
@@ -73,6 +80,8 @@ export class ImHub implements ImPush {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // a client that goes away while it is refused (or upgraded) must not bring the server down
+    socket.on('error', (e) => this.log(`[im] upgrade socket error: ${e.message}`));
     if (new URL(req.url ?? '/', 'http://x').pathname !== IM_PATH) {
       socket.destroy();
       return;
@@ -92,6 +101,16 @@ export class ImHub implements ImPush {
     const sockets = this.socketsOf(userId);
     for (const ws of sockets) this.send(ws, fields);
     return sockets.length;
+  }
+
+  /** The socket stays open (its client closes it as it signs out) but is the user's no more. */
+  endSessionsOf(token: string): number {
+    const ended = [...this.sessions.values()].filter((s) => this.isLive(s) && s.token === token);
+    for (const session of ended) {
+      session.ended = true;
+      if (!this.isOnline(session.userId!)) this.onPresence(session.userId!, false);
+    }
+    return ended.length;
   }
 
   /**
@@ -173,8 +192,12 @@ export class ImHub implements ImPush {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
+  private isLive(session: Session): boolean {
+    return session.userId !== null && !session.ended;
+  }
+
   private socketsOf(userId: string): WebSocket[] {
-    return [...this.sessions].filter(([, s]) => s.userId === userId).map(([ws]) => ws);
+    return [...this.sessions].filter(([, s]) => this.isLive(s) && s.userId === userId).map(([ws]) => ws);
   }
 
   private send(ws: WebSocket, fields: Partial<Frame>): void {
@@ -184,7 +207,7 @@ export class ImHub implements ImPush {
   }
 
   private onConnection(ws: WebSocket): void {
-    const session: Session = { userId: null };
+    const session: Session = { userId: null, token: null, ended: false };
     this.sessions.set(ws, session);
     this.recorder.socket('open', null);
     ws.on('message', (data) => {
@@ -197,7 +220,7 @@ export class ImHub implements ImPush {
     ws.on('error', (e) => this.log(`[im] socket error: ${e.message}`));
     ws.on('close', () => {
       this.sessions.delete(ws);
-      if (session.userId !== null && !this.isOnline(session.userId)) this.onPresence(session.userId, false);
+      if (this.isLive(session) && !this.isOnline(session.userId!)) this.onPresence(session.userId!, false);
       this.recorder.socket('close', session.userId);
     });
   }
@@ -212,13 +235,14 @@ export class ImHub implements ImPush {
     }
     const { frame } = parsed;
     if (frame.type === FRAME_TYPE.login) return this.login(ws, session, frame);
-    if (session.userId === null) {
-      this.log(`[im] ignored frame type ${frame.type} before sign-in`);
+    const userId = this.isLive(session) ? session.userId : null;
+    if (userId === null) {
+      this.log(`[im] ignored frame type ${frame.type} outside a signed-in session`);
       return;
     }
     if (frame.type === FRAME_TYPE.heartbeat) return;
-    if (frame.type === FRAME_TYPE.receipt) return this.clientReceipt(session.userId, frame);
-    if (frame.type === FRAME_TYPE.data) return this.dataFrame(ws, session.userId, frame);
+    if (frame.type === FRAME_TYPE.receipt) return this.clientReceipt(userId, frame);
+    if (frame.type === FRAME_TYPE.data) return this.dataFrame(ws, userId, frame);
     this.log(`[im] ignored frame type ${frame.type}`);
   }
 
@@ -239,7 +263,10 @@ export class ImHub implements ImPush {
     const forcedCode = typeof switched === 'number' && switched !== LOGIN_CODE.ok ? switched : null;
     const valid = user !== null && user.id === claimed && forcedCode === null;
     const cameOnline = valid && !this.isOnline(user.id);
+    if (valid) this.kickOthers(ws, user.id);
     session.userId = valid ? user.id : null;
+    session.token = valid ? (info.loginToken as string) : null;
+    session.ended = false;
     if (valid) user.firstLoginTime ??= Date.now();
     const reply = valid
       ? { code: LOGIN_CODE.ok, firstLoginTime: user.firstLoginTime }
@@ -252,6 +279,17 @@ export class ImHub implements ImPush {
       QoS: false,
     });
     if (cameOnline) this.onPresence(user.id, true);
+  }
+
+  /** One signed-in socket per account: the earlier ones get the kicked frame (54) and are closed. */
+  private kickOthers(current: WebSocket, userId: string): void {
+    for (const ws of this.socketsOf(userId)) {
+      if (ws === current) continue;
+      this.send(ws, { to: userId, from: '0', type: FRAME_TYPE.kicked });
+      const session = this.sessions.get(ws);
+      if (session) session.ended = true;
+      ws.close(1000);
+    }
   }
 
   private clientReceipt(userId: string, frame: Frame): void {
@@ -342,16 +380,17 @@ export class ImHub implements ImPush {
     const group = this.state.groups.get(body.t);
     if (!group) return { refused: REFUSAL.noRecipient };
     if (!this.state.memberOf(group.id, sender)) return { refused: REFUSAL.notMember };
-    const others = group.members.map((m) => m.userId).filter((id) => id !== sender);
+    const members = group.members.map((m) => m.userId);
     if (typeu === KIND.groupNotice) {
-      for (const id of others) deliver(id, typeu, null);
+      for (const id of members.filter((m) => m !== sender)) deliver(id, typeu, null);
       return { seq: null };
     }
     const stored = this.state.appendMessage(this.state.conversation(groupConversationId(group.id)), {
       ...message,
       to: group.id,
     });
-    for (const id of others) deliver(id, KIND.groupDelivered, stored.seq);
+    // every member gets it, the sender too (its client recognises its own message by the fingerprint)
+    for (const id of members) deliver(id, KIND.groupDelivered, stored.seq);
     return { seq: stored.seq };
   }
 }

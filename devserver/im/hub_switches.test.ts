@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, seed, textBody } from '../seed';
@@ -75,6 +76,23 @@ describe('IM test switches', () => {
   it('refuses connections while switched on, and accepts them again after', async () => {
     await post('switch', { name: SWITCH_REFUSE_CONNECTIONS, value: true });
     await expect(ImTestClient.connect(server.url)).rejects.toThrow(/503/);
+    await post('switch', { name: SWITCH_REFUSE_CONNECTIONS, value: null });
+    await signedIn();
+  });
+
+  it('keeps serving when a refused client resets its connection', async () => {
+    await post('switch', { name: SWITCH_REFUSE_CONNECTIONS, value: true });
+    const { port } = new URL(server.url);
+    for (let i = 0; i < 20; i++) {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      socket.write(
+        'GET /websocket HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      socket.on('data', () => socket.resetAndDestroy());
+    }
+    await new Promise((r) => setTimeout(r, 200));
     await post('switch', { name: SWITCH_REFUSE_CONNECTIONS, value: null });
     await signedIn();
   });

@@ -131,14 +131,11 @@ describe('sessions, the profile and the mall sign-on', () => {
     expect((await call('GET', 'sso/getTicket?client=mall', undefined, 'demo-token-1001')).data).toBe('');
   });
 
-  it('answers agreements without a session, and an empty conversation list', async () => {
+  it('answers agreements without a session', async () => {
     expect(data(await call('GET', 'app/contract/getInfo?type=private'))).toMatchObject({
       type: 'private',
       title: '朴岚信隐私政策',
     });
     expect((await call('GET', 'app/contract/getInfo?type=nope')).data).toBeNull();
-    expect((await call('GET', 'chat/conversation/cloud/list', undefined, 'demo-token-1001')).data).toEqual(
-      [],
-    );
   });
 });

@@ -2,7 +2,7 @@
  * Sign-in: "auth/login" by password ("username" is the phone number or the account name), SMS code
  * (an unknown phone number registers a new account, whose profile must then be completed) and
  * one-click carrier token (on the devserver a token "dev-oneclick-<phone>"); "auth/face/verify"
- * completes a login that needed a face check; "auth/logout" ends the token; "sso/getTicket" hands
+ * completes a login that needed a face check; "auth/logout" ends the token and the IM session signed in with it; "sso/getTicket" hands
  * out a one-time mall sign-on ticket (see ../mall.ts).
  *
  * A sign-in withdraws the account's cancellation request (see account_safety.ts).
@@ -166,6 +166,7 @@ export function register(router: Router): void {
         return fail(Number(code ?? 500), String(msg ?? ''));
       }
       ctx.state.expireToken(ctx.token);
+      ctx.im.endSessionsOf(ctx.token);
       return ok(null, AUTH_MSG.loggedOut);
     }),
   );

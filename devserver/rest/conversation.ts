@@ -1,65 +1,68 @@
 /**
- * Conversations: "chat/conversation/info" describes one conversation of the signed-in user
- * ("si_<low>_<high>" with a friend or someone the user has messages with, "g_<group>" of a group
- * the user belongs to); any other id is refused. "chat/conversation/cloud/list" answers the user's
- * conversations kept on the server (an empty list so far).
+ * Conversations of the signed-in user, with the user's own state of each (read position, pin,
+ * mute, deleted, cleared): "chat/conversation/cloud/list" lists them; "chat/conversation/info"
+ * describes one ("si_<low>_<high>" with a friend or someone the user has messages with,
+ * "g_<group>" of a group the user belongs to; any other id is refused), with the read position
+ * of "userId" when that is the peer; "mark_read" moves the read position forward; "update" sets
+ * pin and mute; "delete" takes the conversation off the list until a newer message arrives;
+ * "clear" hides the history so far from the user's pulls (and counts it read).
  */
-import type { DevState } from '../state';
-import { authed, fail, ok, type RequestContext, type Router } from './router';
+import { conversationEntry, listedConversations, requireConversation } from '../history';
+import type { Conversation, ConversationState } from '../state';
+import {
+  authed,
+  ok,
+  optionalInt,
+  requireInt,
+  requireString,
+  type AuthedHandler,
+  type Router,
+} from './router';
 
-export const CONVERSATION_MSG = { notFound: '会话不存在' } as const;
-
-const absolute = (ctx: RequestContext, path: string): string =>
-  path.startsWith('/') ? `${ctx.origin}${path}` : path;
-
-function describeConversation(
-  ctx: RequestContext,
-  state: DevState,
-  userId: string,
-  id: string,
-): Record<string, unknown> | null {
-  const group = /^g_(\d+)$/.exec(id);
-  if (group) {
-    const g = state.groups.get(group[1]);
-    if (!g || !state.memberOf(g.id, userId)) return null;
-    return {
-      conversationId: id,
-      conversationType: 2,
-      groupId: g.id,
-      name: g.name,
-      avatar: absolute(ctx, g.avatar),
-      maxSeq: state.conversations.get(id)?.lastSeq ?? 0,
-    };
-  }
-  const single = /^si_(\d+)_(\d+)$/.exec(id);
-  if (!single || single[1] === single[2]) return null;
-  const peerId = single[1] === userId ? single[2] : single[2] === userId ? single[1] : null;
-  const peer = peerId === null ? undefined : state.users.get(peerId);
-  if (!peer) return null;
-  const known = state.conversations.get(id);
-  if (!state.areFriends(userId, peer.id) && !known?.messages.length) return null;
-  return {
-    conversationId: id,
-    conversationType: 0,
-    userId: peer.id,
-    name: peer.nickname,
-    avatar: absolute(ctx, peer.avatar),
-    maxSeq: known?.lastSeq ?? 0,
-  };
-}
+type Ctx = Parameters<AuthedHandler>[0];
 
 export function register(router: Router): void {
-  // the user's conversations on the server; none are kept here yet
   router.get(
     'chat/conversation/cloud/list',
-    authed(() => ok([])),
+    authed((ctx) =>
+      ok(
+        listedConversations(ctx.state, ctx.user.id).map((c) =>
+          conversationEntry(ctx.state, ctx.origin, ctx.user.id, c),
+        ),
+      ),
+    ),
   );
   router.get(
     'chat/conversation/info',
     authed((ctx) => {
-      const id = (ctx.query.conversationId ?? '').trim();
-      const data = describeConversation(ctx, ctx.state, ctx.user.id, id);
-      return data ? ok(data) : fail(500, CONVERSATION_MSG.notFound);
+      const c = requireConversation(ctx, ctx.query.conversationId ?? '');
+      const peer = (ctx.query.userId ?? '').trim();
+      const readSeqOf = c.groupId === null && c.userIds.includes(peer) ? peer : ctx.user.id;
+      return ok(conversationEntry(ctx.state, ctx.origin, ctx.user.id, c, readSeqOf));
     }),
   );
+  /** A POST naming one of the user's conversations that changes the user's own state of it. */
+  const ownState = (path: string, change: (ctx: Ctx, s: ConversationState, c: Conversation) => void) =>
+    router.post(
+      path,
+      authed((ctx) => {
+        const c = requireConversation(ctx, requireString(ctx.body, 'conversationId'));
+        change(ctx, ctx.state.stateOf(ctx.user.id, c.id), c);
+        return ok();
+      }),
+    );
+  ownState('chat/conversation/mark_read', (ctx, _s, c) =>
+    ctx.state.markRead(ctx.user.id, c.id, requireInt(ctx.body, 'readSeq')),
+  );
+  ownState('chat/conversation/update', (ctx, s) => {
+    const isPinned = optionalInt(ctx.body, 'isPinned');
+    const receiveMsgOpt = optionalInt(ctx.body, 'receiveMsgOpt');
+    if (isPinned !== null) s.isPinned = isPinned === 1 ? 1 : 0;
+    if (receiveMsgOpt !== null) s.receiveMsgOpt = receiveMsgOpt;
+  });
+  ownState('chat/conversation/delete', (_ctx, s, c) => (s.deletedSeq = c.lastSeq));
+  ownState('chat/conversation/clear', (ctx, s, c) => {
+    s.clearedSeq = c.lastSeq;
+    ctx.state.markRead(ctx.user.id, c.id, c.lastSeq);
+  });
 }

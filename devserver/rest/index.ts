@@ -5,6 +5,8 @@ import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as bankCard from './bank_card';
 import * as cashWallet from './cash_wallet';
+import * as autoReply from './auto_reply';
+import * as chat from './chat';
 import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
@@ -29,6 +31,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   sms,
   push,
   conversation,
+  chat,
   ads,
   appVersion,
   contact,
@@ -44,6 +47,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   cashWallet,
   bankCard,
   paymentConfig,
+  autoReply,
   accountSafety,
 ];
 

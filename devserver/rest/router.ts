@@ -15,6 +15,8 @@ export interface ImPush {
   /** Sends a frame to every socket of the user; answers how many sockets got it. */
   push(userId: string, fields: Partial<Frame>): number;
   isOnline(userId: string): boolean;
+  /** Signs out and closes the sockets signed in with `token`; answers how many there were. */
+  endSessionsOf(token: string): number;
 }
 
 export interface RequestContext {
@@ -103,6 +105,34 @@ export function requireString(source: unknown, key: string): string {
 
 export const normalizePath = (path: string): string => path.replace(/^\/+/, '').replace(/\/+$/, '');
 
+/**
+ * Test switches that act on any route, named by prefix + the route's path ("rest.fail:chat/msg/pin"):
+ * fail answers the value as the code (a number, or {"code", "msg"}) without running the route;
+ * delay waits the value in milliseconds first; empty (true) answers a successful list as [] and
+ * a successful object as {}.
+ */
+export const ROUTE_SWITCH = { fail: 'rest.fail:', delay: 'rest.delay:', empty: 'rest.empty:' } as const;
+export const SWITCHED_FAILURE_MSG = '服务繁忙，请稍后再试';
+
+function switchedFailure(value: unknown): Reply | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return fail(value, SWITCHED_FAILURE_MSG);
+  if (typeof value !== 'object' || value === null) return null;
+  const { code, msg } = value as { code?: unknown; msg?: unknown };
+  if (typeof code !== 'number' || !Number.isInteger(code)) return null;
+  return fail(code, typeof msg === 'string' ? msg : SWITCHED_FAILURE_MSG);
+}
+
+function emptied(reply: Reply): Reply {
+  const body = reply.body as { code?: unknown; data?: unknown } | null;
+  if (body === null || typeof body !== 'object' || body.code !== 200) return reply;
+  const data = Array.isArray(body.data)
+    ? []
+    : typeof body.data === 'object' && body.data !== null
+      ? {}
+      : body.data;
+  return { ...reply, body: { ...body, data } };
+}
+
 export class Router {
   private readonly routes = new Map<string, Handler>();
   /** Routes for every path below a prefix ("app/post/" + an id), tried when no route matches exactly. */
@@ -138,12 +168,32 @@ export class Router {
         (r) => r.method === method && ctx.path.startsWith(r.prefix) && ctx.path.length > r.prefix.length,
       )?.handler;
     if (!handler) return fail(404, MSG.notFound);
+    const delay = ctx.switches.get(`${ROUTE_SWITCH.delay}${ctx.path}`);
+    if (typeof delay === 'number' && delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const failure = switchedFailure(ctx.switches.get(`${ROUTE_SWITCH.fail}${ctx.path}`));
+    if (failure) return failure;
     try {
-      return await handler(ctx);
+      const reply = await handler(ctx);
+      return ctx.switches.get(`${ROUTE_SWITCH.empty}${ctx.path}`) === true ? emptied(reply) : reply;
     } catch (e) {
       return errorReply(e, `${ctx.method} ${ctx.path}`, this.logError);
     }
   }
+}
+
+/** The integer under `key` (a number, or a text holding one); 400 otherwise. */
+export function requireInt(source: unknown, key: string): number {
+  const value = asObject(source)[key];
+  const n = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n))
+    throw new HttpError(400, `${MSG.badRequest}: ${key}`);
+  return n;
+}
+
+/** The integer under `key` when one is there (absent or null: null); 400 for anything else. */
+export function optionalInt(source: unknown, key: string): number | null {
+  const value = asObject(source)[key];
+  return value === undefined || value === null ? null : requireInt(source, key);
 }
 
 /** The envelope for an error: its own code for an HttpError, otherwise 500 and a log line. */

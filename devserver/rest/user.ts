@@ -4,10 +4,12 @@
  * the login password, changed with an SMS code to the account's phone ("app/user/updatePassword",
  * signed in; "app/user/forgetPassword", signed out); and the phone number, moved to a new number
  * with an SMS code sent to that number ("app/user/updatePhone"); the settings record
- * ("app/user/setting/info").
+ * ("app/user/setting/info"). The profile carries the published online status, its two keys
+ * "onlineStatusEmoji" (empty unless custom) and "onlineStatusText".
  *
  * Test switches: "user.getInfoDelayMs" delays the profile reply; "user.holdGetInfoOf" (a token)
- * holds the profile reply of that token until the switch is removed.
+ * holds the profile reply of that token until the switch is removed; "user.refuseUpdate" (true or a
+ * message) refuses every profile update.
  */
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
@@ -20,6 +22,7 @@ export const USER_MSG = {
   badField: '资料格式错误',
   nameTaken: '该账号已被使用',
   updated: '修改成功',
+  updateRefused: '资料修改失败',
   unknownPhone: '该手机号未注册',
   otherPhone: '手机号与当前账号不一致',
   badPassword: '请输入8-20位数字+字母组合',
@@ -94,6 +97,8 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
     hasLoginPassword: user.passwordHash !== null,
     vipType: user.vipType ?? 0,
     vipActive: user.vipActive ?? false,
+    onlineStatusEmoji: user.onlineStatusEmoji ?? null,
+    onlineStatusText: user.onlineStatusText ?? null,
     userType: 0,
     ...realNameJson(user),
   };
@@ -103,7 +108,15 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
 const EDITABLE: ReadonlyArray<
   [
     key: string,
-    field: 'nickname' | 'userSex' | 'birthday' | 'avatar' | 'postBackgroundImage' | 'username',
+    field:
+      | 'nickname'
+      | 'userSex'
+      | 'birthday'
+      | 'avatar'
+      | 'postBackgroundImage'
+      | 'username'
+      | 'onlineStatusEmoji'
+      | 'onlineStatusText',
     valid: RegExp,
   ]
 > = [
@@ -113,6 +126,8 @@ const EDITABLE: ReadonlyArray<
   ['avatar', 'avatar', /^\S+$/],
   ['postBackgroundImage', 'postBackgroundImage', /^\S+$/],
   ['username', 'username', /^[A-Za-z0-9_]{4,20}$/],
+  ['onlineStatusEmoji', 'onlineStatusEmoji', /^\S{0,16}$/u],
+  ['onlineStatusText', 'onlineStatusText', /^.{1,20}$/su],
 ];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -143,6 +158,9 @@ export function register(router: Router): void {
   router.post(
     'app/user/update',
     authed((ctx) => {
+      const refusal = ctx.switches.get('user.refuseUpdate');
+      if (refusal !== undefined && refusal !== false)
+        return fail(500, typeof refusal === 'string' ? refusal : USER_MSG.updateRefused);
       const body = asObject(ctx.body);
       const changes: Array<[(typeof EDITABLE)[number][1], string]> = [];
       for (const [key, field, valid] of EDITABLE) {

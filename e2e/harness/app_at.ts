@@ -21,6 +21,10 @@ import { ConversationController } from '@/views/message/conversation_controller'
 import { showPaymentPinSheet } from '@/views/my/payment/show_payment_pin_sheet';
 import { CustomDatePicker } from '@/views/pickers/date/custom_date_picker';
 import { showCountryRegionPicker } from '@/views/pickers/country_region/show_country_region_picker';
+import { connectedFlag } from '@/im/global_web_socket_controller';
+import { MsgBodyRoot } from '@/im/msg_body_root';
+import { WebSocketManager } from '@/im/web_socket_manager';
+import { Utils } from '@/utils/utils';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -55,6 +59,19 @@ export interface AppAtHarness {
   /** Signs in through the real login and sign-in completion; the token the server issued. */
   signIn(phone: string, password: string): Promise<{ status: number | null; token: string | null }>;
   outcomes: Record<string, Outcome>;
+  /** The conversation list as it is shown, in order, and the unread total. */
+  conversations(): { rows: ConversationRow[]; unreadTotal: number };
+  isConnected(): boolean;
+  /** Sends a one-to-one text as the signed-in user (until the chat page sends); whether it was written. */
+  sendText(to: string, text: string): Promise<boolean>;
+}
+
+export interface ConversationRow {
+  conversationId: string;
+  name: string | null;
+  lastMessage: string | null;
+  maxSeq: number | null;
+  unread: number;
 }
 
 declare global {
@@ -129,6 +146,25 @@ async function start(): Promise<void> {
       return { status: reply.status, token: find(UserInfoController).userInfo?.token ?? null };
     },
     outcomes,
+    conversations() {
+      const list = find(ConversationController);
+      return {
+        rows: list.sessionList.map((r) => ({
+          conversationId: r.conversationId,
+          name: r.name,
+          lastMessage: r.lastMessage,
+          maxSeq: r.maxSeq,
+          unread: ConversationController.unreadOf(r),
+        })),
+        unreadTotal: list.unreadTotal,
+      };
+    },
+    isConnected: () => connectedFlag().isConnected,
+    sendText(to, text) {
+      const from = find(UserInfoController).userInfo?.id ?? '';
+      const body = new MsgBodyRoot({ f: from, t: to, m: text, cy: 0, ty: 0, fNickname: from }).encode();
+      return WebSocketManager.instance.sendMessage(to, from, Utils.uuid(), 3, body);
+    },
   };
 }
 

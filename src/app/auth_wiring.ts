@@ -11,6 +11,7 @@ import { installContractSites } from '@/views/web_view/contract_type';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
+import { catchUpConversations, showStoredConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
 
 const here = () => window.location.href;
@@ -26,7 +27,11 @@ export function installAuthWiring(): void {
       onSessionReady: (uid) => pushIntegration().onSessionReady(uid),
       onForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
     },
-    openImConnection: (loginInfo, listener) => void WebSocketManager.createInstance(loginInfo, listener),
+    openImConnection: (loginInfo, listener) => {
+      void showStoredConversations();
+      void WebSocketManager.createInstance(loginInfo, listener);
+    },
+    reloadConversationList: catchUpConversations,
     deviceCode: () => OtherUtils.getDeviceCode(),
     buildNumber: () => packageInfoChannel().buildNumber(),
     clientId: () => buildSettings.clientId,

@@ -21,6 +21,7 @@ import { buildSettings } from '@/core/settings';
 import { FriendController } from '@/views/contact/friend_controller';
 import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
 import { maybeFind } from '@/core/registry';
+import { catchUpConversations } from './conversation_list';
 
 export function installImWiring(): void {
   installImHooks({
@@ -42,6 +43,7 @@ export function installImWiring(): void {
   installConnectedResyncHooks({
     getUserInfo: reloadSignedInProfile,
     getFriendList: () => signedInFriends()?.getFriendList(),
+    getNewSessionDataList: catchUpConversations,
     getUnhandledFriendRequestCount: () => signedInFriends()?.getUnhandledFriendRequestCount(),
   });
   setLauncherBadgeApplicationId(buildSettings.appId);

@@ -69,7 +69,7 @@ export function appPushIntegrationDeps(): PushIntegrationDeps {
       getSession: (id) => find(ConversationController).getSession(id),
       addSession: (session) => find(ConversationController).addSession(session),
     },
-    loadConversationDetail: (id) => ApiMessage.loadConversationDetail(id),
+    loadConversationDetail: (id) => ApiMessage.instance.loadConversationDetail(id),
     showToast: (message) => void IMToast.showToast(message),
     log: (line) => pushLog.sink(line),
   };

@@ -40,6 +40,8 @@ const slots = defineHooks<RootHooks>('rootHooks', {
 
 export const rootHooks: RootHooks = slots.hooks;
 
+export const installRootHooks = slots.fill;
+
 export async function getLanguage(hooks = rootHooks): Promise<void> {
   const language = await hooks.readSavedLanguage();
   localeTool().setLocale(language);

@@ -1,6 +1,7 @@
 /**
  * Wires the shell to the app: the top bar's back arrow and login title; the home shell's hand-off
- * to the push integration; and the utilities' toast and in-app web page.
+ * to the push integration; the root view's conversation refresh on a return to the foreground; and
+ * the utilities' toast and in-app web page.
  */
 import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
 import { IMToast } from '@/components/toast/im_toast';
@@ -10,7 +11,9 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
+import { catchUpConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
+import { installRootHooks } from './root_state';
 
 export function installShellHooks(): void {
   installNavBarHooks({
@@ -20,6 +23,7 @@ export function installShellHooks(): void {
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
   installHomeHooks({ onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady() });
+  installRootHooks({ refreshConversationList: () => void catchUpConversations() });
   installUtilUiHooks({
     showToast: (message) => void IMToast.showToast(message),
     openPrivacyWebView: async (url) => {

@@ -1,8 +1,8 @@
 /**
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
- * the IM connection, the friend cache, the signed-in user, the stored user and the login page (the
- * conversation step comes with that list); and the push integration's part of the sign-out the
- * user chooses in the settings menu, which runs the same steps.
+ * the IM connection, the conversation list, the friend cache, the signed-in user, the stored user
+ * and the login page; and the push integration's part of the sign-out the user chooses in the
+ * settings menu, which runs the same steps.
  */
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
@@ -13,6 +13,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { FriendController } from '@/views/contact/friend_controller';
 import { installSettingHooks } from '@/views/my/setting_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
+import { clearConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
 
 export function installSignOutWiring(): void {
@@ -25,6 +26,7 @@ export function installSignOutWiring(): void {
         logIm(`主动断开连接失败: ${describeImError(e)}`);
       }
     },
+    clearConversations,
     clearFriends: () => maybeFind(FriendController)?.clearAll(),
     logoutUser: () => maybeFind(UserInfoController)?.logout(),
     clearStoredUser: () => SpUtil.clearUserInfo(),

@@ -10,14 +10,10 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'connectedResyncHooks.getNewSessionDataList': 'conversations',
   'connectedResyncHooks.updateGroupList': 'groups',
-  'forcedSignOutSteps.clearConversations': 'conversations',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
-  'rootHooks.refreshConversationList': 'conversations',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
-  'signInHooks.reloadConversationList': 'conversations',
 };
 
 const src = path.resolve(import.meta.dirname, '..');

@@ -116,7 +116,7 @@ describe('request encoding by method', () => {
 });
 
 describe("a request sent with another account's token", () => {
-  it('carries that token in place of the session\'s, alone: requests around it keep the session, which stays unchanged', async () => {
+  it("carries that token in place of the session's, alone: requests around it keep the session, which stays unchanged", async () => {
     const generation = AppInitConfig.requestParam.generation;
     fx.server.reply((r) => ({ body: { code: 200, data: null }, delayMs: r.url.endsWith('/probe') ? 60 : 0 }));
     const probe = sendRequest(HttpApiRequest.get('probe'), { authorizationToken: 'token-b' });
@@ -136,7 +136,7 @@ describe("a request sent with another account's token", () => {
     expect(AppInitConfig.requestParam.baseMap.satoken).toBe('demo-token-1001');
   });
 
-  it('never goes to a host outside the operator\'s', async () => {
+  it("never goes to a host outside the operator's", async () => {
     const foreign = fx.server.origin.replace('127.0.0.1', 'localhost');
     await sendRequest(HttpApiRequest.get(`${foreign}/x`), { authorizationToken: 'token-b' });
     expect(fx.server.requests[0].headers.authorization).toBeUndefined();

@@ -94,6 +94,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
+    { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },
   ];
 }
 

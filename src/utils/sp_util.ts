@@ -30,6 +30,8 @@ export const SpKeys = {
   userStickerCache: 'userStickerCache',
   chatEmojiPanelTab: 'chatEmojiPanelTab',
   profileCompletedPrefix: 'profileCompleted:',
+  onlineStatus: 'user_online_status',
+  onlineStatusOwner: 'user_online_status_owner',
 } as const;
 
 /** The entries that hold session tokens. */
@@ -267,6 +269,19 @@ export class SpUtil {
   static async saveProfileCompleted(userId: string | null | undefined, done: boolean): Promise<boolean> {
     const key = profileCompletedKey(userId);
     return key === null ? false : (await plain()).setBool(key, done);
+  }
+
+  /** The stored online status (its JSON text) and the id of the account that wrote it; null each when absent. */
+  static async getOnlineStatus(): Promise<{ json: string | null; owner: string | null }> {
+    const prefs = await plain();
+    return { json: prefs.getString(SpKeys.onlineStatus), owner: prefs.getString(SpKeys.onlineStatusOwner) };
+  }
+
+  /** Stores the online status's JSON text with the id of the account it belongs to. */
+  static async saveOnlineStatus(json: string, owner: string): Promise<boolean> {
+    const prefs = await plain();
+    const saved = await prefs.setString(SpKeys.onlineStatus, json);
+    return (await prefs.setString(SpKeys.onlineStatusOwner, owner)) && saved;
   }
 
   /** The raw "switchAccount" text. */

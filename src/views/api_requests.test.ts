@@ -136,7 +136,7 @@ const cases: Case[] = [
   },
   {
     name: 'conversation detail',
-    send: () => ApiMessage.loadConversationDetail('si_1001_1002', '1002'),
+    send: () => ApiMessage.instance.loadConversationDetail('si_1001_1002', '1002'),
     method: 'GET',
     url: '/api/chat/conversation/info?conversationId=si_1001_1002&userId=1002',
     toast: false,

@@ -831,6 +831,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
       ["online_status_battery_level", MessageLookup.m16],
+      ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
       ["online_status_dnd", "Do Not Disturb"],
@@ -1152,7 +1153,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1006 keys), built on first use. */
+/** The "en" catalogue (1007 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -830,6 +830,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_away", "离开"],
       ["online_status_battery", "我的电量"],
       ["online_status_battery_level", MessageLookup.m16],
+      ["online_status_battery_unreadable", "无法读取电量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定义"],
       ["online_status_dnd", "请勿打扰"],
@@ -1151,7 +1152,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1005 keys), built on first use. */
+/** The "zh" catalogue (1006 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

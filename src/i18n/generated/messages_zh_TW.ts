@@ -826,6 +826,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
       ["online_status_battery_level", MessageLookup.m16],
+      ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
       ["online_status_dnd", "請勿打擾"],
@@ -1145,7 +1146,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (999 keys), built on first use. */
+/** The "zh_TW" catalogue (1000 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

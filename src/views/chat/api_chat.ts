@@ -1,11 +1,41 @@
-/** REST calls of the chat screens. */
+/**
+ * REST calls of the chat screens: history pulls, revoke and delete, pinned messages, the user's
+ * stickers, uploads, reports and system notices. Every call toasts its failure.
+ */
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
+import { parseStrictInt } from '@/models/json_readers';
+import { UserStickerEntity } from '@/models/message/user_sticker_entity';
+import { signedInAccount } from '@/models/signed_in_account';
 import { tempFileStore } from '@/platform/temp_files';
 
 export const UPLOAD_FILE_MISSING = '文件读取失败，请重新选择';
+/** Messages per conversation a catch-up pull asks for at most. */
+export const PULL_BATCH_SYNC_MSG_NUM = 100;
+export const SYSTEM_NOTICE_DETAIL_PATH = 'api/admin/systemNotice/queryInfo/';
+
+/** From conversation id to the sequence range [from, to] to pull. */
+export type SeqMap = Record<string, [number, number]>;
+
+export interface ClearGroupMemberMessagesArgs {
+  conversationId: string;
+  groupId: string;
+  memberUserId: string;
+  memberNickname: string;
+  /** Who clears; the signed-in user's nickname when not given. */
+  userNickname?: string | null;
+}
+
+const post = (path: string, params: Record<string, unknown>, loading = false) =>
+  sendRequest(HttpApiRequest.post(path).params(params), { toast: true, loading });
+const get = (path: string, params: Record<string, unknown> = {}, loading = false) =>
+  sendRequest(HttpApiRequest.get(path).params(params), { toast: true, loading });
+
+const signedInUser = () => signedInAccount.user;
+const withoutNulls = (map: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(map).filter(([, v]) => v !== null && v !== undefined));
 
 export class ApiChat {
   static readonly instance = new ApiChat();
@@ -22,5 +52,132 @@ export class ApiChat {
       file: new MultipartFile(file, name, file.type || 'application/octet-stream'),
     });
     return sendRequest(request, { toast: true, loading: true });
+  }
+
+  /** POST "chat/msg/pullByConversation": messages between the two sequence numbers ("syncMsgNum" only when given). */
+  loadChatMessageList(
+    conversationId: string,
+    minSeq: number,
+    maxSeq: number,
+    syncMsgNum?: number | null,
+  ): Promise<BaseResponse> {
+    const params: Record<string, unknown> = { minSeq, maxSeq, conversationId };
+    if (syncMsgNum !== undefined && syncMsgNum !== null) params.syncMsgNum = syncMsgNum;
+    return post('chat/msg/pullByConversation', params);
+  }
+
+  /** POST "chat/msg/pullBatch": the ranges of several conversations at once; data keyed by conversation id. */
+  pullBatchMessageList(seqMap: SeqMap): Promise<BaseResponse> {
+    return post('chat/msg/pullBatch', { seqMap, syncMsgNum: PULL_BATCH_SYNC_MSG_NUM });
+  }
+
+  /** POST "chat/msg/revoke", naming the signed-in user (null when no user is held) as who revokes. */
+  revokeMessage(
+    conversationId: string,
+    seq: number,
+    clientMsgId: string,
+    targetId: string,
+  ): Promise<BaseResponse> {
+    const user = signedInUser();
+    return post(
+      'chat/msg/revoke',
+      {
+        userId: user?.id ?? null,
+        userNickname: user?.nickname ?? null,
+        conversationId,
+        seq,
+        clientMsgId,
+        targetId,
+      },
+      true,
+    );
+  }
+
+  /** POST "chat/msg/delete": deletes the messages for the user alone. */
+  deleteMessage(conversationId: string, seqs: number[], clientMsgIds: string[]): Promise<BaseResponse> {
+    return post('chat/msg/delete', { conversationId, seqs, clientMsgIds });
+  }
+
+  /** POST "chat/msg/group/member/clear"; the group and member ids travel as integers (null when not numeric). */
+  clearGroupMemberMessages(args: ClearGroupMemberMessagesArgs): Promise<BaseResponse> {
+    return post('chat/msg/group/member/clear', {
+      conversationId: args.conversationId,
+      groupId: parseStrictInt(args.groupId),
+      memberUserId: parseStrictInt(args.memberUserId),
+      memberNickname: args.memberNickname,
+      userNickname: args.userNickname ?? signedInUser()?.nickname ?? null,
+    });
+  }
+
+  /** POST "chat/conversation/clear": the conversation's history on the server. */
+  clearChatMessageList(conversationId: string): Promise<BaseResponse> {
+    return post('chat/conversation/clear', { conversationId });
+  }
+
+  getPinnedMessages(conversationId: string): Promise<BaseResponse> {
+    return get('chat/msg/pin/list', { conversationId });
+  }
+
+  pinMessage(conversationId: string, clientMsgId: string): Promise<BaseResponse> {
+    return post('chat/msg/pin', { conversationId, clientMsgId });
+  }
+
+  cancelPinnedMessage(conversationId: string, clientMsgId: string): Promise<BaseResponse> {
+    return post('chat/msg/pin/cancel', { conversationId, clientMsgId });
+  }
+
+  /** The user's stickers in the server's order; those without a url dropped; an empty list on any failure. */
+  async getUserStickers(): Promise<UserStickerEntity[]> {
+    const reply = await get('chat/sticker/list');
+    return reply.isSuccess ? UserStickerEntity.fromJsonList(reply.data) : [];
+  }
+
+  /** POST "chat/sticker/add"; keys without a value are left out. */
+  addUserSticker(
+    url: string,
+    format: string | null,
+    width: number | null,
+    height: number | null,
+    size: number | null,
+    sourceStickerId?: number | null,
+  ): Promise<BaseResponse> {
+    return post(
+      'chat/sticker/add',
+      withoutNulls({ url, sourceStickerId, format, width, height, size }),
+      true,
+    );
+  }
+
+  deleteUserSticker(id: number): Promise<BaseResponse> {
+    return post('chat/sticker/delete', { id }, true);
+  }
+
+  /** POST "chat/sticker/sort" with every sticker id in its new order. */
+  sortUserStickers(ids: number[]): Promise<BaseResponse> {
+    return post('chat/sticker/sort', { ids });
+  }
+
+  /** Multipart POST "oss/uploadBatch" of the parts as the list part "files"; data: one {"url"} per part. */
+  uploadChatFiles(files: MultipartFile[]): Promise<BaseResponse> {
+    return sendRequest(HttpApiRequest.postFormData('oss/uploadBatch').params({ files }), {
+      toast: true,
+      loading: true,
+    });
+  }
+
+  reportMessage(
+    targetType: number,
+    targetId: string,
+    type: string,
+    reason: string,
+    content: string,
+    imgs: string,
+  ): Promise<BaseResponse> {
+    return post('app/report/add', { targetType, targetId, type, content, reason, imgs }, true);
+  }
+
+  /** GET "api/admin/systemNotice/queryInfo/<id>". */
+  getSysNoticeDetail(id: number): Promise<BaseResponse> {
+    return get(`${SYSTEM_NOTICE_DETAIL_PATH}${id}`, {}, true);
   }
 }

@@ -3,13 +3,15 @@
  * session record. Every part of the app asks it who is signed in, and asks it to reload the profile
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
  * server call, the stored records and the navigation. A reply asked for before a `logout` is
- * dropped when it lands after it, and of two profile reloads the one started later wins.
+ * dropped when it lands after it, and of two profile reloads the one started later wins. Every
+ * profile it takes also sets the online status, once the online status service exists.
  */
 import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
 import { signedInAccount } from '@/models/signed_in_account';
+import { OnlineStatusService } from '@/services/online_status_service';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
@@ -118,6 +120,8 @@ export class UserInfoController {
     if (stillSignedIn()) await SpUtil.saveHasLoginUserInfo(json);
     if (stillSignedIn()) await SpUtil.saveUserLoginInfo(json);
     if (stillSignedIn()) await SpUtil.upsertSwitchAccount(user);
+    if (stillSignedIn() && isRegistered(OnlineStatusService))
+      await find(OnlineStatusService).applyFromUserProfile(user.onlineStatusEmoji, user.onlineStatusText);
     if (stillSignedIn() && isRegistered(UserStickerController))
       await find(UserStickerController).loadForAccount(user.id ?? '');
     return reply;

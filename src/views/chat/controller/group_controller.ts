@@ -1,5 +1,6 @@
 /** Groups of the signed-in user, and the current group with its members and the user's mute state. */
 import { GroupModel, type GroupMemberModel } from '@/models/group_model';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 
 export class GroupController {
   /** Every known group by group id. */
@@ -20,5 +21,11 @@ export class GroupController {
   /** The cached group with that id; a group with every field unset when it is not cached. Never fails. */
   queryGroupInfoEntity(groupId: string): GroupModel {
     return this.groupMap.get(groupId) ?? new GroupModel();
+  }
+
+  /** Drops the group from the cache and from the store. */
+  async deleteGroup(groupId: string): Promise<void> {
+    this.groupMap.delete(groupId);
+    await SQLiteCacheManager.instance().deleteGroup(groupId);
   }
 }

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/core/registry';
+import { definedHooks } from '@/hooks/hook_slots';
+import { forcedSignOutSteps } from '@/http/forced_sign_out';
+import { connectedResyncHooks } from '@/im/global_web_socket_controller';
+import { WebSocketManager } from '@/im/web_socket_manager';
+import { ImLoginInfo } from '@/im/im_login_info';
+import { signInHooks } from '@/views/auth/sign_in_hooks';
+import { ConversationController } from '@/views/message/conversation_controller';
+import { rootHooks } from './root_state';
+import { wireApp } from './wiring';
+
+let conversations: ConversationController;
+beforeEach(() => {
+  for (const hooks of definedHooks()) hooks.reset();
+  wireApp();
+  registry.reset();
+  conversations = registry.put(ConversationController, new ConversationController());
+  vi.spyOn(conversations, 'getNewSessionDataList').mockResolvedValue(undefined);
+  vi.spyOn(conversations, 'getSessionList').mockResolvedValue(undefined);
+  vi.spyOn(conversations, 'clearAll');
+});
+afterEach(() => {
+  registry.reset();
+  for (const hooks of definedHooks()) hooks.reset();
+  vi.restoreAllMocks();
+});
+
+describe('the conversation list in the app', () => {
+  it.each([
+    ['a new registration', () => signInHooks.reloadConversationList()],
+    ['a connect of the IM websocket', () => connectedResyncHooks.getNewSessionDataList()],
+    ['a return to the foreground while connected', () => rootHooks.refreshConversationList()],
+  ])('%s starts the catch-up', async (_name, trigger) => {
+    await trigger();
+    expect(conversations.getNewSessionDataList).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-in shows the stored list as it opens the IM connection', () => {
+    const open = vi.spyOn(WebSocketManager, 'createInstance').mockReturnValue({} as WebSocketManager);
+    signInHooks.openImConnection(new ImLoginInfo('1001', 't', 'd'), signInHooks.newChatMessageListener());
+    expect([conversations.getSessionList, open].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('the forced sign-out empties the list, and every slot is quiet while no list is registered', async () => {
+    await forcedSignOutSteps.clearConversations();
+    expect(conversations.clearAll).toHaveBeenCalledTimes(1);
+    registry.reset();
+    expect(() => [
+      forcedSignOutSteps.clearConversations(),
+      connectedResyncHooks.getNewSessionDataList(),
+      rootHooks.refreshConversationList(),
+    ]).not.toThrow();
+  });
+});

@@ -1,0 +1,17 @@
+/**
+ * What the wiring hands the conversation list: the catch-up with the server (after a connect, a
+ * new registration and a return to the foreground), the stored list at sign-in, and the list
+ * emptied by a forced sign-out. Each does nothing while the list is not registered.
+ */
+import { maybeFind } from '@/core/registry';
+import { ConversationController } from '@/views/message/conversation_controller';
+
+const list = () => maybeFind(ConversationController);
+
+export const catchUpConversations = async (): Promise<void> => list()?.getNewSessionDataList();
+
+/** The stored rows show at once (and the store file exists from the first sign-in on). */
+export const showStoredConversations = async (): Promise<void> => list()?.getSessionList();
+
+/** The list, its unread total and the launcher badge emptied; the store keeps the rows. */
+export const clearConversations = (): void => list()?.clearAll();

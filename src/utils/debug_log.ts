@@ -1,0 +1,18 @@
+/**
+ * Diagnostic lines that only development builds write: a production build drops them, so what
+ * they show (request bodies, errors with their stacks) never reaches a user's console.
+ */
+export const debugLog = {
+  /** Whether lines are written; off in a production build. */
+  enabled: import.meta.env.DEV,
+  sink: (line: string): void => console.debug(line),
+};
+
+export function logDebug(line: string): void {
+  if (!debugLog.enabled) return;
+  try {
+    debugLog.sink(line);
+  } catch {
+    // a broken sink never breaks its caller
+  }
+}
