@@ -182,6 +182,8 @@ describe('account and safety with real-name verification', () => {
 describe('the payment password', () => {
   it('three 20000 replies at once open one page; a code and six digits save it, and the devserver takes that PIN', async () => {
     const page = await openApp();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     await signIn(page, A);
     await setSwitch('pay.pinRequired', 'app/cash-wallet/summary');
     await setSwitch('sms.fixedCode', '123456');
@@ -206,6 +208,13 @@ describe('the payment password', () => {
     expect(await page.evaluate(() => window.__appAt.getStatuses('app/cash-wallet/summary', 1))).toEqual([
       200,
     ]);
+    expect(lines.some((l) => l.includes('[PayPwd] HTTP status=20000'))).toBe(true);
+    const localStorageText = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    for (const secret of ['135790', '"code"']) {
+      expect(lines.join('\n')).not.toContain(secret);
+      expect(localStorageText).not.toContain(secret);
+      expect((await routeTrail(page)).join()).not.toContain(secret);
+    }
   });
 
   it('pops true after saving, and nothing through the back arrow', async () => {
