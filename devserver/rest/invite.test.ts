@@ -9,7 +9,8 @@ const as = (userId: string) => (method: string, path: string, body?: unknown) =>
   call(method, path, body, `demo-token-${userId}`);
 
 type Row = Record<string, unknown>;
-const members = async (relationType: string, who = call) =>
+type Caller = (method: string, path: string, body?: unknown) => Promise<{ data: unknown }>;
+const members = async (relationType: string, who: Caller = call) =>
   (
     (await who('GET', `app/invite/community/members?relationType=${relationType}`)).data as unknown as Row[]
   ).map((m) => [m.userId, m.relationType]);
