@@ -124,11 +124,6 @@ describe('the star ambassador', () => {
     expect(summary.nextRefreshTime).toMatch(/^\d{4}-\d{2}-\d{2} 00:30:00$/);
     expect(summary.rules).toEqual((await call('GET', 'app/invite/ambassador/rules')).data);
   });
-
-  it('answers a switched summary as it stands', async () => {
-    await dev.setSwitch(INVITE_SWITCH.ambassadorSummary, { currentLevel: 3 });
-    expect((await call('GET', 'app/invite/ambassador/summary')).data).toEqual({ currentLevel: 3 });
-  });
 });
 
 describe('the switches of every invitation route', () => {
@@ -139,8 +134,11 @@ describe('the switches of every invitation route', () => {
     'app/invite/community/members?relationType=all',
     'app/invite/ambassador/summary',
     'app/invite/ambassador/rules',
-  ])('%s needs a session, can answer data null and can be refused', async (path) => {
+  ])('%s needs a session, can answer given data or null, and can be refused', async (path) => {
     const route = path.split('?')[0];
+    await dev.setSwitch(`${INVITE_SWITCH.data}${route}`, { currentLevel: 3 });
+    expect((await call('GET', path)).data).toEqual({ currentLevel: 3 });
+    await dev.setSwitch(`${INVITE_SWITCH.data}${route}`, null);
     await dev.setSwitch(`${INVITE_SWITCH.nullData}${route}`, true);
     expect(await call('GET', path)).toMatchObject({ code: 200, data: null });
     expect((await call('GET', path, undefined, null)).code).toBe(401);

@@ -3,11 +3,11 @@
  * user id), the community worked out from who invited whom (direct members, and everybody below
  * them as indirect ones), and the star-ambassador standing against the level rules.
  *
- * Test switches besides the route switches of router.ts: "invite.nullData:<path>" (true) answers
- * a route's success with `data` null; "invite.inviterIdZero" (true) answers a user without an
- * inviter with a record of "userId" 0 instead of null; "invite.anonymousMember" (true) adds a direct
- * member without a user id to every member list; "invite.ambassadorSummary" (an object) is
- * answered as the ambassador summary as it stands.
+ * Test switches besides the route switches of router.ts: "invite.data:<path>" (any value) is
+ * answered as a GET route's `data` as it stands, and "invite.nullData:<path>" (true) answers its
+ * success with `data` null; "invite.inviterIdZero" (true) answers a user without an inviter with a
+ * record of "userId" 0 instead of null; "invite.anonymousMember" (true) adds a direct member
+ * without a user id to every member list.
  */
 import type { DevState, DevUser, UserGrowth } from '../state';
 import {
@@ -33,10 +33,10 @@ export const INVITE_MSG = {
 } as const;
 
 export const INVITE_SWITCH = {
+  data: 'invite.data:',
   nullData: 'invite.nullData:',
   inviterIdZero: 'invite.inviterIdZero',
   anonymousMember: 'invite.anonymousMember',
-  ambassadorSummary: 'invite.ambassadorSummary',
 } as const;
 
 /** The level rules, as the server words them (older level and package names included). */
@@ -273,11 +273,12 @@ function inviterOfBody(
   return inviter.id === self.id ? refuse(INVITE_MSG.self) : { inviter };
 }
 
-/** `handler`, whose success "invite.nullData:<path>" turns into `data` null. */
+/** `handler`, unless "invite.data:<path>" gives the data; its success "invite.nullData:<path>" turns into `data` null. */
 const switchable =
   (handler: AuthedHandler): AuthedHandler =>
   async (ctx) => {
-    const reply = await handler(ctx);
+    const given = ctx.switches.get(`${INVITE_SWITCH.data}${ctx.path}`);
+    const reply = given === undefined ? await handler(ctx) : ok(given);
     if (ctx.switches.get(`${INVITE_SWITCH.nullData}${ctx.path}`) !== true) return reply;
     const body = reply.body as { code?: unknown } | null;
     return body?.code === 200 ? { ...reply, body: { ...body, data: null } } : reply;
@@ -315,11 +316,7 @@ export function register(router: Router): void {
     return ok(anonymous ? [...rows, ANONYMOUS_MEMBER] : rows);
   });
 
-  get('app/invite/ambassador/summary', (ctx) => {
-    const switched = ctx.switches.get(INVITE_SWITCH.ambassadorSummary);
-    if (typeof switched === 'object' && switched !== null) return ok(switched);
-    return ok(ambassadorSummary(ctx.state, ctx.user, new Date()));
-  });
+  get('app/invite/ambassador/summary', (ctx) => ok(ambassadorSummary(ctx.state, ctx.user, new Date())));
 
   get('app/invite/ambassador/rules', () => ok(rulesJson()));
 
