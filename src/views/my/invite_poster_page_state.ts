@@ -4,6 +4,7 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { InviteOverviewModel } from './api_invite';
+import { isNetworkUri } from '@/views/media/save/media_download';
 import { asTextKeyedMap } from './community_growth_models';
 import { readSuccessfulReply } from './growth_page_loads';
 
@@ -14,14 +15,7 @@ export interface InvitePosterPageDeps {
 }
 
 /** An absolute http or https address with a host. */
-export function _isValidInviteLink(link: string): boolean {
-  try {
-    const url = new URL(link);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+export const _isValidInviteLink = isNetworkUri;
 
 export class InvitePosterPageState {
   overview: InviteOverviewModel = InviteOverviewModel.empty;
