@@ -1,4 +1,4 @@
-import type { DevGroup, SeedData } from './state';
+import type { DevGroup, SeedData, UserGrowth } from './state';
 import { GROUP_ROLE, groupConversationId, hashPassword, singleConversationId } from './state';
 
 export interface DemoAccount {
@@ -9,12 +9,24 @@ export interface DemoAccount {
   nickname: string;
   /** A running VIP membership of this type. */
   vipType?: number;
+  /** The country code ("86" when absent) and area code of the account. */
+  countryCode?: string;
+  areaCode?: string;
+  /** Real-name verification done with this name and identity-card number. */
+  realName?: { cardName: string; idCard: string };
 }
 
 /** Accounts anyone can sign in with; each also has a fixed token that is valid from the start. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { userId: '1001', phone: '13800000001', password: '123456', token: 'demo-token-1001', nickname: '林小满' },
-  { userId: '1002', phone: '13800000002', password: '123456', token: 'demo-token-1002', nickname: '周以安' },
+  {
+    userId: '1002',
+    phone: '13800000002',
+    password: '123456',
+    token: 'demo-token-1002',
+    nickname: '周以安',
+    realName: { cardName: '周以安', idCard: '110101199003071234' },
+  },
   { userId: '1003', phone: '13800000003', password: '123456', token: 'demo-token-1003', nickname: '陈星河' },
   {
     userId: '1004',
@@ -23,6 +35,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     token: 'demo-token-1004',
     nickname: '苏晚晴',
     vipType: 1,
+  },
+  {
+    userId: '1005',
+    phone: '13800000005',
+    password: '123456',
+    token: 'demo-token-1005',
+    nickname: '何嘉欣',
+    countryCode: '',
+    areaCode: '852',
   },
 ];
 
@@ -55,7 +76,49 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1002': { username: 'zhouyian', inviteCode: 'INV1002' },
   '1003': { username: 'chenxinghe', inviteCode: 'INV1003' },
   '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
+  '1005': { username: 'hejiaxin', inviteCode: 'INV1005' },
 };
+
+/**
+ * Accounts nobody signs in to that fill 林小满's invitation community, beside the demo accounts
+ * 陈星河 (invited by 林小满) and 苏晚晴 (invited by 陈星河).
+ */
+export const COMMUNITY_ACCOUNTS: ReadonlyArray<{
+  userId: string;
+  phone: string;
+  nickname: string;
+  username: string;
+  /** No picture of its own. */
+  noAvatar?: boolean;
+}> = [
+  { userId: '10101', phone: '13900000101', nickname: '李青禾', username: 'qinghe2024' },
+  { userId: '10102', phone: '13900000102', nickname: '王一凡', username: 'yifan88' },
+  { userId: '10103', phone: '13900000103', nickname: '', username: 'mu', noAvatar: true },
+  { userId: '10104', phone: '13900000104', nickname: '赵小北', username: 'xiaobei_zhao' },
+];
+
+/** Who invited whom, and how many days ago: [invitee, inviter, days]. */
+export const DEMO_INVITATIONS: ReadonlyArray<[string, string, number]> = [
+  ['1003', '1001', 30],
+  ['10101', '1001', 12],
+  ['10102', '1001', 0],
+  ['1004', '1003', 20],
+  ['10103', '10101', 5],
+  ['10104', '10103', 0],
+];
+
+/** Community growth of the accounts in it; an account missing here has none. */
+const DEMO_GROWTH: Readonly<Record<string, UserGrowth>> = {
+  '1001': { realName: true, starLevel: 1, activityValue: 0, taskPackageLevel: 1 },
+  '1003': { realName: true, starLevel: 1, activityValue: 860.5, taskPackageLevel: 1 },
+  '1004': { realName: false, starLevel: 0, activityValue: 45.5, taskPackageLevel: 0 },
+  '10101': { realName: true, starLevel: 0, activityValue: 320, taskPackageLevel: 0 },
+  '10102': { realName: true, starLevel: 2, activityValue: 1200, taskPackageLevel: 2 },
+  '10103': { realName: true, starLevel: 0, activityValue: 88, taskPackageLevel: 0 },
+  '10104': { realName: false, starLevel: 0, activityValue: 0, taskPackageLevel: 0 },
+};
+
+const DAY_MS = 86_400_000;
 
 /** Online statuses the demo accounts have published. */
 const DEMO_ONLINE_STATUSES: Readonly<
@@ -166,7 +229,21 @@ export function seed(now = Date.now()): SeedData {
         ...DEMO_QR_IDENTITIES[a.userId],
         ...DEMO_ONLINE_STATUSES[a.userId],
         ...(a.vipType !== undefined && { vipType: a.vipType, vipActive: true }),
+        ...(a.countryCode !== undefined && { countryCode: a.countryCode }),
+        ...(a.areaCode !== undefined && { areaCode: a.areaCode }),
+        ...a.realName,
+        ...(DEMO_GROWTH[a.userId] && { growth: DEMO_GROWTH[a.userId] }),
         settings: defaultUserSettings(a.userId),
+      })),
+      ...COMMUNITY_ACCOUNTS.map((a) => ({
+        id: a.userId,
+        phone: a.phone,
+        passwordHash: null,
+        nickname: a.nickname,
+        avatar: a.noAvatar ? '' : avatarPath(a.userId),
+        username: a.username,
+        inviteCode: `INV${a.userId}`,
+        growth: DEMO_GROWTH[a.userId],
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({
         id: a.userId,
@@ -203,5 +280,10 @@ export function seed(now = Date.now()): SeedData {
       ]),
     ],
     systemNotices: [DEMO_SYSTEM_NOTICE],
+    invitations: DEMO_INVITATIONS.map(([userId, inviterId, days]) => [
+      userId,
+      inviterId,
+      now - days * DAY_MS,
+    ]),
   };
 }

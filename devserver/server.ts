@@ -8,6 +8,7 @@ import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerAreas } from './rest/index';
+import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
 import { seed } from './seed';
 import { DevState } from './state';
@@ -159,7 +160,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       im: hub,
       switches: recorder.switches,
     };
-    const reply = await router.dispatch(ctx);
+    const reply = (isApi ? applySessionSwitches(ctx) : null) ?? (await router.dispatch(ctx));
     send(res, isApi ? applyReplyEncryption(reply, recorder.switches) : reply);
   }
 

@@ -329,19 +329,28 @@ describe('the settings menu and signing out', () => {
     page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await openSettings(page);
     const entry = (id: number) => page.locator(`[data-page="setting"] [data-entry="${id}"]`);
-    const back = async () => {
+    /** Back to the menu; pages pushed without a route name go under its name, so `shown` is waited out. */
+    const back = async (shown?: ReturnType<Page['locator']>) => {
       await page.evaluate(() => history.back());
+      await shown?.waitFor({ state: 'detached' });
       await expect.poll(() => topRoute(page)).toBe('/setting');
     };
 
     await entry(1).click();
-    await expect.poll(() => warnings.some((w) => w.includes('"RealNameVerifyView"'))).toBe(true);
-    await page.getByText('错误页面').waitFor();
-    await back();
+    const form = page.locator('[data-page="realNameVerify"]');
+    await form.waitFor();
+    await back(form);
     await page.evaluate(() => window.__my.setCardName('林*'));
     await entry(1).click();
-    await expect.poll(() => warnings.some((w) => w.includes('"RealNameVerifiedView"'))).toBe(true);
-    await back();
+    const verified = page.locator('[data-page="realNameVerified"]');
+    await expect.poll(() => verified.locator('[data-test="card-name"]').innerText()).toBe('林*');
+    await back(verified);
+
+    await entry(4).click();
+    await expect.poll(() => warnings.some((w) => w.includes('blacklist page is not built yet'))).toBe(true);
+    const errorPage = page.getByText('错误页面');
+    await errorPage.waitFor();
+    await back(errorPage);
 
     await entry(5).click();
     await page.getByText('缓存已清除').waitFor();

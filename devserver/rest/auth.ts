@@ -5,6 +5,8 @@
  * completes a login that needed a face check; "auth/logout" ends the token and the IM session signed in with it; "sso/getTicket" hands
  * out a one-time mall sign-on ticket (see ../mall.ts).
  *
+ * A sign-in withdraws the account's cancellation request (see account_safety.ts).
+ *
  * "auth/resetPassword/checkCode" checks the code sent to the phone of a forgotten password (and
  * keeps it), "auth/resetPassword" sets the new password with it.
  *
@@ -15,6 +17,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { DevState, DevUser } from '../state';
+import { withdrawCancellation } from './account_safety';
 import { checkSmsCode } from './sms';
 import { delayBySwitch, setPasswordByCode, USER_MSG, userByPhone } from './user';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
@@ -108,6 +111,7 @@ function login(ctx: RequestContext): Reply {
       profileCompletionRequired,
     });
   }
+  withdrawCancellation(user);
   return ok({
     access_token: ctx.state.issueToken(user.id),
     userId: user.id,
@@ -125,6 +129,7 @@ function verifyFace(ctx: RequestContext): Reply {
     return fail(500, AUTH_MSG.faceFailed);
   ctx.state.faceChallenges.delete(challenge);
   if (pending.expiresAt < Date.now()) return fail(500, AUTH_MSG.faceExpired);
+  withdrawCancellation(ctx.state.users.get(pending.userId));
   return ok({
     access_token: ctx.state.issueToken(pending.userId),
     userId: pending.userId,

@@ -1,4 +1,5 @@
 import type { Router } from './router';
+import * as accountSafety from './account_safety';
 import * as ads from './ads';
 import * as appVersion from './app_version';
 import * as auth from './auth';
@@ -49,6 +50,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   paymentConfig,
   autoReply,
   prime,
+  accountSafety,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -1,6 +1,7 @@
 /**
  * The money the devserver keeps: each user's points wallet (balances in integer thousandths, the
- * bills, the withdrawal applications, the saved Alipay payee), the bound bank cards, and the first
+ * bills, the withdrawal applications, the saved Alipay payee), the bound bank cards, each user's
+ * payment PIN (kept hashed; `checkPayPin` is what a route that moves money asks), and the first
  * reply to every request number, so that a repeated number gets that reply and nothing is applied
  * twice. Seeded on first use after a start or a reset.
  *
@@ -12,6 +13,7 @@
  *   closes unanswered); {"path"?, "status"?} only that route's, and with a status (502, 503, 504)
  *   a gateway's error page answers in its place.
  */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState } from '../state';
 import { authed, fail, type AuthedHandler, type Handler, type Reply, type RequestContext } from './router';
@@ -72,6 +74,8 @@ export interface DevBankCard {
 export interface MoneyWorld {
   wallets: Map<string, DevCashWallet>;
   cards: DevBankCard[];
+  /** Payment PINs by user id, as "salt:hash" (scrypt, hex); a user without one has none set. */
+  payPins: Map<string, string>;
   /** First replies by user and request number (a repeat that comes while the first runs waits for it). */
   replies: Map<string, Promise<Reply>>;
   nextId: number;
@@ -117,7 +121,13 @@ const SEED_CARDS: ReadonlyArray<[userId: string, bankName: string, cardNo: strin
 ];
 
 function seedWorld(now: number): MoneyWorld {
-  const world: MoneyWorld = { wallets: new Map(), cards: [], replies: new Map(), nextId: 1 };
+  const world: MoneyWorld = {
+    wallets: new Map(),
+    cards: [],
+    payPins: new Map(),
+    replies: new Map(),
+    nextId: 1,
+  };
   for (const [userId, bills] of Object.entries(SEED_BILLS)) {
     const wallet = emptyWallet();
     for (const [bizType, direction, amount, remark, age] of bills) {
@@ -224,6 +234,27 @@ export function walletOf(state: DevState, userId: string): DevCashWallet {
   return wallet;
 }
 
+const PIN_SCRYPT = { N: 1024, r: 8, p: 1 };
+const pinHash = (pin: string, salt: string): Buffer => scryptSync(pin, salt, 32, PIN_SCRYPT);
+
+/** Sets (or replaces) the user's six-digit payment PIN. */
+export function setPayPin(state: DevState, userId: string, pin: string): void {
+  const salt = randomBytes(16).toString('hex');
+  moneyWorld(state).payPins.set(userId, `${salt}:${pinHash(pin, salt).toString('hex')}`);
+}
+
+export function hasPayPin(state: DevState, userId: string): boolean {
+  return moneyWorld(state).payPins.has(userId);
+}
+
+/** Whether `pin` is the user's payment PIN; false while the user has none. */
+export function checkPayPin(state: DevState, userId: string, pin: string): boolean {
+  const stored = moneyWorld(state).payPins.get(userId);
+  if (stored === undefined) return false;
+  const [salt, hash] = stored.split(':');
+  return timingSafeEqual(pinHash(pin, salt), Buffer.from(hash, 'hex'));
+}
+
 export function nextId(state: DevState): number {
   return moneyWorld(state).nextId++;
 }
@@ -270,20 +301,25 @@ function switchFor(ctx: RequestContext, name: string): unknown {
 
 const GATEWAY_PAGE = '<html><body><h1>Bad Gateway</h1></body></html>';
 
+/**
+ * The refusal a switch `name` asks for this request: a text refuses every POST with that message;
+ * {"path", "msg"?, "code"?} that route only, with code 500 unless given. Null when it does not apply.
+ */
+export function refusalBySwitch(ctx: RequestContext, name: string): Reply | null {
+  const refusal = switchFor(ctx, name);
+  if (refusal === null) return null;
+  const { msg, code } = isMap(refusal) ? refusal : { msg: refusal, code: undefined };
+  return fail(typeof code === 'number' ? code : 500, typeof msg === 'string' ? msg : '服务繁忙，请稍后再试');
+}
+
 /** A signed-in money route under the money switches. */
 export function moneyRoute(handler: AuthedHandler): Handler {
   const inner = authed(handler);
   return async (ctx) => {
     const delayMs = Number(ctx.switches.get('money.delayMs') ?? 0);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    const refusal = switchFor(ctx, 'money.refuse');
-    if (refusal !== null) {
-      const { msg, code } = isMap(refusal) ? refusal : { msg: refusal, code: undefined };
-      return fail(
-        typeof code === 'number' ? code : 500,
-        typeof msg === 'string' ? msg : '服务繁忙，请稍后再试',
-      );
-    }
+    const refusal = refusalBySwitch(ctx, 'money.refuse');
+    if (refusal !== null) return refusal;
     const reply = await inner(ctx);
     const drop = switchFor(ctx, 'money.dropReply');
     if (drop === null) return reply;

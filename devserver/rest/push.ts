@@ -3,9 +3,11 @@
  * (one registration per device code, the latest wins), "app/user/push/unregister" unbinds the
  * device. Registrations are kept in `state.pushDevices`.
  *
- * Test switch: "push.registerCode" (a number) refuses registrations with that code.
+ * Test switches: "push.registerCode" (a number) refuses registrations with that code;
+ * "push.unregisterDelayMs" delays the unregistration's reply.
  */
 import { asObject, authed, fail, ok, type Router } from './router';
+import { delayBySwitch } from './user';
 
 export const PUSH_VENDORS = ['HUAWEI', 'HONOR', 'XIAOMI', 'OPPO', 'VIVO', 'APPLE'] as const;
 export const PUSH_MSG = {
@@ -52,7 +54,8 @@ export function register(router: Router): void {
 
   router.post(
     'app/user/push/unregister',
-    authed((ctx) => {
+    authed(async (ctx) => {
+      await delayBySwitch(ctx, 'push.unregisterDelayMs');
       const deviceCode = textField(asObject(ctx.body), 'deviceCode');
       if (deviceCode === '') return fail(500, PUSH_MSG.badDevice);
       if (ctx.state.pushDevices.get(deviceCode)?.userId === ctx.user.id)

@@ -4,7 +4,8 @@
  * and kept for tests), "validate/captcha" (checks a sent code).
  *
  * Test switches: "sms.captcha" true demands the captcha; "sms.cooldownSeconds" (60) is the wait
- * between two codes to one phone; "sms.dailyLimit" (10) the codes one phone gets a day.
+ * between two codes to one phone; "sms.dailyLimit" (10) the codes one phone gets a day;
+ * "sms.fixedCode" (six digits) is the code every send hands out.
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import { drawCaptcha, randomCaptchaText } from '../captcha_picture';
@@ -125,7 +126,11 @@ function sendCode(ctx: RequestContext): Reply {
   const daily = book.daily.get(phone);
   const count = daily?.day === day ? daily.count : 0;
   if (count >= numberSwitch(ctx, 'sms.dailyLimit', DEFAULT_DAILY_LIMIT)) return fail(500, SMS_MSG.dailyLimit);
-  const code = String(randomInt(1_000_000)).padStart(6, '0');
+  const fixed = ctx.switches.get('sms.fixedCode');
+  const code =
+    typeof fixed === 'string' && /^\d{6}$/.test(fixed)
+      ? fixed
+      : String(randomInt(1_000_000)).padStart(6, '0');
   book.codes.set(phone, { code, expiresAt: now + CODE_TTL_MS });
   book.lastSentAt.set(phone, now);
   book.daily.set(phone, { day, count: count + 1 });

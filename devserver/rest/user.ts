@@ -7,11 +7,13 @@
  * ("app/user/setting/info"). The profile carries the published online status, its two keys
  * "onlineStatusEmoji" (empty unless custom) and "onlineStatusText".
  *
- * Test switches: "user.getInfoDelayMs" delays the profile reply; "user.refuseUpdate" (true or a
+ * Test switches: "user.getInfoDelayMs" delays the profile reply; "user.holdGetInfoOf" (a token)
+ * holds the profile reply of that token until the switch is removed; "user.refuseUpdate" (true or a
  * message) refuses every profile update.
  */
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
+import { realNameJson } from './account_safety';
 import { checkSmsCode } from './sms';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
@@ -85,8 +87,8 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
     id: user.id,
     username: user.username ?? null,
     phone: user.phone,
-    countryCode: '86',
-    areaCode: '86',
+    countryCode: user.countryCode ?? '86',
+    areaCode: user.areaCode ?? '86',
     nickname: user.nickname === '' ? null : user.nickname,
     avatar: absolute(ctx, user.avatar),
     userSex: user.userSex ?? null,
@@ -98,7 +100,7 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
     onlineStatusEmoji: user.onlineStatusEmoji ?? null,
     onlineStatusText: user.onlineStatusText ?? null,
     userType: 0,
-    realName: 0,
+    ...realNameJson(user),
   };
 }
 
@@ -136,11 +138,18 @@ export async function delayBySwitch(ctx: RequestContext, name: string): Promise<
   if (Number.isFinite(ms) && ms > 0) await delay(Math.min(ms, 60_000));
 }
 
+/** Holds the reply while the switch `name` names the request's token (at most a minute). */
+async function holdBySwitch(ctx: RequestContext, name: string): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (ctx.token !== null && ctx.switches.get(name) === ctx.token && Date.now() < until) await delay(20);
+}
+
 export function register(router: Router): void {
   router.get(
     'app/user/getInfo',
     authed(async (ctx) => {
       await delayBySwitch(ctx, 'user.getInfoDelayMs');
+      await holdBySwitch(ctx, 'user.holdGetInfoOf');
       const asked = (ctx.query.userId ?? '').trim();
       if (asked !== '' && asked !== ctx.user.id) return fail(500, USER_MSG.notFound);
       return ok(profileJson(ctx, ctx.user));

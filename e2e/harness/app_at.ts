@@ -8,6 +8,9 @@ import { appNavigator } from '@/core/app_navigator';
 import { find } from '@/core/registry';
 import { main } from '@/app/startup';
 import { AppUpdateService } from '@/views/my/app_update/app_update_service';
+import { HttpApiRequest } from '@/http/http_api_request';
+import { sendRequest } from '@/http/request_pipeline';
+import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/views/auth/api_login';
 import { LoginInfo } from '@/views/auth/login_info';
@@ -46,6 +49,13 @@ export interface AppAtHarness {
   verifyCalls: string[];
   dateConfirms: string[];
   checkUpdateOnce(): void;
+  /** A protected-store entry as stored ("userToken", "switchAccount", …), and writing one. */
+  readStored(key: string): Promise<string | null>;
+  writeStored(key: string, value: string): Promise<boolean>;
+  /** Sends `n` GET requests to `path` at once; their statuses. */
+  getStatuses(path: string, n: number): Promise<Array<number | null>>;
+  /** Pushes a route and records what it is popped with under its name in `outcomes`. */
+  pushTracked(name: string): void;
   /** Signs in through the real login and sign-in completion; the token the server issued. */
   signIn(phone: string, password: string): Promise<{ status: number | null; token: string | null }>;
   outcomes: Record<string, Outcome>;
@@ -118,6 +128,15 @@ async function start(): Promise<void> {
       };
       track('pin', showPaymentPinSheet({ onVerify, sheetTitle: '发起转账', payAmount: amount }));
     },
+    readStored: (key) => protectedStore().read(key),
+    writeStored: (key, value) => protectedStore().write(key, value),
+    async getStatuses(path, n) {
+      const replies = await Promise.all(
+        Array.from({ length: n }, () => sendRequest(HttpApiRequest.get(path), { toast: true })),
+      );
+      return replies.map((r) => r.status);
+    },
+    pushTracked: (name) => track(name, appNavigator().push(name)),
     verifyCalls,
     dateConfirms,
     checkUpdateOnce: () => track('update', AppUpdateService.instance.checkAndPromptOnce({ mounted: true })),

@@ -12,6 +12,7 @@ import { installImHooks } from '@/im/im_hooks';
 import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
+import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
 import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
@@ -36,6 +37,7 @@ export function installImWiring(): void {
     hasPageContext: () => MyApp.isMounted && MyApp.currentContext.navigator.top !== undefined,
     afterFrame: (task) => void requestAnimationFrame(() => task()),
     showDialog: async () => (await openModal<boolean>(UnverifiedMessageRealNameDialog)) === true,
+    openRealNameVerifyView,
   });
   // reloads only for a signed-in user: without a session they are refused, and that signs out
   const signedInFriends = () =>

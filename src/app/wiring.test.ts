@@ -12,8 +12,7 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'connectedResyncHooks.updateGroupList': 'groups',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
-  'realNamePromptHooks.openRealNameVerifyView': 'real-name verification',
-  'settingHooks.openSettingPage': 'settings (the blacklist and the real-name pages)',
+  'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };
 

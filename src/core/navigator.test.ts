@@ -154,6 +154,30 @@ describe('Navigator', () => {
     expect(history.path).toBe('/home');
   });
 
+  it('replacePage puts a page outside the table in place of the top one: its opener resumes, a back returns below', async () => {
+    void nav.push('/a');
+    await settle();
+    const form = nav.pushPage('form', { n: 1 }, 'slide');
+    await settle();
+    let resumed = false;
+    void form.then(() => (resumed = true));
+    const shown = nav.replacePage<string>('done', { n: 2 });
+    await settle();
+    expect(resumed).toBe(true);
+    expect(await form).toBeUndefined();
+    expect(nav.stack.map((e) => [e.name, e.page.component, e.transition])).toEqual([
+      ['/loginHelp', '/loginHelp', 'none'],
+      ['/a', '/a', 'slide'],
+      ['/a', 'done', 'slide'],
+    ]);
+    expect(history.entries.length).toBe(3);
+    history.back();
+    await settle();
+    expect(await shown).toBeUndefined();
+    expect(names(nav)).toEqual(['/loginHelp', '/a']);
+    expect(nav.top!.page.component).toBe('/a');
+  });
+
   it('does not pop the only page, and a second pop of the same page is a no-op', async () => {
     expect(nav.pop()).toBe(false);
     const sheet = nav.push<boolean>('/a');

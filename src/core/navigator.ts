@@ -168,26 +168,28 @@ export class Navigator {
     transition: Transition = 'fade',
     options: PushPageOptions = {},
   ): Promise<R | undefined> {
-    const path = this.top?.name ?? '/';
-    const entry: PageEntry = {
-      key: newKey(),
-      name: path,
-      args: props,
-      page: { component, props, fullscreen: false, unknown: false },
-      transition,
-      blocksBack: options.blocksBack === true,
-      position: 0,
-    };
-    return this.pushEntry<R>(entry);
+    return this.pushEntry<R>(this.makePageEntry(component, props, transition, options));
   }
 
   /** Replaces the top page; the replaced page's opener gets no result. */
   replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.makeEntry(name, args);
+    return this.replaceTop<R>(this.makeEntry(name, args));
+  }
+
+  /** Replaces the top page with a page that is not in the route table (see `replace`). */
+  replacePage<R = unknown>(
+    component: unknown,
+    props: Record<string, unknown> = {},
+    transition: Transition = 'slide',
+  ): Promise<R | undefined> {
+    return this.replaceTop<R>(this.makePageEntry(component, props, transition, {}));
+  }
+
+  private replaceTop<R>(entry: PageEntry): Promise<R | undefined> {
     const result = this.waitFor<R>(entry.key);
     void this.enqueue(async () => {
       const old = this.stack.pop();
-      entry.position = await this.history.replace(name, entry.key);
+      entry.position = await this.history.replace(entry.name, entry.key);
       this.stack.push(entry);
       if (old) this.finish(old, undefined);
       this.observer.notify(entry.key, 'didPush');
@@ -288,6 +290,24 @@ export class Navigator {
       this.observer.notify(entry.key, 'didPush');
     });
     return result;
+  }
+
+  /** An entry of a page outside the route table: it goes under the name of the page it is opened from. */
+  private makePageEntry(
+    component: unknown,
+    props: Record<string, unknown>,
+    transition: Transition,
+    options: PushPageOptions,
+  ): PageEntry {
+    return {
+      key: newKey(),
+      name: this.top?.name ?? '/',
+      args: props,
+      page: { component, props, fullscreen: false, unknown: false },
+      transition,
+      blocksBack: options.blocksBack === true,
+      position: 0,
+    };
   }
 
   private makeEntry(name: string, args: unknown, transition?: Transition): PageEntry {

@@ -58,6 +58,24 @@ export function runSignOutStep(name: SignOutStepName): Promise<void> {
   }
 }
 
+/**
+ * The steps that end the signed-in account on the device, between the push integration's step and
+ * the navigation: the sign-out by choice, account switching and cancellation run them in this
+ * order, each awaited. The user holder's step also forgets the mall sign-on.
+ */
+export const ACCOUNT_TEARDOWN_STEPS = [
+  'disconnectIm',
+  'clearConversations',
+  'clearFriends',
+  'logoutUser',
+  'clearStoredUser',
+] as const satisfies readonly SignOutStepName[];
+
+/** Runs the account teardown steps one after the other; never fails. */
+export async function runAccountTeardown(): Promise<void> {
+  for (const name of ACCOUNT_TEARDOWN_STEPS) await runSignOutStep(name);
+}
+
 /** Starts every step in order; resolves when all have settled. Never fails. */
 export async function runForcedSignOut(): Promise<void> {
   const running = FORCED_SIGN_OUT_ORDER.map(runSignOutStep);

@@ -121,6 +121,11 @@ export class HttpApiRequest {
   needToast = false;
   filterDuplicate = true;
   skipAuthRedirect = false;
+  /**
+   * The token of another account this one request is sent as: its Authorization replaces the
+   * session's, for this request only (the session itself stays as it is).
+   */
+  authorizationToken: string | undefined = undefined;
   tag: string | undefined = undefined;
   listener: JDRequestListener | undefined = undefined;
 
@@ -165,8 +170,9 @@ export class HttpApiRequest {
   }
 
   /**
-   * Verb, headers and timeout. The provider's headers come first, then "accept" and the content
-   * type of the method (replacing the provider's, names compared without case). The session's
+   * Verb, headers and timeout. The provider's headers come first, then the request's own
+   * Authorization when it has one, "accept" and the content type of the method (each replacing
+   * the provider's, names compared without case). The session's
    * headers are left out for a URL outside the operator's hosts.
    */
   _generateRequestOption(requestUrl: string = this._generateRequestUrl()): RequestOption {
@@ -179,6 +185,7 @@ export class HttpApiRequest {
     };
     const provided = HttpApiRequest.requestHeaderProvider?.() ?? {};
     for (const [name, value] of Object.entries(provided)) put(name, String(value));
+    if (this.authorizationToken !== undefined) put('Authorization', `Bearer ${this.authorizationToken}`);
     put('accept', '*/*');
     put('content-type', contentType);
     if (!mayCarrySessionHeaders(requestUrl)) {

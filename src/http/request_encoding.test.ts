@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppInitConfig } from './app_init_config';
 import { HttpApiRequest, HttpRequestMethod, mayCarrySessionHeaders } from './http_api_request';
 import { MultipartFile } from './http_body';
-import { _startRequest } from './request_pipeline';
+import { _startRequest, sendRequest } from './request_pipeline';
 import {
   configureRest,
   startPipelineFixture,
@@ -112,6 +112,34 @@ describe('request encoding by method', () => {
       'Bearer',
       'Bearer demo-token-1002',
     ]);
+  });
+});
+
+describe("a request sent with another account's token", () => {
+  it("carries that token in place of the session's, alone: requests around it keep the session, which stays unchanged", async () => {
+    const generation = AppInitConfig.requestParam.generation;
+    fx.server.reply((r) => ({ body: { code: 200, data: null }, delayMs: r.url.endsWith('/probe') ? 60 : 0 }));
+    const probe = sendRequest(HttpApiRequest.get('probe'), { authorizationToken: 'token-b' });
+    await new Promise((r) => setTimeout(r, 10));
+    await sendRequest(HttpApiRequest.get('during'));
+    await probe;
+    await sendRequest(HttpApiRequest.get('after'));
+    const byPath = Object.fromEntries(fx.server.requests.map((r) => [r.url, ownHeaders(r)]));
+    expect(byPath['/api/probe']).toEqual([
+      ['request_time', expect.stringMatching(/^\d{13}$/)],
+      ['Authorization', 'Bearer token-b'],
+      ...sessionHeaders(JSON_TYPE).slice(2),
+    ]);
+    expect(byPath['/api/during']).toEqual(sessionHeaders(JSON_TYPE));
+    expect(byPath['/api/after']).toEqual(sessionHeaders(JSON_TYPE));
+    expect(AppInitConfig.requestParam.generation).toBe(generation);
+    expect(AppInitConfig.requestParam.baseMap.satoken).toBe('demo-token-1001');
+  });
+
+  it("never goes to a host outside the operator's", async () => {
+    const foreign = fx.server.origin.replace('127.0.0.1', 'localhost');
+    await sendRequest(HttpApiRequest.get(`${foreign}/x`), { authorizationToken: 'token-b' });
+    expect(fx.server.requests[0].headers.authorization).toBeUndefined();
   });
 });
 

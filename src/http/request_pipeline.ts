@@ -295,6 +295,8 @@ export interface SendOptions {
   tag?: string;
   timeout?: number;
   filterDuplicate?: boolean;
+  /** Sends this one request as another account, with its token (see `HttpApiRequest`). */
+  authorizationToken?: string;
 }
 
 /** Gives `request` the options and runs it (see `_startRequest`). This is what API classes call. */
@@ -304,6 +306,7 @@ export function sendRequest(request: HttpApiRequest, options: SendOptions = {}):
   if (options.tag !== undefined) request.tag = options.tag;
   if (options.timeout !== undefined) request.timeout = options.timeout;
   if (options.filterDuplicate !== undefined) request.filterDuplicate = options.filterDuplicate;
+  if (options.authorizationToken !== undefined) request.authorizationToken = options.authorizationToken;
   request.needLoading(options.loading ?? false);
   return _startRequest(request);
 }

@@ -42,6 +42,11 @@ function buildPages(): CustomGetPage[] {
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
     { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
+    { name: '/myService', page: lazy(() => import('@/views/my/MyServicePage.vue')) },
+    { name: '/myInviter', page: lazy(() => import('@/views/my/MyInviterPage.vue')) },
+    { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
+    { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
+    { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
       name: '/cashBalanceRecords',
@@ -65,6 +70,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/bankCardFill', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardFillPage.vue')) },
     { name: '/bankCardSuccess', page: walletResult },
     { name: '/walletWithdrawReview', page: walletResult },
+    { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
@@ -83,6 +89,7 @@ function buildPages(): CustomGetPage[] {
       props: routeArgs.teenModeDetail,
     },
     { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/accountAndSafe', page: lazy(() => import('@/views/my/account/AccountAndSafe.vue')) },
     { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
     {
       name: '/setLanguage',
@@ -91,6 +98,7 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
+    { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },
   ];
 }

@@ -35,17 +35,21 @@ export class ApiMyInfo {
   /** Friend-info requests in flight, by key. */
   readonly _inFlightFriendInfo = new Map<string, Promise<BaseResponse>>();
 
-  /** GET "app/user/getInfo"; "userId" only when given and not empty. */
+  /**
+   * GET "app/user/getInfo"; "userId" only when given and not empty. With `asToken` the one request
+   * goes as the account of that token (the session keeps its own).
+   */
   getUserInfo(
     userId?: string | null,
     {
       needToastError = true,
       skipAuthRedirect = false,
-    }: { needToastError?: boolean; skipAuthRedirect?: boolean } = {},
+      asToken,
+    }: { needToastError?: boolean; skipAuthRedirect?: boolean; asToken?: string } = {},
   ): Promise<BaseResponse> {
     const request = HttpApiRequest.get('app/user/getInfo');
     if (typeof userId === 'string' && userId !== '') request.params({ userId });
-    return sendRequest(request, { toast: needToastError, skipAuthRedirect });
+    return sendRequest(request, { toast: needToastError, skipAuthRedirect, authorizationToken: asToken });
   }
 
   updateUserInfo(map: Record<string, unknown>): Promise<BaseResponse> {

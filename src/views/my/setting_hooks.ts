@@ -1,18 +1,16 @@
 /**
- * What the settings menu needs of other features, filled at start-up: the settings pages that are
- * not routes (the blacklist and the two real-name pages), and the push integration's part of the
- * sign-out. Until the settings pages exist, the error page stands in for them.
+ * What the settings menu needs of other features, filled at start-up: the blacklist page, and the
+ * push integration's part of the sign-out. Until the blacklist page exists, the error page stands
+ * in for it.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import ErrorPage from '@/views/error/ErrorPage.vue';
 
-export type SettingPageName = 'BlackList' | 'RealNameVerifyView' | 'RealNameVerifiedView';
-
 export interface SettingHooks {
-  /** Opens one of the settings pages that have no route name; settles when it is closed. */
-  openSettingPage(name: SettingPageName): Promise<unknown>;
+  /** Opens the blacklist page; settles when it is closed. */
+  openBlackList(): Promise<unknown>;
   /** Unregisters the device's push for the user and clears the local push state; never fails. */
   beforeSessionExit(): Promise<void>;
   /** Sets push up again for the user whose sign-out failed. */
@@ -20,8 +18,8 @@ export interface SettingHooks {
 }
 
 const slots = defineHooks<SettingHooks>('settingHooks', {
-  openSettingPage: standIn((name: SettingPageName) => {
-    console.warn(`settings page "${name}" is not built yet: the error page stands in`);
+  openBlackList: standIn(() => {
+    console.warn('the blacklist page is not built yet: the error page stands in');
     return appNavigator().pushPage(markRaw(ErrorPage), {}, 'slide');
   }),
   beforeSessionExit: standIn(async () => undefined),

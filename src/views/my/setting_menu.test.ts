@@ -9,13 +9,15 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { installSettingHooks, resetSettingHooks, type SettingPageName } from './setting_hooks';
+import RealNameVerifiedView from './real_name/RealNameVerifiedView.vue';
+import RealNameVerifyView from './real_name/RealNameVerifyView.vue';
+import { installSettingHooks, resetSettingHooks } from './setting_hooks';
 import { runSettingAction, SETTING_GROUPS } from './setting_menu';
 import { TEEN_MODE_ENABLED_KEY } from './teen_mode/teen_mode_storage';
 import { UserInfoController } from './user_info_controller';
 
 let nav: Navigator;
-let opened: SettingPageName[];
+let opened: string[];
 let toasts: string[];
 
 beforeEach(async () => {
@@ -28,7 +30,7 @@ beforeEach(async () => {
   await nav.start('/setting');
   opened = [];
   toasts = [];
-  installSettingHooks({ openSettingPage: async (name) => void opened.push(name) });
+  installSettingHooks({ openBlackList: async () => void opened.push('BlackList') });
   IMToast.useSurface({ showToast: (m) => void toasts.push(m), hideToast: () => undefined });
 });
 afterEach(() => {
@@ -78,14 +80,19 @@ describe('the settings menu', () => {
     expect(await pushed()).toEqual([route]);
   });
 
-  it.each<[string, string | null, SettingPageName]>([
-    ['no verified name', null, 'RealNameVerifyView'],
-    ['an empty verified name', '', 'RealNameVerifyView'],
-    ['a verified name', '林*', 'RealNameVerifiedView'],
-  ])('实名认证 with %s (%j) opens %s', async (_name, cardName, page) => {
+  it.each([
+    ['no verified name', null, RealNameVerifyView],
+    ['an empty verified name', '', RealNameVerifyView],
+    ['the text "null"', 'null', RealNameVerifyView],
+    ['a verified name', '林*', RealNameVerifiedView],
+  ])('实名认证 with %s (%j) pushes its page over the menu', async (_name, cardName, page) => {
     registry.find(UserInfoController).userInfo = AuthedInfo.fromJson({ phone: '1', cardName });
     await runSettingAction(1);
-    expect(opened).toEqual([page]);
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
+    await nav.whenSettled();
+    expect(nav.top!.page.component).toBe(page);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/setting', '/setting']);
+    expect(opened).toEqual([]);
   });
 
   it('黑名单 opens the blacklist page', async () => {

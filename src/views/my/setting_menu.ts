@@ -7,6 +7,7 @@ import { maybeFind } from '@/core/registry';
 import { clearImageMemoryCache } from '@/components/image/image_cache';
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
+import { openRealNamePage } from './real_name/real_name_pages';
 import { TeenModeStorage } from './teen_mode/teen_mode_storage';
 import { settingHooks } from './setting_hooks';
 import { UserInfoController } from './user_info_controller';
@@ -63,13 +64,11 @@ export async function runSettingAction(id: number): Promise<void> {
     return;
   }
   switch (id) {
-    case 1: {
-      const cardName = maybeFind(UserInfoController)?.userInfo?.cardName ?? '';
-      void settingHooks.openSettingPage(cardName === '' ? 'RealNameVerifyView' : 'RealNameVerifiedView');
+    case 1:
+      void openRealNamePage(maybeFind(UserInfoController)?.userInfo?.cardName);
       return;
-    }
     case 4:
-      void settingHooks.openSettingPage('BlackList');
+      void settingHooks.openBlackList();
       return;
     case 5:
       // decoded pictures and their in-use record only: files cached on disk stay

@@ -7,7 +7,7 @@
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
-import { runSignOutStep } from '@/http/forced_sign_out';
+import { runAccountTeardown } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/views/auth/api_login';
 import { quickLoginArgs } from '@/views/auth/login_dialog/go_to_login_page';
@@ -39,12 +39,8 @@ async function signOut(page: SignOutPage): Promise<void> {
     return;
   }
   if (page.mounted) void IMToast.showToast('退出登录成功', TOAST_MS);
-  await runSignOutStep('disconnectIm');
-  await runSignOutStep('clearConversations');
-  await runSignOutStep('clearFriends');
-  await runSignOutStep('logoutUser');
-  // emptied before the login page opens, so that nothing signs the user in again from them
-  await runSignOutStep('clearStoredUser');
+  // the stored user is emptied before the login page opens, so that nothing signs the user in again
+  await runAccountTeardown();
   const last = await SpUtil.getHasLoginUserInfo();
   // the whole stack goes: no back gesture returns a signed-out user to the home tabs
   if (last === null) void appNavigator().offAll('/phoneLogin');
