@@ -17,6 +17,7 @@ import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
 import * as paymentConfig from './payment_config';
+import * as prime from './prime';
 import * as push from './push';
 import * as sms from './sms';
 import * as teenMode from './teen_mode';
@@ -48,6 +49,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   bankCard,
   paymentConfig,
   autoReply,
+  prime,
   accountSafety,
 ];
 
