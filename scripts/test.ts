@@ -3,9 +3,12 @@
  * production build and the end-to-end tests. Each check step counts as one test; the last line is
  * the totals.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ProgressEvent } from './test_progress_reporter';
+
+type EndEvent = Extract<ProgressEvent, { kind: 'end' }>;
 
 const root = path.resolve(import.meta.dirname, '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
@@ -33,40 +36,115 @@ function step(name: string, cmd: string, args: string[]): void {
   }
 }
 
-interface VitestJson {
-  numPassedTests: number;
-  numFailedTests: number;
-  testResults: { name: string; status: string; assertionResults: unknown[]; message?: string }[];
+/** Without a single event for this long, a Vitest run is taken as stuck: no test or hook waits longer. */
+const STALL_MS = Number(process.env.TEST_STALL_SECONDS ?? 300) * 1000;
+
+interface VitestRun {
+  /** false when the watchdog had to stop it */
+  exited: boolean;
+  code: number | null;
+  events: ProgressEvent[];
 }
 
-function suite(name: string, config: string): void {
+/** Runs Vitest on a config (and, when given, only these files), stopping it once it makes no progress. */
+function runVitest(config: string, files: string[], progressFile: string): Promise<VitestRun> {
+  fs.rmSync(progressFile, { force: true });
+  fs.writeFileSync(progressFile, '');
+  const child = spawn(
+    bin('vitest'),
+    ['run', '-c', config, '--reporter=default', '--reporter=./scripts/test_progress_reporter.ts', ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      detached: true,
+      env: { ...process.env, TEST_PROGRESS_FILE: progressFile },
+    },
+  );
+  return new Promise((resolve) => {
+    let size = 0;
+    let lastProgress = Date.now();
+    const finish = (exited: boolean, code: number | null) => {
+      clearInterval(watch);
+      const events = fs
+        .readFileSync(progressFile, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as ProgressEvent);
+      resolve({ exited, code, events });
+    };
+    const watch = setInterval(() => {
+      const now = fs.statSync(progressFile).size;
+      if (now !== size) {
+        size = now;
+        lastProgress = Date.now();
+      } else if (Date.now() - lastProgress > STALL_MS) {
+        child.removeAllListeners('exit');
+        // the whole group: the workers and whatever processes the tests started
+        try {
+          process.kill(-child.pid!, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+        finish(false, null);
+      }
+    }, 2000);
+    child.once('exit', (code) => finish(true, code));
+  });
+}
+
+/** What each file's last end event says, and the files queued or started that never ended. */
+function tally(events: ProgressEvent[]): { ended: Map<string, EndEvent>; unfinished: string[] } {
+  const ended = new Map<string, EndEvent>();
+  const seen = new Set<string>();
+  for (const event of events) {
+    if (event.kind === 'queued' || event.kind === 'start') seen.add(event.file);
+    else if (event.kind === 'end') ended.set(event.file, event);
+  }
+  return { ended, unfinished: [...seen].filter((file) => !ended.has(file)) };
+}
+
+async function suite(name: string, config: string): Promise<void> {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const out = path.join(reportDir, `${name.replace(/\W+/g, '_')}.json`);
-  fs.rmSync(out, { force: true });
-  const ok = run(bin('vitest'), [
-    'run',
-    '-c',
-    config,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ]);
-  let p = 0;
-  let f = 0;
-  if (fs.existsSync(out)) {
-    const report = JSON.parse(fs.readFileSync(out, 'utf8')) as VitestJson;
-    p = report.numPassedTests;
-    f = report.numFailedTests;
-    // a file that fails to load has no tests of its own: count it as one failure
-    for (const file of report.testResults) {
-      if (file.status === 'failed' && file.assertionResults.length === 0) {
-        f++;
-        failures.push(`${name}: ${path.relative(root, file.name)} did not load`);
-      }
+  const progressFile = path.join(reportDir, `${name.replace(/\W+/g, '_')}.progress.jsonl`);
+  const first = await runVitest(config, [], progressFile);
+  const { ended, unfinished } = tally(first.events);
+  let runFailed = first.exited && first.code !== 0;
+  let stuck: string[] = [];
+  if (!first.exited) {
+    const relative = unfinished.map((file) => path.relative(root, file));
+    if (relative.length === 0) {
+      console.log(
+        `=== ${name}: every file had finished, but Vitest did not exit within ${STALL_MS / 1000} s: stopped it ===`,
+      );
+    } else {
+      console.log(
+        `=== ${name}: no progress for ${STALL_MS / 1000} s; unfinished: ${relative.join(', ')} ===`,
+      );
+      console.log(`=== ${name}: running the unfinished files once more ===`);
+      const again = await runVitest(config, relative, progressFile);
+      const second = tally(again.events);
+      for (const [file, event] of second.ended) ended.set(file, event);
+      stuck = relative.filter((file) => !second.ended.has(path.join(root, file)));
+      runFailed = again.exited && again.code !== 0;
+      if (!again.exited) console.log(`=== ${name}: the second run made no progress either ===`);
     }
   }
-  if (!ok && f === 0) {
+  let p = 0;
+  let f = 0;
+  for (const [file, event] of ended) {
+    p += event.passed;
+    f += event.failed;
+    if (event.loadFailed) {
+      f++;
+      failures.push(`${name}: ${path.relative(root, file)} did not load`);
+    }
+  }
+  for (const file of stuck) {
+    f++;
+    failures.push(`${name}: ${file} never finished`);
+  }
+  if (runFailed && f === 0) {
     f = 1;
     failures.push(`${name}: the run failed`);
   }
@@ -79,12 +157,12 @@ step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
 step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
 step('import circles', bin('tsx'), ['scripts/import_circles.ts']);
-suite('unit', 'vitest.config.ts');
+await suite('unit', 'vitest.config.ts');
 step('build', bin('vite'), ['build']);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {
   step('build test pages', bin('vite'), ['build', '-c', 'vite.harness.config.ts']);
 }
-suite('e2e', 'vitest.e2e.config.ts');
+await suite('e2e', 'vitest.e2e.config.ts');
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`${passed} passed, ${failed} failed`);
