@@ -19,8 +19,17 @@ let passed = 0;
 let failed = 0;
 const failures: string[] = [];
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+/** No check step (type-check, lint, a build) takes near this long; one that does is stopped and failed. */
+const STEP_TIMEOUT_MS = 15 * 60 * 1000;
+
+function run(cmd: string, args: string[]): boolean {
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    timeout: STEP_TIMEOUT_MS,
+    killSignal: 'SIGKILL',
+  });
+  if (result.error) console.log(`${path.basename(cmd)}: ${result.error.message}`);
   return result.status === 0;
 }
 
