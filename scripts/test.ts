@@ -3,7 +3,7 @@
  * production build and the end-to-end tests. Each check step counts as one test; the last line is
  * the totals.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ProgressEvent } from './test_progress_reporter';
@@ -22,21 +22,67 @@ const failures: string[] = [];
 /** No check step (type-check, lint, a build) takes near this long; one that does is stopped and failed. */
 const STEP_TIMEOUT_MS = 15 * 60 * 1000;
 
-function run(cmd: string, args: string[]): boolean {
-  const result = spawnSync(cmd, args, {
+/**
+ * Starts a command in its own process group with no input, its output and errors both written to
+ * this run's standard output in the order they come: whoever reads the run sees one stream, and
+ * nothing waits on a second one that nobody reads.
+ */
+function startForwarded(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(cmd, args, {
     cwd: root,
-    stdio: 'inherit',
-    timeout: STEP_TIMEOUT_MS,
-    killSignal: 'SIGKILL',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+    env: { ...process.env, ...env },
   });
-  if (result.error) console.log(`${path.basename(cmd)}: ${result.error.message}`);
-  return result.status === 0;
+  child.stdout!.pipe(process.stdout, { end: false });
+  child.stderr!.pipe(process.stdout, { end: false });
+  return child;
 }
 
-function step(name: string, cmd: string, args: string[]): void {
+/** Kills a command started by startForwarded with everything it started. */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * The exit code (null when it was killed), once the command has exited and its output is written.
+ * A process it left behind may still hold the output open: that is cut two seconds after the exit.
+ */
+function exitCode(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) =>
+    child.once('exit', (code) => {
+      const cut = setTimeout(() => {
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        resolve(code);
+      }, 2000);
+      child.once('close', () => {
+        clearTimeout(cut);
+        resolve(code);
+      });
+    }),
+  );
+}
+
+async function run(cmd: string, args: string[]): Promise<boolean> {
+  const child = startForwarded(cmd, args);
+  const timer = setTimeout(() => {
+    console.log(`${path.basename(cmd)}: still running after ${STEP_TIMEOUT_MS / 60000} minutes: stopped`);
+    killGroup(child);
+  }, STEP_TIMEOUT_MS);
+  const code = await exitCode(child);
+  clearTimeout(timer);
+  return code === 0;
+}
+
+async function step(name: string, cmd: string, args: string[]): Promise<void> {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const ok = run(cmd, args);
+  const ok = await run(cmd, args);
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s) ===`);
   if (ok) passed++;
   else {
@@ -59,20 +105,18 @@ interface VitestRun {
 function runVitest(config: string, files: string[], progressFile: string): Promise<VitestRun> {
   fs.rmSync(progressFile, { force: true });
   fs.writeFileSync(progressFile, '');
-  const child = spawn(
+  const child = startForwarded(
     bin('vitest'),
     ['run', '-c', config, '--reporter=default', '--reporter=./scripts/test_progress_reporter.ts', ...files],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      detached: true,
-      env: { ...process.env, TEST_PROGRESS_FILE: progressFile },
-    },
+    { TEST_PROGRESS_FILE: progressFile },
   );
   return new Promise((resolve) => {
     let size = 0;
     let lastProgress = Date.now();
+    let finished = false;
     const finish = (exited: boolean, code: number | null) => {
+      if (finished) return;
+      finished = true;
       clearInterval(watch);
       const events = fs
         .readFileSync(progressFile, 'utf8')
@@ -87,17 +131,12 @@ function runVitest(config: string, files: string[], progressFile: string): Promi
         size = now;
         lastProgress = Date.now();
       } else if (Date.now() - lastProgress > STALL_MS) {
-        child.removeAllListeners('exit');
         // the whole group: the workers and whatever processes the tests started
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          // already gone
-        }
+        killGroup(child);
         finish(false, null);
       }
     }, 2000);
-    child.once('exit', (code) => finish(true, code));
+    void exitCode(child).then((code) => finish(true, code));
   });
 }
 
@@ -162,14 +201,14 @@ async function suite(name: string, config: string): Promise<void> {
   console.log(`=== ${name}: ${p} passed, ${f} failed (${((Date.now() - started) / 1000).toFixed(1)} s) ===`);
 }
 
-step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
-step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
-step('import circles', bin('tsx'), ['scripts/import_circles.ts']);
+await step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+await step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+await step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
+await step('import circles', bin('tsx'), ['scripts/import_circles.ts']);
 await suite('unit', 'vitest.config.ts');
-step('build', bin('vite'), ['build']);
+await step('build', bin('vite'), ['build']);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {
-  step('build test pages', bin('vite'), ['build', '-c', 'vite.harness.config.ts']);
+  await step('build test pages', bin('vite'), ['build', '-c', 'vite.harness.config.ts']);
 }
 await suite('e2e', 'vitest.e2e.config.ts');
 
