@@ -97,8 +97,7 @@ describe('with a captcha', () => {
     const [captcha] = (await smsRecord()).captchas;
     expect(captcha.uuid).toBe(data.uuid);
     page.answer({ code: captcha.answer, uuid: captcha.uuid });
-    await settle();
-    expect(sent).toBe(1);
+    await expect.poll(() => sent).toBe(1);
     expect(codeRequests().map((r) => r.query)).toEqual([
       { phonenumber: PHONE, captchaCode: captcha.answer, captchaUuid: captcha.uuid },
     ]);
@@ -110,8 +109,7 @@ describe('with a captcha', () => {
     await sendSmsCodeWithOptionalCaptcha({ mounted: true }, () => void sent++, PHONE, wrong.deps);
     const [captcha] = (await smsRecord()).captchas;
     wrong.answer({ code: captcha.answer === '0000' ? '1111' : '0000', uuid: String(wrong.opened[0].uuid) });
-    await settle();
-    expect(ui.toasts).toEqual(['图形验证码错误']);
+    await expect.poll(() => ui.toasts).toEqual(['图形验证码错误']);
 
     const closed = fakeCaptchaPage();
     await sendSmsCodeWithOptionalCaptcha({ mounted: true }, () => void sent++, PHONE, closed.deps);
