@@ -7,9 +7,10 @@ import { DEMO_ACCOUNTS } from '../../../../devserver/seed';
 import { seedBacklog } from '../../../../devserver/testing/backlog';
 import { textBody } from '../../../../devserver/seed';
 import { registerAreas } from '../../../../devserver/rest/index';
-import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
+import { ok, ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import type { StoredMessage } from '../../../../devserver/state';
 import { ChatRecordMessage } from '@/models/chat_record_message';
+import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
@@ -229,6 +230,24 @@ describe('a result for the conversation the user left', () => {
     expect(shownSeqs()).toEqual(range(1, 30));
   });
 
+  it('the window around a pinned message still loading does not reach it', async () => {
+    const history = world.dev.server.state.conversation(CONV).messages;
+    // a complete stored history: the opening pulls nothing
+    await stored([local(history, 30), local(history, 29)]);
+    await row(30, 28, CONV);
+    await chat().setCurrentChat(CONV);
+    expect(pulls()).toEqual([]);
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/msg/pullByConversation`, DELAY);
+    const entry = PinnedMsgEntity.fromJson({ conversationId: CONV, clientMsgId: history[4].fp, seq: 5 });
+    const jumping = chat().ensurePinnedMessageLoaded(entry);
+    await expect.poll(() => pulls().length).toBe(1);
+    await chat().setCurrentChat(OTHER);
+    expect(await jumping).toBe(false);
+    expect(chat().conversationId).toBe(OTHER);
+    expect(shownSeqs()).toEqual(range(1, 30));
+    expect(chat().messageList.every((m) => m.conversationId === OTHER)).toBe(true);
+  });
+
   it('a pin list still loading does not reach it', async () => {
     world.dev.server.state.pins.set(CONV, [
       { id: 1, conversationId: CONV, clientMsgId: 'backlog-3001-0', operatorId: A.userId, pinTime: 1 },
@@ -312,6 +331,57 @@ describe('controls found in a pull', () => {
     });
     await chat()._processDeleteMessagesFromPull([control, ...pulled], CONV);
     expect(pulled.map((m) => m.delFlag)).toEqual([1, 1, null]);
+  });
+});
+
+describe('the catch-up’s batch pull', () => {
+  it('applies a revoke control, marks the own messages the peer read and keeps the senders’ profiles', async () => {
+    const earlier = new ChatRecordMessage({
+      conversationId: CONV,
+      clientMsgId: 'kept-fp',
+      seq: 1,
+      sendTime: 1000,
+      senderId: PEER,
+      conversationType: 0,
+      contentType: 0,
+      content: '要撤回的',
+    });
+    await stored([earlier]);
+    await SpUtil.saveOtherReadSeq(CONV, 2);
+    const json = (seq: number, fields: Record<string, unknown>) => ({
+      conversationId: CONV,
+      clientMsgId: `pulled-${seq}`,
+      seq,
+      sendTime: seq * 1000,
+      conversationType: 0,
+      contentType: 0,
+      ...fields,
+    });
+    const batch = [
+      json(2, { senderId: A.userId, receiverId: PEER, content: '我的' }),
+      json(3, { senderId: PEER, content: '他的', senderName: '联系人1', senderAvatar: '/p.png' }),
+      json(4, {
+        senderId: PEER,
+        contentType: 101,
+        content: JSON.stringify({
+          type: 'revoke',
+          content: { clientMsgId: 'kept-fp', conversationId: CONV },
+        }),
+      }),
+    ];
+    world.dev.server.router.post('chat/msg/pullBatch', () => ok({ [CONV]: batch }));
+
+    const previews = await chat().fetchLatestMessages({ [CONV]: [0, 4] });
+    expect(previews.get(CONV)?.clientMsgId).toBe('pulled-3');
+    const copy = async (fp: string) => valueOr(await store().getMessageByClientMsgId(fp), null);
+    expect(JSON.parse((await copy('kept-fp'))!.revoke!)).toMatchObject({ clientMsgId: 'kept-fp' });
+    expect(await copy('pulled-4')).toMatchObject({ seq: 4, contentType: 101 });
+    expect(await copy('pulled-2')).toMatchObject({ read: true });
+    expect(await copy('pulled-3')).toMatchObject({ read: false });
+    expect(valueOr(await store().getUserInfo(PEER), null)).toMatchObject({
+      nickname: '联系人1',
+      faceUrl: '/p.png',
+    });
   });
 });
 
