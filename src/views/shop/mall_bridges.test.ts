@@ -153,6 +153,17 @@ describe('MallNativePayBridge', () => {
     expect([stayed.scripts.length, left.scripts.length, gone.scripts.length]).toEqual([1, 0, 0]);
   });
 
+  it('writes nothing of the request, the order or the answer to the console', async () => {
+    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    const { bridge } = payRig();
+    await bridge.handle(fakePage(), JSON.stringify({ payType: 'alipay', orderInfo: ORDER }));
+    const written = spies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
+    expect(written.filter((line) => /app_id|biz_content|raw-9000|alipay/.test(line))).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('ignores a page that cannot run the script', async () => {
     const { bridge } = payRig();
     const page = fakePage();
