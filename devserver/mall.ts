@@ -4,6 +4,7 @@
  * a browser that asks for HTML gets a small page instead.
  */
 import { randomBytes } from 'node:crypto';
+import { registerMallTestPages } from './mall_test_pages';
 import { fail, ok, type Reply, type RequestContext, type Router } from './rest/router';
 
 export const MALL_PATH = '/mall/';
@@ -34,5 +35,5 @@ function signOn(ctx: RequestContext): Reply {
 
 export function registerMall(router: Router): Router {
   router.get('sso/login', signOn);
-  return router;
+  return registerMallTestPages(router);
 }

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_REPLY_AES_KEY?: string;
   readonly VITE_OPERATOR_HOSTS?: string;
   readonly VITE_MALL_SSO_URL?: string;
+  readonly VITE_MALL_BASE_URL?: string;
   readonly VITE_MALL_AGREEMENT_HOST?: string;
   readonly VITE_CONTRACT_SITE_URL?: string;
   readonly VITE_INVITE_LANDING_BASE_URL?: string;

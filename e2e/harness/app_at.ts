@@ -25,6 +25,9 @@ import { connectedFlag } from '@/im/global_web_socket_controller';
 import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
+import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
+import { ScriptedAlipay } from '@/platform/testing/scripted_plugins';
+import { pickMallGoods } from '@/views/shop/open_shop_web_view';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -59,6 +62,13 @@ export interface AppAtHarness {
   /** Signs in through the real login and sign-in completion; the token the server issued. */
   signIn(phone: string, password: string): Promise<{ status: number | null; token: string | null }>;
   outcomes: Record<string, Outcome>;
+  /** Opens the mall's goods picker; the picked goods (or null) are recorded under "goods". */
+  openGoodsPicker(): void;
+  /** An Alipay app that answers every payment with `resultStatus`; the orders it was given. */
+  useScriptedAlipay(resultStatus: string): void;
+  alipayOrders(): string[];
+  /** The argument the top page was opened with. */
+  topArgs(): unknown;
   /** The conversation list as it is shown, in order, and the unread total. */
   conversations(): { rows: ConversationRow[]; unreadTotal: number };
   isConnected(): boolean;
@@ -81,6 +91,7 @@ declare global {
 }
 
 const outcomes: Record<string, Outcome> = {};
+let alipay: ScriptedAlipay | null = null;
 function track(name: string, result: Promise<unknown>): void {
   outcomes[name] = { done: false };
   void result.then((value) => (outcomes[name] = { done: true, value }));
@@ -146,6 +157,18 @@ async function start(): Promise<void> {
       return { status: reply.status, token: find(UserInfoController).userInfo?.token ?? null };
     },
     outcomes,
+    openGoodsPicker: () =>
+      track(
+        'goods',
+        pickMallGoods().then((g) => g?.toJson() ?? null),
+      ),
+    useScriptedAlipay(resultStatus) {
+      alipay = new ScriptedAlipay();
+      alipay.payReply = { value: { resultStatus, result: `result-${resultStatus}`, memo: '' } };
+      setAlipayPlugin(alipay);
+    },
+    alipayOrders: () => (alipay?.callsOf('pay') ?? []).map((a) => (a as { orderInfo: string }).orderInfo),
+    topArgs: () => JSON.parse(JSON.stringify(appNavigator().stack.at(-1)?.args ?? null)) as unknown,
     conversations() {
       const list = find(ConversationController);
       return {

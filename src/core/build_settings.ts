@@ -10,6 +10,7 @@ export const BUILD_DEFAULTS = {
   replyAesKey: 'pl8Xq2Vn5Tz7Kw3R',
   operatorHosts: '',
   mallSsoUrl: '/mall/sso/login',
+  mallBaseUrl: '/mall/test/goods',
   mallAgreementHost: '',
   contractSiteUrl: '/contract',
   inviteLandingBaseUrl: '/invite',
@@ -33,6 +34,8 @@ export interface BuildSettings {
   /** Hosts, besides the API host, that may receive the session's headers. */
   operatorHosts: string[];
   mallSsoUrl: string;
+  /** The mall's page that the goods picker and the product links open (the openers add their queries). */
+  mallBaseUrl: string;
   mallAgreementHost: string;
   contractSiteUrl: string;
   inviteLandingBaseUrl: string;
@@ -68,6 +71,7 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     mallSsoUrl: pick(env.VITE_MALL_SSO_URL, d.mallSsoUrl),
+    mallBaseUrl: pick(env.VITE_MALL_BASE_URL, d.mallBaseUrl),
     mallAgreementHost: pick(env.VITE_MALL_AGREEMENT_HOST, d.mallAgreementHost),
     contractSiteUrl: pick(env.VITE_CONTRACT_SITE_URL, d.contractSiteUrl),
     inviteLandingBaseUrl: pick(env.VITE_INVITE_LANDING_BASE_URL, d.inviteLandingBaseUrl),

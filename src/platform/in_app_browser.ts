@@ -6,16 +6,11 @@
  *
  * Web: not available; the page shows the address in a frame of its own.
  */
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { inAppWebViewPlugin, type InAppBrowserMessage } from './in_app_web_view_plugin';
 import { callPlugin, isNativePlatform } from './native';
 import { serviceHolder } from './service_holder';
 
-export interface InAppBrowserMessage {
-  /** The text the page posted. */
-  data: string;
-  /** The origin of the page that posted it. */
-  origin: string;
-}
+export type { InAppBrowserMessage };
 
 export interface InAppBrowserChannel {
   readonly available: boolean;
@@ -25,21 +20,11 @@ export interface InAppBrowserChannel {
   listen(handlers: { onMessage(message: InAppBrowserMessage): void; onClosed(): void }): Promise<() => void>;
 }
 
-interface InAppWebViewPlugin {
-  open(options: { url: string; title: string; channel: string; externalSchemes: string[] }): Promise<void>;
-  close(): Promise<void>;
-  addListener(
-    event: 'message',
-    listener: (message: InAppBrowserMessage) => void,
-  ): Promise<PluginListenerHandle>;
-  addListener(event: 'closed', listener: () => void): Promise<PluginListenerHandle>;
-}
-
 export const APP_METHOD_CHANNEL = 'AppMethod';
 
 class NativeInAppBrowser implements InAppBrowserChannel {
   readonly available = true;
-  private readonly plugin = registerPlugin<InAppWebViewPlugin>('InAppWebView');
+  private readonly plugin = inAppWebViewPlugin();
 
   async open(options: { url: string; title: string; externalSchemes: string[] }): Promise<void> {
     await callPlugin(() => this.plugin.open({ ...options, channel: APP_METHOD_CHANNEL }));

@@ -1,0 +1,42 @@
+/** Opens the mall page: the goods picker of the post publisher and a post's product. */
+import { defineAsyncComponent, markRaw } from 'vue';
+import { appNavigator } from '@/core/app_navigator';
+import { resolveAgainst } from '@/core/build_settings';
+import { buildSettings } from '@/core/settings';
+import { tryDecodeJson } from '@/models/json_readers';
+import { SelectGoodsEntity } from './entity/select_goods_entity';
+
+const shopWebView = markRaw(defineAsyncComponent(() => import('./ShopWebView.vue')));
+
+/** Pushes `ShopWebView` on `url`; resolves with what the page closed with ("submitGood" content). */
+export function openShopWebView(url: string): Promise<string | undefined> {
+  return appNavigator().pushPage<string>(shopWebView, { url }, 'slide');
+}
+
+/** The goods of a "submitGood" result: a JSON array of goods objects; null for anything else. */
+export function readPickedGoods(result: string | null | undefined): SelectGoodsEntity[] | null {
+  if (result === null || result === undefined) return null;
+  const list = tryDecodeJson(result);
+  if (!Array.isArray(list)) return null;
+  try {
+    return list.map((item) => SelectGoodsEntity.fromJson(item));
+  } catch {
+    return null;
+  }
+}
+
+/** The mall page of the build, as a complete address. */
+const mallBase = () => resolveAgainst(buildSettings.mallBaseUrl, window.location.href);
+
+/** The mall's goods picker; the first picked product, or null. */
+export async function pickMallGoods(): Promise<SelectGoodsEntity | null> {
+  const result = await openShopWebView(`${mallBase()}?param=shopToken&toProduct=1`);
+  return readPickedGoods(result)?.[0] ?? null;
+}
+
+/** One product of the mall; its result is not read. */
+export function openMallProduct(productId: string | number): Promise<unknown> {
+  return openShopWebView(
+    `${mallBase()}?param=shopToken&toGoodDetail=1&productId=${encodeURIComponent(String(productId))}`,
+  );
+}
