@@ -3,7 +3,6 @@
  * shown at 40 × 40 or 48 × 48) from the drawings below, rendered by the machine's chromium.
  * Run it after changing a drawing: `npx tsx scripts/draw_file_icons.ts`.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../e2e/support/browser';
 
