@@ -237,7 +237,7 @@ describe('notice lines', () => {
 
   it('a system notice tap opens the notice page; a file tap the file preview', async () => {
     const openSystemNotice = vi.fn(async () => undefined);
-    const openFilePreview = vi.fn(async () => undefined);
+    const openFilePreview = vi.fn(async (_entity: unknown) => undefined);
     installChatBubbleHooks({ openSystemNotice, openFilePreview });
     await render(msg(15, json({ id: 3, title: 'T', time: 5 })))
       .find('.system-notice')

@@ -143,3 +143,11 @@ describe('the dispatcher', () => {
     expect(ChatItemTypeRules.plan(msg(0, 'x', { showTime: false, sendTime: 1 })).timeRow).toBeNull();
   });
 });
+
+describe('the file icons', () => {
+  it.each(['a.xlsx', 'a.zip', 'a.png', 'a.docx', 'a.ppt'])('the icon of %s is packaged', async (name) => {
+    const { chatAssetUrl } = await import('./chat_assets');
+    const { FileIconUtil } = await import('@/models/message/file_icon_util');
+    expect(chatAssetUrl(FileIconUtil.getAssetPath(name))).toMatch(/icon_file_\w+\.png$|^data:image\/png/);
+  });
+});
