@@ -1,5 +1,8 @@
 /** The packaged chat pictures by their asset path ("assets/images/chat/icon_file_word.png"). */
-const files = import.meta.glob<string>('../../../assets/images/chat/*.png', { eager: true, import: 'default' });
+const files = import.meta.glob<string>('../../../assets/images/chat/*.png', {
+  eager: true,
+  import: 'default',
+});
 
 const byName = new Map(Object.entries(files).map(([key, url]) => [key.slice(key.lastIndexOf('/') + 1), url]));
 
