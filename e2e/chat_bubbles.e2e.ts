@@ -136,8 +136,30 @@ describe('taps and long presses', () => {
     await page.locator('.video-bubble').first().click();
     await expect.poll(() => page.locator('[data-page="video-player"]').count()).toBe(1);
     await shot(page, 'bubbles_video');
+    // the fixture's video address names a picture: the page stays black with its back button
+    expect(await page.locator('[data-page="video-player"]').getAttribute('data-ready')).toBe('false');
     await page.locator('.video-player__back').click();
     await expect.poll(() => page.locator('[data-page="video-player"]').count()).toBe(0);
+  });
+
+  it('a playable video starts by itself, a tap pauses it under the play symbol, a long press offers saving', async () => {
+    const { page } = await open();
+    await page.evaluate(() => window.__chatBubbles.showFixture('dark'));
+    await page.evaluate(() => window.__chatBubbles.playRecordedVideo(true));
+    const player = page.locator('[data-page="video-player"]');
+    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 10000 }).toBe('true');
+    await page.locator('.video-player__area').click();
+    await expect.poll(() => player.getAttribute('data-playing')).toBe('false');
+    expect(await page.locator('.video-player__play').count()).toBe(1);
+    await shot(page, 'bubbles_video_paused');
+    const box = (await page.locator('.video-player__play').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.van-action-sheet__name').textContent()).toBe('保存视频');
+    // the long press did not also toggle playback
+    expect(await player.getAttribute('data-playing')).toBe('false');
   });
 });
 

@@ -8,6 +8,7 @@ import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { ConfigProvider } from 'vant';
 import { defineComponent, h, markRaw, reactive, ref } from 'vue';
+import { appNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -25,6 +26,7 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import ChatItemType from '@/views/chat/widget/ChatItemType.vue';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import { PopupMenu } from '@/views/chat/widget/popup/popup_menu';
+import VideoPlayerWidget from '@/views/chat/widget/VideoPlayerWidget.vue';
 import type { MenuItem, MenuPlacement } from '@/views/chat/widget/popup/popup_menu_layout';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import pictureUrl from '@/assets/images/wallet/bank_card_bg_2.png';
@@ -39,6 +41,8 @@ export interface ChatBubblesHarness {
   showPayloads(payloads: string[]): Promise<void>;
   /** The number of items the long-press menu offers. */
   setMenuItems(count: number): void;
+  /** Records a short video on this page and opens the video page on its address. */
+  playRecordedVideo(allowSave: boolean): Promise<void>;
   /** What the page recorded: links, file previews, notices, re-edits, menu picks and placements. */
   events(): HarnessEvents;
 }
@@ -119,6 +123,35 @@ function setGroupMembers(members: Record<string, unknown>): void {
   groups.currentGroup = Object.assign(new GroupModel(), { groupId: '2001', groupMemberList: members });
 }
 
+/** Two seconds of a moving square, recorded from a canvas: a video this page owns, as an object URL. */
+async function recordVideo(): Promise<string> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const g = canvas.getContext('2d')!;
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const done = new Promise((r) => (recorder.onstop = r));
+  recorder.start();
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    const draw = () => {
+      const t = performance.now() - started;
+      g.fillStyle = '#1989fa';
+      g.fillRect(0, 0, 320, 240);
+      g.fillStyle = '#ffffff';
+      g.fillRect((t / 10) % 280, 100, 40, 40);
+      if (t < 2000) requestAnimationFrame(draw);
+      else resolve();
+    };
+    draw();
+  });
+  recorder.stop();
+  await done;
+  return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
+}
+
 const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 
 function preparePage(): void {
@@ -190,6 +223,10 @@ async function start(): Promise<void> {
       state.rows = payloads.map((p) => payloadMessages(p));
       state.labels = payloads.map(() => '');
       await frames();
+    },
+    async playRecordedVideo(allowSave) {
+      const url = await recordVideo();
+      void appNavigator().pushPage(markRaw(VideoPlayerWidget), { url, allowSave }, 'fade');
     },
     setMenuItems: (count) => void (menuItems.value = count),
     events: () => JSON.parse(JSON.stringify(events)) as HarnessEvents,

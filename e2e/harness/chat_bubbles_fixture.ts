@@ -33,7 +33,7 @@ function message(
   });
 }
 
-type Field = 'text' | 'fileName' | 'title' | 'introduce' | 'quoted' | 'name';
+type Field = 'text' | 'fileName' | 'title' | 'introduce' | 'quoted' | 'name' | 'operation' | 'nickname';
 
 /** Bodies of every content type; `t` gives the text of each peer-controlled field. */
 function bodies(t: (field: Field) => string, picture: string): Array<[type: number, content: string]> {
@@ -45,7 +45,7 @@ function bodies(t: (field: Field) => string, picture: string): Array<[type: numb
     [
       5,
       json({
-        fileName: s,
+        fileName: t('fileName'),
         fileLength: '20480',
         fileUrl: 'https://media.example/f.pdf',
         md5: null,
@@ -80,9 +80,9 @@ function bodies(t: (field: Field) => string, picture: string): Array<[type: numb
     [21, json({ isNote: true, title: s })],
     [26, json({ content: json({ items: [{ type: 0, url: picture }] }), msgType: 26, text: s })],
     [27, json({ stickerId: 1, url: picture })],
-    [90, s],
+    [90, t('operation')],
     [91, ''],
-    [101, json({ type: 'delete', content: { userNickname: s, clientMsgIds: ['a', 'b'] } })],
+    [101, json({ type: 'delete', content: { userNickname: t('nickname'), clientMsgIds: ['a', 'b'] } })],
   ];
 }
 
@@ -96,12 +96,14 @@ export function fixtureMessages(picture: string): ChatRecordMessage[] {
     introduce: '今晚 23:00 至次日 01:00 暂停服务，请提前保存好聊天内容。',
     quoted: '周末一起去爬山吗？',
     name: '周以安的好朋友们',
+    operation: '周以安邀请陈星河加入了群聊',
+    nickname: '周以安',
   };
   for (const [type, content] of bodies((field) => texts[field], picture)) {
     rows.push(message(type, content, { showTime: type === 0 }));
     rows.push(message(type, content, { senderId: ME, seq: type + 100 }));
   }
-  rows.push(message(0, '这条发送失败了', { senderId: ME, status: 2, showTime: true }));
+  rows.push(message(0, '这条发送失败了', { senderId: ME, status: 2, seq: null, showTime: true }));
   rows.push(message(0, '说错了，撤回', { senderId: ME, revoke: json({ userId: ME, nickname: '林小满' }) }));
   rows.push(message(0, '对方撤回', { revoke: json({ userId: PEER, nickname: '周以安' }) }));
   rows.push(

@@ -154,8 +154,13 @@ describe('the row frame', () => {
   it('single and double ticks follow the peer read seq; the read row is labelled for assistive tech', () => {
     const own = msg(0, 'x', { senderId: ME, seq: 7 });
     const unread = render(own, { showReadStatus: true, otherReadSeq: 6 }).find('.chat-row__read');
-    expect([unread.text(), unread.attributes('aria-label')]).toEqual(['09:00✓', '09:00 ✓']);
-    expect(render(own, { showReadStatus: true, otherReadSeq: 7 }).find('.chat-row__tick').text()).toBe('✓✓');
+    expect([unread.text(), unread.attributes('aria-label')]).toEqual(['09:00', '09:00 ✓']);
+    expect(unread.findAll('.chat-row__tick path')).toHaveLength(1);
+    const read = render(own, { showReadStatus: true, otherReadSeq: 7 }).find('.chat-row__read');
+    expect([read.attributes('aria-label'), read.findAll('.chat-row__tick path').length]).toEqual([
+      '09:00 ✓✓',
+      2,
+    ]);
   });
 
   it('a failed own message offers resend, which after the confirmation sends it again', async () => {
