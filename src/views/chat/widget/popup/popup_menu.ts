@@ -18,8 +18,14 @@ export interface PopupMenuOptions {
   items: MenuItem[];
   onClickMenu: (item: MenuItem) => void;
   onDismiss?: () => void;
-  /** The status bar's and the keyboard's heights; 0 when not given. */
+  /** The status bar's and the keyboard's heights; no status bar and the keyboard seen by the window when not given. */
   insets?: () => { paddingTop: number; insetBottom: number };
+}
+
+/** The keyboard's height as the window sees it: the part of the window the visual viewport leaves out. */
+function windowInsets(): { paddingTop: number; insetBottom: number } {
+  const visible = window.visualViewport?.height ?? window.innerHeight;
+  return { paddingTop: 0, insetBottom: Math.max(0, window.innerHeight - visible) };
 }
 
 /** The element's rectangle in screen coordinates. */
@@ -44,7 +50,7 @@ export class PopupMenu {
   show(anchor: Element): void {
     if (this.isShow) this.dismiss();
     const grid = gridSize(this.options.items.length);
-    const insets = this.options.insets?.() ?? { paddingTop: 0, insetBottom: 0 };
+    const insets = (this.options.insets ?? windowInsets)();
     const screen: ScreenMetrics = { ...this.screenSize, ...insets };
     const placement = placeMenu(getWidgetGlobalRect(anchor), grid.width, grid.height, screen);
     this.placement = placement;

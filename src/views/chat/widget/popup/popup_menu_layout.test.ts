@@ -79,6 +79,19 @@ describe('PopupMenu', () => {
     expect(document.querySelector('.popup-menu')).toBeNull();
   });
 
+  it('keeps clear of the keyboard it is told about', () => {
+    const anchor = document.createElement('div');
+    anchor.getBoundingClientRect = () => ({ left: 100, top: 20, right: 200, bottom: 700 }) as DOMRect;
+    const menu = new PopupMenu({
+      items,
+      onClickMenu: () => {},
+      insets: () => ({ paddingTop: 44, insetBottom: 300 }),
+    });
+    menu.show(anchor);
+    expect(menu.placement!.y + menu.placement!.height).toBe(menu.screenSize.height - 44 - 300);
+    menu.dismiss();
+  });
+
   it('a tap outside the cells closes it without reporting an item', () => {
     const onClickMenu = vi.fn();
     const onDismiss = vi.fn();
