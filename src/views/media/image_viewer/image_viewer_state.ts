@@ -76,11 +76,20 @@ export const SAVING_STATUS = '保存中...';
 export const SAVED_MESSAGE = '图片已保存到相册';
 export const SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
 
+/** The toasts after a save. */
+export interface SaveMessages {
+  saved: string;
+  failed: string;
+}
+
 /** One save at a time per viewer: the flag blocks a second sheet or save while one runs. */
 export class ViewerSaver {
   saving = false;
 
-  constructor(private readonly deps: ViewerSaveDeps) {}
+  constructor(
+    private readonly deps: ViewerSaveDeps,
+    private readonly messages: SaveMessages = { saved: SAVED_MESSAGE, failed: SAVE_FAILED_MESSAGE },
+  ) {}
 
   canOpenSheet(allowSave: boolean, images: readonly string[]): boolean {
     return allowSave && !this.saving && images.length > 0;
@@ -99,6 +108,6 @@ export class ViewerSaver {
       this.deps.dismissLoading();
       this.saving = false;
     }
-    if (this.deps.isShown()) this.deps.toast(saved ? SAVED_MESSAGE : SAVE_FAILED_MESSAGE);
+    if (this.deps.isShown()) this.deps.toast(saved ? this.messages.saved : this.messages.failed);
   }
 }

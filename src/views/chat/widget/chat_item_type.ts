@@ -1,0 +1,82 @@
+/**
+ * The bubble dispatcher's table: for each content type, whether the row has the message frame,
+ * whether it takes part in multi-select, and which bubble draws it. A revoked message shows the
+ * revoke line instead, whatever its type; a type the table does not know shows nothing but its
+ * time row.
+ */
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import { MessageContentType as T } from '@/models/message/message_content_type';
+import { MessageDateUtils } from '@/utils/message_date_utils';
+import { NoticeLines } from './notice_lines';
+
+export type BubbleKind =
+  | 'text'
+  | 'image'
+  | 'file'
+  | 'video'
+  | 'quote'
+  | 'mention'
+  | 'announcement'
+  | 'systemNotice'
+  | 'groupOperation'
+  | 'twoWayDelete'
+  /** A kind whose bubble is drawn elsewhere: its one-line preview in a plain frame. */
+  | 'preview';
+
+export interface BubbleEntry {
+  kind: BubbleKind;
+  /** Drawn inside the message row frame. */
+  framed: boolean;
+  /** The row never shows a selection checkbox. */
+  noMultiSelect?: boolean;
+}
+
+const framed = (kind: BubbleKind, noMultiSelect = false): BubbleEntry => ({
+  kind,
+  framed: true,
+  noMultiSelect,
+});
+const line = (kind: BubbleKind): BubbleEntry => ({ kind, framed: false });
+
+export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, BubbleEntry>([
+  [T.text, framed('text')],
+  [T.image, framed('image')],
+  [T.voice, framed('preview')],
+  [T.file, framed('file')],
+  [T.video, framed('video')],
+  [T.card, framed('preview')],
+  [T.location, framed('preview')],
+  [T.reply, framed('quote')],
+  [T.at, framed('mention', true)],
+  [T.forward, framed('preview')],
+  [T.redPacket, framed('preview')],
+  [T.call, framed('preview', true)],
+  [T.order, framed('preview')],
+  [T.systemNotice, line('systemNotice')],
+  [T.premiumIdGift, framed('preview')],
+  [T.vipMemberGift, framed('preview')],
+  [T.transfer, framed('preview')],
+  [T.groupAnnouncement, framed('announcement', true)],
+  [T.note, framed('preview')],
+  [T.news, framed('preview')],
+  [T.sticker, framed('preview')],
+  [T.groupOperation, line('groupOperation')],
+  [T.deleteControl, line('twoWayDelete')],
+]);
+
+export interface RowPlan {
+  /** The time row's text; null when the message has none. */
+  timeRow: string | null;
+  /** The revoke line replaces the bubble. */
+  revoked: boolean;
+  /** The bubble; null for a type without one (and for a revoked message). */
+  entry: BubbleEntry | null;
+}
+
+export const ChatItemTypeRules = {
+  plan(message: ChatRecordMessage): RowPlan {
+    const timeRow = message.showTime === true ? MessageDateUtils.timeUtils(message.sendTime) : null;
+    if (NoticeLines.isRevoked(message)) return { timeRow, revoked: true, entry: null };
+    return { timeRow, revoked: false, entry: BUBBLE_TABLE.get(message.contentType) ?? null };
+  },
+};

@@ -1,0 +1,48 @@
+/**
+ * Message text split for display: web links become link spans, short bracketed tokens ("[微笑]")
+ * are left out, everything else is plain text. Every shown character is followed by a zero-width
+ * space so that long words, numbers and links can break anywhere. The spans are plain data; the
+ * view renders each as text, never as markup.
+ */
+
+const TOKEN =
+  /(http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?|\[.{1,4}?\]/g;
+const BRACKET = /\[.{1,4}?\]/;
+const LINK = /(http|ftp|https):\/\/([\w_-]+(?:(?:\.[\w_-]+)+))([\w.,@?^=%&:/~+#-]*[\w@?^=%&/~+#-])?/;
+
+export const ZERO_WIDTH_SPACE = '\u200b';
+
+export type RichTextSpan =
+  | { kind: 'plain'; text: string }
+  /** `url` is the matched address itself, without the zero-width spaces of `text`. */
+  | { kind: 'link'; text: string; url: string };
+
+export class RichTextUtil {
+  /** The text with a zero-width space after every character (a surrogate pair counts as one). */
+  static getSpaceText(text: string): string {
+    if (text === '') return text;
+    let out = '';
+    for (const ch of text) out += ch + ZERO_WIDTH_SPACE;
+    return out;
+  }
+
+  /** The spans of a message text, in order. */
+  static splitSpans(text: string): RichTextSpan[] {
+    const plain = (t: string): RichTextSpan => ({ kind: 'plain', text: RichTextUtil.getSpaceText(t) });
+    const matches = [...text.matchAll(TOKEN)];
+    if (matches.length === 0) return [plain(text)];
+    const spans: RichTextSpan[] = [];
+    let cursor = 0;
+    for (const match of matches) {
+      const start = match.index;
+      const matched = match[0];
+      if (cursor < start) spans.push(plain(text.slice(cursor, start)));
+      cursor = start + matched.length;
+      if (BRACKET.test(matched)) continue;
+      if (LINK.test(matched))
+        spans.push({ kind: 'link', text: RichTextUtil.getSpaceText(matched), url: matched });
+    }
+    if (cursor < text.length) spans.push(plain(text.slice(cursor)));
+    return spans;
+  }
+}
