@@ -10,8 +10,6 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'connectedResyncHooks.updateGroupList': 'groups',
-  'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };
