@@ -43,7 +43,13 @@ function addGroups(count: number, members: string[] = [A.userId]): void {
 function growDemoGroup(extra: number, admins = 0): void {
   for (let i = 0; i < extra; i++) {
     const userId = String(9000 + i);
-    dev().users.set(userId, { id: userId, phone: `139${userId}`, nickname: `成员${i}`, avatar: '' });
+    dev().users.set(userId, {
+      id: userId,
+      phone: `139${userId}`,
+      nickname: `成员${i}`,
+      avatar: '',
+      passwordHash: '',
+    });
     demo().members.push({ userId, role: i >= extra - admins ? 1 : 0, nicknameInGroup: '' });
   }
 }

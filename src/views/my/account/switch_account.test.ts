@@ -111,7 +111,7 @@ async function signInAAndRememberB(): Promise<void> {
     disconnectIm: step('disconnectIm', () => WebSocketManager.maybeInstance?.disconnect()),
     clearConversations: step('clearConversations', () => undefined),
     clearFriends: step('clearFriends', () => registry.find(FriendController).clearAll()),
-    clearGroups: step('clearGroups'),
+    clearGroups: step('clearGroups', () => undefined),
     logoutUser: step('logoutUser', () => controller.logout()),
     clearStoredUser: step('clearStoredUser', () => SpUtil.clearUserInfo()),
   });
