@@ -304,6 +304,37 @@ describe('what the devserver does', () => {
     expect(roles()).toEqual(expected);
   });
 
+  it.each([
+    ['a member leaves', C, () => api.quitGroup(DEMO_GROUP_ID, '陈星河'), GROUP_OP.left, ['1001', '1002']],
+    [
+      'a member is removed',
+      A,
+      () => api.deleteGroupPerson(DEMO_GROUP_ID, [member('1003')]),
+      GROUP_OP.removed,
+      ['1001', '1002'],
+    ],
+  ] as const)('%s: the member is gone and still hears of it', async (_name, actor, call, type, left) => {
+    const c = await world.online(C);
+    world.signIn(actor);
+    const [got] = await notices(c, 1, call);
+    expect(got.record.type).toBe(type);
+    expect(group().members.map((m) => m.userId)).toEqual(left);
+  });
+
+  it('lifts a mute and sets the own nickname in the group', async () => {
+    await api.muteMember(1, DEMO_GROUP_ID, [member('1003')], 5, '林小满');
+    await api.muteMember(0, DEMO_GROUP_ID, [member('1003')], 0, '林小满');
+    await api.modifyGroupNickName(DEMO_GROUP_ID, '小满');
+    const rows = (
+      (await api.queryGroupMemberList(DEMO_GROUP_ID)).data as { rows: Array<Record<string, unknown>> }
+    ).rows;
+    expect(rows.map((r) => [r.userId, r.nicknameInGroup, r.muteEndTime])).toEqual([
+      ['1001', '小满', ''],
+      ['1002', '周以安', ''],
+      ['1003', '陈星河', ''],
+    ]);
+  });
+
   it('keeps the mute, the switches and the dissolution in what the group reads back', async () => {
     await api.muteMember(1, DEMO_GROUP_ID, [member('1003')], 5, '林小满');
     await api.setGroupSwitch(DEMO_GROUP_ID, { prohibitViewHomepage: 1 });
