@@ -82,8 +82,10 @@ function parseMuteEnd(text: string): number | null {
 const nonEmptyMap = (map: JsonMap | null | undefined): map is JsonMap =>
   map !== null && map !== undefined && Object.keys(map).length > 0;
 
+/** The local store, read at each use (kept off the observable controller). */
+const store = (): SQLiteCacheManager => SQLiteCacheManager.instance();
+
 export class GroupController {
-  store = SQLiteCacheManager.instance();
   _groupInfoLoader: (groupId: string) => Promise<BaseResponse> = (id) => ApiGroup.instance.queryGroupInfo(id);
   _groupListPageLoader: (pageNum: number, pageSize: number) => Promise<BaseResponse> = (pageNum, pageSize) =>
     ApiGroup.instance.queryGroupList({ pageNum, pageSize });
@@ -117,7 +119,7 @@ export class GroupController {
     this._cachedGroupListLoader =
       cachedGroupListLoader ??
       (async () => {
-        const found = await this.store.getAllGroups();
+        const found = await store().getAllGroups();
         return found.ok ? found.value : [];
       });
   }
@@ -157,14 +159,14 @@ export class GroupController {
     }
     const active = filterActiveGroups(fetched);
     if (complete) {
-      await this.store.replaceOrdinaryGroupSnapshot(active);
+      await store().replaceOrdinaryGroupSnapshot(active);
       if (epoch !== this._accountEpoch) return;
       const listed = new Set(active.map((g) => g.groupId ?? ''));
       for (const [id, group] of [...this.groupMap]) {
         if (group.groupType !== 2 && !listed.has(id)) this.groupMap.delete(id);
       }
     } else {
-      await this.store.updateGroupList(active);
+      await store().updateGroupList(active);
       if (epoch !== this._accountEpoch) return;
     }
     for (const group of active) {
@@ -215,14 +217,14 @@ export class GroupController {
       this.checkIsMute();
     }
     this._scheduleMuteExpiryRefresh(held);
-    void this.store.addGroup(group);
+    void store().addGroup(group);
   }
 
   async deleteGroup(groupId: string | null | undefined): Promise<void> {
     const id = groupId ?? '';
     this._clearGroupMuteRuntimeState(id);
     this.groupMap.delete(id);
-    await this.store.deleteGroup(groupId ?? '0');
+    await store().deleteGroup(groupId ?? '0');
     if (this.currentGroup?.groupId === id) this.currentGroup = null;
   }
 
@@ -230,7 +232,7 @@ export class GroupController {
   async exitGroup(groupId: string): Promise<void> {
     this._clearGroupMuteRuntimeState(groupId);
     this.groupMap.delete(groupId);
-    void this.store.deleteGroup(groupId);
+    void store().deleteGroup(groupId);
     await this.links.clearSessionCache(`g_${groupId}`);
   }
 
@@ -305,7 +307,7 @@ export class GroupController {
     current.groupMemberList = memberMap;
     this.groupMap.set(groupId, current);
     this.currentGroup = this.groupMap.get(groupId)!;
-    await this.store.saveOrUpdateUserInfos(
+    await store().saveOrUpdateUserInfos(
       members.map((m) => ({
         userId: m.userId ?? '0',
         nickname: m.nicknameInGroup ?? '',
@@ -316,7 +318,7 @@ export class GroupController {
       })),
     );
     if (epoch !== this._accountEpoch || this.currentGroup?.groupId !== groupId) return;
-    await this.store.addGroup(this.currentGroup);
+    await store().addGroup(this.currentGroup);
     this.checkIsMute();
   }
 
@@ -498,7 +500,7 @@ export class GroupController {
       if (fields.allPersonProhibitMsg !== undefined && fields.allPersonProhibitMsg !== null)
         this.checkIsMute();
     }
-    void this.store.updateGroupInfo(group);
+    void store().updateGroupInfo(group);
   }
 
   /** Uploads the picture, then makes it the current group's avatar on the server, in the cache and on its conversation. */

@@ -4,7 +4,10 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { setImageCodec, type ImageCodec } from '@/platform/image_recode';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { eventBus } from '@/event/event_bus';
+import { ChatBackgroundChangedEvent } from '@/event/events';
 import {
+  ChatBackgroundActions,
   ChatBackgroundFileService as Files,
   ChatBackgroundKey,
   ChatBackgroundStore as Store,
@@ -115,6 +118,24 @@ describe('background copies', () => {
     expect(await Files.saveFromSource(picture(1, 1), ' ', null)).toBeNull();
     await Files.deleteBackgroundCopy('documents/none.jpg');
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('setting and resetting', () => {
+  it('announces the new path, then the empty path after a reset; a failed copy announces nothing', async () => {
+    const heard: Array<[string, string]> = [];
+    const sub = eventBus.on(ChatBackgroundChangedEvent).listen((e) => heard.push([e.targetId, e.imagePath]));
+    const key = ChatBackgroundKey.group('2001');
+    expect(await ChatBackgroundActions.set(new Blob(['no picture']), key)).toBe(false);
+    expect(await ChatBackgroundActions.set(picture(10, 10), key)).toBe(true);
+    await ChatBackgroundActions.reset(key);
+    await Promise.resolve();
+    sub.cancel();
+    expect(heard).toEqual([
+      ['g_2001', 'documents/chat_backgrounds/g_2001.jpg'],
+      ['g_2001', ''],
+    ]);
+    expect([files.files.size, await Store.getForCurrentUser(key)]).toEqual([0, null]);
   });
 });
 

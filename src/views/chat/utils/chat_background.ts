@@ -4,6 +4,8 @@
  * preferences. A group's chat key carries the conversation prefix "g_", so that a group and a user
  * with the same id never share a background.
  */
+import { eventBus } from '@/event/event_bus';
+import { ChatBackgroundChangedEvent } from '@/event/events';
 import { signedInAccount } from '@/models/signed_in_account';
 import { documentFiles } from '@/platform/document_files';
 import { imageCodec } from '@/platform/image_recode';
@@ -134,6 +136,25 @@ export class ChatBackgroundFileService {
     await documentFiles().delete(file);
   }
 }
+
+/** What the information pages do with a chat's background; each announces the change on success. */
+export const ChatBackgroundActions = {
+  /** Copies the picked picture and keeps it as the chat's background; false when either step failed. */
+  async set(picked: Blob | null | undefined, chatKey: string): Promise<boolean> {
+    const path = await ChatBackgroundFileService.saveFromSource(picked, chatKey);
+    if (path === null || !(await ChatBackgroundStore.saveForCurrentUser(path, chatKey))) return false;
+    eventBus.fire(new ChatBackgroundChangedEvent(chatKey, path));
+    return true;
+  },
+
+  /** Back to the default background: the preference and the copy are gone. */
+  async reset(chatKey: string): Promise<void> {
+    const old = await ChatBackgroundStore.getForCurrentUser(chatKey);
+    await ChatBackgroundStore.removeForCurrentUser(chatKey);
+    await ChatBackgroundFileService.deleteBackgroundCopy(old);
+    eventBus.fire(new ChatBackgroundChangedEvent(chatKey, ''));
+  },
+} as const;
 
 const CUSTOMER_SERVICE_ID = '10001';
 
