@@ -7,7 +7,7 @@ import { GROUP_ROLE, type DevGroup } from '../../../../devserver/state';
 import { BaseResponse } from '@/http/base_response';
 import { GroupModel } from '@/models/group_model';
 import { useConversationWorld } from '@/views/message/testing/conversation_world';
-import { GroupController } from './group_controller';
+import { GroupController, readAllGroupMembers } from './group_controller';
 
 const [A, B, C] = DEMO_ACCOUNTS;
 const world = useConversationWorld();
@@ -155,6 +155,28 @@ describe('the current group', () => {
     expect(groups().groupManagerList.map((m) => m.userId)).toEqual(['1002', '9039']);
     expect(groups().currentGroup?.groupMemberCount).toBe(43);
     expect(Object.keys(groups().currentGroup?.groupMemberList ?? {})).toHaveLength(43);
+  });
+
+  it.each([
+    ['without a total, until a short page', [20, 5], null, 25],
+    ['a later page that fails keeps the pages before it', [20, 'fail'], 40, 20],
+    ['a failing first page reads nothing', ['fail'], 40, null],
+  ] as const)('reads the members %s', async (_case, pages, total, count) => {
+    world.dev.server.router.get('app/group/member/list', (ctx) => {
+      const size = pages[Number(ctx.query.pageNum) - 1];
+      if (size === 'fail' || size === undefined)
+        return { httpStatus: 200, body: { code: 500, msg: 'x', data: null } };
+      const rows = Array.from({ length: size }, (_, i) => ({
+        userId: `${ctx.query.pageNum}-${i}`,
+        memberRole: 0,
+      }));
+      return {
+        httpStatus: 200,
+        body: { code: 200, msg: 'ok', data: total === null ? { rows } : { rows, total } },
+      };
+    });
+    const read = await readAllGroupMembers(DEMO_GROUP_ID);
+    expect(read === null ? null : read.members.length).toBe(count);
   });
 
   it('the member grid: 13 members and the invite entry; a manager also gets the remove entry', async () => {

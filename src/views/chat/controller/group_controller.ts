@@ -85,6 +85,48 @@ const nonEmptyMap = (map: JsonMap | null | undefined): map is JsonMap =>
 /** The local store, read at each use (kept off the observable controller). */
 const store = (): SQLiteCacheManager => SQLiteCacheManager.instance();
 
+/** Every member of a group, read page by page in the server's order. */
+export interface GroupMembersRead {
+  members: GroupMemberModel[];
+  /** User id → the member's row as the server sent it (a later row of the same id wins). */
+  memberMap: JsonMap;
+  /** The member count the server gave; null when it gave none that reads as a count. */
+  total: number | null;
+}
+
+/**
+ * Reads every page of a group's members, so that the admins and the muted members that permissions
+ * and pickers depend on are known wherever they stand in the list. Null when the first page fails
+ * or `stillWanted` says the answer is no longer needed; a later page that fails ends the reading
+ * with what came before.
+ */
+export async function readAllGroupMembers(
+  groupId: string,
+  { isRefresh = false }: { isRefresh?: boolean } = {},
+  stillWanted: () => boolean = () => true,
+): Promise<GroupMembersRead | null> {
+  const members: GroupMemberModel[] = [];
+  const memberMap: JsonMap = {};
+  let total: number | null = null;
+  for (let pageNum = 1; pageNum <= MAX_MEMBER_PAGES; pageNum++) {
+    const reply = await ApiGroup.instance.queryGroupMemberList(groupId, { isRefresh, pageNum });
+    if (!stillWanted()) return null;
+    const page = rowsOf(reply);
+    if (page === null) {
+      if (pageNum === 1) return null;
+      break;
+    }
+    if (pageNum === 1) total = countOf(page.data.total);
+    for (const row of page.rows) {
+      members.push(GroupMemberModel.fromJson(row));
+      memberMap[textOf(row.userId)] = { ...row };
+    }
+    const all = total !== null && members.length >= total;
+    if (page.rows.length < MEMBER_PAGE_SIZE || all) break;
+  }
+  return { members, memberMap, total };
+}
+
 export class GroupController {
   _groupInfoLoader: (groupId: string) => Promise<BaseResponse> = (id) => ApiGroup.instance.queryGroupInfo(id);
   _groupListPageLoader: (pageNum: number, pageSize: number) => Promise<BaseResponse> = (pageNum, pageSize) =>
@@ -274,25 +316,13 @@ export class GroupController {
   async updateGroupMemberList(groupId: string | null | undefined): Promise<void> {
     if (!groupId || this.currentGroup?.groupId !== groupId) return;
     const epoch = this._accountEpoch;
-    const members: GroupMemberModel[] = [];
-    const memberMap: JsonMap = {};
-    let total: number | null = null;
-    for (let pageNum = 1; pageNum <= MAX_MEMBER_PAGES; pageNum++) {
-      const reply = await ApiGroup.instance.queryGroupMemberList(groupId, { pageNum });
-      if (epoch !== this._accountEpoch || this.currentGroup?.groupId !== groupId) return;
-      const page = rowsOf(reply);
-      if (page === null) {
-        if (pageNum === 1) return;
-        break; // a later page that fails: what was read so far stands
-      }
-      if (pageNum === 1) total = countOf(page.data.total);
-      for (const row of page.rows) {
-        members.push(GroupMemberModel.fromJson(row));
-        memberMap[textOf(row.userId)] = { ...row };
-      }
-      const all = total === null || members.length >= total;
-      if (page.rows.length < MEMBER_PAGE_SIZE || all) break;
-    }
+    const read = await readAllGroupMembers(
+      groupId,
+      {},
+      () => epoch === this._accountEpoch && this.currentGroup?.groupId === groupId,
+    );
+    if (read === null) return;
+    const { members, memberMap, total } = read;
     const current = this.currentGroup;
     if (current?.groupId !== groupId) return;
     const now = Date.now();
