@@ -111,6 +111,17 @@ describe('the group list', () => {
   });
 });
 
+describe('malformed replies', () => {
+  it('a group with a field of the wrong kind, in the list or alone, changes nothing and fails nothing', async () => {
+    await world.store().updateGroupList([new GroupModel({ groupId: '7001', groupType: 0, groupStatus: 0 })]);
+    demo().name = 5 as never;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await groups().updateGroupList();
+    expect(await groups().getGroupInfo(DEMO_GROUP_ID)).toBeNull();
+    expect([await storedIds(), [...groups().groupMap.keys()]]).toEqual([['7001'], ['7001']]);
+  });
+});
+
 describe('one group', () => {
   it('applies only the later of two overlapping replies; the earlier caller gets the cached group', async () => {
     await world.dev.setSwitch(`${ROUTE_SWITCH.delay}app/group/base/${DEMO_GROUP_ID}`, 300);

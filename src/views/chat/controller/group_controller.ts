@@ -65,6 +65,16 @@ function rowsOf(reply: BaseResponse): { rows: JsonMap[]; data: JsonMap } | null 
   return { rows, data: reply.data };
 }
 
+/** Every row read as a record; null when one of them has a field of the wrong kind (a malformed reply). */
+function parsedAll<T>(rows: readonly JsonMap[], fromJson: (json: JsonMap) => T): T[] | null {
+  try {
+    return rows.map((row) => fromJson(row));
+  } catch (e) {
+    console.warn(`[GroupController] malformed reply: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
 /** A count that parses to an integer of at least 0; null otherwise. */
 function countOf(value: unknown): number | null {
   if (value === null || value === undefined) return null;
@@ -117,10 +127,10 @@ export async function readAllGroupMembers(
       break;
     }
     if (pageNum === 1) total = countOf(page.data.total);
-    for (const row of page.rows) {
-      members.push(GroupMemberModel.fromJson(row));
-      memberMap[textOf(row.userId)] = { ...row };
-    }
+    const read = parsedAll(page.rows, GroupMemberModel.fromJson);
+    if (read === null) return null;
+    members.push(...read);
+    for (const row of page.rows) memberMap[textOf(row.userId)] = { ...row };
     const all = total !== null && members.length >= total;
     if (page.rows.length < MEMBER_PAGE_SIZE || all) break;
   }
@@ -193,7 +203,9 @@ export class GroupController {
     for (let pageNum = 1; pageNum <= MAX_GROUP_PAGES; pageNum++) {
       const page = rowsOf(await this._groupListPageLoader(pageNum, GROUP_PAGE_SIZE));
       if (page === null || epoch !== this._accountEpoch) return;
-      for (const row of page.rows) fetched.push(GroupModel.fromJson(row));
+      const groups = parsedAll(page.rows, GroupModel.fromJson);
+      if (groups === null) return;
+      fetched.push(...groups);
       if (page.rows.length < GROUP_PAGE_SIZE) {
         complete = true;
         break;
@@ -234,7 +246,8 @@ export class GroupController {
     const reply = await this._groupInfoLoader(id);
     if (this._groupInfoRequestSerials.get(id) !== serial) return this.groupMap.get(id) ?? null;
     if (!succeeded(reply) || !isJsonMap(reply.data)) return null;
-    const group = GroupModel.fromJson(reply.data);
+    const group = parsedAll([reply.data], GroupModel.fromJson)?.[0];
+    if (group === undefined) return null;
     if (group.groupStatus === 2 || group.delFlag === 1) await this.deleteGroup(id);
     else void this.addGroup(group);
     return group;
