@@ -10,6 +10,7 @@ import { tryReadBody } from '@/models/message/body_fields';
 import type { OperateMemberEntity } from '@/models/message/control_bodies';
 import { GroupOperationEntity, RevokeMsgEntity } from '@/models/message/control_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
+import { FStyle } from '@/styles/f_style';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
 
@@ -23,6 +24,8 @@ export interface NoticeSpan {
   color: number;
   /** Set on the names that open a profile (drawn with the click cursor). */
   onTap: (() => void) | null;
+  /** The user's font scale at 12. */
+  fontSize: number;
 }
 
 /** A styled notice line: spans of one line, centred, at the user's font size 12. */
@@ -147,12 +150,13 @@ function noticePieces(n: GroupOperationEntity, styled: boolean): Piece[] | null 
 const joinText = (pieces: readonly Piece[]): string => pieces.map((p) => p.text).join('');
 
 function toSpan(p: Piece): NoticeSpan {
-  if (p.tap === undefined) return { text: p.text, color: NOTICE_GREY, onTap: null };
+  const fontSize = FStyle.fontSize12;
+  if (p.tap === undefined) return { text: p.text, color: NOTICE_GREY, onTap: null, fontSize };
   const userId = p.tap ?? '';
   const open = p.inGroup
     ? () => RichTextGroupOperate._onTapGroupUserFriendInfo(userId)
     : () => void FriendInfoRouter.goToFriendInfo(userId);
-  return { text: p.text, color: NOTICE_BLUE, onTap: open };
+  return { text: p.text, color: NOTICE_BLUE, onTap: open, fontSize };
 }
 
 const readNotice = (content: string | null | undefined) =>
