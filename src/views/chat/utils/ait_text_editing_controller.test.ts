@@ -107,7 +107,7 @@ describe('editing', () => {
 
   it.each([
     [
-      'a replacement that cuts the mention in part',
+      'a replacement that cuts the mention partly',
       (c: AitTextEditingController) => edit(c, '你好@张 @李四 ', 4),
     ],
     ['text put inside the mention', (c: AitTextEditingController) => edit(c, '你好@张x三 @李四 ', 5)],

@@ -3,7 +3,7 @@
  * reports them) plus the mentions in it, "@" + a member's group nickname + " " (or "@所有人 " for
  * everyone). It keeps the cursor out of mentions, moves them when text before them changes, deletes
  * a mention whole when its trailing blank is deleted, and forgets a mention whose text is no longer
- * there whole, so that a mention edited or cut in part is not sent as one.
+ * there whole, so that a mention partly edited or cut is not sent as one.
  */
 import type { SpanEntity } from '@/models/message/small_chat_records';
 
@@ -184,7 +184,7 @@ export class AitTextEditingController {
     this._lastLength = now;
   }
 
-  /** A mention whose text is no longer there whole (cut or edited in part) is no longer a mention. */
+  /** A mention whose text is no longer there whole (partly cut or edited) is no longer a mention. */
   private dropBrokenSpans(): void {
     const text = this.text;
     this.spans = this.spans.filter((s) => text.slice(s.start, s.end) === s.text);

@@ -17,7 +17,7 @@ import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_rou
 export const NOTICE_GREY = 0xff999999;
 export const NOTICE_BLUE = 0xff0063ff;
 
-/** One piece of a styled notice line. */
+/** One segment of a styled notice line. */
 export interface NoticeSpan {
   text: string;
   /** ARGB. */
@@ -31,8 +31,8 @@ export interface NoticeSpan {
 /** A styled notice line: spans of one line, centred, at the user's font size 12. */
 export type NoticeLine = NoticeSpan[];
 
-/** A piece before styling: its text and, for a tappable name, whose profile it opens. */
-interface Piece {
+/** A segment before styling: its text and, for a tappable name, whose profile it opens. */
+interface Segment {
   text: string;
   /** The user id the name opens; undefined for grey text. */
   tap?: string | null;
@@ -40,7 +40,7 @@ interface Piece {
   inGroup?: boolean;
 }
 
-const grey = (text: string): Piece => ({ text });
+const grey = (text: string): Segment => ({ text });
 const me = (): string | null => signedInAccount.id;
 const isMe = (userId: string | null | undefined): boolean => {
   const id = me();
@@ -50,27 +50,27 @@ const isMe = (userId: string | null | undefined): boolean => {
 const isAbsentId = (id: string | null | undefined): boolean =>
   id === null || id === undefined || id === '' || id === 'null' || id === 'Null';
 
-function memberPieces(targets: readonly OperateMemberEntity[] | null): Piece[] {
-  const pieces: Piece[] = [];
+function memberSegments(targets: readonly OperateMemberEntity[] | null): Segment[] {
+  const segments: Segment[] = [];
   (targets ?? []).forEach((t, i) => {
-    if (i > 0) pieces.push(grey(','));
-    if (isMe(t.userId)) pieces.push(grey(S.current.contact_invite_you));
-    else pieces.push({ text: t.nicknameInGroup ?? '', tap: t.userId, inGroup: true });
+    if (i > 0) segments.push(grey(','));
+    if (isMe(t.userId)) segments.push(grey(S.current.contact_invite_you));
+    else segments.push({ text: t.nicknameInGroup ?? '', tap: t.userId, inGroup: true });
   });
-  return pieces;
+  return segments;
 }
 
-function operatorPiece(n: GroupOperationEntity): Piece {
+function operatorSegment(n: GroupOperationEntity): Segment {
   return { text: n.oprUserNickname ?? '', tap: n.oprUserUid, inGroup: true };
 }
 
-/** The pieces of a notice, or null for an operation without a line; `styled` drops what the styled line leaves out. */
-function noticePieces(n: GroupOperationEntity, styled: boolean): Piece[] | null {
+/** The segments of a notice, or null for an operation without a line; `styled` drops what the styled line leaves out. */
+function noticeSegments(n: GroupOperationEntity, styled: boolean): Segment[] | null {
   const s = S.current;
   const targets = n.targetMembers ?? [];
   const hasTargets = targets.length > 0;
-  const members = memberPieces(n.targetMembers);
-  const opr = operatorPiece(n);
+  const members = memberSegments(n.targetMembers);
+  const opr = operatorSegment(n);
   const byMe = isMe(n.oprUserUid);
   const meTargeted = targets.some((t) => isMe(t.userId));
   const joined = s.contact_invite_create_group_rich_end;
@@ -147,9 +147,9 @@ function noticePieces(n: GroupOperationEntity, styled: boolean): Piece[] | null 
   }
 }
 
-const joinText = (pieces: readonly Piece[]): string => pieces.map((p) => p.text).join('');
+const joinText = (segments: readonly Segment[]): string => segments.map((p) => p.text).join('');
 
-function toSpan(p: Piece): NoticeSpan {
+function toSpan(p: Segment): NoticeSpan {
   const fontSize = FStyle.fontSize12;
   if (p.tap === undefined) return { text: p.text, color: NOTICE_GREY, onTap: null, fontSize };
   const userId = p.tap ?? '';
@@ -167,15 +167,15 @@ export class RichTextGroupOperate {
   static getTextGroup(content: string | null | undefined): string | null {
     const notice = readNotice(content);
     if (notice === null) return content ?? '';
-    const pieces = noticePieces(notice, false);
-    return pieces === null ? null : joinText(pieces);
+    const segments = noticeSegments(notice, false);
+    return segments === null ? null : joinText(segments);
   }
 
   /** The styled line of a notice; none for an operation without one or a content that is no notice. */
   static getRichTextGroup(content: string | null | undefined): NoticeLine | null {
     const notice = readNotice(content);
     if (notice === null) return null;
-    return noticePieces(notice, true)?.map(toSpan) ?? null;
+    return noticeSegments(notice, true)?.map(toSpan) ?? null;
   }
 
   /** The line of a revoked message, from its revoke record. */
@@ -194,11 +194,11 @@ export class RichTextGroupOperate {
 
   /** The targets as "你" or their nicknames, separated by ",". */
   static getMembersString(targets: readonly OperateMemberEntity[] | null): string {
-    return joinText(memberPieces(targets));
+    return joinText(memberSegments(targets));
   }
 
   static getMembers(targets: readonly OperateMemberEntity[] | null): NoticeLine {
-    return memberPieces(targets).map(toSpan);
+    return memberSegments(targets).map(toSpan);
   }
 
   /** A name tapped in a group notice: the profile when the current group allows it, else a toast. */
