@@ -53,6 +53,23 @@ export interface GroupMember {
   userId: string;
   role: GroupRole;
   nicknameInGroup: string;
+  /** When the member's mute ends (epoch ms); unset or past when not muted. */
+  muteUntil?: number;
+  /** When the member joined (epoch ms). */
+  joinedAt?: number;
+}
+
+/** A request to join a group that a manager has to approve. */
+export interface GroupApplication {
+  id: number;
+  userId: string;
+  userNickname: string;
+  /** Who invited the user; null when the user asked to join. */
+  inviterId: string | null;
+  applyReason: string | null;
+  /** 0 waiting, 1 approved. */
+  status: number;
+  createTime: number;
 }
 
 export interface DevGroup {
@@ -63,6 +80,20 @@ export interface DevGroup {
   members: GroupMember[];
   /** The public number users search for (what the group's QR code carries). */
   groupNumber?: string;
+  notice?: string;
+  introduction?: string;
+  /** 0 normal, 1 banned, 2 dissolved. */
+  status?: number;
+  /** 1 while every plain member is muted. */
+  allMute?: number;
+  /** 1 when joining needs a manager's approval. */
+  groupingVerification?: number;
+  /** 1 when members may not add each other as friends. */
+  prohibitAddFriend?: number;
+  /** 1 when members may not open each other's profiles. */
+  prohibitViewHomepage?: number;
+  applications?: GroupApplication[];
+  createdAt?: number;
 }
 
 export interface StoredMessage {
@@ -270,7 +301,12 @@ export class DevState {
       });
     for (const [token, userId] of data.tokens) this.tokens.set(token, userId);
     for (const [a, b] of data.friendships) this.addFriendship(a, b);
-    for (const g of data.groups) this.groups.set(g.id, { ...g, members: g.members.map((m) => ({ ...m })) });
+    for (const g of data.groups)
+      this.groups.set(g.id, {
+        ...g,
+        members: g.members.map((m) => ({ ...m })),
+        applications: (g.applications ?? []).map((a) => ({ ...a })),
+      });
     for (const m of data.messages) {
       this.appendMessage(this.conversation(m.conversationId), { ...m });
     }

@@ -266,6 +266,14 @@ describe('IM routing', () => {
       404,
     ],
     [
+      'a dissolved group',
+      () => {
+        server.state.groups.get(DEMO_GROUP_ID)!.status = 2;
+        return groupChat(A.userId, 'x');
+      },
+      404,
+    ],
+    [
       'a group the sender left',
       () => {
         const group = server.state.groups.get(DEMO_GROUP_ID)!;

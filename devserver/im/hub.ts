@@ -378,7 +378,7 @@ export class ImHub implements ImPush {
       return { seq: stored.seq };
     }
     const group = this.state.groups.get(body.t);
-    if (!group) return { refused: REFUSAL.noRecipient };
+    if (!group || (group.status ?? 0) === 2) return { refused: REFUSAL.noRecipient };
     if (!this.state.memberOf(group.id, sender)) return { refused: REFUSAL.notMember };
     const members = group.members.map((m) => m.userId);
     if (typeu === KIND.groupNotice) {

@@ -2,7 +2,7 @@
  * Connects the IM client to the app: the endpoint of the build over the browser's websocket, the
  * toasts, the forced sign-out of the request layer, the local copies of outbound messages (kept
  * through the chat, so that an open conversation shows a failure or a receipt at once), the
- * real-name dialog, the profile and friend reloads after each connection and the launcher badge's
+ * real-name dialog, the profile, group and friend reloads after each connection and the launcher badge's
  * channel name.
  */
 import { IMToast } from '@/components/toast/im_toast';
@@ -20,6 +20,7 @@ import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { chatOutboundStore } from '@/views/chat/controller/chat_outbound_store';
+import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
 import { maybeFind } from '@/core/registry';
@@ -44,6 +45,8 @@ export function installImWiring(): void {
     maybeFind(UserInfoController)?.isLogin ? maybeFind(FriendController) : undefined;
   installConnectedResyncHooks({
     getUserInfo: reloadSignedInProfile,
+    updateGroupList: () =>
+      maybeFind(UserInfoController)?.isLogin ? maybeFind(GroupController)?.updateGroupList() : undefined,
     getFriendList: () => signedInFriends()?.getFriendList(),
     getNewSessionDataList: catchUpConversations,
     getUnhandledFriendRequestCount: () => signedInFriends()?.getUnhandledFriendRequestCount(),

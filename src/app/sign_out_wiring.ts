@@ -1,6 +1,6 @@
 /**
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
- * the IM connection, the conversation list, the friend cache, the signed-in user, the stored user
+ * the IM connection, the conversation list, the friend cache, the group cache, the signed-in user, the stored user
  * and the login page; and the push integration's part of the sign-out the user chooses in the
  * settings menu, which runs the same steps.
  */
@@ -10,6 +10,7 @@ import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { describeImError, logIm } from '@/im/im_log';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
+import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { installSettingHooks } from '@/views/my/setting_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
@@ -28,6 +29,7 @@ export function installSignOutWiring(): void {
     },
     clearConversations,
     clearFriends: () => maybeFind(FriendController)?.clearAll(),
+    clearGroups: () => maybeFind(GroupController)?.clearAll(),
     logoutUser: () => maybeFind(UserInfoController)?.logout(),
     clearStoredUser: () => SpUtil.clearUserInfo(),
     openLoginPage: () => void appNavigator().offAll('/phoneLogin'),

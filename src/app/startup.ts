@@ -16,6 +16,7 @@ import { FriendController } from '@/views/contact/friend_controller';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { appChatLinks } from '@/views/chat/controller/chat_links';
 import { GroupController } from '@/views/chat/controller/group_controller';
+import { appGroupLinks } from '@/views/chat/controller/group_links';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
@@ -105,7 +106,7 @@ export function registerControllers(): void {
   registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
   registry.put(FriendController, reactive(new FriendController()) as FriendController);
   registry.put(ChatController, reactive(new ChatController(appChatLinks)) as ChatController);
-  registry.put(GroupController, reactive(new GroupController()) as GroupController);
+  registry.put(GroupController, reactive(new GroupController(appGroupLinks)) as GroupController);
   registry.put(UserStickerController, reactive(new UserStickerController()) as UserStickerController);
   registry.put(
     GlobalWebSocketController,

@@ -10,12 +10,8 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'chatBubbleHooks.canAddFriendGroupUser': 'groups (the member rules of the current group)',
-  'chatBubbleHooks.canTapGroupUser': 'groups (the member rules of the current group)',
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
-  'connectedResyncHooks.updateGroupList': 'groups',
-  'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };

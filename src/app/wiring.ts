@@ -4,6 +4,7 @@
  * says so when it is first used (wiring.test.ts lists those slots and who will fill them).
  */
 import { installAuthWiring } from './auth_wiring';
+import { installGroupWiring } from './group_wiring';
 import { installImWiring } from './im_wiring';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { installMediaHooks } from './media_hooks';
@@ -16,6 +17,7 @@ export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['IM connection', installImWiring],
   ['sign-in', installAuthWiring],
   ['records and the local store', installLocalStoreWiring],
+  ['groups', installGroupWiring],
   ['shell', installShellHooks],
   ['media', installMediaHooks],
   ['forced sign-out', installSignOutWiring],

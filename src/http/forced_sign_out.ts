@@ -18,6 +18,8 @@ export const FORCED_SIGN_OUT_ORDER = [
   'clearConversations',
   /** The friend cache. */
   'clearFriends',
+  /** The group cache and the current group. */
+  'clearGroups',
   /** The signed-in user's records. */
   'logoutUser',
   /** The stored user and token. */
@@ -67,6 +69,7 @@ export const ACCOUNT_TEARDOWN_STEPS = [
   'disconnectIm',
   'clearConversations',
   'clearFriends',
+  'clearGroups',
   'logoutUser',
   'clearStoredUser',
 ] as const satisfies readonly SignOutStepName[];

@@ -29,6 +29,7 @@ export const SpKeys = {
   otherReadSeq: 'otherReadSeq',
   userStickerCache: 'userStickerCache',
   chatEmojiPanelTab: 'chatEmojiPanelTab',
+  chatBackground: 'chatBackground',
   profileCompletedPrefix: 'profileCompleted:',
   onlineStatus: 'user_online_status',
   onlineStatusOwner: 'user_online_status_owner',
@@ -251,6 +252,19 @@ export class SpUtil {
   static async saveUserStickerCache(userId: string, text: string): Promise<boolean> {
     const key = stickerCacheKey(userId);
     return key === null ? false : (await plain()).setString(key, text);
+  }
+
+  /** A chat background's path under its full preference key (see `ChatBackgroundStore`). */
+  static async getChatBackground(key: string): Promise<string | null> {
+    return (await plain()).getString(key);
+  }
+
+  static async saveChatBackground(key: string, path: string): Promise<boolean> {
+    return (await plain()).setString(key, path);
+  }
+
+  static async removeChatBackground(key: string): Promise<boolean> {
+    return (await plain()).remove(key);
   }
 
   static async getChatEmojiPanelTab(): Promise<number> {

@@ -166,7 +166,7 @@ const cases: Case[] = [
   })),
   {
     name: 'group by number',
-    send: () => ApiGroup.queryGroupByNumber('88001'),
+    send: () => ApiGroup.instance.queryGroupByNumber('88001'),
     method: 'GET',
     url: '/api/app/group/base/query?queryStr=88001&source=0',
     toast: true,

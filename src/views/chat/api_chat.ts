@@ -132,8 +132,13 @@ export class ApiChat {
 
   /** The user's stickers in the server's order; those without a url dropped; an empty list on any failure. */
   async getUserStickers(): Promise<UserStickerEntity[]> {
+    return (await this.fetchUserStickers()) ?? [];
+  }
+
+  /** The same list, or null when the request failed (so that a cached list can be kept). */
+  async fetchUserStickers(): Promise<UserStickerEntity[] | null> {
     const reply = await get('chat/sticker/list');
-    return reply.isSuccess ? UserStickerEntity.fromJsonList(reply.data) : [];
+    return reply.isSuccess ? UserStickerEntity.fromJsonList(reply.data) : null;
   }
 
   /** POST "chat/sticker/add"; keys without a value are left out. */

@@ -48,6 +48,7 @@ beforeEach(async () => {
     }),
     clearConversations: step('clearConversations'),
     clearFriends: step('clearFriends', () => registry.find(FriendController).clearAll()),
+    clearGroups: step('clearGroups'),
     logoutUser: step('logoutUser', () => fx.controller.logout()),
     clearStoredUser: step('clearStoredUser', async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -83,6 +84,7 @@ describe('signing out from the settings menu', () => {
       'disconnectIm',
       'clearConversations',
       'clearFriends',
+      'clearGroups',
       'logoutUser',
       'clearStoredUser',
       'stored user emptied',

@@ -75,6 +75,7 @@ describe('the verification page against the devserver', () => {
       disconnectIm: step('disconnectIm'),
       clearConversations: step('clearConversations'),
       clearFriends: step('clearFriends'),
+      clearGroups: step('clearGroups'),
       logoutUser: step('logoutUser', () => fx.holder.logout()),
       clearStoredUser: step('clearStoredUser', () => SpUtil.clearUserInfo()),
       openLoginPage: step('openLoginPage', async () =>
@@ -100,6 +101,7 @@ describe('the verification page against the devserver', () => {
       'disconnectIm',
       'clearConversations',
       'clearFriends',
+      'clearGroups',
       'logoutUser',
       'clearStoredUser',
       'openLoginPage',

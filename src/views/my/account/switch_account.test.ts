@@ -111,6 +111,7 @@ async function signInAAndRememberB(): Promise<void> {
     disconnectIm: step('disconnectIm', () => WebSocketManager.maybeInstance?.disconnect()),
     clearConversations: step('clearConversations', () => undefined),
     clearFriends: step('clearFriends', () => registry.find(FriendController).clearAll()),
+    clearGroups: step('clearGroups', () => undefined),
     logoutUser: step('logoutUser', () => controller.logout()),
     clearStoredUser: step('clearStoredUser', () => SpUtil.clearUserInfo()),
   });
@@ -259,6 +260,7 @@ describe('against the devserver, with A signed in and B remembered', () => {
         'disconnectIm',
         'clearConversations',
         'clearFriends',
+        'clearGroups',
         'logoutUser',
         'clearStoredUser',
         'gate',
