@@ -3,7 +3,8 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
 import { AdSdkProviderConfig } from '@/services/ads/ad_sdk_provider_config';
 import { ApiOvuSquare } from './api_ovu_square';
-import { OvuAdTaskItem, OvuCheckinRecordPage, OvuSquareTask } from './ovu_square_models';
+import type { OvuSquareTask } from './ovu_square_models';
+import { OvuAdTaskItem, OvuCheckinRecordPage } from './ovu_square_models';
 
 const { dev, ui } = useDevServerRest();
 const api = ApiOvuSquare.instance;
