@@ -81,6 +81,10 @@ describe('the snapshot of a game task', () => {
     ],
     [{ durationSeconds: 0 }, { duration: 30_000 }],
     [
+      { coverUrl: 'javascript:x', videoUrl: 'https://v.test/a.mp4' },
+      { coverUrl: '', videoUrl: 'https://v.test/a.mp4' },
+    ],
+    [
       { taskId: 'ad-5', adTaskItemId: 9, name: ' 跑酷 ' },
       { taskItemId: 9, title: '跑酷', subtitle: null, preferredSdkProvider: 'BAIDU_UNION' },
     ],

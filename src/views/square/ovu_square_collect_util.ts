@@ -17,6 +17,7 @@ import {
   OvuSquareTaskType,
   OvuTaskDetailArguments,
   SQUARE_REWARD_TEXT,
+  squareMediaUrl,
 } from './ovu_square_models';
 
 export const TASK_DETAIL_PATH = '/ovuSquare/taskDetail';
@@ -122,8 +123,8 @@ export class OvuSquareCollectUtil {
       taskItemId: itemId,
       launchType: s.launchType,
       preferredSdkProvider: AD_PROVIDER_DEFAULT,
-      coverUrl: s.coverUrl,
-      videoUrl: s.videoUrl,
+      coverUrl: squareMediaUrl(s.coverUrl),
+      videoUrl: squareMediaUrl(s.videoUrl),
       title: s.name.trim() === '' ? '游戏任务' : s.name.trim(),
       subtitle: null,
       duration: (s.durationSeconds <= 0 ? 30 : s.durationSeconds) * 1000,

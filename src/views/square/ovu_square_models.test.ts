@@ -60,6 +60,20 @@ describe('the lenient readers', () => {
 });
 
 describe('ad task rows and the display task', () => {
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    [' http://x.test/v.mp4 ', 'http://x.test/v.mp4'],
+    ['assets/images/square/video.svg', 'assets/images/square/video.svg'],
+    ['assets/../secret', ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['/etc/passwd', ''],
+    ['', ''],
+  ])('the display task loads the address %j as %j', (url, shown) => {
+    const task = row({ coverUrl: url, videoUrl: url }).toSquareTask();
+    expect([task.coverUrl, task.videoUrl]).toEqual([shown, shown]);
+  });
+
   it.each<[unknown, string]>([
     [undefined, 'BAIDU_UNION'],
     [null, 'BAIDU_UNION'],

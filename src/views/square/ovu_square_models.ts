@@ -70,6 +70,16 @@ export function _formatMonthDay(text: string): string {
   return `${month}月${String(day).padStart(2, '0')}日`;
 }
 
+/**
+ * A cover or video address the square may load: http(s) or one of the app's own "assets/"
+ * files; anything else (javascript:, data:, file paths, "../") gives "".
+ */
+export function squareMediaUrl(url: string): string {
+  const t = url.trim();
+  if (/^https?:\/\/[^\s]+$/i.test(t)) return t;
+  return /^assets\/(?!.*\.\.)[^\s]+$/.test(t) ? t : '';
+}
+
 // ---------------------------------------------------------------------------------------------
 // Ad and game tasks
 
@@ -267,8 +277,8 @@ export class OvuAdTaskItem {
       taskItemId: this.taskItemId,
       launchType: this.launchType,
       preferredSdkProvider: this.preferredSdkProvider,
-      coverUrl: this.coverUrl,
-      videoUrl: this.videoUrl,
+      coverUrl: squareMediaUrl(this.coverUrl),
+      videoUrl: squareMediaUrl(this.videoUrl),
       title,
       subtitle: `${isGame ? '试玩' : '观看'} ${seconds}s · ${limit}`,
       duration: seconds * 1000,
