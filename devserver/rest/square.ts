@@ -14,6 +14,8 @@
  * - "square.retryAfterSeconds": the cooldown the rule rows report (default 0).
  * - "square.checkinTaskPack": true lets a user check in only after the day's video tasks are done.
  * - "square.streak": a number sets the caller's streak (and the total to at least it).
+ * - "square.dropReply": a route's path (or a list of them) applies the submission and then closes
+ *   the connection unanswered, as a lost reply.
  */
 import type { DevState } from '../state';
 import { areaWorld } from './dynamics';
@@ -234,6 +236,14 @@ function requestNoOf(body: Record<string, unknown>): string {
 
 const isOk = (reply: Reply) => (reply.body as { code?: unknown } | null)?.code === 200;
 
+/** The submission's reply, or a lost one when "square.dropReply" names the route. */
+async function maybeDropped(ctx: RequestContext, reply: Promise<Reply>): Promise<Reply> {
+  const r = await reply;
+  const named = ctx.switches.get('square.dropReply');
+  const paths = Array.isArray(named) ? named : [named];
+  return paths.includes(ctx.path) ? { ...r, drop: true } : r;
+}
+
 function trackOf(ctx: Authed, trackNo: string): DevTrack {
   const track = world(ctx.state).tracks.get(trackNo);
   if (!track || track.userId !== ctx.user.id) throw new HttpError(404, SQUARE_MSG.noTrack);
@@ -327,53 +337,56 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       const requestNo = requestNoOf(body);
-      return oncePerRequestNo(
+      return maybeDropped(
         ctx,
-        requestNo,
-        () => {
-          const w = world(ctx.state);
-          const task = w.tasks.find((t) => t.taskItemId === requireInt(body, 'taskItemId'));
-          if (!task || task.taskType !== wireType(body.taskType)) return fail(404, SQUARE_MSG.noTask);
-          if (ctx.switches.get('square.configUpdated') === true && !w.configRefused) {
-            w.configRefused = true;
-            task.preferredSdkProvider =
-              PROVIDERS.find((p) => p !== task.preferredSdkProvider) ?? PROVIDERS[0];
-            return fail(409, SQUARE_MSG.configUpdated);
-          }
-          const provider =
-            typeof body.providerCode === 'string' ? body.providerCode : task.preferredSdkProvider;
-          const launchType = ctx.switches.get('square.launchType') === 'MOCK' ? 'MOCK' : 'SDK';
-          const sequence = ctx.switches.get('square.statusSequence');
-          const trackNo = `AT${Date.now()}${String(w.nextTrack++).padStart(4, '0')}`;
-          w.tracks.set(trackNo, {
-            trackNo,
-            userId: ctx.user.id,
-            taskItemId: task.taskItemId,
-            taskType: task.taskType,
-            launchType,
-            sequence:
-              Array.isArray(sequence) && sequence.every((s) => typeof s === 'string') && sequence.length > 0
-                ? (sequence as string[])
-                : ['STARTED', 'COMPLETED'],
-            polls: 0,
-            status: 'STARTED',
-            settled: false,
-          });
-          return ok({
-            trackNo,
-            launchType,
-            verifyMode: launchType === 'MOCK' ? 'MOCK_CALLBACK' : 'SERVER_CALLBACK',
-            expireSeconds: 600,
-            sdkParams: {
-              sdkProvider: provider,
-              appId: provider === 'MANGO_AGGREGATION' ? 'de5e0000000a0001' : 'de5e0001',
-              adUnitId: `devserver-reward-${task.taskItemId}`,
+        oncePerRequestNo(
+          ctx,
+          requestNo,
+          () => {
+            const w = world(ctx.state);
+            const task = w.tasks.find((t) => t.taskItemId === requireInt(body, 'taskItemId'));
+            if (!task || task.taskType !== wireType(body.taskType)) return fail(404, SQUARE_MSG.noTask);
+            if (ctx.switches.get('square.configUpdated') === true && !w.configRefused) {
+              w.configRefused = true;
+              task.preferredSdkProvider =
+                PROVIDERS.find((p) => p !== task.preferredSdkProvider) ?? PROVIDERS[0];
+              return fail(409, SQUARE_MSG.configUpdated);
+            }
+            const provider =
+              typeof body.providerCode === 'string' ? body.providerCode : task.preferredSdkProvider;
+            const launchType = ctx.switches.get('square.launchType') === 'MOCK' ? 'MOCK' : 'SDK';
+            const sequence = ctx.switches.get('square.statusSequence');
+            const trackNo = `AT${Date.now()}${String(w.nextTrack++).padStart(4, '0')}`;
+            w.tracks.set(trackNo, {
+              trackNo,
               userId: ctx.user.id,
-              extra: trackNo,
-            },
-          });
-        },
-        isOk,
+              taskItemId: task.taskItemId,
+              taskType: task.taskType,
+              launchType,
+              sequence:
+                Array.isArray(sequence) && sequence.every((s) => typeof s === 'string') && sequence.length > 0
+                  ? (sequence as string[])
+                  : ['STARTED', 'COMPLETED'],
+              polls: 0,
+              status: 'STARTED',
+              settled: false,
+            });
+            return ok({
+              trackNo,
+              launchType,
+              verifyMode: launchType === 'MOCK' ? 'MOCK_CALLBACK' : 'SERVER_CALLBACK',
+              expireSeconds: 600,
+              sdkParams: {
+                sdkProvider: provider,
+                appId: provider === 'MANGO_AGGREGATION' ? 'de5e0000000a0001' : 'de5e0001',
+                adUnitId: `devserver-reward-${task.taskItemId}`,
+                userId: ctx.user.id,
+                extra: trackNo,
+              },
+            });
+          },
+          isOk,
+        ),
       );
     }),
   );
@@ -397,14 +410,17 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       const requestNo = requestNoOf(body);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const track = trackOf(ctx, typeof body.trackNo === 'string' ? body.trackNo : '');
-        if (track.launchType !== 'MOCK') return fail(400, SQUARE_MSG.notMock);
-        requireInt(body, 'completedDurationSeconds');
-        if (body.eventStatus === 'SUCCESS') settle(ctx, track);
-        else track.status = 'FAILED';
-        return ok(statusJson(ctx, track));
-      });
+      return maybeDropped(
+        ctx,
+        oncePerRequestNo(ctx, requestNo, () => {
+          const track = trackOf(ctx, typeof body.trackNo === 'string' ? body.trackNo : '');
+          if (track.launchType !== 'MOCK') return fail(400, SQUARE_MSG.notMock);
+          requireInt(body, 'completedDurationSeconds');
+          if (body.eventStatus === 'SUCCESS') settle(ctx, track);
+          else track.status = 'FAILED';
+          return ok(statusJson(ctx, track));
+        }),
+      );
     }),
   );
 
@@ -413,32 +429,35 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       const requestNo = requestNoOf(body);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const type = wireType(body.taskType);
-        const itemId = requireInt(body, 'taskItemId');
-        requireInt(body, 'durationSeconds');
-        const task = world(ctx.state).tasks.find((t) => t.taskItemId === itemId && t.taskType === type);
-        if (!task) return fail(404, SQUARE_MSG.noTask);
-        const u = userOf(ctx.state, ctx.user.id);
-        const done = u.completions.get(itemId) ?? 0;
-        const limited = done >= task.dailyLimit;
-        if (!limited) {
-          u.completions.set(itemId, done + 1);
-          u.contribution += 10;
-          u.points += 10;
-        }
-        return ok({
-          recordId: world(ctx.state).nextTrack++,
-          taskDate: dateText(Date.now()),
-          taskType: type,
-          completedTodayCount: u.completions.get(itemId),
-          requiredCount: task.dailyLimit,
-          contributionAmount: limited ? '0.00' : CONTRIBUTION,
-          contributionLimited: limited,
-          settled: !limited,
-          pointAmount: limited ? '0.00' : SETTLED_POINTS,
-        });
-      });
+      return maybeDropped(
+        ctx,
+        oncePerRequestNo(ctx, requestNo, () => {
+          const type = wireType(body.taskType);
+          const itemId = requireInt(body, 'taskItemId');
+          requireInt(body, 'durationSeconds');
+          const task = world(ctx.state).tasks.find((t) => t.taskItemId === itemId && t.taskType === type);
+          if (!task) return fail(404, SQUARE_MSG.noTask);
+          const u = userOf(ctx.state, ctx.user.id);
+          const done = u.completions.get(itemId) ?? 0;
+          const limited = done >= task.dailyLimit;
+          if (!limited) {
+            u.completions.set(itemId, done + 1);
+            u.contribution += 10;
+            u.points += 10;
+          }
+          return ok({
+            recordId: world(ctx.state).nextTrack++,
+            taskDate: dateText(Date.now()),
+            taskType: type,
+            completedTodayCount: u.completions.get(itemId),
+            requiredCount: task.dailyLimit,
+            contributionAmount: limited ? '0.00' : CONTRIBUTION,
+            contributionLimited: limited,
+            settled: !limited,
+            pointAmount: limited ? '0.00' : SETTLED_POINTS,
+          });
+        }),
+      );
     }),
   );
 
@@ -485,30 +504,33 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       const requestNo = requestNoOf(body);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const c = applyStreakSwitch(ctx);
-        const now = Date.now();
-        if (checkedToday(c, now)) return fail(500, SQUARE_MSG.checkedToday);
-        if (!taskPackDone(ctx)) return fail(500, SQUARE_MSG.taskPackFirst);
-        c.continuousDays += 1;
-        c.totalDays += 1;
-        c.days.unshift(now);
-        const u = userOf(ctx.state, ctx.user.id);
-        u.contribution += 10;
-        const unlocked = CHECKIN_RULES.find((r) => r.requiredDays === c.continuousDays);
-        return ok({
-          recordId: c.totalDays,
-          checkinDate: dateText(now),
-          checkedToday: true,
-          totalDays: c.totalDays,
-          continuousDays: c.continuousDays,
-          contributionAmount: CONTRIBUTION,
-          contributionRewarded: true,
-          contributionLimited: false,
-          rewardUnlocked: unlocked !== undefined,
-          unlockedReward: unlocked ? ruleJson(c, unlocked) : null,
-        });
-      });
+      return maybeDropped(
+        ctx,
+        oncePerRequestNo(ctx, requestNo, () => {
+          const c = applyStreakSwitch(ctx);
+          const now = Date.now();
+          if (checkedToday(c, now)) return fail(500, SQUARE_MSG.checkedToday);
+          if (!taskPackDone(ctx)) return fail(500, SQUARE_MSG.taskPackFirst);
+          c.continuousDays += 1;
+          c.totalDays += 1;
+          c.days.unshift(now);
+          const u = userOf(ctx.state, ctx.user.id);
+          u.contribution += 10;
+          const unlocked = CHECKIN_RULES.find((r) => r.requiredDays === c.continuousDays);
+          return ok({
+            recordId: c.totalDays,
+            checkinDate: dateText(now),
+            checkedToday: true,
+            totalDays: c.totalDays,
+            continuousDays: c.continuousDays,
+            contributionAmount: CONTRIBUTION,
+            contributionRewarded: true,
+            contributionLimited: false,
+            rewardUnlocked: unlocked !== undefined,
+            unlockedReward: unlocked ? ruleJson(c, unlocked) : null,
+          });
+        }),
+      );
     }),
   );
 
@@ -535,27 +557,30 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       const requestNo = requestNoOf(body);
-      return oncePerRequestNo(ctx, requestNo, () => {
-        const c = applyStreakSwitch(ctx);
-        const rule = CHECKIN_RULES.find((r) => r.ruleId === requireInt(body, 'ruleId'));
-        if (c.claimedRuleId !== null) return fail(500, SQUARE_MSG.claimedAlready);
-        if (!rule || c.continuousDays < rule.requiredDays) return fail(500, SQUARE_MSG.notReached);
-        c.claimedRuleId = rule.ruleId;
-        const user = ctx.state.users.get(ctx.user.id);
-        world(ctx.state).recentClaims.unshift({
-          userId: Number(ctx.user.id),
-          nickname: user?.nickname ?? ctx.user.id,
-          amount: rule.amount,
-          requiredDays: rule.requiredDays,
-        });
-        return ok({
-          rewardRecordId: world(ctx.state).nextTrack++,
-          ruleId: rule.ruleId,
-          requiredDays: rule.requiredDays,
-          amount: rule.amount,
-          claimed: true,
-        });
-      });
+      return maybeDropped(
+        ctx,
+        oncePerRequestNo(ctx, requestNo, () => {
+          const c = applyStreakSwitch(ctx);
+          const rule = CHECKIN_RULES.find((r) => r.ruleId === requireInt(body, 'ruleId'));
+          if (c.claimedRuleId !== null) return fail(500, SQUARE_MSG.claimedAlready);
+          if (!rule || c.continuousDays < rule.requiredDays) return fail(500, SQUARE_MSG.notReached);
+          c.claimedRuleId = rule.ruleId;
+          const user = ctx.state.users.get(ctx.user.id);
+          world(ctx.state).recentClaims.unshift({
+            userId: Number(ctx.user.id),
+            nickname: user?.nickname ?? ctx.user.id,
+            amount: rule.amount,
+            requiredDays: rule.requiredDays,
+          });
+          return ok({
+            rewardRecordId: world(ctx.state).nextTrack++,
+            ruleId: rule.ruleId,
+            requiredDays: rule.requiredDays,
+            amount: rule.amount,
+            claimed: true,
+          });
+        }),
+      );
     }),
   );
 }
