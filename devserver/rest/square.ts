@@ -158,7 +158,7 @@ const world = (state: DevState): SquareWorld =>
     tracks: new Map(),
     users: new Map(),
     recentClaims: [
-      { userId: 2001, nickname: '晴川', amount: '588.00', requiredDays: 360 },
+      { userId: 2001, nickname: '李小明', amount: '588.00', requiredDays: 360 },
       { userId: 2002, nickname: '木子', amount: '888.00', requiredDays: 720 },
       { userId: 2003, nickname: '阿远', amount: '588.00', requiredDays: 360 },
     ],

@@ -29,6 +29,7 @@ function buildPages(): CustomGetPage[] {
   const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
+    { name: '/ovuSquare/checkinReward', page: lazy(() => import('@/views/square/CheckinRewardPage.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
     { name: '/phoneLogin', page: phoneLogin },

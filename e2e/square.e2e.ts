@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+
+const e2e = useE2eEnv();
+const SHOTS = process.env.SQUARE_SCREENSHOTS;
+
+const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
+const push = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
+const onPage = (page: Page, name: string) =>
+  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
+const claims = () =>
+  e2e.env.dev.recorder.requests
+    .filter((r) => r.method === 'POST' && r.path === 'app/checkin/reward/claim')
+    .map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
+
+/** Demo user 1002 signed in, on the check-in reward page. */
+async function rewardPage(): Promise<{ page: Page; view: ReturnType<Page['locator']> }> {
+  const { page } = await e2e.env.newPage();
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000002', '123456'));
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  await push(page, '/ovuSquare/checkinReward');
+  return { page, view: onPage(page, '/ovuSquare/checkinReward') };
+}
+
+const button = (view: ReturnType<Page['locator']>) =>
+  view.locator('[data-key="checkin-reward-bottom-button"]');
+
+describe('the check-in reward page', () => {
+  it('claims the reached node once for a double tap, then stays claimed', async () => {
+    await e2e.setSwitch('square.streak', 730);
+    const { page, view } = await rewardPage();
+    await expect.poll(() => button(view).innerText()).toBe('领取奖励');
+    expect(await view.locator('[data-test="streak"]').innerText()).toBe('730 天');
+    expect(await view.locator('[data-test="remaining"]').innerText()).toBe('已达到奖励节点，可领取奖励');
+    await page.waitForTimeout(400); // the slide-in
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/checkin_reward.png` });
+    await button(view).dblclick();
+    const dialog = page.locator('.ovu-reward-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.ovu-reward-dialog__value').innerText()).toBe('888.00 朴豆');
+    expect(await dialog.locator('.ovu-reward-dialog__points').count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/checkin_reward_dialog.png` });
+    await dialog.getByText('收下奖励').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(claims().map((b) => [b.ruleId, /^\w+-checkin-reward-\d{13}$/.test(String(b.requestNo))])).toEqual([
+      [2, true],
+    ]);
+    expect([await button(view).innerText(), await button(view).isDisabled()]).toEqual(['已领取奖励', true]);
+  });
+
+  it("after a lost claim reply shows the server's claim and sends no second one", async () => {
+    await e2e.setSwitch('square.streak', 730);
+    await e2e.setSwitch('square.dropReply', 'app/checkin/reward/claim');
+    const { view } = await rewardPage();
+    await expect.poll(() => button(view).innerText()).toBe('领取奖励');
+    await button(view).click();
+    await expect.poll(() => button(view).innerText(), { timeout: 10_000 }).toBe('已领取奖励');
+    await button(view).click({ force: true });
+    expect(claims()).toHaveLength(1);
+  });
+
+  it('shows the recent claims masked, moving every 3 s', async () => {
+    const { page, view } = await rewardPage();
+    const entries = view.locator('[data-test="recent-claim"]');
+    await expect.poll(() => entries.count()).toBe(3);
+    expect(await entries.first().innerText()).toBe('恭喜 李*明 领取了588.00朴豆！');
+    const track = view.locator('.checkin-reward__ticker-track');
+    const before = await track.getAttribute('style');
+    await page.waitForTimeout(3300);
+    expect(await track.getAttribute('style')).not.toBe(before);
+  });
+
+  it('with the server down shows the built-in node, no streak, and "签到"', async () => {
+    await e2e.setSwitch('rest.fail:app/checkin/reward/detail', 503);
+    const { page, view } = await rewardPage();
+    await view.locator('[data-test="hero-line"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await view.locator('[data-test="hero-line"]').innerText()).toBe('连续签到 360 天可领 588.00 朴豆');
+    expect(await view.locator('[data-test="streak"]').innerText()).toBe('0 天');
+    expect(await view.locator('[data-test="reward-node"]').count()).toBe(3);
+    expect(await button(view).innerText()).toBe('签到');
+  });
+});
