@@ -87,3 +87,99 @@ describe('the check-in reward page', () => {
     expect(await button(view).innerText()).toBe('签到');
   });
 });
+
+const adTaskRequests = () => e2e.env.dev.recorder.requests.filter((r) => r.path.startsWith('app/ad-tasks'));
+
+/** Demo user 1001 signed in, on the rewards square with the rewarded video scripted. */
+async function squarePage(video: Record<string, unknown>) {
+  const { page } = await e2e.env.newPage();
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  await page.evaluate((v) => window.__appAt.scriptRewardVideo(v), video);
+  await push(page, '/ovuSquare/taskActivity');
+  const view = onPage(page, '/ovuSquare/taskActivity');
+  await expect.poll(() => view.locator('[data-test="video-action"]').innerText()).toBe('去观看');
+  return { page, view };
+}
+
+describe('the rewards square', () => {
+  it('watches a video, confirms it with the server and shows the reward, then cools down', async () => {
+    await e2e.setSwitch('square.statusSequence', ['STARTED', 'STARTED', 'COMPLETED']);
+    const { page, view } = await squarePage({ status: 'rewardVerified', message: null, playScale: 1 });
+    expect(await view.locator('[data-test="video-progress"]').innerText()).toBe('今日任务已完成：0/18');
+    await page.waitForTimeout(400);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/square_video.png` });
+    await view.locator('[data-key="ovu-square-video-entry"]').click();
+    const dialog = page.locator('.ovu-reward-dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    expect(await dialog.locator('.ovu-reward-dialog__value').innerText()).toBe('贡献值 +0.10');
+    expect(await dialog.locator('.ovu-reward-dialog__amount').innerText()).toBe('+0.10');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/square_reward.png` });
+    await dialog.getByText('收下奖励').click();
+    const starts = adTaskRequests().filter((r) => r.path === 'app/ad-tasks/start');
+    expect(
+      starts.map((r) => /^\w+-ad-start-7-\d{13}$/.test(String(JSON.parse(r.body ?? '{}').requestNo))),
+    ).toEqual([true]);
+    const polls = adTaskRequests().filter((r) => r.path === 'app/ad-tasks/status');
+    expect(polls).toHaveLength(3);
+    expect(polls[2].at - polls[0].at).toBeGreaterThan(1800);
+    const [call] = (await page.evaluate(() => window.__appAt.rewardVideoCalls())) as Array<
+      Record<string, unknown>
+    >;
+    expect(call).toMatchObject({ userId: '1001', adUnitId: 'devserver-reward-7' });
+    expect(call.extra).toMatch(/^AT\d+/);
+    await expect
+      .poll(() => view.locator('[data-test="video-action"]').innerText())
+      .toMatch(/^\d+秒后可观看$/);
+    await view.locator('[data-key="ovu-square-video-entry"]').click();
+    expect(adTaskRequests().filter((r) => r.path === 'app/ad-tasks/start')).toHaveLength(1);
+  });
+
+  it('tells a video without fill in plain words, and reloads quietly when the app comes back', async () => {
+    const { page, view } = await squarePage({ status: 'failed', message: '无广告填充' });
+    await view.locator('[data-key="ovu-square-video-entry"]').click();
+    await expect
+      .poll(() => view.locator('.ovu-square__snack').innerText())
+      .toBe('当前暂无广告，请稍后再试试吧');
+    const lists = () => adTaskRequests().filter((r) => r.path === 'app/ad-tasks').length;
+    await expect.poll(lists).toBe(2);
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await expect.poll(lists).toBe(3);
+    expect(await view.locator('[data-test="video-action"]').innerText()).toBe('去观看');
+  });
+
+  it('checks in from the check-in tab', async () => {
+    const { page, view } = await squarePage({ status: 'closed', message: null });
+    await view.locator('[data-key="ovu-task-activity-section-1"]').click();
+    await expect.poll(() => view.locator('[data-test="record"]').count()).toBeGreaterThan(0);
+    expect(await view.locator('[data-test="streak"]').innerText()).toBe('已连续打卡：236天');
+    const now = new Date();
+    expect(await view.locator('[data-test="month"]').innerText()).toBe(
+      `${now.getFullYear()}年${now.getMonth() + 1}月`,
+    );
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/square_checkin.png` });
+    await view.locator('[data-key="ovu-square-checkin-button"]').click();
+    const dialog = page.locator('.ovu-reward-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.ovu-reward-dialog__title').innerText()).toBe('打卡成功');
+    await dialog.getByText('收下奖励').click();
+    const checkins = e2e.env.dev.recorder.requests.filter(
+      (r) => r.method === 'POST' && r.path === 'app/checkin',
+    );
+    expect(
+      checkins.map((r) => /^\w+-checkin-\d{13}$/.test(String(JSON.parse(r.body ?? '{}').requestNo))),
+    ).toEqual([true]);
+    await expect
+      .poll(() => view.locator('[data-key="ovu-square-checkin-button"]').innerText())
+      .toBe('今日已打卡');
+  });
+});

@@ -113,14 +113,12 @@ const SEED_STREAKS: Readonly<Record<string, [continuous: number, total: number]>
   '1003': [721, 760],
 };
 
-const cover = (name: string) => `assets/images/square/${name}.svg`;
-
 function seedTasks(): DevAdTask[] {
   const video = (id: number, title: string, seconds: number, limit: number, provider: string): DevAdTask => ({
     taskItemId: id,
     taskType: 'VIDEO',
     title,
-    coverUrl: cover('video'),
+    coverUrl: '',
     videoUrl: '',
     requiredDurationSeconds: seconds,
     dailyLimit: limit,
@@ -130,7 +128,7 @@ function seedTasks(): DevAdTask[] {
     taskItemId: id,
     taskType: 'GAME',
     title,
-    coverUrl: cover('game'),
+    coverUrl: '',
     videoUrl: '',
     requiredDurationSeconds: seconds,
     dailyLimit: 1,

@@ -25,6 +25,8 @@ import { connectedFlag } from '@/im/global_web_socket_controller';
 import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
+import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
+import { ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -64,6 +66,10 @@ export interface AppAtHarness {
   isConnected(): boolean;
   /** Sends a one-to-one text as the signed-in user (until the chat page sends); whether it was written. */
   sendText(to: string, text: string): Promise<boolean>;
+  /** Scripts the Baidu rewarded-video plugin: every video answers `value` ({"status", "message"}). */
+  scriptRewardVideo(value: Record<string, unknown>): void;
+  /** What the scripted rewarded-video plugin was asked to show. */
+  rewardVideoCalls(): unknown[];
 }
 
 export interface ConversationRow {
@@ -97,6 +103,7 @@ async function start(): Promise<void> {
   await main({ initialRoute: route });
   const verifyCalls: string[] = [];
   const dateConfirms: string[] = [];
+  const rewardAds = new ScriptedBaiduAds();
   window.__appAt = {
     setBadges({ unreadTotal, unhandledRequestCount }) {
       if (unreadTotal !== undefined) find(ConversationController).unreadTotal = unreadTotal;
@@ -105,6 +112,11 @@ async function start(): Promise<void> {
     },
     stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
     push: (name, args) => void appNavigator().push(name, args),
+    scriptRewardVideo(value) {
+      rewardAds.rewardReply = { value };
+      setBaiduAdsPlugin(rewardAds);
+    },
+    rewardVideoCalls: () => rewardAds.callsOf('showRewardVideoAd'),
     saveLastAccount: (json) => SpUtil.saveHasLoginUserInfo(json),
     openLoginPrompt: () => LoginRouter.goToLogin(),
     openCountryPicker: () => track('country', showCountryRegionPicker()),

@@ -30,6 +30,7 @@ function buildPages(): CustomGetPage[] {
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/ovuSquare/checkinReward', page: lazy(() => import('@/views/square/CheckinRewardPage.vue')) },
+    { name: '/ovuSquare/taskActivity', page: lazy(() => import('@/views/square/OvuTaskActivityPage.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
     { name: '/phoneLogin', page: phoneLogin },

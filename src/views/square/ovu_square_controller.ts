@@ -27,7 +27,10 @@ export class OvuTaskActivitySection {
   private constructor(
     readonly name: string,
     readonly label: string,
-  ) {}
+  ) {
+    // frozen, so reactive state holds the member itself and `===` compares members
+    Object.freeze(this);
+  }
 
   toString(): string {
     return `OvuTaskActivitySection.${this.name}`;

@@ -115,7 +115,9 @@ export class OvuSquareTaskType {
     readonly wire: 'VIDEO' | 'GAME',
     /** The card gradient of tasks of this kind, start and end, as ARGB. */
     readonly gradientColors: readonly [number, number],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   toString(): string {
     return `OvuSquareTaskType.${this.name}`;
@@ -382,7 +384,9 @@ export class OvuCheckinStatus {
   private constructor(
     readonly name: string,
     readonly label: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   toString(): string {
     return `OvuCheckinStatus.${this.name}`;
