@@ -26,7 +26,7 @@ describe('the collections API', () => {
     ]);
   });
 
-  it("deletes own records by id, refuses others' and sends nothing for no ids", async () => {
+  it("deletes own records by id, sends nothing for no ids and lists no one else's records", async () => {
     await api.addPrime([item('要删的')], 0, 1001);
     const [row] = (await api.listContent({ isNote: 0, pageNum: 1, userId: 1001 }))!.rows;
     expect((await api.deletePrime([row.id])).status).toBe(200);
