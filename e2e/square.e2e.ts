@@ -183,3 +183,66 @@ describe('the rewards square', () => {
       .toBe('今日已打卡');
   });
 });
+
+describe('the task detail page', () => {
+  async function detailPage() {
+    const { page } = await e2e.env.newPage();
+    await page.clock.install();
+    await page.goto('/harness/app_at.html?route=/blank');
+    await page.waitForFunction(() => window.__appAt !== undefined);
+    const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
+    expect(status).toBe(200);
+    await page.getByText('我知道了').click({ timeout: 10_000 });
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+    await push(page, '/ovuSquare/taskDetail');
+    const view = onPage(page, '/ovuSquare/taskDetail');
+    await view.locator('[data-test="countdown"]').waitFor();
+    return { page, view };
+  }
+  const swipeUp = async (page: Page) => {
+    await page.mouse.move(187, 600);
+    await page.mouse.down();
+    await page.mouse.move(187, 300, { steps: 2 });
+    await page.mouse.up();
+  };
+  const posts = (path: string) =>
+    e2e.env.dev.recorder.requests
+      .filter((r) => r.path === path)
+      .map((r) => JSON.parse(r.body || '{}') as Record<string, unknown>);
+
+  it('counts the first built-in task down, reports it once and shows the reward', async () => {
+    const { page, view } = await detailPage();
+    expect(await view.locator('[data-test="title"]').innerText()).toBe('看看世界之美');
+    expect(await view.locator('[data-test="countdown"]').innerText()).toBe('00:15');
+    await page.waitForTimeout(400);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/task_detail.png` });
+    await page.clock.runFor(15_500);
+    await page.locator('.ovu-reward-dialog').waitFor();
+    const [body] = posts('app/daily-tasks/complete');
+    expect(body).toMatchObject({ taskType: 'VIDEO', taskItemId: 1001, bizId: 1001, durationSeconds: 15 });
+    expect(String(body.requestNo)).toMatch(/^\w+-daily-task-VIDEO-1001-\d{13}$/);
+    expect(posts('app/daily-tasks/complete')).toHaveLength(1);
+  });
+
+  it('swipes to the next task, asks before leaving with time left, and collects a game task once per tap', async () => {
+    const { page, view } = await detailPage();
+    await swipeUp(page);
+    await expect.poll(() => view.locator('[data-test="title"]').innerText()).toBe('科技改变生活');
+    await view.getByLabel('返回').click();
+    await page.getByText('还差一点就完成任务了').waitFor();
+    await page.getByText('继续任务').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/ovuSquare/taskDetail']);
+    await page.waitForTimeout(400);
+    await swipeUp(page);
+    await expect.poll(() => view.locator('[data-test="title"]').innerText()).toBe('城市夜行短片');
+    await swipeUp(page);
+    await expect.poll(() => view.locator('[data-test="kind"]').innerText()).toBe('游戏试玩');
+    const star = view.locator('[data-key="ovu-task-detail-collect"]');
+    await star.dblclick();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    expect(posts('group/prime/add')).toHaveLength(1);
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false');
+    expect(e2e.env.dev.recorder.requests.filter((r) => /^group\/prime\/\d+$/.test(r.path))).toHaveLength(1);
+  });
+});

@@ -46,6 +46,7 @@ export const SQUARE_MSG = {
 } as const;
 
 const CONTRIBUTION = '0.10';
+const DAILY_TASK_LIMIT = 3;
 const SETTLED_POINTS = '0.10';
 const DAY = 86_400_000;
 const PROVIDERS = ['BAIDU_UNION', 'MANGO_AGGREGATION'] as const;
@@ -433,8 +434,11 @@ export function register(router: Router): void {
           const type = wireType(body.taskType);
           const itemId = requireInt(body, 'taskItemId');
           requireInt(body, 'durationSeconds');
-          const task = world(ctx.state).tasks.find((t) => t.taskItemId === itemId && t.taskType === type);
-          if (!task) return fail(404, SQUARE_MSG.noTask);
+          if (type === null) return fail(400, `${MSG.badRequest}: taskType`);
+          // a task outside the ad list (the app's own demonstration tasks) counts a few times a day
+          const task = world(ctx.state).tasks.find((t) => t.taskItemId === itemId && t.taskType === type) ?? {
+            dailyLimit: DAILY_TASK_LIMIT,
+          };
           const u = userOf(ctx.state, ctx.user.id);
           const done = u.completions.get(itemId) ?? 0;
           const limited = done >= task.dailyLimit;
