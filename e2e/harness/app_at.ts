@@ -26,8 +26,9 @@ import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
 import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
-import { ScriptedAlipay } from '@/platform/testing/scripted_plugins';
 import { pickMallGoods } from '@/views/shop/open_shop_web_view';
+import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
+import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -74,6 +75,10 @@ export interface AppAtHarness {
   isConnected(): boolean;
   /** Sends a one-to-one text as the signed-in user (until the chat page sends); whether it was written. */
   sendText(to: string, text: string): Promise<boolean>;
+  /** Scripts the Baidu rewarded-video plugin: every video answers `value` ({"status", "message"}). */
+  scriptRewardVideo(value: Record<string, unknown>): void;
+  /** What the scripted rewarded-video plugin was asked to show. */
+  rewardVideoCalls(): unknown[];
 }
 
 export interface ConversationRow {
@@ -108,6 +113,7 @@ async function start(): Promise<void> {
   await main({ initialRoute: route });
   const verifyCalls: string[] = [];
   const dateConfirms: string[] = [];
+  const rewardAds = new ScriptedBaiduAds();
   window.__appAt = {
     setBadges({ unreadTotal, unhandledRequestCount }) {
       if (unreadTotal !== undefined) find(ConversationController).unreadTotal = unreadTotal;
@@ -116,6 +122,11 @@ async function start(): Promise<void> {
     },
     stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
     push: (name, args) => void appNavigator().push(name, args),
+    scriptRewardVideo(value) {
+      rewardAds.rewardReply = { value };
+      setBaiduAdsPlugin(rewardAds);
+    },
+    rewardVideoCalls: () => rewardAds.callsOf('showRewardVideoAd'),
     saveLastAccount: (json) => SpUtil.saveHasLoginUserInfo(json),
     openLoginPrompt: () => LoginRouter.goToLogin(),
     openCountryPicker: () => track('country', showCountryRegionPicker()),

@@ -29,6 +29,9 @@ function buildPages(): CustomGetPage[] {
   const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
+    { name: '/ovuSquare/checkinReward', page: lazy(() => import('@/views/square/CheckinRewardPage.vue')) },
+    { name: '/ovuSquare/taskActivity', page: lazy(() => import('@/views/square/OvuTaskActivityPage.vue')) },
+    { name: '/ovuSquare/taskDetail', page: lazy(() => import('@/views/square/OvuTaskDetailPage.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
     { name: '/phoneLogin', page: phoneLogin },

@@ -1,0 +1,225 @@
+/**
+ * The state of the check-in reward page: the overview it shows, the last reward detail, the
+ * bottom button and its two actions (check in, claim the reached node), and the ticker of
+ * recent claims. One action runs at a time. Each action's request number is made on the tap and
+ * kept until a reply with data comes back, so a retry after a lost or refused reply sends the
+ * same number; after such a reply the detail is read again and the server's state is shown.
+ */
+import { markRaw, reactive } from 'vue';
+import { ActionRequestNumber } from '@/utils/money_request';
+import type { ApiOvuSquare } from './api_ovu_square';
+import {
+  defaultCheckinOverview,
+  defaultCheckinRewardRules,
+  OvuCheckinOverview,
+  OvuCheckinStatus,
+  type OvuCheckinRewardDetail,
+  type OvuCheckinRewardItem,
+  type OvuRecentClaimUser,
+} from './ovu_square_models';
+import { OVU_SQUARE_REQUEST_PREFIX } from './ovu_square_request_no';
+
+export const CHECKIN_REWARD_TEXTS = {
+  title: '签到领奖励',
+  unavailable: '请先拥有生效任务包后再签到',
+  dialogTitle: '奖励已到账',
+  dialogDescription: '奖励已发放到你的账户。',
+  dialogButton: '收下奖励',
+  rules: [
+    '本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励）',
+    '连续签到中间不能中断，中断重新计算',
+    '此活动为公司福利，严禁使用不正当手段损害正常用户权益',
+    '违者取消奖励资格',
+    '本活动最终解释权归平台所有',
+  ],
+} as const;
+
+export const RECENT_CLAIM_TICK_MS = 3000;
+
+export type CheckinRewardApi = Pick<
+  ApiOvuSquare,
+  'getCheckinRewardDetail' | 'submitCheckin' | 'claimCheckinReward'
+>;
+
+/** What the page shows after an action: nothing, the snack bar, or the reward dialog with its line. */
+export type CheckinRewardAction =
+  { kind: 'none' } | { kind: 'unavailable' } | { kind: 'reward'; line: string };
+
+export interface BottomButton {
+  label: string;
+  enabled: boolean;
+  /** White with orange text; grey otherwise. */
+  active: boolean;
+}
+
+/** "用户" for none; one character and "*"; else the first, "*" and the last (by code point). */
+export function maskRecentClaimNickname(nickname: string): string {
+  const chars = [...nickname.trim()];
+  if (chars.length === 0) return '用户';
+  if (chars.length === 1) return `${chars[0]}*`;
+  return `${chars[0]}*${chars[chars.length - 1]}`;
+}
+
+/**
+ * The built-in overview before the server has answered: its node and amount, but no streak the
+ * user does not have (0 days, 0 in all).
+ */
+export const checkinOverviewBeforeServer = defaultCheckinOverview.copyWith({
+  continuousDays: 0,
+  totalDays: 0,
+});
+
+export class CheckinRewardController {
+  overview: OvuCheckinOverview = checkinOverviewBeforeServer;
+  rewardDetail: OvuCheckinRewardDetail | null = null;
+  /** An action is on its way. */
+  busy = false;
+  recentClaimIndex = 0;
+  private recentClaimCount = 0;
+  private recentClaimTimer: ReturnType<typeof setInterval> | null = null;
+  private open = true;
+  private readonly api: CheckinRewardApi;
+  private readonly checkinNumber: ActionRequestNumber;
+  private readonly claimNumber: ActionRequestNumber;
+
+  constructor(api: CheckinRewardApi, now?: () => number) {
+    this.api = markRaw(api);
+    this.checkinNumber = markRaw(new ActionRequestNumber(`${OVU_SQUARE_REQUEST_PREFIX}-checkin-`, now));
+    this.claimNumber = markRaw(new ActionRequestNumber(`${OVU_SQUARE_REQUEST_PREFIX}-checkin-reward-`, now));
+  }
+
+  static create(api: CheckinRewardApi, now?: () => number): CheckinRewardController {
+    return reactive(new CheckinRewardController(api, now)) as CheckinRewardController;
+  }
+
+  /** The square's overview given as the route argument; anything else is ignored. */
+  takeArgument(args: unknown): void {
+    if (args instanceof OvuCheckinOverview) this.overview = args;
+  }
+
+  get rules(): readonly OvuCheckinRewardItem[] {
+    return this.rewardDetail?.rules ?? defaultCheckinRewardRules;
+  }
+
+  get recentClaims(): readonly OvuRecentClaimUser[] {
+    return this.rewardDetail?.recentClaimUsers ?? [];
+  }
+
+  /** Days left to the node, 0 to 9999. */
+  get remainingDays(): number {
+    return Math.min(9999, Math.max(0, this.overview.requiredDays - this.overview.continuousDays));
+  }
+
+  get bottomButton(): BottomButton {
+    const claimed = this.overview.status === OvuCheckinStatus.rewardClaimed;
+    const claimable = this.rewardDetail?.canClaimReward === true;
+    const checked = this.overview.checkedToday;
+    const active = !checked || claimable;
+    if (claimed) return { label: '已领取奖励', enabled: false, active };
+    if (claimable) return { label: '领取奖励', enabled: !this.busy, active };
+    if (checked) return { label: '今日已签到，明天再来', enabled: false, active };
+    return { label: '签到', enabled: !this.busy, active };
+  }
+
+  /** Reads the reward detail and merges it; a failure leaves what is shown. */
+  async loadRewardDetail(): Promise<void> {
+    const detail = await this.api.getCheckinRewardDetail();
+    if (!this.open || detail === null) return;
+    this.rewardDetail = detail;
+    this.overview = detail.toOverview(this.overview);
+    this.syncRecentClaimCarousel(detail.recentClaimUsers.length);
+  }
+
+  /** The bottom button's tap. */
+  async handleBottomAction(): Promise<CheckinRewardAction> {
+    if (this.busy || this.overview.status === OvuCheckinStatus.rewardClaimed) return { kind: 'none' };
+    const rule = this.rewardDetail?.claimableRule ?? null;
+    if (rule === null) return this.handleCheckin();
+    return this.handleClaimReward(rule);
+  }
+
+  private async handleCheckin(): Promise<CheckinRewardAction> {
+    if (this.overview.checkedToday) return { kind: 'none' };
+    if (!this.overview.canCheckin) return { kind: 'unavailable' };
+    return this.run(this.checkinNumber, 'checkin', async (requestNo) => {
+      const result = await this.api.submitCheckin(requestNo);
+      if (result === null || !this.open) return null;
+      this.overview = OvuCheckinOverview.fromSubmitResult(result, this.overview);
+      void this.loadRewardDetail();
+      return { kind: 'reward', line: `贡献值 +${result.contributionAmount}` };
+    });
+  }
+
+  private async handleClaimReward(rule: OvuCheckinRewardItem): Promise<CheckinRewardAction> {
+    return this.run(this.claimNumber, `claim-${rule.ruleId}`, async (requestNo) => {
+      const result = await this.api.claimCheckinReward({ ruleId: rule.ruleId, requestNo });
+      if (result === null || !this.open) return null;
+      // a reply with data settles the number, granted or not
+      if (!result.claimed) return { kind: 'none' };
+      this.overview = this.overview.copyWith({
+        status: OvuCheckinStatus.rewardClaimed,
+        amount: result.amount,
+        ruleId: result.ruleId,
+      });
+      return { kind: 'reward', line: `${result.amount} 朴豆` };
+    });
+  }
+
+  /**
+   * One action under its request number: null from `send` (no reply with data) keeps the number
+   * for a retry and reads the detail again, so the page shows what the server holds.
+   */
+  private async run(
+    number: ActionRequestNumber,
+    what: string,
+    send: (requestNo: string) => Promise<CheckinRewardAction | null>,
+  ): Promise<CheckinRewardAction> {
+    this.busy = true;
+    try {
+      const action = await send(number.numberFor(what));
+      if (action !== null) {
+        number.settle();
+        return action;
+      }
+      if (this.open) await this.loadRewardDetail();
+      return { kind: 'none' };
+    } catch {
+      if (this.open) await this.loadRewardDetail();
+      return { kind: 'none' };
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Starts, restarts or stops the ticker for `count` entries; it moves only with two or more. */
+  syncRecentClaimCarousel(count: number): void {
+    if (count === this.recentClaimCount && this.recentClaimTimer !== null) return;
+    this.stopTicker();
+    this.recentClaimCount = count;
+    this.recentClaimIndex = 0;
+    if (count > 1 && this.open) {
+      this.recentClaimTimer = setInterval(() => {
+        if (this.open) this.recentClaimIndex = (this.recentClaimIndex + 1) % this.recentClaimCount;
+      }, RECENT_CLAIM_TICK_MS);
+    }
+  }
+
+  /** A drag of the ticker chose an entry. */
+  showRecentClaim(index: number): void {
+    this.recentClaimIndex = index;
+  }
+
+  get hasTicker(): boolean {
+    return this.recentClaimTimer !== null;
+  }
+
+  private stopTicker(): void {
+    if (this.recentClaimTimer !== null) clearInterval(this.recentClaimTimer);
+    this.recentClaimTimer = null;
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.stopTicker();
+  }
+}
