@@ -11,6 +11,7 @@ import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
 import * as dynamics from './dynamics';
+import * as fancyNumber from './fancy_number';
 import * as friend from './friend';
 import * as group from './group';
 import * as invite from './invite';
@@ -51,6 +52,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   autoReply,
   prime,
   accountSafety,
+  fancyNumber,
 ];
 
 export function registerAreas(router: Router): Router {

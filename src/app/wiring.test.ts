@@ -12,6 +12,8 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'connectedResyncHooks.updateGroupList': 'groups',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
+  'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
+  'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };

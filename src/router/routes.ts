@@ -61,6 +61,14 @@ function buildPages(): CustomGetPage[] {
       name: '/cashWithdrawalRecords',
       page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawalRecordPage.vue')),
     },
+    {
+      name: '/premiumNumberDetail',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberDetailPage.vue')),
+    },
+    {
+      name: '/premiumGroupDetail',
+      page: lazy(() => import('@/views/my/premium_number/PremiumGroupDetailPage.vue')),
+    },
     { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
     {
       name: '/bankCardDetail',
