@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppPaymentConfig } from '@/models/app_payment_config';
 import { Decimal } from '@/utils/decimal';
-import { availableFancyPayMethods, FancyPayMethod, sheetFancyPayMethods } from './fancy_pay_method';
+import type { FancyPayMethod } from './fancy_pay_method';
+import { availableFancyPayMethods, sheetFancyPayMethods } from './fancy_pay_method';
 import { isVipRecord, PremiumNumberPricePolicy } from './premium_number_price_policy';
 
 const { payableAmount, formatAmount } = PremiumNumberPricePolicy;
