@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { recordRouteTrail } from './support/route_trail';
+
+const e2e = useE2eEnv();
+const SHOTS = process.env.PREMIUM_SHOTS;
+
+const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
+const onPage = (page: Page, name: string) =>
+  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+const requests = (path: string) => e2e.env.dev.recorder.requests.filter((r) => r.path === path);
+
+/** Demo user 1001 signed in, a VIP member by the devserver's switch, on the home tabs. */
+async function memberSignedIn(): Promise<Page> {
+  await e2e.setSwitch('member.vip', ['1001']);
+  const { page } = await e2e.env.newPage();
+  await recordRouteTrail(page);
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  return page;
+}
+
+const pushTracked = (page: Page, name: string, args: unknown) =>
+  page.evaluate(([n, a]) => window.__appAt.pushTracked(n as string, a), [name, args] as const);
+const outcome = (page: Page, name: string) => page.evaluate((n) => window.__appAt.outcomes[n], name);
+
+describe('premium number detail pages', () => {
+  it('a member buys "88888" for 79.2 朴豆: one sheet for two taps, the exact order, the page closes with true', async () => {
+    const page = await memberSignedIn();
+    await pushTracked(page, '/premiumNumberDetail', { item: { id: '31', number: '88888', ticketPrice: 88 } });
+    const detail = onPage(page, '/premiumNumberDetail');
+    await detail.locator('[data-test="premium-payable"]').waitFor();
+    expect(await detail.locator('[data-test="premium-number"]').innerText()).toBe('88888');
+    expect(await detail.locator('[data-test="premium-payable"]').innerText()).toBe('79.2');
+    const list = detail.locator('[data-test="premium-list-price"]');
+    expect([
+      await list.innerText(),
+      await list.evaluate((el) => getComputedStyle(el).textDecorationLine),
+    ]).toEqual(['88', 'line-through']);
+    expect(await detail.locator('[data-test="premium-vip-badge"]').innerText()).toBe('VIP 9折');
+    if (SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/premium_detail.png` }));
+
+    await detail.locator('[data-test="premium-buy"]').dblclick();
+    const sheet = page.locator('[data-test="fancy-pay-sheet"]');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
+    expect(await sheet.locator('[data-test="fancy-pay-amount"]').innerText()).toBe('79.2');
+    const ticketTile = sheet.locator('[data-test="fancy-pay-ticket"]');
+    expect(await ticketTile.innerText()).toContain('朴豆支付');
+    expect(await ticketTile.innerText()).toContain('79.2朴豆');
+    expect(await sheet.locator('[data-test="fancy-pay-alipay"]').innerText()).toContain('支付宝支付');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/premium_sheet.png` });
+
+    const profileReadsBefore = requests('app/user/getInfo').length;
+    await ticketTile.click();
+    await toast(page, '购买成功').waitFor();
+    await expect.poll(() => outcome(page, '/premiumNumberDetail')).toEqual({ done: true, value: true });
+    const orders = requests('api/fancy/order/create');
+    expect(orders.map((r) => r.body)).toEqual([
+      '{"poolId":31,"type":1,"ownerId":"1001","payPwd":"","payType":0,"assetType":2}',
+    ]);
+    expect(orders[0].query.requestNo).toBeTruthy();
+    expect(requests('app/user/getInfo').length).toBe(profileReadsBefore + 1);
+    expect(await stack(page)).toEqual(['/home']);
+  });
+
+  it('the group number page asks for a group first and sends nothing', async () => {
+    const page = await memberSignedIn();
+    await pushTracked(page, '/premiumGroupDetail', { item: { id: '41', number: '8888', ticketPrice: 128 } });
+    const detail = onPage(page, '/premiumGroupDetail');
+    await detail.locator('[data-test="premium-choose-group"]').waitFor();
+    expect(await detail.locator('[data-test="premium-payable"]').innerText()).toBe('115.2');
+    expect(await detail.locator('[data-test="premium-choose-group"]').innerText()).toContain(
+      '请选择群聊（必选）',
+    );
+    if (SHOTS)
+      await page
+        .waitForTimeout(500)
+        .then(() => page.screenshot({ path: `${SHOTS}/premium_group_detail.png` }));
+    await detail.locator('[data-test="premium-buy"]').click();
+    await toast(page, '请先选择群聊').waitFor();
+    expect(await page.locator('[data-test="fancy-pay-sheet"]').count()).toBe(0);
+    expect([requests('api/fancy/order/create'), requests('app/payment/config')]).toEqual([[], []]);
+  });
+});
