@@ -91,3 +91,39 @@ describe('premium number detail pages', () => {
     expect([requests('api/fancy/order/create'), requests('app/payment/config')]).toEqual([[], []]);
   });
 });
+
+describe('premium number purchase records', () => {
+  it('shows the gift and the purchase, newest first, and "记录加载失败" when both lists fail', async () => {
+    const page = await memberSignedIn();
+    await pushTracked(page, '/premiumNumberPurchaseRecords', undefined);
+    const records = onPage(page, '/premiumNumberPurchaseRecords');
+    const cards = records.locator('[data-test="record-card"]');
+    await expect.poll(() => cards.count()).toBe(2);
+    const [gift, bought] = [cards.nth(0), cards.nth(1)];
+    expect(await gift.locator('[data-test="record-kind"]').innerText()).toBe('赠送好友');
+    expect(await gift.locator('[data-test="record-kind"]').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(250, 81, 81)',
+    );
+    for (const text of ['受赠方', '1002', '领取时间']) expect(await gift.innerText()).toContain(text);
+    expect(await bought.locator('[data-test="record-kind"]').innerText()).toBe('自用购买');
+    expect(
+      await bought.locator('[data-test="record-kind"]').evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(0, 99, 255)');
+    for (const text of ['实付金额', '88.00', '支付方式']) expect(await bought.innerText()).toContain(text);
+    if (SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/premium_records.png` }));
+
+    await e2e.setSwitch('rest.fail:api/fancy/order/list', 500);
+    await e2e.setSwitch('rest.fail:api/fancy/gift/sent/list', 500);
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    await pushTracked(page, '/premiumNumberPurchaseRecords', undefined);
+    const failed = onPage(page, '/premiumNumberPurchaseRecords').locator('[data-test="records-failed"]');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('记录加载失败');
+    expect(await failed.innerText()).toContain('重新加载');
+    expect(
+      await onPage(page, '/premiumNumberPurchaseRecords').locator('[data-test="records-empty"]').count(),
+    ).toBe(0);
+  });
+});

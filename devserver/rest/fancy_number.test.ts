@@ -18,7 +18,7 @@ describe('premium-number orders', () => {
     const [first, again] = await Promise.all([order(balanceOrder), order(balanceOrder)]);
     expect(again).toEqual(first);
     expect(first.msg).toBe('购买成功');
-    expect(fancyRecords(dev.server.state).orders).toHaveLength(1);
+    expect(fancyRecords(dev.server.state, 31).orders).toHaveLength(1);
     expect(before - tickets('1001')).toBe(88_000);
     expect((await order(balanceOrder, 'r2')).msg).toBe('该靓号已售出');
   });
@@ -57,7 +57,7 @@ describe('premium-number orders', () => {
   ])('switch %s refuses with its message', async (name, value, msg) => {
     await dev.setSwitch(name, value);
     expect((await order(balanceOrder)).msg).toBe(msg);
-    expect(fancyRecords(dev.server.state).orders).toEqual([]);
+    expect(fancyRecords(dev.server.state, 31).orders).toEqual([]);
   });
 
   it.each([
@@ -111,6 +111,6 @@ describe('premium-number gifts', () => {
     await expect(send()).rejects.toThrow();
     await dev.setSwitch('fancy.dropReply', null);
     const { data } = await send();
-    expect(fancyRecords(dev.server.state).gifts.map((g) => g.orderId)).toEqual([data.ext]);
+    expect(fancyRecords(dev.server.state, 31).gifts.map((g) => g.orderId)).toEqual([data.ext]);
   });
 });

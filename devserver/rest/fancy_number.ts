@@ -13,6 +13,7 @@
  * - "fancy.delayMs": milliseconds every premium-number route waits before it answers.
  * - "fancy.dropReply": true drops the reply of every order and gift after applying it;
  *   {"path"?, "status"?} only that route's, and with a status (502–504) a gateway page answers.
+ * - the router's own "rest.fail:<path>" and "rest.delay:<path>" fail or delay one record list.
  * - "member.vip": a list of user ids who count as VIP members (profile and prices alike).
  */
 import { Decimal } from '../../src/utils/decimal';
@@ -67,6 +68,7 @@ export interface DevFancyPool {
 }
 
 export interface DevFancyOrder {
+  id: number;
   orderNo: string;
   poolId: number;
   userId: string;
@@ -78,9 +80,12 @@ export interface DevFancyOrder {
   /** 0 waiting for payment, 1 paid. */
   status: number;
   createdAt: number;
+  /** The gift this order paid for. */
+  giftOrderId?: string;
 }
 
 export interface DevFancyGift {
+  id: number;
   orderId: string;
   poolId: number;
   number: string;
@@ -143,7 +148,62 @@ function seedPools(): DevFancyPool[] {
     pool(41, '8888', 2, 2, '128', '28'),
     pool(42, '6666', 2, 2, '98', '19.9'),
     pool(51, '520520', 1, 3, '99', '19.9', '521521'),
+    { ...pool(35, '777777', 1, 1, '88', '18'), status: 1, ownerId: '1001' },
+    { ...pool(36, '123456', 1, 1, '66', '12'), status: 1, ownerId: '1002' },
   ];
+}
+
+/** 1001's history: a number bought three days ago, and one given to 1002 yesterday, which 1002 accepted. */
+function seedRecords(world: FancyWorld, now: number): void {
+  const bought = now - 3 * DAY;
+  world.orders.push({
+    id: world.next++,
+    orderNo: `FN${bought}0001`,
+    poolId: 35,
+    userId: '1001',
+    ownerId: '1001',
+    type: 1,
+    payType: 0,
+    amount: '88.00',
+    status: 1,
+    createdAt: bought,
+  });
+  const given = now - DAY;
+  const gift: DevFancyGift = {
+    id: world.next++,
+    orderId: `FG${given}0002`,
+    poolId: 36,
+    number: '123456',
+    senderId: '1001',
+    receiverId: '1002',
+    type: 1,
+    groupOwnerId: null,
+    payType: 0,
+    amount: '66.00',
+    status: 1,
+    createdAt: given,
+    expireAt: given + GIFT_DAYS * DAY,
+    receiveAt: given + 2 * 60 * 60 * 1000,
+  };
+  world.gifts.push(gift);
+  world.orders.push({ ...giftOrder(world, gift), createdAt: given });
+}
+
+/** The order row that pays for `gift`. */
+function giftOrder(world: FancyWorld, gift: DevFancyGift): DevFancyOrder {
+  return {
+    id: world.next++,
+    orderNo: `FO${gift.createdAt}${String(world.next).padStart(4, '0')}`,
+    poolId: gift.poolId,
+    userId: gift.senderId,
+    ownerId: gift.receiverId,
+    type: gift.type,
+    payType: gift.payType,
+    amount: gift.amount,
+    status: 1,
+    createdAt: gift.createdAt,
+    giftOrderId: gift.orderId,
+  };
 }
 
 const AREA = 'fancy';
@@ -154,6 +214,7 @@ function fancyWorld(state: DevState): FancyWorld {
     moneyWorld(state);
     for (const [userId, tickets] of Object.entries(SEED_TICKETS)) walletOf(state, userId).tickets += tickets;
     world = { pools: seedPools(), orders: [], gifts: [], next: 1 };
+    seedRecords(world, Date.now());
     state.areaState.set(AREA, world);
   }
   return world;
@@ -263,6 +324,7 @@ function createOrder(ctx: Authed, body: Record<string, unknown>): Reply {
   if (!owns) return fail(500, FANCY_MSG.notOwner);
   const amount = payable(p.ticketPrice, isVipMember(ctx, ctx.user));
   const order: DevFancyOrder = {
+    id: world.next,
     orderNo: nextNo(world, 'FN'),
     poolId: p.id,
     userId: ctx.user.id,
@@ -306,6 +368,7 @@ function sendGift(ctx: Authed, body: Record<string, unknown>): Reply {
   const amount = payable(p.ticketPrice, isVipMember(ctx, ctx.user));
   const now = Date.now();
   const gift: DevFancyGift = {
+    id: world.next,
     orderId: nextNo(world, 'FG'),
     poolId: p.id,
     number: p.number,
@@ -326,6 +389,7 @@ function sendGift(ctx: Authed, body: Record<string, unknown>): Reply {
       if (!debit(ctx, amount)) return fail(500, FANCY_MSG.shortBalance);
       p.status = 1;
       world.gifts.push(gift);
+      world.orders.push(giftOrder(world, gift));
       return ok({ ext: gift.orderId }, FANCY_MSG.gifted);
     case 1:
       world.gifts.push(gift);
@@ -382,6 +446,43 @@ function poolJson(p: DevFancyPool, ctx: RequestContext): Record<string, unknown>
   };
 }
 
+const PAY_TYPE_DESC: Record<number, string> = { 0: '朴豆', 1: '支付宝', 3: '苹果内购' };
+
+function orderRow(o: DevFancyOrder, pools: readonly DevFancyPool[]): Record<string, unknown> {
+  return {
+    id: o.id,
+    orderNo: o.orderNo,
+    payType: o.payType,
+    payTypeDesc: PAY_TYPE_DESC[o.payType] ?? null,
+    wareId: o.poolId,
+    wareName: pools.find((p) => p.id === o.poolId)?.number ?? null,
+    payMoney: o.amount,
+    type: o.type,
+    status: o.status,
+    payTime: o.status === 1 ? timeText(o.createdAt) : null,
+    createTime: timeText(o.createdAt),
+    payUserId: Number(o.userId),
+    ownerId: o.ownerId,
+  };
+}
+
+function sentGiftRow(g: DevFancyGift): Record<string, unknown> {
+  return {
+    id: g.id,
+    poolId: g.poolId,
+    number: g.number,
+    type: g.type,
+    status: giftStatus(g),
+    statusDesc: GIFT_STATUS_TEXT[giftStatus(g)],
+    createTime: timeText(g.createdAt),
+    receiverId: g.receiverId,
+    receiveTime: g.receiveAt === null ? null : timeText(g.receiveAt),
+  };
+}
+
+const newestFirst = <T extends { createdAt: number }>(rows: readonly T[]): T[] =>
+  [...rows].sort((a, b) => b.createdAt - a.createdAt);
+
 const CLASSES: ReadonlyArray<[classify: number, name: string, type: number]> = [
   [1, 'ID靓号', 1],
   [2, '群靓号', 2],
@@ -393,10 +494,10 @@ export function fancyPools(state: DevState): readonly DevFancyPool[] {
   return fancyWorld(state).pools;
 }
 
-/** Orders and gifts so far (tests). */
-export function fancyRecords(state: DevState): { orders: DevFancyOrder[]; gifts: DevFancyGift[] } {
+/** The orders and gifts of pool `poolId` so far (tests). */
+export function fancyRecords(state: DevState, poolId: number): { orders: DevFancyOrder[]; gifts: DevFancyGift[] } {
   const { orders, gifts } = fancyWorld(state);
-  return { orders, gifts };
+  return { orders: orders.filter((o) => o.poolId === poolId), gifts: gifts.filter((g) => g.poolId === poolId) };
 }
 
 export function register(router: Router): void {
@@ -426,6 +527,26 @@ export function register(router: Router): void {
         .filter((p) => q.number === undefined || p.number.includes(q.number))
         .map((p) => poolJson(p, ctx));
       return ok(pageOf(rows, q));
+    }),
+  );
+  router.get(
+    'api/fancy/order/list',
+    fancyRoute((ctx) => {
+      const world = fancyWorld(ctx.state);
+      const mine = newestFirst(world.orders.filter((o) => o.userId === ctx.user.id));
+      return ok(
+        pageOf(
+          mine.map((o) => orderRow(o, world.pools)),
+          ctx.query,
+        ),
+      );
+    }),
+  );
+  router.get(
+    'api/fancy/gift/sent/list',
+    fancyRoute((ctx) => {
+      const mine = newestFirst(fancyWorld(ctx.state).gifts.filter((g) => g.senderId === ctx.user.id));
+      return ok(pageOf(mine.map(sentGiftRow), ctx.query));
     }),
   );
   router.post('api/fancy/order/create', fancyRoute(oncePerQueryRequestNo(createOrder)));

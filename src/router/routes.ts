@@ -69,6 +69,10 @@ function buildPages(): CustomGetPage[] {
       name: '/premiumGroupDetail',
       page: lazy(() => import('@/views/my/premium_number/PremiumGroupDetailPage.vue')),
     },
+    {
+      name: '/premiumNumberPurchaseRecords',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberPurchaseRecordPage.vue')),
+    },
     { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
     {
       name: '/bankCardDetail',

@@ -6,6 +6,7 @@ import {
   buildBuyFancyNumberParams,
   buildGiftFancyNumberParams,
 } from './api_fancy_number';
+import { FancyNumberOrderPage } from './entity/fancy_number_order';
 
 describe('request bodies keep their keys in order', () => {
   it.each([
@@ -72,6 +73,24 @@ describe('ApiFancyNumber against the devserver', () => {
         expect([reply.isSuccess, reply.msgText]).toEqual([false, BAD_GIFT_ORDER_MESSAGE]);
       }
       expect(sent()).toEqual([]);
+    },
+  );
+
+  it("reads 1001's merged history: the purchase and the gift, the gift's own order left out", async () => {
+    const pair = await ApiFancyNumber.instance.getFancyRecordPage();
+    const merged = FancyNumberOrderPage.merge(pair!.orders, pair!.gifts);
+    expect(merged.rows.map((r) => [r.recordKindText, r.title, r.secondaryInfoText])).toEqual([
+      ['赠送好友', '个人靓号 · 123456', '1002'],
+      ['自用购买', '个人靓号 · 777777', '朴豆'],
+    ]);
+    expect(merged.total).toBe(2);
+  });
+
+  it.each(['api/fancy/order/list', 'api/fancy/gift/sent/list'])(
+    'tells a failed %s from an empty history',
+    async (path) => {
+      await fx.dev.setSwitch(`rest.fail:${path}`, 500);
+      expect(await ApiFancyNumber.instance.getFancyRecordPage()).toBeNull();
     },
   );
 });

@@ -10,6 +10,7 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { sendRequest } from '@/http/request_pipeline';
 import { parseIntText } from '@/models/json_readers';
 import { logDebug } from '@/utils/debug_log';
+import { FancyNumberOrderPage } from './entity/fancy_number_order';
 
 export const FANCY_PAGE_SIZE = 20;
 /** The reply of a gift call whose order id is no plain token: nothing was sent. */
@@ -85,6 +86,12 @@ export const isPlainOrderId = (orderId: string): boolean => /^[A-Za-z0-9_-]+$/.t
 const withRequestNo = (path: string, requestNo: string) =>
   `${path}?requestNo=${encodeURIComponent(requestNo)}`;
 
+/** One page of each record list, as they came. */
+export interface FancyRecordPagePair {
+  orders: FancyNumberOrderPage;
+  gifts: FancyNumberOrderPage;
+}
+
 let shared: ApiFancyNumber | null = null;
 
 export class ApiFancyNumber {
@@ -120,6 +127,46 @@ export class ApiFancyNumber {
   giftFancyNumber(request: GiftFancyNumberRequest, requestNo: string): Promise<BaseResponse> {
     const http = HttpApiRequest.post(withRequestNo('api/fancy/gift/send', requestNo));
     return sendRequest(http.params(buildGiftFancyNumberParams(request)), { toast: true, loading: true });
+  }
+
+  /** A page of the user's orders; null when it could not be loaded (a failure is not an empty page). */
+  getFancyOrderPage(pageNum: number, pageSize: number): Promise<FancyNumberOrderPage | null> {
+    return this.readRecords('api/fancy/order/list', pageNum, pageSize, FancyNumberOrderPage.fromJson);
+  }
+
+  /** A page of the gifts the user sent; null when it could not be loaded. */
+  getFancySentGiftPage(pageNum: number, pageSize: number): Promise<FancyNumberOrderPage | null> {
+    return this.readRecords(
+      'api/fancy/gift/sent/list',
+      pageNum,
+      pageSize,
+      FancyNumberOrderPage.fromSentGiftJson,
+    );
+  }
+
+  /** The orders page, then the sent-gift page of the same number; null when either could not be loaded. */
+  async getFancyRecordPage({
+    pageNum = 1,
+    pageSize = FANCY_PAGE_SIZE,
+  }: { pageNum?: number; pageSize?: number } = {}): Promise<FancyRecordPagePair | null> {
+    const orders = await this.getFancyOrderPage(pageNum, pageSize);
+    if (orders === null) return null;
+    const gifts = await this.getFancySentGiftPage(pageNum, pageSize);
+    return gifts === null ? null : { orders, gifts };
+  }
+
+  private async readRecords(
+    path: string,
+    pageNum: number,
+    pageSize: number,
+    read: (data: unknown) => FancyNumberOrderPage,
+  ): Promise<FancyNumberOrderPage | null> {
+    try {
+      const reply = await sendRequest(HttpApiRequest.get(path).params({ pageNum, pageSize }));
+      return reply.isSuccess && reply.data !== null && reply.data !== undefined ? read(reply.data) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The state of a gift: number, expireTime, id, status (0 待领取, 1 已领取, 2 已过期, 3 已拒绝), statusDesc, receiveTime. */

@@ -139,7 +139,7 @@ describe('buying a number', () => {
     const [first, retry] = orders();
     expect(retry.query.requestNo).toBe(first.query.requestNo);
     expect(onSuccess).toHaveBeenCalledOnce();
-    expect(fancyRecords(fx.dev.server.state).orders).toHaveLength(1);
+    expect(fancyRecords(fx.dev.server.state, 31).orders).toHaveLength(1);
     expect(before - tickets()).toBe(88_000);
 
     await runBuyFlow(page, null, '32', 1, d('188'));
@@ -190,7 +190,7 @@ describe('giving a number', () => {
     expect(gifts()[0].body).toBe(
       '{"poolId":31,"number":"88888","ownerId":"1002","payPwd":"","payType":0,"type":1,"assetType":2}',
     );
-    const [orderId] = fancyRecords(fx.dev.server.state).gifts.map((g) => g.orderId);
+    const [orderId] = fancyRecords(fx.dev.server.state, 31).gifts.map((g) => g.orderId);
     expect(onSuccess).toHaveBeenCalledWith({ ext: orderId }, [{ receiver: '1002', data: { ext: orderId } }]);
     expect(fx.toasts()).toContain('赠送成功');
   });
@@ -228,7 +228,7 @@ describe('giving a number', () => {
     await gift(['1002'], onSuccess);
     const [first, retry] = gifts();
     expect(retry.query.requestNo).toBe(first.query.requestNo);
-    expect(fancyRecords(fx.dev.server.state).gifts).toHaveLength(1);
+    expect(fancyRecords(fx.dev.server.state, 31).gifts).toHaveLength(1);
     expect(onSuccess).toHaveBeenCalledOnce();
   });
 
