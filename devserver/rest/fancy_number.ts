@@ -10,6 +10,7 @@
  *   {"path", "msg"?, "code"?} that route only.
  * - "fancy.sold": a pool id (or a list of them, or true for every pool) reads as sold.
  * - "fancy.shortBalance": true makes every balance payment short of 朴豆.
+ * - "fancy.textStatus": a pool id whose "status" the pool lists write as the text "1".
  * - "fancy.delayMs": milliseconds every premium-number route waits before it answers.
  * - "fancy.dropReply": true drops the reply of every order and gift after applying it;
  *   {"path"?, "status"?} only that route's, and with a status (502–504) a gateway page answers.
@@ -149,6 +150,10 @@ function seedPools(): DevFancyPool[] {
     pool(42, '6666', 2, 2, '98', '19.9'),
     pool(51, '520520', 1, 3, '99', '19.9', '521521'),
     { ...pool(35, '777777', 1, 1, '88', '18'), status: 1, ownerId: '1001' },
+    ...Array.from({ length: 24 }, (_, i) =>
+      pool(100 + i, `8889${String(i).padStart(2, '0')}`, 1, 1, '66', '12'),
+    ),
+    pool(52, '521', 1, 3, '52', '9.9', '531'),
     { ...pool(36, '123456', 1, 1, '66', '12'), status: 1, ownerId: '1002' },
   ];
 }
@@ -428,7 +433,8 @@ function poolJson(p: DevFancyPool, ctx: RequestContext): Record<string, unknown>
     moneyPrice: Number(p.moneyPrice),
     ticketPrice: Number(p.ticketPrice),
     type: p.type,
-    status: isSold(ctx, p) ? 1 : 0,
+    status:
+      String(ctx.switches.get('fancy.textStatus') ?? '') === String(p.id) ? '1' : isSold(ctx, p) ? 1 : 0,
     classify: p.classify,
     digits: p.number.length,
     grouping: p.pairNumber === undefined ? null : String(p.id),
@@ -483,10 +489,15 @@ function sentGiftRow(g: DevFancyGift): Record<string, unknown> {
 const newestFirst = <T extends { createdAt: number }>(rows: readonly T[]): T[] =>
   [...rows].sort((a, b) => b.createdAt - a.createdAt);
 
-const CLASSES: ReadonlyArray<[classify: number, name: string, type: number]> = [
-  [1, 'ID靓号', 1],
-  [2, '群靓号', 2],
-  [3, '情侣靓号', 1],
+/** How many numbers of each class the home page's classes carry. */
+const HOME_POOLS = 9;
+
+/** The classes of "api/fancy/numbers"; one has a code that is no number (clients skip it). */
+const CLASSES: ReadonlyArray<[classify: string, name: string, type: number]> = [
+  ['1', 'ID靓号', 1],
+  ['2', '群靓号', 2],
+  ['3', '情侣靓号', 1],
+  ['hot', '热门推荐', 1],
 ];
 
 /** The pools the devserver offers now (tests). */
@@ -495,9 +506,15 @@ export function fancyPools(state: DevState): readonly DevFancyPool[] {
 }
 
 /** The orders and gifts of pool `poolId` so far (tests). */
-export function fancyRecords(state: DevState, poolId: number): { orders: DevFancyOrder[]; gifts: DevFancyGift[] } {
+export function fancyRecords(
+  state: DevState,
+  poolId: number,
+): { orders: DevFancyOrder[]; gifts: DevFancyGift[] } {
   const { orders, gifts } = fancyWorld(state);
-  return { orders: orders.filter((o) => o.poolId === poolId), gifts: gifts.filter((g) => g.poolId === poolId) };
+  return {
+    orders: orders.filter((o) => o.poolId === poolId),
+    gifts: gifts.filter((g) => g.poolId === poolId),
+  };
 }
 
 export function register(router: Router): void {
@@ -508,10 +525,13 @@ export function register(router: Router): void {
       return ok(
         CLASSES.map(([classify, classifyName, type]) => ({
           type,
-          classify: String(classify),
+          classify,
           classifyName,
           description: null,
-          fancyNumberPools: pools.filter((p) => p.classify === classify).map((p) => poolJson(p, ctx)),
+          fancyNumberPools: pools
+            .filter((p) => String(p.classify) === classify)
+            .slice(0, HOME_POOLS)
+            .map((p) => poolJson(p, ctx)),
         })),
       );
     }),

@@ -62,6 +62,14 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawalRecordPage.vue')),
     },
     {
+      name: '/premiumNumberHome',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberHomePage.vue')),
+    },
+    {
+      name: '/premiumNumberList',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberListPage.vue')),
+    },
+    {
       name: '/premiumNumberDetail',
       page: lazy(() => import('@/views/my/premium_number/PremiumNumberDetailPage.vue')),
     },
