@@ -127,3 +127,94 @@ describe('premium number purchase records', () => {
     ).toBe(0);
   });
 });
+
+describe('premium number store', () => {
+  const lists = () => requests('api/fancy/available/list').map((r) => r.query);
+  const top = async (page: Page) => (await stack(page)).at(-1);
+
+  it('browses the sections, searches, filters and pages the list, and a purchase reloads list and home', async () => {
+    const page = await memberSignedIn();
+    await pushTracked(page, '/premiumNumberHome', undefined);
+    const home = onPage(page, '/premiumNumberHome');
+    const idSection = home.locator('[data-test="premium-section-id"]');
+    const groupSection = home.locator('[data-test="premium-section-group"]');
+    await idSection.waitFor();
+    expect(await idSection.innerText()).toContain('ID靓号');
+    expect(await groupSection.innerText()).toContain('群靓号');
+    if (SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/premium_home.png` }));
+
+    const sold = idSection.locator('[data-test="premium-cell"]', { hasText: '999999' });
+    expect(await sold.innerText()).toContain('已售');
+    await sold.click();
+    await page.waitForTimeout(300);
+    expect(await top(page)).toBe('/premiumNumberHome');
+
+    await home.locator('[data-test="premium-records"]').click();
+    await expect.poll(() => top(page)).toBe('/premiumNumberPurchaseRecords');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => top(page)).toBe('/premiumNumberHome');
+
+    await home.locator('[data-test="premium-search"]').fill('888');
+    await home.getByText('搜索', { exact: true }).click();
+    await expect.poll(() => top(page)).toBe('/premiumNumberList');
+    await expect
+      .poll(() => lists().at(-1))
+      .toEqual({ classify: '1', pageNum: '1', pageSize: '20', number: '888' });
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => top(page)).toBe('/premiumNumberHome');
+    expect(await home.locator('[data-test="premium-search"]').inputValue()).toBe('888');
+
+    await groupSection.locator('[data-test="premium-more"]').click();
+    const groupList = onPage(page, '/premiumNumberList');
+    await groupList.locator('[data-test="premium-tile"]').first().waitFor();
+    expect(await groupList.locator('.list__title').innerText()).toBe('群靓号');
+    await groupList.locator('[data-test="premium-tile"]').first().click();
+    await expect.poll(() => top(page)).toBe('/premiumGroupDetail');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => top(page)).toBe('/premiumNumberList');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => top(page)).toBe('/premiumNumberHome');
+
+    await idSection.locator('[data-test="premium-more"]').click();
+    const list = onPage(page, '/premiumNumberList');
+    await list.locator('[data-test="premium-tile"]').first().waitFor();
+    await list.locator('[data-test="premium-digit"]', { hasText: '6位' }).click();
+    await expect
+      .poll(() => lists().at(-1))
+      .toEqual({ classify: '1', digits: '6', pageNum: '1', pageSize: '20' });
+    await list.locator('[data-test="premium-only-available"]').click();
+    await expect
+      .poll(() => lists().at(-1))
+      .toEqual({
+        classify: '1',
+        status: '0',
+        digits: '6',
+        pageNum: '1',
+        pageSize: '20',
+      });
+    await expect.poll(() => list.locator('[data-test="premium-tile"]').count()).toBe(20);
+    expect(await list.locator('.tile--sold').count()).toBe(0);
+    const run = list
+      .locator('[data-test="premium-tile"]', { hasText: '888900' })
+      .locator('[data-marked="true"]');
+    expect(await run.first().innerText()).toBe('888');
+    if (SHOTS)
+      await page.waitForTimeout(300).then(() => page.screenshot({ path: `${SHOTS}/premium_list.png` }));
+    await list.locator('.list__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => lists().at(-1)?.pageNum).toBe('2');
+    await expect.poll(() => list.locator('[data-test="premium-tile"]').count()).toBe(25);
+
+    await list.locator('[data-test="premium-tile"]').first().click();
+    const detail = onPage(page, '/premiumNumberDetail');
+    await detail.locator('[data-test="premium-buy"]').click();
+    await page.locator('[data-test="fancy-pay-ticket"]').click();
+    await toast(page, '购买成功').waitFor();
+    await expect.poll(() => top(page)).toBe('/premiumNumberList');
+    await expect.poll(() => lists().at(-1)?.pageNum).toBe('1');
+    const homeLoads = requests('api/fancy/numbers').length;
+    await list.locator('[data-test="premium-list-back"]').click();
+    await expect.poll(() => top(page)).toBe('/premiumNumberHome');
+    await expect.poll(() => requests('api/fancy/numbers').length).toBe(homeLoads + 1);
+  });
+});
