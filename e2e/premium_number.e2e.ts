@@ -218,3 +218,34 @@ describe('premium number store', () => {
     await expect.poll(() => requests('api/fancy/numbers').length).toBe(homeLoads + 1);
   });
 });
+
+describe('VIP purchase records', () => {
+  it('shows the orders, loads the next page near the end once, and "记录加载失败" for a failing list', async () => {
+    const { page } = await e2e.env.newPage();
+    await recordRouteTrail(page);
+    await page.goto('/harness/app_at.html?route=/blank');
+    await page.waitForFunction(() => window.__appAt !== undefined);
+    expect((await page.evaluate(() => window.__appAt.signIn('13800000004', '123456'))).status).toBe(200);
+    await page.getByText('我知道了').click({ timeout: 10_000 });
+    await pushTracked(page, '/memberPurchaseRecords', undefined);
+    const records = onPage(page, '/memberPurchaseRecords');
+    const cards = records.locator('[data-test="vip-card"]');
+    await expect.poll(() => cards.count()).toBe(20);
+    expect(await cards.first().innerText()).toContain('订单号');
+    expect(await cards.first().innerText()).toContain('30天');
+    if (SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/vip_records.png` }));
+    const body = records.locator('.vip-records__body');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200));
+    await expect.poll(() => cards.count()).toBe(26);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(requests('vexil/vip/order/list').map((r) => r.query.pageNum)).toEqual(['1', '2']);
+
+    await e2e.setSwitch('rest.fail:vexil/vip/order/list', 500);
+    await page.evaluate(() => window.history.back());
+    await pushTracked(page, '/memberPurchaseRecords', undefined);
+    await onPage(page, '/memberPurchaseRecords').locator('[data-test="records-failed"]').waitFor();
+    expect(await onPage(page, '/memberPurchaseRecords').innerText()).toContain('记录加载失败');
+  });
+});

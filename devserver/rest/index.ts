@@ -23,6 +23,7 @@ import * as push from './push';
 import * as sms from './sms';
 import * as teenMode from './teen_mode';
 import * as user from './user';
+import * as vipOrder from './vip_order';
 
 /**
  * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
@@ -53,6 +54,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   prime,
   accountSafety,
   fancyNumber,
+  vipOrder,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -47,6 +47,10 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
     { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
     { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
+    {
+      name: '/memberPurchaseRecords',
+      page: lazy(() => import('@/views/my/member/MemberPurchaseRecordPage.vue')),
+    },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
       name: '/cashBalanceRecords',

@@ -1,9 +1,9 @@
 /**
- * The state of the purchase-records page: the merged purchases and sent gifts loaded so far, page
- * by page (20 a page), the total, and the loading flags. A failed load is told from an empty one:
- * a failed first load shows the error view, a failed later page keeps the rows, total and page
- * number so that the next scroll asks for the same page again. A reply is applied only while the
- * page is open and no refresh started after it was asked for.
+ * The state of a records page (the premium-number purchases and gifts, the VIP orders): the rows
+ * loaded so far, page by page (20 a page), the total, and the loading flags. A failed load is told
+ * from an empty one: a failed first load shows the error view, a failed later page keeps the rows,
+ * total and page number so that the next scroll asks for the same page again. A reply is applied
+ * only while the page is open and no refresh started after it was asked for.
  */
 import { reactive } from 'vue';
 import type { FancyRecordPagePair } from './api_fancy_number';
@@ -20,8 +20,8 @@ export const RECORDS_TEXTS = {
   emptyText: '购买或赠送靓号后，记录会显示在这里',
 } as const;
 
-export interface PurchaseRecordsState {
-  rows: FancyNumberOrder[];
+export interface RecordPagesState<Row> {
+  rows: Row[];
   total: number;
   /** The last page number loaded. */
   page: number;
@@ -31,16 +31,32 @@ export interface PurchaseRecordsState {
   error: string | null;
 }
 
-export class PurchaseRecordsController {
-  readonly state: PurchaseRecordsState;
-  private list = new FancyRecordList();
+/** The rows of the pages loaded so far: `append` adds one page's reply; `rows` and `total` are what shows. */
+export interface RecordPages<Reply, Row> {
+  append(reply: Reply): void;
+  readonly rows: Row[];
+  readonly total: number;
+}
+
+export class RecordPagesController<Reply, Row> {
+  readonly state: RecordPagesState<Row>;
+  private list: RecordPages<Reply, Row>;
   private generation = 0;
   private open = true;
 
   constructor(
-    private readonly fetch: (pageNum: number, pageSize: number) => Promise<FancyRecordPagePair | null>,
+    private readonly fetch: (pageNum: number, pageSize: number) => Promise<Reply | null>,
+    private readonly pages: () => RecordPages<Reply, Row>,
   ) {
-    this.state = reactive({ rows: [], total: 0, page: 1, loading: false, loadingMore: false, error: null });
+    this.list = pages();
+    this.state = reactive({
+      rows: [],
+      total: 0,
+      page: 1,
+      loading: false,
+      loadingMore: false,
+      error: null,
+    }) as RecordPagesState<Row>;
   }
 
   /** Loads page 1 (`refresh`) or the page after the last one; nothing while a load runs. */
@@ -60,8 +76,8 @@ export class PurchaseRecordsController {
       if (refresh && s.rows.length === 0) s.error = RECORDS_TEXTS.failedText;
       return;
     }
-    if (refresh) this.list = new FancyRecordList();
-    this.list.append(reply.orders, reply.gifts);
+    if (refresh) this.list = this.pages();
+    this.list.append(reply);
     s.page = pageNum;
     s.rows = this.list.rows;
     s.total = this.list.total;
@@ -77,5 +93,41 @@ export class PurchaseRecordsController {
   /** The page closed: replies that come later are dropped. */
   dispose(): void {
     this.open = false;
+  }
+}
+
+/** Pages whose rows simply follow each other, with the last page's total. */
+export function appendedPages<Row>(): RecordPages<{ rows: readonly Row[]; total: number }, Row> {
+  const rows: Row[] = [];
+  let total = 0;
+  return {
+    append(reply) {
+      rows.push(...reply.rows);
+      total = reply.total;
+    },
+    get rows() {
+      return [...rows];
+    },
+    get total() {
+      return total;
+    },
+  };
+}
+
+/** The purchase-records page's controller: both record lists merged across the pages loaded. */
+export class PurchaseRecordsController extends RecordPagesController<FancyRecordPagePair, FancyNumberOrder> {
+  constructor(fetch: (pageNum: number, pageSize: number) => Promise<FancyRecordPagePair | null>) {
+    super(fetch, () => {
+      const list = new FancyRecordList();
+      return {
+        append: (reply) => list.append(reply.orders, reply.gifts),
+        get rows() {
+          return list.rows;
+        },
+        get total() {
+          return list.total;
+        },
+      };
+    });
   }
 }
