@@ -72,6 +72,25 @@ describe('premium number detail pages', () => {
     expect(await stack(page)).toEqual(['/home']);
   });
 
+  it('with only Apple in-app purchase switched on, the sheet offers nothing and only closes', async () => {
+    await e2e.setSwitch('paymentConfig', {
+      ticketEnabled: 0,
+      alipayEnabled: 0,
+      wechatEnabled: 0,
+      appleIapEnabled: 1,
+    });
+    const page = await memberSignedIn();
+    await pushTracked(page, '/premiumNumberDetail', { item: { id: '31', number: '88888', ticketPrice: 88 } });
+    await onPage(page, '/premiumNumberDetail').locator('[data-test="premium-buy"]').click();
+    const sheet = page.locator('[data-test="fancy-pay-sheet"]');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain('暂无可用支付方式');
+    expect(await sheet.locator('[data-test^="fancy-pay-"][role="button"]').count()).toBe(0);
+    await sheet.locator('[aria-label="close"]').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(requests('api/fancy/order/create')).toEqual([]);
+  });
+
   it('the group number page asks for a group first and sends nothing', async () => {
     const page = await memberSignedIn();
     await pushTracked(page, '/premiumGroupDetail', { item: { id: '41', number: '8888', ticketPrice: 128 } });
