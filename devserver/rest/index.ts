@@ -11,6 +11,7 @@ import * as contact from './contact';
 import * as contract from './contract';
 import * as conversation from './conversation';
 import * as dynamics from './dynamics';
+import * as fancyNumber from './fancy_number';
 import * as friend from './friend';
 import * as group from './group';
 import * as invite from './invite';
@@ -23,6 +24,7 @@ import * as sms from './sms';
 import * as square from './square';
 import * as teenMode from './teen_mode';
 import * as user from './user';
+import * as vipOrder from './vip_order';
 
 /**
  * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
@@ -53,6 +55,8 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   prime,
   accountSafety,
   square,
+  fancyNumber,
+  vipOrder,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -14,6 +14,7 @@
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
 import { realNameJson } from './account_safety';
+import { isVipMember } from './fancy_number';
 import { checkSmsCode } from './sms';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
@@ -95,8 +96,8 @@ export function profileJson(ctx: RequestContext, user: DevUser): Record<string, 
     birthday: user.birthday ?? null,
     postBackgroundImage: absolute(ctx, user.postBackgroundImage),
     hasLoginPassword: user.passwordHash !== null,
-    vipType: user.vipType ?? 0,
-    vipActive: user.vipActive ?? false,
+    vipType: isVipMember(ctx, user) ? Math.max(user.vipType ?? 0, 1) : (user.vipType ?? 0),
+    vipActive: isVipMember(ctx, user),
     onlineStatusEmoji: user.onlineStatusEmoji ?? null,
     onlineStatusText: user.onlineStatusText ?? null,
     userType: 0,

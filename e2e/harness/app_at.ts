@@ -58,8 +58,8 @@ export interface AppAtHarness {
   writeStored(key: string, value: string): Promise<boolean>;
   /** Sends `n` GET requests to `path` at once; their statuses. */
   getStatuses(path: string, n: number): Promise<Array<number | null>>;
-  /** Pushes a route and records what it is popped with under its name in `outcomes`. */
-  pushTracked(name: string): void;
+  /** Pushes a route (with `args`) and records what it is popped with under its name in `outcomes`. */
+  pushTracked(name: string, args?: unknown): void;
   /** Signs in through the real login and sign-in completion; the token the server issued. */
   signIn(phone: string, password: string): Promise<{ status: number | null; token: string | null }>;
   outcomes: Record<string, Outcome>;
@@ -158,7 +158,7 @@ async function start(): Promise<void> {
       );
       return replies.map((r) => r.status);
     },
-    pushTracked: (name) => track(name, appNavigator().push(name)),
+    pushTracked: (name, args) => track(name, appNavigator().push(name, args)),
     verifyCalls,
     dateConfirms,
     checkUpdateOnce: () => track('update', AppUpdateService.instance.checkAndPromptOnce({ mounted: true })),

@@ -12,6 +12,8 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
+  'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
+  'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };

@@ -50,6 +50,10 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
     { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
     { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
+    {
+      name: '/memberPurchaseRecords',
+      page: lazy(() => import('@/views/my/member/MemberPurchaseRecordPage.vue')),
+    },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
       name: '/cashBalanceRecords',
@@ -63,6 +67,26 @@ function buildPages(): CustomGetPage[] {
     {
       name: '/cashWithdrawalRecords',
       page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawalRecordPage.vue')),
+    },
+    {
+      name: '/premiumNumberHome',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberHomePage.vue')),
+    },
+    {
+      name: '/premiumNumberList',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberListPage.vue')),
+    },
+    {
+      name: '/premiumNumberDetail',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberDetailPage.vue')),
+    },
+    {
+      name: '/premiumGroupDetail',
+      page: lazy(() => import('@/views/my/premium_number/PremiumGroupDetailPage.vue')),
+    },
+    {
+      name: '/premiumNumberPurchaseRecords',
+      page: lazy(() => import('@/views/my/premium_number/PremiumNumberPurchaseRecordPage.vue')),
     },
     { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
     {

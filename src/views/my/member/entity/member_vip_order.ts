@@ -1,0 +1,112 @@
+/**
+ * The user's VIP membership orders ("vexil/vip/order/list"): one order, one page of them, and the
+ * texts an order card shows. Readers never fail: odd values read as none.
+ */
+import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
+import { formatMoney } from './format_money';
+
+const PAY_TYPE: Record<number, string> = { 0: '余额', 1: '支付宝', 2: '微信', 3: '苹果内购' };
+const ASSET_TYPE: Record<number, string> = { 1: '点券', 2: '朴豆', 3: '贡献值', 4: '活跃值' };
+const VIP_TYPE: Record<number, string> = { 1: 'VIP会员', 2: '朴岚AI' };
+const STATUS: Record<number, string> = { 0: '待支付', 1: '已支付' };
+
+const int = (value: unknown): number | null => (typeof value === 'boolean' ? null : parseLenientInt(value));
+function text(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const t = textOf(value).trim();
+  return t === '' ? null : t;
+}
+const named = (table: Record<number, string>, n: number | null): string | null =>
+  n === null ? null : (table[n] ?? null);
+
+export class MemberVipOrder {
+  constructor(
+    readonly id: number | null,
+    readonly payType: number | null,
+    readonly payTypeName: string,
+    readonly payAssetType: number | null,
+    readonly payAssetTypeName: string | null,
+    readonly vipId: number | null,
+    readonly vipName: string | null,
+    readonly vipType: number | null,
+    readonly vipTypeName: string,
+    /** Days of membership. */
+    readonly vipTime: number | null,
+    readonly payMoney: unknown,
+    readonly orderNo: string | null,
+    readonly status: number | null,
+    readonly statusName: string,
+    readonly payTime: string | null,
+    readonly createTime: string | null,
+  ) {}
+
+  static fromJson(value: unknown): MemberVipOrder {
+    const m = isJsonMap(value) ? value : {};
+    const payType = int(m.payType);
+    const payAssetType = int(m.payAssetType);
+    const vipType = int(m.vipType);
+    const status = int(m.status);
+    return new MemberVipOrder(
+      int(m.id),
+      payType,
+      text(m.payTypeName) ?? named(PAY_TYPE, payType) ?? '支付方式未知',
+      payAssetType,
+      text(m.payAssetTypeName) ?? named(ASSET_TYPE, payAssetType),
+      int(m.vipId),
+      text(m.vipName),
+      vipType,
+      text(m.vipTypeName) ?? named(VIP_TYPE, vipType) ?? '会员',
+      int(m.vipTime),
+      m.payMoney ?? null,
+      text(m.orderNo),
+      status,
+      text(m.statusName) ?? named(STATUS, status) ?? '未知状态',
+      text(m.payTime),
+      text(m.createTime),
+    );
+  }
+
+  get title(): string {
+    return this.vipName === null ? this.vipTypeName : `${this.vipTypeName} · ${this.vipName}`;
+  }
+
+  get payMethodText(): string {
+    return this.payAssetTypeName === null
+      ? this.payTypeName
+      : `${this.payTypeName} · ${this.payAssetTypeName}`;
+  }
+
+  get amountText(): string {
+    return formatMoney(this.payMoney);
+  }
+
+  get timeText(): string {
+    return this.payTime ?? this.createTime ?? '';
+  }
+}
+
+export class MemberVipOrderPage {
+  static readonly empty = new MemberVipOrderPage([], 0);
+
+  constructor(
+    readonly list: readonly MemberVipOrder[],
+    readonly total: number,
+  ) {}
+
+  /** The rows of "rows" (or "records" when "rows" is absent); orders without an order number are left out. */
+  static fromJson(data: unknown): MemberVipOrderPage {
+    const m = isJsonMap(data) ? data : {};
+    const found = m.rows === undefined || m.rows === null ? m.records : m.rows;
+    const raw = Array.isArray(found) ? found : [];
+    const total = int(m.total) ?? raw.length;
+    return new MemberVipOrderPage(
+      raw.map(MemberVipOrder.fromJson).filter((o) => o.orderNo !== null),
+      total,
+    );
+  }
+
+  /** The page as the records controller appends it. */
+  get rows(): readonly MemberVipOrder[] {
+    return this.list;
+  }
+}

@@ -1,0 +1,27 @@
+/** What the two number detail pages share: the VIP test, the payable price and closing with true. */
+import { IMToast } from '@/components/toast/im_toast';
+import { appNavigator } from '@/core/app_navigator';
+import { registry } from '@/core/registry';
+import type { Decimal } from '@/utils/decimal';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { isVipRecord, PremiumNumberPricePolicy } from './entity/premium_number_price_policy';
+
+export const BAD_POOL_TEXT = '靓号信息异常';
+
+/** The VIP test on the signed-in user record as it is now; no user controller is no member. */
+export function _isVipUser(): boolean {
+  return isVipRecord(registry.maybeFind(UserInfoController)?.userInfo);
+}
+
+export function payableNow(price: Decimal): Decimal {
+  return PremiumNumberPricePolicy.payableAmount(price, _isVipUser());
+}
+
+/** Closes the page of `key` with true: a purchase succeeded, the opener reloads. */
+export function closeWithPurchase(key: string): void {
+  appNavigator().popEntry(key, true);
+}
+
+export function toastBadPool(): void {
+  void IMToast.showToast(BAD_POOL_TEXT);
+}
