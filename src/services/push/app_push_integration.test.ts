@@ -58,6 +58,8 @@ interface Rig {
   now: number;
 }
 
+let lastRig: Rig | undefined;
+
 function makeRig(overrides: Partial<PushIntegrationDeps> = {}): Rig {
   const channel = new ScriptedPushChannel();
   const notifications = new ScriptedLocalNotifications();
@@ -111,6 +113,7 @@ function makeRig(overrides: Partial<PushIntegrationDeps> = {}): Rig {
     ...overrides,
   };
   rig.push = new AppPushIntegration(deps);
+  lastRig = rig;
   return rig;
 }
 
@@ -134,8 +137,26 @@ const requestsTo = (path: string) =>
   fx.server.requests.filter((r) => new URL(r.url, fx.server.origin).pathname.endsWith(path));
 const registrations = () => requestsTo('/app/user/push/register');
 const unregistrations = () => requestsTo('/app/user/push/unregister');
-/** Lets the asynchronous steps and the local server's answers settle. */
-const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** What the last rig and the local server have seen so far, as one count that only grows. */
+const activity = () =>
+  fx.server.requests.length +
+  (lastRig ? lastRig.logs.length + lastRig.opened.length + lastRig.toasts.length : 0);
+/**
+ * Lets the asynchronous steps and the local server's answers settle: at least `ms`, then until
+ * nothing new has happened for a while (a loaded machine answers later than an idle one).
+ */
+async function settle(ms = 60): Promise<void> {
+  const deadline = Date.now() + 5000;
+  await sleep(ms);
+  let seen = activity();
+  for (;;) {
+    await sleep(40);
+    const now = activity();
+    if (now === seen || Date.now() > deadline) return;
+    seen = now;
+  }
+}
 
 beforeEach(async () => {
   fx = await startPipelineFixture();
