@@ -130,8 +130,9 @@ describe('account switching', () => {
     await login.waitFor();
     expect(await login.getAttribute('data-tab')).toBe('0');
     expect(await login.innerText()).toContain(`+86 ${B.phone}`);
-    const list = JSON.parse((await stored(page, 'switchAccount'))!) as Array<{ id: string }>;
-    expect(list.map((e) => e.id)).toEqual([A.id]);
+    const listed = async () =>
+      (JSON.parse((await stored(page, 'switchAccount'))!) as Array<{ id: string }>).map((e) => e.id);
+    await expect.poll(listed).toEqual([A.id]);
     expect(await stored(page, 'userToken')).not.toBe('');
     const since = e2e.env.dev.recorder.requests.slice(before).map((r) => r.path);
     expect(since).not.toContain('app/user/push/unregister');
