@@ -20,6 +20,7 @@ import * as paymentConfig from './payment_config';
 import * as prime from './prime';
 import * as push from './push';
 import * as sms from './sms';
+import * as square from './square';
 import * as teenMode from './teen_mode';
 import * as user from './user';
 
@@ -51,6 +52,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   autoReply,
   prime,
   accountSafety,
+  square,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -272,17 +272,25 @@ export function timeText(ms: number): string {
 export const isSameDay = (a: number, b: number): boolean =>
   new Date(a).toDateString() === new Date(b).toDateString();
 
-/** The first reply to `requestNo` of this user when there was one; otherwise `apply`'s, kept for repeats. */
+/**
+ * The first reply to `requestNo` of this user when there was one; otherwise `apply`'s, kept for
+ * repeats unless `keep` says no (a refusal that applied nothing, which a retry may then pass).
+ */
 export function oncePerRequestNo(
   ctx: RequestContext & { user: { id: string } },
   requestNo: string,
   apply: () => Reply | Promise<Reply>,
+  keep: (reply: Reply) => boolean = () => true,
 ): Promise<Reply> {
   const replies = moneyWorld(ctx.state).replies;
   const key = `${ctx.user.id}\n${requestNo}`;
   let reply = replies.get(key);
   if (!reply) {
-    reply = Promise.resolve().then(apply);
+    const first = Promise.resolve().then(apply);
+    reply = first.then((r) => {
+      if (!keep(r) && replies.get(key) === reply) replies.delete(key);
+      return r;
+    });
     replies.set(key, reply);
   }
   return reply;
