@@ -29,6 +29,14 @@ function buildPages(): CustomGetPage[] {
   const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
+    {
+      name: '/ovuSquare/affiliateFavorites',
+      page: lazy(() => import('@/views/shop/affiliate/AffiliateFavoritePage.vue')),
+    },
+    {
+      name: '/ovuSquare/affiliateOrders',
+      page: lazy(() => import('@/views/shop/affiliate/AffiliateOrderPage.vue')),
+    },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
     { name: '/phoneLogin', page: phoneLogin },

@@ -13,6 +13,7 @@ import {
   isAboveZero,
   money,
 } from './affiliate_models';
+import { orderStatusLook, rewardLine } from './affiliate_order_texts';
 
 describe('platforms and view statuses', () => {
   it.each([
@@ -152,5 +153,30 @@ describe('orders, pages and links', () => {
       authorizationUrl: null,
       authorizationContext: null,
     });
+  });
+});
+
+describe('order row looks', () => {
+  it.each([
+    ['paid', '已付款'],
+    ['REFUNDED', '已退款'],
+    ['', '同步中'],
+    ['SHIPPED', '同步中'],
+  ])('order status "%s" shows "%s"', (status, label) => {
+    expect(orderStatusLook(status).label).toBe(label);
+  });
+
+  it.each([
+    ['ESTIMATED', '预计获得积分', '+12.00'],
+    ['SETTLED', '已到账积分', '+3.40'],
+    ['SYNCING', '积分状态同步中', null],
+    ['PENDING_PAYMENT', '付款后积分以实际订单为准', null],
+  ])('view status %s shows "%s" %s', (viewStatus, label, amount) => {
+    const order = AffiliateOrderItem.fromJson({
+      viewStatus,
+      estimatedIntegral: '12',
+      creditedIntegral: '3.4',
+    });
+    expect(rewardLine(order)).toMatchObject({ label, amount });
   });
 });
