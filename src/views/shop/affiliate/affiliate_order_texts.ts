@@ -16,10 +16,11 @@ export interface AffiliateOrderPlatformFilter {
   platform: AffiliatePlatform | null;
 }
 
+/** Frozen, so that a reactive selection holds the very members the tab bar compares with. */
 export const ORDER_PLATFORM_FILTERS: readonly AffiliateOrderPlatformFilter[] = [
   { label: '全部', platform: null },
   ...AffiliatePlatform.values.map((platform) => ({ label: platform.label, platform })),
-];
+].map((filter) => Object.freeze(filter));
 
 const ORDER_STATUS: Record<string, { label: string; color: string }> = {
   CREATED: { label: '待付款', color: ORDER_COLORS.amber },
