@@ -226,6 +226,15 @@ describe('the affiliate orders page', () => {
     await page.getByText('暂无相关订单').waitFor();
     expect(requestsTo('app/affiliate/orders').at(-1)!.query).toMatchObject({ platform: 'TAOBAO' });
     expect(await key(page, 'affiliate-order-platform-tab-3').getAttribute('aria-selected')).toBe('true');
+
+    // a failed load shows the error form; "重新加载" tries again
+    await setSwitch(`${ROUTE_SWITCH.fail}app/affiliate/orders`, { code: 500, msg: '订单服务维护中' });
+    await key(page, 'affiliate-order-platform-tab-0').click();
+    await page.getByText('订单服务维护中').waitFor();
+    expect(await key(page, 'affiliate-order-empty-state').innerText()).toContain('请检查网络后重试');
+    await setSwitch(`${ROUTE_SWITCH.fail}app/affiliate/orders`, null);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await key(page, 'affiliate-order-item-1').waitFor();
     await shot(page, 'affiliate_orders_empty');
   });
 });
