@@ -190,6 +190,21 @@ describe('the affiliate favourites page', () => {
   });
 });
 
+describe('the affiliate favourites page without rows', () => {
+  it('says there are none, shows a failure while the list is empty, and "刷新" loads again', async () => {
+    await setSwitch(`${ROUTE_SWITCH.empty}app/affiliate/favorites`, true);
+    const page = await signedIn('/ovuSquare/affiliateFavorites');
+    await page.getByText('暂无收藏商品').waitFor();
+    await setSwitch(`${ROUTE_SWITCH.empty}app/affiliate/favorites`, null);
+    await setSwitch(`${ROUTE_SWITCH.fail}app/affiliate/favorites`, { code: 500, msg: '收藏服务维护中' });
+    await page.getByRole('button', { name: '刷新' }).click();
+    await page.getByText('收藏服务维护中').waitFor();
+    await setSwitch(`${ROUTE_SWITCH.fail}app/affiliate/favorites`, null);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await key(page, 'affiliate-favorite-item-D1001').waitFor();
+  });
+});
+
 describe('the affiliate orders page', () => {
   it('filters, shows points and refunds, and copies the order number', async () => {
     const page = await signedIn('/ovuSquare/affiliateOrders');
