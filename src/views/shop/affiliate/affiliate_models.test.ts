@@ -114,6 +114,10 @@ describe('products', () => {
   ])('sales text "%s" shows "%s"', (sales, expected) => {
     expect(displaySalesText(sales)).toBe(expected);
   });
+
+  it('reads a sales figure sent as a number before shortening it', () => {
+    expect(displaySalesText(AffiliateProductSummary.fromJson({ salesText: 99999 }).salesText)).toBe('10万');
+  });
 });
 
 describe('orders, pages and links', () => {
