@@ -106,6 +106,11 @@ describe('the affiliate favourites page', () => {
     await key(page, 'affiliate-detail-gallery-badge').waitFor();
     expect(await key(page, 'affiliate-detail-gallery-badge').innerText()).toBe('1/3');
     await shot(page, 'affiliate_detail');
+    if (SHOTS) {
+      await key(page, 'affiliate-detail-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await shot(page, 'affiliate_detail_pictures');
+      await key(page, 'affiliate-detail-list').evaluate((el) => el.scrollTo(0, 0));
+    }
     await swipeLeft(page, '[data-key="affiliate-detail-gallery"]');
     await expect.poll(() => key(page, 'affiliate-detail-gallery-badge').innerText()).toBe('2/3');
 
