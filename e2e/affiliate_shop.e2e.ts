@@ -21,9 +21,10 @@ const shot = async (page: Page, name: string) => {
 };
 
 /** Demo user 1001 signed in through the real login, `route` pushed over the home tabs. */
-async function signedIn(route: string): Promise<Page> {
+async function signedIn(route: string, themeMode = 'light'): Promise<Page> {
   const { context, page } = await env().newPage();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript((mode) => localStorage.setItem('pref.themeMode', JSON.stringify(mode)), themeMode);
   await page.goto('/harness/app_at.html?route=/blank');
   await page.waitForFunction(() => window.__appAt !== undefined);
   const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
@@ -256,5 +257,23 @@ describe('the affiliate orders page', () => {
     await page.getByRole('button', { name: '重新加载' }).click();
     await key(page, 'affiliate-order-item-1').waitFor();
     await shot(page, 'affiliate_orders_empty');
+  });
+
+  it('keeps its own light colours under the dark theme', async () => {
+    const page = await signedIn('/ovuSquare/affiliateOrders', 'dark');
+    await key(page, 'affiliate-order-item-1').waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
+      true,
+    );
+    const colours = await page.evaluate(() => {
+      const bg = (sel: string) => getComputedStyle(document.querySelector(sel)!).backgroundColor;
+      return [
+        bg('[data-key="affiliate-order-page"] .van-nav-bar'),
+        bg('[data-key="affiliate-order-item-1"]'),
+      ];
+    });
+    expect(colours[1]).toBe('rgb(255, 255, 255)');
+    expect(colours[0]).not.toMatch(/^rgb\((\d|[1-9]\d), (\d|[1-9]\d), (\d|[1-9]\d)\)$/);
+    await shot(page, 'affiliate_orders_dark_app');
   });
 });
