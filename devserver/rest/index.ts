@@ -1,6 +1,7 @@
 import type { Router } from './router';
 import * as accountSafety from './account_safety';
 import * as ads from './ads';
+import * as affiliate from './affiliate';
 import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as bankCard from './bank_card';
@@ -57,6 +58,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   square,
   fancyNumber,
   vipOrder,
+  affiliate,
 ];
 
 export function registerAreas(router: Router): Router {

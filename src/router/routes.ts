@@ -31,6 +31,14 @@ function buildPages(): CustomGetPage[] {
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/ovuSquare/checkinReward', page: lazy(() => import('@/views/square/CheckinRewardPage.vue')) },
     { name: '/ovuSquare/taskActivity', page: lazy(() => import('@/views/square/OvuTaskActivityPage.vue')) },
+    {
+      name: '/ovuSquare/affiliateFavorites',
+      page: lazy(() => import('@/views/shop/affiliate/AffiliateFavoritePage.vue')),
+    },
+    {
+      name: '/ovuSquare/affiliateOrders',
+      page: lazy(() => import('@/views/shop/affiliate/AffiliateOrderPage.vue')),
+    },
     { name: '/ovuSquare/taskDetail', page: lazy(() => import('@/views/square/OvuTaskDetailPage.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
