@@ -51,8 +51,6 @@ export interface DevWithdrawal {
 export interface DevCashWallet {
   balance: Milli;
   withdrawable: Milli;
-  /** The in-app currency (朴豆) obtained by exchange, in thousandths too. */
-  tickets: Milli;
   alipay: { accountNo: string; realName: string } | null;
   /** Oldest first. */
   bills: DevBill[];
@@ -206,7 +204,6 @@ function seedWithdrawal(
 const emptyWallet = (): DevCashWallet => ({
   balance: 0,
   withdrawable: 0,
-  tickets: 0,
   alipay: null,
   bills: [],
   withdrawals: [],
