@@ -51,6 +51,9 @@ export const AssetAmountFormatter = {
   },
 };
 
+/** A display text without a final ".00" (6431.00 → 6431, +1500.00 → +1500, 12.50 stays). */
+export const plainAmountText = (text: string): string => (text.endsWith('.00') ? text.slice(0, -3) : text);
+
 /** The reply's integer readings: an integer as is, another number cut, else a whole decimal text. */
 const intOf = (value: unknown): number | null => parseLenientInt(value);
 
