@@ -27,6 +27,7 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
 function buildPages(): CustomGetPage[] {
   const phoneLogin = lazy(() => import('@/views/auth/quick_login/PhoneLogin.vue'));
   const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
+  const assetCenter = lazy(() => import('@/views/my/assets/AssetCenterPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
@@ -42,6 +43,12 @@ function buildPages(): CustomGetPage[] {
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
     { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
+    { name: '/assets', page: assetCenter, props: routeArgs.assets },
+    { name: '/wallet', page: assetCenter },
+    {
+      name: '/pointTicketExchange',
+      page: lazy(() => import('@/views/my/assets/PointTicketExchangePage.vue')),
+    },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
       name: '/cashBalanceRecords',
