@@ -34,7 +34,7 @@ export const imBurstBench: BenchModule = {
     installImHooks({
       endpoint: () => `${dev.url.replace(/^http/, 'ws')}/websocket`,
       openSocket: openNodeSocket,
-      outboundStore: { markFailed: () => undefined },
+      outboundStore: { markFailed: () => undefined, markSent: () => undefined },
     });
     let received = 0;
     const manager = WebSocketManager.createInstance(new ImLoginInfo('1001', 'demo-token-1001', 'bench'), {

@@ -4,6 +4,7 @@
  */
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
+import { chatOpenBench } from './chat_open.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
@@ -19,6 +20,7 @@ const benches: BenchModule[] = [
   firstScreenBench,
   specialTextBench,
   catchUpBench,
+  chatOpenBench,
   friendReloadBench,
   teenModeHtmlBench,
 ];

@@ -1,4 +1,4 @@
-import type { DevGroup, SeedData } from './state';
+import type { DevGroup, SeedData, UserGrowth } from './state';
 import { GROUP_ROLE, groupConversationId, hashPassword, singleConversationId } from './state';
 
 export interface DemoAccount {
@@ -78,6 +78,47 @@ export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inv
   '1004': { username: 'suwanqing', inviteCode: 'INV1004' },
   '1005': { username: 'hejiaxin', inviteCode: 'INV1005' },
 };
+
+/**
+ * Accounts nobody signs in to that fill 林小满's invitation community, beside the demo accounts
+ * 陈星河 (invited by 林小满) and 苏晚晴 (invited by 陈星河).
+ */
+export const COMMUNITY_ACCOUNTS: ReadonlyArray<{
+  userId: string;
+  phone: string;
+  nickname: string;
+  username: string;
+  /** No picture of its own. */
+  noAvatar?: boolean;
+}> = [
+  { userId: '10101', phone: '13900000101', nickname: '李青禾', username: 'qinghe2024' },
+  { userId: '10102', phone: '13900000102', nickname: '王一凡', username: 'yifan88' },
+  { userId: '10103', phone: '13900000103', nickname: '', username: 'mu', noAvatar: true },
+  { userId: '10104', phone: '13900000104', nickname: '赵小北', username: 'xiaobei_zhao' },
+];
+
+/** Who invited whom, and how many days ago: [invitee, inviter, days]. */
+export const DEMO_INVITATIONS: ReadonlyArray<[string, string, number]> = [
+  ['1003', '1001', 30],
+  ['10101', '1001', 12],
+  ['10102', '1001', 0],
+  ['1004', '1003', 20],
+  ['10103', '10101', 5],
+  ['10104', '10103', 0],
+];
+
+/** Community growth of the accounts in it; an account missing here has none. */
+const DEMO_GROWTH: Readonly<Record<string, UserGrowth>> = {
+  '1001': { realName: true, starLevel: 1, activityValue: 0, taskPackageLevel: 1 },
+  '1003': { realName: true, starLevel: 1, activityValue: 860.5, taskPackageLevel: 1 },
+  '1004': { realName: false, starLevel: 0, activityValue: 45.5, taskPackageLevel: 0 },
+  '10101': { realName: true, starLevel: 0, activityValue: 320, taskPackageLevel: 0 },
+  '10102': { realName: true, starLevel: 2, activityValue: 1200, taskPackageLevel: 2 },
+  '10103': { realName: true, starLevel: 0, activityValue: 88, taskPackageLevel: 0 },
+  '10104': { realName: false, starLevel: 0, activityValue: 0, taskPackageLevel: 0 },
+};
+
+const DAY_MS = 86_400_000;
 
 /** Online statuses the demo accounts have published. */
 const DEMO_ONLINE_STATUSES: Readonly<
@@ -191,7 +232,18 @@ export function seed(now = Date.now()): SeedData {
         ...(a.countryCode !== undefined && { countryCode: a.countryCode }),
         ...(a.areaCode !== undefined && { areaCode: a.areaCode }),
         ...a.realName,
+        ...(DEMO_GROWTH[a.userId] && { growth: DEMO_GROWTH[a.userId] }),
         settings: defaultUserSettings(a.userId),
+      })),
+      ...COMMUNITY_ACCOUNTS.map((a) => ({
+        id: a.userId,
+        phone: a.phone,
+        passwordHash: null,
+        nickname: a.nickname,
+        avatar: a.noAvatar ? '' : avatarPath(a.userId),
+        username: a.username,
+        inviteCode: `INV${a.userId}`,
+        growth: DEMO_GROWTH[a.userId],
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({
         id: a.userId,
@@ -228,5 +280,10 @@ export function seed(now = Date.now()): SeedData {
       ]),
     ],
     systemNotices: [DEMO_SYSTEM_NOTICE],
+    invitations: DEMO_INVITATIONS.map(([userId, inviterId, days]) => [
+      userId,
+      inviterId,
+      now - days * DAY_MS,
+    ]),
   };
 }

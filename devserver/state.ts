@@ -38,6 +38,15 @@ export interface DevUser {
   idCard?: string;
   /** A cancellation request in its cooling-off period; a sign-in withdraws it. */
   cancellation?: { requestedAt: number };
+  /** Community growth: real-name verified, star level, activity value, task package level held. */
+  growth?: UserGrowth;
+}
+
+export interface UserGrowth {
+  realName: boolean;
+  starLevel: number;
+  activityValue: number;
+  taskPackageLevel: number;
 }
 
 export interface GroupMember {
@@ -160,6 +169,8 @@ export interface SeedData {
   /** Read positions besides the senders' own: [user, conversation, read up to]. */
   readSeqs?: Array<[string, string, number]>;
   systemNotices?: SystemNotice[];
+  /** Who invited whom: [invitee, inviter, when (epoch ms)]. */
+  invitations?: Array<[string, string, number]>;
 }
 
 const SCRYPT = { N: 4096, r: 8, p: 1 };
@@ -199,6 +210,8 @@ export class DevState {
   pushDevices = new Map<string, PushDevice>();
   /** Invitations: user id -> the inviter's user id. */
   inviterOf = new Map<string, string>();
+  /** Invitations: user id -> when the inviter was bound (epoch ms). */
+  invitedAt = new Map<string, number>();
   /** Mall sign-on tickets not used yet: ticket -> user id. */
   mallTickets = new Map<string, string>();
   /** Per-user conversation state, by `stateKey(user, conversation)`. */
@@ -235,6 +248,7 @@ export class DevState {
     this.receipts = [];
     this.pushDevices.clear();
     this.inviterOf.clear();
+    this.invitedAt.clear();
     this.mallTickets.clear();
     this.faceChallenges.clear();
     this.conversationStates.clear();
@@ -249,7 +263,11 @@ export class DevState {
 
   private load(data: SeedData): void {
     for (const u of data.users)
-      this.users.set(u.id, { ...u, ...(u.settings && { settings: { ...u.settings } }) });
+      this.users.set(u.id, {
+        ...u,
+        ...(u.settings && { settings: { ...u.settings } }),
+        ...(u.growth && { growth: { ...u.growth } }),
+      });
     for (const [token, userId] of data.tokens) this.tokens.set(token, userId);
     for (const [a, b] of data.friendships) this.addFriendship(a, b);
     for (const g of data.groups) this.groups.set(g.id, { ...g, members: g.members.map((m) => ({ ...m })) });
@@ -259,6 +277,10 @@ export class DevState {
     this.friendRequests = data.friendRequests.map((r) => ({ ...r }));
     for (const [userId, id, seq] of data.readSeqs ?? []) this.markRead(userId, id, seq);
     for (const notice of data.systemNotices ?? []) this.systemNotices.set(notice.id, { ...notice });
+    for (const [userId, inviterId, at] of data.invitations ?? []) {
+      this.inviterOf.set(userId, inviterId);
+      this.invitedAt.set(userId, at);
+    }
   }
 
   nextRecordId(): number {

@@ -37,8 +37,12 @@ export const CHAT_MSG = {
   noNotice: '通知不存在',
 } as const;
 
-/** Messages per conversation a pull answers at most (unless it asks for fewer), pins per conversation, stickers per user. */
-export const CHAT_LIMITS = { syncMsgNum: 100, pins: 10, stickers: 300 } as const;
+/**
+ * Messages per conversation a pull answers at most (unless it asks for fewer: the catch-up asks
+ * for 100, a chat page for 200); a pull that names no number (the window around a pinned message,
+ * 200 seqs on each side) answers up to `window`; pins per conversation, stickers per user.
+ */
+export const CHAT_LIMITS = { syncMsgNum: 200, window: 401, pins: 10, stickers: 300 } as const;
 /** Content types that are never pinned: system notice, group operation notice, revoked, control. */
 const UNPINNABLE_TYPES = new Set([15, 90, 91, 101]);
 export const SYSTEM_NOTICE_PATH = 'api/admin/systemNotice/queryInfo/';
@@ -47,7 +51,7 @@ type Ctx = RequestContext & { user: { id: string; nickname: string } };
 
 const syncLimit = (body: unknown): number => {
   const asked = optionalInt(body, 'syncMsgNum');
-  return Math.min(asked ?? CHAT_LIMITS.syncMsgNum, CHAT_LIMITS.syncMsgNum);
+  return asked === null ? CHAT_LIMITS.window : Math.min(asked, CHAT_LIMITS.syncMsgNum);
 };
 
 const roleIn = (ctx: Ctx, c: Conversation, userId: string): number =>

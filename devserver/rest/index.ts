@@ -19,6 +19,7 @@ import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
 import * as paymentConfig from './payment_config';
+import * as prime from './prime';
 import * as push from './push';
 import * as sms from './sms';
 import * as teenMode from './teen_mode';
@@ -52,6 +53,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   bankCard,
   paymentConfig,
   autoReply,
+  prime,
   accountSafety,
 ];
 

@@ -1,6 +1,7 @@
 /**
  * Connects the IM client to the app: the endpoint of the build over the browser's websocket, the
- * toasts, the forced sign-out of the request layer, the local copies of outbound messages, the
+ * toasts, the forced sign-out of the request layer, the local copies of outbound messages (kept
+ * through the chat, so that an open conversation shows a failure or a receipt at once), the
  * real-name dialog, the profile and friend reloads after each connection and the launcher badge's
  * channel name.
  */
@@ -8,7 +9,6 @@ import { IMToast } from '@/components/toast/im_toast';
 import { runForcedSignOut } from '@/http/forced_sign_out';
 import { installConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { installImHooks } from '@/im/im_hooks';
-import { localOutboundStore } from '@/im/outbound_store';
 import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
@@ -18,6 +18,8 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
+import { ChatController } from '@/views/chat/controller/chat_controller';
+import { chatOutboundStore } from '@/views/chat/controller/chat_outbound_store';
 import { FriendController } from '@/views/contact/friend_controller';
 import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
 import { maybeFind } from '@/core/registry';
@@ -29,7 +31,7 @@ export function installImWiring(): void {
     openSocket: openBrowserSocket,
     showToast: (text) => void IMToast.showToast(text),
     forcedSignOut: () => runForcedSignOut(),
-    outboundStore: localOutboundStore,
+    outboundStore: chatOutboundStore(() => maybeFind(ChatController)),
   });
   installRealNamePromptHooks({
     hasPageContext: () => MyApp.isMounted && MyApp.currentContext.navigator.top !== undefined,

@@ -12,6 +12,7 @@ import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/cu
 import { MediaElementEngine } from '@/platform/video/media_element_engine';
 import { installImageSaveHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/views/contact/qr_suc_entity';
+import { installInviteLinkHooks } from '@/views/my/api_invite';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 
@@ -38,6 +39,7 @@ export function installMediaHooks(): void {
   });
   const landing = resolveAgainst(buildSettings.inviteLandingBaseUrl, window.location.href);
   QrScanAction.configure({ inviteLandingUrl: landing, serviceDomain: new URL(landing).hostname });
+  installInviteLinkHooks({ landingBaseUrl: () => landing });
 }
 
 /** Creates the video back end over the browser's media element, registers it and starts it over. */

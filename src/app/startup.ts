@@ -14,6 +14,7 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { appChatLinks } from '@/views/chat/controller/chat_links';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
@@ -103,7 +104,7 @@ export function registerControllers(): void {
   registry.put(UserInfoController, reactive(new UserInfoController()) as UserInfoController);
   registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
   registry.put(FriendController, reactive(new FriendController()) as FriendController);
-  registry.put(ChatController, reactive(new ChatController()) as ChatController);
+  registry.put(ChatController, reactive(new ChatController(appChatLinks)) as ChatController);
   registry.put(GroupController, reactive(new GroupController()) as GroupController);
   registry.put(UserStickerController, reactive(new UserStickerController()) as UserStickerController);
   registry.put(

@@ -9,12 +9,16 @@ import { openBrowserSocket, type SocketFactory } from '@/platform/websocket';
 
 /**
  * The local copies of outbound messages, by fingerprint (the stored message's client id): the
- * local message store (`localOutboundStore`); the chat screens will put one in its place that
- * also updates an open chat.
+ * local message store (`localOutboundStore`), or the open chat together with the store.
  */
 export interface OutboundMessageStore {
   /** The message failed to send (status 2): the chat offers to resend it. */
   markFailed(fp: string): Promise<void> | void;
+  /**
+   * The server's receipt: the message is sent (status 1) under the server's sequence number, which
+   * replaces the local one; also when it came after the message was marked failed.
+   */
+  markSent(fp: string, seq: number): Promise<void> | void;
 }
 
 export interface ImHooks {
@@ -37,7 +41,7 @@ const slots = defineHooks<ImHooks>('imHooks', {
   openSocket: openBrowserSocket,
   showToast: standIn(() => undefined),
   forcedSignOut: standIn(() => undefined),
-  outboundStore: standIn({ markFailed: () => undefined }),
+  outboundStore: standIn({ markFailed: () => undefined, markSent: () => undefined }),
   preferences: loadPlainPreferences,
 });
 

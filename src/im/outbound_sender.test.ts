@@ -8,7 +8,7 @@ import { installRealNamePromptHooks } from './unverified_message_real_name_promp
 const h = useManagerHarness();
 
 describe('sending', () => {
-  it('writes at once when signed in, and untracks the message on its receipt, which the listener also gets', async () => {
+  it('writes at once when signed in, and untracks the message on its receipt, which the listener and the local copy also get', async () => {
     const { manager, socket } = await h.signedIn();
     const sent = manager.sendMessage('1002', '1001', 'fp-1', 3, body('hi'));
     expect(dataFrames(socket, 'fp-1')).toEqual([
@@ -29,6 +29,7 @@ describe('sending', () => {
     socket.receive({ to: '1001', from: '0', fp: 'fp-1', type: 4, QoS: false, seq: 41 });
     expect(QoS4SendDaemon.instance.exist('fp-1')).toBe(false);
     expect(h.listener.receipted).toEqual([{ seq: 41, fp: 'fp-1' }]);
+    expect(h.world.sent).toEqual([{ fp: 'fp-1', seq: 41 }]);
   });
 
   it('a duplicate fingerprint resolves false and writes nothing', async () => {
@@ -47,9 +48,10 @@ describe('sending', () => {
     expect(new Set(dataFrames(socket, 'fp-lost').map((f) => JSON.stringify(f))).size).toBe(1);
     expect(await tracked.completer!.promise).toBe(false);
     expect(h.world.failed).toEqual(['fp-lost']);
-    // a late receipt still reaches the listener, which stores the sequence number
+    // a late receipt still reaches the listener, and marks the local copy sent under its seq
     socket.receive({ type: 4, fp: 'fp-lost', seq: 9 });
     expect(h.listener.receipted).toEqual([{ seq: 9, fp: 'fp-lost' }]);
+    expect(h.world.sent).toEqual([{ fp: 'fp-lost', seq: 9 }]);
   });
 
   it('resends once after the next login what the last link left unacknowledged, and nothing written since', async () => {

@@ -6,7 +6,7 @@
  * `OutboundLink`; the connection calls back through the `ConnectionOutbound` operations.
  */
 import type { SocketChannel } from '@/platform/websocket';
-import { imHooks } from './im_hooks';
+import { imHooks, type OutboundMessageStore } from './im_hooks';
 import { describeImError, logIm } from './im_log';
 import type { ImLoginInfo } from './im_login_info';
 import type { ManagerLifetime } from './manager_lifetime';
@@ -252,11 +252,16 @@ export class OutboundSender {
     }
   }
 
-  /** A receipt from the server: the message is delivered. The fingerprint acknowledged, or null. */
+  /**
+   * A receipt from the server: the message is delivered, and a receipt with a sequence number marks
+   * its local copy sent under it. The fingerprint acknowledged, or null.
+   */
   _handleMessageReceipt(frame: Protocol): string | null {
     if (frame.type !== FrameType.receipt || !frame.fp) return null;
     const fp = frame.fp;
     this._qosDaemon.acknowledge(fp);
+    if (frame.seq !== null)
+      this._markStored('标记消息发送成功失败', fp, (store) => store.markSent(fp, frame.seq!));
     const queued = this._pendingQueue.filter((m) => m.fp === fp);
     if (queued.length > 0) {
       this._pendingQueue = this._pendingQueue.filter((m) => m.fp !== fp);
@@ -279,15 +284,21 @@ export class OutboundSender {
 
   /** The local copies of these messages failed to send (status 2), so the user can resend them. */
   _markStoredFailed(fps: readonly string[]): void {
-    for (const fp of fps) {
-      if (fp === '') continue;
-      try {
-        void Promise.resolve(imHooks.outboundStore.markFailed(fp)).catch((e: unknown) =>
-          logIm(`标记消息失败状态失败: ${fp}, 错误: ${describeImError(e)}`),
-        );
-      } catch (e) {
-        logIm(`标记消息失败状态失败: ${fp}, 错误: ${describeImError(e)}`);
-      }
+    for (const fp of fps)
+      if (fp !== '') this._markStored('标记消息失败状态失败', fp, (store) => store.markFailed(fp));
+  }
+
+  /** Tells the local copies of outbound messages; a failure there is logged, never thrown. */
+  private _markStored(
+    failure: string,
+    fp: string,
+    mark: (store: OutboundMessageStore) => Promise<void> | void,
+  ): void {
+    const log = (e: unknown) => logIm(`${failure}: ${fp}, 错误: ${describeImError(e)}`);
+    try {
+      void Promise.resolve(mark(imHooks.outboundStore)).catch(log);
+    } catch (e) {
+      log(e);
     }
   }
 

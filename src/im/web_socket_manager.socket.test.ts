@@ -156,7 +156,7 @@ describe('against the devserver', () => {
     return result.ok ? result.value : null;
   };
 
-  it('a delivered message reaches the peer and its receipt carries the server sequence to the listener', async () => {
+  it('a delivered message reaches the peer; its receipt carries the server sequence to the listener and marks the stored copy sent under it', async () => {
     const peer = await ImTestClient.connect(dev.url);
     await peer.login('1002', 'demo-token-1002');
     const manager = await signedInManager();
@@ -165,7 +165,12 @@ describe('against the devserver', () => {
     const delivered = await peer.nextFrame((f) => f.fp === 'fp-ok');
     await expect.poll(() => listener.receipted).toEqual([{ seq: delivered.seq, fp: 'fp-ok' }]);
     expect(framesIn('fp-ok')).toHaveLength(1);
-    expect((await stored('fp-ok'))?.status ?? null).toBeNull();
+    await expect
+      .poll(async () => {
+        const copy = await stored('fp-ok');
+        return [copy?.seq, copy?.status];
+      })
+      .toEqual([delivered.seq, 1]);
     await peer.close();
   });
 

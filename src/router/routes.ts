@@ -49,6 +49,11 @@ function buildPages(): CustomGetPage[] {
       name: '/pointTicketExchange',
       page: lazy(() => import('@/views/my/assets/PointTicketExchangePage.vue')),
     },
+    { name: '/myService', page: lazy(() => import('@/views/my/MyServicePage.vue')) },
+    { name: '/myInviter', page: lazy(() => import('@/views/my/MyInviterPage.vue')) },
+    { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
+    { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
+    { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
       name: '/cashBalanceRecords',

@@ -3,8 +3,8 @@
  * they show (request bodies, errors with their stacks) never reaches a user's console.
  */
 export const debugLog = {
-  /** Whether lines are written; off in a production build. */
-  enabled: import.meta.env.DEV,
+  /** Whether lines are written; off in a production build, and outside Vite (tools run by tsx have no env). */
+  enabled: import.meta.env?.DEV === true,
   sink: (line: string): void => console.debug(line),
 };
 

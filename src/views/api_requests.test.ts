@@ -105,7 +105,7 @@ const cases: Case[] = [
   },
   {
     name: 'invitation code',
-    send: () => ApiInvite.bindInviteCode(' AB12 '),
+    send: () => ApiInvite.instance.bindInviteCode(' AB12 '),
     method: 'POST',
     url: '/api/app/invite/bind',
     body: { inviteCode: 'AB12', deviceCode: 'device-9' },
@@ -114,6 +114,56 @@ const cases: Case[] = [
     signsOut: true,
     timeoutSeconds: 120,
   },
+  {
+    name: 'inviter by user id',
+    send: () => ApiInvite.instance.bindInviter(123),
+    method: 'POST',
+    url: '/api/app/invite/bind',
+    body: { inviterUserId: 123, deviceCode: 'device-9' },
+    toast: true,
+    loading: true,
+    signsOut: true,
+    timeoutSeconds: 120,
+  },
+  ...(
+    [
+      ['invite overview', () => ApiInvite.instance.getOverview(), 'app/invite/overview', true],
+      ['my inviter', () => ApiInvite.instance.getMyInviter(), 'app/invite/my-inviter', true],
+      [
+        'community summary',
+        () => ApiInvite.instance.getCommunitySummary(),
+        'app/invite/community/summary',
+        false,
+      ],
+      [
+        'community members',
+        () => ApiInvite.instance.getCommunityMembers('indirect'),
+        'app/invite/community/members?relationType=indirect',
+        false,
+      ],
+      [
+        'ambassador summary',
+        () => ApiInvite.instance.getAmbassadorSummary(),
+        'app/invite/ambassador/summary',
+        false,
+      ],
+      [
+        'ambassador rules',
+        () => ApiInvite.instance.getAmbassadorRules(),
+        'app/invite/ambassador/rules',
+        false,
+      ],
+    ] as const
+  ).map(([name, send, path, toast]) => ({
+    name,
+    send,
+    method: 'GET',
+    url: `/api/${path}`,
+    toast,
+    loading: false,
+    signsOut: true,
+    timeoutSeconds: 120,
+  })),
   {
     name: 'group by number',
     send: () => ApiGroup.queryGroupByNumber('88001'),
@@ -178,6 +228,18 @@ describe('what each API operation sends, and how a session-invalid reply is show
     expect(fx.ui.loading).toEqual(c.loading ? ['show', 'dismiss'] : []);
     expect(signOutSteps.length > 0).toBe(c.signsOut);
     expect(sent.mock.calls[0][0].timeout).toBe(c.timeoutSeconds * 1000);
+  });
+
+  it.each<[string, () => Promise<string | null>, Record<string, unknown>]>([
+    ['a device id', async () => 'dev1', { inviterUserId: 123, deviceCode: 'dev1' }],
+    ['an empty device id', async () => '', { inviterUserId: 123 }],
+    ['no device id', async () => null, { inviterUserId: 123 }],
+  ])('binding an inviter with %s sends %j, the id as a JSON number', async (_name, getUniqueId, body) => {
+    setDeviceInfoChannel({ getUniqueId, getAndroidSdkInt: async () => null });
+    await ApiInvite.instance.bindInviter(123);
+    const raw = fx.server.requests[0].body.toString('utf8');
+    expect(JSON.parse(raw)).toEqual(body);
+    expect(raw).toContain('"inviterUserId":123');
   });
 
   it('the chat file goes as the multipart part "file" under its own name', async () => {

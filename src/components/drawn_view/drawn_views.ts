@@ -83,6 +83,7 @@ function drawCoverPicture(
   ctx.restore();
 }
 
+/** The element's text, one line per line break, the lines sharing its height evenly. */
 function drawText(ctx: CanvasRenderingContext2D, el: HTMLElement, box: DOMRect): void {
   const style = getComputedStyle(el);
   ctx.save();
@@ -92,18 +93,48 @@ function drawText(ctx: CanvasRenderingContext2D, el: HTMLElement, box: DOMRect):
   ctx.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
   ctx.fillStyle = style.color;
   ctx.textBaseline = 'middle';
-  const text = el.textContent ?? '';
+  const lines = (el.textContent ?? '').split('\n');
   const align = style.textAlign === 'center' ? 'center' : 'left';
   ctx.textAlign = align;
-  ctx.fillText(text, align === 'center' ? box.x + box.width / 2 : box.x, box.y + box.height / 2);
+  const lineHeight = box.height / lines.length;
+  lines.forEach((line, i) =>
+    ctx.fillText(
+      line,
+      align === 'center' ? box.x + box.width / 2 : box.x,
+      box.y + lineHeight * i + lineHeight / 2,
+    ),
+  );
+  ctx.restore();
+}
+
+/** The element's background: the colours of `data-draw-fill` top to bottom, else its own colour. */
+function drawBox(ctx: CanvasRenderingContext2D, el: HTMLElement, box: DOMRect): void {
+  const style = getComputedStyle(el);
+  const colours = (el.dataset.drawFill ?? '')
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  let fill: string | CanvasGradient = style.backgroundColor;
+  if (colours.length === 1) fill = colours[0];
+  else if (colours.length > 1) {
+    const gradient = ctx.createLinearGradient(0, box.y, 0, box.y + box.height);
+    colours.forEach((c, i) => gradient.addColorStop(i / (colours.length - 1), c));
+    fill = gradient;
+  }
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(box.x, box.y, box.width, box.height, parseFloat(style.borderTopLeftRadius) || 0);
+  ctx.fillStyle = fill;
+  ctx.fill();
   ctx.restore();
 }
 
 /**
- * A renderer of an area of the page: its white background and, at their places, the parts marked
- * `data-draw` inside it: "text" (one line in the element's font and colour), "image" (the picture
- * of the element or in it, when it is of this origin; `data-draw-fallback` names a picture drawn
- * instead of any other) and "canvas".
+ * A renderer of an area of the page: its white background and, at their places and in document
+ * order, the parts marked `data-draw` (the area itself included): "box" (the element's background,
+ * see `drawBox`), "text" (its lines in the element's font and colour), "image" (the picture of the
+ * element or in it, when it is of this origin; `data-draw-fallback` names a picture drawn instead
+ * of any other) and "canvas".
  */
 export function markedAreaRenderer(root: HTMLElement): DrawnViewRenderer {
   return async (pixelRatio) => {
@@ -116,11 +147,14 @@ export function markedAreaRenderer(root: HTMLElement): DrawnViewRenderer {
     ctx.scale(pixelRatio, pixelRatio);
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(0, 0, area.width, area.height);
-    for (const el of root.querySelectorAll<HTMLElement>('[data-draw]')) {
+    const marked = [...root.querySelectorAll<HTMLElement>('[data-draw]')];
+    if (root.dataset.draw) marked.unshift(root);
+    for (const el of marked) {
       const r = el.getBoundingClientRect();
       const box = new DOMRect(r.x - area.x, r.y - area.y, r.width, r.height);
       const kind = el.dataset.draw;
-      if (kind === 'text') drawText(ctx, el, box);
+      if (kind === 'box') drawBox(ctx, el, box);
+      else if (kind === 'text') drawText(ctx, el, box);
       else if (kind === 'canvas' && el instanceof HTMLCanvasElement) {
         ctx.imageSmoothingEnabled = false;
         ctx.drawImage(el, box.x, box.y, box.width, box.height);

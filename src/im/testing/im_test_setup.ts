@@ -40,6 +40,8 @@ export interface ImWorld {
   toasts: string[];
   signOuts: number;
   failed: string[];
+  /** Receipts with a sequence number, as the local copies were told. */
+  sent: Array<{ fp: string; seq: number }>;
   logs: string[];
   prefs: MemoryPreferenceBackend;
 }
@@ -60,6 +62,7 @@ export async function freshImWorld(
     toasts: [],
     signOuts: 0,
     failed: [],
+    sent: [],
     logs: [],
     prefs: new MemoryPreferenceBackend(),
   };
@@ -70,7 +73,10 @@ export async function freshImWorld(
     openSocket,
     showToast: (text) => void world.toasts.push(text),
     forcedSignOut: () => void (world.signOuts += 1),
-    outboundStore: { markFailed: (fp) => void world.failed.push(fp) },
+    outboundStore: {
+      markFailed: (fp) => void world.failed.push(fp),
+      markSent: (fp, seq) => void world.sent.push({ fp, seq }),
+    },
   });
   return world;
 }

@@ -19,7 +19,7 @@ imLog.sink = () => undefined;
 installImHooks({
   endpoint: () => endpoint,
   openSocket: openNodeSocket,
-  outboundStore: { markFailed: () => undefined },
+  outboundStore: { markFailed: () => undefined, markSent: () => undefined },
 });
 
 const manager = WebSocketManager.createInstance(new ImLoginInfo('1001', 'demo-token-1001', 'restart-test'), {

@@ -10,11 +10,15 @@ import { parseStrictInt } from '@/models/json_readers';
 import { UserStickerEntity } from '@/models/message/user_sticker_entity';
 import { signedInAccount } from '@/models/signed_in_account';
 import { tempFileStore } from '@/platform/temp_files';
+import { ApiPrime } from '@/views/my/note/api_prime';
+import { VexilGroupPrimeContent } from '@/views/my/note/vexil_group_prime_content';
 
 export const UPLOAD_FILE_MISSING = '文件读取失败，请重新选择';
 /** Messages per conversation a catch-up pull asks for at most. */
 export const PULL_BATCH_SYNC_MSG_NUM = 100;
 export const SYSTEM_NOTICE_DETAIL_PATH = 'api/admin/systemNotice/queryInfo/';
+/** What collecting a message answers, without a request, when no numeric user is signed in. */
+export const COLLECT_NOT_SIGNED_IN = '用户未登录';
 
 /** From conversation id to the sequence range [from, to] to pull. */
 export type SeqMap = Record<string, [number, number]>;
@@ -174,6 +178,24 @@ export class ApiChat {
     imgs: string,
   ): Promise<BaseResponse> {
     return post('app/report/add', { targetType, targetId, type, content, reason, imgs }, true);
+  }
+
+  /**
+   * Collects one message into the signed-in user's collections (a record of one item, through the
+   * collections API); without a numeric user id nothing is sent and the answer is status −1.
+   */
+  addCollectMessage(
+    content: string,
+    contentType: number,
+    fromId: string,
+    fromName: string | null,
+    isNote: number,
+  ): Promise<BaseResponse> {
+    const userId = ApiPrime.currentUserIdInt;
+    if (userId === null || userId === 0)
+      return Promise.resolve(new BaseResponse({ status: -1, msg: COLLECT_NOT_SIGNED_IN }));
+    const item = new VexilGroupPrimeContent({ contentType, content, fromName, fromId, sort: 0 });
+    return ApiPrime.instance.addPrime([item], isNote, userId);
   }
 
   /** GET "api/admin/systemNotice/queryInfo/<id>". */

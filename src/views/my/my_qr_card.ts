@@ -1,7 +1,7 @@
 /**
  * The personal QR card's code: the user-card payload of the app's QR family, drawn with black
- * square modules touching each other inside a white margin, error correction level H, and the app
- * logo in the centre.
+ * square modules touching each other inside a white margin, error correction level H (unless a
+ * drawing asks for another), and the app logo in the centre.
  */
 import QRCode from 'qrcode';
 import { QrSucEntity } from '@/views/contact/qr_suc_entity';
@@ -19,6 +19,8 @@ export interface QrCodeDrawing {
   /** Drawn over the centre, `logoSize` square. */
   logo?: CanvasImageSource | null;
   logoSize?: number;
+  /** "H" unless given. */
+  errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H';
 }
 
 /** The 2D-context calls the code needs (a canvas, or a recorder in tests). */
@@ -29,7 +31,7 @@ export type QrCanvas = Pick<CanvasRenderingContext2D, 'fillRect' | 'drawImage'> 
  * neighbouring modules meet without a seam whatever the size.
  */
 export function drawQrCode(ctx: QrCanvas, text: string, x: number, y: number, drawing: QrCodeDrawing): void {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: drawing.errorCorrectionLevel ?? 'H' });
   const count = modules.size;
   const inner = drawing.size - 2 * drawing.margin;
   const edge = (i: number) => Math.round(drawing.margin + (i * inner) / count);

@@ -21,6 +21,7 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/prefe
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { appChatLinks } from '@/views/chat/controller/chat_links';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ConversationController } from '../conversation_controller';
@@ -68,7 +69,7 @@ export function useConversationWorld(): ConversationWorld {
     registry.put(UserInfoController, new UserInfoController());
     // observable, as the app registers them
     registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
-    registry.put(ChatController, reactive(new ChatController()) as ChatController);
+    registry.put(ChatController, reactive(new ChatController(appChatLinks)) as ChatController);
     registry.put(GroupController, reactive(new GroupController()) as GroupController);
     await SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
   });
