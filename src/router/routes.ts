@@ -68,6 +68,14 @@ function buildPages(): CustomGetPage[] {
       name: '/cashWithdrawalRecords',
       page: lazy(() => import('@/views/my/wallet/cash/CashWithdrawalRecordPage.vue')),
     },
+    {
+      name: '/walletChangeList',
+      page: lazy(() => import('@/views/my/wallet/change/WalletChangeListPage.vue')),
+    },
+    {
+      name: '/walletChangeDetail',
+      page: lazy(() => import('@/views/my/wallet/change/WalletChangeDetailPage.vue')),
+    },
     { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
     {
       name: '/bankCardDetail',
@@ -76,8 +84,21 @@ function buildPages(): CustomGetPage[] {
     { name: '/bankCardAdd', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardAddPage.vue')) },
     { name: '/bankCardFill', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardFillPage.vue')) },
     { name: '/bankCardSuccess', page: walletResult },
+    {
+      name: '/walletRecharge',
+      page: lazy(() => import('@/views/my/wallet/change/WalletRechargePage.vue')),
+    },
+    {
+      name: '/walletPayCheckout',
+      page: lazy(() => import('@/views/my/wallet/change/WalletPayCheckoutPage.vue')),
+    },
+    {
+      name: '/walletWithdraw',
+      page: lazy(() => import('@/views/my/wallet/change/WalletWithdrawPage.vue')),
+    },
     { name: '/walletWithdrawReview', page: walletResult },
     { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
+    { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
