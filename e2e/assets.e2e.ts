@@ -223,6 +223,17 @@ describe('the change wallet', () => {
     await expect
       .poll(() => list.locator('[data-test="totals"]').innerText())
       .toBe('支出 ¥12.60 收入 ¥208.88');
+
+    await rows.filter({ hasText: '-12.60' }).click();
+    const detail = onPage(page, '/walletChangeDetail');
+    expect(await detail.locator('[data-test="detail-amount"]').innerText()).toBe('- 12.60');
+    const lines = await detail.locator('[data-test="detail-row"]').allInnerTexts();
+    expect(lines.map((l) => l.replace(/\s+/g, ' '))).toContain('申请时间 2024年03月05日 09:07:02');
+    expect(lines.join('\n')).not.toContain('中国银行');
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/walletChangeList']);
+    await push(page, '/walletChangeDetail');
+    await onPage(page, '/walletChangeDetail').getByText('参数错误').waitFor();
   });
 
   it('the coupons: two unused, one used and one expired, with no request', async () => {
