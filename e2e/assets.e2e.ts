@@ -304,4 +304,37 @@ describe('the change wallet', () => {
     await withdraw.locator('[data-key="1"]').click();
     expect(await withdraw.locator('[data-test="primary-key"]').getAttribute('aria-disabled')).toBe('true');
   });
+
+  it('withdraw without cards: "请添加银行卡" → the picker → a new card bound → picked → its bank and last four', async () => {
+    const page = await signedIn('13800000002');
+    await push(page, '/walletWithdraw');
+    const withdraw = onPage(page, '/walletWithdraw');
+    const bankLine = withdraw.locator('[data-test="bank-line"]');
+    await expect.poll(() => bankLine.innerText()).toBe('请添加银行卡');
+    await withdraw.locator('[data-test="card-line"]').click();
+    const list = onPage(page, '/bankCardList');
+    await list.getByText('选择银行卡').waitFor();
+    await list.locator('[data-test="add-card"]').click();
+    const add = onPage(page, '/bankCardAdd');
+    const submit = add.locator('[data-test="submit-card-no"]');
+    await add.locator('input[name="cardNo"]').fill('6216 6100 0000 567');
+    expect(await submit.isDisabled()).toBe(true);
+    await add.locator('input[name="cardNo"]').fill('6216 6100 0000 5678');
+    await submit.click();
+    const fill = onPage(page, '/bankCardFill');
+    await fill.locator('input[name="bankName"]').fill('中国银行');
+    await fill.locator('input[name="holder"]').fill('周以安');
+    await fill.locator('input[name="idNo"]').fill('11010119900101123X');
+    await fill.locator('input[name="phone"]').fill('13800000002');
+    await fill.locator('[data-test="bind"]').click();
+    await onPage(page, '/bankCardSuccess').getByText('您的银行卡已绑定成功').waitFor();
+    expect(requestsTo('app/user/bankcard/bind').map((r) => r.body)).toEqual([
+      '{"bankName":"中国银行","cardNo":"6216610000005678","realName":"周以安"}',
+    ]);
+    await onPage(page, '/bankCardSuccess').locator('[data-test="result-button"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/walletWithdraw', '/bankCardList']);
+    await list.locator('[data-test="card-tile"]').first().click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/walletWithdraw']);
+    await expect.poll(() => bankLine.innerText()).toBe('中国银行(5678)');
+  });
 });
