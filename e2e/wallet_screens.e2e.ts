@@ -96,9 +96,12 @@ describe('the points wallet’s screens', () => {
     const field = exchange.locator('input[name="integral"]');
     await field.fill('50');
     await setSwitch('money.dropReply', { path: 'app/cash-wallet/integral-ticket/confirm' });
+    const rules = requestsTo('app/cash-wallet/integral-ticket/rule').length;
     await exchange.locator('[data-test="exchange-submit"]').click();
     await page.getByText('兑换结果确认中，请稍后在积分明细中查看').waitFor({ timeout: 20_000 });
     expect(await field.inputValue()).toBe('50');
+    await exchange.locator('[data-test="exchange-balance"]').getByText('50.000').waitFor();
+    expect(requestsTo('app/cash-wallet/integral-ticket/rule').length).toBe(rules + 1);
     await setSwitch('money.dropReply', null);
     await expect.poll(() => exchange.locator('[data-test="exchange-submit"]').isDisabled()).toBe(false);
     await exchange.locator('[data-test="exchange-submit"]').click();
