@@ -54,9 +54,12 @@ const text = (body: Record<string, unknown>, key: string): string =>
 export const maskIdCard = (idCard: string): string =>
   `${idCard.slice(0, 3)}${'*'.repeat(Math.max(0, idCard.length - 7))}${idCard.slice(-4)}`;
 
+/** Whether the user has passed real-name verification. */
+export const isRealNameVerified = (user: DevUser): boolean => user.cardName !== undefined;
+
 /** The real-name fields of the profile. */
 export function realNameJson(user: DevUser): Record<string, unknown> {
-  const verified = user.cardName !== undefined;
+  const verified = isRealNameVerified(user);
   return {
     realName: verified ? 1 : 0,
     cardName: user.cardName ?? null,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { BANK_CARD_MSG } from './bank_card';
 import { CASH_MSG } from './cash_wallet';
+import { walletOf } from './money_world';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
 const { call, setSwitch } = dev;
@@ -169,6 +170,20 @@ describe('the exchange into the currency', () => {
     expect((await exchange({ integralAmount: '57.000', expectedTicketAmount: '0.57' })).code).toBe(200);
     expect((await exchange({ integralAmount: '57.000', expectedTicketAmount: '0.57' })).code).toBe(200);
     expect((await summary()).balance).toBe('43.000');
+  });
+
+  it('250 points for 2.50: a dropped reply is applied once, and the same number gets its reply', async () => {
+    walletOf(dev.server.state, '1001').balance = 300_000;
+    const body = {
+      integralAmount: '250.000',
+      expectedTicketAmount: '2.50',
+      requestNo: 'integral-exchange-1766800000000',
+    };
+    await setSwitch('money.dropReply', { path: 'app/cash-wallet/integral-ticket/confirm' });
+    await expect(exchange(body)).rejects.toThrow();
+    await setSwitch('money.dropReply', null);
+    expect((await exchange(body)).code).toBe(200);
+    expect((await summary()).balance).toBe('50.000');
   });
 
   it.each<[Record<string, unknown>, string]>([

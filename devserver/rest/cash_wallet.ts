@@ -3,7 +3,8 @@
  * applications, the saved Alipay payee and the exchange of points into the in-app currency.
  * Amounts go out as three-decimal texts. A withdrawal checks its three-decimal amount against the
  * withdrawable amount, today's count and the payee, lowers the balance and adds an application in
- * review with its bill; the withdrawal and the exchange are applied once per request number.
+ * review with its bill; the withdrawal and the exchange are applied once per request number. The
+ * exchange's 朴豆 go to the asset centre's balance of that kind (asset_centre.ts).
  *
  * Test switches, besides the money switches (money_world.ts): "cashWallet.todayRemainingCount"
  * sets the withdrawals left today (0 refuses every withdrawal); "cashWallet.withdrawConfig" is
@@ -11,6 +12,7 @@
  */
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState, DevUser } from '../state';
+import { moveAsset } from './asset_centre';
 import {
   EXCHANGE_RULES,
   isSameDay,
@@ -191,7 +193,7 @@ const applyExchange: MoneyAction = (ctx, body) => {
   if (body.expectedTicketAmount !== tickets) return fail(500, CASH_MSG.previewChanged);
   addBill(ctx.state, wallet, 'INTEGRAL_TICKET_EXCHANGE', amount, null);
   wallet.withdrawable = Math.min(wallet.withdrawable, wallet.balance);
-  wallet.tickets += milli(tickets);
+  moveAsset(ctx.state, ctx.user.id, 2, 1, milli(tickets), 'INTEGRAL_TICKET_EXCHANGE');
   return ok({ ticketAmount: tickets }, CASH_MSG.exchanged);
 };
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
-import { fancyPools, fancyRecords } from './fancy_number';
-import { walletOf } from './money_world';
+import { fancyPools, fancyRecords, ticketBalance } from './fancy_number';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
 const tickets = (userId: string) => {
   fancyPools(dev.server.state);
-  return walletOf(dev.server.state, userId).tickets;
+  return ticketBalance(dev.server.state, userId);
 };
 const order = (body: Record<string, unknown>, requestNo = 'r1', token?: string) =>
   dev.call('POST', `api/fancy/order/create?requestNo=${requestNo}`, body, token);

@@ -19,7 +19,8 @@
  */
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState, DevUser } from '../state';
-import { moneyWorld, oncePerRequestNo, pageOf, refusalBySwitch, timeText, walletOf } from './money_world';
+import { assetsOf, moveAsset } from './asset_centre';
+import { moneyWorld, oncePerRequestNo, pageOf, refusalBySwitch, timeText } from './money_world';
 import {
   asObject,
   authed,
@@ -213,11 +214,20 @@ function giftOrder(world: FancyWorld, gift: DevFancyGift): DevFancyOrder {
 
 const AREA = 'fancy';
 
+/** The asset kind of 朴豆, which pays for premium numbers. */
+const TICKET = 2;
+
+/** The user's 朴豆, in thousandths. */
+export function ticketBalance(state: DevState, userId: string): number {
+  return assetsOf(state, userId).balances[TICKET];
+}
+
 function fancyWorld(state: DevState): FancyWorld {
   let world = state.areaState.get(AREA) as FancyWorld | undefined;
   if (world === undefined) {
     moneyWorld(state);
-    for (const [userId, tickets] of Object.entries(SEED_TICKETS)) walletOf(state, userId).tickets += tickets;
+    for (const [userId, tickets] of Object.entries(SEED_TICKETS))
+      assetsOf(state, userId).balances[TICKET] += tickets;
     world = { pools: seedPools(), orders: [], gifts: [], next: 1 };
     seedRecords(world, Date.now());
     state.areaState.set(AREA, world);
@@ -306,10 +316,10 @@ function alipayOrderString(outTradeNo: string, amount: string): string {
 
 /** Takes `amount` 朴豆 off the user's balance; false when it is short. */
 function debit(ctx: Authed, amount: Decimal): boolean {
-  const wallet = walletOf(ctx.state, ctx.user.id);
   const units = Number(amount.toUnits(3));
-  if (ctx.switches.get('fancy.shortBalance') === true || wallet.tickets < units) return false;
-  wallet.tickets -= units;
+  if (ctx.switches.get('fancy.shortBalance') === true || ticketBalance(ctx.state, ctx.user.id) < units)
+    return false;
+  moveAsset(ctx.state, ctx.user.id, TICKET, 2, units, 'FANCY_NUMBER_ORDER');
   return true;
 }
 

@@ -3,9 +3,11 @@ import * as accountSafety from './account_safety';
 import * as ads from './ads';
 import * as affiliate from './affiliate';
 import * as appVersion from './app_version';
+import * as assetCentre from './asset_centre';
 import * as auth from './auth';
 import * as bankCard from './bank_card';
 import * as cashWallet from './cash_wallet';
+import * as changeWallet from './change_wallet';
 import * as autoReply from './auto_reply';
 import * as chat from './chat';
 import * as contact from './contact';
@@ -50,6 +52,8 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   moments,
   teenMode,
   cashWallet,
+  assetCentre,
+  changeWallet,
   bankCard,
   paymentConfig,
   autoReply,

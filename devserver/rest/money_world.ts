@@ -51,8 +51,6 @@ export interface DevWithdrawal {
 export interface DevCashWallet {
   balance: Milli;
   withdrawable: Milli;
-  /** The in-app currency (朴豆) obtained by exchange, in thousandths too. */
-  tickets: Milli;
   alipay: { accountNo: string; realName: string } | null;
   /** Oldest first. */
   bills: DevBill[];
@@ -107,6 +105,8 @@ const SEED_BILLS: Readonly<Record<string, readonly SeedBill[]>> = {
   ],
   '1002': [
     ['INVITE_COMMISSION', 1, '6.000', null, 3 * DAY],
+    ['WITHDRAWAL_AUDIT', 2, '3.000', '提现到支付宝', 2.5 * DAY],
+    ['WITHDRAWAL_AUDIT_REFUND', 1, '3.000', null, 2 * DAY],
     ['SHOPPING_CASHBACK', 1, '2.800', null, DAY],
   ],
 };
@@ -118,6 +118,8 @@ const SEED_ALIPAY: Readonly<Record<string, { accountNo: string; realName: string
 const SEED_CARDS: ReadonlyArray<[userId: string, bankName: string, cardNo: string, realName: string]> = [
   ['1001', '招商银行', '6214830012345678', '林小满'],
   ['1001', '建设银行', '6217000010001234567', '林小满'],
+  // a number as the bank printed it, in groups
+  ['1003', '中国银行', '6216 6100 0000 5487', '陈星河'],
 ];
 
 function seedWorld(now: number): MoneyWorld {
@@ -162,6 +164,23 @@ function seedWorld(now: number): MoneyWorld {
       now - 6 * DAY,
     ),
   );
+  // refused without a reason given
+  world.wallets
+    .get('1002')!
+    .withdrawals.push(
+      seedWithdrawal(
+        world,
+        2,
+        '3.000',
+        '0.030',
+        1,
+        'zhouyian@example.com',
+        null,
+        '  ',
+        now - 2.5 * DAY,
+        '周以安',
+      ),
+    );
   for (const [userId, bankName, cardNo, realName] of SEED_CARDS) {
     world.cards.push({
       id: world.nextId++,
@@ -186,6 +205,7 @@ function seedWithdrawal(
   bankName: string | null,
   rejectReason: string | null,
   createdAt: number,
+  realName = '林小满',
 ): DevWithdrawal {
   return {
     id: world.nextId++,
@@ -195,7 +215,7 @@ function seedWithdrawal(
     receipt: milli(amount) - milli(fee),
     accountType,
     accountNo,
-    realName: '林小满',
+    realName,
     bankName,
     rejectReason,
     requestNo: `seed-${world.nextId}`,
@@ -206,7 +226,6 @@ function seedWithdrawal(
 const emptyWallet = (): DevCashWallet => ({
   balance: 0,
   withdrawable: 0,
-  tickets: 0,
   alipay: null,
   bills: [],
   withdrawals: [],

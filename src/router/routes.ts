@@ -27,6 +27,7 @@ const lazy = (loader: () => Promise<{ default: Component }>): Component =>
 function buildPages(): CustomGetPage[] {
   const phoneLogin = lazy(() => import('@/views/auth/quick_login/PhoneLogin.vue'));
   const walletResult = lazy(() => import('@/views/my/wallet/BankCardSuccessPage.vue'));
+  const assetCenter = lazy(() => import('@/views/my/assets/AssetCenterPage.vue'));
   return [
     { name: '/home', page: lazy(() => import('@/views/home/FTabBar.vue')) },
     { name: '/ovuSquare/checkinReward', page: lazy(() => import('@/views/square/CheckinRewardPage.vue')) },
@@ -58,9 +59,15 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
     { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
     { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
+    { name: '/assets', page: assetCenter, props: routeArgs.assets },
+    { name: '/wallet', page: assetCenter },
     {
       name: '/memberPurchaseRecords',
       page: lazy(() => import('@/views/my/member/MemberPurchaseRecordPage.vue')),
+    },
+    {
+      name: '/pointTicketExchange',
+      page: lazy(() => import('@/views/my/assets/PointTicketExchangePage.vue')),
     },
     { name: '/cashWallet', page: lazy(() => import('@/views/my/wallet/cash/CashWalletPage.vue')) },
     {
@@ -96,6 +103,14 @@ function buildPages(): CustomGetPage[] {
       name: '/premiumNumberPurchaseRecords',
       page: lazy(() => import('@/views/my/premium_number/PremiumNumberPurchaseRecordPage.vue')),
     },
+    {
+      name: '/walletChangeList',
+      page: lazy(() => import('@/views/my/wallet/change/WalletChangeListPage.vue')),
+    },
+    {
+      name: '/walletChangeDetail',
+      page: lazy(() => import('@/views/my/wallet/change/WalletChangeDetailPage.vue')),
+    },
     { name: '/bankCardList', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardListPage.vue')) },
     {
       name: '/bankCardDetail',
@@ -104,8 +119,21 @@ function buildPages(): CustomGetPage[] {
     { name: '/bankCardAdd', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardAddPage.vue')) },
     { name: '/bankCardFill', page: lazy(() => import('@/views/my/wallet/bank_card/BankCardFillPage.vue')) },
     { name: '/bankCardSuccess', page: walletResult },
+    {
+      name: '/walletRecharge',
+      page: lazy(() => import('@/views/my/wallet/change/WalletRechargePage.vue')),
+    },
+    {
+      name: '/walletPayCheckout',
+      page: lazy(() => import('@/views/my/wallet/change/WalletPayCheckoutPage.vue')),
+    },
+    {
+      name: '/walletWithdraw',
+      page: lazy(() => import('@/views/my/wallet/change/WalletWithdrawPage.vue')),
+    },
     { name: '/walletWithdrawReview', page: walletResult },
     { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
+    { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionRequestNumber, isLostReply } from './money_request';
+import { ActionRequestNumber, isLostReply, microsecondClock } from './money_request';
 
 describe('lost replies', () => {
   it.each([
@@ -43,5 +43,30 @@ describe('one request number per action', () => {
     numbers.settle();
     expect(numbers.hasPending).toBe(false);
     expect(numbers.numberFor('x')).not.toBe(first);
+  });
+});
+
+describe('microsecond request numbers', () => {
+  it('are the milliseconds times 1000, never repeating within a millisecond or when the clock steps back', () => {
+    const ms = [
+      1_700_000_000_000, 1_700_000_000_000, 1_700_000_000_000, 1_699_999_999_999, 1_700_000_000_001,
+    ];
+    const clock = microsecondClock(() => ms.shift()!);
+    const readings = Array.from({ length: 5 }, () => clock());
+    expect(readings).toEqual([
+      1_700_000_000_000_000, 1_700_000_000_000_001, 1_700_000_000_000_002, 1_700_000_000_000_003,
+      1_700_000_000_001_000,
+    ]);
+    expect(String(readings[0])).toMatch(/^\d{16}$/);
+  });
+
+  it('serve as request numbers with an empty prefix', () => {
+    const numbers = new ActionRequestNumber(
+      '',
+      microsecondClock(() => 1_700_000_000_123),
+    );
+    expect(numbers.numberFor('100')).toBe('1700000000123000');
+    numbers.settle();
+    expect(numbers.numberFor('100')).toBe('1700000000123001');
   });
 });

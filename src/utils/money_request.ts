@@ -13,7 +13,24 @@ export function isLostReply(status: number | null | undefined): boolean {
 }
 
 /**
- * The request number of one kind of action ("cash-withdraw-" + the time in milliseconds). The
+ * A clock of microseconds since the epoch (16 digits today) whose readings never repeat: two asked
+ * for within the same millisecond, or after the system clock stepped back, still differ, each one
+ * past the one before. `now` gives milliseconds.
+ */
+export function microsecondClock(now: () => number = () => Date.now()): () => number {
+  let last = 0;
+  return () => {
+    last = Math.max(now() * 1000, last + 1);
+    return last;
+  };
+}
+
+/** The app's one microsecond clock, for request numbers written as microseconds. */
+export const uniqueMicroseconds = microsecondClock();
+
+/**
+ * The request number of one kind of action ("cash-withdraw-" + the time in milliseconds, or the
+ * bare microseconds of `uniqueMicroseconds` with an empty prefix). The
  * number stays while the same action (`what`: the amount and payee, say) is sent again without a
  * definite answer; a different action, or any action after `settle`, gets a new number.
  */

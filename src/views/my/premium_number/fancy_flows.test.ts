@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fancyPools, fancyRecords } from '../../../../devserver/rest/fancy_number';
-import { walletOf } from '../../../../devserver/rest/money_world';
+import { fancyPools, fancyRecords, ticketBalance } from '../../../../devserver/rest/fancy_number';
 import { BaseResponse } from '@/http/base_response';
 import type { AppPaymentConfig } from '@/models/app_payment_config';
 import { MethodChannelAlipayPayment } from '@/platform/pay/alipay_payment';
@@ -42,7 +41,7 @@ const gifts = () => sent().filter((r) => r.path === 'api/fancy/gift/send');
 /** 朴豆 of the user, in thousandths (the premium area's seed included). */
 const tickets = (userId = '1001') => {
   fancyPools(fx.dev.server.state);
-  return walletOf(fx.dev.server.state, userId).tickets;
+  return ticketBalance(fx.dev.server.state, userId);
 };
 
 describe('buying a number', () => {

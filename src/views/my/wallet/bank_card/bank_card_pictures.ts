@@ -1,12 +1,15 @@
-/** The card backgrounds this build carries, by their asset path ("assets/images/wallet/bank_card_bg_1.png"). */
+/** The wallet pictures this build carries (card backgrounds, pay icons), by their asset path ("assets/images/wallet/bank_card_bg_1.png"). */
 const BUNDLED: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('@/assets/images/wallet/bank_card_bg_*.png', { eager: true, import: 'default' }),
+    import.meta.glob<string>('@/assets/images/wallet/*.png', { eager: true, import: 'default' }),
   ).map(([path, url]) => [`assets/images/wallet/${path.split('/').pop()}`, url]),
 );
 
+/** The address of a wallet picture; null when the build does not carry it. */
+export const walletPictureUrl = (asset: string): string | null => BUNDLED[asset] ?? null;
+
 /** The address of a card background; null when the build does not carry it. */
-export const cardBackgroundUrl = (asset: string): string | null => BUNDLED[asset] ?? null;
+export const cardBackgroundUrl = walletPictureUrl;
 
 let preloaded = false;
 
@@ -14,5 +17,7 @@ let preloaded = false;
 export function preloadCardBackgrounds(): void {
   if (preloaded || typeof Image === 'undefined') return;
   preloaded = true;
-  for (const url of Object.values(BUNDLED)) new Image().src = url;
+  for (const [asset, url] of Object.entries(BUNDLED)) {
+    if (asset.includes('bank_card_bg_')) new Image().src = url;
+  }
 }

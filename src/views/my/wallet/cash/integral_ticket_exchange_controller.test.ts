@@ -82,10 +82,22 @@ describe('confirming', () => {
   });
 
   it('a lost reply is pending and its retry reuses the number; a refusal’s retry gets a new one', async () => {
-    const { exchange, sent } = setUp([], [-1, 500, 200]);
+    const after = CashIntegralTicketRule.fromJson({
+      balance: '4.000',
+      exchangeRatio: '100',
+      minIntegralAmount: '5.000',
+    });
+    const { exchange, sent } = setUp([{ rule: RULE }, { rule: after }], [-1, 500, 200]);
     await exchange.loadRule();
     exchange.setIntegralText('6');
     expect((await exchange.submit()).kind).toBe('pending');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([exchange.integralText, exchange.rule.balanceValue.toFixed(3), exchange.canSubmit]).toEqual([
+      '6',
+      '4.000',
+      false,
+    ]);
+    exchange.rule = RULE;
     expect((await exchange.submit()).kind).toBe('refused');
     expect((await exchange.submit()).kind).toBe('accepted');
     const [a, b, c] = sent.map((r) => r.requestNo);

@@ -110,7 +110,11 @@ export class IntegralTicketExchangeController {
     });
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
-    if (isLostReply(reply.status)) return { kind: 'pending' };
+    if (isLostReply(reply.status)) {
+      // the points may have moved: show the balance as it is now, keeping what was typed
+      void this.loadRule();
+      return { kind: 'pending' };
+    }
     this.requestNumber.settle();
     return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
   }

@@ -1,0 +1,216 @@
+/**
+ * The asset centre's state: the four asset tabs, the summary with the selected kind's balance, and
+ * that kind's first page of bills under one of three direction filters. Only the server's figures
+ * are shown: "--" until the first summary arrives, "加载失败" when none came, never the built-in
+ * samples. Each bill load supersedes the one before: a late reply for a tab or filter no longer
+ * chosen is dropped, so the rows shown are always those of the last choice.
+ */
+import { markRaw, reactive } from 'vue';
+import type { ApiAssetCenter } from './api_asset_center';
+import {
+  AssetTypeSpec,
+  plainAmountText,
+  type AssetBill,
+  type AssetBillPage,
+  type AssetSummary,
+} from './asset_records';
+
+export const ASSET_TABS = [
+  { label: '点券', assetType: 1 },
+  { label: '朴豆', assetType: 2 },
+  { label: '贡献值', assetType: 3 },
+  { label: '活跃值', assetType: 4 },
+] as const;
+
+/** The direction of each filter tab: all, increases, decreases. */
+const FILTER_DIRECTIONS = [null, 1, 2] as const;
+
+export const ASSET_DESCRIPTIONS: Readonly<Record<string, string>> = {
+  点券: '每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券\n\n点券的用途：\n• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人\n• 兑换任务包\n• 兑换朴豆',
+  朴豆: '可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励\n\n朴豆的用途：\n• 赠送好友\n• 兑换任务包\n• 购买会员 朴豆抵扣\n• 兑换靓号\n• 兑换商品',
+  贡献值:
+    '贡献值说明\n\n如何获得贡献值\n• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）\n• 推广一个有效用户增加50贡献值',
+  活跃值:
+    '活跃值如何变化\n• 兑换任务包，增加对应活跃值\n• 下级和下下级邀请人的加成奖励\n• 任务到期，自动减少对应活跃值\n• 邀请人活跃值少，则对应减少\n\n活跃值的用途\n• 完成任务，需要有活跃值才可产生点券',
+};
+
+export const ASSET_CENTER_TEXTS = { noFigure: '--', loadFailed: '加载失败', retry: '重试' } as const;
+
+/** The big balance: plain, with a comma after every third digit from the right (1234567.50 → 1,234,567.50). */
+export function heroAmountText(text: string): string {
+  const plain = plainAmountText(text);
+  const negative = plain.startsWith('-');
+  const unsigned = /^[+-]/.test(plain) ? plain.slice(1) : plain;
+  const [whole, ...rest] = unsigned.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const fraction = rest.join('.');
+  return `${negative ? '-' : ''}${grouped}${fraction !== '' ? `.${fraction}` : ''}`;
+}
+
+export interface AssetDisplay {
+  label: string;
+  /** The balance, or "--" before the first summary. */
+  amountText: string;
+  /** "今日 +23", or "今日 --" before the first summary. */
+  todayText: string;
+  decreaseTabLabel: string;
+  /** "兑换朴豆" for points, "获取朴豆" for 朴豆, none for the other kinds. */
+  actionLabel: string | null;
+}
+
+export type AssetCenterApi = Pick<ApiAssetCenter, 'getSummaryOrNull' | 'getBillsOrNull'>;
+
+export class AssetCenterController {
+  selectedIndex = 0;
+  filterIndex = 0;
+  summary: AssetSummary | null = null;
+  /** No summary could be loaded so far. */
+  summaryFailed = false;
+  bills: AssetBillPage | null = null;
+  /** The last bill load got no page. */
+  billsFailed = false;
+  loadingSummary = false;
+  loadingBills = false;
+  private readonly api: AssetCenterApi;
+  /** Whether the page was opened with a tab of its own (the summary's default kind is not applied then). */
+  private readonly openedOnTab: boolean;
+  /** The user chose a tab before the summary came. */
+  private tabChosen = false;
+  private billLoads = 0;
+  private open = true;
+
+  constructor(api: AssetCenterApi, initialTabIndex?: number | null) {
+    this.api = markRaw(api);
+    this.openedOnTab = initialTabIndex !== undefined && initialTabIndex !== null;
+    if (
+      this.openedOnTab &&
+      Number.isInteger(initialTabIndex) &&
+      initialTabIndex! >= 0 &&
+      initialTabIndex! <= 3
+    )
+      this.selectedIndex = initialTabIndex!;
+  }
+
+  static create(api: AssetCenterApi, initialTabIndex?: number | null): AssetCenterController {
+    return reactive(new AssetCenterController(api, initialTabIndex)) as AssetCenterController;
+  }
+
+  get tab(): (typeof ASSET_TABS)[number] {
+    return ASSET_TABS[this.selectedIndex];
+  }
+
+  get display(): AssetDisplay {
+    const { label, assetType } = this.tab;
+    const balance = this.summary?.assetOf(assetType) ?? null;
+    const spec = balance?.spec ?? AssetTypeSpec.byType(assetType);
+    return {
+      label,
+      amountText: balance ? heroAmountText(balance.balanceText) : ASSET_CENTER_TEXTS.noFigure,
+      todayText: balance
+        ? `今日 +${plainAmountText(balance.todayIncomeText)}`
+        : `今日 ${ASSET_CENTER_TEXTS.noFigure}`,
+      decreaseTabLabel: spec?.decreaseTabLabel ?? '消耗记录',
+      actionLabel: assetType === 1 ? '兑换朴豆' : assetType === 2 ? '获取朴豆' : null,
+    };
+  }
+
+  get filterLabels(): [string, string, string] {
+    return ['全部记录', '增加记录', this.display.decreaseTabLabel];
+  }
+
+  get rows(): readonly AssetBill[] {
+    return this.bills?.records ?? [];
+  }
+
+  /** What the record card shows. */
+  get recordState(): 'loading' | 'failed' | 'empty' | 'rows' {
+    if (this.rows.length > 0) return 'rows';
+    if (this.loadingBills) return 'loading';
+    return this.billsFailed ? 'failed' : 'empty';
+  }
+
+  /** The summary, then the first bills of the tab chosen after it. */
+  async loadInitial(): Promise<void> {
+    await this.loadSummary(true);
+    await this.loadBills();
+  }
+
+  /** Loads the summary unless a load runs; a failure keeps what is shown. */
+  async loadSummary(applyDefaultTab = false): Promise<void> {
+    if (this.loadingSummary) return;
+    this.loadingSummary = true;
+    try {
+      const summary = await this.api.getSummaryOrNull();
+      if (!this.open) return;
+      if (summary === null) {
+        this.summaryFailed = this.summary === null;
+        return;
+      }
+      this.summary = summary;
+      this.summaryFailed = false;
+      const index = ASSET_TABS.findIndex((t) => t.assetType === summary.defaultAssetType);
+      if (
+        applyDefaultTab &&
+        index >= 0 &&
+        !this.openedOnTab &&
+        !this.tabChosen &&
+        index !== this.selectedIndex
+      ) {
+        this.selectedIndex = index;
+        this.bills = null;
+      }
+    } catch {
+      // keep what is shown
+    } finally {
+      if (this.open) this.loadingSummary = false;
+    }
+  }
+
+  /** The first 20 bills of the selected kind and filter; a newer load drops this one's reply. */
+  async loadBills(): Promise<void> {
+    const load = ++this.billLoads;
+    this.loadingBills = true;
+    try {
+      const page = await this.api.getBillsOrNull({
+        assetType: this.tab.assetType,
+        pageNum: 1,
+        pageSize: 20,
+        direction: FILTER_DIRECTIONS[this.filterIndex],
+      });
+      if (!this.open || load !== this.billLoads) return;
+      this.bills = page;
+      this.billsFailed = page === null;
+    } catch {
+      // keep what is shown
+    } finally {
+      if (this.open && load === this.billLoads) this.loadingBills = false;
+    }
+  }
+
+  /** Another asset tab: its rows only, the filter kept. */
+  selectAssetTab(index: number): void {
+    if (index === this.selectedIndex) return;
+    this.tabChosen = true;
+    this.selectedIndex = index;
+    this.bills = null;
+    this.billsFailed = false;
+    void this.loadBills();
+  }
+
+  /** Another filter: the rows shown stay until the new page arrives. */
+  selectFilter(index: number): void {
+    if (index === this.filterIndex) return;
+    this.filterIndex = index;
+    void this.loadBills();
+  }
+
+  /** Pull-to-refresh, after an exchange, and "重试": the summary, then the bills. */
+  async refresh(): Promise<void> {
+    await this.loadSummary(this.summary === null);
+    await this.loadBills();
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+}

@@ -1,0 +1,388 @@
+/**
+ * The point-to-朴豆 exchange page's state: the rule, the amount typed as points to spend or as 朴豆
+ * to receive, the server's preview of it (asked for 300 ms after the last change; an answer counts
+ * only while its number is the latest), and the confirmation with the preview's figures.
+ *
+ * One exchange per tap: the page is busy from the tap on, through the real-name check. The request
+ * number (microseconds since the epoch) is kept with the amount: a retry after a lost reply sends
+ * it again, so the server applies the exchange once; a definite answer or another amount ends it.
+ * A lost reply is no failure: the page says the result is being confirmed, reloads the rule and
+ * closes with true, so that the asset centre reloads.
+ */
+import { markRaw, reactive } from 'vue';
+import { isSuccessStatus } from '@/http/base_response';
+import { Decimal } from '@/utils/decimal';
+import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import type { ApiAssetCenter, PointTicketInputType } from './api_asset_center';
+import { AssetAmountFormatter, plainAmountText } from './asset_records';
+import {
+  _isOpenEndedLevel,
+  _parseAmount as _amountNumber,
+  REAL_NAME_MISSING,
+  type ExchangeLevel,
+  type PointTicketExchangePreview,
+  type PointTicketExchangeRule,
+} from './point_ticket_records';
+
+export const EXCHANGE_PAGE_TEXTS = {
+  ruleFailed: '兑换规则加载失败，请重试',
+  ruleLoading: '兑换规则加载中',
+  previewFailed: '兑换预览加载失败，请重试',
+  previewLoading: '正在获取服务端预览…',
+  waiting: '等待输入后预览',
+  notNow: '当前条件暂不可兑换，请确认贡献值和点券余额',
+  doneNothingCredited: '兑换成功，本次未到账朴豆',
+  done: '兑换成功，朴豆已到账',
+  quotaChanged: '免手续费额度已变化，请重新确认',
+  failed: '兑换失败，请稍后重试',
+  pending: '兑换结果确认中，请稍后在资产中心查看',
+} as const;
+
+export const PREVIEW_DELAY_MS = 300;
+const QUOTA_CHANGED = 20015;
+
+export type ExchangeApi = Pick<
+  ApiAssetCenter,
+  'getPointTicketRule' | 'previewPointTicketExchange' | 'confirmPointTicketExchange'
+>;
+
+/** The signed-in user's real-name state, as the page reaches it. */
+export interface RealNameGate {
+  /** Reloads the user record; whether it is verified (`realName` 1, or a card name that is not blank). */
+  reloadVerified(): Promise<boolean>;
+  /** The "实名认证" dialog: true for "去实名". */
+  askToVerify(): Promise<boolean>;
+  /** Opens the verification page; settles when it has closed. */
+  openVerification(): Promise<void>;
+}
+
+export interface ExchangeDeps {
+  api: ExchangeApi;
+  realName: RealNameGate;
+  /** A page message (a snack bar at the page's foot). */
+  showMessage(text: string): void;
+  /** The request numbers' clock (microseconds). */
+  clock?: () => number;
+}
+
+export interface LevelRow {
+  code: string;
+  range: string;
+  fee: string;
+  matched: boolean;
+}
+
+/** The display text of an amount without a final ".00". */
+const plain = (value: unknown): string => plainAmountText(AssetAmountFormatter.display(value));
+/** Every ".00%" as "%" (50.00% → 50%). */
+const percentPlain = (text: string): string => text.replaceAll('.00%', '%');
+
+/** A JSON number of a two-decimal text (exact: such a text is the shortest form of its number). */
+const jsonNumber = (text: string): number => Number(Decimal.parse(text)?.toString() ?? '0');
+
+export class PointTicketExchangeController {
+  amountText = '0';
+  inputType: PointTicketInputType = 'POINT';
+  rule: PointTicketExchangeRule | null = null;
+  preview: PointTicketExchangePreview | null = null;
+  loadingRule = false;
+  loadingPreview = false;
+  /** A confirmation runs (the button's spinner). */
+  submitting = false;
+  /** From the tap until its work is over: further taps do nothing. */
+  busy = false;
+  /** At least one exchange succeeded here. */
+  exchanged = false;
+  /** A confirmation's reply was lost: the exchange may have been applied. */
+  unconfirmed = false;
+  ruleError: string | null = null;
+  previewError: string | null = null;
+  private previewSeq = 0;
+  private previewTimer: ReturnType<typeof setTimeout> | null = null;
+  private open = true;
+  private readonly deps: ExchangeDeps;
+  private readonly requestNumber: ActionRequestNumber;
+
+  constructor(deps: ExchangeDeps) {
+    this.deps = markRaw({ ...deps });
+    this.requestNumber = markRaw(new ActionRequestNumber('', deps.clock ?? uniqueMicroseconds));
+  }
+
+  static create(deps: ExchangeDeps): PointTicketExchangeController {
+    return reactive(new PointTicketExchangeController(deps)) as PointTicketExchangeController;
+  }
+
+  /** What closing the page gives: true when the balances may have changed. */
+  get closeResult(): true | undefined {
+    return this.exchanged || this.unconfirmed ? true : undefined;
+  }
+
+  async loadInitial(): Promise<void> {
+    await this.loadRule();
+    if (this.open) this.previewExchange(this.amountText);
+  }
+
+  async loadRule(): Promise<void> {
+    if (this.loadingRule) return;
+    this.cancelPreviewTimer();
+    this.previewSeq++;
+    this.loadingRule = true;
+    this.loadingPreview = false;
+    this.preview = null;
+    this.previewError = null;
+    const result = await this.deps.api.getPointTicketRule();
+    if (!this.open) return;
+    if ('value' in result) {
+      this.rule = result.value;
+      this.ruleError = null;
+      if (!this.canInputTicket) this.inputType = 'POINT';
+    } else {
+      this.rule = null;
+      this.preview = null;
+      this.ruleError = EXCHANGE_PAGE_TEXTS.ruleFailed;
+    }
+    this.loadingRule = false;
+  }
+
+  /** "重新加载". */
+  async retryRuleAndPreview(): Promise<void> {
+    await this.loadRule();
+    if (this.open && this.rule !== null) this.previewExchange(this.amountText);
+  }
+
+  /** The amount field changed. */
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.previewExchange(text);
+  }
+
+  /** Asks for the preview of `text` 300 ms after the last change; nothing for a text that is no positive number. */
+  previewExchange(text: string): void {
+    this.cancelPreviewTimer();
+    const seq = ++this.previewSeq;
+    const amount = Decimal.parse(text.trim());
+    if (amount === null || !amount.isPositive || this.rule === null) {
+      this.preview = null;
+      this.previewError = null;
+      this.loadingPreview = false;
+      return;
+    }
+    this.loadingPreview = true;
+    this.previewError = null;
+    this.previewTimer = setTimeout(() => {
+      this.previewTimer = null;
+      void this.requestPreview(seq, Number(amount.toString()));
+    }, PREVIEW_DELAY_MS);
+  }
+
+  private async requestPreview(seq: number, amount: number): Promise<void> {
+    const type = this.inputType;
+    const result = await this.deps.api.previewPointTicketExchange({
+      inputType: type,
+      ...(type === 'POINT' ? { pointAmount: amount } : { ticketAmount: amount }),
+    });
+    if (!this.open || seq !== this.previewSeq) return;
+    if ('value' in result) {
+      this.preview = result.value;
+      this.previewError = null;
+    } else {
+      this.preview = null;
+      this.previewError = EXCHANGE_PAGE_TEXTS.previewFailed;
+    }
+    this.loadingPreview = false;
+  }
+
+  changeInputType(type: PointTicketInputType): void {
+    if (type === this.inputType) return;
+    this.inputType = type;
+    this.preview = null;
+    this.amountText = '0';
+    this.previewExchange(this.amountText);
+  }
+
+  /** Whether 朴豆 may be typed: the fee is below 100 %, or there is a fee-free quota. */
+  get canInputTicket(): boolean {
+    const rule = this.rule;
+    if (rule === null) return false;
+    return (
+      _amountNumber(rule.effectiveFeeRate).lt(Decimal.fromUnits(100)) ||
+      _amountNumber(rule.feeFreeQuotaAmount).isPositive
+    );
+  }
+
+  get canSubmit(): boolean {
+    if (this.submitting || this.busy || this.loadingRule || this.loadingPreview) return false;
+    const { rule, preview } = this;
+    if (rule === null || preview === null || this.previewError !== null) return false;
+    return (
+      preview.canSubmit || rule.errorCode === REAL_NAME_MISSING || preview.errorCode === REAL_NAME_MISSING
+    );
+  }
+
+  /** "立即兑换". */
+  async confirmExchange(): Promise<void> {
+    const preview = this.preview;
+    if (preview === null || this.busy || this.submitting || this.loadingPreview) return;
+    this.busy = true;
+    try {
+      if (!(await this.ensureRealName())) return;
+      if (!preview.canSubmit) {
+        this.deps.showMessage(EXCHANGE_PAGE_TEXTS.notNow);
+        return;
+      }
+      this.submitting = true;
+      const pointAmount = preview.pointAmountText;
+      const reply = await this.deps.api.confirmPointTicketExchange({
+        pointAmount: jsonNumber(pointAmount),
+        expectedTicketAmount: jsonNumber(preview.ticketAmountText),
+        expectedFeeQuotaBalanceAfter: jsonNumber(preview.feeQuotaBalanceAfterText),
+        expectedFeeFreePointAmount: jsonNumber(preview.feeFreePointAmountText),
+        requestNo: this.requestNumber.numberFor(pointAmount),
+      });
+      if (!this.open) return;
+      if (isLostReply(reply.status)) {
+        this.unconfirmed = true;
+        this.deps.showMessage(EXCHANGE_PAGE_TEXTS.pending);
+        await this.refreshRuleAfterExchange();
+        return;
+      }
+      this.requestNumber.settle();
+      if (isSuccessStatus(reply.status)) {
+        this.exchanged = true;
+        const nothingCredited =
+          _amountNumber(preview.pointAmount).isPositive && _amountNumber(preview.ticketAmount).isZero;
+        this.deps.showMessage(
+          nothingCredited ? EXCHANGE_PAGE_TEXTS.doneNothingCredited : EXCHANGE_PAGE_TEXTS.done,
+        );
+        await this.refreshRuleAfterExchange();
+      } else if (reply.status === QUOTA_CHANGED) {
+        this.deps.showMessage(EXCHANGE_PAGE_TEXTS.quotaChanged);
+        await this.refreshRuleAfterExchange();
+      } else {
+        const msg = reply.msgText;
+        this.deps.showMessage(msg !== '' ? msg : EXCHANGE_PAGE_TEXTS.failed);
+      }
+    } catch {
+      if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
+    } finally {
+      if (this.open) {
+        this.submitting = false;
+        this.busy = false;
+      }
+    }
+  }
+
+  /** True when verified; otherwise offers the verification and reloads the rule after it. */
+  private async ensureRealName(): Promise<boolean> {
+    const { realName } = this.deps;
+    const verified = await realName.reloadVerified();
+    if (!this.open) return false;
+    if (verified) return true;
+    const go = await realName.askToVerify();
+    if (go && this.open) {
+      await realName.openVerification();
+      if (this.open) {
+        await realName.reloadVerified();
+        if (this.open) await this.loadRule();
+      }
+    }
+    return false;
+  }
+
+  private async refreshRuleAfterExchange(): Promise<void> {
+    await this.loadRule();
+    if (this.open) this.previewExchange(this.amountText);
+  }
+
+  /** The level highlighted and named in "我的等级": by exact code, else by the contribution (0 when missing). */
+  get matchedLevel(): ExchangeLevel | null {
+    const rule = this.rule;
+    if (rule === null) return null;
+    const levels = rule.effectiveLevels;
+    const byCode = levels.find((l) => l.levelCode === rule.currentLevelCode);
+    if (byCode) return byCode;
+    const c = _amountNumber(rule.contributionValue);
+    return (
+      levels.find(
+        (l) =>
+          _amountNumber(l.minContribution).lte(c) &&
+          (_isOpenEndedLevel(l) || c.lt(_amountNumber(l.maxContribution))),
+      ) ?? null
+    );
+  }
+
+  /** The first five levels of the table. */
+  get levelRows(): LevelRow[] {
+    const matched = this.matchedLevel?.levelCode;
+    return (this.rule?.effectiveLevels ?? []).slice(0, 5).map((level) => {
+      const min = plain(level.minContribution);
+      return {
+        code: level.levelCode,
+        range: _isOpenEndedLevel(level) ? `${min}≤贡献值` : `${min}≤贡献值<${plain(level.maxContribution)}`,
+        fee: `手续费 ${percentPlain(level.feeRateText)}`,
+        matched: level.levelCode === matched,
+      };
+    });
+  }
+
+  /** The right side of "我的等级": "Lv2 · 手续费 50%". */
+  get myLevelText(): string {
+    const level = this.matchedLevel;
+    const rule = this.rule;
+    const code = level?.levelCode ?? (rule?.currentLevelCode || '未匹配');
+    const fee = level ? level.feeRateText : (rule?.currentFeeRateText ?? '0.00%');
+    return `${code} · 手续费 ${percentPlain(fee)}`;
+  }
+
+  get inputCaption(): string {
+    return this.inputType === 'POINT' ? '输入点券数量' : '输入朴豆数量';
+  }
+
+  get unit(): string {
+    return this.inputType === 'POINT' ? '点券' : '朴豆';
+  }
+
+  get resultCaption(): string {
+    return this.inputType === 'POINT' ? '预计到账朴豆' : '预计消耗点券';
+  }
+
+  /** The large figure: "--" without a preview. */
+  get figureText(): string {
+    const preview = this.preview;
+    if (preview === null) return '--';
+    return plain(this.inputType === 'POINT' ? preview.ticketAmount : preview.pointAmount);
+  }
+
+  get detailText(): string {
+    if (this.loadingPreview) return EXCHANGE_PAGE_TEXTS.previewLoading;
+    if (this.previewError !== null) return this.previewError;
+    const p = this.preview;
+    if (p === null) return EXCHANGE_PAGE_TEXTS.waiting;
+    return (
+      `免手续费 ${plain(p.feeFreePointAmount)} 点券\n收费 ${plain(p.feeChargedPointAmount)} 点券 · ` +
+      `${percentPlain(p.feeRateText)} · 手续费 ${plain(p.feeAmount)}`
+    );
+  }
+
+  /** Three lines: the balance, the points available and the fee-free quota. */
+  get balanceTip(): string {
+    const rule = this.rule;
+    if (rule === null) return '';
+    return (
+      `点券余额 ${plainAmountText(rule.pointBalanceText)}\n` +
+      `可兑换点券 ${plainAmountText(rule.effectiveAvailablePointAmountText)}\n` +
+      `剩余免手续费额度 ${plainAmountText(rule.feeFreeQuotaAmountText)}（永久有效）`
+    );
+  }
+
+  private cancelPreviewTimer(): void {
+    if (this.previewTimer !== null) clearTimeout(this.previewTimer);
+    this.previewTimer = null;
+  }
+
+  /** The page has closed: no preview is asked for any more, and no reply is applied. */
+  dispose(): void {
+    this.open = false;
+    this.cancelPreviewTimer();
+  }
+}
