@@ -13,7 +13,12 @@ const NOT_BUILT_YET: Record<string, string> = {
   'connectedResyncHooks.updateGroupList': 'groups',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
-  'signInHooks.newChatMessageListener': 'inbound dispatch',
+  'callSignalHooks.handleRealtime': 'calls',
+  'callSignalHooks.isInCall': 'calls',
+  'callSignalHooks.occupiedCall': 'calls',
+  'callSignalHooks.openGroupCallInvite': 'calls',
+  'callSignalHooks.refuseCall': 'calls',
+  'callSignalHooks.resolveSignal': 'calls',
 };
 
 const src = path.resolve(import.meta.dirname, '..');
