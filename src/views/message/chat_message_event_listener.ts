@@ -88,6 +88,10 @@ function textAt(map: JsonMap, key: string): string {
 }
 
 export class ChatMessageEventListener implements ChatMessageEvent {
+  constructor() {
+    ChatMessageEventProcessor._forgetRecentFrames();
+  }
+
   onMessageReceived(
     fp: string | null,
     from: string | null,

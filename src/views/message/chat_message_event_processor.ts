@@ -105,6 +105,11 @@ function firstSight(fp: string): boolean {
 }
 
 export class ChatMessageEventProcessor {
+  /** A new connection starts with no frames remembered. */
+  static _forgetRecentFrames(): void {
+    recentFps.clear();
+  }
+
   /**
    * The local copies of the message in `bodyJson` (see `upDataSessionCache` of the session cache);
    * the senders keep their local echo with it.
