@@ -75,7 +75,7 @@ export async function runDispatchWorkload(driver: SqlDriver): Promise<DispatchTi
   console.log = () => {};
   console.warn = () => {};
   let dispatchMs: number;
-  let storedMessages = 0;
+  let storedMessages: number;
   try {
     const started = performance.now();
     for (const [fp, from, body, seq] of frames) listener.onMessageReceived(fp, from, body, 3, seq);
