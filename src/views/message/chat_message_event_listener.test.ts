@@ -8,7 +8,8 @@ import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed'
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import { registry } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
-import { ReadStateUpdateEvent } from '@/event/events';
+import { CloseGroupInfoEvent, ReadStateUpdateEvent } from '@/event/events';
+import { GroupModel } from '@/models/group_model';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
 import { freshImWorld, type ImWorld } from '@/im/testing/im_test_setup';
@@ -369,5 +370,61 @@ describe('call signals', () => {
       [B.userId],
       ['resolve', `refused by ${B.userId}`, 'resolve', `busy ${B.userId}`],
     ]);
+  });
+});
+
+describe('group notices from the server', () => {
+  const groupId = `g_${DEMO_GROUP_ID}`;
+  const operation = (type: number, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      groupId: DEMO_GROUP_ID,
+      oprUserUid: B.userId,
+      type,
+      value: '',
+      targetMembers: [],
+      ...fields,
+    });
+
+  it.each([
+    ['a rename', true, operation(1, { value: '新名字' })],
+    ['a join request', false, operation(15)],
+    ['a notice of a type not known here', true, operation(99)],
+  ])(
+    '%s is listed as the group’s last message; stored as a message: %s',
+    async (_case, stored, dataContent) => {
+      await push({ from: '0', typeu: 47, fp: `op-${(sent += 1)}`, seq: 40, dataContent });
+      await expect.poll(() => rowOf(groupId)?.lastMessage ?? null, { timeout: 5000 }).toBe(dataContent);
+      expect(rowOf(groupId)).toMatchObject({ lastMsgType: 90, conversationType: 2 });
+      expect(rowOf(groupId)!.applyGroup === 1).toBe(!stored);
+      expect((await storedOf(`op-${sent}`))?.content ?? null).toBe(stored ? dataContent : null);
+    },
+  );
+
+  it.each([
+    ['the user removed from it', operation(6, { targetMembers: [{ userId: A.userId }] }), 1],
+    ['it disbanded', operation(11), 2],
+  ])('closes the open group’s pages when %s', async (_case, dataContent, reason) => {
+    const groups = world.groups();
+    groups.groupMap.set(DEMO_GROUP_ID, Object.assign(new GroupModel(), { groupId: DEMO_GROUP_ID }));
+    groups.currentGroup = groups.groupMap.get(DEMO_GROUP_ID)!;
+    const closed: CloseGroupInfoEvent[] = [];
+    const sub = eventBus.on(CloseGroupInfoEvent).listen((e) => void closed.push(e));
+    await push({ from: '0', typeu: 47, fp: `op-${(sent += 1)}`, seq: 41, dataContent });
+    await expect
+      .poll(() => closed, { timeout: 5000 })
+      .toEqual([new CloseGroupInfoEvent(DEMO_GROUP_ID, reason)]);
+    sub.cancel();
+    expect(groups.groupMap.has(DEMO_GROUP_ID)).toBe(false);
+  });
+});
+
+describe('bodies without a chat type', () => {
+  it('are filed under the group of their target, with conversation type 1', async () => {
+    const body = JSON.stringify({ f: B.userId, t: DEMO_GROUP_ID, m: '无类型', ty: 0, fNickname: B.nickname });
+    await push({ from: B.userId, typeu: 3, fp: 'no-cy', seq: 12, dataContent: body });
+    await expect
+      .poll(async () => (await storedOf('no-cy'))?.conversationId ?? null, { timeout: 5000 })
+      .toBe(`g_${DEMO_GROUP_ID}`);
+    expect(rowOf(`g_${DEMO_GROUP_ID}`)).toMatchObject({ conversationType: 1, lastMessage: '无类型' });
   });
 });

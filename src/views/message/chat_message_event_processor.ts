@@ -162,7 +162,7 @@ export class ChatMessageEventProcessor {
     const body = readBody(dataContent);
     if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
     const own = ownUserId();
-    if (body.f !== own && body.t !== own) {
+    if (isOneToOne(body) && body.f !== own && body.t !== own) {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
