@@ -99,14 +99,15 @@ export class ChatMessageEventListener implements ChatMessageEvent {
     typeu: number | null,
     seq: number | null,
   ): void {
-    console.log(
-      `[typeu=${typeu}] IM通道收到来自对象${from}的数据dataContent=${dataContent}，fingerPrintOfProtocal=${fp},seq=${seq}`,
-    );
     if (typeu === null) return;
+    // a forged server notice is logged without its contents
     if (SERVER_ONLY_KINDS.has(typeu) && from !== SERVER_ID) {
       logRefusedFrame(`kind ${typeu}`, from);
       return;
     }
+    console.log(
+      `[typeu=${typeu}] IM通道收到来自对象${from}的数据dataContent=${dataContent}，fingerPrintOfProtocal=${fp},seq=${seq}`,
+    );
     const friends = () => maybeFind(FriendController);
     const run = (task: Promise<unknown> | undefined) =>
       void task?.catch((e: unknown) => console.error(`[dispatch] kind ${typeu} failed: ${String(e)}`));
