@@ -5,6 +5,7 @@
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
 import { chatOpenBench } from './chat_open.bench';
+import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
@@ -23,6 +24,7 @@ const benches: BenchModule[] = [
   chatOpenBench,
   friendReloadBench,
   teenModeHtmlBench,
+  dispatchBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -7,6 +7,7 @@ import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
 import { OtherUtils } from '@/utils/other_utils';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
+import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
@@ -31,6 +32,7 @@ export function installAuthWiring(): void {
       void showStoredConversations();
       void WebSocketManager.createInstance(loginInfo, listener);
     },
+    newChatMessageListener: () => new ChatMessageEventListener(),
     reloadConversationList: catchUpConversations,
     deviceCode: () => OtherUtils.getDeviceCode(),
     buildNumber: () => packageInfoChannel().buildNumber(),

@@ -15,7 +15,12 @@ const NOT_BUILT_YET: Record<string, string> = {
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
-  'signInHooks.newChatMessageListener': 'inbound dispatch',
+  'callSignalHooks.handleRealtime': 'calls',
+  'callSignalHooks.isInCall': 'calls',
+  'callSignalHooks.occupiedCall': 'calls',
+  'callSignalHooks.openGroupCallInvite': 'calls',
+  'callSignalHooks.refuseCall': 'calls',
+  'callSignalHooks.resolveSignal': 'calls',
 };
 
 const src = path.resolve(import.meta.dirname, '..');

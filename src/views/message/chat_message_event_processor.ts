@@ -1,122 +1,506 @@
 /**
- * Turns one chat message body into the app's local copies of it: the conversation row it moves
- * (through the conversation list) and the message itself (through the open chat, which stores it).
- * The senders use it for the local echo of what the user sends.
+ * The handlers of inbound chat frames: one-to-one and group messages, their delete and revoke
+ * controls, group operation notices and call offers. `upDataSessionCache` is also the common step
+ * that turns a message body into the app's local copies of it (its conversation row and the
+ * stored message); the senders use it for the local echo of what the user sends.
+ *
+ * Every frame is checked against its sender before it changes anything: a body names the frame's
+ * sender, a control acts only inside its own conversation and only for who may, and the notices
+ * that only the server writes are accepted only from it. A refused frame is logged by kind and
+ * sender, never with its contents.
  */
 import { maybeFind } from '@/core/registry';
-import { ChatType, MsgBodyRoot } from '@/im/msg_body_root';
+import { eventBus } from '@/event/event_bus';
+import { CloseGroupInfoEvent } from '@/event/events';
+import { SERVER_ID } from '@/im/protocol';
+import { sendIncomingNotification } from '@/im/notice/incoming_notification';
+import { MessageNotificationPreferences } from '@/im/notice/message_notification_preferences';
+import { ChatType, type MsgBodyRoot } from '@/im/msg_body_root';
 import { ChatRecordMessage } from '@/models/chat_record_message';
+import { CallEntity } from '@/models/message/call_entity';
+import {
+  DeleteMsgModel,
+  GroupOperationEntity,
+  GroupOperationType,
+  RevokeMsgEntity,
+  type DeleteMsgContent,
+} from '@/models/message/control_bodies';
 import { decodeJsonMap } from '@/models/json_readers';
-import { tryReadBody } from '@/models/message/body_fields';
 import { MessageContentType } from '@/models/message/message_content_type';
-import { AtMsgEntity } from '@/models/message/ordinary_bodies';
+import { MessageExt } from '@/models/message/message_ext';
 import { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { Utils } from '@/utils/utils';
+import { valueOr } from '@/store/store_result';
+import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { MessageHelp } from '@/views/chat/utils/message_help';
+import { FriendController } from '@/views/contact/friend_controller';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { callSignalHooks } from './call_signal_hooks';
+import {
+  conversationIdOf,
+  isOneToOne,
+  readBody,
+  storeLocalCopies,
+  upDataSessionCache,
+} from './session_cache';
 import { ConversationController } from './conversation_controller';
 import { ownUserId } from './own_user_id';
 
-/** `groupAtType` of a row: everybody mentioned, the user mentioned. */
-const GROUP_AT = { everybody: 1, me: 2 } as const;
-/** Chat type of a stored body that carried none. */
+/** Conversation type of group rows. */
+const GROUP_KIND = 2;
+/** Group member roles that may act on other members' messages. */
+const MANAGER_ROLES = new Set([1, 2]);
+/** Content types that only the server writes. */
+const SERVER_CONTENT_TYPES = new Set<number>([
+  MessageContentType.systemNotice,
+  MessageContentType.groupOperation,
+]);
+/** How many fingerprints of recent frames are remembered to drop a repeated frame at once. */
+const RECENT_FP_LIMIT = 2048;
+
+/** Conversation type of a body that carried no chat type. */
 const UNKNOWN_CHAT_TYPE = 1;
-
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
+const store = () => SQLiteCacheManager.instance();
 
-/** Who an @-message mentions, as the row's `groupAtType`; null when it mentions neither. */
-function groupAtTypeOf(content: string | null, ownId: string): number | null {
-  const at = tryReadBody(content, AtMsgEntity.fromJson);
-  if (at === null) return null;
-  if (at.isAll === 1) return GROUP_AT.everybody;
-  return at.userIds?.includes(ownId) ? GROUP_AT.me : null;
+/** Logs a frame that was refused, by what it was and who sent it, without its contents. */
+export function logRefusedFrame(what: string, from: string | null): void {
+  console.warn(`[dispatch] refused ${what} from ${from ?? 'nobody'}`);
 }
 
-/** The conversation a body belongs to: "g_" + the group, else the one-to-one id of its two users. */
-function conversationIdOf(body: MsgBodyRoot): string | null {
-  if (body.cy === ChatType.group) return `g_${body.t}`;
-  try {
-    return Utils.generateSessionId(body.f, body.t);
-  } catch {
-    return null;
+/** The role of `userId` in the group as far as the cached group knows it; null when unknown. */
+function groupRoleOf(groupId: string, userId: string): number | null {
+  const groups = maybeFind(GroupController);
+  if (groups === undefined) return null;
+  const group = groups.groupMap.get(groupId);
+  if (group?.groupOwnerUserUid === userId) return 2;
+  if (groups.currentGroup?.groupId === groupId) {
+    const member = groups.groupMemberList.find((m) => m.userId === userId);
+    if (member?.memberRole !== null && member?.memberRole !== undefined) return member.memberRole;
   }
+  const entry = group?.groupMemberList?.[userId];
+  if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
+    const role = Number((entry as Record<string, unknown>).memberRole);
+    if (Number.isInteger(role)) return role;
+  }
+  return null;
+}
+
+const isGroupManager = (groupId: string, userId: string) =>
+  MANAGER_ROLES.has(groupRoleOf(groupId, userId) ?? -1);
+
+/** Fingerprints of the frames handled lately, oldest first. */
+const recentFps = new Set<string>();
+
+/** True the first time `fp` is seen lately; a blank fingerprint always counts as new. */
+function firstSight(fp: string): boolean {
+  if (fp === '') return true;
+  if (recentFps.has(fp)) return false;
+  recentFps.add(fp);
+  if (recentFps.size > RECENT_FP_LIMIT) recentFps.delete(recentFps.values().next().value!);
+  return true;
 }
 
 export class ChatMessageEventProcessor {
-  /**
-   * The local copies of the message in `bodyJson` with sequence number `seq` and fingerprint `fp`:
-   * its conversation row is merged into the list (preview, time, type and sender of the body;
-   * an outgoing message leaves the unread count as it was) and the message is handed to the chat,
-   * which stores it and shows it when its conversation is open. Neither is waited for. The
-   * message built; null for a body that cannot be read.
-   */
-  static upDataSessionCache(
-    seq: number,
-    bodyJson: string,
-    fp: string,
-    incoming: boolean,
-  ): ChatRecordMessage | null {
-    let body: MsgBodyRoot;
-    try {
-      const map = decodeJsonMap(bodyJson);
-      if (map === null) throw new TypeError('the body is not a JSON object');
-      body = MsgBodyRoot.fromJson(map);
-    } catch (e) {
-      console.warn(`[chat] message body not read: ${describe(e)}`);
-      return null;
-    }
-    const conversationId = conversationIdOf(body);
-    if (conversationId === null) {
-      console.warn('[chat] a one-to-one body without two user ids');
-      return null;
-    }
-    const group = body.cy === ChatType.group;
-    const chatType = body.cy ?? UNKNOWN_CHAT_TYPE;
-    const contentType = body.ty ?? MessageContentType.deleteControl;
-    const now = Date.now();
-    const list = maybeFind(ConversationController);
+  /** A new connection starts with no frames remembered. */
+  static _forgetRecentFrames(): void {
+    recentFps.clear();
+  }
 
-    const row = new SessionListModel({
-      conversationId,
-      conversationType: chatType,
-      // a group row names its last sender; a one-to-one row its peer
-      userId: group || incoming ? body.f : body.t,
-      groupId: group ? body.t : null,
-      maxSeq: seq,
-      lastMessage: body.m,
-      lastMsgTime: now,
-      lastMsgType: contentType,
-      senderId: body.f,
-      senderName: body.fNickname,
-      status: 0,
-    });
-    if (!incoming) {
-      const shown = list?.getSessionByMemory(conversationId) ?? null;
-      row.readSeq = shown === null ? seq : (shown.readSeq ?? 0) + 1;
+  /**
+   * The local copies of the message in `bodyJson` (see `upDataSessionCache` of the session cache);
+   * the senders keep their local echo with it.
+   */
+  static readonly upDataSessionCache = upDataSessionCache;
+
+  /**
+   * Checks shared by every chat frame: the body names the frame's sender, and content types only
+   * the server writes come from the server. False (logged) when the frame is refused.
+   */
+  static _senderMayWrite(body: MsgBodyRoot, from: string | null, what: string): boolean {
+    if (from === SERVER_ID) return true;
+    if (from === null || body.f !== from) {
+      logRefusedFrame(`${what} whose body names another sender`, from);
+      return false;
     }
-    if (contentType === MessageContentType.at) row.groupAtType = groupAtTypeOf(body.m, ownUserId());
-    if (list !== undefined)
-      void list
+    if (body.ty !== null && SERVER_CONTENT_TYPES.has(body.ty)) {
+      logRefusedFrame(`${what} of a server-only content type ${body.ty}`, from);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * A frame seen before: the server's echo of the user's own message takes the server's seq and
+   * nothing else; any other repeat is dropped. True when the frame was handled here.
+   */
+  static async _handledAsRepeat(body: MsgBodyRoot, fp: string, seq: number | null): Promise<boolean> {
+    if (fp === '') return false;
+    const own = body.f === ownUserId();
+    if (!own && !firstSight(fp)) {
+      console.log(`[dispatch] repeated frame ${fp} dropped`);
+      return true;
+    }
+    const stored = valueOr(await store().getMessageByClientMsgId(fp), null);
+    const shown = maybeFind(ChatController)?.messageList.some((m) => m.clientMsgId === fp) ?? false;
+    if (stored === null && !shown) return false;
+    if (own && seq !== null) await maybeFind(ChatController)?.updateMessageField(fp, { seq });
+    else if (!own) console.log(`[dispatch] repeated frame ${fp} dropped`);
+    return true;
+  }
+
+  /** A one-to-one message (kind 3), or the user's own message sent from another device. */
+  static async addChatMessageDataIncoming(
+    dataContent: string | null,
+    fp: string | null,
+    seq: number | null,
+    from: string | null = null,
+  ): Promise<void> {
+    const body = readBody(dataContent);
+    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
+    const own = ownUserId();
+    if (isOneToOne(body) && body.f !== own && body.t !== own) {
+      logRefusedFrame("a message of another user's conversation", from);
+      return;
+    }
+    const id = fp ?? '';
+    if (body.ty === MessageContentType.deleteControl) {
+      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+
+    const conversations = maybeFind(ConversationController);
+    const conversationId = conversationIdOf(body);
+    const listed = conversationId !== null && conversations?.getSessionByMemory(conversationId) != null;
+    const copies = storeLocalCopies(seq, body, id, body.f !== own);
+    if (copies === null || body.f === own) return;
+    const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
+    await copies.rowSaved;
+    const chat = maybeFind(ChatController);
+    if (isOneToOne(body) && chat?.conversationId === copies.message.conversationId && seq !== null) {
+      void conversations?.setReadSessionSeq(copies.message.conversationId);
+      void MessageHelp.sendReadMessage(body.f, seq);
+    }
+    if (!listed) return;
+    const title =
+      maybeFind(FriendController)?.getFriendRemarkName(body.f, { defaultName: body.fNickname }) ?? '';
+    await ChatMessageEventProcessor._notifyIfWanted(
+      copies.message.conversationId,
+      title || (body.fNickname ?? ''),
+      preview,
+    );
+  }
+
+  /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
+  static async addGroupChatMessageDataIncoming(
+    dataContent: string | null,
+    fp: string | null,
+    seq: number | null,
+    from: string | null = null,
+  ): Promise<void> {
+    const body = readBody(dataContent);
+    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
+    const id = fp ?? '';
+    if (body.ty === MessageContentType.groupAnnouncement)
+      maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
+    if (body.ty === MessageContentType.deleteControl) {
+      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+
+    const conversationId = `g_${body.t}`;
+    const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
+    const copies = storeLocalCopies(seq, body, id, true);
+    if (copies === null || body.f === ownUserId()) return;
+    await copies.rowSaved;
+    if (!listed) return;
+    const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
+    await ChatMessageEventProcessor._notifyIfWanted(conversationId, body.fNickname ?? '', preview);
+  }
+
+  /**
+   * The alert of a received message: only for a conversation the list holds, not muted, while the
+   * user's message notifications are on; the badge shows the unread total.
+   */
+  static async _notifyIfWanted(conversationId: string, title: string, preview: string): Promise<void> {
+    const conversations = maybeFind(ConversationController);
+    const row = conversations?.getSessionByMemory(conversationId) ?? null;
+    if (conversations === undefined || row === null || row.receiveMsgOpt !== 0) return;
+    if (!(await SpUtil.getGlobalMessageNotify())) return;
+    ChatMessageEventProcessor._sendIncomingNotification(conversations.unreadTotal, preview, title);
+  }
+
+  static _sendIncomingNotification(count: number, body: string, title: string): void {
+    const settings = maybeFind(UserInfoController)?.userSettings?.toJson() ?? null;
+    sendIncomingNotification(count, body, MessageNotificationPreferences.fromUserSettings(settings), title);
+  }
+
+  /**
+   * A delete or revoke control (content type 101). A revoke is applied (and kept as a hidden
+   * control message) and answers true; a deletion or clear is applied and answers false, so that
+   * the caller stores the control as the conversation's preview. A control that names another
+   * conversation, or comes from someone who may not, changes nothing and answers true.
+   */
+  static async _processDeleteEvent(
+    body: MsgBodyRoot,
+    fp: string,
+    seq: number | null,
+    from: string | null = null,
+  ): Promise<boolean> {
+    const model = DeleteMsgModel.fromJson(body.m);
+    const content = model.content!;
+    const own = conversationIdOf(body);
+    const named = blank(content.conversationId) ? own : content.conversationId!;
+    if (own === null || named !== own) {
+      logRefusedFrame('a control for another conversation', from);
+      return true;
+    }
+    const conversationId = own;
+    const group = !isOneToOne(body);
+    const actor = from ?? '';
+    const privileged = actor === SERVER_ID || (group && isGroupManager(body.t, actor));
+    const chat = maybeFind(ChatController);
+
+    if (model.isRevoke) {
+      const target = await ChatMessageEventProcessor._ownMessage(content.clientMsgId, conversationId);
+      if (target === null || (!privileged && target.senderId !== actor)) {
+        logRefusedFrame('a revoke', from);
+        return true;
+      }
+      if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
+        const control = new ChatRecordMessage({
+          conversationId,
+          clientMsgId: fp,
+          seq,
+          sendTime: Date.now(),
+          senderId: body.f,
+          receiverId: body.t,
+          groupId: body.cy === ChatType.group ? body.t : null,
+          conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
+          contentType: body.ty ?? MessageContentType.deleteControl,
+          content: body.m!,
+          senderName: body.fNickname,
+          read: false,
+        });
+        await chat?.cacheSyncControlMessages([control]);
+      }
+      await chat?.recallMessage(content.clientMsgId ?? '', JSON.stringify(content.toJson()));
+      return true;
+    }
+
+    if (content.isGroupMemberClear) {
+      if (!group || !privileged) {
+        logRefusedFrame('a member clear', from);
+        return true;
+      }
+      await chat?.clearGroupMemberMessages(conversationId, content.memberUserId ?? '', seq);
+      return false;
+    }
+    const mine = actor === ownUserId();
+    if (content.isAll) {
+      if (!mine && !privileged) {
+        logRefusedFrame('a clear of the conversation', from);
+        return true;
+      }
+      await chat?.clearCurrentChatCache(conversationId);
+      return false;
+    }
+    const ids = await ChatMessageEventProcessor._deletableIds(
+      content,
+      conversationId,
+      actor,
+      mine || privileged,
+    );
+    if (ids === null) {
+      logRefusedFrame('a deletion', from);
+      return true;
+    }
+    if (ids.length > 0) await chat?.deleteMessagesByClientMsgIds(conversationId, ids);
+    return false;
+  }
+
+  /** Who wrote the message with that client id; null when it is not known here. */
+  static async _authorOf(clientMsgId: string): Promise<string | null> {
+    if (blank(clientMsgId)) return null;
+    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
+    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId), null);
+    return message?.senderId ?? null;
+  }
+
+  /** The stored message with that client id when it belongs to `conversationId`; else null. */
+  static async _ownMessage(
+    clientMsgId: string | null,
+    conversationId: string,
+  ): Promise<ChatRecordMessage | null> {
+    if (blank(clientMsgId)) return null;
+    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
+    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId!), null);
+    return message !== null && message.conversationId === conversationId ? message : null;
+  }
+
+  /**
+   * The ids a deletion may remove: those of its conversation, and of the sender's own messages
+   * unless the sender may remove anybody's. Null when it names a message it may not remove.
+   */
+  static async _deletableIds(
+    content: DeleteMsgContent,
+    conversationId: string,
+    actor: string,
+    anybody: boolean,
+  ): Promise<string[] | null> {
+    const ids: string[] = [];
+    for (const id of content.clientMsgIds) {
+      const message = await ChatMessageEventProcessor._ownMessage(id, conversationId);
+      if (message === null) continue;
+      if (!anybody && message.senderId !== actor) return null;
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  /** A group operation notice (kind 47; the listener accepts it only from the server). */
+  static async processMT47(fp: string | null, dataContent: string | null, seq: number | null): Promise<void> {
+    const map = decodeJsonMap(dataContent);
+    if (map === null) throw new TypeError('the group notice is not a JSON object');
+    const notice = GroupOperationEntity.fromJson(map);
+    const groupId = notice.groupId ?? '';
+    const groups = maybeFind(GroupController);
+    const conversations = maybeFind(ConversationController);
+    const chat = maybeFind(ChatController);
+    const me = ownUserId();
+    const openGroup = groups?.currentGroup?.groupId === groupId;
+    const members = notice.targetMembers ?? [];
+    const targetsMe = members.some((m) => m.userId === me);
+    const value = notice.value ?? '';
+
+    switch (notice.type) {
+      case GroupOperationType.messageRevoked: {
+        const revoke = RevokeMsgEntity.fromJson(decodeJsonMap(value) ?? {});
+        const target = await ChatMessageEventProcessor._ownMessage(revoke.clientMsgId, `g_${groupId}`);
+        if (target !== null)
+          await chat?.recallMessage(revoke.clientMsgId ?? '', JSON.stringify(revoke.toJson()));
+        return;
+      }
+      case GroupOperationType.created:
+      case GroupOperationType.membersJoined:
+        await groups?.getGroupInfo(groupId);
+        break;
+      case GroupOperationType.renamed:
+        groups?.updateGroupInfo(groupId, { groupName: value });
+        await conversations?.updateSessionSpecify(groupId, GROUP_KIND, { name: value });
+        await conversations?.refreshs();
+        break;
+      case GroupOperationType.avatarChanged:
+        groups?.updateGroupInfo(groupId, { avatar: value });
+        await conversations?.refreshs();
+        return;
+      case GroupOperationType.membersRemoved: {
+        let reachedMe = false;
+        for (const member of members) {
+          if (member.userId !== me) {
+            groups?.removeGroupMember(groupId, member.userId ?? '');
+            continue;
+          }
+          reachedMe = true;
+          await groups?.deleteGroup(groupId);
+          await conversations?.deleteSession(`g_${groupId}`);
+          if (openGroup) eventBus.fire(new CloseGroupInfoEvent(groupId, 1));
+          break;
+        }
+        if (!reachedMe) await groups?.getGroupInfo(groupId);
+        break;
+      }
+      case GroupOperationType.memberLeft:
+        if (notice.oprUserUid === me) return;
+        groups?.removeGroupMember(groupId, notice.oprUserUid ?? '');
+        await groups?.getGroupInfo(groupId);
+        break;
+      case GroupOperationType.disbanded:
+        await groups?.deleteGroup(groupId);
+        eventBus.fire(new CloseGroupInfoEvent(groupId, 2));
+        break;
+      case GroupOperationType.allMuteOn:
+      case GroupOperationType.allMuteOff:
+        if (openGroup) groups?.setAllMute(groupId, notice.type === GroupOperationType.allMuteOn ? 1 : 0);
+        break;
+      case GroupOperationType.membersMuted:
+      case GroupOperationType.membersUnmuted:
+        if (targetsMe) {
+          groups?.applyCurrentUserMuteState(groupId, notice.type === GroupOperationType.membersMuted);
+          await groups?.getGroupInfo(groupId);
+        }
+        break;
+      case GroupOperationType.ownershipTransferred:
+      case GroupOperationType.adminsAppointed:
+      case GroupOperationType.adminsRemoved:
+        if (openGroup && targetsMe) void groups?.updateGroupMemberList(groupId);
+        break;
+      case GroupOperationType.banned:
+      case GroupOperationType.unbanned:
+        groups?.updateGroupInfo(groupId, { groupStatus: notice.type === GroupOperationType.banned ? 1 : 0 });
+        await conversations?.refreshs();
+        break;
+    }
+
+    const joinRequest = notice.type === GroupOperationType.joinApplication;
+    const now = Date.now();
+    const row = new SessionListModel({
+      conversationId: `g_${groupId}`,
+      conversationType: GROUP_KIND,
+      userId: '',
+      senderName: '',
+      groupId: notice.groupId ?? '0',
+      maxSeq: seq,
+      lastMessage: dataContent,
+      lastMsgTime: now,
+      lastMsgType: MessageContentType.groupOperation,
+      ...(joinRequest && { applyGroup: 1 }),
+    });
+    if (conversations !== undefined)
+      void conversations
         .addSession(row)
         .catch((e: unknown) => console.error(`[chat] addSession failed: ${describe(e)}`));
-
+    if (joinRequest) return;
     const message = new ChatRecordMessage({
-      conversationId,
-      clientMsgId: fp,
+      conversationId: `g_${groupId}`,
+      groupId,
+      clientMsgId: fp ?? '',
+      conversationType: GROUP_KIND,
+      contentType: MessageContentType.groupOperation,
+      content: dataContent ?? '',
       seq,
       sendTime: now,
-      senderId: body.f,
-      receiverId: group ? null : body.t,
-      groupId: group ? body.t : null,
-      conversationType: chatType,
-      contentType,
-      content: body.m ?? '',
-      senderName: body.fNickname,
       read: false,
     });
-    const chat = maybeFind(ChatController);
-    if (chat !== undefined) chat.addMessage(message, conversationId);
-    else void SQLiteCacheManager.instance().addMessage(conversationId, message);
-    return message;
+    if (chat !== undefined) chat.addMessage(message, `g_${groupId}`);
+    else void store().addMessage(`g_${groupId}`, message);
+  }
+
+  /**
+   * A call offer (kind 17): answered busy while a call is under way, else shown as a group-call
+   * invitation or an incoming call.
+   */
+  static processMT17(from: string | null, dataContent: string | null): void {
+    const map = decodeJsonMap(dataContent);
+    if (map === null) throw new TypeError('the call offer is not a JSON object');
+    const call = CallEntity.fromJson(map);
+    if (callSignalHooks.isInCall()) {
+      void MessageHelp.sendOccupiedMessage(
+        ChatMessageEventProcessor.busyReplyUserId(from, call) ?? '',
+        JSON.stringify(call.toJson()),
+      );
+      return;
+    }
+    if (call.isGroup === true) callSignalHooks.openGroupCallInvite(call);
+    else callSignalHooks.handleRealtime(call);
+  }
+
+  /** Whom a busy answer goes to: the call's caller, else the frame's sender; null when neither is known. */
+  static busyReplyUserId(from: string | null, call: CallEntity): string | null {
+    const caller = (call.fromUserId ?? '').trim();
+    if (caller !== '') return caller;
+    const sender = (from ?? '').trim();
+    return sender === '' ? null : sender;
   }
 }

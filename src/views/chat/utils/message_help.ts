@@ -14,7 +14,7 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GeneralNotice, ReadStateEntity } from '@/models/message/control_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
-import { ChatMessageEventProcessor } from '@/views/message/chat_message_event_processor';
+import { upDataSessionCache } from '@/views/message/session_cache';
 import { ConversationController } from '@/views/message/conversation_controller';
 
 /** What a sender answers when there is no connection manager (nobody signed in). */
@@ -94,7 +94,7 @@ function sendChat(
   const list = maybeFind(ConversationController) ?? NO_LIST;
   const seq = nextLocalSeq(list, `${ownId()}|${target.key}`, target.rowMaxSeq);
   const json = body.encode();
-  ChatMessageEventProcessor.upDataSessionCache(seq, json, fp, false);
+  upDataSessionCache(seq, json, fp, false);
   const result = handOver(target.to, fp, typeu, json);
   if (!result.sent) void Promise.resolve(imHooks.outboundStore.markFailed(fp)).catch(() => undefined);
   return result;

@@ -1,0 +1,39 @@
+/**
+ * What the inbound dispatch hands to the calls feature: call offers, refusals and busy answers
+ * that arrive over the IM connection, and whether a call is under way on this device. Filled at
+ * start-up by the calls feature's wiring; until then each slot logs once and the signal goes
+ * nowhere.
+ */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+import type { CallEntity } from '@/models/message/call_entity';
+
+export interface CallSignalHooks {
+  /** Whether a call is under way on this device (an offer is then answered busy). */
+  isInCall(): boolean;
+  /** A one-to-one call offer: the incoming call, or its notification while in the background. */
+  handleRealtime(call: CallEntity): void;
+  /** A group call invitation: its invitation page. */
+  openGroupCallInvite(call: CallEntity): void;
+  /** A call signal settles the offer it answers, whichever page waits for it. */
+  resolveSignal(dataContent: string | null): void;
+  /** The peer refused or ended the call (kind 18). */
+  refuseCall(dataContent: string | null, from: string | null): void;
+  /** The peer is in another call (kind 19). */
+  occupiedCall(dataContent: string | null, from: string | null): void;
+}
+
+const slots = defineHooks<CallSignalHooks>('callSignalHooks', {
+  isInCall: standIn(() => false),
+  handleRealtime: standIn(() => undefined),
+  openGroupCallInvite: standIn(() => undefined),
+  resolveSignal: standIn(() => undefined),
+  refuseCall: standIn(() => undefined),
+  occupiedCall: standIn(() => undefined),
+});
+
+export const callSignalHooks: CallSignalHooks = slots.hooks;
+
+export const installCallSignalHooks = slots.fill;
+
+/** Puts the hooks back at their start (tests). */
+export const resetCallSignalHooks = slots.reset;
