@@ -43,10 +43,11 @@ describe('two accounts signed in at once', () => {
 
     expect(await second.page.evaluate(() => window.__appAt.sendText('1001', '在的'))).toBe(true);
     // (the test call sends without the local copy the composer keeps, so only the newest seq is compared)
-    const conversation = e2e.env.dev.state.conversation('si_1001_1002');
     await expect
       .poll(() => rowOf(first.page, 'si_1001_1002'), { timeout: 10_000 })
-      .toMatchObject({ lastMessage: '在的', maxSeq: conversation.lastSeq });
+      .toMatchObject({ lastMessage: '在的' });
+    const conversation = e2e.env.dev.state.conversation('si_1001_1002');
+    expect((await rowOf(first.page, 'si_1001_1002'))?.maxSeq).toBe(conversation.lastSeq);
     expect(await second.page.evaluate(() => window.__appAt.conversations().unreadTotal)).toBe(1);
   });
 });

@@ -197,6 +197,9 @@ describe('the task detail page', () => {
     await push(page, '/ovuSquare/taskDetail');
     const view = onPage(page, '/ovuSquare/taskDetail');
     await view.locator('[data-test="countdown"]').waitFor();
+    // the prompt's overlay fades out and the page slides in before a swipe can reach the page
+    await page.locator('.van-overlay').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(400);
     return { page, view };
   }
   const swipeUp = async (page: Page) => {
