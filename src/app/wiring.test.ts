@@ -14,6 +14,7 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.canTapGroupUser': 'groups (the member rules of the current group)',
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
+  'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
   'connectedResyncHooks.updateGroupList': 'groups',
   'messageExtHooks.groupOperationText': 'groups (the group operation notices)',
   'settingHooks.openBlackList': 'settings (the blacklist)',

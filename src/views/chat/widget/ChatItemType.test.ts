@@ -75,7 +75,8 @@ describe('each content type from its body', () => {
       'file',
       '报告.pdf2.00 KB',
     ],
-    [2, json({ voiceUrl: 'https://a.example/v.aac', voiceDuration: 3 }), 'preview', '[语音]'],
+    [2, json({ voiceUrl: 'https://a.example/v.aac', voiceDuration: 3 }), 'voice', '3"'],
+    [13, json({ mode: 2, type: 3, fromUserId: PEER, toUserId: ME }), 'call', '对方已取消'],
     [
       15,
       json({ id: 3, title: '系统升级', introduce: '今晚维护' }),

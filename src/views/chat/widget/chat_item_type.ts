@@ -15,6 +15,8 @@ export type BubbleKind =
   | 'file'
   | 'video'
   | 'quote'
+  | 'voice'
+  | 'call'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -41,7 +43,7 @@ const line = (kind: BubbleKind): BubbleEntry => ({ kind, framed: false });
 export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, BubbleEntry>([
   [T.text, framed('text')],
   [T.image, framed('image')],
-  [T.voice, framed('preview')],
+  [T.voice, framed('voice')],
   [T.file, framed('file')],
   [T.video, framed('video')],
   [T.card, framed('preview')],
@@ -50,7 +52,7 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.at, framed('mention', true)],
   [T.forward, framed('preview')],
   [T.redPacket, framed('preview')],
-  [T.call, framed('preview', true)],
+  [T.call, framed('call', true)],
   [T.order, framed('preview')],
   [T.systemNotice, line('systemNotice')],
   [T.premiumIdGift, framed('preview')],
