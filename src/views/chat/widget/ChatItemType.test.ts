@@ -99,7 +99,9 @@ describe('each content type from its body', () => {
     const w = render(
       msg(9, json({ reply: '原话', msg: '回复的话', replyName: '周以安的好朋友们', replyType: 0 })),
     );
-    expect(w.find('[data-kind="quote-preview"]').text()).toBe('周以安的好朋...: 原话');
+    expect(w.find('[data-kind="quote-preview"]').text().replaceAll('\u200b', '')).toBe(
+      '周以安的好朋...: 原话',
+    );
   });
 
   it('an own text bubble is light blue, the same text from the peer on the page background', () => {

@@ -17,6 +17,10 @@ export type BubbleKind =
   | 'quote'
   | 'voice'
   | 'call'
+  | 'card'
+  | 'location'
+  | 'order'
+  | 'forward'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -46,14 +50,14 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.voice, framed('voice')],
   [T.file, framed('file')],
   [T.video, framed('video')],
-  [T.card, framed('preview')],
-  [T.location, framed('preview')],
+  [T.card, framed('card')],
+  [T.location, framed('location')],
   [T.reply, framed('quote')],
   [T.at, framed('mention', true)],
-  [T.forward, framed('preview')],
+  [T.forward, framed('forward')],
   [T.redPacket, framed('preview')],
   [T.call, framed('call', true)],
-  [T.order, framed('preview')],
+  [T.order, framed('order')],
   [T.systemNotice, line('systemNotice')],
   [T.premiumIdGift, framed('preview')],
   [T.vipMemberGift, framed('preview')],
