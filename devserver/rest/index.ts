@@ -19,6 +19,7 @@ import * as oss from './oss';
 import * as paymentConfig from './payment_config';
 import * as prime from './prime';
 import * as push from './push';
+import * as redPacket from './red_packet';
 import * as sms from './sms';
 import * as teenMode from './teen_mode';
 import * as user from './user';
@@ -51,6 +52,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   autoReply,
   prime,
   accountSafety,
+  redPacket,
 ];
 
 export function registerAreas(router: Router): Router {

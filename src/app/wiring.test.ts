@@ -13,6 +13,7 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.canAddFriendGroupUser': 'groups (the member rules of the current group)',
   'chatBubbleHooks.canTapGroupUser': 'groups (the member rules of the current group)',
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
+  'chatBubbleHooks.openRedPacketGrab': 'wallet (the red-packet grab dialog)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
   'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
   'connectedResyncHooks.updateGroupList': 'groups',

@@ -1,8 +1,8 @@
 /**
  * What the bubbles need of pages and controllers that come from elsewhere: the file preview and
- * the system notice pages, the current group's rules on members' profiles, and the call pages.
- * Filled by the wiring; until then a file, notice or call-record tap opens nothing and a group
- * member's profile stays shut.
+ * the system notice pages, the current group's rules on members' profiles, the call pages and
+ * the red-packet grab dialog. Filled by the wiring; until then a file, notice or call-record tap
+ * opens nothing, a packet not yet taken opens no dialog and a group member's profile stays shut.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
@@ -24,6 +24,11 @@ export interface ChatBubbleHooks {
   canAddFriendGroupUser(userId: string): boolean;
   /** Starts a one-to-one call of `mode` (1 voice, 2 video) with that user. */
   startCall(party: { userId: string; name: string; avatar: string }, mode: number): Promise<void>;
+  /**
+   * Opens the grab dialog of a red packet with the route arguments {avatar, name, model}; answers
+   * the packet's status as the server gave it when the dialog closes, or nothing.
+   */
+  openRedPacketGrab(args: { avatar: string; name: string; model: unknown }): Promise<unknown>;
 }
 
 const slots = defineHooks<ChatBubbleHooks>('chatBubbleHooks', {
@@ -32,6 +37,7 @@ const slots = defineHooks<ChatBubbleHooks>('chatBubbleHooks', {
   canTapGroupUser: standIn(() => false),
   canAddFriendGroupUser: standIn(() => false),
   startCall: standIn(async () => undefined),
+  openRedPacketGrab: standIn(async () => undefined),
 });
 
 export const chatBubbleHooks: ChatBubbleHooks = slots.hooks;

@@ -21,6 +21,8 @@ export type BubbleKind =
   | 'location'
   | 'order'
   | 'forward'
+  | 'redPacket'
+  | 'transfer'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -55,13 +57,13 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.reply, framed('quote')],
   [T.at, framed('mention', true)],
   [T.forward, framed('forward')],
-  [T.redPacket, framed('preview')],
+  [T.redPacket, framed('redPacket', true)],
   [T.call, framed('call', true)],
   [T.order, framed('order')],
   [T.systemNotice, line('systemNotice')],
   [T.premiumIdGift, framed('preview')],
   [T.vipMemberGift, framed('preview')],
-  [T.transfer, framed('preview')],
+  [T.transfer, framed('transfer', true)],
   [T.groupAnnouncement, framed('announcement', true)],
   [T.note, framed('preview')],
   [T.news, framed('preview')],
