@@ -117,6 +117,8 @@ describe('the dispatcher', () => {
     [8, 'location', true, false],
     [11, 'forward', true, false],
     [14, 'order', true, false],
+    [26, 'news', true, false],
+    [27, 'sticker', true, false],
     [15, 'systemNotice', false, false],
     [20, 'announcement', true, true],
     [90, 'groupOperation', false, false],

@@ -23,6 +23,8 @@ export type BubbleKind =
   | 'forward'
   | 'redPacket'
   | 'transfer'
+  | 'news'
+  | 'sticker'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -66,8 +68,8 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.transfer, framed('transfer', true)],
   [T.groupAnnouncement, framed('announcement', true)],
   [T.note, framed('preview')],
-  [T.news, framed('preview')],
-  [T.sticker, framed('preview')],
+  [T.news, framed('news')],
+  [T.sticker, framed('sticker')],
   [T.groupOperation, line('groupOperation')],
   [T.deleteControl, line('twoWayDelete')],
 ]);
