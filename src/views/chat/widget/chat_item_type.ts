@@ -8,6 +8,7 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { NoticeLines } from './notice_lines';
+import { sharedCardOf } from './shared_cards';
 
 export type BubbleKind =
   | 'text'
@@ -25,6 +26,8 @@ export type BubbleKind =
   | 'transfer'
   | 'news'
   | 'sticker'
+  /** A text message holding a collected moment or game task. */
+  | 'sharedCard'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -74,6 +77,8 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.deleteControl, line('twoWayDelete')],
 ]);
 
+const SHARED_CARD = framed('sharedCard');
+
 export interface RowPlan {
   /** The time row's text; null when the message has none. */
   timeRow: string | null;
@@ -87,6 +92,8 @@ export const ChatItemTypeRules = {
   plan(message: ChatRecordMessage): RowPlan {
     const timeRow = message.showTime === true ? MessageDateUtils.timeUtils(message.sendTime) : null;
     if (NoticeLines.isRevoked(message)) return { timeRow, revoked: true, entry: null };
+    if (message.contentType === T.text && sharedCardOf(message.content) !== null)
+      return { timeRow, revoked: false, entry: SHARED_CARD };
     return { timeRow, revoked: false, entry: BUBBLE_TABLE.get(message.contentType) ?? null };
   },
 };
