@@ -119,6 +119,8 @@ describe('the dispatcher', () => {
     [14, 'order', true, false],
     [26, 'news', true, false],
     [27, 'sticker', true, false],
+    [16, 'premiumIdGift', true, false],
+    [17, 'vipMemberGift', true, false],
     [15, 'systemNotice', false, false],
     [20, 'announcement', true, true],
     [90, 'groupOperation', false, false],

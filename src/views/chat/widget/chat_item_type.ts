@@ -26,6 +26,8 @@ export type BubbleKind =
   | 'transfer'
   | 'news'
   | 'sticker'
+  | 'premiumIdGift'
+  | 'vipMemberGift'
   /** A text message holding a collected moment or game task. */
   | 'sharedCard'
   | 'mention'
@@ -66,8 +68,8 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
   [T.call, framed('call', true)],
   [T.order, framed('order')],
   [T.systemNotice, line('systemNotice')],
-  [T.premiumIdGift, framed('preview')],
-  [T.vipMemberGift, framed('preview')],
+  [T.premiumIdGift, framed('premiumIdGift')],
+  [T.vipMemberGift, framed('vipMemberGift')],
   [T.transfer, framed('transfer', true)],
   [T.groupAnnouncement, framed('announcement', true)],
   [T.note, framed('preview')],
