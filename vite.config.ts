@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => {
         '/api': { target: devserver, changeOrigin: false },
         '/uploads': { target: devserver, changeOrigin: false },
         '/mall': { target: devserver, changeOrigin: false },
+        '/staticmap': { target: devserver, changeOrigin: false },
         '/websocket': { target: wsTarget, ws: true },
       },
     },

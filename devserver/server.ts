@@ -16,6 +16,7 @@ import { applyReplyEncryption } from './reply_encryption';
 import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
 import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
 import { MALL_PATH, registerMall } from './mall';
+import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { writeTeenModePictures } from './rest/teen_mode';
 
 export interface DevServerOptions {
@@ -102,6 +103,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (pathname.startsWith(UPLOADS_PATH) && (method === 'GET' || method === 'HEAD')) {
       const served = await serveUpload(uploadDir, pathname.slice(UPLOADS_PATH.length), req, res);
       if (!served) send(res, fail(404, MSG.notFound));
+      return;
+    }
+    if (pathname === STATIC_MAP_PATH && method === 'GET') {
+      const map = answerStaticMap(url.searchParams);
+      res.writeHead(map.status, { 'content-type': map.body ? 'image/png' : 'text/plain', ...CORS_HEADERS });
+      res.end(map.body ?? '');
       return;
     }
     const isApi = pathname === DEVSERVER_API_PREFIX || pathname.startsWith(`${DEVSERVER_API_PREFIX}/`);

@@ -76,6 +76,47 @@ describe('the fixture rows', () => {
   });
 });
 
+describe('the bubbles of their own kind', () => {
+  it('each kind draws its own bubble; the location shows the static map the devserver draws', async () => {
+    const { page, foreign } = await open();
+    await page.evaluate(() => window.__chatBubbles.showFixture('light'));
+    const kinds = await page.$$eval('.chat-item', (items) =>
+      items.map((i) => [
+        Number(i.getAttribute('data-content-type')),
+        i.querySelector('[data-kind]')?.getAttribute('data-kind') ?? null,
+      ]),
+    );
+    const kindOf = (type: number) => new Set(kinds.filter(([t]) => t === type).map(([, k]) => k));
+    for (const [type, kind] of [
+      [2, 'voice'],
+      [7, 'card'],
+      [8, 'location'],
+      [11, 'forward'],
+      [12, 'redPacket'],
+      [13, 'call'],
+      [14, 'order'],
+      [16, 'gift'],
+      [17, 'gift'],
+      [19, 'transfer'],
+      [26, 'news'],
+      [27, 'sticker'],
+    ] as const)
+      expect(kindOf(type), `type ${type}`).toEqual(new Set([kind]));
+    expect(await page.locator('.chat-item[data-content-type="13"]').first().textContent()).toContain(
+      '聊天时长：01:15',
+    );
+    expect(await page.locator('.transfer-bubble, [data-kind="transfer"]').first().textContent()).toContain(
+      '¥88.80',
+    );
+    expect(await page.locator('.news-grid').first().getAttribute('data-pattern')).toBe('threeLeftLarge');
+    await page.locator('.location-card').first().scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      () => document.querySelector('.location-card__map img[src^="blob:"]') !== null,
+    );
+    expect(foreign).toEqual([]);
+  });
+});
+
 describe('taps and long presses', () => {
   async function longPress(page: Page, selector: string) {
     const box = (await page.locator(selector).first().boundingBox())!;

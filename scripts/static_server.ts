@@ -52,6 +52,7 @@ export const DEFAULT_PROXY_PREFIXES = [
   '/api/',
   '/uploads/',
   '/mall/',
+  '/staticmap/',
   '/websocket',
   '/__test/',
   '/contract',

@@ -23,6 +23,7 @@ import * as oss from './oss';
 import * as paymentConfig from './payment_config';
 import * as prime from './prime';
 import * as push from './push';
+import * as redPacket from './red_packet';
 import * as sms from './sms';
 import * as square from './square';
 import * as teenMode from './teen_mode';
@@ -63,6 +64,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   fancyNumber,
   vipOrder,
   affiliate,
+  redPacket,
 ];
 
 export function registerAreas(router: Router): Router {

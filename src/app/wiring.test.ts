@@ -11,7 +11,9 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
+  'chatBubbleHooks.openRedPacketGrab': 'wallet (the red-packet grab dialog)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
+  'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'settingHooks.openBlackList': 'settings (the blacklist)',

@@ -75,7 +75,8 @@ describe('each content type from its body', () => {
       'file',
       '报告.pdf2.00 KB',
     ],
-    [2, json({ voiceUrl: 'https://a.example/v.aac', voiceDuration: 3 }), 'preview', '[语音]'],
+    [2, json({ voiceUrl: 'https://a.example/v.aac', voiceDuration: 3 }), 'voice', '3"'],
+    [13, json({ mode: 2, type: 3, fromUserId: PEER, toUserId: ME }), 'call', '对方已取消'],
     [
       15,
       json({ id: 3, title: '系统升级', introduce: '今晚维护' }),
@@ -98,7 +99,9 @@ describe('each content type from its body', () => {
     const w = render(
       msg(9, json({ reply: '原话', msg: '回复的话', replyName: '周以安的好朋友们', replyType: 0 })),
     );
-    expect(w.find('[data-kind="quote-preview"]').text()).toBe('周以安的好朋...: 原话');
+    expect(w.find('[data-kind="quote-preview"]').text().replaceAll('\u200b', '')).toBe(
+      '周以安的好朋...: 原话',
+    );
   });
 
   it('an own text bubble is light blue, the same text from the peer on the page background', () => {

@@ -8,6 +8,7 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { NoticeLines } from './notice_lines';
+import { sharedCardOf } from './shared_cards';
 
 export type BubbleKind =
   | 'text'
@@ -15,6 +16,20 @@ export type BubbleKind =
   | 'file'
   | 'video'
   | 'quote'
+  | 'voice'
+  | 'call'
+  | 'card'
+  | 'location'
+  | 'order'
+  | 'forward'
+  | 'redPacket'
+  | 'transfer'
+  | 'news'
+  | 'sticker'
+  | 'premiumIdGift'
+  | 'vipMemberGift'
+  /** A text message holding a collected moment or game task. */
+  | 'sharedCard'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -41,28 +56,30 @@ const line = (kind: BubbleKind): BubbleEntry => ({ kind, framed: false });
 export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, BubbleEntry>([
   [T.text, framed('text')],
   [T.image, framed('image')],
-  [T.voice, framed('preview')],
+  [T.voice, framed('voice')],
   [T.file, framed('file')],
   [T.video, framed('video')],
-  [T.card, framed('preview')],
-  [T.location, framed('preview')],
+  [T.card, framed('card')],
+  [T.location, framed('location')],
   [T.reply, framed('quote')],
   [T.at, framed('mention', true)],
-  [T.forward, framed('preview')],
-  [T.redPacket, framed('preview')],
-  [T.call, framed('preview', true)],
-  [T.order, framed('preview')],
+  [T.forward, framed('forward')],
+  [T.redPacket, framed('redPacket', true)],
+  [T.call, framed('call', true)],
+  [T.order, framed('order')],
   [T.systemNotice, line('systemNotice')],
-  [T.premiumIdGift, framed('preview')],
-  [T.vipMemberGift, framed('preview')],
-  [T.transfer, framed('preview')],
+  [T.premiumIdGift, framed('premiumIdGift')],
+  [T.vipMemberGift, framed('vipMemberGift')],
+  [T.transfer, framed('transfer', true)],
   [T.groupAnnouncement, framed('announcement', true)],
   [T.note, framed('preview')],
-  [T.news, framed('preview')],
-  [T.sticker, framed('preview')],
+  [T.news, framed('news')],
+  [T.sticker, framed('sticker')],
   [T.groupOperation, line('groupOperation')],
   [T.deleteControl, line('twoWayDelete')],
 ]);
+
+const SHARED_CARD = framed('sharedCard');
 
 export interface RowPlan {
   /** The time row's text; null when the message has none. */
@@ -77,6 +94,8 @@ export const ChatItemTypeRules = {
   plan(message: ChatRecordMessage): RowPlan {
     const timeRow = message.showTime === true ? MessageDateUtils.timeUtils(message.sendTime) : null;
     if (NoticeLines.isRevoked(message)) return { timeRow, revoked: true, entry: null };
+    if (message.contentType === T.text && sharedCardOf(message.content) !== null)
+      return { timeRow, revoked: false, entry: SHARED_CARD };
     return { timeRow, revoked: false, entry: BUBBLE_TABLE.get(message.contentType) ?? null };
   },
 };

@@ -1,0 +1,35 @@
+/** The taps of the card-like bubbles and of their miniatures under a quote. */
+import { appNavigator } from '@/core/app_navigator';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import type { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
+import { ClipboardUtil } from '@/utils/clipboard_util';
+import { JhMapUtils } from '@/utils/jh_map_utils';
+import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
+import type { LocationView } from './card_bubbles';
+
+/** The map apps the location sheet offers, by index. */
+export const MAP_APPS = ['高德地图', '百度地图'] as const;
+
+export const CardTaps = {
+  openContactCard(userId: string, from: ChatRecordMessage | null = null): Promise<void> {
+    return FriendInfoRouter.goToFriendInfo(userId, {
+      srcFrom: FRIEND_SOURCE.businessCard,
+      referrerId: from?.senderId ?? null,
+      groupId: from?.groupId ?? null,
+    });
+  },
+
+  openMapApp(index: number, place: LocationView): Promise<void> {
+    return index === 0
+      ? JhMapUtils.openAMapNavi(place.title, place.latitude, place.longitude)
+      : JhMapUtils.openBaiduMapNavi(place.title, place.latitude, place.longitude);
+  },
+
+  copyOrderNo(orderNo: string): void {
+    ClipboardUtil.setData(orderNo);
+  },
+
+  openForward(entity: ForwardMsgEntity<ChatRecordMessage>): void {
+    void appNavigator().push('/multiForwardDetail', entity);
+  },
+};

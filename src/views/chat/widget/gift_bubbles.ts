@@ -1,0 +1,80 @@
+/**
+ * The gift cards of a premium account number and of a VIP membership: the lines they show, read
+ * from the message body without a DOM. A missing value shows its placeholder, never a made-up one.
+ */
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import { decodeJsonMap } from '@/models/json_readers';
+import { tryReadBody } from '@/models/message/body_fields';
+import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bodies';
+import { MessageDateUtils } from '@/utils/message_date_utils';
+
+export interface GiftView {
+  isPremiumId: boolean;
+  firstLine: string;
+  secondLine: string;
+  bottomLine: string;
+  /** Drawn faded: a premium gift already claimed, expired or refused. */
+  isProcessed: boolean;
+  /** The viewer may claim it (not the sender's own). */
+  mayReceive: boolean;
+}
+
+const YMD = /^\d{4}-\d{2}-\d{2}/;
+
+/** A validity text as "yyyy-MM-dd" where it reads as a date; "--" and other texts as they are. */
+export function expireAtDisplayYmd(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '--';
+  if (text === '' || text === '--') return text;
+  const trimmed = text.trim();
+  if (trimmed.length >= 10 && YMD.test(trimmed)) return trimmed.slice(0, 10);
+  let date = new Date(trimmed);
+  if (Number.isNaN(date.getTime()) && trimmed.includes(' ') && !trimmed.includes('T'))
+    date = new Date(trimmed.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? trimmed : MessageDateUtils.formatDate(date, 'yyyy-MM-dd');
+}
+
+/** The premium body; a body that does not read shows the placeholders "--------" and "--". */
+export function parsePremiumIdEntity(message: ChatRecordMessage): PremiumIdMsgEntity {
+  const map = decodeJsonMap(message.content);
+  return map === null
+    ? new PremiumIdMsgEntity({ number: '--------', expireAt: '--' })
+    : PremiumIdMsgEntity.fromJson(map);
+}
+
+export function vipMemberExpireLine2(body: VipMemberMsgEntity): string {
+  const at = body.expireAt;
+  if (at !== null && at !== '' && at !== '--') return `有效期至${expireAtDisplayYmd(at)}`;
+  return `有效期${body.duration ?? '1个月'}`;
+}
+
+export const GiftBubbles = {
+  premiumId(message: ChatRecordMessage): GiftView {
+    const body = parsePremiumIdEntity(message);
+    const bottomLine = body.isClaimed
+      ? 'ID靓号 · 已领取'
+      : body.isProcessed
+        ? `ID靓号 · ${body.giftStatusText}`
+        : 'ID靓号';
+    return {
+      isPremiumId: true,
+      firstLine: `ID靓号 : ${body.number ?? '--------'}`,
+      secondLine: `有效期至${expireAtDisplayYmd(body.expireAt)}`,
+      bottomLine,
+      isProcessed: body.isProcessed,
+      mayReceive: !message.isSelf(),
+    };
+  },
+
+  vipMember(message: ChatRecordMessage): GiftView {
+    const body =
+      tryReadBody(message.content, VipMemberMsgEntity.fromJson) ?? new VipMemberMsgEntity('1个月', '--');
+    return {
+      isPremiumId: false,
+      firstLine: `VIP会员 : ${body.duration ?? '1个月'}`,
+      secondLine: vipMemberExpireLine2(body),
+      bottomLine: 'VIP会员',
+      isProcessed: false,
+      mayReceive: false,
+    };
+  },
+};
