@@ -12,6 +12,12 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
+  'chatPageHooks.callInProgress': 'calls (a running call)',
+  'chatPageHooks.openCollections': 'collections (the collections page)',
+  'chatPageHooks.showCallSheet': 'calls (the call sheet)',
+  'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
+  'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
+  'chatPageHooks.showMemberPrompt': 'membership (the member prompt)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'signInHooks.newChatMessageListener': 'inbound dispatch',
 };
