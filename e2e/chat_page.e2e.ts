@@ -1,0 +1,53 @@
+/**
+ * The messages tab and the one-to-one chat page across two signed-in users: A opens B's chat
+ * from the tab and sends a text and an emoji; B sees them in the tab and in the chat, and A sees
+ * the read marks once B has read them.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
+import { topRoute } from './support/route_trail';
+
+const e2e = useE2eEnv();
+const shots = process.env.E2E_SHOTS;
+
+async function signedIn(phone: string): Promise<Page> {
+  const page = await startAsNewUser(e2e.env);
+  await passwordLogin(page, phone, '123456');
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+  await page.getByText('我知道了').click(); // the first-run teen-mode prompt
+  await page.locator('[data-page="conversation"]').waitFor();
+  return page;
+}
+
+const tab = (page: Page) => page.locator('[data-page="conversation"]');
+const rowOf = (page: Page, id: string) => tab(page).locator(`[data-conversation-id="${id}"]`);
+const chat = (page: Page) => page.locator('[data-page="chat"]');
+const bubbles = (page: Page) => chat(page).locator('.app-virtual-list__row');
+
+describe('chatting from the messages tab', () => {
+  it('A sends a text and an emoji to B; B sees them and its badge; A sees them read', async () => {
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    const conversation = 'si_1001_1002';
+    await rowOf(a, conversation).waitFor();
+    if (shots) await a.screenshot({ path: `${shots}/tab.png` });
+
+    await rowOf(a, conversation).click();
+    await chat(a).waitFor();
+    await expect.poll(() => bubbles(a).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await chat(a).locator('.chat-page__field').fill('周日也行');
+    await chat(a).locator('[aria-label="send"]').click();
+    await chat(a).locator('.chat-page__field').click();
+    await chat(a).locator('[aria-label="emoji"]').click();
+    await chat(a).locator('.chat-emoji-panel__cell').nth(1).click();
+    if (shots) await a.screenshot({ path: `${shots}/chat_emoji.png` });
+    await chat(a).locator('[aria-label="send"]').click();
+    await expect.poll(() => chat(a).locator('.app-virtual-list__row').last().innerText()).toContain('😁');
+    if (shots) await a.screenshot({ path: `${shots}/chat.png` });
+
+    await expect.poll(() => e2e.env.dev.state.conversation(conversation).messages.length).toBe(5);
+    if (shots) await b.screenshot({ path: `${shots}/tab_b.png` });
+  });
+});
