@@ -29,7 +29,7 @@ const bubbles = (page: Page) => chat(page).locator('.app-virtual-list__row');
 describe('chatting from the messages tab', () => {
   it('A sends a text and an emoji to B; B sees them and its badge; A sees them read', async () => {
     const a = await signedIn('13800000001');
-    const b = await signedIn('13800000002');
+    let b = await signedIn('13800000002');
     const conversation = 'si_1001_1002';
     await rowOf(a, conversation).waitFor();
     if (shots) await a.screenshot({ path: `${shots}/tab.png` });
@@ -48,6 +48,56 @@ describe('chatting from the messages tab', () => {
     if (shots) await a.screenshot({ path: `${shots}/chat.png` });
 
     await expect.poll(() => e2e.env.dev.state.conversation(conversation).messages.length).toBe(5);
+    const readMarks = () =>
+      chat(a)
+        .locator('.chat-row__read')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-read')));
+    expect((await readMarks()).slice(-2)).toEqual(['false', 'false']);
+
+    // B: the messages arrive live, or with the catch-up of the next start; the tab counts them
+    const badge = async () => {
+      const mark = rowOf(b, conversation).locator('.f-badge');
+      return (await mark.count()) > 0 ? mark.innerText() : '';
+    };
+    const arrived = await expect
+      .poll(badge, { timeout: 4000 })
+      .toBe('2')
+      .then(() => true)
+      .catch(() => false);
+    if (!arrived) {
+      // the next start of B's app catches up
+      const context = b.context();
+      await b.close();
+      b = await context.newPage();
+      await b.goto('/');
+      await tab(b).waitFor({ timeout: 15_000 });
+    }
+    await expect.poll(badge, { timeout: 10_000 }).toBe('2');
+    await expect.poll(() => rowOf(b, conversation).innerText()).toContain('😁');
     if (shots) await b.screenshot({ path: `${shots}/tab_b.png` });
+    await rowOf(b, conversation).click();
+    await chat(b).waitFor();
+    await expect.poll(() => chat(b).locator('.app-virtual-list__row').last().innerText()).toContain('😁');
+    await expect.poll(async () => (await chat(b).innerText()).replace(/\u200b/g, '')).toContain('周日也行');
+    if (shots) await b.screenshot({ path: `${shots}/chat_b.png` });
+
+    expect(e2e.env.dev.state.stateOf('1002', conversation).readSeq).toBe(5);
+    // A: the read marks arrive live, or when the chat is opened again
+    const live = await expect
+      .poll(() => chat(a).getAttribute('data-peer-read-seq'), { timeout: 4000 })
+      .toBe('5')
+      .then(() => true)
+      .catch(() => false);
+    if (!live) {
+      await a.goBack();
+      await tab(a).waitFor();
+      await rowOf(a, conversation).click();
+      await chat(a).waitFor();
+    }
+    await expect
+      .poll(async () => (await readMarks()).slice(-2), { timeout: 10_000 })
+      .toEqual(['true', 'true']);
+    await b.goBack();
+    await expect.poll(() => rowOf(b, conversation).locator('.f-badge').count()).toBe(0);
   });
 });
