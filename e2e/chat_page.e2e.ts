@@ -3,10 +3,12 @@
  * from the tab and sends a text and an emoji; B sees them in the tab and in the chat, and A sees
  * the read marks once B has read them.
  */
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import type { FileChooser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
+import { ROOT } from './support/builds';
 import { topRoute } from './support/route_trail';
 
 const e2e = useE2eEnv();
@@ -48,6 +50,36 @@ describe('chatting from the messages tab', () => {
     if (shots) await a.screenshot({ path: `${shots}/chat.png` });
 
     await expect.poll(() => e2e.env.dev.state.conversation(conversation).messages.length).toBe(5);
+
+    // a picture goes through the pending strip, a file straight out; both upload first
+    const pick = async (entry: string, files: Parameters<FileChooser['setFiles']>[0]) => {
+      await chat(a).locator('[aria-label="more"]').click();
+      const [chooser] = await Promise.all([
+        a.waitForEvent('filechooser'),
+        chat(a).locator(`[data-entry="${entry}"]`).click(),
+      ]);
+      await chooser.setFiles(files);
+    };
+    await pick('photo', path.join(ROOT, 'src/assets/images/logo.png'));
+    await chat(a).locator('.chat-page__pending img').waitFor();
+    if (shots) await a.screenshot({ path: `${shots}/chat_pending.png` });
+    await chat(a).locator('[aria-label="send"]').click();
+    await expect.poll(() => chat(a).locator('.chat-page__pending img').count()).toBe(0);
+    await pick('file', { name: '行程.txt', mimeType: 'text/plain', buffer: Buffer.from('周六 8:00 地铁站') });
+    const sent = () =>
+      e2e.env.dev.state
+        .conversation(conversation)
+        .messages.slice(5)
+        .map((m) => JSON.parse(m.dataContent));
+    await expect.poll(() => sent().map((body) => body.ty), { timeout: 10_000 }).toEqual([1, 5]);
+    const [picture, file] = sent();
+    expect(picture.m).toMatch(/^http.*\?w=\d+&h=\d+$/);
+    expect(JSON.parse(file.m)).toMatchObject({
+      fileName: '行程.txt',
+      fileLength: String(Buffer.byteLength('周六 8:00 地铁站')),
+    });
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(2);
+    if (shots) await a.screenshot({ path: `${shots}/chat_media.png` });
     const readMarks = () =>
       chat(a)
         .locator('.chat-row__read')
@@ -61,7 +93,7 @@ describe('chatting from the messages tab', () => {
     };
     const arrived = await expect
       .poll(badge, { timeout: 4000 })
-      .toBe('2')
+      .toBe('4')
       .then(() => true)
       .catch(() => false);
     if (!arrived) {
@@ -72,20 +104,21 @@ describe('chatting from the messages tab', () => {
       await b.goto('/');
       await tab(b).waitFor({ timeout: 15_000 });
     }
-    await expect.poll(badge, { timeout: 10_000 }).toBe('2');
-    await expect.poll(() => rowOf(b, conversation).innerText()).toContain('😁');
+    await expect.poll(badge, { timeout: 10_000 }).toBe('4');
     if (shots) await b.screenshot({ path: `${shots}/tab_b.png` });
     await rowOf(b, conversation).click();
     await chat(b).waitFor();
-    await expect.poll(() => chat(b).locator('.app-virtual-list__row').last().innerText()).toContain('😁');
+    await expect
+      .poll(() => chat(b).locator('.app-virtual-list__row').last().innerText())
+      .toContain('行程.txt');
     await expect.poll(async () => (await chat(b).innerText()).replace(/\u200b/g, '')).toContain('周日也行');
     if (shots) await b.screenshot({ path: `${shots}/chat_b.png` });
 
-    expect(e2e.env.dev.state.stateOf('1002', conversation).readSeq).toBe(5);
+    expect(e2e.env.dev.state.stateOf('1002', conversation).readSeq).toBe(7);
     // A: the read marks arrive live, or when the chat is opened again
     const live = await expect
       .poll(() => chat(a).getAttribute('data-peer-read-seq'), { timeout: 4000 })
-      .toBe('5')
+      .toBe('7')
       .then(() => true)
       .catch(() => false);
     if (!live) {
