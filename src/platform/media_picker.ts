@@ -9,27 +9,48 @@ export interface MediaPicker {
   pickImages(maxCount: number): Promise<File[]>;
 }
 
-export class WebMediaPicker implements MediaPicker {
+/** Picking chat attachments: pictures and videos together, or any one file. */
+export interface AttachmentPicker {
+  /** Pictures and videos, at most `maxCount` of them. */
+  pickMedia(maxCount: number): Promise<File[]>;
+  /** Any one file; null when the user backs out. */
+  pickFile(): Promise<File | null>;
+}
+
+export class WebMediaPicker implements MediaPicker, AttachmentPicker {
   pickImages(maxCount: number): Promise<File[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = maxCount > 1;
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (files: File[]) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(files.slice(0, Math.max(0, maxCount)));
-      };
-      input.addEventListener('change', () => finish([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => finish([]));
-      document.body.appendChild(input);
-      input.click();
-    });
+    return chooseFiles('image/*', maxCount);
   }
+
+  pickMedia(maxCount: number): Promise<File[]> {
+    return chooseFiles('image/*,video/*', maxCount);
+  }
+
+  async pickFile(): Promise<File | null> {
+    return (await chooseFiles('', 1))[0] ?? null;
+  }
+}
+
+/** The system's file chooser for files of `accept` (any file when empty), at most `maxCount`. */
+function chooseFiles(accept: string, maxCount: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept !== '') input.accept = accept;
+    input.multiple = maxCount > 1;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files.slice(0, Math.max(0, maxCount)));
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
 }
 
 const holder = serviceHolder<MediaPicker>(() => new WebMediaPicker());
@@ -37,3 +58,9 @@ const holder = serviceHolder<MediaPicker>(() => new WebMediaPicker());
 export const mediaPicker = holder.get;
 /** Test support. */
 export const setMediaPicker = holder.set;
+
+const attachmentHolder = serviceHolder<AttachmentPicker>(() => new WebMediaPicker());
+
+export const attachmentPicker = attachmentHolder.get;
+/** Test support. */
+export const setAttachmentPicker = attachmentHolder.set;

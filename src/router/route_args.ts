@@ -43,6 +43,10 @@ export const routeArgs = {
   },
 
   /** "/momentsDetail": the argument itself is the post record. */
+  /** A chat page's conversation row. */
+  chat(args: unknown): RouteProps {
+    return { session: args };
+  },
   momentsDetail(args: unknown): RouteProps {
     return { post: args };
   },

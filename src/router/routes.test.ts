@@ -60,7 +60,7 @@ const TABLE: ExpectedRow[] = [
   ['/resetPayPwd', 'ResetPayPwdPage'],
   ['/myCoupon', 'MyCouponPage'],
   ['/myAvatar', 'MyAvatarPage'],
-  ['/chat', 'Chat'],
+  ['/chat', 'Chat', { args: 'chat' }],
   ['/chatGroup', 'ChatGroup'],
   ['/chatPeopleInfo', 'ChatPeopleInfo'],
   ['/friendInfo', 'FriendInfo'],

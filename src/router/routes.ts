@@ -135,6 +135,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
+    { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
       name: '/teenMode',

@@ -179,6 +179,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cannot_receive_sms", "Cannot"],
       ["change_post_background", "更换背景图"],
       ["change_the_avatar", "更换头像"],
+      ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
       ["chat_be_black_tip", "对方已把你拉入黑名单"],
       ["chat_black_tip", "你已把对方拉入黑名单"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -1153,7 +1154,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1007 keys), built on first use. */
+/** The "en" catalogue (1008 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -179,6 +179,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cannot_receive_sms", "不能"],
       ["change_post_background", "更换背景图"],
       ["change_the_avatar", "更换头像"],
+      ["chat_attachment_partly_failed", "部分附件上传失败，已保留以便重新发送"],
       ["chat_be_black_tip", "对方已把你拉入黑名单"],
       ["chat_black_tip", "你已把对方拉入黑名单"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -1152,7 +1153,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1006 keys), built on first use. */
+/** The "zh" catalogue (1007 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

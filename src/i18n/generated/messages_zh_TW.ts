@@ -176,6 +176,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_cond_4_title", "公開內容與未結事項"],
       ["cancel_account_intro", "請閱讀以下處理規則。提交前請確認賬號安全及未結事項；提交後進入15天冷靜期。"],
       ["change_the_avatar", "更換頭像"],
+      ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
       ["chat_be_black_tip", "對方已把你拉入黑名單"],
       ["chat_black_tip", "你已把對方拉入黑名單"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -1146,7 +1147,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1000 keys), built on first use. */
+/** The "zh_TW" catalogue (1001 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

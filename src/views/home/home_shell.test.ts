@@ -9,6 +9,7 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { isRegistered, registry } from '@/core/registry';
 import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/views/my/teen_mode/teen_mode_storage';
@@ -47,6 +48,7 @@ beforeEach(() => {
   registry.put(UserInfoController, new UserInfoController());
   registry.put(ConversationController, new ConversationController());
   registry.put(FriendController, new FriendController());
+  registry.put(GroupController, new GroupController());
   resetPlainPreferences(new MemoryPreferenceBackend());
   installHomeHooks({ onAuthenticatedHomeReady: vi.fn(async () => {}) });
 });

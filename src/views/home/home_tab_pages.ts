@@ -4,8 +4,9 @@
  */
 import { markRaw, type Component } from 'vue';
 import AppEmptyState from '@/components/empty_state/AppEmptyState.vue';
+import Conversation from '@/views/message/conversation_tab/Conversation.vue';
 import My from '@/views/my/My.vue';
 
 export function buildDefaultTabPages(): Component[] {
-  return [markRaw(AppEmptyState), markRaw(AppEmptyState), markRaw(My)];
+  return [markRaw(Conversation), markRaw(AppEmptyState), markRaw(My)];
 }
