@@ -155,15 +155,19 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
     40,
     [0, 1, 2].map((i) => ({ ...text(pic(43 + i), i, from), contentType: 1 })),
   );
+  const said = (senderName: string, content: string, minutesAgo: number) => ({
+    conversationId: 'single_1002_1003',
+    contentType: 0,
+    content,
+    sendTime: at(minutesAgo),
+    senderName,
+  });
   const merged = {
-    type: 1,
-    chatType: 1,
-    fromName: '林小满',
+    type: 2,
+    chatType: 0,
+    fromName: '陈星河',
     toName: '周以安',
-    msgList: [
-      { fromName: '林小满', contentType: 0, content: '到了吗？' },
-      { fromName: '周以安', contentType: 0, content: '马上到' },
-    ],
+    message: [said('陈星河', '到了吗？', 52), said('周以安', '马上到', 51)],
   };
   row(44, 0, 50, [{ ...text(JSON.stringify(merged), 0, from), contentType: 11 }]);
   const note = {
