@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useSignedInDevServer } from '../testing/signed_in_dev_server';
+import { CollectMessageEntity } from '@/models/message/collect_message_entity';
 import { ApiPrime } from './api_prime';
+import { parseForwardMsgForCollect, tryParseNoteForward } from './note_forward';
 import { VexilGroupPrimeContent } from './vexil_group_prime_content';
 
 // the demonstration account with the seeded collections
@@ -23,6 +25,20 @@ describe("a note's rows on the server", () => {
       [0],
       [0],
     ]);
+  });
+
+  it('reads each seeded collected kind as its collections item', async () => {
+    const items = (await page(0, 1))!.rows.map((r) => CollectMessageEntity.fromPrimeVo(r, '1003'));
+    expect(items.map((i) => [i.id, i.type, i.targetType.name, i.imageUrls?.length ?? 0, i.tagName])).toEqual([
+      [42, 0, 'message', 0, '旅行'],
+      [43, 1, 'message', 3, null],
+      [44, 11, 'message', 0, null],
+      [45, 21, 'message', 0, null],
+      [46, 0, 'moment', 0, null],
+      [47, 0, 'gameTask', 0, null],
+    ]);
+    expect(parseForwardMsgForCollect(items[2].content)?.message).toHaveLength(2);
+    expect(tryParseNoteForward(items[3].content)?.cardSubtitle).toBe('会议纪要：下周一交方案');
   });
 
   it('reads, updates and deletes a note by its id across its rows', async () => {
