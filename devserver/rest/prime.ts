@@ -1,37 +1,241 @@
 /**
- * The user's collections: "group/prime/add" keeps one collection record of the items sent,
- * "group/prime/content/list" pages through them (newest first, 20 a page unless told, a keyword
- * matching the items' content) and "group/prime/{ids}" deletes records; all in the user's own
- * collections only.
+ * The user's collections and notes, as rows of content items, and the user's tags.
+ *
+ * Rows: "group/prime/add" keeps one row of the items sent (row and items get server ids);
+ * "group/prime/content/list" pages through the user's rows of one side (`isNote`), newest first,
+ * 20 a page unless told, a keyword matching the items' content; "group/prime/content/listInfo"
+ * answers one row's (or one note's) items; "group/prime/update" replaces a row's items and sets,
+ * keeps or clears its tag; "group/prime/{ids}" (a GET) deletes rows. The rows of one note share
+ * `primeId`, the note's id: listInfo, update and delete of that id act on all of them (an update
+ * leaves one row holding the new items). An update may name only item ids of the note's own rows.
+ *
+ * Tags: "group/prime/tag/list", "group/prime/tag/{id}", "group/prime/tag/add" {name} and the
+ * DELETE "group/prime/tag/{ids}" (rows of a deleted tag lose it). Everything is the token owner's
+ * own: a `userId` naming someone else is refused.
+ *
+ * The demonstration account 1003 finds, the first time it asks, notes (one split over two rows
+ * that fall on two pages), a collected item of every kind (item row 42 tagged "旅行") and tags.
+ *
+ * Test switches on "group/prime/content/list": "prime.total" "57" answers that text as the total,
+ * "absent" leaves the total out; "prime.rowsNotList" true answers "rows" as an object. Refusals and
+ * delays use the shared route switches.
  */
 import type { DevState } from '../state';
 import { areaWorld } from './dynamics';
-import { asObject, authed, fail, MSG, ok, requireInt, type Router } from './router';
+import {
+  asObject,
+  authed,
+  fail,
+  MSG,
+  ok,
+  optionalInt,
+  requireInt,
+  type RequestContext,
+  type Router,
+} from './router';
 
 const PAGE_SIZE = 20;
 
-export const PRIME_MSG = { notOwnCollection: '无权操作', noSuchRecord: '收藏不存在' } as const;
+export const PRIME_MSG = {
+  notOwnCollection: '无权操作',
+  noSuchRecord: '收藏不存在',
+  foreignItem: '内容不属于该收藏',
+  noSuchTag: '标签不存在',
+  badTagName: '标签名称不能为空',
+  tagExists: '标签已存在',
+} as const;
+
+export const PRIME_SWITCH = { total: 'prime.total', rowsNotList: 'prime.rowsNotList' } as const;
 
 export interface PrimeContent {
+  id?: number;
   contentType: number;
   content: string;
   fromName: string | null;
   fromId: string | null;
+  fromAvatar?: string | null;
   sort: number;
 }
 
 export interface PrimeRecord {
   id: number;
+  /** The note the row belongs to; the row's own id when unset. */
+  primeId?: number;
   userId: string;
   isNote: number;
+  tagId?: number | null;
   contentList: PrimeContent[];
   createTime: number;
 }
 
-/** Every collection record, oldest first. */
-export const primeRecords = (state: DevState): PrimeRecord[] => areaWorld(state, 'prime', () => []);
+export interface PrimeTag {
+  id: number;
+  userId: string;
+  name: string;
+  createTime: number;
+}
 
+interface PrimeWorld {
+  rows: PrimeRecord[];
+  tags: PrimeTag[];
+  seeded: Set<string>;
+  lastId: number;
+}
+
+const world = (state: DevState): PrimeWorld =>
+  areaWorld(state, 'prime', () => ({ rows: [], tags: [], seeded: new Set(), lastId: 1000 }));
+
+/** Every row, oldest first. */
+export const primeRecords = (state: DevState): PrimeRecord[] => world(state).rows;
+export const primeTags = (state: DevState): PrimeTag[] => world(state).tags;
+
+const nextId = (w: PrimeWorld) => (w.lastId += 1);
+const noteIdOf = (r: PrimeRecord) => r.primeId ?? r.id;
+const itemIdOf = (r: PrimeRecord, c: PrimeContent, i: number) => c.id ?? r.id * 100 + i;
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const timeText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+
+export const PRIME_SEED_USER = '1003';
+
+const text = (content: string, sort = 0, extra: Partial<PrimeContent> = {}): PrimeContent => ({
+  contentType: 0,
+  content,
+  fromName: null,
+  fromId: null,
+  sort,
+  ...extra,
+});
+
+function seed(w: PrimeWorld, userId: string, now: number): void {
+  const at = (minutesAgo: number) => now - minutesAgo * 60_000;
+  const row = (
+    id: number,
+    isNote: number,
+    minutesAgo: number,
+    items: PrimeContent[],
+    more: Partial<PrimeRecord> = {},
+  ) =>
+    w.rows.push({
+      id,
+      userId,
+      isNote,
+      contentList: items.map((c, i) => ({ ...c, id: id * 100 + i })),
+      createTime: at(minutesAgo),
+      ...more,
+    });
+  w.tags.push(
+    { id: 7, userId, name: 'AB', createTime: at(900) },
+    { id: 8, userId, name: 'Abc', createTime: at(890) },
+    { id: 9, userId, name: 'cab', createTime: at(880) },
+    { id: 10, userId, name: '旅行', createTime: at(870) },
+  );
+  const pic = (n: number) => JSON.stringify({ type: 1, url: `https://picsum.photos/seed/prime${n}/400/300` });
+  // the first half of note 50, oldest of the notes: page 2
+  row(
+    50,
+    1,
+    600,
+    [
+      text('周末计划', 0),
+      text(
+        JSON.stringify({ type: 8, name: '西湖', area: '杭州市西湖区', longitude: 120.15, latitude: 30.25 }),
+        1,
+      ),
+    ],
+    { primeId: 50, tagId: 10 },
+  );
+  for (let i = 0; i < 19; i++) row(60 + i, 1, 500 - i, [text(`读书笔记 ${i + 1}`)]);
+  // the second half of note 50, newest: page 1
+  row(51, 1, 5, [text('记得带伞', 2), text(pic(50), 3)], { primeId: 50 });
+  const from = { fromName: '周以安', fromId: '1002' };
+  row(42, 0, 30, [text('明天上午十点开会，带上季度报表', 0, from)], { tagId: 10 });
+  row(
+    43,
+    0,
+    40,
+    [0, 1, 2].map((i) => ({ ...text(pic(43 + i), i, from), contentType: 1 })),
+  );
+  const said = (senderName: string, content: string, minutesAgo: number) => ({
+    conversationId: 'single_1002_1003',
+    contentType: 0,
+    content,
+    sendTime: at(minutesAgo),
+    senderName,
+  });
+  const merged = {
+    type: 2,
+    chatType: 0,
+    fromName: '陈星河',
+    toName: '周以安',
+    message: [said('陈星河', '到了吗？', 52), said('周以安', '马上到', 51)],
+  };
+  row(44, 0, 50, [{ ...text(JSON.stringify(merged), 0, from), contentType: 11 }]);
+  const note = {
+    isNote: true,
+    noteId: 77,
+    createTime: timeText(at(300)),
+    blocks: [
+      {
+        id: '7700',
+        type: 0,
+        text: '会议纪要：下周一交方案',
+        localPath: null,
+        thumbnailPath: null,
+        serverUrl: null,
+        thumbServerUrl: null,
+        fileName: null,
+        fileLength: null,
+        locationName: null,
+        locationArea: null,
+        longitude: null,
+        latitude: null,
+        duration: null,
+      },
+    ],
+  };
+  row(45, 0, 60, [{ ...text(JSON.stringify(note), 0, from), contentType: 21 }]);
+  const moment = {
+    targetType: 'moment',
+    postId: 3,
+    postType: 1,
+    text: '山顶的日出',
+    fileUrls: ['https://picsum.photos/seed/moment3/400/300'],
+    createTime: timeText(at(2000)),
+    authorName: '周以安',
+  };
+  row(46, 0, 70, [text(JSON.stringify(moment))]);
+  const task = {
+    targetType: 'gameTask',
+    taskId: 'ad-21',
+    name: '消消乐试玩',
+    coverUrl: 'https://picsum.photos/seed/game21/400/300',
+    videoUrl: '',
+    jumpType: 'internal',
+    jumpUrl: '/square/task?id=ad-21',
+    durationSeconds: 60,
+    adTaskItemId: 21,
+    providerCode: '',
+    placementCode: '',
+    externalTaskId: '',
+    launchType: '',
+    completed: false,
+    taskTypeCompletedCount: 0,
+    taskTypeRequiredCount: 3,
+    totalCompletedCount: 0,
+    totalRequiredCount: 5,
+  };
+  row(47, 0, 80, [text(JSON.stringify(task), 0, { fromName: '游戏任务', fromId: null })]);
+}
+
+/** The world, with the demonstration account's seed put in the first time that account asks. */
+function worldOf(ctx: RequestContext & { user: { id: string } }): PrimeWorld {
+  const w = world(ctx.state);
+  if (ctx.user.id === PRIME_SEED_USER && !w.seeded.has(ctx.user.id)) {
+    w.seeded.add(ctx.user.id);
+    seed(w, ctx.user.id, Date.now());
+  }
+  return w;
+}
 
 /** One content item, or null when it is not one (no integer type, no text content). */
 function contentOf(value: unknown, index: number): PrimeContent | null {
@@ -39,12 +243,48 @@ function contentOf(value: unknown, index: number): PrimeContent | null {
   const item = value as Record<string, unknown>;
   if (!Number.isInteger(item.contentType) || typeof item.content !== 'string') return null;
   return {
+    ...(Number.isInteger(item.id) && { id: item.id as number }),
     contentType: item.contentType as number,
     content: item.content,
     fromName: textOrNull(item.fromName),
     fromId: textOrNull(item.fromId),
+    ...(typeof item.fromAvatar === 'string' && { fromAvatar: item.fromAvatar }),
     sort: Number.isInteger(item.sort) ? (item.sort as number) : index,
   };
+}
+
+function contentListOf(body: Record<string, unknown>): PrimeContent[] | null {
+  const list = Array.isArray(body.contentList) ? body.contentList.map(contentOf) : [];
+  return list.length === 0 || list.some((item) => item === null) ? null : (list as PrimeContent[]);
+}
+
+const ownUser = (ctx: { user: { id: string } }, source: unknown) =>
+  String(requireInt(source, 'userId')) === ctx.user.id;
+
+function tagNameOf(w: PrimeWorld, r: PrimeRecord): string | null {
+  return r.tagId === null || r.tagId === undefined
+    ? null
+    : (w.tags.find((t) => t.id === r.tagId)?.name ?? null);
+}
+
+function itemsOf(r: PrimeRecord) {
+  return r.contentList.map((c, i) => ({ ...c, id: itemIdOf(r, c, i), primeId: noteIdOf(r) }));
+}
+
+/** The own rows of the note or row `id`, oldest first. */
+const noteRows = (w: PrimeWorld, userId: string, id: number) =>
+  w.rows.filter((r) => r.userId === userId && noteIdOf(r) === id);
+
+const tagJson = (t: PrimeTag) => ({
+  id: t.id,
+  name: t.name,
+  createTime: timeText(t.createTime),
+  updateTime: timeText(t.createTime),
+  delFlag: 0,
+});
+
+function idsOf(text: string): number[] | null {
+  return /^\d+(,\d+)*$/.test(text) ? text.split(',').map(Number) : null;
 }
 
 export function register(router: Router): void {
@@ -53,18 +293,21 @@ export function register(router: Router): void {
     authed((ctx) => {
       const body = asObject(ctx.body);
       // a user collects into the own collections only
-      if (String(requireInt(body, 'userId')) !== ctx.user.id) return fail(403, PRIME_MSG.notOwnCollection);
-      const list = Array.isArray(body.contentList) ? body.contentList.map(contentOf) : [];
-      if (list.length === 0 || list.some((item) => item === null))
-        return fail(400, `${MSG.badRequest}: contentList`);
+      if (!ownUser(ctx, body)) return fail(403, PRIME_MSG.notOwnCollection);
+      const list = contentListOf(body);
+      if (list === null) return fail(400, `${MSG.badRequest}: contentList`);
+      const w = worldOf(ctx);
+      const id = nextId(w);
       const record: PrimeRecord = {
-        id: ctx.state.nextRecordId(),
+        id,
+        primeId: id,
         userId: ctx.user.id,
         isNote: body.isNote === 1 ? 1 : 0,
-        contentList: list as PrimeContent[],
+        tagId: null,
+        contentList: list.map(({ id: _ignored, ...c }) => ({ ...c, id: nextId(w) })),
         createTime: Date.now(),
       };
-      primeRecords(ctx.state).push(record);
+      w.rows.push(record);
       return ok();
     }),
   );
@@ -72,8 +315,7 @@ export function register(router: Router): void {
   router.get(
     'group/prime/content/list',
     authed((ctx) => {
-      if (String(requireInt(ctx.query, 'userId')) !== ctx.user.id)
-        return fail(403, PRIME_MSG.notOwnCollection);
+      if (!ownUser(ctx, ctx.query)) return fail(403, PRIME_MSG.notOwnCollection);
       const isNote = requireInt(ctx.query, 'isNote') === 1 ? 1 : 0;
       const pageNum = Math.max(1, requireInt({ pageNum: ctx.query.pageNum ?? '1' }, 'pageNum'));
       const pageSize = Math.max(
@@ -81,34 +323,124 @@ export function register(router: Router): void {
         Math.min(100, requireInt({ pageSize: ctx.query.pageSize ?? PAGE_SIZE }, 'pageSize')),
       );
       const keyWord = (ctx.query.keyWord ?? '').trim();
-      const mine = primeRecords(ctx.state)
+      const w = worldOf(ctx);
+      const mine = w.rows
         .filter((r) => r.userId === ctx.user.id && r.isNote === isNote)
         .filter((r) => keyWord === '' || r.contentList.some((c) => c.content.includes(keyWord)))
-        .reverse();
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
       const rows = mine.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r) => ({
         id: r.id,
-        primeId: r.id,
-        creatTime: new Date(r.createTime).toISOString(),
-        tagId: null,
-        tagName: null,
-        contentList: r.contentList.map((c, i) => ({ id: r.id * 100 + i, primeId: r.id, ...c })),
+        primeId: noteIdOf(r),
+        creatTime: timeText(r.createTime),
+        tagId: r.tagId ?? null,
+        tagName: tagNameOf(w, r),
+        contentList: itemsOf(r),
       }));
-      return ok({ rows, total: mine.length });
+      const total = ctx.switches.get(PRIME_SWITCH.total);
+      return ok({
+        rows: ctx.switches.get(PRIME_SWITCH.rowsNotList) === true ? { list: rows } : rows,
+        ...(total === 'absent' ? {} : { total: typeof total === 'string' ? total : mine.length }),
+      });
+    }),
+  );
+
+  router.get(
+    'group/prime/content/listInfo',
+    authed((ctx) => {
+      const rows = noteRows(worldOf(ctx), ctx.user.id, requireInt(ctx.query, 'id'));
+      if (rows.length === 0) return fail(404, PRIME_MSG.noSuchRecord);
+      return ok(rows.flatMap(itemsOf).sort((a, b) => a.sort - b.sort));
+    }),
+  );
+
+  router.post(
+    'group/prime/update',
+    authed((ctx) => {
+      const body = asObject(ctx.body);
+      if (!ownUser(ctx, body)) return fail(403, PRIME_MSG.notOwnCollection);
+      const w = worldOf(ctx);
+      const rows = noteRows(w, ctx.user.id, requireInt(body, 'id'));
+      if (rows.length === 0) return fail(404, PRIME_MSG.noSuchRecord);
+      const list = contentListOf(body);
+      if (list === null) return fail(400, `${MSG.badRequest}: contentList`);
+      const ownIds = new Set(rows.flatMap((r) => itemsOf(r).map((c) => c.id)));
+      if (list.some((c) => c.id !== undefined && !ownIds.has(c.id))) return fail(400, PRIME_MSG.foreignItem);
+      const tagId = body.clearTag === true ? null : optionalInt(body, 'tagId');
+      if (tagId !== null && !w.tags.some((t) => t.id === tagId && t.userId === ctx.user.id))
+        return fail(404, PRIME_MSG.noSuchTag);
+      const [kept, ...rest] = rows;
+      kept.contentList = list.map((c) => ({ ...c, id: c.id ?? nextId(w) }));
+      if (body.clearTag === true || tagId !== null) kept.tagId = tagId;
+      else kept.tagId ??= rest.find((r) => r.tagId != null)?.tagId ?? null;
+      for (const r of rest) w.rows.splice(w.rows.indexOf(r), 1);
+      return ok();
+    }),
+  );
+
+  router.get(
+    'group/prime/tag/list',
+    authed((ctx) =>
+      ok(
+        worldOf(ctx)
+          .tags.filter((t) => t.userId === ctx.user.id)
+          .map(tagJson),
+      ),
+    ),
+  );
+
+  router.post(
+    'group/prime/tag/add',
+    authed((ctx) => {
+      const name = String(asObject(ctx.body).name ?? '').trim();
+      if (name === '') return fail(400, PRIME_MSG.badTagName);
+      const w = worldOf(ctx);
+      if (w.tags.some((t) => t.userId === ctx.user.id && t.name === name))
+        return fail(400, PRIME_MSG.tagExists);
+      const tag: PrimeTag = { id: nextId(w), userId: ctx.user.id, name, createTime: Date.now() };
+      w.tags.push(tag);
+      return ok(tagJson(tag));
     }),
   );
 
   router.addPrefix(
     'GET',
+    'group/prime/tag',
+    authed((ctx) => {
+      const id = Number(ctx.path.slice('group/prime/tag/'.length));
+      const tag = worldOf(ctx).tags.find((t) => t.id === id && t.userId === ctx.user.id);
+      return tag ? ok(tagJson(tag)) : fail(404, PRIME_MSG.noSuchTag);
+    }),
+  );
+
+  router.addPrefix(
+    'DELETE',
+    'group/prime/tag',
+    authed((ctx) => {
+      const ids = idsOf(ctx.path.slice('group/prime/tag/'.length));
+      if (ids === null) return fail(400, `${MSG.badRequest}: ids`);
+      const w = worldOf(ctx);
+      const targets = w.tags.filter((t) => ids.includes(t.id));
+      if (targets.length !== new Set(ids).size) return fail(404, PRIME_MSG.noSuchTag);
+      if (targets.some((t) => t.userId !== ctx.user.id)) return fail(403, PRIME_MSG.notOwnCollection);
+      for (const t of targets) w.tags.splice(w.tags.indexOf(t), 1);
+      for (const r of w.rows) if (r.tagId != null && ids.includes(r.tagId)) r.tagId = null;
+      return ok();
+    }),
+  );
+
+  // deletes the rows named in the path (a GET): every row of a named note
+  router.addPrefix(
+    'GET',
     'group/prime',
     authed((ctx) => {
-      const text = ctx.path.slice('group/prime/'.length);
-      if (!/^\d+(,\d+)*$/.test(text)) return fail(400, `${MSG.badRequest}: ids`);
-      const ids = new Set(text.split(',').map(Number));
-      const records = primeRecords(ctx.state);
-      const targets = records.filter((r) => ids.has(r.id));
-      if (targets.length !== ids.size) return fail(404, PRIME_MSG.noSuchRecord);
+      const ids = idsOf(ctx.path.slice('group/prime/'.length));
+      if (ids === null) return fail(400, `${MSG.badRequest}: ids`);
+      const w = worldOf(ctx);
+      const targets = w.rows.filter((r) => ids.includes(noteIdOf(r)) || ids.includes(r.id));
+      const found = new Set(targets.flatMap((r) => [r.id, noteIdOf(r)]));
+      if (ids.some((id) => !found.has(id))) return fail(404, PRIME_MSG.noSuchRecord);
       if (targets.some((r) => r.userId !== ctx.user.id)) return fail(403, PRIME_MSG.notOwnCollection);
-      for (const r of targets) records.splice(records.indexOf(r), 1);
+      for (const r of targets) w.rows.splice(w.rows.indexOf(r), 1);
       return ok();
     }),
   );

@@ -27,6 +27,8 @@ import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
 import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
 import { pickMallGoods } from '@/views/shop/open_shop_web_view';
+import type { EditCollectTagArgs } from '@/views/my/note/edit_collect_tag_state';
+import { openEditCollectTagPage } from '@/views/my/note/open_edit_collect_tag';
 import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
 import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
 
@@ -65,6 +67,8 @@ export interface AppAtHarness {
   outcomes: Record<string, Outcome>;
   /** Opens the mall's goods picker; the picked goods (or null) are recorded under "goods". */
   openGoodsPicker(): void;
+  /** Opens the tag editor of a collections row; the chosen names are recorded under "tagEditor". */
+  openTagEditor(args: EditCollectTagArgs): void;
   /** An Alipay app that answers every payment with `resultStatus`; the orders it was given. */
   useScriptedAlipay(resultStatus: string): void;
   alipayOrders(): string[];
@@ -168,6 +172,7 @@ async function start(): Promise<void> {
       return { status: reply.status, token: find(UserInfoController).userInfo?.token ?? null };
     },
     outcomes,
+    openTagEditor: (args) => track('tagEditor', openEditCollectTagPage(args)),
     openGoodsPicker: () =>
       track(
         'goods',

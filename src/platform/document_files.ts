@@ -14,9 +14,18 @@ export interface DocumentFileStore {
   exists(path: string): Promise<boolean>;
   /** Removes the file at `path`; nothing happens when there is none. */
   delete(path: string): Promise<void>;
+  /**
+   * Moves the file at `from` to `to` in one step, replacing a file at `to`: a reader sees the old
+   * file or the new one, never a part. Fails when there is no file at `from`.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
-const pathOf = (relativePath: string) => `${DOCUMENTS_DIRECTORY}/${relativePath.replace(/^\/+/, '')}`;
+/** The path a relative path names in the documents directory. */
+export const documentPath = (relativePath: string) =>
+  `${DOCUMENTS_DIRECTORY}/${relativePath.replace(/^\/+/, '')}`;
+
+const pathOf = documentPath;
 
 export class MemoryDocumentFiles implements DocumentFileStore {
   readonly files = new Map<string, Blob>();
@@ -37,6 +46,13 @@ export class MemoryDocumentFiles implements DocumentFileStore {
 
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const file = this.files.get(from);
+    if (file === undefined) throw new Error(`no file at ${from}`);
+    this.files.delete(from);
+    this.files.set(to, file);
   }
 }
 
@@ -81,6 +97,27 @@ class IndexedDbDocumentFiles implements DocumentFileStore {
 
   async delete(path: string): Promise<void> {
     await this.run('readwrite', (s) => s.delete(path));
+  }
+
+  /** One transaction reads, puts and deletes, so the move is whole or not at all. */
+  async rename(from: string, to: string): Promise<void> {
+    const db = await this.open();
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      const get = store.get(from);
+      get.onsuccess = () => {
+        if (get.result === undefined) {
+          tx.abort();
+          return;
+        }
+        store.put(get.result, to);
+        store.delete(from);
+      };
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error(`no file at ${from}`));
+      tx.onerror = () => reject(tx.error ?? new Error('documents request failed'));
+    });
   }
 }
 

@@ -17,6 +17,7 @@ import { Utils } from '@/utils/utils';
 import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
+import { CollectTagManager } from './note/collect_tag_manager';
 import { UserSetModel } from './model/user_set_model';
 
 export interface GetUserInfoOptions {
@@ -134,6 +135,7 @@ export class UserInfoController {
     this.shopInfo = null;
     this.userInfo = new AuthedInfo();
     if (isRegistered(UserStickerController)) find(UserStickerController).clearMemory();
+    CollectTagManager.instance.clear();
   }
 
   /**

@@ -64,6 +64,21 @@ export class VexilGroupPrimeContent implements VexilGroupPrimeContentFields {
   }
 }
 
+/** A reply whose list is present but not a list. */
+export class MalformedPrimeError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is not a list`);
+    this.name = 'MalformedPrimeError';
+  }
+}
+
+/** The object elements of a list; absent or null is an empty list, another value throws. */
+function objectsOf(value: unknown, key: string): JsonMap[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new MalformedPrimeError(key);
+  return value.filter(isJsonMap);
+}
+
 /** One collection record. */
 export class VexilGroupPrimeContentVo implements VexilGroupPrimeContentVoFields {
   constructor(
@@ -76,15 +91,16 @@ export class VexilGroupPrimeContentVo implements VexilGroupPrimeContentVoFields 
     readonly contentList: readonly VexilGroupPrimeContent[],
   ) {}
 
+  /** Reads a row; a "contentList" that is present but not a list throws `MalformedPrimeError`. */
   static fromJson(json: JsonMap): VexilGroupPrimeContentVo {
-    const items = Array.isArray(json.contentList) ? json.contentList.filter(isJsonMap) : [];
+    const tagName = optionalText(json.tagName)?.trim() ?? '';
     return new VexilGroupPrimeContentVo(
       parseStrictInt(json.id) ?? 0,
       parseStrictInt(json.primeId),
       optionalText(json.creatTime) ?? '',
       parseStrictInt(json.tagId),
-      optionalText(json.tagName),
-      items.map((m) => VexilGroupPrimeContent.fromJson(m)),
+      tagName === '' ? null : tagName,
+      objectsOf(json.contentList, 'contentList').map((m) => VexilGroupPrimeContent.fromJson(m)),
     );
   }
 }
@@ -96,10 +112,30 @@ export class PrimePageResult {
     readonly total: number,
   ) {}
 
+  /** Reads a page; "rows" or a row's "contentList" present but not a list throws `MalformedPrimeError`. */
   static fromJson(json: JsonMap): PrimePageResult {
-    const rows = (Array.isArray(json.rows) ? json.rows.filter(isJsonMap) : []).map((m) =>
-      VexilGroupPrimeContentVo.fromJson(m),
-    );
-    return new PrimePageResult(rows, parseStrictInt(json.total) ?? rows.length);
+    const rows = objectsOf(json.rows, 'rows').map((m) => VexilGroupPrimeContentVo.fromJson(m));
+    const total =
+      typeof json.total === 'string' || Number.isInteger(json.total) ? parseStrictInt(json.total) : null;
+    return new PrimePageResult(rows, total ?? rows.length);
   }
+}
+
+/** One of the user's tags. */
+export class VexilGroupPrimeTagVo {
+  constructor(
+    /** 0 when the server gave none. */
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonMap): VexilGroupPrimeTagVo {
+    return new VexilGroupPrimeTagVo(parseStrictInt(json.id) ?? 0, optionalText(json.name) ?? '');
+  }
+}
+
+/** The tag names of one collected item: none for an absent or blank name, else the trimmed name. */
+export function collectTagNamesFromApi(tagName: string | null | undefined): string[] {
+  const name = (tagName ?? '').trim();
+  return name === '' ? [] : [name];
 }
