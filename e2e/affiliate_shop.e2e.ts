@@ -37,6 +37,14 @@ async function signedIn(route: string, themeMode = 'light'): Promise<Page> {
 
 /** One sideways swipe over `selector` by touch events, as a finger would. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
+  // once the page has slid in: the whole track on screen and its middle not covered
+  await page.waitForFunction((sel) => {
+    const track = document.querySelector(sel);
+    if (!track) return false;
+    const box = track.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.left >= 0 && box.right <= window.innerWidth + 1 && hit !== null && track.contains(hit);
+  }, selector);
   await page.evaluate((sel) => {
     const box = document.querySelector(sel)!.getBoundingClientRect();
     const y = box.top + box.height / 2;
