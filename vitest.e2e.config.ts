@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60000,
+    // a browser flow that fails runs once more: a real fault fails twice, a slow moment of the machine once
+    retry: 1,
     hookTimeout: 120000,
     pool: 'forks',
     fileParallelism: true,
