@@ -4,6 +4,7 @@ import { checkPayPin } from '../devserver/rest/money_world';
 import { useE2eEnv } from './support/app_env';
 import { recordRouteTrail, routeTrail } from './support/route_trail';
 import { imLoginUsers, passwordLogin } from './support/sign_in_flow';
+import { stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const { setSwitch } = e2e;
@@ -11,7 +12,6 @@ const { setSwitch } = e2e;
 const A = { id: '1001', phone: '13800000001', name: '林小满' };
 const B = { id: '1002', phone: '13800000002', name: '周以安' };
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
 const push = (page: Page, name: string) => page.evaluate((n) => window.__appAt.push(n), name);
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__appAt.readStored(k), key);
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pref.${k}`), key);

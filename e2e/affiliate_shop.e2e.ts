@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../devserver/rest/router';
 import { useE2eEnv } from './support/app_env';
+import { stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const { setSwitch } = e2e;
 const env = () => e2e.env;
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
 const requestsTo = (path: string, method?: string) =>
   env().dev.recorder.requests.filter((r) => r.path === path && (method === undefined || r.method === method));
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`).last();

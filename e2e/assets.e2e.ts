@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { assetsOf } from '../devserver/rest/asset_centre';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
-import { recordRouteTrail } from './support/route_trail';
+import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
 let env: E2eEnv;
 beforeAll(async () => {
@@ -20,24 +20,8 @@ const requestsTo = (path: string) => env.dev.recorder.requests.filter((r) => r.p
 const bodiesOf = (path: string) =>
   requestsTo(path).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
-const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
-const onPage = (page: Page, name: string) =>
-  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
-
 /** A demo user (1001 without real name, 1002 verified) signed in, on the home tabs. */
-async function signedIn(phone = '13800000001'): Promise<Page> {
-  const { page } = await env.newPage();
-  await recordRouteTrail(page);
-  await page.goto('/harness/app_at.html?route=/blank');
-  await page.waitForFunction(() => window.__appAt !== undefined);
-  const { status } = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), phone);
-  expect(status).toBe(200);
-  await page.getByText('我知道了').click({ timeout: 10_000 });
-  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
-  return page;
-}
+const signedIn = (phone?: string) => signedInAtHome(env, phone);
 
 /** The exchange page opened from the asset centre, its rule loaded. */
 async function exchangePage(page: Page) {

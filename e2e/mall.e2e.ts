@@ -2,11 +2,11 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TEST_GOODS, TEST_ORDER_INFO } from '../devserver/mall_test_pages';
 import { useE2eEnv } from './support/app_env';
+import { stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const env = () => e2e.env;
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
 const requestsTo = (path: string) => env().dev.recorder.requests.filter((r) => r.path === path);
 
 /** Demo user 1001 signed in through the real login, on the home tabs. */

@@ -2,13 +2,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { recordRouteTrail } from './support/route_trail';
+import { onPage, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.PREMIUM_SHOTS;
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
-const onPage = (page: Page, name: string) =>
-  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 const requests = (path: string) => e2e.env.dev.recorder.requests.filter((r) => r.path === path);
 

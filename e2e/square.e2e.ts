@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
+import { onPage, push, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.SQUARE_SCREENSHOTS;
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
-const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
-const onPage = (page: Page, name: string) =>
-  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
 const claims = () =>
   e2e.env.dev.recorder.requests
     .filter((r) => r.method === 'POST' && r.path === 'app/checkin/reward/claim')

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { walletOf } from '../devserver/rest/money_world';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
-import { recordRouteTrail } from './support/route_trail';
+import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
 let env: E2eEnv;
 beforeAll(async () => {
@@ -22,25 +22,10 @@ const bodiesOf = (path: string) =>
 const queriesOf = (path: string) =>
   env.dev.recorder.requests.filter((r) => r.path === path).map((r) => r.query);
 
-const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
-const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
 /** The page of route `name` (not a sheet or dialog opened over it, which carries its name too). */
-const onPage = (page: Page, name: string) =>
-  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
 
 /** Demo user 1001 signed in through the real login, on the home tabs with the first-start prompt answered. */
-async function signedIn(): Promise<Page> {
-  const { page } = await env.newPage();
-  await recordRouteTrail(page);
-  await page.goto('/harness/app_at.html?route=/blank');
-  await page.waitForFunction(() => window.__appAt !== undefined);
-  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
-  expect(status).toBe(200);
-  await page.getByText('我知道了').click({ timeout: 10_000 });
-  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
-  return page;
-}
+const signedIn = () => signedInAtHome(env);
 
 /** The withdrawal form, opened from the points wallet, with its summary loaded. */
 async function withdrawForm(page: Page): Promise<ReturnType<Page['locator']>> {

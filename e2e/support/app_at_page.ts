@@ -1,0 +1,28 @@
+/** The test page's navigator seen from the tests, and a demo user signed in on the home tabs. */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { E2eEnv } from './app_env';
+import { recordRouteTrail } from './route_trail';
+
+/** The route names on the navigator's stack, bottom first. */
+export const stack = (page: Page) => page.evaluate(() => window.__appAt.stack().map((e) => e.name));
+
+export const push = (page: Page, name: string, args?: unknown) =>
+  page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [name, args] as const);
+
+/** The topmost page of a route, not a modal over it. */
+export const onPage = (page: Page, name: string) =>
+  page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
+
+/** A demo user signed in on the test page, the first-run prompt closed, on the home tabs. */
+export async function signedInAtHome(env: E2eEnv, phone = '13800000001'): Promise<Page> {
+  const { page } = await env.newPage();
+  await recordRouteTrail(page);
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const { status } = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), phone);
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  return page;
+}
