@@ -6,21 +6,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ConversationRow } from './harness/app_at';
 import { useE2eEnv } from './support/app_env';
+import { consentAndSignIn } from './support/sign_in_flow';
 
 const e2e = useE2eEnv();
 const APP_AT = '/harness/app_at.html';
 
-/** Agrees to the first-run consent, then signs in through the real login on the test page. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  const dialog = page.locator('.consent-dialog');
-  await dialog.waitFor();
-  await dialog.locator('.consent-dialog__agree').click();
-  await page.goto(`${APP_AT}?route=/blank`);
-  await page.waitForFunction(() => window.__appAt !== undefined);
-  const result = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), phone);
-  expect(result.status).toBe(200);
-}
+const signIn = consentAndSignIn;
 
 /** Starts the app as the start-up gate does (a stored session resumes), on the test page. */
 async function startApp(context: BrowserContext): Promise<Page> {

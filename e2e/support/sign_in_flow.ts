@@ -55,3 +55,15 @@ export const imLoginUsers = (env: E2eEnv): string[] =>
         (JSON.parse((JSON.parse(f.frame) as { dataContent: string }).dataContent) as { loginUserId: string })
           .loginUserId,
     );
+
+/** Agrees to the first-run consent, then signs in through the real login on the test page. */
+export async function consentAndSignIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  const dialog = page.locator('.consent-dialog');
+  await dialog.waitFor();
+  await dialog.locator('.consent-dialog__agree').click();
+  await page.goto('/harness/app_at.html?route=/blank');
+  await page.waitForFunction(() => window.__appAt !== undefined);
+  const result = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), phone);
+  expect(result.status).toBe(200);
+}
