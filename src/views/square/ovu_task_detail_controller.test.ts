@@ -91,8 +91,11 @@ describe('the built-in tasks', () => {
     const { c, log } = opened(undefined, {
       daily: [null, OvuDailyTaskCompleteResult.fromJson({ contributionAmount: '0.10' })],
     });
+    expect(c.reportUnanswered).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
+    expect([c.reportUnanswered, c.statusText]).toEqual([true, '可领取奖励']);
     await c.retryCompletion();
+    expect(c.reportUnanswered).toBe(false);
     await c.retryCompletion();
     expect(log.daily).toHaveLength(2);
     expect(new Set(log.daily.map(([, n]) => n)).size).toBe(1);

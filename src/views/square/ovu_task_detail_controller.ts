@@ -296,6 +296,11 @@ export class OvuTaskDetailController {
     }
   }
 
+  /** Whether the visit's daily report went out and got no reply with data (its number is kept). */
+  get reportUnanswered(): boolean {
+    return this.dailyRequestNo !== null && !this.completing && !this.rewardShown;
+  }
+
   /** Retries a daily report that got no reply with data, under the same number. */
   retryCompletion(): Promise<void> {
     return this.remainingSeconds === 0 ? this.completeTaskAndShowReward() : Promise.resolve();
