@@ -277,17 +277,17 @@ describe('the task detail page', () => {
     expect(await countdown.innerText()).toBe('00:08');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/task_detail_video.png` });
     await view.locator('[data-test="play"]').click();
-    await expect.poll(() => stage.getAttribute('data-playing')).toBe('true');
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('true');
     await page.clock.runFor(3000);
     expect(await seconds()).toBeLessThanOrEqual(5);
     await stage.click();
-    await expect.poll(() => stage.getAttribute('data-playing')).toBe('false');
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('false');
     const paused = await seconds();
     await page.clock.runFor(5000);
     expect(await seconds()).toBe(paused);
     expect(posts('app/daily-tasks/complete')).toEqual([]);
     await view.locator('[data-test="play"]').click();
-    await expect.poll(() => stage.getAttribute('data-playing')).toBe('true');
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('true');
     await page.clock.runFor(paused * 1000 + 500);
     await page.locator('.ovu-reward-dialog').waitFor();
     expect(await countdown.innerText()).toBe('00:00');
@@ -295,5 +295,17 @@ describe('the task detail page', () => {
     expect(posts('app/daily-tasks/complete')).toMatchObject([
       { taskType: 'VIDEO', bizId: 1101, durationSeconds: 8 },
     ]);
+  });
+
+  it('a task video that does not load shows "视频加载失败" and never counts down', async () => {
+    const { page, view } = await detailPage((p) =>
+      p.evaluate(() =>
+        window.__appAt.openVideoTask('缺失的短片', `${location.origin}/uploads/missing.webm`, 8),
+      ),
+    );
+    await view.getByText('视频加载失败').waitFor({ timeout: 10_000 });
+    await view.getByText('请检查后台上传的视频文件').waitFor();
+    await page.clock.runFor(10_000);
+    expect(await view.locator('[data-test="countdown"]').innerText()).toBe('00:08');
   });
 });
