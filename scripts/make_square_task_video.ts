@@ -8,7 +8,7 @@
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
 import { writeWebm, type EncodedFrame } from './webm_writer';
 
 export const SQUARE_TASK_VIDEO_FILE = 'devserver/media/square_task_video.webm';
@@ -59,7 +59,7 @@ const ENCODE_IN_PAGE = `async ({ WIDTH: width, HEIGHT: height, FPS: fps, SECONDS
 async function encodeFrames(): Promise<Chunk[]> {
   const server = createServer((_req, res) => res.end('<!doctype html><title>encode</title>'));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
