@@ -108,6 +108,20 @@ describe('the task video', () => {
     expect([f.video.failed, f.video.loading]).toEqual([true, false]);
   });
 
+  it('fails when its surface had failed before it was placed', async () => {
+    const fake = fakeBackend();
+    const buildView = fake.backend.buildView;
+    fake.backend.buildView = (id) => Object.assign(buildView(id), { error: { code: 4 } });
+    const video = TaskVideo.open(
+      fake.backend,
+      'http://h/v.webm',
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(video.failed).toBe(true);
+  });
+
   it('fails when no player can be made', async () => {
     const { video } = await opened({ createFails: true });
     expect(video.failed).toBe(true);

@@ -64,6 +64,7 @@ export class TaskVideo {
     };
     surface.addEventListener('error', onSurfaceError);
     this.removeSurfaceListener = () => surface.removeEventListener('error', onSurfaceError);
+    if ((surface as Partial<HTMLVideoElement>).error) onSurfaceError(); // failed before we listened
     place(surface);
     this.subscription = this.backend.videoEventsFor(id).listen({
       onEvent: (event) => this.onEvent(event),
