@@ -18,6 +18,7 @@ import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads
 import { MALL_PATH, registerMall } from './mall';
 import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { writeTeenModePictures } from './rest/teen_mode';
+import { writeSquareTaskVideo } from './rest/square';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -78,6 +79,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
   await writeTeenModePictures(uploadDir);
+  await writeSquareTaskVideo(uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);

@@ -181,7 +181,7 @@ describe('the rewards square', () => {
 });
 
 describe('the task detail page', () => {
-  async function detailPage() {
+  async function detailPage(open = (page: Page) => push(page, '/ovuSquare/taskDetail')) {
     const { page } = await e2e.env.newPage();
     await page.clock.install();
     await page.goto('/harness/app_at.html?route=/blank');
@@ -190,7 +190,7 @@ describe('the task detail page', () => {
     expect(status).toBe(200);
     await page.getByText('我知道了').click({ timeout: 10_000 });
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
-    await push(page, '/ovuSquare/taskDetail');
+    await open(page);
     const view = onPage(page, '/ovuSquare/taskDetail');
     await view.locator('[data-test="countdown"]').waitFor();
     // the prompt's overlay fades out and the page slides in before a swipe can reach the page
@@ -223,6 +223,21 @@ describe('the task detail page', () => {
     expect(posts('app/daily-tasks/complete')).toHaveLength(1);
   });
 
+  it('after a lost report, "可领取奖励" sends it again under the same number and shows the reward once', async () => {
+    const { page, view } = await detailPage();
+    await e2e.setSwitch('square.dropReply', 'app/daily-tasks/complete');
+    await page.clock.runFor(15_500);
+    const status = view.locator('[data-test="status"]');
+    await expect.poll(() => status.getAttribute('role')).toBe('button');
+    expect(await status.innerText()).toBe('可领取奖励');
+    await e2e.setSwitch('square.dropReply', null);
+    await status.click();
+    await page.locator('.ovu-reward-dialog').waitFor();
+    const numbers = posts('app/daily-tasks/complete').map((b) => b.requestNo);
+    expect([numbers.length, new Set(numbers).size]).toEqual([2, 1]);
+    await expect.poll(() => status.getAttribute('role')).toBe(null);
+  });
+
   it('swipes to the next task, asks before leaving with time left, and collects a game task once per tap', async () => {
     const { page, view } = await detailPage();
     await swipeUp(page);
@@ -243,5 +258,54 @@ describe('the task detail page', () => {
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false');
     expect(e2e.env.dev.recorder.requests.filter((r) => /^group\/prime\/\d+$/.test(r.path))).toHaveLength(1);
+  });
+
+  it('counts a WebM task down only while it plays, and pauses it at 00:00 with one report', async () => {
+    const { page, view } = await detailPage((p) =>
+      p.evaluate(() =>
+        window.__appAt.openVideoTask('一段短片', `${location.origin}/uploads/square_task_video.webm`, 8),
+      ),
+    );
+    const stage = view.locator('[data-test="video"]');
+    const countdown = view.locator('[data-test="countdown"]');
+    const seconds = async () => {
+      const [m, s] = (await countdown.innerText()).split(':').map(Number);
+      return m * 60 + s;
+    };
+    await expect.poll(() => stage.getAttribute('data-ready'), { timeout: 10_000 }).toBe('true');
+    await page.clock.runFor(3000);
+    expect(await countdown.innerText()).toBe('00:08');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/task_detail_video.png` });
+    await view.locator('[data-test="play"]').click();
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('true');
+    await page.clock.runFor(3000);
+    expect(await seconds()).toBeLessThanOrEqual(5);
+    await stage.click();
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('false');
+    const paused = await seconds();
+    await page.clock.runFor(5000);
+    expect(await seconds()).toBe(paused);
+    expect(posts('app/daily-tasks/complete')).toEqual([]);
+    await view.locator('[data-test="play"]').click();
+    await expect.poll(() => stage.getAttribute('data-running')).toBe('true');
+    await page.clock.runFor(paused * 1000 + 500);
+    await page.locator('.ovu-reward-dialog').waitFor();
+    expect(await countdown.innerText()).toBe('00:00');
+    await expect.poll(() => stage.getAttribute('data-playing')).toBe('false');
+    expect(posts('app/daily-tasks/complete')).toMatchObject([
+      { taskType: 'VIDEO', bizId: 1101, durationSeconds: 8 },
+    ]);
+  });
+
+  it('a task video that does not load shows "视频加载失败" and never counts down', async () => {
+    const { page, view } = await detailPage((p) =>
+      p.evaluate(() =>
+        window.__appAt.openVideoTask('缺失的短片', `${location.origin}/uploads/missing.webm`, 8),
+      ),
+    );
+    await view.getByText('视频加载失败').waitFor({ timeout: 10_000 });
+    await view.getByText('请检查后台上传的视频文件').waitFor();
+    await page.clock.runFor(10_000);
+    expect(await view.locator('[data-test="countdown"]').innerText()).toBe('00:08');
   });
 });

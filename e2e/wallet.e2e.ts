@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { walletOf } from '../devserver/rest/money_world';
+import { moneyWorld, walletOf } from '../devserver/rest/money_world';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
 import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
+const SHOTS = process.env.WALLET_SCREENSHOTS;
 let env: E2eEnv;
 beforeAll(async () => {
   env = await startE2eEnv();
@@ -15,6 +16,13 @@ beforeEach(() => fetch(`${env.devserverUrl}/__test/reset`, { method: 'POST', bod
 
 const setSwitch = (name: string, value: unknown) =>
   fetch(`${env.devserverUrl}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
+
+/** A 375 × 812 picture of the page once its slide has ended, when pictures are asked for. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 /** The JSON bodies the devserver received at `path`, as texts. */
 const bodiesOf = (path: string) =>
@@ -282,5 +290,77 @@ describe('more of the wallet', () => {
     );
     expect(body).toMatchObject({ integralAmount: '57.000', expectedTicketAmount: '0.57' });
     expect(body.requestNo).toMatch(/^integral-exchange-\d{13}$/);
+  });
+});
+
+describe('the card pages and the result page', () => {
+  it('a detail page without a card says "参数错误"; a background that does not load leaves a blue card with its texts', async () => {
+    const page = await signedIn();
+    await push(page, '/bankCardDetail');
+    const missing = onPage(page, '/bankCardDetail');
+    await missing.getByText('参数错误').waitFor();
+    expect(await missing.locator('[data-test="unbind"]').count()).toBe(0);
+    await shot(page, 'card_detail_missing');
+    await page.route(/bank_card_bg_\d[^/]*\.png/, (route) => route.abort());
+    await push(page, '/bankCardList');
+    const list = onPage(page, '/bankCardList');
+    await list.locator('[data-test="card-tile"]').first().click();
+    const detail = onPage(page, '/bankCardDetail').last();
+    const face = detail.locator('.card-face');
+    await face.getByText('5678').waitFor();
+    await expect.poll(() => face.locator('img').count()).toBe(0);
+    expect(await face.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(58, 123, 213)');
+    expect(await face.innerText()).toMatch(/招商银行\s+储蓄卡[\s\S]*5678/);
+  });
+
+  it('a failed unbind stays on the detail page with the button usable again', async () => {
+    const page = await signedIn();
+    await push(page, '/bankCardList');
+    await onPage(page, '/bankCardList')
+      .locator('[data-test="card-tile"]')
+      .filter({ hasText: '招商银行' })
+      .click();
+    const detail = onPage(page, '/bankCardDetail');
+    await detail.getByText('5678').waitFor();
+    await shot(page, 'card_detail');
+    const card = moneyWorld(env.dev.state).cards.find(
+      (c) => c.userId === '1001' && c.cardNo.endsWith('5678'),
+    );
+    await setSwitch(`rest.fail:app/user/bankcard/unbind/${card?.id}`, 500);
+    await detail.locator('[data-test="unbind"]').click();
+    await page.getByText('服务繁忙，请稍后再试').waitFor();
+    await expect.poll(() => detail.locator('[data-test="unbind"]').isEnabled()).toBe(true);
+    expect(await stack(page)).toEqual(['/home', '/bankCardList', '/bankCardDetail']);
+    expect(card?.status).toBe(0);
+  });
+
+  it.each<[string, unknown, string[], unknown]>([
+    [
+      'opened by name: the defaults; "完成" leaves the card list alone',
+      undefined,
+      ['/bankCardList'],
+      undefined,
+    ],
+    ['{"popTo": "/wallet"} leaves the asset centre alone', { popTo: '/wallet' }, ['/wallet'], undefined],
+    [
+      '{"popTo": "back", "backResult": true} hands true back',
+      { popTo: 'back', backResult: true },
+      ['/home'],
+      true,
+    ],
+  ])('the result page %s', async (_, args, after, result) => {
+    const page = await signedIn();
+    await page.evaluate(([a]) => window.__appAt.pushTracked('/bankCardSuccess', a), [args]);
+    const view = onPage(page, '/bankCardSuccess');
+    await view.getByText('您的银行卡已绑定成功').waitFor();
+    expect(await view.locator('[data-test="result-button"]').innerText()).toBe('完成');
+    if (args === undefined) await shot(page, 'result_default');
+    await view.locator('[data-test="result-button"]').click();
+    await expect.poll(() => stack(page)).toEqual(after);
+    if (result !== undefined)
+      expect(await page.evaluate(() => window.__appAt.outcomes['/bankCardSuccess'])).toEqual({
+        done: true,
+        value: result,
+      });
   });
 });

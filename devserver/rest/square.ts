@@ -16,7 +16,13 @@
  * - "square.streak": a number sets the caller's streak (and the total to at least it).
  * - "square.dropReply": a route's path (or a list of them) applies the submission and then closes
  *   the connection unanswered, as a lost reply.
+ *
+ * A short WebM task video lies among the uploads as "/uploads/square_task_video.webm"
+ * (`writeSquareTaskVideo`; drawn by scripts/make_square_task_video.ts).
  */
+import { copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DevState } from '../state';
 import { areaWorld } from './dynamics';
 import { oncePerRequestNo, isSameDay } from './money_world';
@@ -32,6 +38,17 @@ import {
   type RequestContext,
   type Router,
 } from './router';
+
+/** The task video's name among the uploads. */
+export const SQUARE_TASK_VIDEO = 'square_task_video.webm';
+
+/** Puts the task video among the uploads. */
+export async function writeSquareTaskVideo(dir: string): Promise<void> {
+  await copyFile(
+    fileURLToPath(new URL(`../media/${SQUARE_TASK_VIDEO}`, import.meta.url)),
+    join(dir, SQUARE_TASK_VIDEO),
+  );
+}
 
 export const SQUARE_MSG = {
   configUpdated: '广告配置已更新，请刷新后重试',

@@ -31,6 +31,8 @@ import type { EditCollectTagArgs } from '@/views/my/note/edit_collect_tag_state'
 import { openEditCollectTagPage } from '@/views/my/note/open_edit_collect_tag';
 import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
 import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
+import { OvuSquareTask, OvuTaskDetailArguments } from '@/views/square/ovu_square_models';
+import { BUILT_IN_TASKS } from '@/views/square/ovu_task_detail_controller';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -83,6 +85,8 @@ export interface AppAtHarness {
   scriptRewardVideo(value: Record<string, unknown>): void;
   /** What the scripted rewarded-video plugin was asked to show. */
   rewardVideoCalls(): unknown[];
+  /** Opens the task detail page on one daily video task of `seconds` that plays `videoUrl`. */
+  openVideoTask(title: string, videoUrl: string, seconds: number): void;
 }
 
 export interface ConversationRow {
@@ -131,6 +135,17 @@ async function start(): Promise<void> {
       setBaiduAdsPlugin(rewardAds);
     },
     rewardVideoCalls: () => rewardAds.callsOf('showRewardVideoAd'),
+    openVideoTask(title, videoUrl, seconds) {
+      const task = new OvuSquareTask({
+        ...BUILT_IN_TASKS[0],
+        id: 'video-webm',
+        bizId: 1101,
+        title,
+        videoUrl,
+        duration: seconds * 1000,
+      });
+      void appNavigator().push('/ovuSquare/taskDetail', new OvuTaskDetailArguments(task, [], false));
+    },
     saveLastAccount: (json) => SpUtil.saveHasLoginUserInfo(json),
     openLoginPrompt: () => LoginRouter.goToLogin(),
     openCountryPicker: () => track('country', showCountryRegionPicker()),

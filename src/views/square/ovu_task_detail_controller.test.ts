@@ -15,7 +15,13 @@ import {
 } from './ovu_square_models';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
 
-function detail(opts: { daily?: Array<OvuDailyTaskCompleteResult | null>; collectDelayMs?: number } = {}) {
+function detail(
+  opts: {
+    daily?: Array<OvuDailyTaskCompleteResult | null>;
+    collectDelayMs?: number;
+    start?: () => Promise<OvuAdTaskStartResult | null>;
+  } = {},
+) {
   const log = {
     daily: [] as Array<[string, string]>,
     dialogs: [] as OvuRewardDialogProps[],
@@ -33,7 +39,8 @@ function detail(opts: { daily?: Array<OvuDailyTaskCompleteResult | null>; collec
     );
   const c = OvuTaskDetailController.create({
     api: {
-      startAdTask: async () => OvuAdTaskStartResult.fromJson({ trackNo: 'T9', launchType: 'MOCK' }),
+      startAdTask:
+        opts.start ?? (async () => OvuAdTaskStartResult.fromJson({ trackNo: 'T9', launchType: 'MOCK' })),
       completeDailyTask: async (task, requestNo) => {
         log.daily.push([task.id, requestNo]);
         return daily.length > 0 ? daily.shift()! : null;
@@ -91,8 +98,11 @@ describe('the built-in tasks', () => {
     const { c, log } = opened(undefined, {
       daily: [null, OvuDailyTaskCompleteResult.fromJson({ contributionAmount: '0.10' })],
     });
+    expect(c.reportUnanswered).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
+    expect([c.reportUnanswered, c.statusText]).toEqual([true, '可领取奖励']);
     await c.retryCompletion();
+    expect(c.reportUnanswered).toBe(false);
     await c.retryCompletion();
     expect(log.daily).toHaveLength(2);
     expect(new Set(log.daily.map(([, n]) => n)).size).toBe(1);
@@ -132,7 +142,7 @@ describe('the built-in tasks', () => {
     );
     const { c } = opened(args);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(c.countdownText).toBe('00:05');
+    expect([c.countdownText, c.showsVideo]).toEqual(['00:05', true]);
     c.setVideoRunning(true);
     await vi.advanceTimersByTimeAsync(2000);
     c.setVideoRunning(false);
@@ -159,6 +169,18 @@ describe('the star of a game task', () => {
 });
 
 describe('a server ad task in test mode', () => {
+  it('shows its video only once the server started it', async () => {
+    let started: (r: OvuAdTaskStartResult) => void = () => undefined;
+    const { c } = opened(
+      BUILT_IN_TASKS[0].copyWith({ id: 'ad-8', taskItemId: 8, videoUrl: 'https://v.test/a.webm' }),
+      { start: () => new Promise((r) => (started = r)) },
+    );
+    expect([c.showsVideo, c.statusText]).toEqual([false, '正在启动广告任务']);
+    started(OvuAdTaskStartResult.fromJson({ trackNo: 'T8', launchType: 'MOCK' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([c.showsVideo, c.countdownText]).toEqual([true, '00:15']);
+  });
+
   it('starts on the server, confirms at the end of the countdown and reads the status counts', async () => {
     const task = BUILT_IN_TASKS[0].copyWith({
       id: 'ad-7',
@@ -167,7 +189,7 @@ describe('a server ad task in test mode', () => {
     });
     const { c, log } = opened(task);
     await vi.advanceTimersByTimeAsync(0);
-    expect(c.statusText).toBe('Mock广告已启动');
+    expect([c.statusText, c.showsVideo]).toEqual(['Mock广告已启动', false]);
     await vi.advanceTimersByTimeAsync(2000);
     expect([c.progressText, c.statusText, log.dialogs.length]).toEqual(['今日已完成 3', '广告任务已完成', 1]);
   });

@@ -116,7 +116,10 @@ export class OvuTaskDetailController {
   private dailyRequestNo: string | null = null;
   private videoRunning = false;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private visit = 0;
+  /** Whether the task's video is to be shown and played (set once the task gets to its countdown or video). */
+  showsVideo = false;
+  /** Counts the task visits (each preparation of a task, the same task again included). */
+  visit = 0;
   private open = true;
   private readonly deps: OvuTaskDetailDeps;
   private readonly now: () => number;
@@ -190,6 +193,7 @@ export class OvuTaskDetailController {
     this.collected = false;
     this.alreadyRewarded = false;
     this.videoRunning = false;
+    this.showsVideo = false;
     void this.loadCollectState();
     if (this.task.taskItemId >= 1) void this.startAdTaskAndTimer();
     else if (this.task.completed) this.remainingSeconds = 0;
@@ -198,7 +202,8 @@ export class OvuTaskDetailController {
 
   private startTaskTimerOrVideo(): void {
     // a task with a video counts down while the video runs
-    if (!this.hasVideo) this.startTimer();
+    this.showsVideo = this.hasVideo;
+    if (!this.showsVideo) this.startTimer();
   }
 
   /** The video started or stopped running (playing and not buffering). */
@@ -294,6 +299,11 @@ export class OvuTaskDetailController {
     } finally {
       this.completing = false;
     }
+  }
+
+  /** Whether the visit's daily report went out and got no reply with data (its number is kept). */
+  get reportUnanswered(): boolean {
+    return this.dailyRequestNo !== null && !this.completing && !this.rewardShown;
   }
 
   /** Retries a daily report that got no reply with data, under the same number. */
