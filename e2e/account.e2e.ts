@@ -42,11 +42,26 @@ async function openApp(options: { clock?: boolean } = {}): Promise<Page> {
   return page;
 }
 
-/** Signs `who` in through the real login; its token. */
+const homeKeys = (page: Page) =>
+  page.evaluate(() =>
+    window.__appAt
+      .stack()
+      .filter((e) => e.name === '/home')
+      .map((e) => e.key),
+  );
+
+/**
+ * Signs `who` in through the real login; its token. A sign-in opens the home tabs anew a moment
+ * after it went through, also over a home page that is already there: this waits for that page.
+ */
 async function signIn(page: Page, who: { phone: string }): Promise<string> {
+  const before = await homeKeys(page);
   const { status, token } = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), who.phone);
   expect(status).toBe(200);
   await expect.poll(() => stack(page), { timeout: 8000 }).toEqual(['/home']);
+  await expect
+    .poll(async () => (await homeKeys(page)).some((k) => !before.includes(k)), { timeout: 8000 })
+    .toBe(true);
   return token!;
 }
 

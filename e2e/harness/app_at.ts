@@ -43,7 +43,7 @@ export interface Outcome {
 export interface AppAtHarness {
   setBadges(counts: { unreadTotal?: number; unhandledRequestCount?: number }): void;
   /** The navigator's stack, bottom first. */
-  stack(): Array<{ name: string; transition: string }>;
+  stack(): Array<{ name: string; transition: string; key: string }>;
   push(name: string, args?: unknown): void;
   saveLastAccount(json: string): Promise<boolean>;
   openLoginPrompt(): Promise<void>;
@@ -128,7 +128,7 @@ async function start(): Promise<void> {
       if (unhandledRequestCount !== undefined)
         find(FriendController).unhandledRequestCount = unhandledRequestCount;
     },
-    stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
+    stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition, key: e.key })),
     push: (name, args) => void appNavigator().push(name, args),
     scriptRewardVideo(value) {
       rewardAds.rewardReply = { value };
