@@ -8,6 +8,7 @@ import { GroupMemberModel, GroupModel } from '@/models/group_model';
 import { GroupRoleType } from '@/models/group_member_items';
 import type { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
+import { Utils } from '@/utils/utils';
 import type { ApiGroup } from '@/views/chat/group/api_group';
 import { SearchUserEntity } from './entity/search_user_entity';
 

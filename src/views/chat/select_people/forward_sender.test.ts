@@ -110,10 +110,17 @@ describe('forwarding to the chosen conversations', () => {
     const row = (id: string, groupId: string | null, check: boolean) =>
       new SearchUserEntity({ avatar: '', id, nickname: `n${id}`, indexLetter: '', groupId, check });
     expect(
-      targetsOf([row('1', null, true), row('2', '', true), row('3', '2001', true), row('4', null, false)]),
+      targetsOf([
+        row('1', null, true),
+        row('2', '', true),
+        row('5', 'null', true),
+        row('3', '2001', true),
+        row('4', null, false),
+      ]),
     ).toEqual([
       { toId: '1', chatType: 0, name: 'n1' },
       { toId: '2', chatType: 0, name: 'n2' },
+      { toId: '5', chatType: 0, name: 'n5' },
       { toId: '2001', chatType: 2, name: 'n3' },
     ]);
   });

@@ -7,6 +7,7 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, tryDecodeJson } from '@/models/json_readers';
 import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_entity';
 import { MessageContentType as T } from '@/models/message/message_content_type';
+import { Utils } from '@/utils/utils';
 import type { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
 
 export interface ForwardSelectEntity {
@@ -27,12 +28,12 @@ export interface ForwardDeps {
   sendGroup(groupId: string, content: string, contentType: number): Promise<SendOutcome>;
 }
 
-/** The ticked rows as targets, in list order: a row with a group id is that group. */
+/** The ticked rows as targets, in list order: a row with a group id (not an empty text) is that group. */
 export function targetsOf(rows: readonly SearchUserEntity[]): ForwardSelectEntity[] {
   return rows
     .filter((row) => row.check)
     .map((row) => {
-      const group = (row.groupId ?? '') !== '';
+      const group = !Utils.isEmpty(row.groupId);
       return { toId: group ? row.groupId! : row.id, chatType: group ? 2 : 0, name: row.nickname };
     });
 }
