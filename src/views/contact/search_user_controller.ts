@@ -69,7 +69,7 @@ export class SearchUserController {
       const groupId = session.groupId ?? '';
       if (
         session.conversationType === GROUP_CONVERSATION &&
-        groupId !== '' &&
+        !Utils.isEmpty(groupId) &&
         !groupTakesForward(groups.get(groupId))
       )
         continue;
