@@ -87,6 +87,12 @@ describe('the group chat page', () => {
     const bar = groupPage(a).locator('[data-key="pinned-message-bar"]');
     await expect.poll(() => bar.innerText(), { timeout: 10_000 }).toContain('这周天气不错');
     if (shots) await a.screenshot({ path: `${shots}/chat_group.png` });
+    await bar.locator('[data-key="pinned-message-view"]').click();
+    const sheet = a.locator('[data-key="pinned-message-view-list"]');
+    await expect.poll(async () => (await sheet.innerText()).replace(/\u200b/g, '')).toContain('这周天气不错');
+    if (shots) await a.screenshot({ path: `${shots}/pinned_sheet.png` });
+    await a.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     // one message forwarded to B, two merged to C
     await bubbleOf(a, '欢迎大家加入徒步群').dispatchEvent('contextmenu');
@@ -101,7 +107,16 @@ describe('the group chat page', () => {
     await bubbleOf(a, '欢迎大家加入徒步群').click();
     await bubbleOf(a, '这周天气不错').click();
     await groupPage(a).locator('[data-operation="2"]').click();
-    await pickTargets(a, ['1003']);
+    // C ticked through the search page
+    const picker = a.locator('[data-page="select-people"]');
+    await picker.locator('.select-people__search').click();
+    const search = a.locator('[data-page="search-user"]');
+    await search.locator('input').fill('陈');
+    await expect.poll(() => search.locator('[data-row-id]').count()).toBe(1);
+    await search.locator('[data-row-id="1003"]').click();
+    await search.waitFor({ state: 'detached' });
+    await expect.poll(() => picker.locator('[data-row-id="1003"]').getAttribute('data-checked')).toBe('true');
+    await pickTargets(a, []);
     await expect.poll(() => lastBodies('si_1001_1003', 1)[0]?.ty, { timeout: 10_000 }).toBe(11);
     const merged = JSON.parse(lastBodies('si_1001_1003', 1)[0].m);
     expect(merged).toMatchObject({ type: 2, chatType: 2, toName: '周末徒步群' });
