@@ -14,6 +14,7 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openRedPacketGrab': 'wallet (the red-packet grab dialog)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
   'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
+  'chatMenuHooks.openReport': 'chat side pages (the report page)',
   'chatPageHooks.callInProgress': 'calls (a running call)',
   'chatPageHooks.openCollections': 'collections (the collections page)',
   'chatPageHooks.showCallSheet': 'calls (the call sheet)',

@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1007, 'zh'],
-    ['zh_TW', 1001, 'zh_TW'],
-    ['en', 1008, 'en'],
+    ['zh', 1008, 'zh'],
+    ['zh_TW', 1002, 'zh_TW'],
+    ['en', 1009, 'en'],
   ] as const)(
-    '%s holds %i keys, 33 of them message functions m0…m32 in key order',
+    '%s holds %i keys, 34 of them message functions m0…m33 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 33 }, (_, i) => `m${i}`),
+        Array.from({ length: 34 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,10 +58,10 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 647 getters and 25 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 647 getters and 26 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(672);
+    expect(members.length).toBe(673);
     expect(getters.length).toBe(647);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 451 / 217 / 4 in zh, 148 / 306 / 214 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 451 / 218 / 4 in zh, 148 / 306 / 215 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 217, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 214, chinese: 306 });
+    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 218, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 215, chinese: 306 });
   });
 });
 
@@ -152,6 +152,13 @@ describe('message functions', () => {
     ['login_get_code_time_after', [60], '60秒后重新发送', '60秒後重新發送', '60s后重新发送'],
     ['long_click_msg_delete_tip_1', ['甲'], '从我和甲的设备删除', '从我和甲的设备删除', '从我和甲的设备删除'],
     [
+      'long_click_msg_forward_failed',
+      ['甲、乙'],
+      '以下聊天转发失败：甲、乙',
+      '以下聊天轉發失敗：甲、乙',
+      'Not forwarded to: 甲、乙',
+    ],
+    [
       'long_click_msg_forward_title',
       ['甲', '乙'],
       '甲和乙的聊天记录',
@@ -190,7 +197,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 33 parameterised keys', () => {
+  it('the table covers all 34 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

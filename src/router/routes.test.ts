@@ -61,7 +61,7 @@ const TABLE: ExpectedRow[] = [
   ['/myCoupon', 'MyCouponPage'],
   ['/myAvatar', 'MyAvatarPage'],
   ['/chat', 'Chat', { args: 'chat' }],
-  ['/chatGroup', 'ChatGroup'],
+  ['/chatGroup', 'ChatGroup', { args: 'chat' }],
   ['/chatPeopleInfo', 'ChatPeopleInfo'],
   ['/friendInfo', 'FriendInfo'],
   ['/editFriendRemark', 'EditFriendRemarks'],

@@ -136,6 +136,13 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
+    {
+      name: '/chatGroup',
+      page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
+      props: routeArgs.chat,
+    },
+    { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
+    { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
       name: '/teenMode',

@@ -62,79 +62,83 @@ class MessageLookup extends MessageLookupByLibrary {
     return "从我和" + textOf(a1) + "的设备删除";
   }
 
-  static m14(a1: unknown, a2: unknown): string {
+  static m14(a1: unknown): string {
+    return "以下聊天转发失败：" + textOf(a1);
+  }
+
+  static m15(a1: unknown, a2: unknown): string {
     return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
-  static m15(a1: unknown): string {
+  static m16(a1: unknown): string {
     return "共" + textOf(a1) + "条记录";
   }
 
-  static m16(a1: unknown): string {
+  static m17(a1: unknown): string {
     return "电量 " + textOf(a1) + "%";
   }
 
-  static m17(a1: unknown): string {
+  static m18(a1: unknown): string {
     return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m18(a1: unknown): string {
+  static m19(a1: unknown): string {
     return textOf(a1) + "条相关的聊天记录";
   }
 
-  static m19(a1: unknown): string {
+  static m20(a1: unknown): string {
     return "自动退还时间：" + textOf(a1) + "小时";
   }
 
-  static m20(a1: unknown): string {
+  static m21(a1: unknown): string {
     return textOf(a1) + "小时";
   }
 
-  static m21(a1: unknown): string {
+  static m22(a1: unknown): string {
     return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
-  static m22(a1: unknown): string {
+  static m23(a1: unknown): string {
     return "退还" + textOf(a1) + "的转账？";
   }
 
-  static m23(a1: unknown): string {
+  static m24(a1: unknown): string {
     return "账号：" + textOf(a1);
   }
 
-  static m24(a1: unknown): string {
+  static m25(a1: unknown): string {
     return "转账给 " + textOf(a1);
   }
 
-  static m25(a1: unknown): string {
+  static m26(a1: unknown): string {
     return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m26(a1: unknown): string {
+  static m27(a1: unknown): string {
     return "这是一条" + textOf(a1) + "消息";
   }
 
-  static m27(a1: unknown): string {
+  static m28(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m28(a1: unknown, a2: unknown): string {
+  static m29(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m29(a1: unknown): string {
+  static m30(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m30(a1: unknown): string {
+  static m31(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m31(a1: unknown): string {
+  static m32(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m32(a1: unknown): string {
+  static m33(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -735,8 +739,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_forward", "转发"],
       ["long_click_msg_forward_1", "逐条分享"],
       ["long_click_msg_forward_2", "合并分享"],
+      ["long_click_msg_forward_failed", MessageLookup.m14],
       ["long_click_msg_forward_tip", "请选择消息"],
-      ["long_click_msg_forward_title", MessageLookup.m14],
+      ["long_click_msg_forward_title", MessageLookup.m15],
       ["long_click_msg_forward_title_bottom", "聊天记录"],
       ["long_click_msg_forward_title_group", "群聊的聊天记录"],
       ["long_click_msg_quote", "引用"],
@@ -750,7 +755,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "更多联系人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m15],
+      ["message_search_records_count", MessageLookup.m16],
       ["message_search_section_chat_history", "聊天记录"],
       ["message_search_section_contacts", "联系人"],
       ["message_search_section_favorites", "收藏"],
@@ -830,7 +835,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在线状态"],
       ["online_status_away", "离开"],
       ["online_status_battery", "我的电量"],
-      ["online_status_battery_level", MessageLookup.m16],
+      ["online_status_battery_level", MessageLookup.m17],
       ["online_status_battery_unreadable", "无法读取电量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定义"],
@@ -874,7 +879,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_name_label", "真实姓名"],
       ["real_name_verified", "已认证实名信息"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m17],
+      ["reason_chat_evidence_count", MessageLookup.m18],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -918,7 +923,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m18],
+      ["search_all_chat_history_count", MessageLookup.m19],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "图片与视频"],
       ["second_ago", "秒"],
@@ -1031,11 +1036,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加转账说明"],
       ["transfer_amount_label", "转账金额"],
-      ["transfer_auto_refund", MessageLookup.m19],
+      ["transfer_auto_refund", MessageLookup.m20],
       ["transfer_detail_expire_time", "过期时间"],
       ["transfer_detail_receipt_time", "收款时间"],
       ["transfer_detail_refund_time", "退款时间"],
-      ["transfer_expire_option_hours", MessageLookup.m20],
+      ["transfer_expire_option_hours", MessageLookup.m21],
       ["transfer_expire_sheet_title", "选择时间"],
       ["transfer_keypad_action", "转账"],
       ["transfer_pay_sheet_title", "发起转账"],
@@ -1043,14 +1048,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款时间"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "该笔转账已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m21],
+      ["transfer_receive_footer_days", MessageLookup.m22],
       ["transfer_receive_load_fail", "加载失败"],
       ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
       ["transfer_receive_refund_link", "退还"],
       ["transfer_receive_time_label", "转账时间"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退还"],
-      ["transfer_refund_confirm_title", MessageLookup.m22],
+      ["transfer_refund_confirm_title", MessageLookup.m23],
       ["transfer_refund_not_now", "暂不退还"],
       ["transfer_remark_confirm", "确定"],
       ["transfer_remark_dialog_title", "转账说明"],
@@ -1060,11 +1065,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金额超过可撤回上限"],
       ["transfer_retract_hint", "输入金额"],
       ["transfer_retract_invalid", "请输入有效金额"],
-      ["transfer_send_account", MessageLookup.m23],
-      ["transfer_send_to", MessageLookup.m24],
+      ["transfer_send_account", MessageLookup.m24],
+      ["transfer_send_to", MessageLookup.m25],
       ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
       ["transfer_sender_reconfirm_confirm", "确定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m25],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m26],
       ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1093,8 +1098,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m26],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m27],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m27],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m28],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1108,11 +1113,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m28],
+      ["z_red_detail_tip_2", MessageLookup.m29],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m29],
+      ["z_red_detail_tip_6", MessageLookup.m30],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1121,10 +1126,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已过期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m30],
+      ["z_red_record_tip_3", MessageLookup.m31],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m31],
+      ["z_red_record_tip_6", MessageLookup.m32],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1132,7 +1137,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m32],
+      ["z_send_red_tip_16", MessageLookup.m33],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1153,7 +1158,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1007 keys), built on first use. */
+/** The "zh" catalogue (1008 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1,0 +1,43 @@
+/**
+ * The pinned bar's two actions on a chat page: opening a pinned message (loading the window of
+ * messages around it when the list does not hold it, then scrolling to it) and the manage sheet.
+ */
+import { openModal } from '@/core/page_closer';
+import type { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
+import { Utils } from '@/utils/utils';
+import { utilUiHooks } from '@/utils/util_hooks';
+import type { ChatController } from '@/views/chat/controller/chat_controller';
+import PinnedMessageViewDialog from './PinnedMessageViewDialog.vue';
+
+export const PIN_GONE = '原消息已不可用';
+
+export interface PinActionsOptions {
+  chat: ChatController;
+  /** 0 one-to-one, 2 group. */
+  conversationType: number;
+  canUnpin: () => boolean;
+  /** Scrolls the list to a loaded message; false when the list does not hold it. */
+  scrollToMessage: (clientMsgId: string) => Promise<boolean>;
+  isShown: () => boolean;
+}
+
+export function usePinActions(o: PinActionsOptions) {
+  async function openPinnedMessage(pin: PinnedMsgEntity): Promise<void> {
+    if (Utils.isEmpty(pin.clientMsgId) || pin.seq === null) {
+      utilUiHooks.showToast(PIN_GONE);
+      return;
+    }
+    const loaded = await o.chat.ensurePinnedMessageLoaded(pin);
+    if (!o.isShown()) return;
+    if (!loaded || !(await o.scrollToMessage(pin.clientMsgId))) utilUiHooks.showToast(PIN_GONE);
+  }
+
+  async function openPinnedMessageViewDialog(): Promise<void> {
+    await openModal<void>(PinnedMessageViewDialog, {
+      conversationType: o.conversationType,
+      canUnpin: o.canUnpin(),
+    });
+  }
+
+  return { openPinnedMessage, openPinnedMessageViewDialog };
+}
