@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { reactive } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
@@ -258,5 +259,54 @@ describe('notice lines', () => {
       fileName: 'a.zip',
       fileUrl: 'https://a.example/a.zip',
     });
+  });
+});
+
+describe('the note card', () => {
+  const note = (blocks: unknown[]) => json({ isNote: true, noteId: 7, createTime: '2026-01-04', blocks });
+  const text = (t: string) => ({ id: 't', type: 0, text: t });
+
+  it.each([
+    ['a note (type 21)', 21, note([text('清单')]), 'note', '清单'],
+    ['a merged forward carrying a note', 11, note([text('清单')]), 'note', '清单'],
+    [
+      'a picture and a video, no text',
+      21,
+      note([
+        { id: 'p', type: 1 },
+        { id: 'v', type: 2 },
+      ]),
+      'note',
+      '[视频]',
+    ],
+    ['only a picture', 21, note([{ id: 'p', type: 1 }]), 'note', '[图片]'],
+    ['61 characters of text', 21, note([text('字'.repeat(61))]), 'note', `${'字'.repeat(60)}...`],
+    ['a note body that does not read', 21, '{"isNote":true,"blocks":"x"}', 'preview', ''],
+  ])('%s: %s bubble showing "%s"', (_, type, content, kind, subtitle) => {
+    const w = render(msg(type, content));
+    expect(w.attributes('data-kind')).toBe(kind);
+    if (kind === 'note') {
+      expect(w.find('.note-card__title').text()).toBe('笔记');
+      expect(w.find('.note-card__subtitle').text()).toBe(subtitle);
+      expect(w.find('.note-card__foot').text()).toBe('查看笔记详情');
+    }
+  });
+
+  it('a tap opens the read-only note with the record the message carries, and asks no server', async () => {
+    const pushed: Array<[string, unknown]> = [];
+    setAppNavigator({ push: async (name: string, arg: unknown) => void pushed.push([name, arg]) } as never);
+    const fetchSpy = vi.fn();
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      await render(msg(21, note([text('清单')])))
+        .find('.note-card')
+        .trigger('click');
+      expect(pushed.map(([name]) => name)).toEqual(['/noteReadOnly']);
+      expect(pushed[0][1]).toMatchObject({ noteId: 7, createTime: '2026-01-04' });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      setAppNavigator(null);
+    }
   });
 });
