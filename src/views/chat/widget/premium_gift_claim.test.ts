@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PENDING_GIFT } from '../../../../devserver/seed';
 import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { registry } from '@/core/registry';
