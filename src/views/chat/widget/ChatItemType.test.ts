@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
+import { BaseResponse } from '@/http/base_response';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -17,6 +18,7 @@ import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { ApiFancyNumber } from '@/views/my/premium_number/api_fancy_number';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import ChatItemType from './ChatItemType.vue';
 
@@ -308,5 +310,23 @@ describe('the note card', () => {
       vi.unstubAllGlobals();
       setAppNavigator(null);
     }
+  });
+});
+
+describe('the premium gift card', () => {
+  it('two quick taps on a pending gift ask the server once', async () => {
+    let answer: (reply: BaseResponse) => void = () => {};
+    const detail = vi
+      .spyOn(ApiFancyNumber.instance, 'getFancyGiftDetail')
+      .mockImplementation(() => new Promise<BaseResponse>((resolve) => (answer = resolve)));
+    vi.spyOn(ApiFancyNumber.instance, 'receiveFancyNumber').mockResolvedValue(
+      new BaseResponse({ status: 500 }),
+    );
+    const w = render(msg(16, json({ number: '518518', orderId: 'FG1', giftStatus: 0 })));
+    await w.find('.gift-bubble').trigger('click');
+    await w.find('.gift-bubble').trigger('click');
+    answer(new BaseResponse({ status: 500 }));
+    await flushPromises();
+    expect(detail).toHaveBeenCalledOnce();
   });
 });
