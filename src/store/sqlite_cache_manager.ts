@@ -154,8 +154,9 @@ export class SQLiteCacheManager {
     return this.queue.enqueue(label, work);
   }
 
-  private newestKey(conversationId: string): string {
-    return `${LocalAccountScope.currentOwnerUserId()}\u0000${conversationId}`;
+  /** The signed-in account and the conversation's logical id, as one key. */
+  private conversationKey(conversationId: string): string {
+    return `${LocalAccountScope.currentOwnerUserId()}\u0000${LocalAccountScope.toLogical(conversationId)}`;
   }
 
   saveSessions(sessions: readonly SessionListModel[]): Promise<StoreResult<void>> {
@@ -171,7 +172,7 @@ export class SQLiteCacheManager {
     return this.enqueue('saveSession', {
       statements: () => [this.ready!.sessions.saveSessionStatement(row)],
       value: () => undefined,
-      replaces: `session:${LocalAccountScope.currentOwnerUserId()}\u0000${LocalAccountScope.toLogical(row.conversationId)}`,
+      replaces: `session:${this.conversationKey(row.conversationId)}`,
     });
   }
 
@@ -232,7 +233,7 @@ export class SQLiteCacheManager {
   addMessage(conversationId: string, message: ChatRecordMessage): Promise<StoreResult<void>> {
     const statements = (newest: number | null) => {
       const r = this.ready!;
-      const key = this.newestKey(conversationId);
+      const key = this.conversationKey(conversationId);
       message.showTime =
         newest === null || Math.trunc((this.now() - newest) / MINUTE_MS) > TIME_HEADER_MINUTES;
       const owner = LocalAccountScope.currentOwnerUserId();
@@ -251,7 +252,7 @@ export class SQLiteCacheManager {
     };
     return this.enqueue('addMessage', {
       statements: () => {
-        const known = this.newestSendTime.get(this.newestKey(conversationId));
+        const known = this.newestSendTime.get(this.conversationKey(conversationId));
         if (known !== undefined) return statements(known);
         return (async () => {
           const [latest] = await this.ready!.chat.getConversationMessages(conversationId, 1);
