@@ -191,31 +191,41 @@ export const DEMO_PENDING_GIFT = {
 } as const;
 
 /**
- * The messages of the newer kinds that 1004 sends 1001 (their only conversation): a
- * premium-number gift to accept, a VIP membership gift, a note, a location and a contact card,
- * as [content type, content].
+ * The messages of the newer kinds that 1004 sends 1001 (their only conversation), oldest first,
+ * as [content type, content]: a call record, a quote, a merged forward, an order, a location, a
+ * contact card, a note, a VIP membership gift, and last a premium-number gift to accept.
  */
 export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
+  [13, JSON.stringify({ mode: 1, type: 4, time: '01:15', fromUserId: '1004', toUserId: '1001' })],
+  [9, JSON.stringify({ reply: '周末去香山吗', msg: '好呀，我带相机', replyName: '林小满', replyType: 0 })],
   [
-    16,
+    11,
     JSON.stringify({
-      number: DEMO_PENDING_GIFT.number,
-      expireAt: '长期有效',
-      orderId: DEMO_PENDING_GIFT.orderId,
-      giftStatus: 0,
+      type: 2,
+      fromName: '苏晚晴',
+      toName: '陈星河',
+      chatType: 0,
+      message: [
+        ['陈星河', '香山的红叶这周最好看'],
+        ['苏晚晴', '那就周六去'],
+      ].map(([senderName, content], i) => ({
+        conversationId: 'si_1003_1004',
+        clientMsgId: `seed-forward-${i + 1}`,
+        contentType: 0,
+        content,
+        sendTime: i + 1,
+        senderName,
+      })),
     }),
   ],
-  [17, JSON.stringify({ duration: '3个月', expireAt: '--' })],
   [
-    21,
+    14,
     JSON.stringify({
-      isNote: true,
-      noteId: 501,
-      createTime: '2026-01-04 20:15:00',
-      blocks: [
-        { id: 'b1', type: 0, text: '徒步装备清单' },
-        { id: 'b2', type: 0, text: '登山杖、头灯、雨衣、两升水、能量棒，出发前检查天气。' },
-      ],
+      productId: 1,
+      image: avatarPath('1004'),
+      name: '登山杖（两支装）',
+      price: '129.00',
+      orderNo: '20260105001',
     }),
   ],
   [
@@ -229,6 +239,28 @@ export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
     }),
   ],
   [7, JSON.stringify({ userId: '1003', nickName: '陈星河', avatar: avatarPath('1003') })],
+  [
+    21,
+    JSON.stringify({
+      isNote: true,
+      noteId: 501,
+      createTime: '2026-01-04 20:15:00',
+      blocks: [
+        { id: 'b1', type: 0, text: '徒步装备清单' },
+        { id: 'b2', type: 0, text: '登山杖、头灯、雨衣、两升水、能量棒，出发前检查天气。' },
+      ],
+    }),
+  ],
+  [17, JSON.stringify({ duration: '3个月', expireAt: '--' })],
+  [
+    16,
+    JSON.stringify({
+      number: DEMO_PENDING_GIFT.number,
+      expireAt: '长期有效',
+      orderId: DEMO_PENDING_GIFT.orderId,
+      giftStatus: 0,
+    }),
+  ],
 ];
 
 /** A read position past every message: read up to the newest. */
