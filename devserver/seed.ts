@@ -182,6 +182,87 @@ export function textBody(
   });
 }
 
+/** The premium-number gift 1004 sends 1001 in their demo conversation, still to be accepted. */
+export const DEMO_PENDING_GIFT = {
+  orderId: 'FG202601050003',
+  number: '518518',
+  poolId: 37,
+  senderId: '1004',
+} as const;
+
+/**
+ * The messages of the newer kinds that 1004 sends 1001 (their only conversation), oldest first,
+ * as [content type, content]: a call record, a quote, a merged forward, an order, a location, a
+ * contact card, a note, a VIP membership gift, and last a premium-number gift to accept.
+ */
+export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
+  [13, JSON.stringify({ mode: 1, type: 4, time: '01:15', fromUserId: '1004', toUserId: '1001' })],
+  [9, JSON.stringify({ reply: '周末去香山吗', msg: '好呀，我带相机', replyName: '林小满', replyType: 0 })],
+  [
+    11,
+    JSON.stringify({
+      type: 2,
+      fromName: '苏晚晴',
+      toName: '陈星河',
+      chatType: 0,
+      message: [
+        ['陈星河', '香山的红叶这周最好看'],
+        ['苏晚晴', '那就周六去'],
+      ].map(([senderName, content], i) => ({
+        conversationId: 'si_1003_1004',
+        clientMsgId: `seed-forward-${i + 1}`,
+        contentType: 0,
+        content,
+        sendTime: i + 1,
+        senderName,
+      })),
+    }),
+  ],
+  [
+    14,
+    JSON.stringify({
+      productId: 1,
+      image: avatarPath('1004'),
+      name: '登山杖（两支装）',
+      price: '129.00',
+      orderNo: '20260105001',
+    }),
+  ],
+  [
+    8,
+    JSON.stringify({
+      locationCover: '',
+      title: '香山公园东门',
+      address: '北京市海淀区买卖街40号',
+      longitude: 116.1886,
+      latitude: 39.9927,
+    }),
+  ],
+  [7, JSON.stringify({ userId: '1003', nickName: '陈星河', avatar: avatarPath('1003') })],
+  [
+    21,
+    JSON.stringify({
+      isNote: true,
+      noteId: 501,
+      createTime: '2026-01-04 20:15:00',
+      blocks: [
+        { id: 'b1', type: 0, text: '徒步装备清单' },
+        { id: 'b2', type: 0, text: '登山杖、头灯、雨衣、两升水、能量棒，出发前检查天气。' },
+      ],
+    }),
+  ],
+  [17, JSON.stringify({ duration: '3个月', expireAt: '--' })],
+  [
+    16,
+    JSON.stringify({
+      number: DEMO_PENDING_GIFT.number,
+      expireAt: '长期有效',
+      orderId: DEMO_PENDING_GIFT.orderId,
+      giftStatus: 0,
+    }),
+  ],
+];
+
 /** A read position past every message: read up to the newest. */
 const READ_ALL = Number.MAX_SAFE_INTEGER;
 
@@ -208,6 +289,10 @@ export function seed(now = Date.now()): SeedData {
     typeu: 3,
     dataContent: textBody(from, to, text, 0, nick(from)),
     sentAt: now - (100 - n) * 60_000,
+  });
+  const card = (from: string, to: string, [contentType, content]: [number, string]) => ({
+    ...single(from, to, ''),
+    dataContent: textBody(from, to, content, 0, nick(from), contentType),
   });
   const inGroup = (from: string, text: string) => ({
     conversationId: groupConversationId(group.id),
@@ -268,11 +353,13 @@ export function seed(now = Date.now()): SeedData {
       inGroup('1001', '欢迎大家加入徒步群'),
       inGroup('1002', '这周天气不错'),
       inGroup('1003', '我带水和零食'),
+      ...DEMO_CARD_MESSAGES.map((m) => card(DEMO_PENDING_GIFT.senderId, '1001', m)),
     ],
     friendRequests: [],
     // everything seeded is read, but for 1001 the last one-to-one message from 1003
     readSeqs: [
       ['1002', singleConversationId('1001', '1002'), READ_ALL],
+      ['1001', singleConversationId('1001', DEMO_PENDING_GIFT.senderId), READ_ALL],
       ...DEMO_ACCOUNTS.map((a): [string, string, number] => [
         a.userId,
         groupConversationId(group.id),

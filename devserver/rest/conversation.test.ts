@@ -50,7 +50,12 @@ const post = (path: string, body: unknown, token = A.token) => dev.call('POST', 
 describe('the conversation list kept on the server', () => {
   it('lists the seeded history with each account’s own read state', async () => {
     const ids = (entries: Entry[]) => entries.map((e) => e.conversationId).sort();
-    expect(ids(await list(A.token))).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1002', 'si_1001_1003']);
+    expect(ids(await list(A.token))).toEqual([
+      `g_${DEMO_GROUP_ID}`,
+      'si_1001_1002',
+      'si_1001_1003',
+      'si_1001_1004',
+    ]);
     expect(ids(await list(B.token))).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1002']);
     expect(await entryOf(A.token, 'si_1001_1003')).toMatchObject({
       conversationType: 0,

@@ -18,6 +18,7 @@
  * - "member.vip": a list of user ids who count as VIP members (profile and prices alike).
  */
 import { Decimal } from '../../src/utils/decimal';
+import { DEMO_PENDING_GIFT } from '../seed';
 import type { DevState, DevUser } from '../state';
 import { assetsOf, moveAsset } from './asset_centre';
 import { moneyWorld, oncePerRequestNo, pageOf, refusalBySwitch, timeText } from './money_world';
@@ -159,7 +160,10 @@ function seedPools(): DevFancyPool[] {
   ];
 }
 
-/** 1001's history: a number bought three days ago, and one given to 1002 yesterday, which 1002 accepted. */
+/**
+ * 1001's history: a number bought three days ago, and one given to 1002 yesterday, which 1002
+ * accepted; and the number 1004 gave 1001 an hour ago, still to be accepted.
+ */
 function seedRecords(world: FancyWorld, now: number): void {
   const bought = now - 3 * DAY;
   world.orders.push({
@@ -193,6 +197,24 @@ function seedRecords(world: FancyWorld, now: number): void {
   };
   world.gifts.push(gift);
   world.orders.push({ ...giftOrder(world, gift), createdAt: given });
+  // 1004's gift to 1001 of their demo conversation, not accepted yet (its number is off the list)
+  const sentToday = now - 60 * 60 * 1000;
+  world.gifts.push({
+    id: world.next++,
+    orderId: DEMO_PENDING_GIFT.orderId,
+    poolId: DEMO_PENDING_GIFT.poolId,
+    number: DEMO_PENDING_GIFT.number,
+    senderId: DEMO_PENDING_GIFT.senderId,
+    receiverId: '1001',
+    type: 1,
+    groupOwnerId: null,
+    payType: 0,
+    amount: '66.00',
+    status: 0,
+    createdAt: sentToday,
+    expireAt: sentToday + GIFT_DAYS * DAY,
+    receiveAt: null,
+  });
 }
 
 /** The order row that pays for `gift`. */

@@ -213,7 +213,9 @@ export function tryDecodeJson(text: string): unknown {
 
 /** JSON text decoded to a map; null when it is not JSON or not a map. */
 export function decodeJsonMap(text: string | null | undefined): JsonMap | null {
-  if (text === null || text === undefined || text.trim() === '') return null;
+  if (text === null || text === undefined) return null;
+  // only an object's text starts with "{": anything else is not decoded (a failed decode is slow)
+  if (!text.trimStart().startsWith('{')) return null;
   const decoded = tryDecodeJson(text);
   return isJsonMap(decoded) ? decoded : null;
 }

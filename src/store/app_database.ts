@@ -43,17 +43,36 @@ export class AppDatabase {
   readonly localStranger = localStranger;
 
   private opened: Promise<Opened> | null = null;
+  /** The open transaction of the store's unit of work: every statement runs on it meanwhile. */
+  private active: Opened | null = null;
 
   constructor(private readonly openDriver: DriverOpener) {}
 
   /** The open connection, after the schema is current. */
   async driver(): Promise<SqlDriver> {
-    return (await this.open()).driver;
+    return (this.active ?? (await this.open())).driver;
   }
 
   /** Typed queries over the open connection. */
   async orm(): Promise<SqliteRemoteDatabase> {
-    return (await this.open()).orm;
+    return (this.active ?? (await this.open())).orm;
+  }
+
+  /**
+   * Runs `work` inside one transaction; meanwhile `driver()` and `orm()` hand out the
+   * transaction's handle, so the repositories' statements join it. Only one runs at a time (the
+   * store's unit of work is the only caller).
+   */
+  async inTransaction<R>(work: (tx: SqlDriver) => Promise<R>): Promise<R> {
+    const { driver } = await this.open();
+    return driver.transaction(async (tx) => {
+      this.active = { driver: tx, orm: drizzleProxy(tx) };
+      try {
+        return await work(tx);
+      } finally {
+        this.active = null;
+      }
+    });
   }
 
   private open(): Promise<Opened> {

@@ -15,7 +15,8 @@ import type { MessageUpdate } from './repositories/chat_record_repository';
 import type { LocalStrangerData } from './schema/tables';
 import type { LocalConversationMessageSearchResult } from './search/local_conversation_message_search_result';
 import type { Repositories } from './store_repositories';
-import { describeStoreError, storeCall, storeOk, type StoreResult } from './store_result';
+import { describeStoreError, storeOk, type StoreResult } from './store_result';
+import { StoreWorkQueue, type FailureLog, type StoreWork } from './store_work_queue';
 
 export interface SQLiteCacheManagerOptions {
   /** Opens the connection at the first statement; by default the browser's SQLite on "talvine.sqlite". */
@@ -61,9 +62,28 @@ export class SQLiteCacheManager {
   private opener: DriverOpener | undefined | null = null;
   /** The repositories, built at the first operation (their code is fetched then). */
   private repos: Promise<Repositories> | null = null;
+  /** The repositories once built: the unit of work's operations run only after that. */
+  private ready: Repositories | null = null;
   private now: () => number = () => Date.now();
+  private queue = this.newQueue();
+  /**
+   * The send time of each conversation's newest visible message as this store last read or wrote
+   * it (null: none), keyed by account and conversation; forgotten at any other change of messages
+   * and after any failure, so a new message's time header is decided without a read.
+   */
+  private newestSendTime = new Map<string, number | null>();
 
   private constructor() {}
+
+  private newQueue(): StoreWorkQueue {
+    return new StoreWorkQueue(
+      async () => {
+        const repos = await this.repositories();
+        return (work) => repos.database.inTransaction(work);
+      },
+      () => this.newestSendTime.clear(),
+    );
+  }
 
   /** The one instance of the process. */
   static instance(): SQLiteCacheManager {
@@ -80,6 +100,9 @@ export class SQLiteCacheManager {
     manager.now = options.now ?? (() => Date.now());
     manager.opener = options.open;
     manager.repos = null;
+    manager.ready = null;
+    manager.queue = manager.newQueue();
+    manager.newestSendTime.clear();
   }
 
   /** The repositories; the first call fetches their code and builds them (a failed fetch is tried again). */
@@ -87,7 +110,7 @@ export class SQLiteCacheManager {
     const opener = this.opener;
     if (opener === null) return Promise.reject(new StoreNotReadyError());
     if (this.repos === null) {
-      const built = import('./store_repositories').then((m) => m.createRepositories(opener));
+      const built = import('./store_repositories').then((m) => (this.ready = m.createRepositories(opener)));
       this.repos = built;
       built.catch(() => {
         if (this.repos === built) this.repos = null;
@@ -96,20 +119,65 @@ export class SQLiteCacheManager {
     return this.repos;
   }
 
-  private call<T>(label: string, work: (repos: Repositories) => Promise<T>): Promise<StoreResult<T>> {
-    return storeCall(label, async () => work(await this.repositories()));
+  /** One operation of the store's unit of work (see `StoreWorkQueue`) that may change messages. */
+  private call<T>(
+    label: string,
+    work: (repos: Repositories) => Promise<T>,
+    log?: FailureLog,
+  ): Promise<StoreResult<T>> {
+    return this.queue.enqueue(
+      label,
+      {
+        run: async () => {
+          this.newestSendTime.clear();
+          return work(await this.repositories());
+        },
+      },
+      log,
+    );
+  }
+
+  /** A read. */
+  private read<T>(label: string, work: (repos: Repositories) => Promise<T>): Promise<StoreResult<T>> {
+    return this.queue.enqueue(label, { run: async () => work(await this.repositories()), readOnly: true });
+  }
+
+  /** A write that leaves messages as they are (conversation rows, groups, profiles). */
+  private writeBesideMessages<T>(
+    label: string,
+    work: (repos: Repositories) => Promise<T>,
+  ): Promise<StoreResult<T>> {
+    return this.queue.enqueue(label, { run: async () => work(await this.repositories()) });
+  }
+
+  private enqueue<T>(label: string, work: StoreWork<T>): Promise<StoreResult<T>> {
+    return this.queue.enqueue(label, work);
+  }
+
+  /** The signed-in account and the conversation's logical id, as one key. */
+  private conversationKey(conversationId: string): string {
+    return `${LocalAccountScope.currentOwnerUserId()}\u0000${LocalAccountScope.toLogical(conversationId)}`;
   }
 
   saveSessions(sessions: readonly SessionListModel[]): Promise<StoreResult<void>> {
-    return this.call('saveSessions', (r) => r.sessions.saveSessions(sessions));
+    return this.writeBesideMessages('saveSessions', (r) => r.sessions.saveSessions(sessions));
   }
 
   saveSession(session: SessionListModel): Promise<StoreResult<void>> {
-    return this.call('saveSession', (r) => r.sessions.saveSession(session));
+    // the row as it is now: a later change of the object is not this write's
+    const row = session.copyWith({
+      ownerUserId: session.ownerUserId ?? '',
+      conversationId: session.conversationId,
+    });
+    return this.enqueue('saveSession', {
+      statements: () => [this.ready!.sessions.saveSessionStatement(row)],
+      value: () => undefined,
+      replaces: `session:${this.conversationKey(row.conversationId)}`,
+    });
   }
 
   getSession(conversationId: string): Promise<StoreResult<SessionListModel | null>> {
-    return this.call('getSession', (r) => r.sessions.getSessionByConversationId(conversationId));
+    return this.read('getSession', (r) => r.sessions.getSessionByConversationId(conversationId));
   }
 
   /** Type 0 looks up by the peer's user id, any other type by group id. */
@@ -117,13 +185,13 @@ export class SQLiteCacheManager {
     id: string | null,
     conversationType: number,
   ): Promise<StoreResult<SessionListModel | null>> {
-    return this.call('getSessionByUserIdOrGroupId', (r) =>
+    return this.read('getSessionByUserIdOrGroupId', (r) =>
       r.sessions.getSessionByUserIdOrGroupId(id, conversationType),
     );
   }
 
   getAllSessions(): Promise<StoreResult<SessionListModel[]>> {
-    return this.call('getAllSessions', (r) => r.sessions.getAllSessions());
+    return this.read('getAllSessions', (r) => r.sessions.getAllSessions());
   }
 
   updateSessionLastMessage(
@@ -132,17 +200,21 @@ export class SQLiteCacheManager {
     lastMsgTime: number,
     lastMsgType: number,
   ): Promise<StoreResult<void>> {
-    return this.call('updateSessionLastMessage', (r) =>
+    return this.writeBesideMessages('updateSessionLastMessage', (r) =>
       r.sessions.updateLastMessage(conversationId, lastMessage, lastMsgTime, lastMsgType),
     );
   }
 
   updateSessionTop(conversationId: string, isPinned: number): Promise<StoreResult<void>> {
-    return this.call('updateSessionTop', (r) => r.sessions.togglePinSession(conversationId, isPinned));
+    return this.writeBesideMessages('updateSessionTop', (r) =>
+      r.sessions.togglePinSession(conversationId, isPinned),
+    );
   }
 
   updateSessionMute(conversationId: string, receiveMsgOpt: number): Promise<StoreResult<void>> {
-    return this.call('updateSessionMute', (r) => r.sessions.toggleMuteSession(conversationId, receiveMsgOpt));
+    return this.writeBesideMessages('updateSessionMute', (r) =>
+      r.sessions.toggleMuteSession(conversationId, receiveMsgOpt),
+    );
   }
 
   /** Takes the conversation off the list, then deletes its messages. */
@@ -159,17 +231,35 @@ export class SQLiteCacheManager {
    * then the conversation takes it as its last message.
    */
   addMessage(conversationId: string, message: ChatRecordMessage): Promise<StoreResult<void>> {
-    return this.call('addMessage', async (r) => {
-      const [latest] = await r.chat.getConversationMessages(conversationId, 1);
+    const statements = (newest: number | null) => {
+      const r = this.ready!;
+      const key = this.conversationKey(conversationId);
       message.showTime =
-        latest === undefined || Math.trunc((this.now() - latest.sendTime) / MINUTE_MS) > TIME_HEADER_MINUTES;
-      await r.chat.saveMessage(message);
-      await r.sessions.updateLastMessage(
-        conversationId,
-        message.content,
-        message.sendTime,
-        message.contentType,
-      );
+        newest === null || Math.trunc((this.now() - newest) / MINUTE_MS) > TIME_HEADER_MINUTES;
+      const owner = LocalAccountScope.currentOwnerUserId();
+      if (!ChatMessageVisibilityPolicy.isVisibleForUser(message, owner)) this.newestSendTime.delete(key);
+      else if (newest === null || message.sendTime >= newest) this.newestSendTime.set(key, message.sendTime);
+      else this.newestSendTime.delete(key);
+      return [
+        ...r.chat.saveMessageStatements(message),
+        r.sessions.lastMessageStatement(
+          conversationId,
+          message.content,
+          message.sendTime,
+          message.contentType,
+        ),
+      ];
+    };
+    return this.enqueue('addMessage', {
+      statements: () => {
+        const known = this.newestSendTime.get(this.conversationKey(conversationId));
+        if (known !== undefined) return statements(known);
+        return (async () => {
+          const [latest] = await this.ready!.chat.getConversationMessages(conversationId, 1);
+          return statements(latest?.sendTime ?? null);
+        })();
+      },
+      value: () => undefined,
     });
   }
 
@@ -183,33 +273,33 @@ export class SQLiteCacheManager {
     messages: readonly ChatRecordMessage[],
   ): Promise<StoreResult<StoredBatchReport>> {
     if (Utils.isEmpty(conversationId) || messages.length === 0) return storeOk(NOTHING_STORED);
-    try {
-      const r = await this.repositories();
-      const first = messages[0];
-      first.showTime = true;
-      await r.chat.saveMessages(messages);
-      const report: StoredBatchReport = { clearedPreview: null, revoked: null };
-      let preview = first.content;
-      if (
-        ChatMessageVisibilityPolicy.isDeletedForUser(first.delList, LocalAccountScope.currentOwnerUserId())
-      ) {
-        report.clearedPreview = {
-          conversationId,
-          lastMsgTime: first.sendTime,
-          lastMsgType: first.contentType,
-        };
-        preview = '';
-      }
-      if (Utils.isEmpty(first.revoke)) {
-        await r.sessions.updateLastMessage(conversationId, preview, first.sendTime, first.contentType);
-      } else {
-        report.revoked = { conversationId: first.conversationId, content: first.content };
-      }
-      return storeOk(report);
-    } catch (e) {
-      console.error(`Error addMessages: ${describeStoreError(e)}`);
-      return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
-    }
+    return this.call(
+      'addMessages',
+      async (r) => {
+        const first = messages[0];
+        first.showTime = true;
+        await r.chat.saveMessages(messages);
+        const report: StoredBatchReport = { clearedPreview: null, revoked: null };
+        let preview = first.content;
+        if (
+          ChatMessageVisibilityPolicy.isDeletedForUser(first.delList, LocalAccountScope.currentOwnerUserId())
+        ) {
+          report.clearedPreview = {
+            conversationId,
+            lastMsgTime: first.sendTime,
+            lastMsgType: first.contentType,
+          };
+          preview = '';
+        }
+        if (Utils.isEmpty(first.revoke)) {
+          await r.sessions.updateLastMessage(conversationId, preview, first.sendTime, first.contentType);
+        } else {
+          report.revoked = { conversationId: first.conversationId, content: first.content };
+        }
+        return report;
+      },
+      (e) => console.error(`Error addMessages: ${describeStoreError(e)}`),
+    );
   }
 
   /** Stores the messages as they are: no conversation update, no time headers. */
@@ -219,15 +309,20 @@ export class SQLiteCacheManager {
 
   /** The newest visible messages, newest first. */
   getMessages(conversationId: string, limit: number): Promise<StoreResult<ChatRecordMessage[]>> {
-    return this.call('getMessages', (r) => r.chat.getConversationMessages(conversationId, limit));
+    return this.read('getMessages', (r) => r.chat.getConversationMessages(conversationId, limit));
   }
 
   getLastMessage(conversationId: string): Promise<StoreResult<ChatRecordMessage | null>> {
-    return this.call('getLastMessage', (r) => r.chat.getLatestMessageByConversationId(conversationId));
+    return this.read('getLastMessage', (r) => r.chat.getLatestMessageByConversationId(conversationId));
   }
 
+  /** Neighbouring lookups (a burst of received frames) are answered by one query. */
   getMessageByClientMsgId(clientMsgId: string): Promise<StoreResult<ChatRecordMessage | null>> {
-    return this.call('getMessageByClientMsgId', (r) => r.chat.getMessageById(clientMsgId));
+    return this.enqueue('getMessageByClientMsgId', {
+      group: 'messageByClientMsgId',
+      input: clientMsgId,
+      runAll: (ids) => this.ready!.chat.getMessagesByIds(ids as string[]),
+    });
   }
 
   /** A page before or after an anchor message, or the window around it. */
@@ -238,7 +333,7 @@ export class SQLiteCacheManager {
     limit: number,
     older: boolean,
   ): Promise<StoreResult<ChatRecordMessage[]>> {
-    return this.call('getMessagesByMessageId', (r) =>
+    return this.read('getMessagesByMessageId', (r) =>
       r.chat.getConversationMessagesFindById(conversationId, anchorClientMsgId, aroundAnchor, limit, older),
     );
   }
@@ -248,7 +343,7 @@ export class SQLiteCacheManager {
     upper: number,
     lower: number,
   ): Promise<StoreResult<Set<number>>> {
-    return this.call('getStoredMessageSeqsInRange', (r) =>
+    return this.read('getStoredMessageSeqsInRange', (r) =>
       r.chat.getStoredMessageSeqsInRange(conversationId, upper, lower),
     );
   }
@@ -267,13 +362,11 @@ export class SQLiteCacheManager {
   /** Marks the message deleted for the signed-in user; nothing when either id is empty. */
   async deleteMessage(conversationId: string, clientMsgId: string): Promise<StoreResult<void>> {
     if (Utils.isEmpty(conversationId) || Utils.isEmpty(clientMsgId)) return storeOk(undefined);
-    try {
-      await (await this.repositories()).chat.deleteMessageByClientMsgId(clientMsgId);
-      return storeOk(undefined);
-    } catch (e) {
-      console.error(`Error deleteMessage: ${describeStoreError(e)}`);
-      return { ok: false, error: e instanceof Error ? e : new Error(String(e)) };
-    }
+    return this.call(
+      'deleteMessage',
+      (r) => r.chat.deleteMessageByClientMsgId(clientMsgId),
+      (e) => console.error(`Error deleteMessage: ${describeStoreError(e)}`),
+    );
   }
 
   clearChatCache(conversationId: string): Promise<StoreResult<void>> {
@@ -302,7 +395,7 @@ export class SQLiteCacheManager {
     pageSize: number,
     page: number,
   ): Promise<StoreResult<LocalConversationMessageSearchResult[]>> {
-    return this.call('searchConversationMessages', (r) =>
+    return this.read('searchConversationMessages', (r) =>
       r.chat.search.searchConversationMessages(keyword, excludedTypes, pageSize, page),
     );
   }
@@ -314,51 +407,53 @@ export class SQLiteCacheManager {
     excludedTypes: readonly number[],
     page: number,
   ): Promise<StoreResult<ChatRecordMessage[]>> {
-    return this.call('searchMessages', (r) =>
+    return this.read('searchMessages', (r) =>
       r.chat.search.searchMessages(keyword, contentTypes, conversationId, excludedTypes, page),
     );
   }
 
   addGroup(group: GroupModel): Promise<StoreResult<void>> {
-    return this.call('addGroup', (r) => r.groups.saveGroup(group));
+    return this.writeBesideMessages('addGroup', (r) => r.groups.saveGroup(group));
   }
 
   /** Saves each group in list order, each save finished before the next. */
   updateGroupList(list: readonly GroupModel[]): Promise<StoreResult<void>> {
-    return this.call('updateGroupList', async (r) => {
+    return this.writeBesideMessages('updateGroupList', async (r) => {
       for (const group of list) await r.groups.saveGroup(group);
     });
   }
 
   replaceOrdinaryGroupSnapshot(list: readonly GroupModel[]): Promise<StoreResult<void>> {
-    return this.call('replaceOrdinaryGroupSnapshot', (r) => r.groups.replaceOrdinaryGroupSnapshot(list));
+    return this.writeBesideMessages('replaceOrdinaryGroupSnapshot', (r) =>
+      r.groups.replaceOrdinaryGroupSnapshot(list),
+    );
   }
 
   getAllGroups(): Promise<StoreResult<GroupModel[]>> {
-    return this.call('getAllGroups', (r) => r.groups.getAllGroups());
+    return this.read('getAllGroups', (r) => r.groups.getAllGroups());
   }
 
   updateGroupInfo(group: GroupModel): Promise<StoreResult<void>> {
-    return this.call('updateGroupInfo', (r) => r.groups.updateGroupInfo(group));
+    return this.writeBesideMessages('updateGroupInfo', (r) => r.groups.updateGroupInfo(group));
   }
 
   deleteGroup(groupId: string): Promise<StoreResult<void>> {
-    return this.call('deleteGroup', (r) => r.groups.deleteGroup(groupId));
+    return this.writeBesideMessages('deleteGroup', (r) => r.groups.deleteGroup(groupId));
   }
 
   saveOrUpdateUserInfo(row: LocalStrangerData): Promise<StoreResult<void>> {
-    return this.call('saveOrUpdateUserInfo', (r) => r.strangers.saveLocalStranger(row));
+    return this.writeBesideMessages('saveOrUpdateUserInfo', (r) => r.strangers.saveLocalStranger(row));
   }
 
   saveOrUpdateUserInfos(rows: readonly LocalStrangerData[]): Promise<StoreResult<void>> {
-    return this.call('saveOrUpdateUserInfos', (r) => r.strangers.saveLocalStrangers(rows));
+    return this.writeBesideMessages('saveOrUpdateUserInfos', (r) => r.strangers.saveLocalStrangers(rows));
   }
 
   getUserInfo(userId: string): Promise<StoreResult<LocalStrangerData | null>> {
-    return this.call('getUserInfo', (r) => r.strangers.getLocalStranger(userId));
+    return this.read('getUserInfo', (r) => r.strangers.getLocalStranger(userId));
   }
 
   getUserInfos(userIds: Iterable<string>): Promise<StoreResult<LocalStrangerData[]>> {
-    return this.call('getUserInfos', (r) => r.strangers.getLocalStrangers(userIds));
+    return this.read('getUserInfos', (r) => r.strangers.getLocalStrangers(userIds));
   }
 }

@@ -250,6 +250,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
       ["chat_group_info_transfer", "转让群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_note_card_detail", "View note details"],
+      ["chat_note_card_title", "Note"],
       ["chat_video_answer", "接听"],
       ["chat_video_camera_close", "摄像头已关"],
       ["chat_video_camera_flip", "翻转"],
@@ -1159,7 +1161,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1009 keys), built on first use. */
+/** The "en" catalogue (1011 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

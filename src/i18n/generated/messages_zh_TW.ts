@@ -247,6 +247,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "設置禁言時間"],
       ["chat_group_info_transfer", "轉讓群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_note_card_detail", "查看筆記詳情"],
+      ["chat_note_card_title", "筆記"],
       ["chat_video_answer", "接聽"],
       ["chat_video_camera_close", "攝像頭已關"],
       ["chat_video_camera_flip", "翻轉"],
@@ -1152,7 +1154,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1002 keys), built on first use. */
+/** The "zh_TW" catalogue (1004 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -23,6 +23,8 @@ import {
 
 /** How many times a list read may widen its query when rows were merged away or hidden. */
 const MAX_PASSES = 5;
+/** Client ids per query of `getMessagesByIds` (two forms each, within SQLite's parameter limit). */
+const LOOKUP_CHUNK = 400;
 /** Messages on each side of an anchor in the window around it. */
 const AROUND_ANCHOR = 5;
 
@@ -155,8 +157,12 @@ export class ChatRecordRepository {
 
   /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
   async saveMessage(message: ChatRecordMessage): Promise<void> {
-    const statements = this.writeStatements(message, this.owner());
-    await (await this.database.driver()).batch(statements);
+    await (await this.database.driver()).batch(this.saveMessageStatements(message));
+  }
+
+  /** The statements of `saveMessage`, for a caller that runs them with others. */
+  saveMessageStatements(message: ChatRecordMessage): SqlStatement[] {
+    return this.writeStatements(message, this.owner());
   }
 
   /** Stores all messages in list order with their search entries, in one transaction. */
@@ -294,6 +300,29 @@ export class ChatRecordRepository {
   /** The message, visible or not; none when not stored. */
   async getMessageById(clientMsgId: string): Promise<ChatRecordMessage | null> {
     return this.anchorOf(await this.database.driver(), clientMsgId);
+  }
+
+  /** `getMessageById` of each id, in the order given, with one query per `LOOKUP_CHUNK` ids. */
+  async getMessagesByIds(clientMsgIds: readonly string[]): Promise<(ChatRecordMessage | null)[]> {
+    const owner = this.owner();
+    const driver = await this.database.driver();
+    const found = new Map<string, Candidate>();
+    for (let at = 0; at < clientMsgIds.length; at += LOOKUP_CHUNK) {
+      const forms = [
+        ...new Set(clientMsgIds.slice(at, at + LOOKUP_CHUNK).flatMap((id) => this.forms(id, owner).all)),
+      ];
+      const rows = await driver.all<SqlRow>(
+        `SELECT ${COLUMNS} FROM chat_records WHERE client_msg_id IN (${placeholders(forms.length)})`,
+        forms,
+      );
+      for (const raw of rows) {
+        const candidate = candidateOf(raw);
+        const key = LocalAccountScope.toLogical(String(raw.client_msg_id));
+        const current = found.get(key);
+        if (current === undefined || (candidate.scoped && !current.scoped)) found.set(key, candidate);
+      }
+    }
+    return clientMsgIds.map((id) => found.get(LocalAccountScope.toLogical(id))?.message ?? null);
   }
 
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | null> {

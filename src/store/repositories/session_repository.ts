@@ -7,7 +7,9 @@ import { and, desc, eq, inArray, type SQL } from 'drizzle-orm';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import { SessionListModel } from '@/models/session_list_model';
 import type { AppDatabase } from '../app_database';
-import { insertStatement } from '../schema/row_codec';
+import type { SqlStatement } from '../driver/sql_driver';
+import { placeholders } from '../schema/ddl';
+import { insertStatement, readRow, selectList } from '../schema/row_codec';
 import { sessions, type Session } from '../schema/tables';
 
 interface Candidate {
@@ -35,6 +37,8 @@ export function deduplicateLogicalSessions(rows: readonly Session[]): SessionLis
   return [...kept.values()].map((c) => c.session).sort((a, b) => (b.lastMsgTime ?? 0) - (a.lastMsgTime ?? 0));
 }
 
+const SESSION_COLUMNS = selectList(sessions);
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local time as ISO-8601 text without a zone, with milliseconds: "2024-03-07T09:05:03.042". */
@@ -57,6 +61,16 @@ export class SessionRepository {
     return and(eq(sessions.ownerUserId, owner), inArray(sessions.conversationId, forms)) as SQL;
   }
 
+  /** The owner and both forms of one conversation's id, as the parameters of `ROWS_OF`. */
+  private rowParams(owner: string, conversationId: string): { sql: string; params: string[] } {
+    const logical = LocalAccountScope.toLogical(conversationId);
+    const forms = [...new Set([this.storageId(owner, logical), logical])];
+    return {
+      sql: `owner_user_id = ? AND conversation_id IN (${placeholders(forms.length)})`,
+      params: [owner, ...forms],
+    };
+  }
+
   private storageRow(session: SessionListModel, owner: string) {
     const stored = session.copyWith({
       ownerUserId: owner,
@@ -67,8 +81,13 @@ export class SessionRepository {
 
   /** Stores the session under the owner's scoped id, replacing that row whole. */
   async saveSession(session: SessionListModel): Promise<void> {
-    const { sql, params } = this.storageRow(session, LocalAccountScope.currentOwnerUserId());
+    const { sql, params } = this.saveSessionStatement(session);
     await (await this.database.driver()).run(sql, params);
+  }
+
+  /** The statement of `saveSession`, for a caller that runs it with others. */
+  saveSessionStatement(session: SessionListModel): SqlStatement {
+    return this.storageRow(session, LocalAccountScope.currentOwnerUserId());
   }
 
   /** Stores all sessions in list order, in one transaction. */
@@ -84,25 +103,31 @@ export class SessionRepository {
     lastMsgTime: number,
     lastMsgType: number,
   ): Promise<void> {
-    const owner = LocalAccountScope.currentOwnerUserId();
-    await (
-      await this.database.orm()
-    )
-      .update(sessions)
-      .set({ lastMessage, lastMsgTime, lastMsgType, updateTime: localIsoTime() })
-      .where(this.rowsOf(owner, conversationId));
+    const { sql, params } = this.lastMessageStatement(conversationId, lastMessage, lastMsgTime, lastMsgType);
+    await (await this.database.driver()).run(sql, params);
+  }
+
+  /** The statement of `updateLastMessage`, for a caller that runs it with others. */
+  lastMessageStatement(
+    conversationId: string,
+    lastMessage: string | null,
+    lastMsgTime: number,
+    lastMsgType: number,
+  ): SqlStatement {
+    const rows = this.rowParams(LocalAccountScope.currentOwnerUserId(), conversationId);
+    return {
+      sql: `UPDATE sessions SET last_message = ?, last_msg_time = ?, last_msg_type = ?, update_time = ? WHERE ${rows.sql}`,
+      params: [lastMessage, Math.trunc(lastMsgTime), Math.trunc(lastMsgType), localIsoTime(), ...rows.params],
+    };
   }
 
   /** The canonical session of the conversation, whatever its status. */
   async getSessionByConversationId(conversationId: string): Promise<SessionListModel | null> {
-    const owner = LocalAccountScope.currentOwnerUserId();
-    const rows = await (
-      await this.database.orm()
-    )
-      .select()
-      .from(sessions)
-      .where(this.rowsOf(owner, conversationId));
-    return deduplicateLogicalSessions(rows)[0] ?? null;
+    const rows = this.rowParams(LocalAccountScope.currentOwnerUserId(), conversationId);
+    const raw = await (
+      await this.database.driver()
+    ).all(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE ${rows.sql}`, rows.params);
+    return deduplicateLogicalSessions(raw.map((r) => readRow(sessions, r)))[0] ?? null;
   }
 
   /** The canonical session with that peer (type 0) or group (any other type); an absent id is "0". */

@@ -50,16 +50,26 @@ export function countingDriver(
   driver: SqlDriver,
   matches: (sql: string) => boolean,
 ): SqlDriver & { count: number } {
-  const counted = Object.create(driver) as SqlDriver & { count: number };
-  counted.count = 0;
-  counted.all = <T = SqlRow>(sql: string, params?: SqlParams) => {
-    if (matches(sql)) counted.count++;
-    return driver.all<T>(sql, params);
+  const tally = { count: 0 };
+  const wrap = (inner: SqlDriver): SqlDriver => {
+    const counted = Object.create(inner) as SqlDriver;
+    counted.all = <T = SqlRow>(sql: string, params?: SqlParams) => {
+      if (matches(sql)) tally.count++;
+      return inner.all<T>(sql, params);
+    };
+    counted.values = (sql: string, params?: SqlParams) => {
+      if (matches(sql)) tally.count++;
+      return inner.values(sql, params);
+    };
+    // the store runs its statements inside transactions: count those too
+    counted.transaction = <T>(fn: (tx: SqlDriver) => Promise<T>) => inner.transaction((tx) => fn(wrap(tx)));
+    return counted;
   };
-  counted.values = (sql: string, params?: SqlParams) => {
-    if (matches(sql)) counted.count++;
-    return driver.values(sql, params);
-  };
+  const counted = wrap(driver) as SqlDriver & { count: number };
+  Object.defineProperty(counted, 'count', {
+    get: () => tally.count,
+    set: (n: number) => (tally.count = n),
+  });
   return counted;
 }
 

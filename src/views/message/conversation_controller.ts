@@ -89,6 +89,8 @@ export class ConversationController {
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
   private replacements = 0;
+  /** The store reads of `addSession` under way, by conversation id. */
+  private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
 
   // ---- rows and counts ----
 
@@ -179,6 +181,20 @@ export class ConversationController {
 
   // ---- merging one row ----
 
+  /**
+   * The stored row a merge starts from when the list does not hold the conversation: merges of
+   * one conversation that wait at the same time (a burst of its messages) share one read; only
+   * the first of them takes the row, the others find it listed.
+   */
+  private storedRowForMerge(conversationId: string): Promise<SessionListModel | null> {
+    let read = this.mergeReads.get(conversationId);
+    if (read === undefined) {
+      read = this.getSession(conversationId).finally(() => this.mergeReads.delete(conversationId));
+      this.mergeReads.set(conversationId, read);
+    }
+    return read;
+  }
+
   /** Merges one conversation row (of a message received, echoed or sent) into the list and the store. */
   async addSession(incoming: SessionListModel): Promise<void> {
     const id = incoming.conversationId;
@@ -186,7 +202,7 @@ export class ConversationController {
     const max = incoming.maxSeq ?? 0;
     let existing = this.getSessionByMemory(id);
     if (existing === null) {
-      const stored = await this.getSession(id);
+      const stored = await this.storedRowForMerge(id);
       // another merge of the same conversation may have listed it meanwhile: that row is the one
       existing = this.getSessionByMemory(id) ?? stored;
     }

@@ -3,7 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { reactive } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
+import { BaseResponse } from '@/http/base_response';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -16,6 +18,7 @@ import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { ApiFancyNumber } from '@/views/my/premium_number/api_fancy_number';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import ChatItemType from './ChatItemType.vue';
 
@@ -258,5 +261,72 @@ describe('notice lines', () => {
       fileName: 'a.zip',
       fileUrl: 'https://a.example/a.zip',
     });
+  });
+});
+
+describe('the note card', () => {
+  const note = (blocks: unknown[]) => json({ isNote: true, noteId: 7, createTime: '2026-01-04', blocks });
+  const text = (t: string) => ({ id: 't', type: 0, text: t });
+
+  it.each([
+    ['a note (type 21)', 21, note([text('清单')]), 'note', '清单'],
+    ['a merged forward carrying a note', 11, note([text('清单')]), 'note', '清单'],
+    [
+      'a picture and a video, no text',
+      21,
+      note([
+        { id: 'p', type: 1 },
+        { id: 'v', type: 2 },
+      ]),
+      'note',
+      '[视频]',
+    ],
+    ['only a picture', 21, note([{ id: 'p', type: 1 }]), 'note', '[图片]'],
+    ['61 characters of text', 21, note([text('字'.repeat(61))]), 'note', `${'字'.repeat(60)}...`],
+    ['a note body that does not read', 21, '{"isNote":true,"blocks":"x"}', 'preview', ''],
+  ])('%s: %s bubble showing "%s"', (_, type, content, kind, subtitle) => {
+    const w = render(msg(type, content));
+    expect(w.attributes('data-kind')).toBe(kind);
+    if (kind === 'note') {
+      expect(w.find('.note-card__title').text()).toBe('笔记');
+      expect(w.find('.note-card__subtitle').text()).toBe(subtitle);
+      expect(w.find('.note-card__foot').text()).toBe('查看笔记详情');
+    }
+  });
+
+  it('a tap opens the read-only note with the record the message carries, and asks no server', async () => {
+    const pushed: Array<[string, unknown]> = [];
+    setAppNavigator({ push: async (name: string, arg: unknown) => void pushed.push([name, arg]) } as never);
+    const fetchSpy = vi.fn();
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      await render(msg(21, note([text('清单')])))
+        .find('.note-card')
+        .trigger('click');
+      expect(pushed.map(([name]) => name)).toEqual(['/noteReadOnly']);
+      expect(pushed[0][1]).toMatchObject({ noteId: 7, createTime: '2026-01-04' });
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      setAppNavigator(null);
+    }
+  });
+});
+
+describe('the premium gift card', () => {
+  it('two quick taps on a pending gift ask the server once', async () => {
+    let answer: (reply: BaseResponse) => void = () => {};
+    const detail = vi
+      .spyOn(ApiFancyNumber.instance, 'getFancyGiftDetail')
+      .mockImplementation(() => new Promise<BaseResponse>((resolve) => (answer = resolve)));
+    vi.spyOn(ApiFancyNumber.instance, 'receiveFancyNumber').mockResolvedValue(
+      new BaseResponse({ status: 500 }),
+    );
+    const w = render(msg(16, json({ number: '518518', orderId: 'FG1', giftStatus: 0 })));
+    await w.find('.gift-bubble').trigger('click');
+    await w.find('.gift-bubble').trigger('click');
+    answer(new BaseResponse({ status: 500 }));
+    await flushPromises();
+    expect(detail).toHaveBeenCalledOnce();
   });
 });

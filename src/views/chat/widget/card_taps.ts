@@ -2,10 +2,14 @@
 import { appNavigator } from '@/core/app_navigator';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
+import type { NoteForwardEntity } from '@/views/my/note/note_forward';
 import { ClipboardUtil } from '@/utils/clipboard_util';
 import { JhMapUtils } from '@/utils/jh_map_utils';
 import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
 import type { LocationView } from './card_bubbles';
+
+/** The read-only note page; its argument is the `NoteForwardEntity`. */
+export const NOTE_READER_ROUTE = '/noteReadOnly';
 
 /** The map apps the location sheet offers, by index. */
 export const MAP_APPS = ['高德地图', '百度地图'] as const;
@@ -31,5 +35,10 @@ export const CardTaps = {
 
   openForward(entity: ForwardMsgEntity<ChatRecordMessage>): void {
     void appNavigator().push('/multiForwardDetail', entity);
+  },
+
+  /** The note read-only, from the record the message carries (no server call). */
+  openNote(note: NoteForwardEntity): void {
+    void appNavigator().push(NOTE_READER_ROUTE, note);
   },
 };

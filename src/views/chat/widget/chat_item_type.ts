@@ -7,6 +7,7 @@
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
+import { tryParseNoteForward } from '@/views/my/note/note_forward';
 import { NoticeLines } from './notice_lines';
 import { sharedCardOf } from './shared_cards';
 
@@ -30,6 +31,8 @@ export type BubbleKind =
   | 'vipMemberGift'
   /** A text message holding a collected moment or game task. */
   | 'sharedCard'
+  /** A note sent into the chat, or a merged forward that carries a note. */
+  | 'note'
   | 'mention'
   | 'announcement'
   | 'systemNotice'
@@ -80,6 +83,7 @@ export const BUBBLE_TABLE: ReadonlyMap<number, BubbleEntry> = new Map<number, Bu
 ]);
 
 const SHARED_CARD = framed('sharedCard');
+const NOTE_CARD = framed('note');
 
 export interface RowPlan {
   /** The time row's text; null when the message has none. */
@@ -96,6 +100,12 @@ export const ChatItemTypeRules = {
     if (NoticeLines.isRevoked(message)) return { timeRow, revoked: true, entry: null };
     if (message.contentType === T.text && sharedCardOf(message.content) !== null)
       return { timeRow, revoked: false, entry: SHARED_CARD };
+    // a note body that does not read keeps the table's entry (a note's preview, a merged forward)
+    if (
+      (message.contentType === T.note || message.contentType === T.forward) &&
+      tryParseNoteForward(message.content) !== null
+    )
+      return { timeRow, revoked: false, entry: NOTE_CARD };
     return { timeRow, revoked: false, entry: BUBBLE_TABLE.get(message.contentType) ?? null };
   },
 };
