@@ -107,6 +107,17 @@ export class MomentsCommentInputVm {
     this.focusHandler?.(false);
   }
 
+  setFocusHandler(handler: ((focused: boolean) => void) | null): void {
+    this.focusHandler = handler;
+  }
+
+  /** A tap into the field closes the emoji panel. */
+  closeEmoji(): void {
+    if (!this.showEmoji) return;
+    this.showEmoji = false;
+    this.notifyListeners();
+  }
+
   /** Opens the emoji panel in place of the keyboard. */
   openEmoji(): void {
     this.closeKeyboardButKeepFocus();

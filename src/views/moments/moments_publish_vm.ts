@@ -182,8 +182,16 @@ export class MomentsPublishVm {
     return Math.max(1, MOMENTS_MAX_PICTURES - this.imagePaths.length);
   }
 
-  /** Takes what the picker answered: one video with its cover, or pictures. */
-  async takePicked(picked: File[], videoCover: (video: File) => Promise<File | null>): Promise<void> {
+  /**
+   * Takes what the picker answered: one video with its cover, or pictures. With
+   * `preselectionShown` false (a picker that could not show the pre-selection, as the browser's
+   * file chooser) the pictures are added to those chosen before.
+   */
+  async takePicked(
+    picked: File[],
+    videoCover: (video: File) => Promise<File | null>,
+    preselectionShown = true,
+  ): Promise<void> {
     if (picked.length === 0) return;
     const [first] = picked;
     if (first.type.startsWith('video/')) {
@@ -191,7 +199,7 @@ export class MomentsPublishVm {
       if (cover) await this.addVideo(first, cover);
       return;
     }
-    if (this.mediaPickerSelectedAssets !== null) {
+    if (preselectionShown && this.mediaPickerSelectedAssets !== null) {
       this.imagePaths = [];
       this.pickedAssets = [...picked];
     } else {

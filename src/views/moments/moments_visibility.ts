@@ -2,6 +2,7 @@
  * Who may see a moment: the four rules in the order the visibility page lists them, and the
  * chosen friends as two texts joined by ",", ids and names, kept in step.
  */
+import { appNavigator } from '@/core/app_navigator';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { SelectFriendEntity } from '@/views/contact/entity/select_friend_entity';
 import { needsFriends, type MomentsPublishVm } from './moments_publish_vm';
@@ -58,3 +59,8 @@ export function takePickedFriends(vm: MomentsPublishVm, picked: unknown): void {
 export function canFinish(vm: MomentsPublishVm): boolean {
   return !(needsFriends(vm.authority) && vm.selectUserId.trim() === '');
 }
+
+/** The friend picker, opened by its route name; end-to-end tests put a scripted picker here. */
+export const momentsFriendPicker = {
+  open: (args: SelectFriendEntity): Promise<unknown> => appNavigator().push('/selectFriend', args),
+};

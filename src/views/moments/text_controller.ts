@@ -22,6 +22,11 @@ export class TextController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** The same as setting `value`. */
+  setValue(next: TextEditingValue): void {
+    this.value = next;
+  }
+
   get text(): string {
     return this.current.text;
   }
