@@ -31,6 +31,8 @@ import type { EditCollectTagArgs } from '@/views/my/note/edit_collect_tag_state'
 import { openEditCollectTagPage } from '@/views/my/note/open_edit_collect_tag';
 import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
 import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
+import { CreateGroupEntity } from '@/models/group_member_items';
+import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -83,6 +85,8 @@ export interface AppAtHarness {
   scriptRewardVideo(value: Record<string, unknown>): void;
   /** What the scripted rewarded-video plugin was asked to show. */
   rewardVideoCalls(): unknown[];
+  /** The moments friend picker answers these friends (id and name) instead of opening. */
+  useFakeFriendPicker(friends: Array<{ userId: string; nickname: string }>): void;
 }
 
 export interface ConversationRow {
@@ -203,6 +207,10 @@ async function start(): Promise<void> {
       const from = find(UserInfoController).userInfo?.id ?? '';
       const body = new MsgBodyRoot({ f: from, t: to, m: text, cy: 0, ty: 0, fNickname: from }).encode();
       return WebSocketManager.instance.sendMessage(to, from, Utils.uuid(), 3, body);
+    },
+    useFakeFriendPicker(friends) {
+      momentsFriendPicker.open = async () =>
+        friends.map((f) => new CreateGroupEntity({ userId: f.userId, nicknameInGroup: f.nickname }));
     },
   };
 }
