@@ -3,9 +3,9 @@
  * its callback; a tap outside only closes it.
  */
 import { h, render } from 'vue';
+import type { ActionPopupChoice } from './moments_item_model';
 import MomentsActionPopupBar from './MomentsActionPopupBar.vue';
 
-export type ActionPopupChoice = 'like' | 'comment' | 'collect';
 
 export interface ActionPopupOptions {
   position: { left: number; top: number };

@@ -5,6 +5,9 @@
 import type { JsonMap } from '@/models/json_readers';
 import type { TextBox, TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 
+/** The choices of a moment's action bar. */
+export type ActionPopupChoice = 'like' | 'comment' | 'collect';
+
 export const REPLY_JOINER = ' 回复 ';
 export const COMMENT_FOLD_LINES = 5;
 export const COMMENT_FOLD_CHARS = 80;
