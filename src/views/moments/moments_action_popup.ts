@@ -6,7 +6,6 @@ import { h, render } from 'vue';
 import type { ActionPopupChoice } from './moments_item_model';
 import MomentsActionPopupBar from './MomentsActionPopupBar.vue';
 
-
 export interface ActionPopupOptions {
   position: { left: number; top: number };
   size: { width: number; height: number };

@@ -19,8 +19,6 @@ import { ApiMoments } from './api_moments';
 import { clampTextController, cutAtCodePoint, TextController } from './text_controller';
 
 export const MOMENTS_COMMENT_LIMIT = 500;
-export const REPLY_SELF_TEXT = '不能回复自己';
-const DEFAULT_HINT_AFTER_CANCEL = '发布评论:';
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
@@ -150,7 +148,7 @@ export class MomentsCommentInputVm {
     this.hintText =
       this.replyTarget !== ''
         ? `${S.current.long_click_msg_replay} ${readTarget(this.replyTarget).name}:`
-        : DEFAULT_HINT_AFTER_CANCEL;
+        : S.current.moments_comment_hint_reset;
     this.notifyListeners();
   }
 
@@ -195,7 +193,7 @@ export class MomentsCommentInputVm {
     const target = this.replyTarget !== '' ? readTarget(this.replyTarget) : { id: '', name: '' };
     const me = signedInUser();
     if (MomentsCommentInputVm.isReplyTargetSelf(me.id, target.id)) {
-      void IMToast.showToast(REPLY_SELF_TEXT);
+      void IMToast.showToast(S.current.moments_reply_self);
       return false;
     }
     const pictureUrl = this.imagePath !== '' ? await this.uploadPicture(this.imagePath) : '';

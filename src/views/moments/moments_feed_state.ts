@@ -10,7 +10,8 @@ import type { JsonMap } from '@/models/json_readers';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiMoments, MOMENTS_PAGE_SIZE } from './api_moments';
-import { MomentsCommentInputVm, REPLY_SELF_TEXT, replyTargetOf } from './moments_comment_input_vm';
+import { S } from '@/i18n/s';
+import { MomentsCommentInputVm, replyTargetOf } from './moments_comment_input_vm';
 
 /** A tick other parts of the app raise to make an open feed reload from its first page. */
 export class MomentsListRefresh {
@@ -167,7 +168,7 @@ export class MomentsFeedState {
     const author = asText(comment.userId).trim();
     const me = signedIn().id;
     if (author !== '' && me !== '' && author === me) {
-      void IMToast.showToast(REPLY_SELF_TEXT);
+      void IMToast.showToast(S.current.moments_reply_self);
       return null;
     }
     const vm = this.commentInputFor(post);

@@ -2,13 +2,13 @@
  * What a moments card draws from a post's like and comment entries: each comment line's parts,
  * the fold of long comments and who may delete a comment.
  */
+import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
 import type { TextBox, TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 
 /** The choices of a moment's action bar. */
 export type ActionPopupChoice = 'like' | 'comment' | 'collect';
 
-export const REPLY_JOINER = ' 回复 ';
 export const COMMENT_FOLD_LINES = 5;
 export const COMMENT_FOLD_CHARS = 80;
 /** Comment lines are laid out in the screen width minus this. */
@@ -71,7 +71,7 @@ export function commentLineOf(comment: JsonMap, index: number): CommentLine {
 
 /** The line as laid out for the fold: name, reply part, "：" and the content. */
 export function commentLineText(line: CommentLine): string {
-  return `${line.name}${line.isReply ? `${REPLY_JOINER}${line.targetName}` : ''}：${line.content}`;
+  return `${line.name}${line.isReply ? `${S.current.moments_reply_joiner}${line.targetName}` : ''}：${line.content}`;
 }
 
 export function commentBox(screenWidth: number): TextBox {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_SWITCH } from '../../../devserver/rest/oss';
 import { CreateGroupEntity } from '@/models/group_member_items';
-import { coordinateText, MomentsPublishVm, UPLOAD_INCOMPLETE_TEXT } from './moments_publish_vm';
+import { coordinateText, MomentsPublishVm } from './moments_publish_vm';
+
+const UPLOAD_INCOMPLETE_TEXT = '图片上传失败，请重试';
 import { canFinish, chooseRule, chosenIds, takePickedFriends } from './moments_visibility';
 import { useMomentsFixture } from './testing/moments_fixture';
 

@@ -15,9 +15,6 @@ import { clampTextController, TextController } from './text_controller';
 
 export const MOMENTS_PUBLISH_LIMIT = 1000;
 export const MOMENTS_MAX_PICTURES = 9;
-export const SELECT_FRIENDS_TEXT = '请选择好友';
-/** Said when the upload answered fewer addresses than files, or a file could not be read. */
-export const UPLOAD_INCOMPLETE_TEXT = '图片上传失败，请重试';
 
 export function clampMomentsPublishContent(controller: TextController): void {
   clampTextController(controller, MOMENTS_PUBLISH_LIMIT);
@@ -25,10 +22,10 @@ export function clampMomentsPublishContent(controller: TextController): void {
 
 /** The visibility rule's label on the publish page. */
 export function authorityLabel(authority: number): string {
-  if (authority === 3) return '指定好友';
-  if (authority === 4) return '私密';
-  if (authority === 2) return '不给谁看';
-  return '公开';
+  if (authority === 3) return S.current.moments_visibility_only;
+  if (authority === 4) return S.current.moments_visibility_private;
+  if (authority === 2) return S.current.moments_visibility_exclude;
+  return S.current.moments_visibility_public;
 }
 
 /** Needs chosen friends: hidden from them (2) or shown only to them (3). */
@@ -230,7 +227,7 @@ export class MomentsPublishVm {
       return false;
     }
     if (needsFriends(this.authority) && this.selectUserId.trim() === '') {
-      void IMToast.showToast(SELECT_FRIENDS_TEXT);
+      void IMToast.showToast(S.current.moments_select_friends_tip);
       return false;
     }
     const entries = this.type === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
@@ -243,7 +240,7 @@ export class MomentsPublishVm {
       }
       const file = this.localFiles.get(entry);
       if (!file) {
-        void IMToast.showToast(UPLOAD_INCOMPLETE_TEXT);
+        void IMToast.showToast(S.current.moments_upload_incomplete);
         return false;
       }
       uploads.push(
@@ -256,7 +253,7 @@ export class MomentsPublishVm {
       const uploaded = Array.isArray(reply.data) ? reply.data : null;
       const got = uploaded?.map((item) => (isMap(item) && typeof item.url === 'string' ? item.url : ''));
       if (!got || got.length < uploads.length || got.some((url) => url === '')) {
-        void IMToast.showToast(UPLOAD_INCOMPLETE_TEXT);
+        void IMToast.showToast(S.current.moments_upload_incomplete);
         return false;
       }
       urls.push(...got.slice(0, uploads.length));

@@ -3,6 +3,7 @@
  * chosen friends as two texts joined by ",", ids and names, kept in step.
  */
 import { appNavigator } from '@/core/app_navigator';
+import { S } from '@/i18n/s';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { SelectFriendEntity } from '@/views/contact/entity/select_friend_entity';
 import { needsFriends, type MomentsPublishVm } from './moments_publish_vm';
@@ -13,16 +14,20 @@ export interface VisibilityOption {
   subtitle: string | null;
 }
 
-export const VISIBILITY_OPTIONS: readonly VisibilityOption[] = [
-  { value: 1, title: '公开', subtitle: '所有朋友可见' },
-  { value: 4, title: '私密', subtitle: '仅自己可见' },
-  { value: 3, title: '指定好友', subtitle: null },
-  { value: 2, title: '不给谁看', subtitle: null },
+export const visibilityOptions = (): VisibilityOption[] => [
+  { value: 1, title: S.current.moments_visibility_public, subtitle: S.current.moments_visibility_public_sub },
+  {
+    value: 4,
+    title: S.current.moments_visibility_private,
+    subtitle: S.current.moments_visibility_private_sub,
+  },
+  { value: 3, title: S.current.moments_visibility_only, subtitle: null },
+  { value: 2, title: S.current.moments_visibility_exclude, subtitle: null },
 ];
 
 /** The friend row's subtitle under rule 2 or 3. */
 export const friendRowSubtitle = (authority: number) =>
-  authority === 2 ? '选中的朋友不可见' : '选中的朋友可见';
+  authority === 2 ? S.current.moments_selected_hidden : S.current.moments_selected_visible;
 
 /** The ids chosen so far, trimmed, empty pieces dropped. */
 export function chosenIds(selectUserId: string): string[] {

@@ -4,6 +4,8 @@
  */
 import { beforeEach } from 'vitest';
 import { IMToast } from '@/components/toast/im_toast';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { usePostsFixture, type PostsFixture } from '@/views/dynamics/testing/posts_fixture';
 
 export interface MomentsFixture extends PostsFixture {
@@ -16,7 +18,8 @@ export interface MomentsFixture extends PostsFixture {
 export function useMomentsFixture(): MomentsFixture {
   const posts = usePostsFixture();
   let toasts: string[] = [];
-  beforeEach(() => {
+  beforeEach(async () => {
+    await S.load(new Locale('zh'));
     toasts = [];
     IMToast.useSurface({ showToast: (m: string) => void toasts.push(m), hideToast: () => {} });
   });
