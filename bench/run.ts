@@ -9,6 +9,7 @@ import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
+import { momentsFeedBench } from './moments_feed.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
@@ -25,6 +26,7 @@ const benches: BenchModule[] = [
   friendReloadBench,
   teenModeHtmlBench,
   dispatchBench,
+  momentsFeedBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

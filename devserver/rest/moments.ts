@@ -303,7 +303,9 @@ export function register(router: Router): void {
   route('POST', 'app/post/comment/add', (ctx) => {
     const m = visibleMoment(ctx, 'postId');
     if (!m) return fail(500, MOMENTS_MSG.notFound);
-    const content = param(ctx, 'content');
+    // stored as typed: a comment of blanks is a comment
+    const raw = asObject(ctx.body).content;
+    const content = typeof raw === 'string' ? raw : param(ctx, 'content');
     const type = Number(param(ctx, 'type'));
     if (content === '' || (type !== 1 && type !== 2)) return fail(500, MOMENTS_MSG.badRequest);
     const w = world(ctx.state);

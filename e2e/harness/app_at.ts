@@ -33,6 +33,8 @@ import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
 import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
 import { OvuSquareTask, OvuTaskDetailArguments } from '@/views/square/ovu_square_models';
 import { BUILT_IN_TASKS } from '@/views/square/ovu_task_detail_controller';
+import { CreateGroupEntity } from '@/models/group_member_items';
+import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -87,6 +89,8 @@ export interface AppAtHarness {
   rewardVideoCalls(): unknown[];
   /** Opens the task detail page on one daily video task of `seconds` that plays `videoUrl`. */
   openVideoTask(title: string, videoUrl: string, seconds: number): void;
+  /** The moments friend picker answers these friends (id and name) instead of opening. */
+  useFakeFriendPicker(friends: Array<{ userId: string; nickname: string }>): void;
 }
 
 export interface ConversationRow {
@@ -218,6 +222,10 @@ async function start(): Promise<void> {
       const from = find(UserInfoController).userInfo?.id ?? '';
       const body = new MsgBodyRoot({ f: from, t: to, m: text, cy: 0, ty: 0, fNickname: from }).encode();
       return WebSocketManager.instance.sendMessage(to, from, Utils.uuid(), 3, body);
+    },
+    useFakeFriendPicker(friends) {
+      momentsFriendPicker.open = async () =>
+        friends.map((f) => new CreateGroupEntity({ userId: f.userId, nicknameInGroup: f.nickname }));
     },
   };
 }

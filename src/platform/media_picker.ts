@@ -17,7 +17,23 @@ export interface AttachmentPicker {
   pickFile(): Promise<File | null>;
 }
 
-export class WebMediaPicker implements MediaPicker, AttachmentPicker {
+/**
+ * Picking for a moment: pictures only, one video only, or (the moment mode) either pictures or
+ * exactly one video, never both; a video picked in the moment mode ends the picking.
+ */
+export interface MomentMediaPicker {
+  pickMomentMedia(kind: 'image' | 'video' | 'common', maxCount: number): Promise<File[]>;
+}
+
+export class WebMediaPicker implements MediaPicker, AttachmentPicker, MomentMediaPicker {
+  async pickMomentMedia(kind: 'image' | 'video' | 'common', maxCount: number): Promise<File[]> {
+    const accept = kind === 'image' ? 'image/*' : kind === 'video' ? 'video/*' : 'image/*,video/*';
+    const files = await chooseFiles(accept, kind === 'video' ? 1 : maxCount);
+    const video = files.find((f) => f.type.startsWith('video/'));
+    if (video) return [video];
+    return files.filter((f) => f.type.startsWith('image/'));
+  }
+
   pickImages(maxCount: number): Promise<File[]> {
     return chooseFiles('image/*', maxCount);
   }
@@ -64,3 +80,9 @@ const attachmentHolder = serviceHolder<AttachmentPicker>(() => new WebMediaPicke
 export const attachmentPicker = attachmentHolder.get;
 /** Test support. */
 export const setAttachmentPicker = attachmentHolder.set;
+
+const momentHolder = serviceHolder<MomentMediaPicker>(() => new WebMediaPicker());
+
+export const momentMediaPicker = momentHolder.get;
+/** Test support. */
+export const setMomentMediaPicker = momentHolder.set;

@@ -171,6 +171,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },
+    { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
   ];
 }
 

@@ -765,6 +765,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_title", "Message Search"],
       ["minute_ago", "分钟"],
       ["modify", "修改"],
+      ["moments_collect", "Collect"],
+      ["moments_comment", "Comment"],
+      ["moments_comment_hint", "Write a comment :"],
+      ["moments_comment_hint_reset", "Write a comment:"],
+      ["moments_delete", "Delete"],
+      ["moments_delete_comment_message", "Delete this comment?"],
+      ["moments_delete_comment_title", "Delete comment"],
+      ["moments_fold_less", "Less"],
+      ["moments_fold_more", "More"],
+      ["moments_like", "Like "],
+      ["moments_pin", "Pin this moment"],
+      ["moments_publish", "Post"],
+      ["moments_publish_hint", "What's on your mind..."],
+      ["moments_reply_joiner", " replied to "],
+      ["moments_reply_self", "You cannot reply to yourself"],
+      ["moments_select_friends", "Choose friends"],
+      ["moments_select_friends_tip", "Please choose friends"],
+      ["moments_selected_hidden", "Chosen friends cannot see"],
+      ["moments_selected_visible", "Only chosen friends can see"],
+      ["moments_uncollect", "Uncollect"],
+      ["moments_unlike", "Unlike "],
+      ["moments_upload_incomplete", "Upload failed, please try again"],
+      ["moments_visibility_exclude", "Hide from"],
+      ["moments_visibility_only", "Chosen friends"],
+      ["moments_visibility_private", "Private"],
+      ["moments_visibility_private_sub", "Only me"],
+      ["moments_visibility_public", "Public"],
+      ["moments_visibility_public_sub", "All friends can see"],
+      ["moments_who_can_see", "Who can see"],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -1161,7 +1190,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1011 keys), built on first use. */
+/** The "en" catalogue (1040 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

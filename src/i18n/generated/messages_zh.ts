@@ -765,6 +765,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_title", "消息搜索"],
       ["minute_ago", "分钟"],
       ["modify", "修改"],
+      ["moments_collect", "收藏"],
+      ["moments_comment", "评论"],
+      ["moments_comment_hint", "发布评论 :"],
+      ["moments_comment_hint_reset", "发布评论:"],
+      ["moments_delete", "删除"],
+      ["moments_delete_comment_message", "确定删除这条评论吗？"],
+      ["moments_delete_comment_title", "删除评论"],
+      ["moments_fold_less", "收起"],
+      ["moments_fold_more", "详情"],
+      ["moments_like", "赞 "],
+      ["moments_pin", "置顶动态"],
+      ["moments_publish", "发表"],
+      ["moments_publish_hint", "这一刻的想法..."],
+      ["moments_reply_joiner", " 回复 "],
+      ["moments_reply_self", "不能回复自己"],
+      ["moments_select_friends", "选择朋友"],
+      ["moments_select_friends_tip", "请选择好友"],
+      ["moments_selected_hidden", "选中的朋友不可见"],
+      ["moments_selected_visible", "选中的朋友可见"],
+      ["moments_uncollect", "取消收藏"],
+      ["moments_unlike", "取消 "],
+      ["moments_upload_incomplete", "图片上传失败，请重试"],
+      ["moments_visibility_exclude", "不给谁看"],
+      ["moments_visibility_only", "指定好友"],
+      ["moments_visibility_private", "私密"],
+      ["moments_visibility_private_sub", "仅自己可见"],
+      ["moments_visibility_public", "公开"],
+      ["moments_visibility_public_sub", "所有朋友可见"],
+      ["moments_who_can_see", "谁可以看"],
       ["more_feedback_problem", "反馈问题"],
       ["more_login_other_account", "登录其他账号"],
       ["more_register_new_account", "注册新账号"],
@@ -1160,7 +1189,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1010 keys), built on first use. */
+/** The "zh" catalogue (1039 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -760,6 +760,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_title", "消息搜索"],
       ["minute_ago", "分钟"],
       ["modify", "修改"],
+      ["moments_collect", "收藏"],
+      ["moments_comment", "評論"],
+      ["moments_comment_hint", "發布評論 :"],
+      ["moments_comment_hint_reset", "發布評論:"],
+      ["moments_delete", "刪除"],
+      ["moments_delete_comment_message", "確定刪除這條評論嗎？"],
+      ["moments_delete_comment_title", "刪除評論"],
+      ["moments_fold_less", "收起"],
+      ["moments_fold_more", "詳情"],
+      ["moments_like", "贊 "],
+      ["moments_pin", "置頂動態"],
+      ["moments_publish", "發表"],
+      ["moments_publish_hint", "這一刻的想法..."],
+      ["moments_reply_joiner", " 回復 "],
+      ["moments_reply_self", "不能回復自己"],
+      ["moments_select_friends", "選擇朋友"],
+      ["moments_select_friends_tip", "請選擇好友"],
+      ["moments_selected_hidden", "選中的朋友不可見"],
+      ["moments_selected_visible", "選中的朋友可見"],
+      ["moments_uncollect", "取消收藏"],
+      ["moments_unlike", "取消 "],
+      ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
+      ["moments_visibility_exclude", "不給誰看"],
+      ["moments_visibility_only", "指定好友"],
+      ["moments_visibility_private", "私密"],
+      ["moments_visibility_private_sub", "僅自己可見"],
+      ["moments_visibility_public", "公開"],
+      ["moments_visibility_public_sub", "所有朋友可見"],
+      ["moments_who_can_see", "誰可以看"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -1154,7 +1183,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1004 keys), built on first use. */
+/** The "zh_TW" catalogue (1033 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1,0 +1,36 @@
+/**
+ * The moments feed in headless chromium: 100 cards of 20 comments each laid out with every
+ * comment line measured for its fold (at the screen width minus 90, size 14, line height 1.4),
+ * against the same cards with a measurer that never folds. The goal: at most twice the time.
+ */
+import { median, onTestPage, repeat, type BenchFigure, type BenchModule } from './bench';
+
+const SIZE = { posts: 100, comments: 20, runs: 5, goalRatio: 2 } as const;
+
+export const momentsFeedBench: BenchModule = {
+  name: `Moments feed: ${SIZE.posts} cards × ${SIZE.comments} comments with and without fold measuring (Chromium)`,
+  async run(): Promise<BenchFigure[]> {
+    return onTestPage('off-the-record', 'moments_feed.html', async (page) => {
+      await page.waitForFunction(() => window.__momentsFeed !== undefined);
+      const layOut = (measured: boolean) =>
+        page.evaluate(([p, c, m]) => window.__momentsFeed.layOut(p, c, m), [
+          SIZE.posts,
+          SIZE.comments,
+          measured,
+        ] as const);
+      await layOut(true);
+      await layOut(false);
+      const measured = await repeat(SIZE.runs, () => layOut(true));
+      const folded = await page.evaluate(() => window.__momentsFeed.folded());
+      if (folded === 0) throw new Error('no comment was folded: the fold was not measured');
+      const plain = await repeat(SIZE.runs, () => layOut(false));
+      const ratio = median(measured) / median(plain);
+      return [
+        { label: `with fold measuring, median of ${SIZE.runs}`, value: median(measured), unit: 'ms' },
+        { label: `without measuring, median of ${SIZE.runs}`, value: median(plain), unit: 'ms' },
+        { label: `ratio (goal at most ${SIZE.goalRatio})`, value: ratio, unit: '×' },
+        { label: 'comments folded', value: folded, unit: '' },
+      ];
+    });
+  },
+};

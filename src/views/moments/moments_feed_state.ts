@@ -1,0 +1,203 @@
+/**
+ * The friends' timeline behind "/moments": pages of posts, the optimistic like and collect, new
+ * comments, replies and comment removal, and the top bar's opacity. The page shows what this holds
+ * and rebuilds when it changes (the state is made reactive by the page).
+ */
+import { ref, type Ref } from 'vue';
+import { IMToast } from '@/components/toast/im_toast';
+import { find } from '@/core/registry';
+import type { JsonMap } from '@/models/json_readers';
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiMoments, MOMENTS_PAGE_SIZE } from './api_moments';
+import { S } from '@/i18n/s';
+import { MomentsCommentInputVm, replyTargetOf } from './moments_comment_input_vm';
+
+/** A tick other parts of the app raise to make an open feed reload from its first page. */
+export class MomentsListRefresh {
+  private static value: Ref<number> | null = null;
+
+  static get tick(): Ref<number> {
+    return (MomentsListRefresh.value ??= ref(0));
+  }
+
+  static notify(): void {
+    MomentsListRefresh.tick.value += 1;
+  }
+}
+
+/** The top bar is fully shown from this scroll offset on; the next page loads this close to the end. */
+export const NAV_FADE_DISTANCE = 200;
+const OPACITY_STEP = 0.05;
+
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function signedIn(): { id: string; nickname: string | null } {
+  const info = find(UserInfoController).userInfo;
+  return { id: info?.id ?? '', nickname: info?.nickname ?? null };
+}
+
+/** Inserts the new comment first and counts it. */
+export function addCommentFirst(post: DynamicsDetailEntity, entry: JsonMap): void {
+  post.commentList = [entry, ...(post.commentList ?? [])];
+  post.commentTotal = (post.commentTotal ?? 0) + 1;
+}
+
+/** The comment key a reply is chosen by: its "id", else "commentId"; empty when it has neither. */
+export function commentKeyOf(comment: JsonMap): string {
+  const id = comment.id ?? comment.commentId;
+  return asText(id);
+}
+
+export class MomentsFeedState {
+  posts: DynamicsDetailEntity[] = [];
+  pageNum = 1;
+  loading = false;
+  hasMore = true;
+  navOpacity = 0;
+  /** False once the page is gone: late replies change nothing shown. */
+  shown = true;
+  /** Toggle requests of each post go out one after the other. */
+  private readonly toggles = new Map<number | null, Promise<unknown>>();
+
+  async loadData(isRefresh = false): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    if (isRefresh) {
+      this.pageNum = 1;
+      this.hasMore = true;
+    }
+    const reply = await ApiMoments.instance.getPostPage(this.pageNum);
+    this.loading = false;
+    if (!reply.isSuccess || reply.data === null || reply.data === undefined) return;
+    const rows = (reply.data as JsonMap).rows;
+    const posts = DynamicsDetailEntity.listFromJson(Array.isArray(rows) ? rows : []);
+    if (!this.shown) return;
+    this.posts = isRefresh ? posts : [...this.posts, ...posts];
+    this.hasMore = posts.length >= MOMENTS_PAGE_SIZE;
+    if (posts.length > 0) this.pageNum += 1;
+  }
+
+  /** A scroll to `offset` of `maxOffset`; true when the top bar's opacity changed. */
+  onScroll(offset: number, maxOffset: number): boolean {
+    const target = Math.min(1, Math.max(0, offset / NAV_FADE_DISTANCE));
+    let changed = false;
+    if (Math.abs(target - this.navOpacity) > OPACITY_STEP) {
+      this.navOpacity = target;
+      changed = true;
+    }
+    if (offset >= maxOffset - NAV_FADE_DISTANCE && !this.loading && this.hasMore) void this.loadData();
+    return changed;
+  }
+
+  private queueToggle(post: DynamicsDetailEntity, send: () => Promise<boolean>): Promise<boolean> {
+    const before = this.toggles.get(post.id) ?? Promise.resolve();
+    const run = before.then(send, send);
+    this.toggles.set(post.id, run);
+    return run;
+  }
+
+  /**
+   * The post as the server holds it after a failed toggle; answers false when it cannot be read
+   * (the caller then puts back what it remembered).
+   */
+  private async reread(post: DynamicsDetailEntity): Promise<boolean> {
+    if (post.id === null) return false;
+    const reply = await ApiMoments.instance.getPostDetail(post.id);
+    if (!reply.isSuccess) return false;
+    const read = DynamicsDetailEntity.tryFromJson(reply.data);
+    if (!read.ok) return false;
+    post.applyLatestDetail(read.value);
+    return true;
+  }
+
+  /** Likes the post or takes the like back at once; the request follows in the post's queue. */
+  handleLike(post: DynamicsDetailEntity): Promise<boolean> {
+    const me = signedIn();
+    const wasLike = post.isLike;
+    const oldList = post.likeList === null ? null : post.likeList.map((e) => ({ ...e }));
+    if (post.isLike === 1) {
+      post.isLike = 0;
+      post.likeList = (post.likeList ?? []).filter((e) => asText(e.userId) !== me.id);
+    } else {
+      post.isLike = 1;
+      post.likeList = [...(post.likeList ?? []), { userId: me.id, nickname: me.nickname ?? '我' }];
+    }
+    return this.queueToggle(post, async () => {
+      const reply = await ApiMoments.instance.likePost(post.id ?? 0);
+      if (reply.isSuccess) return true;
+      if (!(await this.reread(post)) && this.shown) {
+        post.isLike = wasLike;
+        post.likeList = oldList;
+      }
+      return false;
+    });
+  }
+
+  /** Collects the post or takes it out at once; the count never goes below 0. */
+  handleCollect(post: DynamicsDetailEntity): Promise<boolean> {
+    const wasCollect = post.isCollect;
+    const oldTotal = post.collectTotal;
+    const next = post.isCollect === 1 ? 0 : 1;
+    post.isCollect = next;
+    post.collectTotal = Math.max(0, post.collectTotal + (next === 1 ? 1 : -1));
+    return this.queueToggle(post, async () => {
+      const reply = await ApiMoments.instance.collectPost(post.id ?? 0);
+      if (reply.isSuccess) return true;
+      if (!(await this.reread(post)) && this.shown) {
+        post.isCollect = wasCollect;
+        post.collectTotal = oldTotal;
+      }
+      return false;
+    });
+  }
+
+  /** A fresh comment input for a comment on the post. */
+  commentInputFor(post: DynamicsDetailEntity): MomentsCommentInputVm {
+    const vm = new MomentsCommentInputVm();
+    vm.post = post;
+    vm.onCommentSuccess = (p, entry) => addCommentFirst(p, entry);
+    return vm;
+  }
+
+  /**
+   * A comment input for a reply to `comment`; null (after the toast "不能回复自己") when the
+   * comment is the user's own. A comment without an id is answered as a plain comment.
+   */
+  replyInputFor(post: DynamicsDetailEntity, comment: JsonMap): MomentsCommentInputVm | null {
+    const author = asText(comment.userId).trim();
+    const me = signedIn().id;
+    if (author !== '' && me !== '' && author === me) {
+      void IMToast.showToast(S.current.moments_reply_self);
+      return null;
+    }
+    const vm = this.commentInputFor(post);
+    const key = commentKeyOf(comment);
+    vm.judgeSameReply(replyTargetOf(comment), key, key);
+    return vm;
+  }
+
+  /**
+   * Removes the comment after `confirm` said yes and the server agreed. A comment whose id is not
+   * a number asks nothing.
+   */
+  async deleteComment(
+    post: DynamicsDetailEntity,
+    comment: JsonMap,
+    confirm: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const id = Number.parseInt(asText(comment.id), 10);
+    if (!Number.isFinite(id)) return false;
+    if (!(await confirm())) return false;
+    const reply = await ApiMoments.instance.deleteComment(id);
+    if (!reply.isSuccess) return false;
+    post.commentList = (post.commentList ?? []).filter((c) => asText(c.id) !== String(id));
+    post.commentTotal = Math.max(0, (post.commentTotal ?? 1) - 1);
+    return true;
+  }
+
+  /** The detail page came back: a deleted post leaves the list. */
+  afterDetail(post: DynamicsDetailEntity, result: unknown): void {
+    if (result === 'deleted') this.posts = this.posts.filter((p) => p !== post);
+  }
+}

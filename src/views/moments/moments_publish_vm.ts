@@ -1,0 +1,289 @@
+/**
+ * The moment being written: its text (at most 1000 UTF-16 units), up to 9 pictures or one video
+ * with its cover, the visibility rule with its chosen friends, and the pin switch. Publishing
+ * uploads the local files first, then creates the post. Local files are kept by path in this
+ * view model; a path that is an http(s) address is already uploaded.
+ */
+import { IMToast } from '@/components/toast/im_toast';
+import { S } from '@/i18n/s';
+import { MultipartFile } from '@/http/http_body';
+import { CallEntity } from '@/models/message/call_entity';
+import type { JsonMap } from '@/models/json_readers';
+import { isUrl } from '@/views/dynamics/utils/comment_util';
+import { ApiMoments, type PublishPostArgs } from './api_moments';
+import { clampTextController, TextController } from './text_controller';
+
+export const MOMENTS_PUBLISH_LIMIT = 1000;
+export const MOMENTS_MAX_PICTURES = 9;
+
+export function clampMomentsPublishContent(controller: TextController): void {
+  clampTextController(controller, MOMENTS_PUBLISH_LIMIT);
+}
+
+/** The visibility rule's label on the publish page. */
+export function authorityLabel(authority: number): string {
+  if (authority === 3) return S.current.moments_visibility_only;
+  if (authority === 4) return S.current.moments_visibility_private;
+  if (authority === 2) return S.current.moments_visibility_exclude;
+  return S.current.moments_visibility_public;
+}
+
+/** Needs chosen friends: hidden from them (2) or shown only to them (3). */
+export const needsFriends = (authority: number) => authority === 2 || authority === 3;
+
+/** A coordinate as the shortest text that reads back to it; a whole number keeps ".0". */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** What the picker is asked for. */
+export type PickerRequestType = 'image' | 'video' | 'common';
+
+/** How long a video plays, in seconds; null when it cannot be read. */
+export type DurationProbe = (file: File) => Promise<number | null>;
+
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+let localSeq = 0;
+
+export class MomentsPublishVm {
+  type = 1;
+  imagePaths: string[] = [];
+  /** The picker's own entries, while they mirror `imagePaths`. */
+  pickedAssets: File[] = [];
+  videoPath = '';
+  coverPath = '';
+  videoDuration: string | null = null;
+  location = '';
+  longitude = 0;
+  latitude = 0;
+  authority = 1;
+  selectName = '';
+  selectUserId = '';
+  top = false;
+  readonly contentController = new TextController();
+  draftId = 0;
+  /** Local files by the path this view model gave them. */
+  readonly localFiles = new Map<string, File>();
+  probeDuration: DurationProbe = async () => null;
+  private publishing = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    this.contentController.addListener(() => clampMomentsPublishContent(this.contentController));
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Keeps a picked file under a path of its own and answers that path. */
+  keepLocal(file: File): string {
+    const path = `local/${++localSeq}/${file.name || 'file'}`;
+    this.localFiles.set(path, file);
+    return path;
+  }
+
+  addImage(file: File): void {
+    if (this.type === 2 || this.imagePaths.length >= MOMENTS_MAX_PICTURES) return;
+    this.imagePaths.push(this.keepLocal(file));
+    this.notifyListeners();
+  }
+
+  /** Switches to a video moment; listeners hear it once the length is known (or could not be). */
+  async addVideo(video: File, cover: File): Promise<void> {
+    this.type = 2;
+    this.imagePaths = [];
+    this.pickedAssets = [];
+    this.videoPath = this.keepLocal(video);
+    this.coverPath = this.keepLocal(cover);
+    await this.getVideoDuration(this.videoPath);
+  }
+
+  async getVideoDuration(path: string): Promise<void> {
+    const file = this.localFiles.get(path);
+    let seconds: number | null;
+    try {
+      seconds = file ? await this.probeDuration(file) : null;
+    } catch {
+      seconds = null;
+    }
+    this.videoDuration =
+      seconds === null || !Number.isFinite(seconds) ? '00:00' : CallEntity.durationText(seconds);
+    this.notifyListeners();
+  }
+
+  removeImage(index: number): void {
+    if (index < 0 || index >= this.imagePaths.length) return;
+    const mirrored = this.pickedAssets.length === this.imagePaths.length;
+    this.imagePaths.splice(index, 1);
+    if (mirrored && index < this.pickedAssets.length) this.pickedAssets.splice(index, 1);
+    else if (this.pickedAssets.length > 0) this.pickedAssets = [];
+    this.notifyListeners();
+  }
+
+  removeVideo(): void {
+    this.type = 1;
+    this.videoPath = '';
+    this.coverPath = '';
+    this.videoDuration = null;
+    this.imagePaths = [];
+    this.pickedAssets = [];
+    this.notifyListeners();
+  }
+
+  setTop(top: boolean): void {
+    this.top = top;
+    this.notifyListeners();
+  }
+
+  setAuthority(authority: number, names: string, ids: string): void {
+    this.authority = authority;
+    this.selectName = names;
+    this.selectUserId = ids;
+    this.notifyListeners();
+  }
+
+  get mediaPickerRequestType(): PickerRequestType {
+    if (this.imagePaths.length > 0) return 'image';
+    if (this.videoPath !== '' || this.type === 2) return 'video';
+    return 'common';
+  }
+
+  /** The moment mode (pictures, or exactly one video) for a request of both kinds. */
+  get mediaPickerSpecialPickerType(): 'moment' | null {
+    return this.mediaPickerRequestType === 'common' ? 'moment' : null;
+  }
+
+  get mediaPickerSelectedAssets(): File[] | null {
+    const mirrors =
+      this.type === 1 &&
+      this.imagePaths.length > 0 &&
+      this.pickedAssets.length > 0 &&
+      this.pickedAssets.length === this.imagePaths.length;
+    return mirrors ? [...this.pickedAssets] : null;
+  }
+
+  get mediaPickerMaxAssets(): number {
+    if (this.mediaPickerRequestType === 'video') return 1;
+    if (this.mediaPickerSelectedAssets !== null) return MOMENTS_MAX_PICTURES;
+    return Math.max(1, MOMENTS_MAX_PICTURES - this.imagePaths.length);
+  }
+
+  /**
+   * Takes what the picker answered: one video with its cover, or pictures. With
+   * `preselectionShown` false (a picker that could not show the pre-selection, as the browser's
+   * file chooser) the pictures are added to those chosen before.
+   */
+  async takePicked(
+    picked: File[],
+    videoCover: (video: File) => Promise<File | null>,
+    preselectionShown = true,
+  ): Promise<void> {
+    if (picked.length === 0) return;
+    const [first] = picked;
+    if (first.type.startsWith('video/')) {
+      const cover = await videoCover(first);
+      if (cover) await this.addVideo(first, cover);
+      return;
+    }
+    if (preselectionShown && this.mediaPickerSelectedAssets !== null) {
+      this.imagePaths = [];
+      this.pickedAssets = [...picked];
+    } else {
+      this.pickedAssets = this.imagePaths.length > 0 ? [] : [...picked];
+    }
+    for (const file of picked) this.addImage(file);
+  }
+
+  /**
+   * Publishes the moment; answers true when the post was created. One publish at a time: a second
+   * tap while one runs does nothing.
+   */
+  async publish(): Promise<boolean> {
+    if (this.publishing) return false;
+    this.publishing = true;
+    try {
+      return await this.publishOnce();
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  private async publishOnce(): Promise<boolean> {
+    clampMomentsPublishContent(this.contentController);
+    const content = this.contentController.text;
+    if (content === '' && this.imagePaths.length === 0 && this.videoPath === '') {
+      void IMToast.showToast(S.current.dynamics_public_enter_content);
+      return false;
+    }
+    if (needsFriends(this.authority) && this.selectUserId.trim() === '') {
+      void IMToast.showToast(S.current.moments_select_friends_tip);
+      return false;
+    }
+    const entries = this.type === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
+    const urls: string[] = [];
+    const uploads: MultipartFile[] = [];
+    for (const entry of entries) {
+      if (isUrl(entry)) {
+        urls.push(entry);
+        continue;
+      }
+      const file = this.localFiles.get(entry);
+      if (!file) {
+        void IMToast.showToast(S.current.moments_upload_incomplete);
+        return false;
+      }
+      uploads.push(
+        new MultipartFile(file, entry.split('/').pop() ?? 'file', file.type || 'application/octet-stream'),
+      );
+    }
+    if (uploads.length > 0) {
+      const reply = await ApiMoments.instance.uploadFile(uploads);
+      if (!reply.isSuccess) return false;
+      const uploaded = Array.isArray(reply.data) ? reply.data : null;
+      const got = uploaded?.map((item) => (isMap(item) && typeof item.url === 'string' ? item.url : ''));
+      if (!got || got.length < uploads.length || got.some((url) => url === '')) {
+        void IMToast.showToast(S.current.moments_upload_incomplete);
+        return false;
+      }
+      urls.push(...got.slice(0, uploads.length));
+    }
+    return this.doPublish(urls, content);
+  }
+
+  private async doPublish(urls: string[], content: string): Promise<boolean> {
+    const hasPlace = this.location !== '';
+    const args: PublishPostArgs = {
+      type: this.type,
+      content: content === '' ? null : content,
+      fileUrls: urls.length > 0 ? urls : null,
+      location: hasPlace ? this.location : null,
+      lon: hasPlace ? coordinateText(this.longitude) : null,
+      lat: hasPlace ? coordinateText(this.latitude) : null,
+      showType: this.authority,
+      showUserIds: this.authority === 3 ? this.selectUserId : null,
+      excludeUserIds: this.authority === 2 ? this.selectUserId : null,
+      top: this.top,
+    };
+    const reply = await ApiMoments.instance.publishPost(args);
+    if (!reply.isSuccess) return false;
+    void IMToast.showToast(S.current.dynamics_public_success);
+    return true;
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.contentController.dispose();
+    this.localFiles.clear();
+  }
+}
