@@ -136,6 +136,9 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
+    { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
+    { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
+    { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
       name: '/teenMode',
