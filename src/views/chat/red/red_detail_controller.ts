@@ -41,12 +41,18 @@ export interface RedPacketViewArgs {
   model: RedPacketDetailModel | null;
 }
 
+/** The arguments as given; a packet may also come as its JSON body. */
 export function readViewArgs(value: unknown): RedPacketViewArgs {
   const map = isJsonMap(value) ? value : {};
   return {
     avatar: typeof map.avatar === 'string' ? map.avatar : '',
     name: typeof map.name === 'string' ? map.name : '',
-    model: map.model instanceof RedPacketDetailModel ? map.model : null,
+    model:
+      map.model instanceof RedPacketDetailModel
+        ? map.model
+        : isJsonMap(map.model)
+          ? readOrNull(map.model, RedPacketDetailModel.fromJson)
+          : null,
   };
 }
 
