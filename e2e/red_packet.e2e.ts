@@ -15,6 +15,7 @@ const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
 const A_PHONE = '13800000002';
 const B_PHONE = '13800000001';
+const GREETING = '<b>新年</b>快乐';
 
 const sends = () =>
   e2e.env.dev.recorder.requests
@@ -41,12 +42,16 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${shots}/${name}.png` });
 };
 
-async function fillAndSend(page: Page, fields: { tab?: string; amount: string; count?: string }) {
+async function fillAndSend(
+  page: Page,
+  fields: { tab?: string; amount: string; count?: string; remark?: string },
+) {
   const form = sendPage(page);
   await form.waitFor();
   if (fields.tab) await form.getByRole('tab', { name: fields.tab }).click();
   if (fields.count !== undefined) await form.locator('input[name="count"]').fill(fields.count);
   await form.locator('input[name="amount"]').pressSequentially(fields.amount);
+  if (fields.remark !== undefined) await form.locator('input[name="remark"]').fill(fields.remark);
 }
 
 describe('red packets', () => {
@@ -104,7 +109,7 @@ describe('red packets', () => {
     await a.locator('[data-page="conversation"] [data-conversation-id="si_1001_1002"]').click();
     await onPage(a, '/chat').waitFor();
     await push(a, '/sendRedPacket', { userId: '1001' });
-    await fillAndSend(a, { amount: '5' });
+    await fillAndSend(a, { amount: '5', remark: GREETING });
     expect(await sendPage(a).locator('input[name="count"]').count()).toBe(0);
     await expect.poll(() => sendPage(a).locator('[data-test="total"]').innerText()).toContain('5');
     await shot(a, 'send_single');
@@ -126,7 +131,9 @@ describe('red packets', () => {
     await bubble.click();
     const dialog = b.locator('[data-page="dialogGrabRed"]');
     await dialog.waitFor();
-    expect(await dialog.locator('[data-test="line"]').innerText()).toBe('恭喜发财，大吉大利');
+    // the greeting is shown as it was written, markup included, never as markup
+    expect(await dialog.locator('[data-test="line"]').innerText()).toBe(GREETING);
+    expect(await dialog.locator('[data-test="line"] b').count()).toBe(0);
     await shot(b, 'grab_dialog');
     const beforeGrab = paths().length;
     await dialog.locator('[data-test="open"]').click();
@@ -134,6 +141,7 @@ describe('red packets', () => {
     await details.waitFor();
     await expect.poll(() => details.locator('[data-test="price"]').innerText()).toContain('5.00');
     expect(await details.locator('[data-test="progress"]').innerText()).toBe('1个红包,已抢完');
+    expect(await details.locator('[data-test="remark"]').innerText()).toBe(GREETING);
     expect(paths().slice(beforeGrab)).toEqual(
       expect.arrayContaining(['redpacket/grab', 'redpacket/detail', 'redpacket/grab/list']),
     );
