@@ -175,6 +175,7 @@ export class RedPacketController {
 
   async _submitRedPacket(totalAmount: string): Promise<void> {
     this.env.log(`${RED_PACKET_TEXTS.logPrefix}${totalAmount}`);
+    // a receiver picked on the exclusive tab goes only with an exclusive packet
     const exclusive = this.isGroup && this.subType === RedPacketSubType.exclusive;
     const request: Omit<RedPacketSendRequest, 'requestNo'> = {
       type: this.isGroup ? 1 : 0,
@@ -184,7 +185,7 @@ export class RedPacketController {
       remark: this.remarkText === '' ? RED_PACKET_TEXTS.defaultRemark : this.remarkText,
       groupId: this.groupId,
       targetUserId: exclusive ? this.receiverId : this.partnerId,
-      targetNickname: this.receiverName,
+      targetNickname: exclusive ? this.receiverName : '',
     };
     const requestNo = this.requestNumber.numberFor(JSON.stringify(request));
     const reply = await this.env.send({ ...request, requestNo });

@@ -216,8 +216,8 @@ describe('the send request of each kind', () => {
     ],
   ])('%s', async (_, args, fill, body) => {
     const page = sendVia(args, fill);
-    await page.pickReceiver();
-    if (page.subType !== 2) Object.assign(page, { receiverId: '', receiverName: '' });
+    // a member picked before leaving the exclusive tab stays out of the other kinds
+    if (page.isGroup) await page.pickReceiver();
     await page.sendRedPacket();
     const sent = lastSend();
     expect(sent.body).toBe(body);
