@@ -227,25 +227,49 @@ export function conversationEntry(
  * conversation's next sequence number, and delivers it to the other participants' sockets.
  */
 export function appendControl(
-  { state, im }: { state: DevState; im: ImPush },
+  world: { state: DevState; im: ImPush },
   c: Conversation,
   actor: string,
   control: Record<string, unknown>,
+): StoredMessage {
+  return appendFromUser(
+    world,
+    c,
+    actor,
+    CONTROL_CONTENT_TYPE,
+    JSON.stringify(control),
+    `ctl-${randomUUID()}`,
+  );
+}
+
+/**
+ * Adds a message of `contentType` written by the server in `actor`'s name at the conversation's
+ * next sequence number, and delivers it to the other participants' sockets, and to the actor's
+ * own as well when `toActor` (so that every device of the actor shows it).
+ */
+export function appendFromUser(
+  { state, im }: { state: DevState; im: ImPush },
+  c: Conversation,
+  actor: string,
+  contentType: number,
+  content: string,
+  fp: string,
+  toActor = false,
 ): StoredMessage {
   const target = c.groupId ?? c.userIds.find((id) => id !== actor) ?? actor;
   const chatType = c.groupId === null ? 0 : 2;
   const nickname = state.users.get(actor)?.nickname ?? actor;
   const stored = state.appendMessage(c, {
-    fp: `ctl-${randomUUID()}`,
+    fp,
     from: actor,
     to: target,
     typeu: chatType === 0 ? DELIVERED_KIND.single : DELIVERED_KIND.group,
-    dataContent: textBody(actor, target, JSON.stringify(control), chatType, nickname, CONTROL_CONTENT_TYPE),
+    dataContent: textBody(actor, target, content, chatType, nickname, contentType),
     sentAt: Date.now(),
   });
-  for (const userId of participants(state, c).filter((id) => id !== actor)) {
+  for (const userId of participants(state, c).filter((id) => toActor || id !== actor)) {
     im.push(userId, {
-      to: chatType === 0 ? userId : target,
+      to: chatType === 0 && userId !== actor ? userId : target,
       from: actor,
       dataContent: stored.dataContent,
       fp: stored.fp,

@@ -1,8 +1,12 @@
-/** Connects the message previews to the group notice texts, and the bubbles to the group's member rules. */
+/**
+ * Connects the message previews to the group notice texts, and the bubbles to the group's member
+ * rules and to the red-packet grab dialog.
+ */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
+import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 
 export function installGroupWiring(): void {
@@ -10,5 +14,6 @@ export function installGroupWiring(): void {
   installChatBubbleHooks({
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
+    openRedPacketGrab: (args) => openDialogGrabRed(args),
   });
 }

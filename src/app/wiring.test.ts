@@ -11,7 +11,6 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
-  'chatBubbleHooks.openRedPacketGrab': 'wallet (the red-packet grab dialog)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
   'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
   'chatMenuHooks.openReport': 'chat side pages (the report page)',
@@ -23,6 +22,7 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.showMemberPrompt': 'membership (the member prompt)',
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
+  'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
   'callSignalHooks.handleRealtime': 'calls',
   'callSignalHooks.isInCall': 'calls',

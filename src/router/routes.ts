@@ -142,6 +142,9 @@ function buildPages(): CustomGetPage[] {
       props: routeArgs.chat,
     },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
+    { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
+    { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
+    { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {

@@ -8,6 +8,8 @@ import {
   parseLenientInt,
   parseLenientNumber,
   strictBool,
+  strictInt,
+  strictText,
   textOrNull,
   type JsonMap,
 } from '@/models/json_readers';
@@ -123,6 +125,173 @@ export class RedPacketDetailModel {
       updateTime: this.updateTime,
       delFlag: this.delFlag,
       isClick: this.isClick,
+    };
+  }
+}
+
+/** One share taken from a packet, as the packet's grab list has it. */
+export class RedGrabListModel {
+  receiverId: string | null = null;
+  receiverNickname: string | null = null;
+  receiverAvatar: string | null = null;
+  /** The best-luck mark. */
+  lucky: boolean | null = null;
+  /** The asset kind of the share; null means the packet's. */
+  assetType: number | null = null;
+  amount: string | null = null;
+  createTime: string | null = null;
+
+  constructor(init: BodyInit<RedGrabListModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Throws `JsonTypeError` when a text or flag field holds another JSON type. */
+  static fromJson(json: JsonMap): RedGrabListModel {
+    return new RedGrabListModel({
+      receiverId: textOrNull(json.receiverId),
+      receiverNickname: strictText(json, 'receiverNickname'),
+      receiverAvatar: strictText(json, 'receiverAvatar'),
+      lucky: strictBool(json, 'lucky'),
+      assetType: parseLenientInt(json.assetType),
+      amount: textOrNull(json.amount),
+      createTime: strictText(json, 'createTime'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      receiverId: this.receiverId,
+      receiverNickname: this.receiverNickname,
+      receiverAvatar: this.receiverAvatar,
+      lucky: this.lucky,
+      assetType: this.assetType,
+      amount: this.amount,
+      createTime: this.createTime,
+    };
+  }
+}
+
+/** One packet the user sent, a row of the yearly records. */
+export class RedPacketRecordSendModel {
+  id: number | null = null;
+  senderId: number | null = null;
+  groupId: number | null = null;
+  targetUserId: unknown = null;
+  type: number | null = null;
+  subType: number | null = null;
+  assetType: number | null = null;
+  totalAmount: string | null = null;
+  totalCount: number | null = null;
+  remainingAmount: string | null = null;
+  remainingCount: number | null = null;
+  status: number | null = null;
+  remark: string | null = null;
+  expireTime: string | null = null;
+  createTime: string | null = null;
+  updateTime: string | null = null;
+  delFlag: number | null = null;
+
+  constructor(init: BodyInit<RedPacketRecordSendModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Throws `JsonTypeError` when a strict field holds another JSON type. */
+  static fromJson(json: JsonMap): RedPacketRecordSendModel {
+    return new RedPacketRecordSendModel({
+      id: strictInt(json, 'id'),
+      senderId: strictInt(json, 'senderId'),
+      groupId: strictInt(json, 'groupId'),
+      targetUserId: json.targetUserId ?? null,
+      type: strictInt(json, 'type'),
+      subType: strictInt(json, 'subType'),
+      assetType: parseLenientInt(json.assetType),
+      totalAmount: textOrNull(json.totalAmount),
+      totalCount: strictInt(json, 'totalCount'),
+      remainingAmount: textOrNull(json.remainingAmount),
+      remainingCount: strictInt(json, 'remainingCount'),
+      status: strictInt(json, 'status'),
+      remark: strictText(json, 'remark'),
+      expireTime: strictText(json, 'expireTime'),
+      createTime: strictText(json, 'createTime'),
+      updateTime: strictText(json, 'updateTime'),
+      delFlag: strictInt(json, 'delFlag'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      senderId: this.senderId,
+      groupId: this.groupId,
+      targetUserId: this.targetUserId,
+      type: this.type,
+      subType: this.subType,
+      assetType: this.assetType,
+      totalAmount: this.totalAmount,
+      totalCount: this.totalCount,
+      remainingAmount: this.remainingAmount,
+      remainingCount: this.remainingCount,
+      status: this.status,
+      remark: this.remark,
+      expireTime: this.expireTime,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+      delFlag: this.delFlag,
+    };
+  }
+}
+
+/** One share the user took, a row of the yearly records. */
+export class RedPacketRecordGrabModel {
+  redpacketId: number | null = null;
+  senderId: string | null = null;
+  senderNickname: string | null = null;
+  senderAvatar: string | null = null;
+  type: number | null = null;
+  subType: number | null = null;
+  assetType: number | null = null;
+  totalAmount: string | null = null;
+  totalCount: number | null = null;
+  status: number | null = null;
+  amount: string | null = null;
+  receiveTime: string | null = null;
+
+  constructor(init: BodyInit<RedPacketRecordGrabModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** Throws `JsonTypeError` when a strict field holds another JSON type. */
+  static fromJson(json: JsonMap): RedPacketRecordGrabModel {
+    return new RedPacketRecordGrabModel({
+      redpacketId: strictInt(json, 'redpacketId'),
+      senderId: textOrNull(json.senderId),
+      senderNickname: strictText(json, 'senderNickname'),
+      senderAvatar: strictText(json, 'senderAvatar'),
+      type: strictInt(json, 'type'),
+      subType: strictInt(json, 'subType'),
+      assetType: parseLenientInt(json.assetType),
+      totalAmount: textOrNull(json.totalAmount),
+      totalCount: strictInt(json, 'totalCount'),
+      status: strictInt(json, 'status'),
+      amount: textOrNull(json.amount),
+      receiveTime: strictText(json, 'receiveTime'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      redpacketId: this.redpacketId,
+      senderId: this.senderId,
+      senderNickname: this.senderNickname,
+      senderAvatar: this.senderAvatar,
+      type: this.type,
+      subType: this.subType,
+      assetType: this.assetType,
+      totalAmount: this.totalAmount,
+      totalCount: this.totalCount,
+      status: this.status,
+      amount: this.amount,
+      receiveTime: this.receiveTime,
     };
   }
 }

@@ -150,7 +150,7 @@ export const MoneyTaps = {
       await setStatus(await appNavigator().push('/redPacketDetails', args));
       return;
     }
-    const reply = await ApiRed.getRedPacketDetail(model.id ?? 0);
+    const reply = await ApiRed.instance.getRedPacketDetail(model.id ?? 0);
     if (!reply.isSuccess || !isJsonMap(reply.data)) return;
     const detail = RedPacketDetailModel.fromJson(reply.data);
     model.status = detail.status;

@@ -1,0 +1,72 @@
+/**
+ * The red-packet pages joined to the rest of the app: the send page's and the detail page's
+ * environment (the user record, the real-name offer and page, the group's member counts, the
+ * REST calls, toasts), and the detail page as the grab dialog opens it.
+ */
+import { maybeFind } from '@/core/registry';
+import { appNavigator } from '@/core/app_navigator';
+import { openModal } from '@/core/page_closer';
+import { IMToast } from '@/components/toast/im_toast';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import type { AuthedInfo } from '@/models/authed_info';
+import { ApiRed } from '../api_red';
+import type { RedPacketEnv } from './red_packet_controller';
+import type { GrabEnv, RedDetailEnv } from './red_detail_controller';
+import { redPacketHooks } from './red_packet_hooks';
+
+const REAL_NAME_TEXT = '发送红包前需要完成实名认证，是否现在去实名？';
+
+/** Reloads the signed-in user's record; the record held before when that fails. */
+async function refreshUser(): Promise<AuthedInfo | null> {
+  const holder = maybeFind(UserInfoController);
+  if (!holder) return null;
+  await holder.getUserInfo();
+  return holder.userInfo;
+}
+
+const me = (): string | null => maybeFind(UserInfoController)?.userInfo?.id ?? null;
+
+export function redPacketEnv(close: () => void): RedPacketEnv {
+  return {
+    refreshUser,
+    askRealName: async () => {
+      const { default: dialog } = await import('@/views/my/real_name/UnverifiedMessageRealNameDialog.vue');
+      return (await openModal<boolean>(dialog, { text: REAL_NAME_TEXT })) === true;
+    },
+    openRealNameVerify: () => openRealNameVerifyView(),
+    pickMember: (groupId) => redPacketHooks.pickGroupMember(groupId),
+    group: (groupId) => {
+      const groups = maybeFind(GroupController);
+      const current = groups?.currentGroup?.groupId === groupId ? groups.groupMemberList.length : null;
+      return { cached: groups?.groupMap.get(groupId) ?? null, currentMembers: current };
+    },
+    send: (request) => ApiRed.instance.sendRedPacket(request),
+    toast: (text) => void IMToast.showToast(text),
+    log: (line) => console.log(line),
+    close,
+  };
+}
+
+export const redDetailEnv: RedDetailEnv = {
+  me,
+  detail: (id) => ApiRed.instance.getRedPacketDetail(id),
+  grabList: (id) => ApiRed.instance.getRedPacketGrabList(id),
+};
+
+export function grabEnv(isOpen: () => boolean): GrabEnv {
+  return {
+    refreshUser,
+    grab: (id) => ApiRed.instance.grabRedPacket(id),
+    toast: (text) => void IMToast.showToast(text),
+    isOpen,
+  };
+}
+
+/** Opens the detail page with the dialog's arguments once the current frame has been drawn. */
+export function openDetailsAfterFrame(args: unknown): void {
+  const open = () => void appNavigator().push('/redPacketDetails', args);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(open);
+  else setTimeout(open, 0);
+}
