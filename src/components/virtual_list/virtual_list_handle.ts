@@ -5,8 +5,6 @@ export interface VirtualListHandle {
   scrollToIndex(index: number, align?: 'start' | 'center' | 'end', smooth?: boolean): void;
   /** Indexes of the first and last row that the viewport shows. */
   visibleRange(): [number, number];
-  /** Whether every row fits in the viewport (nothing to scroll). */
-  contentFits(): boolean;
   /** The height of all rows together, as measured so far. */
   contentSize(): number;
 }

@@ -1,0 +1,116 @@
+/**
+ * The chat composer in Chromium with its fake microphone: A holds the voice button, the floating
+ * card counts the seconds, and the release uploads the clip and sends it as a voice message that
+ * B's chat shows; and a text sent while the devserver refuses connections stays in A's chat
+ * (without the failed mark, across a reload) and reaches B once when it accepts again.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { topRoute } from './support/route_trail';
+import { passwordLogin, setSwitch, startAsNewUser } from './support/sign_in_flow';
+
+const e2e = useE2eEnv({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
+const shots = process.env.E2E_SHOTS;
+const CONVERSATION = 'si_1001_1002';
+
+const tab = (page: Page) => page.locator('[data-page="conversation"]');
+const chat = (page: Page) => page.locator('[data-page="chat"]');
+const rows = (page: Page) => chat(page).locator('.app-virtual-list__row');
+
+async function signedIn(phone: string): Promise<Page> {
+  const page = await startAsNewUser(e2e.env);
+  await page.context().grantPermissions(['microphone']);
+  await passwordLogin(page, phone, '123456');
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+  await page.getByText('我知道了').click();
+  await tab(page).waitFor();
+  return page;
+}
+
+async function openChat(page: Page): Promise<void> {
+  await tab(page).locator(`[data-conversation-id="${CONVERSATION}"]`).click();
+  await chat(page).waitFor();
+  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+}
+
+/** The message bodies of the conversation as the devserver keeps them, after the seed's. */
+const bodies = () =>
+  e2e.env.dev.state
+    .conversation(CONVERSATION)
+    .messages.map((m) => JSON.parse(m.dataContent) as { ty: number; m: string });
+
+describe('the chat composer', () => {
+  it('A holds the voice button and sends a clip of the held seconds; B sees the voice bubble', async () => {
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    await openChat(a);
+    const before = bodies().length;
+    await chat(a).locator('[data-key="chat_voice_switch"]').click();
+    const button = chat(a).locator('[data-key="voice_widget"]');
+    await expect.poll(() => button.innerText()).toBe('按住 说话');
+
+    const box = (await button.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    const card = a.locator('[data-key="custom_overlay"]');
+    await card.waitFor({ timeout: 5000 });
+    expect(await button.innerText()).toBe('松开 发送');
+    await expect
+      .poll(() => card.locator('[data-key="voice_ticks"]').innerText(), { timeout: 5000 })
+      .toBe('2');
+    if (shots) await a.screenshot({ path: `${shots}/chat_voice_card.png` });
+    await a.mouse.up();
+    await card.waitFor({ state: 'detached' });
+
+    await expect.poll(() => bodies().length, { timeout: 10_000 }).toBe(before + 1);
+    const clip = bodies().at(-1)!;
+    expect(clip.ty).toBe(2);
+    const voice = JSON.parse(clip.m) as { voiceUrl: string; voiceDuration: number };
+    expect(voice.voiceUrl).toMatch(/^http.*\.webm$/);
+    expect(voice.voiceDuration).toBeGreaterThanOrEqual(1);
+    expect(voice.voiceDuration).toBeLessThanOrEqual(3);
+    const uploads = e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload');
+    expect(uploads).toHaveLength(1);
+    await rows(a).last().locator('.voice-bubble').waitFor();
+    if (shots) await a.screenshot({ path: `${shots}/chat_voice_sent.png` });
+
+    await openChat(b);
+    await expect
+      .poll(() => rows(b).last().locator('.voice-bubble__seconds').innerText(), { timeout: 10_000 })
+      .toContain(String(voice.voiceDuration));
+  });
+
+  it('a text sent while the devserver refuses connections survives a reload and arrives once', async () => {
+    const a = await signedIn('13800000001');
+    await openChat(a);
+    await setSwitch(e2e.env, 'im.refuseConnections', true);
+    await fetch(`${e2e.env.devserverUrl}/__test/im/close`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: '1001' }),
+    });
+    const text = '断网时写的这一条';
+    await chat(a).locator('.chat-page__field').fill(text);
+    await chat(a).locator('[aria-label="send"]').click();
+    const last = () => rows(a).last();
+    const lastText = async () => (await last().innerText()).replace(/\u200b/g, '');
+    await expect.poll(lastText).toContain(text);
+    expect(await last().locator('.chat-row__resend').count()).toBe(0);
+    if (shots) await a.screenshot({ path: `${shots}/chat_offline.png` });
+
+    await a.reload();
+    await tab(a).waitFor({ timeout: 15_000 });
+    await openChat(a);
+    await expect.poll(lastText, { timeout: 10_000 }).toContain(text);
+    expect(await last().locator('.chat-row__resend').count()).toBe(0);
+
+    await setSwitch(e2e.env, 'im.refuseConnections', null);
+    const sent = () => bodies().filter((body) => body.m === text);
+    await expect.poll(() => sent().length, { timeout: 20_000 }).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(sent()).toHaveLength(1);
+    expect(await last().locator('.chat-row__resend').count()).toBe(0);
+  });
+});
