@@ -47,6 +47,12 @@ describe('the chat composer', () => {
     const a = await signedIn('13800000001');
     const b = await signedIn('13800000002');
     await openChat(a);
+    // three messages fit: the list is only as tall as they are, with a blank of 5 × 26 below
+    const blank = chat(a).locator('[data-key="chat_blank"]');
+    await expect.poll(() => blank.evaluate((e) => e.getBoundingClientRect().height)).toBe(130);
+    await expect
+      .poll(() => chat(a).locator('[data-shrink-wrap]').getAttribute('data-shrink-wrap'))
+      .toBe('true');
     const before = bodies().length;
     await chat(a).locator('[data-key="chat_voice_switch"]').click();
     const button = chat(a).locator('[data-key="voice_widget"]');
@@ -75,6 +81,7 @@ describe('the chat composer', () => {
     const uploads = e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload');
     expect(uploads).toHaveLength(1);
     await rows(a).last().locator('.voice-bubble').waitFor();
+    await expect.poll(() => blank.evaluate((e) => e.getBoundingClientRect().height)).toBe(104);
     if (shots) await a.screenshot({ path: `${shots}/chat_voice_sent.png` });
 
     await openChat(b);
