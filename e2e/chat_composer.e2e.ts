@@ -4,9 +4,12 @@
  * B's chat shows; and a text sent while the devserver refuses connections stays in A's chat
  * (without the failed mark, across a reload) and reaches B once when it accepts again.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
+import { ROOT } from './support/builds';
 import { topRoute } from './support/route_trail';
 import { passwordLogin, setSwitch, startAsNewUser } from './support/sign_in_flow';
 
@@ -34,6 +37,31 @@ async function openChat(page: Page): Promise<void> {
   await tab(page).locator(`[data-conversation-id="${CONVERSATION}"]`).click();
   await chat(page).waitFor();
   await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+}
+
+/** A WebM of about 1.2 s recorded by the browser itself: such files do not state their length. */
+async function recordedWebm(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 240 });
+    const context = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    for (let i = 0; i < 30; i += 1) {
+      context.fillStyle = `hsl(${i * 12}, 80%, 50%)`;
+      context.fillRect(0, 0, 320, 240);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 /** The message bodies of the conversation as the devserver keeps them, after the seed's. */
@@ -119,5 +147,40 @@ describe('the chat composer', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(sent()).toHaveLength(1);
     expect(await last().locator('.chat-row__resend').count()).toBe(0);
+  });
+
+  it('a picture and a browser-recorded video wait in the strip with its length, then go as one news message', async () => {
+    const a = await signedIn('13800000001');
+    await openChat(a);
+    const before = bodies().length;
+    await chat(a).locator('[aria-label="more"]').click();
+    const [chooser] = await Promise.all([
+      a.waitForEvent('filechooser'),
+      chat(a).locator('[data-entry="photo"]').click(),
+    ]);
+    await chooser.setFiles([
+      {
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: fs.readFileSync(path.join(ROOT, 'src/assets/images/logo.png')),
+      },
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: await recordedWebm(a) },
+    ]);
+    const video = chat(a).locator('[data-key="pending_video"]');
+    await video.waitFor({ timeout: 10_000 });
+    expect(Number(await video.getAttribute('data-duration-us'))).toBe(1_000_000);
+    expect(await video.locator('img').count()).toBe(1);
+    await chat(a).locator('[data-key="pending_image"]').waitFor();
+    await chat(a).locator('[aria-label="send"]').click();
+    await expect.poll(() => chat(a).locator('[data-key^="pending_"]').count(), { timeout: 10_000 }).toBe(0);
+
+    await expect.poll(() => bodies().length, { timeout: 10_000 }).toBe(before + 1);
+    const news = bodies().at(-1)!;
+    expect(news.ty).toBe(26);
+    const items = (JSON.parse(JSON.parse(news.m).content) as { items: Array<{ type: number; url: string }> })
+      .items;
+    expect(items.map((item) => item.type)).toEqual([0, 1]);
+    expect(items[1]!.url).toMatch(/\.webm$/);
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'oss/upload')).toHaveLength(2);
   });
 });

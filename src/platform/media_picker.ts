@@ -107,46 +107,63 @@ export class NativeAttachmentPicker implements AttachmentPicker {
   }
 }
 
-/** Reads a video's size and length and draws its first frame; null when the browser cannot open it. */
-export function readVideoFacts(file: Blob, thumbnailEdge: number): Promise<VideoFacts | null> {
-  return new Promise((resolve) => {
-    const url = URL.createObjectURL(file);
-    const video = document.createElement('video');
-    video.muted = true;
-    video.preload = 'auto';
-    video.playsInline = true;
-    const finish = (facts: VideoFacts | null) => {
-      URL.revokeObjectURL(url);
-      video.removeAttribute('src');
-      resolve(facts);
+/** Resolves with the first of `types` that `target` fires. */
+const firstOf = (target: EventTarget, ...types: string[]) =>
+  new Promise<string>((resolve) => {
+    const on = (event: Event) => {
+      for (const type of types) target.removeEventListener(type, on);
+      resolve(event.type);
     };
-    video.addEventListener('error', () => finish(null), { once: true });
-    video.addEventListener(
-      'loadeddata',
-      () => {
-        const width = video.videoWidth;
-        const height = video.videoHeight;
-        const durationSeconds = Number.isFinite(video.duration) ? video.duration : 0;
-        const scale = Math.min(1, thumbnailEdge / Math.max(width, height, 1));
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.max(1, Math.round(width * scale));
-        canvas.height = Math.max(1, Math.round(height * scale));
-        try {
-          canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-        } catch {
-          finish({ width, height, durationSeconds, thumbnail: null });
-          return;
-        }
-        canvas.toBlob(
-          (blob) => finish({ width, height, durationSeconds, thumbnail: blob }),
-          'image/jpeg',
-          0.8,
-        );
-      },
-      { once: true },
-    );
-    video.src = url;
+    for (const type of types) target.addEventListener(type, on);
   });
+
+/**
+ * Reads a video's size and length and draws its first frame; null when the browser cannot open
+ * it. A file that does not state its length (as browser recordings in WebM) is read to its end
+ * first, so that its length is known before the length limits are checked.
+ */
+export async function readVideoFacts(file: Blob, thumbnailEdge: number): Promise<VideoFacts | null> {
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'auto';
+  video.playsInline = true;
+  try {
+    const opened = firstOf(video, 'loadedmetadata', 'error');
+    video.src = url;
+    if ((await opened) === 'error') return null;
+    if (!Number.isFinite(video.duration)) {
+      const found = firstOf(video, 'durationchange', 'seeked', 'error');
+      video.currentTime = Number.MAX_SAFE_INTEGER;
+      if ((await found) === 'error') return null;
+      const back = firstOf(video, 'seeked', 'error');
+      video.currentTime = 0;
+      if ((await back) === 'error') return null;
+    }
+    if (
+      video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA &&
+      (await firstOf(video, 'loadeddata', 'error')) === 'error'
+    )
+      return null;
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    const durationSeconds = Number.isFinite(video.duration) ? video.duration : 0;
+    const scale = Math.min(1, thumbnailEdge / Math.max(width, height, 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width * scale));
+    canvas.height = Math.max(1, Math.round(height * scale));
+    let thumbnail: Blob | null = null;
+    try {
+      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+      thumbnail = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    } catch {
+      thumbnail = null;
+    }
+    return { width, height, durationSeconds, thumbnail };
+  } finally {
+    URL.revokeObjectURL(url);
+    video.removeAttribute('src');
+  }
 }
 
 /** The system's file chooser for files of `accept` (any file when empty), at most `maxCount`. */
