@@ -5,6 +5,7 @@
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
 import { chatOpenBench } from './chat_open.bench';
+import { chatPageBench } from './chat_page.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -23,6 +24,7 @@ const benches: BenchModule[] = [
   specialTextBench,
   catchUpBench,
   chatOpenBench,
+  chatPageBench,
   friendReloadBench,
   teenModeHtmlBench,
   dispatchBench,

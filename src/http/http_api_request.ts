@@ -118,6 +118,8 @@ export class HttpApiRequest {
   paramMap: Record<string, unknown> | undefined = undefined;
   /** Send and receive timeout in whole seconds; 120 when unset. */
   timeout: number | undefined = undefined;
+  /** Told the bytes of the body sent so far and the whole body's size (0 when unknown). */
+  uploadProgress: ((sent: number, total: number) => void) | undefined = undefined;
   needToast = false;
   filterDuplicate = true;
   skipAuthRedirect = false;

@@ -174,6 +174,9 @@ export async function _requestInner(request: HttpApiRequest): Promise<BaseRespon
       responseType: 'text',
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
+      onUploadProgress: request.uploadProgress
+        ? (event) => request.uploadProgress?.(event.loaded, event.total ?? 0)
+        : undefined,
     });
     readReply(reply, response);
     response.retryAfterSeconds = readRetryAfter(headerOf(reply, 'retry-after'), response.data);
@@ -297,6 +300,8 @@ export interface SendOptions {
   filterDuplicate?: boolean;
   /** Sends this one request as another account, with its token (see `HttpApiRequest`). */
   authorizationToken?: string;
+  /** Follows the upload of the request's body: bytes sent so far and the body's size (0 when unknown). */
+  uploadProgress?: (sent: number, total: number) => void;
 }
 
 /** Gives `request` the options and runs it (see `_startRequest`). This is what API classes call. */
@@ -307,6 +312,7 @@ export function sendRequest(request: HttpApiRequest, options: SendOptions = {}):
   if (options.timeout !== undefined) request.timeout = options.timeout;
   if (options.filterDuplicate !== undefined) request.filterDuplicate = options.filterDuplicate;
   if (options.authorizationToken !== undefined) request.authorizationToken = options.authorizationToken;
+  if (options.uploadProgress !== undefined) request.uploadProgress = options.uploadProgress;
   request.needLoading(options.loading ?? false);
   return _startRequest(request);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FORCED_SIGN_OUT_ORDER, installForcedSignOutSteps } from './forced_sign_out';
+import { MultipartFile } from './http_body';
 import { HttpApiRequest } from './http_api_request';
 import { _requestingList, sendRequest, type SendOptions } from './request_pipeline';
 import { startPipelineFixture, type PipelineFixture } from './testing/pipeline_fixture';
@@ -59,5 +60,22 @@ describe('sendRequest options', () => {
     expect(fx.server.requests).toHaveLength(2);
     expect(fx.ui.logs.filter((l) => l.startsWith('重复请求中('))).toHaveLength(c.logged);
     expect(_requestingList.size).toBe(0);
+  });
+
+  it('report the upload of a multipart body up to its whole size, without the loading overlay', async () => {
+    fx.server.reply({ body: { code: 200, data: { url: 'https://cdn.example/f.bin' } } });
+    const bytes = new Uint8Array(256 * 1024).fill(7);
+    const file = new MultipartFile(new Blob([bytes]), 'f.bin', 'application/octet-stream');
+    const seen: Array<[number, number]> = [];
+    const reply = await sendRequest(HttpApiRequest.postFormData('oss/upload').params({ file }), {
+      uploadProgress: (sent, total) => seen.push([sent, total]),
+    });
+    expect(reply.status).toBe(200);
+    expect(seen.length).toBeGreaterThan(0);
+    const [sent, total] = seen.at(-1)!;
+    expect(total).toBeGreaterThan(bytes.length);
+    expect(sent).toBe(total);
+    expect(seen.every(([a], i) => i === 0 || a >= seen[i - 1]![0])).toBe(true);
+    expect(fx.ui.loading).toEqual([]);
   });
 });

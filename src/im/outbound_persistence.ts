@@ -89,12 +89,20 @@ export async function parkOutbound(prefs: PlainPreferences, snapshot: OutboundSn
 
 /**
  * Writes the signed-in account's queues. Another account's unsent messages found under the key
- * are kept for that account first.
+ * are kept for that account first; so are the same account's when `keepEarlier` says that they
+ * were written by an earlier run and not restored yet.
  */
-export async function writeOutbound(prefs: PlainPreferences, text: string, userId: string): Promise<void> {
+export async function writeOutbound(
+  prefs: PlainPreferences,
+  text: string,
+  userId: string,
+  keepEarlier = false,
+): Promise<void> {
   const previous = readOrNull(prefs, OUTBOUND_PENDING_KEY);
   const parking =
-    previous !== null && previous.userId !== userId ? parkOutbound(prefs, previous) : Promise.resolve();
+    previous !== null && (previous.userId !== userId || keepEarlier)
+      ? parkOutbound(prefs, previous)
+      : Promise.resolve();
   const writing = prefs.setString(OUTBOUND_PENDING_KEY, text);
   await Promise.all([parking, writing]);
 }

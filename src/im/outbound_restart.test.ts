@@ -89,4 +89,35 @@ describe('the persisted outbound queue across a restart of the client', () => {
       await peer.close();
     }
   }, 40_000);
+
+  it('keeps them also when the next run queues a message of its own before it could sign in', async () => {
+    const prefs = path.join(dir, 'prefs-twice.json');
+    dev.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, true);
+    for (const fp of ['fp-s1', 'fp-s2']) {
+      const run = client(prefs, 'send', fp);
+      await run.line(/^queued$/);
+      run.child.kill('SIGKILL');
+      await exited(run.child);
+    }
+    dev.recorder.switches.delete(SWITCH_REFUSE_CONNECTIONS);
+
+    const peer = await ImTestClient.connect(dev.url);
+    await peer.login('1002', 'demo-token-1002');
+    const resumed = client(prefs, 'resume');
+    try {
+      await resumed.line(/^receipt fp-s1 \d+$/);
+      await resumed.line(/^receipt fp-s2 \d+$/);
+      await new Promise((r) => setTimeout(r, 1500));
+      const written = dev.recorder.frames
+        .filter((f) => f.direction === 'in')
+        .map((f) => JSON.parse(f.frame) as { type: number; fp: string | null })
+        .filter((f) => f.type === 2 && f.fp?.startsWith('fp-s'))
+        .map((f) => f.fp);
+      expect(written.sort()).toEqual(['fp-s1', 'fp-s2']);
+    } finally {
+      resumed.child.kill();
+      await exited(resumed.child);
+      await peer.close();
+    }
+  }, 40_000);
 });

@@ -33,6 +33,8 @@ export class OutboundSender {
   readonly _qosDaemon = QoS4SendDaemon.instance;
   _pendingQueue: PendingMessage[] = [];
   private _persistScheduled = false;
+  /** The queues an earlier run left under the key were restored or kept aside. */
+  private _earlierTaken = false;
 
   constructor(
     readonly loginInfo: ImLoginInfo,
@@ -342,7 +344,10 @@ export class OutboundSender {
       this._disposed || this._qosDaemon.manager !== this ? [] : this._qosDaemon.getAllMessages();
     const text = encodeOutbound(this.loginInfo.loginUserId, this._pendingQueue, tracked);
     const prefs = await imHooks.preferences();
-    await writeOutbound(prefs, text, this.loginInfo.loginUserId);
+    // before its first restore, what the key holds is an earlier run's and must outlive this write
+    const keepEarlier = !this._earlierTaken;
+    this._earlierTaken = true;
+    await writeOutbound(prefs, text, this.loginInfo.loginUserId, keepEarlier);
   }
 
   async _restoreOutboundQueuesAfterLogin(
@@ -352,6 +357,7 @@ export class OutboundSender {
     const prefs = await imHooks.preferences();
     if (this._disposed) return;
     const { sources, release } = takeOutboundForLogin(prefs, this.loginInfo.loginUserId);
+    this._earlierTaken = true;
     if (sources.length === 0) return;
     const seen = new Set<string>();
     const fresh = (entry: Record<string, unknown>): PendingMessage | null => {

@@ -5,4 +5,6 @@ export interface VirtualListHandle {
   scrollToIndex(index: number, align?: 'start' | 'center' | 'end', smooth?: boolean): void;
   /** Indexes of the first and last row that the viewport shows. */
   visibleRange(): [number, number];
+  /** The height of all rows together, as measured so far. */
+  contentSize(): number;
 }

@@ -272,6 +272,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_right_3", "对方正忙"],
       ["chat_video_type_time", "聊天时长："],
       ["chat_video_wait", "等待对方接受邀请..."],
+      ["chat_voice_send_failed", "Voice message could not be sent"],
       ["circle_desc_cont", MessageLookup.m1],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
@@ -1190,7 +1191,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1040 keys), built on first use. */
+/** The "en" catalogue (1041 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -269,6 +269,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_right_3", "對方正忙"],
       ["chat_video_type_time", "聊天時長："],
       ["chat_video_wait", "等待對方接受邀請..."],
+      ["chat_voice_send_failed", "語音發送失敗"],
       ["circle_desc_cont", MessageLookup.m1],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
@@ -1183,7 +1184,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1033 keys), built on first use. */
+/** The "zh_TW" catalogue (1034 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -48,14 +48,22 @@ export class ApiChat {
    * Multipart POST "oss/upload" of the local file at `path` as the part "file", with the loading
    * overlay and the failure toast; the reply's data "url" is the uploaded file's address.
    */
-  async uploadChatFile(path: string): Promise<BaseResponse> {
+  /**
+   * Uploads one temporary file. With `onProgress` (told the sent share, 0 … 1) the caller shows the
+   * progress itself and the loading overlay stays away.
+   */
+  async uploadChatFile(path: string, onProgress?: (fraction: number) => void): Promise<BaseResponse> {
     const file = await tempFileStore().read(path);
     if (file === null) return new BaseResponse({ status: -101, msg: UPLOAD_FILE_MISSING });
     const name = path.split('/').pop() || file.name;
     const request = HttpApiRequest.postFormData('oss/upload').params({
       file: new MultipartFile(file, name, file.type || 'application/octet-stream'),
     });
-    return sendRequest(request, { toast: true, loading: true });
+    if (onProgress === undefined) return sendRequest(request, { toast: true, loading: true });
+    return sendRequest(request, {
+      toast: true,
+      uploadProgress: (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0),
+    });
   }
 
   /** POST "chat/msg/pullByConversation": messages between the two sequence numbers ("syncMsgNum" only when given). */

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import { sendFileMessage, sendPendingImages, type AttachmentDeps } from './chat_attachments';
+import {
+  sendFileMessage,
+  sendPendingAttachments,
+  sendVoiceMessage,
+  type PendingSendDeps,
+  type PendingVideo,
+} from './chat_attachments';
 
 const uploaded = (url: string) => new BaseResponse({ status: 200, data: { url } });
 const refused = () => new BaseResponse({ status: 500, data: null });
@@ -11,9 +17,62 @@ function deps(replies: Record<string, BaseResponse>) {
     send: vi.fn(),
     toast: vi.fn(),
     partlyFailedText: 'some failed',
-  } satisfies AttachmentDeps;
+    videoAllowed: vi.fn((video: PendingVideo) => video.durationUs <= 300_000_000),
+    discard: vi.fn(async () => {}),
+  } satisfies PendingSendDeps & { discard(path: string): Promise<void> };
 }
 const pic = (path: string) => ({ path, width: 40, height: 30 });
+const clip = (path: string, seconds = 10): PendingVideo => ({
+  path,
+  width: 720,
+  height: 1280,
+  thumbnail: null,
+  durationUs: seconds * 1_000_000,
+});
+const sendPendingImages = (images: ReturnType<typeof pic>[], text: string, d: PendingSendDeps) =>
+  sendPendingAttachments(images, [], text, d).then((left) => left?.images ?? null);
+
+describe('sending the pending videos', () => {
+  it('one video alone is a video message carrying the bare address', async () => {
+    const d = deps({ '/t/v.mp4': uploaded('http://x/v.mp4') });
+    expect(await sendPendingAttachments([], [clip('/t/v.mp4')], '', d)).toEqual({ images: [], videos: [] });
+    expect(d.send).toHaveBeenCalledWith('http://x/v.mp4', 6);
+  });
+
+  it('a picture and a video are one news message, pictures first, failed ones kept', async () => {
+    const d = deps({ '/t/a.png': uploaded('http://x/a'), '/t/v.mp4': uploaded('http://x/v') });
+    const left = await sendPendingAttachments([pic('/t/a.png')], [clip('/t/v.mp4'), clip('/t/w.mp4')], '', d);
+    expect(left).toEqual({ images: [], videos: [clip('/t/w.mp4')] });
+    const body = JSON.parse(d.send.mock.calls[0]![0]);
+    expect(JSON.parse(body.content).items).toEqual([
+      { type: 0, url: 'http://x/a?w=40&h=30', w: 40, h: 30 },
+      { type: 1, url: 'http://x/v', w: 720, h: 1280 },
+    ]);
+    expect(d.toast).toHaveBeenCalledWith('some failed');
+  });
+
+  it.each([
+    { name: 'alone', images: [], videos: [clip('/t/v.mp4', 301)] },
+    { name: 'in a news message', images: [pic('/t/a.png')], videos: [clip('/t/v.mp4'), clip('/t/w', 400)] },
+  ])('a video that may not be sent stops the send before any upload ($name)', async ({ images, videos }) => {
+    const d = deps({ '/t/a.png': uploaded('http://x/a'), '/t/v.mp4': uploaded('http://x/v') });
+    expect(await sendPendingAttachments(images, videos, '', d)).toBeNull();
+    expect(d.upload).not.toHaveBeenCalled();
+    expect(d.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending a recorded clip', () => {
+  it.each<{ name: string; replies: Record<string, BaseResponse>; sent: boolean }>([
+    { name: 'uploaded', replies: { 'tmp/1.aac': uploaded('http://x/1.aac') }, sent: true },
+    { name: 'refused', replies: {}, sent: false },
+  ])('$name: sent as a voice message with its seconds, the file removed either way', async (c) => {
+    const d = deps(c.replies);
+    expect(await sendVoiceMessage('tmp/1.aac', 7, d)).toBe(c.sent);
+    expect(d.send.mock.calls).toEqual(c.sent ? [['{"voiceUrl":"http://x/1.aac","voiceDuration":7}', 2]] : []);
+    expect(d.discard).toHaveBeenCalledWith('tmp/1.aac');
+  });
+});
 
 describe('sending the pending pictures', () => {
   it('one picture without text is a picture message with its size behind the address', async () => {
