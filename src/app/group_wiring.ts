@@ -1,14 +1,20 @@
-/** Connects the message previews to the group notice texts, and the bubbles to the group's member rules. */
+/**
+ * Connects the message previews to the group notice texts, and the bubbles to the group's member
+ * rules and the call-record bubble's redial.
+ */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
+import { CallUtils } from '@/views/call/call_utils';
+import { topPage } from './call_wiring';
 
 export function installGroupWiring(): void {
   installMessageExtHooks({ groupOperationText: (content) => RichTextGroupOperate.getTextGroup(content) });
   installChatBubbleHooks({
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
+    startCall: (party, mode) => CallUtils.goChatView(topPage(), party.userId, party.name, party.avatar, mode),
   });
 }

@@ -13,22 +13,13 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openRedPacketGrab': 'wallet (the red-packet grab dialog)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
-  'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
-  'chatPageHooks.callInProgress': 'calls (a running call)',
   'chatPageHooks.openCollections': 'collections (the collections page)',
-  'chatPageHooks.showCallSheet': 'calls (the call sheet)',
   'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
   'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
   'chatPageHooks.showMemberPrompt': 'membership (the member prompt)',
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
-  'callSignalHooks.handleRealtime': 'calls',
-  'callSignalHooks.isInCall': 'calls',
-  'callSignalHooks.occupiedCall': 'calls',
-  'callSignalHooks.openGroupCallInvite': 'calls',
-  'callSignalHooks.refuseCall': 'calls',
-  'callSignalHooks.resolveSignal': 'calls',
 };
 
 const src = path.resolve(import.meta.dirname, '..');
