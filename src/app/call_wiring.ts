@@ -18,7 +18,7 @@ import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_uti
 import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
-import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
+import { installCallSignalHooks, type CallSignalHooks } from '@/views/message/call_signal_hooks';
 
 /** The media room of the build's media URL. */
 export function mediaRoomFor(mediaUrl: string, base: string) {
@@ -33,6 +33,19 @@ export function mediaRoomFor(mediaUrl: string, base: string) {
 /** The key of the page on top, where a call starts from. */
 export const topPage = (): string | null => (hasAppNavigator() ? (appNavigator().top?.key ?? null) : null);
 
+/** Where the dispatcher's call offers and signals go. */
+export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: VideoChatVM): CallSignalHooks {
+  return {
+    isInCall,
+    handleRealtime: (call) => void coordinator.handleRealtime(call),
+    openGroupCallInvite: (call) =>
+      void appNavigator().push(CALL_ROUTES.groupCallInvite, { entity: call } satisfies CallPageArgs),
+    resolveSignal: (content) => void coordinator.resolveSignal(content),
+    refuseCall: (content, from) => void vm.refuseCall(content, from),
+    occupiedCall: (content, from) => void vm.occupiedCall(content, from),
+  };
+}
+
 export function installCallWiring(): void {
   setMediaRoomFactory(mediaRoomFor(buildSettings.mediaUrl, window.location.href));
   const coordinator = IncomingCallCoordinator.instance;
@@ -42,15 +55,7 @@ export function installCallWiring(): void {
     openCallPage: (entity) =>
       appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
   };
-  installCallSignalHooks({
-    isInCall,
-    handleRealtime: (call) => void coordinator.handleRealtime(call),
-    openGroupCallInvite: (call) =>
-      void appNavigator().push(CALL_ROUTES.groupCallInvite, { entity: call } satisfies CallPageArgs),
-    resolveSignal: (content) => void coordinator.resolveSignal(content),
-    refuseCall: (content, from) => void VideoChatVM.instance.refuseCall(content, from),
-    occupiedCall: (content, from) => void VideoChatVM.instance.occupiedCall(content, from),
-  });
+  installCallSignalHooks(callSignalRouting(coordinator, VideoChatVM.instance));
   installChatPageHooks({
     callInProgress: isInCall,
     showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),

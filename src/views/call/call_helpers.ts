@@ -11,6 +11,15 @@ import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
 import { UserInfoController } from '@/views/my/user_info_controller';
 
+/** The timers and the time of the calls (tests put a manual clock here). */
+export const callClock = {
+  now: (): number => Date.now(),
+  setTimeout: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+  clearTimeout: (timer: unknown): void => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (run: () => void, ms: number): unknown => setInterval(run, ms),
+  clearInterval: (timer: unknown): void => clearInterval(timer as ReturnType<typeof setInterval>),
+};
+
 export const CALL_RINGTONE_ASSET = 'audio/call_ringtone.mp3';
 export const OUTGOING_CALL_TIMEOUT_MS = 40_000;
 
@@ -58,18 +67,18 @@ export class CallRingtone {
 
 /** The caller's one-shot no-answer timer; a new start replaces the armed one. */
 export class OutgoingCallTimeout {
-  timer: ReturnType<typeof setTimeout> | null = null;
+  timer: unknown = null;
 
   start(chanId: string, onTimeout: (chanId: string) => void): void {
     this.cancel();
-    this.timer = setTimeout(() => {
+    this.timer = callClock.setTimeout(() => {
       this.timer = null;
       onTimeout(chanId);
     }, OUTGOING_CALL_TIMEOUT_MS);
   }
 
   cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) callClock.clearTimeout(this.timer);
     this.timer = null;
   }
 }

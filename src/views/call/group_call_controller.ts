@@ -25,6 +25,7 @@ import {
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiLive } from './api_live';
+import { callClock } from './call_helpers';
 import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
@@ -54,7 +55,7 @@ export class GroupCallController {
   isConnected = false;
   /** Seconds since this device joined. */
   duration = 0;
-  durationTimer: ReturnType<typeof setInterval> | null = null;
+  durationTimer: unknown = null;
   microphoneEnabled = false;
   speakerOn = false;
   cameraEnabled = false;
@@ -160,7 +161,7 @@ export class GroupCallController {
   private _startTimer(): void {
     if (this.durationTimer !== null) return;
     this.duration = 0;
-    this.durationTimer = setInterval(() => (this.duration += 1), 1000);
+    this.durationTimer = callClock.setInterval(() => (this.duration += 1), 1000);
   }
 
   _participantIndexForIdentity(identity: string | null | undefined): number {
@@ -246,7 +247,7 @@ export class GroupCallController {
    * the invitation page ran the teardown through its refusal).
    */
   async disposeCall(): Promise<void> {
-    if (this.durationTimer !== null) clearInterval(this.durationTimer);
+    if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
     this.localVideoTrack = null;
     await this.roomListener?.dispose();
@@ -342,7 +343,7 @@ export class GroupCallController {
 
   /** On deletion from the registry: what is still held is released. */
   onClose(): void {
-    if (this.durationTimer !== null) clearInterval(this.durationTimer);
+    if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
     void this.roomListener?.dispose();
     if (this.room !== null) {

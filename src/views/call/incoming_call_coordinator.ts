@@ -12,6 +12,7 @@ import { isJsonMap } from '@/models/json_readers';
 import { NotificationNotice, type NotificationNoticeService } from '@/im/notice/notification_notice';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
+import { callClock } from './call_helpers';
 import { validChanId } from './call_ids';
 import { isInCall } from './call_state';
 import { VideoChatVM } from './video_chat_vm';
@@ -46,7 +47,7 @@ export class IncomingCallCoordinator {
   api = IncomingCallApi.instance;
   current: IncomingCallSnapshot | null = null;
   shownChanId: string | null = null;
-  expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  expiryTimer: unknown = null;
   /** The last failure's line (never written anywhere). */
   lastLog: string | null = null;
   env: IncomingCallEnvironment = {
@@ -66,7 +67,7 @@ export class IncomingCallCoordinator {
     }
     const lookup = await this._loadCurrent(chanId);
     const record = lookup.record;
-    if (!lookup.ok || record === null || !record.isActiveAt(new Date())) return;
+    if (!lookup.ok || record === null || !record.isActiveAt(new Date(callClock.now()))) return;
     this.current = record;
     this._scheduleLocalExpiry(record);
     try {
@@ -101,7 +102,7 @@ export class IncomingCallCoordinator {
     const lookup = await this._loadCurrent(chanId);
     if (!lookup.ok) return IncomingCallRestoreResult.unavailable;
     const record = lookup.record;
-    if (record === null || !record.isActiveAt(new Date())) {
+    if (record === null || !record.isActiveAt(new Date(callClock.now()))) {
       await this.clearLocal({ chanId });
       return IncomingCallRestoreResult.ended;
     }
@@ -120,7 +121,7 @@ export class IncomingCallCoordinator {
     let cleared = false;
     if (this.current !== null && (any || this.current.chanId === id)) {
       this.current = null;
-      if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+      if (this.expiryTimer !== null) callClock.clearTimeout(this.expiryTimer);
       this.expiryTimer = null;
       cleared = true;
     }
@@ -191,11 +192,14 @@ export class IncomingCallCoordinator {
   }
 
   private _scheduleLocalExpiry(record: IncomingCallSnapshot): void {
-    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    if (this.expiryTimer !== null) callClock.clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    const remaining = record.expiresAt - Date.now();
+    const remaining = record.expiresAt - callClock.now();
     if (remaining > 0)
-      this.expiryTimer = setTimeout(() => void this.clearLocal({ chanId: record.chanId }), remaining);
+      this.expiryTimer = callClock.setTimeout(
+        () => void this.clearLocal({ chanId: record.chanId }),
+        remaining,
+      );
   }
 
   private _log(stage: string, error: unknown): void {

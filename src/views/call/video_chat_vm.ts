@@ -27,7 +27,7 @@ import {
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiLive } from './api_live';
-import { CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
+import { callClock, CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
 import { idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
 
@@ -81,7 +81,7 @@ export class VideoChatVM {
   context: string | null = null;
   /** Connected time in seconds. */
   duration = 0;
-  durationTimer: ReturnType<typeof setInterval> | null = null;
+  durationTimer: unknown = null;
   outgoingCallTimeout = markRaw(new OutgoingCallTimeout());
   callRingtone = markRaw(new CallRingtone());
   previewCamera: PreviewCamera | null = null;
@@ -194,7 +194,7 @@ export class VideoChatVM {
   private _startTimer(): void {
     if (this.durationTimer !== null) return;
     this.duration = 0;
-    this.durationTimer = setInterval(() => {
+    this.durationTimer = callClock.setInterval(() => {
       this.duration += 1;
       this.notifyListeners();
     }, 1000);
@@ -295,7 +295,7 @@ export class VideoChatVM {
     this._cancelOutgoingCallTimeout();
     this.localTrack = null;
     this.remoteVideoTrack = null;
-    if (this.durationTimer !== null) clearInterval(this.durationTimer);
+    if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
     if (this.previewCamera !== null) await this.previewCamera.dispose().catch(() => undefined);
     this.previewCamera = null;
