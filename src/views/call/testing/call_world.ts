@@ -30,11 +30,14 @@ import { VideoChatVM } from '../video_chat_vm';
 
 /** Timers that run only when the test moves the time on. */
 export class ManualClock {
-  time = 1_800_000_000_000;
+  /** Starts at the real time, so that the server's pending calls are current. */
+  time = 0;
   private seq = 0;
   private readonly timers = new Map<number, { at: number; run: () => void; every: number | null }>();
 
   install(): () => void {
+    this.time = Date.now();
+    this.timers.clear();
     const saved = { ...callClock };
     Object.assign(callClock, {
       now: () => this.time,
