@@ -18,7 +18,8 @@ import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_uti
 import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
-import { installCallSignalHooks, type CallSignalHooks } from '@/views/message/call_signal_hooks';
+import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
+import { callSignalRouting } from '@/views/call/call_signal_routing';
 
 /** The media room of the build's media URL. */
 export function mediaRoomFor(mediaUrl: string, base: string) {
@@ -32,19 +33,6 @@ export function mediaRoomFor(mediaUrl: string, base: string) {
 
 /** The key of the page on top, where a call starts from. */
 export const topPage = (): string | null => (hasAppNavigator() ? (appNavigator().top?.key ?? null) : null);
-
-/** Where the dispatcher's call offers and signals go. */
-export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: VideoChatVM): CallSignalHooks {
-  return {
-    isInCall,
-    handleRealtime: (call) => void coordinator.handleRealtime(call),
-    openGroupCallInvite: (call) =>
-      void appNavigator().push(CALL_ROUTES.groupCallInvite, { entity: call } satisfies CallPageArgs),
-    resolveSignal: (content) => void coordinator.resolveSignal(content),
-    refuseCall: (content, from) => void vm.refuseCall(content, from),
-    occupiedCall: (content, from) => void vm.occupiedCall(content, from),
-  };
-}
 
 export function installCallWiring(): void {
   setMediaRoomFactory(mediaRoomFor(buildSettings.mediaUrl, window.location.href));

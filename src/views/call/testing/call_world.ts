@@ -5,7 +5,6 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { ImTestClient } from '../../../../devserver/testing/im_test_client';
-import { callSignalRouting } from '@/app/call_wiring';
 import { IMToast } from '@/components/toast/im_toast';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
@@ -24,6 +23,7 @@ import { ChatMessageEventListener } from '@/views/message/chat_message_event_lis
 import { installCallSignalHooks, resetCallSignalHooks } from '@/views/message/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/views/message/testing/conversation_world';
 import { callClock } from '../call_helpers';
+import { callSignalRouting } from '../call_signal_routing';
 import { setInCall } from '../call_state';
 import { IncomingCallCoordinator } from '../incoming_call_coordinator';
 import { VideoChatVM } from '../video_chat_vm';
