@@ -89,4 +89,61 @@ describe('one-to-one calls', () => {
       .map((body) => JSON.parse(body.m).type);
     expect(records).toEqual([4, 2]);
   });
+
+  it('B is invited into a group call, answers, sees the members and the duration, and hangs up', async () => {
+    const b = await signedIn('13800000002');
+    const call = {
+      mode: 1,
+      fromUserId: '1001',
+      fromUserName: '林小满',
+      gid: '2001',
+      chanId: '5d0c2a4e-7d1b-11f0-9b2a-0242ac120002',
+      isGroup: true,
+      members: [
+        { userId: '1001', userName: '林小满', avatar: '' },
+        { userId: '1002', userName: '周以安', avatar: '' },
+        { userId: '1003', userName: '陈星河', avatar: '' },
+      ],
+    };
+    await fetch(`${e2e.env.devserverUrl}/__test/im/push`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId: '1002',
+        frame: {
+          to: '1002',
+          from: '1001',
+          type: 2,
+          typeu: 17,
+          QoS: false,
+          fp: 'group-offer',
+          dataContent: JSON.stringify(call),
+        },
+      }),
+    });
+    const invite = b.locator('[data-page="group-call-invite"]');
+    await invite.waitFor({ timeout: 10_000 });
+    await expect.poll(() => invite.innerText()).toContain('邀请你加入群语音通话');
+    if (shots) await b.screenshot({ path: `${shots}/group_invite.png` });
+    await invite.locator('[data-action="answer"]').click();
+    const page = b.locator('[data-page="group-call"]');
+    await page.waitFor();
+    await expect
+      .poll(() => page.locator('.group-call__duration').innerText(), { timeout: 10_000 })
+      .toMatch(/^00:0[1-9]$/);
+    const states = () =>
+      page.locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    if (shots) await b.screenshot({ path: `${shots}/group_call.png` });
+    await page.locator('[data-action="hangup"]').click();
+    await page.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        e2e.env.dev.state
+          .conversation('g_2001')
+          .messages.map((m) => JSON.parse(m.dataContent))
+          .filter((body) => body.ty === 13)
+          .map((body) => JSON.parse(body.m).type),
+      )
+      .toEqual([4]);
+  });
 });
