@@ -123,7 +123,7 @@ describe('one-to-one calls', () => {
     const invite = b.locator('[data-page="group-call-invite"]');
     await invite.waitFor({ timeout: 10_000 });
     await expect.poll(() => invite.innerText()).toContain('邀请你加入群语音通话');
-    if (shots) await b.screenshot({ path: `${shots}/group_invite.png` });
+    if (shots) await b.waitForTimeout(500).then(() => b.screenshot({ path: `${shots}/group_invite.png` }));
     await invite.locator('[data-action="answer"]').click();
     const page = b.locator('[data-page="group-call"]');
     await page.waitFor();
