@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1007, 'zh'],
-    ['zh_TW', 1001, 'zh_TW'],
-    ['en', 1008, 'en'],
+    ['zh', 1013, 'zh'],
+    ['zh_TW', 1007, 'zh_TW'],
+    ['en', 1014, 'en'],
   ] as const)(
     '%s holds %i keys, 33 of them message functions m0…m32 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 647 getters and 25 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 654 getters and 25 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(672);
-    expect(getters.length).toBe(647);
+    expect(members.length).toBe(679);
+    expect(getters.length).toBe(654);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 451 / 217 / 4 in zh, 148 / 306 / 214 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 452 / 223 / 4 in zh, 148 / 307 / 220 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 217, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 214, chinese: 306 });
+    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 223, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 220, chinese: 307 });
   });
 });
 

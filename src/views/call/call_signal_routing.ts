@@ -12,7 +12,7 @@ export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: Vide
     handleRealtime: (call) => void coordinator.handleRealtime(call),
     openGroupCallInvite: (call) =>
       void appNavigator().push(CALL_ROUTES.groupCallInvite, { entity: call } satisfies CallPageArgs),
-    resolveSignal: (content) => void coordinator.resolveSignal(content),
+    resolveSignal: (content, from) => void coordinator.resolveSignal(content, from),
     refuseCall: (content, from) => void vm.refuseCall(content, from),
     occupiedCall: (content, from) => void vm.occupiedCall(content, from),
   };

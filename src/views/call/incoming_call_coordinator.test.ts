@@ -123,6 +123,15 @@ describe('a refusal or busy content clears the pending call of its channel', () 
     await calls.coordinator.resolveSignal(content);
     expect(calls.coordinator.current === null).toBe(cleared);
   });
+
+  it.each([
+    ['its caller, written "0" + its id', `0${PEER.userId}`, true],
+    ['another user', THIRD.userId, false],
+  ])('a signal from %s', async (_case, from, cleared) => {
+    calls.coordinator.current = pending();
+    await calls.coordinator.resolveSignal(JSON.stringify({ chanId: CHAN }), from);
+    expect(calls.coordinator.current === null).toBe(cleared);
+  });
 });
 
 describe("the server's record", () => {

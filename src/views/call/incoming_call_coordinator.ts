@@ -13,7 +13,7 @@ import { NotificationNotice, type NotificationNoticeService } from '@/im/notice/
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
 import { callClock } from './call_helpers';
-import { validChanId } from './call_ids';
+import { idsEqual, normalizeId, validChanId } from './call_ids';
 import { isInCall } from './call_state';
 import { VideoChatVM } from './video_chat_vm';
 
@@ -84,15 +84,21 @@ export class IncomingCallCoordinator {
     await this._markDelivered(record.chanId);
   }
 
-  /** A kind-18 or kind-19 content clears the pending call of its channel. */
-  async resolveSignal(content: string | null): Promise<void> {
+  /**
+   * A kind-18 or kind-19 content clears the pending call of its channel; with a sender, only when
+   * that sender is the call's caller.
+   */
+  async resolveSignal(content: string | null, from: string | null = null): Promise<void> {
     if (content === null || content.length > MAX_SIGNAL_LENGTH) return;
     try {
       const value: unknown = JSON.parse(content);
       if (!isJsonMap(value) || value.isGroup === true) return;
       const raw = value.chanId;
       const chanId = raw === null || raw === undefined ? '' : String(raw).trim();
-      if (validChanId(chanId)) await this.clearLocal({ chanId });
+      if (!validChanId(chanId)) return;
+      const caller = this._callerOf(chanId);
+      if (normalizeId(from) !== '' && caller !== null && !idsEqual(caller, from)) return;
+      await this.clearLocal({ chanId });
     } catch {
       // not a call signal
     }
@@ -130,6 +136,15 @@ export class IncomingCallCoordinator {
       cleared = true;
     }
     if (cleared) await this.env.notifications.cancelIncomingCall();
+  }
+
+  /** The caller of the pending or shown call of `chanId`; null when this device knows none. */
+  private _callerOf(chanId: string): string | null {
+    if (this.current?.chanId === chanId) return this.current.callerUserId;
+    const shown = VideoChatVM.instance.callEntity;
+    if (this.shownChanId === chanId && (shown?.chanId ?? '').trim() === chanId)
+      return shown?.fromUserId ?? null;
+    return null;
   }
 
   /** The answer button: tells the server, then forgets the call locally in every case. */
