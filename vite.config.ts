@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => {
         '/mall': { target: devserver, changeOrigin: false },
         '/staticmap': { target: devserver, changeOrigin: false },
         '/websocket': { target: wsTarget, ws: true },
+        '/livekit': { target: wsTarget, ws: true },
       },
     },
     preview: { host: '127.0.0.1' },

@@ -1,3 +1,4 @@
+import { MediaRelay } from './media_relay';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,6 +84,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);
+  const mediaRelay = new MediaRelay(log);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));
@@ -180,7 +182,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       else res.destroy();
     });
   });
-  server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  server.on('upgrade', (req, socket, head) => {
+    if (!mediaRelay.handles(req, socket, head)) hub.handleUpgrade(req, socket, head);
+  });
   server.on('clientError', (_e, socket) => socket.destroy());
 
   await new Promise<void>((resolve, reject) => {
@@ -201,6 +205,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     recorder,
     async close() {
       await hub.close();
+      mediaRelay.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       if (ownUploadDir) await rm(uploadDir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { asObject, ok, requireString, type ImPush, type Router } from '../rest/router';
 import { groupConversationId, singleConversationId, type DevState } from '../state';
+import { noteCallSignal } from '../rest/call';
 import type { TestRecorder } from '../test_mode';
 import { encodeFrame, FRAME_TYPE, KIND, LOGIN_CODE, parseFrame, type Frame } from './frame';
 
@@ -351,6 +352,7 @@ export class ImHub implements ImPush {
 
     if (SIGNAL_KINDS.has(typeu)) {
       if (!this.state.users.has(to)) return { refused: REFUSAL.noRecipient };
+      if (typeu !== KIND.readReceipt) noteCallSignal(this.state, sender, to, typeu, frame.dataContent);
       deliver(to, typeu, null);
       return { seq: null };
     }

@@ -9,6 +9,7 @@ import * as bankCard from './bank_card';
 import * as cashWallet from './cash_wallet';
 import * as changeWallet from './change_wallet';
 import * as autoReply from './auto_reply';
+import * as call from './call';
 import * as chat from './chat';
 import * as contact from './contact';
 import * as contract from './contract';
@@ -65,6 +66,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   vipOrder,
   affiliate,
   redPacket,
+  call,
 ];
 
 export function registerAreas(router: Router): Router {

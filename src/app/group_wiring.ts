@@ -1,6 +1,6 @@
 /**
  * Connects the message previews to the group notice texts, and the bubbles to the group's member
- * rules and to the red-packet grab dialog.
+ * rules, to the red-packet grab dialog and to the call-record bubble's redial.
  */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
@@ -8,6 +8,8 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
 import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
+import { CallUtils } from '@/views/call/call_utils';
+import { topPage } from './call_wiring';
 
 export function installGroupWiring(): void {
   installMessageExtHooks({ groupOperationText: (content) => RichTextGroupOperate.getTextGroup(content) });
@@ -15,5 +17,6 @@ export function installGroupWiring(): void {
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
     openRedPacketGrab: (args) => openDialogGrabRed(args),
+    startCall: (party, mode) => CallUtils.goChatView(topPage(), party.userId, party.name, party.avatar, mode),
   });
 }

@@ -12,11 +12,8 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
   'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
-  'chatBubbleHooks.startCall': 'calls (CallUtils.goChatView)',
   'chatMenuHooks.openReport': 'chat side pages (the report page)',
-  'chatPageHooks.callInProgress': 'calls (a running call)',
   'chatPageHooks.openCollections': 'collections (the collections page)',
-  'chatPageHooks.showCallSheet': 'calls (the call sheet)',
   'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
   'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
   'chatPageHooks.showMemberPrompt': 'membership (the member prompt)',
@@ -24,12 +21,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
-  'callSignalHooks.handleRealtime': 'calls',
-  'callSignalHooks.isInCall': 'calls',
-  'callSignalHooks.occupiedCall': 'calls',
-  'callSignalHooks.openGroupCallInvite': 'calls',
-  'callSignalHooks.refuseCall': 'calls',
-  'callSignalHooks.resolveSignal': 'calls',
 };
 
 const src = path.resolve(import.meta.dirname, '..');

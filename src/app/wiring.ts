@@ -4,6 +4,7 @@
  * says so when it is first used (wiring.test.ts lists those slots and who will fill them).
  */
 import { installAuthWiring } from './auth_wiring';
+import { installCallWiring } from './call_wiring';
 import { installGroupWiring } from './group_wiring';
 import { installImWiring } from './im_wiring';
 import { installLocalStoreWiring } from './local_store_wiring';
@@ -21,6 +22,7 @@ export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['shell', installShellHooks],
   ['media', installMediaHooks],
   ['forced sign-out', installSignOutWiring],
+  ['calls', installCallWiring],
 ];
 
 export function wireApp(): void {

@@ -128,6 +128,10 @@ const TABLE: ExpectedRow[] = [
   ['/about', 'About'],
   ['/switchAccount', 'SwitchAccount'],
   ['/onlineStatus', 'OnlineStatusPage'],
+  ['/videoChat', 'VideoChatView'],
+  ['/groupCall', 'GroupCallView'],
+  ['/groupCallInvite', 'GroupCallInviteView'],
+  ['/groupCallMemberSelect', 'GroupCallMemberSelectView'],
   ['/myNote', 'MyCollect'],
   ['/addNote', 'AddNotePage'],
   ['/moments', 'MomentsPage'],
@@ -155,9 +159,9 @@ const stubTable: CustomGetPage[] = TABLE.map((row, i) => ({
 }));
 
 describe('the route table', () => {
-  it('holds 124 rows under 122 names (the expected data itself)', () => {
-    expect(TABLE).toHaveLength(124);
-    expect(new Set(TABLE.map((r) => r[0])).size).toBe(122);
+  it('holds 128 rows under 126 names (the expected data itself)', () => {
+    expect(TABLE).toHaveLength(128);
+    expect(new Set(TABLE.map((r) => r[0])).size).toBe(126);
   });
 
   it(

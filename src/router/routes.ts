@@ -174,6 +174,13 @@ function buildPages(): CustomGetPage[] {
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },
+    { name: '/videoChat', page: lazy(() => import('@/views/call/VideoChatView.vue')) },
+    { name: '/groupCall', page: lazy(() => import('@/views/call/GroupCallView.vue')) },
+    { name: '/groupCallInvite', page: lazy(() => import('@/views/call/GroupCallInviteView.vue')) },
+    {
+      name: '/groupCallMemberSelect',
+      page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
+    },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
   ];
 }

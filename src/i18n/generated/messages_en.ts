@@ -639,9 +639,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
+      ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
       ["group_call_other_participants", MessageLookup.m9],
       ["group_call_select_member", "Select Members"],
+      ["group_call_select_title", "Choose call members"],
+      ["group_call_state_connected", "In the call"],
+      ["group_call_state_disconnected", "Left"],
+      ["group_call_state_waiting", "Waiting"],
+      ["group_call_title", "Group call"],
       ["group_close_tip_1", "您已被移出该群"],
       ["group_close_tip_2", "本群已解散"],
       ["group_count", "人数:"],
@@ -1191,7 +1197,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1041 keys), built on first use. */
+/** The "en" catalogue (1047 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -639,9 +639,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
+      ["group_call_invite_text", "邀请你加入群语音通话"],
       ["group_call_invite_tip", "邀请你加入多人通话"],
       ["group_call_other_participants", MessageLookup.m9],
       ["group_call_select_member", "选择成员"],
+      ["group_call_select_title", "选择通话成员"],
+      ["group_call_state_connected", "通话中"],
+      ["group_call_state_disconnected", "已离开"],
+      ["group_call_state_waiting", "等待接听"],
+      ["group_call_title", "群通话"],
       ["group_close_tip_1", "您已被移出该群"],
       ["group_close_tip_2", "本群已解散"],
       ["group_count", "人数:"],
@@ -1190,7 +1196,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1040 keys), built on first use. */
+/** The "zh" catalogue (1046 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

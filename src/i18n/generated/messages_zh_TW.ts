@@ -635,9 +635,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
+      ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
       ["group_call_other_participants", MessageLookup.m9],
       ["group_call_select_member", "選擇成員"],
+      ["group_call_select_title", "選擇通話成員"],
+      ["group_call_state_connected", "通話中"],
+      ["group_call_state_disconnected", "已離開"],
+      ["group_call_state_waiting", "等待接聽"],
+      ["group_call_title", "群通話"],
       ["group_close_tip_1", "您已被移出該群"],
       ["group_close_tip_2", "本群已解散"],
       ["group_count", "人數:"],
@@ -1184,7 +1190,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1034 keys), built on first use. */
+/** The "zh_TW" catalogue (1040 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

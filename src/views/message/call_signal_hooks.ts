@@ -14,8 +14,8 @@ export interface CallSignalHooks {
   handleRealtime(call: CallEntity): void;
   /** A group call invitation: its invitation page. */
   openGroupCallInvite(call: CallEntity): void;
-  /** A call signal settles the offer it answers, whichever page waits for it. */
-  resolveSignal(dataContent: string | null): void;
+  /** A call signal from `from` settles the offer it answers, whichever page waits for it. */
+  resolveSignal(dataContent: string | null, from: string | null): void;
   /** The peer refused or ended the call (kind 18). */
   refuseCall(dataContent: string | null, from: string | null): void;
   /** The peer is in another call (kind 19). */

@@ -338,6 +338,17 @@ describe('call signals', () => {
     expect(offers).toEqual([]);
 
     inCall = false;
+    // an offer naming another caller than its sender: never rings
+    peer.send({
+      to: A.userId,
+      from: B.userId,
+      fp: 'call-forged',
+      type: 2,
+      typeu: 17,
+      QoS: true,
+      dataContent: JSON.stringify({ fromUserId: '1003', toUserId: A.userId, isGroup: false, chanId: 'c9' }),
+    });
+
     peer.send({
       to: A.userId,
       from: B.userId,

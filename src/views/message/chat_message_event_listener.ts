@@ -131,10 +131,10 @@ export class ChatMessageEventListener implements ChatMessageEvent {
       case InboundKind.callOffer:
         return ChatMessageEventProcessor.processMT17(from, dataContent);
       case InboundKind.callRefused:
-        callSignalHooks.resolveSignal(dataContent);
+        callSignalHooks.resolveSignal(dataContent, from);
         return callSignalHooks.refuseCall(dataContent, from);
       case InboundKind.callBusy:
-        callSignalHooks.resolveSignal(dataContent);
+        callSignalHooks.resolveSignal(dataContent, from);
         return callSignalHooks.occupiedCall(dataContent, from);
       case InboundKind.groupDelivered:
       case InboundKind.groupDeliveredOther:

@@ -37,6 +37,7 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { FriendController } from '@/views/contact/friend_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
+import { idsEqual } from '@/views/call/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import {
   conversationIdOf,
@@ -478,13 +479,18 @@ export class ChatMessageEventProcessor {
   }
 
   /**
-   * A call offer (kind 17): answered busy while a call is under way, else shown as a group-call
-   * invitation or an incoming call.
+   * A call offer (kind 17) from its caller: answered busy while a call is under way, else shown
+   * as a group-call invitation or an incoming call.
    */
   static processMT17(from: string | null, dataContent: string | null): void {
     const map = decodeJsonMap(dataContent);
     if (map === null) throw new TypeError('the call offer is not a JSON object');
     const call = CallEntity.fromJson(map);
+    // an offer names its caller: one that names somebody else than its sender is dropped unanswered
+    if (!idsEqual(call.fromUserId, from)) {
+      console.log('忽略发送者与主叫不符的通话邀请');
+      return;
+    }
     if (callSignalHooks.isInCall()) {
       void MessageHelp.sendOccupiedMessage(
         ChatMessageEventProcessor.busyReplyUserId(from, call) ?? '',

@@ -1,0 +1,100 @@
+/** Room tokens and pending one-to-one calls, with the offers relayed by the IM hub. */
+import { TokenVerifier } from 'livekit-server-sdk';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../seed';
+import { useTestDevServer } from '../testing/dev_server_fixture';
+import { ImTestClient } from '../testing/im_test_client';
+import { CALL_MSG, LIVEKIT_API_KEY, LIVEKIT_API_SECRET, SWITCH_REFUSE_TOKENS } from './call';
+
+const [A, B, C] = DEMO_ACCOUNTS;
+const dev = useTestDevServer();
+const CHAN = '4c0c2a4e-7d1b-11f0-9b2a-0242ac120002';
+let clients: ImTestClient[] = [];
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  clients = [];
+});
+
+const token = (who: (typeof DEMO_ACCOUNTS)[number], roomName = CHAN, userId = who.userId) =>
+  dev.call<{ token: string }>(
+    'GET',
+    `app/livekit/token?${new URLSearchParams({ roomName, userId, userName: who.nickname })}`,
+    undefined,
+    who.token,
+  );
+const current = (who: (typeof DEMO_ACCOUNTS)[number], chanId = '') =>
+  dev.call<Record<string, unknown> | null>(
+    'GET',
+    `app/call/incoming/current?chanId=${chanId}`,
+    undefined,
+    who.token,
+  );
+
+/** `from` sends a call signal to `to` and the hub has routed it. */
+async function signal(
+  from: (typeof DEMO_ACCOUNTS)[number],
+  to: string,
+  typeu: number,
+  call: Record<string, unknown>,
+) {
+  const client = await ImTestClient.connect(dev.server.url);
+  clients.push(client);
+  await client.login(from.userId, from.token);
+  const fp = `s-${typeu}-${Math.random()}`;
+  client.send({ to, from: from.userId, fp, type: 2, typeu, QoS: true, dataContent: JSON.stringify(call) });
+  await client.nextFrame((f) => f.type === 4 && f.fp === fp);
+}
+const offer = { mode: 2, fromUserId: A.userId, fromUserName: A.nickname, toUserId: B.userId, chanId: CHAN };
+
+describe('room tokens', () => {
+  it('are LiveKit tokens for the own user of a fresh room; others only once an offer names them', async () => {
+    const first = await token(A);
+    const claims = await new TokenVerifier(LIVEKIT_API_KEY, LIVEKIT_API_SECRET).verify(first.data.token);
+    expect([claims.sub, claims.video?.room, claims.video?.roomJoin]).toEqual([A.userId, CHAN, true]);
+    expect((await token(B)).msg).toBe(CALL_MSG.notInvited);
+    await signal(A, B.userId, 17, offer);
+    expect((await token(B)).code).toBe(200);
+    expect((await token(C)).msg).toBe(CALL_MSG.notInvited);
+  });
+
+  it.each([
+    ['another user id', () => token(A, CHAN, B.userId), CALL_MSG.notYou],
+    ['a room name with "/"', () => token(A, 'a/b'), CALL_MSG.badRoom],
+  ])('refuse %s', async (_case, ask, msg) => {
+    expect((await ask()).msg).toBe(msg);
+  });
+
+  it('are refused while the switch is on', async () => {
+    await dev.setSwitch(SWITCH_REFUSE_TOKENS, '通话维护中');
+    expect((await token(A)).msg).toBe('通话维护中');
+  });
+});
+
+describe('pending calls', () => {
+  it('an offer makes one for the callee, living 40 s', async () => {
+    await signal(A, B.userId, 17, offer);
+    const record = (await current(B, CHAN)).data!;
+    expect(record).toMatchObject({ chanId: CHAN, mode: 2, callerUserId: A.userId, calleeUserId: B.userId });
+    expect(Number(record.expiresAt) - Number(record.createdAt)).toBe(40_000);
+    expect((await current(A)).data).toBeNull();
+  });
+
+  it.each([
+    ['a refusal of the callee', (): Promise<unknown> => signal(B, A.userId, 18, offer)],
+    ['the caller hanging up', (): Promise<unknown> => signal(A, B.userId, 18, offer)],
+    ['a busy answer', (): Promise<unknown> => signal(B, A.userId, 19, offer)],
+    [
+      'the answer',
+      (): Promise<unknown> => dev.call('POST', `app/call/incoming/${CHAN}/accepted`, undefined, B.token),
+    ],
+  ])('%s clears it', async (_case, end) => {
+    await signal(A, B.userId, 17, offer);
+    await end();
+    expect((await current(B)).data).toBeNull();
+  });
+
+  it('an offer naming another caller than its sender makes none', async () => {
+    await signal(C, B.userId, 17, offer);
+    expect((await current(B)).data).toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * One-to-one calls between two signed-in users, each in a Chromium context with a fake camera,
+ * the media room relayed by the devserver (no audio or video flows between them): A video-calls
+ * B from the chat; B rings with a camera preview and answers; both see the duration; A hangs up,
+ * B sees "对方已挂断", and both chats show the record. Then a voice call that B refuses.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { topRoute } from './support/route_trail';
+import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
+
+const e2e = useE2eEnv({
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
+const shots = process.env.E2E_SHOTS;
+const CONVERSATION = 'si_1001_1002';
+
+async function signedIn(phone: string): Promise<Page> {
+  const page = await startAsNewUser(e2e.env);
+  await page.context().grantPermissions(['camera', 'microphone']);
+  await passwordLogin(page, phone, '123456');
+  await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+  await page.getByText('我知道了').click(); // the first-run teen-mode prompt
+  await page.locator('[data-page="conversation"]').waitFor();
+  await page.locator(`[data-conversation-id="${CONVERSATION}"]`).click();
+  await page.locator('[data-page="chat"]').waitFor();
+  return page;
+}
+
+const callPage = (page: Page) => page.locator('[data-page="video-chat"]');
+const lastBubble = (page: Page) => page.locator('[data-page="chat"] .app-virtual-list__row').last();
+
+async function call(from: Page, mode: 'video' | 'voice'): Promise<void> {
+  await from.locator('[data-page="chat"] [aria-label="more"]').click();
+  await from.locator('[data-entry="media"]').click();
+  if (shots) await from.screenshot({ path: `${shots}/call_sheet.png` });
+  await from.locator(`.call-select [data-mode="${mode === 'video' ? 2 : 1}"]`).click();
+  await callPage(from).waitFor();
+}
+
+describe('one-to-one calls', () => {
+  it('A video-calls B, B answers, A hangs up; then B refuses a voice call', async () => {
+    // both users have verified their real names
+    e2e.env.dev.state.users.get('1001')!.cardName = '林小满';
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+
+    await call(a, 'video');
+    await expect
+      .poll(() => callPage(a).locator('.video-chat__state').innerText())
+      .toBe('等待对方接受邀请...');
+    await callPage(b).waitFor({ timeout: 10_000 });
+    await expect.poll(() => callPage(b).innerText()).toContain('邀请您视频通话...');
+    await callPage(b).locator('[data-view="preview"]').waitFor({ timeout: 10_000 });
+    if (shots) {
+      await a.screenshot({ path: `${shots}/call_outgoing.png` });
+      await b.screenshot({ path: `${shots}/call_incoming.png` });
+    }
+
+    await callPage(b).locator('[data-action="answer"]').click();
+    for (const page of [a, b]) {
+      await callPage(page).locator('.video-chat__duration').waitFor({ timeout: 10_000 });
+      await expect
+        .poll(() => callPage(page).locator('.video-chat__duration').innerText())
+        .toMatch(/^00:0[1-9]$/);
+    }
+    if (shots) await a.screenshot({ path: `${shots}/call_connected.png` });
+
+    await callPage(a).locator('[data-action="hangup"]').click();
+    await b.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
+    for (const page of [a, b]) {
+      await callPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+      await expect.poll(() => lastBubble(page).innerText(), { timeout: 10_000 }).toMatch(/聊天时长：00:0\d/);
+    }
+    if (shots) await b.screenshot({ path: `${shots}/call_record.png` });
+
+    await call(a, 'voice');
+    await callPage(b).waitFor({ timeout: 10_000 });
+    await expect.poll(() => callPage(b).innerText()).toContain('邀请您语音通话...');
+    await callPage(b).locator('[data-action="refuse"]').click();
+    await callPage(a).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => lastBubble(a).innerText(), { timeout: 10_000 }).toContain('对方已拒绝');
+    await expect.poll(() => lastBubble(b).innerText(), { timeout: 10_000 }).toContain('已拒绝');
+    const records = e2e.env.dev.state
+      .conversation(CONVERSATION)
+      .messages.map((m) => JSON.parse(m.dataContent))
+      .filter((body) => body.ty === 13)
+      .map((body) => JSON.parse(body.m).type);
+    expect(records).toEqual([4, 2]);
+  });
+
+  it('B is invited into a group call, answers, sees the members and the duration, and hangs up', async () => {
+    const b = await signedIn('13800000002');
+    const call = {
+      mode: 1,
+      fromUserId: '1001',
+      fromUserName: '林小满',
+      gid: '2001',
+      chanId: '5d0c2a4e-7d1b-11f0-9b2a-0242ac120002',
+      isGroup: true,
+      members: [
+        { userId: '1001', userName: '林小满', avatar: '' },
+        { userId: '1002', userName: '周以安', avatar: '' },
+        { userId: '1003', userName: '陈星河', avatar: '' },
+      ],
+    };
+    await fetch(`${e2e.env.devserverUrl}/__test/im/push`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId: '1002',
+        frame: {
+          to: '1002',
+          from: '1001',
+          type: 2,
+          typeu: 17,
+          QoS: false,
+          fp: 'group-offer',
+          dataContent: JSON.stringify(call),
+        },
+      }),
+    });
+    const invite = b.locator('[data-page="group-call-invite"]');
+    await invite.waitFor({ timeout: 10_000 });
+    await expect.poll(() => invite.innerText()).toContain('邀请你加入群语音通话');
+    if (shots) await b.waitForTimeout(500).then(() => b.screenshot({ path: `${shots}/group_invite.png` }));
+    await invite.locator('[data-action="answer"]').click();
+    const page = b.locator('[data-page="group-call"]');
+    await page.waitFor();
+    await expect
+      .poll(() => page.locator('.group-call__duration').innerText(), { timeout: 10_000 })
+      .toMatch(/^00:0[1-9]$/);
+    const states = () =>
+      page.locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    if (shots) await b.screenshot({ path: `${shots}/group_call.png` });
+    await page.locator('[data-action="hangup"]').click();
+    await page.waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        e2e.env.dev.state
+          .conversation('g_2001')
+          .messages.map((m) => JSON.parse(m.dataContent))
+          .filter((body) => body.ty === 13)
+          .map((body) => JSON.parse(body.m).type),
+      )
+      .toEqual([4]);
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * Connects the calls: the media rooms (LiveKit at an absolute media URL; at a same-origin path the
+ * fake room relayed by the devserver), the call signals of the inbound dispatch, the incoming-call
+ * page, and the chat page's call sheet and in-call flag (the call-record bubble's redial is filled
+ * with the other bubble hooks, in group_wiring.ts).
+ */
+import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
+import { resolveAgainst } from '@/core/build_settings';
+import { MyApp } from '@/core/my_app';
+import { buildSettings } from '@/core/settings';
+import { FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { openCamera } from '@/platform/media/call_audio';
+import { LiveKitMediaRoom } from '@/platform/media/livekit_media_room';
+import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { relayTransport } from '@/platform/media/relay_media_transport';
+import { isInCall } from '@/views/call/call_state';
+import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_utils';
+import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
+import { VideoChatVM } from '@/views/call/video_chat_vm';
+import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
+import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
+import { callSignalRouting } from '@/views/call/call_signal_routing';
+
+/** The media room of the build's media URL. */
+export function mediaRoomFor(mediaUrl: string, base: string) {
+  if (/^wss?:\/\//i.test(mediaUrl)) return () => new LiveKitMediaRoom();
+  const relay = resolveAgainst(`${mediaUrl.replace(/\/$/, '')}/relay`, base, true);
+  return () =>
+    new FakeMediaRoom(relayTransport(relay), {
+      captureCamera: (capture, deviceId) => openCamera(deviceId, capture.width, capture.height),
+    });
+}
+
+/** The key of the page on top, where a call starts from. */
+export const topPage = (): string | null => (hasAppNavigator() ? (appNavigator().top?.key ?? null) : null);
+
+export function installCallWiring(): void {
+  setMediaRoomFactory(mediaRoomFor(buildSettings.mediaUrl, window.location.href));
+  const coordinator = IncomingCallCoordinator.instance;
+  coordinator.env = {
+    ...coordinator.env,
+    hasNavigator: () => MyApp.isMounted && hasAppNavigator() && appNavigator().top !== undefined,
+    openCallPage: (entity) =>
+      appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
+  };
+  installCallSignalHooks(callSignalRouting(coordinator, VideoChatVM.instance));
+  installChatPageHooks({
+    callInProgress: isInCall,
+    showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),
+  });
+}

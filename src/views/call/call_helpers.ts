@@ -1,0 +1,122 @@
+/**
+ * What the calls stand on: the ringing sound, the caller's 40 s no-answer timer and the real-name
+ * check before starting or answering a call.
+ */
+import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
+import { openModal } from '@/core/page_closer';
+import { maybeFind } from '@/core/registry';
+import type { CallEntity } from '@/models/message/call_entity';
+import { createAssetPlayer, type AssetPlayer } from '@/platform/media/ringtone_player';
+import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
+import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
+import { UserInfoController } from '@/views/my/user_info_controller';
+
+/** The timers and the time of the calls (tests put a manual clock here). */
+export const callClock = {
+  now: (): number => Date.now(),
+  setTimeout: (run: () => void, ms: number): unknown => setTimeout(run, ms),
+  clearTimeout: (timer: unknown): void => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (run: () => void, ms: number): unknown => setInterval(run, ms),
+  clearInterval: (timer: unknown): void => clearInterval(timer as ReturnType<typeof setInterval>),
+};
+
+export const CALL_RINGTONE_ASSET = 'audio/call_ringtone.mp3';
+export const OUTGOING_CALL_TIMEOUT_MS = 40_000;
+
+/** The ringing of one call, looped; a stop for another call's id leaves it ringing. */
+export class CallRingtone {
+  player: AssetPlayer | null = null;
+  chanId: string | null = null;
+
+  /** Rings for a one-to-one voice or video call with a channel id. */
+  static shouldPlay(entity: CallEntity | null | undefined): boolean {
+    if (!entity || entity.isGroup === true) return false;
+    return (entity.mode === 1 || entity.mode === 2) && (entity.chanId ?? '').trim() !== '';
+  }
+
+  async start(chanId: string | null | undefined): Promise<void> {
+    const id = (chanId ?? '').trim();
+    if (id === '') return;
+    try {
+      await this.stop();
+      const player = createAssetPlayer(CALL_RINGTONE_ASSET);
+      this.player = player;
+      this.chanId = id;
+      await player.setLoop(true);
+      if (this.player === player && this.chanId === id) await player.play();
+    } catch {
+      // the call goes on without sound
+    }
+  }
+
+  async stop(options: { chanId?: string | null } = {}): Promise<void> {
+    if (options.chanId !== undefined && options.chanId !== null && options.chanId.trim() !== this.chanId)
+      return;
+    const player = this.player;
+    this.player = null;
+    this.chanId = null;
+    if (player === null) return;
+    try {
+      await player.stop();
+      await player.dispose();
+    } catch {
+      // nothing more to silence
+    }
+  }
+}
+
+/** The caller's one-shot no-answer timer; a new start replaces the armed one. */
+export class OutgoingCallTimeout {
+  timer: unknown = null;
+
+  start(chanId: string, onTimeout: (chanId: string) => void): void {
+    this.cancel();
+    this.timer = callClock.setTimeout(() => {
+      this.timer = null;
+      onTimeout(chanId);
+    }, OUTGOING_CALL_TIMEOUT_MS);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) callClock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export const START_MESSAGE = '拨打音视频前需要完成实名认证，是否现在去实名？';
+export const ACCEPT_MESSAGE = '接听音视频前需要完成实名认证，是否现在去实名？';
+
+/** A page, by its navigator key, is still shown. */
+export function pageMounted(key: string | null): boolean {
+  return key !== null && hasAppNavigator() && appNavigator().stack.some((e) => e.key === key);
+}
+
+/** The real-name check of starting and answering calls; `context` is the asking page's key. */
+export const CallRealNameGuard = {
+  /** The "实名认证" dialog with `message`: true for "去实名". */
+  showDialog: async (message: string): Promise<boolean> =>
+    (await openModal<boolean>(UnverifiedMessageRealNameDialog, { text: message })) === true,
+  openVerification: (): Promise<unknown> => openRealNameVerifyView(),
+  mounted: pageMounted,
+
+  ensureBeforeStart(context: string | null): Promise<boolean> {
+    return this._ensureRealName(context, START_MESSAGE);
+  },
+
+  ensureBeforeAccept(context: string | null): Promise<boolean> {
+    return this._ensureRealName(context, ACCEPT_MESSAGE);
+  },
+
+  async _ensureRealName(context: string | null, message: string): Promise<boolean> {
+    const users = maybeFind(UserInfoController);
+    await users?.getUserInfo();
+    if (!this.mounted(context)) return false;
+    const user = users?.userInfo ?? null;
+    if (user?.realName === 1 || (user?.cardName ?? '').trim() !== '') return true;
+    if ((await this.showDialog(message)) && this.mounted(context)) {
+      await this.openVerification();
+      await users?.getUserInfo();
+    }
+    return false;
+  },
+};

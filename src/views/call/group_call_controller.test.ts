@@ -1,0 +1,132 @@
+/**
+ * A group call the app (周以安) starts with two invitees on the devserver and the fake hub; the
+ * member picker's candidates; the real-name check before calls.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
+import { maybeFind, registry } from '@/core/registry';
+import { GroupMemberModel } from '@/models/group_model';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { AuthedInfo } from '@/models/authed_info';
+import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
+import { isInCall } from './call_state';
+import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
+import { useCallWorld } from './testing/call_world';
+
+const [A, ME, C] = DEMO_ACCOUNTS;
+const calls = useCallWorld(ME);
+const CHAN = '3b0c2a4e-7d1b-11f0-9b2a-0242ac120002';
+
+function startGroupCall(): GroupCallController {
+  const controller = registry.put(GroupCallController, GroupCallController.create(), { permanent: true });
+  const member = (a: (typeof DEMO_ACCOUNTS)[number], id = a.userId) =>
+    new GroupCallMember({ userId: id, userName: a.nickname, avatar: '' });
+  controller.initCall(
+    new CallEntity({
+      mode: 1,
+      fromUserId: ME.userId,
+      fromUserName: ME.nickname,
+      gid: DEMO_GROUP_ID,
+      chanId: CHAN,
+      isGroup: true,
+      // the caller again, written "0" + its id: listed once
+      members: [member(ME, `0${ME.userId}`), member(A), member(C)],
+    }),
+    true,
+  );
+  return controller;
+}
+const states = (c: GroupCallController) => c.participants.map((p) => [p.userId, p.state]);
+
+describe('a group call', () => {
+  it('lists the caller once, invites the others, and ends when the only one who answered leaves', async () => {
+    const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
+    const controller = startGroupCall();
+    expect(states(controller)).toEqual([
+      [ME.userId, GroupCallMemberState.connected],
+      [A.userId, GroupCallMemberState.waiting],
+      [C.userId, GroupCallMemberState.waiting],
+    ]);
+    const offers = await Promise.all([a, c].map((x) => x.nextFrame((f) => f.typeu === 17)));
+    expect(offers.map((f) => JSON.parse(f.dataContent!).chanId)).toEqual([CHAN, CHAN]);
+    expect(controller.isConnected).toBe(true);
+
+    // C refuses: it stays waiting
+    calls.signal(c, C, ME.userId, 18, JSON.parse(offers[1].dataContent!));
+    const room = await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    expect(controller.participants[2].state).toBe(GroupCallMemberState.waiting);
+
+    await room.disconnect();
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+  });
+
+  it("the caller's hang-up after joining writes the group record of the call's length", async () => {
+    const a = await calls.world.online(A);
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(5000);
+    await controller.hangUp();
+    const record = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+    expect(JSON.parse(JSON.parse(record.dataContent!).m)).toMatchObject({
+      chanId: CHAN,
+      type: 4,
+      time: '00:05',
+    });
+  });
+});
+
+describe('the teardown closes the group call page only while it is shown', () => {
+  it.each([
+    ['shown', true, ['/home', '/chatGroup']],
+    // minimised, or ended by the invitation's refusal: a plain step back would close another page
+    ['not shown', false, ['/home', '/chatGroup', '/groupCallInvite']],
+  ])('%s', async (_case, shown, left) => {
+    void calls.navigator.push('/chatGroup');
+    void calls.navigator.push(shown ? '/groupCall' : '/groupCallInvite');
+    await calls.navigator.whenSettled();
+    const controller = registry.put(GroupCallController, GroupCallController.create());
+    controller.callEntity = new CallEntity({ fromUserId: A.userId, chanId: CHAN, isGroup: true });
+    controller.pageKey = shown ? calls.navigator.top!.key : null;
+    await controller.rejectCall();
+    await calls.navigator.whenSettled();
+    expect([calls.routes(), maybeFind(GroupCallController)]).toEqual([left, undefined]);
+  });
+});
+
+describe("the member picker's candidates", () => {
+  const member = (userId: string) =>
+    Object.assign(new GroupMemberModel(), { userId, nicknameInGroup: userId });
+  it.each([
+    [null, ['7', '9']],
+    [['7'], ['9']],
+    [[' 007 '], ['9']],
+    [[''], ['7', '9']],
+  ])('excluding %j leaves %j', (exclude, left) => {
+    const members = [member('1002'), member('7'), member('9')];
+    expect(groupCallCandidates(members, '1002', exclude).map((m) => m.userId)).toEqual(left);
+  });
+});
+
+describe('the real-name check before a call', () => {
+  it.each([
+    ['a filled card name', { realName: 0, cardName: '周以安' }, true],
+    ['realName 1', { realName: 1, cardName: null }, true],
+    ['a card name of spaces', { realName: 0, cardName: '   ' }, false],
+    ['nothing', { realName: null, cardName: null }, false],
+  ])('%s', async (_case, fields, passes) => {
+    const users = maybeFind(UserInfoController)!;
+    vi.spyOn(users, 'getUserInfo').mockImplementation(async () => {
+      users.userInfo = Object.assign(new AuthedInfo(), { id: ME.userId, ...fields });
+      return undefined as never;
+    });
+    const dialog = vi.spyOn(CallRealNameGuard, 'showDialog').mockResolvedValue(true);
+    const verify = vi.spyOn(CallRealNameGuard, 'openVerification').mockResolvedValue(undefined);
+    expect(await CallRealNameGuard.ensureBeforeStart(calls.navigator.top!.key)).toBe(passes);
+    expect(dialog.mock.calls).toEqual(passes ? [] : [[START_MESSAGE]]);
+    // verified or not, the user calls again after the verification page
+    expect(verify).toHaveBeenCalledTimes(passes ? 0 : 1);
+  });
+});

@@ -1,0 +1,368 @@
+/**
+ * One group call: joins the call's media room, invites the chosen members (on the caller's
+ * device), keeps the participants with their state, camera and video, keeps the call timer, and
+ * ends the call when nobody else is left. Kept in the registry while the call runs; its fields
+ * are reactive (the controller is registered through `reactive`).
+ */
+import { markRaw, reactive } from 'vue';
+import { IMToast } from '@/components/toast/im_toast';
+import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
+import { maybeFind, registry } from '@/core/registry';
+import { buildSettings } from '@/core/settings';
+import { S } from '@/i18n/s';
+import { isJsonMap } from '@/models/json_readers';
+import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
+import type { GroupMemberModel } from '@/models/group_model';
+import {
+  CALL_CAMERA_CAPTURE,
+  createMediaRoom,
+  decodeUtf8,
+  type MediaRoom,
+  type MediaRoomEvent,
+  type MediaRoomSubscription,
+  type MediaTrack,
+} from '@/platform/media/media_room';
+import { MessageHelp } from '@/views/chat/utils/message_help';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiLive } from './api_live';
+import { callClock } from './call_helpers';
+import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
+import { setInCall } from './call_state';
+import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
+
+export enum GroupCallMemberState {
+  waiting = 'waiting',
+  connected = 'connected',
+  disconnected = 'disconnected',
+}
+
+export class GroupCallParticipant {
+  videoTrack: MediaTrack | null = null;
+  cameraEnabled = false;
+  constructor(
+    readonly userId: string,
+    readonly userName: string,
+    readonly avatar: string,
+    public state: GroupCallMemberState,
+  ) {}
+}
+
+export class GroupCallController {
+  room: MediaRoom | null = null;
+  roomListener: MediaRoomSubscription | null = null;
+  callEntity: CallEntity | null = null;
+  isCaller = false;
+  isConnected = false;
+  /** Seconds since this device joined. */
+  duration = 0;
+  durationTimer: unknown = null;
+  microphoneEnabled = false;
+  speakerOn = false;
+  cameraEnabled = false;
+  localVideoTrack: MediaTrack | null = null;
+  participants: GroupCallParticipant[] = [];
+  isMinimized = false;
+  overlayOffset = { x: 0, y: 0 };
+  overlayEntry: unknown = null;
+  readonly myUserId: string;
+  readonly myUserName: string;
+  /** The navigator key of the group call page while it is shown. */
+  pageKey: string | null = null;
+
+  constructor() {
+    const user = maybeFind(UserInfoController)?.userInfo ?? null;
+    this.myUserId = user?.id ?? '';
+    this.myUserName = user?.nickname ?? '';
+  }
+
+  /** A reactive controller, as it is registered. */
+  static create(): GroupCallController {
+    return reactive(new GroupCallController()) as GroupCallController;
+  }
+
+  get formattedDuration(): string {
+    return formatCallDuration(this.duration);
+  }
+
+  initCall(entity: CallEntity, isCaller: boolean): void {
+    this.callEntity = entity;
+    this.isCaller = isCaller;
+    setInCall(true);
+    this.microphoneEnabled = true;
+    const caller = normalizeId(entity.fromUserId);
+    this.participants = [
+      new GroupCallParticipant(
+        caller,
+        entity.fromUserName ?? '',
+        entity.fromAvatar ?? '',
+        GroupCallMemberState.connected,
+      ),
+    ];
+    for (const m of entity.members ?? []) {
+      if (idsEqual(m.userId, caller)) continue;
+      this.participants.push(
+        new GroupCallParticipant(
+          normalizeId(m.userId),
+          m.userName ?? '',
+          m.avatar ?? '',
+          GroupCallMemberState.waiting,
+        ),
+      );
+    }
+    void this._initRoom(isCaller);
+  }
+
+  async _initRoom(isCaller: boolean): Promise<void> {
+    this.room = markRaw(createMediaRoom());
+    await this._joinRoom();
+    if (isCaller) this._sendInviteToMembers();
+  }
+
+  private _sendInviteToMembers(): void {
+    const call = this.callEntity;
+    if (call === null || !call.members) return;
+    const json = JSON.stringify(call.toJson());
+    for (const m of call.members) {
+      if (m.userId === call.fromUserId) continue;
+      void MessageHelp.sendCallMessage(m.userId ?? '', json);
+    }
+  }
+
+  async _joinRoom(): Promise<void> {
+    const call = this.callEntity;
+    if (call === null) return;
+    const reply = await ApiLive.instance.getToken(call.chanId ?? '', this.myUserId, this.myUserName);
+    if (!reply.isSuccess) return;
+    const token = isJsonMap(reply.data) && typeof reply.data.token === 'string' ? reply.data.token : '';
+    const room = this.room;
+    if (room === null) return;
+    try {
+      await room.connect(buildSettings.mediaUrl, token);
+      const local = room.localParticipant;
+      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
+      await local?.setMicrophoneEnabled(this.microphoneEnabled);
+      await room.setSpeakerOn(this.speakerOn);
+      if (this.cameraEnabled) this._refreshLocalVideo();
+      this.isConnected = true;
+      this._startTimer();
+      this._setupListeners();
+      this._syncRemoteParticipantsNow();
+      this._markSelfConnected();
+    } catch (e) {
+      console.log(`Error connecting to room: ${String(e)}`);
+    }
+  }
+
+  private _refreshLocalVideo(): void {
+    const video = this.room?.localParticipant?.publications.find((p) => p.kind === 'video');
+    this.localVideoTrack = video?.track ? markRaw(video.track) : null;
+  }
+
+  private _startTimer(): void {
+    if (this.durationTimer !== null) return;
+    this.duration = 0;
+    this.durationTimer = callClock.setInterval(() => (this.duration += 1), 1000);
+  }
+
+  _participantIndexForIdentity(identity: string | null | undefined): number {
+    const id = normalizeId(identity);
+    if (id === '') return -1;
+    const byId = this.participants.findIndex((p) => idsEqual(p.userId, id));
+    if (byId >= 0) return byId;
+    return this.participants.findIndex((p) => p.userName.trim() !== '' && p.userName.trim() === id);
+  }
+
+  private _markParticipantConnected(index: number): void {
+    const p = this.participants[index];
+    if (p?.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
+  }
+
+  private _markSelfConnected(): void {
+    const me = this.participants.find((p) => idsEqual(p.userId, this.myUserId));
+    if (me) me.state = GroupCallMemberState.connected;
+  }
+
+  _syncRemoteParticipantsNow(): void {
+    for (const p of this.room?.remoteParticipants ?? [])
+      this._markParticipantConnected(this._participantIndexForIdentity(p.identity));
+  }
+
+  private _setupListeners(): void {
+    const room = this.room;
+    if (room === null) return;
+    this.roomListener = markRaw(room.listen((event) => this._onRoomEvent(event)));
+  }
+
+  private _onRoomEvent(event: MediaRoomEvent): void {
+    switch (event.type) {
+      case 'participantConnected':
+        this._markParticipantConnected(this._participantIndexForIdentity(event.participant.identity));
+        return;
+      case 'trackSubscribed': {
+        const index = this._participantIndexForIdentity(event.participant.identity);
+        if (index < 0) return;
+        if (event.track.kind === 'video') {
+          this.participants[index].videoTrack = markRaw(event.track);
+          this.participants[index].cameraEnabled = true;
+        }
+        this._markParticipantConnected(index);
+        return;
+      }
+      case 'trackUnsubscribed': {
+        const p = this.participants[this._participantIndexForIdentity(event.participant.identity)];
+        if (p && event.track.kind === 'video') {
+          p.videoTrack = null;
+          p.cameraEnabled = false;
+        }
+        return;
+      }
+      case 'participantDisconnected': {
+        const p = this.participants[this._participantIndexForIdentity(event.participant.identity)];
+        if (p) {
+          p.state = GroupCallMemberState.disconnected;
+          p.videoTrack = null;
+        }
+        this._checkAllDisconnected();
+        return;
+      }
+      case 'dataReceived': {
+        const text = decodeUtf8(event.data);
+        const p = this.participants[this._participantIndexForIdentity(event.participant?.identity ?? '')];
+        if (text === null || !p) return;
+        if (text === 'openCamera') p.cameraEnabled = true;
+        else if (text === 'closeCamera') p.cameraEnabled = false;
+      }
+    }
+  }
+
+  private _checkAllDisconnected(): void {
+    const others = this.participants.filter((p) => p.userId !== this.myUserId);
+    if (others.some((p) => p.state === GroupCallMemberState.connected) || !this.isConnected) return;
+    void IMToast.showToast(S.current.chat_video_hangup_tip);
+    void this.disposeCall();
+  }
+
+  /**
+   * The teardown. The call page is closed only while it is shown (not when minimised, nor when
+   * the invitation page ran the teardown through its refusal).
+   */
+  async disposeCall(): Promise<void> {
+    if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
+    this.durationTimer = null;
+    this.localVideoTrack = null;
+    await this.roomListener?.dispose();
+    this.roomListener = null;
+    this.overlayEntry = null;
+    this.isMinimized = false;
+    const room = this.room;
+    if (this.isConnected) await room?.disconnect().catch(() => undefined);
+    await room?.dispose().catch(() => undefined);
+    this.room = null;
+    this.isConnected = false;
+    setInCall(false);
+    const page = this.pageKey;
+    if (page !== null && hasAppNavigator() && appNavigator().stack.some((e) => e.key === page))
+      appNavigator().popEntry(page);
+    this.pageKey = null;
+    if (registry.isRegistered(GroupCallController)) registry.delete(GroupCallController);
+  }
+
+  _sendEndMsg(type: number, time: string): void {
+    const call = this.callEntity;
+    if (call === null) return;
+    call.type = type;
+    call.time = time;
+    if ((call.gid ?? '') !== '')
+      void MessageHelp.sendGroupMessage(call.gid!, JSON.stringify(call.toJson()), CALL_RECORD_CONTENT_TYPE);
+  }
+
+  /** The page's hang-up: the record (type 4 once joined, type 1 for a caller not joined), then the teardown. */
+  async hangUp(): Promise<void> {
+    if (this.callEntity !== null) {
+      if (this.isConnected) this._sendEndMsg(4, this.formattedDuration);
+      else if (this.isCaller) this._sendEndMsg(1, '');
+    }
+    await this.disposeCall();
+  }
+
+  /** The invitation's refusal: kind 18 to the caller, then the teardown. */
+  async rejectCall(): Promise<void> {
+    const call = this.callEntity;
+    if (call !== null)
+      await MessageHelp.sendRefuseCallMessage(call.fromUserId ?? '', JSON.stringify(call.toJson()));
+    await this.disposeCall();
+  }
+
+  async toggleMic(): Promise<void> {
+    this.microphoneEnabled = !this.microphoneEnabled;
+    await this.room?.localParticipant?.setMicrophoneEnabled(this.microphoneEnabled).catch(() => undefined);
+  }
+
+  async toggleSpeaker(): Promise<void> {
+    this.speakerOn = !this.speakerOn;
+    await this.room?.setSpeakerOn(this.speakerOn).catch(() => undefined);
+  }
+
+  async toggleCamera(): Promise<void> {
+    this.cameraEnabled = !this.cameraEnabled;
+    const local = this.room?.localParticipant;
+    await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE).catch(() => undefined);
+    if (this.cameraEnabled) this._refreshLocalVideo();
+    else this.localVideoTrack = null;
+    const text = this.cameraEnabled ? 'openCamera' : 'closeCamera';
+    await local
+      ?.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false })
+      .catch(() => undefined);
+  }
+
+  /** Invites picked members not yet in the call. */
+  inviteAdditionalMembers(members: GroupMemberModel[]): void {
+    const call = this.callEntity;
+    if (call === null) return;
+    const inRoom = (this.room?.remoteParticipants ?? []).map((p) => p.identity);
+    for (const m of members) {
+      const id = normalizeId(m.userId);
+      if (id === '' || this._participantIndexForIdentity(id) >= 0) continue;
+      const name = m.nicknameInGroup ?? '';
+      call.members = [
+        ...(call.members ?? []),
+        new GroupCallMember({ userId: id, userName: name, avatar: m.avatar ?? '' }),
+      ];
+      const present = inRoom.some((identity) => idsEqual(identity, id) || (name !== '' && identity === name));
+      this.participants.push(
+        new GroupCallParticipant(
+          id,
+          name,
+          m.avatar ?? '',
+          present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
+        ),
+      );
+      void MessageHelp.sendCallMessage(id, JSON.stringify(call.toJson()));
+    }
+  }
+
+  /** On deletion from the registry: what is still held is released. */
+  onClose(): void {
+    if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
+    this.durationTimer = null;
+    void this.roomListener?.dispose();
+    if (this.room !== null) {
+      const room = this.room;
+      this.room = null;
+      void room
+        .disconnect()
+        .catch(() => undefined)
+        .then(() => room.dispose());
+    }
+  }
+}
+
+/** The member picker's candidates: the group's members without the signed-in user and the excluded ids. */
+export function groupCallCandidates(
+  members: readonly GroupMemberModel[],
+  myUserId: string,
+  excludeUserIds: readonly string[] | null,
+): GroupMemberModel[] {
+  const excluded = (id: string | null) => (excludeUserIds ?? []).some((x) => id !== null && idsEqual(x, id));
+  return members.filter((m) => m.userId !== myUserId && !excluded(m.userId));
+}

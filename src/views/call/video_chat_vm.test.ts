@@ -1,0 +1,144 @@
+/**
+ * The call controller on its own: which signals belong to the current call, the media events of
+ * the room (fake hub, no server), and the callee's preview.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CallEntity } from '@/models/message/call_entity';
+import { FakeMediaHub, type FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { previewCameras, VideoChatVM } from './video_chat_vm';
+
+/** The app (user 7) calls user 8 on channel "c-1". */
+const current = () =>
+  new CallEntity({ mode: 2, fromUserId: '7', toUserId: '8', chanId: 'c-1', isGroup: false });
+const signal = (fields: Record<string, unknown>) => JSON.stringify({ ...fields });
+
+describe('whether a signal belongs to the current call', () => {
+  let vm: VideoChatVM;
+  beforeEach(() => {
+    vm = VideoChatVM._create();
+    vm.callEntity = current();
+    vm.isCaller = true;
+  });
+
+  it.each([
+    ['the same channel from the peer', signal({ chanId: 'c-1' }), '8', true],
+    ['the same channel, spaces around it', signal({ chanId: ' c-1 ' }), '8', true],
+    ['another channel, even from the peer', signal({ chanId: 'c-2' }), '8', false],
+    ['no channel, from the peer', signal({ fromUserId: '7' }), '8', true],
+    ['no channel, the peer written " 008 "', signal({}), ' 008 ', true],
+    ['the right channel from a third user', signal({ chanId: 'c-1' }), '9', false],
+    ['no channel from a third user', signal({}), '9', false],
+    ['no sender, the same two users swapped', signal({ fromUserId: '008', toUserId: '7' }), null, true],
+    ['no sender, another pair', signal({ fromUserId: '8', toUserId: '9' }), null, false],
+    ['no sender, an empty id', signal({ fromUserId: '', toUserId: '7' }), null, false],
+    ['no sender, not JSON', '拒绝', null, false],
+    ['an empty sender is nobody', signal({}), '', false],
+  ])('%s', (_case, content, from, expected) => {
+    expect(vm.isSignalForCurrentCall(content, from)).toBe(expected);
+  });
+
+  it('nothing belongs to a call that has ended', async () => {
+    await vm.disposeVideo();
+    expect(vm.isSignalForCurrentCall(signal({ chanId: 'c-1' }), '8')).toBe(false);
+  });
+});
+
+describe('the media room of a video call', () => {
+  let hub: FakeMediaHub;
+  let vm: VideoChatVM;
+  let peer: FakeMediaRoom;
+  const tokenFor = (identity: string) =>
+    `x.${btoa(JSON.stringify({ sub: identity, name: identity, video: { room: 'c-1' } }))}.y`;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    hub = new FakeMediaHub();
+    vm = VideoChatVM._create();
+    vm.callEntity = current();
+    vm.isCaller = true;
+    vm.room = hub.room();
+    await vm.room.connect('', tokenFor('7'));
+    vm._setupRoomListener();
+    await vm._publishLocalMedia(true);
+    peer = hub.room();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const settle = () => new Promise((r) => setTimeout(r, 10));
+
+  it('a peer joining with the camera off shows it off; its camera texts switch it', async () => {
+    await peer.connect('', tokenFor('8'));
+    await settle();
+    expect([vm.roomConnected, vm.remoteCameraEnabled]).toEqual([true, false]);
+    const draws = vm.revision;
+    const say = (text: string) =>
+      peer.localParticipant!.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false });
+    await say('openCamera');
+    await settle();
+    expect([vm.remoteCameraEnabled, vm.revision > draws]).toEqual([true, true]);
+    await say('closeCamera');
+    await settle();
+    expect(vm.remoteCameraEnabled).toBe(false);
+  });
+
+  it('data that is not UTF-8 is dropped without an error', async () => {
+    await peer.connect('', tokenFor('8'));
+    await peer.localParticipant!.publishData(new TextEncoder().encode('openCamera'), {
+      topic: 'chat',
+      reliable: false,
+    });
+    await settle();
+    const errors: unknown[] = [];
+    process.once('uncaughtException', (e) => errors.push(e));
+    await peer.localParticipant!.publishData(new Uint8Array([0xff, 0xfe, 0x80]), {
+      topic: 'chat',
+      reliable: false,
+    });
+    await settle();
+    expect([errors, vm.remoteCameraEnabled, vm.callEntity?.chanId]).toEqual([[], true, 'c-1']);
+  });
+
+  it('a failing microphone leaves the call connected with the microphone off', async () => {
+    const failing = new FakeMediaHub({ failMicrophone: true }).room();
+    await failing.connect('', tokenFor('7'));
+    vm.room = failing;
+    await vm._publishLocalMedia(true);
+    expect([vm.microphoneEnabled, vm.cameraEnabled]).toEqual([false, true]);
+  });
+
+  it('a voice call publishes no camera and draws the microphone track', async () => {
+    vm.callEntity = new CallEntity({ ...current(), mode: 1 });
+    await vm.room!.localParticipant!.setCameraEnabled(false, {
+      width: 1,
+      height: 1,
+      frameRate: 1,
+      maxBitrate: 1,
+      facing: 'user',
+    });
+    await vm._publishLocalMedia(true);
+    expect(vm.room!.localParticipant!.publications.map((p) => p.source)).toEqual(['microphone']);
+    expect(vm.localTrack?.kind).toBe('audio');
+  });
+});
+
+describe("the callee's preview", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [['front', 'back'], 'back'],
+    [['only'], 'only'],
+  ])('with cameras %j it shows %s', async (ids, shown) => {
+    vi.spyOn(previewCameras, 'list').mockResolvedValue(
+      ids.map((deviceId) => ({ deviceId, label: deviceId })),
+    );
+    const opened: string[] = [];
+    vi.spyOn(previewCameras, 'open').mockImplementation(async (id) => {
+      opened.push(id);
+      return { track: null, dispose: async () => {} };
+    });
+    const vm = VideoChatVM._create();
+    vm.callEntity = new CallEntity({ ...current(), fromUserId: '8', toUserId: '7' });
+    await vm.initializeCamera();
+    expect([opened, vm.previewReady]).toEqual([[shown], true]);
+  });
+});
