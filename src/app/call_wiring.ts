@@ -18,6 +18,7 @@ import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_uti
 import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
+import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
 import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
 import { callSignalRouting } from '@/views/call/call_signal_routing';
 
@@ -44,8 +45,10 @@ export function installCallWiring(): void {
       appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
   };
   installCallSignalHooks(callSignalRouting(coordinator, VideoChatVM.instance));
+  // the chat page's hooks are filled in one place: the call ones and the long-video member prompt
   installChatPageHooks({
     callInProgress: isInCall,
     showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),
+    showMemberPrompt: async (text) => MemberBenefitPrompt.showIfNeeded(text),
   });
 }

@@ -16,7 +16,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.openCollections': 'collections (the collections page)',
   'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
   'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
-  'chatPageHooks.showMemberPrompt': 'membership (the member prompt)',
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
