@@ -7,6 +7,7 @@ import { DEVSERVER_API_PREFIX } from './defaults';
 import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
+import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
@@ -88,6 +89,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
   hub.registerTestRoutes(testRoutes);
   registerFriendTestRoutes(testRoutes);
+  registerTransferTestRoutes(testRoutes);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -51,7 +51,7 @@ export interface AppAtHarness {
    * `verifyMs`: how long the verification takes before it answers `answer`; with `popsTop` it first
    * pops the page on top itself (the sheet), as the transfer page does.
    */
-  openPinSheet(options: { amount: number; verifyMs: number; answer: boolean; popsTop?: boolean }): void;
+  openPinSheet(options: { amount: string; verifyMs: number; answer: boolean; popsTop?: boolean }): void;
   verifyCalls: string[];
   dateConfirms: string[];
   checkUpdateOnce(): void;

@@ -136,6 +136,15 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
+    { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
+    {
+      name: '/pendingTransferReceive',
+      page: lazy(() => import('@/views/chat/transfer/PendingTransferReceiveView.vue')),
+    },
+    {
+      name: '/transferSenderReconfirm',
+      page: lazy(() => import('@/views/chat/transfer/TransferSenderReconfirmView.vue')),
+    },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
       name: '/teenMode',

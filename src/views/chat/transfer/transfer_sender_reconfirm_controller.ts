@@ -1,0 +1,85 @@
+/**
+ * The sender page: one transfer shown to its sender. A transfer with an auto-refund time that the
+ * receiver has accepted waits for the sender's second confirmation, or a withdrawal.
+ */
+import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
+import {
+  TransferStatus,
+  TransferType,
+  type TransferDetailModel,
+} from '@/models/message/transfer_detail_model';
+import { TransferConfirmAction, TransferSenderReconfirmArguments } from '@/models/message/transfer_requests';
+import type { Decimal } from '@/utils/decimal';
+import { maxRetractAmount, twoDecimals } from './transfer_amount';
+import { TransferPageController, type TransferPageDeps } from './transfer_page_controller';
+
+export interface TransferSenderReconfirmDeps extends TransferPageDeps {
+  confirm(action: number, id: number, retractAmount: string, requestNo: string): Promise<BaseResponse>;
+}
+
+export class TransferSenderReconfirmController extends TransferPageController {
+  protected readonly notPartyText = S.current.transfer_sender_not_sender;
+
+  constructor(
+    private readonly args: unknown,
+    private readonly deps: TransferSenderReconfirmDeps,
+  ) {
+    super(deps);
+  }
+
+  protected partyOf(detail: TransferDetailModel): number | null {
+    return detail.senderId;
+  }
+
+  onInit(): void {
+    this.start(TransferSenderReconfirmArguments.read(this.args).transferId);
+  }
+
+  get amountDisplay(): string {
+    return twoDecimals(this.detail?.amount);
+  }
+
+  /** `expireHour`, 24 when absent, at least 1. */
+  get refundHintHours(): number {
+    return Math.max(1, this.detail?.expireHour ?? 24);
+  }
+
+  get maxRetractAmount(): Decimal {
+    return maxRetractAmount(this.detail);
+  }
+
+  get isReconfirmKind(): boolean {
+    return this.detail?.transferType === TransferType.timed;
+  }
+
+  /** Nothing is left to do: returned, expired, or received without a second confirmation. */
+  get isFinished(): boolean {
+    const s = this.statusUi;
+    return (
+      s === TransferStatus.returned ||
+      s === TransferStatus.expired ||
+      (s === TransferStatus.received && !this.isReconfirmKind)
+    );
+  }
+
+  get showsActions(): boolean {
+    return this.isReconfirmKind && this.statusUi === TransferStatus.received;
+  }
+
+  submitFinalConfirm(): Promise<void> {
+    return this.submit(TransferConfirmAction.confirm, '0');
+  }
+
+  /** Withdraws `amount`, a JSON number text as typed ("30", "29.5"). */
+  submitRetract(amount: string): Promise<void> {
+    return this.submit(TransferConfirmAction.retract, amount);
+  }
+
+  private async submit(action: number, amount: string): Promise<void> {
+    const outcome = await this.act(`confirm/${action}/${amount}`, (id, no) =>
+      this.deps.confirm(action, id, amount, no),
+    );
+    if (outcome === 'done') this.deps.closePage();
+  }
+}
