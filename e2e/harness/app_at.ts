@@ -25,6 +25,8 @@ import { connectedFlag } from '@/im/global_web_socket_controller';
 import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { valueOr } from '@/store/store_result';
 import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
 import { pickMallGoods } from '@/views/shop/open_shop_web_view';
 import type { EditCollectTagArgs } from '@/views/my/note/edit_collect_tag_state';
@@ -83,6 +85,8 @@ export interface AppAtHarness {
   scriptRewardVideo(value: Record<string, unknown>): void;
   /** What the scripted rewarded-video plugin was asked to show. */
   rewardVideoCalls(): unknown[];
+  /** The content of the stored message with that client id; null when there is none. */
+  storedContent(clientMsgId: string): Promise<string | null>;
 }
 
 export interface ConversationRow {
@@ -203,6 +207,10 @@ async function start(): Promise<void> {
       const from = find(UserInfoController).userInfo?.id ?? '';
       const body = new MsgBodyRoot({ f: from, t: to, m: text, cy: 0, ty: 0, fNickname: from }).encode();
       return WebSocketManager.instance.sendMessage(to, from, Utils.uuid(), 3, body);
+    },
+    async storedContent(clientMsgId) {
+      const stored = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(clientMsgId), null);
+      return stored?.content ?? null;
     },
   };
 }

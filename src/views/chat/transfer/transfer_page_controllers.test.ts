@@ -167,7 +167,7 @@ function senderPage(fields: Record<string, unknown>, actions: number[] = [200], 
       },
       currentUserId: () => userId,
       toast: (m) => void toasts.push(m),
-      closePage: () => void closed.push('closed'),
+      closePage: (result) => void closed.push(result),
     },
   );
   c.onInit();
@@ -201,7 +201,7 @@ describe('the sender page', () => {
   it('closes for anybody but the sender', async () => {
     const p = senderPage({}, [200], '1002');
     await flush();
-    expect([p.toasts, p.closed]).toEqual([['你不是该笔转账的付款方'], ['closed']]);
+    expect([p.toasts, p.closed]).toEqual([['你不是该笔转账的付款方'], [undefined]]);
   });
 
   it('confirms with action 1 and 0, withdraws the amount as typed, and closes on success only', async () => {
@@ -216,6 +216,17 @@ describe('the sender page', () => {
       [1, '0'],
       [2, '29.5'],
     ]);
-    expect(p.closed).toEqual(['closed', 'closed']);
+    expect(p.closed).toEqual([1, 1]);
+  });
+
+  it.each([
+    [{ status: 1 }, 1],
+    [{ status: 2 }, 2],
+    [{ status: 7 }, 3],
+  ])('the back arrow on %j closes with status %s for the bubble', async (fields, status) => {
+    const p = senderPage(fields);
+    await flush();
+    p.c.close();
+    expect(p.closed).toEqual([status]);
   });
 });

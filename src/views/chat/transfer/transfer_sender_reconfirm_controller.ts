@@ -1,6 +1,7 @@
 /**
  * The sender page: one transfer shown to its sender. A transfer with an auto-refund time that the
- * receiver has accepted waits for the sender's second confirmation, or a withdrawal.
+ * receiver has accepted waits for the sender's second confirmation, or a withdrawal. The page
+ * closes with the status it loaded, so that the sender's own bubble shows the transfer's state.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
@@ -76,10 +77,15 @@ export class TransferSenderReconfirmController extends TransferPageController {
     return this.submit(TransferConfirmAction.retract, amount);
   }
 
+  /** Closes the page with the shown status of a loaded record (the sender's bubble stores it). */
+  close(): void {
+    this.deps.closePage(this.detail === null ? undefined : this.statusUi);
+  }
+
   private async submit(action: number, amount: string): Promise<void> {
     const outcome = await this.act(`confirm/${action}/${amount}`, (id, no) =>
       this.deps.confirm(action, id, amount, no),
     );
-    if (outcome === 'done') this.deps.closePage();
+    if (outcome === 'done') this.close();
   }
 }

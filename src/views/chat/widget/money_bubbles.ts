@@ -168,18 +168,21 @@ export const MoneyTaps = {
     const model = TransferDetailModel.fromJson(decodeJsonMap(message.content));
     const conversationType = message.conversationType ?? 0;
     const transferId = model.id ?? 0;
-    if (message.isSelf() && conversationType === 0) {
-      await appNavigator().push('/transferSenderReconfirm', new TransferSenderReconfirmArguments(transferId));
-      return;
-    }
-    const senderName = ServerResourceAccessHelp.getSenderDisplayName(
-      conversationType,
-      senderIdText(model.senderId),
-    );
-    const result = await appNavigator().push(
-      '/pendingTransferReceive',
-      new PendingTransferReceiveArguments(transferId, senderName),
-    );
+    // the sender's page hands back the status it loaded, so the sender's own bubble learns that
+    // the transfer was received or returned
+    const result =
+      message.isSelf() && conversationType === 0
+        ? await appNavigator().push(
+            '/transferSenderReconfirm',
+            new TransferSenderReconfirmArguments(transferId),
+          )
+        : await appNavigator().push(
+            '/pendingTransferReceive',
+            new PendingTransferReceiveArguments(
+              transferId,
+              ServerResourceAccessHelp.getSenderDisplayName(conversationType, senderIdText(model.senderId)),
+            ),
+          );
     if (!isInteger(result) || !stillShown()) return;
     const current = TransferDetailModel.fromJson(decodeJsonMap(message.content));
     if (current.status !== result) await writeBack(message, withFields(message, { status: result }));
