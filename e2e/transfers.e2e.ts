@@ -160,14 +160,39 @@ describe('returning and refusing', () => {
 
   it('an account without a payment password gets the dialog; the page stays; its page opens once', async () => {
     const d = await signedInAtHome(e2e.env, '13800000004');
-    await push(d, '/sendTransfer', { ...TO_B, receiverId: 1001, receiverName: '林小满', account: '1001' });
+    const posts = transferPosts(d);
+    await push(d, '/sendTransfer', {
+      ...TO_B,
+      receiverId: 1001,
+      receiverName: '林小满',
+      account: '1001',
+      transferType: 1,
+    });
     const send = onPage(d, '/sendTransfer');
+    // the note, without its blanks, and the auto-refund hours picked on the wheel
+    await send.locator('[data-test="remark-line"]').click();
+    await d.locator('[data-test="remark-field"] textarea').fill('  门票钱  ');
+    await d.locator('[data-test="remark-confirm"]').click();
+    await send.locator('[data-test="remark-line"]').getByText('门票钱').waitFor();
+    await send.locator('[data-test="expire-row"]').getByText('自动退还时间：24小时').waitFor();
+    await send.locator('[data-test="expire-row"]').click();
+    await d.locator('[data-test="expire-sheet"] .van-picker-column__item', { hasText: '48小时' }).click();
+    await d.waitForTimeout(400);
+    await shot(d, 'transfer_expire_sheet');
+    await d.locator('[data-test="expire-confirm"]').click();
+    await send.locator('[data-test="expire-row"]').getByText('自动退还时间：48小时').waitFor();
     await keypadKey(send, '8').click();
     await send.locator('[data-test="keypad-action"]').click();
     await enterPin(d);
-    await d.getByText('请先设置支付密码').waitFor();
+    await d.locator('.van-dialog').getByText('请先设置支付密码').waitFor();
     await d.locator('.van-dialog').getByText('支付密码', { exact: true }).waitFor();
     expect(await stack(d)).toContain('/sendTransfer');
+    expect(JSON.parse(posts[0][1])).toMatchObject({
+      remark: '门票钱',
+      transferType: 1,
+      expireHour: 48,
+      amount: 8,
+    });
     await d.locator('.van-dialog').getByText('确定').click();
     await expect.poll(() => stack(d)).toEqual(['/home', '/sendTransfer', expect.anything(), '/resetPayPwd']);
     await d.waitForTimeout(300);
