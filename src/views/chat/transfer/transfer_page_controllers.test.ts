@@ -198,6 +198,17 @@ describe('the sender page', () => {
     expect(p.c.refundHintHours).toBe(hours);
   });
 
+  it.each([
+    [{ amount: 100, retractAmount: 30 }, '30', []],
+    [{ amount: 100, retractAmount: 0 }, '100', []],
+    [{ amount: 0 }, null, ['请输入有效金额']],
+    [{ amount: null }, null, ['请输入有效金额']],
+  ])('the withdrawal dialog of %j opens with the limit %s', async (fields, limit, toasts) => {
+    const p = senderPage({ transferType: 1, status: 1, ...fields });
+    await flush();
+    expect([p.c.retractDialogLimit()?.toString() ?? null, p.toasts]).toEqual([limit, toasts]);
+  });
+
   it('closes for anybody but the sender', async () => {
     const p = senderPage({}, [200], '1002');
     await flush();

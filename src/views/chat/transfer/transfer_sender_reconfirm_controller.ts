@@ -50,6 +50,14 @@ export class TransferSenderReconfirmController extends TransferPageController {
     return maxRetractAmount(this.detail);
   }
 
+  /** The limit the withdrawal dialog opens with; null (and a toast) when nothing may be withdrawn. */
+  retractDialogLimit(): Decimal | null {
+    const limit = this.maxRetractAmount;
+    if (limit.isPositive) return limit;
+    this.deps.toast(S.current.transfer_retract_invalid);
+    return null;
+  }
+
   get isReconfirmKind(): boolean {
     return this.detail?.transferType === TransferType.timed;
   }
