@@ -1,5 +1,4 @@
 import type { DevGroup, SeedData, UserGrowth } from './state';
-import { TRANSFER_CONTENT_TYPE, transferSeedMessages } from './rest/transfer_records';
 import { GROUP_ROLE, groupConversationId, hashPassword, singleConversationId } from './state';
 
 export interface DemoAccount {
@@ -266,9 +265,6 @@ export function seed(now = Date.now()): SeedData {
       single('1002', '1001', '好啊，几点出发？'),
       single('1001', '1002', '早上八点，地铁站见'),
       single('1003', '1001', '照片我发群里了'),
-      ...transferSeedMessages(now, (t, content) =>
-        textBody(t.senderId, t.receiverId, content, 0, nick(t.senderId), TRANSFER_CONTENT_TYPE),
-      ),
       inGroup('1001', '欢迎大家加入徒步群'),
       inGroup('1002', '这周天气不错'),
       inGroup('1003', '我带水和零食'),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../server';
 import { ImTestClient } from '../testing/im_test_client';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { PAY_PWD_NOT_SET, TRANSFER_MSG } from './transfer';
@@ -208,5 +209,30 @@ describe('the sender confirming again or withdrawing', () => {
   ])('is refused for %s', async (_what, fields) => {
     const id = await create(fields);
     expect((await confirm(id, 1, '0')).msg).toBe(TRANSFER_MSG.notConfirmable);
+  });
+});
+
+describe('the demo devserver', () => {
+  it('shows the seeded transfers in the 1001–1002 chat, each body the record the detail reads', async () => {
+    const demo = await startDevServer({ quiet: true });
+    try {
+      const bodies = demo.state
+        .conversation('si_1001_1002')
+        .messages.map((m) => JSON.parse(m.dataContent) as { ty: number; m: string })
+        .filter((b) => b.ty === 19)
+        .map((b) => JSON.parse(b.m) as Record<string, unknown>);
+      expect(bodies.map((b) => [b.id, b.status, b.amount])).toEqual([
+        [1, 0, 12],
+        [2, 1, 100],
+        [3, 2, 8.5],
+      ]);
+      const reply = await fetch(`${demo.url}/api/app/transfer/detail/2`, {
+        headers: { authorization: `Bearer ${A}` },
+      });
+      const detail = ((await reply.json()) as { data: Record<string, unknown> }).data;
+      expect(detail).toMatchObject({ id: 2, transferType: 1, retractAmount: 30, status: 1 });
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -3,7 +3,8 @@
  * 1001–1002 chat (their messages are in the seed).
  */
 import { KIND } from '../im/frame';
-import { singleConversationId } from '../state';
+import { textBody } from '../seed';
+import { singleConversationId, type SeedData } from '../state';
 import { timeText } from './money_world';
 
 export const TRANSFER_STATUS = { waiting: 0, received: 1, returned: 2, expired: 3 } as const;
@@ -88,18 +89,31 @@ export function transferJson(t: DevTransfer): Record<string, unknown> {
   };
 }
 
-/** The chat messages of the seeded transfers; `body` writes a message body of content type 19. */
-export function transferSeedMessages(now: number, body: (t: DevTransfer, content: string) => string) {
-  return SEED_TRANSFERS.map((s) => {
+/**
+ * The seed with the chat messages of the seeded transfers added, for the demo devserver (the
+ * test-mode seed stays without them, so tests count the seeded chat as it is).
+ */
+export function withTransferMessages(data: SeedData, now = Date.now()): SeedData {
+  const nickname = (id: string) => data.users.find((u) => u.id === id)?.nickname ?? id;
+  const messages = SEED_TRANSFERS.map((s) => {
     const t = seedTransfer(s, now);
+    const content = JSON.stringify(transferJson(t));
     return {
       conversationId: singleConversationId(t.senderId, t.receiverId),
       fp: `seed-transfer-${t.id}`,
       from: t.senderId,
       to: t.receiverId,
       typeu: KIND.single,
-      dataContent: body(t, JSON.stringify(transferJson(t))),
+      dataContent: textBody(
+        t.senderId,
+        t.receiverId,
+        content,
+        0,
+        nickname(t.senderId),
+        TRANSFER_CONTENT_TYPE,
+      ),
       sentAt: t.createdAt,
     };
   });
+  return { ...data, messages: [...data.messages, ...messages] };
 }

@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1007, 'zh'],
-    ['zh_TW', 1001, 'zh_TW'],
-    ['en', 1008, 'en'],
+    ['zh', 1011, 'zh'],
+    ['zh_TW', 1005, 'zh_TW'],
+    ['en', 1012, 'en'],
   ] as const)(
     '%s holds %i keys, 33 of them message functions m0…m32 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 647 getters and 25 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 651 getters and 25 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(672);
-    expect(getters.length).toBe(647);
+    expect(members.length).toBe(676);
+    expect(getters.length).toBe(651);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 451 / 217 / 4 in zh, 148 / 306 / 214 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 451 / 221 / 4 in zh, 148 / 306 / 218 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 217, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 214, chinese: 306 });
+    expect(compare(catalogues.zh)).toEqual({ same: 451, english: 221, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 218, chinese: 306 });
   });
 });
 
