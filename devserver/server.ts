@@ -8,6 +8,8 @@ import { DEVSERVER_API_PREFIX } from './defaults';
 import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
+import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
+import { withTransferMessages } from './rest/transfer_records';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
@@ -76,7 +78,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const uploadDir = opts.uploadDir ?? (await mkdtemp(join(tmpdir(), 'devserver-uploads-')));
   await mkdir(uploadDir, { recursive: true });
 
-  const state = new DevState(seed());
+  // the demo server also shows transfers in the seeded chat
+  const seedData = () => (opts.testMode === true ? seed() : withTransferMessages(seed()));
+  const state = new DevState(seedData());
   for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
   await writeTeenModePictures(uploadDir);
@@ -89,9 +93,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));
   const testRoutes = new Router(logError);
-  registerTestRoutes(testRoutes, recorder, () => state.reset(seed()));
+  registerTestRoutes(testRoutes, recorder, () => state.reset(seedData()));
   hub.registerTestRoutes(testRoutes);
   registerFriendTestRoutes(testRoutes);
+  registerTransferTestRoutes(testRoutes);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -168,7 +168,7 @@ describe('country and region picker', () => {
 describe('payment PIN sheet', () => {
   it('hands "123456" to the verification once and closes with its answer', async () => {
     const page = await appAt(BLANK);
-    await page.evaluate(() => window.__appAt.openPinSheet({ amount: 100, verifyMs: 400, answer: true }));
+    await page.evaluate(() => window.__appAt.openPinSheet({ amount: '100.00', verifyMs: 400, answer: true }));
     const sheet = page.locator('.pin-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('.pin-sheet__amount').textContent()).toMatch(/^￥\s100\.00$/);
@@ -190,7 +190,7 @@ describe('payment PIN sheet', () => {
     const page = await appAt(BLANK);
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await expect.poll(async () => (await stackOf(page)).length).toBe(2);
-    await page.evaluate(() => window.__appAt.openPinSheet({ amount: 0.5, verifyMs: 0, answer: true }));
+    await page.evaluate(() => window.__appAt.openPinSheet({ amount: '0.50', verifyMs: 0, answer: true }));
     const sheet = page.locator('.pin-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('.pin-sheet__amount').textContent()).toMatch(/^￥\s0\.50$/);
@@ -206,7 +206,7 @@ describe('payment PIN sheet', () => {
     await page.evaluate(() => window.__appAt.push('/no-such-page'));
     await expect.poll(async () => (await stackOf(page)).length).toBe(2);
     await page.evaluate(() =>
-      window.__appAt.openPinSheet({ amount: 1, verifyMs: 100, answer: false, popsTop: true }),
+      window.__appAt.openPinSheet({ amount: '1.00', verifyMs: 100, answer: false, popsTop: true }),
     );
     const sheet = page.locator('.pin-sheet');
     await sheet.waitFor();

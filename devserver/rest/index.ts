@@ -28,6 +28,7 @@ import * as redPacket from './red_packet';
 import * as sms from './sms';
 import * as square from './square';
 import * as teenMode from './teen_mode';
+import * as transfer from './transfer';
 import * as user from './user';
 import * as vipOrder from './vip_order';
 
@@ -67,6 +68,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   affiliate,
   redPacket,
   call,
+  transfer,
 ];
 
 export function registerAreas(router: Router): Router {

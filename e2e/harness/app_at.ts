@@ -25,6 +25,8 @@ import { connectedFlag } from '@/im/global_web_socket_controller';
 import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { valueOr } from '@/store/store_result';
 import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
 import { pickMallGoods } from '@/views/shop/open_shop_web_view';
 import type { EditCollectTagArgs } from '@/views/my/note/edit_collect_tag_state';
@@ -55,7 +57,7 @@ export interface AppAtHarness {
    * `verifyMs`: how long the verification takes before it answers `answer`; with `popsTop` it first
    * pops the page on top itself (the sheet), as the transfer page does.
    */
-  openPinSheet(options: { amount: number; verifyMs: number; answer: boolean; popsTop?: boolean }): void;
+  openPinSheet(options: { amount: string; verifyMs: number; answer: boolean; popsTop?: boolean }): void;
   verifyCalls: string[];
   dateConfirms: string[];
   checkUpdateOnce(): void;
@@ -91,6 +93,8 @@ export interface AppAtHarness {
   openVideoTask(title: string, videoUrl: string, seconds: number): void;
   /** The moments friend picker answers these friends (id and name) instead of opening. */
   useFakeFriendPicker(friends: Array<{ userId: string; nickname: string }>): void;
+  /** The content of the stored message with that client id; null when there is none. */
+  storedContent(clientMsgId: string): Promise<string | null>;
 }
 
 export interface ConversationRow {
@@ -226,6 +230,10 @@ async function start(): Promise<void> {
     useFakeFriendPicker(friends) {
       momentsFriendPicker.open = async () =>
         friends.map((f) => new CreateGroupEntity({ userId: f.userId, nicknameInGroup: f.nickname }));
+    },
+    async storedContent(clientMsgId) {
+      const stored = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(clientMsgId), null);
+      return stored?.content ?? null;
     },
   };
 }

@@ -123,6 +123,8 @@ export class HttpApiRequest {
   needToast = false;
   filterDuplicate = true;
   skipAuthRedirect = false;
+  /** The caller offers the payment-password page itself on status 20000; the request layer does not open it. */
+  skipPayPwdPage = false;
   /**
    * The token of another account this one request is sent as: its Authorization replaces the
    * session's, for this request only (the session itself stays as it is).

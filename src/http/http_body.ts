@@ -48,3 +48,27 @@ export function toFormData(params: Record<string, unknown>): FormData {
   }
   return form;
 }
+
+/**
+ * A JSON number written exactly as given ("100.0", "1.5"), for a body key whose reader tells a
+ * decimal from a whole number: `JSON.stringify` would write 100.0 as 100.
+ */
+export class JsonNumberText {
+  constructor(readonly text: string) {
+    if (!/^-?(?:0|[1-9]\d*)(?:\.\d+)?$/.test(text)) throw new RangeError(`not a JSON number: ${text}`);
+  }
+}
+
+/** The parameters as a JSON body; a `JsonNumberText` is written as its number text. */
+export function toJsonBody(params: Record<string, unknown>): string {
+  const literals: string[] = [];
+  // a random marker, so no text of the caller's can be taken for one
+  const mark = `@num${Math.random().toString(36).slice(2)}:`;
+  const text = JSON.stringify(params, (_key, value: unknown) => {
+    if (!(value instanceof JsonNumberText)) return value;
+    literals.push(value.text);
+    return `${mark}${literals.length - 1}`;
+  });
+  if (literals.length === 0) return text;
+  return text.replace(new RegExp(`"${mark}(\\d+)"`, 'g'), (_m, i: string) => literals[Number(i)]);
+}

@@ -10,7 +10,7 @@ import { BaseResponse, isSuccessStatus } from './base_response';
 import { runForcedSignOut } from './forced_sign_out';
 import { ApiNetworkException, HttpApiException } from './http_api_exception';
 import { _safeRequestLogPath, HttpRequestMethod, type HttpApiRequest } from './http_api_request';
-import { toFormData, withQuery } from './http_body';
+import { toFormData, toJsonBody, withQuery } from './http_body';
 import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
@@ -168,7 +168,7 @@ export async function _requestInner(request: HttpApiRequest): Promise<BaseRespon
         ? undefined
         : request.method === HttpRequestMethod.postWithFormData
           ? toFormData(params)
-          : JSON.stringify(params),
+          : toJsonBody(params),
       timeout: option.timeoutSeconds * 1000,
       validateStatus: (status) => status >= 200 && status <= 599,
       responseType: 'text',
@@ -279,7 +279,7 @@ function applyStatusTable(request: HttpApiRequest, response: BaseResponse, gener
     const text = AesUtil.decrypt(textOf(response.msg));
     if (!isEmptyText(text)) toast(text);
   }
-  if (status === 20000) {
+  if (status === 20000 && !request.skipPayPwdPage) {
     logHttp(`[PayPwd] HTTP status=20000 需设置支付密码，path=${_safeRequestLogPath(request.url)}`);
     openPayPwdPage();
   }
@@ -295,6 +295,8 @@ export interface SendOptions {
   toast?: boolean;
   loading?: boolean;
   skipAuthRedirect?: boolean;
+  /** Leaves the payment-password page of status 20000 to the caller. */
+  skipPayPwdPage?: boolean;
   tag?: string;
   timeout?: number;
   filterDuplicate?: boolean;
@@ -308,6 +310,7 @@ export interface SendOptions {
 export function sendRequest(request: HttpApiRequest, options: SendOptions = {}): Promise<BaseResponse> {
   request.needToast = options.toast ?? false;
   request.skipAuthRedirect = options.skipAuthRedirect ?? false;
+  request.skipPayPwdPage = options.skipPayPwdPage ?? false;
   if (options.tag !== undefined) request.tag = options.tag;
   if (options.timeout !== undefined) request.timeout = options.timeout;
   if (options.filterDuplicate !== undefined) request.filterDuplicate = options.filterDuplicate;

@@ -143,6 +143,15 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
+    { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
+    {
+      name: '/pendingTransferReceive',
+      page: lazy(() => import('@/views/chat/transfer/PendingTransferReceiveView.vue')),
+    },
+    {
+      name: '/transferSenderReconfirm',
+      page: lazy(() => import('@/views/chat/transfer/TransferSenderReconfirmView.vue')),
+    },
     { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
     { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },

@@ -887,6 +887,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_q_me", "Q Me"],
       ["online_status_traveling", "Traveling"],
       ["order_no", "订单号"],
+      ["pay_pwd_dialog_message", "Please set a payment password first"],
+      ["pay_pwd_dialog_title", "Payment password"],
       ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
       ["permissions_camera_refuse", "相机权限被拒绝"],
       ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -1099,12 +1101,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
       ["transfer_remark_hint", "Visible to both parties. Up to 60 characters."],
+      ["transfer_result_unconfirmed", "The result is being confirmed. Please try again later"],
       ["transfer_retract_all", "All"],
       ["transfer_retract_dialog_title", "Withdraw amount"],
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
       ["transfer_send_account", MessageLookup.m24],
+      ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
       ["transfer_send_to", MessageLookup.m25],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
@@ -1197,7 +1201,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1047 keys), built on first use. */
+/** The "en" catalogue (1051 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -886,6 +886,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_q_me", "Q我吧"],
       ["online_status_traveling", "去旅游"],
       ["order_no", "订单号"],
+      ["pay_pwd_dialog_message", "请先设置支付密码"],
+      ["pay_pwd_dialog_title", "支付密码"],
       ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
       ["permissions_camera_refuse", "相机权限被拒绝"],
       ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -1098,12 +1100,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_remark_confirm", "确定"],
       ["transfer_remark_dialog_title", "转账说明"],
       ["transfer_remark_hint", "收付款双方可见，最多60个字。"],
+      ["transfer_result_unconfirmed", "结果确认中，请稍后重试"],
       ["transfer_retract_all", "全部"],
       ["transfer_retract_dialog_title", "撤回金额"],
       ["transfer_retract_exceed", "金额超过可撤回上限"],
       ["transfer_retract_hint", "输入金额"],
       ["transfer_retract_invalid", "请输入有效金额"],
       ["transfer_send_account", MessageLookup.m24],
+      ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
       ["transfer_send_to", MessageLookup.m25],
       ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
       ["transfer_sender_reconfirm_confirm", "确定"],
@@ -1196,7 +1200,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1046 keys), built on first use. */
+/** The "zh" catalogue (1050 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

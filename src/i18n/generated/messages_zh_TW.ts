@@ -882,6 +882,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_q_me", "Q我吧"],
       ["online_status_traveling", "去旅遊"],
       ["order_no", "訂單號"],
+      ["pay_pwd_dialog_message", "請先設置支付密碼"],
+      ["pay_pwd_dialog_title", "支付密碼"],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -1094,12 +1096,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
       ["transfer_remark_hint", "收付款雙方可見，最多60個字。"],
+      ["transfer_result_unconfirmed", "結果確認中，請稍後重試"],
       ["transfer_retract_all", "全部"],
       ["transfer_retract_dialog_title", "撤回金額"],
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
       ["transfer_send_account", MessageLookup.m24],
+      ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
       ["transfer_send_to", MessageLookup.m25],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
@@ -1190,7 +1194,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1040 keys), built on first use. */
+/** The "zh_TW" catalogue (1044 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -191,6 +191,14 @@ describe('the transfer bubble', () => {
     ]);
   });
 
+  it('the status the sender page hands back is stored in the own bubble', async () => {
+    const m = message(19, '{"id": 8, "status": 0}', { senderId: ME, conversationType: 0 });
+    await shown(m);
+    pageResult = 1;
+    await MoneyTaps.transfer(m);
+    expect(await stored(m)).toEqual({ id: 8, status: 1 });
+  });
+
   it('the receive page result is stored when it differs; the amount text is kept', async () => {
     const m = message(19, '{"id": 7, "status": 0, "amount": "20.00"}');
     await shown(m);

@@ -17,6 +17,10 @@ import {
   RedPacketSubType,
 } from '@/models/message/red_packet_detail_model';
 import { TransferDetailModel, TransferStatus } from '@/models/message/transfer_detail_model';
+import {
+  PendingTransferReceiveArguments,
+  TransferSenderReconfirmArguments,
+} from '@/models/message/transfer_requests';
 import { Decimal } from '@/utils/decimal';
 import { Utils } from '@/utils/utils';
 import { ApiRed } from '@/views/chat/api_red';
@@ -164,17 +168,21 @@ export const MoneyTaps = {
     const model = TransferDetailModel.fromJson(decodeJsonMap(message.content));
     const conversationType = message.conversationType ?? 0;
     const transferId = model.id ?? 0;
-    if (message.isSelf() && conversationType === 0) {
-      await appNavigator().push('/transferSenderReconfirm', { transferId });
-      return;
-    }
-    const result = await appNavigator().push('/pendingTransferReceive', {
-      transferId,
-      senderName: ServerResourceAccessHelp.getSenderDisplayName(
-        conversationType,
-        senderIdText(model.senderId),
-      ),
-    });
+    // the sender's page hands back the status it loaded, so the sender's own bubble learns that
+    // the transfer was received or returned
+    const result =
+      message.isSelf() && conversationType === 0
+        ? await appNavigator().push(
+            '/transferSenderReconfirm',
+            new TransferSenderReconfirmArguments(transferId),
+          )
+        : await appNavigator().push(
+            '/pendingTransferReceive',
+            new PendingTransferReceiveArguments(
+              transferId,
+              ServerResourceAccessHelp.getSenderDisplayName(conversationType, senderIdText(model.senderId)),
+            ),
+          );
     if (!isInteger(result) || !stillShown()) return;
     const current = TransferDetailModel.fromJson(decodeJsonMap(message.content));
     if (current.status !== result) await writeBack(message, withFields(message, { status: result }));

@@ -10,7 +10,8 @@ export interface PaymentPinSheetOptions {
   /** Called once per submission with the six digits; the sheet never checks the PIN itself. */
   onVerify: (pin: string) => Promise<boolean>;
   sheetTitle: string;
-  payAmount: number;
+  /** The amount as decimal text, shown as given. */
+  payAmount: string;
 }
 
 export function showPaymentPinSheet(options: PaymentPinSheetOptions): Promise<boolean | undefined> {

@@ -1,0 +1,243 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BaseResponse } from '@/http/base_response';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
+import { PendingTransferReceiveController } from './pending_transfer_receive_controller';
+import { TransferSenderReconfirmController } from './transfer_sender_reconfirm_controller';
+
+beforeAll(() => S.load(new Locale('zh')));
+
+const flush = () => new Promise((r) => setTimeout(r, 10));
+const record = (fields: Record<string, unknown> = {}) => ({
+  id: 9,
+  senderId: 1001,
+  receiverId: 1002,
+  amount: 12,
+  status: 0,
+  ...fields,
+});
+
+/** A server that answers detail reads with `details` in turn (the last one again), actions with `actions`. */
+function server(details: Array<BaseResponse | Record<string, unknown>>, actions: number[] = [200]) {
+  const calls: string[] = [];
+  const numbers: string[] = [];
+  const detailReplies = [...details];
+  const action = (name: string) => async (id: number, no: string) => {
+    calls.push(`${name} ${id}`);
+    numbers.push(no);
+    await new Promise((r) => setTimeout(r, 5));
+    return new BaseResponse({ status: actions.shift() ?? 200 });
+  };
+  return {
+    calls,
+    numbers,
+    action,
+    getDetail: async (id: number) => {
+      calls.push(`detail ${id}`);
+      const next = detailReplies.length > 1 ? detailReplies.shift()! : detailReplies[0];
+      return next instanceof BaseResponse ? next : new BaseResponse({ status: 200, data: next });
+    },
+  };
+}
+
+function receivePage(args: unknown, s: ReturnType<typeof server>, userId: string | null = '1002') {
+  const toasts: string[] = [];
+  const closed: Array<number | undefined> = [];
+  const c = new PendingTransferReceiveController(args, {
+    getDetail: s.getDetail,
+    accept: s.action('accept'),
+    reject: s.action('reject'),
+    currentUserId: () => userId,
+    friendName: (id) => (id === '1001' ? '小满' : ''),
+    toast: (m) => void toasts.push(m),
+    closePage: (result) => void closed.push(result),
+  });
+  c.onInit();
+  return { c, toasts, closed };
+}
+
+const FAILED = new BaseResponse({ status: 500 });
+const NO_DATA = new BaseResponse({ status: 200, data: null });
+
+describe('the receive page', () => {
+  it.each([
+    ['no transfer id', {}, [record()], '1002', '加载失败'],
+    ['an id of 0', { transferId: '0' }, [record()], '1002', '加载失败'],
+    ['a failed load', { transferId: 9 }, [FAILED], '1002', '加载失败'],
+    ['a load without data', { transferId: 9 }, [NO_DATA], '1002', '加载失败'],
+    ['the sender', { transferId: 9 }, [record()], '1001', '你不是该笔转账的收款方'],
+    ['nobody signed in', { transferId: 9 }, [record()], null, '你不是该笔转账的收款方'],
+  ])('closes without a result for %s', async (_what, args, details, user, toast) => {
+    const s = server(details);
+    const p = receivePage(args, s, user);
+    await flush();
+    expect([p.toasts, p.closed]).toEqual([[toast], [undefined]]);
+    expect(s.calls.filter((c) => !c.startsWith('detail'))).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 5, expireHour: 72 }, 3, 3],
+    [{ status: -1 }, 3, 1],
+    [{ status: '1', expireHour: 30 }, 1, 1],
+    [{ status: 1.5, expireHour: 0 }, 0, 1],
+    [{ expireHour: 48 }, 0, 2],
+  ])(
+    'a record %j shows status %s and a footer of %s days; the back arrow returns the status',
+    async (fields, status, days) => {
+      const p = receivePage({ transferId: 9 }, server([record(fields)]));
+      await flush();
+      expect([p.c.statusUi, p.c.refundHintDays]).toEqual([status, days]);
+      p.c.popWithTransferStatus();
+      expect(p.closed).toEqual([status]);
+    },
+  );
+
+  it.each([
+    [' 安安 ', 1001, '安安'],
+    [null, 1001, '小满'],
+    ['  ', 1003, '对方'],
+    [null, null, '对方'],
+  ])('names the sender from %j and sender %s as %s', async (name, senderId, shown) => {
+    const p = receivePage(
+      new PendingTransferReceiveArguments(9, name),
+      server([record({ senderId, receiverId: 1002 })]),
+    );
+    await flush();
+    expect(p.c.senderDisplayName).toBe(shown);
+  });
+
+  it.each([
+    ['accept', 1],
+    ['reject', 2],
+  ])('%s closes with status %s; a second tap while it runs sends nothing', async (action, status) => {
+    const s = server([record()]);
+    const p = receivePage({ transferId: 9 }, s);
+    await flush();
+    const run = () => (action === 'accept' ? p.c.acceptTransfer() : p.c.rejectTransfer());
+    await Promise.all([run(), run()]);
+    expect(s.calls).toEqual(['detail 9', `${action} 9`]);
+    expect(p.closed).toEqual([status]);
+  });
+
+  it('a lost accept reloads the record and shows what the server holds; the page stays', async () => {
+    const s = server([record(), record({ status: 1, receiptTime: '2026-12-27 10:00:00' })], [-1]);
+    const p = receivePage({ transferId: 9 }, s);
+    await flush();
+    await p.c.acceptTransfer();
+    expect([p.c.statusUi, p.closed, p.toasts]).toEqual([1, [], []]);
+    p.c.popWithTransferStatus();
+    expect(p.closed).toEqual([1]);
+  });
+
+  it('when the reload fails too it says so, and the retry sends the same request number', async () => {
+    const s = server([record(), FAILED, record()], [-1, 200]);
+    const p = receivePage({ transferId: 9 }, s);
+    await flush();
+    await p.c.acceptTransfer();
+    expect([p.c.statusUi, p.toasts]).toEqual([0, ['结果确认中，请稍后重试']]);
+    await p.c.acceptTransfer();
+    expect(s.numbers[1]).toBe(s.numbers[0]);
+    expect(p.closed).toEqual([1]);
+  });
+
+  it('a refused accept keeps the page; the next tap is a new request', async () => {
+    const s = server([record()], [409, 200]);
+    const p = receivePage({ transferId: 9 }, s);
+    await flush();
+    await p.c.acceptTransfer();
+    expect(p.closed).toEqual([]);
+    await p.c.acceptTransfer();
+    expect(s.numbers[1]).not.toBe(s.numbers[0]);
+  });
+});
+
+function senderPage(fields: Record<string, unknown>, actions: number[] = [200], userId = '1001') {
+  const s = server([record(fields)], actions);
+  const toasts: string[] = [];
+  const closed: unknown[] = [];
+  const confirms: Array<[number, string]> = [];
+  const c = new TransferSenderReconfirmController(
+    { transferId: 9 },
+    {
+      getDetail: s.getDetail,
+      confirm: (action, id, amount, no) => {
+        confirms.push([action, amount]);
+        return s.action(`confirm ${action}`)(id, no);
+      },
+      currentUserId: () => userId,
+      toast: (m) => void toasts.push(m),
+      closePage: (result) => void closed.push(result),
+    },
+  );
+  c.onInit();
+  return { c, s, toasts, closed, confirms };
+}
+
+describe('the sender page', () => {
+  it.each([
+    [{ transferType: 1, status: 1 }, false, true],
+    [{ transferType: 1, status: 0 }, false, false],
+    [{ transferType: 0, status: 1 }, true, false],
+    [{ transferType: 7, status: 1 }, true, false],
+    [{ transferType: 1, status: 2 }, true, false],
+    [{ transferType: 1, status: 9 }, true, false],
+  ])('%j: finished %s, actions %s', async (fields, finished, actions) => {
+    const p = senderPage(fields);
+    await flush();
+    expect([p.c.isFinished, p.c.showsActions]).toEqual([finished, actions]);
+  });
+
+  it.each([
+    [undefined, 24],
+    [0, 1],
+    [48, 48],
+  ])('expireHour %s gives a footer of %s hours', async (expireHour, hours) => {
+    const p = senderPage({ transferType: 1, status: 1, expireHour });
+    await flush();
+    expect(p.c.refundHintHours).toBe(hours);
+  });
+
+  it.each([
+    [{ amount: 100, retractAmount: 30 }, '30', []],
+    [{ amount: 100, retractAmount: 0 }, '100', []],
+    [{ amount: 0 }, null, ['请输入有效金额']],
+    [{ amount: null }, null, ['请输入有效金额']],
+  ])('the withdrawal dialog of %j opens with the limit %s', async (fields, limit, toasts) => {
+    const p = senderPage({ transferType: 1, status: 1, ...fields });
+    await flush();
+    expect([p.c.retractDialogLimit()?.toString() ?? null, p.toasts]).toEqual([limit, toasts]);
+  });
+
+  it('closes for anybody but the sender', async () => {
+    const p = senderPage({}, [200], '1002');
+    await flush();
+    expect([p.toasts, p.closed]).toEqual([['你不是该笔转账的付款方'], [undefined]]);
+  });
+
+  it('confirms with action 1 and 0, withdraws the amount as typed, and closes on success only', async () => {
+    const p = senderPage({ transferType: 1, status: 1 }, [500, 200, 200]);
+    await flush();
+    await p.c.submitFinalConfirm();
+    expect(p.closed).toEqual([]);
+    await Promise.all([p.c.submitFinalConfirm(), p.c.submitFinalConfirm()]);
+    await p.c.submitRetract('29.5');
+    expect(p.confirms).toEqual([
+      [1, '0'],
+      [1, '0'],
+      [2, '29.5'],
+    ]);
+    expect(p.closed).toEqual([1, 1]);
+  });
+
+  it.each([
+    [{ status: 1 }, 1],
+    [{ status: 2 }, 2],
+    [{ status: 7 }, 3],
+  ])('the back arrow on %j closes with status %s for the bubble', async (fields, status) => {
+    const p = senderPage(fields);
+    await flush();
+    p.c.close();
+    expect(p.closed).toEqual([status]);
+  });
+});
