@@ -45,7 +45,7 @@ async function openApp(options: { clock?: boolean } = {}): Promise<Page> {
 const homeKeys = (page: Page) =>
   page.evaluate(() =>
     window.__appAt
-      .stack()
+      .stackKeys()
       .filter((e) => e.name === '/home')
       .map((e) => e.key),
   );

@@ -47,7 +47,9 @@ export interface Outcome {
 export interface AppAtHarness {
   setBadges(counts: { unreadTotal?: number; unhandledRequestCount?: number }): void;
   /** The navigator's stack, bottom first. */
-  stack(): Array<{ name: string; transition: string; key: string }>;
+  stack(): Array<{ name: string; transition: string }>;
+  /** The keys of the navigator's pages, bottom first (a page opened anew has a new key). */
+  stackKeys(): Array<{ name: string; key: string }>;
   push(name: string, args?: unknown): void;
   saveLastAccount(json: string): Promise<boolean>;
   openLoginPrompt(): Promise<void>;
@@ -136,7 +138,8 @@ async function start(): Promise<void> {
       if (unhandledRequestCount !== undefined)
         find(FriendController).unhandledRequestCount = unhandledRequestCount;
     },
-    stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition, key: e.key })),
+    stack: () => appNavigator().stack.map((e) => ({ name: e.name, transition: e.transition })),
+    stackKeys: () => appNavigator().stack.map((e) => ({ name: e.name, key: e.key })),
     push: (name, args) => void appNavigator().push(name, args),
     scriptRewardVideo(value) {
       rewardAds.rewardReply = { value };
