@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1050, 'zh'],
-    ['zh_TW', 1044, 'zh_TW'],
-    ['en', 1051, 'en'],
+    ['zh', 1053, 'zh'],
+    ['zh_TW', 1047, 'zh_TW'],
+    ['en', 1054, 'en'],
   ] as const)(
     '%s holds %i keys, 34 of them message functions m0…m33 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 691 getters and 26 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 694 getters and 26 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(717);
-    expect(getters.length).toBe(691);
+    expect(members.length).toBe(720);
+    expect(getters.length).toBe(694);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 452 / 261 / 4 in zh, 148 / 307 / 258 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 452 / 264 / 4 in zh, 148 / 307 / 261 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 261, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 258, chinese: 307 });
+    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 264, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 261, chinese: 307 });
   });
 });
 

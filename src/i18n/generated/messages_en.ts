@@ -779,6 +779,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "Delete"],
       ["moments_delete_comment_message", "Delete this comment?"],
       ["moments_delete_comment_title", "Delete comment"],
+      ["moments_draft_confirm", "Confirm"],
+      ["moments_draft_save_message", "Saved content fills in the next moment you post."],
+      ["moments_draft_save_title", "Save as draft?"],
       ["moments_fold_less", "Less"],
       ["moments_fold_more", "More"],
       ["moments_like", "Like "],
@@ -1201,7 +1204,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1051 keys), built on first use. */
+/** The "en" catalogue (1054 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -779,6 +779,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "删除"],
       ["moments_delete_comment_message", "确定删除这条评论吗？"],
       ["moments_delete_comment_title", "删除评论"],
+      ["moments_draft_confirm", "确认"],
+      ["moments_draft_save_message", "保存后，下次发布朋友圈会自动填充本次编辑内容。"],
+      ["moments_draft_save_title", "是否保存草稿？"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "详情"],
       ["moments_like", "赞 "],
@@ -1200,7 +1203,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1050 keys), built on first use. */
+/** The "zh" catalogue (1053 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

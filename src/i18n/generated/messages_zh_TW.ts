@@ -774,6 +774,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "刪除"],
       ["moments_delete_comment_message", "確定刪除這條評論嗎？"],
       ["moments_delete_comment_title", "刪除評論"],
+      ["moments_draft_confirm", "確認"],
+      ["moments_draft_save_message", "保存後，下次發布朋友圈會自動填充本次編輯內容。"],
+      ["moments_draft_save_title", "是否保存草稿？"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
@@ -1194,7 +1197,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1044 keys), built on first use. */
+/** The "zh_TW" catalogue (1047 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
