@@ -7,6 +7,9 @@ import { maybeFind } from '@/core/registry';
 import { installLocalUserInfoSource } from '@/components/image/local_user_info_source';
 import { installModelHooks } from '@/models/model_hooks';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { installDraftsDatabaseHooks } from '@/store/drafts/db_manager';
+import { openWasmDriver } from '@/store/driver/wasm_driver';
+import { UserInfoController } from '@/views/my/user_info_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 
@@ -20,5 +23,11 @@ export function installLocalStoreWiring(): void {
       const found = await SQLiteCacheManager.instance().getUserInfo(userId);
       return found.ok ? found.value : null;
     },
+  });
+  // the drafts database: a file per signed-in user, in an OPFS pool apart from the message database's
+  installDraftsDatabaseHooks({
+    signedInUserId: () => maybeFind(UserInfoController)?.userInfo?.id ?? null,
+    databasesDirectory: async () => '/databases',
+    openDatabase: (path) => openWasmDriver(path, 'drafts-sahpool'),
   });
 }

@@ -75,70 +75,74 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m17(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m18(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m19(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
   static m20(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m21(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m22(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return textOf(a1) + "小時";
   }
 
   static m23(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m24(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m25(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return "帳號：" + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "轉賬給 " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
   static m28(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m29(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m29(a1: unknown, a2: unknown): string {
+  static m30(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m30(a1: unknown): string {
+  static m31(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m31(a1: unknown): string {
+  static m32(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m32(a1: unknown): string {
+  static m33(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m33(a1: unknown): string {
+  static m34(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -774,6 +778,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "刪除"],
       ["moments_delete_comment_message", "確定刪除這條評論嗎？"],
       ["moments_delete_comment_title", "刪除評論"],
+      ["moments_draft_confirm", "確認"],
+      ["moments_draft_save_message", "保存後，下次發布朋友圈會自動填充本次編輯內容。"],
+      ["moments_draft_save_title", "是否保存草稿？"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
@@ -786,9 +793,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_select_friends_tip", "請選擇好友"],
       ["moments_selected_hidden", "選中的朋友不可見"],
       ["moments_selected_visible", "選中的朋友可見"],
+      ["moments_top_done", "已置頂"],
       ["moments_uncollect", "取消收藏"],
       ["moments_unlike", "取消 "],
+      ["moments_untop_done", "已取消置頂"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
+      ["moments_visibility_changed", MessageLookup.m17],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -869,7 +879,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m17],
+      ["online_status_battery_level", MessageLookup.m18],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -915,7 +925,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_name_label", "真實姓名"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m18],
+      ["reason_chat_evidence_count", MessageLookup.m19],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -959,7 +969,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m19],
+      ["search_all_chat_history_count", MessageLookup.m20],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
@@ -1072,11 +1082,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m20],
+      ["transfer_auto_refund", MessageLookup.m21],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m21],
+      ["transfer_expire_option_hours", MessageLookup.m22],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1084,14 +1094,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m22],
+      ["transfer_receive_footer_days", MessageLookup.m23],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m23],
+      ["transfer_refund_confirm_title", MessageLookup.m24],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1102,12 +1112,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m24],
+      ["transfer_send_account", MessageLookup.m25],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m25],
+      ["transfer_send_to", MessageLookup.m26],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m26],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m27],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1134,8 +1144,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m27],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m28],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m28],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m29],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1149,11 +1159,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m29],
+      ["z_red_detail_tip_2", MessageLookup.m30],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m30],
+      ["z_red_detail_tip_6", MessageLookup.m31],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1162,10 +1172,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m31],
+      ["z_red_record_tip_3", MessageLookup.m32],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m32],
+      ["z_red_record_tip_6", MessageLookup.m33],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1173,7 +1183,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m33],
+      ["z_send_red_tip_16", MessageLookup.m34],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1194,7 +1204,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1044 keys), built on first use. */
+/** The "zh_TW" catalogue (1050 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

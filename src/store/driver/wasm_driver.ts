@@ -17,14 +17,14 @@ export interface WasmDriver extends SqlDriver {
  * Opens `fileName` in SQLite WASM inside a dedicated worker, stored in OPFS where the browser
  * has it (':memory:' opens a database in memory). Each call is one message; a batch is one
  * message for all its statements. Only one connection per origin can hold the OPFS files: close
- * a driver before opening another.
+ * a driver before opening another, or give the second one a `pool` of its own.
  */
-export async function openWasmDriver(fileName: string): Promise<WasmDriver> {
+export async function openWasmDriver(fileName: string, pool?: string): Promise<WasmDriver> {
   const worker = new Worker(new URL('./wasm_worker.ts', import.meta.url), { type: 'module' });
   const channel = new WorkerChannel(worker);
   let persistent: boolean;
   try {
-    ({ persistent } = await channel.call({ op: 'open', fileName }));
+    ({ persistent } = await channel.call({ op: 'open', fileName, pool }));
   } catch (e) {
     channel.terminate();
     throw e;

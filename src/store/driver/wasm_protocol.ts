@@ -2,7 +2,7 @@ import type { RunResult, SqlParams, SqlRow, SqlStatement, SqlValue } from './sql
 
 /** Messages from the page to the SQLite worker; `id` pairs a request with its reply. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; fileName: string }
+  | { id: number; op: 'open'; fileName: string; pool?: string }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'run' | 'all' | 'values' | 'get'; sql: string; params: SqlParams }
   | { id: number; op: 'batch'; batch: PackedBatch }

@@ -55,7 +55,7 @@ async function answer(request: WorkerRequest): Promise<void> {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[keyof WorkerResults]> {
-  if (request.op === 'open') return open(request.fileName);
+  if (request.op === 'open') return open(request.fileName, request.pool);
   const c = connection;
   if (!c) throw new SqlError('The database is not open', 'SQLITE_MISUSE');
   switch (request.op) {
@@ -88,10 +88,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[keyof Worke
 const POOL_RETRIES = 15;
 const POOL_RETRY_MS = 200;
 
-async function open(fileName: string): Promise<WorkerResults['open']> {
+async function open(fileName: string, poolName?: string): Promise<WorkerResults['open']> {
   if (connection) throw new SqlError('The database is already open', 'SQLITE_MISUSE');
   const sqlite3 = await sqlite3Ready;
-  const pool = fileName === ':memory:' ? null : await installPool(sqlite3);
+  const pool = fileName === ':memory:' ? null : await installPool(sqlite3, poolName);
   let db: Database;
   if (pool) {
     if (pool.isPaused()) await pool.unpauseVfs();
@@ -128,7 +128,7 @@ async function open(fileName: string): Promise<WorkerResults['open']> {
  * previous worker for a moment, so a failure is retried for a few seconds; a failure never deletes
  * the stored files. Without OPFS the database lives in memory.
  */
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+async function installPool(sqlite3: Sqlite3Static, poolName?: string): Promise<SAHPoolUtil | null> {
   if (!hasOpfs()) {
     console.warn('[sql] OPFS is not available, the database is kept in memory only');
     return null;
@@ -138,6 +138,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
   } = {
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
+    // a pool of its own (a VFS and a folder) can be held by another worker at the same time
+    ...(poolName ? { name: poolName, directory: `.${poolName}` } : {}),
   };
   let lastError: unknown;
   for (let attempt = 0; attempt < POOL_RETRIES; attempt++) {

@@ -30,11 +30,46 @@ export class MomentsListRefresh {
 export const NAV_FADE_DISTANCE = 200;
 const OPACITY_STEP = 0.05;
 
-const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+export const asText = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
 
-function signedIn(): { id: string; nickname: string | null } {
+export function signedIn(): { id: string; nickname: string | null } {
   const info = find(UserInfoController).userInfo;
   return { id: info?.id ?? '', nickname: info?.nickname ?? null };
+}
+
+/**
+ * Likes the post for the signed-in user, or takes the like back, before the server is asked;
+ * answers how to put back what was there.
+ */
+export function toggleLikeAtOnce(post: DynamicsDetailEntity): () => void {
+  const me = signedIn();
+  const wasLike = post.isLike;
+  const oldList = post.likeList === null ? null : post.likeList.map((e) => ({ ...e }));
+  if (post.isLike === 1) {
+    post.isLike = 0;
+    post.likeList = (post.likeList ?? []).filter((e) => asText(e.userId) !== me.id);
+  } else {
+    post.isLike = 1;
+    post.likeList = [...(post.likeList ?? []), { userId: me.id, nickname: me.nickname ?? '我' }];
+  }
+  return () => {
+    post.isLike = wasLike;
+    post.likeList = oldList;
+  };
+}
+
+/** Collects the post or takes it out before the server is asked; the count never goes below 0. */
+export function toggleCollectAtOnce(post: DynamicsDetailEntity): () => void {
+  const wasCollect = post.isCollect;
+  const oldTotal = post.collectTotal;
+  const next = post.isCollect === 1 ? 0 : 1;
+  post.isCollect = next;
+  post.collectTotal = Math.max(0, post.collectTotal + (next === 1 ? 1 : -1));
+  return () => {
+    post.isCollect = wasCollect;
+    post.collectTotal = oldTotal;
+  };
 }
 
 /** Inserts the new comment first and counts it. */
@@ -113,41 +148,22 @@ export class MomentsFeedState {
 
   /** Likes the post or takes the like back at once; the request follows in the post's queue. */
   handleLike(post: DynamicsDetailEntity): Promise<boolean> {
-    const me = signedIn();
-    const wasLike = post.isLike;
-    const oldList = post.likeList === null ? null : post.likeList.map((e) => ({ ...e }));
-    if (post.isLike === 1) {
-      post.isLike = 0;
-      post.likeList = (post.likeList ?? []).filter((e) => asText(e.userId) !== me.id);
-    } else {
-      post.isLike = 1;
-      post.likeList = [...(post.likeList ?? []), { userId: me.id, nickname: me.nickname ?? '我' }];
-    }
+    const undo = toggleLikeAtOnce(post);
     return this.queueToggle(post, async () => {
       const reply = await ApiMoments.instance.likePost(post.id ?? 0);
       if (reply.isSuccess) return true;
-      if (!(await this.reread(post)) && this.shown) {
-        post.isLike = wasLike;
-        post.likeList = oldList;
-      }
+      if (!(await this.reread(post)) && this.shown) undo();
       return false;
     });
   }
 
   /** Collects the post or takes it out at once; the count never goes below 0. */
   handleCollect(post: DynamicsDetailEntity): Promise<boolean> {
-    const wasCollect = post.isCollect;
-    const oldTotal = post.collectTotal;
-    const next = post.isCollect === 1 ? 0 : 1;
-    post.isCollect = next;
-    post.collectTotal = Math.max(0, post.collectTotal + (next === 1 ? 1 : -1));
+    const undo = toggleCollectAtOnce(post);
     return this.queueToggle(post, async () => {
       const reply = await ApiMoments.instance.collectPost(post.id ?? 0);
       if (reply.isSuccess) return true;
-      if (!(await this.reread(post)) && this.shown) {
-        post.isCollect = wasCollect;
-        post.collectTotal = oldTotal;
-      }
+      if (!(await this.reread(post)) && this.shown) undo();
       return false;
     });
   }

@@ -10,11 +10,16 @@ import { MultipartFile } from '@/http/http_body';
 import { CallEntity } from '@/models/message/call_entity';
 import type { JsonMap } from '@/models/json_readers';
 import { isUrl } from '@/views/dynamics/utils/comment_util';
+import { DBManager } from '@/store/drafts/db_manager';
+import { DraftNotes, MOMENTS_ARTICLE_TYPE } from '@/store/drafts/draft_notes';
+import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
 import { ApiMoments, type PublishPostArgs } from './api_moments';
 import { clampTextController, TextController } from './text_controller';
 
 export const MOMENTS_PUBLISH_LIMIT = 1000;
 export const MOMENTS_MAX_PICTURES = 9;
+/** The title of a moment draft that is to be pinned. */
+export const MOMENTS_TOP_MARKER = '__moments_top__';
 
 export function clampMomentsPublishContent(controller: TextController): void {
   clampTextController(controller, MOMENTS_PUBLISH_LIMIT);
@@ -213,7 +218,9 @@ export class MomentsPublishVm {
     if (this.publishing) return false;
     this.publishing = true;
     try {
-      return await this.publishOnce();
+      const published = await this.publishOnce();
+      if (published) await this.deleteLinkedDraft();
+      return published;
     } finally {
       this.publishing = false;
     }
@@ -279,6 +286,141 @@ export class MomentsPublishVm {
     if (!reply.isSuccess) return false;
     void IMToast.showToast(S.current.dynamics_public_success);
     return true;
+  }
+
+  // ---- the local draft: one moments row at most, linked by `draftId` ----
+
+  /** Something worth keeping: text other than blanks, pictures or a video. */
+  get hasDraftContent(): boolean {
+    return this.contentController.text.trim() !== '' || this.imagePaths.length > 0 || this.videoPath !== '';
+  }
+
+  /** Restores the newest moment draft; true when one was found. A database failure counts as none. */
+  async loadLatestMomentsDraft(): Promise<boolean> {
+    let row: DraftNotes | null;
+    try {
+      await DBManager.instance.createDraftNotesTable();
+      row = await DraftNotesMapper.queryLatestByArticleType();
+    } catch (e) {
+      console.warn('[moments] the draft could not be read:', String(e));
+      return false;
+    }
+    if (!row) return false;
+    this.restoreDraftNote(row);
+    return true;
+  }
+
+  restoreDraftNote(row: DraftNotes): void {
+    this.draftId = row.id ?? 0;
+    this.type = row.type;
+    this.contentController.text = row.content ?? '';
+    clampMomentsPublishContent(this.contentController);
+    this.authority = row.authority ?? 1;
+    this.location = row.address ?? '';
+    this.longitude = row.longitude ?? 0;
+    this.latitude = row.latitude ?? 0;
+    this.selectName = row.selectName ?? '';
+    this.selectUserId = row.selectUserId ?? '';
+    this.top = row.title === MOMENTS_TOP_MARKER;
+    this.pickedAssets = [];
+    if (this.type === 2) {
+      this.videoPath = row.filesPath;
+      this.coverPath = row.coverPath ?? '';
+      this.imagePaths = [];
+    } else {
+      this.imagePaths = row.filesPath.split(',').filter((piece) => piece.trim() !== '');
+      this.videoPath = '';
+      this.coverPath = '';
+    }
+    this.videoDuration = null;
+    this.notifyListeners();
+  }
+
+  buildDraftNote(now: number = Date.now()): DraftNotes {
+    clampMomentsPublishContent(this.contentController);
+    return new DraftNotes({
+      title: this.top ? MOMENTS_TOP_MARKER : '',
+      content: this.contentController.text,
+      type: this.type,
+      filesPath: this.type === 1 ? this.imagePaths.join(',') : this.videoPath,
+      coverPath: this.type === 2 ? this.coverPath : '',
+      authority: this.authority,
+      address: this.location,
+      createTime: Math.trunc(now),
+      articleType: MOMENTS_ARTICLE_TYPE,
+      longitude: this.longitude,
+      latitude: this.latitude,
+      selectName: this.selectName,
+      selectUserId: this.selectUserId,
+    });
+  }
+
+  /** Replaces the linked row by a new one; true when it was stored. Database errors reach the caller. */
+  async saveDraftToLocal(): Promise<boolean> {
+    clampMomentsPublishContent(this.contentController);
+    if (!this.hasDraftContent) return false;
+    await DBManager.instance.createDraftNotesTable();
+    if (this.draftId > 0) await DraftNotesMapper.delete(this.draftId);
+    const id = await DraftNotesMapper.insert(this.buildDraftNote());
+    if (id <= 0) return false;
+    this.draftId = id;
+    return true;
+  }
+
+  /**
+   * Saves with its toasts; `close` runs with true after a save. A database failure shows nothing
+   * and keeps the page.
+   */
+  async saveDraft(close: (saved: true) => void): Promise<void> {
+    let saved: boolean;
+    try {
+      saved = await this.saveDraftToLocal();
+    } catch (e) {
+      console.warn('[moments] the draft could not be saved:', String(e));
+      return;
+    }
+    if (saved) {
+      void IMToast.showToast(S.current.save_suc);
+      close(true);
+      return;
+    }
+    void IMToast.showToast(
+      this.hasDraftContent ? S.current.save_error : S.current.dynamics_public_enter_content,
+    );
+  }
+
+  /** Forgets the linked row and deletes it; never fails. */
+  async deleteLinkedDraft(): Promise<void> {
+    const id = this.draftId;
+    this.draftId = 0;
+    if (id <= 0) return;
+    try {
+      await DraftNotesMapper.delete(id);
+    } catch {
+      // a row left behind is replaced or restored later; nothing to tell the user
+    }
+  }
+
+  /**
+   * Leaving the page: with content, asks whether to keep it (`ask` answers true, false, or
+   * undefined when the dialog was closed without an answer); without content or on "取消" the
+   * linked draft is deleted and the page closes.
+   */
+  async leave(
+    ask: () => Promise<boolean | undefined>,
+    shown: () => boolean,
+    close: (saved?: true) => void,
+  ): Promise<void> {
+    if (this.hasDraftContent) {
+      const answer = await ask();
+      if (answer === undefined || !shown()) return;
+      if (answer) {
+        await this.saveDraft(close);
+        return;
+      }
+    }
+    await this.deleteLinkedDraft();
+    if (shown()) close();
   }
 
   dispose(): void {

@@ -1,0 +1,59 @@
+/**
+ * The moments publish page's local draft for demo user 1001: leaving with text asks whether to
+ * keep it; a tap outside keeps the page, "确认" saves and the next opening is filled with it,
+ * "取消" deletes it.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { onPage, signedInAtHome, stack } from './support/app_at_page';
+
+const e2e = useE2eEnv();
+const SHOTS = process.env.MOMENTS_SCREENSHOTS;
+
+async function openPublish(page: Page) {
+  await onPage(page, '/moments').locator('[data-test="moments-camera"]').click();
+  const publish = page.locator('[data-page="momentsPublish"]');
+  await publish.waitFor();
+  return publish;
+}
+
+describe('the moments draft', () => {
+  it('keeps, restores and deletes what was written', async () => {
+    const page = await signedInAtHome(e2e.env, '13800000001');
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.getByText('朋友圈', { exact: true }).first().click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/moments']);
+
+    let publish = await openPublish(page);
+    await publish.locator('[data-test="publish-text"]').fill('unfinished moment');
+    await publish.locator('[data-test="publish-cancel"]').click();
+    const dialog = page.locator('.moments-draft-dialog');
+    await expect.poll(() => dialog.innerText()).toContain('是否保存草稿？');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/moments_draft_dialog.png` });
+
+    // a tap outside closes the dialog and keeps the page with its text
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await publish.locator('[data-test="publish-text"]').inputValue()).toBe('unfinished moment');
+
+    await publish.locator('[data-test="publish-cancel"]').click();
+    await dialog.getByText('确认').click();
+    await expect.poll(() => page.locator('.im-toast').innerText()).toContain('保存成功');
+    await publish.waitFor({ state: 'detached' });
+
+    publish = await openPublish(page);
+    await expect
+      .poll(() => publish.locator('[data-test="publish-text"]').inputValue(), { timeout: 10_000 })
+      .toBe('unfinished moment');
+    await publish.locator('[data-test="publish-cancel"]').click();
+    await dialog.getByText('取消').click();
+    await publish.waitFor({ state: 'detached' });
+
+    publish = await openPublish(page);
+    await page.locator('[data-page="momentsPublish"][data-draft="checked"]').waitFor();
+    expect(await publish.locator('[data-test="publish-text"]').inputValue()).toBe('');
+    await publish.locator('[data-test="publish-cancel"]').click();
+    await publish.waitFor({ state: 'detached' });
+  });
+});

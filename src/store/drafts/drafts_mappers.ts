@@ -1,0 +1,78 @@
+/** Access to the two tables of the drafts database; database errors reach the caller. */
+import type { SqlValue } from '../driver/sql_driver';
+import { DBManager } from './db_manager';
+import { DRAFT_NOTE_KEYS, DraftNotes, MOMENTS_ARTICLE_TYPE } from './draft_notes';
+
+/** Columns that the table refuses to leave unset. */
+const NOT_NULL_TEXTS = new Set<string>(['filesPath', 'categoryName', 'categoryId']);
+
+export const DraftNotesMapper = {
+  /** The newest moment draft, or null. */
+  async queryLatestByArticleType(): Promise<DraftNotes | null> {
+    const db = await DBManager.instance.database;
+    const row = await db.get(
+      'SELECT * FROM draft_notes WHERE articleType = ? ORDER BY createTime DESC LIMIT 1',
+      [MOMENTS_ARTICLE_TYPE],
+    );
+    return row ? DraftNotes.fromMap(row) : null;
+  },
+
+  /**
+   * Writes the draft into the columns the table has (a table of the short form lacks some) and
+   * answers the new row's id; below 1 is a failure.
+   */
+  async insert(draft: DraftNotes): Promise<number> {
+    const db = await DBManager.instance.database;
+    const columns = new Set(
+      (await db.all<{ name: string }>('PRAGMA table_info(draft_notes)')).map((column) => column.name),
+    );
+    const map = draft.toMap();
+    const names: string[] = [];
+    const values: SqlValue[] = [];
+    for (const key of DRAFT_NOTE_KEYS) {
+      if (!columns.has(key)) continue;
+      names.push(key);
+      values.push(map[key] === null && NOT_NULL_TEXTS.has(key) ? '' : map[key]);
+    }
+    const result = await db.run(
+      `INSERT INTO draft_notes (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      values,
+    );
+    return result.lastInsertRowid;
+  },
+
+  /** Deletes the row with that id; answers the number of rows deleted. */
+  async delete(id: number): Promise<number> {
+    const db = await DBManager.instance.database;
+    return (await db.run('DELETE FROM draft_notes WHERE id = ?', [id])).changes;
+  },
+};
+
+export const DynamicSearchHistoryMapper = {
+  /** Every keyword, the most recently searched first. */
+  async queryAll(): Promise<string[]> {
+    const db = await DBManager.instance.database;
+    const rows = await db.all<{ content: string }>('SELECT * FROM search_history ORDER BY updateTime DESC');
+    return rows.map((row) => row.content);
+  },
+
+  /** Stores a search: a repeated keyword gets a new row with the new time. */
+  async updateIfExist(keyword: string, now: number = Date.now()): Promise<number> {
+    const db = await DBManager.instance.database;
+    const result = await db.run('INSERT OR REPLACE INTO search_history (content, updateTime) VALUES (?, ?)', [
+      keyword,
+      now,
+    ]);
+    return result.lastInsertRowid;
+  },
+
+  async delete(keyword: string): Promise<number> {
+    const db = await DBManager.instance.database;
+    return (await db.run('DELETE FROM search_history WHERE content = ?', [keyword])).changes;
+  },
+
+  async deleteAll(): Promise<number> {
+    const db = await DBManager.instance.database;
+    return (await db.run('DELETE FROM search_history')).changes;
+  },
+};
