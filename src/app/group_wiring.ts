@@ -1,6 +1,6 @@
 /**
  * Connects the message previews to the group notice texts, and the bubbles to the group's member
- * rules, to the red-packet grab dialog and to the call-record bubble's redial.
+ * rules, to the red-packet grab dialog, to the call-record bubble's redial and to the file preview.
  */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
@@ -9,6 +9,7 @@ import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate
 import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import { CallUtils } from '@/views/call/call_utils';
+import { FilePreviewRouter } from '@/views/chat/file_preview/file_preview_router';
 import { topPage } from './call_wiring';
 
 export function installGroupWiring(): void {
@@ -17,6 +18,7 @@ export function installGroupWiring(): void {
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
     openRedPacketGrab: (args) => openDialogGrabRed(args),
+    openFilePreview: (entity) => FilePreviewRouter.goToFilePreview(entity),
     startCall: (party, mode) => CallUtils.goChatView(topPage(), party.userId, party.name, party.avatar, mode),
   });
 }
