@@ -38,6 +38,7 @@ import { BUILT_IN_TASKS } from '@/views/square/ovu_task_detail_controller';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
+import { openReportSelect } from '@/views/chat/report/open_report';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -100,6 +101,8 @@ export interface AppAtHarness {
   openSystemNotice(id: number, title: string, time: number): void;
   /** Opens the location picker; what it closes with is recorded under "locationPicker". */
   openLocationPicker(): void;
+  /** Opens the report flow on a target. */
+  openReport(targetType: number, targetId: string): void;
 }
 
 export interface ConversationRow {
@@ -242,6 +245,7 @@ async function start(): Promise<void> {
     },
     openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
     openLocationPicker: () => track('locationPicker', openLocationPicker()),
+    openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
   };
 }
 
