@@ -70,6 +70,18 @@ export const DEMO_SYSTEM_NOTICE = {
   time: Date.UTC(2024, 0, 1),
 };
 
+/** A notice longer than one screen, with a picture wider than any phone. */
+export const DEMO_LONG_NOTICE = {
+  id: 2,
+  title: '秋季徒步活动安排',
+  introduce: '十月的徒步活动定了，点开看路线和注意事项。',
+  content:
+    '<h3>活动路线</h3><p>香山公园东门入园，经香炉峰下山。</p>' +
+    '<img src="/uploads/avatar_1001.svg" width="1200" height="1200" alt="">' +
+    Array.from({ length: 12 }, (_, i) => `<p>注意事项 ${i + 1}：带好水和零食，注意防晒。</p>`).join(''),
+  time: Date.UTC(2024, 9, 1, 2, 30),
+};
+
 /** Account names and invitation codes of the demo accounts (what their QR codes carry). */
 export const DEMO_QR_IDENTITIES: Readonly<Record<string, { username: string; inviteCode: string }>> = {
   '1001': { username: 'linxiaoman', inviteCode: 'INV1001' },
@@ -366,7 +378,7 @@ export function seed(now = Date.now()): SeedData {
         READ_ALL,
       ]),
     ],
-    systemNotices: [DEMO_SYSTEM_NOTICE],
+    systemNotices: [DEMO_SYSTEM_NOTICE, DEMO_LONG_NOTICE],
     invitations: DEMO_INVITATIONS.map(([userId, inviterId, days]) => [
       userId,
       inviterId,

@@ -10,6 +10,7 @@ import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
 import { withTransferMessages } from './rest/transfer_records';
+import { withFileMessages, writeSeedFiles } from './seed_files';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
@@ -79,12 +80,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await mkdir(uploadDir, { recursive: true });
 
   // the demo server also shows transfers in the seeded chat
-  const seedData = () => (opts.testMode === true ? seed() : withTransferMessages(seed()));
+  const seedData = () => (opts.testMode === true ? seed() : withFileMessages(withTransferMessages(seed())));
   const state = new DevState(seedData());
   for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
   await writeTeenModePictures(uploadDir);
   await writeSquareTaskVideo(uploadDir);
+  await writeSeedFiles(uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);

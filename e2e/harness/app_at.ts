@@ -37,6 +37,8 @@ import { OvuSquareTask, OvuTaskDetailArguments } from '@/views/square/ovu_square
 import { BUILT_IN_TASKS } from '@/views/square/ovu_task_detail_controller';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
+import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
+import { openReportSelect } from '@/views/chat/report/open_report';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -97,6 +99,12 @@ export interface AppAtHarness {
   useFakeFriendPicker(friends: Array<{ userId: string; nickname: string }>): void;
   /** The content of the stored message with that client id; null when there is none. */
   storedContent(clientMsgId: string): Promise<string | null>;
+  /** Opens the page of a system notice. */
+  openSystemNotice(id: number, title: string, time: number): void;
+  /** Opens the location picker; what it closes with is recorded under "locationPicker". */
+  openLocationPicker(): void;
+  /** Opens the report flow on a target. */
+  openReport(targetType: number, targetId: string): void;
 }
 
 export interface ConversationRow {
@@ -238,6 +246,9 @@ async function start(): Promise<void> {
       const stored = valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(clientMsgId), null);
       return stored?.content ?? null;
     },
+    openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
+    openLocationPicker: () => track('locationPicker', openLocationPicker()),
+    openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
   };
 }
 

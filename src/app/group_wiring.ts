@@ -1,6 +1,7 @@
 /**
  * Connects the message previews to the group notice texts, and the bubbles to the group's member
- * rules, to the red-packet grab dialog and to the call-record bubble's redial.
+ * rules, to the red-packet grab dialog, to the call-record bubble's redial and to the file preview and
+ * system notice pages, and the message menu to the report flow.
  */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
@@ -8,7 +9,11 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
 import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
+import { installChatMenuHooks } from '@/views/chat/page/chat_menu_hooks';
+import { openReportSelect } from '@/views/chat/report/open_report';
 import { CallUtils } from '@/views/call/call_utils';
+import { FilePreviewRouter } from '@/views/chat/file_preview/file_preview_router';
+import { openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { topPage } from './call_wiring';
 
 export function installGroupWiring(): void {
@@ -17,6 +22,9 @@ export function installGroupWiring(): void {
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
     openRedPacketGrab: (args) => openDialogGrabRed(args),
+    openFilePreview: (entity) => FilePreviewRouter.goToFilePreview(entity),
+    openSystemNotice: (notice) => openSystemWebView(notice),
     startCall: (party, mode) => CallUtils.goChatView(topPage(), party.userId, party.name, party.avatar, mode),
   });
+  installChatMenuHooks({ openReport: (target) => openReportSelect(target) });
 }

@@ -10,9 +10,6 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'chatBubbleHooks.openFilePreview': 'chat side pages (the file preview)',
-  'chatBubbleHooks.openSystemNotice': 'chat side pages (the system notice page)',
-  'chatMenuHooks.openReport': 'chat side pages (the report page)',
   'chatPageHooks.openCollections': 'collections (the collections page)',
   'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
   'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
