@@ -31,6 +31,7 @@ import * as teenMode from './teen_mode';
 import * as transfer from './transfer';
 import * as user from './user';
 import * as vipOrder from './vip_order';
+import * as voiceChat from './voice_chat';
 
 /**
  * Every REST area. An area is a module `rest/<area>.ts` exporting `register(router)`, which adds its
@@ -69,6 +70,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   redPacket,
   call,
   transfer,
+  voiceChat,
 ];
 
 export function registerAreas(router: Router): Router {

@@ -111,6 +111,11 @@ export function mapRoomEvents(room: Room, listener: MediaRoomListener): () => vo
     ],
     [RoomEvent.RoomMetadataChanged, (metadata: string) => emit({ type: 'metadataChanged', metadata })],
     [
+      RoomEvent.ActiveSpeakersChanged,
+      (speakers: Participant[]) =>
+        emit({ type: 'activeSpeakersChanged', identities: speakers.map((p) => p.identity) }),
+    ],
+    [
       RoomEvent.DataReceived,
       (payload: Uint8Array, p?: Participant, _kind?: unknown, topic?: string) =>
         emit({

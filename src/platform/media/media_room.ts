@@ -63,6 +63,8 @@ export type MediaRoomEvent =
     }
   | { type: 'trackMuted' | 'trackUnmuted'; participant: MediaParticipant; publication: MediaPublication }
   | { type: 'metadataChanged'; metadata: string }
+  /** The identities of the participants speaking now. */
+  | { type: 'activeSpeakersChanged'; identities: readonly string[] }
   | { type: 'dataReceived'; data: Uint8Array; participant: MediaParticipant | null; topic: string | null };
 
 export type MediaRoomListener = (event: MediaRoomEvent) => void;

@@ -1,0 +1,247 @@
+import { TokenVerifier } from 'livekit-server-sdk';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
+import { LIVEKIT_API_KEY, LIVEKIT_API_SECRET } from '../../../devserver/rest/call';
+import { encryptReplyText } from '../../../devserver/reply_encryption';
+import { SWITCH_INFO_FAILS, SWITCH_REFUSE_TOKENS, VOICE_MSG } from '../../../devserver/rest/voice_chat';
+import { DEMO_ACCOUNTS } from '../../../devserver/seed';
+import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { AesUtil } from '@/http/aes_util';
+import { BaseResponse } from '@/http/base_response';
+import { HttpApiRequest } from '@/http/http_api_request';
+import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { ApiVoiceChat } from './api_voice_chat';
+import { VoiceChatJson, VoiceChatRoomInfo, VoiceChatRoomListItem, VoiceChatSeat } from './voice_chat_records';
+
+const [A, B, C] = DEMO_ACCOUNTS;
+const dev = useTestDevServer();
+const api = ApiVoiceChat.instance;
+let ui: UiRecord;
+let restore: () => void;
+const provider = HttpApiRequest.requestHeaderProvider;
+const as = (who: (typeof DEMO_ACCOUNTS)[number]) => {
+  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
+};
+beforeEach(async () => {
+  ({ ui, restore } = recordUi());
+  await configureRest(`${dev.server.url}/api`);
+  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
+  as(A);
+});
+afterEach(() => {
+  HttpApiRequest.requestHeaderProvider = provider;
+  restore();
+});
+
+const sent = (suffix: string) =>
+  dev.server.recorder.requests
+    .filter((r) => r.path === `app/voice-chat/${suffix}`)
+    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
+
+/** A opens a room, B joins it; answers the room as A sees it. */
+async function openWithMember() {
+  const { roomCode } = (await api.openRoom('测试房', '', 0))!;
+  as(B);
+  await api.joinRoom(roomCode);
+  as(A);
+  return (await api.getRoomInfo(roomCode))!;
+}
+
+describe('voice room records', () => {
+  it.each([
+    ['15', 15],
+    [15, 15],
+    ['15.0', 0],
+    [15.5, 0],
+    ['abc', 0],
+    [null, 0],
+    [undefined, 0],
+    ['', 0],
+  ])('integer %j reads as %j', (value, expected) => {
+    expect(VoiceChatJson.intValue(value)).toBe(expected);
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [true, true],
+    ['yes', false],
+    [2, false],
+    [0, false],
+    [null, false],
+  ])('someoneOnMic %j occupies the seat: %j', (value, occupied) => {
+    expect(VoiceChatSeat.fromJson({ someoneOnMic: value }).someoneOnMic).toBe(occupied);
+  });
+
+  it.each([
+    [{ rows: [{ roomCode: 'X', userCount: '15', heat: '12.5' }, 3] }, [['X', 15, 12.5]]],
+    [{ rows: [{ roomCode: 'Y', heat: 'abc', userCount: 15.0 }] }, [['Y', 15, 0]]],
+    [{ records: [{ roomCode: 'Z' }] }, []],
+    [{ items: [{ roomCode: 'Z' }] }, []],
+    [[{ roomCode: 'Z' }], []],
+  ])('list page %j reads as %j', (data, rows) => {
+    expect(VoiceChatRoomListItem.parsePage(data).map((r) => [r.roomCode, r.userCount, r.heat])).toEqual(rows);
+  });
+
+  it('a room reads its defaults, and seats only from a list of objects', () => {
+    const bare = VoiceChatRoomInfo.fromJson({ roomNo: 12, roomSeat: { micId: 1 } });
+    expect([bare.roomNo, bare.identity, bare.screenSpeech, bare.roomSeat, bare.nickname]).toEqual([
+      '12',
+      3,
+      1,
+      [],
+      '',
+    ]);
+    expect(VoiceChatRoomInfo.fromJson({ roomSeat: null }).roomSeat).toEqual([]);
+    const seats = VoiceChatRoomInfo.fromJson({ roomSeat: [{ micId: '2' }, 7, null, { micId: 3 }] }).roomSeat;
+    expect(seats.map((s) => s.micId)).toEqual([2, 3]);
+  });
+});
+
+describe('ApiVoiceChat on the devserver', () => {
+  it('sends the list filters only when they say something, page 1 of 20', async () => {
+    await api.getRoomList('  ');
+    await api.getRoomList(' 闲聊 ', 0);
+    await api.getRoomList('', 2);
+    expect(sent('list')).toEqual([
+      { pageNum: '1', pageSize: '20' },
+      { pageNum: '1', pageSize: '20', keyword: '闲聊' },
+      { pageNum: '1', pageSize: '20', roomType: '2' },
+    ]);
+    expect((await api.getRoomList('', 2)).map((r) => r.roomName)).toEqual(['夜听音乐']);
+    expect((await api.getTypeList()).map((t) => t.typeName)).toEqual(['闲聊', '音乐', '交友']);
+  });
+
+  it('opens a room with roomLock 2 and the type only above 0; the opener is its owner', async () => {
+    const opened = (await api.openRoom('房一', '公告', 0))!;
+    await api.openRoom('房二', '', 3);
+    expect(sent('open')).toEqual([
+      { roomName: '房一', roomNotice: '公告', roomLock: 2 },
+      { roomName: '房二', roomNotice: '', roomLock: 2, roomType: 3 },
+    ]);
+    const info = (await api.getRoomInfo(opened.roomCode))!;
+    expect([info.identity, info.userId, info.roomNotice, info.roomSeat.length]).toEqual([
+      1,
+      A.userId,
+      '公告',
+      8,
+    ]);
+  });
+
+  it('the token is a media token for the session user of that room, and only for people in it', async () => {
+    const room = await openWithMember();
+    const token = (await api.getToken(room.roomCode))!;
+    const claims = await new TokenVerifier(LIVEKIT_API_KEY, LIVEKIT_API_SECRET).verify(token.token);
+    expect([claims.sub, claims.video?.room, token.userId, token.userName]).toEqual([
+      A.userId,
+      `voice-${room.roomCode}`,
+      A.userId,
+      A.nickname,
+    ]);
+    as(C);
+    expect(await api.getToken(room.roomCode)).toBeNull();
+    expect(ui.toasts).toEqual([VOICE_MSG.notMember]);
+  });
+
+  it('seats: the owner takes a free seat without a userId; a manager moves a member with proactive 2', async () => {
+    const room = await openWithMember();
+    expect((await api.updateSeat(1, room.roomCode, room.roomNo, 1)).isSuccess).toBe(true);
+    as(B);
+    expect((await api.updateSeat(1, room.roomCode, room.roomNo, 2)).isSuccess).toBe(false);
+    as(A);
+    expect((await api.updateSeat(1, room.roomCode, room.roomNo, 2, 2, B.userId)).isSuccess).toBe(true);
+    expect(sent('seat/update')).toEqual([
+      { roomNo: room.roomNo, roomCode: room.roomCode, roomSeat: 1, isUpSeat: 1, proactive: 1 },
+      { roomNo: room.roomNo, roomCode: room.roomCode, roomSeat: 2, isUpSeat: 1, proactive: 1 },
+      {
+        roomNo: room.roomNo,
+        roomCode: room.roomCode,
+        roomSeat: 2,
+        isUpSeat: 1,
+        proactive: 2,
+        userId: B.userId,
+      },
+    ]);
+    const seats = (await api.getRoomInfo(room.roomCode))!.roomSeat.slice(0, 3);
+    expect(seats.map((s) => [s.micId, s.userId, s.someoneOnMic])).toEqual([
+      [1, A.userId, true],
+      [2, B.userId, true],
+      [3, '', false],
+    ]);
+  });
+
+  it('seat requests: a member asks, sees their own, a manager lists and turns it down', async () => {
+    const room = await openWithMember();
+    as(B);
+    expect((await api.submitSeatRequest(room.roomCode, room.roomNo, 3))?.roomSeat).toBe(3);
+    expect((await api.getMySeatRequest(room.roomNo))?.userId).toBe(B.userId);
+    expect(await api.getSeatRequestList(room.roomNo)).toEqual([]);
+    as(A);
+    expect((await api.getSeatRequestList(room.roomNo)).map((r) => [r.userId, r.roomSeat])).toEqual([
+      [B.userId, 3],
+    ]);
+    await api.cancelSeatRequest(room.roomCode, room.roomNo, B.userId);
+    await api.cancelSeatRequest(room.roomCode, room.roomNo);
+    expect(sent('seat/request/cancel')).toEqual([
+      { roomNo: room.roomNo, roomCode: room.roomCode, userId: B.userId },
+      { roomNo: room.roomNo, roomCode: room.roomCode },
+    ]);
+    as(B);
+    expect(await api.getMySeatRequest(room.roomNo)).toBeNull();
+  });
+
+  it('after the close every room request fails with the encrypted end message, which reads as a closed room', async () => {
+    const room = await openWithMember();
+    await api.heartbeat(room.roomCode, room.roomNo);
+    expect(sent('heartbeat')).toEqual([{ roomNo: room.roomNo, roomCode: room.roomCode }]);
+    expect((await api.closeRoom(room.roomCode, room.roomNo)).isSuccess).toBe(true);
+    as(B);
+    const info = await api.getRoomInfoResponse(room.roomCode, false);
+    expect([info.isSuccess, info.msg, api.isRoomClosedResponse(info)]).toEqual([
+      false,
+      encryptReplyText(VOICE_MSG.ended),
+      true,
+    ]);
+    expect(await api.getToken(room.roomCode)).toBeNull();
+    expect(ui.toasts).toEqual([VOICE_MSG.ended]);
+  });
+
+  it('a removed member gets no token and no heartbeat and cannot join again; a member may remove nobody', async () => {
+    const room = await openWithMember();
+    as(B);
+    expect((await api.kickOut(room.roomCode, room.roomNo, A.userId)).isSuccess).toBe(false);
+    as(A);
+    expect((await api.kickOut(room.roomCode, room.roomNo, B.userId)).isSuccess).toBe(true);
+    expect((await api.getAudienceList(room.roomNo)).map((p) => p.userId)).toEqual([A.userId]);
+    as(B);
+    expect(await api.getToken(room.roomCode)).toBeNull();
+    expect((await api.heartbeat(room.roomCode, room.roomNo)).isSuccess).toBe(false);
+    expect(await api.joinRoom(room.roomCode)).toBeNull();
+  });
+
+  it.each([
+    ['the information request', SWITCH_INFO_FAILS, () => api.getRoomInfo(ROOM)],
+    ['tokens', SWITCH_REFUSE_TOKENS, () => api.getToken(ROOM)],
+  ])('the switch for %s makes it fail', async (_name, name, call) => {
+    await api.joinRoom(ROOM);
+    await dev.setSwitch(name, true);
+    expect(await call()).toBeNull();
+  });
+});
+
+const ROOM = 'VR880001';
+
+describe('isRoomClosedResponse', () => {
+  it.each([
+    [500, encryptReplyText('抱歉，语音房已结束，请稍后'), true],
+    [500, '语聊房不存在', true],
+    [500, '语音房不存在', true],
+    [500, '服务繁忙', false],
+    [500, null, false],
+    [200, '语音房已结束', false],
+    [10000, '语聊房已结束', false],
+  ])('status %j with message %j: %j', async (status, msg, closed) => {
+    expect(api.isRoomClosedResponse(new BaseResponse({ status, msg }))).toBe(closed);
+  });
+});

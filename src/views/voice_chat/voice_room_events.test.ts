@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { DEMO_ACCOUNTS } from '../../../devserver/seed';
+import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
+import { AesUtil } from '@/http/aes_util';
+import { HttpApiRequest } from '@/http/http_api_request';
+import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { FakeMediaHub } from '@/platform/media/fake_media_room';
+import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { ApiVoiceChat } from './api_voice_chat';
+import { VoiceRoomEvents } from './voice_room_events';
+import { VoiceRoomSession } from './voice_room_session';
+
+const [A, B, C] = DEMO_ACCOUNTS;
+type Who = (typeof DEMO_ACCOUNTS)[number];
+const dev = useTestDevServer();
+const api = ApiVoiceChat.instance;
+const provider = HttpApiRequest.requestHeaderProvider;
+let ui: UiRecord;
+let restore: () => void;
+const as = (who: Who) => {
+  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
+};
+beforeEach(async () => {
+  ({ ui, restore } = recordUi());
+  await configureRest(`${dev.server.url}/api`);
+  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
+  const hub = new FakeMediaHub();
+  setMediaRoomFactory(() => hub.room());
+});
+afterEach(() => {
+  setMediaRoomFactory(null);
+  HttpApiRequest.requestHeaderProvider = provider;
+  restore();
+});
+
+const sent = (suffix: string) =>
+  dev.server.recorder.requests
+    .filter((r) => r.path === `app/voice-chat/${suffix}`)
+    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
+
+/** `who`'s entered session of a room A opened and B and C joined. */
+async function roomOf(who: Who) {
+  as(A);
+  const { roomCode } = (await api.openRoom('测试房', '', 0))!;
+  for (const member of [B, C]) {
+    as(member);
+    await api.joinRoom(roomCode);
+  }
+  as(who);
+  const token = (await api.getToken(roomCode))!;
+  const page = { shown: true, closed: 0, sheets: [] as string[], answer: true };
+  const env = {
+    isShown: () => page.shown,
+    closePage: () => {
+      page.closed += 1;
+      page.shown = false;
+    },
+    toast: (t: string) => void ui.toasts.push(t),
+    changed: () => undefined,
+    mediaUrl: 'fake',
+  };
+  const session = new VoiceRoomSession(roomCode, token, env);
+  const events = new VoiceRoomEvents(
+    session,
+    {
+      confirm: async ({ subtitle }) => {
+        page.sheets.push(subtitle);
+        return page.answer;
+      },
+    },
+    env.isShown,
+    env.toast,
+    env.closePage,
+  );
+  session.events = events;
+  await session._enterLiveKitRoom();
+  const published: Array<{ topic: string; body: unknown }> = [];
+  vi.spyOn(session._room!.localParticipant!, 'publishData').mockImplementation(async (data, { topic }) => {
+    const text = new TextDecoder().decode(data);
+    published.push({ topic, body: topic === 'room_event' ? JSON.parse(text) : text });
+  });
+  ui.toasts.length = 0;
+  const receive = (from: Who | null, body: unknown, topic = 'room_event') =>
+    events._handleRoomEvent({
+      type: 'dataReceived',
+      data: new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body)),
+      participant: from === null ? null : { identity: from.userId, name: from.nickname, publications: [] },
+      topic,
+    });
+  return { session, events, page, published, receive, roomCode };
+}
+
+describe('room events', () => {
+  it('"room_closed" from a member changes nothing; from the owner it ends the session without a leave', async () => {
+    const { session, page, receive } = await roomOf(B);
+    await receive(C, { type: 'room_closed' });
+    expect([page.closed, session._ended, ui.toasts]).toEqual([0, false, []]);
+    await receive(A, { type: 'room_closed' });
+    expect([page.closed, session._ended, ui.toasts]).toEqual([1, true, ['语音房已结束']]);
+    await session.dispose();
+    expect(sent('leave')).toEqual([]);
+  });
+
+  it.each([
+    ['a plain member', C, false],
+    ['the owner', A, true],
+  ])('"kick_out" naming the user from %s removes them: %j', async (_who, from, removed) => {
+    const { session, page, receive } = await roomOf(B);
+    await receive(from, { type: 'kick_out', userId: B.userId });
+    expect([session._ended, page.closed, ui.toasts]).toEqual(
+      removed ? [true, 1, ['你已被移出语音房']] : [false, 0, []],
+    );
+  });
+
+  it.each([
+    ['seat 0', { roomSeat: 0, inviterName: '林小满', inviterUserId: A.userId }, []],
+    ['no inviter id', { roomSeat: 3, inviterName: '林小满' }, []],
+    ['no inviter name', { roomSeat: 3, inviterUserId: A.userId }, ['管理员 邀请你上 3 号麦']],
+  ])('"seat_invite" with %s asks %j', async (_case, fields, sheets) => {
+    const { page, receive, published } = await roomOf(B);
+    await receive(A, { type: 'seat_invite', ...fields, userId: B.userId });
+    expect(page.sheets).toEqual(sheets);
+    expect(published.map((p) => p.body)).toEqual(
+      sheets.length === 0
+        ? []
+        : [{ type: 'seat_invite_accepted', targetUserId: B.userId, roomSeat: 3, userId: A.userId }],
+    );
+  });
+
+  it('an acceptance seats the invited user only when that user sends it for the seat they were invited to', async () => {
+    const { events, receive, published, session } = await roomOf(A);
+    await events.invite(B.userId, 3);
+    const acceptance = {
+      type: 'seat_invite_accepted',
+      targetUserId: B.userId,
+      roomSeat: 3,
+      userId: A.userId,
+    };
+    await receive(C, acceptance);
+    await receive(B, { ...acceptance, roomSeat: 4 });
+    expect(sent('seat/update').filter((b) => b.proactive === 2)).toEqual([]);
+    await receive(B, acceptance);
+    expect(sent('seat/update').at(-1)).toEqual({
+      roomNo: session._roomInfo!.roomNo,
+      roomCode: session.roomCode,
+      roomSeat: 3,
+      isUpSeat: 1,
+      proactive: 2,
+      userId: B.userId,
+    });
+    expect(published.map((p) => (p.body as { type: string }).type)).toEqual(['seat_invite', 'room_refresh']);
+    expect(session._roomInfo!.roomSeat[2].userId).toBe(B.userId);
+  });
+
+  it.each([
+    ['1', '房主已同意上麦'],
+    [1, '房主已同意上麦'],
+    [true, '房主已同意上麦'],
+    ['false', '房主已拒绝上麦'],
+    [0, '房主已拒绝上麦'],
+    [undefined, '房主已拒绝上麦'],
+  ])('"seat_request_result" approved %j shows %j', async (approved, toast) => {
+    const { receive } = await roomOf(B);
+    await receive(A, { type: 'seat_request_result', approved, roomSeat: 2, userId: B.userId });
+    expect(ui.toasts).toEqual([toast]);
+  });
+
+  it('a member ignores "seat_request_changed"; a manager reloads the requests', async () => {
+    const member = await roomOf(B);
+    const before = sent('seat/request/my').length;
+    await member.receive(C, { type: 'seat_request_changed' });
+    expect(sent('seat/request/my').length).toBe(before);
+    const owner = await roomOf(A);
+    const lists = sent('seat/request/list').length;
+    await owner.receive(B, { type: 'seat_request_changed' });
+    expect(sent('seat/request/list').length).toBe(lists + 1);
+  });
+
+  it('chat lines from others are kept as plain text under the sender\'s name, or "成员"', async () => {
+    const { events, session } = await roomOf(A);
+    const line = (name: string, text: string) =>
+      events.onDataReceived({
+        type: 'dataReceived',
+        data: new TextEncoder().encode(text),
+        participant: { identity: 'x', name, publications: [] },
+        topic: 'chat',
+      });
+    line('周以安', ' <b>你好</b> ');
+    line('', '嗨');
+    line('周以安', '   ');
+    expect(session._messages.slice(1).map((m) => [m.senderName, m.text])).toEqual([
+      ['周以安', '<b>你好</b>'],
+      ['成员', '嗨'],
+    ]);
+  });
+});
