@@ -67,6 +67,32 @@ describe('one-to-one calls', () => {
     }
     if (shots) await a.screenshot({ path: `${shots}/call_connected.png` });
 
+    // the switches follow their flags
+    const mic = callPage(a).locator('[data-action="mic"]');
+    await mic.click();
+    await expect.poll(() => mic.innerText()).toBe('麦克风关闭');
+    const speaker = callPage(a).locator('[data-action="speaker"]');
+    await speaker.click();
+    await expect.poll(() => speaker.innerText()).toBe('扬声器已开');
+
+    // minimised, the call goes on in its floating window; a drag drops it inside the screen, a tap restores it
+    await callPage(a).locator('[data-action="minimise"]').click();
+    await callPage(a).waitFor({ state: 'detached' });
+    const floating = a.locator('[data-key="call_floating_window"]');
+    await expect.poll(() => floating.innerText()).toBe('通话中');
+    await a.mouse.move(30, 30);
+    await a.mouse.down();
+    await a.mouse.move(200, 400, { steps: 5 });
+    await a.mouse.move(500, 400, { steps: 5 });
+    await a.mouse.up();
+    await expect.poll(() => floating.boundingBox().then((box) => box && Math.round(box.x))).toBe(375 - 64);
+    if (shots) await a.screenshot({ path: `${shots}/call_floating.png` });
+    await floating.click();
+    await callPage(a).waitFor();
+    await expect.poll(() => floating.count()).toBe(0);
+    await expect.poll(() => callPage(a).locator('.video-chat__duration').innerText()).toMatch(/^00:\d\d$/);
+    await expect.poll(() => callPage(a).locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+
     await callPage(a).locator('[data-action="hangup"]').click();
     await b.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
     for (const page of [a, b]) {
