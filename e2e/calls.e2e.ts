@@ -157,9 +157,24 @@ describe('one-to-one calls', () => {
       .poll(() => page.locator('.group-call__duration').innerText(), { timeout: 10_000 })
       .toMatch(/^00:0[1-9]$/);
     const states = () =>
-      page.locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+      page.locator('.group-call__tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
     expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    expect(await page.locator('[data-user-id="1003"]').innerText()).toContain('等待对方接受邀请...');
     if (shots) await b.screenshot({ path: `${shots}/group_call.png` });
+
+    // minimised and restored: the same controller, the duration still running
+    await page.locator('[data-action="mic"]').click();
+    await expect.poll(() => page.locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+    await page.locator('[data-action="minimise"]').click();
+    await page.waitFor({ state: 'detached' });
+    const floating = b.locator('[data-key="call_floating_window"]');
+    await expect.poll(() => floating.innerText()).toBe('通话中');
+    await floating.click();
+    await page.waitFor();
+    await expect.poll(() => floating.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    await expect.poll(() => page.locator('.group-call__duration').innerText()).toMatch(/^00:\d\d$/);
     await page.locator('[data-action="hangup"]').click();
     await page.waitFor({ state: 'detached' });
     await expect

@@ -28,15 +28,9 @@ import { ApiLive } from './api_live';
 import { callClock } from './call_helpers';
 import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
-import {
-  insertOverlay,
-  removeOverlay,
-  updateOverlay,
-  type OverlayEntry,
-} from '@/components/overlay/overlay_host';
+import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
 import type { Offset } from './call_overlay';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
-import CallFloatingWindow from './CallFloatingWindow.vue';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
 export enum GroupCallMemberState {
@@ -55,6 +49,19 @@ export class GroupCallParticipant {
     public state: GroupCallMemberState,
   ) {}
 }
+
+/** What the floating window of a minimised call is drawn from. */
+export interface CallWindowProps {
+  video: boolean;
+  position: Offset;
+  onMoved: (position: Offset) => void;
+  onTap: () => void;
+}
+
+/** Shows the floating window of a minimised group call (filled at start-up; without it nothing shows). */
+export const groupCallWindowHooks = {
+  show: (_props: CallWindowProps): OverlayEntry | null => null,
+};
 
 export class GroupCallController {
   room: MediaRoom | null = null;
@@ -381,7 +388,7 @@ export class GroupCallController {
   minimize(context: string | null): void {
     this.isMinimized = true;
     removeOverlay(this.overlayEntry);
-    this.overlayEntry = insertOverlay(CallFloatingWindow, {
+    this.overlayEntry = groupCallWindowHooks.show({
       video: !(this.callEntity === null || this.callEntity.mode === 1),
       position: this.overlayOffset,
       onMoved: (position: Offset) => {

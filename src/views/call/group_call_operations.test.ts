@@ -3,12 +3,17 @@
  * hang-up, the camera switch and the floating window.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayEntries } from '@/components/overlay/overlay_host';
+import { insertOverlay, overlayEntries } from '@/components/overlay/overlay_host';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import type { MediaRoom } from '@/platform/media/media_room';
 import { MessageHelp } from '@/views/chat/utils/message_help';
-import { GroupCallController, GroupCallMemberState, GroupCallParticipant } from './group_call_controller';
+import {
+  GroupCallController,
+  GroupCallMemberState,
+  GroupCallParticipant,
+  groupCallWindowHooks,
+} from './group_call_controller';
 
 const member = (userId: string | null, nicknameInGroup: string | null = null) =>
   new GroupMemberModel({ userId, nicknameInGroup, avatar: null });
@@ -150,7 +155,14 @@ describe('the camera switch', () => {
 });
 
 describe('the floating window', () => {
-  afterEach(() => overlayEntries.splice(0));
+  const shown = groupCallWindowHooks.show;
+  beforeEach(() => {
+    groupCallWindowHooks.show = (props) => insertOverlay({}, { ...props });
+  });
+  afterEach(() => {
+    groupCallWindowHooks.show = shown;
+    overlayEntries.splice(0);
+  });
 
   it('shows while minimised, keeps the dropped place, and goes with the teardown', async () => {
     const c = controllerWith();
