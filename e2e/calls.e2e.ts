@@ -148,7 +148,8 @@ describe('one-to-one calls', () => {
     });
     const invite = b.locator('[data-page="group-call-invite"]');
     await invite.waitFor({ timeout: 10_000 });
-    await expect.poll(() => invite.innerText()).toContain('邀请你加入群语音通话');
+    await expect.poll(() => invite.innerText()).toContain('邀请你加入多人通话');
+    expect(await invite.locator('[data-view="others"]').innerText()).toContain('还有1人参与通话：');
     if (shots) await b.waitForTimeout(500).then(() => b.screenshot({ path: `${shots}/group_invite.png` }));
     await invite.locator('[data-action="answer"]').click();
     const page = b.locator('[data-page="group-call"]');
