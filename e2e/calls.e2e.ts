@@ -176,6 +176,16 @@ describe('one-to-one calls', () => {
     await expect.poll(() => page.locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
     expect(await states()).toEqual(['connected', 'connected', 'waiting']);
     await expect.poll(() => page.locator('.group-call__duration').innerText()).toMatch(/^00:\d\d$/);
+
+    // the add icon opens the member picker; cancelling it changes nothing
+    await page.locator('[data-action="add"]').click();
+    const picker = b.locator('[data-page="group-call-member-select"]');
+    await picker.waitFor();
+    await expect.poll(() => picker.locator('.call-members__title').innerText()).toBe('选择成员');
+    if (shots) await b.screenshot({ path: `${shots}/group_call_picker.png` });
+    await picker.locator('[data-action="cancel"]').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
     await page.locator('[data-action="hangup"]').click();
     await page.waitFor({ state: 'detached' });
     await expect

@@ -12,7 +12,10 @@ import {
   GroupCallController,
   GroupCallMemberState,
   GroupCallParticipant,
+  filterCallCandidates,
+  groupCallCandidates,
   groupCallWindowHooks,
+  togglePick,
 } from './group_call_controller';
 
 const member = (userId: string | null, nicknameInGroup: string | null = null) =>
@@ -182,5 +185,31 @@ describe('the floating window', () => {
     c.minimize(null);
     (overlayEntries[0]!.props.onTap as () => void)();
     expect([c.isMinimized, overlayEntries.length]).toEqual([false, 0]);
+  });
+});
+
+describe('the member picker', () => {
+  const group = [member('1', 'Alice'), member('12', 'bob'), member('13', null), member('14', '小ALI')];
+
+  it.each([
+    ['an empty keyword keeps everyone in order', '', ['1', '12', '13', '14']],
+    ['an upper-case keyword finds lower-case nicknames', 'ALI', ['1', '14']],
+    ['a keyword nobody holds', 'zz', []],
+  ])('%s', (_case, keyword, expected) => {
+    expect(filterCallCandidates(group, keyword).map((m) => m.userId)).toEqual(expected);
+  });
+
+  it.each([
+    ['the signed-in user is left out', null, ['12', '13', '14']],
+    ['0012 leaves out 12; a blank id leaves out nobody', ['0012', ' '], ['13', '14']],
+  ])('%s', (_case, exclude, expected) => {
+    expect(groupCallCandidates(group, '1', exclude).map((m) => m.userId)).toEqual(expected);
+  });
+
+  it('picks in tapping order; a second tap un-picks', () => {
+    let picked = togglePick([], group[2]!);
+    picked = togglePick(picked, group[0]!);
+    expect(picked.map((m) => m.userId)).toEqual(['13', '1']);
+    expect(togglePick(picked, member('13')).map((m) => m.userId)).toEqual(['1']);
   });
 });
