@@ -67,6 +67,32 @@ describe('one-to-one calls', () => {
     }
     if (shots) await a.screenshot({ path: `${shots}/call_connected.png` });
 
+    // the switches follow their flags
+    const mic = callPage(a).locator('[data-action="mic"]');
+    await mic.click();
+    await expect.poll(() => mic.innerText()).toBe('麦克风关闭');
+    const speaker = callPage(a).locator('[data-action="speaker"]');
+    await speaker.click();
+    await expect.poll(() => speaker.innerText()).toBe('扬声器已开');
+
+    // minimised, the call goes on in its floating window; a drag drops it inside the screen, a tap restores it
+    await callPage(a).locator('[data-action="minimise"]').click();
+    await callPage(a).waitFor({ state: 'detached' });
+    const floating = a.locator('[data-key="call_floating_window"]');
+    await expect.poll(() => floating.innerText()).toBe('通话中');
+    await a.mouse.move(30, 30);
+    await a.mouse.down();
+    await a.mouse.move(200, 400, { steps: 5 });
+    await a.mouse.move(500, 400, { steps: 5 });
+    await a.mouse.up();
+    await expect.poll(() => floating.boundingBox().then((box) => box && Math.round(box.x))).toBe(375 - 64);
+    if (shots) await a.screenshot({ path: `${shots}/call_floating.png` });
+    await floating.click();
+    await callPage(a).waitFor();
+    await expect.poll(() => floating.count()).toBe(0);
+    await expect.poll(() => callPage(a).locator('.video-chat__duration').innerText()).toMatch(/^00:\d\d$/);
+    await expect.poll(() => callPage(a).locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+
     await callPage(a).locator('[data-action="hangup"]').click();
     await b.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
     for (const page of [a, b]) {
@@ -122,7 +148,8 @@ describe('one-to-one calls', () => {
     });
     const invite = b.locator('[data-page="group-call-invite"]');
     await invite.waitFor({ timeout: 10_000 });
-    await expect.poll(() => invite.innerText()).toContain('邀请你加入群语音通话');
+    await expect.poll(() => invite.innerText()).toContain('邀请你加入多人通话');
+    expect(await invite.locator('[data-view="others"]').innerText()).toContain('还有1人参与通话：');
     if (shots) await b.waitForTimeout(500).then(() => b.screenshot({ path: `${shots}/group_invite.png` }));
     await invite.locator('[data-action="answer"]').click();
     const page = b.locator('[data-page="group-call"]');
@@ -131,9 +158,34 @@ describe('one-to-one calls', () => {
       .poll(() => page.locator('.group-call__duration').innerText(), { timeout: 10_000 })
       .toMatch(/^00:0[1-9]$/);
     const states = () =>
-      page.locator('li').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
+      page.locator('.group-call__tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
     expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    expect(await page.locator('[data-user-id="1003"]').innerText()).toContain('等待对方接受邀请...');
     if (shots) await b.screenshot({ path: `${shots}/group_call.png` });
+
+    // minimised and restored: the same controller, the duration still running
+    await page.locator('[data-action="mic"]').click();
+    await expect.poll(() => page.locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+    await page.locator('[data-action="minimise"]').click();
+    await page.waitFor({ state: 'detached' });
+    const floating = b.locator('[data-key="call_floating_window"]');
+    await expect.poll(() => floating.innerText()).toBe('通话中');
+    await floating.click();
+    await page.waitFor();
+    await expect.poll(() => floating.count()).toBe(0);
+    await expect.poll(() => page.locator('[data-action="mic"]').innerText()).toBe('麦克风关闭');
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
+    await expect.poll(() => page.locator('.group-call__duration').innerText()).toMatch(/^00:\d\d$/);
+
+    // the add icon opens the member picker; cancelling it changes nothing
+    await page.locator('[data-action="add"]').click();
+    const picker = b.locator('[data-page="group-call-member-select"]');
+    await picker.waitFor();
+    await expect.poll(() => picker.locator('.call-members__title').innerText()).toBe('选择成员');
+    if (shots) await b.screenshot({ path: `${shots}/group_call_picker.png` });
+    await picker.locator('[data-action="cancel"]').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await states()).toEqual(['connected', 'connected', 'waiting']);
     await page.locator('[data-action="hangup"]').click();
     await page.waitFor({ state: 'detached' });
     await expect

@@ -16,6 +16,9 @@ import { relayTransport } from '@/platform/media/relay_media_transport';
 import { isInCall } from '@/views/call/call_state';
 import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_utils';
 import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
+import { insertOverlay } from '@/components/overlay/overlay_host';
+import CallFloatingWindow from '@/views/call/CallFloatingWindow.vue';
+import { groupCallWindowHooks } from '@/views/call/group_call_controller';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
@@ -37,6 +40,7 @@ export const topPage = (): string | null => (hasAppNavigator() ? (appNavigator()
 
 export function installCallWiring(): void {
   setMediaRoomFactory(mediaRoomFor(buildSettings.mediaUrl, window.location.href));
+  groupCallWindowHooks.show = (props) => insertOverlay(CallFloatingWindow, { ...props });
   const coordinator = IncomingCallCoordinator.instance;
   coordinator.env = {
     ...coordinator.env,

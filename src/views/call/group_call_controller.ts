@@ -28,6 +28,9 @@ import { ApiLive } from './api_live';
 import { callClock } from './call_helpers';
 import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
+import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
+import type { Offset } from './call_overlay';
+import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
 export enum GroupCallMemberState {
@@ -47,6 +50,19 @@ export class GroupCallParticipant {
   ) {}
 }
 
+/** What the floating window of a minimised call is drawn from. */
+export interface CallWindowProps {
+  video: boolean;
+  position: Offset;
+  onMoved: (position: Offset) => void;
+  onTap: () => void;
+}
+
+/** Shows the floating window of a minimised group call (filled at start-up; without it nothing shows). */
+export const groupCallWindowHooks = {
+  show: (_props: CallWindowProps): OverlayEntry | null => null,
+};
+
 export class GroupCallController {
   room: MediaRoom | null = null;
   roomListener: MediaRoomSubscription | null = null;
@@ -63,7 +79,7 @@ export class GroupCallController {
   participants: GroupCallParticipant[] = [];
   isMinimized = false;
   overlayOffset = { x: 0, y: 0 };
-  overlayEntry: unknown = null;
+  overlayEntry: OverlayEntry | null = null;
   readonly myUserId: string;
   readonly myUserName: string;
   /** The navigator key of the group call page while it is shown. */
@@ -252,6 +268,7 @@ export class GroupCallController {
     this.localVideoTrack = null;
     await this.roomListener?.dispose();
     this.roomListener = null;
+    removeOverlay(this.overlayEntry);
     this.overlayEntry = null;
     this.isMinimized = false;
     const room = this.room;
@@ -306,39 +323,94 @@ export class GroupCallController {
   async toggleCamera(): Promise<void> {
     this.cameraEnabled = !this.cameraEnabled;
     const local = this.room?.localParticipant;
-    await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE).catch(() => undefined);
+    try {
+      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
+    } catch {
+      // the flag keeps the user's choice; the others are not told
+      return;
+    }
     if (this.cameraEnabled) this._refreshLocalVideo();
     else this.localVideoTrack = null;
-    const text = this.cameraEnabled ? 'openCamera' : 'closeCamera';
-    await local
-      ?.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false })
-      .catch(() => undefined);
+    await this._sendChatMessage(this.cameraEnabled ? 'openCamera' : 'closeCamera');
   }
 
-  /** Invites picked members not yet in the call. */
+  /** A text to every participant on the "chat" data topic; a failure is logged and dropped. */
+  async _sendChatMessage(text: string): Promise<void> {
+    const local = this.room?.localParticipant;
+    if (!local) return;
+    try {
+      await local.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false });
+    } catch (e) {
+      console.log(`发送消息失败: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Invites the picked members not yet in the call, each alone with the call as it stands then
+   * (the members invited before it included); one already in the room starts connected.
+   */
   inviteAdditionalMembers(members: GroupMemberModel[]): void {
     const call = this.callEntity;
-    if (call === null) return;
-    const inRoom = (this.room?.remoteParticipants ?? []).map((p) => p.identity);
+    if (call === null || members.length === 0) return;
+    call.isGroup = true;
+    call.members ??= [];
     for (const m of members) {
       const id = normalizeId(m.userId);
-      if (id === '' || this._participantIndexForIdentity(id) >= 0) continue;
-      const name = m.nicknameInGroup ?? '';
+      if (id === '') continue;
+      const known =
+        this.participants.some((p) => idsEqual(p.userId, id)) ||
+        (call.members ?? []).some((x) => idsEqual(x.userId, id));
+      if (known) continue;
       call.members = [
         ...(call.members ?? []),
-        new GroupCallMember({ userId: id, userName: name, avatar: m.avatar ?? '' }),
+        new GroupCallMember({ userId: id, userName: m.nicknameInGroup, avatar: m.avatar }),
       ];
-      const present = inRoom.some((identity) => idsEqual(identity, id) || (name !== '' && identity === name));
-      this.participants.push(
+      const nickname = normalizeId(m.nicknameInGroup);
+      const present = (this.room?.remoteParticipants ?? []).some(
+        (p) => idsEqual(p.identity, id) || (nickname !== '' && normalizeId(p.identity) === nickname),
+      );
+      this.participants = [
+        ...this.participants,
         new GroupCallParticipant(
           id,
-          name,
+          m.nicknameInGroup ?? '',
           m.avatar ?? '',
           present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
         ),
-      );
+      ];
       void MessageHelp.sendCallMessage(id, JSON.stringify(call.toJson()));
     }
+    this.callEntity = call;
+    this._syncRemoteParticipantsNow();
+  }
+
+  /** Shrinks the call to its floating window and closes the call page; the call goes on. */
+  minimize(context: string | null): void {
+    this.isMinimized = true;
+    removeOverlay(this.overlayEntry);
+    this.overlayEntry = groupCallWindowHooks.show({
+      video: !(this.callEntity === null || this.callEntity.mode === 1),
+      position: this.overlayOffset,
+      onMoved: (position: Offset) => {
+        this.overlayOffset = { ...position };
+        updateOverlay(this.overlayEntry, { position: this.overlayOffset });
+      },
+      onTap: () => this.restore(),
+    });
+    if (context !== null && hasAppNavigator()) appNavigator().popEntry(context);
+  }
+
+  /** A tap on the floating window: a new call page takes this controller over as it is. */
+  restore(): void {
+    removeOverlay(this.overlayEntry);
+    this.overlayEntry = null;
+    this.isMinimized = false;
+    const call = this.callEntity;
+    if (call !== null && hasAppNavigator())
+      void appNavigator().push(CALL_ROUTES.groupCall, {
+        entity: call,
+        isCaller: this.isCaller,
+      } satisfies CallPageArgs);
   }
 
   /** On deletion from the registry: what is still held is released. */
@@ -365,4 +437,24 @@ export function groupCallCandidates(
 ): GroupMemberModel[] {
   const excluded = (id: string | null) => (excludeUserIds ?? []).some((x) => id !== null && idsEqual(x, id));
   return members.filter((m) => m.userId !== myUserId && !excluded(m.userId));
+}
+
+/** The candidates whose group nickname holds `keyword`, case aside; all of them for an empty one. */
+export function filterCallCandidates(
+  members: readonly GroupMemberModel[],
+  keyword: string,
+): GroupMemberModel[] {
+  const key = keyword.toLowerCase();
+  if (key === '') return [...members];
+  return members.filter((m) => (m.nicknameInGroup ?? '').toLowerCase().includes(key));
+}
+
+/** A tap on a member: un-picks it when a pick has its id, else appends it. */
+export function togglePick(
+  picked: readonly GroupMemberModel[],
+  member: GroupMemberModel,
+): GroupMemberModel[] {
+  return picked.some((p) => p.userId === member.userId)
+    ? picked.filter((p) => p.userId !== member.userId)
+    : [...picked, member];
 }

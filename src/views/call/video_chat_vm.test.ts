@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaHub, type FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { overlayEntries } from '@/components/overlay/overlay_host';
 import { previewCameras, VideoChatVM } from './video_chat_vm';
 
 /** The app (user 7) calls user 8 on channel "c-1". */
@@ -140,5 +141,88 @@ describe("the callee's preview", () => {
     vm.callEntity = new CallEntity({ ...current(), fromUserId: '8', toUserId: '7' });
     await vm.initializeCamera();
     expect([opened, vm.previewReady]).toEqual([[shown], true]);
+  });
+});
+
+describe('the switches and the floating window', () => {
+  let vm: VideoChatVM;
+  beforeEach(() => {
+    vm = VideoChatVM._create();
+    vm.callEntity = current();
+    vm.isCaller = true;
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    overlayEntries.splice(0);
+  });
+
+  it('before the join, the camera switch flips the flag and sends nothing', async () => {
+    const sent = vi.spyOn(vm, 'sendChatMessage');
+    await vm.setOpenCamera();
+    expect([vm.cameraEnabled, sent.mock.calls]).toEqual([false, [['closeCamera']]]);
+    await vm.setOpenCamera();
+    expect(vm.cameraEnabled).toBe(true);
+  });
+
+  it.each([
+    ['the callee of a ringing video call flips the preview', false, false, 2, 'preview'],
+    ['the caller of a ringing video call flips the published camera', true, false, 2, 'joined'],
+    ['a connected callee flips the published camera', false, true, 2, 'joined'],
+    ['the callee of a voice call has no preview', false, false, 1, 'joined'],
+  ])('%s', async (_case, isCaller, connected, mode, expected) => {
+    vm.isCaller = isCaller;
+    vm.roomConnected = connected;
+    vm.callEntity = new CallEntity({ ...current(), mode });
+    const preview = vi.spyOn(vm, 'switchPreViewCamera').mockResolvedValue();
+    const joined = vi.spyOn(vm, '_switchJoinedCameraIfAvailable').mockResolvedValue();
+    await vm.setSwitchCamera();
+    expect([vm.frontCamera, preview.mock.calls.length > 0 ? 'preview' : 'joined']).toEqual([false, expected]);
+    expect(joined.mock.calls.length > 0).toBe(expected === 'joined');
+  });
+
+  it.each([
+    [3, 1, 2],
+    [3, 2, 0],
+    [1, 1, 1],
+  ])('with %i cameras the preview index %i moves to %i', async (count, from, to) => {
+    vm.cameras = Array.from({ length: count }, (_, i) => ({ deviceId: `c${i}`, label: '' }));
+    vm.previewCameraIndex = from;
+    const setup = vi.spyOn(vm, 'setupCamera').mockResolvedValue();
+    await vm.switchPreViewCamera();
+    expect(vm.previewCameraIndex).toBe(to);
+    expect(setup.mock.calls).toEqual(count < 2 ? [] : [[to]]);
+  });
+
+  it('minimising keeps the no-answer timer when the page goes; the teardown removes the window', async () => {
+    vm.outgoingCallTimeout.start('c-1', () => {});
+    vm.minimize();
+    expect(overlayEntries).toHaveLength(1);
+    vm.onCallPageDisposed('c-1');
+    expect(vm.outgoingCallTimeout.timer).not.toBeNull();
+    await vm.disposeVideo();
+    expect([overlayEntries.length, vm.isMinimized, vm.overlayEntry]).toEqual([0, false, null]);
+  });
+
+  it('a page closed without minimising stops the no-answer timer', () => {
+    vm.outgoingCallTimeout.start('c-1', () => {});
+    vm.onCallPageDisposed('c-1');
+    expect(vm.outgoingCallTimeout.timer).toBeNull();
+  });
+
+  it('the dropped position survives the call and places the next window', async () => {
+    vm.minimize();
+    const moved = overlayEntries[0]!.props.onMoved as (p: { x: number; y: number }) => void;
+    moved({ x: 200, y: 500 });
+    expect(overlayEntries[0]!.props.position).toEqual({ x: 200, y: 500 });
+    await vm.disposeVideo();
+    vm.callEntity = current();
+    vm.minimize();
+    expect(overlayEntries.map((e) => e.props.position)).toEqual([{ x: 200, y: 500 }]);
+  });
+
+  it('restoring takes the window away and keeps the call', () => {
+    vm.minimize();
+    vm.restore();
+    expect([overlayEntries.length, vm.isMinimized, vm.callEntity?.chanId]).toEqual([0, false, 'c-1']);
   });
 });

@@ -30,6 +30,15 @@ import { ApiLive } from './api_live';
 import { callClock, CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
 import { idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
+import {
+  insertOverlay,
+  removeOverlay,
+  updateOverlay,
+  type OverlayEntry,
+} from '@/components/overlay/overlay_host';
+import type { Offset } from './call_overlay';
+import { CALL_ROUTES } from './call_utils';
+import CallFloatingWindow from './CallFloatingWindow.vue';
 
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
@@ -67,7 +76,7 @@ export class VideoChatVM {
   overlayOffset = { x: 0, y: 0 };
   roomConnected = false;
   controlsVisible = true;
-  overlayEntry: unknown = null;
+  overlayEntry: OverlayEntry | null = null;
   isCaller = false;
   callEntity: CallEntity | null = null;
   frontCamera = true;
@@ -309,7 +318,10 @@ export class VideoChatVM {
     } finally {
       this.roomListener = null;
       this.room = null;
-      if (this.isMinimized) this.overlayEntry = null;
+      if (this.isMinimized) {
+        removeOverlay(this.overlayEntry);
+        this.overlayEntry = null;
+      }
       this.videoDispose();
       setInCall(false);
       const page = this.context;
@@ -595,6 +607,37 @@ export class VideoChatVM {
     const count = this.cameras?.length ?? 0;
     if (count < 2) return;
     this.previewCameraIndex = (this.previewCameraIndex + 1) % count;
-    await this.setupCamera(this.previewCameraIndex);
+    void this.setupCamera(this.previewCameraIndex);
+    this.notifyListeners();
+  }
+
+  // ---- floating window ----
+
+  /** Shrinks the call to its floating window; the call page is closed by its caller, the call goes on. */
+  minimize(): void {
+    this.isMinimized = true;
+    removeOverlay(this.overlayEntry);
+    this.overlayEntry = insertOverlay(CallFloatingWindow, {
+      video: this.callEntity?.mode === 2,
+      position: this.overlayOffset,
+      onMoved: (position: Offset) => this._moveOverlay(position),
+      onTap: () => this.restore(),
+    });
+    this.notifyListeners();
+  }
+
+  /** The window was dropped at `position` (already inside the safe area): it stays there for later calls too. */
+  _moveOverlay(position: Offset): void {
+    this.overlayOffset = { ...position };
+    updateOverlay(this.overlayEntry, { position: this.overlayOffset });
+  }
+
+  /** A tap on the floating window: the window goes and a fresh call page shows the running call. */
+  restore(): void {
+    this.isMinimized = false;
+    removeOverlay(this.overlayEntry);
+    this.overlayEntry = null;
+    if (hasAppNavigator()) void appNavigator().push(CALL_ROUTES.videoChat, {});
+    this.notifyListeners();
   }
 }

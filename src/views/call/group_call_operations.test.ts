@@ -1,0 +1,215 @@
+/**
+ * The group call's own operations without a server: inviting more members, the records of a
+ * hang-up, the camera switch and the floating window.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertOverlay, overlayEntries } from '@/components/overlay/overlay_host';
+import { GroupMemberModel } from '@/models/group_model';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
+import type { MediaRoom } from '@/platform/media/media_room';
+import { MessageHelp } from '@/views/chat/utils/message_help';
+import {
+  GroupCallController,
+  GroupCallMemberState,
+  GroupCallParticipant,
+  filterCallCandidates,
+  groupCallCandidates,
+  groupCallWindowHooks,
+  togglePick,
+} from './group_call_controller';
+
+const member = (userId: string | null, nicknameInGroup: string | null = null) =>
+  new GroupMemberModel({ userId, nicknameInGroup, avatar: null });
+
+function controllerWith(gid: string | null = 'g-1'): GroupCallController {
+  const c = GroupCallController.create();
+  c.callEntity = new CallEntity({
+    mode: 1,
+    fromUserId: '7',
+    gid,
+    chanId: 'c-1',
+    members: [new GroupCallMember({ userId: '7' }), new GroupCallMember({ userId: '12' })],
+  });
+  c.participants = [
+    new GroupCallParticipant('7', '我', '', GroupCallMemberState.connected),
+    new GroupCallParticipant('12', '小周', '', GroupCallMemberState.waiting),
+  ];
+  return c;
+}
+
+/** A room whose remote participants are `identities`. */
+const roomOf = (identities: string[]) =>
+  ({ remoteParticipants: identities.map((identity) => ({ identity })) }) as unknown as MediaRoom;
+
+describe('inviting more members', () => {
+  let offers: Array<[string, string]>;
+  beforeEach(() => {
+    offers = [];
+    vi.spyOn(MessageHelp, 'sendCallMessage').mockImplementation(async (to: string, content: string) => {
+      offers.push([to, content]);
+      return undefined as never;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const memberIds = (content: string) =>
+    (JSON.parse(content).members as Array<{ userId: string }>).map((m) => m.userId);
+
+  it.each([
+    ['an empty id', [member(' ')], []],
+    ['0012 while 12 is a participant', [member('0012')], []],
+    ['the same new member twice', [member('30'), member(' 30 ')], ['30']],
+    ['two new members', [member('30'), member('31')], ['30', '31']],
+  ])('%s', (_case, picked, invited) => {
+    const c = controllerWith();
+    c.inviteAdditionalMembers(picked);
+    expect(offers.map(([to]) => to)).toEqual(invited);
+    expect(c.participants.slice(2).map((p) => p.userId)).toEqual(invited);
+  });
+
+  it('each invitee gets the call with itself and those invited before it', () => {
+    const c = controllerWith();
+    c.inviteAdditionalMembers([member('30'), member('31')]);
+    expect(offers.map(([to, content]) => [to, memberIds(content)])).toEqual([
+      ['30', ['7', '12', '30']],
+      ['31', ['7', '12', '30', '31']],
+    ]);
+    expect(c.callEntity?.isGroup).toBe(true);
+  });
+
+  it.each([
+    ['no room', null, GroupCallMemberState.waiting],
+    ['in the room by id', ['030'], GroupCallMemberState.connected],
+    ['in the room under its group nickname', [' 老王 '], GroupCallMemberState.connected],
+    ['somebody else in the room', ['99'], GroupCallMemberState.waiting],
+  ])('a new member with %s starts %s', (_case, identities, state) => {
+    const c = controllerWith();
+    c.room = identities === null ? null : roomOf(identities);
+    c.inviteAdditionalMembers([member('30', '老王')]);
+    expect(c.participants[2]?.state).toBe(state);
+  });
+
+  it('without a call nothing is sent', () => {
+    const c = controllerWith();
+    c.callEntity = null;
+    c.inviteAdditionalMembers([member('30')]);
+    expect([offers, c.participants.length]).toEqual([[], 2]);
+  });
+});
+
+describe('the record of a hang-up', () => {
+  let records: Array<[string, number, number]>;
+  beforeEach(() => {
+    records = [];
+    vi.spyOn(MessageHelp, 'sendGroupMessage').mockImplementation(
+      async (gid: string, content: string, type) => {
+        records.push([gid, JSON.parse(content).type, type as number]);
+        return undefined as never;
+      },
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the caller before its join: cancelled', true, false, 'g-1', [['g-1', 1, 13]], ''],
+    [
+      'the caller after its join, nobody answered: the time since its join',
+      true,
+      true,
+      'g-1',
+      [['g-1', 4, 13]],
+      '00:07',
+    ],
+    ['a member not yet joined: nothing', false, false, 'g-1', [], null],
+    ['a call without a group: nothing', true, true, '', [], '00:07'],
+  ])('%s', async (_case, isCaller, connected, gid, expected, time) => {
+    const c = controllerWith(gid);
+    c.isCaller = isCaller;
+    c.isConnected = connected;
+    c.duration = 7;
+    const call = c.callEntity!;
+    vi.spyOn(c, 'disposeCall').mockResolvedValue();
+    await c.hangUp();
+    expect(records).toEqual(expected);
+    expect(call.time ?? null).toBe(time);
+  });
+});
+
+describe('the camera switch', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['works: the others are told', false, ['openCamera']],
+    ['fails: the flag stays on, nobody is told', true, []],
+  ])('when the camera %s', async (_case, fails, sent) => {
+    const texts: string[] = [];
+    const local = {
+      setCameraEnabled: async () => {
+        if (fails) throw new Error('no camera');
+      },
+      publishData: async (data: Uint8Array) => void texts.push(new TextDecoder().decode(data)),
+      publications: [],
+    };
+    const c = controllerWith();
+    c.room = { localParticipant: local, remoteParticipants: [] } as unknown as MediaRoom;
+    await c.toggleCamera();
+    expect([c.cameraEnabled, texts]).toEqual([true, sent]);
+  });
+});
+
+describe('the floating window', () => {
+  const shown = groupCallWindowHooks.show;
+  beforeEach(() => {
+    groupCallWindowHooks.show = (props) => insertOverlay({}, { ...props });
+  });
+  afterEach(() => {
+    groupCallWindowHooks.show = shown;
+    overlayEntries.splice(0);
+  });
+
+  it('shows while minimised, keeps the dropped place, and goes with the teardown', async () => {
+    const c = controllerWith();
+    c.minimize(null);
+    expect([c.isMinimized, overlayEntries.length, overlayEntries[0]!.props.video]).toEqual([true, 1, false]);
+    (overlayEntries[0]!.props.onMoved as (p: { x: number; y: number }) => void)({ x: 20, y: 300 });
+    expect([c.overlayOffset, overlayEntries[0]!.props.position]).toEqual([
+      { x: 20, y: 300 },
+      { x: 20, y: 300 },
+    ]);
+    await c.disposeCall();
+    expect([c.isMinimized, overlayEntries.length]).toEqual([false, 0]);
+  });
+
+  it('a tap takes the window away', () => {
+    const c = controllerWith();
+    c.minimize(null);
+    (overlayEntries[0]!.props.onTap as () => void)();
+    expect([c.isMinimized, overlayEntries.length]).toEqual([false, 0]);
+  });
+});
+
+describe('the member picker', () => {
+  const group = [member('1', 'Alice'), member('12', 'bob'), member('13', null), member('14', '小ALI')];
+
+  it.each([
+    ['an empty keyword keeps everyone in order', '', ['1', '12', '13', '14']],
+    ['an upper-case keyword finds lower-case nicknames', 'ALI', ['1', '14']],
+    ['a keyword nobody holds', 'zz', []],
+  ])('%s', (_case, keyword, expected) => {
+    expect(filterCallCandidates(group, keyword).map((m) => m.userId)).toEqual(expected);
+  });
+
+  it.each([
+    ['the signed-in user is left out', null, ['12', '13', '14']],
+    ['0012 leaves out 12; a blank id leaves out nobody', ['0012', ' '], ['13', '14']],
+  ])('%s', (_case, exclude, expected) => {
+    expect(groupCallCandidates(group, '1', exclude).map((m) => m.userId)).toEqual(expected);
+  });
+
+  it('picks in tapping order; a second tap un-picks', () => {
+    let picked = togglePick([], group[2]!);
+    picked = togglePick(picked, group[0]!);
+    expect(picked.map((m) => m.userId)).toEqual(['13', '1']);
+    expect(togglePick(picked, member('13')).map((m) => m.userId)).toEqual(['1']);
+  });
+});
