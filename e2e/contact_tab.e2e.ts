@@ -62,4 +62,20 @@ describe('the contacts tab', () => {
     await tab(page).locator(`[data-row^="${key}"] .contact-row__main`).click();
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe(route);
   });
+
+  it("opens a friend's profile from the list and sends a message from it", async () => {
+    const page = await contactsTab();
+    await tab(page).locator('[data-row="friend-1003"] .contact-row__main').click();
+    const profile = page.locator('[data-page="friendInfo"]');
+    await expect
+      .poll(() => profile.locator('[data-test="friend-title"]').innerText(), { timeout: 8000 })
+      .toBe('陈星河');
+    await expect
+      .poll(() => profile.locator('[data-test="friend-account"]').innerText())
+      .toBe('账号: chenxinghe');
+    expect(await profile.locator('[data-test="friend-settings"]').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/friend_info.png' });
+    await profile.locator('[data-test="friend-send"]').click();
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/chat');
+  });
 });

@@ -136,6 +136,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
+    { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
     {
       name: '/chatGroup',
       page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
