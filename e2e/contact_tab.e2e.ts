@@ -78,4 +78,29 @@ describe('the contacts tab', () => {
     await profile.locator('[data-test="friend-send"]').click();
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/chat');
   });
+
+  it('accepts a waiting request on the new-friends page, which then lists the new friend', async () => {
+    e2e.env.dev.state.friendRequests.push({
+      id: 'r-1004',
+      fromUserId: '1004',
+      toUserId: '1001',
+      message: '我是晚晴',
+      status: 0,
+      createdAt: Date.now() - 3_600_000,
+    });
+    const page = await contactsTab();
+    await tab(page).locator('[data-row="new-friends"]').click();
+    const list = page.locator('[data-page="newFriends"]');
+    await list.locator('[data-request="1004"] [data-test="request-agree"]').waitFor({ timeout: 8000 });
+    expect(await list.locator('.new-friends__header').allInnerTexts()).toEqual(['近三天']);
+    await page.screenshot({ path: '/tmp/new_friends.png' });
+    await list.locator('[data-test="request-agree"]').click();
+    await expect
+      .poll(() => list.locator('[data-request="1004"] [data-test="request-state"]').innerText(), {
+        timeout: 8000,
+      })
+      .toBe('已通过');
+    await page.goBack();
+    await tab(page).locator('[data-row="friend-1004"]').waitFor({ timeout: 8000 });
+  });
 });

@@ -137,6 +137,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
+    { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
     {
       name: '/chatGroup',
       page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
