@@ -141,7 +141,9 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
       props: routeArgs.chat,
     },
+    { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
+    { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
     { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
     {

@@ -1,12 +1,12 @@
 /**
  * The three tab bodies of the home shell, in tab order: the conversation list, the contacts tab
- * and the user's own tab. Each shows the empty state until its feature replaces it here.
+ * and the user's own tab. The contacts tab reloads its caches after it is first drawn.
  */
 import { markRaw, type Component } from 'vue';
-import AppEmptyState from '@/components/empty_state/AppEmptyState.vue';
+import Contact from '@/views/contact/home/Contact.vue';
 import Conversation from '@/views/message/conversation_tab/Conversation.vue';
 import My from '@/views/my/My.vue';
 
 export function buildDefaultTabPages(): Component[] {
-  return [markRaw(Conversation), markRaw(AppEmptyState), markRaw(My)];
+  return [markRaw(Conversation), markRaw(Contact), markRaw(My)];
 }

@@ -1,0 +1,35 @@
+/** The friend requests the new-friends page lists; loaded when the page registers it. */
+import { maybeFind } from '@/core/registry';
+import { isJsonMap } from '@/models/json_readers';
+import { Utils } from '@/utils/utils';
+import { ApiContact } from '@/views/contact/api_contact';
+import { AddFriendEntity } from '@/views/contact/entity/add_friend_entity';
+import { FriendController } from '@/views/contact/friend_controller';
+
+export class ContactController {
+  rows: (AddFriendEntity | null)[] = [];
+
+  onInit(): void {
+    void this.getNewFriendList();
+  }
+
+  /** Replaces the rows and the pending count; a failed or unreadable reply keeps both. */
+  async getNewFriendList(): Promise<void> {
+    const reply = await ApiContact.instance.newFriendReqList();
+    if (!reply.isSuccess || Utils.isEmpty(reply.data)) return;
+    const list = isJsonMap(reply.data) ? reply.data.rows : null;
+    if (!Array.isArray(list)) return;
+    let rows: (AddFriendEntity | null)[];
+    try {
+      rows = list.map((r) => {
+        if (!isJsonMap(r)) throw new TypeError('a friend request row must be an object');
+        return AddFriendEntity.fromJson(r);
+      });
+    } catch (e) {
+      console.log(`friend request list unreadable: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.rows = rows;
+    maybeFind(FriendController)?.resetUnhandledFriendRequestCount(rows.filter((r) => r?.status === 0).length);
+  }
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { AddFriendEntity } from '@/views/contact/entity/add_friend_entity';
+import { isRecentRequest, newFriendAction, shortNickname, splitNewFriendRows } from './new_friend_rows';
+
+const NOW = new Date('2026-12-27T12:00:00').getTime();
+const request = (userUid: string, fields: Partial<AddFriendEntity> = {}) =>
+  Object.assign(new AddFriendEntity(userUid, '1001'), fields);
+
+describe('friend request rows', () => {
+  it.each([
+    ['2026-12-26 09:30:00', true],
+    ['2026-12-24 12:00:01', true],
+    ['2026-12-24 12:00:00', false],
+    ['2026-12-20 10:00:00', false],
+    ['2027-01-02 10:00:00', true],
+    ['not a time', false],
+    [null, false],
+    ['', false],
+  ])('a request sent %j is recent: %s', (time, recent) => {
+    expect(isRecentRequest(time, NOW)).toBe(recent);
+  });
+
+  it('filters on the untrimmed nickname, ignoring case, and drops null rows', () => {
+    const rows = [
+      request('1', { nickname: 'Alice', beTimestamp: '2026-12-26 09:00:00' }),
+      null,
+      request('2', { nickname: 'Bob' }),
+    ];
+    expect(splitNewFriendRows(rows, 'ALI', NOW)).toEqual({ recent: [rows[0]], older: [] });
+    expect(splitNewFriendRows(rows, ' ali', NOW)).toEqual({ recent: [], older: [] });
+    expect(splitNewFriendRows(rows, '', NOW).older).toEqual([rows[2]]);
+  });
+
+  it.each([
+    [0, '2', 'agree'],
+    [0, '1001', 'waiting'],
+    [1, '2', 'agreed'],
+    [1, '1001', 'agreedOwn'],
+    [2, '2', 'expired'],
+    [null, '2', null],
+  ])('status %j from %s shows %j to user 1001', (status, from, action) => {
+    expect(newFriendAction(request(from, { status }), '1001')).toBe(action);
+  });
+
+  it('cuts a nickname past 12 characters', () => {
+    expect(shortNickname('一二三四五六七八九十甲乙丙')).toBe('一二三四五六七八九十甲乙...');
+    expect(shortNickname('一二三四五六七八九十甲乙')).toBe('一二三四五六七八九十甲乙');
+  });
+});
