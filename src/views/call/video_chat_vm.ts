@@ -120,16 +120,7 @@ export class VideoChatVM {
     }
     this._cancelOutgoingCallTimeout();
     void this.callRingtone.stop();
-    this.previewCameraIndex = 1;
-    this.roomConnected = false;
-    this.controlsVisible = true;
-    this.isMinimized = false;
-    this.frontCamera = true;
-    this.cameraEnabled = true;
-    this.microphoneEnabled = true;
-    this.speakerOn = false;
-    this.localViewLarge = true;
-    this.duration = 0;
+    this.resetCallSwitches();
     this.remoteCameraEnabled = true;
     this.callEntity = entity;
     this.isCaller = isCaller;
@@ -332,10 +323,16 @@ export class VideoChatVM {
   /** Puts the call fields back to their start (the mini window's position stays). */
   videoDispose(): void {
     this._cancelOutgoingCallTimeout();
-    this.roomConnected = false;
-    this.previewCameraIndex = 1;
+    this.resetCallSwitches();
     this.isCaller = false;
     this.callEntity = null;
+    this.previewReady = false;
+  }
+
+  /** The connection flag, the switches, the layout and the duration a call starts with. */
+  private resetCallSwitches(): void {
+    this.roomConnected = false;
+    this.previewCameraIndex = 1;
     this.controlsVisible = true;
     this.isMinimized = false;
     this.frontCamera = true;
@@ -344,7 +341,6 @@ export class VideoChatVM {
     this.speakerOn = false;
     this.localViewLarge = true;
     this.duration = 0;
-    this.previewReady = false;
   }
 
   /** The call page went away: its ringing stops; the no-answer timer stays while minimised. */
