@@ -37,4 +37,19 @@ describe('a 10,000-row list', () => {
     expect(await page.evaluate(() => window.__longList.anchor())).toEqual(reading);
     expect(await page.evaluate(() => window.__longList.mountedRows())).toBeLessThanOrEqual(MAX_MOUNTED);
   });
+
+  it('opens a page of 200 rows at its newest row in the first painted frame; the older rows are there to scroll to', async () => {
+    const { page } = await e2e.env.newPage();
+    await page.goto('/harness/long_list.html');
+    await page.waitForFunction(() => window.__longList !== undefined);
+    expect(await page.evaluate(() => window.__longList.open(9_800, 10_000))).toEqual({
+      first: 'm9999',
+      settled: 'm9999',
+    });
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => window.__longList.bottom())).toBe('m9999');
+    await page.evaluate(() => window.__longList.scrollToTop());
+    await expect.poll(() => page.evaluate(() => window.__longList.anchor()?.id)).toMatch(/^m98[01]\d$/);
+    expect(await page.evaluate(() => window.__longList.mountedRows())).toBeLessThanOrEqual(MAX_MOUNTED);
+  });
 });

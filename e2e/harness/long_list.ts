@@ -15,6 +15,15 @@ interface Row {
 export interface LongListHarness {
   /** Shows rows `from`..`to` − 1 (row i has the id "m<i>"). */
   show(from: number, to: number): Promise<void>;
+  /**
+   * Shows rows `from`..`to` − 1 on an empty list and reports the lowest row on screen in the
+   * first frame that paints them, and the row at the bottom edge once the list settled.
+   */
+  open(from: number, to: number): Promise<{ first: string | null; settled: string | null }>;
+  /** The id of the row at the bottom edge of the viewport. */
+  bottom(): string | null;
+  /** Scrolls to the very top. */
+  scrollToTop(): Promise<void>;
   /** Puts `count` older rows before the first. */
   prepend(count: number): Promise<void>;
   /** Puts `count` newer rows after the last. */
@@ -68,6 +77,33 @@ window.__longList = {
     first = from;
     last = to;
     items.value = Array.from({ length: to - from }, (_, k) => rowOf(from + k));
+    await frames();
+  },
+  async open(from, to) {
+    await window.__longList.show(0, 0);
+    first = from;
+    last = to;
+    items.value = Array.from({ length: to - from }, (_, k) => rowOf(from + k));
+    // the first frame after the change: rows laid out in the task before it are what it paints
+    await new Promise((r) => requestAnimationFrame(r));
+    const box = scroller().getBoundingClientRect();
+    const onScreen = [...document.querySelectorAll<HTMLElement>('.long-row')].filter((row) => {
+      const at = row.getBoundingClientRect();
+      return at.bottom > box.top && at.top < box.bottom;
+    });
+    const firstFrame = onScreen
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .at(-1);
+    await frames();
+    return { first: firstFrame?.dataset.id ?? null, settled: window.__longList.bottom() };
+  },
+  bottom() {
+    const box = scroller().getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + 20, box.bottom - 4)?.closest('.long-row');
+    return hit instanceof HTMLElement ? (hit.dataset.id ?? null) : null;
+  },
+  async scrollToTop() {
+    scroller().scrollTop = 0;
     await frames();
   },
   async prepend(count) {
