@@ -255,12 +255,12 @@ export class ChatController {
     const ticket = this.ticket();
     if (ticket === null) return;
     const id = ticket.conversationId;
-    const row = await this.readSession(id);
+    // both reads are asked at once: the first page is drawn one store round trip sooner
+    const [row, stored] = await Promise.all([this.readSession(id), store().getMessages(id, PAGE_SIZE)]);
     if (!this.isCurrent(ticket)) return;
     const minSeq = row?.minSeq ?? 0;
     const maxSeq = row?.maxSeq ?? 0;
-    const page = valueOr(await store().getMessages(id, PAGE_SIZE), []);
-    if (!this.isCurrent(ticket)) return;
+    const page = valueOr(stored, []);
     this._syncPeerReadFlags(page);
     this.messageList = this.shownWith(page);
     await this._hydrateSenderProfiles(page);
