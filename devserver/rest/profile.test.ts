@@ -25,6 +25,41 @@ describe('the profile and the settings record', () => {
     expect((await call('POST', 'app/user/setting/info', undefined, null)).code).toBe(401);
   });
 
+  it('changes one setting at a time and keeps it for the next read', async () => {
+    const changed = await call('POST', 'app/user/setting/update', { messageVibrate: 0 });
+    expect(changed.code).toBe(200);
+    expect((await call('POST', 'app/user/setting/update', { postLookTime: 2 })).code).toBe(200);
+    expect((await call('POST', 'app/user/setting/info')).data).toMatchObject({
+      messageVibrate: 0,
+      postLookTime: 2,
+    });
+  });
+
+  it.each([
+    ['two keys at once', { messageVibrate: 0, messageNotify: 0 }],
+    ['no key', {}],
+    ['an unknown key', { userId: 1002 }],
+    ['a switch of 2', { messageNotify: 2 }],
+    ['a time range of 3', { postLookTime: 3 }],
+    ['a text value', { messageNotify: '0' }],
+  ])('refuses %s and changes nothing', async (_, body) => {
+    expect((await call('POST', 'app/user/setting/update', body)).code).toBe(500);
+    expect((await call('POST', 'app/user/setting/info')).data).toMatchObject({
+      messageNotify: 1,
+      messageVibrate: 1,
+      postLookTime: 0,
+      userId: 1001,
+    });
+  });
+
+  it('a switch refuses every settings change', async () => {
+    await dev.setSwitch('user.refuseSettings', '网络繁忙');
+    expect(await call('POST', 'app/user/setting/update', { messageNotify: 0 })).toMatchObject({
+      code: 500,
+      msg: '网络繁忙',
+    });
+  });
+
   it('a switch delays the profile reply', async () => {
     await dev.setSwitch('user.getInfoDelayMs', 300);
     const started = Date.now();

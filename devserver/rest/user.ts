@@ -4,19 +4,29 @@
  * the login password, changed with an SMS code to the account's phone ("app/user/updatePassword",
  * signed in; "app/user/forgetPassword", signed out); and the phone number, moved to a new number
  * with an SMS code sent to that number ("app/user/updatePhone"); the settings record
- * ("app/user/setting/info"). The profile carries the published online status, its two keys
+ * ("app/user/setting/info") and its one-key change ("app/user/setting/update": a switch 0 or 1, or
+ * "postLookTime" 0, 1, 2 or 4). The profile carries the published online status, its two keys
  * "onlineStatusEmoji" (empty unless custom) and "onlineStatusText".
  *
  * Test switches: "user.getInfoDelayMs" delays the profile reply; "user.holdGetInfoOf" (a token)
  * holds the profile reply of that token until the switch is removed; "user.refuseUpdate" (true or a
- * message) refuses every profile update.
+ * message) refuses every profile update; "user.refuseSettings" (true or a message) every settings change.
  */
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
 import { realNameJson } from './account_safety';
 import { isVipMember } from './fancy_number';
 import { checkSmsCode } from './sms';
-import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
+import {
+  asObject,
+  authed,
+  fail,
+  ok,
+  type AuthedHandler,
+  type Reply,
+  type RequestContext,
+  type Router,
+} from './router';
 
 export const USER_MSG = {
   notFound: '用户不存在',
@@ -34,7 +44,47 @@ export const USER_MSG = {
   phoneTaken: '该手机号已被其他账号绑定',
   passwordChanged: '密码修改成功',
   phoneChanged: '手机号修改成功',
+  badSetting: '设置项错误',
+  settingsRefused: '设置失败',
 } as const;
+
+/** The settings a client may change, with the values each takes. */
+const SETTING_VALUES: ReadonlyMap<string, readonly number[]> = new Map([
+  ...[
+    'allowPhoneSearch',
+    'allowUsernameSearch',
+    'messageVibrate',
+    'messageNotify',
+    'entering',
+    'messageReadStatus',
+    'publicPersonalLocation',
+    'multipleDeviceLogin',
+    'addMethodGroup',
+    'addMethodCard',
+    'addMethodQr',
+    'callNotification',
+    'appNotificationVoice',
+    'displayPhone',
+    'addFriendVerficate',
+    'postStrangerLookLimit',
+  ].map((key): [string, readonly number[]] => [key, [0, 1]]),
+  ['postLookTime', [0, 1, 2, 4]],
+]);
+
+/** One setting changed: the body holds exactly one known key with one of its values. */
+function updateSetting(ctx: Parameters<AuthedHandler>[0]): Reply {
+  const refusal = ctx.switches.get('user.refuseSettings');
+  if (refusal !== undefined && refusal !== false)
+    return fail(500, typeof refusal === 'string' ? refusal : USER_MSG.settingsRefused);
+  const entries = Object.entries(asObject(ctx.body));
+  const [key, value] = entries[0] ?? [];
+  const allowed = key === undefined ? undefined : SETTING_VALUES.get(key);
+  if (entries.length !== 1 || allowed === undefined || typeof value !== 'number' || !allowed.includes(value))
+    return fail(500, USER_MSG.badSetting);
+  const settings = (ctx.user.settings ??= defaultUserSettings(ctx.user.id));
+  settings[key!] = value;
+  return ok(null, USER_MSG.updated);
+}
 
 /** 8 to 20 characters with an ASCII letter and an ASCII digit. */
 export const isValidLoginPassword = (password: string): boolean =>
@@ -200,4 +250,5 @@ export function register(router: Router): void {
     'app/user/setting/info',
     authed((ctx) => ok((ctx.user.settings ??= defaultUserSettings(ctx.user.id)))),
   );
+  router.post('app/user/setting/update', authed(updateSetting));
 }

@@ -183,6 +183,15 @@ function buildPages(): CustomGetPage[] {
       fullscreen: true,
     },
     { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
+    { name: '/setPrivacy', page: lazy(() => import('@/views/my/privacy/SetPrivacy.vue')) },
+    {
+      name: '/messageNotification',
+      page: lazy(() => import('@/views/my/privacy/MessageNotificationSettings.vue')),
+    },
+    {
+      name: '/setMomentsPermission',
+      page: lazy(() => import('@/views/my/privacy/SetMomentsPermission.vue')),
+    },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },

@@ -156,10 +156,13 @@ export class UserInfoController {
     }
   }
 
-  /** Sends one switch; the given record becomes `userSettings` only when the server accepted it. */
-  async updateUserAddFriendVerify(settings: UserSetModel, value: number, key: string): Promise<void> {
+  /**
+   * Sends one switch; the given record becomes `userSettings` only when the server accepted it.
+   * Without a record the one held stays (a record fetched meanwhile is not dropped).
+   */
+  async updateUserAddFriendVerify(settings: UserSetModel | null, value: number, key: string): Promise<void> {
     const reply = await ApiMyInfo.instance.changeUserSettings(key, value);
-    if (reply.isSuccess) this.userSettings = settings;
+    if (reply.isSuccess && settings !== null) this.userSettings = settings;
   }
 
   updateUserSetEntity(settings: UserSetModel): void {
