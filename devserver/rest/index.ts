@@ -18,6 +18,7 @@ import * as dynamics from './dynamics';
 import * as fancyNumber from './fancy_number';
 import * as friend from './friend';
 import * as group from './group';
+import * as help from './help';
 import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
@@ -71,6 +72,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   call,
   transfer,
   voiceChat,
+  help,
 ];
 
 export function registerAreas(router: Router): Router {
