@@ -141,6 +141,7 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
       props: routeArgs.chat,
     },
+    { name: '/chatPeopleInfo', page: lazy(() => import('@/views/chat/info/ChatPeopleInfo.vue')) },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
