@@ -53,6 +53,18 @@ describe('a merged forward and the record viewer', () => {
     expect((await rows.first().innerText()).replace(/\u200b/g, '')).toContain('早上八点，地铁站见');
     expect(await viewer.innerText()).toContain('周以安');
     await shot(page, 'chat_look_record');
+
+    // a text offers copying and forwarding; forwarding opens the picker with that one message
+    await rows.first().locator('.chat-row__bubble').dispatchEvent('contextmenu');
+    const cells = page.locator('.popup-menu__cell');
+    await expect
+      .poll(() => cells.evaluateAll((c) => c.map((e) => e.getAttribute('data-action'))))
+      .toEqual(['1', '2']);
+    await shot(page, 'chat_look_record_menu');
+    await cells.nth(1).click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/home', '/selectPeople']);
+    const forwarded = await page.evaluate(() => window.__appAt.topArgs());
+    expect(forwarded).toMatchObject({ type: 1, message: [{ content: '早上八点，地铁站见' }] });
   });
 });
 
@@ -76,6 +88,7 @@ describe('the chat information page', () => {
     await shot(page, 'chat_people_info_on');
 
     await info.locator('[data-test="clear-history"]').click();
+    await shot(page, 'clear_history_sheet');
     await page.locator('[data-test="clear-history-sheet"] [data-choice="0"]').click();
     await expect.poll(() => page.evaluate(() => window.__appAt.stack().length)).toBe(3);
 
