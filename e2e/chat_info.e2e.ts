@@ -3,10 +3,12 @@
  * at one message, and the chat information page, whose pin and mute show on the messages tab and
  * whose clearing empties the chat.
  */
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onPage, signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
+import { ROOT } from './support/builds';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -104,5 +106,33 @@ describe('the chat information page', () => {
       .poll(() => rowOf(page, conversation).getAttribute('class'))
       .toContain('conversation__row--pinned');
     await shot(page, 'messages_tab_pinned');
+  });
+
+  it('sets a picture from the album as the chat background and back to the default', async () => {
+    const page = await signedInAtHome(e2e.env);
+    await rowOf(page, 'si_1001_1002').click();
+    const chat = page.locator('[data-page="chat"]');
+    const background = chat.locator('[data-key="chat_background"]');
+    expect(await background.getAttribute('data-background')).toBe('');
+    await chat.locator('[aria-label="info"]').click();
+    const info = page.locator('[data-page="chatPeopleInfo"]');
+    await info.locator('[data-test="change-background"]').click();
+    const sheet = page.locator('[data-test="chat-background-sheet"]');
+    await sheet.waitFor();
+    await shot(page, 'chat_background_sheet');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      sheet.locator('[data-choice="1"]').click(),
+    ]);
+    await chooser.setFiles(path.join(ROOT, 'src/assets/images/logo.png'));
+    await page.getByText('背景已更新').waitFor();
+    await expect
+      .poll(() => background.getAttribute('data-background'))
+      .toContain('chat_backgrounds/1002.jpg');
+
+    await info.locator('[data-test="change-background"]').click();
+    await sheet.locator('[data-choice="2"]').click();
+    await page.getByText('已恢复默认背景').waitFor();
+    await expect.poll(() => background.getAttribute('data-background')).toBe('');
   });
 });
