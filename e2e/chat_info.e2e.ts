@@ -108,7 +108,7 @@ describe('the chat information page', () => {
     await shot(page, 'messages_tab_pinned');
   });
 
-  it('sets a picture from the album as the chat background and back to the default', async () => {
+  it('sets a picture from the album as the chat background, back to the default, then reports the peer', async () => {
     const page = await signedInAtHome(e2e.env);
     await rowOf(page, 'si_1001_1002').click();
     const chat = page.locator('[data-page="chat"]');
@@ -134,5 +134,12 @@ describe('the chat information page', () => {
     await sheet.locator('[data-choice="2"]').click();
     await page.getByText('已恢复默认背景').waitFor();
     await expect.poll(() => background.getAttribute('data-background')).toBe('');
+
+    // the report names the peer as a user
+    await info.locator('[data-test="report-peer"]').click();
+    await page.locator('[data-page="reportSelect"]').waitFor();
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['/home', '/chat', '/chatPeopleInfo?toUid=1002', '/chatPeopleInfo?toUid=1002']);
   });
 });
