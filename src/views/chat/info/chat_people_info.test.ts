@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { DEMO_ACCOUNTS } from '../../../../devserver/seed';
 import { registerAreas } from '../../../../devserver/rest/index';
-import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
+import { ROUTE_SWITCH, SWITCHED_FAILURE_MSG } from '../../../../devserver/rest/router';
 import { registry } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
 import { ChatBackgroundChangedEvent } from '@/event/events';
@@ -201,6 +201,20 @@ describe('pin and mute', () => {
     expect(stored?.receiveMsgOpt).toBe(2);
     expect(state.conversation?.conversationId).toBe(CONV);
     expect(updates()).toEqual([{ conversationId: CONV, receiveMsgOpt: 2 }]);
+  });
+
+  it.each([
+    ['pin', (s: ChatPeopleInfoState) => s._toggleTopSession(), (s: ChatPeopleInfoState) => s.isPinned],
+    ['mute', (s: ChatPeopleInfoState) => s._toggleMuteSession(), (s: ChatPeopleInfoState) => s.isMuted],
+  ])('shows the %s switch as it was when the server refuses the change', async (_name, toggle, isOn) => {
+    await store().saveSession(row());
+    await world.conversations().getSessionList();
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/update`, { code: 500 });
+    const state = await page(B.userId);
+    await toggle(state);
+    expect(isOn(state)).toBe(false);
+    expect(world.ui.toasts).toEqual([SWITCHED_FAILURE_MSG]);
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/update`, null);
   });
 
   it('does nothing without a peer', async () => {

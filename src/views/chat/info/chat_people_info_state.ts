@@ -168,7 +168,23 @@ export class ChatPeopleInfoState {
     if (c === null) return;
     const next = (c.isPinned ?? 0) === 0 ? 1 : 0;
     await this.conversations.setTopSession(c.conversationId, next);
-    if (this.shown && this.conversation !== null) this.conversation.isPinned = next;
+    const kept = await this.settingAfterChange(c.conversationId, 'isPinned', next);
+    if (this.shown && this.conversation !== null) this.conversation.isPinned = kept;
+  }
+
+  /**
+   * What a setting is after the controller changed it: the value asked for, unless the server
+   * refused it and the controller put the old one back (the list shows that, so the page does too).
+   */
+  private async settingAfterChange(
+    conversationId: string,
+    field: 'isPinned' | 'receiveMsgOpt',
+    asked: number,
+  ): Promise<number> {
+    const row =
+      this.conversations.getSessionByMemory(conversationId) ??
+      (await this.conversations.getSession(conversationId));
+    return row?.[field] ?? asked;
   }
 
   async _toggleMuteSession(): Promise<void> {
@@ -176,7 +192,8 @@ export class ChatPeopleInfoState {
     if (c === null) return;
     const next = (c.receiveMsgOpt ?? 0) === 0 ? MUTED : 0;
     await this.conversations.setMuteSession(c.conversationId, next);
-    if (this.shown && this.conversation !== null) this.conversation.receiveMsgOpt = next;
+    const kept = await this.settingAfterChange(c.conversationId, 'receiveMsgOpt', next);
+    if (this.shown && this.conversation !== null) this.conversation.receiveMsgOpt = kept;
   }
 
   /** The history cleared on the server, then here (the chat controller's rules). */

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../devserver/seed';
 import { appendText, seedBacklog } from '../../../../devserver/testing/backlog';
 import { registerAreas } from '../../../../devserver/rest/index';
-import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
+import { ROUTE_SWITCH, SWITCHED_FAILURE_MSG } from '../../../../devserver/rest/router';
 import type { StoredMessage } from '../../../../devserver/state';
 import { IMToast } from '@/components/toast/im_toast';
 import { ChatRecordMessage } from '@/models/chat_record_message';
@@ -123,9 +123,9 @@ describe('the first view', () => {
   });
 
   it.each([
-    ['the server refuses', 'fail', { code: 500 }, true],
-    ['the server has nothing', 'empty', true, true],
-  ])('says "原消息已不可用" over an empty list when %s', async (_name, kind, value, asked) => {
+    ['the server refuses', 'fail', { code: 500 }, [SWITCHED_FAILURE_MSG]],
+    ['the server has nothing', 'empty', true, []],
+  ])('says "原消息已不可用" over an empty list when %s', async (_name, kind, value, failureToasts) => {
     serverHistory(5);
     const key = kind === 'fail' ? ROUTE_SWITCH.fail : ROUTE_SWITCH.empty;
     await world.dev.setSwitch(`${key}chat/msg/pullByConversation`, value);
@@ -133,7 +133,9 @@ describe('the first view', () => {
     await state.start();
     expect(state.messages).toEqual([]);
     expect(toasts).toEqual([RECORD_GONE]);
-    expect(pulls().length > 0).toBe(asked);
+    expect(pulls()).toHaveLength(1);
+    // the request layer says why a refused request failed
+    expect(world.ui.toasts).toEqual(failureToasts);
     await world.dev.setSwitch(`${key}chat/msg/pullByConversation`, null);
   });
 
