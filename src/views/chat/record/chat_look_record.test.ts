@@ -98,12 +98,13 @@ describe('the first view', () => {
     expect(valueOr(await store().getMessages(CONV, 50), [])).toHaveLength(14);
   });
 
-  it('shows a server window without the anchor as received, highest seq at the bottom', async () => {
-    serverHistory(12);
+  it('shows a server window without the anchor as received, highest seq at the bottom, less what the user deleted', async () => {
+    const history = serverHistory(12);
+    history[4].delList = [A.userId];
     const state = viewer('not-on-the-server', 6);
     await state.start();
     expect(pulls()).toEqual([{ conversationId: CONV, minSeq: 0, maxSeq: 16 }]);
-    expect(seqsOf(state)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(seqsOf(state)).toEqual([12, 11, 10, 9, 8, 7, 6, 4, 3, 2, 1]);
     expect(toasts).toEqual([]);
   });
 
