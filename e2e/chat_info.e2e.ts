@@ -68,6 +68,27 @@ describe('a merged forward and the record viewer', () => {
     const forwarded = await page.evaluate(() => window.__appAt.topArgs());
     expect(forwarded).toMatchObject({ type: 1, message: [{ content: '早上八点，地铁站见' }] });
   });
+
+  it('pulls the newer messages at the bottom of the list', async () => {
+    const page = await signedInAtHome(e2e.env);
+    const conversation = 'si_1001_1004';
+    const [first] = e2e.env.dev.state.conversation(conversation).messages;
+    await rowOf(page, conversation).waitFor();
+    await page.waitForTimeout(1000);
+    await page.evaluate(
+      ([id, fp, seq]) => window.__appAt.openChatRecord(id as string, fp as string, seq as number),
+      [conversation, first.fp, first.seq] as const,
+    );
+    const viewer = page.locator('[data-page="chatLookRecord"]');
+    const rows = viewer.locator('[data-test="record-row"]');
+    // the first message and the five after it
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
+    const box = (await viewer.locator('[data-test="record-list"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(9);
+    await shot(page, 'chat_look_record_pulled');
+  });
 });
 
 describe('the chat information page', () => {
