@@ -39,6 +39,7 @@ import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
+import { ChatRecordRouter } from '@/views/chat/record/chat_record_router';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -105,6 +106,8 @@ export interface AppAtHarness {
   openLocationPicker(): void;
   /** Opens the report flow on a target. */
   openReport(targetType: number, targetId: string): void;
+  /** Opens the chat record viewer at one message of a conversation. */
+  openChatRecord(conversationId: string, clientMsgId: string, seq: number): void;
 }
 
 export interface ConversationRow {
@@ -249,6 +252,8 @@ async function start(): Promise<void> {
     openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
     openLocationPicker: () => track('locationPicker', openLocationPicker()),
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
+    openChatRecord: (conversationId, clientMsgId, seq) =>
+      void ChatRecordRouter.goToChatRecord(conversationId, clientMsgId, seq),
   };
 }
 

@@ -16,6 +16,18 @@ export function usePageArgs<T>(): T | undefined {
   return inject(PAGE_ENTRY, null)?.args as T | undefined;
 }
 
+/** The parameters of the query in the route name the page was opened with ("/page?a=1" gives {a: "1"}). */
+export function routeQueryOf(name: string): Record<string, string> {
+  const at = name.indexOf('?');
+  if (at < 0) return {};
+  return Object.fromEntries(new URLSearchParams(name.slice(at + 1)));
+}
+
+/** The page's own route query (empty outside a navigator page). */
+export function usePageQuery(): Record<string, string> {
+  return routeQueryOf(inject(PAGE_ENTRY, null)?.name ?? '');
+}
+
 export function useNavigator(): Navigator {
   return appNavigator();
 }

@@ -192,6 +192,8 @@ describe('the route table', () => {
     expect(rowOf('/setGroupFriends')).toBe(65);
     expect(rowOf('/applyGroupMember')).toBe(92);
     expect(rowOf('/home/')).toBe(1);
+    expect(rowOf('/chatPeopleInfo?toUid=1002')).toBe(rowOf('/chatPeopleInfo'));
+    expect(rowOf('/teenMode/detail/?id=3')).toBe(103);
     expect(rowOf('/teenMode/detail/')).toBe(103);
     expect(lookupRoute('/Home', stubTable)).toBeUndefined();
     expect(lookupRoute('/', stubTable)).toBeUndefined();

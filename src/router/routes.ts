@@ -141,6 +141,7 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/chat/page/ChatGroup.vue')),
       props: routeArgs.chat,
     },
+    { name: '/chatPeopleInfo', page: lazy(() => import('@/views/chat/info/ChatPeopleInfo.vue')) },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
@@ -158,6 +159,10 @@ function buildPages(): CustomGetPage[] {
     { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
     { name: '/filePreview', page: lazy(() => import('@/views/chat/file_preview/FilePreviewView.vue')) },
+    {
+      name: '/multiForwardDetail',
+      page: lazy(() => import('@/views/chat/record/MultiForwardDetail.vue')),
+    },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
       name: '/teenMode',
@@ -216,12 +221,16 @@ export const Routes = {
   },
 };
 
-/** First entry in table order whose name equals `name` (a trailing "/" tolerated). */
+/**
+ * First entry in table order whose name equals `name` (a trailing "/" tolerated); a query after
+ * "?" is the page's to read (`usePageQuery`) and plays no part in the lookup.
+ */
 export function lookupRoute(
   name: string,
   table: readonly CustomGetPage[] = Routes.getPages,
 ): CustomGetPage | undefined {
-  const wanted = name.length > 1 && name.endsWith('/') ? name.slice(0, -1) : name;
+  const path = name.split('?', 1)[0];
+  const wanted = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
   return table.find((entry) => entry.name === wanted);
 }
 

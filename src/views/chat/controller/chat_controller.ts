@@ -376,10 +376,7 @@ export class ChatController {
     if (maxSeq < 1 || start > maxSeq || start > to) return [];
     const reply = await ApiChat.instance.loadChatMessageList(conversationId, start, to, PAGE_SIZE);
     if (!reply.isSuccess) return [];
-    // a message of another conversation does not belong in this one
-    const messages = readPulledMessages(reply.data).filter((m) => m.conversationId === conversationId);
-    await this._cacheSenderProfiles(messages);
-    await this._processDeleteMessagesFromPull(messages, conversationId);
+    const messages = await this.readPulledPage(conversationId, reply.data);
     messages.sort(compareMessageDesc);
     await this.addMessagesToSessionList(messages);
     const own = ownUserId();
@@ -391,6 +388,18 @@ export class ChatController {
       return [];
     }
     return visible;
+  }
+
+  /**
+   * The messages of one conversation's pull reply (`data`, a list): those of another conversation
+   * dropped, their senders' profiles cached and the controls among them applied. Not stored.
+   */
+  async readPulledPage(conversationId: string, data: unknown): Promise<ChatRecordMessage[]> {
+    // a message of another conversation does not belong in this one
+    const messages = readPulledMessages(data).filter((m) => m.conversationId === conversationId);
+    await this._cacheSenderProfiles(messages);
+    await this._processDeleteMessagesFromPull(messages, conversationId);
+    return messages;
   }
 
   /** Stores a pulled page. */
@@ -631,7 +640,17 @@ export class ChatController {
       const body = DeleteMsgModel.fromJson(control.content);
       const details = body.content ?? new DeleteMsgContent();
       if (body.isRevoke) {
-        await this.recallMessage(details.clientMsgId ?? '', JSON.stringify(details.toJson()));
+        const revoke = JSON.stringify(details.toJson());
+        await this.recallMessage(details.clientMsgId ?? '', revoke);
+        // the revoked message may come in the same pull: stored from it, it must stay revoked
+        for (const m of messages)
+          if (
+            m !== control &&
+            isBlank(m.revoke) &&
+            !isBlank(m.clientMsgId) &&
+            m.clientMsgId === details.clientMsgId
+          )
+            m.revoke = revoke;
         const at = messages.indexOf(control);
         if (at >= 0) messages.splice(at, 1);
         continue;
@@ -795,9 +814,7 @@ export class ChatController {
       entry.seq + PIN_WINDOW,
     );
     if (!reply.isSuccess || !Array.isArray(reply.data)) return false;
-    const messages = readPulledMessages(reply.data).filter((m) => m.conversationId === conversationId);
-    await this._cacheSenderProfiles(messages);
-    await this._processDeleteMessagesFromPull(messages, conversationId);
+    const messages = await this.readPulledPage(conversationId, reply.data);
     const own = ownUserId();
     const visible = messages.filter((m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, own));
     if (visible.length === 0) return false;

@@ -69,16 +69,23 @@ const item = (actionId: number, title: string, icon = ''): MenuItem => ({
   image: icon === '' ? '' : chatAssetUrl(`assets/images/chat/${icon}.png`),
 });
 
-/** The menu of one message, in display order; null when the message opens no menu at all. */
-export function messageMenuItems(message: ChatRecordMessage, ctx: MenuContext): MenuItem[] | null {
-  if (ctx.multiSelect) return null;
-  if (!ctx.group && (ctx.peerId === INTERACT_ACCOUNT || NO_MENU_SINGLE.has(message.contentType))) return null;
+/** "复制" and "转发", each when the message allows it: the head of every message menu. */
+export function copyForwardItems(message: ChatRecordMessage): MenuItem[] {
   const t = S.current;
   const items: MenuItem[] = [];
   if (ChatMessageActionPolicy.canCopy(message))
     items.push(item(MenuId.copy, t.long_click_msg_copy, 'icon_long_click_copy'));
   if (ChatMessageActionPolicy.canForward(message))
     items.push(item(MenuId.forward, t.long_click_msg_forward, 'icon_long_click_forward'));
+  return items;
+}
+
+/** The menu of one message, in display order; null when the message opens no menu at all. */
+export function messageMenuItems(message: ChatRecordMessage, ctx: MenuContext): MenuItem[] | null {
+  if (ctx.multiSelect) return null;
+  if (!ctx.group && (ctx.peerId === INTERACT_ACCOUNT || NO_MENU_SINGLE.has(message.contentType))) return null;
+  const t = S.current;
+  const items: MenuItem[] = copyForwardItems(message);
   if (COLLECTABLE.has(message.contentType))
     items.push(item(MenuId.collect, t.long_click_msg_collect, 'icon_long_click_collect'));
   if (ctx.canAddSticker) items.push(item(MenuId.addSticker, '添加表情'));

@@ -67,6 +67,18 @@ export function staticMapUrl(longitude: number, latitude: number): string {
   );
 }
 
+/**
+ * The title of a merged forward: "A和B的聊天记录" from a one-to-one chat (chatType 0), else
+ * "群聊的聊天记录" (also without a body).
+ */
+export function forwardTitle(
+  entity: Pick<ForwardMsgEntity, 'chatType' | 'fromName' | 'toName'> | null,
+): string {
+  return entity?.chatType === 0
+    ? S.current.long_click_msg_forward_title(entity.fromName ?? '', entity.toName ?? '')
+    : S.current.long_click_msg_forward_title_group;
+}
+
 export const CardBubbles = {
   contactCard(content: string): ContactCardView | null {
     const body = tryReadBody(content, CardMsgEntity.fromJson);
@@ -105,10 +117,7 @@ export const CardBubbles = {
       ForwardMsgEntity.fromJson(json, ChatRecordMessage.fromJson),
     );
     if (entity === null) return null;
-    const title =
-      entity.chatType === 0
-        ? S.current.long_click_msg_forward_title(entity.fromName ?? '', entity.toName ?? '')
-        : S.current.long_click_msg_forward_title_group;
+    const title = forwardTitle(entity);
     const rows = (entity.message ?? []).slice(0, FORWARD_ROWS).map((m) => {
       const name = Utils.isEmpty(m.senderName) ? '' : m.senderName!;
       const preview = MessageExt.parseMessageContentPreview(m.content, m.contentType);
