@@ -197,6 +197,12 @@ function buildPages(): CustomGetPage[] {
       name: '/setMomentsPermission',
       page: lazy(() => import('@/views/my/privacy/SetMomentsPermission.vue')),
     },
+    { name: '/helpFeedback', page: lazy(() => import('@/views/my/help/HelpFeedbackView.vue')) },
+    {
+      name: '/helpFeedbackDetail',
+      page: lazy(() => import('@/views/my/help/HelpFeedbackDetailView.vue')),
+    },
+    { name: '/feedback', page: lazy(() => import('@/views/my/help/FeedbackView.vue')) },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },

@@ -4,14 +4,17 @@
  */
 import { reactive } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
-import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
-import { MultipartFile } from '@/http/http_body';
+import type { MultipartFile } from '@/http/http_body';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
-import { isJsonMap, textOf } from '@/models/json_readers';
 import { ReportEntity } from '@/models/message/small_chat_records';
-import { mediaPicker } from '@/platform/media_picker';
 import { ApiChat } from '@/views/chat/api_chat';
+import {
+  joinedUploadUrls,
+  PickedPictures,
+  platformPicturePickDeps,
+  type PickedPicture,
+} from '@/views/chat/utils/picked_pictures';
 
 export const MAX_REPORT_PICTURES = 4;
 export const MAX_DESCRIPTION_LENGTH = 200;
@@ -76,30 +79,34 @@ export interface ReportDeps {
 export const platformReportDeps = (close: () => void): ReportDeps => ({
   upload: (files) => ApiChat.instance.uploadChatFiles(files),
   report: (...args) => ApiChat.instance.reportMessage(...args),
-  storagePermission: () => PermissionApplyUtils.storage(null, () => undefined),
-  pickImages: (maxCount) => mediaPicker().pickImages(maxCount),
+  ...platformPicturePickDeps,
   toast: (message) => void IMToast.showToast(message),
   close,
 });
 
-export interface ReportPicture {
-  file: File;
-  url: string;
-}
+export type ReportPicture = PickedPicture;
 
 export class ReportDetailState {
   /** The last chosen reason of the list, fixed when the page opens. */
   readonly reason: ReportEntity | null;
   readonly view = reactive({ description: '', pictures: [] as ReportPicture[] });
+  private readonly pictures: PickedPictures;
   private shown = true;
 
   constructor(
     reasons: readonly ReportEntity[],
     private readonly target: ReportTargetArgs,
     private readonly deps: ReportDeps,
-    private readonly pictureUrl: (file: File) => string = (file) => URL.createObjectURL(file),
+    pictureUrl?: (file: File) => string,
   ) {
     this.reason = reasons.filter((r) => r.check).pop() ?? null;
+    this.pictures = new PickedPictures(
+      MAX_REPORT_PICTURES,
+      this.view.pictures,
+      deps,
+      () => this.shown,
+      pictureUrl,
+    );
   }
 
   /** The description as typed, cut at its longest. */
@@ -112,20 +119,15 @@ export class ReportDetailState {
   }
 
   canAddPicture(): boolean {
-    return this.view.pictures.length < MAX_REPORT_PICTURES;
+    return this.pictures.canAdd();
   }
 
-  async addPictures(): Promise<void> {
-    if (!this.canAddPicture() || !(await this.deps.storagePermission())) return;
-    const files = await this.deps.pickImages(MAX_REPORT_PICTURES - this.view.pictures.length);
-    for (const file of files) {
-      if (!this.shown || !this.canAddPicture()) return;
-      this.view.pictures.push({ file, url: this.pictureUrl(file) });
-    }
+  addPictures(): Promise<void> {
+    return this.pictures.add();
   }
 
   removePicture(index: number): void {
-    this.view.pictures.splice(index, 1);
+    this.pictures.remove(index);
   }
 
   async handleSubmit(): Promise<void> {
@@ -139,13 +141,10 @@ export class ReportDetailState {
   }
 
   private async upImages(description: string): Promise<void> {
-    const parts = this.view.pictures.map(
-      ({ file }) => new MultipartFile(file, file.name || 'picture', file.type || 'application/octet-stream'),
-    );
-    const reply = await this.deps.upload(parts);
-    if (!this.shown || !reply.isSuccess || !Array.isArray(reply.data)) return;
-    const urls = (reply.data as unknown[]).map((item) => (isJsonMap(item) ? textOf(item.url) : ''));
-    await this.submit(urls.join(','), description);
+    const reply = await this.deps.upload(this.pictures.parts());
+    const urls = joinedUploadUrls(reply);
+    if (!this.shown || urls === null) return;
+    await this.submit(urls, description);
   }
 
   private async submit(imgs: string, content: string): Promise<void> {
