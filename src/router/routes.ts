@@ -194,6 +194,11 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
     },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
+    {
+      name: '/momentsDetail',
+      page: lazy(() => import('@/views/moments/MomentsDetailPage.vue')),
+      props: routeArgs.momentsDetail,
+    },
   ];
 }
 

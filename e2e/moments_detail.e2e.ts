@@ -1,0 +1,102 @@
+/**
+ * A moment's detail page opened from the feed, and a user's moments timeline with its pinned
+ * list, for demo user 1001 (林小满) and the friend 1002 (周以安).
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { onPage, signedInAtHome, stack } from './support/app_at_page';
+
+const e2e = useE2eEnv();
+const SHOTS = process.env.MOMENTS_SCREENSHOTS;
+
+async function feedAs(phone: string): Promise<Page> {
+  const page = await signedInAtHome(e2e.env, phone);
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.getByText('朋友圈', { exact: true }).first().click();
+  await expect.poll(() => stack(page)).toEqual(['/home', '/moments']);
+  await onPage(page, '/moments').locator('[data-test="moments-item"]').first().waitFor({ timeout: 10_000 });
+  return page;
+}
+
+const feedCard = (page: Page, text: string) =>
+  onPage(page, '/moments').locator('[data-test="moments-item"]', {
+    has: page.locator('[data-test="moments-text"]', { hasText: text }),
+  });
+
+const detail = (page: Page) => onPage(page, '/momentsDetail');
+
+async function openDetail(page: Page, text: string): Promise<void> {
+  await feedCard(page, text).locator('.moments-item__time').click();
+  await expect.poll(() => stack(page)).toEqual(['/home', '/moments', '/momentsDetail']);
+  await detail(page).locator('[data-test="detail-item"]').waitFor();
+}
+
+async function choose(page: Page, entry: 'popup-like' | 'popup-comment' | 'popup-collect'): Promise<void> {
+  await detail(page).locator('[data-test="moments-action"]').click();
+  const bar = page.locator('[data-test="moments-popup"]');
+  await expect
+    .poll(() => bar.locator('.moments-popup__bar').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+  await bar.locator(`[data-test="${entry}"]`).click();
+  await bar.waitFor({ state: 'detached' });
+}
+
+describe('the moment detail page', () => {
+  it('likes and comments a friend’s moment; back on the feed the card shows both', async () => {
+    const a = await feedAs('13800000001');
+    await openDetail(a, '不给陈星河看');
+    await choose(a, 'popup-like');
+    await expect
+      .poll(() => detail(a).locator('[data-test="detail-liker"]').getAttribute('data-user-id'))
+      .toBe('1001');
+    await choose(a, 'popup-comment');
+    const field = detail(a).locator('[data-test="comment-field"]');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill('从详情页评论');
+    await detail(a).locator('[data-test="comment-send"]').click();
+    await expect
+      .poll(() => detail(a).locator('[data-test="detail-comment-text"]').first().innerText())
+      .toBe('从详情页评论');
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/moments_detail.png` });
+    const sent = e2e.env.dev.recorder.requests.filter((r) =>
+      ['app/post/like/add', 'app/post/comment/add'].includes(r.path),
+    );
+    expect(sent.map((r) => r.path)).toEqual(['app/post/like/add', 'app/post/comment/add']);
+
+    await detail(a).locator('[data-test="detail-back"]').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/moments']);
+    const card = feedCard(a, '不给陈星河看');
+    await expect.poll(() => card.locator('[data-test="moments-likes"]').innerText()).toContain('林小满');
+    expect(await card.locator('[data-test="moments-comment"]').first().innerText()).toContain('从详情页评论');
+  });
+
+  it('deletes the own moment after the confirmation; the feed drops exactly that card', async () => {
+    const a = await feedAs('13800000001');
+    const before = await onPage(a, '/moments').locator('[data-test="moments-item"]').count();
+    await openDetail(a, '只有自己能看到');
+    await detail(a).locator('[data-test="detail-delete-post"]').click();
+    const dialog = a.locator('.van-dialog', { hasText: '确定删除这条朋友圈吗？' });
+    await dialog.getByText('删除', { exact: true }).click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/moments']);
+    await expect
+      .poll(() => onPage(a, '/moments').locator('[data-test="moments-item"]').count())
+      .toBe(before - 1);
+    expect(await feedCard(a, '只有自己能看到').count()).toBe(0);
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/post/remove')).toHaveLength(1);
+  });
+
+  it('shows the more sheet on the own moment only, and pins from it', async () => {
+    const a = await feedAs('13800000001');
+    await openDetail(a, '周末爬山');
+    expect(await detail(a).locator('[data-test="detail-more"]').count()).toBe(0);
+    await detail(a).locator('[data-test="detail-back"]').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/moments']);
+    await openDetail(a, '只有自己能看到');
+    await detail(a).locator('[data-test="detail-more"]').click();
+    await a.getByText('被置顶的朋友圈，将在「我的朋友圈」顶部长期展示。').waitFor();
+    if (SHOTS) await a.screenshot({ path: `${SHOTS}/moments_detail_more.png` });
+    await a.locator('.van-action-sheet__item', { hasText: '置顶' }).first().click();
+    await a.getByText('已置顶').waitFor();
+  });
+});
