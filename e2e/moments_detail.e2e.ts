@@ -5,10 +5,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { onPage, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.MOMENTS_SCREENSHOTS;
+
+/** A 375 × 812 screenshot once the page transitions have ended. */
+async function settleAndShoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 async function feedAs(phone: string): Promise<Page> {
   const page = await signedInAtHome(e2e.env, phone);
@@ -58,7 +64,7 @@ describe('the moment detail page', () => {
     await expect
       .poll(() => detail(a).locator('[data-test="detail-comment-text"]').first().innerText())
       .toBe('从详情页评论');
-    if (SHOTS) await a.screenshot({ path: `${SHOTS}/moments_detail.png` });
+    if (SHOTS) await settleAndShoot(a, 'moments_detail');
     const sent = e2e.env.dev.recorder.requests.filter((r) =>
       ['app/post/like/add', 'app/post/comment/add'].includes(r.path),
     );
@@ -95,8 +101,75 @@ describe('the moment detail page', () => {
     await openDetail(a, '只有自己能看到');
     await detail(a).locator('[data-test="detail-more"]').click();
     await a.getByText('被置顶的朋友圈，将在「我的朋友圈」顶部长期展示。').waitFor();
-    if (SHOTS) await a.screenshot({ path: `${SHOTS}/moments_detail_more.png` });
+    if (SHOTS) await settleAndShoot(a, 'moments_detail_more');
     await a.locator('.van-action-sheet__item', { hasText: '置顶' }).first().click();
     await a.getByText('已置顶').waitFor();
+  });
+});
+
+describe('a user’s moments timeline and pinned list', () => {
+  const profile = (page: Page) => onPage(page, '/momentsProfile');
+  const pinned = (page: Page) => onPage(page, '/momentsPinned');
+
+  it('shows a friend’s timeline by year with the pinned strip, and the pinned list', async () => {
+    const a = await signedInAtHome(e2e.env, '13800000001');
+    await push(a, '/momentsProfile', { isMine: false, userId: '1002' });
+    await profile(a).locator('[data-test="timeline-row"]').first().waitFor({ timeout: 10_000 });
+    expect(await profile(a).locator('[data-test="timeline-year"]').allInnerTexts()).toEqual([
+      '2026年',
+      '2025年',
+    ]);
+    expect(await profile(a).locator('[data-test="profile-pinned-preview"]').count()).toBe(1);
+    expect(await profile(a).locator('[data-test="profile-today"]').count()).toBe(0);
+    expect(await profile(a).locator('[data-test="profile-name"]').innerText()).toBe('周以安');
+    if (SHOTS) await settleAndShoot(a, 'moments_profile');
+    await profile(a)
+      .locator('.profile-page__list')
+      .evaluate((el) => el.scrollTo(0, 400));
+    await expect
+      .poll(() =>
+        profile(a)
+          .locator('[data-test="profile-title"]')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('1');
+    expect(await profile(a).locator('[data-test="profile-title"]').innerText()).toBe('周以安的朋友圈');
+    await profile(a)
+      .locator('.profile-page__list')
+      .evaluate((el) => el.scrollTo(0, 0));
+
+    await profile(a).locator('[data-test="profile-pinned"] .profile-page__label').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/momentsProfile', '/momentsPinned']);
+    expect(await pinned(a).locator('[data-test="pinned-title"]').innerText()).toBe('周以安的置顶');
+    await expect
+      .poll(() => pinned(a).locator('[data-test="timeline-text"]').allInnerTexts())
+      .toEqual(['去年夏天的海边，置顶留念']);
+    if (SHOTS) await settleAndShoot(a, 'moments_pinned');
+    await pinned(a).locator('[data-test="pinned-back"]').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/momentsProfile']);
+  });
+
+  it('unpins the own last pinned moment from the pinned list; both pages reload', async () => {
+    const a = await feedAs('13800000001');
+    await onPage(a, '/moments').locator('.moments-page__me').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/moments', '/momentsProfile']);
+    await profile(a).locator('[data-test="profile-today"]').waitFor();
+    await profile(a).locator('[data-test="profile-pinned-preview"]').first().waitFor({ timeout: 10_000 });
+    if (SHOTS) await settleAndShoot(a, 'moments_profile_mine');
+    await profile(a).locator('[data-test="profile-pinned"] .profile-page__label').click();
+    expect(await pinned(a).locator('[data-test="pinned-title"]').innerText()).toBe('林小满的置顶');
+    await pinned(a).locator('[data-test="timeline-row"]').first().click();
+    await detail(a).locator('[data-test="detail-more"]').click();
+    await a.locator('.van-action-sheet__item', { hasText: '取消置顶' }).first().click();
+    await a.getByText('已取消置顶').waitFor();
+    await detail(a).locator('[data-test="detail-back"]').click();
+    await pinned(a).locator('[data-test="pinned-empty"]').waitFor({ timeout: 10_000 });
+    expect(await pinned(a).locator('[data-test="pinned-empty"]').innerText()).toBe('暂无置顶');
+    await pinned(a).locator('[data-test="pinned-back"]').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/moments', '/momentsProfile']);
+    await expect
+      .poll(() => profile(a).locator('[data-test="profile-pinned"]').count(), { timeout: 10_000 })
+      .toBe(0);
+    expect(await profile(a).locator('[data-test="timeline-row"]').count()).toBeGreaterThan(0);
   });
 });

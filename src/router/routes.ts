@@ -199,6 +199,16 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/moments/MomentsDetailPage.vue')),
       props: routeArgs.momentsDetail,
     },
+    {
+      name: '/momentsProfile',
+      page: lazy(() => import('@/views/moments/MomentsProfilePage.vue')),
+      props: routeArgs.momentsProfile,
+    },
+    {
+      name: '/momentsPinned',
+      page: lazy(() => import('@/views/moments/MomentsPinnedPage.vue')),
+      props: routeArgs.momentsPinned,
+    },
   ];
 }
 
