@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.MOMENTS_SCREENSHOTS;
@@ -113,7 +113,10 @@ describe('a user’s moments timeline and pinned list', () => {
 
   it('shows a friend’s timeline by year with the pinned strip, and the pinned list', async () => {
     const a = await signedInAtHome(e2e.env, '13800000001');
-    await push(a, '/momentsProfile', { isMine: false, userId: '1002' });
+    await a.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    await a.locator('[data-page="contact"] [data-row="friend-1002"] .contact-row__main').click();
+    await a.locator('[data-page="friendInfo"] [data-test="friend-moments"]').click();
+    await expect.poll(() => stack(a)).toEqual(['/home', '/friendInfo', '/momentsProfile']);
     await profile(a).locator('[data-test="timeline-row"]').first().waitFor({ timeout: 10_000 });
     expect(await profile(a).locator('[data-test="timeline-year"]').allInnerTexts()).toEqual([
       '2026年',
@@ -139,14 +142,14 @@ describe('a user’s moments timeline and pinned list', () => {
       .evaluate((el) => el.scrollTo(0, 0));
 
     await profile(a).locator('[data-test="profile-pinned"] .profile-page__label').click();
-    await expect.poll(() => stack(a)).toEqual(['/home', '/momentsProfile', '/momentsPinned']);
+    await expect.poll(() => stack(a)).toEqual(['/home', '/friendInfo', '/momentsProfile', '/momentsPinned']);
     expect(await pinned(a).locator('[data-test="pinned-title"]').innerText()).toBe('周以安的置顶');
     await expect
       .poll(() => pinned(a).locator('[data-test="timeline-text"]').allInnerTexts())
       .toEqual(['去年夏天的海边，置顶留念']);
     if (SHOTS) await settleAndShoot(a, 'moments_pinned');
     await pinned(a).locator('[data-test="pinned-back"]').click();
-    await expect.poll(() => stack(a)).toEqual(['/home', '/momentsProfile']);
+    await expect.poll(() => stack(a)).toEqual(['/home', '/friendInfo', '/momentsProfile']);
   });
 
   it('unpins the own last pinned moment from the pinned list; both pages reload', async () => {
