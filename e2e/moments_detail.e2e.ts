@@ -92,7 +92,7 @@ describe('the moment detail page', () => {
     expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/post/remove')).toHaveLength(1);
   });
 
-  it('shows the more sheet on the own moment only, and pins from it', async () => {
+  it('shows the more sheet on the own moment only; pins and changes who may see it from there', async () => {
     const a = await feedAs('13800000001');
     await openDetail(a, '周末爬山');
     expect(await detail(a).locator('[data-test="detail-more"]').count()).toBe(0);
@@ -104,6 +104,24 @@ describe('the moment detail page', () => {
     if (SHOTS) await settleAndShoot(a, 'moments_detail_more');
     await a.locator('.van-action-sheet__item', { hasText: '置顶' }).first().click();
     await a.getByText('已置顶').waitFor();
+
+    // who may see it: "取消" after a switch sends nothing; "完成" with one friend sends the new rule
+    await a.evaluate(() => window.__appAt.useFakeFriendPicker([{ userId: '1002', nickname: '周以安' }]));
+    const visibility = a.locator('[data-page="momentsVisibility"]');
+    const editVisibility = async () => {
+      await detail(a).locator('[data-test="detail-more"]').click();
+      await a.locator('.van-action-sheet__item', { hasText: '修改可见范围' }).click();
+      await visibility.locator('[data-test="visibility-option"]', { hasText: '指定好友' }).click();
+    };
+    await editVisibility();
+    await visibility.getByText('取消', { exact: true }).click();
+    await visibility.waitFor({ state: 'detached' });
+    await editVisibility();
+    await visibility.locator('[data-test="visibility-friends"]').click();
+    await visibility.locator('[data-test="visibility-done"]').click();
+    await a.getByText('可见范围已改为「只给谁看」').waitFor();
+    const looks = e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/post/modify/look');
+    expect(looks.map((r) => JSON.parse(r.body!))).toMatchObject([{ showType: 3, showUserIds: '1002' }]);
   });
 });
 
