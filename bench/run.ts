@@ -11,6 +11,7 @@ import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
 import { momentsFeedBench } from './moments_feed.bench';
+import { momentsTimelineBench } from './moments_timeline.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
@@ -29,6 +30,7 @@ const benches: BenchModule[] = [
   teenModeHtmlBench,
   dispatchBench,
   momentsFeedBench,
+  momentsTimelineBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

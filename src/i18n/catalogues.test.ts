@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1056, 'zh'],
-    ['zh_TW', 1050, 'zh_TW'],
-    ['en', 1057, 'en'],
+    ['zh', 1074, 'zh'],
+    ['zh_TW', 1068, 'zh_TW'],
+    ['en', 1075, 'en'],
   ] as const)(
-    '%s holds %i keys, 35 of them message functions m0…m34 in key order',
+    '%s holds %i keys, 39 of them message functions m0…m38 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 35 }, (_, i) => `m${i}`),
+        Array.from({ length: 39 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 696 getters and 27 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 710 getters and 31 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(723);
-    expect(getters.length).toBe(696);
+    expect(members.length).toBe(741);
+    expect(getters.length).toBe(710);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 452 / 267 / 4 in zh, 148 / 307 / 264 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 452 / 285 / 4 in zh, 148 / 307 / 282 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 267, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 264, chinese: 307 });
+    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 285, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 282, chinese: 307 });
   });
 });
 
@@ -166,6 +166,9 @@ describe('message functions', () => {
       '甲和乙的聊天记录',
     ],
     ['message_search_records_count', [1234], '共1234条记录', '共1234條記錄', '1234 records'],
+    ['moments_month', [3], '3月', '3月', '/3'],
+    ['moments_pinned_title', ['周以安'], '周以安的置顶', '周以安的置頂', '周以安’s pinned'],
+    ['moments_profile_of', ['周以安'], '周以安的朋友圈', '周以安的朋友圈', '周以安’s moments'],
     [
       'moments_visibility_changed',
       ['只给谁看'],
@@ -173,6 +176,7 @@ describe('message functions', () => {
       '可見範圍已改為「只给谁看」',
       'Visibility changed to “只给谁看”',
     ],
+    ['moments_year', [2024], '2024年', '2024年', '2024'],
     ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
@@ -204,7 +208,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 35 parameterised keys', () => {
+  it('the table covers all 39 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

@@ -214,6 +214,21 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
     },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
+    {
+      name: '/momentsDetail',
+      page: lazy(() => import('@/views/moments/MomentsDetailPage.vue')),
+      props: routeArgs.momentsDetail,
+    },
+    {
+      name: '/momentsProfile',
+      page: lazy(() => import('@/views/moments/MomentsProfilePage.vue')),
+      props: routeArgs.momentsProfile,
+    },
+    {
+      name: '/momentsPinned',
+      page: lazy(() => import('@/views/moments/MomentsPinnedPage.vue')),
+      props: routeArgs.momentsPinned,
+    },
   ];
 }
 

@@ -75,74 +75,90 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m17(a1: unknown): string {
-    return "Visibility changed to “" + textOf(a1) + "”";
+    return "/" + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
+    return "" + textOf(a1) + "’s pinned";
   }
 
   static m19(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "" + textOf(a1) + "’s moments";
   }
 
   static m20(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "Visibility changed to “" + textOf(a1) + "”";
   }
 
   static m21(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
+    return textOf(a1) + "";
   }
 
   static m22(a1: unknown): string {
-    return textOf(a1) + " h";
+    return "Battery " + textOf(a1) + "%";
   }
 
   static m23(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
   static m24(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m25(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "Auto refund: " + textOf(a1) + " h";
   }
 
   static m26(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return textOf(a1) + " h";
   }
 
   static m27(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
   static m28(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m29(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "Account: " + textOf(a1);
   }
 
-  static m30(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m30(a1: unknown): string {
+    return "Transfer to " + textOf(a1);
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
   static m32(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m33(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m34(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m35(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m36(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m37(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m34(a1: unknown): string {
+  static m38(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -783,13 +799,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "Delete"],
       ["moments_delete_comment_message", "Delete this comment?"],
       ["moments_delete_comment_title", "Delete comment"],
+      ["moments_delete_post_message", "Delete this moment?"],
+      ["moments_delete_post_title", "Delete moment"],
+      ["moments_detail_title", "Details"],
       ["moments_draft_confirm", "Confirm"],
       ["moments_draft_save_message", "Saved content fills in the next moment you post."],
       ["moments_draft_save_title", "Save as draft?"],
       ["moments_fold_less", "Less"],
       ["moments_fold_more", "More"],
       ["moments_like", "Like "],
+      ["moments_modify_visibility", "Change who can see it"],
+      ["moments_month", MessageLookup.m17],
       ["moments_pin", "Pin this moment"],
+      ["moments_pinned_empty", "Nothing pinned"],
+      ["moments_pinned_title", MessageLookup.m18],
+      ["moments_profile_empty", "No moments yet"],
+      ["moments_profile_mine", "My moments"],
+      ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "Post"],
       ["moments_publish_hint", "What's on your mind..."],
       ["moments_reply_joiner", " replied to "],
@@ -798,12 +824,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_select_friends_tip", "Please choose friends"],
       ["moments_selected_hidden", "Chosen friends cannot see"],
       ["moments_selected_visible", "Only chosen friends can see"],
+      ["moments_text_only", "Text"],
+      ["moments_today", "Today"],
+      ["moments_top", "Pin"],
       ["moments_top_done", "Pinned"],
+      ["moments_top_sub", "A pinned moment stays at the top of “My moments”."],
       ["moments_uncollect", "Uncollect"],
       ["moments_unlike", "Unlike "],
+      ["moments_untop", "Unpin"],
       ["moments_untop_done", "Unpinned"],
+      ["moments_untop_sub", "It will no longer stay at the top of “My moments”."],
       ["moments_upload_incomplete", "Upload failed, please try again"],
-      ["moments_visibility_changed", MessageLookup.m17],
+      ["moments_user_default", "User"],
+      ["moments_visibility_changed", MessageLookup.m20],
       ["moments_visibility_exclude", "Hide from"],
       ["moments_visibility_only", "Chosen friends"],
       ["moments_visibility_private", "Private"],
@@ -811,6 +844,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "Public"],
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
+      ["moments_year", MessageLookup.m21],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -884,7 +918,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m18],
+      ["online_status_battery_level", MessageLookup.m22],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -930,7 +964,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_name_label", "Real Name"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m19],
+      ["reason_chat_evidence_count", MessageLookup.m23],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -974,7 +1008,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m20],
+      ["search_all_chat_history_count", MessageLookup.m24],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["second_ago", "秒"],
@@ -1087,11 +1121,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m21],
+      ["transfer_auto_refund", MessageLookup.m25],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m22],
+      ["transfer_expire_option_hours", MessageLookup.m26],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1099,14 +1133,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m23],
+      ["transfer_receive_footer_days", MessageLookup.m27],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m24],
+      ["transfer_refund_confirm_title", MessageLookup.m28],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1117,12 +1151,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m25],
+      ["transfer_send_account", MessageLookup.m29],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m26],
+      ["transfer_send_to", MessageLookup.m30],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m27],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m31],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1151,8 +1185,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m28],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m29],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1166,11 +1200,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m30],
+      ["z_red_detail_tip_2", MessageLookup.m34],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m31],
+      ["z_red_detail_tip_6", MessageLookup.m35],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1179,10 +1213,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m32],
+      ["z_red_record_tip_3", MessageLookup.m36],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m33],
+      ["z_red_record_tip_6", MessageLookup.m37],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1190,7 +1224,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m34],
+      ["z_send_red_tip_16", MessageLookup.m38],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1211,7 +1245,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1057 keys), built on first use. */
+/** The "en" catalogue (1075 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -75,74 +75,90 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m17(a1: unknown): string {
-    return "可见范围已改为「" + textOf(a1) + "」";
+    return textOf(a1) + "月";
   }
 
   static m18(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
+    return "" + textOf(a1) + "的置顶";
   }
 
   static m19(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m20(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "可见范围已改为「" + textOf(a1) + "」";
   }
 
   static m21(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return textOf(a1) + "年";
   }
 
   static m22(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
   static m24(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m25(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m26(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return textOf(a1) + "小时";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
   static m28(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m29(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "账号：" + textOf(a1);
   }
 
-  static m30(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m30(a1: unknown): string {
+    return "转账给 " + textOf(a1);
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
   static m32(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m33(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m34(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m35(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m36(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m37(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m34(a1: unknown): string {
+  static m38(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -783,13 +799,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "删除"],
       ["moments_delete_comment_message", "确定删除这条评论吗？"],
       ["moments_delete_comment_title", "删除评论"],
+      ["moments_delete_post_message", "确定删除这条朋友圈吗？"],
+      ["moments_delete_post_title", "删除朋友圈"],
+      ["moments_detail_title", "详情"],
       ["moments_draft_confirm", "确认"],
       ["moments_draft_save_message", "保存后，下次发布朋友圈会自动填充本次编辑内容。"],
       ["moments_draft_save_title", "是否保存草稿？"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "详情"],
       ["moments_like", "赞 "],
+      ["moments_modify_visibility", "修改可见范围"],
+      ["moments_month", MessageLookup.m17],
       ["moments_pin", "置顶动态"],
+      ["moments_pinned_empty", "暂无置顶"],
+      ["moments_pinned_title", MessageLookup.m18],
+      ["moments_profile_empty", "暂无动态"],
+      ["moments_profile_mine", "我的朋友圈"],
+      ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "发表"],
       ["moments_publish_hint", "这一刻的想法..."],
       ["moments_reply_joiner", " 回复 "],
@@ -798,12 +824,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_select_friends_tip", "请选择好友"],
       ["moments_selected_hidden", "选中的朋友不可见"],
       ["moments_selected_visible", "选中的朋友可见"],
+      ["moments_text_only", "文字动态"],
+      ["moments_today", "今天"],
+      ["moments_top", "置顶"],
       ["moments_top_done", "已置顶"],
+      ["moments_top_sub", "被置顶的朋友圈，将在「我的朋友圈」顶部长期展示。"],
       ["moments_uncollect", "取消收藏"],
       ["moments_unlike", "取消 "],
+      ["moments_untop", "取消置顶"],
       ["moments_untop_done", "已取消置顶"],
+      ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
       ["moments_upload_incomplete", "图片上传失败，请重试"],
-      ["moments_visibility_changed", MessageLookup.m17],
+      ["moments_user_default", "用户"],
+      ["moments_visibility_changed", MessageLookup.m20],
       ["moments_visibility_exclude", "不给谁看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -811,6 +844,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公开"],
       ["moments_visibility_public_sub", "所有朋友可见"],
       ["moments_who_can_see", "谁可以看"],
+      ["moments_year", MessageLookup.m21],
       ["more_feedback_problem", "反馈问题"],
       ["more_login_other_account", "登录其他账号"],
       ["more_register_new_account", "注册新账号"],
@@ -883,7 +917,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在线状态"],
       ["online_status_away", "离开"],
       ["online_status_battery", "我的电量"],
-      ["online_status_battery_level", MessageLookup.m18],
+      ["online_status_battery_level", MessageLookup.m22],
       ["online_status_battery_unreadable", "无法读取电量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定义"],
@@ -929,7 +963,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_name_label", "真实姓名"],
       ["real_name_verified", "已认证实名信息"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m19],
+      ["reason_chat_evidence_count", MessageLookup.m23],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -973,7 +1007,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m20],
+      ["search_all_chat_history_count", MessageLookup.m24],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "图片与视频"],
       ["second_ago", "秒"],
@@ -1086,11 +1120,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加转账说明"],
       ["transfer_amount_label", "转账金额"],
-      ["transfer_auto_refund", MessageLookup.m21],
+      ["transfer_auto_refund", MessageLookup.m25],
       ["transfer_detail_expire_time", "过期时间"],
       ["transfer_detail_receipt_time", "收款时间"],
       ["transfer_detail_refund_time", "退款时间"],
-      ["transfer_expire_option_hours", MessageLookup.m22],
+      ["transfer_expire_option_hours", MessageLookup.m26],
       ["transfer_expire_sheet_title", "选择时间"],
       ["transfer_keypad_action", "转账"],
       ["transfer_pay_sheet_title", "发起转账"],
@@ -1098,14 +1132,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款时间"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "该笔转账已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m23],
+      ["transfer_receive_footer_days", MessageLookup.m27],
       ["transfer_receive_load_fail", "加载失败"],
       ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
       ["transfer_receive_refund_link", "退还"],
       ["transfer_receive_time_label", "转账时间"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退还"],
-      ["transfer_refund_confirm_title", MessageLookup.m24],
+      ["transfer_refund_confirm_title", MessageLookup.m28],
       ["transfer_refund_not_now", "暂不退还"],
       ["transfer_remark_confirm", "确定"],
       ["transfer_remark_dialog_title", "转账说明"],
@@ -1116,12 +1150,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金额超过可撤回上限"],
       ["transfer_retract_hint", "输入金额"],
       ["transfer_retract_invalid", "请输入有效金额"],
-      ["transfer_send_account", MessageLookup.m25],
+      ["transfer_send_account", MessageLookup.m29],
       ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m26],
+      ["transfer_send_to", MessageLookup.m30],
       ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
       ["transfer_sender_reconfirm_confirm", "确定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m27],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m31],
       ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1150,8 +1184,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m28],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m29],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1165,11 +1199,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m30],
+      ["z_red_detail_tip_2", MessageLookup.m34],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m31],
+      ["z_red_detail_tip_6", MessageLookup.m35],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1178,10 +1212,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已过期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m32],
+      ["z_red_record_tip_3", MessageLookup.m36],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m33],
+      ["z_red_record_tip_6", MessageLookup.m37],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1189,7 +1223,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m34],
+      ["z_send_red_tip_16", MessageLookup.m38],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1210,7 +1244,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1056 keys), built on first use. */
+/** The "zh" catalogue (1074 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -75,74 +75,90 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m17(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+    return textOf(a1) + "月";
   }
 
   static m18(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "" + textOf(a1) + "的置頂";
   }
 
   static m19(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m20(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m21(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return textOf(a1) + "年";
   }
 
   static m22(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
   static m24(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m25(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m26(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return textOf(a1) + "小時";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m28(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m29(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "帳號：" + textOf(a1);
   }
 
-  static m30(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m30(a1: unknown): string {
+    return "轉賬給 " + textOf(a1);
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
   static m32(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m33(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m34(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m35(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m36(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m37(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m34(a1: unknown): string {
+  static m38(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -778,13 +794,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_delete", "刪除"],
       ["moments_delete_comment_message", "確定刪除這條評論嗎？"],
       ["moments_delete_comment_title", "刪除評論"],
+      ["moments_delete_post_message", "確定刪除這條朋友圈嗎？"],
+      ["moments_delete_post_title", "刪除朋友圈"],
+      ["moments_detail_title", "詳情"],
       ["moments_draft_confirm", "確認"],
       ["moments_draft_save_message", "保存後，下次發布朋友圈會自動填充本次編輯內容。"],
       ["moments_draft_save_title", "是否保存草稿？"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
+      ["moments_modify_visibility", "修改可見範圍"],
+      ["moments_month", MessageLookup.m17],
       ["moments_pin", "置頂動態"],
+      ["moments_pinned_empty", "暫無置頂"],
+      ["moments_pinned_title", MessageLookup.m18],
+      ["moments_profile_empty", "暫無動態"],
+      ["moments_profile_mine", "我的朋友圈"],
+      ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -793,12 +819,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_select_friends_tip", "請選擇好友"],
       ["moments_selected_hidden", "選中的朋友不可見"],
       ["moments_selected_visible", "選中的朋友可見"],
+      ["moments_text_only", "文字動態"],
+      ["moments_today", "今天"],
+      ["moments_top", "置頂"],
       ["moments_top_done", "已置頂"],
+      ["moments_top_sub", "被置頂的朋友圈，將在「我的朋友圈」頂部長期展示。"],
       ["moments_uncollect", "取消收藏"],
       ["moments_unlike", "取消 "],
+      ["moments_untop", "取消置頂"],
       ["moments_untop_done", "已取消置頂"],
+      ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
-      ["moments_visibility_changed", MessageLookup.m17],
+      ["moments_user_default", "用戶"],
+      ["moments_visibility_changed", MessageLookup.m20],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -806,6 +839,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
+      ["moments_year", MessageLookup.m21],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -879,7 +913,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m18],
+      ["online_status_battery_level", MessageLookup.m22],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -925,7 +959,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_name_label", "真實姓名"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m19],
+      ["reason_chat_evidence_count", MessageLookup.m23],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -969,7 +1003,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m20],
+      ["search_all_chat_history_count", MessageLookup.m24],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
@@ -1082,11 +1116,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m21],
+      ["transfer_auto_refund", MessageLookup.m25],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m22],
+      ["transfer_expire_option_hours", MessageLookup.m26],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1094,14 +1128,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m23],
+      ["transfer_receive_footer_days", MessageLookup.m27],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m24],
+      ["transfer_refund_confirm_title", MessageLookup.m28],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1112,12 +1146,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m25],
+      ["transfer_send_account", MessageLookup.m29],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m26],
+      ["transfer_send_to", MessageLookup.m30],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m27],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m31],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1144,8 +1178,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m28],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m29],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1159,11 +1193,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m30],
+      ["z_red_detail_tip_2", MessageLookup.m34],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m31],
+      ["z_red_detail_tip_6", MessageLookup.m35],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1172,10 +1206,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m32],
+      ["z_red_record_tip_3", MessageLookup.m36],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m33],
+      ["z_red_record_tip_6", MessageLookup.m37],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1183,7 +1217,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m34],
+      ["z_send_red_tip_16", MessageLookup.m38],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1204,7 +1238,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1050 keys), built on first use. */
+/** The "zh_TW" catalogue (1068 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

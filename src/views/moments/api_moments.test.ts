@@ -285,7 +285,7 @@ const rows = (data: unknown) => DynamicsDetailEntity.listFromJson(isJsonMap(data
 describe('moments against the devserver', () => {
   it('the feed shows what each friend may see, with likers and comments under their normalised keys', async () => {
     const feed = rows((await api().getPostPage(1)).data);
-    expect(feed.map((p) => p.id)).toEqual([4001, 4002, 4004, 4003, 4005]);
+    expect(feed.map((p) => p.id)).toEqual([4001, 4002, 4004, 4003, 4005, 4006]);
     const [first] = feed;
     expect(first.likeTotal).toBe(2);
     expect(first.likeList?.map((l) => l.nickname)).toEqual(['林小满', '陈星河']);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { MomentsDetailState } from './moments_detail_state';
+import type { MomentsPublishVm } from './moments_publish_vm';
 import { MomentsFeedState } from './moments_feed_state';
 import { useMomentsFixture } from './testing/moments_fixture';
 
@@ -100,5 +101,115 @@ describe('the moment detail page', () => {
   it('knows the own moment from another user’s', async () => {
     expect((await detailOf('1002', '1001')).isMine).toBe(false);
     expect((await detailOf('1001', '1001')).isMine).toBe(true);
+  });
+
+  it('takes the server’s pin state after a refused pin, without a toast or a reason to reload', async () => {
+    const detail = await detailOf('1001', '1001');
+    // shown as pinned, while the server holds it unpinned
+    detail.post.top = 1;
+    await failNext('app/post/top');
+    await detail.handleTop();
+    expect([detail.post.top, detail.result, fx.toasts()]).toEqual([0, undefined, []]);
+  });
+
+  describe('visibility editor', () => {
+    /** An editor that makes `choose` and is left by "完成" (true) or "取消" (false). */
+    const editor =
+      (choose: (vm: MomentsPublishVm) => void, done: boolean) =>
+      async (vm: MomentsPublishVm): Promise<boolean> => {
+        choose(vm);
+        return done;
+      };
+
+    it('opens with the moment’s own rule and friends', async () => {
+      const detail = await detailOf('1001', '1001');
+      Object.assign(detail.post, { showType: 2, excludeUserIds: '1003', excludeNames: '陈星河' });
+      let seen: unknown[] = [];
+      await detail.editVisibility(
+        editor((vm) => (seen = [vm.authority, vm.selectName, vm.selectUserId]), false),
+      );
+      expect(seen).toEqual([2, '陈星河', '1003']);
+    });
+
+    it.each([
+      ['"完成"', true, 1],
+      ['"取消" or back', false, 0],
+    ])('a switch to type 3 without friends left by %s sends %d requests', async (_how, done, sent) => {
+      const detail = await detailOf('1001', '1001');
+      await detail.editVisibility(editor((vm) => vm.setAuthority(3, '', ''), done));
+      expect(fx.requestsTo('app/post/modify/look')).toHaveLength(sent);
+      expect(detail.post.showType).toBe(done ? 3 : 1);
+    });
+  });
+
+  describe('comments', () => {
+    it('puts a sent comment first and counts it', async () => {
+      const detail = await detailOf('1002', '1001');
+      detail.post.commentList = [{ id: 1, userId: '1002', content: 'old' }];
+      detail.post.commentTotal = null;
+      detail.commentVm.textController.text = '新评论';
+      expect(await detail.handleSend()).toBe(true);
+      expect(detail.post.commentList.map((c) => c.content)).toEqual(['新评论', 'old']);
+      expect(detail.post.commentTotal).toBe(1);
+    });
+
+    it('refuses a reply to the user’s own comment and leaves the bar as it was', async () => {
+      const detail = await detailOf('1002', '1001');
+      detail.commentVm.textController.text = 'typed';
+      detail.replyTo({ id: 5, userId: 1001, nickname: '林小满' });
+      expect(fx.toasts()).toEqual(['不能回复自己']);
+      expect([detail.commentVm.replyCommentId, detail.commentVm.textController.text]).toEqual(['', 'typed']);
+    });
+
+    it.each([
+      ['its "id"', { id: 5, commentId: 6, userId: '1003', nickname: '陈星河' }, '5'],
+      ['its "commentId" without "id"', { commentId: 6, userId: '1003', nickname: '陈星河' }, '6'],
+      // the author's id is no comment id: such a comment is answered as a plain comment
+      ['nothing, without either', { userId: '1003', nickname: '陈星河' }, ''],
+    ])('replies to a comment by %s', async (_name, comment, parent) => {
+      const detail = await detailOf('1002', '1001');
+      detail.replyTo(comment);
+      expect(detail.commentVm.replyCommentId).toBe(parent);
+      if (parent !== '')
+        expect(JSON.parse(detail.commentVm.replyTarget)).toEqual({ id: '1003', name: '陈星河' });
+    });
+
+    it('takes a reply back when the same comment is tapped twice', async () => {
+      const detail = await detailOf('1002', '1001');
+      const comment = { id: 5, userId: '1003', nickname: '陈星河' };
+      detail.replyTo(comment);
+      detail.replyTo(comment);
+      expect([detail.commentVm.replyCommentId, detail.commentVm.replyTarget]).toEqual(['', '']);
+    });
+
+    it('deletes the last comment of a moment without a count and sets the count to 0', async () => {
+      const detail = await detailOf('1001', '1001');
+      const sent = await fx.dev.call(
+        'POST',
+        'app/post/comment/add',
+        { postId: detail.post.id, content: 'x', type: 1 },
+        'demo-token-1001',
+      );
+      const id = (sent.data as { id: number }).id;
+      detail.post.commentList = [{ id: String(id), userId: '1001', content: 'x' }];
+      detail.post.commentTotal = null;
+      expect(await detail.handleCommentDelete({ id: String(id) }, async () => true)).toBe(true);
+      expect([detail.post.commentList, detail.post.commentTotal]).toEqual([[], 0]);
+    });
+
+    it('asks nothing for a comment whose id is not a number', async () => {
+      const detail = await detailOf('1001', '1001');
+      let asked = false;
+      const done = await detail.handleCommentDelete({ id: 'abc' }, async () => (asked = true));
+      expect([done, asked, fx.requestsTo('app/post/comment/remove').length]).toEqual([false, false, 0]);
+    });
+  });
+
+  it('applies no fresh copy that arrives after the page closed', async () => {
+    const detail = await detailOf('1001', '1001');
+    const asking = detail.refreshLatestDetail();
+    detail.dispose();
+    await asking;
+    expect(detail.result).toBeUndefined();
   });
 });

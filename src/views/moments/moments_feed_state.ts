@@ -6,6 +6,7 @@
 import { ref, type Ref } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { find } from '@/core/registry';
+import type { BaseResponse } from '@/http/base_response';
 import type { JsonMap } from '@/models/json_readers';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { UserInfoController } from '@/views/my/user_info_controller';
@@ -84,6 +85,58 @@ export function commentKeyOf(comment: JsonMap): string {
   return asText(id);
 }
 
+/**
+ * Removes the comment after `confirm` said yes and the server agreed; the count never goes below
+ * 0. A comment whose id is not a number asks nothing.
+ */
+export async function deleteCommentOf(
+  post: DynamicsDetailEntity,
+  comment: JsonMap,
+  confirm: () => Promise<boolean>,
+): Promise<boolean> {
+  const id = Number.parseInt(asText(comment.id), 10);
+  if (!Number.isFinite(id)) return false;
+  if (!(await confirm())) return false;
+  const reply = await ApiMoments.instance.deleteComment(id);
+  if (!reply.isSuccess) return false;
+  post.commentList = (post.commentList ?? []).filter((c) => asText(c.id) !== String(id));
+  post.commentTotal = Math.max(0, (post.commentTotal ?? 1) - 1);
+  return true;
+}
+
+/**
+ * The like, collect and pin requests of each post, one after the other (each is a toggle on the
+ * server, so two in flight could cross). After a refused toggle the post is read again as the
+ * server holds it; only when that fails too is `undo` called.
+ */
+export class PostToggles {
+  private readonly queues = new Map<number | null, Promise<unknown>>();
+
+  run(post: DynamicsDetailEntity, send: () => Promise<BaseResponse>, undo: () => void): Promise<boolean> {
+    const step = async () => {
+      const reply = await send();
+      if (reply.isSuccess) return true;
+      if (!(await PostToggles.reread(post))) undo();
+      return false;
+    };
+    const before = this.queues.get(post.id) ?? Promise.resolve();
+    const next = before.then(step, step);
+    this.queues.set(post.id, next);
+    return next;
+  }
+
+  /** The post as the server holds it; false when it cannot be read. */
+  static async reread(post: DynamicsDetailEntity): Promise<boolean> {
+    if (post.id === null) return false;
+    const reply = await ApiMoments.instance.getPostDetail(post.id);
+    if (!reply.isSuccess) return false;
+    const read = DynamicsDetailEntity.tryFromJson(reply.data);
+    if (!read.ok) return false;
+    post.applyLatestDetail(read.value);
+    return true;
+  }
+}
+
 export class MomentsFeedState {
   posts: DynamicsDetailEntity[] = [];
   pageNum = 1;
@@ -92,8 +145,7 @@ export class MomentsFeedState {
   navOpacity = 0;
   /** False once the page is gone: late replies change nothing shown. */
   shown = true;
-  /** Toggle requests of each post go out one after the other. */
-  private readonly toggles = new Map<number | null, Promise<unknown>>();
+  private readonly toggles = new PostToggles();
 
   async loadData(isRefresh = false): Promise<void> {
     if (this.loading) return;
@@ -125,47 +177,28 @@ export class MomentsFeedState {
     return changed;
   }
 
-  private queueToggle(post: DynamicsDetailEntity, send: () => Promise<boolean>): Promise<boolean> {
-    const before = this.toggles.get(post.id) ?? Promise.resolve();
-    const run = before.then(send, send);
-    this.toggles.set(post.id, run);
-    return run;
-  }
-
-  /**
-   * The post as the server holds it after a failed toggle; answers false when it cannot be read
-   * (the caller then puts back what it remembered).
-   */
-  private async reread(post: DynamicsDetailEntity): Promise<boolean> {
-    if (post.id === null) return false;
-    const reply = await ApiMoments.instance.getPostDetail(post.id);
-    if (!reply.isSuccess) return false;
-    const read = DynamicsDetailEntity.tryFromJson(reply.data);
-    if (!read.ok) return false;
-    post.applyLatestDetail(read.value);
-    return true;
-  }
-
   /** Likes the post or takes the like back at once; the request follows in the post's queue. */
   handleLike(post: DynamicsDetailEntity): Promise<boolean> {
     const undo = toggleLikeAtOnce(post);
-    return this.queueToggle(post, async () => {
-      const reply = await ApiMoments.instance.likePost(post.id ?? 0);
-      if (reply.isSuccess) return true;
-      if (!(await this.reread(post)) && this.shown) undo();
-      return false;
-    });
+    return this.toggles.run(
+      post,
+      () => ApiMoments.instance.likePost(post.id ?? 0),
+      () => {
+        if (this.shown) undo();
+      },
+    );
   }
 
   /** Collects the post or takes it out at once; the count never goes below 0. */
   handleCollect(post: DynamicsDetailEntity): Promise<boolean> {
     const undo = toggleCollectAtOnce(post);
-    return this.queueToggle(post, async () => {
-      const reply = await ApiMoments.instance.collectPost(post.id ?? 0);
-      if (reply.isSuccess) return true;
-      if (!(await this.reread(post)) && this.shown) undo();
-      return false;
-    });
+    return this.toggles.run(
+      post,
+      () => ApiMoments.instance.collectPost(post.id ?? 0),
+      () => {
+        if (this.shown) undo();
+      },
+    );
   }
 
   /** A fresh comment input for a comment on the post. */
@@ -197,19 +230,12 @@ export class MomentsFeedState {
    * Removes the comment after `confirm` said yes and the server agreed. A comment whose id is not
    * a number asks nothing.
    */
-  async deleteComment(
+  deleteComment(
     post: DynamicsDetailEntity,
     comment: JsonMap,
     confirm: () => Promise<boolean>,
   ): Promise<boolean> {
-    const id = Number.parseInt(asText(comment.id), 10);
-    if (!Number.isFinite(id)) return false;
-    if (!(await confirm())) return false;
-    const reply = await ApiMoments.instance.deleteComment(id);
-    if (!reply.isSuccess) return false;
-    post.commentList = (post.commentList ?? []).filter((c) => asText(c.id) !== String(id));
-    post.commentTotal = Math.max(0, (post.commentTotal ?? 1) - 1);
-    return true;
+    return deleteCommentOf(post, comment, confirm);
   }
 
   /** The detail page came back: a deleted post leaves the list. */

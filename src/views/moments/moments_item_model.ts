@@ -11,8 +11,10 @@ export type ActionPopupChoice = 'like' | 'comment' | 'collect';
 
 export const COMMENT_FOLD_LINES = 5;
 export const COMMENT_FOLD_CHARS = 80;
-/** Comment lines are laid out in the screen width minus this. */
+/** Comment lines of a feed card are laid out in the screen width minus this. */
 export const COMMENT_WIDTH_INSET = 90;
+/** The detail page's comments sit beside the commenter's avatar: they get this much less. */
+export const DETAIL_COMMENT_WIDTH_INSET = 120;
 export const COMMENT_FONT_SIZE = 14;
 export const COMMENT_LINE_HEIGHT = 1.4;
 
@@ -74,19 +76,24 @@ export function commentLineText(line: CommentLine): string {
   return `${line.name}${line.isReply ? `${S.current.moments_reply_joiner}${line.targetName}` : ''}：${line.content}`;
 }
 
-export function commentBox(screenWidth: number): TextBox {
+export function commentBox(screenWidth: number, inset = COMMENT_WIDTH_INSET): TextBox {
   return {
-    width: screenWidth - COMMENT_WIDTH_INSET,
+    width: screenWidth - inset,
     fontSize: COMMENT_FONT_SIZE,
     lineHeight: COMMENT_FONT_SIZE * COMMENT_LINE_HEIGHT,
   };
 }
 
 /** A comment of five lines or more folds. */
-export function isCommentFoldable(line: CommentLine, measurer: TextMeasurer, screenWidth: number): boolean {
+export function isCommentFoldable(
+  line: CommentLine,
+  measurer: TextMeasurer,
+  screenWidth: number,
+  inset = COMMENT_WIDTH_INSET,
+): boolean {
   const lines = measurer.lineCount(
     [{ text: commentLineText(line), fontSize: COMMENT_FONT_SIZE }],
-    commentBox(screenWidth),
+    commentBox(screenWidth, inset),
   );
   return lines >= COMMENT_FOLD_LINES;
 }

@@ -1,0 +1,59 @@
+/**
+ * A user's moments timeline of 5,000 moments in Node: the year headers and rows worked out from
+ * the records (what the timeline page does once per change of its rows), and then every slot read
+ * in order as the list draws them. The goal: at most 20 ms for the slots.
+ */
+import { DynamicsDetailEntity } from '../src/views/dynamics/entity/dynamics_detail_entity';
+import { SlotCache, timelineSlots } from '../src/views/moments/moments_timeline';
+import { median, repeat, type BenchFigure, type BenchModule } from './bench';
+
+const MOMENTS = 5_000;
+const RUNS = 9;
+const GOAL_MS = 20;
+
+/** Newest first, a few a day over the years; every 97th date does not read. */
+function moments(): DynamicsDetailEntity[] {
+  const start = Date.UTC(2026, 11, 27);
+  return Array.from({ length: MOMENTS }, (_, i) => {
+    const at = new Date(start - i * 9 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    return DynamicsDetailEntity.fromJson({
+      id: i + 1,
+      userId: '1002',
+      content: `第${i + 1}条`,
+      createTime: i % 97 === 0 ? 'unknown' : at,
+    });
+  });
+}
+
+export const momentsTimelineBench: BenchModule = {
+  name: `Moments timeline: the slots of ${MOMENTS.toLocaleString('en-US')} moments (Node)`,
+  async run(): Promise<BenchFigure[]> {
+    const rows = moments();
+    const build = await repeat(RUNS, () => {
+      const t0 = performance.now();
+      timelineSlots(rows);
+      return performance.now() - t0;
+    });
+    const cache = new SlotCache();
+    const slots = cache.of(rows);
+    const years = slots.filter((s) => s.kind === 'year').length;
+    const read = await repeat(RUNS, () => {
+      const t0 = performance.now();
+      let keys = 0;
+      for (let i = 0; i < slots.length; i++) keys += cache.of(rows)[i].key.length;
+      if (keys === 0) throw new Error('no slot was read');
+      return performance.now() - t0;
+    });
+    if (median(build) > GOAL_MS) throw new Error(`slots took ${median(build)} ms, goal ${GOAL_MS} ms`);
+    return [
+      {
+        label: `slots worked out, median of ${RUNS} (goal at most ${GOAL_MS})`,
+        value: median(build),
+        unit: 'ms',
+      },
+      { label: `every slot read in order, median of ${RUNS}`, value: median(read), unit: 'ms' },
+      { label: 'slots', value: slots.length, unit: '' },
+      { label: 'year headers', value: years, unit: '' },
+    ];
+  },
+};

@@ -1,0 +1,141 @@
+/**
+ * "/momentsProfile": one user's moments as a dated timeline, with the strip of the user's pinned
+ * moments above it. The page shows what this holds (made reactive by the page).
+ */
+import { markRaw } from 'vue';
+import { find, maybeFind } from '@/core/registry';
+import { S } from '@/i18n/s';
+import type { AuthedInfo } from '@/models/authed_info';
+import { FriendController } from '@/views/contact/friend_controller';
+import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { OssImageUtil } from '@/views/dynamics/oss_image_util';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiMoments } from './api_moments';
+import { MomentsPager, momentRowsOf, SlotCache, userIdNumber, type TimelineSlot } from './moments_timeline';
+
+/** The top bar is fully shown from this offset on. */
+export const PROFILE_BAR_FADE = 120;
+/** The bar changes only for a move of more than 6 (0.05 of the distance); the slack absorbs rounding. */
+const OPACITY_STEP = 0.05 + 1e-9;
+/** The next page loads this close to the end. */
+export const LOAD_MORE_DISTANCE = 200;
+
+export class MomentsProfileState {
+  readonly userInfo: AuthedInfo | null;
+  pinned: DynamicsDetailEntity[] = [];
+  barOpacity = 0;
+  /** False once the page is gone: replies that arrive later change nothing. */
+  shown = true;
+  readonly pager: MomentsPager;
+  private readonly slotCache = markRaw(new SlotCache());
+  /** Only the reply to the latest pinned request is applied. */
+  private pinnedAsk = 0;
+
+  constructor(
+    readonly isMine: boolean,
+    readonly userId: string,
+  ) {
+    this.userInfo = isMine
+      ? (find(UserInfoController).userInfo ?? null)
+      : (maybeFind(FriendController)?.getFriendInfoByFakeUid(userId) ?? null);
+    this.pager = new MomentsPager(
+      (pageNum) => ApiMoments.instance.getUserPostPage(pageNum, userIdNumber(userId)),
+      () => this.shown,
+    );
+  }
+
+  get rows(): DynamicsDetailEntity[] {
+    return this.pager.rows;
+  }
+
+  /** The year headers and rows, worked out once per change of the rows. */
+  get slots(): TimelineSlot[] {
+    return this.slotCache.of(this.pager.rows);
+  }
+
+  get displayName(): string {
+    const info = this.userInfo;
+    const remark = info?.remark ?? '';
+    if (remark !== '') return remark;
+    const nickname = info?.nickname ?? '';
+    return nickname !== '' ? nickname : S.current.moments_user_default;
+  }
+
+  get signature(): string {
+    const sign = this.userInfo?.sign;
+    return sign === null || sign === undefined ? '' : String(sign).trim();
+  }
+
+  /** The cover picture's URL; empty for the built-in cover. */
+  get coverUrl(): string {
+    const info = this.userInfo;
+    const raw = info?.postBackgroundImage ?? info?.backgroundImage;
+    const text = raw === null || raw === undefined ? '' : String(raw);
+    return text === '' ? '' : OssImageUtil.convertUrl(text);
+  }
+
+  get title(): string {
+    return this.isMine ? S.current.moments_profile_mine : S.current.moments_profile_of(this.displayName);
+  }
+
+  /** The first pinned and timeline pages, asked for side by side. */
+  async start(): Promise<void> {
+    await Promise.all([this.loadPinnedData(), this.loadData()]);
+  }
+
+  /** One page of the timeline; a refresh starts again from page 1 and reloads the pinned strip. */
+  async loadData(isRefresh = false): Promise<void> {
+    if (this.pager.loading) return;
+    if (isRefresh) void this.loadPinnedData();
+    await this.pager.load(isRefresh);
+  }
+
+  /** The first page of the pinned moments; a reply that does not count keeps the strip. */
+  async loadPinnedData(): Promise<void> {
+    const ask = ++this.pinnedAsk;
+    const reply = await ApiMoments.instance.getUserTopPostPage(userIdNumber(this.userId));
+    if (!this.shown || ask !== this.pinnedAsk) return;
+    const rows = momentRowsOf(reply);
+    if (rows !== null) this.pinned = rows;
+  }
+
+  /** A scroll to `offset` of `maxOffset`: the bar's opacity, and the next page near the end. */
+  onScroll(offset: number, maxOffset: number): void {
+    const t = Math.min(1, Math.max(0, offset / PROFILE_BAR_FADE));
+    if (Math.abs(t - this.barOpacity) > OPACITY_STEP) this.barOpacity = t;
+    if (offset >= maxOffset - LOAD_MORE_DISTANCE && !this.pager.loading && this.pager.hasMore)
+      void this.loadData();
+  }
+
+  private removeMoment(post: DynamicsDetailEntity): void {
+    this.pager.remove(post.id);
+    this.pinned = this.pinned.filter((p) => p.id !== post.id);
+  }
+
+  /** A row's detail page came back: a deleted moment leaves both lists; other changes show as they are. */
+  afterRowDetail(post: DynamicsDetailEntity, result: unknown): void {
+    if (this.shown && result === 'deleted') this.removeMoment(post);
+  }
+
+  /** A pinned preview's detail page came back: a change there (such as a pin) reloads both lists. */
+  async afterPinnedDetail(post: DynamicsDetailEntity, result: unknown): Promise<void> {
+    if (!this.shown) return;
+    if (result === 'deleted') this.removeMoment(post);
+    else if (result === 'refresh') await this.reloadBoth();
+  }
+
+  /** The pinned page came back; "refresh" reloads both lists. */
+  async afterPinnedPage(result: unknown): Promise<void> {
+    if (this.shown && result === 'refresh') await this.reloadBoth();
+  }
+
+  private async reloadBoth(): Promise<void> {
+    await this.loadPinnedData();
+    await this.loadData(true);
+  }
+
+  /** What the pinned page is opened with. */
+  pinnedPageArgs(): { nickname: string; userId: string; pinnedList: DynamicsDetailEntity[] } {
+    return { nickname: this.displayName, userId: this.userId, pinnedList: this.pinned };
+  }
+}
