@@ -40,6 +40,17 @@ describe('searching the chat history', () => {
     await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1005"]').waitFor();
     await page.locator('.conversation__search').click();
     await searchPage(page).waitFor();
+    // a name finds the friend, the group and the chats at once
+    await searchFor(page, '周', 3);
+    const section = (key: string) => searchPage(page).locator(`[data-section="${key}"]`);
+    expect(await textOf(section('contacts'))).toContain('周以安');
+    expect(await textOf(section('groups'))).toContain('周末徒步群');
+    if (shots) await page.screenshot({ path: `${shots}/message_search_name.png` });
+    await section('groups').locator('[data-test="search-row"]').first().click();
+    await onPage(page, '/chatGroup').waitFor();
+    await page.locator('.nav-page[data-route="/chatGroup"] [aria-label="back"]').last().click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/messageSearch']);
+
     await searchFor(page, '点', 2);
 
     const several = chatRows(page).nth(0);

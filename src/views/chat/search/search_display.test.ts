@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { SessionListModel } from '@/models/session_list_model';
-import { takeChatJump } from '@/views/chat/page/chat_jump';
+import { jumpToMessage, takeChatJump } from '@/views/chat/page/chat_jump';
 import { chatHistorySearchArgs, readChatHistorySearchArgs } from './chat_history_search_args';
 import { ChatRecordRouter } from './chat_record_router';
 import { SearchChatHistoryDisplayFormatter as F } from './search_chat_history_display_formatter';
@@ -87,5 +87,20 @@ describe('opening a found message', () => {
     const push = vi.fn();
     expect(await new ChatRecordRouter(async () => null, push).goToChatRecord('c1', 'm5', 12)).toBe(false);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening the chat at the message', () => {
+  const target = { conversationId: 'c1', clientMsgId: 'm5', seq: 0 };
+  it.each([
+    ['loaded', true, true],
+    ['not found around it', false, false],
+  ])('a message %s', async (_how, loaded, shown) => {
+    const ensurePinnedMessageLoaded = vi.fn().mockResolvedValue(loaded);
+    const scroll = vi.fn().mockResolvedValue(true);
+    expect(await jumpToMessage({ ensurePinnedMessageLoaded }, target, scroll)).toBe(shown);
+    // an unknown sequence number is not a window around sequence 0
+    expect(ensurePinnedMessageLoaded.mock.calls[0][0]).toMatchObject({ clientMsgId: 'm5', seq: null });
+    expect(scroll).toHaveBeenCalledTimes(loaded ? 1 : 0);
   });
 });
