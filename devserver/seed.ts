@@ -275,18 +275,19 @@ export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
   ],
 ];
 
-/** Messages between 1005 and 1001 that the chat history search finds ("端午节快乐" twice, "点" once). */
+/** Messages between 10104 and 1001 that the chat history search finds ("端午节快乐" twice, "点" once). */
 const DEMO_SEARCH_MESSAGES: [from: string, to: string, text: string][] = [
-  ['1005', '1001', '端午节快乐！粽子给你留了两个'],
-  ['1001', '1005', '谢谢，也祝你端午节快乐'],
-  ['1005', '1001', '明天下午三点来拿吧'],
+  ['10104', '1001', '端午节快乐！粽子给你留了两个'],
+  ['1001', '10104', '谢谢，也祝你端午节快乐'],
+  ['10104', '1001', '明天下午三点来拿吧'],
 ];
 
 /** A read position past every message: read up to the newest. */
 const READ_ALL = Number.MAX_SAFE_INTEGER;
 
 export function seed(now = Date.now()): SeedData {
-  const nick = (id: string) => DEMO_ACCOUNTS.find((a) => a.userId === id)?.nickname ?? id;
+  const nick = (id: string) =>
+    [...DEMO_ACCOUNTS, ...COMMUNITY_ACCOUNTS].find((a) => a.userId === id)?.nickname || id;
   const group: DevGroup = {
     id: DEMO_GROUP_ID,
     name: '周末徒步群',
@@ -384,8 +385,8 @@ export function seed(now = Date.now()): SeedData {
     readSeqs: [
       ['1002', singleConversationId('1001', '1002'), READ_ALL],
       ['1001', singleConversationId('1001', DEMO_PENDING_GIFT.senderId), READ_ALL],
-      ['1001', singleConversationId('1001', '1005'), READ_ALL],
-      ['1005', singleConversationId('1001', '1005'), READ_ALL],
+      ['1001', singleConversationId('1001', '10104'), READ_ALL],
+      ['10104', singleConversationId('1001', '10104'), READ_ALL],
       ...DEMO_ACCOUNTS.map((a): [string, string, number] => [
         a.userId,
         groupConversationId(group.id),

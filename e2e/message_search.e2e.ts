@@ -37,7 +37,7 @@ async function searchFor(page: Page, keyword: string, rows: number): Promise<voi
 describe('searching the chat history', () => {
   it('groups hits per conversation with counts and marks the word; results open the chat at the message', async () => {
     const page = await signedInAtHome(e2e.env);
-    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1005"]').waitFor();
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_10104"]').waitFor();
     await page.locator('.conversation__search').click();
     await searchPage(page).waitFor();
     // a name finds the friend, the group and the chats at once
@@ -105,7 +105,7 @@ describe('searching the chat history', () => {
 
   it('the search across all conversations lists one row per conversation; "null" is searched like a word', async () => {
     const page = await signedInAtHome(e2e.env);
-    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1005"]').waitFor();
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_10104"]').waitFor();
     await push(page, '/searchAllChatHistory');
     const all = onPage(page, '/searchAllChatHistory');
     await all.waitFor();
@@ -123,7 +123,7 @@ describe('searching the chat history', () => {
       )
       .toBe(1);
     expect(await textOf(rows.nth(0))).toContain('2条相关的聊天记录');
-    expect(await rows.nth(0).getAttribute('data-conversation')).toBe('si_1001_1005');
+    expect(await rows.nth(0).getAttribute('data-conversation')).toBe('si_1001_10104');
     if (shots) await page.screenshot({ path: `${shots}/search_all_chat_history.png` });
     await input.fill('null');
     await expect.poll(() => rows.count()).toBe(0);
