@@ -275,11 +275,12 @@ export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
   ],
 ];
 
-/** Messages between 10104 and 1001 that the chat history search finds ("端午节快乐" twice, "点" once). */
+/** Messages between 10104 and 1001 that the chat history search finds ("端午节快乐" twice, "点" once, the word "null"). */
 const DEMO_SEARCH_MESSAGES: [from: string, to: string, text: string][] = [
   ['10104', '1001', '端午节快乐！粽子给你留了两个'],
   ['1001', '10104', '谢谢，也祝你端午节快乐'],
   ['10104', '1001', '明天下午三点来拿吧'],
+  ['1001', '10104', '报表那一栏显示 null，帮我看看'],
 ];
 
 /** A read position past every message: read up to the newest. */

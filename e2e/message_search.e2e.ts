@@ -125,8 +125,10 @@ describe('searching the chat history', () => {
     expect(await textOf(rows.nth(0))).toContain('2条相关的聊天记录');
     expect(await rows.nth(0).getAttribute('data-conversation')).toBe('si_1001_10104');
     if (shots) await page.screenshot({ path: `${shots}/search_all_chat_history.png` });
+    // "null" is a word like any other: it finds the message holding it
     await input.fill('null');
-    await expect.poll(() => rows.count()).toBe(0);
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await textOf(rows.nth(0))).toContain('报表那一栏显示 null');
     await input.fill('');
     await expect.poll(() => rows.count()).toBe(0);
     await input.fill('端午节快乐');
