@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { textBody } from '../devserver/seed';
 import { useE2eEnv } from './support/app_env';
 import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
@@ -139,5 +140,37 @@ describe('searching the chat history', () => {
     await expect
       .poll(() => history.locator('[data-test="history-row"]').count(), { timeout: 10_000 })
       .toBe(2);
+  });
+
+  it('a found message far above the newest opens in view', async () => {
+    const state = e2e.env.dev.state;
+    const c = state.conversation('si_1001_1002');
+    for (let i = 0; i < 40; i++)
+      state.appendMessage(c, {
+        fp: `later-${i}`,
+        from: '1002',
+        to: '1001',
+        typeu: 3,
+        dataContent: textBody('1002', '1001', `后来的第${i}条`, 0, '周以安'),
+        sentAt: Date.now() - (40 - i) * 1000,
+      });
+    const page = await signedInAtHome(e2e.env);
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1002"]').waitFor();
+    await page.locator('.conversation__search').click();
+    await searchPage(page).waitFor();
+    await searchFor(page, '爬山', 1);
+    await chatRows(page).nth(0).click();
+    const chat = onPage(page, '/chat');
+    const target = chat.locator('.chat-row__bubble', { hasText: '周六一起去爬山吗？' });
+    await expect
+      .poll(
+        async () => {
+          const box = await target.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 812;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    if (shots) await page.screenshot({ path: `${shots}/chat_at_found_message.png` });
   });
 });
