@@ -275,11 +275,20 @@ export const DEMO_CARD_MESSAGES: ReadonlyArray<[number, string]> = [
   ],
 ];
 
+/** Messages between 10104 and 1001 that the chat history search finds ("端午节快乐" twice, "点" once, the word "null"). */
+const DEMO_SEARCH_MESSAGES: [from: string, to: string, text: string][] = [
+  ['10104', '1001', '端午节快乐！粽子给你留了两个'],
+  ['1001', '10104', '谢谢，也祝你端午节快乐'],
+  ['10104', '1001', '明天下午三点来拿吧'],
+  ['1001', '10104', '报表那一栏显示 null，帮我看看'],
+];
+
 /** A read position past every message: read up to the newest. */
 const READ_ALL = Number.MAX_SAFE_INTEGER;
 
 export function seed(now = Date.now()): SeedData {
-  const nick = (id: string) => DEMO_ACCOUNTS.find((a) => a.userId === id)?.nickname ?? id;
+  const nick = (id: string) =>
+    [...DEMO_ACCOUNTS, ...COMMUNITY_ACCOUNTS].find((a) => a.userId === id)?.nickname || id;
   const group: DevGroup = {
     id: DEMO_GROUP_ID,
     name: '周末徒步群',
@@ -366,12 +375,19 @@ export function seed(now = Date.now()): SeedData {
       inGroup('1002', '这周天气不错'),
       inGroup('1003', '我带水和零食'),
       ...DEMO_CARD_MESSAGES.map((m) => card(DEMO_PENDING_GIFT.senderId, '1001', m)),
+      // an older conversation for the history search, below every other one in 1001's list
+      ...DEMO_SEARCH_MESSAGES.map(([from, to, text], i) => ({
+        ...single(from, to, text),
+        sentAt: now - 3 * DAY_MS + i * 60_000,
+      })),
     ],
     friendRequests: [],
     // everything seeded is read, but for 1001 the last one-to-one message from 1003
     readSeqs: [
       ['1002', singleConversationId('1001', '1002'), READ_ALL],
       ['1001', singleConversationId('1001', DEMO_PENDING_GIFT.senderId), READ_ALL],
+      ['1001', singleConversationId('1001', '10104'), READ_ALL],
+      ['10104', singleConversationId('1001', '10104'), READ_ALL],
       ...DEMO_ACCOUNTS.map((a): [string, string, number] => [
         a.userId,
         groupConversationId(group.id),

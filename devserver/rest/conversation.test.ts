@@ -55,6 +55,7 @@ describe('the conversation list kept on the server', () => {
       'si_1001_1002',
       'si_1001_1003',
       'si_1001_1004',
+      'si_1001_10104',
     ]);
     expect(ids(await list(B.token))).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1002']);
     expect(await entryOf(A.token, 'si_1001_1003')).toMatchObject({

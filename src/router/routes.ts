@@ -158,6 +158,12 @@ function buildPages(): CustomGetPage[] {
     { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
     { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
+    { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
+    {
+      name: '/searchAllChatHistory',
+      page: lazy(() => import('@/views/chat/search/SearchAllChatHistory.vue')),
+    },
+    { name: '/searchChatHistory', page: lazy(() => import('@/views/chat/search/SearchChatHistory.vue')) },
     { name: '/filePreview', page: lazy(() => import('@/views/chat/file_preview/FilePreviewView.vue')) },
     {
       name: '/multiForwardDetail',
