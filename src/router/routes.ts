@@ -147,6 +147,7 @@ function buildPages(): CustomGetPage[] {
       name: '/selectFriend',
       page: lazy(() => import('@/views/contact/select_friend/SelectFriend.vue')),
     },
+    { name: '/giftFriend', page: lazy(() => import('@/views/contact/gift_friend/GiftFriendPage.vue')) },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
     { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
