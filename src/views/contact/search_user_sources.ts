@@ -13,7 +13,7 @@ export function appSearchUserSources(): SearchUserSources {
     currentGroupMembers: () => find(GroupController).groupMemberList,
     sessions: () => find(ConversationController).sessionList,
     queryGroupList: () => ApiGroup.instance.queryGroupList(),
-    queryGroupMemberList: (groupId) => ApiGroup.instance.queryGroupMemberList(groupId),
+    queryGroupMemberList: (groupId) => ApiGroup.instance.queryGroupMemberList(groupId, { isRefresh: true }),
     openProfile: (id) => void FriendInfoRouter.goToFriendInfo(id, { srcFrom: 0 }),
   };
 }
