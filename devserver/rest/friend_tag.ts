@@ -48,7 +48,8 @@ function tagWorld(state: DevState): TagWorld {
   let world = state.areaState.get(AREA) as TagWorld | undefined;
   if (world === undefined) {
     world = { tags: new Map(), next: 1 };
-    for (const [owner, name, members] of SEED) tagsOf(world, owner).push({ id: world.next++, name, members });
+    for (const [owner, name, members] of SEED)
+      tagsOf(world, owner).push({ id: world.next++, name, members: [...members] });
     state.areaState.set(AREA, world);
   }
   return world;
