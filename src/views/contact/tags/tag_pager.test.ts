@@ -5,7 +5,10 @@ import { TagPager } from './tag_pager';
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 /** A pager over `total` rows served 20 a page by `serve`; records the pages asked. */
-function pager(serve: (pageNum: number) => BaseResponse, { bareList = false, shown = () => true } = {}) {
+function pager(
+  serve: (pageNum: number) => BaseResponse,
+  { bareList = false, shown = (): boolean => true }: { bareList?: boolean; shown?: () => boolean } = {},
+) {
   const asked: number[] = [];
   const p = new TagPager<number>({
     fetch: async (pageNum) => {
