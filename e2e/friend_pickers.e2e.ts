@@ -118,6 +118,9 @@ describe('the gift recipient picker', () => {
     const page = await withFriends();
     await page.evaluate(() => window.__appAt.pushTracked('/giftFriend', {}));
     const gift = onPage(page, '/giftFriend');
+    await row(gift, '1002').waitFor();
+    if (SHOTS)
+      await page.waitForTimeout(400).then(() => page.screenshot({ path: `${SHOTS}/gift_friend_empty.png` }));
     await row(gift, '1002').click();
     await gift.locator('[data-key="gift-friend-done"]').click();
     await expect
