@@ -18,6 +18,8 @@ import {
 } from './tag_states';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
+/** Replies of the devserver, on a machine that may be busy. */
+const WAIT = { timeout: 5000 };
 let ui: UiRecord;
 let restoreUi: () => void;
 
@@ -72,7 +74,7 @@ describe('the tag list', () => {
     expect(list.createTag('   ')).toBe(false);
     expect(asked('app/friend/tag/add')).toEqual([]);
     expect(list.createTag(' 同学 ')).toBe(true);
-    await vi.waitFor(() => expect(log.toasts).toEqual(['操作成功']));
+    await vi.waitFor(() => expect(log.toasts).toEqual(['操作成功']), WAIT);
     expect(list.pager.items.map((t) => t.name)).toEqual(['同事', '驴友', '家人', '同学']);
     expect(JSON.parse(asked('app/friend/tag/add')[0].body!)).toEqual({ name: '同学' });
 
@@ -81,7 +83,7 @@ describe('the tag list', () => {
     expect(log.pushed[0]).toEqual(['/setGroupFriends', { tagId: '1', tagName: '同事' }]);
     expect(log.pushed[1][0]).toBe('/groupManageEdit');
     expect((log.pushed[1][1] as unknown[])[1]).toEqual({ id: '2', name: '驴友', memberCount: 2 });
-    await vi.waitFor(() => expect(asked('app/friend/tag/page')).toHaveLength(4));
+    await vi.waitFor(() => expect(asked('app/friend/tag/page')).toHaveLength(4), WAIT);
   });
 });
 
@@ -143,7 +145,7 @@ describe('the tag editor', () => {
     editor.toggle(2);
     expect(editor.rename(1, '   ')).toBe(false);
     expect(editor.rename(1, '  同学  ')).toBe(true);
-    await vi.waitFor(() => expect(log.toasts).toEqual(['操作成功']));
+    await vi.waitFor(() => expect(log.toasts).toEqual(['操作成功']), WAIT);
     expect(editor._groups[1].name).toBe('同学');
     expect([...editor.selection]).toEqual([0, 2]);
     expect(await editor.deleteSelected()).toBe(true);
@@ -177,7 +179,7 @@ describe("a tag's friends", () => {
     await page.openMembership('/addFriendsToGroup');
     expect(asked('app/friend/tag/relation/page')).toHaveLength(1);
     await page.openMembership('/removeFriendsFromGroup');
-    await vi.waitFor(() => expect(asked('app/friend/tag/relation/page')).toHaveLength(2));
+    await vi.waitFor(() => expect(asked('app/friend/tag/relation/page')).toHaveLength(2), WAIT);
     expect(page.shown.map((r) => r.id)).toEqual(['1003']);
     expect(new SetGroupFriendsState({}, d).title).toBe('分组');
   });

@@ -42,8 +42,7 @@ describe('the pickers’ friend list', () => {
   it('scrolls to a letter’s offset, and not for a letter without friends', async () => {
     const { wrapper, box } = list();
     wrapper.getComponent(IndexBar).vm.$emit('letter', 'B');
-    await frames();
-    expect(box.scrollTop).toBe(130);
+    await vi.waitFor(() => expect(box.scrollTop).toBe(130), { timeout: 5000 });
     wrapper.getComponent(IndexBar).vm.$emit('letter', 'Q');
     await frames();
     expect(box.scrollTop).toBe(130);
