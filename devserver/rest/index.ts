@@ -17,6 +17,7 @@ import * as conversation from './conversation';
 import * as dynamics from './dynamics';
 import * as fancyNumber from './fancy_number';
 import * as friend from './friend';
+import * as friendTag from './friend_tag';
 import * as group from './group';
 import * as help from './help';
 import * as invite from './invite';
@@ -48,6 +49,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   appVersion,
   contact,
   friend,
+  friendTag,
   group,
   invite,
   auth,

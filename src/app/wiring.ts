@@ -9,6 +9,7 @@ import { installGroupWiring } from './group_wiring';
 import { installImWiring } from './im_wiring';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { installMediaHooks } from './media_hooks';
+import { installPickerWiring } from './picker_wiring';
 import { installRestHooks } from './rest_hooks';
 import { installShellHooks } from './shell_hooks';
 import { installSignOutWiring } from './sign_out_wiring';
@@ -23,6 +24,7 @@ export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['media', installMediaHooks],
   ['forced sign-out', installSignOutWiring],
   ['calls', installCallWiring],
+  ['pickers', installPickerWiring],
 ];
 
 export function wireApp(): void {

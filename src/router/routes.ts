@@ -143,8 +143,19 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/chatPeopleInfo', page: lazy(() => import('@/views/chat/info/ChatPeopleInfo.vue')) },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
+    {
+      name: '/friendGroupSelect',
+      page: lazy(() => import('@/views/contact/tags/FriendGroupSelectPage.vue')),
+    },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
+    {
+      name: '/selectFriend',
+      page: lazy(() => import('@/views/contact/select_friend/SelectFriend.vue')),
+    },
+    { name: '/giftFriend', page: lazy(() => import('@/views/contact/gift_friend/GiftFriendPage.vue')) },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
+    { name: '/setGroupFriends', page: lazy(() => import('@/views/contact/tags/SetGroupFriends.vue')) },
+    { name: '/addFriendsToGroup', page: lazy(() => import('@/views/contact/tags/AddFriendsToGroup.vue')) },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
     { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
     {
@@ -157,6 +168,12 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
     { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
+    {
+      name: '/removeFriendsFromGroup',
+      page: lazy(() => import('@/views/contact/tags/RemoveFriendsFromGroup.vue')),
+    },
+    { name: '/groupManageList', page: lazy(() => import('@/views/contact/tags/GroupManageList.vue')) },
+    { name: '/groupManageEdit', page: lazy(() => import('@/views/contact/tags/GroupManageEdit.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
     {

@@ -1,5 +1,6 @@
 /** One selectable row of the user pickers: a user, a group or a group member. */
 import type { JsonMap } from '@/models/json_readers';
+import { Utils } from '@/utils/utils';
 
 export interface SearchUserInit {
   avatar: string;
@@ -39,6 +40,11 @@ export class SearchUserEntity {
     this.indexLetter = init.indexLetter;
     this.memberRole = init.memberRole ?? null;
     this.check = init.check ?? false;
+  }
+
+  /** What ticks the row: its group id when it has one, else its id. */
+  get selectKey(): string {
+    return Utils.isEmpty(this.groupId) ? this.id : this.groupId!;
   }
 
   /** A blank search matches; otherwise the name, phone, account, id or group id contains it, case aside. */

@@ -1,7 +1,7 @@
 /**
  * What the premium-number pages need of other features, filled at start-up: the gift-friend
  * picker (which runs the gift flow itself once friends are picked) and the picker of the groups
- * the user owns. Until they exist, the gift page opens nothing and the group picker picks nothing.
+ * the user owns. Until they are filled, the gift page opens nothing and the group picker picks nothing.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { GroupModel } from '@/models/group_model';
