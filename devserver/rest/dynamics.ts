@@ -355,6 +355,81 @@ function seedCommunity(now: number): CommunityWorld {
 
 const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommunity(Date.now()));
 
+/** Test support: the community state of a running devserver. */
+export const communityWorld = world;
+export type { CommunityComment, CommunityPost, CommunityWorld };
+
+/** Test support: `count` more first-level comments on a post, each older than the last. */
+export function addCommunityComments(state: DevState, postId: number, count: number): CommunityComment[] {
+  const w = world(state);
+  const base = Math.max(0, ...w.comments.map((c) => c.id));
+  const oldest = Math.min(Date.now(), ...w.comments.map((c) => c.createdAt));
+  const added = Array.from({ length: count }, (_, i) => ({
+    id: base + i + 1,
+    postId,
+    userId: '1002',
+    parentId: 0,
+    targetUserId: null,
+    content: `评论 ${i + 1}`,
+    images: '',
+    createdAt: oldest - (i + 1) * 1000,
+    likes: new Set<string>(),
+  }));
+  w.comments.push(...added);
+  return added;
+}
+
+/** Test support: `count` more posts by user 1003 with `fields`, each older than the last. */
+export function addCommunityPosts(
+  state: DevState,
+  count: number,
+  fields: Partial<Omit<CommunityPost, 'id'>> = {},
+): CommunityPost[] {
+  const w = world(state);
+  const base = Math.max(0, ...w.posts.map((p) => p.id));
+  const oldest = Math.min(Date.now(), ...w.posts.map((p) => p.createdAt));
+  const added = Array.from({ length: count }, (_, i) => ({
+    id: base + i + 1,
+    type: 1 as const,
+    title: `动态 ${i + 1}`,
+    content: `第 ${i + 1} 条`,
+    fileUrls: [picture('1003')],
+    categoryId: 1,
+    userId: '1003',
+    topicIds: [],
+    circleId: null,
+    circleTopicId: null,
+    locationStr: null,
+    showType: 1,
+    createdAt: oldest - (i + 1) * 1000,
+    browses: 0,
+    likes: new Set<string>(),
+    collects: new Map<string, number>(),
+    hidden: false,
+    groupId: null,
+    size: null,
+    ...fields,
+  }));
+  w.posts.push(...added);
+  return added;
+}
+
+/** Test support: `count` more users following `userId` ("fans") or followed by it ("follows"). */
+export function addCommunityFollows(
+  state: DevState,
+  userId: string,
+  direction: 'follows' | 'fans',
+  count: number,
+): string[] {
+  const w = world(state);
+  const ids = Array.from(
+    { length: count },
+    (_, i) => `${direction === 'follows' ? 71 : 81}${String(i).padStart(3, '0')}`,
+  );
+  for (const id of ids) w.follows.add(direction === 'follows' ? `${userId}>${id}` : `${id}>${userId}`);
+  return ids;
+}
+
 /** A post as `viewerId` (null: a visitor) sees it. */
 function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId: string | null) {
   const topics = w.topics.filter((t) => p.topicIds.includes(t.id));
