@@ -119,6 +119,8 @@ interface CommunityPost {
   hidden: boolean;
   groupId: string | null;
   size: string | null;
+  /** Who show type 2 hides the post from, or show type 3 shows it to. */
+  chosenUserIds?: string[];
 }
 
 interface CommunityComment {
@@ -430,6 +432,18 @@ export function addCommunityFollows(
   return ids;
 }
 
+/** The chosen users of show types 2 and 3, by id and by name. */
+function chosenUsersJson(state: DevState, p: CommunityPost) {
+  const ids = p.chosenUserIds ?? [];
+  const names = ids.map((id) => nicknameOf(state, id)).join(',');
+  return {
+    excludeUserIds: p.showType === 2 ? ids.join(',') : null,
+    excludeNames: p.showType === 2 ? names : null,
+    showUserIds: p.showType === 3 ? ids.join(',') : null,
+    showNames: p.showType === 3 ? names : null,
+  };
+}
+
 /** A post as `viewerId` (null: a visitor) sees it. */
 function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId: string | null) {
   const topics = w.topics.filter((t) => p.topicIds.includes(t.id));
@@ -462,6 +476,7 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     groupId: group?.id ?? null,
     groupName: group?.name ?? null,
     groupMemberCount: group?.members.length ?? 0,
+    ...chosenUsersJson(state, p),
     circleId: circle ? String(circle.id) : null,
     circleName: circle?.name ?? null,
     browses: p.browses,
