@@ -308,6 +308,7 @@ function seedCommunity(now: number): CommunityWorld {
       { id: 2, name: '生活', level: 1, parentId: null, kind: 'topic' },
       { id: 11, name: '徒步', level: 2, parentId: 1, kind: 'topic' },
       { id: 12, name: '摄影', level: 2, parentId: 2, kind: 'topic' },
+      { id: 21, name: '徒步圈', level: 1, parentId: null, kind: 'circle' },
       { id: 31, name: '装备讨论', level: 2, parentId: 21, kind: 'circle' },
       { id: 32, name: '路线分享', level: 2, parentId: 21, kind: 'circle' },
     ],
@@ -677,7 +678,8 @@ function topicList(ctx: RequestContext, kind: Topic['kind']): Reply {
   const w = world(ctx.state);
   const parentId = param(ctx, 'parentId');
   const name = param(ctx, 'name');
-  const level = param(ctx, 'level');
+  // without a parent, a name or a level the list is the first level
+  const level = parentId === '' && name === '' && param(ctx, 'level') === '' ? '1' : param(ctx, 'level');
   const topics = w.topics.filter(
     (t) =>
       t.kind === kind &&

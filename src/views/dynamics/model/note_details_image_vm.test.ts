@@ -37,9 +37,13 @@ function vmOn(width = 360, bus = new EventBus(), api: Partial<ApiDynamics> = {})
   return { vm, bus };
 }
 
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
 /** Waits until the comment request in flight is answered. */
 async function settle(vm: NoteDetailsImageVm) {
-  for (let i = 0; i < 100 && vm.loadingComments; i++) await new Promise((r) => setTimeout(r, 5));
+  await until(() => !vm.loadingComments);
 }
 
 describe('the detail page start', () => {
@@ -194,17 +198,18 @@ describe('keeping the post in step', () => {
     const { vm, bus } = vmOn();
     const opened = post({ title: 'old' });
     await vm.onInit(3001, opened, page().p);
+    const details = () => fx.requestsTo('api/post/detail').length;
     bus.fire(new DynamicsEditEvent(3002));
     await flush();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(vm.post).toBe(opened);
+    expect([vm.post, details()]).toEqual([opened, 0]);
     await fx.dev.setSwitch('posts.fail', { path: 'api/post/detail', msg: 'boom' });
     bus.fire(new DynamicsEditEvent(3001));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => details() === 1);
+    await new Promise((r) => setTimeout(r, 20));
     expect(vm.post).toBe(opened);
     await fx.dev.setSwitch('posts.fail', null);
     bus.fire(new DynamicsEditEvent(3001));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => vm.post !== opened);
     expect(vm.post!.title).toBe('周末西山徒步路线');
   });
 

@@ -16,6 +16,7 @@ import { DynamicsDetailEntity, ImgSize } from '../entity/dynamics_detail_entity'
 import { OssImageUtil } from '../oss_image_util';
 import { replyLine } from '../utils/special_text';
 import { ChangeNotifier, ScrollController } from './change_notifier';
+import { applyLike } from './post_page_vm';
 
 /** The view record's answers for a post that was removed or may no longer be seen. */
 export const POST_GONE_STATUSES: readonly number[] = [61001, 61002];
@@ -175,9 +176,7 @@ export class NoteDetailsImageVm extends ChangeNotifier {
   private onLiked(event: DynamicsLikeEvent): void {
     const post = this.post;
     if (post === null || event.postId !== post.id) return;
-    post.isLike = event.isLike ? 1 : 0;
-    // an event without a count leaves the count as it is
-    if (event.likeCount !== null) post.likeTotal = event.likeCount;
+    applyLike(post, event);
     this.notifyListeners();
   }
 

@@ -9,7 +9,7 @@ const fx = usePostsFixture();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await wait(5);
+  for (let i = 0; i < 400 && !check(); i++) await wait(5);
 }
 
 function home(clockStart = 10_000) {
