@@ -6,7 +6,7 @@ import { BaseResponse } from '@/http/base_response';
 import { ApiDynamics } from '../api_dynamics';
 import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { usePostsFixture } from '../testing/posts_fixture';
-import { NoteDetailsImageVm, preloadUrls, type DetailPage } from './note_details_image_vm';
+import { NoteDetailsImageVm, preloadImages, preloadUrls, type DetailPage } from './note_details_image_vm';
 
 const fx = usePostsFixture();
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -99,7 +99,10 @@ describe('the detail page start', () => {
     const urls = Array.from({ length: 15 }, (_, i) =>
       i === 1 ? 'https://x/p.png?v=2' : `https://x/${i}.png`,
     );
+    const loaded: string[] = [];
+    preloadImages(post({ fileUrls: urls }), async (url) => loaded.push(url));
     const list = preloadUrls(post({ fileUrls: urls }));
+    expect(loaded).toEqual(list);
     expect(list).toHaveLength(11);
     expect(list[0]).toBe('https://x/0.png?x-oss-process=image/format,webp/quality,q_50');
     expect(list[1]).toBe('https://x/p.png?v=2&x-oss-process=image/format,webp/quality,q_50');

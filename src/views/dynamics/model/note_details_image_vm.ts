@@ -3,6 +3,7 @@
  * that closes the page for a post that is gone, the first-level comments ten at a time with their
  * replies, and the post's like state kept in step with the rest of the app.
  */
+import { loadCachedImage } from '@/components/image/image_cache';
 import type { BaseResponse } from '@/http/base_response';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
@@ -73,6 +74,14 @@ export function preloadUrls(post: DynamicsDetailEntity | null | undefined): stri
     .map((url) => url ?? '')
     .filter((url) => !Utils.isEmpty(url))
     .map((url) => OssImageUtil.convertUrl(url));
+}
+
+/** Starts loading the post's first pictures into the image cache, after the page's first frame. */
+export function preloadImages(
+  post: DynamicsDetailEntity | null | undefined,
+  load: (url: string) => Promise<unknown> = loadCachedImage,
+): void {
+  for (const url of preloadUrls(post)) void load(url).catch(() => {});
 }
 
 export class NoteDetailsImageVm extends ChangeNotifier {
