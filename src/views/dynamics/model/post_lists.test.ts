@@ -10,7 +10,7 @@ import { TopicEntity } from '../entity/topic_entity';
 import { usePostsFixture } from '../testing/posts_fixture';
 import { DynamicSearchVm, DynamicsSearchResultVm } from './dynamic_search_vm';
 import type { PostPageVm } from './post_page_vm';
-import { DynamicTopicDetailVm, TopicSearch, TopicVm, topicSearchRow } from './topic_vm';
+import { DynamicTopicDetailVm, SearchTopicBarDelegate, TopicVm, topicSearchRow } from './topic_vm';
 
 const fx = usePostsFixture();
 const db = useDraftsDatabase();
@@ -65,11 +65,11 @@ describe('the topic picker', () => {
 
 describe('the topic search', () => {
   it('shows matching second-level topics; a topic without a count shows 0 条动态', async () => {
-    const search = new TopicSearch(1);
-    await search.search('徒');
+    const search = new SearchTopicBarDelegate(1);
+    await search._buildSearchBar('徒');
     expect(search.rows.map((r) => [r.name, r.countText])).toEqual([['徒步', '2条动态']]);
     expect(fx.requestsTo('api/topic/getTopicList').at(-1)!.query).toEqual({ name: '徒', level: '2' });
-    await search.search('没有这个');
+    await search._buildSearchBar('没有这个');
     expect(search.rows).toEqual([]);
     expect(topicSearchRow(TopicEntity.fromJson({ id: 1, name: 'x' })).countText).toBe('0条动态');
   });
@@ -80,9 +80,9 @@ describe('the topic search', () => {
       getTopicList: (_k: unknown, o: { keyword?: string | null } = {}) =>
         new Promise((resolve) => answers.set(String(o.keyword), resolve)) as never,
     };
-    const search = new TopicSearch(1, api);
-    const older = search.search('a');
-    const newer = search.search('ab');
+    const search = new SearchTopicBarDelegate(1, api);
+    const older = search._buildSearchBar('a');
+    const newer = search._buildSearchBar('ab');
     answers.get('ab')!({ isSuccess: true, data: [{ id: 2, name: 'ab' }] });
     await newer;
     answers.get('a')!({ isSuccess: true, data: [{ id: 1, name: 'a' }] });
@@ -92,8 +92,8 @@ describe('the topic search', () => {
 
   it('a failed search shows the empty area', async () => {
     await fx.dev.setSwitch('posts.fail', { path: 'api/topic/getTopicList', msg: 'boom' });
-    const search = new TopicSearch(1);
-    await search.search('徒');
+    const search = new SearchTopicBarDelegate(1);
+    await search._buildSearchBar('徒');
     expect(search.rows).toEqual([]);
   });
 });

@@ -70,7 +70,7 @@ export function topicSearchRow(topic: TopicEntity): TopicSearchRow {
 }
 
 /** The topic search's result list: empty until the reply to the latest query arrives or when it fails. */
-export class TopicSearch extends ChangeNotifier {
+export class SearchTopicBarDelegate extends ChangeNotifier {
   rows: TopicSearchRow[] = [];
   private latest = 0;
 
@@ -81,8 +81,8 @@ export class TopicSearch extends ChangeNotifier {
     super();
   }
 
-  /** Searches second-level topics by name; a reply to an earlier query is dropped. */
-  async search(query: string): Promise<void> {
+  /** The rows for the query: second-level topics by name; a reply to an earlier query is dropped. */
+  async _buildSearchBar(query: string): Promise<void> {
     const asked = ++this.latest;
     this.rows = [];
     this.notifyListeners();
