@@ -14,6 +14,9 @@ import type { VideoBackend } from './video_measure';
 
 const fx = usePostsFixture();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await wait(5);
+}
 const post = (fields: Record<string, unknown>) => DynamicsDetailEntity.fromJson({ id: 7, ...fields });
 const screen = { width: 375, height: 812, devicePixelRatio: 3 };
 
@@ -82,13 +85,13 @@ describe('the video preview', () => {
     const fake = fakeBackend(READY);
     const pre = new SimpleVideoPre(() => fake.backend);
     await pre.start('https://cdn.example/v.mp4');
-    await wait(20);
+    await until(() => fake.calls.length === 2);
     expect(fake.opened).toEqual([{ sourceType: 'network', uri: 'https://cdn.example/v.mp4' }]);
     expect([pre.ready, pre.durationMs]).toEqual([true, 9000]);
     expect(fake.calls).toEqual(['play', 'loop true']);
     fake.channel().add({ eventType: 'bufferingUpdate', buffered: [{ start: 0, end: 4000 }] });
     fake.channel().add({ eventType: 'isPlayingStateUpdate', isPlaying: false });
-    await wait(5);
+    await until(() => pre.paused && pre.positionMs > 0);
     expect([pre.positionMs, pre.bufferedMs, pre.paused]).toEqual([1500, 4000, true]);
     pre.dispose();
     expect(fake.calls.at(-1)).toBe('dispose');
@@ -110,7 +113,7 @@ describe('the video preview', () => {
     const fake = fakeBackend(READY);
     const pre = new SimpleVideoPre(() => fake.backend);
     await pre.start(temp.path);
-    await wait(20);
+    await until(() => pre.ready);
     expect(fake.opened[0]).toMatchObject({ sourceType: 'file', uri: expect.stringMatching(/^blob:/) });
     expect(pre.ready).toBe(true);
   });

@@ -75,7 +75,7 @@ describe('the editor start', () => {
     await vm.init([], '', [], 1, post({ type: 2, fileUrls: ['https://v/cover.jpg', 'https://v/clip.mp4'] }));
     expect(vm.cover).toBe('https://v/cover.jpg');
     expect(vm.video).toBe('https://v/clip.mp4');
-    await new Promise((r) => setTimeout(r, 30));
+    for (let i = 0; i < 400 && vm.videoLength === ''; i++) await new Promise((r) => setTimeout(r, 5));
     expect(vm.videoLength).toBe('01:05');
     expect(vm.pictureSizes.map((s) => [s.width, s.height])).toEqual([[720, 1280]]);
     expect(video.opened).toEqual([{ sourceType: 'network', uri: 'https://v/clip.mp4' }]);
