@@ -127,18 +127,20 @@ describe('the editor start', () => {
     expect(vm.categoryId).toBe('');
   });
 
-  it.each<[string, number | null, string]>([
-    ['a feed post with category 1 takes its name from the list', 1, '生活'],
-    ['a feed post without a category takes no name', null, 'null'],
-  ])('%s', async (_n, categoryId, name) => {
+  it.each<[string, number | null, string | null, string | null, string]>([
+    ['a feed post with category 1 takes its name from the list', 1, null, null, '1'],
+    ['a feed post without a category takes no name', null, null, '', ''],
+    ['a feed post whose category name is the text "null" shows none', null, 'null', '', ''],
+  ])('%s', async (_n, categoryId, categoryStr, name, id) => {
     const vm = new PublicVm();
-    await vm.init([], '', [], 1, post({ type: 1, fileUrls: [], categoryId, categoryStr: null }));
+    await vm.init([], '', [], 1, post({ type: 1, fileUrls: [], categoryId, categoryStr }));
     const list = (
       await fx.dev.call<Array<{ id: number; name: string }>>('GET', 'api/category/getCategoryList')
     ).data;
     expect(vm.categoryIds).toEqual(list.map((c) => c.id));
     expect(vm.categoryNames).toEqual(list.map((c) => c.name));
-    expect(vm.categoryName).toBe(categoryId === null ? name : list.find((c) => c.id === 1)!.name);
+    expect(vm.categoryName).toBe(name ?? list.find((c) => c.id === 1)!.name);
+    expect(vm.categoryId).toBe(id);
   });
 
   it('a failed category list leaves the picker without choices and keeps the category id', async () => {

@@ -51,8 +51,8 @@ export function readLocation(
   return { latitude: num(parts[0]!), longitude: num(parts[1]!) };
 }
 
-/** A value as text, "null" when unset (which `Utils.isEmpty` counts as empty). */
-const orNullText = (value: unknown) => (value === null || value === undefined ? 'null' : textOf(value));
+/** A value as text; empty when unset (never the text "null", which a picker would show). */
+const orEmptyText = (value: unknown) => (Utils.isEmpty(value) ? '' : textOf(value));
 
 export class PublicVm extends ChangeNotifier {
   contentType = 1;
@@ -162,11 +162,11 @@ export class PublicVm extends ChangeNotifier {
     this.locationText = post.locationStr ?? '';
     this.showType = post.showType ?? 1;
     if (this.articleType === 1) {
-      this.categoryId = orNullText(post.categoryId);
-      this.categoryName = orNullText(post.categoryStr);
+      this.categoryId = orEmptyText(post.categoryId);
+      this.categoryName = orEmptyText(post.categoryStr);
     } else if (this.articleType === 2) {
-      this.circleId = orNullText(post.categoryId);
-      this.circleName = orNullText(post.categoryStr);
+      this.circleId = orEmptyText(post.categoryId);
+      this.circleName = orEmptyText(post.categoryStr);
     }
     const place = readLocation(post.location);
     if (place !== null) Object.assign(this, place);
