@@ -21,6 +21,7 @@ import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
 import { requestOrigin, serveUpload, UPLOADS_PATH, writeAvatar } from './uploads';
 import { MALL_PATH, registerMall } from './mall';
 import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
+import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
 
@@ -120,6 +121,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const map = answerStaticMap(url.searchParams);
       res.writeHead(map.status, { 'content-type': map.body ? 'image/png' : 'text/plain', ...CORS_HEADERS });
       res.end(map.body ?? '');
+      return;
+    }
+    if (pathname.startsWith(TEST_PICTURES_PATH) && method === 'GET') {
+      serveTestPicture(pathname.slice(TEST_PICTURES_PATH.length), res);
       return;
     }
     const isApi = pathname === DEVSERVER_API_PREFIX || pathname.startsWith(`${DEVSERVER_API_PREFIX}/`);

@@ -119,6 +119,8 @@ interface CommunityPost {
   hidden: boolean;
   groupId: string | null;
   size: string | null;
+  /** Who show type 2 hides the post from, or show type 3 shows it to. */
+  chosenUserIds?: string[];
 }
 
 interface CommunityComment {
@@ -306,6 +308,7 @@ function seedCommunity(now: number): CommunityWorld {
       { id: 2, name: '生活', level: 1, parentId: null, kind: 'topic' },
       { id: 11, name: '徒步', level: 2, parentId: 1, kind: 'topic' },
       { id: 12, name: '摄影', level: 2, parentId: 2, kind: 'topic' },
+      { id: 21, name: '徒步圈', level: 1, parentId: null, kind: 'circle' },
       { id: 31, name: '装备讨论', level: 2, parentId: 21, kind: 'circle' },
       { id: 32, name: '路线分享', level: 2, parentId: 21, kind: 'circle' },
     ],
@@ -355,6 +358,93 @@ function seedCommunity(now: number): CommunityWorld {
 
 const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommunity(Date.now()));
 
+/** Test support: the community state of a running devserver. */
+export const communityWorld = world;
+export type { CommunityComment, CommunityPost, CommunityWorld };
+
+/** Test support: `count` more first-level comments on a post, each older than the last. */
+export function addCommunityComments(state: DevState, postId: number, count: number): CommunityComment[] {
+  const w = world(state);
+  const base = Math.max(0, ...w.comments.map((c) => c.id));
+  const oldest = Math.min(Date.now(), ...w.comments.map((c) => c.createdAt));
+  const added = Array.from({ length: count }, (_, i) => ({
+    id: base + i + 1,
+    postId,
+    userId: '1002',
+    parentId: 0,
+    targetUserId: null,
+    content: `评论 ${i + 1}`,
+    images: '',
+    createdAt: oldest - (i + 1) * 1000,
+    likes: new Set<string>(),
+  }));
+  w.comments.push(...added);
+  return added;
+}
+
+/** Test support: `count` more posts by user 1003 with `fields`, each older than the last. */
+export function addCommunityPosts(
+  state: DevState,
+  count: number,
+  fields: Partial<Omit<CommunityPost, 'id'>> = {},
+): CommunityPost[] {
+  const w = world(state);
+  const base = Math.max(0, ...w.posts.map((p) => p.id));
+  const oldest = Math.min(Date.now(), ...w.posts.map((p) => p.createdAt));
+  const added = Array.from({ length: count }, (_, i) => ({
+    id: base + i + 1,
+    type: 1 as const,
+    title: `动态 ${i + 1}`,
+    content: `第 ${i + 1} 条`,
+    fileUrls: [picture('1003')],
+    categoryId: 1,
+    userId: '1003',
+    topicIds: [],
+    circleId: null,
+    circleTopicId: null,
+    locationStr: null,
+    showType: 1,
+    createdAt: oldest - (i + 1) * 1000,
+    browses: 0,
+    likes: new Set<string>(),
+    collects: new Map<string, number>(),
+    hidden: false,
+    groupId: null,
+    size: null,
+    ...fields,
+  }));
+  w.posts.push(...added);
+  return added;
+}
+
+/** Test support: `count` more users following `userId` ("fans") or followed by it ("follows"). */
+export function addCommunityFollows(
+  state: DevState,
+  userId: string,
+  direction: 'follows' | 'fans',
+  count: number,
+): string[] {
+  const w = world(state);
+  const ids = Array.from(
+    { length: count },
+    (_, i) => `${direction === 'follows' ? 71 : 81}${String(i).padStart(3, '0')}`,
+  );
+  for (const id of ids) w.follows.add(direction === 'follows' ? `${userId}>${id}` : `${id}>${userId}`);
+  return ids;
+}
+
+/** The chosen users of show types 2 and 3, by id and by name. */
+function chosenUsersJson(state: DevState, p: CommunityPost) {
+  const ids = p.chosenUserIds ?? [];
+  const names = ids.map((id) => nicknameOf(state, id)).join(',');
+  return {
+    excludeUserIds: p.showType === 2 ? ids.join(',') : null,
+    excludeNames: p.showType === 2 ? names : null,
+    showUserIds: p.showType === 3 ? ids.join(',') : null,
+    showNames: p.showType === 3 ? names : null,
+  };
+}
+
 /** A post as `viewerId` (null: a visitor) sees it. */
 function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId: string | null) {
   const topics = w.topics.filter((t) => p.topicIds.includes(t.id));
@@ -387,6 +477,7 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     groupId: group?.id ?? null,
     groupName: group?.name ?? null,
     groupMemberCount: group?.members.length ?? 0,
+    ...chosenUsersJson(state, p),
     circleId: circle ? String(circle.id) : null,
     circleName: circle?.name ?? null,
     browses: p.browses,
@@ -587,7 +678,8 @@ function topicList(ctx: RequestContext, kind: Topic['kind']): Reply {
   const w = world(ctx.state);
   const parentId = param(ctx, 'parentId');
   const name = param(ctx, 'name');
-  const level = param(ctx, 'level');
+  // without a parent, a name or a level the list is the first level
+  const level = parentId === '' && name === '' && param(ctx, 'level') === '' ? '1' : param(ctx, 'level');
   const topics = w.topics.filter(
     (t) =>
       t.kind === kind &&

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AesUtil } from '../../src/http/aes_util';
+import { DEVSERVER_REPLY_AES_KEY } from '../defaults';
 import { FRAME_TYPE, type Frame } from '../im/frame';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { ImTestClient } from '../testing/im_test_client';
@@ -210,7 +212,9 @@ describe('user lookups', () => {
     const stranger = await call('GET', 'app/friend/info?friendId=1002&groupId=2001&source=1');
     expect(stranger.data).toMatchObject({ id: '1002', isFriend: 0, requestSource: '1' });
     expect(stranger.data?.requestTicket).toMatch(/^[0-9a-f]{24}$/);
-    expect((await call('GET', 'vexil/user/?id=1003')).data).toMatchObject({ id: '1003', isFriend: 1 });
+    const looked = await call<string>('GET', 'vexil/user/?id=1003');
+    AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
+    expect(JSON.parse(AesUtil.decrypt(looked.data))).toMatchObject({ id: '1003', isFriend: 1 });
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Friends and the blacklist. "app/friend/*": the friend list, requests (send, list, count,
  * accept), delete, remark and description, stars, and the profile lookup "app/friend/info";
- * "app/user/blacklist/*": add, cancel, list; "vexil/user/" looks a user up by id;
+ * "app/user/blacklist/*": add, cancel, list; "vexil/user/" looks a user up by id (its record encrypted);
  * "api/post/getUnreadMessageNumber" answers the unread interaction counters.
  *
  * Each change tells the users concerned over the IM connection, as data frames from the server
@@ -12,6 +12,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { InteractionCounts } from '../contact_book';
 import { FRAME_TYPE } from '../im/frame';
+import { encryptReplyText } from '../reply_encryption';
 import { singleConversationId, type DevState, type DevUser } from '../state';
 import {
   asObject,
@@ -323,7 +324,10 @@ export function register(router: Router): void {
     'vexil/user',
     authed((ctx) => {
       const user = ctx.state.users.get(idOf(ctx.query.id, 'id'));
-      return user ? ok(userJsonFor(ctx, ctx.user.id, user)) : fail(500, FRIEND_MSG.notFound);
+      // the record goes out encrypted, as the service sends it
+      return user
+        ? ok(encryptReplyText(JSON.stringify(userJsonFor(ctx, ctx.user.id, user))))
+        : fail(500, FRIEND_MSG.notFound);
     }),
   );
   router.get(

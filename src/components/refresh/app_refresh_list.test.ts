@@ -4,6 +4,7 @@ import Vant from 'vant';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import AppRefreshList from './AppRefreshList.vue';
+import type { RefreshController } from './refresh_controller';
 
 const list = (props: Record<string, unknown>) =>
   mount(AppRefreshList, { props, slots: { default: '<p class="row">row</p>' }, global: { plugins: [Vant] } });
@@ -27,5 +28,20 @@ describe('AppRefreshList', () => {
     const finished = list({ loading: false, finished: true });
     expect(finished.find('.van-list__finished-text').text()).toBe('');
     expect(finished.find('.row').exists()).toBe(true);
+  });
+
+  it('is driven by the view model through its refresh controller', async () => {
+    const wrapper = list({ refreshing: true, loading: true, finished: false });
+    const controller = wrapper.vm as unknown as RefreshController;
+    controller.loadNoData();
+    controller.refreshCompleted();
+    await nextTick();
+    expect(wrapper.emitted('update:loading')?.at(-1)).toEqual([false]);
+    expect(wrapper.emitted('update:refreshing')?.at(-1)).toEqual([false]);
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(true);
+    const failing = list({ refreshing: true, loading: true });
+    (failing.vm as unknown as RefreshController).loadFailed();
+    expect(failing.emitted('update:loading')?.at(-1)).toEqual([false]);
+    expect(failing.emitted('update:refreshing')?.at(-1)).toEqual([false]);
   });
 });

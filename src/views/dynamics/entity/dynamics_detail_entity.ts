@@ -118,8 +118,8 @@ function readEntries(
 
 const copyEntries = (list: JsonMap[] | null) => (list === null ? null : list.map((entry) => ({ ...entry })));
 
-/** The text form of a list of ids ("1,2") or of a text. */
-function idsText(value: unknown): string {
+/** User ids as one comma-separated text: a list joined, any other value as text, nothing as "". */
+export function idsText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) return value.map((id) => textOf(id)).join(',');
   return textOf(value);

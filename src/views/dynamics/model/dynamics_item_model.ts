@@ -1,0 +1,83 @@
+/**
+ * What a post card in the staggered grid shows: the compressed cover with a play badge for video
+ * posts, the title, the author's avatar and nickname (eight characters, then "..."), and the
+ * like heart with its count (no number for 0); and which page a tap opens.
+ */
+import { textOf } from '@/models/json_readers';
+import { screenMetrics } from '@/platform/screen';
+import { Utils } from '@/utils/utils';
+import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { OssImageUtil } from '../oss_image_util';
+
+/** The heart of a liked post. */
+export const LIKED_HEART_COLOR = 0xff0063ff;
+export const CARD_NICKNAME_LENGTH = 8;
+export const CARD_COVER_MAX_HEIGHT = 250;
+
+export interface DynamicsItemData {
+  id: number;
+  /** The first media address, empty when none. */
+  coverUrl: string;
+  title: string;
+  nickname: string;
+  userId: string;
+  avatar: string;
+  likeCount: number;
+  /** 1 pictures, 2 video. */
+  type: number;
+  isLike: boolean;
+  post: DynamicsDetailEntity;
+}
+
+/** The card's values as its list gives them. */
+export function dynamicsItemOf(post: DynamicsDetailEntity): DynamicsItemData {
+  return {
+    id: post.id ?? 0,
+    coverUrl: post.fileUrls?.[0] ?? '',
+    title: post.title ?? '',
+    nickname: post.userNickName ?? '',
+    userId: post.userId,
+    avatar: post.userAvatar === null || post.userAvatar === undefined ? '' : textOf(post.userAvatar),
+    likeCount: post.likeTotal,
+    type: post.type ?? 1,
+    isLike: post.isLike === 1,
+    post,
+  };
+}
+
+export interface DynamicsItemView {
+  /** The compressed form of the cover; empty when there is none. */
+  cover: string;
+  /** The cover's decode width in device pixels. */
+  coverDecodeWidth: number;
+  playBadge: boolean;
+  title: string;
+  nickname: string;
+  /** The count beside the heart; empty for 0. */
+  likeText: string;
+  heartFilled: boolean;
+}
+
+export function dynamicsItemView(item: DynamicsItemData, screen = screenMetrics()): DynamicsItemView {
+  return {
+    cover: Utils.isEmpty(item.coverUrl) ? '' : OssImageUtil.convertUrl(item.coverUrl),
+    coverDecodeWidth: Math.round(screen.width * screen.devicePixelRatio),
+    playBadge: item.type !== 1,
+    title: item.title,
+    nickname: Utils.truncateText(item.nickname, CARD_NICKNAME_LENGTH),
+    likeText: item.likeCount === 0 ? '' : String(item.likeCount),
+    heartFilled: item.isLike,
+  };
+}
+
+export type DynamicsItemTarget =
+  | { page: 'NoteDetailsImage'; id: number; post: DynamicsDetailEntity }
+  | { page: 'VideoFeedView'; posts: DynamicsDetailEntity[]; source: 1 }
+  | null;
+
+/** What a tap on the card opens: a picture post's detail, a video post's feed of one, else nothing. */
+export function dynamicsItemTarget(item: DynamicsItemData): DynamicsItemTarget {
+  if (item.type === 1) return { page: 'NoteDetailsImage', id: item.id, post: item.post };
+  if (item.type === 2) return { page: 'VideoFeedView', posts: [item.post], source: 1 };
+  return null;
+}

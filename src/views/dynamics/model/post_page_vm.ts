@@ -1,0 +1,126 @@
+/**
+ * A list of posts loaded ten at a time by the post list's filters: the topic post list and the
+ * search results. The list tells its refresh controller how each page went (a failed page too,
+ * so no indicator spins on), takes one page at a time from the end of the list, drops a page
+ * that arrives after the list was started over, and follows the likes of its posts.
+ */
+import type { RefreshController } from '@/components/refresh/refresh_controller';
+import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
+import { DynamicsLikeEvent } from '@/event/events';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '../api_dynamics';
+import { DynamicsListEntity, type DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { ChangeNotifier, ScrollController } from './change_notifier';
+
+export type PostListApi = Pick<ApiDynamics, 'getDynamicsList'>;
+
+export interface PostPageDeps {
+  api: PostListApi;
+  bus: EventBus;
+}
+
+/** Takes a like event's state into the post; an event without a count keeps the post's count. */
+export function applyLike(post: DynamicsDetailEntity, event: DynamicsLikeEvent): void {
+  post.isLike = event.isLike ? 1 : 0;
+  if (event.likeCount !== null) post.likeTotal = event.likeCount;
+}
+
+export abstract class PostPageVm extends ChangeNotifier {
+  posts: DynamicsDetailEntity[] = [];
+  page = 1;
+  pageSize = DYNAMICS_PAGE_SIZE;
+  hasMore = true;
+  loadingMore = false;
+  refreshing = false;
+  /** The total the server reports, as text. */
+  countText = '0';
+  refreshController: RefreshController | null = null;
+  readonly scroll = new ScrollController();
+  protected readonly deps: PostPageDeps;
+  private subscription: EventSubscription | null = null;
+  private scrollListener: (() => void) | null = null;
+  /** Moves when the list starts over; a page asked for before is dropped. */
+  private generation = 0;
+
+  constructor(deps: Partial<PostPageDeps> = {}) {
+    super();
+    this.deps = { api: ApiDynamics.instance, bus: eventBus, ...deps };
+  }
+
+  /** The list's filters. */
+  protected abstract query(): DynamicsListQuery;
+
+  /** Starts the list over at page 1 and starts its first page; listeners are set up once. */
+  protected start(): void {
+    this.page = 1;
+    this.pageSize = DYNAMICS_PAGE_SIZE;
+    this.posts = [];
+    this.hasMore = true;
+    this.generation += 1;
+    void this.getAttentionNotesList();
+    if (this.scrollListener !== null) return;
+    this.scrollListener = () => {
+      if (this.scroll.atEnd) void this.onLoading();
+    };
+    this.scroll.addListener(this.scrollListener);
+    this.subscription = this.deps.bus.on(DynamicsLikeEvent).listen((event) => {
+      const post = this.posts.find((p) => p.id === event.postId);
+      if (!post) return;
+      applyLike(post, event);
+      this.notifyListeners();
+    });
+  }
+
+  /** The next page, unless the last one has arrived. */
+  async getAttentionNotesList(): Promise<void> {
+    if (!this.hasMore) return;
+    const generation = this.generation;
+    const page = this.page;
+    const reply = await this.deps.api.getDynamicsList(page, DYNAMICS_PAGE_SIZE, this.query());
+    if (this.isDisposed || generation !== this.generation || page !== this.page) return;
+    const read = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;
+    if (read === null || !read.ok) {
+      this.refreshing = false;
+      this.refreshController?.loadFailed();
+      return;
+    }
+    const rows = read.value.lists ?? [];
+    this.countText = String(read.value.count ?? 0);
+    this.posts.push(...rows);
+    if (rows.length > DYNAMICS_PAGE_SIZE - 1) this.refreshController?.loadComplete();
+    else {
+      this.hasMore = false;
+      this.refreshController?.loadNoData();
+    }
+    this.refreshing = false;
+    this.refreshController?.refreshCompleted();
+    this.page += 1;
+    this.notifyListeners();
+  }
+
+  /** The end of the list: one page at a time. */
+  async onLoading(): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      await this.getAttentionNotesList();
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** Pull-to-refresh: page 1 again, more expected, the list emptied. */
+  async onRefresh(): Promise<void> {
+    this.refreshing = true;
+    this.page = 1;
+    this.hasMore = true;
+    this.posts = [];
+    this.generation += 1;
+    await this.getAttentionNotesList();
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    if (this.scrollListener) this.scroll.removeListener(this.scrollListener);
+    super.dispose();
+  }
+}
