@@ -384,5 +384,6 @@ export function seed(now = Date.now()): SeedData {
       inviterId,
       now - days * DAY_MS,
     ]),
+    friendSettings: [['1001', '1002', { star: true }]],
   };
 }

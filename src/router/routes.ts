@@ -142,8 +142,25 @@ function buildPages(): CustomGetPage[] {
       props: routeArgs.chat,
     },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
+    {
+      name: '/editFriendRemark',
+      page: lazy(() => import('@/views/contact/edit_remark/EditFriendRemarks.vue')),
+    },
+    {
+      name: '/friendInfoSetting',
+      page: lazy(() => import('@/views/contact/friend_settings/FriendInfoSet.vue')),
+    },
+    { name: '/addFriend', page: lazy(() => import('@/views/contact/add_friend/AddFriends.vue')) },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
+    {
+      name: '/addFriendConfirm',
+      page: lazy(() => import('@/views/contact/add_friend/AddFriendConfirm.vue')),
+    },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
+    {
+      name: '/starMarkingList',
+      page: lazy(() => import('@/views/contact/star_list/StarMarkingList.vue')),
+    },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
     { name: '/sendTransfer', page: lazy(() => import('@/views/chat/transfer/SendTransferView.vue')) },
     {
