@@ -385,5 +385,6 @@ export function seed(now = Date.now()): SeedData {
       now - days * DAY_MS,
     ]),
     friendSettings: [['1001', '1002', { star: true }]],
+    blocked: [['1001', '10104']],
   };
 }

@@ -204,6 +204,8 @@ export interface SeedData {
   invitations?: Array<[string, string, number]>;
   /** What users keep about their friends: [owner, friend, remark / description / star]. */
   friendSettings?: Array<[string, string, Partial<FriendSettings>]>;
+  /** Blacklists: [owner, blocked user]. */
+  blocked?: Array<[string, string]>;
 }
 
 const SCRYPT = { N: 4096, r: 8, p: 1 };
@@ -321,6 +323,7 @@ export class DevState {
     }
     for (const [owner, friend, change] of data.friendSettings ?? [])
       this.contacts.updateSettings(owner, friend, change);
+    for (const [owner, other] of data.blocked ?? []) this.contacts.setBlocked(owner, other, true);
   }
 
   nextRecordId(): number {
