@@ -200,6 +200,7 @@ function buildPages(): CustomGetPage[] {
       fullscreen: true,
     },
     { name: '/setTheme', page: lazy(() => import('@/views/my/set/SetThemeView.vue')), fullscreen: true },
+    { name: '/setChatOnly', page: lazy(() => import('@/views/my/privacy/SetChatOnly.vue')) },
     { name: '/about', page: lazy(() => import('@/views/my/set/About.vue')) },
     { name: '/switchAccount', page: lazy(() => import('@/views/my/account/SwitchAccount.vue')) },
     { name: '/onlineStatus', page: lazy(() => import('@/views/my/online_status/OnlineStatusPage.vue')) },

@@ -69,3 +69,33 @@ describe('the blacklist page', () => {
     await list.getByText('无匹配用户').waitFor();
   });
 });
+
+describe('the chat-only list', () => {
+  it('shows the seeded member, and "移出" removes the ticked one', async () => {
+    const { page } = await e2e.env.newPage({ viewport: { width: 375, height: 812 } });
+    await page.addInitScript(() => localStorage.setItem('pref.teenModePromptShown', 'true'));
+    await page.goto('/harness/my_pages.html');
+    await page.waitForFunction(() => window.__my !== undefined);
+    expect(await page.evaluate(() => window.__my.signIn('13800000001', '123456'))).toBe(200);
+    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/home');
+    await page.evaluate(() => window.__my.push('/setChatOnly'));
+    const list = page.locator('[data-page="privacyFriendList"]');
+    await expect
+      .poll(() => list.locator('[data-test="privacy-name"]').allInnerTexts(), { timeout: 8000 })
+      .toEqual(['陈星河']);
+    expect(await list.locator('.f-nav-bar__title').innerText()).toBe('仅聊天(1)');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/chat_only.png' });
+
+    await list.locator('[data-test="privacy-remove"]').click();
+    await list.locator('[data-member="1003"]').click();
+    await list.locator('[data-test="privacy-remove"]').click();
+    await list.locator('[data-test="privacy-empty"]').waitFor({ timeout: 8000 });
+    const batches = e2e.env.dev.recorder.requests.filter(
+      (r) => r.path === 'app/post/relationship/settings/batch/add',
+    );
+    expect(batches.map((r) => JSON.parse(String(r.body)))).toEqual([
+      { fromUserId: 1001, settingType: 2, addUserIds: [], delUserIds: [1003] },
+    ]);
+  });
+});
