@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 696 getters and 27 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 698 getters and 27 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(723);
-    expect(getters.length).toBe(696);
+    expect(members.length).toBe(725);
+    expect(getters.length).toBe(698);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 452 / 267 / 4 in zh, 148 / 307 / 264 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 453 / 268 / 4 in zh, 148 / 308 / 265 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 267, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 264, chinese: 307 });
+    expect(compare(catalogues.zh)).toEqual({ same: 453, english: 268, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 265, chinese: 308 });
   });
 });
 

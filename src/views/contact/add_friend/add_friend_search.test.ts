@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { find } from '@/core/registry';
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { useContactPages } from '../testing/contact_pages_fixture';
@@ -20,7 +21,7 @@ function run(text: string | null) {
 
 describe('the add-friend search', () => {
   it.each([[''], ['null'], ['Null'], [null]])('%j asks for a number and sends nothing', async (text) => {
-    expect(await run(text)).toEqual({ toasts: ['请输入手机号或账号'], opened: [], asked: [] });
+    expect(await run(text)).toEqual({ toasts: [S.current.contact_search_empty_tip], opened: [], asked: [] });
   });
 
   it.each([['13800000001'], ['linxiaoman']])(
@@ -49,7 +50,7 @@ describe('the add-friend search', () => {
   });
 
   it('says so when nobody matches, and leaves a failure to the request layer', async () => {
-    expect((await run('nobody-here')).toasts).toEqual(['未查询到此人']);
+    expect((await run('nobody-here')).toasts).toEqual([S.current.contact_search_no_people]);
     await pages.dev.setSwitch('rest.fail:app/user/query', { code: 500, msg: '查询失败' });
     const failed = await run('13800000005');
     expect([failed.toasts, failed.opened]).toEqual([[], []]);

@@ -3,6 +3,7 @@
  * own number or name opens the own profile without asking the server; anybody else found opens
  * the friend profile with only the record (no request source).
  */
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
@@ -15,8 +16,6 @@ export interface AddFriendSearchDeps {
   open(route: string, args?: unknown): void;
 }
 
-export const SEARCH_TEXTS = { empty: '请输入手机号或账号', noPeople: '未查询到此人' } as const;
-
 const isOwn = (text: string, me: AuthedInfo | null): boolean =>
   me !== null && ((me.phone ?? null) === text || (me.username ?? null) === text);
 
@@ -26,7 +25,7 @@ export async function searchAddFriend(
   deps: AddFriendSearchDeps,
 ): Promise<void> {
   if (Utils.isEmpty(text)) {
-    deps.toast(SEARCH_TEXTS.empty);
+    deps.toast(S.current.contact_search_empty_tip);
     return;
   }
   const query = text as string;
@@ -37,7 +36,7 @@ export async function searchAddFriend(
   const reply = await ApiContact.instance.searchUserByPhone(query, USER_SEARCH_SOURCE.addFriend);
   if (!reply.isSuccess) return;
   if (reply.data === null || reply.data === undefined) {
-    deps.toast(SEARCH_TEXTS.noPeople);
+    deps.toast(S.current.contact_search_no_people);
     return;
   }
   if (!isJsonMap(reply.data)) return;

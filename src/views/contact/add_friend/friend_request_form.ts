@@ -10,7 +10,6 @@ import { FRIEND_SOURCE } from '../friend_info_router';
 
 export const REMARK_MAX = 30;
 export const DESCRIPTION_MAX = 500;
-export const OPERATE_SUCCESS = '操作成功';
 
 /** The form's argument: the user to add, the profile's request source as text, the group met in. */
 export interface FriendRequestArgs {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { useContactPages } from '../testing/contact_pages_fixture';
 import {
@@ -71,7 +72,7 @@ describe('the friend settings actions', () => {
     expect(pages.requests('app/user/blacklist/add')).toEqual([]);
     answers = [true];
     expect(await actions.changeBlack(true, () => redraws++)).toBe(true);
-    expect(asked).toEqual(['加入黑名单，你将不再收到对方的消息', '加入黑名单，你将不再收到对方的消息']);
+    expect(asked).toEqual([S.current.contact_add_black_tip, S.current.contact_add_black_tip]);
     expect([actions.record.isBlack, pages.friends().isInBlackList('1003'), redraws]).toEqual([1, true, 1]);
     expect(pages.dev.server.state.contacts.isBlocked('1001', '1003')).toBe(true);
     expect(await actions.changeBlack(false, () => redraws++)).toBe(true);
@@ -111,7 +112,8 @@ describe('the friend settings actions', () => {
     const done = actions.deleteFriend();
     expect(await done).toBe(true);
     expect(pages.friends().getFriendInfoByUid('1003')).toBeNull();
-    expect(log).toEqual(['toast 操作成功', 'home']);
+    expect(asked).toEqual([S.current.contact_del_tip, S.current.contact_del_tip]);
+    expect(log).toEqual([`toast ${S.current.contact_group_operate_success}`, 'home']);
     expect(pages.dev.server.state.areFriends('1001', '1003')).toBe(false);
     expect(pages.dev.server.state.conversations.has('si_1001_1003')).toBe(true);
   });

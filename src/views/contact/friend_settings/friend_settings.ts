@@ -4,6 +4,7 @@
  * ask first; a deleted friend leaves the friend cache (the contacts tab, the starred list, the
  * pickers) as soon as the server has taken the deletion.
  */
+import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
 import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
@@ -11,11 +12,6 @@ import { ApiContact } from '../api_contact';
 import type { FriendController } from '../friend_controller';
 
 export const TAG_SEPARATOR = '、';
-export const SETTINGS_TEXTS = {
-  operateSuccess: '操作成功',
-  confirmBlack: '加入黑名单，你将不再收到对方的消息',
-  confirmDelete: '确定要删除该用户？',
-} as const;
 
 /** The tag names of a reply's data, in reply order, joined with "、"; empty names are dropped. */
 export function friendTagsLabel(data: unknown): string {
@@ -73,7 +69,7 @@ export class FriendSettingsActions {
    */
   async changeBlack(on: boolean, onDone: () => void): Promise<boolean> {
     if (this.busy) return false;
-    if (on && !(await this.deps.confirm(SETTINGS_TEXTS.confirmBlack))) return false;
+    if (on && !(await this.deps.confirm(S.current.contact_add_black_tip))) return false;
     this.busy = true;
     let done = false;
     try {
@@ -91,12 +87,12 @@ export class FriendSettingsActions {
   /** Deletes the friend after a confirmation; on success goes back to the home screen. */
   async deleteFriend(): Promise<boolean> {
     if (this.busy) return false;
-    if (!(await this.deps.confirm(SETTINGS_TEXTS.confirmDelete))) return false;
+    if (!(await this.deps.confirm(S.current.contact_del_tip))) return false;
     this.busy = true;
     try {
       const reply = await ApiContact.instance.deleteFriend(this.record.id ?? '');
       if (!reply.isSuccess) return false;
-      this.deps.toast(SETTINGS_TEXTS.operateSuccess);
+      this.deps.toast(S.current.contact_group_operate_success);
       this.deps.friends.removeFriend(this.record.id ?? '');
       void this.deps.friends.getFriendList();
       this.deps.backToHome();
