@@ -153,6 +153,8 @@ describe('a friend’s remark, star and settings', () => {
       .toBe('true');
 
     await settings.locator('[data-test="set-delete"]').click();
+    await page.locator('[data-test="delete-friend-sheet"]').waitFor();
+    await shot(page, 'delete_sheet');
     await page.locator('[data-test="delete-friend-sheet"] [data-choice="0"]').click();
     await page.getByText('确定要删除该用户？').waitFor();
     await page.locator('.van-dialog__confirm').click();
