@@ -400,5 +400,7 @@ export function seed(now = Date.now()): SeedData {
       inviterId,
       now - days * DAY_MS,
     ]),
+    friendSettings: [['1001', '1002', { star: true }]],
+    blocked: [['1001', '10104']],
   };
 }

@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ContactBook } from './contact_book';
+import { ContactBook, type FriendSettings } from './contact_book';
 
 /** Group roles as the client reads them. */
 export const GROUP_ROLE = { member: 0, admin: 1, owner: 2 } as const;
@@ -202,6 +202,10 @@ export interface SeedData {
   systemNotices?: SystemNotice[];
   /** Who invited whom: [invitee, inviter, when (epoch ms)]. */
   invitations?: Array<[string, string, number]>;
+  /** What users keep about their friends: [owner, friend, remark / description / star]. */
+  friendSettings?: Array<[string, string, Partial<FriendSettings>]>;
+  /** Blacklists: [owner, blocked user]. */
+  blocked?: Array<[string, string]>;
 }
 
 const SCRYPT = { N: 4096, r: 8, p: 1 };
@@ -317,6 +321,9 @@ export class DevState {
       this.inviterOf.set(userId, inviterId);
       this.invitedAt.set(userId, at);
     }
+    for (const [owner, friend, change] of data.friendSettings ?? [])
+      this.contacts.updateSettings(owner, friend, change);
+    for (const [owner, other] of data.blocked ?? []) this.contacts.setBlocked(owner, other, true);
   }
 
   nextRecordId(): number {

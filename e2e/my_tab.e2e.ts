@@ -323,10 +323,8 @@ describe('the settings menu and signing out', () => {
     expect((await page.evaluate(() => window.__my.stored())).userLoginInfo).toBe('');
   });
 
-  it('opens the pages of its entries: 实名认证 by the verified name, 青少年模式 by the flag, 清除缓存 says so', async () => {
+  it('opens the pages of its entries: 实名认证 by the verified name, 黑名单, 青少年模式 by the flag, 清除缓存 says so', async () => {
     const page = await signedIn();
-    const warnings: string[] = [];
-    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
     await openSettings(page);
     const entry = (id: number) => page.locator(`[data-page="setting"] [data-entry="${id}"]`);
     /** Back to the menu; pages pushed without a route name go under its name, so `shown` is waited out. */
@@ -347,10 +345,11 @@ describe('the settings menu and signing out', () => {
     await back(verified);
 
     await entry(4).click();
-    await expect.poll(() => warnings.some((w) => w.includes('blacklist page is not built yet'))).toBe(true);
-    const errorPage = page.getByText('错误页面');
-    await errorPage.waitFor();
-    await back(errorPage);
+    const blackList = page.locator('[data-page="blackList"]');
+    await expect
+      .poll(() => blackList.locator('[data-test="black-name"]').allInnerTexts())
+      .toEqual(['赵小北']);
+    await back(blackList);
 
     await entry(5).click();
     await page.getByText('缓存已清除').waitFor();

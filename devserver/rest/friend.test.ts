@@ -164,15 +164,15 @@ describe('the blacklist', () => {
       });
     }
     const list = await call<Rows>('GET', 'app/user/blacklist/list?pageNum=1&pageSize=200');
-    expect(list.data.rows).toEqual([
-      {
-        userId: '1002',
-        toUid: '1002',
-        nickname: '周以安',
-        username: 'zhouyian',
-        avatar: expect.stringMatching(/avatar_1002\.svg$/),
-      },
-    ]);
+    // the seed's blocked user first, then the new one
+    expect(list.data.rows.map((r) => r.userId)).toEqual(['10104', '1002']);
+    expect(list.data.rows[1]).toEqual({
+      userId: '1002',
+      toUid: '1002',
+      nickname: '周以安',
+      username: 'zhouyian',
+      avatar: expect.stringMatching(/avatar_1002\.svg$/),
+    });
     const friends = await call<Rows>('GET', 'app/friend/list');
     expect(friends.data.rows.find((r) => r.id === '1002')?.isBlack).toBe(1);
 
@@ -180,7 +180,7 @@ describe('the blacklist', () => {
     expect(JSON.parse((await b.nextFrame(kind(FRIEND_KIND.blacklist))).dataContent ?? '').isBlackmail).toBe(
       '0',
     );
-    expect((await call<Rows>('GET', 'app/user/blacklist/list')).data.total).toBe(0);
+    expect((await call<Rows>('GET', 'app/user/blacklist/list')).data.total).toBe(1);
   });
 });
 

@@ -159,7 +159,8 @@ function seedMoments(now: number): MomentsWorld {
     ],
     nextMomentId: 4100,
     nextCommentId: 7100,
-    relationships: new Map(),
+    // 1001 only chats with 1003 (the chat-only list, setting type 2)
+    relationships: new Map([['1001:2', new Set(['1003'])]]),
   };
 }
 

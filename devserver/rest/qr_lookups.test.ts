@@ -15,6 +15,15 @@ describe('app/user/query', () => {
     expect(reply.data?.id ?? null).toBe(id);
   });
 
+  it.each([
+    ['a stranger', '13800000005', true],
+    ['a friend', '13800000002', false],
+    ['the caller', '13800000001', false],
+  ])('gives %s a request ticket: %s', async (_name, query, ticket) => {
+    const reply = await call('GET', `app/user/query?queryStr=${query}&source=0`);
+    expect(typeof reply.data?.requestTicket === 'string').toBe(ticket);
+  });
+
   it('needs a session', async () => {
     expect((await call('GET', 'app/user/query?queryStr=zhouyian&source=1', undefined, null)).code).toBe(401);
   });

@@ -2,7 +2,7 @@
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
  * the IM connection, the conversation list, the friend cache, the group cache, the signed-in user, the stored user
  * and the login page; and the push integration's part of the sign-out the user chooses in the
- * settings menu, which runs the same steps.
+ * settings menu, which runs the same steps, with the menu's other outside entry, the blacklist page.
  */
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
@@ -12,6 +12,7 @@ import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
+import { openBlackList } from '@/views/my/black_list/open_black_list';
 import { installSettingHooks } from '@/views/my/setting_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { clearConversations } from './conversation_list';
@@ -35,6 +36,7 @@ export function installSignOutWiring(): void {
     openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
   });
   installSettingHooks({
+    openBlackList,
     beforeSessionExit: () => pushIntegration().beforeSessionExit(),
     onSessionExitCancelled: (userId) => pushIntegration().onSessionExitCancelled(userId),
   });

@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 710 getters and 31 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 712 getters and 31 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(741);
-    expect(getters.length).toBe(710);
+    expect(members.length).toBe(743);
+    expect(getters.length).toBe(712);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 452 / 285 / 4 in zh, 148 / 307 / 282 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 453 / 286 / 4 in zh, 148 / 308 / 283 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 452, english: 285, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 282, chinese: 307 });
+    expect(compare(catalogues.zh)).toEqual({ same: 453, english: 286, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 283, chinese: 308 });
   });
 });
 

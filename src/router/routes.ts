@@ -144,16 +144,33 @@ function buildPages(): CustomGetPage[] {
     { name: '/chatPeopleInfo', page: lazy(() => import('@/views/chat/info/ChatPeopleInfo.vue')) },
     { name: '/friendInfo', page: lazy(() => import('@/views/contact/friend_info/FriendInfo.vue')) },
     {
+      name: '/editFriendRemark',
+      page: lazy(() => import('@/views/contact/edit_remark/EditFriendRemarks.vue')),
+    },
+    {
       name: '/friendGroupSelect',
       page: lazy(() => import('@/views/contact/tags/FriendGroupSelectPage.vue')),
     },
+    {
+      name: '/friendInfoSetting',
+      page: lazy(() => import('@/views/contact/friend_settings/FriendInfoSet.vue')),
+    },
+    { name: '/addFriend', page: lazy(() => import('@/views/contact/add_friend/AddFriends.vue')) },
     { name: '/selectPeople', page: lazy(() => import('@/views/chat/select_people/SelectPeople.vue')) },
     {
       name: '/selectFriend',
       page: lazy(() => import('@/views/contact/select_friend/SelectFriend.vue')),
     },
     { name: '/giftFriend', page: lazy(() => import('@/views/contact/gift_friend/GiftFriendPage.vue')) },
+    {
+      name: '/addFriendConfirm',
+      page: lazy(() => import('@/views/contact/add_friend/AddFriendConfirm.vue')),
+    },
     { name: '/newFriends', page: lazy(() => import('@/views/contact/new_friends/NewFriends.vue')) },
+    {
+      name: '/starMarkingList',
+      page: lazy(() => import('@/views/contact/star_list/StarMarkingList.vue')),
+    },
     { name: '/setGroupFriends', page: lazy(() => import('@/views/contact/tags/SetGroupFriends.vue')) },
     { name: '/addFriendsToGroup', page: lazy(() => import('@/views/contact/tags/AddFriendsToGroup.vue')) },
     { name: '/sendRedPacket', page: lazy(() => import('@/views/chat/red/RedPacketView.vue')) },
@@ -220,6 +237,7 @@ function buildPages(): CustomGetPage[] {
       name: '/setMomentsPermission',
       page: lazy(() => import('@/views/my/privacy/SetMomentsPermission.vue')),
     },
+    { name: '/setChatOnly', page: lazy(() => import('@/views/my/privacy/SetChatOnly.vue')) },
     { name: '/helpFeedback', page: lazy(() => import('@/views/my/help/HelpFeedbackView.vue')) },
     {
       name: '/helpFeedbackDetail',

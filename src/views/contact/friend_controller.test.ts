@@ -443,6 +443,16 @@ describe('the cache in memory', () => {
     expect(idsOf(friends.getStarList())).toEqual(['7']);
   });
 
+  it('drops a deleted friend from the list and the starred friends; an unknown id changes nothing', () => {
+    fill({ id: '7', isStar: 1 }, { id: '8' });
+    const before = friends.friends;
+    friends.removeFriend('9');
+    friends.removeFriend('');
+    expect(friends.friends).toBe(before);
+    friends.removeFriend('7');
+    expect([idsOf(friends.friends), idsOf(friends.getStarList())]).toEqual([['8'], []]);
+  });
+
   it('inserts and replaces one friend, re-sorting; a record without id changes nothing', async () => {
     fill({ id: '1', nickname: 'bob' }, { id: '2', nickname: '9' });
     friends.addOrUpdateFriend(record({ nickname: 'nobody' }));

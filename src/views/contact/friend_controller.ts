@@ -212,6 +212,13 @@ export class FriendController {
     redrawConversations();
   }
 
+  /** Drops the friend with id `uid` (a deleted friendship); its local profile row stays. */
+  removeFriend(uid: string): void {
+    if (uid === '' || this.getFriendInfoByUid(uid) === null) return;
+    this.friends = this.friends.filter((friend) => friend.id !== uid);
+    redrawConversations();
+  }
+
   updateFriendPresence(uid: string, online: boolean): void {
     if (uid === '') return;
     const friend = this.getFriendInfoByUid(uid);

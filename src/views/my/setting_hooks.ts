@@ -1,7 +1,6 @@
 /**
  * What the settings menu needs of other features, filled at start-up: the blacklist page, and the
- * push integration's part of the sign-out. Until the blacklist page exists, the error page stands
- * in for it.
+ * push integration's part of the sign-out. Unfilled, the blacklist entry shows the error page.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
@@ -19,7 +18,7 @@ export interface SettingHooks {
 
 const slots = defineHooks<SettingHooks>('settingHooks', {
   openBlackList: standIn(() => {
-    console.warn('the blacklist page is not built yet: the error page stands in');
+    console.warn('no blacklist page is wired: the error page stands in');
     return appNavigator().pushPage(markRaw(ErrorPage), {}, 'slide');
   }),
   beforeSessionExit: standIn(async () => undefined),

@@ -60,3 +60,15 @@ describe('the friend request list', () => {
     expect(friends.unhandledRequestCount).toBe(7);
   });
 });
+
+describe('accepting a request', () => {
+  it('a second tap while the first acceptance runs sends nothing', async () => {
+    await dev.setSwitch('rest.delay:app/friend/agree', 150);
+    const contacts = new ContactController();
+    await contacts.getNewFriendList();
+    const row = contacts.rows[0]!;
+    expect(await Promise.all([contacts.agree(row), contacts.agree(row)])).toEqual([true, false]);
+    expect(dev.server.recorder.requests.filter((r) => r.path === 'app/friend/agree')).toHaveLength(1);
+    expect(dev.server.state.areFriends('1001', '1004')).toBe(true);
+  });
+});

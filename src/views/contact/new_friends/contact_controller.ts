@@ -8,9 +8,22 @@ import { FriendController } from '@/views/contact/friend_controller';
 
 export class ContactController {
   rows: (AddFriendEntity | null)[] = [];
+  /** Requesters whose acceptance is on its way: a second tap sends nothing. */
+  private readonly accepting = new Set<string>();
 
   onInit(): void {
     void this.getNewFriendList();
+  }
+
+  /** Accepts a request; true when the server took it, false without a request while one for that user runs. */
+  async agree(row: AddFriendEntity): Promise<boolean> {
+    if (this.accepting.has(row.userUid)) return false;
+    this.accepting.add(row.userUid);
+    try {
+      return (await ApiContact.instance.agreeFriendRequest(row.userUid, row.beDesc ?? '')).isSuccess;
+    } finally {
+      this.accepting.delete(row.userUid);
+    }
   }
 
   /** Replaces the rows and the pending count; a failed or unreadable reply keeps both. */
