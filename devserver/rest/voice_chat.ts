@@ -154,13 +154,18 @@ function person(ctx: RequestContext, userId: string) {
 
 type Found = { room: VoiceRoom } | { reply: Reply };
 
-/** The open room named by `roomCode` or `roomNo` in `source`; a closed one fails with the ended message. */
+/**
+ * The open room named by `roomCode` (its code or its number) or `roomNo` in `source`; a closed one
+ * fails with the ended message.
+ */
 function findRoom(ctx: RequestContext, source: unknown): Found {
   const s = asObject(source);
   const w = voiceWorld(ctx.state);
   const code = text(s.roomCode);
   const no = text(s.roomNo);
-  const room = code !== '' ? w.rooms.get(code) : [...w.rooms.values()].find((r) => r.roomNo === no);
+  // a code the user typed may be the room's number, which the room page shows
+  const byNo = (n: string) => [...w.rooms.values()].find((r) => r.roomNo === n);
+  const room = code !== '' ? (w.rooms.get(code) ?? byNo(code)) : byNo(no);
   if (room === undefined) return { reply: fail(500, encryptReplyText(VOICE_MSG.missing)) };
   if (room.closed) return { reply: fail(500, encryptReplyText(VOICE_MSG.ended)) };
   sweep(room);

@@ -4,6 +4,7 @@ import {
   VoiceChatUserCountFormatter,
   clampMiniWindow,
   roomCover,
+  seatRequestBadge,
 } from './voice_room_layout';
 
 describe('sharing the room page between seats and chat', () => {
@@ -54,5 +55,16 @@ describe('the floating window stays on screen', () => {
     ],
   ])('%j rests at %j', (at, rest) => {
     expect(clampMiniWindow(at, { width: 375, height: 812 })).toEqual(rest);
+  });
+});
+
+describe('the seat-request button', () => {
+  it.each([
+    [0, '', '上麦申请'],
+    [1, '1', '上麦申请（1）'],
+    [99, '99', '上麦申请（99）'],
+    [100, '99+', '上麦申请（100）'],
+  ])('%i waiting: badge %j, tooltip %j', (count, badge, tooltip) => {
+    expect(seatRequestBadge(count)).toEqual({ badge, tooltip });
   });
 });

@@ -76,3 +76,9 @@ export function clampMiniWindow(
     y: clamp(at.y, screen.height - MINI_WINDOW.height),
   };
 }
+
+/** The managers' seat-request button: the badge (none below 1, "99+" from 100) and the tooltip. */
+export function seatRequestBadge(count: number): { badge: string; tooltip: string } {
+  if (count < 1) return { badge: '', tooltip: '上麦申请' };
+  return { badge: count > 99 ? '99+' : String(count), tooltip: `上麦申请（${count}）` };
+}
