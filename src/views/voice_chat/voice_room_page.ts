@@ -261,7 +261,7 @@ export class VoiceRoomPage {
         title: ROOM_PAGE_TEXT.downTitle,
         subtitle: ROOM_PAGE_TEXT.downQuestion,
         confirmLabel: ROOM_PAGE_TEXT.downConfirm,
-        icon: 'down',
+        icon: 'arrow-down',
       });
       if (yes) await this._downSeat(seat.micId);
       return;
@@ -302,14 +302,14 @@ export class VoiceRoomPage {
       subtitle: seat.someoneOnMic ? displayName(seat) : '当前麦位空闲',
       tiles: [
         seat.locked
-          ? { key: 'lock', label: '解锁', icon: 'lock-open', destructive: false }
+          ? { key: 'lock', label: '解锁', icon: 'shield-o', destructive: false }
           : { key: 'lock', label: '锁麦', icon: 'lock', destructive: false },
         seat.mute
           ? { key: 'mute', label: '开麦', icon: 'volume-o', destructive: false }
-          : { key: 'mute', label: '闭麦', icon: 'mic-off', destructive: false },
+          : { key: 'mute', label: '闭麦', icon: 'close', destructive: false },
         seat.someoneOnMic
-          ? { key: 'seat', label: '下麦', icon: 'down', destructive: true }
-          : { key: 'seat', label: '上麦', icon: 'up', destructive: false },
+          ? { key: 'seat', label: '下麦', icon: 'arrow-down', destructive: true }
+          : { key: 'seat', label: '上麦', icon: 'arrow-up', destructive: false },
         { key: 'invite', label: '邀请', icon: 'add-o', destructive: false },
       ],
     };
