@@ -2,7 +2,8 @@
  * Voice rooms between two signed-in users, each in a Chromium context with a fake microphone and
  * the media room relayed by the devserver: A creates a room from the conversation menu (a blank
  * name gives "快速语音房") and sits on the owner's seat; B joins by the room's number; B asks for a
- * seat, A approves, and both see both seated; a chat line reaches A; B minimises the room into
+ * seat, A approves, and both see both seated; a chat line reaches A; A closes the public chat
+ * and B can no longer write; B minimises the room into
  * its floating window and comes back; A ends the room and B is told.
  */
 import type { Page } from 'playwright-core';
@@ -44,7 +45,12 @@ describe('voice rooms', () => {
     await fromMenu(a, '创建语音房');
     const create = a.locator('[data-page="voice-chat-create"]');
     await create.waitFor();
-    if (shots) await a.screenshot({ path: `${shots}/voice_create.png` });
+    if (shots) {
+      await create.locator('[data-field="room-name"]').fill('周末开黑');
+      await a.waitForTimeout(400); // the page's slide-in
+      await a.screenshot({ path: `${shots}/voice_create.png` });
+      await create.locator('[data-field="room-name"]').fill('');
+    }
     await create.locator('[data-action="complete"]').click();
     await roomPage(a).locator('.vr-top__name').waitFor({ timeout: 10_000 });
     await expect.poll(() => roomPage(a).locator('.vr-top__name').innerText()).toBe('快速语音房');
@@ -94,6 +100,22 @@ describe('voice rooms', () => {
       await b.screenshot({ path: `${shots}/voice_room_member.png` });
     }
 
+    // the owner closes the public chat in the room settings; B can no longer write
+    await roomPage(a).locator('[data-action="room-manage"]').click();
+    const manage = a.locator('[data-sheet="room-manage"]');
+    await manage.locator('[data-user="1002"]').waitFor();
+    if (shots) await a.screenshot({ path: `${shots}/voice_manage.png` });
+    await manage.locator('[data-action="menu"]').click();
+    const settings = a.locator('[data-sheet="room-setting"]');
+    await settings.locator('[data-field="setting-chat"]').click();
+    await expect.poll(() => settings.innerText()).toContain('仅房主和管理员可发言');
+    if (shots) await a.screenshot({ path: `${shots}/voice_settings.png` });
+    await settings.locator('[data-action="save"]').click();
+    await expect
+      .poll(() => roomPage(b).locator('[data-field="chat"]').getAttribute('placeholder'), { timeout: 10_000 })
+      .toBe('已关闭公屏发言');
+    expect(await roomPage(b).locator('[data-field="chat"]').isDisabled()).toBe(true);
+
     // B minimises the room and comes back on the same connection, chat lines kept
     await roomPage(b).locator('[data-action="minimise"]').click();
     await roomPage(b).waitFor({ state: 'detached' });
@@ -127,6 +149,13 @@ describe('voice rooms', () => {
     await list.locator('.voice-list__tab', { hasText: '全部' }).click();
     await expect.poll(rooms).toEqual(['VR880001', 'VR880002']);
     if (shots) await a.screenshot({ path: `${shots}/voice_list.png` });
+    const search = list.locator('[data-field="search"]');
+    await search.fill('夜听');
+    await search.press('Enter');
+    await expect.poll(rooms).toEqual(['VR880002']);
+    await list.locator('.voice-list__clear').click();
+    await expect.poll(rooms).toEqual(['VR880001', 'VR880002']);
+    await expect.poll(() => search.inputValue()).toBe('');
 
     await list.locator('[data-room="VR880001"]').click();
     await expect
