@@ -63,9 +63,13 @@ export async function _waitForOverlayToSettle(): Promise<void> {
   HttpLoadingTool.dismissLoading(true);
 }
 
-/** A room by its code (a list row); `onClosed` runs when the user is back. */
-export async function enterRoom(onClosed: (() => unknown) | undefined, roomCode: string): Promise<void> {
-  const entry = await entryActions(() => true)._prepareRoomEntry(roomCode);
+/** A room by its code (a list row) from a page shown while `isShown`; `onClosed` runs when the user is back. */
+export async function enterRoom(
+  onClosed: (() => unknown) | undefined,
+  roomCode: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const entry = await entryActions(isShown)._prepareRoomEntry(roomCode);
   if (entry !== null) await _openPreparedRoom(entry, onClosed);
 }
 
@@ -76,13 +80,15 @@ export async function showJoinRoomDialog(): Promise<void> {
   if (entry) await _openPreparedRoom(entry);
 }
 
-/** The creation page, with the room types loaded when none are given. */
+/** The creation page, with the room types loaded when none are given (and the opener still shown). */
 export async function showCreateRoomSheet(
   roomTypes: readonly VoiceChatRoomType[] = [],
   initialRoomType?: number,
   onCompleted?: () => unknown,
+  isShown: () => boolean = () => true,
 ): Promise<void> {
   const types = roomTypes.length > 0 ? roomTypes : await ApiVoiceChat.instance.getTypeList();
+  if (!isShown()) return;
   await appNavigator().pushPage(
     markRaw(VoiceChatCreatePage),
     { roomTypes: types, initialRoomType, onCompleted, openRoom: replaceWithRoomPage },
