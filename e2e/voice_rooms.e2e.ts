@@ -122,6 +122,13 @@ describe('voice rooms', () => {
     const mini = b.locator('[data-key="voice_room_mini_window"]');
     await expect.poll(() => mini.innerText()).toContain('进行中');
     if (shots) await b.screenshot({ path: `${shots}/voice_mini.png` });
+    // dragged past the right edge, the window rests at the edge
+    await b.mouse.move(40, 140);
+    await b.mouse.down();
+    await b.mouse.move(200, 400, { steps: 5 });
+    await b.mouse.move(600, 400, { steps: 5 });
+    await b.mouse.up();
+    await expect.poll(() => mini.boundingBox().then((box) => box && Math.round(box.x))).toBe(375 - 122);
     await mini.click();
     await roomPage(b).locator('.vr-top__name').waitFor();
     await expect.poll(() => mini.count()).toBe(0);
