@@ -164,6 +164,9 @@ describe('voice rooms', () => {
     await expect.poll(rooms).toEqual(['VR880001', 'VR880002']);
     await expect.poll(() => search.inputValue()).toBe('');
 
+    const listLoads = () =>
+      e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/voice-chat/list').length;
+    const loadsBefore = listLoads();
     await list.locator('[data-room="VR880001"]').click();
     await expect
       .poll(() => roomPage(a).locator('.vr-top__name').innerText(), { timeout: 10_000 })
@@ -172,6 +175,7 @@ describe('voice rooms', () => {
     await roomPage(a).locator('[data-action="leave"]').click();
     await roomPage(a).waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => stack(a)).toEqual(['/home', '/voiceChat/list']);
+    await expect.poll(listLoads).toBe(loadsBefore + 1); // back from the room, the list reloads
     await expect
       .poll(() => e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/voice-chat/leave').length)
       .toBe(1);

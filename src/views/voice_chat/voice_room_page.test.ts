@@ -286,6 +286,17 @@ describe('tapping a seat', () => {
   });
 });
 
+it('a seat shows as speaking only while its user speaks on it unmuted', async () => {
+  const { page, seat } = await pageOf(A, {
+    arrange: async (i) => {
+      await api.updateSeat(1, i.roomCode, i.roomNo, 2, 2, B.userId);
+      await api.muteSeat(true, i.roomCode, i.roomNo, 2);
+    },
+  });
+  page.session._onActiveSpeakersChanged([A.userId, B.userId, C.userId]);
+  expect([1, 2, 3].map((micId) => page.isSpeaking(seat(micId)))).toEqual([true, false, false]);
+});
+
 describe('the seat sheet of the managers', () => {
   it("names the tiles after the seat's state", async () => {
     const { page, seat } = await pageOf(A, {
