@@ -100,6 +100,23 @@ describe('voice rooms', () => {
       await b.screenshot({ path: `${shots}/voice_room_member.png` });
     }
 
+    // the owner locks seat 4, and B's page follows; an invitation needs a free, unlocked seat
+    await roomPage(a).locator('[data-seat="4"]').click();
+    const seatSheet = a.locator('[data-sheet="seat-manage"]');
+    await seatSheet.waitFor();
+    if (shots) await a.screenshot({ path: `${shots}/voice_seat_sheet.png` });
+    await seatSheet.locator('[data-tile="lock"]').click();
+    await expect
+      .poll(() => roomPage(b).locator('[data-seat="4"]').getAttribute('class'), { timeout: 10_000 })
+      .toContain('vr-seat--locked');
+    await roomPage(a).locator('[data-seat="3"]').click();
+    await a.locator('[data-sheet="seat-manage"] [data-tile="invite"]').click();
+    const invite = a.locator('[data-sheet="invite"]');
+    await expect.poll(() => invite.locator('.vr-empty').innerText()).toBe('暂无可邀请成员');
+    if (shots) await a.screenshot({ path: `${shots}/voice_invite.png` });
+    await a.mouse.click(180, 60);
+    await invite.waitFor({ state: 'detached' });
+
     // the owner closes the public chat in the room settings; B can no longer write
     await roomPage(a).locator('[data-action="room-manage"]').click();
     const manage = a.locator('[data-sheet="room-manage"]');

@@ -58,7 +58,11 @@ export async function _openPreparedRoom(entry: PreparedRoomEntry, onClosed?: () 
 
 /** Waits out the frame and a zero delay, then takes the loading overlay down. */
 export async function _waitForOverlayToSettle(): Promise<void> {
-  await new Promise<void>((r) => requestAnimationFrame(() => r()));
+  // a hidden page draws no frames: the delay stands in for the frame's end there
+  await new Promise<void>((r) => {
+    requestAnimationFrame(() => r());
+    setTimeout(r, 50);
+  });
   await new Promise<void>((r) => setTimeout(r, 0));
   HttpLoadingTool.dismissLoading(true);
 }
