@@ -42,7 +42,7 @@ describe('the people-list sheet', () => {
         return { rows: [] };
       },
     };
-    await open(VoiceRoomListSheet, props);
+    await open(VoiceRoomListSheet, { ...props });
     expect([
       view.find('.vr-sheet__subtitle').exists(),
       view.findAll('.vr-row__badge').map((b) => b.text()),
