@@ -1,7 +1,8 @@
 /**
  * Voice rooms (app/voice-chat/...): the room list and types, opening, joining, media tokens, the
- * room as each viewer sees it (identity 1 owner, 2 administrator, 3 member), seats, seat requests,
- * presence by heartbeat, leaving, closing and removing members.
+ * room as each viewer sees it (identity 1 owner, 2 administrator, 3 member), seats (taken, locked,
+ * muted), seat requests, administrators, the owner's settings, presence by heartbeat, leaving,
+ * closing and removing members.
  *
  * A room's media room is "voice-<roomCode>"; tokens are minted for the session's own user only, and
  * only while that user is in the room. After a close every room request fails with the encrypted
@@ -153,13 +154,18 @@ function person(ctx: RequestContext, userId: string) {
 
 type Found = { room: VoiceRoom } | { reply: Reply };
 
-/** The open room named by `roomCode` or `roomNo` in `source`; a closed one fails with the ended message. */
+/**
+ * The open room named by `roomCode` (its code or its number) or `roomNo` in `source`; a closed one
+ * fails with the ended message.
+ */
 function findRoom(ctx: RequestContext, source: unknown): Found {
   const s = asObject(source);
   const w = voiceWorld(ctx.state);
   const code = text(s.roomCode);
   const no = text(s.roomNo);
-  const room = code !== '' ? w.rooms.get(code) : [...w.rooms.values()].find((r) => r.roomNo === no);
+  // a code the user typed may be the room's number, which the room page shows
+  const byNo = (n: string) => [...w.rooms.values()].find((r) => r.roomNo === n);
+  const room = code !== '' ? (w.rooms.get(code) ?? byNo(code)) : byNo(no);
   if (room === undefined) return { reply: fail(500, encryptReplyText(VOICE_MSG.missing)) };
   if (room.closed) return { reply: fail(500, encryptReplyText(VOICE_MSG.ended)) };
   sweep(room);
@@ -375,6 +381,53 @@ export function register(router: Router): void {
       if (target !== '' && target !== ctx.user.id && !isManager(room, ctx.user.id))
         return fail(403, VOICE_MSG.notManager);
       room.requests.delete(target === '' ? ctx.user.id : target);
+      return ok(null);
+    }),
+  );
+
+  for (const [path, flag] of [
+    ['seat/mute', 'mute'],
+    ['seat/lock', 'locked'],
+  ] as const) {
+    router.post(
+      `app/voice-chat/${path}`,
+      inRoom('body', (ctx, room) => {
+        if (!isManager(room, ctx.user.id)) return fail(403, VOICE_MSG.notManager);
+        const body = asObject(ctx.body);
+        const seat = seatOf(room, int(body.roomSeat));
+        if (seat === undefined) return fail(500, VOICE_MSG.badSeat);
+        seat[flag] = int(body.isUpSeat) === 1;
+        return ok(null);
+      }),
+    );
+  }
+
+  router.post(
+    'app/voice-chat/admin/set',
+    inRoom('body', (ctx, room) => {
+      if (room.owner !== ctx.user.id) return fail(403, VOICE_MSG.notOwner);
+      const body = asObject(ctx.body);
+      const ids = (v: unknown) =>
+        text(v)
+          .split(',')
+          .map((id) => id.trim())
+          .filter((id) => id !== '' && id !== room.owner);
+      for (const id of ids(body.adminUserIds)) room.admins.add(id);
+      for (const id of ids(body.noAdminUserIds)) room.admins.delete(id);
+      return ok(null);
+    }),
+  );
+
+  router.post(
+    'app/voice-chat/setting',
+    inRoom('body', (ctx, room) => {
+      if (room.owner !== ctx.user.id) return fail(403, VOICE_MSG.notOwner);
+      const body = asObject(ctx.body);
+      const name = text(body.roomName);
+      if (name === '') return fail(500, '请输入语音房名称');
+      room.roomName = name;
+      room.roomNotice = text(body.roomNotice);
+      room.screenSpeech = int(body.screenSpeech) === 2 ? 2 : 1;
       return ok(null);
     }),
   );

@@ -1,8 +1,8 @@
 /**
  * Connects the calls: the media rooms (LiveKit at an absolute media URL; at a same-origin path the
  * fake room relayed by the devserver), the call signals of the inbound dispatch, the incoming-call
- * page, and the chat page's call sheet and in-call flag (the call-record bubble's redial is filled
- * with the other bubble hooks, in group_wiring.ts).
+ * page, the chat page's call sheet and in-call flag, and the voice-room entries of the conversation
+ * menu (the call-record bubble's redial is filled with the other bubble hooks, in group_wiring.ts).
  */
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
@@ -24,6 +24,7 @@ import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
 import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
 import { callSignalRouting } from '@/views/call/call_signal_routing';
+import { showCreateRoomSheet, showJoinRoomDialog } from '@/views/voice_chat/voice_chat_pages';
 
 /** The media room of the build's media URL. */
 export function mediaRoomFor(mediaUrl: string, base: string) {
@@ -49,8 +50,11 @@ export function installCallWiring(): void {
       appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
   };
   installCallSignalHooks(callSignalRouting(coordinator, VideoChatVM.instance));
-  // the chat page's hooks are filled in one place: the call ones and the long-video member prompt
+  // the chat page's hooks are filled in one place: the call ones, the voice rooms of the
+  // conversation menu and the long-video member prompt
   installChatPageHooks({
+    showCreateVoiceRoom: () => showCreateRoomSheet(),
+    showJoinVoiceRoom: () => showJoinRoomDialog(),
     callInProgress: isInCall,
     showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),
     showMemberPrompt: async (text) => MemberBenefitPrompt.showIfNeeded(text),

@@ -11,8 +11,6 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.openCollections': 'collections (the collections page)',
-  'chatPageHooks.showCreateVoiceRoom': 'voice rooms (creating one)',
-  'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
 };

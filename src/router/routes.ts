@@ -41,6 +41,7 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/shop/affiliate/AffiliateOrderPage.vue')),
     },
     { name: '/ovuSquare/taskDetail', page: lazy(() => import('@/views/square/OvuTaskDetailPage.vue')) },
+    { name: '/voiceChat/list', page: lazy(() => import('@/views/voice_chat/VoiceChatListPage.vue')) },
     { name: '/loginHelp', page: lazy(() => import('@/views/auth/LoginHelp.vue')) },
     { name: '/login', page: phoneLogin },
     { name: '/phoneLogin', page: phoneLogin },

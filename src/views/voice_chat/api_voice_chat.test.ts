@@ -245,3 +245,60 @@ describe('isRoomClosedResponse', () => {
     expect(api.isRoomClosedResponse(new BaseResponse({ status, msg }))).toBe(closed);
   });
 });
+
+describe("the managers' calls", () => {
+  it('locks and mutes a seat and reads the new state back; a member may not', async () => {
+    const info = await openWithMember();
+    await api.lockSeat(true, info.roomCode, info.roomNo, 3);
+    await api.muteSeat(true, info.roomCode, info.roomNo, 4);
+    await api.muteSeat(false, info.roomCode, info.roomNo, 4);
+    expect([sent('seat/lock'), sent('seat/mute')]).toEqual([
+      [{ roomNo: info.roomNo, roomCode: info.roomCode, roomSeat: 3, isUpSeat: 1 }],
+      [
+        { roomNo: info.roomNo, roomCode: info.roomCode, roomSeat: 4, isUpSeat: 1 },
+        { roomNo: info.roomNo, roomCode: info.roomCode, roomSeat: 4, isUpSeat: 2 },
+      ],
+    ]);
+    const seats = (await api.getRoomInfo(info.roomCode))!.roomSeat;
+    expect(seats.filter((s) => s.locked || s.mute).map((s) => [s.micId, s.locked, s.mute])).toEqual([
+      [3, true, false],
+    ]);
+    as(B);
+    expect((await api.lockSeat(false, info.roomCode, info.roomNo, 3)).isSuccess).toBe(false);
+  });
+
+  it('grants and withdraws the admin role, each list sent only when it has ids', async () => {
+    const info = await openWithMember();
+    await api.setAdmin([B.userId], [], info.roomNo);
+    as(B);
+    expect((await api.getRoomInfo(info.roomCode))!.identity).toBe(2);
+    as(A);
+    await api.setAdmin([], [B.userId], info.roomNo);
+    expect(sent('admin/set')).toEqual([
+      { roomNo: info.roomNo, adminUserIds: B.userId },
+      { roomNo: info.roomNo, noAdminUserIds: B.userId },
+    ]);
+    as(B);
+    expect((await api.getRoomInfo(info.roomCode))!.identity).toBe(3);
+  });
+
+  it("saves the owner's settings with the fixed lock and password", async () => {
+    const info = await openWithMember();
+    expect((await api.setRoom(info.roomCode, '新名字', info.roomNo, '', 2)).isSuccess).toBe(true);
+    expect(sent('setting')).toEqual([
+      {
+        roomNo: info.roomNo,
+        roomCode: info.roomCode,
+        roomName: '新名字',
+        roomNotice: '',
+        roomLock: 2,
+        roomPassword: '',
+        screenSpeech: 2,
+      },
+    ]);
+    const after = (await api.getRoomInfo(info.roomCode))!;
+    expect([after.roomName, after.roomNotice, after.screenSpeech]).toEqual(['新名字', '', 2]);
+    as(B);
+    expect((await api.setRoom(info.roomCode, '抢走', info.roomNo, '', 1)).isSuccess).toBe(false);
+  });
+});

@@ -165,4 +165,37 @@ export class ApiVoiceChat {
   kickOut(roomCode: string, roomNo: string, userId: string): Promise<BaseResponse> {
     return this.post('kick-out', { roomNo, roomCode, userId }, TOAST_LOADING);
   }
+
+  /** Mutes (true) or unmutes a seat; "isUpSeat" carries the new state, 1 on and 2 off. */
+  muteSeat(mute: boolean, roomCode: string, roomNo: string, roomSeat: number): Promise<BaseResponse> {
+    return this.post('seat/mute', { roomNo, roomCode, roomSeat, isUpSeat: mute ? 1 : 2 }, TOAST);
+  }
+
+  /** Locks (true) or unlocks a seat, the state carried as in `muteSeat`. */
+  lockSeat(lock: boolean, roomCode: string, roomNo: string, roomSeat: number): Promise<BaseResponse> {
+    return this.post('seat/lock', { roomNo, roomCode, roomSeat, isUpSeat: lock ? 1 : 2 }, TOAST);
+  }
+
+  /** Grants and withdraws the admin role; an empty list leaves its key out. */
+  setAdmin(adminUserIds: readonly string[], noAdminUserIds: readonly string[], roomNo: string) {
+    const params: Params = { roomNo };
+    if (adminUserIds.length > 0) params.adminUserIds = adminUserIds.join(',');
+    if (noAdminUserIds.length > 0) params.noAdminUserIds = noAdminUserIds.join(',');
+    return this.post('admin/set', params, TOAST_LOADING);
+  }
+
+  /** The owner's settings: name, notice and whether members may write (1) or not (2). */
+  setRoom(
+    roomCode: string,
+    roomName: string,
+    roomNo: string,
+    roomNotice: string,
+    screenSpeech: number,
+  ): Promise<BaseResponse> {
+    return this.post(
+      'setting',
+      { roomNo, roomCode, roomName, roomNotice, roomLock: 2, roomPassword: '', screenSpeech },
+      TOAST_LOADING,
+    );
+  }
 }

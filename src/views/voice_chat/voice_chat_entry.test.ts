@@ -6,7 +6,8 @@ import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture'
 import { AesUtil } from '@/http/aes_util';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { VoiceChatEntryActions, VoiceChatListData } from './voice_chat_entry';
+import { VoiceChatRoomType } from './voice_chat_records';
+import { VoiceChatEntryActions, VoiceChatListData, resolveRoomType } from './voice_chat_entry';
 
 const [A] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();
@@ -94,4 +95,40 @@ describe('the room list', () => {
     await older;
     expect(list.rooms.map((r) => r.roomName)).toEqual(['夜听音乐']);
   });
+});
+
+describe('entering by the number the room page shows', () => {
+  it('finds the room by its number and goes on with the code of the reply', async () => {
+    const made = await entry()._prepareRoomEntry(' 880002 ');
+    expect([made?.roomCode, sent('info'), sent('join')]).toEqual([
+      'VR880002',
+      [{ roomCode: '880002' }],
+      [{ roomCode: 'VR880002' }],
+    ]);
+  });
+});
+
+describe('the type a new room gets', () => {
+  const types = [new VoiceChatRoomType(3, '交友'), new VoiceChatRoomType(1, '闲聊')];
+  it.each([
+    ['the chosen tab', types, 2, 2],
+    ['the first type without a tab', types, undefined, 3],
+    ['the first type for a tab of 0', types, 0, 3],
+    ['none without types', [], undefined, undefined],
+  ])('%s', (_case, roomTypes, initial, expected) => {
+    expect(resolveRoomType(roomTypes, initial)).toBe(expected);
+  });
+});
+
+it('a list refresh reloads the types with the rooms; failing lists give empty ones', async () => {
+  const list = new VoiceChatListData();
+  await list.refresh();
+  expect([list.types.map((t) => t.typeName), list.rooms.length, list.loading]).toEqual([
+    ['闲聊', '音乐', '交友'],
+    2,
+    false,
+  ]);
+  HttpApiRequest.requestHeaderProvider = () => ({});
+  await list.refresh();
+  expect([list.types, list.rooms]).toEqual([[], []]);
 });

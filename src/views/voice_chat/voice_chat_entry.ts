@@ -87,7 +87,20 @@ export class VoiceChatEntryActions {
   }
 }
 
-/** The room list: type tabs ("全部" is type 0) and a keyword; the refresh started last wins. */
+/** The type a new room gets: the one asked for when above 0, else the first known type, else none. */
+export function resolveRoomType(
+  roomTypes: readonly VoiceChatRoomType[],
+  initialRoomType?: number | null,
+): number | undefined {
+  if (initialRoomType !== undefined && initialRoomType !== null && initialRoomType > 0)
+    return initialRoomType;
+  return roomTypes[0]?.typeId;
+}
+
+/**
+ * The room list: type tabs ("全部" is type 0) and a keyword; each refresh reloads the types and
+ * the rooms together, and of overlapping refreshes the one started last wins.
+ */
 export class VoiceChatListData {
   types: VoiceChatRoomType[] = [];
   rooms: VoiceChatRoomListItem[] = [];
@@ -97,6 +110,9 @@ export class VoiceChatListData {
   private seq = 0;
   private readonly api = ApiVoiceChat.instance;
 
+  /** `changed` runs after every change of the fields (the page redraws). */
+  constructor(private readonly changed: () => void = () => undefined) {}
+
   async loadTypes(): Promise<void> {
     this.types = await this.api.getTypeList();
   }
@@ -104,10 +120,16 @@ export class VoiceChatListData {
   async refresh(): Promise<void> {
     const seq = ++this.seq;
     this.loading = true;
-    const rooms = await this.api.getRoomList(this.keyword, this.roomType > 0 ? this.roomType : undefined);
+    this.changed();
+    const [types, rooms] = await Promise.all([
+      this.api.getTypeList(),
+      this.api.getRoomList(this.keyword, this.roomType > 0 ? this.roomType : undefined),
+    ]);
     if (seq !== this.seq) return;
+    this.types = types;
     this.rooms = rooms;
     this.loading = false;
+    this.changed();
   }
 
   /** The type a room made from the menu gets: the first one, or none. */

@@ -36,6 +36,14 @@ export interface VoiceRoomSheets {
 
 type DataEvent = Extract<MediaRoomEvent, { type: 'dataReceived' }>;
 
+/** The sender is the room's owner or one of its administrators (by the member list). */
+export async function isOwnerOrAdmin(info: VoiceChatRoomInfo, sender: string): Promise<boolean> {
+  if (sender === '') return false;
+  if (sender === info.userId) return true;
+  const audience = await ApiVoiceChat.instance.getAudienceList(info.roomNo);
+  return audience.some((p) => p.userId === sender && p.isAdmin === 1);
+}
+
 export class VoiceRoomEvents implements VoiceRoomEventHandlers {
   private readonly api = ApiVoiceChat.instance;
   /** Invitations this page sent: invited user id -> seat number. */
@@ -107,7 +115,7 @@ export class VoiceRoomEvents implements VoiceRoomEventHandlers {
       return;
     }
     if (type === 'kick_out' && target === me) {
-      if (info !== null && (await this.isOwnerOrAdmin(info, sender))) this.removed();
+      if (info !== null && (await isOwnerOrAdmin(info, sender))) this.removed();
       return;
     }
     if (type === 'seat_invite' && target === me) return this._handleSeatInvite(map);
@@ -118,13 +126,6 @@ export class VoiceRoomEvents implements VoiceRoomEventHandlers {
     }
     if (type === 'seat_request_result' && target === me) return this._handleSeatRequestResult(map);
     if (type === 'room_refresh' || type === 'kick_out') await this.session._reloadInfo();
-  }
-
-  private async isOwnerOrAdmin(info: VoiceChatRoomInfo, sender: string): Promise<boolean> {
-    if (sender === '') return false;
-    if (sender === info.userId) return true;
-    const audience = await this.api.getAudienceList(info.roomNo);
-    return audience.some((p) => p.userId === sender && p.isAdmin === 1);
   }
 
   private removed(): void {

@@ -66,6 +66,10 @@ export class VoiceRoomMiniSession {
   listener: MediaRoomSubscription | null = null;
   /** Removes the floating window from the screen. */
   overlayEntry: { remove(): void } | null = null;
+  /** The window's top-left corner. */
+  position = { x: 16, y: 120 };
+  /** A tap is reopening the room page. */
+  restoring = false;
 
   constructor(
     readonly roomCode: string,

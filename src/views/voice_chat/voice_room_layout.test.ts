@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import {
+  VoiceChatRoomLayoutCalculator,
+  VoiceChatUserCountFormatter,
+  clampMiniWindow,
+  roomCover,
+  seatRequestBadge,
+} from './voice_room_layout';
+
+describe('sharing the room page between seats and chat', () => {
+  it.each([
+    [8, 360, 500, 262.8125, 237.1875],
+    [8, 360, 300, 170, 130],
+    [8, 360, 100, 0, 100],
+    [9, 360, 600, 393.21875, 206.78125],
+    [0, 360, 400, 0, 400],
+    [8, 0, 400, 0, 400],
+  ])('%i seats in %i x %i: grid %f, chat %f', (seats, width, height, grid, chat) => {
+    expect(VoiceChatRoomLayoutCalculator.calculate(seats, width, height)).toEqual({
+      seatGridHeight: grid,
+      chatHeight: chat,
+    });
+  });
+});
+
+describe('the user count a viewer sees', () => {
+  it.each([
+    [true, 150, '150'],
+    [false, 150, '99+'],
+    [false, 3, '99+'],
+    [true, -3, '0'],
+  ])('owner %s, count %i: %s', (owner, count, text) => {
+    expect(VoiceChatUserCountFormatter.visibleText(owner, count)).toBe(text);
+  });
+});
+
+it("a room without a cover shows its owner's avatar", () => {
+  expect(roomCover({ roomCoverUrl: '', avatar: 'a.png' })).toBe('a.png');
+  expect(roomCover({ roomCoverUrl: 'c.png', avatar: 'a.png' })).toBe('c.png');
+});
+
+describe('the floating window stays on screen', () => {
+  it.each([
+    [
+      { x: 16, y: 120 },
+      { x: 16, y: 120 },
+    ],
+    [
+      { x: -40, y: -5 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { x: 500, y: 900 },
+      { x: 375 - 122, y: 812 - 58 },
+    ],
+  ])('%j rests at %j', (at, rest) => {
+    expect(clampMiniWindow(at, { width: 375, height: 812 })).toEqual(rest);
+  });
+});
+
+describe('the seat-request button', () => {
+  it.each([
+    [0, '', '上麦申请'],
+    [1, '1', '上麦申请（1）'],
+    [99, '99', '上麦申请（99）'],
+    [100, '99+', '上麦申请（100）'],
+  ])('%i waiting: badge %j, tooltip %j', (count, badge, tooltip) => {
+    expect(seatRequestBadge(count)).toEqual({ badge, tooltip });
+  });
+});
