@@ -1,8 +1,8 @@
 /**
  * Searching the stored chat history: 1001 searches the messages tab for a word and sees the
  * conversations holding it grouped with their counts and the word marked; a single hit opens the
- * chat at that message, several open the conversation's history search, whose rows open the chat
- * too; the search across all conversations lists the same conversations.
+ * record viewer at that message, several open the conversation's history search, whose rows open
+ * the viewer too; the search across all conversations lists the same conversations.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -17,6 +17,8 @@ const shots = process.env.E2E_SHOTS;
 const textOf = async (l: { innerText(): Promise<string> }) => (await l.innerText()).replace(/\u200b/g, '');
 
 const searchPage = (page: Page) => onPage(page, '/messageSearch');
+/** The record viewer (a page without a route name) on top. */
+const viewer = (page: Page) => page.locator('[data-page="chatLookRecord"]').last();
 const chatRows = (page: Page) => searchPage(page).locator('[data-section="chat"] [data-test="search-row"]');
 
 /** Types the keyword until the chat records show (the store fills from the server after sign-in). */
@@ -36,7 +38,7 @@ async function searchFor(page: Page, keyword: string, rows: number): Promise<voi
 }
 
 describe('searching the chat history', () => {
-  it('groups hits per conversation with counts and marks the word; results open the chat at the message', async () => {
+  it('groups hits per conversation with counts and marks the word; results open the record viewer at the message', async () => {
     const page = await signedInAtHome(e2e.env);
     await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_10104"]').waitFor();
     await page.locator('.conversation__search').click();
@@ -66,12 +68,12 @@ describe('searching the chat history', () => {
     ).not.toContain('B');
     if (shots) await page.screenshot({ path: `${shots}/message_search.png` });
 
-    // one hit: the chat of 1005 opens with the message in view
+    // one hit: the record viewer of the chat with 1005 opens at the message
     await single.click();
-    const chat = onPage(page, '/chat');
-    await chat.waitFor();
-    await expect.poll(() => textOf(chat), { timeout: 10_000 }).toContain('明天下午三点来拿吧');
-    await page.locator('.nav-page[data-route="/chat"] [aria-label="back"]').last().click();
+    await viewer(page).waitFor();
+    await expect.poll(() => textOf(viewer(page)), { timeout: 10_000 }).toContain('明天下午三点来拿吧');
+    await page.goBack();
+    await expect.poll(() => viewer(page).count()).toBe(0);
     await expect.poll(() => stack(page)).toEqual(['/home', '/messageSearch']);
 
     // two hits: the conversation's history search with the keyword filled in
@@ -100,8 +102,7 @@ describe('searching the chat history', () => {
     await history.locator('[data-test="history-search-input"]').fill('爬山');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await rows.nth(0).click();
-    await onPage(page, '/chat').waitFor();
-    await expect.poll(() => stack(page)).toEqual(['/home', '/messageSearch', '/searchChatHistory', '/chat']);
+    await expect.poll(() => textOf(viewer(page)), { timeout: 10_000 }).toContain('周六一起去爬山吗？');
   });
 
   it('the search across all conversations lists one row per conversation; "null" is searched like a word', async () => {
@@ -142,7 +143,7 @@ describe('searching the chat history', () => {
       .toBe(2);
   });
 
-  it('a found message far above the newest opens in view', async () => {
+  it('a found message far above the newest opens the record viewer around it', async () => {
     const state = e2e.env.dev.state;
     const c = state.conversation('si_1001_1002');
     for (let i = 0; i < 40; i++)
@@ -160,17 +161,24 @@ describe('searching the chat history', () => {
     await searchPage(page).waitFor();
     await searchFor(page, '爬山', 1);
     await chatRows(page).nth(0).click();
-    const chat = onPage(page, '/chat');
-    const target = chat.locator('.chat-row__bubble', { hasText: '周六一起去爬山吗？' });
+    // the viewer holds the found message with the five after it (none is older), oldest on top;
+    // the bubble's text carries zero-width spaces between its characters
+    const rows = () =>
+      viewer(page).evaluate((root) =>
+        [...root.querySelectorAll<HTMLElement>('.chat-row__bubble')].map((r) =>
+          r.innerText.replace(/\u200b/g, ''),
+        ),
+      );
     await expect
-      .poll(
-        async () => {
-          const box = await target.boundingBox();
-          return box !== null && box.y >= 0 && box.y + box.height <= 812;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    if (shots) await page.screenshot({ path: `${shots}/chat_at_found_message.png` });
+      .poll(rows, { timeout: 10_000 })
+      .toEqual([
+        '后来的第2条',
+        '后来的第1条',
+        '后来的第0条',
+        '早上八点，地铁站见',
+        '好啊，几点出发？',
+        '周六一起去爬山吗？',
+      ]);
+    if (shots) await page.screenshot({ path: `${shots}/record_at_found_message.png` });
   });
 });

@@ -1,9 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { SessionListModel } from '@/models/session_list_model';
-import { jumpToMessage, takeChatJump } from '@/views/chat/page/chat_jump';
 import { chatHistorySearchArgs, readChatHistorySearchArgs } from './chat_history_search_args';
-import { ChatRecordRouter } from './chat_record_router';
 import { SearchChatHistoryDisplayFormatter as F } from './search_chat_history_display_formatter';
 
 const spans = (keyword: string, text: string) =>
@@ -67,40 +64,5 @@ describe('the history page arguments', () => {
     [['not', 'a', 'map'], { conversationId: '', keyword: '', excludedContentTypes: [21, 1, 6, 13] }],
   ])('%j reads as %j', (args, read) => {
     expect(readChatHistorySearchArgs(args)).toEqual(read);
-  });
-});
-
-describe('opening a found message', () => {
-  it.each([
-    [0, '/chat'],
-    [2, '/chatGroup'],
-  ])('a conversation of type %i opens %s and leaves the message for the page', async (type, route) => {
-    const session = new SessionListModel({ conversationId: 'c1', conversationType: type, userId: '1002' });
-    const push = vi.fn().mockResolvedValue(undefined);
-    expect(await new ChatRecordRouter(async () => session, push).goToChatRecord('c1', 'm5', 12)).toBe(true);
-    expect(push).toHaveBeenCalledWith(route, session);
-    expect(takeChatJump('c1')).toEqual({ conversationId: 'c1', clientMsgId: 'm5', seq: 12 });
-    expect(takeChatJump('c1')).toBeNull();
-  });
-
-  it('a conversation that is not stored opens nothing', async () => {
-    const push = vi.fn();
-    expect(await new ChatRecordRouter(async () => null, push).goToChatRecord('c1', 'm5', 12)).toBe(false);
-    expect(push).not.toHaveBeenCalled();
-  });
-});
-
-describe('opening the chat at the message', () => {
-  const target = { conversationId: 'c1', clientMsgId: 'm5', seq: 0 };
-  it.each([
-    ['loaded', true, true],
-    ['not found around it', false, false],
-  ])('a message %s', async (_how, loaded, shown) => {
-    const ensurePinnedMessageLoaded = vi.fn().mockResolvedValue(loaded);
-    const scroll = vi.fn().mockResolvedValue(true);
-    expect(await jumpToMessage({ ensurePinnedMessageLoaded }, target, scroll)).toBe(shown);
-    // an unknown sequence number is not a window around sequence 0
-    expect(ensurePinnedMessageLoaded.mock.calls[0][0]).toMatchObject({ clientMsgId: 'm5', seq: null });
-    expect(scroll).toHaveBeenCalledTimes(loaded ? 1 : 0);
   });
 });
