@@ -15,7 +15,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.showJoinVoiceRoom': 'voice rooms (joining one)',
   'premiumNumberHooks.openGiftFriendPage': 'contacts (the gift-friend picker)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
-  'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
   'settingHooks.openBlackList': 'settings (the blacklist)',
 };
 

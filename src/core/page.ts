@@ -16,6 +16,18 @@ export function usePageArgs<T>(): T | undefined {
   return inject(PAGE_ENTRY, null)?.args as T | undefined;
 }
 
+/** The query parameters of the name the page was opened under ("/setGroupAdmin?gId=2001" → {gId: "2001"}). */
+export function usePageQuery(): Record<string, string> {
+  return routeQuery(inject(PAGE_ENTRY, null)?.name ?? '');
+}
+
+/** The query parameters of a route name; empty when it has none. */
+export function routeQuery(name: string): Record<string, string> {
+  const at = name.indexOf('?');
+  if (at < 0) return {};
+  return Object.fromEntries(new URLSearchParams(name.slice(at + 1)));
+}
+
 export function useNavigator(): Navigator {
   return appNavigator();
 }

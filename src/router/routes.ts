@@ -156,7 +156,11 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/redPacketDetails', page: lazy(() => import('@/views/chat/red/RedPacketDetailView.vue')) },
     { name: '/redPacketRecord', page: lazy(() => import('@/views/chat/red/RedPacketRecordView.vue')) },
+    { name: '/manageGroup', page: lazy(() => import('@/views/chat/group/ManageGroup.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
+    { name: '/setGroupAdmin', page: lazy(() => import('@/views/chat/group/SetGroupAdmin.vue')) },
+    { name: '/setGroupProhibit', page: lazy(() => import('@/views/chat/group/SetGroupProhibitMsg.vue')) },
+    { name: '/applyGroupMember', page: lazy(() => import('@/views/chat/group/ApplyGroupMember.vue')) },
     { name: '/filePreview', page: lazy(() => import('@/views/chat/file_preview/FilePreviewView.vue')) },
     { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
     {
@@ -199,6 +203,12 @@ function buildPages(): CustomGetPage[] {
 
 let pages: readonly CustomGetPage[] | null = null;
 
+/** A route name without its query part. */
+export function routePath(name: string): string {
+  const at = name.indexOf('?');
+  return at < 0 ? name : name.slice(0, at);
+}
+
 export const Routes = {
   /** The table, built once on first use. */
   get getPages(): readonly CustomGetPage[] {
@@ -207,12 +217,16 @@ export const Routes = {
   },
 };
 
-/** First entry in table order whose name equals `name` (a trailing "/" tolerated). */
+/**
+ * First entry in table order whose name equals `name` (a trailing "/" tolerated); a query part
+ * ("/setGroupAdmin?gId=2001") is the page's own to read and takes no part in the lookup.
+ */
 export function lookupRoute(
   name: string,
   table: readonly CustomGetPage[] = Routes.getPages,
 ): CustomGetPage | undefined {
-  const wanted = name.length > 1 && name.endsWith('/') ? name.slice(0, -1) : name;
+  const path = routePath(name);
+  const wanted = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
   return table.find((entry) => entry.name === wanted);
 }
 

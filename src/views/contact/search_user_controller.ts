@@ -6,6 +6,7 @@
 import { isJsonMap, type JsonMap } from '@/models/json_readers';
 import { GroupMemberModel, GroupModel } from '@/models/group_model';
 import { GroupRoleType } from '@/models/group_member_items';
+import type { AuthedInfo } from '@/models/authed_info';
 import type { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
@@ -23,6 +24,10 @@ export interface SearchUserSources {
   queryGroupMemberList(groupId: string): ReturnType<ApiGroup['queryGroupMemberList']>;
   /** Opens a user's profile (use type 1). */
   openProfile(userId: string): void;
+  /** The cached friend list, in its order (the invite picker's rows). */
+  friends?(): readonly AuthedInfo[];
+  /** The user ids of the current group's cached members (left out of the invite picker). */
+  groupMemberIds?(): ReadonlySet<string>;
 }
 
 const rowsOfReply = (data: unknown): JsonMap[] => {
@@ -36,6 +41,13 @@ export function groupTakesForward(group: GroupModel | undefined): boolean {
   if (group.groupStatus !== null && group.groupStatus !== 0) return false;
   if (group.allPersonProhibitMsg === 1 && !GroupRoleType.isAdminOrOwner(group.memberRole)) return false;
   return group.isMute !== '1';
+}
+
+export interface MemberRowOptions {
+  /** Whether the signed-in user's own row is listed. */
+  isHaveSelf?: boolean;
+  /** Whether the owner and the admins are listed. */
+  isHaveAdmin?: boolean;
 }
 
 export class SearchUserController {
@@ -89,22 +101,32 @@ export class SearchUserController {
   /** A group's first page of members; the user and the managers left out when asked. Empty on failure. */
   async getGroupMemberList(
     groupId: string | null | undefined,
-    { isHaveSelf = true, isHaveAdmin = true }: { isHaveSelf?: boolean; isHaveAdmin?: boolean } = {},
+    options: MemberRowOptions = {},
   ): Promise<void> {
     const reply = await this.sources.queryGroupMemberList(groupId || '0');
     if (!reply.isSuccess) {
       this.rows = [];
       return;
     }
+    const members: GroupMemberModel[] = [];
+    for (const json of rowsOfReply(reply.data)) {
+      try {
+        members.push(GroupMemberModel.fromJson(json));
+      } catch {
+        // a malformed member is not offered
+      }
+    }
+    this.setGroupMembers(members, options);
+  }
+
+  /** Member rows in the given order; the user and the managers left out when asked. */
+  setGroupMembers(
+    members: readonly GroupMemberModel[],
+    { isHaveSelf = true, isHaveAdmin = true }: MemberRowOptions = {},
+  ): void {
     const me = signedInAccount.id;
     const rows: SearchUserEntity[] = [];
-    for (const json of rowsOfReply(reply.data)) {
-      let member: GroupMemberModel;
-      try {
-        member = GroupMemberModel.fromJson(json);
-      } catch {
-        continue;
-      }
+    for (const member of members) {
       if (!isHaveSelf && member.userId === me) continue;
       if (!isHaveAdmin && GroupRoleType.isAdminOrOwner(member.memberRole)) continue;
       rows.push(
@@ -119,6 +141,30 @@ export class SearchUserController {
       );
     }
     this.rows = rows;
+  }
+
+  /** The friends who are not among the current group's cached members, in the friend list's order. */
+  getInviteFriendList(): void {
+    const members = this.sources.groupMemberIds?.() ?? new Set<string>();
+    this.rows = (this.sources.friends?.() ?? [])
+      .filter((friend) => friend.id !== null && !members.has(friend.id))
+      .map(
+        (friend) =>
+          new SearchUserEntity({
+            avatar: friend.avatar ?? '',
+            id: friend.id!,
+            nickname: friend.nickname ?? '',
+            username: friend.username,
+            phone: friend.phone,
+            indexLetter: friend.indexLetter ?? '',
+          }),
+      );
+  }
+
+  /** Drops the rows of the given members (matched by user id). */
+  removeGroupMemberList(members: ReadonlyArray<{ userId: string | null }>): void {
+    const gone = new Set(members.map((m) => m.userId));
+    this.rows = this.rows.filter((row) => !gone.has(row.id));
   }
 
   /** Ticks by a row's id or group id: flips it (`multi`), or makes it the only ticked row. */

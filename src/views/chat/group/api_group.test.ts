@@ -376,9 +376,10 @@ describe('what the devserver does', () => {
     await api.applyGroup(second, 'QRCode', '何嘉欣');
     expect(group().members.map((m) => m.userId)).not.toContain('1005');
     world.signIn(A);
-    const rows = ((await api.queryGroupInviteList(DEMO_GROUP_ID)).data as { rows: Array<{ userId: string }> })
-      .rows;
-    expect(rows.map((r) => r.userId)).toEqual(['1005']);
+    const rows = (
+      (await api.queryGroupInviteList(DEMO_GROUP_ID)).data as { rows: Array<{ applicantUid: number }> }
+    ).rows;
+    expect(rows.map((r) => r.applicantUid)).toEqual([1005]);
     await api.agreeGroupInvite(DEMO_GROUP_ID, '1005', '何嘉欣');
     expect(group().members.map((m) => m.userId)).toContain('1005');
   });
