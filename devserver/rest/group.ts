@@ -32,6 +32,9 @@ import {
   type Router,
 } from './router';
 
+/** The sender id of the frames the server itself sends. */
+const SERVER_SENDER = '0';
+
 /** The message kind of a group operation notice, and the content type it is stored as. */
 export const GROUP_OPERATION_KIND = 47;
 export const GROUP_OPERATION_CONTENT_TYPE = 90;
@@ -192,7 +195,8 @@ export function sendGroupOperation(
   for (const userId of new Set(recipients)) {
     im.push(userId, {
       to: g.id,
-      from: op.operator ?? '0',
+      // a notice comes from the server, whoever made the change (the record names the operator)
+      from: SERVER_SENDER,
       dataContent: record,
       fp,
       type: FRAME_TYPE.data,

@@ -39,6 +39,8 @@ import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -105,6 +107,16 @@ export interface AppAtHarness {
   openLocationPicker(): void;
   /** Opens the report flow on a target. */
   openReport(targetType: number, targetId: string): void;
+  /** The group cache's switches of a group, and whether the user may speak in the current group. */
+  cachedGroup(groupId: string): {
+    switches: Record<string, number | null>;
+    muted: boolean;
+    isMute: string | null;
+    muteEndTime: string | null;
+    role: number | null;
+  } | null;
+  /** Opens the exclusive red packet's member picker; its pick is recorded under "redPacketReceiver". */
+  pickRedPacketReceiver(groupId: string): void;
 }
 
 export interface ConversationRow {
@@ -249,6 +261,26 @@ async function start(): Promise<void> {
     openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
     openLocationPicker: () => track('locationPicker', openLocationPicker()),
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
+    cachedGroup(groupId) {
+      const groups = find(GroupController);
+      const group = groups.groupMap.get(groupId);
+      if (!group) return null;
+      const { prohibitAddFriend, prohibitViewHomepage, groupingVerification, allPersonProhibitMsg } = group;
+      return {
+        switches: { prohibitAddFriend, prohibitViewHomepage, groupingVerification, allPersonProhibitMsg },
+        muted: groups.isCurrentUserMuted,
+        isMute: group.isMute,
+        muteEndTime: group.muteEndTime,
+        role: groups.queryGroupMemberInfoEntity().memberRole ?? group.memberRole,
+      };
+    },
+    pickRedPacketReceiver: (groupId) =>
+      track(
+        'redPacketReceiver',
+        redPacketHooks
+          .pickGroupMember(groupId)
+          .then((pick) => JSON.parse(JSON.stringify(pick ?? null)) as unknown),
+      ),
   };
 }
 
