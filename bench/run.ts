@@ -10,6 +10,7 @@ import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
+import { memberPickerBench } from './member_picker.bench';
 import { momentsFeedBench } from './moments_feed.bench';
 import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
@@ -29,6 +30,7 @@ const benches: BenchModule[] = [
   teenModeHtmlBench,
   dispatchBench,
   momentsFeedBench,
+  memberPickerBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length
