@@ -3,14 +3,15 @@
  * reaches the member's cache through a refresh message; a refused approval switch stays off; a
  * member's invitation under approval is agreed on the join requests page; the owner mutes the
  * member, whose composer says so, lifts it, makes the member an admin; the exclusive red packet's
- * picker returns a member; an admin sees only the approval and mute cards.
+ * picker returns a member; the ownership moves to the new member and the owner lands on the group
+ * chat; an admin sees only the approval and mute cards.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_GROUP_ID as G } from '../devserver/seed';
 import { REFUSE_NEXT_GROUP_CHANGE } from '../devserver/rest/group';
 import { useE2eEnv } from './support/app_env';
-import { onPage, push, signedInAtHome } from './support/app_at_page';
+import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -204,6 +205,17 @@ describe('group management', () => {
         done: true,
         value: expect.objectContaining({ userId: '1004', nicknameInGroup: '苏晚晴', groupId: G }),
       });
+
+    // the transfer asks first, then lands on the group chat
+    await manage.locator('[data-key="open-transfer"]').click();
+    const transfer = await pick(a, ['1004']);
+    await transfer.locator('[data-key="member-group-done"]').click();
+    const confirm = a.locator('[data-test="group-confirm"]');
+    await expect.poll(() => confirm.innerText()).toContain('您确定要将群主身份转让给苏晚晴吗？');
+    await shot(a, 'transfer_confirm');
+    await confirm.locator('.van-dialog__confirm').click();
+    await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home', '/chatGroup']);
+    expect(e2e.env.dev.state.groups.get(G)!.ownerId).toBe('1004');
   });
 
   it('shows an admin only the approval and the mute cards', async () => {
