@@ -12,25 +12,34 @@ export const memberPickerBench: BenchModule = {
   async run(): Promise<BenchFigure[]> {
     return onTestPage('off-the-record', 'member_picker_bench.html', async (page) => {
       await page.waitForFunction(() => window.__memberPicker !== undefined);
-      await page.evaluate((n) => window.__memberPicker.prepare(n), SIZE.members);
-      const opens: number[] = [];
-      const navigations: number[] = [];
-      const keys: number[] = [];
-      let results = 0;
-      let mounted = 0;
-      for (let i = 0; i <= SIZE.runs; i++) {
-        const open = await page.evaluate(() => window.__memberPicker.openOnce());
-        mounted = await page.evaluate(() => window.__memberPicker.mountedRows());
-        const key = await page.evaluate(() => window.__memberPicker.keystroke('林'));
-        await page.evaluate(() => history.back());
-        await page.waitForFunction(() => document.querySelector('[data-page="member-group"]') === null);
-        // the first run warms up
-        if (i === 0) continue;
-        opens.push(open.picker);
-        navigations.push(open.navigation);
-        keys.push(key.ms);
-        results = key.results;
-      }
+      /** Opens and types `runs` times after a warm-up, on members with or without picture addresses. */
+      const measure = async (avatars: boolean) => {
+        await page.evaluate(([n, a]) => window.__memberPicker.prepare(n, a), [
+          SIZE.members,
+          avatars,
+        ] as const);
+        const opens: number[] = [];
+        const navigations: number[] = [];
+        const keys: number[] = [];
+        let results = 0;
+        let mounted = 0;
+        for (let i = 0; i <= SIZE.runs; i++) {
+          const open = await page.evaluate(() => window.__memberPicker.openOnce());
+          mounted = await page.evaluate(() => window.__memberPicker.mountedRows());
+          const key = await page.evaluate(() => window.__memberPicker.keystroke('林'));
+          await page.evaluate(() => history.back());
+          await page.waitForFunction(() => document.querySelector('[data-page="member-group"]') === null);
+          if (i === 0) continue;
+          opens.push(open.picker);
+          navigations.push(open.navigation);
+          keys.push(key.ms);
+          results = key.results;
+        }
+        if (results <= 0) throw new Error('the keystroke drew no matching rows');
+        return { opens, navigations, keys, results, mounted };
+      };
+      const { opens, navigations, keys, results, mounted } = await measure(true);
+      const bare = await measure(false);
       return [
         {
           label: `open: pages read, rows built, first screen drawn, median of ${SIZE.runs} (goal ${SIZE.openGoal})`,
@@ -49,6 +58,16 @@ export const memberPickerBench: BenchModule = {
           unit: 'ms',
         },
         { label: 'result rows drawn (all matching)', value: results, unit: '' },
+        {
+          label: 'the same keystroke when no member has a picture address, median',
+          value: median(bare.keys),
+          unit: 'ms',
+        },
+        {
+          label: 'opening when no member has a picture address, median',
+          value: median(bare.opens),
+          unit: 'ms',
+        },
       ];
     });
   },

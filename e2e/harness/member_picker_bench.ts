@@ -24,8 +24,11 @@ async function until(test: () => boolean): Promise<void> {
 }
 
 export interface MemberPickerBenchApi {
-  /** A group of `count` members, every member page answered from memory. */
-  prepare(count: number): void;
+  /**
+   * A group of `count` members, every member page answered from memory; with `avatars` false no
+   * member has a picture address (each row then looks one up in the local store).
+   */
+  prepare(count: number, avatars: boolean): void;
   /**
    * Opens the mute picker: ms from the push until the page is in the document (the navigator's
    * share), and from there until every member page is read, the rows built and the first screen drawn.
@@ -49,11 +52,11 @@ declare global {
 async function start(): Promise<void> {
   await main({ initialRoute: '/blank' });
   window.__memberPicker = {
-    prepare(count) {
+    prepare(count, avatars) {
       const members = Array.from({ length: count }, (_, i) => ({
         userId: String(50_000 + i),
         nicknameInGroup: `${NAMES[i % NAMES.length]}${i}`,
-        avatar: '',
+        avatar: avatars ? `/uploads/avatar_${i % 50}.png` : '',
         memberRole: i === 0 ? 2 : 0,
         muteEndTime: '',
       }));
