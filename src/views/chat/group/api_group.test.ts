@@ -385,7 +385,8 @@ describe('what the devserver does', () => {
     const rows = (
       (await api.queryGroupInviteList(DEMO_GROUP_ID)).data as { rows: Array<{ applicantUid: number }> }
     ).rows;
-    expect(rows.map((r) => r.applicantUid)).toEqual([1005]);
+    // after the seeded invitation of 10101
+    expect(rows.map((r) => r.applicantUid)).toEqual([10101, 1005]);
     await api.agreeGroupInvite(DEMO_GROUP_ID, '1005', '何嘉欣');
     expect(group().members.map((m) => m.userId)).toContain('1005');
   });

@@ -158,13 +158,16 @@ describe('join requests', () => {
         r.applyReason,
         r.applyStatus,
       ]),
-    ).toEqual([[1004, '苏晚晴', '陈星河', '一起爬山', 0]]);
+    ).toEqual([
+      [10101, '李青禾', '陈星河', '周末一起去爬山', 0],
+      [1004, '苏晚晴', '陈星河', '一起爬山', 0],
+    ]);
     dev().recorder.switches.set('rest.delay:app/group/apply/agree', 100);
-    await Promise.all([requests.agreeFriend(requests.rows[0]), requests.agreeFriend(requests.rows[0])]);
+    await Promise.all([requests.agreeFriend(requests.rows[1]), requests.agreeFriend(requests.rows[1])]);
     expect(world.bodiesOf('app/group/apply/agree')).toEqual([
       { groupId: G, userId: '1004', userNickname: '苏晚晴' },
     ]);
-    expect(requests.rows.map((r) => r.applyStatus)).toEqual([1]);
+    expect(requests.rows.map((r) => r.applyStatus)).toEqual([0, 1]);
     expect(devGroup().members.map((m) => m.userId)).toContain('1004');
   });
 
@@ -183,7 +186,10 @@ describe('join requests', () => {
     await requests.loadData();
     dev().recorder.switches.set('rest.fail:app/group/apply/list', 500);
     await requests.loadData();
-    expect(requests.rows.map((r) => [r.applicantUid, r.inviteUserNickname])).toEqual([[1005, null]]);
+    expect(requests.rows.map((r) => [r.applicantUid, r.inviteUserNickname])).toEqual([
+      [10101, '陈星河'],
+      [1005, null],
+    ]);
   });
 });
 
