@@ -10,6 +10,7 @@ import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
+import { memberPickerBench } from './member_picker.bench';
 import { momentsFeedBench } from './moments_feed.bench';
 import { momentsTimelineBench } from './moments_timeline.bench';
 import { specialTextBench } from './special_text.bench';
@@ -31,6 +32,7 @@ const benches: BenchModule[] = [
   dispatchBench,
   momentsFeedBench,
   momentsTimelineBench,
+  memberPickerBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -300,6 +300,18 @@ export function seed(now = Date.now()): SeedData {
       role: userId === '1001' ? GROUP_ROLE.owner : userId === '1002' ? GROUP_ROLE.admin : GROUP_ROLE.member,
       nicknameInGroup: '',
     })),
+    // a member's invitation that waits for the owner or an admin (shown once join approval is on)
+    applications: [
+      {
+        id: 90_001,
+        userId: '10101',
+        userNickname: '李青禾',
+        inviterId: '1003',
+        applyReason: '周末一起去爬山',
+        status: 0,
+        createTime: now - 3 * 3_600_000,
+      },
+    ],
   };
   let n = 0;
   const single = (from: string, to: string, text: string) => ({

@@ -65,8 +65,8 @@ describe('the group chat page', () => {
     const members = a.locator('[data-page="member-group"]');
     await members.waitFor();
     if (shots) await a.screenshot({ path: `${shots}/member_group.png` });
+    // the owner's everyone row closes the picker at once
     await members.locator('[data-row-id="-1"]').click();
-    await members.locator('[data-key="member-group-done"]').click();
     await expect.poll(() => groupPage(a).locator('.chat-page__field').inputValue()).toBe('@所有人 ');
     await groupPage(a).locator('[aria-label="send"]').click();
     await expect

@@ -32,6 +32,9 @@ import {
   type Router,
 } from './router';
 
+/** The sender id of the frames the server itself sends. */
+const SERVER_SENDER = '0';
+
 /** The message kind of a group operation notice, and the content type it is stored as. */
 export const GROUP_OPERATION_KIND = 47;
 export const GROUP_OPERATION_CONTENT_TYPE = 90;
@@ -192,7 +195,8 @@ export function sendGroupOperation(
   for (const userId of new Set(recipients)) {
     im.push(userId, {
       to: g.id,
-      from: op.operator ?? '0',
+      // a notice comes from the server, whoever made the change (the record names the operator)
+      from: SERVER_SENDER,
       dataContent: record,
       fp,
       type: FRAME_TYPE.data,
@@ -268,6 +272,30 @@ function addMembers(state: DevState, g: DevGroup, ids: string[]): string[] {
 }
 
 const route = (handler: AuthedHandler) => authed(handler);
+
+/** The test switch that refuses the next group change: {"msg": text}, used once per value set. */
+export const REFUSE_NEXT_GROUP_CHANGE = 'group.refuseNextChange';
+export const GROUP_CHANGE_REFUSED = 500;
+const REFUSALS_USED = 'group.refusalsUsed';
+
+/** A route that changes a group: refused once with the switch's message while it is set. */
+const change = (handler: AuthedHandler) =>
+  authed((ctx) => {
+    const refusal = ctx.switches.get(REFUSE_NEXT_GROUP_CHANGE);
+    if (typeof refusal === 'object' && refusal !== null) {
+      let used = ctx.state.areaState.get(REFUSALS_USED) as WeakSet<object> | undefined;
+      if (!used) ctx.state.areaState.set(REFUSALS_USED, (used = new WeakSet()));
+      if (!used.has(refusal)) {
+        used.add(refusal);
+        const msg = (refusal as { msg?: unknown }).msg;
+        return fail(GROUP_CHANGE_REFUSED, typeof msg === 'string' ? msg : MSG.badRequest);
+      }
+    }
+    return handler(ctx);
+  });
+
+/** A decimal user or group id as the number the join requests carry; null otherwise. */
+const numericId = (id: string): number | null => (/^\d+$/.test(id) ? Number(id) : null);
 
 export function register(router: Router): void {
   router.get(
@@ -361,7 +389,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/base/modifyInfo',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireManager(me);
@@ -395,7 +423,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/member/invitation',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       const ids = memberIds(body, 'members');
@@ -434,14 +462,14 @@ export function register(router: Router): void {
       requireManager(me);
       const rows = slice(g.applications ?? [], page(ctx.query, 5000)).map((a) => ({
         id: a.id,
-        groupId: g.id,
-        userId: a.userId,
-        userNickname: a.userNickname,
-        avatar: absolute(ctx, ctx.state.users.get(a.userId)?.avatar),
-        inviterUid: a.inviterId,
-        inviterNickname: a.inviterId === null ? null : nicknameOf(ctx.state, g, a.inviterId),
+        groupId: numericId(g.id),
+        applicantUid: numericId(a.userId),
+        applicantUserNickname: a.userNickname,
+        applicantUserAvatar: absolute(ctx, ctx.state.users.get(a.userId)?.avatar),
+        inviteUserId: a.inviterId === null ? null : numericId(a.inviterId),
+        inviteUserNickname: a.inviterId === null ? null : nicknameOf(ctx.state, g, a.inviterId),
         applyReason: a.applyReason,
-        status: a.status,
+        applyStatus: a.status,
         createTime: dateTimeText(a.createTime),
       }));
       return ok({ rows, total: (g.applications ?? []).length });
@@ -450,7 +478,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/apply/agree',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireManager(me);
@@ -505,7 +533,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/member/exit',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       if (me.role === GROUP_ROLE.owner) return fail(403, GROUP_MSG.ownerCannotQuit);
@@ -518,7 +546,7 @@ export function register(router: Router): void {
 
   router.get(
     'app/group/base/disbandGroup',
-    route((ctx) => {
+    change((ctx) => {
       const { g, me } = groupFor(ctx, requireId(ctx.query, 'id'));
       requireOwner(me);
       g.status = 2;
@@ -529,7 +557,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/base/setSwitch',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireManager(me);
@@ -544,7 +572,7 @@ export function register(router: Router): void {
   );
 
   const adminChange = (setting: boolean) =>
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireOwner(me);
@@ -567,7 +595,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/member/remove',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireManager(me);
@@ -589,7 +617,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/base/transference',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireOwner(me);
@@ -610,7 +638,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/member/mute',
-    route((ctx) => {
+    change((ctx) => {
       const body = asObject(ctx.body);
       const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       requireManager(me);
@@ -633,7 +661,7 @@ export function register(router: Router): void {
 
   router.get(
     'app/group/base/mute',
-    route((ctx) => {
+    change((ctx) => {
       const { g, me } = groupFor(ctx, requireId(ctx.query, 'groupId'));
       requireManager(me);
       g.allMute = (g.allMute ?? 0) === 1 ? 0 : 1;

@@ -40,6 +40,8 @@ import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
 import { ChatRecordRouter } from '@/views/chat/record/chat_record_router';
+import { GroupController } from '@/views/chat/controller/group_controller';
+import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -108,6 +110,16 @@ export interface AppAtHarness {
   openReport(targetType: number, targetId: string): void;
   /** Opens the chat record viewer at one message of a conversation. */
   openChatRecord(conversationId: string, clientMsgId: string, seq: number): void;
+  /** The group cache's switches of a group, and whether the user may speak in the current group. */
+  cachedGroup(groupId: string): {
+    switches: Record<string, number | null>;
+    muted: boolean;
+    isMute: string | null;
+    muteEndTime: string | null;
+    role: number | null;
+  } | null;
+  /** Opens the exclusive red packet's member picker; its pick is recorded under "redPacketReceiver". */
+  pickRedPacketReceiver(groupId: string): void;
 }
 
 export interface ConversationRow {
@@ -254,6 +266,26 @@ async function start(): Promise<void> {
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
     openChatRecord: (conversationId, clientMsgId, seq) =>
       void ChatRecordRouter.goToChatRecord(conversationId, clientMsgId, seq),
+    cachedGroup(groupId) {
+      const groups = find(GroupController);
+      const group = groups.groupMap.get(groupId);
+      if (!group) return null;
+      const { prohibitAddFriend, prohibitViewHomepage, groupingVerification, allPersonProhibitMsg } = group;
+      return {
+        switches: { prohibitAddFriend, prohibitViewHomepage, groupingVerification, allPersonProhibitMsg },
+        muted: groups.isCurrentUserMuted,
+        isMute: group.isMute,
+        muteEndTime: group.muteEndTime,
+        role: groups.queryGroupMemberInfoEntity().memberRole ?? group.memberRole,
+      };
+    },
+    pickRedPacketReceiver: (groupId) =>
+      track(
+        'redPacketReceiver',
+        redPacketHooks
+          .pickGroupMember(groupId)
+          .then((pick) => JSON.parse(JSON.stringify(pick ?? null)) as unknown),
+      ),
   };
 }
 

@@ -12,7 +12,6 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.openCollections': 'collections (the collections page)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
-  'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
 };
 
 const src = path.resolve(import.meta.dirname, '..');

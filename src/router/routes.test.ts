@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { markRaw, type Component } from 'vue';
 import { Navigator, type NavHistory } from '@/core/navigator';
 import ErrorPage from '@/views/error/ErrorPage.vue';
+import { routeQueryOf } from '@/core/page';
 import { routeArgs, type RouteArgsReader } from './route_args';
 import { lookupRoute, resolveRoute, Routes, type CustomGetPage } from './routes';
 
@@ -191,6 +192,12 @@ describe('the route table', () => {
     const rowOf = (name: string) => stubTable.indexOf(lookupRoute(name, stubTable)!) + 1;
     expect(rowOf('/setGroupFriends')).toBe(65);
     expect(rowOf('/applyGroupMember')).toBe(92);
+    expect(rowOf('/applyGroupMember?gId=2001')).toBe(92);
+    expect(rowOf('/setGroupAdmin/?gId=')).toBe(90);
+    expect([routeQueryOf('/setGroupAdmin?gId=2001&x=%E7%BE%A4'), routeQueryOf('/home')]).toEqual([
+      { gId: '2001', x: '群' },
+      {},
+    ]);
     expect(rowOf('/home/')).toBe(1);
     expect(rowOf('/chatPeopleInfo?toUid=1002')).toBe(rowOf('/chatPeopleInfo'));
     expect(rowOf('/teenMode/detail/?id=3')).toBe(103);

@@ -192,7 +192,11 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/groupManageList', page: lazy(() => import('@/views/contact/tags/GroupManageList.vue')) },
     { name: '/groupManageEdit', page: lazy(() => import('@/views/contact/tags/GroupManageEdit.vue')) },
+    { name: '/manageGroup', page: lazy(() => import('@/views/chat/group/ManageGroup.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
+    { name: '/setGroupAdmin', page: lazy(() => import('@/views/chat/group/SetGroupAdmin.vue')) },
+    { name: '/setGroupProhibit', page: lazy(() => import('@/views/chat/group/SetGroupProhibitMsg.vue')) },
+    { name: '/applyGroupMember', page: lazy(() => import('@/views/chat/group/ApplyGroupMember.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
     {
       name: '/searchAllChatHistory',
@@ -276,6 +280,12 @@ function buildPages(): CustomGetPage[] {
 
 let pages: readonly CustomGetPage[] | null = null;
 
+/** A route name without its query part. */
+export function routePath(name: string): string {
+  const at = name.indexOf('?');
+  return at < 0 ? name : name.slice(0, at);
+}
+
 export const Routes = {
   /** The table, built once on first use. */
   get getPages(): readonly CustomGetPage[] {
@@ -285,14 +295,14 @@ export const Routes = {
 };
 
 /**
- * First entry in table order whose name equals `name` (a trailing "/" tolerated); a query after
- * "?" is the page's to read (`usePageQuery`) and plays no part in the lookup.
+ * First entry in table order whose name equals `name` (a trailing "/" tolerated); a query part
+ * ("/setGroupAdmin?gId=2001") is the page's own to read and takes no part in the lookup.
  */
 export function lookupRoute(
   name: string,
   table: readonly CustomGetPage[] = Routes.getPages,
 ): CustomGetPage | undefined {
-  const path = name.split('?', 1)[0];
+  const path = routePath(name);
   const wanted = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
   return table.find((entry) => entry.name === wanted);
 }

@@ -82,6 +82,13 @@ const friendRow = (friend: AuthedInfo, check: boolean, withPhone: boolean) =>
     check,
   });
 
+export interface MemberRowOptions {
+  /** Whether the signed-in user's own row is listed. */
+  isHaveSelf?: boolean;
+  /** Whether the owner and the admins are listed. */
+  isHaveAdmin?: boolean;
+}
+
 export class SearchUserController {
   rows: SearchUserEntity[] = [];
   /** Index letter → scroll offset of its first row. */
@@ -177,22 +184,32 @@ export class SearchUserController {
   /** A group's first page of members; the user and the managers left out when asked. Empty on failure. */
   async getGroupMemberList(
     groupId: string | null | undefined,
-    { isHaveSelf = true, isHaveAdmin = true }: { isHaveSelf?: boolean; isHaveAdmin?: boolean } = {},
+    options: MemberRowOptions = {},
   ): Promise<void> {
     const reply = await this.sources.queryGroupMemberList(groupId || '0');
     if (!reply.isSuccess) {
       this.setPeople([]);
       return;
     }
+    const members: GroupMemberModel[] = [];
+    for (const json of rowsOfReply(reply.data)) {
+      try {
+        members.push(GroupMemberModel.fromJson(json));
+      } catch {
+        // a malformed member is not offered
+      }
+    }
+    this.setGroupMembers(members, options);
+  }
+
+  /** Member rows in the given order; the user and the managers left out when asked. */
+  setGroupMembers(
+    members: readonly GroupMemberModel[],
+    { isHaveSelf = true, isHaveAdmin = true }: MemberRowOptions = {},
+  ): void {
     const me = signedInAccount.id;
     const rows: SearchUserEntity[] = [];
-    for (const json of rowsOfReply(reply.data)) {
-      let member: GroupMemberModel;
-      try {
-        member = GroupMemberModel.fromJson(json);
-      } catch {
-        continue;
-      }
+    for (const member of members) {
       if (!isHaveSelf && member.userId === me) continue;
       if (!isHaveAdmin && GroupRoleType.isAdminOrOwner(member.memberRole)) continue;
       rows.push(

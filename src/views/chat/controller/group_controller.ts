@@ -526,6 +526,26 @@ export class GroupController {
     this.groupManagerList = this.groupManagerList.filter((m) => m.userId !== userId);
   }
 
+  /**
+   * An admin's rights taken away: gone from the admin list, and a plain member in the cached member
+   * list and member map, so that badges, the admin count and the pickers agree until the next load.
+   */
+  demoteGroupManager(userId: string): void {
+    this.removeGroupManagerList(userId);
+    this.groupMemberList = this.groupMemberList.map((m) => {
+      if (m.userId !== userId) return m;
+      const copy = GroupMemberModel.fromJson(m.toJson());
+      copy.memberRole = GroupRoleType.member;
+      return copy;
+    });
+    const row = this.currentGroup?.groupMemberList?.[userId];
+    if (this.currentGroup?.groupMemberList && isJsonMap(row))
+      this.currentGroup.groupMemberList = {
+        ...this.currentGroup.groupMemberList,
+        [userId]: { ...row, memberRole: GroupRoleType.member },
+      };
+  }
+
   removeGroupProhibitMemberList(userId: string): void {
     this.groupProhibitMemberList = this.groupProhibitMemberList.filter((m) => m.userId !== userId);
   }

@@ -234,11 +234,15 @@ describe('request shapes', () => {
 describe('what the devserver does', () => {
   /** Every kind-47 frame the client receives within the action, as its notice record. */
   async function notices(client: ImTestClient, count: number, action: () => Promise<unknown>) {
-    const got: Array<{ seq: number | null; record: Record<string, unknown> }> = [];
+    const got: Array<{ seq: number | null; from: string | null; record: Record<string, unknown> }> = [];
     const waiting = (async () => {
       while (got.length < count) {
         const f: Frame = await client.nextFrame((x) => x.typeu === 47);
-        got.push({ seq: f.seq ?? null, record: JSON.parse(f.dataContent ?? '') as Record<string, unknown> });
+        got.push({
+          seq: f.seq ?? null,
+          from: f.from ?? null,
+          record: JSON.parse(f.dataContent ?? '') as Record<string, unknown>,
+        });
       }
     })();
     await action();
@@ -251,6 +255,8 @@ describe('what the devserver does', () => {
     const before = world.dev.server.state.conversation(`g_${DEMO_GROUP_ID}`).lastSeq;
     const [got] = await notices(c, 1, () => api.inviteGroup(DEMO_GROUP_ID, [member('1004')], '林小满'));
     expect(got.seq).toBe(before + 1);
+    // from the server itself: the app takes group notices from nobody else
+    expect(got.from).toBe('0');
     expect(got.record).toMatchObject({
       groupId: DEMO_GROUP_ID,
       oprUserUid: '1001',
@@ -376,9 +382,11 @@ describe('what the devserver does', () => {
     await api.applyGroup(second, 'QRCode', '何嘉欣');
     expect(group().members.map((m) => m.userId)).not.toContain('1005');
     world.signIn(A);
-    const rows = ((await api.queryGroupInviteList(DEMO_GROUP_ID)).data as { rows: Array<{ userId: string }> })
-      .rows;
-    expect(rows.map((r) => r.userId)).toEqual(['1005']);
+    const rows = (
+      (await api.queryGroupInviteList(DEMO_GROUP_ID)).data as { rows: Array<{ applicantUid: number }> }
+    ).rows;
+    // after the seeded invitation of 10101
+    expect(rows.map((r) => r.applicantUid)).toEqual([10101, 1005]);
     await api.agreeGroupInvite(DEMO_GROUP_ID, '1005', '何嘉欣');
     expect(group().members.map((m) => m.userId)).toContain('1005');
   });
