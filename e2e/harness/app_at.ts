@@ -39,6 +39,8 @@ import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
+import { documentFiles } from '@/platform/document_files';
+import { setMediaPicker } from '@/platform/media_picker';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -105,6 +107,10 @@ export interface AppAtHarness {
   openLocationPicker(): void;
   /** Opens the report flow on a target. */
   openReport(targetType: number, targetId: string): void;
+  /** The picture picker answers one small PNG named `name` instead of opening. */
+  useFakePicturePicker(name: string): void;
+  /** The text of a file of the documents directory ("documents/…"); null when there is none. */
+  readDocument(path: string): Promise<string | null>;
 }
 
 export interface ConversationRow {
@@ -133,6 +139,12 @@ const localDay = (text: string) => {
   return new Date(y, m - 1, d);
 };
 const dayText = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+/** A 1 × 1 PNG. */
+const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 async function start(): Promise<void> {
   const route = new URLSearchParams(location.search).get('route') ?? '/home';
@@ -249,6 +261,12 @@ async function start(): Promise<void> {
     openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
     openLocationPicker: () => track('locationPicker', openLocationPicker()),
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
+    useFakePicturePicker(name) {
+      setMediaPicker({ pickImages: async () => [new File([TINY_PNG], name, { type: 'image/png' })] });
+    },
+    async readDocument(path) {
+      return (await (await documentFiles().read(path))?.text()) ?? null;
+    },
   };
 }
 

@@ -1,0 +1,124 @@
+/**
+ * Notes: 1001 writes a note of a text and a picture and leaves with the browser's back, which
+ * uploads the picture and stores the note (the draft is emptied); a refused upload keeps the page
+ * and the draft, and the next back uploads only what had failed. A note card in a chat opens the
+ * note read-only.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SINGLE_UPLOAD_REFUSE } from '../devserver/rest/oss';
+import { useE2eEnv } from './support/app_env';
+import { signedInAtHome } from './support/app_at_page';
+import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
+import { topRoute } from './support/route_trail';
+
+const e2e = useE2eEnv();
+const shots = process.env.E2E_SHOTS;
+const DRAFT = 'documents/notes/note_draft.json';
+
+/** Requests since the current test's note page opened. */
+let since = 0;
+const requests = (path: string) => e2e.env.dev.recorder.requests.slice(since).filter((r) => r.path === path);
+const editor = (page: Page) => page.locator('[data-page="addNote"]');
+const outcome = (page: Page) => page.evaluate(() => window.__appAt.outcomes['/addNote']);
+const draft = (page: Page) => page.evaluate((p) => window.__appAt.readDocument(p), DRAFT);
+
+async function newNote(): Promise<Page> {
+  const page = await signedInAtHome(e2e.env);
+  await page.evaluate(() => window.__appAt.useFakePicturePicker('p.png'));
+  since = e2e.env.dev.recorder.requests.length;
+  await page.evaluate(() => window.__appAt.pushTracked('/addNote'));
+  await page.locator('[data-page="addNote"][data-draft="loaded"]').waitFor();
+  return page;
+}
+
+async function addPicture(page: Page): Promise<void> {
+  await page.locator('[data-test="note-plus"]').click();
+  await page.locator('[data-test="note-choose-photo"]').click();
+  await editor(page).locator('.note-block[data-kind="image"] img').waitFor();
+}
+
+describe('writing a note', () => {
+  it('a text and a picture, left by back: the picture is uploaded, the note stored and the draft emptied', async () => {
+    const page = await newNote();
+    expect(await page.locator('[data-test="note-undo"]').getAttribute('aria-disabled')).toBe('true');
+    await page.locator('[data-test="note-input"]').fill('  hello  ');
+    await page.locator('[data-test="note-send"]').click();
+    await addPicture(page);
+    expect(await editor(page).locator('.note-block').count()).toBe(2);
+    if (shots) await page.screenshot({ path: `${shots}/add_note.png` });
+
+    await page.goBack();
+    await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
+    expect(requests('oss/upload')).toHaveLength(1);
+    const adds = requests('group/prime/add').map((r) => JSON.parse(r.body ?? '{}') as unknown);
+    expect(adds).toEqual([
+      {
+        userId: 1001,
+        isNote: 1,
+        contentList: [
+          { contentType: 0, content: 'hello', sort: 0, fromName: null, fromId: null },
+          {
+            contentType: 1,
+            content: expect.stringMatching(/^\{"type":1,"url":"http[^"]+\.png"\}$/),
+            sort: 1,
+            fromName: null,
+            fromId: null,
+          },
+        ],
+      },
+    ]);
+    expect(await draft(page)).toBe('[]');
+  });
+
+  it('a refused upload keeps the page and the draft; the next back uploads only what failed', async () => {
+    const page = await newNote();
+    await addPicture(page);
+    await addPicture(page);
+    await e2e.setSwitch(SINGLE_UPLOAD_REFUSE, 2);
+    await page.goBack();
+    await page.locator('[data-test="note-snackbar"]').waitFor({ timeout: 10_000 });
+    if (shots) await page.screenshot({ path: `${shots}/add_note_refused.png` });
+    expect(requests('oss/upload')).toHaveLength(2);
+    expect(requests('group/prime/add')).toHaveLength(0);
+    expect(await editor(page).locator('.note-block[data-kind="image"]').count()).toBe(2);
+    const kept = JSON.parse((await draft(page)) ?? 'null') as Array<{
+      type: number;
+      serverUrl: string | null;
+    }>;
+    expect(kept.map((b) => [b.type, b.serverUrl === null])).toEqual([
+      [1, false],
+      [1, true],
+    ]);
+
+    await page.locator('[data-test="note-back"]').click();
+    await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
+    expect(requests('oss/upload')).toHaveLength(3);
+    expect(requests('group/prime/add')).toHaveLength(1);
+  });
+});
+
+describe('reading a note from a chat', () => {
+  it('the note card opens the note read-only with its date', async () => {
+    const page = await startAsNewUser(e2e.env);
+    await passwordLogin(page, '13800000001', '123456');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+    await page.getByText('我知道了').click();
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1004"]').click();
+    const card = page.locator('[data-page="chat"] .note-card');
+    await card.waitFor({ timeout: 10_000 });
+    await card.click();
+    const reader = page.locator('[data-page="noteReadOnly"]');
+    await reader.waitFor();
+    expect(await reader.locator('.note-block').allInnerTexts()).toEqual([
+      '徒步装备清单',
+      '登山杖、头灯、雨衣、两升水、能量棒，出发前检查天气。',
+    ]);
+    expect(await reader.locator('[data-test="note-reader-date"]').innerText()).toBe('2026-01-04');
+    expect(await reader.locator('[data-test="note-block-delete"]').count()).toBe(0);
+    if (shots) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/note_reader.png` });
+    }
+  });
+});
