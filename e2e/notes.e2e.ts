@@ -1,8 +1,8 @@
 /**
  * Notes: 1001 writes a note of a text and a picture and leaves with the browser's back, which
  * uploads the picture and stores the note (the draft is emptied); a refused upload keeps the page
- * and the draft, and the next back uploads only what had failed. A note card in a chat opens the
- * note read-only.
+ * and the draft, and the next back uploads only what had failed. An unfinished note comes back
+ * from the draft when the app is opened again. A note card in a chat opens the note read-only.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -95,6 +95,34 @@ describe('writing a note', () => {
     await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
     expect(requests('oss/upload')).toHaveLength(3);
     expect(requests('group/prime/add')).toHaveLength(1);
+  });
+});
+
+describe('the draft of a new note', () => {
+  it('comes back after a reload with its picture drawn from the notes assets folder and its link', async () => {
+    const page = await newNote();
+    await addPicture(page);
+    await page.locator('[data-test="note-plus"]').click();
+    await page.locator('[data-test="note-choose-link"]').click();
+    await page.locator('[data-test="note-link-input"] input').fill(' www.example.com ');
+    await page.getByRole('button', { name: '确定' }).click();
+    await editor(page).locator('.note-block[data-kind="link"]').waitFor();
+    await expect.poll(async () => (await draft(page))?.includes('"type":9') ?? false).toBe(true);
+
+    await page.goto('/harness/app_at.html?route=/blank');
+    await page.waitForFunction(() => window.__appAt !== undefined);
+    expect((await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'))).status).toBe(200);
+    await page.evaluate(() => window.__appAt.pushTracked('/addNote'));
+    await page.locator('[data-page="addNote"][data-draft="loaded"]').waitFor();
+    const blocks = editor(page).locator('.note-block');
+    await expect
+      .poll(() => blocks.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))))
+      .toEqual(['image', 'link']);
+    const picture = editor(page).locator('.note-block[data-kind="image"] img');
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 })
+      .toBe(1);
+    expect(await editor(page).locator('.note-block__link').innerText()).toBe('www.example.com');
   });
 });
 
