@@ -8,6 +8,8 @@ import { formatNoteDate } from './note_card';
 import { NoteBlock } from './note_block';
 import { NoteForwardEntity } from './note_forward';
 import { ServerNoteItem } from './server_note';
+import { CollectMessageEntity } from '@/models/message/collect_message_entity';
+import CollectTextDetailPage from './CollectTextDetailPage.vue';
 import NoteBlockWidget from './NoteBlockWidget.vue';
 import NoteListCardContent from './NoteListCardContent.vue';
 import NoteReadOnlyPage from './NoteReadOnlyPage.vue';
@@ -119,5 +121,28 @@ describe('the block view', () => {
     expect(w.emitted('delete')).toBeUndefined();
     w.findComponent({ name: 'van-dialog' }).vm.$emit('confirm');
     expect(w.emitted('delete')).toHaveLength(1);
+  });
+});
+
+describe('the collected text detail', () => {
+  it.each([
+    [
+      { content: '看 https://a.example/x 吧', fromName: '林小满', createTime: '2026-01-04 20:15' },
+      '林小满',
+      '2026-01-04 20:15',
+    ],
+    [{}, '', ''],
+  ])('shows the text with its link, who it came from and when: %j', (init, from, time) => {
+    const w = mount(CollectTextDetailPage, {
+      props: { item: Object.assign(new CollectMessageEntity(), init) },
+      global: { plugins },
+    });
+    expect(w.find('.collect-text__from').text()).toBe(from);
+    expect(w.find('.collect-text__foot').text().replace(from, '').trim()).toBe(time);
+    if ('content' in init)
+      expect(w.find('.collect-text__content').text().replaceAll('\u200b', '')).toBe(init.content);
+    expect(w.findAll('.collect-text__content a, .collect-text__content [role="link"]').length).toBe(
+      'content' in init ? 1 : 0,
+    );
   });
 });
