@@ -33,9 +33,11 @@ async function newNote(): Promise<Page> {
 }
 
 async function addPicture(page: Page): Promise<void> {
+  const pictures = editor(page).locator('.note-block[data-kind="image"] img');
+  const before = await pictures.count();
   await page.locator('[data-test="note-plus"]').click();
   await page.locator('[data-test="note-choose-photo"]').click();
-  await editor(page).locator('.note-block[data-kind="image"] img').waitFor();
+  await expect.poll(() => pictures.count()).toBe(before + 1);
 }
 
 describe('writing a note', () => {
@@ -95,6 +97,46 @@ describe('writing a note', () => {
     await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
     expect(requests('oss/upload')).toHaveLength(3);
     expect(requests('group/prime/add')).toHaveLength(1);
+  });
+});
+
+describe('the composer and undo', () => {
+  it.each(['forward', 'backward'] as const)(
+    'an emoji over "bc" selected %s in "abcd" gives a, the emoji, d with the caret after it',
+    async (direction) => {
+      const page = await newNote();
+      const input = page.locator('[data-test="note-input"]');
+      await input.fill('abcd');
+      await input.evaluate((el, dir) => {
+        const field = el as HTMLTextAreaElement;
+        field.focus();
+        field.setSelectionRange(1, 3, dir);
+      }, direction);
+      await page.locator('[data-test="note-emoji"]').click();
+      const first = page.locator('.chat-emoji-panel__cell').first();
+      const emoji = (await first.innerText()).trim();
+      await first.click();
+      expect(await input.inputValue()).toBe(`a${emoji}d`);
+      expect(await input.evaluate((el) => (el as HTMLTextAreaElement).selectionStart)).toBe(1 + emoji.length);
+      expect(await page.locator('.chat-emoji-panel__tabs').count()).toBe(0);
+    },
+  );
+
+  it('undo takes the last picture and redo brings it back; both are dimmed at first', async () => {
+    const page = await newNote();
+    const [undo, redo] = [page.locator('[data-test="note-undo"]'), page.locator('[data-test="note-redo"]')];
+    expect([await undo.getAttribute('aria-disabled'), await redo.getAttribute('aria-disabled')]).toEqual([
+      'true',
+      'true',
+    ]);
+    for (let i = 0; i < 3; i++) await addPicture(page);
+    const pictures = editor(page).locator('.note-block[data-kind="image"]');
+    await expect.poll(() => pictures.count()).toBe(3);
+    await undo.click();
+    await expect.poll(() => pictures.count()).toBe(2);
+    await redo.click();
+    await expect.poll(() => pictures.count()).toBe(3);
+    expect(await redo.getAttribute('aria-disabled')).toBe('true');
   });
 });
 
