@@ -48,7 +48,10 @@ describe('writing a note', () => {
     await page.locator('[data-test="note-send"]').click();
     await addPicture(page);
     expect(await editor(page).locator('.note-block').count()).toBe(2);
-    if (shots) await page.screenshot({ path: `${shots}/add_note.png` });
+    if (shots) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/add_note.png` });
+    }
 
     await page.goBack();
     await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
@@ -97,6 +100,72 @@ describe('writing a note', () => {
     await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
     expect(requests('oss/upload')).toHaveLength(3);
     expect(requests('group/prime/add')).toHaveLength(1);
+  });
+});
+
+describe('a stored note', () => {
+  /** 1003's seeded note 50 (tag 10), opened in the editor as the collections list opens it. */
+  async function storedNote(): Promise<Page> {
+    const page = await signedInAtHome(e2e.env, '13800000003');
+    since = e2e.env.dev.recorder.requests.length;
+    await page.evaluate(() =>
+      window.__appAt.openStoredNote({
+        id: 50,
+        creatTime: '2026-01-04 20:15:00',
+        infos: [
+          { content: '周末计划', sort: 0, id: 5000 },
+          { content: '记得带伞', sort: 2, id: 5100 },
+        ],
+        tagId: 10,
+      }),
+    );
+    await page.locator('[data-page="addNote"][data-mode="reading"]').waitFor();
+    return page;
+  }
+  const sent = () => requests('group/prime/update').concat(requests('group/prime/50'));
+
+  it('opens for reading titled 笔记 with 编辑 and no composer; left unread, nothing is sent', async () => {
+    const page = await storedNote();
+    expect(await editor(page).locator('.f-nav-bar').innerText()).toContain('笔记');
+    expect(await page.locator('[data-test="note-edit"]').innerText()).toBe('编辑');
+    expect(await page.locator('[data-test="note-input"]').count()).toBe(0);
+    if (shots) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/stored_note_reading.png` });
+    }
+    await page.goBack();
+    await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true });
+    expect(sent()).toEqual([]);
+  });
+
+  it('"编辑" then back updates it with its tag and returns true', async () => {
+    const page = await storedNote();
+    await page.locator('[data-test="note-edit"]').click();
+    await page.locator('[data-page="addNote"][data-mode="editing"]').waitFor();
+    expect(await editor(page).locator('.f-nav-bar').innerText()).toContain('编辑笔记');
+    await page.locator('[data-test="note-back"]').click();
+    await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true, value: true });
+    expect(requests('group/prime/update').map((r) => JSON.parse(r.body ?? '{}') as unknown)).toMatchObject([
+      {
+        id: 50,
+        isNote: 1,
+        tagId: 10,
+        contentList: [
+          { id: 5000, content: '周末计划', sort: 0 },
+          { id: 5100, content: '记得带伞', sort: 1 },
+        ],
+      },
+    ]);
+  });
+
+  it('"⋯" asks, then deletes it on the server and returns true', async () => {
+    const page = await storedNote();
+    await page.locator('[data-test="note-more"]').click();
+    await page.getByText('确定删除该笔记吗？删除后不可恢复').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => outcome(page), { timeout: 10_000 }).toEqual({ done: true, value: true });
+    expect(requests('group/prime/update')).toEqual([]);
+    expect(requests('group/prime/50').map((r) => r.method)).toEqual(['GET']);
   });
 });
 

@@ -41,6 +41,7 @@ import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notic
 import { openReportSelect } from '@/views/chat/report/open_report';
 import { documentFiles } from '@/platform/document_files';
 import { setMediaPicker } from '@/platform/media_picker';
+import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -111,6 +112,13 @@ export interface AppAtHarness {
   useFakePicturePicker(name: string): void;
   /** The text of a file of the documents directory ("documents/…"); null when there is none. */
   readDocument(path: string): Promise<string | null>;
+  /** Opens a stored note of the signed-in user in the note editor; its result is recorded under "/addNote". */
+  openStoredNote(note: {
+    id: number;
+    creatTime: string;
+    infos: ServerNoteInfo[];
+    tagId: number | null;
+  }): void;
 }
 
 export interface ConversationRow {
@@ -264,6 +272,21 @@ async function start(): Promise<void> {
     useFakePicturePicker(name) {
       setMediaPicker({ pickImages: async () => [new File([TINY_PNG], name, { type: 'image/png' })] });
     },
+    openStoredNote: ({ id, creatTime, infos, tagId }) =>
+      track(
+        '/addNote',
+        appNavigator().push(
+          '/addNote',
+          new ServerNoteItem(
+            id,
+            Number(find(UserInfoController).userInfo?.id ?? 0),
+            creatTime,
+            infos,
+            tagId,
+            null,
+          ),
+        ),
+      ),
     async readDocument(path) {
       return (await (await documentFiles().read(path))?.text()) ?? null;
     },
