@@ -9,8 +9,7 @@ import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_rou
 import { openNoteReader } from '@/views/my/note/open_note_pages';
 import type { LocationView } from './card_bubbles';
 
-/** The map apps the location sheet offers, by index. */
-export const MAP_APPS = ['高德地图', '百度地图'] as const;
+export { MAP_APPS } from '@/utils/jh_map_utils';
 
 export const CardTaps = {
   openContactCard(userId: string, from: ChatRecordMessage | null = null): Promise<void> {
