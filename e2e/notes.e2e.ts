@@ -210,7 +210,7 @@ describe('the composer and undo', () => {
 });
 
 describe('the draft of a new note', () => {
-  it('comes back after a reload with its picture drawn from the notes assets folder and its link', async () => {
+  it('comes back after a reload with its picture drawn from the notes assets folder, its link and its file', async () => {
     const page = await newNote();
     await addPicture(page);
     await page.locator('[data-test="note-plus"]').click();
@@ -218,7 +218,11 @@ describe('the draft of a new note', () => {
     await page.locator('[data-test="note-link-input"] input').fill(' www.example.com ');
     await page.getByRole('button', { name: '确定' }).click();
     await editor(page).locator('.note-block[data-kind="link"]').waitFor();
-    await expect.poll(async () => (await draft(page))?.includes('"type":9') ?? false).toBe(true);
+    await page.evaluate(() => window.__appAt.useFakeFilePicker('行程.pdf', 1536));
+    await page.locator('[data-test="note-plus"]').click();
+    await page.locator('[data-test="note-choose-file"]').click();
+    await editor(page).locator('.note-block[data-kind="file"]').waitFor();
+    await expect.poll(async () => (await draft(page))?.includes('"type":5') ?? false).toBe(true);
 
     await page.goto('/harness/app_at.html?route=/blank');
     await page.waitForFunction(() => window.__appAt !== undefined);
@@ -228,7 +232,8 @@ describe('the draft of a new note', () => {
     const blocks = editor(page).locator('.note-block');
     await expect
       .poll(() => blocks.evaluateAll((els) => els.map((e) => e.getAttribute('data-kind'))))
-      .toEqual(['image', 'link']);
+      .toEqual(['image', 'link', 'file']);
+    expect(await editor(page).locator('.note-block[data-kind="file"]').innerText()).toBe('行程.pdf\n1.5KB');
     const picture = editor(page).locator('.note-block[data-kind="image"] img');
     await expect
       .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 5000 })

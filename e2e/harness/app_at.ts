@@ -40,7 +40,7 @@ import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
 import { documentFiles } from '@/platform/document_files';
-import { setMediaPicker } from '@/platform/media_picker';
+import { setAttachmentPicker, setMediaPicker } from '@/platform/media_picker';
 import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
 
 /** What an opened dialog or page closed with, once it has. */
@@ -110,6 +110,8 @@ export interface AppAtHarness {
   openReport(targetType: number, targetId: string): void;
   /** The picture picker answers one small PNG named `name` instead of opening. */
   useFakePicturePicker(name: string): void;
+  /** The file picker answers one file of `size` zero bytes named `name`; the camera and album nothing. */
+  useFakeFilePicker(name: string, size: number): void;
   /** The text of a file of the documents directory ("documents/…"); null when there is none. */
   readDocument(path: string): Promise<string | null>;
   /** Opens a stored note of the signed-in user in the note editor; its result is recorded under "/addNote". */
@@ -271,6 +273,13 @@ async function start(): Promise<void> {
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
     useFakePicturePicker(name) {
       setMediaPicker({ pickImages: async () => [new File([TINY_PNG], name, { type: 'image/png' })] });
+    },
+    useFakeFilePicker(name, size) {
+      setAttachmentPicker({
+        pickMedia: async () => [],
+        capture: async () => null,
+        pickFile: async () => new File([new Uint8Array(size)], name, { type: 'application/pdf' }),
+      });
     },
     openStoredNote: ({ id, creatTime, infos, tagId }) =>
       track(
