@@ -86,7 +86,10 @@ describe('writing a note', () => {
     if (shots) await page.screenshot({ path: `${shots}/add_note_refused.png` });
     expect(requests('oss/upload')).toHaveLength(2);
     expect(requests('group/prime/add')).toHaveLength(0);
-    expect(await editor(page).locator('.note-block[data-kind="image"]').count()).toBe(2);
+    const shown = editor(page).locator('.note-block[data-kind="image"] img');
+    await expect
+      .poll(() => shown.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)))
+      .toEqual([1, 1]);
     const kept = JSON.parse((await draft(page)) ?? 'null') as Array<{
       type: number;
       serverUrl: string | null;
