@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
+import { PAGE_ENTRY } from '@/core/page';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { formatNoteDate } from './note_card';
 import { NoteBlock } from './note_block';
@@ -10,6 +11,7 @@ import { NoteForwardEntity } from './note_forward';
 import { ServerNoteItem } from './server_note';
 import { CollectMessageEntity } from '@/models/message/collect_message_entity';
 import CollectTextDetailPage from './CollectTextDetailPage.vue';
+import LocalVideoPage from './LocalVideoPage.vue';
 import NoteBlockWidget from './NoteBlockWidget.vue';
 import NoteListCardContent from './NoteListCardContent.vue';
 import NoteReadOnlyPage from './NoteReadOnlyPage.vue';
@@ -144,5 +146,32 @@ describe('the collected text detail', () => {
     expect(w.findAll('.collect-text__content a, .collect-text__content [role="link"]').length).toBe(
       'content' in init ? 1 : 0,
     );
+  });
+});
+
+describe('the local video page', () => {
+  const page = (localPath: string) =>
+    mount(LocalVideoPage, {
+      props: { localPath },
+      global: { plugins, provide: { [PAGE_ENTRY as symbol]: { key: 'v1' } } },
+    });
+
+  it('plays the device file through an object URL and lets it go when closed', async () => {
+    const docs = new MemoryDocumentFiles();
+    setDocumentFiles(docs);
+    const path = await docs.write('notes/assets/1.mp4', new Uint8Array([0, 0, 0, 1]), 'video/mp4');
+    const w = page(path);
+    await flushPromises();
+    const src = w.find('video').attributes('src') ?? '';
+    expect(src).toMatch(/^blob:/);
+    expect(w.find('.local-video__ring').exists()).toBe(true);
+    w.unmount();
+  });
+
+  it('a missing file keeps the ring and no player', async () => {
+    setDocumentFiles(new MemoryDocumentFiles());
+    const w = page('documents/notes/assets/gone.mp4');
+    await flushPromises();
+    expect([w.find('video').exists(), w.find('.local-video__ring').exists()]).toEqual([false, true]);
   });
 });
