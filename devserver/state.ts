@@ -239,6 +239,8 @@ export class DevState {
   readonly contacts = new ContactBook();
   /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
   acceptedFrames = new Map<string, { seq: number | null }>();
+  /** Single media uploads answered since the last reset (their test switch counts them). */
+  singleUploads = 0;
   /** Receipts written by clients for frames they received. */
   receipts: Array<{ userId: string; fp: string; at: number }> = [];
   /** Push registrations by device code (the device's latest user and token). */
@@ -280,6 +282,7 @@ export class DevState {
     this.friendRequests = [];
     this.contacts.clear();
     this.acceptedFrames.clear();
+    this.singleUploads = 0;
     this.receipts = [];
     this.pushDevices.clear();
     this.inviterOf.clear();

@@ -42,6 +42,9 @@ import { openReportSelect } from '@/views/chat/report/open_report';
 import { ChatRecordRouter } from '@/views/chat/record/chat_record_router';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
+import { documentFiles } from '@/platform/document_files';
+import { setAttachmentPicker, setMediaPicker } from '@/platform/media_picker';
+import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -120,6 +123,19 @@ export interface AppAtHarness {
   } | null;
   /** Opens the exclusive red packet's member picker; its pick is recorded under "redPacketReceiver". */
   pickRedPacketReceiver(groupId: string): void;
+  /** The picture picker answers one small PNG named `name` instead of opening. */
+  useFakePicturePicker(name: string): void;
+  /** The file picker answers one file of `size` zero bytes named `name`; the camera and album nothing. */
+  useFakeFilePicker(name: string, size: number): void;
+  /** The text of a file of the documents directory ("documents/…"); null when there is none. */
+  readDocument(path: string): Promise<string | null>;
+  /** Opens a stored note of the signed-in user in the note editor; its result is recorded under "/addNote". */
+  openStoredNote(note: {
+    id: number;
+    creatTime: string;
+    infos: ServerNoteInfo[];
+    tagId: number | null;
+  }): void;
 }
 
 export interface ConversationRow {
@@ -148,6 +164,12 @@ const localDay = (text: string) => {
   return new Date(y, m - 1, d);
 };
 const dayText = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+/** A 1 × 1 PNG. */
+const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 async function start(): Promise<void> {
   const route = new URLSearchParams(location.search).get('route') ?? '/home';
@@ -286,6 +308,34 @@ async function start(): Promise<void> {
           .pickGroupMember(groupId)
           .then((pick) => JSON.parse(JSON.stringify(pick ?? null)) as unknown),
       ),
+    useFakePicturePicker(name) {
+      setMediaPicker({ pickImages: async () => [new File([TINY_PNG], name, { type: 'image/png' })] });
+    },
+    useFakeFilePicker(name, size) {
+      setAttachmentPicker({
+        pickMedia: async () => [],
+        capture: async () => null,
+        pickFile: async () => new File([new Uint8Array(size)], name, { type: 'application/pdf' }),
+      });
+    },
+    openStoredNote: ({ id, creatTime, infos, tagId }) =>
+      track(
+        '/addNote',
+        appNavigator().push(
+          '/addNote',
+          new ServerNoteItem(
+            id,
+            Number(find(UserInfoController).userInfo?.id ?? 0),
+            creatTime,
+            infos,
+            tagId,
+            null,
+          ),
+        ),
+      ),
+    async readDocument(path) {
+      return (await (await documentFiles().read(path))?.text()) ?? null;
+    },
   };
 }
 

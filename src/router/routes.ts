@@ -259,6 +259,7 @@ function buildPages(): CustomGetPage[] {
       name: '/groupCallMemberSelect',
       page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
     },
+    { name: '/addNote', page: lazy(() => import('@/views/my/note/AddNotePage.vue')) },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
     {
       name: '/momentsDetail',

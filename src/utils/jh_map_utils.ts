@@ -46,6 +46,9 @@ function storedOrigin(location: string | null): [string, string] | null {
   return NUMBER_TEXT.test(lat) && NUMBER_TEXT.test(lon) ? [lat, lon] : null;
 }
 
+/** The map apps a place's sheet offers, by index: 0 opens `openAMapNavi`, 1 `openBaiduMapNavi`. */
+export const MAP_APPS = ['高德地图', '百度地图'] as const;
+
 export class JhMapUtils {
   static amapLink(title: string, latitude: number, longitude: number): string {
     return toUriText(

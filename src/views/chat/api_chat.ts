@@ -9,7 +9,7 @@ import { sendRequest } from '@/http/request_pipeline';
 import { parseStrictInt } from '@/models/json_readers';
 import { UserStickerEntity } from '@/models/message/user_sticker_entity';
 import { signedInAccount } from '@/models/signed_in_account';
-import { tempFileStore } from '@/platform/temp_files';
+import { readLocalFile } from '@/platform/local_files';
 import { ApiPrime } from '@/views/my/note/api_prime';
 import { VexilGroupPrimeContent } from '@/views/my/note/vexil_group_prime_content';
 
@@ -49,11 +49,11 @@ export class ApiChat {
    * overlay and the failure toast; the reply's data "url" is the uploaded file's address.
    */
   /**
-   * Uploads one temporary file. With `onProgress` (told the sent share, 0 … 1) the caller shows the
+   * Uploads one file of this device (a temporary or a documents path). With `onProgress` (told the sent share, 0 … 1) the caller shows the
    * progress itself and the loading overlay stays away.
    */
   async uploadChatFile(path: string, onProgress?: (fraction: number) => void): Promise<BaseResponse> {
-    const file = await tempFileStore().read(path);
+    const file = await readLocalFile(path);
     if (file === null) return new BaseResponse({ status: -101, msg: UPLOAD_FILE_MISSING });
     const name = path.split('/').pop() || file.name;
     const request = HttpApiRequest.postFormData('oss/upload').params({

@@ -19,6 +19,7 @@ import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendInfoRouter } from '@/views/contact/friend_info_router';
 import { ApiFancyNumber } from '@/views/my/premium_number/api_fancy_number';
+import { NoteForwardEntity } from '@/views/my/note/note_forward';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import ChatItemType from './ChatItemType.vue';
 
@@ -295,16 +296,23 @@ describe('the note card', () => {
   });
 
   it('a tap opens the read-only note with the record the message carries, and asks no server', async () => {
-    const pushed: Array<[string, unknown]> = [];
-    setAppNavigator({ push: async (name: string, arg: unknown) => void pushed.push([name, arg]) } as never);
+    const pushed: Array<[unknown, Record<string, unknown>]> = [];
+    setAppNavigator({
+      pushPage: async (page: unknown, props: Record<string, unknown>) => void pushed.push([page, props]),
+    } as never);
     const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
     try {
       await render(msg(21, note([text('清单')])))
         .find('.note-card')
         .trigger('click');
-      expect(pushed.map(([name]) => name)).toEqual(['/noteReadOnly']);
-      expect(pushed[0][1]).toMatchObject({ noteId: 7, createTime: '2026-01-04' });
+      expect(pushed).toHaveLength(1);
+      const loaded = await (
+        pushed[0][0] as { __asyncLoader: () => Promise<{ __name?: string }> }
+      ).__asyncLoader();
+      expect(loaded.__name).toBe('NoteReadOnlyPage');
+      expect(pushed[0][1].note).toBeInstanceOf(NoteForwardEntity);
+      expect(pushed[0][1].note).toMatchObject({ noteId: 7, createTime: '2026-01-04' });
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();

@@ -6,13 +6,10 @@ import type { NoteForwardEntity } from '@/views/my/note/note_forward';
 import { ClipboardUtil } from '@/utils/clipboard_util';
 import { JhMapUtils } from '@/utils/jh_map_utils';
 import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { openNoteReader } from '@/views/my/note/open_note_pages';
 import type { LocationView } from './card_bubbles';
 
-/** The read-only note page; its argument is the `NoteForwardEntity`. */
-export const NOTE_READER_ROUTE = '/noteReadOnly';
-
-/** The map apps the location sheet offers, by index. */
-export const MAP_APPS = ['高德地图', '百度地图'] as const;
+export { MAP_APPS } from '@/utils/jh_map_utils';
 
 export const CardTaps = {
   openContactCard(userId: string, from: ChatRecordMessage | null = null): Promise<void> {
@@ -39,6 +36,6 @@ export const CardTaps = {
 
   /** The note read-only, from the record the message carries (no server call). */
   openNote(note: NoteForwardEntity): void {
-    void appNavigator().push(NOTE_READER_ROUTE, note);
+    void openNoteReader(note);
   },
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
+import type { MultipartFile } from '@/http/http_body';
 import { FeedbackState, type FeedbackDeps } from './feedback_state';
 
 const ok = (data: unknown = null) => new BaseResponse({ status: 200, data });
@@ -13,7 +14,7 @@ function form(overrides: Partial<FeedbackDeps> = {}) {
       picks.push(max);
       return Array.from({ length: max }, (_, i) => file(`p${i}.png`));
     },
-    upload: vi.fn(async (files) => ok(files.map((_, i) => ({ url: `https://cdn/u${i}` })))),
+    upload: vi.fn(async (files: MultipartFile[]) => ok(files.map((_, i) => ({ url: `https://cdn/u${i}` })))),
     feedback: vi.fn(async () => ok()),
     toast: vi.fn(),
     close: vi.fn(),
