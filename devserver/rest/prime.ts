@@ -294,7 +294,7 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
     ),
   ]);
   push(505, 0, at(50), [
-    typed(5, JSON.stringify({ name: '季度报表.xlsx', url: '/uploads/report.xlsx', fileLength: 24_576 })),
+    typed(5, JSON.stringify({ fileName: '季度报表.xlsx', fileUrl: '/uploads/report.xlsx', fileLength: 24_576 })),
   ]);
   push(506, 0, at(55), [typed(5, '报表（旧版）')]);
   const said = (senderName: string, content: string, minutesAgo: number) => ({
