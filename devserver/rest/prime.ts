@@ -280,21 +280,15 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
   });
   push(501, 0, at(20), [text('https://example.com/news/collect', 0, from)]);
   push(502, 0, at(25), [text('明天上午十点开会，带上季度报表', 0, from)], 30);
-  push(503, 0, at(35), [typed(1, JSON.stringify({ url: 'https://picsum.photos/seed/c503/400/300' }))]);
+  push(503, 0, at(35), [typed(1, 'https://picsum.photos/seed/c503/400/300?w=400&h=300')]);
   // a second row under the same id: both pictures are listed
-  push(503, 0, at(36), [typed(1, JSON.stringify({ url: 'https://picsum.photos/seed/c503b/400/300' }))]);
-  push(504, 0, at(45), [
-    typed(
-      6,
-      JSON.stringify({
-        url: '/uploads/demo.mp4',
-        cover: 'https://picsum.photos/seed/c504/400/300',
-        duration: 12,
-      }),
-    ),
-  ]);
+  push(503, 0, at(36), [typed(1, 'https://picsum.photos/seed/c503b/400/300?w=400&h=300')]);
+  push(504, 0, at(45), [typed(6, '/uploads/demo.mp4')]);
   push(505, 0, at(50), [
-    typed(5, JSON.stringify({ fileName: '季度报表.xlsx', fileUrl: '/uploads/report.xlsx', fileLength: 24_576 })),
+    typed(
+      5,
+      JSON.stringify({ fileName: '季度报表.xlsx', fileUrl: '/uploads/report.xlsx', fileLength: 24_576 }),
+    ),
   ]);
   push(506, 0, at(55), [typed(5, '报表（旧版）')]);
   const said = (senderName: string, content: string, minutesAgo: number) => ({

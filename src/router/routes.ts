@@ -213,6 +213,7 @@ function buildPages(): CustomGetPage[] {
       name: '/groupCallMemberSelect',
       page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
     },
+    { name: '/myNote', page: lazy(() => import('@/views/my/collect/MyCollect.vue')) },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
   ];
 }
