@@ -10,7 +10,9 @@ import {
   applyFilters,
   MyCollectState,
   SENTINEL,
+  timeReader,
 } from './my_collect_state';
+import { parseDateTimeText } from '@/utils/date_time_text';
 import {
   fakeSources,
   forwardedNote,
@@ -35,6 +37,28 @@ describe('ordering and joining', () => {
     ['b', 'a', -1],
   ])('%s against %s sorts %i', (a, b, sign) => {
     expect(Math.sign(_cmpTimeStrings(a, b))).toBe(sign);
+  });
+
+  it.each([
+    '2024-03-05 10:00:00',
+    '2024-03-31 01:59:59',
+    '2024-03-31 03:00:00',
+    '2024-03-31T12:30:00',
+    '2024-10-27 02:30:00',
+    '2024-10-27 23:59:59',
+    '2024-10-28 00:00:00',
+    '2024-03-05T10:00:00Z',
+    '2024-03-05 10:00:00.250',
+    'abc',
+  ])('reads %s as the long way does, also on days the clock changes', (text) => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const read = timeReader();
+      expect([read(text), read(text)]).toEqual([parseDateTimeText(text), parseDateTimeText(text)]);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('keeps the newest of a moment collected twice, both picture rows of one id, and one entry per note', () => {

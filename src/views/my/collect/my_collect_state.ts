@@ -71,7 +71,45 @@ export function _cmpTimeStrings(a: string, b: string): number {
   return b < a ? -1 : b > a ? 1 : 0;
 }
 
-const byTimeDesc = (x: CollectUnion, y: CollectUnion) => _cmpTimeStrings(entryTime(x), entryTime(y));
+const LOCAL_SECONDS = /^(\d{4})-(\d\d)-(\d\d)[ T]([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+
+/**
+ * A reader of time texts as `parseDateTimeText` reads them, for one sort: the server's usual
+ * form, a local time to the second, is worked out from its day's midnight, found once per day
+ * (a day whose clock changes goes the long way).
+ */
+export function timeReader(): (text: string) => number | null {
+  const midnights = new Map<string, number | null>();
+  return (text) => {
+    const m = LOCAL_SECONDS.exec(text);
+    if (m === null) return parseDateTimeText(text);
+    const day = text.slice(0, 10);
+    let midnight = midnights.get(day);
+    if (midnight === undefined) {
+      const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+      const start = new Date(y, mo, d);
+      midnight =
+        start.getTimezoneOffset() === new Date(y, mo, d + 1).getTimezoneOffset() ? start.getTime() : null;
+      midnights.set(day, midnight);
+    }
+    if (midnight === null) return parseDateTimeText(text);
+    return midnight + ((Number(m[4]) * 60 + Number(m[5])) * 60 + Number(m[6])) * 1000;
+  };
+}
+
+/** Newest first by `_cmpTimeStrings`, each entry's time read once. */
+export function sortNewestFirst(list: readonly CollectUnion[]): CollectUnion[] {
+  const read = timeReader();
+  const keyed = list.map((e) => {
+    const text = entryTime(e);
+    return { e, text, at: read(text) };
+  });
+  keyed.sort((a, b) => {
+    if (a.at !== null && b.at !== null) return b.at - a.at;
+    return b.text < a.text ? -1 : b.text > a.text ? 1 : 0;
+  });
+  return keyed.map((k) => k.e);
+}
 
 const isMedia = (m: CollectMessageEntity) => m.type === 1 || m.type === 6;
 
@@ -106,9 +144,12 @@ export function _coalesceNotesWithSameId(list: readonly CollectUnion[]): Collect
       if (!byKey.has(key)) byKey.set(key, entry);
     }
   }
-  return [...byKey.values(), ...media, ...noId, ...[...notes.values()].map(CollectUnion.ofNote)].sort(
-    byTimeDesc,
-  );
+  return sortNewestFirst([
+    ...byKey.values(),
+    ...media,
+    ...noId,
+    ...[...notes.values()].map(CollectUnion.ofNote),
+  ]);
 }
 
 /** A page's total: an integer as it is, a decimal integer text as its number, else the fallback. */
@@ -149,31 +190,52 @@ export function kindKeeps(kind: number, e: CollectUnion): boolean {
 
 const tagOf = (e: CollectUnion) => ((e.isNote ? e.note!.tagName : e.msg!.tagName) ?? '').trim();
 
-/** Plain, case-sensitive containment of the search text. */
-export function entryMatches(e: CollectUnion, text: string): boolean {
-  if (e.isNote) return e.note!.previewText.includes(text);
+/**
+ * The texts a search looks in, worked out once per entry (entries are not changed once loaded);
+ * none for pictures and videos, which a search never finds.
+ */
+const searchTextsCache = new WeakMap<object, readonly string[]>();
+
+function searchTextsOf(e: CollectUnion): readonly string[] {
+  const owner: object = e.isNote ? e.note! : e.msg!;
+  let texts = searchTextsCache.get(owner);
+  if (texts === undefined) {
+    texts = computeSearchTexts(e);
+    searchTextsCache.set(owner, texts);
+  }
+  return texts;
+}
+
+function computeSearchTexts(e: CollectUnion): string[] {
+  if (e.isNote) return [e.note!.previewText];
   const m = e.msg!;
   if (m.targetType === CollectTargetType.moment) {
     const s = m.momentSnapshot;
-    return s !== null && (s.text.includes(text) || s.authorName.includes(text));
+    return s === null ? [] : [s.text, s.authorName];
   }
   if (m.targetType === CollectTargetType.gameTask) {
-    return m.gameTaskSnapshot !== null && m.gameTaskSnapshot.name.includes(text);
+    return m.gameTaskSnapshot === null ? [] : [m.gameTaskSnapshot.name];
   }
-  if (isMedia(m)) return false;
+  if (isMedia(m)) return [];
   const content = m.content ?? '';
   if (m.type === 21) {
     const forward = tryParseNoteForward(content);
-    if (forward !== null) return forward.previewText.includes(text);
+    if (forward !== null) return [forward.previewText];
   }
   if (m.type === 11) {
+    // a message preview, or else the raw record
     const record = parseForwardMsgForCollect(content);
-    const found = record?.message?.some((r) =>
-      MessageExt.parseMessageContentPreview(r.content, r.contentType).includes(text),
+    const previews = (record?.message ?? []).map((r) =>
+      MessageExt.parseMessageContentPreview(r.content, r.contentType),
     );
-    if (found === true) return true;
+    return [...previews, content];
   }
-  return content.includes(text);
+  return [content];
+}
+
+/** Plain, case-sensitive containment of the search text. */
+export function entryMatches(e: CollectUnion, text: string): boolean {
+  return searchTextsOf(e).some((t) => t.includes(text));
 }
 
 /** The kind, tag and search filters over the whole list, order kept. */
@@ -337,7 +399,7 @@ export class MyCollectState {
         this._posts.hasMore = false;
       }
     }
-    const merged = (append ? [...this._allItems, ...fresh] : fresh).sort(byTimeDesc);
+    const merged = sortNewestFirst(append ? [...this._allItems, ...fresh] : fresh);
     const result = _coalesceNotesWithSameId(merged);
     if (this._stale(generation)) return;
     this.setState(() => (this._allItems = result));
