@@ -10,6 +10,7 @@ import {
   forwardOfItem,
   forwardOfNote,
   gameTaskTargetOf,
+  reopenMoment,
   tagEditorArgsOf,
   type DeleteServices,
 } from './collect_actions';
@@ -73,6 +74,31 @@ describe('deleting', () => {
     expect(calls).toEqual(['prime 1', 'prime 2', 'prime 3']);
     expect(listed(s)).toEqual(['prime2']);
     expect([s._multiSelect, s._selectedMediaIds.size]).toEqual([false, 0]);
+  });
+});
+
+describe('reopening a moment', () => {
+  const detail = (status: number, data: unknown = { id: 88, userId: '1002', content: 'm' }) =>
+    new BaseResponse({ status, data });
+  it.each([
+    ['coming back with "deleted" takes the moment out, not row 88', detail(200), 'deleted', [], ['prime88']],
+    ['coming back otherwise keeps it', detail(200), undefined, [], ['postCollect88', 'prime88']],
+    [
+      'a post that cannot be read says so',
+      detail(500, null),
+      undefined,
+      ['已删除'],
+      ['postCollect88', 'prime88'],
+    ],
+  ])('%s', async (_name, reply, result, toasts, left) => {
+    const s = stateOf([moment(88, 'm', '2024-03-05'), item(88, 0, 'row 88')]);
+    const shown: string[] = [];
+    await reopenMoment(s, s._allItems[0].msg!, {
+      getPostDetail: async () => reply,
+      openDetail: async () => result,
+      toast: (t) => void shown.push(t),
+    });
+    expect([shown, listed(s)]).toEqual([toasts, left]);
   });
 });
 

@@ -5,12 +5,13 @@
  */
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { decodeJsonMap } from '@/models/json_readers';
+import { decodeJsonMap, isJsonMap } from '@/models/json_readers';
 import { CollectSource, type CollectMessageEntity } from '@/models/message/collect_message_entity';
 import type { CollectGameTaskSnapshot } from '@/models/message/collect_target_snapshot';
 import { CollectTargetType } from '@/models/message/collect_target_snapshot';
 import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_entity';
 import { OtherUtils } from '@/utils/other_utils';
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { ExternalLinkUtil } from '@/utils/external_link_util';
 import { OvuSquareCollectUtil, TASK_DETAIL_PATH } from '@/views/square/ovu_square_collect_util';
 import type { OvuTaskDetailArguments } from '@/views/square/ovu_square_models';
@@ -85,6 +86,32 @@ export async function deleteSelectedMedia(state: MyCollectState, api: DeleteServ
 }
 
 const isMediaItem = (m: CollectMessageEntity) => m.type === 1 || m.type === 6;
+
+export interface MomentServices {
+  getPostDetail(postId: number): Promise<BaseResponse>;
+  /** Opens the moment's detail page; resolves with what it closes with. */
+  openDetail(post: DynamicsDetailEntity): Promise<unknown>;
+  toast(text: string): void;
+}
+
+/**
+ * Reopens a collected moment on its detail page; "已删除" when it cannot be read. Coming back with
+ * "deleted" (deleted there) takes the entry out.
+ */
+export async function reopenMoment(state: MyCollectState, item: CollectMessageEntity, api: MomentServices) {
+  const postId = item.momentSnapshot?.postId ?? null;
+  if (postId === null || postId < 1) return api.toast(COLLECT_TEXT.deleted);
+  const reply = await api.getPostDetail(postId);
+  if (!state.mounted) return;
+  if ((reply.status !== 200 && reply.status !== 10000) || !isJsonMap(reply.data))
+    return api.toast(COLLECT_TEXT.deleted);
+  try {
+    const result = await api.openDetail(DynamicsDetailEntity.fromJson(reply.data));
+    if (state.mounted && result === 'deleted') state.removeEntries(sameEntry(item));
+  } catch {
+    if (state.mounted) api.toast(COLLECT_TEXT.deleted);
+  }
+}
 
 /** "2024-03-15 10:00:00" gives "2024年3月"; a time without two "-" parts gives no header. */
 export function _monthLabel(time: string | null | undefined): string {
