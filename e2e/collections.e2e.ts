@@ -105,6 +105,16 @@ describe('the collections page', () => {
     await expect.poll(async () => (await texts(page)).some((t) => t.includes('不给陈星河看'))).toBe(false);
   });
 
+  it('reopens only the allow-listed task route and says so for a deleted post or a task route not allowed', async () => {
+    const page = await collections();
+    await cards(page).filter({ hasText: '旧版任务' }).click();
+    await page.getByText('已失效').waitFor({ timeout: 5000 });
+    await cards(page).filter({ hasText: '这条动态已被删除' }).click();
+    await page.getByText('已删除').waitFor({ timeout: 5000 });
+    await cards(page).filter({ hasText: '消消乐试玩' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote', '/ovuSquare/taskDetail']);
+  });
+
   it('shows pictures and videos under month headers and deletes a selection', async () => {
     const page = await collections();
     await view(page).locator('[data-test="collect-tab"]', { hasText: '图片与视频' }).click();

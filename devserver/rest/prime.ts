@@ -16,6 +16,9 @@
  * The demonstration account 1003 finds, the first time it asks, notes (one split over two rows
  * that fall on two pages), a collected item of every kind (item row 42 tagged "旅行") and tags.
  *
+ * With the switch "prime.collections" (always on outside test mode) account 1001 finds the
+ * collections page's demonstration (see `seedCollections`).
+ *
  * Test switches on "group/prime/content/list": "prime.total" "57" answers that text as the total,
  * "absent" leaves the total out; "prime.rowsNotList" true answers "rows" as an object. Refusals and
  * delays use the shared route switches.
