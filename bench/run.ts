@@ -6,6 +6,7 @@ import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
+import { collectionsFilterBench } from './collections_filter.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -33,6 +34,7 @@ const benches: BenchModule[] = [
   momentsFeedBench,
   momentsTimelineBench,
   memberPickerBench,
+  collectionsFilterBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

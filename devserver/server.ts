@@ -24,6 +24,7 @@ import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
+import { PRIME_SWITCH } from './rest/prime';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -90,6 +91,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await writeSeedFiles(uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
+  // outside test mode the demonstration account finds its collections filled
+  if (!recorder.enabled) recorder.switches.set(PRIME_SWITCH.collections, true);
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);

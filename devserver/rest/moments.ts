@@ -57,6 +57,10 @@ interface Moment {
   likes: string[];
   collects: Map<string, number>;
   comments: MomentComment[];
+  /** Kept in its collectors' collections only: on no timeline. */
+  offTimeline?: boolean;
+  /** Deleted by its author: still listed among the collected, its detail is gone. */
+  gone?: boolean;
 }
 
 interface MomentsWorld {
@@ -165,6 +169,39 @@ function seedMoments(now: number): MomentsWorld {
 }
 
 const world = (state: DevState) => areaWorld(state, 'moments', () => seedMoments(Date.now()));
+const onTimeline = (state: DevState) => world(state).moments.filter((m) => m.offTimeline !== true);
+
+/**
+ * Older moments of 1002 that `userId` collected, one a day back from `now` (the newest deleted
+ * since), kept in the collections only; moment 4004 collected at `timelineAt`.
+ */
+export function seedCollectedMoments(state: DevState, userId: string, now: number, timelineAt: number): void {
+  const w = world(state);
+  const day = 24 * 60 * 60_000;
+  w.moments.find((m) => m.id === 4004)?.collects.set(userId, timelineAt);
+  for (let i = 0; i < 22; i++) {
+    w.moments.push({
+      id: 4200 + i,
+      userId: '1002',
+      type: 1,
+      content: i === 0 ? '这条动态已被删除' : `旧时光 ${i}`,
+      fileUrls: i % 2 === 0 ? [] : [`https://picsum.photos/seed/old${i}/400/300`],
+      showType: 1,
+      showUserIds: [],
+      excludeUserIds: [],
+      top: false,
+      createdAt: now - (40 + i) * day,
+      lon: null,
+      lat: null,
+      location: null,
+      likes: [],
+      collects: new Map([[userId, now - (2 + i) * day]]),
+      comments: [],
+      offTimeline: true,
+      gone: i === 0,
+    });
+  }
+}
 
 function canSee(state: DevState, viewerId: string, m: Moment): boolean {
   if (m.userId === viewerId) return true;
@@ -260,13 +297,13 @@ export function register(router: Router): void {
   route('GET', 'app/post/page', (ctx) =>
     momentPage(
       ctx,
-      world(ctx.state).moments.filter((m) => canSee(ctx.state, ctx.user.id, m)),
+      onTimeline(ctx.state).filter((m) => canSee(ctx.state, ctx.user.id, m)),
     ),
   );
   route('GET', 'app/post/user/page', (ctx) =>
     momentPage(
       ctx,
-      world(ctx.state).moments.filter(
+      onTimeline(ctx.state).filter(
         (m) => m.userId === param(ctx, 'userId') && canSee(ctx.state, ctx.user.id, m),
       ),
     ),
@@ -274,19 +311,23 @@ export function register(router: Router): void {
   route('GET', 'app/post/user/page/top', (ctx) =>
     momentPage(
       ctx,
-      world(ctx.state).moments.filter(
+      onTimeline(ctx.state).filter(
         (m) => m.top && m.userId === param(ctx, 'userId') && canSee(ctx.state, ctx.user.id, m),
       ),
     ),
   );
   route('GET', 'app/post/collect/page', (ctx) => {
     if (param(ctx, 'userId') !== ctx.user.id) return fail(403, MOMENTS_MSG.notYours, 200);
-    return momentPage(
-      ctx,
-      world(ctx.state).moments.filter(
-        (m) => m.collects.has(ctx.user.id) && canSee(ctx.state, ctx.user.id, m),
-      ),
-    );
+    const me = ctx.user.id;
+    // newest collected first, each row with the time it was collected
+    const collected = world(ctx.state)
+      .moments.filter((m) => m.collects.has(me) && canSee(ctx.state, me, m))
+      .sort((a, b) => (b.collects.get(me) ?? 0) - (a.collects.get(me) ?? 0));
+    const rows = pageOf(collected, param(ctx, 'pageNum'), param(ctx, 'pageSize'), 20).map((m) => ({
+      ...momentJson(ctx.state, m, me),
+      collectTime: timeText(m.collects.get(me) ?? m.createdAt),
+    }));
+    return ok({ rows: pageRows(ctx, rows), total: collected.length });
   });
   router.addPrefix(
     'GET',
@@ -295,7 +336,8 @@ export function register(router: Router): void {
       authed((ctx) => {
         const id = ctx.path.slice('app/post/'.length);
         const m = /^\d+$/.test(id) ? world(ctx.state).moments.find((x) => String(x.id) === id) : undefined;
-        if (!m || !canSee(ctx.state, ctx.user.id, m)) return fail(500, MOMENTS_MSG.notFound);
+        if (!m || m.gone === true || !canSee(ctx.state, ctx.user.id, m))
+          return fail(500, MOMENTS_MSG.notFound);
         return ok(momentJson(ctx.state, m, ctx.user.id));
       }),
     ),

@@ -16,12 +16,16 @@
  * The demonstration account 1003 finds, the first time it asks, notes (one split over two rows
  * that fall on two pages), a collected item of every kind (item row 42 tagged "旅行") and tags.
  *
+ * With the switch "prime.collections" (always on outside test mode) account 1001 finds the
+ * collections page's demonstration (see `seedCollections`).
+ *
  * Test switches on "group/prime/content/list": "prime.total" "57" answers that text as the total,
  * "absent" leaves the total out; "prime.rowsNotList" true answers "rows" as an object. Refusals and
  * delays use the shared route switches.
  */
 import type { DevState } from '../state';
 import { areaWorld } from './dynamics';
+import { seedCollectedMoments } from './moments';
 import {
   asObject,
   authed,
@@ -45,7 +49,12 @@ export const PRIME_MSG = {
   tagExists: '标签已存在',
 } as const;
 
-export const PRIME_SWITCH = { total: 'prime.total', rowsNotList: 'prime.rowsNotList' } as const;
+export const PRIME_SWITCH = {
+  total: 'prime.total',
+  rowsNotList: 'prime.rowsNotList',
+  /** Seeds the collections of 1001 (always on outside test mode). */
+  collections: 'prime.collections',
+} as const;
 
 export interface PrimeContent {
   id?: number;
@@ -227,12 +236,168 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
   row(47, 0, 80, [text(JSON.stringify(task), 0, { fromName: '游戏任务', fromId: null })]);
 }
 
-/** The world, with the demonstration account's seed put in the first time that account asks. */
+export const COLLECTIONS_SEED_USER = '1001';
+const DAY = 24 * 60 * 60_000;
+
+/** The Monday at 10:00 at least two days before `now` (its Tuesday is past too). */
+function lastMonday(now: number): number {
+  const d = new Date(now - 2 * DAY);
+  d.setHours(10, 0, 0, 0);
+  while (d.getDay() !== 1) d.setDate(d.getDate() - 1);
+  return d.getTime();
+}
+
+/**
+ * The collections page's demonstration: more than 20 rows on each side, every kind of item, a
+ * merged record of six messages, pictures of two rows that share one id, game tasks (one that
+ * jumps nowhere allowed), a file whose body is not JSON; moment 4004 collected through a chat on
+ * Monday and on the timeline on Tuesday, and older collected moments (the newest since deleted).
+ */
+function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: number): void {
+  const monday = lastMonday(now);
+  seedCollectedMoments(state, userId, now, monday + DAY);
+  const at = (minutesAgo: number) => now - minutesAgo * 60_000;
+  const push = (
+    id: number,
+    isNote: number,
+    time: number,
+    items: PrimeContent[],
+    tagId: number | null = null,
+  ) =>
+    w.rows.push({
+      id,
+      userId,
+      isNote,
+      tagId,
+      contentList: items.map((c, i) => ({ ...c, id: id * 100 + i })),
+      createTime: time,
+    });
+  w.tags.push(
+    { id: 30, userId, name: 'work', createTime: at(900) },
+    { id: 31, userId, name: '旅行', createTime: at(890) },
+  );
+  const from = { fromName: '周以安', fromId: '1002' };
+  const typed = (contentType: number, content: string, sort = 0) => ({
+    ...text(content, sort, from),
+    contentType,
+  });
+  push(501, 0, at(20), [text('https://example.com/news/collect', 0, from)]);
+  push(502, 0, at(25), [text('明天上午十点开会，带上季度报表', 0, from)], 30);
+  push(503, 0, at(35), [typed(1, 'https://picsum.photos/seed/c503/400/300?w=400&h=300')]);
+  // a second row under the same id: both pictures are listed
+  push(503, 0, at(36), [typed(1, 'https://picsum.photos/seed/c503b/400/300?w=400&h=300')]);
+  push(504, 0, at(45), [typed(6, '/uploads/demo.mp4')]);
+  push(505, 0, at(50), [
+    typed(
+      5,
+      JSON.stringify({ fileName: '季度报表.xlsx', fileUrl: '/uploads/report.xlsx', fileLength: 24_576 }),
+    ),
+  ]);
+  push(506, 0, at(55), [typed(5, '报表（旧版）')]);
+  const said = (senderName: string, content: string, minutesAgo: number) => ({
+    conversationId: 'group_2001',
+    contentType: 0,
+    content,
+    sendTime: at(minutesAgo),
+    senderName,
+  });
+  const lines = ['周六几点出发？', '八点，地铁口集合', '要带午饭吗', '山上有小卖部', '好的', '不见不散'];
+  push(507, 0, at(60), [
+    typed(
+      11,
+      JSON.stringify({
+        type: 2,
+        fromName: '陈星河',
+        toName: '徒步群',
+        message: lines.map((l, i) => said(i % 2 ? '周以安' : '陈星河', l, 70 - i)),
+      }),
+    ),
+  ]);
+  const moment = {
+    targetType: 'moment',
+    postId: 4004,
+    postType: 1,
+    text: '不给陈星河看',
+    fileUrls: [],
+    createTime: new Date(monday - DAY).toISOString().slice(0, 19),
+    authorName: '周以安',
+  };
+  push(508, 0, monday, [text(JSON.stringify(moment), 0, from)]);
+  const task = (taskId: string, name: string, jumpUrl: string) => ({
+    targetType: 'gameTask',
+    taskId,
+    name,
+    coverUrl: `https://picsum.photos/seed/${taskId}/400/300`,
+    videoUrl: '',
+    jumpType: 'internal',
+    jumpUrl,
+    durationSeconds: 60,
+    adTaskItemId: 0,
+    launchType: '',
+    completed: false,
+  });
+  push(509, 0, at(80), [
+    text(JSON.stringify(task('ad-31', '消消乐试玩', '/ovuSquare/taskDetail')), 0, {
+      fromName: '游戏任务',
+      fromId: null,
+    }),
+  ]);
+  push(510, 0, at(85), [
+    text(JSON.stringify(task('ad-32', '旧版任务', '/wallet')), 0, { fromName: '游戏任务', fromId: null }),
+  ]);
+  for (let i = 0; i < 16; i++)
+    push(520 + i, 0, at(200 + i * 30), [text(`收藏的消息 ${i + 1}`, 0, from)], i % 4 === 0 ? 31 : null);
+  const block = (id: string, type: number, fields: Record<string, unknown>) => ({
+    id,
+    type,
+    text: null,
+    localPath: null,
+    thumbnailPath: null,
+    serverUrl: null,
+    thumbServerUrl: null,
+    fileName: null,
+    fileLength: null,
+    locationName: null,
+    locationArea: null,
+    longitude: null,
+    latitude: null,
+    duration: null,
+    ...fields,
+  });
+  const forwarded = {
+    isNote: true,
+    noteId: 99,
+    createTime: '2024-03-05 10:00:00',
+    blocks: [block('9900', 0, { text: '转发来的会议笔记' })],
+  };
+  push(600, 1, at(15), [typed(21, JSON.stringify(forwarded))]);
+  push(
+    601,
+    1,
+    at(40),
+    [
+      text('周报要点', 0),
+      text(
+        JSON.stringify({ type: 5, name: '周报草稿.docx', url: '/uploads/week.docx', fileLength: 8192 }),
+        1,
+      ),
+    ],
+    30,
+  );
+  for (let i = 0; i < 21; i++) push(610 + i, 1, at(300 + i * 60), [text(`笔记 ${i + 1}：今天的想法`)]);
+}
+
+/** The world, with the demonstration accounts' seeds put in the first time each asks. */
 function worldOf(ctx: RequestContext & { user: { id: string } }): PrimeWorld {
   const w = world(ctx.state);
   if (ctx.user.id === PRIME_SEED_USER && !w.seeded.has(ctx.user.id)) {
     w.seeded.add(ctx.user.id);
     seed(w, ctx.user.id, Date.now());
+  }
+  const collections = ctx.switches.get(PRIME_SWITCH.collections) === true;
+  if (collections && ctx.user.id === COLLECTIONS_SEED_USER && !w.seeded.has(ctx.user.id)) {
+    w.seeded.add(ctx.user.id);
+    seedCollections(ctx.state, w, ctx.user.id, Date.now());
   }
   return w;
 }

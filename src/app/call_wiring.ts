@@ -58,5 +58,7 @@ export function installCallWiring(): void {
     callInProgress: isInCall,
     showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),
     showMemberPrompt: async (text) => MemberBenefitPrompt.showIfNeeded(text),
+    // pushed without waiting for the page to close
+    openCollections: async () => void appNavigator().push('/myNote'),
   });
 }

@@ -10,7 +10,6 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'chatPageHooks.openCollections': 'collections (the collections page)',
   'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
 };
 

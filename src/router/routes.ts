@@ -259,6 +259,7 @@ function buildPages(): CustomGetPage[] {
       name: '/groupCallMemberSelect',
       page: lazy(() => import('@/views/call/GroupCallMemberSelectView.vue')),
     },
+    { name: '/myNote', page: lazy(() => import('@/views/my/collect/MyCollect.vue')) },
     { name: '/addNote', page: lazy(() => import('@/views/my/note/AddNotePage.vue')) },
     { name: '/moments', page: lazy(() => import('@/views/moments/MomentsPage.vue')) },
     {
