@@ -35,6 +35,7 @@ describe('help and feedback', () => {
       '账号与安全',
       '聊天与通知',
       '钱包与会员',
+      '其他',
     ]);
     await help.locator('[data-test="help-tab"]', { hasText: '聊天与通知' }).click();
     expect(await help.locator('[data-test="help-sub"]').allInnerTexts()).toEqual([

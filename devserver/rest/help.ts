@@ -2,8 +2,9 @@
  * The help centre and the feedback form: the operator's question categories in two levels
  * ("app/answerType/getType"), a sub-category's questions ("app/answerType/getContent", all
  * questions without "typeId"), one answer ("app/answerType/getAnswerDetail"), and the user's
- * feedback ("app/user/feedback", kept per state; the sender is the token's owner whatever the body
- * says). Questions are written with the key "quesstion", as the real server spells it.
+ * feedback ("app/user/feedback", kept per state; the sender is the token's owner, and a body naming
+ * another user is refused). Questions are written with the key "quesstion", as the real server
+ * spells it (one old row only under "question").
  *
  * Test switches: "help.failTypes" (true or a message) fails the category list; "help.types" (any
  * JSON) is answered as the category list in place of the seeded one.
@@ -11,12 +12,9 @@
 import { areaWorld } from './dynamics';
 import { asObject, authed, fail, ok, type Router } from './router';
 
-interface Question {
-  id: number;
-  typeId: number;
-  quesstion: string;
-  answer: string;
-}
+type Question = { id: number; typeId: number; answer: string } & (
+  { quesstion: string } | { question: string }
+);
 
 export const HELP_GROUPS = [
   {
@@ -36,8 +34,15 @@ export const HELP_GROUPS = [
   },
   {
     typeName: '钱包与会员',
-    children: [{ id: 31, parentId: 3, typeName: '充值提现', createTime: '2024-05-01 09:00:00' }],
+    children: [
+      { id: 31, parentId: 3, typeName: '充值提现', createTime: '2024-05-01 09:00:00' },
+      { id: 32, parentId: 3, typeName: '朴豆', createTime: '2024-05-01 09:00:00' },
+      { id: 33, parentId: 3, typeName: '会员权益', createTime: '2024-05-01 09:00:00' },
+      { id: 34, parentId: 3, typeName: '靓号', createTime: '2024-05-01 09:00:00' },
+      { id: 35, parentId: 3, typeName: '红包与转账', createTime: '2024-05-01 09:00:00' },
+    ],
   },
+  { typeName: '其他', children: [] },
 ] as const;
 
 export const HELP_QUESTIONS: readonly Question[] = [
@@ -79,12 +84,19 @@ export const HELP_QUESTIONS: readonly Question[] = [
     quesstion: '提现多久到账？',
     answer: '提现申请提交后一般在1-3个工作日内到账，节假日顺延。',
   },
+  {
+    id: 351,
+    typeId: 35,
+    question: '红包24小时未领取会怎样？',
+    answer: '未领取的金额会在24小时后退回到发送人的朴豆余额。',
+  },
 ];
 
 export const HELP_MSG = {
   noQuestion: '问题不存在',
   typesFailed: '帮助分类加载失败',
   noContent: '反馈内容不能为空',
+  otherUser: '用户信息不一致',
 } as const;
 
 export interface FeedbackRecord {
@@ -130,6 +142,8 @@ export function register(router: Router): void {
     'app/user/feedback',
     authed((ctx) => {
       const body = asObject(ctx.body);
+      if (body.userId !== undefined && body.userId !== null && String(body.userId) !== ctx.user.id)
+        return fail(500, HELP_MSG.otherUser);
       const content = text(body.content);
       if (content === '') return fail(500, HELP_MSG.noContent);
       feedbackOf(ctx.state).push({

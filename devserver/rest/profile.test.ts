@@ -52,6 +52,12 @@ describe('the profile and the settings record', () => {
     });
   });
 
+  it('a switch refuses the changes of one key only', async () => {
+    await dev.setSwitch('user.refuseSettingKey', 'messageVibrate');
+    expect((await call('POST', 'app/user/setting/update', { messageVibrate: 0 })).code).toBe(500);
+    expect((await call('POST', 'app/user/setting/update', { messageNotify: 0 })).code).toBe(200);
+  });
+
   it('a switch refuses every settings change', async () => {
     await dev.setSwitch('user.refuseSettings', '网络繁忙');
     expect(await call('POST', 'app/user/setting/update', { messageNotify: 0 })).toMatchObject({

@@ -10,7 +10,8 @@
  *
  * Test switches: "user.getInfoDelayMs" delays the profile reply; "user.holdGetInfoOf" (a token)
  * holds the profile reply of that token until the switch is removed; "user.refuseUpdate" (true or a
- * message) refuses every profile update; "user.refuseSettings" (true or a message) every settings change.
+ * message) refuses every profile update; "user.refuseSettings" (true or a message) every settings change,
+ * "user.refuseSettingKey" (a key) the changes of that one key.
  */
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
@@ -78,6 +79,8 @@ function updateSetting(ctx: Parameters<AuthedHandler>[0]): Reply {
     return fail(500, typeof refusal === 'string' ? refusal : USER_MSG.settingsRefused);
   const entries = Object.entries(asObject(ctx.body));
   const [key, value] = entries[0] ?? [];
+  if (key !== undefined && ctx.switches.get('user.refuseSettingKey') === key)
+    return fail(500, USER_MSG.settingsRefused);
   const allowed = key === undefined ? undefined : SETTING_VALUES.get(key);
   if (entries.length !== 1 || allowed === undefined || typeof value !== 'number' || !allowed.includes(value))
     return fail(500, USER_MSG.badSetting);

@@ -148,6 +148,8 @@ export class UserInfoController {
     if (!reply.isSuccess || session !== this._session) return reply;
     try {
       this.userSettings = UserSetModel.fromJson(reply.data);
+      // the announcements follow the server's master switch from the first fetch on
+      void SpUtil.setGlobalMessageNotify(this.userSettings.messageNotify !== 0);
       return reply;
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
@@ -158,11 +160,12 @@ export class UserInfoController {
 
   /**
    * Sends one switch; the given record becomes `userSettings` only when the server accepted it.
-   * Without a record the one held stays (a record fetched meanwhile is not dropped).
+   * Whether it was accepted.
    */
-  async updateUserAddFriendVerify(settings: UserSetModel | null, value: number, key: string): Promise<void> {
+  async updateUserAddFriendVerify(settings: UserSetModel, value: number, key: string): Promise<boolean> {
     const reply = await ApiMyInfo.instance.changeUserSettings(key, value);
-    if (reply.isSuccess && settings !== null) this.userSettings = settings;
+    if (reply.isSuccess) this.userSettings = settings;
+    return reply.isSuccess;
   }
 
   updateUserSetEntity(settings: UserSetModel): void {

@@ -104,4 +104,25 @@ describe('the feedback form', () => {
     await state.onSubmit();
     expect(vi.mocked(deps.upload).mock.calls).toHaveLength(2);
   });
+
+  it('ignores taps while the upload and the post run', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { state, deps } = form({
+      pickImages: async () => [file('a.png')],
+      upload: vi.fn(async () => {
+        await held;
+        return ok([{ url: 'u' }]);
+      }),
+    });
+    state.setDescription('x');
+    await state.pictures.add();
+    const first = state.onSubmit();
+    await state.onSubmit();
+    release();
+    await first;
+    expect([vi.mocked(deps.upload).mock.calls.length, vi.mocked(deps.feedback).mock.calls.length]).toEqual([
+      1, 1,
+    ]);
+  });
 });

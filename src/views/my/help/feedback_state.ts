@@ -32,6 +32,8 @@ export class FeedbackState {
   readonly view = reactive({ description: '', contact: '', pictures: [] as PickedPicture[] });
   readonly pictures: PickedPictures;
   private shown = true;
+  /** A tap while the upload or the post runs is ignored: one upload, one feedback. */
+  private submitting = false;
 
   constructor(
     private readonly deps: FeedbackDeps,
@@ -64,17 +66,23 @@ export class FeedbackState {
   }
 
   async onSubmit(): Promise<void> {
+    if (this.submitting) return;
     const { description } = this.view;
     if (Utils.isEmpty(description)) {
       this.deps.toast(S.current.feedback_reporting_hit);
       return;
     }
-    if (this.view.pictures.length === 0) {
-      await this.submit('');
-      return;
+    this.submitting = true;
+    try {
+      if (this.view.pictures.length === 0) {
+        await this.submit('');
+        return;
+      }
+      const urls = joinedUploadUrls(await this.deps.upload(this.pictures.parts()));
+      if (this.shown && urls !== null) await this.submit(urls);
+    } finally {
+      this.submitting = false;
     }
-    const urls = joinedUploadUrls(await this.deps.upload(this.pictures.parts()));
-    if (this.shown && urls !== null) await this.submit(urls);
   }
 
   private async submit(imgs: string): Promise<void> {

@@ -79,7 +79,7 @@ describe('the help centre page state', () => {
     await state.loadMainTabs();
     expect(state.groups.map((g) => g.typeName)).toEqual(HELP_GROUPS.map((g) => g.typeName));
     expect(state.questions.map((q) => q.question)).toEqual(
-      HELP_QUESTIONS.filter((q) => q.typeId === 11).map((q) => q.quesstion),
+      HELP_QUESTIONS.filter((q) => q.typeId === 11).map((q) => ('quesstion' in q ? q.quesstion : q.question)),
     );
     await state.selectMain(1);
     expect([state.mainIndex, state.subIndex, state.currentTypeId]).toEqual([1, 0, 21]);
@@ -119,7 +119,21 @@ describe('the help centre page state', () => {
     expect([state.loadingTypes, state.typesError, state.groups]).toEqual([false, '服务维护中', []]);
     await dev.setSwitch('help.failTypes', false);
     await state.loadMainTabs();
-    expect([state.typesError, state.groups.length]).toEqual([null, 3]);
+    expect([state.typesError, state.groups.length]).toEqual([null, HELP_GROUPS.length]);
+  });
+
+  it('reads a question stored only under "question"; five sub-tabs and a group without any come as sent', async () => {
+    const state = new HelpCentreState();
+    await state.loadMainTabs();
+    expect(state.groups.map((g) => g.children.length)).toEqual([2, 3, 5, 0]);
+    await state.selectMain(2);
+    await state.selectSub(4);
+    expect(state.questions.map((q) => q.question)).toEqual(['红包24小时未领取会怎样？']);
+    await state.selectMain(3);
+    expect([await asked(), state.currentTypeId]).toEqual([
+      ['getContent?typeId=11', 'getContent?typeId=31', 'getContent?typeId=35', 'getContent'],
+      null,
+    ]);
   });
 
   it('drops a reply that comes after the page closed', async () => {

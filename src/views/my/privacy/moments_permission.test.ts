@@ -65,18 +65,28 @@ describe('the moments permission page state', () => {
     expect(fx.controller.userSettings).toBe(record);
   });
 
-  it('a reply after the page closed neither merges nor reverts; with no record held none is made', async () => {
+  it('a change accepted after the page closed still reaches the record; a refused one leaves it', async () => {
     fx.controller.userSettings = UserSetModel.fromJson({ postStrangerLookLimit: 1 });
     const record = fx.controller.userSettings;
     fx.replies.set(UPDATE, { ...OK(), delayMs: 30 });
     const pending = state.onStrangerTenChanged(false);
     state.close();
     await pending;
-    expect(fx.controller.userSettings).toBe(record);
+    expect(fx.controller.userSettings).not.toBe(record);
+    expect(fx.controller.userSettings).toMatchObject({ postStrangerLookLimit: 0 });
 
-    fx.controller.userSettings = null;
-    const open = new MomentsPermissionState(fx.controller);
-    await open.onStrangerTenChanged(false);
+    const reopened = new MomentsPermissionState(fx.controller);
+    const now = fx.controller.userSettings;
+    fx.replies.set(UPDATE, { ...FAIL(500), delayMs: 30 });
+    const refused = reopened.chooseRange(1);
+    reopened.close();
+    await refused;
+    expect(fx.controller.userSettings).toBe(now);
+  });
+
+  it('with no record held an accepted change makes none', async () => {
+    fx.replies.set(UPDATE, OK());
+    await state.onStrangerTenChanged(false);
     expect(sent().at(-1)).toEqual({ postStrangerLookLimit: 0 });
     expect(fx.controller.userSettings).toBeNull();
   });

@@ -1,8 +1,8 @@
 /**
  * The moments permission page's own state: the time range friends may look back over and whether
  * strangers see ten moments. Both show the user's choice at once; the settings record takes a
- * choice only once the server accepted it, and a refusal puts the previous value back. Replies
- * that come after the page closed are dropped.
+ * choice once the server accepted it (also when the page closed meanwhile), and a refusal puts
+ * the page's previous value back.
  */
 import { S } from '@/i18n/s';
 import { ApiMyInfo } from '../api_my_info';
@@ -62,9 +62,8 @@ export class MomentsPermissionState {
   async savePostLookTime(next: number, old: number): Promise<void> {
     this.timeRange = next;
     const reply = await ApiMyInfo.instance.changeUserSettings('postLookTime', next);
-    if (!this.open) return;
     if (reply.isSuccess) this.mergeUserSettings({ postLookTime: next });
-    else this.timeRange = old;
+    else if (this.open) this.timeRange = old;
   }
 
   async onStrangerTenChanged(on: boolean): Promise<void> {
@@ -72,9 +71,8 @@ export class MomentsPermissionState {
     this.strangerTen = on;
     const value = on ? 1 : 0;
     const reply = await ApiMyInfo.instance.changeUserSettings('postStrangerLookLimit', value);
-    if (!this.open) return;
     if (reply.isSuccess) this.mergeUserSettings({ postStrangerLookLimit: value });
-    else this.strangerTen = before;
+    else if (this.open) this.strangerTen = before;
   }
 
   /** The held record's copy with the accepted value; nothing while no record is held. */

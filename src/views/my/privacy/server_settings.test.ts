@@ -4,8 +4,7 @@ import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/t
 import { UserSetModel } from '../model/user_set_model';
 import {
   copySettingsWith,
-  flipFriendVerification,
-  flipPrivacyMethod,
+  flipPrivacySwitch,
   isNotifyRowDisabled,
   NOTIFY_KEYS,
   readNotifySwitch,
@@ -79,14 +78,45 @@ describe('flipping a notification switch', () => {
     await vi.waitFor(async () => expect(await flag()).toBe(true));
   });
 
-  it('sound never writes the local flag; a refused change still shows until the next fetch', async () => {
-    fx.replies.set(UPDATE, FAIL(500, '设置失败'));
+  it('sound never writes the local flag', async () => {
     updateNotifySwitch(fx.controller, 'appNotificationVoice', false);
     expect(fx.controller.userSettings).toMatchObject({ appNotificationVoice: 0, messageNotify: null });
     await vi.waitFor(() => expect(sent()).toEqual([{ appNotificationVoice: 0 }]));
     await settle();
-    expect(readNotifySwitch(fx.controller.userSettings, 'appNotificationVoice')).toBe(false);
     expect(await flag()).toBeNull();
+  });
+
+  it('a refused field goes back, the others keep what the server took, and the local flag follows', async () => {
+    fx.controller.userSettings = model({ messageNotify: 1, appNotificationVoice: 1, messageVibrate: 1 });
+    fx.replies.set(UPDATE, (r) =>
+      JSON.parse(r.body.toString()).messageVibrate === 0 ? FAIL(500, '设置失败') : OK(),
+    );
+    updateNotifySwitch(fx.controller, 'messageNotify', false);
+    await vi.waitFor(() => expect(fx.controller.userSettings?.messageVibrate).toBe(1));
+    expect(fx.controller.userSettings).toMatchObject({ messageNotify: 0, appNotificationVoice: 0 });
+    expect(await flag()).toBe(false);
+
+    fx.replies.set(UPDATE, FAIL(500, '设置失败'));
+    updateNotifySwitch(fx.controller, 'messageNotify', true);
+    await vi.waitFor(() => expect(fx.controller.userSettings?.messageNotify).toBe(0));
+    await vi.waitFor(async () => expect(await flag()).toBe(false));
+  });
+
+  it('a late refusal of an older flip leaves a newer accepted flip alone', async () => {
+    fx.controller.userSettings = model({ messageVibrate: 1 });
+    let offs = 0;
+    // the first "off" is refused late; everything after it is accepted at once
+    fx.replies.set(UPDATE, (r) =>
+      JSON.parse(r.body.toString()).messageVibrate === 0 && (offs += 1) === 1
+        ? { ...FAIL(500), delayMs: 100 }
+        : OK(),
+    );
+    updateNotifySwitch(fx.controller, 'messageVibrate', false);
+    updateNotifySwitch(fx.controller, 'messageVibrate', true);
+    updateNotifySwitch(fx.controller, 'messageVibrate', false);
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(fx.controller.userSettings?.messageVibrate).toBe(0);
   });
 });
 
@@ -98,38 +128,29 @@ describe('the privacy switches', () => {
     ['a stored 1', model({ addMethodQr: 1 }), true],
   ])('%s reads as %s', (_, record, on) => expect(readPrivacySwitch(record, 'addMethodQr')).toBe(on));
 
-  it('friend verification with no record makes a record holding only that field; notification switches still read on', async () => {
-    flipFriendVerification(fx.controller, true);
-    const now = fx.controller.userSettings!;
-    expect(now.toJson()).toEqual(copySettingsWith(null, { addFriendVerficate: 1 }).toJson());
-    expect(readPrivacySwitch(now, 'allowPhoneSearch')).toBe(false);
-    expect(readNotifySwitch(now, 'messageVibrate')).toBe(true);
-    await vi.waitFor(() => expect(sent()).toEqual([{ addFriendVerficate: 1 }]));
-  });
+  it.each(['addFriendVerficate', 'allowPhoneSearch'] as const)(
+    '%s with no record makes a record of that field only; notification switches still read on',
+    async (key) => {
+      flipPrivacySwitch(fx.controller, key, true);
+      const now = fx.controller.userSettings!;
+      expect(now.toJson()).toEqual(copySettingsWith(null, { [key]: 1 }).toJson());
+      expect(readPrivacySwitch(now, 'addMethodQr')).toBe(false);
+      expect(readNotifySwitch(now, 'messageVibrate')).toBe(true);
+      await vi.waitFor(() => expect(sent()).toEqual([{ [key]: 1 }]));
+    },
+  );
 
-  it('a method switch changes the held record itself; with none held it sends and nothing is kept', async () => {
-    flipPrivacyMethod(fx.controller, 'allowPhoneSearch', true);
-    await vi.waitFor(() => expect(sent()).toEqual([{ allowPhoneSearch: 1 }]));
-    await settle();
-    expect(fx.controller.userSettings).toBeNull();
-
-    const held = model({ allowPhoneSearch: 1 });
+  it('a flip replaces the record with a copy; a refusal puts the field back', async () => {
+    const held = model({ allowPhoneSearch: 1, addMethodGroup: 1 });
     fx.controller.userSettings = held;
-    flipPrivacyMethod(fx.controller, 'allowPhoneSearch', false);
-    flipPrivacyMethod(fx.controller, 'allowPhoneSearch', true);
-    expect(fx.controller.userSettings).toBe(held);
+    fx.replies.set(UPDATE, FAIL(500, '设置失败'));
+    flipPrivacySwitch(fx.controller, 'allowPhoneSearch', false);
+    expect(fx.controller.userSettings).not.toBe(held);
     expect(held.allowPhoneSearch).toBe(1);
-    await vi.waitFor(() => expect(sent()).toHaveLength(3));
-    expect(sent().slice(1)).toEqual([{ allowPhoneSearch: 0 }, { allowPhoneSearch: 1 }]);
-  });
-
-  it('a reply without a record sent along keeps a record fetched meanwhile', async () => {
-    fx.replies.set(UPDATE, { ...OK(), delayMs: 50 });
-    flipPrivacyMethod(fx.controller, 'addMethodGroup', true);
-    const fetched = model({ addMethodGroup: 0 });
-    fx.controller.userSettings = fetched;
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(fx.controller.userSettings).toBe(fetched);
+    expect(readPrivacySwitch(fx.controller.userSettings, 'allowPhoneSearch')).toBe(false);
+    await vi.waitFor(() =>
+      expect(readPrivacySwitch(fx.controller.userSettings, 'allowPhoneSearch')).toBe(true),
+    );
+    expect(fx.controller.userSettings).toMatchObject({ addMethodGroup: 1 });
   });
 });

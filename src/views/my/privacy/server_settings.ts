@@ -1,10 +1,12 @@
 /**
  * The switches of the settings record the server keeps (`UserSetModel`): how each page reads them,
- * and the copies the pages change. A change never edits the record in place unless a page says so;
- * the copy replaces it when the page decides.
+ * and how a flip changes them. A flip never edits the record in place: a copy with the new value
+ * replaces it at once (so every page showing it redraws), one request per field goes out, and a
+ * field the server refuses goes back to what it was unless it was flipped again meanwhile.
  */
 import { S } from '@/i18n/s';
 import { SpUtil } from '@/utils/sp_util';
+import { ApiMyInfo } from '../api_my_info';
 import { UserSetModel, type UserSetKey } from '../model/user_set_model';
 import type { UserInfoController } from '../user_info_controller';
 
@@ -17,11 +19,42 @@ export type SettingSwitchKey = Exclude<
 /** A copy of `record` (a new empty record when there is none) with `values` set. */
 export function copySettingsWith(
   record: UserSetModel | null,
-  values: Partial<Record<SettingSwitchKey, number>>,
+  values: Partial<Record<SettingSwitchKey, number | null>>,
 ): UserSetModel {
   const copy = record === null ? new UserSetModel() : UserSetModel.fromJson(record.toJson());
-  for (const [key, value] of Object.entries(values)) copy[key as SettingSwitchKey] = value;
+  for (const [key, value] of Object.entries(values)) copy[key as SettingSwitchKey] = value ?? null;
   return copy;
+}
+
+/** The latest flip of each field, per holder: a refusal undoes only the flip it answers. */
+const latestFlip = new WeakMap<UserInfoController, Map<SettingSwitchKey, number>>();
+let flipCount = 0;
+
+/**
+ * Sets `values` on a copy of the held record (a record of just those fields when none is held),
+ * makes it the record at once and sends one request per field, in order. A field the server
+ * refuses, or whose request fails, is put back as it was, unless it was flipped again meanwhile;
+ * `reverted` hears of each field put back with the value it had.
+ */
+export function applySettingSwitches(
+  holder: UserInfoController,
+  values: ReadonlyArray<readonly [SettingSwitchKey, number]>,
+  reverted: (key: SettingSwitchKey, value: number | null) => void = () => undefined,
+): void {
+  const before = holder.userSettings;
+  holder.updateUserSetEntity(copySettingsWith(before, Object.fromEntries(values)));
+  let flips = latestFlip.get(holder);
+  if (flips === undefined) latestFlip.set(holder, (flips = new Map()));
+  for (const [key, value] of values) {
+    const flip = (flipCount += 1);
+    flips.set(key, flip);
+    const old = before?.[key] ?? null;
+    void ApiMyInfo.instance.changeUserSettings(key, value).then((reply) => {
+      if (reply.isSuccess || flips.get(key) !== flip) return;
+      holder.updateUserSetEntity(copySettingsWith(holder.userSettings, { [key]: old }));
+      reverted(key, old);
+    });
+  }
 }
 
 // ---- the notification switches: only an exact 0 reads off ----
@@ -46,16 +79,20 @@ export const isNotifyRowDisabled = (record: UserSetModel | null, key: NotifyKey)
   key !== 'messageNotify' && !readRawNotifySwitch(record, 'messageNotify');
 
 /**
- * The user flipped a notification switch: the copy is the record at once, its requests and the
- * local message-notify flag are started without waiting. Turning the master switch off turns all
- * three off; turning it on again touches only itself.
+ * The user flipped a notification switch. Turning the master switch off turns all three off;
+ * turning it on again touches only itself. The master switch also sets the local
+ * message-notify flag, which goes back with it when the server refuses.
  */
 export function updateNotifySwitch(holder: UserInfoController, key: NotifyKey, on: boolean): void {
   const value = on ? 1 : 0;
   const changed: NotifyKey[] = key === 'messageNotify' && !on ? [...NOTIFY_KEYS] : [key];
-  const copy = copySettingsWith(holder.userSettings, Object.fromEntries(changed.map((k) => [k, value])));
-  holder.updateUserSetEntity(copy);
-  for (const k of changed) void holder.updateUserAddFriendVerify(copy, value, k);
+  applySettingSwitches(
+    holder,
+    changed.map((k) => [k, value] as const),
+    (k, old) => {
+      if (k === 'messageNotify') void SpUtil.setGlobalMessageNotify(old !== 0);
+    },
+  );
   if (key === 'messageNotify') void SpUtil.setGlobalMessageNotify(on);
 }
 
@@ -67,12 +104,9 @@ export type PrivacyKey =
 export const readPrivacySwitch = (record: UserSetModel | null, key: PrivacyKey): boolean =>
   record?.[key] === 1;
 
-/** Friend verification: a copy (a new record holding only this field when there is none) is the record at once. */
-export function flipFriendVerification(holder: UserInfoController, on: boolean): void {
-  const value = on ? 1 : 0;
-  const copy = copySettingsWith(holder.userSettings, { addFriendVerficate: value });
-  holder.updateUserSetEntity(copy);
-  void holder.updateUserAddFriendVerify(copy, value, 'addFriendVerficate');
+/** A privacy switch: a copy with the field (a record of just that field when none is held) at once. */
+export function flipPrivacySwitch(holder: UserInfoController, key: PrivacyKey, on: boolean): void {
+  applySettingSwitches(holder, [[key, on ? 1 : 0]]);
 }
 
 export type PrivacyMethodKey = Exclude<PrivacyKey, 'addFriendVerficate'>;
@@ -103,18 +137,3 @@ export const SetPrivacyAddFriendMethod = (): PrivacyMethodPageProps => ({
     ['addMethodQr', S.current.set_privacy_tip_3_2],
   ],
 });
-
-/**
- * A switch of the two sub-pages: set on the held record itself; with no record nothing changes
- * here and the request still goes out.
- */
-export function flipPrivacyMethod(
-  holder: UserInfoController,
-  key: Exclude<PrivacyKey, 'addFriendVerficate'>,
-  on: boolean,
-): void {
-  const value = on ? 1 : 0;
-  const record = holder.userSettings;
-  if (record !== null) record[key] = value;
-  void holder.updateUserAddFriendVerify(record, value, key);
-}
