@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeKeyboardButKeepFocus, showKeyboard } from '@/views/dynamics/utils/special_text_editing';
-import { setTextInputPlugin, WebTextInput } from './text_input';
+import { setTextInputPlugin, WebTextInput } from '@/platform/text_input';
+import { closeKeyboardButKeepFocus, showKeyboard } from './special_text_editing';
 
 afterEach(() => {
   setTextInputPlugin(null);
