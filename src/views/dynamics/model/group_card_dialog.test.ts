@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { GroupSquareJoinEvent } from '@/event/events';
 import { usePostsFixture } from '../testing/posts_fixture';
-import { appGroupJoinDeps, GroupChatSquareSortDialogModel } from './group_card_dialog';
+import {
+  appGroupJoinDeps,
+  GroupCardInfo,
+  groupCardTitle,
+  GroupChatSquareSortDialogModel,
+} from './group_card_dialog';
 
 const fx = usePostsFixture();
 const INVITE = 'app/group/member/invitation';
@@ -66,5 +71,24 @@ describe('joining from the group card', () => {
     const outcomes = await Promise.all([model.join(), model.join()]);
     expect(outcomes.sort()).toEqual(['joined', 'none']);
     expect(fx.requestsTo(INVITE)).toHaveLength(1);
+  });
+});
+
+describe('the name line of the group card', () => {
+  it.each<[string, string, number, { name: string; count: string }]>([
+    [
+      'a name of 12 characters',
+      '一二三四五六七八九十一二',
+      12,
+      { name: '一二三四五六七八九十...', count: ' (12) ' },
+    ],
+    ['a name of 10 characters', '一二三四五六七八九十', 3, { name: '一二三四五六七八九十', count: ' (3) ' }],
+    ['markup stays text', '<b>x</b>', 0, { name: '<b>x</b>', count: ' (0) ' }],
+  ])('%s', (_case, groupName, memberCount, expected) => {
+    expect(groupCardTitle(GroupCardInfo.fromJson({ groupName, memberCount }))).toEqual(expected);
+  });
+
+  it('is empty while the information is missing', () => {
+    expect(groupCardTitle(null)).toEqual({ name: '', count: '' });
   });
 });

@@ -10,6 +10,7 @@ import { GroupSquareJoinEvent } from '@/event/events';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, textOf, type JsonMap } from '@/models/json_readers';
 import { ApiGroup } from '@/views/chat/group/api_group';
+import { Utils } from '@/utils/utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiDynamics } from '../api_dynamics';
 import { ChangeNotifier } from './change_notifier';
@@ -44,6 +45,17 @@ export class GroupCardInfo {
     return info;
   }
 }
+
+/** The sheet's name line: the name cut to 10 characters, and the member count in brackets; empty without information. */
+export function groupCardTitle(info: GroupCardInfo | null): { name: string; count: string } {
+  if (info === null) return { name: '', count: '' };
+  return {
+    name: Utils.truncateText(info.groupName, GROUP_CARD_NAME_LENGTH),
+    count: ` (${info.memberCount}) `,
+  };
+}
+
+export const GROUP_CARD_NAME_LENGTH = 10;
 
 export type GroupCardApi = Pick<ApiDynamics, 'getGroupInfo'>;
 
