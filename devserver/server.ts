@@ -9,6 +9,7 @@ import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
+import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
 import { registerAreas } from './rest/index';
@@ -103,6 +104,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   hub.registerTestRoutes(testRoutes);
   registerFriendTestRoutes(testRoutes);
   registerTransferTestRoutes(testRoutes);
+  registerDynamicsTestRoutes(testRoutes);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

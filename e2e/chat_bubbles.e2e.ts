@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { XSS_CORPUS as CORPUS } from './support/xss_payloads';
 
 const HARNESS = '/harness/chat_bubbles.html';
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -203,69 +204,6 @@ describe('taps and long presses', () => {
     expect(await player.getAttribute('data-playing')).toBe('false');
   });
 });
-
-/** Markup, script and link payloads; none holds a short bracketed token, which the rich text drops by design. */
-const BASE = [
-  '<script>window.__xss=1</script>',
-  '<SCRIPT SRC=//evil.example/x.js></SCRIPT>',
-  '<img src=x onerror="window.__xss=2">',
-  '<img src="javascript:window.__xss=3">',
-  '<svg onload="window.__xss=4"></svg>',
-  '<svg><script>window.__xss=5</script></svg>',
-  '<iframe src="javascript:window.__xss=6"></iframe>',
-  '<iframe srcdoc="<script>parent.__xss=7</script>">',
-  '<a href="javascript:window.__xss=8">点我</a>',
-  '<a href="data:text/html,<script>alert(9)</script>">x</a>',
-  'javascript:window.__xss=10',
-  'JaVaScRiPt:window.__xss=11',
-  'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
-  'data:image/svg+xml,<svg onload=alert(12)>',
-  'vbscript:msgbox(13)',
-  '<body onload="window.__xss=14">',
-  '<div style="background:url(javascript:alert(15))">',
-  '<input autofocus onfocus="window.__xss=16">',
-  '<details open ontoggle="window.__xss=17">',
-  '<video><source onerror="window.__xss=18"></video>',
-  '<object data="javascript:alert(19)"></object>',
-  '<embed src="javascript:alert(20)">',
-  '<math><mtext><table><mglyph><style><img src=x onerror=alert(21)>',
-  '<style>*{display:none}</style>',
-  '<link rel=stylesheet href=//evil.example/x.css>',
-  '<meta http-equiv="refresh" content="0;url=javascript:alert(22)">',
-  '<form action="javascript:alert(23)"><button>go</button></form>',
-  '"><img src=x onerror=alert(24)>',
-  "'><svg/onload=alert(25)>",
-  '</span></div><script>alert(26)</script>',
-  '<!--',
-  '<![CDATA[<script>alert(27)</script>]]>',
-  '<b>粗体</b><i>斜体</i>',
-  '&lt;script&gt;alert(28)&lt;/script&gt;',
-  '&#60;img src=x onerror=alert(29)&#62;',
-  '<<script>alert(30)//<</script>',
-  '<img src=`x`onerror=alert(31)>',
-  '{{constructor.constructor("window.__xss=32")()}}',
-  '${alert(33)}',
-  '<template><script>alert(34)</script></template>',
-  'https://www.example.com/"><script>alert(35)</script>',
-  'http://a.example/?q=<img src=x onerror=alert(36)>',
-  '‮gpj.exe‬ 文件',
-  '\u202e\u2066倒序\u2069\u202c 文本 \u200f',
-  '<svg><animate onbegin=alert(37) attributeName=x dur=1s>',
-  '<noscript><p title="</noscript><img src=x onerror=alert(38)>">',
-  '<a href="  javascript:alert(39)">空格</a>',
-  '<select><option>a</option></select><textarea>b</textarea>',
-  '<marquee onstart=alert(40)>走马灯</marquee>',
-  '\u0000<script>alert(41)</script>',
-];
-
-const CORPUS = [
-  ...BASE,
-  ...BASE.map((p) => `前缀 ${p} 后缀`),
-  '长'.repeat(3000),
-  `${'<b>'.repeat(400)}未闭合`,
-  `${'a'.repeat(2000)}<script>alert(42)</script>`,
-  '\n\n\t  多行\n文本\r\n',
-];
 
 const isWebAddress = (p: string) => /^https?:\/\/[^/\s]/i.test(p.trim());
 

@@ -10,6 +10,10 @@
  * fails the request; "posts.delayMs" (a number, or {ms, path}) answers late; "posts.drop" (true or
  * a path) closes the connection without an answer; "posts.malformedRow" true adds a row of the
  * wrong kinds to every page of posts or comments.
+ *
+ * The writes (signed in, JSON bodies): likes, follows, circle follows, collects and comment likes
+ * toggle; a comment or reply is added and answered; a comment (its own author's or on the author's
+ * post) and a post (its author's) are deleted.
  */
 import { encryptReplyText } from '../reply_encryption';
 import type { DevState, DevUser } from '../state';
@@ -28,6 +32,8 @@ export const DYNAMICS_MSG = {
   hidden: '该动态已被隐藏',
   noUser: '用户不存在',
   noGroup: '群不存在',
+  notYours: '无权操作',
+  noComment: '评论不存在',
   badRequest: '请求参数错误',
 } as const;
 
@@ -642,6 +648,7 @@ function groupJson(ctx: RequestContext, groupId: string) {
     memberCount: g.members.length,
     introduce: '周末一起去爬山',
     isMember: ctx.user !== null && g.members.some((m) => m.userId === ctx.user?.id) ? 1 : 0,
+    groupingVerification: g.groupingVerification ?? 0,
   };
 }
 
@@ -710,8 +717,132 @@ const signedIn =
   (ctx) =>
     ctx.user ? handler({ ...ctx, user: ctx.user }) : fail(401, '登录已过期，请重新登录');
 
+/** Adds `key` to `set` when absent, else removes it. */
+function toggle<T>(set: Set<T>, key: T): void {
+  if (!set.delete(key)) set.add(key);
+}
+
+/** A positive integer id of the JSON body, or null. */
+function bodyId(ctx: RequestContext, key: string): number | null {
+  const v = isMap(ctx.body) ? ctx.body[key] : undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+type SignedIn = RequestContext & { user: DevUser };
+
+function postById(ctx: RequestContext, key: string): CommunityPost | undefined {
+  const id = bodyId(ctx, key);
+  return world(ctx.state).posts.find((p) => p.id === id);
+}
+
+function addComment(ctx: SignedIn): Reply {
+  const w = world(ctx.state);
+  const post = postById(ctx, 'postId');
+  if (!post || post.hidden) return fail(500, DYNAMICS_MSG.notFound);
+  const body = ctx.body as Record<string, unknown>;
+  const content = typeof body.content === 'string' ? body.content : '';
+  const images = typeof body.images === 'string' ? body.images : '';
+  if (content.trim() === '' && images === '') return fail(400, DYNAMICS_MSG.badRequest);
+  const parentId = 'parentId' in body ? bodyId(ctx, 'parentId') : 0;
+  const targetId = 'targetReplyUid' in body ? bodyId(ctx, 'targetReplyUid') : null;
+  if (parentId === null || ('targetReplyUid' in body && targetId === null))
+    return fail(400, DYNAMICS_MSG.badRequest);
+  if (parentId !== 0 && !w.comments.some((c) => c.id === parentId && c.postId === post.id))
+    return fail(500, DYNAMICS_MSG.noComment);
+  const comment: CommunityComment = {
+    id: Math.max(0, ...w.comments.map((c) => c.id)) + 1,
+    postId: post.id,
+    userId: ctx.user.id,
+    parentId,
+    targetUserId: targetId === null ? null : String(targetId),
+    content,
+    images,
+    createdAt: Date.now(),
+    likes: new Set(),
+  };
+  w.comments.push(comment);
+  return ok(commentJson(ctx.state, w, comment, ctx.user.id, false));
+}
+
+function writes(ctx: SignedIn, path: string): Reply {
+  const w = world(ctx.state);
+  const me = ctx.user.id;
+  switch (path) {
+    case 'api/post/like':
+    case 'api/post/collcet': {
+      const post = postById(ctx, 'id');
+      if (!post || post.hidden) return fail(500, DYNAMICS_MSG.notFound);
+      if (path === 'api/post/like') toggle(post.likes, me);
+      else if (!post.collects.delete(me)) post.collects.set(me, Date.now());
+      return ok(null);
+    }
+    case 'api/post/subscribe': {
+      const target = param(ctx, 'targetUserId');
+      if (!ctx.state.users.has(target) || target === me) return fail(500, DYNAMICS_MSG.noUser);
+      toggle(w.follows, `${me}>${target}`);
+      return ok(null);
+    }
+    case 'api/circle/subscribe': {
+      const id = bodyId(ctx, 'circleId');
+      const circle = w.circles.find((c) => c.id === id && c.level === 2);
+      if (!circle) return fail(500, DYNAMICS_MSG.badRequest);
+      toggle(circle.subscribers, me);
+      return ok(null);
+    }
+    case 'api/post/comment/like': {
+      const comment = w.comments.find((c) => c.id === bodyId(ctx, 'commentId'));
+      if (!comment) return fail(500, DYNAMICS_MSG.noComment);
+      toggle(comment.likes, me);
+      return ok(null);
+    }
+    case 'api/post/delComment': {
+      const comment = w.comments.find((c) => c.id === bodyId(ctx, 'id'));
+      if (!comment) return fail(500, DYNAMICS_MSG.noComment);
+      const author = w.posts.find((p) => p.id === comment.postId)?.userId;
+      if (comment.userId !== me && author !== me) return fail(403, DYNAMICS_MSG.notYours);
+      w.comments = w.comments.filter((c) => c.id !== comment.id && c.parentId !== comment.id);
+      return ok(null);
+    }
+    case 'api/post/remove': {
+      const post = postById(ctx, 'id');
+      if (!post) return fail(500, DYNAMICS_MSG.notFound);
+      if (post.userId !== me) return fail(403, DYNAMICS_MSG.notYours);
+      w.posts = w.posts.filter((p) => p !== post);
+      w.comments = w.comments.filter((c) => c.postId !== post.id);
+      w.removedPostIds.add(post.id);
+      return ok(null);
+    }
+    default:
+      return fail(404, DYNAMICS_MSG.badRequest);
+  }
+}
+
+/** Test route "group/verification" {groupId, on}: whether the group's owner must approve joins. */
+export function registerTestRoutes(router: Router): void {
+  router.post('group/verification', (ctx) => {
+    const group = ctx.state.groups.get(param(ctx, 'groupId'));
+    if (!group) return fail(500, DYNAMICS_MSG.noGroup);
+    group.groupingVerification = isMap(ctx.body) && ctx.body.on === true ? 1 : 0;
+    return ok();
+  });
+}
+
+/** The paths of the community writes. */
+export const DYNAMICS_WRITE_PATHS = [
+  'api/post/like',
+  'api/post/subscribe',
+  'api/circle/subscribe',
+  'api/post/collcet',
+  'api/post/comment/like',
+  'api/post/delComment',
+  'api/post/remove',
+] as const;
+
 export function register(router: Router): void {
   const get = (path: string, handler: Handler) => router.get(path, withPostSwitches(handler));
+  for (const path of DYNAMICS_WRITE_PATHS)
+    router.post(path, withPostSwitches(signedIn((ctx) => writes(ctx, path))));
+  router.post('api/post/comment', withPostSwitches(signedIn(addComment)));
   get('api/post/getPageList', signedIn(postList));
   get('api/post/noLogin/getPageList', postList);
   get('api/post/detail', (ctx) => {

@@ -244,6 +244,14 @@ function groupFor(ctx: Ctx, groupId: string): { g: DevGroup; me: GroupMember } {
   return { g, me };
 }
 
+/** The group and the joining user as an ordinary member, when a non-member asks to join alone. */
+function selfJoin(ctx: Ctx, groupId: string, ids: string[]): { g: DevGroup; me: GroupMember } | null {
+  const g = ctx.state.groups.get(groupId);
+  if (!g || (g.status ?? 0) === 2 || ids.length !== 1 || ids[0] !== ctx.user.id) return null;
+  if (g.members.some((m) => m.userId === ctx.user.id)) return null;
+  return { g, me: { userId: ctx.user.id, role: GROUP_ROLE.member, nicknameInGroup: '' } };
+}
+
 function requireManager(me: GroupMember): void {
   if (!isManager(me)) throw new HttpError(403, GROUP_MSG.notManager);
 }
@@ -425,8 +433,10 @@ export function register(router: Router): void {
     'app/group/member/invitation',
     change((ctx) => {
       const body = asObject(ctx.body);
-      const { g, me } = groupFor(ctx, requireId(body, 'groupId'));
       const ids = memberIds(body, 'members');
+      // a user who is not a member may name only themselves: a join from the group's public card
+      const { g, me } =
+        selfJoin(ctx, requireId(body, 'groupId'), ids) ?? groupFor(ctx, requireId(body, 'groupId'));
       if ((g.groupingVerification ?? 0) === 1 && !isManager(me)) {
         for (const userId of ids) {
           if (g.members.some((m) => m.userId === userId) || !ctx.state.users.has(userId)) continue;

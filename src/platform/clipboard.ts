@@ -35,6 +35,20 @@ function copyWithCommand(text: string): boolean {
   }
 }
 
+/**
+ * What a copy or cut event of a field puts on the clipboard in place of the browser's own copy:
+ * the event's clipboard data when it has one (written within the event, as the system expects),
+ * else the clipboard channel.
+ */
+export function writeTextForEvent(event: ClipboardEvent, text: string): void {
+  event.preventDefault();
+  if (event.clipboardData) event.clipboardData.setData('text/plain', text);
+  else
+    void clipboardChannel()
+      .writeText(text)
+      .catch(() => undefined);
+}
+
 const holder = serviceHolder<ClipboardChannel>(() => new WebClipboard());
 
 export const clipboardChannel = holder.get;

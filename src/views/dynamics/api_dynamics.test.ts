@@ -287,10 +287,113 @@ describe('picture addresses of lists and cards', () => {
     expect(OssImageUtil.convertUrl(url)).toBe(expected);
   });
 
-  it('a video cover is the frame at one second', () => {
-    expect(OssImageUtil.convertVideoUrl('v.mp4')).toBe(
-      'v.mp4?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto',
-    );
-    expect(OssImageUtil.convertVideoUrl('')).toBe('');
+  it.each([
+    ['v.mp4', 'v.mp4?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto'],
+    ['v.mp4?token=a', 'v.mp4?token=a&x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto'],
+    ['', ''],
+    ['null', 'null'],
+  ])('a video cover is the frame at one second: convertVideoUrl(%j)', (url, expected) => {
+    expect(OssImageUtil.convertVideoUrl(url)).toBe(expected);
+  });
+});
+
+describe('the community writes', () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a post like', () => api().dynamicsLike(501), 'api/post/like', '{"id":501}'],
+    ['a user follow', () => api().userFollow('1002'), 'api/post/subscribe', '{"targetUserId":"1002"}'],
+    ['a circle follow', () => api().followCircle(7), 'api/circle/subscribe', '{"circleId":7}'],
+    [
+      'a comment',
+      () => api().comment(501, 'hi', '', '', ''),
+      'api/post/comment',
+      '{"postId":501,"content":"hi"}',
+    ],
+    [
+      'a reply, ids as numbers',
+      () => api().comment(501, 'x', null, '77', '123'),
+      'api/post/comment',
+      '{"postId":501,"content":"x","parentId":77,"targetReplyUid":123}',
+    ],
+    [
+      'a parent id "null" is no parent; a picture goes last',
+      () => api().comment(501, 'x', 'https://s/p.jpg', 'null', 'Null'),
+      'api/post/comment',
+      '{"postId":501,"content":"x","images":"https://s/p.jpg"}',
+    ],
+    ['a collect', () => api().dynamicsCollect(501), 'api/post/collcet', '{"id":501}'],
+    ['a comment like', () => api().commentLike(77), 'api/post/comment/like', '{"commentId":77}'],
+    ['a comment deletion', () => api().deleteComment(77), 'api/post/delComment', '{"id":77}'],
+    ['a post deletion', () => api().deleteDynamics(501), 'api/post/remove', '{"id":501}'],
+  ])('%s sends its JSON body with the overlay, and toasts a failure', async (_case, call, path, body) => {
+    await fx.dev.setSwitch('posts.fail', { msg: '服务繁忙', path });
+    await call();
+    const [request] = fx.requestsTo(path);
+    expect([request.method, request.body]).toEqual(['POST', body]);
+    expect(fx.ui().toasts).toEqual(['服务繁忙']);
+    expect(fx.ui().loading).toEqual(['show', 'dismiss']);
+  });
+
+  it.each([
+    ['7a', '123'],
+    ['77', '1.5'],
+    ['0x10', '1'],
+  ])('parent %j / replied user %j: -101 and nothing sent', async (parentId, userId) => {
+    const reply = await api().comment(3001, 'x', null, parentId, userId);
+    expect(reply.status).toBe(-101);
+    expect(fx.dev.server.recorder.requests).toEqual([]);
+    expect(fx.ui().loading).toEqual([]);
+  });
+
+  it('a like, a collect and a follow toggle on the server', async () => {
+    const liked = async () => {
+      const data = (await api().getDynamicsDetail(3001)).data as Record<string, unknown>;
+      return [data.isLike, data.likeTotal, data.isCollect];
+    };
+    const before = await liked();
+    expect((await api().dynamicsLike(3001)).status).toBe(200);
+    expect((await api().dynamicsCollect(3001)).status).toBe(200);
+    const after = await liked();
+    expect(after).toEqual([
+      1 - Number(before[0]),
+      Number(before[1]) + (before[0] === 1 ? -1 : 1),
+      1 - Number(before[2]),
+    ]);
+    await api().dynamicsLike(3001);
+    await api().dynamicsCollect(3001);
+    expect(await liked()).toEqual(before);
+    const sub = async () => ((await api().getUserHomePage('1003')).data as { isSub: number }).isSub;
+    const was = await sub();
+    await api().userFollow('1003');
+    expect(await sub()).toBe(1 - was);
+  });
+
+  it('a reply is stored under its parent and answered; its deletion removes it', async () => {
+    const reply = await api().comment(3001, '同意', null, '5001', '1002');
+    expect(reply.status).toBe(200);
+    const made = reply.data as { id: number; parentId: number; targetReplyUid: string };
+    expect([made.parentId, made.targetReplyUid]).toEqual([5001, '1002']);
+    const replies = async () =>
+      Comment.listFromJson(
+        ((await api().getCommentList(3001, 1, { parentId: 5001 })).data as { lists: unknown }).lists,
+      ).map((c) => c.id);
+    expect(await replies()).toContain(made.id);
+    expect((await api().deleteComment(made.id)).status).toBe(200);
+    expect(await replies()).not.toContain(made.id);
+  });
+
+  it.each([
+    ['its author', '1001', 200],
+    ['another user', '1002', 403],
+  ])('a post deleted by %s answers %i', async (_who, userId, status) => {
+    const mine = (await api().getMyDynamicsList(null, '1001')).data as Array<{ id: number }>;
+    fx.signIn(userId);
+    const reply = await api().deleteDynamics(mine[0].id);
+    expect(reply.status).toBe(status);
+    expect((await api().getDynamicsDetail(mine[0].id)).status).toBe(status === 200 ? 500 : 200);
+  });
+
+  it('a visitor is refused a write', async () => {
+    fx.signIn(null);
+    expect((await api().dynamicsLike(3001)).status).toBe(401);
   });
 });

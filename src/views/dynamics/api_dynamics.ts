@@ -5,7 +5,7 @@
  * for visitors under "noLogin/", chosen on every call.
  */
 import { maybeFind } from '@/core/registry';
-import type { BaseResponse } from '@/http/base_response';
+import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import type { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
@@ -23,6 +23,19 @@ const byLogin = (signedIn: string, visitor: string) => (isLogin() ? signedIn : v
 /** Adds `key` to `params` when `value` is not empty (`Utils.isEmpty`). */
 function putWhenSet(params: Record<string, unknown>, key: string, value: unknown): void {
   if (!Utils.isEmpty(value)) params[key] = value;
+}
+
+/** The writes: a JSON body, the failure toast and the loading overlay. */
+const post = (path: string, body: Record<string, unknown>) =>
+  sendRequest(HttpApiRequest.post(path).params(body), { toast: true, loading: true });
+
+/** What a write answers without sending when an id it was given is not a decimal integer. */
+export const BAD_ID_MSG = 'not a decimal integer id';
+
+/** The integer written in `text` (optional sign, then digits only), or null. */
+function decimalId(text: string): number | null {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
 const get = (path: string, params: Record<string, unknown>, toast: boolean, loading: boolean) =>
@@ -172,6 +185,65 @@ export class ApiDynamics {
     putWhenSet(params, 'name', options.keyword);
     params.level = level;
     return get(byLogin('api/circle/getCirCleList', 'api/circle/noLogin/getCirCleList'), params, false, false);
+  }
+
+  /** Toggles the signed-in user's like of a post. */
+  dynamicsLike(postId: number): Promise<BaseResponse> {
+    return post('api/post/like', { id: postId });
+  }
+
+  /** Toggles following a user. */
+  userFollow(userId: string): Promise<BaseResponse> {
+    return post('api/post/subscribe', { targetUserId: userId });
+  }
+
+  /** Toggles following a circle. */
+  followCircle(circleId: number): Promise<BaseResponse> {
+    return post('api/circle/subscribe', { circleId });
+  }
+
+  /**
+   * A first-level comment, or with a parent id a reply to that comment's thread. The parent, the
+   * replied user and the picture are left out when empty (`Utils.isEmpty`); a parent or user id that
+   * is not a decimal integer answers -101 and nothing is sent.
+   */
+  async comment(
+    postId: number,
+    content: string,
+    image: string | null,
+    parentId: string | null,
+    targetReplyUid: string | null,
+  ): Promise<BaseResponse> {
+    const body: Record<string, unknown> = { postId, content };
+    for (const [key, value] of [
+      ['parentId', parentId],
+      ['targetReplyUid', targetReplyUid],
+    ] as const) {
+      if (Utils.isEmpty(value)) continue;
+      const id = decimalId(String(value));
+      if (id === null) return new BaseResponse({ status: -101, msg: BAD_ID_MSG });
+      body[key] = id;
+    }
+    putWhenSet(body, 'images', image);
+    return post('api/post/comment', body);
+  }
+
+  /** Toggles collecting a post. */
+  dynamicsCollect(postId: number): Promise<BaseResponse> {
+    return post('api/post/collcet', { id: postId });
+  }
+
+  /** Toggles the like of a comment or reply. */
+  commentLike(commentId: number): Promise<BaseResponse> {
+    return post('api/post/comment/like', { commentId });
+  }
+
+  deleteComment(commentId: number): Promise<BaseResponse> {
+    return post('api/post/delComment', { id: commentId });
+  }
+
+  deleteDynamics(postId: number): Promise<BaseResponse> {
+    return post('api/post/remove', { id: postId });
   }
 
   /** Uploads files, one form part "files" each; answers one {"url"} per file in the order sent. */

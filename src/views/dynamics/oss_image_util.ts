@@ -15,6 +15,7 @@ export class OssImageUtil {
 
   static convertVideoUrl(url: string): string {
     if (Utils.isEmpty(url)) return url;
-    return `${url}?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto`;
+    const joiner = url.includes('?') ? '&' : '?';
+    return `${url}${joiner}x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto`;
   }
 }

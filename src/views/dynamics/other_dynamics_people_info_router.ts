@@ -9,6 +9,7 @@ import { S } from '@/i18n/s';
 import { ApiDynamics } from './api_dynamics';
 import { DynamicsUserHomeInfo } from './entity/user_info_entity';
 import { recordLog } from './entity/read_result';
+import type { DynamicsItemTarget } from './model/dynamics_item_model';
 import type { TopicRef } from './utils/my_special_text_span_builder';
 import DynamicsStandInPage from './views/DynamicsStandInPage.vue';
 
@@ -37,6 +38,16 @@ export const OtherDynamicsPeopleInfoRouter = {
           `${texts.dynamics_like} ${h.likeCount ?? 0}`,
         ],
       },
+      'slide',
+    );
+  },
+
+  /** Opens what a post card's tap asks for: a post's detail page, or the video feed of its posts. */
+  async goToPost(target: NonNullable<DynamicsItemTarget>): Promise<void> {
+    const ids = target.page === 'VideoFeedView' ? target.posts.map((p) => p.id ?? 0) : [target.id];
+    void appNavigator().pushPage(
+      standIn,
+      { subject: target, title: target.page, lines: ids.map((id) => `id ${id}`) },
       'slide',
     );
   },

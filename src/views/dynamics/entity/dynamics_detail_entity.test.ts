@@ -251,6 +251,11 @@ describe('writing and merging a post', () => {
     ],
     ['public with a list', { excludeUserIds: '6' }, '', true],
     ['private without lists', { showType: 4 }, '', false],
+    ['public with one excluded id', { showType: 1, excludeUserIds: '9' }, '', true],
+    ['hidden from friends, only its own list', { showType: 2, excludeUserIds: '9' }, '9', false],
+    ['only chosen friends, a list of blanks', { showType: 3, showUserIds: '  ' }, '  ', false],
+    ['private with a stray shown list', { showType: 4, showUserIds: '2' }, '', true],
+    ['no type, no lists', {}, '', false],
   ])('visibility ids of %s', (_case, json, editIds, mismatched) => {
     const post = read(json);
     expect([post.visibilityEditUserIds, post.hasMismatchedVisibilityUserIds]).toEqual([editIds, mismatched]);

@@ -12,6 +12,8 @@ import { OssImageUtil } from '../oss_image_util';
 /** The heart of a liked post. */
 export const LIKED_HEART_COLOR = 0xff0063ff;
 export const CARD_NICKNAME_LENGTH = 8;
+/** The user-page card cuts names shorter. */
+export const ITEM_VIEW_NICKNAME_LENGTH = 7;
 export const CARD_COVER_MAX_HEIGHT = 250;
 
 export interface DynamicsItemData {
@@ -36,7 +38,7 @@ export function dynamicsItemOf(post: DynamicsDetailEntity): DynamicsItemData {
     coverUrl: post.fileUrls?.[0] ?? '',
     title: post.title ?? '',
     nickname: post.userNickName ?? '',
-    userId: post.userId,
+    userId: Utils.isEmpty(post.userId) ? '' : post.userId,
     avatar: post.userAvatar === null || post.userAvatar === undefined ? '' : textOf(post.userAvatar),
     likeCount: post.likeTotal,
     type: post.type ?? 1,
@@ -71,7 +73,7 @@ export function dynamicsItemView(item: DynamicsItemData, screen = screenMetrics(
 }
 
 export type DynamicsItemTarget =
-  | { page: 'NoteDetailsImage'; id: number; post: DynamicsDetailEntity }
+  | { page: 'NoteDetailsImage' | 'CircleDetailsImage'; id: number; post: DynamicsDetailEntity }
   | { page: 'VideoFeedView'; posts: DynamicsDetailEntity[]; source: 1 }
   | null;
 
@@ -80,4 +82,40 @@ export function dynamicsItemTarget(item: DynamicsItemData): DynamicsItemTarget {
   if (item.type === 1) return { page: 'NoteDetailsImage', id: item.id, post: item.post };
   if (item.type === 2) return { page: 'VideoFeedView', posts: [item.post], source: 1 };
   return null;
+}
+
+/** Which card: `item` the user-page and search card (`ItemView`), `topic` a topic's card (`DynamicsItem`). */
+export type PostCardVariant = 'item' | 'topic';
+
+/** The review badge's text key: under review (0, 3) or refused (2); none for passed or unknown. */
+export function reviewBadgeOf(
+  auditStatus: number | null | undefined,
+): 'dynamics_reviewer_tip_1' | 'dynamics_reviewer_tip_2' | null {
+  if (auditStatus === 0 || auditStatus === 3) return 'dynamics_reviewer_tip_1';
+  if (auditStatus === 2) return 'dynamics_reviewer_tip_2';
+  return null;
+}
+
+export interface ItemViewView extends DynamicsItemView {
+  /** Token text of the line under the cover: the title, or the content when there is no title. */
+  text: string;
+  review: ReturnType<typeof reviewBadgeOf>;
+}
+
+/** What the user-page card shows: the grid card's values, the nickname cut to 7, the text line and the badge. */
+export function itemViewView(item: DynamicsItemData, screen = screenMetrics()): ItemViewView {
+  return {
+    ...dynamicsItemView(item, screen),
+    nickname: Utils.truncateText(item.nickname, ITEM_VIEW_NICKNAME_LENGTH),
+    text: Utils.isEmpty(item.title) ? (item.post.content ?? '') : item.title,
+    review: reviewBadgeOf(item.post.auditStatus),
+  };
+}
+
+/** The user-page card opens a picture post without a title as a circle post. */
+export function itemViewTarget(item: DynamicsItemData): DynamicsItemTarget {
+  const target = dynamicsItemTarget(item);
+  if (target?.page === 'NoteDetailsImage' && Utils.isEmpty(item.title))
+    return { ...target, page: 'CircleDetailsImage' };
+  return target;
 }

@@ -150,10 +150,13 @@ abstract class SpecialText {
       : this.span(kind, withoutZeroWidth(this.token), this.style);
   }
 
-  /** Opens the post home of the token's "userId" (as text); nothing when it does not decode. */
+  /**
+   * Opens the post home of the token's "userId" (as text); nothing when it does not decode or is
+   * not made of decimal digits, so a token typed by someone cannot send the page elsewhere.
+   */
   protected openTokenUser(kind: TokenKind): unknown {
     const userId = textValue(objectOf(kind, this.token)?.userId);
-    return userId === null ? undefined : this.actions.openUser(userId);
+    return userId === null || !/^\d+$/.test(userId) ? undefined : this.actions.openUser(userId);
   }
 }
 
@@ -182,7 +185,10 @@ export class TopicText extends NameText {
   /** Opens the topic by its name, id and type ("1" when absent), each a text. */
   override tap(): unknown {
     if (!this.actions.isLogin()) return this.actions.goToLogin();
-    const object = objectOf('topic', this.token);
+    // the whole object between the start and the end character (a "#" in the name included), or
+    // for a token written "##{…} " the part after its last "#"
+    const object =
+      decodeTokenObject(withoutZeroWidth(this.token).slice(1, -1)) ?? objectOf('topic', this.token);
     const type = object?.type ?? '1';
     if (typeof object?.name !== 'string' || typeof object.id !== 'string' || typeof type !== 'string') return;
     return this.actions.openTopic({ name: object.name, id: object.id, type });

@@ -133,6 +133,15 @@ describe('taps on token spans', () => {
     ['a topic with a numeric id', '#{"name":"徒步","id":7,"type":"1"} ', true, []],
     ['a topic, visitor', TOPIC, false, [['login']]],
     ['a reply target, visitor (no sign-in test)', REPLY, false, [['user', '1002']]],
+    ['a mention whose id is not digits', '@{"name":"x","userId":"../pay"} ', true, []],
+    ['a reply target whose id is not digits', '⟬{"userId":"1 2","name":"x"}⟭', false, []],
+    ['a reply target with a numeric id', '⟬{"userId":42,"name":"x"}⟭', false, [['user', '42']]],
+    [
+      'a topic whose name holds "#": shown raw, still opens',
+      '#{"name":"C#","id":"3","type":"2"} ',
+      true,
+      [['topic', { name: 'C#', id: '3', type: '2' }]],
+    ],
   ])('%s', (_case, text, signedIn, expected) => {
     const { children, calls } = spans(text, signedIn);
     tap(children, 0);
@@ -169,6 +178,14 @@ describe('the plain form', () => {
       '@{"userId":"1","name":"x"} ',
     ],
     ['a protected name is unchanged', '『@x』', '『@x』'],
+    [
+      'all four kinds',
+      '@{"name":"Tom","userId":"42"} hi ⟬{"userId":"7","name":"Ann"}⟭: x #{"name":"Food","id":"3","type":"1"} 『Bob』',
+      '@Tom hi Ann: x #Food 『Bob』',
+    ],
+    ['U+200B inside a token', '@{"na\u200Bme":"Tom","userId":"4\u200B2"} ', '@Tom '],
+    ['a name with a blank: the token breaks there', '@{"name":"Tom Lee","userId":"42"} ', '@Tom Lee '],
+    ['a mention and a blank after it keep both blanks', '@{"name":"Tom","userId":"42"}  x', '@Tom  x'],
     [
       'a mention with a non-digit id stays raw',
       '@{"name":"x","userId":"u1"} ',
@@ -257,5 +274,36 @@ describe('editing token text', () => {
     expect(CustomTextSelectionControls.copyText({ text, start: 4, end: 6 })).toBe('@林小满 ');
     const cut = CustomTextSelectionControls.cut({ text, start: 3, end: afterToken + 2 });
     expect(cut).toEqual({ clipboard: '@林小满 th', value: { text: 'hi ere', start: 3, end: 3 } });
+  });
+});
+
+describe('what the topic and mention edge shapes show', () => {
+  it.each<[string, string, Array<[string, string]>]>([
+    [
+      'a name with a blank',
+      '@{"name":"Tom Lee","userId":"42"} ',
+      [
+        ['at', '@{"name":"Tom '],
+        ['plain', 'Lee","userId":"42"} '],
+      ],
+    ],
+    [
+      '"#" in a topic name',
+      '#{"name":"C#","id":"3","type":"1"} ',
+      [['topic', '#{"name":"C#","id":"3","type":"1"} ']],
+    ],
+    ['U+200B in a token', '@{"name":"T\u200Bom","userId":"42"} ', [['at', '@Tom ']]],
+  ])('%s', (_case, text, expected) => {
+    expect(shape(spans(text).children)).toEqual(expected);
+  });
+});
+
+describe('inserting at the cursor', () => {
+  it.each<[string, { text: string; start: number; end: number }, string, [string, number]]>([
+    ['no selection (-1, -1) inserts at the start', { text: 'abc', start: -1, end: -1 }, 'X', ['Xabc', 1]],
+    ['a selection is replaced', { text: 'abcd', start: 1, end: 3 }, 'XY', ['aXYd', 3]],
+    ['ends past the text are clamped', { text: 'ab', start: 5, end: 9 }, '!', ['ab!', 3]],
+  ])('%s', (_case, value, insert, [text, caret]) => {
+    expect(DynamicsUtils.insertText(insert, value)).toEqual({ text, start: caret, end: caret });
   });
 });

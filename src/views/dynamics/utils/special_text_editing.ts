@@ -3,6 +3,7 @@
  * whole, the caret never rests inside one, one deletion removes it), and copying or cutting puts
  * the plain form on the clipboard.
  */
+import { textInputPlugin } from '@/platform/text_input';
 import { parseSpecialText, tokenRanges } from './special_text';
 
 /** The text of a field with its selection; a collapsed selection is the caret. */
@@ -94,4 +95,18 @@ export class DynamicsUtils {
   static insertText(text: string, value: TextEditingValue): TextEditingValue {
     return replaceSelection(value, text);
   }
+}
+
+/** Raises the soft keyboard for the focused field. */
+export function showKeyboard(): Promise<void> {
+  return textInputPlugin()
+    .show()
+    .catch((e: unknown) => console.warn(`keyboard not shown: ${String(e)}`));
+}
+
+/** Lowers the soft keyboard; the field keeps the focus where the platform allows it. */
+export function closeKeyboardButKeepFocus(): Promise<void> {
+  return textInputPlugin()
+    .hide()
+    .catch((e: unknown) => console.warn(`keyboard not hidden: ${String(e)}`));
 }
