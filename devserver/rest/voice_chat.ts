@@ -10,7 +10,10 @@
  * lasts.
  *
  * Test switches: "voiceChat.infoFails" (true, or a message) fails the information request,
- * "voiceChat.refuseTokens" (true, or a message) refuses every token request.
+ * "voiceChat.refuseTokens" (true, or a message) refuses every token request, "voiceChat.endRoom"
+ * (a room code or number) ends that room at its next request without any data event, as a room the
+ * server closed. Any route also takes the shared "rest.fail:" and "rest.delay:" switches
+ * ("rest.fail:app/voice-chat/close", "rest.delay:app/voice-chat/seat/update", …).
  */
 import { mintRoomToken } from './call';
 import { asObject, fail, ok, type RequestContext, type Reply, type Router } from './router';
@@ -19,6 +22,7 @@ import type { DevState } from '../state';
 
 export const SWITCH_INFO_FAILS = 'voiceChat.infoFails';
 export const SWITCH_REFUSE_TOKENS = 'voiceChat.refuseTokens';
+export const SWITCH_END_ROOM = 'voiceChat.endRoom';
 export const SEAT_COUNT = 8;
 export const PRESENCE_LIFE_MS = 30_000;
 
@@ -167,6 +171,8 @@ function findRoom(ctx: RequestContext, source: unknown): Found {
   const byNo = (n: string) => [...w.rooms.values()].find((r) => r.roomNo === n);
   const room = code !== '' ? (w.rooms.get(code) ?? byNo(code)) : byNo(no);
   if (room === undefined) return { reply: fail(500, encryptReplyText(VOICE_MSG.missing)) };
+  const ending = ctx.switches.get(SWITCH_END_ROOM);
+  if (ending === room.roomCode || ending === room.roomNo) room.closed = true;
   if (room.closed) return { reply: fail(500, encryptReplyText(VOICE_MSG.ended)) };
   sweep(room);
   return { room };

@@ -6,6 +6,7 @@ import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture'
 import { AesUtil } from '@/http/aes_util';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatRoomType } from './voice_chat_records';
 import { VoiceChatEntryActions, VoiceChatListData, resolveRoomType } from './voice_chat_entry';
 
@@ -63,6 +64,15 @@ describe('entering a voice room by its code', () => {
     await dev.setSwitch(SWITCH_REFUSE_TOKENS, true);
     expect(await entry()._prepareRoomEntry(SEEDED)).toBeNull();
     expect(sent('leave')).toEqual([{ roomNo: '880001', roomCode: SEEDED, closeRoom: 0 }]);
+  });
+
+  it('a created room whose token is refused is closed again', async () => {
+    await dev.setSwitch(SWITCH_REFUSE_TOKENS, true);
+    expect(await entry().createRoom('我的房', '', undefined)).toBeNull();
+    const [{ roomCode }] = sent('token') as Array<{ roomCode: string }>;
+    expect(sent('close')).toEqual([{ roomCode }]);
+    await dev.setSwitch(SWITCH_REFUSE_TOKENS, null);
+    expect(await ApiVoiceChat.instance.getRoomInfo(roomCode, false)).toBeNull();
   });
 
   it('creating with a blank name opens "快速语音房" and gives its token', async () => {

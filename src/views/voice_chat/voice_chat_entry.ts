@@ -79,8 +79,11 @@ export class VoiceChatEntryActions {
       );
       if (opened === null || opened.roomCode === '') return null;
       const token = await this.api.getToken(opened.roomCode);
-      if (token === null || token.token === '' || !this.env.isShown()) return null;
-      return { roomCode: opened.roomCode, token };
+      if (token !== null && token.token !== '' && this.env.isShown())
+        return { roomCode: opened.roomCode, token };
+      // nobody can use a room its owner never reached
+      await this.api.closeRoom(opened.roomCode, opened.roomNo);
+      return null;
     } finally {
       this.creating = false;
     }

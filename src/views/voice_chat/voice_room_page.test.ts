@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { SWITCH_END_ROOM } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
 import { AesUtil } from '@/http/aes_util';
@@ -170,6 +171,28 @@ describe('the bottom controls', () => {
     await page.leaveRoom();
     expect([events(), screen.closed, page.session._room]).toEqual([[{ type: 'room_closed' }], 1, null]);
     expect((await api.getRoomInfo(roomCode, false)) === null).toBe(true);
+  });
+
+  it.each([
+    ['the owner', A, 'close'],
+    ['a member', B, 'leave'],
+  ] as const)('%s tapping twice while the call runs sends one %s', async (_who, who, path) => {
+    const { page, screen } = await pageOf(who);
+    await dev.setSwitch(`rest.delay:app/voice-chat/${path}`, 200);
+    await Promise.all([page.leaveRoom(), page.leaveRoom()]);
+    expect([sent(path).length, screen.closed, screen.confirms.length]).toEqual([1, 1, who === A ? 1 : 0]);
+  });
+
+  it('a microphone that fails to start shows as off', async () => {
+    const { page } = await pageOf(A);
+    await page.session._setMicrophone(false);
+    vi.spyOn(page.session._room!.localParticipant!, 'setMicrophoneEnabled').mockRejectedValueOnce(
+      new Error('no device'),
+    );
+    await page.toggleMicrophone();
+    expect(page.session._micEnabled).toBe(false);
+    await page.toggleMicrophone();
+    expect(page.session._micEnabled).toBe(true);
   });
 
   it('a failed close leaves the owner in the room and says nothing to it', async () => {
@@ -506,6 +529,27 @@ describe('minimising', () => {
     expect([VoiceRoomMiniSession.current, screen.windows]).toEqual([mini, 1]);
     miniListener(dataFrom(A, { type: 'room_closed' }));
     expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
+  });
+
+  it('beats every 10 s and closes the window at the first beat after the server ended the room', async () => {
+    const { page, screen, roomCode } = await pageOf(B);
+    const beats = vi.spyOn(api, 'heartbeat');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      page.minimize();
+      vi.advanceTimersByTime(10_000);
+      expect(beats).toHaveBeenCalledTimes(2);
+      await Promise.all(beats.mock.results.map((r) => r.value));
+      expect([VoiceRoomMiniSession.current === null, ui.toasts]).toEqual([false, []]);
+      await dev.setSwitch(SWITCH_END_ROOM, roomCode);
+      vi.advanceTimersByTime(10_000);
+      await vi.waitFor(() => expect(ui.toasts).toEqual(['语音房已结束']));
+      expect([VoiceRoomMiniSession.current, screen.windows]).toEqual([null, 0]);
+      vi.advanceTimersByTime(30_000);
+      expect([beats.mock.calls.length, sent('leave')]).toEqual([3, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("closes on the user's own removal by the owner", async () => {

@@ -144,6 +144,9 @@ export class VoiceRoomPage {
   }
 
   /** A request of the user's own waits and the user holds no seat: the first control withdraws it. */
+  /** A leave or end is running; a second tap does nothing. */
+  private leaving = false;
+
   get requestPending(): boolean {
     return this.session._mySeatRequest !== null && this.mySeat === undefined;
   }
@@ -194,6 +197,16 @@ export class VoiceRoomPage {
 
   /** The owner ends the room after asking; anybody else leaves at once. A failed call stays. */
   async leaveRoom(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.leaveOrEnd();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async leaveOrEnd(): Promise<void> {
     const s = this.session;
     const info = s._roomInfo;
     if (info === null) {

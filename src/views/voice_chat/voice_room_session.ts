@@ -303,9 +303,15 @@ export class VoiceRoomSession {
 
   async _setMicrophone(enabled: boolean): Promise<void> {
     const local = this._room?.localParticipant;
-    if (local) await local.setMicrophoneEnabled(enabled);
+    let on = enabled;
+    try {
+      if (local) await local.setMicrophoneEnabled(enabled);
+    } catch {
+      // the flag follows the track: a failed switch leaves the microphone off
+      on = false;
+    }
     if (!this.env.isShown()) return;
-    this._micEnabled = enabled;
+    this._micEnabled = on;
     this.env.changed();
   }
 
