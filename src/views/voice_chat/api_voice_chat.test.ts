@@ -1,5 +1,5 @@
 import { TokenVerifier } from 'livekit-server-sdk';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
 import { LIVEKIT_API_KEY, LIVEKIT_API_SECRET } from '../../../devserver/rest/call';
 import { encryptReplyText } from '../../../devserver/reply_encryption';
@@ -12,6 +12,11 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatJson, VoiceChatRoomInfo, VoiceChatRoomListItem, VoiceChatSeat } from './voice_chat_records';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();

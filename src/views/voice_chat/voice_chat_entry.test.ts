@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
@@ -9,6 +9,11 @@ import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatRoomType } from './voice_chat_records';
 import { VoiceChatEntryActions, VoiceChatListData, resolveRoomType } from './voice_chat_entry';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();
@@ -70,7 +75,7 @@ describe('entering a voice room by its code', () => {
     await dev.setSwitch(SWITCH_REFUSE_TOKENS, true);
     expect(await entry().createRoom('我的房', '', undefined)).toBeNull();
     const [{ roomCode }] = sent('token') as Array<{ roomCode: string }>;
-    expect(sent('close')).toEqual([{ roomCode }]);
+    expect(sent('close')).toEqual([{ roomNo: expect.stringMatching(/^\d+$/), roomCode }]);
     await dev.setSwitch(SWITCH_REFUSE_TOKENS, null);
     expect(await ApiVoiceChat.instance.getRoomInfo(roomCode, false)).toBeNull();
   });

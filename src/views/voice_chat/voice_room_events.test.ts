@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
@@ -10,6 +10,11 @@ import { setMediaRoomFactory } from '@/platform/media/media_room';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceRoomEvents } from './voice_room_events';
 import { VoiceRoomSession } from './voice_room_session';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 type Who = (typeof DEMO_ACCOUNTS)[number];

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { SWITCH_END_ROOM } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
@@ -13,6 +13,11 @@ import type { VoiceChatRoomInfo, VoiceChatSeat } from './voice_chat_records';
 import { closeMiniSession, restoreMiniSession, type MiniWindowHost } from './voice_room_mini';
 import { VoiceRoomPage, type ConfirmRequest } from './voice_room_page';
 import { VoiceRoomMiniSession } from './voice_room_session';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 type Who = (typeof DEMO_ACCOUNTS)[number];

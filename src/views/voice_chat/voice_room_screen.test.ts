@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
@@ -10,6 +10,11 @@ import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatRoomInfo, VoiceChatSeatRequest, VoiceChatToken } from './voice_chat_records';
 import type { MiniWindowHost } from './voice_room_mini';
 import VoiceChatRoomPage from './VoiceChatRoomPage.vue';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const api = ApiVoiceChat.instance;
 const ME = '1002';
