@@ -82,6 +82,8 @@ const AREA = 'voiceChat';
 const SEED_ROOMS: ReadonlyArray<readonly [string, string, string, number]> = [
   ['1002', '周末闲聊室', '欢迎大家来聊天', 1],
   ['1003', '夜听音乐', '', 2],
+  // no name, no notice, and an owner without a name or picture: the list's fallbacks show
+  ['10103', '', '', 3],
 ];
 
 function newRoom(w: VoiceWorld, owner: string, name: string, notice: string, type: number): VoiceRoom {

@@ -94,7 +94,7 @@ describe('the room list', () => {
     list.keyword = '  ';
     await list.refresh();
     expect(sent('list')).toEqual([{ pageNum: '1', pageSize: '20' }]);
-    expect(list.rooms.map((r) => r.roomCode)).toEqual(['VR880001', 'VR880002']);
+    expect(list.rooms.map((r) => r.roomCode)).toEqual(['VR880001', 'VR880002', 'VR880003']);
     expect(list.defaultCreateType).toBe(1);
     expect(new VoiceChatListData().defaultCreateType).toBeUndefined();
   });
@@ -140,7 +140,7 @@ it('a list refresh reloads the types with the rooms; failing lists give empty on
   await list.refresh();
   expect([list.types.map((t) => t.typeName), list.rooms.length, list.loading]).toEqual([
     ['闲聊', '音乐', '交友'],
-    2,
+    3,
     false,
   ]);
   HttpApiRequest.requestHeaderProvider = () => ({});

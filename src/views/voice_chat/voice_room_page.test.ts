@@ -548,8 +548,9 @@ describe('minimising', () => {
       expect([VoiceRoomMiniSession.current === null, ui.toasts]).toEqual([false, []]);
       await dev.setSwitch(SWITCH_END_ROOM, roomCode);
       vi.advanceTimersByTime(10_000);
-      await vi.waitFor(() => expect(ui.toasts).toEqual(['语音房已结束']));
-      expect([VoiceRoomMiniSession.current, screen.windows]).toEqual([null, 0]);
+      // the window reads each reply before this test does
+      await Promise.all(beats.mock.results.map((r) => r.value));
+      expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
       vi.advanceTimersByTime(30_000);
       expect([beats.mock.calls.length, sent('leave')]).toEqual([3, []]);
     } finally {
