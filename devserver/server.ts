@@ -1,4 +1,4 @@
-import { MediaRelay } from './media_relay';
+import { MediaRelay, attachRelay } from './media_relay';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -92,6 +92,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const recorder = new TestRecorder(opts.testMode === true);
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
+  attachRelay(state, mediaRelay);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));

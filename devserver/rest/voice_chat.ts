@@ -2,7 +2,7 @@
  * Voice rooms (app/voice-chat/...): the room list and types, opening, joining, media tokens, the
  * room as each viewer sees it (identity 1 owner, 2 administrator, 3 member), seats (taken, locked,
  * muted), seat requests, administrators, the owner's settings, presence by heartbeat, leaving,
- * closing and removing members.
+ * closing and removing members (a removed member is also put out of the media room).
  *
  * A room's media room is "voice-<roomCode>"; tokens are minted for the session's own user only, and
  * only while that user is in the room. After a close every room request fails with the encrypted
@@ -17,6 +17,7 @@
  */
 import { mintRoomToken } from './call';
 import { asObject, fail, ok, type RequestContext, type Reply, type Router } from './router';
+import { removeFromMediaRoom } from '../media_relay';
 import { encryptReplyText } from '../reply_encryption';
 import type { DevState } from '../state';
 
@@ -350,6 +351,7 @@ export function register(router: Router): void {
       dropUser(room, target);
       room.admins.delete(target);
       room.kicked.add(target);
+      removeFromMediaRoom(ctx.state, mediaRoomName(room.roomCode), target);
       return ok(null);
     }),
   );
