@@ -558,13 +558,24 @@ describe('minimising', () => {
     }
   });
 
-  it("closes on the user's own removal by the owner", async () => {
-    const { page } = await pageOf(B);
+  it.each([
+    ['the owner', A, false, true],
+    ['an admin', C, true, true],
+    ['a plain member', C, false, false],
+  ])('a removal of the user by %s closes the window: %s', async (_who, from, fromAdmin, closes) => {
+    const { page } = await pageOf(B, {
+      arrange: (i) => (fromAdmin ? api.setAdmin([C.userId], [], i.roomNo) : Promise.resolve()),
+    });
     const listen = vi.spyOn(page.session._room!, 'listen');
+    const audience = vi.spyOn(api, 'getAudienceList');
     page.minimize();
-    listen.mock.calls.at(-1)![0](dataFrom(A, { type: 'kick_out', userId: B.userId }));
-    await vi.waitFor(() => expect(ui.toasts).toEqual(['你已被移出语音房']));
-    expect(VoiceRoomMiniSession.current).toBeNull();
+    listen.mock.calls.at(-1)![0](dataFrom(from, { type: 'kick_out', userId: B.userId }));
+    // the sender's role is read when the event comes
+    if (from !== A) await vi.waitFor(() => expect(audience).toHaveBeenCalled());
+    await Promise.all(audience.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(ui.toasts).toEqual(closes ? ['你已被移出语音房'] : []));
+    expect(VoiceRoomMiniSession.current === null).toBe(closes);
   });
 
   it('a second room minimised closes the first silently; a double tap opens the page once', async () => {
