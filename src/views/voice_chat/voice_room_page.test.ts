@@ -200,6 +200,22 @@ describe('the bottom controls', () => {
     expect(page.session._micEnabled).toBe(true);
   });
 
+  it.each([
+    ['the owner', A, 'close'],
+    ['a member', B, 'leave'],
+  ] as const)('%s stays in the room when the server fails the %s', async (_who, who, path) => {
+    const { page, screen, events } = await pageOf(who);
+    await dev.setSwitch(`rest.fail:app/voice-chat/${path}`, 500);
+    await page.leaveRoom();
+    expect([
+      sent(path).length,
+      events(),
+      screen.closed,
+      page.session._ended,
+      page.session._room !== null,
+    ]).toEqual([1, [], 0, false, true]);
+  });
+
   it('a failed close leaves the owner in the room and says nothing to it', async () => {
     const { page, screen, events } = await pageOf(A);
     vi.spyOn(api, 'closeRoom').mockResolvedValueOnce({ isSuccess: false } as never);
