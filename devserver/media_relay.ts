@@ -12,6 +12,18 @@ import { verifyRoomToken } from './rest/call';
 
 export const MEDIA_RELAY_PATH = '/livekit/relay';
 
+/** The relay of each devserver, by its state, so that routes can put people out of a media room. */
+const relays = new WeakMap<object, MediaRelay>();
+
+export function attachRelay(state: object, relay: MediaRelay): void {
+  relays.set(state, relay);
+}
+
+/** Closes the relay connection of `identity` in media room `room` of the devserver owning `state`. */
+export function removeFromMediaRoom(state: object, room: string, identity: string): void {
+  relays.get(state)?.router.remove(room, identity);
+}
+
 export class MediaRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   /** Grants of the tokens checked so far (the router admits synchronously). */

@@ -1,4 +1,4 @@
-import { MediaRelay } from './media_relay';
+import { MediaRelay, attachRelay } from './media_relay';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -96,6 +96,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   if (!recorder.enabled) recorder.switches.set(PRIME_SWITCH.collections, true);
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
+  attachRelay(state, mediaRelay);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));

@@ -1,8 +1,9 @@
 /**
  * Voice rooms between two signed-in users, each in a Chromium context with a fake microphone and
- * the media room relayed by the devserver: A creates a room from the conversation menu (a blank
- * name gives "快速语音房") and sits on the owner's seat; B joins by the room's number; B asks for a
- * seat, A approves, and both see both seated; a chat line reaches A; A closes the public chat
+ * the media room relayed by the devserver: A creates a room from the room list's "开房" (a blank
+ * name gives "快速语音房") and sits on the owner's seat; B joins by the room's number from the
+ * conversation menu; B asks for a seat, A approves, and both see both seated; each sees the
+ * other's chat line; A closes the public chat
  * and B can no longer write; B minimises the room into
  * its floating window and comes back; A ends the room and B is told.
  */
@@ -39,10 +40,15 @@ const seatLabel = (page: Page, micId: number) =>
 
 describe('voice rooms', () => {
   it('A creates a room, B joins by its number and takes a seat, they chat, A ends it', async () => {
-    const a = await signedIn('13800000001');
+    const a = await signedInAtHome(e2e.env);
+    await a.context().grantPermissions(['microphone']);
     const b = await signedIn('13800000002');
 
-    await fromMenu(a, '创建语音房');
+    // A opens the room from the list's "开房"; B comes in through the conversation menu
+    await push(a, '/voiceChat/list');
+    const list = a.locator('[data-page="voice-chat-list"]');
+    await list.locator('[data-room="VR880001"]').waitFor({ timeout: 10_000 });
+    await list.locator('[data-action="create-room"]').click();
     const create = a.locator('[data-page="voice-chat-create"]');
     await create.waitFor();
     if (shots) {
@@ -95,6 +101,11 @@ describe('voice rooms', () => {
       .poll(() => roomPage(a).locator('.vr-chat__line').last().innerText(), { timeout: 10_000 })
       .toBe('周以安: 大家好');
     await expect.poll(() => roomPage(b).locator('.vr-chat__line').last().innerText()).toBe('我: 大家好');
+    await roomPage(a).locator('[data-field="chat"]').fill('欢迎');
+    await roomPage(a).locator('[data-action="send"]').click();
+    await expect
+      .poll(() => roomPage(b).locator('.vr-chat__line').last().innerText(), { timeout: 10_000 })
+      .toBe('林小满: 欢迎');
     if (shots) {
       await a.screenshot({ path: `${shots}/voice_room_owner.png` });
       await b.screenshot({ path: `${shots}/voice_room_member.png` });
@@ -149,15 +160,27 @@ describe('voice rooms', () => {
     await mini.click();
     await roomPage(b).locator('.vr-top__name').waitFor();
     await expect.poll(() => mini.count()).toBe(0);
-    await expect.poll(() => roomPage(b).locator('.vr-chat__line').last().innerText()).toBe('我: 大家好');
+    await expect.poll(() => roomPage(b).locator('.vr-chat__line').last().innerText()).toBe('林小满: 欢迎');
 
-    // A ends the room; B is told and leaves it
+    // A ends the room; B is told and leaves it, and A is back on the list
+    const listLoads = () =>
+      e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/voice-chat/list').length;
+    const loadsBefore = listLoads();
+    expect(await roomPage(a).locator('[data-action="leave"]').innerText()).toBe('结束');
     await roomPage(a).locator('[data-action="leave"]').click();
+    await expect.poll(() => a.locator('[data-sheet="confirm"]').innerText()).toContain('结束语音房');
     await a.locator('[data-sheet="confirm"] [data-action="confirm"]').click();
     await roomPage(a).waitFor({ state: 'detached', timeout: 10_000 });
     await b.locator('.van-toast', { hasText: '语音房已结束' }).waitFor({ timeout: 10_000 });
     await roomPage(b).waitFor({ state: 'detached', timeout: 10_000 });
     expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/voice-chat/close')).toHaveLength(1);
+    // back on the list, A's list reloads without the ended room
+    await expect.poll(listLoads, { timeout: 10_000 }).toBe(loadsBefore + 1);
+    await expect
+      .poll(() =>
+        list.locator('.voice-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-room'))),
+      )
+      .toEqual(['VR880001', 'VR880002', 'VR880003']);
   });
 
   it('the room list shows the seeded rooms, filters by type and enters a room from its card', async () => {
@@ -167,18 +190,28 @@ describe('voice rooms', () => {
     const list = a.locator('[data-page="voice-chat-list"]');
     const rooms = () =>
       list.locator('.voice-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-room')));
-    await expect.poll(rooms, { timeout: 10_000 }).toEqual(['VR880001', 'VR880002']);
+    await expect.poll(rooms, { timeout: 10_000 }).toEqual(['VR880001', 'VR880002', 'VR880003']);
+    // another user's room shows "99+"; a nameless room without cover or avatar, its name and the gradient
+    const card = (code: string) => list.locator(`[data-room="${code}"]`);
+    expect(await card('VR880001').locator('.voice-card__stat').first().innerText()).toBe('99+');
+    expect(await card('VR880003').locator('.voice-card__name').innerText()).toBe('未命名语音房');
+    expect(await card('VR880003').locator('.voice-card__cover img').count()).toBe(0);
+    expect(
+      await card('VR880003')
+        .locator('.voice-card__cover')
+        .evaluate((el) => getComputedStyle(el).backgroundImage),
+    ).toContain('linear-gradient');
     await list.locator('.voice-list__tab', { hasText: '音乐' }).click();
     await expect.poll(rooms).toEqual(['VR880002']);
     await list.locator('.voice-list__tab', { hasText: '全部' }).click();
-    await expect.poll(rooms).toEqual(['VR880001', 'VR880002']);
+    await expect.poll(rooms).toEqual(['VR880001', 'VR880002', 'VR880003']);
     if (shots) await a.screenshot({ path: `${shots}/voice_list.png` });
     const search = list.locator('[data-field="search"]');
     await search.fill('夜听');
     await search.press('Enter');
     await expect.poll(rooms).toEqual(['VR880002']);
     await list.locator('.voice-list__clear').click();
-    await expect.poll(rooms).toEqual(['VR880001', 'VR880002']);
+    await expect.poll(rooms).toEqual(['VR880001', 'VR880002', 'VR880003']);
     await expect.poll(() => search.inputValue()).toBe('');
 
     const listLoads = () =>

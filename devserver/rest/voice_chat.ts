@@ -2,7 +2,7 @@
  * Voice rooms (app/voice-chat/...): the room list and types, opening, joining, media tokens, the
  * room as each viewer sees it (identity 1 owner, 2 administrator, 3 member), seats (taken, locked,
  * muted), seat requests, administrators, the owner's settings, presence by heartbeat, leaving,
- * closing and removing members.
+ * closing and removing members (a removed member is also put out of the media room).
  *
  * A room's media room is "voice-<roomCode>"; tokens are minted for the session's own user only, and
  * only while that user is in the room. After a close every room request fails with the encrypted
@@ -10,15 +10,20 @@
  * lasts.
  *
  * Test switches: "voiceChat.infoFails" (true, or a message) fails the information request,
- * "voiceChat.refuseTokens" (true, or a message) refuses every token request.
+ * "voiceChat.refuseTokens" (true, or a message) refuses every token request, "voiceChat.endRoom"
+ * (a room code or number) ends that room at its next request without any data event, as a room the
+ * server closed. Any route also takes the shared "rest.fail:" and "rest.delay:" switches
+ * ("rest.fail:app/voice-chat/close", "rest.delay:app/voice-chat/seat/update", …).
  */
 import { mintRoomToken } from './call';
 import { asObject, fail, ok, type RequestContext, type Reply, type Router } from './router';
+import { removeFromMediaRoom } from '../media_relay';
 import { encryptReplyText } from '../reply_encryption';
 import type { DevState } from '../state';
 
 export const SWITCH_INFO_FAILS = 'voiceChat.infoFails';
 export const SWITCH_REFUSE_TOKENS = 'voiceChat.refuseTokens';
+export const SWITCH_END_ROOM = 'voiceChat.endRoom';
 export const SEAT_COUNT = 8;
 export const PRESENCE_LIFE_MS = 30_000;
 
@@ -78,6 +83,8 @@ const AREA = 'voiceChat';
 const SEED_ROOMS: ReadonlyArray<readonly [string, string, string, number]> = [
   ['1002', '周末闲聊室', '欢迎大家来聊天', 1],
   ['1003', '夜听音乐', '', 2],
+  // no name, no notice, and an owner without a name or picture: the list's fallbacks show
+  ['10103', '', '', 3],
 ];
 
 function newRoom(w: VoiceWorld, owner: string, name: string, notice: string, type: number): VoiceRoom {
@@ -167,6 +174,8 @@ function findRoom(ctx: RequestContext, source: unknown): Found {
   const byNo = (n: string) => [...w.rooms.values()].find((r) => r.roomNo === n);
   const room = code !== '' ? (w.rooms.get(code) ?? byNo(code)) : byNo(no);
   if (room === undefined) return { reply: fail(500, encryptReplyText(VOICE_MSG.missing)) };
+  const ending = ctx.switches.get(SWITCH_END_ROOM);
+  if (ending === room.roomCode || ending === room.roomNo) room.closed = true;
   if (room.closed) return { reply: fail(500, encryptReplyText(VOICE_MSG.ended)) };
   sweep(room);
   return { room };
@@ -342,6 +351,7 @@ export function register(router: Router): void {
       dropUser(room, target);
       room.admins.delete(target);
       room.kicked.add(target);
+      removeFromMediaRoom(ctx.state, mediaRoomName(room.roomCode), target);
       return ok(null);
     }),
   );

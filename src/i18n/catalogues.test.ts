@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1074, 'zh'],
-    ['zh_TW', 1068, 'zh_TW'],
-    ['en', 1075, 'en'],
+    ['zh', 1187, 'zh'],
+    ['zh_TW', 1181, 'zh_TW'],
+    ['en', 1188, 'en'],
   ] as const)(
-    '%s holds %i keys, 39 of them message functions m0…m38 in key order',
+    '%s holds %i keys, 50 of them message functions m0…m49 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 39 }, (_, i) => `m${i}`),
+        Array.from({ length: 50 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 712 getters and 31 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 814 getters and 42 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(743);
-    expect(getters.length).toBe(712);
+    expect(members.length).toBe(856);
+    expect(getters.length).toBe(814);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 453 / 286 / 4 in zh, 148 / 308 / 283 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 453 / 399 / 4 in zh, 148 / 308 / 396 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 453, english: 286, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 283, chinese: 308 });
+    expect(compare(catalogues.zh)).toEqual({ same: 453, english: 399, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 396, chinese: 308 });
   });
 });
 
@@ -199,6 +199,29 @@ describe('message functions', () => {
       '24小時內未確認，將退還給對方。',
       'If not confirmed within 24 hour(s), it will be returned to the recipient.',
     ],
+    [
+      'voice_room_invite_line',
+      ['甲', 3],
+      '甲 邀请你上 3 号麦',
+      '甲 邀請你上 3 號麥',
+      '甲 invites you to seat 3',
+    ],
+    [
+      'voice_room_kick_question',
+      ['甲'],
+      '确认将 甲 移出语音房吗？',
+      '確認將 甲 移出語音房嗎？',
+      'Remove 甲 from the voice room?',
+    ],
+    ['voice_room_number', ['880001'], '房号：880001', '房號：880001', 'Room no. 880001'],
+    ['voice_room_pending_count', [2], '2 个待处理申请', '2 個待處理申請', '2 pending requests'],
+    ['voice_room_request_line', [3], '申请上 3 号麦', '申請上 3 號麥', 'Asks for seat 3'],
+    ['voice_room_requesting_seat', [3], '申请中：3号麦', '申請中：3號麥', 'Requested: seat 3'],
+    ['voice_room_seat_label', [3], '3号麦', '3號麥', 'Seat 3'],
+    ['voice_room_seat_manage_title', [3], '3号麦位管理', '3號麥位管理', 'Manage seat 3'],
+    ['voice_room_seat_place', [3], '3号麦位', '3號麥位', 'Seat 3'],
+    ['voice_room_seat_requests_count', [100], '上麦申请（100）', '上麥申請（100）', 'Seat requests (100)'],
+    ['voice_room_user_name', ['42'], '用户42', '用戶42', 'User 42'],
     ['z_chat_msg_price_pay_tip_5', ['图片'], '这是一条图片消息', '这是一条图片消息', '这是一条图片消息'],
     ['z_chat_msg_price_pay_tip_6', ['图片'], '图片消息', '图片消息', '图片消息'],
     ['z_red_detail_tip_2', [1, '0.50'], '领取1个，剩余0.50元', '领取1个，剩余0.50元', '领取1个，剩余0.50元'],
@@ -208,7 +231,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 39 parameterised keys', () => {
+  it('the table covers all 50 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

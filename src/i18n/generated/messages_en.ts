@@ -134,31 +134,75 @@ class MessageLookup extends MessageLookupByLibrary {
     return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
-  static m32(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+  static m32(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
   static m33(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "Remove " + textOf(a1) + " from the voice room?";
   }
 
-  static m34(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m34(a1: unknown): string {
+    return "Room no. " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + " pending requests";
   }
 
   static m36(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "Asks for seat " + textOf(a1);
   }
 
   static m37(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "Requested: seat " + textOf(a1);
   }
 
   static m38(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m39(a1: unknown): string {
+    return "Manage seat " + textOf(a1);
+  }
+
+  static m40(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m41(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
+  }
+
+  static m42(a1: unknown): string {
+    return "User " + textOf(a1);
+  }
+
+  static m43(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m44(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m45(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m46(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m47(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m48(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m49(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -1174,6 +1218,119 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["voice_room_admin", "Admin"],
+      ["voice_room_all_types", "All"],
+      ["voice_room_allow_chat", "Allow public chat"],
+      ["voice_room_approve", "Approve"],
+      ["voice_room_cancel_request", "Cancel request"],
+      ["voice_room_cannot_down_owner", "Admins cannot take the owner off a seat"],
+      ["voice_room_cannot_kick_admin", "Admins cannot remove other admins"],
+      ["voice_room_cannot_kick_owner", "The owner cannot be removed"],
+      ["voice_room_chat_closed", "Public chat is closed in this room"],
+      ["voice_room_chat_locked", "Public chat is closed"],
+      ["voice_room_chat_managers_line", "Only the owner and admins can chat"],
+      ["voice_room_chat_open_line", "Members can chat below"],
+      ["voice_room_connect_failed", "Voice connection failed"],
+      ["voice_room_create", "Create a voice room"],
+      ["voice_room_creating", "Creating"],
+      ["voice_room_default_name", "Voice room"],
+      ["voice_room_done", "Done"],
+      ["voice_room_down", "Leave seat"],
+      ["voice_room_down_first", "Take the current member off the seat first"],
+      ["voice_room_down_question", "Leave your seat?"],
+      ["voice_room_down_title", "Leave the seat"],
+      ["voice_room_end", "End"],
+      ["voice_room_end_question", "Everyone will leave the voice room, and its seats and chat will stop."],
+      ["voice_room_end_title", "End the voice room"],
+      ["voice_room_ended", "The voice room has ended"],
+      ["voice_room_exit", "Leave the voice room"],
+      ["voice_room_full_notice", "Full notice"],
+      ["voice_room_invite", "Invite"],
+      ["voice_room_invite_line", MessageLookup.m32],
+      ["voice_room_invite_sent", "Seat invitation sent"],
+      ["voice_room_invite_title", "Invitation to a seat"],
+      ["voice_room_join", "Join a voice room"],
+      ["voice_room_joining", "Joining"],
+      ["voice_room_kick", "Remove"],
+      ["voice_room_kick_done", "Removed from the room"],
+      ["voice_room_kick_question", MessageLookup.m33],
+      ["voice_room_kick_title", "Remove from the room"],
+      ["voice_room_kicked", "You were removed from the voice room"],
+      ["voice_room_leave", "Leave"],
+      ["voice_room_list_title", "Voice rooms"],
+      ["voice_room_lock", "Lock"],
+      ["voice_room_make_admin", "Make admin"],
+      ["voice_room_manage", "Room management"],
+      ["voice_room_manage_managers_only", "Only the owner or an admin can manage the room"],
+      ["voice_room_manage_members", "Members"],
+      ["voice_room_manage_owner_line", "Admins / members"],
+      ["voice_room_me", "Me"],
+      ["voice_room_member", "Member"],
+      ["voice_room_mic_off", "Mic off"],
+      ["voice_room_mic_on", "Mic on"],
+      ["voice_room_mute", "Mute"],
+      ["voice_room_name", "Room name"],
+      ["voice_room_need_code", "Enter the voice room number"],
+      ["voice_room_need_microphone", "Please allow microphone access"],
+      ["voice_room_need_name", "Enter the room name"],
+      ["voice_room_need_notice", "Enter the room notice"],
+      ["voice_room_no_invitees", "Nobody to invite"],
+      ["voice_room_no_members", "Nobody to manage"],
+      ["voice_room_no_pending", "No pending requests"],
+      ["voice_room_none", "No voice rooms yet"],
+      ["voice_room_not_on_seat", "You are not on a seat"],
+      ["voice_room_notice", "Room notice"],
+      ["voice_room_notice_prefix", "Notice: "],
+      ["voice_room_number", MessageLookup.m34],
+      ["voice_room_ongoing", "Live"],
+      ["voice_room_open", "Open a room"],
+      ["voice_room_ordinary_member", "Member"],
+      ["voice_room_owner", "Owner"],
+      ["voice_room_pending_count", MessageLookup.m35],
+      ["voice_room_refresh", "Refresh"],
+      ["voice_room_reject", "Decline"],
+      ["voice_room_remove_admin", "Remove admin"],
+      ["voice_room_request_approved", "The owner approved your seat request"],
+      ["voice_room_request_cancelled", "Seat request cancelled"],
+      ["voice_room_request_line", MessageLookup.m36],
+      ["voice_room_request_refused", "The owner declined your seat request"],
+      ["voice_room_request_rejected", "Seat request declined"],
+      ["voice_room_requested", "Seat requested, waiting for the owner"],
+      ["voice_room_requesting", "Requested"],
+      ["voice_room_requesting_seat", MessageLookup.m37],
+      ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
+      ["voice_room_save", "Save"],
+      ["voice_room_say_something", "Say something"],
+      ["voice_room_search_hint", "Search rooms or owners"],
+      ["voice_room_seat_free", "This seat is free"],
+      ["voice_room_seat_label", MessageLookup.m38],
+      ["voice_room_seat_locked", "This seat is locked"],
+      ["voice_room_seat_manage_title", MessageLookup.m39],
+      ["voice_room_seat_muted", "This seat is muted"],
+      ["voice_room_seat_place", MessageLookup.m40],
+      ["voice_room_seat_requests", "Seat requests"],
+      ["voice_room_seat_requests_count", MessageLookup.m41],
+      ["voice_room_seat_unavailable", "This seat cannot be taken now"],
+      ["voice_room_send", "Send"],
+      ["voice_room_send_failed", "The message could not be sent"],
+      ["voice_room_settings", "Room settings"],
+      ["voice_room_settings_hint", "Fit the room’s rules and mood to the moment"],
+      ["voice_room_settings_line", "Name, notice, public chat"],
+      ["voice_room_settings_owner_only", "Only the owner can change the room settings"],
+      ["voice_room_speaker_failed", "The speaker could not be set up, please try again"],
+      ["voice_room_speaker_off", "Speaker off"],
+      ["voice_room_speaker_on", "Speaker on"],
+      ["voice_room_speaker_switch_failed", "The speaker could not be switched, please try again later"],
+      ["voice_room_switch_output", "Switch between earpiece and speaker"],
+      ["voice_room_system", "System"],
+      ["voice_room_take_seat", "Take seat"],
+      ["voice_room_this_member", "this member"],
+      ["voice_room_unlock", "Unlock"],
+      ["voice_room_unlock_first", "Unlock the seat first"],
+      ["voice_room_unmute", "Unmute"],
+      ["voice_room_unnamed", "Unnamed voice room"],
+      ["voice_room_user_name", MessageLookup.m42],
+      ["voice_room_welcome", "Welcome to the voice room"],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
@@ -1185,8 +1342,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m43],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m44],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1200,11 +1357,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m34],
+      ["z_red_detail_tip_2", MessageLookup.m45],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m35],
+      ["z_red_detail_tip_6", MessageLookup.m46],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1213,10 +1370,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m36],
+      ["z_red_record_tip_3", MessageLookup.m47],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m37],
+      ["z_red_record_tip_6", MessageLookup.m48],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1224,7 +1381,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m38],
+      ["z_send_red_tip_16", MessageLookup.m49],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1245,7 +1402,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1075 keys), built on first use. */
+/** The "en" catalogue (1188 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -134,31 +134,75 @@ class MessageLookup extends MessageLookupByLibrary {
     return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m32(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+  static m32(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m33(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
-  static m34(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m34(a1: unknown): string {
+    return "房号：" + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + " 个待处理申请";
   }
 
   static m36(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "申请上 " + textOf(a1) + " 号麦";
   }
 
   static m37(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "申请中：" + textOf(a1) + "号麦";
   }
 
   static m38(a1: unknown): string {
+    return textOf(a1) + "号麦";
+  }
+
+  static m39(a1: unknown): string {
+    return textOf(a1) + "号麦位管理";
+  }
+
+  static m40(a1: unknown): string {
+    return textOf(a1) + "号麦位";
+  }
+
+  static m41(a1: unknown): string {
+    return "上麦申请（" + textOf(a1) + "）";
+  }
+
+  static m42(a1: unknown): string {
+    return "用户" + textOf(a1);
+  }
+
+  static m43(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m44(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m45(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m46(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m47(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m48(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m49(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -1173,6 +1217,119 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_receiver_invalid", "无效的收款方"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["voice_room_admin", "管理员"],
+      ["voice_room_all_types", "全部"],
+      ["voice_room_allow_chat", "允许公屏发言"],
+      ["voice_room_approve", "同意"],
+      ["voice_room_cancel_request", "取消申请"],
+      ["voice_room_cannot_down_owner", "管理员不能下房主麦"],
+      ["voice_room_cannot_kick_admin", "管理员不能移出其他管理员"],
+      ["voice_room_cannot_kick_owner", "不能移出房主"],
+      ["voice_room_chat_closed", "该房间已关闭公屏发言"],
+      ["voice_room_chat_locked", "已关闭公屏发言"],
+      ["voice_room_chat_managers_line", "仅房主和管理员可发言"],
+      ["voice_room_chat_open_line", "普通用户可在下方聊天室发言"],
+      ["voice_room_connect_failed", "语音连接失败"],
+      ["voice_room_create", "创建语音房"],
+      ["voice_room_creating", "创建中"],
+      ["voice_room_default_name", "语音房"],
+      ["voice_room_done", "完成"],
+      ["voice_room_down", "下麦"],
+      ["voice_room_down_first", "请先将当前成员下麦"],
+      ["voice_room_down_question", "确定要离开当前麦位吗？"],
+      ["voice_room_down_title", "确认下麦"],
+      ["voice_room_end", "结束"],
+      ["voice_room_end_question", "结束后所有成员会离开当前语音房，麦位和聊天室将停止。"],
+      ["voice_room_end_title", "结束语音房"],
+      ["voice_room_ended", "语音房已结束"],
+      ["voice_room_exit", "退出语音房"],
+      ["voice_room_full_notice", "完整公告"],
+      ["voice_room_invite", "邀请"],
+      ["voice_room_invite_line", MessageLookup.m32],
+      ["voice_room_invite_sent", "已发送上麦邀请"],
+      ["voice_room_invite_title", "邀请上麦"],
+      ["voice_room_join", "加入语音房"],
+      ["voice_room_joining", "加入中"],
+      ["voice_room_kick", "移出"],
+      ["voice_room_kick_done", "已移出房间"],
+      ["voice_room_kick_question", MessageLookup.m33],
+      ["voice_room_kick_title", "移出房间"],
+      ["voice_room_kicked", "你已被移出语音房"],
+      ["voice_room_leave", "离开"],
+      ["voice_room_list_title", "语音房"],
+      ["voice_room_lock", "锁麦"],
+      ["voice_room_make_admin", "设为管理员"],
+      ["voice_room_manage", "房间管理"],
+      ["voice_room_manage_managers_only", "仅房主或管理员可管理房间"],
+      ["voice_room_manage_members", "成员管理"],
+      ["voice_room_manage_owner_line", "管理员设置 / 成员管理"],
+      ["voice_room_me", "我"],
+      ["voice_room_member", "成员"],
+      ["voice_room_mic_off", "麦克风关"],
+      ["voice_room_mic_on", "麦克风开"],
+      ["voice_room_mute", "闭麦"],
+      ["voice_room_name", "房间名称"],
+      ["voice_room_need_code", "请输入语音房编号"],
+      ["voice_room_need_microphone", "请允许麦克风权限"],
+      ["voice_room_need_name", "请输入房间名称"],
+      ["voice_room_need_notice", "请输入房间公告"],
+      ["voice_room_no_invitees", "暂无可邀请成员"],
+      ["voice_room_no_members", "暂无可管理成员"],
+      ["voice_room_no_pending", "暂无待处理申请"],
+      ["voice_room_none", "暂无语音房"],
+      ["voice_room_not_on_seat", "当前不在麦位"],
+      ["voice_room_notice", "房间公告"],
+      ["voice_room_notice_prefix", "公告："],
+      ["voice_room_number", MessageLookup.m34],
+      ["voice_room_ongoing", "进行中"],
+      ["voice_room_open", "开房"],
+      ["voice_room_ordinary_member", "普通成员"],
+      ["voice_room_owner", "房主"],
+      ["voice_room_pending_count", MessageLookup.m35],
+      ["voice_room_refresh", "刷新"],
+      ["voice_room_reject", "拒绝"],
+      ["voice_room_remove_admin", "取消管理员"],
+      ["voice_room_request_approved", "房主已同意上麦"],
+      ["voice_room_request_cancelled", "已取消上麦申请"],
+      ["voice_room_request_line", MessageLookup.m36],
+      ["voice_room_request_refused", "房主已拒绝上麦"],
+      ["voice_room_request_rejected", "已拒绝上麦申请"],
+      ["voice_room_requested", "已申请上麦，等待房主同意"],
+      ["voice_room_requesting", "申请中"],
+      ["voice_room_requesting_seat", MessageLookup.m37],
+      ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
+      ["voice_room_save", "保存"],
+      ["voice_room_say_something", "说点什么"],
+      ["voice_room_search_hint", "搜索房间或房主"],
+      ["voice_room_seat_free", "当前麦位空闲"],
+      ["voice_room_seat_label", MessageLookup.m38],
+      ["voice_room_seat_locked", "当前麦位已上锁"],
+      ["voice_room_seat_manage_title", MessageLookup.m39],
+      ["voice_room_seat_muted", "当前麦位已闭麦"],
+      ["voice_room_seat_place", MessageLookup.m40],
+      ["voice_room_seat_requests", "上麦申请"],
+      ["voice_room_seat_requests_count", MessageLookup.m41],
+      ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
+      ["voice_room_send", "发送"],
+      ["voice_room_send_failed", "消息发送失败"],
+      ["voice_room_settings", "房间设置"],
+      ["voice_room_settings_hint", "让房间的规则和氛围更贴合当前场景"],
+      ["voice_room_settings_line", "名称、公告、公屏发言"],
+      ["voice_room_settings_owner_only", "仅房主可修改房间设置"],
+      ["voice_room_speaker_failed", "扬声器初始化失败，请手动重试"],
+      ["voice_room_speaker_off", "扬声器关"],
+      ["voice_room_speaker_on", "扬声器开"],
+      ["voice_room_speaker_switch_failed", "扬声器切换失败，请稍后重试"],
+      ["voice_room_switch_output", "切换听筒和扬声器"],
+      ["voice_room_system", "系统"],
+      ["voice_room_take_seat", "上麦"],
+      ["voice_room_this_member", "该成员"],
+      ["voice_room_unlock", "解锁"],
+      ["voice_room_unlock_first", "请先解锁麦位"],
+      ["voice_room_unmute", "开麦"],
+      ["voice_room_unnamed", "未命名语音房"],
+      ["voice_room_user_name", MessageLookup.m42],
+      ["voice_room_welcome", "欢迎来到语音房"],
       ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
       ["your_phone", "你的手机号"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
@@ -1184,8 +1341,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m43],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m44],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1199,11 +1356,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m34],
+      ["z_red_detail_tip_2", MessageLookup.m45],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m35],
+      ["z_red_detail_tip_6", MessageLookup.m46],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1212,10 +1369,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已过期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m36],
+      ["z_red_record_tip_3", MessageLookup.m47],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m37],
+      ["z_red_record_tip_6", MessageLookup.m48],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1223,7 +1380,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m38],
+      ["z_send_red_tip_16", MessageLookup.m49],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1244,7 +1401,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1074 keys), built on first use. */
+/** The "zh" catalogue (1187 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

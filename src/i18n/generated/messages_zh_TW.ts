@@ -134,31 +134,75 @@ class MessageLookup extends MessageLookupByLibrary {
     return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m32(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+  static m32(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m33(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
-  static m34(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m34(a1: unknown): string {
+    return "房號：" + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + " 個待處理申請";
   }
 
   static m36(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "申請上 " + textOf(a1) + " 號麥";
   }
 
   static m37(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "申請中：" + textOf(a1) + "號麥";
   }
 
   static m38(a1: unknown): string {
+    return textOf(a1) + "號麥";
+  }
+
+  static m39(a1: unknown): string {
+    return textOf(a1) + "號麥位管理";
+  }
+
+  static m40(a1: unknown): string {
+    return textOf(a1) + "號麥位";
+  }
+
+  static m41(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
+  }
+
+  static m42(a1: unknown): string {
+    return "用戶" + textOf(a1);
+  }
+
+  static m43(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m44(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m45(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m46(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m47(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m48(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m49(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -1169,6 +1213,119 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_receiver_invalid", "無效的收款方"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["voice_room_admin", "管理員"],
+      ["voice_room_all_types", "全部"],
+      ["voice_room_allow_chat", "允許公屏發言"],
+      ["voice_room_approve", "同意"],
+      ["voice_room_cancel_request", "取消申請"],
+      ["voice_room_cannot_down_owner", "管理員不能下房主麥"],
+      ["voice_room_cannot_kick_admin", "管理員不能移出其他管理員"],
+      ["voice_room_cannot_kick_owner", "不能移出房主"],
+      ["voice_room_chat_closed", "該房間已關閉公屏發言"],
+      ["voice_room_chat_locked", "已關閉公屏發言"],
+      ["voice_room_chat_managers_line", "僅房主和管理員可發言"],
+      ["voice_room_chat_open_line", "普通用戶可在下方聊天室發言"],
+      ["voice_room_connect_failed", "語音連接失敗"],
+      ["voice_room_create", "創建語音房"],
+      ["voice_room_creating", "創建中"],
+      ["voice_room_default_name", "語音房"],
+      ["voice_room_done", "完成"],
+      ["voice_room_down", "下麥"],
+      ["voice_room_down_first", "請先將當前成員下麥"],
+      ["voice_room_down_question", "確定要離開當前麥位嗎？"],
+      ["voice_room_down_title", "確認下麥"],
+      ["voice_room_end", "結束"],
+      ["voice_room_end_question", "結束後所有成員會離開當前語音房，麥位和聊天室將停止。"],
+      ["voice_room_end_title", "結束語音房"],
+      ["voice_room_ended", "語音房已結束"],
+      ["voice_room_exit", "退出語音房"],
+      ["voice_room_full_notice", "完整公告"],
+      ["voice_room_invite", "邀請"],
+      ["voice_room_invite_line", MessageLookup.m32],
+      ["voice_room_invite_sent", "已發送上麥邀請"],
+      ["voice_room_invite_title", "邀請上麥"],
+      ["voice_room_join", "加入語音房"],
+      ["voice_room_joining", "加入中"],
+      ["voice_room_kick", "移出"],
+      ["voice_room_kick_done", "已移出房間"],
+      ["voice_room_kick_question", MessageLookup.m33],
+      ["voice_room_kick_title", "移出房間"],
+      ["voice_room_kicked", "你已被移出語音房"],
+      ["voice_room_leave", "離開"],
+      ["voice_room_list_title", "語音房"],
+      ["voice_room_lock", "鎖麥"],
+      ["voice_room_make_admin", "設為管理員"],
+      ["voice_room_manage", "房間管理"],
+      ["voice_room_manage_managers_only", "僅房主或管理員可管理房間"],
+      ["voice_room_manage_members", "成員管理"],
+      ["voice_room_manage_owner_line", "管理員設置 / 成員管理"],
+      ["voice_room_me", "我"],
+      ["voice_room_member", "成員"],
+      ["voice_room_mic_off", "麥克風關"],
+      ["voice_room_mic_on", "麥克風開"],
+      ["voice_room_mute", "閉麥"],
+      ["voice_room_name", "房間名稱"],
+      ["voice_room_need_code", "請輸入語音房編號"],
+      ["voice_room_need_microphone", "請允許麥克風權限"],
+      ["voice_room_need_name", "請輸入房間名稱"],
+      ["voice_room_need_notice", "請輸入房間公告"],
+      ["voice_room_no_invitees", "暫無可邀請成員"],
+      ["voice_room_no_members", "暫無可管理成員"],
+      ["voice_room_no_pending", "暫無待處理申請"],
+      ["voice_room_none", "暫無語音房"],
+      ["voice_room_not_on_seat", "當前不在麥位"],
+      ["voice_room_notice", "房間公告"],
+      ["voice_room_notice_prefix", "公告："],
+      ["voice_room_number", MessageLookup.m34],
+      ["voice_room_ongoing", "進行中"],
+      ["voice_room_open", "開房"],
+      ["voice_room_ordinary_member", "普通成員"],
+      ["voice_room_owner", "房主"],
+      ["voice_room_pending_count", MessageLookup.m35],
+      ["voice_room_refresh", "刷新"],
+      ["voice_room_reject", "拒絕"],
+      ["voice_room_remove_admin", "取消管理員"],
+      ["voice_room_request_approved", "房主已同意上麥"],
+      ["voice_room_request_cancelled", "已取消上麥申請"],
+      ["voice_room_request_line", MessageLookup.m36],
+      ["voice_room_request_refused", "房主已拒絕上麥"],
+      ["voice_room_request_rejected", "已拒絕上麥申請"],
+      ["voice_room_requested", "已申請上麥，等待房主同意"],
+      ["voice_room_requesting", "申請中"],
+      ["voice_room_requesting_seat", MessageLookup.m37],
+      ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
+      ["voice_room_save", "保存"],
+      ["voice_room_say_something", "說點什麼"],
+      ["voice_room_search_hint", "搜索房間或房主"],
+      ["voice_room_seat_free", "當前麥位空閒"],
+      ["voice_room_seat_label", MessageLookup.m38],
+      ["voice_room_seat_locked", "當前麥位已上鎖"],
+      ["voice_room_seat_manage_title", MessageLookup.m39],
+      ["voice_room_seat_muted", "當前麥位已閉麥"],
+      ["voice_room_seat_place", MessageLookup.m40],
+      ["voice_room_seat_requests", "上麥申請"],
+      ["voice_room_seat_requests_count", MessageLookup.m41],
+      ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
+      ["voice_room_send", "發送"],
+      ["voice_room_send_failed", "消息發送失敗"],
+      ["voice_room_settings", "房間設置"],
+      ["voice_room_settings_hint", "讓房間的規則和氛圍更貼合當前場景"],
+      ["voice_room_settings_line", "名稱、公告、公屏發言"],
+      ["voice_room_settings_owner_only", "僅房主可修改房間設置"],
+      ["voice_room_speaker_failed", "揚聲器初始化失敗，請手動重試"],
+      ["voice_room_speaker_off", "揚聲器關"],
+      ["voice_room_speaker_on", "揚聲器開"],
+      ["voice_room_speaker_switch_failed", "揚聲器切換失敗，請稍後重試"],
+      ["voice_room_switch_output", "切換聽筒和揚聲器"],
+      ["voice_room_system", "系統"],
+      ["voice_room_take_seat", "上麥"],
+      ["voice_room_this_member", "該成員"],
+      ["voice_room_unlock", "解鎖"],
+      ["voice_room_unlock_first", "請先解鎖麥位"],
+      ["voice_room_unmute", "開麥"],
+      ["voice_room_unnamed", "未命名語音房"],
+      ["voice_room_user_name", MessageLookup.m42],
+      ["voice_room_welcome", "歡迎來到語音房"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
       ["z_chat_msg_price_content_tip_2", "图片内容"],
       ["z_chat_msg_price_content_tip_3", "视频内容"],
@@ -1178,8 +1335,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m32],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m33],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m43],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m44],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1193,11 +1350,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m34],
+      ["z_red_detail_tip_2", MessageLookup.m45],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m35],
+      ["z_red_detail_tip_6", MessageLookup.m46],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1206,10 +1363,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m36],
+      ["z_red_record_tip_3", MessageLookup.m47],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m37],
+      ["z_red_record_tip_6", MessageLookup.m48],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1217,7 +1374,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m38],
+      ["z_send_red_tip_16", MessageLookup.m49],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1238,7 +1395,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1068 keys), built on first use. */
+/** The "zh_TW" catalogue (1181 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1374,6 +1374,210 @@ export interface TextMembers {
   readonly uninterested: string;
   /** 已经减少推荐该类型 */
   readonly uninterested_tip: string;
+  /** 管理员 */
+  readonly voice_room_admin: string;
+  /** 全部 */
+  readonly voice_room_all_types: string;
+  /** 允许公屏发言 */
+  readonly voice_room_allow_chat: string;
+  /** 同意 */
+  readonly voice_room_approve: string;
+  /** 取消申请 */
+  readonly voice_room_cancel_request: string;
+  /** 管理员不能下房主麦 */
+  readonly voice_room_cannot_down_owner: string;
+  /** 管理员不能移出其他管理员 */
+  readonly voice_room_cannot_kick_admin: string;
+  /** 不能移出房主 */
+  readonly voice_room_cannot_kick_owner: string;
+  /** 该房间已关闭公屏发言 */
+  readonly voice_room_chat_closed: string;
+  /** 已关闭公屏发言 */
+  readonly voice_room_chat_locked: string;
+  /** 仅房主和管理员可发言 */
+  readonly voice_room_chat_managers_line: string;
+  /** 普通用户可在下方聊天室发言 */
+  readonly voice_room_chat_open_line: string;
+  /** 语音连接失败 */
+  readonly voice_room_connect_failed: string;
+  /** 创建语音房 */
+  readonly voice_room_create: string;
+  /** 创建中 */
+  readonly voice_room_creating: string;
+  /** 语音房 */
+  readonly voice_room_default_name: string;
+  /** 完成 */
+  readonly voice_room_done: string;
+  /** 下麦 */
+  readonly voice_room_down: string;
+  /** 请先将当前成员下麦 */
+  readonly voice_room_down_first: string;
+  /** 确定要离开当前麦位吗？ */
+  readonly voice_room_down_question: string;
+  /** 确认下麦 */
+  readonly voice_room_down_title: string;
+  /** 结束 */
+  readonly voice_room_end: string;
+  /** 结束后所有成员会离开当前语音房，麦位和聊天室将停止。 */
+  readonly voice_room_end_question: string;
+  /** 结束语音房 */
+  readonly voice_room_end_title: string;
+  /** 语音房已结束 */
+  readonly voice_room_ended: string;
+  /** 退出语音房 */
+  readonly voice_room_exit: string;
+  /** 完整公告 */
+  readonly voice_room_full_notice: string;
+  /** 邀请 */
+  readonly voice_room_invite: string;
+  /** 已发送上麦邀请 */
+  readonly voice_room_invite_sent: string;
+  /** 邀请上麦 */
+  readonly voice_room_invite_title: string;
+  /** 加入语音房 */
+  readonly voice_room_join: string;
+  /** 加入中 */
+  readonly voice_room_joining: string;
+  /** 移出 */
+  readonly voice_room_kick: string;
+  /** 已移出房间 */
+  readonly voice_room_kick_done: string;
+  /** 移出房间 */
+  readonly voice_room_kick_title: string;
+  /** 你已被移出语音房 */
+  readonly voice_room_kicked: string;
+  /** 离开 */
+  readonly voice_room_leave: string;
+  /** 语音房 */
+  readonly voice_room_list_title: string;
+  /** 锁麦 */
+  readonly voice_room_lock: string;
+  /** 设为管理员 */
+  readonly voice_room_make_admin: string;
+  /** 房间管理 */
+  readonly voice_room_manage: string;
+  /** 仅房主或管理员可管理房间 */
+  readonly voice_room_manage_managers_only: string;
+  /** 成员管理 */
+  readonly voice_room_manage_members: string;
+  /** 管理员设置 / 成员管理 */
+  readonly voice_room_manage_owner_line: string;
+  /** 我 */
+  readonly voice_room_me: string;
+  /** 成员 */
+  readonly voice_room_member: string;
+  /** 麦克风关 */
+  readonly voice_room_mic_off: string;
+  /** 麦克风开 */
+  readonly voice_room_mic_on: string;
+  /** 闭麦 */
+  readonly voice_room_mute: string;
+  /** 房间名称 */
+  readonly voice_room_name: string;
+  /** 请输入语音房编号 */
+  readonly voice_room_need_code: string;
+  /** 请允许麦克风权限 */
+  readonly voice_room_need_microphone: string;
+  /** 请输入房间名称 */
+  readonly voice_room_need_name: string;
+  /** 请输入房间公告 */
+  readonly voice_room_need_notice: string;
+  /** 暂无可邀请成员 */
+  readonly voice_room_no_invitees: string;
+  /** 暂无可管理成员 */
+  readonly voice_room_no_members: string;
+  /** 暂无待处理申请 */
+  readonly voice_room_no_pending: string;
+  /** 暂无语音房 */
+  readonly voice_room_none: string;
+  /** 当前不在麦位 */
+  readonly voice_room_not_on_seat: string;
+  /** 房间公告 */
+  readonly voice_room_notice: string;
+  /** 公告： */
+  readonly voice_room_notice_prefix: string;
+  /** 进行中 */
+  readonly voice_room_ongoing: string;
+  /** 开房 */
+  readonly voice_room_open: string;
+  /** 普通成员 */
+  readonly voice_room_ordinary_member: string;
+  /** 房主 */
+  readonly voice_room_owner: string;
+  /** 刷新 */
+  readonly voice_room_refresh: string;
+  /** 拒绝 */
+  readonly voice_room_reject: string;
+  /** 取消管理员 */
+  readonly voice_room_remove_admin: string;
+  /** 房主已同意上麦 */
+  readonly voice_room_request_approved: string;
+  /** 已取消上麦申请 */
+  readonly voice_room_request_cancelled: string;
+  /** 房主已拒绝上麦 */
+  readonly voice_room_request_refused: string;
+  /** 已拒绝上麦申请 */
+  readonly voice_room_request_rejected: string;
+  /** 已申请上麦，等待房主同意 */
+  readonly voice_room_requested: string;
+  /** 申请中 */
+  readonly voice_room_requesting: string;
+  /** 仅房主或管理员可处理上麦申请 */
+  readonly voice_room_requests_managers_only: string;
+  /** 保存 */
+  readonly voice_room_save: string;
+  /** 说点什么 */
+  readonly voice_room_say_something: string;
+  /** 搜索房间或房主 */
+  readonly voice_room_search_hint: string;
+  /** 当前麦位空闲 */
+  readonly voice_room_seat_free: string;
+  /** 当前麦位已上锁 */
+  readonly voice_room_seat_locked: string;
+  /** 当前麦位已闭麦 */
+  readonly voice_room_seat_muted: string;
+  /** 上麦申请 */
+  readonly voice_room_seat_requests: string;
+  /** 该麦位当前不可上麦 */
+  readonly voice_room_seat_unavailable: string;
+  /** 发送 */
+  readonly voice_room_send: string;
+  /** 消息发送失败 */
+  readonly voice_room_send_failed: string;
+  /** 房间设置 */
+  readonly voice_room_settings: string;
+  /** 让房间的规则和氛围更贴合当前场景 */
+  readonly voice_room_settings_hint: string;
+  /** 名称、公告、公屏发言 */
+  readonly voice_room_settings_line: string;
+  /** 仅房主可修改房间设置 */
+  readonly voice_room_settings_owner_only: string;
+  /** 扬声器初始化失败，请手动重试 */
+  readonly voice_room_speaker_failed: string;
+  /** 扬声器关 */
+  readonly voice_room_speaker_off: string;
+  /** 扬声器开 */
+  readonly voice_room_speaker_on: string;
+  /** 扬声器切换失败，请稍后重试 */
+  readonly voice_room_speaker_switch_failed: string;
+  /** 切换听筒和扬声器 */
+  readonly voice_room_switch_output: string;
+  /** 系统 */
+  readonly voice_room_system: string;
+  /** 上麦 */
+  readonly voice_room_take_seat: string;
+  /** 该成员 */
+  readonly voice_room_this_member: string;
+  /** 解锁 */
+  readonly voice_room_unlock: string;
+  /** 请先解锁麦位 */
+  readonly voice_room_unlock_first: string;
+  /** 开麦 */
+  readonly voice_room_unmute: string;
+  /** 未命名语音房 */
+  readonly voice_room_unnamed: string;
+  /** 欢迎来到语音房 */
+  readonly voice_room_welcome: string;
   /** 红包记录 */
   readonly z_red_detail_tip_1: string;
   /** 手气最佳 */
@@ -1564,6 +1768,61 @@ export class TextMembers {
   /** {1}小时内未确认，将退还给对方。 */
   transfer_sender_reconfirm_footer_hours(hours: number): string {
     return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
+  }
+
+  /** {1} 邀请你上 {2} 号麦 */
+  voice_room_invite_line(name: string, seat: number): string {
+    return message(textOf(name) + " invites you to seat " + textOf(seat), "voice_room_invite_line", [name, seat]);
+  }
+
+  /** 确认将 {1} 移出语音房吗？ */
+  voice_room_kick_question(name: string): string {
+    return message("Remove " + textOf(name) + " from the voice room?", "voice_room_kick_question", [name]);
+  }
+
+  /** 房号：{1} */
+  voice_room_number(roomNo: string): string {
+    return message("Room no. " + textOf(roomNo), "voice_room_number", [roomNo]);
+  }
+
+  /** {1} 个待处理申请 */
+  voice_room_pending_count(count: number): string {
+    return message(textOf(count) + " pending requests", "voice_room_pending_count", [count]);
+  }
+
+  /** 申请上 {1} 号麦 */
+  voice_room_request_line(seat: number): string {
+    return message("Asks for seat " + textOf(seat), "voice_room_request_line", [seat]);
+  }
+
+  /** 申请中：{1}号麦 */
+  voice_room_requesting_seat(seat: number): string {
+    return message("Requested: seat " + textOf(seat), "voice_room_requesting_seat", [seat]);
+  }
+
+  /** {1}号麦 */
+  voice_room_seat_label(seat: number): string {
+    return message("Seat " + textOf(seat), "voice_room_seat_label", [seat]);
+  }
+
+  /** {1}号麦位管理 */
+  voice_room_seat_manage_title(seat: number): string {
+    return message("Manage seat " + textOf(seat), "voice_room_seat_manage_title", [seat]);
+  }
+
+  /** {1}号麦位 */
+  voice_room_seat_place(seat: number): string {
+    return message("Seat " + textOf(seat), "voice_room_seat_place", [seat]);
+  }
+
+  /** 上麦申请（{1}） */
+  voice_room_seat_requests_count(count: number): string {
+    return message("Seat requests (" + textOf(count) + ")", "voice_room_seat_requests_count", [count]);
+  }
+
+  /** 用户{1} */
+  voice_room_user_name(id: string): string {
+    return message("User " + textOf(id), "voice_room_user_name", [id]);
   }
 
   /** {1}个红包,已抢完 */
@@ -2274,6 +2533,108 @@ const FIXED_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ["transfer_tip_receiver_invalid", "Invalid recipient"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
+  ["voice_room_admin", "Admin"],
+  ["voice_room_all_types", "All"],
+  ["voice_room_allow_chat", "Allow public chat"],
+  ["voice_room_approve", "Approve"],
+  ["voice_room_cancel_request", "Cancel request"],
+  ["voice_room_cannot_down_owner", "Admins cannot take the owner off a seat"],
+  ["voice_room_cannot_kick_admin", "Admins cannot remove other admins"],
+  ["voice_room_cannot_kick_owner", "The owner cannot be removed"],
+  ["voice_room_chat_closed", "Public chat is closed in this room"],
+  ["voice_room_chat_locked", "Public chat is closed"],
+  ["voice_room_chat_managers_line", "Only the owner and admins can chat"],
+  ["voice_room_chat_open_line", "Members can chat below"],
+  ["voice_room_connect_failed", "Voice connection failed"],
+  ["voice_room_create", "Create a voice room"],
+  ["voice_room_creating", "Creating"],
+  ["voice_room_default_name", "Voice room"],
+  ["voice_room_done", "Done"],
+  ["voice_room_down", "Leave seat"],
+  ["voice_room_down_first", "Take the current member off the seat first"],
+  ["voice_room_down_question", "Leave your seat?"],
+  ["voice_room_down_title", "Leave the seat"],
+  ["voice_room_end", "End"],
+  ["voice_room_end_question", "Everyone will leave the voice room, and its seats and chat will stop."],
+  ["voice_room_end_title", "End the voice room"],
+  ["voice_room_ended", "The voice room has ended"],
+  ["voice_room_exit", "Leave the voice room"],
+  ["voice_room_full_notice", "Full notice"],
+  ["voice_room_invite", "Invite"],
+  ["voice_room_invite_sent", "Seat invitation sent"],
+  ["voice_room_invite_title", "Invitation to a seat"],
+  ["voice_room_join", "Join a voice room"],
+  ["voice_room_joining", "Joining"],
+  ["voice_room_kick", "Remove"],
+  ["voice_room_kick_done", "Removed from the room"],
+  ["voice_room_kick_title", "Remove from the room"],
+  ["voice_room_kicked", "You were removed from the voice room"],
+  ["voice_room_leave", "Leave"],
+  ["voice_room_list_title", "Voice rooms"],
+  ["voice_room_lock", "Lock"],
+  ["voice_room_make_admin", "Make admin"],
+  ["voice_room_manage", "Room management"],
+  ["voice_room_manage_managers_only", "Only the owner or an admin can manage the room"],
+  ["voice_room_manage_members", "Members"],
+  ["voice_room_manage_owner_line", "Admins / members"],
+  ["voice_room_me", "Me"],
+  ["voice_room_member", "Member"],
+  ["voice_room_mic_off", "Mic off"],
+  ["voice_room_mic_on", "Mic on"],
+  ["voice_room_mute", "Mute"],
+  ["voice_room_name", "Room name"],
+  ["voice_room_need_code", "Enter the voice room number"],
+  ["voice_room_need_microphone", "Please allow microphone access"],
+  ["voice_room_need_name", "Enter the room name"],
+  ["voice_room_need_notice", "Enter the room notice"],
+  ["voice_room_no_invitees", "Nobody to invite"],
+  ["voice_room_no_members", "Nobody to manage"],
+  ["voice_room_no_pending", "No pending requests"],
+  ["voice_room_none", "No voice rooms yet"],
+  ["voice_room_not_on_seat", "You are not on a seat"],
+  ["voice_room_notice", "Room notice"],
+  ["voice_room_notice_prefix", "Notice: "],
+  ["voice_room_ongoing", "Live"],
+  ["voice_room_open", "Open a room"],
+  ["voice_room_ordinary_member", "Member"],
+  ["voice_room_owner", "Owner"],
+  ["voice_room_refresh", "Refresh"],
+  ["voice_room_reject", "Decline"],
+  ["voice_room_remove_admin", "Remove admin"],
+  ["voice_room_request_approved", "The owner approved your seat request"],
+  ["voice_room_request_cancelled", "Seat request cancelled"],
+  ["voice_room_request_refused", "The owner declined your seat request"],
+  ["voice_room_request_rejected", "Seat request declined"],
+  ["voice_room_requested", "Seat requested, waiting for the owner"],
+  ["voice_room_requesting", "Requested"],
+  ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
+  ["voice_room_save", "Save"],
+  ["voice_room_say_something", "Say something"],
+  ["voice_room_search_hint", "Search rooms or owners"],
+  ["voice_room_seat_free", "This seat is free"],
+  ["voice_room_seat_locked", "This seat is locked"],
+  ["voice_room_seat_muted", "This seat is muted"],
+  ["voice_room_seat_requests", "Seat requests"],
+  ["voice_room_seat_unavailable", "This seat cannot be taken now"],
+  ["voice_room_send", "Send"],
+  ["voice_room_send_failed", "The message could not be sent"],
+  ["voice_room_settings", "Room settings"],
+  ["voice_room_settings_hint", "Fit the room’s rules and mood to the moment"],
+  ["voice_room_settings_line", "Name, notice, public chat"],
+  ["voice_room_settings_owner_only", "Only the owner can change the room settings"],
+  ["voice_room_speaker_failed", "The speaker could not be set up, please try again"],
+  ["voice_room_speaker_off", "Speaker off"],
+  ["voice_room_speaker_on", "Speaker on"],
+  ["voice_room_speaker_switch_failed", "The speaker could not be switched, please try again later"],
+  ["voice_room_switch_output", "Switch between earpiece and speaker"],
+  ["voice_room_system", "System"],
+  ["voice_room_take_seat", "Take seat"],
+  ["voice_room_this_member", "this member"],
+  ["voice_room_unlock", "Unlock"],
+  ["voice_room_unlock_first", "Unlock the seat first"],
+  ["voice_room_unmute", "Unmute"],
+  ["voice_room_unnamed", "Unnamed voice room"],
+  ["voice_room_welcome", "Welcome to the voice room"],
   ["z_red_detail_tip_1", "红包记录"],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
@@ -2311,4 +2672,4 @@ for (const [key, fallback] of FIXED_TEXTS) {
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_version","about_privacy_agreement","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_reporting","feedback_reporting_hit","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","login_account_tip","login_captcha_hint","login_code_error","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","my_account","my_avatar_change_btn","my_avatar_page_title","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_user_info","my_user_info_set","no_notice","not_in_group","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","submit","sure","switch_account_tip","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_version","about_privacy_agreement","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_reporting","feedback_reporting_hit","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","login_account_tip","login_captcha_hint","login_code_error","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","my_account","my_avatar_change_btn","my_avatar_page_title","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_user_info","my_user_info_set","no_notice","not_in_group","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","submit","sure","switch_account_tip","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

@@ -270,6 +270,8 @@ export class FakeMediaRoom implements MediaRoom {
 /** One member of a hub room: where its messages go. */
 interface HubMember extends WireParticipant {
   deliver(message: HubMessage): void;
+  /** Ends the member's connection. */
+  close(): void;
 }
 
 /**
@@ -288,6 +290,18 @@ export class FakeMediaRouter {
   /** The identities in room `name`. */
   members(name: string): string[] {
     return [...(this.rooms.get(name)?.keys() ?? [])];
+  }
+
+  /** Puts `identity` out of room `name`: its connection is refused and closed, the others see it leave. */
+  remove(name: string, identity: string): void {
+    const room = this.rooms.get(name);
+    const member = room?.get(identity);
+    if (room === undefined || member === undefined) return;
+    room.delete(identity);
+    if (room.size === 0) this.rooms.delete(name);
+    for (const m of room.values()) m.deliver({ t: 'left', identity });
+    member.deliver({ t: 'refused', reason: 'removed' });
+    member.close();
   }
 
   /** A connection's handler of client messages; `deliver` sends to it, `close` ends it. */
@@ -316,7 +330,13 @@ export class FakeMediaRouter {
         let room = this.rooms.get(grant.room);
         if (room === undefined) this.rooms.set(grant.room, (room = new Map()));
         room.get(grant.identity)?.deliver({ t: 'refused', reason: 'duplicate identity' });
-        const member: HubMember = { identity: grant.identity, name: grant.name, publications: [], deliver };
+        const member: HubMember = {
+          identity: grant.identity,
+          name: grant.name,
+          publications: [],
+          deliver,
+          close,
+        };
         const present = [...room.values()].filter((m) => m.identity !== grant.identity);
         room.set(grant.identity, member);
         joined = { room: grant.room, member };

@@ -1,5 +1,5 @@
 import { TokenVerifier } from 'livekit-server-sdk';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
 import { LIVEKIT_API_KEY, LIVEKIT_API_SECRET } from '../../../devserver/rest/call';
 import { encryptReplyText } from '../../../devserver/reply_encryption';
@@ -12,6 +12,11 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatJson, VoiceChatRoomInfo, VoiceChatRoomListItem, VoiceChatSeat } from './voice_chat_records';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();
@@ -51,8 +56,12 @@ describe('voice room records', () => {
   it.each([
     ['15', 15],
     [15, 15],
-    ['15.0', 0],
+    ['15.0', 15],
+    [15.0, 15],
+    ['-3.00', -3],
+    ['15.5', 0],
     [15.5, 0],
+    ['15.', 0],
     ['abc', 0],
     [null, 0],
     [undefined, 0],
@@ -300,5 +309,94 @@ describe("the managers' calls", () => {
     expect([after.roomName, after.roomNotice, after.screenSpeech]).toEqual(['新名字', '', 2]);
     as(B);
     expect((await api.setRoom(info.roomCode, '抢走', info.roomNo, '', 1)).isSuccess).toBe(false);
+  });
+});
+
+describe('the devserver checks the roles itself', () => {
+  const [, , , D, E] = DEMO_ACCOUNTS;
+  type Room = VoiceChatRoomInfo;
+  // A owns the room and sits on seat 1, B and C are admins, D sits on seat 2, E is a plain member
+  async function staffedRoom(): Promise<Room> {
+    const { roomCode } = (await api.openRoom('测试房', '', 0))!;
+    for (const who of [B, C, D, E]) {
+      as(who);
+      await api.joinRoom(roomCode);
+    }
+    as(A);
+    const room = (await api.getRoomInfo(roomCode))!;
+    await api.updateSeat(1, roomCode, room.roomNo, 1);
+    await api.updateSeat(1, roomCode, room.roomNo, 2, 2, D.userId);
+    await api.setAdmin([B.userId, C.userId], [], room.roomNo);
+    return room;
+  }
+
+  it.each([
+    ['a member locks a seat', D, (r: Room) => api.lockSeat(true, r.roomCode, r.roomNo, 3), false],
+    ['a member mutes a seat', D, (r: Room) => api.muteSeat(true, r.roomCode, r.roomNo, 3), false],
+    [
+      'a member seats another',
+      D,
+      (r: Room) => api.updateSeat(1, r.roomCode, r.roomNo, 3, 2, E.userId),
+      false,
+    ],
+    ['a member removes another', D, (r: Room) => api.kickOut(r.roomCode, r.roomNo, E.userId), false],
+    ['a member grants the role', D, (r: Room) => api.setAdmin([E.userId], [], r.roomNo), false],
+    [
+      'a member changes the settings',
+      D,
+      (r: Room) => api.setRoom(r.roomCode, '新名', r.roomNo, '', 1),
+      false,
+    ],
+    [
+      'an admin takes the owner off',
+      B,
+      (r: Room) => api.updateSeat(2, r.roomCode, r.roomNo, 1, 2, A.userId),
+      false,
+    ],
+    [
+      'an admin moves the owner',
+      B,
+      (r: Room) => api.updateSeat(1, r.roomCode, r.roomNo, 3, 2, A.userId),
+      false,
+    ],
+    ['an admin removes the owner', B, (r: Room) => api.kickOut(r.roomCode, r.roomNo, A.userId), false],
+    ['an admin removes an admin', B, (r: Room) => api.kickOut(r.roomCode, r.roomNo, C.userId), false],
+    ['an admin grants the role', B, (r: Room) => api.setAdmin([E.userId], [], r.roomNo), false],
+    [
+      'an admin changes the settings',
+      B,
+      (r: Room) => api.setRoom(r.roomCode, '新名', r.roomNo, '', 1),
+      false,
+    ],
+    [
+      'an admin takes a member off',
+      B,
+      (r: Room) => api.updateSeat(2, r.roomCode, r.roomNo, 2, 2, D.userId),
+      true,
+    ],
+    ['an admin removes a member', B, (r: Room) => api.kickOut(r.roomCode, r.roomNo, E.userId), true],
+    ['an admin locks a seat', B, (r: Room) => api.lockSeat(true, r.roomCode, r.roomNo, 3), true],
+    ['the owner removes an admin', A, (r: Room) => api.kickOut(r.roomCode, r.roomNo, C.userId), true],
+  ] as const)('%s: allowed %s', async (_case, who, call, allowed) => {
+    const room = await staffedRoom();
+    as(who);
+    expect((await call(room)).isSuccess).toBe(allowed);
+    as(A);
+    const after = (await api.getRoomInfo(room.roomCode))!;
+    // a refused call changed nothing: A and D keep their seats, nothing locked or muted, the name stays
+    if (!allowed)
+      expect([
+        after.roomSeat.slice(0, 3).map((s) => [s.userId, s.locked, s.mute]),
+        after.roomName,
+        (await api.getAudienceList(room.roomNo)).map((p) => [p.userId, p.isAdmin]),
+      ]).toEqual([
+        [
+          [A.userId, false, false],
+          [D.userId, false, false],
+          ['', false, false],
+        ],
+        '测试房',
+        [A, B, C, D, E].map((p) => [p.userId, p === B || p === C ? 1 : 0]),
+      ]);
   });
 });

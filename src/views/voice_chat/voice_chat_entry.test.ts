@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
@@ -6,8 +6,14 @@ import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture'
 import { AesUtil } from '@/http/aes_util';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatRoomType } from './voice_chat_records';
 import { VoiceChatEntryActions, VoiceChatListData, resolveRoomType } from './voice_chat_entry';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();
@@ -65,6 +71,15 @@ describe('entering a voice room by its code', () => {
     expect(sent('leave')).toEqual([{ roomNo: '880001', roomCode: SEEDED, closeRoom: 0 }]);
   });
 
+  it('a created room whose token is refused is closed again', async () => {
+    await dev.setSwitch(SWITCH_REFUSE_TOKENS, true);
+    expect(await entry().createRoom('我的房', '', undefined)).toBeNull();
+    const [{ roomCode }] = sent('token') as Array<{ roomCode: string }>;
+    expect(sent('close')).toEqual([{ roomNo: expect.stringMatching(/^\d+$/), roomCode }]);
+    await dev.setSwitch(SWITCH_REFUSE_TOKENS, null);
+    expect(await ApiVoiceChat.instance.getRoomInfo(roomCode, false)).toBeNull();
+  });
+
   it('creating with a blank name opens "快速语音房" and gives its token', async () => {
     const made = await entry().createRoom('  ', '', undefined);
     expect(sent('open')).toEqual([{ roomName: '快速语音房', roomNotice: '', roomLock: 2 }]);
@@ -79,7 +94,7 @@ describe('the room list', () => {
     list.keyword = '  ';
     await list.refresh();
     expect(sent('list')).toEqual([{ pageNum: '1', pageSize: '20' }]);
-    expect(list.rooms.map((r) => r.roomCode)).toEqual(['VR880001', 'VR880002']);
+    expect(list.rooms.map((r) => r.roomCode)).toEqual(['VR880001', 'VR880002', 'VR880003']);
     expect(list.defaultCreateType).toBe(1);
     expect(new VoiceChatListData().defaultCreateType).toBeUndefined();
   });
@@ -125,7 +140,7 @@ it('a list refresh reloads the types with the rooms; failing lists give empty on
   await list.refresh();
   expect([list.types.map((t) => t.typeName), list.rooms.length, list.loading]).toEqual([
     ['闲聊', '音乐', '交友'],
-    2,
+    3,
     false,
   ]);
   HttpApiRequest.requestHeaderProvider = () => ({});

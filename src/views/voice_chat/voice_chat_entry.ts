@@ -4,14 +4,21 @@
  * fetches the media token; an entry that fails after the join leaves the room again, so the user
  * is not left in it without a page.
  */
+import { S } from '@/i18n/s';
 import { ApiVoiceChat } from './api_voice_chat';
 import type { VoiceChatRoomListItem, VoiceChatRoomType, VoiceChatToken } from './voice_chat_records';
 
+/** The texts of the current locale. */
 export const ENTRY_TEXT = {
-  needCode: '请输入语音房编号',
-  needMicrophone: '请允许麦克风权限',
+  get needCode(): string {
+    return S.current.voice_room_need_code;
+  },
+  get needMicrophone(): string {
+    return S.current.voice_room_need_microphone;
+  },
+  /** The name a room opened without one gets; it is the room's data, so it is not translated. */
   quickRoomName: '快速语音房',
-} as const;
+};
 
 export interface VoiceChatEntryEnv {
   toast(text: string): void;
@@ -79,8 +86,12 @@ export class VoiceChatEntryActions {
       );
       if (opened === null || opened.roomCode === '') return null;
       const token = await this.api.getToken(opened.roomCode);
-      if (token === null || token.token === '' || !this.env.isShown()) return null;
-      return { roomCode: opened.roomCode, token };
+      if (token !== null && token.token !== '' && this.env.isShown())
+        return { roomCode: opened.roomCode, token };
+      // nobody can use a room its owner never reached
+      const info = await this.api.getRoomInfo(opened.roomCode, false);
+      await this.api.closeRoom(opened.roomCode, info?.roomNo ?? '');
+      return null;
     } finally {
       this.creating = false;
     }

@@ -37,7 +37,8 @@ export const VoiceChatJson = {
   text: textForm,
   intValue(value: unknown, fallback = 0): number {
     const t = textForm(value).trim();
-    return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback;
+    // a whole number may come written with a zero fraction ("15.0")
+    return /^[+-]?\d+(\.0+)?$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : fallback;
   },
   numValue(value: unknown): number {
     const t = textForm(value).trim();

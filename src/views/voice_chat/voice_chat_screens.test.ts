@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import type { Navigator } from '@/core/navigator';
@@ -18,6 +18,11 @@ import {
 } from './voice_chat_records';
 import JoinVoiceRoomDialog from './JoinVoiceRoomDialog.vue';
 import VoiceChatListPage from './VoiceChatListPage.vue';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const api = ApiVoiceChat.instance;
 let nav: Navigator;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
@@ -10,6 +10,11 @@ import { setMediaRoomFactory } from '@/platform/media/media_room';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceRoomEvents } from './voice_room_events';
 import { VoiceRoomSession } from './voice_room_session';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 type Who = (typeof DEMO_ACCOUNTS)[number];
@@ -40,13 +45,21 @@ const sent = (suffix: string) =>
     .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
 
 /** `who`'s entered session of a room A opened and B and C joined. */
-async function roomOf(who: Who) {
+/** `who`'s session of a room A opened and B and C joined, with `admins` made administrators. */
+async function roomOf(who: Who, admins: Who[] = []) {
   as(A);
   const { roomCode } = (await api.openRoom('测试房', '', 0))!;
   for (const member of [B, C]) {
     as(member);
     await api.joinRoom(roomCode);
   }
+  as(A);
+  if (admins.length > 0)
+    await api.setAdmin(
+      admins.map((a) => a.userId),
+      [],
+      (await api.getRoomInfo(roomCode))!.roomNo,
+    );
   as(who);
   const token = (await api.getToken(roomCode))!;
   const page = { shown: true, closed: 0, sheets: [] as string[], answer: true };
@@ -103,11 +116,13 @@ describe('room events', () => {
   });
 
   it.each([
-    ['a plain member', C, false],
-    ['the owner', A, true],
-  ])('"kick_out" naming the user from %s removes them: %j', async (_who, from, removed) => {
-    const { session, page, receive } = await roomOf(B);
-    await receive(from, { type: 'kick_out', userId: B.userId });
+    ['naming the user from a plain member', C, [], B, false],
+    ['naming the user from an admin', C, [C], B, true],
+    ['naming the user from the owner', A, [], B, true],
+    ['naming somebody else from the owner', A, [], C, false],
+  ])('"kick_out" %s removes the user: %j', async (_case, from, admins, named, removed) => {
+    const { session, page, receive } = await roomOf(B, admins);
+    await receive(from, { type: 'kick_out', userId: named.userId });
     expect([session._ended, page.closed, ui.toasts]).toEqual(
       removed ? [true, 1, ['你已被移出语音房']] : [false, 0, []],
     );

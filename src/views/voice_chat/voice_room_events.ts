@@ -3,6 +3,7 @@
  * on "room_event" — the room closed, a member removed, seat invitations and their acceptance, seat
  * requests and their results, and "room_refresh". Senders are checked against the room's roles.
  */
+import { S } from '@/i18n/s';
 import { decodeUtf8, type MediaRoomEvent } from '@/platform/media/media_room';
 import { isJsonMap, type JsonMap } from '@/models/json_readers';
 import { ApiVoiceChat } from './api_voice_chat';
@@ -12,16 +13,33 @@ import type { VoiceRoomEventHandlers, VoiceRoomSession } from './voice_room_sess
 export const ROOM_EVENT_TOPIC = 'room_event';
 export const CHAT_TOPIC = 'chat';
 
+/** The texts of the current locale. */
 export const VOICE_EVENT_TEXT = {
-  kicked: '你已被移出语音房',
-  admin: '管理员',
-  inviteTitle: '邀请上麦',
-  inviteConfirm: '上麦',
-  seatUnavailable: '该麦位当前不可上麦',
-  approved: '房主已同意上麦',
-  refused: '房主已拒绝上麦',
-  cancelled: '已取消上麦申请',
-} as const;
+  get kicked(): string {
+    return S.current.voice_room_kicked;
+  },
+  get admin(): string {
+    return S.current.voice_room_admin;
+  },
+  get inviteTitle(): string {
+    return S.current.voice_room_invite_title;
+  },
+  get inviteConfirm(): string {
+    return S.current.voice_room_take_seat;
+  },
+  get seatUnavailable(): string {
+    return S.current.voice_room_seat_unavailable;
+  },
+  get approved(): string {
+    return S.current.voice_room_request_approved;
+  },
+  get refused(): string {
+    return S.current.voice_room_request_refused;
+  },
+  get cancelled(): string {
+    return S.current.voice_room_request_cancelled;
+  },
+};
 
 /** What the events need of the page besides the session's own hooks. */
 export interface VoiceRoomSheets {
@@ -190,7 +208,7 @@ export class VoiceRoomEvents implements VoiceRoomEventHandlers {
     const inviter = VoiceChatJson.text(map.inviterName).trim() || VOICE_EVENT_TEXT.admin;
     const yes = await this.sheets.confirm({
       title: VOICE_EVENT_TEXT.inviteTitle,
-      subtitle: `${inviter} 邀请你上 ${seat} 号麦`,
+      subtitle: S.current.voice_room_invite_line(inviter, seat),
       confirmLabel: VOICE_EVENT_TEXT.inviteConfirm,
       confirmColor: 'accent',
     });

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENTRY_TEXT } from './voice_chat_entry';
+import { ROOM_PAGE_TEXT } from './voice_room_page';
+import { VOICE_ROOM_TEXT } from './voice_room_session';
 import {
   VoiceChatRoomLayoutCalculator,
   VoiceChatUserCountFormatter,
@@ -6,6 +9,11 @@ import {
   roomCover,
   seatRequestBadge,
 } from './voice_room_layout';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 describe('sharing the room page between seats and chat', () => {
   it.each([
@@ -66,5 +74,31 @@ describe('the seat-request button', () => {
     [100, '99+', '上麦申请（100）'],
   ])('%i waiting: badge %j, tooltip %j', (count, badge, tooltip) => {
     expect(seatRequestBadge(count)).toEqual({ badge, tooltip });
+  });
+});
+
+describe('the texts follow the locale loaded', () => {
+  afterAll(() => S.load(new Locale('zh')));
+
+  it.each([
+    [new Locale('zh'), '上麦申请（100）', '语音房已结束', '结束语音房', '请输入语音房编号'],
+    [new Locale('zh', 'TW'), '上麥申請（100）', '語音房已結束', '結束語音房', '請輸入語音房編號'],
+    [
+      new Locale('en'),
+      'Seat requests (100)',
+      'The voice room has ended',
+      'End the voice room',
+      'Enter the voice room number',
+    ],
+  ])('%s', async (locale, tooltip, ended, endTitle, needCode) => {
+    await S.load(locale);
+    expect([
+      seatRequestBadge(100).tooltip,
+      VOICE_ROOM_TEXT.ended,
+      ROOM_PAGE_TEXT.endTitle,
+      ENTRY_TEXT.needCode,
+    ]).toEqual([tooltip, ended, endTitle, needCode]);
+    // the name a blank room is opened with is room data, the same in every locale
+    expect(ENTRY_TEXT.quickRoomName).toBe('快速语音房');
   });
 });

@@ -2,6 +2,7 @@
  * Small rules of the voice rooms: how the room page shares its height between the seat grid and
  * the chat, which user count a viewer sees, and which picture stands for a room in the list.
  */
+import { S } from '@/i18n/s';
 import type { VoiceChatRoomListItem } from './voice_chat_records';
 
 /** The seat grid's geometry; the grid draws with the same numbers. */
@@ -59,7 +60,7 @@ export function roomCover(item: Pick<VoiceChatRoomListItem, 'roomCoverUrl' | 'av
 
 /** How a person is named in the room: the nickname, or "用户" and the id. */
 export function displayName(person: { nickname: string; userId: string }): string {
-  return person.nickname !== '' ? person.nickname : `用户${person.userId}`;
+  return person.nickname !== '' ? person.nickname : S.current.voice_room_user_name(person.userId);
 }
 
 /** The minimised room's floating window. */
@@ -79,6 +80,9 @@ export function clampMiniWindow(
 
 /** The managers' seat-request button: the badge (none below 1, "99+" from 100) and the tooltip. */
 export function seatRequestBadge(count: number): { badge: string; tooltip: string } {
-  if (count < 1) return { badge: '', tooltip: '上麦申请' };
-  return { badge: count > 99 ? '99+' : String(count), tooltip: `上麦申请（${count}）` };
+  if (count < 1) return { badge: '', tooltip: S.current.voice_room_seat_requests };
+  return {
+    badge: count > 99 ? '99+' : String(count),
+    tooltip: S.current.voice_room_seat_requests_count(count),
+  };
 }

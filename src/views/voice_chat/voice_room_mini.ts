@@ -32,13 +32,19 @@ export function showMiniSession(session: VoiceRoomMiniSession, host: MiniWindowH
   session.overlayEntry = host.insert(session);
   if (session.overlayEntry === null) return false;
   attachMiniListener(session, host);
-  startMiniHeartbeat(session);
+  startMiniHeartbeat(session, host);
   return true;
 }
 
-function startMiniHeartbeat(session: VoiceRoomMiniSession): void {
+/** Beats every 10 s; a reply saying the room is gone closes the window. */
+function startMiniHeartbeat(session: VoiceRoomMiniSession, host: MiniWindowHost): void {
   session.stopHeartbeat();
-  const beat = () => void ApiVoiceChat.instance.heartbeat(session.roomCode, session.roomInfo.roomNo);
+  const api = ApiVoiceChat.instance;
+  const beat = () =>
+    void api.heartbeat(session.roomCode, session.roomInfo.roomNo).then((reply) => {
+      if (VoiceRoomMiniSession.current === session && api.isRoomClosedResponse(reply))
+        closeMiniSession(session, host, VOICE_ROOM_TEXT.ended);
+    });
   beat();
   session.heartbeatTimer = setInterval(beat, HEARTBEAT_PERIOD_MS);
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { SWITCH_END_ROOM } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
 import { AesUtil } from '@/http/aes_util';
@@ -12,6 +13,11 @@ import type { VoiceChatRoomInfo, VoiceChatSeat } from './voice_chat_records';
 import { closeMiniSession, restoreMiniSession, type MiniWindowHost } from './voice_room_mini';
 import { VoiceRoomPage, type ConfirmRequest } from './voice_room_page';
 import { VoiceRoomMiniSession } from './voice_room_session';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
 type Who = (typeof DEMO_ACCOUNTS)[number];
@@ -170,6 +176,44 @@ describe('the bottom controls', () => {
     await page.leaveRoom();
     expect([events(), screen.closed, page.session._room]).toEqual([[{ type: 'room_closed' }], 1, null]);
     expect((await api.getRoomInfo(roomCode, false)) === null).toBe(true);
+  });
+
+  it.each([
+    ['the owner', A, 'close'],
+    ['a member', B, 'leave'],
+  ] as const)('%s tapping twice while the call runs sends one %s', async (_who, who, path) => {
+    const { page, screen } = await pageOf(who);
+    await dev.setSwitch(`rest.delay:app/voice-chat/${path}`, 200);
+    await Promise.all([page.leaveRoom(), page.leaveRoom()]);
+    expect([sent(path).length, screen.closed, screen.confirms.length]).toEqual([1, 1, who === A ? 1 : 0]);
+  });
+
+  it('a microphone that fails to start shows as off', async () => {
+    const { page } = await pageOf(A);
+    await page.session._setMicrophone(false);
+    vi.spyOn(page.session._room!.localParticipant!, 'setMicrophoneEnabled').mockRejectedValueOnce(
+      new Error('no device'),
+    );
+    await page.toggleMicrophone();
+    expect(page.session._micEnabled).toBe(false);
+    await page.toggleMicrophone();
+    expect(page.session._micEnabled).toBe(true);
+  });
+
+  it.each([
+    ['the owner', A, 'close'],
+    ['a member', B, 'leave'],
+  ] as const)('%s stays in the room when the server fails the %s', async (_who, who, path) => {
+    const { page, screen, events } = await pageOf(who);
+    await dev.setSwitch(`rest.fail:app/voice-chat/${path}`, 500);
+    await page.leaveRoom();
+    expect([
+      sent(path).length,
+      events(),
+      screen.closed,
+      page.session._ended,
+      page.session._room !== null,
+    ]).toEqual([1, [], 0, false, true]);
   });
 
   it('a failed close leaves the owner in the room and says nothing to it', async () => {
@@ -508,13 +552,46 @@ describe('minimising', () => {
     expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
   });
 
-  it("closes on the user's own removal by the owner", async () => {
-    const { page } = await pageOf(B);
+  it('beats every 10 s and closes the window at the first beat after the server ended the room', async () => {
+    const { page, screen, roomCode } = await pageOf(B);
+    const beats = vi.spyOn(api, 'heartbeat');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      page.minimize();
+      vi.advanceTimersByTime(10_000);
+      expect(beats).toHaveBeenCalledTimes(2);
+      await Promise.all(beats.mock.results.map((r) => r.value));
+      expect([VoiceRoomMiniSession.current === null, ui.toasts]).toEqual([false, []]);
+      await dev.setSwitch(SWITCH_END_ROOM, roomCode);
+      vi.advanceTimersByTime(10_000);
+      // the window reads each reply before this test does
+      await Promise.all(beats.mock.results.map((r) => r.value));
+      expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
+      vi.advanceTimersByTime(30_000);
+      expect([beats.mock.calls.length, sent('leave')]).toEqual([3, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the owner', A, false, true],
+    ['an admin', C, true, true],
+    ['a plain member', C, false, false],
+  ])('a removal of the user by %s closes the window: %s', async (_who, from, fromAdmin, closes) => {
+    const { page } = await pageOf(B, {
+      arrange: (i) => (fromAdmin ? api.setAdmin([C.userId], [], i.roomNo) : Promise.resolve()),
+    });
     const listen = vi.spyOn(page.session._room!, 'listen');
+    const audience = vi.spyOn(api, 'getAudienceList');
     page.minimize();
-    listen.mock.calls.at(-1)![0](dataFrom(A, { type: 'kick_out', userId: B.userId }));
-    await vi.waitFor(() => expect(ui.toasts).toEqual(['你已被移出语音房']));
-    expect(VoiceRoomMiniSession.current).toBeNull();
+    listen.mock.calls.at(-1)![0](dataFrom(from, { type: 'kick_out', userId: B.userId }));
+    // the sender's role is read when the event comes
+    if (from !== A) await vi.waitFor(() => expect(audience).toHaveBeenCalled());
+    await Promise.all(audience.mock.results.map((r) => r.value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(ui.toasts).toEqual(closes ? ['你已被移出语音房'] : []));
+    expect(VoiceRoomMiniSession.current === null).toBe(closes);
   });
 
   it('a second room minimised closes the first silently; a double tap opens the page once', async () => {

@@ -4,6 +4,7 @@
  * requests, the members and admins sheet, the owner's settings and minimising into the floating
  * window. It holds the room's session and its event handlers; the page draws from its fields.
  */
+import { S } from '@/i18n/s';
 import { ApiVoiceChat } from './api_voice_chat';
 import type {
   VoiceChatAudience,
@@ -17,35 +18,90 @@ import { displayName } from './voice_room_layout';
 import { replaceMiniSession, showMiniSession, type MiniWindowHost } from './voice_room_mini';
 import { VoiceRoomMiniSession, VoiceRoomSession } from './voice_room_session';
 
+/** The texts of the current locale. */
 export const ROOM_PAGE_TEXT = {
-  notOnSeat: '当前不在麦位',
-  seatMuted: '当前麦位已闭麦',
-  speakerSwitchFailed: '扬声器切换失败，请稍后重试',
-  chatClosed: '该房间已关闭公屏发言',
-  sendFailed: '消息发送失败',
-  endTitle: '结束语音房',
-  endQuestion: '结束后所有成员会离开当前语音房，麦位和聊天室将停止。',
-  downTitle: '确认下麦',
-  downQuestion: '确定要离开当前麦位吗？',
-  downConfirm: '下麦',
-  seatLocked: '当前麦位已上锁',
-  cannotDownOwner: '管理员不能下房主麦',
-  unlockFirst: '请先解锁麦位',
-  downFirst: '请先将当前成员下麦',
-  inviteSent: '已发送上麦邀请',
-  requested: '已申请上麦，等待房主同意',
-  requestsManagersOnly: '仅房主或管理员可处理上麦申请',
-  seatUnavailable: '该麦位当前不可上麦',
-  requestRefused: '已拒绝上麦申请',
-  manageManagersOnly: '仅房主或管理员可管理房间',
-  cannotKickOwner: '不能移出房主',
-  cannotKickAdmin: '管理员不能移出其他管理员',
-  kickTitle: '移出房间',
-  kickConfirm: '移出',
-  kicked: '已移出房间',
-  settingsOwnerOnly: '仅房主可修改房间设置',
-  needName: '请输入房间名称',
-} as const;
+  get notOnSeat(): string {
+    return S.current.voice_room_not_on_seat;
+  },
+  get seatMuted(): string {
+    return S.current.voice_room_seat_muted;
+  },
+  get speakerSwitchFailed(): string {
+    return S.current.voice_room_speaker_switch_failed;
+  },
+  get chatClosed(): string {
+    return S.current.voice_room_chat_closed;
+  },
+  get sendFailed(): string {
+    return S.current.voice_room_send_failed;
+  },
+  get endTitle(): string {
+    return S.current.voice_room_end_title;
+  },
+  get endQuestion(): string {
+    return S.current.voice_room_end_question;
+  },
+  get downTitle(): string {
+    return S.current.voice_room_down_title;
+  },
+  get downQuestion(): string {
+    return S.current.voice_room_down_question;
+  },
+  get downConfirm(): string {
+    return S.current.voice_room_down;
+  },
+  get seatLocked(): string {
+    return S.current.voice_room_seat_locked;
+  },
+  get cannotDownOwner(): string {
+    return S.current.voice_room_cannot_down_owner;
+  },
+  get unlockFirst(): string {
+    return S.current.voice_room_unlock_first;
+  },
+  get downFirst(): string {
+    return S.current.voice_room_down_first;
+  },
+  get inviteSent(): string {
+    return S.current.voice_room_invite_sent;
+  },
+  get requested(): string {
+    return S.current.voice_room_requested;
+  },
+  get requestsManagersOnly(): string {
+    return S.current.voice_room_requests_managers_only;
+  },
+  get seatUnavailable(): string {
+    return S.current.voice_room_seat_unavailable;
+  },
+  get requestRefused(): string {
+    return S.current.voice_room_request_rejected;
+  },
+  get manageManagersOnly(): string {
+    return S.current.voice_room_manage_managers_only;
+  },
+  get cannotKickOwner(): string {
+    return S.current.voice_room_cannot_kick_owner;
+  },
+  get cannotKickAdmin(): string {
+    return S.current.voice_room_cannot_kick_admin;
+  },
+  get kickTitle(): string {
+    return S.current.voice_room_kick_title;
+  },
+  get kickConfirm(): string {
+    return S.current.voice_room_kick;
+  },
+  get kicked(): string {
+    return S.current.voice_room_kick_done;
+  },
+  get settingsOwnerOnly(): string {
+    return S.current.voice_room_settings_owner_only;
+  },
+  get needName(): string {
+    return S.current.voice_room_need_name;
+  },
+};
 
 export interface ConfirmRequest {
   title: string;
@@ -144,6 +200,9 @@ export class VoiceRoomPage {
   }
 
   /** A request of the user's own waits and the user holds no seat: the first control withdraws it. */
+  /** A leave or end is running; a second tap does nothing. */
+  private leaving = false;
+
   get requestPending(): boolean {
     return this.session._mySeatRequest !== null && this.mySeat === undefined;
   }
@@ -194,6 +253,16 @@ export class VoiceRoomPage {
 
   /** The owner ends the room after asking; anybody else leaves at once. A failed call stays. */
   async leaveRoom(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      await this.leaveOrEnd();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async leaveOrEnd(): Promise<void> {
     const s = this.session;
     const info = s._roomInfo;
     if (info === null) {
@@ -298,19 +367,19 @@ export class VoiceRoomPage {
   /** The managers' sheet of one seat: its title, subtitle and four tiles. */
   seatManage(seat: VoiceChatSeat): { title: string; subtitle: string; tiles: SeatTile[] } {
     return {
-      title: `${seat.micId}号麦位管理`,
-      subtitle: seat.someoneOnMic ? displayName(seat) : '当前麦位空闲',
+      title: S.current.voice_room_seat_manage_title(seat.micId),
+      subtitle: seat.someoneOnMic ? displayName(seat) : S.current.voice_room_seat_free,
       tiles: [
         seat.locked
-          ? { key: 'lock', label: '解锁', icon: 'shield-o', destructive: false }
-          : { key: 'lock', label: '锁麦', icon: 'lock', destructive: false },
+          ? { key: 'lock', label: S.current.voice_room_unlock, icon: 'shield-o', destructive: false }
+          : { key: 'lock', label: S.current.voice_room_lock, icon: 'lock', destructive: false },
         seat.mute
-          ? { key: 'mute', label: '开麦', icon: 'volume-o', destructive: false }
-          : { key: 'mute', label: '闭麦', icon: 'close', destructive: false },
+          ? { key: 'mute', label: S.current.voice_room_unmute, icon: 'volume-o', destructive: false }
+          : { key: 'mute', label: S.current.voice_room_mute, icon: 'close', destructive: false },
         seat.someoneOnMic
-          ? { key: 'seat', label: '下麦', icon: 'arrow-down', destructive: true }
-          : { key: 'seat', label: '上麦', icon: 'arrow-up', destructive: false },
-        { key: 'invite', label: '邀请', icon: 'add-o', destructive: false },
+          ? { key: 'seat', label: S.current.voice_room_down, icon: 'arrow-down', destructive: true }
+          : { key: 'seat', label: S.current.voice_room_take_seat, icon: 'arrow-up', destructive: false },
+        { key: 'invite', label: S.current.voice_room_invite, icon: 'add-o', destructive: false },
       ],
     };
   }
@@ -438,7 +507,11 @@ export class VoiceRoomPage {
           member,
           name: displayName(member),
           isAdmin,
-          adminLabel: owner ? (isAdmin ? '取消管理员' : '设为管理员') : '',
+          adminLabel: owner
+            ? isAdmin
+              ? S.current.voice_room_remove_admin
+              : S.current.voice_room_make_admin
+            : '',
           canKick: member.userId !== this.me && (owner || !isAdmin),
         };
       });
@@ -472,7 +545,7 @@ export class VoiceRoomPage {
     }
     const yes = await this.ui.confirm({
       title: ROOM_PAGE_TEXT.kickTitle,
-      subtitle: `确认将 ${member.nickname || '该成员'} 移出语音房吗？`,
+      subtitle: S.current.voice_room_kick_question(member.nickname || S.current.voice_room_this_member),
       confirmLabel: ROOM_PAGE_TEXT.kickConfirm,
       icon: 'delete-o',
     });

@@ -1,15 +1,25 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markRaw } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { BaseResponse } from '@/http/base_response';
 import { setMediaRoomFactory, type MediaRoom } from '@/platform/media/media_room';
 import { ApiVoiceChat } from './api_voice_chat';
-import { VoiceChatRoomInfo, VoiceChatSeatRequest, VoiceChatToken } from './voice_chat_records';
+import {
+  VoiceChatAudience,
+  VoiceChatRoomInfo,
+  VoiceChatSeatRequest,
+  VoiceChatToken,
+} from './voice_chat_records';
 import type { MiniWindowHost } from './voice_room_mini';
 import VoiceChatRoomPage from './VoiceChatRoomPage.vue';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const api = ApiVoiceChat.instance;
 const ME = '1002';
@@ -143,6 +153,40 @@ describe('the voice room page', () => {
       hint,
     ]);
   });
+
+  it.each([
+    [1, '管理员设置 / 成员管理', true, { '1003': ['admin', 'kick'], '1004': ['admin', 'kick'] }],
+    [2, '成员管理', false, { '1003': ['kick'], '1004': [] }],
+  ])(
+    'identity %i: the room sheet reads %j, settings shown %s, buttons %j',
+    async (identity, line, menu, buttons) => {
+      vi.spyOn(api, 'getAudienceList').mockResolvedValue(
+        [
+          { userId: '1001', isAdmin: 0 },
+          { userId: '1003', isAdmin: 0 },
+          { userId: '1004', isAdmin: 1 },
+        ].map((m) => VoiceChatAudience.fromJson({ ...m, nickname: `用户${m.userId}` })),
+      );
+      await roomPage({ identity });
+      await view.find('[data-action="room-manage"]').trigger('click');
+      await flushPromises();
+      await flushPromises();
+      const sheet = view.find('[data-sheet="room-manage"]');
+      const rows = Object.fromEntries(
+        sheet
+          .findAll('[data-user]')
+          .map((r) => [
+            r.attributes('data-user'),
+            r.findAll('button[data-action]').map((b) => b.attributes('data-action')),
+          ]),
+      );
+      expect([
+        view.find('.vr-sheet__subtitle').text(),
+        sheet.find('[data-action="menu"]').exists(),
+        rows,
+      ]).toEqual([line, menu, buttons]);
+    },
+  );
 
   it('the owner sees the exact user count, everybody else "99+"', async () => {
     await roomPage({ identity: 1, userCount: 150 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { SWITCH_INFO_FAILS } from '../../../devserver/rest/voice_chat';
@@ -16,6 +16,11 @@ import {
   VoiceRoomSession,
   type VoiceRoomPageEnv,
 } from './voice_room_session';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B] = DEMO_ACCOUNTS;
 const dev = useTestDevServer();

@@ -4,6 +4,7 @@
  * the chat lines, presence heartbeats, reloads after arrivals and departures, active speakers and the
  * ways the session ends. The page holds one `VoiceRoomSession` and draws from its fields.
  */
+import { S } from '@/i18n/s';
 import {
   createMediaRoom,
   type MediaRoom,
@@ -22,16 +23,33 @@ export const HEARTBEAT_PERIOD_MS = 10_000;
 export const FALLBACK_RELOAD_MS = 35_000;
 export const MAX_CHAT_LINES = 80;
 
+/** The texts of the current locale. */
 export const VOICE_ROOM_TEXT = {
-  system: '系统',
-  member: '成员',
-  me: '我',
-  noticePrefix: '公告：',
-  welcome: '欢迎来到语音房',
-  connectFailed: '语音连接失败',
-  speakerFailed: '扬声器初始化失败，请手动重试',
-  ended: '语音房已结束',
-} as const;
+  get system(): string {
+    return S.current.voice_room_system;
+  },
+  get member(): string {
+    return S.current.voice_room_member;
+  },
+  get me(): string {
+    return S.current.voice_room_me;
+  },
+  get noticePrefix(): string {
+    return S.current.voice_room_notice_prefix;
+  },
+  get welcome(): string {
+    return S.current.voice_room_welcome;
+  },
+  get connectFailed(): string {
+    return S.current.voice_room_connect_failed;
+  },
+  get speakerFailed(): string {
+    return S.current.voice_room_speaker_failed;
+  },
+  get ended(): string {
+    return S.current.voice_room_ended;
+  },
+};
 
 export interface VoiceChatMessage {
   readonly senderName: string;
@@ -303,9 +321,15 @@ export class VoiceRoomSession {
 
   async _setMicrophone(enabled: boolean): Promise<void> {
     const local = this._room?.localParticipant;
-    if (local) await local.setMicrophoneEnabled(enabled);
+    let on = enabled;
+    try {
+      if (local) await local.setMicrophoneEnabled(enabled);
+    } catch {
+      // the flag follows the track: a failed switch leaves the microphone off
+      on = false;
+    }
     if (!this.env.isShown()) return;
-    this._micEnabled = enabled;
+    this._micEnabled = on;
     this.env.changed();
   }
 

@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { markRaw } from 'vue';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import type { ListSheetProps, SheetOutcome, SheetRow } from './voice_room_sheets';
 import VoiceRoomConfirmSheet from './VoiceRoomConfirmSheet.vue';
 import VoiceRoomListSheet from './VoiceRoomListSheet.vue';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+
+// the texts checked here are the Simplified Chinese ones
+beforeAll(() => S.load(new Locale('zh')));
 
 let view: VueWrapper;
 afterEach(() => view.unmount());
