@@ -39,6 +39,8 @@ export interface ChatPendingOptions {
   scrollToBottom(): void;
 }
 
+export type ChatPending = ReturnType<typeof useChatPending>;
+
 export function useChatPending(options: ChatPendingOptions) {
   const texts = computed(() => S.current);
   const pendingImages = ref<Array<PendingImage & { preview: string }>>([]);
@@ -140,7 +142,11 @@ export function useChatPending(options: ChatPendingOptions) {
   }
 
   async function handleVoiceSend(path: string, seconds: number): Promise<void> {
-    if (!(await options.allowSend())) return;
+    if (!(await options.allowSend())) {
+      // a refused clip is not kept: its recording lives only in the temporary file
+      await tempFileStore().delete(path);
+      return;
+    }
     const sent = await withTransfer(path, `${seconds}"`, () =>
       sendVoiceMessage(path, seconds, {
         ...attachmentDeps(),
