@@ -51,6 +51,20 @@ describe('ChatPageBackground', () => {
     expect(logs.some((l) => l.startsWith('加载单聊背景失败: '))).toBe(logged);
   });
 
+  it('a failed load is logged with the wording the page gives', async () => {
+    const logs: string[] = [];
+    const bg = new ChatPageBackground({
+      read: async () => Promise.reject(new Error('unreadable')),
+      stored: async () => 'documents/g.jpg',
+      toUrl: () => 'blob:0',
+      revokeUrl: () => {},
+      log: (line) => logs.push(line),
+      failurePrefix: '加载群聊背景失败: ',
+    });
+    await bg.load();
+    expect(logs).toEqual(['加载群聊背景失败: Error: unreadable']);
+  });
+
   it('an empty path from a change falls back to the stored one', async () => {
     const { bg } = setup({ 'documents/a.jpg': file(1) }, 'documents/a.jpg');
     await bg.load('');

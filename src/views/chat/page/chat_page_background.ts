@@ -11,6 +11,8 @@ export interface BackgroundDeps {
   toUrl(file: Blob): string;
   revokeUrl(url: string): void;
   log(line: string): void;
+  /** Opens the logged line of a failed load; the one-to-one wording unless given. */
+  failurePrefix?: string;
 }
 
 export class ChatPageBackground {
@@ -33,7 +35,7 @@ export class ChatPageBackground {
     try {
       await this.apply(given !== '' ? given : ((await this.deps.stored()) ?? ''));
     } catch (error) {
-      this.deps.log(`加载单聊背景失败: ${String(error)}`);
+      this.deps.log(`${this.deps.failurePrefix ?? '加载单聊背景失败: '}${String(error)}`);
       this.clear();
     }
   }
