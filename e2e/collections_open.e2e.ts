@@ -107,6 +107,14 @@ describe('opening collected entries', () => {
     const task = onPage(page, '/ovuSquare/taskDetail');
     await expect.poll(() => task.locator('[data-test="title"]').innerText()).toBe('消消乐试玩');
     expect(await task.locator('[data-test="kind"]').innerText()).toBe('游戏试玩');
+    // the square is asked to start that task
+    await expect
+      .poll(() =>
+        e2e.env.dev.recorder.requests
+          .filter((r) => r.path === 'app/ad-tasks/start')
+          .map((r) => (JSON.parse(r.body || '{}') as { taskItemId?: number }).taskItemId),
+      )
+      .toEqual([21]);
     await page.waitForTimeout(400);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/collected_task.png` });
     // an upward swipe has no other task to go to
