@@ -1,7 +1,8 @@
 /**
  * Opening entries of the collections page of demo user 1001: a stored note in the editor and back
  * with a reload, a collected text in full, a collected forwarded note read-only, an own moment
- * deleted in its detail page (its entry goes), and a collected game task on its own.
+ * deleted in its detail page (its entry goes), and a collected game task on its own; and the page
+ * itself from a chat's plus panel.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -128,5 +129,15 @@ describe('opening collected entries', () => {
     await expect
       .poll(() => task.locator('[data-key="ovu-task-detail-collect"]').getAttribute('aria-pressed'))
       .toBe('true');
+  });
+
+  it("opens from a chat's plus panel", async () => {
+    const page = await signedInAtHome(e2e.env);
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1004"]').click();
+    const chat = page.locator('[data-page="chat"]');
+    await chat.getByLabel('more').click();
+    await chat.locator('.chat-plus-panel__entry', { hasText: '我的收藏' }).click();
+    await expect.poll(async () => (await stack(page)).at(-1)).toBe('/myNote');
+    await cards(page).first().waitFor({ timeout: 10_000 });
   });
 });
