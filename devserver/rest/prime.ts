@@ -337,7 +337,7 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
     completed: false,
   });
   push(509, 0, at(80), [
-    text(JSON.stringify(task('ad-31', '消消乐试玩', '/ovuSquare/taskDetail')), 0, {
+    text(JSON.stringify(task('ad-21', '消消乐试玩', '/ovuSquare/taskDetail')), 0, {
       fromName: '游戏任务',
       fromId: null,
     }),

@@ -122,6 +122,19 @@ describe('a new note', () => {
     expect([env.draftWrites.at(-1), env.back]).toEqual(['[]', [undefined]]);
   });
 
+  it('copies of files picked together under one name never share a path', async () => {
+    const model = new AddNoteModel(undefined, new FakeEnv());
+    await Promise.all([
+      model.addPicture(picture(), 'same.png'),
+      model.addPicture(picture(), 'same.png'),
+      model.addFile(new Blob([new Uint8Array(2)]), 'same.png'),
+    ]);
+    const paths = model.blocks.map((b) => b.localPath!);
+    expect(new Set(paths).size).toBe(3);
+    expect(paths.every((p) => p.startsWith('documents/notes/assets/'))).toBe(true);
+    expect(await Promise.all(paths.map((p) => docs.exists(p)))).toEqual([true, true, true]);
+  });
+
   it('a typed text is saved to the draft with its block id', () => {
     const env = new FakeEnv();
     const model = new AddNoteModel(null, env);

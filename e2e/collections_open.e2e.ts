@@ -1,0 +1,143 @@
+/**
+ * Opening entries of the collections page of demo user 1001: a stored note in the editor and back
+ * with a reload, a collected text in full, a collected forwarded note read-only, an own moment
+ * deleted in its detail page (its entry goes), and a collected game task on its own; and the page
+ * itself from a chat's plus panel.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useE2eEnv } from './support/app_env';
+import { onPage, signedInAtHome, stack } from './support/app_at_page';
+
+const e2e = useE2eEnv();
+const SHOTS = process.env.COLLECTIONS_SCREENSHOTS;
+
+const contentLists = () =>
+  e2e.env.dev.recorder.requests.filter((r) => r.path === 'group/prime/content/list').length;
+
+async function collections(): Promise<Page> {
+  await e2e.setSwitch('prime.collections', true);
+  const page = await signedInAtHome(e2e.env);
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('.my-entry[data-route="/myNote"]').click();
+  await expect.poll(() => stack(page)).toEqual(['/home', '/myNote']);
+  await cards(page).first().waitFor({ timeout: 10_000 });
+  return page;
+}
+
+const view = (page: Page) => onPage(page, '/myNote');
+const cards = (page: Page) => view(page).locator('[data-test="swipe-card"]');
+const texts = (page: Page) => cards(page).allInnerTexts();
+
+describe('opening collected entries', () => {
+  it('shows a stored note as its card, opens it in the editor and reloads when it closes', async () => {
+    const page = await collections();
+    const note = cards(page).filter({ hasText: '周报要点' });
+    // the note card: its preview lines, its tag chip and its date
+    expect(await note.locator('[data-test="note-card-preview"]').innerText()).toBe('周报要点\n[文件]');
+    expect(await note.locator('.note-card-content__chip').innerText()).toBe('work');
+    expect(await note.locator('.note-card-content__date').innerText()).toBe('今天');
+    if (SHOTS) {
+      await note.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${SHOTS}/collections_notes.png` });
+    }
+    await note.click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote', '/addNote']);
+    const editor = onPage(page, '/addNote');
+    await expect.poll(() => editor.locator('.note-block').first().innerText()).toBe('周报要点');
+    const before = contentLists();
+    await editor.getByLabel('back').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote']);
+    await expect.poll(() => contentLists()).toBeGreaterThan(before);
+  });
+
+  it('opens a plain text in full and a forwarded note read-only', async () => {
+    const page = await collections();
+    await cards(page).filter({ hasText: '明天上午十点开会' }).click();
+    const detail = page.locator('[data-page="collectTextDetail"]');
+    await detail.waitFor();
+    // the rich text breaks lines anywhere with zero-width spaces
+    const shown = (await detail.innerText()).replaceAll('\u200b', '');
+    expect(shown.split('\n').slice(0, 3)).toEqual(['详情', '明天上午十点开会，带上季度报表', '周以安']);
+    if (SHOTS) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/collect_text_detail.png` });
+    }
+    await page.evaluate(() => history.back());
+    await detail.waitFor({ state: 'detached' });
+
+    await cards(page).filter({ hasText: '查看笔记' }).first().click();
+    const reader = page.locator('[data-page="noteReadOnly"]');
+    await reader.waitFor();
+    expect(await reader.locator('.note-block').allInnerTexts()).toEqual(['转发来的会议笔记']);
+    expect(await reader.locator('[data-test="note-reader-date"]').innerText()).toBe('2024-03-05');
+    // pushed as a page over the collections, not by a route name
+    expect(await stack(page)).not.toContain('/noteReadOnly');
+  });
+
+  it('drops a moment the user deleted in its detail page, and keeps one only looked at', async () => {
+    // the user's own moment, collected on the timeline
+    const collected = await fetch(`${e2e.env.devserverUrl}/api/app/post/collect/add/cancel?postId=4005`, {
+      headers: { authorization: 'Bearer demo-token-1001' },
+    });
+    expect(collected.status).toBe(200);
+    const page = await collections();
+    const own = () => cards(page).filter({ hasText: '只有自己能看到' });
+    await own().click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote', '/momentsDetail']);
+    const detail = onPage(page, '/momentsDetail');
+    await detail.locator('[data-test="detail-back"]').click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote']);
+    expect(await own().count()).toBe(1);
+
+    await own().click();
+    await detail.locator('[data-test="detail-delete-post"]').click();
+    await page
+      .locator('.van-dialog', { hasText: '确定删除这条朋友圈吗？' })
+      .getByText('删除', { exact: true })
+      .click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote']);
+    await expect.poll(async () => (await texts(page)).some((t) => t.includes('只有自己能看到'))).toBe(false);
+    expect(e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/post/remove')).toHaveLength(1);
+  });
+
+  it('reopens a collected game task on the task detail page, that task alone', async () => {
+    const page = await collections();
+    await cards(page).filter({ hasText: '消消乐试玩' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/myNote', '/ovuSquare/taskDetail']);
+    const task = onPage(page, '/ovuSquare/taskDetail');
+    await expect.poll(() => task.locator('[data-test="title"]').innerText()).toBe('消消乐试玩');
+    expect(await task.locator('[data-test="kind"]').innerText()).toBe('游戏试玩');
+    // the square is asked to start that task
+    await expect
+      .poll(() =>
+        e2e.env.dev.recorder.requests
+          .filter((r) => r.path === 'app/ad-tasks/start')
+          .map((r) => (JSON.parse(r.body || '{}') as { taskItemId?: number }).taskItemId),
+      )
+      .toEqual([21]);
+    await page.waitForTimeout(400);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/collected_task.png` });
+    // an upward swipe has no other task to go to
+    await page.mouse.move(187, 600);
+    await page.mouse.down();
+    await page.mouse.move(187, 300, { steps: 2 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await task.locator('[data-test="title"]').innerText()).toBe('消消乐试玩');
+    // the task shows as collected
+    await expect
+      .poll(() => task.locator('[data-key="ovu-task-detail-collect"]').getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
+  it("opens from a chat's plus panel", async () => {
+    const page = await signedInAtHome(e2e.env);
+    await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1004"]').click();
+    const chat = page.locator('[data-page="chat"]');
+    await chat.getByLabel('more').click();
+    await chat.locator('.chat-plus-panel__entry', { hasText: '我的收藏' }).click();
+    await expect.poll(async () => (await stack(page)).at(-1)).toBe('/myNote');
+    await cards(page).first().waitFor({ timeout: 10_000 });
+  });
+});
