@@ -50,6 +50,42 @@ describe('the system pages', () => {
     await expect.poll(() => stack(page)).toEqual(['/home']);
   });
 
+  it('runs none of a notice’s own scripts or handlers and opens its links outside the app', async () => {
+    e2e.env.dev.state.systemNotices.set(9, {
+      id: 9,
+      title: '带链接的通知',
+      introduce: '',
+      content:
+        '<p id="text" onclick="document.body.dataset.ran = \'click\'">点这里</p>' +
+        '<script>document.body.dataset.ran = "script"</script>' +
+        '<img src="/missing.png" onerror="document.body.dataset.ran = \'error\'">' +
+        '<a id="link" href="https://news.example/route">路线详情</a>',
+      time: Date.UTC(2024, 9, 1),
+    });
+    const page = await signedInAtHome(e2e.env);
+    await page.evaluate(() => window.__appAt.openSystemNotice(9, '带链接的通知', 0));
+    const content = page.frameLocator('.system-web-view__frame');
+    await content.locator('#link').waitFor();
+    await content.locator('#text').click();
+    const inside = await content.locator('body').evaluate(() => ({
+      ran: document.body.dataset.ran ?? null,
+      scripts: document.scripts.length,
+      handlers: document.querySelectorAll('[onclick], [onerror]').length,
+    }));
+    expect(inside).toEqual({ ran: null, scripts: 1, handlers: 0 });
+    const opened = page.context().waitForEvent('page');
+    const asked = page
+      .context()
+      .waitForEvent('request', (request) => request.url() === 'https://news.example/route');
+    await content.locator('#link').click();
+    const outside = await opened;
+    expect((await asked).frame().page()).toBe(outside);
+    await outside.close();
+    // the frame stays on the notice
+    await content.locator('#link').waitFor();
+    expect(await page.locator('[data-page="systemWebView"]').isVisible()).toBe(true);
+  });
+
   it('the location picker says picking is off and gives no location when closed', async () => {
     const page = await signedInAtHome(e2e.env);
     await page.evaluate(() => window.__appAt.openLocationPicker());

@@ -4,16 +4,21 @@ import { timestampToDateString } from '@/utils/timestamp_text';
 import { ApiChat } from '@/views/chat/api_chat';
 import { HEIGHT_MESSAGE, loadNoticeContent, readHeightMessage, wrapNoticeHtml } from './system_notice_html';
 
+vi.mock('@/views/web_view/sanitize_agreement_html', () => ({
+  sanitizeAgreementHtml: (html: string) => `<!--sanitised-->${html}`,
+}));
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('wrapNoticeHtml', () => {
-  it('puts the content unchanged into a viewport-sized page that keeps pictures within its width', () => {
+  it('puts the sanitised content into a viewport-sized page that keeps pictures within its width and opens links outside', () => {
     const content = '<p>公约</p><img src="big.png" width="4000">';
     const html = wrapNoticeHtml(content);
     expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
     expect(html).toContain('img{max-width:100%;height:auto;}');
-    expect(html).toContain(`<body>${content}</body>`);
+    expect(html).toContain(`<body><!--sanitised-->${content}</body>`);
+    expect(html.indexOf('<base target="_blank">')).toBeLessThan(html.indexOf('<body>'));
   });
 });
 

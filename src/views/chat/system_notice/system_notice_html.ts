@@ -1,11 +1,13 @@
 /**
- * The system notice page's document: the notice's HTML in a page of its own, with a small script
- * of ours that tells the app how high the content is (the frame runs without the app's origin, so
- * the app cannot measure it itself).
+ * The system notice page's document: the notice's HTML, sanitised (no scripts, handlers, frames or
+ * forms of its own), in a page of its own with a small script of ours that tells the app how high
+ * the content is (the frame runs without the app's origin, so the app cannot measure it itself).
+ * Links open outside the frame.
  */
 import { ApiChat } from '@/views/chat/api_chat';
 import { isJsonMap } from '@/models/json_readers';
 import { SystemNoticeMsgEntity } from '@/models/message/ordinary_bodies';
+import { sanitizeAgreementHtml } from '@/views/web_view/sanitize_agreement_html';
 
 /** The key of the frame's height messages. */
 export const HEIGHT_MESSAGE = 'systemNoticeHeight';
@@ -25,7 +27,8 @@ export function wrapNoticeHtml(content: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
-    `<style>${STYLE}</style>${HEIGHT_REPORTER}</head><body>${content}</body></html>`
+    '<base target="_blank">' +
+    `<style>${STYLE}</style>${HEIGHT_REPORTER}</head><body>${sanitizeAgreementHtml(content)}</body></html>`
   );
 }
 
