@@ -27,7 +27,7 @@ export function installGroupWiring(): void {
     canTapGroupUser: (userId) => maybeFind(GroupController)?.canTapGroupUser(userId) ?? false,
     canAddFriendGroupUser: (userId) => maybeFind(GroupController)?.canAddFriendGroupUser(userId) ?? false,
     openRedPacketGrab: (args) => openDialogGrabRed(args),
-    openFilePreview: (entity) => FilePreviewRouter.goToFilePreview(entity),
+    openFilePreview: (entity, message) => FilePreviewRouter.goToFilePreview(entity, message),
     openSystemNotice: (notice) => openSystemWebView(notice),
     startCall: (party, mode) => CallUtils.goChatView(topPage(), party.userId, party.name, party.avatar, mode),
   });

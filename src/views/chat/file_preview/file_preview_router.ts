@@ -1,9 +1,31 @@
 /** Opens the file preview page for a file message's body. */
 import { appNavigator } from '@/core/app_navigator';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
+import type { FileOrigin } from './file_preview_state';
+
+/** The page's arguments: the file, and the message it came in when the opener knows it. */
+export interface FilePreviewArgs {
+  entity: FileMsgEntity;
+  origin: FileOrigin;
+}
+
+/** Where a file came from: the signed-in user's own message or not, keyed by its client id. */
+export function fileOriginOf(message: ChatRecordMessage): FileOrigin {
+  const me = signedInAccount.id;
+  return {
+    own: me !== null && me !== '' && message.senderId === me,
+    messageKey: message.clientMsgId ?? message.id ?? null,
+  };
+}
 
 export const FilePreviewRouter = {
-  async goToFilePreview(entity: FileMsgEntity): Promise<void> {
-    await appNavigator().push('/filePreview', entity);
+  /** Without `message` the file counts as someone else's. */
+  async goToFilePreview(entity: FileMsgEntity, message?: ChatRecordMessage | null): Promise<void> {
+    const args: FilePreviewArgs | FileMsgEntity = message
+      ? { entity, origin: fileOriginOf(message) }
+      : entity;
+    await appNavigator().push('/filePreview', args);
   },
 };

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthedInfo } from '@/models/authed_info';
+import { ChatRecordMessage } from '@/models/chat_record_message';
 import { FileMsgEntity } from '@/models/message/ordinary_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { CancelToken, DownloadCancelled, type ProgressReport } from './file_download';
-import { FilePreviewState, localDownloadName, type FilePreviewDeps } from './file_preview_state';
+import { fileOriginOf } from './file_preview_router';
+import {
+  downloadKey,
+  FilePreviewState,
+  localDownloadName,
+  UNKNOWN_ORIGIN,
+  type FileOrigin,
+  type FilePreviewDeps,
+} from './file_preview_state';
 
 interface Download {
   url: string;
@@ -51,38 +62,72 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+const OWN: FileOrigin = { own: true, messageKey: 'c1' };
+const PEER: FileOrigin = { own: false, messageKey: 'c2' };
+
 describe('the local copy found on opening', () => {
   it.each([
     [
       'the sender’s own file',
+      OWN,
       { filePath: '/sdcard/report.pdf' },
-      ['/sdcard/report.pdf', 'documents/report.pdf'],
+      ['/sdcard/report.pdf', 'documents/c1_report.pdf'],
       '/sdcard/report.pdf',
       true,
     ],
     [
-      'an earlier download',
+      'never the path a peer’s message names',
+      PEER,
+      { filePath: '/sdcard/report.pdf' },
+      ['/sdcard/report.pdf'],
+      null,
+      false,
+    ],
+    [
+      'never the path a message names when the opener does not know the message',
+      UNKNOWN_ORIGIN,
+      { filePath: '/sdcard/report.pdf' },
+      ['/sdcard/report.pdf'],
+      null,
+      false,
+    ],
+    [
+      'an earlier download of this message',
+      OWN,
       { filePath: '/sdcard/gone.pdf' },
-      ['documents/report.pdf'],
-      'documents/report.pdf',
+      ['documents/c1_report.pdf'],
+      'documents/c1_report.pdf',
+      false,
+    ],
+    [
+      'never the download of another message of the same name',
+      PEER,
+      {},
+      ['documents/c1_report.pdf', 'documents/report.pdf'],
+      null,
       false,
     ],
     [
       'an earlier download of a name with folders',
+      PEER,
       { fileName: 'a/b\\report.pdf' },
-      ['documents/report.pdf'],
-      'documents/report.pdf',
+      ['documents/c2_report.pdf'],
+      'documents/c2_report.pdf',
       false,
     ],
-    ['nothing', {}, ['documents/other.pdf'], null, false],
-    ['nothing for a name of ".."', { fileName: 'x/..' }, ['documents/'], null, false],
-  ])('%s', async (_label, init, existing, localPath, fromSender) => {
-    const { deps } = fakes(existing);
-    const state = new FilePreviewState(entity(init), deps);
+    ['nothing', PEER, {}, ['documents/c2_other.pdf'], null, false],
+    ['nothing for a name of ".."', PEER, { fileName: 'x/..' }, ['documents/', 'documents/c2_'], null, false],
+  ])('%s', async (_label, origin, init, existing, localPath, fromSender) => {
+    const { deps, opened } = fakes(existing);
+    const state = new FilePreviewState(entity(init), deps, origin);
     expect(state.buttonText()).toBe('下载文件');
     await state.init();
     expect(state.view).toMatchObject({ available: localPath !== null, localPath, fromSender });
     expect(state.buttonText()).toBe(localPath === null ? '下载文件' : '打开文件');
+    if (localPath !== null) {
+      await state.handleButtonClick();
+      expect(opened).toEqual([localPath]);
+    }
   });
 
   it('counts a failing check as no file', async () => {
@@ -90,7 +135,7 @@ describe('the local copy found on opening', () => {
     deps.exists = async () => {
       throw new Error('disk gone');
     };
-    const state = new FilePreviewState(entity({ filePath: '/sdcard/report.pdf' }), deps);
+    const state = new FilePreviewState(entity({ filePath: '/sdcard/report.pdf' }), deps, OWN);
     await state.init();
     expect(state.view.available).toBe(false);
     expect(console.warn).toHaveBeenCalledWith('检查文件存在时出错: Error: disk gone');
@@ -114,24 +159,41 @@ describe('the download', () => {
     expect([state.buttonText(), state.showsProgress()]).toEqual([text, bar]);
   });
 
-  it('stores under the last name component, then shows the copy and opens it', async () => {
+  it('stores under the message’s key and the last name component, then shows the copy and opens it', async () => {
     const { deps, downloads, opened, toasts } = fakes();
-    const state = new FilePreviewState(entity({ fileName: 'dir/report.pdf' }), deps);
+    const state = new FilePreviewState(entity({ fileName: 'dir/report.pdf' }), deps, PEER);
     await state.init();
     const click = state.handleButtonClick();
     await settle();
-    expect(downloads[0]).toMatchObject({ url: 'http://files/report.pdf', relativePath: 'report.pdf' });
-    downloads[0].resolve('documents/report.pdf');
+    expect(downloads[0]).toMatchObject({ url: 'http://files/report.pdf', relativePath: 'c2_report.pdf' });
+    downloads[0].resolve('documents/c2_report.pdf');
     await click;
     expect(state.view).toMatchObject({
       available: true,
       downloading: false,
-      localPath: 'documents/report.pdf',
+      localPath: 'documents/c2_report.pdf',
       fromSender: false,
     });
     expect(state.buttonText()).toBe('打开文件');
-    expect(opened).toEqual(['documents/report.pdf']);
+    expect(opened).toEqual(['documents/c2_report.pdf']);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a plain word', { own: false, messageKey: 'c-9' }, 'http://files/a', 'c-9'],
+    ['a path', { own: false, messageKey: '../../x' }, 'http://files/a', 'm'],
+    ['no message, keyed by the address', UNKNOWN_ORIGIN, 'http://files/a', 'u'],
+  ])('the download key of %s', (_label, origin, url, start) => {
+    const key = downloadKey(origin, url);
+    expect(key.startsWith(start)).toBe(true);
+    expect(key).toMatch(/^[A-Za-z0-9-]+$/);
+    expect(downloadKey(origin, url)).toBe(key);
+  });
+
+  it('keys two addresses without a message apart', () => {
+    expect(downloadKey(UNKNOWN_ORIGIN, 'http://files/a')).not.toBe(
+      downloadKey(UNKNOWN_ORIGIN, 'http://files/b'),
+    );
   });
 
   it.each([
@@ -155,6 +217,9 @@ describe('the download', () => {
     ['a network failure', { fileUrl: 'http://files/report.pdf' }, true],
     ['no address', { fileUrl: null }, false],
     ['no name', { fileName: '' }, false],
+    ['a file address', { fileUrl: 'file:///etc/passwd' }, false],
+    ['a script address', { fileUrl: 'javascript:alert(1)' }, false],
+    ['an address without a host', { fileUrl: 'https://' }, false],
   ])('%s ends in "下载失败" once and the page returns to "下载文件"', async (_label, init, starts) => {
     const { deps, downloads, toasts } = fakes();
     const state = new FilePreviewState(entity(init), deps);
@@ -192,11 +257,11 @@ describe('the download', () => {
 
 describe('opening and saving', () => {
   it('an open request that fails shows "打开文件失败" and keeps the state', async () => {
-    const { deps, toasts } = fakes(['documents/report.pdf']);
+    const { deps, toasts } = fakes(['documents/c2_report.pdf']);
     deps.open = async () => {
       throw new Error('no plugin');
     };
-    const state = new FilePreviewState(entity({}), deps);
+    const state = new FilePreviewState(entity({}), deps, PEER);
     await state.init();
     await state.handleButtonClick();
     expect([toasts, state.view.available]).toEqual([['打开文件失败'], true]);
@@ -285,5 +350,40 @@ describe('downloadToDocuments', () => {
       kind,
     );
     expect(files.files.size).toBe(0);
+  });
+});
+
+describe('fileOriginOf', () => {
+  afterEach(() => {
+    signedInAccount.user = null;
+  });
+
+  it.each([
+    [
+      'the signed-in user’s message',
+      '1001',
+      { senderId: '1001', clientMsgId: 'c1' },
+      { own: true, messageKey: 'c1' },
+    ],
+    ['a peer’s message', '1001', { senderId: '1002', clientMsgId: 'c2' }, { own: false, messageKey: 'c2' }],
+    [
+      'a message with nobody signed in',
+      null,
+      { senderId: '', clientMsgId: 'c3' },
+      { own: false, messageKey: 'c3' },
+    ],
+  ])('%s', (_label, me, fields, origin) => {
+    signedInAccount.user = me === null ? null : AuthedInfo.fromJson({ id: me });
+    expect(
+      fileOriginOf(
+        new ChatRecordMessage({
+          conversationId: 'si_1001_1002',
+          contentType: 5,
+          content: '{}',
+          sendTime: 1,
+          ...fields,
+        }),
+      ),
+    ).toEqual(origin);
   });
 });

@@ -10,6 +10,7 @@ import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { documentFiles, documentPath } from '@/platform/document_files';
 import { fileOpener } from '@/platform/file_opener';
 import { CrossPlatformFileSaver } from '@/views/media/save/cross_platform_file_saver';
+import { isNetworkUri } from '@/views/media/save/media_download';
 import { CancelToken, DownloadCancelled, downloadToDocuments, type ProgressReport } from './file_download';
 
 /** What the state needs of the platform; tests give fakes. */
@@ -50,6 +51,49 @@ export function localDownloadName(fileName: string): string {
   return last === '.' || last === '..' ? '' : last;
 }
 
+/**
+ * Where a file came from. Only the signed-in user's own message may name a path on this device;
+ * downloads are kept apart per message, so a file of one message never stands for another's.
+ */
+export interface FileOrigin {
+  own: boolean;
+  /** The message's client id; null when the opener does not know the message. */
+  messageKey: string | null;
+}
+
+export const UNKNOWN_ORIGIN: FileOrigin = { own: false, messageKey: null };
+
+/**
+ * The address a download may fetch: `url` read against the page's own address (a server path
+ * such as "/uploads/a.txt" is the app server's), when that gives an http(s) address with a host.
+ */
+export function networkAddress(url: string): string | null {
+  let resolved: string;
+  try {
+    resolved = new URL(url, globalThis.location?.href).href;
+  } catch {
+    return null;
+  }
+  return isNetworkUri(resolved) ? resolved : null;
+}
+
+/** FNV-1a of the text, as 8 hex digits. */
+function shortHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (const unit of new TextEncoder().encode(text)) hash = Math.imul(hash ^ unit, 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The key of a message's downloads: its client id when that is a plain word, else a hash of it;
+ * without a message, a hash of the file's address.
+ */
+export function downloadKey(origin: FileOrigin, url: string): string {
+  const key = origin.messageKey;
+  if (key === null || key === '') return `u${shortHash(url)}`;
+  return /^[A-Za-z0-9-]{1,64}$/.test(key) ? key : `m${shortHash(key)}`;
+}
+
 export interface FilePreviewView {
   available: boolean;
   downloading: boolean;
@@ -73,15 +117,23 @@ export class FilePreviewState {
   constructor(
     readonly entity: FileMsgEntity,
     private readonly deps: FilePreviewDeps = platformFilePreviewDeps,
+    private readonly origin: FileOrigin = UNKNOWN_ORIGIN,
   ) {}
+
+  /** The name the download of `name` is stored under: the message's key, "_", the last name component. */
+  private downloadName(name: string): string {
+    const last = localDownloadName(name);
+    return last === '' ? '' : `${downloadKey(this.origin, this.entity.fileUrl ?? '')}_${last}`;
+  }
 
   /** The path the download of `name` is stored at. */
   getLocalFilePath(name: string): string {
-    return documentPath(localDownloadName(name));
+    return documentPath(this.downloadName(name));
   }
 
   async init(): Promise<void> {
-    const filePath = this.entity.filePath ?? '';
+    // A path in someone else's message names a file on their device, never one to open here.
+    const filePath = this.origin.own ? (this.entity.filePath ?? '') : '';
     const fileName = this.entity.fileName ?? '';
     let found: { path: string; fromSender: boolean } | null = null;
     if (filePath !== '' && (await this._checkFileExists(filePath)))
@@ -153,11 +205,13 @@ export class FilePreviewState {
     this.token = token;
     const current = () => this.shown && this.token === token;
     try {
-      const relative = localDownloadName(name);
+      const relative = this.downloadName(name);
       if (relative === '') throw new Error('the file has no name');
       if (url === '') throw new Error('the file has no address');
+      const address = networkAddress(url);
+      if (address === null) throw new Error('the file address is not http or https');
       const stored = await this.deps.download(
-        url,
+        address,
         relative,
         (received, total) => {
           if (total === -1 || !current()) return;

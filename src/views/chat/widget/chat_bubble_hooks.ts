@@ -5,6 +5,7 @@
  * opens nothing, a packet not yet taken opens no dialog and a group member's profile stays shut.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
 
 export interface SystemNoticeTarget {
@@ -14,8 +15,8 @@ export interface SystemNoticeTarget {
 }
 
 export interface ChatBubbleHooks {
-  /** Opens the file preview page for a file message's body. */
-  openFilePreview(entity: FileMsgEntity): Promise<void>;
+  /** Opens the file preview page for a file message's body; `message` is the message it came in. */
+  openFilePreview(entity: FileMsgEntity, message?: ChatRecordMessage): Promise<void>;
   /** Opens the page of a system notice. */
   openSystemNotice(target: SystemNoticeTarget): Promise<void>;
   /** Whether that member's profile may be opened from the current group. */
