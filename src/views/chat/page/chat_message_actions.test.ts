@@ -9,6 +9,7 @@ import type { ChatController } from '@/views/chat/controller/chat_controller';
 import type { GroupController } from '@/views/chat/controller/group_controller';
 import { ApiChat } from '@/views/chat/api_chat';
 import { useMessageActions } from './chat_message_actions';
+import { installChatMenuHooks, resetChatMenuHooks, type ReportTarget } from './chat_menu_hooks';
 import { MenuId } from './message_menu';
 
 const modal = vi.hoisted(() => ({ answer: undefined as unknown, opened: [] as string[] }));
@@ -83,6 +84,18 @@ afterEach(() => {
 });
 
 describe('the group menu actions', () => {
+  it('reports a message of the group with the message’s id and the conversation’s name', async () => {
+    const reports: ReportTarget[] = [];
+    installChatMenuHooks({ openReport: async (target) => void reports.push(target) });
+    try {
+      const { actions } = setup(2);
+      await actions.dispatch(MenuId.report, message({ clientMsgId: 'm9' }));
+      expect(reports).toEqual([{ targetType: 2, targetId: '2001', id: 'm9', name: '周末徒步群' }]);
+    } finally {
+      resetChatMenuHooks();
+    }
+  });
+
   it.each([
     ['chosen', 0, [['delete', [7], ['m1']]]],
     ['dismissed', undefined, []],
