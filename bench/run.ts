@@ -7,6 +7,7 @@ import { catchUpBench } from './catch_up.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
 import { collectionsFilterBench } from './collections_filter.bench';
+import { contactTabBench } from './contact_tab.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -35,6 +36,7 @@ const benches: BenchModule[] = [
   momentsTimelineBench,
   memberPickerBench,
   collectionsFilterBench,
+  contactTabBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length
