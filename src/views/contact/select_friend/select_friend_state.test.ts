@@ -80,21 +80,23 @@ describe('the friend picker', () => {
     expect(controller.rows.filter((r) => r.check).map((r) => r.id)).toEqual(['21']);
   });
 
-  it('for a transfer, a tap moves the tick and the first ticked friend becomes the receiver', () => {
+  it('for a transfer, a tap or a search choice moves the tick and the friend chosen last is the receiver', () => {
     const { state, log, tap, controller } = picker(FRIENDS, new SelectFriendEntity(3, '2001', null, 2));
     expect(state.isMultiple).toBe(false);
     tap('21');
     tap('15');
     expect(controller.rows.filter((r) => r.check).map((r) => r.id)).toEqual(['15']);
-    // the search page ticks as in multiple choice, so two rows may end up ticked
     state.onSearchResult(controller.searchUser('zed')[0]);
+    expect(controller.rows.filter((r) => r.check).map((r) => r.id)).toEqual(['21']);
+    state.onSearchResult(controller.searchUser('zed')[0]);
+    expect(controller.rows.filter((r) => r.check).map((r) => r.id)).toEqual(['21']);
     state.submit();
     expect(log.transfers).toHaveLength(1);
     expect({ ...log.transfers[0] }).toEqual({
-      receiverId: 15,
-      receiverName: 'Bob',
-      account: '15',
-      avatarUrl: 'https://img/15.png',
+      receiverId: 21,
+      receiverName: 'Zed',
+      account: '21',
+      avatarUrl: 'https://img/21.png',
       groupId: 0,
       type: 1,
       transferType: 0,

@@ -79,9 +79,12 @@ export class SelectFriendState {
     this.picker.getSearchUserList(ids.length > 0 ? { preselectedUserIds: ids } : {});
   }
 
-  /** The search page's row turns its tick over; always as in multiple choice. */
+  /**
+   * The search page's row: turns its tick over, or, with one receiver, becomes the only ticked row,
+   * so the receiver is always the friend chosen last.
+   */
   onSearchResult(row: SearchUserEntity | null | undefined): void {
-    if (row) this.picker.setSelectStatus(row.selectKey, true);
+    if (row) this.picker.setSelectStatus(row.selectKey, this.isMultiple);
   }
 
   submit(): void {
