@@ -158,6 +158,8 @@ export class DBManager {
   private userId(): string {
     const id = draftsDatabaseSlots.hooks.signedInUserId();
     if (id === null || id === '') throw new Error('the drafts database needs a signed-in user');
+    // The id becomes part of a file name: anything but digits could name another file.
+    if (!/^\d+$/.test(id)) throw new Error('the drafts database needs a user id of digits');
     return id;
   }
 }

@@ -61,6 +61,12 @@ describe('the drafts database file', () => {
     expect(fx.opened.map((p) => p.split('/').pop())).toEqual(['vexil_42.db', 'vexil_43.db', 'vexil_42.db']);
   });
 
+  it.each(['../x', '42/../43', '4 2', 'x'])('opens no file for the user id %j', async (id) => {
+    fx.user = id;
+    await expect(DraftNotesMapper.queryLatestByArticleType()).rejects.toThrow(/digits/);
+    expect(fx.opened).toEqual([]);
+  });
+
   it('refuses to open without a signed-in user', async () => {
     fx.user = null;
     await expect(DraftNotesMapper.queryLatestByArticleType()).rejects.toThrow(/signed-in user/);
@@ -99,6 +105,31 @@ describe('moment drafts', () => {
     for (const field of ['longitude', 'selectUserId', 'selectGoodsName', 'categoryName'] as const) {
       expect(back?.[field]).toBeUndefined();
     }
+  });
+
+  it('a row whose time is the text default never hides the newest readable draft', async () => {
+    await DraftNotesMapper.insert(moment({ content: 'readable', createTime: 2000 }));
+    const db = await DBManager.instance.database;
+    await db.run(
+      "INSERT INTO draft_notes (type, filesPath, categoryName, categoryId, articleType, content) VALUES (1, '', '', '', 3, 'no time')",
+    );
+    expect(await db.values('SELECT typeof(createTime) FROM draft_notes ORDER BY id')).toEqual([
+      ['integer'],
+      ['text'],
+    ]);
+    expect((await DraftNotesMapper.queryLatestByArticleType())?.content).toBe('readable');
+  });
+
+  it('replaces a draft in one transaction: the new row in, the old one out, or, when the insert fails, the old one kept', async () => {
+    const first = await DraftNotesMapper.insert(moment({ content: 'first' }));
+    const second = await DraftNotesMapper.replace(first, moment({ content: 'second', createTime: 1500 }));
+    const db = await DBManager.instance.database;
+    expect(await db.values('SELECT id, content FROM draft_notes')).toEqual([[second, 'second']]);
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON draft_notes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(DraftNotesMapper.replace(second, moment({ content: 'third' }))).rejects.toThrow(/disk full/);
+    expect(await db.values('SELECT id, content FROM draft_notes')).toEqual([[second, 'second']]);
   });
 
   it('deletes by id', async () => {

@@ -1,17 +1,28 @@
 /** Access to the two tables of the drafts database; database errors reach the caller. */
-import type { SqlValue } from '../driver/sql_driver';
+import type { SqlDriver, SqlValue } from '../driver/sql_driver';
 import { DBManager } from './db_manager';
 import { DRAFT_NOTE_KEYS, DraftNotes, MOMENTS_ARTICLE_TYPE } from './draft_notes';
+
+/** An insert that answered no row id: nothing was stored. */
+export class DraftNotStoredError extends Error {
+  constructor() {
+    super('the draft was not stored');
+    this.name = 'DraftNotStoredError';
+  }
+}
 
 /** Columns that the table refuses to leave unset. */
 const NOT_NULL_TEXTS = new Set<string>(['filesPath', 'categoryName', 'categoryId']);
 
 export const DraftNotesMapper = {
-  /** The newest moment draft, or null. */
+  /**
+   * The newest moment draft, or null. Only rows with an integer time count: a time left as the
+   * column's text default would sort above every number and hide the newest readable draft.
+   */
   async queryLatestByArticleType(): Promise<DraftNotes | null> {
     const db = await DBManager.instance.database;
     const row = await db.get(
-      'SELECT * FROM draft_notes WHERE articleType = ? ORDER BY createTime DESC LIMIT 1',
+      "SELECT * FROM draft_notes WHERE articleType = ? AND typeof(createTime) = 'integer' ORDER BY createTime DESC LIMIT 1",
       [MOMENTS_ARTICLE_TYPE],
     );
     return row ? DraftNotes.fromMap(row) : null;
@@ -21,8 +32,8 @@ export const DraftNotesMapper = {
    * Writes the draft into the columns the table has (a table of the short form lacks some) and
    * answers the new row's id; below 1 is a failure.
    */
-  async insert(draft: DraftNotes): Promise<number> {
-    const db = await DBManager.instance.database;
+  async insert(draft: DraftNotes, into?: SqlDriver): Promise<number> {
+    const db = into ?? (await DBManager.instance.database);
     const columns = new Set(
       (await db.all<{ name: string }>('PRAGMA table_info(draft_notes)')).map((column) => column.name),
     );
@@ -39,6 +50,20 @@ export const DraftNotesMapper = {
       values,
     );
     return result.lastInsertRowid;
+  },
+
+  /**
+   * Stores `draft` in place of the row `replacedId` (none below 1) in one transaction: when the
+   * insert fails, the old row stays. Answers the new row's id.
+   */
+  async replace(replacedId: number, draft: DraftNotes): Promise<number> {
+    const db = await DBManager.instance.database;
+    return db.transaction(async (tx) => {
+      const id = await DraftNotesMapper.insert(draft, tx);
+      if (id <= 0) throw new DraftNotStoredError();
+      if (replacedId > 0) await tx.run('DELETE FROM draft_notes WHERE id = ?', [replacedId]);
+      return id;
+    });
   },
 
   /** Deletes the row with that id; answers the number of rows deleted. */

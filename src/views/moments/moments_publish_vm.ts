@@ -12,7 +12,7 @@ import type { JsonMap } from '@/models/json_readers';
 import { isUrl } from '@/views/dynamics/utils/comment_util';
 import { DBManager } from '@/store/drafts/db_manager';
 import { DraftNotes, MOMENTS_ARTICLE_TYPE } from '@/store/drafts/draft_notes';
-import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
+import { DraftNotesMapper, DraftNotStoredError } from '@/store/drafts/drafts_mappers';
 import { ApiMoments, type PublishPostArgs } from './api_moments';
 import { clampTextController, TextController } from './text_controller';
 
@@ -360,9 +360,13 @@ export class MomentsPublishVm {
     clampMomentsPublishContent(this.contentController);
     if (!this.hasDraftContent) return false;
     await DBManager.instance.createDraftNotesTable();
-    if (this.draftId > 0) await DraftNotesMapper.delete(this.draftId);
-    const id = await DraftNotesMapper.insert(this.buildDraftNote());
-    if (id <= 0) return false;
+    let id: number;
+    try {
+      id = await DraftNotesMapper.replace(this.draftId, this.buildDraftNote());
+    } catch (e) {
+      if (e instanceof DraftNotStoredError) return false;
+      throw e;
+    }
     this.draftId = id;
     return true;
   }
