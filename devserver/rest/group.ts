@@ -130,7 +130,7 @@ export function groupJson(ctx: RequestContext, g: DevGroup, viewerId: string): R
     groupType: 0,
     groupStatus: g.status ?? 0,
     delFlag: 0,
-    maxMemberCount: 500,
+    maxMemberCount: g.maxMemberCount ?? 500,
     groupMemberCount: g.members.length,
     allPersonProhibitMsg: g.allMute ?? 0,
     privacyGroups: 0,

@@ -192,6 +192,7 @@ function buildPages(): CustomGetPage[] {
     },
     { name: '/groupManageList', page: lazy(() => import('@/views/contact/tags/GroupManageList.vue')) },
     { name: '/groupManageEdit', page: lazy(() => import('@/views/contact/tags/GroupManageEdit.vue')) },
+    { name: '/chatGroupInfo', page: lazy(() => import('@/views/chat/info/ChatGroupInfo.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
     {

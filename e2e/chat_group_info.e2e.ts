@@ -1,0 +1,90 @@
+/**
+ * The group chat information page of the hiking group grown to 20 members: what the owner and a
+ * plain member see, do-not-disturb, refused profile opening, removal under the page, and leaving.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { GROUP_ROLE } from '../devserver/state';
+import { onPage, signedInAtHome, stack } from './support/app_at_page';
+import { useE2eEnv } from './support/app_env';
+
+const e2e = useE2eEnv();
+const shots = process.env.E2E_SHOTS;
+const GID = '2001';
+const CONV = `g_${GID}`;
+
+const devGroup = () => e2e.env.dev.state.groups.get(GID)!;
+function growGroup(): void {
+  const g = devGroup();
+  g.maxMemberCount = -1;
+  g.members[2].nicknameInGroup = '七个字的群昵称';
+  for (let i = 4; i <= 20; i++)
+    g.members.push({ userId: String(5000 + i), role: GROUP_ROLE.member, nicknameInGroup: `成员${i}` });
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+const info = (page: Page) => onPage(page, '/chatGroupInfo');
+
+async function openInfo(phone: string): Promise<Page> {
+  const page = await signedInAtHome(e2e.env, phone);
+  await page.locator(`[data-conversation-id="${CONV}"]`).click({ timeout: 10_000 });
+  await page.locator('[data-page="chat-group"] [aria-label="info"]').click();
+  await info(page).locator('[data-user-id="-1"]').waitFor();
+  return page;
+}
+
+describe('the group chat information page', () => {
+  it('shows the owner management, the remove tile, 13 members and the unlimited count; mutes the chat', async () => {
+    growGroup();
+    const page = await openInfo('13800000001');
+    const cells = info(page).locator('[data-user-id]');
+    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBe(15);
+    expect(
+      await cells.evaluateAll((els) => els.slice(-2).map((e) => e.getAttribute('data-user-id'))),
+    ).toEqual(['-1', '-2']);
+    await expect.poll(() => info(page).locator('[data-test="member-count"]').innerText()).toBe('20/无上限');
+    expect(await info(page).locator('[data-user-id="1003"] [data-test="cell-name"]').innerText()).toBe(
+      '七个字的...',
+    );
+    expect(await info(page).locator('[data-test="group-manage"]').count()).toBe(1);
+    expect(await info(page).locator('[data-test="exit-group"]').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/chat_group_info.png` });
+
+    await info(page).locator('[data-test="mute-switch"]').click();
+    await expect
+      .poll(() =>
+        e2e.env.dev.recorder.requests
+          .filter((r) => r.path === 'chat/conversation/update')
+          .map((r) => JSON.parse(r.body) as unknown),
+      )
+      .toEqual([{ conversationId: CONV, receiveMsgOpt: 2 }]);
+  });
+
+  it('refuses a member another profile, and sends them home when the owner removes them', async () => {
+    devGroup().prohibitViewHomepage = 1;
+    const page = await openInfo('13800000003');
+    expect(await info(page).locator('[data-test="group-manage"]').count()).toBe(0);
+    expect(await info(page).locator('[data-user-id="-2"]').count()).toBe(0);
+    await info(page).locator('[data-test="exit-group"]').waitFor();
+    await info(page).locator('[data-user-id="1001"]').click();
+    await toast(page, '禁止查看群成员资料').waitFor();
+
+    const removed = await fetch(`${e2e.env.dev.url}/api/app/group/member/remove`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer demo-token-1001' },
+      body: JSON.stringify({ groupId: GID, members: [{ userId: '1003' }] }),
+    });
+    expect(removed.status).toBe(200);
+    await toast(page, '您已被移出该群').waitFor({ timeout: 10_000 });
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  });
+
+  it('leaves the group: "操作成功", the home tabs, the conversation gone', async () => {
+    const page = await openInfo('13800000003');
+    await info(page).locator('[data-test="exit-group"]').click();
+    await toast(page, '操作成功').waitFor();
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+    await expect.poll(() => page.locator(`[data-conversation-id="${CONV}"]`).count()).toBe(0);
+    expect(devGroup().members.map((m) => m.userId)).not.toContain('1003');
+  });
+});
