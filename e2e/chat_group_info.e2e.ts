@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { GROUP_ROLE } from '../devserver/state';
-import { onPage, signedInAtHome, stack } from './support/app_at_page';
+import { signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
 
 const e2e = useE2eEnv();
@@ -23,7 +23,7 @@ function growGroup(): void {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
-const info = (page: Page) => onPage(page, '/chatGroupInfo');
+const info = (page: Page) => page.locator('[data-page="chatGroupInfo"]');
 
 async function openInfo(phone: string): Promise<Page> {
   const page = await signedInAtHome(e2e.env, phone);
@@ -69,6 +69,9 @@ describe('the group chat information page', () => {
     await info(page).locator('[data-user-id="1001"]').click();
     await toast(page, '禁止查看群成员资料').waitFor();
 
+    await expect
+      .poll(() => page.evaluate(() => window.__appAt.isConnected()), { timeout: 10_000 })
+      .toBe(true);
     const removed = await fetch(`${e2e.env.dev.url}/api/app/group/member/remove`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer demo-token-1001' },
