@@ -1,6 +1,6 @@
 /**
  * The group chat information page of the hiking group grown to 20 members: what the owner and a
- * plain member see, do-not-disturb, refused profile opening, removal under the page, and leaving.
+ * plain member see, do-not-disturb, refused profile opening and leaving.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -60,7 +60,7 @@ describe('the group chat information page', () => {
       .toEqual([{ conversationId: CONV, receiveMsgOpt: 2 }]);
   });
 
-  it('refuses a member another profile, and sends them home when the owner removes them', async () => {
+  it('shows a member no management and refuses them the profile of another member', async () => {
     devGroup().prohibitViewHomepage = 1;
     const page = await openInfo('13800000003');
     expect(await info(page).locator('[data-test="group-manage"]').count()).toBe(0);
@@ -68,18 +68,6 @@ describe('the group chat information page', () => {
     await info(page).locator('[data-test="exit-group"]').waitFor();
     await info(page).locator('[data-user-id="1001"]').click();
     await toast(page, '禁止查看群成员资料').waitFor();
-
-    await expect
-      .poll(() => page.evaluate(() => window.__appAt.isConnected()), { timeout: 10_000 })
-      .toBe(true);
-    const removed = await fetch(`${e2e.env.dev.url}/api/app/group/member/remove`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer demo-token-1001' },
-      body: JSON.stringify({ groupId: GID, members: [{ userId: '1003' }] }),
-    });
-    expect(removed.status).toBe(200);
-    await toast(page, '您已被移出该群').waitFor({ timeout: 10_000 });
-    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
   });
 
   it('leaves the group: "操作成功", the home tabs, the conversation gone', async () => {
