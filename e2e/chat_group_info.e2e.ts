@@ -55,7 +55,7 @@ describe('the group chat information page', () => {
       .poll(() =>
         e2e.env.dev.recorder.requests
           .filter((r) => r.path === 'chat/conversation/update')
-          .map((r) => JSON.parse(r.body) as unknown),
+          .map((r) => JSON.parse(r.body ?? 'null') as unknown),
       )
       .toEqual([{ conversationId: CONV, receiveMsgOpt: 2 }]);
   });

@@ -194,6 +194,15 @@ function buildPages(): CustomGetPage[] {
     { name: '/groupManageEdit', page: lazy(() => import('@/views/contact/tags/GroupManageEdit.vue')) },
     { name: '/chatGroupInfo', page: lazy(() => import('@/views/chat/info/ChatGroupInfo.vue')) },
     { name: '/memberGroup', page: lazy(() => import('@/views/chat/group/MemberGroup.vue')) },
+    { name: '/editGroupInfo', page: lazy(() => import('@/views/chat/group/EditGroupInfo.vue')) },
+    { name: '/editGroupName', page: lazy(() => import('@/views/chat/group/EditGroupNameView.vue')) },
+    {
+      name: '/editGroupNickname',
+      page: lazy(() => import('@/views/chat/group/EditGroupNicknameView.vue')),
+    },
+    { name: '/editGroupIntro', page: lazy(() => import('@/views/chat/group/EditGroupIntroView.vue')) },
+    { name: '/groupNotice', page: lazy(() => import('@/views/chat/group/GroupNotice.vue')) },
+    { name: '/editGroupNotice', page: lazy(() => import('@/views/chat/group/EditGroupNotice.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
     {
       name: '/searchAllChatHistory',

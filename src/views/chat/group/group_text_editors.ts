@@ -33,7 +33,11 @@ export interface GroupEditorDeps {
 
 export const appEditorDeps = (
   partial: Pick<GroupEditorDeps, 'accountNickname' | 'toast' | 'sendGroupMessage'>,
-): GroupEditorDeps => ({ groups: find(GroupController), conversations: find(ConversationController), ...partial });
+): GroupEditorDeps => ({
+  groups: find(GroupController),
+  conversations: find(ConversationController),
+  ...partial,
+});
 
 /** Runs one save at a time: a call while one runs answers false without running. */
 class OneAtATime {
