@@ -78,4 +78,56 @@ describe('the group chat information page', () => {
     await expect.poll(() => page.locator(`[data-conversation-id="${CONV}"]`).count()).toBe(0);
     expect(devGroup().members.map((m) => m.userId)).not.toContain('1003');
   });
+
+  it('renames the group: blanks keep "完成" off, a paste is cut to 10, the row is renamed; HTML stays text', async () => {
+    devGroup().notice = '<b>通知</b>';
+    const page = await openInfo('13800000001');
+    await info(page).locator('[data-test="group-profile"]').click();
+    const profile = page.locator('[data-page="editGroupInfo"]');
+    await profile.locator('[data-test="profile-number"]').waitFor();
+    await profile.locator('[data-test="profile-name"]').click();
+    const editor = page.locator('[data-page="groupTextEditor"][data-kind="name"]');
+    const field = editor.locator('[data-test="editor-field"]');
+    const done = editor.locator('[data-test="editor-done"]');
+    await field.fill(' 周末徒步群 ');
+    expect(await done.isDisabled()).toBe(true);
+    await field.fill('');
+    // a pasted 15-character text is cut to its first 10
+    await field.focus();
+    await page.keyboard.insertText('一二三四五六七八九十壹贰叁肆伍');
+    expect(await field.inputValue()).toBe('一二三四五六七八九十');
+    await field.fill('');
+    await field.pressSequentially('<i>山</i>同行俱乐部');
+    expect(await field.inputValue()).toBe('<i>山</i>同行');
+    if (shots) await page.screenshot({ path: `${shots}/edit_group_name.png` });
+    await done.click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => profile.innerText()).toContain('<i>山</i>同行');
+    if (shots) await page.screenshot({ path: `${shots}/edit_group_info.png` });
+    expect(devGroup().name).toBe('<i>山</i>同行');
+
+    // the notice, written as HTML, shows as text; the ready-made notice is saved and announced
+    await profile.locator('.f-nav-bar__back').first().click();
+    await info(page).locator('[data-test="group-notice"]').click();
+    const notice = page.locator('[data-page="groupNotice"]');
+    await expect.poll(() => notice.locator('[data-test="notice-text"]').innerText()).toBe('<b>通知</b>');
+    await notice.locator('[data-test="notice-edit"]').click();
+    const noticeEditor = page.locator('[data-page="editGroupNotice"]');
+    await noticeEditor.locator('[data-test="notice-fill"]').click();
+    expect(await noticeEditor.locator('[data-test="notice-counter"]').innerText()).toBe('78/200');
+    if (shots) await page.screenshot({ path: `${shots}/edit_group_notice.png` });
+    await noticeEditor.locator('[data-test="notice-done"]').click();
+    await noticeEditor.waitFor({ state: 'detached' });
+    await expect.poll(() => notice.locator('[data-test="notice-text"]').innerText()).toContain('1.本群提倡');
+    if (shots) await page.screenshot({ path: `${shots}/group_notice.png` });
+    await expect
+      .poll(
+        () => {
+          const last = e2e.env.dev.state.conversation(CONV).messages.at(-1);
+          return last ? (JSON.parse(last.dataContent) as { ty: number; m: string }).ty : null;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(20);
+  });
 });
