@@ -11,7 +11,6 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'chatPageHooks.openCollections': 'collections (the collections page)',
-  'premiumNumberHooks.pickOwnedGroup': 'groups (the picking mode of the group list)',
   'redPacketHooks.pickGroupMember': 'groups (the member picker, use type 9)',
 };
 

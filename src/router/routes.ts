@@ -201,6 +201,7 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/chat/group/EditGroupNicknameView.vue')),
     },
     { name: '/editGroupIntro', page: lazy(() => import('@/views/chat/group/EditGroupIntroView.vue')) },
+    { name: '/myGroup', page: lazy(() => import('@/views/chat/group/MyGroup.vue')) },
     { name: '/groupNotice', page: lazy(() => import('@/views/chat/group/GroupNotice.vue')) },
     { name: '/editGroupNotice', page: lazy(() => import('@/views/chat/group/EditGroupNotice.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
