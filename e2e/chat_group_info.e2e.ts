@@ -130,4 +130,34 @@ describe('the group chat information page', () => {
       )
       .toBe(20);
   });
+
+  it('lists my groups: owned with the mark, joined apart, dissolved in neither; picking returns the group', async () => {
+    const base = devGroup();
+    e2e.env.dev.state.groups.set('2002', {
+      ...base,
+      id: '2002',
+      name: '已解散的群',
+      status: 2,
+      members: [...base.members],
+    });
+    const page = await signedInAtHome(e2e.env, '13800000001');
+    await page.evaluate(() => window.__appAt.push('/myGroup'));
+    const list = page.locator('[data-page="myGroup"]');
+    const row = list.locator(`[data-group-id="${GID}"]`);
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.locator('[data-test="owner-mark"]').count()).toBe(1);
+    expect(await list.locator('[data-group-id="2002"]').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/my_group.png` });
+    await list.getByText('我加入的群').click();
+    await expect.poll(() => row.count()).toBe(0);
+    await list.locator('.f-nav-bar__back').first().click();
+    await list.waitFor({ state: 'detached' });
+
+    await page.evaluate(() => window.__appAt.pushTracked('/myGroup', { isSelect: true, onlyOwner: true }));
+    await row.click({ timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => window.__appAt.outcomes['/myGroup']), { timeout: 5000 })
+      .toMatchObject({ done: true, value: { groupId: GID } });
+    expect(await stack(page)).toEqual(['/home']);
+  });
 });
