@@ -160,4 +160,30 @@ describe('the group chat information page', () => {
       .toMatchObject({ done: true, value: { groupId: GID } });
     expect(await stack(page)).toEqual(['/home']);
   });
+
+  it('creates a group: the strip in choice order, members in list order, one request on a double tap', async () => {
+    const page = await signedInAtHome(e2e.env, '13800000001');
+    await page.evaluate(() => window.__appAt.push('/createGroup'));
+    const create = page.locator('[data-page="createGroup"]');
+    const rows = create.locator('[data-row-id]');
+    await rows.first().waitFor({ timeout: 10_000 });
+    const [a, b] = await rows.evaluateAll((els) =>
+      els.slice(0, 2).map((e) => e.getAttribute('data-row-id')!),
+    );
+    for (const id of [a, b, a, a]) await create.locator(`[data-row-id="${id}"]`).click();
+    const strip = create.locator('[data-test="create-strip"] [data-user-id]');
+    await expect
+      .poll(() => strip.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id'))))
+      .toEqual([b, a]);
+    expect(await create.locator('[data-test="create-done"]').innerText()).toBe('完成(2)');
+    if (shots) await page.screenshot({ path: `${shots}/create_group.png` });
+    await create.locator('[data-test="create-done"]').dblclick();
+    await toast(page, '创建群聊成功').waitFor();
+    await create.waitFor({ state: 'detached' });
+    const sent = e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/group/base/create');
+    expect(sent).toHaveLength(1);
+    const body = JSON.parse(sent[0].body ?? 'null') as { groupMember: Array<{ userId: string }> };
+    expect(body.groupMember.map((m) => m.userId)).toEqual([a, b]);
+    expect(await stack(page)).toEqual(['/home']);
+  });
 });
