@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_GROUP_NUMBER } from '../devserver/seed';
 import { GROUP_ROLE } from '../devserver/state';
 import { signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
@@ -185,5 +186,25 @@ describe('the group chat information page', () => {
     const body = JSON.parse(sent[0].body ?? 'null') as { groupMember: Array<{ userId: string }> };
     expect(body.groupMember.map((m) => m.userId)).toEqual([a, b]);
     expect(await stack(page)).toEqual(['/home']);
+  });
+
+  it('joins by a typed number with blanks around it and opens the group chat', async () => {
+    const page = await signedInAtHome(e2e.env, '13800000004');
+    await page.locator('.conversation__more').click();
+    await page.locator('.van-popover__action', { hasText: '加入群聊' }).click();
+    const join = page.locator('[data-page="search-group-info"]');
+    await join.locator('[data-test="group-query"]').fill(` ${DEMO_GROUP_NUMBER} `);
+    await join.locator('[data-test="group-search"]').click();
+    await expect.poll(() => join.locator('[data-test="group-name"]').textContent()).toBe('周末徒步群');
+    const query = e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/group/base/query');
+    expect(query.map((r) => r.query.queryStr)).toEqual([DEMO_GROUP_NUMBER]);
+    if (shots) await page.screenshot({ path: `${shots}/search_group_info.png` });
+    await join.locator('[data-test="group-primary"]').click();
+    await page.locator('[data-page="chat-group"]').waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.__appAt.topArgs())).toMatchObject({
+      conversationId: CONV,
+      conversationType: 2,
+    });
+    expect(devGroup().members.map((m) => m.userId)).toContain('1004');
   });
 });

@@ -65,19 +65,25 @@ export class CreateGroupState {
   }
 
   /** The order without keys no longer ticked, then ticked keys it lacks, in row order. */
-  syncOrder(): void {
+  private syncedOrder(): string[] {
     const keys = this.ticked.map(keyOf).filter((k) => k !== '');
     const live = new Set(keys);
-    this.order = this.order.filter((k) => live.has(k));
-    for (const k of keys) if (!this.order.includes(k)) this.order.push(k);
+    const order = this.order.filter((k) => live.has(k));
+    for (const k of keys) if (!order.includes(k)) order.push(k);
+    return order;
   }
 
-  /** The chosen people for the avatar strip, in the order they were chosen. */
+  syncOrder(): void {
+    this.order = this.syncedOrder();
+  }
+
+  /** The chosen people for the avatar strip, in the order they were chosen (read only: drawn on every render). */
   get chosenInOrder(): SearchUserEntity[] {
-    this.syncOrder();
     const byKey = new Map<string, SearchUserEntity>();
     for (const row of this.ticked) if (keyOf(row) !== '') byKey.set(keyOf(row), row);
-    return this.order.map((k) => byKey.get(k)!).filter((r) => r !== undefined);
+    return this.syncedOrder()
+      .map((k) => byKey.get(k))
+      .filter((r): r is SearchUserEntity => r !== undefined);
   }
 
   /** Members picked from an existing group: ticked where listed, else added as new rows. */
