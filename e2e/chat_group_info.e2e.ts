@@ -2,12 +2,24 @@
  * The group chat information page of the hiking group grown to 20 members: what the owner and a
  * plain member see, do-not-disturb, refused profile opening and leaving.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { DEMO_GROUP_NUMBER } from '../devserver/seed';
 import { GROUP_ROLE } from '../devserver/state';
 import { signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
+import { ROOT } from './support/builds';
+
+prepareZXingModule({
+  overrides: {
+    wasmBinary: readFileSync(join(ROOT, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm')),
+  },
+});
+const decode = async (png: Uint8Array) =>
+  (await readBarcodes(png, { formats: ['QRCode'] })).map((r) => r.text);
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -206,5 +218,25 @@ describe('the group chat information page', () => {
       conversationType: 2,
     });
     expect(devGroup().members.map((m) => m.userId)).toContain('1004');
+  });
+
+  it('draws the group QR card with the group code and saves the card', async () => {
+    devGroup().groupNumber = '123456';
+    const page = await openInfo('13800000001');
+    await info(page).locator('[data-test="group-qr"]').click();
+    const card = page.locator('[data-page="groupQrcode"] [data-test="qr-card"]');
+    await card.waitFor();
+    const expected = '{"type":2,"content":null,"version":2,"groupNumber":"123456"}';
+    await expect.poll(() => card.locator('[data-test="qr-name"]').innerText()).toBe('周末徒步群');
+    const dataUrl = await card
+      .locator('[data-test="qr-canvas"]')
+      .evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'));
+    expect(await decode(Buffer.from(dataUrl.split(',')[1], 'base64'))).toEqual([expected]);
+    if (shots) await page.screenshot({ path: `${shots}/group_qrcode.png` });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-test="qr-save"]').click(),
+    ]);
+    expect(await decode(readFileSync((await download.path())!))).toEqual([expected]);
   });
 });
