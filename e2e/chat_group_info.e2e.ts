@@ -239,4 +239,23 @@ describe('the group chat information page', () => {
     ]);
     expect(await decode(readFileSync((await download.path())!))).toEqual([expected]);
   });
+
+  it('face to face: four digits open the confirmation; going back keeps the slots', async () => {
+    const page = await signedInAtHome(e2e.env, '13800000001');
+    await page.evaluate(() => window.__appAt.push('/faceToFaceGroup'));
+    const pad = page.locator('[data-page="faceToFaceGroup"]');
+    for (const d of ['0', '4', '2', '7']) await pad.locator(`[data-key="${d}"]`).click();
+    const confirm = page.locator('[data-page="faceToFaceGroupConfirm"]');
+    await expect.poll(() => confirm.locator('[data-test="face-code"]').innerText()).toBe('0\n4\n2\n7');
+    if (shots) await page.screenshot({ path: `${shots}/face_to_face_confirm.png` });
+    await confirm.locator('[data-test="face-enter"]').click();
+    await confirm.waitFor({ state: 'detached' });
+    const slots = () => pad.locator('[data-test="face-slot"]').allInnerTexts();
+    expect(await slots()).toEqual(['0', '4', '2', '7']);
+    await pad.locator('[data-key="5"]').click();
+    expect(await stack(page)).toEqual(['/home', '/faceToFaceGroup']);
+    await pad.locator('[data-key="delete"]').click();
+    await pad.locator('[data-key="5"]').click();
+    await expect.poll(() => confirm.locator('[data-test="face-code"]').innerText()).toBe('0\n4\n2\n5');
+  });
 });

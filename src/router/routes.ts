@@ -203,6 +203,14 @@ function buildPages(): CustomGetPage[] {
     { name: '/editGroupIntro', page: lazy(() => import('@/views/chat/group/EditGroupIntroView.vue')) },
     { name: '/myGroup', page: lazy(() => import('@/views/chat/group/MyGroup.vue')) },
     { name: '/createGroup', page: lazy(() => import('@/views/chat/group/CreateGroup.vue')) },
+    {
+      name: '/faceToFaceGroup',
+      page: lazy(() => import('@/views/chat/group/face/FaceToFaceGroupPage.vue')),
+    },
+    {
+      name: '/faceToFaceGroupConfirm',
+      page: lazy(() => import('@/views/chat/group/face/FaceToFaceGroupConfirmPage.vue')),
+    },
     { name: '/groupNotice', page: lazy(() => import('@/views/chat/group/GroupNotice.vue')) },
     { name: '/editGroupNotice', page: lazy(() => import('@/views/chat/group/EditGroupNotice.vue')) },
     { name: '/messageSearch', page: lazy(() => import('@/views/message/search/MessageSearchPage.vue')) },
