@@ -92,7 +92,7 @@ describe('the group chat information page', () => {
     expect(devGroup().members.map((m) => m.userId)).not.toContain('1003');
   });
 
-  it('renames the group: blanks keep "完成" off, a paste is cut to 10, the row is renamed; HTML stays text', async () => {
+  it('renames the group: blanks keep "完成" off, a paste is cut to 10, the profile shows the name; HTML stays text', async () => {
     devGroup().notice = '<b>通知</b>';
     const page = await openInfo('13800000001');
     await info(page).locator('[data-test="group-profile"]').click();
