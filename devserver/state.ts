@@ -94,6 +94,8 @@ export interface DevGroup {
   prohibitViewHomepage?: number;
   applications?: GroupApplication[];
   createdAt?: number;
+  /** The member limit; -1 for none (500 when unset). */
+  maxMemberCount?: number;
 }
 
 export interface StoredMessage {

@@ -71,6 +71,12 @@ export const GROUP_MSG = {
   applied: '已提交申请，等待群主或管理员审核',
 } as const;
 
+/** Test switches of the groups area. */
+export const GROUP_SWITCH = {
+  /** A direct join answers without the group id (the member is still added). */
+  joinWithoutData: 'group.joinWithoutData',
+} as const;
+
 type Ctx = RequestContext & { user: { id: string; nickname?: string } };
 
 const TICKETS = 'group.joinTickets';
@@ -133,7 +139,7 @@ export function groupJson(ctx: RequestContext, g: DevGroup, viewerId: string): R
     groupType: 0,
     groupStatus: g.status ?? 0,
     delFlag: 0,
-    maxMemberCount: 500,
+    maxMemberCount: g.maxMemberCount ?? 500,
     groupMemberCount: g.members.length,
     allPersonProhibitMsg: g.allMute ?? 0,
     privacyGroups: 0,
@@ -537,7 +543,7 @@ export function register(router: Router): void {
         operator: null,
         targets: [targetOf(ctx.state, g, ctx.user.id)],
       });
-      return ok(g.id);
+      return ok(ctx.switches.get(GROUP_SWITCH.joinWithoutData) === true ? null : g.id);
     }),
   );
 

@@ -21,6 +21,7 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
 import ScannerPage from '@/views/scanner_page/ScannerPage.vue';
 import { mountNavigator } from './stand_in_navigator';
+import { GroupController } from '@/views/chat/controller/group_controller';
 
 export interface FaceRun {
   capturedPath: string | null;
@@ -57,6 +58,8 @@ async function start(): Promise<void> {
     UserInfoController,
     reactive(Object.assign(new UserInfoController(), { userInfo: me })) as UserInfoController,
   );
+  // the group join page reads the group cache
+  registry.put(GroupController, reactive(new GroupController()) as GroupController);
   const navigator = await mountNavigator('/caller', (name) => ({
     component: markRaw({ render: () => h('div', { 'data-page': `route:${name}` }, name) }),
     props: {},
