@@ -128,4 +128,37 @@ describe('server-kept settings', () => {
     await expect.poll(() => switches(page, route)).toEqual({ postStrangerLookLimit: [true, false] });
     expect(await serverSettings()).toMatchObject({ postStrangerLookLimit: 1 });
   });
+
+  it('the no-see-ta list adds two friends through the friend picker and removes one', async () => {
+    const page = await signedInAtHome(e2e.env);
+    await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    await page.locator('[data-page="contact"] [data-row="friend-1002"]').waitFor({ timeout: 10_000 });
+    await push(page, '/setMomentsPermission');
+    await onPage(page, '/setMomentsPermission').locator('[data-row="no-see-ta"]').click();
+    const list = page.locator('[data-page="privacyFriendList"]');
+    await list.locator('[data-test="privacy-add"]').click();
+    const picker = onPage(page, '/selectFriend');
+    for (const id of ['1002', '1003'])
+      await picker.locator(`.friends-cell__row[data-row-id="${id}"]`).click();
+    await picker.locator('[data-key="select-friend-done"]').click();
+    await expect.poll(() => list.locator('[data-test="privacy-name"]').count(), { timeout: 8000 }).toBe(2);
+    const batches = () =>
+      e2e.env.dev.recorder.requests
+        .filter((r) => r.path === 'app/post/relationship/settings/batch/add')
+        .map((r) => JSON.parse(String(r.body)) as { addUserIds: number[]; delUserIds: number[] });
+    expect(batches()).toEqual([
+      { fromUserId: 1001, settingType: 0, addUserIds: expect.arrayContaining([1002, 1003]), delUserIds: [] },
+    ]);
+    await shot(page, 'no_see_ta_list');
+    await list.locator('[data-test="privacy-remove"]').click();
+    await list.locator('[data-member="1002"]').click();
+    await list.locator('[data-test="privacy-remove"]').click();
+    await expect.poll(() => list.locator('[data-test="privacy-name"]').count(), { timeout: 8000 }).toBe(1);
+    expect(batches().at(-1)).toEqual({
+      fromUserId: 1001,
+      settingType: 0,
+      addUserIds: [],
+      delUserIds: [1002],
+    });
+  });
 });
