@@ -4,6 +4,7 @@
  * A missing entry takes its default; ids that are not decimal numbers read as 0.
  */
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { TeenModePasswordPurpose } from '@/views/my/teen_mode/teen_mode_password_purpose';
 
 export type RouteProps = Record<string, unknown>;
@@ -65,6 +66,14 @@ export const routeArgs = {
       userId: decimalIdOf(map.userId),
       pinnedList: Array.isArray(map.pinnedList) ? map.pinnedList : [],
     };
+  },
+  /** "/noteDetailsImage": a picture post, its record as the opener holds it (else read from JSON). */
+  noteDetailsImage(args: unknown): RouteProps {
+    const map = mapOf(args);
+    const id = decimalIdOf(map.id);
+    if (map.post instanceof DynamicsDetailEntity) return { id, post: map.post };
+    const read = DynamicsDetailEntity.tryFromJson(isJsonMap(map.post) ? map.post : { id });
+    return { id, post: read.ok ? read.value : DynamicsDetailEntity.fromJson({ id }) };
   },
 } as const;
 

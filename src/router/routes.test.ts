@@ -1,3 +1,4 @@
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { describe, expect, it } from 'vitest';
 import { markRaw, type Component } from 'vue';
 import { Navigator, type NavHistory } from '@/core/navigator';
@@ -139,6 +140,7 @@ const TABLE: ExpectedRow[] = [
   ['/momentsDetail', 'MomentsDetailPage', { args: 'momentsDetail' }],
   ['/momentsProfile', 'MomentsProfilePage', { args: 'momentsProfile' }],
   ['/momentsPinned', 'MomentsPinnedPage', { args: 'momentsPinned' }],
+  ['/noteDetailsImage', 'NoteDetailsImage', { args: 'noteDetailsImage' }],
 ];
 
 const optionsOf = (row: ExpectedRow) => ({ fullscreen: row[2]?.fullscreen ?? false, args: row[2]?.args });
@@ -160,9 +162,9 @@ const stubTable: CustomGetPage[] = TABLE.map((row, i) => ({
 }));
 
 describe('the route table', () => {
-  it('holds 128 rows under 126 names (the expected data itself)', () => {
-    expect(TABLE).toHaveLength(128);
-    expect(new Set(TABLE.map((r) => r[0])).size).toBe(126);
+  it('holds 129 rows under 127 names (the expected data itself)', () => {
+    expect(TABLE).toHaveLength(129);
+    expect(new Set(TABLE.map((r) => r[0])).size).toBe(127);
   });
 
   it(
@@ -238,6 +240,7 @@ describe('the route table', () => {
 
 describe('argument readers', () => {
   const post = { id: 7, content: 'hello' };
+  const notePost = DynamicsDetailEntity.fromJson({ id: 3001, title: 't' });
   it.each([
     ['assets', { initialTabIndex: 2 }, { initialTabIndex: 2 }],
     ['assets', undefined, { initialTabIndex: undefined }],
@@ -264,6 +267,7 @@ describe('argument readers', () => {
       { nickname: 'A', userId: 1002, pinnedList: [post] },
     ],
     ['momentsPinned', { userId: 'abc', pinnedList: 'x' }, { nickname: '用户', userId: 0, pinnedList: [] }],
+    ['noteDetailsImage', { id: 3001, post: notePost }, { id: 3001, post: notePost }],
   ] as const)('%s(%j) gives %j', (reader, args, props) => {
     expect(routeArgs[reader](args)).toEqual(props);
   });

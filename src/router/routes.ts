@@ -277,6 +277,11 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/moments/MomentsPinnedPage.vue')),
       props: routeArgs.momentsPinned,
     },
+    {
+      name: '/noteDetailsImage',
+      page: lazy(() => import('@/views/dynamics/views/NoteDetailsImage.vue')),
+      props: routeArgs.noteDetailsImage,
+    },
   ];
 }
 

@@ -44,6 +44,10 @@ export const OtherDynamicsPeopleInfoRouter = {
 
   /** Opens what a post card's tap asks for: a post's detail page, or the video feed of its posts. */
   async goToPost(target: NonNullable<DynamicsItemTarget>): Promise<void> {
+    if (target.page === 'NoteDetailsImage') {
+      void appNavigator().push('/noteDetailsImage', { id: target.id, post: target.post });
+      return;
+    }
     const ids = target.page === 'VideoFeedView' ? target.posts.map((p) => p.id ?? 0) : [target.id];
     void appNavigator().pushPage(
       standIn,

@@ -19,6 +19,7 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
 import { Comment, CommentVO } from '../entity/comment_entity';
 import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { OtherDynamicsPeopleInfoRouter } from '../other_dynamics_people_info_router';
 import { replyLine } from '../utils/special_text';
 import { ChangeNotifier } from './change_notifier';
 
@@ -226,6 +227,11 @@ export abstract class CommentThreadVm extends ChangeNotifier {
     else this.comments[index]?.replies.splice(level2Index, 1);
     this.commentCount -= 1;
     this.notifyListeners();
+  }
+
+  /** Opens a user's community page. */
+  goToUserDetails(userId: string | null | undefined): void {
+    void OtherDynamicsPeopleInfoRouter.goToInfo(userId ?? '');
   }
 
   /** Toggles following the post's author. */

@@ -15,6 +15,7 @@ const pushed: unknown[] = [];
 beforeAll(async () => {
   setAppNavigator({
     pushPage: (_page: unknown, props: { title: string }) => pushed.push(props.title),
+    push: (name: string) => pushed.push(name),
     whenSettled: async () => {},
   } as unknown as Navigator);
   vi.stubGlobal(
@@ -80,9 +81,9 @@ describe('the two cards side by side', () => {
       'a picture post without title',
       { type: 1, title: '', content: '只有正文' },
       'CircleDetailsImage',
-      'NoteDetailsImage',
+      '/noteDetailsImage',
     ],
-    ['a picture post with a title', { type: 1, title: '标题' }, 'NoteDetailsImage', 'NoteDetailsImage'],
+    ['a picture post with a title', { type: 1, title: '标题' }, '/noteDetailsImage', '/noteDetailsImage'],
     ['a video post', { type: 2 }, 'VideoFeedView', 'VideoFeedView'],
     ['a type-3 post', { type: 3 }, '', ''],
   ])(
