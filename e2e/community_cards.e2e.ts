@@ -102,7 +102,7 @@ describe('post cards', () => {
       await page.evaluate(() => window.__communityCards.back());
       await expect.poll(() => pushed(page)).toEqual([]);
     }
-    expect(opened).toEqual(['CircleDetailsImage', 'NoteDetailsImage', 'VideoFeedView']);
+    expect(opened).toEqual(['CircleDetailsImage', '/noteDetailsImage', 'VideoFeedView']);
   });
 
   it('a like shows at once and is kept; a refused like is undone; a visitor gets the sign-in prompt', async () => {

@@ -55,6 +55,8 @@ declare global {
   }
 }
 
+/** What a page opened by name shows here: nothing. */
+const BLANK = { render: () => null };
 const state = reactive<{
   item: DynamicsItemData[];
   topic: DynamicsItemData[];
@@ -129,8 +131,9 @@ async function start(): Promise<void> {
   installRestHooks();
   registry.put(UserInfoController, user);
   signIn('1001');
-  const navigator = await mountNavigator('/demo', () => ({
-    component: markRaw(Demo),
+  const navigator = await mountNavigator('/demo', (name) => ({
+    // a detail page opened by name stands in as an empty page
+    component: markRaw(name === '/demo' ? Demo : BLANK),
     props: {},
     fullscreen: false,
     unknown: false,
@@ -155,6 +158,7 @@ async function start(): Promise<void> {
     back: () => void navigator.pop(),
     pushed: () =>
       navigator.stack.slice(1).map((entry) => {
+        if (entry.name === '/noteDetailsImage') return entry.name;
         const title = (entry.args as { title?: unknown }).title;
         return title === undefined ? 'modal' : String(title);
       }),
