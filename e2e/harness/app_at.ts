@@ -40,6 +40,8 @@ import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { openReportSelect } from '@/views/chat/report/open_report';
 import { ChatRecordRouter } from '@/views/chat/record/chat_record_router';
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { postPageHooks } from '@/views/dynamics/post_page_hooks';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import { documentFiles } from '@/platform/document_files';
@@ -113,6 +115,8 @@ export interface AppAtHarness {
   openReport(targetType: number, targetId: string): void;
   /** Opens the chat record viewer at one message of a conversation. */
   openChatRecord(conversationId: string, clientMsgId: string, seq: number): void;
+  /** Opens a picture post's detail page with the post record read from `post`. */
+  openNoteDetails(post: Record<string, unknown>): void;
   /** The group cache's switches of a group, and whether the user may speak in the current group. */
   cachedGroup(groupId: string): {
     switches: Record<string, number | null>;
@@ -286,6 +290,8 @@ async function start(): Promise<void> {
     openSystemNotice: (id, title, time) => void openSystemWebView({ id, title, time }),
     openLocationPicker: () => track('locationPicker', openLocationPicker()),
     openReport: (targetType, targetId) => void openReportSelect({ targetType, targetId }),
+    openNoteDetails: (post) =>
+      void postPageHooks.openNoteDetails(Number(post.id), DynamicsDetailEntity.fromJson(post)),
     openChatRecord: (conversationId, clientMsgId, seq) =>
       void ChatRecordRouter.goToChatRecord(conversationId, clientMsgId, seq),
     cachedGroup(groupId) {

@@ -7,6 +7,7 @@ import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { defineComponent, h, markRaw, reactive } from 'vue';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
+import { appNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
@@ -15,6 +16,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import { showGroupChatSquareSortDialog } from '@/views/dynamics/group_card_sheet';
 import { dynamicsItemOf, type DynamicsItemData } from '@/views/dynamics/model/dynamics_item_model';
 import DynamicsItem from '@/views/dynamics/widgets/DynamicsItem.vue';
@@ -55,6 +57,8 @@ declare global {
   }
 }
 
+/** What a page opened by name shows here: nothing. */
+const BLANK = { render: () => null };
 const state = reactive<{
   item: DynamicsItemData[];
   topic: DynamicsItemData[];
@@ -127,10 +131,18 @@ async function start(): Promise<void> {
   await S.load(new Locale('zh'));
   await AppInitConfig.initConfig(restSettingsOfBuild());
   installRestHooks();
+  // the detail page is the detail page's own test's: a tap here only has to name it
+  installPostPageHooks({
+    openNoteDetails: () =>
+      appNavigator().pushPage(markRaw({ render: () => null }), {
+        title: 'NoteDetailsImage',
+      }),
+  });
   registry.put(UserInfoController, user);
   signIn('1001');
-  const navigator = await mountNavigator('/demo', () => ({
-    component: markRaw(Demo),
+  const navigator = await mountNavigator('/demo', (name) => ({
+    // a detail page opened by name stands in as an empty page
+    component: markRaw(name === '/demo' ? Demo : BLANK),
     props: {},
     fullscreen: false,
     unknown: false,

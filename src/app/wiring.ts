@@ -10,6 +10,7 @@ import { installImWiring } from './im_wiring';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { installMediaHooks } from './media_hooks';
 import { installPickerWiring } from './picker_wiring';
+import { installPostWiring } from './post_wiring';
 import { installRestHooks } from './rest_hooks';
 import { installShellHooks } from './shell_hooks';
 import { installSignOutWiring } from './sign_out_wiring';
@@ -25,6 +26,7 @@ export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['forced sign-out', installSignOutWiring],
   ['calls', installCallWiring],
   ['pickers', installPickerWiring],
+  ['posts', installPostWiring],
 ];
 
 export function wireApp(): void {

@@ -10,6 +10,7 @@ import { ApiDynamics } from './api_dynamics';
 import { DynamicsUserHomeInfo } from './entity/user_info_entity';
 import { recordLog } from './entity/read_result';
 import type { DynamicsItemTarget } from './model/dynamics_item_model';
+import { postPageHooks } from './post_page_hooks';
 import type { TopicRef } from './utils/my_special_text_span_builder';
 import DynamicsStandInPage from './views/DynamicsStandInPage.vue';
 
@@ -44,6 +45,10 @@ export const OtherDynamicsPeopleInfoRouter = {
 
   /** Opens what a post card's tap asks for: a post's detail page, or the video feed of its posts. */
   async goToPost(target: NonNullable<DynamicsItemTarget>): Promise<void> {
+    if (target.page === 'NoteDetailsImage') {
+      void postPageHooks.openNoteDetails(target.id, target.post);
+      return;
+    }
     const ids = target.page === 'VideoFeedView' ? target.posts.map((p) => p.id ?? 0) : [target.id];
     void appNavigator().pushPage(
       standIn,

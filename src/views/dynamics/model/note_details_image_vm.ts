@@ -16,7 +16,8 @@ import { Comment, CommentVO } from '../entity/comment_entity';
 import { DynamicsDetailEntity, ImgSize } from '../entity/dynamics_detail_entity';
 import { OssImageUtil } from '../oss_image_util';
 import { replyLine } from '../utils/special_text';
-import { ChangeNotifier, ScrollController } from './change_notifier';
+import { ScrollController } from './change_notifier';
+import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { applyLike } from './post_page_vm';
 
 /** The view record's answers for a post that was removed or may no longer be seen. */
@@ -41,12 +42,15 @@ export interface DetailDeps {
   bus: EventBus;
   /** Logical pixels, read at each use. */
   screenWidth(): number;
+  /** What the comment thread sends through and shows with. */
+  thread: CommentThreadHooks;
 }
 
 const defaultDeps = (): DetailDeps => ({
   api: ApiDynamics.instance,
   bus: eventBus,
   screenWidth: () => screenMetrics().width,
+  thread: appThreadHooks(),
 });
 
 /** A positive finite number, else null. */
@@ -84,23 +88,22 @@ export function preloadImages(
   for (const url of preloadUrls(post)) void load(url).catch(() => {});
 }
 
-export class NoteDetailsImageVm extends ChangeNotifier {
-  post: DynamicsDetailEntity | null = null;
+export class NoteDetailsImageVm extends CommentThreadVm {
   swiperHeight = 400;
-  commentCount = 0;
-  comments: CommentVO[] = [];
   commentPage = 1;
   loadingComments = false;
   hasMore = true;
   readonly contentController = new TextController();
   readonly commentScroll = new ScrollController();
   private readonly deps: DetailDeps;
+  protected readonly thread: CommentThreadHooks;
   private subscriptions: EventSubscription[] = [];
   private scrollListener: (() => void) | null = null;
 
   constructor(deps: Partial<DetailDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    this.thread = this.deps.thread;
   }
 
   /** The page's start: returns once the view has been recorded and the listeners are in place. */

@@ -8,6 +8,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { dynamicsItemOf } from '../model/dynamics_item_model';
+import { installPostPageHooks, resetPostPageHooks } from '../post_page_hooks';
 import DynamicsItem from './DynamicsItem.vue';
 import ItemView from './ItemView.vue';
 
@@ -15,15 +16,20 @@ const pushed: unknown[] = [];
 beforeAll(async () => {
   setAppNavigator({
     pushPage: (_page: unknown, props: { title: string }) => pushed.push(props.title),
+    push: (name: string) => pushed.push(name),
     whenSettled: async () => {},
   } as unknown as Navigator);
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response(null, { status: 404 })),
   );
+  installPostPageHooks({ openNoteDetails: async () => pushed.push('NoteDetailsImage') });
   await S.load(new Locale('zh'));
 });
-afterAll(() => setAppNavigator(null));
+afterAll(() => {
+  setAppNavigator(null);
+  resetPostPageHooks();
+});
 
 const card = (fields: Record<string, unknown>) =>
   mount(DynamicsItem, {

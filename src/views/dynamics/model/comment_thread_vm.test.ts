@@ -1,0 +1,209 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '@/event/event_bus';
+import { DynamicsFollowEvent } from '@/event/events';
+import { BaseResponse } from '@/http/base_response';
+import { MultipartFile } from '@/http/http_body';
+import { ApiDynamics } from '../api_dynamics';
+import { Comment, CommentVO } from '../entity/comment_entity';
+import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { usePostsFixture } from '../testing/posts_fixture';
+import {
+  CommentThreadVm,
+  placeReply,
+  replyTargetJson,
+  type CommentThreadHooks,
+  type ThreadApi,
+} from './comment_thread_vm';
+
+const fx = usePostsFixture();
+
+class Thread extends CommentThreadVm {
+  readonly toasts: string[] = [];
+  readonly uploads: string[] = [];
+  protected readonly thread: CommentThreadHooks;
+  constructor(api: Partial<ThreadApi> = {}, bus = new EventBus()) {
+    super();
+    const real = ApiDynamics.instance;
+    this.thread = {
+      api: {
+        comment: (...a) => real.comment(...a),
+        deleteComment: (id) => real.deleteComment(id),
+        getCommentList: (id, no, o) => real.getCommentList(id, no, o),
+        userFollow: (id) => real.userFollow(id),
+        uploadChatFile: (files) => {
+          this.uploads.push(files[0]?.filename ?? '');
+          return Promise.resolve(
+            new BaseResponse({ status: 200, data: [{ url: 'https://oss.test/p.png' }] }),
+          );
+        },
+        ...api,
+      },
+      bus,
+      toast: (m) => this.toasts.push(m),
+      userId: () => '1001',
+      readFile: (path) =>
+        Promise.resolve(new MultipartFile(new Uint8Array([1]), path.split('/').pop() ?? '')),
+    };
+    this.post = DynamicsDetailEntity.fromJson({ id: 3001, userId: '1002' });
+  }
+}
+
+const top = (id: number, hasMoreReplies: number, userId = '1002', nickName = '阿青') =>
+  Comment.fromJson({ id, hasMoreReplies, userId, nickName, content: 'top' });
+
+const entry = (hasMoreReplies: number, nextPage: number, shown: number) => {
+  const e = new CommentVO(
+    Array.from({ length: shown }, (_, i) => Comment.fromJson({ id: 9000 + i })),
+    top(5001, hasMoreReplies),
+  );
+  e.nextPage = nextPage;
+  return e;
+};
+
+describe('placing a new reply under its comment', () => {
+  it.each<[string, number, number, number, boolean, number]>([
+    ['no replies yet', 0, 1, 0, true, 1],
+    ['a loaded page', 3, 2, 10, true, 3],
+    ['some shown, none loaded', 3, 1, 1, true, 3],
+    ['nine shown, none loaded', 12, 1, 9, true, 12],
+    ['none shown though some exist', 3, 1, 0, false, 4],
+    ['ten shown, none loaded', 12, 1, 10, false, 13],
+  ])('%s', (_n, more, nextPage, shown, inserted, offer) => {
+    const e = entry(more, nextPage, shown);
+    const reply = Comment.fromJson({ id: 1 });
+    placeReply(e, reply);
+    expect(e.replies[0] === reply).toBe(inserted);
+    expect(e.comment.hasMoreReplies).toBe(offer);
+    if (more === 0) expect(e.hasMore).toBe(false);
+  });
+});
+
+describe('the composer', () => {
+  it('keeps typed text for a new comment, empties it for a reply, and names the target in the hint', () => {
+    const vm = new Thread();
+    vm.commentController.text = 'draft';
+    vm.picture = '/tmp/a.png';
+    vm.judgeSameReply('', '', '');
+    expect([vm.commentController.text, vm.picture, vm.replyHint, vm.parentId]).toEqual(['draft', '', '', '']);
+    vm.judgeSameReply(replyTargetJson('1002', '阿青'), '5001', '5002');
+    expect([vm.commentController.text, vm.replyHint, vm.parentId]).toEqual(['', '回复 阿青:', '5001']);
+  });
+
+  it.each([[''], ['null'], ['Null']])('refuses the text %j with a toast and sends nothing', async (text) => {
+    const vm = new Thread();
+    vm.commentController.text = text;
+    expect(await vm.send()).toBe(false);
+    expect(vm.toasts).toEqual(['请填写评论']);
+    expect(fx.requestsTo('api/post/comment')).toHaveLength(0);
+  });
+
+  it('sends blanks unchanged (the server judges them); a refusal keeps the composer as it was', async () => {
+    const vm = new Thread();
+    vm.commentController.text = '   ';
+    expect(await vm.send()).toBe(false);
+    expect(fx.lastBody('api/post/comment')).toEqual({ postId: 3001, content: '   ' });
+    expect([vm.commentController.text, vm.commentCount, vm.comments.length]).toEqual(['   ', 0, 0]);
+  });
+
+  it('a new comment goes to the top with the signed-in user as its author, and the composer clears', async () => {
+    const vm = new Thread();
+    vm.comments = [new CommentVO([], top(5001, 1))];
+    vm.commentController.text = 'hi';
+    expect(await vm.send()).toBe(true);
+    expect(vm.comments.map((e) => e.comment.content)).toEqual(['hi', 'top']);
+    expect(vm.comments[0]!.comment.userId).toBe('1001');
+    expect([vm.commentCount, vm.commentController.text]).toEqual([1, '']);
+    expect(vm.toasts).toEqual(['评论成功']);
+  });
+
+  it('a reply to a reply goes to the top comment and names the reply author', async () => {
+    const vm = new Thread();
+    vm.comments = [new CommentVO([], top(5001, 0))];
+    // replying to 林川's reply (5003) under 5001
+    vm.judgeSameReply(replyTargetJson('1003', '林川'), '5001', '5003');
+    vm.commentController.text = 'me too';
+    expect(await vm.send()).toBe(true);
+    expect(fx.lastBody('api/post/comment')).toEqual({
+      postId: 3001,
+      content: 'me too',
+      parentId: 5001,
+      targetReplyUid: 1003,
+    });
+    const shown = vm.comments[0]!.replies[0]!;
+    expect(shown.content).toMatch(/^回复 ⟬\{"userId":"1003","name":"[^"]*"\}⟭: me too$/);
+    expect(shown.userId).toBe('1001');
+    expect(vm.comments[0]!.comment.hasMoreReplies).toBe(1);
+    expect([vm.parentId, vm.replyTarget, vm.replyHint]).toEqual(['', '', '回复 林川:']);
+  });
+
+  it('uploads a device picture once; a retry after a failed comment sends the address', async () => {
+    let fail = true;
+    const real = ApiDynamics.instance;
+    const vm = new Thread({
+      comment: (...a) => (fail ? Promise.resolve(new BaseResponse({ status: 500 })) : real.comment(...a)),
+    });
+    vm.commentController.text = 'look';
+    vm.setPicture('/photos/p.png');
+    expect(await vm.send()).toBe(false);
+    expect([vm.picture, vm.commentController.text]).toEqual(['https://oss.test/p.png', 'look']);
+    fail = false;
+    expect(await vm.send()).toBe(true);
+    expect(vm.uploads).toEqual(['p.png']);
+    expect(fx.lastBody('api/post/comment')).toMatchObject({ images: 'https://oss.test/p.png' });
+  });
+
+  it('a failed upload stops the send, so a device path never goes out', async () => {
+    const vm = new Thread({ uploadChatFile: () => Promise.resolve(new BaseResponse({ status: 500 })) });
+    vm.commentController.text = 'look';
+    vm.setPicture('/photos/p.png');
+    expect(await vm.send()).toBe(false);
+    expect(fx.requestsTo('api/post/comment')).toHaveLength(0);
+    expect(vm.picture).toBe('/photos/p.png');
+  });
+});
+
+describe('reply pages, deleting and following', () => {
+  it('a short page ends the paging; a failed page can be asked for again', async () => {
+    let fail = true;
+    const real = ApiDynamics.instance;
+    const vm = new Thread({
+      getCommentList: (id, no, o) =>
+        fail ? Promise.resolve(new BaseResponse({ status: 500 })) : real.getCommentList(id, no, o),
+    });
+    vm.comments = [new CommentVO([], top(5001, 2))];
+    await vm.loadSecondComment(3001, '5001');
+    const e = vm.comments[0]!;
+    expect([e.loading, e.hasMore, e.nextPage, e.replies.length]).toEqual([false, true, 1, 0]);
+    fail = false;
+    await vm.loadSecondComment(3001, '5001');
+    expect([e.loading, e.hasMore, e.nextPage, e.replies.length]).toEqual([false, false, 2, 2]);
+    expect(e.replies[0]!.content).toMatch(/^回复 ⟬\{"userId":"1002"/);
+    expect(fx.lastBody('api/post/getCommentPageList')).toBeUndefined();
+    expect(fx.requestsTo('api/post/getCommentPageList').at(-1)?.query).toMatchObject({ parentId: '5001' });
+  });
+
+  it('deletes a top comment with its replies or one reply, lowering the count; a refusal keeps both', async () => {
+    const vm = new Thread();
+    vm.commentCount = 4;
+    vm.comments = [
+      new CommentVO([Comment.fromJson({ id: 5002 }), Comment.fromJson({ id: 5003 })], top(5001, 2)),
+    ];
+    await vm.deleteComment(0, 5003, 2, 1);
+    expect(vm.comments[0]!.replies.map((r) => r.id)).toEqual([5002]);
+    await vm.deleteComment(0, 999999, 1);
+    expect([vm.comments.length, vm.commentCount]).toEqual([1, 3]);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['absent', undefined, 1],
+    ['followed', 1, 0],
+  ])('a follow with the flag %s flips it and fires the event', async (_n, flag, after) => {
+    const bus = new EventBus();
+    const heard: unknown[] = [];
+    bus.on(DynamicsFollowEvent).listen((e) => heard.push(e));
+    const vm = new Thread({}, bus);
+    vm.post = DynamicsDetailEntity.fromJson({ id: 3001, isFollowerAuthor: flag });
+    await vm.subscribe('1002');
+    expect([vm.post.isFollowerAuthor, heard.length]).toEqual([after, 1]);
+  });
+});
