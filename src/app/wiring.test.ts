@@ -9,7 +9,16 @@ import { wireApp } from './wiring';
  * The slots start-up leaves on their stand-ins, each with the subsystem that will fill it. A
  * subsystem that fills one takes its name off this list.
  */
-const NOT_BUILT_YET: Record<string, string> = {};
+const NOT_BUILT_YET: Record<string, string> = {
+  'postPageHooks.openCircleDetails': 'circle post detail page',
+  'postPageHooks.openCircleHome': 'circle home',
+  'postPageHooks.openCircleSearchResults': 'circle search results',
+  'postPageHooks.openPostSearch': 'post search page',
+  'postPageHooks.openPublish': 'publishing page',
+  'postPageHooks.openTopic': 'topic page',
+  'postPageHooks.openUserPage': 'community user page',
+  'postPageHooks.openVideoFeed': 'video feed',
+};
 
 const src = path.resolve(import.meta.dirname, '..');
 
