@@ -28,6 +28,8 @@ export interface PostPageHooks {
   openPublish(articleType: number, post: DynamicsDetailEntity | undefined): Promise<unknown>;
   /** Pushes a circle's home page. */
   openCircleHome(circle: TopicEntity): Promise<unknown>;
+  /** Pushes the circle picker of the publishing page; the picked circle, or undefined. */
+  pickCircle(): Promise<TopicEntity | undefined>;
 }
 
 const slots = defineHooks<PostPageHooks>('postPageHooks', {
@@ -40,6 +42,7 @@ const slots = defineHooks<PostPageHooks>('postPageHooks', {
   openCircleSearchResults: standIn(async () => undefined),
   openPublish: standIn(async () => undefined),
   openCircleHome: standIn(async () => undefined),
+  pickCircle: standIn(async () => undefined),
 });
 
 export const postPageHooks: PostPageHooks = slots.hooks;
