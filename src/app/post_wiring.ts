@@ -3,11 +3,16 @@ import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import NoteDetailsImage from '@/views/dynamics/views/NoteDetailsImage.vue';
+import type { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
 
 const noteDetailsImage = markRaw(NoteDetailsImage);
+const selectCircleSortView = markRaw(SelectCircleSortView);
 
 export function installPostWiring(): void {
   installPostPageHooks({
     openNoteDetails: (id, post) => appNavigator().pushPage(noteDetailsImage, { id, post }, 'slide'),
+    // the circle square as the publishing page's circle picker
+    pickCircle: () => appNavigator().pushPage<TopicEntity>(selectCircleSortView, { select: true }, 'slide'),
   });
 }

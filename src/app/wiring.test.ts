@@ -18,7 +18,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openTopic': 'topic page',
   'postPageHooks.openUserPage': 'community user page',
   'postPageHooks.openVideoFeed': 'video feed',
-  'postPageHooks.pickCircle': 'circle picker',
 };
 
 const src = path.resolve(import.meta.dirname, '..');
