@@ -81,7 +81,8 @@ export function seedDemoCircles(state: DevState): void {
   );
 }
 
-/** Writes the picture of every circle the community state holds. */
+/** Writes the picture of every circle the community state holds, and of the demo's circles. */
 export async function writeCirclePictures(state: DevState, dir: string): Promise<void> {
-  for (const c of communityWorld(state).circles) await writeAvatar(dir, `circle_${c.id}`, c.name);
+  const circles = new Map([...DEMO_CIRCLES, ...communityWorld(state).circles].map((c) => [c.id, c.name]));
+  for (const [id, name] of circles) await writeAvatar(dir, `circle_${id}`, name);
 }

@@ -11,7 +11,6 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openCircleDetails': 'circle post detail page',
-  'postPageHooks.openCircleHome': 'circle home',
   'postPageHooks.openCircleSearchResults': 'circle search results',
   'postPageHooks.openPostSearch': 'post search page',
   'postPageHooks.openPublish': 'publishing page',
