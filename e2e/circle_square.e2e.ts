@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedDemoCircles } from '../devserver/rest/circles';
+import { addCommunityPosts } from '../devserver/rest/dynamics';
 import { useE2eEnv } from './support/app_env';
 import { signedInAtHome } from './support/app_at_page';
 
@@ -146,5 +147,21 @@ describe('a circle’s home', () => {
     await expect.poll(() => page.evaluate(() => window.__appAt.circleHomeCircle()?.isSubscribe)).toBe(true);
     await h.locator('[data-key="circle-home-more"]').click();
     await expect.poll(() => sheet.locator('.circle-follow-sheet__row--red').innerText()).toBe('取消关注');
+  });
+
+  it('scrolling a full first page to its end loads the next one, and the bar darkens on the way', async () => {
+    addCommunityPosts(e2e.env.dev.state, 24, { circleId: 21, title: '' });
+    const page = await signedInAtHome(e2e.env);
+    await page.evaluate(() => window.__appAt.openCircleHome({ id: 21, name: '徒步圈', isSubscribe: true }));
+    const h = home(page);
+    await expect.poll(() => h.locator('[data-post-id]').count(), { timeout: 10_000 }).toBe(20);
+    const scroller = h.locator('.circle-home__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 30));
+    await expect.poll(() => h.locator('.circle-home__bar').getAttribute('style')).toContain('0.3');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => h.locator('[data-post-id]').count()).toBe(25);
+    await expect.poll(() => h.locator('.circle-home__bar').getAttribute('style')).toContain('0.5');
+    const pages = e2e.env.dev.recorder.requests.filter((r) => r.path === 'api/post/getPageList');
+    expect(pages.map((r) => r.query.pageNo)).toEqual(['1', '2']);
   });
 });
