@@ -89,6 +89,7 @@ describe('a circle’s home', () => {
     const s = square(page);
     await expect.poll(() => rowNames(s), { timeout: 10_000 }).toEqual(['徒步圈', '骑行圈', '摄影圈']);
     expect(await s.locator('.circle-sort-row__button').allInnerTexts()).toEqual(['去看看', '关注', '关注']);
+    await shoot(page, 'circle_square_buttons');
     await s.locator('[data-circle-id="21"] .circle-sort-row__button').click();
     const h = home(page);
     await expect.poll(() => h.locator('.circle-home__name').innerText(), { timeout: 10_000 }).toBe('徒步圈');
