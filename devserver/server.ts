@@ -12,6 +12,7 @@ import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfe
 import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
+import { seedDemoCircles, writeCirclePictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
@@ -90,6 +91,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await writeTeenModePictures(uploadDir);
   await writeSquareTaskVideo(uploadDir);
   await writeSeedFiles(uploadDir);
+  // the demo server's circle square shows more categories and circles than the test seed
+  if (opts.testMode !== true) seedDemoCircles(state);
+  await writeCirclePictures(state, uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
   // outside test mode the demonstration account finds its collections filled

@@ -366,7 +366,7 @@ const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommun
 
 /** Test support: the community state of a running devserver. */
 export const communityWorld = world;
-export type { CommunityComment, CommunityPost, CommunityWorld };
+export type { Circle, CommunityComment, CommunityPost, CommunityWorld };
 
 /** Test support: `count` more first-level comments on a post, each older than the last. */
 export function addCommunityComments(state: DevState, postId: number, count: number): CommunityComment[] {
@@ -668,15 +668,20 @@ function topicJson(t: Topic, w: CommunityWorld) {
   };
 }
 
-function circleJson(c: Circle, viewer: DevUser | null) {
+/** The picture of a circle, written at start by `writeCirclePictures`. */
+export const circlePicture = (id: number) => picture(`circle_${id}`);
+
+function circleJson(c: Circle, w: CommunityWorld, viewer: DevUser | null) {
   return {
     id: c.id,
     name: c.name,
     description: c.description,
     parentId: c.parentId,
+    img: circlePicture(c.id),
     image: picture(`g2001`),
     icon: picture(`g2001`),
     subscribes: c.subscribers.size,
+    postCount: w.posts.filter((p) => p.circleId === c.id && !p.hidden).length,
     isSubscribe: viewer !== null && c.subscribers.has(viewer.id),
   };
 }
@@ -709,7 +714,7 @@ function circleList(ctx: RequestContext): Reply {
       (parentId === '' || String(c.parentId) === parentId) &&
       (name === '' || c.name.includes(name)),
   );
-  return ok(circles.map((c) => circleJson(c, ctx.user)));
+  return ok(circles.map((c) => circleJson(c, w, ctx.user)));
 }
 
 const signedIn =
@@ -896,12 +901,10 @@ export function register(router: Router): void {
   get('api/category/getCategoryList', (ctx) => ok(world(ctx.state).categories));
   get('api/topic/getTopicList', (ctx) => topicList(ctx, 'topic'));
   get('api/circle/topic/list', (ctx) => topicList(ctx, 'circle'));
-  const recommended = (ctx: RequestContext) =>
-    ok(
-      world(ctx.state)
-        .circles.filter((c) => c.recommended)
-        .map((c) => circleJson(c, ctx.user)),
-    );
+  const recommended = (ctx: RequestContext) => {
+    const w = world(ctx.state);
+    return ok(w.circles.filter((c) => c.recommended).map((c) => circleJson(c, w, ctx.user)));
+  };
   get('api/circle/index', signedIn(recommended));
   get('api/circle/noLogin/index', recommended);
   get('api/circle/getCirCleList', signedIn(circleList));

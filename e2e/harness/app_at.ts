@@ -47,6 +47,9 @@ import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import { documentFiles } from '@/platform/document_files';
 import { setAttachmentPicker, setMediaPicker } from '@/platform/media_picker';
 import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
+import { markRaw } from 'vue';
+import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -140,6 +143,13 @@ export interface AppAtHarness {
     infos: ServerNoteInfo[];
     tagId: number | null;
   }): void;
+  /** Opens the circle picker; the picked circle's JSON (or null) is recorded under "pickCircle". */
+  pickCircle(): void;
+  /** Opens the circle square outside picking, with its follow buttons. */
+  openCircleSquare(): void;
+  /** Opens a circle's home with the circle read from `circle`; the circle as it then is, by `circleHomeCircle`. */
+  openCircleHome(circle: Record<string, unknown>): void;
+  circleHomeCircle(): Record<string, unknown> | null;
 }
 
 export interface ConversationRow {
@@ -157,6 +167,7 @@ declare global {
 }
 
 const outcomes: Record<string, Outcome> = {};
+let circleHomeCircle: TopicEntity | null = null;
 let alipay: ScriptedAlipay | null = null;
 function track(name: string, result: Promise<unknown>): void {
   outcomes[name] = { done: false };
@@ -342,6 +353,18 @@ async function start(): Promise<void> {
     async readDocument(path) {
       return (await (await documentFiles().read(path))?.text()) ?? null;
     },
+    pickCircle: () =>
+      track(
+        'pickCircle',
+        postPageHooks.pickCircle().then((c) => c?.toJson() ?? null),
+      ),
+    openCircleSquare: () =>
+      void appNavigator().pushPage(markRaw(SelectCircleSortView), { select: false }, 'slide'),
+    openCircleHome(circle) {
+      circleHomeCircle = TopicEntity.fromJson(circle);
+      void postPageHooks.openCircleHome(circleHomeCircle);
+    },
+    circleHomeCircle: () => circleHomeCircle?.toJson() ?? null,
   };
 }
 

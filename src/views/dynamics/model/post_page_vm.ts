@@ -1,8 +1,9 @@
 /**
- * A list of posts loaded ten at a time by the post list's filters: the topic post list and the
- * search results. The list tells its refresh controller how each page went (a failed page too,
- * so no indicator spins on), takes one page at a time from the end of the list, drops a page
- * that arrives after the list was started over, and follows the likes of its posts.
+ * A list of posts loaded a page at a time (ten unless a list says otherwise) by the post list's
+ * filters: the topic post list, the search results and a circle's home. The list tells its
+ * refresh controller how each page went (a failed page too, so no indicator spins on), takes one
+ * page at a time from the end of the list, drops a page that arrives after the list was started
+ * over, and follows the likes of its posts.
  */
 import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
@@ -49,10 +50,20 @@ export abstract class PostPageVm extends ChangeNotifier {
   /** The list's filters. */
   protected abstract query(): DynamicsListQuery;
 
+  /** Rows asked for per page; a shorter page is the last. */
+  protected get rowsPerPage(): number {
+    return DYNAMICS_PAGE_SIZE;
+  }
+
+  /** Whether a refresh empties the list at once, or keeps it until page 1 replaces it. */
+  protected get emptiesOnRefresh(): boolean {
+    return true;
+  }
+
   /** Starts the list over at page 1 and starts its first page; listeners are set up once. */
   protected start(): void {
     this.page = 1;
-    this.pageSize = DYNAMICS_PAGE_SIZE;
+    this.pageSize = this.rowsPerPage;
     this.posts = [];
     this.hasMore = true;
     this.generation += 1;
@@ -75,7 +86,7 @@ export abstract class PostPageVm extends ChangeNotifier {
     if (!this.hasMore) return;
     const generation = this.generation;
     const page = this.page;
-    const reply = await this.deps.api.getDynamicsList(page, DYNAMICS_PAGE_SIZE, this.query());
+    const reply = await this.deps.api.getDynamicsList(page, this.rowsPerPage, this.query());
     if (this.isDisposed || generation !== this.generation || page !== this.page) return;
     const read = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;
     if (read === null || !read.ok) {
@@ -85,8 +96,9 @@ export abstract class PostPageVm extends ChangeNotifier {
     }
     const rows = read.value.lists ?? [];
     this.countText = String(read.value.count ?? 0);
-    this.posts.push(...rows);
-    if (rows.length > DYNAMICS_PAGE_SIZE - 1) this.refreshController?.loadComplete();
+    if (page === 1) this.posts = [...rows];
+    else this.posts.push(...rows);
+    if (rows.length > this.rowsPerPage - 1) this.refreshController?.loadComplete();
     else {
       this.hasMore = false;
       this.refreshController?.loadNoData();
@@ -108,12 +120,12 @@ export abstract class PostPageVm extends ChangeNotifier {
     }
   }
 
-  /** Pull-to-refresh: page 1 again, more expected, the list emptied. */
+  /** Pull-to-refresh: page 1 again, more expected, the list emptied (or replaced by page 1). */
   async onRefresh(): Promise<void> {
     this.refreshing = true;
     this.page = 1;
     this.hasMore = true;
-    this.posts = [];
+    if (this.emptiesOnRefresh) this.posts = [];
     this.generation += 1;
     await this.getAttentionNotesList();
   }
