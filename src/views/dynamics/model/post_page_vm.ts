@@ -2,11 +2,12 @@
  * A list of posts loaded ten at a time by the post list's filters: the topic post list and the
  * search results. The list tells its refresh controller how each page went (a failed page too,
  * so no indicator spins on), takes one page at a time from the end of the list, drops a page
- * that arrives after the list was started over, and follows the likes of its posts.
+ * that arrives after the list was started over, follows the likes of its posts and drops a post
+ * that was deleted.
  */
 import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
-import { DynamicsLikeEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '../api_dynamics';
 import { DynamicsListEntity, type DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { ChangeNotifier, ScrollController } from './change_notifier';
@@ -36,7 +37,7 @@ export abstract class PostPageVm extends ChangeNotifier {
   refreshController: RefreshController | null = null;
   readonly scroll = new ScrollController();
   protected readonly deps: PostPageDeps;
-  private subscription: EventSubscription | null = null;
+  private subscriptions: EventSubscription[] = [];
   private scrollListener: (() => void) | null = null;
   /** Moves when the list starts over; a page asked for before is dropped. */
   private generation = 0;
@@ -51,23 +52,37 @@ export abstract class PostPageVm extends ChangeNotifier {
 
   /** Starts the list over at page 1 and starts its first page; listeners are set up once. */
   protected start(): void {
-    this.page = 1;
-    this.pageSize = DYNAMICS_PAGE_SIZE;
-    this.posts = [];
-    this.hasMore = true;
-    this.generation += 1;
+    this.resetList();
     void this.getAttentionNotesList();
     if (this.scrollListener !== null) return;
     this.scrollListener = () => {
       if (this.scroll.atEnd) void this.onLoading();
     };
     this.scroll.addListener(this.scrollListener);
-    this.subscription = this.deps.bus.on(DynamicsLikeEvent).listen((event) => {
-      const post = this.posts.find((p) => p.id === event.postId);
-      if (!post) return;
-      applyLike(post, event);
-      this.notifyListeners();
-    });
+    const bus = this.deps.bus;
+    this.subscriptions = [
+      bus.on(DynamicsLikeEvent).listen((event) => {
+        const post = this.posts.find((p) => p.id === event.postId);
+        if (!post) return;
+        applyLike(post, event);
+        this.notifyListeners();
+      }),
+      bus.on(DynamicsDelEvent).listen((event) => {
+        const kept = this.posts.filter((p) => p.id !== event.postId);
+        if (kept.length === this.posts.length) return;
+        this.posts = kept;
+        this.notifyListeners();
+      }),
+    ];
+  }
+
+  /** Page 1, more expected, an empty list; a page asked for before is dropped when it arrives. */
+  private resetList(): void {
+    this.page = 1;
+    this.pageSize = DYNAMICS_PAGE_SIZE;
+    this.posts = [];
+    this.hasMore = true;
+    this.generation += 1;
   }
 
   /** The next page, unless the last one has arrived. */
@@ -108,18 +123,30 @@ export abstract class PostPageVm extends ChangeNotifier {
     }
   }
 
-  /** Pull-to-refresh: page 1 again, more expected, the list emptied. */
+  /** Pull-to-refresh: page 1 again, more expected, the list emptied; nothing while one runs. */
   async onRefresh(): Promise<void> {
+    if (this.refreshing) return;
+    await this.startOver();
+  }
+
+  /**
+   * Page 1 again at once, also while a refresh runs (its answer is then dropped): for a change
+   * of the list's filters, whose old answers no longer fit.
+   */
+  protected async startOver(): Promise<void> {
     this.refreshing = true;
-    this.page = 1;
-    this.hasMore = true;
-    this.posts = [];
-    this.generation += 1;
-    await this.getAttentionNotesList();
+    this.resetList();
+    const generation = this.generation;
+    this.notifyListeners();
+    try {
+      await this.getAttentionNotesList();
+    } finally {
+      if (generation === this.generation) this.refreshing = false;
+    }
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
+    for (const subscription of this.subscriptions) subscription.cancel();
     if (this.scrollListener) this.scroll.removeListener(this.scrollListener);
     super.dispose();
   }
