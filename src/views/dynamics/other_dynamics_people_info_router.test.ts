@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
 import { blankPages, MemoryHistory } from '@/core/testing/navigator_fixture';
 import { DynamicsUserHomeInfo } from './entity/user_info_entity';
 import { OtherDynamicsPeopleInfoRouter } from './other_dynamics_people_info_router';
+import { installPostPageHooks, resetPostPageHooks } from './post_page_hooks';
 import { usePostsFixture } from './testing/posts_fixture';
+import type { TopicRef } from './utils/my_special_text_span_builder';
 
 const fx = usePostsFixture();
 let nav: Navigator;
@@ -38,5 +40,17 @@ describe("opening another user's post home", () => {
     await OtherDynamicsPeopleInfoRouter.goToInfo(userId);
     expect(await opened()).toEqual([]);
     expect(fx.ui().toasts).toEqual([]);
+  });
+});
+
+describe("opening a topic's post list", () => {
+  afterEach(() => resetPostPageHooks());
+
+  it('hands the tapped token to the topic page slot as it is', async () => {
+    const topics: TopicRef[] = [];
+    installPostPageHooks({ openTopic: async (topic) => void topics.push(topic) });
+    await OtherDynamicsPeopleInfoRouter.goToTopic({ name: '美食', id: '13', type: '1' });
+    expect(topics).toEqual([{ name: '美食', id: '13', type: '1' }]);
+    expect(await opened()).toEqual([]);
   });
 });

@@ -65,21 +65,23 @@ export class DynamicSearchVm extends ChangeNotifier {
     super();
   }
 
+  /** The field is mirrored from the start, so what is typed while the history loads counts too. */
   async onInit(articleType: number): Promise<void> {
     this.log(`Initializing search with articleType: ${articleType}`);
     this.articleType = articleType;
+    if (this.fieldListener === null) {
+      this.fieldListener = () => {
+        this.keyword = this.searchField.text;
+        this.notifyListeners();
+      };
+      this.searchField.addListener(this.fieldListener);
+    }
     try {
       await this.store.prepare();
     } catch (e) {
       this.log(`search history unavailable: ${e instanceof Error ? e.message : String(e)}`);
     }
     await this._loadSearchHistory();
-    if (this.fieldListener !== null) return;
-    this.fieldListener = () => {
-      this.keyword = this.searchField.text;
-      this.notifyListeners();
-    };
-    this.searchField.addListener(this.fieldListener);
   }
 
   /**

@@ -178,6 +178,9 @@ describe('the search page', () => {
       {
         prepare: () => Promise.reject(new Error('locked')),
         queryAll: () => Promise.reject(new Error('locked')),
+        updateIfExist: () => Promise.reject(new Error('locked')),
+        delete: () => Promise.reject(new Error('locked')),
+        deleteAll: () => Promise.reject(new Error('locked')),
       },
       () => {},
     );

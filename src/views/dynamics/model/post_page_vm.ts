@@ -41,6 +41,8 @@ export abstract class PostPageVm extends ChangeNotifier {
   private scrollListener: (() => void) | null = null;
   /** Moves when the list starts over; a page asked for before is dropped. */
   private generation = 0;
+  /** The page request on its way. */
+  private asking: { generation: number; page: number; done: Promise<void> } | null = null;
 
   constructor(deps: Partial<PostPageDeps> = {}) {
     super();
@@ -85,11 +87,23 @@ export abstract class PostPageVm extends ChangeNotifier {
     this.generation += 1;
   }
 
-  /** The next page, unless the last one has arrived. */
-  async getAttentionNotesList(): Promise<void> {
-    if (!this.hasMore) return;
-    const generation = this.generation;
-    const page = this.page;
+  /**
+   * The next page, unless the last one has arrived. While that page is being asked for, a second
+   * call waits for the same request instead of sending another.
+   */
+  getAttentionNotesList(): Promise<void> {
+    if (!this.hasMore) return Promise.resolve();
+    const asking = this.asking;
+    if (asking && asking.generation === this.generation && asking.page === this.page) return asking.done;
+    const request = { generation: this.generation, page: this.page, done: Promise.resolve() };
+    request.done = this.askPage(request.generation, request.page).finally(() => {
+      if (this.asking === request) this.asking = null;
+    });
+    this.asking = request;
+    return request.done;
+  }
+
+  private async askPage(generation: number, page: number): Promise<void> {
     const reply = await this.deps.api.getDynamicsList(page, DYNAMICS_PAGE_SIZE, this.query());
     if (this.isDisposed || generation !== this.generation || page !== this.page) return;
     const read = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;

@@ -115,6 +115,13 @@ describe('the topic page’s list', () => {
     expect([ids(vm), vm.page, vm.refreshing]).toEqual([newest, 2, false]);
   });
 
+  it('the end of the list reached while the first page is on its way sends no second request', async () => {
+    await fx.dev.setSwitch('posts.delayMs', { ms: 40, path: LIST });
+    const { vm } = topicPage();
+    await vm.onLoading();
+    expect([listQueries().map((q) => q.pageNo), vm.posts.length, vm.page]).toEqual([['1'], 10, 2]);
+  });
+
   it('a pull while a refresh runs sends nothing more', async () => {
     const { vm } = topicPage();
     await settled(vm, 1);
@@ -258,6 +265,24 @@ describe('the search page and its history', () => {
     }
     expect(vm.history).toEqual(shown);
     expect(opened).toEqual([typed].flat().map((k) => `posts ${k}|`));
+  });
+
+  it('mirrors what is typed while the history is still loading', async () => {
+    let loaded = () => {};
+    const store: SearchHistoryStore = {
+      prepare: () => new Promise<void>((r) => (loaded = r)),
+      queryAll: async () => ['旧的'],
+      updateIfExist: async () => 1,
+      delete: async () => 0,
+      deleteAll: async () => 0,
+    };
+    const { vm } = searchPage(store);
+    const init = vm.onInit(1);
+    vm.searchField.text = '早';
+    expect(vm.keyword).toBe('早');
+    loaded();
+    await init;
+    expect([vm.keyword, vm.history]).toEqual(['早', ['旧的']]);
   });
 
   it('an empty field writes nothing and opens nothing', async () => {
