@@ -92,6 +92,18 @@ describe('the group chat information page', () => {
     expect(devGroup().members.map((m) => m.userId)).not.toContain('1003');
   });
 
+  it('sends a member removed by the owner while on the information page back home with "您已被移出该群"', async () => {
+    const page = await openInfo('13800000003');
+    const removed = await fetch(`${e2e.env.devserverUrl}/api/app/group/member/remove`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer demo-token-1001', 'content-type': 'application/json' },
+      body: JSON.stringify({ groupId: GID, members: [{ userId: '1003' }] }),
+    });
+    expect(removed.status).toBe(200);
+    await toast(page, '您已被移出该群').waitFor({ timeout: 10_000 });
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['/home']);
+  });
+
   it('renames the group: blanks keep "完成" off, a paste is cut to 10, the profile shows the name; HTML stays text', async () => {
     devGroup().notice = '<b>通知</b>';
     const page = await openInfo('13800000001');
@@ -142,6 +154,16 @@ describe('the group chat information page', () => {
         { timeout: 10_000 },
       )
       .toBe(20);
+
+    // the conversation row on the home list carries the new name
+    while ((await stack(page)).length > 1) {
+      const depth = (await stack(page)).length;
+      await page.evaluate(() => history.back());
+      await expect.poll(async () => (await stack(page)).length).toBeLessThan(depth);
+    }
+    await expect
+      .poll(() => page.locator(`[data-conversation-id="${CONV}"]`).innerText())
+      .toContain('<i>山</i>同行');
   });
 
   it('lists my groups: owned with the mark, joined apart, dissolved in neither; picking returns the group', async () => {

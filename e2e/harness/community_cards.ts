@@ -131,12 +131,12 @@ async function start(): Promise<void> {
   await S.load(new Locale('zh'));
   await AppInitConfig.initConfig(restSettingsOfBuild());
   installRestHooks();
-  // the detail page is the detail page's own test's: a tap here only has to name it
+  // the opened pages are their own tests': a tap here only has to name the page
+  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
   installPostPageHooks({
-    openNoteDetails: () =>
-      appNavigator().pushPage(markRaw({ render: () => null }), {
-        title: 'NoteDetailsImage',
-      }),
+    openNoteDetails: named('NoteDetailsImage'),
+    openCircleDetails: named('CircleDetailsImage'),
+    openVideoFeed: named('VideoFeedView'),
   });
   registry.put(UserInfoController, user);
   signIn('1001');

@@ -3,6 +3,8 @@ import { contractAssert } from '@/store/driver/contract_cases';
 import { openWasmDriver, type WasmDriver } from '@/store/driver/wasm_driver';
 import { createSchemaStatements } from '@/store/migrations/create_schema';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
+import { draftsCases, moment, runDraftsCase } from '@/store/testing/drafts_cases';
 import { runStoreCase, storeCases } from '@/store/testing/store_cases';
 import { emptyDatabase } from '@/store/testing/store_support';
 import { rawRowStatements, runRawInsert, runStoreWorkload } from '../../bench/store_workload';
@@ -39,8 +41,58 @@ async function runStoreCases(names?: string[]): Promise<CaseResult[]> {
   return results;
 }
 
+/** The drafts cases on one user's file of the app's drafts pool, emptied before each case. */
+async function runDraftsCases(names?: string[]): Promise<CaseResult[]> {
+  const results: CaseResult[] = [];
+  const files = {
+    userId: '42',
+    directory: '/databases',
+    async open(path: string) {
+      const driver = await openWasmDriver(path, 'drafts-sahpool');
+      await emptyDatabase(driver);
+      return driver;
+    },
+  };
+  for (const draftsCase of draftsCases.filter((c) => names === undefined || names.includes(c.name))) {
+    try {
+      await runDraftsCase(draftsCase, files, contractAssert);
+      results.push({ name: draftsCase.name, ok: true });
+    } catch (e) {
+      results.push({ name: draftsCase.name, ok: false, error: message(e) });
+    }
+  }
+  return results;
+}
+
+/** Signs `count` users in one after another, each saving and reading a draft of their own file. */
+async function runDraftsOfUsers(count: number): Promise<string[]> {
+  const read: string[] = [];
+  const base = Date.now();
+  for (let i = 0; i < count; i++) {
+    const files = {
+      userId: String(base + i),
+      directory: '/databases',
+      open: (path: string) => openWasmDriver(path, 'drafts-sahpool'),
+    };
+    await runDraftsCase(
+      {
+        name: 'a user of many',
+        async run() {
+          await DraftNotesMapper.insert(moment({ content: `user ${i}` }));
+          read.push((await DraftNotesMapper.queryLatestByArticleType())?.content ?? '');
+        },
+      },
+      files,
+      contractAssert,
+    );
+  }
+  return read;
+}
+
 const harness: StoreHarnessApi = {
+  runDraftsOfUsers,
   runStoreCases,
+  runDraftsCases,
   async runStoreBench() {
     const raw = await emptyFile(RAW_BENCH_FILE);
     let rawInsertMs: number;

@@ -12,6 +12,10 @@ export interface StoreBenchResult {
 export interface StoreHarnessApi {
   /** Runs the store cases on the WASM driver, one fresh connection on an emptied file per case; `names` picks some. */
   runStoreCases(names?: string[]): Promise<CaseResult[]>;
+  /** Runs the drafts database cases on the WASM driver, the file emptied for each; `names` picks some. */
+  runDraftsCases(names?: string[]): Promise<CaseResult[]>;
+  /** Users signed in one after another, each saving a draft in a file of their own; what each read back. */
+  runDraftsOfUsers(count: number): Promise<string[]>;
   /** The store benchmark on the WASM driver (OPFS). */
   runStoreBench(): Promise<StoreBenchResult>;
 }

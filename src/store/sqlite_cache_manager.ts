@@ -338,6 +338,16 @@ export class SQLiteCacheManager {
     );
   }
 
+  countStoredMessageSeqsInRange(
+    conversationId: string,
+    upper: number,
+    lower: number,
+  ): Promise<StoreResult<number>> {
+    return this.read('countStoredMessageSeqsInRange', (r) =>
+      r.chat.countStoredMessageSeqsInRange(conversationId, upper, lower),
+    );
+  }
+
   getStoredMessageSeqsInRange(
     conversationId: string,
     upper: number,

@@ -95,7 +95,11 @@ async function open(fileName: string, poolName?: string): Promise<WorkerResults[
   let db: Database;
   if (pool) {
     if (pool.isPaused()) await pool.unpauseVfs();
-    db = new pool.OpfsSAHPoolDb(fileName.startsWith('/') ? fileName : `/${fileName}`);
+    const path = fileName.startsWith('/') ? fileName : `/${fileName}`;
+    // the pool holds a fixed number of files: a new file needs room for itself and its journal
+    if (!pool.getFileNames().includes(path))
+      await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 2);
+    db = new pool.OpfsSAHPoolDb(path);
     try {
       // Before the first read: the pool has no shared memory, so a file in WAL mode can only be
       // opened by a connection that keeps its locks; only one connection can hold the files anyway.

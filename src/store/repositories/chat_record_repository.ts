@@ -436,6 +436,23 @@ export class ChatRecordRepository {
     return visible.slice(0, count);
   }
 
+  /**
+   * How many distinct sequence numbers in [lower, upper] are stored, whatever their visibility: the
+   * size of `getStoredMessageSeqsInRange`'s set, counted where the rows are, so a wide range never
+   * carries every seq across to the page.
+   */
+  async countStoredMessageSeqsInRange(conversationId: string, upper: number, lower: number): Promise<number> {
+    if (lower < 1 || upper < lower) return 0;
+    const conv = this.forms(conversationId);
+    const [[count] = [0]] = await (
+      await this.database.driver()
+    ).values(
+      `SELECT count(DISTINCT seq) FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq BETWEEN ? AND ?`,
+      [...conv.all, lower, upper],
+    );
+    return Number(count);
+  }
+
   /** The stored sequence numbers in [lower, upper], whatever their visibility. */
   async getStoredMessageSeqsInRange(
     conversationId: string,

@@ -926,6 +926,10 @@ export const storeCases: StoreCase[] = [
       assert.equal([...ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 2))].sort(), [2, 4, 5]);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 5, 0)).size, 0);
       assert.equal(ok(await store.getStoredMessageSeqsInRange('si_1001_1002', 1, 2)).size, 0);
+      // counted where the rows are: the same as the set's size
+      assert.equal(ok(await store.countStoredMessageSeqsInRange('si_1001_1002', 5, 2)), 3);
+      assert.equal(ok(await store.countStoredMessageSeqsInRange('si_1001_1002', 5, 0)), 0);
+      assert.equal(ok(await store.countStoredMessageSeqsInRange('si_1001_1002', 1, 2)), 0);
     },
   },
   {

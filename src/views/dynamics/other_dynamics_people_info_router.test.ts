@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
 import { blankPages, MemoryHistory } from '@/core/testing/navigator_fixture';
+import { DynamicsDetailEntity } from './entity/dynamics_detail_entity';
 import { DynamicsUserHomeInfo } from './entity/user_info_entity';
+import type { DynamicsItemTarget } from './model/dynamics_item_model';
 import { OtherDynamicsPeopleInfoRouter } from './other_dynamics_people_info_router';
 import { installPostPageHooks, resetPostPageHooks } from './post_page_hooks';
 import { usePostsFixture } from './testing/posts_fixture';
@@ -40,6 +42,29 @@ describe("opening another user's post home", () => {
     await OtherDynamicsPeopleInfoRouter.goToInfo(userId);
     expect(await opened()).toEqual([]);
     expect(fx.ui().toasts).toEqual([]);
+  });
+});
+
+describe('opening a post from its card', () => {
+  afterEach(() => resetPostPageHooks());
+  const post = DynamicsDetailEntity.fromJson({ id: 501 });
+
+  it.each<[string, NonNullable<DynamicsItemTarget>, string]>([
+    ['a picture post', { page: 'NoteDetailsImage', id: 501, post }, 'note 501'],
+    ['a circle post', { page: 'CircleDetailsImage', id: 501, post }, 'circle 501'],
+    ['a video post of a circle card', { page: 'VideoFeedView', posts: [post], source: 2 }, 'video 501 2'],
+    ['a video post of a post card', { page: 'VideoFeedView', posts: [post], source: 1 }, 'video 501 1'],
+  ])('%s goes to its own page', async (_case, target, page) => {
+    const calls: string[] = [];
+    installPostPageHooks({
+      openNoteDetails: async (id, p) => calls.push(`note ${id}`, String(p === post)),
+      openCircleDetails: async (id, p) => calls.push(`circle ${id}`, String(p === post)),
+      openVideoFeed: async (posts, source) =>
+        calls.push(`video ${posts[0].id} ${source}`, String(posts[0] === post)),
+    });
+    await OtherDynamicsPeopleInfoRouter.goToPost(target);
+    expect(calls).toEqual([page, 'true']);
+    expect(await opened()).toEqual([]);
   });
 });
 

@@ -45,16 +45,10 @@ export const OtherDynamicsPeopleInfoRouter = {
 
   /** Opens what a post card's tap asks for: a post's detail page, or the video feed of its posts. */
   async goToPost(target: NonNullable<DynamicsItemTarget>): Promise<void> {
-    if (target.page === 'NoteDetailsImage') {
-      void postPageHooks.openNoteDetails(target.id, target.post);
-      return;
-    }
-    const ids = target.page === 'VideoFeedView' ? target.posts.map((p) => p.id ?? 0) : [target.id];
-    void appNavigator().pushPage(
-      standIn,
-      { subject: target, title: target.page, lines: ids.map((id) => `id ${id}`) },
-      'slide',
-    );
+    if (target.page === 'VideoFeedView') void postPageHooks.openVideoFeed(target.posts, target.source);
+    else if (target.page === 'CircleDetailsImage')
+      void postPageHooks.openCircleDetails(target.id, target.post);
+    else void postPageHooks.openNoteDetails(target.id, target.post);
   },
 
   /** Opens a topic's post list. */

@@ -59,13 +59,29 @@ describe('restoring the moment draft', () => {
       imagePaths: ['https://cdn.example/a.png', 'https://cdn.example/b.png'],
     });
     expect(vm.contentController.text).toBe('beach');
-    expect((await rows())[0].title).toBe('__moments_top__');
+    const db = await DBManager.instance.database;
+    expect(await db.values('SELECT articleType, title, typeof(createTime) FROM draft_notes')).toEqual([
+      [3, '__moments_top__', 'integer'],
+    ]);
   });
 
+  it('keeps what was typed before the draft was read, and the draft row too', async () => {
+    const saved = await savedPictureDraft();
+    const vm = new MomentsPublishVm();
+    const loading = vm.loadLatestMomentsDraft();
+    vm.contentController.text = 'typed first';
+    expect(await loading).toBe(false);
+    expect([vm.draftId, vm.contentController.text, vm.imagePaths]).toEqual([0, 'typed first', []]);
+    expect((await rows()).map((row) => row.id)).toEqual([saved.draftId]);
+  });
+
+  const A = 'https://cdn.example/a.png';
+  const B = 'https://cdn.example/b.png';
   it.each([
-    ['an empty piece between two paths', 'a.png,,b.png', ['a.png', 'b.png']],
-    ['blank pieces, the kept ones untrimmed', ' ,a.png, b.png , ', ['a.png', ' b.png ']],
+    ['an empty piece between two paths', `${A},,${B}`, [A, B]],
+    ['blank pieces', ` ,${A}, ,${B}`, [A, B]],
     ['no paths', '', []],
+    ['a local file that is gone', `/local/gone.png,${A}`, [A]],
   ])('splits picture paths with %s', (_, filesPath, expected) => {
     const vm = new MomentsPublishVm();
     vm.restoreDraftNote(new DraftNotes({ id: 5, type: 1, filesPath }));
@@ -75,14 +91,27 @@ describe('restoring the moment draft', () => {
 
   it('restores a video with its cover, no length badge, and offers videos only', () => {
     const vm = new MomentsPublishVm();
-    vm.restoreDraftNote(new DraftNotes({ id: 2, type: 2, filesPath: 'v.mp4', coverPath: 'c.jpg' }));
+    vm.restoreDraftNote(
+      new DraftNotes({ id: 2, type: 2, filesPath: 'https://h/v.mp4', coverPath: 'https://h/c.jpg' }),
+    );
     expect([vm.videoPath, vm.coverPath, vm.videoDuration, vm.imagePaths]).toEqual([
-      'v.mp4',
-      'c.jpg',
+      'https://h/v.mp4',
+      'https://h/c.jpg',
       null,
       [],
     ]);
     expect([vm.mediaPickerRequestType, vm.mediaPickerMaxAssets]).toEqual(['video', 1]);
+  });
+
+  it.each([
+    ['the video', '/local/v.mp4', 'https://h/c.jpg'],
+    ['the cover', 'https://h/v.mp4', '/local/c.jpg'],
+  ])('drops a video whose file of %s is gone and offers pictures again', (_, filesPath, coverPath) => {
+    const vm = new MomentsPublishVm();
+    vm.restoreDraftNote(new DraftNotes({ id: 2, type: 2, filesPath, coverPath, content: 'kept' }));
+    expect([vm.type, vm.videoPath, vm.coverPath, vm.imagePaths]).toEqual([1, '', '', []]);
+    expect(vm.contentController.text).toBe('kept');
+    expect(vm.mediaPickerRequestType).not.toBe('video');
   });
 
   it('opens with its initial values when the database fails', async () => {

@@ -297,6 +297,7 @@ export class MomentsPublishVm {
 
   /** Restores the newest moment draft; true when one was found. A database failure counts as none. */
   async loadLatestMomentsDraft(): Promise<boolean> {
+    const before = this.editState();
     let row: DraftNotes | null;
     try {
       await DBManager.instance.createDraftNotesTable();
@@ -306,8 +307,28 @@ export class MomentsPublishVm {
       return false;
     }
     if (!row) return false;
+    // what the user typed or picked while the draft was read wins over the draft
+    if (this.editState() !== before) return false;
     this.restoreDraftNote(row);
     return true;
+  }
+
+  /** What the user can change on the page, as one comparable text. */
+  private editState(): string {
+    return JSON.stringify([
+      this.contentController.text,
+      this.imagePaths,
+      this.videoPath,
+      this.authority,
+      this.location,
+      this.selectUserId,
+      this.top,
+    ]);
+  }
+
+  /** A restored path is kept while its file can be read: an uploaded address or a pick of this page. */
+  private readable(path: string): boolean {
+    return isUrl(path) || this.localFiles.has(path);
   }
 
   restoreDraftNote(row: DraftNotes): void {
@@ -323,12 +344,17 @@ export class MomentsPublishVm {
     this.selectUserId = row.selectUserId ?? '';
     this.top = row.title === MOMENTS_TOP_MARKER;
     this.pickedAssets = [];
-    if (this.type === 2) {
+    if (this.type === 2 && this.readable(row.filesPath) && this.readable(row.coverPath ?? '')) {
       this.videoPath = row.filesPath;
       this.coverPath = row.coverPath ?? '';
       this.imagePaths = [];
     } else {
-      this.imagePaths = row.filesPath.split(',').filter((piece) => piece.trim() !== '');
+      // a video whose file is gone leaves a picture moment without pictures
+      this.type = 1;
+      this.imagePaths =
+        row.type === 2
+          ? []
+          : row.filesPath.split(',').filter((piece) => piece.trim() !== '' && this.readable(piece));
       this.videoPath = '';
       this.coverPath = '';
     }

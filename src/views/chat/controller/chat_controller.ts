@@ -346,13 +346,11 @@ export class ChatController {
     const oldest = page[page.length - 1].seq!;
     const newest = page[0].seq!;
     if (oldest <= 0 || newest <= 0 || newest < oldest || page.length >= newest - oldest + 1) return page;
+    // counted in the store: a page over a hole in a long history spans many thousand seqs
     const stored =
       conversationId === ''
-        ? new Set<number>()
-        : valueOr(
-            await store().getStoredMessageSeqsInRange(conversationId, newest, oldest),
-            new Set<number>(),
-          );
+        ? 0
+        : valueOr(await store().countStoredMessageSeqsInRange(conversationId, newest, oldest), 0);
     if (!shouldPullMissingSeqRange(newest, oldest, stored, page.length)) return page;
     const pulled = await this.getMessageFromApi(conversationId, oldest, newest, older);
     return mergeMessagePagesPreservingLatest(page, pulled);

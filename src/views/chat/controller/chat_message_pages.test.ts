@@ -52,6 +52,8 @@ describe('the gap rule', () => {
     ['seqs stored outside the span do not count', 300, 297, seqs(296, 301, 300, 299, 297), 3, true],
     ['no lower bound', 3, 0, seqs(), 1, false],
     ['an upside-down span', 2, 5, seqs(), 1, false],
+    ['a count of stored seqs short of the span', 300, 297, 3, 3, true],
+    ['a count covering the span', 100_000, 1, 100_000, 200, false],
   ])('%s: %s', (_name, max, min, stored, count, pull) => {
     expect(shouldPullMissingSeqRange(max, min, stored, count)).toBe(pull);
   });

@@ -41,19 +41,20 @@ export function buildMissingMessagePullRange(
 /**
  * Whether seqs between `minSeq` and `maxSeq` are missing from the store: not when the page already
  * holds the whole span, nor when every seq of it is stored (a stored message the user cannot see is
- * no gap).
+ * no gap). `stored` is the set of stored seqs, or how many distinct seqs of the span are stored.
  */
 export function shouldPullMissingSeqRange(
   maxSeq: number,
   minSeq: number,
-  stored: ReadonlySet<number>,
+  stored: ReadonlySet<number> | number,
   count: number,
 ): boolean {
   if (minSeq < 1 || maxSeq < minSeq) return false;
   const span = maxSeq - minSeq + 1;
   if (count >= span) return false;
   let present = 0;
-  for (const seq of stored) if (seq >= minSeq && seq <= maxSeq) present += 1;
+  if (typeof stored === 'number') present = stored;
+  else for (const seq of stored) if (seq >= minSeq && seq <= maxSeq) present += 1;
   return present < span;
 }
 

@@ -74,7 +74,7 @@ export function dynamicsItemView(item: DynamicsItemData, screen = screenMetrics(
 
 export type DynamicsItemTarget =
   | { page: 'NoteDetailsImage' | 'CircleDetailsImage'; id: number; post: DynamicsDetailEntity }
-  | { page: 'VideoFeedView'; posts: DynamicsDetailEntity[]; source: 1 }
+  | { page: 'VideoFeedView'; posts: DynamicsDetailEntity[]; source: 1 | 2 }
   | null;
 
 /** What a tap on the card opens: a picture post's detail, a video post's feed of one, else nothing. */

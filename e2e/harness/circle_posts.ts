@@ -1,0 +1,115 @@
+/**
+ * Test page for the circle post cards, on a demo page of the app's navigator against the
+ * devserver, as `window.__circlePosts`. The pages a card opens stand in as empty pages named after
+ * them; the picture viewer is the app's own. The signed-in user can be changed or signed out.
+ */
+import '@/styles/global.css';
+import 'vant/lib/index.css';
+import { defineComponent, h, markRaw, reactive } from 'vue';
+import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
+import { appNavigator } from '@/core/app_navigator';
+import { registry } from '@/core/registry';
+import { AppInitConfig } from '@/http/app_init_config';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { AuthedInfo } from '@/models/authed_info';
+import CircleItem from '@/views/circle/widgets/CircleItem.vue';
+import { circleItemInputs, type CircleItemInputs } from '@/views/circle/widgets/circle_item_model';
+import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
+import { UserInfoController } from '@/views/my/user_info_controller';
+import { mountNavigator } from './stand_in_navigator';
+
+export interface CirclePostsHarness {
+  /** One circle card per post record; `isDetail` draws them as the detail page's post block. */
+  cards(posts: Array<Record<string, unknown>>, isDetail?: boolean): Promise<void>;
+  /** Signs in a demo account, or with null leaves a visitor. */
+  signIn(userId: string | null): void;
+  /** Closes the top page. */
+  back(): void;
+  /** The pages above the demo page: a name, or for the picture viewer "ImageViewer <index>/<count>". */
+  pushed(): string[];
+  /** The pictures the open viewer pages through. */
+  viewerImages(): string[];
+}
+
+declare global {
+  interface Window {
+    __circlePosts: CirclePostsHarness;
+  }
+}
+
+const state = reactive<{ items: CircleItemInputs[] }>({ items: [] });
+
+const Demo = defineComponent({
+  setup() {
+    return () =>
+      h(
+        'div',
+        { class: 'demo', style: { minHeight: '100%', background: '#f5f5f5' } },
+        state.items.map((item) => h(CircleItem, { key: item.id, ...item })),
+      );
+  },
+});
+
+function preparePage(): void {
+  const viewport = document.createElement('meta');
+  viewport.name = 'viewport';
+  viewport.content = 'width=device-width, initial-scale=1';
+  document.head.append(viewport);
+  const root = document.createElement('div');
+  root.id = 'app';
+  root.style.height = '100%';
+  document.body.append(root);
+  for (const el of [document.documentElement, document.body])
+    Object.assign(el.style, { margin: '0', height: '100%' });
+}
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+const user = reactive(new UserInfoController()) as UserInfoController;
+
+function signIn(userId: string | null): void {
+  user.userInfo = userId === null ? null : AuthedInfo.fromJson({ id: userId, phone: '1380000000' });
+  AppInitConfig.requestParam.updateOnceBaseMap(userId ?? '', userId === null ? '' : `demo-token-${userId}`);
+}
+
+async function start(): Promise<void> {
+  preparePage();
+  await S.load(new Locale('zh'));
+  await AppInitConfig.initConfig(restSettingsOfBuild());
+  installRestHooks();
+  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
+  installPostPageHooks({
+    openCircleDetails: named('CircleDetailsImage'),
+    openVideoFeed: named('VideoFeedView'),
+    openUserPage: named('OtherDynamicsPeopleInfo'),
+  });
+  registry.put(UserInfoController, user);
+  signIn('1001');
+  const navigator = await mountNavigator('/demo', (name) => ({
+    // a page opened by name stands in as an empty page
+    component: markRaw(name === '/demo' ? Demo : { render: () => null }),
+    props: { title: name },
+    fullscreen: false,
+    unknown: false,
+  }));
+  const viewer = () =>
+    navigator.stack.map((e) => (e.args ?? {}) as { images?: string[] }).find((a) => a.images);
+  window.__circlePosts = {
+    async cards(posts, isDetail = false) {
+      state.items = posts.map((p) => circleItemInputs(DynamicsDetailEntity.fromJson(p), { isDetail }));
+      await frame();
+    },
+    signIn,
+    back: () => void navigator.pop(),
+    pushed: () =>
+      navigator.stack.slice(1).map((entry) => {
+        const args = (entry.args ?? {}) as { title?: unknown; images?: string[]; initialIndex?: number };
+        if (args.images) return `ImageViewer ${args.initialIndex ?? 0}/${args.images.length}`;
+        return args.title === undefined ? 'modal' : String(args.title);
+      }),
+    viewerImages: () => [...(viewer()?.images ?? [])],
+  };
+}
+
+void start();
