@@ -17,7 +17,7 @@ const token = (name: string, id: number, type: string) =>
   `#${JSON.stringify({ name, id: String(id), type })} `;
 const cardIds = (scope: ReturnType<typeof top>) =>
   scope
-    .locator('.dynamics-item')
+    .locator('[data-post-id]')
     .evaluateAll((all) => all.map((el) => Number(el.getAttribute('data-post-id'))));
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
@@ -98,6 +98,8 @@ describe('the topic page and the post search', () => {
     const topic = top(page, 'dynamicTopicDetail');
     await expect.poll(() => topic.locator('.topic-page__count').innerText()).toBe('笔记 23');
     expect(listRequests().at(-1)).toMatchObject({ circleTopicId: '33', hotOrd: '1' });
+    await expect.poll(() => topic.locator('.circle-item').count()).toBe(10);
+    await shot(page, 'circle_topic_page');
     await topic.locator('.topic-page__search').click();
     const search = top(page, 'dynamicsSearch');
     await search.locator('.post-search__field').fill('露营');
