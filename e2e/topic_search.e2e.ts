@@ -50,9 +50,8 @@ describe('the topic page and the post search', () => {
     const hottest = await cardIds(topic);
     await shot(page, 'topic_page');
     await topic.locator('[data-order="2"]').click();
-    await expect
-      .poll(() => cardIds(topic))
-      .toEqual([3101, 3102, 3103, 3104, 3105, 3106, 3107, 3108, 3109, 3110]);
+    const newest = [3101, 3102, 3103, 3104, 3105, 3106, 3107, 3108, 3109, 3110];
+    await expect.poll(() => cardIds(topic)).toEqual(newest);
     expect(hottest).not.toEqual(await cardIds(topic));
     expect(listRequests().at(-1)).toMatchObject({ timeOrd: '1', hotOrd: '', topicId: '13', pageNo: '1' });
 
@@ -85,12 +84,19 @@ describe('the topic page and the post search', () => {
     await expect.poll(() => search.locator('.post-search__field').inputValue()).toBe('红烧肉');
     await expect.poll(() => search.locator('.post-search__clear').count()).toBe(1);
     await expect.poll(() => search.locator('.post-search__chip').allInnerTexts()).toEqual(['红烧肉']);
+    await shot(page, 'post_search_history');
     await search.locator('.post-search__delete').click();
     await expect.poll(() => search.locator('.post-search__chip-x').count()).toBe(1);
     await shot(page, 'post_search');
     await search.getByText('全部删除').click();
     await expect.poll(() => search.locator('.post-search__chip').count()).toBe(0);
     await expect.poll(() => search.getByText('完成').isVisible()).toBe(true);
+    // back on the topic page, its own list as it was
+    await search.locator('.post-search__bar .van-icon-arrow-left').click();
+    await expect
+      .poll(() => top(page, 'dynamicTopicDetail').locator('.topic-page__title').innerText())
+      .toBe('# 美食');
+    expect(await cardIds(top(page, 'dynamicTopicDetail'))).toEqual(newest);
   });
 
   it('a circle topic lists its circle posts and searches them: 10, 10, 3 as the list scrolls', async () => {
