@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { ProgressEvent } from './test_progress_reporter';
 
 type EndEvent = Extract<ProgressEvent, { kind: 'end' }>;
@@ -27,15 +28,20 @@ const STEP_TIMEOUT_MS = 15 * 60 * 1000;
  * this run's standard output in the order they come: whoever reads the run sees one stream, and
  * nothing waits on a second one that nobody reads.
  */
-function startForwarded(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+function startForwarded(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+  out: NodeJS.WritableStream = process.stdout,
+): ChildProcess {
   const child = spawn(cmd, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: { ...process.env, ...env },
   });
-  child.stdout!.pipe(process.stdout, { end: false });
-  child.stderr!.pipe(process.stdout, { end: false });
+  child.stdout!.pipe(out, { end: false });
+  child.stderr!.pipe(out, { end: false });
   return child;
 }
 
@@ -68,8 +74,8 @@ function exitCode(child: ChildProcess): Promise<number | null> {
   );
 }
 
-async function run(cmd: string, args: string[]): Promise<boolean> {
-  const child = startForwarded(cmd, args);
+async function run(cmd: string, args: string[], out?: NodeJS.WritableStream): Promise<boolean> {
+  const child = startForwarded(cmd, args, {}, out);
   const timer = setTimeout(() => {
     console.log(`${path.basename(cmd)}: still running after ${STEP_TIMEOUT_MS / 60000} minutes: stopped`);
     killGroup(child);
@@ -83,12 +89,35 @@ async function step(name: string, cmd: string, args: string[]): Promise<void> {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
   const ok = await run(cmd, args);
+  ended(name, ok, started);
+}
+
+function ended(name: string, ok: boolean, started: number): void {
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s) ===`);
   if (ok) passed++;
   else {
     failed++;
     failures.push(name);
   }
+}
+
+/**
+ * Check steps that read the sources and write nothing, run side by side; each one's output is
+ * held and printed whole when it ends, so the log reads as if they had run one after another.
+ */
+async function sideBySide(steps: [name: string, cmd: string, args: string[]][]): Promise<void> {
+  await Promise.all(
+    steps.map(async ([name, cmd, args]) => {
+      const started = Date.now();
+      const chunks: Buffer[] = [];
+      const out = new PassThrough();
+      out.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const ok = await run(cmd, args, out);
+      console.log(`\n=== ${name} ===`);
+      process.stdout.write(Buffer.concat(chunks));
+      ended(name, ok, started);
+    }),
+  );
 }
 
 /** Without a single event for this long, a Vitest run is taken as stuck: no test or hook waits longer. */
@@ -201,10 +230,12 @@ async function suite(name: string, config: string): Promise<void> {
   console.log(`=== ${name}: ${p} passed, ${f} failed (${((Date.now() - started) / 1000).toFixed(1)} s) ===`);
 }
 
-await step('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-await step('lint', bin('eslint'), ['--max-warnings', '0', '.']);
-await step('format', bin('prettier'), ['--check', '--log-level', 'warn', '.']);
-await step('import circles', bin('tsx'), ['scripts/import_circles.ts']);
+await sideBySide([
+  ['type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('eslint'), ['--max-warnings', '0', '.']],
+  ['format', bin('prettier'), ['--check', '--log-level', 'warn', '.']],
+  ['import circles', bin('tsx'), ['scripts/import_circles.ts']],
+]);
 await suite('unit', 'vitest.config.ts');
 await step('build', bin('vite'), ['build']);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {
