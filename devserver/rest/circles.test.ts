@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { seedDemoCircles } from './circles';
+import { TOPIC_SEED_POSTS } from './topic_posts';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
 type Circle = Record<string, unknown>;
@@ -23,7 +24,8 @@ describe('the circle square’s routes', () => {
       ['美食圈', 0, 0, false],
     ]);
     expect(pick((await circles('api/circle/index')).data, 'id', 'postCount', 'isSubscribe')).toEqual([
-      [21, 8, true],
+      // the seeded post, the demo's seven and the camping topic's posts
+      [21, 8 + TOPIC_SEED_POSTS, true],
       [22, 1, false],
       [41, 0, false],
     ]);
@@ -33,7 +35,7 @@ describe('the circle square’s routes', () => {
       'GET',
       'api/post/getPageList?pageNo=1&pageSize=20&circleId=21&circleLevel=2&hotOrd=1',
     );
-    expect(posts.data.lists.map((p) => p.circleId)).toEqual(Array(8).fill('21'));
+    expect(posts.data.lists.map((p) => p.circleId)).toEqual(Array(20).fill('21'));
   });
 
   it.each<[string, string | null, number]>([

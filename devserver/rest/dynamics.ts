@@ -18,6 +18,7 @@
 import { encryptReplyText } from '../reply_encryption';
 import type { DevState, DevUser } from '../state';
 import { fail, ok, type Handler, type Reply, type RequestContext, type Router } from './router';
+import { inCircle, topicPostsSeed } from './topic_posts';
 
 export const POST_SWITCHES = {
   fail: 'posts.fail',
@@ -305,8 +306,10 @@ function seedCommunity(now: number): CommunityWorld {
       createdAt: now - 2 * 60 * min,
     }),
   ];
+  // The topic pages' demo topics and posts.
+  const topicSeed = topicPostsSeed(3101, now - 5 * 24 * 60 * min);
   return {
-    posts,
+    posts: [...posts, ...topicSeed.posts],
     removedPostIds: new Set([3000]),
     comments,
     topics: [
@@ -317,6 +320,7 @@ function seedCommunity(now: number): CommunityWorld {
       { id: 21, name: '徒步圈', level: 1, parentId: null, kind: 'circle' },
       { id: 31, name: '装备讨论', level: 2, parentId: 21, kind: 'circle' },
       { id: 32, name: '路线分享', level: 2, parentId: 21, kind: 'circle' },
+      ...topicSeed.topics,
     ],
     circles: [
       {
@@ -507,6 +511,8 @@ function postList(ctx: RequestContext): Reply {
   const keyword = param(ctx, 'keyword');
   const type = param(ctx, 'type');
   const circleId = param(ctx, 'circleId');
+  const circleLevel = param(ctx, 'circleLevel');
+  const parentOf = (id: number) => w.circles.find((c) => c.id === id)?.parentId ?? null;
   const circleTopicId = param(ctx, 'circleTopicId');
   const topicIds = param(ctx, 'topicId')
     .split(',')
@@ -516,7 +522,7 @@ function postList(ctx: RequestContext): Reply {
     (p) =>
       (keyword === '' || p.title.includes(keyword) || p.content.includes(keyword)) &&
       (type === '' || String(p.type) === type) &&
-      (circleId === '' || (circleId === '-1' ? p.circleId !== null : String(p.circleId) === circleId)) &&
+      inCircle(p, circleId, circleLevel, parentOf) &&
       (circleTopicId === '' || String(p.circleTopicId) === circleTopicId) &&
       (topicIds.length === 0 || p.topicIds.some((id) => topicIds.includes(id))),
   );

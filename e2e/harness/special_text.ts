@@ -16,6 +16,9 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreTextField.vue';
 import SpecialTextField from '@/views/dynamics/widgets/SpecialTextField.vue';
 import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
+import { appNavigator } from '@/core/app_navigator';
+import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
+import DynamicsStandInPage from '@/views/dynamics/views/DynamicsStandInPage.vue';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface SpecialTextHarness {
@@ -95,6 +98,15 @@ async function start(): Promise<void> {
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();
+  // A topic opens a stand-in page named after it (the topic page itself is tried in its own flow).
+  installPostPageHooks({
+    openTopic: (topic) =>
+      appNavigator().pushPage(
+        markRaw(DynamicsStandInPage),
+        { subject: { page: 'DynamicTopicDetailView', topic }, title: `# ${topic.name}`, lines: [] },
+        'slide',
+      ),
+  });
   registry.put(
     UserInfoController,
     reactive(

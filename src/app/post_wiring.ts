@@ -10,6 +10,13 @@ import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue'
 const noteDetailsImage = markRaw(NoteDetailsImage);
 const selectCircleSortView = markRaw(SelectCircleSortView);
 const circleSortHome = markRaw(CircleSortHome);
+import DynamicTopicDetailView from '@/views/dynamics/views/DynamicTopicDetailView.vue';
+import DynamicsSearch from '@/views/dynamics/views/DynamicsSearch.vue';
+import DynamicsSearchCircleResult from '@/views/dynamics/views/DynamicsSearchCircleResult.vue';
+
+const topicPage = markRaw(DynamicTopicDetailView);
+const postSearch = markRaw(DynamicsSearch);
+const circleResults = markRaw(DynamicsSearchCircleResult);
 
 export function installPostWiring(): void {
   installPostPageHooks({
@@ -17,5 +24,16 @@ export function installPostWiring(): void {
     // the circle square as the publishing page's circle picker, and a circle's home
     openCircleHome: (circle) => appNavigator().pushPage(circleSortHome, { circle }, 'slide'),
     pickCircle: () => appNavigator().pushPage<TopicEntity>(selectCircleSortView, { select: true }, 'slide'),
+    // The topic page, the post search and the circle post results.
+    openTopic: (topic) =>
+      appNavigator().pushPage(
+        topicPage,
+        { topicName: topic.name, topicId: topic.id, topicType: topic.type },
+        'slide',
+      ),
+    openPostSearch: (articleType, topicId) =>
+      appNavigator().pushPage(postSearch, { articleType, topicId }, 'slide'),
+    openCircleSearchResults: (keyword, articleType, topicId) =>
+      appNavigator().pushPage(circleResults, { keyword, articleType, topicId }, 'slide'),
   });
 }

@@ -11,10 +11,7 @@ import { wireApp } from './wiring';
  */
 const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openCircleDetails': 'circle post detail page',
-  'postPageHooks.openCircleSearchResults': 'circle search results',
-  'postPageHooks.openPostSearch': 'post search page',
   'postPageHooks.openPublish': 'publishing page',
-  'postPageHooks.openTopic': 'topic page',
   'postPageHooks.openUserPage': 'community user page',
   'postPageHooks.openVideoFeed': 'video feed',
 };

@@ -74,10 +74,15 @@ export const DraftNotesMapper = {
 };
 
 export const DynamicSearchHistoryMapper = {
-  /** Every keyword, the most recently searched first. */
+  /**
+   * Every keyword, the most recently searched first. Searches within the same millisecond keep
+   * their order: a stored search always gets a new, higher row id.
+   */
   async queryAll(): Promise<string[]> {
     const db = await DBManager.instance.database;
-    const rows = await db.all<{ content: string }>('SELECT * FROM search_history ORDER BY updateTime DESC');
+    const rows = await db.all<{ content: string }>(
+      'SELECT * FROM search_history ORDER BY updateTime DESC, id DESC',
+    );
     return rows.map((row) => row.content);
   },
 

@@ -8,6 +8,7 @@ import type { DynamicsItemTarget } from './model/dynamics_item_model';
 import { OtherDynamicsPeopleInfoRouter } from './other_dynamics_people_info_router';
 import { installPostPageHooks, resetPostPageHooks } from './post_page_hooks';
 import { usePostsFixture } from './testing/posts_fixture';
+import type { TopicRef } from './utils/my_special_text_span_builder';
 
 const fx = usePostsFixture();
 let nav: Navigator;
@@ -63,6 +64,18 @@ describe('opening a post from its card', () => {
     });
     await OtherDynamicsPeopleInfoRouter.goToPost(target);
     expect(calls).toEqual([page, 'true']);
+    expect(await opened()).toEqual([]);
+  });
+});
+
+describe("opening a topic's post list", () => {
+  afterEach(() => resetPostPageHooks());
+
+  it('hands the tapped token to the topic page slot as it is', async () => {
+    const topics: TopicRef[] = [];
+    installPostPageHooks({ openTopic: async (topic) => void topics.push(topic) });
+    await OtherDynamicsPeopleInfoRouter.goToTopic({ name: '美食', id: '13', type: '1' });
+    expect(topics).toEqual([{ name: '美食', id: '13', type: '1' }]);
     expect(await opened()).toEqual([]);
   });
 });

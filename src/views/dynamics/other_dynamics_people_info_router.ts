@@ -1,7 +1,7 @@
 /**
  * The one way into another user's post home (from names, mentions and reply targets), and into a
- * topic's post list (from topic tokens). Until the post-home and topic pages exist, both open a
- * stand-in page that names the user or the topic.
+ * topic's post list (from topic tokens). Until the post-home page exists, a stand-in page names
+ * the user.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
@@ -53,10 +53,6 @@ export const OtherDynamicsPeopleInfoRouter = {
 
   /** Opens a topic's post list. */
   async goToTopic(topic: TopicRef): Promise<void> {
-    void appNavigator().pushPage(
-      standIn,
-      { subject: { page: 'DynamicTopicDetailView', topic }, title: `# ${topic.name}`, lines: [] },
-      'slide',
-    );
+    void postPageHooks.openTopic(topic);
   },
 };

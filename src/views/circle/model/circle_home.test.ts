@@ -17,11 +17,11 @@ async function until(check: () => boolean) {
   for (let i = 0; i < 400 && !check(); i++) await wait(5);
 }
 
-/** `count` posts in circle 21 besides its seeded one, each older than the last. */
-const fillCircle = (count: number) => addCommunityPosts(fx.dev.server.state, count, { circleId: 21 });
+/** `count` posts in circle 22 besides its seeded one, each older than the last. */
+const fillCircle = (count: number) => addCommunityPosts(fx.dev.server.state, count, { circleId: 22 });
 
 async function opened(vm = new CircleSortVM()): Promise<CircleSortVM> {
-  vm.init('21');
+  vm.init('22');
   await until(() => vm.page > 1);
   return vm;
 }
@@ -30,12 +30,12 @@ describe('a circle’s posts', () => {
   it('a first page of 7 shows them all and asks for no second page', async () => {
     fillCircle(6);
     const vm = await opened();
-    expect(vm.posts.map((p) => p.circleId)).toEqual(Array(7).fill('21'));
+    expect(vm.posts.map((p) => p.circleId)).toEqual(Array(7).fill('22'));
     expect(queries()).toEqual([
       {
         pageNo: '1',
         pageSize: '20',
-        circleId: '21',
+        circleId: '22',
         circleLevel: '2',
         hotOrd: '1',
         timeOrd: '',
@@ -76,14 +76,18 @@ describe('a circle’s posts', () => {
     ],
   ])('%s', async (_n, from, to, sent) => {
     // the older post has more likes, so the two orders differ
-    fillCircle(1)[0]!.likes = new Set(['1001', '1002', '1003']);
+    const older = fillCircle(1)[0]!;
+    older.likes = new Set(['1001', '1002', '1003']);
     const vm = new CircleSortVM();
     vm.order = from;
     await opened(vm);
-    expect(vm.posts.map((p) => p.id)).toEqual([3006, 3003]);
+    const [hottest, newest] = vm.posts.map((p) => p.id);
+    expect(hottest).toBe(older.id);
     await vm.setOrder(to);
     expect(queries()[1]).toMatchObject({ pageNo: '1', ...sent });
-    expect(vm.posts.map((p) => p.id)).toEqual(to === CIRCLE_ORDER_NEW ? [3003, 3006] : [3006, 3003]);
+    expect(vm.posts.map((p) => p.id)).toEqual(
+      to === CIRCLE_ORDER_NEW ? [newest, hottest] : [hottest, newest],
+    );
     expect(vm.page).toBe(2);
   });
 
@@ -96,7 +100,7 @@ describe('a circle’s posts', () => {
     const page = (...ids: number[]) =>
       new BaseResponse({ status: 200, data: { count: ids.length, lists: ids.map((id) => ({ id })) } });
     const vm = new CircleSortVM({ api });
-    vm.init('21');
+    vm.init('22');
     const switched = vm.setOrder(CIRCLE_ORDER_NEW);
     held.get('new')!(page(2, 1));
     await switched;
@@ -134,15 +138,15 @@ describe('following from the sheet', () => {
     const fired: unknown[] = [];
     bus.on(CircleFollowEvent).listen((e) => fired.push(e.circleId));
     const vm = new CircleSortVM({ bus });
-    vm.init('21');
-    const circle = TopicEntity.fromJson({ id: 21, name: '徒步圈', isSubscribe });
+    vm.init('22');
+    const circle = TopicEntity.fromJson({ id: 22, name: '骑行圈', isSubscribe });
     expect(followSheetOffer(circle)).toBe(offer);
     expect(await vm.follow(circle)).toBe(true);
     await wait(0);
     expect([circle.isSubscribe, fired, fx.lastBody('api/circle/subscribe')]).toEqual([
       after,
-      ['21'],
-      { circleId: 21 },
+      ['22'],
+      { circleId: 22 },
     ]);
     expect(followSheetOffer(circle)).toBe(after ? 'unfollow' : 'follow');
   });
@@ -153,7 +157,7 @@ describe('following from the sheet', () => {
     const fired: unknown[] = [];
     bus.on(CircleFollowEvent).listen((e) => fired.push(e));
     const vm = new CircleSortVM({ bus });
-    const circle = TopicEntity.fromJson({ id: 21, isSubscribe: false });
+    const circle = TopicEntity.fromJson({ id: 22, isSubscribe: false });
     expect(await vm.follow(circle)).toBe(false);
     await wait(0);
     expect([circle.isSubscribe, fired, fx.ui().toasts]).toEqual([false, [], ['关注失败']]);

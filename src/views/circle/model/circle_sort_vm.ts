@@ -67,7 +67,7 @@ export class CircleSortVM extends PostPageVm {
   /** "最热" (1) or "最新" (2); also the order already chosen reloads page 1. */
   setOrder(order: number): Promise<void> {
     this.order = order;
-    return this.onRefresh();
+    return this.startOver();
   }
 
   /**

@@ -64,7 +64,8 @@ describe('the circle square', () => {
       { label: 'B', value: 61 },
     ]);
     expect([vm.currentValue, names(vm.circles)]).toEqual([RECOMMENDED_VALUE, ['徒步圈', '骑行圈']]);
-    expect(vm.circles[0]).toMatchObject({ id: 21, subscribes: 2, postCount: 1, isSubscribe: true });
+    // its seeded post and the 23 of the camping topic
+    expect(vm.circles[0]).toMatchObject({ id: 21, subscribes: 2, postCount: 24, isSubscribe: true });
     expect(String(vm.circles[0]!.img)).toMatch(/circle_21/);
     expect(fx.requestsTo(LIST).map((r) => r.query)).toEqual([{ level: '1' }]);
     expect(fx.requestsTo(INDEX)).toHaveLength(1);

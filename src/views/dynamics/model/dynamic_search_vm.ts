@@ -15,12 +15,32 @@ export interface SearchHistoryStore {
   prepare(): Promise<void>;
   /** The keywords, most recently used first. */
   queryAll(): Promise<string[]>;
+  /** Stores the keyword as the most recent one. */
+  updateIfExist(keyword: string): Promise<number>;
+  delete(keyword: string): Promise<number>;
+  deleteAll(): Promise<number>;
 }
 
 const draftsHistory: SearchHistoryStore = {
   prepare: () => DBManager.instance.createSearchHistoryTable(),
   queryAll: () => DynamicSearchHistoryMapper.queryAll(),
+  updateIfExist: (keyword) => DynamicSearchHistoryMapper.updateIfExist(keyword),
+  delete: (keyword) => DynamicSearchHistoryMapper.delete(keyword),
+  deleteAll: () => DynamicSearchHistoryMapper.deleteAll(),
 };
+
+/** The pages a search opens. */
+export interface SearchResultPages {
+  /** The post results of the keyword, within the topic when one is given. */
+  openResults(keyword: string, topicId: string): unknown;
+  /** The circle post results of the keyword. */
+  openCircleResults(keyword: string, articleType: number, topicId: string): unknown;
+}
+
+const noPages: SearchResultPages = { openResults: () => undefined, openCircleResults: () => undefined };
+
+/** The history keeps this many keywords. */
+export const SEARCH_HISTORY_LIMIT = 10;
 
 /** The search page's start line. */
 export const searchPageStartLog = (articleType: number, topicId: string) =>
@@ -31,30 +51,106 @@ export class DynamicSearchVm extends ChangeNotifier {
   readonly searchField = new TextController();
   keyword = '';
   articleType = 1;
+  /** The chips show their delete marks. */
+  deleteMode = false;
   private fieldListener: (() => void) | null = null;
+  /** The history's writes, one after the other, so two quick searches cannot both trim it. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: SearchHistoryStore = draftsHistory,
     private readonly log: (line: string) => void = (line) => console.log(line),
+    private readonly pages: SearchResultPages = noPages,
   ) {
     super();
   }
 
+  /** The field is mirrored from the start, so what is typed while the history loads counts too. */
   async onInit(articleType: number): Promise<void> {
     this.log(`Initializing search with articleType: ${articleType}`);
     this.articleType = articleType;
+    if (this.fieldListener === null) {
+      this.fieldListener = () => {
+        this.keyword = this.searchField.text;
+        this.notifyListeners();
+      };
+      this.searchField.addListener(this.fieldListener);
+    }
     try {
       await this.store.prepare();
     } catch (e) {
       this.log(`search history unavailable: ${e instanceof Error ? e.message : String(e)}`);
     }
     await this._loadSearchHistory();
-    if (this.fieldListener !== null) return;
-    this.fieldListener = () => {
-      this.keyword = this.searchField.text;
-      this.notifyListeners();
-    };
-    this.searchField.addListener(this.fieldListener);
+  }
+
+  /**
+   * Searches the field's text as typed: stores it in the history (without waiting) and opens the
+   * results, post results for article type 1 and circle post results otherwise. An empty field
+   * does nothing. Whether a search was made.
+   */
+  search(topicId: string | null | undefined): boolean {
+    const keyword = this.searchField.text;
+    if (keyword === '') {
+      this.log('Search keyword is empty, no search performed.');
+      return false;
+    }
+    this.log('Search submitted');
+    void this.addSearchHistory(keyword);
+    if (this.articleType === SEARCH_KIND_POSTS) void this.pages.openResults(keyword, topicId ?? '');
+    else void this.pages.openCircleResults(keyword, this.articleType, topicId ?? '');
+    return true;
+  }
+
+  /** A history chip: outside the delete mode its keyword goes into the field and is searched. */
+  searchChip(keyword: string, topicId: string | null | undefined): boolean {
+    if (this.deleteMode) return false;
+    this.searchField.text = keyword;
+    return this.search(topicId);
+  }
+
+  setDeleteMode(on: boolean): void {
+    this.deleteMode = on;
+    this.notifyListeners();
+  }
+
+  /** The keyword becomes the newest; the oldest goes when more than ten are stored. */
+  addSearchHistory(keyword: string): Promise<void> {
+    return this.write(async () => {
+      await this.store.updateIfExist(keyword);
+      const all = await this.store.queryAll();
+      if (all.length > SEARCH_HISTORY_LIMIT) await this.store.delete(all[all.length - 1]!);
+    }, 'Error occurred while updating or querying search history: ');
+  }
+
+  deleteSearchHistory(keyword: string): Promise<void> {
+    this.log('Deleting a search history entry');
+    return this.write(
+      async () => void (await this.store.delete(keyword)),
+      'Failed to delete search history: ',
+    );
+  }
+
+  clearSearchHistory(): Promise<void> {
+    this.log('Clearing all search history');
+    return this.write(async () => void (await this.store.deleteAll()), 'Failed to clear search history: ');
+  }
+
+  /** Runs a change of the history after the earlier ones, then rereads it; a failure keeps it shown as it was. */
+  private write(change: () => Promise<void>, failureLine: string): Promise<void> {
+    const run = this.writes.then(async () => {
+      try {
+        await change();
+        const rows = await this.store.queryAll();
+        if (this.isDisposed) return;
+        this.history = [...rows];
+        this.notifyListeners();
+      } catch (e) {
+        this.log(`${failureLine}${e instanceof Error ? e.message : String(e)}`);
+      }
+    });
+    this.writes = run;
+    return run;
   }
 
   /** Rereads the history; a database that cannot be read leaves it empty. */

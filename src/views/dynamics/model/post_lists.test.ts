@@ -1,39 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { addCommunityPosts } from '../../../../devserver/rest/dynamics';
-import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { EventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
 import { useDraftsDatabase } from '@/store/testing/drafts_database';
 import { DynamicSearchHistoryMapper } from '@/store/drafts/drafts_mappers';
 import { ApiDynamics } from '../api_dynamics';
 import { TopicEntity } from '../entity/topic_entity';
+import { recorder, settled, until, wait } from '../testing/post_list_support';
 import { usePostsFixture } from '../testing/posts_fixture';
 import { DynamicSearchVm, DynamicsSearchResultVm } from './dynamic_search_vm';
-import type { PostPageVm } from './post_page_vm';
 import { DynamicTopicDetailVm, SearchTopicBarDelegate, TopicVm, topicSearchRow } from './topic_vm';
 
 const fx = usePostsFixture();
 const db = useDraftsDatabase();
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const LIST = 'api/post/getPageList';
-
-function recorder() {
-  const told: string[] = [];
-  const controller: RefreshController = {
-    loadComplete: () => told.push('loaded'),
-    loadNoData: () => told.push('no more'),
-    refreshCompleted: () => told.push('refreshed'),
-    loadFailed: () => told.push('failed'),
-  };
-  return { told, controller };
-}
-
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await wait(5);
-}
-
-/** Waits until `pages` pages have been taken in (or the last one was). */
-const settled = (vm: PostPageVm, pages: number) => until(() => vm.page > pages || !vm.hasMore);
 
 const listQueries = () => fx.requestsTo(LIST).map((r) => r.query);
 
@@ -198,6 +178,9 @@ describe('the search page', () => {
       {
         prepare: () => Promise.reject(new Error('locked')),
         queryAll: () => Promise.reject(new Error('locked')),
+        updateIfExist: () => Promise.reject(new Error('locked')),
+        delete: () => Promise.reject(new Error('locked')),
+        deleteAll: () => Promise.reject(new Error('locked')),
       },
       () => {},
     );

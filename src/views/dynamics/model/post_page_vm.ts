@@ -1,13 +1,13 @@
 /**
  * A list of posts loaded a page at a time (ten unless a list says otherwise) by the post list's
- * filters: the topic post list, the search results and a circle's home. The list tells its
- * refresh controller how each page went (a failed page too, so no indicator spins on), takes one
- * page at a time from the end of the list, drops a page that arrives after the list was started
- * over, and follows the likes of its posts.
+ * filters: the topic post list, the search results and a circle's home. The list tells its refresh controller how each page went (a failed page too,
+ * so no indicator spins on), takes one page at a time from the end of the list, drops a page
+ * that arrives after the list was started over, follows the likes of its posts and drops a post
+ * that was deleted.
  */
 import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
-import { DynamicsLikeEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '../api_dynamics';
 import { DynamicsListEntity, type DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { ChangeNotifier, ScrollController } from './change_notifier';
@@ -37,10 +37,12 @@ export abstract class PostPageVm extends ChangeNotifier {
   refreshController: RefreshController | null = null;
   readonly scroll = new ScrollController();
   protected readonly deps: PostPageDeps;
-  private subscription: EventSubscription | null = null;
+  private subscriptions: EventSubscription[] = [];
   private scrollListener: (() => void) | null = null;
   /** Moves when the list starts over; a page asked for before is dropped. */
   private generation = 0;
+  /** The page request on its way. */
+  private asking: { generation: number; page: number; done: Promise<void> } | null = null;
 
   constructor(deps: Partial<PostPageDeps> = {}) {
     super();
@@ -62,30 +64,56 @@ export abstract class PostPageVm extends ChangeNotifier {
 
   /** Starts the list over at page 1 and starts its first page; listeners are set up once. */
   protected start(): void {
-    this.page = 1;
-    this.pageSize = this.rowsPerPage;
-    this.posts = [];
-    this.hasMore = true;
-    this.generation += 1;
+    this.resetList(true);
     void this.getAttentionNotesList();
     if (this.scrollListener !== null) return;
     this.scrollListener = () => {
       if (this.scroll.atEnd) void this.onLoading();
     };
     this.scroll.addListener(this.scrollListener);
-    this.subscription = this.deps.bus.on(DynamicsLikeEvent).listen((event) => {
-      const post = this.posts.find((p) => p.id === event.postId);
-      if (!post) return;
-      applyLike(post, event);
-      this.notifyListeners();
-    });
+    const bus = this.deps.bus;
+    this.subscriptions = [
+      bus.on(DynamicsLikeEvent).listen((event) => {
+        const post = this.posts.find((p) => p.id === event.postId);
+        if (!post) return;
+        applyLike(post, event);
+        this.notifyListeners();
+      }),
+      bus.on(DynamicsDelEvent).listen((event) => {
+        const kept = this.posts.filter((p) => p.id !== event.postId);
+        if (kept.length === this.posts.length) return;
+        this.posts = kept;
+        this.notifyListeners();
+      }),
+    ];
   }
 
-  /** The next page, unless the last one has arrived. */
-  async getAttentionNotesList(): Promise<void> {
-    if (!this.hasMore) return;
-    const generation = this.generation;
-    const page = this.page;
+  /** Page 1, more expected, the list emptied when asked; a page asked for before is dropped. */
+  private resetList(empty: boolean): void {
+    this.page = 1;
+    this.pageSize = this.rowsPerPage;
+    if (empty) this.posts = [];
+    this.hasMore = true;
+    this.generation += 1;
+  }
+
+  /**
+   * The next page, unless the last one has arrived. While that page is being asked for, a second
+   * call waits for the same request instead of sending another.
+   */
+  getAttentionNotesList(): Promise<void> {
+    if (!this.hasMore) return Promise.resolve();
+    const asking = this.asking;
+    if (asking && asking.generation === this.generation && asking.page === this.page) return asking.done;
+    const request = { generation: this.generation, page: this.page, done: Promise.resolve() };
+    request.done = this.askPage(request.generation, request.page).finally(() => {
+      if (this.asking === request) this.asking = null;
+    });
+    this.asking = request;
+    return request.done;
+  }
+
+  private async askPage(generation: number, page: number): Promise<void> {
     const reply = await this.deps.api.getDynamicsList(page, this.rowsPerPage, this.query());
     if (this.isDisposed || generation !== this.generation || page !== this.page) return;
     const read = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;
@@ -120,18 +148,30 @@ export abstract class PostPageVm extends ChangeNotifier {
     }
   }
 
-  /** Pull-to-refresh: page 1 again, more expected, the list emptied (or replaced by page 1). */
+  /** Pull-to-refresh: page 1 again, more expected, the list emptied (or replaced by page 1); nothing while one runs. */
   async onRefresh(): Promise<void> {
+    if (this.refreshing) return;
+    await this.startOver();
+  }
+
+  /**
+   * Page 1 again at once, also while a refresh runs (its answer is then dropped): for a change
+   * of the list's filters, whose old answers no longer fit.
+   */
+  protected async startOver(): Promise<void> {
     this.refreshing = true;
-    this.page = 1;
-    this.hasMore = true;
-    if (this.emptiesOnRefresh) this.posts = [];
-    this.generation += 1;
-    await this.getAttentionNotesList();
+    this.resetList(this.emptiesOnRefresh);
+    const generation = this.generation;
+    this.notifyListeners();
+    try {
+      await this.getAttentionNotesList();
+    } finally {
+      if (generation === this.generation) this.refreshing = false;
+    }
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
+    for (const subscription of this.subscriptions) subscription.cancel();
     if (this.scrollListener) this.scroll.removeListener(this.scrollListener);
     super.dispose();
   }

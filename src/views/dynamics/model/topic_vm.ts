@@ -111,6 +111,12 @@ export class DynamicTopicDetailVm extends PostPageVm {
     this.start();
   }
 
+  /** A tap on "最热" or "最新": the list starts over in that order, also when it was already chosen. */
+  async selectOrder(order: number): Promise<void> {
+    this.order = order;
+    await this.startOver();
+  }
+
   protected query(): DynamicsListQuery {
     return {
       timeOrd: this.order === TOPIC_ORDER_TIME ? '1' : '',
