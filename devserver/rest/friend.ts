@@ -27,6 +27,7 @@ import {
   type RequestContext,
   type Router,
 } from './router';
+import { communityProfile } from './community_members';
 import { absolute } from './user';
 
 export const FRIEND_KIND = {
@@ -325,9 +326,9 @@ export function register(router: Router): void {
     authed((ctx) => {
       const user = ctx.state.users.get(idOf(ctx.query.id, 'id'));
       // the record goes out encrypted, as the service sends it
-      return user
-        ? ok(encryptReplyText(JSON.stringify(userJsonFor(ctx, ctx.user.id, user))))
-        : fail(500, FRIEND_MSG.notFound);
+      if (!user) return fail(500, FRIEND_MSG.notFound);
+      const record = { ...userJsonFor(ctx, ctx.user.id, user), ...communityProfile(ctx.state, user) };
+      return ok(encryptReplyText(JSON.stringify(record)));
     }),
   );
   router.get(

@@ -189,7 +189,8 @@ const page = (data: unknown) => {
 
 describe('community replies as the records read them', () => {
   it('a post list, its comments with embedded replies, and the replies of one comment', async () => {
-    const posts = page((await api().getDynamicsList(1, 10)).data).lists!;
+    // the five newest posts are the hikers'
+    const posts = page((await api().getDynamicsList(1, 5)).data).lists!;
     expect(posts.map((p) => p.id)).toEqual([3001, 3002, 3003, 3004, 3005]);
     expect(posts[0]).toMatchObject({
       fileUrls: [expect.any(String), expect.any(String), expect.any(String)],
@@ -268,7 +269,7 @@ describe('devserver switches', () => {
     recordLog.sink = (line) => void logged.push(line);
     try {
       await fx.dev.setSwitch('posts.malformedRow', true);
-      const data = (await api().getDynamicsList(1, 10)).data;
+      const data = (await api().getDynamicsList(1, 5)).data;
       expect(isJsonMap(data) && Array.isArray(data.lists) && data.lists.length).toBe(6);
       expect(page(data).lists).toHaveLength(5);
       expect(logged).toEqual([expect.stringContaining('id=999999')]);

@@ -1,10 +1,15 @@
 /**
  * Another user's post home: the user's record and header counters, the user's public posts (one
  * list) and the posts the user collected (paged), the header's opacity following the scroll, and
- * the two tabs with a double selection that starts a list over.
+ * the two tabs with a double selection that starts a list over. Each list has a generation that
+ * moves when it starts over, so a reply asked for before is dropped; when the user record cannot
+ * be read, the lists, the refresh and the follow toggle use the id the page was opened with.
  */
+import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
+import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
+import { Utils } from '@/utils/utils';
 import { ApiContact } from '@/views/contact/api_contact';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
 import { DynamicsDetailEntity, DynamicsListEntity } from '../entity/dynamics_detail_entity';
@@ -18,19 +23,27 @@ export const HOME_TAB_COLLECTS = 3;
 /** Two selections of the same tab within this time count as a double selection. */
 export const DOUBLE_TAP_MS = 500;
 
-export type PeopleInfoApi = Pick<ApiDynamics, 'getUserHomePage' | 'getCollectList' | 'getMyDynamicsList'>;
+export type PeopleInfoApi = Pick<
+  ApiDynamics,
+  'getUserHomePage' | 'getCollectList' | 'getMyDynamicsList' | 'getFansGroupList' | 'userFollow'
+>;
 
 export interface PeopleInfoDeps {
   api: PeopleInfoApi;
   searchUserByUserId(id: string): ReturnType<ApiContact['searchUserByUserId']>;
   now(): number;
+  bus: EventBus;
 }
 
 const defaultDeps = (): PeopleInfoDeps => ({
   api: ApiDynamics.instance,
   searchUserByUserId: (id) => new ApiContact().searchUserByUserId(id),
   now: () => Date.now(),
+  bus: eventBus,
 });
+
+/** Which list a kind loads: 0 the posts, 1 the collects. */
+const listOf = (kind: number) => (kind === HOME_TAB_COLLECTS ? 1 : 0);
 
 export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   user: AuthedInfo | null = null;
@@ -43,9 +56,16 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   collectPage = 1;
   moreCollects = true;
   loading = false;
+  /** The id the page was opened with. */
+  pageUserId = '';
   readonly scroll = new ScrollController();
   private lastSelection: { at: number; tag: string };
   private readonly deps: PeopleInfoDeps;
+  /** Moves when the posts (0) or the collects (1) start over. */
+  private readonly generations: [number, number] = [0, 0];
+  /** Numbers the list loads; only the newest one ends `loading`. */
+  private loadSeq = 0;
+  private deletions: EventSubscription | null = null;
 
   constructor(deps: Partial<PeopleInfoDeps> = {}) {
     super();
@@ -54,8 +74,15 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.tabTitles = [S.current.dynamics_note, S.current.long_click_msg_collect];
   }
 
+  /** The viewed user's id: the record's once read, else the page's. */
+  get viewedUserId(): string {
+    return this.user?.id ?? this.pageUserId;
+  }
+
   async init(userId: string, homeInfo: DynamicsUserHomeInfo): Promise<void> {
+    this.pageUserId = userId;
     this.homeInfo = homeInfo;
+    this.deletions ??= this.deps.bus.on(DynamicsDelEvent).listen((event) => this.dropPost(event.postId));
     this.scroll.addListener(() => {
       this.headerOpacity = Math.min(0.5, Math.max(0, this.scroll.pixels / 100));
       this.notifyListeners();
@@ -80,16 +107,22 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     if (this.posts.length === 0) void this.getNotesList(HOME_TAB_NOTES, 1);
   }
 
-  /** Kind 3: the next collects page; kind 0 with show type 1 or 4: the user's posts. Dropped while another list loads. */
-  async getNotesList(kind: number, showType: number): Promise<void> {
-    if (this.loading) return;
+  /**
+   * Kind 3: the next collects page; kind 0 with show type 1 or 4: the user's posts. Dropped while
+   * another list loads, unless `restart` (a list that was just started over).
+   */
+  async getNotesList(kind: number, showType: number, restart = false): Promise<void> {
+    if (this.loading && !restart) return;
+    const seq = ++this.loadSeq;
     this.loading = true;
+    const generation = this.generations[listOf(kind)];
+    const current = () => !this.isDisposed && generation === this.generations[listOf(kind)];
     try {
-      const userId = this.user?.id ?? null;
+      const userId = this.viewedUserId;
       if (kind === HOME_TAB_COLLECTS) {
         if (!this.moreCollects) return;
         const reply = await this.deps.api.getCollectList(this.collectPage, userId);
-        if (!reply.isSuccess || this.isDisposed) return;
+        if (!reply.isSuccess || !current()) return;
         const page = DynamicsListEntity.tryFromJson(reply.data);
         if (!page.ok) return;
         const rows = page.value.lists ?? [];
@@ -99,13 +132,81 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
         this.notifyListeners();
       } else if (kind === HOME_TAB_NOTES && (showType === 1 || showType === 4)) {
         const reply = await this.deps.api.getMyDynamicsList(showType, userId);
-        if (!reply.isSuccess || this.isDisposed || !Array.isArray(reply.data)) return;
+        if (!reply.isSuccess || !current() || !Array.isArray(reply.data)) return;
         this.posts = DynamicsDetailEntity.listFromJson(reply.data);
         this.notifyListeners();
       }
     } finally {
-      this.loading = false;
+      if (seq === this.loadSeq) {
+        this.loading = false;
+        this.notifyListeners();
+      }
     }
+  }
+
+  /** The end of the collects grid: their next page, while more are expected. */
+  async onLoadMore(): Promise<void> {
+    if (this.tabKind !== HOME_TAB_COLLECTS || !this.moreCollects) return;
+    await this.getNotesList(HOME_TAB_COLLECTS, 0);
+  }
+
+  /** The user's fan groups (the page shows none). */
+  async loadGroupList(): Promise<void> {
+    await this.deps.api.getFansGroupList(this.viewedUserId);
+  }
+
+  /**
+   * Pull-to-refresh: the selected tab's list starts over and loads (even while another load runs)
+   * and the header is read again; settles when the header has been answered.
+   */
+  async onRefresh(): Promise<void> {
+    if (this.tabKind === HOME_TAB_COLLECTS) {
+      this.restartCollects();
+      void this.getNotesList(HOME_TAB_COLLECTS, 0, true);
+    } else {
+      this.generations[0] += 1;
+      this.posts = [];
+      void this.getNotesList(HOME_TAB_NOTES, 1, true);
+    }
+    this.notifyListeners();
+    const reply = await this.deps.api.getUserHomePage(this.viewedUserId);
+    if (reply.isSuccess && !this.isDisposed) {
+      const read = DynamicsUserHomeInfo.tryFromJson(reply.data);
+      if (read.ok) {
+        this.homeInfo = read.value;
+        this.notifyListeners();
+      }
+    }
+    void this.loadGroupList();
+  }
+
+  /** Follows or stops following the viewed user; the toggle turns once the server has confirmed. */
+  async subscribe(): Promise<void> {
+    const reply = await this.deps.api.userFollow(this.viewedUserId);
+    if (reply.status !== 200 && reply.status !== 10000) return;
+    this.homeInfo.isSub = this.homeInfo.isSub === 1 ? 0 : 1;
+    this.deps.bus.fire(new DynamicsFollowEvent());
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.deletions?.cancel();
+    super.dispose();
+  }
+
+  private restartCollects(): void {
+    this.generations[1] += 1;
+    this.moreCollects = true;
+    this.collectPage = 1;
+    this.collects = [];
+  }
+
+  private dropPost(postId: number): void {
+    const keep = (p: DynamicsDetailEntity) => p.id !== postId;
+    if (this.posts.every(keep) && this.collects.every(keep)) return;
+    this.posts = this.posts.filter(keep);
+    this.collects = this.collects.filter(keep);
+    this.notifyListeners();
   }
 
   /** A tab selection: "notes" or "collects". */
@@ -113,9 +214,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     const double = this.judgeDoubleTap(tag);
     if (tag === 'collects') {
       if (!double && this.collects.length > 0) return;
-      this.moreCollects = true;
-      this.collectPage = 1;
-      this.collects = [];
+      this.restartCollects();
       void this.getNotesList(HOME_TAB_COLLECTS, 0);
     } else if (tag === 'notes' && double) {
       this.posts = [];
@@ -141,4 +240,44 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.lastSelection = { at: now, tag };
     return false;
   }
+}
+
+/** What the header of the user page shows. */
+export interface PeopleInfoHeader {
+  nickname: string;
+  username: string;
+  sign: string;
+  /** `userSex` 1; every other value shows the female sign. */
+  male: boolean;
+  /** The age with its unit; empty when the record has no age. */
+  age: string;
+  follows: number;
+  fans: number;
+  likes: number;
+  /** The follow toggle and the chat icon: shown for someone other than the signed-in user. */
+  other: boolean;
+  followed: boolean;
+  /** The likes dialog: posts, likes and collects received. */
+  dialog: [number, number, number];
+}
+
+const textOr = (value: unknown) => (Utils.isEmpty(value) ? '' : String(value));
+
+export function peopleInfoHeader(vm: OtherDynamicPeopleInfoVm, signedInUserId: string): PeopleInfoHeader {
+  const u = vm.user;
+  const h = vm.homeInfo;
+  const age = u?.age;
+  return {
+    nickname: u?.nickname ?? '',
+    username: u?.username ?? '',
+    sign: Utils.isEmpty(u?.sign) ? S.current.dynamics_no_sign : String(u?.sign),
+    male: u?.userSex === 1,
+    age: textOr(age) === '' ? '' : `${textOr(age)}${S.current.dynamics_age_unit}`,
+    follows: h.subCount ?? 0,
+    fans: h.funsCount ?? 0,
+    likes: h.likeCount ?? 0,
+    other: vm.viewedUserId !== signedInUserId,
+    followed: h.isSub === 1,
+    dialog: [h.postCount ?? 0, h.getLikesCount ?? 0, h.getCollectCount ?? 0],
+  };
 }

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { addCommunityFollows } from '../../../../devserver/rest/dynamics';
-import { DynamicsUserHomeInfo } from '../entity/user_info_entity';
+import { eventBus } from '@/event/event_bus';
+import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
+import { BaseResponse } from '@/http/base_response';
+import { AuthedInfo } from '@/models/authed_info';
+import { DynamicsUserHomeInfo, UserInfoListDetailEntity } from '../entity/user_info_entity';
 import { usePostsFixture } from '../testing/posts_fixture';
-import { FollowVm } from './follow_vm';
-import { OtherDynamicPeopleInfoVm } from './other_dynamic_people_info_vm';
+import { FollowVm, followRowView, SearchFollowBarDelegate, type FollowApi } from './follow_vm';
+import { OtherDynamicPeopleInfoVm, peopleInfoHeader } from './other_dynamic_people_info_vm';
 
 const fx = usePostsFixture();
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -174,5 +178,259 @@ describe('the follow lists', () => {
     const vm = new FollowVm();
     await vm.init(1, '1001');
     expect([vm.fans, vm.moreFans]).toEqual([[], true]);
+  });
+});
+
+/** 苏晚晴 follows 25 members, 12 of them follow her back, and she collected 12 of their posts. */
+const HOST = '1004';
+const COLLECTS = 'api/post/collcet/List';
+
+async function openHome(
+  userId: string,
+  deps: ConstructorParameters<typeof OtherDynamicPeopleInfoVm>[0] = {},
+) {
+  const vm = new OtherDynamicPeopleInfoVm(deps);
+  await vm.init(userId, new DynamicsUserHomeInfo());
+  await until(() => !vm.loading);
+  return vm;
+}
+
+describe('the community user page', () => {
+  it.each<
+    [
+      string,
+      Record<string, unknown> | null,
+      Record<string, unknown>,
+      string,
+      Partial<ReturnType<typeof peopleInfoHeader>>,
+    ]
+  >([
+    ['own page', { id: '1001', age: 30, userSex: 1 }, {}, '1001', { other: false, male: true, age: '30岁' }],
+    [
+      'another user without age',
+      { id: '1002', userSex: 2 },
+      {},
+      '1001',
+      { other: true, male: false, age: '' },
+    ],
+    ['no record', null, {}, '1001', { other: true, nickname: '', sign: '暂无简介', age: '' }],
+    ['a sign of "null"', { id: '1002', sign: 'null' }, {}, '1001', { sign: '暂无简介' }],
+    [
+      'missing counts show 0',
+      { id: '1002' },
+      { isSub: 1 },
+      '1001',
+      { follows: 0, fans: 0, likes: 0, dialog: [0, 0, 0], followed: true },
+    ],
+    [
+      'header likes and dialog likes come from their own fields',
+      { id: '1002' },
+      { likeCount: 7, getLikesCount: 3, postCount: 2, getCollectCount: 1, subCount: 4, funsCount: 5 },
+      '1001',
+      { likes: 7, dialog: [2, 3, 1], follows: 4, fans: 5, followed: false },
+    ],
+  ])('header: %s', (_n, record, home, signedIn, expected) => {
+    const vm = new OtherDynamicPeopleInfoVm();
+    vm.pageUserId = String(record?.id ?? '1009');
+    vm.user = record === null ? null : AuthedInfo.fromJson(record);
+    vm.homeInfo = DynamicsUserHomeInfo.fromJson(home);
+    expect(peopleInfoHeader(vm, signedIn)).toMatchObject(expected);
+  });
+
+  it('the user lookup reads sign and age; a user without a birthday has no age', async () => {
+    const [withAge, without] = await Promise.all([openHome('10201'), openHome('10202')]);
+    expect([withAge.user?.sign, typeof withAge.user?.age]).toEqual(['每天五公里', 'number']);
+    expect([without.user?.age, peopleInfoHeader(without, '1001').age]).toEqual([null, '']);
+  });
+
+  it('"关注" turns to "已关注" once the server confirms, with the counts unchanged and the event fired', async () => {
+    const vm = await openHome(HOST);
+    const fans = vm.homeInfo.funsCount;
+    const heard: unknown[] = [];
+    const sub = eventBus.on(DynamicsFollowEvent).listen((e) => heard.push(e));
+    try {
+      expect(peopleInfoHeader(vm, '1001').followed).toBe(false);
+      const pending = vm.subscribe();
+      expect(vm.homeInfo.isSub).toBe(0);
+      await pending;
+      await wait(0);
+      expect([vm.homeInfo.isSub, vm.homeInfo.funsCount, heard.length]).toEqual([1, fans, 1]);
+      expect(fx.lastBody('api/post/subscribe')).toEqual({ targetUserId: HOST });
+      await vm.subscribe();
+      expect(vm.homeInfo.isSub).toBe(0);
+    } finally {
+      sub.cancel();
+    }
+  });
+
+  it('a refused follow leaves the toggle and shows the server’s message', async () => {
+    const vm = await openHome(HOST);
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/subscribe', msg: '操作太频繁' });
+    await vm.subscribe();
+    expect(vm.homeInfo.isSub).toBe(0);
+    expect(fx.ui().toasts).toContain('操作太频繁');
+  });
+
+  it('collects load once on their tab, page on at the grid’s end, and reload from page 1 on a pull', async () => {
+    const vm = await openHome(HOST);
+    vm.onTabSettled(1);
+    await until(() => !vm.loading);
+    expect([vm.collects.length, vm.moreCollects]).toEqual([10, true]);
+    await vm.onLoadMore();
+    expect([vm.collects.length, vm.moreCollects]).toEqual([12, false]);
+    await vm.onLoadMore();
+    expect(pages(COLLECTS)).toEqual(['1', '2']);
+    await vm.onRefresh();
+    await until(() => !vm.loading);
+    expect(pages(COLLECTS)).toEqual(['1', '2', '1']);
+    expect([vm.collects.length, vm.collectPage, vm.moreCollects]).toEqual([10, 2, true]);
+    expect(fx.requestsTo('api/post/getUserInfo').at(-1)!.query).toEqual({ userId: HOST });
+  });
+
+  it('the posts tab asks nothing at its end', async () => {
+    const vm = await openHome(HOST);
+    await vm.onLoadMore();
+    expect(fx.requestsTo(COLLECTS)).toEqual([]);
+  });
+
+  it('a pull while the next collects page is on its way never shows that page’s rows', async () => {
+    const vm = await openHome(HOST);
+    vm.onTabSettled(1);
+    await until(() => !vm.loading);
+    await fx.dev.setSwitch('posts.delayMs', { ms: 80, path: COLLECTS });
+    const late = vm.onLoadMore();
+    await wait(10);
+    const refreshed = vm.onRefresh();
+    await Promise.all([late, refreshed]);
+    await until(() => !vm.loading);
+    expect(pages(COLLECTS)).toEqual(['1', '2', '1']);
+    expect([vm.collects.length, vm.collectPage]).toEqual([10, 2]);
+  });
+
+  it('a failed header reload still ends the pull; a failed list leaves the refresh-emptied list empty', async () => {
+    const vm = await openHome(HOST);
+    expect(vm.posts).toEqual([]);
+    vm.onTabSettled(1);
+    await until(() => !vm.loading);
+    await fx.dev.setSwitch('posts.fail', { msg: '服务繁忙' });
+    await vm.onRefresh();
+    await until(() => !vm.loading);
+    expect([vm.collects, vm.loading, vm.homeInfo.funsCount]).toEqual([[], false, 12]);
+  });
+
+  it('a failed user lookup uses the page’s user id for the lists, the pull and the follow', async () => {
+    const failed = async () => new BaseResponse({ status: 500, msg: 'x' });
+    const vm = await openHome('1002', { searchUserByUserId: failed as never });
+    expect(vm.user).toBeNull();
+    await vm.onRefresh();
+    await until(() => !vm.loading);
+    await vm.subscribe();
+    expect(fx.requestsTo('api/post/getMyList').map((r) => r.query.userId)).toEqual(['1002']);
+    expect(fx.requestsTo('api/post/getUserInfo').map((r) => r.query.userId)).toEqual(['1002']);
+    expect(fx.lastBody('api/post/subscribe')).toEqual({ targetUserId: '1002' });
+    expect(vm.posts.map((p) => p.id)).toEqual([3002]);
+  });
+
+  it('a deleted post leaves both lists', async () => {
+    const vm = await openHome('1002');
+    vm.collects = [...vm.posts];
+    eventBus.fire(new DynamicsDelEvent(3002));
+    await wait(0);
+    expect([vm.posts, vm.collects]).toEqual([[], []]);
+  });
+});
+
+describe('the follow lists of a user with 25 followed users', () => {
+  it('pages 1, 2, 3 then nothing; after a pull pages 2 and 3 again', async () => {
+    const vm = new FollowVm();
+    await vm.init(0, HOST);
+    for (let i = 0; i < 3; i++) await vm.onRefresh(false);
+    expect([vm.follows.length, vm.moreFollows]).toEqual([25, false]);
+    await vm.onRefresh(true);
+    await vm.onRefresh(false);
+    await vm.onRefresh(false);
+    expect(pages('api/post/getMySubscribePageList')).toEqual(['1', '2', '3', '1', '2', '3']);
+    expect(vm.follows).toHaveLength(25);
+  });
+
+  it('a load of the list while one runs is ignored', async () => {
+    const vm = new FollowVm();
+    await vm.init(0, HOST);
+    await fx.dev.setSwitch('posts.delayMs', { ms: 40, path: 'api/post/getMySubscribePageList' });
+    await Promise.all([vm.onRefresh(false), vm.onRefresh(false)]);
+    expect(pages('api/post/getMySubscribePageList')).toEqual(['1', '2']);
+    expect(vm.follows).toHaveLength(20);
+  });
+
+  it('"关注" on a row turns only that list’s row once the server confirms', async () => {
+    const vm = new FollowVm();
+    await vm.init(1, HOST);
+    const row = vm.fans.find((u) => u.userId === '10201')!;
+    expect(row.isSub).toBe(0);
+    await vm.subscribeUser('10201');
+    expect(row.isSub).toBe(1);
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/subscribe', msg: '失败' });
+    await vm.subscribeUser('10201');
+    expect(row.isSub).toBe(1);
+  });
+
+  it.each<[string, Partial<UserInfoListDetailEntity>, Partial<ReturnType<typeof followRowView>>]>([
+    ['a 12-character name', { nickname: '一二三四五六七八九十甲乙' }, { name: '一二三四五六七八九十...' }],
+    ['a sign of "null"', { nickname: 'a', sign: 'null' }, { sign: '' }],
+    ['a long sign', { sign: 'x'.repeat(21) }, { sign: `${'x'.repeat(20)}...` }],
+    ['no fields', {}, { userId: '', name: '', sign: '', followed: false }],
+  ])('a row with %s', (_n, fields, shown) => {
+    expect(followRowView(Object.assign(new UserInfoListDetailEntity(), fields))).toMatchObject(shown);
+  });
+});
+
+describe('the follow search', () => {
+  const searched = (path: string) => fx.requestsTo(path).map((r) => r.query.userName);
+
+  it('an empty query sends userName ""; typing sends one request for the settled query', async () => {
+    const lists = new FollowVm();
+    const search = new SearchFollowBarDelegate(HOST, 0, lists, { debounceMs: 30 });
+    await search.search();
+    expect(search.results).toHaveLength(25);
+    for (const text of ['晨', '晨跑', '晨跑的']) search.setQuery(text);
+    await until(() => search.results.length === 1);
+    expect(searched('api/post/getMySubscribePageList')).toEqual(['', '晨跑的']);
+    expect(fx.requestsTo('api/post/getMySubscribePageList')[0]!.query).toMatchObject({
+      pageNo: '1',
+      pageSize: '100',
+      userId: HOST,
+    });
+  });
+
+  it('only the newest request’s answer shows', async () => {
+    const answers: Array<(r: BaseResponse) => void> = [];
+    const api = {
+      getFansList: () => new Promise<BaseResponse>((resolve) => answers.push(resolve)),
+    } as unknown as FollowApi;
+    const search = new SearchFollowBarDelegate(HOST, 1, new FollowVm(api), { api });
+    search.query = 'a';
+    const first = search.search();
+    search.query = 'b';
+    const second = search.search();
+    answers[1]!(new BaseResponse({ status: 200, data: { lists: [{ userId: 'new' }] } }));
+    answers[0]!(new BaseResponse({ status: 200, data: { lists: [{ userId: 'old' }] } }));
+    await Promise.all([first, second]);
+    expect(search.results.map((r) => r.userId)).toEqual(['new']);
+  });
+
+  it('"回关" shows "已关注" at once, follows through the lists and searches again', async () => {
+    const lists = new FollowVm();
+    await lists.init(1, HOST);
+    const search = new SearchFollowBarDelegate(HOST, 1, lists);
+    search.query = '晨跑';
+    await search.search();
+    const [row] = search.results;
+    expect(row!.isSub).toBe(0);
+    search.returnFollow(row!);
+    expect(row!.isSub).toBe(1);
+    await until(() => search.results[0] !== row && search.results.length === 1);
+    expect(search.results[0]!.isSub).toBe(1);
+    expect(searched('api/post/getFollowerPageList')).toEqual([undefined, '晨跑', '晨跑']);
+    expect(fx.lastBody('api/post/subscribe')).toEqual({ targetUserId: '10201' });
   });
 });
