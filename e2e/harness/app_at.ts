@@ -47,6 +47,8 @@ import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import { documentFiles } from '@/platform/document_files';
 import { setAttachmentPicker, setMediaPicker } from '@/platform/media_picker';
 import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
+import FollowView from '@/views/dynamics/views/FollowView.vue';
+import { markRaw } from 'vue';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -140,6 +142,8 @@ export interface AppAtHarness {
     infos: ServerNoteInfo[];
     tagId: number | null;
   }): void;
+  /** Opens the follow lists of `userId` on `tabIndex` (0 followed users, 1 fans), titled `name`. */
+  openFollowView(tabIndex: number, userId: string, name: string): void;
 }
 
 export interface ConversationRow {
@@ -342,6 +346,8 @@ async function start(): Promise<void> {
     async readDocument(path) {
       return (await (await documentFiles().read(path))?.text()) ?? null;
     },
+    openFollowView: (tabIndex, userId, name) =>
+      void appNavigator().pushPage(markRaw(FollowView), { tabIndex, userId, name }, 'slide'),
   };
 }
 

@@ -1,11 +1,10 @@
 /**
- * The one way into another user's post home (from names, mentions and reply targets), and into a
- * topic's post list (from topic tokens). Until the post-home and topic pages exist, both open a
- * stand-in page that names the user or the topic.
+ * The one way into another user's post home (from names, mentions, reply targets and the follow
+ * lists), and into a topic's post list (from topic tokens). Until the topic page exists, a topic
+ * opens a stand-in page that names it.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
-import { S } from '@/i18n/s';
 import { ApiDynamics } from './api_dynamics';
 import { DynamicsUserHomeInfo } from './entity/user_info_entity';
 import { recordLog } from './entity/read_result';
@@ -26,21 +25,7 @@ export const OtherDynamicsPeopleInfoRouter = {
       recordLog.sink(`[OtherDynamicsPeopleInfo] 无法读取用户主页 userId=${userId}: ${home.error}`);
       return;
     }
-    const h = home.value;
-    const texts = S.current;
-    void appNavigator().pushPage(
-      standIn,
-      {
-        subject: { page: 'OtherDynamicsPeopleInfo', userId, homeInfo: h },
-        title: userId,
-        lines: [
-          `${texts.dynamics_home_attention_title} ${h.subCount ?? 0}`,
-          `${texts.dynamics_fan} ${h.funsCount ?? 0}`,
-          `${texts.dynamics_like} ${h.likeCount ?? 0}`,
-        ],
-      },
-      'slide',
-    );
+    void postPageHooks.openUserPage(userId, home.value);
   },
 
   /** Opens what a post card's tap asks for: a post's detail page, or the video feed of its posts. */

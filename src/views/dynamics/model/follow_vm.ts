@@ -23,11 +23,18 @@ interface UserList {
   rows: UserInfoListDetailEntity[];
   page: number;
   more: boolean;
-  /** A page of this list is on its way. */
+  /** A page of this list is on its way: `running`. */
   loading: boolean;
+  running: Promise<void>;
 }
 
-const freshList = (): UserList => ({ rows: [], page: 1, more: true, loading: false });
+const freshList = (): UserList => ({
+  rows: [],
+  page: 1,
+  more: true,
+  loading: false,
+  running: Promise.resolve(),
+});
 
 /** What a row of the lists or of the search shows. */
 export interface FollowRowView {
@@ -103,17 +110,24 @@ export class FollowVm extends ChangeNotifier {
   }
 
   /** True starts both lists over and loads the current tab's first page; false its next page. */
-  async onRefresh(refresh: boolean): Promise<void> {
+  onRefresh(refresh: boolean): Promise<void> {
     if (refresh) {
       this.lists = [freshList(), freshList()];
       this.generation += 1;
     }
     const tab = this.currentTab;
     const list = this.lists[tab];
-    if ((!refresh && !list.more) || list.loading) return;
+    // a load of the list while one runs sends nothing and settles with the running one
+    if (list.loading) return list.running;
+    if (!refresh && !list.more) return Promise.resolve();
+    list.loading = true;
+    list.running = this.loadPage(tab, list);
+    return list.running;
+  }
+
+  private async loadPage(tab: number, list: UserList): Promise<void> {
     const generation = this.generation;
     const page = list.page;
-    list.loading = true;
     let reply;
     try {
       reply = await requestPage(this.api, tab, page, DYNAMICS_PAGE_SIZE, this.userId);

@@ -65,6 +65,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   private readonly generations: [number, number] = [0, 0];
   /** Numbers the list loads; only the newest one ends `loading`. */
   private loadSeq = 0;
+  private running: Promise<void> = Promise.resolve();
   private deletions: EventSubscription | null = null;
 
   constructor(deps: Partial<PeopleInfoDeps> = {}) {
@@ -109,10 +110,16 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   /**
    * Kind 3: the next collects page; kind 0 with show type 1 or 4: the user's posts. Dropped while
-   * another list loads, unless `restart` (a list that was just started over).
+   * another list loads (settling when that one does), unless `restart` (a list just started over).
    */
-  async getNotesList(kind: number, showType: number, restart = false): Promise<void> {
-    if (this.loading && !restart) return;
+  getNotesList(kind: number, showType: number, restart = false): Promise<void> {
+    // a load asked for meanwhile loads nothing and settles with the running one
+    if (this.loading && !restart) return this.running;
+    this.running = this.loadList(kind, showType);
+    return this.running;
+  }
+
+  private async loadList(kind: number, showType: number): Promise<void> {
     const seq = ++this.loadSeq;
     this.loading = true;
     const generation = this.generations[listOf(kind)];
