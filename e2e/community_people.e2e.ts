@@ -119,6 +119,7 @@ describe('the community user page and the follow lists', () => {
     await expect.poll(() => collects.count()).toBe(10);
     await collects.last().scrollIntoViewIfNeeded();
     await expect.poll(() => collects.count()).toBe(12);
+    await shot(page, 'people_info_collects');
     const pages = e2e.env.dev.recorder.requests
       .filter((r) => r.path === 'api/post/collcet/List')
       .map((r) => r.query.pageNo);
@@ -131,6 +132,7 @@ describe('the community user page and the follow lists', () => {
     await page.evaluate(() => window.__appAt.openFollowView(1, '1004', ''));
     const list = followPage(page, '1004');
     await expect.poll(async () => (await rowIds(list.locator('[data-list="fans"]'))).length).toBe(12);
+    await shot(page, 'follow_view_untitled');
     await list.locator('[data-test="follow-search"]').click();
     const field = page.locator('[data-page="followSearch"] .follow-search__field');
     await field.waitFor();
