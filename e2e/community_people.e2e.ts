@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { signedInAtHome } from './support/app_at_page';
+import { signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -124,6 +124,10 @@ describe('the community user page and the follow lists', () => {
       .filter((r) => r.path === 'api/post/collcet/List')
       .map((r) => r.query.pageNo);
     expect(pages).toEqual(['1', '2']);
+
+    // the chat icon opens the one-to-one chat with her
+    await host.locator('.people-info__chat').click();
+    await expect.poll(() => stack(page)).toContain('/chat');
   });
 
   it('the follow search: one request for the settled query, the field keeps the focus, "回关" follows', async () => {
