@@ -13,7 +13,10 @@ describe('苏晚晴’s community', () => {
   it('follows 25 members, has 12 fans and 12 collects, ten a page', async () => {
     const home = await call('GET', 'api/post/getUserInfo?userId=1004');
     expect(home.data).toMatchObject({ subCount: 25, funsCount: 12 });
-    const follows = await call<Page>('GET', 'api/post/getMySubscribePageList?pageNo=3&pageSize=10&userId=1004');
+    const follows = await call<Page>(
+      'GET',
+      'api/post/getMySubscribePageList?pageNo=3&pageSize=10&userId=1004',
+    );
     expect([follows.data.count, follows.data.lists.length]).toEqual([25, 5]);
     const collects = await call<Page>('GET', 'api/post/collcet/List?pageNo=2&pageSize=10&userId=1004');
     expect([collects.data.count, collects.data.lists.map((p) => p.id)]).toEqual([12, [4511, 4512]]);

@@ -4,8 +4,7 @@
  * other seeded posts and collected a minute apart, the newest first.
  */
 import { COMMUNITY_MEMBERS } from '../seed';
-import type { DevState, DevUser } from '../state';
-import { communityWorld, type CommunityPost } from './dynamics';
+import type { CommunityPost } from './dynamics';
 
 export const MEMBERS_HOST = '1004';
 /** The members who follow her back, and whose posts she collected. */
@@ -59,10 +58,4 @@ export function ageOn(birthday: string | undefined, now: Date): number | null {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d);
   return now.getFullYear() - y - (before ? 1 : 0);
-}
-
-/** What the user lookup adds for the community page: the sign line and the age (absent without a birthday). */
-export function communityProfile(state: DevState, user: DevUser): Record<string, unknown> {
-  const age = ageOn(user.birthday, new Date());
-  return { sign: communityWorld(state).signs.get(user.id) ?? null, ...(age !== null && { age }) };
 }

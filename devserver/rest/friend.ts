@@ -27,7 +27,8 @@ import {
   type RequestContext,
   type Router,
 } from './router';
-import { communityProfile } from './community_members';
+import { ageOn } from './community_members';
+import { communityWorld } from './dynamics';
 import { absolute } from './user';
 
 export const FRIEND_KIND = {
@@ -366,4 +367,10 @@ export function register(router: Router): void {
       });
     }),
   );
+}
+
+/** What the user lookup adds for the community page: the sign line and the age (absent without a birthday). */
+function communityProfile(state: DevState, user: DevUser): Record<string, unknown> {
+  const age = ageOn(user.birthday, new Date());
+  return { sign: communityWorld(state).signs.get(user.id) ?? null, ...(age !== null && { age }) };
 }
