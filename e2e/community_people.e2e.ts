@@ -24,6 +24,28 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
+/** Pulls a user page down by touch from its top (the pull-to-refresh listens to touches only). */
+async function pullDown(userPage: Locator): Promise<void> {
+  await userPage.locator('.people-info__scroll').evaluate((scroller) => {
+    scroller.scrollTop = 0;
+    const el = scroller.querySelector('.people-info__header')!;
+    const touch = (y: number) =>
+      new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 200);
+    for (let y = 220; y <= 420; y += 20) fire('touchmove', y);
+    fire('touchend', 420);
+  });
+}
+
 /** The detail page of 晨跑的阿杰's post, then a tap on its author. */
 async function openAuthor(): Promise<Page> {
   const page = await signedInAtHome(e2e.env);
@@ -120,10 +142,21 @@ describe('the community user page and the follow lists', () => {
     await collects.last().scrollIntoViewIfNeeded();
     await expect.poll(() => collects.count()).toBe(12);
     await shot(page, 'people_info_collects');
-    const pages = e2e.env.dev.recorder.requests
-      .filter((r) => r.path === 'api/post/collcet/List')
-      .map((r) => r.query.pageNo);
-    expect(pages).toEqual(['1', '2']);
+    const collectPages = () =>
+      e2e.env.dev.recorder.requests
+        .filter((r) => r.path === 'api/post/collcet/List')
+        .map((r) => r.query.pageNo);
+    expect(collectPages()).toEqual(['1', '2']);
+
+    // a pull reloads the collects from page 1; a failed pull still ends the indicator
+    await pullDown(host);
+    await expect.poll(() => collects.count()).toBe(10);
+    await e2e.setSwitch('posts.fail', { path: 'api/post/collcet/List', msg: '服务繁忙' });
+    await pullDown(host);
+    await expect.poll(() => collects.count()).toBe(0);
+    await expect.poll(() => host.locator('.van-pull-refresh__head .van-loading').count()).toBe(0);
+    await e2e.setSwitch('posts.fail', null);
+    expect(collectPages()).toEqual(['1', '2', '1', '1']);
 
     // the chat icon opens the one-to-one chat with her
     await host.locator('.people-info__chat').click();
