@@ -75,8 +75,9 @@ function requestPage(
 }
 
 export class FollowVm extends ChangeNotifier {
-  userId = '';
-  currentTab = FOLLOW_TAB_FOLLOWS;
+  /** Whose lists are loaded. */
+  listUserId = '';
+  tabIndex = FOLLOW_TAB_FOLLOWS;
   readonly tabTitles: readonly [string, string];
   private lists: [UserList, UserList] = [freshList(), freshList()];
   /** Moves whenever the lists start over; a reply of an earlier one is dropped. */
@@ -87,25 +88,25 @@ export class FollowVm extends ChangeNotifier {
     this.tabTitles = [S.current.dynamics_home_attention_title, S.current.dynamics_fan];
   }
 
-  get follows(): readonly UserInfoListDetailEntity[] {
+  get followList(): readonly UserInfoListDetailEntity[] {
     return this.lists[FOLLOW_TAB_FOLLOWS].rows;
   }
 
-  get fans(): readonly UserInfoListDetailEntity[] {
+  get fansList(): readonly UserInfoListDetailEntity[] {
     return this.lists[FOLLOW_TAB_FANS].rows;
   }
 
-  get moreFollows(): boolean {
+  get followHasMore(): boolean {
     return this.lists[FOLLOW_TAB_FOLLOWS].more;
   }
 
-  get moreFans(): boolean {
+  get fansHasMore(): boolean {
     return this.lists[FOLLOW_TAB_FANS].more;
   }
 
   async init(tab: number, userId: string): Promise<void> {
-    this.currentTab = tab === FOLLOW_TAB_FANS ? FOLLOW_TAB_FANS : FOLLOW_TAB_FOLLOWS;
-    this.userId = userId;
+    this.tabIndex = tab === FOLLOW_TAB_FANS ? FOLLOW_TAB_FANS : FOLLOW_TAB_FOLLOWS;
+    this.listUserId = userId;
     await this.onRefresh(true);
   }
 
@@ -115,7 +116,7 @@ export class FollowVm extends ChangeNotifier {
       this.lists = [freshList(), freshList()];
       this.generation += 1;
     }
-    const tab = this.currentTab;
+    const tab = this.tabIndex;
     const list = this.lists[tab];
     // a load of the list while one runs sends nothing and settles with the running one
     if (list.loading) return list.running;
@@ -130,7 +131,7 @@ export class FollowVm extends ChangeNotifier {
     const page = list.page;
     let reply;
     try {
-      reply = await requestPage(this.api, tab, page, DYNAMICS_PAGE_SIZE, this.userId);
+      reply = await requestPage(this.api, tab, page, DYNAMICS_PAGE_SIZE, this.listUserId);
     } finally {
       list.loading = false;
     }
@@ -147,23 +148,23 @@ export class FollowVm extends ChangeNotifier {
 
   /** Loads the current tab when its list is empty. */
   onTap(): void {
-    if (this.lists[this.currentTab].rows.length > 0) return;
+    if (this.lists[this.tabIndex].rows.length > 0) return;
     void this.onRefresh(true);
   }
 
   /** Whether the current tab's list has a page on its way. */
   get loading(): boolean {
-    return this.lists[this.currentTab].loading;
+    return this.lists[this.tabIndex].loading;
   }
 
   /** Whether the current tab's list expects more pages. */
   get hasMore(): boolean {
-    return this.lists[this.currentTab].more;
+    return this.lists[this.tabIndex].more;
   }
 
   /** Follows or stops following `userId`; its rows in the current tab's list turn once the server confirms. */
   async subscribeUser(userId: string): Promise<void> {
-    const tab = this.currentTab;
+    const tab = this.tabIndex;
     const reply = await this.api.userFollow(userId);
     if (reply.status !== 200 && reply.status !== 10000) return;
     for (const row of this.lists[tab].rows) if ((row.userId ?? '') === userId) flipSub(row);
@@ -173,7 +174,7 @@ export class FollowVm extends ChangeNotifier {
   /** The tab bar settled on `index`. */
   onTabSettled(index: number): void {
     if (index !== FOLLOW_TAB_FOLLOWS && index !== FOLLOW_TAB_FANS) return;
-    this.currentTab = index;
+    this.tabIndex = index;
     this.onTap();
   }
 }

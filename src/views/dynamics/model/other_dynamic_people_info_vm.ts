@@ -46,19 +46,21 @@ const defaultDeps = (): PeopleInfoDeps => ({
 const listOf = (kind: number) => (kind === HOME_TAB_COLLECTS ? 1 : 0);
 
 export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
-  user: AuthedInfo | null = null;
+  userInfo: AuthedInfo | null = null;
   homeInfo: DynamicsUserHomeInfo = new DynamicsUserHomeInfo();
-  headerOpacity = 0;
+  appBarOpacity = 0;
   readonly tabTitles: readonly [string, string];
-  tabKind = HOME_TAB_NOTES;
-  posts: DynamicsDetailEntity[] = [];
-  collects: DynamicsDetailEntity[] = [];
-  collectPage = 1;
-  moreCollects = true;
+  listKind = HOME_TAB_NOTES;
+  noteList: DynamicsDetailEntity[] = [];
+  collectList: DynamicsDetailEntity[] = [];
+  collectPageNo = 1;
+  collectHasMore = true;
+  /** The posts come in one list; a refresh expects it again. */
+  noteHasMore = true;
   loading = false;
   /** The id the page was opened with. */
   pageUserId = '';
-  readonly scroll = new ScrollController();
+  readonly scrollController = new ScrollController();
   private lastSelection: { at: number; tag: string };
   private readonly deps: PeopleInfoDeps;
   /** Moves when the posts (0) or the collects (1) start over. */
@@ -77,15 +79,15 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   /** The viewed user's id: the record's once read, else the page's. */
   get viewedUserId(): string {
-    return this.user?.id ?? this.pageUserId;
+    return this.userInfo?.id ?? this.pageUserId;
   }
 
   async init(userId: string, homeInfo: DynamicsUserHomeInfo): Promise<void> {
     this.pageUserId = userId;
     this.homeInfo = homeInfo;
     this.deletions ??= this.deps.bus.on(DynamicsDelEvent).listen((event) => this.dropPost(event.postId));
-    this.scroll.addListener(() => {
-      this.headerOpacity = Math.min(0.5, Math.max(0, this.scroll.pixels / 100));
+    this.scrollController.addListener(() => {
+      this.appBarOpacity = Math.min(0.5, Math.max(0, this.scrollController.pixels / 100));
       this.notifyListeners();
     });
     const lookup = await this.deps.searchUserByUserId(userId);
@@ -96,8 +98,8 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     } catch {
       return;
     }
-    this.user = AuthedInfo.fromJson(record);
-    const home = await this.deps.api.getUserHomePage(this.user.id ?? '');
+    this.userInfo = AuthedInfo.fromJson(record);
+    const home = await this.deps.api.getUserHomePage(this.userInfo.id ?? '');
     if (home.isSuccess && !this.isDisposed) {
       const read = DynamicsUserHomeInfo.tryFromJson(home.data);
       if (read.ok) {
@@ -105,7 +107,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
         this.notifyListeners();
       }
     }
-    if (this.posts.length === 0) void this.getNotesList(HOME_TAB_NOTES, 1);
+    if (this.noteList.length === 0) void this.getNotesList(HOME_TAB_NOTES, 1);
   }
 
   /**
@@ -127,20 +129,20 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     try {
       const userId = this.viewedUserId;
       if (kind === HOME_TAB_COLLECTS) {
-        if (!this.moreCollects) return;
-        const reply = await this.deps.api.getCollectList(this.collectPage, userId);
+        if (!this.collectHasMore) return;
+        const reply = await this.deps.api.getCollectList(this.collectPageNo, userId);
         if (!reply.isSuccess || !current()) return;
         const page = DynamicsListEntity.tryFromJson(reply.data);
         if (!page.ok) return;
         const rows = page.value.lists ?? [];
-        if (rows.length < DYNAMICS_PAGE_SIZE) this.moreCollects = false;
-        this.collects.push(...rows);
-        this.collectPage += 1;
+        if (rows.length < DYNAMICS_PAGE_SIZE) this.collectHasMore = false;
+        this.collectList.push(...rows);
+        this.collectPageNo += 1;
         this.notifyListeners();
       } else if (kind === HOME_TAB_NOTES && (showType === 1 || showType === 4)) {
         const reply = await this.deps.api.getMyDynamicsList(showType, userId);
         if (!reply.isSuccess || !current() || !Array.isArray(reply.data)) return;
-        this.posts = DynamicsDetailEntity.listFromJson(reply.data);
+        this.noteList = DynamicsDetailEntity.listFromJson(reply.data);
         this.notifyListeners();
       }
     } finally {
@@ -153,7 +155,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   /** The end of the collects grid: their next page, while more are expected. */
   async onLoadMore(): Promise<void> {
-    if (this.tabKind !== HOME_TAB_COLLECTS || !this.moreCollects) return;
+    if (this.listKind !== HOME_TAB_COLLECTS || !this.collectHasMore) return;
     await this.getNotesList(HOME_TAB_COLLECTS, 0);
   }
 
@@ -167,12 +169,13 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
    * and the header is read again; settles when the header has been answered.
    */
   async onRefresh(): Promise<void> {
-    if (this.tabKind === HOME_TAB_COLLECTS) {
+    if (this.listKind === HOME_TAB_COLLECTS) {
       this.restartCollects();
       void this.getNotesList(HOME_TAB_COLLECTS, 0, true);
     } else {
       this.generations[0] += 1;
-      this.posts = [];
+      this.noteHasMore = true;
+      this.noteList = [];
       void this.getNotesList(HOME_TAB_NOTES, 1, true);
     }
     this.notifyListeners();
@@ -203,16 +206,16 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   private restartCollects(): void {
     this.generations[1] += 1;
-    this.moreCollects = true;
-    this.collectPage = 1;
-    this.collects = [];
+    this.collectHasMore = true;
+    this.collectPageNo = 1;
+    this.collectList = [];
   }
 
   private dropPost(postId: number): void {
     const keep = (p: DynamicsDetailEntity) => p.id !== postId;
-    if (this.posts.every(keep) && this.collects.every(keep)) return;
-    this.posts = this.posts.filter(keep);
-    this.collects = this.collects.filter(keep);
+    if (this.noteList.every(keep) && this.collectList.every(keep)) return;
+    this.noteList = this.noteList.filter(keep);
+    this.collectList = this.collectList.filter(keep);
     this.notifyListeners();
   }
 
@@ -220,11 +223,11 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   onTap(tag: string): void {
     const double = this.judgeDoubleTap(tag);
     if (tag === 'collects') {
-      if (!double && this.collects.length > 0) return;
+      if (!double && this.collectList.length > 0) return;
       this.restartCollects();
       void this.getNotesList(HOME_TAB_COLLECTS, 0);
     } else if (tag === 'notes' && double) {
-      this.posts = [];
+      this.noteList = [];
       void this.getNotesList(HOME_TAB_NOTES, 1);
     }
   }
@@ -232,10 +235,10 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   /** The tab bar settled on `index`: 0 the posts, 1 the collects. */
   onTabSettled(index: number): void {
     if (index === 0) {
-      this.tabKind = HOME_TAB_NOTES;
+      this.listKind = HOME_TAB_NOTES;
       this.onTap('notes');
     } else if (index === 1) {
-      this.tabKind = HOME_TAB_COLLECTS;
+      this.listKind = HOME_TAB_COLLECTS;
       this.onTap('collects');
     }
   }
@@ -271,7 +274,7 @@ export interface PeopleInfoHeader {
 const textOr = (value: unknown) => (Utils.isEmpty(value) ? '' : String(value));
 
 export function peopleInfoHeader(vm: OtherDynamicPeopleInfoVm, signedInUserId: string): PeopleInfoHeader {
-  const u = vm.user;
+  const u = vm.userInfo;
   const h = vm.homeInfo;
   const age = u?.age;
   return {

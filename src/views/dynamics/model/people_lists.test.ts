@@ -29,9 +29,9 @@ describe('another user’s post home', () => {
     const { vm } = home();
     await vm.init('1002', new DynamicsUserHomeInfo());
     await until(() => !vm.loading);
-    expect(vm.user?.id).toBe('1002');
+    expect(vm.userInfo?.id).toBe('1002');
     expect(vm.homeInfo.funsCount).toBe(1);
-    expect(vm.posts.map((p) => p.id)).toEqual([3002]);
+    expect(vm.noteList.map((p) => p.id)).toEqual([3002]);
     expect(fx.requestsTo('api/post/getMyList')[0]!.query).toMatchObject({ showType: '1', userId: '1002' });
   });
 
@@ -50,9 +50,9 @@ describe('another user’s post home', () => {
     await until(() => !vm.loading);
     vm.onTabSettled(1);
     await until(() => !vm.loading);
-    expect(vm.tabKind).toBe(3);
-    expect(vm.collects.map((p) => p.id)).toEqual([3001]);
-    expect(vm.moreCollects).toBe(false);
+    expect(vm.listKind).toBe(3);
+    expect(vm.collectList.map((p) => p.id)).toEqual([3001]);
+    expect(vm.collectHasMore).toBe(false);
     clock.now += 1000;
     vm.onTabSettled(0);
     clock.now += 1000;
@@ -85,14 +85,14 @@ describe('another user’s post home', () => {
     vm.onTap('collects');
     await until(() => !vm.loading);
     expect(pages('api/post/collcet/List')).toEqual(['1', '1']);
-    expect(vm.collects).toHaveLength(1);
+    expect(vm.collectList).toHaveLength(1);
     clock.now += 2000;
     vm.onTap('notes');
     clock.now += 100;
     vm.onTap('notes');
     await until(() => !vm.loading);
     expect(fx.requestsTo('api/post/getMyList')).toHaveLength(2);
-    expect(vm.posts).toHaveLength(1);
+    expect(vm.noteList).toHaveLength(1);
   });
 
   it.each<[string, number, string, boolean]>([
@@ -110,7 +110,7 @@ describe('another user’s post home', () => {
     await fx.dev.setSwitch('posts.fail', { path: 'api/post/collcet/List', msg: 'boom' });
     const { vm } = home();
     await vm.getNotesList(3, 0);
-    expect([vm.loading, vm.collectPage, vm.moreCollects, vm.collects]).toEqual([false, 1, true, []]);
+    expect([vm.loading, vm.collectPageNo, vm.collectHasMore, vm.collectList]).toEqual([false, 1, true, []]);
   });
 
   it.each<[number, number]>([
@@ -121,8 +121,8 @@ describe('another user’s post home', () => {
   ])('a scroll of %i gives a header opacity of %d', async (offset, opacity) => {
     const { vm } = home();
     await vm.init('99999', new DynamicsUserHomeInfo());
-    vm.scroll.update(offset, 1000);
-    expect(vm.headerOpacity).toBeCloseTo(opacity);
+    vm.scrollController.update(offset, 1000);
+    expect(vm.appBarOpacity).toBeCloseTo(opacity);
   });
 });
 
@@ -131,9 +131,9 @@ describe('the follow lists', () => {
     addCommunityFollows(fx.dev.server.state, '1001', 'follows', 13); // 14 in all
     const vm = new FollowVm();
     await vm.init(0, '1001');
-    expect([vm.follows.length, vm.moreFollows]).toEqual([10, true]);
+    expect([vm.followList.length, vm.followHasMore]).toEqual([10, true]);
     await vm.onRefresh(false);
-    expect([vm.follows.length, vm.moreFollows]).toEqual([14, false]);
+    expect([vm.followList.length, vm.followHasMore]).toEqual([14, false]);
     await vm.onRefresh(false);
     expect(pages('api/post/getMySubscribePageList')).toEqual(['1', '2']);
   });
@@ -143,18 +143,18 @@ describe('the follow lists', () => {
     const vm = new FollowVm();
     await vm.init(1, '1001');
     await vm.onRefresh(false);
-    expect([vm.fans.length, vm.moreFans]).toEqual([12, false]);
+    expect([vm.fansList.length, vm.fansHasMore]).toEqual([12, false]);
   });
 
   it('opening on the fans tab loads the fans first and the follows only when chosen', async () => {
     const vm = new FollowVm();
     await vm.init(1, '1001');
-    expect(vm.fans.map((u) => u.userId).sort()).toEqual(['1002', '1003']);
-    expect(vm.follows).toEqual([]);
+    expect(vm.fansList.map((u) => u.userId).sort()).toEqual(['1002', '1003']);
+    expect(vm.followList).toEqual([]);
     expect(fx.requestsTo('api/post/getMySubscribePageList')).toEqual([]);
     vm.onTabSettled(0);
-    await until(() => vm.follows.length > 0);
-    expect(vm.follows.map((u) => u.userId)).toEqual(['1002']);
+    await until(() => vm.followList.length > 0);
+    expect(vm.followList.map((u) => u.userId)).toEqual(['1002']);
   });
 
   it('each page keeps its own user’s lists; a late reply for the first user is dropped', async () => {
@@ -164,20 +164,20 @@ describe('the follow lists', () => {
     // the same page opened again for another user before the first reply came
     const late = first.init(0, '1002');
     await Promise.all([pending, late]);
-    expect(first.userId).toBe('1002');
-    expect(first.follows.map((u) => u.userId)).toEqual(['1001']);
+    expect(first.listUserId).toBe('1002');
+    expect(first.followList.map((u) => u.userId)).toEqual(['1001']);
     const second = new FollowVm();
     await second.init(0, '1003');
-    expect(second.follows.map((u) => u.userId)).toEqual(['1001']);
-    expect(first.follows.map((u) => u.userId)).toEqual(['1001']);
-    expect([second.moreFans, second.fans]).toEqual([true, []]);
+    expect(second.followList.map((u) => u.userId)).toEqual(['1001']);
+    expect(first.followList.map((u) => u.userId)).toEqual(['1001']);
+    expect([second.fansHasMore, second.fansList]).toEqual([true, []]);
   });
 
   it('a failed page changes nothing', async () => {
     await fx.dev.setSwitch('posts.fail', { path: 'api/post/getFollowerPageList', msg: 'boom' });
     const vm = new FollowVm();
     await vm.init(1, '1001');
-    expect([vm.fans, vm.moreFans]).toEqual([[], true]);
+    expect([vm.fansList, vm.fansHasMore]).toEqual([[], true]);
   });
 });
 
@@ -232,15 +232,15 @@ describe('the community user page', () => {
   ])('header: %s', (_n, record, home, signedIn, expected) => {
     const vm = new OtherDynamicPeopleInfoVm();
     vm.pageUserId = String(record?.id ?? '1009');
-    vm.user = record === null ? null : AuthedInfo.fromJson(record);
+    vm.userInfo = record === null ? null : AuthedInfo.fromJson(record);
     vm.homeInfo = DynamicsUserHomeInfo.fromJson(home);
     expect(peopleInfoHeader(vm, signedIn)).toMatchObject(expected);
   });
 
   it('the user lookup reads sign and age; a user without a birthday has no age', async () => {
     const [withAge, without] = await Promise.all([openHome('10201'), openHome('10202')]);
-    expect([withAge.user?.sign, typeof withAge.user?.age]).toEqual(['每天五公里', 'number']);
-    expect([without.user?.age, peopleInfoHeader(without, '1001').age]).toEqual([null, '']);
+    expect([withAge.userInfo?.sign, typeof withAge.userInfo?.age]).toEqual(['每天五公里', 'number']);
+    expect([without.userInfo?.age, peopleInfoHeader(without, '1001').age]).toEqual([null, '']);
   });
 
   it('"关注" turns to "已关注" once the server confirms, with the counts unchanged and the event fired', async () => {
@@ -275,15 +275,15 @@ describe('the community user page', () => {
     const vm = await openHome(HOST);
     vm.onTabSettled(1);
     await until(() => !vm.loading);
-    expect([vm.collects.length, vm.moreCollects]).toEqual([10, true]);
+    expect([vm.collectList.length, vm.collectHasMore]).toEqual([10, true]);
     await vm.onLoadMore();
-    expect([vm.collects.length, vm.moreCollects]).toEqual([12, false]);
+    expect([vm.collectList.length, vm.collectHasMore]).toEqual([12, false]);
     await vm.onLoadMore();
     expect(pages(COLLECTS)).toEqual(['1', '2']);
     await vm.onRefresh();
     await until(() => !vm.loading);
     expect(pages(COLLECTS)).toEqual(['1', '2', '1']);
-    expect([vm.collects.length, vm.collectPage, vm.moreCollects]).toEqual([10, 2, true]);
+    expect([vm.collectList.length, vm.collectPageNo, vm.collectHasMore]).toEqual([10, 2, true]);
     expect(fx.requestsTo('api/post/getUserInfo').at(-1)!.query).toEqual({ userId: HOST });
   });
 
@@ -304,39 +304,39 @@ describe('the community user page', () => {
     await Promise.all([late, refreshed]);
     await until(() => !vm.loading);
     expect(pages(COLLECTS)).toEqual(['1', '2', '1']);
-    expect([vm.collects.length, vm.collectPage]).toEqual([10, 2]);
+    expect([vm.collectList.length, vm.collectPageNo]).toEqual([10, 2]);
   });
 
   it('a failed header reload still ends the pull; a failed list leaves the refresh-emptied list empty', async () => {
     const vm = await openHome(HOST);
-    expect(vm.posts).toEqual([]);
+    expect(vm.noteList).toEqual([]);
     vm.onTabSettled(1);
     await until(() => !vm.loading);
     await fx.dev.setSwitch('posts.fail', { msg: '服务繁忙' });
     await vm.onRefresh();
     await until(() => !vm.loading);
-    expect([vm.collects, vm.loading, vm.homeInfo.funsCount]).toEqual([[], false, 12]);
+    expect([vm.collectList, vm.loading, vm.homeInfo.funsCount]).toEqual([[], false, 12]);
   });
 
   it('a failed user lookup uses the page’s user id for the lists, the pull and the follow', async () => {
     const failed = async () => new BaseResponse({ status: 500, msg: 'x' });
     const vm = await openHome('1002', { searchUserByUserId: failed as never });
-    expect(vm.user).toBeNull();
+    expect(vm.userInfo).toBeNull();
     await vm.onRefresh();
     await until(() => !vm.loading);
     await vm.subscribe();
     expect(fx.requestsTo('api/post/getMyList').map((r) => r.query.userId)).toEqual(['1002']);
     expect(fx.requestsTo('api/post/getUserInfo').map((r) => r.query.userId)).toEqual(['1002']);
     expect(fx.lastBody('api/post/subscribe')).toEqual({ targetUserId: '1002' });
-    expect(vm.posts.map((p) => p.id)).toEqual([3002]);
+    expect(vm.noteList.map((p) => p.id)).toEqual([3002]);
   });
 
   it('a deleted post leaves both lists', async () => {
     const vm = await openHome('1002');
-    vm.collects = [...vm.posts];
+    vm.collectList = [...vm.noteList];
     eventBus.fire(new DynamicsDelEvent(3002));
     await wait(0);
-    expect([vm.posts, vm.collects]).toEqual([[], []]);
+    expect([vm.noteList, vm.collectList]).toEqual([[], []]);
   });
 });
 
@@ -345,12 +345,12 @@ describe('the follow lists of a user with 25 followed users', () => {
     const vm = new FollowVm();
     await vm.init(0, HOST);
     for (let i = 0; i < 3; i++) await vm.onRefresh(false);
-    expect([vm.follows.length, vm.moreFollows]).toEqual([25, false]);
+    expect([vm.followList.length, vm.followHasMore]).toEqual([25, false]);
     await vm.onRefresh(true);
     await vm.onRefresh(false);
     await vm.onRefresh(false);
     expect(pages('api/post/getMySubscribePageList')).toEqual(['1', '2', '3', '1', '2', '3']);
-    expect(vm.follows).toHaveLength(25);
+    expect(vm.followList).toHaveLength(25);
   });
 
   it('a load of the list while one runs is ignored', async () => {
@@ -359,13 +359,13 @@ describe('the follow lists of a user with 25 followed users', () => {
     await fx.dev.setSwitch('posts.delayMs', { ms: 40, path: 'api/post/getMySubscribePageList' });
     await Promise.all([vm.onRefresh(false), vm.onRefresh(false)]);
     expect(pages('api/post/getMySubscribePageList')).toEqual(['1', '2']);
-    expect(vm.follows).toHaveLength(20);
+    expect(vm.followList).toHaveLength(20);
   });
 
   it('"关注" on a row turns only that list’s row once the server confirms', async () => {
     const vm = new FollowVm();
     await vm.init(1, HOST);
-    const row = vm.fans.find((u) => u.userId === '10201')!;
+    const row = vm.fansList.find((u) => u.userId === '10201')!;
     expect(row.isSub).toBe(0);
     await vm.subscribeUser('10201');
     expect(row.isSub).toBe(1);
