@@ -109,6 +109,52 @@ export const COMMUNITY_ACCOUNTS: ReadonlyArray<{
   { userId: '10104', phone: '13900000104', nickname: '赵小北', username: 'xiaobei_zhao' },
 ];
 
+/**
+ * Accounts nobody signs in to that 苏晚晴 (1004) follows in the community: all 25 are followed by
+ * her, the first 12 follow her back, and each wrote one of the posts she collected.
+ */
+export const COMMUNITY_MEMBERS: ReadonlyArray<{
+  userId: string;
+  nickname: string;
+  sign: string;
+  /** "1" male, "2" female. */
+  userSex: string;
+  /** Every other member has none. */
+  birthday?: string;
+}> = [
+  ['晨跑的阿杰', '每天五公里'],
+  ['周末厨房', '家常菜也讲究'],
+  ['读书的猫', ''],
+  ['小鹿乱撞', '喜欢拍花'],
+  ['咖啡不加糖', '手冲爱好者'],
+  ['海边的风', '住在海边'],
+  ['老街记忆', '记录城市的老房子'],
+  ['骑车去远方', ''],
+  ['一颗柠檬', '酸酸甜甜'],
+  ['夜空观察员', '看星星'],
+  ['手作时光', '木工与陶艺'],
+  ['安静的树', 'null'],
+  ['旅行日记本', '走过二十个城市'],
+  ['胖橘的主人', ''],
+  ['早睡早起', '作息规律'],
+  ['烘焙小白', '第一次做面包'],
+  ['雨后彩虹', ''],
+  ['练字的人', '每天一页字帖'],
+  ['游泳健将阿明', '自由泳'],
+  ['花园里的蜗牛', ''],
+  ['吉他少年', '弹唱'],
+  ['拾光者', '胶片摄影'],
+  ['慢慢来', ''],
+  ['北方的雪', '喜欢冬天'],
+  ['南瓜汤', '素食'],
+].map(([nickname, sign], i) => ({
+  userId: String(10201 + i),
+  nickname,
+  sign,
+  userSex: i % 3 === 0 ? '1' : '2',
+  ...(i % 2 === 0 && { birthday: `${1990 + (i % 10)}-0${1 + (i % 9)}-15` }),
+}));
+
 /** Who invited whom, and how many days ago: [invitee, inviter, days]. */
 export const DEMO_INVITATIONS: ReadonlyArray<[string, string, number]> = [
   ['1003', '1001', 30],
@@ -362,6 +408,16 @@ export function seed(now = Date.now()): SeedData {
         username: a.username,
         inviteCode: `INV${a.userId}`,
         growth: DEMO_GROWTH[a.userId],
+      })),
+      ...COMMUNITY_MEMBERS.map((a) => ({
+        id: a.userId,
+        phone: '',
+        passwordHash: null,
+        nickname: a.nickname,
+        avatar: avatarPath(a.userId),
+        username: `member${a.userId}`,
+        userSex: a.userSex,
+        ...(a.birthday !== undefined && { birthday: a.birthday }),
       })),
       ...RESERVED_ACCOUNTS.map((a) => ({
         id: a.userId,

@@ -183,7 +183,8 @@ describe('outside text is only text', () => {
     await show(page, { plain: [`${AT2}和${TOPIC}`] });
     await page.locator('.plain [data-token="at"]').click();
     await expect.poll(() => page.evaluate(() => window.__specialText.pushed())).toEqual(['1002']);
-    await expect.poll(() => page.locator('.dynamics-stand-in').last().textContent()).toContain('粉丝');
+    const userPage = page.locator('[data-page="otherDynamicsPeopleInfo"]').last();
+    await expect.poll(() => userPage.locator('[data-count="fans"]').textContent()).toContain('粉丝');
     const other = await open();
     await show(other.page, { plain: [`${AT2}和${TOPIC}`] });
     await other.page.locator('.plain [data-token="topic"]').click();

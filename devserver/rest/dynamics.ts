@@ -16,6 +16,7 @@
  * post) and a post (its author's) are deleted.
  */
 import { encryptReplyText } from '../reply_encryption';
+import { memberCommunity } from './community_members';
 import type { DevState, DevUser } from '../state';
 import { fail, ok, type Handler, type Reply, type RequestContext, type Router } from './router';
 import { inCircle, topicPostsSeed } from './topic_posts';
@@ -306,10 +307,11 @@ function seedCommunity(now: number): CommunityWorld {
       createdAt: now - 2 * 60 * min,
     }),
   ];
-  // The topic pages' demo topics and posts.
+  // The topic pages' demo topics and posts, and the community of the follow lists.
   const topicSeed = topicPostsSeed(3101, now - 5 * 24 * 60 * min);
+  const members = memberCommunity(now, Math.min(...posts.map((p) => p.createdAt)));
   return {
-    posts: [...posts, ...topicSeed.posts],
+    posts: [...posts, ...topicSeed.posts, ...members.posts],
     removedPostIds: new Set([3000]),
     comments,
     topics: [
@@ -356,12 +358,8 @@ function seedCommunity(now: number): CommunityWorld {
       { id: 2, name: '生活' },
       { id: 3, name: '美食' },
     ],
-    follows: new Set(['1001>1002', '1002>1001', '1003>1001']),
-    signs: new Map([
-      ['1001', '喜欢走路的人'],
-      ['1002', '拍照记录生活'],
-      ['1003', ''],
-    ]),
+    follows: new Set(['1001>1002', '1002>1001', '1003>1001', ...members.follows]),
+    signs: new Map([['1001', '喜欢走路的人'], ['1002', '拍照记录生活'], ['1003', ''], ...members.signs]),
     fanGroups: new Map([['1001', ['2001']]]),
   };
 }

@@ -27,6 +27,8 @@ import {
   type RequestContext,
   type Router,
 } from './router';
+import { ageOn } from './community_members';
+import { communityWorld } from './dynamics';
 import { absolute } from './user';
 
 export const FRIEND_KIND = {
@@ -325,9 +327,9 @@ export function register(router: Router): void {
     authed((ctx) => {
       const user = ctx.state.users.get(idOf(ctx.query.id, 'id'));
       // the record goes out encrypted, as the service sends it
-      return user
-        ? ok(encryptReplyText(JSON.stringify(userJsonFor(ctx, ctx.user.id, user))))
-        : fail(500, FRIEND_MSG.notFound);
+      if (!user) return fail(500, FRIEND_MSG.notFound);
+      const record = { ...userJsonFor(ctx, ctx.user.id, user), ...communityProfile(ctx.state, user) };
+      return ok(encryptReplyText(JSON.stringify(record)));
     }),
   );
   router.get(
@@ -365,4 +367,10 @@ export function register(router: Router): void {
       });
     }),
   );
+}
+
+/** What the user lookup adds for the community page: the sign line and the age (absent without a birthday). */
+function communityProfile(state: DevState, user: DevUser): Record<string, unknown> {
+  const age = ageOn(user.birthday, new Date());
+  return { sign: communityWorld(state).signs.get(user.id) ?? null, ...(age !== null && { age }) };
 }

@@ -11,8 +11,8 @@ export const CAMPING_CIRCLE_TOPIC = { id: 33, name: '周末露营', circleId: 21
 export const TOPIC_SEED_POSTS = 23;
 
 const FOOD = ['红烧肉', '小笼包', '酸菜鱼', '煎饼果子', '麻婆豆腐', '糖醋排骨', '牛肉面', '蛋炒饭'];
-// Authors of their own, so the demo users' post homes stay as they were.
-const AUTHORS = ['1004', '1005'];
+// An author of their own, so the other demo users' post homes stay as they were.
+const AUTHORS = ['1005'];
 
 type SeedTopic = {
   id: number;

@@ -50,6 +50,7 @@ import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note
 import { markRaw } from 'vue';
 import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
 import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
+import FollowView from '@/views/dynamics/views/FollowView.vue';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -150,6 +151,8 @@ export interface AppAtHarness {
   /** Opens a circle's home with the circle read from `circle`; the circle as it then is, by `circleHomeCircle`. */
   openCircleHome(circle: Record<string, unknown>): void;
   circleHomeCircle(): Record<string, unknown> | null;
+  /** Opens the follow lists of `userId` on `tabIndex` (0 followed users, 1 fans), titled `name`. */
+  openFollowView(tabIndex: number, userId: string, name: string): void;
 }
 
 export interface ConversationRow {
@@ -365,6 +368,8 @@ async function start(): Promise<void> {
       void postPageHooks.openCircleHome(circleHomeCircle);
     },
     circleHomeCircle: () => circleHomeCircle?.toJson() ?? null,
+    openFollowView: (tabIndex, userId, name) =>
+      void appNavigator().pushPage(markRaw(FollowView), { tabIndex, userId, name }, 'slide'),
   };
 }
 

@@ -6,6 +6,7 @@
 import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { defineComponent, h, markRaw, reactive, ref } from 'vue';
+import { installPostWiring } from '@/app/post_wiring';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
@@ -98,6 +99,7 @@ async function start(): Promise<void> {
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();
+  installPostWiring();
   // A topic opens a stand-in page named after it (the topic page itself is tried in its own flow).
   installPostPageHooks({
     openTopic: (topic) =>
@@ -129,7 +131,12 @@ async function start(): Promise<void> {
     editorText: () => texts.editor,
     insert: (text) => editor.value?.insertText(text),
     taps: () => tapCount.value,
-    pushed: () => navigator.stack.slice(1).map((entry) => String((entry.args as { title?: unknown }).title)),
+    // a stand-in page by its title, the user page by its user id
+    pushed: () =>
+      navigator.stack.slice(1).map((entry) => {
+        const args = entry.args as { title?: unknown; userId?: unknown };
+        return String(args.title ?? args.userId);
+      }),
   };
 }
 

@@ -6,17 +6,20 @@ import NoteDetailsImage from '@/views/dynamics/views/NoteDetailsImage.vue';
 import type { TopicEntity } from '@/views/dynamics/entity/topic_entity';
 import CircleSortHome from '@/views/circle/views/CircleSortHome.vue';
 import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
+import DynamicTopicDetailView from '@/views/dynamics/views/DynamicTopicDetailView.vue';
+import DynamicsSearch from '@/views/dynamics/views/DynamicsSearch.vue';
+import DynamicsSearchCircleResult from '@/views/dynamics/views/DynamicsSearchCircleResult.vue';
+import OtherDynamicsPeopleInfo from '@/views/dynamics/views/OtherDynamicsPeopleInfo.vue';
 
 const noteDetailsImage = markRaw(NoteDetailsImage);
 const selectCircleSortView = markRaw(SelectCircleSortView);
 const circleSortHome = markRaw(CircleSortHome);
-import DynamicTopicDetailView from '@/views/dynamics/views/DynamicTopicDetailView.vue';
-import DynamicsSearch from '@/views/dynamics/views/DynamicsSearch.vue';
-import DynamicsSearchCircleResult from '@/views/dynamics/views/DynamicsSearchCircleResult.vue';
 
 const topicPage = markRaw(DynamicTopicDetailView);
 const postSearch = markRaw(DynamicsSearch);
 const circleResults = markRaw(DynamicsSearchCircleResult);
+
+const otherDynamicsPeopleInfo = markRaw(OtherDynamicsPeopleInfo);
 
 export function installPostWiring(): void {
   installPostPageHooks({
@@ -35,5 +38,8 @@ export function installPostWiring(): void {
       appNavigator().pushPage(postSearch, { articleType, topicId }, 'slide'),
     openCircleSearchResults: (keyword, articleType, topicId) =>
       appNavigator().pushPage(circleResults, { keyword, articleType, topicId }, 'slide'),
+    // the community user page: one page (and model) per opening
+    openUserPage: (userId, homeInfo) =>
+      appNavigator().pushPage(otherDynamicsPeopleInfo, { userId, homeInfo }, 'slide'),
   });
 }

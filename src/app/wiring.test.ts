@@ -12,7 +12,6 @@ import { wireApp } from './wiring';
 const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openCircleDetails': 'circle post detail page',
   'postPageHooks.openPublish': 'publishing page',
-  'postPageHooks.openUserPage': 'community user page',
   'postPageHooks.openVideoFeed': 'video feed',
 };
 

@@ -477,6 +477,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dialog_edit_name_in_group_title", "设置本群昵称"],
       ["dynamics_admin_edit", "管理"],
       ["dynamics_admin_select_all", "全选"],
+      ["dynamics_age_unit", "岁"],
       ["dynamics_browsing_history_title", "浏览记录"],
       ["dynamics_category", "所属分类"],
       ["dynamics_chat_dating", "聊天交友"],
@@ -1401,7 +1402,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1187 keys), built on first use. */
+/** The "zh" catalogue (1188 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

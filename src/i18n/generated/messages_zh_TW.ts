@@ -473,6 +473,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dialog_edit_name_in_group_title", "設置本群暱稱"],
       ["dynamics_admin_edit", "管理"],
       ["dynamics_admin_select_all", "全選"],
+      ["dynamics_age_unit", "歲"],
       ["dynamics_browsing_history_title", "瀏覽記錄"],
       ["dynamics_category", "所屬分類"],
       ["dynamics_chat_dating", "聊天交友"],
@@ -1395,7 +1396,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1181 keys), built on first use. */
+/** The "zh_TW" catalogue (1182 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

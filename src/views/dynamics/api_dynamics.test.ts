@@ -189,6 +189,7 @@ const page = (data: unknown) => {
 
 describe('community replies as the records read them', () => {
   it('a post list, its comments with embedded replies, and the replies of one comment', async () => {
+    // the five newest posts are the hikers'
     const posts = page((await api().getDynamicsList(1, 5)).data).lists!;
     expect(posts.map((p) => p.id)).toEqual([3001, 3002, 3003, 3004, 3005]);
     expect(posts[0]).toMatchObject({

@@ -12,11 +12,17 @@ import type { TopicRef } from './utils/my_special_text_span_builder';
 
 const fx = usePostsFixture();
 let nav: Navigator;
+let userPages: Array<{ userId: string; homeInfo: unknown }>;
 beforeEach(async () => {
   nav = new Navigator(new MemoryHistory(), blankPages);
   setAppNavigator(nav);
   await nav.start('/home');
+  userPages = [];
+  installPostPageHooks({
+    openUserPage: async (userId, homeInfo) => void userPages.push({ userId, homeInfo }),
+  });
 });
+afterEach(() => resetPostPageHooks());
 
 const opened = async () => {
   await nav.whenSettled();
@@ -24,13 +30,13 @@ const opened = async () => {
 };
 
 describe("opening another user's post home", () => {
-  it('opens a page for the user with the header the server gave, as a visitor too', async () => {
+  it('opens the user page with the header the server gave, as a visitor too', async () => {
     fx.signIn(null);
     await OtherDynamicsPeopleInfoRouter.goToInfo('1002');
-    const [page] = await opened();
-    expect(page.title).toBe('1002');
-    expect(page.subject).toMatchObject({ page: 'OtherDynamicsPeopleInfo', userId: '1002' });
-    expect(page.subject.homeInfo).toBeInstanceOf(DynamicsUserHomeInfo);
+    expect(userPages).toHaveLength(1);
+    expect(userPages[0]!.userId).toBe('1002');
+    expect(userPages[0]!.homeInfo).toBeInstanceOf(DynamicsUserHomeInfo);
+    expect((userPages[0]!.homeInfo as DynamicsUserHomeInfo).funsCount).toBe(1);
     expect(fx.requestsTo('api/post/getUserInfo').map((r) => r.query)).toEqual([{ userId: '1002' }]);
   });
 
@@ -41,6 +47,7 @@ describe("opening another user's post home", () => {
     if (failure) await fx.dev.setSwitch('posts.fail', failure);
     await OtherDynamicsPeopleInfoRouter.goToInfo(userId);
     expect(await opened()).toEqual([]);
+    expect(userPages).toEqual([]);
     expect(fx.ui().toasts).toEqual([]);
   });
 });
