@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedDemoCircles } from '../devserver/rest/circles';
 import { addCommunityPosts } from '../devserver/rest/dynamics';
+import { TOPIC_SEED_POSTS } from '../devserver/rest/topic_posts';
 import { useE2eEnv } from './support/app_env';
 import { signedInAtHome } from './support/app_at_page';
 
@@ -93,8 +94,9 @@ describe('a circle’s home', () => {
     await s.locator('[data-circle-id="21"] .circle-sort-row__button').click();
     const h = home(page);
     await expect.poll(() => h.locator('.circle-home__name').innerText(), { timeout: 10_000 }).toBe('徒步圈');
-    expect(await h.locator('.circle-home__counts').innerText()).toBe('关注2  帖子8');
-    await expect.poll(() => h.locator('[data-post-id]').count()).toBe(8);
+    // its seeded post, the demo's seven and the camping topic's posts; a first page of 20
+    expect(await h.locator('.circle-home__counts').innerText()).toBe(`关注2  帖子${8 + TOPIC_SEED_POSTS}`);
+    await expect.poll(() => h.locator('[data-post-id]').count()).toBe(20);
     const list = e2e.env.dev.recorder.requests.filter((r) => r.path === 'api/post/getPageList');
     expect(list.map((r) => [r.query.circleId, r.query.pageSize, r.query.hotOrd])).toEqual([
       ['21', '20', '1'],
@@ -151,9 +153,9 @@ describe('a circle’s home', () => {
   });
 
   it('scrolling a full first page to its end loads the next one, and the bar darkens on the way', async () => {
-    addCommunityPosts(e2e.env.dev.state, 24, { circleId: 21, title: '' });
+    addCommunityPosts(e2e.env.dev.state, 24, { circleId: 22, title: '' });
     const page = await signedInAtHome(e2e.env);
-    await page.evaluate(() => window.__appAt.openCircleHome({ id: 21, name: '徒步圈', isSubscribe: true }));
+    await page.evaluate(() => window.__appAt.openCircleHome({ id: 22, name: '骑行圈', isSubscribe: true }));
     const h = home(page);
     await expect.poll(() => h.locator('[data-post-id]').count(), { timeout: 10_000 }).toBe(20);
     const scroller = h.locator('.circle-home__scroll');
