@@ -140,6 +140,8 @@ export interface AppAtHarness {
     infos: ServerNoteInfo[];
     tagId: number | null;
   }): void;
+  /** Opens a circle post's detail page with the post record read from `post`. */
+  openCircleDetails(post: Record<string, unknown>): void;
 }
 
 export interface ConversationRow {
@@ -342,6 +344,8 @@ async function start(): Promise<void> {
     async readDocument(path) {
       return (await (await documentFiles().read(path))?.text()) ?? null;
     },
+    openCircleDetails: (post) =>
+      void postPageHooks.openCircleDetails(Number(post.id), DynamicsDetailEntity.fromJson(post)),
   };
 }
 

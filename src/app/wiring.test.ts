@@ -10,7 +10,6 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'postPageHooks.openCircleDetails': 'circle post detail page',
   'postPageHooks.openCircleHome': 'circle home',
   'postPageHooks.openCircleSearchResults': 'circle search results',
   'postPageHooks.openPostSearch': 'post search page',
