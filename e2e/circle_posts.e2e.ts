@@ -107,6 +107,7 @@ describe('circle post cards', () => {
         ]),
       cover,
     );
+    await page.screenshot({ path: `${SHOTS}/circle_cards_video.png` });
     const opened: string[][] = [];
     for (const id of [1, 2, 3]) {
       await card(page, id).locator('.circle-item__footer').click();
