@@ -9,6 +9,7 @@ import { ImHub } from './im/hub';
 import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
+import { seedCirclePosts } from './rest/circle_posts';
 import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
@@ -91,8 +92,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await writeTeenModePictures(uploadDir);
   await writeSquareTaskVideo(uploadDir);
   await writeSeedFiles(uploadDir);
-  // the demo server's circle square shows more categories and circles than the test seed
-  if (opts.testMode !== true) seedDemoCircles(state);
+  // the demo server's circle square shows more categories and circles than the test seed, and
+  // circle posts
+  if (opts.testMode !== true) {
+    seedDemoCircles(state);
+    seedCirclePosts(state);
+  }
   await writeCirclePictures(state, uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);

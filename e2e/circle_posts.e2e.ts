@@ -54,6 +54,8 @@ describe('circle post cards', () => {
     await page.screenshot({ path: `${SHOTS}/circle_cards.png` });
 
     const [single] = await boxes(page, 1);
+    // alone at 200 wide, at the picture's own 320 × 180
+    await expect.poll(async () => (await boxes(page, 1))[0]!.h).toBe(113);
     expect(single.w).toBe(200);
     const three = await boxes(page, 3);
     const cell = three[0].w;
@@ -105,6 +107,7 @@ describe('circle post cards', () => {
         ]),
       cover,
     );
+    await page.screenshot({ path: `${SHOTS}/circle_cards_video.png` });
     const opened: string[][] = [];
     for (const id of [1, 2, 3]) {
       await card(page, id).locator('.circle-item__footer').click();

@@ -129,6 +129,8 @@ interface CommunityPost {
   size: string | null;
   /** Who show type 2 hides the post from, or show type 3 shows it to. */
   chosenUserIds?: string[];
+  /** What a circle card shows of its author and place. */
+  card?: { userSex: number; age: number; distance: number };
 }
 
 interface CommunityComment {
@@ -490,6 +492,7 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     circleName: circle?.name ?? null,
     browses: p.browses,
     isVip: p.userId === '1001' ? 1 : 0,
+    ...p.card,
   };
 }
 

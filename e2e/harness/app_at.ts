@@ -153,6 +153,8 @@ export interface AppAtHarness {
   circleHomeCircle(): Record<string, unknown> | null;
   /** Opens the follow lists of `userId` on `tabIndex` (0 followed users, 1 fans), titled `name`. */
   openFollowView(tabIndex: number, userId: string, name: string): void;
+  /** Opens a circle post's detail page with the post record read from `post`. */
+  openCircleDetails(post: Record<string, unknown>): void;
 }
 
 export interface ConversationRow {
@@ -370,6 +372,8 @@ async function start(): Promise<void> {
     circleHomeCircle: () => circleHomeCircle?.toJson() ?? null,
     openFollowView: (tabIndex, userId, name) =>
       void appNavigator().pushPage(markRaw(FollowView), { tabIndex, userId, name }, 'slide'),
+    openCircleDetails: (post) =>
+      void postPageHooks.openCircleDetails(Number(post.id), DynamicsDetailEntity.fromJson(post)),
   };
 }
 

@@ -1,6 +1,7 @@
 /** Connects the post cards to the post pages. */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
+import CircleDetailsImage from '@/views/circle/views/CircleDetailsImage.vue';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import NoteDetailsImage from '@/views/dynamics/views/NoteDetailsImage.vue';
 import type { TopicEntity } from '@/views/dynamics/entity/topic_entity';
@@ -20,6 +21,7 @@ const postSearch = markRaw(DynamicsSearch);
 const circleResults = markRaw(DynamicsSearchCircleResult);
 
 const otherDynamicsPeopleInfo = markRaw(OtherDynamicsPeopleInfo);
+const circleDetailsImage = markRaw(CircleDetailsImage);
 
 export function installPostWiring(): void {
   installPostPageHooks({
@@ -41,5 +43,7 @@ export function installPostWiring(): void {
     // the community user page: one page (and model) per opening
     openUserPage: (userId, homeInfo) =>
       appNavigator().pushPage(otherDynamicsPeopleInfo, { userId, homeInfo }, 'slide'),
+    // circle posts
+    openCircleDetails: (id, post) => appNavigator().pushPage(circleDetailsImage, { id, post }, 'slide'),
   });
 }

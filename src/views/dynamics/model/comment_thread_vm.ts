@@ -105,6 +105,8 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   parentId = '';
   readonly commentController = new TextController();
   protected abstract readonly thread: CommentThreadHooks;
+  /** A reply to a top comment started outside its text goes out with the parent id only. */
+  protected readonly emptiesTargetOutsideText: boolean = false;
 
   /** Readies the composer for a new comment (`answered` empty) or for a reply. */
   judgeSameReply(target: string, parent: string, answered: string): void {
@@ -119,6 +121,15 @@ export abstract class CommentThreadVm extends ChangeNotifier {
     this.picture = '';
     const named = readReplyTarget(target);
     this.replyHint = named === null ? '' : `${S.current.long_click_msg_replay} ${named.name}:`;
+  }
+
+  /**
+   * Readies a reply to a top comment started outside its text (its name or time line, its pinned
+   * tag, or "回复" in its sheet); the hint names the comment's author either way.
+   */
+  judgeReplyOutsideText(target: string, parent: string, answered: string): void {
+    this.judgeSameReply(target, parent, answered);
+    if (this.emptiesTargetOutsideText) this.replyTarget = '';
   }
 
   /** Flips the emoji panel of the composer. */
@@ -174,9 +185,13 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       } else {
         for (const entry of this.comments) {
           if (entry.comment.id !== comment.parentId) continue;
-          const who = comment.targetReplyUid || comment.userId || '';
-          const name = comment.targetReplyNickname || comment.nickName || '';
-          comment.content = replyLine(who, name, comment.content ?? '');
+          // shown as the next load will show it: a prefix only when the answer names a target
+          if (!Utils.isEmpty(comment.targetReplyNickname))
+            comment.content = replyLine(
+              comment.targetReplyUid ?? '',
+              comment.targetReplyNickname,
+              comment.content ?? '',
+            );
           placeReply(entry, comment);
         }
       }

@@ -46,6 +46,23 @@ export interface DetailDeps {
   thread: CommentThreadHooks;
 }
 
+/** Where the detail pages built on this model differ in what they do with their post. */
+export interface DetailOptions {
+  /** The picture pager's height and the post's text field are set up from the post. */
+  sizesPager: boolean;
+  /** A post that can no longer be seen is announced to the rest of the app (`DynamicsDelEvent`). */
+  announcesGonePost: boolean;
+  /** Likes of the post made elsewhere reach the model (`DynamicsLikeEvent`). */
+  followsLikes: boolean;
+}
+
+/** The picture post's detail page does all three. */
+export const NOTE_DETAIL_OPTIONS: DetailOptions = {
+  sizesPager: true,
+  announcesGonePost: true,
+  followsLikes: true,
+};
+
 const defaultDeps = (): DetailDeps => ({
   api: ApiDynamics.instance,
   bus: eventBus,
@@ -100,7 +117,10 @@ export class NoteDetailsImageVm extends CommentThreadVm {
   private subscriptions: EventSubscription[] = [];
   private scrollListener: (() => void) | null = null;
 
-  constructor(deps: Partial<DetailDeps> = {}) {
+  constructor(
+    deps: Partial<DetailDeps> = {},
+    private readonly options: DetailOptions = NOTE_DETAIL_OPTIONS,
+  ) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     this.thread = this.deps.thread;
@@ -108,19 +128,20 @@ export class NoteDetailsImageVm extends CommentThreadVm {
 
   /** The page's start: returns once the view has been recorded and the listeners are in place. */
   async onInit(id: number, post: DynamicsDetailEntity, page: DetailPage): Promise<void> {
-    const width = this.deps.screenWidth();
     this.post = post;
-    this.contentController.text = post.content ?? '';
     this.commentCount = post.commentTotal ?? 0;
-    const size = readImgSize(post.size);
-    // a missing or unusable size gets the 3:4 pager
-    if (size === null) this.swiperHeight = (width / 3) * 4;
-    else this.setSwiperHeight(size.height ?? 0, size.width ?? 0);
+    if (this.options.sizesPager) {
+      this.contentController.text = post.content ?? '';
+      const size = readImgSize(post.size);
+      // a missing or unusable size gets the 3:4 pager
+      if (size === null) this.swiperHeight = (this.deps.screenWidth() / 3) * 4;
+      else this.setSwiperHeight(size.height ?? 0, size.width ?? 0);
+    }
     this.notifyListeners();
 
     const browse = await this.deps.api.addBrowse(post.id ?? 0);
     if (POST_GONE_STATUSES.includes(browse.status ?? 0)) {
-      this.deps.bus.fire(new DynamicsDelEvent(post.id ?? 0));
+      if (this.options.announcesGonePost) this.deps.bus.fire(new DynamicsDelEvent(post.id ?? 0));
       page.toast(browse.msgText);
       if (page.isShown()) page.close();
     }
@@ -131,10 +152,9 @@ export class NoteDetailsImageVm extends CommentThreadVm {
       if (this.commentScroll.atEnd) void this.loadComment(id);
     };
     this.commentScroll.addListener(this.scrollListener);
-    this.subscriptions.push(
-      this.deps.bus.on(DynamicsEditEvent).listen((event) => void this.onEdited(event)),
-      this.deps.bus.on(DynamicsLikeEvent).listen((event) => this.onLiked(event)),
-    );
+    this.subscriptions.push(this.deps.bus.on(DynamicsEditEvent).listen((event) => void this.onEdited(event)));
+    if (this.options.followsLikes)
+      this.subscriptions.push(this.deps.bus.on(DynamicsLikeEvent).listen((event) => this.onLiked(event)));
   }
 
   /** Sets the pager so that a picture of `h` × `w` pixels fills the screen width; an unusable size gets 3:4. */
