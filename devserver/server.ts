@@ -10,6 +10,7 @@ import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
 import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
+import { addEditablePicturePost, registerTestRoutes as registerPublishTestRoutes } from './rest/post_publish';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
 import { registerAreas } from './rest/index';
@@ -106,6 +107,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   registerFriendTestRoutes(testRoutes);
   registerTransferTestRoutes(testRoutes);
   registerDynamicsTestRoutes(testRoutes);
+  registerPublishTestRoutes(testRoutes);
+  // the demonstration account finds a post of its own to edit
+  if (!recorder.enabled) addEditablePicturePost(state);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
