@@ -14,7 +14,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openCircleHome': 'circle home',
   'postPageHooks.openCircleSearchResults': 'circle search results',
   'postPageHooks.openPostSearch': 'post search page',
-  'postPageHooks.openPublish': 'publishing page',
   'postPageHooks.openTopic': 'topic page',
   'postPageHooks.openUserPage': 'community user page',
   'postPageHooks.openVideoFeed': 'video feed',
