@@ -10,7 +10,11 @@ import { readRequestBody } from './rest/body';
 import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from './rest/friend';
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
 import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
-import { addEditablePicturePost, registerTestRoutes as registerPublishTestRoutes } from './rest/post_publish';
+import {
+  addEditablePicturePost,
+  registerTestRoutes as registerPublishTestRoutes,
+  writeEditablePostPictures,
+} from './rest/post_publish';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
 import { registerAreas } from './rest/index';
@@ -90,6 +94,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
   await writeTeenModePictures(uploadDir);
   await writeSquareTaskVideo(uploadDir);
+  await writeEditablePostPictures(uploadDir);
   await writeSeedFiles(uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);

@@ -3,8 +3,6 @@
  * - "wide.png": a 320 × 180 PNG;
  * - "huge.png": a PNG that says 6000 × 4000 in its header, with 3 MiB of pixel data behind it;
  * - "bloated.jpg": a JPEG whose frame header (640 × 480) follows 2 MiB of metadata;
- * - "photo_<w>x<h>_<rrggbb>.png": a w × h PNG (each side 1 to 2000) shading that colour from top
- *   to bottom, for posts whose pictures need their real sizes;
  * - "text.png": a text that is no picture; "slow.png": nothing for 10 s; anything else: 404.
  */
 import type { ServerResponse } from 'node:http';
@@ -35,24 +33,6 @@ function bloatedJpeg(): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8]), ...apps, sof, Buffer.from([0xff, 0xd9])]);
 }
 
-const PHOTO = /^photo_(\d{1,4})x(\d{1,4})_([0-9a-f]{6})\.png$/;
-
-/** The shaded picture a "photo_…" name asks for, or null for a name out of range. */
-function photoPng(name: string): Buffer | null {
-  const m = PHOTO.exec(name);
-  if (!m) return null;
-  const [w, h] = [Number(m[1]), Number(m[2])];
-  if (w < 1 || h < 1 || w > 2000 || h > 2000) return null;
-  const colour = [0, 2, 4].map((i) => Number.parseInt(m[3]!.slice(i, i + 2), 16));
-  const rgb = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++) {
-    const shade = 0.55 + (0.45 * y) / h;
-    const row = colour.map((c) => Math.round(c * shade));
-    for (let x = 0; x < w; x++) rgb.set(row, (y * w + x) * 3);
-  }
-  return encodePng(w, h, rgb);
-}
-
 /** Answers a request for `name`. */
 export function serveTestPicture(name: string, res: ServerResponse): void {
   const send = (status: number, type: string, body: Buffer | string): void =>
@@ -71,9 +51,7 @@ export function serveTestPicture(name: string, res: ServerResponse): void {
       res.on('close', () => clearTimeout(timer));
       return;
     }
-    default: {
-      const photo = photoPng(name);
-      return photo ? send(200, 'image/png', photo) : send(404, 'text/plain', 'not found');
-    }
+    default:
+      return send(404, 'text/plain', 'not found');
   }
 }

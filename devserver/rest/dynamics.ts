@@ -131,7 +131,7 @@ interface CommunityPost {
   size: string | null;
   /** Who show type 2 hides the post from, or show type 3 shows it to. */
   chosenUserIds?: string[];
-  /** Media paths below this server ("/testpictures/…"), answered as full addresses of it. */
+  /** Media paths below this server ("/uploads/…"), answered as full addresses of it. */
   ownMedia?: boolean;
   /** What a publish or edit request sent beyond the fields above (location, product, …). */
   published?: Record<string, unknown>;

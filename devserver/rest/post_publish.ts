@@ -8,6 +8,9 @@
  * the upload before a publish has its own ("oss.uploadBatch.fewer", "oss.uploadBatch.noUrl",
  * "rest.fail:oss/uploadBatch").
  */
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { encodePng } from '../captcha_picture';
 import { areaWorld, communityWorld, DYNAMICS_MSG, withPostSwitches, type CommunityPost } from './dynamics';
 import { fail, ok, type Reply, type RequestContext, type Router } from './router';
 
@@ -94,7 +97,30 @@ function publish(ctx: RequestContext, editing: boolean): Reply {
 /** The signed-in demo user's own picture post with three pictures of real sizes. */
 export const EDITABLE_POST_ID = 900;
 
-/** Adds post 900 (user 1001, three pictures 300 × 400, 400 × 300, 360 × 360) unless it is there. */
+/** Post 900's pictures in the upload folder: name, width, height and the colour they shade. */
+const EDITABLE_PICTURES = [
+  { name: 'post900_1.png', width: 300, height: 400, rgb: [0xe8, 0x9a, 0xb0] },
+  { name: 'post900_2.png', width: 400, height: 300, rgb: [0x7b, 0xb2, 0x74] },
+  { name: 'post900_3.png', width: 360, height: 360, rgb: [0x6f, 0xa8, 0xdc] },
+] as const;
+
+/** A PNG of `width` × `height` shading `rgb` from top to bottom. */
+function shadedPng(width: number, height: number, rgb: readonly number[]): Buffer {
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    const shade = 0.55 + (0.45 * y) / height;
+    const row = rgb.map((c) => Math.round(c * shade));
+    for (let x = 0; x < width; x++) pixels.set(row, (y * width + x) * 3);
+  }
+  return encodePng(width, height, pixels);
+}
+
+/** Writes post 900's pictures into the upload folder (at start-up). */
+export async function writeEditablePostPictures(dir: string): Promise<void> {
+  for (const p of EDITABLE_PICTURES) await writeFile(join(dir, p.name), shadedPng(p.width, p.height, p.rgb));
+}
+
+/** Adds post 900 (user 1001, the three pictures above) unless it is there. */
 export function addEditablePicturePost(state: RequestContext['state']): CommunityPost {
   const w = communityWorld(state);
   const found = w.posts.find((p) => p.id === EDITABLE_POST_ID);
@@ -104,11 +130,7 @@ export function addEditablePicturePost(state: RequestContext['state']): Communit
     type: 1,
     title: '春天的植物园',
     content: `樱花开了一半，周末人不多。#${JSON.stringify({ name: '摄影', id: '12', type: '1' })} `,
-    fileUrls: [
-      '/testpictures/photo_300x400_e89ab0.png',
-      '/testpictures/photo_400x300_7bb274.png',
-      '/testpictures/photo_360x360_6fa8dc.png',
-    ],
+    fileUrls: EDITABLE_PICTURES.map((p) => `/uploads/${p.name}`),
     ownMedia: true,
     categoryId: 2,
     userId: '1001',
