@@ -107,6 +107,30 @@ describe('the publishing page', () => {
     await expect.poll(() => detail(page).innerText()).toContain('#徒步');
   });
 
+  it('the topic search: "取消" closes the picker too; a searched topic is put in', async () => {
+    const page = await editing();
+    const form = publishPage(page);
+    const before = await form.locator('.special-text-field').innerText();
+    const picker = page.locator('[data-page="topicView"]');
+    const search = page.locator('[data-page="topicSearch"]');
+    await form.locator('[data-test="publish-topic"]').click();
+    await picker.locator('[data-test="topic-search-box"]').click();
+    await search.locator('[data-test="topic-search-cancel"]').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await form.locator('.special-text-field').innerText()).toBe(before);
+
+    await form.locator('[data-test="publish-topic"]').click();
+    await picker.locator('[data-test="topic-search-box"]').click();
+    await search.locator('[data-test="topic-search-field"]').fill('摄');
+    expect(await search.locator('[data-test="topic-row"]').count()).toBe(0);
+    await search.locator('[data-test="topic-search-field"]').press('Enter');
+    await search.locator('[data-test="topic-row"]', { hasText: '摄影' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => form.locator('.special-text-field').innerText()).toMatch(/#摄影\s*$/);
+    const asked = requests('api/topic/getTopicList').map((r) => r.query);
+    expect(asked.at(-1)).toEqual({ name: '摄', level: '2' });
+  });
+
   it('asks "是否保存草稿" when leaving after typing; "确定" keeps a draft', async () => {
     const page = await editing();
     const form = publishPage(page);
