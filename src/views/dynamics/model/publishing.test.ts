@@ -371,3 +371,60 @@ describe('sizes and places as sent', () => {
     ]);
   });
 });
+
+describe('the entry the page keeps', () => {
+  it.each<[string, (vm: PublicVm) => void, boolean]>([
+    ['nothing', () => {}, false],
+    [
+      'only choices (category, place, visibility, group)',
+      (vm) => {
+        vm.categoryName = '户外';
+        vm.setSelectedLocation({ name: '香山', latitude: 1, longitude: 2 });
+        vm.setVisibility(3, '周以安', '1002');
+        vm.setSelectedGroupChat({ groupId: '1', groupName: 'g' });
+      },
+      false,
+    ],
+    ['a title', (vm) => (vm.titleController.text = 't'), true],
+    ['a content', (vm) => (vm.contentController.text = ' '), true],
+    ['a picture', (vm) => vm.addPictures([{ path: '/p.jpg', width: 1, height: 1 }]), true],
+    ['a video', (vm) => (vm.videoPath = 'http://h/v.mp4'), true],
+  ])('%s counts as entered: %s', (_n, enter, entered) => {
+    const { vm } = recordingVm();
+    enter(vm);
+    expect(vm.hasEntry).toBe(entered);
+  });
+
+  it.each<[number, string, string]>([
+    [1, '', ''],
+    [2, '周以安', '1002'],
+    [3, '周以安', '1002'],
+    [4, '', ''],
+  ])('show type %i after chosen people keeps names %j and ids %j', (showType, names, ids) => {
+    const { vm } = recordingVm();
+    vm.setVisibility(3, '周以安', '1002');
+    vm.setVisibility(showType, '周以安', '1002');
+    expect([vm.showType, vm.visibilityNames, vm.visibilityUserIds]).toEqual([showType, names, ids]);
+  });
+});
+
+describe('the devserver’s publish routes', () => {
+  it('refuses to edit another user’s post and adds a new post as sent', async () => {
+    const other = await fx.dev.call('POST', 'api/post/edit', { id: 3002, title: 'x' }, '');
+    expect(other.code).toBe(401);
+    const { vm } = recordingVm();
+    await vm.init([], '', [], 1, post900({ id: 3002 }));
+    await vm.publish();
+    expect(fx.ui().toasts).toContain('无权操作');
+    vm.editingPost = null;
+    await vm.publish();
+    const added = fx.lastBody('api/post/publish') as Record<string, unknown>;
+    const list = await fx.dev.call<{ lists: Array<Record<string, unknown>> }>(
+      'GET',
+      'api/post/noLogin/getPageList?pageNo=1&pageSize=20',
+    );
+    expect(
+      list.data.lists.find((p) => p.title === added.title && p.fileUrls === added.fileUrls),
+    ).toBeTruthy();
+  });
+});
