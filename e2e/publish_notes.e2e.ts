@@ -153,6 +153,13 @@ describe('the publishing page', () => {
     expect(await form.locator('[data-test="publish-goods"]').count()).toBe(0);
     expect(await form.locator('[data-test="publish-send"]').innerText()).toBe('发布圈子');
     expect(await form.locator('[data-test="publish-sort"]').innerText()).toBe('推荐圈子');
+    // this build's location picker hands back no place: the post keeps its own
+    await page.context().grantPermissions(['geolocation']);
+    await form.locator('[data-test="publish-location"]').click();
+    const picker = page.locator('[data-page="locationPicker"]');
+    await picker.locator('.f-nav-bar__back').click();
+    await picker.waitFor({ state: 'detached' });
+    expect(await form.locator('[data-test="publish-location"]').innerText()).toBe('北京·植物园');
     // the edited post counts as entered: back asks, and "取消" leaves without a draft
     await form.locator('[data-test="publish-back"]').click();
     const dialog = page.locator('.van-dialog', { hasText: '是否保存草稿' });
