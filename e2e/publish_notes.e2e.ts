@@ -167,4 +167,22 @@ describe('the publishing page', () => {
     await form.waitFor({ state: 'detached' });
     await expect.poll(() => toast(page, '保存成功').count()).toBe(0);
   });
+
+  it('a video post shows its cover tile and opens the preview', async () => {
+    const page = await signedInAtHome(e2e.env);
+    const reply = await fetch(`${e2e.env.devserverUrl}/api/api/post/detail?id=3002`);
+    const post = ((await reply.json()) as { data: Record<string, unknown> }).data;
+    await page.evaluate((p) => window.__appAt.openPublish(1, p as never), post);
+    const form = publishPage(page);
+    await form.locator('[data-test="publish-video"]').waitFor();
+    expect(await form.locator('[data-test="publish-add-picture"]').count()).toBe(0);
+    await form.locator('[data-test="publish-video"]').click();
+    const preview = page.locator('[data-page="simpleVideoPre"]');
+    await preview.waitFor();
+    if (SHOTS)
+      await page.waitForTimeout(1500).then(() => page.screenshot({ path: `${SHOTS}/video_pre.png` }));
+    await preview.locator('[data-test="video-pre-back"]').click();
+    await preview.waitFor({ state: 'detached' });
+    await form.waitFor();
+  });
 });
