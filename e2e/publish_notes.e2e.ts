@@ -134,6 +134,11 @@ describe('the publishing page', () => {
   it('asks "是否保存草稿" when leaving after typing; "确定" keeps a draft', async () => {
     const page = await editing();
     const form = publishPage(page);
+    await form.locator('[data-test="publish-sort"]').click();
+    await page.locator('.van-picker-column__item', { hasText: '美食' }).click();
+    await page.waitForTimeout(400);
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => form.locator('[data-test="publish-sort"]').innerText()).toBe('美食');
     await form.locator('[data-test="publish-title"]').fill('改过的标题');
     await form.locator('[data-test="publish-back"]').click();
     const dialog = page.locator('.van-dialog', { hasText: '是否保存草稿' });
