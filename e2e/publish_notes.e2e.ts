@@ -81,6 +81,14 @@ describe('the publishing page', () => {
       .poll(() => form.locator('[data-test="publish-visibility"]').innerText())
       .toMatch(/^只给谁看/);
     await expect.poll(() => form.locator('.publish__names').first().innerText()).toBe('陈星河,周以安');
+
+    // the product from the mall's goods page
+    await form.locator('[data-test="publish-goods"]').click();
+    await page.locator('[data-page="shopWebView"]').last().waitFor();
+    const mall = () => page.frames().findLast((f) => f.url().includes('/mall/test/'));
+    await expect.poll(() => mall() !== undefined).toBe(true);
+    await mall()!.locator('[data-test="submitGood"]').click();
+    await expect.poll(() => form.locator('[data-test="publish-goods"]').innerText()).toBe('山野徒步背包');
     if (SHOTS)
       await page.waitForTimeout(400).then(() => page.screenshot({ path: `${SHOTS}/publish_notes.png` }));
 
@@ -99,7 +107,14 @@ describe('the publishing page', () => {
         .slice(0, 3),
     );
     expect(requests('oss/uploadBatch')).toHaveLength(1);
-    expect(sent).toMatchObject({ id: 900, showType: '3', showUserIds: '1003,1002', topicId: '11,12' });
+    expect(sent).toMatchObject({
+      id: 900,
+      showType: '3',
+      showUserIds: '1003,1002',
+      topicId: '11,12',
+      productId: '3',
+      productName: '山野徒步背包',
+    });
     expect(String(sent!.content)).toMatch(/^樱花 #\{"name":"徒步","id":"11","type":"1"\} 开了一半/);
 
     // the post's page shows the edit
