@@ -146,6 +146,46 @@ describe('the publishing page', () => {
     expect(asked.at(-1)).toEqual({ name: '摄', level: '2' });
   });
 
+  it('takes pictures up to nine, a mention of a friend and one of the user’s groups', async () => {
+    const page = await editing();
+    const form = publishPage(page);
+    const tiles = form.locator('[data-test="publish-tile"]');
+    await expect.poll(() => tiles.count()).toBe(3);
+    await page.evaluate(() => window.__appAt.useCountingPicturePicker('more.png'));
+    const add = form.locator('[data-test="publish-add-picture"]');
+    for (let n = 4; n <= 9; n++) {
+      await add.click();
+      await expect.poll(() => tiles.count()).toBe(n);
+    }
+    expect(await page.evaluate(() => window.__appAt.pictureLimits())).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(await add.count()).toBe(0);
+    await tiles.nth(2).locator('[data-test="publish-remove"]').click();
+    await expect.poll(() => tiles.count()).toBe(8);
+    expect(await add.count()).toBe(1);
+
+    await form.locator('.special-text-field').click();
+    await page.keyboard.press('End');
+    await form.locator('[data-test="publish-mention"]').click();
+    const friends = onPage(page, '/selectFriend');
+    await friends.locator('.friends-cell__row[data-row-id="1002"]').click();
+    await friends.locator('[data-key="select-friend-done"]').click();
+    await friends.waitFor({ state: 'detached' });
+    await expect.poll(() => form.locator('.special-text-field').innerText()).toMatch(/@周以安\s*$/);
+
+    await form.locator('[data-test="publish-group"]').click();
+    const groups = page.locator('[data-page="myGroup"]').last();
+    await groups.locator('.my-group__row').first().click();
+    await groups.waitFor({ state: 'detached' });
+    await expect.poll(() => form.locator('[data-test="publish-group"] .publish__text--set').count()).toBe(1);
+
+    await form.locator('[data-test="publish-send"]').click();
+    await form.waitFor({ state: 'detached' });
+    const [sent] = requests('api/post/edit').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(String(sent!.fileUrls).split(',')).toHaveLength(8);
+    expect(String(sent!.content)).toContain('@{"name":"周以安","userId":"1002"} ');
+    expect(sent!.groupId).not.toBe('');
+  });
+
   it('asks "是否保存草稿" when leaving after typing; "确定" keeps a draft', async () => {
     const page = await editing();
     const form = publishPage(page);
