@@ -61,8 +61,8 @@ describe('members of S', () => {
   it('one member per read key: 814 getters and 42 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(856);
-    expect(getters.length).toBe(814);
+    expect(members.length).toBe(857);
+    expect(getters.length).toBe(815);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 453 / 399 / 4 in zh, 148 / 308 / 396 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 454 / 399 / 4 in zh, 148 / 309 / 396 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 453, english: 399, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 396, chinese: 308 });
+    expect(compare(catalogues.zh)).toEqual({ same: 454, english: 399, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 396, chinese: 309 });
   });
 });
 
