@@ -58,7 +58,7 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 814 getters and 42 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 815 getters and 42 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
     expect(members.length).toBe(857);
