@@ -428,3 +428,20 @@ describe('the devserver’s publish routes', () => {
     ).toBeTruthy();
   });
 });
+
+describe('post 900 as the devserver serves it', () => {
+  it('has three pictures whose real sizes the form measures, and publishes the tallest', async () => {
+    addEditablePicturePost(fx.dev.server.state);
+    const served = await fx.dev.call<Record<string, unknown>>('GET', 'api/post/detail?id=900');
+    const vm = new PublicVm({ close: () => {} });
+    await vm.init([], '', [], 1, DynamicsDetailEntity.fromJson(served.data));
+    expect(vm.imageSizes.map((s) => [s.width, s.height])).toEqual([
+      [300, 400],
+      [400, 300],
+      [360, 360],
+    ]);
+    expect([vm.categoryName, vm.latitude, vm.longitude]).toEqual(['生活', 39.99, 116.2]);
+    await vm.publish();
+    expect(editBody()).toMatchObject({ size: '{"width":300,"height":400}', location: '39.99,116.2' });
+  });
+});
