@@ -11,6 +11,11 @@ import { announcePresence, registerTestRoutes as registerFriendTestRoutes } from
 import { registerTestRoutes as registerTransferTestRoutes } from './rest/transfer';
 import { seedCirclePosts } from './rest/circle_posts';
 import { registerTestRoutes as registerDynamicsTestRoutes } from './rest/dynamics';
+import {
+  addEditablePicturePost,
+  registerTestRoutes as registerPublishTestRoutes,
+  writeEditablePostPictures,
+} from './rest/post_publish';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
 import { seedDemoCircles, writeCirclePictures } from './rest/circles';
@@ -91,6 +96,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
   await writeTeenModePictures(uploadDir);
   await writeSquareTaskVideo(uploadDir);
+  await writeEditablePostPictures(uploadDir);
   await writeSeedFiles(uploadDir);
   // the demo server's circle square shows more categories and circles than the test seed, and
   // circle posts
@@ -115,6 +121,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   registerFriendTestRoutes(testRoutes);
   registerTransferTestRoutes(testRoutes);
   registerDynamicsTestRoutes(testRoutes);
+  registerPublishTestRoutes(testRoutes);
+  // the demonstration account finds a post of its own to edit
+  if (!recorder.enabled) addEditablePicturePost(state);
   let fallbackHost = host;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -68,6 +68,9 @@ function applies(value: unknown, path: string): boolean {
   return isMap(value) && (value.path === undefined || value.path === path);
 }
 
+/** Where the community area was last reached (its own media are answered below it). */
+const COMMUNITY_ORIGIN = 'dynamics.origin';
+
 /** `handler` under the post switches (see the module comment). */
 export function withPostSwitches(handler: Handler): Handler {
   return async (ctx) => {
@@ -75,6 +78,7 @@ export function withPostSwitches(handler: Handler): Handler {
     const ms =
       typeof delay === 'number' ? delay : isMap(delay) && applies(delay, ctx.path) ? Number(delay.ms) : 0;
     if (ms > 0) await new Promise((r) => setTimeout(r, ms));
+    ctx.state.areaState.set(COMMUNITY_ORIGIN, ctx.origin);
     if (applies(ctx.switches.get(POST_SWITCHES.drop), ctx.path))
       return { httpStatus: 200, body: null, drop: true };
     const failure = ctx.switches.get(POST_SWITCHES.fail);
@@ -131,6 +135,10 @@ interface CommunityPost {
   chosenUserIds?: string[];
   /** What a circle card shows of its author and place. */
   card?: { userSex: number; age: number; distance: number };
+  /** Media paths below this server ("/uploads/…"), answered as full addresses of it. */
+  ownMedia?: boolean;
+  /** What a publish or edit request sent beyond the fields above (location, product, …). */
+  published?: Record<string, unknown>;
 }
 
 interface CommunityComment {
@@ -466,7 +474,10 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     type: p.type,
     title: p.title,
     content: p.content,
-    fileUrls: p.fileUrls.join(','),
+    fileUrls: (p.ownMedia === true
+      ? p.fileUrls.map((u) => `${String(state.areaState.get(COMMUNITY_ORIGIN) ?? '')}${u}`)
+      : p.fileUrls
+    ).join(','),
     categoryId: p.categoryId,
     userId: p.userId,
     topicId: p.topicIds.join(','),
@@ -493,6 +504,7 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     browses: p.browses,
     isVip: p.userId === '1001' ? 1 : 0,
     ...p.card,
+    ...p.published,
   };
 }
 

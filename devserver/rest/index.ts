@@ -24,6 +24,7 @@ import * as invite from './invite';
 import * as moments from './moments';
 import * as oss from './oss';
 import * as paymentConfig from './payment_config';
+import * as postPublish from './post_publish';
 import * as prime from './prime';
 import * as push from './push';
 import * as redPacket from './red_packet';
@@ -56,6 +57,7 @@ export const AREAS: ReadonlyArray<{ register(router: Router): void }> = [
   user,
   contract,
   dynamics,
+  postPublish,
   moments,
   teenMode,
   cashWallet,

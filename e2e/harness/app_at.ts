@@ -137,6 +137,14 @@ export interface AppAtHarness {
   useFakeFilePicker(name: string, size: number): void;
   /** The text of a file of the documents directory ("documents/…"); null when there is none. */
   readDocument(path: string): Promise<string | null>;
+  /** Like `useFakePicturePicker`, recording the limit of each picking (`pictureLimits`). */
+  useCountingPicturePicker(name: string): void;
+  pictureLimits(): number[];
+  /**
+   * Opens the publishing page as a detail page's "编辑" does (in place of the page on top), on the
+   * post read from `post` (null: a new post); its closing is recorded under "publish".
+   */
+  openPublish(articleType: number, post: Record<string, unknown> | null): void;
   /** Opens a stored note of the signed-in user in the note editor; its result is recorded under "/addNote". */
   openStoredNote(note: {
     id: number;
@@ -174,6 +182,9 @@ declare global {
 const outcomes: Record<string, Outcome> = {};
 let circleHomeCircle: TopicEntity | null = null;
 let alipay: ScriptedAlipay | null = null;
+/** The limits the counting picture picker was asked with. */
+const pictureLimits: number[] = [];
+
 function track(name: string, result: Promise<unknown>): void {
   outcomes[name] = { done: false };
   void result.then((value) => (outcomes[name] = { done: true, value }));
@@ -340,6 +351,24 @@ async function start(): Promise<void> {
         pickFile: async () => new File([new Uint8Array(size)], name, { type: 'application/pdf' }),
       });
     },
+    useCountingPicturePicker(name) {
+      pictureLimits.length = 0;
+      setMediaPicker({
+        pickImages: async (maxCount) => {
+          pictureLimits.push(maxCount);
+          return [new File([TINY_PNG], name, { type: 'image/png' })];
+        },
+      });
+    },
+    pictureLimits: () => [...pictureLimits],
+    openPublish: (articleType, post) =>
+      track(
+        'publish',
+        postPageHooks.openPublish(
+          articleType,
+          post === null ? undefined : DynamicsDetailEntity.fromJson(post),
+        ),
+      ),
     openStoredNote: ({ id, creatTime, infos, tagId }) =>
       track(
         '/addNote',

@@ -11,6 +11,7 @@ import DynamicTopicDetailView from '@/views/dynamics/views/DynamicTopicDetailVie
 import DynamicsSearch from '@/views/dynamics/views/DynamicsSearch.vue';
 import DynamicsSearchCircleResult from '@/views/dynamics/views/DynamicsSearchCircleResult.vue';
 import OtherDynamicsPeopleInfo from '@/views/dynamics/views/OtherDynamicsPeopleInfo.vue';
+import PublishNotes from '@/views/dynamics/views/PublishNotes.vue';
 
 const noteDetailsImage = markRaw(NoteDetailsImage);
 const selectCircleSortView = markRaw(SelectCircleSortView);
@@ -22,6 +23,9 @@ const circleResults = markRaw(DynamicsSearchCircleResult);
 
 const otherDynamicsPeopleInfo = markRaw(OtherDynamicsPeopleInfo);
 const circleDetailsImage = markRaw(CircleDetailsImage);
+
+// the publishing page takes the place of the detail page it was opened from
+const publishNotes = markRaw(PublishNotes);
 
 export function installPostWiring(): void {
   installPostPageHooks({
@@ -45,5 +49,7 @@ export function installPostWiring(): void {
       appNavigator().pushPage(otherDynamicsPeopleInfo, { userId, homeInfo }, 'slide'),
     // circle posts
     openCircleDetails: (id, post) => appNavigator().pushPage(circleDetailsImage, { id, post }, 'slide'),
+    openPublish: (articleType, post) =>
+      appNavigator().replacePage(publishNotes, { articleType, post: post ?? null }, 'slide'),
   });
 }

@@ -10,7 +10,6 @@ import { wireApp } from './wiring';
  * subsystem that fills one takes its name off this list.
  */
 const NOT_BUILT_YET: Record<string, string> = {
-  'postPageHooks.openPublish': 'publishing page',
   'postPageHooks.openVideoFeed': 'video feed',
 };
 

@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 816 getters and 42 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 817 getters and 42 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(858);
-    expect(getters.length).toBe(816);
+    expect(members.length).toBe(859);
+    expect(getters.length).toBe(817);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 455 / 399 / 4 in zh, 148 / 310 / 396 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 456 / 399 / 4 in zh, 148 / 311 / 396 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 455, english: 399, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 396, chinese: 310 });
+    expect(compare(catalogues.zh)).toEqual({ same: 456, english: 399, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 396, chinese: 311 });
   });
 });
 

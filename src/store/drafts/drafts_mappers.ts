@@ -35,7 +35,9 @@ export const DraftNotesMapper = {
   async insert(draft: DraftNotes, into?: SqlDriver): Promise<number> {
     const db = into ?? (await DBManager.instance.database);
     const columns = new Set(
-      (await db.all<{ name: string }>('PRAGMA table_info(draft_notes)')).map((column) => column.name),
+      (await db.all<{ name: unknown }>('PRAGMA table_info(draft_notes)'))
+        .map((column) => column.name)
+        .filter((name): name is string => typeof name === 'string'),
     );
     const map = draft.toMap();
     const names: string[] = [];

@@ -59,6 +59,38 @@ export interface DynamicsListQuery {
   isRefresh?: boolean;
 }
 
+/** The optional fields of a publish or edit request; each is sent as "" when not given. */
+export interface PublishFields {
+  topicId?: string;
+  size?: string;
+  showUserIds?: string;
+  productName?: string;
+  productImg?: string;
+  productId?: string;
+  /** The edited post; absent for a new post. */
+  id?: number | null;
+  groupName?: string;
+  groupId?: string;
+  excludeUserIds?: string;
+  circleTopicId?: string;
+  circleId?: string;
+  showType?: string;
+  locationStr?: string;
+  /** "latitude,longitude" (`formatLocation`). */
+  location?: string;
+}
+
+/** A coordinate in its shortest decimal form, with at least one digit after the point. */
+function coordinateText(value: number): string {
+  const text = String(Number.isFinite(value) ? value : 0);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** "latitude,longitude" as a publish request sends it: "0.0,0.0", "39.9,116.0". */
+export function formatLocation(latitude: number, longitude: number): string {
+  return `${coordinateText(latitude)},${coordinateText(longitude)}`;
+}
+
 let shared: ApiDynamics | null = null;
 
 export class ApiDynamics {
@@ -244,6 +276,42 @@ export class ApiDynamics {
 
   deleteDynamics(postId: number): Promise<BaseResponse> {
     return post('api/post/remove', { id: postId });
+  }
+
+  /** Publishes a post, or with `fields.id` saves the edit of that post. */
+  publish(
+    type: number,
+    title: string,
+    content: string,
+    categoryId: string,
+    fileUrls: string,
+    fields: PublishFields = {},
+  ): Promise<BaseResponse> {
+    const body: Record<string, unknown> = {
+      type,
+      title,
+      content,
+      categoryId,
+      fileUrls,
+      location: fields.location ?? formatLocation(0, 0),
+      locationStr: fields.locationStr ?? '',
+      showType: fields.showType ?? '1',
+      showUserIds: fields.showUserIds ?? '',
+      excludeUserIds: fields.excludeUserIds ?? '',
+      topicId: fields.topicId ?? '',
+      size: fields.size ?? '',
+      productId: fields.productId ?? '',
+      productName: fields.productName ?? '',
+      productImg: fields.productImg ?? '',
+      groupId: fields.groupId ?? '',
+      groupName: fields.groupName ?? '',
+      groupAvatarUpdateTime: '',
+      circleId: fields.circleId ?? '',
+      circleTopicId: fields.circleTopicId ?? '',
+    };
+    const editing = fields.id !== null && fields.id !== undefined;
+    if (editing) body.id = fields.id;
+    return post(editing ? 'api/post/edit' : 'api/post/publish', body);
   }
 
   /** Uploads files, one form part "files" each; answers one {"url"} per file in the order sent. */

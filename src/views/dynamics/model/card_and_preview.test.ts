@@ -73,6 +73,7 @@ function fakeBackend(initialized: VideoEvent | null) {
     pause: async () => void calls.push('pause'),
     setLooping: async (_id: number, on: boolean) => void calls.push(`loop ${on}`),
     getPosition: async () => 1500,
+    seekTo: async (_id: number, ms: number) => void calls.push(`seek ${ms}`),
     dispose: async () => void calls.push('dispose'),
   } as unknown as VideoBackend;
   return { backend, opened, calls, channel: () => channel! };
@@ -116,6 +117,19 @@ describe('the video preview', () => {
     await until(() => pre.ready);
     expect(fake.opened[0]).toMatchObject({ sourceType: 'file', uri: expect.stringMatching(/^blob:/) });
     expect(pre.ready).toBe(true);
+  });
+
+  it('the progress bar seeks within the video, and not before it is ready', async () => {
+    const fake = fakeBackend(READY);
+    const pre = new SimpleVideoPre(() => fake.backend);
+    await pre.seekTo(100);
+    await pre.start('https://cdn.example/v.mp4');
+    await until(() => fake.calls.length === 2);
+    await pre.seekTo(-50);
+    await pre.seekTo(4500);
+    await pre.seekTo(20_000);
+    expect(fake.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 0', 'seek 4500', 'seek 9000']);
+    expect(pre.positionMs).toBe(9000);
   });
 
   it('a video that never becomes ready leaves the preview on its indicator', async () => {

@@ -57,12 +57,12 @@ describe('reading a picture size', () => {
 });
 
 describe('the editor start', () => {
-  it('measures three pictures in order, a 404 giving 0 × 0 in its place', async () => {
+  it('measures three imagePaths in order, a 404 giving 0 × 0 in its place', async () => {
     const vm = new PublicVm();
     const urls = [picture('wide.png'), picture('missing.png'), picture('huge.png')];
     await vm.init([], '', [], 1, post({ type: 1, fileUrls: urls }));
-    expect(vm.pictures).toEqual(urls);
-    expect(vm.pictureSizes.map((s) => [s.width, s.height])).toEqual([
+    expect(vm.imagePaths).toEqual(urls);
+    expect(vm.imageSizes.map((s) => [s.width, s.height])).toEqual([
       [320, 180],
       [0, 0],
       [6000, 4000],
@@ -73,11 +73,11 @@ describe('the editor start', () => {
     const video = fakeVideo({ duration: 65_000, width: 720.6, height: 1280.2 });
     const vm = new PublicVm({ video: () => video.backend });
     await vm.init([], '', [], 1, post({ type: 2, fileUrls: ['https://v/cover.jpg', 'https://v/clip.mp4'] }));
-    expect(vm.cover).toBe('https://v/cover.jpg');
-    expect(vm.video).toBe('https://v/clip.mp4');
-    for (let i = 0; i < 400 && vm.videoLength === ''; i++) await new Promise((r) => setTimeout(r, 5));
-    expect(vm.videoLength).toBe('01:05');
-    expect(vm.pictureSizes.map((s) => [s.width, s.height])).toEqual([[720, 1280]]);
+    expect(vm.coverPath).toBe('https://v/cover.jpg');
+    expect(vm.videoPath).toBe('https://v/clip.mp4');
+    for (let i = 0; i < 400 && vm.videoDurationText === ''; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(vm.videoDurationText).toBe('01:05');
+    expect(vm.imageSizes.map((s) => [s.width, s.height])).toEqual([[720, 1280]]);
     expect(video.opened).toEqual([{ sourceType: 'network', uri: 'https://v/clip.mp4' }]);
     expect(video.disposed).toEqual([1]);
   });
@@ -86,8 +86,8 @@ describe('the editor start', () => {
     const video = fakeVideo(null);
     const vm = new PublicVm({ video: () => video.backend });
     await vm.getVideoDuration('https://v/broken.mp4');
-    expect(vm.videoLength).toBe('');
-    expect(vm.pictureSizes).toEqual([]);
+    expect(vm.videoDurationText).toBe('');
+    expect(vm.imageSizes).toEqual([]);
     expect(video.disposed).toEqual([1]);
   });
 
@@ -99,7 +99,7 @@ describe('the editor start', () => {
     const temp = await tempFileStore().write('clip.mp4', new Uint8Array([1, 2, 3]));
     await vm.getVideoDuration(temp.path);
     expect(video.opened[0]).toMatchObject({ sourceType: 'file', uri: expect.stringMatching(/^blob:/) });
-    expect(vm.videoLength).toBe('01:02:05');
+    expect(vm.videoDurationText).toBe('01:02:05');
   });
 
   it.each<[number, string]>([
@@ -183,18 +183,18 @@ describe('the editor start', () => {
         showUserIds: '9',
       }),
     );
-    expect(vm.chosenUserIds).toBe('1002,1003');
-    expect(vm.chosenUserNames).toBe('周以安,陈星河');
+    expect(vm.visibilityUserIds).toBe('1002,1003');
+    expect(vm.visibilityNames).toBe('周以安,陈星河');
   });
 
-  it('a new post: one .mp4 makes a video post, pictures keep their order and given sizes', async () => {
+  it('a new post: one .mp4 makes a video post, imagePaths keep their order and given sizes', async () => {
     const video = fakeVideo({ duration: 1000, width: 1, height: 1 });
     const vm = new PublicVm({ video: () => video.backend });
     await vm.init([{ path: 'https://v/a.mp4' }], { path: 'https://v/a.jpg' }, [], 1, null);
-    expect([vm.contentType, vm.video, vm.cover]).toEqual([2, 'https://v/a.mp4', 'https://v/a.jpg']);
+    expect([vm.mediaType, vm.videoPath, vm.coverPath]).toEqual([2, 'https://v/a.mp4', 'https://v/a.jpg']);
     const pics = new PublicVm();
     const size = post({}).size;
     await pics.init([{ path: 'a.jpg' }, { path: 'b.jpg' }], '', [], 1, null);
-    expect([pics.contentType, pics.pictures, size]).toEqual([1, ['a.jpg', 'b.jpg'], null]);
+    expect([pics.mediaType, pics.imagePaths, size]).toEqual([1, ['a.jpg', 'b.jpg'], null]);
   });
 });

@@ -3,13 +3,25 @@
  * measured one after another, a video's length and size read from the video itself, the detail
  * fetched again for the circle and the chosen users' names, the categories offered by the server).
  */
+import { IMToast } from '@/components/toast/im_toast';
+import { eventBus, type EventBus } from '@/event/event_bus';
+import { DynamicsEditEvent } from '@/event/events';
+import type { BaseResponse } from '@/http/base_response';
+import type { MultipartFile } from '@/http/http_body';
+import { S } from '@/i18n/s';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { readPictureSize, type PictureSize } from '@/platform/picture_size';
+import { DraftNotes } from '@/store/drafts/draft_notes';
+import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
+import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
 import { TextController } from '@/views/moments/text_controller';
-import { ApiDynamics } from '../api_dynamics';
+import { ApiDynamics, formatLocation } from '../api_dynamics';
 import { DynamicsDetailEntity, idsText, ImgSize } from '../entity/dynamics_detail_entity';
+import type { TopicEntity } from '../entity/topic_entity';
+import { ExtractTopicAndAtIds } from '../utils/extract_topic_and_at_ids';
 import { ChangeNotifier } from './change_notifier';
+import { appThreadHooks } from './comment_thread_vm';
 import { formatVideoLength, installedVideoBackend, measureVideo, type VideoBackend } from './video_measure';
 
 /** A file picked for a new post. */
@@ -17,19 +29,85 @@ export interface PickedFile {
   path: string;
 }
 
-export type PublicApi = Pick<ApiDynamics, 'getDynamicsDetail' | 'getCategoryList'>;
+export type PublicApi = Pick<
+  ApiDynamics,
+  'getDynamicsDetail' | 'getCategoryList' | 'publish' | 'uploadChatFile'
+>;
 
 export interface PublicDeps {
   api: PublicApi;
   video(): VideoBackend | null;
   pictureSize(url: string): Promise<PictureSize>;
+  bus: EventBus;
+  toast(message: string): void;
+  errorToast(message: string): void;
+  /** The file at a device path as an upload part; null when it cannot be read. */
+  readFile(path: string): Promise<MultipartFile | null>;
+  /** Writes a draft row; the new row's id (below 1 when nothing was stored). */
+  insertDraft(draft: DraftNotes): Promise<number>;
+  /** Leaves the publishing page (one step back). */
+  close(): void;
+  now(): number;
 }
 
 const defaultDeps = (): PublicDeps => ({
   api: ApiDynamics.instance,
   video: installedVideoBackend,
   pictureSize: (url) => readPictureSize(url),
+  bus: eventBus,
+  toast: (message) => void IMToast.showToast(message),
+  errorToast: (message) => void IMToast.showError(message),
+  readFile: (path) => appThreadHooks().readFile(path),
+  insertDraft: (draft) => DraftNotesMapper.insert(draft),
+  close: () => {},
+  now: () => Date.now(),
 });
+
+/** A picture the media picker handed over, with its pixel size. */
+export interface PickedPicture {
+  path: string;
+  width: number;
+  height: number;
+}
+
+/** A group picked for the post (the picker of the user's groups). */
+export interface PickedGroup {
+  groupId: string | null;
+  groupName: string | null;
+}
+
+/** A place the location picker handed back. */
+export interface PickedPlace {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The goods record the mall's picker hands back. */
+export interface PickedGoods {
+  productId: number | null;
+  name: string | null;
+  image: string | null;
+}
+
+const isOk = (reply: BaseResponse) => reply.status === 200 || reply.status === 10000;
+
+/**
+ * The `size` of a publication: the JSON of the size with the greatest height (of equal heights
+ * the later one); "" without sizes.
+ */
+export function publicationSize(sizes: readonly ImgSize[]): string {
+  let tallest: ImgSize | null = null;
+  for (const size of sizes)
+    if (tallest === null || (size.height ?? 0) >= (tallest.height ?? 0)) tallest = size;
+  return tallest === null ? '' : JSON.stringify({ width: tallest.width ?? 0, height: tallest.height ?? 0 });
+}
+
+/** An uploaded file's address as the upload answered it; null unless it is an http(s) address. */
+function uploadedUrl(entry: unknown): string | null {
+  const url = isJsonMap(entry) && typeof entry.url === 'string' ? entry.url : '';
+  return url !== '' && OtherUtils.isNetworkImage(url) ? url : null;
+}
 
 const imgSize = (width: number, height: number) => {
   const size = new ImgSize();
@@ -55,12 +133,12 @@ export function readLocation(
 const orEmptyText = (value: unknown) => (Utils.isEmpty(value) ? '' : textOf(value));
 
 export class PublicVm extends ChangeNotifier {
-  contentType = 1;
-  pictures: string[] = [];
-  pictureSizes: ImgSize[] = [];
-  video = '';
-  cover = '';
-  videoLength = '';
+  mediaType = 1;
+  imagePaths: string[] = [];
+  imageSizes: ImgSize[] = [];
+  videoPath = '';
+  coverPath = '';
+  videoDurationText = '';
   readonly titleController = new TextController();
   readonly contentController = new TextController();
   categoryId = '';
@@ -73,15 +151,15 @@ export class PublicVm extends ChangeNotifier {
   latitude = 0;
   longitude = 0;
   showType = 1;
-  chosenUserIds = '';
-  chosenUserNames = '';
+  visibilityUserIds = '';
+  visibilityNames = '';
   groupId = '';
   groupName = '';
-  goodsId = '';
-  goodsName = '';
-  goodsPicture = '';
+  productId = '';
+  productName = '';
+  productImg = '';
   articleType = 1;
-  post: DynamicsDetailEntity | null = null;
+  editingPost: DynamicsDetailEntity | null = null;
   private readonly deps: PublicDeps;
 
   constructor(deps: Partial<PublicDeps> = {}) {
@@ -91,12 +169,12 @@ export class PublicVm extends ChangeNotifier {
 
   private reset(): void {
     Object.assign(this, {
-      contentType: 1,
-      pictures: [],
-      pictureSizes: [],
-      video: '',
-      cover: '',
-      videoLength: '',
+      mediaType: 1,
+      imagePaths: [],
+      imageSizes: [],
+      videoPath: '',
+      coverPath: '',
+      videoDurationText: '',
       categoryId: '',
       categoryName: '',
       circleId: '',
@@ -107,15 +185,15 @@ export class PublicVm extends ChangeNotifier {
       latitude: 0,
       longitude: 0,
       showType: 1,
-      chosenUserIds: '',
-      chosenUserNames: '',
+      visibilityUserIds: '',
+      visibilityNames: '',
       groupId: '',
       groupName: '',
-      goodsId: '',
-      goodsName: '',
-      goodsPicture: '',
+      productId: '',
+      productName: '',
+      productImg: '',
       articleType: 1,
-      post: null,
+      editingPost: null,
     });
     this.titleController.text = '';
     this.contentController.text = '';
@@ -131,7 +209,7 @@ export class PublicVm extends ChangeNotifier {
   ): Promise<void> {
     this.reset();
     this.articleType = articleType;
-    this.post = post;
+    this.editingPost = post;
     let measuring: Promise<void> = Promise.resolve();
     if (post === null) this.startNew(files, typeof cover === 'string' ? cover : cover.path, sizes);
     else ({ measuring } = await this.startFrom(post));
@@ -141,24 +219,24 @@ export class PublicVm extends ChangeNotifier {
 
   private startNew(files: readonly PickedFile[], cover: string, sizes: readonly ImgSize[]): void {
     if (files.length === 1 && files[0]!.path.endsWith('.mp4')) {
-      this.contentType = 2;
-      this.video = files[0]!.path;
-      this.cover = cover;
-      void this.getVideoDuration(this.video);
+      this.mediaType = 2;
+      this.videoPath = files[0]!.path;
+      this.coverPath = cover;
+      void this.getVideoDuration(this.videoPath);
       return;
     }
-    this.pictures = files.map((f) => f.path);
-    this.pictureSizes = [...sizes];
+    this.imagePaths = files.map((f) => f.path);
+    this.imageSizes = [...sizes];
   }
 
   /** Fills the form from the post and fetches its detail; gives the measuring of its pictures, still running. */
   private async startFrom(post: DynamicsDetailEntity): Promise<{ measuring: Promise<void> }> {
     this.titleController.text = post.title ?? '';
     this.contentController.text = post.content ?? '';
-    this.contentType = post.type ?? 1;
+    this.mediaType = post.type ?? 1;
     const urls = post.fileUrls ?? [];
     const measuring =
-      this.contentType === 1 ? this.measurePictures(urls) : this.startVideo(urls[1] ?? '', urls[0] ?? '');
+      this.mediaType === 1 ? this.measurePictures(urls) : this.startVideo(urls[1] ?? '', urls[0] ?? '');
     this.locationText = post.locationStr ?? '';
     this.showType = post.showType ?? 1;
     if (this.articleType === 1) {
@@ -170,30 +248,38 @@ export class PublicVm extends ChangeNotifier {
     }
     const place = readLocation(post.location);
     if (place !== null) Object.assign(this, place);
-    this.chosenUserIds = idsText(this.showType === 2 ? post.excludeUserIds : post.showUserIds);
+    this.visibilityUserIds = idsText(this.showType === 2 ? post.excludeUserIds : post.showUserIds);
     this.groupId = post.groupId ?? '';
     this.groupName = post.groupName ?? '';
-    this.goodsId = post.productId ?? '';
-    this.goodsName = post.productName ?? '';
-    this.goodsPicture = post.productImg ?? '';
+    this.productId = post.productId ?? '';
+    this.productName = post.productName ?? '';
+    this.productImg = post.productImg ?? '';
     this.notifyListeners();
     await this.refetch(post.id ?? 0);
     return { measuring };
   }
 
-  /** The pictures' sizes, one after the other so they follow the pictures' order. */
+  /**
+   * The pictures' sizes, one after the other. Each picture has its own size entry from the start
+   * (0 × 0 until measured) and its measurement fills that entry, so a tile removed meanwhile takes
+   * its size with it and a late measurement never lands on another picture.
+   */
   private async measurePictures(urls: readonly string[]): Promise<void> {
-    this.pictures = [...urls];
-    for (const url of urls) {
+    this.imagePaths = [...urls];
+    const slots = urls.map(() => imgSize(0, 0));
+    this.imageSizes = [...slots];
+    for (const [i, url] of urls.entries()) {
       const size = await this.getImageSize(url);
-      this.pictureSizes.push(imgSize(size.width, size.height));
+      slots[i]!.width = Math.trunc(size.width);
+      slots[i]!.height = Math.trunc(size.height);
+      if (this.isDisposed) return;
       this.notifyListeners();
     }
   }
 
   private async startVideo(video: string, cover: string): Promise<void> {
-    this.video = video;
-    this.cover = cover;
+    this.videoPath = video;
+    this.coverPath = cover;
     // the length fills in by itself; the form does not wait for it
     void this.getVideoDuration(video);
   }
@@ -208,7 +294,7 @@ export class PublicVm extends ChangeNotifier {
       this.circleId = fresh.circleId ?? '';
       this.circleName = fresh.circleName ?? '';
     }
-    this.chosenUserNames = (this.showType === 2 ? fresh.excludeNames : fresh.showNames) ?? '';
+    this.visibilityNames = (this.showType === 2 ? fresh.excludeNames : fresh.showNames) ?? '';
     this.notifyListeners();
   }
 
@@ -238,8 +324,220 @@ export class PublicVm extends ChangeNotifier {
   async getVideoDuration(video: string): Promise<void> {
     const facts = await measureVideo(this.deps.video(), video);
     if (facts === null || this.isDisposed) return;
-    this.videoLength = formatVideoLength(facts.durationMs);
-    this.pictureSizes = [imgSize(facts.width, facts.height)];
+    this.videoDurationText = formatVideoLength(facts.durationMs);
+    this.imageSizes = [imgSize(facts.width, facts.height)];
     this.notifyListeners();
+  }
+
+  /** Appends picked pictures with their sizes. */
+  addPictures(picked: readonly PickedPicture[]): void {
+    if (picked.length === 0) return;
+    for (const p of picked) {
+      this.imagePaths.push(p.path);
+      this.imageSizes.push(imgSize(p.width, p.height));
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes the picture at `index` and the size at the same position (when there is one). */
+  removePicture(index: number): void {
+    if (index < 0 || index >= this.imagePaths.length) return;
+    this.imagePaths.splice(index, 1);
+    if (index < this.imageSizes.length) this.imageSizes.splice(index, 1);
+    this.notifyListeners();
+  }
+
+  setSelectedGoods(goods: PickedGoods): void {
+    this.productId = goods.productId === null ? '' : String(goods.productId);
+    this.productName = goods.name ?? '';
+    this.productImg = goods.image ?? '';
+    this.notifyListeners();
+  }
+
+  setSelectedGroupChat(group: PickedGroup): void {
+    this.groupId = group.groupId ?? '';
+    this.groupName = group.groupName ?? '';
+    this.notifyListeners();
+  }
+
+  setSelectedCircleSort(circle: TopicEntity): void {
+    this.circleId = circle.id === null ? '' : String(circle.id);
+    this.circleName = circle.name ?? '';
+    this.notifyListeners();
+  }
+
+  /** Clears the place. */
+  setSelectedLocationName(): void {
+    this.locationText = '';
+    this.latitude = 0;
+    this.longitude = 0;
+    this.notifyListeners();
+  }
+
+  /** Takes the place the location picker handed back. */
+  setSelectedLocation(place: PickedPlace): void {
+    this.locationText = place.name;
+    this.latitude = place.latitude;
+    this.longitude = place.longitude;
+    this.notifyListeners();
+  }
+
+  /** Sets the visibility: 1 public and 4 only me drop the chosen people. */
+  setVisibility(showType: number, names = '', userIds = ''): void {
+    this.showType = showType;
+    const keepsPeople = showType === 2 || showType === 3;
+    this.visibilityNames = keepsPeople ? names : '';
+    this.visibilityUserIds = keepsPeople ? userIds : '';
+    this.notifyListeners();
+  }
+
+  /** The first check the entry fails, as its text; null when it may be published. */
+  checkEntry(): string | null {
+    const s = S.current;
+    const post = this.articleType === 1;
+    if (post && this.titleController.text.length === 0) return s.dynamics_public_enter_content;
+    if (this.contentController.text.length === 0) return s.dynamics_public_enter_content;
+    if (post && Utils.isEmpty(this.categoryName)) return s.dynamics_public_enter_sort;
+    if (this.articleType === 2 && Utils.isEmpty(this.circleName)) return s.circle_public_select_sort_tip;
+    if (this.mediaType === 1 && this.imagePaths.length === 0) return s.dynamics_public_enter_image;
+    if (this.locationText.length === 0) return s.dynamics_public_enter_location;
+    if (this.mediaType === 2 && this.videoPath.length === 0) return s.dynamics_public_enter_video;
+    if (this.mediaType === 2 && this.coverPath.length === 0) return s.dynamics_public_enter_cover;
+    return null;
+  }
+
+  private publishing = false;
+
+  /** Whether a publish is under way (taps meanwhile are ignored). */
+  get isPublishing(): boolean {
+    return this.publishing;
+  }
+
+  /**
+   * Checks the entry, uploads the media that are still local files (all in one request) and
+   * publishes. One at a time: a call while one runs does nothing.
+   */
+  async publish(): Promise<void> {
+    if (this.publishing) return;
+    const refused = this.checkEntry();
+    if (refused !== null) return this.deps.errorToast(refused);
+    this.publishing = true;
+    try {
+      const urls = await this.mediaUrls();
+      if (urls !== null) await this.publication(urls);
+    } finally {
+      this.publishing = false;
+    }
+  }
+
+  /**
+   * The media in display order (a video's cover first) with each local file replaced by its
+   * uploaded address; null when a file cannot be read or the upload does not give every file an
+   * address (the failure is toasted).
+   */
+  private async mediaUrls(): Promise<string[] | null> {
+    const media = this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
+    const localAt: number[] = [];
+    const files: MultipartFile[] = [];
+    for (const [i, path] of media.entries()) {
+      if (OtherUtils.isNetworkImage(path)) continue;
+      const file = await this.deps.readFile(path);
+      if (file === null) {
+        this.deps.errorToast(S.current.dynamics_public_error);
+        return null;
+      }
+      localAt.push(i);
+      files.push(file);
+    }
+    if (files.length === 0) return media;
+    const reply = await this.deps.api.uploadChatFile(files);
+    // the request layer has toasted a refused upload
+    if (!isOk(reply)) return null;
+    const answered = Array.isArray(reply.data) ? reply.data.map(uploadedUrl) : [];
+    if (answered.length !== files.length || answered.some((url) => url === null)) {
+      this.deps.errorToast(S.current.dynamics_public_error);
+      return null;
+    }
+    localAt.forEach((at, k) => (media[at] = answered[k]!));
+    return media;
+  }
+
+  /** Sends the publish (or edit) request with the final media addresses and handles its reply. */
+  async publication(fileUrls: readonly string[]): Promise<void> {
+    const topicIds = ExtractTopicAndAtIds.extractTopicIds(this.contentController.text);
+    const post = this.articleType === 1;
+    const editedId = this.editingPost?.id ?? null;
+    const reply = await this.deps.api.publish(
+      this.mediaType,
+      this.titleController.text,
+      this.contentController.text,
+      post ? this.categoryId : '',
+      fileUrls.join(','),
+      {
+        location: formatLocation(this.latitude, this.longitude),
+        locationStr: this.locationText,
+        showType: String(this.showType),
+        showUserIds: this.showType === 3 ? this.visibilityUserIds : '',
+        excludeUserIds: this.showType === 2 ? this.visibilityUserIds : '',
+        topicId: post ? topicIds : '',
+        size: publicationSize(this.imageSizes),
+        productId: this.productId,
+        productName: this.productName,
+        productImg: this.productImg,
+        groupId: this.groupId,
+        groupName: this.groupName,
+        circleId: post ? '' : this.circleId,
+        circleTopicId: post ? '' : topicIds,
+        id: editedId,
+      },
+    );
+    if (!isOk(reply)) return;
+    if (editedId !== null) this.deps.bus.fire(new DynamicsEditEvent(editedId));
+    this.deps.toast(S.current.dynamics_public_success);
+    this.deps.close();
+  }
+
+  /** The entry as a draft row. */
+  toDraft(): DraftNotes {
+    const post = this.articleType === 1;
+    return new DraftNotes({
+      title: this.titleController.text,
+      content: this.contentController.text,
+      type: this.mediaType,
+      filesPath: this.mediaType === 1 ? this.imagePaths.join(',') : this.videoPath,
+      coverPath: this.coverPath,
+      authority: this.showType,
+      address: this.locationText,
+      createTime: this.deps.now(),
+      articleType: this.articleType,
+      categoryName: post ? this.categoryName : this.circleName,
+      categoryId: post ? this.categoryId : this.circleId,
+      longitude: this.longitude,
+      latitude: this.latitude,
+      selectName: this.visibilityNames,
+      selectUserId: this.visibilityUserIds,
+      selectGroupId: this.groupId,
+      selectGroupName: this.groupName,
+      selectGoodsId: this.productId,
+      selectGoodsName: this.productName,
+      selectGoodsImg: this.productImg,
+    });
+  }
+
+  /** Keeps the entry as a draft on the device, tells how that went and leaves the page. */
+  async saveDraft(): Promise<void> {
+    const id = await this.deps.insertDraft(this.toDraft()).catch(() => 0);
+    this.deps.toast(id < 1 ? S.current.save_error : S.current.save_suc);
+    this.deps.close();
+  }
+
+  /** Whether leaving should ask to keep a draft: something was entered (choices alone do not count). */
+  get hasEntry(): boolean {
+    return (
+      !Utils.isEmpty(this.videoPath) ||
+      this.imagePaths.length > 0 ||
+      this.titleController.text.length > 0 ||
+      this.contentController.text.length > 0
+    );
   }
 }

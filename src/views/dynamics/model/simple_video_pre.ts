@@ -87,6 +87,16 @@ export class SimpleVideoPre extends ChangeNotifier {
     else await backend.pause(this.id);
   }
 
+  /** Moves playback to `positionMs` (the progress bar). */
+  async seekTo(positionMs: number): Promise<void> {
+    const backend = this.backend();
+    if (backend === null || this.id === null || !this.ready) return;
+    const target = Math.max(0, Math.min(this.durationMs, positionMs));
+    await backend.seekTo(this.id, target);
+    this.positionMs = target;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
   override dispose(): void {
     super.dispose();
     this.subscription?.cancel();

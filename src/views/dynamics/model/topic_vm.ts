@@ -23,6 +23,10 @@ export class TopicVm extends ChangeNotifier {
   articleType = 1;
   entries: SideBarEntry[] = [];
   topics: TopicEntity[] = [];
+  /** The highlighted side-bar value: the category with id 1 at the start, null when there is none. */
+  currentValue: number | null = null;
+  /** Counts the topic requests; only the reply to the newest one is shown. */
+  private asked = 0;
 
   constructor(private readonly api: TopicApi = ApiDynamics.instance) {
     super();
@@ -37,10 +41,28 @@ export class TopicVm extends ChangeNotifier {
       value: t.id ?? 0,
       label: t.name ?? '',
     }));
+    this.currentValue = this.entries.some((e) => e.value === 1) ? 1 : null;
     if (this.entries.length === 0) return;
-    const second = await this.api.getTopicList(articleType, { parentId: this.entries[0]!.value });
-    if (!second.isSuccess || this.isDisposed) return;
-    this.topics = TopicEntity.listFromJson(second.data);
+    await this.loadTopics(this.entries[0]!.value);
+  }
+
+  /**
+   * Highlights the category and loads its topics; the highlighted one again does nothing. A reply
+   * that arrives after a newer request (a later tap) is dropped, so the list always belongs to
+   * the newest request; a failed one keeps the list on screen.
+   */
+  async setCurrentValue(value: number): Promise<void> {
+    if (value === this.currentValue) return;
+    this.currentValue = value;
+    this.notifyListeners();
+    await this.loadTopics(value);
+  }
+
+  private async loadTopics(parentId: number): Promise<void> {
+    const asked = ++this.asked;
+    const reply = await this.api.getTopicList(this.articleType, { parentId });
+    if (!reply.isSuccess || this.isDisposed || asked !== this.asked) return;
+    this.topics = TopicEntity.listFromJson(reply.data);
     this.notifyListeners();
   }
 }

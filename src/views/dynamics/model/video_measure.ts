@@ -10,7 +10,15 @@ import { isUrl } from '../utils/comment_util';
 
 export type VideoBackend = Pick<
   CustomMpvVideoPlayer,
-  'create' | 'videoEventsFor' | 'play' | 'pause' | 'setLooping' | 'getPosition' | 'buildView' | 'dispose'
+  | 'create'
+  | 'videoEventsFor'
+  | 'play'
+  | 'pause'
+  | 'setLooping'
+  | 'getPosition'
+  | 'seekTo'
+  | 'buildView'
+  | 'dispose'
 >;
 
 /** The installed back end, as the video models use it. */
