@@ -7,7 +7,9 @@ import { MultipartFile } from '@/http/http_body';
 import { ApiDynamics } from '../api_dynamics';
 import { Comment, CommentVO } from '../entity/comment_entity';
 import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { S } from '@/i18n/s';
 import { usePostsFixture } from '../testing/posts_fixture';
+import { moreRepliesLine } from './comment_rows';
 import {
   CommentThreadVm,
   placeReply,
@@ -77,6 +79,18 @@ describe('placing a new reply under its comment', () => {
     expect(e.replies[0] === reply).toBe(inserted);
     expect(e.comment.hasMoreReplies).toBe(offer);
     if (more === 0) expect(e.hasMore).toBe(false);
+  });
+});
+
+describe('the line under a comment after a reply was placed', () => {
+  it.each<[string, number, number, string | null]>([
+    ['three replies, none shown: the offer counts the new one', 3, 0, '展开4条回复'],
+    ['no replies yet: the new one shows and nothing is offered', 0, 0, null],
+  ])('%s', (_n, more, shown, text) => {
+    const e = entry(more, 1, shown);
+    placeReply(e, Comment.fromJson({ id: 1 }));
+    const line = moreRepliesLine(e);
+    expect(line?.kind === 'expand' ? S.current.dynamics_note_comment_expand(line.count) : null).toBe(text);
   });
 });
 

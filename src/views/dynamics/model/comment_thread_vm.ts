@@ -406,6 +406,8 @@ export abstract class CommentThreadVm extends ChangeNotifier {
         const read = Comment.tryFromJson(row);
         if (!read.ok) continue;
         const r = read.value;
+        // the reply the first page embedded, or one sent from here, is shown once
+        if (r.id !== null && entry.replies.some((shown) => shown.id === r.id)) continue;
         if (!Utils.isEmpty(r.targetReplyNickname)) {
           r.content = replyLine(r.targetReplyUid ?? '', r.targetReplyNickname, r.content ?? '');
         }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { POST_SWITCHES } from '../../../../devserver/rest/dynamics';
 import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import { ApiDynamics } from '../api_dynamics';
 import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { usePostsFixture } from '../testing/posts_fixture';
 import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
@@ -75,10 +76,10 @@ describe('the post menu', () => {
     const { menu } = menuOn({ id: 3001, userId: '1001' }, '1001');
     expect(await menu.deletePost()).toBe(false);
     expect(fx.ui().toasts).toContain('删除失败');
+    expect((await ApiDynamics.instance.getDynamicsDetail(3001)).status).toBe(200);
     await fx.dev.setSwitch(POST_SWITCHES.fail, null);
     expect(await menu.deletePost()).toBe(true);
     expect(fx.lastBody('api/post/remove')).toEqual({ id: 3001 });
-    const detail = await fx.dev.call('GET', 'post/detail?id=3001');
-    expect(detail.code).not.toBe(200);
+    expect((await ApiDynamics.instance.getDynamicsDetail(3001)).status).not.toBe(200);
   });
 });
