@@ -47,6 +47,9 @@ import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import { documentFiles } from '@/platform/document_files';
 import { setAttachmentPicker, setMediaPicker } from '@/platform/media_picker';
 import { ServerNoteItem, type ServerNoteInfo } from '@/views/my/note/server_note';
+import { markRaw } from 'vue';
+import { ApiDynamics } from '@/views/dynamics/api_dynamics';
+import PostCardPage from './PostCardPage.vue';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -140,6 +143,8 @@ export interface AppAtHarness {
     infos: ServerNoteInfo[];
     tagId: number | null;
   }): void;
+  /** Reads a post by id from the server and pushes a page with its card (a tap opens the post). */
+  openPostCard(postId: number): Promise<void>;
 }
 
 export interface ConversationRow {
@@ -341,6 +346,13 @@ async function start(): Promise<void> {
       ),
     async readDocument(path) {
       return (await (await documentFiles().read(path))?.text()) ?? null;
+    },
+    async openPostCard(postId) {
+      const reply = await ApiDynamics.instance.getDynamicsDetail(postId);
+      const read = DynamicsDetailEntity.tryFromJson(reply.data);
+      if (!read.ok) throw new Error(`post ${postId} does not read`);
+      const post = read.value;
+      void appNavigator().pushPage(markRaw(PostCardPage), { post }, 'slide');
     },
   };
 }
