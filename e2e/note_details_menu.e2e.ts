@@ -223,6 +223,52 @@ describe('the demo post from its card', () => {
   });
 });
 
+describe('the cards and sign-in', () => {
+  it('the product card opens the mall at the product; the group card slides up the group', async () => {
+    const page = await fromCard(501);
+    const d = detail(page);
+    await d.locator('.note-details__card--product').click();
+    const mall = page.locator('[data-page="shopWebView"]').last();
+    await mall.waitFor();
+    const url = String(((await page.evaluate(() => window.__appAt.topArgs())) as { url: string }).url);
+    expect(url).toMatch(/\?param=shopToken&toGoodDetail=1&productId=88$/);
+    await mall.locator('[data-test="close"]').click();
+    await mall.waitFor({ state: 'detached' });
+    await d.locator('.note-details__card--group').click();
+    await page.locator('.group-square__card').waitFor();
+  });
+
+  it('a visitor opens the menu, but like, collect, follow, comment and report ask to sign in', async () => {
+    const { page } = await e2e.env.newPage();
+    await page.goto('/harness/app_at.html?route=/blank');
+    await page.waitForFunction(() => window.__appAt !== undefined);
+    await page.evaluate(() => window.__appAt.openPostCard(501));
+    await page.locator('[data-page="postCard"] .dynamics-item').click();
+    const d = detail(page);
+    await d.locator('.comment-row').first().waitFor({ timeout: 10_000 });
+    const prompt = page.locator('.login-dialog');
+    for (const selector of [
+      '.note-details__like',
+      '.note-details__collect',
+      '.note-details__follow',
+      '.note-details__hint-box',
+      '.note-details__card--product',
+    ]) {
+      await d.locator(selector).click();
+      await prompt.waitFor();
+      await prompt.getByText('我再逛逛').click();
+      await prompt.waitFor({ state: 'detached' });
+    }
+    expect(await d.locator('.note-details__like').getAttribute('aria-pressed')).toBe('false');
+    await d.locator('.note-details__more').click();
+    await page.locator('.note-menu__row[data-row="report"]').click();
+    await prompt.waitFor();
+    expect(await page.locator('.note-menu__row').count()).toBe(3);
+    for (const path of ['api/post/like', 'api/post/collcet', 'api/post/subscribe', 'app/report/add'])
+      expect(requests(path)).toHaveLength(0);
+  });
+});
+
 describe('an own post', () => {
   it('its menu edits and deletes; a confirmed deletion closes the page', async () => {
     const page = await fromCard(3001);
