@@ -152,6 +152,18 @@ describe('the composer', () => {
     expect([vm.parentId, vm.replyTarget, vm.replyHint]).toEqual(['', '', '回复 林川:']);
   });
 
+  it('a reply answered without a target shows no prefix, as its reply page would load it', async () => {
+    const answer = { id: 7001, parentId: 5001, content: 'plain', nickName: '林小满', targetReplyUid: null };
+    const vm = new Thread({
+      comment: () => Promise.resolve(new BaseResponse({ status: 200, data: answer })),
+    });
+    vm.comments = [new CommentVO([], top(5001, 0))];
+    vm.judgeSameReply(replyTargetJson('1002', '阿青'), '5001', '5001');
+    vm.commentController.text = 'plain';
+    expect(await vm.send()).toBe(true);
+    expect(vm.comments[0]!.replies.map((r) => r.content)).toEqual(['plain']);
+  });
+
   it('uploads a device picture once; a retry after a failed comment sends the address', async () => {
     let fail = true;
     const real = ApiDynamics.instance;

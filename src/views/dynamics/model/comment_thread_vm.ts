@@ -373,9 +373,14 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       } else {
         for (const entry of this.comments) {
           if (entry.comment.id !== comment.parentId) continue;
-          const who = comment.targetReplyUid || comment.userId || '';
-          const name = comment.targetReplyNickname || comment.nickName || '';
-          comment.content = replyLine(who, name, comment.content ?? '');
+          // shown as the reply page will load it: a prefix only when the answer names a target
+          if (!Utils.isEmpty(comment.targetReplyNickname)) {
+            comment.content = replyLine(
+              comment.targetReplyUid ?? '',
+              comment.targetReplyNickname,
+              comment.content ?? '',
+            );
+          }
           placeReply(entry, comment);
         }
       }
