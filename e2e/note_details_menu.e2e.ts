@@ -143,6 +143,7 @@ describe('the demo post from its card', () => {
     await expect
       .poll(() => rows.allInnerTexts().then((t) => t.map((x) => x.trim())))
       .toEqual(['不感兴趣', '举报', '取消']);
+    if (SHOTS) await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/note_menu.png` }));
     await page.locator('.note-menu__row[data-row="uninterested"]').click();
     await toast(page, '已经减少推荐该类型').waitFor();
     await d.locator('.note-details__more').click();
@@ -172,6 +173,8 @@ describe('the demo post from its card', () => {
     await page.keyboard.type('快来');
     await page.locator('.note-composer__pick').click();
     await page.locator('.note-composer__thumb img').waitFor();
+    if (SHOTS)
+      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/note_composer.png` }));
     await page.locator('.note-composer__send').click();
     await field.waitFor({ state: 'hidden' });
     expect(requests('oss/uploadBatch')).toHaveLength(1);
