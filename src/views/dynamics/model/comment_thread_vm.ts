@@ -177,8 +177,17 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   comments: CommentVO[] = [];
   showEmoji = false;
   picture = '';
-  /** What the composer's thumbnail shows for `picture`. */
-  picturePreview = '';
+  private preview = '';
+
+  /** What the composer's thumbnail shows for `picture`; a replaced picture's object address is let go. */
+  get picturePreview(): string {
+    return this.preview;
+  }
+
+  set picturePreview(url: string) {
+    if (this.preview !== url && this.preview.startsWith('blob:')) URL.revokeObjectURL(this.preview);
+    this.preview = url;
+  }
   replyTarget = '';
   replyHint = '';
   parentId = '';
@@ -464,6 +473,11 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   /** Opens a user's community page. */
   goToUserDetails(userId: string | null | undefined): void {
     void OtherDynamicsPeopleInfoRouter.goToInfo(userId ?? '');
+  }
+
+  override dispose(): void {
+    this.picturePreview = '';
+    super.dispose();
   }
 
   /** Toggles following the post's author. */
