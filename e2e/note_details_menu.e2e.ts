@@ -273,23 +273,38 @@ describe('the cards and sign-in', () => {
 });
 
 describe('an own post', () => {
-  it('its menu edits and deletes; a confirmed deletion closes the page', async () => {
+  it('its menu adds "删除" and "编辑"; a refused deletion keeps the page, a confirmed one closes it', async () => {
     const page = await fromCard(3001);
     const d = detail(page);
     expect(await d.locator('.note-details__follow').count()).toBe(0);
+    // a post with a group and no product shows only the group card
+    expect(await d.locator('.note-details__card--group').count()).toBe(1);
+    expect(await d.locator('.note-details__card--product').count()).toBe(0);
     await d.locator('.note-details__more').click();
     const rows = page.locator('.note-menu .note-menu__row');
     await expect
       .poll(() => rows.allInnerTexts().then((t) => t.map((x) => x.trim())))
       .toEqual(['删除', '不感兴趣', '举报', '编辑', '取消']);
+    // "编辑" gives way to the publishing page, and this page is there again when it closes
+    await page.locator('.note-menu__row[data-row="edit"]').click();
+    await page.locator('.note-menu').waitFor({ state: 'hidden' });
+    await d.waitFor();
+    await d.locator('.note-details__more').click();
     await page.locator('.note-menu__row[data-row="delete"]').click();
     const ask = page.locator('.van-dialog', { hasText: '是否删除词条笔记？' });
     await ask.locator('.van-dialog__cancel').click();
     expect(requests('api/post/remove')).toHaveLength(0);
+    // a refused deletion keeps the question and the page
+    await e2e.setSwitch('posts.fail', { msg: '删除失败', path: 'api/post/remove' });
     await d.locator('.note-details__more').click();
     await page.locator('.note-menu__row[data-row="delete"]').click();
     await ask.locator('.van-dialog__confirm').click();
+    await toast(page, '删除失败').waitFor();
+    await expect.poll(() => ask.isVisible()).toBe(true);
+    await e2e.setSwitch('posts.fail', null);
+    await ask.locator('.van-dialog__confirm').click();
     await d.waitFor({ state: 'detached' });
+    expect(requests('api/post/remove')).toHaveLength(2);
     expect(bodyOf('api/post/remove')).toEqual({ id: 3001 });
     expect(await stack(page)).toHaveLength(2);
     await page.locator('[data-page="postCard"]').waitFor();
