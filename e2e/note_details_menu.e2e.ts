@@ -184,6 +184,19 @@ describe('the demo post from its card', () => {
     await expect.poll(() => tops(d).first().locator('.comment-row__picture').count()).toBe(1);
   });
 
+  it('"复制" in a reply’s sheet copies its text as it reads', async () => {
+    const page = await fromCard(501);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const d = detail(page);
+    await d.locator('.comment-row--reply .comment-row__body').first().dispatchEvent('contextmenu');
+    await page.locator('.comment-sheet__row[data-row="copy"]').click();
+    await toast(page, '复制成功').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe('回复 周以安: 哪条路线人少一点？');
+    await page.locator('.comment-sheet__row[data-row="copy"]').waitFor({ state: 'hidden' });
+  });
+
   it('the viewer opens at the tapped picture', async () => {
     const page = await fromCard(501);
     const d = detail(page);
