@@ -33,6 +33,7 @@ import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
 import { PRIME_SWITCH } from './rest/prime';
+import { POST_SWITCHES } from './rest/dynamics';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -109,6 +110,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const recorder = new TestRecorder(opts.testMode === true);
   // outside test mode the demonstration account finds its collections filled
   if (!recorder.enabled) recorder.switches.set(PRIME_SWITCH.collections, true);
+  // … and the post detail page's demo post among the posts
+  if (!recorder.enabled) recorder.switches.set(POST_SWITCHES.detailDemo, true);
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   attachRelay(state, mediaRelay);

@@ -9,7 +9,11 @@
  * Test switches shared with the moments area (`POST_SWITCHES`): "posts.fail" {msg, code?, path?}
  * fails the request; "posts.delayMs" (a number, or {ms, path}) answers late; "posts.drop" (true or
  * a path) closes the connection without an answer; "posts.malformedRow" true adds a row of the
- * wrong kinds to every page of posts or comments.
+ * wrong kinds to every page of posts or comments; "posts.gone" {postId, code?, msg?} (or a list of
+ * them) makes "api/post/browse/add" of that post answer the code (61001 unless given) with the
+ * message encrypted, as for a post removed or hidden since the card was drawn; "posts.detailDemo"
+ * true lists the detail page's demo post (`DETAIL_DEMO_POST_ID`) with the others (the demo server
+ * turns it on; read by id it answers either way).
  *
  * The writes (signed in, JSON bodies): likes, follows, circle follows, collects and comment likes
  * toggle; a comment or reply is added and answered; a comment (its own author's or on the author's
@@ -26,6 +30,8 @@ export const POST_SWITCHES = {
   delayMs: 'posts.delayMs',
   drop: 'posts.drop',
   malformedRow: 'posts.malformedRow',
+  gone: 'posts.gone',
+  detailDemo: 'posts.detailDemo',
 } as const;
 
 export const DYNAMICS_MSG = {
@@ -131,6 +137,8 @@ interface CommunityPost {
   hidden: boolean;
   groupId: string | null;
   size: string | null;
+  /** The mall product a post links to. */
+  product?: { id: string; name: string; img: string };
   /** Who show type 2 hides the post from, or show type 3 shows it to. */
   chosenUserIds?: string[];
   /** What a circle card shows of its author and place. */
@@ -260,6 +268,19 @@ function seedCommunity(now: number): CommunityWorld {
       browses: 3,
     }),
     post({
+      id: DETAIL_DEMO_POST_ID,
+      userId: '1003',
+      title: '香山红叶季攻略',
+      content: `红叶最好看的时候在十月底，${topic('徒步', 11)}早上七点前到人少，记得带 ${mention('周以安', '1002')}推荐的登山杖。`,
+      fileUrls: [picture('1003'), picture('1002'), picture('1004')],
+      locationStr: '北京·香山公园',
+      createdAt: now - 5 * 24 * 60 * min,
+      browses: 320,
+      likes: new Set(['1002', '1004', '1005', '1006', '1007']),
+      groupId: '2001',
+      product: { id: '88', name: '轻量碳纤维登山杖', img: picture('1005') },
+    }),
+    post({
       id: 3005,
       userId: '1003',
       title: '已隐藏的动态',
@@ -320,6 +341,7 @@ function seedCommunity(now: number): CommunityWorld {
   // The topic pages' demo topics and posts, and the community of the follow lists.
   const topicSeed = topicPostsSeed(3101, now - 5 * 24 * 60 * min);
   const members = memberCommunity(now, Math.min(...posts.map((p) => p.createdAt)));
+  comments.push(...detailDemoComments(now, comment));
   return {
     posts: [...posts, ...topicSeed.posts, ...members.posts],
     removedPostIds: new Set([3000]),
@@ -374,6 +396,50 @@ function seedCommunity(now: number): CommunityWorld {
   };
 }
 
+/** The demo post of the detail page: twelve comments (two pages), one with four replies, one by 林小满. */
+export const DETAIL_DEMO_POST_ID = 501;
+
+function detailDemoComments(
+  now: number,
+  comment: (c: Omit<CommunityComment, 'id' | 'likes' | 'images'>) => CommunityComment,
+): CommunityComment[] {
+  const min = 60_000;
+  const base = now - 4 * 24 * 60 * min;
+  const top = (userId: string, content: string, minutes: number) =>
+    comment({
+      postId: DETAIL_DEMO_POST_ID,
+      userId,
+      parentId: 0,
+      targetUserId: null,
+      content,
+      createdAt: base + minutes * min,
+    });
+  const first = top('1002', '上周刚去过，红叶已经红了一半', 120);
+  const own = top('1001', '收藏了，周末就去', 110);
+  const out = [first, own];
+  const replies: Array<[string, string | null, string]> = [
+    ['1004', '1002', '哪条路线人少一点？'],
+    ['1002', '1004', '走北门那条，七点前到'],
+    ['1005', '1002', '拍照去哪个位置好看'],
+    ['1003', '1005', '玉华山庄那边视野最好'],
+  ];
+  replies.forEach(([userId, target, content], i) =>
+    out.push(
+      comment({
+        postId: DETAIL_DEMO_POST_ID,
+        userId,
+        parentId: first.id,
+        targetUserId: target,
+        content,
+        createdAt: base + (121 + i) * min,
+      }),
+    ),
+  );
+  const others = ['1004', '1005', '1002'];
+  for (let i = 0; i < 10; i++) out.push(top(others[i % 3]!, `第${i + 1}条留言：景色真不错`, 100 - i * 5));
+  return out;
+}
+
 const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommunity(Date.now()));
 
 /** Test support: the community state of a running devserver. */
@@ -394,6 +460,28 @@ export function addCommunityComments(state: DevState, postId: number, count: num
     content: `评论 ${i + 1}`,
     images: '',
     createdAt: oldest - (i + 1) * 1000,
+    likes: new Set<string>(),
+  }));
+  w.comments.push(...added);
+  return added;
+}
+
+/** Test support: `count` more replies by user 1004 under the top comment `parentId`, each newer than the last. */
+export function addCommunityReplies(state: DevState, parentId: number, count: number): CommunityComment[] {
+  const w = world(state);
+  const parent = w.comments.find((c) => c.id === parentId);
+  if (parent === undefined) throw new Error(`no comment ${parentId}`);
+  const base = Math.max(0, ...w.comments.map((c) => c.id));
+  const newest = Math.max(...w.comments.filter((c) => c.parentId === parentId).map((c) => c.createdAt), 0);
+  const added = Array.from({ length: count }, (_, i) => ({
+    id: base + i + 1,
+    postId: parent.postId,
+    userId: '1004',
+    parentId,
+    targetUserId: parent.userId,
+    content: `回复 ${i + 1}`,
+    images: '',
+    createdAt: Math.max(newest, parent.createdAt) + (i + 1) * 1000,
     likes: new Set<string>(),
   }));
   w.comments.push(...added);
@@ -498,6 +586,9 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     groupId: group?.id ?? null,
     groupName: group?.name ?? null,
     groupMemberCount: group?.members.length ?? 0,
+    productId: p.product?.id ?? null,
+    productName: p.product?.name ?? null,
+    productImg: p.product?.img ?? null,
     ...chosenUsersJson(state, p),
     circleId: circle ? String(circle.id) : null,
     circleName: circle?.name ?? null,
@@ -518,6 +609,13 @@ function listEntity(ctx: RequestContext, rows: unknown[], total: number) {
   };
 }
 
+/** The posts that lists show: the detail page's demo post only under its switch. */
+function listedPosts(ctx: RequestContext): CommunityPost[] {
+  const posts = world(ctx.state).posts;
+  if (ctx.switches.get(POST_SWITCHES.detailDemo) === true) return posts;
+  return posts.filter((p) => p.id !== DETAIL_DEMO_POST_ID);
+}
+
 function postList(ctx: RequestContext): Reply {
   const w = world(ctx.state);
   const viewer = ctx.user?.id ?? null;
@@ -531,7 +629,7 @@ function postList(ctx: RequestContext): Reply {
     .split(',')
     .filter((t) => t !== '')
     .map(Number);
-  let posts = w.posts.filter(
+  let posts = listedPosts(ctx).filter(
     (p) =>
       (keyword === '' || p.title.includes(keyword) || p.content.includes(keyword)) &&
       (type === '' || String(p.type) === type) &&
@@ -578,7 +676,8 @@ function commentJson(
     targetReplyNickname: c.targetUserId === null ? null : nicknameOf(state, c.targetUserId),
     images: c.images,
     likes: c.likes.size,
-    hasMoreReplies: withReplies && replies.length > 1 ? '1' : '0',
+    // the replies beyond the one embedded: the number the offer to expand shows
+    hasMoreReplies: withReplies ? Math.max(0, replies.length - 1) : 0,
     isTop: false,
     isLike: viewerId !== null && c.likes.has(viewerId) ? 1 : 0,
     createTime: timeText(c.createdAt),
@@ -606,9 +705,21 @@ function commentPage(ctx: RequestContext): Reply {
   );
 }
 
+/** The "posts.gone" entry naming post `id`, if any. */
+function goneSwitch(ctx: RequestContext, id: number): Record<string, unknown> | undefined {
+  const value = ctx.switches.get(POST_SWITCHES.gone);
+  const entries = Array.isArray(value) ? (value as unknown[]) : [value];
+  return entries.filter(isMap).find((e) => Number(e.postId) === id);
+}
+
 function browse(ctx: RequestContext): Reply {
   const w = world(ctx.state);
   const id = Number(param(ctx, 'postId'));
+  const gone = goneSwitch(ctx, id);
+  if (gone !== undefined) {
+    const code = typeof gone.code === 'number' ? gone.code : 61001;
+    return fail(code, encryptReplyText(typeof gone.msg === 'string' ? gone.msg : DYNAMICS_MSG.removed));
+  }
   if (w.removedPostIds.has(id)) return fail(61001, encryptReplyText(DYNAMICS_MSG.removed));
   const post = findPost(ctx, 'postId');
   if (!post) return fail(61001, encryptReplyText(DYNAMICS_MSG.removed));
@@ -621,7 +732,7 @@ function userHome(ctx: RequestContext): Reply {
   const w = world(ctx.state);
   const userId = param(ctx, 'userId');
   if (!ctx.state.users.has(userId)) return fail(500, DYNAMICS_MSG.noUser);
-  const own = w.posts.filter((p) => p.userId === userId);
+  const own = listedPosts(ctx).filter((p) => p.userId === userId);
   const viewer = ctx.user?.id ?? null;
   return ok({
     subCount: [...w.follows].filter((f) => f.startsWith(`${userId}>`)).length,
@@ -881,7 +992,7 @@ export function register(router: Router): void {
     const userId = param(ctx, 'userId');
     const showType = param(ctx, 'showType');
     const mine = userId === ctx.user?.id;
-    const posts = w.posts.filter(
+    const posts = listedPosts(ctx).filter(
       (p) =>
         p.userId === userId &&
         (mine || p.showType === 1) &&

@@ -51,6 +51,8 @@ import { markRaw } from 'vue';
 import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
 import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
 import FollowView from '@/views/dynamics/views/FollowView.vue';
+import { ApiDynamics } from '@/views/dynamics/api_dynamics';
+import PostCardPage from './PostCardPage.vue';
 
 /** What an opened dialog or page closed with, once it has. */
 export interface Outcome {
@@ -163,6 +165,8 @@ export interface AppAtHarness {
   openFollowView(tabIndex: number, userId: string, name: string): void;
   /** Opens a circle post's detail page with the post record read from `post`. */
   openCircleDetails(post: Record<string, unknown>): void;
+  /** Reads a post by id from the server and pushes a page with its card (a tap opens the post). */
+  openPostCard(postId: number): Promise<void>;
 }
 
 export interface ConversationRow {
@@ -403,6 +407,13 @@ async function start(): Promise<void> {
       void appNavigator().pushPage(markRaw(FollowView), { tabIndex, userId, name }, 'slide'),
     openCircleDetails: (post) =>
       void postPageHooks.openCircleDetails(Number(post.id), DynamicsDetailEntity.fromJson(post)),
+    async openPostCard(postId) {
+      const reply = await ApiDynamics.instance.getDynamicsDetail(postId);
+      const read = DynamicsDetailEntity.tryFromJson(reply.data);
+      if (!read.ok) throw new Error(`post ${postId} does not read`);
+      const post = read.value;
+      void appNavigator().pushPage(markRaw(PostCardPage), { post }, 'slide');
+    },
   };
 }
 

@@ -47,12 +47,12 @@ describe('the comment rows', () => {
     expect(replyArgs(top, reply)).toEqual(['{"id":"1003","name":""}', '5001', '5003']);
   });
 
-  it('a like flips at once, with no lower bound on the count', () => {
+  it('a like flips at once; an unlike of a count that reads 0 stays at 0', () => {
     const c = Comment.fromJson({ id: 1, likes: 0, isLike: 0 });
     flipCommentLike(c);
     expect([c.isLike, c.likes]).toEqual([1, 1]);
     const odd = Comment.fromJson({ id: 2, likes: 0, isLike: 1 });
     flipCommentLike(odd);
-    expect([odd.isLike, odd.likes]).toEqual([0, -1]);
+    expect([odd.isLike, odd.likes]).toEqual([0, 0]);
   });
 });

@@ -1,11 +1,12 @@
 /**
  * What the comment list of a post's detail page shows for each comment and reply: the role tag,
- * the line under a comment's replies, the rows of a long-press sheet, what a reply answers, and
- * the like flip done before the server hears of it.
+ * the line under a comment's replies, the rows of a long-press sheet and what a reply answers.
  */
 import { S } from '@/i18n/s';
 import type { Comment, CommentVO } from '../entity/comment_entity';
 import { replyTargetJson } from './comment_thread_vm';
+
+export { flipCommentLike } from './comment_thread_vm';
 
 /** The tag after a commenter's name: the post's author first, then the signed-in user. */
 export function roleTag(commenterId: string | null, postAuthorId: string | null, me: string): string {
@@ -53,11 +54,4 @@ export function replyArgs(top: Comment, answered: Comment): [string, string, str
     String(top.id ?? ''),
     String(answered.id ?? ''),
   ];
-}
-
-/** Flips a comment's like at once; the count has no lower bound. */
-export function flipCommentLike(comment: Comment): void {
-  const liked = comment.isLike === 1;
-  comment.isLike = liked ? 0 : 1;
-  comment.likes += liked ? -1 : 1;
 }

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { addCommunityComments } from '../../../../devserver/rest/dynamics';
+import {
+  addCommunityComments,
+  addCommunityReplies,
+  DETAIL_DEMO_POST_ID,
+  POST_SWITCHES,
+} from '../../../../devserver/rest/dynamics';
 import { EventBus } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
 import { ApiDynamics } from '../api_dynamics';
+import { moreRepliesLine } from './comment_rows';
 import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
 import { usePostsFixture } from '../testing/posts_fixture';
 import { NoteDetailsImageVm, preloadImages, preloadUrls, type DetailPage } from './note_details_image_vm';
@@ -84,6 +91,7 @@ describe('the detail page start', () => {
       expect(removed).toEqual([id]);
       expect(seen.toasts).toEqual([id === 3005 ? '该动态已被隐藏' : '该动态已被删除']);
       expect(seen.closed).toBe(closes);
+      expect(fx.requestsTo('api/post/getCommentPageList')).toHaveLength(0);
     },
   );
 
@@ -224,5 +232,86 @@ describe('keeping the post in step', () => {
     await flush();
     expect(vm.post!.likeTotal).toBe(2);
     expect(bus.listenerCount).toBe(0);
+  });
+});
+
+describe('the demo post', () => {
+  const DEMO = DETAIL_DEMO_POST_ID;
+  const opened = async (bus = new EventBus()) => {
+    const { vm } = vmOn(360, bus);
+    const { p, seen } = page();
+    await vm.onInit(DEMO, post({ id: DEMO, commentTotal: 16 }), p);
+    await settle(vm);
+    return { vm, seen };
+  };
+
+  it('lists show it only under its switch; read by id it answers either way', async () => {
+    const ids = async () => {
+      const data = (await ApiDynamics.instance.getDynamicsList(1, 10)).data as {
+        lists: Array<{ id: number }>;
+      };
+      return data.lists.map((p) => p.id);
+    };
+    expect(await ids()).not.toContain(DEMO);
+    expect((await ApiDynamics.instance.getDynamicsDetail(DEMO)).status).toBe(200);
+    await fx.dev.setSwitch(POST_SWITCHES.detailDemo, true);
+    expect(await ids()).toContain(DEMO);
+  });
+
+  it('ten comments, then two more; the comment with four replies shows one and offers the other three', async () => {
+    const { vm } = await opened();
+    expect(vm.comments).toHaveLength(10);
+    const first = vm.comments[0]!;
+    expect(first.replies.map((r) => r.content)).toEqual([
+      '回复 ⟬{"userId":"1002","name":"周以安"}⟭: 哪条路线人少一点？',
+    ]);
+    expect(moreRepliesLine(first)).toEqual({ kind: 'expand', count: 3 });
+    expect(S.current.dynamics_note_comment_expand(first.comment.hasMoreReplies)).toBe('展开3条回复');
+    await vm.loadComment(DEMO);
+    expect([vm.comments.length, vm.hasMore]).toEqual([12, false]);
+    // the embedded reply comes again on the first reply page and is shown once
+    await vm.loadSecondComment(DEMO, String(first.comment.id));
+    expect(first.replies.map((r) => r.userId)).toEqual(['1004', '1002', '1005', '1003']);
+    expect(moreRepliesLine(first)).toBeNull();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['ten rows keeps the offer to expand more', 6, { kind: 'more' }],
+    ['nine rows ends it', 5, null],
+  ])('a reply page of %s', async (_n, added, line) => {
+    const { vm } = await opened();
+    const first = vm.comments[0]!;
+    // four seeded replies and the added ones make one page of 10 or 9
+    addCommunityReplies(fx.dev.server.state, first.comment.id!, added);
+    await vm.loadSecondComment(DEMO, String(first.comment.id));
+    expect(first.replies).toHaveLength(4 + added);
+    expect(moreRepliesLine(first)).toEqual(line);
+  });
+
+  it('a post gone since the card was drawn: its message decrypted, the page closed, no comment asked for', async () => {
+    await fx.dev.setSwitch(POST_SWITCHES.gone, { postId: DEMO, code: 61001, msg: '内容已删除' });
+    const bus = new EventBus();
+    const removed: number[] = [];
+    bus.on(DynamicsDelEvent).listen((e) => removed.push(e.postId));
+    const { vm } = vmOn(360, bus);
+    const { p, seen } = page();
+    await vm.onInit(DEMO, post({ id: DEMO }), p);
+    await flush();
+    expect([seen.toasts, seen.closed, removed]).toEqual([['内容已删除'], 1, [DEMO]]);
+    expect(fx.requestsTo('api/post/getCommentPageList')).toHaveLength(0);
+    // only the test's own listener: the model listens for nothing
+    expect(bus.listenerCount).toBe(1);
+  });
+
+  it('an edit of the post fetches it anew and keeps the comments', async () => {
+    const bus = new EventBus();
+    const { vm } = await opened(bus);
+    const before = vm.comments;
+    bus.fire(new DynamicsEditEvent(DEMO));
+    await until(() => vm.post!.title !== null);
+    expect(fx.requestsTo('api/post/detail').map((r) => r.query)).toEqual([{ id: String(DEMO) }]);
+    expect([vm.post!.title, vm.post!.productId, vm.post!.likeTotal]).toEqual(['香山红叶季攻略', '88', 5]);
+    expect(vm.comments).toBe(before);
+    expect(vm.comments).toHaveLength(10);
   });
 });

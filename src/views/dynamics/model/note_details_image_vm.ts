@@ -144,6 +144,8 @@ export class NoteDetailsImageVm extends CommentThreadVm {
       if (this.options.announcesGonePost) this.deps.bus.fire(new DynamicsDelEvent(post.id ?? 0));
       page.toast(browse.msgText);
       if (page.isShown()) page.close();
+      // a gone post has no comments to show and nothing to listen for
+      return;
     }
     if (this.isDisposed) return;
 
