@@ -76,7 +76,8 @@ describe('the circle post detail page', () => {
     ];
     expect(await state()).toEqual(['false', '1', '1']);
     await d.locator('.note-details__like').click();
-    expect(await state()).toEqual(['true', '2', '2']);
+    // the bar's count rolls to its new digits
+    await expect.poll(state).toEqual(['true', '2', '2']);
     await expect
       .poll(() => e2e.env.dev.recorder.requests.filter((r) => r.path === 'api/post/like').length)
       .toBe(1);

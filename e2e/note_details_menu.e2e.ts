@@ -298,10 +298,17 @@ describe('an own post', () => {
     await expect
       .poll(() => rows.allInnerTexts().then((t) => t.map((x) => x.trim())))
       .toEqual(['删除', '不感兴趣', '举报', '编辑', '取消']);
-    // "编辑" gives way to the publishing page, and this page is there again when it closes
+    // "编辑" gives way to the publishing page, which takes this page's place
     await page.locator('.note-menu__row[data-row="edit"]').click();
-    await page.locator('.note-menu').waitFor({ state: 'hidden' });
-    await d.waitFor();
+    const publish = page.locator('[data-page="publishNotes"]');
+    await publish.waitFor();
+    await expect.poll(() => d.count()).toBe(0);
+    // left without saving, it goes back to the card, which opens the post again
+    await publish.locator('[data-test="publish-back"]').click();
+    await page.locator('.van-dialog', { hasText: '是否保存草稿' }).locator('.van-dialog__cancel').click();
+    await publish.waitFor({ state: 'detached' });
+    await page.locator('[data-page="postCard"] .dynamics-item[data-post-id="3001"]').click();
+    await d.locator('.comment-row').first().waitFor({ timeout: 10_000 });
     await d.locator('.note-details__more').click();
     await page.locator('.note-menu__row[data-row="delete"]').click();
     const ask = page.locator('.van-dialog', { hasText: '是否删除词条笔记？' });
