@@ -106,6 +106,21 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   readonly commentController = new TextController();
   protected abstract readonly thread: CommentThreadHooks;
 
+  /** The composer's texts: the catalogue's, unless a model with fixed texts gives its own. */
+  protected composerTexts(): { replyPrefix: string; sent: string } {
+    return { replyPrefix: S.current.long_click_msg_replay, sent: S.current.dynamics_comment_success };
+  }
+
+  /** Counts a comment the server took; a model that keeps the count elsewhere too overrides it. */
+  protected countAdded(): void {
+    this.commentCount += 1;
+  }
+
+  /** Counts a comment the server deleted. */
+  protected countRemoved(): void {
+    this.commentCount -= 1;
+  }
+
   /** Readies the composer for a new comment (`answered` empty) or for a reply. */
   judgeSameReply(target: string, parent: string, answered: string): void {
     if (Utils.isEmpty(answered)) {
@@ -118,7 +133,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
     }
     this.picture = '';
     const named = readReplyTarget(target);
-    this.replyHint = named === null ? '' : `${S.current.long_click_msg_replay} ${named.name}:`;
+    this.replyHint = named === null ? '' : `${this.composerTexts().replyPrefix} ${named.name}:`;
   }
 
   /** Flips the emoji panel of the composer. */
@@ -164,7 +179,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       target?.id ?? '',
     );
     if (!ok(reply) || this.isDisposed) return false;
-    this.commentCount += 1;
+    this.countAdded();
     const read = Comment.tryFromJson(reply.data);
     if (read.ok) {
       const comment = read.value;
@@ -182,7 +197,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-    this.thread.toast(S.current.dynamics_comment_success);
+    this.thread.toast(this.composerTexts().sent);
     this.commentController.text = '';
     this.picture = '';
     this.parentId = '';
@@ -225,7 +240,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
     if (!ok(reply) || this.isDisposed) return;
     if (level === 1) this.comments.splice(index, 1);
     else this.comments[index]?.replies.splice(level2Index, 1);
-    this.commentCount -= 1;
+    this.countRemoved();
     this.notifyListeners();
   }
 
