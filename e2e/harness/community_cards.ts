@@ -137,6 +137,10 @@ async function start(): Promise<void> {
       appNavigator().pushPage(markRaw({ render: () => null }), {
         title: 'NoteDetailsImage',
       }),
+    openVideoFeed: () =>
+      appNavigator().pushPage(markRaw({ render: () => null }), {
+        title: 'VideoFeedView',
+      }),
   });
   registry.put(UserInfoController, user);
   signIn('1001');

@@ -17,7 +17,6 @@ const NOT_BUILT_YET: Record<string, string> = {
   'postPageHooks.openPublish': 'publishing page',
   'postPageHooks.openTopic': 'topic page',
   'postPageHooks.openUserPage': 'community user page',
-  'postPageHooks.openVideoFeed': 'video feed',
   'postPageHooks.pickCircle': 'circle picker',
 };
 

@@ -49,10 +49,13 @@ export const OtherDynamicsPeopleInfoRouter = {
       void postPageHooks.openNoteDetails(target.id, target.post);
       return;
     }
-    const ids = target.page === 'VideoFeedView' ? target.posts.map((p) => p.id ?? 0) : [target.id];
+    if (target.page === 'VideoFeedView') {
+      void postPageHooks.openVideoFeed(target.posts, target.source);
+      return;
+    }
     void appNavigator().pushPage(
       standIn,
-      { subject: target, title: target.page, lines: ids.map((id) => `id ${id}`) },
+      { subject: target, title: target.page, lines: [`id ${target.id}`] },
       'slide',
     );
   },

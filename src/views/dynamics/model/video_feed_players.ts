@@ -13,7 +13,7 @@ import type { MediaFile } from '@/components/image/media_file_cache';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { postKey, videoUrlOf, type VideoFeedVm } from './video_feed_vm';
+import { postKey, videoFeedSettings, videoUrlOf, type VideoFeedVm } from './video_feed_vm';
 
 export const MAX_CACHED_CONTROLLERS = 3;
 
@@ -237,6 +237,7 @@ export class VideoFeedPlayers {
 
   /** Makes the players of the pages before and after `index` (in that order), paused at their start. */
   private async makeNeighbours(index: number, turn: number): Promise<void> {
+    if (!videoFeedSettings.preloading) return;
     const list = this.vm.videoList;
     for (const at of [index - 1, index + 1]) {
       if (turn !== this.turn || this.closed) return;

@@ -33,6 +33,9 @@ export const FEED_TEXTS = {
 
 export const VIDEO_FEED_PAGE_SIZE = 20;
 
+/** A test setting: with `preloading` off the feed fetches nothing ahead and makes no neighbour players. */
+export const videoFeedSettings = { preloading: true };
+
 export type VideoFeedApi = Pick<
   ApiDynamics,
   'getDynamicsList' | 'addBrowse' | 'dynamicsLike' | 'dynamicsCollect' | 'userFollow' | 'getCommentList'
@@ -198,7 +201,7 @@ export class VideoFeedVm extends CommentThreadVm {
 
   /** Fetches the videos of the two posts after the current one into the cache. */
   async preloadNextVideos(): Promise<void> {
-    if (this.videoList.length === 0) return;
+    if (this.videoList.length === 0 || !videoFeedSettings.preloading) return;
     const ahead = this.videoList.slice(this.currentIndex + 1, this.currentIndex + 3).map(videoUrlOf);
     for (const url of ahead) {
       if (this.cachedFiles.has(url) || this.preloadQueue.includes(url)) continue;
