@@ -7,7 +7,12 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addCommunityPosts, type CommunityPost } from '../devserver/rest/dynamics';
+import {
+  addCommunityComments,
+  addCommunityPosts,
+  communityWorld,
+  type CommunityPost,
+} from '../devserver/rest/dynamics';
 import {
   feedCoverPath,
   feedMediaLog,
@@ -45,6 +50,7 @@ const postJson = (p: CommunityPost) => ({
   content: p.content,
   fileUrls: p.fileUrls.join(','),
   likeTotal: p.likes.size,
+  commentTotal: communityWorld(e2e.env.dev.state).comments.filter((c) => c.postId === p.id).length,
 });
 
 /** What the `<video>` of a post's page reports; null when the page shows none. */
@@ -172,5 +178,32 @@ describe('the vertical video feed', () => {
           logs.some((l) => l.includes('postPageHooks.openPostSearch')) || (await stack(page)).length > 1,
       )
       .toBe(true);
+  });
+
+  it('likes at once from the button; the comment sheet shows the count and takes a new comment', async () => {
+    const posts = addVideos(2);
+    addCommunityComments(e2e.env.dev.state, posts[0].id, 3);
+    const page = await openFeed(posts);
+    const item = itemOf(page, posts[0].id);
+    await item.locator('.feed-item__like').click();
+    await expect.poll(() => item.locator('.feed-item__like .feed-item__count').innerText()).toBe('91');
+    expect(await item.locator('.feed-item__like .van-icon').getAttribute('class')).toContain('van-icon-like');
+    await item.locator('.feed-item__comments').click();
+    const sheet = page.locator('.feed-comments');
+    await expect.poll(() => sheet.locator('.comment-list__entry').count()).toBe(3);
+    expect(await sheet.locator('.feed-comments__header').innerText()).toBe('共3条评论');
+    if (SHOTS) {
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/video_feed_comments.png` });
+    }
+    await sheet.locator('.feed-comments__entry').click();
+    const field = page.locator('.comment-composer__field');
+    await field.waitFor();
+    expect(await field.getAttribute('data-placeholder')).toBe('说点什么...');
+    await field.click();
+    await page.keyboard.type('拍得真好');
+    await page.locator('.comment-composer__send').click();
+    await expect.poll(() => sheet.locator('.feed-comments__header').innerText()).toBe('共4条评论');
+    await expect.poll(() => item.locator('.feed-item__comments .feed-item__count').innerText()).toBe('4');
   });
 });

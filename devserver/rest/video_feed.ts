@@ -1,9 +1,9 @@
 /**
  * The media and switches of the vertical video feed. The feed's videos are served as
- * "/uploads/feed_video_<n>.webm" (n from 1 to 99): one WebM of about 2 MB (the square task video's
- * frames, padded with a void element), built once per process and kept in memory; the covers are
- * "/uploads/feed_cover_<n>.svg". Each video download is logged with the bytes it sent
- * (`feedMediaLog`).
+ * "/uploads/feed_video_<n>.webm" (n from 1 to 99): one WebM of about 2 MB (the 24 frames a second
+ * devserver/media/feed_video.webm of scripts/make_feed_video.ts, padded with a void element),
+ * built once per process and kept in memory; the covers are "/uploads/feed_cover_<n>.svg". Each
+ * video download is logged with the bytes it sent (`feedMediaLog`).
  *
  * Test switches:
  * - "videoFeed.bytesPerSecond": a number sends the videos at that rate.
@@ -36,10 +36,10 @@ export const feedCoverPath = (n: number) => `/uploads/feed_cover_${n}.svg`;
 
 let video: Buffer | null = null;
 
-/** The feed's WebM: the square task video's frames, padded to about 2 MB. */
+/** The feed's WebM, padded to about 2 MB. */
 export function feedVideoBytes(): Buffer {
   if (video !== null) return video;
-  const source = readFileSync(fileURLToPath(new URL('../media/square_task_video.webm', import.meta.url)));
+  const source = readFileSync(fileURLToPath(new URL('../media/feed_video.webm', import.meta.url)));
   const read = readWebm(new Uint8Array(source));
   const plain = writeWebm(read);
   video = Buffer.from(writeWebm({ ...read, padBytes: Math.max(0, FEED_VIDEO_BYTES - plain.length - 16) }));
