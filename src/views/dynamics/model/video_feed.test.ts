@@ -201,6 +201,23 @@ describe('the video feed from an opened post', () => {
     expect(playing(f)).toEqual([postKey(f.vm.videoList[f.players.currentIndex])]);
   });
 
+  it('a player finished after the page closed is released; one post never gets two players', async () => {
+    const f = openFeed(entityOf(addVideos(3, 42)[0]));
+    f.engine.openDelayMs = 40;
+    const post = f.vm.videoList[0];
+    const [a, b] = await Promise.all([
+      f.players.getOrCreateController(post),
+      f.players.getOrCreateController(post),
+    ]);
+    expect(a).toBe(b);
+    await until(() => f.vm.videoList.length > 2, 'the first page');
+    const next = f.players.getOrCreateController(f.vm.videoList[1]);
+    await wait(10);
+    await f.players.disposeAllControllers();
+    expect(await next).toBeNull();
+    await until(() => f.engine.live.length === 0, 'every player released');
+  });
+
   it('like at likeTotal 0 goes to 1 and back to 0', async () => {
     const [first] = addVideos(1, 42);
     first.likes = new Set();

@@ -23,7 +23,10 @@ beforeAll(async () => {
     'fetch',
     vi.fn(async () => new Response(null, { status: 404 })),
   );
-  installPostPageHooks({ openNoteDetails: async () => pushed.push('NoteDetailsImage') });
+  installPostPageHooks({
+    openNoteDetails: async () => pushed.push('NoteDetailsImage'),
+    openVideoFeed: async () => pushed.push('VideoFeedView'),
+  });
   await S.load(new Locale('zh'));
 });
 afterAll(() => {
