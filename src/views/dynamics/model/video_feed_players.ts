@@ -55,6 +55,8 @@ export class VideoFeedPlayers {
   private turn = 0;
   private started = false;
   private closed = false;
+  /** Page changes under way: the list's own changes then wait for them to make the window. */
+  private changing = 0;
   private readonly deps: VideoFeedPlayersDeps;
 
   constructor(
@@ -254,8 +256,9 @@ export class VideoFeedPlayers {
     const turn = ++this.turn;
     const old = this.currentIndex;
     this.currentIndex = index;
-    this.vm.setCurrentVideoBean(index);
+    this.changing++;
     try {
+      this.vm.setCurrentVideoBean(index);
       await this.pauseAllControllers();
       if (turn !== this.turn) return;
       if (Math.abs(index - old) >= 2) {
@@ -271,6 +274,10 @@ export class VideoFeedPlayers {
       await this.makeNeighbours(index, turn);
     } catch (e) {
       this.deps.log(`Error handling page change: ${message(e)}`);
+    } finally {
+      this.changing--;
+      // the list may have grown meanwhile: the window follows it
+      if (this.changing === 0 && turn === this.turn) void this.onListChanged();
     }
   }
 
@@ -287,7 +294,7 @@ export class VideoFeedPlayers {
    */
   async onListChanged(index = this.currentIndex): Promise<void> {
     this.currentIndex = index;
-    if (!this.started || this.closed) return;
+    if (!this.started || this.closed || this.changing > 0) return;
     const turn = this.turn;
     await this.dropOutside(index);
     await this.makeNeighbours(index, turn);
