@@ -19,6 +19,7 @@ import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 import { teenModeHtmlBench } from './teen_mode_html.bench';
+import { videoFeedBench } from './video_feed.bench';
 
 const benches: BenchModule[] = [
   sqlInsertBench,
@@ -37,6 +38,7 @@ const benches: BenchModule[] = [
   memberPickerBench,
   collectionsFilterBench,
   contactTabBench,
+  videoFeedBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

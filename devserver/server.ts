@@ -32,6 +32,7 @@ import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
+import { seedDemoVideoPosts, serveFeedMedia } from './rest/video_feed';
 import { PRIME_SWITCH } from './rest/prime';
 import { POST_SWITCHES } from './rest/dynamics';
 
@@ -112,6 +113,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   if (!recorder.enabled) recorder.switches.set(PRIME_SWITCH.collections, true);
   // … and the post detail page's demo post among the posts
   if (!recorder.enabled) recorder.switches.set(POST_SWITCHES.detailDemo, true);
+  // and the video feed finds its posts
+  if (!recorder.enabled) seedDemoVideoPosts(state);
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   attachRelay(state, mediaRelay);
@@ -139,6 +142,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       res.writeHead(204, { ...CORS_HEADERS, 'access-control-allow-headers': asked || '*' }).end();
       return;
     }
+    if (
+      (method === 'GET' || method === 'HEAD') &&
+      (await serveFeedMedia(pathname, req, res, state, recorder.switches))
+    )
+      return;
     if (pathname.startsWith(UPLOADS_PATH) && (method === 'GET' || method === 'HEAD')) {
       const served = await serveUpload(uploadDir, pathname.slice(UPLOADS_PATH.length), req, res);
       if (!served) send(res, fail(404, MSG.notFound));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clusterStarts, sizeBytes, writeWebm, type EncodedFrame } from './webm_writer';
+import { clusterStarts, readWebm, sizeBytes, writeWebm, type EncodedFrame } from './webm_writer';
 
 interface El {
   id: number;
@@ -88,6 +88,21 @@ describe('the WebM writer', () => {
       uintOf(file, child(file, child(file, p, 0xb7)[0], 0xf1)[0]),
     );
     expect(positions.map((p) => segment.dataStart + p)).toEqual(clusters.map((c) => c.start));
+  });
+
+  it('pads a file with a void element before the clusters, and reads back what it wrote', () => {
+    const frames = [frame(0, true), frame(500, false), frame(1000, true), frame(1500, false)];
+    const plain = writeWebm({ width: 72, height: 96, durationMs: 2000, frames });
+    const padded = writeWebm({ width: 72, height: 96, durationMs: 2000, frames, padBytes: 5000 });
+    expect(padded.length - plain.length).toBeGreaterThanOrEqual(5000);
+    const [, segment] = elements(padded, 0, padded.length);
+    const clusters = child(padded, segment, 0x1f43b675);
+    const [cues] = child(padded, segment, 0x1c53bb6b);
+    const positions = child(padded, cues, 0xbb).map((p) =>
+      uintOf(padded, child(padded, child(padded, p, 0xb7)[0], 0xf1)[0]),
+    );
+    expect(positions.map((p) => segment.dataStart + p)).toEqual(clusters.map((c) => c.start));
+    expect(readWebm(padded)).toEqual({ width: 72, height: 96, durationMs: 2000, frames });
   });
 
   it.each([

@@ -17,6 +17,8 @@ export interface WebmVideo {
   /** Milliseconds. */
   durationMs: number;
   frames: readonly EncodedFrame[];
+  /** Bytes of a void element put before the clusters, to make the file that much larger. */
+  padBytes?: number;
 }
 
 const ID = {
@@ -53,6 +55,7 @@ const ID = {
   cueTrackPositions: 0xb7,
   cueTrack: 0xf7,
   cueClusterPosition: 0xf1,
+  void: 0xec,
 } as const;
 
 /** Longest time of a block after its cluster's start. */
@@ -168,7 +171,8 @@ export function writeWebm(video: WebmVideo): Uint8Array {
   const starts = clusterStarts(video.frames);
   const clusters: Uint8Array[] = [];
   const cuePoints: Uint8Array[] = [];
-  let offset = info.length + tracks.length; // from the start of the segment's data
+  const pad = (video.padBytes ?? 0) > 0 ? [element(ID.void, new Uint8Array(video.padBytes ?? 0))] : [];
+  let offset = info.length + tracks.length + (pad[0]?.length ?? 0); // from the start of the segment's data
   starts.forEach((start, n) => {
     const end = starts[n + 1] ?? video.frames.length;
     const startMs = video.frames[start].timeMs;
@@ -185,5 +189,76 @@ export function writeWebm(video: WebmVideo): Uint8Array {
     offset += cluster.length;
   });
   const cues = cuePoints.length > 0 ? [element(ID.cues, ...cuePoints)] : [];
-  return concat([header, element(ID.segment, info, tracks, ...clusters, ...cues)]);
+  return concat([header, element(ID.segment, info, tracks, ...pad, ...clusters, ...cues)]);
+}
+
+/** An element's id, size and where its data starts, read at `at`. */
+function readElement(bytes: Uint8Array, at: number): { id: number; size: number; data: number } {
+  const vint = (pos: number, keepMarker: boolean) => {
+    const first = bytes[pos];
+    let length = 1;
+    while (length <= 8 && (first & (0x80 >> (length - 1))) === 0) length++;
+    if (length > 8) throw new RangeError(`bad element at ${pos}`);
+    let value = keepMarker ? first : first & (0xff >> length);
+    for (let i = 1; i < length; i++) value = value * 256 + bytes[pos + i];
+    return { value, length };
+  };
+  const id = vint(at, true);
+  const size = vint(at + id.length, false);
+  return { id: id.value, size: size.value, data: at + id.length + size.length };
+}
+
+/** The frames, size and duration of a file `writeWebm` wrote (one VP8 track, simple blocks). */
+export function readWebm(bytes: Uint8Array): WebmVideo {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames: EncodedFrame[] = [];
+  let width = 0;
+  let height = 0;
+  let durationMs = 0;
+  let clusterMs = 0;
+  const uintAt = (from: number, size: number) => {
+    let v = 0;
+    for (let i = 0; i < size; i++) v = v * 256 + bytes[from + i];
+    return v;
+  };
+  const walk = (from: number, to: number) => {
+    for (let at = from; at < to;) {
+      const e = readElement(bytes, at);
+      const end = e.data + e.size;
+      switch (e.id) {
+        case ID.segment:
+        case ID.tracks:
+        case ID.trackEntry:
+        case ID.video:
+        case ID.info:
+        case ID.cluster:
+          walk(e.data, end);
+          break;
+        case ID.pixelWidth:
+          width = uintAt(e.data, e.size);
+          break;
+        case ID.pixelHeight:
+          height = uintAt(e.data, e.size);
+          break;
+        case ID.duration:
+          durationMs = e.size === 8 ? view.getFloat64(e.data) : view.getFloat32(e.data);
+          break;
+        case ID.timecode:
+          clusterMs = uintAt(e.data, e.size);
+          break;
+        case ID.simpleBlock:
+          frames.push({
+            timeMs: clusterMs + view.getInt16(e.data + 1),
+            key: (bytes[e.data + 3] & 0x80) !== 0,
+            data: bytes.slice(e.data + 4, end),
+          });
+          break;
+        default:
+          break;
+      }
+      at = end;
+    }
+  };
+  walk(0, bytes.length);
+  return { width, height, durationMs, frames };
 }

@@ -24,6 +24,7 @@ import { memberCommunity } from './community_members';
 import type { DevState, DevUser } from '../state';
 import { fail, ok, type Handler, type Reply, type RequestContext, type Router } from './router';
 import { inCircle, topicPostsSeed } from './topic_posts';
+import { feedCoverPath, feedVideoPath, withVideoFeedSwitches } from './video_feed';
 
 export const POST_SWITCHES = {
   fail: 'posts.fail',
@@ -240,7 +241,7 @@ function seedCommunity(now: number): CommunityWorld {
       userId: '1002',
       title: '山顶的日落',
       content: `延时拍了一段日落 ${topic('摄影', 12)}`,
-      fileUrls: [picture('1002'), '/uploads/sunset.mp4'],
+      fileUrls: [feedCoverPath(1), feedVideoPath(1)],
       topicIds: [12],
       createdAt: now - 3 * 60 * min,
       browses: 56,
@@ -978,14 +979,14 @@ export function register(router: Router): void {
   for (const path of DYNAMICS_WRITE_PATHS)
     router.post(path, withPostSwitches(signedIn((ctx) => writes(ctx, path))));
   router.post('api/post/comment', withPostSwitches(signedIn(addComment)));
-  get('api/post/getPageList', signedIn(postList));
-  get('api/post/noLogin/getPageList', postList);
+  get('api/post/getPageList', signedIn(withVideoFeedSwitches(postList)));
+  get('api/post/noLogin/getPageList', withVideoFeedSwitches(postList));
   get('api/post/detail', (ctx) => {
     const post = findPost(ctx, 'id');
     if (!post || post.hidden) return fail(500, DYNAMICS_MSG.notFound);
     return ok(postJson(ctx.state, world(ctx.state), post, ctx.user?.id ?? null));
   });
-  get('api/post/browse/add', browse);
+  get('api/post/browse/add', withVideoFeedSwitches(browse));
   get('api/post/getCommentPageList', commentPage);
   get('api/post/getMyList', (ctx) => {
     const w = world(ctx.state);

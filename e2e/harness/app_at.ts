@@ -42,6 +42,7 @@ import { openReportSelect } from '@/views/chat/report/open_report';
 import { ChatRecordRouter } from '@/views/chat/record/chat_record_router';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { postPageHooks } from '@/views/dynamics/post_page_hooks';
+import { videoFeedSettings } from '@/views/dynamics/model/video_feed_vm';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { redPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import { documentFiles } from '@/platform/document_files';
@@ -167,6 +168,10 @@ export interface AppAtHarness {
   openCircleDetails(post: Record<string, unknown>): void;
   /** Reads a post by id from the server and pushes a page with its card (a tap opens the post). */
   openPostCard(postId: number): Promise<void>;
+  /** Opens the video feed at the post read from `post` (source 1 post cards, 2 circle cards). */
+  openVideoFeed(post: Record<string, unknown>, source: 1 | 2): void;
+  /** The feed's test setting: fetching ahead and making the neighbours' players. */
+  setVideoFeedPreloading(on: boolean): void;
 }
 
 export interface ConversationRow {
@@ -414,6 +419,9 @@ async function start(): Promise<void> {
       const post = read.value;
       void appNavigator().pushPage(markRaw(PostCardPage), { post }, 'slide');
     },
+    openVideoFeed: (post, source) =>
+      void postPageHooks.openVideoFeed([DynamicsDetailEntity.fromJson(post)], source),
+    setVideoFeedPreloading: (on) => void (videoFeedSettings.preloading = on),
   };
 }
 

@@ -12,6 +12,7 @@ import DynamicsSearch from '@/views/dynamics/views/DynamicsSearch.vue';
 import DynamicsSearchCircleResult from '@/views/dynamics/views/DynamicsSearchCircleResult.vue';
 import OtherDynamicsPeopleInfo from '@/views/dynamics/views/OtherDynamicsPeopleInfo.vue';
 import PublishNotes from '@/views/dynamics/views/PublishNotes.vue';
+import VideoFeedView from '@/views/dynamics/video/VideoFeedView.vue';
 
 const noteDetailsImage = markRaw(NoteDetailsImage);
 const selectCircleSortView = markRaw(SelectCircleSortView);
@@ -26,6 +27,8 @@ const circleDetailsImage = markRaw(CircleDetailsImage);
 
 // the publishing page takes the place of the detail page it was opened from
 const publishNotes = markRaw(PublishNotes);
+
+const videoFeedView = markRaw(VideoFeedView);
 
 export function installPostWiring(): void {
   installPostPageHooks({
@@ -51,5 +54,7 @@ export function installPostWiring(): void {
     openCircleDetails: (id, post) => appNavigator().pushPage(circleDetailsImage, { id, post }, 'slide'),
     openPublish: (articleType, post) =>
       appNavigator().replacePage(publishNotes, { articleType, post: post ?? null }, 'slide'),
+    // the vertical video feed
+    openVideoFeed: (posts, source) => appNavigator().pushPage(videoFeedView, { posts, source }, 'slide'),
   });
 }

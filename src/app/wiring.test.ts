@@ -9,9 +9,7 @@ import { wireApp } from './wiring';
  * The slots start-up leaves on their stand-ins, each with the subsystem that will fill it. A
  * subsystem that fills one takes its name off this list.
  */
-const NOT_BUILT_YET: Record<string, string> = {
-  'postPageHooks.openVideoFeed': 'video feed',
-};
+const NOT_BUILT_YET: Record<string, string> = {};
 
 const src = path.resolve(import.meta.dirname, '..');
 

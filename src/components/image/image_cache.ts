@@ -5,6 +5,7 @@
  */
 
 import { defineHooks, standIn } from '@/hooks/hook_slots';
+import { openBrowserCacheStore, type CacheStore } from './cache_store';
 
 export interface ImageRequestHooks {
   /** The headers a picture request to `url` may carry. */
@@ -16,6 +17,9 @@ const slots = defineHooks<ImageRequestHooks>('imageRequestHooks', {
 });
 
 export const installImageRequestHooks = slots.fill;
+
+/** The headers a media request to `url` may carry (the session's, for the operator's hosts only). */
+export const mediaRequestHeaders = (url: string): Record<string, string> => slots.hooks.requestHeaders(url);
 
 const CACHE_NAME = 'app-images-v1';
 const MEMORY_LIMIT = 150;
@@ -46,20 +50,13 @@ function remember(key: string, objectUrl: string): string {
   return objectUrl;
 }
 
-async function openStore(): Promise<Cache | null> {
-  if (typeof caches === 'undefined') return null;
-  try {
-    return await caches.open(CACHE_NAME);
-  } catch {
-    return null;
-  }
-}
+const openStore = (): Promise<CacheStore | null> => openBrowserCacheStore(CACHE_NAME);
 
-async function trimStore(store: Cache): Promise<void> {
+async function trimStore(store: CacheStore): Promise<void> {
   if (++putsSinceTrim < 50) return;
   putsSinceTrim = 0;
-  const keys = await store.keys();
-  for (const request of keys.slice(0, Math.max(0, keys.length - STORED_LIMIT))) await store.delete(request);
+  const files = await store.files();
+  for (const file of files.slice(0, Math.max(0, files.length - STORED_LIMIT))) await store.delete(file.key);
 }
 
 /** 'failed' for an answer that is no picture; null when the address could not be fetched at all. */
@@ -74,13 +71,14 @@ async function download(key: string): Promise<Blob | 'failed' | null> {
       signal: controller.signal,
     });
     if (response.status !== 200) return 'failed';
+    const blob = await response.blob();
+    if (blob.size === 0) return 'failed';
     const store = await openStore();
     if (store) {
-      await store.put(key, response.clone()).catch(() => undefined);
+      await store.put(key, blob).catch(() => undefined);
       await trimStore(store).catch(() => undefined);
     }
-    const blob = await response.blob();
-    return blob.size > 0 ? blob : 'failed';
+    return blob;
   } catch (e) {
     return e instanceof DOMException && e.name === 'AbortError' ? 'failed' : null;
   } finally {
@@ -90,11 +88,8 @@ async function download(key: string): Promise<Blob | 'failed' | null> {
 
 async function load(key: string): Promise<string | null> {
   const store = await openStore();
-  const stored = await store?.match(key).catch(() => undefined);
-  if (stored && stored.status === 200) {
-    const blob = await stored.blob().catch(() => null);
-    if (blob && blob.size > 0) return remember(key, URL.createObjectURL(blob));
-  }
+  const blob = await store?.match(key).catch(() => null);
+  if (blob && blob.size > 0) return remember(key, URL.createObjectURL(blob));
   const fetched = await download(key);
   if (fetched === 'failed') return null;
   // not readable from here (another origin without CORS): the picture element loads it itself

@@ -202,6 +202,21 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   private readonly commentLikes = new Set<number>();
   private readonly deletions = new Set<number>();
 
+  /** The composer's texts: the catalogue's, unless a model with fixed texts gives its own. */
+  protected composerTexts(): { replyPrefix: string; sent: string } {
+    return { replyPrefix: S.current.long_click_msg_replay, sent: S.current.dynamics_comment_success };
+  }
+
+  /** Counts a comment the server took; a model that keeps the count elsewhere too overrides it. */
+  protected countAdded(): void {
+    this.commentCount += 1;
+  }
+
+  /** Counts a comment the server deleted; never below 0. */
+  protected countRemoved(): void {
+    this.commentCount = Math.max(0, this.commentCount - 1);
+  }
+
   /** Readies the composer for a new comment (`answered` empty) or for a reply. */
   judgeSameReply(target: string, parent: string, answered: string): void {
     if (Utils.isEmpty(answered)) {
@@ -215,7 +230,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
     this.picture = '';
     this.picturePreview = '';
     const named = readReplyTarget(target);
-    this.replyHint = named === null ? '' : `${S.current.long_click_msg_replay} ${named.name}:`;
+    this.replyHint = named === null ? '' : `${this.composerTexts().replyPrefix} ${named.name}:`;
   }
 
   /**
@@ -383,7 +398,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       target?.id ?? '',
     );
     if (!ok(reply) || this.isDisposed) return false;
-    this.commentCount += 1;
+    this.countAdded();
     const read = Comment.tryFromJson(reply.data);
     if (read.ok) {
       const comment = read.value;
@@ -406,7 +421,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
       }
     }
     this.notifyListeners();
-    this.thread.toast(S.current.dynamics_comment_success);
+    this.thread.toast(this.composerTexts().sent);
     this.commentController.text = '';
     this.picture = '';
     this.picturePreview = '';
@@ -477,7 +492,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
         break;
       }
     }
-    this.commentCount = Math.max(0, this.commentCount - 1);
+    this.countRemoved();
     this.notifyListeners();
   }
 

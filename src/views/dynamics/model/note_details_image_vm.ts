@@ -176,18 +176,7 @@ export class NoteDetailsImageVm extends CommentThreadVm {
       const reply = await this.deps.api.getCommentList(id, this.commentPage);
       if (!reply.isSuccess || this.isDisposed) return;
       const rows = commentRows(reply);
-      for (const row of rows) {
-        const read = Comment.tryFromJson(row);
-        if (!read.ok) continue;
-        const comment = read.value;
-        const replies = comment.replies ?? [];
-        for (const r of replies) {
-          if (!Utils.isEmpty(r.targetReplyNickname)) {
-            r.content = replyLine(r.targetReplyUid ?? '', r.targetReplyNickname, r.content ?? '');
-          }
-        }
-        this.comments.push(new CommentVO(replies, comment));
-      }
+      this.comments.push(...commentEntries(rows));
       this.commentPage += 1;
       if (rows.length < DYNAMICS_PAGE_SIZE) this.hasMore = false;
       this.notifyListeners();
@@ -227,4 +216,22 @@ export function commentRows(reply: BaseResponse): unknown[] {
   const data = reply.data;
   if (!isJsonMap(data)) return [];
   return Array.isArray(data.lists) ? data.lists : [];
+}
+
+/** The top comments of a page's rows, each with its shown replies given their reply prefix; rows that do not read are left out. */
+export function commentEntries(rows: readonly unknown[]): CommentVO[] {
+  const entries: CommentVO[] = [];
+  for (const row of rows) {
+    const read = Comment.tryFromJson(row);
+    if (!read.ok) continue;
+    const comment = read.value;
+    const replies = comment.replies ?? [];
+    for (const r of replies) {
+      if (!Utils.isEmpty(r.targetReplyNickname)) {
+        r.content = replyLine(r.targetReplyUid ?? '', r.targetReplyNickname, r.content ?? '');
+      }
+    }
+    entries.push(new CommentVO(replies, comment));
+  }
+  return entries;
 }
