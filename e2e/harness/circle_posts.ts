@@ -6,18 +6,12 @@
 import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { defineComponent, h, markRaw, reactive } from 'vue';
-import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { appNavigator } from '@/core/app_navigator';
-import { registry } from '@/core/registry';
-import { AppInitConfig } from '@/http/app_init_config';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
-import { AuthedInfo } from '@/models/authed_info';
 import CircleItem from '@/views/circle/widgets/CircleItem.vue';
 import { circleItemInputs, type CircleItemInputs } from '@/views/circle/widgets/circle_item_model';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { frames, installDemoUser, startOnDevserver } from './harness_page';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface CirclePostsHarness {
@@ -52,40 +46,15 @@ const Demo = defineComponent({
   },
 });
 
-function preparePage(): void {
-  const viewport = document.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  document.head.append(viewport);
-  const root = document.createElement('div');
-  root.id = 'app';
-  root.style.height = '100%';
-  document.body.append(root);
-  for (const el of [document.documentElement, document.body])
-    Object.assign(el.style, { margin: '0', height: '100%' });
-}
-
-const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-const user = reactive(new UserInfoController()) as UserInfoController;
-
-function signIn(userId: string | null): void {
-  user.userInfo = userId === null ? null : AuthedInfo.fromJson({ id: userId, phone: '1380000000' });
-  AppInitConfig.requestParam.updateOnceBaseMap(userId ?? '', userId === null ? '' : `demo-token-${userId}`);
-}
-
 async function start(): Promise<void> {
-  preparePage();
-  await S.load(new Locale('zh'));
-  await AppInitConfig.initConfig(restSettingsOfBuild());
-  installRestHooks();
+  await startOnDevserver();
   const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
   installPostPageHooks({
     openCircleDetails: named('CircleDetailsImage'),
     openVideoFeed: named('VideoFeedView'),
     openUserPage: named('OtherDynamicsPeopleInfo'),
   });
-  registry.put(UserInfoController, user);
-  signIn('1001');
+  const signIn = installDemoUser('1001');
   const navigator = await mountNavigator('/demo', (name) => ({
     // a page opened by name stands in as an empty page
     component: markRaw(name === '/demo' ? Demo : { render: () => null }),
@@ -98,7 +67,7 @@ async function start(): Promise<void> {
   window.__circlePosts = {
     async cards(posts, isDetail = false) {
       state.items = posts.map((p) => circleItemInputs(DynamicsDetailEntity.fromJson(p), { isDetail }));
-      await frame();
+      await frames();
     },
     signIn,
     back: () => void navigator.pop(),
