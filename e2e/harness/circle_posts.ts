@@ -5,14 +5,13 @@
  */
 import '@/styles/global.css';
 import 'vant/lib/index.css';
-import { defineComponent, h, markRaw, reactive } from 'vue';
-import { appNavigator } from '@/core/app_navigator';
+import { defineComponent, h, reactive } from 'vue';
 import CircleItem from '@/views/circle/widgets/CircleItem.vue';
 import { circleItemInputs, type CircleItemInputs } from '@/views/circle/widgets/circle_item_model';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import { frames, installDemoUser, startOnDevserver } from './harness_page';
-import { mountNavigator } from './stand_in_navigator';
+import { mountDemoNavigator, standInOpener } from './stand_in_navigator';
 
 export interface CirclePostsHarness {
   /** One circle card per post record; `isDetail` draws them as the detail page's post block. */
@@ -48,20 +47,14 @@ const Demo = defineComponent({
 
 async function start(): Promise<void> {
   await startOnDevserver();
-  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
+  // the opened pages are their own tests': a tap here only has to name the page
   installPostPageHooks({
-    openCircleDetails: named('CircleDetailsImage'),
-    openVideoFeed: named('VideoFeedView'),
-    openUserPage: named('OtherDynamicsPeopleInfo'),
+    openCircleDetails: standInOpener('CircleDetailsImage'),
+    openVideoFeed: standInOpener('VideoFeedView'),
+    openUserPage: standInOpener('OtherDynamicsPeopleInfo'),
   });
   const signIn = installDemoUser('1001');
-  const navigator = await mountNavigator('/demo', (name) => ({
-    // a page opened by name stands in as an empty page
-    component: markRaw(name === '/demo' ? Demo : { render: () => null }),
-    props: { title: name },
-    fullscreen: false,
-    unknown: false,
-  }));
+  const navigator = await mountDemoNavigator(Demo);
   const viewer = () =>
     navigator.stack.map((e) => (e.args ?? {}) as { images?: string[] }).find((a) => a.images);
   window.__circlePosts = {

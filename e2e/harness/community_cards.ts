@@ -5,8 +5,7 @@
  */
 import '@/styles/global.css';
 import 'vant/lib/index.css';
-import { defineComponent, h, markRaw, reactive } from 'vue';
-import { appNavigator } from '@/core/app_navigator';
+import { defineComponent, h, reactive } from 'vue';
 import { eventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
@@ -18,7 +17,7 @@ import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreText
 import ItemView from '@/views/dynamics/widgets/ItemView.vue';
 import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
 import { frames, installDemoUser, startOnDevserver } from './harness_page';
-import { mountNavigator } from './stand_in_navigator';
+import { mountDemoNavigator, standInOpener } from './stand_in_navigator';
 
 export interface CommunityCardsHarness {
   /** Cards of the user page (`item`) and of a topic (`topic`), one per post record. */
@@ -51,8 +50,6 @@ declare global {
   }
 }
 
-/** What a page opened by name shows here: nothing. */
-const BLANK = { render: () => null };
 const state = reactive<{
   item: DynamicsItemData[];
   topic: DynamicsItemData[];
@@ -102,20 +99,13 @@ const Demo = defineComponent({
 async function start(): Promise<void> {
   await startOnDevserver();
   // the opened pages are their own tests': a tap here only has to name the page
-  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
   installPostPageHooks({
-    openNoteDetails: named('NoteDetailsImage'),
-    openCircleDetails: named('CircleDetailsImage'),
-    openVideoFeed: named('VideoFeedView'),
+    openNoteDetails: standInOpener('NoteDetailsImage'),
+    openCircleDetails: standInOpener('CircleDetailsImage'),
+    openVideoFeed: standInOpener('VideoFeedView'),
   });
   const signIn = installDemoUser('1001');
-  const navigator = await mountNavigator('/demo', (name) => ({
-    // a detail page opened by name stands in as an empty page
-    component: markRaw(name === '/demo' ? Demo : BLANK),
-    props: {},
-    fullscreen: false,
-    unknown: false,
-  }));
+  const navigator = await mountDemoNavigator(Demo);
   eventBus.on(DynamicsLikeEvent).listen((e) => heard.push(`${e.postId} ${e.isLike} ${e.likeCount}`));
   const read = (posts: Array<Record<string, unknown>> = []) =>
     posts.map((p) => reactive(dynamicsItemOf(DynamicsDetailEntity.fromJson(p))) as DynamicsItemData);
