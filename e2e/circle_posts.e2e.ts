@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
+import { openTestPage } from './support/test_page';
 
 const HARNESS = '/harness/circle_posts.html';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const e2e = useE2eEnv();
 
-async function open(): Promise<Page> {
-  const { page } = await e2e.env.newPage();
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.__circlePosts !== undefined);
-  return page;
-}
+const open = () => openTestPage(e2e.env, HARNESS, '__circlePosts');
 
 const pushed = (page: Page) => page.evaluate(() => window.__circlePosts.pushed());
 const card = (page: Page, id: number) => page.locator(`.circle-item[data-post-id="${id}"]`);

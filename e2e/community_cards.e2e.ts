@@ -2,19 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { atToken, replyLine, replyToken, topicToken } from '@/views/dynamics/utils/special_text';
 import { useE2eEnv } from './support/app_env';
+import { openTestPage } from './support/test_page';
 import { XSS_CORPUS } from './support/xss_payloads';
 
 const HARNESS = '/harness/community_cards.html';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
 const e2e = useE2eEnv();
 
-async function open(): Promise<Page> {
-  const { page } = await e2e.env.newPage();
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(HARNESS);
-  await page.waitForFunction(() => window.__communityCards !== undefined);
-  return page;
-}
+const open = () => openTestPage(e2e.env, HARNESS, '__communityCards');
 
 interface Recorded {
   method: string;

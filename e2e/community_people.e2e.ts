@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { signedInAtHome, stack } from './support/app_at_page';
+import { pullDownByTouch } from './support/touch_gestures';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -24,27 +25,9 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
-/** Pulls a user page down by touch from its top (the pull-to-refresh listens to touches only). */
-async function pullDown(userPage: Locator): Promise<void> {
-  await userPage.locator('.people-info__scroll').evaluate((scroller) => {
-    scroller.scrollTop = 0;
-    const el = scroller.querySelector('.people-info__header')!;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 200);
-    for (let y = 220; y <= 420; y += 20) fire('touchmove', y);
-    fire('touchend', 420);
-  });
-}
+/** Pulls a user page down by touch from its top. */
+const pullDown = (userPage: Locator) =>
+  pullDownByTouch(userPage.locator('.people-info__scroll'), '.people-info__header');
 
 /** The detail page of 晨跑的阿杰's post, then a tap on its author. */
 async function openAuthor(): Promise<Page> {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { onPage, signedInAtHome, stack } from './support/app_at_page';
+import { pullDownByTouch } from './support/touch_gestures';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.MOMENTS_SCREENSHOTS;
@@ -51,29 +52,9 @@ async function comment(page: Page, postText: string, text: string) {
   await page.locator('[data-page="momentsCommentInput"]').waitFor({ state: 'detached' });
 }
 
-/** Pulls the timeline down by touch (the pull-to-refresh listens to touches only). */
-async function pullToRefresh(page: Page): Promise<void> {
-  await feed(page)
-    .locator('.moments-page__list')
-    .evaluate((list) => {
-      list.scrollTop = 0;
-      const el = list.querySelector('.moments-page__header')!;
-      const touch = (y: number) =>
-        new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches: type === 'touchend' ? [] : [touch(y)],
-            changedTouches: [touch(y)],
-          }),
-        );
-      fire('touchstart', 200);
-      for (let y = 220; y <= 420; y += 20) fire('touchmove', y);
-      fire('touchend', 420);
-    });
-}
+/** Pulls the timeline down by touch from its top. */
+const pullToRefresh = (page: Page) =>
+  pullDownByTouch(feed(page).locator('.moments-page__list'), '.moments-page__header');
 
 describe('the moments feed', () => {
   it('publishes for one friend, who likes and comments; A sees both, C sees nothing of it', async () => {

@@ -113,7 +113,7 @@ describe('the topic page and the post search', () => {
     const results = top(page, 'dynamicsSearchCircleResult');
     await expect.poll(() => cardIds(results).then((ids) => ids.length), { timeout: 10_000 }).toBe(10);
     await shot(page, 'circle_results');
-    const body = results.locator('.circle-result__body');
+    const body = results.locator('.post-list__body');
     for (const shown of [20, 23]) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => cardIds(results).then((ids) => ids.length), { timeout: 10_000 }).toBe(shown);

@@ -32,6 +32,7 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import pictureUrl from '@/assets/images/wallet/bank_card_bg_2.png';
 import ownAvatarUrl from '@/assets/images/logo.png';
 import { fixtureGroupMembers, fixtureMessages, ME, payloadMessages } from './chat_bubbles_fixture';
+import { frames, preparePage } from './harness_page';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface ChatBubblesHarness {
@@ -150,21 +151,6 @@ async function recordVideo(): Promise<string> {
   recorder.stop();
   await done;
   return URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
-}
-
-const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-
-function preparePage(): void {
-  const viewport = document.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  document.head.append(viewport);
-  const root = document.createElement('div');
-  root.id = 'app';
-  root.style.height = '100%';
-  document.body.append(root);
-  for (const el of [document.documentElement, document.body])
-    Object.assign(el.style, { margin: '0', height: '100%' });
 }
 
 async function start(): Promise<void> {

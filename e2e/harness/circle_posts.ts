@@ -5,20 +5,13 @@
  */
 import '@/styles/global.css';
 import 'vant/lib/index.css';
-import { defineComponent, h, markRaw, reactive } from 'vue';
-import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
-import { appNavigator } from '@/core/app_navigator';
-import { registry } from '@/core/registry';
-import { AppInitConfig } from '@/http/app_init_config';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
-import { AuthedInfo } from '@/models/authed_info';
+import { defineComponent, h, reactive } from 'vue';
 import CircleItem from '@/views/circle/widgets/CircleItem.vue';
 import { circleItemInputs, type CircleItemInputs } from '@/views/circle/widgets/circle_item_model';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { mountNavigator } from './stand_in_navigator';
+import { frames, installDemoUser, startOnDevserver } from './harness_page';
+import { mountDemoNavigator, standInOpener } from './stand_in_navigator';
 
 export interface CirclePostsHarness {
   /** One circle card per post record; `isDetail` draws them as the detail page's post block. */
@@ -52,53 +45,22 @@ const Demo = defineComponent({
   },
 });
 
-function preparePage(): void {
-  const viewport = document.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  document.head.append(viewport);
-  const root = document.createElement('div');
-  root.id = 'app';
-  root.style.height = '100%';
-  document.body.append(root);
-  for (const el of [document.documentElement, document.body])
-    Object.assign(el.style, { margin: '0', height: '100%' });
-}
-
-const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-const user = reactive(new UserInfoController()) as UserInfoController;
-
-function signIn(userId: string | null): void {
-  user.userInfo = userId === null ? null : AuthedInfo.fromJson({ id: userId, phone: '1380000000' });
-  AppInitConfig.requestParam.updateOnceBaseMap(userId ?? '', userId === null ? '' : `demo-token-${userId}`);
-}
-
 async function start(): Promise<void> {
-  preparePage();
-  await S.load(new Locale('zh'));
-  await AppInitConfig.initConfig(restSettingsOfBuild());
-  installRestHooks();
-  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
+  await startOnDevserver();
+  // the opened pages are their own tests': a tap here only has to name the page
   installPostPageHooks({
-    openCircleDetails: named('CircleDetailsImage'),
-    openVideoFeed: named('VideoFeedView'),
-    openUserPage: named('OtherDynamicsPeopleInfo'),
+    openCircleDetails: standInOpener('CircleDetailsImage'),
+    openVideoFeed: standInOpener('VideoFeedView'),
+    openUserPage: standInOpener('OtherDynamicsPeopleInfo'),
   });
-  registry.put(UserInfoController, user);
-  signIn('1001');
-  const navigator = await mountNavigator('/demo', (name) => ({
-    // a page opened by name stands in as an empty page
-    component: markRaw(name === '/demo' ? Demo : { render: () => null }),
-    props: { title: name },
-    fullscreen: false,
-    unknown: false,
-  }));
+  const signIn = installDemoUser('1001');
+  const navigator = await mountDemoNavigator(Demo);
   const viewer = () =>
     navigator.stack.map((e) => (e.args ?? {}) as { images?: string[] }).find((a) => a.images);
   window.__circlePosts = {
     async cards(posts, isDetail = false) {
       state.items = posts.map((p) => circleItemInputs(DynamicsDetailEntity.fromJson(p), { isDetail }));
-      await frame();
+      await frames();
     },
     signIn,
     back: () => void navigator.pop(),

@@ -5,16 +5,9 @@
  */
 import '@/styles/global.css';
 import 'vant/lib/index.css';
-import { defineComponent, h, markRaw, reactive } from 'vue';
-import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
-import { appNavigator } from '@/core/app_navigator';
-import { registry } from '@/core/registry';
+import { defineComponent, h, reactive } from 'vue';
 import { eventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
-import { AppInitConfig } from '@/http/app_init_config';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
-import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import { showGroupChatSquareSortDialog } from '@/views/dynamics/group_card_sheet';
@@ -23,8 +16,8 @@ import DynamicsItem from '@/views/dynamics/widgets/DynamicsItem.vue';
 import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreTextField.vue';
 import ItemView from '@/views/dynamics/widgets/ItemView.vue';
 import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { mountNavigator } from './stand_in_navigator';
+import { frames, installDemoUser, startOnDevserver } from './harness_page';
+import { mountDemoNavigator, standInOpener } from './stand_in_navigator';
 
 export interface CommunityCardsHarness {
   /** Cards of the user page (`item`) and of a topic (`topic`), one per post record. */
@@ -57,8 +50,6 @@ declare global {
   }
 }
 
-/** What a page opened by name shows here: nothing. */
-const BLANK = { render: () => null };
 const state = reactive<{
   item: DynamicsItemData[];
   topic: DynamicsItemData[];
@@ -105,48 +96,16 @@ const Demo = defineComponent({
   },
 });
 
-function preparePage(): void {
-  const viewport = document.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  document.head.append(viewport);
-  const root = document.createElement('div');
-  root.id = 'app';
-  root.style.height = '100%';
-  document.body.append(root);
-  for (const el of [document.documentElement, document.body])
-    Object.assign(el.style, { margin: '0', height: '100%' });
-}
-
-const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-const user = reactive(new UserInfoController()) as UserInfoController;
-
-function signIn(userId: string | null): void {
-  user.userInfo = userId === null ? null : AuthedInfo.fromJson({ id: userId, phone: '1380000000' });
-  AppInitConfig.requestParam.updateOnceBaseMap(userId ?? '', userId === null ? '' : `demo-token-${userId}`);
-}
-
 async function start(): Promise<void> {
-  preparePage();
-  await S.load(new Locale('zh'));
-  await AppInitConfig.initConfig(restSettingsOfBuild());
-  installRestHooks();
+  await startOnDevserver();
   // the opened pages are their own tests': a tap here only has to name the page
-  const named = (title: string) => () => appNavigator().pushPage(markRaw({ render: () => null }), { title });
   installPostPageHooks({
-    openNoteDetails: named('NoteDetailsImage'),
-    openCircleDetails: named('CircleDetailsImage'),
-    openVideoFeed: named('VideoFeedView'),
+    openNoteDetails: standInOpener('NoteDetailsImage'),
+    openCircleDetails: standInOpener('CircleDetailsImage'),
+    openVideoFeed: standInOpener('VideoFeedView'),
   });
-  registry.put(UserInfoController, user);
-  signIn('1001');
-  const navigator = await mountNavigator('/demo', (name) => ({
-    // a detail page opened by name stands in as an empty page
-    component: markRaw(name === '/demo' ? Demo : BLANK),
-    props: {},
-    fullscreen: false,
-    unknown: false,
-  }));
+  const signIn = installDemoUser('1001');
+  const navigator = await mountDemoNavigator(Demo);
   eventBus.on(DynamicsLikeEvent).listen((e) => heard.push(`${e.postId} ${e.isLike} ${e.likeCount}`));
   const read = (posts: Array<Record<string, unknown>> = []) =>
     posts.map((p) => reactive(dynamicsItemOf(DynamicsDetailEntity.fromJson(p))) as DynamicsItemData);
@@ -154,13 +113,13 @@ async function start(): Promise<void> {
     async cards(posts) {
       state.item = read(posts.item);
       state.topic = read(posts.topic);
-      await frame();
+      await frames();
     },
     async texts(texts) {
       state.plain = texts.plain ?? [];
       state.folding = texts.folding ?? [];
       state.width = texts.width ?? 160;
-      await frame();
+      await frames();
     },
     signIn,
     groupCard: (groupId) => void showGroupChatSquareSortDialog(groupId),

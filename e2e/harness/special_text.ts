@@ -20,6 +20,7 @@ import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
 import { appNavigator } from '@/core/app_navigator';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import DynamicsStandInPage from '@/views/dynamics/views/DynamicsStandInPage.vue';
+import { preparePage } from './harness_page';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface SpecialTextHarness {
@@ -79,20 +80,6 @@ const Demo = defineComponent({
       ]);
   },
 });
-/** The page's phone viewport and the element the navigator mounts in. */
-function preparePage(): void {
-  const viewport = document.createElement('meta');
-  viewport.name = 'viewport';
-  viewport.content = 'width=device-width, initial-scale=1';
-  document.head.append(viewport);
-  const root = document.createElement('div');
-  root.id = 'app';
-  root.style.height = '100%';
-  document.body.append(root);
-  for (const el of [document.documentElement, document.body])
-    Object.assign(el.style, { margin: '0', height: '100%' });
-}
-
 async function start(): Promise<void> {
   preparePage();
   await S.load(new Locale('zh'));
