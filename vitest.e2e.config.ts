@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
 
 // End-to-end flows: Node drives Debian's chromium through playwright-core against the built app
@@ -16,6 +17,8 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: 'forks',
     fileParallelism: true,
-    maxWorkers: 4,
+    // the flows mostly wait (on the browser, the devserver, animations): six browsers at a time
+    // on a machine of eight cores, fewer on a smaller one
+    maxWorkers: Math.min(6, Math.max(2, availableParallelism() - 2)),
   },
 });
