@@ -74,3 +74,32 @@ export const SEARCH_OWNER_STATEMENTS = [
   `ALTER TABLE chat_message_search_index ADD COLUMN ${SEARCH_OWNER_COLUMN} TEXT GENERATED ALWAYS AS (${scopeOwnerSql('conversation_id')}) VIRTUAL`,
   `CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(${SEARCH_OWNER_COLUMN}, send_time, client_msg_id, content_type, search_text, conversation_id)`,
 ] as const;
+
+/** The trigram index of the search texts: a row per search entry, under the entry's rowid. */
+export const SEARCH_FTS_TABLE = 'chat_message_search_fts';
+
+/**
+ * The trigram index beside the search table, and the triggers that keep it in step with every
+ * write to that table, whichever statement makes it. An entry replaced by `INSERT OR REPLACE` (its
+ * delete fires no trigger) leaves a stale row that the LIKE test of every search drops, and the
+ * insert overwrites a row left under a reused rowid.
+ */
+export const SEARCH_FTS_STATEMENTS = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram')`,
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index BEGIN
+  INSERT OR REPLACE INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
+END`,
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
+  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
+END`,
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index BEGIN
+  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
+  INSERT OR REPLACE INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
+END`,
+] as const;
+
+/** Fills the trigram index from the search table as it stands. */
+export const SEARCH_FTS_FILL_STATEMENTS = [
+  `DELETE FROM ${SEARCH_FTS_TABLE}`,
+  `INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text) SELECT rowid, search_text FROM chat_message_search_index`,
+] as const;

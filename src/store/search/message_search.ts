@@ -9,7 +9,7 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
-import type { SqlRow } from '../driver/sql_driver';
+import type { SqlDriver, SqlRow } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor } from './chat_message_search_text_extractor';
 import { LocalConversationMessageSearchResult } from './local_conversation_message_search_result';
 import {
@@ -18,7 +18,11 @@ import {
   effectiveContentTypes,
   effectiveExcludedTypes,
   hitsAmongQuery,
+  trigramCandidateQuery,
+  usesTrigramIndex,
+  windowCandidateQuery,
   type SearchFilter,
+  type SqlPart,
 } from './search_sql';
 
 /** Messages per page of `searchMessages`. */
@@ -108,14 +112,26 @@ export class MessageSearch {
     const driver = await this.database.driver();
     let span = Math.max(count * 2, SEARCH_PAGE_SIZE * 2);
     for (;;) {
-      const candidates = candidateQuery(filter, span);
-      const ids = (await driver.values(candidates.sql, candidates.params)).map(([id]) => String(id));
+      const ids = await this.candidateIds(driver, filter, span);
       if (ids.length === 0) return [];
       const hits = hitsAmongQuery(filter, ids);
       const rows = await driver.all<SqlRow>(hits.sql, hits.params);
       if (rows.length >= count || ids.length < span) return rows.slice(0, count);
       span *= 4;
     }
+  }
+
+  /**
+   * The first `limit` candidates of `candidateQuery`. A keyword of three or more characters first
+   * tests the newest entries only, and when they hold too few, reads the rest from the trigram
+   * index instead of testing every entry; shorter keywords and searches by type walk the entries.
+   */
+  private async candidateIds(driver: SqlDriver, filter: SearchFilter, limit: number): Promise<string[]> {
+    const read = async (query: SqlPart) =>
+      (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+    if (!usesTrigramIndex(filter.keyword)) return read(candidateQuery(filter, limit));
+    const recent = await read(windowCandidateQuery(filter, limit));
+    return recent.length >= limit ? recent : read(trigramCandidateQuery(filter, limit));
   }
 
   /**

@@ -3,14 +3,20 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { SqlStatement } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_message_search_text_extractor';
 
+/** An update in place keeps the entry's rowid, under which the trigram index holds its text. */
 const UPSERT = [
-  'INSERT OR REPLACE INTO chat_message_search_index (',
+  'INSERT INTO chat_message_search_index (',
   'client_msg_id,',
   'conversation_id,',
   'content_type,',
   'send_time,',
   'search_text',
   ') VALUES (?, ?, ?, ?, ?)',
+  'ON CONFLICT (client_msg_id) DO UPDATE SET',
+  'conversation_id = excluded.conversation_id,',
+  'content_type = excluded.content_type,',
+  'send_time = excluded.send_time,',
+  'search_text = excluded.search_text',
 ].join('\n');
 
 const DELETE_BY_CLIENT_MSG_ID =

@@ -10,6 +10,7 @@ import type { SqlValue } from '../driver/sql_driver';
 import { placeholders } from '../schema/ddl';
 import { selectList } from '../schema/row_codec';
 import { logicalIdSql } from '../schema/scope_sql';
+import { SEARCH_FTS_TABLE } from '../schema/ddl';
 import { chatRecords } from '../schema/tables';
 
 /** Never searched: note, control message, revoked, group operation notice, system notice. */
@@ -78,23 +79,23 @@ export function effectiveExcludedTypes(types: readonly number[] | null | undefin
   return [...new Set([...FIXED_EXCLUDED_TYPES, ...(types ?? [])].filter((t) => t >= 0))];
 }
 
-/** The conditions the index table alone can check (`i`): keyword, conversation, types. */
-function indexConditions(filter: SearchFilter): SqlPart {
+/** The conditions the index table alone can check (`alias`): keyword, conversation, types. */
+function indexConditions(filter: SearchFilter, alias = 'i'): SqlPart {
   const conditions: string[] = [];
   const params: SqlValue[] = [];
   if (filter.keyword !== '') {
-    conditions.push("i.search_text LIKE ? ESCAPE '\\'");
+    conditions.push(`${alias}.search_text LIKE ? ESCAPE '\\'`);
     params.push(likeContaining(filter.keyword));
   }
   if (filter.conversationForms !== null) {
-    conditions.push(`i.conversation_id IN (${placeholders(filter.conversationForms.length)})`);
+    conditions.push(`${alias}.conversation_id IN (${placeholders(filter.conversationForms.length)})`);
     params.push(...filter.conversationForms);
   }
   if (filter.contentTypes.length > 0) {
-    conditions.push(`i.content_type IN (${placeholders(filter.contentTypes.length)})`);
+    conditions.push(`${alias}.content_type IN (${placeholders(filter.contentTypes.length)})`);
     params.push(...filter.contentTypes);
   }
-  conditions.push(`i.content_type NOT IN (${placeholders(filter.excludedTypes.length)})`);
+  conditions.push(`${alias}.content_type NOT IN (${placeholders(filter.excludedTypes.length)})`);
   params.push(...filter.excludedTypes);
   return { sql: conditions.join('\n AND '), params };
 }
@@ -144,6 +145,53 @@ export function candidateQuery(filter: SearchFilter, limit: number): SqlPart {
       UNION ALL ${arm('i.owner_user_id IS NULL')}
       ORDER BY send_time DESC, client_msg_id DESC LIMIT ?`,
     params: [filter.owner, ...where.params, ...where.params, limit],
+  };
+}
+
+/** Keywords this long (in characters) can be looked up in the trigram index. */
+export const TRIGRAM_MIN_LENGTH = 3;
+
+export const usesTrigramIndex = (keyword: string): boolean => [...keyword].length >= TRIGRAM_MIN_LENGTH;
+
+/** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
+export const trigramPhrase = (keyword: string): string => `"${keyword.replaceAll('"', '""')}"`;
+
+/** The newest entries `windowCandidateQuery` tests before a search turns to the trigram index. */
+export const RECENT_WINDOW = 5_000;
+
+/**
+ * The first `limit` candidates among the newest `window` entries of the account and the legacy
+ * ones. When it finds `limit`, they are the first `limit` of `candidateQuery` too (every later
+ * entry is older); a frequent keyword ends here after a short walk.
+ */
+export function windowCandidateQuery(filter: SearchFilter, limit: number, window = RECENT_WINDOW): SqlPart {
+  const where = indexConditions(filter, 'w');
+  const arm = (owner: string) =>
+    `SELECT i.client_msg_id, i.send_time, i.content_type, i.search_text, i.conversation_id FROM chat_message_search_index i WHERE ${owner}`;
+  return {
+    sql: `SELECT w.client_msg_id, w.send_time FROM (
+        ${arm('i.owner_user_id = ?')}
+        UNION ALL ${arm('i.owner_user_id IS NULL')}
+        ORDER BY send_time DESC, client_msg_id DESC LIMIT ?) w
+      WHERE ${where.sql}
+      ORDER BY w.send_time DESC, w.client_msg_id DESC LIMIT ?`,
+    params: [filter.owner, window, ...where.params, limit],
+  };
+}
+
+/**
+ * The same candidates as `candidateQuery`, read from the trigram index: only the entries whose
+ * text holds every trigram of the keyword are visited, then tested as `candidateQuery` tests them.
+ * For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
+ */
+export function trigramCandidateQuery(filter: SearchFilter, limit: number): SqlPart {
+  const where = indexConditions(filter);
+  return {
+    sql: `SELECT i.client_msg_id, i.send_time FROM ${SEARCH_FTS_TABLE} f
+      CROSS JOIN chat_message_search_index i ON i.rowid = f.rowid
+      WHERE f.${SEARCH_FTS_TABLE} MATCH ? AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
+      ORDER BY i.send_time DESC, i.client_msg_id DESC LIMIT ?`,
+    params: [trigramPhrase(filter.keyword), filter.owner, ...where.params, limit],
   };
 }
 

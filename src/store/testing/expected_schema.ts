@@ -148,6 +148,32 @@ export const SEARCH_OWNER_STATEMENTS: Record<string, string> = {
     'CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(owner_user_id, send_time, client_msg_id, content_type, search_text, conversation_id)',
 };
 
+/** Version 6: the trigram index of the search texts with the tables FTS5 keeps it in, and its triggers. */
+export const SEARCH_FTS_STORED: Record<string, string> = {
+  chat_message_search_fts:
+    "CREATE VIRTUAL TABLE chat_message_search_fts USING fts5(search_text, tokenize = 'trigram')",
+  chat_message_search_fts_config:
+    "CREATE TABLE 'chat_message_search_fts_config'(k PRIMARY KEY, v) WITHOUT ROWID",
+  chat_message_search_fts_content:
+    "CREATE TABLE 'chat_message_search_fts_content'(id INTEGER PRIMARY KEY, c0)",
+  chat_message_search_fts_data:
+    "CREATE TABLE 'chat_message_search_fts_data'(id INTEGER PRIMARY KEY, block BLOB)",
+  chat_message_search_fts_docsize:
+    "CREATE TABLE 'chat_message_search_fts_docsize'(id INTEGER PRIMARY KEY, sz BLOB)",
+  chat_message_search_fts_idx:
+    "CREATE TABLE 'chat_message_search_fts_idx'(segid, term, pgno, PRIMARY KEY(segid, term)) WITHOUT ROWID",
+  chat_message_search_fts_insert: `CREATE TRIGGER chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index BEGIN
+  INSERT OR REPLACE INTO chat_message_search_fts (rowid, search_text) VALUES (new.rowid, new.search_text);
+END`,
+  chat_message_search_fts_delete: `CREATE TRIGGER chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
+  DELETE FROM chat_message_search_fts WHERE rowid = old.rowid;
+END`,
+  chat_message_search_fts_update: `CREATE TRIGGER chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index BEGIN
+  DELETE FROM chat_message_search_fts WHERE rowid = old.rowid;
+  INSERT OR REPLACE INTO chat_message_search_fts (rowid, search_text) VALUES (new.rowid, new.search_text);
+END`,
+};
+
 /** What `sqlite_schema.sql` holds for a statement that created a table or an index. */
 export function storedForm(statement: string): string {
   const text = statement.trimStart().replace(/^CREATE (TABLE|INDEX) IF NOT EXISTS /, 'CREATE $1 ');
@@ -155,7 +181,7 @@ export function storedForm(statement: string): string {
 }
 
 /**
- * The tables and indexes of a current file by name, as `sqlite_schema` holds them: SQLite writes
+ * The tables, indexes and triggers of a current file by name, as `sqlite_schema` holds them: SQLite writes
  * an added column into the table's create statement, before its closing bracket.
  */
 export function currentStoredSchema(): Record<string, string> {
@@ -172,5 +198,5 @@ export function currentStoredSchema(): Record<string, string> {
     /\)$/,
     `, ${SEARCH_OWNER_COLUMN_DEFINITION})`,
   );
-  return schema;
+  return { ...schema, ...SEARCH_FTS_STORED };
 }

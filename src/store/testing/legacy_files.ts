@@ -116,10 +116,10 @@ export async function dumpTypedTables(driver: SqlDriver): Promise<Record<string,
   return dump;
 }
 
-/** The names and create statements of the tables and indexes, as SQLite stores them (automatic ones left out). */
+/** The names and create statements of the tables, indexes and triggers, as SQLite stores them (automatic ones left out). */
 export async function storedSchema(driver: SqlDriver): Promise<Record<string, string>> {
   const rows = await driver.all<{ name: string; sql: string | null }>(
-    "SELECT name, sql FROM sqlite_schema WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    "SELECT name, sql FROM sqlite_schema WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   return Object.fromEntries(rows.map((r) => [r.name, r.sql ?? '']));
 }

@@ -9,7 +9,15 @@ import { AppDatabase } from '../app_database';
 import type { ContractAssert } from '../driver/contract_cases';
 import type { SqlDriver } from '../driver/sql_driver';
 import { MessageContentType as T } from '@/models/message/message_content_type';
+import type { SqlValue } from '../driver/sql_driver';
 import { SCHEMA_VERSION } from '../migrations/migration_step';
+import { SEARCH_FTS_TABLE } from '../schema/ddl';
+import {
+  candidateQuery,
+  effectiveExcludedTypes,
+  trigramCandidateQuery,
+  windowCandidateQuery,
+} from '../search/search_sql';
 import { currentStoredSchema } from './expected_schema';
 import { dumpTypedTables, storedSchema, writeLegacyFile, type LegacyVersion } from './legacy_files';
 import {
@@ -74,7 +82,7 @@ const redPacket = (remark: string) =>
 
 export const storeCases: StoreCase[] = [
   {
-    name: 'a new file gets the schema table for table and index for index, at version 5',
+    name: 'a new file gets the schema table for table and index for index, at version 6',
     async run(driver, assert) {
       await new AppDatabase(() => driver).driver();
       assert.equal(await storedSchema(driver), EXPECTED_SCHEMA);
@@ -82,7 +90,7 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'files of versions 1 to 4 are upgraded to 5 with every row kept, and their messages are found',
+    name: 'files of versions 1 to 4 are upgraded to 6 with every row kept, and their messages are found',
     async run(driver, assert) {
       for (const version of [1, 2, 3, 4] as LegacyVersion[]) {
         await emptyDatabase(driver);
@@ -650,6 +658,136 @@ export const storeCases: StoreCase[] = [
       counted.count = 0;
       assert.equal(await search(), alone);
       assert.equal(counted.count, 1, "one candidate query, never widened over the other account's entries");
+    },
+  },
+  {
+    name: 'a keyword of three or more characters read from the trigram index finds what testing every entry finds',
+    async run(driver, assert) {
+      const trigramReads = countingDriver(driver, (sql) => sql.includes(`FROM ${SEARCH_FTS_TABLE} f`));
+      const store = await storeOn(trigramReads);
+      signIn('1003');
+      ok(await store.saveSession(session({ conversationId: 'si_1002_1003' })));
+      ok(
+        await store.addMessagesBatch([
+          message({ conversationId: 'si_1002_1003', clientMsgId: 'theirs', content: '端午节快乐 meeting' }),
+        ]),
+      );
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const texts = [
+        '祝你端午节快乐，粽子给你留了两个',
+        '也祝你端午节快乐',
+        '端午节',
+        'MEETING at noon',
+        'the meeting moved',
+        'say "hi" to her',
+        'up 50%_x',
+        'null here',
+        'nullable',
+        'ÄBC upper',
+        'äbc lower',
+        'kiwi',
+      ];
+      ok(
+        await store.addMessagesBatch([
+          ...texts.map((content, i) =>
+            message({ clientMsgId: `t${i}`, content, sendTime: BASE_TIME + i * MINUTE }),
+          ),
+          message({
+            clientMsgId: 'packet',
+            contentType: T.redPacket,
+            content: redPacket('端午节快乐'),
+            sendTime: BASE_TIME + 20 * MINUTE,
+          }),
+          message({
+            clientMsgId: 'gone',
+            content: 'the meeting I deleted',
+            delList: '["1001"]',
+            sendTime: BASE_TIME + 21 * MINUTE,
+          }),
+        ]),
+      );
+      // A row of an older build: legacy ids, claimed through the conversation row.
+      await driver.batch([
+        {
+          sql: `INSERT INTO chat_records (conversation_id, client_msg_id, content_type, content, send_time) VALUES ('si_1001_1002', 'old', 0, 'old meeting notes', ?)`,
+          params: [BASE_TIME - MINUTE],
+        },
+        {
+          sql: `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+            VALUES ('old', 'si_1001_1002', 0, ?, 'old meeting notes')`,
+          params: [BASE_TIME - MINUTE],
+        },
+      ]);
+      const cases: [string, string[]][] = [
+        ['端午节快乐', ['packet', 't1', 't0']],
+        ['节快乐', ['packet', 't1', 't0']],
+        ['meeting', ['t4', 't3', 'old']],
+        ['MEETING', ['t4', 't3', 'old']],
+        ['"hi"', ['t5']],
+        ['50%_', ['t6']],
+        ['null', ['t8', 't7']],
+        ['äbc', ['t10', 't9']],
+        ['no such words', []],
+      ];
+      for (const [keyword, expected] of cases) {
+        const filter = {
+          owner: '1001',
+          keyword,
+          conversationForms: null,
+          contentTypes: [],
+          excludedTypes: effectiveExcludedTypes([]),
+        };
+        const read = async (query: { sql: string; params: SqlValue[] }) =>
+          (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+        const walked = await read(candidateQuery(filter, 100));
+        assert.equal(await read(trigramCandidateQuery(filter, 100)), walked, `"${keyword}": the two paths`);
+        assert.equal(
+          await read(windowCandidateQuery(filter, 2, 100)),
+          walked.slice(0, 2),
+          `"${keyword}": a window holding every entry`,
+        );
+        trigramReads.count = 0;
+        const found = ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+        assert.equal(
+          found.map((id) => id?.replace(SCOPE_1001, '')),
+          expected,
+          `"${keyword}" finds`,
+        );
+        assert.equal(trigramReads.count, 1, `"${keyword}": read from the trigram index once`);
+      }
+      trigramReads.count = 0;
+      assert.equal(ids(ok(await store.searchMessages('端午', null, null, [], 1))).length, 4);
+      assert.equal(trigramReads.count, 0, 'a two-character keyword tests the entries');
+    },
+  },
+  {
+    name: "the trigram index follows its entries: a text stored again, an older build's replace, a deleted conversation",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const found = async (keyword: string) =>
+        ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'a', content: 'alpha kiwi' })]));
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'a', content: 'bravo kiwi' })]));
+      assert.equal(await found('alpha'), [], 'the old text is gone');
+      assert.equal(await found('bravo'), ['a']);
+      await driver.run(
+        `INSERT OR REPLACE INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+          SELECT client_msg_id, conversation_id, 0, send_time, 'charlie kiwi' FROM chat_message_search_index`,
+      );
+      assert.equal(await found('bravo'), [], 'a stale text of the replaced entry finds nothing');
+      assert.equal(await found('charlie'), ['a']);
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'b', content: 'delta kiwi', sendTime: BASE_TIME + 1 }),
+        ]),
+      );
+      assert.equal(await found('kiwi'), ['b', 'a']);
+      ok(await store.deleteConversation('si_1001_1002'));
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      assert.equal(await found('kiwi'), []);
     },
   },
   {
