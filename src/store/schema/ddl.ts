@@ -79,13 +79,14 @@ export const SEARCH_OWNER_STATEMENTS = [
 export const SEARCH_FTS_TABLE = 'chat_message_search_fts';
 
 /**
- * The trigram index beside the search table, and the triggers that keep it in step with every
+ * The trigram index beside the search table (read with LIKE; it keeps neither positions nor
+ * sizes, which searches never need), and the triggers that keep it in step with every
  * write to that table, whichever statement makes it. An entry replaced by `INSERT OR REPLACE` (its
  * delete fires no trigger) leaves a stale row that the LIKE test of every search drops, and the
  * insert overwrites a row left under a reused rowid.
  */
 export const SEARCH_FTS_STATEMENTS = [
-  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram')`,
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)`,
   `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index BEGIN
   INSERT OR REPLACE INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
 END`,

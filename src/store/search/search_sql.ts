@@ -153,9 +153,6 @@ export const TRIGRAM_MIN_LENGTH = 3;
 
 export const usesTrigramIndex = (keyword: string): boolean => [...keyword].length >= TRIGRAM_MIN_LENGTH;
 
-/** The keyword as one FTS5 phrase: every character literal, quotes doubled. */
-export const trigramPhrase = (keyword: string): string => `"${keyword.replaceAll('"', '""')}"`;
-
 /** The newest entries `windowCandidateQuery` tests before a search turns to the trigram index. */
 export const RECENT_WINDOW = 5_000;
 
@@ -181,17 +178,18 @@ export function windowCandidateQuery(filter: SearchFilter, limit: number, window
 
 /**
  * The same candidates as `candidateQuery`, read from the trigram index: only the entries whose
- * text holds every trigram of the keyword are visited, then tested as `candidateQuery` tests them.
- * For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
+ * text holds every trigram of the keyword are visited, then tested as `candidateQuery` tests them
+ * (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds a
+ * superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
  */
 export function trigramCandidateQuery(filter: SearchFilter, limit: number): SqlPart {
   const where = indexConditions(filter);
   return {
     sql: `SELECT i.client_msg_id, i.send_time FROM ${SEARCH_FTS_TABLE} f
       CROSS JOIN chat_message_search_index i ON i.rowid = f.rowid
-      WHERE f.${SEARCH_FTS_TABLE} MATCH ? AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
+      WHERE f.search_text LIKE ? AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
       ORDER BY i.send_time DESC, i.client_msg_id DESC LIMIT ?`,
-    params: [trigramPhrase(filter.keyword), filter.owner, ...where.params, limit],
+    params: [`%${filter.keyword}%`, filter.owner, ...where.params, limit],
   };
 }
 

@@ -151,15 +151,13 @@ export const SEARCH_OWNER_STATEMENTS: Record<string, string> = {
 /** Version 6: the trigram index of the search texts with the tables FTS5 keeps it in, and its triggers. */
 export const SEARCH_FTS_STORED: Record<string, string> = {
   chat_message_search_fts:
-    "CREATE VIRTUAL TABLE chat_message_search_fts USING fts5(search_text, tokenize = 'trigram')",
+    "CREATE VIRTUAL TABLE chat_message_search_fts USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)",
   chat_message_search_fts_config:
     "CREATE TABLE 'chat_message_search_fts_config'(k PRIMARY KEY, v) WITHOUT ROWID",
   chat_message_search_fts_content:
     "CREATE TABLE 'chat_message_search_fts_content'(id INTEGER PRIMARY KEY, c0)",
   chat_message_search_fts_data:
     "CREATE TABLE 'chat_message_search_fts_data'(id INTEGER PRIMARY KEY, block BLOB)",
-  chat_message_search_fts_docsize:
-    "CREATE TABLE 'chat_message_search_fts_docsize'(id INTEGER PRIMARY KEY, sz BLOB)",
   chat_message_search_fts_idx:
     "CREATE TABLE 'chat_message_search_fts_idx'(segid, term, pgno, PRIMARY KEY(segid, term)) WITHOUT ROWID",
   chat_message_search_fts_insert: `CREATE TRIGGER chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index BEGIN
