@@ -16,7 +16,7 @@ const quiet = () => {
 };
 
 describe('migrations', () => {
-  it.each([1, 2, 3, 4] as const)(
+  it.each([1, 2, 3, 4, 5] as const)(
     'bring a version-%s file to 6, every row kept, and log it',
     async (version) => {
       const { log } = quiet();

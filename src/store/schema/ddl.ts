@@ -79,28 +79,43 @@ export const SEARCH_OWNER_STATEMENTS = [
 export const SEARCH_FTS_TABLE = 'chat_message_search_fts';
 
 /**
+ * How far the trigram index is filled: it holds the entries whose rowid is at most
+ * `filled_through`, and only those; later entries are tested one by one until the background fill
+ * takes them in.
+ */
+export const SEARCH_FILL_TABLE = 'chat_message_search_fill';
+
+/** The fill mark, as a scalar subquery. */
+export const FILLED_THROUGH = `(SELECT filled_through FROM ${SEARCH_FILL_TABLE})`;
+
+/**
  * The trigram index beside the search table (read with LIKE; it keeps neither positions nor
- * sizes, which searches never need), and the triggers that keep it in step with every
- * write to that table, whichever statement makes it. An entry replaced by `INSERT OR REPLACE` (its
- * delete fires no trigger) leaves a stale row that the LIKE test of every search drops, and the
- * insert overwrites a row left under a reused rowid.
+ * sizes, which searches never need), its fill mark, and the triggers that keep the filled part in
+ * step with every write to the search table, whichever statement makes it. Storing a new message
+ * costs the index nothing: its entry gets a rowid above the mark, and the fill takes it in later,
+ * many entries to one statement. An entry replaced by `INSERT OR REPLACE` (its delete fires no
+ * trigger) leaves a stale row that the LIKE test of every search drops; a row left under a reused
+ * rowid is removed before the new text goes in.
  */
 export const SEARCH_FTS_STATEMENTS = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index BEGIN
-  INSERT OR REPLACE INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
+  `CREATE TABLE IF NOT EXISTS ${SEARCH_FILL_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), filled_through INTEGER NOT NULL)`,
+  `INSERT OR IGNORE INTO ${SEARCH_FILL_TABLE} (id, filled_through) VALUES (1, 0)`,
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index
+WHEN new.rowid <= ${FILLED_THROUGH} BEGIN
+  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = new.rowid;
+  INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
 END`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index
+WHEN old.rowid <= ${FILLED_THROUGH} BEGIN
   DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
 END`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index BEGIN
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index
+WHEN (old.rowid <= ${FILLED_THROUGH} OR new.rowid <= ${FILLED_THROUGH})
+  AND (old.rowid <> new.rowid OR old.search_text IS NOT new.search_text) BEGIN
   DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
-  INSERT OR REPLACE INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
+  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = new.rowid;
+  INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text)
+  SELECT new.rowid, new.search_text WHERE new.rowid <= ${FILLED_THROUGH};
 END`,
-] as const;
-
-/** Fills the trigram index from the search table as it stands. */
-export const SEARCH_FTS_FILL_STATEMENTS = [
-  `DELETE FROM ${SEARCH_FTS_TABLE}`,
-  `INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text) SELECT rowid, search_text FROM chat_message_search_index`,
 ] as const;

@@ -12,6 +12,7 @@ import type { AppDatabase } from '../app_database';
 import type { SqlDriver, SqlRow } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor } from './chat_message_search_text_extractor';
 import { LocalConversationMessageSearchResult } from './local_conversation_message_search_result';
+import { fillStep } from './search_index_fill';
 import {
   candidateQuery,
   conversationPageQuery,
@@ -132,6 +133,11 @@ export class MessageSearch {
     if (!usesTrigramIndex(filter.keyword)) return read(candidateQuery(filter, limit));
     const recent = await read(windowCandidateQuery(filter, limit));
     return recent.length >= limit ? recent : read(trigramCandidateQuery(filter, limit));
+  }
+
+  /** One step of the background fill of the trigram index: false when it was already full. */
+  async fillIndexStep(): Promise<boolean> {
+    return fillStep(await this.database.driver());
   }
 
   /**

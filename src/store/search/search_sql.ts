@@ -7,10 +7,9 @@
  */
 import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SqlValue } from '../driver/sql_driver';
-import { placeholders } from '../schema/ddl';
+import { FILLED_THROUGH, placeholders, SEARCH_FTS_TABLE } from '../schema/ddl';
 import { selectList } from '../schema/row_codec';
 import { logicalIdSql } from '../schema/scope_sql';
-import { SEARCH_FTS_TABLE } from '../schema/ddl';
 import { chatRecords } from '../schema/tables';
 
 /** Never searched: note, control message, revoked, group operation notice, system notice. */
@@ -177,19 +176,25 @@ export function windowCandidateQuery(filter: SearchFilter, limit: number, window
 }
 
 /**
- * The same candidates as `candidateQuery`, read from the trigram index: only the entries whose
- * text holds every trigram of the keyword are visited, then tested as `candidateQuery` tests them
- * (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds a
- * superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
+ * The same candidates as `candidateQuery`, read from the trigram index where it is filled: only
+ * the filled entries whose text holds every trigram of the keyword are visited, and the entries
+ * stored since the last fill (above its mark) are walked in rowid order (never through the owner
+ * index, which would visit every entry of the account); both are tested as `candidateQuery` tests
+ * them (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds
+ * a superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
  */
 export function trigramCandidateQuery(filter: SearchFilter, limit: number): SqlPart {
   const where = indexConditions(filter);
   return {
-    sql: `SELECT i.client_msg_id, i.send_time FROM ${SEARCH_FTS_TABLE} f
-      CROSS JOIN chat_message_search_index i ON i.rowid = f.rowid
-      WHERE f.search_text LIKE ? AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
+    sql: `SELECT i.client_msg_id, i.send_time FROM (
+        SELECT i.client_msg_id, i.send_time FROM ${SEARCH_FTS_TABLE} f
+        CROSS JOIN chat_message_search_index i ON i.rowid = f.rowid
+        WHERE f.search_text LIKE ? AND f.rowid <= ${FILLED_THROUGH} AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
+        UNION ALL
+        SELECT i.client_msg_id, i.send_time FROM chat_message_search_index i NOT INDEXED
+        WHERE i.rowid > ${FILLED_THROUGH} AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}) i
       ORDER BY i.send_time DESC, i.client_msg_id DESC LIMIT ?`,
-    params: [`%${filter.keyword}%`, filter.owner, ...where.params, limit],
+    params: [`%${filter.keyword}%`, filter.owner, ...where.params, filter.owner, ...where.params, limit],
   };
 }
 
