@@ -1,6 +1,7 @@
 /**
  * The local store: 100,000 messages stored through the facade in batches of 1,000 (against raw
- * better-sqlite3 inserts of the same rows), keyword searches over them and the newest page of
+ * better-sqlite3 inserts of the same rows), the search index filled after them (as the store
+ * does once it is idle), keyword searches over them and the newest page of
  * their conversation, for one account and then for a second account signed in on the same device
  * (its figures beside the first account's); on better-sqlite3 and on the browser driver (SQLite
  * WASM, OPFS) in headless chromium through the harness page.
@@ -122,6 +123,16 @@ function workloadFigures(
     {
       label: `${label}: facade / raw better-sqlite3 (target ≥ ${TARGET_INSERT_RATIO})`,
       value: rawMs / times.insertMs,
+      unit: '',
+    },
+    {
+      label: `${label}: search index filled afterwards (when idle)`,
+      value: Math.round(perSecond(times.fillMs)),
+      unit: 'messages/s',
+    },
+    {
+      label: `${label}: facade insert and index fill together / raw better-sqlite3`,
+      value: rawMs / (times.insertMs + times.fillMs),
       unit: '',
     },
     {

@@ -829,6 +829,73 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'on a seeded history of CJK, emoji, mixed case and LIKE metacharacters, both paths give the same candidates for every keyword',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const pieces = [
+        '端午',
+        '节快乐',
+        '红包',
+        'Meet',
+        'ING',
+        'null',
+        '%',
+        '_',
+        '\\',
+        '🎉',
+        '👍🏽',
+        'ä',
+        'Ä',
+        'İ',
+        'x',
+        ' ',
+        '，',
+      ];
+      let seed = 20_261_227;
+      const next = (n: number) => {
+        seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+        return (seed >>> 8) % n;
+      };
+      const texts = Array.from({ length: 300 }, () =>
+        Array.from({ length: 2 + next(10) }, () => pieces[next(pieces.length)]).join(''),
+      );
+      ok(
+        await store.addMessagesBatch(
+          texts.map((content, i) => message({ clientMsgId: `s${i}`, content, sendTime: BASE_TIME + i })),
+        ),
+      );
+      const keywords = new Set(['%%%', '___', '\\\\\\', 'ä%_', '🎉🎉🎉']);
+      while (keywords.size < 100) {
+        const chars = [...texts[next(texts.length)]];
+        const start = next(chars.length);
+        const piece = chars.slice(start, start + 3 + next(4)).join('');
+        keywords.add(next(2) === 0 ? piece : piece.toUpperCase());
+      }
+      const read = async (query: { sql: string; params: SqlValue[] }) =>
+        (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+      await inEveryFillState(driver, store, assert, async (state) => {
+        let withHits = 0;
+        for (const keyword of keywords) {
+          const normalized = ChatMessageSearchTextExtractor.normalizeForSearch(keyword);
+          if ([...normalized].length < 3) continue;
+          const filter = {
+            owner: '1001',
+            keyword: normalized,
+            conversationForms: null,
+            contentTypes: [],
+            excludedTypes: effectiveExcludedTypes([]),
+          };
+          const walked = await read(candidateQuery(filter, 1_000));
+          if (walked.length > 0) withHits++;
+          assert.equal(await read(trigramCandidateQuery(filter, 1_000)), walked, `${state}, "${keyword}"`);
+        }
+        assert.ok(withHits >= 80, `${state}: most keywords find something (${withHits})`);
+      });
+    },
+  },
+  {
     name: "the filled trigram index follows its entries: a text stored again or edited, a recall, an older build's replace, a reused rowid, a deleted conversation",
     async run(driver, assert) {
       const store = await storeOn(driver);
