@@ -177,26 +177,31 @@ export function windowCandidateQuery(filter: SearchFilter, limit: number, window
 
 /**
  * The same candidates as `candidateQuery`, read from the trigram index where it is filled: only
- * the filled entries whose text holds every trigram of the keyword are visited, and the entries
- * stored since the last fill (above its mark) are walked in rowid order (never through the owner
- * index, which would visit every entry of the account); both are tested as `candidateQuery` tests
- * them (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds
- * a superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
+ * the filled entries whose text holds every trigram of the keyword are visited, with the entries
+ * stored since the last fill (`TRIGRAM_ROWIDS`); they are tested as `candidateQuery` tests them
+ * (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds a
+ * superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
  */
 export function trigramCandidateQuery(filter: SearchFilter, limit: number): SqlPart {
   const where = indexConditions(filter);
   return {
-    sql: `SELECT i.client_msg_id, i.send_time FROM (
-        SELECT i.client_msg_id, i.send_time FROM ${SEARCH_FTS_TABLE} f
-        CROSS JOIN chat_message_search_index i ON i.rowid = f.rowid
-        WHERE f.search_text LIKE ? AND f.rowid <= ${FILLED_THROUGH} AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
-        UNION ALL
-        SELECT i.client_msg_id, i.send_time FROM chat_message_search_index i NOT INDEXED
-        WHERE i.rowid > ${FILLED_THROUGH} AND ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}) i
+    sql: `SELECT i.client_msg_id, i.send_time FROM (${TRIGRAM_ROWIDS}) r
+      CROSS JOIN chat_message_search_index i ON i.rowid = r.rowid
+      WHERE ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
       ORDER BY i.send_time DESC, i.client_msg_id DESC LIMIT ?`,
-    params: [`%${filter.keyword}%`, filter.owner, ...where.params, filter.owner, ...where.params, limit],
+    params: [`%${filter.keyword}%`, filter.owner, ...where.params, limit],
   };
 }
+
+/**
+ * The rowids of the entries that may hold a keyword of at least `TRIGRAM_MIN_LENGTH` characters:
+ * those of the filled part whose text holds every trigram of the keyword, and every entry above
+ * the fill mark (walked in rowid order, never through the owner index, which would visit every
+ * entry of the account). Binds the LIKE pattern once.
+ */
+const TRIGRAM_ROWIDS = `SELECT f.rowid AS rowid FROM ${SEARCH_FTS_TABLE} f
+    WHERE f.search_text LIKE ? AND f.rowid <= ${FILLED_THROUGH}
+    UNION ALL SELECT rowid FROM chat_message_search_index NOT INDEXED WHERE rowid > ${FILLED_THROUGH}`;
 
 const HIT_COLUMNS = `${selectList(chatRecords, 'c')},
   s.owner_user_id AS owner_user_id,
@@ -205,10 +210,12 @@ const HIT_COLUMNS = `${selectList(chatRecords, 'c')},
   ls.nickname AS sender_nickname,
   ls.face_url AS sender_avatar`;
 
-const HIT_JOINS = `FROM chat_message_search_index i
-  CROSS JOIN chat_records c ON c.client_msg_id = i.client_msg_id
+const MESSAGE_JOINS = `CROSS JOIN chat_records c ON c.client_msg_id = i.client_msg_id
   INNER JOIN sessions s ON ${SESSION_OF_MESSAGE}
   LEFT JOIN local_stranger ls ON ls.user_id = c.sender_id`;
+
+const HIT_JOINS = `FROM chat_message_search_index i
+  ${MESSAGE_JOINS}`;
 
 /** The hits among the given index entries, newest first, with their conversation and sender. */
 export function hitsAmongQuery(filter: SearchFilter, clientMsgIds: readonly string[]): SqlPart {
@@ -228,13 +235,22 @@ export function hitsAmongQuery(filter: SearchFilter, clientMsgIds: readonly stri
  * One page of conversations by their newest hit: each with its number of hits and the client
  * message id of the newest (`latest_id`), skipping conversations whose logical id is empty.
  */
-export function conversationPageQuery(filter: SearchFilter, pageSize: number, offset: number): SqlPart {
+export function conversationPageQuery(
+  filter: SearchFilter,
+  pageSize: number,
+  offset: number,
+  trigram = usesTrigramIndex(filter.keyword),
+): SqlPart {
   const index = indexConditions(filter);
   const message = messageConditions(filter);
+  // A keyword the trigram index can look up visits only the entries it names.
+  const source = trigram
+    ? `FROM (${TRIGRAM_ROWIDS}) r CROSS JOIN chat_message_search_index i ON i.rowid = r.rowid ${MESSAGE_JOINS}`
+    : HIT_JOINS;
   return {
     sql: `WITH hits AS (
         SELECT ${logicalIdSql('c.conversation_id')} AS conversation, i.client_msg_id AS id, i.send_time AS t
-        ${HIT_JOINS}
+        ${source}
         WHERE ${OWN_OR_LEGACY_ENTRY}
         AND ${index.sql}
         AND ${message.sql}),
@@ -247,6 +263,14 @@ export function conversationPageQuery(filter: SearchFilter, pageSize: number, of
       WHERE position = 1
       ORDER BY t DESC, id DESC
       LIMIT ? OFFSET ?`,
-    params: [filter.owner, filter.owner, ...index.params, ...message.params, pageSize, offset],
+    params: [
+      ...(trigram ? [`%${filter.keyword}%`] : []),
+      filter.owner,
+      filter.owner,
+      ...index.params,
+      ...message.params,
+      pageSize,
+      offset,
+    ],
   };
 }

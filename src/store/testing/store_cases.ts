@@ -17,6 +17,7 @@ import { ChatMessageSearchTextExtractor } from '../search/chat_message_search_te
 import { FILL_CHUNK, fillStep } from '../search/search_index_fill';
 import {
   candidateQuery,
+  conversationPageQuery,
   effectiveExcludedTypes,
   trigramCandidateQuery,
   windowCandidateQuery,
@@ -890,6 +891,11 @@ export const storeCases: StoreCase[] = [
           const walked = await read(candidateQuery(filter, 1_000));
           if (walked.length > 0) withHits++;
           assert.equal(await read(trigramCandidateQuery(filter, 1_000)), walked, `${state}, "${keyword}"`);
+          const [withIndex, without] = [true, false].map((trigram) => {
+            const query = conversationPageQuery(filter, 10, 0, trigram);
+            return driver.values(query.sql, query.params);
+          });
+          assert.equal(await withIndex, await without, `${state}, "${keyword}": conversation counts`);
         }
         assert.ok(withHits >= 80, `${state}: most keywords find something (${withHits})`);
       });
@@ -1107,14 +1113,28 @@ export const storeCases: StoreCase[] = [
         grouped.set(m.conversationId, entry);
       }
       const expected = [...grouped].map(([id, g]) => [id, g.count, g.latest]);
-      const paged: unknown[] = [];
-      for (let page = 1; page <= 4; page++) {
-        const results = ok(await store.searchConversationMessages('olive', [], 3, page));
-        paged.push(...results.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId]));
-      }
-      assert.equal(paged, expected);
       assert.equal(expected[0], ['si_1001_2003', expected[0][1], 'legacy1']);
       assert.ok(!grouped.has('si_1001_2005'), 'a conversation taken off the list has no hits');
+      const filter = {
+        owner: '1001',
+        keyword: 'olive',
+        conversationForms: null,
+        contentTypes: [],
+        excludedTypes: effectiveExcludedTypes([]),
+      };
+      const page = (trigram: boolean) => {
+        const query = conversationPageQuery(filter, 50, 0, trigram);
+        return driver.values(query.sql, query.params);
+      };
+      await inEveryFillState(driver, store, assert, async (state) => {
+        const paged: unknown[] = [];
+        for (let page = 1; page <= 4; page++) {
+          const results = ok(await store.searchConversationMessages('olive', [], 3, page));
+          paged.push(...results.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId]));
+        }
+        assert.equal(paged, expected, state);
+        assert.equal(await page(true), await page(false), `${state}: read from the trigram index or not`);
+      });
     },
   },
   {
