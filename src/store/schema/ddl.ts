@@ -85,37 +85,29 @@ export const SEARCH_FTS_TABLE = 'chat_message_search_fts';
  */
 export const SEARCH_FILL_TABLE = 'chat_message_search_fill';
 
+/** The highest rowid of the search table (0 when empty), as a scalar subquery. */
+const HIGHEST_ENTRY = '(SELECT coalesce(max(rowid), 0) FROM chat_message_search_index)';
+
 /** The fill mark, as a scalar subquery. */
 export const FILLED_THROUGH = `(SELECT filled_through FROM ${SEARCH_FILL_TABLE})`;
 
 /**
  * The trigram index beside the search table (read with LIKE; it keeps neither positions nor
- * sizes, which searches never need), its fill mark, and the triggers that keep the filled part in
- * step with every write to the search table, whichever statement makes it. Storing a new message
- * costs the index nothing: its entry gets a rowid above the mark, and the fill takes it in later,
- * many entries to one statement. An entry replaced by `INSERT OR REPLACE` (its delete fires no
- * trigger) leaves a stale row that the LIKE test of every search drops; a row left under a reused
- * rowid is removed before the new text goes in.
+ * sizes, which searches never need), its fill mark, and the trigger that drops a deleted entry's
+ * row. Storing a message costs the index nothing: a new entry gets a rowid above the mark (a
+ * changed text is written as a new entry, see `searchEntryStatements`), and the fill takes it in
+ * later, many entries to one statement. When deletes leave no entry as high as the mark, the mark
+ * comes down to the highest one left, so that the next entry, which may reuse a rowid, is above
+ * it again. An entry replaced by `INSERT OR REPLACE` (its delete fires no trigger) leaves a stale
+ * row that the LIKE test of every search drops, or that the fill drops once the mark comes down
+ * below it.
  */
 export const SEARCH_FTS_STATEMENTS = [
   `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)`,
   `CREATE TABLE IF NOT EXISTS ${SEARCH_FILL_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), filled_through INTEGER NOT NULL)`,
   `INSERT OR IGNORE INTO ${SEARCH_FILL_TABLE} (id, filled_through) VALUES (1, 0)`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index
-WHEN new.rowid <= ${FILLED_THROUGH} BEGIN
-  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = new.rowid;
-  INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text) VALUES (new.rowid, new.search_text);
-END`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index
-WHEN old.rowid <= ${FILLED_THROUGH} BEGIN
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
   DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
-END`,
-  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index
-WHEN (old.rowid <= ${FILLED_THROUGH} OR new.rowid <= ${FILLED_THROUGH})
-  AND (old.rowid <> new.rowid OR old.search_text IS NOT new.search_text) BEGIN
-  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
-  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = new.rowid;
-  INSERT INTO ${SEARCH_FTS_TABLE} (rowid, search_text)
-  SELECT new.rowid, new.search_text WHERE new.rowid <= ${FILLED_THROUGH};
+  UPDATE ${SEARCH_FILL_TABLE} SET filled_through = ${HIGHEST_ENTRY} WHERE filled_through > ${HIGHEST_ENTRY};
 END`,
 ] as const;

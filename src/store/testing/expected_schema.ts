@@ -150,7 +150,7 @@ export const SEARCH_OWNER_STATEMENTS: Record<string, string> = {
 
 /**
  * Version 6: the trigram index of the search texts with the tables FTS5 keeps it in, its fill mark
- * and the triggers that keep its filled part in step.
+ * and the trigger that follows deleted entries.
  */
 export const SEARCH_FTS_STORED: Record<string, string> = {
   chat_message_search_fts:
@@ -165,22 +165,9 @@ export const SEARCH_FTS_STORED: Record<string, string> = {
     "CREATE TABLE 'chat_message_search_fts_idx'(segid, term, pgno, PRIMARY KEY(segid, term)) WITHOUT ROWID",
   chat_message_search_fill:
     'CREATE TABLE chat_message_search_fill (id INTEGER PRIMARY KEY CHECK (id = 1), filled_through INTEGER NOT NULL)',
-  chat_message_search_fts_insert: `CREATE TRIGGER chat_message_search_fts_insert AFTER INSERT ON chat_message_search_index
-WHEN new.rowid <= (SELECT filled_through FROM chat_message_search_fill) BEGIN
-  DELETE FROM chat_message_search_fts WHERE rowid = new.rowid;
-  INSERT INTO chat_message_search_fts (rowid, search_text) VALUES (new.rowid, new.search_text);
-END`,
-  chat_message_search_fts_delete: `CREATE TRIGGER chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index
-WHEN old.rowid <= (SELECT filled_through FROM chat_message_search_fill) BEGIN
+  chat_message_search_fts_delete: `CREATE TRIGGER chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
   DELETE FROM chat_message_search_fts WHERE rowid = old.rowid;
-END`,
-  chat_message_search_fts_update: `CREATE TRIGGER chat_message_search_fts_update AFTER UPDATE ON chat_message_search_index
-WHEN (old.rowid <= (SELECT filled_through FROM chat_message_search_fill) OR new.rowid <= (SELECT filled_through FROM chat_message_search_fill))
-  AND (old.rowid <> new.rowid OR old.search_text IS NOT new.search_text) BEGIN
-  DELETE FROM chat_message_search_fts WHERE rowid = old.rowid;
-  DELETE FROM chat_message_search_fts WHERE rowid = new.rowid;
-  INSERT INTO chat_message_search_fts (rowid, search_text)
-  SELECT new.rowid, new.search_text WHERE new.rowid <= (SELECT filled_through FROM chat_message_search_fill);
+  UPDATE chat_message_search_fill SET filled_through = (SELECT coalesce(max(rowid), 0) FROM chat_message_search_index) WHERE filled_through > (SELECT coalesce(max(rowid), 0) FROM chat_message_search_index);
 END`,
 };
 

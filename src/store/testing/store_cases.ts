@@ -963,6 +963,34 @@ export const storeCases: StoreCase[] = [
       ok(await store.catchUpSearchIndex());
       assert.equal(await found('golf'), ['a'], 'the replacing entry, filled in');
 
+      // The newest entry replaced by an older build and then deleted: its stale row sits under the
+      // rowid the next entry gets.
+      await driver.run(
+        `INSERT OR REPLACE INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+          SELECT client_msg_id, conversation_id, 0, send_time, 'hotel kiwi' FROM chat_message_search_index WHERE client_msg_id LIKE ?`,
+        ['%::a'],
+      );
+      const [[staleRowid]] = await driver.values(`SELECT max(rowid) FROM ${SEARCH_FTS_TABLE}`);
+      await driver.run('DELETE FROM chat_message_search_index WHERE client_msg_id LIKE ?', ['%::a']);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'e', content: 'india kiwi', seq: 5 })]));
+      assert.equal(
+        await driver.values('SELECT rowid FROM chat_message_search_index WHERE client_msg_id LIKE ?', [
+          '%::e',
+        ]),
+        [[staleRowid]],
+        'the rowid of the stale row is reused',
+      );
+      for (const [keyword, expected] of [
+        ['golf', []],
+        ['hotel', []],
+        ['india', ['e']],
+      ] as const) {
+        assert.equal(await found(keyword), expected, `"${keyword}" over the stale row`);
+      }
+      ok(await store.catchUpSearchIndex());
+      assert.equal(await indexedEntries(driver), await entriesThroughMark(driver), 'the stale row is gone');
+      assert.equal(await found('india'), ['e']);
+
       ok(await store.deleteConversation('si_1001_1002'));
       ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
       assert.equal(await found('kiwi'), []);
