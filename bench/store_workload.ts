@@ -158,12 +158,14 @@ async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Pro
       }),
     ),
   );
-  const insertStarted = performance.now();
+  // Only the store's work is timed, as the raw run times only its inserts: each batch is made first.
+  let insertMs = 0;
   for (let start = 0; start < STORE_BENCH_MESSAGES; start += STORE_BENCH_BATCH) {
     const batch = Array.from({ length: STORE_BENCH_BATCH }, (_, k) => benchMessage(start + k, account));
+    const started = performance.now();
     valueOf(await store.addMessagesBatch(batch));
+    insertMs += performance.now() - started;
   }
-  const insertMs = performance.now() - insertStarted;
   // the fill the store runs once it is idle, timed on its own
   const fillStarted = performance.now();
   valueOf(await store.catchUpSearchIndex());
