@@ -19,12 +19,16 @@ import {
   effectiveContentTypes,
   effectiveExcludedTypes,
   hitsAmongQuery,
+  RECENT_WINDOW,
   trigramCandidateQuery,
   usesTrigramIndex,
   windowCandidateQuery,
   type SearchFilter,
   type SqlPart,
 } from './search_sql';
+
+/** The most entries a search walks before it reads the trigram index instead. */
+const LONGEST_WALK = 40_000;
 
 /** Messages per page of `searchMessages`. */
 export const SEARCH_PAGE_SIZE = 40;
@@ -124,15 +128,27 @@ export class MessageSearch {
 
   /**
    * The first `limit` candidates of `candidateQuery`. A keyword of three or more characters first
-   * tests the newest entries only, and when they hold too few, reads the rest from the trigram
-   * index instead of testing every entry; shorter keywords and searches by type walk the entries.
+   * tests the newest entries only; when they hold some but too few, the hits among them tell how
+   * far a walk would have to go, and a short enough walk is tried (it stays within the account's
+   * own entries, where the trigram index holds every account's). Otherwise the rest is read from
+   * the trigram index instead of testing every entry. Shorter keywords and searches by type walk
+   * the entries.
    */
   private async candidateIds(driver: SqlDriver, filter: SearchFilter, limit: number): Promise<string[]> {
     const read = async (query: SqlPart) =>
       (await driver.values(query.sql, query.params)).map(([id]) => String(id));
     if (!usesTrigramIndex(filter.keyword)) return read(candidateQuery(filter, limit));
     const recent = await read(windowCandidateQuery(filter, limit));
-    return recent.length >= limit ? recent : read(trigramCandidateQuery(filter, limit));
+    if (recent.length >= limit) return recent;
+    if (recent.length > 0) {
+      // twice the entries the hits so far promise, for a keyword that thins out further back
+      const walk = Math.ceil((limit / recent.length) * RECENT_WINDOW * 2);
+      if (walk <= LONGEST_WALK) {
+        const walked = await read(windowCandidateQuery(filter, limit, walk));
+        if (walked.length >= limit) return walked;
+      }
+    }
+    return read(trigramCandidateQuery(filter, limit));
   }
 
   /** One step of the background fill of the trigram index: false when it was already full. */

@@ -890,6 +890,8 @@ export const storeCases: StoreCase[] = [
           };
           const walked = await read(candidateQuery(filter, 1_000));
           if (walked.length > 0) withHits++;
+          const window = await read(windowCandidateQuery(filter, 3, 120));
+          if (window.length === 3) assert.equal(window, walked.slice(0, 3), `"${keyword}": a window of 120`);
           assert.equal(await read(trigramCandidateQuery(filter, 1_000)), walked, `${state}, "${keyword}"`);
           const [withIndex, without] = [true, false].map((trigram) => {
             const query = conversationPageQuery(filter, 10, 0, trigram);
