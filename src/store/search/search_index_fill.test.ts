@@ -56,6 +56,31 @@ describe('the background fill of the search index', () => {
     expect(left()).toBe(0);
   });
 
+  it('steps again when the wait ended while a step that found nothing was running', async () => {
+    let stored = 0;
+    let release = () => {};
+    const step = vi.fn(async (): Promise<StoreResult<boolean>> => {
+      if (step.mock.calls.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      const took = stored > 0;
+      stored = Math.max(0, stored - 1);
+      return { ok: true, value: took };
+    });
+    const fill = new SearchIndexFill(step, IDLE);
+    fill.soon();
+    await vi.advanceTimersByTimeAsync(IDLE);
+    expect(step).toHaveBeenCalledTimes(1);
+    // a write lands while that step runs, and the wait after it ends before the step does
+    fill.soon();
+    await vi.advanceTimersByTimeAsync(IDLE);
+    release();
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect(step).toHaveBeenCalledTimes(1);
+    // the first step found nothing: the write it missed is there now
+    stored = 2;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored).toBe(0);
+  });
+
   it('ends the run at a failed step; the next request tries again', async () => {
     const { fill, steps, left } = fillOf(3, (n) => n === 2);
     fill.soon();

@@ -49,13 +49,15 @@ type Timer = ReturnType<typeof setTimeout>;
 
 /**
  * Runs fill steps while the store is idle. `soon()` (after each write) puts the fill off until
- * nothing has asked for `idleMs`; a step then runs per turn until every entry is in, and a new
- * `soon()` between steps pauses it again. A failed step ends the run (the next `soon()` tries
+ * nothing has asked for `idleMs`; a step then runs per turn until every entry is in (a wait that
+ * ends while a step runs earns one more step), and a new `soon()` between steps pauses it again. A failed step ends the run (the next `soon()` tries
  * again).
  */
 export class SearchIndexFill {
   private timer: Timer | null = null;
   private running: Promise<void> | null = null;
+  /** The idle wait ended again while a step ran: that step may have missed what was stored meanwhile. */
+  private askedAgain = false;
   private stopped = false;
 
   /** `step` takes in one chunk: true when it took some, false when none were left. */
@@ -70,6 +72,7 @@ export class SearchIndexFill {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.askedAgain = true;
       this.running ??= this.runWhileIdle().finally(() => (this.running = null));
     }, this.idleMs);
   }
@@ -95,8 +98,9 @@ export class SearchIndexFill {
 
   private async runWhileIdle(): Promise<void> {
     while (!this.stopped && this.timer === null) {
+      this.askedAgain = false;
       const result = await this.step();
-      if (!result.ok || !result.value) return;
+      if (!result.ok || (!result.value && !this.askedAgain)) return;
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
