@@ -835,7 +835,7 @@ export const storeCases: StoreCase[] = [
       const store = await storeOn(driver);
       signIn('1001');
       ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
-      const pieces = [
+      const fragments = [
         '端午',
         '节快乐',
         '红包',
@@ -860,7 +860,7 @@ export const storeCases: StoreCase[] = [
         return (seed >>> 8) % n;
       };
       const texts = Array.from({ length: 300 }, () =>
-        Array.from({ length: 2 + next(10) }, () => pieces[next(pieces.length)]).join(''),
+        Array.from({ length: 2 + next(10) }, () => fragments[next(fragments.length)]).join(''),
       );
       ok(
         await store.addMessagesBatch(
@@ -871,8 +871,8 @@ export const storeCases: StoreCase[] = [
       while (keywords.size < 100) {
         const chars = [...texts[next(texts.length)]];
         const start = next(chars.length);
-        const piece = chars.slice(start, start + 3 + next(4)).join('');
-        keywords.add(next(2) === 0 ? piece : piece.toUpperCase());
+        const slice = chars.slice(start, start + 3 + next(4)).join('');
+        keywords.add(next(2) === 0 ? slice : slice.toUpperCase());
       }
       const read = async (query: { sql: string; params: SqlValue[] }) =>
         (await driver.values(query.sql, query.params)).map(([id]) => String(id));
