@@ -1,6 +1,7 @@
 /**
  * The local store: 100,000 messages stored through the facade in batches of 1,000 (against raw
- * better-sqlite3 inserts of the same rows), keyword searches over them and the newest page of
+ * better-sqlite3 inserts of the same rows), the search index filled after them (as the store
+ * does once it is idle), keyword searches over them and the newest page of
  * their conversation, for one account and then for a second account signed in on the same device
  * (its figures beside the first account's); on better-sqlite3 and on the browser driver (SQLite
  * WASM, OPFS) in headless chromium through the harness page.
@@ -34,6 +35,9 @@ import {
 const TARGET_INSERT_RATIO = 0.25;
 const TARGET_SEARCH_MEDIAN_NODE_MS = 30;
 const TARGET_SEARCH_MEDIAN_BROWSER_MS = 80;
+/** Every keyword's 95th percentile, one-letter keywords and keywords without hits included. */
+const TARGET_KEYWORD_P95_NODE_MS = 40;
+const TARGET_KEYWORD_P95_BROWSER_MS = 80;
 const TARGET_PAGE_NODE_MS = 10;
 /** A second account on the device costs its searches at most this much more than one account alone. */
 const TARGET_TWO_ACCOUNT_RATIO = 1.5;
@@ -84,19 +88,26 @@ function browserStore(profile: BrowserProfile): Promise<StoreBenchResult> {
   });
 }
 
-const searchMedian = (times: AccountTimes, keyword: string) =>
-  median(times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms));
+const keywordTimes = (times: AccountTimes, keyword: string) =>
+  times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms);
+const searchMedian = (times: AccountTimes, keyword: string) => median(keywordTimes(times, keyword));
 
 function workloadFigures(
   label: string,
   times: StoreWorkloadTimes,
   rawMs: number,
   searchTarget: number,
+  keywordP95Target: number,
 ): BenchFigure[] {
   const searchMs = times.searches.map((s) => s.ms);
   const keywords = [...new Set(times.searches.map((s) => s.keyword))];
   const byKeyword = keywords.flatMap((keyword): BenchFigure[] => [
     { label: `${label}: search "${keyword}" (median)`, value: searchMedian(times, keyword), unit: 'ms' },
+    {
+      label: `${label}: search "${keyword}" (95th percentile, target ≤ ${keywordP95Target} ms)`,
+      value: percentile(keywordTimes(times, keyword), 95),
+      unit: 'ms',
+    },
     {
       label: `${label}: search "${keyword}" (median), two accounts`,
       value: searchMedian(times.second, keyword),
@@ -112,6 +123,16 @@ function workloadFigures(
     {
       label: `${label}: facade / raw better-sqlite3 (target ≥ ${TARGET_INSERT_RATIO})`,
       value: rawMs / times.insertMs,
+      unit: '',
+    },
+    {
+      label: `${label}: search index filled afterwards (when idle)`,
+      value: Math.round(perSecond(times.fillMs)),
+      unit: 'messages/s',
+    },
+    {
+      label: `${label}: facade insert and index fill together / raw better-sqlite3`,
+      value: rawMs / (times.insertMs + times.fillMs),
       unit: '',
     },
     {
@@ -149,7 +170,13 @@ export const storeBench: BenchModule = {
     try {
       const rawMs = rawBetterSqlite3(path.join(dir, 'raw.sqlite'));
       const node = await nodeStore(path.join(dir, 'store.sqlite'));
-      const nodeFigures = workloadFigures('better-sqlite3', node, rawMs, TARGET_SEARCH_MEDIAN_NODE_MS);
+      const nodeFigures = workloadFigures(
+        'better-sqlite3',
+        node,
+        rawMs,
+        TARGET_SEARCH_MEDIAN_NODE_MS,
+        TARGET_KEYWORD_P95_NODE_MS,
+      );
       nodeFigures.at(-1)!.label += ` (target ≤ ${TARGET_PAGE_NODE_MS} ms)`;
       const figures: BenchFigure[] = [
         {
@@ -172,6 +199,7 @@ export const storeBench: BenchModule = {
             browser.store,
             rawMs,
             TARGET_SEARCH_MEDIAN_BROWSER_MS,
+            TARGET_KEYWORD_P95_BROWSER_MS,
           ),
         );
       }

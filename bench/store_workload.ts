@@ -1,7 +1,7 @@
 /**
  * The local store benchmark's work, shared by the Node run and the browser test page: 100,000
- * messages of one conversation stored through the facade in batches, keyword searches over them
- * and the conversation's newest page; then the same for a second account signed in on the same
+ * messages of one conversation stored through the facade in batches, the search index filled
+ * after them, keyword searches over them and the conversation's newest page; then the same for a second account signed in on the same
  * device, whose searches and pages should cost what the first account's cost alone.
  */
 import { AuthedInfo } from '../src/models/authed_info';
@@ -132,6 +132,8 @@ function valueOf<T>(result: StoreResult<T>): T {
 
 export interface AccountTimes {
   insertMs: number;
+  /** Taking the stored messages into the search index afterwards (the store does it when idle). */
+  fillMs: number;
   /** Every timed search, keyword by keyword. */
   searches: { keyword: string; ms: number; hits: number }[];
   pageMs: number[];
@@ -156,12 +158,18 @@ async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Pro
       }),
     ),
   );
-  const insertStarted = performance.now();
+  // Only the store's work is timed, as the raw run times only its inserts: each batch is made first.
+  let insertMs = 0;
   for (let start = 0; start < STORE_BENCH_MESSAGES; start += STORE_BENCH_BATCH) {
     const batch = Array.from({ length: STORE_BENCH_BATCH }, (_, k) => benchMessage(start + k, account));
+    const started = performance.now();
     valueOf(await store.addMessagesBatch(batch));
+    insertMs += performance.now() - started;
   }
-  const insertMs = performance.now() - insertStarted;
+  // the fill the store runs once it is idle, timed on its own
+  const fillStarted = performance.now();
+  valueOf(await store.catchUpSearchIndex());
+  const fillMs = performance.now() - fillStarted;
 
   const searches: AccountTimes['searches'] = [];
   for (const keyword of STORE_BENCH_KEYWORDS) {
@@ -185,7 +193,7 @@ async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Pro
     }
     if (run > 0) pageMs.push(performance.now() - started);
   }
-  return { insertMs, searches, pageMs };
+  return { insertMs, fillMs, searches, pageMs };
 }
 
 /** The first account's work, then the second account's on the same file. */

@@ -182,15 +182,36 @@ export class ChatRecordMessage implements ChatRecordMessageView {
 
   /** Every column of the stored row, ids as the record holds them; throws without a client message id. */
   toCompanion(): ChatRecordRow {
-    const { clientMsgId, nickName: _nickName, senderAvatar: _senderAvatar, read, ...columns } = this;
+    const clientMsgId = this.clientMsgId;
     if (clientMsgId === null || clientMsgId === undefined) throw new MissingClientMsgIdError();
+    // Written out field by field: copying the record with a rest pattern costs several times more
+    // per message, which a batch of pulled messages pays thousands of times.
     return {
-      ...columns,
+      id: this.id,
+      conversationId: this.conversationId,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      groupId: this.groupId,
       clientMsgId,
+      serverMsgId: this.serverMsgId,
+      senderPlatformId: this.senderPlatformId,
       conversationType: this.conversationType ?? 0,
+      contentType: this.contentType,
+      content: this.content,
+      ex: this.ex,
+      seq: this.seq,
+      status: this.status,
+      revoke: this.revoke,
+      quote: this.quote,
+      sendTime: this.sendTime,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+      delFlag: this.delFlag,
       showTime: this.showTime ?? false,
+      senderName: this.senderName,
+      delList: this.delList,
       check: this.check ?? false,
-      peerRead: read,
+      peerRead: this.read,
     };
   }
 

@@ -10,10 +10,12 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
 import type { DriverOpener } from './app_database';
+import { isClosedDatabaseError } from './driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from './policy/chat_message_visibility_policy';
 import type { MessageUpdate } from './repositories/chat_record_repository';
 import type { LocalStrangerData } from './schema/tables';
 import type { LocalConversationMessageSearchResult } from './search/local_conversation_message_search_result';
+import { FILL_IDLE_MS, SearchIndexFill } from './search/search_index_fill';
 import type { Repositories } from './store_repositories';
 import { describeStoreError, storeOk, type StoreResult } from './store_result';
 import { StoreWorkQueue, type FailureLog, type StoreWork } from './store_work_queue';
@@ -23,6 +25,11 @@ export interface SQLiteCacheManagerOptions {
   open?: DriverOpener;
   /** The current time in Unix milliseconds (time headers of new messages). */
   now?: () => number;
+  /**
+   * How long the store stays idle before the background fill of the search index goes on (ms);
+   * null: only `catchUpSearchIndex` fills it.
+   */
+  searchFillIdleMs?: number | null;
 }
 
 /** A new message gets a time header when the conversation's newest message is more than 5 whole minutes older. */
@@ -72,8 +79,27 @@ export class SQLiteCacheManager {
    * and after any failure, so a new message's time header is decided without a read.
    */
   private newestSendTime = new Map<string, number | null>();
+  /** Takes stored messages into the search index while the store is idle (after `init`). */
+  private searchFill = this.newSearchFill(null);
 
   private constructor() {}
+
+  /** A fill step is an operation of the unit of work, so it never runs halfway through another. */
+  private newSearchFill(idleMs: number | null): SearchIndexFill {
+    return new SearchIndexFill(
+      () =>
+        this.queue.enqueue(
+          'fillSearchIndex',
+          { run: async () => (await this.repositories()).chat.search.fillIndexStep() },
+          (e) => {
+            // a closed connection (the store was set up again) has nothing left to fill
+            if (!isClosedDatabaseError(e))
+              console.warn(`[store] fillSearchIndex failed: ${describeStoreError(e)}`);
+          },
+        ),
+      idleMs,
+    );
+  }
 
   private newQueue(): StoreWorkQueue {
     return new StoreWorkQueue(
@@ -103,6 +129,10 @@ export class SQLiteCacheManager {
     manager.ready = null;
     manager.queue = manager.newQueue();
     manager.newestSendTime.clear();
+    manager.searchFill.stop();
+    manager.searchFill = manager.newSearchFill(
+      options.searchFillIdleMs === undefined ? FILL_IDLE_MS : options.searchFillIdleMs,
+    );
   }
 
   /** The repositories; the first call fetches their code and builds them (a failed fetch is tried again). */
@@ -112,6 +142,8 @@ export class SQLiteCacheManager {
     if (this.repos === null) {
       const built = import('./store_repositories').then((m) => (this.ready = m.createRepositories(opener)));
       this.repos = built;
+      // entries an earlier run (or an older build) left outside the search index
+      this.searchFill.soon();
       built.catch(() => {
         if (this.repos === built) this.repos = null;
       });
@@ -250,6 +282,7 @@ export class SQLiteCacheManager {
         ),
       ];
     };
+    this.searchFill.soon();
     return this.enqueue('addMessage', {
       statements: () => {
         const known = this.newestSendTime.get(this.conversationKey(conversationId));
@@ -273,6 +306,7 @@ export class SQLiteCacheManager {
     messages: readonly ChatRecordMessage[],
   ): Promise<StoreResult<StoredBatchReport>> {
     if (Utils.isEmpty(conversationId) || messages.length === 0) return storeOk(NOTHING_STORED);
+    this.searchFill.soon();
     return this.call(
       'addMessages',
       async (r) => {
@@ -304,7 +338,16 @@ export class SQLiteCacheManager {
 
   /** Stores the messages as they are: no conversation update, no time headers. */
   addMessagesBatch(messages: readonly ChatRecordMessage[]): Promise<StoreResult<void>> {
+    this.searchFill.soon();
     return this.call('addMessagesBatch', (r) => r.chat.saveMessages(messages));
+  }
+
+  /**
+   * Takes every stored message into the search index now instead of when the store is next idle.
+   * Searches find the same messages either way; they are faster once the index is filled.
+   */
+  catchUpSearchIndex(): Promise<StoreResult<void>> {
+    return this.searchFill.catchUp();
   }
 
   /** The newest visible messages, newest first. */

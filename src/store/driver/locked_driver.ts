@@ -1,5 +1,6 @@
 import { AsyncMutex } from './async_mutex';
 import {
+  CLOSED_DATABASE_MESSAGE,
   SqlError,
   type RunResult,
   type SqlDriver,
@@ -36,7 +37,7 @@ export function createLockedDriver(engine: SqlEngine): SqlDriver {
   let closed = false;
   const locked = <T>(task: () => Promise<T>): Promise<T> =>
     mutex.run(() =>
-      closed ? Promise.reject(new SqlError('The database is closed', 'SQLITE_MISUSE')) : task(),
+      closed ? Promise.reject(new SqlError(CLOSED_DATABASE_MESSAGE, 'SQLITE_MISUSE')) : task(),
     );
   const driver = bindOperations(engine, locked, (fn) => locked(() => runTransaction(engine, fn, 0)));
   driver.close = () =>

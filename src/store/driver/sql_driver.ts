@@ -56,6 +56,13 @@ export class SqlError extends Error {
   }
 }
 
+/** The message of the failure of every call on a closed connection. */
+export const CLOSED_DATABASE_MESSAGE = 'The database is closed';
+
+/** A call that failed only because the connection was closed before it ran. */
+export const isClosedDatabaseError = (error: unknown): boolean =>
+  sqlErrorOf(error)?.message === CLOSED_DATABASE_MESSAGE;
+
 /**
  * The driver's error behind a Drizzle failure. Drizzle wraps failures in an error whose message
  * carries the query's parameters: log the SqlError, not the wrapper.

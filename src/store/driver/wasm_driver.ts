@@ -1,5 +1,5 @@
 import { createLockedDriver, type SqlEngine } from './locked_driver';
-import { SqlError, type SqlDriver } from './sql_driver';
+import { CLOSED_DATABASE_MESSAGE, SqlError, type SqlDriver } from './sql_driver';
 import {
   packBatch,
   unpackResults,
@@ -84,7 +84,7 @@ class WorkerChannel {
 
   terminate(): void {
     this.worker.terminate();
-    this.fail(new SqlError('The database is closed', 'SQLITE_MISUSE'));
+    this.fail(new SqlError(CLOSED_DATABASE_MESSAGE, 'SQLITE_MISUSE'));
   }
 
   private settle(response: WorkerResponse): void {

@@ -7,7 +7,7 @@ import type { SqlDriver, SqlRow, SqlStatement } from '../driver/sql_driver';
 import { CHAT_RECORDS_TIME_INDEX_STATEMENT, SEARCH_TABLE_STATEMENTS } from '../schema/ddl';
 import { readRow, selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
-import { upsertSearchEntry } from '../search/search_index_statements';
+import { searchEntryStatements } from '../search/search_index_statements';
 import type { UpgradeStep } from './migration_step';
 
 const FILL_PAGE = 500;
@@ -32,14 +32,14 @@ export async function fillSearchIndex(tx: SqlDriver): Promise<number> {
         continue;
       }
       // The entry copies the stored ids as they stand.
-      const entry = upsertSearchEntry(message, {
+      const entry = searchEntryStatements(message, {
         conversationId: String(raw.conversation_id),
         clientMsgId: String(raw.client_msg_id),
       });
-      if (entry) statements.push(entry);
+      if (entry.length > 0) written++;
+      statements.push(...entry);
     }
     if (statements.length > 0) await tx.batch(statements);
-    written += statements.length;
   }
   if (unreadable > 0) console.warn(`搜索索引：${unreadable} 条消息无法读取，未建立索引`);
   return written;

@@ -10,6 +10,7 @@ import {
 } from '../testing/expected_schema';
 import { storedSchema } from '../testing/legacy_files';
 import { tempFiles } from '../testing/temp_files';
+import { SEARCH_FTS_STATEMENTS } from '../schema/ddl';
 import { createSchema, createSchemaStatements } from './create_schema';
 import { migrate } from './migrator';
 
@@ -23,6 +24,7 @@ describe('create step', () => {
       ...Object.values(SEARCH_STATEMENTS),
       ...Object.values(TIME_INDEX_STATEMENTS),
       ...Object.values(SEARCH_OWNER_STATEMENTS),
+      ...SEARCH_FTS_STATEMENTS,
     ]);
   });
 
@@ -36,7 +38,7 @@ describe('create step', () => {
     expect(schema.sessions).toBe('CREATE TABLE "sessions" (conversation_id TEXT, kept TEXT)');
     expect(schema.chat_records).toBe(storedForm(TABLE_STATEMENTS.chat_records));
     expect(schema.chat_message_search_index).toBe(currentStoredSchema().chat_message_search_index);
-    expect(await driver.getUserVersion()).toBe(5);
+    expect(await driver.getUserVersion()).toBe(6);
     await createSchema(driver);
     expect(await storedSchema(driver)).toEqual(schema);
     await driver.close();

@@ -2,7 +2,7 @@
 import type { SqlDriver } from '../driver/sql_driver';
 
 /** The schema version this build writes. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export interface UpgradeStep {
   /** Runs on a file whose stored version is below this. */

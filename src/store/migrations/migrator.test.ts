@@ -16,18 +16,18 @@ const quiet = () => {
 };
 
 describe('migrations', () => {
-  it.each([1, 2, 3, 4] as const)(
-    'bring a version-%s file to 5, every row kept, and log it',
+  it.each([1, 2, 3, 4, 5] as const)(
+    'bring a version-%s file to 6, every row kept, and log it',
     async (version) => {
       const { log } = quiet();
       const driver = openNodeDriver(await files.legacyFile(version, `m${version}.sqlite`));
       const before = await dumpTypedTables(driver);
       expect(await migrate(driver)).toBe('upgraded');
-      expect(log).toHaveBeenCalledWith('✅ 数据库已升级至版本 5');
+      expect(log).toHaveBeenCalledWith('✅ 数据库已升级至版本 6');
       const after = await dumpTypedTables(driver);
       for (const table of Object.keys(before)) expect(after[table]).toHaveLength(before[table].length);
       expect(after.sessions).toEqual(before.sessions);
-      expect(await driver.getUserVersion()).toBe(5);
+      expect(await driver.getUserVersion()).toBe(6);
       await driver.close();
     },
   );
@@ -44,13 +44,13 @@ describe('migrations', () => {
 
   it('open a file of a newer version as it stands, keep its version and log it', async () => {
     const { warn } = quiet();
-    const driver = openNodeDriver(await files.legacyFile(4, 'v6.sqlite'));
-    await driver.setUserVersion(6);
+    const driver = openNodeDriver(await files.legacyFile(4, 'v7.sqlite'));
+    await driver.setUserVersion(7);
     const schema = await storedSchema(driver);
     expect(await migrate(driver)).toBe('newer');
-    expect(await driver.getUserVersion()).toBe(6);
+    expect(await driver.getUserVersion()).toBe(7);
     expect(await storedSchema(driver)).toEqual(schema);
-    expect(String(warn.mock.calls[0][0])).toContain('6');
+    expect(String(warn.mock.calls[0][0])).toContain('7');
     await driver.close();
   });
 

@@ -5,13 +5,19 @@
  */
 import type { SqlDriver } from '../driver/sql_driver';
 import { addPeerRead } from './add_peer_read';
+import { addSearchFts } from './add_search_fts';
 import { addSearchIndex } from './add_search_index';
 import { addSearchOwner } from './add_search_owner';
 import { createSchema } from './create_schema';
 import { SCHEMA_VERSION, type UpgradeStep } from './migration_step';
 
 /** The upgrade steps in order. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [addPeerRead, addSearchIndex, addSearchOwner];
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  addPeerRead,
+  addSearchIndex,
+  addSearchOwner,
+  addSearchFts,
+];
 
 export type MigrationOutcome = 'current' | 'created' | 'upgraded' | 'newer';
 

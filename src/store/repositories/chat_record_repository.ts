@@ -18,7 +18,7 @@ import { MessageSearch } from '../search/message_search';
 import {
   deleteSearchEntriesBeforeSeq,
   deleteSearchEntriesByConversation,
-  upsertSearchEntry,
+  searchEntryStatements,
 } from '../search/search_index_statements';
 
 /** How many times a list read may widen its query when rows were merged away or hidden. */
@@ -148,11 +148,11 @@ export class ChatRecordRepository {
       conversationId: this.forms(message.conversationId, owner).storage,
       clientMsgId: this.forms(message.clientMsgId, owner).storage,
     };
-    const row = { ...message.toCompanion(), ...stored };
-    const statements = [insertStatement(chatRecords, row, 'replace')];
-    const entry = upsertSearchEntry(message, stored);
-    if (entry) statements.push(entry);
-    return statements;
+    // the companion is a new object: its ids are replaced in place instead of copied once more
+    const row = message.toCompanion();
+    row.conversationId = stored.conversationId;
+    row.clientMsgId = stored.clientMsgId;
+    return [insertStatement(chatRecords, row, 'replace'), ...searchEntryStatements(message, stored)];
   }
 
   /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
@@ -193,14 +193,13 @@ export class ChatRecordRepository {
     );
     if (update.content === undefined) return;
     const rows = await this.rowsByClientMsgId(driver, ids);
-    const entries = rows.flatMap((raw) => {
-      // The entry copies the ids the row is stored under.
-      const entry = upsertSearchEntry(candidateOf(raw).message, {
+    // The entry copies the ids the row is stored under.
+    const entries = rows.flatMap((raw) =>
+      searchEntryStatements(candidateOf(raw).message, {
         conversationId: String(raw.conversation_id),
         clientMsgId: String(raw.client_msg_id),
-      });
-      return entry ? [entry] : [];
-    });
+      }),
+    );
     if (entries.length > 0) await driver.batch(entries);
   }
 

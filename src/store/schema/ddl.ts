@@ -74,3 +74,40 @@ export const SEARCH_OWNER_STATEMENTS = [
   `ALTER TABLE chat_message_search_index ADD COLUMN ${SEARCH_OWNER_COLUMN} TEXT GENERATED ALWAYS AS (${scopeOwnerSql('conversation_id')}) VIRTUAL`,
   `CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(${SEARCH_OWNER_COLUMN}, send_time, client_msg_id, content_type, search_text, conversation_id)`,
 ] as const;
+
+/** The trigram index of the search texts: a row per search entry, under the entry's rowid. */
+export const SEARCH_FTS_TABLE = 'chat_message_search_fts';
+
+/**
+ * How far the trigram index is filled: it holds the entries whose rowid is at most
+ * `filled_through`, and only those; later entries are tested one by one until the background fill
+ * takes them in.
+ */
+export const SEARCH_FILL_TABLE = 'chat_message_search_fill';
+
+/** The highest rowid of the search table (0 when empty), as a scalar subquery. */
+const HIGHEST_ENTRY = '(SELECT coalesce(max(rowid), 0) FROM chat_message_search_index)';
+
+/** The fill mark, as a scalar subquery. */
+export const FILLED_THROUGH = `(SELECT filled_through FROM ${SEARCH_FILL_TABLE})`;
+
+/**
+ * The trigram index beside the search table (read with LIKE; it keeps neither positions nor
+ * sizes, which searches never need), its fill mark, and the trigger that drops a deleted entry's
+ * row. Storing a message costs the index nothing: a new entry gets a rowid above the mark (a
+ * changed text is written as a new entry, see `searchEntryStatements`), and the fill takes it in
+ * later, many entries to one statement. When deletes leave no entry as high as the mark, the mark
+ * comes down to the highest one left, so that the next entry, which may reuse a rowid, is above
+ * it again. An entry replaced by `INSERT OR REPLACE` (its delete fires no trigger) leaves a stale
+ * row that the LIKE test of every search drops, or that the fill drops once the mark comes down
+ * below it.
+ */
+export const SEARCH_FTS_STATEMENTS = [
+  `CREATE VIRTUAL TABLE IF NOT EXISTS ${SEARCH_FTS_TABLE} USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)`,
+  `CREATE TABLE IF NOT EXISTS ${SEARCH_FILL_TABLE} (id INTEGER PRIMARY KEY CHECK (id = 1), filled_through INTEGER NOT NULL)`,
+  `INSERT OR IGNORE INTO ${SEARCH_FILL_TABLE} (id, filled_through) VALUES (1, 0)`,
+  `CREATE TRIGGER IF NOT EXISTS chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
+  DELETE FROM ${SEARCH_FTS_TABLE} WHERE rowid = old.rowid;
+  UPDATE ${SEARCH_FILL_TABLE} SET filled_through = ${HIGHEST_ENTRY} WHERE filled_through > ${HIGHEST_ENTRY};
+END`,
+] as const;

@@ -9,17 +9,26 @@ import { LocalAccountScope } from '@/models/local_account_scope';
 import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
-import type { SqlRow } from '../driver/sql_driver';
+import type { SqlDriver, SqlRow } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor } from './chat_message_search_text_extractor';
 import { LocalConversationMessageSearchResult } from './local_conversation_message_search_result';
+import { fillStep } from './search_index_fill';
 import {
   candidateQuery,
   conversationPageQuery,
   effectiveContentTypes,
   effectiveExcludedTypes,
   hitsAmongQuery,
+  RECENT_WINDOW,
+  trigramCandidateQuery,
+  usesTrigramIndex,
+  windowCandidateQuery,
   type SearchFilter,
+  type SqlPart,
 } from './search_sql';
+
+/** The most entries a search walks before it reads the trigram index instead. */
+const LONGEST_WALK = 40_000;
 
 /** Messages per page of `searchMessages`. */
 export const SEARCH_PAGE_SIZE = 40;
@@ -108,14 +117,43 @@ export class MessageSearch {
     const driver = await this.database.driver();
     let span = Math.max(count * 2, SEARCH_PAGE_SIZE * 2);
     for (;;) {
-      const candidates = candidateQuery(filter, span);
-      const ids = (await driver.values(candidates.sql, candidates.params)).map(([id]) => String(id));
+      const ids = await this.candidateIds(driver, filter, span);
       if (ids.length === 0) return [];
       const hits = hitsAmongQuery(filter, ids);
       const rows = await driver.all<SqlRow>(hits.sql, hits.params);
       if (rows.length >= count || ids.length < span) return rows.slice(0, count);
       span *= 4;
     }
+  }
+
+  /**
+   * The first `limit` candidates of `candidateQuery`. A keyword of three or more characters first
+   * tests the newest entries only; when they hold some but too few, the hits among them tell how
+   * far a walk would have to go, and a short enough walk is tried (it stays within the account's
+   * own entries, where the trigram index holds every account's). Otherwise the rest is read from
+   * the trigram index instead of testing every entry. Shorter keywords and searches by type walk
+   * the entries.
+   */
+  private async candidateIds(driver: SqlDriver, filter: SearchFilter, limit: number): Promise<string[]> {
+    const read = async (query: SqlPart) =>
+      (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+    if (!usesTrigramIndex(filter.keyword)) return read(candidateQuery(filter, limit));
+    const recent = await read(windowCandidateQuery(filter, limit));
+    if (recent.length >= limit) return recent;
+    if (recent.length > 0) {
+      // twice the entries the hits so far promise, for a keyword that thins out further back
+      const walk = Math.ceil((limit / recent.length) * RECENT_WINDOW * 2);
+      if (walk <= LONGEST_WALK) {
+        const walked = await read(windowCandidateQuery(filter, limit, walk));
+        if (walked.length >= limit) return walked;
+      }
+    }
+    return read(trigramCandidateQuery(filter, limit));
+  }
+
+  /** One step of the background fill of the trigram index: false when it was already full. */
+  async fillIndexStep(): Promise<boolean> {
+    return fillStep(await this.database.driver());
   }
 
   /**

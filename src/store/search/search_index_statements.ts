@@ -3,14 +3,26 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { SqlStatement } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_message_search_text_extractor';
 
+/**
+ * An entry whose text changes is dropped and written again under a new rowid, above the trigram
+ * index's fill mark, so that no stale text stays indexed under its rowid (the index's delete
+ * trigger drops its row there); the same text is updated in place with the other columns.
+ */
+const DROP_CHANGED = 'DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ?';
+
 const UPSERT = [
-  'INSERT OR REPLACE INTO chat_message_search_index (',
+  'INSERT INTO chat_message_search_index (',
   'client_msg_id,',
   'conversation_id,',
   'content_type,',
   'send_time,',
   'search_text',
   ') VALUES (?, ?, ?, ?, ?)',
+  'ON CONFLICT (client_msg_id) DO UPDATE SET',
+  'conversation_id = excluded.conversation_id,',
+  'content_type = excluded.content_type,',
+  'send_time = excluded.send_time,',
+  'search_text = excluded.search_text',
 ].join('\n');
 
 const DELETE_BY_CLIENT_MSG_ID =
@@ -29,23 +41,22 @@ const DELETE_BEFORE_SEQ = [
 export type IndexedMessage = SearchableMessage & Pick<ChatRecordMessage, 'contentType' | 'sendTime'>;
 
 /**
- * The entry of a message under the ids it is stored with; none when it has no client message id.
+ * The statements that write the entry of a message under the ids it is stored with; none when it
+ * has no client message id.
  */
-export function upsertSearchEntry(
+export function searchEntryStatements(
   message: IndexedMessage,
   stored: { conversationId: string; clientMsgId: string | null },
-): SqlStatement | null {
-  if (stored.clientMsgId === null || stored.clientMsgId === '') return null;
-  return {
-    sql: UPSERT,
-    params: [
-      stored.clientMsgId,
-      stored.conversationId,
-      message.contentType,
-      message.sendTime,
-      ChatMessageSearchTextExtractor.searchTextOf(message),
-    ],
-  };
+): SqlStatement[] {
+  if (stored.clientMsgId === null || stored.clientMsgId === '') return [];
+  const text = ChatMessageSearchTextExtractor.searchTextOf(message);
+  return [
+    { sql: DROP_CHANGED, params: [stored.clientMsgId, text] },
+    {
+      sql: UPSERT,
+      params: [stored.clientMsgId, stored.conversationId, message.contentType, message.sendTime, text],
+    },
+  ];
 }
 
 /** Both forms of the id; `storage` first. */

@@ -7,7 +7,7 @@
  */
 import { LocalAccountScope } from '@/models/local_account_scope';
 import type { SqlValue } from '../driver/sql_driver';
-import { placeholders } from '../schema/ddl';
+import { FILLED_THROUGH, placeholders, SEARCH_FTS_TABLE } from '../schema/ddl';
 import { selectList } from '../schema/row_codec';
 import { logicalIdSql } from '../schema/scope_sql';
 import { chatRecords } from '../schema/tables';
@@ -78,23 +78,23 @@ export function effectiveExcludedTypes(types: readonly number[] | null | undefin
   return [...new Set([...FIXED_EXCLUDED_TYPES, ...(types ?? [])].filter((t) => t >= 0))];
 }
 
-/** The conditions the index table alone can check (`i`): keyword, conversation, types. */
-function indexConditions(filter: SearchFilter): SqlPart {
+/** The conditions the index table alone can check (`alias`): keyword, conversation, types. */
+function indexConditions(filter: SearchFilter, alias = 'i'): SqlPart {
   const conditions: string[] = [];
   const params: SqlValue[] = [];
   if (filter.keyword !== '') {
-    conditions.push("i.search_text LIKE ? ESCAPE '\\'");
+    conditions.push(`${alias}.search_text LIKE ? ESCAPE '\\'`);
     params.push(likeContaining(filter.keyword));
   }
   if (filter.conversationForms !== null) {
-    conditions.push(`i.conversation_id IN (${placeholders(filter.conversationForms.length)})`);
+    conditions.push(`${alias}.conversation_id IN (${placeholders(filter.conversationForms.length)})`);
     params.push(...filter.conversationForms);
   }
   if (filter.contentTypes.length > 0) {
-    conditions.push(`i.content_type IN (${placeholders(filter.contentTypes.length)})`);
+    conditions.push(`${alias}.content_type IN (${placeholders(filter.contentTypes.length)})`);
     params.push(...filter.contentTypes);
   }
-  conditions.push(`i.content_type NOT IN (${placeholders(filter.excludedTypes.length)})`);
+  conditions.push(`${alias}.content_type NOT IN (${placeholders(filter.excludedTypes.length)})`);
   params.push(...filter.excludedTypes);
   return { sql: conditions.join('\n AND '), params };
 }
@@ -147,6 +147,62 @@ export function candidateQuery(filter: SearchFilter, limit: number): SqlPart {
   };
 }
 
+/** Keywords this long (in characters) can be looked up in the trigram index. */
+export const TRIGRAM_MIN_LENGTH = 3;
+
+export const usesTrigramIndex = (keyword: string): boolean => [...keyword].length >= TRIGRAM_MIN_LENGTH;
+
+/** The newest entries `windowCandidateQuery` tests before a search turns to the trigram index. */
+export const RECENT_WINDOW = 5_000;
+
+/**
+ * The first `limit` candidates among the newest `window` entries of the account and the legacy
+ * ones. When it finds `limit`, they are the first `limit` of `candidateQuery` too (every later
+ * entry is older); a frequent keyword ends here after a short walk.
+ */
+export function windowCandidateQuery(filter: SearchFilter, limit: number, window = RECENT_WINDOW): SqlPart {
+  const where = indexConditions(filter, 'w');
+  const arm = (owner: string) =>
+    `SELECT i.client_msg_id, i.send_time, i.content_type, i.search_text, i.conversation_id FROM chat_message_search_index i WHERE ${owner}`;
+  return {
+    sql: `SELECT w.client_msg_id, w.send_time FROM (
+        ${arm('i.owner_user_id = ?')}
+        UNION ALL ${arm('i.owner_user_id IS NULL')}
+        ORDER BY send_time DESC, client_msg_id DESC LIMIT ?) w
+      WHERE ${where.sql}
+      ORDER BY w.send_time DESC, w.client_msg_id DESC LIMIT ?`,
+    params: [filter.owner, window, ...where.params, limit],
+  };
+}
+
+/**
+ * The same candidates as `candidateQuery`, read from the trigram index where it is filled: only
+ * the filled entries whose text holds every trigram of the keyword are visited, with the entries
+ * stored since the last fill (`TRIGRAM_ROWIDS`); they are tested as `candidateQuery` tests them
+ * (the index's own LIKE folds case more widely and reads "%" and "_" as wildcards, so it finds a
+ * superset). For a keyword of at least `TRIGRAM_MIN_LENGTH` characters.
+ */
+export function trigramCandidateQuery(filter: SearchFilter, limit: number): SqlPart {
+  const where = indexConditions(filter);
+  return {
+    sql: `SELECT i.client_msg_id, i.send_time FROM (${TRIGRAM_ROWIDS}) r
+      CROSS JOIN chat_message_search_index i ON i.rowid = r.rowid
+      WHERE ${OWN_OR_LEGACY_ENTRY} AND ${where.sql}
+      ORDER BY i.send_time DESC, i.client_msg_id DESC LIMIT ?`,
+    params: [`%${filter.keyword}%`, filter.owner, ...where.params, limit],
+  };
+}
+
+/**
+ * The rowids of the entries that may hold a keyword of at least `TRIGRAM_MIN_LENGTH` characters:
+ * those of the filled part whose text holds every trigram of the keyword, and every entry above
+ * the fill mark (walked in rowid order, never through the owner index, which would visit every
+ * entry of the account). Binds the LIKE pattern once.
+ */
+const TRIGRAM_ROWIDS = `SELECT f.rowid AS rowid FROM ${SEARCH_FTS_TABLE} f
+    WHERE f.search_text LIKE ? AND f.rowid <= ${FILLED_THROUGH}
+    UNION ALL SELECT rowid FROM chat_message_search_index NOT INDEXED WHERE rowid > ${FILLED_THROUGH}`;
+
 const HIT_COLUMNS = `${selectList(chatRecords, 'c')},
   s.owner_user_id AS owner_user_id,
   s.name AS session_name,
@@ -154,10 +210,12 @@ const HIT_COLUMNS = `${selectList(chatRecords, 'c')},
   ls.nickname AS sender_nickname,
   ls.face_url AS sender_avatar`;
 
-const HIT_JOINS = `FROM chat_message_search_index i
-  CROSS JOIN chat_records c ON c.client_msg_id = i.client_msg_id
+const MESSAGE_JOINS = `CROSS JOIN chat_records c ON c.client_msg_id = i.client_msg_id
   INNER JOIN sessions s ON ${SESSION_OF_MESSAGE}
   LEFT JOIN local_stranger ls ON ls.user_id = c.sender_id`;
+
+const HIT_JOINS = `FROM chat_message_search_index i
+  ${MESSAGE_JOINS}`;
 
 /** The hits among the given index entries, newest first, with their conversation and sender. */
 export function hitsAmongQuery(filter: SearchFilter, clientMsgIds: readonly string[]): SqlPart {
@@ -177,13 +235,22 @@ export function hitsAmongQuery(filter: SearchFilter, clientMsgIds: readonly stri
  * One page of conversations by their newest hit: each with its number of hits and the client
  * message id of the newest (`latest_id`), skipping conversations whose logical id is empty.
  */
-export function conversationPageQuery(filter: SearchFilter, pageSize: number, offset: number): SqlPart {
+export function conversationPageQuery(
+  filter: SearchFilter,
+  pageSize: number,
+  offset: number,
+  trigram = usesTrigramIndex(filter.keyword),
+): SqlPart {
   const index = indexConditions(filter);
   const message = messageConditions(filter);
+  // A keyword the trigram index can look up visits only the entries it names.
+  const source = trigram
+    ? `FROM (${TRIGRAM_ROWIDS}) r CROSS JOIN chat_message_search_index i ON i.rowid = r.rowid ${MESSAGE_JOINS}`
+    : HIT_JOINS;
   return {
     sql: `WITH hits AS (
         SELECT ${logicalIdSql('c.conversation_id')} AS conversation, i.client_msg_id AS id, i.send_time AS t
-        ${HIT_JOINS}
+        ${source}
         WHERE ${OWN_OR_LEGACY_ENTRY}
         AND ${index.sql}
         AND ${message.sql}),
@@ -196,6 +263,14 @@ export function conversationPageQuery(filter: SearchFilter, pageSize: number, of
       WHERE position = 1
       ORDER BY t DESC, id DESC
       LIMIT ? OFFSET ?`,
-    params: [filter.owner, filter.owner, ...index.params, ...message.params, pageSize, offset],
+    params: [
+      ...(trigram ? [`%${filter.keyword}%`] : []),
+      filter.owner,
+      filter.owner,
+      ...index.params,
+      ...message.params,
+      pageSize,
+      offset,
+    ],
   };
 }

@@ -148,6 +148,29 @@ export const SEARCH_OWNER_STATEMENTS: Record<string, string> = {
     'CREATE INDEX IF NOT EXISTS idx_chat_message_search_owner_time ON chat_message_search_index(owner_user_id, send_time, client_msg_id, content_type, search_text, conversation_id)',
 };
 
+/**
+ * Version 6: the trigram index of the search texts with the tables FTS5 keeps it in, its fill mark
+ * and the trigger that follows deleted entries.
+ */
+export const SEARCH_FTS_STORED: Record<string, string> = {
+  chat_message_search_fts:
+    "CREATE VIRTUAL TABLE chat_message_search_fts USING fts5(search_text, tokenize = 'trigram', detail = 'none', columnsize = 0)",
+  chat_message_search_fts_config:
+    "CREATE TABLE 'chat_message_search_fts_config'(k PRIMARY KEY, v) WITHOUT ROWID",
+  chat_message_search_fts_content:
+    "CREATE TABLE 'chat_message_search_fts_content'(id INTEGER PRIMARY KEY, c0)",
+  chat_message_search_fts_data:
+    "CREATE TABLE 'chat_message_search_fts_data'(id INTEGER PRIMARY KEY, block BLOB)",
+  chat_message_search_fts_idx:
+    "CREATE TABLE 'chat_message_search_fts_idx'(segid, term, pgno, PRIMARY KEY(segid, term)) WITHOUT ROWID",
+  chat_message_search_fill:
+    'CREATE TABLE chat_message_search_fill (id INTEGER PRIMARY KEY CHECK (id = 1), filled_through INTEGER NOT NULL)',
+  chat_message_search_fts_delete: `CREATE TRIGGER chat_message_search_fts_delete AFTER DELETE ON chat_message_search_index BEGIN
+  DELETE FROM chat_message_search_fts WHERE rowid = old.rowid;
+  UPDATE chat_message_search_fill SET filled_through = (SELECT coalesce(max(rowid), 0) FROM chat_message_search_index) WHERE filled_through > (SELECT coalesce(max(rowid), 0) FROM chat_message_search_index);
+END`,
+};
+
 /** What `sqlite_schema.sql` holds for a statement that created a table or an index. */
 export function storedForm(statement: string): string {
   const text = statement.trimStart().replace(/^CREATE (TABLE|INDEX) IF NOT EXISTS /, 'CREATE $1 ');
@@ -155,7 +178,7 @@ export function storedForm(statement: string): string {
 }
 
 /**
- * The tables and indexes of a current file by name, as `sqlite_schema` holds them: SQLite writes
+ * The tables, indexes and triggers of a current file by name, as `sqlite_schema` holds them: SQLite writes
  * an added column into the table's create statement, before its closing bracket.
  */
 export function currentStoredSchema(): Record<string, string> {
@@ -172,5 +195,5 @@ export function currentStoredSchema(): Record<string, string> {
     /\)$/,
     `, ${SEARCH_OWNER_COLUMN_DEFINITION})`,
   );
-  return schema;
+  return { ...schema, ...SEARCH_FTS_STORED };
 }

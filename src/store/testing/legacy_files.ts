@@ -1,18 +1,20 @@
 /**
  * Files of the earlier schema versions, for the upgrade tests: version 1 and 2 without
  * `chat_records.peer_read`, version 3 with it and without the search table, version 4 with the
- * search table and an entry for each message but without the entries' owner column. Each gets a
- * few rows of every table, scoped and legacy ids alike.
+ * search table and an entry for each message but without the entries' owner column, version 5
+ * with that column and without the trigram index. Each gets a few rows of every table, scoped and
+ * legacy ids alike.
  */
 import type { SqlDriver, SqlValue } from '../driver/sql_driver';
 import {
+  SEARCH_OWNER_STATEMENTS,
   SEARCH_STATEMENTS,
   TABLE_STATEMENTS,
   TIME_INDEX_STATEMENTS,
   V2_TABLE_STATEMENTS,
 } from './expected_schema';
 
-export type LegacyVersion = 1 | 2 | 3 | 4;
+export type LegacyVersion = 1 | 2 | 3 | 4 | 5;
 
 const SESSION_ROWS: SqlValue[][] = [
   ['1001', '__im_scope__1001::si_1001_1002', 0, '1002', null, 0, '周以安', 'see you', 1_700_000_300_000],
@@ -55,7 +57,7 @@ const MESSAGE_ROWS: SqlValue[][] = [
   ],
 ];
 
-/** The search entries of a version-4 file: client id, conversation, content type, send time, text. */
+/** The search entries of a version-4 or -5 file: client id, conversation, content type, send time, text. */
 const SEARCH_ENTRY_ROWS: SqlValue[][] = [
   ['__im_scope__1001::m1', '__im_scope__1001::si_1001_1002', 0, 1_700_000_100_000, 'see you at the harbour'],
   ['__im_scope__1001::m2', '__im_scope__1001::si_1001_1002', 1, 1_700_000_300_000, '[图片] 图片 image'],
@@ -67,8 +69,13 @@ const STRANGER_ROWS: SqlValue[][] = [['1002', '周以安', 'https://img.example/
 /** Writes the schema of `version` and its rows into an empty database. */
 export async function writeLegacyFile(driver: SqlDriver, version: LegacyVersion): Promise<void> {
   const statements =
-    version === 4
-      ? [TABLE_STATEMENTS, SEARCH_STATEMENTS, TIME_INDEX_STATEMENTS].flatMap((s) => Object.values(s))
+    version >= 4
+      ? [
+          TABLE_STATEMENTS,
+          SEARCH_STATEMENTS,
+          TIME_INDEX_STATEMENTS,
+          ...(version === 5 ? [SEARCH_OWNER_STATEMENTS] : []),
+        ].flatMap((s) => Object.values(s))
       : version === 3
         ? Object.values(TABLE_STATEMENTS)
         : V2_TABLE_STATEMENTS;
@@ -89,7 +96,7 @@ export async function writeLegacyFile(driver: SqlDriver, version: LegacyVersion)
         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       params,
     })),
-    ...(version === 4 ? SEARCH_ENTRY_ROWS : []).map((params) => ({
+    ...(version >= 4 ? SEARCH_ENTRY_ROWS : []).map((params) => ({
       sql: `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
         VALUES (?, ?, ?, ?, ?)`,
       params,
@@ -116,10 +123,10 @@ export async function dumpTypedTables(driver: SqlDriver): Promise<Record<string,
   return dump;
 }
 
-/** The names and create statements of the tables and indexes, as SQLite stores them (automatic ones left out). */
+/** The names and create statements of the tables, indexes and triggers, as SQLite stores them (automatic ones left out). */
 export async function storedSchema(driver: SqlDriver): Promise<Record<string, string>> {
   const rows = await driver.all<{ name: string; sql: string | null }>(
-    "SELECT name, sql FROM sqlite_schema WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    "SELECT name, sql FROM sqlite_schema WHERE type IN ('table', 'index', 'trigger') AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   return Object.fromEntries(rows.map((r) => [r.name, r.sql ?? '']));
 }

@@ -9,7 +9,19 @@ import { AppDatabase } from '../app_database';
 import type { ContractAssert } from '../driver/contract_cases';
 import type { SqlDriver } from '../driver/sql_driver';
 import { MessageContentType as T } from '@/models/message/message_content_type';
+import type { SqlValue } from '../driver/sql_driver';
 import { SCHEMA_VERSION } from '../migrations/migration_step';
+import { SQLiteCacheManager } from '../sqlite_cache_manager';
+import { SEARCH_FILL_TABLE, SEARCH_FTS_TABLE } from '../schema/ddl';
+import { ChatMessageSearchTextExtractor } from '../search/chat_message_search_text_extractor';
+import { FILL_CHUNK, fillStep } from '../search/search_index_fill';
+import {
+  candidateQuery,
+  conversationPageQuery,
+  effectiveExcludedTypes,
+  trigramCandidateQuery,
+  windowCandidateQuery,
+} from '../search/search_sql';
 import { currentStoredSchema } from './expected_schema';
 import { dumpTypedTables, storedSchema, writeLegacyFile, type LegacyVersion } from './legacy_files';
 import {
@@ -72,9 +84,43 @@ const group = (groupId: string, fields: Partial<GroupModel> = {}) =>
 const redPacket = (remark: string) =>
   JSON.stringify({ remark, totalAmount: 8.8, totalCount: 3, assetType: 2, sender: { nickname: '周以安' } });
 
+/** The rows of the trigram index: rowid and text. */
+const indexedEntries = (driver: SqlDriver) =>
+  driver.values(`SELECT rowid, search_text FROM ${SEARCH_FTS_TABLE} ORDER BY rowid`);
+
+/** The entries at or below the fill mark, as the trigram index should hold them. */
+const entriesThroughMark = (driver: SqlDriver) =>
+  driver.values(
+    `SELECT rowid, search_text FROM chat_message_search_index
+      WHERE rowid <= (SELECT filled_through FROM ${SEARCH_FILL_TABLE}) ORDER BY rowid`,
+  );
+
+/** The rowids of the entries at or below the fill mark whose current text the trigram index lacks. */
+const entriesMissingFromIndex = (driver: SqlDriver) =>
+  driver.values(
+    `SELECT i.rowid FROM chat_message_search_index i
+      WHERE i.rowid <= (SELECT filled_through FROM ${SEARCH_FILL_TABLE}) AND NOT EXISTS (
+        SELECT 1 FROM ${SEARCH_FTS_TABLE} f WHERE f.rowid = i.rowid AND f.search_text = i.search_text)`,
+  );
+
+/** Runs `check` with the trigram index empty, with its first two entries filled in, then full. */
+async function inEveryFillState(
+  driver: SqlDriver,
+  store: SQLiteCacheManager,
+  assert: ContractAssert,
+  check: (state: string) => Promise<void>,
+): Promise<void> {
+  await check('index empty');
+  await fillStep(driver, 2);
+  await check('index filled through the second entry');
+  ok(await store.catchUpSearchIndex());
+  assert.ok((await indexedEntries(driver)).length > 2, 'the fill went on to the end');
+  await check('index filled');
+}
+
 export const storeCases: StoreCase[] = [
   {
-    name: 'a new file gets the schema table for table and index for index, at version 5',
+    name: 'a new file gets the schema table for table and index for index, at version 6',
     async run(driver, assert) {
       await new AppDatabase(() => driver).driver();
       assert.equal(await storedSchema(driver), EXPECTED_SCHEMA);
@@ -82,9 +128,9 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
-    name: 'files of versions 1 to 4 are upgraded to 5 with every row kept, and their messages are found',
+    name: 'files of versions 1 to 5 are upgraded to 6 with every row kept, and their messages are found before and after the trigram index is filled',
     async run(driver, assert) {
-      for (const version of [1, 2, 3, 4] as LegacyVersion[]) {
+      for (const version of [1, 2, 3, 4, 5] as LegacyVersion[]) {
         await emptyDatabase(driver);
         await writeLegacyFile(driver, version);
         const before = await dumpTypedTables(driver);
@@ -104,6 +150,20 @@ export const storeCases: StoreCase[] = [
         assert.equal(ids(found), ['m1'], `version ${version}: a message stored before the upgrade is found`);
         const packet = ok(await store.searchMessages('端午', null, null, [], 1));
         assert.equal(ids(packet), ['m3'], `version ${version}: the red packet of a legacy conversation row`);
+        assert.equal(await indexedEntries(driver), [], `version ${version}: the index starts empty`);
+        ok(await store.catchUpSearchIndex());
+        assert.equal(
+          await indexedEntries(driver),
+          await driver.values('SELECT rowid, search_text FROM chat_message_search_index ORDER BY rowid'),
+          `version ${version}: every entry is filled in`,
+        );
+        for (const [keyword, expected] of [
+          ['harbour', ['m1']],
+          ['端午安康', ['m3']],
+        ] as const) {
+          const after = ok(await store.searchMessages(keyword, null, null, [], 1));
+          assert.equal(ids(after), expected, `version ${version}: "${keyword}" with the index filled`);
+        }
       }
     },
   },
@@ -653,6 +713,318 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a keyword of three or more characters read from the trigram index finds what testing every entry finds, however far the index is filled',
+    async run(driver, assert) {
+      const trigramReads = countingDriver(driver, (sql) => sql.includes(`FROM ${SEARCH_FTS_TABLE} f`));
+      const store = await storeOn(trigramReads);
+      signIn('1003');
+      ok(await store.saveSession(session({ conversationId: 'si_1002_1003' })));
+      ok(
+        await store.addMessagesBatch([
+          message({ conversationId: 'si_1002_1003', clientMsgId: 'theirs', content: '端午节快乐 meeting' }),
+        ]),
+      );
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const texts = [
+        '祝你端午节快乐，粽子给你留了两个',
+        '也祝你端午节快乐',
+        '端午节',
+        'MEETING at noon',
+        'the meeting moved',
+        'say "hi" to her',
+        'up 50%_x',
+        'null here',
+        'nullable',
+        'ÄBC upper',
+        'äbc lower',
+        'party 🎉🎉 tonight',
+        '🎉🎉🎉',
+        'C:\\temp\\new',
+        'MiXeD CaSe words',
+      ];
+      ok(
+        await store.addMessagesBatch([
+          ...texts.map((content, i) =>
+            message({ clientMsgId: `t${i}`, content, sendTime: BASE_TIME + i * MINUTE }),
+          ),
+          message({
+            clientMsgId: 'packet',
+            contentType: T.redPacket,
+            content: redPacket('端午节快乐'),
+            sendTime: BASE_TIME + 20 * MINUTE,
+          }),
+          message({
+            clientMsgId: 'gone',
+            content: 'the meeting I deleted',
+            delList: '["1001"]',
+            sendTime: BASE_TIME + 21 * MINUTE,
+          }),
+        ]),
+      );
+      // A row of an older build: legacy ids, claimed through the conversation row.
+      await driver.batch([
+        {
+          sql: `INSERT INTO chat_records (conversation_id, client_msg_id, content_type, content, send_time) VALUES ('si_1001_1002', 'old', 0, 'old meeting notes', ?)`,
+          params: [BASE_TIME - MINUTE],
+        },
+        {
+          sql: `INSERT INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+            VALUES ('old', 'si_1001_1002', 0, ?, 'old meeting notes')`,
+          params: [BASE_TIME - MINUTE],
+        },
+      ]);
+      const cases: [string, string[]][] = [
+        ['端午节快乐', ['packet', 't1', 't0']],
+        ['节快乐', ['packet', 't1', 't0']],
+        ['meeting', ['t4', 't3', 'old']],
+        ['MEETING', ['t4', 't3', 'old']],
+        ['mixed case', ['t14']],
+        ['"hi"', ['t5']],
+        ['50%_', ['t6']],
+        ['%_x', ['t6']],
+        ['null', ['t8', 't7']],
+        ['ÄBC', ['t10', 't9']],
+        ['🎉🎉🎉', ['t12']],
+        ['y 🎉', ['t11']],
+        [':\\te', ['t13']],
+        ['\\new', ['t13']],
+        ['no such words', []],
+      ];
+      const read = async (query: { sql: string; params: SqlValue[] }) =>
+        (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+      await inEveryFillState(driver, store, assert, async (state) => {
+        for (const [keyword, expected] of cases) {
+          const filter = {
+            owner: '1001',
+            keyword: ChatMessageSearchTextExtractor.normalizeForSearch(keyword),
+            conversationForms: null,
+            contentTypes: [],
+            excludedTypes: effectiveExcludedTypes([]),
+          };
+          const walked = await read(candidateQuery(filter, 100));
+          assert.equal(
+            await read(trigramCandidateQuery(filter, 100)),
+            walked,
+            `${state}, "${keyword}": the two paths`,
+          );
+          assert.equal(
+            await read(windowCandidateQuery(filter, 2, 100)),
+            walked.slice(0, 2),
+            `${state}, "${keyword}": a window holding every entry`,
+          );
+          trigramReads.count = 0;
+          const found = ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+          assert.equal(
+            found.map((id) => id?.replace(SCOPE_1001, '')),
+            expected,
+            `${state}, "${keyword}" finds`,
+          );
+          assert.equal(trigramReads.count, 1, `${state}, "${keyword}": read from the trigram index once`);
+        }
+        trigramReads.count = 0;
+        assert.equal(ids(ok(await store.searchMessages('端午', null, null, [], 1))).length, 4);
+        assert.equal(ids(ok(await store.searchMessages('🎉🎉', null, null, [], 1))).length, 2);
+        assert.equal(trigramReads.count, 0, `${state}: a keyword of one or two characters tests the entries`);
+      });
+    },
+  },
+  {
+    name: 'on a seeded history of CJK, emoji, mixed case and LIKE metacharacters, both paths give the same candidates for every keyword',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const fragments = [
+        '端午',
+        '节快乐',
+        '红包',
+        'Meet',
+        'ING',
+        'null',
+        '%',
+        '_',
+        '\\',
+        '🎉',
+        '👍🏽',
+        'ä',
+        'Ä',
+        'İ',
+        'x',
+        ' ',
+        '，',
+      ];
+      let seed = 20_261_227;
+      const next = (n: number) => {
+        seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+        return (seed >>> 8) % n;
+      };
+      const texts = Array.from({ length: 300 }, () =>
+        Array.from({ length: 2 + next(10) }, () => fragments[next(fragments.length)]).join(''),
+      );
+      ok(
+        await store.addMessagesBatch(
+          texts.map((content, i) => message({ clientMsgId: `s${i}`, content, sendTime: BASE_TIME + i })),
+        ),
+      );
+      const keywords = new Set(['%%%', '___', '\\\\\\', 'ä%_', '🎉🎉🎉']);
+      while (keywords.size < 100) {
+        const chars = [...texts[next(texts.length)]];
+        const start = next(chars.length);
+        const slice = chars.slice(start, start + 3 + next(4)).join('');
+        keywords.add(next(2) === 0 ? slice : slice.toUpperCase());
+      }
+      const read = async (query: { sql: string; params: SqlValue[] }) =>
+        (await driver.values(query.sql, query.params)).map(([id]) => String(id));
+      await inEveryFillState(driver, store, assert, async (state) => {
+        let withHits = 0;
+        for (const keyword of keywords) {
+          const normalized = ChatMessageSearchTextExtractor.normalizeForSearch(keyword);
+          if ([...normalized].length < 3) continue;
+          const filter = {
+            owner: '1001',
+            keyword: normalized,
+            conversationForms: null,
+            contentTypes: [],
+            excludedTypes: effectiveExcludedTypes([]),
+          };
+          const walked = await read(candidateQuery(filter, 1_000));
+          if (walked.length > 0) withHits++;
+          const window = await read(windowCandidateQuery(filter, 3, 120));
+          if (window.length === 3) assert.equal(window, walked.slice(0, 3), `"${keyword}": a window of 120`);
+          assert.equal(await read(trigramCandidateQuery(filter, 1_000)), walked, `${state}, "${keyword}"`);
+          const [withIndex, without] = [true, false].map((trigram) => {
+            const query = conversationPageQuery(filter, 10, 0, trigram);
+            return driver.values(query.sql, query.params);
+          });
+          assert.equal(await withIndex, await without, `${state}, "${keyword}": conversation counts`);
+        }
+        assert.ok(withHits >= 80, `${state}: most keywords find something (${withHits})`);
+      });
+    },
+  },
+  {
+    name: "the filled trigram index follows its entries: a text stored again or edited, a recall, an older build's replace, a reused rowid, a deleted conversation",
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const found = async (keyword: string) =>
+        ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'a', content: 'alpha kiwi', seq: 1 }),
+          message({ clientMsgId: 'b', content: 'bravo kiwi', seq: 2, sendTime: BASE_TIME + 1 }),
+          message({ clientMsgId: 'c', content: 'charlie kiwi', seq: 3, sendTime: BASE_TIME + 2 }),
+        ]),
+      );
+      ok(await store.catchUpSearchIndex());
+      assert.equal(await indexedEntries(driver), await entriesThroughMark(driver), 'filled');
+
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'a', content: 'delta kiwi', seq: 1 })]));
+      ok(await store.updateMessageByClientMsgId('b', { content: 'echo kiwi' }));
+      ok(await store.recallMessage('c', 'recalled'));
+      assert.equal(
+        await indexedEntries(driver),
+        await entriesThroughMark(driver),
+        'after a text stored again, an edit and a recall',
+      );
+      for (const [keyword, expected] of [
+        ['alpha', []],
+        ['delta', ['a']],
+        ['bravo', []],
+        ['echo', ['b']],
+        ['charlie', []],
+        ['kiwi', ['b', 'a']],
+      ] as const) {
+        assert.equal(await found(keyword), expected, `"${keyword}" after the changes`);
+      }
+
+      // The newest entry goes, so the next one is stored under its rowid, below the fill mark.
+      const [[topRowid]] = await driver.values('SELECT max(rowid) FROM chat_message_search_index');
+      await driver.run(`DELETE FROM chat_message_search_index WHERE rowid = ?`, [topRowid]);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'd', content: 'foxtrot kiwi', seq: 4 })]));
+      assert.equal(
+        await driver.values('SELECT rowid FROM chat_message_search_index WHERE client_msg_id LIKE ?', [
+          '%::d',
+        ]),
+        [[topRowid]],
+        'the rowid is reused',
+      );
+      assert.equal(await indexedEntries(driver), await entriesThroughMark(driver), 'after a reused rowid');
+      assert.equal(await found('foxtrot'), ['d']);
+
+      await driver.run(
+        `INSERT OR REPLACE INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+          SELECT client_msg_id, conversation_id, 0, send_time, 'golf kiwi' FROM chat_message_search_index WHERE client_msg_id LIKE ?`,
+        ['%::a'],
+      );
+      assert.equal(await entriesMissingFromIndex(driver), [], 'after the replace');
+      assert.equal(await found('delta'), [], 'a stale text of the replaced entry finds nothing');
+      assert.equal(await found('golf'), ['a']);
+      ok(await store.catchUpSearchIndex());
+      assert.equal(await found('golf'), ['a'], 'the replacing entry, filled in');
+
+      // The newest entry replaced by an older build and then deleted: its stale row sits under the
+      // rowid the next entry gets.
+      await driver.run(
+        `INSERT OR REPLACE INTO chat_message_search_index (client_msg_id, conversation_id, content_type, send_time, search_text)
+          SELECT client_msg_id, conversation_id, 0, send_time, 'hotel kiwi' FROM chat_message_search_index WHERE client_msg_id LIKE ?`,
+        ['%::a'],
+      );
+      const [[staleRowid]] = await driver.values(`SELECT max(rowid) FROM ${SEARCH_FTS_TABLE}`);
+      await driver.run('DELETE FROM chat_message_search_index WHERE client_msg_id LIKE ?', ['%::a']);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'e', content: 'india kiwi', seq: 5 })]));
+      assert.equal(
+        await driver.values('SELECT rowid FROM chat_message_search_index WHERE client_msg_id LIKE ?', [
+          '%::e',
+        ]),
+        [[staleRowid]],
+        'the rowid of the stale row is reused',
+      );
+      for (const [keyword, expected] of [
+        ['golf', []],
+        ['hotel', []],
+        ['india', ['e']],
+      ] as const) {
+        assert.equal(await found(keyword), expected, `"${keyword}" over the stale row`);
+      }
+      ok(await store.catchUpSearchIndex());
+      assert.equal(await indexedEntries(driver), await entriesThroughMark(driver), 'the stale row is gone');
+      assert.equal(await found('india'), ['e']);
+
+      ok(await store.deleteConversation('si_1001_1002'));
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      assert.equal(await found('kiwi'), []);
+    },
+  },
+  {
+    name: 'once the store is idle, the messages stored are taken into the trigram index on their own, a chunk at a time',
+    async run(driver, assert) {
+      await SQLiteCacheManager.init({ open: () => driver, searchFillIdleMs: 20 });
+      const store = SQLiteCacheManager.instance();
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const count = FILL_CHUNK * 2 + 500;
+      ok(
+        await store.addMessagesBatch(
+          Array.from({ length: count }, (_, i) =>
+            message({ clientMsgId: `n${i}`, content: `note ${i} kiwi`, sendTime: BASE_TIME + i }),
+          ),
+        ),
+      );
+      const [[mark]] = await driver.values(`SELECT filled_through FROM ${SEARCH_FILL_TABLE}`);
+      assert.equal(mark, 0, 'storing fills nothing');
+      const filled = async () => (await indexedEntries(driver)).length === count;
+      for (let wait = 0; wait < 500 && !(await filled()); wait++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await indexedEntries(driver), await entriesThroughMark(driver));
+      assert.equal((await entriesThroughMark(driver)).length, count, 'every entry');
+      assert.equal(ids(ok(await store.searchMessages('note 1234', null, null, [], 1))), ['n1234']);
+    },
+  },
+  {
     name: 'a keyword holding "%" or "_" matches those characters only',
     async run(driver, assert) {
       const store = await storeOn(driver);
@@ -771,14 +1143,28 @@ export const storeCases: StoreCase[] = [
         grouped.set(m.conversationId, entry);
       }
       const expected = [...grouped].map(([id, g]) => [id, g.count, g.latest]);
-      const paged: unknown[] = [];
-      for (let page = 1; page <= 4; page++) {
-        const results = ok(await store.searchConversationMessages('olive', [], 3, page));
-        paged.push(...results.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId]));
-      }
-      assert.equal(paged, expected);
       assert.equal(expected[0], ['si_1001_2003', expected[0][1], 'legacy1']);
       assert.ok(!grouped.has('si_1001_2005'), 'a conversation taken off the list has no hits');
+      const filter = {
+        owner: '1001',
+        keyword: 'olive',
+        conversationForms: null,
+        contentTypes: [],
+        excludedTypes: effectiveExcludedTypes([]),
+      };
+      const page = (trigram: boolean) => {
+        const query = conversationPageQuery(filter, 50, 0, trigram);
+        return driver.values(query.sql, query.params);
+      };
+      await inEveryFillState(driver, store, assert, async (state) => {
+        const paged: unknown[] = [];
+        for (let page = 1; page <= 4; page++) {
+          const results = ok(await store.searchConversationMessages('olive', [], 3, page));
+          paged.push(...results.map((r) => [r.conversationId, r.matchCount, r.latestMessage.clientMsgId]));
+        }
+        assert.equal(paged, expected, state);
+        assert.equal(await page(true), await page(false), `${state}: read from the trigram index or not`);
+      });
     },
   },
   {

@@ -73,12 +73,15 @@ export function countingDriver(
   return counted;
 }
 
-/** The shared store on `driver`, its clock at `now()`. */
+/**
+ * The shared store on `driver`, its clock at `now()`. The search index is filled only when a test
+ * asks (`catchUpSearchIndex`), never by a timer in the middle of a case.
+ */
 export async function storeOn(
   driver: SqlDriver,
   now: () => number = () => BASE_TIME,
 ): Promise<SQLiteCacheManager> {
-  await SQLiteCacheManager.init({ open: () => driver, now });
+  await SQLiteCacheManager.init({ open: () => driver, now, searchFillIdleMs: null });
   return SQLiteCacheManager.instance();
 }
 
