@@ -21,6 +21,7 @@ import {
   VIDEO_FEED_SWITCHES,
 } from '../devserver/rest/video_feed';
 import { useE2eEnv } from './support/app_env';
+import { dragByTouch } from './support/touch_gestures';
 import { signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
@@ -66,23 +67,7 @@ const videoName = (p: CommunityPost) => p.fileUrls[1].split('/').pop()!;
 /** A finger drawn up the pager: the next page. */
 async function swipeUp(page: Page): Promise<void> {
   const before = await feed(page).getAttribute('data-current');
-  await page.evaluate(() => {
-    const el = document.querySelector('[data-page="videoFeed"] .van-swipe__track')!;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 600);
-    for (let y = 560; y >= 200; y -= 40) fire('touchmove', y);
-    fire('touchend', 200);
-  });
+  await dragByTouch(page.locator('[data-page="videoFeed"] .van-swipe__track').first(), 600, 200, -40);
   await expect.poll(() => feed(page).getAttribute('data-current')).toBe(String(Number(before) + 1));
 }
 

@@ -1,27 +1,46 @@
-/** Gestures the pages hear as touches only (the pull-to-refresh lists listen to nothing else). */
+/** Gestures the pages hear as touches only (the pull-to-refresh lists and the pagers listen to nothing else). */
 import type { Locator } from 'playwright-core';
+
+interface Finger {
+  /** The element inside the root the finger is put on; the root itself when null. */
+  grip: string | null;
+  fromY: number;
+  toY: number;
+  /** Pixels per move; negative draws the finger up. */
+  step: number;
+  /** Scrolls the root to its top first. */
+  toTop: boolean;
+}
+
+/** Runs in the page (it is sent there whole, so it uses nothing from outside). */
+function drawFinger(root: Element, f: Finger): void {
+  if (f.toTop) root.scrollTop = 0;
+  const el = f.grip === null ? root : root.querySelector(f.grip)!;
+  const touch = (y: number) =>
+    new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
+  const fire = (type: string, y: number) =>
+    el.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : [touch(y)],
+        changedTouches: [touch(y)],
+      }),
+    );
+  fire('touchstart', f.fromY);
+  for (let y = f.fromY + f.step; f.step > 0 ? y <= f.toY : y >= f.toY; y += f.step) fire('touchmove', y);
+  fire('touchend', f.toY);
+}
+
+/** A finger put on `target` at `fromY` and drawn to `toY`, `step` pixels a move, then lifted. */
+export async function dragByTouch(target: Locator, fromY: number, toY: number, step: number): Promise<void> {
+  await target.evaluate(drawFinger, { grip: null, fromY, toY, step, toTop: false });
+}
 
 /**
  * Scrolls `scroller` to its top and pulls it down by touch, the finger on the element `grip`
  * selects inside it, far enough for the pull-to-refresh to start a refresh.
  */
 export async function pullDownByTouch(scroller: Locator, grip: string): Promise<void> {
-  await scroller.evaluate((list, selector) => {
-    list.scrollTop = 0;
-    const el = list.querySelector(selector)!;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: 180, clientY: y, pageX: 180, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 200);
-    for (let y = 220; y <= 420; y += 20) fire('touchmove', y);
-    fire('touchend', 420);
-  }, grip);
+  await scroller.evaluate(drawFinger, { grip, fromY: 200, toY: 420, step: 20, toTop: true });
 }

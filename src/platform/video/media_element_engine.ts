@@ -14,7 +14,8 @@ import type {
   VideoEngine,
 } from './video_engine';
 
-class Property<T> implements PropertyStream<T> {
+/** A value stream that hands each emitted value to its current listeners. */
+export class Property<T> implements PropertyStream<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   listen(onValue: (value: T) => void): EngineSubscription {

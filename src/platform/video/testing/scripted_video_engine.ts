@@ -7,24 +7,12 @@
 import type {
   EnginePlayer,
   EnginePlayerState,
-  EngineSubscription,
   EngineTrackList,
   EngineVideoOutput,
   EngineVideoParams,
-  PropertyStream,
   VideoEngine,
 } from '../video_engine';
-
-class Property<T> implements PropertyStream<T> {
-  private readonly listeners = new Set<(v: T) => void>();
-  listen(onValue: (v: T) => void): EngineSubscription {
-    this.listeners.add(onValue);
-    return { cancel: () => void this.listeners.delete(onValue) };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
+import { Property } from '../media_element_engine';
 
 export class ScriptedPlayer implements EnginePlayer {
   readonly stream = {
