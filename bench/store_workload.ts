@@ -20,12 +20,13 @@ export const STORE_BENCH_BATCH = 1_000;
 export const STORE_BENCH_OWNER = '1001';
 export const STORE_BENCH_CONVERSATION = 'si_1001_1002';
 
-/** An account of the benchmark: it chats with 1002 in one conversation. */
-interface BenchAccount {
+/** An account of the benchmark: it chats with its peer (1002 unless said) in one conversation. */
+export interface BenchAccount {
   owner: string;
   conversation: string;
   /** Client ids are this followed by the message's number. */
   idPrefix: string;
+  peer?: { userId: string; name: string };
 }
 
 const FIRST_ACCOUNT: BenchAccount = {
@@ -34,6 +35,20 @@ const FIRST_ACCOUNT: BenchAccount = {
   idPrefix: 'bench-',
 };
 const SECOND_ACCOUNT: BenchAccount = { owner: '1003', conversation: 'si_1002_1003', idPrefix: 'second-' };
+const PEER = { userId: '1002', name: '周以安' };
+
+/**
+ * The chat page benchmark's account: 1001 with 1005, a conversation the devserver seeds no
+ * message into, so that the stored history is one consistent run of seqs 1…n, oldest first, as
+ * a server hands it out (the devserver's own messages of 1001 and 1002 carry seqs 1, 2, 3 and the
+ * newest send times).
+ */
+export const CHAT_PAGE_BENCH_ACCOUNT = {
+  owner: STORE_BENCH_OWNER,
+  conversation: 'si_1001_1005',
+  idPrefix: 'chat-',
+  peer: { userId: '1005', name: '何嘉欣' },
+} satisfies BenchAccount;
 const PAGE = 20;
 const PAGE_RUNS = 50;
 const SEARCH_RUNS = 7;
@@ -75,15 +90,16 @@ function wordsOf(i: number): string {
  */
 export function benchMessage(i: number, account: BenchAccount = FIRST_ACCOUNT): ChatRecordMessage {
   const slot = i % 20;
+  const peer = account.peer ?? PEER;
   const base = {
     conversationId: account.conversation,
     conversationType: 0,
     clientMsgId: `${account.idPrefix}${i}`,
-    senderId: i % 2 === 0 ? account.owner : '1002',
-    receiverId: i % 2 === 0 ? '1002' : account.owner,
+    senderId: i % 2 === 0 ? account.owner : peer.userId,
+    receiverId: i % 2 === 0 ? peer.userId : account.owner,
     seq: i + 1,
     sendTime: BASE_TIME + i * 1000,
-    senderName: i % 2 === 0 ? '我' : '周以安',
+    senderName: i % 2 === 0 ? '我' : peer.name,
   };
   if (slot === 0) {
     const remark = REMARKS[(i / 20) % REMARKS.length];

@@ -12,7 +12,7 @@ import { ApiLogin } from '@/views/auth/api_login';
 import { LoginInfo } from '@/views/auth/login_info';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
-import { benchMessage, STORE_BENCH_BATCH, STORE_BENCH_CONVERSATION } from '../../bench/store_workload';
+import { benchMessage, CHAT_PAGE_BENCH_ACCOUNT, STORE_BENCH_BATCH } from '../../bench/store_workload';
 import type { ChatPageBenchApi } from './chat_page_bench_api';
 
 const ROWS = '[data-page="chat"] .app-virtual-list__row';
@@ -45,16 +45,17 @@ const harness: ChatPageBenchApi = {
     const store = SQLiteCacheManager.instance();
     for (let start = 0; start < count; start += STORE_BENCH_BATCH) {
       const batch = Array.from({ length: Math.min(STORE_BENCH_BATCH, count - start) }, (_, k) =>
-        benchMessage(start + k),
+        benchMessage(start + k, CHAT_PAGE_BENCH_ACCOUNT),
       );
       const result = await store.addMessagesBatch(batch);
       if (!result.ok) throw result.error;
     }
+    const { conversation, peer } = CHAT_PAGE_BENCH_ACCOUNT;
     session = new SessionListModel({
-      conversationId: STORE_BENCH_CONVERSATION,
+      conversationId: conversation,
       conversationType: 0,
-      userId: '1002',
-      name: '周以安',
+      userId: peer.userId,
+      name: peer.name,
       maxSeq: count,
       readSeq: count,
       minSeq: 0,
@@ -63,10 +64,7 @@ const harness: ChatPageBenchApi = {
     const saved = await store.saveSession(session);
     if (!saved.ok) throw saved.error;
     const list = find(ConversationController);
-    list.sessionList = [
-      session,
-      ...list.sessionList.filter((s) => s.conversationId !== STORE_BENCH_CONVERSATION),
-    ];
+    list.sessionList = [session, ...list.sessionList.filter((s) => s.conversationId !== conversation)];
     return true;
   },
   async openOnce() {

@@ -1,6 +1,6 @@
 /** What the chat page benchmark's test page puts on `window.__chatPageBench`. */
 export interface ChatPageBenchApi {
-  /** Signs 1001 in and stores `count` messages of its chat with 1002; false when the sign-in failed. */
+  /** Signs 1001 in and stores `count` messages of its chat with 1005; false when the sign-in failed. */
   prepare(count: number): Promise<boolean>;
   /** Opens the chat page as the tab does and closes it again; the time to its first painted rows, in ms. */
   openOnce(): Promise<number>;

@@ -75,6 +75,22 @@ export class AppDatabase {
     });
   }
 
+  /**
+   * Runs `work` holding the connection without a transaction (reads that belong together);
+   * meanwhile `driver()` and `orm()` hand out the held handle, as in `inTransaction`.
+   */
+  async holding<R>(work: (handle: SqlDriver) => Promise<R>): Promise<R> {
+    const { driver } = await this.open();
+    return driver.exclusive(async (handle) => {
+      this.active = { driver: handle, orm: drizzleProxy(handle) };
+      try {
+        return await work(handle);
+      } finally {
+        this.active = null;
+      }
+    });
+  }
+
   private open(): Promise<Opened> {
     this.opened ??= (async () => {
       const driver = await this.openDriver();

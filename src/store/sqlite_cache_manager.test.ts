@@ -49,3 +49,30 @@ describe('the store code, fetched at the first operation', () => {
     expect(network.fetches).toBe(2);
   });
 });
+
+describe('the search index fill of the facade', () => {
+  it('waits while the store is being read, and fills once it is left alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { SQLiteCacheManager } = await import('./sqlite_cache_manager');
+      const { openNodeDriver } = await import('./driver/node_driver');
+      const { SEARCH_FILL_TABLE } = await import('./schema/ddl');
+      const { message: stored, ok, signIn } = await import('./testing/store_support');
+      const driver = openNodeDriver(':memory:');
+      await SQLiteCacheManager.init({ open: () => driver, searchFillIdleMs: 1_000 });
+      const store = SQLiteCacheManager.instance();
+      signIn('1001');
+      ok(await store.addMessagesBatch([stored({ clientMsgId: 'a' }), stored({ clientMsgId: 'b' })]));
+      const mark = async () => (await driver.values(`SELECT filled_through FROM ${SEARCH_FILL_TABLE}`))[0][0];
+      for (let read = 0; read < 5; read++) {
+        await vi.advanceTimersByTimeAsync(600);
+        ok(await store.getMessages('si_1001_1002', 20));
+      }
+      expect(await mark()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await mark()).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

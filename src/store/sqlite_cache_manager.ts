@@ -108,6 +108,10 @@ export class SQLiteCacheManager {
         return (work) => repos.database.inTransaction(work);
       },
       () => this.newestSendTime.clear(),
+      async () => {
+        const repos = await this.repositories();
+        return (work) => repos.database.holding(work);
+      },
     );
   }
 
@@ -169,8 +173,9 @@ export class SQLiteCacheManager {
     );
   }
 
-  /** A read. */
+  /** A read. Someone is using the store: the search index's fill waits until it is left alone. */
   private read<T>(label: string, work: (repos: Repositories) => Promise<T>): Promise<StoreResult<T>> {
+    this.searchFill.soon();
     return this.queue.enqueue(label, { run: async () => work(await this.repositories()), readOnly: true });
   }
 

@@ -30,8 +30,12 @@ afterEach(async () => {
 /** The handle statements run on: the unit's transaction while one runs, as the store's database hands out. */
 let current: SqlDriver;
 
+/** How each unit of the bare queue ran: in a transaction or, reads only, without one. */
+let opened: ('transaction' | 'reads')[] = [];
+
 /** A queue over a bare table `t (k TEXT PRIMARY KEY, v TEXT)`; `commit` may fail the unit at its end. */
 async function bareQueue(commit: () => void = () => {}): Promise<StoreWorkQueue> {
+  opened = [];
   await driver.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
   current = driver;
   const runner: TransactionRunner = (work) =>
@@ -45,7 +49,17 @@ async function bareQueue(commit: () => void = () => {}): Promise<StoreWorkQueue>
         current = driver;
       }
     });
-  return new StoreWorkQueue(async () => runner);
+  return new StoreWorkQueue(
+    async () => {
+      opened.push('transaction');
+      return runner;
+    },
+    undefined,
+    async () => {
+      opened.push('reads');
+      return (work) => work(driver);
+    },
+  );
 }
 
 const put = (k: string, v: string, replaces?: string): StoreWork<string> => ({
@@ -147,6 +161,50 @@ describe('the store unit of work', () => {
     expect(calls).toEqual([
       ['a', 'b'],
       ['b', 'c'],
+    ]);
+  });
+
+  it('the reads of a unit are all asked at once, each answered with its own result or failure', async () => {
+    const queue = await bareQueue();
+    const started: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = (name: string, fails = false): StoreWork<string> => ({
+      readOnly: true,
+      run: async () => {
+        started.push(name);
+        await gate;
+        if (fails) throw new Error(`${name} failed`);
+        return name;
+      },
+    });
+    const results = Promise.all([
+      queue.enqueue('a', read('a')),
+      queue.enqueue('b', read('b', true)),
+      queue.enqueue('c', read('c')),
+    ]);
+    await expect.poll(() => started).toEqual(['a', 'b', 'c']);
+    release();
+    expect((await results).map((r) => (r.ok ? r.value : r.error.message))).toEqual(['a', 'b failed', 'c']);
+  });
+
+  it('a unit of reads and lookups only runs without a transaction; a unit with a write in it opens one', async () => {
+    const queue = await bareQueue();
+    const read: StoreWork<unknown[][]> = { run: () => rows(), readOnly: true };
+    const lookup: StoreWork<number> = {
+      group: 'count',
+      input: null,
+      runAll: async (all) => all.map(() => 0),
+    };
+    await Promise.all([queue.enqueue('r', read), queue.enqueue('l', lookup)]);
+    const [, stored] = await Promise.all([queue.enqueue('w', put('a', '1')), queue.enqueue('r', read)]);
+    // a work that is not marked read-only may write: it gets the transaction
+    await queue.enqueue('other', { run: async () => current.run("INSERT INTO t VALUES ('b', '2')") });
+    expect(opened).toEqual(['reads', 'transaction', 'transaction']);
+    expect(stored).toEqual({ ok: true, value: [['a', '1']] });
+    expect(await rows()).toEqual([
+      ['a', '1'],
+      ['b', '2'],
     ]);
   });
 });

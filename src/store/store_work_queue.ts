@@ -58,11 +58,14 @@ export class StoreWorkQueue {
 
   /**
    * `transaction` opens the unit's transaction; `onFailure` runs after a unit in which something
-   * failed (the caller drops what it remembered of the database).
+   * failed (the caller drops what it remembered of the database). `reads` runs a unit made only
+   * of reads: nothing is written in between (the units run one after another), so it may hold
+   * the connection without the transaction's begin and commit, two round trips to the database.
    */
   constructor(
     private readonly transaction: () => Promise<TransactionRunner>,
     private readonly onFailure: () => void = () => {},
+    private readonly reads: () => Promise<TransactionRunner> = transaction,
   ) {}
 
   /** Queues one operation; resolves once its unit has committed (or failed). */
@@ -94,6 +97,11 @@ export class StoreWorkQueue {
     }
   }
 
+  private static isRead(entry: Entry): boolean {
+    const work = entry.work;
+    return 'group' in work || ('run' in work && work.readOnly === true);
+  }
+
   /** Marks the writes that a later write of the same row replaces. */
   private static markReplaced(unit: Entry[]): void {
     let latest = new Map<string, Entry>();
@@ -113,8 +121,9 @@ export class StoreWorkQueue {
   private async runUnit(unit: Entry[]): Promise<void> {
     StoreWorkQueue.markReplaced(unit);
     try {
-      const runner = await this.transaction();
-      await runner((tx) => this.runEntries(tx, unit));
+      const readsOnly = unit.every(StoreWorkQueue.isRead);
+      const runner = await (readsOnly ? this.reads() : this.transaction());
+      await runner((tx) => (readsOnly ? this.runReads(unit) : this.runEntries(tx, unit)));
     } catch (e) {
       // the commit (or the transaction's start) failed: nothing of the unit is stored
       for (const entry of unit) {
@@ -185,6 +194,33 @@ export class StoreWorkQueue {
       }
     }
     await flush();
+  }
+
+  /**
+   * A unit of reads: they are all asked at once (the database answers them in order, one round
+   * trip for all instead of one each); neighbouring lookups of a group are still one call.
+   */
+  private async runReads(unit: Entry[]): Promise<void> {
+    const calls: Promise<void>[] = [];
+    for (let i = 0; i < unit.length; i++) {
+      const entry = unit[i];
+      const work = entry.work;
+      if ('group' in work) {
+        let end = i + 1;
+        while (end < unit.length && (unit[end].work as { group?: string }).group === work.group) end++;
+        calls.push(this.runLookups(unit.slice(i, end)));
+        i = end - 1;
+        continue;
+      }
+      if (!('run' in work)) continue;
+      calls.push(
+        new Promise<unknown>((resolve) => resolve(work.run())).then(
+          (value) => void (entry.outcome = storeOk(value)),
+          (e: unknown) => void (entry.outcome = { ok: false, error: asError(e) }),
+        ),
+      );
+    }
+    await Promise.all(calls);
   }
 
   /** The group's statements in one round trip; when that fails, each write again by itself. */

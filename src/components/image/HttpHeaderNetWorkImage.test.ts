@@ -27,6 +27,20 @@ describe('HttpHeaderNetWorkImage', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('a picture loaded once shows in the first frame of every later avatar of it: no default avatar in between, no download', async () => {
+    const fetchSpy = vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' })));
+    vi.stubGlobal('fetch', fetchSpy);
+    const props = { avatar: 'https://cdn.example/a.png', width: 40, height: 40, userId: '1001' };
+    const first = mount(HttpHeaderNetWorkImage, { props });
+    expect(first.find('img').attributes('src')).toMatch(/default_avatar\.png$/);
+    await flushPromises();
+    const loaded = first.find('img').attributes('src');
+    expect(loaded).toMatch(/^blob:/);
+    const again = mount(HttpHeaderNetWorkImage, { props });
+    expect(again.find('img').attributes('src')).toBe(loaded);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+
   it('a picture that fails to load leaves the default avatar, clipped at radius 6', async () => {
     vi.stubGlobal(
       'fetch',

@@ -97,6 +97,25 @@ async function load(key: string): Promise<string | null> {
   return remember(key, URL.createObjectURL(fetched));
 }
 
+/** The cache key of a network picture's address; null for an address that is none. */
+function networkKey(parsed: URL): string | null {
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+}
+
+/**
+ * What `loadCachedImage` would give for `url` when it can tell at once (a picture in the memory
+ * cache, a blob or data address), so that a row drawn again shows its picture in its first frame;
+ * null when only loading can tell.
+ */
+export function cachedImageNow(url: string): string | null {
+  const parsed = absolute(url.trim());
+  if (!parsed) return null;
+  if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return parsed.href;
+  const key = networkKey(parsed);
+  const hit = key === null ? undefined : memory.get(key);
+  return key !== null && hit !== undefined ? remember(key, hit) : null;
+}
+
 /**
  * An address a picture element can show for `url` (an object URL of the cached bytes, or the
  * address itself when it cannot be read from here); null when the picture cannot be loaded.
@@ -105,8 +124,8 @@ export function loadCachedImage(url: string): Promise<string | null> {
   const parsed = absolute(url.trim());
   if (!parsed) return Promise.resolve(null);
   if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return Promise.resolve(parsed.href);
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return Promise.resolve(null);
-  const key = parsed.href;
+  const key = networkKey(parsed);
+  if (key === null) return Promise.resolve(null);
   const hit = memory.get(key);
   if (hit) return Promise.resolve(remember(key, hit));
   let pending = inflight.get(key);

@@ -1,6 +1,10 @@
-/** The shown address of a network picture, loaded through the picture cache; late answers are dropped. */
+/**
+ * The shown address of a network picture, loaded through the picture cache; late answers are
+ * dropped. A picture already in the memory cache is shown at once, without a frame of the
+ * placeholder.
+ */
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
-import { loadCachedImage } from './image_cache';
+import { cachedImageNow, loadCachedImage } from './image_cache';
 
 export type ImageLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 
@@ -20,11 +24,18 @@ export function useCachedImage(url: () => string): {
     url,
     (next) => {
       const mine = ++generation;
-      src.value = '';
       if (next === '') {
+        src.value = '';
         state.value = 'idle';
         return;
       }
+      const now = cachedImageNow(next);
+      if (now !== null) {
+        src.value = now;
+        state.value = 'loaded';
+        return;
+      }
+      src.value = '';
       state.value = 'loading';
       void loadCachedImage(next).then((shown) => {
         if (!alive || mine !== generation) return;
@@ -33,6 +44,7 @@ export function useCachedImage(url: () => string): {
           return;
         }
         src.value = shown;
+        state.value = 'loaded';
       });
     },
     { immediate: true },

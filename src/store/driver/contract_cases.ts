@@ -190,6 +190,32 @@ export const sqlDriverContractCases: SqlDriverContractCase[] = [
     },
   },
   {
+    name: 'a held connection keeps other calls waiting, runs its calls in the order made, and refuses them afterwards',
+    async run(driver, assert) {
+      await driver.exec(CREATE_ITEMS);
+      let outsideDone = false;
+      let leaked: SqlDriver | undefined;
+      const outside = driver.run(INSERT_ITEM, ['outside', 9]);
+      await driver.exclusive(async (handle) => {
+        leaked = handle;
+        void driver.get('SELECT 1').then(() => (outsideDone = true));
+        // asked together, without waiting for each: they still run one after the other
+        const [, , rows] = await Promise.all([
+          handle.run(INSERT_ITEM, ['a', 1]),
+          handle.run(INSERT_ITEM, ['b', 2]),
+          handle.values('SELECT name FROM items ORDER BY id'),
+        ]);
+        assert.equal(rows, [['outside'], ['a'], ['b']]);
+        await pause(30);
+        assert.ok(!outsideDone, 'a call from outside waits while the connection is held');
+      });
+      await outside;
+      if (!leaked) throw new Error('the callback did not run');
+      await assert.rejectsSql(leaked.run(INSERT_ITEM, ['late', 1]));
+      assert.equal(await countItems(driver), 3);
+    },
+  },
+  {
     name: 'a transaction handle refuses calls once its transaction has ended',
     async run(driver, assert) {
       await driver.exec(CREATE_ITEMS);

@@ -40,6 +40,7 @@ export function createLockedDriver(engine: SqlEngine): SqlDriver {
       closed ? Promise.reject(new SqlError(CLOSED_DATABASE_MESSAGE, 'SQLITE_MISUSE')) : task(),
     );
   const driver = bindOperations(engine, locked, (fn) => locked(() => runTransaction(engine, fn, 0)));
+  driver.exclusive = (fn) => locked(() => runHeld(engine, fn));
   driver.close = () =>
     locked(async () => {
       closed = true;
@@ -52,7 +53,7 @@ type Gate = <T>(task: () => Promise<T>) => Promise<T>;
 type TransactionStarter = <T>(fn: (tx: SqlDriver) => Promise<T>) => Promise<T>;
 
 function bindOperations(engine: SqlEngine, gate: Gate, transaction: TransactionStarter): SqlDriver {
-  return {
+  const handle: SqlDriver = {
     exec: (sql) => gate(() => engine.exec(sql)),
     run: (sql, params = NO_PARAMS) => gate(() => engine.run(sql, params)),
     all: <T = SqlRow>(sql: string, params: SqlParams = NO_PARAMS) =>
@@ -71,9 +72,25 @@ function bindOperations(engine: SqlEngine, gate: Gate, transaction: TransactionS
         }
         return engine.exec(`PRAGMA user_version = ${version}`);
       }),
+    // a handle already holds the connection: what it runs is held with it
+    exclusive: (fn) => gate(() => fn(handle)),
     close: () =>
       Promise.reject(new SqlError('close() is not available inside a transaction', 'SQLITE_MISUSE')),
   };
+  return handle;
+}
+
+/** `fn` on a handle of the held connection, without a transaction; the handle refuses calls afterwards. */
+async function runHeld<T>(engine: SqlEngine, fn: (handle: SqlDriver) => Promise<T>): Promise<T> {
+  let open = true;
+  const gate: Gate = (task) =>
+    open ? task() : Promise.reject(new SqlError('The connection is no longer held', 'SQLITE_MISUSE'));
+  const handle = bindOperations(engine, gate, (inner) => gate(() => runTransaction(engine, inner, 0)));
+  try {
+    return await fn(handle);
+  } finally {
+    open = false;
+  }
 }
 
 async function runTransaction<T>(

@@ -40,6 +40,13 @@ export interface SqlDriver {
    * Other calls on the driver wait until the transaction ends; `fn` must use `tx`.
    */
   transaction<T>(fn: (tx: SqlDriver) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` holding the connection but opening no transaction (for reads that belong
+   * together): other calls on the driver wait until it ends; `fn` must use `handle`, whose calls
+   * go to the database as they are made, several at once if `fn` does not wait for each (they
+   * run in the order made). Inside a transaction it runs on the transaction's handle.
+   */
+  exclusive<T>(fn: (handle: SqlDriver) => Promise<T>): Promise<T>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

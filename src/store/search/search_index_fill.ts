@@ -48,10 +48,10 @@ export async function fillStep(driver: SqlDriver, chunk = FILL_CHUNK): Promise<b
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
- * Runs fill steps while the store is idle. `soon()` (after each write) puts the fill off until
- * nothing has asked for `idleMs`; a step then runs per turn until every entry is in (a wait that
- * ends while a step runs earns one more step), and a new `soon()` between steps pauses it again. A failed step ends the run (the next `soon()` tries
- * again).
+ * Runs fill steps while the store is idle. `soon()` (after each write and each read) puts the
+ * fill off until nothing has asked for `idleMs`; a step then runs per turn until every entry is in
+ * (a wait that ends while a step runs earns one more step), and a new `soon()` between steps
+ * pauses it again. A failed step ends the run (the next `soon()` tries again).
  */
 export class SearchIndexFill {
   private timer: Timer | null = null;

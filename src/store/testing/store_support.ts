@@ -63,6 +63,8 @@ export function countingDriver(
     };
     // the store runs its statements inside transactions: count those too
     counted.transaction = <T>(fn: (tx: SqlDriver) => Promise<T>) => inner.transaction((tx) => fn(wrap(tx)));
+    counted.exclusive = <T>(fn: (handle: SqlDriver) => Promise<T>) =>
+      inner.exclusive((handle) => fn(wrap(handle)));
     return counted;
   };
   const counted = wrap(driver) as SqlDriver & { count: number };

@@ -216,17 +216,21 @@ export class ChatController {
     return valueOr(await store().getSession(conversationId), null);
   }
 
-  /** Opens a conversation: its stored peer read position, its first page, then its pinned messages. */
+  /**
+   * Opens a conversation: its stored peer read position, its first page, then its pinned
+   * messages. The page is asked of the store at once, beside the read position; the read
+   * position is known before the page is shown.
+   */
   async setCurrentChat(conversationId: string): Promise<void> {
     this.openEpoch += 1;
     this.conversationId = conversationId;
     this.messageList = [];
     this.pinnedMessages = [];
     const ticket = this.ticket()!;
-    const readSeq = (await SpUtil.getOtherReadSeq(conversationId)) ?? 0;
-    if (!this.isCurrent(ticket)) return;
-    this.otherReadSeq = readSeq;
-    await this._loadMessages();
+    const readSeq = SpUtil.getOtherReadSeq(conversationId).then((seq) => {
+      if (this.isCurrent(ticket)) this.otherReadSeq = seq ?? 0;
+    });
+    await this._loadMessages(readSeq);
     if (!this.isCurrent(ticket)) return;
     await this.loadPinnedMessages(conversationId);
   }
@@ -249,14 +253,19 @@ export class ChatController {
 
   /**
    * The first page: the newest stored messages, a gap among them pulled, and an older pull when
-   * the stored history does not reach back to where the conversation was cleared.
+   * the stored history does not reach back to where the conversation was cleared. The page is
+   * shown once `before` (work started beside the reads) has ended too.
    */
-  async _loadMessages(): Promise<void> {
+  async _loadMessages(before?: Promise<void>): Promise<void> {
     const ticket = this.ticket();
     if (ticket === null) return;
     const id = ticket.conversationId;
     // both reads are asked at once: the first page is drawn one store round trip sooner
-    const [row, stored] = await Promise.all([this.readSession(id), store().getMessages(id, PAGE_SIZE)]);
+    const [row, stored] = await Promise.all([
+      this.readSession(id),
+      store().getMessages(id, PAGE_SIZE),
+      before,
+    ]);
     if (!this.isCurrent(ticket)) return;
     const minSeq = row?.minSeq ?? 0;
     const maxSeq = row?.maxSeq ?? 0;

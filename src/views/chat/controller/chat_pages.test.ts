@@ -2,7 +2,7 @@
  * The open chat against the devserver: the first page, gaps and older pages pulled from the
  * server, the controls found in pulls, new and changed messages, read marks and sender profiles.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../../devserver/seed';
 import { seedBacklog } from '../../../../devserver/testing/backlog';
 import { textBody } from '../../../../devserver/seed';
@@ -441,6 +441,24 @@ describe('new and changed messages', () => {
     await expect
       .poll(async () => valueOr(await store().getMessageByClientMsgId('own-11'), null)?.read)
       .toBe(true);
+  });
+
+  it('asks the store for the page without waiting for the stored read position, and shows it marked once both are in', async () => {
+    await stored([own(11), own(10)]);
+    let readPosition = (_seq: number | null) => {};
+    vi.spyOn(SpUtil, 'getOtherReadSeq').mockReturnValue(new Promise((resolve) => (readPosition = resolve)));
+    const pageRead = vi.spyOn(store(), 'getMessages');
+    const opening = chat().setCurrentChat(CONV);
+    await expect.poll(() => pageRead.mock.calls.length).toBe(1);
+    await settle();
+    expect(chat().messageList).toEqual([]);
+    readPosition(10);
+    await opening;
+    expect(chat().messageList.map((m) => [m.seq, m.read])).toEqual([
+      [11, false],
+      [10, true],
+    ]);
+    vi.restoreAllMocks();
   });
 });
 

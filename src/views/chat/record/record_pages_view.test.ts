@@ -15,7 +15,10 @@ import { copyForwardItems } from '@/views/chat/page/message_menu';
 import MultiForwardDetail from './MultiForwardDetail.vue';
 import { edgesOf, PULL_DISTANCE, pulledEnd } from './record_pull';
 
-vi.mock('@/components/image/image_cache', () => ({ loadCachedImage: async () => null }));
+vi.mock('@/components/image/image_cache', () => ({
+  cachedImageNow: () => null,
+  loadCachedImage: async () => null,
+}));
 
 beforeAll(() => S.load(new Locale('zh')));
 afterEach(() => {

@@ -17,6 +17,7 @@ import { setVoicePlayerFactory, voicePlayers } from './voice_playback';
 
 const loaded = vi.hoisted(() => [] as string[]);
 vi.mock('@/components/image/image_cache', () => ({
+  cachedImageNow: () => null,
   loadCachedImage: async (url: string) => {
     loaded.push(url);
     return null;
