@@ -64,15 +64,7 @@ export class AppDatabase {
    * store's unit of work is the only caller).
    */
   async inTransaction<R>(work: (tx: SqlDriver) => Promise<R>): Promise<R> {
-    const { driver } = await this.open();
-    return driver.transaction(async (tx) => {
-      this.active = { driver: tx, orm: drizzleProxy(tx) };
-      try {
-        return await work(tx);
-      } finally {
-        this.active = null;
-      }
-    });
+    return this.onHandle((driver, fn) => driver.transaction(fn), work);
   }
 
   /**
@@ -80,8 +72,16 @@ export class AppDatabase {
    * meanwhile `driver()` and `orm()` hand out the held handle, as in `inTransaction`.
    */
   async holding<R>(work: (handle: SqlDriver) => Promise<R>): Promise<R> {
+    return this.onHandle((driver, fn) => driver.exclusive(fn), work);
+  }
+
+  /** `work` on the handle `start` gives, which the repositories use meanwhile. */
+  private async onHandle<R>(
+    start: (driver: SqlDriver, fn: (handle: SqlDriver) => Promise<R>) => Promise<R>,
+    work: (handle: SqlDriver) => Promise<R>,
+  ): Promise<R> {
     const { driver } = await this.open();
-    return driver.exclusive(async (handle) => {
+    return start(driver, async (handle) => {
       this.active = { driver: handle, orm: drizzleProxy(handle) };
       try {
         return await work(handle);
