@@ -114,7 +114,8 @@ describe('chatting from the messages tab', () => {
     await expect.poll(async () => (await chat(b).innerText()).replace(/\u200b/g, '')).toContain('周日也行');
     if (shots) await b.screenshot({ path: `${shots}/chat_b.png` });
 
-    expect(e2e.env.dev.state.stateOf('1002', conversation).readSeq).toBe(7);
+    // B's opening tells the server once its rows are painted
+    await expect.poll(() => e2e.env.dev.state.stateOf('1002', conversation).readSeq).toBe(7);
     // A: the read marks arrive live, or when the chat is opened again
     const live = await expect
       .poll(() => chat(a).getAttribute('data-peer-read-seq'), { timeout: 4000 })
