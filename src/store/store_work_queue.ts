@@ -102,6 +102,18 @@ export class StoreWorkQueue {
     return 'group' in work || ('run' in work && work.readOnly === true);
   }
 
+  /** The end of the run of lookups of one group that starts at `start`. */
+  private static lookupsEnd(unit: Entry[], start: number): number {
+    const group = (unit[start].work as { group?: string }).group;
+    let end = start + 1;
+    while (end < unit.length) {
+      const next = unit[end].work;
+      if (!('group' in next) || next.group !== group) break;
+      end++;
+    }
+    return end;
+  }
+
   /** Marks the writes that a later write of the same row replaces. */
   private static markReplaced(unit: Entry[]): void {
     let latest = new Map<string, Entry>();
@@ -175,12 +187,7 @@ export class StoreWorkQueue {
       }
       await flush();
       if ('group' in work) {
-        let end = i + 1;
-        while (end < unit.length) {
-          const next = unit[end].work;
-          if (!('group' in next) || next.group !== work.group) break;
-          end++;
-        }
+        const end = StoreWorkQueue.lookupsEnd(unit, i);
         await this.runLookups(unit.slice(i, end));
         i = end - 1;
         continue;
@@ -206,8 +213,7 @@ export class StoreWorkQueue {
       const entry = unit[i];
       const work = entry.work;
       if ('group' in work) {
-        let end = i + 1;
-        while (end < unit.length && (unit[end].work as { group?: string }).group === work.group) end++;
+        const end = StoreWorkQueue.lookupsEnd(unit, i);
         calls.push(this.runLookups(unit.slice(i, end)));
         i = end - 1;
         continue;

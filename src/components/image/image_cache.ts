@@ -97,9 +97,18 @@ async function load(key: string): Promise<string | null> {
   return remember(key, URL.createObjectURL(fetched));
 }
 
-/** The cache key of a network picture's address; null for an address that is none. */
-function networkKey(parsed: URL): string | null {
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+/**
+ * What is known of `url` without loading: the address to show at once (a blob or data address,
+ * a picture in the memory cache), and the cache key of a network address (null for any other).
+ */
+function lookup(url: string): { now: string | null; key: string | null } {
+  const parsed = absolute(url.trim());
+  if (!parsed) return { now: null, key: null };
+  if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return { now: parsed.href, key: null };
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { now: null, key: null };
+  const key = parsed.href;
+  const hit = memory.get(key);
+  return { now: hit === undefined ? null : remember(key, hit), key };
 }
 
 /**
@@ -108,12 +117,7 @@ function networkKey(parsed: URL): string | null {
  * null when only loading can tell.
  */
 export function cachedImageNow(url: string): string | null {
-  const parsed = absolute(url.trim());
-  if (!parsed) return null;
-  if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return parsed.href;
-  const key = networkKey(parsed);
-  const hit = key === null ? undefined : memory.get(key);
-  return key !== null && hit !== undefined ? remember(key, hit) : null;
+  return lookup(url).now;
 }
 
 /**
@@ -121,13 +125,9 @@ export function cachedImageNow(url: string): string | null {
  * address itself when it cannot be read from here); null when the picture cannot be loaded.
  */
 export function loadCachedImage(url: string): Promise<string | null> {
-  const parsed = absolute(url.trim());
-  if (!parsed) return Promise.resolve(null);
-  if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return Promise.resolve(parsed.href);
-  const key = networkKey(parsed);
+  const { now, key } = lookup(url);
+  if (now !== null) return Promise.resolve(now);
   if (key === null) return Promise.resolve(null);
-  const hit = memory.get(key);
-  if (hit) return Promise.resolve(remember(key, hit));
   let pending = inflight.get(key);
   if (!pending) {
     pending = load(key).finally(() => inflight.delete(key));
