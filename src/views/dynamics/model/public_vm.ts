@@ -524,10 +524,14 @@ export class PublicVm extends ChangeNotifier {
     });
   }
 
-  /** Keeps the entry as a draft on the device, tells how that went and leaves the page. */
+  /**
+   * Keeps the entry as a draft on the device and tells how that went; only a stored draft leaves
+   * the page, so a failed save keeps the page and everything entered on it.
+   */
   async saveDraft(): Promise<void> {
     const id = await this.deps.insertDraft(this.toDraft()).catch(() => 0);
-    this.deps.toast(id < 1 ? S.current.save_error : S.current.save_suc);
+    if (id < 1) return this.deps.toast(S.current.save_error);
+    this.deps.toast(S.current.save_suc);
     this.deps.close();
   }
 
