@@ -10,7 +10,7 @@ import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { documentFiles } from '@/platform/document_files';
-import { uniqueTempFileName } from '@/utils/other_utils';
+import { extensionOf, uniqueTempFileName } from '@/utils/other_utils';
 import { insertTextAtCursor } from '@/views/chat/page/chat_composer';
 import { NOTE_BLOCK_TYPE as T, NoteBlock, type NoteBlockFields } from './note_block';
 import {
@@ -42,12 +42,7 @@ export interface AddNoteEnv {
 export const fileSizeText = (bytes: number): string =>
   bytes > 1023 ? `${(bytes / 1024).toFixed(1)}KB` : `${bytes}B`;
 
-/** The part of a name from its last "." on; empty when it has none. */
-export const extensionOf = (name: string): string => {
-  const base = name.split('/').pop() ?? '';
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot);
-};
+export { extensionOf };
 
 const ASSETS = 'notes/assets';
 
