@@ -81,6 +81,8 @@ export class MomentsPublishVm {
   draftId = 0;
   /** Local files by the path this view model gave them (or the draft copy they were read from). */
   readonly localFiles = new Map<string, File>();
+  /** The addresses the upload answered for local files, kept for a retry of the post. */
+  private readonly uploadedUrls = new Map<string, string>();
   /** The draft copies the linked row names. */
   private draftMedia: string[] = [];
   /** The linked row names media that could not be read back: it is not an empty draft. */
@@ -253,12 +255,15 @@ export class MomentsPublishVm {
     }
     const entries = this.type === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
     const urls: string[] = [];
+    const local: string[] = [];
     const uploads: MultipartFile[] = [];
     for (const entry of entries) {
       if (isUrl(entry)) {
         urls.push(entry);
         continue;
       }
+      local.push(entry);
+      if (this.uploadedUrls.has(entry)) continue;
       const file = this.localFiles.get(entry);
       if (!file) {
         void IMToast.showToast(S.current.moments_upload_incomplete);
@@ -273,12 +278,15 @@ export class MomentsPublishVm {
       if (!reply.isSuccess) return false;
       const uploaded = Array.isArray(reply.data) ? reply.data : null;
       const got = uploaded?.map((item) => (isMap(item) && typeof item.url === 'string' ? item.url : ''));
-      if (!got || got.length < uploads.length || got.some((url) => url === '')) {
+      if (!got || got.length < uploads.length || got.slice(0, uploads.length).some((url) => url === '')) {
         void IMToast.showToast(S.current.moments_upload_incomplete);
         return false;
       }
-      urls.push(...got.slice(0, uploads.length));
+      const sent = local.filter((entry) => !this.uploadedUrls.has(entry));
+      sent.forEach((entry, i) => this.uploadedUrls.set(entry, got[i]!));
     }
+    // a retry after a refused post sends the addresses already uploaded, in the same order
+    urls.push(...local.map((entry) => this.uploadedUrls.get(entry)!));
     return this.doPublish(urls, content);
   }
 

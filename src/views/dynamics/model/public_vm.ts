@@ -430,13 +430,18 @@ export class PublicVm extends ChangeNotifier {
     }
   }
 
+  /** The addresses the upload answered for local files, kept for a retry of the publish. */
+  private readonly uploadedUrls = new Map<string, string>();
+
   /**
    * The media in display order (a video's cover first) with each local file replaced by its
-   * uploaded address; null when a file cannot be read or the upload does not give every file an
-   * address (the failure is toasted).
+   * uploaded address (one uploaded before is not sent again); null when a file cannot be read or
+   * the upload does not give every file an address (the failure is toasted).
    */
   private async mediaUrls(): Promise<string[] | null> {
-    const media = this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
+    const media = (this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath]).map(
+      (path) => this.uploadedUrls.get(path) ?? path,
+    );
     const localAt: number[] = [];
     const files: MultipartFile[] = [];
     for (const [i, path] of media.entries()) {
@@ -458,7 +463,10 @@ export class PublicVm extends ChangeNotifier {
       this.deps.errorToast(S.current.dynamics_public_error);
       return null;
     }
-    localAt.forEach((at, k) => (media[at] = answered[k]!));
+    localAt.forEach((at, k) => {
+      this.uploadedUrls.set(media[at]!, answered[k]!);
+      media[at] = answered[k]!;
+    });
     return media;
   }
 
