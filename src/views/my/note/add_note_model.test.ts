@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { AddNoteModel, extensionOf, fileSizeText, uploadedUrl, type AddNoteEnv } from './add_note_model';
-import type { NoteBlock } from './note_block';
+import { NoteBlock } from './note_block';
 import { blocksToJsonText } from './note_block';
 import { ServerNoteItem, type ServerNoteInfo } from './server_note';
 
@@ -120,6 +120,23 @@ describe('a new note', () => {
       ],
     ]);
     expect([env.draftWrites.at(-1), env.back]).toEqual(['[]', [undefined]]);
+  });
+
+  it('a block added while the draft is read comes after the draft, in the draft and in undo', async () => {
+    const env = new FakeEnv();
+    let release!: () => void;
+    const read = new Promise<void>((r) => (release = r));
+    env.loadDraft = async () => (await read, [new NoteBlock({ id: 'd1', type: 0, text: 'from the draft' })]);
+    const model = new AddNoteModel(undefined, env);
+    const loading = model.loadDraft();
+    model.input = 'typed meanwhile';
+    model.sendBottomText();
+    release();
+    await loading;
+    expect(model.blocks.map((b) => b.text)).toEqual(['from the draft', 'typed meanwhile']);
+    expect(env.draftWrites.at(-1)).toBe(blocksToJsonText(model.blocks));
+    model.undo();
+    expect(model.blocks.map((b) => b.text)).toEqual(['from the draft']);
   });
 
   it('copies of files picked together under one name never share a path', async () => {

@@ -108,12 +108,20 @@ export class AddNoteModel {
     for (const l of this.listeners) l();
   }
 
-  /** A new note starts from the draft (no undo step). */
+  /**
+   * A new note starts from the draft (no undo step). Blocks added while the draft was read follow
+   * the draft's blocks, in the list, in every undo and redo version and in the draft written back.
+   */
   async loadDraft(): Promise<void> {
     if (!this.isNew) return;
     const draft = await this.env.loadDraft();
     if (!this.env.isShown()) return;
-    this.blocks = draft;
+    const addedMeanwhile = this.blocks.length > 0 || this.undoStack.length > 0 || this.redoStack.length > 0;
+    const after = (blocks: NoteBlock[]) => [...draft, ...blocks];
+    this.blocks = after(this.blocks);
+    this.undoStack = this.undoStack.map(after);
+    this.redoStack = this.redoStack.map(after);
+    if (addedMeanwhile && draft.length > 0) this.saveDraft();
     this.changed();
   }
 
