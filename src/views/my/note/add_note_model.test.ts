@@ -338,3 +338,97 @@ describe('undo, redo and the composer', () => {
     expect(model.blocks.every((b) => b.id === b.blockId)).toBe(true);
   });
 });
+
+describe('the media copies in the notes assets folder', () => {
+  const copies = () => [...docs.files.keys()].filter((p) => p.startsWith('documents/notes/assets/')).sort();
+  /** The copies the draft last written names: what a stored new note keeps on the device. */
+  const namedByDraft = (env: FakeEnv) => {
+    const json = JSON.parse(env.draftWrites.at(-1) ?? '[]') as Array<Record<string, string | null>>;
+    return json
+      .flatMap((b) => [b.localPath, b.thumbnailPath])
+      .filter((p): p is string => p !== null)
+      .sort();
+  };
+  const video = () => new Blob([new Uint8Array(4)], { type: 'video/mp4' });
+
+  it.each<[string, (m: AddNoteModel, e: FakeEnv) => Promise<void>]>([
+    [
+      'a new note stored after a removed picture',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        await m.addCapture(video(), 'v.mp4', picture());
+        m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note emptied and left',
+      async (m) => {
+        await m.addFile(new Blob([new Uint8Array(3)]), 'r.pdf');
+        m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note deleted with "⋯"',
+      async (m) => {
+        await m.addVoice(new Blob([new Uint8Array(2)]), 'tmp/1.m4a', 3);
+        await m.deleteWholeNote();
+      },
+    ],
+    [
+      'a new note whose page closed with a picture removed',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        await m.addPicture(picture(), 'b.jpg');
+        m.removeBlock(1);
+        await m.dispose();
+      },
+    ],
+    [
+      'a new note whose removal was undone, then stored',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        m.removeBlock(0);
+        m.undo();
+        expect(copies()).toHaveLength(1);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note whose draft came with its copies, stored',
+      async (m, e) => {
+        const kept = await docs.write('notes/assets/old.jpg', new Uint8Array([1]), 'image/jpeg');
+        e.draft = [new NoteBlock({ type: 1, localPath: kept })];
+        await m.loadDraft();
+        await m.onBackPressed();
+      },
+    ],
+  ])('%s: the folder holds only what the stored draft names', async (_n, act) => {
+    const env = new FakeEnv();
+    const model = new AddNoteModel(undefined, env);
+    await act(model, env);
+    expect(copies()).toEqual(namedByDraft(env));
+  });
+
+  it.each<[string, (m: AddNoteModel, e: FakeEnv) => Promise<void>]>([
+    ['updated', (m) => m.onBackPressed()],
+    ['deleted with "⋯"', (m) => m.deleteWholeNote()],
+    [
+      'emptied and deleted',
+      async (m) => {
+        while (m.blocks.length > 0) m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+  ])('a stored note edited with new media and %s keeps no copy', async (_n, act) => {
+    const env = new FakeEnv();
+    const model = new AddNoteModel(stored(), env);
+    model.enterEditMode();
+    await model.addPicture(picture(), 'a.jpg');
+    await model.addPicture(picture(), 'b.jpg');
+    model.removeBlock(3);
+    await act(model, env);
+    expect([copies(), env.draftWrites]).toEqual([[], []]);
+  });
+});
