@@ -376,6 +376,16 @@ describe('comments in the feed', () => {
     expect([f.vm.commentCount, f.vm.videoList[0].commentTotal]).toEqual([0, 0]);
   });
 
+  it('deleting a comment of a post counted at 0 leaves the count and the post at 0', async () => {
+    const [first] = addVideos(1, 42);
+    addCommunityComments(fx.dev.server.state, 42, 1)[0]!.userId = '1001';
+    const f = openFeed(entityOf(first));
+    await f.vm.loadComment(42);
+    expect(f.vm.commentCount).toBe(0);
+    await f.vm.deleteComment(0, f.vm.comments[0].comment.id!, 1);
+    expect([f.vm.comments.length, f.vm.commentCount, f.vm.videoList[0].commentTotal]).toEqual([0, 0, 0]);
+  });
+
   it('the reply hint is the fixed text; another post starts its comments over', async () => {
     const f = openFeed(entityOf(addVideos(3, 42)[0]));
     await ready(f);

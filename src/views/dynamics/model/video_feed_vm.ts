@@ -354,10 +354,11 @@ export class VideoFeedVm extends CommentThreadVm {
     post.commentTotal = this.commentCount;
   }
 
+  /** Counts a deleted comment, in the post of the list too; neither count goes below 0. */
   protected override countRemoved(): void {
     const post = this.feedPostOfCurrent();
-    if (post !== undefined) post.commentTotal = (post.commentTotal ?? 0) - 1;
-    this.commentCount -= 1;
+    if (post !== undefined) post.commentTotal = Math.max(0, (post.commentTotal ?? 0) - 1);
+    super.countRemoved();
   }
 
   override dispose(): void {
