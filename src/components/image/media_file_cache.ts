@@ -50,6 +50,14 @@ export class MediaDownloadError extends Error {
   }
 }
 
+/** A download refused because the file is larger than one download may be. */
+export class MediaTooLargeError extends MediaDownloadError {
+  constructor(url: string, cap: number) {
+    super(url, `larger than ${cap} bytes`);
+    this.name = 'MediaTooLargeError';
+  }
+}
+
 export interface MediaFileCacheDeps {
   store(): Promise<CacheStore | null>;
   fetch: typeof fetch;
@@ -187,7 +195,7 @@ export class MediaFileCache {
   /** The body as a file, read no further than `maxFileBytes`; a longer body is refused. */
   private async readCapped(key: string, response: Response): Promise<Blob> {
     const cap = this.deps.maxFileBytes;
-    const tooLarge = () => new MediaDownloadError(key, `larger than ${cap} bytes`);
+    const tooLarge = () => new MediaTooLargeError(key, cap);
     const type = response.headers.get('content-type') ?? '';
     const announced = Number(response.headers.get('content-length') ?? NaN);
     if (Number.isFinite(announced) && announced > cap) {
