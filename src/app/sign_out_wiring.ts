@@ -1,9 +1,10 @@
 /**
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
- * the IM connection, the conversation list, the friend cache, the group cache, the signed-in user, the stored user
- * and the login page; and the push integration's part of the sign-out the user chooses in the
+ * the IM connection, the conversation list, the friend cache, the group cache, the signed-in user, the stored user,
+ * the media cache and the login page; and the push integration's part of the sign-out the user chooses in the
  * settings menu, which runs the same steps, with the menu's other outside entry, the blacklist page.
  */
+import { mediaFileCache } from '@/components/image/media_file_cache';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { installForcedSignOutSteps } from '@/http/forced_sign_out';
@@ -33,6 +34,7 @@ export function installSignOutWiring(): void {
     clearGroups: () => maybeFind(GroupController)?.clearAll(),
     logoutUser: () => maybeFind(UserInfoController)?.logout(),
     clearStoredUser: () => SpUtil.clearUserInfo(),
+    clearMediaCache: () => mediaFileCache().clear(),
     openLoginPage: () => void appNavigator().offAll('/phoneLogin'),
   });
   installSettingHooks({

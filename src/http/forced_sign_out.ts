@@ -24,6 +24,8 @@ export const FORCED_SIGN_OUT_ORDER = [
   'logoutUser',
   /** The stored user and token. */
   'clearStoredUser',
+  /** The downloaded media the accounts of this device share. */
+  'clearMediaCache',
   /** The whole route stack is replaced by the phone login page. */
   'openLoginPage',
 ] as const;
@@ -72,6 +74,7 @@ export const ACCOUNT_TEARDOWN_STEPS = [
   'clearGroups',
   'logoutUser',
   'clearStoredUser',
+  'clearMediaCache',
 ] as const satisfies readonly SignOutStepName[];
 
 /** Runs the account teardown steps one after the other; never fails. */

@@ -430,13 +430,18 @@ export class PublicVm extends ChangeNotifier {
     }
   }
 
+  /** The addresses the upload answered for local files, kept for a retry of the publish. */
+  private readonly uploadedUrls = new Map<string, string>();
+
   /**
    * The media in display order (a video's cover first) with each local file replaced by its
-   * uploaded address; null when a file cannot be read or the upload does not give every file an
-   * address (the failure is toasted).
+   * uploaded address (one uploaded before is not sent again); null when a file cannot be read or
+   * the upload does not give every file an address (the failure is toasted).
    */
   private async mediaUrls(): Promise<string[] | null> {
-    const media = this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
+    const media = (this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath]).map(
+      (path) => this.uploadedUrls.get(path) ?? path,
+    );
     const localAt: number[] = [];
     const files: MultipartFile[] = [];
     for (const [i, path] of media.entries()) {
@@ -458,7 +463,10 @@ export class PublicVm extends ChangeNotifier {
       this.deps.errorToast(S.current.dynamics_public_error);
       return null;
     }
-    localAt.forEach((at, k) => (media[at] = answered[k]!));
+    localAt.forEach((at, k) => {
+      this.uploadedUrls.set(media[at]!, answered[k]!);
+      media[at] = answered[k]!;
+    });
     return media;
   }
 
@@ -524,10 +532,14 @@ export class PublicVm extends ChangeNotifier {
     });
   }
 
-  /** Keeps the entry as a draft on the device, tells how that went and leaves the page. */
+  /**
+   * Keeps the entry as a draft on the device and tells how that went; only a stored draft leaves
+   * the page, so a failed save keeps the page and everything entered on it.
+   */
   async saveDraft(): Promise<void> {
     const id = await this.deps.insertDraft(this.toDraft()).catch(() => 0);
-    this.deps.toast(id < 1 ? S.current.save_error : S.current.save_suc);
+    if (id < 1) return this.deps.toast(S.current.save_error);
+    this.deps.toast(S.current.save_suc);
     this.deps.close();
   }
 

@@ -167,6 +167,24 @@ describe('publishing the edit of a post', () => {
     expect(vm.imagePaths).toHaveLength(5);
   });
 
+  it('a retry after a refused edit sends the addresses the upload answered, uploading nothing again', async () => {
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/edit', msg: '审核中' });
+    const { vm, seen } = recordingVm();
+    await vm.init([], '', [], 1, post900());
+    vm.addPictures([
+      { path: await localPicture('d.jpg'), width: 1, height: 1 },
+      { path: await localPicture('e.jpg'), width: 1, height: 1 },
+    ]);
+    await vm.publish();
+    const first = editBody().fileUrls;
+    await fx.dev.setSwitch('posts.fail', null);
+    await vm.publish();
+    expect(fx.requestsTo('oss/uploadBatch')).toHaveLength(1);
+    expect(fx.requestsTo('api/post/edit')).toHaveLength(2);
+    expect(editBody().fileUrls).toBe(first);
+    expect(seen.closed).toBe(1);
+  });
+
   it('a local picture that cannot be read stops the publishing before any upload', async () => {
     const { vm, seen } = recordingVm();
     await vm.init([], '', [], 1, post900());
