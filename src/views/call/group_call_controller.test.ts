@@ -10,7 +10,7 @@ import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
-import { isInCall } from './call_state';
+import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
 
@@ -75,6 +75,46 @@ describe('a group call', () => {
       type: 4,
       time: '00:05',
     });
+  });
+});
+
+describe('an invitation into a group call', () => {
+  const offer = (chanId = CHAN) =>
+    new CallEntity({
+      mode: 1,
+      fromUserId: A.userId,
+      fromUserName: A.nickname,
+      gid: DEMO_GROUP_ID,
+      chanId,
+      isGroup: true,
+      members: [A, ME, C].map((m) => new GroupCallMember({ userId: m.userId, userName: m.nickname })),
+    }).toJson();
+  const settle = () => new Promise((r) => setTimeout(r, 200));
+
+  it('shows one page for an offer, however often it comes, and afterwards ignores it', async () => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer());
+    calls.signal(a, A, ME.userId, 17, offer());
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    await settle();
+    expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    // refused: the page is gone, the same offer opens nothing
+    calls.navigator.popEntry(calls.navigator.top!.key);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
+    // answered: in the call, the same offer is not answered busy either
+    setInCall(true);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
+  });
+
+  it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer(chanId));
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
   });
 });
 
