@@ -17,6 +17,7 @@ import {
   CALL_CAMERA_CAPTURE,
   createMediaRoom,
   decodeUtf8,
+  isSending,
   type MediaRoom,
   type MediaRoomEvent,
   type MediaRoomSubscription,
@@ -310,25 +311,43 @@ export class GroupCallController {
     await this.disposeCall();
   }
 
+  /**
+   * The switches: a flag changes once the media client has done it. After a failure the camera
+   * and the microphone show what is really sent (a failed mute leaves the microphone on), the
+   * loudspeaker keeps its routing, and the others are told nothing.
+   */
   async toggleMic(): Promise<void> {
-    this.microphoneEnabled = !this.microphoneEnabled;
-    await this.room?.localParticipant?.setMicrophoneEnabled(this.microphoneEnabled).catch(() => undefined);
+    const on = !this.microphoneEnabled;
+    const local = this.room?.localParticipant;
+    try {
+      await local?.setMicrophoneEnabled(on);
+      this.microphoneEnabled = on;
+    } catch {
+      this.microphoneEnabled = isSending(local, 'microphone');
+    }
   }
 
   async toggleSpeaker(): Promise<void> {
-    this.speakerOn = !this.speakerOn;
-    await this.room?.setSpeakerOn(this.speakerOn).catch(() => undefined);
+    const on = !this.speakerOn;
+    try {
+      await this.room?.setSpeakerOn(on);
+      this.speakerOn = on;
+    } catch {
+      // the sound stays where it was
+    }
   }
 
   async toggleCamera(): Promise<void> {
-    this.cameraEnabled = !this.cameraEnabled;
+    const on = !this.cameraEnabled;
     const local = this.room?.localParticipant;
     try {
-      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
+      await local?.setCameraEnabled(on, CALL_CAMERA_CAPTURE);
     } catch {
-      // the flag keeps the user's choice; the others are not told
+      this.cameraEnabled = isSending(local, 'camera');
+      if (!this.cameraEnabled) this.localVideoTrack = null;
       return;
     }
+    this.cameraEnabled = on;
     if (this.cameraEnabled) this._refreshLocalVideo();
     else this.localVideoTrack = null;
     await this._sendChatMessage(this.cameraEnabled ? 'openCamera' : 'closeCamera');
