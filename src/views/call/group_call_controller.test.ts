@@ -63,18 +63,39 @@ describe('a group call', () => {
     expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
   });
 
-  it("the caller's hang-up after joining writes the group record of the call's length", async () => {
+  const groupRecords = () =>
+    calls.world.dev.server.state
+      .conversation(`g_${DEMO_GROUP_ID}`)
+      .messages.map((m) => JSON.parse(m.dataContent))
+      .filter((body) => body.ty === 13)
+      .map((body) => JSON.parse(body.m) as { type: number; time: string });
+
+  it.each([
+    ['nobody answered: the cancelled record', false, { type: 1, time: '' }],
+    ['after a member joined: the record of the time since its own join', true, { type: 4, time: '00:05' }],
+  ])("the caller's hang-up, %s", async (_case, answered, record) => {
     const a = await calls.world.online(A);
     const controller = startGroupCall();
     await expect.poll(() => controller.isConnected).toBe(true);
+    if (answered) {
+      await calls.joinAs(A, CHAN);
+      await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    }
     calls.clock.advance(5000);
     await controller.hangUp();
-    const record = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
-    expect(JSON.parse(JSON.parse(record.dataContent!).m)).toMatchObject({
-      chanId: CHAN,
-      type: 4,
-      time: '00:05',
-    });
+    const sent = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+    expect(JSON.parse(JSON.parse(sent.dataContent!).m)).toMatchObject({ chanId: CHAN, ...record });
+  });
+
+  it('however often hang-up is tapped, the call ends once with one record', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    await Promise.all([controller.hangUp(), controller.hangUp(), controller.hangUp()]);
+    await expect.poll(() => groupRecords().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(groupRecords().map((r) => r.type)).toEqual([4]);
   });
 });
 

@@ -85,6 +85,10 @@ export class GroupCallController {
   readonly myUserName: string;
   /** The navigator key of the group call page while it is shown. */
   pageKey: string | null = null;
+  /** Somebody besides this user has been seen in the room during this call. */
+  othersJoined = false;
+  /** The hang-up has started: later taps do nothing. */
+  private hangingUp = false;
 
   constructor() {
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
@@ -106,6 +110,8 @@ export class GroupCallController {
     this.isCaller = isCaller;
     setInCall(true);
     this.microphoneEnabled = true;
+    this.othersJoined = false;
+    this.hangingUp = false;
     const caller = normalizeId(entity.fromUserId);
     this.participants = [
       new GroupCallParticipant(
@@ -189,9 +195,12 @@ export class GroupCallController {
     return this.participants.findIndex((p) => p.userName.trim() !== '' && p.userName.trim() === id);
   }
 
+  /** A participant seen in the room (its identity, or one of its tracks). */
   private _markParticipantConnected(index: number): void {
     const p = this.participants[index];
-    if (p?.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
+    if (p === undefined) return;
+    if (!idsEqual(p.userId, this.myUserId)) this.othersJoined = true;
+    if (p.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
   }
 
   private _markSelfConnected(): void {
@@ -294,10 +303,16 @@ export class GroupCallController {
       void MessageHelp.sendGroupMessage(call.gid!, JSON.stringify(call.toJson()), CALL_RECORD_CONTENT_TYPE);
   }
 
-  /** The page's hang-up: the record (type 4 once joined, type 1 for a caller not joined), then the teardown. */
+  /**
+   * The page's hang-up, once per call whatever the taps: the record of the call's length when this
+   * user joined and somebody else has been in the room, the cancelled record for a caller nobody
+   * joined, none for a member otherwise; then the teardown.
+   */
   async hangUp(): Promise<void> {
+    if (this.hangingUp) return;
+    this.hangingUp = true;
     if (this.callEntity !== null) {
-      if (this.isConnected) this._sendEndMsg(4, this.formattedDuration);
+      if (this.isConnected && this.othersJoined) this._sendEndMsg(4, this.formattedDuration);
       else if (this.isCaller) this._sendEndMsg(1, '');
     }
     await this.disposeCall();

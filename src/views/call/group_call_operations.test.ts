@@ -112,20 +112,28 @@ describe('the record of a hang-up', () => {
 
   it.each([
     ['the caller before its join: cancelled', true, false, 'g-1', [['g-1', 1, 13]], ''],
+    ['the caller alone after its join: cancelled', true, true, 'g-1', [['g-1', 1, 13]], ''],
     [
-      'the caller after its join, nobody answered: the time since its join',
+      'the caller after a member joined: the time since its join',
       true,
-      true,
+      'answered',
       'g-1',
       [['g-1', 4, 13]],
       '00:07',
     ],
+    ['a member alone in the room: nothing', false, true, 'g-1', [], null],
+    ['a member with others in the room: the time', false, 'answered', 'g-1', [['g-1', 4, 13]], '00:07'],
     ['a member not yet joined: nothing', false, false, 'g-1', [], null],
-    ['a call without a group: nothing', true, true, '', [], '00:07'],
+    ['a call without a group: nothing', true, 'answered', '', [], '00:07'],
   ])('%s', async (_case, isCaller, connected, gid, expected, time) => {
     const c = controllerWith(gid);
     c.isCaller = isCaller;
-    c.isConnected = connected;
+    c.isConnected = connected !== false;
+    // somebody else seen in the room
+    if (connected === 'answered') {
+      c.room = roomOf(['12']);
+      c._syncRemoteParticipantsNow();
+    }
     c.duration = 7;
     const call = c.callEntity!;
     vi.spyOn(c, 'disposeCall').mockResolvedValue();
