@@ -99,6 +99,57 @@ describe('a group call', () => {
   });
 });
 
+describe('the 40 s wait for an answer', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+
+  it('members who never answer are given up; with nobody else left the call ends', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(39_999);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'waiting', 'waiting']);
+    calls.clock.advance(1);
+    expect(states(controller)).toEqual([
+      [ME.userId, GroupCallMemberState.connected],
+      [A.userId, GroupCallMemberState.disconnected],
+      [C.userId, GroupCallMemberState.disconnected],
+    ]);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+  });
+
+  it('with a member in the call, the one who never answers is given up and the call goes on', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    calls.clock.advance(40_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'connected', 'disconnected']);
+    expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
+  });
+
+  it('a member invited during the call waits its own 40 s', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(20_000);
+    controller.inviteAdditionalMembers([
+      Object.assign(new GroupMemberModel(), { userId: '1004', nicknameInGroup: '苏晚晴' }),
+    ]);
+    calls.clock.advance(20_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual([
+      'connected',
+      'disconnected',
+      'disconnected',
+      'waiting',
+    ]);
+    expect(maybeFind(GroupCallController)).toBe(controller);
+    calls.clock.advance(20_000);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+  });
+});
+
 describe('an invitation into a group call', () => {
   const offer = (chanId = CHAN) =>
     new CallEntity({

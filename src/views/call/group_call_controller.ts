@@ -34,6 +34,9 @@ import type { Offset } from './call_overlay';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
+/** How long an invited member stays `waiting` before it is given up. */
+export const GROUP_CALL_WAIT_MS = 40_000;
+
 export enum GroupCallMemberState {
   waiting = 'waiting',
   connected = 'connected',
@@ -89,6 +92,8 @@ export class GroupCallController {
   othersJoined = false;
   /** The hang-up has started: later taps do nothing. */
   private hangingUp = false;
+  /** The 40 s timer of each invited member, by user id. */
+  private readonly waitTimers = new Map<string, unknown>();
 
   constructor() {
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
@@ -132,7 +137,27 @@ export class GroupCallController {
         ),
       );
     }
+    for (const p of this.participants)
+      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
     void this._initRoom(isCaller);
+  }
+
+  /** A member still `waiting` after 40 s is given up; then the call ends if nobody else is left. */
+  private _startWaiting(userId: string): void {
+    if (userId === '' || this.waitTimers.has(userId)) return;
+    const timer = callClock.setTimeout(() => {
+      this.waitTimers.delete(userId);
+      const p = this.participants.find((x) => x.userId === userId);
+      if (p?.state !== GroupCallMemberState.waiting) return;
+      p.state = GroupCallMemberState.disconnected;
+      this._endWhenNobodyElse([GroupCallMemberState.connected, GroupCallMemberState.waiting]);
+    }, GROUP_CALL_WAIT_MS);
+    this.waitTimers.set(userId, timer);
+  }
+
+  private _stopWaiting(): void {
+    for (const timer of this.waitTimers.values()) callClock.clearTimeout(timer);
+    this.waitTimers.clear();
   }
 
   async _initRoom(isCaller: boolean): Promise<void> {
@@ -261,9 +286,15 @@ export class GroupCallController {
     }
   }
 
+  /** After a leave: invitees still waiting do not keep the call. */
   private _checkAllDisconnected(): void {
+    this._endWhenNobodyElse([GroupCallMemberState.connected]);
+  }
+
+  /** Ends the joined call ("对方已挂断") when no other participant is in one of `present`. */
+  private _endWhenNobodyElse(present: readonly GroupCallMemberState[]): void {
     const others = this.participants.filter((p) => p.userId !== this.myUserId);
-    if (others.some((p) => p.state === GroupCallMemberState.connected) || !this.isConnected) return;
+    if (others.some((p) => present.includes(p.state)) || !this.isConnected) return;
     void IMToast.showToast(S.current.chat_video_hangup_tip);
     void this.disposeCall();
   }
@@ -275,6 +306,7 @@ export class GroupCallController {
   async disposeCall(): Promise<void> {
     if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
+    this._stopWaiting();
     this.localVideoTrack = null;
     await this.roomListener?.dispose();
     this.roomListener = null;
@@ -412,6 +444,7 @@ export class GroupCallController {
           present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
         ),
       ];
+      if (!present) this._startWaiting(id);
       void MessageHelp.sendCallMessage(id, JSON.stringify(call.toJson()));
     }
     this.callEntity = call;
@@ -451,6 +484,7 @@ export class GroupCallController {
   onClose(): void {
     if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
+    this._stopWaiting();
     void this.roomListener?.dispose();
     if (this.room !== null) {
       const room = this.room;
