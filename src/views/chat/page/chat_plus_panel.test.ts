@@ -49,7 +49,15 @@ describe("the plus panel's call entry", () => {
     });
     installChatPageHooks({ showCallSheet: async (...args) => void calls.push(args) });
     const panel = mount(ChatPlusPanel, {
-      props: { peerId: '1002', session: new SessionListModel({ name: '周以安' }) },
+      props: {
+        peerId: '1002',
+        session: new SessionListModel({
+          userId: '1002',
+          conversationId: 'si_1001_1002',
+          conversationType: 1,
+          name: '周以安',
+        }),
+      },
       global: { plugins: [Vant] },
       attachTo: document.body,
     });
