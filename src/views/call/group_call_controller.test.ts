@@ -10,6 +10,7 @@ import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
+import { CallUtils } from './call_utils';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
@@ -96,6 +97,61 @@ describe('a group call', () => {
     await expect.poll(() => groupRecords().length).toBe(1);
     await new Promise((r) => setTimeout(r, 200));
     expect(groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+});
+
+describe('starting a group call from the group chat', () => {
+  const picked = [A, C].map((m) =>
+    Object.assign(new GroupMemberModel(), {
+      userId: m.userId,
+      nicknameInGroup: `${m.nickname}群`,
+      avatar: 'a.png',
+    }),
+  );
+  /** Starts the call from the group chat page; `answer` is what the member picker returns. */
+  async function start(answer: GroupMemberModel[] | undefined) {
+    void calls.navigator.push('/chatGroup');
+    await calls.navigator.whenSettled();
+    const started = CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
+    await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallMemberSelect');
+    calls.navigator.pop(answer);
+    await started;
+    await calls.navigator.whenSettled();
+  }
+
+  it('opens the member picker, then the call page as the caller with the picked members', async () => {
+    await start(picked);
+    expect(calls.routes()).toEqual(['/home', '/chatGroup', '/groupCall']);
+    const args = calls.navigator.top!.args as { entity: CallEntity; isCaller: boolean };
+    const me = maybeFind(UserInfoController)!.userInfo!;
+    expect(args.isCaller).toBe(true);
+    expect(args.entity).toMatchObject({
+      mode: 1,
+      fromUserId: ME.userId,
+      fromUserName: me.nickname,
+      gid: DEMO_GROUP_ID,
+      isGroup: true,
+    });
+    expect(args.entity.chanId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(args.entity.members!.map((m) => [m.userId, m.userName, m.avatar])).toEqual([
+      [ME.userId, me.nickname, me.avatar ?? ''],
+      [A.userId, `${A.nickname}群`, 'a.png'],
+      [C.userId, `${C.nickname}群`, 'a.png'],
+    ]);
+  });
+
+  it('a picker left without a choice starts nothing', async () => {
+    await start(undefined);
+    expect(calls.routes()).toEqual(['/home', '/chatGroup']);
+  });
+
+  it('during a call: "正在通话中" and nothing opens', async () => {
+    setInCall(true);
+    await CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
+    await calls.navigator.whenSettled();
+    expect([calls.toasts, calls.routes()]).toEqual([['正在通话中'], ['/home']]);
   });
 });
 

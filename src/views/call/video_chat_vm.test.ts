@@ -135,6 +135,28 @@ describe('the media room of a video call', () => {
     if (published !== undefined) expect(!published.muted).toBe(after);
   });
 
+  it('a microphone track that refuses to go silent leaves the switch on', async () => {
+    const track = {
+      kind: 'audio',
+      stop: () => undefined,
+      get enabled() {
+        return true;
+      },
+      set enabled(_on: boolean) {
+        throw new Error('the track cannot be muted');
+      },
+    } as unknown as MediaStreamTrack;
+    const room = new FakeMediaHub({ captureMicrophone: async () => track }).room();
+    await room.connect('', tokenFor('7'));
+    vm.room = room;
+    await vm._publishLocalMedia(true);
+    await vm.setOpenAudio();
+    expect([
+      vm.microphoneEnabled,
+      room.localParticipant!.publications.find((p) => p.kind === 'audio')?.muted,
+    ]).toEqual([true, false]);
+  });
+
   it('a voice call publishes no camera and draws the microphone track', async () => {
     vm.callEntity = new CallEntity({ ...current(), mode: 1 });
     await vm.room!.localParticipant!.setCameraEnabled(false, {
