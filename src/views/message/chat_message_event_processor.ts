@@ -491,6 +491,7 @@ export class ChatMessageEventProcessor {
       console.log('忽略发送者与主叫不符的通话邀请');
       return;
     }
+    if (callSignalHooks.isRepeatedOffer(call)) return;
     if (callSignalHooks.isInCall()) {
       void MessageHelp.sendOccupiedMessage(
         ChatMessageEventProcessor.busyReplyUserId(from, call) ?? '',
