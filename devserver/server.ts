@@ -34,6 +34,7 @@ import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
 import { seedDemoVideoPosts, serveFeedMedia } from './rest/video_feed';
 import { PRIME_SWITCH } from './rest/prime';
+import { leftVoiceMediaRoom } from './rest/voice_chat';
 import { POST_SWITCHES } from './rest/dynamics';
 
 export interface DevServerOptions {
@@ -118,6 +119,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   attachRelay(state, mediaRelay);
+  mediaRelay.onLeft = (room, identity) => leftVoiceMediaRoom(state, room, identity);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));
