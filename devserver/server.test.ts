@@ -208,6 +208,24 @@ describe('upload and download', () => {
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toContain('林');
   });
+
+  it('draws the avatar of a group made since, at the address the group names', async () => {
+    const created = await dev.call<{ groupId: string }>(
+      'POST',
+      'app/group/base/create',
+      { groupMember: [{ userId: '1002', nicknameInGroup: '周以安' }] },
+      alice.token,
+    );
+    const group = await dev.call<{ avatar: string; groupName: string }>(
+      'GET',
+      `app/group/base/${created.data.groupId}`,
+      undefined,
+      alice.token,
+    );
+    const res = await fetch(new URL(group.data.avatar, dev.server.url));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await res.text()).toContain([...group.data.groupName][0]);
+  });
 });
 
 describe('test mode', () => {
