@@ -18,6 +18,7 @@ import {
 } from './rest/post_publish';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
+import { writeSeedPictures } from './seed_pictures';
 import { seedDemoCircles, writeCirclePictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
@@ -101,6 +102,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await writeSquareTaskVideo(uploadDir);
   await writeEditablePostPictures(uploadDir);
   await writeSeedFiles(uploadDir);
+  await writeSeedPictures(uploadDir);
   // the demo server's circle square shows more categories and circles than the test seed, and
   // circle posts
   if (opts.testMode !== true) {
