@@ -457,6 +457,8 @@ export class ChatMessageEventProcessor {
       lastMsgTime: now,
       lastMsgType: MessageContentType.groupOperation,
       ...(joinRequest && { applyGroup: 1 }),
+      // the notice of the user's own change (a group it made, a name it set): nothing new to read
+      ...(notice.oprUserUid === me && seq !== null && { readSeq: seq }),
     });
     if (conversations !== undefined)
       void conversations
