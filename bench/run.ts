@@ -7,7 +7,7 @@ import { catchUpBench } from './catch_up.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
 import { collectionsFilterBench } from './collections_filter.bench';
-import { contactTabBench } from './contact_tab.bench';
+import { contactTabBench, contactTabBrowserBench } from './contact_tab.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -38,6 +38,7 @@ const benches: BenchModule[] = [
   memberPickerBench,
   collectionsFilterBench,
   contactTabBench,
+  contactTabBrowserBench,
   videoFeedBench,
   videoFeedHeldBench,
 ];
