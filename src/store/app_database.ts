@@ -5,7 +5,7 @@
  */
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { drizzleProxy } from './driver/drizzle_proxy';
-import type { SqlDriver } from './driver/sql_driver';
+import { CLOSED_DATABASE_MESSAGE, SqlError, type SqlDriver } from './driver/sql_driver';
 import { migrate } from './migrations/migrator';
 import { chatRecords, groups, localStranger, sessions } from './schema/tables';
 
@@ -89,6 +89,19 @@ export class AppDatabase {
         this.active = null;
       }
     });
+  }
+
+  /**
+   * Closes the connection once the statement or transaction under way has ended (another window
+   * takes the files over); every later statement fails.
+   */
+  async close(): Promise<void> {
+    const opened = this.opened;
+    const closed = Promise.reject(new SqlError(CLOSED_DATABASE_MESSAGE, 'SQLITE_MISUSE'));
+    closed.catch(() => {});
+    this.opened = closed;
+    const open = await opened?.catch(() => null);
+    await open?.driver.close();
   }
 
   private open(): Promise<Opened> {
