@@ -19,11 +19,10 @@ import { ChatType, type MsgBodyRoot } from '@/im/msg_body_root';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { CallEntity } from '@/models/message/call_entity';
 import {
-  DeleteMsgModel,
-  GroupOperationEntity,
   GroupOperationType,
   RevokeMsgEntity,
   type DeleteMsgContent,
+  type GroupOperationEntity,
 } from '@/models/message/control_bodies';
 import { decodeJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
@@ -39,14 +38,9 @@ import { FriendController } from '@/views/contact/friend_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { idsEqual } from '@/views/call/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
-import {
-  conversationIdOf,
-  isOneToOne,
-  readBody,
-  storeLocalCopies,
-  upDataSessionCache,
-} from './session_cache';
+import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from './conversation_controller';
+import { isOneToOne, type ChatFrame } from './inbound_frame';
 import { ownUserId } from './own_user_id';
 
 /** Conversation type of group rows. */
@@ -154,33 +148,28 @@ export class ChatMessageEventProcessor {
   }
 
   /** A one-to-one message (kind 3), or the user's own message sent from another device. */
-  static async addChatMessageDataIncoming(
-    dataContent: string | null,
-    fp: string | null,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<void> {
-    const body = readBody(dataContent);
-    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
+  static async addChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
     const own = ownUserId();
     if (isOneToOne(body) && body.f !== own && body.t !== own) {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
-    const id = fp ?? '';
-    if (body.ty === MessageContentType.deleteControl) {
-      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
 
     const conversations = maybeFind(ConversationController);
-    const conversationId = conversationIdOf(body);
+    const { conversationId } = chat;
     const listed = conversationId !== null && conversations?.getSessionByMemory(conversationId) != null;
-    const copies = storeLocalCopies(seq, body, id, body.f !== own);
+    const copies = storeLocalCopies(seq, chat, fp, body.f !== own);
     if (copies === null || body.f === own) return;
     const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
     await copies.rowSaved;
-    const chat = maybeFind(ChatController);
-    if (isOneToOne(body) && chat?.conversationId === copies.message.conversationId && seq !== null) {
+    const current = maybeFind(ChatController);
+    if (isOneToOne(body) && current?.conversationId === copies.message.conversationId && seq !== null) {
       void conversations?.setReadSessionSeq(copies.message.conversationId);
       void MessageHelp.sendReadMessage(body.f, seq);
     }
@@ -195,24 +184,19 @@ export class ChatMessageEventProcessor {
   }
 
   /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
-  static async addGroupChatMessageDataIncoming(
-    dataContent: string | null,
-    fp: string | null,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<void> {
-    const body = readBody(dataContent);
-    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
-    const id = fp ?? '';
+  static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
-    if (body.ty === MessageContentType.deleteControl) {
-      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
 
     const conversationId = `g_${body.t}`;
     const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
-    const copies = storeLocalCopies(seq, body, id, true);
+    const copies = storeLocalCopies(seq, chat, fp, true);
     if (copies === null || body.f === ownUserId()) return;
     await copies.rowSaved;
     if (!listed) return;
@@ -243,15 +227,12 @@ export class ChatMessageEventProcessor {
    * the caller stores the control as the conversation's preview. A control that names another
    * conversation, or comes from someone who may not, changes nothing and answers true.
    */
-  static async _processDeleteEvent(
-    body: MsgBodyRoot,
-    fp: string,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<boolean> {
-    const model = DeleteMsgModel.fromJson(body.m);
+  static async _processDeleteEvent({ chat, fp, seq, from }: ChatFrame): Promise<boolean> {
+    if (chat.content.type !== 'control') return false;
+    const { body } = chat;
+    const model = chat.content.control;
     const content = model.content!;
-    const own = conversationIdOf(body);
+    const own = chat.conversationId;
     const named = blank(content.conversationId) ? own : content.conversationId!;
     if (own === null || named !== own) {
       logRefusedFrame('a control for another conversation', from);
@@ -261,7 +242,7 @@ export class ChatMessageEventProcessor {
     const group = !isOneToOne(body);
     const actor = from ?? '';
     const privileged = actor === SERVER_ID || (group && isGroupManager(body.t, actor));
-    const chat = maybeFind(ChatController);
+    const current = maybeFind(ChatController);
 
     if (model.isRevoke) {
       const target = await ChatMessageEventProcessor._ownMessage(content.clientMsgId, conversationId);
@@ -284,9 +265,9 @@ export class ChatMessageEventProcessor {
           senderName: body.fNickname,
           read: false,
         });
-        await chat?.cacheSyncControlMessages([control]);
+        await current?.cacheSyncControlMessages([control]);
       }
-      await chat?.recallMessage(content.clientMsgId ?? '', JSON.stringify(content.toJson()));
+      await current?.recallMessage(content.clientMsgId ?? '', JSON.stringify(content.toJson()));
       return true;
     }
 
@@ -295,7 +276,7 @@ export class ChatMessageEventProcessor {
         logRefusedFrame('a member clear', from);
         return true;
       }
-      await chat?.clearGroupMemberMessages(conversationId, content.memberUserId ?? '', seq);
+      await current?.clearGroupMemberMessages(conversationId, content.memberUserId ?? '', seq);
       return false;
     }
     const mine = actor === ownUserId();
@@ -304,7 +285,7 @@ export class ChatMessageEventProcessor {
         logRefusedFrame('a clear of the conversation', from);
         return true;
       }
-      await chat?.clearCurrentChatCache(conversationId);
+      await current?.clearCurrentChatCache(conversationId);
       return false;
     }
     const ids = await ChatMessageEventProcessor._deletableIds(
@@ -317,7 +298,7 @@ export class ChatMessageEventProcessor {
       logRefusedFrame('a deletion', from);
       return true;
     }
-    if (ids.length > 0) await chat?.deleteMessagesByClientMsgIds(conversationId, ids);
+    if (ids.length > 0) await current?.deleteMessagesByClientMsgIds(conversationId, ids);
     return false;
   }
 
@@ -360,11 +341,16 @@ export class ChatMessageEventProcessor {
     return ids;
   }
 
-  /** A group operation notice (kind 47; the listener accepts it only from the server). */
-  static async processMT47(fp: string | null, dataContent: string | null, seq: number | null): Promise<void> {
-    const map = decodeJsonMap(dataContent);
-    if (map === null) throw new TypeError('the group notice is not a JSON object');
-    const notice = GroupOperationEntity.fromJson(map);
+  /**
+   * A group operation notice (kind 47; the listener accepts it only from the server), with the
+   * text it came as, which is stored as the notice's message.
+   */
+  static async processMT47(
+    fp: string,
+    notice: GroupOperationEntity,
+    seq: number | null,
+    dataContent: string | null,
+  ): Promise<void> {
     const groupId = notice.groupId ?? '';
     const groups = maybeFind(GroupController);
     const conversations = maybeFind(ConversationController);
@@ -466,7 +452,7 @@ export class ChatMessageEventProcessor {
     const message = new ChatRecordMessage({
       conversationId: `g_${groupId}`,
       groupId,
-      clientMsgId: fp ?? '',
+      clientMsgId: fp,
       conversationType: GROUP_KIND,
       contentType: MessageContentType.groupOperation,
       content: dataContent ?? '',
