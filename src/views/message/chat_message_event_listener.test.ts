@@ -20,6 +20,7 @@ import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins'
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { FriendController } from '@/views/contact/friend_controller';
 import { installCallSignalHooks, resetCallSignalHooks } from './call_signal_hooks';
@@ -80,6 +81,13 @@ async function push(frame: Record<string, unknown>): Promise<void> {
     body: JSON.stringify({ userId: A.userId, frame: { to: A.userId, type: 2, QoS: true, ...frame } }),
   });
 }
+
+/**
+ * A one-to-one frame from `from` as a server that checks no control would deliver it (the
+ * devserver refuses a control that reaches into another conversation).
+ */
+const delivered = (from: string, dataContent: string) =>
+  push({ from, typeu: 3, fp: `m-${(sent += 1)}`, seq: 80 + sent, dataContent });
 
 /** Lets the app handle what reached it: a round trip through the devserver and the store. */
 async function settle(): Promise<void> {
@@ -193,12 +201,12 @@ describe('revoke and delete controls', () => {
     [
       'another user revokes it from their own conversation',
       false,
-      () => sendBody(intruder, A.userId, revokeBody(C.userId, A.userId, 'target')),
+      () => delivered(C.userId, revokeBody(C.userId, A.userId, 'target')),
     ],
     [
       'the author’s control names another conversation',
       false,
-      () => sendBody(peer, A.userId, revokeBody(B.userId, A.userId, 'target', 'si_1001_1003')),
+      () => delivered(B.userId, revokeBody(B.userId, A.userId, 'target', 'si_1001_1003')),
     ],
     [
       'a frame says it is the author’s but another user sent it',
@@ -220,12 +228,74 @@ describe('revoke and delete controls', () => {
 
   it.each([
     ['the author', false, () => sendBody(peer, A.userId, deleteBody(B.userId, A.userId, ['target']))],
-    ['another user', true, () => sendBody(intruder, A.userId, deleteBody(C.userId, A.userId, ['target']))],
+    ['another user', true, () => delivered(C.userId, deleteBody(C.userId, A.userId, ['target']))],
   ])('a deletion by %s: the message is still listed %s', async (_case, kept, send) => {
     await send();
     await settle();
     const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
     expect(listed.some((m) => m.clientMsgId === 'target')).toBe(kept);
+  });
+
+  describe('stored by a server that keeps every control as it was sent', () => {
+    /** `dataContent` from `from`, stored in their conversation with the user and delivered live. */
+    async function storedAndDelivered(from: string, dataContent: string, fp: string): Promise<void> {
+      const state = world.dev.server.state;
+      const conversation = state.conversation(Utils.generateSessionId(from, A.userId));
+      const sentAt = Date.now();
+      const { seq } = state.appendMessage(conversation, {
+        fp,
+        from,
+        to: A.userId,
+        typeu: 3,
+        dataContent,
+        sentAt,
+      });
+      await push({ from, typeu: 3, fp, seq, dataContent });
+    }
+    /** What the user holds of the conversation with 1002: each message with its revoke, and the cleared position. */
+    async function heldOfPeer() {
+      const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
+      return {
+        messages: listed.map((m) => [m.clientMsgId, m.revoke]),
+        minSeq: valueOr(await world.store().getSession(ONE_TO_ONE), null)?.minSeq ?? null,
+      };
+    }
+    const control = (type: string, content: Record<string, unknown>) =>
+      textBody(C.userId, A.userId, JSON.stringify({ type, content }), 0, C.nickname, 101);
+
+    it.each([
+      ['a revoke of a message of 1001 and 1002', () => revokeBody(C.userId, A.userId, 'target')],
+      [
+        'a clear naming 1001’s conversation with 1002',
+        () => control('delete', { isAll: true, conversationId: ONE_TO_ONE }),
+      ],
+      [
+        'a deletion naming 1001’s conversation with 1002',
+        () => control('delete', { clientMsgIds: ['target'], conversationId: ONE_TO_ONE }),
+      ],
+    ])(
+      'from 1003, %s changes that conversation neither live nor after the next catch-up',
+      async (_case, body) => {
+        // 1003's conversation has gone on past the seqs of the one with 1002
+        await world.sendTexts(intruder, C, A.userId, ['一', '二', '三', '四']);
+        await world.conversations().getNewSessionDataList();
+        const before = await heldOfPeer();
+        expect(before.messages).toEqual([['target', null]]);
+
+        await storedAndDelivered(C.userId, body(), 'intruder-control');
+        await settle();
+        expect(await heldOfPeer()).toEqual(before);
+        await world.conversations().getNewSessionDataList();
+        await settle();
+        expect(await heldOfPeer()).toEqual(before);
+        // kept only as a hidden record of 1003's conversation, which still previews its last text
+        expect(await storedOf('intruder-control')).toMatchObject({
+          conversationId: 'si_1001_1003',
+          delFlag: 1,
+        });
+        expect(rowOf('si_1001_1003')?.lastMessage).toBe('四');
+      },
+    );
   });
 
   it('a repeated frame is stored once and does not undo a later revoke', async () => {

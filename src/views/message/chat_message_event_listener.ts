@@ -19,6 +19,7 @@ import { parseStrictInt } from '@/models/json_readers';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { knownMessage } from '@/views/chat/controller/control_decision';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { callSignalHooks } from './call_signal_hooks';
@@ -190,7 +191,7 @@ export class ChatMessageEventListener implements ChatMessageEvent {
     const chat = maybeFind(ChatController);
     if (chat === undefined) return;
     if (from !== SERVER_ID) {
-      const author = await ChatMessageEventProcessor._authorOf(clientMsgId);
+      const author = (await knownMessage(clientMsgId, chat.messageList))?.senderId ?? null;
       if (author === null || author !== from) {
         logRefusedFrame('a revoke notice', from);
         return;

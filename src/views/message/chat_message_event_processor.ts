@@ -21,7 +21,6 @@ import { CallEntity } from '@/models/message/call_entity';
 import {
   GroupOperationType,
   RevokeMsgEntity,
-  type DeleteMsgContent,
   type GroupOperationEntity,
 } from '@/models/message/control_bodies';
 import { decodeJsonMap } from '@/models/json_readers';
@@ -41,12 +40,11 @@ import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from './conversation_controller';
 import { isOneToOne, type ChatFrame } from './inbound_frame';
+import { decideControl, knownMessage } from '@/views/chat/controller/control_decision';
 import { ownUserId } from './own_user_id';
 
 /** Conversation type of group rows. */
 const GROUP_KIND = 2;
-/** Group member roles that may act on other members' messages. */
-const MANAGER_ROLES = new Set([1, 2]);
 /** Content types that only the server writes. */
 const SERVER_CONTENT_TYPES = new Set<number>([
   MessageContentType.systemNotice,
@@ -65,27 +63,6 @@ const store = () => SQLiteCacheManager.instance();
 export function logRefusedFrame(what: string, from: string | null): void {
   console.warn(`[dispatch] refused ${what} from ${from ?? 'nobody'}`);
 }
-
-/** The role of `userId` in the group as far as the cached group knows it; null when unknown. */
-function groupRoleOf(groupId: string, userId: string): number | null {
-  const groups = maybeFind(GroupController);
-  if (groups === undefined) return null;
-  const group = groups.groupMap.get(groupId);
-  if (group?.groupOwnerUserUid === userId) return 2;
-  if (groups.currentGroup?.groupId === groupId) {
-    const member = groups.groupMemberList.find((m) => m.userId === userId);
-    if (member?.memberRole !== null && member?.memberRole !== undefined) return member.memberRole;
-  }
-  const entry = group?.groupMemberList?.[userId];
-  if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
-    const role = Number((entry as Record<string, unknown>).memberRole);
-    if (Number.isInteger(role)) return role;
-  }
-  return null;
-}
-
-const isGroupManager = (groupId: string, userId: string) =>
-  MANAGER_ROLES.has(groupRoleOf(groupId, userId) ?? -1);
 
 /** Fingerprints of the frames handled lately, oldest first. */
 const recentFps = new Set<string>();
@@ -222,123 +199,58 @@ export class ChatMessageEventProcessor {
   }
 
   /**
-   * A delete or revoke control (content type 101). A revoke is applied (and kept as a hidden
-   * control message) and answers true; a deletion or clear is applied and answers false, so that
-   * the caller stores the control as the conversation's preview. A control that names another
-   * conversation, or comes from someone who may not, changes nothing and answers true.
+   * A delete or revoke control (content type 101), applied as far as `decideControl` allows. A
+   * revoke is applied (and kept as a hidden control message) and answers true; a deletion or clear
+   * is applied and answers false, so that the caller stores the control as the conversation's
+   * preview. A refused control changes nothing and answers true.
    */
   static async _processDeleteEvent({ chat, fp, seq, from }: ChatFrame): Promise<boolean> {
     if (chat.content.type !== 'control') return false;
-    const { body } = chat;
-    const model = chat.content.control;
-    const content = model.content!;
-    const own = chat.conversationId;
-    const named = blank(content.conversationId) ? own : content.conversationId!;
-    if (own === null || named !== own) {
+    const { body, conversationId } = chat;
+    if (conversationId === null) {
       logRefusedFrame('a control for another conversation', from);
       return true;
     }
-    const conversationId = own;
-    const group = !isOneToOne(body);
-    const actor = from ?? '';
-    const privileged = actor === SERVER_ID || (group && isGroupManager(body.t, actor));
     const current = maybeFind(ChatController);
-
-    if (model.isRevoke) {
-      const target = await ChatMessageEventProcessor._ownMessage(content.clientMsgId, conversationId);
-      if (target === null || (!privileged && target.senderId !== actor)) {
-        logRefusedFrame('a revoke', from);
-        return true;
-      }
-      if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
-        const control = new ChatRecordMessage({
-          conversationId,
-          clientMsgId: fp,
-          seq,
-          sendTime: Date.now(),
-          senderId: body.f,
-          receiverId: body.t,
-          groupId: body.cy === ChatType.group ? body.t : null,
-          conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
-          contentType: body.ty ?? MessageContentType.deleteControl,
-          content: body.m!,
-          senderName: body.fNickname,
-          read: false,
-        });
-        await current?.cacheSyncControlMessages([control]);
-      }
-      await current?.recallMessage(content.clientMsgId ?? '', JSON.stringify(content.toJson()));
-      return true;
-    }
-
-    if (content.isGroupMemberClear) {
-      if (!group || !privileged) {
-        logRefusedFrame('a member clear', from);
-        return true;
-      }
-      await current?.clearGroupMemberMessages(conversationId, content.memberUserId ?? '', seq);
-      return false;
-    }
-    const mine = actor === ownUserId();
-    if (content.isAll) {
-      if (!mine && !privileged) {
-        logRefusedFrame('a clear of the conversation', from);
-        return true;
-      }
-      await current?.clearCurrentChatCache(conversationId);
-      return false;
-    }
-    const ids = await ChatMessageEventProcessor._deletableIds(
-      content,
-      conversationId,
-      actor,
-      mine || privileged,
+    const decision = await decideControl(
+      { control: chat.content.control, sender: from ?? '', conversationId },
+      (id) => knownMessage(id, current?.messageList),
     );
-    if (ids === null) {
-      logRefusedFrame('a deletion', from);
-      return true;
+    switch (decision.act) {
+      case 'refuse':
+        logRefusedFrame(decision.what, from);
+        return true;
+      case 'revoke':
+        if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
+          const control = new ChatRecordMessage({
+            conversationId,
+            clientMsgId: fp,
+            seq,
+            sendTime: Date.now(),
+            senderId: body.f,
+            receiverId: body.t,
+            groupId: body.cy === ChatType.group ? body.t : null,
+            conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
+            contentType: body.ty ?? MessageContentType.deleteControl,
+            content: body.m!,
+            senderName: body.fNickname,
+            read: false,
+          });
+          await current?.cacheSyncControlMessages([control]);
+        }
+        await current?.recallMessage(decision.clientMsgId, decision.notice);
+        return true;
+      case 'clearMember':
+        await current?.clearGroupMemberMessages(conversationId, decision.memberUserId, seq);
+        return false;
+      case 'clearAll':
+        await current?.clearCurrentChatCache(conversationId);
+        return false;
+      case 'delete':
+        if (decision.clientMsgIds.length > 0)
+          await current?.deleteMessagesByClientMsgIds(conversationId, decision.clientMsgIds);
+        return false;
     }
-    if (ids.length > 0) await current?.deleteMessagesByClientMsgIds(conversationId, ids);
-    return false;
-  }
-
-  /** Who wrote the message with that client id; null when it is not known here. */
-  static async _authorOf(clientMsgId: string): Promise<string | null> {
-    if (blank(clientMsgId)) return null;
-    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
-    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId), null);
-    return message?.senderId ?? null;
-  }
-
-  /** The stored message with that client id when it belongs to `conversationId`; else null. */
-  static async _ownMessage(
-    clientMsgId: string | null,
-    conversationId: string,
-  ): Promise<ChatRecordMessage | null> {
-    if (blank(clientMsgId)) return null;
-    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
-    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId!), null);
-    return message !== null && message.conversationId === conversationId ? message : null;
-  }
-
-  /**
-   * The ids a deletion may remove: those of its conversation, and of the sender's own messages
-   * unless the sender may remove anybody's. Null when it names a message it may not remove.
-   */
-  static async _deletableIds(
-    content: DeleteMsgContent,
-    conversationId: string,
-    actor: string,
-    anybody: boolean,
-  ): Promise<string[] | null> {
-    const ids: string[] = [];
-    for (const id of content.clientMsgIds) {
-      const message = await ChatMessageEventProcessor._ownMessage(id, conversationId);
-      if (message === null) continue;
-      if (!anybody && message.senderId !== actor) return null;
-      ids.push(id);
-    }
-    return ids;
   }
 
   /**
@@ -364,8 +276,8 @@ export class ChatMessageEventProcessor {
     switch (notice.type) {
       case GroupOperationType.messageRevoked: {
         const revoke = RevokeMsgEntity.fromJson(decodeJsonMap(value) ?? {});
-        const target = await ChatMessageEventProcessor._ownMessage(revoke.clientMsgId, `g_${groupId}`);
-        if (target !== null)
+        const target = await knownMessage(revoke.clientMsgId ?? '', chat?.messageList);
+        if (target?.conversationId === `g_${groupId}`)
           await chat?.recallMessage(revoke.clientMsgId ?? '', JSON.stringify(revoke.toJson()));
         return;
       }

@@ -303,6 +303,24 @@ export class GroupController {
     return this.groupMap.get(groupId) ?? new GroupModel();
   }
 
+  /**
+   * A user's role in a group as the cache knows it (2 owner, 1 admin, 0 member): the group's
+   * owner, the open group's member list, then the group's cached member rows. Null when the cache
+   * does not list the user.
+   */
+  cachedMemberRole(groupId: string, userId: string): number | null {
+    const group = this.groupMap.get(groupId);
+    if (group?.groupOwnerUserUid === userId) return GroupRoleType.owner;
+    if (this.currentGroup?.groupId === groupId) {
+      const member = this.groupMemberList.find((m) => m.userId === userId);
+      if (member !== undefined) return member.memberRole ?? GroupRoleType.member;
+    }
+    const row = group?.groupMemberList?.[userId];
+    if (!isJsonMap(row)) return null;
+    const role = countOf(row.memberRole);
+    return role ?? GroupRoleType.member;
+  }
+
   /** The signed-in user's own member record in the current group; an empty member when there is none. */
   queryGroupMemberInfoEntity(): GroupMemberModel {
     const me = signedInAccount.id;
