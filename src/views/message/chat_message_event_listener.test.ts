@@ -28,7 +28,7 @@ import { ChatMessageEventListener } from './chat_message_event_listener';
 import { ConversationController } from './conversation_controller';
 import { useConversationWorld } from './testing/conversation_world';
 
-const [A, B, C] = DEMO_ACCOUNTS;
+const [A, B, C, D] = DEMO_ACCOUNTS;
 const ONE_TO_ONE = 'si_1001_1002';
 const world = useConversationWorld();
 let im: ImWorld;
@@ -315,6 +315,215 @@ describe('revoke and delete controls', () => {
     expect((await storedOf('again'))?.revoke != null).toBe(true);
     const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
     expect(listed.filter((m) => m.clientMsgId === 'again')).toHaveLength(1);
+  });
+});
+
+describe('each check of the inbound path, by sender, role, conversation and kind', () => {
+  const GROUP = `g_${DEMO_GROUP_ID}`;
+  // the seeded history: 1002's message to the user, 1002's (an admin) and 1003's (a member) in the group
+  const TARGETS = { 'seed-2': ONE_TO_ONE, 'seed-6': GROUP, 'seed-7': GROUP } as const;
+  type Target = keyof typeof TARGETS;
+  type Held = 'shown' | 'revoked' | 'gone';
+  type Account = (typeof DEMO_ACCOUNTS)[number];
+
+  beforeEach(async () => {
+    world
+      .groups()
+      .groupMap.set(
+        DEMO_GROUP_ID,
+        new GroupModel({ groupId: DEMO_GROUP_ID, groupName: '周末徒步群', groupOwnerUserUid: A.userId }),
+      );
+    await world.conversations().getNewSessionDataList();
+    await expect.poll(held).toEqual(expectHeld({}));
+  });
+
+  /** How the user holds each target message. */
+  async function held(): Promise<Record<Target, Held>> {
+    const entries = await Promise.all(
+      Object.entries(TARGETS).map(async ([fp, conversationId]) => {
+        const listed = valueOr(await world.store().getMessages(conversationId, 50), []);
+        const message = listed.find((m) => m.clientMsgId === fp);
+        return [fp, message === undefined ? 'gone' : message.revoke == null ? 'shown' : 'revoked'];
+      }),
+    );
+    return Object.fromEntries(entries);
+  }
+  const expectHeld = (changed: Partial<Record<Target, Held>>) => ({
+    'seed-2': 'shown',
+    'seed-6': 'shown',
+    'seed-7': 'shown',
+    ...changed,
+  });
+
+  const revoke = (clientMsgId: Target, conversationId?: string) => ({
+    type: 'revoke',
+    content: { clientMsgId, conversationId },
+  });
+  const memberClear = (member: Account) => ({
+    type: 'delete',
+    content: { clearScope: 'groupMember', memberUserId: member.userId },
+  });
+  const clearAll = { type: 'delete', content: { isAll: true } };
+  const deletion = (clientMsgId: Target) => ({ type: 'delete', content: { clientMsgIds: [clientMsgId] } });
+
+  /** Sender, the sender's role, the conversation, what the control does, the control, its effect. */
+  type ControlCase = readonly [
+    sender: string,
+    role: string,
+    conversation: 'one-to-one' | 'group',
+    what: string,
+    control: object,
+    effect: Partial<Record<Target, Held>>,
+  ];
+  const controlCases: ControlCase[] = [
+    [B.userId, 'peer', 'one-to-one', 'revokes their message', revoke('seed-2'), { 'seed-2': 'revoked' }],
+    [
+      B.userId,
+      'peer',
+      'one-to-one',
+      'revokes their message naming another conversation',
+      revoke('seed-2', 'si_1001_1003'),
+      {},
+    ],
+    [B.userId, 'peer', 'one-to-one', 'revokes their group message', revoke('seed-6'), {}],
+    [C.userId, 'member', 'group', 'revokes an admin’s message', revoke('seed-6'), {}],
+    [C.userId, 'member', 'group', 'revokes their message', revoke('seed-7'), { 'seed-7': 'revoked' }],
+    [B.userId, 'admin', 'group', 'revokes a member’s message', revoke('seed-7'), { 'seed-7': 'revoked' }],
+    [C.userId, 'member', 'group', 'clears an admin’s messages', memberClear(B), {}],
+    [B.userId, 'admin', 'group', 'clears a member’s messages', memberClear(C), { 'seed-7': 'gone' }],
+    [B.userId, 'peer', 'one-to-one', 'clears the conversation', clearAll, {}],
+    [
+      A.userId,
+      'the user on another device',
+      'one-to-one',
+      'clears the conversation',
+      clearAll,
+      { 'seed-2': 'gone' },
+    ],
+    [B.userId, 'peer', 'one-to-one', 'deletes their message', deletion('seed-2'), { 'seed-2': 'gone' }],
+    [C.userId, 'member', 'group', 'deletes an admin’s message', deletion('seed-6'), {}],
+    [B.userId, 'admin', 'group', 'deletes a member’s message', deletion('seed-7'), { 'seed-7': 'gone' }],
+  ];
+
+  /** The body of `control` from `sender` in the conversation, and where it goes. */
+  function controlFrame([sender, , conversation, , control]: ControlCase) {
+    const group = conversation === 'group';
+    const to = group ? DEMO_GROUP_ID : sender === A.userId ? B.userId : A.userId;
+    const dataContent = textBody(sender, to, JSON.stringify(control), group ? 2 : 0, 'n', 101);
+    const conversationId = group ? GROUP : ONE_TO_ONE;
+    return { to, dataContent, conversationId, typeu: group ? 45 : 3 };
+  }
+
+  describe.each([
+    [
+      'live',
+      async (c: ControlCase) => {
+        const { dataContent, typeu } = controlFrame(c);
+        await push({ from: c[0], typeu, fp: `ctl-${(sent += 1)}`, seq: 100, dataContent });
+        await settle();
+      },
+    ],
+    [
+      'pulled',
+      async (c: ControlCase) => {
+        const { to, dataContent, conversationId, typeu } = controlFrame(c);
+        const state = world.dev.server.state;
+        state.appendMessage(state.conversation(conversationId), {
+          fp: `ctl-${(sent += 1)}`,
+          from: c[0],
+          to,
+          typeu: typeu === 3 ? 3 : 44,
+          dataContent,
+          sentAt: Date.now(),
+        });
+        await world.conversations().getNewSessionDataList();
+        await settle();
+      },
+    ],
+  ])('a control %s', (_path, deliver) => {
+    it.each(controlCases)('from %s (%s) in the %s conversation %s', async (...c) => {
+      await deliver(c);
+      await expect.poll(held).toEqual(expectHeld(c[5]));
+    });
+  });
+
+  const mention = JSON.stringify({ content: `@${A.nickname} 看这里`, userIds: [A.userId], isAll: 0 });
+  const setting = (from: string, value: string) =>
+    textBody(
+      from,
+      DEMO_GROUP_ID,
+      JSON.stringify({ type: 'prohibitAddFriend', conversationId: GROUP, value }),
+      2,
+      'n',
+    );
+  const whereStored = async (fp: string) => (await storedOf(fp))?.conversationId ?? null;
+  const addFriendFlag = async () => world.groups().groupMap.get(DEMO_GROUP_ID)?.prohibitAddFriend ?? null;
+  it.each([
+    [
+      'a body naming another sender than the frame',
+      B.userId,
+      3,
+      textBody(C.userId, A.userId, '冒名', 0, C.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a one-to-one body of another user’s conversation',
+      C.userId,
+      3,
+      textBody(C.userId, B.userId, '串门', 0, C.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a body of a content type only the server writes',
+      B.userId,
+      3,
+      textBody(B.userId, A.userId, '{}', 0, B.nickname, 90),
+      whereStored,
+      null,
+    ],
+    [
+      'a group body with a mention from a non-member',
+      D.userId,
+      3,
+      textBody(D.userId, DEMO_GROUP_ID, mention, 2, D.nickname, 10),
+      whereStored,
+      null,
+    ],
+    [
+      'a group message from a non-member',
+      D.userId,
+      45,
+      textBody(D.userId, DEMO_GROUP_ID, '路过', 2, D.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a group message from a member',
+      C.userId,
+      45,
+      textBody(C.userId, DEMO_GROUP_ID, '到了', 2, C.nickname),
+      whereStored,
+      GROUP,
+    ],
+    ['a group setting from a member', C.userId, 53, setting(C.userId, '1'), addFriendFlag, null],
+    ['a group setting from a non-member', D.userId, 53, setting(D.userId, '1'), addFriendFlag, null],
+    [
+      'a group setting whose body names another sender',
+      B.userId,
+      53,
+      setting(C.userId, '1'),
+      addFriendFlag,
+      null,
+    ],
+    ['a group setting from an admin', B.userId, 53, setting(B.userId, '1'), addFriendFlag, 1],
+    ['a group setting from the server', '0', 53, setting('0', '1'), addFriendFlag, 1],
+  ] as const)('%s (from %s, kind %i)', async (_case, from, typeu, dataContent, effect, expected) => {
+    const fp = `frame-${(sent += 1)}`;
+    await push({ from, typeu, fp, seq: 100, dataContent });
+    await settle();
+    await expect.poll(() => effect(fp)).toEqual(expected);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   type ReadStateEntity,
   type RevokeMsgEntity,
 } from '@/models/message/control_bodies';
+import { GroupRoleType } from '@/models/group_member_items';
 import { parseStrictInt } from '@/models/json_readers';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
@@ -90,8 +91,7 @@ export class ChatMessageEventListener implements ChatMessageEvent {
             : ChatMessageEventProcessor.addGroupChatMessageDataIncoming(frame),
         );
       case 'groupSetting':
-        this._tryProcessGroupInfoUpdate(frame);
-        return;
+        return run(this._tryProcessGroupInfoUpdate(frame));
       case 'groupOperation':
         return run(ChatMessageEventProcessor.processMT47(frame.fp, frame.notice, frame.seq, frame.text));
       case 'readReceipt':
@@ -143,13 +143,20 @@ export class ChatMessageEventListener implements ChatMessageEvent {
   }
 
   /**
-   * A group-setting notice (kind 53) that switches who may add or view members; its body must name
-   * the frame's sender. False when it is not one of those.
+   * A group-setting notice (kind 53) that switches who may add or view members: only from the
+   * server or from the group's owner or an admin, whose body names them. False when it is not one
+   * of those settings.
    */
-  _tryProcessGroupInfoUpdate({ body, notice, from }: GroupSettingFrame): boolean {
-    if (from !== SERVER_ID && body.f !== from) {
-      logRefusedFrame('a group setting whose body names another sender', from);
-      return true;
+  async _tryProcessGroupInfoUpdate({ body, notice, from }: GroupSettingFrame): Promise<boolean> {
+    if (from !== SERVER_ID) {
+      if (body.f !== from) {
+        logRefusedFrame('a group setting whose body names another sender', from);
+        return true;
+      }
+      if (!GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(body.t, from))) {
+        logRefusedFrame('a group setting from someone who does not manage the group', from);
+        return true;
+      }
     }
     const value = parseStrictInt(notice.value ?? '');
     const groups = maybeFind(GroupController);

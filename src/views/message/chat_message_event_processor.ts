@@ -39,7 +39,7 @@ import { idsEqual } from '@/views/call/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from './conversation_controller';
-import { isOneToOne, type ChatFrame } from './inbound_frame';
+import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
 import { decideControl, knownMessage } from '@/views/chat/controller/control_decision';
 import { ownUserId } from './own_user_id';
 
@@ -106,6 +106,19 @@ export class ChatMessageEventProcessor {
   }
 
   /**
+   * A group body (any chat type but one-to-one) only from a member of its group, as
+   * `GroupController.memberRole` knows the members; the server's frames aside. False (logged)
+   * when the frame is refused.
+   */
+  static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
+    if (groupId === null || from === SERVER_ID) return true;
+    const role = (await maybeFind(GroupController)?.memberRole(groupId, body.f)) ?? null;
+    if (role !== null) return true;
+    logRefusedFrame('a group message from a non-member', from);
+    return false;
+  }
+
+  /**
    * A frame seen before: the server's echo of the user's own message takes the server's seq and
    * nothing else; any other repeat is dropped. True when the frame was handled here.
    */
@@ -134,6 +147,7 @@ export class ChatMessageEventProcessor {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
     if (chat.content.type === 'control') {
       if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
     } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
@@ -165,6 +179,7 @@ export class ChatMessageEventProcessor {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
     if (chat.content.type === 'control') {

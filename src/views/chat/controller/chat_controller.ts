@@ -683,7 +683,7 @@ export class ChatController {
           break;
         case 'delete':
           if (decision.clientMsgIds.length > 0)
-            this._deleteMessagesByClientMsgIdsFromPull(target, decision.clientMsgIds);
+            this._deleteMessagesByClientMsgIdsFromPull(target, decision.clientMsgIds, messages);
           break;
       }
     }
@@ -700,10 +700,24 @@ export class ChatController {
     return inPull !== undefined ? Promise.resolve(inPull) : knownMessage(clientMsgId, this.messageList);
   }
 
-  /** A deletion control of a pull: as `deleteMessagesByClientMsgIds`, the preview left alone. */
-  _deleteMessagesByClientMsgIdsFromPull(conversationId: string, clientMsgIds: readonly string[]): void {
+  /**
+   * A deletion control of a pull: as `deleteMessagesByClientMsgIds`, the preview left alone; the
+   * deleted messages that came in the same pull are stored deleted for the user too.
+   */
+  _deleteMessagesByClientMsgIdsFromPull(
+    conversationId: string,
+    clientMsgIds: readonly string[],
+    messages: readonly ChatRecordMessage[],
+  ): void {
     if (isBlank(conversationId)) return;
     this.removeDeleted(conversationId, clientMsgIds);
+    const own = ownUserId();
+    for (const m of messages)
+      if (
+        clientMsgIds.includes(m.clientMsgId ?? '') &&
+        !ChatMessageVisibilityPolicy.isDeletedForUser(m.delList, own)
+      )
+        m.delList = ChatMessageVisibilityPolicy.deletedAlsoFor(m.delList, own);
   }
 
   /** A clear control of a pull at `seq`: everything below it leaves the pull, the store and the screen. */

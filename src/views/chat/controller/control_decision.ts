@@ -4,7 +4,8 @@
  * a revoke needs the message's author or a group owner or admin; clearing a conversation needs the
  * user's own action (on another device) or a group owner or admin; clearing one member's messages
  * needs a group owner or admin; a deletion removes only messages of its conversation, and another
- * user's messages only for a group owner or admin. The server may do all of it.
+ * user's messages only for a group owner or admin. The server may do all of it. A group's roles
+ * are those the group cache knows, its members read once more for a sender it does not list.
  */
 import { SERVER_ID } from '@/im/protocol';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
@@ -55,12 +56,12 @@ function groupOf(conversationId: string): string | null {
   return conversationId.startsWith(GROUP_PREFIX) ? conversationId.slice(GROUP_PREFIX.length) : null;
 }
 
-/** The server, or an owner or admin of the conversation's group as the group cache knows them. */
-function isPrivileged(sender: string, conversationId: string): boolean {
+/** The server, or an owner or admin of the conversation's group (`GroupController.memberRole`). */
+async function isPrivileged(sender: string, conversationId: string): Promise<boolean> {
   if (sender === SERVER_ID) return true;
   const groupId = groupOf(conversationId);
   if (groupId === null) return false;
-  return GroupRoleType.isAdminOrOwner(maybeFind(GroupController)?.cachedMemberRole(groupId, sender));
+  return GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(groupId, sender));
 }
 
 /** Decides what `arrival` may do; `lookup` finds the messages it names. */
@@ -72,7 +73,7 @@ export async function decideControl(
   const content = control.content ?? new DeleteMsgContent();
   if (!Utils.isEmpty(content.conversationId) && content.conversationId !== conversationId)
     return { act: 'refuse', what: 'a control for another conversation' };
-  const privileged = isPrivileged(sender, conversationId);
+  const privileged = await isPrivileged(sender, conversationId);
   const inConversation = async (clientMsgId: string | null) => {
     if (Utils.isEmpty(clientMsgId)) return null;
     const message = await lookup(clientMsgId!);
