@@ -527,6 +527,37 @@ describe('each check of the inbound path, by sender, role, conversation and kind
   });
 });
 
+describe('the log of inbound frames', () => {
+  it('tells each frame’s kind, sender, fingerprint, seq and length, and never a message text or a nickname', async () => {
+    const secret = '只给你看的悄悄话';
+    const nickname = '化名小雪';
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const text = textBody(B.userId, A.userId, secret, 0, nickname);
+    const seq = await sendBody(peer, A.userId, text, 'told');
+    await expect.poll(async () => (await storedOf('told'))?.content ?? null).toBe(secret);
+    for (const frame of [
+      { from: B.userId, typeu: 3, dataContent: textBody(C.userId, A.userId, secret, 0, nickname) },
+      {
+        from: B.userId,
+        typeu: 3,
+        dataContent: `{"f":"${B.userId}","m":"${secret}","fNickname":"${nickname}"`,
+      },
+      { from: D.userId, typeu: 45, dataContent: textBody(D.userId, DEMO_GROUP_ID, secret, 2, nickname) },
+      { from: '0', typeu: 10, dataContent: JSON.stringify({ id: '1009', nickname }) },
+      { from: B.userId, typeu: 10, dataContent: JSON.stringify({ id: '1009', nickname }) },
+      { from: B.userId, typeu: 59, dataContent: `{"fromUid":"${nickname}","readSeq":"${secret}"}` },
+    ])
+      await push({ fp: `log-${(sent += 1)}`, seq: 5, ...frame });
+    await settle();
+    expect(lines).toContain(
+      `[typeu=3] IM通道收到来自对象${B.userId}的数据，长度=${text.length}，fingerPrintOfProtocal=told,seq=${seq}`,
+    );
+    expect(lines.filter((line) => line.includes(secret) || line.includes(nickname))).toEqual([]);
+  });
+});
+
 describe('frames only the server writes', () => {
   const groupRename = JSON.stringify({ groupId: DEMO_GROUP_ID, type: 1, value: '新名字', targetMembers: [] });
   const notice = (ty: number) =>

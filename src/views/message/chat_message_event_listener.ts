@@ -26,7 +26,13 @@ import { FriendController } from '@/views/contact/friend_controller';
 import { callSignalHooks } from './call_signal_hooks';
 import { ChatMessageEventProcessor, logRefusedFrame } from './chat_message_event_processor';
 import { ConversationController } from './conversation_controller';
-import { InboundKind, readInboundFrame, type GroupSettingFrame, type InboundFrame } from './inbound_frame';
+import {
+  frameLogLine,
+  InboundKind,
+  readInboundFrame,
+  type GroupSettingFrame,
+  type InboundFrame,
+} from './inbound_frame';
 import { ownUserId } from './own_user_id';
 
 /** Kinds only the server writes: friend and group changes and the administrator's sign-out. */
@@ -65,10 +71,9 @@ export class ChatMessageEventListener implements ChatMessageEvent {
       logRefusedFrame(`kind ${typeu}`, from);
       return;
     }
-    console.log(
-      `[typeu=${typeu}] IM通道收到来自对象${from}的数据dataContent=${dataContent}，fingerPrintOfProtocal=${fp},seq=${seq}`,
-    );
-    this._dispatch(readInboundFrame(fp, from, dataContent, typeu, seq));
+    const frame = readInboundFrame(fp, from, dataContent, typeu, seq);
+    console.log(frameLogLine(frame));
+    this._dispatch(frame);
   }
 
   /** Hands a frame read once to the controller or handler of its kind. */

@@ -189,3 +189,11 @@ export function readInboundFrame(
     return { ...head, read: 'unreadable', why: describe(e) };
   }
 }
+
+/**
+ * The log line of a received frame: its kind, sender, fingerprint, seq and the length of its
+ * content. The content itself (message texts, nicknames) is never logged.
+ */
+export function frameLogLine({ kind, from, text, fp, seq }: InboundFrame): string {
+  return `[typeu=${kind}] IM通道收到来自对象${from}的数据，长度=${text?.length ?? 0}，fingerPrintOfProtocal=${fp},seq=${seq}`;
+}
