@@ -12,7 +12,8 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, textOf } from '@/models/json_readers';
-import { DeleteMsgContent, DeleteMsgModel } from '@/models/message/control_bodies';
+import { readChatContent } from '@/models/message/chat_content';
+import { DeleteMsgContent } from '@/models/message/control_bodies';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import type { SessionListModel } from '@/models/session_list_model';
@@ -647,8 +648,10 @@ export class ChatController {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     for (const control of controls) {
+      const read = readChatContent(control.contentType, control.content);
+      if (read.type !== 'control') continue;
       const arrival = {
-        control: DeleteMsgModel.fromJson(control.content),
+        control: read.control,
         sender: textOf(control.senderId ?? ''),
         conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
       };
