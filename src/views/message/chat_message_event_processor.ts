@@ -31,6 +31,7 @@ import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { decideControl, knownMessage } from '@/views/chat/controller/control_decision';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { FriendController } from '@/views/contact/friend_controller';
@@ -40,7 +41,6 @@ import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from './conversation_controller';
 import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
-import { decideControl, knownMessage } from '@/views/chat/controller/control_decision';
 import { ownUserId } from './own_user_id';
 
 /** Conversation type of group rows. */

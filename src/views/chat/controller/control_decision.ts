@@ -7,9 +7,9 @@
  * user's messages only for a group owner or admin. The server may do all of it. A group's roles
  * are those the group cache knows, its members read once more for a sender it does not list.
  */
+import { maybeFind } from '@/core/registry';
 import { SERVER_ID } from '@/im/protocol';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
-import { maybeFind } from '@/core/registry';
 import { GroupRoleType } from '@/models/group_member_items';
 import { DeleteMsgContent, type DeleteMsgModel } from '@/models/message/control_bodies';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
