@@ -447,6 +447,30 @@ describe('each check of the inbound path, by sender, role, conversation and kind
     });
   });
 
+  it('reads the group’s members once for a sender it does not know, and not again for a refused one', async () => {
+    const reads = () => world.bodiesOf('app/group/member/list').length;
+    const group = (from: string, text: string) =>
+      push({
+        from,
+        typeu: 45,
+        fp: `g-${(sent += 1)}`,
+        seq: 100,
+        dataContent: textBody(from, DEMO_GROUP_ID, text, 2, 'n'),
+      });
+    await group(D.userId, '一');
+    await settle();
+    expect(reads()).toBe(1);
+    await group(C.userId, '二');
+    await group(D.userId, '三');
+    await settle();
+    const texts = valueOr(await world.store().getMessages(GROUP, 50), []).map((m) => m.content);
+    expect([reads(), texts.includes('二'), texts.includes('一') || texts.includes('三')]).toEqual([
+      1,
+      true,
+      false,
+    ]);
+  });
+
   const mention = JSON.stringify({ content: `@${A.nickname} 看这里`, userIds: [A.userId], isAll: 0 });
   const setting = (from: string, value: string) =>
     textBody(

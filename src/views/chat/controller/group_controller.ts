@@ -89,6 +89,11 @@ function parseMuteEnd(text: string): number | null {
   return parseDateTimeText(text) ?? parseDateTimeText(text.replace(' ', 'T'));
 }
 
+/** The role of a cached member row (a row without one is a plain member's); null for no row. */
+function roleOfRow(row: unknown): number | null {
+  return isJsonMap(row) ? (countOf(row.memberRole) ?? GroupRoleType.member) : null;
+}
+
 const nonEmptyMap = (map: JsonMap | null | undefined): map is JsonMap =>
   map !== null && map !== undefined && Object.keys(map).length > 0;
 
@@ -320,10 +325,7 @@ export class GroupController {
       const member = this.groupMemberList.find((m) => m.userId === userId);
       if (member !== undefined) return member.memberRole ?? GroupRoleType.member;
     }
-    const row = group?.groupMemberList?.[userId];
-    if (!isJsonMap(row)) return null;
-    const role = countOf(row.memberRole);
-    return role ?? GroupRoleType.member;
+    return roleOfRow(group?.groupMemberList?.[userId]);
   }
 
   /**
@@ -337,9 +339,7 @@ export class GroupController {
     if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
     const epoch = this._accountEpoch;
     const members = await this._readMembersOnce(groupId);
-    const row = members?.[userId];
-    const role =
-      this.cachedMemberRole(groupId, userId) ?? (isJsonMap(row) ? (countOf(row.memberRole) ?? 0) : null);
+    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
     if (role === null && epoch === this._accountEpoch) {
       const refused = this._notMembers.get(groupId) ?? new Set<string>();
       this._notMembers.set(groupId, refused.add(userId));
