@@ -1,6 +1,7 @@
 /**
  * Transfers between two signed-in users: A sends 1.50 to B with the keypad and the PIN, both
- * chats show it, B accepts it and A's bubble shows it received; B returns a transfer; a stranger
+ * chats show it, B accepts it and A's bubble shows it received, also when A leaves the sender page
+ * by the browser's back, and after a reload; B returns a transfer; a stranger
  * is turned away; an account without a payment password is offered one; A confirms a transfer
  * with an auto-refund time again and withdraws part of another; a lost accept shows the result.
  */
@@ -8,6 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
+import { topRoute } from './support/route_trail';
+import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -127,6 +130,49 @@ describe('a transfer from A to B', () => {
     await receive.getByText('已收钱').waitFor({ timeout: 15_000 });
     expect(posts).toHaveLength(1);
     expect(await held(id)).toMatchObject({ status: 1 });
+  });
+});
+
+describe('the sender leaving the sender page', () => {
+  /** The app signed in as 1001 through its own login page, on the messages tab. */
+  async function signedInApp(): Promise<Page> {
+    const page = await startAsNewUser(e2e.env);
+    await passwordLogin(page, '13800000001', '123456');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+    await page.getByText('我知道了').click(); // the first-run teen-mode prompt
+    await page.locator('[data-page="conversation"]').waitFor();
+    return page;
+  }
+
+  it.each<[string, (page: Page) => Promise<unknown>]>([
+    ['the browser’s back', (page) => page.goBack()],
+    [
+      'its own arrow',
+      (page) => onPage(page, '/transferSenderReconfirm').locator('[aria-label="back"]').click(),
+    ],
+  ])('by %s gives the bubble the received status, kept after a reload', async (_way, leave) => {
+    const id = await create({ amount: '3.21' });
+    const a = await signedInApp();
+    await openChat(a);
+    const bubble = transferBubbles(a).filter({ hasText: '¥3.21' });
+    await bubble.filter({ hasText: '你发起了一笔转账' }).waitFor({ timeout: 10_000 });
+    const accepted = await fetch(`${e2e.env.devserverUrl}/api/app/transfer/accept/${id}?requestNo=7${id}`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer demo-token-1002', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(((await accepted.json()) as { code: number }).code).toBe(200);
+
+    await bubble.click();
+    await onPage(a, '/transferSenderReconfirm').getByText('对方已收款').waitFor();
+    await leave(a);
+    await onPage(a, '/transferSenderReconfirm').waitFor({ state: 'detached' });
+    await bubble.filter({ hasText: '已被接收' }).waitFor();
+
+    await a.reload();
+    await a.locator('[data-page="conversation"]').waitFor({ timeout: 15_000 });
+    await openChat(a);
+    await bubble.filter({ hasText: '已被接收' }).waitFor({ timeout: 10_000 });
   });
 });
 

@@ -296,6 +296,35 @@ describe('IM routing', () => {
     expect(a.received.some(receiptOf(frame.fp))).toBe(false);
   });
 
+  it('refuses a one-to-one message to a user who blacklisted its sender, until the blacklist is lifted', async () => {
+    const [a, b] = [await signedIn(A), await signedIn(B)];
+    const blacklist = (change: 'add' | 'cancel') =>
+      fetch(`${server.url}/api/app/user/blacklist/${change}?toUid=${A.userId}`, {
+        headers: { authorization: `Bearer ${B.token}` },
+      });
+    const conversation = server.state.conversation('si_1001_1002');
+    const storedBefore = conversation.messages.length;
+    expect((await blacklist('add')).status).toBe(200);
+    const blocked = chat(A.userId, B.userId, '还在吗');
+    a.send(blocked);
+    expect(await a.nextFrame((f) => f.type === 55 && f.fp === blocked.fp)).toMatchObject({
+      typeu: 70001,
+      dataContent: '对方已把你拉入黑名单',
+    });
+    // the blocker may still write to the blocked user
+    const reply = chat(B.userId, A.userId, '别找我了');
+    b.send(reply);
+    await a.nextFrame(dataWith(reply.fp));
+    expect(b.received.some(dataWith(blocked.fp))).toBe(false);
+    expect(conversation.messages.map((m) => m.fp)).not.toContain(blocked.fp);
+    expect(conversation.messages).toHaveLength(storedBefore + 1);
+
+    expect((await blacklist('cancel')).status).toBe(200);
+    const again = chat(A.userId, B.userId, '在吗');
+    a.send(again);
+    await b.nextFrame(dataWith(again.fp));
+  });
+
   it('withholds receipts while the switch is on, still delivering', async () => {
     const [a, b] = [await signedIn(A), await signedIn(B)];
     server.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);

@@ -29,6 +29,7 @@ export const REFUSAL = {
   notMember: { code: 403, text: '你不在该群聊中，无法发送消息' },
   noRecipient: { code: 404, text: '对方账号不存在' },
   realNameRequired: { code: 21001, text: '今日消息额度已用完，请完成实名认证' },
+  blacklisted: { code: 70001, text: '对方已把你拉入黑名单' },
 } as const;
 type Refusal = { code: number; text: string };
 
@@ -372,6 +373,8 @@ export class ImHub implements ImPush {
 
     if (typeu === KIND.single) {
       if (!this.state.users.has(to)) return { refused: REFUSAL.noRecipient };
+      // the recipient blacklisted the sender: nothing reaches it, now or at its next catch-up
+      if (this.state.contacts.isBlocked(to, sender)) return { refused: REFUSAL.blacklisted };
       const stored = this.state.appendMessage(this.state.conversation(singleConversationId(sender, to)), {
         ...message,
         to,

@@ -154,7 +154,9 @@ function installProbe(): void {
 export async function signedInWithProbe(env: E2eEnv, phone: string): Promise<Page> {
   // sent as text with a stand-in for the helper that a runner's transform may wrap named functions in
   const probe = `(() => { const __name = (f) => f; (${installProbe.toString()})(); })();`;
-  const page = await startAsNewUser(env, (p) => p.addInitScript(probe));
+  const page = await startAsNewUser(env, async (p) => {
+    await p.addInitScript(probe);
+  });
   await passwordLogin(page, phone, '123456');
   await page.getByText('我知道了').click({ timeout: 10_000 }); // the home tabs' first-run teen-mode prompt
   await page.locator('[data-page="conversation"]').waitFor();

@@ -384,6 +384,25 @@ describe('call signals', () => {
   });
 });
 
+describe('the notice of a new group', () => {
+  it.each<[string, (typeof DEMO_ACCOUNTS)[number], number]>([
+    ['counts nothing unread for its creator', A, 0],
+    ['counts one unread for a member the creator invited', B, 1],
+  ])('%s', async (_case, creator, unread) => {
+    const members = [A, B, C].filter((u) => u !== creator);
+    const created = await world.dev.call<{ groupId: string }>(
+      'POST',
+      'app/group/base/create',
+      { groupMember: members.map((u) => ({ userId: u.userId, nicknameInGroup: '' })) },
+      creator.token,
+    );
+    const conversationId = `g_${created.data.groupId}`;
+    await expect.poll(() => rowOf(conversationId)?.lastMsgType ?? null, { timeout: 5000 }).toBe(90);
+    await settle();
+    expect(ConversationController.unreadOf(rowOf(conversationId)!)).toBe(unread);
+  });
+});
+
 describe('group notices from the server', () => {
   const groupId = `g_${DEMO_GROUP_ID}`;
   const operation = (type: number, fields: Record<string, unknown> = {}) =>

@@ -457,6 +457,8 @@ export class ChatMessageEventProcessor {
       lastMsgTime: now,
       lastMsgType: MessageContentType.groupOperation,
       ...(joinRequest && { applyGroup: 1 }),
+      // the notice of the user's own change (a group it made, a name it set): nothing new to read
+      ...(notice.oprUserUid === me && seq !== null && { readSeq: seq }),
     });
     if (conversations !== undefined)
       void conversations
@@ -491,6 +493,7 @@ export class ChatMessageEventProcessor {
       console.log('忽略发送者与主叫不符的通话邀请');
       return;
     }
+    if (callSignalHooks.isRepeatedOffer(call)) return;
     if (callSignalHooks.isInCall()) {
       void MessageHelp.sendOccupiedMessage(
         ChatMessageEventProcessor.busyReplyUserId(from, call) ?? '',
