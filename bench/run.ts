@@ -4,6 +4,7 @@
  */
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
+import { chatLiveBench } from './chat_live.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
 import { collectionsFilterBench } from './collections_filter.bench';
@@ -30,6 +31,7 @@ const benches: BenchModule[] = [
   catchUpBench,
   chatOpenBench,
   chatPageBench,
+  chatLiveBench,
   friendReloadBench,
   teenModeHtmlBench,
   dispatchBench,
