@@ -24,8 +24,7 @@
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DevState } from '../state';
-import { areaWorld } from './dynamics';
+import { areaWorld, type DevState } from '../state';
 import { oncePerRequestNo, isSameDay } from './money_world';
 import {
   asObject,
