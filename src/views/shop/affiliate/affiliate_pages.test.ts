@@ -112,24 +112,14 @@ describe('pictures of the affiliate pages', () => {
   it.each([
     [
       'the favourites',
-      () =>
-        vi
-          .spyOn(ApiAffiliateShop.instance, 'getFavorites')
-          .mockResolvedValue(AffiliateFavoritePageData.fromJson({ items: covers })),
+      'getFavorites',
+      AffiliateFavoritePageData,
       AffiliateFavoritePage,
       '.affiliate-card__cover',
     ],
-    [
-      'the orders',
-      () =>
-        vi
-          .spyOn(ApiAffiliateShop.instance, 'getOrders')
-          .mockResolvedValue(AffiliateOrderPageData.fromJson({ items: covers })),
-      AffiliateOrderPage,
-      '.order-row__cover',
-    ],
-  ])('%s show only web and app pictures as covers', async (_name, answer, page, selector) => {
-    answer();
+    ['the orders', 'getOrders', AffiliateOrderPageData, AffiliateOrderPage, '.order-row__cover'],
+  ] as const)('%s show only web and app pictures as covers', async (_name, method, data, page, selector) => {
+    vi.spyOn(ApiAffiliateShop.instance, method).mockResolvedValue(data.fromJson({ items: covers }) as never);
     const wrapper = mount(page, { global: { plugins: [Vant] } });
     await flushPromises();
     expect(sources(wrapper, selector)).toEqual(expected);
