@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the points wallet page', () => {
   it.each<[string, Array<() => CashPage<CashBill>>, number, ListShown]>([
     ['bills that fail to load show the failure and "重试", not "暂无积分记录"', [failed], 0, 'failure'],
-    ['a reload that fails keeps the bills shown', [() => bills(2), failed], 2, 'rows'],
+    ['a reload that fails shows the failure in place of the bills', [() => bills(2), failed], 0, 'failure'],
     ['no bills show "暂无积分记录"', [() => bills(0)], 0, 'empty'],
   ])('%s', async (_name, replies, shownRows, shown) => {
     const answers = [...replies];
