@@ -19,7 +19,7 @@ import { specialTextBench } from './special_text.bench';
 import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 import { teenModeHtmlBench } from './teen_mode_html.bench';
-import { videoFeedBench } from './video_feed.bench';
+import { videoFeedBench, videoFeedHeldBench } from './video_feed.bench';
 
 const benches: BenchModule[] = [
   sqlInsertBench,
@@ -39,6 +39,7 @@ const benches: BenchModule[] = [
   collectionsFilterBench,
   contactTabBench,
   videoFeedBench,
+  videoFeedHeldBench,
 ];
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const chosen = wanted.length

@@ -4,12 +4,19 @@
  * first frame the new current video presents (`requestVideoFrameCallback`), once with the feed's
  * preloading on and once with it off (its test setting). Goals with preloading: median at most
  * 100 ms, 95th percentile at most 250 ms, and the median at most a tenth of the one without.
+ *
+ * And the feed's memory (test page video_feed_held): the feed's model and player window on the
+ * browser's players over 120 video posts of about 2 MB, paged through one by one 100 times, each
+ * change waited for until its downloads and the window's players are in; the bytes of downloaded
+ * files the page holds in memory after the last change, beside the most held after any change.
+ * Goal: at most three videos' worth.
  */
 import type { Page } from 'playwright-core';
+import { startDevServer } from '../devserver/server';
 import { addCommunityPosts, type CommunityPost } from '../devserver/rest/dynamics';
 import { feedCoverPath, feedVideoPath, VIDEO_FEED_SWITCHES } from '../devserver/rest/video_feed';
 import { startE2eEnv, type E2eEnv } from '../e2e/support/app_env';
-import { buildApp, buildTestPages, median, type BenchFigure, type BenchModule } from './bench';
+import { buildApp, buildTestPages, median, onTestPage, type BenchFigure, type BenchModule } from './bench';
 
 const SIZE = { videos: 20, bytesPerSecond: 2_000_000, dwellMs: 3000, swipes: 15 } as const;
 const GOALS = { medianMs: 100, p95Ms: 250, ratio: 0.1 } as const;
@@ -129,6 +136,38 @@ export const videoFeedBench: BenchModule = {
       ];
     } finally {
       await env.close();
+    }
+  },
+};
+
+const HELD_PAGE_CHANGES = 100;
+
+export const videoFeedHeldBench: BenchModule = {
+  name: `Video feed: bytes of downloaded videos held in memory after ${HELD_PAGE_CHANGES} page changes (Chromium)`,
+  async run(): Promise<BenchFigure[]> {
+    const dev = await startDevServer({ testMode: true, quiet: true });
+    try {
+      const run = await onTestPage(
+        'off-the-record',
+        'video_feed_held.html',
+        async (page) => {
+          await page.waitForFunction(() => window.__videoFeedHeld !== undefined);
+          return page.evaluate((n) => window.__videoFeedHeld.run(n), HELD_PAGE_CHANGES);
+        },
+        dev.url,
+      );
+      const goal = 3 * run.videoBytes;
+      return [
+        {
+          label: `held after the last change (goal at most ${goal}, three videos)`,
+          value: run.held,
+          unit: 'bytes',
+        },
+        { label: 'most held after any change', value: run.most, unit: 'bytes' },
+        { label: 'held after the last change, in videos', value: run.held / run.videoBytes, unit: 'videos' },
+      ];
+    } finally {
+      await dev.close();
     }
   },
 };

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { ensureBrowserSetup } from './browser_setup';
 import type { ProgressEvent } from './test_progress_reporter';
 
 type EndEvent = Extract<ProgressEvent, { kind: 'end' }>;
@@ -229,6 +230,15 @@ async function suite(name: string, config: string): Promise<void> {
   failed += f;
   console.log(`=== ${name}: ${p} passed, ${f} failed (${((Date.now() - started) / 1000).toFixed(1)} s) ===`);
 }
+
+// the browser tests need chromium and a Chinese font; without chromium nothing else is started
+console.log('\n=== browser ===');
+if (!ensureBrowserSetup()) {
+  console.log('=== browser: FAILED ===');
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+console.log('=== browser: ready ===');
 
 await sideBySide([
   ['type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],

@@ -274,6 +274,7 @@ function seedCommunity(now: number): CommunityWorld {
       title: '香山红叶季攻略',
       content: `红叶最好看的时候在十月底，${topic('徒步', 11)}早上七点前到人少，记得带 ${mention('周以安', '1002')}推荐的登山杖。`,
       fileUrls: [picture('1003'), picture('1002'), picture('1004')],
+      topicIds: [11],
       locationStr: '北京·香山公园',
       createdAt: now - 5 * 24 * 60 * min,
       browses: 320,
@@ -783,7 +784,8 @@ function groupJson(ctx: RequestContext, groupId: string) {
   };
 }
 
-function topicJson(t: Topic, w: CommunityWorld) {
+/** A topic, counting the posts of it that lists show. */
+function topicJson(t: Topic, listed: readonly CommunityPost[]) {
   return {
     id: t.id,
     name: t.name,
@@ -793,7 +795,7 @@ function topicJson(t: Topic, w: CommunityWorld) {
     img: null,
     createTime: null,
     updateTime: null,
-    postCount: w.posts.filter((p) => p.topicIds.includes(t.id) || p.circleTopicId === t.id).length,
+    postCount: listed.filter((p) => p.topicIds.includes(t.id) || p.circleTopicId === t.id).length,
     image: '',
     icon: '',
   };
@@ -830,7 +832,8 @@ function topicList(ctx: RequestContext, kind: Topic['kind']): Reply {
       (name === '' || t.name.includes(name)) &&
       (level === '' || String(t.level) === level),
   );
-  return ok(topics.map((t) => topicJson(t, w)));
+  const listed = listedPosts(ctx);
+  return ok(topics.map((t) => topicJson(t, listed)));
 }
 
 function circleList(ctx: RequestContext): Reply {

@@ -1,25 +1,42 @@
 /** Debian's chromium driven by playwright-core; no browser download. */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** The browser from $CHROMIUM_PATH, else the first one found on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
-    return configured;
-  }
-  for (const name of CANDIDATES) {
+/** The full path of the executable `name` on the PATH of `env`, or null. */
+export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (dir === '') continue;
+    const candidate = path.join(dir, name);
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
     } catch {
-      // not this one
+      // not here
     }
   }
+  return null;
+}
+
+/** The browser from $CHROMIUM_PATH, else the first one found on PATH, else null. */
+export function chromiumOrNull(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) return fs.existsSync(configured) ? configured : null;
+  for (const name of CANDIDATES) {
+    const found = onPath(name, env);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The browser from $CHROMIUM_PATH, else the first one found on PATH. */
+export function findChromium(): string {
+  const found = chromiumOrNull();
+  if (found) return found;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
   throw new Error('chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 

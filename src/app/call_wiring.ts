@@ -9,7 +9,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { buildSettings } from '@/core/settings';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
-import { openCamera } from '@/platform/media/call_audio';
+import { openCamera, openMicrophone } from '@/platform/media/call_audio';
 import { LiveKitMediaRoom } from '@/platform/media/livekit_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
 import { relayTransport } from '@/platform/media/relay_media_transport';
@@ -34,6 +34,7 @@ export function mediaRoomFor(mediaUrl: string, base: string) {
   return () =>
     new FakeMediaRoom(relayTransport(relay), {
       captureCamera: (capture, deviceId) => openCamera(deviceId, capture.width, capture.height),
+      captureMicrophone: openMicrophone,
     });
 }
 
@@ -67,6 +68,7 @@ export function installCallWiring(): void {
     showJoinVoiceRoom: () => showJoinRoomDialog(),
     callInProgress: isInCall,
     showCallSheet: (peerId, name, avatar) => CallUtils.showSelect(topPage(), peerId, name, avatar),
+    startGroupCall: (groupId) => CallUtils.startGroupCall(topPage(), groupId),
     showMemberPrompt: async (text) => MemberBenefitPrompt.showIfNeeded(text),
     // pushed without waiting for the page to close
     openCollections: async () => void appNavigator().push('/myNote'),

@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/registry';
-import { resetForcedSignOutSteps, runSignOutStep } from '@/http/forced_sign_out';
+import { MemoryCacheStore } from '@/components/image/cache_store';
+import { MediaFileCache, setMediaFileCache } from '@/components/image/media_file_cache';
+import {
+  resetForcedSignOutSteps,
+  runAccountTeardown,
+  runForcedSignOut,
+  runSignOutStep,
+} from '@/http/forced_sign_out';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { MALL_SESSION_KEY } from '@/views/shop/mall_session_manager';
 import { installSignOutWiring } from './sign_out_wiring';
 
-afterEach(() => resetForcedSignOutSteps());
+afterEach(() => {
+  resetForcedSignOutSteps();
+  setMediaFileCache(null);
+});
 
 describe('the sign-out wiring', () => {
   it('forgets the mall sign-on record in the signed-in user step that sign-out and switching run', async () => {
@@ -16,5 +26,21 @@ describe('the sign-out wiring', () => {
     await prefs.setString(MALL_SESSION_KEY, '{"token":"t"}');
     await runSignOutStep('logoutUser');
     expect(prefs.containsKey(MALL_SESSION_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['the forced sign-out', runForcedSignOut],
+    ['signing out, switching or cancelling', runAccountTeardown],
+  ])('%s empties the media cache the accounts share', async (_n, run) => {
+    installSignOutWiring();
+    registry.put(UserInfoController, new UserInfoController());
+    const store = new MemoryCacheStore();
+    const fetchFile = (async () => new Response(new Uint8Array(8))) as typeof fetch;
+    const cache = new MediaFileCache({ store: async () => store, fetch: fetchFile, base: () => undefined });
+    setMediaFileCache(cache);
+    await cache.getFile('http://cdn.test/seen.webm');
+    expect(store.entries.size).toBe(1);
+    await run();
+    expect(store.entries.size).toBe(0);
   });
 });

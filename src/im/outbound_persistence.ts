@@ -80,6 +80,19 @@ function readOrNull(prefs: PlainPreferences, key: string): OutboundSnapshot | nu
   }
 }
 
+/**
+ * Whether anything of `userId` waits in the preferences: kept for the account, or under the key
+ * when `includeKey` says that the key still holds an earlier run's queues.
+ */
+export function outboundWaits(prefs: PlainPreferences, userId: string, includeKey: boolean): boolean {
+  if (userId === '') return false;
+  const kept = readOrNull(prefs, parkedKey(userId));
+  if (kept !== null && !isEmpty(kept)) return true;
+  if (!includeKey) return false;
+  const stored = readOrNull(prefs, OUTBOUND_PENDING_KEY);
+  return stored !== null && stored.userId === userId && !isEmpty(stored);
+}
+
 /** Keeps `snapshot` for its account (merged with what is already kept); no-op when it holds nothing. */
 export async function parkOutbound(prefs: PlainPreferences, snapshot: OutboundSnapshot): Promise<void> {
   if (snapshot.userId === '' || isEmpty(snapshot)) return;

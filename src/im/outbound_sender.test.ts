@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parkedKey } from './outbound_persistence';
 import { QoS4SendDaemon } from './qos4_send_daemon';
+import { WebSocketManager } from './web_socket_manager';
 import { persistedOutbound } from './testing/im_test_setup';
 import { body, dataFrames, tick, useManagerHarness } from './testing/manager_harness';
 import { installRealNamePromptHooks } from './unverified_message_real_name_prompt';
@@ -54,7 +55,7 @@ describe('sending', () => {
     expect(h.world.sent).toEqual([{ fp: 'fp-lost', seq: 9 }]);
   });
 
-  it('resends once after the next login what the last link left unacknowledged, and nothing written since', async () => {
+  it('resends once after the next login what the last link left unacknowledged, ahead of a message sent since', async () => {
     const { manager, socket } = await h.signedIn();
     void manager.sendMessage('1002', '1001', 'fp-old', 3, 'x');
     socket.end();
@@ -63,7 +64,7 @@ describe('sending', () => {
     h.server.last.loginReply(0);
     void manager.sendMessage('1002', '1001', 'fp-new', 3, 'y');
     await tick(800);
-    expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(['fp-new', 'fp-old']);
+    expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(['fp-old', 'fp-new']);
   });
 
   it.each([2000, 4000])(
@@ -242,6 +243,80 @@ describe('the persisted copy across accounts and restarts', () => {
     await tick(0);
     expect(h.world.prefs.data.has(parkedKey('1003'))).toBe(false);
     expect(persistedOutbound(h.world, parkedKey('1001'))).toMatchObject({ qosPending: [{ fp: 'mine' }] });
+  });
+
+  // what waits when the link comes back, and the messages the test sends right after the login reply
+  const waiting: Array<[string, () => Promise<void>]> = [
+    [
+      'queued while offline',
+      async () => {
+        const manager = h.create('1001');
+        void manager.sendMessage('1002', '1001', 'w1', 3, 'x');
+        void manager.sendMessage('1002', '1001', 'w2', 3, 'x');
+        await tick(1000);
+      },
+    ],
+    [
+      'left by an earlier run',
+      async () => {
+        store('im_ws_outbound_pending_v1', {
+          userId: '1001',
+          pending: [entry('w1'), entry('w2')],
+          qosPending: [],
+        });
+        h.create('1001');
+        await tick(1000);
+      },
+    ],
+    [
+      'kept for the account at a disconnect',
+      async () => {
+        store(parkedKey('1001'), { userId: '1001', pending: [entry('w1')], qosPending: [entry('w2')] });
+        h.create('1001');
+        await tick(1000);
+      },
+    ],
+  ];
+
+  it.each(waiting)('a message sent as the link returns goes behind what was %s', async (_name, arrange) => {
+    await arrange();
+    const manager = WebSocketManager.instance;
+    const link = h.server.last;
+    link.loginReply(0);
+    await tick(0);
+    void manager.sendMessage('1002', '1001', 'n1', 3, 'x');
+    await tick(100);
+    void manager.sendMessage('1002', '1001', 'n2', 3, 'x');
+    expect(dataFrames(link)).toEqual([]);
+    await tick(700);
+    expect(dataFrames(link).map((f) => f.fp)).toEqual(['w1', 'w2', 'n1', 'n2']);
+    // the hold ends with the pass: the next message is written at once
+    void manager.sendMessage('1002', '1001', 'n3', 3, 'x');
+    expect(
+      dataFrames(link)
+        .map((f) => f.fp)
+        .at(-1),
+    ).toBe('n3');
+  });
+
+  it('with nothing waiting, a message sent right after the login reply is written at once', async () => {
+    h.create('1001');
+    await tick(1000);
+    const link = h.server.last;
+    link.loginReply(0);
+    await tick(0);
+    void WebSocketManager.instance.sendMessage('1002', '1001', 'n1', 3, 'x');
+    expect(dataFrames(link).map((f) => f.fp)).toEqual(['n1']);
+  });
+
+  it('while a message whose write failed waits in the queue, the next one goes behind it', async () => {
+    const { manager, socket } = await h.signedIn();
+    socket.failWrites = new Error('buffer full');
+    void manager.sendMessage('1002', '1001', 'first', 3, 'x');
+    socket.failWrites = null;
+    void manager.sendMessage('1002', '1001', 'second', 3, 'x');
+    await tick(0);
+    expect(dataFrames(socket).map((f) => f.fp)).toEqual(['first', 'second']);
   });
 
   it('after disconnect() the value holds empty lists, and the unsent messages wait for the same account', async () => {

@@ -10,7 +10,13 @@ import { imHooks, type OutboundMessageStore } from './im_hooks';
 import { describeImError, logIm } from './im_log';
 import type { ImLoginInfo } from './im_login_info';
 import type { ManagerLifetime } from './manager_lifetime';
-import { encodeOutbound, parkOutbound, takeOutboundForLogin, writeOutbound } from './outbound_persistence';
+import {
+  encodeOutbound,
+  outboundWaits,
+  parkOutbound,
+  takeOutboundForLogin,
+  writeOutbound,
+} from './outbound_persistence';
 import { PendingMessage } from './pending_message';
 import { FrameType, Protocol } from './protocol';
 import { QoS4SendDaemon } from './qos4_send_daemon';
@@ -35,6 +41,16 @@ export class OutboundSender {
   private _persistScheduled = false;
   /** The queues an earlier run left under the key were restored or kept aside. */
   private _earlierTaken = false;
+  /**
+   * From a sign-in until what waited from before it has been written: new messages queue behind
+   * the waiting ones instead of going to the socket ahead of them. Each sign-in holds under a new
+   * number, so the end of an older sign-in's pass never releases a newer one.
+   */
+  private _holding = false;
+  private _holdNumber = 0;
+  /** The queue pass under way, and whether messages were queued while it ran. */
+  private _queuePass: Promise<void> | null = null;
+  private _queuedDuringPass = false;
 
   constructor(
     readonly loginInfo: ImLoginInfo,
@@ -93,7 +109,11 @@ export class OutboundSender {
       this._markStoredFailed([fp]);
       return false;
     }
-    if (this.link.isReallyConnected()) {
+    if (this.link.isReallyConnected() && (this._holding || this.hasQueued)) {
+      // what already waits is written first: this message goes behind it
+      this._addToPendingQueue(message);
+      if (!this._holding) void this._processPendingMessageQueue();
+    } else if (this.link.isReallyConnected()) {
       // written and tracked in one step, so a second send of the fingerprint finds it
       if (this._writeDirectly(message, false)) {
         this._qosDaemon.put(message);
@@ -159,7 +179,11 @@ export class OutboundSender {
     this._schedulePersistOutboundQueues();
   }
 
-  /** Signed in: the daemon starts; 800 ms later the persisted queues are restored and everything waiting is sent. */
+  /**
+   * Signed in: the daemon starts; 800 ms later the persisted queues are restored and everything
+   * waiting is sent. Until then, messages sent on this link queue behind what waits, unless nothing
+   * waits at all (nothing queued, nothing unacknowledged, nothing kept for this account).
+   */
   _onSignedIn(): void {
     // written on an earlier link (or restored below): the resend pass writes each of them once on
     // this link, so the daemon counts their wait for a receipt from this login and its check at
@@ -167,36 +191,103 @@ export class OutboundSender {
     const earlier = new Set(this._qosDaemon.getAllMessages());
     for (const message of earlier) this._qosDaemon.renewSendTime(message.fp);
     this._qosDaemon.startup();
+    const hold = this._hold();
+    void this._anythingWaits(earlier.size > 0).then((waits) => {
+      if (!waits) this._release(hold);
+    });
     this.lifetime.after(RESTORE_AFTER_LOGIN_MS, () => {
       void this._restoreOutboundQueuesAfterLogin((m) => earlier.add(m))
         .then(() => this._processAllPendingMessages((m) => earlier.has(m)))
-        .catch((e: unknown) => logIm(`【WS】恢复待发队列失败: ${describeImError(e)}`));
+        .catch((e: unknown) => logIm(`【WS】恢复待发队列失败: ${describeImError(e)}`))
+        .finally(() => this._release(hold));
     });
+  }
+
+  private _hold(): number {
+    this._holding = true;
+    return ++this._holdNumber;
+  }
+
+  /** Ends the hold `hold` (unless a newer one began); what was queued under it is written now. */
+  private _release(hold: number): void {
+    if (hold !== this._holdNumber || !this._holding) return;
+    this._holding = false;
+    if (this.hasQueued && this.link.isReallyConnected()) void this._processPendingMessageQueue();
+  }
+
+  /** Whether anything waits to be written on a new link: queued, unacknowledged or kept in the preferences. */
+  private async _anythingWaits(unacknowledged: boolean): Promise<boolean> {
+    if (unacknowledged || this.hasQueued) return true;
+    try {
+      const prefs = await imHooks.preferences();
+      return outboundWaits(prefs, this.loginInfo.loginUserId, !this._earlierTaken);
+    } catch {
+      return true;
+    }
   }
 
   /** The link is down: the daemon stops; the queues stay as they are. */
   _onLinkLost(): void {
     this._qosDaemon.stop();
+    this._release(this._holdNumber);
   }
 
   _onManualDisconnect(): void {
     this._qosDaemon.stop();
+    this._release(this._holdNumber);
     this._clearMessageQueues();
   }
 
   /**
    * The queue pass, then the resend pass over the tracked messages `resend` picks (by default those
    * tracked before the queue pass; frames written on the current link are the daemon's business).
+   * An unacknowledged frame made before a queued message is resent ahead of it, so the server takes
+   * every message in the order it was made.
    */
   async _processAllPendingMessages(resend?: (m: PendingMessage) => boolean): Promise<void> {
     if (this._disposed) return;
     logIm('开始处理所有待发送消息');
     const tracked = new Set(this._qosDaemon.getAllMessages());
-    await this._processPendingMessageQueue();
-    await this._retryUnacknowledgedMessages(resend ?? ((m) => tracked.has(m)));
+    const picked = resend ?? ((m: PendingMessage) => tracked.has(m));
+    const ahead = this._resendable(picked);
+    await this._processPendingMessageQueue(ahead);
+    const resentAhead = new Set(ahead);
+    await this._retryUnacknowledgedMessages((m) => picked(m) && !resentAhead.has(m));
   }
 
-  async _processPendingMessageQueue(): Promise<void> {
+  /**
+   * Writes the queue in order. One pass runs at a time: messages queued while it runs are written
+   * by the same pass after the ones before them. `interleave`, unacknowledged frames in the order
+   * they were tracked, are resent each before the first queued message made after it; the ones
+   * resent are taken out of it.
+   */
+  _processPendingMessageQueue(interleave: PendingMessage[] = []): Promise<void> {
+    if (this._queuePass !== null) {
+      this._queuedDuringPass = true;
+      interleave.length = 0;
+      return this._queuePass;
+    }
+    this._queuePass = this._runQueuePasses(interleave);
+    return this._queuePass;
+  }
+
+  private async _runQueuePasses(interleave: PendingMessage[]): Promise<void> {
+    const resent: PendingMessage[] = [];
+    try {
+      do {
+        this._queuedDuringPass = false;
+        await this._queuePassOnce(interleave, resent);
+      } while (this._queuedDuringPass && this.hasQueued && this._openChannel() !== null);
+    } finally {
+      interleave.splice(0, interleave.length, ...resent);
+      this._queuePass = null;
+    }
+  }
+
+  private async _queuePassOnce(
+    interleave: readonly PendingMessage[],
+    resent: PendingMessage[],
+  ): Promise<void> {
     if (this._disposed) return;
     if (this._openChannel() === null) {
       logIm('WebSocket通道不可用，延迟重试');
@@ -215,6 +306,11 @@ export class OutboundSender {
     const batch = this._pendingQueue.splice(0).filter((m) => !m.isCompleted && !m.isSending);
     if (batch.length > 0) logIm(`将发送 ${batch.length} 条待发送消息`);
     for (const message of batch) {
+      for (const earlier of interleave)
+        if (!resent.includes(earlier) && earlier.timestamp < message.timestamp) {
+          resent.push(earlier);
+          await this._resend(earlier);
+        }
       try {
         if (await this._sendMessageDirectly(message)) {
           if (message.completer !== null) {
@@ -233,24 +329,28 @@ export class OutboundSender {
     this._schedulePersistOutboundQueues();
   }
 
+  private _resendable(include: (m: PendingMessage) => boolean): PendingMessage[] {
+    return this._qosDaemon.getAllMessages().filter((m) => include(m) && !m.isAcknowledged && !m.isSending);
+  }
+
   async _retryUnacknowledgedMessages(include: (m: PendingMessage) => boolean = () => true): Promise<void> {
     if (this._disposed) return;
     logIm('开始重发未确认的消息');
-    const unacknowledged = this._qosDaemon
-      .getAllMessages()
-      .filter((m) => include(m) && !m.isAcknowledged && !m.isSending);
+    const unacknowledged = this._resendable(include);
     if (unacknowledged.length === 0) {
       logIm('没有需要重发的未确认消息');
       return;
     }
     logIm(`需要重发 ${unacknowledged.length} 条未确认消息`);
-    for (const message of unacknowledged) {
-      message.isSending = false;
-      try {
-        if (await this._sendMessageDirectly(message, { isRetry: true })) logIm(`已重发消息: ${message.fp}`);
-      } catch (e) {
-        logIm(`重发消息失败: ${message.fp}, 错误: ${describeImError(e)}`);
-      }
+    for (const message of unacknowledged) await this._resend(message);
+  }
+
+  private async _resend(message: PendingMessage): Promise<void> {
+    message.isSending = false;
+    try {
+      if (await this._sendMessageDirectly(message, { isRetry: true })) logIm(`已重发消息: ${message.fp}`);
+    } catch (e) {
+      logIm(`重发消息失败: ${message.fp}, 错误: ${describeImError(e)}`);
     }
   }
 
@@ -366,12 +466,15 @@ export class OutboundSender {
       seen.add(message.fp);
       return message;
     };
+    // an earlier run's messages were made before anything this run queued: they go first
+    const queuedHere = this._pendingQueue.splice(0);
     for (const source of sources) {
       for (const entry of source.pending) {
         const message = fresh(entry);
-        if (message && !this._isQueued(message.fp)) this._addToPendingQueue(message);
+        if (message && !queuedHere.some((m) => m.fp === message.fp)) this._addToPendingQueue(message);
       }
     }
+    for (const message of queuedHere) this._addToPendingQueue(message);
     for (const source of sources) {
       for (const entry of source.qosPending) {
         const message = fresh(entry);

@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { seed } from '../../devserver/seed';
-import { SWITCH_WITHHOLD_RECEIPTS } from '../../devserver/im/hub';
+import { SWITCH_REFUSE_CONNECTIONS, SWITCH_WITHHOLD_RECEIPTS } from '../../devserver/im/hub';
 import { ImTestClient } from '../../devserver/testing/im_test_client';
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { openNodeDriver } from '@/store/driver/node_driver';
@@ -173,6 +173,33 @@ describe('against the devserver', () => {
       .toEqual([delivered.seq, 1]);
     await peer.close();
   });
+
+  it('texts queued offline and a text sent as soon as the link is back reach the server in send order', async () => {
+    const manager = await signedInManager();
+    const post = (path: string, body: unknown) =>
+      fetch(`${dev.url}/__test/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    dev.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, true);
+    await post('im/close', { userId: '1001' });
+    await expect.poll(() => manager._isReallyConnected()).toBe(false);
+    const order = ['q1', 'q2', 'q3', 'n1', 'n2'];
+    for (const fp of order.slice(0, 3))
+      void manager.sendMessage('1002', '1001', fp, 3, await localCopy(fp, fp));
+    dev.recorder.switches.set(SWITCH_REFUSE_CONNECTIONS, false);
+    await expect.poll(() => manager._isReallyConnected(), { timeout: 10_000, interval: 1 }).toBe(true);
+    // tapped within the first moments of the new link
+    for (const fp of order.slice(3)) void manager.sendMessage('1002', '1001', fp, 3, await localCopy(fp, fp));
+    const history = () =>
+      (dev.state.conversations.get('si_1001_1002')?.messages ?? [])
+        .filter((m) => order.includes(m.fp))
+        .sort((a, b) => a.seq - b.seq)
+        .map((m) => m.fp);
+    await expect.poll(history, { timeout: 10_000 }).toHaveLength(order.length);
+    expect(history()).toEqual(order);
+  }, 30_000);
 
   it('a withheld receipt gives exactly three writes of one fingerprint, then the stored message is failed', async () => {
     dev.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);

@@ -21,6 +21,13 @@ const MINUTE_MS = 60_000;
 
 let tempFileSeq = 0;
 
+/** The part of a name from its last "." on; empty when it has none. */
+export const extensionOf = (name: string): string => {
+  const base = name.split('/').pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot);
+};
+
 /** A name no other temporary file of this or an earlier run has: the time, a counter, random digits. */
 export function uniqueTempFileName(extension: string, now = Date.now()): string {
   tempFileSeq = (tempFileSeq + 1) % 1_000_000;

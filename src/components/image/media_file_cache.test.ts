@@ -134,4 +134,53 @@ describe('the media file cache', () => {
       revoke.mockRestore();
     }
   });
+
+  it.each<[string, boolean]>([
+    ['an announced length', true],
+    ['a body streamed without a length', false],
+  ])(
+    'a file over the download cap, by %s, is refused without reading past the cap',
+    async (_n, announced) => {
+      const chunk = new Uint8Array(16);
+      let pulled = 0;
+      const body = () =>
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            pulled += chunk.length;
+            if (pulled > 1000) controller.close();
+            else controller.enqueue(chunk);
+          },
+        });
+      const fetchBig = (async () =>
+        new Response(body(), {
+          status: 200,
+          headers: announced ? { 'content-length': '1000' } : {},
+        })) as typeof fetch;
+      const store = new MemoryCacheStore();
+      const cache = new MediaFileCache({
+        store: async () => store,
+        fetch: fetchBig,
+        base: () => undefined,
+        maxFileBytes: 64,
+      });
+      await expect(cache.getFile('http://cdn.test/big.webm')).rejects.toThrow('larger than');
+      expect(pulled).toBeLessThanOrEqual(announced ? 16 : 64 + 32);
+      expect(store.entries.size).toBe(0);
+    },
+  );
+
+  it('clear deletes every stored file, and a download under way then is not kept', async () => {
+    const u = (n: string) => `http://cdn.test/${n}.webm`;
+    const net = fakeFetch({ [u('a')]: 10, [u('b')]: 10 });
+    const { cache, store } = cacheWith(net);
+    await cache.getFile(u('a'));
+    net.hold();
+    const late = cache.getFile(u('b'));
+    await new Promise((r) => setTimeout(r, 0));
+    await cache.clear();
+    net.release();
+    expect((await late).size).toBe(10);
+    expect([store.entries.size, await cache.storedBytes()]).toEqual([0, 0]);
+    expect(await cache.cachedFile(u('a'))).toBeNull();
+  });
 });

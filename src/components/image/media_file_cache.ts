@@ -5,6 +5,11 @@
  * download). Only http and https addresses are fetched; the session's headers go only to the
  * operator's hosts (`mediaRequestHeaders`). Object URLs made of a file are the caller's to revoke
  * (`MediaFile.openUrl`).
+ *
+ * A download is read chunk by chunk and given up once it passes `maxFileBytes` (or announces a
+ * larger length), so no file larger than that is ever held in memory; such a file is played from
+ * its address. `clear` empties the store (the sign-out steps run it, so another account starts
+ * with nothing of this one's).
  */
 import { openBrowserCacheStore, type CacheStore } from './cache_store';
 import { mediaRequestHeaders } from './image_cache';
@@ -45,6 +50,14 @@ export class MediaDownloadError extends Error {
   }
 }
 
+/** A download refused because the file is larger than one download may be. */
+export class MediaTooLargeError extends MediaDownloadError {
+  constructor(url: string, cap: number) {
+    super(url, `larger than ${cap} bytes`);
+    this.name = 'MediaTooLargeError';
+  }
+}
+
 export interface MediaFileCacheDeps {
   store(): Promise<CacheStore | null>;
   fetch: typeof fetch;
@@ -54,12 +67,15 @@ export interface MediaFileCacheDeps {
   base(): string | undefined;
   /** Upper bound of the stored bytes. */
   maxBytes: number;
+  /** Upper bound of one download: a larger file is not downloaded. */
+  maxFileBytes: number;
   /** A download that has not finished after this long is given up. */
   timeoutMs: number;
 }
 
 export const MEDIA_CACHE_NAME = 'app-media-v1';
 export const MEDIA_CACHE_MAX_BYTES = 256 * 1024 * 1024;
+export const MEDIA_FILE_MAX_BYTES = 32 * 1024 * 1024;
 
 const defaultDeps = (): MediaFileCacheDeps => ({
   store: () => openBrowserCacheStore(MEDIA_CACHE_NAME),
@@ -67,6 +83,7 @@ const defaultDeps = (): MediaFileCacheDeps => ({
   headers: mediaRequestHeaders,
   base: () => (typeof document !== 'undefined' ? document.baseURI : undefined),
   maxBytes: MEDIA_CACHE_MAX_BYTES,
+  maxFileBytes: MEDIA_FILE_MAX_BYTES,
   timeoutMs: 120_000,
 });
 
@@ -77,6 +94,8 @@ export class MediaFileCache {
   private index: Map<string, number> | null = null;
   private indexLoad: Promise<Map<string, number>> | null = null;
   private opened: Promise<CacheStore | null> | null = null;
+  /** Rises with every `clear`: a download started before it is not stored. */
+  private generation = 0;
 
   constructor(deps: Partial<MediaFileCacheDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -131,12 +150,26 @@ export class MediaFileCache {
     return total;
   }
 
+  /** Deletes every stored file; downloads under way are handed out but not stored. */
+  async clear(): Promise<void> {
+    this.generation++;
+    const store = await this.store();
+    if (store === null) return;
+    const index = await this.loadIndex(store);
+    const stored = await store.files().catch(() => []);
+    const keys = new Set([...index.keys(), ...stored.map((f) => f.key)]);
+    index.clear();
+    for (const key of keys) await store.delete(key).catch(() => undefined);
+  }
+
   private async load(url: string, key: string): Promise<MediaFile> {
+    const generation = this.generation;
     const cached = await this.cachedFile(url);
     if (cached !== null) return cached;
     const blob = await this.download(key);
     const store = await this.store();
-    if (store !== null) await this.keep(store, key, blob).catch(() => undefined);
+    if (store !== null && generation === this.generation)
+      await this.keep(store, key, blob).catch(() => undefined);
     return new MediaFile(key, blob);
   }
 
@@ -151,12 +184,40 @@ export class MediaFileCache {
         signal: controller.signal,
       });
       if (response.status !== 200) throw new MediaDownloadError(key, `HTTP ${response.status}`);
-      const blob = await response.blob();
+      const blob = await this.readCapped(key, response);
       if (blob.size === 0) throw new MediaDownloadError(key, 'empty file');
       return blob;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** The body as a file, read no further than `maxFileBytes`; a longer body is refused. */
+  private async readCapped(key: string, response: Response): Promise<Blob> {
+    const cap = this.deps.maxFileBytes;
+    const tooLarge = () => new MediaTooLargeError(key, cap);
+    const type = response.headers.get('content-type') ?? '';
+    const announced = Number(response.headers.get('content-length') ?? NaN);
+    if (Number.isFinite(announced) && announced > cap) {
+      await response.body?.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    const body = response.body;
+    if (body === null) return new Blob([], { type });
+    const reader = body.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > cap) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+    return new Blob(chunks as BlobPart[], { type });
   }
 
   /** Stores a file and evicts the least recently used ones beyond the bound; a file larger than the bound is not kept. */

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { DBManager } from '@/store/drafts/db_manager';
 import { DraftNotes } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
@@ -8,6 +9,29 @@ import { useMomentsFixture } from './testing/moments_fixture';
 
 const fx = useMomentsFixture();
 useDraftsDatabase();
+
+let docs: MemoryDocumentFiles;
+beforeEach(() => {
+  docs = new MemoryDocumentFiles();
+  setDocumentFiles(docs);
+});
+afterEach(() => setDocumentFiles(null));
+
+/** The files the documents folder holds for moment drafts. */
+const draftCopies = () => [...docs.files.keys()].filter((path) => path.includes('/moments/')).sort();
+/** Every media path the stored moment rows name. */
+const namedByRows = async () =>
+  (await rows())
+    .flatMap((row) => [...row.filesPath.split(','), row.coverPath ?? ''])
+    .filter((path) => path !== '' && !path.startsWith('http'))
+    .sort();
+
+const picture = (name: string, byte: number) =>
+  new File([new Uint8Array([byte, byte])], name, { type: 'image/png' });
+const video = (name: string) => new File([new Uint8Array([7, 7, 7])], name, { type: 'video/mp4' });
+const bytesOf = async (vm: MomentsPublishVm, path: string) => [
+  ...new Uint8Array(await vm.localFiles.get(path)!.arrayBuffer()),
+];
 
 const rows = async () =>
   (await (await DBManager.instance.database).all('SELECT * FROM draft_notes ORDER BY id')).map((row) =>
@@ -215,15 +239,109 @@ describe('saving the draft', () => {
     expect([close.mock.calls, fx.toasts()]).toEqual([[], ['请输入内容']]);
   });
 
-  it('reports an insert without an id as "保存失败" and a database failure not at all', async () => {
+  it.each<[string, () => void]>([
+    ['an insert without an id', () => void vi.spyOn(DraftNotesMapper, 'insert').mockResolvedValueOnce(0)],
+    [
+      'a database failure',
+      () => void vi.spyOn(DraftNotesMapper, 'insert').mockRejectedValueOnce(new Error('disk full')),
+    ],
+    [
+      'a table that cannot be made',
+      () =>
+        void vi.spyOn(DBManager.instance, 'createDraftNotesTable').mockRejectedValueOnce(new Error('locked')),
+    ],
+  ])('reports %s as "保存失败" and keeps the page', async (_, fail) => {
     const vm = await savedPictureDraft();
     const close = vi.fn();
-    vi.spyOn(DraftNotesMapper, 'insert').mockResolvedValueOnce(0);
-    await vm.saveDraft(close);
-    vi.spyOn(DraftNotesMapper, 'insert').mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fail();
     await vm.saveDraft(close);
     expect([close.mock.calls, fx.toasts()]).toEqual([[], ['保存失败']]);
+  });
+});
+
+describe('the media of a moment draft', () => {
+  it.each<[string, (vm: MomentsPublishVm) => Promise<void>, number[][]]>([
+    [
+      'pictures only',
+      async (vm) => {
+        vm.addImage(picture('a.png', 1));
+        vm.addImage(picture('b.png', 2));
+      },
+      [
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      'a video with its cover',
+      (vm) => vm.addVideo(video('v.mp4'), picture('c.png', 3)),
+      [
+        [3, 3],
+        [7, 7, 7],
+      ],
+    ],
+  ])('a draft of %s comes back with its files and publishes them', async (_, pick, bytes) => {
+    const first = new MomentsPublishVm();
+    await pick(first);
+    expect(await first.saveDraftToLocal()).toBe(true);
+    first.dispose();
+    const vm = new MomentsPublishVm();
+    expect(await vm.loadLatestMomentsDraft()).toBe(true);
+    const media = vm.type === 1 ? vm.imagePaths : [vm.coverPath, vm.videoPath];
+    expect(await Promise.all(media.map((path) => bytesOf(vm, path)))).toEqual(bytes);
+    expect(vm.hasDraftContent).toBe(true);
+    expect(draftCopies()).toEqual(await namedByRows());
+    expect(await vm.publish()).toBe(true);
+    expect(fx.requestsTo('oss/uploadBatch')[0].files).toHaveLength(bytes.length);
+    expect([await rows(), draftCopies()]).toEqual([[], []]);
+  });
+
+  it('the folder holds only what the draft names, over saves, removals and "取消"', async () => {
+    const vm = new MomentsPublishVm();
+    vm.addImage(picture('a.png', 1));
+    vm.addImage(picture('b.png', 2));
+    expect(await vm.saveDraftToLocal()).toBe(true);
+    vm.removeImage(0);
+    vm.addImage(picture('c.png', 3));
+    expect(await vm.saveDraftToLocal()).toBe(true);
+    expect(draftCopies()).toHaveLength(2);
+    expect(draftCopies()).toEqual(await namedByRows());
+    const again = new MomentsPublishVm();
+    await again.loadLatestMomentsDraft();
+    expect(await again.saveDraftToLocal()).toBe(true);
+    expect(draftCopies()).toEqual(await namedByRows());
+    expect(await leave(again, false)).toEqual({ asked: true, closes: [[]] });
+    expect([await rows(), draftCopies()]).toEqual([[], []]);
+  });
+
+  it('a draft whose files cannot be read back is kept when the page is left empty', async () => {
+    const vm = new MomentsPublishVm();
+    vm.addImage(picture('a.png', 1));
+    expect(await vm.saveDraftToLocal()).toBe(true);
+    docs.files.clear();
+    const restored = new MomentsPublishVm();
+    expect(await restored.loadLatestMomentsDraft()).toBe(true);
+    expect(restored.imagePaths).toEqual([]);
+    expect(await leave(restored)).toEqual({ asked: false, closes: [[]] });
+    expect(await rows()).toHaveLength(1);
+  });
+
+  it('a copy that cannot be written says "保存失败", stores no row and leaves no file', async () => {
+    const vm = new MomentsPublishVm();
+    vm.addImage(picture('a.png', 1));
+    vm.addImage(picture('b.png', 2));
+    const write = docs.write.bind(docs);
+    let writes = 0;
+    vi.spyOn(docs, 'write').mockImplementation(async (...args) => {
+      if (++writes === 2) throw new Error('quota');
+      return write(...args);
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const close = vi.fn();
+    await vm.saveDraft(close);
+    expect([close.mock.calls, fx.toasts(), await rows(), draftCopies()]).toEqual([[], ['保存失败'], [], []]);
+    expect(vm.imagePaths).toHaveLength(2);
   });
 });
 

@@ -54,6 +54,23 @@ describe('loading the feed', () => {
     expect(pagesAsked()).toEqual(['1', '1']);
   });
 
+  it('a pull-to-refresh while the next page loads shows the first page as it is now, without the late page', async () => {
+    fx.signIn('1004');
+    await fx.publishAs('demo-token-1004', 40);
+    const feed = await loadedFeed();
+    await fx.dev.setSwitch(`${ROUTE_SWITCH.delay}app/post/page`, 150);
+    const more = feed.loadData();
+    await new Promise((r) => setTimeout(r, 20));
+    await fx.dev.setSwitch(`${ROUTE_SWITCH.delay}app/post/page`, null);
+    await fx.publishAs('demo-token-1004', 1);
+    await feed.loadData(true);
+    await more;
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+    expect(feed.posts[0]!.content).toBe('第1条');
+    expect([feed.posts.length, new Set(feed.posts.map((p) => p.id)).size, feed.pageNum]).toEqual([20, 20, 2]);
+    expect(feed.loading).toBe(false);
+  });
+
   it.each([
     [0, 0, false],
     [10, 0, false],

@@ -146,16 +146,35 @@ export class MomentsFeedState {
   /** False once the page is gone: late replies change nothing shown. */
   shown = true;
   private readonly toggles = new PostToggles();
+  /** The load under way: a refresh asked for meanwhile joins a refresh and overtakes a next page. */
+  private running: { refresh: boolean; done: Promise<void> } | null = null;
+  /** Rises with every load started: the reply of an overtaken one changes nothing. */
+  private generation = 0;
 
-  async loadData(isRefresh = false): Promise<void> {
-    if (this.loading) return;
+  /**
+   * Loads the next page, or the first one again (`isRefresh`). A next page asked for while a load
+   * runs is not asked twice; a refresh asked for while the next page loads starts at once, and
+   * the next page's late reply is dropped.
+   */
+  loadData(isRefresh = false): Promise<void> {
+    const running = this.running;
+    if (running !== null && (running.refresh || !isRefresh)) return running.done;
+    const generation = ++this.generation;
     this.loading = true;
     if (isRefresh) {
       this.pageNum = 1;
       this.hasMore = true;
     }
-    const reply = await ApiMoments.instance.getPostPage(this.pageNum);
+    const done = this.load(generation, isRefresh, this.pageNum);
+    this.running = { refresh: isRefresh, done };
+    return done;
+  }
+
+  private async load(generation: number, isRefresh: boolean, pageNum: number): Promise<void> {
+    const reply = await ApiMoments.instance.getPostPage(pageNum);
+    if (generation !== this.generation) return;
     this.loading = false;
+    this.running = null;
     if (!reply.isSuccess || reply.data === null || reply.data === undefined) return;
     const rows = (reply.data as JsonMap).rows;
     const posts = DynamicsDetailEntity.listFromJson(Array.isArray(rows) ? rows : []);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UPLOAD_SWITCH } from '../../../devserver/rest/oss';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { coordinateText, MomentsPublishVm } from './moments_publish_vm';
 
@@ -95,6 +96,29 @@ describe('publishing a moment', () => {
     expect(fx.toasts()).toEqual([UPLOAD_INCOMPLETE_TEXT]);
     expect(vm.imagePaths).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'pictures',
+      async (vm: MomentsPublishVm) => (vm.addImage(picture('a.png')), vm.addImage(picture('b.png'))),
+    ],
+    ['a video', (vm: MomentsPublishVm) => vm.addVideo(video('clip.mp4'), picture('cover.jpg'))],
+  ])(
+    'a retry after a refused post sends the uploaded addresses of %s again, uploading nothing',
+    async (_n, pick) => {
+      const vm = new MomentsPublishVm();
+      vm.imagePaths.push('https://cdn.example/first.png');
+      await pick(vm);
+      await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/add`, 500);
+      expect(await vm.publish()).toBe(false);
+      const first = published()!.fileUrls;
+      await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/add`, null);
+      expect(await vm.publish()).toBe(true);
+      expect(uploads()).toHaveLength(1);
+      expect(published()!.fileUrls).toBe(first);
+      expect(fx.requestsTo('app/post/add')).toHaveLength(2);
+    },
+  );
 
   it('publishes nothing when a local file cannot be read', async () => {
     const vm = new MomentsPublishVm();

@@ -3,6 +3,9 @@
  * with its cover, the visibility rule with its chosen friends, and the pin switch. Publishing
  * uploads the local files first, then creates the post. Local files are kept by path in this
  * view model; a path that is an http(s) address is already uploaded.
+ *
+ * A saved draft keeps its own copy of each local file (`moments_draft_media`), so a draft comes
+ * back with its pictures and video; the copies go with the row that names them.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
@@ -14,6 +17,7 @@ import { DBManager } from '@/store/drafts/db_manager';
 import { DraftNotes, MOMENTS_ARTICLE_TYPE } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper, DraftNotStoredError } from '@/store/drafts/drafts_mappers';
 import { ApiMoments, type PublishPostArgs } from './api_moments';
+import { copyIntoDraft, deleteDraftCopies, isDraftCopy, readDraftCopy } from './moments_draft_media';
 import { clampTextController, TextController } from './text_controller';
 
 export const MOMENTS_PUBLISH_LIMIT = 1000;
@@ -52,6 +56,12 @@ const isMap = (value: unknown): value is JsonMap =>
 
 let localSeq = 0;
 
+/** The media paths a draft row names, in order (blank pieces left out). */
+function mediaOfRow(row: DraftNotes): string[] {
+  const paths = row.type === 2 ? [row.coverPath ?? '', row.filesPath] : row.filesPath.split(',');
+  return paths.filter((path) => path.trim() !== '');
+}
+
 export class MomentsPublishVm {
   type = 1;
   imagePaths: string[] = [];
@@ -69,8 +79,14 @@ export class MomentsPublishVm {
   top = false;
   readonly contentController = new TextController();
   draftId = 0;
-  /** Local files by the path this view model gave them. */
+  /** Local files by the path this view model gave them (or the draft copy they were read from). */
   readonly localFiles = new Map<string, File>();
+  /** The addresses the upload answered for local files, kept for a retry of the post. */
+  private readonly uploadedUrls = new Map<string, string>();
+  /** The draft copies the linked row names. */
+  private draftMedia: string[] = [];
+  /** The linked row names media that could not be read back: it is not an empty draft. */
+  private draftMediaLost = false;
   probeDuration: DurationProbe = async () => null;
   private publishing = false;
   private readonly listeners = new Set<() => void>();
@@ -239,12 +255,15 @@ export class MomentsPublishVm {
     }
     const entries = this.type === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
     const urls: string[] = [];
+    const local: string[] = [];
     const uploads: MultipartFile[] = [];
     for (const entry of entries) {
       if (isUrl(entry)) {
         urls.push(entry);
         continue;
       }
+      local.push(entry);
+      if (this.uploadedUrls.has(entry)) continue;
       const file = this.localFiles.get(entry);
       if (!file) {
         void IMToast.showToast(S.current.moments_upload_incomplete);
@@ -259,12 +278,15 @@ export class MomentsPublishVm {
       if (!reply.isSuccess) return false;
       const uploaded = Array.isArray(reply.data) ? reply.data : null;
       const got = uploaded?.map((item) => (isMap(item) && typeof item.url === 'string' ? item.url : ''));
-      if (!got || got.length < uploads.length || got.some((url) => url === '')) {
+      if (!got || got.length < uploads.length || got.slice(0, uploads.length).some((url) => url === '')) {
         void IMToast.showToast(S.current.moments_upload_incomplete);
         return false;
       }
-      urls.push(...got.slice(0, uploads.length));
+      const sent = local.filter((entry) => !this.uploadedUrls.has(entry));
+      sent.forEach((entry, i) => this.uploadedUrls.set(entry, got[i]!));
     }
+    // a retry after a refused post sends the addresses already uploaded, in the same order
+    urls.push(...local.map((entry) => this.uploadedUrls.get(entry)!));
     return this.doPublish(urls, content);
   }
 
@@ -307,8 +329,12 @@ export class MomentsPublishVm {
       return false;
     }
     if (!row) return false;
+    const copies = await Promise.all(
+      mediaOfRow(row).map(async (path) => [path, await readDraftCopy(path)] as const),
+    );
     // what the user typed or picked while the draft was read wins over the draft
     if (this.editState() !== before) return false;
+    for (const [path, file] of copies) if (file !== null) this.localFiles.set(path, file);
     this.restoreDraftNote(row);
     return true;
   }
@@ -359,17 +385,27 @@ export class MomentsPublishVm {
       this.coverPath = '';
     }
     this.videoDuration = null;
+    const named = mediaOfRow(row);
+    this.draftMedia = named.filter(isDraftCopy);
+    this.draftMediaLost = this.mediaPaths().length < named.length;
     this.notifyListeners();
   }
 
-  buildDraftNote(now: number = Date.now()): DraftNotes {
+  /** The media entries of the moment: the pictures, or the cover and the video. */
+  private mediaPaths(): string[] {
+    return (this.type === 1 ? this.imagePaths : [this.coverPath, this.videoPath]).filter((p) => p !== '');
+  }
+
+  /** The row of the moment; `renamed` gives the draft copy a local path is stored as. */
+  buildDraftNote(now: number = Date.now(), renamed: ReadonlyMap<string, string> = new Map()): DraftNotes {
     clampMomentsPublishContent(this.contentController);
+    const stored = (path: string) => renamed.get(path) ?? path;
     return new DraftNotes({
       title: this.top ? MOMENTS_TOP_MARKER : '',
       content: this.contentController.text,
       type: this.type,
-      filesPath: this.type === 1 ? this.imagePaths.join(',') : this.videoPath,
-      coverPath: this.type === 2 ? this.coverPath : '',
+      filesPath: this.type === 1 ? this.imagePaths.map(stored).join(',') : stored(this.videoPath),
+      coverPath: this.type === 2 ? stored(this.coverPath) : '',
       authority: this.authority,
       address: this.location,
       createTime: Math.trunc(now),
@@ -381,25 +417,54 @@ export class MomentsPublishVm {
     });
   }
 
-  /** Replaces the linked row by a new one; true when it was stored. Database errors reach the caller. */
+  /**
+   * Replaces the linked row by a new one; true when it was stored. Each local file not yet kept
+   * for a draft is copied first; the row names the copies. Errors of the database or of a copy
+   * reach the caller, and the copies made for a row that was not stored are deleted.
+   */
   async saveDraftToLocal(): Promise<boolean> {
     clampMomentsPublishContent(this.contentController);
     if (!this.hasDraftContent) return false;
-    await DBManager.instance.createDraftNotesTable();
+    const renamed = new Map<string, string>();
     let id: number;
     try {
-      id = await DraftNotesMapper.replace(this.draftId, this.buildDraftNote());
+      await DBManager.instance.createDraftNotesTable();
+      for (const path of this.mediaPaths()) {
+        const file = this.localFiles.get(path);
+        if (isUrl(path) || isDraftCopy(path) || file === undefined || renamed.has(path)) continue;
+        renamed.set(path, await copyIntoDraft(file, path));
+      }
+      id = await DraftNotesMapper.replace(this.draftId, this.buildDraftNote(Date.now(), renamed));
     } catch (e) {
+      await deleteDraftCopies(renamed.values());
       if (e instanceof DraftNotStoredError) return false;
       throw e;
     }
+    this.takeDraftCopies(renamed);
+    const named = this.mediaPaths().filter(isDraftCopy);
+    const unnamed = this.draftMedia.filter((path) => !named.includes(path));
     this.draftId = id;
+    this.draftMedia = named;
+    this.draftMediaLost = false;
+    await deleteDraftCopies(unnamed);
     return true;
   }
 
+  /** From now on the moment names the draft copies in place of the picks they were made of. */
+  private takeDraftCopies(renamed: ReadonlyMap<string, string>): void {
+    for (const [path, copy] of renamed) {
+      const file = this.localFiles.get(path);
+      if (file !== undefined) this.localFiles.set(copy, file);
+    }
+    const stored = (path: string) => renamed.get(path) ?? path;
+    this.imagePaths = this.imagePaths.map(stored);
+    this.videoPath = stored(this.videoPath);
+    this.coverPath = stored(this.coverPath);
+  }
+
   /**
-   * Saves with its toasts; `close` runs with true after a save. A database failure shows nothing
-   * and keeps the page.
+   * Saves with its toasts; `close` runs with true after a save. A failure of the drafts storage
+   * says "保存失败" and keeps the page.
    */
   async saveDraft(close: (saved: true) => void): Promise<void> {
     let saved: boolean;
@@ -407,6 +472,7 @@ export class MomentsPublishVm {
       saved = await this.saveDraftToLocal();
     } catch (e) {
       console.warn('[moments] the draft could not be saved:', String(e));
+      void IMToast.showToast(S.current.save_error);
       return;
     }
     if (saved) {
@@ -419,22 +485,28 @@ export class MomentsPublishVm {
     );
   }
 
-  /** Forgets the linked row and deletes it; never fails. */
+  /** Forgets the linked row and deletes it with its copies; never fails. */
   async deleteLinkedDraft(): Promise<void> {
     const id = this.draftId;
+    const media = this.draftMedia;
     this.draftId = 0;
+    this.draftMedia = [];
+    this.draftMediaLost = false;
     if (id <= 0) return;
     try {
       await DraftNotesMapper.delete(id);
     } catch {
-      // a row left behind is replaced or restored later; nothing to tell the user
+      // a row left behind keeps its copies and is replaced or restored later; nothing to tell the user
+      return;
     }
+    await deleteDraftCopies(media);
   }
 
   /**
    * Leaving the page: with content, asks whether to keep it (`ask` answers true, false, or
    * undefined when the dialog was closed without an answer); without content or on "取消" the
-   * linked draft is deleted and the page closes.
+   * linked draft is deleted and the page closes. A draft whose media could not be read back is
+   * not empty: leaving the page that shows it without them keeps the row.
    */
   async leave(
     ask: () => Promise<boolean | undefined>,
@@ -449,7 +521,7 @@ export class MomentsPublishVm {
         return;
       }
     }
-    await this.deleteLinkedDraft();
+    if (this.hasDraftContent || !this.draftMediaLost) await this.deleteLinkedDraft();
     if (shown()) close();
   }
 

@@ -123,11 +123,14 @@ describe('post drafts', () => {
   it.each<[string, () => Promise<number>]>([
     ['answers no row', async () => 0],
     ['fails', async () => Promise.reject(new Error('disk full'))],
-  ])('a store that %s shows "保存失败" and still leaves', async (_n, insertDraft) => {
+  ])('a store that %s shows "保存失败" and keeps the page with its entry', async (_n, insertDraft) => {
     const { vm, seen } = draftVm({ insertDraft });
     fill(vm);
+    const before = vm.toDraft();
     await vm.saveDraft();
-    expect(seen).toEqual({ toasts: ['保存失败'], closed: 1 });
+    expect(seen).toEqual({ toasts: ['保存失败'], closed: 0 });
+    expect(vm.toDraft()).toEqual(before);
+    expect(vm.hasEntry).toBe(true);
   });
 
   it('deleting removes exactly that row; a missing id removes none', async () => {

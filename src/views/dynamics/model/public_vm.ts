@@ -391,7 +391,11 @@ export class PublicVm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first check the entry fails, as its text; null when it may be published. */
+  /**
+   * The first check the entry fails, as its text; null when it may be published. A place is not
+   * asked for: the location picker hands back none, so a post without one (or whose place was
+   * cleared) goes out without it.
+   */
   checkEntry(): string | null {
     const s = S.current;
     const post = this.articleType === 1;
@@ -400,7 +404,6 @@ export class PublicVm extends ChangeNotifier {
     if (post && Utils.isEmpty(this.categoryName)) return s.dynamics_public_enter_sort;
     if (this.articleType === 2 && Utils.isEmpty(this.circleName)) return s.circle_public_select_sort_tip;
     if (this.mediaType === 1 && this.imagePaths.length === 0) return s.dynamics_public_enter_image;
-    if (this.locationText.length === 0) return s.dynamics_public_enter_location;
     if (this.mediaType === 2 && this.videoPath.length === 0) return s.dynamics_public_enter_video;
     if (this.mediaType === 2 && this.coverPath.length === 0) return s.dynamics_public_enter_cover;
     return null;
@@ -430,13 +433,18 @@ export class PublicVm extends ChangeNotifier {
     }
   }
 
+  /** The addresses the upload answered for local files, kept for a retry of the publish. */
+  private readonly uploadedUrls = new Map<string, string>();
+
   /**
    * The media in display order (a video's cover first) with each local file replaced by its
-   * uploaded address; null when a file cannot be read or the upload does not give every file an
-   * address (the failure is toasted).
+   * uploaded address (one uploaded before is not sent again); null when a file cannot be read or
+   * the upload does not give every file an address (the failure is toasted).
    */
   private async mediaUrls(): Promise<string[] | null> {
-    const media = this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath];
+    const media = (this.mediaType === 1 ? [...this.imagePaths] : [this.coverPath, this.videoPath]).map(
+      (path) => this.uploadedUrls.get(path) ?? path,
+    );
     const localAt: number[] = [];
     const files: MultipartFile[] = [];
     for (const [i, path] of media.entries()) {
@@ -458,7 +466,10 @@ export class PublicVm extends ChangeNotifier {
       this.deps.errorToast(S.current.dynamics_public_error);
       return null;
     }
-    localAt.forEach((at, k) => (media[at] = answered[k]!));
+    localAt.forEach((at, k) => {
+      this.uploadedUrls.set(media[at]!, answered[k]!);
+      media[at] = answered[k]!;
+    });
     return media;
   }
 
@@ -524,10 +535,14 @@ export class PublicVm extends ChangeNotifier {
     });
   }
 
-  /** Keeps the entry as a draft on the device, tells how that went and leaves the page. */
+  /**
+   * Keeps the entry as a draft on the device and tells how that went; only a stored draft leaves
+   * the page, so a failed save keeps the page and everything entered on it.
+   */
   async saveDraft(): Promise<void> {
     const id = await this.deps.insertDraft(this.toDraft()).catch(() => 0);
-    this.deps.toast(id < 1 ? S.current.save_error : S.current.save_suc);
+    if (id < 1) return this.deps.toast(S.current.save_error);
+    this.deps.toast(S.current.save_suc);
     this.deps.close();
   }
 

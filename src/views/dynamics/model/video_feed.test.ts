@@ -67,7 +67,7 @@ afterEach(async () => {
 });
 
 /** Opens the feed at `post` as the page does: the first video starts once its view is recorded. */
-function openFeed(post: DynamicsDetailEntity, source: 1 | 2 = 1): Feed {
+function openFeed(post: DynamicsDetailEntity, source: 1 | 2 = 1, heldBytesCap?: number): Feed {
   const engine = new ScriptedVideoEngine();
   setVideoPlayerBackend(new CustomMpvVideoPlayer(engine));
   const fetched: string[] = [];
@@ -81,7 +81,13 @@ function openFeed(post: DynamicsDetailEntity, source: 1 | 2 = 1): Feed {
   });
   const feed: Feed = { engine, fetched, toasts: [], closed: 0, waits: [] } as unknown as Feed;
   const toast = (m: string) => void feed.toasts.push(m);
-  const vm = new VideoFeedVm({ files, toast, log: () => {}, thread: { ...appThreadHooks(), toast } });
+  const vm = new VideoFeedVm({
+    files,
+    toast,
+    log: () => {},
+    thread: { ...appThreadHooks(), toast },
+    ...(heldBytesCap === undefined ? {} : { heldBytesCap }),
+  });
   const players = new VideoFeedPlayers(vm, {
     log: () => {},
     wait: (ms) => {
@@ -137,7 +143,8 @@ describe('the video feed from an opened post', () => {
       expect(f.vm.videoList.filter((p) => p.id === 42)).toHaveLength(1);
       expect(f.vm.videoList[0].id).toBe(42);
       await until(() => f.vm.preloadQueue.length === 0, 'the preloads');
-      expect([...new Set(f.fetched)].sort()).toEqual([0, 1, 2].map((i) => videoName(f, i)).sort());
+      // the opened video plays from its address; the two after it are fetched into the cache
+      expect([...new Set(f.fetched)].sort()).toEqual([1, 2].map((i) => videoName(f, i)).sort());
     },
   );
 
@@ -226,6 +233,44 @@ describe('the video feed from an opened post', () => {
     expect([f.vm.videoList[0].isLike, f.vm.videoList[0].likeTotal]).toEqual([1, 1]);
     await f.vm.favorite(42);
     expect([f.vm.videoList[0].isLike, f.vm.videoList[0].likeTotal]).toEqual([0, 0]);
+  });
+});
+
+describe('what the feed holds in memory', () => {
+  it('plays a video not yet downloaded from its address at once, and the next one from its file', async () => {
+    await fx.dev.setSwitch(VIDEO_FEED_SWITCHES.bytesPerSecond, 1_500_000);
+    const f = openFeed(entityOf(addVideos(4, 42)[0]));
+    await until(() => playerOf(f, 0)?.value.isPlaying === true, 'the first video');
+    expect(playerOf(f, 0)!.source).toEqual({
+      sourceType: 'network',
+      uri: new URL(videoUrlOf(f.vm.videoList[0]), fx.dev.server.url).href,
+    });
+    await until(() => playerOf(f, 1)?.value.isInitialized === true, 'the next player');
+    expect(playerOf(f, 1)!.source).toMatchObject({
+      sourceType: 'file',
+      uri: expect.stringMatching(/^blob:/),
+    });
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['the window of the current video and its neighbours', undefined, 3],
+    ['no more than its byte cap', 2.5, 2],
+  ])('holds %s over 12 page changes', async (_n, capInFiles, most) => {
+    const size = (await (await fetch(new URL(feedVideoPath(10), fx.dev.server.url))).arrayBuffer())
+      .byteLength;
+    const cap = capInFiles === undefined ? undefined : Math.floor(capInFiles * size);
+    const f = openFeed(entityOf(addVideos(14, 42)[0]), 1, cap);
+    await ready(f);
+    let held = 0;
+    for (let index = 1; index <= 12; index++) {
+      await f.players.handlePageChange(index);
+      await until(() => f.vm.preloadQueue.length === 0, 'the preloads');
+      held = Math.max(held, f.players.heldBytes);
+      const near = [index - 1, index, index + 1].map((i) => videoUrlOf(f.vm.videoList[i]));
+      expect([...f.vm.cachedFiles.keys()].every((url) => near.includes(url))).toBe(true);
+    }
+    expect(held).toBeLessThanOrEqual(most * size);
+    expect(playing(f)).toEqual([postKey(f.vm.videoList[12])]);
   });
 });
 
@@ -374,6 +419,16 @@ describe('comments in the feed', () => {
     expect(f.toasts).toEqual(['评论成功']);
     await f.vm.deleteComment(0, f.vm.comments[0].comment.id!, 1);
     expect([f.vm.commentCount, f.vm.videoList[0].commentTotal]).toEqual([0, 0]);
+  });
+
+  it('deleting a comment of a post counted at 0 leaves the count and the post at 0', async () => {
+    const [first] = addVideos(1, 42);
+    addCommunityComments(fx.dev.server.state, 42, 1)[0]!.userId = '1001';
+    const f = openFeed(entityOf(first));
+    await f.vm.loadComment(42);
+    expect(f.vm.commentCount).toBe(0);
+    await f.vm.deleteComment(0, f.vm.comments[0].comment.id!, 1);
+    expect([f.vm.comments.length, f.vm.commentCount, f.vm.videoList[0].commentTotal]).toEqual([0, 0, 0]);
   });
 
   it('the reply hint is the fixed text; another post starts its comments over', async () => {

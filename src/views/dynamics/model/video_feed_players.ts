@@ -1,15 +1,18 @@
 /**
  * The players of the video feed page: at most three live at a time (the current page's, and
  * those of the pages before and after it), the least recently used going first. Only the current
- * page plays; the others wait paused at their start, their first frame decoded. Players are made
- * from files in the media cache, so a swipe to a preloaded page asks the network for nothing.
+ * page plays; the others wait paused at their start, their first frame decoded. The neighbours'
+ * players are made from files in the media cache, so a swipe to a preloaded page asks the network
+ * for nothing; the current page's video, when it is not downloaded yet, plays from its address at
+ * once (a neighbour still waiting for its file when it becomes current does the same), and a file
+ * too large to download is played from its address too.
  *
  * A page change overtaken by a newer one plays nothing; one post never has two players (a
  * creation under way is shared); a player finished after the page closed, or for a post that left
  * the window meanwhile, is released at once. The current video starts as soon as its player is
  * ready: the neighbours are made afterwards, never before it.
  */
-import type { MediaFile } from '@/components/image/media_file_cache';
+import { MediaTooLargeError, type MediaFile } from '@/components/image/media_file_cache';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { VideoPlayerController } from '@/platform/video/video_player_controller';
 import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
@@ -17,27 +20,41 @@ import { postKey, videoFeedSettings, videoUrlOf, type VideoFeedVm } from './vide
 
 export const MAX_CACHED_CONTROLLERS = 3;
 
+/** What a player plays: a downloaded file, or the video's address. */
+export type VideoSource = MediaFile | string;
+
 export interface VideoFeedPlayersDeps {
-  /** A player of a cached file (not yet initialised). */
-  makePlayer(file: MediaFile): VideoPlayerController;
+  /** A player of a cached file or of an address (not yet initialised). */
+  makePlayer(source: VideoSource): VideoPlayerController;
   log(line: string): void;
   wait(ms: number): Promise<void>;
   /** The page redraws (it hands the current players to its pages). */
   rebuild(): void;
 }
 
-/** A player of the file's object URL; the URL is revoked when the player is released. */
-export function playerOfFile(file: MediaFile): VideoPlayerController {
-  const opened = file.openUrl();
+/**
+ * A player of the file's object URL (revoked when the player is released), or of the address
+ * (the player streams it).
+ */
+export function playerOfSource(source: VideoSource): VideoPlayerController {
+  if (typeof source === 'string') return VideoPlayerController.network(source);
+  const opened = source.openUrl();
   return VideoPlayerController.file(opened.uri, { onDispose: opened.release });
 }
 
 const defaultDeps = (): VideoFeedPlayersDeps => ({
-  makePlayer: playerOfFile,
+  makePlayer: playerOfSource,
   log: (line) => console.warn(line),
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   rebuild: () => {},
 });
+
+/** A promise and the call that settles it. */
+function signal(): { promise: Promise<void>; resolve(): void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -57,6 +74,10 @@ export class VideoFeedPlayers {
   private closed = false;
   /** Page changes under way: the list's own changes then wait for them to make the window. */
   private changing = 0;
+  /** The files the live players play, by post id. */
+  private readonly playedFiles = new Map<string, MediaFile>();
+  /** Settles at the next page change (a neighbour waiting for its file may have become current). */
+  private pageChanged = signal();
   private readonly deps: VideoFeedPlayersDeps;
 
   constructor(
@@ -94,6 +115,7 @@ export class VideoFeedPlayers {
     const controller = this.controllers.get(id);
     if (controller === undefined) return Promise.resolve();
     this.controllers.delete(id);
+    this.playedFiles.delete(id);
     const at = this.accessOrder.indexOf(id);
     if (at >= 0) this.accessOrder.splice(at, 1);
     const removal = (async () => {
@@ -121,6 +143,42 @@ export class VideoFeedPlayers {
     return !this.closed && this.windowIds(this.currentIndex).has(id);
   }
 
+  private isCurrent(id: string): boolean {
+    return postKey(this.vm.videoList[this.currentIndex]) === id;
+  }
+
+  /** The bytes of fetched files this page holds in memory: the model's and those its players play. */
+  get heldBytes(): number {
+    const blobs = new Set([...this.vm.cachedFiles.values(), ...this.playedFiles.values()].map((f) => f.blob));
+    let total = 0;
+    for (const blob of blobs) total += blob.size;
+    return total;
+  }
+
+  /**
+   * What the post's player plays. The current post's video: its file when it is there, else its
+   * address. A neighbour's: its file once downloaded, unless it becomes current first. A file the
+   * model does not hold (over its cap, or too large to download) plays from its address.
+   */
+  private async sourceOf(post: DynamicsDetailEntity, id: string): Promise<VideoSource> {
+    const url = videoUrlOf(post);
+    if (this.isCurrent(id) || this.closed) return this.vm.currentVideoSource(url);
+    const download = this.vm.getCachedVideoFile(url).then(
+      () => this.vm.heldSource(url),
+      (e: unknown) => {
+        if (e instanceof MediaTooLargeError) return this.vm.videoAddress(url);
+        throw e;
+      },
+    );
+    download.catch(() => undefined);
+    for (;;) {
+      const turned = this.pageChanged.promise.then(() => null);
+      const got = await Promise.race([download.then((source) => ({ source })), turned]);
+      if (got !== null) return got.source;
+      if (this.isCurrent(id) || this.closed) return this.vm.currentVideoSource(url);
+    }
+  }
+
   /** The live player of a post, or a new one from its cached file (shared while it is made). */
   getOrCreateController(post: DynamicsDetailEntity): Promise<VideoPlayerController | null> {
     const id = postKey(post);
@@ -139,14 +197,14 @@ export class VideoFeedPlayers {
 
   private async create(post: DynamicsDetailEntity, id: string): Promise<VideoPlayerController | null> {
     try {
-      const file = await this.vm.getCachedVideoFile(videoUrlOf(post));
+      const source = await this.sourceOf(post, id);
       // the room is checked in the same step that makes the player, so two creations never both take the last place
       for (;;) {
         if (!this.wanted(id)) return null;
         if (this.liveCount < MAX_CACHED_CONTROLLERS) break;
         if (!(await this.freeOne())) return null;
       }
-      const controller = this.deps.makePlayer(file);
+      const controller = this.deps.makePlayer(source);
       const opening = (async () => {
         try {
           await controller.initialize();
@@ -167,6 +225,7 @@ export class VideoFeedPlayers {
         return null;
       }
       this.controllers.set(id, controller);
+      if (typeof source !== 'string') this.playedFiles.set(id, source);
       this.touch(id);
       this.enforceCacheLimit();
       return controller;
@@ -256,6 +315,8 @@ export class VideoFeedPlayers {
     const turn = ++this.turn;
     const old = this.currentIndex;
     this.currentIndex = index;
+    this.pageChanged.resolve();
+    this.pageChanged = signal();
     this.changing++;
     try {
       this.vm.setCurrentVideoBean(index);
@@ -332,6 +393,7 @@ export class VideoFeedPlayers {
   async disposeAllControllers(): Promise<void> {
     this.closed = true;
     this.turn++;
+    this.pageChanged.resolve();
     for (const id of [...this.controllers.keys()]) await this.removeController(id);
     this.controllers.clear();
     this.accessOrder.length = 0;

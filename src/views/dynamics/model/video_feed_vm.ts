@@ -5,10 +5,21 @@
  * current, the like, collect and follow toggles, and the comments of the current post (the
  * comment thread with fixed texts, counted into the post of the list as well).
  *
+ * Of the fetched files the model holds in memory only those of the pager's window (the current
+ * post and its neighbours), and no more bytes than its cap (a file that does not fit is not
+ * held); the others stay in the media file cache. The players play only files the model holds,
+ * and anything else from its address: a current video that is not downloaded yet starts at once
+ * (`currentVideoSource`) while its download goes on.
+ *
  * Every answer acts on the post its request was sent for, whatever is current when it arrives.
  */
 import { IMToast } from '@/components/toast/im_toast';
-import { mediaFileCache, type MediaFile } from '@/components/image/media_file_cache';
+import {
+  MEDIA_FILE_MAX_BYTES,
+  MediaDownloadError,
+  mediaFileCache,
+  type MediaFile,
+} from '@/components/image/media_file_cache';
 import { listenInScope, type EventBus, type EventSubscription, eventBus } from '@/event/event_bus';
 import {
   DynamicsCollectEvent,
@@ -43,8 +54,16 @@ export type VideoFeedApi = Pick<
 
 /** What the model asks of the media file cache. */
 export interface VideoFiles {
+  /** The file of `url`, downloaded when it is not stored. */
   getFile(url: string): Promise<MediaFile>;
+  /** The stored file of `url`; null when it is not stored. */
+  cachedFile(url: string): Promise<MediaFile | null>;
+  /** The absolute http(s) address `url` stands for; null for any other. */
+  key(url: string): string | null;
 }
+
+/** The bytes of fetched files the feed holds in memory at most: three of the largest downloads. */
+export const VIDEO_FEED_HELD_BYTES = 3 * MEDIA_FILE_MAX_BYTES;
 
 /** What the model asks of the feed page. */
 export interface VideoFeedPage {
@@ -66,6 +85,8 @@ export interface VideoFeedDeps {
   toast(message: string): void;
   log(line: string): void;
   thread: CommentThreadHooks;
+  /** The bytes of fetched files held in memory at most. */
+  heldBytesCap: number;
 }
 
 const defaultDeps = (): VideoFeedDeps => ({
@@ -76,6 +97,7 @@ const defaultDeps = (): VideoFeedDeps => ({
   toast: (message) => void IMToast.showToast(message),
   log: (line) => console.warn(line),
   thread: appThreadHooks(),
+  heldBytesCap: VIDEO_FEED_HELD_BYTES,
 });
 
 /** The video address of a post: the second entry of its files (the first is the cover). */
@@ -97,6 +119,7 @@ export class VideoFeedVm extends CommentThreadVm {
   readonly pageSize = VIDEO_FEED_PAGE_SIZE;
   source = 1;
   currentIndex = 0;
+  /** The fetched files held in memory: those of the pager's window only. */
   readonly cachedFiles = new Map<string, MediaFile>();
   preloadQueue: string[] = [];
   isLoadingMore = false;
@@ -144,6 +167,7 @@ export class VideoFeedVm extends CommentThreadVm {
     this.currentVideoBean = post;
     this.post = post;
     if (!changed) return;
+    this.trimHeld();
     this.comments = [];
     this.commentPageNo = 1;
     this.hasMoreComments = true;
@@ -226,8 +250,63 @@ export class VideoFeedVm extends CommentThreadVm {
     const known = this.cachedFiles.get(url);
     if (known) return known;
     const file = await this.deps.files.getFile(url);
-    if (!this.isDisposed) this.cachedFiles.set(url, file);
+    this.hold(url, file);
     return file;
+  }
+
+  /**
+   * What the current video plays from: its file when it is held or stored, else its address, so
+   * the player starts while a download of it goes on.
+   */
+  async currentVideoSource(url: string): Promise<MediaFile | string> {
+    const known = this.cachedFiles.get(url);
+    if (known) return known;
+    const stored = await this.deps.files.cachedFile(url).catch(() => null);
+    if (stored !== null) this.hold(url, stored);
+    return this.heldSource(url);
+  }
+
+  /** The held file of a video, or its address when the model does not hold it. */
+  heldSource(url: string): MediaFile | string {
+    return this.cachedFiles.get(url) ?? this.videoAddress(url);
+  }
+
+  /** The absolute address of a video; a text that is no http(s) address fails. */
+  videoAddress(url: string): string {
+    const address = this.deps.files.key(url);
+    if (address === null) throw new MediaDownloadError(url, 'not an http(s) address');
+    return address;
+  }
+
+  /** The bytes of the files held in memory. */
+  get heldBytes(): number {
+    let total = 0;
+    for (const file of this.cachedFiles.values()) total += file.size;
+    return total;
+  }
+
+  /** The video addresses of the window: the current post's and its neighbours'. */
+  private windowUrls(): string[] {
+    const at = this.currentVideoBean === null ? -1 : this.videoList.indexOf(this.currentVideoBean);
+    const center = at >= 0 ? at : this.currentIndex;
+    return [center - 1, center, center + 1]
+      .map((i) => this.videoList[i])
+      .filter((post) => post !== undefined)
+      .map(videoUrlOf);
+  }
+
+  /** Keeps a fetched file while it is in the window, if it fits within the cap. */
+  private hold(url: string, file: MediaFile): void {
+    if (this.isDisposed || this.cachedFiles.has(url) || !this.windowUrls().includes(url)) return;
+    this.trimHeld();
+    if (this.heldBytes + file.size > this.deps.heldBytesCap) return;
+    this.cachedFiles.set(url, file);
+  }
+
+  /** Lets go of the files outside the window. */
+  private trimHeld(): void {
+    const window = this.windowUrls();
+    for (const url of [...this.cachedFiles.keys()]) if (!window.includes(url)) this.cachedFiles.delete(url);
   }
 
   /**
@@ -277,6 +356,7 @@ export class VideoFeedVm extends CommentThreadVm {
     }
     const index = Math.min(this.videoList.length - 1, Math.max(0, this.currentIndex - before));
     this.currentIndex = index;
+    this.trimHeld();
     this.notifyListeners();
     this.page?.showPage(index, currentGoes);
   }
@@ -354,10 +434,11 @@ export class VideoFeedVm extends CommentThreadVm {
     post.commentTotal = this.commentCount;
   }
 
+  /** Counts a deleted comment, in the post of the list too; neither count goes below 0. */
   protected override countRemoved(): void {
     const post = this.feedPostOfCurrent();
-    if (post !== undefined) post.commentTotal = (post.commentTotal ?? 0) - 1;
-    this.commentCount -= 1;
+    if (post !== undefined) post.commentTotal = Math.max(0, (post.commentTotal ?? 0) - 1);
+    super.countRemoved();
   }
 
   override dispose(): void {

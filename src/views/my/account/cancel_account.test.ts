@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installForcedSignOutSteps, resetForcedSignOutSteps } from '@/http/forced_sign_out';
 import { AuthedInfo } from '@/models/authed_info';
+import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
+import { blocksToJsonText, NoteBlock } from '@/views/my/note/note_block';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { cancelTargetOf, CancelNotice, CancelVerifyForm } from './cancel_account';
 
@@ -111,6 +113,36 @@ describe('the verification page against the devserver', () => {
     expect(fx.holder.isLogin).toBe(false);
     expect(fx.dev.server.state.users.get('1005')!.cancellation).toBeDefined();
     form.dispose();
+  });
+
+  it('deletes the account’s note draft and its media copies, keeping another account’s', async () => {
+    const docs = new MemoryDocumentFiles();
+    setDocumentFiles(docs);
+    try {
+      const copy = (name: string) => docs.write(`notes/assets/${name}`, new Uint8Array([1]), 'image/jpeg');
+      const own = await copy('own.jpg');
+      await docs.write('notes/note_draft.owner', new TextEncoder().encode('1005'), 'text/plain');
+      const draft = [new NoteBlock({ type: 1, localPath: own })];
+      await docs.write(
+        'notes/note_draft.json',
+        new TextEncoder().encode(blocksToJsonText(draft)),
+        'application/json',
+      );
+      const other = [new NoteBlock({ type: 1, localPath: await copy('other.jpg') })];
+      const aside = 'notes/drafts_aside/note_draft_1001.json';
+      await docs.write(aside, new TextEncoder().encode(blocksToJsonText(other)), 'application/json');
+      const form = new CancelVerifyForm(cancelTargetOf(fx.holder.userInfo)!);
+      await form._getCode(page);
+      form.code = '123456';
+      await form._submit(page);
+      expect([...docs.files.keys()].sort()).toEqual([
+        'documents/notes/assets/other.jpg',
+        `documents/${aside}`,
+      ]);
+      form.dispose();
+    } finally {
+      setDocumentFiles(null);
+    }
   });
 
   it('leaves the country code out when the record has none', async () => {

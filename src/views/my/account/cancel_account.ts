@@ -10,6 +10,7 @@ import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
 import { ApiMyInfo } from '@/views/my/api_my_info';
+import { NoteDraftStorage } from '@/views/my/note/note_draft_storage';
 
 export const ENABLE_WAIT_SECONDS = 10;
 const TICK_MS = 1000;
@@ -102,11 +103,13 @@ export class CancelVerifyForm {
 }
 
 /**
- * Ends the account on the device: the IM connection, the conversations and friends, the user
- * holder, the stored user and the last-account record, each emptied before the phone login page
- * becomes the only page, so that nothing signs the account in again from them.
+ * Ends the account on the device: its note draft with the media copies it names, the IM
+ * connection, the conversations and friends, the user holder, the stored user and the
+ * last-account record, each emptied before the phone login page becomes the only page, so that
+ * nothing signs the account in again from them.
  */
 export async function _logoutAndGoLogin(): Promise<void> {
+  await NoteDraftStorage.discardAccountDraft();
   await runAccountTeardown();
   await SpUtil.clearHasUserInfo();
   await runSignOutStep('openLoginPage');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { AddNoteModel, extensionOf, fileSizeText, uploadedUrl, type AddNoteEnv } from './add_note_model';
-import type { NoteBlock } from './note_block';
+import { NoteBlock } from './note_block';
 import { blocksToJsonText } from './note_block';
 import { ServerNoteItem, type ServerNoteInfo } from './server_note';
 
@@ -120,6 +120,23 @@ describe('a new note', () => {
       ],
     ]);
     expect([env.draftWrites.at(-1), env.back]).toEqual(['[]', [undefined]]);
+  });
+
+  it('a block added while the draft is read comes after the draft, in the draft and in undo', async () => {
+    const env = new FakeEnv();
+    let release!: () => void;
+    const read = new Promise<void>((r) => (release = r));
+    env.loadDraft = async () => (await read, [new NoteBlock({ id: 'd1', type: 0, text: 'from the draft' })]);
+    const model = new AddNoteModel(undefined, env);
+    const loading = model.loadDraft();
+    model.input = 'typed meanwhile';
+    model.sendBottomText();
+    release();
+    await loading;
+    expect(model.blocks.map((b) => b.text)).toEqual(['from the draft', 'typed meanwhile']);
+    expect(env.draftWrites.at(-1)).toBe(blocksToJsonText(model.blocks));
+    model.undo();
+    expect(model.blocks.map((b) => b.text)).toEqual(['from the draft']);
   });
 
   it('copies of files picked together under one name never share a path', async () => {
@@ -319,5 +336,99 @@ describe('undo, redo and the composer', () => {
     ]);
     expect(model.blocks).toHaveLength(3);
     expect(model.blocks.every((b) => b.id === b.blockId)).toBe(true);
+  });
+});
+
+describe('the media copies in the notes assets folder', () => {
+  const copies = () => [...docs.files.keys()].filter((p) => p.startsWith('documents/notes/assets/')).sort();
+  /** The copies the draft last written names: what a stored new note keeps on the device. */
+  const namedByDraft = (env: FakeEnv) => {
+    const json = JSON.parse(env.draftWrites.at(-1) ?? '[]') as Array<Record<string, string | null>>;
+    return json
+      .flatMap((b) => [b.localPath, b.thumbnailPath])
+      .filter((p): p is string => p !== null)
+      .sort();
+  };
+  const video = () => new Blob([new Uint8Array(4)], { type: 'video/mp4' });
+
+  it.each<[string, (m: AddNoteModel, e: FakeEnv) => Promise<void>]>([
+    [
+      'a new note stored after a removed picture',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        await m.addCapture(video(), 'v.mp4', picture());
+        m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note emptied and left',
+      async (m) => {
+        await m.addFile(new Blob([new Uint8Array(3)]), 'r.pdf');
+        m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note deleted with "⋯"',
+      async (m) => {
+        await m.addVoice(new Blob([new Uint8Array(2)]), 'tmp/1.m4a', 3);
+        await m.deleteWholeNote();
+      },
+    ],
+    [
+      'a new note whose page closed with a picture removed',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        await m.addPicture(picture(), 'b.jpg');
+        m.removeBlock(1);
+        await m.dispose();
+      },
+    ],
+    [
+      'a new note whose removal was undone, then stored',
+      async (m) => {
+        await m.addPicture(picture(), 'a.jpg');
+        m.removeBlock(0);
+        m.undo();
+        expect(copies()).toHaveLength(1);
+        await m.onBackPressed();
+      },
+    ],
+    [
+      'a new note whose draft came with its copies, stored',
+      async (m, e) => {
+        const kept = await docs.write('notes/assets/old.jpg', new Uint8Array([1]), 'image/jpeg');
+        e.draft = [new NoteBlock({ type: 1, localPath: kept })];
+        await m.loadDraft();
+        await m.onBackPressed();
+      },
+    ],
+  ])('%s: the folder holds only what the stored draft names', async (_n, act) => {
+    const env = new FakeEnv();
+    const model = new AddNoteModel(undefined, env);
+    await act(model, env);
+    expect(copies()).toEqual(namedByDraft(env));
+  });
+
+  it.each<[string, (m: AddNoteModel, e: FakeEnv) => Promise<void>]>([
+    ['updated', (m) => m.onBackPressed()],
+    ['deleted with "⋯"', (m) => m.deleteWholeNote()],
+    [
+      'emptied and deleted',
+      async (m) => {
+        while (m.blocks.length > 0) m.removeBlock(0);
+        await m.onBackPressed();
+      },
+    ],
+  ])('a stored note edited with new media and %s keeps no copy', async (_n, act) => {
+    const env = new FakeEnv();
+    const model = new AddNoteModel(stored(), env);
+    model.enterEditMode();
+    await model.addPicture(picture(), 'a.jpg');
+    await model.addPicture(picture(), 'b.jpg');
+    model.removeBlock(3);
+    await act(model, env);
+    expect([copies(), env.draftWrites]).toEqual([[], []]);
   });
 });

@@ -5,14 +5,19 @@
  * Leaving uploads every media block that has no address yet, one after another in block order,
  * and writes each address back into its block (and into the draft of a new note), so a later leave
  * uploads nothing twice. When an upload fails nothing is stored: the page stays with every block.
+ *
+ * The copies in the notes assets folder live while something on the device names them: once the
+ * note is stored or deleted they are deleted, and when the page closes only those of the new
+ * note's draft stay. A removed block keeps its copy until then, since an undo may bring it back.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { documentFiles } from '@/platform/document_files';
-import { uniqueTempFileName } from '@/utils/other_utils';
+import { extensionOf, uniqueTempFileName } from '@/utils/other_utils';
 import { insertTextAtCursor } from '@/views/chat/page/chat_composer';
 import { NOTE_BLOCK_TYPE as T, NoteBlock, type NoteBlockFields } from './note_block';
+import { deviceCopiesOf } from './note_block_view';
 import {
   buildNoteInfosToSend,
   parseNoteInfoListToBlocks,
@@ -42,12 +47,7 @@ export interface AddNoteEnv {
 export const fileSizeText = (bytes: number): string =>
   bytes > 1023 ? `${(bytes / 1024).toFixed(1)}KB` : `${bytes}B`;
 
-/** The part of a name from its last "." on; empty when it has none. */
-export const extensionOf = (name: string): string => {
-  const base = name.split('/').pop() ?? '';
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot);
-};
+export { extensionOf };
 
 const ASSETS = 'notes/assets';
 
@@ -86,6 +86,8 @@ export class AddNoteModel {
   /** The composer's text field. */
   input = '';
   private readonly listeners = new Set<() => void>();
+  /** The copies in the notes assets folder this editor made or found in the draft. */
+  private readonly copies = new Set<string>();
 
   constructor(
     argument: unknown,
@@ -113,12 +115,21 @@ export class AddNoteModel {
     for (const l of this.listeners) l();
   }
 
-  /** A new note starts from the draft (no undo step). */
+  /**
+   * A new note starts from the draft (no undo step). Blocks added while the draft was read follow
+   * the draft's blocks, in the list, in every undo and redo version and in the draft written back.
+   */
   async loadDraft(): Promise<void> {
     if (!this.isNew) return;
     const draft = await this.env.loadDraft();
     if (!this.env.isShown()) return;
-    this.blocks = draft;
+    for (const block of draft) for (const path of deviceCopiesOf(block)) this.copies.add(path);
+    const addedMeanwhile = this.blocks.length > 0 || this.undoStack.length > 0 || this.redoStack.length > 0;
+    const after = (blocks: NoteBlock[]) => [...draft, ...blocks];
+    this.blocks = after(this.blocks);
+    this.undoStack = this.undoStack.map(after);
+    this.redoStack = this.redoStack.map(after);
+    if (addedMeanwhile && draft.length > 0) this.saveDraft();
     this.changed();
   }
 
@@ -185,26 +196,54 @@ export class AddNoteModel {
     return edit.cursor;
   }
 
+  /** A copy of the file in the notes assets folder, known to this editor; null on failure. */
+  private async copy(file: Blob, extension: string): Promise<string | null> {
+    const copy = await copyToNotesDir(file, extension);
+    if (copy !== null) this.copies.add(copy);
+    return copy;
+  }
+
+  /**
+   * Deletes the copies this editor knows that none of `kept` names. A copy that cannot be
+   * deleted is left in the folder.
+   */
+  private async deleteCopiesExcept(kept: readonly (readonly NoteBlock[])[]): Promise<void> {
+    const named = new Set(kept.flatMap((blocks) => blocks.flatMap(deviceCopiesOf)));
+    for (const path of [...this.copies]) {
+      if (named.has(path)) continue;
+      this.copies.delete(path);
+      await documentFiles()
+        .delete(path)
+        .catch(() => undefined);
+    }
+  }
+
+  /** The page closed: only the copies of a new note's draft stay. */
+  dispose(): Promise<void> {
+    this.listeners.clear();
+    return this.deleteCopiesExcept(this.isNew ? [this.blocks] : []);
+  }
+
   async addPicture(file: Blob, name: string): Promise<void> {
-    const copy = await copyToNotesDir(file, extensionOf(name) || '.jpg');
+    const copy = await this.copy(file, extensionOf(name) || '.jpg');
     if (copy !== null) this.addBlock({ type: T.image, localPath: copy });
   }
 
   /** A camera shot: a video (with its cover when one was made) or a picture. */
   async addCapture(file: Blob, name: string, cover: Blob | null): Promise<void> {
     const video = name.toLowerCase().includes('.mp4') || file.type.startsWith('video/');
-    const copy = await copyToNotesDir(file, video ? '.mp4' : '.jpg');
+    const copy = await this.copy(file, video ? '.mp4' : '.jpg');
     if (copy === null) return;
     if (!copy.toLowerCase().endsWith('.mp4')) {
       this.addBlock({ type: T.image, localPath: copy });
       return;
     }
-    const thumbnailPath = cover === null ? null : await copyToNotesDir(cover, '_thumb.jpg');
+    const thumbnailPath = cover === null ? null : await this.copy(cover, '_thumb.jpg');
     this.addBlock({ type: T.video, localPath: copy, thumbnailPath });
   }
 
   async addFile(file: Blob, name: string): Promise<void> {
-    const copy = await copyToNotesDir(file, extensionOf(name));
+    const copy = await this.copy(file, extensionOf(name));
     if (copy !== null)
       this.addBlock({ type: T.file, localPath: copy, fileName: name, fileLength: fileSizeText(file.size) });
   }
@@ -212,7 +251,7 @@ export class AddNoteModel {
   /** A recording handed over by the recorder: copied beside the other media, then a voice block. */
   async addVoice(file: Blob | null, path: string, seconds: number): Promise<void> {
     if (file === null) return;
-    const copy = await copyToNotesDir(file, extensionOf(path));
+    const copy = await this.copy(file, extensionOf(path));
     if (copy !== null) this.addBlock({ type: T.voice, localPath: copy, duration: seconds });
   }
 
@@ -255,10 +294,12 @@ export class AddNoteModel {
     this.sendBottomText();
     if (this.blocks.length === 0) {
       if (note === null) {
+        await this.deleteCopiesExcept([]);
         this.env.goBack();
         return true;
       }
       if (!(await this.env.deleteNote(note.id))) return this.fail(NOTE_TEXTS.deleteFailed);
+      await this.deleteCopiesExcept([]);
       return this.closeWithTrue();
     }
     const userId = this.env.currentUserId();
@@ -273,12 +314,14 @@ export class AddNoteModel {
       const reply = await this.env.addNote(infos);
       if (!isSuccessStatus(reply.status)) return this.fail(NOTE_TEXTS.publishFailed);
       await this.env.clearDraft();
+      await this.deleteCopiesExcept([]);
       const shown = this.env.isShown();
       if (shown) this.env.goBack();
       return shown;
     }
     const reply = await this.env.updateNote(infos, note.id, note.tagId);
     if (!isSuccessStatus(reply.status)) return this.fail(NOTE_TEXTS.saveFailed);
+    await this.deleteCopiesExcept([]);
     return this.closeWithTrue();
   }
 
@@ -328,10 +371,13 @@ export class AddNoteModel {
   async deleteWholeNote(): Promise<void> {
     if (this.note === null) {
       await this.env.clearDraft();
+      await this.deleteCopiesExcept([]);
       if (this.env.isShown()) this.env.goBack();
       return;
     }
     const reply = await this.env.deletePrime([this.note.id]);
-    if (isSuccessStatus(reply.status) && this.env.isShown()) this.env.goBack(true);
+    if (!isSuccessStatus(reply.status)) return;
+    await this.deleteCopiesExcept([]);
+    if (this.env.isShown()) this.env.goBack(true);
   }
 }

@@ -57,6 +57,12 @@ export function trustedDevicePath(path: string | null): string | null {
   return path.includes('/../') || path.endsWith('/..') ? null : path;
 }
 
+/** The copies in the notes assets folder that a block names (its file and a video's cover). */
+export const deviceCopiesOf = (block: NoteBlock): string[] =>
+  [block.localPath, block.thumbnailPath]
+    .map(trustedDevicePath)
+    .filter((path): path is string => path !== null);
+
 export const isRemote = (source: string) => /^https?:\/\//.test(source);
 
 /** Where a video block plays from: its device file first, else its server address. */

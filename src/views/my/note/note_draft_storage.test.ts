@@ -125,6 +125,43 @@ describe('the note draft', () => {
     expect((await Drafts.loadDraft()).map((b) => b.text)).toEqual(['1003 的草稿']);
   });
 
+  it.each([
+    ['its draft here, another account’s set aside', '1003', '1001'],
+    ['its draft set aside, another account’s here', '1001', '1003'],
+  ])(
+    'discarding an account’s draft, with %s, deletes it with its copies and keeps the other',
+    async (_n, first, second) => {
+      const copy = async (name: string) =>
+        files.write(`notes/assets/${name}`, new Uint8Array([1]), 'image/jpeg');
+      const media = async (owner: string) => [
+        new NoteBlock({ type: 1, localPath: await copy(`${owner}.jpg`) }),
+        new NoteBlock({
+          type: 2,
+          localPath: await copy(`${owner}.mp4`),
+          thumbnailPath: await copy(`${owner}_thumb.jpg`),
+        }),
+        new NoteBlock({ type: 1, localPath: '/elsewhere/kept.jpg' }),
+      ];
+      signIn(first);
+      await Drafts.saveDraft(await media(first));
+      signIn(second);
+      await Drafts.saveDraft(await media(second));
+      signIn('1001');
+      await Drafts.discardAccountDraft();
+      const left = [...files.files.keys()].filter((p) => p.includes('/assets/')).sort();
+      expect(left).toEqual(
+        ['1003.jpg', '1003.mp4', '1003_thumb.jpg'].map((n) => `documents/notes/assets/${n}`),
+      );
+      expect(await Drafts.loadDraft()).toEqual([]);
+      signIn('1003');
+      expect((await Drafts.loadDraft()).map((b) => b.localPath)).toEqual([
+        'documents/notes/assets/1003.jpg',
+        'documents/notes/assets/1003.mp4',
+        '/elsewhere/kept.jpg',
+      ]);
+    },
+  );
+
   it('names the assets folder under the documents directory', async () => {
     expect(await Drafts.notesAssetsDir()).toBe('documents/notes/assets');
   });

@@ -9,11 +9,14 @@
  *
  * Every operation runs after the one called before it, and a write goes to a temporary file that
  * then replaces the draft in one rename, so the draft always holds the last write whole.
+ *
+ * When the account is cancelled its draft goes, here or set aside, with the media copies it names.
  */
 import { tryDecodeJson } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { documentFiles, documentPath } from '@/platform/document_files';
 import { blocksFromDecoded, blocksToJsonText, type NoteBlock } from './note_block';
+import { deviceCopiesOf } from './note_block_view';
 
 const DRAFT = 'notes/note_draft.json';
 const DRAFT_TEMP = 'notes/note_draft.json.tmp';
@@ -59,16 +62,44 @@ async function claimDraft(): Promise<void> {
   await files.write(OWNER, encoder.encode(account), 'text/plain');
 }
 
+/** The blocks of the draft at `relativePath`; empty when there is none or it cannot be read. */
+async function blocksAt(relativePath: string): Promise<NoteBlock[]> {
+  const text = await readText(relativePath);
+  if (text === null || text === '') return [];
+  const decoded = tryDecodeJson(text);
+  return decoded === undefined ? [] : blocksFromDecoded(decoded);
+}
+
+/** Deletes the draft at `relativePath` and the copies its blocks name. */
+async function discardDraftAt(relativePath: string): Promise<void> {
+  const files = documentFiles();
+  const blocks = await blocksAt(relativePath).catch(() => []);
+  for (const path of new Set(blocks.flatMap(deviceCopiesOf))) await files.delete(path);
+  await files.delete(documentPath(relativePath));
+}
+
 export const NoteDraftStorage = {
   /** The draft's blocks in order; empty when there is no usable draft (one bad block discards it all). */
   loadDraft(): Promise<NoteBlock[]> {
     return inOrder(async () => {
       await claimDraft();
-      const text = await readText(DRAFT);
-      if (text === null || text === '') return [];
-      const decoded = tryDecodeJson(text);
-      return decoded === undefined ? [] : blocksFromDecoded(decoded);
+      return blocksAt(DRAFT);
     }).catch(() => []);
+  },
+
+  /**
+   * The signed-in account is cancelled: its draft, in place or set aside, is deleted with the
+   * copies it names; another account's draft stays.
+   */
+  discardAccountDraft(): Promise<void> {
+    return inOrder(async () => {
+      const account = signedInAccount.id ?? '';
+      await discardDraftAt(asideOf(account));
+      const owner = await readText(OWNER);
+      if (owner !== null && owner !== account) return;
+      await discardDraftAt(DRAFT);
+      await documentFiles().delete(documentPath(OWNER));
+    }).catch(() => undefined);
   },
 
   /** Replaces the draft with the blocks; a failure leaves the previous draft whole. */
