@@ -99,9 +99,13 @@ describe('the mall page', () => {
     await page.evaluate(() => window.__appAt.push('/about'));
     await expect.poll(() => stack(page)).toEqual(['/home', '/about']);
     const { frame } = await goodsPicker(page);
-    // a double tap where the user sees the page's close button (the frame goes away under it)
-    const close = (await frame().locator('[data-test="close"]').boundingBox())!;
-    await page.mouse.dblclick(close.x + close.width / 2, close.y + close.height / 2);
+    // two "close" commands in a row, sent by the page itself: a double tap into a frame that goes
+    // away under it can leave the browser's input waiting for a frame that is gone
+    await frame().evaluate(() => {
+      const close = document.querySelector<HTMLElement>('[data-test="close"]')!;
+      close.click();
+      close.click();
+    });
     await expect.poll(() => outcome(page)).toEqual({ done: true, value: null });
     await page.waitForTimeout(300);
     expect(await stack(page)).toEqual(['/home', '/about']);
