@@ -8,7 +8,7 @@ import { chatLiveBench } from './chat_live.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
 import { collectionsFilterBench } from './collections_filter.bench';
-import { contactTabBench } from './contact_tab.bench';
+import { contactTabBench, contactTabBrowserBench } from './contact_tab.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -40,6 +40,7 @@ const benches: BenchModule[] = [
   memberPickerBench,
   collectionsFilterBench,
   contactTabBench,
+  contactTabBrowserBench,
   videoFeedBench,
   videoFeedHeldBench,
 ];
