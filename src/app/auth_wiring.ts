@@ -1,11 +1,12 @@
 /**
- * Connects sign-in to the app: the navigator, the push session, the IM connection, the device and
- * the build and the temporary files; and the agreement sites of links.
+ * Connects sign-in to the app: the navigator and the face check page, the push session, the IM
+ * connection, the device and the build and the temporary files; and the agreement sites of links.
  */
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
 import { OtherUtils } from '@/utils/other_utils';
+import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
 import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
 import { installContractSites } from '@/views/web_view/contract_type';
@@ -39,6 +40,7 @@ export function installAuthWiring(): void {
     clientId: () => buildSettings.clientId,
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),
     replaceAllRoutes: (name, args) => void appNavigator().offAll(name, args),
+    openLoginFacePage,
     readTempFile: (path) => tempFileStore().read(path),
   });
 }

@@ -18,9 +18,8 @@ import { SpUtil } from '@/utils/sp_util';
 import { sameId } from '@/utils/utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { smsCodeApi } from './captcha/api_sms_code';
-import type { PageContext } from './captcha/send_sms_code';
+import type { PageContext } from '@/core/page_context';
 import type { LoginFacePageOptions } from './face/face_check';
-import { openLoginFacePage } from './face/face_login_verify';
 import { LoginUserInfo, type LoginInfo } from './login_info';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
 import { signInHooks } from './sign_in_hooks';
@@ -50,7 +49,9 @@ export type FacePageOpener = (options: LoginFacePageOptions) => Promise<unknown>
 export class ApiLogin {
   static readonly instance = new ApiLogin();
 
-  constructor(private readonly openFacePage: FacePageOpener = openLoginFacePage) {}
+  constructor(
+    private readonly openFacePage: FacePageOpener = (options) => signInHooks.openLoginFacePage(options),
+  ) {}
 
   /** GET "auth/sms/pre-check": whether an image captcha comes before the SMS code. */
   getCaptcha(): Promise<BaseResponse> {

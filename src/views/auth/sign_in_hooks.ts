@@ -6,6 +6,7 @@
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import type { ImLoginInfo } from '@/im/im_login_info';
+import type { LoginFacePageOptions } from './face/face_check';
 
 export interface PushSessionPort {
   beforeSessionExit(): Promise<void>;
@@ -29,6 +30,8 @@ export interface SignInHooks {
   mallSsoUrl(): string;
   /** Clears the navigation stack and opens `name`. */
   replaceAllRoutes(name: string, args?: unknown): void;
+  /** Pushes the face check page of a sign-in; resolves with what it closed with. */
+  openLoginFacePage(options: LoginFacePageOptions): Promise<unknown>;
   /** Reloads the conversation list from the server. */
   reloadConversationList(): Promise<unknown>;
   /** Reads the file at a temporary path. */
@@ -54,6 +57,7 @@ const slots = defineHooks<SignInHooks>('signInHooks', {
   clientId: standIn(() => ''),
   mallSsoUrl: standIn(() => ''),
   replaceAllRoutes: standIn(() => undefined),
+  openLoginFacePage: standIn(async () => undefined),
   reloadConversationList: standIn(async () => undefined),
   readTempFile: standIn(async () => null),
   setTimeout: (task, ms) => setTimeout(task, ms),

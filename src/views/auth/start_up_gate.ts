@@ -12,7 +12,7 @@ import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiLogin } from './api_login';
-import type { PageContext } from './captcha/send_sms_code';
+import type { PageContext } from '@/core/page_context';
 import { quickLoginArgs } from './login_dialog/go_to_login_page';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
 import { signInHooks } from './sign_in_hooks';

@@ -1,6 +1,10 @@
 /** A page's "still mounted" flag, for flows that call back into the page after awaiting. */
 import { onBeforeUnmount, onMounted } from 'vue';
-import type { PageContext } from './send_sms_code';
+
+/** The calling page, as far as a flow that calls back into it needs it. */
+export interface PageContext {
+  readonly mounted: boolean;
+}
 
 export function usePageContext(): PageContext {
   const context = { mounted: false };

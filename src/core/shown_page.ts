@@ -6,7 +6,7 @@ import { inject, onBeforeUnmount, onMounted } from 'vue';
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { appRouteObserver, type RouteAware } from '@/core/navigator';
 import { PAGE_ENTRY } from '@/core/page';
-import type { PageContext } from './captcha/send_sms_code';
+import type { PageContext } from '@/core/page_context';
 
 export interface ShownPage extends PageContext {
   /** Mounted, on top of the navigator, and no page of its own being opened. */
