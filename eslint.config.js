@@ -13,8 +13,13 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *   app/        the composition root: start-up, the root view, the wiring. It may import everything;
  *               nothing imports it but main.ts and tests (it is in no folder's list).
  *   router/     the route table and route observer ──► every folder but app/
- *   views/      pages, one folder per area, with their controllers, API classes and records
- *               ──► every folder but app/ and router/ (the route table imports the pages)
+ *   views/      pages, one folder per area, and their page state ──► every folder but app/ and
+ *               router/ (the route table imports the pages)
+ *   domain/     long-lived controllers, API classes and records, one folder per area, with the
+ *               inbound dispatch beside the controllers it calls ──► core, http, im, store,
+ *               services, utils, models, platform, i18n, event; never views/. Its folders import
+ *               one another one way: each only the folders after it in DOMAIN_AREAS (tests and
+ *               their fixtures, which put a world together, may use any of them)
  *   services/   integration logic: push, ads, payments ──► http (their API calls), im, store, utils,
  *               models, platform, i18n, core, event; neither views/ nor app/
  *   core/       what every page uses: the registry, the navigator, build settings ──► platform,
@@ -43,6 +48,7 @@ const FOLDERS = [
   'assets',
   'components',
   'core',
+  'domain',
   'event',
   'hooks',
   'http',
@@ -71,6 +77,10 @@ const LAYERS = {
   views: {
     may: everythingBut('app', 'router'),
     says: 'views/ import neither app/ nor router/ (the route table imports the pages)',
+  },
+  domain: {
+    may: ['core', 'http', 'im', 'store', 'services', 'utils', 'models', 'platform', 'i18n', 'event'],
+    says: 'domain/ imports core, http, im, store, services, utils, models, platform, i18n and event only',
   },
   services: {
     may: ['http', 'im', 'store', 'utils', 'models', 'platform', 'i18n', 'core', 'event'],
@@ -111,6 +121,39 @@ const LAYERS = {
   hooks: { may: [], says: 'hooks/ imports nothing of ours' },
 };
 
+/**
+ * The folders of domain/, in their one order: each imports only the folders after it. Senders and
+ * the inbound dispatch come first (they reach every cache), then the caches that read others.
+ */
+const DOMAIN_AREAS = [
+  'messaging',
+  'contacts',
+  'conversations',
+  'moments',
+  'posts',
+  'money',
+  'premium',
+  'sign_in',
+  'user',
+  'chat',
+  'notes',
+  'shop',
+  'teen_mode',
+  'calls',
+  'square',
+  'voice_rooms',
+  'contracts',
+  'growth',
+  'help',
+  'online_status',
+];
+
+const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
+  target: `./src/domain/${area}`,
+  from: DOMAIN_AREAS.slice(0, i + 1).map((above) => `./src/domain/${above}`),
+  message: `domain/${area}/ imports only the domain folders after it (DOMAIN_AREAS in eslint.config.js)`,
+}));
+
 const layerZones = [
   ...Object.entries(LAYERS).map(([folder, { may, says }]) => ({
     target: `./src/${folder}`,
@@ -136,6 +179,7 @@ const pureFiles = [
   'src/enums/**/*.ts',
   'src/i18n/**/*.ts',
   'src/utils/**/*.ts',
+  'src/domain/**/*.ts',
   'src/views/**/*_controller.ts',
   'src/views/**/api_*.ts',
   'src/views/**/*_model.ts',
@@ -174,8 +218,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...domainOrderZones] }],
     },
+  },
+  {
+    files: ['src/domain/**/*.test.ts', 'src/domain/**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -32,7 +32,7 @@ describe('layer zones', () => {
     [
       'a utility reaching a page area',
       'src/utils/probe.ts',
-      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
       'utils/ import models, platform, i18n and event only',
     ],
     [
@@ -50,7 +50,7 @@ describe('layer zones', () => {
     [
       'the registry reaching a page area',
       'src/core/probe.ts',
-      "import { FriendController } from '@/views/contact/friend_controller';\nexport const probe = FriendController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
       'core/ imports',
     ],
     [
@@ -58,6 +58,30 @@ describe('layer zones', () => {
       'src/views/home/probe.ts',
       "import { resolveRoute } from '@/router/routes';\nexport const probe = resolveRoute;\n",
       'views/ import neither app/ nor router/',
+    ],
+    [
+      'a controller reaching a page area',
+      'src/domain/contacts/probe.ts',
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+      'domain/ imports',
+    ],
+    [
+      'a fixture of controllers reaching a page area',
+      'src/domain/chat/testing/probe.ts',
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+      'domain/ imports',
+    ],
+    [
+      'a domain folder reaching one before it',
+      'src/domain/chat/probe.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+      'domain/chat/ imports only the domain folders after it',
+    ],
+    [
+      'a registry lookup reaching the controllers',
+      'src/core/probe.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+      'core/ imports',
     ],
   ])('refuse %s', async (_name, file, code, message) => {
     expect(await zoneErrors(file, code)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
@@ -82,7 +106,22 @@ describe('layer zones', () => {
     [
       'the composition root using a page area',
       'src/app/probe.ts',
-      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+    ],
+    [
+      'a domain folder using one after it',
+      'src/domain/contacts/probe.ts',
+      "import { UserInfoController } from '@/domain/user/user_info_controller';\nexport const probe = UserInfoController;\n",
+    ],
+    [
+      'a test putting controllers of several domain folders together',
+      'src/domain/chat/probe.test.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+    ],
+    [
+      'a page using a controller',
+      'src/views/chat/ProbePage.vue',
+      page("import { FriendController as probe } from '@/domain/contacts/friend_controller';"),
     ],
   ])('allow %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);

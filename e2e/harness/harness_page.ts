@@ -10,7 +10,7 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The page's phone viewport and the element the navigator mounts in. */
 export function preparePage(): void {

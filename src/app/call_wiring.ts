@@ -22,7 +22,7 @@ import { groupCallWindowHooks } from '@/views/call/group_call_controller';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
-import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
+import { installCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { callSignalRouting } from '@/views/call/call_signal_routing';
 import { showCreateRoomSheet, showJoinRoomDialog } from '@/views/voice_chat/voice_chat_pages';

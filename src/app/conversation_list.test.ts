@@ -6,8 +6,8 @@ import { forcedSignOutSteps } from '@/http/forced_sign_out';
 import { connectedResyncHooks } from '@/im/global_web_socket_controller';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { ImLoginInfo } from '@/im/im_login_info';
-import { signInHooks } from '@/views/auth/sign_in_hooks';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { rootHooks } from './root_state';
 import { wireApp } from './wiring';
 

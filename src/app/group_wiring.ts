@@ -6,7 +6,7 @@
  */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
-import { GroupController } from '@/views/chat/controller/group_controller';
+import { GroupController } from '@/domain/chat/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
 import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installRedPacketHooks } from '@/views/chat/red/red_packet_hooks';

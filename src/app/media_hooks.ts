@@ -11,8 +11,8 @@ import { galleryChannel } from '@/platform/gallery';
 import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
 import { MediaElementEngine } from '@/platform/video/media_element_engine';
 import { installImageSaveHooks } from '@/utils/util_hooks';
-import { QrScanAction } from '@/views/contact/qr_suc_entity';
-import { installInviteLinkHooks } from '@/views/my/api_invite';
+import { QrScanAction } from '@/domain/contacts/qr_suc_entity';
+import { installInviteLinkHooks } from '@/domain/growth/api_invite';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 

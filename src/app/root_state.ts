@@ -4,8 +4,8 @@
  */
 import { find, isRegistered } from '@/core/registry';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { defineHooks, standIn } from '@/hooks/hook_slots';

@@ -9,7 +9,7 @@ import type { CallEntity } from '@/models/message/call_entity';
 import { createAssetPlayer, type AssetPlayer } from '@/platform/media/ringtone_player';
 import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The timers and the time of the calls (tests put a manual clock here). */
 export const callClock = {

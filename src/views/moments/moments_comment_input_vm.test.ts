@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import {
   clampMomentsCommentText,
   formatMomentsCommentDisplayTime,

@@ -10,7 +10,7 @@ import {
   StarAmbassadorProgress,
   StarAmbassadorRule,
   StarAmbassadorSummary,
-} from './community_growth_models';
+} from '@/domain/growth/community_growth_models';
 import {
   formatCount,
   formatProgressValue,

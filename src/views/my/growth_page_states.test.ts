@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { SessionListModel } from '@/models/session_list_model';
-import { installInviteLinkHooks } from './api_invite';
+import { installInviteLinkHooks } from '@/domain/growth/api_invite';
 import {
   InviteCommunityMember,
   StarAmbassadorProgress,
   StarAmbassadorRule,
   StarAmbassadorSummary,
-} from './community_growth_models';
+} from '@/domain/growth/community_growth_models';
 import { InvitePosterPageState } from './invite_poster_page_state';
 import { CHAT_FAILED, MyCommunityPageState, type SingleSessionSource } from './my_community_page_state';
 import { MyServicePageState } from './my_service_page_state';

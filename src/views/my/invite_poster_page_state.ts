@@ -3,9 +3,9 @@
  * it and whether that link may be shown as a code, copied and saved.
  */
 import type { BaseResponse } from '@/http/base_response';
-import { InviteOverviewModel } from './api_invite';
+import { InviteOverviewModel } from '@/domain/growth/api_invite';
 import { isNetworkUri } from '@/views/media/save/media_download';
-import { asTextKeyedMap } from './community_growth_models';
+import { asTextKeyedMap } from '@/domain/growth/community_growth_models';
 import { readSuccessfulReply } from './growth_page_loads';
 
 export interface InvitePosterPageDeps {

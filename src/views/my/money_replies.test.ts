@@ -7,22 +7,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
-import { ApiAssetCenter } from './assets/api_asset_center';
+import { ApiAssetCenter } from '@/domain/money/api_asset_center';
 import {
   pointExchangeNumbers,
   PointTicketExchangeController,
 } from './assets/point_ticket_exchange_controller';
-import { PointTicketExchangePreview, PointTicketExchangeRule } from './assets/point_ticket_records';
-import { ApiFancyNumber } from './premium_number/api_fancy_number';
-import { FANCY_PAY_TYPE, FancyPayMethod } from './premium_number/entity/fancy_pay_method';
+import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, resetFancyFlows } from './premium_number/fancy_flows';
-import { ApiCashWallet } from './wallet/cash/api_cash_wallet';
+import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import {
   CashIntegralTicketRule,
   CashWalletSummary,
   CashWithdrawAlipayAccount,
   CashWithdrawConfig,
-} from './wallet/cash/cash_wallet_records';
+} from '@/domain/money/cash_wallet_records';
 import { CashWithdrawController, withdrawalNumbers } from './wallet/cash/cash_withdraw_controller';
 import {
   integralExchangeNumbers,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
-import { UserInfoController } from './user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The uploads started, each with the step that hands over its picture address. */
 const uploads = vi.hoisted(() => [] as Array<(url: string) => void>);

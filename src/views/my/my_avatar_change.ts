@@ -4,7 +4,7 @@
  */
 import { maybeFind } from '@/core/registry';
 import { uploadAvatarPicture, type AvatarSource } from '@/views/auth/profile/avatar_source';
-import { UserInfoController } from './user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 let started = 0;
 let newestApplied = 0;

@@ -5,7 +5,11 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import type { SessionListModel } from '@/models/session_list_model';
-import { InviteCommunityMember, InviteCommunitySummary, RELATION_TYPE } from './community_growth_models';
+import {
+  InviteCommunityMember,
+  InviteCommunitySummary,
+  RELATION_TYPE,
+} from '@/domain/growth/community_growth_models';
 import { LatestTurn, readSuccessfulReply } from './growth_page_loads';
 
 export interface CommunityFilter {

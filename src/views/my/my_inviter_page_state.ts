@@ -7,8 +7,8 @@
 import type { BaseResponse } from '@/http/base_response';
 import { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
-import { InviteUserModel } from './api_invite';
-import { asTextKeyedMap } from './community_growth_models';
+import { InviteUserModel } from '@/domain/growth/api_invite';
+import { asTextKeyedMap } from '@/domain/growth/community_growth_models';
 import { LatestTurn } from './growth_page_loads';
 
 export interface MyInviterPageDeps {

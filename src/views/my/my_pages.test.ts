@@ -21,7 +21,7 @@ import My from './My.vue';
 import MyAvatarPage from './MyAvatarPage.vue';
 import MyInfo from './MyInfo.vue';
 import MyQrcode from './MyQrcode.vue';
-import { UserInfoController } from './user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
   default: {

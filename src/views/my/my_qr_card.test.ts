@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { QrScanAction, QrScanActionType } from '@/views/contact/qr_suc_entity';
+import { QrScanAction, QrScanActionType } from '@/domain/contacts/qr_suc_entity';
 import { drawQrCode, personalQrPayload, type QrCanvas } from './my_qr_card';
 
 describe('the personal QR payload', () => {

@@ -4,7 +4,7 @@
  * drawing asks for another), and the app logo in the centre.
  */
 import QRCode from 'qrcode';
-import { QrSucEntity } from '@/views/contact/qr_suc_entity';
+import { QrSucEntity } from '@/domain/contacts/qr_suc_entity';
 
 /** {"type":1,"content":<account name>}, written by the payload record itself (escaped as JSON requires). */
 export function personalQrPayload(username: string | null | undefined): string {

@@ -8,7 +8,7 @@ import {
   InviteCommunitySummary,
   StarAmbassadorDisplayText,
   StarAmbassadorSummary,
-} from './community_growth_models';
+} from '@/domain/growth/community_growth_models';
 import { formatCount } from './growth_formats';
 import { LatestTurn, readSuccessfulReply } from './growth_page_loads';
 

@@ -6,7 +6,7 @@ import type { Ref } from 'vue';
 import { usePageCloser } from '@/core/page_closer';
 import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
-import { UserInfoController, type UpdateUserInfoOptions } from './user_info_controller';
+import { UserInfoController, type UpdateUserInfoOptions } from '@/domain/user/user_info_controller';
 
 export interface ProfileEditor {
   readonly canSubmit: Readonly<Ref<boolean>>;

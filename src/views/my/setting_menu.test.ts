@@ -13,8 +13,8 @@ import RealNameVerifiedView from './real_name/RealNameVerifiedView.vue';
 import RealNameVerifyView from './real_name/RealNameVerifyView.vue';
 import { installSettingHooks, resetSettingHooks } from './setting_hooks';
 import { runSettingAction, SETTING_GROUPS } from './setting_menu';
-import { TEEN_MODE_ENABLED_KEY } from './teen_mode/teen_mode_storage';
-import { UserInfoController } from './user_info_controller';
+import { TEEN_MODE_ENABLED_KEY } from '@/domain/teen_mode/teen_mode_storage';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 let nav: Navigator;
 let opened: string[];

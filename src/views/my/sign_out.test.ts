@@ -8,8 +8,8 @@ import { installForcedSignOutSteps, resetForcedSignOutSteps } from '@/http/force
 import { AuthedInfo } from '@/models/authed_info';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
-import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/testing/sign_in_fixture';
-import { FriendController } from '@/views/contact/friend_controller';
+import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/domain/sign_in/testing/sign_in_fixture';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import { installSettingHooks, resetSettingHooks } from './setting_hooks';
 import { handleLogout } from './sign_out';
 

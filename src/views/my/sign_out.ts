@@ -9,10 +9,10 @@ import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
-import { ApiLogin } from '@/views/auth/api_login';
+import { ApiLogin } from '@/domain/sign_in/api_login';
 import { quickLoginArgs } from '@/views/auth/login_dialog/go_to_login_page';
 import { settingHooks } from './setting_hooks';
-import { UserInfoController } from './user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 const TOAST_MS = 2000;
 

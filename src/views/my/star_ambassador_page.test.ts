@@ -6,7 +6,7 @@ import type { PageResolver } from '@/core/navigator';
 import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { HttpLoadingTool } from '@/components/toast/http_loading_tool';
 import { BaseResponse } from '@/http/base_response';
-import { ApiInvite } from './api_invite';
+import { ApiInvite } from '@/domain/growth/api_invite';
 import StarAmbassadorPage from './StarAmbassadorPage.vue';
 
 const settle = async () => {

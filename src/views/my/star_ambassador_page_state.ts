@@ -10,7 +10,7 @@ import {
   StarAmbassadorRule,
   StarAmbassadorSummary,
   type StarAmbassadorProgress,
-} from './community_growth_models';
+} from '@/domain/growth/community_growth_models';
 import { formatProgressValue, formatRate } from './growth_formats';
 import { LatestTurn, readSuccessfulReply } from './growth_page_loads';
 

@@ -3,7 +3,7 @@
  * then request the code, and tell the calling page when a code went out.
  */
 import type { PageContext } from '@/core/page_context';
-import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
+import { smsCodeApi, type SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import type { CaptchaAnswer } from './captcha_answer';
 
 /** Opens the captcha page with the pre-check data; resolves with the answer, or undefined when closed. */

@@ -9,7 +9,7 @@ import { PermissionApplyUtils } from '@/components/permission/permission_apply_u
 import { mediaPicker } from '@/platform/media_picker';
 import { tempFileStore } from '@/platform/temp_files';
 import { OtherUtils } from '@/utils/other_utils';
-import { ApiChat } from '@/views/chat/api_chat';
+import { ApiChat } from '@/domain/chat/api_chat';
 import CropHeadImage from '@/views/media/face/CropHeadImage.vue';
 import FaceCameraPage from '@/views/media/face/FaceCameraPage.vue';
 

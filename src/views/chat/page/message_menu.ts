@@ -8,7 +8,7 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { Utils } from '@/utils/utils';
-import { ChatMessageActionPolicy } from '@/views/chat/utils/chat_message_action_policy';
+import { ChatMessageActionPolicy } from '@/domain/chat/chat_message_action_policy';
 import { chatAssetUrl } from '@/views/chat/widget/chat_assets';
 import type { MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
 

@@ -8,7 +8,7 @@ import type { MultipartFile } from '@/http/http_body';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { ReportEntity } from '@/models/message/small_chat_records';
-import { ApiChat } from '@/views/chat/api_chat';
+import { ApiChat } from '@/domain/chat/api_chat';
 import {
   joinedUploadUrls,
   PickedPictures,

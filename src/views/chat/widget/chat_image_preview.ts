@@ -6,7 +6,7 @@ import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
-import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
 import { ChatImagePreviewData } from '@/views/chat/utils/chat_image_preview_data';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
 import { isLoadableMediaAddress } from './media_address';

@@ -11,7 +11,7 @@ import { NewsMsgEntity } from '@/models/message/news_msg_entity';
 import { FileMsgEntity, ReplyEntity } from '@/models/message/ordinary_bodies';
 import { FileIconUtil } from '@/models/message/file_icon_util';
 import { OtherUtils } from '@/utils/other_utils';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
+import { OssImageUtil } from '@/utils/oss_image_util';
 import {
   CardBubbles,
   type ContactCardView,

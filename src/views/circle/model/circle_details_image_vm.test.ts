@@ -4,10 +4,10 @@ import { addCommunityComments } from '../../../../devserver/rest/dynamics';
 import { EventBus } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
 import { replyTargetJson } from '@/views/dynamics/model/comment_thread_vm';
-import { ApiDynamics } from '@/views/dynamics/api_dynamics';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { DetailPage } from '@/views/dynamics/model/note_details_image_vm';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { CircleDetailsImageVm } from './circle_details_image_vm';
 
 const fx = usePostsFixture();

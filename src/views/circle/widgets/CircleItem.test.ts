@@ -7,10 +7,10 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { LoginRouter } from '@/views/auth/login_dialog/login_router';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OtherDynamicsPeopleInfoRouter } from '@/views/dynamics/other_dynamics_people_info_router';
 import { installPostPageHooks, resetPostPageHooks } from '@/views/dynamics/post_page_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import CircleItem from './CircleItem.vue';
 import { circleItemInputs } from './circle_item_model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import {
   CIRCLE_ICONS,
   circleItemInputs,

@@ -5,9 +5,9 @@
  */
 import { textOf } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { DynamicsItemTarget } from '@/views/dynamics/model/dynamics_item_model';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
+import { OssImageUtil } from '@/utils/oss_image_util';
 import commentIcon from '@/assets/images/dynamics/icon_circle_pl.svg';
 import likeIcon from '@/assets/images/dynamics/icon_circle_zan.svg';
 import likedIcon from '@/assets/images/dynamics/icon_circle_zan_l.svg';

@@ -4,7 +4,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import type { JsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
-import { SearchUserController } from '@/views/contact/search_user_controller';
+import { SearchUserController } from '@/domain/contacts/search_user_controller';
 import type { GiftFlowInput } from '@/views/my/premium_number/fancy_flows';
 import type { MemberGiftResult } from '@/views/my/premium_number/member_benefit';
 import { _extractOrderIdFromGiftResponse, _readPremiumPrice, GiftFriendState } from './gift_friend_state';

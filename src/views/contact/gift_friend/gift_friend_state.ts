@@ -9,8 +9,8 @@ import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, parseLenientInt, textOrNull, type JsonMap } from '@/models/json_readers';
 import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bodies';
 import { Decimal } from '@/utils/decimal';
-import type { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
-import type { SearchUserController } from '@/views/contact/search_user_controller';
+import type { SearchUserEntity } from '@/domain/contacts/search_user_entity';
+import type { SearchUserController } from '@/domain/contacts/search_user_controller';
 import type { GiftFlowInput } from '@/views/my/premium_number/fancy_flows';
 import type { MemberGiftResult } from '@/views/my/premium_number/member_benefit';
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { describe, expect, it, vi } from 'vitest';
-import { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
+import { SearchUserEntity } from '@/domain/contacts/search_user_entity';
 import IndexBar from './IndexBar.vue';
 import PickerFriendList from './PickerFriendList.vue';
 

@@ -9,7 +9,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { externalUrlChannel } from '@/platform/external_url';
 import { packageInfoChannel } from '@/platform/package_info';
 import { errorTypeName } from '@/utils/error_type_name';
-import { ApiMyInfo } from '@/views/my/api_my_info';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { AppVersionCheckResult } from './app_version_check_result';
 import type { UpdateDialogProps } from './update_dialog_props';
 

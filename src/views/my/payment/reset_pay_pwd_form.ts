@@ -7,7 +7,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
-import { ApiMyInfo } from '@/views/my/api_my_info';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { toastFirstProblem } from '@/views/my/form_checks';
 
 export const PAY_PWD_LENGTH = 6;
