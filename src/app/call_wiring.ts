@@ -20,7 +20,7 @@ import { insertOverlay } from '@/components/overlay/overlay_host';
 import CallFloatingWindow from '@/views/call/CallFloatingWindow.vue';
 import { groupCallWindowHooks } from '@/views/call/group_call_controller';
 import { VideoChatVM } from '@/views/call/video_chat_vm';
-import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
+import { installChatPageHooks } from '@/core/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
 import { installCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';

@@ -162,7 +162,10 @@ function buildPages(): CustomGetPage[] {
       name: '/selectFriend',
       page: lazy(() => import('@/views/contact/select_friend/SelectFriend.vue')),
     },
-    { name: '/giftFriend', page: lazy(() => import('@/views/contact/gift_friend/GiftFriendPage.vue')) },
+    {
+      name: '/giftFriend',
+      page: lazy(() => import('@/views/my/premium_number/gift_friend/GiftFriendPage.vue')),
+    },
     {
       name: '/addFriendConfirm',
       page: lazy(() => import('@/views/contact/add_friend/AddFriendConfirm.vue')),

@@ -15,7 +15,7 @@ import { ConversationController } from '@/domain/conversations/conversation_cont
 import { TEEN_MODE_PROMPT_SHOWN_KEY } from '@/domain/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import FTabBar from './FTabBar.vue';
-import { homeHooks, installHomeHooks, resetHomeHooks } from './home_hooks';
+import { homeHooks, installHomeHooks, resetHomeHooks } from '@/core/home_hooks';
 import { HomeTabController } from './home_tab_controller';
 
 let nav: Navigator;

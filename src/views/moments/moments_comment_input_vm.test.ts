@@ -7,7 +7,7 @@ import {
   momentsCommentCreateTimeFromResponse,
   MomentsCommentInputVm,
 } from './moments_comment_input_vm';
-import { TextController } from './text_controller';
+import { TextController } from '@/views/dynamics/utils/text_controller';
 import { useMomentsFixture } from './testing/moments_fixture';
 
 const fx = useMomentsFixture();

@@ -18,7 +18,7 @@ import { DraftNotes, MOMENTS_ARTICLE_TYPE } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper, DraftNotStoredError } from '@/store/drafts/drafts_mappers';
 import { ApiMoments, type PublishPostArgs } from '@/domain/moments/api_moments';
 import { copyIntoDraft, deleteDraftCopies, isDraftCopy, readDraftCopy } from './moments_draft_media';
-import { clampTextController, TextController } from './text_controller';
+import { clampTextController, TextController } from '@/views/dynamics/utils/text_controller';
 
 export const MOMENTS_PUBLISH_LIMIT = 1000;
 export const MOMENTS_MAX_PICTURES = 9;

@@ -16,7 +16,7 @@ import { SessionListModel } from '@/models/session_list_model';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { setImageCodec } from '@/platform/image_recode';
 import { valueOr } from '@/store/store_result';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { BACKGROUND_TEXT, ChatPeopleInfoState, type ChatPeopleInfoUi } from './chat_people_info_state';

@@ -9,7 +9,7 @@ import { find } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { SessionListModel } from '@/models/session_list_model';
 import { ChatController } from '@/domain/chat/chat_controller';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ChatBackgroundActions, ChatBackgroundKey } from '@/views/chat/utils/chat_background';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';

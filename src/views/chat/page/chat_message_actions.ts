@@ -17,11 +17,11 @@ import { utilUiHooks } from '@/utils/util_hooks';
 import { ApiChat } from '@/domain/chat/api_chat';
 import type { ChatController } from '@/domain/chat/chat_controller';
 import type { GroupController } from '@/domain/chat/group_controller';
-import { PopupMenu } from '@/views/chat/widget/popup/popup_menu';
-import type { MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
+import { PopupMenu } from '@/widgets/popup_menu/popup_menu';
+import type { MenuItem } from '@/widgets/popup_menu/popup_menu_layout';
 import { chatMenuHooks } from './chat_menu_hooks';
-import ChoiceSheet from './ChoiceSheet.vue';
-import ConfirmDialog from './ConfirmDialog.vue';
+import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
+import ConfirmDialog from '@/views/dialogs/ConfirmDialog.vue';
 import { canClearGroupMemberMessages, insideRevokeWindow, MenuId, messageMenuItems } from './message_menu';
 
 export interface GroupSide {

@@ -28,7 +28,7 @@ import {
   VIDEO_THUMBNAIL_EDGE,
   type MediaPickDeps,
 } from './chat_media_picks';
-import { chatPageHooks } from './chat_page_hooks';
+import { chatPageHooks } from '@/core/chat_page_hooks';
 
 export interface ChatPendingOptions {
   /** Hands one message to the sender (not awaited by the uploads). */

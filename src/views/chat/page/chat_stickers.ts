@@ -16,7 +16,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { utilUiHooks } from '@/utils/util_hooks';
 import { ApiChat } from '@/domain/chat/api_chat';
 import type { UserStickerController } from '@/domain/chat/user_sticker_controller';
-import ChoiceSheet from './ChoiceSheet.vue';
+import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
 
 const msgOf = (reply: BaseResponse) => (typeof reply.msg === 'string' ? reply.msg : '');
 

@@ -9,8 +9,8 @@ import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { Utils } from '@/utils/utils';
 import { ChatMessageActionPolicy } from '@/domain/chat/chat_message_action_policy';
-import { chatAssetUrl } from '@/views/chat/widget/chat_assets';
-import type { MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
+import { chatAssetUrl } from '@/views/content/chat_assets';
+import type { MenuItem } from '@/widgets/popup_menu/popup_menu_layout';
 
 /** The ids the dispatch reads. */
 export const MenuId = {

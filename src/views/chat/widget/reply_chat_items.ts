@@ -19,7 +19,7 @@ import {
   type LocationView,
   type OrderView,
 } from './card_bubbles';
-import { isLoadableMediaAddress } from './media_address';
+import { isLoadableMediaAddress } from '@/views/content/media_address';
 import { readVoice } from './voice_playback';
 
 export type QuotePreview =

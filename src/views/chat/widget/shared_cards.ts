@@ -16,7 +16,7 @@ import { ExternalLinkUtil } from '@/utils/external_link_util';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { ApiMoments } from '@/domain/moments/api_moments';
 import ExternalUrlWebView from '@/views/web_view/ExternalUrlWebView.vue';
-import { chatAssetUrl } from './chat_assets';
+import { chatAssetUrl } from '@/views/content/chat_assets';
 import { OssImageUtil } from '@/utils/oss_image_util';
 
 /** The app pages a game task may open by name. */

@@ -19,7 +19,7 @@ import { readLocalFile } from '@/platform/local_files';
 import { mediaPicker } from '@/platform/media_picker';
 import { tempFileStore } from '@/platform/temp_files';
 import { Utils } from '@/utils/utils';
-import { TextController } from '@/views/moments/text_controller';
+import { TextController } from '@/views/dynamics/utils/text_controller';
 import { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
 import { SELECT_FRIEND_RETURN } from '@/views/contact/select_friend/select_friend_state';
 import { UserInfoController } from '@/domain/user/user_info_controller';

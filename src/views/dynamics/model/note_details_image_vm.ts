@@ -10,7 +10,7 @@ import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/
 import { isJsonMap } from '@/models/json_readers';
 import { screenMetrics } from '@/platform/screen';
 import { Utils } from '@/utils/utils';
-import { TextController } from '@/views/moments/text_controller';
+import { TextController } from '@/views/dynamics/utils/text_controller';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import { DynamicsDetailEntity, ImgSize } from '@/domain/posts/dynamics_detail_entity';

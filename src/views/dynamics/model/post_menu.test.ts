@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { POST_SWITCHES } from '../../../../devserver/rest/dynamics';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';

@@ -15,7 +15,7 @@ import { DraftNotes } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
 import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
-import { TextController } from '@/views/moments/text_controller';
+import { TextController } from '@/views/dynamics/utils/text_controller';
 import { ApiDynamics, formatLocation } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, idsText, ImgSize } from '@/domain/posts/dynamics_detail_entity';
 import type { TopicEntity } from '@/domain/posts/topic_entity';

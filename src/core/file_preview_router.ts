@@ -3,7 +3,16 @@ import { appNavigator } from '@/core/app_navigator';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
-import type { FileOrigin } from './file_preview_state';
+
+/**
+ * Where a file came from. Only the signed-in user's own message may name a path on this device;
+ * downloads are kept apart per message, so a file of one message never stands for another's.
+ */
+export interface FileOrigin {
+  own: boolean;
+  /** The message's client id; null when the opener does not know the message. */
+  messageKey: string | null;
+}
 
 /** The page's arguments: the file, and the message it came in when the opener knows it. */
 export interface FilePreviewArgs {

@@ -14,7 +14,7 @@ import {
   PickedPictures,
   platformPicturePickDeps,
   type PickedPicture,
-} from '@/views/chat/utils/picked_pictures';
+} from '@/views/content/picked_pictures';
 
 export const MAX_REPORT_PICTURES = 4;
 export const MAX_DESCRIPTION_LENGTH = 200;

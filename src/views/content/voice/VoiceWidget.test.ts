@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPermissionService } from '@/platform/permissions';
 import { FakeVoiceRecorder } from '@/platform/testing/fake_voice_recorder';
 import { setVoiceRecorderFactory } from '@/platform/voice_recorder';
-import { installChatPageHooks, resetChatPageHooks } from '@/views/chat/page/chat_page_hooks';
+import { installChatPageHooks, resetChatPageHooks } from '@/core/chat_page_hooks';
 import VoiceWidget from './VoiceWidget.vue';
 
 const pointer = (type: string, clientY: number) =>

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/server';
+import { startDevServer, type DevServer } from '../../../devserver/server';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
 import { AppUpdateService, NO_VALID_URL } from './app_update_service';
 import type { UpdateDialogProps } from './update_dialog_props';

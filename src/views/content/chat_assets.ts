@@ -1,5 +1,5 @@
 /** The packaged chat pictures by their asset path ("assets/images/chat/icon_file_word.png"). */
-const files = import.meta.glob<string>('../../../assets/images/chat/*.png', {
+const files = import.meta.glob<string>('../../assets/images/chat/*.png', {
   eager: true,
   import: 'default',
 });

@@ -5,7 +5,7 @@
 import { appNavigator } from '@/core/app_navigator';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
-import { LoginParams } from '../login_params';
+import { LoginParams } from './login_params';
 
 /** The arguments of "/hasAccLogin" for a known account: its phone, dial code and record. */
 export function quickLoginArgs(last: AuthedInfo): Record<string, unknown> {
