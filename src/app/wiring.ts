@@ -9,6 +9,7 @@ import { installGroupWiring } from './group_wiring';
 import { installImWiring } from './im_wiring';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { installMediaHooks } from './media_hooks';
+import { installPageOpenerWiring } from './page_opener_wiring';
 import { installPickerWiring } from './picker_wiring';
 import { installPostWiring } from './post_wiring';
 import { installRestHooks } from './rest_hooks';
@@ -29,6 +30,7 @@ export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['calls', installCallWiring],
   ['pickers', installPickerWiring],
   ['posts', installPostWiring],
+  ['pages opened across areas', installPageOpenerWiring],
 ];
 
 export function wireApp(): void {

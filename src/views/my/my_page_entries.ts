@@ -31,10 +31,3 @@ export function myAccountLine(user: AuthedInfo | null): string {
   const username = (user?.username ?? '').trim();
   return `朴岚号：${username === '' ? '--' : username}`;
 }
-
-/** A running membership: `vipActive` when it is known, else a VIP type above 0. */
-export function isVipUser(user: AuthedInfo | null): boolean {
-  if (!user) return false;
-  if (user.vipActive !== null) return user.vipActive;
-  return user.vipType !== null && user.vipType > 0;
-}

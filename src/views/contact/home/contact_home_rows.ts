@@ -3,10 +3,9 @@
  * list in order, the letter strip of each friend row and the scroll offset of a letter. The view
  * draws these rows and owns nothing but the keyword and the two section flags.
  */
-import type { AuthedInfo } from '@/models/authed_info';
+import { isVipUser, type AuthedInfo } from '@/models/authed_info';
 import { filterActiveGroups, type GroupModel } from '@/models/group_model';
 import { SessionListModel } from '@/models/session_list_model';
-import { isVipUser } from '@/views/my/my_page_entries';
 
 /** The two service conversations pinned under the new-friends entry. */
 export const CONTACT_FIXED_SESSIONS = [

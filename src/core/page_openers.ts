@@ -1,0 +1,28 @@
+/**
+ * The pages that pages of several areas open, each behind a slot that start-up fills
+ * (src/app/page_opener_wiring.ts): a page opens another area's page by its route name or through
+ * this object, never by importing that area's page. Each slot settles when its page has closed.
+ */
+import { defineHooks, standIn } from '@/hooks/hook_slots';
+
+export interface PageOpeners {
+  /**
+   * Pushes the QR code scanner. `stillWanted` is asked once the page is loaded: when it says no
+   * (the opener is no longer shown), nothing is pushed.
+   */
+  openScanner(stillWanted?: () => boolean): Promise<void>;
+  /** Waits for the location picker to close; location picking is off, so no location ever comes back. */
+  openLocationPicker(): Promise<null>;
+}
+
+const slots = defineHooks<PageOpeners>('pageOpeners', {
+  openScanner: standIn(async () => undefined),
+  openLocationPicker: standIn(async () => null),
+});
+
+export const pageOpeners: PageOpeners = slots.hooks;
+
+export const installPageOpeners = slots.fill;
+
+/** Puts the openers back at their start (tests). */
+export const resetPageOpeners = slots.reset;
