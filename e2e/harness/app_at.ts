@@ -14,7 +14,7 @@ import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/domain/sign_in/api_login';
 import { LoginInfo } from '@/domain/sign_in/login_info';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';

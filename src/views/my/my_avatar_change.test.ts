@@ -5,7 +5,7 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The uploads started, each with the step that hands over its picture address. */
 const uploads = vi.hoisted(() => [] as Array<(url: string) => void>);
-vi.mock('@/views/auth/profile/avatar_source', () => ({
+vi.mock('@/views/media/avatar/avatar_source', () => ({
   uploadAvatarPicture: async (_c: unknown, _s: unknown, _o: unknown, onUploaded: (url: string) => void) =>
     void uploads.push(onUploaded),
 }));

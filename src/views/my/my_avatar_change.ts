@@ -3,7 +3,7 @@
  * replaces the avatar of one started after it: the later-started change wins.
  */
 import { maybeFind } from '@/core/registry';
-import { uploadAvatarPicture, type AvatarSource } from '@/views/auth/profile/avatar_source';
+import { uploadAvatarPicture, type AvatarSource } from '@/views/media/avatar/avatar_source';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 
 let started = 0;

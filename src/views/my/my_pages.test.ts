@@ -13,7 +13,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { setClipboardChannel } from '@/platform/clipboard';
 import { installUtilUiHooks, resetUtilUiHooks } from '@/utils/util_hooks';
-import LoginDialog from '@/views/auth/login_dialog/LoginDialog.vue';
+import LoginDialog from '@/views/dialogs/login/LoginDialog.vue';
 import CustomDatePickerSheet from '@/views/pickers/date/CustomDatePicker.vue';
 import EditNicknameView from './EditNicknameView.vue';
 import EditSexView from './EditSexView.vue';

@@ -6,7 +6,7 @@
 import { IMToast } from '@/components/toast/im_toast';
 import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
 import { openReportSelect } from '@/views/report/open_report';
 import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { UserInfoController } from '@/domain/user/user_info_controller';

@@ -6,7 +6,7 @@ import { registry } from '@/core/registry';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OtherDynamicsPeopleInfoRouter } from '@/views/dynamics/other_dynamics_people_info_router';
 import { installPostPageHooks, resetPostPageHooks } from '@/views/dynamics/post_page_hooks';
