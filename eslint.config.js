@@ -14,12 +14,12 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *               nothing imports it but main.ts and tests (it is in no folder's list).
  *   router/     the route table and route observer ──► every folder but app/
  *   views/      pages, one folder per area, and their page state ──► every folder but app/ and
- *               router/ (the route table imports the pages)
+ *               router/ (the route table imports the pages). Its areas import one another only
+ *               as AREAS names (no two of them both ways)
  *   domain/     long-lived controllers, API classes and records, one folder per area, with the
  *               inbound dispatch beside the controllers it calls ──► core, http, im, store,
  *               services, utils, models, platform, i18n, event; never views/. Its folders import
- *               one another one way: each only the folders after it in DOMAIN_AREAS (tests and
- *               their fixtures, which put a world together, may use any of them)
+ *               one another one way: each only the folders after it in DOMAIN_AREAS
  *   services/   integration logic: push, ads, payments ──► http (their API calls), im, store, utils,
  *               models, platform, i18n, core, event; neither views/ nor app/
  *   core/       what every page uses: the registry, the navigator, build settings ──► platform,
@@ -41,7 +41,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *               which every layer may use ──► nothing of ours
  *
  * Besides: a page or component .vue imports neither store/ nor http/ (it goes through its
- * controller or API class).
+ * controller or API class). Tests and their fixtures, which put a world together, keep to the
+ * layers but may use any domain folder and any area of views/.
  */
 const FOLDERS = [
   'app',
@@ -154,6 +155,73 @@ const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
   message: `domain/${area}/ imports only the domain folders after it (DOMAIN_AREAS in eslint.config.js)`,
 }));
 
+/**
+ * The areas of views/ (its folders) and the other areas each may import: the shared page areas
+ * (dialogs, pickers, media, content, web pages, ...) that any area opens or shows, and the few
+ * one-way imports left between the feature areas, each named here with its reason. A page opens
+ * any other page by its route name or through core's page openers. Tests and their fixtures may
+ * use any area.
+ */
+const SHARED_PAGE_AREAS = {
+  // the common dialogs and sheets, the login prompt among them
+  dialogs: [],
+  // the country, date and friend pickers
+  pickers: [],
+  // the face camera, the image viewer, the avatar source, saving to the gallery
+  media: [],
+  // what messages, notes and posts show and compose: text with links, the video player, the voice
+  // recorder, the emoji panel (the video player saves through media)
+  content: ['media'],
+  // the in-app web pages and the agreements
+  web_view: [],
+  error: [],
+  // the report pages, which pick pictures with the content controls
+  report: ['content'],
+  app_update: [],
+};
+
+const FEATURE_AREAS = {
+  auth: [],
+  // the real-name pages a call may ask for first
+  call: ['my'],
+  // the real-name pages, the payment PIN sheet and the reader of a forwarded note
+  chat: ['my'],
+  // circle posts are community posts: their pages build on the community's
+  circle: ['dynamics'],
+  // the call sheet of a friend's profile
+  contact: ['call'],
+  // what the friend picker hands back; the mall's goods picker
+  dynamics: ['contact', 'shop'],
+  // the home shell's tabs
+  home: ['contact', 'message', 'my'],
+  // the conversation list and the message search open the chats and their search
+  message: ['chat'],
+  // moments show the community's post text and cards
+  moments: ['dynamics'],
+  // the sign-in forms' controls on the account and teen-mode pages; the moments feed of the
+  // privacy lists; square tasks among the collections
+  my: ['auth', 'moments', 'square'],
+  // a scanned group code opens the group's page
+  scanner_page: ['chat'],
+  shop: [],
+  square: [],
+  voice_chat: [],
+};
+
+const AREAS = { ...SHARED_PAGE_AREAS, ...FEATURE_AREAS };
+const sharedAreas = Object.keys(SHARED_PAGE_AREAS);
+
+const areaZones = Object.entries(AREAS).map(([area, may]) => {
+  const allowed = area in SHARED_PAGE_AREAS ? may : [...sharedAreas, ...may];
+  return {
+    target: `./src/views/${area}`,
+    from: Object.keys(AREAS)
+      .filter((other) => other !== area && !allowed.includes(other))
+      .map((other) => `./src/views/${other}`),
+    message: `views/${area}/ imports of the other areas only ${allowed.length ? allowed.join(', ') : 'none'} (AREAS in eslint.config.js); another area's page opens by its route name or through core's page openers`,
+  };
+});
+
 const layerZones = [
   ...Object.entries(LAYERS).map(([folder, { may, says }]) => ({
     target: `./src/${folder}`,
@@ -218,11 +286,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...domainOrderZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...domainOrderZones, ...areaZones] },
+      ],
     },
   },
   {
-    files: ['src/domain/**/*.test.ts', 'src/domain/**/testing/**'],
+    files: ['src/**/*.test.ts', 'src/**/testing/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {

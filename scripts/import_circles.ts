@@ -10,5 +10,4 @@ const root = path.resolve(import.meta.dirname, '..');
 const circles = checkImportCircles(root);
 const areas = checkAreaImports(root);
 for (const line of [...circles.lines, ...areas.lines]) console.log(line);
-// the areas are still being separated: their two-way pairs are printed but do not fail the step yet
-process.exit(circles.ok ? 0 : 1);
+process.exit(circles.ok && areas.ok ? 0 : 1);

@@ -12,6 +12,14 @@ async function zoneErrors(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
 }
 
+/** The folders that the lint zones of a source file name as their targets. */
+async function zoneTargets(): Promise<Set<string>> {
+  const config = await eslint.calculateConfigForFile(path.join(root, 'src/main.ts'));
+  const [, options] = config?.rules?.['import-x/no-restricted-paths'] ?? [];
+  const { zones } = options as { zones: { target: string | string[] }[] };
+  return new Set(zones.flatMap((z) => z.target));
+}
+
 const page = (imports: string) =>
   `<script setup lang="ts">\n${imports}\nvoid probe;\n</script>\n\n<template><p /></template>\n`;
 
@@ -83,6 +91,18 @@ describe('layer zones', () => {
       "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
       'core/ imports',
     ],
+    [
+      'a page area reaching an area it does not name',
+      'src/views/contact/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+      'views/contact/ imports of the other areas only',
+    ],
+    [
+      'a shared page area reaching a feature area',
+      'src/views/dialogs/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+      'views/dialogs/ imports of the other areas only none',
+    ],
   ])('refuse %s', async (_name, file, code, message) => {
     expect(await zoneErrors(file, code)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
   });
@@ -123,19 +143,40 @@ describe('layer zones', () => {
       'src/views/chat/ProbePage.vue',
       page("import { FriendController as probe } from '@/domain/contacts/friend_controller';"),
     ],
+    [
+      'a page area using a shared page area',
+      'src/views/contact/probe.ts',
+      "import { LoginRouter } from '@/views/dialogs/login/login_router';\nexport const probe = LoginRouter;\n",
+    ],
+    [
+      'a page area using an area it names',
+      'src/views/message/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+    ],
+    [
+      'a test putting pages of several areas together',
+      'src/views/contact/probe.test.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+    ],
   ])('allow %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);
   });
 
   it('every folder of src/ but the composition root is a zone', async () => {
-    const config = await eslint.calculateConfigForFile(path.join(root, 'src/main.ts'));
-    const [, options] = config?.rules?.['import-x/no-restricted-paths'] ?? [];
-    const { zones } = options as { zones: { target: string | string[] }[] };
-    const targets = new Set(zones.flatMap((z) => z.target));
+    const targets = await zoneTargets();
     const folders = fs
       .readdirSync(path.join(root, 'src'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory() && entry.name !== 'app')
       .map((entry) => `./src/${entry.name}`);
     expect(folders.filter((folder) => !targets.has(folder))).toEqual([]);
+  });
+
+  it('every area of views/ is a zone', async () => {
+    const targets = await zoneTargets();
+    const areas = fs
+      .readdirSync(path.join(root, 'src/views'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => `./src/views/${entry.name}`);
+    expect(areas.filter((area) => !targets.has(area))).toEqual([]);
   });
 });
