@@ -15,7 +15,7 @@ import { ApiLogin } from '@/domain/sign_in/api_login';
 import { LoginInfo } from '@/domain/sign_in/login_info';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
-import { openLicenseAgreementPage } from '@/views/my/open_license_agreement_page';
+import { openLicenseAgreementPage } from '@/views/my/agreements/open_license_agreement_page';
 import { TEEN_MODE_ENABLED_KEY } from '@/domain/teen_mode/teen_mode_storage';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 

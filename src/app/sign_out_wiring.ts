@@ -16,7 +16,7 @@ import { endCallsOfAccount } from '@/views/call/end_calls';
 import { GroupController } from '@/domain/chat/group_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { openBlackList } from '@/views/my/black_list/open_black_list';
-import { installSettingHooks } from '@/views/my/setting_hooks';
+import { installSettingHooks } from '@/views/my/set/setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { endVoiceRoomOfAccount } from '@/views/voice_chat/voice_room_mini';
 import { clearConversations } from './conversation_list';

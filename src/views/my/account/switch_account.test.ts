@@ -26,7 +26,7 @@ import { StartUpGate, type StartUpGateUi } from '@/views/auth/start_up_gate';
 import { TEST_CLIENT_ID } from '@/http/testing/pipeline_fixture';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
-import { installSettingHooks, resetSettingHooks } from '@/views/my/setting_hooks';
+import { installSettingHooks, resetSettingHooks } from '@/views/my/set/setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import {
   _checkSwitchAccountToken,

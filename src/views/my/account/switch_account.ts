@@ -14,7 +14,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { LoginParams } from '@/domain/sign_in/login_params';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
-import { settingHooks } from '@/views/my/setting_hooks';
+import { settingHooks } from '@/views/my/set/setting_hooks';
 
 export type SwitchAccountTokenCheckResult = 'valid' | 'expired' | 'retry';
 

@@ -11,11 +11,11 @@ import { ApiAssetCenter } from '@/domain/money/api_asset_center';
 import {
   pointExchangeNumbers,
   PointTicketExchangeController,
-} from './assets/point_ticket_exchange_controller';
+} from '../assets/point_ticket_exchange_controller';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
-import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, resetFancyFlows } from './premium_number/fancy_flows';
+import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, resetFancyFlows } from '../premium_number/fancy_flows';
 import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import {
   CashIntegralTicketRule,
@@ -23,11 +23,11 @@ import {
   CashWithdrawAlipayAccount,
   CashWithdrawConfig,
 } from '@/domain/money/cash_wallet_records';
-import { CashWithdrawController, withdrawalNumbers } from './wallet/cash/cash_withdraw_controller';
+import { CashWithdrawController, withdrawalNumbers } from './cash/cash_withdraw_controller';
 import {
   integralExchangeNumbers,
   IntegralTicketExchangeController,
-} from './wallet/cash/integral_ticket_exchange_controller';
+} from './cash/integral_ticket_exchange_controller';
 
 let fx: PipelineFixture;
 const original = { ...fancyFlowEnv };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthedInfo, isVipUser } from '@/models/authed_info';
 import { birthdayDatePart, birthdayPickerStart, birthdayText, sexCodeOf, sexLabel } from './my_info_values';
-import { myAccountLine, myDisplayName } from './my_page_entries';
+import { myAccountLine, myDisplayName } from '../tab/my_page_entries';
 
 const user = (json: Record<string, unknown>) => AuthedInfo.fromJson({ phone: '138', ...json });
 const day = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];

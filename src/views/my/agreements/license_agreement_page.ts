@@ -14,7 +14,7 @@ export const CONTRACT_TYPE_OF_ASSET: Readonly<Record<string, string>> = {
 /** The agreement texts that come with the app, by asset path ("assets/agreement/….txt"). */
 const ASSETS: Record<string, () => Promise<string>> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('../../assets/agreement/*.txt', { query: '?raw', import: 'default' }),
+    import.meta.glob<string>('../../../assets/agreement/*.txt', { query: '?raw', import: 'default' }),
   ).map(([file, load]) => [file.replace(/^(\.\.\/)+/, ''), load]),
 );
 

@@ -7,7 +7,7 @@ import { maybeFind } from '@/core/registry';
 import { clearImageMemoryCache } from '@/components/image/image_cache';
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
-import { openRealNamePage } from './real_name/real_name_pages';
+import { openRealNamePage } from '../real_name/real_name_pages';
 import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 import { settingHooks } from './setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';

@@ -15,12 +15,12 @@ import { setClipboardChannel } from '@/platform/clipboard';
 import { installUtilUiHooks, resetUtilUiHooks } from '@/utils/util_hooks';
 import LoginDialog from '@/views/dialogs/login/LoginDialog.vue';
 import CustomDatePickerSheet from '@/views/pickers/date/CustomDatePicker.vue';
-import EditNicknameView from './EditNicknameView.vue';
-import EditSexView from './EditSexView.vue';
+import EditNicknameView from '../profile/EditNicknameView.vue';
+import EditSexView from '../profile/EditSexView.vue';
 import My from './My.vue';
-import MyAvatarPage from './MyAvatarPage.vue';
-import MyInfo from './MyInfo.vue';
-import MyQrcode from './MyQrcode.vue';
+import MyAvatarPage from '../profile/MyAvatarPage.vue';
+import MyInfo from '../profile/MyInfo.vue';
+import MyQrcode from '../qr_card/MyQrcode.vue';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 
 vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
@@ -29,7 +29,7 @@ vi.mock('@/views/web_view/PrivacyWebView.vue', () => ({
     template: '<div data-test="contract" :data-type="type" :data-url="url">{{ title }}</div>',
   },
 }));
-const { default: LicenseAgreementPage } = await import('./LicenseAgreementPage.vue');
+const { default: LicenseAgreementPage } = await import('../agreements/LicenseAgreementPage.vue');
 
 const PAGES: Record<string, Component> = {
   '/home': My,
