@@ -33,15 +33,6 @@ async function expectInView(page: Page, route: string, text: string): Promise<vo
     .toBe(true);
 }
 
-/** A transfer made as the server would, waiting for its receiver. */
-async function transfer(senderId: number, receiverId: number): Promise<number> {
-  const reply = await fetch(`${e2e.env.devserverUrl}/__test/transfer/create`, {
-    method: 'POST',
-    body: JSON.stringify({ senderId, receiverId, amount: '1.50' }),
-  });
-  return ((await reply.json()) as { data: { id: number } }).data.id;
-}
-
 /** 1001 signed in, the home tabs shown once with their one-time prompt answered. */
 async function signedIn(): Promise<Page> {
   const { page } = await e2e.env.newPage();
@@ -55,8 +46,6 @@ async function signedIn(): Promise<Page> {
 describe('pages opened by their address', () => {
   it('opens each page over the home tabs, with its ids from the query', { timeout: 300_000 }, async () => {
     const page = await signedIn();
-    const received = await transfer(1002, 1001);
-    const sent = await transfer(1001, 1002);
     const rows: Array<[address: string, route: string, text: string]> = [
       ['/wallet', '/wallet', '当前点券'],
       ['/assets?initialTabIndex=1', '/assets', '当前朴豆'],
@@ -73,8 +62,9 @@ describe('pages opened by their address', () => {
       ['/redPacketRecord', '/redPacketRecord', '共收到1个红包'],
       ['/redPacketDetails?id=5', '/redPacketDetails', '周末快乐'],
       ['/sendRedPacket?groupId=2001', '/sendRedPacket', '手气红包'],
-      [`/pendingTransferReceive?transferId=${received}`, '/pendingTransferReceive', '待你收款'],
-      [`/transferSenderReconfirm?transferId=${sent}`, '/transferSenderReconfirm', '待对方收款'],
+      // the demo's transfers: 1002's waiting for 1001, 1001's that 1002 accepted
+      ['/pendingTransferReceive?transferId=1', '/pendingTransferReceive', '待你收款'],
+      ['/transferSenderReconfirm?transferId=2', '/transferSenderReconfirm', '门票钱'],
     ];
     for (const [address, route, text] of rows) {
       await page.goto(address);

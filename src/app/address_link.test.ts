@@ -5,8 +5,8 @@ import { AddressLink } from './address_link';
 
 /** The start-up as the sign-in hooks drive it: each first page replaces the whole stack. */
 async function startAt(address: string, firstPages: string[]) {
-  const malls: Array<string | undefined> = [];
-  const link = new AddressLink({ openMall: (productId) => malls.push(productId) });
+  let malls = 0;
+  const link = new AddressLink({ openMall: () => (malls += 1) });
   const nav = new Navigator(new MemoryHistory(), blankPages);
   const kept = link.keep(address);
   await nav.start('/loginHelp');
@@ -43,8 +43,8 @@ describe('the page an address names', () => {
   });
 
   it('opens the mall page, and says which addresses it keeps', async () => {
-    const mall = await startAt('/shopWebView?productId=5', ['/home']);
-    expect([mall.kept, mall.malls]).toEqual([true, ['5']]);
+    const mall = await startAt('/shopWebView', ['/phoneLogin', '/home']);
+    expect([mall.kept, mall.malls]).toEqual([true, 1]);
     expect((await startAt('/no-such-page', ['/home'])).kept).toBe(false);
     expect((await startAt('/home', ['/home'])).kept).toBe(false);
   });

@@ -7,18 +7,16 @@ import type { Navigator } from '@/core/navigator';
 import { addressTarget, type AddressTarget } from '@/router/address_routes';
 import { HOME_ROUTE } from '@/views/auth/session_start';
 import { HAS_ACC_LOGIN_ROUTE, PHONE_LOGIN_ROUTE } from '@/views/auth/start_up_gate';
-import { openMallHome, openMallProduct } from '@/views/shop/open_shop_web_view';
+import { openMallHome } from '@/views/shop/open_shop_web_view';
 
 /** The login pages a start without a session leads to: the page stays kept for after the sign-in. */
 const SIGN_IN_ROUTES: readonly string[] = [PHONE_LOGIN_ROUTE, HAS_ACC_LOGIN_ROUTE];
 
 export interface AddressLinkPages {
-  openMall(productId: string | undefined): void;
+  openMall(): void;
 }
 
-const appPages: AddressLinkPages = {
-  openMall: (productId) => void (productId === undefined ? openMallHome() : openMallProduct(productId)),
-};
+const appPages: AddressLinkPages = { openMall: () => void openMallHome() };
 
 export class AddressLink {
   private pending: AddressTarget | null = null;
@@ -43,7 +41,7 @@ export class AddressLink {
     if (name !== HOME_ROUTE) return;
     if (target.kind === 'route') void navigator.push(target.name, target.args);
     // the mall page goes under the name of the page it opens over: the home tabs, once they show
-    else void navigator.whenSettled().then(() => this.pages.openMall(target.productId));
+    else void navigator.whenSettled().then(() => this.pages.openMall());
   }
 }
 

@@ -9,8 +9,7 @@
 import { parseIntText } from '@/models/json_readers';
 
 /** What an address opens once the user is signed in. */
-export type AddressTarget =
-  { kind: 'route'; name: string; args?: unknown } | { kind: 'mall'; productId?: string };
+export type AddressTarget = { kind: 'route'; name: string; args?: unknown } | { kind: 'mall' };
 
 /** The address of the mall page (it has no route name of its own). */
 export const MALL_ADDRESS = '/shopWebView';
@@ -238,10 +237,7 @@ export function addressTarget(address: string): AddressTarget | null {
   const path =
     url.pathname.length > 1 && url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
   const query: Query = Object.fromEntries(url.searchParams);
-  if (path === MALL_ADDRESS) {
-    const productId = idTextOf(query, 'productId');
-    return productId === null ? { kind: 'mall' } : { kind: 'mall', productId };
-  }
+  if (path === MALL_ADDRESS) return { kind: 'mall' };
   if (PLAIN.includes(path)) return route(path);
   const read = Object.hasOwn(QUERY_READERS, path) ? QUERY_READERS[path] : undefined;
   return read ? read(query, path) : null;
