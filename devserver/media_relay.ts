@@ -29,6 +29,11 @@ export class MediaRelay {
   /** Grants of the tokens checked so far (the router admits synchronously). */
   private readonly grants = new Map<string, { room: string; identity: string; name: string }>();
   readonly router = new FakeMediaRouter((token) => this.grants.get(token) ?? null);
+  /**
+   * Told when a connection that was in media room `room` as `identity` ends and that identity has
+   * no other connection there (the page was reloaded or closed), after the others were told.
+   */
+  onLeft: (room: string, identity: string) => void = () => {};
 
   constructor(private readonly log: (line: string) => void) {
     this.wss.on('connection', (ws) => {
@@ -36,6 +41,7 @@ export class MediaRelay {
         (message) => ws.send(JSON.stringify(message)),
         () => ws.close(4001, 'refused'),
       );
+      let joined: { room: string; identity: string } | null = null;
       // messages are handled in order, a join only once its token is checked
       let queue = Promise.resolve();
       ws.on('message', (raw) => {
@@ -49,13 +55,23 @@ export class MediaRelay {
           if (message.t === 'join') {
             const grant = await verifyRoomToken(message.token);
             if (grant) this.grants.set(message.token, grant);
+            joined ??= grant;
           }
           handler(message);
         });
       });
-      ws.on('close', () => void queue.then(() => this.router.detach(handler)));
+      ws.on('close', () => void queue.then(() => this.ended(handler, joined)));
       ws.on('error', (e) => this.log(`[media] socket error: ${e.message}`));
     });
+  }
+
+  private ended(
+    handler: (message: ClientMessage) => void,
+    joined: { room: string; identity: string } | null,
+  ) {
+    this.router.detach(handler);
+    if (joined !== null && !this.router.members(joined.room).includes(joined.identity))
+      this.onLeft(joined.room, joined.identity);
   }
 
   /** Takes the upgrade when it is for the relay's path. */

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { pictureSizeOf } from '../src/platform/picture_size';
 import { fail, ok } from './rest/router';
+import { SQUARE_TASK_VIDEO } from './rest/square';
 import { DEMO_ACCOUNTS } from './seed';
 import { startDevServer } from './server';
 import { useTestDevServer } from './testing/dev_server_fixture';
@@ -207,6 +209,32 @@ describe('upload and download', () => {
     const res = await fetch(`${dev.server.url}/uploads/avatar_${alice.userId}.svg`);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toContain('林');
+  });
+
+  it('answers a stored video asked for its snapshot with a picture, and with the video otherwise', async () => {
+    const video = `${dev.server.url}/uploads/${SQUARE_TASK_VIDEO}`;
+    const frame = await fetch(`${video}?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast,ar_auto`);
+    expect([frame.status, frame.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(pictureSizeOf(new Uint8Array(await frame.arrayBuffer()))).toEqual({ width: 320, height: 180 });
+    expect((await fetch(video, { method: 'HEAD' })).headers.get('content-type')).toBe('video/webm');
+  });
+
+  it('draws the avatar of a group made since, at the address the group names', async () => {
+    const created = await dev.call<{ groupId: string }>(
+      'POST',
+      'app/group/base/create',
+      { groupMember: [{ userId: '1002', nicknameInGroup: '周以安' }] },
+      alice.token,
+    );
+    const group = await dev.call<{ avatar: string; groupName: string }>(
+      'GET',
+      `app/group/base/${created.data.groupId}`,
+      undefined,
+      alice.token,
+    );
+    const res = await fetch(new URL(group.data.avatar, dev.server.url));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect(await res.text()).toContain([...group.data.groupName][0]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from './rest/post_publish';
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
+import { writeSeedPictures } from './seed_pictures';
 import { seedDemoCircles, writeCirclePictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
@@ -32,9 +33,10 @@ import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
-import { seedDemoVideoPosts, serveFeedMedia } from './rest/video_feed';
+import { serveFeedMedia } from './rest/video_feed';
 import { PRIME_SWITCH } from './rest/prime';
-import { POST_SWITCHES } from './rest/dynamics';
+import { leftVoiceMediaRoom } from './rest/voice_chat';
+import { POST_SWITCHES, seedDemoVideoPosts } from './rest/dynamics';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */
@@ -100,6 +102,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await writeSquareTaskVideo(uploadDir);
   await writeEditablePostPictures(uploadDir);
   await writeSeedFiles(uploadDir);
+  await writeSeedPictures(uploadDir);
   // the demo server's circle square shows more categories and circles than the test seed, and
   // circle posts
   if (opts.testMode !== true) {
@@ -118,6 +121,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   attachRelay(state, mediaRelay);
+  mediaRelay.onLeft = (room, identity) => leftVoiceMediaRoom(state, room, identity);
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));

@@ -4,6 +4,7 @@ import { stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import type { UploadedFile } from './rest/router';
+import { shadedPng } from './seed_pictures';
 
 export const UPLOADS_PATH = '/uploads/';
 
@@ -64,7 +65,19 @@ export async function saveUpload(dir: string, origin: string, file: UploadedFile
   return { url: `${origin}${UPLOADS_PATH}${stored}`, name: file.filename, size: file.data.length };
 }
 
-/** Serves GET/HEAD "/uploads/<name>", with a single byte range when asked. Answers false when the file is missing. */
+/**
+ * The picture answered for a video's snapshot ("?x-oss-process=video/snapshot,…", as the storage
+ * service draws a frame): the devserver decodes no video, so every video's frame is one drawn picture.
+ */
+let snapshot: Buffer | null = null;
+
+const asksSnapshot = (req: IncomingMessage): boolean =>
+  (new URL(req.url ?? '/', 'http://x').searchParams.get('x-oss-process') ?? '').startsWith('video/snapshot');
+
+/**
+ * Serves GET/HEAD "/uploads/<name>", with a single byte range when asked, and a video's snapshot
+ * as a picture. Answers false when the file is missing.
+ */
 export async function serveUpload(
   dir: string,
   name: string,
@@ -77,6 +90,16 @@ export async function serveUpload(
   if (!info?.isFile()) return false;
   const ext = extname(name);
   const type = UPLOAD_TYPES[ext] ?? OWN_TYPES[ext] ?? 'application/octet-stream';
+  if (type.startsWith('video/') && asksSnapshot(req)) {
+    const picture = (snapshot ??= shadedPng(320, 180, [0x4a, 0x5a, 0x7a]));
+    res.writeHead(200, {
+      'content-type': 'image/png',
+      'content-length': picture.length,
+      'cache-control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : picture);
+    return true;
+  }
   const headers: Record<string, string | number> = {
     'content-type': type,
     'x-content-type-options': 'nosniff',

@@ -6,6 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ImTestClient } from '../devserver/testing/im_test_client';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
@@ -37,6 +39,22 @@ async function call(from: Page, mode: 'video' | 'voice'): Promise<void> {
   if (shots) await from.screenshot({ path: `${shots}/call_sheet.png` });
   await from.locator(`.call-select [data-mode="${mode === 'video' ? 2 : 1}"]`).click();
   await callPage(from).waitFor();
+}
+
+/** `userId` in a call's media room through the devserver's relay, as that user's device would be. */
+async function inRoom(chanId: string, userId: string, userName: string): Promise<WebSocket> {
+  const query = new URLSearchParams({ roomName: chanId, userId, userName });
+  const reply = (await (
+    await fetch(`${e2e.env.devserverUrl}/api/app/livekit/token?${query}`, {
+      headers: { authorization: `Bearer demo-token-${userId}` },
+    })
+  ).json()) as { data: { token: string } };
+  const ws = new WebSocket(`${e2e.env.devserverUrl.replace(/^http/, 'ws')}/livekit/relay`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const welcome = new Promise((resolve) => ws.once('message', resolve));
+  ws.send(JSON.stringify({ t: 'join', token: reply.data.token }));
+  await welcome;
+  return ws;
 }
 
 describe('one-to-one calls', () => {
@@ -131,20 +149,18 @@ describe('one-to-one calls', () => {
         { userId: '1003', userName: '陈星河', avatar: '' },
       ],
     };
-    await fetch(`${e2e.env.devserverUrl}/__test/im/push`, {
-      method: 'POST',
-      body: JSON.stringify({
-        userId: '1002',
-        frame: {
-          to: '1002',
-          from: '1001',
-          type: 2,
-          typeu: 17,
-          QoS: false,
-          fp: 'group-offer',
-          dataContent: JSON.stringify(call),
-        },
-      }),
+    // the caller's device: in the room, as after its own join, and sending the offer over IM
+    const offer = await ImTestClient.connect(e2e.env.devserverUrl);
+    await offer.login('1001', 'demo-token-1001');
+    const caller = await inRoom(call.chanId, '1001', '林小满');
+    offer.send({
+      to: '1002',
+      from: '1001',
+      fp: 'group-offer',
+      type: 2,
+      typeu: 17,
+      QoS: true,
+      dataContent: JSON.stringify(call),
     });
     const invite = b.locator('[data-page="group-call-invite"]');
     await invite.waitFor({ timeout: 10_000 });
@@ -197,5 +213,7 @@ describe('one-to-one calls', () => {
           .map((body) => JSON.parse(body.m).type),
       )
       .toEqual([4]);
+    caller.close();
+    offer.ws.close();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Editing demo user 1001's own post 900 (three pictures) on the publishing page: the form filled
  * from the post, a picture added, a topic put in at the caret, "只给谁看" with two friends, and the
- * edit published; leaving after typing asks whether to keep a draft; a circle post's form.
+ * edit published; a new post with a picture, title, body and category (and no place) published and
+ * listed on the author's page; leaving after typing asks whether to keep a draft; a circle post's form.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -120,6 +121,44 @@ describe('the publishing page', () => {
     // the post's page shows the edit
     await page.evaluate((p) => window.__appAt.openNoteDetails(p), await post900());
     await expect.poll(() => detail(page).innerText()).toContain('#徒步');
+  });
+
+  it('publishes a new post with a picture, title, body and category; it shows among the author’s posts', async () => {
+    const page = await signedInAtHome(e2e.env);
+    const post = await post900();
+    // opened from a post's page, which it takes the place of
+    await page.evaluate((p) => window.__appAt.openNoteDetails(p), post);
+    await detail(page).waitFor();
+    await page.evaluate(() => window.__appAt.openPublish(1, null));
+    const form = publishPage(page);
+    await form.waitFor();
+    await page.evaluate(() => window.__appAt.useCountingPicturePicker('spring.png'));
+    await form.locator('[data-test="publish-add-picture"]').click();
+    await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(1);
+    await form.locator('[data-test="publish-title"]').fill('新芽');
+    await form.locator('.special-text-field').click();
+    await page.keyboard.type('院子里的玉兰发芽了');
+    await form.locator('[data-test="publish-sort"]').click();
+    await page.locator('.van-picker-column__item', { hasText: '美食' }).click();
+    await page.waitForTimeout(400);
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => form.locator('[data-test="publish-sort"]').innerText()).toBe('美食');
+
+    await form.locator('[data-test="publish-send"]').click();
+    await toast(page, '发布成功').waitFor();
+    await form.waitFor({ state: 'detached' });
+    expect(await toast(page, '请选择位置').count()).toBe(0);
+    const [sent] = requests('api/post/publish').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(sent).toMatchObject({ title: '新芽', content: '院子里的玉兰发芽了', locationStr: '' });
+
+    // the author's page lists it among the posts
+    await page.evaluate((p) => window.__appAt.openNoteDetails(p), post);
+    await detail(page).locator('.note-details__author').click();
+    const author = page.locator('[data-page="otherDynamicsPeopleInfo"][data-user-id="1001"]').last();
+    const cells = author.locator('[data-list="notes"] .people-info__cell', { hasText: '新芽' });
+    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBe(1);
+    const box = await cells.boundingBox();
+    expect(box !== null && box.width > 0 && box.y < 812).toBe(true);
   });
 
   it('the topic search: "取消" closes the picker too; a searched topic is put in', async () => {

@@ -1,6 +1,7 @@
 /**
  * Transfers between two signed-in users: A sends 1.50 to B with the keypad and the PIN, both
- * chats show it, B accepts it and A's bubble shows it received; B returns a transfer; a stranger
+ * chats show it, B accepts it and A's bubble shows it received, also when A leaves the sender page
+ * by the browser's back, and after a reload; B returns a transfer; a stranger
  * is turned away; an account without a payment password is offered one; A confirms a transfer
  * with an auto-refund time again and withdraws part of another; a lost accept shows the result.
  */
@@ -8,6 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
+import { topRoute } from './support/route_trail';
+import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
@@ -127,6 +130,98 @@ describe('a transfer from A to B', () => {
     await receive.getByText('已收钱').waitFor({ timeout: 15_000 });
     expect(posts).toHaveLength(1);
     expect(await held(id)).toMatchObject({ status: 1 });
+  });
+});
+
+describe('the PIN sheet', () => {
+  /** How many PIN cells show a dot. */
+  const dots = (page: Page) =>
+    page
+      .locator('.pin-sheet .van-password-input__item i')
+      .evaluateAll((cells) => cells.filter((i) => getComputedStyle(i).visibility === 'visible').length);
+
+  it('a double tap on "转账" types no PIN digit: the sheet slides up and takes no tap until it has settled', async () => {
+    const a = await signedInAtHome(e2e.env, '13800000001');
+    const posts = transferPosts(a);
+    await push(a, '/sendTransfer', TO_B);
+    const send = onPage(a, '/sendTransfer');
+    await send.getByText('转账给 周以安').waitFor();
+    await keypadKey(send, '9').click();
+    // every class the sheet's card ever had, from before it is opened
+    await a.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { sheetClasses: Set<string> }).sheetClasses = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-popup--bottom'))
+          el.classList.forEach((c) => seen.add(c));
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    const box = (await send.locator('[data-test="keypad-action"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await a.mouse.click(x, y);
+    await a.locator('.pin-sheet').waitFor({ state: 'attached' });
+    await a.mouse.click(x, y);
+    await a.waitForTimeout(600);
+    await shot(a, 'transfer_pin_sheet');
+    const classes = await a.evaluate(() => [
+      ...(window as unknown as { sheetClasses: Set<string> }).sheetClasses,
+    ]);
+    expect(classes).toContain('van-popup-slide-bottom-enter-active');
+    expect(await dots(a)).toBe(0);
+    const sheet = (await a.locator('.pin-sheet').boundingBox())!;
+    expect(Math.round(sheet.y + sheet.height)).toBe(812);
+    // once settled the keys work
+    for (const digit of '12') await pinKey(a, digit).click();
+    expect(await dots(a)).toBe(2);
+    expect(posts).toEqual([]);
+  });
+});
+
+describe('the sender leaving the sender page', () => {
+  /** The app signed in as 1001 through its own login page, on the messages tab. */
+  async function signedInApp(): Promise<Page> {
+    const page = await startAsNewUser(e2e.env);
+    await passwordLogin(page, '13800000001', '123456');
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/home');
+    await page.getByText('我知道了').click(); // the first-run teen-mode prompt
+    await page.locator('[data-page="conversation"]').waitFor();
+    return page;
+  }
+
+  it.each<[string, (page: Page) => Promise<unknown>]>([
+    ['the browser’s back', (page) => page.goBack()],
+    [
+      'its own arrow',
+      (page) => onPage(page, '/transferSenderReconfirm').locator('[aria-label="back"]').click(),
+    ],
+  ])('by %s gives the bubble the received status, kept after a reload', async (_way, leave) => {
+    const id = await create({ amount: '3.21' });
+    const a = await signedInApp();
+    await openChat(a);
+    const bubble = transferBubbles(a).filter({ hasText: '¥3.21' });
+    await bubble.filter({ hasText: '你发起了一笔转账' }).waitFor({ timeout: 10_000 });
+    const accepted = await fetch(`${e2e.env.devserverUrl}/api/app/transfer/accept/${id}?requestNo=7${id}`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer demo-token-1002', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(((await accepted.json()) as { code: number }).code).toBe(200);
+
+    await bubble.click();
+    await onPage(a, '/transferSenderReconfirm').getByText('对方已收款').waitFor();
+    await leave(a);
+    await onPage(a, '/transferSenderReconfirm').waitFor({ state: 'detached' });
+    await bubble.filter({ hasText: '已被接收' }).waitFor();
+
+    await a.reload();
+    await a.locator('[data-page="conversation"]').waitFor({ timeout: 15_000 });
+    await openChat(a);
+    await bubble.filter({ hasText: '已被接收' }).waitFor({ timeout: 10_000 });
   });
 });
 

@@ -5,12 +5,14 @@
  * conversation menu; B asks for a seat, A approves, and both see both seated; each sees the
  * other's chat line; A closes the public chat
  * and B can no longer write; B minimises the room into
- * its floating window and comes back; A ends the room and B is told.
+ * its floating window and comes back; A ends the room and B is told. A member who reloads the app
+ * in a room is counted out within the room's heartbeat period.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
+import { HEARTBEAT_PERIOD_MS } from '../src/views/voice_chat/voice_room_session';
 import { push, signedInAtHome, stack } from './support/app_at_page';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
 
@@ -229,5 +231,31 @@ describe('voice rooms', () => {
     await expect
       .poll(() => e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/voice-chat/leave').length)
       .toBe(1);
+  });
+
+  it('a member who reloads the app in the room is counted out on the owner’s page within a heartbeat period', async () => {
+    const owner = await signedInAtHome(e2e.env, '13800000002');
+    await owner.context().grantPermissions(['microphone']);
+    await push(owner, '/voiceChat/list');
+    await owner.locator('[data-page="voice-chat-list"] [data-room="VR880001"]').click({ timeout: 10_000 });
+    await roomPage(owner).locator('.vr-top__name').waitFor({ timeout: 10_000 });
+    const count = () => roomPage(owner).locator('[data-field="user-count"]').innerText();
+
+    const member = await signedIn('13800000001');
+    await fromMenu(member, '加入语音房');
+    const dialog = member.locator('[data-dialog="join-voice-room"]');
+    await dialog.locator('[data-field="room-code"]').fill('880001');
+    await dialog.locator('[data-action="join"]').click();
+    await roomPage(member).locator('.vr-top__name').waitFor({ timeout: 10_000 });
+    await expect.poll(count, { timeout: 10_000 }).toBe('2');
+
+    await member.reload();
+    await member.locator('[data-page="conversation"]').waitFor({ timeout: 15_000 });
+    await expect.poll(count, { timeout: HEARTBEAT_PERIOD_MS }).toBe('1');
+    const inRoom = await fetch(`${e2e.env.devserverUrl}/api/app/voice-chat/audience/list?roomCode=VR880001`, {
+      headers: { authorization: 'Bearer demo-token-1002' },
+    });
+    const rows = ((await inRoom.json()) as { data: { rows: Array<{ userId: string }> } }).data.rows;
+    expect(rows.map((r) => r.userId)).toEqual(['1002']);
   });
 });

@@ -8,7 +8,8 @@
  */
 import { randomUUID } from 'node:crypto';
 import { FRAME_TYPE } from '../im/frame';
-import { textBody } from '../seed';
+import { avatarPath, textBody } from '../seed';
+import { writeAvatar } from '../uploads';
 import {
   GROUP_ROLE,
   groupConversationId,
@@ -371,7 +372,7 @@ export function register(router: Router): void {
 
   router.post(
     'app/group/base/create',
-    route((ctx) => {
+    route(async (ctx) => {
       const body = asObject(ctx.body);
       const ids = memberIds(body, 'groupMember').filter((id) => id !== ctx.user.id);
       const id = String(3000 + ctx.state.nextRecordId());
@@ -379,7 +380,7 @@ export function register(router: Router): void {
       const g: DevGroup = {
         id,
         name: '',
-        avatar: `/uploads/avatar_g${id}.svg`,
+        avatar: avatarPath(`g${id}`),
         ownerId: ctx.user.id,
         groupNumber: String(88000000 + Number(id)),
         members: [{ userId: ctx.user.id, role: GROUP_ROLE.owner, nicknameInGroup: '', joinedAt: now }],
@@ -392,6 +393,7 @@ export function register(router: Router): void {
         .map((u) => ctx.state.users.get(u)?.nickname ?? u)
         .join('、');
       ctx.state.groups.set(id, g);
+      await writeAvatar(ctx.uploadDir, `g${id}`, g.name);
       sendGroupOperation(ctx, g, {
         type: GROUP_OP.created,
         operator: ctx.user.id,

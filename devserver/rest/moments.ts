@@ -5,17 +5,10 @@
  * three relationship lists. A moment is seen by its author and by the author's friends that its
  * visibility lets in. Every route runs under the post switches of the community area.
  */
-import type { DevState } from '../state';
-import {
-  areaWorld,
-  avatarOf,
-  nicknameOf,
-  pageOf,
-  pageRows,
-  param,
-  timeText,
-  withPostSwitches,
-} from './dynamics';
+import { seedPicturePath } from '../seed_pictures';
+import { areaWorld, type DevState } from '../state';
+import { param } from './community_records';
+import { avatarOf, nicknameOf, pageOf, pageRows, timeText, withPostSwitches } from './dynamics';
 import { asObject, authed, fail, ok, type AuthedHandler, type RequestContext, type Router } from './router';
 
 export const MOMENTS_MSG = {
@@ -185,7 +178,7 @@ export function seedCollectedMoments(state: DevState, userId: string, now: numbe
       userId: '1002',
       type: 1,
       content: i === 0 ? '这条动态已被删除' : `旧时光 ${i}`,
-      fileUrls: i % 2 === 0 ? [] : [`https://picsum.photos/seed/old${i}/400/300`],
+      fileUrls: i % 2 === 0 ? [] : [seedPicturePath(11 + (i - 1) / 2)],
       showType: 1,
       showUserIds: [],
       excludeUserIds: [],

@@ -10,8 +10,10 @@
  */
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { encodePng } from '../captcha_picture';
-import { areaWorld, communityWorld, DYNAMICS_MSG, withPostSwitches, type CommunityPost } from './dynamics';
+import { shadedPng } from '../seed_pictures';
+import { areaWorld } from '../state';
+import { DYNAMICS_MSG, type CommunityPost } from './community_records';
+import { communityWorld, withPostSwitches } from './dynamics';
 import { fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 /** The bodies of the publish and edit requests, oldest first. */
@@ -103,17 +105,6 @@ const EDITABLE_PICTURES = [
   { name: 'post900_2.png', width: 400, height: 300, rgb: [0x7b, 0xb2, 0x74] },
   { name: 'post900_3.png', width: 360, height: 360, rgb: [0x6f, 0xa8, 0xdc] },
 ] as const;
-
-/** A PNG of `width` × `height` shading `rgb` from top to bottom. */
-function shadedPng(width: number, height: number, rgb: readonly number[]): Buffer {
-  const pixels = new Uint8Array(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    const shade = 0.55 + (0.45 * y) / height;
-    const row = rgb.map((c) => Math.round(c * shade));
-    for (let x = 0; x < width; x++) pixels.set(row, (y * width + x) * 3);
-  }
-  return encodePng(width, height, pixels);
-}
 
 /** Writes post 900's pictures into the upload folder (at start-up). */
 export async function writeEditablePostPictures(dir: string): Promise<void> {

@@ -23,9 +23,11 @@
  * "absent" leaves the total out; "prime.rowsNotList" true answers "rows" as an object. Refusals and
  * delays use the shared route switches.
  */
-import type { DevState } from '../state';
-import { areaWorld } from './dynamics';
+import { seedPicturePath } from '../seed_pictures';
+import { areaWorld, type DevState } from '../state';
+import { UPLOADS_PATH } from '../uploads';
 import { seedCollectedMoments } from './moments';
+import { SQUARE_TASK_VIDEO } from './square';
 import {
   asObject,
   authed,
@@ -138,7 +140,7 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
     { id: 9, userId, name: 'cab', createTime: at(880) },
     { id: 10, userId, name: '旅行', createTime: at(870) },
   );
-  const pic = (n: number) => JSON.stringify({ type: 1, url: `https://picsum.photos/seed/prime${n}/400/300` });
+  const pic = (n: number) => JSON.stringify({ type: 1, url: seedPicturePath(n) });
   // the first half of note 50, oldest of the notes: page 2
   row(
     50,
@@ -155,14 +157,14 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
   );
   for (let i = 0; i < 19; i++) row(60 + i, 1, 500 - i, [text(`读书笔记 ${i + 1}`)]);
   // the second half of note 50, newest: page 1
-  row(51, 1, 5, [text('记得带伞', 2), text(pic(50), 3)], { primeId: 50 });
+  row(51, 1, 5, [text('记得带伞', 2), text(pic(1), 3)], { primeId: 50 });
   const from = { fromName: '周以安', fromId: '1002' };
   row(42, 0, 30, [text('明天上午十点开会，带上季度报表', 0, from)], { tagId: 10 });
   row(
     43,
     0,
     40,
-    [0, 1, 2].map((i) => ({ ...text(pic(43 + i), i, from), contentType: 1 })),
+    [0, 1, 2].map((i) => ({ ...text(pic(2 + i), i, from), contentType: 1 })),
   );
   const said = (senderName: string, content: string, minutesAgo: number) => ({
     conversationId: 'single_1002_1003',
@@ -208,7 +210,7 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
     postId: 3,
     postType: 1,
     text: '山顶的日出',
-    fileUrls: ['https://picsum.photos/seed/moment3/400/300'],
+    fileUrls: [seedPicturePath(5)],
     createTime: timeText(at(2000)),
     authorName: '周以安',
   };
@@ -217,7 +219,7 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
     targetType: 'gameTask',
     taskId: 'ad-21',
     name: '消消乐试玩',
-    coverUrl: 'https://picsum.photos/seed/game21/400/300',
+    coverUrl: seedPicturePath(6),
     videoUrl: '',
     jumpType: 'internal',
     jumpUrl: '/square/task?id=ad-21',
@@ -283,10 +285,10 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
   });
   push(501, 0, at(20), [text('https://example.com/news/collect', 0, from)]);
   push(502, 0, at(25), [text('明天上午十点开会，带上季度报表', 0, from)], 30);
-  push(503, 0, at(35), [typed(1, 'https://picsum.photos/seed/c503/400/300?w=400&h=300')]);
+  push(503, 0, at(35), [typed(1, seedPicturePath(7))]);
   // a second row under the same id: both pictures are listed
-  push(503, 0, at(36), [typed(1, 'https://picsum.photos/seed/c503b/400/300?w=400&h=300')]);
-  push(504, 0, at(45), [typed(6, '/uploads/demo.mp4')]);
+  push(503, 0, at(36), [typed(1, seedPicturePath(8))]);
+  push(504, 0, at(45), [typed(6, `${UPLOADS_PATH}${SQUARE_TASK_VIDEO}`)]);
   push(505, 0, at(50), [
     typed(
       5,
@@ -323,11 +325,11 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
     authorName: '周以安',
   };
   push(508, 0, monday, [text(JSON.stringify(moment), 0, from)]);
-  const task = (taskId: string, name: string, jumpUrl: string) => ({
+  const task = (taskId: string, name: string, jumpUrl: string, picture: number) => ({
     targetType: 'gameTask',
     taskId,
     name,
-    coverUrl: `https://picsum.photos/seed/${taskId}/400/300`,
+    coverUrl: seedPicturePath(picture),
     videoUrl: '',
     jumpType: 'internal',
     jumpUrl,
@@ -337,13 +339,13 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
     completed: false,
   });
   push(509, 0, at(80), [
-    text(JSON.stringify(task('ad-21', '消消乐试玩', '/ovuSquare/taskDetail')), 0, {
+    text(JSON.stringify(task('ad-21', '消消乐试玩', '/ovuSquare/taskDetail', 9)), 0, {
       fromName: '游戏任务',
       fromId: null,
     }),
   ]);
   push(510, 0, at(85), [
-    text(JSON.stringify(task('ad-32', '旧版任务', '/wallet')), 0, { fromName: '游戏任务', fromId: null }),
+    text(JSON.stringify(task('ad-32', '旧版任务', '/wallet', 10)), 0, { fromName: '游戏任务', fromId: null }),
   ]);
   for (let i = 0; i < 16; i++)
     push(520 + i, 0, at(200 + i * 30), [text(`收藏的消息 ${i + 1}`, 0, from)], i % 4 === 0 ? 31 : null);

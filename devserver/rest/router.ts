@@ -156,6 +156,12 @@ export class Router {
   put = (path: string, handler: Handler): this => this.add('PUT', path, handler);
   delete = (path: string, handler: Handler): this => this.add('DELETE', path, handler);
 
+  /** The paths of the exact routes of `method`, in the order added. */
+  paths(method: string): string[] {
+    const head = `${method.toUpperCase()} `;
+    return [...this.routes.keys()].filter((key) => key.startsWith(head)).map((key) => key.slice(head.length));
+  }
+
   has(method: string, path: string): boolean {
     return this.routes.has(`${method.toUpperCase()} ${normalizePath(path)}`);
   }

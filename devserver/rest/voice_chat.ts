@@ -2,7 +2,8 @@
  * Voice rooms (app/voice-chat/...): the room list and types, opening, joining, media tokens, the
  * room as each viewer sees it (identity 1 owner, 2 administrator, 3 member), seats (taken, locked,
  * muted), seat requests, administrators, the owner's settings, presence by heartbeat, leaving,
- * closing and removing members (a removed member is also put out of the media room).
+ * closing and removing members (a removed member is also put out of the media room). A member
+ * whose connection to the room's media room ends (a reload, a closed tab) is out of the room.
  *
  * A room's media room is "voice-<roomCode>"; tokens are minted for the session's own user only, and
  * only while that user is in the room. After a close every room request fails with the encrypted
@@ -152,6 +153,16 @@ function dropUser(room: VoiceRoom, userId: string): void {
   room.present.delete(userId);
   room.requests.delete(userId);
   for (const seat of room.seats) if (seat.userId === userId) seat.userId = '';
+}
+
+/**
+ * `userId`'s connection to media room `mediaRoom` ended with no other one there: in a voice room
+ * that is its leaving (a reloaded or closed page sends no leave), so it is out at once, with its
+ * seat and request, instead of after its presence runs out.
+ */
+export function leftVoiceMediaRoom(state: DevState, mediaRoom: string, userId: string): void {
+  const room = [...voiceWorld(state).rooms.values()].find((r) => mediaRoomName(r.roomCode) === mediaRoom);
+  if (room !== undefined && !room.closed) dropUser(room, userId);
 }
 
 function person(ctx: RequestContext, userId: string) {

@@ -9,10 +9,14 @@ export const otherLogin = (page: Page) => page.locator('[data-page="otherLogin"]
 export const setSwitch = (env: E2eEnv, name: string, value: unknown) =>
   fetch(`${env.devserverUrl}/__test/switch`, { method: 'POST', body: JSON.stringify({ name, value }) });
 
-/** A first start of the app as a new user sees it: the consent dialog, then the login page. */
-export async function startAsNewUser(env: E2eEnv): Promise<Page> {
+/**
+ * A first start of the app as a new user sees it: the consent dialog, then the login page.
+ * `prepare` runs on the page before the app's first document loads (init scripts).
+ */
+export async function startAsNewUser(env: E2eEnv, prepare?: (page: Page) => Promise<void>): Promise<Page> {
   const { page } = await env.newPage();
   await recordRouteTrail(page);
+  await prepare?.(page);
   await page.goto('/');
   const consent = page.locator('.consent-dialog');
   await consent.waitFor();

@@ -1,7 +1,8 @@
 /**
  * The steps of the forced sign-out, each from the subsystem that owns it: the push integration,
- * the IM connection, the conversation list, the friend cache, the group cache, the signed-in user, the stored user,
- * the media cache and the login page; and the push integration's part of the sign-out the user chooses in the
+ * the calls and voice rooms, the IM connection, the conversation list, the friend cache, the group cache, the signed-in
+ * user, the stored user, the media cache and the login page; and the push integration's part of the sign-out the user
+ * chooses in the
  * settings menu, which runs the same steps, with the menu's other outside entry, the blacklist page.
  */
 import { mediaFileCache } from '@/components/image/media_file_cache';
@@ -11,17 +12,20 @@ import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { describeImError, logIm } from '@/im/im_log';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
+import { endCallsOfAccount } from '@/views/call/end_calls';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { openBlackList } from '@/views/my/black_list/open_black_list';
 import { installSettingHooks } from '@/views/my/setting_hooks';
 import { UserInfoController } from '@/views/my/user_info_controller';
+import { endVoiceRoomOfAccount } from '@/views/voice_chat/voice_room_mini';
 import { clearConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
 
 export function installSignOutWiring(): void {
   installForcedSignOutSteps({
     pushOnForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
+    endCalls: () => Promise.all([endCallsOfAccount(), endVoiceRoomOfAccount()]),
     disconnectIm: () => {
       try {
         WebSocketManager.maybeInstance?.disconnect();

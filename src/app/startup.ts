@@ -30,6 +30,7 @@ import { restSettingsOfBuild } from './rest_hooks';
 import { wireApp } from './wiring';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installVideoBackend as installMediaVideoBackend } from './media_hooks';
+import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
 import { addressLink } from './address_link';
 
@@ -135,6 +136,8 @@ export async function main(options: MainOptions = {}): Promise<App> {
   localeTool(); // 11
   installTextLookup({ app, onLoaded: applyVantLocale });
   fontSizeProvider();
+  // nothing reads the store before this window owns it: another window may be using it
+  await claimLocalStore();
   const router = createAppRouter(); // 12
   const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);
   setAppNavigator(navigator);

@@ -14,12 +14,14 @@ import { installPostWiring } from './post_wiring';
 import { installRestHooks } from './rest_hooks';
 import { installShellHooks } from './shell_hooks';
 import { installSignOutWiring } from './sign_out_wiring';
+import { installStoreWindowWiring } from './store_window';
 
 export const WIRING_STEPS: ReadonlyArray<readonly [string, () => void]> = [
   ['request layer', installRestHooks],
   ['IM connection', installImWiring],
   ['sign-in', installAuthWiring],
   ['records and the local store', installLocalStoreWiring],
+  ['the window that owns the local store', installStoreWindowWiring],
   ['groups', installGroupWiring],
   ['shell', installShellHooks],
   ['media', installMediaHooks],

@@ -12,6 +12,11 @@ export type SignOutStep = () => unknown;
 export const FORCED_SIGN_OUT_ORDER = [
   /** The push integration learns that the session expired. */
   'pushOnForcedSessionExpired',
+  /**
+   * The call or voice room under way ends: its room is left, its page or floating window closed,
+   * the in-call flag cleared.
+   */
+  'endCalls',
   /** The IM connection is closed without reconnecting. */
   'disconnectIm',
   /** The conversation list and its unread counts (launcher badge 0). */
@@ -68,6 +73,7 @@ export function runSignOutStep(name: SignOutStepName): Promise<void> {
  * order, each awaited. The user holder's step also forgets the mall sign-on.
  */
 export const ACCOUNT_TEARDOWN_STEPS = [
+  'endCalls',
   'disconnectIm',
   'clearConversations',
   'clearFriends',

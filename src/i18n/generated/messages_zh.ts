@@ -859,6 +859,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "暂无置顶"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "暂无动态"],
+      ["moments_profile_load_failed", "加载失败，请下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "发表"],
@@ -1130,6 +1131,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "开启后,将跟随系统打开或关闭深色模式"],
       ["set_zh", "简体中文"],
       ["set_zh_tw", "繁体中文"],
+      ["store_elsewhere_tip", "本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。"],
+      ["store_elsewhere_title", "已在另一个窗口中打开"],
+      ["store_take_over", "在此窗口中使用"],
+      ["store_taken_tip", "另一个窗口已开始使用本机保存的聊天记录和草稿，此窗口已停止使用。"],
+      ["store_taken_title", "已在另一个窗口中使用"],
       ["submit", "提交"],
       ["sure", "确定"],
       ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1402,7 +1408,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1188 keys), built on first use. */
+/** The "zh" catalogue (1194 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -52,3 +52,11 @@ export async function openCamera(
   });
   return stream.getVideoTracks()[0] ?? null;
 }
+
+/** The browser track of the microphone, for the fake room; null where sound cannot be captured. */
+export async function openMicrophone(): Promise<MediaStreamTrack | null> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) return null;
+  const stream = await media.getUserMedia({ audio: true, video: false });
+  return stream.getAudioTracks()[0] ?? null;
+}

@@ -66,6 +66,8 @@ export const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(tex
 export interface FakeDevices {
   /** The local camera's browser track; null when media cannot be captured here. */
   captureCamera?(capture: CameraCapture, deviceId: string | null): Promise<MediaStreamTrack | null>;
+  /** The microphone's browser track; null when sound cannot be captured here. */
+  captureMicrophone?(): Promise<MediaStreamTrack | null>;
   failCamera?: boolean;
   failMicrophone?: boolean;
 }
@@ -119,15 +121,21 @@ class LocalParticipant extends Participant implements LocalMediaParticipant {
     const existing = this.publications.find((p) => p.source === 'microphone');
     if (existing === undefined) {
       if (!enabled) return;
+      const stream = (await this.devices.captureMicrophone?.()) ?? null;
       const wire: WirePublication = { kind: 'audio', source: 'microphone', muted: false };
       this.replace('microphone', {
         ...wire,
-        track: { kind: 'audio', remote: false, mediaStreamTrack: null },
+        track: { kind: 'audio', remote: false, mediaStreamTrack: stream },
       });
       this.transport.send({ t: 'publish', publication: wire });
       return;
     }
-    this.replace('microphone', { ...existing, muted: !enabled });
+    // a mute switches the track's sound off (a track that refuses leaves everything as it was);
+    // the track itself is kept for the unmute
+    const sound = existing.track?.mediaStreamTrack;
+    if (sound) sound.enabled = enabled;
+    const muted = { ...existing, muted: !enabled };
+    this.publications = this.publications.map((p) => (p === existing ? muted : p));
     this.transport.send({ t: 'mute', source: 'microphone', muted: !enabled });
   }
 

@@ -93,6 +93,20 @@ export function isCameraPublication(publication: MediaPublication): boolean {
   );
 }
 
+/**
+ * Whether the participant sends its camera or its microphone now: a publication of it with a track,
+ * not muted. After a failed switch this is what the switch shows.
+ */
+export function isSending(
+  participant: MediaParticipant | null | undefined,
+  source: 'camera' | 'microphone',
+): boolean {
+  return (participant?.publications ?? []).some(
+    (p) =>
+      (source === 'camera' ? isCameraPublication(p) : p.source === source) && p.track !== null && !p.muted,
+  );
+}
+
 /** The camera settings of every call: front camera, 1920 × 1080, 30 fps, 3 Mbit/s. */
 export const CALL_CAMERA_CAPTURE: CameraCapture = {
   width: 1920,

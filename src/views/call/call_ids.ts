@@ -3,7 +3,11 @@
 /** 1 to 128 letters, digits, ".", "_", ":" or "-" (the time-based UUIDs of new calls match it). */
 export const CHAN_ID_PATTERN = /^[A-Za-z0-9._:-]{1,128}$/;
 
-export const validChanId = (text: string | null | undefined): boolean => CHAN_ID_PATTERN.test(text ?? '');
+const LETTER_OR_DIGIT = /[A-Za-z0-9]/;
+
+/** The pattern, and at least one letter or digit: "." and ".." are no channel. */
+export const validChanId = (text: string | null | undefined): boolean =>
+  CHAN_ID_PATTERN.test(text ?? '') && LETTER_OR_DIGIT.test(text ?? '');
 
 /** An id as compared: none is "", and the text is trimmed. */
 export const normalizeId = (text: string | null | undefined): string => (text ?? '').trim();

@@ -29,6 +29,17 @@ async function placeCall() {
   return { peer, offer, chanId: JSON.parse(offer.dataContent!).chanId as string };
 }
 
+/**
+ * A room of the hub joined by a stranger: the devserver gives no token for it, so the token here is
+ * made by hand (the hub reads its claims without checking them).
+ */
+async function strangerIn(chanId: string) {
+  const stranger = calls.hub.room();
+  const claims = btoa(JSON.stringify({ sub: THIRD.userId, name: '', video: { room: chanId } }));
+  await stranger.connect('', `x.${claims}.y`);
+  return stranger;
+}
+
 describe('a call the app places', () => {
   it('asks for a token of a fresh v1 room name, then sends the offer with the call keys in order', async () => {
     const { offer, chanId } = await placeCall();
@@ -88,6 +99,14 @@ describe('a call the app places', () => {
     expect(peer.received.filter((f) => f.typeu === 3)).toEqual([]);
   });
 
+  it('another participant joining the room does not connect the call', async () => {
+    const { chanId } = await placeCall();
+    await expect.poll(() => calls.hub.router.members(chanId)).toEqual([ME.userId]);
+    await strangerIn(chanId);
+    await settle();
+    expect([calls.vm.roomConnected, calls.vm.outgoingCallTimeout.timer !== null]).toEqual([false, true]);
+  });
+
   it('a third user cannot take a token for the room, even with the channel id', async () => {
     const { chanId } = await placeCall();
     await expect(calls.joinAs(THIRD, chanId)).rejects.toThrow('你未被邀请加入该通话');
@@ -137,16 +156,20 @@ describe('a call the app receives', () => {
     expect(calls.routes()).toEqual(['/home']);
   });
 
-  it('another participant in the room neither connects nor ends the call', async () => {
-    const { chanId } = await ring();
-    // the room lets the caller's second device in under another identity only by a token of its own;
-    // here a room of the hub joins with a token naming a stranger
-    const stranger = calls.hub.room();
-    const claims = btoa(JSON.stringify({ sub: THIRD.userId, name: '', video: { room: chanId } }));
-    await stranger.connect('', `x.${claims}.y`);
+  it('on an answered call, another participant leaving the room does not end it', async () => {
+    const { chanId, page } = await ring();
+    await answerCall(page.key, calls.vm);
+    expect(calls.vm.roomConnected).toBe(true);
+    const stranger = await strangerIn(chanId);
+    await settle();
     await stranger.disconnect();
     await settle();
-    expect([calls.vm.roomConnected, calls.vm.callEntity?.chanId]).toEqual([false, chanId]);
+    expect([calls.vm.callEntity?.chanId, calls.toasts, isInCall(), calls.routes()]).toEqual([
+      chanId,
+      [],
+      true,
+      ['/home', '/videoChat'],
+    ]);
   });
 
   it('an offer while the app is in another call is answered busy to its caller with the offer', async () => {

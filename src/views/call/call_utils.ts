@@ -1,13 +1,14 @@
 /**
- * Where calls start: the voice/video sheet for a friend, the one-to-one start as the caller, and
- * the openers of the call pages.
+ * Where calls start: the voice/video sheet for a friend, the one-to-one start as the caller, the
+ * group call of a group chat, and the openers of the call pages.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { appNavigator } from '@/core/app_navigator';
 import { openModal } from '@/core/page_closer';
 import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
-import { CallEntity } from '@/models/message/call_entity';
+import type { GroupMemberModel } from '@/models/group_model';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { Utils } from '@/utils/utils';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { CallRealNameGuard } from './call_helpers';
@@ -64,5 +65,42 @@ export const CallUtils = {
       chanId: Utils.uuid(),
     });
     void appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: true } satisfies CallPageArgs);
+  },
+
+  /**
+   * The group chat's group call: the member picker (nobody left out but the user), then the call
+   * page as the caller with the user first and the picked members after, under their group
+   * nicknames.
+   */
+  async startGroupCall(context: string | null, groupId: string): Promise<void> {
+    if (isInCall()) {
+      void IMToast.showToast(S.current.contact_info_operate_add_video_tip_2);
+      return;
+    }
+    if (!(await CallRealNameGuard.ensureBeforeStart(context))) return;
+    const picked = await appNavigator().push<GroupMemberModel[]>(CALL_ROUTES.groupCallMemberSelect, {});
+    if (!Array.isArray(picked) || picked.length === 0) return;
+    // a call may have come in while the picker was open
+    if (isInCall()) {
+      void IMToast.showToast(S.current.contact_info_operate_add_video_tip_2);
+      return;
+    }
+    const me = maybeFind(UserInfoController)?.userInfo ?? null;
+    const entity = new CallEntity({
+      mode: 1,
+      fromUserId: me?.id ?? '',
+      fromUserName: me?.nickname ?? '',
+      fromAvatar: me?.avatar ?? '',
+      gid: groupId,
+      chanId: Utils.uuid(),
+      isGroup: true,
+      members: [
+        new GroupCallMember({ userId: me?.id ?? '', userName: me?.nickname ?? '', avatar: me?.avatar ?? '' }),
+        ...picked.map(
+          (m) => new GroupCallMember({ userId: m.userId, userName: m.nicknameInGroup, avatar: m.avatar }),
+        ),
+      ],
+    });
+    void appNavigator().push(CALL_ROUTES.groupCall, { entity, isCaller: true } satisfies CallPageArgs);
   },
 };

@@ -10,7 +10,8 @@ import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
-import { isInCall } from './call_state';
+import { CallUtils } from './call_utils';
+import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
 
@@ -63,18 +64,185 @@ describe('a group call', () => {
     expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
   });
 
-  it("the caller's hang-up after joining writes the group record of the call's length", async () => {
+  const groupRecords = () =>
+    calls.world.dev.server.state
+      .conversation(`g_${DEMO_GROUP_ID}`)
+      .messages.map((m) => JSON.parse(m.dataContent))
+      .filter((body) => body.ty === 13)
+      .map((body) => JSON.parse(body.m) as { type: number; time: string });
+
+  it.each([
+    ['nobody answered: the cancelled record', false, { type: 1, time: '' }],
+    ['after a member joined: the record of the time since its own join', true, { type: 4, time: '00:05' }],
+  ])("the caller's hang-up, %s", async (_case, answered, record) => {
     const a = await calls.world.online(A);
     const controller = startGroupCall();
     await expect.poll(() => controller.isConnected).toBe(true);
+    if (answered) {
+      await calls.joinAs(A, CHAN);
+      await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    }
     calls.clock.advance(5000);
     await controller.hangUp();
-    const record = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
-    expect(JSON.parse(JSON.parse(record.dataContent!).m)).toMatchObject({
-      chanId: CHAN,
-      type: 4,
-      time: '00:05',
+    const sent = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+    expect(JSON.parse(JSON.parse(sent.dataContent!).m)).toMatchObject({ chanId: CHAN, ...record });
+  });
+
+  it('however often hang-up is tapped, the call ends once with one record', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    await Promise.all([controller.hangUp(), controller.hangUp(), controller.hangUp()]);
+    await expect.poll(() => groupRecords().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+});
+
+describe('starting a group call from the group chat', () => {
+  const picked = [A, C].map((m) =>
+    Object.assign(new GroupMemberModel(), {
+      userId: m.userId,
+      nicknameInGroup: `${m.nickname}群`,
+      avatar: 'a.png',
+    }),
+  );
+  /** Starts the call from the group chat page; `answer` is what the member picker returns. */
+  async function start(answer: GroupMemberModel[] | undefined) {
+    void calls.navigator.push('/chatGroup');
+    await calls.navigator.whenSettled();
+    const started = CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
+    await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallMemberSelect');
+    calls.navigator.pop(answer);
+    await started;
+    await calls.navigator.whenSettled();
+  }
+
+  it('opens the member picker, then the call page as the caller with the picked members', async () => {
+    await start(picked);
+    expect(calls.routes()).toEqual(['/home', '/chatGroup', '/groupCall']);
+    const args = calls.navigator.top!.args as { entity: CallEntity; isCaller: boolean };
+    const me = maybeFind(UserInfoController)!.userInfo!;
+    expect(args.isCaller).toBe(true);
+    expect(args.entity).toMatchObject({
+      mode: 1,
+      fromUserId: ME.userId,
+      fromUserName: me.nickname,
+      gid: DEMO_GROUP_ID,
+      isGroup: true,
     });
+    expect(args.entity.chanId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(args.entity.members!.map((m) => [m.userId, m.userName, m.avatar])).toEqual([
+      [ME.userId, me.nickname, me.avatar ?? ''],
+      [A.userId, `${A.nickname}群`, 'a.png'],
+      [C.userId, `${C.nickname}群`, 'a.png'],
+    ]);
+  });
+
+  it('a picker left without a choice starts nothing', async () => {
+    await start(undefined);
+    expect(calls.routes()).toEqual(['/home', '/chatGroup']);
+  });
+
+  it('during a call: "正在通话中" and nothing opens', async () => {
+    setInCall(true);
+    await CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
+    await calls.navigator.whenSettled();
+    expect([calls.toasts, calls.routes()]).toEqual([['正在通话中'], ['/home']]);
+  });
+});
+
+describe('the 40 s wait for an answer', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+
+  it('members who never answer are given up; with nobody else left the call ends', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(39_999);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'waiting', 'waiting']);
+    calls.clock.advance(1);
+    expect(states(controller)).toEqual([
+      [ME.userId, GroupCallMemberState.connected],
+      [A.userId, GroupCallMemberState.disconnected],
+      [C.userId, GroupCallMemberState.disconnected],
+    ]);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+  });
+
+  it('with a member in the call, the one who never answers is given up and the call goes on', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    calls.clock.advance(40_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'connected', 'disconnected']);
+    expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
+  });
+
+  it('a member invited during the call waits its own 40 s', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(20_000);
+    controller.inviteAdditionalMembers([
+      Object.assign(new GroupMemberModel(), { userId: '1004', nicknameInGroup: '苏晚晴' }),
+    ]);
+    calls.clock.advance(20_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual([
+      'connected',
+      'disconnected',
+      'disconnected',
+      'waiting',
+    ]);
+    expect(maybeFind(GroupCallController)).toBe(controller);
+    calls.clock.advance(20_000);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+  });
+});
+
+describe('an invitation into a group call', () => {
+  const offer = (chanId = CHAN) =>
+    new CallEntity({
+      mode: 1,
+      fromUserId: A.userId,
+      fromUserName: A.nickname,
+      gid: DEMO_GROUP_ID,
+      chanId,
+      isGroup: true,
+      members: [A, ME, C].map((m) => new GroupCallMember({ userId: m.userId, userName: m.nickname })),
+    }).toJson();
+  const settle = () => new Promise((r) => setTimeout(r, 200));
+
+  it('shows one page for an offer, however often it comes, and afterwards ignores it', async () => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer());
+    calls.signal(a, A, ME.userId, 17, offer());
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    await settle();
+    expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    // refused: the page is gone, the same offer opens nothing
+    calls.navigator.popEntry(calls.navigator.top!.key);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
+    // answered: in the call, the same offer is not answered busy either
+    setInCall(true);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
+  });
+
+  it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer(chanId));
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
   });
 });
 

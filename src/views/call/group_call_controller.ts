@@ -17,6 +17,7 @@ import {
   CALL_CAMERA_CAPTURE,
   createMediaRoom,
   decodeUtf8,
+  isSending,
   type MediaRoom,
   type MediaRoomEvent,
   type MediaRoomSubscription,
@@ -32,6 +33,9 @@ import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/ov
 import type { Offset } from './call_overlay';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
+
+/** How long an invited member stays `waiting` before it is given up. */
+export const GROUP_CALL_WAIT_MS = 40_000;
 
 export enum GroupCallMemberState {
   waiting = 'waiting',
@@ -84,6 +88,12 @@ export class GroupCallController {
   readonly myUserName: string;
   /** The navigator key of the group call page while it is shown. */
   pageKey: string | null = null;
+  /** Somebody besides this user has been seen in the room during this call. */
+  othersJoined = false;
+  /** The hang-up has started: later taps do nothing. */
+  private hangingUp = false;
+  /** The 40 s timer of each invited member, by user id. */
+  private readonly waitTimers = new Map<string, unknown>();
 
   constructor() {
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
@@ -105,6 +115,8 @@ export class GroupCallController {
     this.isCaller = isCaller;
     setInCall(true);
     this.microphoneEnabled = true;
+    this.othersJoined = false;
+    this.hangingUp = false;
     const caller = normalizeId(entity.fromUserId);
     this.participants = [
       new GroupCallParticipant(
@@ -125,7 +137,27 @@ export class GroupCallController {
         ),
       );
     }
+    for (const p of this.participants)
+      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
     void this._initRoom(isCaller);
+  }
+
+  /** A member still `waiting` after 40 s is given up; then the call ends if nobody else is left. */
+  private _startWaiting(userId: string): void {
+    if (userId === '' || this.waitTimers.has(userId)) return;
+    const timer = callClock.setTimeout(() => {
+      this.waitTimers.delete(userId);
+      const p = this.participants.find((x) => x.userId === userId);
+      if (p?.state !== GroupCallMemberState.waiting) return;
+      p.state = GroupCallMemberState.disconnected;
+      this._endWhenNobodyElse([GroupCallMemberState.connected, GroupCallMemberState.waiting]);
+    }, GROUP_CALL_WAIT_MS);
+    this.waitTimers.set(userId, timer);
+  }
+
+  private _stopWaiting(): void {
+    for (const timer of this.waitTimers.values()) callClock.clearTimeout(timer);
+    this.waitTimers.clear();
   }
 
   async _initRoom(isCaller: boolean): Promise<void> {
@@ -188,9 +220,12 @@ export class GroupCallController {
     return this.participants.findIndex((p) => p.userName.trim() !== '' && p.userName.trim() === id);
   }
 
+  /** A participant seen in the room (its identity, or one of its tracks). */
   private _markParticipantConnected(index: number): void {
     const p = this.participants[index];
-    if (p?.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
+    if (p === undefined) return;
+    if (!idsEqual(p.userId, this.myUserId)) this.othersJoined = true;
+    if (p.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
   }
 
   private _markSelfConnected(): void {
@@ -251,9 +286,15 @@ export class GroupCallController {
     }
   }
 
+  /** After a leave: invitees still waiting do not keep the call. */
   private _checkAllDisconnected(): void {
+    this._endWhenNobodyElse([GroupCallMemberState.connected]);
+  }
+
+  /** Ends the joined call ("对方已挂断") when no other participant is in one of `present`. */
+  private _endWhenNobodyElse(present: readonly GroupCallMemberState[]): void {
     const others = this.participants.filter((p) => p.userId !== this.myUserId);
-    if (others.some((p) => p.state === GroupCallMemberState.connected) || !this.isConnected) return;
+    if (others.some((p) => present.includes(p.state)) || !this.isConnected) return;
     void IMToast.showToast(S.current.chat_video_hangup_tip);
     void this.disposeCall();
   }
@@ -265,6 +306,7 @@ export class GroupCallController {
   async disposeCall(): Promise<void> {
     if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
+    this._stopWaiting();
     this.localVideoTrack = null;
     await this.roomListener?.dispose();
     this.roomListener = null;
@@ -293,10 +335,16 @@ export class GroupCallController {
       void MessageHelp.sendGroupMessage(call.gid!, JSON.stringify(call.toJson()), CALL_RECORD_CONTENT_TYPE);
   }
 
-  /** The page's hang-up: the record (type 4 once joined, type 1 for a caller not joined), then the teardown. */
+  /**
+   * The page's hang-up, once per call whatever the taps: the record of the call's length when this
+   * user joined and somebody else has been in the room, the cancelled record for a caller nobody
+   * joined, none for a member otherwise; then the teardown.
+   */
   async hangUp(): Promise<void> {
+    if (this.hangingUp) return;
+    this.hangingUp = true;
     if (this.callEntity !== null) {
-      if (this.isConnected) this._sendEndMsg(4, this.formattedDuration);
+      if (this.isConnected && this.othersJoined) this._sendEndMsg(4, this.formattedDuration);
       else if (this.isCaller) this._sendEndMsg(1, '');
     }
     await this.disposeCall();
@@ -310,25 +358,43 @@ export class GroupCallController {
     await this.disposeCall();
   }
 
+  /**
+   * The switches: a flag changes once the media client has done it. After a failure the camera
+   * and the microphone show what is really sent (a failed mute leaves the microphone on), the
+   * loudspeaker keeps its routing, and the others are told nothing.
+   */
   async toggleMic(): Promise<void> {
-    this.microphoneEnabled = !this.microphoneEnabled;
-    await this.room?.localParticipant?.setMicrophoneEnabled(this.microphoneEnabled).catch(() => undefined);
+    const on = !this.microphoneEnabled;
+    const local = this.room?.localParticipant;
+    try {
+      await local?.setMicrophoneEnabled(on);
+      this.microphoneEnabled = on;
+    } catch {
+      this.microphoneEnabled = isSending(local, 'microphone');
+    }
   }
 
   async toggleSpeaker(): Promise<void> {
-    this.speakerOn = !this.speakerOn;
-    await this.room?.setSpeakerOn(this.speakerOn).catch(() => undefined);
+    const on = !this.speakerOn;
+    try {
+      await this.room?.setSpeakerOn(on);
+      this.speakerOn = on;
+    } catch {
+      // the sound stays where it was
+    }
   }
 
   async toggleCamera(): Promise<void> {
-    this.cameraEnabled = !this.cameraEnabled;
+    const on = !this.cameraEnabled;
     const local = this.room?.localParticipant;
     try {
-      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
+      await local?.setCameraEnabled(on, CALL_CAMERA_CAPTURE);
     } catch {
-      // the flag keeps the user's choice; the others are not told
+      this.cameraEnabled = isSending(local, 'camera');
+      if (!this.cameraEnabled) this.localVideoTrack = null;
       return;
     }
+    this.cameraEnabled = on;
     if (this.cameraEnabled) this._refreshLocalVideo();
     else this.localVideoTrack = null;
     await this._sendChatMessage(this.cameraEnabled ? 'openCamera' : 'closeCamera');
@@ -378,6 +444,7 @@ export class GroupCallController {
           present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
         ),
       ];
+      if (!present) this._startWaiting(id);
       void MessageHelp.sendCallMessage(id, JSON.stringify(call.toJson()));
     }
     this.callEntity = call;
@@ -417,6 +484,7 @@ export class GroupCallController {
   onClose(): void {
     if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
+    this._stopWaiting();
     void this.roomListener?.dispose();
     if (this.room !== null) {
       const room = this.room;

@@ -112,20 +112,28 @@ describe('the record of a hang-up', () => {
 
   it.each([
     ['the caller before its join: cancelled', true, false, 'g-1', [['g-1', 1, 13]], ''],
+    ['the caller alone after its join: cancelled', true, true, 'g-1', [['g-1', 1, 13]], ''],
     [
-      'the caller after its join, nobody answered: the time since its join',
+      'the caller after a member joined: the time since its join',
       true,
-      true,
+      'answered',
       'g-1',
       [['g-1', 4, 13]],
       '00:07',
     ],
+    ['a member alone in the room: nothing', false, true, 'g-1', [], null],
+    ['a member with others in the room: the time', false, 'answered', 'g-1', [['g-1', 4, 13]], '00:07'],
     ['a member not yet joined: nothing', false, false, 'g-1', [], null],
-    ['a call without a group: nothing', true, true, '', [], '00:07'],
+    ['a call without a group: nothing', true, 'answered', '', [], '00:07'],
   ])('%s', async (_case, isCaller, connected, gid, expected, time) => {
     const c = controllerWith(gid);
     c.isCaller = isCaller;
-    c.isConnected = connected;
+    c.isConnected = connected !== false;
+    // somebody else seen in the room
+    if (connected === 'answered') {
+      c.room = roomOf(['12']);
+      c._syncRemoteParticipantsNow();
+    }
     c.duration = 7;
     const call = c.callEntity!;
     vi.spyOn(c, 'disposeCall').mockResolvedValue();
@@ -135,25 +143,43 @@ describe('the record of a hang-up', () => {
   });
 });
 
-describe('the camera switch', () => {
+describe('the switches show what the tracks do', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['works: the others are told', false, ['openCamera']],
-    ['fails: the flag stays on, nobody is told', true, []],
-  ])('when the camera %s', async (_case, fails, sent) => {
+  /** A joined controller whose media client fails `failing`: microphone on, camera and loudspeaker off. */
+  function joined(failing: string | null) {
     const texts: string[] = [];
+    const attempt = (part: string) => async () => {
+      if (part === failing) throw new Error(`no ${part}`);
+    };
     const local = {
-      setCameraEnabled: async () => {
-        if (fails) throw new Error('no camera');
-      },
+      setCameraEnabled: attempt('camera'),
+      setMicrophoneEnabled: attempt('microphone'),
       publishData: async (data: Uint8Array) => void texts.push(new TextDecoder().decode(data)),
-      publications: [],
+      publications: [{ kind: 'audio', source: 'microphone', muted: false, track: { kind: 'audio' } }],
     };
     const c = controllerWith();
-    c.room = { localParticipant: local, remoteParticipants: [] } as unknown as MediaRoom;
-    await c.toggleCamera();
-    expect([c.cameraEnabled, texts]).toEqual([true, sent]);
+    c.microphoneEnabled = true;
+    c.room = {
+      localParticipant: local,
+      remoteParticipants: [],
+      setSpeakerOn: attempt('speaker'),
+    } as unknown as MediaRoom;
+    return { c, texts };
+  }
+  const flags = (c: GroupCallController) => [c.microphoneEnabled, c.cameraEnabled, c.speakerOn];
+
+  it.each([
+    ['the microphone goes off', 'toggleMic', null, [false, false, false], []],
+    ['a failing mute keeps the microphone on', 'toggleMic', 'microphone', [true, false, false], []],
+    ['the camera goes on and the others are told', 'toggleCamera', null, [true, true, false], ['openCamera']],
+    ['a failing camera stays off, nobody is told', 'toggleCamera', 'camera', [true, false, false], []],
+    ['the loudspeaker goes on', 'toggleSpeaker', null, [true, false, true], []],
+    ['a failing loudspeaker keeps the earpiece', 'toggleSpeaker', 'speaker', [true, false, false], []],
+  ] as const)('%s', async (_case, toggle, failing, after, sent) => {
+    const { c, texts } = joined(failing);
+    await c[toggle]();
+    expect([flags(c), texts]).toEqual([after, sent]);
   });
 });
 

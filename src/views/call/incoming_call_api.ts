@@ -5,6 +5,7 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
+import { pathSegment, refusedPathReply } from '@/http/path_segment';
 import { sendRequest } from '@/http/request_pipeline';
 import { CallEntity } from '@/models/message/call_entity';
 import { isJsonMap } from '@/models/json_readers';
@@ -30,7 +31,9 @@ export class IncomingCallApi {
   }
 
   _postAction(action: string, chanId: string): Promise<BaseResponse> {
-    const path = `app/call/incoming/${encodeURIComponent(chanId.trim())}/${action}`;
+    const id = pathSegment(chanId);
+    if (id === null) return Promise.resolve(refusedPathReply());
+    const path = `app/call/incoming/${id}/${action}`;
     return sendRequest(HttpApiRequest.post(path), { ...OPTIONS, tag: `incoming-call-${action}` });
   }
 }

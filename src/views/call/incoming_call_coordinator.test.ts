@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { IncomingCallRestoreResult } from '@/models/incoming_call';
 import { CallEntity } from '@/models/message/call_entity';
-import { IncomingCallSnapshot } from './incoming_call_api';
+import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
 import { setInCall } from './call_state';
 import { useCallWorld } from './testing/call_world';
 
@@ -53,6 +53,20 @@ describe('an offer in the background', () => {
     await offer(fields);
     await new Promise((r) => setTimeout(r, 200));
     expect([requestsTo('app/call/incoming/current'), calls.notices.callsOf('show')]).toEqual([[], []]);
+  });
+});
+
+describe('a channel id that would name another path', () => {
+  it.each(['.', '..', 'a/b', '%2e%2e'])('%j opens no page and reaches no endpoint', async (chanId) => {
+    await offer({ chanId });
+    await new Promise((r) => setTimeout(r, 200));
+    await calls.coordinator.accept(chanId);
+    await IncomingCallApi.instance.accepted(chanId);
+    await IncomingCallApi.instance.delivered(chanId);
+    const posts = calls.world.dev.server.recorder.requests.filter(
+      (r) => r.method === 'POST' && r.path.startsWith('app/call'),
+    );
+    expect([calls.routes(), posts]).toEqual([['/home'], []]);
   });
 });
 

@@ -107,6 +107,56 @@ describe('the media room of a video call', () => {
     expect([vm.microphoneEnabled, vm.cameraEnabled]).toEqual([false, true]);
   });
 
+  const failing = (part: 'microphone' | 'camera' | 'speaker') => {
+    const local = vm.room!.localParticipant!;
+    if (part === 'microphone') vi.spyOn(local, 'setMicrophoneEnabled').mockRejectedValue(new Error('track'));
+    if (part === 'camera') vi.spyOn(local, 'setCameraEnabled').mockRejectedValue(new Error('track'));
+    if (part === 'speaker') vi.spyOn(vm.room!, 'setSpeakerOn').mockRejectedValue(new Error('route'));
+  };
+  const switches = {
+    microphone: [(v: VideoChatVM) => v.setOpenAudio(), (v: VideoChatVM) => v.microphoneEnabled],
+    camera: [(v: VideoChatVM) => v.setOpenCamera(), (v: VideoChatVM) => v.cameraEnabled],
+    speaker: [(v: VideoChatVM) => v.setOpenSpeaker(), (v: VideoChatVM) => v.speakerOn],
+  } as const;
+
+  it.each([
+    ['the microphone goes off', 'microphone', false, false],
+    ['a failing mute keeps the microphone on', 'microphone', true, true],
+    ['the camera goes off', 'camera', false, false],
+    ['a failing camera keeps its flag on', 'camera', true, true],
+    ['the loudspeaker goes on', 'speaker', false, true],
+    ['a failing loudspeaker keeps the earpiece', 'speaker', true, false],
+  ] as const)('%s', async (_case, part, fails, after) => {
+    if (fails) failing(part);
+    const [tap, flag] = switches[part];
+    await tap(vm);
+    expect(flag(vm)).toBe(after);
+    const published = vm.room!.localParticipant!.publications.find((p) => p.source === part);
+    if (published !== undefined) expect(!published.muted).toBe(after);
+  });
+
+  it('a microphone track that refuses to go silent leaves the switch on', async () => {
+    const track = {
+      kind: 'audio',
+      stop: () => undefined,
+      get enabled() {
+        return true;
+      },
+      set enabled(_on: boolean) {
+        throw new Error('the track cannot be muted');
+      },
+    } as unknown as MediaStreamTrack;
+    const room = new FakeMediaHub({ captureMicrophone: async () => track }).room();
+    await room.connect('', tokenFor('7'));
+    vm.room = room;
+    await vm._publishLocalMedia(true);
+    await vm.setOpenAudio();
+    expect([
+      vm.microphoneEnabled,
+      room.localParticipant!.publications.find((p) => p.kind === 'audio')?.muted,
+    ]).toEqual([true, false]);
+  });
+
   it('a voice call publishes no camera and draws the microphone track', async () => {
     vm.callEntity = new CallEntity({ ...current(), mode: 1 });
     await vm.room!.localParticipant!.setCameraEnabled(false, {

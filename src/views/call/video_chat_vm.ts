@@ -18,6 +18,7 @@ import {
   createMediaRoom,
   decodeUtf8,
   isCameraPublication,
+  isSending,
   type MediaParticipant,
   type MediaRoom,
   type MediaRoomEvent,
@@ -466,30 +467,38 @@ export class VideoChatVM {
     if (video && !this.cameraEnabled) await this.sendChatMessage('closeCamera');
   }
 
+  /**
+   * The switches' flags say what the tracks do: each is set once its switch has worked; after a
+   * failure the camera and the microphone show what is really sent (a failed mute leaves the
+   * microphone on, a camera that cannot open is off) and the loudspeaker keeps its routing.
+   */
   async _setCameraEnabledSafely(enabled: boolean): Promise<void> {
+    const local = this.room?.localParticipant;
     try {
-      await this.room?.localParticipant?.setCameraEnabled(enabled, CALL_CAMERA_CAPTURE);
+      await local?.setCameraEnabled(enabled, CALL_CAMERA_CAPTURE);
       this.cameraEnabled = enabled;
     } catch (e) {
-      this.cameraEnabled = false;
-      this.localTrack = null;
+      this.cameraEnabled = isSending(local, 'camera');
+      if (!this.cameraEnabled) this.localTrack = null;
       logStack('本地摄像头轨道创建失败，保持 LiveKit 房间连接: ', e);
     }
   }
 
   async _setMicrophoneEnabledSafely(enabled: boolean): Promise<void> {
+    const local = this.room?.localParticipant;
     try {
-      await this.room?.localParticipant?.setMicrophoneEnabled(enabled);
+      await local?.setMicrophoneEnabled(enabled);
       this.microphoneEnabled = enabled;
     } catch (e) {
-      this.microphoneEnabled = false;
+      this.microphoneEnabled = isSending(local, 'microphone');
       logStack('本地麦克风轨道创建失败，保持 LiveKit 房间连接: ', e);
     }
   }
 
-  async _setSpeakerOnSafely(): Promise<void> {
+  async _setSpeakerOnSafely(on = this.speakerOn): Promise<void> {
     try {
-      await this.room?.setSpeakerOn(this.speakerOn);
+      await this.room?.setSpeakerOn(on);
+      this.speakerOn = on;
     } catch (e) {
       logStack('设置扬声器失败，保持 LiveKit 房间连接: ', e);
     }
@@ -574,8 +583,7 @@ export class VideoChatVM {
   // ---- page buttons ----
 
   async setOpenSpeaker(): Promise<void> {
-    this.speakerOn = !this.speakerOn;
-    await this._setSpeakerOnSafely();
+    await this._setSpeakerOnSafely(!this.speakerOn);
     this.notifyListeners();
   }
 

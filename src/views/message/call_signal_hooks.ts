@@ -12,6 +12,8 @@ export interface CallSignalHooks {
   isInCall(): boolean;
   /** A one-to-one call offer: the incoming call, or its notification while in the background. */
   handleRealtime(call: CallEntity): void;
+  /** An offer this device has already dealt with (its invitation shown, answered or refused): it is ignored. */
+  isRepeatedOffer(call: CallEntity): boolean;
   /** A group call invitation: its invitation page. */
   openGroupCallInvite(call: CallEntity): void;
   /** A call signal from `from` settles the offer it answers, whichever page waits for it. */
@@ -25,6 +27,7 @@ export interface CallSignalHooks {
 const slots = defineHooks<CallSignalHooks>('callSignalHooks', {
   isInCall: standIn(() => false),
   handleRealtime: standIn(() => undefined),
+  isRepeatedOffer: standIn(() => false),
   openGroupCallInvite: standIn(() => undefined),
   resolveSignal: standIn(() => undefined),
   refuseCall: standIn(() => undefined),

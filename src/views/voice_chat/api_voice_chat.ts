@@ -144,8 +144,10 @@ export class ApiVoiceChat {
     );
   }
 
-  leaveRoom(roomCode: string, roomNo: string): Promise<BaseResponse> {
-    return this.post('leave', { roomNo, roomCode, closeRoom: 0 }, TOAST);
+  /** `quiet`: no toast, and a refused session signs nobody out (the account is already leaving). */
+  leaveRoom(roomCode: string, roomNo: string, { quiet = false } = {}): Promise<BaseResponse> {
+    const options = quiet ? { skipAuthRedirect: true, filterDuplicate: true } : TOAST;
+    return this.post('leave', { roomNo, roomCode, closeRoom: 0 }, options);
   }
 
   closeRoom(roomCode: string, roomNo: string): Promise<BaseResponse> {

@@ -104,6 +104,8 @@ describe('the room list', () => {
     await dev.setSwitch('rest.delay:app/voice-chat/list', 300);
     list.roomType = 1;
     const older = list.refresh();
+    // the older request is at the server, held there, before the newer one is sent
+    await expect.poll(() => sent('list').length).toBe(1);
     await dev.setSwitch('rest.delay:app/voice-chat/list', 0);
     list.roomType = 2;
     await list.refresh();

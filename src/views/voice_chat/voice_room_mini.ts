@@ -9,7 +9,12 @@ import { isJsonMap } from '@/models/json_readers';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatJson, type VoiceChatToken } from './voice_chat_records';
 import { ROOM_EVENT_TOPIC, VOICE_EVENT_TEXT, isOwnerOrAdmin } from './voice_room_events';
-import { HEARTBEAT_PERIOD_MS, VOICE_ROOM_TEXT, VoiceRoomMiniSession } from './voice_room_session';
+import {
+  HEARTBEAT_PERIOD_MS,
+  VOICE_ROOM_TEXT,
+  VoiceRoomMiniSession,
+  VoiceRoomSession,
+} from './voice_room_session';
 
 /** Where the window lives: the overlay over every page, the toast, the room page. */
 export interface MiniWindowHost {
@@ -92,4 +97,17 @@ export function closeMiniSession(session: VoiceRoomMiniSession, host?: MiniWindo
   session.disposeMiniListener();
   if (toast !== '') host?.toast(toast);
   void session.room.disconnect().then(() => session.room.dispose());
+}
+
+/**
+ * The account leaves the device: the voice room on its page or in its floating window is left on
+ * the server (quietly), disconnected and closed.
+ */
+export async function endVoiceRoomOfAccount(): Promise<void> {
+  const mini = VoiceRoomMiniSession.current;
+  if (mini !== null) {
+    closeMiniSession(mini);
+    void ApiVoiceChat.instance.leaveRoom(mini.roomCode, mini.roomInfo.roomNo, { quiet: true });
+  }
+  await VoiceRoomSession.shown?.endWithAccount();
 }

@@ -129,6 +129,8 @@ const NO_EVENTS: VoiceRoomEventHandlers = {
 };
 
 export class VoiceRoomSession {
+  /** The session of the room page on screen, if any. */
+  static shown: VoiceRoomSession | null = null;
   _room: MediaRoom | null = null;
   _roomListener: MediaRoomSubscription | null = null;
   _roomInfo: VoiceChatRoomInfo | null = null;
@@ -163,6 +165,7 @@ export class VoiceRoomSession {
 
   /** Page start: restores a minimised session of this room, or enters it. */
   start(): void {
+    VoiceRoomSession.shown = this;
     if (!this._restoreFromMiniWindow()) void this._enterLiveKitRoom();
   }
 
@@ -422,8 +425,24 @@ export class VoiceRoomSession {
     if (this.env.isShown()) this.env.closePage();
   }
 
+  /**
+   * The account leaves the device: the session ends once, the room is left on the server without
+   * a toast or a sign-out of its own, the connection closes and the page goes.
+   */
+  async endWithAccount(): Promise<void> {
+    if (this._ended) return;
+    this._ended = true;
+    this._stopPresenceHeartbeat();
+    this.cancelFallbackReload();
+    const info = this._roomInfo;
+    if (info !== null) this.leaving = this.api.leaveRoom(info.roomCode, info.roomNo, { quiet: true });
+    await this._disconnect();
+    if (this.env.isShown()) this.env.closePage();
+  }
+
   /** The page goes away: unless minimised, stops, leaves the room on the server when not ended, disconnects. */
   async dispose(): Promise<void> {
+    if (VoiceRoomSession.shown === this) VoiceRoomSession.shown = null;
     this.cancelFallbackReload();
     if (this._minimized) return;
     this._stopPresenceHeartbeat();

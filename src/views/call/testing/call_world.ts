@@ -23,7 +23,7 @@ import { ChatMessageEventListener } from '@/views/message/chat_message_event_lis
 import { installCallSignalHooks, resetCallSignalHooks } from '@/views/message/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/views/message/testing/conversation_world';
 import { callClock } from '../call_helpers';
-import { callSignalRouting } from '../call_signal_routing';
+import { callSignalRouting, shownGroupOffers } from '../call_signal_routing';
 import { setInCall } from '../call_state';
 import { IncomingCallCoordinator } from '../incoming_call_coordinator';
 import { VideoChatVM } from '../video_chat_vm';
@@ -125,6 +125,7 @@ export function useCallWorld(me: DemoAccount) {
     WebSocketManager.resetForTests();
     QoS4SendDaemon.resetForTests();
     resetCallSignalHooks();
+    shownGroupOffers.clear();
     setLocalNotificationsPlugin(null);
     setMediaRoomFactory(null);
     setAppNavigator(null);

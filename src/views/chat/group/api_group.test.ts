@@ -221,6 +221,15 @@ describe('request shapes', () => {
     expect(world.ui.loading.includes('show')).toBe(overlay);
   });
 
+  it.each(['.', '..', 'a/b', '%2e%2e'])(
+    'a group id %j that would name another path is not sent',
+    async (id) => {
+      const before = world.dev.server.recorder.requests.length;
+      expect((await api.queryGroupInfo(id)).isSuccess).toBe(false);
+      expect(world.dev.server.recorder.requests.length).toBe(before);
+    },
+  );
+
   it('toasts a failure where the call asks for it, and never for the member list or one group', async () => {
     world.signIn(D);
     const quiet = [await api.queryGroupMemberList(DEMO_GROUP_ID), await api.queryGroupInfo(DEMO_GROUP_ID)];

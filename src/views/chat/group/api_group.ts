@@ -4,6 +4,7 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
+import { pathSegment, refusedPathReply } from '@/http/path_segment';
 import { sendRequest } from '@/http/request_pipeline';
 import type { CreateGroupEntity } from '@/models/group_member_items';
 import { signedInAccount } from '@/models/signed_in_account';
@@ -63,7 +64,9 @@ export class ApiGroup {
 
   /** GET "app/group/base/" + id: one group; shows nothing. */
   queryGroupInfo(groupId: string): Promise<BaseResponse> {
-    return get(`app/group/base/${groupId}`, {}, false, false);
+    const id = pathSegment(groupId);
+    if (id === null) return Promise.resolve(refusedPathReply());
+    return get(`app/group/base/${id}`, {}, false, false);
   }
 
   /** GET "app/group/base/query": the group with that public number (source 0). */

@@ -391,7 +391,11 @@ export class PublicVm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The first check the entry fails, as its text; null when it may be published. */
+  /**
+   * The first check the entry fails, as its text; null when it may be published. A place is not
+   * asked for: the location picker hands back none, so a post without one (or whose place was
+   * cleared) goes out without it.
+   */
   checkEntry(): string | null {
     const s = S.current;
     const post = this.articleType === 1;
@@ -400,7 +404,6 @@ export class PublicVm extends ChangeNotifier {
     if (post && Utils.isEmpty(this.categoryName)) return s.dynamics_public_enter_sort;
     if (this.articleType === 2 && Utils.isEmpty(this.circleName)) return s.circle_public_select_sort_tip;
     if (this.mediaType === 1 && this.imagePaths.length === 0) return s.dynamics_public_enter_image;
-    if (this.locationText.length === 0) return s.dynamics_public_enter_location;
     if (this.mediaType === 2 && this.videoPath.length === 0) return s.dynamics_public_enter_video;
     if (this.mediaType === 2 && this.coverPath.length === 0) return s.dynamics_public_enter_cover;
     return null;

@@ -292,7 +292,6 @@ describe('the entry checks', () => {
     ['a category name "null"', '请选择分类', 1, (vm) => (vm.categoryName = 'null')],
     ['a circle post without a circle', '请选择圈子', 2, (vm) => (vm.circleName = '')],
     ['no pictures', '请上传图片', 1, (vm) => vm.removePicture(0)],
-    ['no place', '请选择位置', 1, (vm) => vm.setSelectedLocationName()],
     [
       'a video post without its video',
       '请上传视频',
@@ -313,6 +312,27 @@ describe('the entry checks', () => {
     await vm.publish();
     expect(seen.errors).toEqual([text]);
     expect(fx.requestsTo('api/post/edit')).toEqual([]);
+  });
+
+  it.each<[string, () => DynamicsDetailEntity | null]>([
+    ['a new post, which the picker never gives a place', () => null],
+    ['an edited post whose place was cleared', () => post900()],
+  ])('%s publishes without a place', async (_n, editing) => {
+    const post = editing();
+    const { vm, seen } = recordingVm();
+    await vm.init([], '', [], 1, post);
+    if (post === null) {
+      vm.addPictures([{ path: await localPicture('new.jpg'), width: 30, height: 40 }]);
+      vm.titleController.text = '春游';
+      vm.contentController.text = '天气很好';
+      vm.categoryId = '2';
+      vm.categoryName = '生活';
+    } else vm.setSelectedLocationName();
+    await vm.publish();
+    expect(seen.errors).toEqual([]);
+    const path = post === null ? 'api/post/publish' : 'api/post/edit';
+    expect(fx.lastBody(path)).toMatchObject({ locationStr: '' });
+    expect(seen.closed).toBe(1);
   });
 
   it('a circle post has no title check; a title of blanks passes', async () => {
