@@ -15,6 +15,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 import { catchUpConversations, showStoredConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
+import { addressLink } from './address_link';
 
 const here = () => window.location.href;
 
@@ -39,7 +40,10 @@ export function installAuthWiring(): void {
     buildNumber: () => packageInfoChannel().buildNumber(),
     clientId: () => buildSettings.clientId,
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),
-    replaceAllRoutes: (name, args) => void appNavigator().offAll(name, args),
+    replaceAllRoutes: (name, args) => {
+      void appNavigator().offAll(name, args);
+      addressLink.afterReplaceAll(name, appNavigator());
+    },
     openLoginFacePage,
     readTempFile: (path) => tempFileStore().read(path),
   });

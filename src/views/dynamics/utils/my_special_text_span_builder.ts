@@ -7,18 +7,21 @@
 import {
   decodeTokenObject,
   splitSpecialText,
+  tokenDisplayText,
   tokenObjectText,
   ZERO_WIDTH_SPACE,
   type TokenKind,
-} from './special_text';
+} from '@/utils/special_text';
 
 /** A text style as the spans need it: an ARGB colour and a font size in logical pixels. */
 export interface SpanStyle {
-  color?: number;
+  /** An ARGB number, or a CSS colour (a theme variable). */
+  color?: number | string;
   fontSize?: number;
 }
 
-export const TOKEN_COLOR = 0xff234369;
+/** Topics and mentions: the design's navy in the light theme, the theme's token colour in the dark one. */
+export const TOKEN_COLOR = 'var(--app-token-text, #234369)';
 export const REPLY_COLOR = 0xffadadad;
 export const REPLY_FONT_SIZE = 14;
 
@@ -65,7 +68,7 @@ export interface CompositeSpan {
 const withoutZeroWidth = (text: string) => text.replaceAll(ZERO_WIDTH_SPACE, '');
 
 /** `style` in another colour (and size); built field by field, which is much cheaper than a spread. */
-const restyled = (style: SpanStyle, color: number, fontSize = style.fontSize): SpanStyle =>
+const restyled = (style: SpanStyle, color: number | string, fontSize = style.fontSize): SpanStyle =>
   fontSize === undefined ? { color } : { color, fontSize };
 
 /** The token's object, or null when it does not decode. */
@@ -143,10 +146,10 @@ abstract class SpecialText {
   }
 
   /** A mention or topic: its flag and name with the closing blank in the token colour, else its raw text. */
-  protected flagAndName(kind: 'at' | 'topic', flag: string): SpecialSpan {
-    const name = objectOf(kind, this.token)?.name;
-    return typeof name === 'string'
-      ? this.span(kind, `${flag}${name} `, this.styles.token)
+  protected flagAndName(kind: 'at' | 'topic'): SpecialSpan {
+    const shown = tokenDisplayText(kind, this.token);
+    return shown !== null
+      ? this.span(kind, shown, this.styles.token)
       : this.span(kind, withoutZeroWidth(this.token), this.style);
   }
 
@@ -165,7 +168,7 @@ abstract class NameText extends SpecialText {
   protected abstract readonly kind: 'at' | 'topic';
 
   finishText(): TextSpan {
-    return this.flagAndName(this.kind, this.token[0]);
+    return this.flagAndName(this.kind);
   }
 }
 
@@ -199,8 +202,8 @@ export class ReplyText extends SpecialText {
   static readonly flag = '⟬';
 
   finishText(): TextSpan {
-    const name = objectOf('reply', this.token)?.name;
-    if (typeof name === 'string') return this.span('reply', name, this.styles.reply);
+    const name = tokenDisplayText('reply', this.token);
+    if (name !== null) return this.span('reply', name, this.styles.reply);
     this.actions.log(`ReplyText error: not a reply target object: ${withoutZeroWidth(this.token)}`);
     return this.span('reply', withoutZeroWidth(this.token), this.styles.reply);
   }
