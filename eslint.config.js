@@ -194,15 +194,14 @@ const FEATURE_AREAS = {
   dynamics: ['contact', 'shop'],
   // the home shell's tabs
   home: ['contact', 'message', 'my'],
-  // the conversation list and the message search open the chats and their search
+  // the message search runs the chats' history search and opens what it finds
   message: ['chat'],
   // moments show the community's post text and cards
   moments: ['dynamics'],
   // the sign-in forms' controls on the account and teen-mode pages; the moments feed of the
   // privacy lists; square tasks among the collections
   my: ['auth', 'moments', 'square'],
-  // a scanned group code opens the group's page
-  scanner_page: ['chat'],
+  scanner_page: [],
   shop: [],
   square: [],
   voice_chat: [],

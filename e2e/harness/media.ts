@@ -5,6 +5,7 @@
  */
 import { h, markRaw, reactive } from 'vue';
 import { installMediaHooks } from '@/app/media_hooks';
+import { installPageOpenerWiring } from '@/app/page_opener_wiring';
 import { registry } from '@/core/registry';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { AppInitConfig } from '@/http/app_init_config';
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();
   installMediaHooks();
+  installPageOpenerWiring();
   const me = new AuthedInfo();
   me.id = '1001';
   me.username = 'linxiaoman';

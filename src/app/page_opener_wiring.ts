@@ -1,7 +1,11 @@
-/** Connects core's page openers to the pages they open: the QR code scanner and the location picker. */
+/**
+ * Connects core's page openers to the pages they open: the QR code scanner, the location picker
+ * and the page that joins a group.
+ */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { installPageOpeners } from '@/core/page_openers';
+import type { GroupLookupResult } from '@/domain/chat/group_lookup_result';
 import { openLocationPicker } from '@/views/chat/system_notice/open_system_pages';
 
 export function installPageOpenerWiring(): void {
@@ -11,5 +15,19 @@ export function installPageOpenerWiring(): void {
       if (stillWanted()) await appNavigator().pushPage(markRaw(scanner), {}, 'slide');
     },
     openLocationPicker,
+    openGroupLookup: async (scanned) => {
+      const { default: page } = await import('@/views/chat/group/SearchGroupInfo.vue');
+      const navigator = appNavigator();
+      if (scanned === undefined) {
+        void navigator.pushPage(markRaw(page), { fromGroupNumber: true }, 'slide');
+        return;
+      }
+      navigator.popEntry(scanned.replacing);
+      void navigator.pushPage(
+        markRaw(page),
+        { lookupResult: scanned.found as GroupLookupResult, fromGroupNumber: false },
+        'slide',
+      );
+    },
   });
 }

@@ -13,11 +13,18 @@ export interface PageOpeners {
   openScanner(stillWanted?: () => boolean): Promise<void>;
   /** Waits for the location picker to close; location picking is off, so no location ever comes back. */
   openLocationPicker(): Promise<null>;
+  /**
+   * Pushes the page that joins a group: with nothing `scanned`, the search by group number; with
+   * the group a scanned code `found` (a `GroupLookupResult`), that group's page, which takes the
+   * place of the page whose entry key `replacing` names.
+   */
+  openGroupLookup(scanned?: { readonly found: object; readonly replacing: string }): Promise<void>;
 }
 
 const slots = defineHooks<PageOpeners>('pageOpeners', {
   openScanner: standIn(async () => undefined),
   openLocationPicker: standIn(async () => null),
+  openGroupLookup: standIn(async () => undefined),
 });
 
 export const pageOpeners: PageOpeners = slots.hooks;
