@@ -20,7 +20,7 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { themeManager, type ThemeMode } from '@/theme/theme_manager';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { installUtilUiHooks } from '@/utils/util_hooks';
-import { installVideoBackend } from '@/app/media_hooks';
+import { installVideoBackend } from '@/app/video_backend';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import ChatItemType from '@/views/chat/widget/ChatItemType.vue';

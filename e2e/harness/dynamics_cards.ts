@@ -7,7 +7,7 @@ import '@/styles/global.css';
 import 'vant/lib/index.css';
 import Vant from 'vant';
 import { createApp, defineComponent, h, reactive } from 'vue';
-import { installVideoBackend } from '@/app/media_hooks';
+import { installVideoBackend } from '@/app/video_backend';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { readPictureSize, type PictureSize } from '@/platform/picture_size';
