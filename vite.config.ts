@@ -13,6 +13,8 @@ export default defineConfig(({ mode }) => {
   const wsTarget = devserver.replace(/^http/, 'ws');
   return {
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    // every component is written with setup: Vue's options API stays out of the scripts
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     cacheDir: '.cache/vite',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

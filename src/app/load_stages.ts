@@ -6,6 +6,7 @@
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { PageResolver, ResolvedPage } from '@/core/navigator';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import type * as SignedInApp from './signed_in_app';
 
 export type LaterStage = 'signed in' | 'calls' | 'posts';
@@ -41,8 +42,10 @@ export function isStageLoaded(stage: LaterStage): boolean {
 
 async function fetchAndInstall(stage: LaterStage): Promise<void> {
   if (stage !== 'signed in') await loadStage('signed in');
-  const [app, installs] = await Promise.all([
+  const [app, , installs] = await Promise.all([
     stage === 'signed in' ? import('./signed_in_app') : null,
+    // the texts beyond the sign-in pages' come with the signed-in app
+    stage === 'signed in' ? fetchRemainingTexts() : null,
     Promise.all(steps.filter((step) => step.stage === stage).map((step) => step.load())),
     Promise.all(stageModules.filter((module) => module.stage === stage).map((module) => module.fetch())),
   ]);
