@@ -68,6 +68,24 @@ describe('the stages the app loads when first needed', () => {
     expect(pages()).toEqual(['', 'signed in']);
   });
 
+  it('loads nothing for a page only resolved, nor for the error page of an unknown name', async () => {
+    const signedIn = heldStep('signed in');
+    const fetch = vi.spyOn(signedIn.step, 'load');
+    setLaterSteps([signedIn.step]);
+    const page = markRaw(defineComponent({ render: () => null }));
+    const resolve = resolveWithStages(
+      (name) => ({ component: page, props: {}, fullscreen: false, unknown: name === '/' }),
+      () => 'signed in',
+    );
+    // the navigator's look at the address, and a page about to be pushed
+    expect([resolve('/', undefined).component, resolve('/home', undefined).component === page]).toEqual([
+      page,
+      false,
+    ]);
+    await flushPromises();
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('tries a stage whose fetch failed again, and wires it once', async () => {
     const signedIn = heldStep('signed in', 1);
     setLaterSteps([signedIn.step]);

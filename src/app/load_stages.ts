@@ -123,7 +123,8 @@ function afterStage(stage: LaterStage, page: Component): Component {
 
 /**
  * The route table's pages, each shown once the stage it needs (`stageOf`, null for none) has
- * loaded; the stage starts loading as the page is resolved.
+ * loaded: the stage starts loading when such a page is first drawn. The error page of an unknown
+ * name needs none.
  */
 export function resolveWithStages(
   resolve: PageResolver,
@@ -132,8 +133,7 @@ export function resolveWithStages(
   return (name, args): ResolvedPage => {
     const page = resolve(name, args);
     const stage = stageOf(name);
-    if (stage === null || loaded.has(stage)) return page;
-    loadStage(stage).catch((e: unknown) => console.error(`[wiring] the ${stage} stage did not load`, e));
+    if (page.unknown || stage === null || loaded.has(stage)) return page;
     return { ...page, component: afterStage(stage, page.component as Component) };
   };
 }
