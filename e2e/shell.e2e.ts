@@ -72,7 +72,10 @@ describe('home shell', () => {
         .evaluateAll((tabs) => tabs.map((t) => getComputedStyle(t).display !== 'none')),
     ).toEqual([false, false, true]);
 
-    const again = await appAt('/home', page.context());
+    // the same profile started again (one window at a time uses the local store)
+    const context = page.context();
+    await page.close();
+    const again = await appAt('/home', context);
     await again.locator('[data-page="home"]').waitFor();
     await pause(500);
     expect(await again.locator('.van-dialog', { hasText: '青少年模式' }).count()).toBe(0);

@@ -35,6 +35,10 @@ function heldStep(stage: LaterStage, failures = 0) {
   return { step, release };
 }
 
+/** Each page shows the steps wired when it was made. */
+const page = markRaw(defineComponent({ setup: () => () => h('p', { class: 'page' }, wired.join(',')) }));
+const table: PageResolver = () => ({ component: page, props: {}, fullscreen: false, unknown: false });
+
 vi.spyOn(console, 'log').mockImplementation(() => {});
 afterEach(() => {
   wired.length = 0;
@@ -47,9 +51,6 @@ describe('the stages the app loads when first needed', () => {
   it('shows a page that needs a stage once the stage is wired, and a sign-in page at once', async () => {
     const signedIn = heldStep('signed in');
     setLaterSteps([signedIn.step]);
-    // each page shows the steps wired when it was made
-    const page = markRaw(defineComponent({ setup: () => () => h('p', { class: 'page' }, wired.join(',')) }));
-    const table: PageResolver = () => ({ component: page, props: {}, fullscreen: false, unknown: false });
     const { nav } = await mountNavigator(
       '/phoneLogin',
       resolveWithStages(table, (name) => (name === '/home' ? 'signed in' : null)),
@@ -72,7 +73,6 @@ describe('the stages the app loads when first needed', () => {
     const signedIn = heldStep('signed in');
     const fetch = vi.spyOn(signedIn.step, 'load');
     setLaterSteps([signedIn.step]);
-    const page = markRaw(defineComponent({ render: () => null }));
     const resolve = resolveWithStages(
       (name) => ({ component: page, props: {}, fullscreen: false, unknown: name === '/' }),
       () => 'signed in',

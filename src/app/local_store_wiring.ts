@@ -8,7 +8,7 @@ import { installLocalUserInfoSource } from '@/components/image/local_user_info_s
 import { installModelHooks } from '@/models/model_hooks';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installDraftsDatabaseHooks } from '@/store/drafts/db_manager';
-import { openWasmDriver } from '@/store/driver/wasm_driver';
+import { openStoredWasmDriver } from '@/store/driver/stored_wasm_driver';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
@@ -28,6 +28,6 @@ export function installLocalStoreWiring(): void {
   installDraftsDatabaseHooks({
     signedInUserId: () => maybeFind(UserInfoController)?.userInfo?.id ?? null,
     databasesDirectory: async () => '/databases',
-    openDatabase: (path) => openWasmDriver(path, 'drafts-sahpool'),
+    openDatabase: (path) => openStoredWasmDriver(path, 'drafts-sahpool'),
   });
 }

@@ -13,6 +13,7 @@ import {
 import { invokePlugin } from '@/platform/plugin_call';
 import { PushNativeBridge } from '@/platform/push/push_native_bridge';
 import { SpUtil } from '@/utils/sp_util';
+import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
 import type { ConversationController } from '@/views/message/conversation_controller';
@@ -85,6 +86,7 @@ export function appPushIntegrationDeps(): PushIntegrationDeps {
     getDeviceCode: async () => (await import('@/utils/other_utils')).OtherUtils.getDeviceCode(),
     hasNavigatorContext: () => MyApp.isMounted,
     openChatRoute: (name, session) => void appNavigator().push(name, session),
+    homeHoldsPages: teenModeHomeShown,
     conversations: {
       isRegistered: () => isSignedInRegistered('ConversationController'),
       isChatControllerRegistered: () => isSignedInRegistered('ChatController'),

@@ -23,6 +23,7 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { restSettingsOfBuild } from './rest_hooks';
 import { stageOfPage, wireApp } from './wiring';
 import { loadStage, resolveWithStages } from './load_stages';
+import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
 
 export const INITIAL_ROUTE = '/loginHelp';
@@ -102,6 +103,8 @@ export async function main(options: MainOptions = {}): Promise<App> {
   localeTool(); // 11
   installTextLookup({ app, onLoaded: applyVantLocale });
   fontSizeProvider();
+  // nothing reads the store before this window owns it: another window may be using it
+  await claimLocalStore();
   const router = createAppRouter(); // 12
   const navigator = new Navigator(new RouterNavHistory(router), resolveWithStages(resolveRoute, stageOfPage));
   setAppNavigator(navigator);

@@ -23,6 +23,7 @@ import type { MessageExtHooks } from '@/models/message/message_ext';
 import type { ModelHooks } from '@/models/model_hooks';
 import { routePath } from '@/router/routes';
 import type { DraftsDatabaseHooks } from '@/store/drafts/db_manager';
+import type { DeviceStorageHooks } from '@/store/driver/stored_wasm_driver';
 import type { ImageSaveHooks } from '@/utils/util_hooks';
 import type { ChatPageHooks } from '@/views/chat/page/chat_page_hooks';
 import type { ChatMenuHooks } from '@/views/chat/page/chat_menu_hooks';
@@ -88,6 +89,12 @@ export const LATER_STEPS: readonly WiringStep[] = [
       leftToLoad<LocalUserInfoSource>('localUserInfoSource', {}),
       leftToLoad<DraftsDatabaseHooks>('draftsDatabaseHooks', { signedInUserId: AS_BEFORE_LOAD }),
     ],
+  },
+  {
+    name: 'the window that owns the local store',
+    stage: 'signed in',
+    load: async () => (await import('./store_window_wiring')).installStoreWindowWiring,
+    hooks: [leftToLoad<DeviceStorageHooks>('deviceStorageHooks', { mayOpen: AS_BEFORE_LOAD })],
   },
   {
     name: 'groups',

@@ -30,13 +30,15 @@ describe('the database object', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps a file in write-ahead-log mode, and what one opening wrote the next one reads', async () => {
+  it('keeps a file in write-ahead-log mode, synced at every commit, and what one opening wrote the next one reads', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const dir = mkdtempSync(path.join(tmpdir(), 'app-db-'));
     const file = path.join(dir, 'store.sqlite');
     try {
       const first = await new AppDatabase(() => openNodeDriver(file)).driver();
       expect(await first.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+      // messages not yet sent live only here: a commit must survive a power loss (2 = FULL)
+      expect(await first.get('PRAGMA synchronous')).toEqual({ synchronous: 2 });
       await first.exec('CREATE TABLE kept (v TEXT)');
       await first.run('INSERT INTO kept VALUES (?)', ['你好']);
       await first.close();

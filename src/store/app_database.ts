@@ -5,7 +5,7 @@
  */
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { drizzleProxy } from './driver/drizzle_proxy';
-import type { SqlDriver } from './driver/sql_driver';
+import { CLOSED_DATABASE_MESSAGE, SqlError, type SqlDriver } from './driver/sql_driver';
 import { migrate } from './migrations/migrator';
 import { chatRecords, groups, localStranger, sessions } from './schema/tables';
 
@@ -22,11 +22,12 @@ export type DriverOpener = () => Promise<SqlDriver> | SqlDriver;
 export const PAGE_CACHE_KIB = 32 * 1024;
 
 /**
- * Write-ahead log with syncs only at checkpoints: a commit costs one append to the log instead of
- * a journal written, synced and removed. A crash never corrupts the file; a power loss may undo
- * the last commits since the previous checkpoint. In memory the mode stays "memory".
+ * Write-ahead log, synced at every commit: a commit costs one append to the log and one sync
+ * instead of a journal written, synced and removed. The file holds what exists nowhere else (the
+ * messages written here and not yet taken by the server, or failed, waiting for a resend), so a
+ * commit, once reported, survives a power loss too. In memory the mode stays "memory".
  */
-const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
 
 /** The log is cut back to this size (bytes) after a checkpoint, so one large transaction does not keep its space. */
 export const WAL_SIZE_LIMIT = 16 * 1024 * 1024;
@@ -89,6 +90,19 @@ export class AppDatabase {
         this.active = null;
       }
     });
+  }
+
+  /**
+   * Closes the connection once the statement or transaction under way has ended (another window
+   * takes the files over); every later statement fails.
+   */
+  async close(): Promise<void> {
+    const opened = this.opened;
+    const closed = Promise.reject(new SqlError(CLOSED_DATABASE_MESSAGE, 'SQLITE_MISUSE'));
+    closed.catch(() => {});
+    this.opened = closed;
+    const open = await opened?.catch(() => null);
+    await open?.driver.close();
   }
 
   private open(): Promise<Opened> {

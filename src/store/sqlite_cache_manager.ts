@@ -139,6 +139,19 @@ export class SQLiteCacheManager {
     );
   }
 
+  /**
+   * Lets the database go for another window: the operation under way ends first, every later one
+   * fails, and the search index's fill stops.
+   */
+  async close(): Promise<void> {
+    this.searchFill.stop();
+    if (this.repos === null) return;
+    // what was asked of the store before runs first
+    await this.queue.enqueue('close', { run: async () => undefined, readOnly: true }, () => {});
+    const repos = await this.repos?.catch(() => null);
+    await repos?.database.close();
+  }
+
   /** The repositories; the first call fetches their code and builds them (a failed fetch is tried again). */
   private repositories(): Promise<Repositories> {
     const opener = this.opener;

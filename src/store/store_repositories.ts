@@ -4,7 +4,7 @@
  * first screen does without them.
  */
 import { AppDatabase, DATABASE_FILE_NAME, type DriverOpener } from './app_database';
-import { openWasmDriver } from './driver/wasm_driver';
+import { openStoredWasmDriver } from './driver/stored_wasm_driver';
 import { ChatRecordRepository } from './repositories/chat_record_repository';
 import { GroupRepository } from './repositories/group_repository';
 import { LocalStrangerRepository } from './repositories/local_stranger_repository';
@@ -18,9 +18,12 @@ export interface Repositories {
   strangers: LocalStrangerRepository;
 }
 
-/** Builds the repositories over a database that `open` connects at its first statement (by default the browser's SQLite). */
+/**
+ * Builds the repositories over a database that `open` connects at its first statement (by default
+ * the browser's SQLite, on the device's storage only).
+ */
 export function createRepositories(open?: DriverOpener): Repositories {
-  const database = new AppDatabase(open ?? (() => openWasmDriver(DATABASE_FILE_NAME)));
+  const database = new AppDatabase(open ?? (() => openStoredWasmDriver(DATABASE_FILE_NAME)));
   return {
     database,
     sessions: new SessionRepository(database),

@@ -859,6 +859,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "Nothing pinned"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "No moments yet"],
+      ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "Post"],
@@ -1131,6 +1132,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
       ["set_zh", "简体中文"],
       ["set_zh_tw", "繁体中文"],
+      ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
+      ["store_elsewhere_title", "Open in another window"],
+      ["store_take_over", "Use in this window"],
+      ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
+      ["store_taken_title", "In use in another window"],
       ["submit", "提交"],
       ["sure", "确定"],
       ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1403,7 +1409,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1189 keys), built on first use. */
+/** The "en" catalogue (1195 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -854,6 +854,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "暫無置頂"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "暫無動態"],
+      ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "發表"],
@@ -1126,6 +1127,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "開啟後,將跟隨系統打開或關閉深色模式"],
       ["set_zh", "簡體中文"],
       ["set_zh_tw", "繁體中文"],
+      ["store_elsewhere_tip", "本機保存的聊天記錄和草稿同一時間只能在一個窗口中使用。在此窗口中使用後，另一個窗口將停止使用。"],
+      ["store_elsewhere_title", "已在另一個窗口中打開"],
+      ["store_take_over", "在此窗口中使用"],
+      ["store_taken_tip", "另一個窗口已開始使用本機保存的聊天記錄和草稿，此窗口已停止使用。"],
+      ["store_taken_title", "已在另一個窗口中使用"],
       ["submit", "提交"],
       ["sure", "確定"],
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
@@ -1396,7 +1402,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1182 keys), built on first use. */
+/** The "zh_TW" catalogue (1188 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1123 keys of the "zh" catalogue. */
+/** The other 1129 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -818,6 +818,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_pinned_empty", "暂无置顶"],
   ["moments_pinned_title", More.m18],
   ["moments_profile_empty", "暂无动态"],
+  ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
   ["moments_profile_of", More.m19],
   ["moments_publish", "发表"],
@@ -1059,6 +1060,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_theme_system_tip", "开启后,将跟随系统打开或关闭深色模式"],
   ["set_zh", "简体中文"],
   ["set_zh_tw", "繁体中文"],
+  ["store_elsewhere_tip", "本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。"],
+  ["store_elsewhere_title", "已在另一个窗口中打开"],
+  ["store_take_over", "在此窗口中使用"],
+  ["store_taken_tip", "另一个窗口已开始使用本机保存的聊天记录和草稿，此窗口已停止使用。"],
+  ["store_taken_title", "已在另一个窗口中使用"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1327,7 +1333,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 754 members of `S` without parameters. */
+/** The default texts of the other 760 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1743,6 +1749,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_pin", "Pin this moment"],
   ["moments_pinned_empty", "Nothing pinned"],
   ["moments_profile_empty", "No moments yet"],
+  ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
   ["moments_profile_mine", "My moments"],
   ["moments_publish", "Post"],
   ["moments_publish_hint", "What's on your mind..."],
@@ -1896,6 +1903,11 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
   ["set_zh", "简体中文"],
   ["set_zh_tw", "繁体中文"],
+  ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
+  ["store_elsewhere_title", "Open in another window"],
+  ["store_take_over", "Use in this window"],
+  ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
+  ["store_taken_title", "In use in another window"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],

@@ -11,6 +11,8 @@ import {
 /** The browser's driver; `persistent` is false when OPFS was unavailable and the data lives in memory. */
 export interface WasmDriver extends SqlDriver {
   readonly persistent: boolean;
+  /** Not persistent because another connection (another window) holds the OPFS pool. */
+  readonly poolHeldElsewhere: boolean;
 }
 
 /**
@@ -22,9 +24,9 @@ export interface WasmDriver extends SqlDriver {
 export async function openWasmDriver(fileName: string, pool?: string): Promise<WasmDriver> {
   const worker = new Worker(new URL('./wasm_worker.ts', import.meta.url), { type: 'module' });
   const channel = new WorkerChannel(worker);
-  let persistent: boolean;
+  let opened: WorkerResults['open'];
   try {
-    ({ persistent } = await channel.call({ op: 'open', fileName, pool }));
+    opened = await channel.call({ op: 'open', fileName, pool });
   } catch (e) {
     channel.terminate();
     throw e;
@@ -47,7 +49,8 @@ export async function openWasmDriver(fileName: string, pool?: string): Promise<W
       }
     },
   };
-  return Object.assign(createLockedDriver(engine), { persistent });
+  const { persistent, poolHeldElsewhere } = opened;
+  return Object.assign(createLockedDriver(engine), { persistent, poolHeldElsewhere });
 }
 
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;

@@ -10,7 +10,8 @@ export type WorkerRequest =
 
 /** What each operation resolves to. */
 export interface WorkerResults {
-  open: { persistent: boolean };
+  /** `poolHeldElsewhere`: OPFS is there but another connection kept its files, so the database is in memory. */
+  open: { persistent: boolean; poolHeldElsewhere: boolean };
   exec: null;
   run: RunResult;
   all: SqlRow[];

@@ -91,7 +91,9 @@ const POOL_RETRY_MS = 200;
 async function open(fileName: string, poolName?: string): Promise<WorkerResults['open']> {
   if (connection) throw new SqlError('The database is already open', 'SQLITE_MISUSE');
   const sqlite3 = await sqlite3Ready;
-  const pool = fileName === ':memory:' ? null : await installPool(sqlite3, poolName);
+  const installed =
+    fileName === ':memory:' ? { pool: null, heldElsewhere: false } : await installPool(sqlite3, poolName);
+  const pool = installed.pool;
   let db: Database;
   if (pool) {
     if (pool.isPaused()) await pool.unpauseVfs();
@@ -124,18 +126,22 @@ async function open(fileName: string, poolName?: string): Promise<WorkerResults[
     ),
   };
   connection = c;
-  return { persistent: pool !== null };
+  return { persistent: pool !== null, poolHeldElsewhere: installed.heldElsewhere };
 }
 
 /**
  * Installs the OPFS pool VFS. A page that was just reloaded may still find the files held by its
  * previous worker for a moment, so a failure is retried for a few seconds; a failure never deletes
- * the stored files. Without OPFS the database lives in memory.
+ * the stored files. Without OPFS, or when the pool stays held by another connection
+ * (`heldElsewhere`), the database lives in memory.
  */
-async function installPool(sqlite3: Sqlite3Static, poolName?: string): Promise<SAHPoolUtil | null> {
+async function installPool(
+  sqlite3: Sqlite3Static,
+  poolName?: string,
+): Promise<{ pool: SAHPoolUtil | null; heldElsewhere: boolean }> {
   if (!hasOpfs()) {
     console.warn('[sql] OPFS is not available, the database is kept in memory only');
-    return null;
+    return { pool: null, heldElsewhere: false };
   }
   const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
     forceReinitIfPreviouslyFailed: boolean;
@@ -148,14 +154,14 @@ async function installPool(sqlite3: Sqlite3Static, poolName?: string): Promise<S
   let lastError: unknown;
   for (let attempt = 0; attempt < POOL_RETRIES; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
+      return { pool: await sqlite3.installOpfsSAHPoolVfs(options), heldElsewhere: false };
     } catch (e) {
       lastError = e;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
     }
   }
   console.warn('[sql] OPFS could not be opened, the database is kept in memory only:', String(lastError));
-  return null;
+  return { pool: null, heldElsewhere: true };
 }
 
 function hasOpfs(): boolean {

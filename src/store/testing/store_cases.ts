@@ -1368,6 +1368,24 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a store closed for another window lets its connection go once the work under way is done, and fails every later operation',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      const stored = store.addMessage('si_1001_1002', message({ clientMsgId: 'before' }));
+      await store.close();
+      assert.equal((await stored).ok, true, 'the write under way is stored');
+      const closed = await driver.get('SELECT 1').then(
+        () => 'open',
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      assert.equal(closed, 'The database is closed');
+      assert.equal((await store.saveSession(session({ conversationId: 'si_1001_1003' }))).ok, false);
+      assert.equal((await store.getAllSessions()).ok, false);
+    },
+  },
+  {
     name: 'a store that cannot open fails every operation with a failed result',
     async run(_driver, assert) {
       const store = await storeOn({

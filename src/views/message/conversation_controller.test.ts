@@ -191,6 +191,61 @@ describe('read marks', () => {
     await list().setReadSessionSeq('si_1001_1003', options);
     expect(list().sessionList[0].applyGroup).toBe(left);
   });
+
+  it.each([
+    ['listed', true],
+    ['only stored', false],
+  ])(
+    'a message that arrives while the mark is on its way keeps the row it made (%s)',
+    async (_name, listed) => {
+      const id = 'si_1001_1003';
+      const at5 = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 4, groupAtType: 2 };
+      await world.store().saveSession(row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 }));
+      list().sessionList = listed ? [row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 })] : [];
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      world.dev.server.router.post('chat/conversation/mark_read', async () => {
+        await held;
+        return { httpStatus: 200, body: { code: 200, msg: 'ok', data: null } };
+      });
+      const marking = list().setReadSessionSeq(id);
+      await expect
+        .poll(() => world.dev.server.recorder.requests.some((r) => r.path.endsWith('mark_read')))
+        .toBe(true);
+      await list().addSession(
+        row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6', lastMsgTime: 6000 }),
+      );
+      release();
+      await marking;
+      const expected = { maxSeq: 6, readSeq: 5, lastMessage: 'm6', lastMsgTime: 6000, groupAtType: 2 };
+      await expect.poll(() => stored(id)).toMatchObject(expected);
+      expect(list().getSessionByMemory(id)).toMatchObject(expected);
+      expect(list().unreadTotal).toBe(1);
+    },
+  );
+});
+
+describe('marking read while the stored row lags the list', () => {
+  it.each([
+    ['behind', { maxSeq: 2 }],
+    ['not stored yet', null],
+  ] as const)(
+    'a row whose stored copy is %s is marked read up to the newest message listed',
+    async (_name, storedFields) => {
+      const id = 'si_1001_1003';
+      const listedRow = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 0, lastMessage: 'm5' };
+      if (storedFields !== null) await world.store().saveSession(row({ ...listedRow, ...storedFields }));
+      list().sessionList = [row(listedRow)];
+      list().calculateUnreadMessageCount();
+      expect(list().unreadTotal).toBe(5);
+      await list().setReadSessionSeq(id);
+      expect(list().getSessionByMemory(id)).toMatchObject({ readSeq: 5 });
+      expect(list().unreadTotal).toBe(0);
+      const marked = world.dev.server.recorder.requests.filter((r) => r.path.endsWith('mark_read'));
+      expect(marked.map((r) => (JSON.parse(r.body ?? '{}') as { readSeq: number }).readSeq)).toEqual([5]);
+      await expect.poll(() => stored(id)).toMatchObject({ maxSeq: 5, readSeq: 5 });
+    },
+  );
 });
 
 describe('pin and mute', () => {

@@ -298,42 +298,36 @@ export class ConversationController {
 
   /**
    * Marks the conversation read up to its newest stored message, on the server first: a refused
-   * mark changes nothing.
+   * mark changes nothing. The reply's read position goes onto the row as it is when the reply
+   * comes: a message that arrived meanwhile keeps its newer preview, its seq and its unread count.
    */
   async setReadSessionSeq(conversationId: string, options: ReadOptions = {}): Promise<void> {
-    const stored = await this.getSession(conversationId);
-    if (stored === null) return;
-    const reply = await ApiMessage.instance.setRead(conversationId, stored.maxSeq ?? 0);
+    // the listed row is ahead of its stored copy while that copy is still being written
+    const asked = [await this.getSession(conversationId), this.getSessionByMemory(conversationId)];
+    if (asked.every((r) => r === null)) return;
+    const readSeq = Math.max(...asked.map((r) => r?.maxSeq ?? 0));
+    const reply = await ApiMessage.instance.setRead(conversationId, readSeq);
     if (!reply.isSuccess) return;
     try {
       const inMemory = this.getSessionByMemory(conversationId);
-      if (inMemory !== null) ConversationController.preservePreviewWhenCacheBlank(stored, inMemory);
-      if (isBlank(stored.lastMessage)) {
+      const current = inMemory ?? (await this.getSession(conversationId));
+      if (current === null) return;
+      if (isBlank(current.lastMessage)) {
         const messages = valueOr(await store().getMessages(conversationId, BACKFILL_MESSAGES), []);
-        ConversationController.backfillPreviewFromLocalMessages(stored, messages, ownUserId());
+        ConversationController.backfillPreviewFromLocalMessages(current, messages, ownUserId());
       }
-      const clearsApply = 'applyGroup' in options;
-      stored.readSeq = stored.maxSeq ?? 0;
-      stored.groupAtType = 0;
-      if (clearsApply) stored.applyGroup = 0;
-      void store().saveSession(stored);
-      const row = this.getSessionByMemory(conversationId);
-      if (row !== null) {
-        row.readSeq = stored.readSeq;
-        row.groupAtType = 0;
-        copyPreview(row, stored);
-        if (clearsApply) row.applyGroup = 0;
+      current.readSeq = Math.max(current.readSeq ?? 0, readSeq);
+      // the markers belong to messages past the read position when newer ones came meanwhile
+      if (current.readSeq >= (current.maxSeq ?? 0)) {
+        current.groupAtType = 0;
+        if ('applyGroup' in options) current.applyGroup = 0;
       }
+      void store().saveSession(current);
       this.calculateUnreadMessageCount();
       await this.refreshs();
     } catch (e) {
       console.error(`setReadSessionSeq error ${describe(e)}`);
     }
-  }
-
-  /** The stored row takes the in-memory preview when its own is blank. */
-  static preservePreviewWhenCacheBlank(stored: SessionListModel, inMemory: SessionListModel): void {
-    if (isBlank(stored.lastMessage) && !isBlank(inMemory.lastMessage)) copyPreview(stored, inMemory);
   }
 
   /**
