@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { definedHooks } from '@/hooks/hook_slots';
+import { loadStage, type LaterStage } from './load_stages';
 import { LATER_STEPS, loadAllStages, wireApp } from './wiring';
 
 /**
@@ -44,6 +45,14 @@ describe("start-up's wiring", () => {
     expect(leftToLoad.sort()).toEqual(LATER_STEPS.flatMap((step) => step.hooks.map((h) => h.name)).sort());
     expect(all.filter((h) => h.leftToLoad && h.fills > 0).map((h) => h.name)).toEqual([]);
 
+    // each stage fills what its steps say they fill, and nothing else
+    for (const stage of ['signed in', 'calls', 'posts'] as const satisfies readonly LaterStage[]) {
+      const before = new Map(all.map((h) => [h.name, h.fills]));
+      await loadStage(stage);
+      const filled = all.filter((h) => h.fills !== before.get(h.name)).map((h) => h.name);
+      const declared = LATER_STEPS.filter((step) => step.stage === stage).flatMap((step) => step.hooks);
+      expect([stage, filled.sort()]).toEqual([stage, declared.map((h) => h.name).sort()]);
+    }
     await loadAllStages();
 
     const filledTwice = all.filter((h) => h.fills > 1).map((h) => h.name);
