@@ -19,6 +19,7 @@ export interface LaterStep {
 }
 
 let steps: readonly LaterStep[] = [];
+/** The signed-in app's own module, once it has set the app up. */
 let controllers: typeof SignedInApp | null = null;
 let loads = new Map<LaterStage, Promise<void>>();
 const loaded = new Set<LaterStage>();
@@ -69,11 +70,6 @@ export function loadStage(stage: LaterStage): Promise<void> {
     });
   }
   return load;
-}
-
-/** Runs `task` at once when the stage is loaded, otherwise once it has loaded. */
-export function withStage<R>(stage: LaterStage, task: () => R): R | Promise<R> {
-  return loaded.has(stage) ? task() : loadStage(stage).then(task);
 }
 
 /** A module of a stage that start-up's wiring reaches into; it is fetched with its stage. */
