@@ -6,6 +6,7 @@
  * The databases and the page are fetched when needed: the first screen opens neither.
  */
 import { createApp, type App } from 'vue';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { browserStoreLocks, StoreOwnership } from '@/platform/store_ownership';
 import { getLanguage } from './root_state';
 
@@ -80,13 +81,16 @@ export async function storeHeldElsewhere(): Promise<void> {
   await showing;
 }
 
-/** The page goes up at once; its view is drawn once its script is there. */
+/** The page goes up at once; its view is drawn once its script and its texts are there. */
 async function showPage(taken: boolean, takeOver: () => Promise<void>): Promise<void> {
   const element = document.createElement('div');
   document.body.appendChild(element);
   const shown: ShownPage = { app: null, element };
   page = shown;
-  const { default: StoreOwnershipPage } = await import('./StoreOwnershipPage.vue');
+  const [{ default: StoreOwnershipPage }] = await Promise.all([
+    import('./StoreOwnershipPage.vue'),
+    fetchRemainingTexts(),
+  ]);
   if (page !== shown) return;
   shown.app = createApp(StoreOwnershipPage, { taken, takeOver });
   shown.app.mount(element);
