@@ -15,7 +15,8 @@ const FILLER_ATTR = 'data-filler';
 /** The CSS of a span style. */
 export function spanCss(style: SpanStyle): Record<string, string> {
   const css: Record<string, string> = {};
-  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.color !== undefined)
+    css.color = typeof style.color === 'string' ? style.color : argbToCss(style.color);
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   return css;
 }
