@@ -163,7 +163,7 @@ const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
  * use any area.
  */
 const SHARED_PAGE_AREAS = {
-  // the common dialogs and sheets, the login prompt among them
+  // the common dialogs and sheets, the login prompt and the payment PIN sheet among them
   dialogs: [],
   // the country, date and friend pickers
   pickers: [],
@@ -182,9 +182,8 @@ const SHARED_PAGE_AREAS = {
 
 const FEATURE_AREAS = {
   auth: [],
-  // the real-name pages a call may ask for first
-  call: ['my'],
-  // the real-name pages, the payment PIN sheet and the reader of a forwarded note
+  call: [],
+  // the reader of a forwarded note
   chat: ['my'],
   // circle posts are community posts: their pages build on the community's
   circle: ['dynamics'],

@@ -18,7 +18,7 @@ import { LoginRouter } from '@/views/dialogs/login/login_router';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
-import { showPaymentPinSheet } from '@/views/my/payment/show_payment_pin_sheet';
+import { showPaymentPinSheet } from '@/views/dialogs/payment_pin/show_payment_pin_sheet';
 import { CustomDatePicker } from '@/views/pickers/date/custom_date_picker';
 import { showCountryRegionPicker } from '@/views/pickers/country_region/show_country_region_picker';
 import { connectedFlag } from '@/im/global_web_socket_controller';

@@ -1,12 +1,15 @@
 /**
- * Connects core's page openers to the pages they open: the QR code scanner, the location picker
- * and the page that joins a group.
+ * Connects core's page openers to the pages they open: the QR code scanner, the location picker,
+ * the page that joins a group, and the real-name prompt and form.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
+import { openModal } from '@/core/page_closer';
 import { installPageOpeners } from '@/core/page_openers';
 import type { GroupLookupResult } from '@/domain/chat/group_lookup_result';
 import { openLocationPicker } from '@/views/chat/system_notice/open_system_pages';
+import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
+import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
 
 export function installPageOpenerWiring(): void {
   installPageOpeners({
@@ -29,5 +32,8 @@ export function installPageOpenerWiring(): void {
         'slide',
       );
     },
+    askRealName: async (text) =>
+      (await openModal<boolean>(UnverifiedMessageRealNameDialog, { text })) === true,
+    openRealNameVerify: openRealNameVerifyView,
   });
 }

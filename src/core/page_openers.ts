@@ -19,12 +19,18 @@ export interface PageOpeners {
    * place of the page whose entry key `replacing` names.
    */
   openGroupLookup(scanned?: { readonly found: object; readonly replacing: string }): Promise<void>;
+  /** The "实名认证" dialog with `text`: whether the user chose "去实名". */
+  askRealName(text: string): Promise<boolean>;
+  /** Pushes the real-name form; settles when it has left the navigator (closed, or replaced once verified). */
+  openRealNameVerify(): Promise<void>;
 }
 
 const slots = defineHooks<PageOpeners>('pageOpeners', {
   openScanner: standIn(async () => undefined),
   openLocationPicker: standIn(async () => null),
   openGroupLookup: standIn(async () => undefined),
+  askRealName: standIn(async () => false),
+  openRealNameVerify: standIn(async () => undefined),
 });
 
 export const pageOpeners: PageOpeners = slots.hooks;
