@@ -9,7 +9,7 @@ import { textOf, tryDecodeJson } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
 import { placeholders } from '../schema/ddl';
 import { insertStatement, readRow, selectList } from '../schema/row_codec';
@@ -18,13 +18,17 @@ import { MessageSearch } from '../search/message_search';
 import {
   deleteSearchEntriesBeforeSeq,
   deleteSearchEntriesByConversation,
+  newSearchEntryStatement,
   searchEntryStatements,
+  type StoredIds,
 } from '../search/search_index_statements';
 
 /** How many times a list read may widen its query when rows were merged away or hidden. */
 const MAX_PASSES = 5;
 /** Client ids per query of `getMessagesByIds` (two forms each, within SQLite's parameter limit). */
 const LOOKUP_CHUNK = 400;
+/** Messages per statement batch of `saveMessages`. */
+const SAVE_PART = 1_000;
 /** Messages on each side of an anchor in the window around it. */
 const AROUND_ANCHOR = 5;
 
@@ -36,6 +40,13 @@ type TimeBound = 'none' | 'older' | 'newer';
 interface Candidate {
   message: ChatRecordMessage;
   scoped: boolean;
+}
+
+/** A message of a part of `saveMessages` and where its new entry's insert stands in the part. */
+interface PartEntry {
+  at: number;
+  message: ChatRecordMessage;
+  stored: StoredIds;
 }
 
 /** Both forms of one id: the current account's storage form, then the logical form (once when equal). */
@@ -137,12 +148,12 @@ export class ChatRecordRepository {
   }
 
   /**
-   * The row and the search entry of a message, under its storage-form ids. A message without a
-   * client id gets a new one here (the record keeps it), so that it is stored within the account's
-   * scope like any other instead of under the bare empty id, where every account would read it and
-   * the next such message would replace it.
+   * The row of a message under its storage-form ids, and those ids. A message without a client id
+   * gets a new one here (the record keeps it), so that it is stored within the account's scope
+   * like any other instead of under the bare empty id, where every account would read it and the
+   * next such message would replace it.
    */
-  private writeStatements(message: ChatRecordMessage, owner: string): SqlStatement[] {
+  private rowStatement(message: ChatRecordMessage, owner: string): { row: SqlStatement; stored: StoredIds } {
     if (LocalAccountScope.toLogical(message.clientMsgId).trim() === '') message.clientMsgId = Utils.uuid();
     const stored = {
       conversationId: this.forms(message.conversationId, owner).storage,
@@ -152,7 +163,7 @@ export class ChatRecordRepository {
     const row = message.toCompanion();
     row.conversationId = stored.conversationId;
     row.clientMsgId = stored.clientMsgId;
-    return [insertStatement(chatRecords, row, 'replace'), ...searchEntryStatements(message, stored)];
+    return { row: insertStatement(chatRecords, row, 'replace'), stored };
   }
 
   /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
@@ -162,15 +173,47 @@ export class ChatRecordRepository {
 
   /** The statements of `saveMessage`, for a caller that runs them with others. */
   saveMessageStatements(message: ChatRecordMessage): SqlStatement[] {
-    return this.writeStatements(message, this.owner());
+    const { row, stored } = this.rowStatement(message, this.owner());
+    return [row, ...searchEntryStatements(message, stored)];
   }
 
-  /** Stores all messages in list order with their search entries, in one transaction. */
+  /**
+   * Stores all messages in list order with their search entries, in one transaction. A message
+   * new to the index gets its entry by one insert (a batch pulled from the server is mostly new
+   * messages); the messages whose id had an entry already (the insert changed nothing) then get
+   * theirs as `saveMessage` writes it, in list order. A long list goes down in parts, each made
+   * while the database stores the one before.
+   */
   async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const owner = this.owner();
-    const statements = messages.flatMap((m) => this.writeStatements(m, owner));
-    await (await this.database.driver()).batch(statements);
+    const driver = await this.database.driver();
+    await driver.transaction(async (tx) => {
+      const parts: Promise<{ results: RunResult[]; entries: PartEntry[] }>[] = [];
+      for (let at = 0; at < messages.length; at += SAVE_PART) {
+        const statements: SqlStatement[] = [];
+        const entries: PartEntry[] = [];
+        for (const message of messages.slice(at, at + SAVE_PART)) {
+          const { row, stored } = this.rowStatement(message, owner);
+          statements.push(row);
+          const entry = newSearchEntryStatement(message, stored);
+          if (entry === null) continue;
+          entries.push({ at: statements.length, message, stored });
+          statements.push(entry);
+        }
+        parts.push(tx.batch(statements).then((results) => ({ results, entries })));
+      }
+      const settled = await Promise.allSettled(parts);
+      const failed = settled.find((p) => p.status === 'rejected');
+      if (failed !== undefined) throw failed.reason;
+      const again = settled.flatMap((part) => {
+        const { results, entries } = (part as PromiseFulfilledResult<Awaited<(typeof parts)[number]>>).value;
+        return entries.filter((e) => results[e.at].changes === 0);
+      });
+      if (again.length > 0) {
+        await tx.batch(again.flatMap((e) => searchEntryStatements(e.message, e.stored)));
+      }
+    });
   }
 
   /** Sets only the given columns; a new content also renews the message's search text. */
