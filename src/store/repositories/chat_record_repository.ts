@@ -9,10 +9,10 @@ import { textOf, tryDecodeJson } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
 import { placeholders } from '../schema/ddl';
-import { insertStatement, readRow, selectList } from '../schema/row_codec';
+import { insertStatement, joinInserts, readRow, selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
 import { MessageSearch } from '../search/message_search';
 import {
@@ -42,9 +42,8 @@ interface Candidate {
   scoped: boolean;
 }
 
-/** A message of a part of `saveMessages` and where its new entry's insert stands in the part. */
+/** A message of a part of `saveMessages` with the ids it is stored under. */
 interface PartEntry {
-  at: number;
   message: ChatRecordMessage;
   stored: StoredIds;
 }
@@ -178,41 +177,52 @@ export class ChatRecordRepository {
   }
 
   /**
-   * Stores all messages in list order with their search entries, in one transaction. A message
-   * new to the index gets its entry by one insert (a batch pulled from the server is mostly new
-   * messages); the messages whose id had an entry already (the insert changed nothing) then get
-   * theirs as `saveMessage` writes it, in list order. A long list goes down in parts, each made
-   * while the database stores the one before.
+   * Stores all messages in list order with their search entries, in one transaction. The rows go
+   * in as multi-row inserts, and a message new to the index gets its entry by one of them too (a
+   * batch pulled from the server is mostly new messages); the messages of an insert that stored
+   * fewer entries than it holds (an id had one already) then get theirs as `saveMessage` writes
+   * it, in list order. A long list goes down in parts, each made while the database stores the
+   * one before.
    */
   async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const owner = this.owner();
     const driver = await this.database.driver();
     await driver.transaction(async (tx) => {
-      const parts: Promise<{ results: RunResult[]; entries: PartEntry[] }>[] = [];
+      const parts: Promise<PartEntry[]>[] = [];
       for (let at = 0; at < messages.length; at += SAVE_PART) {
-        const statements: SqlStatement[] = [];
-        const entries: PartEntry[] = [];
+        const rows: SqlStatement[] = [];
+        const entries: SqlStatement[] = [];
+        const entryOf: PartEntry[] = [];
         for (const message of messages.slice(at, at + SAVE_PART)) {
           const { row, stored } = this.rowStatement(message, owner);
-          statements.push(row);
+          rows.push(row);
           const entry = newSearchEntryStatement(message, stored);
           if (entry === null) continue;
-          entries.push({ at: statements.length, message, stored });
-          statements.push(entry);
+          entries.push(entry);
+          entryOf.push({ message, stored });
         }
-        parts.push(tx.batch(statements).then((results) => ({ results, entries })));
+        const [rowInserts, entryInserts] = [joinInserts(rows), joinInserts(entries)];
+        const statements = [...rowInserts, ...entryInserts].map((j) => j.statement);
+        parts.push(
+          tx.batch(statements).then((results) => {
+            const again: PartEntry[] = [];
+            let first = 0;
+            entryInserts.forEach((insert, k) => {
+              if (results[rowInserts.length + k].changes < insert.rows)
+                again.push(...entryOf.slice(first, first + insert.rows));
+              first += insert.rows;
+            });
+            return again;
+          }),
+        );
       }
       const settled = await Promise.allSettled(parts);
       const failed = settled.find((p) => p.status === 'rejected');
       if (failed !== undefined) throw failed.reason;
-      const again = settled.flatMap((part) => {
-        const { results, entries } = (part as PromiseFulfilledResult<Awaited<(typeof parts)[number]>>).value;
-        return entries.filter((e) => results[e.at].changes === 0);
-      });
-      if (again.length > 0) {
-        await tx.batch(again.flatMap((e) => searchEntryStatements(e.message, e.stored)));
-      }
+      const again = settled.flatMap((p) => (p as PromiseFulfilledResult<PartEntry[]>).value);
+      // an entry an insert of the same part stored is written again unchanged
+      if (again.length > 0) await tx.batch(again.flatMap((e) => searchEntryStatements(e.message, e.stored)));
     });
   }
 
