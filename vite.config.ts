@@ -4,6 +4,43 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
+// The Vant components the templates use. The component resolver imports them (from "vant/es") and
+// their style entries only while it transforms a page, after the dev server's optimiser has
+// scanned the sources; a dependency found that late is bundled anew and the page reloaded.
+// Listed, they are bundled with the rest before the first page loads.
+const VANT_COMPONENTS = [
+  'action-sheet',
+  'button',
+  'cell',
+  'cell-group',
+  'config-provider',
+  'dialog',
+  'empty',
+  'field',
+  'icon',
+  'image',
+  'image-preview',
+  'list',
+  'loading',
+  'nav-bar',
+  'number-keyboard',
+  'password-input',
+  'picker',
+  'popover',
+  'popup',
+  'pull-refresh',
+  'search',
+  'swipe',
+  'swipe-cell',
+  'swipe-item',
+  'switch',
+  'tab',
+  'tabbar',
+  'tabbar-item',
+  'tabs',
+  'toast',
+];
+
 // The app talks to the operator through same-origin paths by default; during development
 // Vite forwards them to the devserver, in the end-to-end run the static server does.
 export default defineConfig(({ mode }) => {
@@ -15,7 +52,11 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     cacheDir: '.cache/vite',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    optimizeDeps: {
+      include: ['vant/es', ...VANT_COMPONENTS.map((name) => `vant/es/${name}/style/index`)],
+      // its worker and WebAssembly file are loaded from the package as they are
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
     worker: { format: 'es' },
     build: { target: 'es2022', sourcemap: false },
     server: {

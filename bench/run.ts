@@ -4,10 +4,11 @@
  */
 import type { BenchModule } from './bench';
 import { catchUpBench } from './catch_up.bench';
+import { chatLiveBench } from './chat_live.bench';
 import { chatOpenBench } from './chat_open.bench';
 import { chatPageBench } from './chat_page.bench';
 import { collectionsFilterBench } from './collections_filter.bench';
-import { contactTabBench } from './contact_tab.bench';
+import { contactTabBench, contactTabBrowserBench } from './contact_tab.bench';
 import { dispatchBench } from './dispatch.bench';
 import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
@@ -30,6 +31,7 @@ const benches: BenchModule[] = [
   catchUpBench,
   chatOpenBench,
   chatPageBench,
+  chatLiveBench,
   friendReloadBench,
   teenModeHtmlBench,
   dispatchBench,
@@ -38,6 +40,7 @@ const benches: BenchModule[] = [
   memberPickerBench,
   collectionsFilterBench,
   contactTabBench,
+  contactTabBrowserBench,
   videoFeedBench,
   videoFeedHeldBench,
 ];

@@ -2,7 +2,9 @@
  * The mall's test pages under "/mall/test/": the goods page that gives the app its commands
  * ("submitGood", "close", "mallNativePay", "contactService"), moves its own history and title, has
  * a file input and links to the same page on another origin. The pay callback reports what it was
- * given to "/mall/test/pay-result" (POST; the request recorder keeps it).
+ * given to "/mall/test/pay-result" (POST; the request recorder keeps it). The pages load the app's
+ * web-view bridge first, as a mall page shown in the browser does to get the app's channels; the
+ * app's frame runs them in an opaque origin, so that report goes as a request of no origin's.
  */
 import { ok, type Reply, type Router } from './rest/router';
 
@@ -46,7 +48,8 @@ window.__mallNativePayCallback = function (arg) {
   document.getElementById('pay-state').textContent = typeof arg === 'string' ? JSON.parse(arg).state : '?';
   fetch('/mall/test/pay-result', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    mode: 'no-cors',
+    headers: { 'content-type': 'text/plain' },
     body: JSON.stringify({ argType: typeof arg, arg: arg }),
   });
 };
@@ -89,6 +92,7 @@ const page = (title: string, heading: string, otherOrigin: boolean) =>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
+<script src="/web_view_bridge.js"></script>
 <style>
   body { margin: 0; font: 15px/1.5 "WenQuanYi Micro Hei", sans-serif; color: #172033; background: #f6f7f9; }
   header { padding: 16px; background: linear-gradient(135deg, #ff7a45, #ff4d4f); color: #fff; }

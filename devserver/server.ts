@@ -33,10 +33,10 @@ import { answerStaticMap, STATIC_MAP_PATH } from './static_map';
 import { serveTestPicture, TEST_PICTURES_PATH } from './test_pictures';
 import { writeTeenModePictures } from './rest/teen_mode';
 import { writeSquareTaskVideo } from './rest/square';
-import { seedDemoVideoPosts, serveFeedMedia } from './rest/video_feed';
+import { serveFeedMedia } from './rest/video_feed';
 import { PRIME_SWITCH } from './rest/prime';
 import { leftVoiceMediaRoom } from './rest/voice_chat';
-import { POST_SWITCHES } from './rest/dynamics';
+import { POST_SWITCHES, seedDemoVideoPosts } from './rest/dynamics';
 
 export interface DevServerOptions {
   /** 0 (the default) picks a free port. */

@@ -444,3 +444,13 @@ export class DevState {
     return null;
   }
 }
+
+/** The state an area keeps of its own, made by `create` on first use after a start or reset. */
+export function areaWorld<T>(state: DevState, name: string, create: () => T): T {
+  let world = state.areaState.get(name) as T | undefined;
+  if (world === undefined) {
+    world = create();
+    state.areaState.set(name, world);
+  }
+  return world;
+}

@@ -11,6 +11,8 @@ const { setSwitch } = e2e;
 
 const A = { id: '1001', phone: '13800000001', name: '林小满' };
 const B = { id: '1002', phone: '13800000002', name: '周以安' };
+/** A demo account that starts without a payment PIN. */
+const D = { id: '1004', phone: '13800000004', name: '苏晚晴' };
 
 const push = (page: Page, name: string) => page.evaluate((n) => window.__appAt.push(n), name);
 const stored = (page: Page, key: string) => page.evaluate((k) => window.__appAt.readStored(k), key);
@@ -200,7 +202,7 @@ describe('the payment password', () => {
     const page = await openApp();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await signIn(page, A);
+    await signIn(page, D);
     await setSwitch('pay.pinRequired', 'app/cash-wallet/summary');
     await setSwitch('sms.fixedCode', '123456');
     expect(await page.evaluate(() => window.__appAt.getStatuses('app/cash-wallet/summary', 3))).toEqual([
@@ -211,7 +213,7 @@ describe('the payment password', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('[data-page="resetPayPwd"]').count()).toBe(1);
     expect(await form.innerText()).toContain('设置支付密码');
-    expect(await form.locator('[data-test="phone"]').innerText()).toBe(A.phone);
+    expect(await form.locator('[data-test="phone"]').innerText()).toBe(D.phone);
 
     await form.locator('[data-test="get-code"]').click();
     await form.locator('input[name="code"]').fill('123456');
@@ -220,7 +222,7 @@ describe('the payment password', () => {
     await form.locator('.auth-primary').click();
     await toast(page, '保存成功').waitFor();
     await form.waitFor({ state: 'detached' });
-    expect(checkPayPin(e2e.env.dev.state, A.id, '135790')).toBe(true);
+    expect(checkPayPin(e2e.env.dev.state, D.id, '135790')).toBe(true);
     expect(await page.evaluate(() => window.__appAt.getStatuses('app/cash-wallet/summary', 1))).toEqual([
       200,
     ]);

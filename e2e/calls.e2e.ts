@@ -98,7 +98,12 @@ describe('one-to-one calls', () => {
     await callPage(a).waitFor({ state: 'detached' });
     const floating = a.locator('[data-key="call_floating_window"]');
     await expect.poll(() => floating.innerText()).toBe('通话中');
-    await a.mouse.move(30, 30);
+    // it stands clear of the chat's top bar, whose back arrow stays in view
+    const start = (await floating.boundingBox())!;
+    const back = (await a.locator('[data-page="chat"] [aria-label="back"]').boundingBox())!;
+    expect(start.y).toBeGreaterThanOrEqual(back.y + back.height);
+    if (shots) await a.screenshot({ path: `${shots}/call_floating_start.png` });
+    await a.mouse.move(start.x + 30, start.y + 30);
     await a.mouse.down();
     await a.mouse.move(200, 400, { steps: 5 });
     await a.mouse.move(500, 400, { steps: 5 });

@@ -62,6 +62,7 @@ describe('the one-to-one chat page', () => {
     // the peer's text: no revoke
     await chat(a).locator('.chat-row__bubble', { hasText: '第79条' }).dispatchEvent('contextmenu');
     expect(await menuIds(a)).toEqual([1, 2, 3, 4, 5, 6, 9, 8]);
+    if (shots) await a.screenshot({ path: `${shots}/chat_menu.png` });
     await a.mouse.click(5, 5);
 
     // the pinned bar brings the oldest message back

@@ -1,12 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { JSHandle, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
+import { dragByTouch } from './support/touch_gestures';
 
 const e2e = useE2eEnv();
 
-/** The app signed in as 1001 with the "通讯录" tab selected. */
-async function contactsTab(): Promise<Page> {
+/** The app signed in as 1001 with the "通讯录" tab selected, once it shows the row `shown`. */
+async function contactsTab(shown = 'friend-1003'): Promise<Page> {
   const { page } = await e2e.env.newPage();
   await page.addInitScript(() => localStorage.setItem('pref.teenModePromptShown', 'true'));
   await page.goto('/harness/my_pages.html');
@@ -14,7 +15,7 @@ async function contactsTab(): Promise<Page> {
   expect(await page.evaluate(() => window.__my.signIn('13800000001', '123456'))).toBe(200);
   await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/home');
   await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
-  await page.locator('[data-page="contact"] [data-row="friend-1003"]').waitFor();
+  await page.locator(`[data-page="contact"] [data-row="${shown}"]`).waitFor();
   return page;
 }
 
@@ -102,5 +103,123 @@ describe('the contacts tab', () => {
       .toBe('已通过');
     await page.goBack();
     await tab(page).locator('[data-row="friend-1004"]').waitFor({ timeout: 8000 });
+  });
+});
+
+/** Letters the crowd's friends are spread over, about evenly, then a few under "#". */
+const CROWD_LETTERS = 'ABCDEFGHJKLMNPQRSTWXYZ'.split('');
+const CROWD = 1_500;
+const CROWD_HASH = 3;
+
+/** 1001 befriends `CROWD` users named after the letters in order (ids from 60000), then `CROWD_HASH` under "#". */
+function befriendCrowd(): void {
+  const { state } = e2e.env.dev;
+  for (let i = 0; i < CROWD + CROWD_HASH; i++) {
+    const id = String(60_000 + i);
+    const letter = CROWD_LETTERS[Math.floor((i * CROWD_LETTERS.length) / CROWD)];
+    const nickname = i < CROWD ? `${letter}${String(i).padStart(4, '0')}` : `${i}号`;
+    state.users.set(id, { id, phone: '', passwordHash: null, nickname, avatar: '' });
+    state.addFriendship('1001', id);
+  }
+}
+
+/** Id of the first friend under `letter` (a letter the seeded friends, under C and Z, leave to the crowd). */
+function firstOf(letter: string): string {
+  if (letter === '#') return String(60_000 + CROWD);
+  const i = Array.from({ length: CROWD }, (_, k) => k).find(
+    (k) => CROWD_LETTERS[Math.floor((k * CROWD_LETTERS.length) / CROWD)] === letter,
+  )!;
+  return String(60_000 + i);
+}
+
+/** The contacts tab over the crowd, its last friend loaded. */
+async function crowdTab(): Promise<Page> {
+  befriendCrowd();
+  const page = await contactsTab(`friend-${firstOf('A')}`);
+  await expect
+    .poll(() => page.evaluate(() => window.__my.state().friends), { timeout: 15_000 })
+    .toBe(CROWD + CROWD_HASH + 2);
+  return page;
+}
+
+/** The element the friend rows scroll in: the nearest ancestor of a row that scrolls. */
+const scroller = (page: Page) =>
+  tab(page)
+    .locator('[data-row]')
+    .first()
+    .evaluateHandle((row) => {
+      let el: HTMLElement | null = row.parentElement;
+      while (el && !/(auto|scroll)/.test(getComputedStyle(el).overflowY)) el = el.parentElement;
+      return el!;
+    });
+
+/** Waits until `list` has kept still for ten frames; its scroll position then. */
+const settled = (list: JSHandle<HTMLElement>) =>
+  list.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let still = 0;
+    let last = -1;
+    while (still < 10) {
+      await frame();
+      still = el.scrollTop === last ? still + 1 : 0;
+      last = el.scrollTop;
+    }
+    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+  });
+
+const boxOf = async (page: Page, selector: string) => {
+  const box = await tab(page).locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  return box;
+};
+
+const friendListReads = () =>
+  e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/friend/list' && r.query.pageNum === '1').length;
+
+describe('the contacts tab over many friends', () => {
+  it("mounts only the rows near the screen and puts a letter's first friend at the top", async () => {
+    const page = await crowdTab();
+    expect(await tab(page).locator('[data-row^="friend-"]').count()).toBeLessThan(100);
+
+    const list = await scroller(page);
+    const frame = await list.evaluate((el) => el.getBoundingClientRect().toJSON());
+    // forwards, further on, past the end (the list stays at its end), then back up
+    for (const [letter, atEnd] of [
+      ['K', false],
+      ['W', false],
+      ['#', true],
+      ['D', false],
+      ['A', false],
+    ] as const) {
+      await tab(page).locator(`[data-test="contact-index"] [data-key="${letter}"]`).click();
+      const { top, max } = await settled(list);
+      const row = await boxOf(page, `[data-row="friend-${firstOf(letter)}"]`);
+      if (atEnd) {
+        expect(top, letter).toBe(max);
+        const last = await boxOf(page, `[data-row="friend-${60_000 + CROWD + CROWD_HASH - 1}"]`);
+        expect(Math.abs(last.y + last.height - (frame.y + frame.height)), letter).toBeLessThan(1);
+      } else {
+        expect(Math.abs(row.y - frame.y), letter).toBeLessThan(1);
+      }
+      expect(await tab(page).locator('[data-row^="friend-"]').count(), letter).toBeLessThan(100);
+    }
+    await page.screenshot({ path: '/tmp/contact_tab_crowd.png' });
+  });
+
+  it.each([
+    ['at the top refreshes', 0, 1],
+    ['scrolled down does not refresh', 3_000, 0],
+  ])('a pull %s', async (_, scrolled, reads) => {
+    const page = await crowdTab();
+    const list = await scroller(page);
+    await list.evaluate((el, y) => el.scrollTo(0, y), scrolled);
+    expect((await settled(list)).top).toBe(scrolled);
+    const before = friendListReads();
+    const grip = tab(page).locator('[data-row^="friend-"]').nth(3);
+    await dragByTouch(grip, 200, 420, 20);
+    if (reads > 0) await expect.poll(friendListReads, { timeout: 8000 }).toBe(before + reads);
+    else await page.waitForTimeout(1000);
+    expect(friendListReads()).toBe(before + reads);
+    expect((await settled(list)).top).toBe(scrolled);
   });
 });

@@ -36,6 +36,8 @@ async function goodsPicker(page: Page): Promise<{ view: ReturnType<Page['locator
     .poll(() => frame().url(), { timeout: 10_000 })
     .toContain('/mall/test/goods?param=shopToken&toProduct=1');
   await frame().waitForFunction(() => typeof window.AppMethod?.postMessage === 'function');
+  // the page has slid in: a tap into the frame lands on the button the user sees there
+  await page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);
   return { view, frame };
 }
 
@@ -97,7 +99,13 @@ describe('the mall page', () => {
     await page.evaluate(() => window.__appAt.push('/about'));
     await expect.poll(() => stack(page)).toEqual(['/home', '/about']);
     const { frame } = await goodsPicker(page);
-    await frame().locator('[data-test="close"]').dblclick();
+    // two "close" commands in a row, sent by the page itself: a double tap into a frame that goes
+    // away under it can leave the browser's input waiting for a frame that is gone
+    await frame().evaluate(() => {
+      const close = document.querySelector<HTMLElement>('[data-test="close"]')!;
+      close.click();
+      close.click();
+    });
     await expect.poll(() => outcome(page)).toEqual({ done: true, value: null });
     await page.waitForTimeout(300);
     expect(await stack(page)).toEqual(['/home', '/about']);
@@ -158,6 +166,73 @@ describe('the mall page', () => {
     await frame().waitForFunction(() => typeof window.AppMethod?.postMessage === 'function');
     await frame().locator('[data-test="close"]').click();
     await expect.poll(() => outcome(page)).toEqual({ done: true, value: null });
+  });
+
+  it("runs every mall page in an opaque origin: no reach into the app's storage or window, the channels still work", async () => {
+    const page = await signedIn();
+    await page.evaluate(() => localStorage.setItem('mallProbe', 'app only'));
+    const { view, frame } = await goodsPicker(page);
+    /** What a script of the page reaches: each read's text, or "refused" when the browser refuses it. */
+    const reach = (target: Frame) =>
+      target.evaluate(() => {
+        const app = () => parent as unknown as Window & { __appAt?: { topArgs(): unknown } };
+        const reads: Record<string, () => unknown> = {
+          origin: () => self.origin,
+          appStorage: () => app().localStorage.getItem('mallProbe'),
+          topStorage: () => top!.localStorage.getItem('mallProbe'),
+          ownStorage: () => localStorage.getItem('mallProbe'),
+          cookie: () => document.cookie,
+          appDocument: () => app().document.title,
+          appFunction: () => app().__appAt!.topArgs(),
+        };
+        return Object.fromEntries(
+          Object.entries(reads).map(([name, read]) => {
+            try {
+              return [name, String(read())];
+            } catch {
+              return [name, 'refused'];
+            }
+          }),
+        );
+      });
+    const refused = {
+      origin: 'null',
+      appStorage: 'refused',
+      topStorage: 'refused',
+      ownStorage: 'refused',
+      cookie: 'refused',
+      appDocument: 'refused',
+      appFunction: 'refused',
+    };
+
+    // the mall's own page, of the app's origin, and a frame of the app's origin inside it
+    const own = frame();
+    expect(await reach(own)).toEqual(refused);
+    await own.evaluate(() => {
+      const inner = document.createElement('iframe');
+      inner.src = '/mall/test/goods?inner=1';
+      document.body.append(inner);
+    });
+    await expect.poll(() => own.childFrames().length).toBe(1);
+    const [inner] = own.childFrames();
+    await inner.waitForLoadState();
+    expect(inner.url()).toContain('inner=1');
+    expect(await reach(inner)).toEqual(refused);
+    await own.evaluate(() => document.querySelector('iframe')?.remove());
+    await expect.poll(() => inner.isDetached()).toBe(true);
+
+    // a page of another origin
+    await frame().locator('[data-test="other-origin"]').click();
+    await expect.poll(() => frame().url(), { timeout: 10_000 }).toContain('/mall/test/other');
+    expect(await reach(frame())).toEqual(refused);
+
+    // the mall's own page again: its commands still reach the app
+    await backButton(view).click();
+    await expect.poll(() => frame().url()).toContain('/mall/test/goods');
+    await frame().waitForFunction(() => typeof window.AppMethod?.postMessage === 'function');
+    await frame().locator('[data-test="submitGood"]').click();
+    await expect.poll(() => outcome(page)).toEqual({ done: true, value: TEST_GOODS[0] });
+    expect(await page.evaluate(() => localStorage.getItem('mallProbe'))).toBe('app only');
   });
 
   it('opens the chat with the customer service the page names', async () => {

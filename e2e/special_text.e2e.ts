@@ -72,6 +72,33 @@ describe('folding long token text', () => {
     expect(await page.evaluate(() => window.__specialText.taps())).toBe(1);
   });
 
+  it('lines holding a smaller reply target stay at the line height: the fold shows four whole lines, at any text size', async () => {
+    const { page } = await open();
+    const line = `回复 ${REPLY}: 好`;
+    const cases = [
+      { text: Array(5).fill(line).join('\n'), label: '全文', lines: 5 },
+      { text: Array(4).fill(line).join('\n'), label: null, lines: 4 },
+      { text: `${line}\n二\n${line}\n四\n${line}`, label: '全文', lines: 5 },
+    ];
+    // the default size, and the largest of the user's text sizes (16 + 7)
+    for (const size of [undefined, 23]) {
+      await show(page, { folding: cases.map((c) => c.text), foldingFontSize: size });
+      const shown = await folds(page);
+      cases.forEach((c, i) =>
+        expect({ size, i, ...shown[i] }).toMatchObject({
+          size,
+          i,
+          label: c.label,
+          shown: 4 * shown[i].lineHeight,
+          full: c.lines * shown[i].lineHeight,
+        }),
+      );
+      await page.locator('.folding[data-index="0"] .expandable-more__label').click();
+      expect((await folds(page))[0]).toMatchObject({ label: '收起', shown: 5 * shown[0].lineHeight });
+      await page.locator('.folding[data-index="0"] .expandable-more__label').click();
+    }
+  });
+
   it('around the fold a text is cut exactly when it has the label, at its real width and size', async () => {
     const { page } = await open();
     const words = `山间小路风景很好 walk ${TOPIC}`.repeat(40);

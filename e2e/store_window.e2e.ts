@@ -48,9 +48,12 @@ async function secondWindow(
   return page;
 }
 
-async function openMomentsPublish(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
-  await page.getByText('朋友圈', { exact: true }).first().click();
+/** The publish page, from the moments page (opened from the my tab unless the window is on it). */
+async function openMomentsPublish(page: Page, { onMoments = false } = {}) {
+  if (!onMoments) {
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.getByText('朋友圈', { exact: true }).first().click();
+  }
   await onPage(page, '/moments').locator('[data-test="moments-camera"]').click();
   const publish = page.locator('[data-page="momentsPublish"]');
   await publish.waitFor();
@@ -89,8 +92,11 @@ describe('two windows and the local store', () => {
 
     await ownershipPage(first).locator('[data-test="store-take-over"]').click();
     await expectOwnershipPage(second, '已在另一个窗口中使用');
-    await first.locator('[data-page="conversation"]').waitFor({ timeout: 10_000 });
-    publish = await openMomentsPublish(first);
+    // the first window starts again on the page it was showing when the store was taken
+    await expect.poll(() => topRoute(first), { timeout: 10_000 }).toBe('/moments');
+    await onPage(first, '/moments').locator('[data-test="moments-camera"]').waitFor({ timeout: 10_000 });
+    expect(await ownershipPage(first).count()).toBe(0);
+    publish = await openMomentsPublish(first, { onMoments: true });
     expect(await publish.locator('[data-test="publish-text"]').inputValue()).toBe(
       'written in the second window',
     );

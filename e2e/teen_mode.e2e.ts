@@ -133,6 +133,69 @@ describe('teen mode', () => {
   });
 });
 
+describe('teen mode and incoming calls', () => {
+  /** A call offer from 1002 to 1001: one-to-one or into the group 2001, on its own channel. */
+  const offer = (chanId: string, isGroup: boolean) => ({
+    mode: 1,
+    fromUserId: '1002',
+    fromUserName: '周以安',
+    chanId,
+    isGroup,
+    ...(isGroup && {
+      gid: '2001',
+      members: [
+        { userId: '1002', userName: '周以安', avatar: '' },
+        { userId: '1001', userName: '林小满', avatar: '' },
+        { userId: '1003', userName: '陈星河', avatar: '' },
+      ],
+    }),
+  });
+  const send = (call: ReturnType<typeof offer>) =>
+    fetch(`${env.devserverUrl}/__test/im/push`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId: '1001',
+        frame: {
+          to: '1001',
+          from: '1002',
+          type: 2,
+          typeu: 17,
+          QoS: false,
+          fp: call.chanId,
+          dataContent: JSON.stringify(call),
+        },
+      }),
+    });
+  const delivered = (chanId: string) =>
+    env.dev.recorder.frames.some(
+      (f) => f.direction === 'out' && f.userId === '1001' && f.frame.includes(chanId),
+    );
+
+  it('rings no call page above its pages; once it is left, the next call rings', async () => {
+    const page = await enterTeenModeFromPrompt();
+    await expect.poll(imLogins, { timeout: 8000 }).toContain('1001');
+    const teenPages = ['/home', '/teenMode/home'];
+    await expect.poll(() => routes(page)).toEqual(teenPages);
+    const held = [
+      offer('5d0c2a4e-7d1b-11f0-9b2a-0242ac120011', false),
+      offer('5d0c2a4e-7d1b-11f0-9b2a-0242ac120012', true),
+    ];
+    for (const call of held) {
+      await send(call);
+      await expect.poll(() => delivered(call.chanId)).toBe(true);
+    }
+    await pause(1000);
+    expect(await routes(page)).toEqual(teenPages);
+    expect(await page.locator('[data-page="video-chat"], [data-page="group-call-invite"]').count()).toBe(0);
+
+    await teenHome(page).locator('[data-test="teen-exit"]').click();
+    await submitPin(page, '1234');
+    await expect.poll(() => routes(page)).toEqual(['/home']);
+    await send(offer('5d0c2a4e-7d1b-11f0-9b2a-0242ac120013', false));
+    await page.locator('[data-page="video-chat"]').waitFor({ timeout: 10_000 });
+  });
+});
+
 /** The app started at `route` without signing in (teen mode's articles need no account). */
 async function appAt(route: string): Promise<Page> {
   const { page } = await env.newPage();

@@ -133,6 +133,55 @@ describe('a transfer from A to B', () => {
   });
 });
 
+describe('the PIN sheet', () => {
+  /** How many PIN cells show a dot. */
+  const dots = (page: Page) =>
+    page
+      .locator('.pin-sheet .van-password-input__item i')
+      .evaluateAll((cells) => cells.filter((i) => getComputedStyle(i).visibility === 'visible').length);
+
+  it('a double tap on "转账" types no PIN digit: the sheet slides up and takes no tap until it has settled', async () => {
+    const a = await signedInAtHome(e2e.env, '13800000001');
+    const posts = transferPosts(a);
+    await push(a, '/sendTransfer', TO_B);
+    const send = onPage(a, '/sendTransfer');
+    await send.getByText('转账给 周以安').waitFor();
+    await keypadKey(send, '9').click();
+    // every class the sheet's card ever had, from before it is opened
+    await a.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { sheetClasses: Set<string> }).sheetClasses = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-popup--bottom'))
+          el.classList.forEach((c) => seen.add(c));
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+    });
+    const box = (await send.locator('[data-test="keypad-action"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await a.mouse.click(x, y);
+    await a.locator('.pin-sheet').waitFor({ state: 'attached' });
+    await a.mouse.click(x, y);
+    await a.waitForTimeout(600);
+    await shot(a, 'transfer_pin_sheet');
+    const classes = await a.evaluate(() => [
+      ...(window as unknown as { sheetClasses: Set<string> }).sheetClasses,
+    ]);
+    expect(classes).toContain('van-popup-slide-bottom-enter-active');
+    expect(await dots(a)).toBe(0);
+    const sheet = (await a.locator('.pin-sheet').boundingBox())!;
+    expect(Math.round(sheet.y + sheet.height)).toBe(812);
+    // once settled the keys work
+    for (const digit of '12') await pinKey(a, digit).click();
+    expect(await dots(a)).toBe(2);
+    expect(posts).toEqual([]);
+  });
+});
+
 describe('the sender leaving the sender page', () => {
   /** The app signed in as 1001 through its own login page, on the messages tab. */
   async function signedInApp(): Promise<Page> {

@@ -57,6 +57,31 @@ function groupChat(from: string, text: string, fp = newFp()): Partial<Frame> {
   };
 }
 
+/** A delete or revoke control body (content type 101) from `from` to `to`. */
+function controlBody(from: string, to: string, chatType: 0 | 2, type: string, content: object): string {
+  return textBody(from, to, JSON.stringify({ type, content }), chatType, 'n', 101);
+}
+
+/** A control from A to B. */
+function control(type: string, content: object): Partial<Frame> {
+  return { ...chat(A.userId, B.userId, ''), dataContent: controlBody(A.userId, B.userId, 0, type, content) };
+}
+
+/** A message of 1002 and 1003, a conversation A is not in; its client id. */
+function elsewhere(): string {
+  const c = server.state.conversation('si_1002_1003');
+  const fp = newFp();
+  server.state.appendMessage(c, {
+    fp,
+    from: B.userId,
+    to: C.userId,
+    typeu: 3,
+    dataContent: textBody(B.userId, C.userId, '悄悄话', 0, 'n'),
+    sentAt: Date.now(),
+  });
+  return fp;
+}
+
 const receiptOf = (fp: string | null | undefined) => (f: Frame) => f.type === 4 && f.fp === fp;
 const dataWith = (fp: string | null | undefined) => (f: Frame) => f.type === 2 && f.fp === fp;
 
@@ -282,6 +307,53 @@ describe('IM routing', () => {
       },
       403,
     ],
+    [
+      'a revoke of a message of another conversation',
+      () => control('revoke', { clientMsgId: elsewhere() }),
+      400,
+    ],
+    [
+      'a deletion of a message of another conversation',
+      () => control('delete', { clientMsgIds: [elsewhere()] }),
+      400,
+    ],
+    [
+      'a clear naming another conversation',
+      () => control('delete', { isAll: true, conversationId: 'si_1002_1003' }),
+      400,
+    ],
+    [
+      'a control whose body goes to another user than the frame',
+      () => ({ ...control('revoke', {}), dataContent: controlBody(A.userId, C.userId, 0, 'revoke', {}) }),
+      400,
+    ],
+    [
+      'a one-to-one control with a group body',
+      () => ({
+        ...control('delete', {}),
+        dataContent: controlBody(A.userId, DEMO_GROUP_ID, 2, 'delete', { isAll: true }),
+      }),
+      400,
+    ],
+    [
+      'a group control naming another conversation',
+      () => ({
+        ...groupChat(A.userId, 'x'),
+        dataContent: controlBody(A.userId, DEMO_GROUP_ID, 2, 'delete', {
+          isAll: true,
+          conversationId: 'si_1001_1002',
+        }),
+      }),
+      400,
+    ],
+    [
+      'a group control revoking a message of another conversation',
+      () => ({
+        ...groupChat(A.userId, 'x'),
+        dataContent: controlBody(A.userId, DEMO_GROUP_ID, 2, 'revoke', { clientMsgId: elsewhere() }),
+      }),
+      400,
+    ],
   ])('refuses %s with a type 55 frame and delivers nothing', async (_name, make, reason) => {
     const [a, b] = [await signedIn(A), await signedIn(B)];
     const frame = make();
@@ -294,6 +366,34 @@ describe('IM routing', () => {
     await b.nextFrame(dataWith(probe.fp));
     expect(b.received.some(dataWith(frame.fp))).toBe(false);
     expect(a.received.some(receiptOf(frame.fp))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a revoke of one of its own messages',
+      () => control('revoke', { clientMsgId: 'seed-1', conversationId: 'si_1001_1002' }),
+    ],
+    [
+      'a deletion of messages of its own conversation',
+      () => control('delete', { clientMsgIds: ['seed-1', 'seed-2', 'unknown'] }),
+    ],
+    [
+      'a group clear of the group',
+      () => ({
+        ...groupChat(A.userId, 'x'),
+        dataContent: controlBody(A.userId, DEMO_GROUP_ID, 2, 'delete', {
+          isAll: true,
+          conversationId: `g_${DEMO_GROUP_ID}`,
+        }),
+      }),
+    ],
+  ])('stores and delivers %s', async (_name, make) => {
+    const [a, b] = [await signedIn(A), await signedIn(B)];
+    const frame = make();
+    a.send(frame);
+    const { seq } = await a.nextFrame(receiptOf(frame.fp));
+    expect(seq).toBeGreaterThan(0);
+    expect(await b.nextFrame(dataWith(frame.fp))).toMatchObject({ dataContent: frame.dataContent });
   });
 
   it('refuses a one-to-one message to a user who blacklisted its sender, until the blacklist is lifted', async () => {

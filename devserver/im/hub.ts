@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { asObject, ok, requireString, type ImPush, type Router } from '../rest/router';
+import { CONTROL_CONTENT_TYPE } from '../history';
 import { groupConversationId, singleConversationId, type DevState } from '../state';
 import { noteCallSignal } from '../rest/call';
 import type { TestRecorder } from '../test_mode';
@@ -375,7 +376,9 @@ export class ImHub implements ImPush {
       if (!this.state.users.has(to)) return { refused: REFUSAL.noRecipient };
       // the recipient blacklisted the sender: nothing reaches it, now or at its next catch-up
       if (this.state.contacts.isBlocked(to, sender)) return { refused: REFUSAL.blacklisted };
-      const stored = this.state.appendMessage(this.state.conversation(singleConversationId(sender, to)), {
+      const conversationId = singleConversationId(sender, to);
+      if (!controlStaysIn(this.state, conversationId, frame.dataContent)) return { refused: REFUSAL.badBody };
+      const stored = this.state.appendMessage(this.state.conversation(conversationId), {
         ...message,
         to,
       });
@@ -390,6 +393,8 @@ export class ImHub implements ImPush {
       for (const id of members.filter((m) => m !== sender)) deliver(id, typeu, null);
       return { seq: null };
     }
+    if (!controlStaysIn(this.state, groupConversationId(group.id), frame.dataContent))
+      return { refused: REFUSAL.badBody };
     const stored = this.state.appendMessage(this.state.conversation(groupConversationId(group.id)), {
       ...message,
       to: group.id,
@@ -415,4 +420,40 @@ function readBody(dataContent: string | null): { f: string; t: string } | null {
   } catch {
     return null;
   }
+}
+
+/** A JSON object from a value, or from JSON text (up to twice wrapped in JSON strings); else null. */
+function objectOf(value: unknown): Record<string, unknown> | null {
+  let current = value;
+  for (let i = 0; i < 3 && typeof current === 'string'; i++) {
+    try {
+      current = JSON.parse(current);
+    } catch {
+      return null;
+    }
+  }
+  return typeof current === 'object' && current !== null && !Array.isArray(current)
+    ? (current as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * Whether a body stays inside `conversationId`, the conversation it is stored under: a delete or
+ * revoke control (content type 101) must go to that conversation by its own chat type and target,
+ * name no other conversation, and name no message of another one. Any other body stays.
+ */
+function controlStaysIn(state: DevState, conversationId: string, dataContent: string | null): boolean {
+  const body = objectOf(dataContent);
+  if (body === null || Number(body.ty) !== CONTROL_CONTENT_TYPE) return true;
+  const [f, t] = [String(body.f ?? 'null'), String(body.t ?? 'null')];
+  const own = Number(body.cy) === 0 ? singleConversationId(f, t) : groupConversationId(t);
+  const content = objectOf(objectOf(body.m)?.content) ?? {};
+  const named = content.conversationId;
+  if (own !== conversationId || (typeof named === 'string' && named !== '' && named !== conversationId))
+    return false;
+  const ids = [content.clientMsgId, ...(Array.isArray(content.clientMsgIds) ? content.clientMsgIds : [])];
+  return ids.every((id) => {
+    const message = typeof id === 'string' && id !== '' ? state.findMessage(id) : null;
+    return message === null || message.conversationId === conversationId;
+  });
 }

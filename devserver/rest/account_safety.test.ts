@@ -93,17 +93,20 @@ describe('the payment PIN', () => {
   });
 
   it('"pay.pinRequired" answers 20000 on its paths until the PIN is set', async () => {
+    // 1004 and 1005 start without a PIN
+    const token = 'demo-token-1004';
     await dev.setSwitch('pay.pinRequired', ['app/user/bankcard/list', 'app/cash-wallet/summary']);
-    expect(await call('GET', 'app/user/bankcard/list')).toMatchObject({
+    expect(await call('GET', 'app/user/bankcard/list', undefined, token)).toMatchObject({
       code: 20000,
       msg: ACCOUNT_MSG.payPwdRequired,
     });
-    expect((await call('GET', 'app/user/getInfo')).code).toBe(200);
+    expect((await call('GET', 'app/user/getInfo', undefined, token)).code).toBe(200);
     expect((await call('GET', 'app/user/bankcard/list', undefined, null)).code).toBe(401);
-    const code = await codeFor(PHONE);
-    await call('POST', 'app/user/wallet/payPwd/update', { code, newPayPwd: '135790' });
-    expect((await call('GET', 'app/cash-wallet/summary')).code).toBe(200);
-    expect((await call('GET', 'app/user/bankcard/list', undefined, 'demo-token-1002')).code).toBe(20000);
+    expect((await call('GET', 'app/user/bankcard/list')).code).toBe(200);
+    const code = await codeFor('13800000004');
+    await call('POST', 'app/user/wallet/payPwd/update', { code, newPayPwd: '135790' }, token);
+    expect((await call('GET', 'app/cash-wallet/summary', undefined, token)).code).toBe(200);
+    expect((await call('GET', 'app/user/bankcard/list', undefined, 'demo-token-1005')).code).toBe(20000);
   });
 });
 

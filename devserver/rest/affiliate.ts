@@ -9,8 +9,7 @@
  * (fail, delay, empty) act on every route here.
  */
 import { randomBytes } from 'node:crypto';
-import type { DevState } from '../state';
-import { areaWorld } from './dynamics';
+import { areaWorld, type DevState } from '../state';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 export const AFFILIATE_MSG = {

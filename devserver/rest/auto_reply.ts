@@ -10,8 +10,8 @@
  * two reply phrases); "autoReply.refuseModify" true refuses "modify"; "autoReply.delayMs" delays
  * every reply of the area.
  */
-import type { DevState } from '../state';
-import { areaWorld, pageOf } from './dynamics';
+import { areaWorld, type DevState } from '../state';
+import { pageOf } from './dynamics';
 import { asObject, authed, fail, ok, type AuthedHandler, type Router } from './router';
 import { delayBySwitch } from './user';
 

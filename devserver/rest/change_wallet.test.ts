@@ -40,6 +40,13 @@ describe('the change wallet', () => {
     expect(page.records.map((b) => b.remark)).toEqual(['周以安的红包', '零钱提现', '余额充值']);
   });
 
+  it('tells from the first request that the demo accounts with a PIN have one', async () => {
+    expect((await call<Record<string, unknown>>('GET', 'app/user/wallet/info')).data).toMatchObject({
+      hasPayPwd: 1,
+      payPwdStatus: 1,
+    });
+  });
+
   it('tells the balance, and under the switches a text balance or a frozen wallet', async () => {
     const plain = await call<Record<string, unknown>>('GET', 'app/user/wallet/info');
     expect(typeof plain.data.balance).toBe('number');

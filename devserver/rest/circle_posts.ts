@@ -6,7 +6,8 @@
  */
 import type { DevState } from '../state';
 import { avatarPath } from '../seed';
-import { communityWorld, type CommunityComment, type CommunityPost } from './dynamics';
+import type { CommunityComment, CommunityPost } from './community_records';
+import { communityWorld } from './dynamics';
 
 export const CIRCLE_POST_IDS = [601, 602, 603] as const;
 

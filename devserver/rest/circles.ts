@@ -6,7 +6,8 @@
  */
 import type { DevState } from '../state';
 import { writeAvatar } from '../uploads';
-import { addCommunityPosts, communityWorld, type Circle } from './dynamics';
+import type { Circle } from './community_records';
+import { addCommunityPosts, communityWorld } from './dynamics';
 
 type CircleFields = Pick<Circle, 'id' | 'name' | 'level' | 'parentId'> & Partial<Circle>;
 

@@ -4,7 +4,7 @@
  * other seeded posts and collected a minute apart, the newest first.
  */
 import { COMMUNITY_MEMBERS } from '../seed';
-import type { CommunityPost } from './dynamics';
+import type { CommunityPost } from './community_records';
 
 export const MEMBERS_HOST = '1004';
 /** The members who follow her back, and whose posts she collected. */

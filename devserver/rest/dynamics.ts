@@ -20,8 +20,18 @@
  * post) and a post (its author's) are deleted.
  */
 import { encryptReplyText } from '../reply_encryption';
+import { areaWorld, type DevState, type DevUser } from '../state';
 import { memberCommunity } from './community_members';
-import type { DevState, DevUser } from '../state';
+import {
+  DYNAMICS_MSG,
+  isMap,
+  param,
+  type Circle,
+  type CommunityComment,
+  type CommunityPost,
+  type CommunityWorld,
+  type Topic,
+} from './community_records';
 import { fail, ok, type Handler, type Reply, type RequestContext, type Router } from './router';
 import { inCircle, topicPostsSeed } from './topic_posts';
 import { feedCoverPath, feedVideoPath, withVideoFeedSwitches } from './video_feed';
@@ -35,17 +45,6 @@ export const POST_SWITCHES = {
   detailDemo: 'posts.detailDemo',
 } as const;
 
-export const DYNAMICS_MSG = {
-  notFound: '动态不存在',
-  removed: '该动态已被删除',
-  hidden: '该动态已被隐藏',
-  noUser: '用户不存在',
-  noGroup: '群不存在',
-  notYours: '无权操作',
-  noComment: '评论不存在',
-  badRequest: '请求参数错误',
-} as const;
-
 /** A row that no reader accepts: a word where a count goes and a number where a title goes. */
 export const MALFORMED_ROW = { id: 999_999, title: 5, likeTotal: 'many', content: 'malformed' } as const;
 
@@ -55,19 +54,6 @@ export function timeText(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
-
-/** The state an area keeps of its own, made by `create` on first use after a start or reset. */
-export function areaWorld<T>(state: DevState, name: string, create: () => T): T {
-  let world = state.areaState.get(name) as T | undefined;
-  if (world === undefined) {
-    world = create();
-    state.areaState.set(name, world);
-  }
-  return world;
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Whether a switch value applies to the request: true, the request's path, or {path} naming it. */
 function applies(value: unknown, path: string): boolean {
@@ -108,93 +94,8 @@ export function pageOf<T>(items: readonly T[], pageNo: unknown, pageSize: unknow
   return items.slice((page - 1) * size, page * size);
 }
 
-/** A request value (query or JSON body) as text; "" when absent. */
-export function param(ctx: RequestContext, key: string): string {
-  const fromBody = isMap(ctx.body) ? ctx.body[key] : undefined;
-  const v = ctx.query[key] ?? fromBody;
-  return v === null || v === undefined ? '' : String(v).trim();
-}
-
 export const nicknameOf = (state: DevState, userId: string) => state.users.get(userId)?.nickname ?? '';
 export const avatarOf = (state: DevState, userId: string) => state.users.get(userId)?.avatar ?? '';
-
-interface CommunityPost {
-  id: number;
-  type: 1 | 2;
-  title: string;
-  content: string;
-  fileUrls: string[];
-  categoryId: number;
-  userId: string;
-  topicIds: number[];
-  circleId: number | null;
-  circleTopicId: number | null;
-  locationStr: string | null;
-  showType: number;
-  createdAt: number;
-  browses: number;
-  likes: Set<string>;
-  collects: Map<string, number>;
-  hidden: boolean;
-  groupId: string | null;
-  size: string | null;
-  /** The mall product a post links to. */
-  product?: { id: string; name: string; img: string };
-  /** Who show type 2 hides the post from, or show type 3 shows it to. */
-  chosenUserIds?: string[];
-  /** What a circle card shows of its author and place. */
-  card?: { userSex: number; age: number; distance: number };
-  /** Media paths below this server ("/uploads/…"), answered as full addresses of it. */
-  ownMedia?: boolean;
-  /** What a publish or edit request sent beyond the fields above (location, product, …). */
-  published?: Record<string, unknown>;
-}
-
-interface CommunityComment {
-  id: number;
-  postId: number;
-  userId: string;
-  parentId: number;
-  targetUserId: string | null;
-  content: string;
-  images: string;
-  createdAt: number;
-  likes: Set<string>;
-}
-
-interface Topic {
-  id: number;
-  name: string;
-  /** 1 a category of topics, 2 a topic. */
-  level: number;
-  parentId: number | null;
-  /** "topic" for the feed's topics, "circle" for circle topics. */
-  kind: 'topic' | 'circle';
-}
-
-interface Circle {
-  id: number;
-  name: string;
-  /** 1 a category of circles, 2 a circle. */
-  level: number;
-  parentId: number | null;
-  description: string;
-  subscribers: Set<string>;
-  recommended: boolean;
-}
-
-interface CommunityWorld {
-  posts: CommunityPost[];
-  removedPostIds: Set<number>;
-  comments: CommunityComment[];
-  topics: Topic[];
-  circles: Circle[];
-  categories: Array<{ id: number; name: string }>;
-  /** "follower>followed" */
-  follows: Set<string>;
-  signs: Map<string, string>;
-  fanGroups: Map<string, string[]>;
-}
 
 const picture = (key: string) => `/uploads/avatar_${key}.svg`;
 
@@ -446,7 +347,7 @@ const world = (state: DevState) => areaWorld(state, 'dynamics', () => seedCommun
 
 /** Test support: the community state of a running devserver. */
 export const communityWorld = world;
-export type { Circle, CommunityComment, CommunityPost, CommunityWorld };
+export type { Circle, CommunityComment, CommunityPost, CommunityWorld } from './community_records';
 
 /** Test support: `count` more first-level comments on a post, each older than the last. */
 export function addCommunityComments(state: DevState, postId: number, count: number): CommunityComment[] {
@@ -539,6 +440,31 @@ export function addCommunityFollows(
   );
   for (const id of ids) w.follows.add(direction === 'follows' ? `${userId}>${id}` : `${id}>${userId}`);
   return ids;
+}
+
+/** The demonstration's video posts: a title, a text, the author and its video number. */
+const DEMO_VIDEO_POSTS = [
+  { id: 3101, userId: '1004', title: '清晨的湖边', content: '雾气散开的那一刻', n: 2 },
+  { id: 3102, userId: '1005', title: '骑行穿过老街', content: '周末的城市很安静', n: 3 },
+  { id: 3103, userId: '1004', title: '', content: '随手拍的云', n: 4 },
+  { id: 3104, userId: '1005', title: '山路夜景', content: '车灯连成一条线', n: 5 },
+  { id: 3105, userId: '1004', title: '海边散步', content: '浪声一直在', n: 6 },
+] as const;
+
+/** Adds the demonstration's video posts (the demo server; test-mode servers start without them). */
+export function seedDemoVideoPosts(state: DevState): void {
+  DEMO_VIDEO_POSTS.forEach((v, i) => {
+    const [post] = addCommunityPosts(state, 1, {
+      type: 2,
+      userId: v.userId,
+      title: v.title,
+      content: v.content,
+      fileUrls: [feedCoverPath(v.n), feedVideoPath(v.n)],
+      createdAt: Date.now() - (2 + i) * 3_600_000,
+      size: '{"width":72,"height":96}',
+    });
+    post.browses = 10 + i;
+  });
 }
 
 /** The chosen users of show types 2 and 3, by id and by name. */

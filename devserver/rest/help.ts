@@ -9,7 +9,7 @@
  * Test switches: "help.failTypes" (true or a message) fails the category list; "help.types" (any
  * JSON) is answered as the category list in place of the seeded one.
  */
-import { areaWorld } from './dynamics';
+import { areaWorld } from '../state';
 import { asObject, authed, fail, ok, type Router } from './router';
 
 type Question = { id: number; typeId: number; answer: string } & (

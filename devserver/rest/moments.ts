@@ -6,17 +6,9 @@
  * visibility lets in. Every route runs under the post switches of the community area.
  */
 import { seedPicturePath } from '../seed_pictures';
-import type { DevState } from '../state';
-import {
-  areaWorld,
-  avatarOf,
-  nicknameOf,
-  pageOf,
-  pageRows,
-  param,
-  timeText,
-  withPostSwitches,
-} from './dynamics';
+import { areaWorld, type DevState } from '../state';
+import { param } from './community_records';
+import { avatarOf, nicknameOf, pageOf, pageRows, timeText, withPostSwitches } from './dynamics';
 import { asObject, authed, fail, ok, type AuthedHandler, type RequestContext, type Router } from './router';
 
 export const MOMENTS_MSG = {

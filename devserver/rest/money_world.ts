@@ -122,11 +122,15 @@ const SEED_CARDS: ReadonlyArray<[userId: string, bankName: string, cardNo: strin
   ['1003', '中国银行', '6216 6100 0000 5487', '陈星河'],
 ];
 
+/** The demo accounts that have a payment PIN from the start, and that PIN. */
+export const DEMO_PAY_PIN = '123456';
+const DEMO_PIN_USERS = ['1001', '1002', '1003'];
+
 function seedWorld(now: number): MoneyWorld {
   const world: MoneyWorld = {
     wallets: new Map(),
     cards: [],
-    payPins: new Map(),
+    payPins: new Map(DEMO_PIN_USERS.map((userId) => [userId, hashedPin(DEMO_PAY_PIN)])),
     replies: new Map(),
     nextId: 1,
   };
@@ -257,9 +261,13 @@ const PIN_SCRYPT = { N: 1024, r: 8, p: 1 };
 const pinHash = (pin: string, salt: string): Buffer => scryptSync(pin, salt, 32, PIN_SCRYPT);
 
 /** Sets (or replaces) the user's six-digit payment PIN. */
-export function setPayPin(state: DevState, userId: string, pin: string): void {
+function hashedPin(pin: string): string {
   const salt = randomBytes(16).toString('hex');
-  moneyWorld(state).payPins.set(userId, `${salt}:${pinHash(pin, salt).toString('hex')}`);
+  return `${salt}:${pinHash(pin, salt).toString('hex')}`;
+}
+
+export function setPayPin(state: DevState, userId: string, pin: string): void {
+  moneyWorld(state).payPins.set(userId, hashedPin(pin));
 }
 
 export function hasPayPin(state: DevState, userId: string): boolean {

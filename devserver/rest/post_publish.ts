@@ -11,7 +11,9 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { shadedPng } from '../seed_pictures';
-import { areaWorld, communityWorld, DYNAMICS_MSG, withPostSwitches, type CommunityPost } from './dynamics';
+import { areaWorld } from '../state';
+import { DYNAMICS_MSG, type CommunityPost } from './community_records';
+import { communityWorld, withPostSwitches } from './dynamics';
 import { fail, ok, type Reply, type RequestContext, type Router } from './router';
 
 /** The bodies of the publish and edit requests, oldest first. */

@@ -24,9 +24,8 @@
  * delays use the shared route switches.
  */
 import { seedPicturePath } from '../seed_pictures';
-import type { DevState } from '../state';
+import { areaWorld, type DevState } from '../state';
 import { UPLOADS_PATH } from '../uploads';
-import { areaWorld } from './dynamics';
 import { seedCollectedMoments } from './moments';
 import { SQUARE_TASK_VIDEO } from './square';
 import {

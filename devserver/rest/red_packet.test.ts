@@ -119,7 +119,9 @@ describe('red packets on the devserver', () => {
   });
 
   it('an account without a payment PIN gets 20000', async () => {
-    const reply = await send(groupBody({ senderId: '1003' }), 'pin', C);
+    // 1004 starts without a PIN
+    const body = groupBody({ type: 0, subType: 0, totalAmount: '1.00', totalCount: 1, targetUserId: '1001' });
+    const reply = await send({ ...body, senderId: '1004' }, 'pin', 'demo-token-1004');
     expect(reply.code).toBe(20000);
   });
 

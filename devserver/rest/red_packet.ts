@@ -45,8 +45,6 @@ export const RED_MSG = {
 
 const TICKET = 2;
 const DAY = 86_400_000;
-/** Demo accounts without a payment PIN set unless they set one. */
-const NO_PIN_ACCOUNTS = new Set(['1003']);
 
 interface Grab {
   userId: string;
@@ -275,8 +273,7 @@ function checkSend(ctx: Authed, body: Record<string, unknown>): DevRedPacket | R
   // a normal group packet's total is its share times the count
   if (type === 1 && subType === 0 && total % BigInt(count) !== 0n) return fail(500, RED_MSG.badAmount);
   if (subType === 1 && total < BigInt(count)) return fail(500, RED_MSG.shareTooSmall);
-  if (!hasPayPin(ctx.state, ctx.user.id) && NO_PIN_ACCOUNTS.has(ctx.user.id))
-    return fail(20000, RED_MSG.noPayPwd);
+  if (!hasPayPin(ctx.state, ctx.user.id)) return fail(20000, RED_MSG.noPayPwd);
   if (assetsOf(ctx.state, ctx.user.id).balances[TICKET] < milliOf(total)) return fail(500, RED_MSG.short);
   return {
     id: 0,

@@ -138,8 +138,20 @@ describe('check-in', () => {
     expect((await dev.call<Data>('GET', 'app/checkin/overview')).data.canCheckin).toBe(false);
     expect((await checkin('c-3')).msg).toBe('请先完成今日任务包');
     await dev.setSwitch('square.checkinTaskPack', null);
-    expect((await checkin('c-3')).msg).toBe('请先完成今日任务包');
-    expect((await checkin('c-4')).code).toBe(200);
+    // a refusal applied nothing and is not kept under its number
+    const applied = await checkin('c-3');
+    expect(applied.code).toBe(200);
+    expect(await checkin('c-3')).toEqual(applied);
+    expect((await checkin('c-4')).msg).toBe('今日已打卡');
+  });
+
+  it('keeps a refused claim under no number: the same number claims once the node is reached', async () => {
+    await dev.setSwitch('square.streak', 100);
+    expect((await claim(1, 'r-9')).msg).toBe('未达到领取条件');
+    await dev.setSwitch('square.streak', 360);
+    const applied = await claim(1, 'r-9');
+    expect(applied.data).toMatchObject({ ruleId: 1, claimed: true });
+    expect(await claim(1, 'r-9')).toEqual(applied);
   });
 
   it('unlocks the 360 node, pays one claim per user and lists the claimer', async () => {

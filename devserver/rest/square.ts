@@ -2,8 +2,9 @@
  * The rewards square: ad tasks (the list with its rule row, the start, the status and the test
  * callback), the daily task completion and the daily check-in with its streak reward nodes.
  * Everything is kept per user and begins from the seed after a start or a reset. Every
- * submission with a "requestNo" is answered once: a repeat gets the first reply; a refused start
- * applied nothing and is not kept under its number.
+ * submission with a "requestNo" is answered once: a repeat gets the first reply of what was
+ * applied; a refusal applied nothing and is not kept under its number, so a repeat once the
+ * refusal no longer holds is applied.
  *
  * Test switches:
  * - "square.launchType": "MOCK" starts tasks in the test mode (default "SDK").
@@ -23,8 +24,7 @@
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DevState } from '../state';
-import { areaWorld } from './dynamics';
+import { areaWorld, type DevState } from '../state';
 import { oncePerRequestNo, isSameDay } from './money_world';
 import {
   asObject,
@@ -252,6 +252,10 @@ function requestNoOf(body: Record<string, unknown>): string {
 
 const isOk = (reply: Reply) => (reply.body as { code?: unknown } | null)?.code === 200;
 
+/** `apply`'s reply once per request number, kept for repeats only when it applied the submission. */
+const oncePerApplied = (ctx: Authed, requestNo: string, apply: () => Reply): Promise<Reply> =>
+  oncePerRequestNo(ctx, requestNo, apply, isOk);
+
 /** The submission's reply, or a lost one when "square.dropReply" names the route. */
 async function maybeDropped(ctx: RequestContext, reply: Promise<Reply>): Promise<Reply> {
   const r = await reply;
@@ -428,7 +432,7 @@ export function register(router: Router): void {
       const requestNo = requestNoOf(body);
       return maybeDropped(
         ctx,
-        oncePerRequestNo(ctx, requestNo, () => {
+        oncePerApplied(ctx, requestNo, () => {
           const track = trackOf(ctx, typeof body.trackNo === 'string' ? body.trackNo : '');
           if (track.launchType !== 'MOCK') return fail(400, SQUARE_MSG.notMock);
           requireInt(body, 'completedDurationSeconds');
@@ -447,7 +451,7 @@ export function register(router: Router): void {
       const requestNo = requestNoOf(body);
       return maybeDropped(
         ctx,
-        oncePerRequestNo(ctx, requestNo, () => {
+        oncePerApplied(ctx, requestNo, () => {
           const type = wireType(body.taskType);
           const itemId = requireInt(body, 'taskItemId');
           requireInt(body, 'durationSeconds');
@@ -525,7 +529,7 @@ export function register(router: Router): void {
       const requestNo = requestNoOf(body);
       return maybeDropped(
         ctx,
-        oncePerRequestNo(ctx, requestNo, () => {
+        oncePerApplied(ctx, requestNo, () => {
           const c = applyStreakSwitch(ctx);
           const now = Date.now();
           if (checkedToday(c, now)) return fail(500, SQUARE_MSG.checkedToday);
@@ -578,7 +582,7 @@ export function register(router: Router): void {
       const requestNo = requestNoOf(body);
       return maybeDropped(
         ctx,
-        oncePerRequestNo(ctx, requestNo, () => {
+        oncePerApplied(ctx, requestNo, () => {
           const c = applyStreakSwitch(ctx);
           const rule = CHECKIN_RULES.find((r) => r.ruleId === requireInt(body, 'ruleId'));
           if (c.claimedRuleId !== null) return fail(500, SQUARE_MSG.claimedAlready);

@@ -4,7 +4,7 @@
  * posts whose titles all hold "露营". Both are older than the rest of the community's posts, so
  * the feed's first posts stay as they were. Also the circle filter of the post list.
  */
-import type { CommunityPost } from './dynamics';
+import type { CommunityPost } from './community_records';
 
 export const FOOD_TOPIC = { id: 13, name: '美食' } as const;
 export const CAMPING_CIRCLE_TOPIC = { id: 33, name: '周末露营', circleId: 21 } as const;

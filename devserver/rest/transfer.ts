@@ -27,7 +27,7 @@ import {
   transferJson,
   type DevTransfer,
 } from './transfer_records';
-import { hasPayPin, checkPayPin, moneyRoute, oncePerRequestNo, setPayPin } from './money_world';
+import { hasPayPin, checkPayPin, moneyRoute, oncePerRequestNo } from './money_world';
 import { asObject, fail, HttpError, MSG, ok, type RequestContext, type Reply, type Router } from './router';
 
 export const PAY_PWD_NOT_SET = 20000;
@@ -46,9 +46,6 @@ export const TRANSFER_MSG = {
   notFound: '转账不存在',
 } as const;
 
-export const DEMO_PAY_PIN = '123456';
-const DEMO_PIN_USERS = ['1001', '1002', '1003'];
-
 interface TransferWorld {
   transfers: Map<number, DevTransfer>;
   nextId: number;
@@ -62,8 +59,6 @@ function world(state: DevState): TransferWorld {
     const now = Date.now();
     w = { transfers: new Map(SEED_TRANSFERS.map((s) => [s[0], seedTransfer(s, now)])), nextId: 100 };
     state.areaState.set(AREA, w);
-    for (const userId of DEMO_PIN_USERS)
-      if (!hasPayPin(state, userId)) setPayPin(state, userId, DEMO_PAY_PIN);
   }
   return w;
 }

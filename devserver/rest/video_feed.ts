@@ -16,8 +16,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { readWebm, writeWebm } from '../../scripts/webm_writer';
 import { encryptReplyText } from '../reply_encryption';
-import type { DevState } from '../state';
-import { addCommunityPosts, areaWorld, DYNAMICS_MSG, param } from './dynamics';
+import { areaWorld, type DevState } from '../state';
+import { DYNAMICS_MSG, param } from './community_records';
 import { fail, type Reply, type RequestContext } from './router';
 
 export const VIDEO_FEED_SWITCHES = {
@@ -175,29 +175,4 @@ export function withVideoFeedSwitches<C extends RequestContext>(
     }
     return handler(ctx);
   };
-}
-
-/** The demonstration's video posts: a title, a text, the author and its video number. */
-const DEMO_VIDEO_POSTS = [
-  { id: 3101, userId: '1004', title: '清晨的湖边', content: '雾气散开的那一刻', n: 2 },
-  { id: 3102, userId: '1005', title: '骑行穿过老街', content: '周末的城市很安静', n: 3 },
-  { id: 3103, userId: '1004', title: '', content: '随手拍的云', n: 4 },
-  { id: 3104, userId: '1005', title: '山路夜景', content: '车灯连成一条线', n: 5 },
-  { id: 3105, userId: '1004', title: '海边散步', content: '浪声一直在', n: 6 },
-] as const;
-
-/** Adds the demonstration's video posts (the demo server; test-mode servers start without them). */
-export function seedDemoVideoPosts(state: DevState): void {
-  DEMO_VIDEO_POSTS.forEach((v, i) => {
-    const [post] = addCommunityPosts(state, 1, {
-      type: 2,
-      userId: v.userId,
-      title: v.title,
-      content: v.content,
-      fileUrls: [feedCoverPath(v.n), feedVideoPath(v.n)],
-      createdAt: Date.now() - (2 + i) * 3_600_000,
-      size: '{"width":72,"height":96}',
-    });
-    post.browses = 10 + i;
-  });
 }

@@ -39,6 +39,8 @@ export interface SpecialTextHarness {
 export interface DemoTexts {
   /** Folding texts, one field each. */
   folding: string[];
+  /** The folding texts' font size; the user's 16-point size when not set. */
+  foldingFontSize: number | undefined;
   /** Read-only token texts, one view each. */
   plain: string[];
   editor: string;
@@ -50,7 +52,7 @@ declare global {
   }
 }
 
-const texts = reactive<DemoTexts>({ folding: [], plain: [], editor: '' });
+const texts = reactive<DemoTexts>({ folding: [], foldingFontSize: undefined, plain: [], editor: '' });
 const tapCount = ref(0);
 const editor = ref<InstanceType<typeof SpecialTextField>>();
 
@@ -60,7 +62,12 @@ const Demo = defineComponent({
       h('div', { class: 'demo', style: { padding: '16px 20px', background: '#fff', minHeight: '100%' } }, [
         ...texts.folding.map((text, i) =>
           h('div', { class: 'folding', 'data-index': i, style: { marginBottom: '16px' } }, [
-            h(ExpandableMoreTextField, { text, onTap: () => void tapCount.value++ }),
+            h(ExpandableMoreTextField, {
+              text,
+              textStyle:
+                texts.foldingFontSize === undefined ? undefined : { fontSize: texts.foldingFontSize },
+              onTap: () => void tapCount.value++,
+            }),
           ]),
         ),
         ...texts.plain.map((text, i) =>

@@ -48,6 +48,17 @@ const BELL: P[] = [
   [816, 744],
 ];
 
+/** Points along the arc of radius `r` around `c`, from the angle `from` to `to` (radians, y down). */
+function arc(c: P, r: number, from: number, to: number, steps = 8): P[] {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const a = from + ((to - from) * i) / steps;
+    return [c[0] + r * Math.cos(a), c[1] + r * Math.sin(a)] as const;
+  });
+}
+
+/** A microphone's capsule: two half circles joined by straight sides, drawn round. */
+const CAPSULE: P[] = [...arc([512, 264], 112, Math.PI, 2 * Math.PI), ...arc([512, 440], 112, 0, Math.PI)];
+
 export const ICON_GLYPHS: IconGlyph[] = [
   {
     codePoint: 0xe653,
@@ -87,6 +98,31 @@ export const ICON_GLYPHS: IconGlyph[] = [
         [
           [192, 192],
           [832, 832],
+        ],
+        64,
+      ),
+    ],
+  },
+  {
+    codePoint: 0xe6a8,
+    meaning: "microphone (the call pages' microphone switch)",
+    shapes: [
+      ring(CAPSULE, 64),
+      stroke(
+        [...curve([304, 456], [304, 688], [512, 688]), ...curve([512, 688], [720, 688], [720, 456]).slice(1)],
+        64,
+      ),
+      stroke(
+        [
+          [512, 688],
+          [512, 840],
+        ],
+        64,
+      ),
+      stroke(
+        [
+          [392, 840],
+          [632, 840],
         ],
         64,
       ),

@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findCircles, readImportGraph } from './import_graph';
+import { checkImportCircles, findCircles, readImportGraph } from './import_graph';
 
 const made: string[] = [];
 afterAll(() => {
   for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A small tree with the project's path mapping ("@/" is src/); answers the circles as relative ways. */
-function circlesOf(files: Record<string, string>): string[][] {
+/** A scratch project with the project's path mapping ("@/" is src/) and `files` by their paths in it. */
+function scratchProject(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-graph-'));
   made.push(dir);
   fs.writeFileSync(
@@ -25,9 +25,17 @@ function circlesOf(files: Record<string, string>): string[][] {
     }),
   );
   for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, 'src', name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, 'src', name), text);
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
   }
+  return dir;
+}
+
+/** The circles of a small src/ tree, as ways relative to it. */
+function circlesOf(files: Record<string, string>): string[][] {
+  const dir = scratchProject(
+    Object.fromEntries(Object.entries(files).map(([name, text]) => [`src/${name}`, text])),
+  );
   const graph = readImportGraph({ root: path.join(dir, 'src'), tsconfig: path.join(dir, 'tsconfig.json') });
   return findCircles(graph).map((c) => c.way.map((f) => path.relative(path.join(dir, 'src'), f)));
 }
@@ -86,5 +94,53 @@ describe('import circles', () => {
     },
   ])('$name', ({ files, circles }) => {
     expect(circlesOf(files)).toEqual(circles);
+  });
+});
+
+describe('the import circle check', () => {
+  it.each<[string, Record<string, string>, boolean, string[]]>([
+    [
+      'a pair of the devserver fails it',
+      {
+        'src/main.ts': "import './app';",
+        'src/app.ts': 'export const app = 1;',
+        'devserver/rest/posts.ts': "import type { Feed } from './feed';\nexport type Post = { feed: Feed };",
+        'devserver/rest/feed.ts': "import type { Post } from './posts';\nexport type Feed = Post[];",
+      },
+      false,
+      [
+        'src/: 2 files, 0 import circles',
+        'circle of 2 files: devserver/rest/feed.ts -> devserver/rest/posts.ts -> devserver/rest/feed.ts',
+        'devserver/: 2 files, 1 import circle',
+      ],
+    ],
+    [
+      'a pair of src/ fails it',
+      {
+        'src/a.ts': "import './b';",
+        'src/b.ts': "import './a';",
+        'devserver/server.ts': "import '../src/a';\nimport './state';",
+        'devserver/state.ts': 'export const state = {};',
+      },
+      false,
+      [
+        'circle of 2 files: src/a.ts -> src/b.ts -> src/a.ts',
+        'src/: 2 files, 1 import circle',
+        'devserver/: 2 files, 0 import circles',
+      ],
+    ],
+    [
+      'imports that run one way in both trees pass it',
+      {
+        'src/a.ts': "import './b';",
+        'src/b.ts': 'export const b = 1;',
+        'devserver/rest/feed.ts': "import { b } from '../../src/b';\nimport './posts';",
+        'devserver/rest/posts.ts': 'export const posts = [];',
+      },
+      true,
+      ['src/: 2 files, 0 import circles', 'devserver/: 2 files, 0 import circles'],
+    ],
+  ])('%s', (_name, files, ok, lines) => {
+    expect(checkImportCircles(scratchProject(files))).toEqual({ ok, lines });
   });
 });

@@ -170,3 +170,37 @@ function wayRound(graph: ImportGraph, set: string[]): string[] {
   }
   return [...set, start];
 }
+
+/** The folders of a project that may hold no import circle, each read as a graph of its own. */
+export const CIRCLE_FREE_TREES = ['src', 'devserver'] as const;
+
+export interface CircleCheck {
+  /** What the check prints: each circle as the way round it, then each folder's count. */
+  lines: string[];
+  /** Whether no folder holds a circle. */
+  ok: boolean;
+}
+
+/** The import circles of the project at `root` (its tsconfig.json resolving the imports). */
+export function checkImportCircles(root: string): CircleCheck {
+  const lines: string[] = [];
+  let ok = true;
+  const shown = (file: string) => path.relative(root, file);
+  for (const tree of CIRCLE_FREE_TREES) {
+    const graph = readImportGraph({
+      root: path.join(root, tree),
+      tsconfig: path.join(root, 'tsconfig.json'),
+    });
+    const circles = findCircles(graph);
+    for (const circle of circles) {
+      lines.push(`circle of ${circle.files.length} files: ${circle.way.map(shown).join(' -> ')}`);
+      const others = circle.files.filter((file) => !circle.way.includes(file));
+      if (others.length > 0) lines.push(`  also in it: ${others.map(shown).join(', ')}`);
+    }
+    lines.push(
+      `${tree}/: ${graph.files.length} files, ${circles.length} import circle${circles.length === 1 ? '' : 's'}`,
+    );
+    if (circles.length > 0) ok = false;
+  }
+  return { lines, ok };
+}

@@ -14,6 +14,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 import { catchUpConversations, showStoredConversations } from './conversation_list';
 import { pushIntegration } from './push_wiring';
+import { addressLink } from './address_link';
 
 const here = () => window.location.href;
 
@@ -38,7 +39,10 @@ export function installAuthWiring(): void {
     buildNumber: () => packageInfoChannel().buildNumber(),
     clientId: () => buildSettings.clientId,
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),
-    replaceAllRoutes: (name, args) => void appNavigator().offAll(name, args),
+    replaceAllRoutes: (name, args) => {
+      void appNavigator().offAll(name, args);
+      addressLink.afterReplaceAll(name, appNavigator());
+    },
     readTempFile: (path) => tempFileStore().read(path),
   });
 }

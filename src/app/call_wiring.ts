@@ -23,6 +23,7 @@ import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/views/chat/page/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
 import { installCallSignalHooks } from '@/views/message/call_signal_hooks';
+import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { callSignalRouting } from '@/views/call/call_signal_routing';
 import { showCreateRoomSheet, showJoinRoomDialog } from '@/views/voice_chat/voice_chat_pages';
 
@@ -47,10 +48,19 @@ export function installCallWiring(): void {
   coordinator.env = {
     ...coordinator.env,
     hasNavigator: () => MyApp.isMounted && hasAppNavigator() && appNavigator().top !== undefined,
+    // no call page opens above teen mode's pages (nor a group call's invitation, below)
     openCallPage: (entity) =>
-      appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
+      teenModeHomeShown()
+        ? null
+        : appNavigator().push(CALL_ROUTES.videoChat, { entity, isCaller: false } satisfies CallPageArgs),
   };
-  installCallSignalHooks(callSignalRouting(coordinator, VideoChatVM.instance));
+  const routing = callSignalRouting(coordinator, VideoChatVM.instance);
+  installCallSignalHooks({
+    ...routing,
+    openGroupCallInvite: (call) => {
+      if (!teenModeHomeShown()) routing.openGroupCallInvite(call);
+    },
+  });
   // the chat page's hooks are filled in one place: the call ones, the voice rooms of the
   // conversation menu and the long-video member prompt
   installChatPageHooks({

@@ -18,6 +18,7 @@ import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator'
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { ApiMessage } from '@/views/message/api_message';
 import { ConversationController } from '@/views/message/conversation_controller';
+import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
 
@@ -63,6 +64,7 @@ export function appPushIntegrationDeps(): PushIntegrationDeps {
     getDeviceCode: () => OtherUtils.getDeviceCode(),
     hasNavigatorContext: () => MyApp.isMounted,
     openChatRoute: (name, session) => void appNavigator().push(name, session),
+    homeHoldsPages: teenModeHomeShown,
     conversations: {
       isRegistered: () => isRegistered(ConversationController),
       isChatControllerRegistered: () => isRegistered(ChatController),

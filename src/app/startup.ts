@@ -8,7 +8,7 @@ import { Navigator } from '@/core/navigator';
 import { setAppNavigator } from '@/core/app_navigator';
 import { setMountedApp } from '@/core/my_app';
 import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
-import { createAppRouter, RouterNavHistory } from '@/router/router_history';
+import { addressInApp, createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ConversationController } from '@/views/message/conversation_controller';
@@ -32,6 +32,7 @@ import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installVideoBackend as installMediaVideoBackend } from './media_hooks';
 import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
+import { addressLink } from './address_link';
 
 export const INITIAL_ROUTE = '/loginHelp';
 
@@ -145,8 +146,11 @@ export async function main(options: MainOptions = {}): Promise<App> {
   app.provide('navigator', navigator);
   app.mount('#app'); // 13
   setMountedApp(app);
+  // an address naming a page (a link, a reload) opens it once the user is signed in
+  const byAddress = options.initialRoute === undefined;
+  const linked = byAddress && addressLink.keep(addressInApp());
   await navigator.start(options.initialRoute ?? INITIAL_ROUTE, undefined, {
-    fromAddress: options.initialRoute === undefined,
+    fromAddress: byAddress && !linked,
   });
   return app;
 }

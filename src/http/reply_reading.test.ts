@@ -6,6 +6,7 @@ import { _startRequest } from './request_pipeline';
 import { startPipelineFixture, TEST_REPLY_KEY, type PipelineFixture } from './testing/pipeline_fixture';
 import { OPENSSL } from './testing/openssl_fixture';
 import { startRestTestServer, type ScriptedReply } from './testing/rest_test_server';
+import { isLostReply } from '@/utils/money_request';
 
 let fx: PipelineFixture;
 beforeEach(async () => {
@@ -80,34 +81,18 @@ describe('reading replies', () => {
       msg: '42',
     },
     {
-      name: 'map without code is the data',
-      reply: { body: { rows: [1, 2], total: 2 } },
-      status: 200,
-      data: { rows: [1, 2], total: 2 },
-      msg: 'OK',
-    },
-    {
       name: 'a failure over a successful HTTP status never reads as its reason phrase',
       reply: { body: { code: 500, msg: '' } },
       status: 500,
       data: null,
       msg: '其他错误',
     },
-    { name: 'list body', reply: { status: 201, body: [1, 2] }, status: 201, data: [1, 2], msg: '其他错误' },
     {
       name: 'text body, empty reason phrase',
       reply: { status: 502, reason: '', body: 'Bad gateway' },
       status: 502,
       data: 'Bad gateway',
       msg: 'HTTP 502',
-    },
-    { name: 'no body', reply: { status: 204 }, status: 204, data: null, msg: '其他错误' },
-    {
-      name: 'JSON-looking text that is not JSON',
-      reply: { headers: { 'content-type': 'application/json' }, body: '{"code":' },
-      status: 200,
-      data: '{"code":',
-      msg: 'OK',
     },
     {
       name: 'retry time from data when the header is 0',
@@ -168,6 +153,68 @@ describe('reading replies', () => {
     const sms = await _startRequest(HttpApiRequest.get('resource/sms/code'));
     const other = await _startRequest(HttpApiRequest.get('resource/sms/other'));
     expect([sms.msg, other.msg]).toEqual(['当日获取验证码次数已达上限', 'isv.BUSINESS_LIMIT_CONTROL']);
+  });
+});
+
+describe('replies that are not the envelope', () => {
+  const PORTAL_PAGE = '<!doctype html><html><body><form action="/login">连接 Wi-Fi</form></body></html>';
+  const replies: Array<[string, ScriptedReply]> = [
+    ['200 text/html', { headers: { 'content-type': 'text/html; charset=utf-8' }, body: PORTAL_PAGE }],
+    ['200 {}', { body: {} }],
+    ['200, a map without "code"', { body: { rows: [1, 2], total: 2 } }],
+    [
+      '200, JSON-looking text that is not JSON',
+      { headers: { 'content-type': 'application/json' }, body: '{"code":' },
+    ],
+    ['200, a list', { body: [1, 2] }],
+    ['201, a list', { status: 201, body: [1, 2] }],
+    ['204, no body', { status: 204 }],
+  ];
+
+  it.each(replies)(
+    '%s is no success and no answer: its outcome is unknown, toasted as the network',
+    async (_, reply) => {
+      fx.server.reply(reply);
+      const req = HttpApiRequest.post('app/cash-wallet/withdrawals').params({ requestNo: 'cash-withdraw-1' });
+      req.needToast = true;
+      const res = await _startRequest(req);
+      expect([res.isSuccess, isLostReply(res.status), res.data, res.msg]).toEqual([
+        false,
+        true,
+        null,
+        '请检查网络~',
+      ]);
+      expect(fx.ui.toasts).toEqual(['请检查网络~']);
+    },
+  );
+
+  it('an error status keeps its own meaning without the envelope', async () => {
+    fx.server.reply({ status: 401, headers: { 'content-type': 'text/html' }, body: '<html>401</html>' });
+    expect((await _startRequest(HttpApiRequest.get('x'))).status).toBe(401);
+  });
+
+  describe('the mall sign-on, which answers its record bare', () => {
+    const signOn = () => HttpApiRequest.get(`${fx.server.origin}/mall/sso/login?ticket=t1`);
+
+    it('reads a map without "code" as the data of a success', async () => {
+      fx.server.reply({ body: { token: 'mall-1', id: 1001 } });
+      const res = await _startRequest(signOn());
+      expect([res.status, res.data, res.msg]).toEqual([200, { token: 'mall-1', id: 1001 }, 'OK']);
+    });
+
+    it('still reads the envelope as the envelope', async () => {
+      fx.server.reply({ body: { code: 200, msg: '操作成功', data: { token: 'mall-2' } } });
+      expect((await _startRequest(signOn())).data).toEqual({ token: 'mall-2' });
+    });
+
+    it.each(replies.filter(([, r]) => typeof r.body !== 'object'))(
+      '%s is no answer either',
+      async (_, reply) => {
+        fx.server.reply(reply);
+        const res = await _startRequest(signOn());
+        expect([res.isSuccess, isLostReply(res.status)]).toEqual([false, true]);
+      },
+    );
   });
 });
 

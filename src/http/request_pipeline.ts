@@ -6,6 +6,7 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { AesUtil } from './aes_util';
 import { AppInitConfig } from './app_init_config';
+import { expectsBareReply } from './bare_replies';
 import { BaseResponse, isSuccessStatus } from './base_response';
 import { runForcedSignOut } from './forced_sign_out';
 import { ApiNetworkException, HttpApiException } from './http_api_exception';
@@ -14,6 +15,7 @@ import { toFormData, toJsonBody, withQuery } from './http_body';
 import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
+import { NOT_THE_API_REPLY } from '@/utils/money_request';
 import { isJsonMap } from '@/models/json_readers';
 import { SmsErrorMessage } from './sms_error_message';
 
@@ -135,7 +137,13 @@ function reasonText(status: number, httpStatus: number, reason: string): string 
   return !isSuccessStatus(status) && httpStatus < 400 ? httpUiHooks.genericFailureText() : reason;
 }
 
-function readReply(reply: AxiosResponse, response: BaseResponse): void {
+/**
+ * Reads the reply into `response`. A reply of a successful HTTP status without the envelope is
+ * the API's answer only for a request that expects a bare record (and then only a JSON body);
+ * for any other it is `NOT_THE_API_REPLY`, a reply whose outcome is unknown. Without the envelope
+ * an HTTP error status keeps its own meaning (the status table reads it).
+ */
+function readReply(request: HttpApiRequest, reply: AxiosResponse, response: BaseResponse): void {
   const httpStatus = reply.status;
   const reason = reply.statusText ?? '';
   const body = decodeBody(reply.data, String(headerOf(reply, 'content-type') ?? ''));
@@ -143,6 +151,13 @@ function readReply(reply: AxiosResponse, response: BaseResponse): void {
     response.status = _parseResponseStatus(body.code, httpStatus);
     response.data = body.data ?? null;
     response.msg = _parseResponseMessage(body.msg, reasonText(response.status, httpStatus, reason));
+    return;
+  }
+  const bareRecord = (isJsonMap(body) || Array.isArray(body)) && expectsBareReply(request.url);
+  if (httpStatus < 300 && !bareRecord) {
+    response.status = NOT_THE_API_REPLY;
+    response.data = null;
+    response.msg = NETWORK_ERROR_MESSAGE;
     return;
   }
   response.status = httpStatus;
@@ -178,7 +193,7 @@ export async function _requestInner(request: HttpApiRequest): Promise<BaseRespon
         ? (event) => request.uploadProgress?.(event.loaded, event.total ?? 0)
         : undefined,
     });
-    readReply(reply, response);
+    readReply(request, reply, response);
     response.retryAfterSeconds = readRetryAfter(headerOf(reply, 'retry-after'), response.data);
     if (request.url === SMS_CODE_PATH && !isSuccessStatus(response.status)) {
       response.msg = SmsErrorMessage.toUserMessage(response.msg === null ? null : textOf(response.msg));

@@ -103,6 +103,11 @@ export class ChatRecordMessage implements ChatRecordMessageView {
   senderAvatar: string | null = null;
   /** The peer has read the message. */
   read = false;
+  /**
+   * A record read from inside a merged forward: whoever it names as its sender, it is never the
+   * user's own for the sender's local file path. Never stored or written.
+   */
+  insideForward = false;
 
   constructor(init: ChatRecordMessageInit) {
     this.conversationId = init.conversationId;
@@ -231,6 +236,13 @@ export class ChatRecordMessage implements ChatRecordMessageView {
     const copy = Object.assign(Object.create(ChatRecordMessage.prototype) as ChatRecordMessage, this);
     copy.conversationId = ids.conversationId;
     copy.clientMsgId = ids.clientMsgId;
+    return copy;
+  }
+
+  /** A copy marked as a record inside a merged forward. */
+  asInsideForward(): ChatRecordMessage {
+    const copy = this.copyWith({ conversationId: this.conversationId, clientMsgId: this.clientMsgId });
+    copy.insideForward = true;
     return copy;
   }
 

@@ -3,11 +3,9 @@
  * forward over its own history, named JavaScript channels, page events, a navigation filter and a
  * file-chooser hook. Only http and https documents load; other addresses are refused.
  *
- * Android: the "InAppWebView" plugin's embedded views. Web: a frame. A document of the app's own
- * origin under `TRUSTED_FRAME_PATH` is hooked: it gets the channel objects, runs scripts, and its
- * history moves are kept by the host (so they never enter the browser's own history, which belongs
- * to the app's navigator). Any other document loads sandboxed, in an opaque origin, with no channel
- * and no script; its messages never reach the app. The web's file inputs answer themselves.
+ * Android: the "InAppWebView" plugin's embedded views. Web: a sandboxed frame, whose documents reach
+ * the app only through the messages of a port the host offers (below). The web's file inputs answer
+ * themselves.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
@@ -97,11 +95,17 @@ function refuseUnlessWebAddress(url: string): void {
 // ---------------------------------------------------------------------------------------------
 // Web: a frame
 
-/** Documents of the app's own origin under this path are hooked by the web host. */
+/** Documents of the app's own origin under this path are offered the bridge by the web host. */
 export const TRUSTED_FRAME_PATH = '/mall/';
 
-/** The sandbox of every other document: scripts and forms, in an opaque origin of its own. */
-export const UNTRUSTED_FRAME_SANDBOX = 'allow-scripts allow-forms';
+/** The sandbox of every frame: scripts and forms, in an opaque origin of its own. */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+/** The script a page of the frame loads, from the app's origin, to be offered the bridge. */
+export const FRAME_BRIDGE_PATH = '/web_view_bridge.js';
+
+/** The message that hands a page its port. */
+const BRIDGE_OFFER = 'web-view-bridge-offer';
 
 interface HistoryEntry {
   url: string;
@@ -110,24 +114,44 @@ interface HistoryEntry {
   doc: number;
 }
 
-type FrameWindow = Window & typeof globalThis & { eval(script: string): unknown };
-
-/** The parts of the Navigation API the host uses (not in every lib.dom yet). */
-interface FrameNavigateEvent extends Event {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  hashChange: boolean;
+/** The port of the document now shown, while it is connected. */
+interface BridgeLink {
+  port: MessagePort;
+  doc: number;
+  /** The origin of the address the document was loaded from. */
+  origin: string;
+  url: string;
 }
 
+interface PendingRun {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * Every document loads sandboxed, in an opaque origin: it reaches nothing of the app. A document
+ * of the app's own origin under `TRUSTED_FRAME_PATH`, the first of its frame, is offered one
+ * message port once it has loaded; its bridge (`FRAME_BRIDGE_PATH`) carries the channels, the
+ * scripts and the history moves over it, and the host keeps those moves (so they never enter the
+ * browser's own history, which belongs to the app's navigator). A document the frame moved to by
+ * itself is one the host does not know: no port, no channel, no script.
+ */
 export class WebFrameWebViewHost implements WebViewHost {
   private container: HTMLElement | null = null;
   private frame: HTMLIFrameElement | null = null;
+  /** Documents the frame now shown has loaded: more than one, and it moved by itself. */
+  private frameLoads = 0;
   private entries: HistoryEntry[] = [];
   private index = -1;
   private docSeq = 0;
-  /** The document now shown, and its window while it is a hooked one. */
+  /** The document now shown. */
   private doc = 0;
-  private hooked: FrameWindow | null = null;
+  private link: BridgeLink | null = null;
+  private runSeq = 0;
+  private readonly runs = new Map<number, PendingRun>();
   private readonly channels = new Map<string, (message: WebViewChannelMessage) => void>();
   private delegate: WebViewNavigationDelegate = {};
   private disposed = false;
@@ -156,8 +180,8 @@ export class WebFrameWebViewHost implements WebViewHost {
   }
 
   async currentUrl(): Promise<string | null> {
-    const win = this.liveWindow();
-    if (win) return win.location.href;
+    if (this.link) return this.link.url;
+    if (this.frameLoads > 1) return null;
     return this.entries[this.index]?.url ?? null;
   }
 
@@ -166,9 +190,13 @@ export class WebFrameWebViewHost implements WebViewHost {
   }
 
   async runJavaScriptReturningResult(script: string): Promise<unknown> {
-    const win = this.liveWindow();
-    if (!win) throw new WebViewRefusedError('scripts run only in hooked documents');
-    return await win.eval(script);
+    const link = this.link;
+    if (!link || this.disposed) throw new WebViewRefusedError('scripts run only in connected documents');
+    const id = ++this.runSeq;
+    return await new Promise((resolve, reject) => {
+      this.runs.set(id, { resolve, reject });
+      link.port.postMessage({ type: 'run', id, script });
+    });
   }
 
   async canGoBack(): Promise<boolean> {
@@ -189,8 +217,7 @@ export class WebFrameWebViewHost implements WebViewHost {
 
   addJavaScriptChannel(name: string, onMessage: (message: WebViewChannelMessage) => void): void {
     this.channels.set(name, onMessage);
-    const win = this.liveWindow();
-    if (win) this.installChannel(win, name);
+    this.link?.port.postMessage({ type: 'channels', names: [name] });
   }
 
   setNavigationDelegate(delegate: WebViewNavigationDelegate): void {
@@ -203,7 +230,7 @@ export class WebFrameWebViewHost implements WebViewHost {
 
   dispose(): void {
     this.disposed = true;
-    this.hooked = null;
+    this.dropLink();
     this.frame?.remove();
     this.frame = null;
   }
@@ -211,16 +238,6 @@ export class WebFrameWebViewHost implements WebViewHost {
   /** Test support: the frame now shown. */
   get currentFrame(): HTMLIFrameElement | null {
     return this.frame;
-  }
-
-  private liveWindow(): FrameWindow | null {
-    const win = this.hooked;
-    if (!win || this.disposed) return null;
-    try {
-      return win.document !== undefined && this.isTrusted(win.location.href) ? win : null;
-    } catch {
-      return null;
-    }
   }
 
   private pushEntry(url: string, state: unknown, doc: number): void {
@@ -232,12 +249,12 @@ export class WebFrameWebViewHost implements WebViewHost {
   /** Shows the document at `url` in a new frame: a new frame adds nothing to the browser's history. */
   private show(url: string, doc: number): void {
     if (this.disposed || !this.container) return;
+    this.dropLink();
     this.doc = doc;
-    this.hooked = null;
+    this.frameLoads = 0;
     this.delegate.onPageStarted?.(url);
     const frame = document.createElement('iframe');
-    const trusted = this.isTrusted(url);
-    if (!trusted) frame.setAttribute('sandbox', UNTRUSTED_FRAME_SANDBOX);
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;background:transparent';
     frame.addEventListener('load', () => this.onFrameLoad(frame, url, doc));
@@ -249,91 +266,97 @@ export class WebFrameWebViewHost implements WebViewHost {
 
   private onFrameLoad(frame: HTMLIFrameElement, url: string, doc: number): void {
     if (this.disposed || frame !== this.frame || doc !== this.doc) return;
-    let win: FrameWindow | null = null;
-    try {
-      const candidate = frame.contentWindow as FrameWindow | null;
-      if (candidate && this.isTrusted(candidate.location.href)) win = candidate;
-    } catch {
-      win = null;
-    }
-    if (win) {
-      this.hook(win, doc);
-      this.delegate.onUrlChange?.(win.location.href);
-      this.delegate.onPageFinished?.(win.location.href);
-    } else {
-      this.delegate.onPageFinished?.(url);
-    }
-  }
-
-  private installChannel(win: FrameWindow, name: string): void {
-    const deliver = (message: unknown) => {
-      if (this.hooked !== win) return;
-      let origin = 'null';
-      try {
-        origin = win.location.origin;
-      } catch {
-        // the document is gone
-      }
-      this.channels.get(name)?.({ message: String(message), origin, isMainFrame: true });
-    };
-    const channel = Object.freeze({ postMessage: (message: unknown) => deliver(message) });
-    Object.defineProperty(win, name, { value: channel, configurable: true });
-  }
-
-  /** Channels, and a history that the host keeps instead of the browser. */
-  private hook(win: FrameWindow, doc: number): void {
-    this.hooked = win;
-    for (const name of this.channels.keys()) this.installChannel(win, name);
-    const history = win.history;
-    const replace = history.replaceState.bind(history);
-    const isCurrent = () => this.hooked === win && this.doc === doc;
-    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-      replace(state, unused, url);
-      if (!isCurrent()) return;
-      this.pushEntry(win.location.href, state, doc);
-      this.delegate.onUrlChange?.(win.location.href);
-    };
-    history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-      replace(state, unused, url);
-      if (!isCurrent()) return;
-      const entry = this.entries[this.index];
-      if (entry) Object.assign(entry, { url: win.location.href, state });
-      this.delegate.onUrlChange?.(win.location.href);
-    };
-    history.back = () => this.traverse(-1);
-    history.forward = () => this.traverse(1);
-    history.go = (delta?: number) => (delta ? this.traverse(delta) : undefined);
-    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
-    navigation?.addEventListener('navigate', (event) => this.onNavigate(win, event as FrameNavigateEvent));
-  }
-
-  /** A move the page starts itself: to another document through the filter, a fragment in place. */
-  private onNavigate(win: FrameWindow, event: FrameNavigateEvent): void {
-    if (this.hooked !== win || !event.cancelable) return;
-    const { url, sameDocument } = event.destination;
-    if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-    if (sameDocument) {
-      if (!event.hashChange || event.navigationType !== 'push') return;
-      event.preventDefault();
-      const before = win.location.href;
-      this.pushEntry(url, null, this.doc);
-      this.realReplace(win, null, url);
-      win.dispatchEvent(new win.HashChangeEvent('hashchange', { oldURL: before, newURL: url }));
-      this.delegate.onUrlChange?.(url);
+    this.frameLoads++;
+    if (this.frameLoads > 1) {
+      // the page moved to another document by itself: the host knows neither it nor its address
+      this.dropLink();
+      this.delegate.onUrlChange?.(null);
+      this.delegate.onPageFinished?.('');
       return;
     }
-    event.preventDefault();
-    const replace = event.navigationType === 'replace';
-    void this.navigateTo(url, replace);
+    if (this.isTrusted(url)) this.offerPort(frame, url, doc);
+    this.delegate.onPageFinished?.(url);
   }
 
-  private async navigateTo(url: string, replace: boolean): Promise<void> {
+  /** Hands the loaded document its port, with the channels named so far. */
+  private offerPort(frame: HTMLIFrameElement, url: string, doc: number): void {
+    const target = frame.contentWindow;
+    if (!target) return;
+    const { port1, port2 } = new MessageChannel();
+    const link: BridgeLink = { port: port1, doc, origin: new URL(url).origin, url };
+    this.link = link;
+    port1.onmessage = (event) => this.onReport(link, event.data);
+    // the document's origin is opaque: no origin names it
+    target.postMessage({ type: BRIDGE_OFFER }, '*', [port2]);
+    port1.postMessage({ type: 'channels', names: [...this.channels.keys()] });
+  }
+
+  private dropLink(): void {
+    const link = this.link;
+    if (!link) return;
+    this.link = null;
+    link.port.onmessage = null;
+    link.port.close();
+    const runs = [...this.runs.values()];
+    this.runs.clear();
+    for (const run of runs) run.reject(new WebViewRefusedError('the document has gone'));
+  }
+
+  /** The address of a history move of the connected document: the document's own origin only. */
+  private movedUrl(link: BridgeLink, value: unknown): string | null {
+    if (typeof value !== 'string') return null;
+    try {
+      const url = new URL(value);
+      return url.origin === link.origin ? url.toString() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** One report of the connected document's bridge. */
+  private onReport(link: BridgeLink, report: unknown): void {
+    if (link !== this.link || this.disposed || !isRecord(report)) return;
+    switch (report.type) {
+      case 'channel': {
+        const listener = typeof report.name === 'string' ? this.channels.get(report.name) : undefined;
+        listener?.({ message: String(report.message), origin: link.origin, isMainFrame: true });
+        return;
+      }
+      case 'push':
+      case 'replace': {
+        const url = this.movedUrl(link, report.url);
+        if (url === null) return;
+        link.url = url;
+        const entry = this.entries[this.index];
+        if (report.type === 'push') this.pushEntry(url, report.state, link.doc);
+        else if (entry) Object.assign(entry, { url, state: report.state });
+        this.delegate.onUrlChange?.(url);
+        return;
+      }
+      case 'navigate':
+        if (typeof report.url === 'string') void this.navigateTo(report.url);
+        return;
+      case 'go':
+        if (typeof report.delta === 'number') this.traverse(report.delta);
+        return;
+      case 'result': {
+        const run = typeof report.id === 'number' ? this.runs.get(report.id) : undefined;
+        if (!run) return;
+        this.runs.delete(report.id as number);
+        if (typeof report.error === 'string') run.reject(new Error(report.error));
+        else run.resolve(report.value);
+        return;
+      }
+    }
+  }
+
+  /** A link the page followed: through the filter, into a new frame. */
+  private async navigateTo(url: string): Promise<void> {
     if (!isWebViewAddress(url)) return;
     const decision = (await this.delegate.onNavigationRequest?.({ url, isMainFrame: true })) ?? 'navigate';
     if (decision !== 'navigate' || this.disposed) return;
     const doc = ++this.docSeq;
-    if (replace && this.index >= 0) this.entries[this.index] = { url, state: null, doc };
-    else this.pushEntry(url, null, doc);
+    this.pushEntry(url, null, doc);
     this.show(url, doc);
   }
 
@@ -342,16 +365,11 @@ export class WebFrameWebViewHost implements WebViewHost {
     if (!Number.isInteger(target) || target < 0 || target >= this.entries.length || this.disposed) return;
     const entry = this.entries[target];
     this.index = target;
-    const win = this.liveWindow();
-    if (win && entry.doc === this.doc) {
-      const before = win.location.href;
-      this.realReplace(win, entry.state, entry.url);
-      win.dispatchEvent(new win.PopStateEvent('popstate', { state: entry.state }));
-      if (new URL(before).hash !== new URL(win.location.href).hash)
-        win.dispatchEvent(
-          new win.HashChangeEvent('hashchange', { oldURL: before, newURL: win.location.href }),
-        );
-      this.delegate.onUrlChange?.(win.location.href);
+    const link = this.link;
+    if (link && entry.doc === link.doc) {
+      link.url = entry.url;
+      link.port.postMessage({ type: 'restore', url: entry.url, state: entry.state });
+      this.delegate.onUrlChange?.(entry.url);
       return;
     }
     // the entry's document is gone: load it again; its other entries belong to the new one
@@ -359,11 +377,6 @@ export class WebFrameWebViewHost implements WebViewHost {
     const doc = ++this.docSeq;
     for (const e of this.entries) if (e.doc === gone) e.doc = doc;
     this.show(entry.url, doc);
-  }
-
-  /** Moves the document to `url` in place, adding no entry to the browser's history. */
-  private realReplace(win: FrameWindow, state: unknown, url: string): void {
-    win.History.prototype.replaceState.call(win.history, state, '', url);
   }
 }
 

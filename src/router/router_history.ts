@@ -13,6 +13,14 @@ interface HistoryState {
 
 const state = (): HistoryState => (window.history.state ?? {}) as HistoryState;
 
+/** The address's path within the app ("/wallet"), without the app's base. */
+const pathInApp = (): string => window.location.pathname.slice(import.meta.env.BASE_URL.length - 1) || '/';
+
+/** The address the page shows, path and query, without the app's base ("/assets?initialTabIndex=2"). */
+export function addressInApp(): string {
+  return pathInApp() + window.location.search;
+}
+
 export function createAppRouter(): Router {
   return createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
@@ -66,6 +74,6 @@ export class RouterNavHistory implements NavHistory {
   }
 
   currentPath(): string {
-    return window.location.pathname.slice(import.meta.env.BASE_URL.length - 1) || '/';
+    return pathInApp();
   }
 }

@@ -89,8 +89,11 @@ export class FStyle {
     );
   }
 
-  /** One glyph of the app's icon font "iconfont", in its own style (nothing inherited). */
-  static iconfont(codePoint: number, size: number, color?: number): VNode {
+  /**
+   * One glyph of the app's icon font "iconfont", in its own style (nothing inherited); the colour
+   * an ARGB number or a CSS colour (a theme variable).
+   */
+  static iconfont(codePoint: number, size: number, color?: number | string): VNode {
     return h(
       'span',
       {
@@ -100,7 +103,7 @@ export class FStyle {
           fontFamily: 'iconfont',
           fontSize: `${size}px`,
           lineHeight: '1',
-          ...(color === undefined ? {} : { color: argbToCss(color) }),
+          ...(color === undefined ? {} : { color: typeof color === 'string' ? color : argbToCss(color) }),
         },
       },
       String.fromCodePoint(codePoint),

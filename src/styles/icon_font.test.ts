@@ -67,12 +67,19 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The code points of every `FStyle.iconfont(0x…)` call in the app's code. */
+/**
+ * The code points of every `FStyle.iconfont(0x…)` call in the app's code, and of every glyph a
+ * style sheet draws in the icon font (`content: '\e6a8'`).
+ */
 const usedCodePoints = () =>
   new Set(
-    sourceFiles(SRC).flatMap((file) =>
-      [...fs.readFileSync(file, 'utf8').matchAll(/\biconfont\(\s*(0x[0-9a-f]+)/gi)].map((m) => Number(m[1])),
-    ),
+    sourceFiles(SRC).flatMap((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return [
+        ...[...text.matchAll(/\biconfont\(\s*(0x[0-9a-f]+)/gi)].map((m) => Number(m[1])),
+        ...[...text.matchAll(/content:\s*'\\(e[0-9a-f]{3})'/gi)].map((m) => Number.parseInt(m[1], 16)),
+      ];
+    }),
   );
 
 const hex = (code: number) => `U+${code.toString(16).toUpperCase()}`;
@@ -80,8 +87,9 @@ const hex = (code: number) => `U+${code.toString(16).toUpperCase()}`;
 describe('the icon font', () => {
   const drawn = drawnCodePoints(fs.readFileSync(FONT));
 
-  it('finds the glyphs that the bars use', () => {
+  it('finds the glyphs that the bars and the call pages use', () => {
     expect(usedCodePoints()).toContain(0xe65c);
+    expect(usedCodePoints()).toContain(0xe6a8);
   });
 
   it('has a glyph for every code point that the app draws', () => {
@@ -89,8 +97,8 @@ describe('the icon font', () => {
     expect(missing.map(hex)).toEqual([]);
   });
 
-  it('has the arrows, the more and close marks and the muted bell that the pages ask for', () => {
-    expect(drawn.map(hex)).toEqual(['U+E653', 'U+E65B', 'U+E65C', 'U+E699', 'U+E6CC']);
+  it('has the arrows, the more and close marks, the muted bell and the microphone that the pages ask for', () => {
+    expect(drawn.map(hex)).toEqual(['U+E653', 'U+E65B', 'U+E65C', 'U+E699', 'U+E6A8', 'U+E6CC']);
   });
 
   it('is loaded by the app under the name that FStyle.iconfont uses', () => {

@@ -28,10 +28,33 @@ export interface ThemeColors {
   selectionHandle: number;
 }
 
+/**
+ * Colours of the app's own screens that neither the component kit's slots nor CustomColors carry:
+ * the light values are those the screens are drawn with, the dark ones their counterparts.
+ */
+export interface ScreenColors {
+  /** Top bar titles and the headings drawn in the design's navy. */
+  titleText: number;
+  /** The my tab's header band, a vertical gradient from the top colour through the middle one. */
+  headerBandTop: number;
+  headerBandMiddle: number;
+  /** The wallet pages' background. */
+  walletBackground: number;
+  /** Search fields of the tabs. */
+  searchField: number;
+  /** Quiet boxes inside a card or list: comment boxes, section letters. */
+  subtleBackground: number;
+  /** Hairlines between list rows. */
+  hairline: number;
+  /** Topics and mentions in post and moment texts. */
+  tokenText: number;
+}
+
 export interface AppTheme {
   brightness: Brightness;
   colors: ThemeColors;
   customColors: CustomColors;
+  screenColors: ScreenColors;
   /** For Vant's ConfigProvider. */
   vantVars: ConfigProviderThemeVars;
   /** The app's own variables (--app-…), set on the document root. */
@@ -40,7 +63,12 @@ export interface AppTheme {
 
 const SELECTION = { cursor: 0xff0063ff, selection: 0xffbbdefb, selectionHandle: 0xff0063ff };
 
-function buildTheme(brightness: Brightness, colors: ThemeColors, customColors: CustomColors): AppTheme {
+function buildTheme(
+  brightness: Brightness,
+  colors: ThemeColors,
+  customColors: CustomColors,
+  screenColors: ScreenColors,
+): AppTheme {
   const c = (argb: number) => argbToCss(argb);
   const vantVars: ConfigProviderThemeVars = {
     primaryColor: c(colors.primary),
@@ -79,9 +107,17 @@ function buildTheme(brightness: Brightness, colors: ThemeColors, customColors: C
     '--app-cursor': c(colors.cursor),
     '--app-selection': c(colors.selection),
     ...customColors.cssVars(),
+    '--app-title-text': c(screenColors.titleText),
+    '--app-header-band-top': c(screenColors.headerBandTop),
+    '--app-header-band-middle': c(screenColors.headerBandMiddle),
+    '--app-wallet-background': c(screenColors.walletBackground),
+    '--app-search-field': c(screenColors.searchField),
+    '--app-subtle-background': c(screenColors.subtleBackground),
+    '--app-hairline': c(screenColors.hairline),
+    '--app-token-text': c(screenColors.tokenText),
   };
   // fixed records: never wrapped by the reactive holders that hand them out
-  return markRaw({ brightness, colors, customColors, vantVars, cssVars });
+  return markRaw({ brightness, colors, customColors, screenColors, vantVars, cssVars });
 }
 
 let light: AppTheme | null = null;
@@ -106,6 +142,16 @@ export function lightTheme(): AppTheme {
       ...SELECTION,
     },
     CustomColors.light,
+    {
+      titleText: 0xff172033,
+      headerBandTop: 0xffcfe0ff,
+      headerBandMiddle: 0xffe7efff,
+      walletBackground: 0xfff4f7fc,
+      searchField: 0xfff2f3f5,
+      subtleBackground: 0xfff7f7f7,
+      hairline: 0xffeeeeee,
+      tokenText: 0xff234369,
+    },
   );
   return light;
 }
@@ -129,6 +175,16 @@ export function darkTheme(): AppTheme {
       ...SELECTION,
     },
     CustomColors.dark,
+    {
+      titleText: 0xffffffff,
+      headerBandTop: 0xff1f2c47,
+      headerBandMiddle: 0xff1b2130,
+      walletBackground: 0xff191919,
+      searchField: 0xff2c2c2c,
+      subtleBackground: 0xff262626,
+      hairline: 0xff2a2a2a,
+      tokenText: 0xff8fa8d8,
+    },
   );
   return dark;
 }

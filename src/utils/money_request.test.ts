@@ -37,8 +37,11 @@ describe('one request number per action', () => {
     expect(numbers.numberFor('12.500 to A')).toBe('cash-withdraw-1700000000002');
   });
 
-  it('gives the same action a new number once it was answered', () => {
-    const numbers = new ActionRequestNumber('integral-exchange-', clock());
+  it.each([
+    ['a ticking clock', clock()],
+    ['a clock that stands still', () => 1_700_000_000_000],
+  ])('gives the same action a new number once it was answered, with %s', (_, now) => {
+    const numbers = new ActionRequestNumber('integral-exchange-', now);
     const first = numbers.numberFor('x');
     numbers.settle();
     expect(numbers.hasPending).toBe(false);

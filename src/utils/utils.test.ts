@@ -56,7 +56,8 @@ describe('the pinyin dictionary, fetched on first use', () => {
     expect(Utils.getFirstLetter('张三')).toBe('#');
     expect(Utils.getFirstLetter('李四')).toBe('#');
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0][0])).toContain('getFirstLetter("张三")');
+    expect(String(errors.mock.calls[0][0])).toContain('getFirstLetter ran before Utils.loadPinyin()');
+    expect(String(errors.mock.calls[0][0])).not.toContain('张三');
     await vi.waitFor(() => expect(Utils.getFirstLetter('李四')).toBe('L'), { timeout: 10_000 });
   });
 

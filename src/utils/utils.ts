@@ -63,7 +63,7 @@ export class Utils {
     if (isAsciiLetter(c)) return c.toUpperCase();
     const code = c.charCodeAt(0);
     if (code >= 0x4e00 && code <= 0x9fa5) {
-      if (converter.pinyin === null) return Utils.letterBeforePinyin(name);
+      if (converter.pinyin === null) return Utils.letterBeforePinyin();
       const reading = converter.pinyin(c, { toneType: 'none' });
       const first = reading.charAt(0);
       return isAsciiLetter(first) ? first.toUpperCase() : '#';
@@ -89,11 +89,14 @@ export class Utils {
     return converter.loading;
   }
 
-  /** A Chinese name's letter asked for before the dictionary was loaded: "#", logged once, and the dictionary is fetched. */
-  private static letterBeforePinyin(name: string): string {
+  /**
+   * A Chinese name's letter asked for before the dictionary was loaded: "#", logged once (without
+   * the name), and the dictionary is fetched.
+   */
+  private static letterBeforePinyin(): string {
     if (!converter.warned) {
       converter.warned = true;
-      console.error(`[utils] getFirstLetter("${name}") ran before Utils.loadPinyin(): listed under "#"`);
+      console.error('[utils] getFirstLetter ran before Utils.loadPinyin(): a Chinese name listed under "#"');
     }
     void Utils.loadPinyin();
     return '#';

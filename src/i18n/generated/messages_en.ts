@@ -859,6 +859,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "Nothing pinned"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "No moments yet"],
+      ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "Post"],
@@ -1408,7 +1409,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1194 keys), built on first use. */
+/** The "en" catalogue (1195 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

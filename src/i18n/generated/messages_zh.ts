@@ -859,6 +859,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "暂无置顶"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "暂无动态"],
+      ["moments_profile_load_failed", "加载失败，请下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "发表"],
@@ -1407,7 +1408,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (1193 keys), built on first use. */
+/** The "zh" catalogue (1194 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

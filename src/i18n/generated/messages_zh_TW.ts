@@ -854,6 +854,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_pinned_empty", "暫無置頂"],
       ["moments_pinned_title", MessageLookup.m18],
       ["moments_profile_empty", "暫無動態"],
+      ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
       ["moments_profile_of", MessageLookup.m19],
       ["moments_publish", "發表"],
@@ -1401,7 +1402,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1187 keys), built on first use. */
+/** The "zh_TW" catalogue (1188 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

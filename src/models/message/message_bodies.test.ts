@@ -241,12 +241,21 @@ describe('ordinary bodies', () => {
     const sent =
       '{"fileName":"a.pdf","fileLength":"2048","fileUrl":"https://m/a.pdf","md5":"a.pdf","filePath":"/data/secret.db"}';
     const received = JSON.parse(sent.replace('"/data/secret.db"', 'null')) as JsonMap;
-    const message = (content: string, own: boolean) => ({ content, isSelf: () => own });
+    const message = (content: string, own: boolean, insideForward = false) => ({
+      content,
+      isSelf: () => own,
+      insideForward,
+    });
 
     it.each([
       ['the ordinary reader', () => FileMsgEntity.fromJson(JSON.parse(sent) as JsonMap), received],
       ['a received message', () => FileMsgEntity.ofMessage(message(sent, false)), received],
       ["the user's own message", () => FileMsgEntity.ofMessage(message(sent, true)), JSON.parse(sent)],
+      [
+        "the user's own message inside a merged forward",
+        () => FileMsgEntity.ofMessage(message(sent, true, true)),
+        received,
+      ],
     ])('%s', (_name, read, body) => {
       expect(read()?.toJson()).toEqual(body);
     });

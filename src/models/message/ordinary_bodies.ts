@@ -44,6 +44,8 @@ export interface FileMessageSource {
   content: string;
   /** Sent by the signed-in user. */
   isSelf(): boolean;
+  /** A record inside a merged forward, which is never the user's own for the local path. */
+  insideForward?: boolean;
 }
 
 /**
@@ -85,13 +87,12 @@ export class FileMsgEntity {
 
   /**
    * The body of a file message as the chat screens show and open it: with the local path on the
-   * user's own message only. Null when the content is no file body.
+   * user's own message only (never on a record inside a merged forward). Null when the content is
+   * no file body.
    */
   static ofMessage(message: FileMessageSource): FileMsgEntity | null {
-    return tryReadBody(
-      message.content,
-      message.isSelf() ? FileMsgEntity.fromSentJson : FileMsgEntity.fromJson,
-    );
+    const own = message.isSelf() && message.insideForward !== true;
+    return tryReadBody(message.content, own ? FileMsgEntity.fromSentJson : FileMsgEntity.fromJson);
   }
 
   toJson(): JsonMap {

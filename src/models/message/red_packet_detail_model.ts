@@ -3,10 +3,11 @@
  * written back into the message when the packet's state changes. Read leniently except `isClick`.
  */
 import { AuthedInfo } from '@/models/authed_info';
+import { amountJson, readAmount } from '@/models/money_amount';
+import type { Decimal } from '@/utils/decimal';
 import {
   parseLenientBool,
   parseLenientInt,
-  parseLenientNumber,
   strictBool,
   strictInt,
   strictText,
@@ -55,9 +56,10 @@ export class RedPacketDetailModel {
   remark: string | null = null;
   /** Whether the signed-in user has taken a share; null when the body does not say. */
   received: boolean | null = null;
-  totalAmount: number | null = null;
+  /** Exactly as received, like `remainingAmount`. */
+  totalAmount: Decimal | null = null;
   totalCount: number | null = null;
-  remainingAmount: number | null = null;
+  remainingAmount: Decimal | null = null;
   remainingCount: number | null = null;
   expireTime: string | null = null;
   createTime: string | null = null;
@@ -87,9 +89,9 @@ export class RedPacketDetailModel {
       status: parseLenientInt(json.status),
       remark: textOrNull(json.remark),
       received: parseLenientBool(received),
-      totalAmount: parseLenientNumber(json.totalAmount),
+      totalAmount: readAmount(json.totalAmount),
       totalCount: parseLenientInt(json.totalCount),
-      remainingAmount: parseLenientNumber(json.remainingAmount),
+      remainingAmount: readAmount(json.remainingAmount),
       remainingCount: parseLenientInt(json.remainingCount),
       expireTime: textOrNull(json.expireTime),
       createTime: textOrNull(json.createTime),
@@ -116,9 +118,9 @@ export class RedPacketDetailModel {
       remark: this.remark,
       isReceived: this.received,
       received: this.received,
-      totalAmount: this.totalAmount,
+      totalAmount: amountJson(this.totalAmount),
       totalCount: this.totalCount,
-      remainingAmount: this.remainingAmount,
+      remainingAmount: amountJson(this.remainingAmount),
       remainingCount: this.remainingCount,
       expireTime: this.expireTime,
       createTime: this.createTime,

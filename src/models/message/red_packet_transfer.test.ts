@@ -40,11 +40,13 @@ describe('red packet record', () => {
   });
 
   it.each([
-    ['12.5', 12.5],
-    [3, 3],
+    ['12.5', '12.5'],
+    [3, '3'],
     ['abc', null],
   ])('reads the total amount %j as %j', (value, expected) => {
-    expect(RedPacketDetailModel.fromJson({ totalAmount: value }).totalAmount).toBe(expected);
+    expect(RedPacketDetailModel.fromJson({ totalAmount: value }).totalAmount?.toString() ?? null).toBe(
+      expected,
+    );
   });
 
   it('writes all 23 keys of a body that holds only an id', () => {
@@ -76,7 +78,7 @@ describe('transfer record', () => {
 
   it('reads amounts from numbers and text and writes them as numbers', () => {
     expect(JSON.stringify(TransferDetailModel.fromJson({ amount: '12.50' }).toJson().amount)).toBe('12.5');
-    expect(TransferDetailModel.fromJson({ amount: 12 }).amount).toBe(12);
+    expect(TransferDetailModel.fromJson({ amount: 12 }).amount?.toString()).toBe('12');
     expect(TransferDetailModel.fromJson({ amount: 'x' }).amount).toBeNull();
     expect(TransferDetailModel.fromJson({ remark: 123 }).remark).toBe('123');
   });

@@ -3,13 +3,9 @@
  * (type 19), written back into the message with a new status. Never fails: a value of the wrong
  * shape reads as absent.
  */
-import {
-  isJsonMap,
-  parseLenientNumber,
-  parseStrictInt,
-  textOrNull,
-  type JsonMap,
-} from '@/models/json_readers';
+import { isJsonMap, parseStrictInt, textOrNull, type JsonMap } from '@/models/json_readers';
+import { amountJson, readAmount } from '@/models/money_amount';
+import type { Decimal } from '@/utils/decimal';
 import type { BodyInit } from './body_fields';
 
 /** `status` of a transfer. */
@@ -22,11 +18,11 @@ export class TransferDetailModel {
   id: number | null = null;
   senderId: number | null = null;
   receiverId: number | null = null;
-  /** Yuan, whole or with decimals, as received. */
-  amount: number | null = null;
+  /** Yuan, whole or with decimals, exactly as received. */
+  amount: Decimal | null = null;
   transferType: number | null = null;
   /** When above 0, the most the sender may withdraw. */
-  retractAmount: number | null = null;
+  retractAmount: Decimal | null = null;
   status: number | null = null;
   remark: string | null = null;
   expireTime: string | null = null;
@@ -42,8 +38,8 @@ export class TransferDetailModel {
 
   /** A number with a fraction is no integer; a whole number reads the same whether written 1 or 1.0. */
   static readonly _parseInt = parseStrictInt;
-  /** Any number as is, otherwise its text read as a number. */
-  static readonly _parseNum = parseLenientNumber;
+  /** An amount, exactly: a text as written, a number by the shortest text that gives it back. */
+  static readonly _parseNum = readAmount;
 
   /** Anything that is not a map (null included) leaves every field absent. */
   static fromJson(json: unknown): TransferDetailModel {
@@ -72,9 +68,9 @@ export class TransferDetailModel {
       id: this.id,
       senderId: this.senderId,
       receiverId: this.receiverId,
-      amount: this.amount,
+      amount: amountJson(this.amount),
       transferType: this.transferType,
-      retractAmount: this.retractAmount,
+      retractAmount: amountJson(this.retractAmount),
       status: this.status,
       remark: this.remark,
       expireTime: this.expireTime,

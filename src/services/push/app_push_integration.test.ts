@@ -508,6 +508,41 @@ describe('incoming calls', () => {
   });
 });
 
+describe('while the home shown holds its pages (teen mode)', () => {
+  const click = JSON.stringify({ data: { conversationId: 'g_2001', conversationType: '2' } });
+  const endedCall = JSON.stringify({
+    notificationKind: 'incoming_call',
+    chanId: 'call-2',
+    mode: 1,
+    conversationType: 1,
+    conversationId: 'si_1001_1002',
+    expiresAt: 1_700_000_000_000,
+  });
+  const holding = { homeHoldsPages: () => true };
+
+  it('a tap pending when that home showed still opens its chat', async () => {
+    const rig = makeRig(holding);
+    await rig.push.start();
+    await rig.push.onSessionReady('42');
+    rig.channel.emitClick(click);
+    await settle();
+    await rig.push.onAuthenticatedHomeReady();
+    expect(rig.opened.map((o) => o.session.conversationId)).toEqual(['g_2001']);
+  });
+
+  it.each([
+    ['a tapped push', (rig: Rig) => rig.channel.emitClick(click)],
+    ['a tapped notification of an ended call', (rig: Rig) => rig.notifications.tap(endedCall)],
+  ])('%s after it showed opens nothing over it', async (_name, tap) => {
+    const rig = await signedInRig('42', holding);
+    rig.restoreResult = IncomingCallRestoreResult.ended;
+    tap(rig);
+    await settle();
+    expect([rig.opened, rig.toasts]).toEqual([[], []]);
+    expect(rig.logs).toContain('[Push] stage=held_by_home');
+  });
+});
+
 describe('leaving the session', () => {
   it('sign-out without an answer from the server still clears the push state after 1.5 s', async () => {
     vi.useFakeTimers();

@@ -6,7 +6,8 @@
  * hands incoming-call pushes to the incoming-call coordinator.
  *
  * A payload only ever selects a conversation id and type, which are checked before anything
- * opens; the pages opened are always the chat pages.
+ * opens; the pages opened are always the chat pages. A home that holds its pages (teen mode's)
+ * opens only what was pending when it showed; a later tap opens nothing over it.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { isSuccessStatus } from '@/http/base_response';
@@ -69,6 +70,8 @@ export interface PushIntegrationDeps {
   hasNavigatorContext(): boolean;
   /** Opens a chat route with the session as its argument, without waiting for its result. */
   openChatRoute(name: '/chat' | '/chatGroup', session: SessionListModel): void;
+  /** Whether the home shown keeps other pages from opening over it (none does when absent). */
+  homeHoldsPages?(): boolean;
   conversations: {
     isRegistered(): boolean;
     isChatControllerRegistered(): boolean;
@@ -107,6 +110,8 @@ export class AppPushIntegration {
   _routeReadyRetryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Channel ids whose restore is running, so concurrent drains restore a call once. */
   private readonly restoringCallIds = new Set<string>();
+  /** The taps pending when the signed-in home last showed: they open even over a home that holds. */
+  private tapsAtHomeReady = new Set<PushEvent | PushIncomingCallTarget>();
 
   constructor(private readonly deps: PushIntegrationDeps) {
     this._bridge = deps.bridge;
@@ -159,6 +164,9 @@ export class AppPushIntegration {
     try {
       const a = this._activationState;
       a.homeReady = true;
+      this.tapsAtHomeReady = new Set(
+        [this._pendingClickedEvent, this._pendingIncomingCall].filter((t) => t !== null),
+      );
       if (!a.canRequestNotificationPermission) {
         this._log('home_ready_without_session');
         return;
@@ -379,6 +387,7 @@ export class AppPushIntegration {
     }
     this._resetRetry();
     if (this._pendingClickedEvent === event) this._pendingClickedEvent = null;
+    if (!this.opensOverHome(event)) return;
     if (!this._clickDedupeState.accept(target)) return;
     try {
       await this._openVerifiedConversation(target);
@@ -411,10 +420,17 @@ export class AppPushIntegration {
     this._handledIncomingCallIds.add(call.chanId);
     if (this._pendingIncomingCall === call) this._pendingIncomingCall = null;
     this._resetRetry();
-    if (result === IncomingCallRestoreResult.ended) {
+    if (result === IncomingCallRestoreResult.ended && this.opensOverHome(call)) {
       if (await this._openVerifiedConversation(call.conversationTarget))
         this.deps.showToast(CALL_ENDED_TOAST);
     }
+  }
+
+  /** Whether a tap may open a page over the home now shown. */
+  private opensOverHome(tap: PushEvent | PushIncomingCallTarget): boolean {
+    if (this.tapsAtHomeReady.has(tap) || this.deps.homeHoldsPages?.() !== true) return true;
+    this._log('held_by_home');
+    return false;
   }
 
   _scheduleRouteReadyRetry(vendor: PushVendor | null): void {

@@ -8,6 +8,19 @@ type VisibilityFields = Pick<ChatRecordMessage, 'delFlag' | 'delList' | 'content
 
 const FALLBACK_STRIPPED = /[[\]"']/g;
 
+/** The ids of a `del_list` (a JSON array, or a comma list with brackets and quotes), as stored values. */
+function deletedIdsOf(delList: string | null | undefined): unknown[] {
+  const list = (delList ?? '').trim();
+  if (list === '') return [];
+  const decoded = tryDecodeJson(list);
+  if (Array.isArray(decoded)) return decoded;
+  return list
+    .replace(FALLBACK_STRIPPED, '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
 export class ChatMessageVisibilityPolicy {
   /** Not deleted for everybody, no hidden revoke control, not deleted by this user. */
   static isVisibleForUser(message: VisibilityFields, userId: string): boolean {
@@ -24,18 +37,13 @@ export class ChatMessageVisibilityPolicy {
    */
   static isDeletedForUser(delList: string | null | undefined, userId: string): boolean {
     const user = userId.trim();
-    const list = (delList ?? '').trim();
-    if (user === '' || list === '') return false;
-    const decoded = tryDecodeJson(list);
-    if (Array.isArray(decoded)) {
-      return decoded.some(
-        (element) => element !== null && element !== undefined && textOf(element).trim() === user,
-      );
-    }
-    return list
-      .replace(FALLBACK_STRIPPED, '')
-      .split(',')
-      .some((piece) => piece.trim() === user);
+    if (user === '') return false;
+    return deletedIdsOf(delList).some((id) => id !== null && id !== undefined && textOf(id).trim() === user);
+  }
+
+  /** `delList` with `userId` added, as a JSON array of the ids it held (stored values) and the user's. */
+  static deletedAlsoFor(delList: string | null | undefined, userId: string): string {
+    return JSON.stringify([...deletedIdsOf(delList), userId]);
   }
 
   /** A revoke control (type 101 whose delete notice is "revoke"): stored, never shown. */

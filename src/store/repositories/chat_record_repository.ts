@@ -5,7 +5,7 @@
  * message, reads return the scoped one.
  */
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { textOf, tryDecodeJson } from '@/models/json_readers';
+import { textOf } from '@/models/json_readers';
 import { LocalAccountScope } from '@/models/local_account_scope';
 import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
@@ -104,19 +104,6 @@ function candidateOf(raw: SqlRow): Candidate {
       LocalAccountScope.isScoped(String(raw.conversation_id)) ||
       LocalAccountScope.isScoped(String(raw.client_msg_id)),
   };
-}
-
-/** The ids of a `del_list` (a JSON array, or a comma list with brackets and quotes), as stored values. */
-function deletedIdsOf(delList: string | null): unknown[] {
-  const list = (delList ?? '').trim();
-  if (list === '') return [];
-  const decoded = tryDecodeJson(list);
-  if (Array.isArray(decoded)) return decoded;
-  return list
-    .replace(/[[\]"']/g, '')
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
 }
 
 /** Fields `updateMessageByClientMsgId` may set; an absent one keeps its column. */
@@ -283,9 +270,8 @@ export class ChatRecordRepository {
       );
       for (const row of rows) {
         if (ChatMessageVisibilityPolicy.isDeletedForUser(row.del_list, owner)) continue;
-        const list = JSON.stringify([...deletedIdsOf(row.del_list), owner]);
         await tx.run('UPDATE chat_records SET del_list = ? WHERE client_msg_id = ?', [
-          list,
+          ChatMessageVisibilityPolicy.deletedAlsoFor(row.del_list, owner),
           row.client_msg_id,
         ]);
       }

@@ -21,6 +21,7 @@ import {
 } from '@/models/message/ordinary_bodies';
 import { RedPacketAssetType, RedPacketDetailModel } from '@/models/message/red_packet_detail_model';
 import { TransferDetailModel } from '@/models/message/transfer_detail_model';
+import { amountJson } from '@/models/money_amount';
 import { MessageExt } from '@/models/message/message_ext';
 
 /** What the extractor reads of a message. */
@@ -86,7 +87,7 @@ const JSON_BODIES: Partial<
       const packet = RedPacketDetailModel.fromJson(j);
       return [
         packet.remark,
-        packet.totalAmount,
+        amountJson(packet.totalAmount),
         packet.totalCount,
         RedPacketAssetType.labelOf(packet.assetType),
         packet.targetNickname,
@@ -129,7 +130,7 @@ const JSON_BODIES: Partial<
     pieces: (j) => {
       const transfer = TransferDetailModel.fromJson(j);
       return [
-        transfer.amount,
+        amountJson(transfer.amount),
         transfer.remark,
         transfer.status === null ? null : TRANSFER_STATUS_WORDS[transfer.status],
         transfer.createTime,

@@ -15,6 +15,12 @@ export interface Insets {
 }
 
 /**
+ * Where the window first stands: below the top bar of the page beneath it (a chat's, with its back
+ * arrow at the left) and a status bar over it, as the voice room's floating window does.
+ */
+export const CALL_OVERLAY_START: Readonly<Offset> = { x: 16, y: 120 };
+
+/**
  * The top-left corner at which the 64 x 64 window stays on screen: x within
  * [left, max(left, width - right - 64)], y likewise; a screen too small keeps it at the insets.
  */

@@ -30,7 +30,7 @@ import { callClock } from './call_helpers';
 import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
 import { setInCall } from './call_state';
 import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
-import type { Offset } from './call_overlay';
+import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
@@ -82,7 +82,7 @@ export class GroupCallController {
   localVideoTrack: MediaTrack | null = null;
   participants: GroupCallParticipant[] = [];
   isMinimized = false;
-  overlayOffset = { x: 0, y: 0 };
+  overlayOffset = { ...CALL_OVERLAY_START };
   overlayEntry: OverlayEntry | null = null;
   readonly myUserId: string;
   readonly myUserName: string;

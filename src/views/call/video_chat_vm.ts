@@ -37,7 +37,7 @@ import {
   updateOverlay,
   type OverlayEntry,
 } from '@/components/overlay/overlay_host';
-import type { Offset } from './call_overlay';
+import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { CALL_ROUTES } from './call_utils';
 import CallFloatingWindow from './CallFloatingWindow.vue';
 
@@ -74,7 +74,7 @@ export class VideoChatVM {
   roomListener: MediaRoomSubscription | null = null;
   localTrack: MediaTrack | null = null;
   remoteVideoTrack: MediaTrack | null = null;
-  overlayOffset = { x: 0, y: 0 };
+  overlayOffset = { ...CALL_OVERLAY_START };
   roomConnected = false;
   controlsVisible = true;
   overlayEntry: OverlayEntry | null = null;

@@ -20,6 +20,7 @@ import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins'
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
+import { Utils } from '@/utils/utils';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { FriendController } from '@/views/contact/friend_controller';
 import { installCallSignalHooks, resetCallSignalHooks } from './call_signal_hooks';
@@ -27,7 +28,7 @@ import { ChatMessageEventListener } from './chat_message_event_listener';
 import { ConversationController } from './conversation_controller';
 import { useConversationWorld } from './testing/conversation_world';
 
-const [A, B, C] = DEMO_ACCOUNTS;
+const [A, B, C, D] = DEMO_ACCOUNTS;
 const ONE_TO_ONE = 'si_1001_1002';
 const world = useConversationWorld();
 let im: ImWorld;
@@ -80,6 +81,13 @@ async function push(frame: Record<string, unknown>): Promise<void> {
     body: JSON.stringify({ userId: A.userId, frame: { to: A.userId, type: 2, QoS: true, ...frame } }),
   });
 }
+
+/**
+ * A one-to-one frame from `from` as a server that checks no control would deliver it (the
+ * devserver refuses a control that reaches into another conversation).
+ */
+const delivered = (from: string, dataContent: string) =>
+  push({ from, typeu: 3, fp: `m-${(sent += 1)}`, seq: 80 + sent, dataContent });
 
 /** Lets the app handle what reached it: a round trip through the devserver and the store. */
 async function settle(): Promise<void> {
@@ -193,12 +201,12 @@ describe('revoke and delete controls', () => {
     [
       'another user revokes it from their own conversation',
       false,
-      () => sendBody(intruder, A.userId, revokeBody(C.userId, A.userId, 'target')),
+      () => delivered(C.userId, revokeBody(C.userId, A.userId, 'target')),
     ],
     [
       'the author’s control names another conversation',
       false,
-      () => sendBody(peer, A.userId, revokeBody(B.userId, A.userId, 'target', 'si_1001_1003')),
+      () => delivered(B.userId, revokeBody(B.userId, A.userId, 'target', 'si_1001_1003')),
     ],
     [
       'a frame says it is the author’s but another user sent it',
@@ -220,12 +228,74 @@ describe('revoke and delete controls', () => {
 
   it.each([
     ['the author', false, () => sendBody(peer, A.userId, deleteBody(B.userId, A.userId, ['target']))],
-    ['another user', true, () => sendBody(intruder, A.userId, deleteBody(C.userId, A.userId, ['target']))],
+    ['another user', true, () => delivered(C.userId, deleteBody(C.userId, A.userId, ['target']))],
   ])('a deletion by %s: the message is still listed %s', async (_case, kept, send) => {
     await send();
     await settle();
     const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
     expect(listed.some((m) => m.clientMsgId === 'target')).toBe(kept);
+  });
+
+  describe('stored by a server that keeps every control as it was sent', () => {
+    /** `dataContent` from `from`, stored in their conversation with the user and delivered live. */
+    async function storedAndDelivered(from: string, dataContent: string, fp: string): Promise<void> {
+      const state = world.dev.server.state;
+      const conversation = state.conversation(Utils.generateSessionId(from, A.userId));
+      const sentAt = Date.now();
+      const { seq } = state.appendMessage(conversation, {
+        fp,
+        from,
+        to: A.userId,
+        typeu: 3,
+        dataContent,
+        sentAt,
+      });
+      await push({ from, typeu: 3, fp, seq, dataContent });
+    }
+    /** What the user holds of the conversation with 1002: each message with its revoke, and the cleared position. */
+    async function heldOfPeer() {
+      const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
+      return {
+        messages: listed.map((m) => [m.clientMsgId, m.revoke]),
+        minSeq: valueOr(await world.store().getSession(ONE_TO_ONE), null)?.minSeq ?? null,
+      };
+    }
+    const control = (type: string, content: Record<string, unknown>) =>
+      textBody(C.userId, A.userId, JSON.stringify({ type, content }), 0, C.nickname, 101);
+
+    it.each([
+      ['a revoke of a message of 1001 and 1002', () => revokeBody(C.userId, A.userId, 'target')],
+      [
+        'a clear naming 1001’s conversation with 1002',
+        () => control('delete', { isAll: true, conversationId: ONE_TO_ONE }),
+      ],
+      [
+        'a deletion naming 1001’s conversation with 1002',
+        () => control('delete', { clientMsgIds: ['target'], conversationId: ONE_TO_ONE }),
+      ],
+    ])(
+      'from 1003, %s changes that conversation neither live nor after the next catch-up',
+      async (_case, body) => {
+        // 1003's conversation has gone on past the seqs of the one with 1002
+        await world.sendTexts(intruder, C, A.userId, ['一', '二', '三', '四']);
+        await world.conversations().getNewSessionDataList();
+        const before = await heldOfPeer();
+        expect(before.messages).toEqual([['target', null]]);
+
+        await storedAndDelivered(C.userId, body(), 'intruder-control');
+        await settle();
+        expect(await heldOfPeer()).toEqual(before);
+        await world.conversations().getNewSessionDataList();
+        await settle();
+        expect(await heldOfPeer()).toEqual(before);
+        // kept only as a hidden record of 1003's conversation, which still previews its last text
+        expect(await storedOf('intruder-control')).toMatchObject({
+          conversationId: 'si_1001_1003',
+          delFlag: 1,
+        });
+        expect(rowOf('si_1001_1003')?.lastMessage).toBe('四');
+      },
+    );
   });
 
   it('a repeated frame is stored once and does not undo a later revoke', async () => {
@@ -245,6 +315,270 @@ describe('revoke and delete controls', () => {
     expect((await storedOf('again'))?.revoke != null).toBe(true);
     const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
     expect(listed.filter((m) => m.clientMsgId === 'again')).toHaveLength(1);
+  });
+});
+
+describe('each check of the inbound path, by sender, role, conversation and kind', () => {
+  const GROUP = `g_${DEMO_GROUP_ID}`;
+  // the seeded history: 1002's message to the user, 1002's (an admin) and 1003's (a member) in the group
+  const TARGETS = { 'seed-2': ONE_TO_ONE, 'seed-6': GROUP, 'seed-7': GROUP } as const;
+  type Target = keyof typeof TARGETS;
+  type Held = 'shown' | 'revoked' | 'gone';
+  type Account = (typeof DEMO_ACCOUNTS)[number];
+
+  beforeEach(async () => {
+    world
+      .groups()
+      .groupMap.set(
+        DEMO_GROUP_ID,
+        new GroupModel({ groupId: DEMO_GROUP_ID, groupName: '周末徒步群', groupOwnerUserUid: A.userId }),
+      );
+    await world.conversations().getNewSessionDataList();
+    await expect.poll(held).toEqual(expectHeld({}));
+  });
+
+  /** How the user holds each target message. */
+  async function held(): Promise<Record<Target, Held>> {
+    const entries = await Promise.all(
+      Object.entries(TARGETS).map(async ([fp, conversationId]) => {
+        const listed = valueOr(await world.store().getMessages(conversationId, 50), []);
+        const message = listed.find((m) => m.clientMsgId === fp);
+        return [fp, message === undefined ? 'gone' : message.revoke == null ? 'shown' : 'revoked'];
+      }),
+    );
+    return Object.fromEntries(entries);
+  }
+  const expectHeld = (changed: Partial<Record<Target, Held>>) => ({
+    'seed-2': 'shown',
+    'seed-6': 'shown',
+    'seed-7': 'shown',
+    ...changed,
+  });
+
+  const revoke = (clientMsgId: Target, conversationId?: string) => ({
+    type: 'revoke',
+    content: { clientMsgId, conversationId },
+  });
+  const memberClear = (member: Account) => ({
+    type: 'delete',
+    content: { clearScope: 'groupMember', memberUserId: member.userId },
+  });
+  const clearAll = { type: 'delete', content: { isAll: true } };
+  const deletion = (clientMsgId: Target) => ({ type: 'delete', content: { clientMsgIds: [clientMsgId] } });
+
+  /** Sender, the sender's role, the conversation, what the control does, the control, its effect. */
+  type ControlCase = readonly [
+    sender: string,
+    role: string,
+    conversation: 'one-to-one' | 'group',
+    what: string,
+    control: object,
+    effect: Partial<Record<Target, Held>>,
+  ];
+  const controlCases: ControlCase[] = [
+    [B.userId, 'peer', 'one-to-one', 'revokes their message', revoke('seed-2'), { 'seed-2': 'revoked' }],
+    [
+      B.userId,
+      'peer',
+      'one-to-one',
+      'revokes their message naming another conversation',
+      revoke('seed-2', 'si_1001_1003'),
+      {},
+    ],
+    [B.userId, 'peer', 'one-to-one', 'revokes their group message', revoke('seed-6'), {}],
+    [C.userId, 'member', 'group', 'revokes an admin’s message', revoke('seed-6'), {}],
+    [C.userId, 'member', 'group', 'revokes their message', revoke('seed-7'), { 'seed-7': 'revoked' }],
+    [B.userId, 'admin', 'group', 'revokes a member’s message', revoke('seed-7'), { 'seed-7': 'revoked' }],
+    [C.userId, 'member', 'group', 'clears an admin’s messages', memberClear(B), {}],
+    [B.userId, 'admin', 'group', 'clears a member’s messages', memberClear(C), { 'seed-7': 'gone' }],
+    [B.userId, 'peer', 'one-to-one', 'clears the conversation', clearAll, {}],
+    [
+      A.userId,
+      'the user on another device',
+      'one-to-one',
+      'clears the conversation',
+      clearAll,
+      { 'seed-2': 'gone' },
+    ],
+    [B.userId, 'peer', 'one-to-one', 'deletes their message', deletion('seed-2'), { 'seed-2': 'gone' }],
+    [C.userId, 'member', 'group', 'deletes an admin’s message', deletion('seed-6'), {}],
+    [B.userId, 'admin', 'group', 'deletes a member’s message', deletion('seed-7'), { 'seed-7': 'gone' }],
+  ];
+
+  /** The body of `control` from `sender` in the conversation, and where it goes. */
+  function controlFrame([sender, , conversation, , control]: ControlCase) {
+    const group = conversation === 'group';
+    const to = group ? DEMO_GROUP_ID : sender === A.userId ? B.userId : A.userId;
+    const dataContent = textBody(sender, to, JSON.stringify(control), group ? 2 : 0, 'n', 101);
+    const conversationId = group ? GROUP : ONE_TO_ONE;
+    return { to, dataContent, conversationId, typeu: group ? 45 : 3 };
+  }
+
+  describe.each([
+    [
+      'live',
+      async (c: ControlCase) => {
+        const { dataContent, typeu } = controlFrame(c);
+        await push({ from: c[0], typeu, fp: `ctl-${(sent += 1)}`, seq: 100, dataContent });
+        await settle();
+      },
+    ],
+    [
+      'pulled',
+      async (c: ControlCase) => {
+        const { to, dataContent, conversationId, typeu } = controlFrame(c);
+        const state = world.dev.server.state;
+        state.appendMessage(state.conversation(conversationId), {
+          fp: `ctl-${(sent += 1)}`,
+          from: c[0],
+          to,
+          typeu: typeu === 3 ? 3 : 44,
+          dataContent,
+          sentAt: Date.now(),
+        });
+        await world.conversations().getNewSessionDataList();
+        await settle();
+      },
+    ],
+  ])('a control %s', (_path, deliver) => {
+    it.each(controlCases)('from %s (%s) in the %s conversation %s', async (...c) => {
+      await deliver(c);
+      await expect.poll(held).toEqual(expectHeld(c[5]));
+    });
+  });
+
+  it('reads the group’s members once for a sender it does not know, and not again for a refused one', async () => {
+    const reads = () => world.bodiesOf('app/group/member/list').length;
+    const group = (from: string, text: string) =>
+      push({
+        from,
+        typeu: 45,
+        fp: `g-${(sent += 1)}`,
+        seq: 100,
+        dataContent: textBody(from, DEMO_GROUP_ID, text, 2, 'n'),
+      });
+    await group(D.userId, '一');
+    await settle();
+    expect(reads()).toBe(1);
+    await group(C.userId, '二');
+    await group(D.userId, '三');
+    await settle();
+    const texts = valueOr(await world.store().getMessages(GROUP, 50), []).map((m) => m.content);
+    expect([reads(), texts.includes('二'), texts.includes('一') || texts.includes('三')]).toEqual([
+      1,
+      true,
+      false,
+    ]);
+  });
+
+  const mention = JSON.stringify({ content: `@${A.nickname} 看这里`, userIds: [A.userId], isAll: 0 });
+  const setting = (from: string, value: string) =>
+    textBody(
+      from,
+      DEMO_GROUP_ID,
+      JSON.stringify({ type: 'prohibitAddFriend', conversationId: GROUP, value }),
+      2,
+      'n',
+    );
+  const whereStored = async (fp: string) => (await storedOf(fp))?.conversationId ?? null;
+  const addFriendFlag = async () => world.groups().groupMap.get(DEMO_GROUP_ID)?.prohibitAddFriend ?? null;
+  it.each([
+    [
+      'a body naming another sender than the frame',
+      B.userId,
+      3,
+      textBody(C.userId, A.userId, '冒名', 0, C.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a one-to-one body of another user’s conversation',
+      C.userId,
+      3,
+      textBody(C.userId, B.userId, '串门', 0, C.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a body of a content type only the server writes',
+      B.userId,
+      3,
+      textBody(B.userId, A.userId, '{}', 0, B.nickname, 90),
+      whereStored,
+      null,
+    ],
+    [
+      'a group body with a mention from a non-member',
+      D.userId,
+      3,
+      textBody(D.userId, DEMO_GROUP_ID, mention, 2, D.nickname, 10),
+      whereStored,
+      null,
+    ],
+    [
+      'a group message from a non-member',
+      D.userId,
+      45,
+      textBody(D.userId, DEMO_GROUP_ID, '路过', 2, D.nickname),
+      whereStored,
+      null,
+    ],
+    [
+      'a group message from a member',
+      C.userId,
+      45,
+      textBody(C.userId, DEMO_GROUP_ID, '到了', 2, C.nickname),
+      whereStored,
+      GROUP,
+    ],
+    ['a group setting from a member', C.userId, 53, setting(C.userId, '1'), addFriendFlag, null],
+    ['a group setting from a non-member', D.userId, 53, setting(D.userId, '1'), addFriendFlag, null],
+    [
+      'a group setting whose body names another sender',
+      B.userId,
+      53,
+      setting(C.userId, '1'),
+      addFriendFlag,
+      null,
+    ],
+    ['a group setting from an admin', B.userId, 53, setting(B.userId, '1'), addFriendFlag, 1],
+    ['a group setting from the server', '0', 53, setting('0', '1'), addFriendFlag, 1],
+  ] as const)('%s (from %s, kind %i)', async (_case, from, typeu, dataContent, effect, expected) => {
+    const fp = `frame-${(sent += 1)}`;
+    await push({ from, typeu, fp, seq: 100, dataContent });
+    await settle();
+    await expect.poll(() => effect(fp)).toEqual(expected);
+  });
+});
+
+describe('the log of inbound frames', () => {
+  it('tells each frame’s kind, sender, fingerprint, seq and length, and never a message text or a nickname', async () => {
+    const secret = '只给你看的悄悄话';
+    const nickname = '化名小雪';
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const text = textBody(B.userId, A.userId, secret, 0, nickname);
+    const seq = await sendBody(peer, A.userId, text, 'told');
+    await expect.poll(async () => (await storedOf('told'))?.content ?? null).toBe(secret);
+    for (const frame of [
+      { from: B.userId, typeu: 3, dataContent: textBody(C.userId, A.userId, secret, 0, nickname) },
+      {
+        from: B.userId,
+        typeu: 3,
+        dataContent: `{"f":"${B.userId}","m":"${secret}","fNickname":"${nickname}"`,
+      },
+      { from: D.userId, typeu: 45, dataContent: textBody(D.userId, DEMO_GROUP_ID, secret, 2, nickname) },
+      { from: '0', typeu: 10, dataContent: JSON.stringify({ id: '1009', nickname }) },
+      { from: B.userId, typeu: 10, dataContent: JSON.stringify({ id: '1009', nickname }) },
+      { from: B.userId, typeu: 59, dataContent: `{"fromUid":"${nickname}","readSeq":"${secret}"}` },
+    ])
+      await push({ fp: `log-${(sent += 1)}`, seq: 5, ...frame });
+    await settle();
+    expect(lines).toContain(
+      `[typeu=3] IM通道收到来自对象${B.userId}的数据，长度=${text.length}，fingerPrintOfProtocal=told,seq=${seq}`,
+    );
+    expect(lines.filter((line) => line.includes(secret) || line.includes(nickname))).toEqual([]);
   });
 });
 

@@ -8,52 +8,32 @@ import { eventBus } from '@/event/event_bus';
 import { BlackRefreshEvent, ReadStateUpdateEvent } from '@/event/events';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { imHooks } from '@/im/im_hooks';
-import { MsgBodyRoot } from '@/im/msg_body_root';
 import { SERVER_ID } from '@/im/protocol';
 import { WebSocketManager } from '@/im/web_socket_manager';
-import { AuthedInfo } from '@/models/authed_info';
 import {
-  GeneralNotice,
   GeneralNoticeType,
-  ReadStateEntity,
-  RevokeMsgEntity,
+  type ReadStateEntity,
+  type RevokeMsgEntity,
 } from '@/models/message/control_bodies';
-import { decodeJsonMap, parseStrictInt, type JsonMap } from '@/models/json_readers';
+import { GroupRoleType } from '@/models/group_member_items';
+import { parseStrictInt } from '@/models/json_readers';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { knownMessage } from '@/views/chat/controller/control_decision';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { callSignalHooks } from './call_signal_hooks';
 import { ChatMessageEventProcessor, logRefusedFrame } from './chat_message_event_processor';
 import { ConversationController } from './conversation_controller';
+import {
+  frameLogLine,
+  InboundKind,
+  readInboundFrame,
+  type GroupSettingFrame,
+  type InboundFrame,
+} from './inbound_frame';
 import { ownUserId } from './own_user_id';
-
-/** Message kinds ("typeu") of inbound data frames. */
-export const InboundKind = {
-  friendOnline: 1,
-  friendOffline: 2,
-  single: 3,
-  friendRequestCount: 7,
-  friendList: 8,
-  friendAdded: 10,
-  callOffer: 17,
-  callRefused: 18,
-  callBusy: 19,
-  groupDelivered: 45,
-  groupDeliveredOther: 46,
-  groupOperation: 47,
-  groupRenamed: 51,
-  blacklist: 52,
-  groupSetting: 53,
-  readReceipt: 59,
-  ignored60: 60,
-  ignored63: 63,
-  groupAvatar: 64,
-  interactions: 65,
-  revokeNotice: 100,
-  adminSignOut: 101,
-} as const;
 
 /** Kinds only the server writes: friend and group changes and the administrator's sign-out. */
 export const SERVER_ONLY_KINDS: ReadonlySet<number> = new Set([
@@ -73,20 +53,6 @@ export const SERVER_ONLY_KINDS: ReadonlySet<number> = new Set([
 /** The toast of the administrator's sign-out. */
 export const ADMIN_SIGN_OUT_TOAST = '后台踢下线了';
 
-/** A JSON object from a frame's text; throws for anything else (the handler stops there). */
-function mapOf(text: string | null | undefined): JsonMap {
-  const map = decodeJsonMap(text);
-  if (map === null) throw new TypeError('the frame content is not a JSON object');
-  return map;
-}
-
-/** A key read as text; a missing key or another type stops the handler. */
-function textAt(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
 export class ChatMessageEventListener implements ChatMessageEvent {
   constructor() {
     ChatMessageEventProcessor._forgetRecentFrames();
@@ -105,70 +71,70 @@ export class ChatMessageEventListener implements ChatMessageEvent {
       logRefusedFrame(`kind ${typeu}`, from);
       return;
     }
-    console.log(
-      `[typeu=${typeu}] IM通道收到来自对象${from}的数据dataContent=${dataContent}，fingerPrintOfProtocal=${fp},seq=${seq}`,
-    );
+    const frame = readInboundFrame(fp, from, dataContent, typeu, seq);
+    console.log(frameLogLine(frame));
+    this._dispatch(frame);
+  }
+
+  /** Hands a frame read once to the controller or handler of its kind. */
+  _dispatch(frame: InboundFrame): void {
+    const { kind, from } = frame;
     const friends = () => maybeFind(FriendController);
     const run = (task: Promise<unknown> | undefined) =>
-      void task?.catch((e: unknown) => console.error(`[dispatch] kind ${typeu} failed: ${String(e)}`));
-    switch (typeu) {
+      void task?.catch((e: unknown) => console.error(`[dispatch] kind ${kind} failed: ${String(e)}`));
+    if (frame.read === 'unreadable') {
+      console.warn(`[dispatch] kind ${kind} from ${from ?? 'nobody'} not read: ${frame.why}`);
+      // the friend list is read again before the notice's keys are
+      if (kind === InboundKind.blacklist) run(friends()?.getFriendList());
+      return;
+    }
+    switch (frame.read) {
+      case 'chat':
+        return run(
+          kind === InboundKind.single
+            ? ChatMessageEventProcessor.addChatMessageDataIncoming(frame)
+            : ChatMessageEventProcessor.addGroupChatMessageDataIncoming(frame),
+        );
+      case 'groupSetting':
+        return run(this._tryProcessGroupInfoUpdate(frame));
+      case 'groupOperation':
+        return run(ChatMessageEventProcessor.processMT47(frame.fp, frame.notice, frame.seq, frame.text));
+      case 'readReceipt':
+        return run(this._onReadReceipt(frame.receipt, from));
+      case 'revokeNotice':
+        return run(this._onRevokeNotice(frame.revoke, frame.text, from));
+      case 'friend':
+        if (frame.friend !== null) friends()?.addOrUpdateFriend(frame.friend);
+        return run(friends()?.getFriendList());
+      case 'keys': {
+        if (kind !== InboundKind.blacklist) return;
+        const reload = friends()?.getFriendList();
+        eventBus.fire(new BlackRefreshEvent());
+        return run(reload);
+      }
+    }
+    const { text } = frame;
+    switch (kind) {
       case InboundKind.friendOnline:
       case InboundKind.friendOffline: {
-        const uid = (dataContent ?? '').trim();
-        if (uid !== '') friends()?.updateFriendPresence(uid, typeu === InboundKind.friendOnline);
+        const uid = (text ?? '').trim();
+        if (uid !== '') friends()?.updateFriendPresence(uid, kind === InboundKind.friendOnline);
         return;
       }
-      case InboundKind.single:
-        return run(ChatMessageEventProcessor.addChatMessageDataIncoming(dataContent, fp, seq, from));
       case InboundKind.friendRequestCount:
         return run(friends()?.getUnhandledFriendRequestCount());
       case InboundKind.friendList:
         return run(friends()?.getFriendList());
-      case InboundKind.friendAdded:
-        if (!Utils.isEmpty(dataContent))
-          friends()?.addOrUpdateFriend(AuthedInfo.fromJson(mapOf(dataContent)));
-        return run(friends()?.getFriendList());
       case InboundKind.callOffer:
-        return ChatMessageEventProcessor.processMT17(from, dataContent);
+        return ChatMessageEventProcessor.processMT17(from, text);
       case InboundKind.callRefused:
-        callSignalHooks.resolveSignal(dataContent, from);
-        return callSignalHooks.refuseCall(dataContent, from);
+        callSignalHooks.resolveSignal(text, from);
+        return callSignalHooks.refuseCall(text, from);
       case InboundKind.callBusy:
-        callSignalHooks.resolveSignal(dataContent, from);
-        return callSignalHooks.occupiedCall(dataContent, from);
-      case InboundKind.groupDelivered:
-      case InboundKind.groupDeliveredOther:
-        return run(ChatMessageEventProcessor.addGroupChatMessageDataIncoming(dataContent, fp, seq, from));
-      case InboundKind.groupOperation:
-        return run(ChatMessageEventProcessor.processMT47(fp, dataContent, seq));
-      case InboundKind.groupRenamed: {
-        const map = mapOf(dataContent);
-        textAt(map, 'nnewGroupName');
-        textAt(map, 'gid');
-        return;
-      }
-      case InboundKind.blacklist: {
-        const reload = friends()?.getFriendList();
-        const map = mapOf(dataContent);
-        for (const key of ['friendUserUid', 'isBlackmail', 'localUserUid']) textAt(map, key);
-        eventBus.fire(new BlackRefreshEvent());
-        return run(reload);
-      }
-      case InboundKind.groupSetting:
-        this._tryProcessGroupInfoUpdate(dataContent, from);
-        return;
-      case InboundKind.readReceipt:
-        return run(this._onReadReceipt(dataContent, from));
-      case InboundKind.groupAvatar: {
-        const map = mapOf(dataContent);
-        textAt(map, 'avatarUpdateTime');
-        textAt(map, 'gId');
-        return;
-      }
+        callSignalHooks.resolveSignal(text, from);
+        return callSignalHooks.occupiedCall(text, from);
       case InboundKind.interactions:
         return run(friends()?.updateInteractionMsgCount());
-      case InboundKind.revokeNotice:
-        return run(this._onRevokeNotice(dataContent, from));
       case InboundKind.adminSignOut:
         return this._onAdminSignOut();
     }
@@ -182,32 +148,32 @@ export class ChatMessageEventListener implements ChatMessageEvent {
   }
 
   /**
-   * A group-setting notice (kind 53) that switches who may add or view members; its body must name
-   * the frame's sender. False when it is not one of those, or cannot be read.
+   * A group-setting notice (kind 53) that switches who may add or view members: only from the
+   * server or from the group's owner or an admin, whose body names them. False when it is not one
+   * of those settings.
    */
-  _tryProcessGroupInfoUpdate(dataContent: string | null, from: string | null = SERVER_ID): boolean {
-    if (Utils.isEmpty(dataContent)) return false;
-    try {
-      const body = MsgBodyRoot.fromJson(mapOf(dataContent));
-      if (from !== SERVER_ID && body.f !== from) {
+  async _tryProcessGroupInfoUpdate({ body, notice, from }: GroupSettingFrame): Promise<boolean> {
+    if (from !== SERVER_ID) {
+      if (body.f !== from) {
         logRefusedFrame('a group setting whose body names another sender', from);
         return true;
       }
-      const notice = GeneralNotice.fromJson(decodeJsonMap(body.m ?? '') ?? {});
-      const value = parseStrictInt(notice.value ?? '');
-      const groups = maybeFind(GroupController);
-      switch (notice.type) {
-        case GeneralNoticeType.prohibitAddFriend:
-          if (value !== null) groups?.updateGroupInfo(body.t, { prohibitAddFriend: value });
-          return true;
-        case GeneralNoticeType.prohibitViewHomepage:
-          if (value !== null) groups?.updateGroupInfo(body.t, { prohibitViewHomepage: value });
-          return true;
-        default:
-          return false;
+      if (!GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(body.t, from))) {
+        logRefusedFrame('a group setting from someone who does not manage the group', from);
+        return true;
       }
-    } catch {
-      return false;
+    }
+    const value = parseStrictInt(notice.value ?? '');
+    const groups = maybeFind(GroupController);
+    switch (notice.type) {
+      case GeneralNoticeType.prohibitAddFriend:
+        if (value !== null) groups?.updateGroupInfo(body.t, { prohibitAddFriend: value });
+        return true;
+      case GeneralNoticeType.prohibitViewHomepage:
+        if (value !== null) groups?.updateGroupInfo(body.t, { prohibitViewHomepage: value });
+        return true;
+      default:
+        return false;
     }
   }
 
@@ -215,8 +181,7 @@ export class ChatMessageEventListener implements ChatMessageEvent {
    * A read receipt (kind 59) of a one-to-one chat, from the peer who read: the peer's read
    * position is kept, the open chat follows it, and the list is refreshed.
    */
-  async _onReadReceipt(dataContent: string | null, from: string | null): Promise<void> {
-    const receipt = ReadStateEntity.fromJson(mapOf(dataContent ?? ''));
+  async _onReadReceipt(receipt: ReadStateEntity, from: string | null): Promise<void> {
     const reader = (receipt.fromUid ?? '').trim();
     if (reader === '' || receipt.readSeq === null || !Utils.isEmpty(receipt.groupId)) return;
     if (from !== SERVER_ID && reader !== from) {
@@ -233,20 +198,18 @@ export class ChatMessageEventListener implements ChatMessageEvent {
   }
 
   /** A revoke notice (kind 100): only the server or the message's own author may revoke it. */
-  async _onRevokeNotice(dataContent: string | null, from: string | null): Promise<void> {
-    const text = dataContent ?? '';
-    const revoke = RevokeMsgEntity.fromJson(decodeJsonMap(text) ?? {});
+  async _onRevokeNotice(revoke: RevokeMsgEntity, text: string | null, from: string | null): Promise<void> {
     const clientMsgId = revoke.clientMsgId ?? '';
     const chat = maybeFind(ChatController);
     if (chat === undefined) return;
     if (from !== SERVER_ID) {
-      const author = await ChatMessageEventProcessor._authorOf(clientMsgId);
+      const author = (await knownMessage(clientMsgId, chat.messageList))?.senderId ?? null;
       if (author === null || author !== from) {
         logRefusedFrame('a revoke notice', from);
         return;
       }
     }
-    await chat.recallMessage(clientMsgId, text);
+    await chat.recallMessage(clientMsgId, text ?? '');
   }
 
   /** The administrator signed the user out: the connection's forced sign-out, with its toast. */

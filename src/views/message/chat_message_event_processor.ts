@@ -19,11 +19,9 @@ import { ChatType, type MsgBodyRoot } from '@/im/msg_body_root';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { CallEntity } from '@/models/message/call_entity';
 import {
-  DeleteMsgModel,
-  GroupOperationEntity,
   GroupOperationType,
   RevokeMsgEntity,
-  type DeleteMsgContent,
+  type GroupOperationEntity,
 } from '@/models/message/control_bodies';
 import { decodeJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
@@ -33,26 +31,20 @@ import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/views/chat/controller/chat_controller';
+import { decideControl, knownMessage } from '@/views/chat/controller/control_decision';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { MessageHelp } from '@/views/chat/utils/message_help';
 import { FriendController } from '@/views/contact/friend_controller';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { idsEqual } from '@/views/call/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
-import {
-  conversationIdOf,
-  isOneToOne,
-  readBody,
-  storeLocalCopies,
-  upDataSessionCache,
-} from './session_cache';
+import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from './conversation_controller';
+import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
 import { ownUserId } from './own_user_id';
 
 /** Conversation type of group rows. */
 const GROUP_KIND = 2;
-/** Group member roles that may act on other members' messages. */
-const MANAGER_ROLES = new Set([1, 2]);
 /** Content types that only the server writes. */
 const SERVER_CONTENT_TYPES = new Set<number>([
   MessageContentType.systemNotice,
@@ -71,27 +63,6 @@ const store = () => SQLiteCacheManager.instance();
 export function logRefusedFrame(what: string, from: string | null): void {
   console.warn(`[dispatch] refused ${what} from ${from ?? 'nobody'}`);
 }
-
-/** The role of `userId` in the group as far as the cached group knows it; null when unknown. */
-function groupRoleOf(groupId: string, userId: string): number | null {
-  const groups = maybeFind(GroupController);
-  if (groups === undefined) return null;
-  const group = groups.groupMap.get(groupId);
-  if (group?.groupOwnerUserUid === userId) return 2;
-  if (groups.currentGroup?.groupId === groupId) {
-    const member = groups.groupMemberList.find((m) => m.userId === userId);
-    if (member?.memberRole !== null && member?.memberRole !== undefined) return member.memberRole;
-  }
-  const entry = group?.groupMemberList?.[userId];
-  if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
-    const role = Number((entry as Record<string, unknown>).memberRole);
-    if (Number.isInteger(role)) return role;
-  }
-  return null;
-}
-
-const isGroupManager = (groupId: string, userId: string) =>
-  MANAGER_ROLES.has(groupRoleOf(groupId, userId) ?? -1);
 
 /** Fingerprints of the frames handled lately, oldest first. */
 const recentFps = new Set<string>();
@@ -135,6 +106,19 @@ export class ChatMessageEventProcessor {
   }
 
   /**
+   * A group body (any chat type but one-to-one) only from a member of its group, as
+   * `GroupController.memberRole` knows the members; the server's frames aside. False (logged)
+   * when the frame is refused.
+   */
+  static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
+    if (groupId === null || from === SERVER_ID) return true;
+    const role = (await maybeFind(GroupController)?.memberRole(groupId, body.f)) ?? null;
+    if (role !== null) return true;
+    logRefusedFrame('a group message from a non-member', from);
+    return false;
+  }
+
+  /**
    * A frame seen before: the server's echo of the user's own message takes the server's seq and
    * nothing else; any other repeat is dropped. True when the frame was handled here.
    */
@@ -154,33 +138,29 @@ export class ChatMessageEventProcessor {
   }
 
   /** A one-to-one message (kind 3), or the user's own message sent from another device. */
-  static async addChatMessageDataIncoming(
-    dataContent: string | null,
-    fp: string | null,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<void> {
-    const body = readBody(dataContent);
-    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
+  static async addChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
     const own = ownUserId();
     if (isOneToOne(body) && body.f !== own && body.t !== own) {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
-    const id = fp ?? '';
-    if (body.ty === MessageContentType.deleteControl) {
-      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
 
     const conversations = maybeFind(ConversationController);
-    const conversationId = conversationIdOf(body);
+    const { conversationId } = chat;
     const listed = conversationId !== null && conversations?.getSessionByMemory(conversationId) != null;
-    const copies = storeLocalCopies(seq, body, id, body.f !== own);
+    const copies = storeLocalCopies(seq, chat, fp, body.f !== own);
     if (copies === null || body.f === own) return;
     const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
     await copies.rowSaved;
-    const chat = maybeFind(ChatController);
-    if (isOneToOne(body) && chat?.conversationId === copies.message.conversationId && seq !== null) {
+    const current = maybeFind(ChatController);
+    if (isOneToOne(body) && current?.conversationId === copies.message.conversationId && seq !== null) {
       void conversations?.setReadSessionSeq(copies.message.conversationId);
       void MessageHelp.sendReadMessage(body.f, seq);
     }
@@ -195,24 +175,20 @@ export class ChatMessageEventProcessor {
   }
 
   /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
-  static async addGroupChatMessageDataIncoming(
-    dataContent: string | null,
-    fp: string | null,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<void> {
-    const body = readBody(dataContent);
-    if (body === null || !ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
-    const id = fp ?? '';
+  static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
-    if (body.ty === MessageContentType.deleteControl) {
-      if (await ChatMessageEventProcessor._processDeleteEvent(body, id, seq, from)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, id, seq)) return;
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
 
     const conversationId = `g_${body.t}`;
     const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
-    const copies = storeLocalCopies(seq, body, id, true);
+    const copies = storeLocalCopies(seq, chat, fp, true);
     if (copies === null || body.f === ownUserId()) return;
     await copies.rowSaved;
     if (!listed) return;
@@ -238,133 +214,70 @@ export class ChatMessageEventProcessor {
   }
 
   /**
-   * A delete or revoke control (content type 101). A revoke is applied (and kept as a hidden
-   * control message) and answers true; a deletion or clear is applied and answers false, so that
-   * the caller stores the control as the conversation's preview. A control that names another
-   * conversation, or comes from someone who may not, changes nothing and answers true.
+   * A delete or revoke control (content type 101), applied as far as `decideControl` allows. A
+   * revoke is applied (and kept as a hidden control message) and answers true; a deletion or clear
+   * is applied and answers false, so that the caller stores the control as the conversation's
+   * preview. A refused control changes nothing and answers true.
    */
-  static async _processDeleteEvent(
-    body: MsgBodyRoot,
-    fp: string,
-    seq: number | null,
-    from: string | null = null,
-  ): Promise<boolean> {
-    const model = DeleteMsgModel.fromJson(body.m);
-    const content = model.content!;
-    const own = conversationIdOf(body);
-    const named = blank(content.conversationId) ? own : content.conversationId!;
-    if (own === null || named !== own) {
+  static async _processDeleteEvent({ chat, fp, seq, from }: ChatFrame): Promise<boolean> {
+    if (chat.content.type !== 'control') return false;
+    const { body, conversationId } = chat;
+    if (conversationId === null) {
       logRefusedFrame('a control for another conversation', from);
       return true;
     }
-    const conversationId = own;
-    const group = !isOneToOne(body);
-    const actor = from ?? '';
-    const privileged = actor === SERVER_ID || (group && isGroupManager(body.t, actor));
-    const chat = maybeFind(ChatController);
-
-    if (model.isRevoke) {
-      const target = await ChatMessageEventProcessor._ownMessage(content.clientMsgId, conversationId);
-      if (target === null || (!privileged && target.senderId !== actor)) {
-        logRefusedFrame('a revoke', from);
-        return true;
-      }
-      if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
-        const control = new ChatRecordMessage({
-          conversationId,
-          clientMsgId: fp,
-          seq,
-          sendTime: Date.now(),
-          senderId: body.f,
-          receiverId: body.t,
-          groupId: body.cy === ChatType.group ? body.t : null,
-          conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
-          contentType: body.ty ?? MessageContentType.deleteControl,
-          content: body.m!,
-          senderName: body.fNickname,
-          read: false,
-        });
-        await chat?.cacheSyncControlMessages([control]);
-      }
-      await chat?.recallMessage(content.clientMsgId ?? '', JSON.stringify(content.toJson()));
-      return true;
-    }
-
-    if (content.isGroupMemberClear) {
-      if (!group || !privileged) {
-        logRefusedFrame('a member clear', from);
-        return true;
-      }
-      await chat?.clearGroupMemberMessages(conversationId, content.memberUserId ?? '', seq);
-      return false;
-    }
-    const mine = actor === ownUserId();
-    if (content.isAll) {
-      if (!mine && !privileged) {
-        logRefusedFrame('a clear of the conversation', from);
-        return true;
-      }
-      await chat?.clearCurrentChatCache(conversationId);
-      return false;
-    }
-    const ids = await ChatMessageEventProcessor._deletableIds(
-      content,
-      conversationId,
-      actor,
-      mine || privileged,
+    const current = maybeFind(ChatController);
+    const decision = await decideControl(
+      { control: chat.content.control, sender: from ?? '', conversationId },
+      (id) => knownMessage(id, current?.messageList),
     );
-    if (ids === null) {
-      logRefusedFrame('a deletion', from);
-      return true;
+    switch (decision.act) {
+      case 'refuse':
+        logRefusedFrame(decision.what, from);
+        return true;
+      case 'revoke':
+        if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
+          const control = new ChatRecordMessage({
+            conversationId,
+            clientMsgId: fp,
+            seq,
+            sendTime: Date.now(),
+            senderId: body.f,
+            receiverId: body.t,
+            groupId: body.cy === ChatType.group ? body.t : null,
+            conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
+            contentType: body.ty ?? MessageContentType.deleteControl,
+            content: body.m!,
+            senderName: body.fNickname,
+            read: false,
+          });
+          await current?.cacheSyncControlMessages([control]);
+        }
+        await current?.recallMessage(decision.clientMsgId, decision.notice);
+        return true;
+      case 'clearMember':
+        await current?.clearGroupMemberMessages(conversationId, decision.memberUserId, seq);
+        return false;
+      case 'clearAll':
+        await current?.clearCurrentChatCache(conversationId);
+        return false;
+      case 'delete':
+        if (decision.clientMsgIds.length > 0)
+          await current?.deleteMessagesByClientMsgIds(conversationId, decision.clientMsgIds);
+        return false;
     }
-    if (ids.length > 0) await chat?.deleteMessagesByClientMsgIds(conversationId, ids);
-    return false;
-  }
-
-  /** Who wrote the message with that client id; null when it is not known here. */
-  static async _authorOf(clientMsgId: string): Promise<string | null> {
-    if (blank(clientMsgId)) return null;
-    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
-    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId), null);
-    return message?.senderId ?? null;
-  }
-
-  /** The stored message with that client id when it belongs to `conversationId`; else null. */
-  static async _ownMessage(
-    clientMsgId: string | null,
-    conversationId: string,
-  ): Promise<ChatRecordMessage | null> {
-    if (blank(clientMsgId)) return null;
-    const shown = maybeFind(ChatController)?.messageList.find((m) => m.clientMsgId === clientMsgId) ?? null;
-    const message = shown ?? valueOr(await store().getMessageByClientMsgId(clientMsgId!), null);
-    return message !== null && message.conversationId === conversationId ? message : null;
   }
 
   /**
-   * The ids a deletion may remove: those of its conversation, and of the sender's own messages
-   * unless the sender may remove anybody's. Null when it names a message it may not remove.
+   * A group operation notice (kind 47; the listener accepts it only from the server), with the
+   * text it came as, which is stored as the notice's message.
    */
-  static async _deletableIds(
-    content: DeleteMsgContent,
-    conversationId: string,
-    actor: string,
-    anybody: boolean,
-  ): Promise<string[] | null> {
-    const ids: string[] = [];
-    for (const id of content.clientMsgIds) {
-      const message = await ChatMessageEventProcessor._ownMessage(id, conversationId);
-      if (message === null) continue;
-      if (!anybody && message.senderId !== actor) return null;
-      ids.push(id);
-    }
-    return ids;
-  }
-
-  /** A group operation notice (kind 47; the listener accepts it only from the server). */
-  static async processMT47(fp: string | null, dataContent: string | null, seq: number | null): Promise<void> {
-    const map = decodeJsonMap(dataContent);
-    if (map === null) throw new TypeError('the group notice is not a JSON object');
-    const notice = GroupOperationEntity.fromJson(map);
+  static async processMT47(
+    fp: string,
+    notice: GroupOperationEntity,
+    seq: number | null,
+    dataContent: string | null,
+  ): Promise<void> {
     const groupId = notice.groupId ?? '';
     const groups = maybeFind(GroupController);
     const conversations = maybeFind(ConversationController);
@@ -378,8 +291,8 @@ export class ChatMessageEventProcessor {
     switch (notice.type) {
       case GroupOperationType.messageRevoked: {
         const revoke = RevokeMsgEntity.fromJson(decodeJsonMap(value) ?? {});
-        const target = await ChatMessageEventProcessor._ownMessage(revoke.clientMsgId, `g_${groupId}`);
-        if (target !== null)
+        const target = await knownMessage(revoke.clientMsgId ?? '', chat?.messageList);
+        if (target?.conversationId === `g_${groupId}`)
           await chat?.recallMessage(revoke.clientMsgId ?? '', JSON.stringify(revoke.toJson()));
         return;
       }
@@ -468,7 +381,7 @@ export class ChatMessageEventProcessor {
     const message = new ChatRecordMessage({
       conversationId: `g_${groupId}`,
       groupId,
-      clientMsgId: fp ?? '',
+      clientMsgId: fp,
       conversationType: GROUP_KIND,
       contentType: MessageContentType.groupOperation,
       content: dataContent ?? '',

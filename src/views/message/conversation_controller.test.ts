@@ -225,6 +225,29 @@ describe('read marks', () => {
   );
 });
 
+describe('marking read while the stored row lags the list', () => {
+  it.each([
+    ['behind', { maxSeq: 2 }],
+    ['not stored yet', null],
+  ] as const)(
+    'a row whose stored copy is %s is marked read up to the newest message listed',
+    async (_name, storedFields) => {
+      const id = 'si_1001_1003';
+      const listedRow = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 0, lastMessage: 'm5' };
+      if (storedFields !== null) await world.store().saveSession(row({ ...listedRow, ...storedFields }));
+      list().sessionList = [row(listedRow)];
+      list().calculateUnreadMessageCount();
+      expect(list().unreadTotal).toBe(5);
+      await list().setReadSessionSeq(id);
+      expect(list().getSessionByMemory(id)).toMatchObject({ readSeq: 5 });
+      expect(list().unreadTotal).toBe(0);
+      const marked = world.dev.server.recorder.requests.filter((r) => r.path.endsWith('mark_read'));
+      expect(marked.map((r) => (JSON.parse(r.body ?? '{}') as { readSeq: number }).readSeq)).toEqual([5]);
+      await expect.poll(() => stored(id)).toMatchObject({ maxSeq: 5, readSeq: 5 });
+    },
+  );
+});
+
 describe('pin and mute', () => {
   beforeEach(async () => {
     await world.store().saveSession(row({ conversationId: 'si_1001_1002', maxSeq: 3, lastMsgTime: 1 }));

@@ -302,9 +302,10 @@ export class ConversationController {
    * comes: a message that arrived meanwhile keeps its newer preview, its seq and its unread count.
    */
   async setReadSessionSeq(conversationId: string, options: ReadOptions = {}): Promise<void> {
-    const asked = await this.getSession(conversationId);
-    if (asked === null) return;
-    const readSeq = asked.maxSeq ?? 0;
+    // the listed row is ahead of its stored copy while that copy is still being written
+    const asked = [await this.getSession(conversationId), this.getSessionByMemory(conversationId)];
+    if (asked.every((r) => r === null)) return;
+    const readSeq = Math.max(...asked.map((r) => r?.maxSeq ?? 0));
     const reply = await ApiMessage.instance.setRead(conversationId, readSeq);
     if (!reply.isSuccess) return;
     try {

@@ -4,19 +4,17 @@
  * local echo of what the user sends both go through `upDataSessionCache`.
  */
 import { maybeFind } from '@/core/registry';
-import { ChatType, MsgBodyRoot } from '@/im/msg_body_root';
+import { ChatType } from '@/im/msg_body_root';
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { decodeJsonMap } from '@/models/json_readers';
-import { tryReadBody } from '@/models/message/body_fields';
+import type { ChatContent } from '@/models/message/chat_content';
 import { MessageContentType } from '@/models/message/message_content_type';
-import { AtMsgEntity } from '@/models/message/ordinary_bodies';
 import { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { Utils } from '@/utils/utils';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { ConversationController } from './conversation_controller';
+import { readChatBody, type ChatBody } from './inbound_frame';
 import { ownUserId } from './own_user_id';
 
 /** `groupAtType` of a row: everybody mentioned, the user mentioned. */
@@ -25,43 +23,17 @@ const GROUP_AT = { everybody: 1, me: 2 } as const;
 const UNKNOWN_CHAT_TYPE = 1;
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
-/** The body of a frame; null (logged) for one that cannot be read or has no content. */
-export function readBody(dataContent: string | null | undefined): MsgBodyRoot | null {
-  try {
-    const map = decodeJsonMap(dataContent);
-    if (map === null) throw new TypeError('the body is not a JSON object');
-    const body = MsgBodyRoot.fromJson(map);
-    if (body.m === null) throw new TypeError('the body has no content');
-    return body;
-  } catch (e) {
-    console.warn(`[chat] message body not read: ${describe(e)}`);
-    return null;
-  }
-}
-
 /** Who an @-message mentions, as the row's `groupAtType`; null when it mentions neither. */
-function groupAtTypeOf(content: string | null, ownId: string): number | null {
-  const at = tryReadBody(content, AtMsgEntity.fromJson);
-  if (at === null) return null;
+function groupAtTypeOf(content: ChatContent, ownId: string): number | null {
+  if (content.type !== 'mention' || content.mention === null) return null;
+  const at = content.mention;
   if (at.isAll === 1) return GROUP_AT.everybody;
   return at.userIds?.includes(ownId) ? GROUP_AT.me : null;
 }
 
-export const isOneToOne = (body: MsgBodyRoot) => body.cy === ChatType.single;
-
-/** The conversation a body belongs to: the one-to-one id of its two users, else "g_" + the group. */
-export function conversationIdOf(body: MsgBodyRoot): string | null {
-  if (!isOneToOne(body)) return `g_${body.t}`;
-  try {
-    return Utils.generateSessionId(body.f, body.t);
-  } catch {
-    return null;
-  }
-}
-
 /** The name a new row shows: the group's cached name, or the peer as the user's friends list names them. */
-function displayNameOf(body: MsgBodyRoot, incoming: boolean): string {
-  if (!isOneToOne(body)) return maybeFind(GroupController)?.queryGroupInfoEntity(body.t).groupName ?? '';
+function displayNameOf({ body, groupId }: ChatBody, incoming: boolean): string {
+  if (groupId !== null) return maybeFind(GroupController)?.queryGroupInfoEntity(groupId).groupName ?? '';
   const friends = maybeFind(FriendController);
   if (friends === undefined) return incoming ? (body.fNickname ?? '') : '';
   return incoming
@@ -88,18 +60,22 @@ export function upDataSessionCache(
   fp: string,
   incoming: boolean,
 ): ChatRecordMessage | null {
-  const body = readBody(bodyJson);
-  return body === null ? null : (storeLocalCopies(seq, body, fp, incoming)?.message ?? null);
+  const chat = readChatBody(bodyJson);
+  if ('unreadable' in chat) {
+    console.warn(`[chat] message body not read: ${chat.unreadable}`);
+    return null;
+  }
+  return storeLocalCopies(seq, chat, fp, incoming)?.message ?? null;
 }
 
 /** `upDataSessionCache` of a body already read; also the conversation row's merge, to wait for. */
 export function storeLocalCopies(
   seq: number | null,
-  body: MsgBodyRoot,
+  chat: ChatBody,
   fp: string,
   incoming: boolean,
 ): LocalCopies | null {
-  const conversationId = conversationIdOf(body);
+  const { body, conversationId } = chat;
   if (conversationId === null) {
     console.warn('[chat] a one-to-one body without two user ids');
     return null;
@@ -115,11 +91,11 @@ export function storeLocalCopies(
     conversationId,
     conversationType: chatType,
     // a group row names its last sender; a one-to-one row its peer
-    userId: !isOneToOne(body) || incoming ? body.f : body.t,
+    userId: chat.groupId !== null || incoming ? body.f : body.t,
     groupId: group ? body.t : null,
     maxSeq: seq,
     lastMessage: body.m,
-    name: displayNameOf(body, incoming),
+    name: displayNameOf(chat, incoming),
     lastMsgTime: now,
     lastMsgType: contentType,
     senderId: body.f,
@@ -133,7 +109,7 @@ export function storeLocalCopies(
     // the server's echo of the user's own message: nothing new to read
     row.readSeq = seq;
   }
-  if (contentType === MessageContentType.at) row.groupAtType = groupAtTypeOf(body.m, own);
+  if (contentType === MessageContentType.at) row.groupAtType = groupAtTypeOf(chat.content, own);
   const rowSaved =
     list === undefined
       ? Promise.resolve()
@@ -153,8 +129,8 @@ export function storeLocalCopies(
     senderName: body.fNickname,
     read: false,
   });
-  const chat = maybeFind(ChatController);
-  if (chat !== undefined) chat.addMessage(message, conversationId);
+  const open = maybeFind(ChatController);
+  if (open !== undefined) open.addMessage(message, conversationId);
   else void SQLiteCacheManager.instance().addMessage(conversationId, message);
   return { message, rowSaved };
 }

@@ -11,6 +11,13 @@ import { ApiMoments } from './api_moments';
 import MomentsProfilePage from './MomentsProfilePage.vue';
 
 const page = (rows: Record<string, unknown>[]) => new BaseResponse({ status: 200, data: { rows } });
+/** `count` text moments of 2024, one a day. */
+const moments = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    content: `第${i + 1}条`,
+    createTime: `2024-03-${String(28 - i).padStart(2, '0')} 08:00:00`,
+  }));
 
 /** The page over `timeline` and `pinned` replies (a reply that never comes when null). */
 function profile(isMine: boolean, timeline: BaseResponse | null, pinned: BaseResponse = page([])) {
@@ -89,5 +96,43 @@ describe('MomentsProfilePage', () => {
     expect(w.findAll('[data-test="timeline-year"]').map((t) => t.text())).toEqual(['2024年']);
     expect(w.find('.timeline-row__day').text()).toBe('05');
     expect(w.find('.timeline-row__month').text()).toBe('3月');
+  });
+
+  it.each<[string, BaseResponse[], number, 'failed' | 'empty' | 'rows']>([
+    [
+      'a first page that fails shows the failure, not "暂无动态"',
+      [new BaseResponse({ status: 500, msg: '服务繁忙' })],
+      0,
+      'failed',
+    ],
+    [
+      'a later page that fails keeps the rows shown',
+      [page(moments(20)), new BaseResponse({ status: -1, msg: '请检查网络~' })],
+      20,
+      'rows',
+    ],
+    ['an empty first page shows "暂无动态"', [page([])], 0, 'empty'],
+  ])('%s', async (_name, replies, rows, shown) => {
+    const asked = vi
+      .spyOn(ApiMoments.instance, 'getUserPostPage')
+      .mockImplementation(async () => replies.shift() ?? page([]));
+    vi.spyOn(ApiMoments.instance, 'getUserTopPostPage').mockResolvedValue(page([]));
+    const w = mount(MomentsProfilePage, {
+      props: { isMine: false, userId: '1002' },
+      global: { stubs: { HttpHeaderNetWorkImage: true, 'van-icon': true, 'van-loading': true } },
+    });
+    await flushPromises();
+    if (shown === 'rows') {
+      await w.find('.profile-page__list').trigger('scroll');
+      await flushPromises();
+      expect(asked).toHaveBeenCalledTimes(2);
+    }
+    expect(w.findAll('.timeline-row')).toHaveLength(rows);
+    expect([has(w, 'profile-failed'), has(w, 'profile-empty')]).toEqual([
+      shown === 'failed',
+      shown === 'empty',
+    ]);
+    if (shown === 'failed')
+      expect(w.find('[data-test="profile-failed"]').text()).toBe('加载失败，请下拉刷新');
   });
 });

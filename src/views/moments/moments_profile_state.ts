@@ -26,6 +26,8 @@ export class MomentsProfileState {
   barOpacity = 0;
   /** False once the page is gone: replies that arrive later change nothing. */
   shown = true;
+  /** The last timeline load failed: with no rows shown the page says so, never "暂无动态". */
+  loadFailed = false;
   readonly pager: MomentsPager;
   private readonly slotCache = markRaw(new SlotCache());
   /** Only the reply to the latest pinned request is applied. */
@@ -87,7 +89,8 @@ export class MomentsProfileState {
   async loadData(isRefresh = false): Promise<void> {
     if (this.pager.loading) return;
     if (isRefresh) void this.loadPinnedData();
-    await this.pager.load(isRefresh);
+    const outcome = await this.pager.load(isRefresh);
+    if (outcome !== 'skipped') this.loadFailed = outcome === 'failed';
   }
 
   /** The first page of the pinned moments; a reply that does not count keeps the strip. */

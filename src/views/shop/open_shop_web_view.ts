@@ -34,6 +34,11 @@ export async function pickMallGoods(): Promise<SelectGoodsEntity | null> {
   return readPickedGoods(result)?.[0] ?? null;
 }
 
+/** The mall's own page, to look around in; its result is not read. */
+export function openMallHome(): Promise<unknown> {
+  return openShopWebView(`${mallBase()}?param=shopToken`);
+}
+
 /** One product of the mall; its result is not read. */
 export function openMallProduct(productId: string | number): Promise<unknown> {
   return openShopWebView(

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
 import { AdSdkProviderConfig } from '@/services/ads/ad_sdk_provider_config';
-import { ApiOvuSquare } from './api_ovu_square';
+import { ApiOvuSquare, LOST_REPLY } from './api_ovu_square';
 import type { OvuSquareTask } from './ovu_square_models';
 import { OvuAdTaskItem, OvuCheckinRecordPage } from './ovu_square_models';
 
@@ -146,7 +146,7 @@ describe('check-in', () => {
     expect((await api.getCheckinRecords({ pageSize: 5 })).records).toHaveLength(5);
     expect(sent('app/checkin/records')[0].query).toEqual({ pageNum: '1', pageSize: '5' });
     const result = await api.submitCheckin('ovu-checkin-1');
-    expect([result?.continuousDays, result?.contributionAmount]).toEqual([237, '0.10']);
+    expect(result).toMatchObject({ continuousDays: 237, contributionAmount: '0.10' });
     expect((await api.getCheckinRewardDetail())?.rules.map((r) => r.requiredDays)).toEqual([360, 720, 1000]);
   });
 
@@ -156,5 +156,21 @@ describe('check-in', () => {
     expect(ui().toasts).toEqual(['今日已打卡']);
     expect(await api.claimCheckinReward({ ruleId: 1, requestNo: 'ovu-checkin-reward-1' })).toBeNull();
     expect(ui().toasts).toEqual(['今日已打卡']);
+  });
+
+  it.each([
+    ['a check-in', 'app/checkin', () => api.submitCheckin('ovu-checkin-3')],
+    [
+      'a claim',
+      'app/checkin/reward/claim',
+      () => api.claimCheckinReward({ ruleId: 1, requestNo: 'ovu-r-3' }),
+    ],
+  ])('tells a lost reply to %s from a refusal', async (_, path, send) => {
+    await dev.setSwitch('square.streak', 400);
+    await dev.setSwitch('square.dropReply', path);
+    expect(await send()).toBe(LOST_REPLY);
+    await dev.setSwitch('square.dropReply', null);
+    await dev.setSwitch(`rest.fail:${path}`, 500);
+    expect(await send()).toBeNull();
   });
 });

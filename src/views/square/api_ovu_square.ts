@@ -1,13 +1,15 @@
 /**
  * REST client of the rewards square: ad tasks (list, start, status, the test callback), the daily
  * task completion and check-in. Callers get the parsed record or an empty result (an empty list,
- * an empty record page or null); nothing is sent before the API base URL is set.
+ * an empty record page or null); nothing is sent before the API base URL is set. The check-in and
+ * the claim of its reward tell a lost reply (`LOST_REPLY`) from a refusal (null).
  */
 import { AdSdkProviderConfig } from '@/services/ads/ad_sdk_provider_config';
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { sendRequest } from '@/http/request_pipeline';
 import { isJsonMap, type JsonMap } from '@/models/json_readers';
+import { isLostReply } from '@/utils/money_request';
 import {
   AD_PROVIDER_DEFAULT,
   OvuAdTaskItem,
@@ -30,6 +32,12 @@ export type OvuSquareTaskWire = 'VIDEO' | 'GAME';
 
 const wireOf = (task: OvuSquareTask): OvuSquareTaskWire =>
   task.type === OvuSquareTaskType.game ? 'GAME' : 'VIDEO';
+
+/** What a submission answers when its reply was lost on the way: the server may have applied it. */
+export const LOST_REPLY: unique symbol = Symbol('lost reply');
+
+/** A submission's record; null for a definite answer without one (a refusal), or `LOST_REPLY`. */
+export type OvuSubmitted<T> = T | null | typeof LOST_REPLY;
 
 /** The reply's `data` object when the call succeeded with one. */
 function dataObject(response: BaseResponse): JsonMap | null {
@@ -55,6 +63,19 @@ export class ApiOvuSquare {
   ): Promise<T | null> {
     if (!this.ready) return null;
     const json = dataObject(await sendRequest(request(), { toast }));
+    return json === null ? null : read(json);
+  }
+
+  /** Sends one submission and reads its object reply, telling a lost reply from a refusal. */
+  private async submit<T>(
+    request: () => HttpApiRequest,
+    read: (json: JsonMap) => T,
+    toast = false,
+  ): Promise<OvuSubmitted<T>> {
+    if (!this.ready) return null;
+    const response = await sendRequest(request(), { toast });
+    if (isLostReply(response.status)) return LOST_REPLY;
+    const json = dataObject(response);
     return json === null ? null : read(json);
   }
 
@@ -156,8 +177,8 @@ export class ApiOvuSquare {
   }
 
   /** POST "app/checkin"; the one square request whose refusal the request layer toasts. */
-  submitCheckin(requestNo: string): Promise<OvuCheckinSubmitResult | null> {
-    return this.readObject(
+  submitCheckin(requestNo: string): Promise<OvuSubmitted<OvuCheckinSubmitResult>> {
+    return this.submit(
       () => HttpApiRequest.post('app/checkin').params({ requestNo }),
       OvuCheckinSubmitResult.fromJson,
       true,
@@ -176,8 +197,8 @@ export class ApiOvuSquare {
   claimCheckinReward(opts: {
     ruleId: number;
     requestNo: string;
-  }): Promise<OvuCheckinRewardClaimResult | null> {
-    return this.readObject(
+  }): Promise<OvuSubmitted<OvuCheckinRewardClaimResult>> {
+    return this.submit(
       () =>
         HttpApiRequest.post('app/checkin/reward/claim').params({
           ruleId: opts.ruleId,

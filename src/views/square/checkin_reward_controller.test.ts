@@ -74,7 +74,7 @@ describe('claiming a reached node', () => {
     expect(posts('app/checkin/reward/claim')).toHaveLength(1);
   });
 
-  it('retries a refused claim under the same number', async () => {
+  it('retries a claim whose reply was lost (a gateway gave up) under the same number', async () => {
     const p = await open(730);
     await dev.setSwitch('rest.fail:app/checkin/reward/claim', 503);
     await p.handleBottomAction();
@@ -92,6 +92,31 @@ describe('checking in', () => {
     expect(await p.handleBottomAction()).toEqual({ kind: 'reward', line: '贡献值 +0.10' });
     expect(posts('app/checkin')[0].requestNo).toMatch(/^ovu-checkin-\d{13}$/);
     expect(p.bottomButton).toMatchObject({ label: '今日已签到，明天再来', enabled: false, active: false });
+  });
+
+  it.each([
+    ['a check-in', 'app/checkin', { streak: 100, label: '签到', line: '贡献值 +0.10' }],
+    ['a claim', 'app/checkin/reward/claim', { streak: 730, label: '领取奖励', line: '888.00 朴豆' }],
+  ])('%s the server refused ends its number: the next tap goes under a new one', async (_, path, shown) => {
+    const p = await open(shown.streak);
+    expect(p.bottomButton.label).toBe(shown.label);
+    await dev.setSwitch(`rest.fail:${path}`, { code: 500, msg: '请先完成今日任务包' });
+    expect(await p.handleBottomAction()).toEqual({ kind: 'none' });
+    await dev.setSwitch(`rest.fail:${path}`, null);
+    expect(await p.handleBottomAction()).toEqual({ kind: 'reward', line: shown.line });
+    const numbers = posts(path).map((b) => b.requestNo);
+    expect(numbers).toHaveLength(2);
+    expect(new Set(numbers).size).toBe(2);
+  });
+
+  it('a check-in refused until the task pack is done goes through once it is', async () => {
+    await dev.setSwitch('square.checkinTaskPack', true);
+    page = CheckinRewardController.create(ApiOvuSquare.instance);
+    page.takeArgument(OvuCheckinOverview.fromJson({ canCheckin: true }));
+    expect(await page.handleBottomAction()).toEqual({ kind: 'none' });
+    await dev.setSwitch('square.checkinTaskPack', null);
+    page.takeArgument(OvuCheckinOverview.fromJson({ canCheckin: true }));
+    expect(await page.handleBottomAction()).toEqual({ kind: 'reward', line: '贡献值 +0.10' });
   });
 
   it('refuses on the client when the user may not check in', async () => {

@@ -2,12 +2,13 @@
  * The state of the check-in reward page: the overview it shows, the last reward detail, the
  * bottom button and its two actions (check in, claim the reached node), and the ticker of
  * recent claims. One action runs at a time. Each action's request number is made on the tap and
- * kept until a reply with data comes back, so a retry after a lost or refused reply sends the
- * same number; after such a reply the detail is read again and the server's state is shown.
+ * kept while its reply is lost, so a retry sends the same number; a definite answer, a refusal
+ * included, ends it. After a reply without a record the detail is read again and the server's
+ * state is shown.
  */
 import { markRaw, reactive } from 'vue';
 import { ActionRequestNumber } from '@/utils/money_request';
-import type { ApiOvuSquare } from './api_ovu_square';
+import { LOST_REPLY, type ApiOvuSquare } from './api_ovu_square';
 import {
   defaultCheckinOverview,
   defaultCheckinRewardRules,
@@ -143,7 +144,8 @@ export class CheckinRewardController {
     if (!this.overview.canCheckin) return { kind: 'unavailable' };
     return this.run(this.checkinNumber, 'checkin', async (requestNo) => {
       const result = await this.api.submitCheckin(requestNo);
-      if (result === null || !this.open) return null;
+      if (result === null || result === LOST_REPLY) return result;
+      if (!this.open) return null;
       this.overview = OvuCheckinOverview.fromSubmitResult(result, this.overview);
       void this.loadRewardDetail();
       return { kind: 'reward', line: `贡献值 +${result.contributionAmount}` };
@@ -153,9 +155,8 @@ export class CheckinRewardController {
   private async handleClaimReward(rule: OvuCheckinRewardItem): Promise<CheckinRewardAction> {
     return this.run(this.claimNumber, `claim-${rule.ruleId}`, async (requestNo) => {
       const result = await this.api.claimCheckinReward({ ruleId: rule.ruleId, requestNo });
-      if (result === null || !this.open) return null;
-      // a reply with data settles the number, granted or not
-      if (!result.claimed) return { kind: 'none' };
+      if (result === null || result === LOST_REPLY) return result;
+      if (!this.open || !result.claimed) return { kind: 'none' };
       this.overview = this.overview.copyWith({
         status: OvuCheckinStatus.rewardClaimed,
         amount: result.amount,
@@ -166,21 +167,20 @@ export class CheckinRewardController {
   }
 
   /**
-   * One action under its request number: null from `send` (no reply with data) keeps the number
-   * for a retry and reads the detail again, so the page shows what the server holds.
+   * One action under its request number: a lost reply from `send` keeps the number for a retry,
+   * anything else ends it; without an action (refused or lost) the detail is read again, so the
+   * page shows what the server holds.
    */
   private async run(
     number: ActionRequestNumber,
     what: string,
-    send: (requestNo: string) => Promise<CheckinRewardAction | null>,
+    send: (requestNo: string) => Promise<CheckinRewardAction | null | typeof LOST_REPLY>,
   ): Promise<CheckinRewardAction> {
     this.busy = true;
     try {
       const action = await send(number.numberFor(what));
-      if (action !== null) {
-        number.settle();
-        return action;
-      }
+      if (action !== LOST_REPLY) number.settle();
+      if (action !== null && action !== LOST_REPLY) return action;
       if (this.open) await this.loadRewardDetail();
       return { kind: 'none' };
     } catch {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
+import { LOST_REPLY, type OvuSubmitted } from './api_ovu_square';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchDeps } from './ovu_ad_task_launch_controller';
 import {
   launchMessageText,
@@ -40,7 +41,7 @@ function square(opts: {
   ad?: RewardVideoAdResult;
   expireSeconds?: number;
   contributionAmount?: string;
-  checkin?: Array<OvuCheckinSubmitResult | null>;
+  checkin?: Array<OvuSubmitted<OvuCheckinSubmitResult>>;
   overview?: OvuCheckinOverview | null;
 }) {
   const log = {
@@ -218,15 +219,18 @@ describe('the check-in section', () => {
     expect([c.overview.continuousDays, c.records[0].dateText]).toEqual([0, '12月01日']);
   });
 
-  it('checks in once, with one number kept over a lost reply', async () => {
-    const { c, log } = square({ checkin: [null, submit] });
+  it.each<[string, OvuSubmitted<OvuCheckinSubmitResult>, number]>([
+    ['kept over a lost reply', LOST_REPLY, 1],
+    ['ended by a refusal', null, 2],
+  ])('checks in once, with its number %s', async (_, first, numbers) => {
+    const { c, log } = square({ checkin: [first, submit] });
     current = c;
     await c.loadCheckinData();
     await Promise.all([c.checkin(), c.checkin()]);
     await c.checkin();
     expect(log.checkins).toHaveLength(2);
     expect(log.checkins[0]).toMatch(/^ovu-checkin-\d{13}$/);
-    expect(new Set(log.checkins).size).toBe(1);
+    expect(new Set(log.checkins).size).toBe(numbers);
     expect(log.dialogs.map((d) => [d.title, d.value])).toEqual([['打卡成功', '贡献值 +0.10']]);
     expect(c.overview.checkedToday).toBe(true);
   });

@@ -9,7 +9,7 @@ import { markRaw, reactive } from 'vue';
 import type { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
 import { Decimal } from '@/utils/decimal';
 import { ActionRequestNumber } from '@/utils/money_request';
-import type { ApiOvuSquare } from './api_ovu_square';
+import { LOST_REPLY, type ApiOvuSquare } from './api_ovu_square';
 import { checkinOverviewBeforeServer } from './checkin_reward_controller';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchOutcome } from './ovu_ad_task_launch_controller';
 import { OvuCheckinOverview, type OvuCheckinRecord, type OvuSquareTask } from './ovu_square_models';
@@ -346,20 +346,20 @@ export class OvuSquareController {
     return recordMonthLabel(this.recordMonthKey, new Date(this.now()));
   }
 
-  /** "打卡": one check-in at a time; the number is kept until a reply with data comes. */
+  /** "打卡": one check-in at a time; the number is kept over a lost reply, and a definite answer ends it. */
   async checkin(): Promise<void> {
     if (this.overview.checkedToday || this.checkingIn) return;
     if (!this.overview.canCheckin) return this.deps.ui.snackBar('请先拥有生效任务包后再签到', 2000);
     this.checkingIn = true;
     try {
       const result = await this.deps.api.submitCheckin(this.checkinNumber.numberFor('checkin'));
+      if (result !== LOST_REPLY) this.checkinNumber.settle();
       if (!this.open) return;
-      if (result === null) {
+      if (result === null || result === LOST_REPLY) {
         // refused or lost: show what the server holds now
         await this.loadCheckinData();
         return;
       }
-      this.checkinNumber.settle();
       this.overview = OvuCheckinOverview.fromSubmitResult(result, this.overview);
       void this.loadCheckinData();
       void this.deps.ui.rewardDialog({

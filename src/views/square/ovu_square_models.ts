@@ -5,6 +5,7 @@
  * here throws. The records are immutable values.
  */
 import { isJsonMap, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
+import { mediaUrl } from '@/utils/media_url';
 
 // ---------------------------------------------------------------------------------------------
 // Value readers shared by every record of the square
@@ -71,13 +72,13 @@ export function _formatMonthDay(text: string): string {
 }
 
 /**
- * A cover or video address the square may load: http(s) or one of the app's own "assets/"
- * files; anything else (javascript:, data:, file paths, "../") gives "".
+ * A cover or video address the square may load: a media address (`mediaUrl`) that is an http(s)
+ * address or one of the app's bundled "assets/" files, the two forms the square draws; anything
+ * else gives "".
  */
 export function squareMediaUrl(url: string): string {
-  const t = url.trim();
-  if (/^https?:\/\/[^\s]+$/i.test(t)) return t;
-  return /^assets\/(?!.*\.\.)[^\s]+$/.test(t) ? t : '';
+  const t = mediaUrl(url);
+  return t.startsWith('/') ? '' : t;
 }
 
 // ---------------------------------------------------------------------------------------------

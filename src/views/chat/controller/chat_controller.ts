@@ -12,7 +12,8 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, textOf } from '@/models/json_readers';
-import { DeleteMsgContent, DeleteMsgModel } from '@/models/message/control_bodies';
+import { readChatContent } from '@/models/message/chat_content';
+import { DeleteMsgContent } from '@/models/message/control_bodies';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import type { SessionListModel } from '@/models/session_list_model';
@@ -38,6 +39,7 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
+import { decideControl, knownMessage, type ControlDecision } from './control_decision';
 import { GroupController } from './group_controller';
 
 /** A voice-message player as the voice bubbles keep it. */
@@ -633,58 +635,92 @@ export class ChatController {
   }
 
   /**
-   * Applies the revokes, deletions and clears found in a pull, in order, and changes the pulled
+   * Applies the revokes, deletions and clears found in a pull, in order, as far as
+   * `decideControl` allows each in the conversation it was pulled from, and changes the pulled
    * list in place: revoke controls and the messages a clear removed leave it, the messages of a
-   * cleared member are marked deleted. Answers the list.
+   * cleared member are marked deleted. A refused control changes nothing: it stays in the list
+   * and is stored marked deleted, hidden like a revoke control. Answers the list.
    */
   async _processDeleteMessagesFromPull(
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
-    await this.cacheSyncControlMessages(controls);
+    const decided: [ChatRecordMessage, ControlDecision][] = [];
     for (const control of controls) {
-      const body = DeleteMsgModel.fromJson(control.content);
-      const details = body.content ?? new DeleteMsgContent();
-      if (body.isRevoke) {
-        const revoke = JSON.stringify(details.toJson());
-        await this.recallMessage(details.clientMsgId ?? '', revoke);
-        // the revoked message may come in the same pull: stored from it, it must stay revoked
-        for (const m of messages)
-          if (
-            m !== control &&
-            isBlank(m.revoke) &&
-            !isBlank(m.clientMsgId) &&
-            m.clientMsgId === details.clientMsgId
-          )
-            m.revoke = revoke;
-        const at = messages.indexOf(control);
-        if (at >= 0) messages.splice(at, 1);
-        continue;
+      const read = readChatContent(control.contentType, control.content);
+      if (read.type !== 'control') continue;
+      const arrival = {
+        control: read.control,
+        sender: textOf(control.senderId ?? ''),
+        conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
+      };
+      const decision = await decideControl(arrival, (id) => this._pulledOrKnown(id, messages, control));
+      if (decision.act === 'refuse') {
+        console.warn(`[chat] refused ${decision.what} from ${arrival.sender} in a pull`);
+        control.delFlag = 1;
       }
-      const target = !isBlank(details.conversationId)
-        ? details.conversationId!
-        : !isBlank(conversationId)
-          ? conversationId
-          : control.conversationId;
-      if (details.isGroupMemberClear) {
-        const member = details.memberUserId ?? '';
-        if (isBlank(member)) continue;
-        void this.clearGroupMemberMessages(target, member, control.seq);
-        this._markGroupMemberClearedMessagesFromPull(messages, control, member, control.seq);
-      } else if (details.isAll) {
-        this._clearChatCacheFromPull(target, control.seq, messages);
-      } else if (details.clientMsgIds.length > 0) {
-        this._deleteMessagesByClientMsgIdsFromPull(target, details.clientMsgIds);
+      decided.push([control, decision]);
+    }
+    await this.cacheSyncControlMessages(controls);
+    for (const [control, decision] of decided) {
+      const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
+      switch (decision.act) {
+        case 'revoke': {
+          await this.recallMessage(decision.clientMsgId, decision.notice);
+          // the revoked message may come in the same pull: stored from it, it must stay revoked
+          for (const m of messages)
+            if (m !== control && isBlank(m.revoke) && m.clientMsgId === decision.clientMsgId)
+              m.revoke = decision.notice;
+          const at = messages.indexOf(control);
+          if (at >= 0) messages.splice(at, 1);
+          break;
+        }
+        case 'clearMember':
+          if (isBlank(decision.memberUserId)) break;
+          void this.clearGroupMemberMessages(target, decision.memberUserId, control.seq);
+          this._markGroupMemberClearedMessagesFromPull(messages, control, decision.memberUserId, control.seq);
+          break;
+        case 'clearAll':
+          this._clearChatCacheFromPull(target, control.seq, messages);
+          break;
+        case 'delete':
+          if (decision.clientMsgIds.length > 0)
+            this._deleteMessagesByClientMsgIdsFromPull(target, decision.clientMsgIds, messages);
+          break;
       }
     }
     return messages;
   }
 
-  /** A deletion control of a pull: as `deleteMessagesByClientMsgIds`, the preview left alone. */
-  _deleteMessagesByClientMsgIdsFromPull(conversationId: string, clientMsgIds: readonly string[]): void {
+  /** A message a pulled control names: from the same pull, else as shown or stored. */
+  private _pulledOrKnown(
+    clientMsgId: string,
+    pulled: readonly ChatRecordMessage[],
+    control: ChatRecordMessage,
+  ): Promise<ChatRecordMessage | null> {
+    const inPull = pulled.find((m) => m !== control && m.clientMsgId === clientMsgId);
+    return inPull !== undefined ? Promise.resolve(inPull) : knownMessage(clientMsgId, this.messageList);
+  }
+
+  /**
+   * A deletion control of a pull: as `deleteMessagesByClientMsgIds`, the preview left alone; the
+   * deleted messages that came in the same pull are stored deleted for the user too.
+   */
+  _deleteMessagesByClientMsgIdsFromPull(
+    conversationId: string,
+    clientMsgIds: readonly string[],
+    messages: readonly ChatRecordMessage[],
+  ): void {
     if (isBlank(conversationId)) return;
     this.removeDeleted(conversationId, clientMsgIds);
+    const own = ownUserId();
+    for (const m of messages)
+      if (
+        clientMsgIds.includes(m.clientMsgId ?? '') &&
+        !ChatMessageVisibilityPolicy.isDeletedForUser(m.delList, own)
+      )
+        m.delList = ChatMessageVisibilityPolicy.deletedAlsoFor(m.delList, own);
   }
 
   /** A clear control of a pull at `seq`: everything below it leaves the pull, the store and the screen. */

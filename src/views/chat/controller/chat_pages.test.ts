@@ -10,6 +10,7 @@ import { registerAreas } from '../../../../devserver/rest/index';
 import { ok, ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import type { StoredMessage } from '../../../../devserver/state';
 import { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
@@ -20,6 +21,9 @@ const [A] = DEMO_ACCOUNTS;
 const PEER = '3001';
 const CONV = 'si_1001_3001';
 const OTHER = 'si_1001_3002';
+const GROUP_ID = '7001';
+const GROUP = `g_${GROUP_ID}`;
+const OWNER = '3009';
 const world = useConversationWorld();
 const chat = () => world.chat();
 const store = () => world.store();
@@ -263,22 +267,23 @@ describe('a result for the conversation the user left', () => {
 });
 
 describe('controls found in a pull', () => {
-  /** A control from the peer at the conversation's next seq. */
-  function serverControl(control: unknown): StoredMessage {
+  /** A control from the peer (or from `from`) at the conversation's next seq. */
+  function serverControl(control: unknown, from = PEER): StoredMessage {
     const state = world.dev.server.state;
+    const to = from === PEER ? A.userId : PEER;
     return state.appendMessage(state.conversation(CONV), {
       fp: `ctl-${state.conversation(CONV).lastSeq + 1}`,
-      from: PEER,
-      to: A.userId,
+      from,
+      to,
       typeu: 3,
-      dataContent: textBody(PEER, A.userId, JSON.stringify(control), 0, '联系人1', 101),
+      dataContent: textBody(from, to, JSON.stringify(control), 0, '联系人1', 101),
       sentAt: Date.now(),
     });
   }
 
-  it('a clear at seq 40 drops everything below 40 from the pull, the store and the screen, and moves minSeq', async () => {
+  it('the user’s clear at seq 40 (from another device) drops everything below 40 from the pull, the store and the screen, and moves minSeq', async () => {
     const history = serverHistory(39);
-    serverControl({ type: 'delete', content: { isAll: true, conversationId: CONV } });
+    serverControl({ type: 'delete', content: { isAll: true, conversationId: CONV } }, A.userId);
     const state = world.dev.server.state;
     for (let i = 0; i < 5; i++)
       state.appendMessage(state.conversation(CONV), {
@@ -320,16 +325,22 @@ describe('controls found in a pull', () => {
     );
   });
 
-  it('a member clear without a seq marks all of that member’s pulled messages deleted', async () => {
+  it('a member clear without a seq by the group’s owner marks all of that member’s pulled messages deleted', async () => {
     const history = serverHistory(3);
-    const pulled = [local(history, 3), local(history, 2), local(history, 1, { senderId: A.userId })];
+    const group = { conversationId: GROUP, conversationType: 2, groupId: GROUP_ID };
+    const pulled = [3, 2, 1].map((seq) =>
+      local(history, seq, { ...group, ...(seq === 1 && { senderId: A.userId }) }),
+    );
+    world.groups().groupMap.set(GROUP_ID, new GroupModel({ groupId: GROUP_ID, groupOwnerUserUid: OWNER }));
     const control = local(history, 3, {
+      ...group,
       clientMsgId: 'ctl',
+      senderId: OWNER,
       seq: null,
       contentType: 101,
       content: JSON.stringify({ type: 'delete', content: { clearScope: 'groupMember', memberUserId: PEER } }),
     });
-    await chat()._processDeleteMessagesFromPull([control, ...pulled], CONV);
+    await chat()._processDeleteMessagesFromPull([control, ...pulled], GROUP);
     expect(pulled.map((m) => m.delFlag)).toEqual([1, 1, null]);
   });
 });

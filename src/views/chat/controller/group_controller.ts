@@ -89,6 +89,11 @@ function parseMuteEnd(text: string): number | null {
   return parseDateTimeText(text) ?? parseDateTimeText(text.replace(' ', 'T'));
 }
 
+/** The role of a cached member row (a row without one is a plain member's); null for no row. */
+function roleOfRow(row: unknown): number | null {
+  return isJsonMap(row) ? (countOf(row.memberRole) ?? GroupRoleType.member) : null;
+}
+
 const nonEmptyMap = (map: JsonMap | null | undefined): map is JsonMap =>
   map !== null && map !== undefined && Object.keys(map).length > 0;
 
@@ -163,6 +168,10 @@ export class GroupController {
   currentGroupId: string | null = null;
   /** Raised when the account's groups are dropped: a reply started before then is not applied. */
   _accountEpoch = 0;
+  /** Member reads of `memberRole` still running, by group id. */
+  _memberReads = new Map<string, Promise<JsonMap | null>>();
+  /** Per group, the users that `memberRole` found no member since the group was last read. */
+  _notMembers = new Map<string, Set<string>>();
 
   constructor(
     private readonly links: GroupControllerLinks = NO_LINKS,
@@ -241,6 +250,7 @@ export class GroupController {
   async getGroupInfo(groupId: string | null | undefined): Promise<GroupModel | null> {
     const id = groupId ?? '';
     if (id === '') return null;
+    this._notMembers.delete(id);
     const serial = (this._groupInfoRequestSerials.get(id) ?? 0) + 1;
     this._groupInfoRequestSerials.set(id, serial);
     const reply = await this._groupInfoLoader(id);
@@ -303,6 +313,58 @@ export class GroupController {
     return this.groupMap.get(groupId) ?? new GroupModel();
   }
 
+  /**
+   * A user's role in a group as the cache knows it (2 owner, 1 admin, 0 member): the group's
+   * owner, the open group's member list, then the group's cached member rows. Null when the cache
+   * does not list the user.
+   */
+  cachedMemberRole(groupId: string, userId: string): number | null {
+    const group = this.groupMap.get(groupId);
+    if (group?.groupOwnerUserUid === userId) return GroupRoleType.owner;
+    if (this.currentGroup?.groupId === groupId) {
+      const member = this.groupMemberList.find((m) => m.userId === userId);
+      if (member !== undefined) return member.memberRole ?? GroupRoleType.member;
+    }
+    return roleOfRow(group?.groupMemberList?.[userId]);
+  }
+
+  /**
+   * A user's role in a group (2 owner, 1 admin, 0 member): from the cache, and for a user the
+   * cache does not list, from the group's members read from the server once more. Null for a user
+   * who is not a member; a user a fresh read did not list stays refused without another read until
+   * the group is read again.
+   */
+  async memberRole(groupId: string, userId: string): Promise<number | null> {
+    const cached = this.cachedMemberRole(groupId, userId);
+    if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
+    const epoch = this._accountEpoch;
+    const members = await this._readMembersOnce(groupId);
+    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
+    if (role === null && epoch === this._accountEpoch) {
+      const refused = this._notMembers.get(groupId) ?? new Set<string>();
+      this._notMembers.set(groupId, refused.add(userId));
+    }
+    return role;
+  }
+
+  /** The group's members read from the server into the cached group; one read at a time per group. */
+  _readMembersOnce(groupId: string): Promise<JsonMap | null> {
+    const running = this._memberReads.get(groupId);
+    if (running !== undefined) return running;
+    const epoch = this._accountEpoch;
+    const read = readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch)
+      .then((found) => {
+        if (found === null) return null;
+        this._notMembers.delete(groupId);
+        const group = this.groupMap.get(groupId);
+        if (group !== undefined) group.groupMemberList = found.memberMap;
+        return found.memberMap;
+      })
+      .finally(() => this._memberReads.delete(groupId));
+    this._memberReads.set(groupId, read);
+    return read;
+  }
+
   /** The signed-in user's own member record in the current group; an empty member when there is none. */
   queryGroupMemberInfoEntity(): GroupMemberModel {
     const me = signedInAccount.id;
@@ -338,6 +400,7 @@ export class GroupController {
     const { members, memberMap, total } = read;
     const current = this.currentGroup;
     if (current?.groupId !== groupId) return;
+    this._notMembers.delete(groupId);
     const now = Date.now();
     this.groupMemberList = members;
     if (total !== null) current.groupMemberCount = total;
@@ -609,6 +672,8 @@ export class GroupController {
     this.groupManagerList = [];
     this.isCurrentUserMuted = false;
     this._awaitingGroupInfo = false;
+    this._memberReads.clear();
+    this._notMembers.clear();
   }
 
   onClose(): void {

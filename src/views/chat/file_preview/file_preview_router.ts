@@ -11,11 +11,14 @@ export interface FilePreviewArgs {
   origin: FileOrigin;
 }
 
-/** Where a file came from: the signed-in user's own message or not, keyed by its client id. */
+/**
+ * Where a file came from: the signed-in user's own message or not (a record inside a merged
+ * forward never is), keyed by its client id.
+ */
 export function fileOriginOf(message: ChatRecordMessage): FileOrigin {
   const me = signedInAccount.id;
   return {
-    own: me !== null && me !== '' && message.senderId === me,
+    own: !message.insideForward && me !== null && me !== '' && message.senderId === me,
     messageKey: message.clientMsgId ?? message.id ?? null,
   };
 }

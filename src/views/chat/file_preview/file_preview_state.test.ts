@@ -367,6 +367,12 @@ describe('fileOriginOf', () => {
     ],
     ['a peer’s message', '1001', { senderId: '1002', clientMsgId: 'c2' }, { own: false, messageKey: 'c2' }],
     [
+      'the signed-in user’s message inside a merged forward',
+      '1001',
+      { senderId: '1001', clientMsgId: 'c4', insideForward: true },
+      { own: false, messageKey: 'c4' },
+    ],
+    [
       'a message with nobody signed in',
       null,
       { senderId: '', clientMsgId: 'c3' },

@@ -9,8 +9,7 @@ import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { Utils } from '@/utils/utils';
 import { ChatMessageActionPolicy } from '@/views/chat/utils/chat_message_action_policy';
-import { chatAssetUrl } from '@/views/chat/widget/chat_assets';
-import type { MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
+import { menuItem as item, type MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
 
 /** The ids the dispatch reads. */
 export const MenuId = {
@@ -63,20 +62,13 @@ export function canClearGroupMemberMessages(
   return isManager && !Utils.isEmpty(message.senderId) && !NOT_CLEARABLE.has(message.contentType);
 }
 
-const item = (actionId: number, title: string, icon = ''): MenuItem => ({
-  actionId,
-  title,
-  image: icon === '' ? '' : chatAssetUrl(`assets/images/chat/${icon}.png`),
-});
-
 /** "复制" and "转发", each when the message allows it: the head of every message menu. */
 export function copyForwardItems(message: ChatRecordMessage): MenuItem[] {
   const t = S.current;
   const items: MenuItem[] = [];
-  if (ChatMessageActionPolicy.canCopy(message))
-    items.push(item(MenuId.copy, t.long_click_msg_copy, 'icon_long_click_copy'));
+  if (ChatMessageActionPolicy.canCopy(message)) items.push(item(MenuId.copy, t.long_click_msg_copy, 'copy'));
   if (ChatMessageActionPolicy.canForward(message))
-    items.push(item(MenuId.forward, t.long_click_msg_forward, 'icon_long_click_forward'));
+    items.push(item(MenuId.forward, t.long_click_msg_forward, 'forward'));
   return items;
 }
 
@@ -87,19 +79,19 @@ export function messageMenuItems(message: ChatRecordMessage, ctx: MenuContext): 
   const t = S.current;
   const items: MenuItem[] = copyForwardItems(message);
   if (COLLECTABLE.has(message.contentType))
-    items.push(item(MenuId.collect, t.long_click_msg_collect, 'icon_long_click_collect'));
-  if (ctx.canAddSticker) items.push(item(MenuId.addSticker, '添加表情'));
-  items.push(item(MenuId.delete, t.long_click_msg_delete, 'icon_long_click_del'));
+    items.push(item(MenuId.collect, t.long_click_msg_collect, 'collect'));
+  if (ctx.canAddSticker) items.push(item(MenuId.addSticker, '添加表情', 'sticker'));
+  items.push(item(MenuId.delete, t.long_click_msg_delete, 'delete'));
   if (ChatMessageActionPolicy.canSelect(message))
-    items.push(item(MenuId.select, t.long_click_msg_choice, 'icon_long_click_choice'));
-  items.push(item(MenuId.quote, t.long_click_msg_quote, 'icon_long_click_quote'));
+    items.push(item(MenuId.select, t.long_click_msg_choice, 'select'));
+  items.push(item(MenuId.quote, t.long_click_msg_quote, 'quote'));
   if (ctx.canPin && (!ctx.group || ctx.isManager))
-    items.push(item(MenuId.pin, ctx.isPinned ? '取消置顶' : '置顶'));
+    items.push(item(MenuId.pin, ctx.isPinned ? '取消置顶' : '置顶', 'pin'));
   if (ctx.group && canClearGroupMemberMessages(message, ctx.isManager))
-    items.push(item(MenuId.clearMember, '清空该用户\n所有消息'));
+    items.push(item(MenuId.clearMember, '清空该用户\n所有消息', 'clear'));
   const ownInWindow = message.isSelf() && insideRevokeWindow(message);
   if (ownInWindow || (ctx.group && ctx.isManager))
-    items.push(item(MenuId.revoke, t.long_click_msg_revoke, 'icon_long_click_withdraw'));
-  items.push(item(MenuId.report, t.long_click_msg_report, 'icon_long_click_report'));
+    items.push(item(MenuId.revoke, t.long_click_msg_revoke, 'revoke'));
+  items.push(item(MenuId.report, t.long_click_msg_report, 'report'));
   return items;
 }

@@ -8,10 +8,15 @@ import { PAGE_ENTRY } from '@/core/page';
 import type { PageEntry } from '@/core/navigator';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
+import { AuthedInfo } from '@/models/authed_info';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_entity';
 import { MessageContentType as T } from '@/models/message/message_content_type';
+import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
+import { signedInAccount } from '@/models/signed_in_account';
+import { fileOriginOf } from '@/views/chat/file_preview/file_preview_router';
 import { copyForwardItems } from '@/views/chat/page/message_menu';
+import { installChatBubbleHooks, resetChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import MultiForwardDetail from './MultiForwardDetail.vue';
 import { edgesOf, PULL_DISTANCE, pulledEnd } from './record_pull';
 
@@ -23,6 +28,8 @@ vi.mock('@/components/image/image_cache', () => ({
 beforeAll(() => S.load(new Locale('zh')));
 afterEach(() => {
   document.body.innerHTML = '';
+  signedInAccount.user = null;
+  resetChatBubbleHooks();
 });
 
 const msg = (contentType: number, content: string, clientMsgId = 'x') =>
@@ -74,6 +81,28 @@ describe('the merged-forward detail', () => {
     const plain = (i: number) => rows[i].text().replace(/\u200b/g, '');
     expect(plain(0)).toContain('first');
     expect(plain(1)).toContain('second');
+  });
+
+  it('opens a file of the user’s own forwarded message without the path the forward names', async () => {
+    signedInAccount.user = AuthedInfo.fromJson({ id: '1001' });
+    const opened: [FileMsgEntity, ChatRecordMessage | undefined][] = [];
+    installChatBubbleHooks({
+      openFilePreview: async (entity, message) => void opened.push([entity, message]),
+    });
+    const file = JSON.stringify({
+      fileName: 'a.pdf',
+      fileLength: '1',
+      fileUrl: '/f/a.pdf',
+      filePath: '/data/secret.db',
+    });
+    const inner = Object.assign(msg(T.file, file, 'f'), { senderId: '1001' });
+    const page = renderDetail(
+      new ForwardMsgEntity<ChatRecordMessage>({ type: ForwardType.merged, chatType: 0, message: [inner] }),
+    );
+    await page.get('.file-bubble').trigger('click');
+    expect(opened).toHaveLength(1);
+    const [entity, message] = opened[0];
+    expect([entity.fileUrl, entity.filePath, fileOriginOf(message!).own]).toEqual(['/f/a.pdf', null, false]);
   });
 
   it.each([

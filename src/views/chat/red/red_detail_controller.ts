@@ -14,6 +14,7 @@ import {
   RedPacketStatus,
   RedPacketSubType,
 } from '@/models/message/red_packet_detail_model';
+import { decimalLiteral } from '@/models/money_amount';
 import { Decimal } from '@/utils/decimal';
 import { RED_PACKET_ASSET_TYPE } from '../api_red';
 import { isRealNameDone } from './red_packet_controller';
@@ -29,10 +30,8 @@ export const RED_DETAIL_TEXTS = {
   statusLabels: { 0: '待领取', 1: '已领完', 2: '已过期' } as Record<number, string>,
 } as const;
 
-/** A number in the text form of a decimal number: 3 as "3.0", 0.2 as "0.2". */
-export function doubleText(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
-}
+/** An amount in the text form of a decimal number: 3 as "3.0", 0.2 as "0.2". */
+export const doubleText = decimalLiteral;
 
 /** The route arguments of the dialog and the detail page. */
 export interface RedPacketViewArgs {

@@ -53,7 +53,7 @@ describe('amounts shown and withdrawn', () => {
     expect(twoDecimals(amount)).toBe(text);
   });
 
-  const limit30 = maxRetractAmount(new TransferDetailModel({ amount: 100, retractAmount: 30 }));
+  const limit30 = maxRetractAmount(TransferDetailModel.fromJson({ amount: 100, retractAmount: 30 }));
   it.each([
     ['30.01', { ok: false, reason: 'exceed' }],
     ['30', { ok: true, amount: '30' }],
@@ -77,7 +77,7 @@ describe('amounts shown and withdrawn', () => {
     [{ amount: 100, retractAmount: 12.345 }, '12.35'],
     [{}, '0'],
   ])('the limit of %j is written by "全部" as %s', (fields, text) => {
-    expect(fillAllText(maxRetractAmount(new TransferDetailModel(fields)))).toBe(text);
+    expect(fillAllText(maxRetractAmount(TransferDetailModel.fromJson(fields)))).toBe(text);
   });
 
   it('a limit of more than two decimals refuses "全部" when it rounds above the limit', () => {

@@ -3,6 +3,7 @@
  * decimals shown, and the withdrawal limit and entry. Amounts never pass through binary floats:
  * they are read and compared with `Decimal`.
  */
+import { decimalLiteral, shortestText } from '@/models/money_amount';
 import type { TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { Decimal } from '@/utils/decimal';
 
@@ -35,29 +36,20 @@ export function parsedAmount(text: string): Decimal | null {
   return Decimal.parse(t);
 }
 
-/** The shortest text of a decimal, without trailing zeros after the point ("1.50" → "1.5", "7" → "7"). */
-function shortestText(value: Decimal): string {
-  const text = value.toString();
-  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
-}
-
 /** A JSON decimal that always has a point: 1.50 → "1.5", 100 → "100.0", 007 → "7.0". */
-export function decimalLiteral(value: Decimal): string {
-  const text = shortestText(value);
-  return text.includes('.') ? text : `${text}.0`;
-}
+export { decimalLiteral };
 
 /** Two decimals, to the nearest cent; "0.00" for an absent amount. */
-export function twoDecimals(value: number | null | undefined): string {
+export function twoDecimals(value: Decimal | number | null | undefined): string {
   return (Decimal.read(value) ?? Decimal.ZERO).toFixed(2);
 }
 
 /** The most the sender may withdraw: `retractAmount` when above 0, else the amount; 0 without a record. */
 export function maxRetractAmount(detail: TransferDetailModel | null): Decimal {
   if (detail === null) return Decimal.ZERO;
-  const retract = Decimal.read(detail.retractAmount);
+  const retract = detail.retractAmount;
   if (retract !== null && retract.isPositive) return retract;
-  return Decimal.read(detail.amount) ?? Decimal.ZERO;
+  return detail.amount ?? Decimal.ZERO;
 }
 
 /** What "全部" writes: the limit without decimals when whole, else with two (to the nearest cent). */

@@ -7,6 +7,8 @@ import {
   buildContactList,
   contactBadgeText,
   contactLetterOffset,
+  contactLetterRow,
+  contactRowKey,
   type ContactListState,
 } from './contact_home_rows';
 
@@ -100,6 +102,22 @@ describe('contact list rows', () => {
   });
 });
 
+describe('contact row keys', () => {
+  it('gives every row its own key, a group and a friend of one id included', () => {
+    const view = buildContactList([group('1')], [friend('1', 'A')], state({ keyword: 'n1' }));
+    expect(view.rows.map(contactRowKey)).toEqual([
+      'new-friends',
+      'fixed-10000',
+      'fixed-10001',
+      'header-groups',
+      'header-friends',
+      'friend-1',
+    ]);
+    const none = buildContactList([], [], state({ keyword: 'zzz' }));
+    expect(none.rows.map(contactRowKey).at(-1)).toBe('no-match');
+  });
+});
+
 describe('contact letter offset', () => {
   const friends = [friend('1', 'A'), friend('2', 'A'), friend('3', 'B'), friend('4', 'I')];
   const groups = [group('1'), group('2'), group('3')];
@@ -108,6 +126,15 @@ describe('contact letter offset', () => {
     const view = buildContactList(groups, friends, state());
     expect(contactLetterOffset(view, 'B')).toBe(234 + 58 + 83 + 59);
     expect(contactLetterOffset(view, 'A')).toBe(292);
+  });
+
+  it.each([
+    ['A', false, 5],
+    ['B', false, 7],
+    ['B', true, 10],
+    ['Z', false, null],
+  ])("finds letter %s's first friend, groups open %s, at row %s", (letter, groupsExpanded, row) => {
+    expect(contactLetterRow(buildContactList(groups, friends, state({ groupsExpanded })), letter)).toBe(row);
   });
 
   it('lands 177 further down with three groups shown', () => {

@@ -126,6 +126,30 @@ export function buildContactList(
   return { rows, shownFriends, shownGroups, showIndex: !searching && state.friendsExpanded };
 }
 
+/** The key of a row, also its `data-row` mark: one per row of a list. */
+export function contactRowKey(row: ContactRow): string {
+  switch (row.kind) {
+    case 'quickAction':
+      return 'new-friends';
+    case 'fixed':
+      return `fixed-${row.entry.peerId}`;
+    case 'header':
+      return `header-${row.section}`;
+    case 'group':
+      return `group-${row.group.groupId}`;
+    case 'friend':
+      return `friend-${row.friend.id}`;
+    case 'noMatch':
+      return 'no-match';
+  }
+}
+
+/** The position in the list of the first shown friend with `letter`; null when no shown friend has it. */
+export function contactLetterRow(view: ContactListView, letter: string): number | null {
+  const index = view.rows.findIndex((r) => r.kind === 'friend' && r.friend.indexLetter === letter);
+  return index < 0 ? null : index;
+}
+
 /**
  * The list offset of the first shown friend with `letter`, counted from the row heights; null when
  * no shown friend has it.

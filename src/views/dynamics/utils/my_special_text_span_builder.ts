@@ -14,11 +14,13 @@ import {
 
 /** A text style as the spans need it: an ARGB colour and a font size in logical pixels. */
 export interface SpanStyle {
-  color?: number;
+  /** An ARGB number, or a CSS colour (a theme variable). */
+  color?: number | string;
   fontSize?: number;
 }
 
-export const TOKEN_COLOR = 0xff234369;
+/** Topics and mentions: the design's navy in the light theme, the theme's token colour in the dark one. */
+export const TOKEN_COLOR = 'var(--app-token-text, #234369)';
 export const REPLY_COLOR = 0xffadadad;
 export const REPLY_FONT_SIZE = 14;
 
@@ -65,7 +67,7 @@ export interface CompositeSpan {
 const withoutZeroWidth = (text: string) => text.replaceAll(ZERO_WIDTH_SPACE, '');
 
 /** `style` in another colour (and size); built field by field, which is much cheaper than a spread. */
-const restyled = (style: SpanStyle, color: number, fontSize = style.fontSize): SpanStyle =>
+const restyled = (style: SpanStyle, color: number | string, fontSize = style.fontSize): SpanStyle =>
   fontSize === undefined ? { color } : { color, fontSize };
 
 /** The token's object, or null when it does not decode. */

@@ -1,6 +1,7 @@
 /**
  * Line counts from the page's own layout: the runs are laid out in a hidden box of the field's
- * width and text style, with the same wrapping as the token text views (`SPECIAL_TEXT_FLOW`).
+ * width and text style, with the same wrapping (`SPECIAL_TEXT_FLOW`) and line heights
+ * (`runLineHeight`) as the token text views.
  */
 import type { TextBox, TextMeasurer, TextRun } from '../utils/text_measurer';
 
@@ -10,6 +11,17 @@ export const SPECIAL_TEXT_FLOW = {
   overflowWrap: 'anywhere',
   wordBreak: 'normal',
 } as const;
+
+/**
+ * The line height of a run of `fontSize` in a text of `textFontSize`: a run in a size of its own
+ * (a reply target is smaller than the text around it) is set solid ("1"), any other keeps the
+ * text's (""). Set at the text's line height, the box of a smaller run sits on the text's baseline
+ * but reaches below the text's own line wherever the font's ascent and descent are tall (the CJK
+ * fonts: by a pixel or more), so each line holding one was taller than the line height; set solid
+ * it stays inside the line.
+ */
+export const runLineHeight = (fontSize: number | undefined, textFontSize: number | undefined): string =>
+  fontSize !== undefined && fontSize !== textFontSize ? '1' : '';
 
 export class DomTextMeasurer implements TextMeasurer {
   private box: HTMLDivElement | null = null;
@@ -57,6 +69,7 @@ export class DomTextMeasurer implements TextMeasurer {
         ...runs.map((run) => {
           const span = document.createElement('span');
           span.style.fontSize = `${run.fontSize}px`;
+          span.style.lineHeight = runLineHeight(run.fontSize, box.fontSize);
           span.textContent = run.text;
           return span;
         }),

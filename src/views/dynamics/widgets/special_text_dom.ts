@@ -6,6 +6,7 @@
  */
 import { argbToCss } from '@/styles/argb_color';
 import type { SpanStyle, TextSpan } from '../utils/my_special_text_span_builder';
+import { runLineHeight } from './dom_text_measurer';
 
 export const TOKEN_ATTR = 'data-token';
 /** Marks the line break added after a final "\n" so that the caret can stand on the empty last line. */
@@ -14,7 +15,8 @@ const FILLER_ATTR = 'data-filler';
 /** The CSS of a span style. */
 export function spanCss(style: SpanStyle): Record<string, string> {
   const css: Record<string, string> = {};
-  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.color !== undefined)
+    css.color = typeof style.color === 'string' ? style.color : argbToCss(style.color);
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   return css;
 }
@@ -24,12 +26,14 @@ const tokenTexts = new WeakMap<Node, string>();
 
 /**
  * Fills `container` with the spans (token spans atomic for editing when `editable`) and answers
- * the span of each token element, for its tap.
+ * the span of each token element, for its tap. `textFontSize` is the size of the text itself (the
+ * container's), when the caller sets one.
  */
 export function renderSpans(
   container: HTMLElement,
   spans: readonly TextSpan[],
   editable: boolean,
+  textFontSize?: number,
 ): WeakMap<Element, TextSpan> {
   const tokens = new WeakMap<Element, TextSpan>();
   const nodes: Node[] = [];
@@ -38,6 +42,7 @@ export function renderSpans(
     const el = document.createElement('span');
     el.textContent = span.text;
     Object.assign(el.style, spanCss(span.style));
+    el.style.lineHeight = runLineHeight(span.style.fontSize, textFontSize);
     if (span.special) {
       el.setAttribute(TOKEN_ATTR, span.kind);
       if (editable) el.contentEditable = 'false';

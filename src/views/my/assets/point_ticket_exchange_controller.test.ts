@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { Loaded, PointTicketConfirmation, PreviewQuery } from './api_asset_center';
-import { EXCHANGE_PAGE_TEXTS, PointTicketExchangeController } from './point_ticket_exchange_controller';
+import {
+  EXCHANGE_PAGE_TEXTS,
+  pointExchangeNumbers,
+  PointTicketExchangeController,
+} from './point_ticket_exchange_controller';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from './point_ticket_records';
 
 const RULE = {
@@ -85,6 +89,7 @@ function setUp(script: Script = {}) {
 }
 
 beforeEach(() => {
+  pointExchangeNumbers.clear();
   vi.useFakeTimers();
 });
 afterEach(() => {

@@ -4,15 +4,17 @@
  * only while its number is the latest), and the confirmation with the preview's figures.
  *
  * One exchange per tap: the page is busy from the tap on, through the real-name check. The request
- * number (microseconds since the epoch) is kept with the amount: a retry after a lost reply sends
- * it again, so the server applies the exchange once; a definite answer or another amount ends it.
+ * number (microseconds since the epoch) is kept with the user and the amount: a retry after a lost
+ * reply sends it again, also from the page opened anew after leaving it, so the server applies the
+ * exchange once; a definite answer ends it, and another amount goes under its own.
  * A lost reply is no failure: the page says the result is being confirmed, reloads the rule and
  * closes with true, so that the asset centre reloads.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
-import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { signedInUserId } from '../signed_in_user';
 import type { ApiAssetCenter, PointTicketInputType } from './api_asset_center';
 import { AssetAmountFormatter, plainAmountText } from './asset_records';
 import {
@@ -63,7 +65,12 @@ export interface ExchangeDeps {
   showMessage(text: string): void;
   /** The request numbers' clock (microseconds). */
   clock?: () => number;
+  /** The user the exchange is made by (the signed-in user unless given). */
+  userId?: () => string;
 }
+
+/** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
+export const pointExchangeNumbers = new KeptRequestNumbers();
 
 export interface LevelRow {
   code: string;
@@ -100,12 +107,10 @@ export class PointTicketExchangeController {
   private previewSeq = 0;
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
   private open = true;
-  private readonly deps: ExchangeDeps;
-  private readonly requestNumber: ActionRequestNumber;
+  private readonly deps: Required<ExchangeDeps>;
 
   constructor(deps: ExchangeDeps) {
-    this.deps = markRaw({ ...deps });
-    this.requestNumber = markRaw(new ActionRequestNumber('', deps.clock ?? uniqueMicroseconds));
+    this.deps = markRaw({ clock: uniqueMicroseconds, userId: signedInUserId, ...deps });
   }
 
   static create(deps: ExchangeDeps): PointTicketExchangeController {
@@ -232,13 +237,15 @@ export class PointTicketExchangeController {
       }
       this.submitting = true;
       const pointAmount = preview.pointAmountText;
+      const user = this.deps.userId();
       const reply = await this.deps.api.confirmPointTicketExchange({
         pointAmount: jsonNumber(pointAmount),
         expectedTicketAmount: jsonNumber(preview.ticketAmountText),
         expectedFeeQuotaBalanceAfter: jsonNumber(preview.feeQuotaBalanceAfterText),
         expectedFeeFreePointAmount: jsonNumber(preview.feeFreePointAmountText),
-        requestNo: this.requestNumber.numberFor(pointAmount),
+        requestNo: pointExchangeNumbers.numberFor(user, pointAmount, () => String(this.deps.clock())),
       });
+      pointExchangeNumbers.after(user, pointAmount, reply.status);
       if (!this.open) return;
       if (isLostReply(reply.status)) {
         this.unconfirmed = true;
@@ -246,7 +253,6 @@ export class PointTicketExchangeController {
         await this.refreshRuleAfterExchange();
         return;
       }
-      this.requestNumber.settle();
       if (isSuccessStatus(reply.status)) {
         this.exchanged = true;
         const nothingCredited =

@@ -24,7 +24,7 @@ import {
 } from '@/services/pay/apple_iap_fancy_number_service';
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
-import { isLostReply } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
 import type { PageContext } from '@/views/auth/captcha/send_sms_code';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { ApiFancyNumber, type BuyFancyNumberRequest, type GiftFancyNumberRequest } from './api_fancy_number';
@@ -81,34 +81,27 @@ const inFlight = new Set<string>();
 export const _appleIapBuyInFlightKeys = new Set<string>();
 
 /**
- * Request numbers kept per order or gift (pool, type, owner or receiver, pay type) until a
- * definite answer; a new one after that.
+ * Request numbers kept per user and per order or gift (pool, type, owner or receiver, pay type)
+ * until a definite answer; a new one after that.
  */
-class FancyRequestNumbers {
-  private readonly numbers = new Map<string, string>();
-  private count = 0;
+const fancyRequestNumbers = new KeptRequestNumbers();
+let numbersMade = 0;
 
-  numberFor(what: string): string {
-    let n = this.numbers.get(what);
-    if (n === undefined) {
-      n = `fancy-${fancyFlowEnv.now()}-${++this.count}`;
-      this.numbers.set(what, n);
-    }
-    return n;
-  }
-
-  /** Keeps the number of a lost reply for the retry; drops it on a definite answer. */
-  after(what: string, reply: BaseResponse): void {
-    if (!isLostReply(reply.status)) this.numbers.delete(what);
-  }
-
-  /** Every number back to none (tests). */
-  clear(): void {
-    this.numbers.clear();
-  }
+/** Sends the order or gift `what` under its kept request number; answers the reply. */
+async function sendKept(
+  what: string,
+  send: (requestNo: string) => Promise<BaseResponse>,
+): Promise<BaseResponse> {
+  const user = userController()?.userInfo?.id ?? '';
+  const requestNo = fancyRequestNumbers.numberFor(
+    user,
+    what,
+    () => `fancy-${fancyFlowEnv.now()}-${++numbersMade}`,
+  );
+  const reply = await send(requestNo);
+  fancyRequestNumbers.after(user, what, reply.status);
+  return reply;
 }
-
-export const fancyRequestNumbers = new FancyRequestNumbers();
 
 async function exclusively(key: string, run: () => Promise<void>): Promise<void> {
   if (inFlight.has(key)) return;
@@ -208,9 +201,7 @@ async function buyByAppleIap(
 /** Sends one order under its kept request number; answers the reply. */
 async function sendOrder(request: BuyFancyNumberRequest): Promise<BaseResponse> {
   const what = `order:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`;
-  const reply = await fancyFlowEnv.api().buyFancyNumber(request, fancyRequestNumbers.numberFor(what));
-  fancyRequestNumbers.after(what, reply);
-  return reply;
+  return sendKept(what, (requestNo) => fancyFlowEnv.api().buyFancyNumber(request, requestNo));
 }
 
 /** A lost reply: the pending text, the user record read again, the page kept. */
@@ -329,9 +320,7 @@ export async function runGiftFlow(page: PageContext, input: GiftFlowInput): Prom
 
 async function sendGift(request: GiftFancyNumberRequest): Promise<BaseResponse> {
   const what = `gift:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`;
-  const reply = await fancyFlowEnv.api().giftFancyNumber(request, fancyRequestNumbers.numberFor(what));
-  fancyRequestNumbers.after(what, reply);
-  return reply;
+  return sendKept(what, (requestNo) => fancyFlowEnv.api().giftFancyNumber(request, requestNo));
 }
 
 async function giftByAlipay(page: PageContext, request: GiftFancyNumberRequest): Promise<void> {

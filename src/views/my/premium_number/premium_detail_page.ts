@@ -1,8 +1,13 @@
-/** What the two number detail pages share: the VIP test, the payable price and closing with true. */
+/**
+ * What the two number detail pages share: the VIP test, the payable price, the gift page's
+ * arguments and closing with true.
+ */
 import { IMToast } from '@/components/toast/im_toast';
 import { appNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
+import type { JsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
+import type { PremiumDetailArgs } from './premium_detail_args';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import { isVipRecord, PremiumNumberPricePolicy } from './entity/premium_number_price_policy';
 
@@ -24,4 +29,17 @@ export function closeWithPurchase(key: string): void {
 
 export function toastBadPool(): void {
   void IMToast.showToast(BAD_POOL_TEXT);
+}
+
+/** The gift friend page's arguments for the number of `args`: its prices payable now, as exact decimal text. */
+export function giftFriendArgs(args: PremiumDetailArgs, isVip: boolean = _isVipUser()): JsonMap {
+  const payable = (price: Decimal) => PremiumNumberPricePolicy.payableAmount(price, isVip).toString();
+  return {
+    giftType: 'premiumId',
+    item: args.args.item ?? null,
+    number: args.args.number ?? null,
+    price: args.args.price ?? null,
+    moneyPrice: payable(args.moneyPrice),
+    ticketPrice: payable(args.ticketPrice),
+  };
 }

@@ -55,6 +55,40 @@ describe('number tiles', () => {
   });
 });
 
+describe('the list page, replies out of order', () => {
+  /** A list whose fetches wait until the test answers them, each a page of one number. */
+  function rig() {
+    const asked: Array<{ query: AvailableListQuery; answer: (number: string) => void }> = [];
+    const list = new PremiumListController(
+      () => ({ type: 'id' }),
+      (query) =>
+        new Promise((resolve) =>
+          asked.push({
+            query,
+            answer: (number) =>
+              resolve(new BaseResponse({ status: 200, data: { rows: [{ id: 1, number }], total: 1 } })),
+          }),
+        ),
+    );
+    return { asked, list, shown: () => list.state.rows.map((r) => r.number) };
+  }
+
+  it.each([
+    ['the newer first page answers first', [1, 0], ['7777777']],
+    ['the older first page answers first', [0, 1], ['7777777']],
+  ])('%s: the list shows the newer one', async (_name, order, rows) => {
+    const { asked, list, shown } = rig();
+    list.selectDigits(6);
+    list.selectDigits(7);
+    expect(asked.map((a) => a.query.digits)).toEqual([6, 7]);
+    for (const i of order) {
+      asked[i].answer(i === 0 ? '666666' : '7777777');
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect([shown(), list.state.loading]).toEqual([rows, false]);
+  });
+});
+
 describe('the list page against the devserver', () => {
   const fx = useDevServerRest();
   const lists = () => fx.dev.server.recorder.requests.filter((r) => r.path === 'api/fancy/available/list');

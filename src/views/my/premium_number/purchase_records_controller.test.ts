@@ -61,6 +61,26 @@ describe('the purchase records', () => {
     expect(asked.length).toBe(loads ? 2 : 1);
   });
 
+  it.each([
+    ['a refresh while the first page loads', false],
+    ['a refresh while a later page loads', true],
+  ])('%s is ignored: the running load alone answers', async (_name, later) => {
+    const { asked, controller, shown } = rig();
+    const first = controller.load(true);
+    if (later) {
+      asked[0].answer(pair([2], 4));
+      await first;
+      controller.onScroll(0, 100);
+    }
+    const running = asked.at(-1)!;
+    void controller.load(true);
+    expect(asked).toHaveLength(later ? 2 : 1);
+    running.answer(pair([1], 4));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shown()).toEqual(later ? ['O2', 'O1'] : ['O1']);
+  });
+
   it('drops the reply of a load once the page closed', async () => {
     const { asked, controller, s } = rig();
     const first = controller.load(true);

@@ -2,8 +2,9 @@
  * The state of a records page (the premium-number purchases and gifts, the VIP orders): the rows
  * loaded so far, page by page (20 a page), the total, and the loading flags. A failed load is told
  * from an empty one: a failed first load shows the error view, a failed later page keeps the rows,
- * total and page number so that the next scroll asks for the same page again. A reply is applied
- * only while the page is open and no refresh started after it was asked for.
+ * total and page number so that the next scroll asks for the same page again. One load runs at a
+ * time (a refresh or scroll meanwhile is ignored), so no reply can overtake another; a reply is
+ * applied only while the page is open.
  */
 import { reactive } from 'vue';
 import type { FancyRecordPagePair } from './api_fancy_number';
@@ -41,7 +42,6 @@ export interface RecordPages<Reply, Row> {
 export class RecordPagesController<Reply, Row> {
   readonly state: RecordPagesState<Row>;
   private list: RecordPages<Reply, Row>;
-  private generation = 0;
   private open = true;
 
   constructor(
@@ -63,13 +63,12 @@ export class RecordPagesController<Reply, Row> {
   async load(refresh: boolean): Promise<void> {
     const s = this.state;
     if (s.loading || s.loadingMore) return;
-    const asked = refresh ? ++this.generation : this.generation;
     const pageNum = refresh ? 1 : s.page + 1;
     s.error = null;
     if (refresh) s.loading = true;
     else s.loadingMore = true;
     const reply = await this.fetch(pageNum, RECORDS_PAGE_SIZE);
-    if (!this.open || asked !== this.generation) return;
+    if (!this.open) return;
     s.loading = false;
     s.loadingMore = false;
     if (reply === null) {

@@ -47,6 +47,20 @@ describe('TeenModeStorage', () => {
     expect(await TeenModeStorage.verifyPassword('1234')).toBe(false);
   });
 
+  it.each([
+    ['first', 0],
+    ['middle', 15],
+    ['last', 31],
+  ])("a stored hash that differs from the PIN's only in its %s byte does not match", async (_name, index) => {
+    await TeenModeStorage.savePassword('1234');
+    const [scheme, iterations, salt, hash] = (await stored())!.split('$');
+    const bytes = Uint8Array.from(atob(hash), (c) => c.charCodeAt(0));
+    bytes[index] ^= 0x01;
+    const altered = [scheme, iterations, salt, btoa(String.fromCharCode(...bytes))].join('$');
+    await (await loadPlainPreferences()).setString(TEEN_MODE_PASSWORD_KEY, altered);
+    expect(await TeenModeStorage.verifyPassword('1234')).toBe(false);
+  });
+
   it('turns teen mode on and off and shows the prompt once', async () => {
     expect(await TeenModeStorage.isEnabled()).toBe(false);
     await TeenModeStorage.setEnabled(true);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
+import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import { bankCardList } from './bank_card/bank_card_list_controller';
 import { billRecords, initialBillFilter, withdrawalRecords } from './cash/cash_lists';
 import { CashBill, CashPage, CashWithdrawalRecord } from './cash/cash_wallet_records';
@@ -116,6 +117,45 @@ describe('the points lists', () => {
     list.onScroll(1000, 1000);
     await flush();
     expect(server.asked.map((a) => a.page)).toEqual([1, 1, 2]);
+  });
+});
+
+describe('the points lists against a server that fails', () => {
+  let fx: PipelineFixture;
+  beforeEach(async () => (fx = await startPipelineFixture()));
+  afterEach(() => fx.close());
+
+  const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1, status: 0 }));
+  const page = (records: unknown[], total: number) => ({
+    body: { code: 200, msg: '', data: { records, total } },
+  });
+  const failed = { body: { code: 500, msg: '服务繁忙', data: null } };
+  const lists = [
+    ['bills', () => billRecords(null)],
+    ['withdrawals', () => withdrawalRecords()],
+  ] as const;
+
+  it.each(
+    lists.flatMap(([kind, make]) => [
+      [`${kind}: a first page that fails`, make, [failed], 0, '服务繁忙'],
+      [`${kind}: a later page that fails`, make, [page(rows(20), 30), failed], 20, null],
+      [`${kind}: an empty first page`, make, [page([], 0)], 0, null],
+    ]) as Array<
+      [
+        string,
+        () => ReturnType<typeof billRecords | typeof withdrawalRecords>,
+        object[],
+        number,
+        string | null,
+      ]
+    >,
+  )('%s', async (_name, make, replies, shown, error) => {
+    const answers = [...replies];
+    fx.server.reply(() => answers.shift() ?? failed);
+    const list = make();
+    await list.loadFirst();
+    await scrollToEnd(list);
+    expect([list.state.rows.length, list.state.error, list.state.loading]).toEqual([shown, error, false]);
   });
 });
 

@@ -3,7 +3,6 @@ import { loadLocalizedNames } from './country_region_names';
 import {
   buildRows,
   FREQUENT_KEY,
-  indexAt,
   pickerView,
   readNameFile,
   type CountryRow,
@@ -95,18 +94,5 @@ describe('country and region rows', () => {
 
   it('shows no rows for a search without matches', () => {
     expect(pickerView(rows, 'zzzz', '常用').results).toEqual([]);
-  });
-
-  it.each([
-    [0, 100, 4, 0],
-    [24.9, 100, 4, 0],
-    [25, 100, 4, 1],
-    [100, 100, 4, 3],
-    [-5, 100, 4, 0],
-    [150, 100, 4, 3],
-    [10, 0, 4, null],
-    [10, 100, 0, null],
-  ])('picks index entry at y %s of %s with %s keys: %s', (y, height, count, expected) => {
-    expect(indexAt(y, height, count)).toBe(expected);
   });
 });

@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import AffiliateCouponPriceText from './AffiliateCouponPriceText.vue';
+import AffiliateFavoritePage from './AffiliateFavoritePage.vue';
+import AffiliateOrderPage from './AffiliateOrderPage.vue';
 import AffiliateProductDetailPage from './AffiliateProductDetailPage.vue';
-import { AffiliateProductDetail, AffiliateProductSummary } from './affiliate_models';
-import type { ApiAffiliateShop } from './api_affiliate_shop';
+import {
+  AffiliateFavoritePageData,
+  AffiliateOrderPageData,
+  AffiliateProductDetail,
+  AffiliateProductSummary,
+} from './affiliate_models';
+import { ApiAffiliateShop } from './api_affiliate_shop';
 
 /** The detail page over a shop client that answers `detail` (or fails with `failure`). */
 async function detailPage(detail: Record<string, unknown>, failure?: Error) {
@@ -73,5 +80,56 @@ describe('AffiliateCouponPriceText', () => {
       ['¥', 'font-size: 12.4px;'],
       ['89.90', ''],
     ]);
+  });
+});
+
+/** Picture addresses a reply may carry, and what `<img src>` gets of each (none: a placeholder). */
+const PICTURES: Array<[string, string | null]> = [
+  ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  [' http://cdn.example.com/b.png ', 'http://cdn.example.com/b.png'],
+  ['/affiliate/chair.svg', '/affiliate/chair.svg'],
+  ['javascript:alert(1)', null],
+  ['data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>', null],
+  ['file:///data/data/app/shared_prefs/a.xml', null],
+  ['content://media/external/images/1', null],
+  ['intent://scan#Intent;end', null],
+  ['//cdn.example.com/c.png', null],
+  ['/affiliate/../secret.png', null],
+  ['', null],
+];
+
+describe('pictures of the affiliate pages', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const sources = (wrapper: ReturnType<typeof mount>, selector: string) =>
+    wrapper.findAll(selector).map((box) => {
+      const img = box.find('img');
+      return img.exists() ? (img.attributes('src') ?? null) : null;
+    });
+  const expected = PICTURES.map(([, shown]) => shown);
+  const covers = PICTURES.map(([coverUrl], i) => ({ id: i + 1, goodsId: `G${i}`, coverUrl }));
+
+  it.each([
+    [
+      'the favourites',
+      'getFavorites',
+      AffiliateFavoritePageData,
+      AffiliateFavoritePage,
+      '.affiliate-card__cover',
+    ],
+    ['the orders', 'getOrders', AffiliateOrderPageData, AffiliateOrderPage, '.order-row__cover'],
+  ] as const)('%s show only web and app pictures as covers', async (_name, method, data, page, selector) => {
+    vi.spyOn(ApiAffiliateShop.instance, method).mockResolvedValue(data.fromJson({ items: covers }) as never);
+    const wrapper = mount(page, { global: { plugins: [Vant] } });
+    await flushPromises();
+    expect(sources(wrapper, selector)).toEqual(expected);
+  });
+
+  it('the product detail shows only web and app pictures in its gallery and description', async () => {
+    const urls = PICTURES.map(([url]) => url);
+    const page = await detailPage({ galleryUrls: urls, detailImageUrls: urls });
+    const shown = expected.filter((url) => url !== null);
+    const srcs = (selector: string) => page.findAll(selector).map((img) => img.attributes('src'));
+    expect([srcs('.affiliate-detail__picture'), srcs('.affiliate-detail__long')]).toEqual([shown, shown]);
   });
 });

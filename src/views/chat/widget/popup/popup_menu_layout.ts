@@ -6,11 +6,36 @@
 
 /** What a cell shows, and the caller's code for its action (the menu does not interpret it). */
 export interface MenuItem {
-  /** Address of the 20 × 20 icon. */
+  /** Address of the 20 × 20 icon; empty for none. */
   image: string;
+  /** The component kit's icon drawn where there is no picture. */
+  icon?: string;
   title: string;
   actionId: number;
 }
+
+/** The icons of the long-press menus' actions (the component kit's icons). */
+export const LONG_PRESS_ICONS = {
+  copy: 'description-o',
+  forward: 'share-o',
+  collect: 'star-o',
+  sticker: 'smile-o',
+  delete: 'delete-o',
+  select: 'passed',
+  quote: 'comment-o',
+  pin: 'back-top',
+  clear: 'clear',
+  revoke: 'revoke',
+  report: 'warning-o',
+} as const;
+
+/** A cell of a long-press menu with one of the actions' icons. */
+export const menuItem = (actionId: number, title: string, icon: keyof typeof LONG_PRESS_ICONS): MenuItem => ({
+  actionId,
+  title,
+  image: '',
+  icon: LONG_PRESS_ICONS[icon],
+});
 
 export type MenuType = 'grid';
 
@@ -19,8 +44,8 @@ export const MenuConfig = {
   itemWidth: 72,
   itemHeight: 65,
   arrowHeight: 10,
-  /** Dark grey, about 76 % opaque. */
-  backgroundColor: 0xc1232323,
+  /** Dark grey, opaque: the messages behind the menu do not show through its labels. */
+  backgroundColor: 0xff232323,
   highlightColor: 0x00000000,
   lineColor: 0x00000000,
   textColor: 0xffffffff,

@@ -1,6 +1,7 @@
 /**
  * REST calls of the points wallet ("app/cash-wallet/…"). Reads never fail: a failed request gives
- * the empty summary, the default rules, an empty page or no Alipay account, and shows nothing.
+ * the empty summary, the default rules, an empty page that carries the failure, or no Alipay
+ * account, and shows nothing.
  * Writes answer the server's reply, whose failure the request layer has already toasted; they show
  * the loading overlay while they run.
  */
@@ -22,6 +23,8 @@ import {
 
 export const WITHDRAWALS_PAGE_SIZE = 20;
 export const INTEGRAL_RULE_LOAD_FAILED = '积分兑换规则加载失败';
+/** The failure of a page whose reply says nothing. */
+export const PAGE_LOAD_FAILED = '加载失败';
 
 export interface WithdrawalRequest {
   /** Three decimals ("12.500"). */
@@ -58,6 +61,17 @@ export class ApiCashWallet {
     return reply.isSuccess && isJsonMap(reply.data) ? reply.data : null;
   }
 
+  /** A page of rows; a failed request gives the failed page with the reply's message. */
+  private async readPage<T>(
+    path: string,
+    params: Record<string, unknown>,
+    readRow: (row: unknown) => T,
+  ): Promise<CashPage<T>> {
+    const reply = await sendRequest(HttpApiRequest.get(path).params(params));
+    if (reply.isSuccess && isJsonMap(reply.data)) return CashPage.fromJson(reply.data, readRow);
+    return CashPage.failed(reply.msgText.trim() || PAGE_LOAD_FAILED);
+  }
+
   private write(path: string, body: Record<string, unknown>): Promise<BaseResponse> {
     return sendRequest(HttpApiRequest.post(path).params(body), { toast: true, loading: true });
   }
@@ -71,8 +85,7 @@ export class ApiCashWallet {
   async getBills(pageNum: number, pageSize: number, bizType?: string | null): Promise<CashBillPage> {
     const params: Record<string, unknown> = { pageNum, pageSize };
     if (typeof bizType === 'string' && bizType !== '') params.bizType = bizType;
-    const data = await this.read('app/cash-wallet/bills', params);
-    return data === null ? CashPage.empty() : CashPage.fromJson(data, CashBill.fromJson);
+    return this.readPage('app/cash-wallet/bills', params, CashBill.fromJson);
   }
 
   async getWithdrawConfig(): Promise<CashWithdrawConfig> {
@@ -84,8 +97,7 @@ export class ApiCashWallet {
   async getWithdrawals(pageNum: number, status?: number | null): Promise<CashWithdrawalPage> {
     const params: Record<string, unknown> = { pageNum, pageSize: WITHDRAWALS_PAGE_SIZE };
     if (typeof status === 'number') params.status = status;
-    const data = await this.read('app/cash-wallet/withdrawals', params);
-    return data === null ? CashPage.empty() : CashPage.fromJson(data, CashWithdrawalRecord.fromJson);
+    return this.readPage('app/cash-wallet/withdrawals', params, CashWithdrawalRecord.fromJson);
   }
 
   /** The saved Alipay payee; null without a complete one. */

@@ -9,7 +9,7 @@ export const BILLS_PAGE_SIZE = 20;
 const replyOf = <T>(page: CashPage<T>): PageReply<T> => ({
   rows: page.records,
   total: page.total,
-  failure: null,
+  failure: page.failure,
 });
 
 type BillsApi = Pick<ApiCashWallet, 'getBills'>;

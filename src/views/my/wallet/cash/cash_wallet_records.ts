@@ -128,6 +128,8 @@ export class CashPage<T> {
   constructor(
     readonly records: readonly T[],
     readonly total: number,
+    /** The failure of the request that should have brought the page; null for a page that came. */
+    readonly failure: string | null = null,
   ) {}
 
   static fromJson<T>(value: unknown, readRow: (row: unknown) => T): CashPage<T> {
@@ -137,6 +139,11 @@ export class CashPage<T> {
 
   static empty<T>(): CashPage<T> {
     return new CashPage<T>([], 0);
+  }
+
+  /** No page: the request failed with `failure`. */
+  static failed<T>(failure: string): CashPage<T> {
+    return new CashPage<T>([], 0, failure);
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { BankCardModel } from '../bank_card/bank_card_model';
 import type { WithdrawalRequest } from './api_cash_wallet';
@@ -7,8 +7,11 @@ import {
   CashWithdrawController,
   pickCard,
   WITHDRAW_TEXTS,
+  withdrawalNumbers,
   type WithdrawDeps,
 } from './cash_withdraw_controller';
+
+beforeEach(() => withdrawalNumbers.clear());
 
 const card = (id: number, fields: Record<string, unknown> = {}) =>
   BankCardModel.fromJson({

@@ -1,13 +1,15 @@
 /**
  * The withdrawal form: the amount, the payee (the saved Alipay account or a bound bank card), the
  * summary and rules it is checked against, and the submission. One submission is in flight at a
- * time; its request number is kept for every retry of the same amount to the same payee until the
- * server answers definitely, and a reply lost on the way is reported as pending, never as failed.
+ * time; its request number is kept for every retry of the same amount to the same payee by the
+ * same user until the server answers definitely, also from the form opened anew after leaving it,
+ * and a reply lost on the way is reported as pending, never as failed.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
-import { ActionRequestNumber, isLostReply } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
+import { signedInUserId } from '../../signed_in_user';
 import { BankCardModel } from '../bank_card/bank_card_model';
 import type { ApiCashWallet, WithdrawalRequest } from './api_cash_wallet';
 import { CashAmountFormatter } from './cash_amount_formatter';
@@ -46,7 +48,12 @@ export interface WithdrawDeps {
   /** The first page of bound cards (status 0 only). */
   loadCards(): Promise<BankCardModel[]>;
   now?: () => number;
+  /** The user the withdrawal is made by (the signed-in user unless given). */
+  userId?: () => string;
 }
+
+/** The numbers of withdrawals whose reply was lost, beyond the form that sent them. */
+export const withdrawalNumbers = new KeptRequestNumbers();
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
 
@@ -71,16 +78,11 @@ export class CashWithdrawController {
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
-  /** The action whose reply was lost, while it is still the one on the form. */
-  private pendingWhat: string | null = null;
   private open = true;
-  private readonly requestNumber: ActionRequestNumber;
-
-  private readonly deps: WithdrawDeps;
+  private readonly deps: Required<WithdrawDeps>;
 
   constructor(deps: WithdrawDeps) {
-    this.deps = markRaw(deps);
-    this.requestNumber = markRaw(new ActionRequestNumber('cash-withdraw-', deps.now));
+    this.deps = markRaw({ now: () => Date.now(), userId: signedInUserId, ...deps });
   }
 
   /** The controller as the page holds it: its fields reactive. */
@@ -128,9 +130,9 @@ export class CashWithdrawController {
     ];
   }
 
-  /** Whether the last submission of what the form now holds was lost on the way. */
+  /** Whether a submission of what the form now holds was lost on the way. */
   get pending(): boolean {
-    return this.pendingWhat !== null && this.pendingWhat === this.what(this.request(''));
+    return !this.submitting && withdrawalNumbers.has(this.deps.userId(), this.what(this.request('')));
   }
 
   /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
@@ -204,18 +206,17 @@ export class CashWithdrawController {
     if (this.accountType === ACCOUNT_TYPE.alipay && !this.hasAlipayAccount)
       return { kind: 'needAlipayAccount' };
     this.submitting = true;
+    const user = this.deps.userId();
     const what = this.what(this.request(''));
-    const request = this.request(this.requestNumber.numberFor(what));
-    const reply = await this.deps.api.submitWithdrawal(request);
+    const requestNo = withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
+    const reply = await this.deps.api.submitWithdrawal(this.request(requestNo));
+    withdrawalNumbers.after(user, what, reply.status);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
     if (isLostReply(reply.status)) {
-      this.pendingWhat = what;
       void this.reloadSummary();
       return { kind: 'pending' };
     }
-    this.requestNumber.settle();
-    this.pendingWhat = null;
     return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
   }
 

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { IntegralRuleResult, IntegralTicketExchangeRequest } from './api_cash_wallet';
 import { CashIntegralTicketRule } from './cash_wallet_records';
-import { EXCHANGE_TEXTS, IntegralTicketExchangeController } from './integral_ticket_exchange_controller';
+import {
+  EXCHANGE_TEXTS,
+  integralExchangeNumbers,
+  IntegralTicketExchangeController,
+} from './integral_ticket_exchange_controller';
+
+beforeEach(() => integralExchangeNumbers.clear());
 
 const RULE = CashIntegralTicketRule.fromJson({
   balance: '10',

@@ -1,13 +1,15 @@
 /**
  * The exchange of points for the in-app currency (朴豆): the rule, the live preview of the
  * currency the typed points give, and the confirmation. The preview is recomputed on every change
- * of the text; the confirmation carries one request number per exchange, kept for its retries
- * while the reply is lost, and a lost reply is reported as pending.
+ * of the text; the confirmation carries one request number per exchange, kept for its retries by
+ * the same user while the reply is lost (also from the page opened anew after leaving it), and a
+ * lost reply is reported as pending.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
-import { ActionRequestNumber, isLostReply } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
+import { signedInUserId } from '../../signed_in_user';
 import type { ApiCashWallet } from './api_cash_wallet';
 import { CashIntegralTicketRule } from './cash_wallet_records';
 
@@ -21,6 +23,9 @@ export const EXCHANGE_TEXTS = {
 } as const;
 
 export type ExchangeApi = Pick<ApiCashWallet, 'getIntegralTicketRule' | 'confirmIntegralTicketExchange'>;
+
+/** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
+export const integralExchangeNumbers = new KeptRequestNumbers();
 
 export type ExchangeOutcome =
   | { kind: 'ignored' }
@@ -38,15 +43,24 @@ export class IntegralTicketExchangeController {
   previewText = '0.00';
   private open = true;
   private readonly api: ExchangeApi;
-  private readonly requestNumber: ActionRequestNumber;
 
-  constructor(api: ExchangeApi, now?: () => number) {
+  /** `userId`: the user the exchange is made by (the signed-in user unless given). */
+  constructor(
+    api: ExchangeApi,
+    private readonly now: () => number = () => Date.now(),
+    private readonly userId: () => string = signedInUserId,
+  ) {
     this.api = markRaw(api);
-    this.requestNumber = markRaw(new ActionRequestNumber('integral-exchange-', now));
   }
 
-  static create(api: ExchangeApi, now?: () => number): IntegralTicketExchangeController {
-    return reactive(new IntegralTicketExchangeController(api, now)) as IntegralTicketExchangeController;
+  static create(
+    api: ExchangeApi,
+    now?: () => number,
+    userId?: () => string,
+  ): IntegralTicketExchangeController {
+    return reactive(
+      new IntegralTicketExchangeController(api, now, userId),
+    ) as IntegralTicketExchangeController;
   }
 
   /** The typed points; 0 when empty or unreadable. */
@@ -102,12 +116,15 @@ export class IntegralTicketExchangeController {
     this.submitting = true;
     const integralAmount = points.toFixed(3);
     const expectedTicketAmount = this.previewText;
-    const requestNo = this.requestNumber.numberFor(`${integralAmount}/${expectedTicketAmount}`);
+    const user = this.userId();
+    const what = `${integralAmount}/${expectedTicketAmount}`;
+    const requestNo = integralExchangeNumbers.numberFor(user, what, () => `integral-exchange-${this.now()}`);
     const reply = await this.api.confirmIntegralTicketExchange({
       integralAmount,
       expectedTicketAmount,
       requestNo,
     });
+    integralExchangeNumbers.after(user, what, reply.status);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
     if (isLostReply(reply.status)) {
@@ -115,7 +132,6 @@ export class IntegralTicketExchangeController {
       void this.loadRule();
       return { kind: 'pending' };
     }
-    this.requestNumber.settle();
     return isSuccessStatus(reply.status) ? { kind: 'accepted' } : { kind: 'refused' };
   }
 

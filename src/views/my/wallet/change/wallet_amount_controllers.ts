@@ -52,6 +52,20 @@ export class WalletRechargeController extends AmountEntry {
   get primaryEnabled(): boolean {
     return this.amount.isPositive;
   }
+
+  /** The checkout's route argument: the amount as its exact decimal text. */
+  get checkoutArgs(): { amount: string } {
+    return { amount: this.amount.toString() };
+  }
+}
+
+/**
+ * The checkout's amount with two decimals: the argument's "amount", exactly (decimal text, a
+ * `Decimal` or a number); 28 without one.
+ */
+export function checkoutAmountText(args: unknown): string {
+  const given = isJsonMap(args) ? Decimal.read(args.amount) : null;
+  return (given ?? Decimal.fromUnits(28)).toFixed(2);
 }
 
 export interface WithdrawApi {

@@ -3,9 +3,11 @@
  * rows, split by the tabs into all, income and expense. Both load together when the page opens,
  * when a month is chosen and on pull-to-refresh. A reply asked for before a newer load of the same
  * kind is dropped, so the page ends on the month chosen last; the old month's rows stay until the
- * new ones arrive.
+ * new ones arrive. A failed list load empties the rows, and is told from a month without bills.
  */
 import { markRaw, reactive } from 'vue';
+import { isSuccessStatus } from '@/http/base_response';
+import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
 import type { ApiWalletBill } from './api_wallet_bill';
 import { WalletBillParser, WalletChangeItem } from './wallet_bill';
@@ -23,6 +25,8 @@ export class WalletChangeListController {
   expend: Decimal = Decimal.ZERO;
   rows: WalletChangeItem[] = [];
   loading = true;
+  /** The last list load failed. */
+  failed = false;
   private readonly api: WalletBillApi;
   private listLoads = 0;
   private statisticsLoads = 0;
@@ -85,6 +89,7 @@ export class WalletChangeListController {
     const reply = await this.api.getList(1, year, year, month, month);
     if (!this.open || load !== this.listLoads) return;
     this.rows = WalletBillParser.parseList(reply).map(WalletChangeItem.fromBill);
+    this.failed = !isSuccessStatus(reply.status) || !isJsonMap(reply.data);
     this.loading = false;
   }
 
