@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
   const wsTarget = devserver.replace(/^http/, 'ws');
   return {
     plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    // every component is written with setup: Vue's options API stays out of the scripts
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     cacheDir: '.cache/vite',
     optimizeDeps: {
@@ -58,7 +60,16 @@ export default defineConfig(({ mode }) => {
       exclude: ['@sqlite.org/sqlite-wasm'],
     },
     worker: { format: 'es' },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // what the first screen's budget is counted from (scripts/first_screen_budget.ts)
+      manifest: true,
+      // A lazily loaded script brings its own imports in: no map of every page's imports rides in
+      // the first script (the packaged app reads them from local files); the styles of a page
+      // still come with it.
+      modulePreload: false,
+    },
     server: {
       host: '127.0.0.1',
       proxy: {

@@ -1,4 +1,8 @@
 import { afterAll } from 'vitest';
+import { fetchRemainingTexts } from './src/i18n/messages_all';
+
+// The app fetches the texts beyond the sign-in pages' with the rest of the app; tests have them all.
+await fetchRemainingTexts();
 
 // Vant measures some components (nav bars, tab bars, placeholders) again 100, 200 and 300 ms after
 // they mount. In a DOM test file those timers would fire after the DOM is gone and fail the run,

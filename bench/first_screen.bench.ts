@@ -23,7 +23,7 @@ import { buildApp, buildTestPages, median, repeat, type BenchFigure, type BenchM
 const RUNS = 5;
 /** Vite's warning limit for one script of the build, minified (kB of 1,000 bytes). */
 const CHUNK_WARNING_LIMIT_KB = 500;
-const TARGET_APP_KB = 200;
+const TARGET_APP_KB = 150;
 const LOGIN_PAGE = '[data-page="otherLogin"]';
 const GATE = '.login-help__logo';
 const FLOOR_PAGE = '[data-page="floor"]';

@@ -6,7 +6,8 @@ import {
   MySpecialTextSpanBuilder,
   type SpecialTextActions,
 } from '../src/views/dynamics/utils/my_special_text_span_builder';
-import { atToken, parseSpecialText, replyLine, topicToken } from '../src/views/dynamics/utils/special_text';
+import { parseSpecialText } from '../src/utils/special_text';
+import { atToken, replyLine, topicToken } from '../src/views/dynamics/utils/special_text';
 import { median, repeat, type BenchFigure, type BenchModule } from './bench';
 
 /** How many texts of how many characters, how many counted runs, and the goal for one run. */

@@ -2,10 +2,10 @@
  * A moment's detail page opened from the feed, and a user's moments timeline with its pinned
  * list, for demo user 1001 (林小满) and the friend 1002 (周以安).
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { onPage, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.MOMENTS_SCREENSHOTS;
@@ -23,6 +23,18 @@ async function feedAs(phone: string): Promise<Page> {
   await expect.poll(() => stack(page)).toEqual(['/home', '/moments']);
   await onPage(page, '/moments').locator('[data-test="moments-item"]').first().waitFor({ timeout: 10_000 });
   return page;
+}
+
+/** The element's box comes to lie inside the 375 × 812 screen (once the page has slid in), not empty. */
+async function expectInView(element: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await element.boundingBox();
+      if (box === null) return null;
+      const { x, y, width, height } = box;
+      return x >= 0 && y >= 0 && x + width <= 375 && y + height <= 812 && width * height > 0;
+    })
+    .toBe(true);
 }
 
 const feedCard = (page: Page, text: string) =>
@@ -168,6 +180,34 @@ describe('a user’s moments timeline and pinned list', () => {
     if (SHOTS) await settleAndShoot(a, 'moments_pinned');
     await pinned(a).locator('[data-test="pinned-back"]').click();
     await expect.poll(() => stack(a)).toEqual(['/home', '/friendInfo', '/momentsProfile']);
+  });
+
+  it('reads a moment’s mention by the name in the timeline row and, once collected, in the collections', async () => {
+    const a = await signedInAtHome(e2e.env, '13800000001');
+    await a.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+    await a.locator('[data-page="contact"] [data-row="friend-1002"] .contact-row__main').click();
+    await a.locator('[data-page="friendInfo"] [data-test="friend-moments"]').click();
+    const row = profile(a).locator('[data-test="timeline-row"][data-post-id="4001"]');
+    const text = row.locator('[data-test="timeline-text"]');
+    await text.waitFor({ timeout: 10_000 });
+    expect(await text.innerText()).toBe('周末爬山，山顶风景很好 @林小满 ');
+    await expectInView(text);
+    if (SHOTS) await settleAndShoot(a, 'moments_profile_mention');
+
+    await row.click();
+    await detail(a).locator('[data-test="detail-item"]').waitFor();
+    await choose(a, 'popup-collect');
+    await expect
+      .poll(
+        () => e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/post/collect/add/cancel').length,
+      )
+      .toBe(1);
+    await push(a, '/myNote');
+    const card = onPage(a, '/myNote').locator('.collect-card__moment-text', { hasText: '周末爬山' });
+    await card.waitFor({ timeout: 10_000 });
+    expect(await card.innerText()).toBe('周末爬山，山顶风景很好 @林小满');
+    await expectInView(card);
+    if (SHOTS) await settleAndShoot(a, 'collections_mention');
   });
 
   it('unpins the own last pinned moment from the pinned list; both pages reload', async () => {

@@ -140,7 +140,7 @@ describe('the PIN sheet', () => {
       .locator('.pin-sheet .van-password-input__item i')
       .evaluateAll((cells) => cells.filter((i) => getComputedStyle(i).visibility === 'visible').length);
 
-  it('a double tap on "转账" types no PIN digit: the sheet slides up and takes no tap until it has settled', async () => {
+  it('a double tap on "转账" types no PIN digit: the sheet slides up showing "￥ 9.00" and takes no tap until it has settled', async () => {
     const a = await signedInAtHome(e2e.env, '13800000001');
     const posts = transferPosts(a);
     await push(a, '/sendTransfer', TO_B);
@@ -168,6 +168,7 @@ describe('the PIN sheet', () => {
     await a.mouse.click(x, y);
     await a.waitForTimeout(600);
     await shot(a, 'transfer_pin_sheet');
+    expect(await shown(a.locator('.pin-sheet__amount'))).toBe('￥ 9.00');
     const classes = await a.evaluate(() => [
       ...(window as unknown as { sheetClasses: Set<string> }).sheetClasses,
     ]);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { staleTextModules } from './gen_texts';
+import { firstScreenTextKeys } from './gen_texts/first_screen';
 import { renderText, traditionalCatalogue } from './gen_texts/zh_tw';
 import type { TraditionalData } from './gen_texts/text_data';
 
@@ -62,5 +66,55 @@ describe('Traditional rendering', () => {
     );
     expect(tw).toEqual({ a: '賬號', b: '別的', c: '回复', d: [1, '回復'], e: '新' });
     expect(() => traditionalCatalogue(zh, data({ keepSimplified: ['nope'] }), convert)).toThrow(/nope/);
+  });
+});
+
+describe('the texts of start-up and the sign-in pages', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'first-texts-'));
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  const files: Record<string, string> = {
+    'tsconfig.json': JSON.stringify({
+      compilerOptions: {
+        module: 'ESNext',
+        moduleResolution: 'Bundler',
+        baseUrl: '.',
+        paths: { '@/*': ['src/*'] },
+      },
+    }),
+    'src/main.ts': "import { boot } from './app/start';\nboot();",
+    // the composition root opens the rest of the app
+    'src/app/start.ts': [
+      "import { S } from '@/i18n/s';",
+      'export const boot = () => {',
+      '  void S.current.shell_text;',
+      "  void import('@/views/home/Home.vue');",
+      '};',
+    ].join('\n'),
+    'src/i18n/s.ts': 'export const S = { current: {} as Record<string, string> };',
+    // a sign-in page, the picker it opens, a type it only names
+    'src/views/auth/Login.vue': [
+      '<script setup lang="ts">',
+      "import type { Later } from '@/views/later/types';",
+      "const pick = () => import('@/views/pickers/picker');",
+      '</script>',
+      '<template><p>{{ S.of().login_title }}</p></template>',
+    ].join('\n'),
+    'src/views/auth/login.test.ts': 'S.current.test_only;',
+    'src/views/pickers/picker.ts': "S.current.picker_title;\nmessage('默认', 'picker_lookup', []);",
+    'src/views/later/types.ts': 'export type Later = string;\nS.current.later_title;',
+    'src/views/home/Home.vue': '<template>{{ S.of().home_title }}</template>',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+    fs.writeFileSync(path.join(root, name), text);
+  }
+
+  it('are those their code reaches at run time, short of what the composition root opens', () => {
+    expect([...firstScreenTextKeys(root)].sort()).toEqual([
+      'login_title',
+      'picker_lookup',
+      'picker_title',
+      'shell_text',
+    ]);
   });
 });

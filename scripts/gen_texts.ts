@@ -1,26 +1,48 @@
 /**
  * Generates the catalogue modules and the members of `S` (src/i18n/generated/) from the data
- * files in src/i18n/data. `--check` only reports whether the committed files are up to date.
+ * files in src/i18n/data, and which of their texts the first script carries from the code of
+ * start-up and the sign-in pages (gen_texts/first_screen.ts). `--check` only reports whether the
+ * committed files are up to date.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { catalogueModule, membersModule } from './gen_texts/emit';
+import { catalogueModule, membersModule, moreTextsModule } from './gen_texts/emit';
+import { firstScreenTextKeys } from './gen_texts/first_screen';
 import { readTextData } from './gen_texts/text_data';
 import { traditionalCatalogue } from './gen_texts/zh_tw';
 
-export const GENERATED_DIR = path.resolve(import.meta.dirname, '../src/i18n/generated');
+const ROOT = path.resolve(import.meta.dirname, '..');
+export const GENERATED_DIR = path.join(ROOT, 'src/i18n/generated');
 
 /** File name → content of every generated module. */
 export function generateTextModules(): Map<string, string> {
   const data = readTextData();
   const zhTW = traditionalCatalogue(data.zh, data.zhTW);
+  const first = firstScreenTextKeys(ROOT);
+  const firstFrom = 'the keys read by start-up and the sign-in pages';
   return new Map([
     ['messages_en.ts', catalogueModule('en', data.en, 'src/i18n/data/en.json')],
-    ['messages_zh.ts', catalogueModule('zh', data.zh, 'src/i18n/data/zh.json')],
+    ['messages_zh.ts', catalogueModule('zh', data.zh, `src/i18n/data/zh.json, ${firstFrom}`, first)],
     ['messages_zh_TW.ts', catalogueModule('zh_TW', zhTW, 'src/i18n/data/zh.json and zh_TW.json')],
     [
       'text_members.ts',
-      membersModule(data.members, data.en, data.zh, 'src/i18n/data/members.json and en.json'),
+      membersModule(
+        data.members,
+        data.en,
+        data.zh,
+        first,
+        `src/i18n/data/members.json and en.json, ${firstFrom}`,
+      ),
+    ],
+    [
+      'texts_more.ts',
+      moreTextsModule(
+        data.zh,
+        data.members,
+        data.en,
+        first,
+        `src/i18n/data/zh.json, members.json and en.json, ${firstFrom}`,
+      ),
     ],
   ]);
 }

@@ -86,10 +86,12 @@ async function run(cmd: string, args: string[], out?: NodeJS.WritableStream): Pr
   return code === 0;
 }
 
-async function step(name: string, cmd: string, args: string[]): Promise<void> {
+/** Runs the commands one after the other; the step fails at the first that fails. */
+async function step(name: string, ...commands: [cmd: string, args: string[]][]): Promise<void> {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
-  const ok = await run(cmd, args);
+  let ok = true;
+  for (const [cmd, args] of commands) if (ok) ok = await run(cmd, args);
   ended(name, ok, started);
 }
 
@@ -247,9 +249,10 @@ await sideBySide([
   ['import circles', bin('tsx'), ['scripts/import_circles.ts']],
 ]);
 await suite('unit', 'vitest.config.ts');
-await step('build', bin('vite'), ['build']);
+// the build, and the scripts it gives the first screen against their budget
+await step('build', [bin('vite'), ['build']], [bin('tsx'), ['scripts/first_screen_budget.ts']]);
 if (fs.existsSync(path.join(root, 'vite.harness.config.ts'))) {
-  await step('build test pages', bin('vite'), ['build', '-c', 'vite.harness.config.ts']);
+  await step('build test pages', [bin('vite'), ['build', '-c', 'vite.harness.config.ts']]);
 }
 await suite('e2e', 'vitest.e2e.config.ts');
 

@@ -10,8 +10,6 @@ import { ConfigProvider } from 'vant';
 import { defineComponent, h, markRaw, reactive, ref } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
@@ -20,7 +18,7 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { themeManager, type ThemeMode } from '@/theme/theme_manager';
 import { useAppTheme } from '@/theme/use_app_theme';
 import { installUtilUiHooks } from '@/utils/util_hooks';
-import { installVideoBackend } from '@/app/media_hooks';
+import { installVideoBackend } from '@/app/video_backend';
 import { ChatController } from '@/views/chat/controller/chat_controller';
 import { GroupController } from '@/views/chat/controller/group_controller';
 import ChatItemType from '@/views/chat/widget/ChatItemType.vue';
@@ -32,7 +30,7 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import pictureUrl from '@/assets/images/wallet/bank_card_bg_2.png';
 import ownAvatarUrl from '@/assets/images/logo.png';
 import { fixtureGroupMembers, fixtureMessages, ME, payloadMessages } from './chat_bubbles_fixture';
-import { frames, preparePage } from './harness_page';
+import { frames, preparePage, loadChineseTexts } from './harness_page';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface ChatBubblesHarness {
@@ -155,7 +153,7 @@ async function recordVideo(): Promise<string> {
 
 async function start(): Promise<void> {
   preparePage();
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   const me = AuthedInfo.fromJson({
     id: ME,
     phone: '13800000001',

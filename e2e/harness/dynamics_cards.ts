@@ -7,9 +7,8 @@ import '@/styles/global.css';
 import 'vant/lib/index.css';
 import Vant from 'vant';
 import { createApp, defineComponent, h, reactive } from 'vue';
-import { installVideoBackend } from '@/app/media_hooks';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
+import { installVideoBackend } from '@/app/video_backend';
+import { loadChineseTexts } from './harness_page';
 import { readPictureSize, type PictureSize } from '@/platform/picture_size';
 import { tempFileStore } from '@/platform/temp_files';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
@@ -72,7 +71,7 @@ const Demo = defineComponent({
 });
 
 async function start(): Promise<void> {
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   await installVideoBackend();
   const root = document.createElement('div');
   document.body.append(root);

@@ -8,6 +8,7 @@ import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { Locale } from '@/i18n/locale';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { UserInfoController } from '@/views/my/user_info_controller';
@@ -30,10 +31,16 @@ export function preparePage(): void {
 export const frames = () =>
   new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
+/** The Chinese texts, all of them: the pages shown here are beyond the sign-in pages. */
+export async function loadChineseTexts(): Promise<void> {
+  await S.load(new Locale('zh'));
+  await fetchRemainingTexts();
+}
+
 /** The page prepared, the Chinese texts loaded and the REST pipeline set up against the devserver. */
 export async function startOnDevserver(): Promise<void> {
   preparePage();
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   await AppInitConfig.initConfig(restSettingsOfBuild());
   installRestHooks();
 }

@@ -1,11 +1,13 @@
 /**
  * Test page for the text lookup: a small screen of texts, the app's own and Vant's, with buttons
- * that switch the locale of LocaleTool.
+ * that switch the locale of LocaleTool. Its texts are those of pages beyond the sign-in pages: the
+ * page has them all, as the app has once the signed-in part of it is there.
  */
 import { createApp, defineComponent, h } from 'vue';
 import { Picker } from 'vant';
 import { installTextLookup } from '@/i18n/install_text_lookup';
 import { localeTool } from '@/i18n/locale_tool';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { S } from '@/i18n/s';
 import { applyVantLocale } from '@/app/vant_locale_binding';
 
@@ -27,6 +29,7 @@ const Screen = defineComponent({
   },
 });
 
+await fetchRemainingTexts();
 const app = createApp(Screen);
 installTextLookup({ app, onLoaded: applyVantLocale });
 app.mount('#app');

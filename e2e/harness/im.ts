@@ -1,8 +1,10 @@
 /**
  * Test page that starts the real app (at "/loginHelp") and puts `window.__im` on the page: it
- * creates the real connection manager for an account, as the sign-in flows do, and sends through it.
+ * creates the real connection manager for an account, as the sign-in flows do once the signed-in
+ * app has loaded, and sends through it.
  */
 import '@/styles/global.css';
+import { loadStage } from '@/app/load_stages';
 import { main } from '@/app/startup';
 import { connectedFlag } from '@/im/global_web_socket_controller';
 import { ImLoginInfo } from '@/im/im_login_info';
@@ -29,6 +31,7 @@ declare global {
 
 async function start(): Promise<void> {
   await main({ initialRoute: '/loginHelp' });
+  await loadStage('signed in');
   let userId = '0';
   const harness: ImHarness = {
     start(id) {

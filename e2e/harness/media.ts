@@ -11,8 +11,7 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
 import { _startRequest } from '@/http/request_pipeline';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
+import { loadChineseTexts } from './harness_page';
 import { AuthedInfo } from '@/models/authed_info';
 import { tempFileStore } from '@/platform/temp_files';
 import { FaceCameraPicker } from '@/views/media/face/face_camera_picker';
@@ -46,7 +45,7 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();

@@ -7,8 +7,7 @@ import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { createApp, h, reactive } from 'vue';
 import { registry } from '@/core/registry';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
+import { loadChineseTexts } from './harness_page';
 import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
 import type { TextMeasurer } from '@/views/dynamics/utils/text_measurer';
@@ -53,7 +52,7 @@ function post(i: number, comments: number): DynamicsDetailEntity {
 const state = reactive<{ posts: DynamicsDetailEntity[]; measured: boolean }>({ posts: [], measured: true });
 
 async function start(): Promise<void> {
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   registry.put(
     UserInfoController,
     reactive(

@@ -5,8 +5,7 @@
 import { h, markRaw } from 'vue';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { AppInitConfig } from '@/http/app_init_config';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
+import { loadChineseTexts } from './harness_page';
 import { sendSmsCodeWithOptionalCaptcha } from '@/views/auth/captcha/send_sms_code';
 import { mountNavigator } from './stand_in_navigator';
 
@@ -24,7 +23,7 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   await AppInitConfig.initConfig(restSettingsOfBuild());
   installRestHooks();
   await mountNavigator('/login', () => ({

@@ -10,8 +10,6 @@ import { installPostWiring } from '@/app/post_wiring';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
-import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreTextField.vue';
@@ -20,7 +18,7 @@ import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';
 import { appNavigator } from '@/core/app_navigator';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import DynamicsStandInPage from '@/views/dynamics/views/DynamicsStandInPage.vue';
-import { preparePage } from './harness_page';
+import { preparePage, loadChineseTexts } from './harness_page';
 import { mountNavigator } from './stand_in_navigator';
 
 export interface SpecialTextHarness {
@@ -89,7 +87,7 @@ const Demo = defineComponent({
 });
 async function start(): Promise<void> {
   preparePage();
-  await S.load(new Locale('zh'));
+  await loadChineseTexts();
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();

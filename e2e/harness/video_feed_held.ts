@@ -5,7 +5,7 @@
  * bytes of downloaded files the page holds in memory after the last page change and the most it
  * held after any change.
  */
-import { installVideoBackend } from '@/app/media_hooks';
+import { installVideoBackend } from '@/app/video_backend';
 import { openBrowserCacheStore } from '@/components/image/cache_store';
 import { MediaFileCache } from '@/components/image/media_file_cache';
 import { BaseResponse } from '@/http/base_response';

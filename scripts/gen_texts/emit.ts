@@ -20,25 +20,44 @@ function joinExpression(pieces: TemplatePiece[], args: string[]): string {
   return parts.join(' + ');
 }
 
-/** A catalogue module: one `MessageLookup` with its message functions `m0`… in key order. */
-export function catalogueModule(localeName: string, catalogue: Catalogue, source: string): string {
-  const keys = sortedKeys(catalogue);
+/** The message functions of a catalogue, `m0`… in key order, and the entry of each key as code. */
+function catalogueCode(catalogue: Catalogue, holder: string) {
   const functions = new Map<string, string>();
-  const fnLines: string[] = [];
-  for (const key of keys) {
+  const source = new Map<string, string>();
+  for (const key of sortedKeys(catalogue)) {
     const entry = catalogue[key]!;
     if (typeof entry === 'string') continue;
     const name = `m${functions.size}`;
     functions.set(key, name);
     const args = Array.from({ length: arity(entry) }, (_, i) => `a${i + 1}`);
     const params = args.map((a) => `${a}: unknown`).join(', ');
-    fnLines.push(`  static ${name}(${params}): string {\n    return ${joinExpression(entry, args)};\n  }\n`);
+    source.set(
+      key,
+      `  static ${name}(${params}): string {\n    return ${joinExpression(entry, args)};\n  }\n`,
+    );
   }
-  const entryLines = keys.map((key) => {
-    const entry = catalogue[key]!;
-    const value = typeof entry === 'string' ? str(entry) : `MessageLookup.${functions.get(key)}`;
-    return `      [${str(key)}, ${value}],`;
-  });
+  const entry = (key: string) => {
+    const value = catalogue[key]!;
+    return `      [${str(key)}, ${typeof value === 'string' ? str(value) : `${holder}.${functions.get(key)}`}],`;
+  };
+  return { functionOf: (key: string) => source.get(key), entry };
+}
+
+/**
+ * A catalogue module: one `MessageLookup` with its message functions `m0`… in key order. With
+ * `only`, it holds those keys of the catalogue; the others come later (`moreTextsModule`).
+ */
+export function catalogueModule(
+  localeName: string,
+  catalogue: Catalogue,
+  source: string,
+  only?: ReadonlySet<string>,
+): string {
+  const all = sortedKeys(catalogue);
+  const keys = only === undefined ? all : all.filter((key) => only.has(key));
+  const code = catalogueCode(catalogue, 'MessageLookup');
+  const fnLines = keys.map(code.functionOf).filter((f): f is string => f !== undefined);
+  const held = only === undefined ? `${keys.length} keys` : `${keys.length} of its ${all.length} keys here`;
   return `${HEADER(source)}import { MessageLookupByLibrary, textOf, type MessageEntry } from '../message_lookup';
 
 class MessageLookup extends MessageLookupByLibrary {
@@ -49,18 +68,51 @@ class MessageLookup extends MessageLookupByLibrary {
 ${fnLines.join('\n')}
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
     return [
-${entryLines.join('\n')}
+${keys.map(code.entry).join('\n')}
     ];
   }
 }
 
 let instance: MessageLookup | null = null;
 
-/** The ${str(localeName)} catalogue (${keys.length} keys), built on first use. */
+/** The ${str(localeName)} catalogue (${held}), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
 }
+`;
+}
+
+/**
+ * The texts that start-up and the sign-in pages do not show, fetched after them: the other keys of
+ * the Simplified Chinese catalogue and the default texts of the other members of `S`.
+ */
+export function moreTextsModule(
+  zh: Catalogue,
+  members: Record<string, Parameter[]>,
+  defaults: Catalogue,
+  first: ReadonlySet<string>,
+  source: string,
+): string {
+  const keys = sortedKeys(zh).filter((key) => !first.has(key));
+  const code = catalogueCode(zh, 'More');
+  const fnLines = keys.map(code.functionOf).filter((f): f is string => f !== undefined);
+  const fixed = sortedKeys(members).filter((key) => members[key]!.length === 0 && !first.has(key));
+  return `${HEADER(source)}import { textOf, type MessageEntry } from '../message_lookup';
+
+/** The message functions of the entries below. */
+class More {
+${fnLines.join('\n')}}
+
+/** The other ${keys.length} keys of the "zh" catalogue. */
+export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
+${keys.map((key) => code.entry(key).slice(4)).join('\n')}
+];
+
+/** The default texts of the other ${fixed.length} members of \`S\` without parameters. */
+export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
+${fixed.map((key) => `  [${str(key)}, ${str(defaults[key] as string)}],`).join('\n')}
+];
 `;
 }
 
@@ -75,17 +127,20 @@ function docText(entry: TextEntry): string {
 /**
  * The members of `S`: a getter per fixed text and a method per parameterised text, each passing
  * its default text (the English catalogue's) to the message store. The getters are declared in an
- * interface and defined on the class's prototype from one table of keys and default texts, which
- * keeps the module small: it is part of the app's first script.
+ * interface and defined on the class's prototype from one list of keys; their default texts are
+ * those of the keys in `first` (what start-up and the sign-in pages read), the others arrive with
+ * the rest of the texts. This keeps the module small: it is part of the app's first script.
  */
 export function membersModule(
   members: Record<string, Parameter[]>,
   defaults: Catalogue,
   zh: Catalogue,
+  first: ReadonlySet<string>,
   source: string,
 ): string {
   const declarations: string[] = [];
   const methods: string[] = [];
+  const fixedKeys: string[] = [];
   const fixed: string[] = [];
   for (const key of sortedKeys(members)) {
     const params = members[key]!;
@@ -95,7 +150,8 @@ export function membersModule(
     const doc = zh[key] === undefined ? '' : `  /** ${docText(zh[key])} */\n`;
     if (params.length === 0) {
       declarations.push(`${doc}  readonly ${key}: string;\n`);
-      fixed.push(`  [${str(key)}, ${str(fallback as string)}],`);
+      fixedKeys.push(key);
+      if (first.has(key)) fixed.push(`  [${str(key)}, ${str(fallback as string)}],`);
       continue;
     }
     const names = params.map((p) => p.name);
@@ -115,14 +171,25 @@ ${declarations.join('')}}
 export class TextMembers {
 ${methods.join('\n')}}
 
-/** Key and default text of each member without parameters: a getter on the prototype. */
-const FIXED_TEXTS: ReadonlyArray<readonly [string, string]> = [
+/**
+ * Default texts of the members without parameters: those that start-up and the sign-in pages read
+ * are here, the others arrive with the rest of the texts (texts_more.ts).
+ */
+const DEFAULT_TEXTS = new Map<string, string>([
 ${fixed.join('\n')}
-];
+]);
 
-for (const [key, fallback] of FIXED_TEXTS) {
+/** Takes the default texts that arrive with the rest of the texts. */
+export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+  for (const [key, text] of more) DEFAULT_TEXTS.set(key, text);
+}
+
+/** The keys of the members without parameters: a getter each on the prototype. */
+const FIXED_KEYS: readonly string[] = ${JSON.stringify(fixedKeys)};
+
+for (const key of FIXED_KEYS) {
   Object.defineProperty(TextMembers.prototype, key, {
-    get: () => message(fallback, key, []),
+    get: () => message(DEFAULT_TEXTS.get(key) ?? '', key, []),
     configurable: true,
   });
 }

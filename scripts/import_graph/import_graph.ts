@@ -98,6 +98,55 @@ export function readImportGraph({ root, tsconfig, skip = () => false }: GraphOpt
   return { files, imports };
 }
 
+/** The imports that remain at run time (type-only ones left out), static ones and `import()` calls apart. */
+export interface RuntimeImports {
+  files: string[];
+  static: Map<string, string[]>;
+  dynamic: Map<string, string[]>;
+}
+
+/** The specifiers a script imports at run time: its import and export declarations, and its `import()` calls. */
+function runtimeSpecifiers(script: string): { static: string[]; dynamic: string[] } {
+  const source = ts.createSourceFile('script.ts', script, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found = { static: [] as string[], dynamic: [] as string[] };
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      if (!node.importClause?.isTypeOnly) found.static.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      if (!node.isTypeOnly) found.static.push(node.moduleSpecifier.text);
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] !== undefined &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      found.dynamic.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+export function readRuntimeImports({ root, tsconfig, skip = () => false }: GraphOptions): RuntimeImports {
+  const files = listSources(path.resolve(root), skip).sort();
+  const known = new Set(files);
+  const resolve = resolver(readCompilerOptions(tsconfig), known);
+  const graph: RuntimeImports = { files, static: new Map(), dynamic: new Map() };
+  for (const file of files) {
+    const specifiers = runtimeSpecifiers(scriptOf(file));
+    for (const kind of ['static', 'dynamic'] as const) {
+      const targets = specifiers[kind].map((s) => resolve(s, file)).filter((t): t is string => t !== null);
+      graph[kind].set(file, [...new Set(targets)].sort());
+    }
+  }
+  return graph;
+}
+
 export interface ImportCircle {
   /** The files that reach one another through their imports, sorted. */
   files: string[];

@@ -1,22 +1,43 @@
 /**
  * Connects sign-in to the app: the navigator, the push session, the IM connection, the device and
- * the build and the temporary files; and the agreement sites of links.
+ * the build and the temporary files; and the agreement sites of links. The IM connection and the
+ * conversation list belong to the signed-in app: a session that opens loads it.
  */
-import { WebSocketManager } from '@/im/web_socket_manager';
+import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
-import { OtherUtils } from '@/utils/other_utils';
 import { installSignInHooks } from '@/views/auth/sign_in_hooks';
-import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
 import { installContractSites } from '@/views/web_view/contract_type';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
-import { catchUpConversations, showStoredConversations } from './conversation_list';
+import { laterModule } from './load_stages';
 import { pushIntegration } from './push_wiring';
 import { addressLink } from './address_link';
 
 const here = () => window.location.href;
+
+const imConnection = laterModule('signed in', () => import('./im_wiring'));
+const conversationList = laterModule('signed in', () => import('./conversation_list'));
+
+/**
+ * The listener of a connection opened before the signed-in app had loaded: it hands each frame, in
+ * order, to the app's listener, made once the app is there.
+ */
+function listenerOnceLoaded(): ChatMessageEvent {
+  let loaded: ChatMessageEvent | null = null;
+  const listener = Promise.resolve(imConnection.use((im) => (loaded = im.newChatMessageListener())));
+  return {
+    onMessageReceived: (...frame) =>
+      loaded !== null
+        ? loaded.onMessageReceived(...frame)
+        : listener.then((l) => l.onMessageReceived(...frame)),
+    onMessageReceipted: (...receipt) =>
+      loaded !== null
+        ? loaded.onMessageReceipted(...receipt)
+        : listener.then((l) => l.onMessageReceipted(...receipt)),
+  };
+}
 
 export function installAuthWiring(): void {
   installContractSites({
@@ -29,13 +50,11 @@ export function installAuthWiring(): void {
       onSessionReady: (uid) => pushIntegration().onSessionReady(uid),
       onForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
     },
-    openImConnection: (loginInfo, listener) => {
-      void showStoredConversations();
-      void WebSocketManager.createInstance(loginInfo, listener);
-    },
-    newChatMessageListener: () => new ChatMessageEventListener(),
-    reloadConversationList: catchUpConversations,
-    deviceCode: () => OtherUtils.getDeviceCode(),
+    openImConnection: (loginInfo, listener) =>
+      void imConnection.use((im) => im.openImConnection(loginInfo, listener)),
+    newChatMessageListener: () => imConnection.now()?.newChatMessageListener() ?? listenerOnceLoaded(),
+    reloadConversationList: () => conversationList.use((list) => list.catchUpConversations()),
+    deviceCode: async () => (await import('@/utils/other_utils')).OtherUtils.getDeviceCode(),
     buildNumber: () => packageInfoChannel().buildNumber(),
     clientId: () => buildSettings.clientId,
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),

@@ -9,12 +9,14 @@ import { ImLoginInfo } from '@/im/im_login_info';
 import { signInHooks } from '@/views/auth/sign_in_hooks';
 import { ConversationController } from '@/views/message/conversation_controller';
 import { rootHooks } from './root_state';
+import { loadStage } from './load_stages';
 import { wireApp } from './wiring';
 
 let conversations: ConversationController;
-beforeEach(() => {
+beforeEach(async () => {
   for (const hooks of definedHooks()) hooks.reset();
   wireApp();
+  await loadStage('signed in');
   registry.reset();
   conversations = registry.put(ConversationController, new ConversationController());
   vi.spyOn(conversations, 'getNewSessionDataList').mockResolvedValue(undefined);

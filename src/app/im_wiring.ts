@@ -3,12 +3,15 @@
  * toasts, the forced sign-out of the request layer, the local copies of outbound messages (kept
  * through the chat, so that an open conversation shows a failure or a receipt at once), the
  * real-name dialog, the profile, group and friend reloads after each connection and the launcher badge's
- * channel name.
+ * channel name; and how a session opens its connection.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { runForcedSignOut } from '@/http/forced_sign_out';
+import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { installConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { installImHooks } from '@/im/im_hooks';
+import type { ImLoginInfo } from '@/im/im_login_info';
+import { WebSocketManager } from '@/im/web_socket_manager';
 import { installRealNamePromptHooks } from '@/im/unverified_message_real_name_prompt';
 import { setLauncherBadgeApplicationId } from '@/platform/badge';
 import { openBrowserSocket } from '@/platform/websocket';
@@ -24,7 +27,16 @@ import { GroupController } from '@/views/chat/controller/group_controller';
 import { FriendController } from '@/views/contact/friend_controller';
 import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
 import { maybeFind } from '@/core/registry';
-import { catchUpConversations } from './conversation_list';
+import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
+import { catchUpConversations, showStoredConversations } from './conversation_list';
+
+/** A session's connection: the stored conversations show at once, and the connection opens. */
+export function openImConnection(loginInfo: ImLoginInfo, listener: ChatMessageEvent): void {
+  void showStoredConversations();
+  void WebSocketManager.createInstance(loginInfo, listener);
+}
+
+export const newChatMessageListener = (): ChatMessageEvent => new ChatMessageEventListener();
 
 export function installImWiring(): void {
   installImHooks({

@@ -1,15 +1,13 @@
 /**
  * Connects the media features to the app: the session's headers for pictures from the operator's
- * hosts, the permission, drawing and gallery steps of saving a drawn view, the invitation links of
- * QR codes, and the video back end.
+ * hosts, the permission, drawing and gallery steps of saving a drawn view, and the invitation
+ * links of QR codes.
  */
 import { installImageRequestHooks } from '@/components/image/image_cache';
 import { renderDrawnViewToPng } from '@/components/drawn_view/drawn_views';
 import { PermissionApplyUtils } from '@/components/permission/permission_apply_utils';
 import { HttpApiRequest, mayCarrySessionHeaders, SESSION_HEADER_NAMES } from '@/http/http_api_request';
 import { galleryChannel } from '@/platform/gallery';
-import { CustomMpvVideoPlayer, setVideoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
-import { MediaElementEngine } from '@/platform/video/media_element_engine';
 import { installImageSaveHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/views/contact/qr_suc_entity';
 import { installInviteLinkHooks } from '@/views/my/api_invite';
@@ -40,13 +38,4 @@ export function installMediaHooks(): void {
   const landing = resolveAgainst(buildSettings.inviteLandingBaseUrl, window.location.href);
   QrScanAction.configure({ inviteLandingUrl: landing, serviceDomain: new URL(landing).hostname });
   installInviteLinkHooks({ landingBaseUrl: () => landing });
-}
-
-/** Creates the video back end over the browser's media element, registers it and starts it over. */
-export async function installVideoBackend(): Promise<CustomMpvVideoPlayer> {
-  const backend = new CustomMpvVideoPlayer(new MediaElementEngine());
-  setVideoPlayerBackend(backend);
-  await backend.init();
-  console.log(`CustomMpvVideoPlayer: software decoding enabled (hwdec=${backend.hwdec})`);
-  return backend;
 }

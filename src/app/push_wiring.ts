@@ -12,15 +12,12 @@ import {
 } from '@/platform/notifications/local_notifications';
 import { invokePlugin } from '@/platform/plugin_call';
 import { PushNativeBridge } from '@/platform/push/push_native_bridge';
-import { OtherUtils } from '@/utils/other_utils';
 import { SpUtil } from '@/utils/sp_util';
-import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ApiMessage } from '@/views/message/api_message';
-import { ConversationController } from '@/views/message/conversation_controller';
 import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
+import type { ConversationController } from '@/views/message/conversation_controller';
+import { laterModule, signedInControllers } from './load_stages';
 
 export const PUSH_PERMISSION_PROMPTED_KEY = 'pushNotificationPermissionPrompted';
 
@@ -42,13 +39,38 @@ async function permissionStatus(
   }
 }
 
-/** The services of the running app. */
+const calls = laterModule('calls', () => import('@/views/call/incoming_call_coordinator'));
+const messages = laterModule('signed in', () => import('@/views/message/api_message'));
+
+/** Whether the signed-in app's controller of that name is registered. */
+function isSignedInRegistered(name: 'ConversationController' | 'ChatController'): boolean {
+  const controllers = signedInControllers();
+  return controllers !== null && isRegistered(controllers[name]);
+}
+
+/** The signed-in app's conversation list; fails as find() does when it is not there. */
+function conversationList(): ConversationController {
+  const controllers = signedInControllers();
+  if (controllers === null)
+    throw new Error('"ConversationController" is not registered: the signed-in app is not loaded');
+  return find(controllers.ConversationController);
+}
+
+/**
+ * The services of the running app. The conversations are there once the signed-in app has loaded;
+ * an incoming call is restored or cleared with the calls loaded.
+ */
 export function appPushIntegrationDeps(): PushIntegrationDeps {
   return {
     bridge: PushNativeBridge.instance,
     endpointApi: PushEndpointApi,
     notifications: NotificationNotice,
-    incomingCalls: IncomingCallCoordinator.instance,
+    incomingCalls: {
+      restoreCurrent: async (options) =>
+        calls.use(({ IncomingCallCoordinator }) => IncomingCallCoordinator.instance.restoreCurrent(options)),
+      clearLocal: async (options) =>
+        calls.use(({ IncomingCallCoordinator }) => IncomingCallCoordinator.instance.clearLocal(options)),
+    },
     permission: {
       status: () => permissionStatus('checkPermission'),
       request: () => permissionStatus('requestPermission'),
@@ -61,17 +83,18 @@ export function appPushIntegrationDeps(): PushIntegrationDeps {
         await (await loadPlainPreferences()).setBool(PUSH_PERMISSION_PROMPTED_KEY, true);
       },
     },
-    getDeviceCode: () => OtherUtils.getDeviceCode(),
+    getDeviceCode: async () => (await import('@/utils/other_utils')).OtherUtils.getDeviceCode(),
     hasNavigatorContext: () => MyApp.isMounted,
     openChatRoute: (name, session) => void appNavigator().push(name, session),
     homeHoldsPages: teenModeHomeShown,
     conversations: {
-      isRegistered: () => isRegistered(ConversationController),
-      isChatControllerRegistered: () => isRegistered(ChatController),
-      getSession: (id) => find(ConversationController).getSession(id),
-      addSession: (session) => find(ConversationController).addSession(session),
+      isRegistered: () => isSignedInRegistered('ConversationController'),
+      isChatControllerRegistered: () => isSignedInRegistered('ChatController'),
+      getSession: (id) => conversationList().getSession(id),
+      addSession: (session) => conversationList().addSession(session),
     },
-    loadConversationDetail: (id) => ApiMessage.instance.loadConversationDetail(id),
+    loadConversationDetail: async (id) =>
+      messages.use(({ ApiMessage }) => ApiMessage.instance.loadConversationDetail(id)),
     showToast: (message) => void IMToast.showToast(message),
     log: (line) => pushLog.sink(line),
   };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, find } from '@/core/registry';
+import { loadStage, setLaterSteps } from './load_stages';
 import { registerControllers } from './startup';
 import { didChangeAppLifecycleState, getLanguage } from './root_state';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
@@ -18,10 +19,17 @@ const hooks = () => ({
   refreshConversationList: vi.fn(),
 });
 
-beforeEach(() => {
-  registry.reset();
+/** Start-up's controllers, then the signed-in app's. */
+async function registerAll(): Promise<void> {
   registerControllers();
+  setLaterSteps([]);
+  await loadStage('signed in');
+}
+
+beforeEach(async () => {
+  registry.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  await registerAll();
 });
 
 describe('root view lifecycle', () => {
@@ -57,10 +65,10 @@ describe('root view lifecycle', () => {
     expect(localeTool().locale).toBe(locale);
   });
 
-  it('registers the long-lived controllers in start-up order with their empty creation state', () => {
+  it('registers the long-lived controllers in start-up order with their empty creation state', async () => {
     registry.reset();
     const put = vi.spyOn(registry, 'put');
-    registerControllers();
+    await registerAll();
     expect(put.mock.calls.map(([cls]) => cls.name)).toEqual([
       'UserInfoController',
       'ConversationController',

@@ -4,12 +4,10 @@
  */
 import { find, isRegistered } from '@/core/registry';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { readSavedLanguage } from '@/i18n/language_preference';
+import { signedInControllers } from './load_stages';
 import { pushIntegration } from './push_wiring';
 
 /** Starts the push integration; not awaited by the root view. */
@@ -47,15 +45,19 @@ export async function getLanguage(hooks = rootHooks): Promise<void> {
   localeTool().setLocale(language);
 }
 
+/** The signed-in app's controllers are there only once it has loaded. */
 export function didChangeAppLifecycleState(state: AppLifecycleState, hooks = rootHooks): void {
+  const { ChatController, ConversationController, GlobalWebSocketController } = signedInControllers() ?? {};
   if (state === 'paused') {
-    if (isRegistered(ChatController)) find(ChatController).stopAllAudioPlayers();
+    if (ChatController && isRegistered(ChatController)) find(ChatController).stopAllAudioPlayers();
     console.log('App进入后台');
     return;
   }
   console.log('App回到前台');
   void hooks.onAppResumedPush();
   if (
+    ConversationController &&
+    GlobalWebSocketController &&
     isRegistered(ConversationController) &&
     isRegistered(GlobalWebSocketController) &&
     find(GlobalWebSocketController).isConnected

@@ -11,9 +11,11 @@ import { UserInfoController } from '@/views/my/user_info_controller';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
-import { catchUpConversations } from './conversation_list';
+import { laterModule } from './load_stages';
 import { pushIntegration } from './push_wiring';
 import { installRootHooks } from './root_state';
+
+const conversationList = laterModule('signed in', () => import('./conversation_list'));
 
 export function installShellHooks(): void {
   installNavBarHooks({
@@ -23,7 +25,9 @@ export function installShellHooks(): void {
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
   installHomeHooks({ onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady() });
-  installRootHooks({ refreshConversationList: () => void catchUpConversations() });
+  installRootHooks({
+    refreshConversationList: () => void conversationList.use((list) => list.catchUpConversations()),
+  });
   installUtilUiHooks({
     showToast: (message) => void IMToast.showToast(message),
     openPrivacyWebView: async (url) => {

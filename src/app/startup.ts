@@ -1,6 +1,8 @@
 /**
  * Start-up: everything that must exist before the first screen is drawn, each step finished
- * before the next begins, then the root view.
+ * before the next begins, then the root view. Step 3, the video back end, and step 8, the local
+ * message store, belong to the signed-in app: they run when it loads, before its controllers
+ * (signed_in_app.ts), as does the rest of step 10.
  */
 import { createApp, reactive, type App } from 'vue';
 import { registry } from '@/core/registry';
@@ -11,14 +13,6 @@ import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './
 import { addressInApp, createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';
 import { UserInfoController } from '@/views/my/user_info_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { appChatLinks } from '@/views/chat/controller/chat_links';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { appGroupLinks } from '@/views/chat/controller/group_links';
-import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
-import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { installTextLookup } from '@/i18n/install_text_lookup';
 import { applyVantLocale } from './vant_locale_binding';
@@ -27,9 +21,8 @@ import { FStyle } from '@/styles/f_style';
 import { SpUtil } from '@/utils/sp_util';
 import { AppInitConfig } from '@/http/app_init_config';
 import { restSettingsOfBuild } from './rest_hooks';
-import { wireApp } from './wiring';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { installVideoBackend as installMediaVideoBackend } from './media_hooks';
+import { stageOfPage, wireApp } from './wiring';
+import { loadStage, resolveWithStages } from './load_stages';
 import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
 import { addressLink } from './address_link';
@@ -42,11 +35,6 @@ async function waitForScreenSize(): Promise<void> {
     await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()));
   }
   while (window.innerWidth === 0) await new Promise((r) => requestAnimationFrame(r));
-}
-
-/** Step 3: the video back end over the browser's media element, registered for every video view. */
-async function installVideoBackend(): Promise<void> {
-  await installMediaVideoBackend();
 }
 
 /** Step 4: errors the framework catches itself. */
@@ -87,33 +75,15 @@ function initRestConfig(): void {
   void AppInitConfig.initConfig(restSettingsOfBuild());
 }
 
-/**
- * Step 8: the local message store. Its file is opened at the first statement; a store that
- * cannot be prepared is logged and start-up goes on without it.
- */
-async function openLocalStore(): Promise<void> {
-  try {
-    await SQLiteCacheManager.init();
-  } catch (e) {
-    console.error('[store] the local store could not be prepared', e);
-  }
-}
-
 /** Step 9: edge-to-edge system bars (a native shell concern; nothing to do in a browser). */
 async function setEdgeToEdgeSystemBars(): Promise<void> {}
 
-/** Step 10: the long-lived controllers, in this order; none belongs to a route. */
+/**
+ * Step 10: the long-lived controllers the sign-in pages need; none belongs to a route. Those of the
+ * signed-in app follow when it loads (signed_in_app.ts).
+ */
 export function registerControllers(): void {
   registry.put(UserInfoController, reactive(new UserInfoController()) as UserInfoController);
-  registry.put(ConversationController, reactive(new ConversationController()) as ConversationController);
-  registry.put(FriendController, reactive(new FriendController()) as FriendController);
-  registry.put(ChatController, reactive(new ChatController(appChatLinks)) as ChatController);
-  registry.put(GroupController, reactive(new GroupController(appGroupLinks)) as GroupController);
-  registry.put(UserStickerController, reactive(new UserStickerController()) as UserStickerController);
-  registry.put(
-    GlobalWebSocketController,
-    reactive(new GlobalWebSocketController()) as GlobalWebSocketController,
-  );
 }
 
 export interface MainOptions {
@@ -123,14 +93,12 @@ export interface MainOptions {
 
 export async function main(options: MainOptions = {}): Promise<App> {
   const app = createApp(MyAppView); // 1
-  await waitForScreenSize(); // 2
-  await installVideoBackend(); // 3
+  await waitForScreenSize(); // 2 (3 with the signed-in app)
   installFrameworkErrorHook(app); // 4
   installPlatformErrorHook(); // 5
-  wireApp(); // the hooks of every subsystem, filled once
+  wireApp(); // the hooks of the first screen's subsystems; the others are left to their stages
   await initFontSizeChange(); // 6
-  initRestConfig(); // 7
-  await openLocalStore(); // 8
+  initRestConfig(); // 7 (8 with the signed-in app)
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10
   localeTool(); // 11
@@ -139,7 +107,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   // nothing reads the store before this window owns it: another window may be using it
   await claimLocalStore();
   const router = createAppRouter(); // 12
-  const navigator = new Navigator(new RouterNavHistory(router), resolveRoute);
+  const navigator = new Navigator(new RouterNavHistory(router), resolveWithStages(resolveRoute, stageOfPage));
   setAppNavigator(navigator);
   app.use(router);
   await router.isReady();
@@ -152,5 +120,8 @@ export async function main(options: MainOptions = {}): Promise<App> {
   await navigator.start(options.initialRoute ?? INITIAL_ROUTE, undefined, {
     fromAddress: byAddress && !linked,
   });
+  // a start beyond the sign-in pages has the parts of the app its page needs
+  const stage = stageOfPage(navigator.top?.name ?? INITIAL_ROUTE);
+  if (stage !== null) await loadStage(stage);
   return app;
 }

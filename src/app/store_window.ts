@@ -3,34 +3,29 @@
  * at a time. Start-up claims it before the first page; a window that finds it in use shows only
  * the page that says so, until the user takes the store over there. The window it was taken from
  * closes its databases and starts again on that page, so no window shows what it cannot keep.
+ * The databases and the page are fetched when needed: the first screen opens neither.
  */
 import { createApp, type App } from 'vue';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { browserStoreLocks, StoreOwnership } from '@/platform/store_ownership';
-import { DBManager } from '@/store/drafts/db_manager';
-import { deviceStorageSlots } from '@/store/driver/stored_wasm_driver';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { getLanguage } from './root_state';
-import StoreOwnershipPage from './StoreOwnershipPage.vue';
 
 /** Notes for the window's next start (kept in the tab's session storage). */
 const TAKEN_NOTE = 'localStore.taken';
 const TAKE_OVER_NOTE = 'localStore.takeOver';
 
 let ownership: StoreOwnership | null = null;
-let page: { app: App; element: HTMLElement } | null = null;
+interface ShownPage {
+  app: App | null;
+  element: HTMLElement;
+}
+
+let page: ShownPage | null = null;
 
 /** The window's claim on the local store. */
 export function storeOwnership(): StoreOwnership {
   ownership ??= new StoreOwnership(browserStoreLocks());
   return ownership;
-}
-
-/** The store's databases open only while this window owns them. */
-export function installStoreWindowWiring(): void {
-  deviceStorageSlots.fill({
-    mayOpen: () => storeOwnership().owned,
-    heldElsewhere: () => void storeHeldElsewhere(),
-  });
 }
 
 /**
@@ -48,17 +43,22 @@ export async function claimLocalStore(): Promise<void> {
   if (await owner.claim()) return;
   // the root view reads the saved language once it is mounted; this page comes before it
   await getLanguage();
-  await new Promise<void>((resolve) =>
-    showPage(taken, async () => {
-      await owner.takeOver();
-      closePage();
-      resolve();
-    }),
+  await new Promise<void>(
+    (resolve) =>
+      void showPage(taken, async () => {
+        await owner.takeOver();
+        closePage();
+        resolve();
+      }),
   );
 }
 
 /** Closes both databases; what they were doing ends first, later calls fail. */
 async function closeLocalStores(): Promise<void> {
+  const [{ SQLiteCacheManager }, { DBManager }] = await Promise.all([
+    import('@/store/sqlite_cache_manager'),
+    import('@/store/drafts/db_manager'),
+  ]);
   await Promise.allSettled([SQLiteCacheManager.instance().close(), DBManager.instance.close()]);
 }
 
@@ -70,26 +70,34 @@ async function handOver(): Promise<void> {
 }
 
 /** The storage pool is held by another window that this one was not told of (no Web Locks there). */
-async function storeHeldElsewhere(): Promise<void> {
+export async function storeHeldElsewhere(): Promise<void> {
   if (page !== null) return;
   storeOwnership().heldElsewhere();
-  showPage(false, async () => {
+  const showing = showPage(false, async () => {
     writeNote(TAKE_OVER_NOTE);
     location.reload();
   });
   await closeLocalStores();
+  await showing;
 }
 
-function showPage(taken: boolean, takeOver: () => Promise<void>): void {
+/** The page goes up at once; its view is drawn once its script and its texts are there. */
+async function showPage(taken: boolean, takeOver: () => Promise<void>): Promise<void> {
   const element = document.createElement('div');
   document.body.appendChild(element);
-  const app = createApp(StoreOwnershipPage, { taken, takeOver });
-  app.mount(element);
-  page = { app, element };
+  const shown: ShownPage = { app: null, element };
+  page = shown;
+  const [{ default: StoreOwnershipPage }] = await Promise.all([
+    import('./StoreOwnershipPage.vue'),
+    fetchRemainingTexts(),
+  ]);
+  if (page !== shown) return;
+  shown.app = createApp(StoreOwnershipPage, { taken, takeOver });
+  shown.app.mount(element);
 }
 
 function closePage(): void {
-  page?.app.unmount();
+  page?.app?.unmount();
   page?.element.remove();
   page = null;
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { definedHooks } from '@/hooks/hook_slots';
-import { wireApp } from './wiring';
+import { loadStage, type LaterStage } from './load_stages';
+import { LATER_STEPS, loadAllStages, wireApp } from './wiring';
 
 /**
  * The slots start-up leaves on their stand-ins, each with the subsystem that will fill it. A
@@ -29,7 +30,7 @@ function hookModules(dir = src): Map<string, number> {
 }
 
 describe("start-up's wiring", () => {
-  it('fills every hooks object once and leaves only the slots of subsystems not built yet', async () => {
+  it('fills every hooks object once, at start-up or with its stage, and leaves only the slots of subsystems not built yet', async () => {
     const modules = hookModules();
     for (const file of modules.keys()) await import(/* @vite-ignore */ file);
     const all = definedHooks();
@@ -37,9 +38,26 @@ describe("start-up's wiring", () => {
     for (const hooks of all) hooks.reset();
 
     wireApp();
+    // what start-up does not fill is left to the stage of the step that fills it
+    const leftToNobody = all.filter((h) => h.fills === 0 && !h.leftToLoad && h.unfilled().length > 0);
+    expect(leftToNobody.map((h) => h.name)).toEqual([]);
+    const leftToLoad = all.filter((h) => h.leftToLoad).map((h) => h.name);
+    expect(leftToLoad.sort()).toEqual(LATER_STEPS.flatMap((step) => step.hooks.map((h) => h.name)).sort());
+    expect(all.filter((h) => h.leftToLoad && h.fills > 0).map((h) => h.name)).toEqual([]);
+
+    // each stage fills what its steps say they fill, and nothing else
+    for (const stage of ['signed in', 'calls', 'posts'] as const satisfies readonly LaterStage[]) {
+      const before = new Map(all.map((h) => [h.name, h.fills]));
+      await loadStage(stage);
+      const filled = all.filter((h) => h.fills !== before.get(h.name)).map((h) => h.name);
+      const declared = LATER_STEPS.filter((step) => step.stage === stage).flatMap((step) => step.hooks);
+      expect([stage, filled.sort()]).toEqual([stage, declared.map((h) => h.name).sort()]);
+    }
+    await loadAllStages();
 
     const filledTwice = all.filter((h) => h.fills > 1).map((h) => h.name);
     expect(filledTwice).toEqual([]);
+    expect(all.filter((h) => h.leftToLoad && h.fills === 0).map((h) => h.name)).toEqual([]);
     const unfilled = all.flatMap((h) => h.unfilled()).sort();
     console.log(
       ['not built yet:', ...unfilled.map((slot) => `  ${slot} → ${NOT_BUILT_YET[slot] ?? '(nobody)'}`)].join(

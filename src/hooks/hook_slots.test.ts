@@ -1,5 +1,13 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { defineHooks, definedHooks, hookLog, standIn } from './hook_slots';
+import {
+  AS_BEFORE_LOAD,
+  defineHooks,
+  definedHooks,
+  fillOnLoad,
+  hookLog,
+  standIn,
+  type HookSlots,
+} from './hook_slots';
 
 interface Probe {
   greet(name: string): string;
@@ -70,5 +78,104 @@ describe('hooks objects', () => {
 
   it('knows every hooks object made', () => {
     expect(definedHooks().map((h) => h.name)).toContain('probeHooks');
+  });
+});
+
+interface Later {
+  open(page: string): Promise<string>;
+  note(text: string): void;
+  busy(): boolean;
+  count(): number;
+}
+
+describe('hooks objects left to a subsystem loaded later', () => {
+  const made: HookSlots<Later>[] = [];
+  const later = (name: string) => {
+    const slots = defineHooks<Later>(name, {
+      open: standIn(async () => 'nowhere'),
+      note: standIn(() => undefined),
+      busy: standIn(() => false),
+      count: standIn(() => 0),
+    });
+    made.push(slots);
+    return slots;
+  };
+  afterEach(() => {
+    for (const slots of made.splice(0)) slots.reset();
+  });
+
+  /** A subsystem whose load (counted) fills `slots` with calls that record what they were given. */
+  function subsystem(slots: () => HookSlots<Later>, fills = true) {
+    const calls: string[] = [];
+    let loads = 0;
+    const load = async () => {
+      loads++;
+      await Promise.resolve();
+      if (fills) {
+        slots().fill({
+          open: async (page) => `opened ${page}`,
+          note: (text) => void calls.push(text),
+          busy: () => true,
+          count: () => 5,
+        });
+      }
+    };
+    let loading: Promise<void> | null = null;
+    return { calls, loads: () => loads, load: () => (loading ??= load()) };
+  }
+
+  it.each([
+    ['made before it is left to the load', true],
+    ['made after it is left to the load', false],
+  ])('calls loaded slots once, in order, and answers the others meanwhile: %s', async (_name, before) => {
+    let slots: HookSlots<Later> | null = before ? later('earlyHooks') : null;
+    const sub = subsystem(() => slots!);
+    fillOnLoad<Later>(before ? 'earlyHooks' : 'lateHooks', sub.load, {
+      busy: () => true,
+      count: AS_BEFORE_LOAD,
+    });
+    slots ??= later('lateHooks');
+
+    expect([slots.hooks.busy(), slots.hooks.count(), sub.loads(), slots.leftToLoad]).toEqual([
+      true,
+      0,
+      0,
+      true,
+    ]);
+    slots.hooks.note('first');
+    const opened = slots.hooks.open('a');
+    slots.hooks.note('second');
+    expect(await opened).toBe('opened a');
+    await sub.load();
+    expect([sub.calls, sub.loads(), slots.hooks.count(), slots.fills, logs]).toEqual([
+      ['first', 'second'],
+      1,
+      5,
+      1,
+      [],
+    ]);
+  });
+
+  it('says so, and answers the stand-in, when the load did not fill a slot left to it', async () => {
+    const slots = later('forgottenHooks');
+    fillOnLoad<Later>('forgottenHooks', subsystem(() => slots, false).load, {
+      busy: AS_BEFORE_LOAD,
+      count: AS_BEFORE_LOAD,
+    });
+    expect(await slots.hooks.open('a')).toBe('nowhere');
+    expect(logs).toEqual([
+      '[wiring] forgottenHooks.open was left to a subsystem that loaded without filling it',
+    ]);
+  });
+
+  it('is no longer left to the load after a reset', () => {
+    const slots = later('resetHooks');
+    fillOnLoad<Later>('resetHooks', subsystem(() => slots).load, { busy: () => true, count: AS_BEFORE_LOAD });
+    slots.reset();
+    expect([slots.leftToLoad, slots.hooks.busy(), logs]).toEqual([
+      false,
+      false,
+      ['[wiring] resetHooks.busy is used but nothing filled it'],
+    ]);
   });
 });

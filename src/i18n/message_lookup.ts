@@ -12,11 +12,20 @@ export function textOf(value: unknown): string {
 export abstract class MessageLookupByLibrary {
   abstract get localeName(): string;
 
-  /** Built once, when the catalogue is created, and never changed. */
-  readonly messages: ReadonlyMap<string, MessageEntry>;
+  /**
+   * Built when the catalogue is created, in key order; a catalogue that ships in two parts takes
+   * the second once (`addMessages`).
+   */
+  messages: ReadonlyMap<string, MessageEntry>;
 
   constructor() {
     this.messages = new Map(this._notInlinedMessages());
+  }
+
+  /** Takes the entries of keys it does not hold yet; the map stays in key order. */
+  addMessages(more: ReadonlyArray<readonly [string, MessageEntry]>): void {
+    const entries = [...this.messages, ...more.filter(([key]) => !this.messages.has(key))];
+    this.messages = new Map(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   }
 
   /** The key and entry pairs of the catalogue, in key order. */

@@ -77,6 +77,11 @@ export function defaultLocale(): string {
   return state.defaultLocale;
 }
 
+/** A catalogue took more texts: the views that show texts render again. */
+export function textsAdded(): void {
+  revision.value++;
+}
+
 export function setDefaultLocale(name: string): void {
   state.defaultLocale = name;
   revision.value++;

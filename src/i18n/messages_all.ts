@@ -3,12 +3,16 @@
  * name is matched to its catalogue and installed in the message store.
  *
  * The Simplified Chinese catalogue, the locale every start begins in, ships with the app's first
- * script; the other two are separate scripts, fetched the first time their locale is loaded.
+ * script as far as start-up and the sign-in pages show its texts; the rest of it, with the default
+ * texts of the members of `S` that those pages do not read, is one more script, fetched with the
+ * rest of the app (`fetchRemainingTexts`) and with either other catalogue. The other two are
+ * separate scripts, fetched the first time their locale is loaded.
  */
 import type { MessageLookupByLibrary } from './message_lookup';
-import { addLocale } from './message_store';
+import { addLocale, textsAdded } from './message_store';
 import { verifiedLocale } from './locale_names';
 import { messages as messagesZh } from './generated/messages_zh';
+import { addDefaultTexts } from './generated/text_members';
 
 type CatalogueFactory = () => MessageLookupByLibrary;
 type LibraryLoader = () => Promise<void>;
@@ -34,11 +38,47 @@ function deferred(name: string, fetch: () => Promise<{ messages: CatalogueFactor
   };
 }
 
+let remaining: Promise<void> | null = null;
+
+/** Fetches the rest of the texts once (a failed fetch is tried again by the next call). */
+export function fetchRemainingTexts(): Promise<void> {
+  remaining ??= import('./generated/texts_more').then(
+    (more) => {
+      messagesZh().addMessages(more.zhEntries);
+      addDefaultTexts(more.defaultTexts);
+      textsAdded();
+    },
+    (e: unknown) => {
+      remaining = null;
+      throw e;
+    },
+  );
+  return remaining;
+}
+
+/** A catalogue's script and the rest of the texts, whose default texts fill the keys it lacks. */
+const withRemainingTexts =
+  <T>(fetch: () => Promise<T>) =>
+  () =>
+    Promise.all([fetch(), fetchRemainingTexts()]).then(([library]) => library);
+
 /** The locale names that have a catalogue, each with the loader that makes it available. */
 export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
-  ['en', deferred('en', () => import('./generated/messages_en'))],
+  [
+    'en',
+    deferred(
+      'en',
+      withRemainingTexts(() => import('./generated/messages_en')),
+    ),
+  ],
   ['zh', deferred('zh', () => Promise.resolve({ messages: messagesZh }))],
-  ['zh_TW', deferred('zh_TW', () => import('./generated/messages_zh_TW'))],
+  [
+    'zh_TW',
+    deferred(
+      'zh_TW',
+      withRemainingTexts(() => import('./generated/messages_zh_TW')),
+    ),
+  ],
 ]);
 
 /** The name in `_deferredLibraries` that `localeName` matches, or null. */

@@ -4,6 +4,7 @@
  * never by a content type of their own; the readers fill defaults and never fail.
  */
 import { decodeJsonMap, firstValue, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
+import { specialDisplayText } from '@/utils/special_text';
 
 /** The kind of a collected item's target; `message` for every item without a target record. */
 export class CollectTargetType {
@@ -75,7 +76,7 @@ export abstract class CollectTargetSnapshot {
 
   /**
    * The one-line preview of a content holding a target: "[游戏任务]" or "[朋友圈]", followed by a
-   * blank and the trimmed title or text when there is one; null when the content holds none.
+   * blank and the trimmed title or shown text when there is one; null when the content holds none.
    */
   static previewOf(content: string | null | undefined): string | null {
     const snapshot = CollectTargetSnapshot.tryParse(content);
@@ -83,7 +84,7 @@ export abstract class CollectTargetSnapshot {
     const [label, title] =
       snapshot instanceof CollectGameTaskSnapshot
         ? ['[游戏任务]', snapshot.name]
-        : ['[朋友圈]', (snapshot as CollectMomentSnapshot).text];
+        : ['[朋友圈]', (snapshot as CollectMomentSnapshot).shownText];
     return title.trim() === '' ? label : `${label} ${title.trim()}`;
   }
 
@@ -107,7 +108,7 @@ export class CollectMomentSnapshot extends CollectTargetSnapshot {
   createTime = '';
   authorName = '';
 
-  constructor(init: Partial<Omit<CollectMomentSnapshot, 'targetType' | 'coverUrl'>> = {}) {
+  constructor(init: Partial<Omit<CollectMomentSnapshot, 'targetType' | 'coverUrl' | 'shownText'>> = {}) {
     super();
     Object.assign(this, init);
   }
@@ -125,6 +126,11 @@ export class CollectMomentSnapshot extends CollectTargetSnapshot {
 
   get coverUrl(): string {
     return this.fileUrls[0] ?? '';
+  }
+
+  /** The text as the moment's own views show it (mentions and topics by their names), trimmed. */
+  get shownText(): string {
+    return specialDisplayText(this.text).trim();
   }
 
   protected fields(): JsonMap {

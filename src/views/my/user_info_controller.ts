@@ -4,17 +4,17 @@
  * after anything that may have changed it. `logout` clears only what it holds: its callers do the
  * server call, the stored records and the navigation. A reply asked for before a `logout` is
  * dropped when it lands after it, and of two profile reloads the one started later wins. Every
- * profile it takes also sets the online status, once the online status service exists.
+ * profile it takes also sets the online status, once the online status service exists. Those two
+ * and the sticker collection are the signed-in app's: they are reached once registered, and their
+ * code is fetched only then, so that the sign-in pages do without it.
  */
 import { find, isRegistered, maybeFind } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
 import { signedInAccount } from '@/models/signed_in_account';
-import { OnlineStatusService } from '@/services/online_status_service';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
-import { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
 import { MallSessionManager } from '@/views/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
 import { CollectTagManager } from './note/collect_tag_manager';
@@ -121,8 +121,10 @@ export class UserInfoController {
     if (stillSignedIn()) await SpUtil.saveHasLoginUserInfo(json);
     if (stillSignedIn()) await SpUtil.saveUserLoginInfo(json);
     if (stillSignedIn()) await SpUtil.upsertSwitchAccount(user);
+    const { OnlineStatusService } = await import('@/services/online_status_service');
     if (stillSignedIn() && isRegistered(OnlineStatusService))
       await find(OnlineStatusService).applyFromUserProfile(user.onlineStatusEmoji, user.onlineStatusText);
+    const { UserStickerController } = await import('@/views/chat/controller/user_sticker_controller');
     if (stillSignedIn() && isRegistered(UserStickerController))
       await find(UserStickerController).loadForAccount(user.id ?? '');
     return reply;
@@ -134,6 +136,7 @@ export class UserInfoController {
     await MallSessionManager.shared.clear();
     this.shopInfo = null;
     this.userInfo = new AuthedInfo();
+    const { UserStickerController } = await import('@/views/chat/controller/user_sticker_controller');
     if (isRegistered(UserStickerController)) find(UserStickerController).clearMemory();
     CollectTagManager.instance.clear();
   }

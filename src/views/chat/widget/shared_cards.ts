@@ -70,7 +70,7 @@ export const SharedCards = {
   moment(snapshot: CollectMomentSnapshot): MomentCardView {
     const cover = snapshot.coverUrl.trim();
     return {
-      text: snapshot.text.trim() === '' ? '查看朋友圈动态' : snapshot.text.trim(),
+      text: snapshot.shownText === '' ? '查看朋友圈动态' : snapshot.shownText,
       cover: cover === '' ? null : coverOf(cover),
       isVideo: snapshot.postType === 2,
     };

@@ -7,10 +7,11 @@
 import {
   decodeTokenObject,
   splitSpecialText,
+  tokenDisplayText,
   tokenObjectText,
   ZERO_WIDTH_SPACE,
   type TokenKind,
-} from './special_text';
+} from '@/utils/special_text';
 
 /** A text style as the spans need it: an ARGB colour and a font size in logical pixels. */
 export interface SpanStyle {
@@ -145,10 +146,10 @@ abstract class SpecialText {
   }
 
   /** A mention or topic: its flag and name with the closing blank in the token colour, else its raw text. */
-  protected flagAndName(kind: 'at' | 'topic', flag: string): SpecialSpan {
-    const name = objectOf(kind, this.token)?.name;
-    return typeof name === 'string'
-      ? this.span(kind, `${flag}${name} `, this.styles.token)
+  protected flagAndName(kind: 'at' | 'topic'): SpecialSpan {
+    const shown = tokenDisplayText(kind, this.token);
+    return shown !== null
+      ? this.span(kind, shown, this.styles.token)
       : this.span(kind, withoutZeroWidth(this.token), this.style);
   }
 
@@ -167,7 +168,7 @@ abstract class NameText extends SpecialText {
   protected abstract readonly kind: 'at' | 'topic';
 
   finishText(): TextSpan {
-    return this.flagAndName(this.kind, this.token[0]);
+    return this.flagAndName(this.kind);
   }
 }
 
@@ -201,8 +202,8 @@ export class ReplyText extends SpecialText {
   static readonly flag = '⟬';
 
   finishText(): TextSpan {
-    const name = objectOf('reply', this.token)?.name;
-    if (typeof name === 'string') return this.span('reply', name, this.styles.reply);
+    const name = tokenDisplayText('reply', this.token);
+    if (name !== null) return this.span('reply', name, this.styles.reply);
     this.actions.log(`ReplyText error: not a reply target object: ${withoutZeroWidth(this.token)}`);
     return this.span('reply', withoutZeroWidth(this.token), this.styles.reply);
   }

@@ -7,7 +7,8 @@ import {
   type TextSpan,
   type TopicRef,
 } from './my_special_text_span_builder';
-import { atToken, parseSpecialText, replyLine, replyToken, topicToken } from './special_text';
+import { parseSpecialText, specialDisplayText } from '@/utils/special_text';
+import { atToken, replyLine, replyToken, topicToken } from './special_text';
 import {
   CustomTextSelectionControls,
   deleteBackward,
@@ -164,35 +165,47 @@ describe('taps on token spans', () => {
   });
 });
 
-describe('the plain form', () => {
+describe('the plain form and the shown text', () => {
+  // the plain form (copying, measuring) reads only the exact shapes; the shown text is what the
+  // token views show, as one plain text
   it.each([
     [
       'mention, reply line and topic, with U+200B',
       `\u200B${AT}说 回复 ${REPLY}: 看${TOPIC}`,
       '@林小满 说 回复 周以安: 看#徒步 ',
+      '@林小满 说 回复 周以安: 看#徒步 ',
     ],
-    ['a topic without "type" stays raw', '#{"name":"徒步","id":"7"} ', '#{"name":"徒步","id":"7"} '],
-    [
-      'a mention in another key order stays raw',
-      '@{"userId":"1","name":"x"} ',
-      '@{"userId":"1","name":"x"} ',
-    ],
-    ['a protected name is unchanged', '『@x』', '『@x』'],
+    ['a topic without "type"', '#{"name":"徒步","id":"7"} ', '#{"name":"徒步","id":"7"} ', '#徒步 '],
+    ['a mention in another key order', '@{"userId":"1","name":"x"} ', '@{"userId":"1","name":"x"} ', '@x '],
+    ['a protected name is unchanged', '『@x』', '『@x』', '『@x』'],
     [
       'all four kinds',
       '@{"name":"Tom","userId":"42"} hi ⟬{"userId":"7","name":"Ann"}⟭: x #{"name":"Food","id":"3","type":"1"} 『Bob』',
       '@Tom hi Ann: x #Food 『Bob』',
+      '@Tom hi Ann: x #Food 『Bob』',
     ],
-    ['U+200B inside a token', '@{"na\u200Bme":"Tom","userId":"4\u200B2"} ', '@Tom '],
-    ['a name with a blank: the token breaks there', '@{"name":"Tom Lee","userId":"42"} ', '@Tom Lee '],
-    ['a mention and a blank after it keep both blanks', '@{"name":"Tom","userId":"42"}  x', '@Tom  x'],
+    ['U+200B inside a token', '@{"na\u200Bme":"Tom","userId":"4\u200B2"} ', '@Tom ', '@Tom '],
     [
-      'a mention with a non-digit id stays raw',
-      '@{"name":"x","userId":"u1"} ',
-      '@{"name":"x","userId":"u1"} ',
+      'a name with a blank: the token breaks there',
+      '@{"name":"Tom Lee","userId":"42"} ',
+      '@Tom Lee ',
+      '@{"name":"Tom Lee","userId":"42"} ',
     ],
-  ])('%s', (_case, text, plain) => {
+    [
+      'a mention and a blank after it keep both blanks',
+      '@{"name":"Tom","userId":"42"}  x',
+      '@Tom  x',
+      '@Tom  x',
+    ],
+    ['a mention with a non-digit id', '@{"name":"x","userId":"u1"} ', '@{"name":"x","userId":"u1"} ', '@x '],
+    ['a token that is no JSON', '#徒步 好', '#徒步 好', '#徒步 好'],
+    ['a reply target without a name', '⟬{"userId":"7"}⟭ 好', '⟬{"userId":"7"}⟭ 好', '⟬{"userId":"7"}⟭ 好'],
+    ['a mention never closed', '见 @{"name":"x","userId":"1"}', '见 @x', '见 @{"name":"x","userId":"1"}'],
+  ])('%s', (_case, text, plain, shown) => {
     expect(parseSpecialText(text)).toBe(plain);
+    expect(specialDisplayText(text)).toBe(shown);
+    const viewed = spans(text).children.map((s) => s.text);
+    expect(viewed.join('').replaceAll('\u200B', '')).toBe(shown);
   });
 });
 

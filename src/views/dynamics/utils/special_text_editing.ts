@@ -4,7 +4,7 @@
  * the plain form on the clipboard.
  */
 import { textInputPlugin } from '@/platform/text_input';
-import { parseSpecialText, tokenRanges } from './special_text';
+import { parseSpecialText, tokenRanges } from '@/utils/special_text';
 
 /** The text of a field with its selection; a collapsed selection is the caret. */
 export interface TextEditingValue {

@@ -10,7 +10,7 @@ export interface PaymentPinSheetOptions {
   /** Called once per submission with the six digits; the sheet never checks the PIN itself. */
   onVerify: (pin: string) => Promise<boolean>;
   sheetTitle: string;
-  /** The amount as decimal text, shown as given. */
+  /** The amount as decimal text; the sheet shows it with two decimals. */
   payAmount: string;
 }
 
