@@ -8,16 +8,23 @@ import { localeTool } from '@/i18n/locale_tool';
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { readSavedLanguage } from '@/i18n/language_preference';
 import { signedInControllers } from './load_stages';
-import { pushIntegration } from './push_wiring';
+import { startPush, whenIdle, withPush } from './push_later';
 
-/** Starts the push integration; not awaited by the root view. */
+/** How long the push integration waits for an idle page before it is fetched and started anyway. */
+export const PUSH_START_IDLE_WAIT_MS = 1000;
+
+/**
+ * Starts the push integration once the first screen is drawn and the page idle (sooner when a
+ * call needs it first); not awaited by the root view.
+ */
 export async function startPushIntegration(): Promise<void> {
-  await pushIntegration().start();
+  await whenIdle(PUSH_START_IDLE_WAIT_MS);
+  await startPush();
 }
 
 /** Tells the push integration that the app is in the foreground again. */
 export async function onAppResumedPush(): Promise<void> {
-  await pushIntegration().onAppResumed();
+  await withPush((push) => push.onAppResumed());
 }
 
 export interface RootHooks {
