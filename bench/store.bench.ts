@@ -1,6 +1,6 @@
 /**
  * The local store: 100,000 messages stored through the facade in batches of 1,000 (against raw
- * better-sqlite3 inserts of the same rows), the search index filled after them (as the store
+ * inserts of the same rows through the same driver), the search index filled after them (as the store
  * does once it is idle), keyword searches over them and the newest page of
  * their conversation, for one account and then for a second account signed in on the same device
  * (its figures beside the first account's); on better-sqlite3 and on the browser driver (SQLite
@@ -13,7 +13,6 @@ import Database from 'better-sqlite3';
 import type { StoreBenchResult } from '../e2e/harness/store_api';
 import { openNodeDriver } from '../src/store/driver/node_driver';
 import { createSchemaStatements } from '../src/store/migrations/create_schema';
-import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
 import {
   BROWSER_PROFILES,
   median,
@@ -66,16 +65,19 @@ function rawBetterSqlite3(file: string): number {
   }
 }
 
-async function nodeStore(file: string): Promise<StoreWorkloadTimes> {
-  const driver = openNodeDriver(file);
+async function nodeStore(dir: string): Promise<StoreWorkloadTimes> {
+  const files = {
+    shared: openNodeDriver(path.join(dir, 'store.sqlite')),
+    alone: openNodeDriver(path.join(dir, 'store-alone.sqlite')),
+  };
   const log = console.log;
   console.log = () => {};
   try {
-    await SQLiteCacheManager.init({ open: () => driver });
-    return await runStoreWorkload(SQLiteCacheManager.instance());
+    return await runStoreWorkload(files);
   } finally {
     console.log = log;
-    await driver.close();
+    await files.shared.close();
+    await files.alone.close();
   }
 }
 
@@ -92,10 +94,16 @@ const keywordTimes = (times: AccountTimes, keyword: string) =>
   times.searches.filter((s) => s.keyword === keyword).map((s) => s.ms);
 const searchMedian = (times: AccountTimes, keyword: string) => median(keywordTimes(times, keyword));
 
+/** The raw insert of a mode: the same rows through the same driver, without the store. */
+interface RawInsert {
+  name: string;
+  ms: number;
+}
+
 function workloadFigures(
   label: string,
   times: StoreWorkloadTimes,
-  rawMs: number,
+  raw: RawInsert,
   searchTarget: number,
   keywordP95Target: number,
 ): BenchFigure[] {
@@ -121,8 +129,8 @@ function workloadFigures(
   return [
     { label: `${label}: facade insert`, value: Math.round(perSecond(times.insertMs)), unit: 'messages/s' },
     {
-      label: `${label}: facade / raw better-sqlite3 (target ≥ ${TARGET_INSERT_RATIO})`,
-      value: rawMs / times.insertMs,
+      label: `${label}: facade / ${raw.name} (target ≥ ${TARGET_INSERT_RATIO})`,
+      value: raw.ms / times.insertMs,
       unit: '',
     },
     {
@@ -131,8 +139,8 @@ function workloadFigures(
       unit: 'messages/s',
     },
     {
-      label: `${label}: facade insert and index fill together / raw better-sqlite3`,
-      value: rawMs / (times.insertMs + times.fillMs),
+      label: `${label}: facade insert and index fill together / ${raw.name}`,
+      value: raw.ms / (times.insertMs + times.fillMs),
       unit: '',
     },
     {
@@ -169,11 +177,11 @@ export const storeBench: BenchModule = {
     const dir = mkdtempSync(path.join(tmpdir(), 'store-bench-'));
     try {
       const rawMs = rawBetterSqlite3(path.join(dir, 'raw.sqlite'));
-      const node = await nodeStore(path.join(dir, 'store.sqlite'));
+      const node = await nodeStore(dir);
       const nodeFigures = workloadFigures(
         'better-sqlite3',
         node,
-        rawMs,
+        { name: 'raw better-sqlite3', ms: rawMs },
         TARGET_SEARCH_MEDIAN_NODE_MS,
         TARGET_KEYWORD_P95_NODE_MS,
       );
@@ -197,7 +205,7 @@ export const storeBench: BenchModule = {
           ...workloadFigures(
             `browser (WASM, OPFS, ${profile})`,
             browser.store,
-            rawMs,
+            { name: 'raw browser driver', ms: browser.rawInsertMs },
             TARGET_SEARCH_MEDIAN_BROWSER_MS,
             TARGET_KEYWORD_P95_BROWSER_MS,
           ),

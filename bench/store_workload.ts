@@ -1,8 +1,9 @@
 /**
  * The local store benchmark's work, shared by the Node run and the browser test page: 100,000
  * messages of one conversation stored through the facade in batches, the search index filled
- * after them, keyword searches over them and the conversation's newest page; then the same for a second account signed in on the same
- * device, whose searches and pages should cost what the first account's cost alone.
+ * after them, keyword searches over them and the conversation's newest page; then the same for a
+ * second account signed in on the same device, whose searches and pages should cost what the
+ * first account's cost alone (on a file that holds only that account, measured in turns with them).
  */
 import { AuthedInfo } from '../src/models/authed_info';
 import { ChatRecordMessage } from '../src/models/chat_record_message';
@@ -12,7 +13,7 @@ import { SessionListModel } from '../src/models/session_list_model';
 import type { SqlDriver, SqlStatement } from '../src/store/driver/sql_driver';
 import { insertStatement } from '../src/store/schema/row_codec';
 import { chatRecords } from '../src/store/schema/tables';
-import type { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
+import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
 import type { StoreResult } from '../src/store/store_result';
 
 export const STORE_BENCH_MESSAGES = 100_000;
@@ -160,8 +161,18 @@ export interface StoreWorkloadTimes extends AccountTimes {
   second: AccountTimes;
 }
 
-/** Signs the account in, stores its messages through `store` in batches, then searches and opens the newest page. */
-async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Promise<AccountTimes> {
+/** The store over `driver`, with nothing asked of it yet (its next operation opens the file). */
+async function storeOver(driver: SqlDriver): Promise<SQLiteCacheManager> {
+  await SQLiteCacheManager.init({ open: () => driver });
+  return SQLiteCacheManager.instance();
+}
+
+/** Signs the account in and stores its messages in batches, then fills the search index; both timed. */
+async function storeAccount(
+  driver: SqlDriver,
+  account: BenchAccount,
+): Promise<Pick<AccountTimes, 'insertMs' | 'fillMs'>> {
+  const store = await storeOver(driver);
   signInBenchOwner(account.owner);
   valueOf(
     await store.saveSession(
@@ -185,38 +196,84 @@ async function runAccount(store: SQLiteCacheManager, account: BenchAccount): Pro
   // the fill the store runs once it is idle, timed on its own
   const fillStarted = performance.now();
   valueOf(await store.catchUpSearchIndex());
-  const fillMs = performance.now() - fillStarted;
-
-  const searches: AccountTimes['searches'] = [];
-  for (const keyword of STORE_BENCH_KEYWORDS) {
-    valueOf(await store.searchMessages(keyword, null, null, [], 1));
-    for (let run = 0; run < SEARCH_RUNS; run++) {
-      const started = performance.now();
-      const hits = valueOf(await store.searchMessages(keyword, null, null, [], 1));
-      if (hits.some((m) => m.conversationId !== account.conversation)) {
-        throw new Error(`a search of ${account.owner} found another account's message`);
-      }
-      searches.push({ keyword, ms: performance.now() - started, hits: hits.length });
-    }
-  }
-
-  const pageMs: number[] = [];
-  for (let run = 0; run <= PAGE_RUNS; run++) {
-    const started = performance.now();
-    const page = valueOf(await store.getMessages(account.conversation, PAGE));
-    if (page.length !== PAGE || page[0].clientMsgId !== `${account.idPrefix}${STORE_BENCH_MESSAGES - 1}`) {
-      throw new Error('the newest page is not the newest messages');
-    }
-    if (run > 0) pageMs.push(performance.now() - started);
-  }
-  return { insertMs, fillMs, searches, pageMs };
+  return { insertMs, fillMs: performance.now() - fillStarted };
 }
 
-/** The first account's work, then the second account's on the same file. */
-export async function runStoreWorkload(store: SQLiteCacheManager): Promise<StoreWorkloadTimes> {
-  const first = await runAccount(store, FIRST_ACCOUNT);
-  const second = await runAccount(store, SECOND_ACCOUNT);
-  return { ...first, second };
+/** An account searching its file: the first alone on a file of its own, the second beside it. */
+interface Lane {
+  driver: SqlDriver;
+  account: BenchAccount;
+  searches: AccountTimes['searches'];
+  pageMs: number[];
+}
+
+/** The store over the lane's file, signed in as its account, the file open. */
+async function enter(lane: Lane): Promise<SQLiteCacheManager> {
+  const store = await storeOver(lane.driver);
+  signInBenchOwner(lane.account.owner);
+  valueOf(await store.getSession(lane.account.conversation));
+  return store;
+}
+
+async function search(lane: Lane, keyword: string): Promise<number> {
+  const store = await enter(lane);
+  const started = performance.now();
+  const hits = valueOf(await store.searchMessages(keyword, null, null, [], 1));
+  const ms = performance.now() - started;
+  if (hits.some((m) => m.conversationId !== lane.account.conversation)) {
+    throw new Error(`a search of ${lane.account.owner} found another account's message`);
+  }
+  lane.searches.push({ keyword, ms, hits: hits.length });
+  return ms;
+}
+
+async function newestPage(lane: Lane): Promise<number> {
+  const store = await enter(lane);
+  const started = performance.now();
+  const page = valueOf(await store.getMessages(lane.account.conversation, PAGE));
+  const ms = performance.now() - started;
+  if (page.length !== PAGE || page[0].clientMsgId !== `${lane.account.idPrefix}${STORE_BENCH_MESSAGES - 1}`) {
+    throw new Error('the newest page is not the newest messages');
+  }
+  return ms;
+}
+
+/**
+ * The files of the benchmark, each on a connection of its own: `shared` gets the first account's
+ * messages and then the second account's (the timed inserts), `alone` the first account's only.
+ */
+export interface StoreBenchFiles {
+  shared: SqlDriver;
+  alone: SqlDriver;
+}
+
+/**
+ * The first account's messages stored, then the second account's on the same file; the first
+ * account's also on a file of its own. Then the searches and newest pages of the first account
+ * alone and of the second account beside it, taken in turns (one of each, keyword after keyword),
+ * so that a change of the machine's speed falls on both alike.
+ */
+export async function runStoreWorkload(files: StoreBenchFiles): Promise<StoreWorkloadTimes> {
+  const first = await storeAccount(files.shared, FIRST_ACCOUNT);
+  await storeAccount(files.alone, FIRST_ACCOUNT);
+  const second = await storeAccount(files.shared, SECOND_ACCOUNT);
+  const alone: Lane = { driver: files.alone, account: FIRST_ACCOUNT, searches: [], pageMs: [] };
+  const beside: Lane = { driver: files.shared, account: SECOND_ACCOUNT, searches: [], pageMs: [] };
+  const lanes = [alone, beside];
+  for (const lane of lanes) for (const keyword of STORE_BENCH_KEYWORDS) await search(lane, keyword);
+  for (const lane of lanes) lane.searches.length = 0;
+  for (let run = 0; run < SEARCH_RUNS; run++) {
+    for (const keyword of STORE_BENCH_KEYWORDS) for (const lane of lanes) await search(lane, keyword);
+  }
+  for (const lane of lanes) await newestPage(lane);
+  for (let run = 0; run < PAGE_RUNS; run++)
+    for (const lane of lanes) lane.pageMs.push(await newestPage(lane));
+  return {
+    ...first,
+    searches: alone.searches,
+    pageMs: alone.pageMs,
+    second: { ...second, searches: beside.searches, pageMs: beside.pageMs },
+  };
 }
 
 /** The same rows inserted with plain statements, in batches of the same size. */

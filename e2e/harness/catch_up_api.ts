@@ -2,7 +2,10 @@
 import type { CatchUpTimes } from '../../bench/catch_up_workload';
 
 export interface CatchUpHarnessApi {
-  /** One catch-up on an emptied store file; `persistent` is false when OPFS was not available. */
+  /**
+   * One catch-up on an emptied store file; `persistent` is false when OPFS was not available to
+   * the store's file or to the raw driver's.
+   */
   run(): Promise<CatchUpTimes & { persistent: boolean }>;
 }
 

@@ -75,6 +75,8 @@ const harness: ContactTabBenchApi = {
     find(FriendController).friends = friends;
   },
   async open() {
+    // the signed-in tabs arrive with their own script: time the tap, not that load
+    await until(() => document.querySelectorAll('.van-tabbar-item').length > 1);
     const started = performance.now();
     document.querySelectorAll<HTMLElement>('.van-tabbar-item')[1]!.click();
     await until(() => {

@@ -2,7 +2,6 @@
 import { contractAssert } from '@/store/driver/contract_cases';
 import { openWasmDriver, type WasmDriver } from '@/store/driver/wasm_driver';
 import { createSchemaStatements } from '@/store/migrations/create_schema';
-import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
 import { draftsCases, moment, runDraftsCase } from '@/store/testing/drafts_cases';
 import { runStoreCase, storeCases } from '@/store/testing/store_cases';
@@ -14,12 +13,14 @@ import type { StoreHarnessApi } from './store_api';
 const CASES_FILE = 'store_cases.sqlite';
 const RAW_BENCH_FILE = 'store_bench_raw.sqlite';
 const BENCH_FILE = 'store_bench.sqlite';
+const ALONE_BENCH_FILE = 'store_bench_alone.sqlite';
+const ALONE_BENCH_POOL = 'store-bench-alone-sahpool';
 
 const message = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** An emptied file on a fresh connection. */
-async function emptyFile(name: string): Promise<WasmDriver> {
-  const driver = await openWasmDriver(name);
+async function emptyFile(name: string, pool?: string): Promise<WasmDriver> {
+  const driver = await openWasmDriver(name, pool);
   await emptyDatabase(driver);
   return driver;
 }
@@ -102,13 +103,15 @@ const harness: StoreHarnessApi = {
     } finally {
       await raw.close();
     }
-    const driver = await emptyFile(BENCH_FILE);
+    const shared = await emptyFile(BENCH_FILE);
+    // open beside the other: a pool of its own, since one pool's files are held by one connection
+    const alone = await emptyFile(ALONE_BENCH_FILE, ALONE_BENCH_POOL);
     try {
-      await SQLiteCacheManager.init({ open: () => driver });
-      const store = await runStoreWorkload(SQLiteCacheManager.instance());
-      return { persistent: driver.persistent, rawInsertMs, store };
+      const store = await runStoreWorkload({ shared, alone });
+      return { persistent: shared.persistent && alone.persistent, rawInsertMs, store };
     } finally {
-      await driver.close();
+      await shared.close();
+      await alone.close();
     }
   },
 };

@@ -109,9 +109,14 @@ export class AppDatabase {
     this.opened ??= (async () => {
       const driver = await this.openDriver();
       try {
-        await driver.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
-        for (const pragma of JOURNAL_PRAGMAS) await driver.exec(pragma);
-        await driver.exec(`PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT}`);
+        // one call: each is a round trip to the browser's database
+        await driver.exec(
+          [
+            `PRAGMA cache_size = -${PAGE_CACHE_KIB}`,
+            ...JOURNAL_PRAGMAS,
+            `PRAGMA journal_size_limit = ${WAL_SIZE_LIMIT}`,
+          ].join(';\n'),
+        );
         await migrate(driver);
       } catch (e) {
         await driver.close().catch(() => {});

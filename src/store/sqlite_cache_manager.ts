@@ -226,8 +226,14 @@ export class SQLiteCacheManager {
     });
   }
 
+  /** Neighbouring lookups (the rows of a fetched list) are answered by one query. */
   getSession(conversationId: string): Promise<StoreResult<SessionListModel | null>> {
-    return this.read('getSession', (r) => r.sessions.getSessionByConversationId(conversationId));
+    this.searchFill.soon();
+    return this.enqueue('getSession', {
+      group: 'sessionByConversationId',
+      input: conversationId,
+      runAll: (ids) => this.ready!.sessions.getSessionsByConversationIds(ids as string[]),
+    });
   }
 
   /** Type 0 looks up by the peer's user id, any other type by group id. */

@@ -6,21 +6,23 @@
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+/** Group `i` of a match as a number; 0 when the group took no part. */
+const numberAt = (m: RegExpExecArray, i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
+
 export function parseDateTimeText(text: string): number | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
-  const num = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
   const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
-  const fields = [num(1), num(2) - 1, num(3), num(4), num(5), num(6), ms] as const;
   if (m[8] === undefined) {
     const local = new Date(2000, 0, 1);
-    local.setFullYear(fields[0], fields[1], fields[2]);
-    local.setHours(fields[3], fields[4], fields[5], fields[6]);
+    local.setFullYear(numberAt(m, 1), numberAt(m, 2) - 1, numberAt(m, 3));
+    local.setHours(numberAt(m, 4), numberAt(m, 5), numberAt(m, 6), ms);
     return local.getTime();
   }
   const utc = new Date(0);
-  utc.setUTCFullYear(fields[0], fields[1], fields[2]);
-  utc.setUTCHours(fields[3], fields[4], fields[5], fields[6]);
-  const offsetMinutes = m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (num(10) * 60 + num(11));
+  utc.setUTCFullYear(numberAt(m, 1), numberAt(m, 2) - 1, numberAt(m, 3));
+  utc.setUTCHours(numberAt(m, 4), numberAt(m, 5), numberAt(m, 6), ms);
+  const offsetMinutes =
+    m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (numberAt(m, 10) * 60 + numberAt(m, 11));
   return utc.getTime() - offsetMinutes * 60_000;
 }

@@ -7,6 +7,35 @@ const LONG_DIGITS = /\d{16}/;
 const NUMBER = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
 
 export function decodeJsonKeepingBigInts(text: string): unknown {
+  // Most texts hold no such number: decoded once, and a look over the values tells.
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return decodeQuotingBigInts(text);
+  }
+  return holdsInexactInteger(decoded) ? decodeQuotingBigInts(text) : decoded;
+}
+
+/**
+ * Whether a decoded value holds a number that may stand for an integer JSON.parse did not keep
+ * exactly: one beyond 2^53, or one too large for a double.
+ */
+function holdsInexactInteger(value: unknown): boolean {
+  if (typeof value === 'number') {
+    return !Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value));
+  }
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsInexactInteger(item)) return true;
+    return false;
+  }
+  for (const key in value) if (holdsInexactInteger((value as Record<string, unknown>)[key])) return true;
+  return false;
+}
+
+/** Decodes the text with every integer beyond 2^53 (outside texts and keys) put in quotes first. */
+function decodeQuotingBigInts(text: string): unknown {
   if (!LONG_DIGITS.test(text)) return JSON.parse(text);
   const containers: string[] = [];
   let expectKey = false;

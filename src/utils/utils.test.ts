@@ -162,4 +162,16 @@ describe('user ids as text', () => {
     expect(() => decodeJsonKeepingBigInts('{12345678901234567890:1}')).toThrow(SyntaxError);
     expect(decodeJsonKeepingBigInts('{"a":"x\\"9007199254740993"}')).toEqual({ a: 'x"9007199254740993' });
   });
+
+  it.each<[string, string, unknown]>([
+    ['an integer too large for a double', `{"huge":1${'0'.repeat(400)}}`, { huge: `1${'0'.repeat(400)}` }],
+    ['a large number with an exponent', '{"e":1e20,"n":[1,2.5,-3]}', { e: 1e20, n: [1, 2.5, -3] }],
+    [
+      'numbers that fit',
+      '{"t":1700000000000,"s":"12345678901234567890"}',
+      { t: 1700000000000, s: '12345678901234567890' },
+    ],
+  ])('decodes %s as %j', (_name, text, value) => {
+    expect(decodeJsonKeepingBigInts(text)).toEqual(value);
+  });
 });

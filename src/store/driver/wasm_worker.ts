@@ -9,12 +9,16 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { bufferAccessHandles } from './buffered_access_handle';
 import { atomically, logIfSlow, StatementCache } from './engine_support';
 import { SqlError, type RunResult, type SqlParams, type SqlRow, type SqlValue } from './sql_driver';
 import { writeUtf8 } from './utf8_writer';
 import type { PackedBatch, WorkerRequest, WorkerResponse, WorkerResults } from './wasm_protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// SQLite's many small writes and reads reach OPFS in few calls (see `BufferedAccessHandle`).
+bufferAccessHandles();
 
 // Loading the module starts at once; the first request waits for it.
 let loaded: Sqlite3Static | null = null;

@@ -25,9 +25,16 @@ export function createSchemaStatements(): string[] {
   return [...repeatableStatements(), ...SEARCH_OWNER_STATEMENTS, ...SEARCH_FTS_STATEMENTS];
 }
 
+/**
+ * Statements run by one call, in order (a call is a round trip to the browser's database); each
+ * keeps its text as it stands, which the schema stores.
+ */
+const together = (statements: readonly string[]) =>
+  statements.map((s) => (s.trimEnd().endsWith(';') ? s : `${s};`)).join('\n');
+
 /** Creates what is missing; tables and columns that already exist are left as they are. */
 export async function createSchema(tx: SqlDriver): Promise<void> {
-  for (const statement of repeatableStatements()) await tx.exec(statement);
+  await tx.exec(together(repeatableStatements()));
   await addSearchOwner.run(tx);
-  for (const statement of SEARCH_FTS_STATEMENTS) await tx.exec(statement);
+  await tx.exec(together(SEARCH_FTS_STATEMENTS));
 }

@@ -12,19 +12,23 @@ import type { AppDatabase } from '../app_database';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
 import { placeholders } from '../schema/ddl';
-import { insertStatement, readRow, selectList } from '../schema/row_codec';
+import { insertStatement, joinInserts, readRow, selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
 import { MessageSearch } from '../search/message_search';
 import {
   deleteSearchEntriesBeforeSeq,
   deleteSearchEntriesByConversation,
+  newSearchEntryStatement,
   searchEntryStatements,
+  type StoredIds,
 } from '../search/search_index_statements';
 
 /** How many times a list read may widen its query when rows were merged away or hidden. */
 const MAX_PASSES = 5;
 /** Client ids per query of `getMessagesByIds` (two forms each, within SQLite's parameter limit). */
 const LOOKUP_CHUNK = 400;
+/** Messages per statement batch of `saveMessages`. */
+const SAVE_PART = 1_000;
 /** Messages on each side of an anchor in the window around it. */
 const AROUND_ANCHOR = 5;
 
@@ -36,6 +40,12 @@ type TimeBound = 'none' | 'older' | 'newer';
 interface Candidate {
   message: ChatRecordMessage;
   scoped: boolean;
+}
+
+/** A message of a part of `saveMessages` with the ids it is stored under. */
+interface PartEntry {
+  message: ChatRecordMessage;
+  stored: StoredIds;
 }
 
 /** Both forms of one id: the current account's storage form, then the logical form (once when equal). */
@@ -124,12 +134,12 @@ export class ChatRecordRepository {
   }
 
   /**
-   * The row and the search entry of a message, under its storage-form ids. A message without a
-   * client id gets a new one here (the record keeps it), so that it is stored within the account's
-   * scope like any other instead of under the bare empty id, where every account would read it and
-   * the next such message would replace it.
+   * The row of a message under its storage-form ids, and those ids. A message without a client id
+   * gets a new one here (the record keeps it), so that it is stored within the account's scope
+   * like any other instead of under the bare empty id, where every account would read it and the
+   * next such message would replace it.
    */
-  private writeStatements(message: ChatRecordMessage, owner: string): SqlStatement[] {
+  private rowStatement(message: ChatRecordMessage, owner: string): { row: SqlStatement; stored: StoredIds } {
     if (LocalAccountScope.toLogical(message.clientMsgId).trim() === '') message.clientMsgId = Utils.uuid();
     const stored = {
       conversationId: this.forms(message.conversationId, owner).storage,
@@ -139,7 +149,7 @@ export class ChatRecordRepository {
     const row = message.toCompanion();
     row.conversationId = stored.conversationId;
     row.clientMsgId = stored.clientMsgId;
-    return [insertStatement(chatRecords, row, 'replace'), ...searchEntryStatements(message, stored)];
+    return { row: insertStatement(chatRecords, row, 'replace'), stored };
   }
 
   /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
@@ -149,15 +159,58 @@ export class ChatRecordRepository {
 
   /** The statements of `saveMessage`, for a caller that runs them with others. */
   saveMessageStatements(message: ChatRecordMessage): SqlStatement[] {
-    return this.writeStatements(message, this.owner());
+    const { row, stored } = this.rowStatement(message, this.owner());
+    return [row, ...searchEntryStatements(message, stored)];
   }
 
-  /** Stores all messages in list order with their search entries, in one transaction. */
+  /**
+   * Stores all messages in list order with their search entries, in one transaction. The rows go
+   * in as multi-row inserts, and a message new to the index gets its entry by one of them too (a
+   * batch pulled from the server is mostly new messages); the messages of an insert that stored
+   * fewer entries than it holds (an id had one already) then get theirs as `saveMessage` writes
+   * it, in list order. A long list goes down in parts, each made while the database stores the
+   * one before.
+   */
   async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
     if (messages.length === 0) return;
     const owner = this.owner();
-    const statements = messages.flatMap((m) => this.writeStatements(m, owner));
-    await (await this.database.driver()).batch(statements);
+    const driver = await this.database.driver();
+    await driver.transaction(async (tx) => {
+      const parts: Promise<PartEntry[]>[] = [];
+      for (let at = 0; at < messages.length; at += SAVE_PART) {
+        const rows: SqlStatement[] = [];
+        const entries: SqlStatement[] = [];
+        const entryOf: PartEntry[] = [];
+        for (const message of messages.slice(at, at + SAVE_PART)) {
+          const { row, stored } = this.rowStatement(message, owner);
+          rows.push(row);
+          const entry = newSearchEntryStatement(message, stored);
+          if (entry === null) continue;
+          entries.push(entry);
+          entryOf.push({ message, stored });
+        }
+        const [rowInserts, entryInserts] = [joinInserts(rows), joinInserts(entries)];
+        const statements = [...rowInserts, ...entryInserts].map((j) => j.statement);
+        parts.push(
+          tx.batch(statements).then((results) => {
+            const again: PartEntry[] = [];
+            let first = 0;
+            entryInserts.forEach((insert, k) => {
+              if (results[rowInserts.length + k].changes < insert.rows)
+                again.push(...entryOf.slice(first, first + insert.rows));
+              first += insert.rows;
+            });
+            return again;
+          }),
+        );
+      }
+      const settled = await Promise.allSettled(parts);
+      const failed = settled.find((p) => p.status === 'rejected');
+      if (failed !== undefined) throw failed.reason;
+      const again = settled.flatMap((p) => (p as PromiseFulfilledResult<PartEntry[]>).value);
+      // an entry an insert of the same part stored is written again unchanged
+      if (again.length > 0) await tx.batch(again.flatMap((e) => searchEntryStatements(e.message, e.stored)));
+    });
   }
 
   /** Sets only the given columns; a new content also renews the message's search text. */

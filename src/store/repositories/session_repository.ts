@@ -38,6 +38,8 @@ export function deduplicateLogicalSessions(rows: readonly Session[]): SessionLis
 }
 
 const SESSION_COLUMNS = selectList(sessions);
+/** Conversation ids per query of `getSessionsByConversationIds` (two forms each, within SQLite's parameter limit). */
+const LOOKUP_CHUNK = 400;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -123,11 +125,40 @@ export class SessionRepository {
 
   /** The canonical session of the conversation, whatever its status. */
   async getSessionByConversationId(conversationId: string): Promise<SessionListModel | null> {
-    const rows = this.rowParams(LocalAccountScope.currentOwnerUserId(), conversationId);
-    const raw = await (
-      await this.database.driver()
-    ).all(`SELECT ${SESSION_COLUMNS} FROM sessions WHERE ${rows.sql}`, rows.params);
-    return deduplicateLogicalSessions(raw.map((r) => readRow(sessions, r)))[0] ?? null;
+    const [session] = await this.getSessionsByConversationIds([conversationId]);
+    return session;
+  }
+
+  /**
+   * `getSessionByConversationId` of each id, in as few queries as the parameter limit allows: the
+   * owner's rows stored under either form of any of the ids, then each id's own.
+   */
+  async getSessionsByConversationIds(
+    conversationIds: readonly string[],
+  ): Promise<(SessionListModel | null)[]> {
+    const owner = LocalAccountScope.currentOwnerUserId();
+    const formsOf = conversationIds.map((id) => {
+      const logical = LocalAccountScope.toLogical(id);
+      return [...new Set([this.storageId(owner, logical), logical])];
+    });
+    const driver = await this.database.driver();
+    const byId = new Map<string, Session[]>();
+    for (let at = 0; at < formsOf.length; at += LOOKUP_CHUNK) {
+      const forms = [...new Set(formsOf.slice(at, at + LOOKUP_CHUNK).flat())];
+      const raw = await driver.all(
+        `SELECT ${SESSION_COLUMNS} FROM sessions WHERE owner_user_id = ? AND conversation_id IN (${placeholders(forms.length)})`,
+        [owner, ...forms],
+      );
+      for (const r of raw) {
+        const row = readRow(sessions, r);
+        const rows = byId.get(row.conversationId) ?? [];
+        rows.push(row);
+        byId.set(row.conversationId, rows);
+      }
+    }
+    return formsOf.map(
+      (forms) => deduplicateLogicalSessions(forms.flatMap((form) => byId.get(form) ?? []))[0] ?? null,
+    );
   }
 
   /** The canonical session with that peer (type 0) or group (any other type); an absent id is "0". */

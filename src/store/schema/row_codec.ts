@@ -122,6 +122,53 @@ export function insertStatement<T extends SQLiteTable>(
   return { sql, params };
 }
 
+/** Bound parameters of one statement at most (the lowest limit SQLite builds have). */
+const MAX_PARAMS = 999;
+
+const VALUES_TUPLE = /\bVALUES (\([?, ]*\))/;
+const joinedSql = new Map<string, string>();
+
+/** The insert `sql` (one `VALUES (?, …)` tuple) with `rows` tuples. */
+function multiRowSql(sql: string, rows: number): string {
+  const key = `${rows}\u0000${sql}`;
+  let joined = joinedSql.get(key);
+  if (joined === undefined) {
+    joined = sql.replace(VALUES_TUPLE, (_, tuple: string) => `VALUES ${Array(rows).fill(tuple).join(', ')}`);
+    joinedSql.set(key, joined);
+  }
+  return joined;
+}
+
+/**
+ * Consecutive inserts of the same SQL (one `VALUES (?, …)` tuple, an upsert clause after it
+ * allowed) joined into multi-row inserts, in their order and within the parameter limit: each row
+ * lands as it would by its own statement run after the ones before. With each statement, how many
+ * of the given statements it stands for, in order.
+ */
+export function joinInserts(
+  statements: readonly SqlStatement[],
+): { statement: SqlStatement; rows: number }[] {
+  const joined: { statement: SqlStatement; rows: number }[] = [];
+  let at = 0;
+  while (at < statements.length) {
+    const { sql } = statements[at];
+    const width = Math.max(1, statements[at].params?.length ?? 0);
+    const most = Math.max(1, Math.floor(MAX_PARAMS / width));
+    let end = at + 1;
+    while (end < statements.length && end - at < most && statements[end].sql === sql) end++;
+    const rows = end - at;
+    if (rows === 1 || !VALUES_TUPLE.test(sql)) {
+      for (let k = at; k < end; k++) joined.push({ statement: statements[k], rows: 1 });
+    } else {
+      const params: SqlValue[] = [];
+      for (let k = at; k < end; k++) for (const value of statements[k].params ?? []) params.push(value);
+      joined.push({ statement: { sql: multiRowSql(sql, rows), params }, rows });
+    }
+    at = end;
+  }
+  return joined;
+}
+
 const utf8 = new TextDecoder();
 
 const NUMERIC = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

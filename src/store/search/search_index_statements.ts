@@ -10,7 +10,7 @@ import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_m
  */
 const DROP_CHANGED = 'DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ?';
 
-const UPSERT = [
+const INSERT_ENTRY = [
   'INSERT INTO chat_message_search_index (',
   'client_msg_id,',
   'conversation_id,',
@@ -18,6 +18,12 @@ const UPSERT = [
   'send_time,',
   'search_text',
   ') VALUES (?, ?, ?, ?, ?)',
+];
+
+const INSERT_NEW = [...INSERT_ENTRY, 'ON CONFLICT (client_msg_id) DO NOTHING'].join('\n');
+
+const UPSERT = [
+  ...INSERT_ENTRY,
   'ON CONFLICT (client_msg_id) DO UPDATE SET',
   'conversation_id = excluded.conversation_id,',
   'content_type = excluded.content_type,',
@@ -40,14 +46,17 @@ const DELETE_BEFORE_SEQ = [
 /** What an index entry is made of: the stored ids, and the message's type, time and text fields. */
 export type IndexedMessage = SearchableMessage & Pick<ChatRecordMessage, 'contentType' | 'sendTime'>;
 
+/** The ids a message is stored under. */
+export interface StoredIds {
+  conversationId: string;
+  clientMsgId: string | null;
+}
+
 /**
  * The statements that write the entry of a message under the ids it is stored with; none when it
  * has no client message id.
  */
-export function searchEntryStatements(
-  message: IndexedMessage,
-  stored: { conversationId: string; clientMsgId: string | null },
-): SqlStatement[] {
+export function searchEntryStatements(message: IndexedMessage, stored: StoredIds): SqlStatement[] {
   if (stored.clientMsgId === null || stored.clientMsgId === '') return [];
   const text = ChatMessageSearchTextExtractor.searchTextOf(message);
   return [
@@ -57,6 +66,20 @@ export function searchEntryStatements(
       params: [stored.clientMsgId, stored.conversationId, message.contentType, message.sendTime, text],
     },
   ];
+}
+
+/**
+ * The entry of a message whose id has none yet, as one insert: it changes nothing when the id has
+ * an entry already (that message is then written by `searchEntryStatements`). Null when it has no
+ * client message id.
+ */
+export function newSearchEntryStatement(message: IndexedMessage, stored: StoredIds): SqlStatement | null {
+  if (stored.clientMsgId === null || stored.clientMsgId === '') return null;
+  const text = ChatMessageSearchTextExtractor.searchTextOf(message);
+  return {
+    sql: INSERT_NEW,
+    params: [stored.clientMsgId, stored.conversationId, message.contentType, message.sendTime, text],
+  };
 }
 
 /** Both forms of the id; `storage` first. */

@@ -118,6 +118,15 @@ async function inEveryFillState(
   await check('index filled');
 }
 
+/** User 1001's store with its conversation with 1002 listed, and the client ids a keyword finds. */
+async function searchingStore(driver: SqlDriver) {
+  const store = await storeOn(driver);
+  signIn('1001');
+  ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+  const found = async (keyword: string) => ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+  return { store, found };
+}
+
 export const storeCases: StoreCase[] = [
   {
     name: 'a new file gets the schema table for table and index for index, at version 6',
@@ -359,6 +368,16 @@ export const storeCases: StoreCase[] = [
         'scoped over legacy; the later of two legacy rows; blank ids never listed',
       );
       assert.equal(ok(await store.getSession('si_1001_1002'))?.name, 'scoped');
+      const asked = ['si_1001_1002', 'g_6', ' g_6', 'si_1001_1009', 'g_6'];
+      const alone: (string | null)[] = [];
+      for (const id of asked) alone.push(ok(await store.getSession(id))?.name ?? null);
+      const together = await Promise.all(asked.map((id) => store.getSession(id)));
+      assert.equal(
+        together.map((r) => ok(r)?.name ?? null),
+        alone,
+        'rows asked for together, each as asked for alone',
+      );
+      assert.equal(alone, ['scoped', 'old', 'new', null, 'old']);
     },
   },
   {
@@ -904,13 +923,43 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a batch that holds a message twice, also a thousand messages apart, stores its later text, for a message new to the index and for one filled in',
+    async run(driver, assert) {
+      const { store, found } = await searchingStore(driver);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'a', content: 'alpha kiwi', seq: 1 })]));
+      ok(await store.catchUpSearchIndex());
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'a', content: 'juliet kiwi', seq: 1 }),
+          message({ clientMsgId: 'n', content: 'lima kiwi', seq: 2, sendTime: BASE_TIME + 1 }),
+          ...Array.from({ length: 1000 }, (_, i) =>
+            message({ clientMsgId: `f${i}`, content: 'filler', seq: 10 + i, sendTime: BASE_TIME + 10 + i }),
+          ),
+          message({ clientMsgId: 'a', content: 'kilo kiwi', seq: 1 }),
+          message({ clientMsgId: 'n', content: 'mike kiwi', seq: 2, sendTime: BASE_TIME + 1 }),
+        ]),
+      );
+      const expectations = [
+        ['alpha', []],
+        ['juliet', []],
+        ['kilo', ['a']],
+        ['lima', []],
+        ['mike', ['n']],
+        ['kiwi', ['n', 'a']],
+      ] as const;
+      for (const state of ['stored', 'filled in']) {
+        if (state === 'filled in') ok(await store.catchUpSearchIndex());
+        assert.equal(await indexedEntries(driver), await entriesThroughMark(driver), `${state}: the index`);
+        for (const [keyword, expected] of expectations) {
+          assert.equal(await found(keyword), expected, `${state}: "${keyword}"`);
+        }
+      }
+    },
+  },
+  {
     name: "the filled trigram index follows its entries: a text stored again or edited, a recall, an older build's replace, a reused rowid, a deleted conversation",
     async run(driver, assert) {
-      const store = await storeOn(driver);
-      signIn('1001');
-      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
-      const found = async (keyword: string) =>
-        ids(ok(await store.searchMessages(keyword, null, null, [], 1)));
+      const { store, found } = await searchingStore(driver);
       ok(
         await store.addMessagesBatch([
           message({ clientMsgId: 'a', content: 'alpha kiwi', seq: 1 }),

@@ -573,8 +573,10 @@ export class ConversationController {
       }
       const own = ownUserId();
       const seqMap: SeqMap = {};
-      for (const row of rows) {
-        const stored = await this.getSession(row.conversationId);
+      // asked together, the stored rows come back in one round trip to the database
+      const storedRows = await Promise.all(rows.map((row) => this.getSession(row.conversationId)));
+      for (const [i, row] of rows.entries()) {
+        const stored = storedRows[i];
         const cloudMax = row.maxSeq ?? 0;
         if (stored === null) {
           if (cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);

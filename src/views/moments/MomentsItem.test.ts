@@ -7,16 +7,16 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { GridTextMeasurer } from '@/views/dynamics/utils/text_measurer';
+import { GridTextMeasurer, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 import { UserInfoController } from '@/views/my/user_info_controller';
 import MomentsItem from './MomentsItem.vue';
 
 const han = (n: number) => '字'.repeat(n);
 
-function card(json: Record<string, unknown>) {
+function card(json: Record<string, unknown>, measurer: TextMeasurer = new GridTextMeasurer()) {
   const post = DynamicsDetailEntity.fromJson({ id: 1, userId: '9', nickname: '作者', ...json });
   return mount(MomentsItem, {
-    props: { post, measurer: new GridTextMeasurer(), screenWidth: 375 },
+    props: { post, measurer, screenWidth: 375 },
     global: {
       stubs: {
         HttpHeaderNetWorkImage: true,
@@ -95,6 +95,30 @@ describe('MomentsItem', () => {
     await w.find('[data-test="moments-comment"]').trigger('contextmenu');
     expect(w.emitted('deleteComment')?.length ?? 0).toBe(asks ? 1 : 0);
     expect(w.emitted('reply')).toBeUndefined();
+  });
+
+  it('lays out all its comment lines together, once, for the fold', () => {
+    const grid = new GridTextMeasurer();
+    const layouts: number[] = [];
+    const measurer: TextMeasurer = {
+      lineCount: (runs, box) => {
+        layouts.push(1);
+        return grid.lineCount(runs, box);
+      },
+      lineCounts: (texts, box) => {
+        layouts.push(texts.length);
+        return grid.lineCounts(texts, box);
+      },
+    };
+    const commentList = Array.from({ length: 20 }, (_, i) => ({
+      id: i,
+      userId: '3',
+      nickname: '甲',
+      content: i % 5 === 0 ? han(100) : '短',
+    }));
+    const w = card({ commentList }, measurer);
+    expect(layouts).toEqual([20]);
+    expect(w.findAll('.moments-item__fold')).toHaveLength(4);
   });
 
   it('answers a tap on a comment line with a reply', async () => {

@@ -4,7 +4,7 @@
  */
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
-import type { TextBox, TextMeasurer } from '@/views/dynamics/utils/text_measurer';
+import { lineCountsOf, type TextBox, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 
 /** The choices of a moment's action bar. */
 export type ActionPopupChoice = 'like' | 'comment' | 'collect';
@@ -91,11 +91,22 @@ export function isCommentFoldable(
   screenWidth: number,
   inset = COMMENT_WIDTH_INSET,
 ): boolean {
-  const lines = measurer.lineCount(
-    [{ text: commentLineText(line), fontSize: COMMENT_FONT_SIZE }],
+  return foldableComments([line], measurer, screenWidth, inset)[0];
+}
+
+/** `isCommentFoldable` of each line, the lines measured together. */
+export function foldableComments(
+  lines: readonly CommentLine[],
+  measurer: TextMeasurer,
+  screenWidth: number,
+  inset = COMMENT_WIDTH_INSET,
+): boolean[] {
+  const counts = lineCountsOf(
+    measurer,
+    lines.map((line) => [{ text: commentLineText(line), fontSize: COMMENT_FONT_SIZE }]),
     commentBox(screenWidth, inset),
   );
-  return lines >= COMMENT_FOLD_LINES;
+  return counts.map((count) => count >= COMMENT_FOLD_LINES);
 }
 
 /** The folded content: its first 80 characters (never half a character). */

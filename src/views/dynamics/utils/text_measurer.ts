@@ -23,6 +23,22 @@ export interface TextBox {
 export interface TextMeasurer {
   /** Lines of the runs laid out one after the other in `box` (at least 1). */
   lineCount(runs: readonly TextRun[], box: TextBox): number;
+  /**
+   * `lineCount` of each text, each laid out on its own in `box`: a measurer that lays the texts
+   * out in the page does all of them in one layout.
+   */
+  lineCounts?(texts: readonly (readonly TextRun[])[], box: TextBox): number[];
+}
+
+/** The line counts of the texts, in one call where the measurer can. */
+export function lineCountsOf(
+  measurer: TextMeasurer,
+  texts: readonly (readonly TextRun[])[],
+  box: TextBox,
+): number[] {
+  return measurer.lineCounts
+    ? measurer.lineCounts(texts, box)
+    : texts.map((runs) => measurer.lineCount(runs, box));
 }
 
 /** A folded text shows this many lines, with "全文" below it. */
@@ -36,6 +52,10 @@ export const isFoldable = (lines: number): boolean => lines > FOLDED_LINES;
  * size; a line breaks at "\n" and before a character that would not fit.
  */
 export class GridTextMeasurer implements TextMeasurer {
+  lineCounts(texts: readonly (readonly TextRun[])[], box: TextBox): number[] {
+    return texts.map((runs) => this.lineCount(runs, box));
+  }
+
   lineCount(runs: readonly TextRun[], box: TextBox): number {
     let lines = 1;
     let x = 0;

@@ -46,6 +46,14 @@ export class DomTextMeasurer implements TextMeasurer {
   }
 
   lineCount(runs: readonly TextRun[], box: TextBox): number {
+    return this.lineCounts([runs], box)[0];
+  }
+
+  /**
+   * Each text in a block of its own inside the probe: the page is laid out once for all of them,
+   * however many there are (a layout is forced by the first reading only).
+   */
+  lineCounts(texts: readonly (readonly TextRun[])[], box: TextBox): number[] {
     const el = this.probe();
     Object.assign(el.style, {
       width: `${box.width}px`,
@@ -55,18 +63,25 @@ export class DomTextMeasurer implements TextMeasurer {
       fontWeight: box.fontWeight ?? '',
       letterSpacing: box.letterSpacing ?? '',
     });
-    el.replaceChildren(
-      ...runs.map((run) => {
-        const span = document.createElement('span');
-        span.style.fontSize = `${run.fontSize}px`;
-        span.style.lineHeight = runLineHeight(run.fontSize, box.fontSize);
-        span.textContent = run.text;
-        return span;
-      }),
+    const blocks = texts.map((runs) => {
+      const block = document.createElement('div');
+      block.append(
+        ...runs.map((run) => {
+          const span = document.createElement('span');
+          span.style.fontSize = `${run.fontSize}px`;
+          span.style.lineHeight = runLineHeight(run.fontSize, box.fontSize);
+          span.textContent = run.text;
+          return span;
+        }),
+      );
+      return block;
+    });
+    el.replaceChildren(...blocks);
+    const counts = blocks.map((block) =>
+      Math.max(1, Math.round(block.getBoundingClientRect().height / box.lineHeight)),
     );
-    const lines = Math.round(el.getBoundingClientRect().height / box.lineHeight);
     el.replaceChildren();
-    return Math.max(1, lines);
+    return counts;
   }
 }
 

@@ -71,44 +71,84 @@ export function _cmpTimeStrings(a: string, b: string): number {
   return b < a ? -1 : b > a ? 1 : 0;
 }
 
-const LOCAL_SECONDS = /^(\d{4})-(\d\d)-(\d\d)[ T]([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
+/** The two decimal digits at `at`, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
 
 /**
  * A reader of time texts as `parseDateTimeText` reads them, for one sort: the server's usual
- * form, a local time to the second, is worked out from its day's midnight, found once per day
- * (a day whose clock changes goes the long way).
+ * form, a local time to the second ("2024-03-05 10:00:00", or with a "T"), is worked out from its
+ * day's midnight, found once per day (a day whose clock changes goes the long way).
  */
 export function timeReader(): (text: string) => number | null {
-  const midnights = new Map<string, number | null>();
+  const midnights = new Map<number, number | null>();
   return (text) => {
-    const m = LOCAL_SECONDS.exec(text);
-    if (m === null) return parseDateTimeText(text);
-    const day = text.slice(0, 10);
+    if (text.length !== 19) return parseDateTimeText(text);
+    const century = twoDigits(text, 0);
+    const yy = twoDigits(text, 2);
+    const mo = twoDigits(text, 5);
+    const d = twoDigits(text, 8);
+    const h = twoDigits(text, 11);
+    const mi = twoDigits(text, 14);
+    const sec = twoDigits(text, 17);
+    const separator = text.charCodeAt(10);
+    if (
+      (century | yy | mo | d | h | mi | sec) < 0 ||
+      text.charCodeAt(4) !== 45 || // -
+      text.charCodeAt(7) !== 45 ||
+      (separator !== 32 && separator !== 84) || // blank, T
+      text.charCodeAt(13) !== 58 || // :
+      text.charCodeAt(16) !== 58 ||
+      h > 23 ||
+      mi > 59 ||
+      sec > 59
+    ) {
+      return parseDateTimeText(text);
+    }
+    const y = century * 100 + yy;
+    const day = (y * 100 + mo) * 100 + d;
     let midnight = midnights.get(day);
     if (midnight === undefined) {
-      const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-      const start = new Date(y, mo, d);
+      const start = new Date(y, mo - 1, d);
+      // a year below 100 is read by Date as one of the 1900s: the long way sets it exactly
       midnight =
-        start.getTimezoneOffset() === new Date(y, mo, d + 1).getTimezoneOffset() ? start.getTime() : null;
+        y >= 100 && start.getTimezoneOffset() === new Date(y, mo - 1, d + 1).getTimezoneOffset()
+          ? start.getTime()
+          : null;
       midnights.set(day, midnight);
     }
     if (midnight === null) return parseDateTimeText(text);
-    return midnight + ((Number(m[4]) * 60 + Number(m[5])) * 60 + Number(m[6])) * 1000;
+    return midnight + ((h * 60 + mi) * 60 + sec) * 1000;
   };
+}
+
+interface TimedEntry {
+  e: CollectUnion;
+  text: string;
+  at: number | null;
+}
+
+function byTimeNewestFirst(a: TimedEntry, b: TimedEntry): number {
+  if (a.at !== null && b.at !== null) return b.at - a.at;
+  return b.text < a.text ? -1 : b.text > a.text ? 1 : 0;
 }
 
 /** Newest first by `_cmpTimeStrings`, each entry's time read once. */
 export function sortNewestFirst(list: readonly CollectUnion[]): CollectUnion[] {
   const read = timeReader();
-  const keyed = list.map((e) => {
+  const keyed: TimedEntry[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
     const text = entryTime(e);
-    return { e, text, at: read(text) };
-  });
-  keyed.sort((a, b) => {
-    if (a.at !== null && b.at !== null) return b.at - a.at;
-    return b.text < a.text ? -1 : b.text > a.text ? 1 : 0;
-  });
-  return keyed.map((k) => k.e);
+    keyed[i] = { e, text, at: read(text) };
+  }
+  keyed.sort(byTimeNewestFirst);
+  const out: CollectUnion[] = new Array(keyed.length);
+  for (let i = 0; i < keyed.length; i++) out[i] = keyed[i].e;
+  return out;
 }
 
 const isMedia = (m: CollectMessageEntity) => m.type === 1 || m.type === 6;
@@ -144,12 +184,12 @@ export function _coalesceNotesWithSameId(list: readonly CollectUnion[]): Collect
       if (!byKey.has(key)) byKey.set(key, entry);
     }
   }
-  return sortNewestFirst([
-    ...byKey.values(),
-    ...media,
-    ...noId,
-    ...[...notes.values()].map(CollectUnion.ofNote),
-  ]);
+  const kept: CollectUnion[] = [];
+  for (const entry of byKey.values()) kept.push(entry);
+  for (const entry of media) kept.push(entry);
+  for (const entry of noId) kept.push(entry);
+  for (const note of notes.values()) kept.push(CollectUnion.ofNote(note));
+  return sortNewestFirst(kept);
 }
 
 /** A page's total: an integer as it is, a decimal integer text as its number, else the fallback. */
