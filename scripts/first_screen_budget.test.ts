@@ -54,8 +54,8 @@ describe("the first screen's budget", () => {
     const [figure, , largest] = report.lines;
     expect(figure).toMatch(
       within
-        ? /^first screen: [\d.]+ kB gzip in 2 scripts, budget 160 kB$/
-        : /^first screen over its budget: [\d.]+ kB gzip in [23] scripts, budget 160 kB$/,
+        ? /^first screen: [\d.]+ kB gzip in 2 scripts, budget 150 kB$/
+        : /^first screen over its budget: [\d.]+ kB gzip in [23] scripts, budget 150 kB$/,
     );
     // the largest script comes first, with the source that names it
     if (!within)

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** In kB of 1,000 bytes, as Vite reports sizes. */
-export const FIRST_SCREEN_BUDGET_KB = 160;
+export const FIRST_SCREEN_BUDGET_KB = 150;
 
 /**
  * The pages a first start shows until the login page: the start-up gate, the one-click login page

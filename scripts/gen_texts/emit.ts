@@ -127,9 +127,10 @@ function docText(entry: TextEntry): string {
 /**
  * The members of `S`: a getter per fixed text and a method per parameterised text, each passing
  * its default text (the English catalogue's) to the message store. The getters are declared in an
- * interface and defined on the class's prototype from one list of keys; their default texts are
- * those of the keys in `first` (what start-up and the sign-in pages read), the others arrive with
- * the rest of the texts. This keeps the module small: it is part of the app's first script.
+ * interface and defined on the class's prototype from the keys of their default texts: those of
+ * the keys in `first` (what start-up and the sign-in pages read) at once, the others when they
+ * arrive with the rest of the texts. Until then a member of those reads as an absent text does.
+ * This keeps the module small: it is part of the app's first script.
  */
 export function membersModule(
   members: Record<string, Parameter[]>,
@@ -140,7 +141,6 @@ export function membersModule(
 ): string {
   const declarations: string[] = [];
   const methods: string[] = [];
-  const fixedKeys: string[] = [];
   const fixed: string[] = [];
   for (const key of sortedKeys(members)) {
     const params = members[key]!;
@@ -150,7 +150,6 @@ export function membersModule(
     const doc = zh[key] === undefined ? '' : `  /** ${docText(zh[key])} */\n`;
     if (params.length === 0) {
       declarations.push(`${doc}  readonly ${key}: string;\n`);
-      fixedKeys.push(key);
       if (first.has(key)) fixed.push(`  [${str(key)}, ${str(fallback as string)}],`);
       continue;
     }
@@ -179,19 +178,39 @@ const DEFAULT_TEXTS = new Map<string, string>([
 ${fixed.join('\n')}
 ]);
 
-/** Takes the default texts that arrive with the rest of the texts. */
-export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
-  for (const [key, text] of more) DEFAULT_TEXTS.set(key, text);
-}
-
-/** The keys of the members without parameters: a getter each on the prototype. */
-const FIXED_KEYS: readonly string[] = ${JSON.stringify(fixedKeys)};
-
-for (const key of FIXED_KEYS) {
+function defineGetter(key: string): void {
   Object.defineProperty(TextMembers.prototype, key, {
     get: () => message(DEFAULT_TEXTS.get(key) ?? '', key, []),
     configurable: true,
   });
+}
+
+for (const key of DEFAULT_TEXTS.keys()) defineGetter(key);
+
+const MEMBER_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/**
+ * Until the rest of the texts arrive, the members they bring read as a text that no catalogue
+ * holds (empty), through the message store, so that what shows them shows them once they arrive.
+ * Only names a member can have are answered, and never "then" (an \`S\` is a promise's value).
+ */
+Object.setPrototypeOf(
+  TextMembers.prototype,
+  new Proxy(Object.prototype, {
+    get: (target, name, receiver) =>
+      typeof name === 'string' && name !== 'then' && MEMBER_NAME.test(name) && !Reflect.has(target, name)
+        ? message('', name, [])
+        : Reflect.get(target, name, receiver),
+  }),
+);
+
+/** Takes the default texts, and so the getters, of the members that arrive with the rest of the texts. */
+export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+  for (const [key, text] of more) {
+    DEFAULT_TEXTS.set(key, text);
+    defineGetter(key);
+  }
+  Object.setPrototypeOf(TextMembers.prototype, Object.prototype);
 }
 
 /** The keys of the members above. */

@@ -14,7 +14,7 @@ import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 import { laterModule } from './load_stages';
-import { pushIntegration } from './push_wiring';
+import { withPush } from './push_later';
 import { addressLink } from './address_link';
 
 const here = () => window.location.href;
@@ -48,9 +48,9 @@ export function installAuthWiring(): void {
   });
   installSignInHooks({
     push: {
-      beforeSessionExit: () => pushIntegration().beforeSessionExit(),
-      onSessionReady: (uid) => pushIntegration().onSessionReady(uid),
-      onForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
+      beforeSessionExit: () => withPush((push) => push.beforeSessionExit()),
+      onSessionReady: (uid) => withPush((push) => push.onSessionReady(uid)),
+      onForcedSessionExpired: () => withPush((push) => push.onForcedSessionExpired()),
     },
     openImConnection: (loginInfo, listener) =>
       void imConnection.use((im) => im.openImConnection(loginInfo, listener)),

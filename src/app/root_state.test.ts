@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry, find } from '@/core/registry';
 import { loadStage, setLaterSteps } from './load_stages';
 import { registerControllers } from './startup';
-import { didChangeAppLifecycleState, getLanguage } from './root_state';
+import { nextTick, ref } from 'vue';
+import { trackPageFetch } from '@/core/page_fetches';
+import { didChangeAppLifecycleState, getLanguage, START_UP_GATE, startPushPastGate } from './root_state';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { ChatController } from '@/domain/chat/chat_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -19,6 +21,8 @@ const hooks = () => ({
   refreshConversationList: vi.fn(),
 });
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Start-up's controllers, then the signed-in app's. */
 async function registerAll(): Promise<void> {
   registerControllers();
@@ -33,6 +37,36 @@ beforeEach(async () => {
 });
 
 describe('root view lifecycle', () => {
+  it('starts the push integration once, when a page beyond the gate and the one-click login shows', async () => {
+    const h = hooks();
+    const top = ref<string | undefined>(undefined);
+    const stop = startPushPastGate(() => top.value, h);
+    for (const page of [START_UP_GATE, '/phoneLogin']) {
+      top.value = page;
+      await nextTick();
+    }
+    expect(h.startPushIntegration).not.toHaveBeenCalled();
+    let arrive = (): void => {};
+    const pageScript = trackPageFetch(new Promise<void>((resolve) => (arrive = resolve)));
+    for (const page of ['/otherLogin', '/home']) {
+      top.value = page;
+      await nextTick();
+    }
+    await nextTick();
+    // not while the page's own script is still on its way
+    expect(h.startPushIntegration).not.toHaveBeenCalled();
+    arrive();
+    await pageScript;
+    await settle();
+    expect(h.startPushIntegration).toHaveBeenCalledTimes(1);
+    stop();
+    // a start on another page (a reload that keeps it) starts it as soon as that page is there
+    const reloaded = hooks();
+    startPushPastGate(() => '/moments', reloaded)();
+    await settle();
+    expect(reloaded.startPushIntegration).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshes conversations on resume only while connected, once per resume', () => {
     const h = hooks();
     didChangeAppLifecycleState('resumed', h);

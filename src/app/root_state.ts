@@ -2,22 +2,58 @@
  * What the root view does besides drawing: load the saved language, start the push integration,
  * and react to the app going to the background and coming back.
  */
+import { nextTick, watch, type WatchStopHandle } from 'vue';
+import { whenPagesFetched } from '@/core/page_fetches';
 import { find, isRegistered } from '@/core/registry';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { localeTool } from '@/i18n/locale_tool';
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { readSavedLanguage } from '@/i18n/language_preference';
 import { signedInControllers } from './load_stages';
-import { pushIntegration } from './push_wiring';
+import { startPush, whenIdle, withPush } from './push_later';
 
-/** Starts the push integration; not awaited by the root view. */
+/** The page a start opens first: it decides between the login page and the signed-in home. */
+export const START_UP_GATE = '/loginHelp';
+
+/**
+ * The pages a start passes through before the login page or the home: the gate, and the
+ * one-click login (its three routes), which signs in by itself or hands over to the login page.
+ */
+const PASSED_THROUGH: ReadonlySet<string> = new Set([START_UP_GATE, '/login', '/phoneLogin', '/hasAccLogin']);
+
+/** How long the push integration waits for an idle page before it is fetched and started anyway. */
+export const PUSH_START_IDLE_WAIT_MS = 1000;
+
+/** Starts the push integration once the page is idle; not awaited by the root view. */
 export async function startPushIntegration(): Promise<void> {
-  await pushIntegration().start();
+  await whenIdle(PUSH_START_IDLE_WAIT_MS);
+  await startPush();
+}
+
+/**
+ * Starts the push integration once a page beyond those a start passes through shows (`topPage`
+ * names the page on top) and its script has arrived, so that the first screen's scripts come
+ * first; a call that needs the integration sooner (a session that opens) fetches it at once.
+ */
+export function startPushPastGate(topPage: () => string | undefined, hooks = rootHooks): WatchStopHandle {
+  let started = false;
+  return watch(
+    topPage,
+    (name) => {
+      if (started || name === undefined || PASSED_THROUGH.has(name)) return;
+      started = true;
+      // the page is drawn once its script is there
+      void nextTick()
+        .then(whenPagesFetched)
+        .then(() => hooks.startPushIntegration());
+    },
+    { immediate: true },
+  );
 }
 
 /** Tells the push integration that the app is in the foreground again. */
 export async function onAppResumedPush(): Promise<void> {
-  await pushIntegration().onAppResumed();
+  await withPush((push) => push.onAppResumed());
 }
 
 export interface RootHooks {

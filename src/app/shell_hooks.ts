@@ -12,7 +12,7 @@ import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { laterModule } from './load_stages';
-import { pushIntegration } from './push_wiring';
+import { withPush } from './push_later';
 import { installRootHooks } from './root_state';
 
 const conversationList = laterModule('signed in', () => import('./conversation_list'));
@@ -24,7 +24,7 @@ export function installShellHooks(): void {
     isSignedIn: () => maybeFind(UserInfoController)?.isLogin === true,
     openLoginAlone: () => void appNavigator().offAll('/phoneLogin'),
   });
-  installHomeHooks({ onAuthenticatedHomeReady: () => pushIntegration().onAuthenticatedHomeReady() });
+  installHomeHooks({ onAuthenticatedHomeReady: () => withPush((push) => push.onAuthenticatedHomeReady()) });
   installRootHooks({
     refreshConversationList: () => void conversationList.use((list) => list.catchUpConversations()),
   });

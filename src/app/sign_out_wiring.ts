@@ -20,11 +20,11 @@ import { installSettingHooks } from '@/views/my/set/setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { endVoiceRoomOfAccount } from '@/views/voice_chat/voice_room_mini';
 import { clearConversations } from './conversation_list';
-import { pushIntegration } from './push_wiring';
+import { withPush } from './push_later';
 
 export function installSignOutWiring(): void {
   installForcedSignOutSteps({
-    pushOnForcedSessionExpired: () => pushIntegration().onForcedSessionExpired(),
+    pushOnForcedSessionExpired: () => withPush((push) => push.onForcedSessionExpired()),
     endCalls: () => Promise.all([endCallsOfAccount(), endVoiceRoomOfAccount()]),
     disconnectIm: () => {
       try {
@@ -43,7 +43,7 @@ export function installSignOutWiring(): void {
   });
   installSettingHooks({
     openBlackList,
-    beforeSessionExit: () => pushIntegration().beforeSessionExit(),
-    onSessionExitCancelled: (userId) => pushIntegration().onSessionExitCancelled(userId),
+    beforeSessionExit: () => withPush((push) => push.beforeSessionExit()),
+    onSessionExitCancelled: (userId) => withPush((push) => push.onSessionExitCancelled(userId)),
   });
 }

@@ -26,8 +26,9 @@ import { loadStage, resolveWithStages } from './load_stages';
 import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
 import { addressLink } from './address_link';
+import { START_UP_GATE } from './root_state';
 
-export const INITIAL_ROUTE = '/loginHelp';
+export const INITIAL_ROUTE = START_UP_GATE;
 
 /** Step 2: the screen size is known once the document has a layout. */
 async function waitForScreenSize(): Promise<void> {

@@ -7,6 +7,7 @@
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { ResolvedPage } from '@/core/navigator';
+import { trackPageFetch } from '@/core/page_fetches';
 import ErrorPage from '@/views/error/ErrorPage.vue';
 import { routeArgs } from './route_args';
 
@@ -22,7 +23,7 @@ export interface CustomGetPage {
 }
 
 const lazy = (loader: () => Promise<{ default: Component }>): Component =>
-  markRaw(defineAsyncComponent(loader));
+  markRaw(defineAsyncComponent(() => trackPageFetch(loader())));
 
 function buildPages(): CustomGetPage[] {
   const phoneLogin = lazy(() => import('@/views/auth/quick_login/PhoneLogin.vue'));
