@@ -13,8 +13,13 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *   app/        the composition root: start-up, the root view, the wiring. It may import everything;
  *               nothing imports it but main.ts and tests (it is in no folder's list).
  *   router/     the route table and route observer ──► every folder but app/
- *   views/      pages, one folder per area, with their controllers, API classes and records
- *               ──► every folder but app/ and router/ (the route table imports the pages)
+ *   views/      pages, one folder per area, and their page state ──► every folder but app/ and
+ *               router/ (the route table imports the pages). Its areas import one another only
+ *               as AREAS names (no two of them both ways)
+ *   domain/     long-lived controllers, API classes and records, one folder per area, with the
+ *               inbound dispatch beside the controllers it calls ──► core, http, im, store,
+ *               services, utils, models, platform, i18n, event; never views/. Its folders import
+ *               one another one way: each only the folders after it in DOMAIN_AREAS
  *   services/   integration logic: push, ads, payments ──► http (their API calls), im, store, utils,
  *               models, platform, i18n, core, event; neither views/ nor app/
  *   core/       what every page uses: the registry, the navigator, build settings ──► platform,
@@ -36,13 +41,15 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *               which every layer may use ──► nothing of ours
  *
  * Besides: a page or component .vue imports neither store/ nor http/ (it goes through its
- * controller or API class).
+ * controller or API class). Tests and their fixtures, which put a world together, keep to the
+ * layers but may use any domain folder and any area of views/.
  */
 const FOLDERS = [
   'app',
   'assets',
   'components',
   'core',
+  'domain',
   'event',
   'hooks',
   'http',
@@ -71,6 +78,10 @@ const LAYERS = {
   views: {
     may: everythingBut('app', 'router'),
     says: 'views/ import neither app/ nor router/ (the route table imports the pages)',
+  },
+  domain: {
+    may: ['core', 'http', 'im', 'store', 'services', 'utils', 'models', 'platform', 'i18n', 'event'],
+    says: 'domain/ imports core, http, im, store, services, utils, models, platform, i18n and event only',
   },
   services: {
     may: ['http', 'im', 'store', 'utils', 'models', 'platform', 'i18n', 'core', 'event'],
@@ -111,6 +122,104 @@ const LAYERS = {
   hooks: { may: [], says: 'hooks/ imports nothing of ours' },
 };
 
+/**
+ * The folders of domain/, in their one order: each imports only the folders after it. Senders and
+ * the inbound dispatch come first (they reach every cache), then the caches that read others.
+ */
+const DOMAIN_AREAS = [
+  'messaging',
+  'contacts',
+  'conversations',
+  'moments',
+  'posts',
+  'money',
+  'premium',
+  'sign_in',
+  'user',
+  'chat',
+  'notes',
+  'shop',
+  'teen_mode',
+  'calls',
+  'square',
+  'voice_rooms',
+  'contracts',
+  'growth',
+  'help',
+  'online_status',
+];
+
+const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
+  target: `./src/domain/${area}`,
+  from: DOMAIN_AREAS.slice(0, i + 1).map((above) => `./src/domain/${above}`),
+  message: `domain/${area}/ imports only the domain folders after it (DOMAIN_AREAS in eslint.config.js)`,
+}));
+
+/**
+ * The areas of views/ (its folders) and the other areas each may import: the shared page areas
+ * (dialogs, pickers, media, content, web pages, ...) that any area opens or shows, and the few
+ * one-way imports left between the feature areas, each named here with its reason. A page opens
+ * any other page by its route name or through core's page openers. Tests and their fixtures may
+ * use any area.
+ */
+const SHARED_PAGE_AREAS = {
+  // the common dialogs and sheets, the login prompt and the payment PIN sheet among them
+  dialogs: [],
+  // the country, date and friend pickers
+  pickers: [],
+  // the face camera, the image viewer, the avatar source, saving to the gallery
+  media: [],
+  // what messages, notes and posts show and compose: text with links, the video player, the voice
+  // recorder, the emoji panel (the video player saves through media)
+  content: ['media'],
+  // the in-app web pages and the agreements
+  web_view: [],
+  error: [],
+  // the report pages, which pick pictures with the content controls
+  report: ['content'],
+  app_update: [],
+};
+
+const FEATURE_AREAS = {
+  auth: [],
+  call: [],
+  // the reader of a forwarded note
+  chat: ['my'],
+  // circle posts are community posts: their pages build on the community's
+  circle: ['dynamics'],
+  // the call sheet of a friend's profile
+  contact: ['call'],
+  // what the friend picker hands back; the mall's goods picker
+  dynamics: ['contact', 'shop'],
+  // the home shell's tabs
+  home: ['contact', 'message', 'my'],
+  // the message search runs the chats' history search and opens what it finds
+  message: ['chat'],
+  // moments show the community's post text and cards
+  moments: ['dynamics'],
+  // the sign-in forms' controls on the account and teen-mode pages; the moments feed of the
+  // privacy lists; square tasks among the collections
+  my: ['auth', 'moments', 'square'],
+  scanner_page: [],
+  shop: [],
+  square: [],
+  voice_chat: [],
+};
+
+const AREAS = { ...SHARED_PAGE_AREAS, ...FEATURE_AREAS };
+const sharedAreas = Object.keys(SHARED_PAGE_AREAS);
+
+const areaZones = Object.entries(AREAS).map(([area, may]) => {
+  const allowed = area in SHARED_PAGE_AREAS ? may : [...sharedAreas, ...may];
+  return {
+    target: `./src/views/${area}`,
+    from: Object.keys(AREAS)
+      .filter((other) => other !== area && !allowed.includes(other))
+      .map((other) => `./src/views/${other}`),
+    message: `views/${area}/ imports of the other areas only ${allowed.length ? allowed.join(', ') : 'none'} (AREAS in eslint.config.js); another area's page opens by its route name or through core's page openers`,
+  };
+});
+
 const layerZones = [
   ...Object.entries(LAYERS).map(([folder, { may, says }]) => ({
     target: `./src/${folder}`,
@@ -136,6 +245,7 @@ const pureFiles = [
   'src/enums/**/*.ts',
   'src/i18n/**/*.ts',
   'src/utils/**/*.ts',
+  'src/domain/**/*.ts',
   'src/views/**/*_controller.ts',
   'src/views/**/api_*.ts',
   'src/views/**/*_model.ts',
@@ -174,8 +284,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...domainOrderZones, ...areaZones] },
+      ],
     },
+  },
+  {
+    files: ['src/**/*.test.ts', 'src/**/testing/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -18,9 +18,9 @@ import { createSchemaStatements } from '../src/store/migrations/create_schema';
 import { insertStatement } from '../src/store/schema/row_codec';
 import { chatRecords, sessions } from '../src/store/schema/tables';
 import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
-import { ChatController } from '../src/views/chat/controller/chat_controller';
-import { GroupController } from '../src/views/chat/controller/group_controller';
-import { ConversationController } from '../src/views/message/conversation_controller';
+import { ChatController } from '../src/domain/chat/chat_controller';
+import { GroupController } from '../src/domain/chat/group_controller';
+import { ConversationController } from '../src/domain/conversations/conversation_controller';
 
 export const CATCH_UP_CONVERSATIONS = 100;
 export const CATCH_UP_PER_CONVERSATION = 50;

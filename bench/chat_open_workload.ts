@@ -11,7 +11,7 @@ import type { ChatRecordMessage } from '../src/models/chat_record_message';
 import { SessionListModel } from '../src/models/session_list_model';
 import type { SqlDriver } from '../src/store/driver/sql_driver';
 import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
-import { ChatController } from '../src/views/chat/controller/chat_controller';
+import { ChatController } from '../src/domain/chat/chat_controller';
 import {
   benchMessage,
   signInBenchOwner,

@@ -5,7 +5,7 @@
  */
 import { S } from '../src/i18n/s';
 import { Locale } from '../src/i18n/locale';
-import type { CollectUnion } from '../src/views/my/note/note_forward';
+import type { CollectUnion } from '../src/domain/notes/note_forward';
 import { _coalesceNotesWithSameId, applyFilters, SENTINEL } from '../src/views/my/collect/my_collect_state';
 import { item, mergedRecord, moment, note } from '../src/views/my/collect/testing/collect_fixtures';
 import { median, type BenchFigure, type BenchModule } from './bench';

@@ -12,12 +12,12 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '../src/platform/
 import { ScriptedLocalNotifications } from '../src/platform/testing/scripted_plugins';
 import type { SqlDriver } from '../src/store/driver/sql_driver';
 import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
-import { ChatController } from '../src/views/chat/controller/chat_controller';
-import { GroupController } from '../src/views/chat/controller/group_controller';
-import { FriendController } from '../src/views/contact/friend_controller';
-import { UserInfoController } from '../src/views/my/user_info_controller';
-import { ChatMessageEventListener } from '../src/views/message/chat_message_event_listener';
-import { ConversationController } from '../src/views/message/conversation_controller';
+import { ChatController } from '../src/domain/chat/chat_controller';
+import { GroupController } from '../src/domain/chat/group_controller';
+import { FriendController } from '../src/domain/contacts/friend_controller';
+import { UserInfoController } from '../src/domain/user/user_info_controller';
+import { ChatMessageEventListener } from '../src/domain/messaging/chat_message_event_listener';
+import { ConversationController } from '../src/domain/conversations/conversation_controller';
 
 export const DISPATCH_FRAMES = 5000;
 export const DISPATCH_CONVERSATIONS = 50;

@@ -13,8 +13,8 @@ import { configureRest, recordUi } from '../src/http/testing/pipeline_fixture';
 import { openNodeDriver } from '../src/store/driver/node_driver';
 import type { BaseResponse } from '../src/http/base_response';
 import { SQLiteCacheManager } from '../src/store/sqlite_cache_manager';
-import { ApiContact } from '../src/views/contact/api_contact';
-import { FriendController, MAX_FRIEND_PAGES } from '../src/views/contact/friend_controller';
+import { ApiContact } from '../src/domain/contacts/api_contact';
+import { FriendController, MAX_FRIEND_PAGES } from '../src/domain/contacts/friend_controller';
 import { median, repeat, type BenchFigure, type BenchModule } from './bench';
 
 const FRIENDS = 10_000;

@@ -3,7 +3,7 @@
  * the records (what the timeline page does once per change of its rows), and then every slot read
  * in order as the list draws them. The goal: at most 20 ms for the slots.
  */
-import { DynamicsDetailEntity } from '../src/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '../src/domain/posts/dynamics_detail_entity';
 import { SlotCache, timelineSlots } from '../src/views/moments/moments_timeline';
 import { median, repeat, type BenchFigure, type BenchModule } from './bench';
 

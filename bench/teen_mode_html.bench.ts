@@ -3,7 +3,7 @@
  * unclosed "<img " tags against a 200 KB body of paragraphs and pictures, in the same run (Node).
  * The first must take at most 3 times as long as the second.
  */
-import { htmlToPlainText, splitContentBlocks } from '../src/views/my/teen_mode/teen_mode_html';
+import { htmlToPlainText, splitContentBlocks } from '../src/domain/teen_mode/teen_mode_html';
 import { median, repeat, type BenchFigure, type BenchModule } from './bench';
 
 const SIZE = 200_000;

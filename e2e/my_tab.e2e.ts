@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { useE2eEnv } from './support/app_env';
 import { ROOT } from './support/builds';
-import { LoginParams } from '@/views/auth/login_params';
+import { LoginParams } from '@/domain/sign_in/login_params';
 import { topRoute } from './support/route_trail';
 
 prepareZXingModule({

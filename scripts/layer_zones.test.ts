@@ -12,6 +12,14 @@ async function zoneErrors(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
 }
 
+/** The folders that the lint zones of a source file name as their targets. */
+async function zoneTargets(): Promise<Set<string>> {
+  const config = await eslint.calculateConfigForFile(path.join(root, 'src/main.ts'));
+  const [, options] = config?.rules?.['import-x/no-restricted-paths'] ?? [];
+  const { zones } = options as { zones: { target: string | string[] }[] };
+  return new Set(zones.flatMap((z) => z.target));
+}
+
 const page = (imports: string) =>
   `<script setup lang="ts">\n${imports}\nvoid probe;\n</script>\n\n<template><p /></template>\n`;
 
@@ -32,7 +40,7 @@ describe('layer zones', () => {
     [
       'a utility reaching a page area',
       'src/utils/probe.ts',
-      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
       'utils/ import models, platform, i18n and event only',
     ],
     [
@@ -50,7 +58,7 @@ describe('layer zones', () => {
     [
       'the registry reaching a page area',
       'src/core/probe.ts',
-      "import { FriendController } from '@/views/contact/friend_controller';\nexport const probe = FriendController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
       'core/ imports',
     ],
     [
@@ -58,6 +66,42 @@ describe('layer zones', () => {
       'src/views/home/probe.ts',
       "import { resolveRoute } from '@/router/routes';\nexport const probe = resolveRoute;\n",
       'views/ import neither app/ nor router/',
+    ],
+    [
+      'a controller reaching a page area',
+      'src/domain/contacts/probe.ts',
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+      'domain/ imports',
+    ],
+    [
+      'a fixture of controllers reaching a page area',
+      'src/domain/chat/testing/probe.ts',
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+      'domain/ imports',
+    ],
+    [
+      'a domain folder reaching one before it',
+      'src/domain/chat/probe.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+      'domain/chat/ imports only the domain folders after it',
+    ],
+    [
+      'a registry lookup reaching the controllers',
+      'src/core/probe.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+      'core/ imports',
+    ],
+    [
+      'a page area reaching an area it does not name',
+      'src/views/contact/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+      'views/contact/ imports of the other areas only',
+    ],
+    [
+      'a shared page area reaching a feature area',
+      'src/views/dialogs/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+      'views/dialogs/ imports of the other areas only none',
     ],
   ])('refuse %s', async (_name, file, code, message) => {
     expect(await zoneErrors(file, code)).toEqual(expect.arrayContaining([expect.stringContaining(message)]));
@@ -82,21 +126,57 @@ describe('layer zones', () => {
     [
       'the composition root using a page area',
       'src/app/probe.ts',
-      "import { UserInfoController } from '@/views/my/user_info_controller';\nexport const probe = UserInfoController;\n",
+      "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
+    ],
+    [
+      'a domain folder using one after it',
+      'src/domain/contacts/probe.ts',
+      "import { UserInfoController } from '@/domain/user/user_info_controller';\nexport const probe = UserInfoController;\n",
+    ],
+    [
+      'a test putting controllers of several domain folders together',
+      'src/domain/chat/probe.test.ts',
+      "import { FriendController } from '@/domain/contacts/friend_controller';\nexport const probe = FriendController;\n",
+    ],
+    [
+      'a page using a controller',
+      'src/views/chat/ProbePage.vue',
+      page("import { FriendController as probe } from '@/domain/contacts/friend_controller';"),
+    ],
+    [
+      'a page area using a shared page area',
+      'src/views/contact/probe.ts',
+      "import { LoginRouter } from '@/views/dialogs/login/login_router';\nexport const probe = LoginRouter;\n",
+    ],
+    [
+      'a page area using an area it names',
+      'src/views/message/probe.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
+    ],
+    [
+      'a test putting pages of several areas together',
+      'src/views/contact/probe.test.ts',
+      "import { openChatHistorySearch } from '@/views/chat/search/chat_history_search_args';\nexport const probe = openChatHistorySearch;\n",
     ],
   ])('allow %s', async (_name, file, code) => {
     expect(await zoneErrors(file, code)).toEqual([]);
   });
 
   it('every folder of src/ but the composition root is a zone', async () => {
-    const config = await eslint.calculateConfigForFile(path.join(root, 'src/main.ts'));
-    const [, options] = config?.rules?.['import-x/no-restricted-paths'] ?? [];
-    const { zones } = options as { zones: { target: string | string[] }[] };
-    const targets = new Set(zones.flatMap((z) => z.target));
+    const targets = await zoneTargets();
     const folders = fs
       .readdirSync(path.join(root, 'src'), { withFileTypes: true })
       .filter((entry) => entry.isDirectory() && entry.name !== 'app')
       .map((entry) => `./src/${entry.name}`);
     expect(folders.filter((folder) => !targets.has(folder))).toEqual([]);
+  });
+
+  it('every area of views/ is a zone', async () => {
+    const targets = await zoneTargets();
+    const areas = fs
+      .readdirSync(path.join(root, 'src/views'), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => `./src/views/${entry.name}`);
+    expect(areas.filter((area) => !targets.has(area))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiDynamics } from '@/views/dynamics/api_dynamics';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { seedCirclePosts } from './circle_posts';
 import { communityWorld } from './dynamics';
 

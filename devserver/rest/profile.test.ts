@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { USER_SET_KEYS } from '@/views/my/model/user_set_model';
+import { USER_SET_KEYS } from '@/domain/user/user_set_model';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });

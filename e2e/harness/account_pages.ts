@@ -7,10 +7,10 @@ import '@/styles/global.css';
 import { appNavigator } from '@/core/app_navigator';
 import { find } from '@/core/registry';
 import { main } from '@/app/startup';
-import { ApiLogin } from '@/views/auth/api_login';
+import { ApiLogin } from '@/domain/sign_in/api_login';
 import { openPasswordChange, openPhoneChange } from '@/views/auth/account/account_pages';
-import { LoginInfo } from '@/views/auth/login_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { LoginInfo } from '@/domain/sign_in/login_info';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 export interface AccountPagesHarness {
   /** Signs in through the real login and sign-in completion; the reply's status. */

@@ -8,10 +8,10 @@ import { appNavigator } from '@/core/app_navigator';
 import { find } from '@/core/registry';
 import { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { ApiLogin } from '@/views/auth/api_login';
-import { LoginInfo } from '@/views/auth/login_info';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ApiLogin } from '@/domain/sign_in/api_login';
+import { LoginInfo } from '@/domain/sign_in/login_info';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { benchMessage, CHAT_PAGE_BENCH_ACCOUNT, STORE_BENCH_BATCH } from '../../bench/store_workload';
 import type { ChatPageBenchApi } from './chat_page_bench_api';
 

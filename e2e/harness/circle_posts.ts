@@ -6,9 +6,9 @@
 import '@/styles/global.css';
 import 'vant/lib/index.css';
 import { defineComponent, h, reactive } from 'vue';
-import CircleItem from '@/views/circle/widgets/CircleItem.vue';
-import { circleItemInputs, type CircleItemInputs } from '@/views/circle/widgets/circle_item_model';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import CircleItem from '@/views/dynamics/widgets/CircleItem.vue';
+import { circleItemInputs, type CircleItemInputs } from '@/views/dynamics/widgets/circle_item_model';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import { frames, installDemoUser, startOnDevserver } from './harness_page';
 import { mountDemoNavigator, standInOpener } from './stand_in_navigator';

@@ -8,7 +8,7 @@ import 'vant/lib/index.css';
 import { defineComponent, h, reactive } from 'vue';
 import { eventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import { showGroupChatSquareSortDialog } from '@/views/dynamics/group_card_sheet';
 import { dynamicsItemOf, type DynamicsItemData } from '@/views/dynamics/model/dynamics_item_model';

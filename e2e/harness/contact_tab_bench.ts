@@ -6,7 +6,7 @@
 import '@/styles/global.css';
 import { main } from '@/app/startup';
 import { find } from '@/core/registry';
-import { FriendController } from '@/views/contact/friend_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import { CONTACT_INDEX_LETTERS } from '@/views/contact/home/contact_home_rows';
 import { contactBenchFriends } from '../../bench/contact_tab_workload';
 import type { ContactTabBenchApi } from './contact_tab_bench_api';

@@ -11,7 +11,7 @@ import { installVideoBackend } from '@/app/video_backend';
 import { loadChineseTexts } from './harness_page';
 import { readPictureSize, type PictureSize } from '@/platform/picture_size';
 import { tempFileStore } from '@/platform/temp_files';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { dynamicsItemOf, type DynamicsItemData } from '@/views/dynamics/model/dynamics_item_model';
 import { SimpleVideoPre } from '@/views/dynamics/model/simple_video_pre';
 import DynamicsItem from '@/views/dynamics/widgets/DynamicsItem.vue';

@@ -11,7 +11,7 @@ import { Locale } from '@/i18n/locale';
 import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The page's phone viewport and the element the navigator mounts in. */
 export function preparePage(): void {

@@ -5,6 +5,7 @@
  */
 import { h, markRaw, reactive } from 'vue';
 import { installMediaHooks } from '@/app/media_hooks';
+import { installPageOpenerWiring } from '@/app/page_opener_wiring';
 import { registry } from '@/core/registry';
 import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { AppInitConfig } from '@/http/app_init_config';
@@ -16,11 +17,11 @@ import { AuthedInfo } from '@/models/authed_info';
 import { tempFileStore } from '@/platform/temp_files';
 import { FaceCameraPicker } from '@/views/media/face/face_camera_picker';
 import { FacePhotoUtils } from '@/views/media/face/face_photo_utils';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
 import ScannerPage from '@/views/scanner_page/ScannerPage.vue';
 import { mountNavigator } from './stand_in_navigator';
-import { GroupController } from '@/views/chat/controller/group_controller';
+import { GroupController } from '@/domain/chat/group_controller';
 
 export interface FaceRun {
   capturedPath: string | null;
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
   AppInitConfig.requestParam.updateOnceBaseMap('1001', 'demo-token-1001');
   installRestHooks();
   installMediaHooks();
+  installPageOpenerWiring();
   const me = new AuthedInfo();
   me.id = '1001';
   me.username = 'linxiaoman';

@@ -10,8 +10,8 @@ import { appNavigator } from '@/core/app_navigator';
 import { find } from '@/core/registry';
 import { BaseResponse } from '@/http/base_response';
 import { GroupModel } from '@/models/group_model';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { ApiGroup } from '@/views/chat/group/api_group';
+import { GroupController } from '@/domain/chat/group_controller';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { MemberGroupArguments, MemberGroupUseType } from '@/views/chat/group/member_group_arguments';
 
 const GROUP_ID = '9001';

@@ -9,9 +9,9 @@ import { createApp, h, reactive } from 'vue';
 import { registry } from '@/core/registry';
 import { loadChineseTexts } from './harness_page';
 import { AuthedInfo } from '@/models/authed_info';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { TextMeasurer } from '@/views/dynamics/utils/text_measurer';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import MomentsItem from '@/views/moments/MomentsItem.vue';
 
 export interface MomentsFeedHarness {

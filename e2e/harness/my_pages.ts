@@ -11,13 +11,13 @@ import { find } from '@/core/registry';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
-import { ApiLogin } from '@/views/auth/api_login';
-import { LoginInfo } from '@/views/auth/login_info';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { openLicenseAgreementPage } from '@/views/my/open_license_agreement_page';
-import { TEEN_MODE_ENABLED_KEY } from '@/views/my/teen_mode/teen_mode_storage';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiLogin } from '@/domain/sign_in/api_login';
+import { LoginInfo } from '@/domain/sign_in/login_info';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { openLicenseAgreementPage } from '@/views/my/agreements/open_license_agreement_page';
+import { TEEN_MODE_ENABLED_KEY } from '@/domain/teen_mode/teen_mode_storage';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 export interface MyPagesHarness {
   /** Signs in through the real login and sign-in completion; the reply's status. */

@@ -11,7 +11,7 @@ import { installRestHooks, restSettingsOfBuild } from '@/app/rest_hooks';
 import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import ExpandableMoreTextField from '@/views/dynamics/widgets/ExpandableMoreTextField.vue';
 import SpecialTextField from '@/views/dynamics/widgets/SpecialTextField.vue';
 import SpecialTextView from '@/views/dynamics/widgets/SpecialTextView.vue';

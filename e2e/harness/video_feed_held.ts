@@ -9,7 +9,7 @@ import { installVideoBackend } from '@/app/video_backend';
 import { openBrowserCacheStore } from '@/components/image/cache_store';
 import { MediaFileCache } from '@/components/image/media_file_cache';
 import { BaseResponse } from '@/http/base_response';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { appThreadHooks } from '@/views/dynamics/model/comment_thread_vm';
 import { VideoFeedPlayers } from '@/views/dynamics/model/video_feed_players';
 import { VideoFeedVm, type VideoFeedApi } from '@/views/dynamics/model/video_feed_vm';

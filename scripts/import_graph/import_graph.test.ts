@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkImportCircles, findCircles, readImportGraph } from './import_graph';
+import { checkAreaImports, checkImportCircles, findCircles, readImportGraph } from './import_graph';
 
 const made: string[] = [];
 afterAll(() => {
@@ -142,5 +142,45 @@ describe('the import circle check', () => {
     ],
   ])('%s', (_name, files, ok, lines) => {
     expect(checkImportCircles(scratchProject(files))).toEqual({ ok, lines });
+  });
+});
+
+describe('the area check', () => {
+  it.each<[string, Record<string, string>, boolean, string[]]>([
+    [
+      'a pair of areas that import each other fails it',
+      {
+        'src/views/chat/ChatPage.vue':
+          "<script setup lang=\"ts\">\nimport { friends } from '@/views/contact/friends';\nimport '@/views/contact/friend_row';\n</script>",
+        'src/views/chat/chat_state.ts':
+          "import { friends } from '../contact/friends';\nimport '../contact/friends';",
+        'src/views/contact/friends.ts': 'export const friends = [];',
+        'src/views/contact/friend_row.ts': "import type { ChatState } from '@/views/chat/chat_state';",
+        'src/views/my/my_tab.ts': "import '@/views/chat/chat_state';",
+      },
+      false,
+      [
+        'src/views/: 5 imports between areas, 3 pairs, 1 two-way pair',
+        '  chat -> contact: 3',
+        '  contact -> chat: 1',
+        '  my -> chat: 1',
+        'two-way: chat <-> contact (3 / 1)',
+      ],
+    ],
+    [
+      'imports that run one way, and tests and fixtures reaching back, pass it',
+      {
+        'src/views/chat/chat_state.ts': "import { friends } from '@/views/contact/friends';",
+        'src/views/contact/friends.ts': "import '@/domain/contacts/friend_controller';",
+        'src/views/contact/friends.test.ts': "import '@/views/chat/chat_state';",
+        'src/views/contact/testing/contact_fixture.ts': "import '@/views/chat/chat_state';",
+        'src/views/chat/chat_page.test.ts': "import '@/views/contact/testing/contact_fixture';",
+        'src/domain/contacts/friend_controller.ts': "import '@/views/chat/chat_state';",
+      },
+      true,
+      ['src/views/: 1 import between areas, 1 pair, 0 two-way pairs', '  chat -> contact: 1'],
+    ],
+  ])('%s', (_name, files, ok, lines) => {
+    expect(checkAreaImports(scratchProject(files))).toEqual({ ok, lines });
   });
 });

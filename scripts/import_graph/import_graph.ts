@@ -253,3 +253,74 @@ export function checkImportCircles(root: string): CircleCheck {
   }
   return { lines, ok };
 }
+
+/** The folder whose subfolders are the areas of pages. */
+export const AREA_ROOT = 'src/views';
+
+/** Tests and their fixtures, which may reach into any area. */
+const isTestFile = (file: string): boolean =>
+  file.endsWith('.test.ts') || file.split(path.sep).includes('testing');
+
+export interface AreaPair {
+  from: string;
+  to: string;
+  /** Files of `from` times the files of `to` each imports. */
+  imports: number;
+}
+
+export interface AreaImports {
+  /** Every importing area with each area it imports, sorted by the two names. */
+  pairs: AreaPair[];
+  /** The pairs of areas that import each other, each once, the first name the smaller. */
+  twoWay: [a: string, b: string][];
+  /** All imports between areas. */
+  total: number;
+}
+
+/**
+ * How the areas of `areaRoot` (its folders) import one another: a file of one area that imports a
+ * file of another counts once for each file it imports; tests and testing/ folders are left out.
+ */
+export function areaImports(graph: ImportGraph, areaRoot: string): AreaImports {
+  const areaOf = (file: string): string | null => {
+    const parts = path.relative(areaRoot, file).split(path.sep);
+    return parts.length > 1 && parts[0] !== '..' && !isTestFile(file) ? parts[0] : null;
+  };
+  const counts = new Map<string, AreaPair>();
+  let total = 0;
+  for (const [file, targets] of graph.imports) {
+    const from = areaOf(file);
+    if (from === null) continue;
+    for (const target of targets) {
+      const to = areaOf(target);
+      if (to === null || to === from) continue;
+      const key = `${from}\0${to}`;
+      const pair = counts.get(key) ?? { from, to, imports: 0 };
+      pair.imports++;
+      counts.set(key, pair);
+      total++;
+    }
+  }
+  const pairs = [...counts.values()].sort((a, b) => a.from.localeCompare(b.from) || a.to.localeCompare(b.to));
+  const twoWay = pairs
+    .filter((p) => p.from < p.to && counts.has(`${p.to}\0${p.from}`))
+    .map((p): [string, string] => [p.from, p.to]);
+  return { pairs, twoWay, total };
+}
+
+/**
+ * The imports between the areas of src/views/ of the project at `root`: prints their count, each
+ * pair and each pair that imports both ways; fails on such a pair.
+ */
+export function checkAreaImports(root: string): CircleCheck {
+  const graph = readImportGraph({ root: path.join(root, 'src'), tsconfig: path.join(root, 'tsconfig.json') });
+  const { pairs, twoWay, total } = areaImports(graph, path.join(root, AREA_ROOT));
+  const count = (from: string, to: string) => pairs.find((p) => p.from === from && p.to === to)?.imports ?? 0;
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  const lines = [
+    `${AREA_ROOT}/: ${plural(total, 'import')} between areas, ${plural(pairs.length, 'pair')}, ${plural(twoWay.length, 'two-way pair')}`,
+    ...pairs.map((p) => `  ${p.from} -> ${p.to}: ${p.imports}`),
+    ...twoWay.map(([a, b]) => `two-way: ${a} <-> ${b} (${count(a, b)} / ${count(b, a)})`),
+  ];
+  return { lines, ok: twoWay.length === 0 };
+}

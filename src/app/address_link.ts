@@ -5,7 +5,7 @@
  */
 import type { Navigator } from '@/core/navigator';
 import { addressTarget, type AddressTarget } from '@/router/address_routes';
-import { HOME_ROUTE } from '@/views/auth/session_start';
+import { HOME_ROUTE } from '@/domain/sign_in/session_start';
 import { HAS_ACC_LOGIN_ROUTE, PHONE_LOGIN_ROUTE } from '@/views/auth/start_up_gate';
 import { openMallHome } from '@/views/shop/open_shop_web_view';
 

@@ -6,9 +6,9 @@ import { definedHooks } from '@/hooks/hook_slots';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { WebSocketManager } from '@/im/web_socket_manager';
-import { signInHooks } from '@/views/auth/sign_in_hooks';
-import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
+import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { loadStage, setLaterSteps } from './load_stages';
 import { wireApp } from './wiring';
 

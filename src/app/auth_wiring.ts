@@ -1,13 +1,15 @@
 /**
- * Connects sign-in to the app: the navigator, the push session, the IM connection, the device and
- * the build and the temporary files; and the agreement sites of links. The IM connection and the
- * conversation list belong to the signed-in app: a session that opens loads it.
+ * Connects sign-in to the app: the navigator and the face check page, the push session, the IM
+ * connection, the device and the build and the temporary files; and the agreement sites of links.
+ * The IM connection and the conversation list belong to the signed-in app: a session that opens
+ * loads it.
  */
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { packageInfoChannel } from '@/platform/package_info';
 import { tempFileStore } from '@/platform/temp_files';
-import { installSignInHooks } from '@/views/auth/sign_in_hooks';
-import { installContractSites } from '@/views/web_view/contract_type';
+import { openLoginFacePage } from '@/views/auth/face/face_login_verify';
+import { installSignInHooks } from '@/domain/sign_in/sign_in_hooks';
+import { installContractSites } from '@/domain/contracts/contract_type';
 import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
@@ -62,6 +64,7 @@ export function installAuthWiring(): void {
       void appNavigator().offAll(name, args);
       addressLink.afterReplaceAll(name, appNavigator());
     },
+    openLoginFacePage,
     readTempFile: (path) => tempFileStore().read(path),
   });
 }

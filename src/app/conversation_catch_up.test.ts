@@ -15,9 +15,9 @@ import { WebSocketManager } from '@/im/web_socket_manager';
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
-import { installSignInHooks, resetSignInHooks, signInHooks } from '@/views/auth/sign_in_hooks';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { useConversationWorld, type DemoAccount } from '@/views/message/testing/conversation_world';
+import { installSignInHooks, resetSignInHooks, signInHooks } from '@/domain/sign_in/sign_in_hooks';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
 
 const [A, B, C] = DEMO_ACCOUNTS;
 const world = useConversationWorld();

@@ -4,7 +4,7 @@
  * emptied by a forced sign-out. Each does nothing while the list is not registered.
  */
 import { maybeFind } from '@/core/registry';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 
 const list = () => maybeFind(ConversationController);
 

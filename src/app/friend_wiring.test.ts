@@ -3,8 +3,8 @@ import { registry } from '@/core/registry';
 import { resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
 import { connectedResyncHooks, resetConnectedResyncHooks } from '@/im/global_web_socket_controller';
 import { AuthedInfo } from '@/models/authed_info';
-import { FriendController } from '@/views/contact/friend_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { installImWiring } from './im_wiring';
 import { installSignOutWiring } from './sign_out_wiring';
 

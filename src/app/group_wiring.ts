@@ -6,7 +6,7 @@
  */
 import { maybeFind } from '@/core/registry';
 import { installMessageExtHooks } from '@/models/message/message_ext';
-import { GroupController } from '@/views/chat/controller/group_controller';
+import { GroupController } from '@/domain/chat/group_controller';
 import { RichTextGroupOperate } from '@/views/chat/utils/rich_text_group_operate';
 import { openDialogGrabRed } from '@/views/chat/red/open_grab_red';
 import { installRedPacketHooks } from '@/views/chat/red/red_packet_hooks';
@@ -15,9 +15,9 @@ import { MemberGroupUseType } from '@/views/chat/group/member_group_arguments';
 import type { CreateGroupEntity } from '@/models/group_member_items';
 import { installChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import { installChatMenuHooks } from '@/views/chat/page/chat_menu_hooks';
-import { openReportSelect } from '@/views/chat/report/open_report';
+import { openReportSelect } from '@/views/report/open_report';
 import { CallUtils } from '@/views/call/call_utils';
-import { FilePreviewRouter } from '@/views/chat/file_preview/file_preview_router';
+import { FilePreviewRouter } from '@/core/file_preview_router';
 import { openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
 import { topPage } from './call_wiring';
 

@@ -21,13 +21,13 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import { openModal } from '@/core/page_closer';
 import { buildSettings } from '@/core/settings';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { chatOutboundStore } from '@/views/chat/controller/chat_outbound_store';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendController } from '@/views/contact/friend_controller';
-import { reloadSignedInProfile, UserInfoController } from '@/views/my/user_info_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { chatOutboundStore } from '@/domain/chat/chat_outbound_store';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { reloadSignedInProfile, UserInfoController } from '@/domain/user/user_info_controller';
 import { maybeFind } from '@/core/registry';
-import { ChatMessageEventListener } from '@/views/message/chat_message_event_listener';
+import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
 import { catchUpConversations, showStoredConversations } from './conversation_list';
 
 /** A session's connection: the stored conversations show at once, and the connection opens. */

@@ -10,9 +10,9 @@ import { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendController } from '@/views/contact/friend_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { find, registry } from '@/core/registry';
 

@@ -9,9 +9,9 @@ import { installModelHooks } from '@/models/model_hooks';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { installDraftsDatabaseHooks } from '@/store/drafts/db_manager';
 import { openStoredWasmDriver } from '@/store/driver/stored_wasm_driver';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendController } from '@/views/contact/friend_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 
 export function installLocalStoreWiring(): void {
   installModelHooks({

@@ -9,8 +9,8 @@ import { PermissionApplyUtils } from '@/components/permission/permission_apply_u
 import { HttpApiRequest, mayCarrySessionHeaders, SESSION_HEADER_NAMES } from '@/http/http_api_request';
 import { galleryChannel } from '@/platform/gallery';
 import { installImageSaveHooks } from '@/utils/util_hooks';
-import { QrScanAction } from '@/views/contact/qr_suc_entity';
-import { installInviteLinkHooks } from '@/views/my/api_invite';
+import { QrScanAction } from '@/domain/contacts/qr_suc_entity';
+import { installInviteLinkHooks } from '@/domain/growth/api_invite';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 

@@ -4,7 +4,7 @@ import { appNavigator } from '@/core/app_navigator';
 import CircleDetailsImage from '@/views/circle/views/CircleDetailsImage.vue';
 import { installPostPageHooks } from '@/views/dynamics/post_page_hooks';
 import NoteDetailsImage from '@/views/dynamics/views/NoteDetailsImage.vue';
-import type { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import type { TopicEntity } from '@/domain/posts/topic_entity';
 import CircleSortHome from '@/views/circle/views/CircleSortHome.vue';
 import SelectCircleSortView from '@/views/circle/views/SelectCircleSortView.vue';
 import DynamicTopicDetailView from '@/views/dynamics/views/DynamicTopicDetailView.vue';

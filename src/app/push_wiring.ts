@@ -16,7 +16,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
 import { AppPushIntegration, type PushIntegrationDeps } from '@/services/push/app_push_integration';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
-import type { ConversationController } from '@/views/message/conversation_controller';
+import type { ConversationController } from '@/domain/conversations/conversation_controller';
 import { laterModule, signedInControllers } from './load_stages';
 
 export const PUSH_PERMISSION_PROMPTED_KEY = 'pushNotificationPermissionPrompted';
@@ -40,7 +40,7 @@ async function permissionStatus(
 }
 
 const calls = laterModule('calls', () => import('@/views/call/incoming_call_coordinator'));
-const messages = laterModule('signed in', () => import('@/views/message/api_message'));
+const messages = laterModule('signed in', () => import('@/domain/conversations/api_message'));
 
 /** Whether the signed-in app's controller of that name is registered. */
 function isSignedInRegistered(name: 'ConversationController' | 'ChatController'): boolean {

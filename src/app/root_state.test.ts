@@ -6,8 +6,8 @@ import { nextTick, ref } from 'vue';
 import { trackPageFetch } from '@/core/page_fetches';
 import { didChangeAppLifecycleState, getLanguage, START_UP_GATE, startPushPastGate } from './root_state';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { localeTool } from '@/i18n/locale_tool';
 
 vi.mock('./MyApp.vue', () => ({ default: {} }));

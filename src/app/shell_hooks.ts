@@ -6,8 +6,8 @@
 import { installNavBarHooks } from '@/components/nav_bar/nav_bar_hooks';
 import { IMToast } from '@/components/toast/im_toast';
 import { installUtilUiHooks } from '@/utils/util_hooks';
-import { installHomeHooks } from '@/views/home/home_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { installHomeHooks } from '@/core/home_hooks';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { openPrivacyWebView } from '@/views/web_view/open_privacy_web_view';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';

@@ -19,10 +19,10 @@ import { GroupCallController, groupCallWindowHooks } from '@/views/call/group_ca
 import { useCallWorld } from '@/views/call/testing/call_world';
 import { startVideoChatPage } from '@/views/call/video_chat_actions';
 import { SwitchAccountState } from '@/views/my/account/switch_account';
-import { installSettingHooks, resetSettingHooks } from '@/views/my/setting_hooks';
-import { handleLogout } from '@/views/my/sign_out';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiVoiceChat } from '@/views/voice_chat/api_voice_chat';
+import { installSettingHooks, resetSettingHooks } from '@/views/my/set/setting_hooks';
+import { handleLogout } from '@/views/my/set/sign_out';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import { replaceMiniSession, showMiniSession } from '@/views/voice_chat/voice_room_mini';
 import { VoiceRoomMiniSession, VoiceRoomSession } from '@/views/voice_chat/voice_room_session';
 import { VoiceChatEntryActions } from '@/views/voice_chat/voice_chat_entry';

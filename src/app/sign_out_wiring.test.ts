@@ -9,8 +9,8 @@ import {
   runSignOutStep,
 } from '@/http/forced_sign_out';
 import { loadPlainPreferences } from '@/platform/preferences';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { MALL_SESSION_KEY } from '@/views/shop/mall_session_manager';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { MALL_SESSION_KEY } from '@/domain/shop/mall_session_manager';
 import { installSignOutWiring } from './sign_out_wiring';
 
 afterEach(() => {

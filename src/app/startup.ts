@@ -12,7 +12,7 @@ import { setMountedApp } from '@/core/my_app';
 import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
 import { addressInApp, createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { installTextLookup } from '@/i18n/install_text_lookup';
 import { applyVantLocale } from './vant_locale_binding';

@@ -21,19 +21,20 @@ import type { LocalUserInfoSource } from '@/components/image/local_user_info_sou
 import type { ImageRequestHooks } from '@/components/image/image_cache';
 import type { MessageExtHooks } from '@/models/message/message_ext';
 import type { ModelHooks } from '@/models/model_hooks';
+import type { PageOpeners } from '@/core/page_openers';
 import { routePath } from '@/router/routes';
 import type { DraftsDatabaseHooks } from '@/store/drafts/db_manager';
 import type { DeviceStorageHooks } from '@/store/driver/stored_wasm_driver';
 import type { ImageSaveHooks } from '@/utils/util_hooks';
-import type { ChatPageHooks } from '@/views/chat/page/chat_page_hooks';
+import type { ChatPageHooks } from '@/core/chat_page_hooks';
 import type { ChatMenuHooks } from '@/views/chat/page/chat_menu_hooks';
 import type { RedPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import type { ChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import type { PostPageHooks } from '@/views/dynamics/post_page_hooks';
-import type { CallSignalHooks } from '@/views/message/call_signal_hooks';
-import type { InviteLinkHooks } from '@/views/my/api_invite';
+import type { CallSignalHooks } from '@/domain/messaging/call_signal_hooks';
+import type { InviteLinkHooks } from '@/domain/growth/api_invite';
 import type { PremiumNumberHooks } from '@/views/my/premium_number/premium_number_hooks';
-import type { SettingHooks } from '@/views/my/setting_hooks';
+import type { SettingHooks } from '@/views/my/set/setting_hooks';
 import { installAuthWiring } from './auth_wiring';
 import { loadStage, setLaterSteps, type LaterStage, type LaterStep } from './load_stages';
 import { installRestHooks } from './rest_hooks';
@@ -152,6 +153,12 @@ export const LATER_STEPS: readonly WiringStep[] = [
     stage: 'posts',
     load: async () => (await import('./post_wiring')).installPostWiring,
     hooks: [leftToLoad<PostPageHooks>('postPageHooks', {})],
+  },
+  {
+    name: 'pages opened across areas',
+    stage: 'signed in',
+    load: async () => (await import('./page_opener_wiring')).installPageOpenerWiring,
+    hooks: [leftToLoad<PageOpeners>('pageOpeners', {})],
   },
 ];
 

@@ -207,3 +207,10 @@ export class AuthedInfo {
     };
   }
 }
+
+/** A running membership: `vipActive` when it is known, else a VIP type above 0. */
+export function isVipUser(user: AuthedInfo | null): boolean {
+  if (!user) return false;
+  if (user.vipActive !== null) return user.vipActive;
+  return user.vipType !== null && user.vipType > 0;
+}

@@ -55,12 +55,12 @@ function buildPages(): CustomGetPage[] {
     { name: '/otherLogin', page: lazy(() => import('@/views/auth/other_login/OtherLogin.vue')) },
     { name: '/completeProfile', page: lazy(() => import('@/views/auth/profile/PhoneRegister.vue')) },
     { name: '/hasAccLogin', page: phoneLogin },
-    { name: '/myInfo', page: lazy(() => import('@/views/my/MyInfo.vue')) },
-    { name: '/myService', page: lazy(() => import('@/views/my/MyServicePage.vue')) },
-    { name: '/myInviter', page: lazy(() => import('@/views/my/MyInviterPage.vue')) },
-    { name: '/myCommunity', page: lazy(() => import('@/views/my/MyCommunityPage.vue')) },
-    { name: '/starAmbassador', page: lazy(() => import('@/views/my/StarAmbassadorPage.vue')) },
-    { name: '/myInvitePoster', page: lazy(() => import('@/views/my/MyInvitePosterPage.vue')) },
+    { name: '/myInfo', page: lazy(() => import('@/views/my/profile/MyInfo.vue')) },
+    { name: '/myService', page: lazy(() => import('@/views/my/growth/MyServicePage.vue')) },
+    { name: '/myInviter', page: lazy(() => import('@/views/my/growth/MyInviterPage.vue')) },
+    { name: '/myCommunity', page: lazy(() => import('@/views/my/growth/MyCommunityPage.vue')) },
+    { name: '/starAmbassador', page: lazy(() => import('@/views/my/growth/StarAmbassadorPage.vue')) },
+    { name: '/myInvitePoster', page: lazy(() => import('@/views/my/growth/MyInvitePosterPage.vue')) },
     { name: '/assets', page: assetCenter, props: routeArgs.assets },
     { name: '/wallet', page: assetCenter },
     {
@@ -136,7 +136,7 @@ function buildPages(): CustomGetPage[] {
     { name: '/walletWithdrawReview', page: walletResult },
     { name: '/resetPayPwd', page: lazy(() => import('@/views/my/payment/ResetPayPwdPage.vue')) },
     { name: '/myCoupon', page: lazy(() => import('@/views/my/wallet/coupon/MyCouponPage.vue')) },
-    { name: '/myAvatar', page: lazy(() => import('@/views/my/MyAvatarPage.vue')) },
+    { name: '/myAvatar', page: lazy(() => import('@/views/my/profile/MyAvatarPage.vue')) },
     { name: '/chat', page: lazy(() => import('@/views/chat/page/Chat.vue')), props: routeArgs.chat },
     {
       name: '/chatGroup',
@@ -163,7 +163,10 @@ function buildPages(): CustomGetPage[] {
       name: '/selectFriend',
       page: lazy(() => import('@/views/contact/select_friend/SelectFriend.vue')),
     },
-    { name: '/giftFriend', page: lazy(() => import('@/views/contact/gift_friend/GiftFriendPage.vue')) },
+    {
+      name: '/giftFriend',
+      page: lazy(() => import('@/views/my/premium_number/gift_friend/GiftFriendPage.vue')),
+    },
     {
       name: '/addFriendConfirm',
       page: lazy(() => import('@/views/contact/add_friend/AddFriendConfirm.vue')),
@@ -229,7 +232,7 @@ function buildPages(): CustomGetPage[] {
       name: '/multiForwardDetail',
       page: lazy(() => import('@/views/chat/record/MultiForwardDetail.vue')),
     },
-    { name: '/setting', page: lazy(() => import('@/views/my/Setting.vue')) },
+    { name: '/setting', page: lazy(() => import('@/views/my/set/Setting.vue')) },
     {
       name: '/teenMode',
       page: lazy(() => import('@/views/my/teen_mode/TeenModePasswordPage.vue')),
@@ -245,7 +248,7 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/my/teen_mode/TeenModeDetailPage.vue')),
       props: routeArgs.teenModeDetail,
     },
-    { name: '/myQrCode', page: lazy(() => import('@/views/my/MyQrcode.vue')) },
+    { name: '/myQrCode', page: lazy(() => import('@/views/my/qr_card/MyQrcode.vue')) },
     { name: '/accountAndSafe', page: lazy(() => import('@/views/my/account/AccountAndSafe.vue')) },
     { name: '/setFont', page: lazy(() => import('@/views/my/set/SetFontView.vue')), fullscreen: true },
     {

@@ -7,13 +7,13 @@ import { PushToken, PushVendor } from '@/platform/push/push_records';
 import { tempFileStore } from '@/platform/temp_files';
 import { loadAdRuntimeConfig } from '@/services/ads/splash_ad_service';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
-import { smsCodeApi } from './auth/captcha/api_sms_code';
-import { ApiChat } from './chat/api_chat';
-import { ApiGroup } from './chat/group/api_group';
-import { ApiContact, USER_SEARCH_SOURCE } from './contact/api_contact';
-import { ApiMessage } from './message/api_message';
-import { ApiInvite } from './my/api_invite';
-import { ContractApi } from './web_view/api_contract';
+import { smsCodeApi } from '@/domain/sign_in/api_sms_code';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { ApiGroup } from '@/domain/chat/api_group';
+import { ApiContact, USER_SEARCH_SOURCE } from '@/domain/contacts/api_contact';
+import { ApiMessage } from '@/domain/conversations/api_message';
+import { ApiInvite } from '@/domain/growth/api_invite';
+import { ContractApi } from '@/domain/contracts/api_contract';
 
 let fx: PipelineFixture;
 beforeEach(async () => {

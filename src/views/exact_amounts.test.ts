@@ -8,7 +8,7 @@ import { RedPacketDetailModel } from '@/models/message/red_packet_detail_model';
 import { TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { RedDetailController } from './chat/red/red_detail_controller';
 import { maxRetractAmount, twoDecimals } from './chat/transfer/transfer_amount';
-import { _readPremiumPrice } from './contact/gift_friend/gift_friend_state';
+import { _readPremiumPrice } from '@/views/my/premium_number/gift_friend/gift_friend_state';
 import { readPremiumDetailArgs } from './my/premium_number/premium_detail_args';
 import { giftFriendArgs } from './my/premium_number/premium_detail_page';
 import { checkoutAmountText, WalletRechargeController } from './my/wallet/change/wallet_amount_controllers';

@@ -17,7 +17,7 @@ import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { pinTileText } from './chat/page/pinned_bar';
 import SharedCard from './chat/widget/bubbles/SharedCard.vue';
 import { atToken, topicToken } from './dynamics/utils/special_text';
-import { ApiMoments } from './moments/api_moments';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import MomentsProfilePage from './moments/MomentsProfilePage.vue';
 import CollectMessageCard from './my/collect/CollectMessageCard.vue';
 

@@ -28,10 +28,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_captcha_hint", "请输入图中验证码"],
       ["login_code_error", "验证码错误"],
       ["login_code_hit", "请输入验证码"],
-      ["login_dialog_cancel", "我再逛逛"],
-      ["login_dialog_confirm", "前往登录"],
-      ["login_dialog_content", "该功能需要登录后才能使用~"],
-      ["login_dialog_title", "温馨提示"],
       ["login_error_tip_1", "手机号不能为空"],
       ["login_error_tip_2", "手机号格式不正确"],
       ["login_error_tip_3", "密码不能为空"],
@@ -83,7 +79,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (65 of its 1194 keys here), built on first use. */
+/** The "zh" catalogue (61 of its 1194 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1129 keys of the "zh" catalogue. */
+/** The other 1133 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -749,6 +749,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["login_agreement_tip_3", "和"],
   ["login_agreement_tip_4", "《隐私政策》"],
   ["login_code_tip", "使用验证码登录"],
+  ["login_dialog_cancel", "我再逛逛"],
+  ["login_dialog_confirm", "前往登录"],
+  ["login_dialog_content", "该功能需要登录后才能使用~"],
+  ["login_dialog_title", "温馨提示"],
   ["login_freeze_account", "冻结账号"],
   ["login_get_code_time", "s后重发"],
   ["login_more", "更多"],
@@ -1333,7 +1337,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 760 members of `S` without parameters. */
+/** The default texts of the other 764 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1704,6 +1708,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["identity_info_title", "Identity Information"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["login_dialog_cancel", "我再逛逛"],
+  ["login_dialog_confirm", "前往登录"],
+  ["login_dialog_content", "该功能需要登录后才能使用~"],
+  ["login_dialog_title", "温馨提示"],
   ["long_click_msg_choice", "多选"],
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { BaseResponse } from '@/http/base_response';
-import type { SmsCodeApi } from './captcha/api_sms_code';
+import type { SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import type { CaptchaAnswer } from './captcha/captcha_answer';
 import { SmsCodeSender, SmsCountdown, type CountdownEnd } from './code_sender';
 

@@ -9,13 +9,10 @@ import { IMToast } from '@/components/toast/im_toast';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
-import { smsCodeApi, type SmsCodeApi } from './captcha/api_sms_code';
-import {
-  sendSmsCodeWithOptionalCaptcha,
-  type CaptchaPageOpener,
-  type PageContext,
-} from './captcha/send_sms_code';
-import type { ShownPage } from './shown_page';
+import { smsCodeApi, type SmsCodeApi } from '@/domain/sign_in/api_sms_code';
+import { sendSmsCodeWithOptionalCaptcha, type CaptchaPageOpener } from './captcha/send_sms_code';
+import type { PageContext } from '@/core/page_context';
+import type { ShownPage } from '@/core/shown_page';
 
 /** The calling page; with `open` (see shown_page.ts) the captcha page opens only while it is shown. */
 export type CodePage = PageContext & Partial<Pick<ShownPage, 'open'>>;

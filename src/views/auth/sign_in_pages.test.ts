@@ -11,7 +11,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import type { LoginInfo } from './login_info';
+import type { LoginInfo } from '@/domain/sign_in/login_info';
 import type { QuickLoginAliResult as QuickLoginAliResultType } from './quick_login/quick_login_ali_event';
 
 const api = vi.hoisted(() => ({
@@ -23,8 +23,8 @@ const api = vi.hoisted(() => ({
   getCode: vi.fn(),
   requestToken: vi.fn(),
 }));
-vi.mock('./api_login', () => ({ ApiLogin: { instance: api } }));
-vi.mock('./captcha/api_sms_code', () => ({
+vi.mock('@/domain/sign_in/api_login', () => ({ ApiLogin: { instance: api } }));
+vi.mock('@/domain/sign_in/api_sms_code', () => ({
   smsCodeApi: { getCaptcha: api.getCaptcha, getCode: api.getCode },
 }));
 vi.mock('./quick_login/quick_login_ali_service', () => ({
@@ -40,7 +40,7 @@ const { QuickLoginAliResult } = await import('./quick_login/quick_login_ali_even
 const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
 const { default: AuthInputCard } = await import('./components/AuthInputCard.vue');
 const { AuthDisplay, newPasswordProblem } = await import('./components/auth_display');
-const { initialRemainingSeconds } = await import('./face/face_check');
+const { initialRemainingSeconds } = await import('@/domain/sign_in/face_check');
 const { formatPhone, readSmsLoginArgs } = await import('./sms_login/sms_login_args');
 
 const PAGES: Record<string, Component> = {

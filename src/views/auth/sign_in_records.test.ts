@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MapUtils } from '@/utils/map_utils';
 import { AuthProfileFlow } from './auth_profile_flow';
-import { LoginInfo, LoginUserInfo } from './login_info';
-import { LoginParams } from './login_params';
+import { LoginInfo, LoginUserInfo } from '@/domain/sign_in/login_info';
+import { LoginParams } from '@/domain/sign_in/login_params';
 import { CONSENT_LINK_WORDS, CONSENT_TEXT, splitPrivacyText } from './privacy_view';
 
 describe('LoginInfo', () => {

@@ -3,9 +3,15 @@ import { configureRest } from '@/http/testing/pipeline_fixture';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
-import { TeenModeStorage } from '@/views/my/teen_mode/teen_mode_storage';
+import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 import { StartUpGate, type StartUpGateUi } from './start_up_gate';
-import { FAIL, OK, profileOf, startSignInFixture, type SignInFixture } from './testing/sign_in_fixture';
+import {
+  FAIL,
+  OK,
+  profileOf,
+  startSignInFixture,
+  type SignInFixture,
+} from '@/domain/sign_in/testing/sign_in_fixture';
 
 let fx: SignInFixture;
 let calls: string[];

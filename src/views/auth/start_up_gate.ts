@@ -10,12 +10,12 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { isSessionInvalidStatus } from '@/http/request_pipeline';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiLogin } from './api_login';
-import type { PageContext } from './captcha/send_sms_code';
-import { quickLoginArgs } from './login_dialog/go_to_login_page';
-import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
-import { signInHooks } from './sign_in_hooks';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiLogin } from '@/domain/sign_in/api_login';
+import type { PageContext } from '@/core/page_context';
+import { quickLoginArgs } from '@/domain/sign_in/go_to_login_page';
+import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from '@/domain/sign_in/session_start';
+import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
 
 export const CONSENT_DELAY_MS = 600;
 export const PHONE_LOGIN_ROUTE = '/phoneLogin';

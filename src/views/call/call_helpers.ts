@@ -3,13 +3,11 @@
  * check before starting or answering a call.
  */
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
-import { openModal } from '@/core/page_closer';
+import { pageOpeners } from '@/core/page_openers';
 import { maybeFind } from '@/core/registry';
 import type { CallEntity } from '@/models/message/call_entity';
 import { createAssetPlayer, type AssetPlayer } from '@/platform/media/ringtone_player';
-import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
-import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The timers and the time of the calls (tests put a manual clock here). */
 export const callClock = {
@@ -94,9 +92,8 @@ export function pageMounted(key: string | null): boolean {
 /** The real-name check of starting and answering calls; `context` is the asking page's key. */
 export const CallRealNameGuard = {
   /** The "实名认证" dialog with `message`: true for "去实名". */
-  showDialog: async (message: string): Promise<boolean> =>
-    (await openModal<boolean>(UnverifiedMessageRealNameDialog, { text: message })) === true,
-  openVerification: (): Promise<unknown> => openRealNameVerifyView(),
+  showDialog: (message: string): Promise<boolean> => pageOpeners.askRealName(message),
+  openVerification: (): Promise<unknown> => pageOpeners.openRealNameVerify(),
   mounted: pageMounted,
 
   ensureBeforeStart(context: string | null): Promise<boolean> {

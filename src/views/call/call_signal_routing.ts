@@ -1,8 +1,8 @@
 /** Where the inbound dispatch's call offers and signals go. */
 import { appNavigator } from '@/core/app_navigator';
 import type { CallEntity } from '@/models/message/call_entity';
-import type { CallSignalHooks } from '@/views/message/call_signal_hooks';
-import { normalizeId, validChanId } from './call_ids';
+import type { CallSignalHooks } from '@/domain/messaging/call_signal_hooks';
+import { normalizeId, validChanId } from '@/domain/calls/call_ids';
 import { isInCall } from './call_state';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import type { IncomingCallCoordinator } from './incoming_call_coordinator';

@@ -10,7 +10,7 @@ import { S } from '@/i18n/s';
 import type { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { Utils } from '@/utils/utils';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { CallRealNameGuard } from './call_helpers';
 import { isInCall } from './call_state';
 import CallSelectSheet from './CallSelectSheet.vue';

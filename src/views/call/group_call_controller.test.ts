@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
 import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
 import { CallUtils } from './call_utils';

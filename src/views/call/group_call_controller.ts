@@ -23,11 +23,11 @@ import {
   type MediaRoomSubscription,
   type MediaTrack,
 } from '@/platform/media/media_room';
-import { MessageHelp } from '@/views/chat/utils/message_help';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiLive } from './api_live';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiLive } from '@/domain/calls/api_live';
 import { callClock } from './call_helpers';
-import { formatCallDuration, idsEqual, normalizeId } from './call_ids';
+import { formatCallDuration, idsEqual, normalizeId } from '@/domain/calls/call_ids';
 import { setInCall } from './call_state';
 import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';

@@ -7,7 +7,7 @@ import { insertOverlay, overlayEntries } from '@/components/overlay/overlay_host
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import type { MediaRoom } from '@/platform/media/media_room';
-import { MessageHelp } from '@/views/chat/utils/message_help';
+import { MessageHelp } from '@/domain/messaging/message_help';
 import {
   GroupCallController,
   GroupCallMemberState,

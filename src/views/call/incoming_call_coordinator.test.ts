@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { IncomingCallRestoreResult } from '@/models/incoming_call';
 import { CallEntity } from '@/models/message/call_entity';
-import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
+import { IncomingCallApi, IncomingCallSnapshot } from '@/domain/calls/incoming_call_api';
 import { setInCall } from './call_state';
 import { useCallWorld } from './testing/call_world';
 

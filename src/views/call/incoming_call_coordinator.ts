@@ -10,10 +10,10 @@ import { IncomingCallRestoreResult, type IncomingCallOptions } from '@/models/in
 import type { CallEntity } from '@/models/message/call_entity';
 import { isJsonMap } from '@/models/json_readers';
 import { NotificationNotice, type NotificationNoticeService } from '@/im/notice/notification_notice';
-import { MessageHelp } from '@/views/chat/utils/message_help';
-import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { IncomingCallApi, IncomingCallSnapshot } from '@/domain/calls/incoming_call_api';
 import { callClock } from './call_helpers';
-import { idsEqual, normalizeId, validChanId } from './call_ids';
+import { idsEqual, normalizeId, validChanId } from '@/domain/calls/call_ids';
 import { isInCall } from './call_state';
 import { VideoChatVM } from './video_chat_vm';
 

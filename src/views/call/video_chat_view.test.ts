@@ -9,7 +9,7 @@ import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
-import { MessageHelp } from '@/views/chat/utils/message_help';
+import { MessageHelp } from '@/domain/messaging/message_help';
 import { CallRealNameGuard } from './call_helpers';
 import { setInCall } from './call_state';
 import { IncomingCallCoordinator } from './incoming_call_coordinator';

@@ -25,11 +25,11 @@ import {
   type MediaRoomSubscription,
   type MediaTrack,
 } from '@/platform/media/media_room';
-import { MessageHelp } from '@/views/chat/utils/message_help';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiLive } from './api_live';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiLive } from '@/domain/calls/api_live';
 import { callClock, CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
-import { idsEqual, normalizeId } from './call_ids';
+import { idsEqual, normalizeId } from '@/domain/calls/call_ids';
 import { setInCall } from './call_state';
 import {
   insertOverlay,

@@ -3,11 +3,11 @@ import { registry } from '@/core/registry';
 import { AuthedInfo } from '@/models/authed_info';
 import type { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
-import { GroupController } from '@/views/chat/controller/group_controller';
+import { GroupController } from '@/domain/chat/group_controller';
 import { GroupModel } from '@/models/group_model';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ServerResourceAccessHelp } from './server_resource_access_help';
 
 const user = (id: string, nickname: string, avatar: string | null) =>

@@ -6,9 +6,9 @@ import { maybeFind } from '@/core/registry';
 import { isJsonMap } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { sameId, Utils } from '@/utils/utils';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 
 /** What is read of a stored message. */
 export interface MessageSender {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
 import { blankPages, MemoryHistory } from '@/core/testing/navigator_fixture';
-import { DynamicsDetailEntity } from './entity/dynamics_detail_entity';
-import { DynamicsUserHomeInfo } from './entity/user_info_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import type { DynamicsItemTarget } from './model/dynamics_item_model';
 import { OtherDynamicsPeopleInfoRouter } from './other_dynamics_people_info_router';
 import { installPostPageHooks, resetPostPageHooks } from './post_page_hooks';
-import { usePostsFixture } from './testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import type { TopicRef } from './utils/my_special_text_span_builder';
 
 const fx = usePostsFixture();

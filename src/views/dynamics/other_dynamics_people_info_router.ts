@@ -2,9 +2,9 @@
  * The one way into another user's post home (from names, mentions, reply targets and the follow
  * lists), into a post's page (from cards) and into a topic's post list (from topic tokens).
  */
-import { ApiDynamics } from './api_dynamics';
-import { DynamicsUserHomeInfo } from './entity/user_info_entity';
-import { recordLog } from './entity/read_result';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
+import { recordLog } from '@/domain/posts/read_result';
 import type { DynamicsItemTarget } from './model/dynamics_item_model';
 import { postPageHooks } from './post_page_hooks';
 import type { TopicRef } from './utils/my_special_text_span_builder';

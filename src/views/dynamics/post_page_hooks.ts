@@ -4,9 +4,9 @@
  * object. Each slot settles when its page closes, with what the page hands back (if anything).
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
-import type { DynamicsDetailEntity } from './entity/dynamics_detail_entity';
-import type { TopicEntity } from './entity/topic_entity';
-import type { DynamicsUserHomeInfo } from './entity/user_info_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import type { TopicEntity } from '@/domain/posts/topic_entity';
+import type { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import type { TopicRef } from './utils/my_special_text_span_builder';
 
 export interface PostPageHooks {

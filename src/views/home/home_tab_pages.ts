@@ -5,7 +5,7 @@
 import { markRaw, type Component } from 'vue';
 import Contact from '@/views/contact/home/Contact.vue';
 import Conversation from '@/views/message/conversation_tab/Conversation.vue';
-import My from '@/views/my/My.vue';
+import My from '@/views/my/tab/My.vue';
 
 export function buildDefaultTabPages(): Component[] {
   return [markRaw(Conversation), markRaw(Contact), markRaw(My)];

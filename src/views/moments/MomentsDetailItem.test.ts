@@ -7,9 +7,9 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { setClipboardChannel } from '@/platform/clipboard';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { GridTextMeasurer } from '@/views/dynamics/utils/text_measurer';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import MomentsDetailItem from './MomentsDetailItem.vue';
 
 const han = (n: number) => '字'.repeat(n);

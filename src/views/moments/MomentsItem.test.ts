@@ -6,9 +6,9 @@ import { registry } from '@/core/registry';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { GridTextMeasurer, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import MomentsItem from './MomentsItem.vue';
 
 const han = (n: number) => '字'.repeat(n);

@@ -8,8 +8,8 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiMoments, MOMENTS_PAGE_SIZE } from './api_moments';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiMoments, MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
 import MomentsPage from './MomentsPage.vue';
 
 const rowsOf = (ids: number[]) =>

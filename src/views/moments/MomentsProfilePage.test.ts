@@ -6,8 +6,8 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiMoments } from './api_moments';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import MomentsProfilePage from './MomentsProfilePage.vue';
 
 const page = (rows: Record<string, unknown>[]) => new BaseResponse({ status: 200, data: { rows } });

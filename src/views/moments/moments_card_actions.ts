@@ -2,8 +2,8 @@
  * What the feed card and the detail page's post block do alike: open a user's profile, open the
  * action popup beside the action button, and tell a long press on a comment from a tap.
  */
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { FriendInfoRouter } from '@/views/contact/friend_info_router';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import { MomentsActionPopup } from './moments_action_popup';
 
 /** A user's profile, for a non-empty id. */

@@ -1,6 +1,6 @@
 /** Opens the comment bar for a post over the current screen; the view model is the caller's. */
 import { openModal } from '@/core/page_closer';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { MomentsCommentInputVm } from './moments_comment_input_vm';
 import MomentsCommentInputDialogView from './MomentsCommentInputDialog.vue';
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import {
   clampMomentsCommentText,
   formatMomentsCommentDisplayTime,
   momentsCommentCreateTimeFromResponse,
   MomentsCommentInputVm,
 } from './moments_comment_input_vm';
-import { TextController } from './text_controller';
+import { TextController } from '@/views/dynamics/utils/text_controller';
 import { useMomentsFixture } from './testing/moments_fixture';
 
 const fx = useMomentsFixture();

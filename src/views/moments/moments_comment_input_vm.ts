@@ -11,12 +11,12 @@ import { find } from '@/core/registry';
 import { Utils } from '@/utils/utils';
 import { parseDateTimeText } from '@/utils/date_time_text';
 import { MultipartFile } from '@/http/http_body';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { DynamicsUtils } from '@/views/dynamics/utils/special_text_editing';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { emotionData } from '@/views/chat/page/emotion_data';
-import { ApiMoments } from './api_moments';
-import { clampTextController, cutAtCodePoint, TextController } from './text_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { emotionData } from '@/views/content/emotion_data';
+import { ApiMoments } from '@/domain/moments/api_moments';
+import { clampTextController, cutAtCodePoint, TextController } from '@/views/dynamics/utils/text_controller';
 
 export const MOMENTS_COMMENT_LIMIT = 500;
 

@@ -4,7 +4,7 @@
  * signed-in user may delete it.
  */
 import type { JsonMap } from '@/models/json_readers';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import type { TextMeasurer } from '@/views/dynamics/utils/text_measurer';
 import {
   canDeleteComment,

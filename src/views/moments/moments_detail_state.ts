@@ -8,8 +8,8 @@ import { markRaw } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { ApiMoments } from './api_moments';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import { MomentsCommentInputVm } from './moments_comment_input_vm';
 import {
   addCommentFirst,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { addCommentFirst, MomentsFeedState, MomentsListRefresh } from './moments_feed_state';
 import { useMomentsFixture } from './testing/moments_fixture';
 

@@ -8,9 +8,9 @@ import { IMToast } from '@/components/toast/im_toast';
 import { find } from '@/core/registry';
 import type { BaseResponse } from '@/http/base_response';
 import type { JsonMap } from '@/models/json_readers';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiMoments, MOMENTS_PAGE_SIZE } from './api_moments';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiMoments, MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
 import { S } from '@/i18n/s';
 import { MomentsCommentInputVm, replyTargetOf } from './moments_comment_input_vm';
 

@@ -3,8 +3,8 @@
  * moments the timeline page passed and returns "refresh" once anything was changed from here.
  */
 import { markRaw } from 'vue';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { ApiMoments, MOMENTS_PAGE_SIZE } from './api_moments';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { ApiMoments, MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
 import { LOAD_MORE_DISTANCE } from './moments_profile_state';
 import { MomentsPager, SlotCache, type TimelineSlot } from './moments_timeline';
 

@@ -6,11 +6,11 @@ import { markRaw } from 'vue';
 import { find, maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
-import { FriendController } from '@/views/contact/friend_controller';
-import type { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiMoments } from './api_moments';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { OssImageUtil } from '@/utils/oss_image_util';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import { MomentsPager, momentRowsOf, SlotCache, userIdNumber, type TimelineSlot } from './moments_timeline';
 
 /** The top bar is fully shown from this offset on. */

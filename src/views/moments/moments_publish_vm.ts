@@ -12,13 +12,13 @@ import { S } from '@/i18n/s';
 import { MultipartFile } from '@/http/http_body';
 import { CallEntity } from '@/models/message/call_entity';
 import type { JsonMap } from '@/models/json_readers';
-import { isUrl } from '@/views/dynamics/utils/comment_util';
+import { isUrl } from '@/domain/posts/comment_util';
 import { DBManager } from '@/store/drafts/db_manager';
 import { DraftNotes, MOMENTS_ARTICLE_TYPE } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper, DraftNotStoredError } from '@/store/drafts/drafts_mappers';
-import { ApiMoments, type PublishPostArgs } from './api_moments';
+import { ApiMoments, type PublishPostArgs } from '@/domain/moments/api_moments';
 import { copyIntoDraft, deleteDraftCopies, isDraftCopy, readDraftCopy } from './moments_draft_media';
-import { clampTextController, TextController } from './text_controller';
+import { clampTextController, TextController } from '@/views/dynamics/utils/text_controller';
 
 export const MOMENTS_PUBLISH_LIMIT = 1000;
 export const MOMENTS_MAX_PICTURES = 9;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import {
   dayText,
   MomentsPager,

@@ -5,8 +5,8 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { MOMENTS_PAGE_SIZE } from './api_moments';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
 
 export interface MomentDate {
   year: number;

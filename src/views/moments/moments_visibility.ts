@@ -5,7 +5,7 @@
 import { appNavigator } from '@/core/app_navigator';
 import { S } from '@/i18n/s';
 import { CreateGroupEntity } from '@/models/group_member_items';
-import { SelectFriendEntity } from '@/views/contact/entity/select_friend_entity';
+import { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
 import { needsFriends, type MomentsPublishVm } from './moments_publish_vm';
 
 export interface VisibilityOption {

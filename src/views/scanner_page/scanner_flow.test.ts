@@ -3,7 +3,7 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
-import { QrScanAction } from '@/views/contact/qr_suc_entity';
+import { QrScanAction } from '@/domain/contacts/qr_suc_entity';
 import { ScannerFlow, type ScannerDeps } from './scanner_flow';
 
 beforeAll(async () => {

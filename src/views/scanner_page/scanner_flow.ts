@@ -7,9 +7,9 @@ import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
-import { GroupLookupResult } from '@/views/chat/group/group_lookup_result';
-import { USER_SEARCH_SOURCE } from '@/views/contact/api_contact';
-import { QrScanAction, QrScanActionType } from '@/views/contact/qr_suc_entity';
+import { GroupLookupResult } from '@/domain/chat/group_lookup_result';
+import { USER_SEARCH_SOURCE } from '@/domain/contacts/api_contact';
+import { QrScanAction, QrScanActionType } from '@/domain/contacts/qr_suc_entity';
 
 export const GROUP_CODE_EXPIRED = '群二维码已失效，请重新获取';
 export const BIND_SUCCEEDED = '绑定成功';

@@ -6,7 +6,7 @@ import { MethodChannelAlipayPayment } from '@/platform/pay/alipay_payment';
 import { ScriptedAlipay } from '@/platform/testing/scripted_plugins';
 import { createAlipayPaymentService } from '@/services/pay/alipay_payment_service';
 import { ApiPaymentConfig } from '@/services/pay/api_payment_config';
-import { ApiMyInfo } from '@/views/my/api_my_info';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { MallContactServiceBridge } from './mall_contact_service_bridge';
 import { createMallNativePayBridge, type MallPayPage } from './mall_native_pay_bridge';
 

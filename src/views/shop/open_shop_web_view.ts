@@ -4,7 +4,7 @@ import { appNavigator } from '@/core/app_navigator';
 import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 import { tryDecodeJson } from '@/models/json_readers';
-import { SelectGoodsEntity } from './entity/select_goods_entity';
+import { SelectGoodsEntity } from '@/domain/shop/select_goods_entity';
 
 const shopWebView = markRaw(defineAsyncComponent(() => import('./ShopWebView.vue')));
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '@/models/json_readers';
 import type { WebViewChannelMessage, WebViewHost, WebViewNavigationDelegate } from '@/platform/web_view_host';
-import { SelectGoodsEntity } from './entity/select_goods_entity';
-import { WebEventEntity } from './entity/web_event_entity';
+import { SelectGoodsEntity } from '@/domain/shop/select_goods_entity';
+import { WebEventEntity } from '@/domain/shop/web_event_entity';
 import { readPickedGoods } from './open_shop_web_view';
 import {
   ArgumentError,

@@ -14,7 +14,7 @@ import {
 } from '@/platform/web_view_host';
 import { logDebug } from '@/utils/debug_log';
 import { isOperatorOrigin } from '@/views/web_view/app_method_channel';
-import { WebEventEntity } from './entity/web_event_entity';
+import { WebEventEntity } from '@/domain/shop/web_event_entity';
 import { MallContactServiceBridge } from './mall_contact_service_bridge';
 import { MallNativePayBridge } from './mall_native_pay_bridge';
 import {

@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureRest } from '@/http/testing/pipeline_fixture';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
-import { ApiOvuSquare } from './api_ovu_square';
+import { ApiOvuSquare } from '@/domain/square/api_ovu_square';
 import { CheckinRewardController, maskRecentClaimNickname } from './checkin_reward_controller';
-import { OvuCheckinOverview, OvuCheckinRewardDetail, OvuCheckinStatus } from './ovu_square_models';
+import {
+  OvuCheckinOverview,
+  OvuCheckinRewardDetail,
+  OvuCheckinStatus,
+} from '@/domain/square/ovu_square_models';
 
 const { dev } = useDevServerRest({ userId: '1002', token: 'demo-token-1002' });
 let page: CheckinRewardController | null = null;

@@ -8,7 +8,7 @@
  */
 import { markRaw, reactive } from 'vue';
 import { ActionRequestNumber } from '@/utils/money_request';
-import { LOST_REPLY, type ApiOvuSquare } from './api_ovu_square';
+import { LOST_REPLY, type ApiOvuSquare } from '@/domain/square/api_ovu_square';
 import {
   defaultCheckinOverview,
   defaultCheckinRewardRules,
@@ -17,7 +17,7 @@ import {
   type OvuCheckinRewardDetail,
   type OvuCheckinRewardItem,
   type OvuRecentClaimUser,
-} from './ovu_square_models';
+} from '@/domain/square/ovu_square_models';
 import { OVU_SQUARE_REQUEST_PREFIX } from './ovu_square_request_no';
 
 export const CHECKIN_REWARD_TEXTS = {

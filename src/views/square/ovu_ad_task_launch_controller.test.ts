@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardVideoAdResult, type RewardVideoAdRequest } from '@/services/ads/reward_video_ad_service';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchDeps } from './ovu_ad_task_launch_controller';
-import { OvuAdTaskItem, OvuAdTaskStartResult, OvuAdTaskStatusResult } from './ovu_square_models';
+import {
+  OvuAdTaskItem,
+  OvuAdTaskStartResult,
+  OvuAdTaskStatusResult,
+} from '@/domain/square/ovu_square_models';
 
 const task = OvuAdTaskItem.fromJson({ taskItemId: 7, taskType: 'VIDEO', requiredDurationSeconds: 15 })
   .toSquareTask()

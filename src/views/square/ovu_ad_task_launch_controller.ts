@@ -5,7 +5,11 @@
  * caller's own callbacks may throw. One controller per launch: it keeps no state between them.
  */
 import type { RewardVideoAdRequest, RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
-import type { OvuAdTaskStartResult, OvuAdTaskStatusResult, OvuSquareTask } from './ovu_square_models';
+import type {
+  OvuAdTaskStartResult,
+  OvuAdTaskStatusResult,
+  OvuSquareTask,
+} from '@/domain/square/ovu_square_models';
 
 export const LAUNCH_MSG = {
   startError: '广告任务启动异常，请稍后重试',

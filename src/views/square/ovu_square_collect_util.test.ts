@@ -3,9 +3,9 @@ import { CollectGameTaskSnapshot, CollectTargetSnapshot } from '@/models/message
 import { signedInAccount } from '@/models/signed_in_account';
 import { primeRecords } from '../../../devserver/rest/prime';
 import { ok } from '../../../devserver/rest/router';
-import { useSignedInDevServer } from '../my/testing/signed_in_dev_server';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { OvuSquareCollectUtil } from './ovu_square_collect_util';
-import { OvuAdTaskItem, OvuSquareTaskType } from './ovu_square_models';
+import { OvuAdTaskItem, OvuSquareTaskType } from '@/domain/square/ovu_square_models';
 
 const { dev } = useSignedInDevServer();
 const Util = OvuSquareCollectUtil;

@@ -6,11 +6,11 @@
  */
 import { BaseResponse } from '@/http/base_response';
 import { CollectGameTaskSnapshot, CollectTargetSnapshot } from '@/models/message/collect_target_snapshot';
-import { ApiPrime, PRIME_PAGE_SIZE } from '@/views/my/note/api_prime';
+import { ApiPrime, PRIME_PAGE_SIZE } from '@/domain/notes/api_prime';
 import {
   VexilGroupPrimeContent,
   type VexilGroupPrimeContentVo,
-} from '@/views/my/note/vexil_group_prime_content';
+} from '@/domain/notes/vexil_group_prime_content';
 import {
   AD_PROVIDER_DEFAULT,
   OvuSquareTask,
@@ -18,7 +18,7 @@ import {
   OvuTaskDetailArguments,
   SQUARE_REWARD_TEXT,
   squareMediaUrl,
-} from './ovu_square_models';
+} from '@/domain/square/ovu_square_models';
 
 export const TASK_DETAIL_PATH = '/ovuSquare/taskDetail';
 

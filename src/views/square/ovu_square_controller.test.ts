@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
-import { LOST_REPLY, type OvuSubmitted } from './api_ovu_square';
+import { LOST_REPLY, type OvuSubmitted } from '@/domain/square/api_ovu_square';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchDeps } from './ovu_ad_task_launch_controller';
 import {
   launchMessageText,
@@ -15,7 +15,7 @@ import {
   OvuCheckinOverview,
   OvuCheckinRecordPage,
   OvuCheckinSubmitResult,
-} from './ovu_square_models';
+} from '@/domain/square/ovu_square_models';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
 
 type Row = Record<string, unknown>;

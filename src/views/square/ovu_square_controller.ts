@@ -9,10 +9,14 @@ import { markRaw, reactive } from 'vue';
 import type { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
 import { Decimal } from '@/utils/decimal';
 import { ActionRequestNumber } from '@/utils/money_request';
-import { LOST_REPLY, type ApiOvuSquare } from './api_ovu_square';
+import { LOST_REPLY, type ApiOvuSquare } from '@/domain/square/api_ovu_square';
 import { checkinOverviewBeforeServer } from './checkin_reward_controller';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchOutcome } from './ovu_ad_task_launch_controller';
-import { OvuCheckinOverview, type OvuCheckinRecord, type OvuSquareTask } from './ovu_square_models';
+import {
+  OvuCheckinOverview,
+  type OvuCheckinRecord,
+  type OvuSquareTask,
+} from '@/domain/square/ovu_square_models';
 import { adMockRequestNo, adStartRequestNo, OVU_SQUARE_REQUEST_PREFIX } from './ovu_square_request_no';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
 

@@ -3,7 +3,7 @@
  * the item where there are any and the time in whole milliseconds, joined by "-". The server drops
  * a repeat of a number, so a caller makes one number per user action and reuses it for retries.
  */
-import type { OvuSquareTask } from './ovu_square_models';
+import type { OvuSquareTask } from '@/domain/square/ovu_square_models';
 
 /** The one word every square request number starts with. */
 export const OVU_SQUARE_REQUEST_PREFIX = 'ovu';

@@ -12,7 +12,7 @@ import {
   OvuAdTaskStatusResult,
   OvuDailyTaskCompleteResult,
   OvuTaskDetailArguments,
-} from './ovu_square_models';
+} from '@/domain/square/ovu_square_models';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
 
 function detail(

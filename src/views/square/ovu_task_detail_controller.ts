@@ -9,7 +9,7 @@
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import type { RewardVideoAdRequest, RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
-import type { ApiOvuSquare } from './api_ovu_square';
+import type { ApiOvuSquare } from '@/domain/square/api_ovu_square';
 import { OvuAdTaskLaunchController, type OvuAdTaskLaunchDeps } from './ovu_ad_task_launch_controller';
 import {
   OvuSquareTask,
@@ -18,7 +18,7 @@ import {
   SQUARE_REWARD_TEXT,
   type OvuAdTaskStartResult,
   type OvuAdTaskStatusResult,
-} from './ovu_square_models';
+} from '@/domain/square/ovu_square_models';
 import { adMockRequestNo, adStartRequestNo, dailyTaskRequestNo } from './ovu_square_request_no';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
 

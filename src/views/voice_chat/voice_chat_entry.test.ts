@@ -6,8 +6,8 @@ import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture'
 import { AesUtil } from '@/http/aes_util';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { ApiVoiceChat } from './api_voice_chat';
-import { VoiceChatRoomType } from './voice_chat_records';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
+import { VoiceChatRoomType } from '@/domain/voice_rooms/voice_chat_records';
 import { VoiceChatEntryActions, VoiceChatListData, resolveRoomType } from './voice_chat_entry';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';

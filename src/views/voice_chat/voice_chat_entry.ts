@@ -5,8 +5,12 @@
  * is not left in it without a page.
  */
 import { S } from '@/i18n/s';
-import { ApiVoiceChat } from './api_voice_chat';
-import type { VoiceChatRoomListItem, VoiceChatRoomType, VoiceChatToken } from './voice_chat_records';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
+import type {
+  VoiceChatRoomListItem,
+  VoiceChatRoomType,
+  VoiceChatToken,
+} from '@/domain/voice_rooms/voice_chat_records';
 
 /** The texts of the current locale. */
 export const ENTRY_TEXT = {

@@ -6,16 +6,16 @@ import { IMToast } from '@/components/toast/im_toast';
 import type { Navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { AuthedInfo } from '@/models/authed_info';
 import { setPermissionService, type PermissionState } from '@/platform/permissions';
-import { ApiVoiceChat } from './api_voice_chat';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import {
   VoiceChatRoomInfo,
   VoiceChatRoomListItem,
   VoiceChatRoomType,
   VoiceChatToken,
-} from './voice_chat_records';
+} from '@/domain/voice_rooms/voice_chat_records';
 import JoinVoiceRoomDialog from './JoinVoiceRoomDialog.vue';
 import VoiceChatListPage from './VoiceChatListPage.vue';
 import { Locale } from '@/i18n/locale';

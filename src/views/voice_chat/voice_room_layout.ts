@@ -3,7 +3,7 @@
  * the chat, which user count a viewer sees, and which picture stands for a room in the list.
  */
 import { S } from '@/i18n/s';
-import type { VoiceChatRoomListItem } from './voice_chat_records';
+import type { VoiceChatRoomListItem } from '@/domain/voice_rooms/voice_chat_records';
 
 /** The seat grid's geometry; the grid draws with the same numbers. */
 export const SEAT_GRID = {

@@ -5,14 +5,14 @@
  * window. It holds the room's session and its event handlers; the page draws from its fields.
  */
 import { S } from '@/i18n/s';
-import { ApiVoiceChat } from './api_voice_chat';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import type {
   VoiceChatAudience,
   VoiceChatRoomInfo,
   VoiceChatSeat,
   VoiceChatSeatRequest,
   VoiceChatToken,
-} from './voice_chat_records';
+} from '@/domain/voice_rooms/voice_chat_records';
 import { VoiceRoomEvents, type VoiceRoomSheets } from './voice_room_events';
 import { displayName } from './voice_room_layout';
 import { replaceMiniSession, showMiniSession, type MiniWindowHost } from './voice_room_mini';

@@ -6,13 +6,13 @@ import { IMToast } from '@/components/toast/im_toast';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { BaseResponse } from '@/http/base_response';
 import { setMediaRoomFactory, type MediaRoom } from '@/platform/media/media_room';
-import { ApiVoiceChat } from './api_voice_chat';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import {
   VoiceChatAudience,
   VoiceChatRoomInfo,
   VoiceChatSeatRequest,
   VoiceChatToken,
-} from './voice_chat_records';
+} from '@/domain/voice_rooms/voice_chat_records';
 import type { MiniWindowHost } from './voice_room_mini';
 import VoiceChatRoomPage from './VoiceChatRoomPage.vue';
 import { Locale } from '@/i18n/locale';

@@ -9,7 +9,7 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
-import { ApiVoiceChat } from './api_voice_chat';
+import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import {
   FALLBACK_RELOAD_MS,
   HEARTBEAT_PERIOD_MS,
@@ -221,7 +221,7 @@ describe('a running voice room session', () => {
     async (_who, identity, cleared) => {
       const { session } = await ownerSession();
       session.chatInput = '还没写完';
-      const { VoiceChatRoomInfo } = await import('./voice_chat_records');
+      const { VoiceChatRoomInfo } = await import('@/domain/voice_rooms/voice_chat_records');
       session._syncPublicChatInputState(VoiceChatRoomInfo.fromJson({ screenSpeech: 2, identity }));
       expect(session.chatInput === '').toBe(cleared);
     },

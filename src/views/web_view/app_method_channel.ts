@@ -6,7 +6,7 @@
  */
 import { mayCarrySessionHeaders } from '@/http/http_api_request';
 import { tryDecodeJson } from '@/models/json_readers';
-import { WebEventEntity } from '@/views/shop/entity/web_event_entity';
+import { WebEventEntity } from '@/domain/shop/web_event_entity';
 
 export interface ChannelMessage {
   source: unknown;

@@ -1,5 +1,5 @@
 /** Complete HTML pages around an agreement's content or a message. */
-import { DEFAULT_CONTRACT_TITLE } from './contract_type';
+import { DEFAULT_CONTRACT_TITLE } from '@/domain/contracts/contract_type';
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',

@@ -1,5 +1,5 @@
 /** Which page an in-app web address opens: the native agreement page, or the plain web view. */
-import { ContractType } from './contract_type';
+import { ContractType } from '@/domain/contracts/contract_type';
 
 export type PrivacyPageChoice =
   { kind: 'contract'; type: string; title: string } | { kind: 'external'; url: string; title: string };

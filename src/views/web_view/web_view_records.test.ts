@@ -3,8 +3,8 @@ import { configureRest } from '@/http/testing/pipeline_fixture';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { readAppMethodMessage, externalAddressDecision, isOperatorOrigin } from './app_method_channel';
 import { ContractHtml, escapeHtml } from './contract_html';
-import { ContractInfo } from './contract_info';
-import { ContractType, installContractSites } from './contract_type';
+import { ContractInfo } from '@/domain/contracts/contract_info';
+import { ContractType, installContractSites } from '@/domain/contracts/contract_type';
 import { choosePrivacyPage } from './privacy_page_choice';
 
 beforeEach(() =>

@@ -6,8 +6,8 @@ import { registry } from '@/core/registry';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest } from '@/http/testing/pipeline_fixture';
-import { ContractApi } from './api_contract';
-import { ContractInfo } from './contract_info';
+import { ContractApi } from '@/domain/contracts/api_contract';
+import { ContractInfo } from '@/domain/contracts/contract_info';
 import { openPrivacyWebView } from './open_privacy_web_view';
 
 // The DOM of these tests does not run the sanitiser faithfully (the browser suite checks it): here

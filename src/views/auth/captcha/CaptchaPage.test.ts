@@ -10,7 +10,7 @@ import NavigatorView from '@/core/NavigatorView.vue';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import type { SmsCodeApi } from './api_sms_code';
+import type { SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import CaptchaPage from './CaptchaPage.vue';
 import type { CaptchaAnswer } from './captcha_answer';
 

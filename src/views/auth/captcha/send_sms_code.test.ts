@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { BaseResponse } from '@/http/base_response';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
+import { smsCodeApi, type SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import { captchaPictureBytes, pictureType } from './captcha_picture';
 import type { CaptchaAnswer } from './captcha_answer';
 import { sendSmsCodeWithOptionalCaptcha, type SmsFlowDeps } from './send_sms_code';

@@ -2,13 +2,9 @@
  * Sending an SMS code: ask whether an image captcha is needed, show the captcha page when it is,
  * then request the code, and tell the calling page when a code went out.
  */
-import { smsCodeApi, type SmsCodeApi } from './api_sms_code';
+import type { PageContext } from '@/core/page_context';
+import { smsCodeApi, type SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import type { CaptchaAnswer } from './captcha_answer';
-
-/** The calling page, as far as the flow needs it. */
-export interface PageContext {
-  readonly mounted: boolean;
-}
 
 /** Opens the captcha page with the pre-check data; resolves with the answer, or undefined when closed. */
 export type CaptchaPageOpener = (data: Record<string, unknown>) => Promise<CaptchaAnswer | undefined>;

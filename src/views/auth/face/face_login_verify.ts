@@ -1,7 +1,7 @@
 /** How sign-in opens the face check page. */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
-import type { LoginFacePageOptions } from './face_check';
+import type { LoginFacePageOptions } from '@/domain/sign_in/face_check';
 
 /** Pushes the face check page; resolves with what it closed with. */
 export async function openLoginFacePage(options: LoginFacePageOptions): Promise<unknown> {

@@ -15,7 +15,7 @@ import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 
 const [A] = DEMO_ACCOUNTS;
 const PEER = '3001';

@@ -5,13 +5,12 @@ import { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { CancelToken, DownloadCancelled, type ProgressReport } from './file_download';
-import { fileOriginOf } from './file_preview_router';
+import { fileOriginOf, type FileOrigin } from '@/core/file_preview_router';
 import {
   downloadKey,
   FilePreviewState,
   localDownloadName,
   UNKNOWN_ORIGIN,
-  type FileOrigin,
   type FilePreviewDeps,
 } from './file_preview_state';
 

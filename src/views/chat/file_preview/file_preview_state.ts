@@ -12,6 +12,7 @@ import { fileOpener } from '@/platform/file_opener';
 import { CrossPlatformFileSaver } from '@/views/media/save/cross_platform_file_saver';
 import { isNetworkUri } from '@/views/media/save/media_download';
 import { CancelToken, DownloadCancelled, downloadToDocuments, type ProgressReport } from './file_download';
+import type { FileOrigin } from '@/core/file_preview_router';
 
 /** What the state needs of the platform; tests give fakes. */
 export interface FilePreviewDeps {
@@ -49,16 +50,6 @@ export const platformFilePreviewDeps: FilePreviewDeps = {
 export function localDownloadName(fileName: string): string {
   const last = fileName.split(/[/\\]/).pop() ?? '';
   return last === '.' || last === '..' ? '' : last;
-}
-
-/**
- * Where a file came from. Only the signed-in user's own message may name a path on this device;
- * downloads are kept apart per message, so a file of one message never stands for another's.
- */
-export interface FileOrigin {
-  own: boolean;
-  /** The message's client id; null when the opener does not know the message. */
-  messageKey: string | null;
 }
 
 export const UNKNOWN_ORIGIN: FileOrigin = { own: false, messageKey: null };

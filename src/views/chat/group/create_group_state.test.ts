@@ -4,7 +4,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
-import { SearchUserController, type SearchUserSources } from '@/views/contact/search_user_controller';
+import { SearchUserController, type SearchUserSources } from '@/domain/contacts/search_user_controller';
 import { CreateGroupState } from './create_group_state';
 
 const friend = (id: string | null, nickname: string) =>

@@ -6,9 +6,9 @@
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import type { CreateGroupEntity } from '@/models/group_member_items';
-import { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
-import type { SearchUserController } from '@/views/contact/search_user_controller';
-import { ApiGroup } from './api_group';
+import { SearchUserEntity } from '@/domain/contacts/search_user_entity';
+import type { SearchUserController } from '@/domain/contacts/search_user_controller';
+import { ApiGroup } from '@/domain/chat/api_group';
 
 const succeeded = (reply: BaseResponse): boolean => reply.status === 200 || reply.status === 10000;
 

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID as G } from '../../../../devserver/seed';
 import { CreateGroupEntity } from '@/models/group_member_items';
-import { MessageHelp } from '@/views/chat/utils/message_help';
-import { useConversationWorld, type DemoAccount } from '@/views/message/testing/conversation_world';
-import { ApiGroup } from './api_group';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { REFUSE_NEXT_GROUP_CHANGE, dateTimeText } from '../../../../devserver/rest/group';
 import { GroupManageActions, JoinRequests, muteLeftText, type GroupSwitchKey } from './group_manage_actions';
 

@@ -10,10 +10,10 @@ import { ApplyGroupEntity } from '@/models/message/control_bodies';
 import { CreateGroupEntity, GroupRoleType } from '@/models/group_member_items';
 import type { GroupMemberModel } from '@/models/group_model';
 import { isJsonMap, type JsonMap } from '@/models/json_readers';
-import type { GroupController, GroupInfoFields } from '@/views/chat/controller/group_controller';
+import type { GroupController, GroupInfoFields } from '@/domain/chat/group_controller';
 import { OtherUtils } from '@/utils/other_utils';
-import { MessageHelp } from '@/views/chat/utils/message_help';
-import { ApiGroup } from './api_group';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { ApiGroup } from '@/domain/chat/api_group';
 
 /** "约" + the time left + "后解除禁言", from a member's mute end (local date-time text). */
 export function muteLeftText(muteEndTime: string | null): string {

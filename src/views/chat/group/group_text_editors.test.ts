@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../../devserver/seed';
 import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import { SessionListModel } from '@/models/session_list_model';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import {
   GroupNoticeEditorState,
   GroupTextEditorState,

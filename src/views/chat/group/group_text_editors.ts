@@ -8,9 +8,9 @@ import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { find } from '@/core/registry';
 import { Utils } from '@/utils/utils';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { ApiGroup } from '@/views/chat/group/api_group';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { ApiGroup } from '@/domain/chat/api_group';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 
 export type GroupEditorKind = 'name' | 'intro' | 'nickname';
 

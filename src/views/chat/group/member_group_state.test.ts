@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID as G } from '../../../../devserver/seed';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
-import { useConversationWorld, type DemoAccount } from '@/views/message/testing/conversation_world';
-import { ApiGroup } from './api_group';
+import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { MemberGroupArguments, MemberGroupUseType as Use } from './member_group_arguments';
 import { MemberGroupState, type MemberGroupUi } from './member_group_state';
 

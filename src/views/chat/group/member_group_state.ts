@@ -8,12 +8,12 @@
 import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity, GroupRoleType } from '@/models/group_member_items';
-import type { GroupController } from '@/views/chat/controller/group_controller';
-import { readAllGroupMembers } from '@/views/chat/controller/group_controller';
-import { SearchUserController } from '@/views/contact/search_user_controller';
-import type { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
+import type { GroupController } from '@/domain/chat/group_controller';
+import { readAllGroupMembers } from '@/domain/chat/group_controller';
+import { SearchUserController } from '@/domain/contacts/search_user_controller';
+import type { SearchUserEntity } from '@/domain/contacts/search_user_entity';
 import { AT_ALL_USER_ID } from '@/models/message/ordinary_bodies';
-import { ApiGroup } from './api_group';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { MemberGroupUseType as Use, type MemberGroupArguments } from './member_group_arguments';
 
 /** A group has at most this many admins. */

@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, DEMO_GROUP_NUMBER } from '../../../../devserver/seed';
 import { GROUP_SWITCH } from '../../../../devserver/rest/group';
 import type { GroupModel } from '@/models/group_model';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
-import { GroupLookupResult } from './group_lookup_result';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
+import { GroupLookupResult } from '@/domain/chat/group_lookup_result';
 import { JOIN_TEXT, SearchGroupInfoState } from './search_group_info_state';
 
 const [OWNER, , , OUTSIDER] = DEMO_ACCOUNTS;

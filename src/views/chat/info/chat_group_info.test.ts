@@ -13,10 +13,10 @@ import { eventBus } from '@/event/event_bus';
 import { ChatBackgroundChangedEvent, CloseGroupInfoEvent } from '@/event/events';
 import { SessionListModel } from '@/models/session_list_model';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { appGroupLinks } from '@/views/chat/controller/group_links';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
+import { GroupController } from '@/domain/chat/group_controller';
+import { appGroupLinks } from '@/domain/messaging/group_links';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { BACKGROUND_TEXT } from './chat_people_info_state';
 import { ChatGroupInfoState, MEMBER_PICKER_USE, type ChatGroupInfoUi } from './chat_group_info_state';
 

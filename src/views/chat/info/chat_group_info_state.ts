@@ -14,13 +14,13 @@ import { GroupRoleType } from '@/models/group_member_items';
 import type { GroupMemberModel } from '@/models/group_model';
 import type { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { GroupController, INVITE_ENTRY_ID, REMOVE_ENTRY_ID } from '@/views/chat/controller/group_controller';
-import { ApiGroup } from '@/views/chat/group/api_group';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { GroupController, INVITE_ENTRY_ID, REMOVE_ENTRY_ID } from '@/domain/chat/group_controller';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { MemberGroupUseType } from '@/views/chat/group/member_group_arguments';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ChatBackgroundActions, ChatBackgroundKey } from '@/views/chat/utils/chat_background';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { BACKGROUND_TEXT, MUTED, type BackgroundSource } from './chat_people_info_state';
 
 /** The member picker's modes this page opens. */

@@ -16,9 +16,9 @@ import { SessionListModel } from '@/models/session_list_model';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { setImageCodec } from '@/platform/image_recode';
 import { valueOr } from '@/store/store_result';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
-import { FriendController } from '@/views/contact/friend_controller';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { BACKGROUND_TEXT, ChatPeopleInfoState, type ChatPeopleInfoUi } from './chat_people_info_state';
 
 const [A, B] = DEMO_ACCOUNTS;

@@ -8,11 +8,11 @@
 import { find } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { SessionListModel } from '@/models/session_list_model';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
+import { ChatController } from '@/domain/chat/chat_controller';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ChatBackgroundActions, ChatBackgroundKey } from '@/views/chat/utils/chat_background';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 
 /** The conversation row every system notice comes in. */
 export const SYSTEM_NOTICE_NAME = '系统通知';

@@ -1,7 +1,7 @@
 /** The two sheets of the chat information pages: the chat background's source, and clearing the history. */
 import { openModal } from '@/core/page_closer';
 import { S } from '@/i18n/s';
-import ChoiceSheet from '@/views/chat/page/ChoiceSheet.vue';
+import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
 
 export type BackgroundChoice = 'camera' | 'album' | 'reset';
 

@@ -14,14 +14,14 @@ import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_enti
 import { signedInAccount } from '@/models/signed_in_account';
 import { ClipboardUtil } from '@/utils/clipboard_util';
 import { utilUiHooks } from '@/utils/util_hooks';
-import { ApiChat } from '@/views/chat/api_chat';
-import type { ChatController } from '@/views/chat/controller/chat_controller';
-import type { GroupController } from '@/views/chat/controller/group_controller';
-import { PopupMenu } from '@/views/chat/widget/popup/popup_menu';
-import type { MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
+import { ApiChat } from '@/domain/chat/api_chat';
+import type { ChatController } from '@/domain/chat/chat_controller';
+import type { GroupController } from '@/domain/chat/group_controller';
+import { PopupMenu } from '@/widgets/popup_menu/popup_menu';
+import type { MenuItem } from '@/widgets/popup_menu/popup_menu_layout';
 import { chatMenuHooks } from './chat_menu_hooks';
-import ChoiceSheet from './ChoiceSheet.vue';
-import ConfirmDialog from './ConfirmDialog.vue';
+import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
+import ConfirmDialog from '@/views/dialogs/ConfirmDialog.vue';
 import { canClearGroupMemberMessages, insideRevokeWindow, MenuId, messageMenuItems } from './message_menu';
 
 export interface GroupSide {

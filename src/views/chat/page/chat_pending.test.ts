@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { tempFileStore } from '@/platform/temp_files';
-import { ApiChat } from '@/views/chat/api_chat';
+import { ApiChat } from '@/domain/chat/api_chat';
 import { useChatPending } from './chat_pending';
 
 function setup(allowed: boolean) {

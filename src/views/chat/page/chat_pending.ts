@@ -10,9 +10,9 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { attachmentPicker, readVideoFacts } from '@/platform/media_picker';
 import { tempFileStore } from '@/platform/temp_files';
-import { ApiChat } from '@/views/chat/api_chat';
-import { isVipRecord } from '@/views/my/premium_number/entity/premium_number_price_policy';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { isVipRecord } from '@/domain/premium/premium_number_price_policy';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import {
   sendFileMessage,
   sendPendingAttachments,
@@ -28,7 +28,7 @@ import {
   VIDEO_THUMBNAIL_EDGE,
   type MediaPickDeps,
 } from './chat_media_picks';
-import { chatPageHooks } from './chat_page_hooks';
+import { chatPageHooks } from '@/core/chat_page_hooks';
 
 export interface ChatPendingOptions {
   /** Hands one message to the sender (not awaited by the uploads). */

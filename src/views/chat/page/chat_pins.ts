@@ -6,7 +6,7 @@ import { openModal } from '@/core/page_closer';
 import type { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import { Utils } from '@/utils/utils';
 import { utilUiHooks } from '@/utils/util_hooks';
-import type { ChatController } from '@/views/chat/controller/chat_controller';
+import type { ChatController } from '@/domain/chat/chat_controller';
 import PinnedMessageViewDialog from './PinnedMessageViewDialog.vue';
 
 export const PIN_GONE = '原消息已不可用';

@@ -7,7 +7,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { SessionListModel } from '@/models/session_list_model';
 import { setPermissionService, type PermissionKind, type PermissionState } from '@/platform/permissions';
-import { installChatPageHooks, resetChatPageHooks } from './chat_page_hooks';
+import { installChatPageHooks, resetChatPageHooks } from '@/core/chat_page_hooks';
 import ChatPlusPanel from './ChatPlusPanel.vue';
 
 beforeAll(() => S.load(new Locale('zh')));

@@ -14,9 +14,9 @@ import { attachmentPicker } from '@/platform/media_picker';
 import { tempFileStore } from '@/platform/temp_files';
 import { SpUtil } from '@/utils/sp_util';
 import { utilUiHooks } from '@/utils/util_hooks';
-import { ApiChat } from '@/views/chat/api_chat';
-import type { UserStickerController } from '@/views/chat/controller/user_sticker_controller';
-import ChoiceSheet from './ChoiceSheet.vue';
+import { ApiChat } from '@/domain/chat/api_chat';
+import type { UserStickerController } from '@/domain/chat/user_sticker_controller';
+import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
 
 const msgOf = (reply: BaseResponse) => (typeof reply.msg === 'string' ? reply.msg : '');
 

@@ -8,8 +8,8 @@ import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
 import { Utils } from '@/utils/utils';
-import { ChatMessageActionPolicy } from '@/views/chat/utils/chat_message_action_policy';
-import { menuItem as item, type MenuItem } from '@/views/chat/widget/popup/popup_menu_layout';
+import { ChatMessageActionPolicy } from '@/domain/chat/chat_message_action_policy';
+import { menuItem as item, type MenuItem } from '@/widgets/popup_menu/popup_menu_layout';
 
 /** The ids the dispatch reads. */
 export const MenuId = {

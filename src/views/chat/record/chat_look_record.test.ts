@@ -13,8 +13,8 @@ import { IMToast } from '@/components/toast/im_toast';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
-import { ApiChat } from '@/views/chat/api_chat';
-import { useConversationWorld } from '@/views/message/testing/conversation_world';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { BLANK_ROW, ChatLookRecordState, RECORD_GONE } from './chat_look_record_state';
 
 const [A] = DEMO_ACCOUNTS;

@@ -13,9 +13,9 @@ import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibil
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { Utils } from '@/utils/utils';
-import { ApiChat } from '@/views/chat/api_chat';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ownUserId } from '@/views/message/own_user_id';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { ownUserId } from '@/domain/chat/own_user_id';
 
 /** What the opener gives the viewer. */
 export interface ChatLookRecordArgs {

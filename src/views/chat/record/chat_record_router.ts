@@ -2,7 +2,7 @@
 import { defineAsyncComponent, markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { find } from '@/core/registry';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import type { ChatLookRecordArgs } from './chat_look_record_state';
 
 const chatLookRecord = markRaw(defineAsyncComponent(() => import('./ChatLookRecord.vue')));

@@ -14,7 +14,7 @@ import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_enti
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import type { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
-import { fileOriginOf } from '@/views/chat/file_preview/file_preview_router';
+import { fileOriginOf } from '@/core/file_preview_router';
 import { copyForwardItems } from '@/views/chat/page/message_menu';
 import { installChatBubbleHooks, resetChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import MultiForwardDetail from './MultiForwardDetail.vue';

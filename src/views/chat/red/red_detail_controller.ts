@@ -16,7 +16,7 @@ import {
 } from '@/models/message/red_packet_detail_model';
 import { decimalLiteral } from '@/models/money_amount';
 import { Decimal } from '@/utils/decimal';
-import { RED_PACKET_ASSET_TYPE } from '../api_red';
+import { RED_PACKET_ASSET_TYPE } from '@/domain/money/api_red';
 import { isRealNameDone } from './red_packet_controller';
 
 export const RED_DETAIL_TEXTS = {

@@ -11,7 +11,7 @@ import type { AuthedInfo } from '@/models/authed_info';
 import type { GroupModel } from '@/models/group_model';
 import { RedPacketAssetType, RedPacketSubType } from '@/models/message/red_packet_detail_model';
 import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
-import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '../api_red';
+import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
 import { amountToSend, formatTotalAmount, RedPacketSendPolicy } from './red_packet_send_policy';
 
 export const RED_PACKET_TEXTS = {

@@ -5,13 +5,12 @@
  */
 import { maybeFind } from '@/core/registry';
 import { appNavigator } from '@/core/app_navigator';
-import { openModal } from '@/core/page_closer';
+import { pageOpeners } from '@/core/page_openers';
 import { IMToast } from '@/components/toast/im_toast';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import type { AuthedInfo } from '@/models/authed_info';
-import { ApiRed } from '../api_red';
+import { ApiRed } from '@/domain/money/api_red';
 import type { RedPacketEnv } from './red_packet_controller';
 import type { GrabEnv, RedDetailEnv } from './red_detail_controller';
 import { redPacketHooks } from './red_packet_hooks';
@@ -31,11 +30,8 @@ const me = (): string | null => maybeFind(UserInfoController)?.userInfo?.id ?? n
 export function redPacketEnv(close: () => void): RedPacketEnv {
   return {
     refreshUser,
-    askRealName: async () => {
-      const { default: dialog } = await import('@/views/my/real_name/UnverifiedMessageRealNameDialog.vue');
-      return (await openModal<boolean>(dialog, { text: REAL_NAME_TEXT })) === true;
-    },
-    openRealNameVerify: () => openRealNameVerifyView(),
+    askRealName: () => pageOpeners.askRealName(REAL_NAME_TEXT),
+    openRealNameVerify: () => pageOpeners.openRealNameVerify(),
     pickMember: (groupId) => redPacketHooks.pickGroupMember(groupId),
     group: (groupId) => {
       const groups = maybeFind(GroupController);

@@ -5,7 +5,7 @@ import { AuthedInfo } from '@/models/authed_info';
 const user = (fields: Partial<AuthedInfo>): AuthedInfo => Object.assign(new AuthedInfo(), fields);
 import { GroupModel } from '@/models/group_model';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
-import { ApiRed } from '../api_red';
+import { ApiRed } from '@/domain/money/api_red';
 import { RedPacketController, RED_PACKET_TEXTS, type RedPacketEnv } from './red_packet_controller';
 import {
   _AmountTextInputFormatter,

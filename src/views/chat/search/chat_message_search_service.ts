@@ -6,7 +6,7 @@
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import type { StoreResult } from '@/store/store_result';
-import { SearchChatHistoryEntity } from './search_chat_history_entity';
+import { SearchChatHistoryEntity } from '@/domain/chat/search_chat_history_entity';
 
 /** The two store queries the service runs. */
 export type MessageSearchStore = Pick<SQLiteCacheManager, 'searchConversationMessages' | 'searchMessages'>;

@@ -15,7 +15,7 @@ import {
 } from '@/store/testing/store_support';
 import { ChatMessageSearchService } from './chat_message_search_service';
 import { SearchChatHistoryController, type SearchChatHistoryDeps } from './search_chat_history_controller';
-import { SearchChatHistoryEntity } from './search_chat_history_entity';
+import { SearchChatHistoryEntity } from '@/domain/chat/search_chat_history_entity';
 
 let driver: SqlDriver;
 let store: SQLiteCacheManager;

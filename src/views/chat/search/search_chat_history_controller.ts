@@ -12,10 +12,10 @@ import { reactive } from 'vue';
 import { maybeFind } from '@/core/registry';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageSearchPolicy } from '@/store/policy/message_search_policy';
-import { ConversationController } from '@/views/message/conversation_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { DEFAULT_EXCLUDED_CONTENT_TYPES } from './chat_history_search_args';
 import { ChatMessageSearchService } from './chat_message_search_service';
-import type { SearchChatHistoryEntity } from './search_chat_history_entity';
+import type { SearchChatHistoryEntity } from '@/domain/chat/search_chat_history_entity';
 
 export const SEARCH_HISTORY_PAGE_SIZE = 40;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
-import { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
+import { SearchUserEntity } from '@/domain/contacts/search_user_entity';
 import {
   forwardPayloads,
   sendForward,

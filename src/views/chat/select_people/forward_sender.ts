@@ -8,7 +8,7 @@ import { isJsonMap, tryDecodeJson } from '@/models/json_readers';
 import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_entity';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { Utils } from '@/utils/utils';
-import type { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
+import type { SearchUserEntity } from '@/domain/contacts/search_user_entity';
 
 export interface ForwardSelectEntity {
   toId: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { timestampToDateString } from '@/utils/timestamp_text';
-import { ApiChat } from '@/views/chat/api_chat';
+import { ApiChat } from '@/domain/chat/api_chat';
 import { HEIGHT_MESSAGE, loadNoticeContent, readHeightMessage, wrapNoticeHtml } from './system_notice_html';
 
 vi.mock('@/views/web_view/sanitize_agreement_html', () => ({

@@ -4,7 +4,7 @@
  * the content is (the frame runs without the app's origin, so the app cannot measure it itself).
  * Links open outside the frame.
  */
-import { ApiChat } from '@/views/chat/api_chat';
+import { ApiChat } from '@/domain/chat/api_chat';
 import { isJsonMap } from '@/models/json_readers';
 import { SystemNoticeMsgEntity } from '@/models/message/ordinary_bodies';
 import { sanitizeAgreementHtml } from '@/views/web_view/sanitize_agreement_html';

@@ -3,7 +3,7 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
-import type { SendTransferRequest } from './api_transfer';
+import type { SendTransferRequest } from '@/domain/money/api_transfer';
 import { SendTransferController } from './send_transfer_controller';
 
 beforeAll(() => S.load(new Locale('zh')));

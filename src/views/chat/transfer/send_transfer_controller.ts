@@ -9,7 +9,7 @@ import { SendTransferArguments } from '@/models/message/transfer_requests';
 import { S } from '@/i18n/s';
 import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
 import type { BaseResponse } from '@/http/base_response';
-import type { SendTransferRequest } from './api_transfer';
+import type { SendTransferRequest } from '@/domain/money/api_transfer';
 import { applyAmountKey, decimalLiteral, parsedAmount } from './transfer_amount';
 
 /** Status of a reply: the user has no payment password yet. */

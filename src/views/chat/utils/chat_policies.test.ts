@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatRecordMessage } from '@/models/chat_record_message';
-import { ChatMessageActionPolicy, type MessageAction } from './chat_message_action_policy';
+import { ChatMessageActionPolicy, type MessageAction } from '@/domain/chat/chat_message_action_policy';
 import { ChatPendingMessageKind, ChatPendingMessagePolicy } from './chat_pending_message_policy';
 import {
   canSendCapturedChatVideo,

@@ -6,8 +6,8 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { GroupModel, GroupMemberModel } from '@/models/group_model';
 import { signedInAccount } from '@/models/signed_in_account';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import { NOTICE_BLUE, NOTICE_GREY, RichTextGroupOperate as R } from './rich_text_group_operate';
 
 const ME = '1001';

@@ -11,8 +11,8 @@ import type { OperateMemberEntity } from '@/models/message/control_bodies';
 import { GroupOperationEntity, RevokeMsgEntity } from '@/models/message/control_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
 import { FStyle } from '@/styles/f_style';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FRIEND_SOURCE, FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 
 export const NOTICE_GREY = 0xff999999;
 export const NOTICE_BLUE = 0xff0063ff;

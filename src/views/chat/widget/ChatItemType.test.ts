@@ -15,11 +15,11 @@ import { GroupModel } from '@/models/group_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { GroupController } from '@/views/chat/controller/group_controller';
-import { FriendInfoRouter } from '@/views/contact/friend_info_router';
-import { ApiFancyNumber } from '@/views/my/premium_number/api_fancy_number';
-import { NoteForwardEntity } from '@/views/my/note/note_forward';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { NoteForwardEntity } from '@/domain/notes/note_forward';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import ChatItemType from './ChatItemType.vue';
 

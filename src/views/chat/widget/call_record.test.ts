@@ -5,7 +5,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { signedInAccount } from '@/models/signed_in_account';
-import { FriendController } from '@/views/contact/friend_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import { CallRecord } from './call_record';
 

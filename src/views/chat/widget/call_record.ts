@@ -7,8 +7,8 @@ import { S } from '@/i18n/s';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { tryReadBody } from '@/models/message/body_fields';
 import { CallEntity, CallMode, CallOutcome } from '@/models/message/call_entity';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ownUserId } from '@/views/message/own_user_id';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ownUserId } from '@/domain/chat/own_user_id';
 import { chatBubbleHooks } from './chat_bubble_hooks';
 
 export interface CallRecordView {

@@ -10,7 +10,7 @@ import { ChatRecordMessage, type ChatRecordMessageInit } from '@/models/chat_rec
 import { signedInAccount } from '@/models/signed_in_account';
 import type { VoicePlayer, VoicePlayerState } from '@/platform/voice_player';
 import { ClipboardUtil } from '@/utils/clipboard_util';
-import { FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import ChatItemType from './ChatItemType.vue';
 import { resetChatBubbleHooks } from './chat_bubble_hooks';
 import { setVoicePlayerFactory, voicePlayers } from './voice_playback';

@@ -2,10 +2,10 @@
 import { appNavigator } from '@/core/app_navigator';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
-import type { NoteForwardEntity } from '@/views/my/note/note_forward';
+import type { NoteForwardEntity } from '@/domain/notes/note_forward';
 import { ClipboardUtil } from '@/utils/clipboard_util';
 import { JhMapUtils } from '@/utils/jh_map_utils';
-import { FRIEND_SOURCE, FriendInfoRouter } from '@/views/contact/friend_info_router';
+import { FRIEND_SOURCE, FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import { openNoteReader } from '@/views/my/note/open_note_pages';
 import type { LocationView } from './card_bubbles';
 

@@ -4,7 +4,7 @@ import { S } from '@/i18n/s';
 import { ChatRecordMessage, type ChatRecordMessageInit } from '@/models/chat_record_message';
 import { ChatBubbles } from './chat_bubbles';
 import { BUBBLE_TABLE, ChatItemTypeRules } from './chat_item_type';
-import { isLoadableMediaAddress } from './media_address';
+import { isLoadableMediaAddress } from '@/views/content/media_address';
 
 beforeAll(() => S.load(new Locale('zh')));
 
@@ -157,7 +157,7 @@ describe('the dispatcher', () => {
 
 describe('the file icons', () => {
   it.each(['a.xlsx', 'a.zip', 'a.png', 'a.docx', 'a.ppt'])('the icon of %s is packaged', async (name) => {
-    const { chatAssetUrl } = await import('./chat_assets');
+    const { chatAssetUrl } = await import('@/views/content/chat_assets');
     const { FileIconUtil } = await import('@/models/message/file_icon_util');
     expect(chatAssetUrl(FileIconUtil.getAssetPath(name))).toMatch(/icon_file_\w+\.png$|^data:image\/png/);
   });

@@ -10,8 +10,8 @@ import { AtMsgEntity, FileMsgEntity, ReplyEntity } from '@/models/message/ordina
 import { FileIconUtil } from '@/models/message/file_icon_util';
 import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
-import { isLoadableMediaAddress } from './media_address';
+import { OssImageUtil } from '@/utils/oss_image_util';
+import { isLoadableMediaAddress } from '@/views/content/media_address';
 
 export interface QuoteView {
   /** The new text, shown like a text bubble. */

@@ -6,10 +6,10 @@ import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
-import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
 import { ChatImagePreviewData } from '@/views/chat/utils/chat_image_preview_data';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
-import { isLoadableMediaAddress } from './media_address';
+import { isLoadableMediaAddress } from '@/views/content/media_address';
 
 /** The gallery without the pictures that may not be loaded, still at the tapped picture. */
 export function loadableGallery(data: ChatImagePreviewData): ChatImagePreviewData {

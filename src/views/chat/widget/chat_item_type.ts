@@ -7,7 +7,7 @@
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType as T } from '@/models/message/message_content_type';
 import { MessageDateUtils } from '@/utils/message_date_utils';
-import { tryParseNoteForward } from '@/views/my/note/note_forward';
+import { tryParseNoteForward } from '@/domain/notes/note_forward';
 import { NoticeLines } from './notice_lines';
 import { sharedCardOf } from './shared_cards';
 

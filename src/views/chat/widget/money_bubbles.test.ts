@@ -13,7 +13,7 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
-import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
 import { amountTextOf, MoneyBubbles, MoneyTaps } from './money_bubbles';
 

@@ -23,8 +23,8 @@ import {
 } from '@/models/message/transfer_requests';
 import { Decimal } from '@/utils/decimal';
 import { Utils } from '@/utils/utils';
-import { ApiRed } from '@/views/chat/api_red';
-import { ChatController } from '@/views/chat/controller/chat_controller';
+import { ApiRed } from '@/domain/money/api_red';
+import { ChatController } from '@/domain/chat/chat_controller';
 import { ServerResourceAccessHelp } from '@/views/chat/server_resource_access_help';
 import { chatBubbleHooks } from './chat_bubble_hooks';
 

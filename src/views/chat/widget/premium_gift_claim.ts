@@ -8,9 +8,9 @@ import { maybeFind } from '@/core/registry';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PremiumIdMsgEntity } from '@/models/message/gift_bodies';
-import { ChatController } from '@/views/chat/controller/chat_controller';
-import { ApiFancyNumber } from '@/views/my/premium_number/api_fancy_number';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { parsePremiumIdEntity } from './gift_bubbles';
 
 export const GIFT_TEXT = {

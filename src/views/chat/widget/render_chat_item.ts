@@ -7,7 +7,7 @@
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, parseLenientInt, type JsonMap } from '@/models/json_readers';
 import { MessageDateUtils } from '@/utils/message_date_utils';
-import { ChatMessageActionPolicy } from '@/views/chat/utils/chat_message_action_policy';
+import { ChatMessageActionPolicy } from '@/domain/chat/chat_message_action_policy';
 
 /** The in-memory state a row reads: friends, conversations, the current group's members. */
 export interface RowLookups {

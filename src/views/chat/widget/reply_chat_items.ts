@@ -11,7 +11,7 @@ import { NewsMsgEntity } from '@/models/message/news_msg_entity';
 import { FileMsgEntity, ReplyEntity } from '@/models/message/ordinary_bodies';
 import { FileIconUtil } from '@/models/message/file_icon_util';
 import { OtherUtils } from '@/utils/other_utils';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
+import { OssImageUtil } from '@/utils/oss_image_util';
 import {
   CardBubbles,
   type ContactCardView,
@@ -19,7 +19,7 @@ import {
   type LocationView,
   type OrderView,
 } from './card_bubbles';
-import { isLoadableMediaAddress } from './media_address';
+import { isLoadableMediaAddress } from '@/views/content/media_address';
 import { readVoice } from './voice_playback';
 
 export type QuotePreview =

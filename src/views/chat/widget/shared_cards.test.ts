@@ -9,7 +9,7 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest } from '@/http/testing/pipeline_fixture';
 import { CollectGameTaskSnapshot, CollectMomentSnapshot } from '@/models/message/collect_target_snapshot';
 import { BaseResponse } from '@/http/base_response';
-import { ApiMoments } from '@/views/moments/api_moments';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import { coverOf, SharedCards, sharedCardOf } from './shared_cards';
 
 let nav: Navigator;

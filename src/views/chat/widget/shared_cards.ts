@@ -13,11 +13,11 @@ import {
   CollectTargetSnapshot,
 } from '@/models/message/collect_target_snapshot';
 import { ExternalLinkUtil } from '@/utils/external_link_util';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import { ApiMoments } from '@/views/moments/api_moments';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { ApiMoments } from '@/domain/moments/api_moments';
 import ExternalUrlWebView from '@/views/web_view/ExternalUrlWebView.vue';
-import { chatAssetUrl } from './chat_assets';
-import { OssImageUtil } from '@/views/dynamics/oss_image_util';
+import { chatAssetUrl } from '@/views/content/chat_assets';
+import { OssImageUtil } from '@/utils/oss_image_util';
 
 /** The app pages a game task may open by name. */
 export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([

@@ -10,7 +10,7 @@ import { maybeFind } from '@/core/registry';
 import { tryReadBody } from '@/models/message/body_fields';
 import { VoiceMsgEntity } from '@/models/message/ordinary_bodies';
 import { MediaElementVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
-import { ChatController, type AudioPlayer } from '@/views/chat/controller/chat_controller';
+import { ChatController, type AudioPlayer } from '@/domain/chat/chat_controller';
 
 /** The countdown redraws a row at most this often. */
 export const VOICE_REDRAW_MS = 800;

@@ -3,9 +3,9 @@ import { addCommunityPosts } from '../../../../devserver/rest/dynamics';
 import { EventBus } from '@/event/event_bus';
 import { CircleFollowEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
-import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import { TopicEntity } from '@/domain/posts/topic_entity';
 import type { PostListApi } from '@/views/dynamics/model/post_page_vm';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { CIRCLE_ORDER_HOT, CIRCLE_ORDER_NEW, CircleSortVM, followSheetOffer } from './circle_sort_vm';
 
 const fx = usePostsFixture();

@@ -4,8 +4,8 @@
  * over from page 1; a page asked for under the earlier order is dropped when it arrives.
  */
 import { CircleFollowEvent } from '@/event/events';
-import { ApiDynamics, type DynamicsListQuery } from '@/views/dynamics/api_dynamics';
-import type { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import { ApiDynamics, type DynamicsListQuery } from '@/domain/posts/api_dynamics';
+import type { TopicEntity } from '@/domain/posts/topic_entity';
 import { PostPageVm, type PostPageDeps } from '@/views/dynamics/model/post_page_vm';
 
 export const CIRCLE_PAGE_SIZE = 20;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addCommunityCircles } from '../../../../devserver/rest/circles';
 import { BaseResponse } from '@/http/base_response';
-import { ApiDynamics } from '@/views/dynamics/api_dynamics';
-import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { TopicEntity } from '@/domain/posts/topic_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import {
   circleRowView,
   RECOMMENDED_VALUE,

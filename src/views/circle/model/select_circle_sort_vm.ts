@@ -6,8 +6,8 @@
  */
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
-import { ApiDynamics } from '@/views/dynamics/api_dynamics';
-import { TopicEntity } from '@/views/dynamics/entity/topic_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { TopicEntity } from '@/domain/posts/topic_entity';
 import { ChangeNotifier } from '@/views/dynamics/model/change_notifier';
 import type { BaseResponse } from '@/http/base_response';
 

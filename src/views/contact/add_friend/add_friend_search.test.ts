@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { find } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { useContactPages } from '../testing/contact_pages_fixture';
 import { searchAddFriend } from './add_friend_search';
 

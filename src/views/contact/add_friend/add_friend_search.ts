@@ -7,7 +7,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import { ApiContact, USER_SEARCH_SOURCE } from '../api_contact';
+import { ApiContact, USER_SEARCH_SOURCE } from '@/domain/contacts/api_contact';
 
 export interface AddFriendSearchDeps {
   /** The signed-in user's record; null when none is known. */

@@ -5,8 +5,8 @@
  */
 import type { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
-import { ApiContact } from '../api_contact';
-import { FRIEND_SOURCE } from '../friend_info_router';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import { FRIEND_SOURCE } from '@/domain/contacts/friend_info_router';
 
 export const REMARK_MAX = 30;
 export const DESCRIPTION_MAX = 500;

@@ -6,9 +6,9 @@
  */
 import type { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
-import type { ConversationController } from '@/views/message/conversation_controller';
-import { ApiContact } from '../api_contact';
-import type { FriendController } from '../friend_controller';
+import type { ConversationController } from '@/domain/conversations/conversation_controller';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import type { FriendController } from '@/domain/contacts/friend_controller';
 
 export const REMARK_FIELD_MAX = 10;
 export const DESCRIPTION_FIELD_MAX = 500;

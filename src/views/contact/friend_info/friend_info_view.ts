@@ -2,8 +2,7 @@
  * What the friend profile page derives from a user record: the title, the VIP flag, the moments
  * thumbnails and which block of actions it shows.
  */
-import type { AuthedInfo } from '@/models/authed_info';
-import { isVipUser } from '@/views/my/my_page_entries';
+import { isVipUser, type AuthedInfo } from '@/models/authed_info';
 
 export const CANCELLED_TEXT = '用户已注销';
 

@@ -7,9 +7,9 @@
 import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
-import { ApiContact } from '../api_contact';
-import type { FriendController } from '../friend_controller';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import type { FriendController } from '@/domain/contacts/friend_controller';
 
 export const TAG_SEPARATOR = '、';
 

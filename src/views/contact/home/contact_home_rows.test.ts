@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AuthedInfo } from '@/models/authed_info';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel } from '@/models/session_list_model';
+import { buildContactGroupChatSession } from '@/domain/conversations/group_chat_session';
 import {
-  buildContactGroupChatSession,
   buildContactList,
   contactBadgeText,
   contactLetterOffset,

@@ -3,10 +3,8 @@
  * list in order, the letter strip of each friend row and the scroll offset of a letter. The view
  * draws these rows and owns nothing but the keyword and the two section flags.
  */
-import type { AuthedInfo } from '@/models/authed_info';
+import { isVipUser, type AuthedInfo } from '@/models/authed_info';
 import { filterActiveGroups, type GroupModel } from '@/models/group_model';
-import { SessionListModel } from '@/models/session_list_model';
-import { isVipUser } from '@/views/my/my_page_entries';
 
 /** The two service conversations pinned under the new-friends entry. */
 export const CONTACT_FIXED_SESSIONS = [
@@ -163,31 +161,4 @@ export function contactLetterOffset(view: ContactListView, letter: string): numb
   const friendRows = view.rows.filter((r) => r.kind === 'friend');
   for (const r of friendRows.slice(0, target)) offset += row + (r.letter !== null ? letterStrip : 0);
   return offset;
-}
-
-/** The conversation entry a group chat opens with: the stored one when there is one, else a fresh entry. */
-export function buildContactGroupChatSession(
-  group: GroupModel,
-  stored: SessionListModel | null,
-): SessionListModel {
-  if (stored !== null) return stored;
-  const groupId = (group.groupId ?? '').trim();
-  const remark = (group.groupRemark ?? '').trim();
-  return new SessionListModel({
-    conversationId: `g_${groupId}`,
-    conversationType: 2,
-    userId: '0',
-    groupId,
-    receiveMsgOpt: 0,
-    isPinned: 0,
-    maxSeq: 0,
-    minSeq: 0,
-    readSeq: 0,
-    delFlag: 0,
-    avatar: group.avatar ?? '',
-    name: remark !== '' ? remark : (group.groupName ?? '').trim(),
-    lastMsgTime: 0,
-    lastMsgType: 0,
-    status: 0,
-  });
 }

@@ -4,8 +4,8 @@ import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { BaseResponse } from '@/http/base_response';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
-import { ApiContact } from '@/views/contact/api_contact';
-import { FriendController } from '@/views/contact/friend_controller';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import { ContactController } from './contact_controller';
 
 const dev = useTestDevServer();

@@ -2,9 +2,9 @@
 import { maybeFind } from '@/core/registry';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import { ApiContact } from '@/views/contact/api_contact';
-import { AddFriendEntity } from '@/views/contact/entity/add_friend_entity';
-import { FriendController } from '@/views/contact/friend_controller';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
+import { FriendController } from '@/domain/contacts/friend_controller';
 
 export class ContactController {
   rows: (AddFriendEntity | null)[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AddFriendEntity } from '@/views/contact/entity/add_friend_entity';
+import { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
 import { isRecentRequest, newFriendAction, shortNickname, splitNewFriendRows } from './new_friend_rows';
 
 const NOW = new Date('2026-12-27T12:00:00').getTime();

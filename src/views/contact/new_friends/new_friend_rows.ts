@@ -1,5 +1,5 @@
 /** The friend-request list's filter, its recent and older sections, and each row's action. */
-import type { AddFriendEntity } from '@/views/contact/entity/add_friend_entity';
+import type { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
 
 const DAY_MS = 86_400_000;
 

@@ -8,9 +8,9 @@ import { CreateGroupEntity } from '@/models/group_member_items';
 import { parseLenientInt } from '@/models/json_readers';
 import { CardMsgEntity } from '@/models/message/ordinary_bodies';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
-import type { SearchUserEntity } from '@/views/contact/entity/search_user_entity';
-import type { SelectFriendEntity } from '@/views/contact/entity/select_friend_entity';
-import type { SearchUserController } from '@/views/contact/search_user_controller';
+import type { SearchUserEntity } from '@/domain/contacts/search_user_entity';
+import type { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
+import type { SearchUserController } from '@/domain/contacts/search_user_controller';
 
 /** Return the ticked friends. */
 export const SELECT_FRIEND_RETURN = 2;

@@ -5,8 +5,8 @@
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import { ApiContact } from '../api_contact';
-import type { FriendController } from '../friend_controller';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import type { FriendController } from '@/domain/contacts/friend_controller';
 
 export const STAR_NAME_MAX = 8;
 

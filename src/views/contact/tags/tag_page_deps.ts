@@ -1,7 +1,7 @@
 /** The app side of the tag pages: the contact API, the toast and the navigator. */
 import { appNavigator } from '@/core/app_navigator';
 import { utilUiHooks } from '@/utils/util_hooks';
-import { ApiContact } from '@/views/contact/api_contact';
+import { ApiContact } from '@/domain/contacts/api_contact';
 import type { TagPageDeps } from './tag_states';
 
 export function appTagPageDeps(pageKey: string, page: { readonly mounted: boolean }): TagPageDeps {

@@ -5,7 +5,7 @@ import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
-import { ApiContact } from '@/views/contact/api_contact';
+import { ApiContact } from '@/domain/contacts/api_contact';
 import {
   _calculateGroupOffsets,
   FriendGroupSelectState,

@@ -6,7 +6,7 @@
 import { S } from '@/i18n/s';
 import { isJsonMap, parseIntText, textOf } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import type { ApiContact } from '@/views/contact/api_contact';
+import type { ApiContact } from '@/domain/contacts/api_contact';
 import { countOf, groupItemOf, tagRowBasics, type GroupItem } from './friend_tag_page_util';
 import { pageRowsOf, TAG_PAGE_SIZE, TagPager } from './tag_pager';
 

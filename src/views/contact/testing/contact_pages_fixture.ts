@@ -10,9 +10,9 @@ import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_
 import { AuthedInfo } from '@/models/authed_info';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { ConversationController } from '@/views/message/conversation_controller';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { FriendController } from '../friend_controller';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 
 export interface ContactPages {
   dev: TestDevServer;

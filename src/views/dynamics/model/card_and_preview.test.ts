@@ -5,8 +5,8 @@ import {
   type DataSource,
   type VideoEvent,
 } from '@/platform/video/custom_mpv_video_player';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { dynamicsItemOf, dynamicsItemTarget, dynamicsItemView } from './dynamics_item_model';
 import { GroupChatSquareSortDialogModel } from './group_card_dialog';
 import { SimpleVideoPre } from './simple_video_pre';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { Comment, CommentVO } from '../entity/comment_entity';
+import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import { flipCommentLike, moreRepliesLine, replyArgs, roleTag, sheetRows } from './comment_rows';
 
 beforeAll(() => S.load(new Locale('zh')));

@@ -3,7 +3,7 @@
  * the line under a comment's replies, the rows of a long-press sheet and what a reply answers.
  */
 import { S } from '@/i18n/s';
-import type { Comment, CommentVO } from '../entity/comment_entity';
+import type { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import { replyTargetJson } from './comment_thread_vm';
 
 export { flipCommentLike } from './comment_thread_vm';

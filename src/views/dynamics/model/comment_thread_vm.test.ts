@@ -4,11 +4,11 @@ import { EventBus } from '@/event/event_bus';
 import { DynamicsCollectEvent, DynamicsFollowEvent, DynamicsLikeEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
 import { MultipartFile } from '@/http/http_body';
-import { ApiDynamics } from '../api_dynamics';
-import { Comment, CommentVO } from '../entity/comment_entity';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { Comment, CommentVO } from '@/domain/posts/comment_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { S } from '@/i18n/s';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { moreRepliesLine } from './comment_rows';
 import {
   CommentThreadVm,

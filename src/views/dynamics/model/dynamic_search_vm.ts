@@ -5,8 +5,8 @@
  */
 import { DBManager } from '@/store/drafts/db_manager';
 import { DynamicSearchHistoryMapper } from '@/store/drafts/drafts_mappers';
-import { TextController } from '@/views/moments/text_controller';
-import type { DynamicsListQuery } from '../api_dynamics';
+import { TextController } from '@/views/dynamics/utils/text_controller';
+import type { DynamicsListQuery } from '@/domain/posts/api_dynamics';
 import { ChangeNotifier } from './change_notifier';
 import { PostPageVm } from './post_page_vm';
 

@@ -6,8 +6,8 @@
 import { textOf } from '@/models/json_readers';
 import { screenMetrics } from '@/platform/screen';
 import { Utils } from '@/utils/utils';
-import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { OssImageUtil } from '../oss_image_util';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { OssImageUtil } from '@/utils/oss_image_util';
 
 /** The heart of a liked post. */
 export const LIKED_HEART_COLOR = 0xff0063ff;

@@ -7,8 +7,8 @@
  */
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
-import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
-import { UserInfoListEntity, type UserInfoListDetailEntity } from '../entity/user_info_entity';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
+import { UserInfoListEntity, type UserInfoListDetailEntity } from '@/domain/posts/user_info_entity';
 import { ChangeNotifier } from './change_notifier';
 
 export const FOLLOW_TAB_FOLLOWS = 0;

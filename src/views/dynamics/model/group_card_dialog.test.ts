@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupSquareJoinEvent } from '@/event/events';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import {
   appGroupJoinDeps,
   GroupCardInfo,

@@ -9,10 +9,10 @@ import { eventBus } from '@/event/event_bus';
 import { GroupSquareJoinEvent } from '@/event/events';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, textOf, type JsonMap } from '@/models/json_readers';
-import { ApiGroup } from '@/views/chat/group/api_group';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { Utils } from '@/utils/utils';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiDynamics } from '../api_dynamics';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { ChangeNotifier } from './change_notifier';
 
 /** The group's public information as the sheet shows it. */

@@ -5,8 +5,8 @@
  */
 import { eventBus } from '@/event/event_bus';
 import { DynamicsDelEvent } from '@/event/events';
-import { ApiDynamics } from '../api_dynamics';
-import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { ChangeNotifier } from './change_notifier';
 
 export type DeleteDynamicsApi = Pick<ApiDynamics, 'deleteDynamics'>;

@@ -9,10 +9,10 @@ import { EventBus } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
-import { ApiDynamics } from '../api_dynamics';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { moreRepliesLine } from './comment_rows';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { NoteDetailsImageVm, preloadImages, preloadUrls, type DetailPage } from './note_details_image_vm';
 
 const fx = usePostsFixture();

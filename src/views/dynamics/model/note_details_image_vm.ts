@@ -10,11 +10,11 @@ import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/
 import { isJsonMap } from '@/models/json_readers';
 import { screenMetrics } from '@/platform/screen';
 import { Utils } from '@/utils/utils';
-import { TextController } from '@/views/moments/text_controller';
-import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
-import { Comment, CommentVO } from '../entity/comment_entity';
-import { DynamicsDetailEntity, ImgSize } from '../entity/dynamics_detail_entity';
-import { OssImageUtil } from '../oss_image_util';
+import { TextController } from '@/views/dynamics/utils/text_controller';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
+import { Comment, CommentVO } from '@/domain/posts/comment_entity';
+import { DynamicsDetailEntity, ImgSize } from '@/domain/posts/dynamics_detail_entity';
+import { OssImageUtil } from '@/utils/oss_image_util';
 import { replyLine } from '../utils/special_text';
 import { ScrollController } from './change_notifier';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';

@@ -10,10 +10,10 @@ import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
-import { ApiContact } from '@/views/contact/api_contact';
-import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
-import { DynamicsDetailEntity, DynamicsListEntity } from '../entity/dynamics_detail_entity';
-import { DynamicsUserHomeInfo } from '../entity/user_info_entity';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
+import { DynamicsDetailEntity, DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
+import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import { ChangeNotifier, ScrollController } from './change_notifier';
 
 /** Tab kinds: the posts and the collects. */

@@ -4,8 +4,8 @@ import { eventBus } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
-import { DynamicsUserHomeInfo, UserInfoListDetailEntity } from '../entity/user_info_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { DynamicsUserHomeInfo, UserInfoListDetailEntity } from '@/domain/posts/user_info_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { FollowVm, followRowView, SearchFollowBarDelegate, type FollowApi } from './follow_vm';
 import { OtherDynamicPeopleInfoVm, peopleInfoHeader } from './other_dynamic_people_info_vm';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicsLikeEvent } from '@/event/events';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { dynamicsItemOf } from './dynamics_item_model';
 import { appPostCardLikeDeps, PostCardLike } from './post_card_like';
 

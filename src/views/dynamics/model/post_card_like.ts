@@ -7,9 +7,9 @@
 import { maybeFind } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiDynamics } from '../api_dynamics';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import type { DynamicsItemData } from './dynamics_item_model';
 
 export interface PostCardLikeDeps {

@@ -4,10 +4,10 @@ import { EventBus } from '@/event/event_bus';
 import { DynamicsLikeEvent } from '@/event/events';
 import { useDraftsDatabase } from '@/store/testing/drafts_database';
 import { DynamicSearchHistoryMapper } from '@/store/drafts/drafts_mappers';
-import { ApiDynamics } from '../api_dynamics';
-import { TopicEntity } from '../entity/topic_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { TopicEntity } from '@/domain/posts/topic_entity';
 import { recorder, settled, until, wait } from '../testing/post_list_support';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { DynamicSearchVm, DynamicsSearchResultVm } from './dynamic_search_vm';
 import { DynamicTopicDetailVm, SearchTopicBarDelegate, TopicVm, topicSearchRow } from './topic_vm';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { POST_SWITCHES } from '../../../../devserver/rest/dynamics';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
-import { ApiDynamics } from '../api_dynamics';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
 import { PostMenu, type PostMenuDeps, type PostMenuRow } from './post_menu';
 

@@ -6,11 +6,11 @@
 import { IMToast } from '@/components/toast/im_toast';
 import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
-import { openReportSelect } from '@/views/chat/report/open_report';
-import type { ReportTargetArgs } from '@/views/chat/report/report_flow';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
+import { openReportSelect } from '@/views/report/open_report';
+import type { ReportTargetArgs } from '@/views/report/report_flow';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { postPageHooks } from '../post_page_hooks';
 import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
 

@@ -8,8 +8,8 @@
 import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
 import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
-import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '../api_dynamics';
-import { DynamicsListEntity, type DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '@/domain/posts/api_dynamics';
+import { DynamicsListEntity, type DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { ChangeNotifier, ScrollController } from './change_notifier';
 
 export type PostListApi = Pick<ApiDynamics, 'getDynamicsList'>;

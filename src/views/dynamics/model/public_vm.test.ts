@@ -3,8 +3,8 @@ import { addCommunityPosts } from '../../../../devserver/rest/dynamics';
 import { readPictureSize } from '@/platform/picture_size';
 import { tempFileStore } from '@/platform/temp_files';
 import { VideoEventChannel, type DataSource } from '@/platform/video/custom_mpv_video_player';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { PublicVm, readLocation } from './public_vm';
 import { formatVideoLength, type VideoBackend } from './video_measure';
 

@@ -3,10 +3,10 @@ import { addEditablePicturePost, publishedBodies } from '../../../../devserver/r
 import { EventBus } from '@/event/event_bus';
 import { DynamicsEditEvent } from '@/event/events';
 import { tempFileStore } from '@/platform/temp_files';
-import { ApiDynamics, formatLocation } from '../api_dynamics';
-import { DynamicsDetailEntity, ImgSize } from '../entity/dynamics_detail_entity';
-import { TopicEntity } from '../entity/topic_entity';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { ApiDynamics, formatLocation } from '@/domain/posts/api_dynamics';
+import { DynamicsDetailEntity, ImgSize } from '@/domain/posts/dynamics_detail_entity';
+import { TopicEntity } from '@/domain/posts/topic_entity';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { ExtractTopicAndAtIds } from '../utils/extract_topic_and_at_ids';
 import { topicToken, atToken } from '../utils/special_text';
 import { PublicVm, publicationSize, type PublicDeps } from './public_vm';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import { ApiDynamics } from '../api_dynamics';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { SearchTopicBarDelegate, TopicVm, type TopicApi } from './topic_vm';
 
 const fx = usePostsFixture();

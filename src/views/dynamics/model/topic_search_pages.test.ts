@@ -6,7 +6,7 @@ import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { useDraftsDatabase } from '@/store/testing/drafts_database';
 import { recorder, settled, until, wait } from '../testing/post_list_support';
-import { usePostsFixture } from '../testing/posts_fixture';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { DynamicSearchVm, DynamicsSearchResultVm, type SearchHistoryStore } from './dynamic_search_vm';
 import { DynamicTopicDetailVm, TOPIC_ORDER_HOT, TOPIC_ORDER_TIME } from './topic_vm';
 

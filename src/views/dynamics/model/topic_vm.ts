@@ -4,11 +4,11 @@
  * heat or by time.
  */
 import { S } from '@/i18n/s';
-import { ApiDynamics } from '../api_dynamics';
-import { TopicEntity } from '../entity/topic_entity';
+import { ApiDynamics } from '@/domain/posts/api_dynamics';
+import { TopicEntity } from '@/domain/posts/topic_entity';
 import { ChangeNotifier } from './change_notifier';
 import { PostPageVm } from './post_page_vm';
-import type { DynamicsListQuery } from '../api_dynamics';
+import type { DynamicsListQuery } from '@/domain/posts/api_dynamics';
 
 export type TopicApi = Pick<ApiDynamics, 'getTopicList'>;
 

@@ -15,7 +15,7 @@
 import { MediaTooLargeError, type MediaFile } from '@/components/image/media_file_cache';
 import type { AppLifecycleState } from '@/core/app_lifecycle';
 import { VideoPlayerController } from '@/platform/video/video_player_controller';
-import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { postKey, videoFeedSettings, videoUrlOf, type VideoFeedVm } from './video_feed_vm';
 
 export const MAX_CACHED_CONTROLLERS = 3;

@@ -28,9 +28,9 @@ import {
   DynamicsLikeEvent,
 } from '@/event/events';
 import type { BaseResponse } from '@/http/base_response';
-import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '../api_dynamics';
-import type { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
-import { DynamicsListEntity } from '../entity/dynamics_detail_entity';
+import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
+import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { commentEntries, commentRows, POST_GONE_STATUSES } from './note_details_image_vm';
 

@@ -6,7 +6,7 @@
 import type { CustomMpvVideoPlayer, DataSource } from '@/platform/video/custom_mpv_video_player';
 import { videoPlayerBackend } from '@/platform/video/custom_mpv_video_player';
 import { readAppCacheFile } from '@/views/media/save/local_media_files';
-import { isUrl } from '../utils/comment_util';
+import { isUrl } from '@/domain/posts/comment_util';
 
 export type VideoBackend = Pick<
   CustomMpvVideoPlayer,

@@ -1,7 +1,7 @@
 /** What token taps do in the app: the signed-in test, the sign-in prompt and the app's own pages. */
 import { maybeFind } from '@/core/registry';
-import { LoginRouter } from '@/views/auth/login_dialog/login_router';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { LoginRouter } from '@/views/dialogs/login/login_router';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { OtherDynamicsPeopleInfoRouter } from '../other_dynamics_people_info_router';
 import type { SpecialTextActions } from './my_special_text_span_builder';
 

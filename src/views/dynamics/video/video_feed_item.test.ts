@@ -7,7 +7,7 @@ import { S } from '@/i18n/s';
 import { CustomMpvVideoPlayer } from '@/platform/video/custom_mpv_video_player';
 import { ScriptedVideoEngine } from '@/platform/video/testing/scripted_video_engine';
 import { VideoPlayerController } from '@/platform/video/video_player_controller';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import OptimizedVideoPlayer from './OptimizedVideoPlayer.vue';
 import VideoFeedItem from './VideoFeedItem.vue';
 

@@ -6,7 +6,7 @@ import { setAppNavigator } from '@/core/app_navigator';
 import type { Navigator } from '@/core/navigator';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { DynamicsDetailEntity } from '../entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { dynamicsItemOf } from '../model/dynamics_item_model';
 import { installPostPageHooks, resetPostPageHooks } from '../post_page_hooks';
 import DynamicsItem from './DynamicsItem.vue';

@@ -10,7 +10,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { signIn } from '@/store/testing/store_support';
-import { FriendController } from '@/views/contact/friend_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import MessageSearchPage from './MessageSearchPage.vue';
 
 let mounted: { nav: Navigator; view: VueWrapper } | null = null;

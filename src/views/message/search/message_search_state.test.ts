@@ -3,7 +3,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel } from '@/models/session_list_model';
-import { SearchChatHistoryEntity } from '@/views/chat/search/search_chat_history_entity';
+import { SearchChatHistoryEntity } from '@/domain/chat/search_chat_history_entity';
 import {
   MessageSearchState,
   searchChatHistory,

@@ -6,7 +6,7 @@ import { beforeEach } from 'vitest';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { usePostsFixture, type PostsFixture } from '@/views/dynamics/testing/posts_fixture';
+import { usePostsFixture, type PostsFixture } from '@/domain/posts/testing/posts_fixture';
 
 export interface MomentsFixture extends PostsFixture {
   /** The app toasts shown during the current test. */

@@ -12,7 +12,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import RealNameVerifiedView from '@/views/my/real_name/RealNameVerifiedView.vue';
 import RealNameVerifyView from '@/views/my/real_name/RealNameVerifyView.vue';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import AccountAndSafe from './AccountAndSafe.vue';
 
 let nav: Navigator;

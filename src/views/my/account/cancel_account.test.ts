@@ -4,7 +4,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { protectedStore } from '@/platform/protected_store';
 import { SpUtil } from '@/utils/sp_util';
-import { blocksToJsonText, NoteBlock } from '@/views/my/note/note_block';
+import { blocksToJsonText, NoteBlock } from '@/domain/notes/note_block';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { cancelTargetOf, CancelNotice, CancelVerifyForm } from './cancel_account';
 

@@ -9,7 +9,7 @@ import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
-import { ApiMyInfo } from '@/views/my/api_my_info';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { NoteDraftStorage } from '@/views/my/note/note_draft_storage';
 
 export const ENABLE_WAIT_SECONDS = 10;

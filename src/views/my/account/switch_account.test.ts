@@ -21,13 +21,13 @@ import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { PushEndpointApi } from '@/services/push/push_endpoint_api';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
-import { installSignInHooks, resetSignInHooks } from '@/views/auth/sign_in_hooks';
+import { installSignInHooks, resetSignInHooks } from '@/domain/sign_in/sign_in_hooks';
 import { StartUpGate, type StartUpGateUi } from '@/views/auth/start_up_gate';
 import { TEST_CLIENT_ID } from '@/http/testing/pipeline_fixture';
-import { FriendController } from '@/views/contact/friend_controller';
-import { ApiMyInfo } from '@/views/my/api_my_info';
-import { installSettingHooks, resetSettingHooks } from '@/views/my/setting_hooks';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { installSettingHooks, resetSettingHooks } from '@/views/my/set/setting_hooks';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import {
   _checkSwitchAccountToken,
   _loginArgumentsFor,

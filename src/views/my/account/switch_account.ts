@@ -12,9 +12,9 @@ import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
-import { LoginParams } from '@/views/auth/login_params';
-import { ApiMyInfo } from '@/views/my/api_my_info';
-import { settingHooks } from '@/views/my/setting_hooks';
+import { LoginParams } from '@/domain/sign_in/login_params';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { settingHooks } from '@/views/my/set/setting_hooks';
 
 export type SwitchAccountTokenCheckResult = 'valid' | 'expired' | 'retry';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BillsQuery } from './api_asset_center';
+import type { BillsQuery } from '@/domain/money/api_asset_center';
 import { AssetCenterController, heroAmountText } from './asset_center_controller';
-import { AssetBillPage, AssetSummary, plainAmountText } from './asset_records';
+import { AssetBillPage, AssetSummary, plainAmountText } from '@/domain/money/asset_records';
 
 /** A reply the test hands over when it likes. */
 function deferred<T>() {

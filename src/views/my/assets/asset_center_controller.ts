@@ -6,14 +6,14 @@
  * chosen is dropped, so the rows shown are always those of the last choice.
  */
 import { markRaw, reactive } from 'vue';
-import type { ApiAssetCenter } from './api_asset_center';
+import type { ApiAssetCenter } from '@/domain/money/api_asset_center';
 import {
   AssetTypeSpec,
   plainAmountText,
   type AssetBill,
   type AssetBillPage,
   type AssetSummary,
-} from './asset_records';
+} from '@/domain/money/asset_records';
 
 export const ASSET_TABS = [
   { label: '点券', assetType: 1 },

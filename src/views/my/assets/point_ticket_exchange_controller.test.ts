@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import type { Loaded, PointTicketConfirmation, PreviewQuery } from './api_asset_center';
+import type { Loaded, PointTicketConfirmation, PreviewQuery } from '@/domain/money/api_asset_center';
 import {
   EXCHANGE_PAGE_TEXTS,
   pointExchangeNumbers,
   PointTicketExchangeController,
 } from './point_ticket_exchange_controller';
-import { PointTicketExchangePreview, PointTicketExchangeRule } from './point_ticket_records';
+import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
 
 const RULE = {
   pointBalance: '6431',

@@ -14,9 +14,9 @@ import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
 import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
-import { signedInUserId } from '../signed_in_user';
-import type { ApiAssetCenter, PointTicketInputType } from './api_asset_center';
-import { AssetAmountFormatter, plainAmountText } from './asset_records';
+import { signedInUserId } from '@/domain/user/signed_in_user';
+import type { ApiAssetCenter, PointTicketInputType } from '@/domain/money/api_asset_center';
+import { AssetAmountFormatter, plainAmountText } from '@/domain/money/asset_records';
 import {
   _isOpenEndedLevel,
   _parseAmount as _amountNumber,
@@ -24,7 +24,7 @@ import {
   type ExchangeLevel,
   type PointTicketExchangePreview,
   type PointTicketExchangeRule,
-} from './point_ticket_records';
+} from '@/domain/money/point_ticket_records';
 
 export const EXCHANGE_PAGE_TEXTS = {
   ruleFailed: '兑换规则加载失败，请重试',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Utils } from '@/utils/utils';
-import { BlackListEntity } from '@/views/contact/entity/black_list_entity';
+import { BlackListEntity } from '@/domain/contacts/black_list_entity';
 import { useContactPages } from '@/views/contact/testing/contact_pages_fixture';
 import {
   blackRowName,

@@ -6,9 +6,9 @@
  */
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
-import { ApiContact } from '@/views/contact/api_contact';
-import { BlackListEntity } from '@/views/contact/entity/black_list_entity';
-import type { FriendController } from '@/views/contact/friend_controller';
+import { ApiContact } from '@/domain/contacts/api_contact';
+import { BlackListEntity } from '@/domain/contacts/black_list_entity';
+import type { FriendController } from '@/domain/contacts/friend_controller';
 
 export const BLACK_LIST_TEXTS = {
   noMatch: '无匹配用户',

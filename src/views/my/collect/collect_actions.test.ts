@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { CollectGameTaskSnapshot } from '@/models/message/collect_target_snapshot';
-import { tryParseNoteForward } from '../note/note_forward';
+import { tryParseNoteForward } from '@/domain/notes/note_forward';
 import {
   _monthLabel,
   deleteItem,

@@ -11,14 +11,14 @@ import type { CollectGameTaskSnapshot } from '@/models/message/collect_target_sn
 import { CollectTargetType } from '@/models/message/collect_target_snapshot';
 import { ForwardMsgEntity, ForwardType } from '@/models/message/forward_msg_entity';
 import { OtherUtils } from '@/utils/other_utils';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { ExternalLinkUtil } from '@/utils/external_link_util';
 import { OvuSquareCollectUtil, TASK_DETAIL_PATH } from '@/views/square/ovu_square_collect_util';
-import type { OvuTaskDetailArguments } from '@/views/square/ovu_square_models';
+import type { OvuTaskDetailArguments } from '@/domain/square/ovu_square_models';
 import type { EditCollectTagArgs } from '../note/edit_collect_tag_state';
-import { NoteForwardEntity } from '../note/note_forward';
-import { parseNoteInfoListToBlocks, type ServerNoteItem } from '../note/server_note';
-import { collectTagNamesFromApi } from '../note/vexil_group_prime_content';
+import { NoteForwardEntity } from '@/domain/notes/note_forward';
+import { parseNoteInfoListToBlocks, type ServerNoteItem } from '@/domain/notes/server_note';
+import { collectTagNamesFromApi } from '@/domain/notes/vexil_group_prime_content';
 import type { MyCollectState } from './my_collect_state';
 
 export const COLLECT_TEXT = {

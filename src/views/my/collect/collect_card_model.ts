@@ -8,7 +8,7 @@ import type { CollectMessageEntity } from '@/models/message/collect_message_enti
 import { MessageExt } from '@/models/message/message_ext';
 import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
-import { parseForwardMsgForCollect, tryParseNoteForward } from '../note/note_forward';
+import { parseForwardMsgForCollect, tryParseNoteForward } from '@/domain/notes/note_forward';
 
 export type CardPreview =
   | 'moment'

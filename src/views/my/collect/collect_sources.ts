@@ -1,9 +1,9 @@
 /** The collections page's sources on the app's own services. */
 import { find } from '@/core/registry';
-import { ApiMoments } from '@/views/moments/api_moments';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiPrime } from '../note/api_prime';
-import { CollectTagManager } from '../note/collect_tag_manager';
+import { ApiMoments } from '@/domain/moments/api_moments';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiPrime } from '@/domain/notes/api_prime';
+import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 import type { CollectSources } from './my_collect_state';
 
 export function appCollectSources(): CollectSources {

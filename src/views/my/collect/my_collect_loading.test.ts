@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInDevServer } from '../testing/signed_in_dev_server';
-import { CollectTagManager } from '../note/collect_tag_manager';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
+import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 import { PRIME_SWITCH } from '../../../../devserver/rest/prime';
 import { appCollectSources } from './collect_sources';
 import { MyCollectState } from './my_collect_state';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import type { CollectUnion } from '../note/note_forward';
-import { PrimePageResult, VexilGroupPrimeTagVo } from '../note/vexil_group_prime_content';
+import type { CollectUnion } from '@/domain/notes/note_forward';
+import { PrimePageResult, VexilGroupPrimeTagVo } from '@/domain/notes/vexil_group_prime_content';
 import {
   _cmpTimeStrings,
   _coalesceNotesWithSameId,

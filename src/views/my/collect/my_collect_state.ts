@@ -12,11 +12,11 @@ import { CollectMessageEntity } from '@/models/message/collect_message_entity';
 import { MessageExt } from '@/models/message/message_ext';
 import { OtherUtils } from '@/utils/other_utils';
 import { logDebug } from '@/utils/debug_log';
-import { DynamicsDetailEntity } from '@/views/dynamics/entity/dynamics_detail_entity';
-import type { ServerNoteItem } from '../note/server_note';
-import { mergedNoteItemsFromPrimeContentRows, mergeServerNoteItems } from '../note/server_note';
-import { CollectUnion, parseForwardMsgForCollect, tryParseNoteForward } from '../note/note_forward';
-import type { PrimePageResult, VexilGroupPrimeTagVo } from '../note/vexil_group_prime_content';
+import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import type { ServerNoteItem } from '@/domain/notes/server_note';
+import { mergedNoteItemsFromPrimeContentRows, mergeServerNoteItems } from '@/domain/notes/server_note';
+import { CollectUnion, parseForwardMsgForCollect, tryParseNoteForward } from '@/domain/notes/note_forward';
+import type { PrimePageResult, VexilGroupPrimeTagVo } from '@/domain/notes/vexil_group_prime_content';
 import { parseDateTimeText } from '@/utils/date_time_text';
 
 export const SENTINEL = '\u200B';

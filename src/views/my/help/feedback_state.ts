@@ -13,7 +13,7 @@ import {
   PickedPictures,
   type PickedPicture,
   type PicturePickDeps,
-} from '@/views/chat/utils/picked_pictures';
+} from '@/views/content/picked_pictures';
 
 export const MAX_FEEDBACK_PICTURES = 9;
 export const MAX_FEEDBACK_LENGTH = 500;

@@ -5,7 +5,7 @@ import { AppInitConfig } from '@/http/app_init_config';
 import { BaseResponse } from '@/http/base_response';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
 import { HelpCentreState, HelpDetailState } from './help_centre_state';
-import { HelpAnswerContent, HelpFeedbackParser, HelpTypeGroup } from './help_records';
+import { HelpAnswerContent, HelpFeedbackParser, HelpTypeGroup } from '@/domain/help/help_records';
 
 const dev = useTestDevServer();
 let restoreUi: () => void;

@@ -5,8 +5,13 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { textOf } from '@/models/json_readers';
-import { ApiHelpFeedback } from './api_help_feedback';
-import { HelpAnswerContent, HelpFeedbackParser, type HelpTypeGroup, type HelpTypeItem } from './help_records';
+import { ApiHelpFeedback } from '@/domain/help/api_help_feedback';
+import {
+  HelpAnswerContent,
+  HelpFeedbackParser,
+  type HelpTypeGroup,
+  type HelpTypeItem,
+} from '@/domain/help/help_records';
 
 const LOAD_FAILED = '加载失败';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
 import { appendedPages, RecordPagesController } from '@/views/my/premium_number/purchase_records_controller';
-import { ApiMember } from './api_member';
-import { MemberVipOrder, MemberVipOrderPage } from './entity/member_vip_order';
-import { formatMoney } from './entity/format_money';
+import { ApiMember } from '@/domain/premium/api_member';
+import { MemberVipOrder, MemberVipOrderPage } from '@/domain/premium/member_vip_order';
+import { formatMoney } from '@/domain/premium/format_money';
 
 describe('VIP orders', () => {
   it.each([

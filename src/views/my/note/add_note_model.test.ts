@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
 import { AddNoteModel, extensionOf, fileSizeText, uploadedUrl, type AddNoteEnv } from './add_note_model';
-import { NoteBlock } from './note_block';
-import { blocksToJsonText } from './note_block';
-import { ServerNoteItem, type ServerNoteInfo } from './server_note';
+import { NoteBlock } from '@/domain/notes/note_block';
+import { blocksToJsonText } from '@/domain/notes/note_block';
+import { ServerNoteItem, type ServerNoteInfo } from '@/domain/notes/server_note';
 
 const OK = new BaseResponse({ status: 200 });
 const REFUSED = new BaseResponse({ status: 500 });

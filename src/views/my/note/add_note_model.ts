@@ -15,15 +15,15 @@ import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { documentFiles } from '@/platform/document_files';
 import { extensionOf, uniqueTempFileName } from '@/utils/other_utils';
-import { insertTextAtCursor } from '@/views/chat/page/chat_composer';
-import { NOTE_BLOCK_TYPE as T, NoteBlock, type NoteBlockFields } from './note_block';
+import { insertTextAtCursor } from '@/domain/chat/chat_composer';
+import { NOTE_BLOCK_TYPE as T, NoteBlock, type NoteBlockFields } from '@/domain/notes/note_block';
 import { deviceCopiesOf } from './note_block_view';
 import {
   buildNoteInfosToSend,
   parseNoteInfoListToBlocks,
   ServerNoteItem,
   type ServerNoteInfo,
-} from './server_note';
+} from '@/domain/notes/server_note';
 import { NOTE_TEXTS } from './note_texts';
 
 export interface AddNoteEnv {

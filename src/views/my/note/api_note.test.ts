@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { signedInAccount } from '@/models/signed_in_account';
 import { AuthedInfo } from '@/models/authed_info';
-import { useSignedInDevServer } from '../testing/signed_in_dev_server';
-import { ApiNote } from './api_note';
-import { ApiPrime } from './api_prime';
-import { NoteBlock } from './note_block';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
+import { ApiNote } from '@/domain/notes/api_note';
+import { ApiPrime } from '@/domain/notes/api_prime';
+import { NoteBlock } from '@/domain/notes/note_block';
 import {
   buildNoteInfosToSend,
   mergedNoteItemsFromPrimeContentRows,
   parseNoteInfoListToBlocks,
-} from './server_note';
+} from '@/domain/notes/server_note';
 
 const { dev } = useSignedInDevServer();
 const notes = async () =>

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInDevServer } from '../testing/signed_in_dev_server';
-import { ApiPrime, buildUpdatePrimeBody } from './api_prime';
-import { CollectTagManager } from './collect_tag_manager';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
+import { ApiPrime, buildUpdatePrimeBody } from '@/domain/notes/api_prime';
+import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 import {
   collectTagNamesFromApi,
   MalformedPrimeError,
   PrimePageResult,
   VexilGroupPrimeContent,
-} from './vexil_group_prime_content';
+} from '@/domain/notes/vexil_group_prime_content';
 
 const signedIn = useSignedInDevServer();
 const { dev, ui } = signedIn;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInDevServer } from '../testing/signed_in_dev_server';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { CollectMessageEntity } from '@/models/message/collect_message_entity';
-import { ApiPrime } from './api_prime';
-import { parseForwardMsgForCollect, tryParseNoteForward } from './note_forward';
-import { VexilGroupPrimeContent } from './vexil_group_prime_content';
+import { ApiPrime } from '@/domain/notes/api_prime';
+import { parseForwardMsgForCollect, tryParseNoteForward } from '@/domain/notes/note_forward';
+import { VexilGroupPrimeContent } from '@/domain/notes/vexil_group_prime_content';
 
 // the demonstration account with the seeded collections
 useSignedInDevServer({ userId: '1003', token: 'demo-token-1003' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useSignedInDevServer } from '../testing/signed_in_dev_server';
-import { CollectTagManager } from './collect_tag_manager';
+import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
+import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 import { capCodePoints, EditCollectTagState, ZWSP } from './edit_collect_tag_state';
 
 // the demonstration account: item row 42 carries the tag "旅行" (id 10)

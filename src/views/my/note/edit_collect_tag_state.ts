@@ -5,8 +5,8 @@
  * after a request checks that the page is still shown.
  */
 import { isSuccessStatus } from '@/http/base_response';
-import { ApiPrime } from './api_prime';
-import { CollectTagManager } from './collect_tag_manager';
+import { ApiPrime } from '@/domain/notes/api_prime';
+import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 
 /** Kept in the input so that a backspace on an empty input can be seen. */
 export const ZWSP = '\u200B';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoteBlock } from './note_block';
+import { NoteBlock } from '@/domain/notes/note_block';
 import {
   blockKind,
   filePreviewOf,

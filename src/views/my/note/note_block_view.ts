@@ -8,7 +8,7 @@
 import { ExternalLinkUtil } from '@/utils/external_link_util';
 import { documentPath } from '@/platform/document_files';
 import { FileMsgEntity } from '@/models/message/ordinary_bodies';
-import { NOTE_BLOCK_TYPE as T, type NoteBlock } from './note_block';
+import { NOTE_BLOCK_TYPE as T, type NoteBlock } from '@/domain/notes/note_block';
 
 export type NoteBlockKind = 'image' | 'video' | 'voice' | 'file' | 'location' | 'text';
 

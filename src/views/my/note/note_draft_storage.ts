@@ -15,7 +15,7 @@
 import { tryDecodeJson } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { documentFiles, documentPath } from '@/platform/document_files';
-import { blocksFromDecoded, blocksToJsonText, type NoteBlock } from './note_block';
+import { blocksFromDecoded, blocksToJsonText, type NoteBlock } from '@/domain/notes/note_block';
 import { deviceCopiesOf } from './note_block_view';
 
 const DRAFT = 'notes/note_draft.json';

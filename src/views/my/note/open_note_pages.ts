@@ -2,7 +2,7 @@
 import { defineAsyncComponent, markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import type { CollectMessageEntity } from '@/models/message/collect_message_entity';
-import type { NoteForwardEntity } from './note_forward';
+import type { NoteForwardEntity } from '@/domain/notes/note_forward';
 
 const noteReader = markRaw(defineAsyncComponent(() => import('./NoteReadOnlyPage.vue')));
 const collectTextDetail = markRaw(defineAsyncComponent(() => import('./CollectTextDetailPage.vue')));

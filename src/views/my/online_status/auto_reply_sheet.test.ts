@@ -3,8 +3,8 @@ import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { debugLog } from '@/utils/debug_log';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
-import { ApiAutoReplyPhrase } from '../api_auto_reply_phrase';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
+import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';
 import {
   _asStringKeyedMap,
   _fallbackPhrases,
@@ -12,7 +12,7 @@ import {
   AutoReplyInfoVo,
   AutoReplyPhraseRow,
   autoReplyRowsOf,
-} from './auto_reply_model';
+} from '@/domain/online_status/auto_reply_model';
 import { AutoReplySheet, type AutoReplySheetArgs } from './auto_reply_sheet';
 
 const fx = usePostsFixture();

@@ -4,7 +4,7 @@
  * user's reply record before the sheet reports its pick. The sheet's view draws this state.
  */
 import { S } from '@/i18n/s';
-import { ApiAutoReplyPhrase } from '@/views/my/api_auto_reply_phrase';
+import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';
 import {
   _fallbackPhrases,
   phraseRowsOfReply,
@@ -12,7 +12,7 @@ import {
   type AutoReplyInfoVo,
   type AutoReplyPhraseRow,
   type AutoReplyPick,
-} from './auto_reply_model';
+} from '@/domain/online_status/auto_reply_model';
 
 export interface AutoReplySheetArgs {
   autoReplyPrivateId: number | null;

@@ -10,10 +10,10 @@ import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } 
 import { FakeBattery, unreadableBattery } from '@/platform/testing/fake_battery';
 import { OnlineStatusService } from '@/services/online_status_service';
 import { installUtilUiHooks, resetUtilUiHooks } from '@/utils/util_hooks';
-import { usePostsFixture } from '@/views/dynamics/testing/posts_fixture';
-import { ApiAutoReplyPhrase } from '../api_auto_reply_phrase';
-import { UserInfoController } from '../user_info_controller';
-import type { AutoReplyPick } from './auto_reply_model';
+import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
+import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import type { AutoReplyPick } from '@/domain/online_status/auto_reply_model';
 import { AutoReplySheet, type AutoReplySheetArgs } from './auto_reply_sheet';
 import {
   OnlineStatusController,

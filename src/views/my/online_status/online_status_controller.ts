@@ -16,10 +16,14 @@ import {
 import { batteryChannel } from '@/platform/battery';
 import { OnlineStatusService } from '@/services/online_status_service';
 import { utilUiHooks } from '@/utils/util_hooks';
-import { ApiAutoReplyPhrase } from '@/views/my/api_auto_reply_phrase';
-import { ApiMyInfo } from '@/views/my/api_my_info';
-import { phraseRowsOfReply, replyInfoOf } from './auto_reply_model';
-import type { AutoReplyInfoVo, AutoReplyPhraseRow, AutoReplyPick } from './auto_reply_model';
+import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { phraseRowsOfReply, replyInfoOf } from '@/domain/online_status/auto_reply_model';
+import type {
+  AutoReplyInfoVo,
+  AutoReplyPhraseRow,
+  AutoReplyPick,
+} from '@/domain/online_status/auto_reply_model';
 import type { AutoReplySheetArgs } from './auto_reply_sheet';
 
 /** A custom status as the custom-status sheet returns it. */

@@ -7,8 +7,8 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
-import { ApiMyInfo } from '@/views/my/api_my_info';
-import { toastFirstProblem } from '@/views/my/form_checks';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { toastFirstProblem } from '@/views/my/forms/form_checks';
 
 export const PAY_PWD_LENGTH = 6;
 export const PAY_PWD_HINT = '请输入6位支付密码';

@@ -7,8 +7,8 @@ import { ScriptedAlipay } from '@/platform/testing/scripted_plugins';
 import { createAlipayPaymentService } from '@/services/pay/alipay_payment_service';
 import { Decimal } from '@/utils/decimal';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
-import { ApiFancyNumber } from './api_fancy_number';
-import { FancyPayMethod } from './entity/fancy_pay_method';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { fancyFlowEnv, resetFancyFlows, runBuyFlow, runGiftFlow, type FancyGiftPaid } from './fancy_flows';
 
 const fx = useSignedInDevServer();

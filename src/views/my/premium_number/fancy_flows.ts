@@ -25,10 +25,14 @@ import {
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
 import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
-import type { PageContext } from '@/views/auth/captcha/send_sms_code';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { ApiFancyNumber, type BuyFancyNumberRequest, type GiftFancyNumberRequest } from './api_fancy_number';
-import { FANCY_PAY_TYPE, FancyPayMethod, TICKET_ASSET_TYPE } from './entity/fancy_pay_method';
+import type { PageContext } from '@/core/page_context';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import {
+  ApiFancyNumber,
+  type BuyFancyNumberRequest,
+  type GiftFancyNumberRequest,
+} from '@/domain/premium/api_fancy_number';
+import { FANCY_PAY_TYPE, FancyPayMethod, TICKET_ASSET_TYPE } from '@/domain/premium/fancy_pay_method';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
 
 export const FANCY_TEXTS = {

@@ -8,7 +8,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { hasAppNavigator } from '@/core/app_navigator';
 import { ApiPaymentConfig } from '@/services/pay/api_payment_config';
 import type { Decimal } from '@/utils/decimal';
-import type { PageContext } from '@/views/auth/captcha/send_sms_code';
+import type { PageContext } from '@/core/page_context';
 
 export const MEMBER_TEXTS = {
   defaultPrompt: '会员购买暂未开放',

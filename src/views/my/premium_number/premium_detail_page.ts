@@ -8,8 +8,8 @@ import { registry } from '@/core/registry';
 import type { JsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
 import type { PremiumDetailArgs } from './premium_detail_args';
-import { UserInfoController } from '@/views/my/user_info_controller';
-import { isVipRecord, PremiumNumberPricePolicy } from './entity/premium_number_price_policy';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { isVipRecord, PremiumNumberPricePolicy } from '@/domain/premium/premium_number_price_policy';
 
 export const BAD_POOL_TEXT = '靓号信息异常';
 

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import type { JsonMap } from '@/models/json_readers';
-import { FancyNumberType, type FancyNumberPoolVo } from './entity/fancy_number_pool';
+import { FancyNumberType, type FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
 
 export const HOME_LOAD_FAILED = '加载失败';
 export const DEFAULT_DETAIL_TICKET_PRICE = 88;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
-import type { AvailableListQuery } from './api_fancy_number';
-import { ApiFancyNumber } from './api_fancy_number';
-import { FancyNumberPoolVo } from './entity/fancy_number_pool';
-import { loverPieces, numberRuns, tilePrice, tileRoute } from './entity/premium_grid_tile';
+import type { AvailableListQuery } from '@/domain/premium/api_fancy_number';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
+import { loverPieces, numberRuns, tilePrice, tileRoute } from '@/domain/premium/premium_grid_tile';
 import { _apiClassify, listTitleOf, PremiumListController } from './premium_list_controller';
 
 const marked = (pieces: { text: string; marked: boolean }[]) =>

@@ -8,8 +8,8 @@
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
-import type { AvailableListQuery } from './api_fancy_number';
-import { FancyNumberPoolVo } from './entity/fancy_number_pool';
+import type { AvailableListQuery } from '@/domain/premium/api_fancy_number';
+import { FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
 
 export const DIGIT_OPTIONS = [0, 5, 6, 7, 8] as const;
 export const LIST_LOAD_MORE_DISTANCE = 80;

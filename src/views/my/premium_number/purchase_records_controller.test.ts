@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FancyRecordPagePair } from './api_fancy_number';
-import { FancyNumberOrder, FancyNumberOrderPage } from './entity/fancy_number_order';
+import type { FancyRecordPagePair } from '@/domain/premium/api_fancy_number';
+import { FancyNumberOrder, FancyNumberOrderPage } from '@/domain/premium/fancy_number_order';
 import { PurchaseRecordsController } from './purchase_records_controller';
 
 const order = (n: number) =>

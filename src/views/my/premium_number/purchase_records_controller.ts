@@ -7,8 +7,8 @@
  * applied only while the page is open.
  */
 import { reactive } from 'vue';
-import type { FancyRecordPagePair } from './api_fancy_number';
-import { FancyRecordList, type FancyNumberOrder } from './entity/fancy_number_order';
+import type { FancyRecordPagePair } from '@/domain/premium/api_fancy_number';
+import { FancyRecordList, type FancyNumberOrder } from '@/domain/premium/fancy_number_order';
 
 export const RECORDS_PAGE_SIZE = 20;
 /** How close to the end of the list (in pixels) the next page is asked for. */

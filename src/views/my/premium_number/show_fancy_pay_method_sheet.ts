@@ -5,7 +5,7 @@
 import { openModal } from '@/core/page_closer';
 import type { AppPaymentConfig } from '@/models/app_payment_config';
 import type { Decimal } from '@/utils/decimal';
-import type { FancyPayMethod } from './entity/fancy_pay_method';
+import type { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import FancyPayMethodSheet from './FancyPayMethodSheet.vue';
 
 export function showFancyPayMethodSheet(

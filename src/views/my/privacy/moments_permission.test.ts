@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/testing/sign_in_fixture';
-import { UserSetModel } from '../model/user_set_model';
+import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/domain/sign_in/testing/sign_in_fixture';
+import { UserSetModel } from '@/domain/user/user_set_model';
 import { MomentsPermissionState, postLookTimeText } from './moments_permission';
 
 let fx: SignInFixture;

@@ -5,9 +5,9 @@
  * the page's previous value back.
  */
 import { S } from '@/i18n/s';
-import { ApiMyInfo } from '../api_my_info';
-import type { UserSetModel } from '../model/user_set_model';
-import type { UserInfoController } from '../user_info_controller';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import type { UserSetModel } from '@/domain/user/user_set_model';
+import type { UserInfoController } from '@/domain/user/user_info_controller';
 import { copySettingsWith } from './server_settings';
 
 /** The time ranges in the order the sheet lists them (there is no 3). */

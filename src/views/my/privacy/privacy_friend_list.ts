@@ -9,8 +9,8 @@
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
-import type { FriendController } from '@/views/contact/friend_controller';
-import { ApiMoments } from '@/views/moments/api_moments';
+import type { FriendController } from '@/domain/contacts/friend_controller';
+import { ApiMoments } from '@/domain/moments/api_moments';
 
 export enum PrivacyFriendListType {
   chatOnly = 0,

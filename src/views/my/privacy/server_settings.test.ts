@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPlainPreferences } from '@/platform/preferences';
-import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/views/auth/testing/sign_in_fixture';
-import { UserSetModel } from '../model/user_set_model';
+import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/domain/sign_in/testing/sign_in_fixture';
+import { UserSetModel } from '@/domain/user/user_set_model';
 import {
   copySettingsWith,
   flipPrivacySwitch,

@@ -6,9 +6,9 @@
  */
 import { S } from '@/i18n/s';
 import { SpUtil } from '@/utils/sp_util';
-import { ApiMyInfo } from '../api_my_info';
-import { UserSetModel, type UserSetKey } from '../model/user_set_model';
-import type { UserInfoController } from '../user_info_controller';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { UserSetModel, type UserSetKey } from '@/domain/user/user_set_model';
+import type { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** The record's switches the settings pages change, each an integer (1 on, 0 off). */
 export type SettingSwitchKey = Exclude<

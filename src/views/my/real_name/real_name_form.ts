@@ -7,9 +7,9 @@
 import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
-import { ApiMyInfo } from '@/views/my/api_my_info';
-import { toastFirstProblem } from '@/views/my/form_checks';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { toastFirstProblem } from '@/views/my/forms/form_checks';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 export const REAL_NAME_AGREEMENT = {
   title: '实名认证服务协议',

@@ -8,7 +8,7 @@ import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import type { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
-import { UserInfoController } from '../user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 /** Pushes the form; settles when it has left the navigator (closed, or replaced once verified). */
 export async function openRealNameVerifyView(): Promise<void> {

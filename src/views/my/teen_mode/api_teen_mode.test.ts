@@ -4,7 +4,7 @@ import { TEEN_MODE_ARTICLES } from '../../../../devserver/rest/teen_mode';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { httpClient } from '@/http/request_pipeline';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { ApiTeenMode } from './api_teen_mode';
+import { ApiTeenMode } from '@/domain/teen_mode/api_teen_mode';
 import { TEEN_MODE_CATEGORIES } from './teen_mode_style';
 
 const dev = useTestDevServer();

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TeenModeContent } from './teen_mode_content';
+import { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
 import {
   decodeHtmlEntities,
   htmlToPlainText,
   splitContentBlocks,
   type TeenModeContentBlock,
-} from './teen_mode_html';
+} from '@/domain/teen_mode/teen_mode_html';
 import { TeenModeStyle } from './teen_mode_style';
 
 const text = (value: string): TeenModeContentBlock => ({ type: 'text', value });

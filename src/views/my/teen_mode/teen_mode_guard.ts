@@ -3,7 +3,7 @@
  * opens above it: a notification tap or an incoming call asks this before it opens a page.
  */
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
-import { TEEN_MODE_HOME_ROUTE } from '@/views/auth/session_start';
+import { TEEN_MODE_HOME_ROUTE } from '@/domain/sign_in/session_start';
 
 /** Whether teen mode's home page is on the navigator's stack. */
 export function teenModeHomeShown(): boolean {

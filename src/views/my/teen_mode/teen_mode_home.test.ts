@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { TeenModeContent } from './teen_mode_content';
+import { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
 import { teenEmptyText, TeenModeHomeState } from './teen_mode_home';
-import { TeenModeStorage } from './teen_mode_storage';
+import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 
 beforeEach(() => resetPlainPreferences(new MemoryPreferenceBackend()));
 

@@ -2,9 +2,9 @@
  * The teen-mode home: the articles of the chosen category, and the only way out of teen mode (the
  * "退出" action and every back). A late answer for a category that is no longer chosen is dropped.
  */
-import { ApiTeenMode } from './api_teen_mode';
-import type { TeenModeContent } from './teen_mode_content';
-import { TeenModeStorage } from './teen_mode_storage';
+import { ApiTeenMode } from '@/domain/teen_mode/api_teen_mode';
+import type { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
+import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 import { TEEN_MODE_ALL } from './teen_mode_style';
 
 export interface TeenHomePage {

@@ -7,7 +7,11 @@ import {
   type TeenPasswordPage,
 } from './teen_mode_password';
 import { TeenModePasswordPurpose } from './teen_mode_password_purpose';
-import { TEEN_MODE_ENABLED_KEY, TEEN_MODE_PASSWORD_KEY, TeenModeStorage } from './teen_mode_storage';
+import {
+  TEEN_MODE_ENABLED_KEY,
+  TEEN_MODE_PASSWORD_KEY,
+  TeenModeStorage,
+} from '@/domain/teen_mode/teen_mode_storage';
 
 let backend: MemoryPreferenceBackend;
 beforeEach(() => {

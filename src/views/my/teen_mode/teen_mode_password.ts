@@ -3,7 +3,7 @@
  * to leave), the PIN rule, and the submit steps. One submit runs at a time; a tap while one runs
  * does nothing.
  */
-import { TeenModeStorage } from './teen_mode_storage';
+import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 import type { TeenModePasswordPurpose } from './teen_mode_password_purpose';
 
 export const TEEN_PIN_MESSAGES = {

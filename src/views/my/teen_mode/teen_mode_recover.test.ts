@@ -3,7 +3,7 @@ import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixtu
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
 import { AuthedInfo } from '@/models/authed_info';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { ApiLogin } from '@/views/auth/api_login';
+import { ApiLogin } from '@/domain/sign_in/api_login';
 import {
   boundPhone,
   TEEN_RECOVER_MESSAGES,
@@ -11,7 +11,7 @@ import {
   teenRecoverProblem,
   type TeenRecoverForm,
 } from './teen_mode_recover';
-import { TeenModeStorage } from './teen_mode_storage';
+import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 
 const dev = useTestDevServer();
 let restore: () => void;

@@ -9,7 +9,7 @@ import { isJsonMap, textOf } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
 import { AuthDisplay } from '@/views/auth/components/auth_display';
 import { readTeenPin, TEEN_PIN_MESSAGES } from './teen_mode_password';
-import type { TeenModeStorage } from './teen_mode_storage';
+import type { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 
 export const TEEN_RECOVER_MESSAGES = {
   badPhone: '请输入正确的手机号',

@@ -12,7 +12,7 @@ import { useDevServerRest, type DevServerRest } from '@/http/testing/dev_server_
 import { signedInAccount } from '@/models/signed_in_account';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { resetProtectedStore } from '@/platform/protected_store';
-import { UserInfoController } from '@/views/my/user_info_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 
 export interface SignedInDevServer extends DevServerRest {
   readonly holder: UserInfoController;

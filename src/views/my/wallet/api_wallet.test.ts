@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
 import { configureRest } from '@/http/testing/pipeline_fixture';
-import { ApiBankCard } from './bank_card/api_bank_card';
+import { ApiBankCard } from '@/domain/money/api_bank_card';
 import { BankCardParser } from './bank_card/bank_card_model';
-import { ApiCashWallet } from './cash/api_cash_wallet';
-import { CashWalletSummary, CashWithdrawConfig } from './cash/cash_wallet_records';
+import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
+import { CashWalletSummary, CashWithdrawConfig } from '@/domain/money/cash_wallet_records';
 
 const { dev, ui } = useDevServerRest();
 

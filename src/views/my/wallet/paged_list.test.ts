@@ -3,7 +3,7 @@ import { BaseResponse } from '@/http/base_response';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import { bankCardList } from './bank_card/bank_card_list_controller';
 import { billRecords, initialBillFilter, withdrawalRecords } from './cash/cash_lists';
-import { CashBill, CashPage, CashWithdrawalRecord } from './cash/cash_wallet_records';
+import { CashBill, CashPage, CashWithdrawalRecord } from '@/domain/money/cash_wallet_records';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AffiliateLinkLauncher } from './affiliate_link_launcher';
-import { AffiliateLinkResult } from './affiliate_models';
+import { AffiliateLinkResult } from '@/domain/shop/affiliate_models';
 
 /** A launcher whose fakes record what was asked and opened. */
 function launcherWith(opts: { canOpen?: boolean; taobao?: boolean | Error } = {}) {

@@ -7,7 +7,7 @@
 import { externalUrlChannel, type ExternalUrlChannel } from '@/platform/external_url';
 import { TaobaoTradeBridge } from '@/platform/taobao/taobao_trade_bridge';
 import { ExternalLinkUtil } from '@/utils/external_link_util';
-import { AffiliatePlatform, type AffiliateLinkResult } from './affiliate_models';
+import { AffiliatePlatform, type AffiliateLinkResult } from '@/domain/shop/affiliate_models';
 
 /** The app scheme of each platform that has one, as its default address ("scheme://"). */
 const APP_SCHEMES: Partial<Record<AffiliatePlatform['name'], string>> = {

@@ -12,7 +12,7 @@ import {
   formatOrderTime,
   isAboveZero,
   money,
-} from './affiliate_models';
+} from '@/domain/shop/affiliate_models';
 import { orderStatusLook, rewardLine } from './affiliate_order_texts';
 
 describe('platforms and view statuses', () => {

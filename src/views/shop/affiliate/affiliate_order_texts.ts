@@ -1,5 +1,9 @@
 /** What an order row shows for its platform status and its view status. */
-import { AffiliatePlatform, AffiliateOrderViewStatus, type AffiliateOrderItem } from './affiliate_models';
+import {
+  AffiliatePlatform,
+  AffiliateOrderViewStatus,
+  type AffiliateOrderItem,
+} from '@/domain/shop/affiliate_models';
 
 /** The page's own light colours. */
 export const ORDER_COLORS = {

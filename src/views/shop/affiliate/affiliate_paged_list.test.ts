@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AffiliatePagedList } from './affiliate_paged_list';
-import type { AffiliatePageData } from './affiliate_models';
-import { AffiliateShopException } from './api_affiliate_shop';
+import type { AffiliatePageData } from '@/domain/shop/affiliate_models';
+import { AffiliateShopException } from '@/domain/shop/api_affiliate_shop';
 
 /** A list whose page requests wait until the test answers them. */
 function controlled() {

@@ -6,8 +6,8 @@
  * already loading is not started twice; no next page is asked for while the first page loads.
  */
 import { reactive } from 'vue';
-import { affiliateFailureText, AFFILIATE_PAGE_SIZE } from './api_affiliate_shop';
-import type { AffiliatePageData } from './affiliate_models';
+import { affiliateFailureText, AFFILIATE_PAGE_SIZE } from '@/domain/shop/api_affiliate_shop';
+import type { AffiliatePageData } from '@/domain/shop/affiliate_models';
 
 export interface AffiliatePagedState<T> {
   items: T[];

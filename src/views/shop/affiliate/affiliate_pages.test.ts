@@ -11,8 +11,8 @@ import {
   AffiliateOrderPageData,
   AffiliateProductDetail,
   AffiliateProductSummary,
-} from './affiliate_models';
-import { ApiAffiliateShop } from './api_affiliate_shop';
+} from '@/domain/shop/affiliate_models';
+import { ApiAffiliateShop } from '@/domain/shop/api_affiliate_shop';
 
 /** The detail page over a shop client that answers `detail` (or fails with `failure`). */
 async function detailPage(detail: Record<string, unknown>, failure?: Error) {

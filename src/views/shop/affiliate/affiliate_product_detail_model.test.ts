@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AffiliateLinkResult, AffiliateProductDetail, AffiliateProductSummary } from './affiliate_models';
+import {
+  AffiliateLinkResult,
+  AffiliateProductDetail,
+  AffiliateProductSummary,
+} from '@/domain/shop/affiliate_models';
 import {
   AffiliateProductDetailModel,
   type AffiliateDetailDeps,
   type AuthorizationTexts,
 } from './affiliate_product_detail_model';
-import { AffiliateShopException } from './api_affiliate_shop';
+import { AffiliateShopException } from '@/domain/shop/api_affiliate_shop';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -9,9 +9,13 @@ import type {
   AffiliateLinkResult,
   AffiliateProductDetail,
   AffiliateProductSummary,
-} from './affiliate_models';
+} from '@/domain/shop/affiliate_models';
 import type { AffiliateLinkLauncher } from './affiliate_link_launcher';
-import { affiliateFailureText, AFFILIATE_TEXTS, type ApiAffiliateShop } from './api_affiliate_shop';
+import {
+  affiliateFailureText,
+  AFFILIATE_TEXTS,
+  type ApiAffiliateShop,
+} from '@/domain/shop/api_affiliate_shop';
 
 export const DETAIL_TEXTS = {
   favoriteAdded: '收藏成功',

@@ -1,8 +1,8 @@
 /** Pushes the product detail page for a product; resolves when it is closed. */
 import { defineAsyncComponent, markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
-import type { AffiliateProductSummary } from './affiliate_models';
-import type { ApiAffiliateShop } from './api_affiliate_shop';
+import type { AffiliateProductSummary } from '@/domain/shop/affiliate_models';
+import type { ApiAffiliateShop } from '@/domain/shop/api_affiliate_shop';
 
 const detailPage = markRaw(defineAsyncComponent(() => import('./AffiliateProductDetailPage.vue')));
 

@@ -5,7 +5,7 @@ import { nextTick } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
-import OvuUnderlinedTabBar from './OvuUnderlinedTabBar.vue';
+import OvuUnderlinedTabBar from '@/widgets/OvuUnderlinedTabBar.vue';
 import { showOvuRewardDialog } from './ovu_reward_dialog';
 
 let navigatorView: { unmount(): void } | null = null;

@@ -1,14 +1,14 @@
 /** Small entries of the collections list for tests: rows, notes, moments, and sources that answer from lists. */
 import { BaseResponse } from '@/http/base_response';
 import { CollectMessageEntity } from '@/models/message/collect_message_entity';
-import { CollectUnion } from '../../note/note_forward';
-import { ServerNoteItem } from '../../note/server_note';
-import type { VexilGroupPrimeTagVo } from '../../note/vexil_group_prime_content';
+import { CollectUnion } from '@/domain/notes/note_forward';
+import { ServerNoteItem } from '@/domain/notes/server_note';
+import type { VexilGroupPrimeTagVo } from '@/domain/notes/vexil_group_prime_content';
 import {
   PrimePageResult,
   VexilGroupPrimeContent,
   VexilGroupPrimeContentVo,
-} from '../../note/vexil_group_prime_content';
+} from '@/domain/notes/vexil_group_prime_content';
 import type { CollectSources } from '../my_collect_state';
 
 export interface RowInit {

@@ -1,5 +1,5 @@
 /** The bank-card binding agreement, shown by the agreement page under its title. */
-import { openLicenseAgreementPage } from '@/views/my/open_license_agreement_page';
+import { openLicenseAgreementPage } from '@/views/my/agreements/open_license_agreement_page';
 
 export const BANK_CARD_AGREEMENT = { title: '银行卡绑定协议', agreementType: 'bank_card' } as const;
 

@@ -6,7 +6,7 @@
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { PagedList, type PagingRules } from '../paged_list';
-import { ApiBankCard, BANK_CARDS_PAGE_SIZE } from './api_bank_card';
+import { ApiBankCard, BANK_CARDS_PAGE_SIZE } from '@/domain/money/api_bank_card';
 import { BankCardParser, type BankCardModel } from './bank_card_model';
 
 export const LOAD_FAILED = '加载失败';

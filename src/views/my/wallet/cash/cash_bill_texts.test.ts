@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordBillTexts, splitAtPoint, WalletBillTexts } from './cash_bill_texts';
-import { CashBill } from './cash_wallet_records';
+import { CashBill } from '@/domain/money/cash_wallet_records';
 
 const bill = (bizType: string | null, remark: string | null = null) => CashBill.fromJson({ bizType, remark });
 

@@ -2,7 +2,7 @@
  * How the two bill lists label a bill. The wallet page titles a bill by its business kind and may
  * tag it with the remark; the records page titles it by its remark and tags it by kind.
  */
-import { CashBillBizType, type CashBill } from './cash_wallet_records';
+import { CashBillBizType, type CashBill } from '@/domain/money/cash_wallet_records';
 
 const trimmedRemark = (bill: CashBill): string => (bill.remark ?? '').trim();
 

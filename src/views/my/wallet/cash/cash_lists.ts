@@ -1,8 +1,8 @@
 /** The points wallet's two paged lists: all bills by business kind, and withdrawals by status. */
 import { isJsonMap, textOrNull } from '@/models/json_readers';
 import { FilteredPagedList, fullPageBelowTotal, type PageReply } from '../paged_list';
-import { ApiCashWallet, WITHDRAWALS_PAGE_SIZE } from './api_cash_wallet';
-import type { CashBill, CashPage, CashWithdrawalRecord } from './cash_wallet_records';
+import { ApiCashWallet, WITHDRAWALS_PAGE_SIZE } from '@/domain/money/api_cash_wallet';
+import type { CashBill, CashPage, CashWithdrawalRecord } from '@/domain/money/cash_wallet_records';
 
 export const BILLS_PAGE_SIZE = 20;
 

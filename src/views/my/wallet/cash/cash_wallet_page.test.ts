@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiCashWallet } from './api_cash_wallet';
-import { CashBill, CashPage, CashWalletSummary } from './cash_wallet_records';
+import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
+import { CashBill, CashPage, CashWalletSummary } from '@/domain/money/cash_wallet_records';
 import CashWalletPage from './CashWalletPage.vue';
 import { expectListShown, type ListShown } from '../testing/list_shown';
 

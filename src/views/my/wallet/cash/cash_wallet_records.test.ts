@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '@/utils/decimal';
-import { CashAmountFormatter } from './cash_amount_formatter';
+import { CashAmountFormatter } from '@/domain/money/cash_amount_formatter';
 import { CashAmountInputFormatter } from './cash_amount_input_formatter';
 import {
   CashBill,
@@ -11,7 +11,7 @@ import {
   CashWithdrawAlipayAccount,
   CashWithdrawalRecord,
   CashWithdrawConfig,
-} from './cash_wallet_records';
+} from '@/domain/money/cash_wallet_records';
 
 describe('amount texts', () => {
   it.each<[unknown, string, string]>([

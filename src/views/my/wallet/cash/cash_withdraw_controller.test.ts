@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { BankCardModel } from '../bank_card/bank_card_model';
-import type { WithdrawalRequest } from './api_cash_wallet';
-import { CashWalletSummary, CashWithdrawAlipayAccount, CashWithdrawConfig } from './cash_wallet_records';
+import type { WithdrawalRequest } from '@/domain/money/api_cash_wallet';
+import {
+  CashWalletSummary,
+  CashWithdrawAlipayAccount,
+  CashWithdrawConfig,
+} from '@/domain/money/cash_wallet_records';
 import {
   CashWithdrawController,
   pickCard,

@@ -9,11 +9,11 @@ import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
 import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
-import { signedInUserId } from '../../signed_in_user';
+import { signedInUserId } from '@/domain/user/signed_in_user';
 import { BankCardModel } from '../bank_card/bank_card_model';
-import type { ApiCashWallet, WithdrawalRequest } from './api_cash_wallet';
-import { CashAmountFormatter } from './cash_amount_formatter';
-import { ACCOUNT_TYPE, CashWalletSummary, CashWithdrawConfig } from './cash_wallet_records';
+import type { ApiCashWallet, WithdrawalRequest } from '@/domain/money/api_cash_wallet';
+import { CashAmountFormatter } from '@/domain/money/cash_amount_formatter';
+import { ACCOUNT_TYPE, CashWalletSummary, CashWithdrawConfig } from '@/domain/money/cash_wallet_records';
 
 export const WITHDRAW_TEXTS = {
   pending: '提现结果确认中，请稍后在提现记录中查看',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
-import type { IntegralRuleResult, IntegralTicketExchangeRequest } from './api_cash_wallet';
-import { CashIntegralTicketRule } from './cash_wallet_records';
+import type { IntegralRuleResult, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
+import { CashIntegralTicketRule } from '@/domain/money/cash_wallet_records';
 import {
   EXCHANGE_TEXTS,
   integralExchangeNumbers,

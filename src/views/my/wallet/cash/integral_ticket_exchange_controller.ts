@@ -9,9 +9,9 @@ import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
 import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
-import { signedInUserId } from '../../signed_in_user';
-import type { ApiCashWallet } from './api_cash_wallet';
-import { CashIntegralTicketRule } from './cash_wallet_records';
+import { signedInUserId } from '@/domain/user/signed_in_user';
+import type { ApiCashWallet } from '@/domain/money/api_cash_wallet';
+import { CashIntegralTicketRule } from '@/domain/money/cash_wallet_records';
 
 export const EXCHANGE_TEXTS = {
   loadFailed: '加载失败，请下拉刷新',

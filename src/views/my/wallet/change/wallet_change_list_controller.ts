@@ -9,7 +9,7 @@ import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
-import type { ApiWalletBill } from './api_wallet_bill';
+import type { ApiWalletBill } from '@/domain/money/api_wallet_bill';
 import { WalletBillParser, WalletChangeItem } from './wallet_bill';
 
 export type WalletBillApi = Pick<ApiWalletBill, 'getList' | 'getStatistics'>;

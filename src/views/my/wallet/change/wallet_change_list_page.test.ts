@@ -4,7 +4,7 @@ import Vant from 'vant';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { expectListShown, type ListShown } from '../testing/list_shown';
-import { ApiWalletBill } from './api_wallet_bill';
+import { ApiWalletBill } from '@/domain/money/api_wallet_bill';
 import WalletChangeListPage from './WalletChangeListPage.vue';
 
 const bills = (count: number) =>

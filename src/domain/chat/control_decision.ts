@@ -1,0 +1,106 @@
+/**
+ * What a delete or revoke control (content type 101) may do, decided in one place for a control
+ * received live and for one found in a pull: it acts only inside the conversation it arrived in;
+ * a revoke needs the message's author or a group owner or admin; clearing a conversation needs the
+ * user's own action (on another device) or a group owner or admin; clearing one member's messages
+ * needs a group owner or admin; a deletion removes only messages of its conversation, and another
+ * user's messages only for a group owner or admin. The server may do all of it. A group's roles
+ * are those the group cache knows, its members read once more for a sender it does not list.
+ */
+import { maybeFind } from '@/core/registry';
+import { SERVER_ID } from '@/im/protocol';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupRoleType } from '@/models/group_member_items';
+import { DeleteMsgContent, type DeleteMsgModel } from '@/models/message/control_bodies';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { valueOr } from '@/store/store_result';
+import { Utils } from '@/utils/utils';
+import { ownUserId } from '@/domain/chat/own_user_id';
+import { GroupController } from './group_controller';
+
+/** A control as it arrived: live from a frame, or as a message of a pull. */
+export interface ControlArrival {
+  control: DeleteMsgModel;
+  /** Who sent it: the frame's sender, or the pulled message's sender. */
+  sender: string;
+  /** The conversation it arrived in. */
+  conversationId: string;
+}
+
+/** What the control may do; `refuse` names what was refused, for the log. */
+export type ControlDecision =
+  | { act: 'revoke'; clientMsgId: string; notice: string }
+  | { act: 'clearMember'; memberUserId: string }
+  | { act: 'clearAll' }
+  | { act: 'delete'; clientMsgIds: string[] }
+  | { act: 'refuse'; what: string };
+
+/** Finds a message the control names, wherever the caller knows messages from; null when unknown. */
+export type MessageLookup = (clientMsgId: string) => Promise<ChatRecordMessage | null>;
+
+const GROUP_PREFIX = 'g_';
+
+/** The message with that client id among `shown`, else as stored; null when neither holds it. */
+export async function knownMessage(
+  clientMsgId: string,
+  shown: readonly ChatRecordMessage[] = [],
+): Promise<ChatRecordMessage | null> {
+  if (Utils.isEmpty(clientMsgId)) return null;
+  const found = shown.find((m) => m.clientMsgId === clientMsgId);
+  if (found !== undefined) return found;
+  return valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(clientMsgId), null);
+}
+
+/** The group of a group conversation id; null for a one-to-one conversation. */
+function groupOf(conversationId: string): string | null {
+  return conversationId.startsWith(GROUP_PREFIX) ? conversationId.slice(GROUP_PREFIX.length) : null;
+}
+
+/** The server, or an owner or admin of the conversation's group (`GroupController.memberRole`). */
+async function isPrivileged(sender: string, conversationId: string): Promise<boolean> {
+  if (sender === SERVER_ID) return true;
+  const groupId = groupOf(conversationId);
+  if (groupId === null) return false;
+  return GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(groupId, sender));
+}
+
+/** Decides what `arrival` may do; `lookup` finds the messages it names. */
+export async function decideControl(
+  arrival: ControlArrival,
+  lookup: MessageLookup,
+): Promise<ControlDecision> {
+  const { control, sender, conversationId } = arrival;
+  const content = control.content ?? new DeleteMsgContent();
+  if (!Utils.isEmpty(content.conversationId) && content.conversationId !== conversationId)
+    return { act: 'refuse', what: 'a control for another conversation' };
+  const privileged = await isPrivileged(sender, conversationId);
+  const inConversation = async (clientMsgId: string | null) => {
+    if (Utils.isEmpty(clientMsgId)) return null;
+    const message = await lookup(clientMsgId!);
+    return message?.conversationId === conversationId ? message : null;
+  };
+
+  if (control.isRevoke) {
+    const target = await inConversation(content.clientMsgId);
+    if (target === null || (!privileged && target.senderId !== sender))
+      return { act: 'refuse', what: 'a revoke' };
+    return { act: 'revoke', clientMsgId: content.clientMsgId!, notice: JSON.stringify(content.toJson()) };
+  }
+  if (content.isGroupMemberClear) {
+    if (groupOf(conversationId) === null || !privileged) return { act: 'refuse', what: 'a member clear' };
+    return { act: 'clearMember', memberUserId: content.memberUserId ?? '' };
+  }
+  const mine = sender === ownUserId();
+  if (content.isAll) {
+    if (!mine && !privileged) return { act: 'refuse', what: 'a clear of the conversation' };
+    return { act: 'clearAll' };
+  }
+  const clientMsgIds: string[] = [];
+  for (const id of content.clientMsgIds) {
+    const message = await inConversation(id);
+    if (message === null) continue;
+    if (!mine && !privileged && message.senderId !== sender) return { act: 'refuse', what: 'a deletion' };
+    clientMsgIds.push(id);
+  }
+  return { act: 'delete', clientMsgIds };
+}

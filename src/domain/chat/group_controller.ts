@@ -1,0 +1,686 @@
+/**
+ * The app-wide cache of the signed-in user's groups: every group by id (from the local store and
+ * the group endpoints), the current group with its members, admins and muted members, whether the
+ * user may speak in it, and one-shot timers that fetch a group again when the user's own mute in
+ * it runs out.
+ */
+import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
+import { GroupMemberModel, GroupModel, filterActiveGroups } from '@/models/group_model';
+import { GroupRoleType } from '@/models/group_member_items';
+import { isJsonMap, textOf, type JsonMap } from '@/models/json_readers';
+import { signedInAccount } from '@/models/signed_in_account';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { parseDateTimeText } from '@/utils/date_time_text';
+import { OtherUtils } from '@/utils/other_utils';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { ApiGroup } from '@/domain/chat/api_group';
+
+/** What the group cache needs of the conversation list (which itself reads the group cache). */
+export interface GroupControllerLinks {
+  /** Drops a conversation with its stored messages. */
+  clearSessionCache(conversationId: string): Promise<void> | void;
+  /** Rewrites named fields of the conversation of a user or group (kind 2 for groups). */
+  updateSessionSpecify(key: string, kind: number, fields: { avatar?: string | null }): Promise<void> | void;
+}
+
+const NO_LINKS: GroupControllerLinks = {
+  clearSessionCache: () => undefined,
+  updateSessionSpecify: () => undefined,
+};
+
+/** Named group fields that `updateGroupInfo` writes when given. */
+export interface GroupInfoFields {
+  allPersonProhibitMsg?: number | null;
+  avatar?: string | null;
+  groupIntroduction?: string | null;
+  groupName?: string | null;
+  groupNotice?: string | null;
+  groupStatus?: number | null;
+  groupingVerification?: number | null;
+  prohibitAddFriend?: number | null;
+  prohibitViewHomepage?: number | null;
+}
+
+const GROUP_PAGE_SIZE = 100;
+/** 10,000 groups at most. */
+const MAX_GROUP_PAGES = 100;
+/** The member list endpoint's page. */
+const MEMBER_PAGE_SIZE = 20;
+/** Members read at most when the member list is read in full (a guard against a server that never ends). */
+const MAX_MEMBER_PAGES = 500;
+const MAX_MUTE_REFRESHES = 3;
+
+export const INVITE_ENTRY_ID = '-1';
+export const REMOVE_ENTRY_ID = '-2';
+const GRID_MEMBERS = 13;
+
+const succeeded = (reply: BaseResponse): boolean => reply.status === 200 || reply.status === 10000;
+
+/** `data.rows` when the reply succeeded and every row is a JSON object; null otherwise. */
+function rowsOf(reply: BaseResponse): { rows: JsonMap[]; data: JsonMap } | null {
+  if (!succeeded(reply) || !isJsonMap(reply.data)) return null;
+  const rows: unknown = reply.data.rows;
+  if (!Array.isArray(rows) || !rows.every(isJsonMap)) return null;
+  return { rows, data: reply.data };
+}
+
+/** Every row read as a record; null when one of them has a field of the wrong kind (a malformed reply). */
+function parsedAll<T>(rows: readonly JsonMap[], fromJson: (json: JsonMap) => T): T[] | null {
+  try {
+    return rows.map((row) => fromJson(row));
+  } catch (e) {
+    console.warn(`[GroupController] malformed reply: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
+/** A count that parses to an integer of at least 0; null otherwise. */
+function countOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const text = textOf(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 0 ? n : null;
+}
+
+/** A mute end time as epoch ms: ISO-8601, or with its first blank read as "T"; null when neither parses. */
+function parseMuteEnd(text: string): number | null {
+  return parseDateTimeText(text) ?? parseDateTimeText(text.replace(' ', 'T'));
+}
+
+/** The role of a cached member row (a row without one is a plain member's); null for no row. */
+function roleOfRow(row: unknown): number | null {
+  return isJsonMap(row) ? (countOf(row.memberRole) ?? GroupRoleType.member) : null;
+}
+
+const nonEmptyMap = (map: JsonMap | null | undefined): map is JsonMap =>
+  map !== null && map !== undefined && Object.keys(map).length > 0;
+
+/** The local store, read at each use (kept off the observable controller). */
+const store = (): SQLiteCacheManager => SQLiteCacheManager.instance();
+
+/** Every member of a group, read page by page in the server's order. */
+export interface GroupMembersRead {
+  members: GroupMemberModel[];
+  /** User id → the member's row as the server sent it (a later row of the same id wins). */
+  memberMap: JsonMap;
+  /** The member count the server gave; null when it gave none that reads as a count. */
+  total: number | null;
+}
+
+/**
+ * Reads every page of a group's members, so that the admins and the muted members that permissions
+ * and pickers depend on are known wherever they stand in the list. Null when the first page fails
+ * or `stillWanted` says the answer is no longer needed; a later page that fails ends the reading
+ * with what came before.
+ */
+export async function readAllGroupMembers(
+  groupId: string,
+  { isRefresh = false }: { isRefresh?: boolean } = {},
+  stillWanted: () => boolean = () => true,
+): Promise<GroupMembersRead | null> {
+  const members: GroupMemberModel[] = [];
+  const memberMap: JsonMap = {};
+  let total: number | null = null;
+  for (let pageNum = 1; pageNum <= MAX_MEMBER_PAGES; pageNum++) {
+    const reply = await ApiGroup.instance.queryGroupMemberList(groupId, { isRefresh, pageNum });
+    if (!stillWanted()) return null;
+    const page = rowsOf(reply);
+    if (page === null) {
+      if (pageNum === 1) return null;
+      break;
+    }
+    if (pageNum === 1) total = countOf(page.data.total);
+    const read = parsedAll(page.rows, GroupMemberModel.fromJson);
+    if (read === null) return null;
+    members.push(...read);
+    for (const row of page.rows) memberMap[textOf(row.userId)] = { ...row };
+    const all = total !== null && members.length >= total;
+    if (page.rows.length < MEMBER_PAGE_SIZE || all) break;
+  }
+  return { members, memberMap, total };
+}
+
+export class GroupController {
+  _groupInfoLoader: (groupId: string) => Promise<BaseResponse> = (id) => ApiGroup.instance.queryGroupInfo(id);
+  _groupListPageLoader: (pageNum: number, pageSize: number) => Promise<BaseResponse> = (pageNum, pageSize) =>
+    ApiGroup.instance.queryGroupList({ pageNum, pageSize });
+  readonly _cachedGroupListLoader: () => Promise<GroupModel[]>;
+  _groupInfoRequestSerials = new Map<string, number>();
+  _muteTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  _muteEndTimes = new Map<string, string>();
+  _muteRefreshAttempts = new Map<string, number>();
+  /** Every known group by group id. */
+  groupMap = new Map<string, GroupModel>();
+  /** The group whose chat or information pages are open; null when none. */
+  currentGroup: GroupModel | null = null;
+  /** Members of the current group. */
+  groupMemberList: GroupMemberModel[] = [];
+  /** Members of the current group who are muted now. */
+  groupProhibitMemberList: GroupMemberModel[] = [];
+  /** Admins of the current group. */
+  groupManagerList: GroupMemberModel[] = [];
+  /** Whether the signed-in user may not send in the current group. */
+  isCurrentUserMuted = false;
+  _awaitingGroupInfo = false;
+  /** The id last given to become the current group; null before any. */
+  currentGroupId: string | null = null;
+  /** Raised when the account's groups are dropped: a reply started before then is not applied. */
+  _accountEpoch = 0;
+  /** Member reads of `memberRole` still running, by group id. */
+  _memberReads = new Map<string, Promise<JsonMap | null>>();
+  /** Per group, the users that `memberRole` found no member since the group was last read. */
+  _notMembers = new Map<string, Set<string>>();
+
+  constructor(
+    private readonly links: GroupControllerLinks = NO_LINKS,
+    cachedGroupListLoader?: () => Promise<GroupModel[]>,
+  ) {
+    this._cachedGroupListLoader =
+      cachedGroupListLoader ??
+      (async () => {
+        const found = await store().getAllGroups();
+        return found.ok ? found.value : [];
+      });
+  }
+
+  // ---- the group list ------------------------------------------------------------------------
+
+  /** The stored groups into the map; a cached mute state is kept over the stored one. */
+  async getGroupList(): Promise<void> {
+    const epoch = this._accountEpoch;
+    const stored = await this._cachedGroupListLoader();
+    if (epoch !== this._accountEpoch) return;
+    for (const group of stored) {
+      const id = group.groupId ?? '';
+      const cached = this.groupMap.get(id);
+      if (cached && cached.isMute !== null) {
+        group.isMute = cached.isMute;
+        group.muteEndTime = cached.muteEndTime;
+      }
+      this.groupMap.set(id, group);
+    }
+  }
+
+  /** The stored groups, then every page of the server's list; a complete list replaces the ordinary groups. */
+  async updateGroupList(): Promise<void> {
+    const epoch = this._accountEpoch;
+    await this.getGroupList();
+    const fetched: GroupModel[] = [];
+    let complete = false;
+    for (let pageNum = 1; pageNum <= MAX_GROUP_PAGES; pageNum++) {
+      const page = rowsOf(await this._groupListPageLoader(pageNum, GROUP_PAGE_SIZE));
+      if (page === null || epoch !== this._accountEpoch) return;
+      const groups = parsedAll(page.rows, GroupModel.fromJson);
+      if (groups === null) return;
+      fetched.push(...groups);
+      if (page.rows.length < GROUP_PAGE_SIZE) {
+        complete = true;
+        break;
+      }
+    }
+    const active = filterActiveGroups(fetched);
+    if (complete) {
+      await store().replaceOrdinaryGroupSnapshot(active);
+      if (epoch !== this._accountEpoch) return;
+      const listed = new Set(active.map((g) => g.groupId ?? ''));
+      for (const [id, group] of [...this.groupMap]) {
+        if (group.groupType !== 2 && !listed.has(id)) this.groupMap.delete(id);
+      }
+    } else {
+      await store().updateGroupList(active);
+      if (epoch !== this._accountEpoch) return;
+    }
+    for (const group of active) {
+      const id = group.groupId ?? '';
+      const cached = this.groupMap.get(id);
+      group.groupMemberList = cached?.groupMemberList ?? null;
+      if (cached && cached.isMute !== null) {
+        group.isMute = cached.isMute;
+        group.muteEndTime = cached.muteEndTime;
+      }
+      this.groupMap.set(id, group);
+    }
+  }
+
+  // ---- one group -------------------------------------------------------------------------------
+
+  /** Fetches one group; only the latest request for a group is applied. A dissolved or deleted group is removed. */
+  async getGroupInfo(groupId: string | null | undefined): Promise<GroupModel | null> {
+    const id = groupId ?? '';
+    if (id === '') return null;
+    this._notMembers.delete(id);
+    const serial = (this._groupInfoRequestSerials.get(id) ?? 0) + 1;
+    this._groupInfoRequestSerials.set(id, serial);
+    const reply = await this._groupInfoLoader(id);
+    if (this._groupInfoRequestSerials.get(id) !== serial) return this.groupMap.get(id) ?? null;
+    if (!succeeded(reply) || !isJsonMap(reply.data)) return null;
+    const group = parsedAll([reply.data], GroupModel.fromJson)?.[0];
+    if (group === undefined) return null;
+    if (group.groupStatus === 2 || group.delFlag === 1) await this.deleteGroup(id);
+    else void this.addGroup(group);
+    return group;
+  }
+
+  /** Puts a group into the map (keeping known members and mute state); saved without waiting. */
+  async addGroup(group: GroupModel): Promise<void> {
+    const id = group.groupId ?? '';
+    const cached = this.groupMap.get(id);
+    const currentMembers = this.currentGroup?.groupId === id ? this.currentGroup.groupMemberList : null;
+    if (group.isMute === null) group.isMute = cached?.isMute ?? null;
+    if (!nonEmptyMap(group.groupMemberList)) {
+      if (nonEmptyMap(currentMembers)) group.groupMemberList = { ...currentMembers };
+      else if (nonEmptyMap(cached?.groupMemberList)) group.groupMemberList = { ...cached.groupMemberList };
+    }
+    this.groupMap.set(id, group);
+    // the map's own (observable) copy from here on
+    const held = this.groupMap.get(id)!;
+    if (id === this.currentGroupId) {
+      this.currentGroup = held;
+      this._awaitingGroupInfo = false;
+      this.checkIsMute();
+    }
+    this._scheduleMuteExpiryRefresh(held);
+    void store().addGroup(group);
+  }
+
+  async deleteGroup(groupId: string | null | undefined): Promise<void> {
+    const id = groupId ?? '';
+    this._clearGroupMuteRuntimeState(id);
+    this.groupMap.delete(id);
+    await store().deleteGroup(groupId ?? '0');
+    if (this.currentGroup?.groupId === id) this.currentGroup = null;
+  }
+
+  /** After leaving a group: gone from the cache and the store, its conversation and messages dropped. */
+  async exitGroup(groupId: string): Promise<void> {
+    this._clearGroupMuteRuntimeState(groupId);
+    this.groupMap.delete(groupId);
+    void store().deleteGroup(groupId);
+    await this.links.clearSessionCache(`g_${groupId}`);
+  }
+
+  _clearGroupMuteRuntimeState(groupId: string): void {
+    if (groupId === '') return;
+    this._cancelMuteTimer(groupId);
+    this._clearMuteExpiryRefreshState(groupId);
+    this._groupInfoRequestSerials.set(groupId, (this._groupInfoRequestSerials.get(groupId) ?? 0) + 1);
+  }
+
+  /** The cached group with that id; a group with every field unset when it is not cached. Never fails. */
+  queryGroupInfoEntity(groupId: string): GroupModel {
+    return this.groupMap.get(groupId) ?? new GroupModel();
+  }
+
+  /**
+   * A user's role in a group as the cache knows it (2 owner, 1 admin, 0 member): the group's
+   * owner, the open group's member list, then the group's cached member rows. Null when the cache
+   * does not list the user.
+   */
+  cachedMemberRole(groupId: string, userId: string): number | null {
+    const group = this.groupMap.get(groupId);
+    if (group?.groupOwnerUserUid === userId) return GroupRoleType.owner;
+    if (this.currentGroup?.groupId === groupId) {
+      const member = this.groupMemberList.find((m) => m.userId === userId);
+      if (member !== undefined) return member.memberRole ?? GroupRoleType.member;
+    }
+    return roleOfRow(group?.groupMemberList?.[userId]);
+  }
+
+  /**
+   * A user's role in a group (2 owner, 1 admin, 0 member): from the cache, and for a user the
+   * cache does not list, from the group's members read from the server once more. Null for a user
+   * who is not a member; a user a fresh read did not list stays refused without another read until
+   * the group is read again.
+   */
+  async memberRole(groupId: string, userId: string): Promise<number | null> {
+    const cached = this.cachedMemberRole(groupId, userId);
+    if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
+    const epoch = this._accountEpoch;
+    const members = await this._readMembersOnce(groupId);
+    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
+    if (role === null && epoch === this._accountEpoch) {
+      const refused = this._notMembers.get(groupId) ?? new Set<string>();
+      this._notMembers.set(groupId, refused.add(userId));
+    }
+    return role;
+  }
+
+  /** The group's members read from the server into the cached group; one read at a time per group. */
+  _readMembersOnce(groupId: string): Promise<JsonMap | null> {
+    const running = this._memberReads.get(groupId);
+    if (running !== undefined) return running;
+    const epoch = this._accountEpoch;
+    const read = readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch)
+      .then((found) => {
+        if (found === null) return null;
+        this._notMembers.delete(groupId);
+        const group = this.groupMap.get(groupId);
+        if (group !== undefined) group.groupMemberList = found.memberMap;
+        return found.memberMap;
+      })
+      .finally(() => this._memberReads.delete(groupId));
+    this._memberReads.set(groupId, read);
+    return read;
+  }
+
+  /** The signed-in user's own member record in the current group; an empty member when there is none. */
+  queryGroupMemberInfoEntity(): GroupMemberModel {
+    const me = signedInAccount.id;
+    return this.groupMemberList.find((m) => me !== null && m.userId === me) ?? new GroupMemberModel();
+  }
+
+  // ---- the current group -------------------------------------------------------------------------
+
+  setCurrentGroup(groupId: string): void {
+    this.currentGroupId = groupId;
+    this.currentGroup = this.groupMap.get(groupId) ?? null;
+    this._awaitingGroupInfo = true;
+    this.groupMemberList = [];
+    this.groupProhibitMemberList = [];
+    this.groupManagerList = [];
+    this.checkIsMute();
+    void this.updateGroupMemberList(groupId);
+  }
+
+  /**
+   * Reads the current group's members, every page of them: the admins and the muted members that
+   * permissions and pickers depend on may be anywhere in the list.
+   */
+  async updateGroupMemberList(groupId: string | null | undefined): Promise<void> {
+    if (!groupId || this.currentGroup?.groupId !== groupId) return;
+    const epoch = this._accountEpoch;
+    const read = await readAllGroupMembers(
+      groupId,
+      {},
+      () => epoch === this._accountEpoch && this.currentGroup?.groupId === groupId,
+    );
+    if (read === null) return;
+    const { members, memberMap, total } = read;
+    const current = this.currentGroup;
+    if (current?.groupId !== groupId) return;
+    this._notMembers.delete(groupId);
+    const now = Date.now();
+    this.groupMemberList = members;
+    if (total !== null) current.groupMemberCount = total;
+    this.groupProhibitMemberList = members.filter((m) => {
+      const end = m.muteEndTime ?? '';
+      const at = end === '' ? null : parseMuteEnd(end);
+      return at !== null && at > now;
+    });
+    this.groupManagerList = members.filter((m) => m.memberRole === GroupRoleType.admin);
+    current.groupMemberList = memberMap;
+    this.groupMap.set(groupId, current);
+    this.currentGroup = this.groupMap.get(groupId)!;
+    await store().saveOrUpdateUserInfos(
+      members.map((m) => ({
+        userId: m.userId ?? '0',
+        nickname: m.nicknameInGroup ?? '',
+        faceUrl: m.avatar ?? '',
+        createTime: Date.now(),
+        ex: null,
+        attachedInfo: null,
+      })),
+    );
+    if (epoch !== this._accountEpoch || this.currentGroup?.groupId !== groupId) return;
+    await store().addGroup(this.currentGroup);
+    this.checkIsMute();
+  }
+
+  /** The member grid: up to 13 members, owner and admins first, then "邀请" and, for managers, "移除". */
+  queryGroupMemberList(): GroupMemberModel[] {
+    const sorted = [...this.groupMemberList].sort(
+      (a, b) => GroupRoleType.sortWeight(a.memberRole) - GroupRoleType.sortWeight(b.memberRole),
+    );
+    const grid = sorted.slice(0, GRID_MEMBERS);
+    grid.push(
+      new GroupMemberModel({
+        nicknameInGroup: S.current.contact_info_invite,
+        userId: INVITE_ENTRY_ID,
+        avatar: 'assets/images/chat/icon_chat_info_invite.png',
+      }),
+    );
+    if (GroupRoleType.isAdminOrOwner(this.queryGroupMemberInfoEntity().memberRole)) {
+      grid.push(
+        new GroupMemberModel({
+          nicknameInGroup: S.current.contact_info_remove,
+          userId: REMOVE_ENTRY_ID,
+          avatar: 'assets/images/chat/icon_chat_info_remove.png',
+        }),
+      );
+    }
+    return grid;
+  }
+
+  // ---- mute --------------------------------------------------------------------------------------
+
+  checkIsMute(): void {
+    const me = this.queryGroupMemberInfoEntity();
+    const group = this.currentGroup;
+    const role = me.memberRole ?? group?.memberRole ?? null;
+    const personal = me.userId === null ? false : OtherUtils.isMuteGroup(me.muteEndTime ?? '');
+    let muted: boolean;
+    if (group && group.isMute !== null) {
+      muted = group.isMute === '1';
+    } else {
+      muted = personal;
+      if (group && me.userId !== null) group.isMute = personal ? '1' : '0';
+    }
+    if (role !== 0) this.isCurrentUserMuted = false;
+    else if (group?.allPersonProhibitMsg === 1) this.isCurrentUserMuted = true;
+    else this.isCurrentUserMuted = muted;
+  }
+
+  setAllMute(groupId: string, value: number): void {
+    if (this.currentGroup?.groupId !== groupId) return;
+    this.currentGroup.allPersonProhibitMsg = value;
+    this.checkIsMute();
+  }
+
+  applyCurrentUserMuteState(groupId: string, muted: boolean): void {
+    const group = groupId === '' ? undefined : this.groupMap.get(groupId);
+    if (!group) return;
+    group.muteEndTime = null;
+    group.isMute = muted ? '1' : '0';
+    this._clearMuteExpiryRefreshState(groupId);
+    this._scheduleMuteExpiryRefresh(group);
+    this.groupMap.set(groupId, group);
+    if (this.currentGroup?.groupId === groupId) {
+      this.currentGroup = this.groupMap.get(groupId)!;
+      this.checkIsMute();
+    }
+  }
+
+  _cancelMuteTimer(groupId: string): void {
+    const timer = this._muteTimers.get(groupId);
+    if (timer !== undefined) clearTimeout(timer);
+    this._muteTimers.delete(groupId);
+  }
+
+  _clearMuteExpiryRefreshState(groupId: string): void {
+    this._muteEndTimes.delete(groupId);
+    this._muteRefreshAttempts.delete(groupId);
+  }
+
+  _scheduleMuteExpiryRefresh(group: GroupModel): void {
+    const id = group.groupId ?? '';
+    if (id === '') return;
+    this._cancelMuteTimer(id);
+    if (group.isMute !== '1') {
+      this._clearMuteExpiryRefreshState(id);
+      return;
+    }
+    const end = (group.muteEndTime ?? '').trim();
+    const at = parseMuteEnd(end);
+    if (at === null) {
+      this._clearMuteExpiryRefreshState(id);
+      return;
+    }
+    if (this._muteEndTimes.get(id) !== end) {
+      this._muteEndTimes.set(id, end);
+      this._muteRefreshAttempts.set(id, 0);
+    }
+    const attempts = this._muteRefreshAttempts.get(id) ?? 0;
+    if (attempts >= MAX_MUTE_REFRESHES) return;
+    const armedFor = group.muteEndTime;
+    const delay = attempts === 0 ? Math.max(0, at - Date.now()) : attempts * 1000;
+    this._muteTimers.set(
+      id,
+      setTimeout(() => {
+        this._muteTimers.delete(id);
+        const now = this.groupMap.get(id);
+        if (now?.isMute === '1' && now.muteEndTime === armedFor) void this._refreshExpiredMuteState(id, end);
+      }, delay),
+    );
+  }
+
+  async _refreshExpiredMuteState(groupId: string, end: string): Promise<void> {
+    const cached = this.groupMap.get(groupId);
+    const attempts = this._muteRefreshAttempts.get(groupId) ?? 0;
+    if (cached?.isMute !== '1' || (cached.muteEndTime ?? '').trim() !== end || attempts >= MAX_MUTE_REFRESHES)
+      return;
+    this._muteRefreshAttempts.set(groupId, attempts + 1);
+    await this.getGroupInfo(groupId);
+    const again = this.groupMap.get(groupId);
+    if (again) this._scheduleMuteExpiryRefresh(again);
+  }
+
+  // ---- who may do what ---------------------------------------------------------------------------
+
+  /** The user's role in the current group: the own member record's, else the group's. */
+  private myRole(): number | null {
+    if (signedInAccount.id === null) return this.currentGroup?.memberRole ?? null;
+    return this.queryGroupMemberInfoEntity().memberRole ?? this.currentGroup?.memberRole ?? null;
+  }
+
+  canTapGroupUser(userId: string | null | undefined): boolean {
+    if (!userId) return false;
+    const group = this.currentGroup;
+    if (!group || this._awaitingGroupInfo) return false;
+    if (group.prohibitViewHomepage !== 1) return true;
+    if (GroupRoleType.isAdminOrOwner(this.myRole())) return true;
+    return userId === signedInAccount.id;
+  }
+
+  canAddFriendGroupUser(userId: string | null | undefined): boolean {
+    const group = this.currentGroup;
+    if (!group || group.prohibitAddFriend !== 1) return true;
+    if (GroupRoleType.isAdminOrOwner(this.queryGroupMemberInfoEntity().memberRole ?? 0)) return true;
+    if (!userId) return false;
+    return userId === signedInAccount.id;
+  }
+
+  canEditGroupProfile(): boolean {
+    return GroupRoleType.isAdminOrOwner(this.myRole());
+  }
+
+  // ---- local edits -------------------------------------------------------------------------------
+
+  removeGroupMember(groupId: string, userId: string): void {
+    if (this.currentGroup?.groupId !== groupId) return;
+    const keep = (m: GroupMemberModel) => m.userId !== userId;
+    this.groupMemberList = this.groupMemberList.filter(keep);
+    this.groupProhibitMemberList = this.groupProhibitMemberList.filter(keep);
+    this.groupManagerList = this.groupManagerList.filter(keep);
+  }
+
+  removeGroupManagerList(userId: string): void {
+    this.groupManagerList = this.groupManagerList.filter((m) => m.userId !== userId);
+  }
+
+  /**
+   * An admin's rights taken away: gone from the admin list, and a plain member in the cached member
+   * list and member map, so that badges, the admin count and the pickers agree until the next load.
+   */
+  demoteGroupManager(userId: string): void {
+    this.removeGroupManagerList(userId);
+    this.groupMemberList = this.groupMemberList.map((m) => {
+      if (m.userId !== userId) return m;
+      const copy = GroupMemberModel.fromJson(m.toJson());
+      copy.memberRole = GroupRoleType.member;
+      return copy;
+    });
+    const row = this.currentGroup?.groupMemberList?.[userId];
+    if (this.currentGroup?.groupMemberList && isJsonMap(row))
+      this.currentGroup.groupMemberList = {
+        ...this.currentGroup.groupMemberList,
+        [userId]: { ...row, memberRole: GroupRoleType.member },
+      };
+  }
+
+  removeGroupProhibitMemberList(userId: string): void {
+    this.groupProhibitMemberList = this.groupProhibitMemberList.filter((m) => m.userId !== userId);
+  }
+
+  async updateGroupInfo(groupId: string, fields: GroupInfoFields): Promise<void> {
+    const group = this.groupMap.get(groupId);
+    if (!group) return;
+    const record = group as unknown as Record<string, unknown>;
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== undefined && value !== null) record[name] = value;
+    }
+    this.groupMap.set(groupId, group);
+    if (this.currentGroup?.groupId === groupId) {
+      this.currentGroup = this.groupMap.get(groupId)!;
+      if (fields.allPersonProhibitMsg !== undefined && fields.allPersonProhibitMsg !== null)
+        this.checkIsMute();
+    }
+    void store().updateGroupInfo(group);
+  }
+
+  /** Uploads the picture, then makes it the current group's avatar on the server, in the cache and on its conversation. */
+  async updateGroupAvatar(path: string): Promise<void> {
+    const upload = await ApiChat.instance.uploadChatFile(path);
+    if (!succeeded(upload)) return;
+    const url = isJsonMap(upload.data) ? textOf(upload.data.url) : '';
+    const groupId = textOf(this.currentGroup?.groupId ?? '');
+    const modified = await ApiGroup.instance.modifyGroupInfo(
+      groupId,
+      this.queryGroupMemberInfoEntity().nicknameInGroup,
+      { avatar: url },
+    );
+    if (!succeeded(modified)) return;
+    await this.updateGroupInfo(groupId, { avatar: url });
+    await this.links.updateSessionSpecify(groupId, 2, { avatar: url });
+  }
+
+  /** Renames the group on the server; the caller applies the name once it succeeded. */
+  updateGroupName(groupId: string, name: string): Promise<BaseResponse> {
+    return ApiGroup.instance.modifyGroupInfo(groupId, this.queryGroupMemberInfoEntity().nicknameInGroup, {
+      groupName: name,
+    });
+  }
+
+  // ---- lifetime ----------------------------------------------------------------------------------
+
+  /**
+   * Forgets the account's groups (sign-out, account switch): the map, the current group and its
+   * lists, the timers; replies still under way are not applied.
+   */
+  clearAll(): void {
+    this._accountEpoch += 1;
+    for (const id of [...this._groupInfoRequestSerials.keys()]) this._clearGroupMuteRuntimeState(id);
+    for (const id of [...this._muteTimers.keys()]) this._cancelMuteTimer(id);
+    this._muteEndTimes.clear();
+    this._muteRefreshAttempts.clear();
+    this.groupMap.clear();
+    this.currentGroup = null;
+    this.currentGroupId = null;
+    this.groupMemberList = [];
+    this.groupProhibitMemberList = [];
+    this.groupManagerList = [];
+    this.isCurrentUserMuted = false;
+    this._awaitingGroupInfo = false;
+    this._memberReads.clear();
+    this._notMembers.clear();
+  }
+
+  onClose(): void {
+    for (const timer of this._muteTimers.values()) clearTimeout(timer);
+    this._muteTimers.clear();
+    this._muteEndTimes.clear();
+    this._muteRefreshAttempts.clear();
+    this._groupInfoRequestSerials.clear();
+  }
+}

@@ -1,0 +1,613 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
+import { registerAreas } from '../../../devserver/rest/index';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
+import { S } from '@/i18n/s';
+import { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
+import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
+import { find } from '@/core/registry';
+import { valueOr } from '@/store/store_result';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ConversationController, pullWindow } from './conversation_controller';
+import { useConversationWorld } from './testing/conversation_world';
+
+const [A, B, C] = DEMO_ACCOUNTS;
+const GROUP = `g_${DEMO_GROUP_ID}`;
+const world = useConversationWorld();
+const list = () => world.conversations();
+const ids = () => list().sessionList.map((r) => r.conversationId);
+
+beforeEach(() => world.signIn(A));
+// tests that answer a route their own way put the devserver's routes back afterwards
+afterEach(() => void registerAreas(world.dev.server.router));
+
+const row = (init: Partial<SessionListModelInit> & { conversationId: string }) =>
+  new SessionListModel({ conversationType: 0, userId: '1002', status: 0, ...init });
+const message = (init: Partial<ChatRecordMessage> & { clientMsgId: string; seq: number }) =>
+  new ChatRecordMessage({
+    conversationId: 'si_1001_1002',
+    contentType: 0,
+    content: `m${init.seq}`,
+    sendTime: init.seq * 1000,
+    senderId: B.userId,
+    ...init,
+  });
+const stored = async (id: string) => valueOr(await world.store().getSession(id), null);
+
+describe('merging one row', () => {
+  it.each([
+    ['not open: one unread', null, 1],
+    ['open: none unread', 'si_1001_1005', 0],
+  ])('a new conversation %s', async (_name, open, unread) => {
+    world.chat().conversationId = open;
+    await list().addSession(row({ conversationId: 'si_1001_1005', userId: '1005', maxSeq: 7 }));
+    expect(ConversationController.unreadOf(list().sessionList[0])).toBe(unread);
+    expect(list().unreadTotal).toBe(unread);
+    expect(await stored('si_1001_1005')).toMatchObject({ maxSeq: 7, receiveMsgOpt: 0, status: 0 });
+  });
+
+  it('puts a pinned row on top and an unpinned one just below the pinned block, whatever its time', async () => {
+    list().sessionList = [
+      row({ conversationId: 'p1', isPinned: 1, lastMsgTime: 5 }),
+      row({ conversationId: 'p2', isPinned: 1, lastMsgTime: 4 }),
+      row({ conversationId: 'old', lastMsgTime: 900 }),
+    ];
+    await list().addSession(row({ conversationId: 'new', lastMsgTime: 1 }));
+    await list().addSession(row({ conversationId: 'pinned', isPinned: 1, lastMsgTime: 1 }));
+    expect(ids()).toEqual(['pinned', 'p1', 'p2', 'new', 'old']);
+  });
+
+  it('an existing row keeps its pin, mute, name and read position, and the total changes by the difference', async () => {
+    const existing = row({
+      conversationId: 'si_1001_1002',
+      isPinned: 1,
+      receiveMsgOpt: 2,
+      name: '老周',
+      minSeq: 2,
+      burnDuration: 30,
+      maxSeq: 5,
+      readSeq: 3,
+    });
+    list().sessionList = [existing, row({ conversationId: 'si_1001_1003' })];
+    list().unreadTotal = 2;
+    await list().addSession(row({ conversationId: 'si_1001_1002', maxSeq: 6, name: 'x', groupAtType: 2 }));
+    expect(ids()).toEqual(['si_1001_1002', 'si_1001_1003']);
+    expect(list().sessionList[0]).toMatchObject({
+      isPinned: 1,
+      receiveMsgOpt: 2,
+      name: '老周',
+      minSeq: 2,
+      burnDuration: 30,
+      readSeq: 3,
+      groupAtType: 2,
+    });
+    expect(list().unreadTotal).toBe(3);
+  });
+
+  it('two merges of one new conversation at once make one row', async () => {
+    await Promise.all([
+      list().addSession(row({ conversationId: 'si_1001_1002', maxSeq: 4 })),
+      list().addSession(row({ conversationId: 'si_1001_1002', maxSeq: 5 })),
+    ]);
+    expect(ids()).toEqual(['si_1001_1002']);
+    expect(list().unreadTotal).toBe(ConversationController.unreadOf(list().sessionList[0]));
+  });
+
+  it('a group row takes the cached group’s name and avatar', async () => {
+    world
+      .groups()
+      .groupMap.set('77', new GroupModel({ groupId: '77', groupName: '读书会', avatar: '/a.png' }));
+    await list().addSession(
+      row({ conversationId: 'g_77', conversationType: 2, groupId: '77', userId: '', maxSeq: 1 }),
+    );
+    expect(list().sessionList[0]).toMatchObject({ name: '读书会', avatar: '/a.png' });
+  });
+});
+
+describe('counting', () => {
+  it.each([
+    ['read past the newest message', 0, { maxSeq: 3, readSeq: 9 }],
+    ['nothing read', 3, { maxSeq: 3, readSeq: null }],
+    ['no messages', 0, { maxSeq: null, readSeq: null }],
+    ['muted', 3, { maxSeq: 4, readSeq: 1, receiveMsgOpt: 2 }],
+  ])('a row %s counts %s', (_name, unread, fields) => {
+    list().sessionList = [
+      row({ conversationId: 'x', ...fields }),
+      row({ conversationId: 'y', maxSeq: 2, readSeq: 1 }),
+    ];
+    list().calculateUnreadMessageCount();
+    expect(list().unreadTotal).toBe(unread + 1);
+    expect(world.badges.at(-1)).toBe(unread + 1);
+  });
+
+  it('removing a row twice never takes the total below 0', async () => {
+    await world
+      .store()
+      .saveSession(row({ conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID, maxSeq: 5 }));
+    list().sessionList = [
+      row({ conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID, maxSeq: 5 }),
+    ];
+    list().unreadTotal = 5;
+    await Promise.all([list().deleteSession(DEMO_GROUP_ID), list().deleteSession(GROUP)]);
+    list().sessionList = [row({ conversationId: 'z', maxSeq: 9 })];
+    await list().deleteSession('z');
+    expect(list().unreadTotal).toBe(0);
+  });
+
+  it('sorts pinned rows first, then the newest message first', () => {
+    const rows = [
+      row({ conversationId: 'a', lastMsgTime: 1 }),
+      row({ conversationId: 'b', lastMsgTime: null }),
+      row({ conversationId: 'c', isPinned: 1, lastMsgTime: 0 }),
+      row({ conversationId: 'd', lastMsgTime: 9 }),
+    ];
+    expect(
+      list()
+        .sortSessionList(rows)
+        .map((r) => r.conversationId),
+    ).toEqual(['c', 'd', 'a', 'b']);
+  });
+});
+
+describe('read marks', () => {
+  beforeEach(async () => {
+    await world
+      .store()
+      .saveSession(row({ conversationId: 'si_1001_1003', userId: C.userId, maxSeq: 1, readSeq: 0 }));
+    list().sessionList = [
+      row({ conversationId: 'si_1001_1003', userId: C.userId, maxSeq: 1, readSeq: 0, lastMessage: '照片' }),
+    ];
+    list().calculateUnreadMessageCount();
+  });
+
+  it('marks read up to the stored newest seq; a blank stored preview takes the shown one', async () => {
+    await list().setReadSessionSeq('si_1001_1003');
+    expect(world.bodiesOf('chat/conversation/mark_read')).toEqual([
+      { conversationId: 'si_1001_1003', readSeq: 1 },
+    ]);
+    expect([list().unreadTotal, world.badges.at(-1)]).toEqual([0, 0]);
+    await expect.poll(() => stored('si_1001_1003')).toMatchObject({ readSeq: 1, lastMessage: '照片' });
+    expect(world.dev.server.state.stateOf(A.userId, 'si_1001_1003').readSeq).toBe(1);
+  });
+
+  it('a refused mark leaves the row unread and the badge alone', async () => {
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/mark_read`, 500);
+    const badges = world.badges.length;
+    await list().setReadSessionSeq('si_1001_1003');
+    expect(list().unreadTotal).toBe(1);
+    expect(world.badges).toHaveLength(badges);
+    expect(await stored('si_1001_1003')).toMatchObject({ readSeq: 0 });
+  });
+
+  it.each([
+    ['given', { applyGroup: 1 }, 0],
+    ['not given', {}, 1],
+  ])('join requests are cleared only when asked: %s', async (_name, options, left) => {
+    list().sessionList[0].applyGroup = 1;
+    await world
+      .store()
+      .saveSession(row({ conversationId: 'si_1001_1003', userId: C.userId, maxSeq: 1, applyGroup: 1 }));
+    await list().setReadSessionSeq('si_1001_1003', options);
+    expect(list().sessionList[0].applyGroup).toBe(left);
+  });
+
+  it.each([
+    ['listed', true],
+    ['only stored', false],
+  ])(
+    'a message that arrives while the mark is on its way keeps the row it made (%s)',
+    async (_name, listed) => {
+      const id = 'si_1001_1003';
+      const at5 = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 4, groupAtType: 2 };
+      await world.store().saveSession(row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 }));
+      list().sessionList = listed ? [row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 })] : [];
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      world.dev.server.router.post('chat/conversation/mark_read', async () => {
+        await held;
+        return { httpStatus: 200, body: { code: 200, msg: 'ok', data: null } };
+      });
+      const marking = list().setReadSessionSeq(id);
+      await expect
+        .poll(() => world.dev.server.recorder.requests.some((r) => r.path.endsWith('mark_read')))
+        .toBe(true);
+      await list().addSession(
+        row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6', lastMsgTime: 6000 }),
+      );
+      release();
+      await marking;
+      const expected = { maxSeq: 6, readSeq: 5, lastMessage: 'm6', lastMsgTime: 6000, groupAtType: 2 };
+      await expect.poll(() => stored(id)).toMatchObject(expected);
+      expect(list().getSessionByMemory(id)).toMatchObject(expected);
+      expect(list().unreadTotal).toBe(1);
+    },
+  );
+});
+
+describe('marking read while the stored row lags the list', () => {
+  it.each([
+    ['behind', { maxSeq: 2 }],
+    ['not stored yet', null],
+  ] as const)(
+    'a row whose stored copy is %s is marked read up to the newest message listed',
+    async (_name, storedFields) => {
+      const id = 'si_1001_1003';
+      const listedRow = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 0, lastMessage: 'm5' };
+      if (storedFields !== null) await world.store().saveSession(row({ ...listedRow, ...storedFields }));
+      list().sessionList = [row(listedRow)];
+      list().calculateUnreadMessageCount();
+      expect(list().unreadTotal).toBe(5);
+      await list().setReadSessionSeq(id);
+      expect(list().getSessionByMemory(id)).toMatchObject({ readSeq: 5 });
+      expect(list().unreadTotal).toBe(0);
+      const marked = world.dev.server.recorder.requests.filter((r) => r.path.endsWith('mark_read'));
+      expect(marked.map((r) => (JSON.parse(r.body ?? '{}') as { readSeq: number }).readSeq)).toEqual([5]);
+      await expect.poll(() => stored(id)).toMatchObject({ maxSeq: 5, readSeq: 5 });
+    },
+  );
+});
+
+describe('pin and mute', () => {
+  beforeEach(async () => {
+    await world.store().saveSession(row({ conversationId: 'si_1001_1002', maxSeq: 3, lastMsgTime: 1 }));
+    list().sessionList = [
+      row({ conversationId: 'si_1001_1003', lastMsgTime: 9 }),
+      row({ conversationId: 'si_1001_1002', lastMsgTime: 1 }),
+    ];
+  });
+
+  it('pins and mutes on the server and locally', async () => {
+    await list().setTopSession('si_1001_1002', 1);
+    await list().setMuteSession('si_1001_1002', 2);
+    expect(ids()).toEqual(['si_1001_1002', 'si_1001_1003']);
+    expect(await stored('si_1001_1002')).toMatchObject({ isPinned: 1, receiveMsgOpt: 2 });
+    expect(world.dev.server.state.stateOf(A.userId, 'si_1001_1002')).toMatchObject({
+      isPinned: 1,
+      receiveMsgOpt: 2,
+    });
+  });
+
+  it.each([
+    ['a pin', (c: ConversationController) => c.setTopSession('si_1001_1002', 1), 'isPinned'],
+    ['a mute', (c: ConversationController) => c.setMuteSession('si_1001_1002', 2), 'receiveMsgOpt'],
+  ] as const)(
+    '%s the server refuses is rolled back, and its reason is shown',
+    async (_name, change, field) => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/update`, {
+        code: 500,
+        msg: '设置失败',
+      });
+      await change(list());
+      expect(list().getSessionByMemory('si_1001_1002')![field]).toBe(0);
+      expect(ids()).toEqual(['si_1001_1003', 'si_1001_1002']);
+      await expect.poll(async () => (await stored('si_1001_1002'))?.[field]).toBe(0);
+      expect(world.ui.toasts).toEqual(['设置失败']);
+    },
+  );
+});
+
+describe('finding and deleting', () => {
+  it('ensureSingleSession returns a stored row as it is, or makes the one-to-one row', async () => {
+    await world.store().saveSession(row({ conversationId: 'si_1001_1002', name: '周', vipType: null }));
+    const found = await list().ensureSingleSession(null, '周以安', ' 1002 ');
+    expect(found).toMatchObject({ conversationId: 'si_1001_1002', name: '周' });
+    expect(list().sessionList).toEqual([]);
+    const made = await list().ensureSingleSession(null, '陈星河', '1003', { vipType: 2 });
+    expect(made).toMatchObject({
+      conversationId: 'si_1001_1003',
+      ownerUserId: A.userId,
+      avatar: '',
+      vipType: 2,
+      readSeq: 0,
+    });
+    expect(ids()).toEqual(['si_1001_1003']);
+    expect(await list().ensureSingleSession(null, 'x', 'abc')).toBeNull();
+    expect(await list().ensureSingleSession(null, 'x', '  ')).toBeNull();
+  });
+
+  it('removeSession clears the server history only after the delete went through', async () => {
+    const target = row({ conversationId: 'si_1001_1003', userId: C.userId, maxSeq: 1, readSeq: 0 });
+    await world.store().saveSession(target);
+    await world
+      .store()
+      .addMessages('si_1001_1003', [message({ clientMsgId: 'k', seq: 1, conversationId: 'si_1001_1003' })]);
+    list().sessionList = [target];
+    list().unreadTotal = 1;
+
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/delete`, 500);
+    expect(await list().removeSession(target)).toBe(false);
+    expect(world.bodiesOf('chat/conversation/clear')).toEqual([]);
+    expect([ids(), list().unreadTotal]).toEqual([['si_1001_1003'], 1]);
+
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/conversation/delete`, null);
+    expect(await list().removeSession(target)).toBe(true);
+    expect(world.bodiesOf('chat/conversation/clear')).toEqual([{ conversationId: 'si_1001_1003' }]);
+    expect([ids(), list().unreadTotal]).toEqual([[], 0]);
+    await expect.poll(() => world.store().getMessages('si_1001_1003', 5)).toEqual({ ok: true, value: [] });
+  });
+
+  it('a dismissed group without a stored row needs no request; a deleted group leaves store and cache', async () => {
+    expect(await list().deleteDismissedGroupSession('404')).toBe(true);
+    expect(world.bodiesOf('chat/conversation/delete')).toEqual([]);
+    world.groups().groupMap.set(DEMO_GROUP_ID, new GroupModel({ groupId: DEMO_GROUP_ID, groupName: 'g' }));
+    await world.store().addGroup(new GroupModel({ groupId: DEMO_GROUP_ID, groupName: 'g' }));
+    await world
+      .store()
+      .saveSession(row({ conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID }));
+    list().sessionList = [row({ conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID })];
+    await list().clearDeletedGroupLocally(DEMO_GROUP_ID);
+    expect(ids()).toEqual([]);
+    expect(world.groups().groupMap.has(DEMO_GROUP_ID)).toBe(false);
+    expect(await world.store().getAllGroups()).toEqual({ ok: true, value: [] });
+    expect(await stored(GROUP)).toMatchObject({ status: 1 });
+  });
+
+  it('getSessionList with an empty store leaves the list; with rows it shows them sorted and counted', async () => {
+    list().sessionList = [row({ conversationId: 'kept' })];
+    await list().getSessionList();
+    expect(ids()).toEqual(['kept']);
+    await world
+      .store()
+      .saveSessions([
+        row({ conversationId: 'si_1001_1002', lastMsgTime: 1, maxSeq: 2 }),
+        row({ conversationId: 'si_1001_1003', lastMsgTime: 2, isPinned: 0 }),
+        row({ conversationId: 'hidden', status: 1 }),
+      ]);
+    await list().getSessionList();
+    expect(ids()).toEqual(['si_1001_1003', 'si_1001_1002']);
+    expect(list().unreadTotal).toBe(2);
+  });
+});
+
+describe('the catch-up merge', () => {
+  const cloud = (init: Partial<SessionListModelInit> & { conversationId: string }) =>
+    row({ maxSeq: 3, ...init });
+
+  it('keeps the local pin, mute, clear position and burn time; the server’s read position wins', async () => {
+    await world.store().saveSession(
+      row({
+        conversationId: 'si_1001_1002',
+        maxSeq: 3,
+        readSeq: 0,
+        isPinned: 1,
+        receiveMsgOpt: 2,
+        minSeq: 1,
+        burnDuration: 5,
+        lastMessage: 'old',
+      }),
+    );
+    await list().updateSessionList([
+      cloud({ conversationId: 'si_1001_1002', readSeq: 3, isPinned: 0, lastMessage: 'new' }),
+    ]);
+    expect(list().sessionList[0]).toMatchObject({
+      isPinned: 1,
+      receiveMsgOpt: 2,
+      minSeq: 1,
+      burnDuration: 5,
+      readSeq: 3,
+      lastMessage: 'new',
+      ownerUserId: A.userId,
+    });
+    expect(world.bodiesOf('chat/msg/pullBatch')).toEqual([]);
+  });
+
+  it.each([
+    ['an older server row', 'stored', { maxSeq: 2, lastMessage: 'server' }],
+    ['a blank server preview', 'stored', { lastMessage: 'null' }],
+    ['a current server row', 'server', { lastMessage: 'server' }],
+  ])('%s shows the %s preview (nothing pulled)', async (_name, expected, fields) => {
+    await world.store().saveSession(
+      row({
+        conversationId: 'si_1001_1005',
+        userId: '1005',
+        maxSeq: 3,
+        lastMessage: 'stored',
+        lastMsgTime: 7,
+      }),
+    );
+    await list().updateSessionList([cloud({ conversationId: 'si_1001_1005', userId: '1005', ...fields })]);
+    expect(list().sessionList[0].lastMessage).toBe(expected);
+  });
+
+  it('fills a blank preview from the stored messages the user sees', async () => {
+    await world
+      .store()
+      .addMessagesBatch([
+        message({ clientMsgId: 'a', seq: 1 }),
+        message({ clientMsgId: 'b', seq: 2, delList: '["1001"]' }),
+      ]);
+    await list().updateSessionList([cloud({ conversationId: 'si_1001_1002', maxSeq: 0, lastMessage: '' })]);
+    expect(list().sessionList[0]).toMatchObject({ lastMessage: 'm1', lastMsgTime: 1000 });
+  });
+
+  it('saves hidden rows without showing them', async () => {
+    await list().updateSessionList([
+      cloud({ conversationId: 'si_1001_1002', maxSeq: 0, status: 1 }),
+      cloud({ conversationId: 'si_1001_1003', userId: C.userId, maxSeq: 0 }),
+    ]);
+    expect(ids()).toEqual(['si_1001_1003']);
+    expect(await stored('si_1001_1002')).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['only messages the user deleted', '', [message({ clientMsgId: 'd', seq: 1, delList: '["1001"]' })]],
+    ['a newer message', 'm3', [message({ clientMsgId: 'n', seq: 3 }), message({ clientMsgId: 'o', seq: 2 })]],
+  ])('a pulled batch of %s gives the preview %j', async (_name, preview, batch) => {
+    world.dev.server.router.post('chat/msg/pullBatch', () => ({
+      httpStatus: 200,
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: {
+          si_1001_1002: batch.map((m) => m.toJson()),
+          si_1002_1003: [message({ clientMsgId: 'x', seq: 1 }).toJson()],
+        },
+      },
+    }));
+    await list().updateSessionList([cloud({ conversationId: 'si_1001_1002' })]);
+    expect(list().sessionList[0].lastMessage).toBe(preview);
+    expect(valueOr(await world.store().getMessageByClientMsgId('x'), null)).toBeNull();
+  });
+  it('messages pulled for the open chat are stored, not put into its message list', async () => {
+    world.chat().conversationId = 'si_1001_1002';
+    await list().updateSessionList([cloud({ conversationId: 'si_1001_1002' })]);
+    expect(world.chat().messageList).toEqual([]);
+    expect(valueOr(await world.store().getMessages('si_1001_1002', 10), []).map((m) => m.seq)).toEqual([
+      3, 2, 1,
+    ]);
+  });
+
+  it('a pull reply of the wrong shape ends the merge: the list is not replaced', async () => {
+    world.dev.server.router.post('chat/msg/pullBatch', () => ({
+      httpStatus: 200,
+      body: { code: 200, msg: 'ok', data: { si_1001_1002: [{ conversationId: 'si_1001_1002' }] } },
+    }));
+    list().sessionList = [row({ conversationId: 'before' })];
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+    await list().updateSessionList([cloud({ conversationId: 'si_1001_1002' })]);
+    expect(ids()).toEqual(['before']);
+    expect(errors.some((e) => e.startsWith('updateSessionList error '))).toBe(true);
+  });
+});
+
+describe('the catch-up with the server', () => {
+  it('drops rows naming another account’s conversation, and clears deleted groups', async () => {
+    world.dev.server.router.get('chat/conversation/cloud/list', () => ({
+      httpStatus: 200,
+      body: {
+        code: 200,
+        data: [
+          { conversationId: 'si_1002_1003', conversationType: 0, userId: '1003', maxSeq: 0 },
+          { conversationId: 'si_1001_1003', conversationType: 0, userId: '1002', maxSeq: 0 },
+          { conversationId: 'g_1', conversationType: 2, groupId: '2', maxSeq: 0 },
+          { conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID, maxSeq: 0, groupDelFlag: 1 },
+          { conversationId: 'si_1001_1002', conversationType: 0, userId: '1002', maxSeq: 0 },
+        ],
+      },
+    }));
+    await world
+      .store()
+      .saveSession(row({ conversationId: GROUP, conversationType: 2, groupId: DEMO_GROUP_ID }));
+    await list().getNewSessionDataList();
+    expect(ids()).toEqual(['si_1001_1002']);
+    expect(await stored('si_1002_1003')).toBeNull();
+    expect(await stored(GROUP)).toMatchObject({ status: 1 });
+  });
+
+  it.each([
+    ['fails', ROUTE_SWITCH.fail, 500],
+    ['is empty', ROUTE_SWITCH.empty, true],
+  ])('a server list that %s leaves the stored conversations on show', async (_name, prefix, value) => {
+    await world
+      .store()
+      .saveSession(row({ conversationId: 'si_1001_1002', maxSeq: 4, readSeq: 1, lastMsgTime: 5 }));
+    await world.dev.setSwitch(`${prefix}chat/conversation/cloud/list`, value);
+    await list().getNewSessionDataList();
+    expect(ids()).toEqual(['si_1001_1002']);
+    expect(list().unreadTotal).toBe(3);
+  });
+
+  it('runs one catch-up at a time: asked for meanwhile, it runs once more afterwards', async () => {
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/conversation/cloud/list`, 150);
+    const runs = [
+      list().getNewSessionDataList(),
+      list().getNewSessionDataList(),
+      list().getNewSessionDataList(),
+    ];
+    await Promise.all(runs);
+    const asked = world.dev.server.recorder.requests.filter((r) => r.path === 'chat/conversation/cloud/list');
+    expect(asked).toHaveLength(2);
+    expect(asked[1].at - asked[0].at).toBeGreaterThanOrEqual(140);
+  });
+
+  it('a message that arrives during the catch-up keeps its newer preview and unread count', async () => {
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/conversation/cloud/list`, 150);
+    const running = list().getNewSessionDataList();
+    await new Promise((r) => setTimeout(r, 50));
+    const maxSeq = world.dev.server.state.conversation('si_1001_1002').lastSeq + 1;
+    await list().addSession(
+      row({
+        conversationId: 'si_1001_1002',
+        maxSeq,
+        lastMessage: '刚到',
+        lastMsgTime: Date.now(),
+        readSeq: 3,
+      }),
+    );
+    await list().addSession(
+      row({ conversationId: 'si_1001_1009', userId: '1009', maxSeq: 1, lastMessage: '新人' }),
+    );
+    await running;
+    const merged = list().getSessionByMemory('si_1001_1002')!;
+    expect(merged).toMatchObject({ maxSeq, lastMessage: '刚到' });
+    expect(ids()).toContain('si_1001_1009');
+    expect(await stored('si_1001_1002')).toMatchObject({ maxSeq, lastMessage: '刚到' });
+    expect(list().unreadTotal).toBe(
+      list().sessionList.reduce((sum, r) => sum + ConversationController.unreadOf(r), 0),
+    );
+  });
+
+  it('nobody signed in: nothing is asked of the server', async () => {
+    find(UserInfoController).userInfo = null;
+    await list().getNewSessionDataList();
+    expect(world.dev.server.recorder.requests).toEqual([]);
+  });
+
+  it('a sign-out during the catch-up is not undone by it', async () => {
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/conversation/cloud/list`, 100);
+    const running = list().getNewSessionDataList();
+    list().clearAll();
+    await running;
+    expect([ids(), list().unreadTotal, world.badges.at(-1)]).toEqual([[], 0, 0]);
+  });
+
+  it('the pull window is the last 50 seqs', () => {
+    expect([pullWindow(30), pullWindow(50), pullWindow(51), pullWindow(130)]).toEqual([
+      [0, 30],
+      [0, 50],
+      [1, 51],
+      [80, 130],
+    ]);
+  });
+});
+
+describe('the list following what the store did with a pulled batch', () => {
+  const notice = () => `[${S.current.general_revoke_desc}]`;
+  const pulled = (fields: Partial<ChatRecordMessage>) =>
+    Object.assign(message({ clientMsgId: 'm1', seq: 1, content: 'secret', sendTime: 5 }), fields);
+
+  beforeEach(async () => {
+    const entry = row({ conversationId: 'si_1001_1002', lastMessage: 'secret' });
+    await world.store().saveSession(entry);
+    list().sessionList = [entry];
+  });
+
+  const follow = async (batch: ChatRecordMessage) => {
+    const report = await world.chat().addMessages([batch], 'si_1001_1002');
+    if (report !== null) await list().applyStoredBatchReport(report);
+  };
+
+  it.each<[string, Partial<ChatRecordMessage>, () => string]>([
+    ['a newest message deleted for the user empties the preview', { delList: '["1001"]' }, () => ''],
+    ['a revoked newest message still shown becomes the revoke notice', { revoke: '{}' }, notice],
+    [
+      'a revoked message no longer shown leaves the preview',
+      { revoke: '{}', content: 'other' },
+      () => 'secret',
+    ],
+    ['an ordinary newest message is shown by the store alone', { content: 'hello' }, () => 'secret'],
+  ])('%s', async (_name, fields, shown) => {
+    await follow(pulled(fields));
+    expect(list().sessionList[0].lastMessage).toBe(shown());
+  });
+
+  it('stores what it shows', async () => {
+    await follow(pulled({ revoke: '{}' }));
+    expect((await stored('si_1001_1002'))?.lastMessage).toBe(notice());
+    await follow(pulled({ clientMsgId: 'm2', delList: '["1001"]', sendTime: 9 }));
+    const after = await stored('si_1001_1002');
+    expect([after?.lastMessage, after?.lastMsgTime]).toEqual(['', 9]);
+  });
+});

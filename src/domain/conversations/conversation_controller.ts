@@ -1,0 +1,680 @@
+/**
+ * The conversation list: its rows in display order (pinned first, then newest message first),
+ * the total unread count shown on the messages tab and the launcher badge, every change mirrored
+ * into the local store, and the catch-up with the server's list after a connect.
+ */
+import { S } from '@/i18n/s';
+import { HonorLauncherBadge } from '@/im/notice/honor_launcher_badge';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
+import { SessionListModel } from '@/models/session_list_model';
+import { maybeFind } from '@/core/registry';
+import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
+import { valueOr } from '@/store/store_result';
+import { Utils } from '@/utils/utils';
+import { ApiChat, type SeqMap } from '@/domain/chat/api_chat';
+import { ChatController, type PulledPreviews } from '@/domain/chat/chat_controller';
+import { GroupController } from '@/domain/chat/group_controller';
+import { ApiMessage } from './api_message';
+import { NOBODY, ownUserId } from '@/domain/chat/own_user_id';
+
+/** Sequence numbers a catch-up pulls at most per conversation: [maxSeq − 50, maxSeq]. */
+export const PULL_WINDOW = 50;
+/** Stored messages read to fill a blank preview. */
+const BACKFILL_MESSAGES = 50;
+const KIND = { single: 0, group: 2 } as const;
+
+type Preview = Pick<
+  SessionListModel,
+  'lastMessage' | 'lastMsgTime' | 'lastMsgType' | 'senderId' | 'senderName'
+>;
+
+const isBlank = (text: string | null | undefined): boolean => Utils.isEmpty(text);
+const store = () => SQLiteCacheManager.instance();
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+const PREVIEW_FIELDS = ['lastMessage', 'lastMsgTime', 'lastMsgType', 'senderId', 'senderName'] as const;
+/** What a merged row always keeps of the row it replaces. */
+const KEPT_FIELDS = ['avatar', 'isPinned', 'receiveMsgOpt', 'name', 'minSeq', 'burnDuration'] as const;
+/** What a merged row keeps of the row it replaces when it has no value of its own. */
+const DEFAULTED_FIELDS = ['vipType', 'vipActive', 'groupAtType', 'applyGroup'] as const;
+/** What the catch-up keeps of the stored row over the server's. */
+const LOCAL_FIELDS = ['isPinned', 'receiveMsgOpt', 'minSeq', 'burnDuration'] as const;
+
+function copyFields<T, K extends keyof T>(to: T, from: T, keys: readonly K[]): void {
+  for (const key of keys) to[key] = from[key];
+}
+
+function copyPreview(to: SessionListModel, from: Preview): void {
+  copyFields<Preview, keyof Preview>(to, from, PREVIEW_FIELDS);
+}
+
+function previewOfMessage(m: ChatRecordMessage): Preview {
+  return {
+    lastMessage: m.content,
+    lastMsgTime: m.sendTime,
+    lastMsgType: m.contentType,
+    senderId: m.senderId,
+    senderName: m.senderName,
+  };
+}
+
+/** The range a catch-up pulls of a conversation whose newest message is `maxSeq`. */
+export const pullWindow = (maxSeq: number): [number, number] => [Math.max(0, maxSeq - PULL_WINDOW), maxSeq];
+
+export interface ReadOptions {
+  /** Given (whatever its value): the pending join requests of the group are cleared too. */
+  applyGroup?: unknown;
+}
+
+export interface SpecifiedFields {
+  avatar?: string | null;
+  lastMessage?: string | null;
+  lastMsgType?: number | null;
+  minSeq?: number | null;
+  name?: string | null;
+}
+
+export class ConversationController {
+  /** Conversation rows, in display order. */
+  sessionList: SessionListModel[] = [];
+  /** Sum of the unread counts of the rows; never below 0. */
+  unreadTotal = 0;
+
+  /** The running catch-up, and the one queued behind it. */
+  private catchUp: Promise<void> | null = null;
+  private nextCatchUp: Promise<void> | null = null;
+  /** Rows `addSession` merged while a catch-up runs, by conversation id: the catch-up keeps them. */
+  private liveRows: Map<string, SessionListModel> | null = null;
+  /** Counts `clearAll` calls: a catch-up started before one is not applied. */
+  private generation = 0;
+  /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
+  private replacements = 0;
+  /** The store reads of `addSession` under way, by conversation id. */
+  private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
+
+  // ---- rows and counts ----
+
+  /** `maxSeq` − `readSeq`, never below 0; a missing value counts as 0. */
+  static unreadOf(row: SessionListModel): number {
+    return Math.max(0, (row.maxSeq ?? 0) - (row.readSeq ?? 0));
+  }
+
+  private addToTotal(delta: number): void {
+    this.unreadTotal = Math.max(0, this.unreadTotal + delta);
+  }
+
+  /** Recounts `unreadTotal` from the rows and sets the launcher badge to it. */
+  calculateUnreadMessageCount(): void {
+    this.unreadTotal = this.sessionList.reduce((sum, row) => sum + ConversationController.unreadOf(row), 0);
+    console.log(`当前未读消息数量 ${this.unreadTotal}`);
+    void HonorLauncherBadge.setBadge(this.unreadTotal);
+  }
+
+  /** Pinned rows first, then by `lastMsgTime` descending (missing as 0); sorts in place. */
+  sortSessionList(list: SessionListModel[]): SessionListModel[] {
+    return list.sort((a, b) => {
+      const pinnedA = a.isPinned === 1;
+      const pinnedB = b.isPinned === 1;
+      if (pinnedA !== pinnedB) return pinnedA ? -1 : 1;
+      return (b.lastMsgTime ?? 0) - (a.lastMsgTime ?? 0);
+    });
+  }
+
+  /** Where a new row goes: the top for a pinned row, else just below the pinned block. */
+  getTopSessionIndex(isPinned: number | null | undefined): number {
+    if (isPinned === 1) return 0;
+    let index = 0;
+    this.sessionList.forEach((row, i) => {
+      if (row.isPinned === 1) index = i + 1;
+    });
+    return index;
+  }
+
+  getSessionByMemory(conversationId: string): SessionListModel | null {
+    return this.sessionList.find((s) => s.conversationId === conversationId) ?? null;
+  }
+
+  private replaceInMemory(row: SessionListModel): void {
+    const at = this.sessionList.findIndex((s) => s.conversationId === row.conversationId);
+    if (at >= 0) this.sessionList[at] = row;
+  }
+
+  private removeFromMemory(conversationId: string): void {
+    this.sessionList = this.sessionList.filter((s) => s.conversationId !== conversationId);
+  }
+
+  /** Tells the list's observers that rows changed in place. */
+  async refreshs(): Promise<void> {
+    this.sessionList = [...this.sessionList];
+  }
+
+  /** Empties the list (the store keeps the rows), the total and the badge. */
+  clearAll(): void {
+    this.generation += 1;
+    this.liveRows = null;
+    this.sessionList = [];
+    this.unreadTotal = 0;
+    void HonorLauncherBadge.setBadge(0);
+  }
+
+  // ---- loading ----
+
+  /** The signed-in user's stored rows (status 0), when there are any; an empty store leaves the list. */
+  async getSessionList(): Promise<void> {
+    const before = this.replacements + this.generation;
+    const rows = valueOr(await store().getAllSessions(), []);
+    if (rows.length === 0 || before !== this.replacements + this.generation) return;
+    this.sessionList = rows;
+    this.calculateUnreadMessageCount();
+    this.sortSessionList(this.sessionList);
+    await this.refreshs();
+  }
+
+  async getSession(conversationId: string): Promise<SessionListModel | null> {
+    return valueOr(await store().getSession(conversationId), null);
+  }
+
+  /** The stored row with that peer (kind 0) or group (any other kind). */
+  async getSessionById(id: string, kind: number): Promise<SessionListModel | null> {
+    return valueOr(await store().getSessionByUserIdOrGroupId(id, kind), null);
+  }
+
+  // ---- merging one row ----
+
+  /**
+   * The stored row a merge starts from when the list does not hold the conversation: merges of
+   * one conversation that wait at the same time (a burst of its messages) share one read; only
+   * the first of them takes the row, the others find it listed.
+   */
+  private storedRowForMerge(conversationId: string): Promise<SessionListModel | null> {
+    let read = this.mergeReads.get(conversationId);
+    if (read === undefined) {
+      read = this.getSession(conversationId).finally(() => this.mergeReads.delete(conversationId));
+      this.mergeReads.set(conversationId, read);
+    }
+    return read;
+  }
+
+  /** Merges one conversation row (of a message received, echoed or sent) into the list and the store. */
+  async addSession(incoming: SessionListModel): Promise<void> {
+    const id = incoming.conversationId;
+    const open = maybeFind(ChatController)?.conversationId === id;
+    const max = incoming.maxSeq ?? 0;
+    let existing = this.getSessionByMemory(id);
+    if (existing === null) {
+      const stored = await this.storedRowForMerge(id);
+      // another merge of the same conversation may have listed it meanwhile: that row is the one
+      existing = this.getSessionByMemory(id) ?? stored;
+    }
+    const listed = existing !== null && this.sessionList.includes(existing);
+    if (existing === null) {
+      incoming.readSeq ??= open ? max : max - 1;
+      incoming.receiveMsgOpt = 0;
+      if (incoming.conversationType === KIND.group) {
+        const group = maybeFind(GroupController)?.queryGroupInfoEntity(incoming.groupId ?? '');
+        incoming.avatar = group?.avatar ?? null;
+        incoming.name = group?.groupName ?? null;
+      }
+    } else {
+      incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0);
+      copyFields(incoming, existing, KEPT_FIELDS);
+      for (const key of DEFAULTED_FIELDS)
+        if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
+      if (listed) this.removeFromMemory(id);
+      if (open) incoming.readSeq = max;
+    }
+    incoming.status = 0;
+    if (listed) this.addToTotal(-ConversationController.unreadOf(existing!));
+    this.addToTotal(ConversationController.unreadOf(incoming));
+    this.sessionList.splice(this.getTopSessionIndex(incoming.isPinned), 0, incoming);
+    this.liveRows?.set(id, incoming);
+    await store().saveSession(incoming);
+  }
+
+  // ---- field updates ----
+
+  /** Stores the conversation's preview, time and type, then shows them on its row (no re-sort). */
+  async updateSession(
+    conversationId: string,
+    lastMessage: string,
+    lastMsgTime: number,
+    lastMsgType: number,
+  ): Promise<void> {
+    await store().updateSessionLastMessage(conversationId, lastMessage, lastMsgTime, lastMsgType);
+    const row = this.getSessionByMemory(conversationId);
+    if (row === null) return;
+    row.lastMessage = lastMessage;
+    row.lastMsgTime = lastMsgTime;
+    row.lastMsgType = lastMsgType;
+  }
+
+  /**
+   * Sets the given fields of one row, found in the store by conversation id (kind −1), peer (0) or
+   * group (2), else in memory by conversation id.
+   */
+  async updateSessionSpecify(key: string, kind: number, fields: SpecifiedFields): Promise<void> {
+    const stored =
+      kind === -1 ? await this.getSession(isBlank(key) ? '' : key) : await this.getSessionById(key, kind);
+    const row = stored ?? (key === '' ? null : this.getSessionByMemory(key));
+    if (row === null) return;
+    for (const name of ['name', 'avatar', 'lastMessage', 'minSeq', 'lastMsgType'] as const) {
+      if (fields[name] !== undefined) (row as unknown as Record<string, unknown>)[name] = fields[name];
+    }
+    await store().saveSession(row);
+    this.replaceInMemory(row);
+    await this.refreshs();
+  }
+
+  /** Saves a whole row and shows it in place of its row in the list. */
+  async updateAllSession(session: SessionListModel): Promise<void> {
+    await store().saveSession(session);
+    this.replaceInMemory(session);
+  }
+
+  /**
+   * Follows what storing a pulled batch did to its conversation's preview: a newest message deleted
+   * for the user shows the empty preview, a revoked one the revoke notice where it still shows.
+   */
+  async applyStoredBatchReport(report: StoredBatchReport): Promise<void> {
+    const { clearedPreview, revoked } = report;
+    if (clearedPreview !== null) {
+      const { conversationId, lastMsgTime, lastMsgType } = clearedPreview;
+      await this.updateSession(conversationId, '', lastMsgTime, lastMsgType);
+    }
+    if (revoked !== null) await this.checkIsLastMessage(revoked.conversationId, revoked.content);
+  }
+
+  /** When the stored preview still shows `content`, it becomes the revoke notice. */
+  async checkIsLastMessage(conversationId: string, content: string): Promise<void> {
+    const row = await this.getSession(conversationId);
+    if (row === null || row.lastMessage !== content) return;
+    row.lastMessage = `[${S.current.general_revoke_desc}]`;
+    row.lastMsgType = 0;
+    await store().saveSession(row);
+    this.replaceInMemory(row);
+  }
+
+  // ---- read marks, pin and mute ----
+
+  /**
+   * Marks the conversation read up to its newest stored message, on the server first: a refused
+   * mark changes nothing. The reply's read position goes onto the row as it is when the reply
+   * comes: a message that arrived meanwhile keeps its newer preview, its seq and its unread count.
+   */
+  async setReadSessionSeq(conversationId: string, options: ReadOptions = {}): Promise<void> {
+    // the listed row is ahead of its stored copy while that copy is still being written
+    const asked = [await this.getSession(conversationId), this.getSessionByMemory(conversationId)];
+    if (asked.every((r) => r === null)) return;
+    const readSeq = Math.max(...asked.map((r) => r?.maxSeq ?? 0));
+    const reply = await ApiMessage.instance.setRead(conversationId, readSeq);
+    if (!reply.isSuccess) return;
+    try {
+      const inMemory = this.getSessionByMemory(conversationId);
+      const current = inMemory ?? (await this.getSession(conversationId));
+      if (current === null) return;
+      if (isBlank(current.lastMessage)) {
+        const messages = valueOr(await store().getMessages(conversationId, BACKFILL_MESSAGES), []);
+        ConversationController.backfillPreviewFromLocalMessages(current, messages, ownUserId());
+      }
+      current.readSeq = Math.max(current.readSeq ?? 0, readSeq);
+      // the markers belong to messages past the read position when newer ones came meanwhile
+      if (current.readSeq >= (current.maxSeq ?? 0)) {
+        current.groupAtType = 0;
+        if ('applyGroup' in options) current.applyGroup = 0;
+      }
+      void store().saveSession(current);
+      this.calculateUnreadMessageCount();
+      await this.refreshs();
+    } catch (e) {
+      console.error(`setReadSessionSeq error ${describe(e)}`);
+    }
+  }
+
+  /**
+   * Pins (1) or unpins (0) at once; when the server refuses, the row goes back to what it was
+   * (the request layer's toast says why).
+   */
+  async setTopSession(conversationId: string, isPinned: number): Promise<void> {
+    await this.changeSetting(conversationId, 'isPinned', isPinned, (id, v) =>
+      store().updateSessionTop(id, v),
+    );
+  }
+
+  /** Mutes (2) or unmutes (0) at once; rolled back like a pin when the server refuses. */
+  async setMuteSession(conversationId: string, receiveMsgOpt: number): Promise<void> {
+    await this.changeSetting(conversationId, 'receiveMsgOpt', receiveMsgOpt, (id, v) =>
+      store().updateSessionMute(id, v),
+    );
+  }
+
+  private async changeSetting(
+    conversationId: string,
+    field: 'isPinned' | 'receiveMsgOpt',
+    value: number,
+    write: (conversationId: string, value: number) => Promise<unknown>,
+  ): Promise<void> {
+    const previous =
+      (this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId)))?.[field] ?? 0;
+    const apply = (v: number) => {
+      void write(conversationId, v);
+      const row = this.getSessionByMemory(conversationId);
+      if (row === null) return;
+      row[field] = v;
+      if (field === 'isPinned') this.sortSessionList(this.sessionList);
+      else void this.refreshs();
+    };
+    apply(value);
+    const reply = await ApiMessage.instance.updateConversation(conversationId, { [field]: value });
+    // a later change of the same setting has the last word
+    const current = this.getSessionByMemory(conversationId)?.[field] ?? value;
+    if (!reply.isSuccess && current === value) apply(previous);
+  }
+
+  // ---- finding or creating a one-to-one row ----
+
+  /** The one-to-one row with that user: the stored one (its membership fields refreshed), or a new one. */
+  async ensureSingleSession(
+    avatar: string | null,
+    name: string | null,
+    userId: string,
+    vip: { vipType?: number | null; vipActive?: boolean | null } = {},
+  ): Promise<SessionListModel | null> {
+    const peer = userId.trim();
+    if (peer === '') return null;
+    const stored = await this.getSessionById(peer, KIND.single);
+    if (stored !== null) {
+      let changed = false;
+      if (vip.vipType !== undefined && vip.vipType !== null && vip.vipType !== stored.vipType) {
+        stored.vipType = vip.vipType;
+        changed = true;
+      }
+      if (vip.vipActive !== undefined && vip.vipActive !== null && vip.vipActive !== stored.vipActive) {
+        stored.vipActive = vip.vipActive;
+        changed = true;
+      }
+      if (!changed) return stored;
+      this.replaceInMemory(stored);
+      await store().saveSession(stored);
+      return stored;
+    }
+    const own = ownUserId();
+    if (own === NOBODY) return null;
+    let conversationId: string;
+    try {
+      conversationId = Utils.generateSessionId(peer, own);
+    } catch {
+      return null;
+    }
+    const row = new SessionListModel({
+      ownerUserId: own,
+      conversationId,
+      conversationType: KIND.single,
+      userId: peer,
+      receiveMsgOpt: 0,
+      isPinned: 0,
+      maxSeq: 0,
+      minSeq: 0,
+      readSeq: 0,
+      delFlag: 0,
+      avatar: avatar ?? '',
+      name,
+      lastMsgTime: 0,
+      lastMsgType: 0,
+      status: 0,
+      vipType: vip.vipType ?? null,
+      vipActive: vip.vipActive ?? null,
+    });
+    await this.addSession(row);
+    return row;
+  }
+
+  // ---- deleting ----
+
+  /** Deletes the row and all its messages from the store and the list; the total stays. */
+  async clearSessionCache(conversationId: string): Promise<void> {
+    await store().deleteConversation(conversationId);
+    await store().clearChatCache(conversationId);
+    this.removeFromMemory(conversationId);
+  }
+
+  /** Removes a group's row locally (by group id, else by conversation id in the list). */
+  async deleteSession(id: string): Promise<void> {
+    const row =
+      (await this.getSessionById(id, KIND.group)) ?? (id === '' ? null : this.getSessionByMemory(id));
+    if (row === null) return;
+    if (this.getSessionByMemory(row.conversationId) !== null)
+      this.addToTotal(-ConversationController.unreadOf(row));
+    await this.clearSessionCache(row.conversationId);
+  }
+
+  /** Deletes a dismissed group's conversation on the server, then locally; false when the server refused. */
+  async deleteDismissedGroupSession(groupId: string): Promise<boolean> {
+    const row = await this.getSessionById(groupId, KIND.group);
+    if (row === null) return true;
+    try {
+      const reply = await ApiMessage.instance.deleteSession(row.conversationId);
+      if (!reply.isSuccess) return false;
+    } catch {
+      return false;
+    }
+    if (this.getSessionByMemory(row.conversationId) !== null)
+      this.addToTotal(-ConversationController.unreadOf(row));
+    await this.clearSessionCache(row.conversationId);
+    return true;
+  }
+
+  /**
+   * Deletes a conversation on the server and then clears its history there; only when both went
+   * through does the row leave the list (and the store). A refused delete clears nothing.
+   */
+  async removeSession(session: SessionListModel): Promise<boolean> {
+    const id = session.conversationId;
+    const deleted = await ApiMessage.instance.deleteSession(id);
+    if (!deleted.isSuccess) return false;
+    const cleared = await ApiChat.instance.clearChatMessageList(id);
+    if (!cleared.isSuccess || this.getSessionByMemory(id) === null) return false;
+    this.removeFromMemory(id);
+    this.addToTotal(-ConversationController.unreadOf(session));
+    void this.clearSessionCache(id);
+    return true;
+  }
+
+  /** Removes a deleted group's row, messages and group record. */
+  async clearDeletedGroupLocally(groupId: string, conversationId?: string | null): Promise<void> {
+    if (isBlank(groupId)) return;
+    const id =
+      conversationId ?? (await this.getSessionById(groupId, KIND.group))?.conversationId ?? `g_${groupId}`;
+    await maybeFind(GroupController)?.deleteGroup(groupId);
+    await this.clearSessionCache(id);
+    this.calculateUnreadMessageCount();
+    await this.refreshs();
+  }
+
+  // ---- the catch-up after a connect, a login and a return to the foreground ----
+
+  /**
+   * Merges the server's conversation list with the stored rows and pulls the newest messages of
+   * every conversation that moved, in one request. One catch-up runs at a time: asked for while
+   * one runs, one more runs right after it (however often it was asked for meanwhile).
+   */
+  getNewSessionDataList(): Promise<void> {
+    if (this.catchUp === null) {
+      this.catchUp = this._catchUp().finally(() => (this.catchUp = null));
+      return this.catchUp;
+    }
+    this.nextCatchUp ??= this.catchUp.then(() => {
+      this.nextCatchUp = null;
+      return this.getNewSessionDataList();
+    });
+    return this.nextCatchUp;
+  }
+
+  private async _catchUp(): Promise<void> {
+    // without a signed-in user there is no list to ask for (the request would only be refused)
+    if (ownUserId() === NOBODY) return;
+    const generation = this.generation;
+    this.liveRows = new Map<string, SessionListModel>();
+    try {
+      const reply = await ApiMessage.instance.loadConversationList();
+      if (generation !== this.generation) return;
+      if (!reply.isSuccess) {
+        // the stored rows stay on show while the server cannot be asked
+        if (this.sessionList.length === 0) await this.getSessionList();
+        return;
+      }
+      if (!Array.isArray(reply.data)) throw new TypeError('the conversation list is not a list');
+      const own = ownUserId();
+      const rows = reply.data
+        .map((json) => SessionListModel.fromJson(json))
+        .filter((row) => ConversationController.belongsTo(row, own));
+      await this.updateSessionList(await this._removeDeletedGroupSessions(rows));
+    } catch (e) {
+      console.error(`updateSessionList error ${describe(e)}`);
+    } finally {
+      // catch-ups never overlap, so the rows merged meanwhile belong to this one
+      this.liveRows = null;
+    }
+  }
+
+  /**
+   * Whether a row from the server is one of the user's: a one-to-one id made of the user and its
+   * peer, or a group id made of its group. Anything else (another account's conversation) is dropped.
+   */
+  static belongsTo(row: SessionListModel, ownId: string): boolean {
+    if (row.conversationType === KIND.group)
+      return !isBlank(row.groupId) && row.conversationId === `g_${row.groupId}`;
+    try {
+      return row.conversationId === Utils.generateSessionId(ownId, row.userId);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Clears every deleted group of the list locally; the rows left. */
+  async _removeDeletedGroupSessions(rows: SessionListModel[]): Promise<SessionListModel[]> {
+    const deleted = rows.filter((r) => r.conversationType === KIND.group && r.groupDelFlag === 1);
+    for (const row of deleted) await this.clearDeletedGroupLocally(row.groupId ?? '', row.conversationId);
+    return rows.filter((r) => !deleted.includes(r));
+  }
+
+  /** The merge: the server's rows with the stored ones, the pulled previews, then the list replaced. */
+  async updateSessionList(rows: SessionListModel[]): Promise<void> {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    try {
+      if (rows.length === 0) {
+        // an empty answer does not hide what the store holds
+        const stored = valueOr(await store().getAllSessions(), this.sessionList);
+        if (!current()) return;
+        this.replacements += 1;
+        this.sessionList = this.sortSessionList(this._mergeLiveRows([...stored]));
+        this.calculateUnreadMessageCount();
+        return;
+      }
+      const own = ownUserId();
+      const seqMap: SeqMap = {};
+      // asked together, the stored rows come back in one round trip to the database
+      const storedRows = await Promise.all(rows.map((row) => this.getSession(row.conversationId)));
+      for (const [i, row] of rows.entries()) {
+        const stored = storedRows[i];
+        const cloudMax = row.maxSeq ?? 0;
+        if (stored === null) {
+          if (cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
+        } else {
+          ConversationController.preserveCachedPreviewWhenApiBlankOrOlder(
+            row,
+            stored,
+            cloudMax,
+            stored.maxSeq ?? 0,
+          );
+          copyFields(row, stored, LOCAL_FIELDS);
+          if (row.maxSeq !== stored.maxSeq && cloudMax > 0) seqMap[row.conversationId] = pullWindow(cloudMax);
+        }
+        if (isBlank(row.lastMessage)) {
+          const messages = valueOr(await store().getMessages(row.conversationId, BACKFILL_MESSAGES), []);
+          ConversationController.backfillPreviewFromLocalMessages(row, messages, own);
+        }
+        row.ownerUserId = own;
+      }
+      const chat = maybeFind(ChatController) ?? new ChatController();
+      const previews: PulledPreviews =
+        Object.keys(seqMap).length === 0 ? new Map() : await chat.fetchLatestMessages(seqMap);
+      ConversationController._applyPulledLatestVisibleMessages(rows, previews);
+      if (!current()) return;
+      const merged = this._mergeLiveRows(rows);
+      await store().saveSessions(merged);
+      if (!current()) return;
+      const shown = this._mergeLiveRows(merged).filter((r) => r.status !== 1);
+      this.replacements += 1;
+      this.sessionList = this.sortSessionList(shown);
+      this.calculateUnreadMessageCount();
+    } catch (e) {
+      console.error(`updateSessionList error ${describe(e)}`);
+    }
+  }
+
+  /**
+   * The rows with what messages that arrived during the catch-up changed: a row merged meanwhile
+   * keeps its newer message and preview (the later of the two read positions), and a conversation
+   * that only arrived meanwhile is added.
+   */
+  private _mergeLiveRows(rows: SessionListModel[]): SessionListModel[] {
+    const live = this.liveRows;
+    if (live === null || live.size === 0) return rows;
+    const seen = new Set<string>();
+    for (const row of rows) {
+      const newer = live.get(row.conversationId);
+      if (newer === undefined) continue;
+      seen.add(row.conversationId);
+      row.readSeq = Math.max(row.readSeq ?? 0, newer.readSeq ?? 0);
+      if ((newer.maxSeq ?? 0) < (row.maxSeq ?? 0)) continue;
+      row.maxSeq = newer.maxSeq;
+      row.status = newer.status;
+      row.groupAtType = newer.groupAtType;
+      copyPreview(row, newer);
+    }
+    return [...rows, ...[...live.values()].filter((r) => !seen.has(r.conversationId))];
+  }
+
+  /**
+   * The stored preview wins when the server's row is older (a lower `maxSeq`) or its preview is
+   * blank and the stored one is not.
+   */
+  static preserveCachedPreviewWhenApiBlankOrOlder(
+    cloud: SessionListModel,
+    stored: SessionListModel,
+    cloudMax: number,
+    storedMax: number,
+  ): void {
+    if (cloudMax < storedMax || (isBlank(cloud.lastMessage) && !isBlank(stored.lastMessage)))
+      copyPreview(cloud, stored);
+  }
+
+  /** A blank preview is filled from the latest of the stored messages (newest first) the user sees. */
+  static backfillPreviewFromLocalMessages(
+    row: SessionListModel,
+    newestFirst: readonly ChatRecordMessage[],
+    userId: string,
+  ): void {
+    if (!isBlank(row.lastMessage) || newestFirst.length === 0) return;
+    const latest = ChatController.latestVisibleMessageFromPulledBatch(newestFirst, userId);
+    if (latest !== null) copyPreview(row, previewOfMessage(latest));
+  }
+
+  /** Rows whose batch was pulled show its latest visible message, or a blank preview when none is visible. */
+  static _applyPulledLatestVisibleMessages(
+    rows: readonly SessionListModel[],
+    previews: PulledPreviews,
+  ): void {
+    for (const row of rows) {
+      if (!previews.has(row.conversationId)) continue;
+      const latest = previews.get(row.conversationId) ?? null;
+      copyPreview(
+        row,
+        latest === null
+          ? { lastMessage: '', lastMsgTime: 0, lastMsgType: 0, senderId: null, senderName: null }
+          : previewOfMessage(latest),
+      );
+    }
+  }
+}

@@ -1,0 +1,428 @@
+/**
+ * The handlers of inbound chat frames: one-to-one and group messages, their delete and revoke
+ * controls, group operation notices and call offers. `upDataSessionCache` is also the common step
+ * that turns a message body into the app's local copies of it (its conversation row and the
+ * stored message); the senders use it for the local echo of what the user sends.
+ *
+ * Every frame is checked against its sender before it changes anything: a body names the frame's
+ * sender, a control acts only inside its own conversation and only for who may, and the notices
+ * that only the server writes are accepted only from it. A refused frame is logged by kind and
+ * sender, never with its contents.
+ */
+import { maybeFind } from '@/core/registry';
+import { eventBus } from '@/event/event_bus';
+import { CloseGroupInfoEvent } from '@/event/events';
+import { SERVER_ID } from '@/im/protocol';
+import { sendIncomingNotification } from '@/im/notice/incoming_notification';
+import { MessageNotificationPreferences } from '@/im/notice/message_notification_preferences';
+import { ChatType, type MsgBodyRoot } from '@/im/msg_body_root';
+import { ChatRecordMessage } from '@/models/chat_record_message';
+import { CallEntity } from '@/models/message/call_entity';
+import {
+  GroupOperationType,
+  RevokeMsgEntity,
+  type GroupOperationEntity,
+} from '@/models/message/control_bodies';
+import { decodeJsonMap } from '@/models/json_readers';
+import { MessageContentType } from '@/models/message/message_content_type';
+import { MessageExt } from '@/models/message/message_ext';
+import { SessionListModel } from '@/models/session_list_model';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { valueOr } from '@/store/store_result';
+import { SpUtil } from '@/utils/sp_util';
+import { ChatController } from '@/domain/chat/chat_controller';
+import { decideControl, knownMessage } from '@/domain/chat/control_decision';
+import { GroupController } from '@/domain/chat/group_controller';
+import { MessageHelp } from '@/domain/messaging/message_help';
+import { FriendController } from '@/domain/contacts/friend_controller';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { idsEqual } from '@/domain/calls/call_ids';
+import { callSignalHooks } from './call_signal_hooks';
+import { storeLocalCopies, upDataSessionCache } from './session_cache';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
+import { ownUserId } from '@/domain/chat/own_user_id';
+
+/** Conversation type of group rows. */
+const GROUP_KIND = 2;
+/** Content types that only the server writes. */
+const SERVER_CONTENT_TYPES = new Set<number>([
+  MessageContentType.systemNotice,
+  MessageContentType.groupOperation,
+]);
+/** How many fingerprints of recent frames are remembered to drop a repeated frame at once. */
+const RECENT_FP_LIMIT = 2048;
+
+/** Conversation type of a body that carried no chat type. */
+const UNKNOWN_CHAT_TYPE = 1;
+const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
+const store = () => SQLiteCacheManager.instance();
+
+/** Logs a frame that was refused, by what it was and who sent it, without its contents. */
+export function logRefusedFrame(what: string, from: string | null): void {
+  console.warn(`[dispatch] refused ${what} from ${from ?? 'nobody'}`);
+}
+
+/** Fingerprints of the frames handled lately, oldest first. */
+const recentFps = new Set<string>();
+
+/** True the first time `fp` is seen lately; a blank fingerprint always counts as new. */
+function firstSight(fp: string): boolean {
+  if (fp === '') return true;
+  if (recentFps.has(fp)) return false;
+  recentFps.add(fp);
+  if (recentFps.size > RECENT_FP_LIMIT) recentFps.delete(recentFps.values().next().value!);
+  return true;
+}
+
+export class ChatMessageEventProcessor {
+  /** A new connection starts with no frames remembered. */
+  static _forgetRecentFrames(): void {
+    recentFps.clear();
+  }
+
+  /**
+   * The local copies of the message in `bodyJson` (see `upDataSessionCache` of the session cache);
+   * the senders keep their local echo with it.
+   */
+  static readonly upDataSessionCache = upDataSessionCache;
+
+  /**
+   * Checks shared by every chat frame: the body names the frame's sender, and content types only
+   * the server writes come from the server. False (logged) when the frame is refused.
+   */
+  static _senderMayWrite(body: MsgBodyRoot, from: string | null, what: string): boolean {
+    if (from === SERVER_ID) return true;
+    if (from === null || body.f !== from) {
+      logRefusedFrame(`${what} whose body names another sender`, from);
+      return false;
+    }
+    if (body.ty !== null && SERVER_CONTENT_TYPES.has(body.ty)) {
+      logRefusedFrame(`${what} of a server-only content type ${body.ty}`, from);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * A group body (any chat type but one-to-one) only from a member of its group, as
+   * `GroupController.memberRole` knows the members; the server's frames aside. False (logged)
+   * when the frame is refused.
+   */
+  static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
+    if (groupId === null || from === SERVER_ID) return true;
+    const role = (await maybeFind(GroupController)?.memberRole(groupId, body.f)) ?? null;
+    if (role !== null) return true;
+    logRefusedFrame('a group message from a non-member', from);
+    return false;
+  }
+
+  /**
+   * A frame seen before: the server's echo of the user's own message takes the server's seq and
+   * nothing else; any other repeat is dropped. True when the frame was handled here.
+   */
+  static async _handledAsRepeat(body: MsgBodyRoot, fp: string, seq: number | null): Promise<boolean> {
+    if (fp === '') return false;
+    const own = body.f === ownUserId();
+    if (!own && !firstSight(fp)) {
+      console.log(`[dispatch] repeated frame ${fp} dropped`);
+      return true;
+    }
+    const stored = valueOr(await store().getMessageByClientMsgId(fp), null);
+    const shown = maybeFind(ChatController)?.messageList.some((m) => m.clientMsgId === fp) ?? false;
+    if (stored === null && !shown) return false;
+    if (own && seq !== null) await maybeFind(ChatController)?.updateMessageField(fp, { seq });
+    else if (!own) console.log(`[dispatch] repeated frame ${fp} dropped`);
+    return true;
+  }
+
+  /** A one-to-one message (kind 3), or the user's own message sent from another device. */
+  static async addChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a message')) return;
+    const own = ownUserId();
+    if (isOneToOne(body) && body.f !== own && body.t !== own) {
+      logRefusedFrame("a message of another user's conversation", from);
+      return;
+    }
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
+
+    const conversations = maybeFind(ConversationController);
+    const { conversationId } = chat;
+    const listed = conversationId !== null && conversations?.getSessionByMemory(conversationId) != null;
+    const copies = storeLocalCopies(seq, chat, fp, body.f !== own);
+    if (copies === null || body.f === own) return;
+    const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
+    await copies.rowSaved;
+    const current = maybeFind(ChatController);
+    if (isOneToOne(body) && current?.conversationId === copies.message.conversationId && seq !== null) {
+      void conversations?.setReadSessionSeq(copies.message.conversationId);
+      void MessageHelp.sendReadMessage(body.f, seq);
+    }
+    if (!listed) return;
+    const title =
+      maybeFind(FriendController)?.getFriendRemarkName(body.f, { defaultName: body.fNickname }) ?? '';
+    await ChatMessageEventProcessor._notifyIfWanted(
+      copies.message.conversationId,
+      title || (body.fNickname ?? ''),
+      preview,
+    );
+  }
+
+  /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
+  static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    const { chat, from, fp, seq } = frame;
+    const { body } = chat;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
+    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    if (body.ty === MessageContentType.groupAnnouncement)
+      maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
+    if (chat.content.type === 'control') {
+      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
+    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
+
+    const conversationId = `g_${body.t}`;
+    const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
+    const copies = storeLocalCopies(seq, chat, fp, true);
+    if (copies === null || body.f === ownUserId()) return;
+    await copies.rowSaved;
+    if (!listed) return;
+    const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
+    await ChatMessageEventProcessor._notifyIfWanted(conversationId, body.fNickname ?? '', preview);
+  }
+
+  /**
+   * The alert of a received message: only for a conversation the list holds, not muted, while the
+   * user's message notifications are on; the badge shows the unread total.
+   */
+  static async _notifyIfWanted(conversationId: string, title: string, preview: string): Promise<void> {
+    const conversations = maybeFind(ConversationController);
+    const row = conversations?.getSessionByMemory(conversationId) ?? null;
+    if (conversations === undefined || row === null || row.receiveMsgOpt !== 0) return;
+    if (!(await SpUtil.getGlobalMessageNotify())) return;
+    ChatMessageEventProcessor._sendIncomingNotification(conversations.unreadTotal, preview, title);
+  }
+
+  static _sendIncomingNotification(count: number, body: string, title: string): void {
+    const settings = maybeFind(UserInfoController)?.userSettings?.toJson() ?? null;
+    sendIncomingNotification(count, body, MessageNotificationPreferences.fromUserSettings(settings), title);
+  }
+
+  /**
+   * A delete or revoke control (content type 101), applied as far as `decideControl` allows. A
+   * revoke is applied (and kept as a hidden control message) and answers true; a deletion or clear
+   * is applied and answers false, so that the caller stores the control as the conversation's
+   * preview. A refused control changes nothing and answers true.
+   */
+  static async _processDeleteEvent({ chat, fp, seq, from }: ChatFrame): Promise<boolean> {
+    if (chat.content.type !== 'control') return false;
+    const { body, conversationId } = chat;
+    if (conversationId === null) {
+      logRefusedFrame('a control for another conversation', from);
+      return true;
+    }
+    const current = maybeFind(ChatController);
+    const decision = await decideControl(
+      { control: chat.content.control, sender: from ?? '', conversationId },
+      (id) => knownMessage(id, current?.messageList),
+    );
+    switch (decision.act) {
+      case 'refuse':
+        logRefusedFrame(decision.what, from);
+        return true;
+      case 'revoke':
+        if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
+          const control = new ChatRecordMessage({
+            conversationId,
+            clientMsgId: fp,
+            seq,
+            sendTime: Date.now(),
+            senderId: body.f,
+            receiverId: body.t,
+            groupId: body.cy === ChatType.group ? body.t : null,
+            conversationType: body.cy ?? UNKNOWN_CHAT_TYPE,
+            contentType: body.ty ?? MessageContentType.deleteControl,
+            content: body.m!,
+            senderName: body.fNickname,
+            read: false,
+          });
+          await current?.cacheSyncControlMessages([control]);
+        }
+        await current?.recallMessage(decision.clientMsgId, decision.notice);
+        return true;
+      case 'clearMember':
+        await current?.clearGroupMemberMessages(conversationId, decision.memberUserId, seq);
+        return false;
+      case 'clearAll':
+        await current?.clearCurrentChatCache(conversationId);
+        return false;
+      case 'delete':
+        if (decision.clientMsgIds.length > 0)
+          await current?.deleteMessagesByClientMsgIds(conversationId, decision.clientMsgIds);
+        return false;
+    }
+  }
+
+  /**
+   * A group operation notice (kind 47; the listener accepts it only from the server), with the
+   * text it came as, which is stored as the notice's message.
+   */
+  static async processMT47(
+    fp: string,
+    notice: GroupOperationEntity,
+    seq: number | null,
+    dataContent: string | null,
+  ): Promise<void> {
+    const groupId = notice.groupId ?? '';
+    const groups = maybeFind(GroupController);
+    const conversations = maybeFind(ConversationController);
+    const chat = maybeFind(ChatController);
+    const me = ownUserId();
+    const openGroup = groups?.currentGroup?.groupId === groupId;
+    const members = notice.targetMembers ?? [];
+    const targetsMe = members.some((m) => m.userId === me);
+    const value = notice.value ?? '';
+
+    switch (notice.type) {
+      case GroupOperationType.messageRevoked: {
+        const revoke = RevokeMsgEntity.fromJson(decodeJsonMap(value) ?? {});
+        const target = await knownMessage(revoke.clientMsgId ?? '', chat?.messageList);
+        if (target?.conversationId === `g_${groupId}`)
+          await chat?.recallMessage(revoke.clientMsgId ?? '', JSON.stringify(revoke.toJson()));
+        return;
+      }
+      case GroupOperationType.created:
+      case GroupOperationType.membersJoined:
+        await groups?.getGroupInfo(groupId);
+        break;
+      case GroupOperationType.renamed:
+        groups?.updateGroupInfo(groupId, { groupName: value });
+        await conversations?.updateSessionSpecify(groupId, GROUP_KIND, { name: value });
+        await conversations?.refreshs();
+        break;
+      case GroupOperationType.avatarChanged:
+        groups?.updateGroupInfo(groupId, { avatar: value });
+        await conversations?.refreshs();
+        return;
+      case GroupOperationType.membersRemoved: {
+        let reachedMe = false;
+        for (const member of members) {
+          if (member.userId !== me) {
+            groups?.removeGroupMember(groupId, member.userId ?? '');
+            continue;
+          }
+          reachedMe = true;
+          await groups?.deleteGroup(groupId);
+          await conversations?.deleteSession(`g_${groupId}`);
+          if (openGroup) eventBus.fire(new CloseGroupInfoEvent(groupId, 1));
+          break;
+        }
+        if (!reachedMe) await groups?.getGroupInfo(groupId);
+        break;
+      }
+      case GroupOperationType.memberLeft:
+        if (notice.oprUserUid === me) return;
+        groups?.removeGroupMember(groupId, notice.oprUserUid ?? '');
+        await groups?.getGroupInfo(groupId);
+        break;
+      case GroupOperationType.disbanded:
+        await groups?.deleteGroup(groupId);
+        eventBus.fire(new CloseGroupInfoEvent(groupId, 2));
+        break;
+      case GroupOperationType.allMuteOn:
+      case GroupOperationType.allMuteOff:
+        if (openGroup) groups?.setAllMute(groupId, notice.type === GroupOperationType.allMuteOn ? 1 : 0);
+        break;
+      case GroupOperationType.membersMuted:
+      case GroupOperationType.membersUnmuted:
+        if (targetsMe) {
+          groups?.applyCurrentUserMuteState(groupId, notice.type === GroupOperationType.membersMuted);
+          await groups?.getGroupInfo(groupId);
+        }
+        break;
+      case GroupOperationType.ownershipTransferred:
+      case GroupOperationType.adminsAppointed:
+      case GroupOperationType.adminsRemoved:
+        if (openGroup && targetsMe) void groups?.updateGroupMemberList(groupId);
+        break;
+      case GroupOperationType.banned:
+      case GroupOperationType.unbanned:
+        groups?.updateGroupInfo(groupId, { groupStatus: notice.type === GroupOperationType.banned ? 1 : 0 });
+        await conversations?.refreshs();
+        break;
+    }
+
+    const joinRequest = notice.type === GroupOperationType.joinApplication;
+    const now = Date.now();
+    const row = new SessionListModel({
+      conversationId: `g_${groupId}`,
+      conversationType: GROUP_KIND,
+      userId: '',
+      senderName: '',
+      groupId: notice.groupId ?? '0',
+      maxSeq: seq,
+      lastMessage: dataContent,
+      lastMsgTime: now,
+      lastMsgType: MessageContentType.groupOperation,
+      ...(joinRequest && { applyGroup: 1 }),
+      // the notice of the user's own change (a group it made, a name it set): nothing new to read
+      ...(notice.oprUserUid === me && seq !== null && { readSeq: seq }),
+    });
+    if (conversations !== undefined)
+      void conversations
+        .addSession(row)
+        .catch((e: unknown) => console.error(`[chat] addSession failed: ${describe(e)}`));
+    if (joinRequest) return;
+    const message = new ChatRecordMessage({
+      conversationId: `g_${groupId}`,
+      groupId,
+      clientMsgId: fp,
+      conversationType: GROUP_KIND,
+      contentType: MessageContentType.groupOperation,
+      content: dataContent ?? '',
+      seq,
+      sendTime: now,
+      read: false,
+    });
+    if (chat !== undefined) chat.addMessage(message, `g_${groupId}`);
+    else void store().addMessage(`g_${groupId}`, message);
+  }
+
+  /**
+   * A call offer (kind 17) from its caller: answered busy while a call is under way, else shown
+   * as a group-call invitation or an incoming call.
+   */
+  static processMT17(from: string | null, dataContent: string | null): void {
+    const map = decodeJsonMap(dataContent);
+    if (map === null) throw new TypeError('the call offer is not a JSON object');
+    const call = CallEntity.fromJson(map);
+    // an offer names its caller: one that names somebody else than its sender is dropped unanswered
+    if (!idsEqual(call.fromUserId, from)) {
+      console.log('忽略发送者与主叫不符的通话邀请');
+      return;
+    }
+    if (callSignalHooks.isRepeatedOffer(call)) return;
+    if (callSignalHooks.isInCall()) {
+      void MessageHelp.sendOccupiedMessage(
+        ChatMessageEventProcessor.busyReplyUserId(from, call) ?? '',
+        JSON.stringify(call.toJson()),
+      );
+      return;
+    }
+    if (call.isGroup === true) callSignalHooks.openGroupCallInvite(call);
+    else callSignalHooks.handleRealtime(call);
+  }
+
+  /** Whom a busy answer goes to: the call's caller, else the frame's sender; null when neither is known. */
+  static busyReplyUserId(from: string | null, call: CallEntity): string | null {
+    const caller = (call.fromUserId ?? '').trim();
+    if (caller !== '') return caller;
+    const sender = (from ?? '').trim();
+    return sender === '' ? null : sender;
+  }
+}

@@ -1,0 +1,247 @@
+/**
+ * The money actions against a local server, through the request layer: a reply that is not the
+ * API's answer (a captive portal's page, an empty object) or that is lost is never reported as
+ * done; each shows the action as pending, and its retry goes under the same request number, also
+ * from the page opened anew after leaving, for the same user.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
+import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
+import { ApiAssetCenter } from '@/domain/money/api_asset_center';
+import {
+  pointExchangeNumbers,
+  PointTicketExchangeController,
+} from '../assets/point_ticket_exchange_controller';
+import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
+import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
+import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
+import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, resetFancyFlows } from '../premium_number/fancy_flows';
+import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
+import {
+  CashIntegralTicketRule,
+  CashWalletSummary,
+  CashWithdrawAlipayAccount,
+  CashWithdrawConfig,
+} from '@/domain/money/cash_wallet_records';
+import { CashWithdrawController, withdrawalNumbers } from './cash/cash_withdraw_controller';
+import {
+  integralExchangeNumbers,
+  IntegralTicketExchangeController,
+} from './cash/integral_ticket_exchange_controller';
+
+let fx: PipelineFixture;
+const original = { ...fancyFlowEnv };
+let toasts: string[];
+beforeEach(async () => {
+  fx = await startPipelineFixture();
+  resetFancyFlows();
+  for (const numbers of [withdrawalNumbers, integralExchangeNumbers, pointExchangeNumbers]) numbers.clear();
+  toasts = [];
+  fancyFlowEnv.toast = (text) => void toasts.push(text);
+});
+afterEach(async () => {
+  Object.assign(fancyFlowEnv, original);
+  await fx.close();
+});
+
+const ENVELOPE: ScriptedReply = { body: { code: 200, msg: '操作成功', data: {} } };
+
+/** One visit of a money page: each `tap` sends the action and answers what the page shows. */
+interface Visit {
+  tap(): Promise<'pending' | 'done' | string>;
+  leave(): void;
+}
+
+/** A visit's user and its own clock, so that a number made anew differs from the last visit's. */
+interface VisitOf {
+  user: string;
+  now: () => number;
+}
+
+interface MoneyAction {
+  name: string;
+  path: string;
+  numberOf(r: ReceivedRequest): string | null;
+  open(visit: VisitOf): Promise<Visit>;
+}
+
+/** A tap of a page whose controller answers an outcome kind. */
+const kindOf = (submit: () => Promise<{ kind: string }>) => async (): Promise<string> => {
+  const { kind } = await submit();
+  return kind === 'accepted' ? 'done' : kind;
+};
+const bodyNumber = (r: ReceivedRequest) => (JSON.parse(r.body.toString()) as { requestNo: string }).requestNo;
+const queryNumber = (r: ReceivedRequest) => new URL(r.url, 'http://x').searchParams.get('requestNo');
+
+const actions: MoneyAction[] = [
+  {
+    name: 'a withdrawal',
+    path: '/api/app/cash-wallet/withdrawals',
+    numberOf: bodyNumber,
+    async open({ user, now }) {
+      const form = CashWithdrawController.create({
+        api: {
+          getSummary: async () => CashWalletSummary.fromJson({ balance: '100.000', todayRemainingCount: 3 }),
+          getWithdrawConfig: async () => CashWithdrawConfig.defaults,
+          getAlipayAccount: async () => new CashWithdrawAlipayAccount('lin@example.com', '林小满'),
+          saveAlipayAccount: (a, n) => ApiCashWallet.instance.saveAlipayAccount(a, n),
+          submitWithdrawal: (r) => ApiCashWallet.instance.submitWithdrawal(r),
+        },
+        loadCards: async () => [],
+        now,
+        userId: () => user,
+      });
+      await Promise.all([form.loadData(), form.loadAlipayAccount()]);
+      form.amountText = '12.5';
+      return { tap: kindOf(() => form.submit()), leave: () => form.dispose() };
+    },
+  },
+  {
+    name: 'an exchange of points for 朴豆',
+    path: '/api/app/cash-wallet/integral-ticket/confirm',
+    numberOf: bodyNumber,
+    async open({ user, now }) {
+      const rule = CashIntegralTicketRule.fromJson({
+        balance: '10',
+        exchangeRatio: '100',
+        minIntegralAmount: '5',
+      });
+      const exchange = IntegralTicketExchangeController.create(
+        {
+          getIntegralTicketRule: async () => ({ rule }),
+          confirmIntegralTicketExchange: (r) => ApiCashWallet.instance.confirmIntegralTicketExchange(r),
+        },
+        now,
+        () => user,
+      );
+      await exchange.loadRule();
+      exchange.setIntegralText('6');
+      return { tap: kindOf(() => exchange.submit()), leave: () => exchange.dispose() };
+    },
+  },
+  {
+    name: 'an exchange of point tickets for 朴豆',
+    path: '/api/app/assets/point-ticket/confirm',
+    numberOf: bodyNumber,
+    async open({ user, now }) {
+      const messages: string[] = [];
+      const preview = () =>
+        PointTicketExchangePreview.fromJson({ pointAmount: '10', ticketAmount: '5', canSubmit: true });
+      const exchange = PointTicketExchangeController.create({
+        api: {
+          getPointTicketRule: async () => ({
+            value: PointTicketExchangeRule.fromJson({ pointBalance: '100' }),
+          }),
+          previewPointTicketExchange: async () => ({ value: preview() }),
+          confirmPointTicketExchange: (c) => ApiAssetCenter.instance.confirmPointTicketExchange(c),
+        },
+        realName: {
+          reloadVerified: async () => true,
+          askToVerify: async () => false,
+          openVerification: async () => undefined,
+        },
+        showMessage: (text) => messages.push(text),
+        clock: () => now() * 1000,
+        userId: () => user,
+      });
+      await exchange.loadRule();
+      return {
+        async tap() {
+          // the preview a tap confirms (every answer reloads the rule, which drops the preview)
+          exchange.preview = preview();
+          messages.length = 0;
+          await exchange.confirmExchange();
+          if (exchange.unconfirmed && messages.includes('兑换结果确认中，请稍后在资产中心查看'))
+            return 'pending';
+          return messages.includes('兑换成功，朴豆已到账') ? 'done' : messages.join();
+        },
+        leave: () => exchange.dispose(),
+      };
+    },
+  },
+  {
+    name: 'a premium-number purchase',
+    path: '/api/api/fancy/order/create',
+    numberOf: queryNumber,
+    async open({ user, now }) {
+      fancyFlowEnv.api = () => ApiFancyNumber.instance;
+      fancyFlowEnv.now = now;
+      const page = { mounted: true };
+      return {
+        async tap() {
+          toasts.length = 0;
+          await _submitBuy(page, user, FANCY_PAY_TYPE[FancyPayMethod.ticket], '31', '购买成功', 1, {});
+          if (toasts.includes(FANCY_TEXTS.buyPending)) return 'pending';
+          return toasts.includes('购买成功') ? 'done' : toasts.join();
+        },
+        leave: () => void (page.mounted = false),
+      };
+    },
+  },
+];
+
+/** A visit of `user` whose clock starts a second after the last visit's. */
+let visits = 0;
+const visitOf = (user: string): VisitOf => {
+  let t = 1_700_000_000_000 + ++visits * 1000;
+  return { user, now: () => t++ };
+};
+
+/** The server answers the action's route with `answer()`, anything else with the envelope. */
+function answering(path: string, answer: () => ScriptedReply): () => Array<string | null> {
+  const onPath = (r: ReceivedRequest) => new URL(r.url, 'http://x').pathname === path;
+  fx.server.reply((r) => (onPath(r) ? answer() : ENVELOPE));
+  return () =>
+    fx.server.requests.filter(onPath).map((r) => actions.find((a) => a.path === path)!.numberOf(r));
+}
+
+const notTheApi: Array<[string, ScriptedReply]> = [
+  [
+    '200 text/html',
+    { headers: { 'content-type': 'text/html' }, body: '<html><body>请登录 Wi-Fi</body></html>' },
+  ],
+  ['200 {}', { body: {} }],
+];
+const LOST: ScriptedReply = {
+  status: 504,
+  headers: { 'content-type': 'text/html' },
+  body: 'Gateway Timeout',
+};
+
+describe.each(actions)('$name', ({ path, open }) => {
+  it.each(notTheApi)('answered %s is pending, and its retry goes under the same number', async (_, reply) => {
+    let answer = reply;
+    const numbers = answering(path, () => answer);
+    const page = await open(visitOf('1001'));
+    expect(await page.tap()).toBe('pending');
+    answer = ENVELOPE;
+    expect(await page.tap()).toBe('done');
+    expect(numbers()).toHaveLength(2);
+    expect(new Set(numbers()).size).toBe(1);
+  });
+
+  it('left after a lost reply: the same action from the page opened anew goes under the same number, until answered', async () => {
+    let answer = LOST;
+    const numbers = answering(path, () => answer);
+    const first = await open(visitOf('1001'));
+    expect(await first.tap()).toBe('pending');
+    first.leave();
+    const again = await open(visitOf('1001'));
+    expect(await again.tap()).toBe('pending');
+    answer = ENVELOPE;
+    expect(await again.tap()).toBe('done');
+    again.leave();
+    expect(await (await open(visitOf('1001'))).tap()).toBe('done');
+    const [a, b, c, d] = numbers();
+    expect([a === b, b === c, c === d]).toEqual([true, true, false]);
+  });
+
+  it('another user sends the same action under a number of their own', async () => {
+    const numbers = answering(path, () => LOST);
+    const first = await open(visitOf('1001'));
+    await first.tap();
+    first.leave();
+    await (await open(visitOf('1002'))).tap();
+    expect(new Set(numbers()).size).toBe(2);
+  });
+});
