@@ -31,12 +31,20 @@ const texts = (page: Page) => cards(page).allInnerTexts();
 
 describe('opening collected entries', () => {
   it('shows a stored note as its card, opens it in the editor and reloads when it closes', async () => {
+    // the note is seeded 40 minutes before the first collections request: "今天" unless that was
+    // before midnight
+    const stored = new Date(Date.now() - 40 * 60_000);
     const page = await collections();
+    const today = new Date();
+    const storedDate =
+      stored.toDateString() === today.toDateString()
+        ? '今天'
+        : `${stored.getFullYear()}/${stored.getMonth() + 1}/${stored.getDate()}`;
     const note = cards(page).filter({ hasText: '周报要点' });
     // the note card: its preview lines, its tag chip and its date
     expect(await note.locator('[data-test="note-card-preview"]').innerText()).toBe('周报要点\n[文件]');
     expect(await note.locator('.note-card-content__chip').innerText()).toBe('work');
-    expect(await note.locator('.note-card-content__date').innerText()).toBe('今天');
+    expect(await note.locator('.note-card-content__date').innerText()).toBe(storedDate);
     if (SHOTS) {
       await note.scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${SHOTS}/collections_notes.png` });
