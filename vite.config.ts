@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { fontFiles, keepFontsOutOfLine } from './scripts/font_files';
 
 // The Vant components the templates use. The component resolver imports them (from "vant/es") and
 // their style entries only while it transforms a page, after the dev server's optimiser has
@@ -49,7 +50,7 @@ export default defineConfig(({ mode }) => {
   const devserver = env.DEVSERVER_URL || 'http://127.0.0.1:8787';
   const wsTarget = devserver.replace(/^http/, 'ws');
   return {
-    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), fontFiles()],
     // every component is written with setup: Vue's options API stays out of the scripts
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -69,6 +70,8 @@ export default defineConfig(({ mode }) => {
       // the first script (the packaged app reads them from local files); the styles of a page
       // still come with it.
       modulePreload: false,
+      // a font is a file the stylesheet names, fetched once a page draws one of its glyphs
+      assetsInlineLimit: keepFontsOutOfLine,
     },
     server: {
       host: '127.0.0.1',
