@@ -1,0 +1,10 @@
+import { startE2eEnv } from './e2e/support/app_env';
+const env = await startE2eEnv();
+const { page } = await env.newPage();
+await page.goto('/');
+const d = page.locator('.consent-dialog');
+await d.waitFor();
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/fs89/consent_new.png' });
+console.log(await d.evaluate((e) => { const s = getComputedStyle(e); return [e.outerHTML.slice(0, 300), s.width, s.borderRadius, s.top]; }));
+await env.close();
