@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
-import { fontFiles, keepFontsOutOfLine } from './scripts/font_files';
+import { fontFiles, keepFontsOutOfLine } from './scripts/font_files.js';
 
 // The Vant components the templates use. The component resolver imports them (from "vant/es") and
 // their style entries only while it transforms a page, after the dev server's optimiser has

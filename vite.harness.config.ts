@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { fontFiles, keepFontsOutOfLine } from './scripts/font_files';
-import { vantResolver } from './vite.config';
+import { fontFiles, keepFontsOutOfLine } from './scripts/font_files.js';
+import { vantResolver } from './vite.config.js';
 
 // Test pages for the browser runs (end-to-end tests and benchmarks): every e2e/harness/*.html,
 // built like the app and served under /harness/.

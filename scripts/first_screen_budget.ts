@@ -207,15 +207,16 @@ function stylesheetBytes(file: string): { bytes: number; fontBytes: number } {
 
 /**
  * The count of the first screen of the build in `dist`: the files `fetched` (relative to the
- * build) and those the manifest says the entry and `pages` need.
+ * build) and those the manifest says the entry and `pages` need; with `pages` null (a build
+ * without a manifest, as the test pages are), the files fetched alone.
  */
 export function countFirstScreen(
   dist: string,
   fetched: readonly string[],
-  pages: readonly string[],
+  pages: readonly string[] | null,
 ): FirstScreenCount {
-  const needed = manifestFirstScreen(dist, pages);
-  const names = namesOfFiles(dist);
+  const needed = pages === null ? new Map<string, string>() : manifestFirstScreen(dist, pages);
+  const names = pages === null ? new Map<string, string>() : namesOfFiles(dist);
   const seen = new Set(fetched);
   const stylesheets = [...new Set([...fetched, ...needed.keys()])].filter((f) => kindOf(f) === 'styles');
   /** A file the manifest does not name (a font moved out of a stylesheet): the stylesheet naming it. */
@@ -356,12 +357,14 @@ export async function loadFirstScreen(
 }
 
 /**
- * The built file behind a URL path of a static server of `dist` (an address naming no file is
- * the document), or null for what is not a file of the build (a request to the operator).
+ * The built file behind a URL path of a static server of `dist` under `prefix` (an address naming
+ * no file is the document), or null for what is not a file of that build (a request to the
+ * operator, a file of another mount).
  */
-export function buildFileOf(dist: string, urlPath: string): string | null {
-  if (DEFAULT_PROXY_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return null;
-  const rel = decodeURIComponent(urlPath).replace(/^\/+/, '');
+export function buildFileOf(dist: string, urlPath: string, prefix = '/'): string | null {
+  if (DEFAULT_PROXY_PREFIXES.some((proxied) => urlPath.startsWith(proxied))) return null;
+  if (!urlPath.startsWith(prefix)) return null;
+  const rel = decodeURIComponent(urlPath.slice(prefix.length));
   const file = path.resolve(dist, rel);
   if (!file.startsWith(path.resolve(dist))) return null;
   if (fs.existsSync(file) && fs.statSync(file).isFile())
