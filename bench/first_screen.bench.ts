@@ -96,7 +96,7 @@ async function laterStart(env: E2eEnv): Promise<{ gate: number; login: number }>
 }
 
 const byKind = (who: string, count: FirstScreenCount): BenchFigure[] => [
-  { label: `${who}: total, as sent (gzip; woff2 and PNG as they are)`, value: count.totalKb, unit: 'kB' },
+  { label: `${who}: total (gzip; woff2 and PNG as they are)`, value: count.totalKb, unit: 'kB' },
   ...(['scripts', 'styles', 'fonts', 'pictures'] as const).map((kind) => ({
     label: `${who}: ${kind}`,
     value: count.kb[kind],
@@ -131,7 +131,8 @@ export const firstScreenBench: BenchModule = {
       if (ratio > TARGET_PAINT_RATIO)
         console.log(`  the login page paints over ${TARGET_PAINT_RATIO}× the floor`);
       return [
-        ...byKind('app, first start (consent, then login page)', first),
+        // the first start: the consent dialog, then the login page
+        ...byKind('app, first start', first),
         ...byKind('floor (Vue and Vant only)', floor[0].count),
         {
           label: 'app, later start: navigation → start-up gate first paint (median)',
