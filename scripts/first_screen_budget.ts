@@ -8,8 +8,8 @@
  * Two sources, counted together. Headless chromium loads the build from a fresh profile, taps
  * through what a first start shows on the way (the consent dialog) and records every file fetched
  * until the login page has been painted and nothing more was fetched for a while: the chunks a
- * shown page imports at once, the stylesheets and fonts it draws with and the push integration
- * that starts as the login page shows all count there, and what only a tap fetches does not. The
+ * shown page imports at once, the stylesheets and fonts it draws with, and whatever starts loading
+ * as the login page shows all count there, and what only a tap fetches does not. The
  * build's manifest (dist/.vite/manifest.json) gives the scripts and stylesheets the entry and the
  * pages shown need in any case (their static imports and the styles of each); a file of those that
  * the browser did not fetch counts too, and is listed.
