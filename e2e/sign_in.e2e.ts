@@ -66,7 +66,7 @@ describe('the start-up gate', () => {
     await startApp(page);
     const dialog = page.locator('.consent-dialog');
     await dialog.waitFor();
-    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('欢迎使用');
+    expect(await dialog.locator('.consent-dialog__title').innerText()).toBe('欢迎使用');
     expect(await dialog.locator('.privacy-view__link').allInnerTexts()).toEqual([
       '《用户协议》',
       '《隐私政策》',

@@ -142,6 +142,94 @@ export const ICON_GLYPHS: IconGlyph[] = [
       ]),
     ],
   },
+  {
+    codePoint: 0xe7a1,
+    meaning: 'opens a list below (the country code of the phone fields)',
+    shapes: [
+      stroke([
+        [224, 368],
+        [512, 656],
+        [800, 368],
+      ]),
+    ],
+  },
+  {
+    codePoint: 0xe7a2,
+    meaning: 'clears a field',
+    shapes: [
+      ring(arc([512, 512], 400, 0, 2 * Math.PI, 16).slice(1), 64),
+      stroke(
+        [
+          [368, 368],
+          [656, 656],
+        ],
+        64,
+      ),
+      stroke(
+        [
+          [656, 368],
+          [368, 656],
+        ],
+        64,
+      ),
+    ],
+  },
+  {
+    codePoint: 0xe7a3,
+    meaning: 'the password shows (an open eye)',
+    shapes: [
+      ring(
+        [
+          ...curve([96, 512], [512, 96], [928, 512]),
+          ...curve([928, 512], [512, 928], [96, 512]).slice(1, -1),
+        ],
+        64,
+      ),
+      dot(512, 512, 128),
+    ],
+  },
+  {
+    codePoint: 0xe7a4,
+    meaning: 'the password is hidden (a closed eye)',
+    shapes: [
+      stroke(curve([96, 416], [512, 800], [928, 416]), 64),
+      stroke(
+        [
+          [512, 608],
+          [512, 768],
+        ],
+        64,
+      ),
+      stroke(
+        [
+          [288, 560],
+          [208, 688],
+        ],
+        64,
+      ),
+      stroke(
+        [
+          [736, 560],
+          [816, 688],
+        ],
+        64,
+      ),
+    ],
+  },
+  {
+    codePoint: 0xe7a5,
+    meaning: 'ticked (the agreement box)',
+    shapes: [
+      stroke(
+        [
+          [208, 528],
+          [416, 736],
+          [832, 304],
+        ],
+        96,
+      ),
+    ],
+  },
 ];
 
 type V = [number, number];

@@ -4,7 +4,7 @@ import { loadStage, setLaterSteps } from './load_stages';
 import { registerControllers } from './startup';
 import { nextTick, ref } from 'vue';
 import { trackPageFetch } from '@/core/page_fetches';
-import { didChangeAppLifecycleState, getLanguage, START_UP_GATE, startPushPastGate } from './root_state';
+import { didChangeAppLifecycleState, getLanguage, START_UP_GATE, startPushPastSignIn } from './root_state';
 import { GlobalWebSocketController } from '@/im/global_web_socket_controller';
 import { ChatController } from '@/domain/chat/chat_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -21,6 +21,9 @@ const hooks = () => ({
   refreshConversationList: vi.fn(),
 });
 
+/** The sign-in pages as the wiring names them (stageOfPage gives them no stage). */
+const SIGN_IN_PAGES = new Set([START_UP_GATE, '/phoneLogin', '/otherLogin', '/resetPasswordVerify']);
+const isSignInPage = (name: string) => SIGN_IN_PAGES.has(name);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Start-up's controllers, then the signed-in app's. */
@@ -37,18 +40,20 @@ beforeEach(async () => {
 });
 
 describe('root view lifecycle', () => {
-  it('starts the push integration once, when a page beyond the gate and the one-click login shows', async () => {
+  it('starts the push integration once, when a page beyond the sign-in pages shows', async () => {
     const h = hooks();
     const top = ref<string | undefined>(undefined);
-    const stop = startPushPastGate(() => top.value, h);
-    for (const page of [START_UP_GATE, '/phoneLogin']) {
+    const stop = startPushPastSignIn(() => top.value, isSignInPage, h);
+    // the gate, the one-click login and the login page are the first screen: none of them fetches it
+    for (const page of [START_UP_GATE, '/phoneLogin', '/otherLogin', '/resetPasswordVerify']) {
       top.value = page;
       await nextTick();
+      await settle();
     }
     expect(h.startPushIntegration).not.toHaveBeenCalled();
     let arrive = (): void => {};
     const pageScript = trackPageFetch(new Promise<void>((resolve) => (arrive = resolve)));
-    for (const page of ['/otherLogin', '/home']) {
+    for (const page of ['/home', '/moments']) {
       top.value = page;
       await nextTick();
     }
@@ -62,7 +67,7 @@ describe('root view lifecycle', () => {
     stop();
     // a start on another page (a reload that keeps it) starts it as soon as that page is there
     const reloaded = hooks();
-    startPushPastGate(() => '/moments', reloaded)();
+    startPushPastSignIn(() => '/moments', isSignInPage, reloaded)();
     await settle();
     expect(reloaded.startPushIntegration).toHaveBeenCalledTimes(1);
   });

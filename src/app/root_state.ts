@@ -15,12 +15,6 @@ import { startPush, whenIdle, withPush } from './push_later';
 /** The page a start opens first: it decides between the login page and the signed-in home. */
 export const START_UP_GATE = '/loginHelp';
 
-/**
- * The pages a start passes through before the login page or the home: the gate, and the
- * one-click login (its three routes), which signs in by itself or hands over to the login page.
- */
-const PASSED_THROUGH: ReadonlySet<string> = new Set([START_UP_GATE, '/login', '/phoneLogin', '/hasAccLogin']);
-
 /** How long the push integration waits for an idle page before it is fetched and started anyway. */
 export const PUSH_START_IDLE_WAIT_MS = 1000;
 
@@ -31,16 +25,22 @@ export async function startPushIntegration(): Promise<void> {
 }
 
 /**
- * Starts the push integration once a page beyond those a start passes through shows (`topPage`
- * names the page on top) and its script has arrived, so that the first screen's scripts come
- * first; a call that needs the integration sooner (a session that opens) fetches it at once.
+ * Starts the push integration once a page beyond the sign-in pages shows (`topPage` names the page
+ * on top) and its script has arrived: the first screen (the gate, the one-click login, the login
+ * page) and the other pages of a signed-out user go without it, as nothing reaches a signed-out
+ * device. A call that needs the integration sooner (a session that opens, the app coming back to
+ * the foreground) fetches it at once.
  */
-export function startPushPastGate(topPage: () => string | undefined, hooks = rootHooks): WatchStopHandle {
+export function startPushPastSignIn(
+  topPage: () => string | undefined,
+  isSignInPage: (name: string) => boolean,
+  hooks = rootHooks,
+): WatchStopHandle {
   let started = false;
   return watch(
     topPage,
     (name) => {
-      if (started || name === undefined || PASSED_THROUGH.has(name)) return;
+      if (started || name === undefined || isSignInPage(name)) return;
       started = true;
       // the page is drawn once its script is there
       void nextTick()

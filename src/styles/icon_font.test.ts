@@ -97,8 +97,11 @@ describe('the icon font', () => {
     expect(missing.map(hex)).toEqual([]);
   });
 
-  it('has the arrows, the more and close marks, the muted bell and the microphone that the pages ask for', () => {
-    expect(drawn.map(hex)).toEqual(['U+E653', 'U+E65B', 'U+E65C', 'U+E699', 'U+E6A8', 'U+E6CC']);
+  it("has the arrows, the more and close marks, the muted bell, the microphone and the sign-in pages' icons that the pages ask for", () => {
+    expect(drawn.map(hex)).toEqual([
+      ...['U+E653', 'U+E65B', 'U+E65C', 'U+E699', 'U+E6A8', 'U+E6CC'],
+      ...['U+E7A1', 'U+E7A2', 'U+E7A3', 'U+E7A4', 'U+E7A5'],
+    ]);
   });
 
   it('is loaded by the app under the name that FStyle.iconfont uses', () => {

@@ -165,6 +165,8 @@ describe('the code and password login page', () => {
     await type('code', '123456');
     await find('.auth-primary').trigger('click');
     await find('.auth-primary').trigger('click');
+    // the sheet's script is fetched on the tap
+    await vi.waitFor(() => expect(view.findAll('[data-test="auth-agreement-sheet"]')).toHaveLength(1));
     await settle();
     expect(view.findAll('[data-test="auth-agreement-sheet"]')).toHaveLength(1);
     expect(api.login).not.toHaveBeenCalled();
@@ -188,7 +190,7 @@ describe('the code and password login page', () => {
     await type('phone', '13800000001');
     await type('password', 'abc');
     await find('.auth-primary').trigger('click');
-    await settle();
+    await vi.waitFor(() => expect(view.find('[data-test="auth-agreement-sheet"]').exists()).toBe(true));
     await view
       .findAll('.auth-sheet__button')
       .find((b) => b.text() === '退出')!
