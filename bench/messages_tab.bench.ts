@@ -19,8 +19,12 @@ const LONG_FRAME_MS = 50;
 /** The list counts as still once this long has passed without a long frame. */
 const QUIET_MS = 3_000;
 const STILL_LIMIT_MS = 90_000;
-/** Pixels the list moves each frame while flung (about a screen). */
-const FLING_STEP_PX = 1_000;
+/**
+ * How fast the list is flung, in pixels a second: the fastest fling a phone starts (Android's
+ * largest fling velocity, 8,000 dp/s), held all the way to the end and back; each frame moves
+ * the list by this speed times the time since the previous frame (a long frame, a longer step).
+ */
+const FLING_PX_PER_S = 8_000;
 const TARGET = { firstRowOverSignIn: 1_000, stillOverSignIn: 3_000, mounted: 80, newMessage: 100 };
 
 /**
@@ -63,8 +67,8 @@ const PAGE_SCRIPT = `(() => {
       return (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight;
     }) ?? null;
   };
-  /** Moves the list a step each frame to its end and back; the longest frame and those over the limit. */
-  bench.fling = (step) => new Promise((resolve) => {
+  /** Moves the list at \`speed\` px/s to its end and back; the longest frame and those over the limit. */
+  bench.fling = (speed) => new Promise((resolve) => {
     const el = bench.scroller();
     if (el === null) return resolve({ longest: 0, long: 0, ms: 0 });
     let down = true, longest = 0, long = 0, prev = performance.now();
@@ -74,6 +78,7 @@ const PAGE_SCRIPT = `(() => {
       prev = now;
       longest = Math.max(longest, gap);
       if (gap > ${LONG_FRAME_MS}) long += 1;
+      const step = (speed * gap) / 1000;
       const end = el.scrollHeight - el.clientHeight;
       if (down) {
         el.scrollTop = Math.min(end, el.scrollTop + step);
@@ -115,7 +120,7 @@ declare global {
       firstRowAt: number | null;
       mostRows: number;
       lastLongFrameAt: number;
-      fling(step: number): Promise<{ longest: number; long: number; ms: number }>;
+      fling(speed: number): Promise<{ longest: number; long: number; ms: number }>;
       paintedFirst(id: string): Promise<number>;
     };
   }
@@ -165,7 +170,7 @@ async function measure(env: E2eEnv, conversations: number): Promise<Run> {
         heapMb: (memory?.usedJSHeapSize ?? 0) / 1_000_000,
       };
     });
-    const fling = await page.evaluate((step) => window.__messagesTab.fling(step), FLING_STEP_PX);
+    const fling = await page.evaluate((speed) => window.__messagesTab.fling(speed), FLING_PX_PER_S);
     let newMessageMs: number | null = null;
     if (conversations > SEEDED_CONVERSATIONS) {
       const peer = widePeerId(conversations - SEEDED_CONVERSATIONS - 1);
@@ -209,14 +214,26 @@ export const messagesTabBench: BenchModule = {
             value: run.stillMs,
             unit: 'ms',
           },
-          { label: `${at}: most rows mounted (target ≤ ${TARGET.mounted})`, value: run.mostRows, unit: 'rows' },
+          {
+            label: `${at}: most rows mounted (target ≤ ${TARGET.mounted})`,
+            value: run.mostRows,
+            unit: 'rows',
+          },
           { label: `${at}: DOM nodes when still`, value: run.domNodes, unit: 'nodes' },
           { label: `${at}: JS heap when still`, value: run.heapMb, unit: 'MB' },
         );
         if (run.fling !== null && n > SEEDED_CONVERSATIONS)
           figures.push(
-            { label: `${at}: fling to the end and back, time`, value: run.fling.ms, unit: 'ms' },
-            { label: `${at}: fling, longest frame (target ≤ ${LONG_FRAME_MS})`, value: run.fling.longest, unit: 'ms' },
+            {
+              label: `${at}: fling to the end and back at ${FLING_PX_PER_S.toLocaleString('en-US')} px/s, time`,
+              value: run.fling.ms,
+              unit: 'ms',
+            },
+            {
+              label: `${at}: fling, longest frame (target ≤ ${LONG_FRAME_MS})`,
+              value: run.fling.longest,
+              unit: 'ms',
+            },
             { label: `${at}: fling, frames over ${LONG_FRAME_MS} ms`, value: run.fling.long, unit: 'frames' },
           );
         if (run.newMessageMs !== null)

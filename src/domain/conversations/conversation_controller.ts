@@ -98,6 +98,8 @@ export class ConversationController {
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
   private replacements = 0;
+  /** The row last found listed for each conversation (see `indexInMemory`). */
+  private readonly listedRows = new Map<string, SessionListModel>();
   /** The store reads of `addSession` under way, by conversation id. */
   private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
 
@@ -132,19 +134,43 @@ export class ConversationController {
     return topIndexOf(without(this.sessionList), isPinned);
   }
 
-  getSessionByMemory(conversationId: string): SessionListModel | null {
+  /**
+   * Index of the conversation's row in the list, −1 when it has none. The row last found for a
+   * conversation is looked for first, by identity (a search the array does by itself); only when
+   * it is no longer listed are the rows' ids read one by one.
+   */
+  private indexInMemory(conversationId: string): number {
+    const known = this.listedRows.get(conversationId);
+    if (known !== undefined) {
+      const at = this.sessionList.indexOf(known);
+      if (at >= 0) return at;
+    }
     const at = indexOfConversation(this.sessionList, conversationId);
+    if (at >= 0) this.listedRows.set(conversationId, this.sessionList[at]);
+    else this.listedRows.delete(conversationId);
+    return at;
+  }
+
+  /** A list replaced as a whole: its rows are where lookups start. */
+  private rememberListedRows(rows: readonly SessionListModel[]): void {
+    this.listedRows.clear();
+    for (const row of rows) this.listedRows.set(row.conversationId, row);
+  }
+
+  getSessionByMemory(conversationId: string): SessionListModel | null {
+    const at = this.indexInMemory(conversationId);
     return at < 0 ? null : this.sessionList[at];
   }
 
   /** Puts `row` in place of the listed row of its conversation; the total moves by their difference. */
   private replaceInMemory(row: SessionListModel): void {
-    const at = indexOfConversation(this.sessionList, row.conversationId);
+    const at = this.indexInMemory(row.conversationId);
     if (at < 0) return;
     this.addToTotal(
       ConversationController.unreadOf(row) - ConversationController.unreadOf(this.sessionList[at]),
     );
     this.sessionList[at] = row;
+    this.listedRows.set(row.conversationId, row);
   }
 
   /** Takes the conversation's rows out of the list, in place, and their unread counts out of the total. */
@@ -163,6 +189,7 @@ export class ConversationController {
     this.generation += 1;
     this.liveRows = null;
     this.sessionList = [];
+    this.listedRows.clear();
     this.unreadTotal = 0;
     void HonorLauncherBadge.setBadge(0);
   }
@@ -175,6 +202,7 @@ export class ConversationController {
     const rows = valueOr(await store().getAllSessions(), []);
     if (rows.length === 0 || before !== this.replacements + this.generation) return;
     this.sessionList = rows;
+    this.rememberListedRows(rows);
     this.calculateUnreadMessageCount();
     this.sortSessionList(this.sessionList);
     await this.refreshs();
@@ -216,7 +244,7 @@ export class ConversationController {
       // another merge of the same conversation may have listed it meanwhile: that row is the one
       existing = this.getSessionByMemory(id) ?? stored;
     }
-    const listedAt = indexOfConversation(this.sessionList, id);
+    const listedAt = this.indexInMemory(id);
     const listed = listedAt >= 0;
     if (existing === null) {
       incoming.readSeq ??= open ? max : max - 1;
@@ -238,6 +266,7 @@ export class ConversationController {
     this.addToTotal(ConversationController.unreadOf(incoming));
     // the row takes its new place; the rows it passes move down by one, the others stay
     placeRow(this.sessionList, incoming, listedAt, (others) => topIndexOf(others, incoming.isPinned));
+    this.listedRows.set(id, incoming);
     this.liveRows?.set(id, incoming);
     await store().saveSession(incoming);
   }
@@ -372,7 +401,7 @@ export class ConversationController {
       (this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId)))?.[field] ?? 0;
     const apply = (v: number) => {
       void write(conversationId, v);
-      const at = indexOfConversation(this.sessionList, conversationId);
+      const at = this.indexInMemory(conversationId);
       if (at < 0) return;
       const row = this.sessionList[at];
       row[field] = v;
@@ -580,6 +609,7 @@ export class ConversationController {
         if (!current()) return;
         this.replacements += 1;
         this.sessionList = this.sortSessionList(this._mergeLiveRows([...stored]));
+        this.rememberListedRows(this.sessionList);
         this.calculateUnreadMessageCount();
         return;
       }
@@ -632,6 +662,7 @@ export class ConversationController {
     const shown = this._mergeLiveRows(rows).filter((r) => r.status !== 1);
     this.replacements += 1;
     this.sessionList = this.sortSessionList(shown);
+    this.rememberListedRows(shown);
     this.unreadTotal = shown.reduce((sum, row) => sum + ConversationController.unreadOf(row), 0);
   }
 
