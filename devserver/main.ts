@@ -25,7 +25,12 @@ if (conversations !== undefined && !Number.isSafeInteger(conversations)) {
   process.exit(2);
 }
 
-const server = await startDevServer({ port, host: values.host, testMode: values['test-mode'], conversations });
+const server = await startDevServer({
+  port,
+  host: values.host,
+  testMode: values['test-mode'],
+  conversations,
+});
 console.log(
   `devserver ${server.url}  (REST ${server.url}${DEVSERVER_API_PREFIX}, IM ${server.url.replace(/^http/, 'ws')}/websocket)`,
 );

@@ -68,7 +68,14 @@ export function registerConversationTestRoutes(router: Router, reseed: (count: n
     const from = requireString(ctx.body, 'from');
     const to = requireString(ctx.body, 'to');
     const c = ctx.state.conversation(singleConversationId(from, to));
-    const stored = appendFromUser(ctx, c, from, 0, requireString(ctx.body, 'text'), `say-${c.id}-${c.lastSeq + 1}`);
+    const stored = appendFromUser(
+      ctx,
+      c,
+      from,
+      0,
+      requireString(ctx.body, 'text'),
+      `say-${c.id}-${c.lastSeq + 1}`,
+    );
     return ok({ conversationId: c.id, seq: stored.seq });
   });
 }
