@@ -15,13 +15,13 @@ interface Row {
 }
 
 /** "p:c:5" is a pinned row c at time 5, "c:5" an unpinned one. */
-const parse = (spec: string): Row => {
-  const parts = spec.split(':');
+const parse = (text: string): Row => {
+  const parts = text.split(':');
   const pinned = parts[0] === 'p';
   const [id, time] = pinned ? parts.slice(1) : parts;
   return { conversationId: id, isPinned: pinned ? 1 : 0, lastMsgTime: time === '' ? null : Number(time) };
 };
-const rows = (specs: string) => specs.split(' ').map(parse);
+const rows = (texts: string) => texts.split(' ').map(parse);
 const ids = (list: Row[]) => list.map((r) => r.conversationId).join(' ');
 
 /** Runs the placement and records which indexes were written. */
