@@ -14,6 +14,7 @@ import { firstScreenBench } from './first_screen.bench';
 import { friendReloadBench } from './friend_reload.bench';
 import { imBurstBench } from './im_burst.bench';
 import { memberPickerBench } from './member_picker.bench';
+import { messagesTabBench } from './messages_tab.bench';
 import { momentsFeedBench } from './moments_feed.bench';
 import { momentsTimelineBench } from './moments_timeline.bench';
 import { specialTextBench } from './special_text.bench';
@@ -41,6 +42,7 @@ const benches: BenchModule[] = [
   collectionsFilterBench,
   contactTabBench,
   contactTabBrowserBench,
+  messagesTabBench,
   videoFeedBench,
   videoFeedHeldBench,
 ];

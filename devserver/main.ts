@@ -8,6 +8,8 @@ const { values } = parseArgs({
     port: { type: 'string' },
     host: { type: 'string' },
     'test-mode': { type: 'boolean', default: false },
+    /** 1001's conversation list widened to this many conversations. */
+    conversations: { type: 'string' },
   },
 });
 
@@ -17,7 +19,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startDevServer({ port, host: values.host, testMode: values['test-mode'] });
+const conversations = values.conversations === undefined ? undefined : Number(values.conversations);
+if (conversations !== undefined && !Number.isSafeInteger(conversations)) {
+  console.error(`invalid --conversations: ${values.conversations}`);
+  process.exit(2);
+}
+
+const server = await startDevServer({
+  port,
+  host: values.host,
+  testMode: values['test-mode'],
+  conversations,
+});
 console.log(
   `devserver ${server.url}  (REST ${server.url}${DEVSERVER_API_PREFIX}, IM ${server.url.replace(/^http/, 'ws')}/websocket)`,
 );

@@ -24,6 +24,7 @@ import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
 import { seed } from './seed';
+import { registerConversationTestRoutes, widenConversations } from './seed_conversations';
 import { DevState } from './state';
 import { applyReplyEncryption } from './reply_encryption';
 import { registerTestRoutes, TEST_PATH, TestRecorder } from './test_mode';
@@ -49,6 +50,8 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Receives the log lines instead of the console. */
   log?: (line: string) => void;
+  /** 1001's conversation list widened to this many conversations (the demo seed has 5). */
+  conversations?: number;
 }
 
 export interface DevServer {
@@ -94,7 +97,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   await mkdir(uploadDir, { recursive: true });
 
   // the demo server also shows transfers in the seeded chat
-  const seedData = () => (opts.testMode === true ? seed() : withFileMessages(withTransferMessages(seed())));
+  const baseSeed = () => (opts.testMode === true ? seed() : withFileMessages(withTransferMessages(seed())));
+  const seedData = () => widenConversations(baseSeed(), opts.conversations ?? 0);
   const state = new DevState(seedData());
   for (const u of state.users.values()) await writeAvatar(uploadDir, u.id, u.nickname);
   for (const g of state.groups.values()) await writeAvatar(uploadDir, `g${g.id}`, g.name);
@@ -127,6 +131,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const mall = registerMall(new Router(logError));
   const testRoutes = new Router(logError);
   registerTestRoutes(testRoutes, recorder, () => state.reset(seedData()));
+  registerConversationTestRoutes(testRoutes, (count) => state.reset(widenConversations(baseSeed(), count)));
   hub.registerTestRoutes(testRoutes);
   registerFriendTestRoutes(testRoutes);
   registerTransferTestRoutes(testRoutes);

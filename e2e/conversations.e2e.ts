@@ -23,6 +23,9 @@ async function startApp(context: BrowserContext): Promise<Page> {
 
 const rowOf = async (page: Page, id: string): Promise<ConversationRow | undefined> =>
   (await page.evaluate(() => window.__appAt.conversations())).rows.find((r) => r.conversationId === id);
+/** The row as stored: the catch-up stores the rows once their messages are pulled (after showing them). */
+const storedRowOf = (page: Page, id: string) =>
+  page.evaluate((i) => window.__appAt.storedConversation(i), id);
 
 describe('messages that arrive while the app is closed', () => {
   it('show in the stored list after the catch-up at the next start, and after a reload', async () => {
@@ -33,6 +36,11 @@ describe('messages that arrive while the app is closed', () => {
     await expect
       .poll(() => rowOf(receiver.page, 'si_1001_1002'), { timeout: 10_000 })
       .toMatchObject({ unread: 0 });
+    await expect
+      .poll(() => storedRowOf(receiver.page, 'si_1001_1002'), { timeout: 10_000 })
+      .toMatchObject({
+        unread: 0,
+      });
     await receiver.page.close();
 
     await sender.page.waitForFunction(() => window.__appAt.isConnected(), undefined, { timeout: 10_000 });
@@ -46,6 +54,9 @@ describe('messages that arrive while the app is closed', () => {
       .poll(() => rowOf(reopened, 'si_1001_1002'), { timeout: 15_000 })
       .toMatchObject({ unread: 3, lastMessage: '七点见', maxSeq: conversation.lastSeq, name: '林小满' });
     expect(await reopened.evaluate(() => window.__appAt.conversations().unreadTotal)).toBe(3);
+    await expect
+      .poll(() => storedRowOf(reopened, 'si_1001_1002'), { timeout: 15_000 })
+      .toMatchObject({ unread: 3, lastMessage: '七点见' });
 
     // after a reload the list comes from the store, even while the server's list cannot be had
     await reopened.route('**/api/chat/conversation/cloud/list', (route) =>

@@ -25,6 +25,7 @@ import { connectedFlag } from '@/im/global_web_socket_controller';
 import { MsgBodyRoot } from '@/im/msg_body_root';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { Utils } from '@/utils/utils';
+import type { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { setAlipayPlugin } from '@/platform/pay/alipay_payment';
@@ -101,6 +102,8 @@ export interface AppAtHarness {
   topArgs(): unknown;
   /** The conversation list as it is shown, in order, and the unread total. */
   conversations(): { rows: ConversationRow[]; unreadTotal: number };
+  /** The conversation's row as the local store keeps it; null when it has none. */
+  storedConversation(conversationId: string): Promise<ConversationRow | null>;
   isConnected(): boolean;
   /** Sends a one-to-one text as the signed-in user (until the chat page sends); whether it was written. */
   sendText(to: string, text: string): Promise<boolean>;
@@ -181,6 +184,14 @@ export interface ConversationRow {
   maxSeq: number | null;
   unread: number;
 }
+
+const conversationRow = (r: SessionListModel): ConversationRow => ({
+  conversationId: r.conversationId,
+  name: r.name,
+  lastMessage: r.lastMessage,
+  maxSeq: r.maxSeq,
+  unread: ConversationController.unreadOf(r),
+});
 
 declare global {
   interface Window {
@@ -298,16 +309,11 @@ async function start(): Promise<void> {
     topArgs: () => JSON.parse(JSON.stringify(appNavigator().stack.at(-1)?.args ?? null)) as unknown,
     conversations() {
       const list = find(ConversationController);
-      return {
-        rows: list.sessionList.map((r) => ({
-          conversationId: r.conversationId,
-          name: r.name,
-          lastMessage: r.lastMessage,
-          maxSeq: r.maxSeq,
-          unread: ConversationController.unreadOf(r),
-        })),
-        unreadTotal: list.unreadTotal,
-      };
+      return { rows: list.sessionList.map(conversationRow), unreadTotal: list.unreadTotal };
+    },
+    async storedConversation(conversationId) {
+      const stored = valueOr(await SQLiteCacheManager.instance().getSession(conversationId), null);
+      return stored === null ? null : conversationRow(stored);
     },
     isConnected: () => connectedFlag().isConnected,
     sendText(to, text) {

@@ -66,7 +66,8 @@ describe('the first sign-in after messages arrived offline', () => {
       name: A.nickname,
     });
     expect(world.conversations().unreadTotal).toBe(3);
-    expect(world.badges.at(-1)).toBe(3);
+    // the row shows before its messages are pulled and stored; the badge is set once they are
+    await expect.poll(() => world.badges.at(-1), { timeout: 5000 }).toBe(3);
     const stored = valueOr(await world.store().getMessages('si_1001_1002', 50), []);
     const newest = stored.sort((a, b) => (b.seq ?? 0) - (a.seq ?? 0)).slice(0, 3);
     expect(newest.map((m) => [m.seq, m.content, m.showTime])).toEqual([

@@ -150,6 +150,119 @@ describe('counting', () => {
   });
 });
 
+describe('the list kept in order and counted, one row at a time', () => {
+  /** A row whose read and newest positions count their reads: a recount over the list shows. */
+  function counted(r: SessionListModel) {
+    const seqs = { maxSeq: r.maxSeq, readSeq: r.readSeq };
+    let reads = 0;
+    for (const key of ['maxSeq', 'readSeq'] as const)
+      Object.defineProperty(r, key, {
+        get: () => ((reads += 1), seqs[key]),
+        set: (v: number | null) => (seqs[key] = v),
+      });
+    return { row: r, reads: () => reads };
+  }
+  const recount = () => list().sessionList.reduce((sum, r) => sum + ConversationController.unreadOf(r), 0);
+  /** Peers of the rows below the pinned one, newest first: the first three have conversations on the server. */
+  const PEERS = ['1003', '1004', '10104', '2000', '2001', '2002'];
+  const idOf = (peer: string) => `si_1001_${peer}`;
+
+  /** A pinned row, then one row with one unread for each of `PEERS`, newest first; all stored too. */
+  async function longList() {
+    const inits = [
+      { conversationId: idOf('1002'), userId: '1002', isPinned: 1, lastMsgTime: 50 },
+      ...PEERS.map((peer, i) => ({
+        conversationId: idOf(peer),
+        userId: peer,
+        maxSeq: 2,
+        readSeq: 1,
+        lastMsgTime: 100 - i,
+      })),
+    ];
+    for (const init of inits) await world.store().saveSession(row(init));
+    const rows = inits.map((init) => counted(row(init)));
+    list().sessionList = rows.map((r) => r.row);
+    list().calculateUnreadMessageCount();
+    const before = rows.map((r) => r.reads());
+    /** Reads of the positions of every row but `except`'s since the list was made. */
+    const readsSince = (except: string) =>
+      rows.reduce((n, r, i) => (r.row.conversationId === except ? n : n + r.reads() - before[i]), 0);
+    return { array: list().sessionList, readsSince };
+  }
+
+  it('a new message moves its row alone below the pinned one: the list is not rebuilt, the other rows not counted', async () => {
+    const { array, readsSince } = await longList();
+    const moved = idOf('2001');
+    await list().addSession(row({ conversationId: moved, userId: '2001', maxSeq: 4, lastMsgTime: 200 }));
+    expect(list().sessionList).toBe(array);
+    expect(ids()).toEqual([idOf('1002'), moved, ...PEERS.filter((p) => p !== '2001').map(idOf)]);
+    expect(readsSince(moved)).toBe(0);
+    expect(list().unreadTotal).toBe(8);
+    expect(list().unreadTotal).toBe(recount());
+  });
+
+  it('a read mark updates its row and the total by its difference, the other rows not counted', async () => {
+    const { array, readsSince } = await longList();
+    await list().setReadSessionSeq(idOf('1004'));
+    expect(list().sessionList).toBe(array);
+    expect(ConversationController.unreadOf(list().getSessionByMemory(idOf('1004'))!)).toBe(0);
+    expect(readsSince(idOf('1004'))).toBe(0);
+    expect([list().unreadTotal, world.badges.at(-1)]).toEqual([5, 5]);
+  });
+
+  it('a pin moves its row alone into its place by time: the rows it passes keep their order', async () => {
+    const [p, a, b, c] = ['1002', '1003', '1004', '10104'].map(idOf);
+    list().sessionList = [
+      row({ conversationId: p, isPinned: 1, lastMsgTime: 9 }),
+      // came on top with a message, though older than the rows below it
+      row({ conversationId: a, lastMsgTime: 1 }),
+      row({ conversationId: b, lastMsgTime: 8 }),
+      row({ conversationId: c, lastMsgTime: 5 }),
+    ];
+    await list().setTopSession(c, 1);
+    expect(ids()).toEqual([p, c, a, b]);
+    await list().setTopSession(p, 0);
+    expect(ids()).toEqual([c, p, a, b]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a message for a listed row',
+      () => list().addSession(row({ conversationId: idOf('2001'), userId: '2001', maxSeq: 5 })),
+    ],
+    [
+      'a message for a new conversation',
+      () => list().addSession(row({ conversationId: idOf('3000'), userId: '3000', maxSeq: 4 })),
+    ],
+    ['a read mark', () => list().setReadSessionSeq(idOf('10104'))],
+    [
+      'a mute and a pin',
+      async () => {
+        await list().setMuteSession(idOf('1003'), 2);
+        await list().setTopSession(idOf('1004'), 1);
+      },
+    ],
+    [
+      'a stored row put in place of the listed one',
+      () =>
+        list().updateAllSession(row({ conversationId: idOf('2000'), userId: '2000', maxSeq: 9, readSeq: 2 })),
+    ],
+    ['a group notice removing a row', () => list().deleteSession(idOf('2002'))],
+    [
+      'a delete confirmed on a row a newer message replaced meanwhile',
+      async () => {
+        const shown = list().getSessionByMemory(idOf('1003'))!;
+        await list().addSession(row({ conversationId: idOf('1003'), userId: '1003', maxSeq: 7 }));
+        expect(await list().removeSession(shown)).toBe(true);
+      },
+    ],
+  ])('the kept total equals a recount after %s', async (_name, change) => {
+    await longList();
+    await change();
+    expect(list().unreadTotal).toBe(recount());
+  });
+});
+
 describe('read marks', () => {
   beforeEach(async () => {
     await world
@@ -202,6 +315,7 @@ describe('read marks', () => {
       const at5 = { conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 4, groupAtType: 2 };
       await world.store().saveSession(row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 }));
       list().sessionList = listed ? [row({ ...at5, lastMessage: 'm5', lastMsgTime: 5000 })] : [];
+      list().calculateUnreadMessageCount();
       let release = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       world.dev.server.router.post('chat/conversation/mark_read', async () => {
@@ -458,7 +572,7 @@ describe('the catch-up merge', () => {
     ]);
   });
 
-  it('a pull reply of the wrong shape ends the merge: the list is not replaced', async () => {
+  it('a pull reply of the wrong shape ends the merge: the merged rows stay on show, nothing is stored', async () => {
     world.dev.server.router.post('chat/msg/pullBatch', () => ({
       httpStatus: 200,
       body: { code: 200, msg: 'ok', data: { si_1001_1002: [{ conversationId: 'si_1001_1002' }] } },
@@ -467,7 +581,8 @@ describe('the catch-up merge', () => {
     const errors: string[] = [];
     vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
     await list().updateSessionList([cloud({ conversationId: 'si_1001_1002' })]);
-    expect(ids()).toEqual(['before']);
+    expect(ids()).toEqual(['si_1001_1002']);
+    expect(await stored('si_1001_1002')).toBeNull();
     expect(errors.some((e) => e.startsWith('updateSessionList error '))).toBe(true);
   });
 });

@@ -15,6 +15,15 @@ import { ApiChat, type SeqMap } from '@/domain/chat/api_chat';
 import { ChatController, type PulledPreviews } from '@/domain/chat/chat_controller';
 import { GroupController } from '@/domain/chat/group_controller';
 import { ApiMessage } from './api_message';
+import {
+  compareSessions,
+  indexOfConversation,
+  placeRow,
+  removeConversation,
+  sortedIndexOf,
+  topIndexOf,
+  without,
+} from './conversation_order';
 import { NOBODY, ownUserId } from '@/domain/chat/own_user_id';
 
 /** Sequence numbers a catch-up pulls at most per conversation: [maxSeq − 50, maxSeq]. */
@@ -89,6 +98,8 @@ export class ConversationController {
   private generation = 0;
   /** Counts the replacements of the whole list: a slower read of the store does not undo a newer one. */
   private replacements = 0;
+  /** The row last found listed for each conversation (see `indexInMemory`). */
+  private readonly listedRows = new Map<string, SessionListModel>();
   /** The store reads of `addSession` under way, by conversation id. */
   private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
 
@@ -110,37 +121,62 @@ export class ConversationController {
     void HonorLauncherBadge.setBadge(this.unreadTotal);
   }
 
-  /** Pinned rows first, then by `lastMsgTime` descending (missing as 0); sorts in place. */
+  /**
+   * Pinned rows first, then by `lastMsgTime` descending (missing as 0); sorts in place. The list
+   * is sorted when it is replaced as a whole; afterwards each changed row takes its own place.
+   */
   sortSessionList(list: SessionListModel[]): SessionListModel[] {
-    return list.sort((a, b) => {
-      const pinnedA = a.isPinned === 1;
-      const pinnedB = b.isPinned === 1;
-      if (pinnedA !== pinnedB) return pinnedA ? -1 : 1;
-      return (b.lastMsgTime ?? 0) - (a.lastMsgTime ?? 0);
-    });
+    return list.sort(compareSessions);
   }
 
   /** Where a new row goes: the top for a pinned row, else just below the pinned block. */
   getTopSessionIndex(isPinned: number | null | undefined): number {
-    if (isPinned === 1) return 0;
-    let index = 0;
-    this.sessionList.forEach((row, i) => {
-      if (row.isPinned === 1) index = i + 1;
-    });
-    return index;
+    return topIndexOf(without(this.sessionList), isPinned);
+  }
+
+  /**
+   * Index of the conversation's row in the list, −1 when it has none. The row last found for a
+   * conversation is looked for first, by identity (a search the array does by itself); only when
+   * it is no longer listed are the rows' ids read one by one.
+   */
+  private indexInMemory(conversationId: string): number {
+    const known = this.listedRows.get(conversationId);
+    if (known !== undefined) {
+      const at = this.sessionList.indexOf(known);
+      if (at >= 0) return at;
+    }
+    const at = indexOfConversation(this.sessionList, conversationId);
+    if (at >= 0) this.listedRows.set(conversationId, this.sessionList[at]);
+    else this.listedRows.delete(conversationId);
+    return at;
+  }
+
+  /** A list replaced as a whole: its rows are where lookups start. */
+  private rememberListedRows(rows: readonly SessionListModel[]): void {
+    this.listedRows.clear();
+    for (const row of rows) this.listedRows.set(row.conversationId, row);
   }
 
   getSessionByMemory(conversationId: string): SessionListModel | null {
-    return this.sessionList.find((s) => s.conversationId === conversationId) ?? null;
+    const at = this.indexInMemory(conversationId);
+    return at < 0 ? null : this.sessionList[at];
   }
 
+  /** Puts `row` in place of the listed row of its conversation; the total moves by their difference. */
   private replaceInMemory(row: SessionListModel): void {
-    const at = this.sessionList.findIndex((s) => s.conversationId === row.conversationId);
-    if (at >= 0) this.sessionList[at] = row;
+    const at = this.indexInMemory(row.conversationId);
+    if (at < 0) return;
+    this.addToTotal(
+      ConversationController.unreadOf(row) - ConversationController.unreadOf(this.sessionList[at]),
+    );
+    this.sessionList[at] = row;
+    this.listedRows.set(row.conversationId, row);
   }
 
+  /** Takes the conversation's rows out of the list, in place, and their unread counts out of the total. */
   private removeFromMemory(conversationId: string): void {
-    this.sessionList = this.sessionList.filter((s) => s.conversationId !== conversationId);
+    for (const row of removeConversation(this.sessionList, conversationId))
+      this.addToTotal(-ConversationController.unreadOf(row));
   }
 
   /** Tells the list's observers that rows changed in place. */
@@ -153,6 +189,7 @@ export class ConversationController {
     this.generation += 1;
     this.liveRows = null;
     this.sessionList = [];
+    this.listedRows.clear();
     this.unreadTotal = 0;
     void HonorLauncherBadge.setBadge(0);
   }
@@ -165,6 +202,7 @@ export class ConversationController {
     const rows = valueOr(await store().getAllSessions(), []);
     if (rows.length === 0 || before !== this.replacements + this.generation) return;
     this.sessionList = rows;
+    this.rememberListedRows(rows);
     this.calculateUnreadMessageCount();
     this.sortSessionList(this.sessionList);
     await this.refreshs();
@@ -206,7 +244,8 @@ export class ConversationController {
       // another merge of the same conversation may have listed it meanwhile: that row is the one
       existing = this.getSessionByMemory(id) ?? stored;
     }
-    const listed = existing !== null && this.sessionList.includes(existing);
+    const listedAt = this.indexInMemory(id);
+    const listed = listedAt >= 0;
     if (existing === null) {
       incoming.readSeq ??= open ? max : max - 1;
       incoming.receiveMsgOpt = 0;
@@ -220,13 +259,14 @@ export class ConversationController {
       copyFields(incoming, existing, KEPT_FIELDS);
       for (const key of DEFAULTED_FIELDS)
         if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
-      if (listed) this.removeFromMemory(id);
       if (open) incoming.readSeq = max;
     }
     incoming.status = 0;
     if (listed) this.addToTotal(-ConversationController.unreadOf(existing!));
     this.addToTotal(ConversationController.unreadOf(incoming));
-    this.sessionList.splice(this.getTopSessionIndex(incoming.isPinned), 0, incoming);
+    // the row takes its new place; the rows it passes move down by one, the others stay
+    placeRow(this.sessionList, incoming, listedAt, (others) => topIndexOf(others, incoming.isPinned));
+    this.listedRows.set(id, incoming);
     this.liveRows?.set(id, incoming);
     await store().saveSession(incoming);
   }
@@ -316,6 +356,7 @@ export class ConversationController {
         const messages = valueOr(await store().getMessages(conversationId, BACKFILL_MESSAGES), []);
         ConversationController.backfillPreviewFromLocalMessages(current, messages, ownUserId());
       }
+      const before = ConversationController.unreadOf(current);
       current.readSeq = Math.max(current.readSeq ?? 0, readSeq);
       // the markers belong to messages past the read position when newer ones came meanwhile
       if (current.readSeq >= (current.maxSeq ?? 0)) {
@@ -323,8 +364,11 @@ export class ConversationController {
         if ('applyGroup' in options) current.applyGroup = 0;
       }
       void store().saveSession(current);
-      this.calculateUnreadMessageCount();
-      await this.refreshs();
+      // the row shows the change by itself; the total moves by what this row's count moved
+      // (a row that a newer message replaced meanwhile is no longer the listed one: it counts no more)
+      if (this.getSessionByMemory(conversationId) === current)
+        this.addToTotal(ConversationController.unreadOf(current) - before);
+      void HonorLauncherBadge.setBadge(this.unreadTotal);
     } catch (e) {
       console.error(`setReadSessionSeq error ${describe(e)}`);
     }
@@ -357,11 +401,12 @@ export class ConversationController {
       (this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId)))?.[field] ?? 0;
     const apply = (v: number) => {
       void write(conversationId, v);
-      const row = this.getSessionByMemory(conversationId);
-      if (row === null) return;
+      const at = this.indexInMemory(conversationId);
+      if (at < 0) return;
+      const row = this.sessionList[at];
       row[field] = v;
-      if (field === 'isPinned') this.sortSessionList(this.sessionList);
-      else void this.refreshs();
+      // a pin moves the row alone into its place by time among the pinned or the other rows
+      if (field === 'isPinned') placeRow(this.sessionList, row, at, (others) => sortedIndexOf(others, row));
     };
     apply(value);
     const reply = await ApiMessage.instance.updateConversation(conversationId, { [field]: value });
@@ -430,7 +475,7 @@ export class ConversationController {
 
   // ---- deleting ----
 
-  /** Deletes the row and all its messages from the store and the list; the total stays. */
+  /** Deletes the row and all its messages from the store and the list (and its count from the total). */
   async clearSessionCache(conversationId: string): Promise<void> {
     await store().deleteConversation(conversationId);
     await store().clearChatCache(conversationId);
@@ -442,8 +487,6 @@ export class ConversationController {
     const row =
       (await this.getSessionById(id, KIND.group)) ?? (id === '' ? null : this.getSessionByMemory(id));
     if (row === null) return;
-    if (this.getSessionByMemory(row.conversationId) !== null)
-      this.addToTotal(-ConversationController.unreadOf(row));
     await this.clearSessionCache(row.conversationId);
   }
 
@@ -457,8 +500,6 @@ export class ConversationController {
     } catch {
       return false;
     }
-    if (this.getSessionByMemory(row.conversationId) !== null)
-      this.addToTotal(-ConversationController.unreadOf(row));
     await this.clearSessionCache(row.conversationId);
     return true;
   }
@@ -473,8 +514,8 @@ export class ConversationController {
     if (!deleted.isSuccess) return false;
     const cleared = await ApiChat.instance.clearChatMessageList(id);
     if (!cleared.isSuccess || this.getSessionByMemory(id) === null) return false;
+    // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
-    this.addToTotal(-ConversationController.unreadOf(session));
     void this.clearSessionCache(id);
     return true;
   }
@@ -568,6 +609,7 @@ export class ConversationController {
         if (!current()) return;
         this.replacements += 1;
         this.sessionList = this.sortSessionList(this._mergeLiveRows([...stored]));
+        this.rememberListedRows(this.sessionList);
         this.calculateUnreadMessageCount();
         return;
       }
@@ -596,6 +638,10 @@ export class ConversationController {
         }
         row.ownerUserId = own;
       }
+      if (!current()) return;
+      // the merged rows show before the missed messages are pulled and stored: the pull and
+      // the save fill them in behind (a long list would otherwise wait for every conversation)
+      this.showMergedRows(rows);
       const chat = maybeFind(ChatController) ?? new ChatController();
       const previews: PulledPreviews =
         Object.keys(seqMap).length === 0 ? new Map() : await chat.fetchLatestMessages(seqMap);
@@ -604,13 +650,20 @@ export class ConversationController {
       const merged = this._mergeLiveRows(rows);
       await store().saveSessions(merged);
       if (!current()) return;
-      const shown = this._mergeLiveRows(merged).filter((r) => r.status !== 1);
-      this.replacements += 1;
-      this.sessionList = this.sortSessionList(shown);
+      this.showMergedRows(merged);
       this.calculateUnreadMessageCount();
     } catch (e) {
       console.error(`updateSessionList error ${describe(e)}`);
     }
+  }
+
+  /** The merged rows (with those merged meanwhile) become the list, sorted and counted; hidden ones left out. */
+  private showMergedRows(rows: SessionListModel[]): void {
+    const shown = this._mergeLiveRows(rows).filter((r) => r.status !== 1);
+    this.replacements += 1;
+    this.sessionList = this.sortSessionList(shown);
+    this.rememberListedRows(shown);
+    this.unreadTotal = shown.reduce((sum, row) => sum + ConversationController.unreadOf(row), 0);
   }
 
   /**
