@@ -11,11 +11,11 @@ import {
   CashWithdrawController,
   pickCard,
   WITHDRAW_TEXTS,
-  withdrawalNumbers,
   type WithdrawDeps,
 } from './cash_withdraw_controller';
+import { resetPlainPreferences } from '@/platform/preferences';
 
-beforeEach(() => withdrawalNumbers.clear());
+beforeEach(() => resetPlainPreferences());
 
 const card = (id: number, fields: Record<string, unknown> = {}) =>
   BankCardModel.fromJson({

@@ -53,7 +53,7 @@ export interface WithdrawDeps {
 }
 
 /** The numbers of withdrawals whose reply was lost, beyond the form that sent them. */
-export const withdrawalNumbers = new KeptRequestNumbers();
+export const withdrawalNumbers = new KeptRequestNumbers('withdrawal');
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
 
@@ -78,6 +78,8 @@ export class CashWithdrawController {
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
+  /** The action of the last submission whose reply was lost, until one is answered. */
+  private lostWhat: string | null = null;
   private open = true;
   private readonly deps: Required<WithdrawDeps>;
 
@@ -132,7 +134,7 @@ export class CashWithdrawController {
 
   /** Whether a submission of what the form now holds was lost on the way. */
   get pending(): boolean {
-    return !this.submitting && withdrawalNumbers.has(this.deps.userId(), this.what(this.request('')));
+    return !this.submitting && this.lostWhat !== null && this.lostWhat === this.what(this.request(''));
   }
 
   /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
@@ -208,11 +210,12 @@ export class CashWithdrawController {
     this.submitting = true;
     const user = this.deps.userId();
     const what = this.what(this.request(''));
-    const requestNo = withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
+    const requestNo = await withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
     const reply = await this.deps.api.submitWithdrawal(this.request(requestNo));
-    withdrawalNumbers.after(user, what, reply.status);
+    await withdrawalNumbers.after(user, what, reply.status);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
+    this.lostWhat = isLostReply(reply.status) ? what : null;
     if (isLostReply(reply.status)) {
       void this.reloadSummary();
       return { kind: 'pending' };
