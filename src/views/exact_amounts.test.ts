@@ -6,7 +6,7 @@
  * prints an amount in a fixed way (two decimals cut, a final ".00" dropped) it prints the exact
  * value that way.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
 import { ApiAssetCenter } from '@/domain/money/api_asset_center';
 import { AssetSummary } from '@/domain/money/asset_records';
@@ -206,8 +206,7 @@ describe('the point-ticket exchange, against a server', () => {
       });
       await exchange.loadRule();
       exchange.setAmountText(typed);
-      await new Promise((r) => setTimeout(r, 350));
-      expect(exchange.figureText).toBe(cents);
+      await vi.waitFor(() => expect(exchange.figureText).toBe(cents), { timeout: 5000 });
       await exchange.confirmExchange();
       const bodies = fx.server.requests.map((r) => r.body.toString());
       expect(bodies[0]).toBe(`{"inputType":"point","pointAmount":${typed}}`);
