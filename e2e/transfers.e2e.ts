@@ -181,6 +181,56 @@ describe('the PIN sheet', () => {
     expect(await dots(a)).toBe(2);
     expect(posts).toEqual([]);
   });
+
+  /** A tap at a point of the page: a mouse click, or a finger put down and lifted. */
+  const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Promise<void>> = {
+    mouse: (page, x, y) => page.mouse.click(x, y),
+    async touch(page, x, y) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+
+  it.each(['mouse', 'touch'] as const)(
+    'by %s, a second tap on "转账" while the sheet still slides over it types no PIN digit',
+    async (input) => {
+      const a = await signedInAtHome(e2e.env, '13800000001');
+      const posts = transferPosts(a);
+      // a slow phone: the sheet takes a second to slide up, so the tap below surely comes while it slides
+      await a.addStyleTag({ content: '.pin-sheet.van-popup { transition-duration: 1s !important; }' });
+      await push(a, '/sendTransfer', TO_B);
+      const send = onPage(a, '/sendTransfer');
+      await send.getByText('转账给 周以安').waitFor();
+      await keypadKey(send, '9').click();
+      const box = (await send.locator('[data-test="keypad-action"]').boundingBox())!;
+      // high on the key: under it the sheet brings a digit key (3, 6 or 9), never delete
+      const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.35];
+      await taps[input](a, x, y);
+      const attached = Date.now();
+      await a.locator('.pin-sheet').waitFor({ state: 'attached' });
+      // the second tap as soon as a PIN key has slid under the finger
+      await a.waitForFunction(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.pin-sheet .van-key') != null,
+        [x, y],
+        { polling: 'raf' },
+      );
+      const sliding = () =>
+        a
+          .locator('.pin-sheet')
+          .evaluate((el) => el.classList.contains('van-popup-slide-bottom-enter-active'));
+      expect(await sliding()).toBe(true);
+      await taps[input](a, x, y);
+      expect([await sliding(), Date.now() - attached < 1000]).toEqual([true, true]);
+      await expect.poll(sliding, { timeout: 3000 }).toBe(false);
+      expect(await dots(a)).toBe(0);
+      expect(posts).toEqual([]);
+      // settled, the keys work
+      await pinKey(a, '1').click();
+      expect(await dots(a)).toBe(1);
+    },
+  );
 });
 
 describe('the sender leaving the sender page', () => {
