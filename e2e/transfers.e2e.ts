@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, signedInToResume, stack, startedAgain } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
@@ -229,6 +229,54 @@ describe('the PIN sheet', () => {
       // settled, the keys work
       await pinKey(a, '1').click();
       expect(await dots(a)).toBe(1);
+    },
+  );
+});
+
+describe('a transfer whose reply was lost', () => {
+  /** The transfer page opened over the home tabs, 2.30 keyed, "转账" and the PIN. */
+  async function sendTwoThirty(page: Page): Promise<void> {
+    await push(page, '/sendTransfer', TO_B);
+    const send = onPage(page, '/sendTransfer');
+    await send.getByText('转账给 周以安').waitFor();
+    for (const key of ['2', '.', '3', '0']) await keypadKey(send, key).click();
+    await send.locator('[data-test="keypad-action"]').click();
+    await enterPin(page);
+  }
+
+  /** The request numbers of the sends the devserver received. */
+  const sendNumbers = () =>
+    e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/transfer/send').map((r) => r.query.requestNo);
+
+  it.each<[string, (page: Page) => Promise<Page>]>([
+    [
+      'the page opened anew',
+      async (page) => {
+        await onPage(page, '/sendTransfer').locator('[aria-label="back"]').click();
+        await expect.poll(() => stack(page)).toEqual(['/home']);
+        return page;
+      },
+    ],
+    ['the app started again', startedAgain],
+  ])(
+    'sent again from %s goes under the same number: the devserver makes one transfer',
+    async (_way, again) => {
+      const first = await signedInToResume(e2e.env, '13800000001');
+      await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
+      await sendTwoThirty(first);
+      await onPage(first, '/sendTransfer').getByText('转账结果确认中，请稍后在聊天中查看').waitFor();
+      // the first one arrived: the server holds it
+      expect(await held(100)).toMatchObject({ amount: 2.3, status: 0 });
+
+      const a = await again(first);
+      await e2e.setSwitch('money.dropReply', null);
+      await sendTwoThirty(a);
+      await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home']);
+      const numbers = sendNumbers();
+      expect(numbers).toHaveLength(2);
+      expect(numbers[1]).toBe(numbers[0]);
+      expect(await held(100)).toMatchObject({ amount: 2.3 });
+      expect(await held(101)).toBeNull();
     },
   );
 });
