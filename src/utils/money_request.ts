@@ -131,6 +131,14 @@ export class KeptRequestNumbers {
   async has(user: string, action: string): Promise<boolean> {
     return this.entry(action) in readKept(await this.preferences(), user);
   }
+
+  /** Every action of this kind that `user` sent and whose reply was lost. */
+  async actions(user: string): Promise<string[]> {
+    const prefix = this.entry('');
+    return Object.keys(readKept(await this.preferences(), user))
+      .filter((entry) => entry.startsWith(prefix))
+      .map((entry) => entry.slice(prefix.length));
+  }
 }
 
 /** The preference entry of an account's kept request numbers. */

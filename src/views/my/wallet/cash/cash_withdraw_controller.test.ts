@@ -191,6 +191,19 @@ describe('submitting', () => {
     },
   );
 
+  it('the form opened anew says the same withdrawal is pending, before it is sent again', async () => {
+    const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504] });
+    first.form.amountText = '12.5';
+    expect(await first.form.submit()).toEqual({ kind: 'pending' });
+    first.form.dispose();
+    const again = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY });
+    expect(again.form.pending).toBe(false);
+    again.form.amountText = '12.5';
+    expect(again.form.pending).toBe(true);
+    again.form.amountText = '12';
+    expect(again.form.pending).toBe(false);
+  });
+
   it('a new number after a refusal, and after a change of amount or payee', async () => {
     const { form, sent } = await opened({
       summary: HUNDRED,

@@ -78,8 +78,8 @@ export class CashWithdrawController {
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
-  /** The action of the last submission whose reply was lost, until one is answered. */
-  private lostWhat: string | null = null;
+  /** The actions of submissions whose reply was lost, also from an earlier visit, until answered. */
+  private lost: readonly string[] = [];
   private open = true;
   private readonly deps: Required<WithdrawDeps>;
 
@@ -134,18 +134,20 @@ export class CashWithdrawController {
 
   /** Whether a submission of what the form now holds was lost on the way. */
   get pending(): boolean {
-    return !this.submitting && this.lostWhat !== null && this.lostWhat === this.what(this.request(''));
+    return !this.submitting && this.lost.includes(this.what(this.request('')));
   }
 
   /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
   async loadData(): Promise<void> {
     this.loading = true;
-    const [summary, config, cards] = await Promise.all([
+    const [summary, config, cards, lost] = await Promise.all([
       this.deps.api.getSummary(),
       this.deps.api.getWithdrawConfig(),
       this.deps.loadCards(),
+      withdrawalNumbers.actions(this.deps.userId()),
     ]);
     if (!this.open) return;
+    this.lost = lost;
     this.summary = summary;
     this.config = config;
     this.selectedCard = pickCard(cards, this.selectedCard?.id ?? null);
@@ -213,9 +215,10 @@ export class CashWithdrawController {
     const requestNo = await withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
     const reply = await this.deps.api.submitWithdrawal(this.request(requestNo));
     await withdrawalNumbers.after(user, what, reply.status);
+    const lost = await withdrawalNumbers.actions(user);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
-    this.lostWhat = isLostReply(reply.status) ? what : null;
+    this.lost = lost;
     if (isLostReply(reply.status)) {
       void this.reloadSummary();
       return { kind: 'pending' };
