@@ -17,6 +17,7 @@ import { FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
 import { tilePrice, tileRoute } from '@/domain/premium/premium_grid_tile';
 import { PremiumNumberPricePolicy } from '@/domain/premium/premium_number_price_policy';
 import { money } from '@/domain/shop/affiliate_models';
+import { _parseAmount, isPositiveAmount } from '@/domain/square/ovu_square_models';
 import { resetPlainPreferences } from '@/platform/preferences';
 import { Decimal } from '@/utils/decimal';
 import { amountToSend } from './chat/red/red_packet_send_policy';
@@ -153,6 +154,12 @@ describe.each(plainRows)('an amount of $wire in a list or a balance', ({ wire, c
     const wallet = CashWalletSummary.fromJson({ balance: wire });
     expect(wallet.withdrawableText).toBe(Decimal.read(wire)!.toFixed(3));
     expect(CashAmountFormatter.displayYuan(wire)).toBe(cents);
+  });
+
+  it('the square keeps a reward as written and tells it above 0 exactly', () => {
+    const text = _parseAmount(wire);
+    expect(text).toBe(String(wire));
+    expect([isPositiveAmount(text), isPositiveAmount(`-${text}`)]).toEqual([true, false]);
   });
 
   it('the change wallet shows its balance and a bill to the cent', () => {
