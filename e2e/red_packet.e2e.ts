@@ -232,6 +232,7 @@ describe('red packets', () => {
       await fillAndSend(first, { tab: '普通红包', amount: '0.1', count: '3' });
       await sendPage(first).locator('[data-test="send"]').click();
       await sendPage(first).locator('[data-test="pending"]').waitFor();
+      await shot(first, 'red_packet_pending');
       // the first one arrived
       expect(before - ticketsOf('1002')).toBe(300);
 

@@ -265,6 +265,7 @@ describe('a transfer whose reply was lost', () => {
       await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
       await sendTwoThirty(first);
       await onPage(first, '/sendTransfer').getByText('转账结果确认中，请稍后在聊天中查看').waitFor();
+      await shot(first, 'transfer_pending');
       // the first one arrived: the server holds it
       expect(await held(100)).toMatchObject({ amount: 2.3, status: 0 });
 
