@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
+import { mediaUrl } from '../src/utils/media_url';
 import { XSS_CORPUS as CORPUS } from './support/xss_payloads';
 
 const HARNESS = '/harness/chat_bubbles.html';
@@ -205,7 +206,8 @@ describe('taps and long presses', () => {
   });
 });
 
-const isWebAddress = (p: string) => /^https?:\/\/[^/\s]/i.test(p.trim());
+/** A payload that is an http(s) address the media check lets through (no blanks, no parent step). */
+const isWebAddress = (p: string) => /^https?:\/\//i.test(mediaUrl(p));
 
 describe('text a peer wrote is only text', () => {
   it(`${CORPUS.length} payloads in every peer-controlled field execute nothing, fetch nothing and show as written`, async () => {

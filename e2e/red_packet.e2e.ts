@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assetsOf } from '../devserver/rest/asset_centre';
-import { onPage, push, signedInAtHome } from './support/app_at_page';
+import { onPage, push, signedInAtHome, signedInToResume, startedAgain } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
 
 const e2e = useE2eEnv();
@@ -208,6 +208,46 @@ describe('red packets', () => {
       .messages.filter((m) => m.fp.startsWith('red-'));
     expect(made).toHaveLength(1);
   });
+
+  it.each<[string, (page: Page) => Promise<Page>]>([
+    [
+      'the page opened anew',
+      async (page) => {
+        await sendPage(page).locator('[aria-label="back"]').click();
+        await expect.poll(() => sendPage(page).count()).toBe(0);
+        return page;
+      },
+    ],
+    ['the app started again', startedAgain],
+  ])(
+    'a lost reply, then the same packet from %s: the same number, one packet, 朴豆 taken once',
+    async (_way, again) => {
+      const first = await signedInToResume(e2e.env, A_PHONE);
+      const before = ticketsOf('1002');
+      const packets = () =>
+        e2e.env.dev.state.conversation('g_2001').messages.filter((m) => m.fp.startsWith('red-')).length;
+      const packetsBefore = packets();
+      await e2e.setSwitch('money.dropReply', { path: 'redpacket/send', status: 504 });
+      await push(first, '/sendRedPacket', { groupId: '2001' });
+      await fillAndSend(first, { tab: '普通红包', amount: '0.1', count: '3' });
+      await sendPage(first).locator('[data-test="send"]').click();
+      await sendPage(first).locator('[data-test="pending"]').waitFor();
+      await shot(first, 'red_packet_pending');
+      // the first one arrived
+      expect(before - ticketsOf('1002')).toBe(300);
+
+      const a = await again(first);
+      await e2e.setSwitch('money.dropReply', null);
+      await push(a, '/sendRedPacket', { groupId: '2001' });
+      await fillAndSend(a, { tab: '普通红包', amount: '0.1', count: '3', remark: '再发一次' });
+      await sendPage(a).locator('[data-test="send"]').click();
+      await expect.poll(() => sendPage(a).count(), { timeout: 10_000 }).toBe(0);
+      expect(sends()).toHaveLength(2);
+      expect(sends()[1].requestNo).toBe(sends()[0].requestNo);
+      expect(before - ticketsOf('1002')).toBe(300);
+      expect(packets()).toBe(packetsBefore + 1);
+    },
+  );
 
   it('an unverified sender is offered the real-name page and nothing is sent', async () => {
     const c = await signedInAtHome(e2e.env, '13800000003');

@@ -7,7 +7,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onPage, push, signedInAtHome, stack } from './support/app_at_page';
+import { onPage, push, signedInAtHome, signedInToResume, stack, startedAgain } from './support/app_at_page';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
@@ -181,6 +181,105 @@ describe('the PIN sheet', () => {
     expect(await dots(a)).toBe(2);
     expect(posts).toEqual([]);
   });
+
+  /** A tap at a point of the page: a mouse click, or a finger put down and lifted. */
+  const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Promise<void>> = {
+    mouse: (page, x, y) => page.mouse.click(x, y),
+    async touch(page, x, y) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+
+  it.each(['mouse', 'touch'] as const)(
+    'by %s, a second tap on "转账" while the sheet still slides over it types no PIN digit',
+    async (input) => {
+      const a = await signedInAtHome(e2e.env, '13800000001');
+      const posts = transferPosts(a);
+      // a slow phone: the sheet takes a second to slide up, so the tap below surely comes while it slides
+      await a.addStyleTag({ content: '.pin-sheet.van-popup { transition-duration: 1s !important; }' });
+      await push(a, '/sendTransfer', TO_B);
+      const send = onPage(a, '/sendTransfer');
+      await send.getByText('转账给 周以安').waitFor();
+      await keypadKey(send, '9').click();
+      const box = (await send.locator('[data-test="keypad-action"]').boundingBox())!;
+      // high on the key: under it the sheet brings a digit key (3, 6 or 9), never delete
+      const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.35];
+      await taps[input](a, x, y);
+      const attached = Date.now();
+      await a.locator('.pin-sheet').waitFor({ state: 'attached' });
+      // the second tap as soon as a PIN key has slid under the finger
+      await a.waitForFunction(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.pin-sheet .van-key') != null,
+        [x, y],
+        { polling: 'raf' },
+      );
+      const sliding = () =>
+        a
+          .locator('.pin-sheet')
+          .evaluate((el) => el.classList.contains('van-popup-slide-bottom-enter-active'));
+      expect(await sliding()).toBe(true);
+      await taps[input](a, x, y);
+      expect([await sliding(), Date.now() - attached < 1000]).toEqual([true, true]);
+      await expect.poll(sliding, { timeout: 3000 }).toBe(false);
+      expect(await dots(a)).toBe(0);
+      expect(posts).toEqual([]);
+      // settled, the keys work
+      await pinKey(a, '1').click();
+      expect(await dots(a)).toBe(1);
+    },
+  );
+});
+
+describe('a transfer whose reply was lost', () => {
+  /** The transfer page opened over the home tabs, 2.30 keyed, "转账" and the PIN. */
+  async function sendTwoThirty(page: Page): Promise<void> {
+    await push(page, '/sendTransfer', TO_B);
+    const send = onPage(page, '/sendTransfer');
+    await send.getByText('转账给 周以安').waitFor();
+    for (const key of ['2', '.', '3', '0']) await keypadKey(send, key).click();
+    await send.locator('[data-test="keypad-action"]').click();
+    await enterPin(page);
+  }
+
+  /** The request numbers of the sends the devserver received. */
+  const sendNumbers = () =>
+    e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/transfer/send').map((r) => r.query.requestNo);
+
+  it.each<[string, (page: Page) => Promise<Page>]>([
+    [
+      'the page opened anew',
+      async (page) => {
+        await onPage(page, '/sendTransfer').locator('[aria-label="back"]').click();
+        await expect.poll(() => stack(page)).toEqual(['/home']);
+        return page;
+      },
+    ],
+    ['the app started again', startedAgain],
+  ])(
+    'sent again from %s goes under the same number: the devserver makes one transfer',
+    async (_way, again) => {
+      const first = await signedInToResume(e2e.env, '13800000001');
+      await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
+      await sendTwoThirty(first);
+      await onPage(first, '/sendTransfer').getByText('转账结果确认中，请稍后在聊天中查看').waitFor();
+      await shot(first, 'transfer_pending');
+      // the first one arrived: the server holds it
+      expect(await held(100)).toMatchObject({ amount: 2.3, status: 0 });
+
+      const a = await again(first);
+      await e2e.setSwitch('money.dropReply', null);
+      await sendTwoThirty(a);
+      await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home']);
+      const numbers = sendNumbers();
+      expect(numbers).toHaveLength(2);
+      expect(numbers[1]).toBe(numbers[0]);
+      expect(await held(100)).toMatchObject({ amount: 2.3 });
+      expect(await held(101)).toBeNull();
+    },
+  );
 });
 
 describe('the sender leaving the sender page', () => {

@@ -299,25 +299,43 @@ export function timeText(ms: number): string {
 export const isSameDay = (a: number, b: number): boolean =>
   new Date(a).toDateString() === new Date(b).toDateString();
 
+/** Whether a reply is the success envelope: what applied the request. */
+export const appliedReply = (reply: Reply): boolean => {
+  const code = (reply.body as { code?: unknown } | null)?.code;
+  return reply.httpStatus === 200 && (code === 200 || code === 10000);
+};
+
 /**
- * The first reply to `requestNo` of this user when there was one; otherwise `apply`'s, kept for
- * repeats unless `keep` says no (a refusal that applied nothing, which a retry may then pass).
+ * The first reply to `requestNo` of this user that applied it, when there was one; otherwise
+ * `apply`'s. Only a reply that `keep` says applied the request (the success envelope unless told
+ * otherwise) is kept for repeats: a refusal, answered or thrown, applied nothing, so a retry under
+ * the same number is tried anew. A repeat that comes while the first runs waits for it.
  */
 export function oncePerRequestNo(
   ctx: RequestContext & { user: { id: string } },
   requestNo: string,
   apply: () => Reply | Promise<Reply>,
-  keep: (reply: Reply) => boolean = () => true,
+  keep: (reply: Reply) => boolean = appliedReply,
 ): Promise<Reply> {
   const replies = moneyWorld(ctx.state).replies;
   const key = `${ctx.user.id}\n${requestNo}`;
   let reply = replies.get(key);
   if (!reply) {
-    const first = Promise.resolve().then(apply);
-    reply = first.then((r) => {
-      if (!keep(r) && replies.get(key) === reply) replies.delete(key);
-      return r;
-    });
+    const forget = () => {
+      if (replies.get(key) === reply) replies.delete(key);
+    };
+    reply = Promise.resolve()
+      .then(apply)
+      .then(
+        (r) => {
+          if (!keep(r)) forget();
+          return r;
+        },
+        (e: unknown) => {
+          forget();
+          throw e;
+        },
+      );
     replies.set(key, reply);
   }
   return reply;

@@ -152,12 +152,7 @@ const plainText = (d: Decimal): string => d.toString();
 
 /** Once per user and request number; a refusal that applied nothing is not kept. */
 const once = (ctx: Ctx, what: string, apply: () => Reply): Promise<Reply> =>
-  oncePerRequestNo(
-    ctx,
-    `transfer:${what}:${requestNoOf(ctx)}`,
-    apply,
-    (r) => r.httpStatus === 200 && (r.body as { code: number }).code === 200,
-  );
+  oncePerRequestNo(ctx, `transfer:${what}:${requestNoOf(ctx)}`, apply);
 
 function send(ctx: Ctx): Reply {
   const body = asObject(ctx.body);

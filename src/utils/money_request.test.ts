@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { ActionRequestNumber, isLostReply, microsecondClock } from './money_request';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import {
+  ActionRequestNumber,
+  isLostReply,
+  KeptRequestNumbers,
+  keptNumbersKey,
+  microsecondClock,
+} from './money_request';
 
 describe('lost replies', () => {
   it.each([
@@ -72,4 +79,43 @@ describe('microsecond request numbers', () => {
     numbers.settle();
     expect(numbers.numberFor('100')).toBe('1700000000123001');
   });
+});
+
+describe('request numbers kept in the preferences', () => {
+  let backend: MemoryPreferenceBackend;
+  beforeEach(() => {
+    backend = new MemoryPreferenceBackend();
+    resetPlainPreferences(backend);
+  });
+  const made = (n: string) => () => n;
+
+  it('are one entry per account; two kinds of action never share a number; an answer ends one', async () => {
+    const withdrawals = new KeptRequestNumbers('withdrawal');
+    const transfers = new KeptRequestNumbers('transfer');
+    expect(await withdrawals.numberFor('1001', '12.5', made('w1'))).toBe('w1');
+    expect(await transfers.numberFor('1001', '12.5', made('t1'))).toBe('t1');
+    expect(await withdrawals.numberFor('1001', '12.5', made('w2'))).toBe('w1');
+    await withdrawals.after('1001', '12.5', 504);
+    expect(await withdrawals.has('1001', '12.5')).toBe(true);
+    await withdrawals.after('1001', '12.5', 500);
+    expect([await withdrawals.has('1001', '12.5'), await transfers.has('1001', '12.5')]).toEqual([
+      false,
+      true,
+    ]);
+    await transfers.after('1001', '12.5', 200);
+    expect([...backend.data.keys()]).toEqual([]);
+  });
+
+  it.each(['not json', '[1]', '{"withdrawal\\n12.5":7}', '"text"'])(
+    'a damaged entry %j reads as none and is replaced',
+    async (text) => {
+      backend.data.set(keptNumbersKey('1001'), JSON.stringify(text));
+      resetPlainPreferences(backend);
+      const withdrawals = new KeptRequestNumbers('withdrawal');
+      expect(await withdrawals.numberFor('1001', '12.5', made('w1'))).toBe('w1');
+      expect(JSON.parse(JSON.parse(backend.data.get(keptNumbersKey('1001'))!) as string)).toEqual({
+        'withdrawal\n12.5': 'w1',
+      });
+    },
+  );
 });

@@ -6,6 +6,7 @@
  * says nothing about whether the server applied the request: the caller shows it as pending and
  * reads the server's state, never as failed.
  */
+import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 
 /**
  * The status the request layer gives a reply that is not the API's answer: a successful HTTP
@@ -81,37 +82,94 @@ export class ActionRequestNumber {
 }
 
 /**
- * Request numbers kept beyond the page that sent them, for as long as the app runs: per user and
- * per action (its kind and everything it moves: amount, payee, ...). A user who leaves after a
- * lost reply and sends the same action again from the page opened anew sends it under the same
- * number, so the server applies it once; a definite answer ends the number.
+ * Request numbers kept beyond the page that sent them, per account and per action (its kind and
+ * everything it moves: amount, payee, ...), in the app's preferences: a user who leaves after a
+ * lost reply, or reloads the app, or starts it again, and sends the same action again sends it
+ * under the same number, so the server applies it once; a definite answer ends the number, and
+ * cancelling the account forgets them all (`forgetKeptRequestNumbers`).
+ *
+ * Each account's numbers are one preference entry, a JSON object of "<kind>\n<action>" to number;
+ * every kind of money action (withdrawals, exchanges, transfers, ...) has its own instance.
  */
 export class KeptRequestNumbers {
-  private readonly kept = new Map<string, string>();
+  constructor(
+    /** What the numbers are for ("withdrawal"); the actions of two kinds never share a number. */
+    private readonly kind: string,
+    private readonly preferences: () => Promise<PlainPreferences> = loadPlainPreferences,
+  ) {}
 
-  /** The number kept for `user`'s `action`, or a new one from `make`, kept from now on. */
-  numberFor(user: string, action: string, make: () => string): string {
-    const key = `${user}\n${action}`;
-    let number = this.kept.get(key);
-    if (number === undefined) {
-      number = make();
-      this.kept.set(key, number);
-    }
-    return number;
+  private entry(action: string): string {
+    return `${this.kind}\n${action}`;
+  }
+
+  /** The number kept for `user`'s `action`, or a new one from `make`, kept (and saved) from now on. */
+  async numberFor(user: string, action: string, make: () => string): Promise<string> {
+    const prefs = await this.preferences();
+    const kept = readKept(prefs, user);
+    const entry = this.entry(action);
+    const number = kept[entry];
+    if (number !== undefined) return number;
+    const made = make();
+    kept[entry] = made;
+    // saved before the request goes, so that a reload after it finds the number
+    await writeKept(prefs, user, kept);
+    return made;
   }
 
   /** After a reply of `status`: a lost one keeps the number for the retry, a definite answer ends it. */
-  after(user: string, action: string, status: number | null | undefined): void {
-    if (!isLostReply(status)) this.kept.delete(`${user}\n${action}`);
+  async after(user: string, action: string, status: number | null | undefined): Promise<void> {
+    if (isLostReply(status)) return;
+    const prefs = await this.preferences();
+    const kept = readKept(prefs, user);
+    const entry = this.entry(action);
+    if (!(entry in kept)) return;
+    delete kept[entry];
+    await writeKept(prefs, user, kept);
   }
 
   /** Whether `user`'s `action` was sent and its reply lost. */
-  has(user: string, action: string): boolean {
-    return this.kept.has(`${user}\n${action}`);
+  async has(user: string, action: string): Promise<boolean> {
+    return this.entry(action) in readKept(await this.preferences(), user);
   }
 
-  /** Forgets every number (tests). */
-  clear(): void {
-    this.kept.clear();
+  /** Every action of this kind that `user` sent and whose reply was lost. */
+  async actions(user: string): Promise<string[]> {
+    const prefix = this.entry('');
+    return Object.keys(readKept(await this.preferences(), user))
+      .filter((entry) => entry.startsWith(prefix))
+      .map((entry) => entry.slice(prefix.length));
   }
+}
+
+/** The preference entry of an account's kept request numbers. */
+export const keptNumbersKey = (user: string): string => `${user}_keptRequestNumbers`;
+
+/** An account's kept numbers; an entry that is not an object of texts reads as none. */
+function readKept(prefs: PlainPreferences, user: string): Record<string, string> {
+  const text = prefs.getString(keptNumbersKey(user));
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    const kept: Record<string, string> = {};
+    for (const [entry, number] of Object.entries(value)) if (typeof number === 'string') kept[entry] = number;
+    return kept;
+  } catch {
+    return {};
+  }
+}
+
+async function writeKept(prefs: PlainPreferences, user: string, kept: Record<string, string>): Promise<void> {
+  const key = keptNumbersKey(user);
+  if (Object.keys(kept).length === 0) await prefs.remove(key);
+  else await prefs.setString(key, JSON.stringify(kept));
+}
+
+/** Forgets every number kept for `user` (the account was cancelled). */
+export async function forgetKeptRequestNumbers(
+  user: string,
+  preferences: () => Promise<PlainPreferences> = loadPlainPreferences,
+): Promise<void> {
+  const prefs = await preferences();
+  if (prefs.containsKey(keptNumbersKey(user))) await prefs.remove(keptNumbersKey(user));
 }

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
+import { Decimal } from '@/utils/decimal';
 import { ApiAssetCenter, ASSET_TEXTS } from './api_asset_center';
 import { AssetSummary } from './asset_records';
 
 const { dev, ui } = useDevServerRest();
 const api = ApiAssetCenter.instance;
+const d = (text: string) => Decimal.parse(text)!;
 const sent = () =>
   dev.server.recorder.requests.map((r) => ({
     method: r.method,
@@ -34,7 +36,7 @@ describe('the asset centre’s requests', () => {
     ['the rule', () => api.getPointTicketRule(), { method: 'GET', path: 'app/assets/point-ticket/rule' }],
     [
       'a preview of 朴豆',
-      () => api.previewPointTicketExchange({ inputType: 'TICKET', ticketAmount: 12.5 }),
+      () => api.previewPointTicketExchange({ inputType: 'TICKET', ticketAmount: d('12.5') }),
       {
         method: 'POST',
         path: 'app/assets/point-ticket/preview',
@@ -45,10 +47,10 @@ describe('the asset centre’s requests', () => {
       'a confirmation',
       () =>
         api.confirmPointTicketExchange({
-          pointAmount: 5,
-          expectedTicketAmount: 0,
-          expectedFeeQuotaBalanceAfter: 1.5,
-          expectedFeeFreePointAmount: 0,
+          pointAmount: d('5'),
+          expectedTicketAmount: d('0'),
+          expectedFeeQuotaBalanceAfter: d('1.5'),
+          expectedFeeFreePointAmount: d('0'),
           requestNo: '1700000000000000',
         }),
       {
@@ -67,6 +69,28 @@ describe('the asset centre’s requests', () => {
     await send();
     expect(sent()).toEqual([expect.objectContaining(request)]);
   });
+
+  it.each([
+    ['99999999999999.99', '99999999999999.99'],
+    ['0.30', '0.30'],
+    ['0.1', '0.1'],
+  ])(
+    'writes %s as the JSON number %s, digit for digit, in the preview and the confirmation',
+    async (amount, json) => {
+      await api.previewPointTicketExchange({ inputType: 'POINT', pointAmount: d(amount) });
+      await api.confirmPointTicketExchange({
+        pointAmount: d(amount),
+        expectedTicketAmount: d('0.1').plus(d('0.2')),
+        expectedFeeQuotaBalanceAfter: d(amount),
+        expectedFeeFreePointAmount: d('0'),
+        requestNo: '2',
+      });
+      expect(dev.server.recorder.requests.map((r) => r.body)).toEqual([
+        `{"inputType":"point","pointAmount":${json}}`,
+        `{"pointAmount":${json},"expectedTicketAmount":0.3,"expectedFeeQuotaBalanceAfter":${json},"expectedFeeFreePointAmount":0,"requestNo":"2"}`,
+      ]);
+    },
+  );
 
   it('reads the server’s figures, not the samples', async () => {
     const summary = await api.getSummary();
@@ -91,15 +115,15 @@ describe('the asset centre’s requests', () => {
     await dev.setSwitch('money.refuse', { path: 'app/assets/point-ticket/rule', msg: '规则维护中' });
     expect(await api.getPointTicketRule()).toEqual({ failure: '规则维护中' });
     await dev.setSwitch('rest.fail:app/assets/point-ticket/preview', { code: 500, msg: '预览维护中' });
-    expect(await api.previewPointTicketExchange({ inputType: 'POINT', pointAmount: 1 })).toEqual({
+    expect(await api.previewPointTicketExchange({ inputType: 'POINT', pointAmount: d('1') })).toEqual({
       failure: '预览维护中',
     });
     expect(ui().toasts).toEqual([]);
     const reply = await api.confirmPointTicketExchange({
-      pointAmount: 1,
-      expectedTicketAmount: 0.5,
-      expectedFeeQuotaBalanceAfter: 99,
-      expectedFeeFreePointAmount: 1,
+      pointAmount: d('1'),
+      expectedTicketAmount: d('0.5'),
+      expectedFeeQuotaBalanceAfter: d('99'),
+      expectedFeeFreePointAmount: d('1'),
       requestNo: '1',
     });
     expect([reply.status, ui().toasts, ui().loading]).toEqual([
@@ -115,7 +139,7 @@ describe('the asset centre’s requests', () => {
     expect((await api.getBills({ assetType: 3 })).records.map((b) => b.assetType)).toEqual([3, 3, 3, 3]);
     expect(await api.getSummaryOrNull()).toBeNull();
     expect(await api.getPointTicketRule()).toEqual({ failure: ASSET_TEXTS.notReady });
-    expect(await api.previewPointTicketExchange({ inputType: 'POINT', pointAmount: 1 })).toEqual({
+    expect(await api.previewPointTicketExchange({ inputType: 'POINT', pointAmount: d('1') })).toEqual({
       failure: ASSET_TEXTS.notReady,
     });
     expect(sent()).toEqual([]);

@@ -6,9 +6,11 @@
  * as the user's own figures.
  */
 import type { BaseResponse } from '@/http/base_response';
+import { JsonNumberText } from '@/http/http_body';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { sendRequest } from '@/http/request_pipeline';
 import { isJsonMap } from '@/models/json_readers';
+import type { Decimal } from '@/utils/decimal';
 import { AssetBillPage, AssetSummary } from './asset_records';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from './point_ticket_records';
 
@@ -30,19 +32,22 @@ export interface BillsQuery {
 
 export interface PreviewQuery {
   inputType: PointTicketInputType;
-  /** JSON numbers; the one that matches `inputType` is given. */
-  pointAmount?: number | null;
-  ticketAmount?: number | null;
+  /** Sent as JSON numbers; the one that matches `inputType` is given. */
+  pointAmount?: Decimal | null;
+  ticketAmount?: Decimal | null;
 }
 
-/** The five keys of a confirmation: the preview's two-decimal figures as JSON numbers, and the request number. */
+/** The five keys of a confirmation: the preview's figures, sent as JSON numbers, and the request number. */
 export interface PointTicketConfirmation {
-  pointAmount: number;
-  expectedTicketAmount: number;
-  expectedFeeQuotaBalanceAfter: number;
-  expectedFeeFreePointAmount: number;
+  pointAmount: Decimal;
+  expectedTicketAmount: Decimal;
+  expectedFeeQuotaBalanceAfter: Decimal;
+  expectedFeeFreePointAmount: Decimal;
   requestNo: string;
 }
+
+/** An amount as a JSON number written with the decimal's own digits, never through a double. */
+const jsonNumber = (amount: Decimal): JsonNumberText => new JsonNumberText(amount.toString());
 
 /** A record, or the one message of a failure. */
 export type Loaded<T> = { value: T } | { failure: string };
@@ -120,8 +125,8 @@ export class ApiAssetCenter {
   }: PreviewQuery): Promise<Loaded<PointTicketExchangePreview>> {
     if (!this._httpReady()) return { failure: ASSET_TEXTS.notReady };
     const body: Record<string, unknown> = { inputType: inputType.toLowerCase() };
-    if (pointAmount !== null && pointAmount !== undefined) body.pointAmount = pointAmount;
-    if (ticketAmount !== null && ticketAmount !== undefined) body.ticketAmount = ticketAmount;
+    if (pointAmount !== null && pointAmount !== undefined) body.pointAmount = jsonNumber(pointAmount);
+    if (ticketAmount !== null && ticketAmount !== undefined) body.ticketAmount = jsonNumber(ticketAmount);
     const reply = await sendRequest(HttpApiRequest.post('app/assets/point-ticket/preview').params(body));
     if (reply.isSuccess && isJsonMap(reply.data))
       return { value: PointTicketExchangePreview.fromJson(reply.data) };
@@ -131,10 +136,10 @@ export class ApiAssetCenter {
   /** The reply as it came: 200 or 10000 done, 20015 the fee-free quota changed, anything else refused or lost. */
   confirmPointTicketExchange(confirmation: PointTicketConfirmation): Promise<BaseResponse> {
     const body = {
-      pointAmount: confirmation.pointAmount,
-      expectedTicketAmount: confirmation.expectedTicketAmount,
-      expectedFeeQuotaBalanceAfter: confirmation.expectedFeeQuotaBalanceAfter,
-      expectedFeeFreePointAmount: confirmation.expectedFeeFreePointAmount,
+      pointAmount: jsonNumber(confirmation.pointAmount),
+      expectedTicketAmount: jsonNumber(confirmation.expectedTicketAmount),
+      expectedFeeQuotaBalanceAfter: jsonNumber(confirmation.expectedFeeQuotaBalanceAfter),
+      expectedFeeFreePointAmount: jsonNumber(confirmation.expectedFeeFreePointAmount),
       requestNo: confirmation.requestNo,
     };
     return sendRequest(HttpApiRequest.post('app/assets/point-ticket/confirm').params(body), {

@@ -4,13 +4,15 @@ import { fancyNumberTypesOf, FancyNumberPoolVo, FancyNumberType } from './fancy_
 
 describe('pool records', () => {
   it.each([
-    ['a JSON number', 88, 88],
-    ['a decimal text', '88.5', 88.5],
+    ['a JSON number', 88, '88'],
+    ['a decimal text', '88.5', '88.5'],
+    ['a text with blanks around', ' 88.50 ', '88.50'],
+    ['a text beyond a double', '99999999999999.99', '99999999999999.99'],
     ['a text of letters', 'abc', null],
     ['a boolean', true, null],
     ['nothing', undefined, null],
   ])('ticketPrice from %s', (_name, value, expected) => {
-    expect(FancyNumberPoolVo.fromJson({ ticketPrice: value }).ticketPrice).toBe(expected);
+    expect(FancyNumberPoolVo.fromJson({ ticketPrice: value }).ticketPrice?.toString() ?? null).toBe(expected);
   });
 
   it('takes the text form of ids, numbers and groupings, and fails on an integer field of another type', () => {
@@ -46,6 +48,9 @@ describe('pool records', () => {
     expect(json).toEqual(wire);
     expect(FancyNumberPoolVo.fromJson(json).toJson()).toEqual(json);
     expect(new FancyNumberPoolVo().toJson().fancyNumberPoolGroupingList).toBeNull();
+    // a price no double holds is written back as its text
+    const exact = FancyNumberPoolVo.fromJson({ ...wire, ticketPrice: '99999999999999.99' }).toJson();
+    expect(exact.ticketPrice).toBe('99999999999999.99');
   });
 });
 

@@ -3,11 +3,13 @@
  * number on offer (`FancyNumberPoolVo`) and the numbers grouped under an entry
  * (`FancyNumberPoolGrouping`). Readers are strict: an integer or text field of another JSON type
  * makes reading fail; ids, numbers and groupings take the text form of whatever they hold, and
- * prices read leniently (a number as it is, a text that parses, otherwise none).
+ * prices read leniently as exact decimals (a number by the shortest text that gives it back, a
+ * text that parses as written, otherwise none), written back as `amountJson` writes them.
  */
+import { amountJson } from '@/models/money_amount';
+import { Decimal } from '@/utils/decimal';
 import {
   parseIntText,
-  parseLenientNumber,
   strictInt,
   strictList,
   strictMapList,
@@ -16,10 +18,15 @@ import {
   type JsonMap,
 } from '@/models/json_readers';
 
-/** A JSON number unchanged, a text that parses as a number, otherwise none. */
-function lenientPrice(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' ? parseLenientNumber(value) : null;
+/** A JSON number as it is, a text that parses as a number (blanks around it trimmed), otherwise none. */
+function lenientPrice(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Decimal.read(value);
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  const decimal = Decimal.parse(text);
+  if (decimal !== null) return decimal;
+  const whole = parseIntText(text);
+  return whole === null ? null : Decimal.read(whole);
 }
 
 export class FancyNumberPoolGrouping {
@@ -45,9 +52,9 @@ export class FancyNumberPoolGrouping {
 export interface FancyNumberPoolFields {
   id: string | null;
   number: string | null;
-  price: number | null;
-  moneyPrice: number | null;
-  ticketPrice: number | null;
+  price: Decimal | null;
+  moneyPrice: Decimal | null;
+  ticketPrice: Decimal | null;
   type: number | null;
   /** 0 available, 1 sold. */
   status: number | null;
@@ -64,10 +71,10 @@ export interface FancyNumberPoolFields {
 export class FancyNumberPoolVo implements FancyNumberPoolFields {
   id: string | null = null;
   number: string | null = null;
-  price: number | null = null;
-  moneyPrice: number | null = null;
+  price: Decimal | null = null;
+  moneyPrice: Decimal | null = null;
   /** The price in 朴豆 that the buy and gift flows charge. */
-  ticketPrice: number | null = null;
+  ticketPrice: Decimal | null = null;
   type: number | null = null;
   status: number | null = null;
   classify: number | null = null;
@@ -112,9 +119,9 @@ export class FancyNumberPoolVo implements FancyNumberPoolFields {
     return {
       id: this.id,
       number: this.number,
-      price: this.price,
-      moneyPrice: this.moneyPrice,
-      ticketPrice: this.ticketPrice,
+      price: amountJson(this.price),
+      moneyPrice: amountJson(this.moneyPrice),
+      ticketPrice: amountJson(this.ticketPrice),
       type: this.type,
       status: this.status,
       classify: this.classify,

@@ -1,5 +1,7 @@
 /** What a number tile of the list page shows and opens. */
 import type { JsonMap } from '@/models/json_readers';
+import { amountJson } from '@/models/money_amount';
+import { Decimal } from '@/utils/decimal';
 import type { FancyNumberPoolVo } from './fancy_number_pool';
 import { PremiumNumberPricePolicy } from './premium_number_price_policy';
 
@@ -41,16 +43,24 @@ export function loverPieces(number: string, other: string): TilePiece[] {
 const GRADES: Record<number, string> = { 1: '一级', 2: '二级', 3: '三级', 4: '顶级' };
 export const gradeOf = (classify: number | null): string => (classify !== null && GRADES[classify]) || '靓号';
 
+const DEFAULT_TICKET_PRICE = Decimal.fromUnits(88);
+const DEFAULT_MONEY_PRICE = Decimal.fromUnits(18);
+
 /** The price a tile shows: the payable 朴豆 price (88 without one), exactly two decimals. */
 export function tilePrice(pool: FancyNumberPoolVo, isVip: boolean): string {
-  return PremiumNumberPricePolicy.payableAmount(pool.ticketPrice ?? 88, isVip).toFixed(2, 'halfUp');
+  const price = pool.ticketPrice ?? DEFAULT_TICKET_PRICE;
+  return PremiumNumberPricePolicy.payableAmount(price, isVip).toFixed(2, 'halfUp');
 }
 
-/** The route and arguments a tile opens. */
+/** The route and arguments a tile opens; the prices as `amountJson` writes them. */
 export function tileRoute(pool: FancyNumberPoolVo, type: string): { name: string; args: JsonMap } {
   const { first, second } = tileNumbers(pool);
-  const ticket = pool.ticketPrice ?? 88;
-  const prices = { price: ticket, moneyPrice: pool.moneyPrice ?? 18, ticketPrice: ticket };
+  const ticket = amountJson(pool.ticketPrice ?? DEFAULT_TICKET_PRICE);
+  const prices = {
+    price: ticket,
+    moneyPrice: amountJson(pool.moneyPrice ?? DEFAULT_MONEY_PRICE),
+    ticketPrice: ticket,
+  };
   if (type === 'group') {
     return { name: '/premiumGroupDetail', args: { item: pool.toJson(), number: first, ...prices } };
   }

@@ -5,6 +5,7 @@
  * here throws. The records are immutable values.
  */
 import { isJsonMap, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
+import { Decimal } from '@/utils/decimal';
 import { mediaUrl } from '@/utils/media_url';
 
 // ---------------------------------------------------------------------------------------------
@@ -29,6 +30,9 @@ export function _parseText(value: unknown, fallback = ''): string {
 export function _parseAmount(value: unknown): string {
   return _parseText(value, '0.00');
 }
+
+/** Whether an amount text is above 0, read exactly ("0.001" is, "-0.10" and "abc" are not). */
+export const isPositiveAmount = (text: string): boolean => Decimal.read(text)?.isPositive === true;
 
 /** True only for the JSON boolean true. */
 export function _parseFlag(value: unknown): boolean {

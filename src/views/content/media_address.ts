@@ -1,8 +1,10 @@
 /**
- * Which picture and video addresses a bubble may load: http and https addresses with a host, and
- * object URLs this page made itself. Anything else (javascript:, data:, file:, other pages' blobs,
- * relative paths) is never fetched; the bubble shows its broken-picture state instead.
+ * Which picture and video addresses a bubble may load: http and https addresses that pass
+ * `mediaUrl`, and object URLs this page made itself. Anything else (javascript:, data:, file:,
+ * other pages' blobs, relative paths, a path with a parent step) is never fetched; the bubble
+ * shows its broken-picture state instead.
  */
+import { mediaUrl } from '@/utils/media_url';
 
 /** The page's own origin, e.g. "http://localhost:5173"; null outside a browser. */
 function ownOrigin(): string | null {
@@ -18,7 +20,8 @@ export function isLoadableMediaAddress(address: string | null | undefined, origi
   } catch {
     return false;
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return url.hostname !== '';
+  if (url.protocol === 'http:' || url.protocol === 'https:')
+    return url.hostname !== '' && mediaUrl(text) !== '';
   if (url.protocol === 'blob:') return origin !== null && origin !== 'null' && url.origin === origin;
   return false;
 }

@@ -43,7 +43,7 @@ describe('a user’s moments timeline', () => {
     registry.find(UserInfoController).userInfo = AuthedInfo.fromJson({
       id: '1001',
       nickname: '林小满',
-      postBackgroundImage: 'cover/1.png',
+      postBackgroundImage: '/uploads/cover/1.png',
       sign: '  你好  ',
     });
     const state = new MomentsProfileState(true, '1001');

@@ -12,6 +12,7 @@ import { OssImageUtil } from '@/utils/oss_image_util';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiMoments } from '@/domain/moments/api_moments';
 import { MomentsPager, momentRowsOf, SlotCache, userIdNumber, type TimelineSlot } from './moments_timeline';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The top bar is fully shown from this offset on. */
 export const PROFILE_BAR_FADE = 120;
@@ -73,7 +74,7 @@ export class MomentsProfileState {
     const info = this.userInfo;
     const raw = info?.postBackgroundImage ?? info?.backgroundImage;
     const text = raw === null || raw === undefined ? '' : String(raw);
-    return text === '' ? '' : OssImageUtil.convertUrl(text);
+    return OssImageUtil.convertUrl(mediaUrl(text));
   }
 
   get title(): string {

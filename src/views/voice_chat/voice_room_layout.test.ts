@@ -42,9 +42,10 @@ describe('the user count a viewer sees', () => {
   });
 });
 
-it("a room without a cover shows its owner's avatar", () => {
-  expect(roomCover({ roomCoverUrl: '', avatar: 'a.png' })).toBe('a.png');
-  expect(roomCover({ roomCoverUrl: 'c.png', avatar: 'a.png' })).toBe('c.png');
+it("a room without a cover shows its owner's avatar; an address mediaUrl refuses shows none", () => {
+  expect(roomCover({ roomCoverUrl: '', avatar: '/uploads/a.png' })).toBe('/uploads/a.png');
+  expect(roomCover({ roomCoverUrl: '/uploads/c.png', avatar: '/uploads/a.png' })).toBe('/uploads/c.png');
+  expect(roomCover({ roomCoverUrl: '/uploads/%2e%2e/api/app/user/info', avatar: '/uploads/a.png' })).toBe('');
 });
 
 describe('the floating window stays on screen', () => {

@@ -4,6 +4,7 @@
  */
 import { S } from '@/i18n/s';
 import type { VoiceChatRoomListItem } from '@/domain/voice_rooms/voice_chat_records';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The seat grid's geometry; the grid draws with the same numbers. */
 export const SEAT_GRID = {
@@ -54,8 +55,9 @@ export const VoiceChatUserCountFormatter = {
 } as const;
 
 /** The room's picture: its cover, or the owner's avatar without one. */
+/** The cover of a room in the list: its own cover, else its owner's avatar; "" when `mediaUrl` refuses it. */
 export function roomCover(item: Pick<VoiceChatRoomListItem, 'roomCoverUrl' | 'avatar'>): string {
-  return item.roomCoverUrl !== '' ? item.roomCoverUrl : item.avatar;
+  return mediaUrl(item.roomCoverUrl !== '' ? item.roomCoverUrl : item.avatar);
 }
 
 /** How a person is named in the room: the nickname, or "用户" and the id. */

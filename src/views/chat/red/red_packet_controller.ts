@@ -2,15 +2,18 @@
  * The state of the send page ("/sendRedPacket") and its send. In a one-to-one chat a normal packet
  * of one share for the partner; in a group lucky, normal or exclusive. One tap sends at most one
  * packet: the button does nothing while the real-name check or the send runs, and a send carries
- * a request number made at the tap and reused by a retry of the same input, so that the server
- * applies it once. A lost reply leaves the input as it is and says the result is being confirmed.
+ * a request number made at the tap and reused by every retry of the same packet (the same user,
+ * chat, kind, receiver, amount and count) until the server answers definitely, also from the page
+ * opened anew and after a reload, so that the server applies it once. A lost reply leaves the
+ * input as it is and says the result is being confirmed.
  */
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import type { AuthedInfo } from '@/models/authed_info';
 import type { GroupModel } from '@/models/group_model';
 import { RedPacketAssetType, RedPacketSubType } from '@/models/message/red_packet_detail_model';
-import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
 import { amountToSend, formatTotalAmount, RedPacketSendPolicy } from './red_packet_send_policy';
 
@@ -48,7 +51,12 @@ export interface RedPacketEnv {
   log(line: string): void;
   /** Closes the page with no result. */
   close(): void;
+  /** The user who sends (the signed-in user unless given). */
+  userId?: () => string;
 }
+
+/** The numbers of packets whose reply was lost, beyond the page that sent them. */
+export const redPacketNumbers = new KeptRequestNumbers('redPacket');
 
 const isGiven = (id: string | null | undefined): id is string =>
   id !== null && id !== undefined && id !== '' && id !== 'null' && id !== 'Null';
@@ -70,7 +78,6 @@ export class RedPacketController {
   busy = false;
   /** Shown while the server's answer to a send is not known. */
   pendingText = '';
-  private readonly requestNumber = new ActionRequestNumber('', uniqueMicroseconds);
 
   static create(env: RedPacketEnv, args: { userId?: unknown; groupId?: unknown }): RedPacketController {
     return reactive(new RedPacketController(env, args)) as RedPacketController;
@@ -187,14 +194,18 @@ export class RedPacketController {
       targetUserId: exclusive ? this.receiverId : this.partnerId,
       targetNickname: exclusive ? this.receiverName : '',
     };
-    const requestNo = this.requestNumber.numberFor(JSON.stringify(request));
+    // the action: the chat, the kind, the receiver, the total and the count (not the greeting)
+    const { type, subType, groupId, targetUserId, totalCount } = request;
+    const what = JSON.stringify([type, subType, groupId, targetUserId, totalAmount, totalCount]);
+    const user = (this.env.userId ?? signedInUserId)();
+    const requestNo = await redPacketNumbers.numberFor(user, what, () => String(uniqueMicroseconds()));
     const reply = await this.env.send({ ...request, requestNo });
+    await redPacketNumbers.after(user, what, reply.status);
     if (isLostReply(reply.status)) {
       this.pendingText = RED_PACKET_TEXTS.pending;
       this.env.toast(RED_PACKET_TEXTS.pending);
       return;
     }
-    this.requestNumber.settle();
     this.pendingText = '';
     if (reply.isSuccess) this.env.close();
   }

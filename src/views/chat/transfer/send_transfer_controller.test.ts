@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetPlainPreferences } from '@/platform/preferences';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -7,6 +8,7 @@ import type { SendTransferRequest } from '@/domain/money/api_transfer';
 import { SendTransferController } from './send_transfer_controller';
 
 beforeAll(() => S.load(new Locale('zh')));
+beforeEach(() => resetPlainPreferences());
 
 interface Sent {
   request: SendTransferRequest;

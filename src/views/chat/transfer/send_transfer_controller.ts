@@ -2,12 +2,15 @@
  * The send page's state and rules: the amount typed on the keypad (kept as text), the note, the
  * auto-refund hours, and the send itself after the payment PIN. One tap on "转账" makes one
  * request: further taps are ignored while it runs, and a send whose reply was lost keeps its
- * request number, so that sending the same transfer again cannot make a second one.
+ * request number for the same user, payee, kind and amount until the server answers definitely,
+ * also from the page opened anew and after a reload, so that sending the same transfer again
+ * cannot make a second one.
  */
 import { isSuccessStatus } from '@/http/base_response';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import { S } from '@/i18n/s';
-import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { BaseResponse } from '@/http/base_response';
 import type { SendTransferRequest } from '@/domain/money/api_transfer';
 import { applyAmountKey, decimalLiteral, parsedAmount } from './transfer_amount';
@@ -25,7 +28,12 @@ export interface SendTransferDeps {
   /** The "支付密码" dialog that offers the payment-password page. */
   offerPayPwdPage(): Promise<void>;
   closePage(): void;
+  /** The user who sends (the signed-in user unless given). */
+  userId?: () => string;
 }
+
+/** The numbers of transfers whose reply was lost, beyond the page that sent them. */
+export const transferSendNumbers = new KeptRequestNumbers('transfer');
 
 export type SendOutcome = 'sent' | 'pending' | 'refused' | 'noPayPwd';
 
@@ -43,7 +51,6 @@ export class SendTransferController {
   pendingNotice = '';
   /** A send is under way: the action key does nothing. */
   sending = false;
-  private readonly requestNumber = new ActionRequestNumber('', uniqueMicroseconds);
 
   constructor(
     private readonly args: unknown,
@@ -104,14 +111,17 @@ export class SendTransferController {
       transferType: this.transferType,
       expireHour: this.transferType === 1 ? this.expireHours : 0,
     };
-    const { payPwd: _pin, ...what } = request;
-    const reply = await this.deps.send(request, this.requestNumber.numberFor(JSON.stringify(what)));
+    // the action: who gets how much, in which chat and kind (not the note, nor the PIN)
+    const what = JSON.stringify([amount, this.receiverId, this.groupId, this.type, this.transferType]);
+    const user = (this.deps.userId ?? signedInUserId)();
+    const requestNo = await transferSendNumbers.numberFor(user, what, () => String(uniqueMicroseconds()));
+    const reply = await this.deps.send(request, requestNo);
+    await transferSendNumbers.after(user, what, reply.status);
     if (isLostReply(reply.status)) {
       this.pendingNotice = S.current.transfer_send_pending;
       this.deps.toast(this.pendingNotice);
       return 'pending';
     }
-    this.requestNumber.settle();
     this.pendingNotice = '';
     if (isSuccessStatus(reply.status)) return 'sent';
     return reply.status === PAY_PWD_NOT_SET ? 'noPayPwd' : 'refused';

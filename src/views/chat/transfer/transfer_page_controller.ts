@@ -2,13 +2,14 @@
  * What the receive page and the sender page share: the record loaded from the server for its one
  * party, and actions that move money. An action ignores taps while its request runs and carries
  * one request number until the server answers definitely; when the reply is lost the page reloads
- * the record and shows what the server holds, and a retry sends the same number again.
+ * the record and shows what the server holds, and a retry by the same user sends the same number
+ * again, also from the page opened anew and after a reload.
  */
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { S } from '@/i18n/s';
-import { ActionRequestNumber, isLostReply, uniqueMicroseconds } from '@/utils/money_request';
+import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
 import { isParty, statusUiOf } from './transfer_status';
 
 export interface TransferPageDeps {
@@ -19,6 +20,9 @@ export interface TransferPageDeps {
   closePage(result?: number): void;
 }
 
+/** The numbers of actions on a transfer whose reply was lost, beyond the page that sent them. */
+export const transferActionNumbers = new KeptRequestNumbers('transferAction');
+
 /** How an action ended: applied, refused by the server, unknown (reply lost), or not sent. */
 export type ActionOutcome = 'done' | 'refused' | 'unknown' | 'ignored';
 
@@ -28,7 +32,6 @@ export abstract class TransferPageController {
   loading = true;
   /** An action's request is under way. */
   acting = false;
-  private readonly requestNumber = new ActionRequestNumber('', uniqueMicroseconds);
 
   constructor(protected readonly base: TransferPageDeps) {}
 
@@ -87,11 +90,14 @@ export abstract class TransferPageController {
     if (this.acting || id === null) return 'ignored';
     this.acting = true;
     try {
-      const reply = await call(id, this.requestNumber.numberFor(`${what}/${id}`));
-      if (!isLostReply(reply.status)) {
-        this.requestNumber.settle();
-        return isSuccessStatus(reply.status) ? 'done' : 'refused';
-      }
+      const user = this.base.currentUserId() ?? '';
+      const action = `${what}/${id}`;
+      const requestNo = await transferActionNumbers.numberFor(user, action, () =>
+        String(uniqueMicroseconds()),
+      );
+      const reply = await call(id, requestNo);
+      await transferActionNumbers.after(user, action, reply.status);
+      if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
       const record = await this.fetch();
       if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
       else this.detail = record;

@@ -1,4 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -7,6 +8,7 @@ import { PendingTransferReceiveController } from './pending_transfer_receive_con
 import { TransferSenderReconfirmController } from './transfer_sender_reconfirm_controller';
 
 beforeAll(() => S.load(new Locale('zh')));
+beforeEach(() => resetPlainPreferences());
 
 const flush = () => new Promise((r) => setTimeout(r, 10));
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -139,6 +141,25 @@ describe('the receive page', () => {
     await p.c.acceptTransfer();
     expect(s.numbers[1]).toBe(s.numbers[0]);
     expect(p.closed).toEqual([1]);
+  });
+
+  it('the page left after a lost accept and opened anew, or after a reload, accepts under the same number until answered', async () => {
+    const stored = new MemoryPreferenceBackend();
+    resetPlainPreferences(stored);
+    const s = server([record()], [-1, -1, 200, 200]);
+    const acceptOnNewPage = async () => {
+      const p = receivePage({ transferId: 9 }, s);
+      await flush();
+      await p.c.acceptTransfer();
+    };
+    await acceptOnNewPage();
+    await acceptOnNewPage();
+    resetPlainPreferences(new MemoryPreferenceBackend(new Map(stored.data)));
+    await acceptOnNewPage();
+    await acceptOnNewPage();
+    expect(s.numbers).toHaveLength(4);
+    expect(new Set(s.numbers.slice(0, 3)).size).toBe(1);
+    expect(s.numbers[3]).not.toBe(s.numbers[0]);
   });
 
   it('a refused accept keeps the page; the next tap is a new request', async () => {

@@ -12,6 +12,7 @@ import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
 import { MessageExt } from '@/models/message/message_ext';
 import { CardMsgEntity, LocationMsgEntity, OrderMsgEntity } from '@/models/message/ordinary_bodies';
 import { Utils } from '@/utils/utils';
+import { mediaUrl } from '@/utils/media_url';
 
 export interface ContactCardView {
   userId: string;
@@ -83,7 +84,7 @@ export const CardBubbles = {
   contactCard(content: string): ContactCardView | null {
     const body = tryReadBody(content, CardMsgEntity.fromJson);
     if (body === null) return null;
-    return { userId: body.userId ?? '', nickName: body.nickName ?? '', avatar: body.avatar ?? '' };
+    return { userId: body.userId ?? '', nickName: body.nickName ?? '', avatar: mediaUrl(body.avatar) };
   },
 
   location(content: string, titleLength: number, addressLength: number): LocationView | null {
@@ -96,7 +97,7 @@ export const CardBubbles = {
       addressLine: ` ${Utils.truncateText(body.address ?? '', addressLength)}`,
       latitude: body.latitude ?? 0,
       longitude: body.longitude ?? 0,
-      cover: body.locationCover ?? '',
+      cover: mediaUrl(body.locationCover),
     };
   },
 
@@ -106,7 +107,7 @@ export const CardBubbles = {
     const price = body.price ?? '';
     return {
       orderNo: Utils.isEmpty(body.orderNo) ? '' : body.orderNo!,
-      image: body.image ?? '',
+      image: mediaUrl(body.image),
       name: Utils.truncateText(body.name ?? '', nameLength),
       priceText: price === '' ? '' : `￥${price}`,
     };

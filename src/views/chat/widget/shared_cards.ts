@@ -18,6 +18,7 @@ import { ApiMoments } from '@/domain/moments/api_moments';
 import ExternalUrlWebView from '@/views/web_view/ExternalUrlWebView.vue';
 import { chatAssetUrl } from '@/views/content/chat_assets';
 import { OssImageUtil } from '@/utils/oss_image_util';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The app pages a game task may open by name. */
 export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([
@@ -46,7 +47,7 @@ export interface GameTaskCardView {
 }
 
 export function coverOf(address: string): Cover {
-  const url = address.trim();
+  const url = mediaUrl(address);
   if (/^https?:\/\//.test(url)) return { kind: 'network', src: OssImageUtil.convertUrl(url) };
   if (url.startsWith('assets/')) {
     const src = chatAssetUrl(url);

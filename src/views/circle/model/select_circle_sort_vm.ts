@@ -10,6 +10,7 @@ import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { TopicEntity } from '@/domain/posts/topic_entity';
 import { ChangeNotifier } from '@/views/dynamics/model/change_notifier';
 import type { BaseResponse } from '@/http/base_response';
+import { mediaUrl } from '@/utils/media_url';
 
 export type CircleSquareApi = Pick<
   ApiDynamics,
@@ -49,7 +50,7 @@ export interface CircleRowView {
 export function circleRowView(circle: TopicEntity): CircleRowView {
   const follow = circle.isSubscribe === false;
   return {
-    img: circle.img === null || circle.img === undefined ? '' : String(circle.img),
+    img: circle.img === null || circle.img === undefined ? '' : mediaUrl(String(circle.img)),
     name: Utils.truncateText(circle.name ?? '', CIRCLE_NAME_LENGTH),
     desc: S.current.circle_desc_cont(String(circle.subscribes ?? 0), String(circle.postCount ?? 0)),
     buttonLabel: follow ? S.current.dynamics_follow : S.current.circle_look,

@@ -8,6 +8,7 @@ import { screenMetrics } from '@/platform/screen';
 import { Utils } from '@/utils/utils';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OssImageUtil } from '@/utils/oss_image_util';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The heart of a liked post. */
 export const LIKED_HEART_COLOR = 0xff0063ff;
@@ -62,7 +63,7 @@ export interface DynamicsItemView {
 
 export function dynamicsItemView(item: DynamicsItemData, screen = screenMetrics()): DynamicsItemView {
   return {
-    cover: Utils.isEmpty(item.coverUrl) ? '' : OssImageUtil.convertUrl(item.coverUrl),
+    cover: OssImageUtil.convertUrl(mediaUrl(item.coverUrl)),
     coverDecodeWidth: Math.round(screen.width * screen.devicePixelRatio),
     playBadge: item.type !== 1,
     title: item.title,

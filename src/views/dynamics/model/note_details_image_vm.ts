@@ -19,6 +19,7 @@ import { replyLine } from '../utils/special_text';
 import { ScrollController } from './change_notifier';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { applyLike } from './post_page_vm';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The view record's answers for a post that was removed or may no longer be seen. */
 export const POST_GONE_STATUSES: readonly number[] = [61001, 61002];
@@ -92,8 +93,8 @@ export function preloadUrls(post: DynamicsDetailEntity | null | undefined): stri
   const urls = post?.fileUrls ?? [];
   return urls
     .slice(0, PRELOADED_PICTURES)
-    .map((url) => url ?? '')
-    .filter((url) => !Utils.isEmpty(url))
+    .map((url) => mediaUrl(url))
+    .filter((url) => url !== '')
     .map((url) => OssImageUtil.convertUrl(url));
 }
 

@@ -11,6 +11,7 @@ import { OssImageUtil } from '@/utils/oss_image_util';
 import commentIcon from '@/assets/images/dynamics/icon_circle_pl.svg';
 import likeIcon from '@/assets/images/dynamics/icon_circle_zan.svg';
 import likedIcon from '@/assets/images/dynamics/icon_circle_zan_l.svg';
+import { mediaUrl } from '@/utils/media_url';
 
 export const MALE_BADGE_COLOR = '#7bbcff';
 export const FEMALE_BADGE_COLOR = '#ff8fb5';
@@ -85,7 +86,7 @@ export function circleItemView(item: CircleItemInputs): CircleItemView {
     footer: `${item.time}  ${post.distanceStr ?? ''}`,
     likeIcon: item.isLike ? CIRCLE_ICONS.liked : CIRCLE_ICONS.like,
     pictures: item.type === 1,
-    cover: Utils.isEmpty(first) ? '' : OssImageUtil.convertUrl(first),
+    cover: OssImageUtil.convertUrl(mediaUrl(first)),
   };
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeptRequestNumbers } from '@/utils/money_request';
 import { installForcedSignOutSteps, resetForcedSignOutSteps } from '@/http/forced_sign_out';
 import { AuthedInfo } from '@/models/authed_info';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
@@ -143,6 +144,20 @@ describe('the verification page against the devserver', () => {
     } finally {
       setDocumentFiles(null);
     }
+  });
+
+  it('forgets the request numbers kept for the account’s money actions, keeping another account’s', async () => {
+    const withdrawal = new KeptRequestNumbers('withdrawal');
+    for (const user of ['1005', '1001']) await withdrawal.numberFor(user, '12.5', () => `n-${user}`);
+    const form = new CancelVerifyForm(cancelTargetOf(fx.holder.userInfo)!);
+    await form._getCode(page);
+    form.code = '123456';
+    await form._submit(page);
+    expect([await withdrawal.has('1005', '12.5'), await withdrawal.has('1001', '12.5')]).toEqual([
+      false,
+      true,
+    ]);
+    form.dispose();
   });
 
   it('leaves the country code out when the record has none', async () => {

@@ -7,9 +7,11 @@
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import type { AuthedInfo } from '@/models/authed_info';
+import { forgetKeptRequestNumbers } from '@/utils/money_request';
 import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { signedInUserId } from '@/domain/user/signed_in_user';
 import { NoteDraftStorage } from '@/views/my/note/note_draft_storage';
 
 export const ENABLE_WAIT_SECONDS = 10;
@@ -103,13 +105,15 @@ export class CancelVerifyForm {
 }
 
 /**
- * Ends the account on the device: its note draft with the media copies it names, the IM
- * connection, the conversations and friends, the user holder, the stored user and the
- * last-account record, each emptied before the phone login page becomes the only page, so that
- * nothing signs the account in again from them.
+ * Ends the account on the device: its note draft with the media copies it names, the request
+ * numbers kept for its money actions, the IM connection, the conversations and friends, the user
+ * holder, the stored user and the last-account record, each emptied before the phone login page
+ * becomes the only page, so that nothing signs the account in again from them.
  */
 export async function _logoutAndGoLogin(): Promise<void> {
   await NoteDraftStorage.discardAccountDraft();
+  const user = signedInUserId();
+  if (user !== '') await forgetKeptRequestNumbers(user);
   await runAccountTeardown();
   await SpUtil.clearHasUserInfo();
   await runSignOutStep('openLoginPage');

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { Loaded, PointTicketConfirmation, PreviewQuery } from '@/domain/money/api_asset_center';
-import {
-  EXCHANGE_PAGE_TEXTS,
-  pointExchangeNumbers,
-  PointTicketExchangeController,
-} from './point_ticket_exchange_controller';
+import { EXCHANGE_PAGE_TEXTS, PointTicketExchangeController } from './point_ticket_exchange_controller';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
+import { Decimal } from '@/utils/decimal';
+import { resetPlainPreferences } from '@/platform/preferences';
 
 const RULE = {
   pointBalance: '6431',
@@ -29,6 +27,13 @@ const PREVIEW = {
   errorCode: null,
 };
 
+/** A query or confirmation with its amounts as their decimal texts. */
+type Wire<T> = { [K in keyof T]: T[K] extends Decimal | null | undefined ? string : T[K] };
+const wire = <T extends object>(value: T): Wire<T> =>
+  Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, v instanceof Decimal ? v.toString() : v]),
+  ) as Wire<T>;
+
 interface Script {
   rules?: Array<Record<string, unknown> | null>;
   previews?: Array<Record<string, unknown> | null>;
@@ -38,7 +43,11 @@ interface Script {
 }
 
 function setUp(script: Script = {}) {
-  const calls = { rules: 0, previews: [] as PreviewQuery[], confirms: [] as PointTicketConfirmation[] };
+  const calls = {
+    rules: 0,
+    previews: [] as Wire<PreviewQuery>[],
+    confirms: [] as Wire<PointTicketConfirmation>[],
+  };
   const log: string[] = [];
   const messages: string[] = [];
   let clock = 1_700_000_000_000_000;
@@ -58,11 +67,11 @@ function setUp(script: Script = {}) {
         return next(script.rules, RULE, PointTicketExchangeRule.fromJson);
       },
       previewPointTicketExchange: async (query) => {
-        calls.previews.push(query);
+        calls.previews.push(wire(query));
         return next(script.previews, PREVIEW, PointTicketExchangePreview.fromJson);
       },
       confirmPointTicketExchange: async (confirmation) => {
-        calls.confirms.push(confirmation);
+        calls.confirms.push(wire(confirmation));
         return new BaseResponse({ status: script.replies?.shift() ?? 200, msg: null });
       },
     },
@@ -89,7 +98,7 @@ function setUp(script: Script = {}) {
 }
 
 beforeEach(() => {
-  pointExchangeNumbers.clear();
+  resetPlainPreferences();
   vi.useFakeTimers();
 });
 afterEach(() => {
@@ -106,7 +115,7 @@ describe('the preview', () => {
     }
     expect(calls.previews).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(calls.previews).toEqual([{ inputType: 'POINT', pointAmount: 100 }]);
+    expect(calls.previews).toEqual([{ inputType: 'POINT', pointAmount: '100' }]);
     expect([exchange.figureText, exchange.loadingPreview]).toEqual(['33.33', false]);
   });
 
@@ -134,7 +143,7 @@ describe('the preview', () => {
     const api = (exchange as unknown as { deps: { api: { previewPointTicketExchange: unknown } } }).deps.api;
     const original = api.previewPointTicketExchange as (q: PreviewQuery) => Promise<unknown>;
     api.previewPointTicketExchange = async (q: PreviewQuery) => {
-      if (q.pointAmount === 5) await slow;
+      if (q.pointAmount?.toString() === '5') await slow;
       return original(q);
     };
     exchange.setAmountText('5');
@@ -181,7 +190,7 @@ describe('the input kind', () => {
       exchange.resultCaption,
     ]).toEqual(['0', null, '输入朴豆数量', '朴豆', '预计消耗点券']);
     await type('12.5');
-    expect(calls.previews.at(-1)).toEqual({ inputType: 'TICKET', ticketAmount: 12.5 });
+    expect(calls.previews.at(-1)).toEqual({ inputType: 'TICKET', ticketAmount: '12.5' });
     expect(exchange.figureText).toBe('51.29');
   });
 
@@ -237,10 +246,10 @@ describe('confirming', () => {
     await exchange.confirmExchange();
     expect(calls.confirms).toEqual([
       {
-        pointAmount: 51.29,
-        expectedTicketAmount: 33.33,
-        expectedFeeQuotaBalanceAfter: 0,
-        expectedFeeFreePointAmount: 0,
+        pointAmount: '51.29',
+        expectedTicketAmount: '33.33',
+        expectedFeeQuotaBalanceAfter: '0.00',
+        expectedFeeFreePointAmount: '0.00',
         requestNo: '1700000000000000',
       },
     ]);
@@ -276,7 +285,7 @@ describe('confirming', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(messages).toEqual([EXCHANGE_PAGE_TEXTS.quotaChanged]);
     expect(calls.rules).toBe(rulesBefore + 1);
-    expect(calls.previews.at(-1)).toEqual({ inputType: 'POINT', pointAmount: 51.29 });
+    expect(calls.previews.at(-1)).toEqual({ inputType: 'POINT', pointAmount: '51.29' });
     expect(exchange.closeResult).toBeUndefined();
   });
 
@@ -317,7 +326,7 @@ describe('confirming', () => {
     await exchange.confirmExchange();
     await type('60');
     await exchange.confirmExchange();
-    expect(calls.confirms.map((c) => c.pointAmount)).toEqual([51.29, 60]);
+    expect(calls.confirms.map((c) => c.pointAmount)).toEqual(['51.29', '60.00']);
     expect(calls.confirms[1].requestNo).not.toBe(calls.confirms[0].requestNo);
   });
 

@@ -70,7 +70,7 @@ export interface ExchangeDeps {
 }
 
 /** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
-export const pointExchangeNumbers = new KeptRequestNumbers();
+export const pointExchangeNumbers = new KeptRequestNumbers('pointExchange');
 
 export interface LevelRow {
   code: string;
@@ -84,8 +84,8 @@ const plain = (value: unknown): string => plainAmountText(AssetAmountFormatter.d
 /** Every ".00%" as "%" (50.00% → 50%). */
 const percentPlain = (text: string): string => text.replaceAll('.00%', '%');
 
-/** A JSON number of a two-decimal text (exact: such a text is the shortest form of its number). */
-const jsonNumber = (text: string): number => Number(Decimal.parse(text)?.toString() ?? '0');
+/** The decimal of a preview's two-decimal text (0 for one that is no decimal). */
+const amountOf = (text: string): Decimal => Decimal.parse(text) ?? Decimal.ZERO;
 
 export class PointTicketExchangeController {
   amountText = '0';
@@ -176,11 +176,11 @@ export class PointTicketExchangeController {
     this.previewError = null;
     this.previewTimer = setTimeout(() => {
       this.previewTimer = null;
-      void this.requestPreview(seq, Number(amount.toString()));
+      void this.requestPreview(seq, amount);
     }, PREVIEW_DELAY_MS);
   }
 
-  private async requestPreview(seq: number, amount: number): Promise<void> {
+  private async requestPreview(seq: number, amount: Decimal): Promise<void> {
     const type = this.inputType;
     const result = await this.deps.api.previewPointTicketExchange({
       inputType: type,
@@ -238,14 +238,17 @@ export class PointTicketExchangeController {
       this.submitting = true;
       const pointAmount = preview.pointAmountText;
       const user = this.deps.userId();
+      const requestNo = await pointExchangeNumbers.numberFor(user, pointAmount, () =>
+        String(this.deps.clock()),
+      );
       const reply = await this.deps.api.confirmPointTicketExchange({
-        pointAmount: jsonNumber(pointAmount),
-        expectedTicketAmount: jsonNumber(preview.ticketAmountText),
-        expectedFeeQuotaBalanceAfter: jsonNumber(preview.feeQuotaBalanceAfterText),
-        expectedFeeFreePointAmount: jsonNumber(preview.feeFreePointAmountText),
-        requestNo: pointExchangeNumbers.numberFor(user, pointAmount, () => String(this.deps.clock())),
+        pointAmount: amountOf(pointAmount),
+        expectedTicketAmount: amountOf(preview.ticketAmountText),
+        expectedFeeQuotaBalanceAfter: amountOf(preview.feeQuotaBalanceAfterText),
+        expectedFeeFreePointAmount: amountOf(preview.feeFreePointAmountText),
+        requestNo,
       });
-      pointExchangeNumbers.after(user, pointAmount, reply.status);
+      await pointExchangeNumbers.after(user, pointAmount, reply.status);
       if (!this.open) return;
       if (isLostReply(reply.status)) {
         this.unconfirmed = true;

@@ -264,8 +264,9 @@ describe('the page formats', () => {
     ['javascript:alert(1)', ''],
     ['data:image/png;base64,AAAA', ''],
     ['file:///etc/passwd', ''],
+    ['/uploads/%2e%2e/api/app/user/info', ''],
     ['', ''],
   ])('the picture address %j loads as %j', (text, shown) => {
-    expect(webImageUrl(text, 'http://app.test/')).toBe(shown);
+    expect(webImageUrl(text)).toBe(shown);
   });
 });

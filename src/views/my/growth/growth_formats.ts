@@ -1,4 +1,5 @@
 /** How the invitation pages write counts, rates, progress values and account numbers. */
+import { mediaUrl } from '@/utils/media_url';
 
 /** The digits of a whole number with "," before every group of three from the right (1234567: 1,234,567). */
 export function groupedDigits(digits: string): string {
@@ -32,16 +33,8 @@ export function maskAccountNumber(username: string): string {
 }
 
 /**
- * A picture address the pages may load: an http or https address (a path of the app's own origin
- * included); anything else (data:, javascript:, file:, blob:) gives the empty text.
+ * A picture address the pages may load: what `mediaUrl` lets through (an http or https address, a
+ * path of the app's own origin); anything else (data:, javascript:, file:, blob:, a parent step)
+ * gives the empty text.
  */
-export function webImageUrl(text: string, base: string): string {
-  const t = text.trim();
-  if (t === '') return '';
-  try {
-    const url = new URL(t, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? t : '';
-  } catch {
-    return '';
-  }
-}
+export const webImageUrl = (text: string): string => mediaUrl(text);

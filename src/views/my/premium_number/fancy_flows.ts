@@ -71,6 +71,8 @@ export const fancyFlowEnv = {
   showProgressOverlay: (): (() => void) | null => showFancyAppleIapProgressOverlay(),
   toast: (text: string): void => void IMToast.showToast(text),
   now: (): number => Date.now(),
+  /** The user who pays. */
+  userId: (): string => userController()?.userInfo?.id ?? '',
 };
 
 const userController = (): UserInfoController | undefined => registry.maybeFind(UserInfoController);
@@ -88,7 +90,7 @@ export const _appleIapBuyInFlightKeys = new Set<string>();
  * Request numbers kept per user and per order or gift (pool, type, owner or receiver, pay type)
  * until a definite answer; a new one after that.
  */
-const fancyRequestNumbers = new KeptRequestNumbers();
+const fancyRequestNumbers = new KeptRequestNumbers('premiumNumber');
 let numbersMade = 0;
 
 /** Sends the order or gift `what` under its kept request number; answers the reply. */
@@ -96,14 +98,14 @@ async function sendKept(
   what: string,
   send: (requestNo: string) => Promise<BaseResponse>,
 ): Promise<BaseResponse> {
-  const user = userController()?.userInfo?.id ?? '';
-  const requestNo = fancyRequestNumbers.numberFor(
+  const user = fancyFlowEnv.userId();
+  const requestNo = await fancyRequestNumbers.numberFor(
     user,
     what,
     () => `fancy-${fancyFlowEnv.now()}-${++numbersMade}`,
   );
   const reply = await send(requestNo);
-  fancyRequestNumbers.after(user, what, reply.status);
+  await fancyRequestNumbers.after(user, what, reply.status);
   return reply;
 }
 
@@ -373,9 +375,8 @@ async function giftByBalance(
   }
 }
 
-/** Forgets the actions under way and the kept request numbers (tests). */
+/** Forgets the actions under way (tests). */
 export function resetFancyFlows(): void {
   inFlight.clear();
   _appleIapBuyInFlightKeys.clear();
-  fancyRequestNumbers.clear();
 }

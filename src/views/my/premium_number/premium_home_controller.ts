@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import type { JsonMap } from '@/models/json_readers';
+import { amountJson } from '@/models/money_amount';
 import { FancyNumberType, type FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
 
 export const HOME_LOAD_FAILED = '加载失败';
@@ -73,13 +74,13 @@ export class PremiumHomeController {
 
 /** The detail page's arguments for a cell: the ticket price as "price" and "ticketPrice" (88 without one), "moneyPrice" 18 without one. */
 export function detailArgsOf(section: PremiumSection, cell: PremiumCell): JsonMap {
-  const ticket = cell.pool.ticketPrice ?? DEFAULT_DETAIL_TICKET_PRICE;
+  const ticket = amountJson(cell.pool.ticketPrice) ?? DEFAULT_DETAIL_TICKET_PRICE;
   return {
     ...(section === 'id' && { type: 'id' }),
     item: cell.pool.toJson(),
     number: cell.number,
     price: ticket,
-    moneyPrice: cell.pool.moneyPrice ?? DEFAULT_DETAIL_MONEY_PRICE,
+    moneyPrice: amountJson(cell.pool.moneyPrice) ?? DEFAULT_DETAIL_MONEY_PRICE,
     ticketPrice: ticket,
   };
 }

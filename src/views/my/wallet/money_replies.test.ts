@@ -2,16 +2,20 @@
  * The money actions against a local server, through the request layer: a reply that is not the
  * API's answer (a captive portal's page, an empty object) or that is lost is never reported as
  * done; each shows the action as pending, and its retry goes under the same request number, also
- * from the page opened anew after leaving, for the same user.
+ * from the page opened anew after leaving and after the app was loaded again, for the same user.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
+import { AuthedInfo } from '@/models/authed_info';
+import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { forgetKeptRequestNumbers } from '@/utils/money_request';
+import { ApiRed } from '@/domain/money/api_red';
+import { ApiTransfer } from '@/domain/money/api_transfer';
+import { RedPacketController } from '@/views/chat/red/red_packet_controller';
+import { SendTransferController } from '@/views/chat/transfer/send_transfer_controller';
 import type { ReceivedRequest, ScriptedReply } from '@/http/testing/rest_test_server';
 import { ApiAssetCenter } from '@/domain/money/api_asset_center';
-import {
-  pointExchangeNumbers,
-  PointTicketExchangeController,
-} from '../assets/point_ticket_exchange_controller';
+import { PointTicketExchangeController } from '../assets/point_ticket_exchange_controller';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
@@ -23,19 +27,19 @@ import {
   CashWithdrawAlipayAccount,
   CashWithdrawConfig,
 } from '@/domain/money/cash_wallet_records';
-import { CashWithdrawController, withdrawalNumbers } from './cash/cash_withdraw_controller';
-import {
-  integralExchangeNumbers,
-  IntegralTicketExchangeController,
-} from './cash/integral_ticket_exchange_controller';
+import { CashWithdrawController } from './cash/cash_withdraw_controller';
+import { IntegralTicketExchangeController } from './cash/integral_ticket_exchange_controller';
 
 let fx: PipelineFixture;
 const original = { ...fancyFlowEnv };
 let toasts: string[];
+/** Where the app's preferences persist: what a reload of the app finds. */
+let stored: MemoryPreferenceBackend;
 beforeEach(async () => {
   fx = await startPipelineFixture();
   resetFancyFlows();
-  for (const numbers of [withdrawalNumbers, integralExchangeNumbers, pointExchangeNumbers]) numbers.clear();
+  stored = new MemoryPreferenceBackend();
+  resetPlainPreferences(stored);
   toasts = [];
   fancyFlowEnv.toast = (text) => void toasts.push(text);
 });
@@ -166,6 +170,7 @@ const actions: MoneyAction[] = [
     async open({ user, now }) {
       fancyFlowEnv.api = () => ApiFancyNumber.instance;
       fancyFlowEnv.now = now;
+      fancyFlowEnv.userId = () => user;
       const page = { mounted: true };
       return {
         async tap() {
@@ -175,6 +180,69 @@ const actions: MoneyAction[] = [
           return toasts.includes('购买成功') ? 'done' : toasts.join();
         },
         leave: () => void (page.mounted = false),
+      };
+    },
+  },
+  {
+    name: 'a transfer',
+    path: '/api/app/transfer/send',
+    numberOf: queryNumber,
+    async open({ user }) {
+      toasts.length = 0;
+      const send = new SendTransferController(
+        { receiverId: 1002, receiverName: '周以安', account: '1002', type: 1, transferType: 0 },
+        {
+          send: (request, requestNo) => ApiTransfer.instance.sendTransfer(request, requestNo),
+          askPin: (_title, _amount, onPin) => onPin('123456'),
+          toast: (text) => void toasts.push(text),
+          offerPayPwdPage: async () => undefined,
+          closePage: () => void toasts.push('closed'),
+          userId: () => user,
+        },
+      );
+      send.onInit();
+      for (const key of '12.5') send.onAmountKey(key);
+      return {
+        async tap() {
+          toasts.length = 0;
+          await send.submitTransfer();
+          if (send.pendingNotice !== '') return 'pending';
+          return toasts.includes('closed') ? 'done' : toasts.join();
+        },
+        leave: () => undefined,
+      };
+    },
+  },
+  {
+    name: 'a red packet',
+    path: '/api/redpacket/send',
+    numberOf: queryNumber,
+    async open({ user }) {
+      let closed = false;
+      const packet = RedPacketController.create(
+        {
+          refreshUser: async () => Object.assign(new AuthedInfo(), { realName: 1 }),
+          askRealName: async () => false,
+          openRealNameVerify: async () => undefined,
+          pickMember: async () => null,
+          group: () => ({ cached: null, currentMembers: 3 }),
+          send: (request) => ApiRed.instance.sendRedPacket(request),
+          toast: () => undefined,
+          log: () => undefined,
+          close: () => void (closed = true),
+          userId: () => user,
+        },
+        { groupId: '20001' },
+      );
+      packet.amountText = '0.30';
+      packet.countText = '3';
+      return {
+        async tap() {
+          await packet.sendRedPacket();
+          if (packet.pendingText !== '') return 'pending';
+          return closed ? 'done' : 'open';
+        },
+        leave: () => undefined,
       };
     },
   },
@@ -234,6 +302,30 @@ describe.each(actions)('$name', ({ path, open }) => {
     expect(await (await open(visitOf('1001'))).tap()).toBe('done');
     const [a, b, c, d] = numbers();
     expect([a === b, b === c, c === d]).toEqual([true, true, false]);
+  });
+
+  it('the app loaded again after a lost reply: the same action goes under the same number, until answered', async () => {
+    let answer = LOST;
+    const numbers = answering(path, () => answer);
+    const first = await open(visitOf('1001'));
+    expect(await first.tap()).toBe('pending');
+    // what a reload keeps: the preferences as stored, read anew
+    expect(stored.data.get('1001_keptRequestNumbers')).toContain(numbers()[0]);
+    resetPlainPreferences(new MemoryPreferenceBackend(new Map(stored.data)));
+    answer = ENVELOPE;
+    expect(await (await open(visitOf('1001'))).tap()).toBe('done');
+    expect(await (await open(visitOf('1001'))).tap()).toBe('done');
+    const [a, b, c] = numbers();
+    expect([a === b, b === c]).toEqual([true, false]);
+  });
+
+  it('the account cancelled after a lost reply: its kept numbers are gone', async () => {
+    const numbers = answering(path, () => LOST);
+    await (await open(visitOf('1001'))).tap();
+    await forgetKeptRequestNumbers('1001');
+    await (await open(visitOf('1001'))).tap();
+    expect(new Set(numbers()).size).toBe(2);
+    expect([...stored.data.keys()]).toEqual(['1001_keptRequestNumbers']);
   });
 
   it('another user sends the same action under a number of their own', async () => {

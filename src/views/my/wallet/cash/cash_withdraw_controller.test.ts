@@ -11,11 +11,11 @@ import {
   CashWithdrawController,
   pickCard,
   WITHDRAW_TEXTS,
-  withdrawalNumbers,
   type WithdrawDeps,
 } from './cash_withdraw_controller';
+import { resetPlainPreferences } from '@/platform/preferences';
 
-beforeEach(() => withdrawalNumbers.clear());
+beforeEach(() => resetPlainPreferences());
 
 const card = (id: number, fields: Record<string, unknown> = {}) =>
   BankCardModel.fromJson({
@@ -190,6 +190,19 @@ describe('submitting', () => {
       expect(form.pending).toBe(false);
     },
   );
+
+  it('the form opened anew says the same withdrawal is pending, before it is sent again', async () => {
+    const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504] });
+    first.form.amountText = '12.5';
+    expect(await first.form.submit()).toEqual({ kind: 'pending' });
+    first.form.dispose();
+    const again = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY });
+    expect(again.form.pending).toBe(false);
+    again.form.amountText = '12.5';
+    expect(again.form.pending).toBe(true);
+    again.form.amountText = '12';
+    expect(again.form.pending).toBe(false);
+  });
 
   it('a new number after a refusal, and after a change of amount or payee', async () => {
     const { form, sent } = await opened({

@@ -53,7 +53,7 @@ export interface WithdrawDeps {
 }
 
 /** The numbers of withdrawals whose reply was lost, beyond the form that sent them. */
-export const withdrawalNumbers = new KeptRequestNumbers();
+export const withdrawalNumbers = new KeptRequestNumbers('withdrawal');
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
 
@@ -78,6 +78,8 @@ export class CashWithdrawController {
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
+  /** The actions of submissions whose reply was lost, also from an earlier visit, until answered. */
+  private lost: readonly string[] = [];
   private open = true;
   private readonly deps: Required<WithdrawDeps>;
 
@@ -132,18 +134,20 @@ export class CashWithdrawController {
 
   /** Whether a submission of what the form now holds was lost on the way. */
   get pending(): boolean {
-    return !this.submitting && withdrawalNumbers.has(this.deps.userId(), this.what(this.request('')));
+    return !this.submitting && this.lost.includes(this.what(this.request('')));
   }
 
   /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
   async loadData(): Promise<void> {
     this.loading = true;
-    const [summary, config, cards] = await Promise.all([
+    const [summary, config, cards, lost] = await Promise.all([
       this.deps.api.getSummary(),
       this.deps.api.getWithdrawConfig(),
       this.deps.loadCards(),
+      withdrawalNumbers.actions(this.deps.userId()),
     ]);
     if (!this.open) return;
+    this.lost = lost;
     this.summary = summary;
     this.config = config;
     this.selectedCard = pickCard(cards, this.selectedCard?.id ?? null);
@@ -208,11 +212,13 @@ export class CashWithdrawController {
     this.submitting = true;
     const user = this.deps.userId();
     const what = this.what(this.request(''));
-    const requestNo = withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
+    const requestNo = await withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
     const reply = await this.deps.api.submitWithdrawal(this.request(requestNo));
-    withdrawalNumbers.after(user, what, reply.status);
+    await withdrawalNumbers.after(user, what, reply.status);
+    const lost = await withdrawalNumbers.actions(user);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
+    this.lost = lost;
     if (isLostReply(reply.status)) {
       void this.reloadSummary();
       return { kind: 'pending' };

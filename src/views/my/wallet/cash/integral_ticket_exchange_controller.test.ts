@@ -2,13 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { IntegralRuleResult, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
 import { CashIntegralTicketRule } from '@/domain/money/cash_wallet_records';
-import {
-  EXCHANGE_TEXTS,
-  integralExchangeNumbers,
-  IntegralTicketExchangeController,
-} from './integral_ticket_exchange_controller';
+import { resetPlainPreferences } from '@/platform/preferences';
+import { EXCHANGE_TEXTS, IntegralTicketExchangeController } from './integral_ticket_exchange_controller';
 
-beforeEach(() => integralExchangeNumbers.clear());
+beforeEach(() => resetPlainPreferences());
 
 const RULE = CashIntegralTicketRule.fromJson({
   balance: '10',

@@ -25,7 +25,7 @@ export const EXCHANGE_TEXTS = {
 export type ExchangeApi = Pick<ApiCashWallet, 'getIntegralTicketRule' | 'confirmIntegralTicketExchange'>;
 
 /** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
-export const integralExchangeNumbers = new KeptRequestNumbers();
+export const integralExchangeNumbers = new KeptRequestNumbers('integralExchange');
 
 export type ExchangeOutcome =
   | { kind: 'ignored' }
@@ -118,13 +118,17 @@ export class IntegralTicketExchangeController {
     const expectedTicketAmount = this.previewText;
     const user = this.userId();
     const what = `${integralAmount}/${expectedTicketAmount}`;
-    const requestNo = integralExchangeNumbers.numberFor(user, what, () => `integral-exchange-${this.now()}`);
+    const requestNo = await integralExchangeNumbers.numberFor(
+      user,
+      what,
+      () => `integral-exchange-${this.now()}`,
+    );
     const reply = await this.api.confirmIntegralTicketExchange({
       integralAmount,
       expectedTicketAmount,
       requestNo,
     });
-    integralExchangeNumbers.after(user, what, reply.status);
+    await integralExchangeNumbers.after(user, what, reply.status);
     if (!this.open) return { kind: 'ignored' };
     this.submitting = false;
     if (isLostReply(reply.status)) {
