@@ -1,7 +1,7 @@
 /**
- * Connects the media features to the app: the session's headers for pictures from the operator's
- * hosts, the permission, drawing and gallery steps of saving a drawn view, and the invitation
- * links of QR codes.
+ * Connects the media features to the app: the address check of every picture the picture cache
+ * fetches, the session's headers for pictures from the operator's hosts, the permission, drawing
+ * and gallery steps of saving a drawn view, and the invitation links of QR codes.
  */
 import { installImageRequestHooks } from '@/components/image/image_cache';
 import { renderDrawnViewToPng } from '@/components/drawn_view/drawn_views';
@@ -12,6 +12,7 @@ import { installImageSaveHooks } from '@/utils/util_hooks';
 import { QrScanAction } from '@/domain/contacts/qr_suc_entity';
 import { installInviteLinkHooks } from '@/domain/growth/api_invite';
 import { resolveAgainst } from '@/core/build_settings';
+import { mediaUrl } from '@/utils/media_url';
 import { buildSettings } from '@/core/settings';
 
 /** The session's headers for a picture at `url`: only for the operator's hosts, nothing for any other. */
@@ -26,7 +27,7 @@ export function imageRequestHeaders(url: string): Record<string, string> {
 }
 
 export function installMediaHooks(): void {
-  installImageRequestHooks({ requestHeaders: imageRequestHeaders });
+  installImageRequestHooks({ requestHeaders: imageRequestHeaders, checkedAddress: mediaUrl });
   installImageSaveHooks({
     requestStoragePermission: async (onGranted) => {
       await PermissionApplyUtils.storage(null, onGranted);

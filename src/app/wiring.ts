@@ -116,7 +116,10 @@ export const LATER_STEPS: readonly WiringStep[] = [
     stage: 'signed in',
     load: async () => (await import('./media_hooks')).installMediaHooks,
     hooks: [
-      leftToLoad<ImageRequestHooks>('imageRequestHooks', { requestHeaders: AS_BEFORE_LOAD }),
+      leftToLoad<ImageRequestHooks>('imageRequestHooks', {
+        requestHeaders: AS_BEFORE_LOAD,
+        checkedAddress: AS_BEFORE_LOAD,
+      }),
       leftToLoad<ImageSaveHooks>('imageSaveHooks', {}),
       leftToLoad<InviteLinkHooks>('inviteLinkHooks', { landingBaseUrl: AS_BEFORE_LOAD }),
     ],

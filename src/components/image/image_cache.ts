@@ -10,16 +10,25 @@ import { openBrowserCacheStore, type CacheStore } from './cache_store';
 export interface ImageRequestHooks {
   /** The headers a picture request to `url` may carry. */
   requestHeaders(url: string): Record<string, string>;
+  /**
+   * The address of a picture to fetch as it may be loaded, or "" when it is refused (a path that
+   * steps out of its folder, a scheme that is no picture's): a refused one is never requested.
+   */
+  checkedAddress(url: string): string;
 }
 
 const slots = defineHooks<ImageRequestHooks>('imageRequestHooks', {
   requestHeaders: standIn(() => ({})),
+  checkedAddress: standIn((url: string) => url),
 });
 
 export const installImageRequestHooks = slots.fill;
 
 /** The headers a media request to `url` may carry (the session's, for the operator's hosts only). */
 export const mediaRequestHeaders = (url: string): Record<string, string> => slots.hooks.requestHeaders(url);
+
+/** `url` as a media download may fetch it, or "" when the address check refuses it. */
+export const checkedMediaAddress = (url: string): string => slots.hooks.checkedAddress(url);
 
 const CACHE_NAME = 'app-images-v1';
 const MEMORY_LIMIT = 150;
@@ -106,6 +115,8 @@ function lookup(url: string): { now: string | null; key: string | null } {
   if (!parsed) return { now: null, key: null };
   if (parsed.protocol === 'blob:' || parsed.protocol === 'data:') return { now: parsed.href, key: null };
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { now: null, key: null };
+  // the address as it was given: once resolved, "%2e%2e" has become a step out of its folder
+  if (checkedMediaAddress(url) === '') return { now: null, key: null };
   const key = parsed.href;
   const hit = memory.get(key);
   return { now: hit === undefined ? null : remember(key, hit), key };

@@ -2,8 +2,8 @@
  * The app's cache of downloaded media files (videos): the cached file of an address, or its
  * download. Files lie in a store (`CacheStore`) bounded in bytes, the least recently used going
  * first; an address is downloaded once at a time, whoever asks (a preloader and a page share the
- * download). Only http and https addresses are fetched; the session's headers go only to the
- * operator's hosts (`mediaRequestHeaders`). Object URLs made of a file are the caller's to revoke
+ * download). Only http and https addresses that the address check lets through are fetched; the
+ * session's headers go only to the operator's hosts (`mediaRequestHeaders`). Object URLs made of a file are the caller's to revoke
  * (`MediaFile.openUrl`).
  *
  * A download is read chunk by chunk and given up once it passes `maxFileBytes` (or announces a
@@ -12,7 +12,7 @@
  * with nothing of this one's).
  */
 import { openBrowserCacheStore, type CacheStore } from './cache_store';
-import { mediaRequestHeaders } from './image_cache';
+import { checkedMediaAddress, mediaRequestHeaders } from './image_cache';
 
 /** A downloaded file and the address it came from. */
 export class MediaFile {
@@ -63,6 +63,8 @@ export interface MediaFileCacheDeps {
   fetch: typeof fetch;
   /** The headers a request to `url` may carry. */
   headers(url: string): Record<string, string>;
+  /** `url` as it may be fetched, or "" for an address that is refused. */
+  checkedAddress(url: string): string;
   /** What a relative address is read against; undefined leaves it unreadable. */
   base(): string | undefined;
   /** Upper bound of the stored bytes. */
@@ -81,6 +83,7 @@ const defaultDeps = (): MediaFileCacheDeps => ({
   store: () => openBrowserCacheStore(MEDIA_CACHE_NAME),
   fetch: (input, init) => fetch(input, init),
   headers: mediaRequestHeaders,
+  checkedAddress: checkedMediaAddress,
   base: () => (typeof document !== 'undefined' ? document.baseURI : undefined),
   maxBytes: MEDIA_CACHE_MAX_BYTES,
   maxFileBytes: MEDIA_FILE_MAX_BYTES,
@@ -104,7 +107,7 @@ export class MediaFileCache {
   /** The absolute http(s) address `url` stands for, or null for anything else. */
   key(url: string): string | null {
     const text = url.trim();
-    if (text === '') return null;
+    if (text === '' || this.deps.checkedAddress(text) === '') return null;
     let parsed: URL;
     try {
       parsed = new URL(text, this.deps.base());
