@@ -276,10 +276,14 @@ function pointsFor(assets: DevAssets, tickets: Milli): Milli | null {
   return assets.feeFreeQuota + Number(rest.units);
 }
 
-/** A JSON number of the body in thousandths (cut); null when it is not a positive-or-zero number. */
+/**
+ * A JSON number of the body in thousandths (cut); null when it is not a positive-or-zero number or
+ * is beyond what any balance holds in whole thousandths.
+ */
 function milliOfNumber(value: unknown): Milli | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
-  return Number(Decimal.read(value)!.toUnits(3, 'down'));
+  const units = Decimal.read(value)!.toUnits(3, 'down');
+  return units > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(units);
 }
 
 const cut2 = (value: Milli): string => Decimal.fromUnits(value, 3).toFixed(2, 'down');
