@@ -46,7 +46,8 @@ describe('a session that opens before the signed-in app has loaded', () => {
 
     await loadStage('signed in');
     await flushPromises();
-    expect(connected).toBe(listener);
+    // the connection waits for the local store to be opened
+    await vi.waitFor(() => expect(connected).toBe(listener));
     void listener.onMessageReceived('d', '1002', '{}', 1, 4);
     expect(handled).toEqual(['frame a', 'receipt b', 'frame c', 'frame d']);
   });

@@ -39,10 +39,12 @@ describe('the conversation list in the app', () => {
     expect(conversations.getNewSessionDataList).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-in shows the stored list as it opens the IM connection', () => {
+  it('a sign-in shows the stored list as it opens the IM connection', async () => {
     const open = vi.spyOn(WebSocketManager, 'createInstance').mockReturnValue({} as WebSocketManager);
     signInHooks.openImConnection(new ImLoginInfo('1001', 't', 'd'), signInHooks.newChatMessageListener());
-    expect([conversations.getSessionList, open].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]);
+    await vi.waitFor(() =>
+      expect([conversations.getSessionList, open].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]),
+    );
   });
 
   it('the forced sign-out empties the list, and every slot is quiet while no list is registered', async () => {

@@ -1134,9 +1134,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_zh_tw", "繁体中文"],
       ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
       ["store_elsewhere_title", "Open in another window"],
+      ["store_retry", "Retry"],
       ["store_take_over", "Use in this window"],
       ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
       ["store_taken_title", "In use in another window"],
+      ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
+      ["store_unavailable_title", "This browser can't keep data on this device"],
       ["submit", "提交"],
       ["sure", "确定"],
       ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1409,7 +1412,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1195 keys), built on first use. */
+/** The "en" catalogue (1198 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1129,9 +1129,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_zh_tw", "繁體中文"],
       ["store_elsewhere_tip", "本機保存的聊天記錄和草稿同一時間只能在一個窗口中使用。在此窗口中使用後，另一個窗口將停止使用。"],
       ["store_elsewhere_title", "已在另一個窗口中打開"],
+      ["store_retry", "重試"],
       ["store_take_over", "在此窗口中使用"],
       ["store_taken_tip", "另一個窗口已開始使用本機保存的聊天記錄和草稿，此窗口已停止使用。"],
       ["store_taken_title", "已在另一個窗口中使用"],
+      ["store_unavailable_tip", "聊天記錄和草稿無法保存在這台設備上。可能是在無痕（隱私）窗口中打開，瀏覽器禁止了網站保存數據，或存儲空間已滿。"],
+      ["store_unavailable_title", "此瀏覽器無法在本機保存數據"],
       ["submit", "提交"],
       ["sure", "確定"],
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
@@ -1402,7 +1405,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1188 keys), built on first use. */
+/** The "zh_TW" catalogue (1191 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1133 keys of the "zh" catalogue. */
+/** The other 1136 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1066,9 +1066,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_zh_tw", "繁体中文"],
   ["store_elsewhere_tip", "本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。"],
   ["store_elsewhere_title", "已在另一个窗口中打开"],
+  ["store_retry", "重试"],
   ["store_take_over", "在此窗口中使用"],
   ["store_taken_tip", "另一个窗口已开始使用本机保存的聊天记录和草稿，此窗口已停止使用。"],
   ["store_taken_title", "已在另一个窗口中使用"],
+  ["store_unavailable_tip", "聊天记录和草稿无法保存在这台设备上。可能是在无痕（隐私）窗口中打开，浏览器禁止了网站保存数据，或存储空间已满。"],
+  ["store_unavailable_title", "此浏览器无法在本机保存数据"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1337,7 +1340,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 764 members of `S` without parameters. */
+/** The default texts of the other 767 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1913,9 +1916,12 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_zh_tw", "繁体中文"],
   ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
   ["store_elsewhere_title", "Open in another window"],
+  ["store_retry", "Retry"],
   ["store_take_over", "Use in this window"],
   ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
   ["store_taken_title", "In use in another window"],
+  ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
+  ["store_unavailable_title", "This browser can't keep data on this device"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
