@@ -228,6 +228,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["call_ended", "The call has ended"],
       ["can_receive_sms", "Can receive SMS"],
       ["cancel", "Cancel"],
       ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
@@ -1412,7 +1413,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1198 keys), built on first use. */
+/** The "en" catalogue (1199 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

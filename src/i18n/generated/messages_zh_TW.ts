@@ -228,6 +228,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["call_ended", "通話已結束"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
       ["cancel_account_agreement_link", "《樸嵐信賬號註銷須知》"],
@@ -1405,7 +1406,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1191 keys), built on first use. */
+/** The "zh_TW" catalogue (1192 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1136 keys of the "zh" catalogue. */
+/** The other 1137 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -221,6 +221,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["auto_reply_default_3", "我去吃饭了，一会联系。"],
   ["auto_reply_none", "无"],
   ["auto_reply_tip", "设置后，好友给你发消息，将自动回复内容"],
+  ["call_ended", "通话已结束"],
   ["cancel_account_agree_first", "请先同意注销须知"],
   ["cancel_account_agreement_link", "《朴岚信账号注销须知》"],
   ["cancel_account_agreement_prefix", "我已阅读并同意"],
@@ -1340,7 +1341,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 767 members of `S` without parameters. */
+/** The default texts of the other 768 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1353,6 +1354,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
   ["auto_reply_none", "None"],
   ["auto_reply_tip", "After setting, friends will receive auto reply"],
+  ["call_ended", "The call has ended"],
   ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
   ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
   ["cancel_account_agreement_prefix", "I have read and agree to the "],
