@@ -107,12 +107,21 @@ export class FollowVm extends ChangeNotifier {
   async init(tab: number, userId: string): Promise<void> {
     this.tabIndex = tab === FOLLOW_TAB_FANS ? FOLLOW_TAB_FANS : FOLLOW_TAB_FOLLOWS;
     this.listUserId = userId;
-    await this.onRefresh(true);
+    await this.load(true, false);
   }
 
-  /** True starts both lists over and loads the current tab's first page; false its next page. */
+  /**
+   * True starts both lists over and loads the current tab's first page; false its next page. A
+   * pull that fails puts both lists back as they were (their rows, page numbers and has-more).
+   */
   onRefresh(refresh: boolean): Promise<void> {
-    if (refresh) {
+    return this.load(refresh, refresh);
+  }
+
+  /** `startOver`: both lists from their first page, or back as they were when it fails and `keepOnFailure`. */
+  private load(startOver: boolean, keepOnFailure: boolean): Promise<void> {
+    const before = this.lists;
+    if (startOver) {
       this.lists = [freshList(), freshList()];
       this.generation += 1;
     }
@@ -120,13 +129,19 @@ export class FollowVm extends ChangeNotifier {
     const list = this.lists[tab];
     // a load of the list while one runs sends nothing and settles with the running one
     if (list.loading) return list.running;
-    if (!refresh && !list.more) return Promise.resolve();
+    if (!startOver && !list.more) return Promise.resolve();
     list.loading = true;
-    list.running = this.loadPage(tab, list);
+    const generation = this.generation;
+    list.running = this.loadPage(tab, list).then((applied) => {
+      if (applied || !startOver || !keepOnFailure || generation !== this.generation || this.isDisposed) return;
+      this.lists = before;
+      this.notifyListeners();
+    });
     return list.running;
   }
 
-  private async loadPage(tab: number, list: UserList): Promise<void> {
+  /** Whether the page came and was taken in. */
+  private async loadPage(tab: number, list: UserList): Promise<boolean> {
     const generation = this.generation;
     const page = list.page;
     let reply;
@@ -136,14 +151,16 @@ export class FollowVm extends ChangeNotifier {
       list.loading = false;
     }
     // a reply for lists that were started over since, or for a page already taken, is dropped
-    if (generation !== this.generation || list.page !== page || this.isDisposed || !reply.isSuccess) return;
+    if (generation !== this.generation || list.page !== page || this.isDisposed || !reply.isSuccess)
+      return false;
     const read = UserInfoListEntity.tryFromJson(reply.data);
-    if (!read.ok) return;
+    if (!read.ok) return false;
     const rows = read.value.lists ?? [];
     list.rows.push(...rows);
     if (rows.length < DYNAMICS_PAGE_SIZE) list.more = false;
     list.page += 1;
     this.notifyListeners();
+    return true;
   }
 
   /** Loads the current tab when its list is empty. */
