@@ -761,6 +761,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "请输入账号"],
       ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["list_load_failed", "Couldn't load. Tap to retry"],
       ["login_account_psw_tip", "使用账号密码登录"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "Agree and continue"],
@@ -1413,7 +1414,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1199 keys), built on first use. */
+/** The "en" catalogue (1200 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

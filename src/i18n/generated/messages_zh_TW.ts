@@ -757,6 +757,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "請輸入賬號"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["list_load_failed", "加載失敗，點擊重試"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
       ["login_agree_continue", "同意並繼續"],
@@ -1406,7 +1407,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1192 keys), built on first use. */
+/** The "zh_TW" catalogue (1193 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1137 keys of the "zh" catalogue. */
+/** The other 1138 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -743,6 +743,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["input_account", "请输入账号"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["list_load_failed", "加载失败，点击重试"],
   ["login_account_psw_tip", "使用账号密码登录"],
   ["login_agree_continue", "同意并继续"],
   ["login_agreement_tip_1", "同意"],
@@ -1341,7 +1342,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 768 members of `S` without parameters. */
+/** The default texts of the other 769 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1713,6 +1714,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["identity_info_title", "Identity Information"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["list_load_failed", "Couldn't load. Tap to retry"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
   ["login_dialog_content", "该功能需要登录后才能使用~"],

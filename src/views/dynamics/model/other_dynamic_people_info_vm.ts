@@ -150,12 +150,14 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
         if (rows.length < DYNAMICS_PAGE_SIZE) this.collectHasMore = false;
         this.collectList.push(...rows);
         this.collectPageNo += 1;
+        this.failedIn[1] = null;
         this.notifyListeners();
       } else if (kind === HOME_TAB_NOTES && (showType === 1 || showType === 4)) {
         const reply = await this.deps.api.getMyDynamicsList(showType, userId);
         if (!current()) return;
         if (!reply.isSuccess || !Array.isArray(reply.data)) return failed();
         this.noteList = DynamicsDetailEntity.listFromJson(reply.data);
+        this.failedIn[0] = null;
         this.notifyListeners();
       }
     } finally {
@@ -166,10 +168,11 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     }
   }
 
-  /** The end of the collects grid: their next page, while more are expected. */
-  async onLoadMore(): Promise<void> {
-    if (this.listKind !== HOME_TAB_COLLECTS || !this.collectHasMore) return;
+  /** The end of the collects grid: their next page, while more are expected; whether it failed. */
+  async onLoadMore(): Promise<boolean> {
+    if (this.listKind !== HOME_TAB_COLLECTS || !this.collectHasMore) return false;
     await this.getNotesList(HOME_TAB_COLLECTS, 0);
+    return this.failedIn[1] === this.generations[1];
   }
 
   /** The user's fan groups (the page shows none). */
