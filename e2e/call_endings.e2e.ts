@@ -1,9 +1,12 @@
 /**
  * How calls end, between two signed-in users in Chromium contexts with fake media devices, the
  * media room relayed by the devserver: a group call started from the group chat's title bar that
- * nobody answers, hung up with a double tap (one cancelled record); a callee whose microphone track
- * refuses to go silent (the switch keeps saying the microphone is on); and a callee who signs out
- * during the call, after which the next account on that browser rings for a new call.
+ * nobody answers, hung up with a double tap (one cancelled record); a group call hung up before its
+ * room was joined (nobody is invited); a caller who signs out while the group call rings (the
+ * cancelled record, and the invitee's 接听 says the call has ended); a callee whose microphone
+ * track refuses to go silent (the switch keeps saying the microphone is on); and a callee who signs
+ * out during the call (the record of its hang-up), after which the next account on that browser
+ * rings for a new call.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -53,6 +56,26 @@ const records = (conversationId: string) =>
     .filter((body) => body.ty === 13)
     .map((body) => JSON.parse(body.m).type as number);
 const callPage = (page: Page) => page.locator('[data-page="video-chat"]');
+const groupCallPage = (page: Page) => page.locator('[data-page="group-call"]');
+const invitation = (page: Page) => page.locator('[data-page="group-call-invite"]');
+
+/** A group call from `from`'s group chat 2001 with 1002 picked; its page is shown. */
+async function startGroupCall(from: Page): Promise<void> {
+  await from.locator('[data-conversation-id="g_2001"]').click();
+  await from.locator('[data-page="chat-group"] [data-action="group-call"]').click();
+  const picker = from.locator('[data-page="group-call-member-select"]');
+  await picker.locator('li[data-user-id="1002"]').click();
+  await picker.locator('[data-action="confirm"]').click();
+  await groupCallPage(from).waitFor();
+}
+
+/** Signs out from the settings of the my tab (the home's tab bar must be shown). */
+async function signOut(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.locator('[data-page="my"] .my-entry[data-route="/setting"]').click();
+  await page.locator('[data-page="setting"] [data-entry="9"]').click();
+  await page.locator('[data-test="sign-out-confirm"]').click();
+}
 
 async function openChat(page: Page, conversationId: string): Promise<void> {
   await page.locator(`[data-conversation-id="${conversationId}"]`).click();
@@ -101,6 +124,49 @@ describe('how calls end', () => {
     expect(records('g_2001')).toEqual([1]);
   });
 
+  it('a group call hung up before its room is joined: one cancelled record, and nobody is invited', async () => {
+    verified('1001');
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    // the caller's room token comes late: the hang-up is tapped before the room is joined
+    await e2e.setSwitch('rest.delay:app/livekit/token', 1500);
+    await startGroupCall(a);
+    await groupCallPage(a).locator('[data-action="hangup"]').click();
+    await groupCallPage(a).waitFor({ state: 'detached' });
+    await expect.poll(() => records('g_2001')).toEqual([1]);
+    await b.waitForTimeout(3000);
+    const offers = e2e.env.dev.recorder.frames.filter(
+      (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === 17,
+    );
+    expect([offers.length, await invitation(b).count(), records('g_2001')]).toEqual([0, 0, [1]]);
+  });
+
+  it('the caller signs out while the group call rings: the cancelled record, and 接听 then says the call has ended', async () => {
+    verified('1001');
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    await startGroupCall(a);
+    await invitation(b).waitFor({ timeout: 10_000 });
+    await groupCallPage(a).locator('[data-action="minimise"]').click();
+    await groupCallPage(a).waitFor({ state: 'detached' });
+    await a.goBack();
+    await signOut(a);
+    await otherLogin(a).waitFor({ timeout: 10_000 });
+    await expect.poll(() => records('g_2001')).toEqual([1]);
+
+    // the invitation stays until B chooses; 接听 opens no call
+    await b.waitForTimeout(500);
+    expect(await invitation(b).count()).toBe(1);
+    const tokens = () => e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/livekit/token').length;
+    const asked = tokens();
+    await invitation(b).locator('[data-action="answer"]').click();
+    await b.locator('.van-toast', { hasText: '通话已结束' }).waitFor({ timeout: 5_000 });
+    if (shots) await b.screenshot({ path: `${shots}/group_call_ended.png` });
+    await invitation(b).waitFor({ state: 'detached' });
+    await b.waitForTimeout(500);
+    expect([await groupCallPage(b).count(), tokens() - asked, records('g_2001')]).toEqual([0, 0, [1]]);
+  });
+
   it('the callee mutes and the microphone track refuses: the switch still says the microphone is on', async () => {
     verified('1001');
     const a = await signedIn('13800000001');
@@ -134,15 +200,13 @@ describe('how calls end', () => {
     await callPage(b).locator('[data-action="minimise"]').click();
     await b.locator('[data-key="call_floating_window"]').waitFor();
     await b.goBack();
-    await b.locator('.van-tabbar-item', { hasText: '我的' }).click();
-    await b.locator('[data-page="my"] .my-entry[data-route="/setting"]').click();
-    await b.locator('[data-page="setting"] [data-entry="9"]').click();
-    await b.locator('[data-test="sign-out-confirm"]').click();
+    await signOut(b);
     await a.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
     await callPage(a).waitFor({ state: 'detached', timeout: 10_000 });
     await otherLogin(b).waitFor({ timeout: 10_000 });
     expect(await b.locator('[data-key="call_floating_window"]').count()).toBe(0);
-    expect(records('si_1001_1002')).toEqual([]);
+    // the record B's hang-up would have written: the call's length
+    expect(records('si_1001_1002')).toEqual([4]);
 
     // the next account on B's browser, without a reload
     await passwordLogin(b, '13800000003', '123456');

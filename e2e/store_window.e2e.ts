@@ -3,7 +3,9 @@
  * store in use and says so over the whole window, takes it over on a tap, and the first window
  * then closes its store and says so; a moment draft saved in the second window is there when the
  * first takes the store back. A window without Web Locks that cannot get the storage pool says so
- * too, and keeps nothing in memory.
+ * too, keeps nothing in memory and leaves the first window signed in. A browser that refuses the
+ * store's files (inside the store's worker) gets a page of its own, with "重试", and no IM
+ * connection behind it.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -16,6 +18,35 @@ const e2e = useE2eEnv();
 const SHOTS = process.env.STORE_WINDOW_SCREENSHOTS;
 
 const ownershipPage = (page: Page) => page.locator('[data-page="storeOwnership"]');
+const noStorePage = (page: Page) => page.locator('[data-page="noLocalStore"]');
+
+/** The IM connections the page opens from now on (its websockets to "/websocket"). */
+function imConnections(page: Page): { opened: () => number } {
+  let opened = 0;
+  page.on('websocket', (socket) => {
+    if (new URL(socket.url()).pathname === '/websocket') opened += 1;
+  });
+  return { opened: () => opened };
+}
+
+/** The store's worker with `refusal` run before its own code (it runs where the store opens its files). */
+async function refuseInStoreWorker(context: BrowserContext, refusal: string): Promise<() => Promise<void>> {
+  const pattern = '**/assets/wasm_worker-*.js';
+  await context.route(pattern, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${refusal}\n${await response.text()}` });
+  });
+  return () => context.unroute(pattern);
+}
+
+const REFUSALS: Array<[string, string]> = [
+  [
+    "the store's directory is refused",
+    `StorageManager.prototype.getDirectory = () =>
+       Promise.reject(new DOMException('Storage directory access is denied.', 'SecurityError'));`,
+  ],
+  ['the sync access handle is missing', 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;'],
+];
 
 /** The page that says where the store is, over the whole window, with the given title. */
 async function expectOwnershipPage(page: Page, title: string): Promise<void> {
@@ -38,12 +69,13 @@ async function signedInWindow(): Promise<Page> {
 
 async function secondWindow(
   context: BrowserContext,
-  options: { withoutLocks?: boolean } = {},
+  options: { withoutLocks?: boolean; beforeStart?: (page: Page) => void } = {},
 ): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[page error]', error.message));
   if (options.withoutLocks)
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { value: undefined }));
+  options.beforeStart?.(page);
   await page.goto('/');
   return page;
 }
@@ -106,9 +138,59 @@ describe('two windows and the local store', () => {
     const first = await signedInWindow();
     const publish = await openMomentsPublish(first);
     await publish.locator('[data-test="publish-cancel"]').click();
+    await publish.waitFor({ state: 'detached' });
 
-    const second = await secondWindow(first.context(), { withoutLocks: true });
+    let im!: ReturnType<typeof imConnections>;
+    const second = await secondWindow(first.context(), {
+      withoutLocks: true,
+      beforeStart: (page) => (im = imConnections(page)),
+    });
     await expectOwnershipPage(second, '已在另一个窗口中打开');
     expect(await ownershipPage(first).count()).toBe(0);
+    // the second window decided before its IM connection: the first one was not signed out
+    await second.waitForTimeout(1500);
+    expect(im.opened()).toBe(0);
+    expect(await topRoute(first)).toBe('/moments');
+    expect(await first.locator('.van-dialog:visible').count()).toBe(0);
   });
+
+  it.each(REFUSALS)(
+    'where %s, the window says this browser keeps no local store here, starts no IM, and "重试" starts it again',
+    async (_case, refusal) => {
+      let allow: () => Promise<void> = async () => {};
+      const page = await startAsNewUser(e2e.env, async (p) => {
+        allow = await refuseInStoreWorker(p.context(), refusal);
+      });
+      let starts = 0;
+      page.on('load', () => (starts += 1));
+      const im = imConnections(page);
+      await passwordLogin(page, '13800000001', '123456');
+      const shown = noStorePage(page);
+      await shown.waitFor({ timeout: 15_000 });
+      expect(await shown.locator('h1').innerText()).toBe('此浏览器无法在本机保存数据');
+      expect(await shown.locator('p').innerText()).toContain('聊天记录和草稿无法保存在这台设备上');
+      expect(await shown.locator('p').innerText()).toContain('无痕');
+      expect(await shown.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+      const retry = shown.locator('[data-test="store-retry"]');
+      expect(await retry.innerText()).toBe('重试');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/store_unavailable.png` });
+      // it stays: no reload of its own, no other-window page, no IM sign-in behind it
+      const before = starts;
+      await page.waitForTimeout(3000);
+      expect([starts - before, await ownershipPage(page).count(), im.opened()]).toEqual([0, 0, 0]);
+
+      // "重试" while the browser still refuses: the start of a signed-in window says so again
+      await Promise.all([page.waitForEvent('load'), retry.click()]);
+      await noStorePage(page).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(1000);
+      expect([starts - before, await ownershipPage(page).count(), im.opened()]).toEqual([1, 0, 0]);
+
+      // once the browser keeps the files, "重试" starts the app
+      await allow();
+      await noStorePage(page).locator('[data-test="store-retry"]').click();
+      await page.locator('[data-page="conversation"]').waitFor({ timeout: 15_000 });
+      expect(await noStorePage(page).count()).toBe(0);
+      await expect.poll(() => im.opened(), { timeout: 10_000 }).toBe(1);
+    },
+  );
 });

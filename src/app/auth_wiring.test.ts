@@ -6,6 +6,8 @@ import { definedHooks } from '@/hooks/hook_slots';
 import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { WebSocketManager } from '@/im/web_socket_manager';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { storeOk } from '@/store/store_result';
 import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
 import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
@@ -30,6 +32,8 @@ describe('a session that opens before the signed-in app has loaded', () => {
       handled.push(`receipt ${fp}`);
     });
     vi.spyOn(ConversationController.prototype, 'getSessionList').mockResolvedValue(undefined);
+    // the store opens at once here (the window keeps it)
+    vi.spyOn(SQLiteCacheManager.prototype, 'open').mockResolvedValue(storeOk(undefined));
     let connected: ChatMessageEvent | null = null;
     vi.spyOn(WebSocketManager, 'createInstance').mockImplementation((_info, listener) => {
       connected = listener;
@@ -46,7 +50,8 @@ describe('a session that opens before the signed-in app has loaded', () => {
 
     await loadStage('signed in');
     await flushPromises();
-    expect(connected).toBe(listener);
+    // the connection waits for the local store to be opened
+    await vi.waitFor(() => expect(connected).toBe(listener));
     void listener.onMessageReceived('d', '1002', '{}', 1, 4);
     expect(handled).toEqual(['frame a', 'receipt b', 'frame c', 'frame d']);
   });

@@ -5,6 +5,8 @@ import { definedHooks } from '@/hooks/hook_slots';
 import { forcedSignOutSteps } from '@/http/forced_sign_out';
 import { connectedResyncHooks } from '@/im/global_web_socket_controller';
 import { WebSocketManager } from '@/im/web_socket_manager';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { storeOk } from '@/store/store_result';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
@@ -39,10 +41,14 @@ describe('the conversation list in the app', () => {
     expect(conversations.getNewSessionDataList).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-in shows the stored list as it opens the IM connection', () => {
+  it('a sign-in shows the stored list as it opens the IM connection', async () => {
     const open = vi.spyOn(WebSocketManager, 'createInstance').mockReturnValue({} as WebSocketManager);
+    // the store opens at once here (the window keeps it)
+    vi.spyOn(SQLiteCacheManager.prototype, 'open').mockResolvedValue(storeOk(undefined));
     signInHooks.openImConnection(new ImLoginInfo('1001', 't', 'd'), signInHooks.newChatMessageListener());
-    expect([conversations.getSessionList, open].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]);
+    await vi.waitFor(() =>
+      expect([conversations.getSessionList, open].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1]),
+    );
   });
 
   it('the forced sign-out empties the list, and every slot is quiet while no list is registered', async () => {

@@ -28,10 +28,26 @@ import { FriendController } from '@/domain/contacts/friend_controller';
 import { reloadSignedInProfile, UserInfoController } from '@/domain/user/user_info_controller';
 import { maybeFind } from '@/core/registry';
 import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { catchUpConversations, showStoredConversations } from './conversation_list';
+import { keepsLocalStore } from './store_window';
 
-/** A session's connection: the stored conversations show at once, and the connection opens. */
-export function openImConnection(loginInfo: ImLoginInfo, listener: ChatMessageEvent): void {
+/** The latest session asked to connect: an earlier one still waiting for the store is dropped. */
+let latestSession: ImLoginInfo | null = null;
+
+/**
+ * A session's connection, once the local store is opened and known to be this window's: signing
+ * in to IM from a window that cannot keep the store (another window holds it, or the browser keeps
+ * no files here) would sign the other window out, behind a page that says the store is not here.
+ * Then the stored conversations show, and the connection opens, unless the session ended or
+ * another one started meanwhile.
+ */
+export async function openImConnection(loginInfo: ImLoginInfo, listener: ChatMessageEvent): Promise<void> {
+  latestSession = loginInfo;
+  const kept = await keepsLocalStore(() => SQLiteCacheManager.instance().open());
+  const holder = maybeFind(UserInfoController);
+  const stillSignedIn = holder === undefined || String(holder.userInfo?.id ?? '') === loginInfo.loginUserId;
+  if (!kept || latestSession !== loginInfo || !stillSignedIn) return;
   void showStoredConversations();
   void WebSocketManager.createInstance(loginInfo, listener);
 }

@@ -1,11 +1,13 @@
 /**
  * Every way an account leaves the device ends the call or the voice room under way: its room is
  * left, its page or floating window goes, and the in-call flag is cleared so that the next
- * account's offers are not answered busy. On the devserver, over a real IM connection, with the
+ * account's offers are not answered busy. A call ends as its hang-up would, with the same record
+ * (sent before the connection closes). On the devserver, over a real IM connection, with the
  * rooms of one in-process fake media hub.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../devserver/seed';
+import { singleConversationId } from '../../devserver/state';
 import { insertOverlay, overlayEntries } from '@/components/overlay/overlay_host';
 import { maybeFind, registry } from '@/core/registry';
 import { installForcedSignOutSteps, resetForcedSignOutSteps, runForcedSignOut } from '@/http/forced_sign_out';
@@ -48,13 +50,29 @@ afterEach(() => {
   VoiceRoomMiniSession.current = null;
 });
 
-/** What is under way: the media room it is in, and whether the server knows it as a voice room. */
+/**
+ * What is under way: the media room it is in, whether the server knows it as a voice room, and
+ * the conversation and type of the record its hang-up writes.
+ */
 interface Running {
   room: string;
   voice?: boolean;
+  record?: { conversation: string; type: number };
 }
 
-async function oneToOneCall(minimised: boolean): Promise<Running> {
+const ONE_TO_ONE = singleConversationId(ME.userId, PEER.userId);
+const GROUP = `g_${DEMO_GROUP_ID}`;
+
+/** The types of the call records the server holds in `conversation`. */
+const records = (conversation: string) =>
+  calls.world.dev.server.state
+    .conversation(conversation)
+    .messages.map((m) => JSON.parse(m.dataContent))
+    .filter((body) => body.ty === 13)
+    .map((body) => JSON.parse(body.m).type as number);
+
+/** A one-to-one call that this user places; answered unless it is left `ringing`. */
+async function oneToOneCall(minimised: boolean, ringing = false): Promise<Running> {
   const peer = await calls.world.online(PEER);
   await CallUtils.goChatView(calls.navigator.top!.key, PEER.userId, PEER.nickname, '', 1);
   await calls.navigator.whenSettled();
@@ -62,16 +80,18 @@ async function oneToOneCall(minimised: boolean): Promise<Running> {
   startVideoChatPage(page.key, page.args as object, calls.vm);
   const offer = await peer.nextFrame((f) => f.typeu === 17);
   const chanId = JSON.parse(offer.dataContent!).chanId as string;
+  if (ringing) return { room: chanId, record: { conversation: ONE_TO_ONE, type: 1 } };
   await calls.joinAs(PEER, chanId);
   await expect.poll(() => calls.vm.roomConnected).toBe(true);
   if (minimised) {
     calls.vm.minimize();
     calls.navigator.popEntry(page.key);
   }
-  return { room: chanId };
+  return { room: chanId, record: { conversation: ONE_TO_ONE, type: 4 } };
 }
 
-async function groupCall(minimised: boolean): Promise<Running> {
+/** A group call that this user starts with the peer invited; answered unless it is left `ringing`. */
+async function groupCall(minimised: boolean, ringing = false): Promise<Running> {
   const chanId = '4b0c2a4e-7d1b-11f0-9b2a-0242ac120002';
   void calls.navigator.push('/groupCall');
   await calls.navigator.whenSettled();
@@ -89,9 +109,11 @@ async function groupCall(minimised: boolean): Promise<Running> {
     true,
   );
   await expect.poll(() => controller.isConnected).toBe(true);
+  if (ringing) return { room: chanId, record: { conversation: GROUP, type: 1 } };
   await calls.joinAs(PEER, chanId);
+  await expect.poll(() => controller.othersJoined).toBe(true);
   if (minimised) controller.minimize(controller.pageKey);
-  return { room: chanId };
+  return { room: chanId, record: { conversation: GROUP, type: 4 } };
 }
 
 async function voiceRoom(minimised: boolean): Promise<Running> {
@@ -131,15 +153,18 @@ async function voiceRoom(minimised: boolean): Promise<Running> {
 }
 
 const SITUATIONS: Array<[string, () => Promise<Running>]> = [
+  ['a one-to-one call ringing at the peer', () => oneToOneCall(false, true)],
   ['a one-to-one call on its page', () => oneToOneCall(false)],
   ['a one-to-one call in its floating window', () => oneToOneCall(true)],
+  ['a group call nobody has answered yet', () => groupCall(false, true)],
   ['a group call on its page', () => groupCall(false)],
   ['a group call in its floating window', () => groupCall(true)],
   ['a voice room on its page', () => voiceRoom(false)],
   ['a voice room in its floating window', () => voiceRoom(true)],
 ];
 
-const WAYS_OUT: Array<[string, () => Promise<unknown>]> = [
+/** How the account leaves, and whether its IM connection is still there when the call ends. */
+const WAYS_OUT: Array<[string, () => Promise<unknown>, boolean?]> = [
   [
     'the forced sign-out of an expired session',
     async () => {
@@ -154,6 +179,7 @@ const WAYS_OUT: Array<[string, () => Promise<unknown>]> = [
         method: 'POST',
         body: JSON.stringify({ userId: ME.userId }),
       }),
+    false,
   ],
   ['signing out', () => handleLogout({ mounted: true })],
   [
@@ -174,13 +200,14 @@ const WAYS_OUT: Array<[string, () => Promise<unknown>]> = [
   ],
 ];
 
-const CASES = WAYS_OUT.flatMap(([way, leave]) =>
-  SITUATIONS.map(([situation, start]) => [way, situation, start, leave] as const),
+const CASES = WAYS_OUT.flatMap(([way, leave, connected = true]) =>
+  SITUATIONS.map(([situation, start]) => [way, situation, start, leave, connected] as const),
 );
 
 describe('the account leaving the device ends what is under way', () => {
-  it.each(CASES)('%s: %s', async (_way, _situation, start, leave) => {
+  it.each(CASES)('%s: %s', async (_way, _situation, start, leave, connected) => {
     const running = await start();
+    const before = running.record ? records(running.record.conversation) : [];
     expect(calls.hub.router.members(running.room)).toContain(ME.userId);
     await leave();
     await expect.poll(() => calls.hub.router.members(running.room)).not.toContain(ME.userId);
@@ -205,5 +232,10 @@ describe('the account leaving the device ends what is under way', () => {
       windows: 0,
       callPages: [],
     });
+    // the record its hang-up would have written, while the connection was still there
+    if (running.record && connected)
+      await expect
+        .poll(() => records(running.record!.conversation))
+        .toEqual([...before, running.record.type]);
   });
 });

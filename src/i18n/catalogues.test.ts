@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1194, 'zh'],
-    ['zh_TW', 1188, 'zh_TW'],
-    ['en', 1195, 'en'],
+    ['zh', 1199, 'zh'],
+    ['zh_TW', 1193, 'zh_TW'],
+    ['en', 1200, 'en'],
   ] as const)(
     '%s holds %i keys, 50 of them message functions m0…m49 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 823 getters and 42 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 828 getters and 42 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(865);
-    expect(getters.length).toBe(823);
+    expect(members.length).toBe(870);
+    expect(getters.length).toBe(828);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 456 / 405 / 4 in zh, 148 / 311 / 402 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 456 / 410 / 4 in zh, 148 / 311 / 407 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 456, english: 405, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 402, chinese: 311 });
+    expect(compare(catalogues.zh)).toEqual({ same: 456, english: 410, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 407, chinese: 311 });
   });
 });
 

@@ -140,6 +140,15 @@ export class SQLiteCacheManager {
   }
 
   /**
+   * Opens the database now (the file, then the schema) instead of at the first operation that
+   * needs it, so that the window learns at once whether it keeps the store. The failure is logged
+   * where the opening failed.
+   */
+  open(): Promise<StoreResult<void>> {
+    return this.queue.enqueue('open', { run: async () => undefined, readOnly: true }, () => {});
+  }
+
+  /**
    * Lets the database go for another window: the operation under way ends first, every later one
    * fails, and the search index's fill stops.
    */

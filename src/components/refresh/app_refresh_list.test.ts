@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { S } from '@/i18n/s';
 import AppRefreshList from './AppRefreshList.vue';
 import type { RefreshController } from './refresh_controller';
 
@@ -43,5 +44,19 @@ describe('AppRefreshList', () => {
     (failing.vm as unknown as RefreshController).loadFailed();
     expect(failing.emitted('update:loading')?.at(-1)).toEqual([false]);
     expect(failing.emitted('update:refreshing')?.at(-1)).toEqual([false]);
+  });
+
+  it('a next page that failed shows the failure at the end and asks nothing until its retry is tapped', async () => {
+    const wrapper = list({ loading: true, finished: false });
+    (wrapper.vm as unknown as RefreshController).loadFailed();
+    await wrapper.setProps({ loading: false });
+    await nextTick();
+    const failure = wrapper.find('.van-list__error-text');
+    expect(failure.text()).toBe(S.current.list_load_failed);
+    expect(wrapper.emitted('load')).toBeUndefined();
+    await failure.trigger('click');
+    await nextTick();
+    expect(wrapper.emitted('load')).toHaveLength(1);
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false);
   });
 });

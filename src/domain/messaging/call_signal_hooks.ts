@@ -1,6 +1,7 @@
 /**
  * What the inbound dispatch hands to the calls feature: call offers, refusals and busy answers
- * that arrive over the IM connection, and whether a call is under way on this device. Filled at
+ * that arrive over the IM connection, the call records written in groups, and whether a call is
+ * under way on this device. Filled at
  * start-up by the calls feature's wiring; until then each slot logs once and the signal goes
  * nowhere.
  */
@@ -16,6 +17,8 @@ export interface CallSignalHooks {
   isRepeatedOffer(call: CallEntity): boolean;
   /** A group call invitation: its invitation page. */
   openGroupCallInvite(call: CallEntity): void;
+  /** A call record (content type 13) a member of `groupId` wrote there: a cancelled one ends its call. */
+  groupCallRecord(groupId: string, content: string | null, from: string | null): void;
   /** A call signal from `from` settles the offer it answers, whichever page waits for it. */
   resolveSignal(dataContent: string | null, from: string | null): void;
   /** The peer refused or ended the call (kind 18). */
@@ -29,6 +32,7 @@ const slots = defineHooks<CallSignalHooks>('callSignalHooks', {
   handleRealtime: standIn(() => undefined),
   isRepeatedOffer: standIn(() => false),
   openGroupCallInvite: standIn(() => undefined),
+  groupCallRecord: standIn(() => undefined),
   resolveSignal: standIn(() => undefined),
   refuseCall: standIn(() => undefined),
   occupiedCall: standIn(() => undefined),

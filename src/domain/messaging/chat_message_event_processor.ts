@@ -180,6 +180,8 @@ export class ChatMessageEventProcessor {
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
     if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    if (body.ty === MessageContentType.call)
+      callSignalHooks.groupCallRecord(body.t ?? '', body.m ?? null, from);
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
     if (chat.content.type === 'control') {

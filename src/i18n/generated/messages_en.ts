@@ -228,6 +228,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["call_ended", "The call has ended"],
       ["can_receive_sms", "Can receive SMS"],
       ["cancel", "Cancel"],
       ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
@@ -760,6 +761,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "请输入账号"],
       ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["list_load_failed", "Couldn't load. Tap to retry"],
       ["login_account_psw_tip", "使用账号密码登录"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "Agree and continue"],
@@ -1134,9 +1136,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_zh_tw", "繁体中文"],
       ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
       ["store_elsewhere_title", "Open in another window"],
+      ["store_retry", "Retry"],
       ["store_take_over", "Use in this window"],
       ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
       ["store_taken_title", "In use in another window"],
+      ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
+      ["store_unavailable_title", "This browser can't keep data on this device"],
       ["submit", "提交"],
       ["sure", "确定"],
       ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1409,7 +1414,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1195 keys), built on first use. */
+/** The "en" catalogue (1200 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -79,7 +79,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (61 of its 1194 keys here), built on first use. */
+/** The "zh" catalogue (61 of its 1199 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -228,6 +228,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["call_ended", "通話已結束"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
       ["cancel_account_agreement_link", "《樸嵐信賬號註銷須知》"],
@@ -756,6 +757,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "請輸入賬號"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["list_load_failed", "加載失敗，點擊重試"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
       ["login_agree_continue", "同意並繼續"],
@@ -1129,9 +1131,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_zh_tw", "繁體中文"],
       ["store_elsewhere_tip", "本機保存的聊天記錄和草稿同一時間只能在一個窗口中使用。在此窗口中使用後，另一個窗口將停止使用。"],
       ["store_elsewhere_title", "已在另一個窗口中打開"],
+      ["store_retry", "重試"],
       ["store_take_over", "在此窗口中使用"],
       ["store_taken_tip", "另一個窗口已開始使用本機保存的聊天記錄和草稿，此窗口已停止使用。"],
       ["store_taken_title", "已在另一個窗口中使用"],
+      ["store_unavailable_tip", "聊天記錄和草稿無法保存在這台設備上。可能是在無痕（隱私）窗口中打開，瀏覽器禁止了網站保存數據，或存儲空間已滿。"],
+      ["store_unavailable_title", "此瀏覽器無法在本機保存數據"],
       ["submit", "提交"],
       ["sure", "確定"],
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
@@ -1402,7 +1407,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1188 keys), built on first use. */
+/** The "zh_TW" catalogue (1193 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

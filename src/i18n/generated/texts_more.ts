@@ -200,7 +200,7 @@ class More {
   }
 }
 
-/** The other 1133 keys of the "zh" catalogue. */
+/** The other 1138 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -221,6 +221,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["auto_reply_default_3", "我去吃饭了，一会联系。"],
   ["auto_reply_none", "无"],
   ["auto_reply_tip", "设置后，好友给你发消息，将自动回复内容"],
+  ["call_ended", "通话已结束"],
   ["cancel_account_agree_first", "请先同意注销须知"],
   ["cancel_account_agreement_link", "《朴岚信账号注销须知》"],
   ["cancel_account_agreement_prefix", "我已阅读并同意"],
@@ -742,6 +743,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["input_account", "请输入账号"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["list_load_failed", "加载失败，点击重试"],
   ["login_account_psw_tip", "使用账号密码登录"],
   ["login_agree_continue", "同意并继续"],
   ["login_agreement_tip_1", "同意"],
@@ -1066,9 +1068,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_zh_tw", "繁体中文"],
   ["store_elsewhere_tip", "本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。"],
   ["store_elsewhere_title", "已在另一个窗口中打开"],
+  ["store_retry", "重试"],
   ["store_take_over", "在此窗口中使用"],
   ["store_taken_tip", "另一个窗口已开始使用本机保存的聊天记录和草稿，此窗口已停止使用。"],
   ["store_taken_title", "已在另一个窗口中使用"],
+  ["store_unavailable_tip", "聊天记录和草稿无法保存在这台设备上。可能是在无痕（隐私）窗口中打开，浏览器禁止了网站保存数据，或存储空间已满。"],
+  ["store_unavailable_title", "此浏览器无法在本机保存数据"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
@@ -1337,7 +1342,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 764 members of `S` without parameters. */
+/** The default texts of the other 769 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_version", "当前版本"],
   ["about_privacy_agreement", "隐私协议"],
@@ -1350,6 +1355,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
   ["auto_reply_none", "None"],
   ["auto_reply_tip", "After setting, friends will receive auto reply"],
+  ["call_ended", "The call has ended"],
   ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
   ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
   ["cancel_account_agreement_prefix", "I have read and agree to the "],
@@ -1708,6 +1714,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["identity_info_title", "Identity Information"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+  ["list_load_failed", "Couldn't load. Tap to retry"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
   ["login_dialog_content", "该功能需要登录后才能使用~"],
@@ -1913,9 +1920,12 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_zh_tw", "繁体中文"],
   ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
   ["store_elsewhere_title", "Open in another window"],
+  ["store_retry", "Retry"],
   ["store_take_over", "Use in this window"],
   ["store_taken_tip", "Another window has started using the chats and drafts kept on this device; this window has stopped using them."],
   ["store_taken_title", "In use in another window"],
+  ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
+  ["store_unavailable_title", "This browser can't keep data on this device"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],

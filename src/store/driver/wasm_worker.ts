@@ -133,11 +133,17 @@ async function open(fileName: string, poolName?: string): Promise<WorkerResults[
   return { persistent: pool !== null, poolHeldElsewhere: installed.heldElsewhere };
 }
 
+/** The answer of a sync access handle that another connection holds open: the pool is in use elsewhere. */
+const HELD_ELSEWHERE = 'NoModificationAllowedError';
+
+const errorName = (e: unknown): string => String((e as { name?: unknown } | null)?.name ?? '');
+
 /**
  * Installs the OPFS pool VFS. A page that was just reloaded may still find the files held by its
- * previous worker for a moment, so a failure is retried for a few seconds; a failure never deletes
- * the stored files. Without OPFS, or when the pool stays held by another connection
- * (`heldElsewhere`), the database lives in memory.
+ * previous worker for a moment, so a pool held elsewhere is asked again for a few seconds; a
+ * failure never deletes the stored files. Without OPFS, or when it refuses (its directory or its
+ * files cannot be opened: a private window, site data blocked, the quota full), the database is
+ * not kept on the device; `heldElsewhere` only when another connection held the files.
  */
 async function installPool(
   sqlite3: Sqlite3Static,
@@ -161,11 +167,18 @@ async function installPool(
       return { pool: await sqlite3.installOpfsSAHPoolVfs(options), heldElsewhere: false };
     } catch (e) {
       lastError = e;
+      if (errorName(e) !== HELD_ELSEWHERE) break;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
     }
   }
-  console.warn('[sql] OPFS could not be opened, the database is kept in memory only:', String(lastError));
-  return { pool: null, heldElsewhere: true };
+  const heldElsewhere = errorName(lastError) === HELD_ELSEWHERE;
+  console.warn(
+    heldElsewhere
+      ? '[sql] the OPFS pool is held by another connection:'
+      : '[sql] OPFS refused the pool, the database is not kept on this device:',
+    String(lastError),
+  );
+  return { pool: null, heldElsewhere };
 }
 
 function hasOpfs(): boolean {

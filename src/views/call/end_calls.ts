@@ -1,20 +1,26 @@
 /**
  * The account leaves the device (signing out, the forced sign-out, the kick, an account switch):
- * the call under way ends where it is, its room left and its page or floating window closed,
- * without a record, and the in-call flag is cleared so that the next account's offers are not
- * answered busy. The group invitations seen are forgotten with the account.
+ * the call under way ends as its hang-up would, with the same record and signal, handed to the
+ * IM connection before it closes; its room is left and its page or floating window closed, and
+ * the in-call flag is cleared so that the next account's offers are not answered busy. The group
+ * invitations seen, and the group calls known to be over, are forgotten with the account.
  */
 import { maybeFind } from '@/core/registry';
-import { shownGroupOffers } from './call_signal_routing';
+import { endedGroupCalls, shownGroupOffers } from './call_signal_routing';
 import { setInCall } from './call_state';
 import { GroupCallController } from './group_call_controller';
+import { endCall } from './video_chat_actions';
 import { VideoChatVM } from './video_chat_vm';
 
 export async function endCallsOfAccount(vm = VideoChatVM.instance): Promise<void> {
   try {
-    await Promise.all([vm.disposeVideo(), maybeFind(GroupCallController)?.disposeCall()]);
+    await Promise.all([
+      vm.callEntity !== null ? endCall(vm) : vm.disposeVideo(),
+      maybeFind(GroupCallController)?.hangUp(),
+    ]);
   } finally {
     shownGroupOffers.clear();
+    endedGroupCalls.clear();
     setInCall(false);
   }
 }

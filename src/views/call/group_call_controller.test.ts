@@ -8,9 +8,13 @@ import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { UserInfoController } from '@/domain/user/user_info_controller';
+import { ApiLive } from '@/domain/calls/api_live';
+import { FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
-import { CallUtils } from './call_utils';
+import { CallUtils, type CallPageArgs } from './call_utils';
+import { answerGroupInvite } from './group_call_invite';
+import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
@@ -38,6 +42,12 @@ function startGroupCall(): GroupCallController {
   );
   return controller;
 }
+const groupRecords = () =>
+  calls.world.dev.server.state
+    .conversation(`g_${DEMO_GROUP_ID}`)
+    .messages.map((m) => JSON.parse(m.dataContent))
+    .filter((body) => body.ty === 13)
+    .map((body) => JSON.parse(body.m) as { type: number; time: string });
 const states = (c: GroupCallController) => c.participants.map((p) => [p.userId, p.state]);
 
 describe('a group call', () => {
@@ -64,13 +74,6 @@ describe('a group call', () => {
     expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
   });
 
-  const groupRecords = () =>
-    calls.world.dev.server.state
-      .conversation(`g_${DEMO_GROUP_ID}`)
-      .messages.map((m) => JSON.parse(m.dataContent))
-      .filter((body) => body.ty === 13)
-      .map((body) => JSON.parse(body.m) as { type: number; time: string });
-
   it.each([
     ['nobody answered: the cancelled record', false, { type: 1, time: '' }],
     ['after a member joined: the record of the time since its own join', true, { type: 4, time: '00:05' }],
@@ -87,6 +90,41 @@ describe('a group call', () => {
     const sent = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
     expect(JSON.parse(JSON.parse(sent.dataContent!).m)).toMatchObject({ chanId: CHAN, ...record });
   });
+
+  /** `hangUp` runs just after `owner[method]` has started. */
+  function hangUpDuring<T extends object>(owner: T, method: keyof T & string, hangUp: () => void): void {
+    const original = owner[method] as (...args: unknown[]) => unknown;
+    vi.spyOn(owner, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      const running = original.apply(this, args);
+      void Promise.resolve().then(hangUp);
+      return running;
+    } as never);
+  }
+
+  it.each<[string, (hangUp: () => void) => void]>([
+    ['before its token comes', (hangUp) => hangUpDuring(ApiLive.prototype, 'getToken', hangUp)],
+    ['while its room connects', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'connect', hangUp)],
+  ])(
+    'the caller hangs up %s: the cancelled record goes to the group, no invitation, no call left running',
+    async (_moment, during) => {
+      const a = await calls.world.online(A);
+      let controller: GroupCallController | null = null;
+      during(() => void controller?.hangUp());
+      controller = startGroupCall();
+      const record = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+      expect(JSON.parse(JSON.parse(record.dataContent!).m)).toMatchObject({ chanId: CHAN, type: 1 });
+      await new Promise((r) => setTimeout(r, 300));
+      calls.clock.advance(60_000);
+      expect({
+        offers: a.received.filter((f) => f.typeu === 17).length,
+        records: groupRecords().map((r) => r.type),
+        connected: controller.isConnected,
+        timer: controller.durationTimer,
+        inRoom: calls.hub.router.members(CHAN),
+        registered: maybeFind(GroupCallController) ?? null,
+      }).toEqual({ offers: 0, records: [1], connected: false, timer: null, inRoom: [], registered: null });
+    },
+  );
 
   it('however often hang-up is tapped, the call ends once with one record', async () => {
     const controller = startGroupCall();
@@ -172,6 +210,8 @@ describe('the 40 s wait for an answer', () => {
     ]);
     await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
     expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+    // the invitees learn that the call is over, as from a hang-up
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([1]);
   });
 
   it('with a member in the call, the one who never answers is given up and the call goes on', async () => {
@@ -236,6 +276,81 @@ describe('an invitation into a group call', () => {
     calls.signal(a, A, ME.userId, 17, offer());
     await settle();
     expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
+  });
+
+  /** A group message of `account` carrying a call record (`type`, and the call's caller `caller`). */
+  function sendRecord(
+    client: ImTestClient,
+    account: (typeof DEMO_ACCOUNTS)[number],
+    type: number,
+    caller = A,
+  ) {
+    const call = { ...offer(), fromUserId: caller.userId, type, time: type === 4 ? '00:09' : '' };
+    client.send({
+      to: '0',
+      from: account.userId,
+      fp: `rec-${Math.random()}`,
+      type: 2,
+      typeu: 44,
+      QoS: true,
+      dataContent: JSON.stringify({
+        f: account.userId,
+        t: DEMO_GROUP_ID,
+        m: JSON.stringify(call),
+        cy: 2,
+        ty: 13,
+        fNickname: account.nickname,
+      }),
+    });
+  }
+  const tokenRequests = () =>
+    calls.world.dev.server.recorder.requests.filter((r) => r.path === 'app/livekit/token').length;
+
+  it.each<[string, ((a: ImTestClient, c: ImTestClient) => void) | null, boolean]>([
+    ['the caller cancelled it', (a) => sendRecord(a, A, 1), true],
+    ['nothing came', null, false],
+    ['a member who was in it left (the call goes on)', (_a, c) => sendRecord(c, C, 4), false],
+    ['another member says it was cancelled', (_a, c) => sendRecord(c, C, 1), false],
+  ])('接听 on an invitation when %s', async (_case, end, ended) => {
+    const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
+    calls.signal(a, A, ME.userId, 17, offer());
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    end?.(a, c);
+    await settle();
+    // the invitation stays until the user chooses
+    expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    const invite = calls.navigator.top!;
+    await answerGroupInvite(invite.key, (invite.args as CallPageArgs).entity ?? null);
+    await calls.navigator.whenSettled();
+    if (!ended) {
+      expect(calls.routes()).toEqual(['/home', '/groupCall']);
+      return;
+    }
+    await settle();
+    expect({
+      routes: calls.routes(),
+      toasts: calls.toasts,
+      controller: maybeFind(GroupCallController) ?? null,
+      inCall: isInCall(),
+      tokens: tokenRequests(),
+      records: groupRecords().map((r) => r.type),
+    }).toEqual({
+      routes: ['/home'],
+      toasts: ['通话已结束'],
+      controller: null,
+      inCall: false,
+      tokens: 0,
+      records: [1],
+    });
+  });
+
+  it('an invitation that comes after its call was cancelled opens nothing', async () => {
+    const a = await calls.world.online(A);
+    sendRecord(a, A, 1);
+    await settle();
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
   });
 
   it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {

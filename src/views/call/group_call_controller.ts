@@ -90,8 +90,10 @@ export class GroupCallController {
   pageKey: string | null = null;
   /** Somebody besides this user has been seen in the room during this call. */
   othersJoined = false;
-  /** The hang-up has started: later taps do nothing. */
-  private hangingUp = false;
+  /** The hang-up under way: later taps wait for it. */
+  private hangingUp: Promise<void> | null = null;
+  /** The teardown has run: what the call's start still had on its way (the join, the invitations) stops. */
+  private ended = false;
   /** The 40 s timer of each invited member, by user id. */
   private readonly waitTimers = new Map<string, unknown>();
 
@@ -116,7 +118,8 @@ export class GroupCallController {
     setInCall(true);
     this.microphoneEnabled = true;
     this.othersJoined = false;
-    this.hangingUp = false;
+    this.hangingUp = null;
+    this.ended = false;
     const caller = normalizeId(entity.fromUserId);
     this.participants = [
       new GroupCallParticipant(
@@ -163,7 +166,8 @@ export class GroupCallController {
   async _initRoom(isCaller: boolean): Promise<void> {
     this.room = markRaw(createMediaRoom());
     await this._joinRoom();
-    if (isCaller) this._sendInviteToMembers();
+    // a call hung up before its room was joined invites nobody
+    if (isCaller && !this.ended) this._sendInviteToMembers();
   }
 
   private _sendInviteToMembers(): void {
@@ -186,6 +190,11 @@ export class GroupCallController {
     if (room === null) return;
     try {
       await room.connect(buildSettings.mediaUrl, token);
+      if (this.ended || this.room !== room) {
+        // the call ended while its room was being joined
+        await room.disconnect().catch(() => undefined);
+        return;
+      }
       const local = room.localParticipant;
       await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
       await local?.setMicrophoneEnabled(this.microphoneEnabled);
@@ -291,12 +300,17 @@ export class GroupCallController {
     this._endWhenNobodyElse([GroupCallMemberState.connected]);
   }
 
-  /** Ends the joined call ("对方已挂断") when no other participant is in one of `present`. */
+  /**
+   * Ends the joined call ("对方已挂断") when no other participant is in one of `present`. A caller
+   * nobody joined (all invitees given up) ends it as its hang-up would, with the cancelled record,
+   * so that the invitees learn it is over.
+   */
   private _endWhenNobodyElse(present: readonly GroupCallMemberState[]): void {
     const others = this.participants.filter((p) => p.userId !== this.myUserId);
-    if (others.some((p) => present.includes(p.state)) || !this.isConnected) return;
+    if (others.some((p) => present.includes(p.state)) || !this.isConnected || this.hangingUp) return;
     void IMToast.showToast(S.current.chat_video_hangup_tip);
-    void this.disposeCall();
+    if (this.isCaller && !this.othersJoined) void this.hangUp();
+    else void this.disposeCall();
   }
 
   /**
@@ -304,6 +318,7 @@ export class GroupCallController {
    * the invitation page ran the teardown through its refusal).
    */
   async disposeCall(): Promise<void> {
+    this.ended = true;
     if (this.durationTimer !== null) callClock.clearInterval(this.durationTimer);
     this.durationTimer = null;
     this._stopWaiting();
@@ -336,18 +351,19 @@ export class GroupCallController {
   }
 
   /**
-   * The page's hang-up, once per call whatever the taps: the record of the call's length when this
-   * user joined and somebody else has been in the room, the cancelled record for a caller nobody
-   * joined, none for a member otherwise; then the teardown.
+   * The page's hang-up, once per call whatever the taps (also the ending a sign-out makes): the
+   * record of the call's length when this user joined and somebody else has been in the room, the
+   * cancelled record for a caller nobody joined, none for a member otherwise; then the teardown.
+   * The record is handed to the IM connection before anything is awaited.
    */
-  async hangUp(): Promise<void> {
-    if (this.hangingUp) return;
-    this.hangingUp = true;
-    if (this.callEntity !== null) {
+  hangUp(): Promise<void> {
+    if (this.hangingUp !== null) return this.hangingUp;
+    if (this.callEntity !== null && !this.ended) {
       if (this.isConnected && this.othersJoined) this._sendEndMsg(4, this.formattedDuration);
       else if (this.isCaller) this._sendEndMsg(1, '');
     }
-    await this.disposeCall();
+    this.hangingUp = this.disposeCall();
+    return this.hangingUp;
   }
 
   /** The invitation's refusal: kind 18 to the caller, then the teardown. */

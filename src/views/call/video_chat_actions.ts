@@ -34,6 +34,11 @@ export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
   await vm.disposeVideo();
 }
 
+/** The red button in the call's state: the callee's refusal while the call rings here, the hang-up otherwise. */
+export function endCall(vm = VideoChatVM.instance): Promise<void> {
+  return vm.roomConnected || vm.isCaller ? hangUpCall(vm) : refuseCall(vm);
+}
+
 /** The callee's answer, after the real-name check. */
 export async function answerCall(pageKey: string, vm = VideoChatVM.instance): Promise<void> {
   const chanId = vm.callEntity?.chanId ?? '';

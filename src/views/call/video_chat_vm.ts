@@ -303,7 +303,8 @@ export class VideoChatVM {
     const room = this.room;
     try {
       await this.roomListener?.dispose();
-      if (this.roomConnected) await room?.disconnect();
+      // the caller is in the room from its start, before the peer answers
+      await room?.disconnect();
       await room?.dispose();
     } catch (e) {
       logStack('disposeVideo room teardown: ', e);

@@ -54,6 +54,28 @@ describe('loading the feed', () => {
     expect(pagesAsked()).toEqual(['1', '1']);
   });
 
+  it.each<[string, boolean[], number, string[]]>([
+    // 45 moments: two pages shown, the refresh fails, the next scroll asks page 3
+    ['a refresh that fails', [false, false, true], 2, ['1', '2', '1', '3']],
+    ['a later page that fails', [false, false], 1, ['1', '2', '2', '3']],
+  ])('%s keeps the list where it was: the next pages follow it', async (_case, loads, failing, asked) => {
+    fx.signIn('1004');
+    await fx.publishAs('demo-token-1004', 45);
+    const feed = new MomentsFeedState();
+    for (const [i, isRefresh] of loads.entries()) {
+      if (i === failing) await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/page`, 500);
+      await feed.loadData(isRefresh);
+    }
+    await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/page`, null);
+    while (feed.hasMore) await feed.loadData();
+    expect({
+      asked: pagesAsked(),
+      posts: feed.posts.length,
+      distinct: new Set(feed.posts.map((p) => p.id)).size,
+      pageNum: feed.pageNum,
+    }).toEqual({ asked, posts: 45, distinct: 45, pageNum: 4 });
+  });
+
   it('a pull-to-refresh while the next page loads shows the first page as it is now, without the late page', async () => {
     fx.signIn('1004');
     await fx.publishAs('demo-token-1004', 40);

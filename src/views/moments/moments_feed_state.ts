@@ -154,18 +154,15 @@ export class MomentsFeedState {
   /**
    * Loads the next page, or the first one again (`isRefresh`). A next page asked for while a load
    * runs is not asked twice; a refresh asked for while the next page loads starts at once, and
-   * the next page's late reply is dropped.
+   * the next page's late reply is dropped. A reply that fails leaves the posts, the page number and
+   * has-more as they were.
    */
   loadData(isRefresh = false): Promise<void> {
     const running = this.running;
     if (running !== null && (running.refresh || !isRefresh)) return running.done;
     const generation = ++this.generation;
     this.loading = true;
-    if (isRefresh) {
-      this.pageNum = 1;
-      this.hasMore = true;
-    }
-    const done = this.load(generation, isRefresh, this.pageNum);
+    const done = this.load(generation, isRefresh, isRefresh ? 1 : this.pageNum);
     this.running = { refresh: isRefresh, done };
     return done;
   }
@@ -181,7 +178,7 @@ export class MomentsFeedState {
     if (!this.shown) return;
     this.posts = isRefresh ? posts : [...this.posts, ...posts];
     this.hasMore = posts.length >= MOMENTS_PAGE_SIZE;
-    if (posts.length > 0) this.pageNum += 1;
+    this.pageNum = posts.length > 0 ? pageNum + 1 : pageNum;
   }
 
   /** A scroll to `offset` of `maxOffset`; true when the top bar's opacity changed. */

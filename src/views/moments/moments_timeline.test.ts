@@ -147,6 +147,37 @@ describe('the pager', () => {
     expect([p.rows.length, p.hasMore, asked]).toEqual([23, false, [1, 2, 2]]);
   });
 
+  it.each<[string, (number | null)[], boolean[], number[], number, number, boolean]>([
+    // 60 rows in all, three pages shown, the refresh fails, the next scroll asks page 4
+    [
+      'a refresh that fails',
+      [20, 20, 20, null, 5],
+      [false, false, false, true, false],
+      [1, 2, 3, 1, 4],
+      65,
+      5,
+      false,
+    ],
+    ['a later page that fails', [20, null, 20, 5], [false, false, false, false], [1, 2, 2, 3], 45, 4, false],
+    ['a refresh after it, that comes', [20, 20, 20], [false, false, true], [1, 2, 1], 20, 2, true],
+  ])('%s', async (_case, replies, refreshes, asked, rows, pageNum, hasMore) => {
+    const { p, asked: pages } = pager(...replies);
+    for (const isRefresh of refreshes) await p.load(isRefresh);
+    expect({
+      pages,
+      rows: p.rows.length,
+      ids: new Set(p.rows).size,
+      pageNum: p.pageNum,
+      hasMore: p.hasMore,
+    }).toEqual({
+      pages: asked,
+      rows,
+      ids: rows,
+      pageNum,
+      hasMore,
+    });
+  });
+
   it('asks nothing while a page is loading', async () => {
     const { p, asked } = pager(5);
     const first = p.load(false);

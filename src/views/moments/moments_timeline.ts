@@ -142,21 +142,19 @@ export class MomentsPager {
     private readonly isShown: () => boolean,
   ) {}
 
+  /** The first page again (`isRefresh`) or the next one; the page number moves only with a reply that counts. */
   async load(isRefresh: boolean): Promise<PageOutcome> {
     if (this.loading) return 'skipped';
     this.loading = true;
-    if (isRefresh) {
-      this.pageNum = 1;
-      this.hasMore = true;
-    }
-    const reply = await this.fetch(this.pageNum);
+    const pageNum = isRefresh ? 1 : this.pageNum;
+    const reply = await this.fetch(pageNum);
     this.loading = false;
     if (!this.isShown()) return 'skipped';
     const rows = momentRowsOf(reply);
     if (rows === null) return 'failed';
     this.rows = isRefresh ? rows : [...this.rows, ...rows];
     this.hasMore = rows.length >= MOMENTS_PAGE_SIZE;
-    if (rows.length > 0) this.pageNum += 1;
+    this.pageNum = rows.length > 0 ? pageNum + 1 : pageNum;
     return 'applied';
   }
 

@@ -23,7 +23,7 @@ import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_
 import { installCallSignalHooks, resetCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
 import { callClock } from '../call_helpers';
-import { callSignalRouting, shownGroupOffers } from '../call_signal_routing';
+import { callSignalRouting, endedGroupCalls, shownGroupOffers } from '../call_signal_routing';
 import { setInCall } from '../call_state';
 import { IncomingCallCoordinator } from '../incoming_call_coordinator';
 import { VideoChatVM } from '../video_chat_vm';
@@ -126,6 +126,7 @@ export function useCallWorld(me: DemoAccount) {
     QoS4SendDaemon.resetForTests();
     resetCallSignalHooks();
     shownGroupOffers.clear();
+    endedGroupCalls.clear();
     setLocalNotificationsPlugin(null);
     setMediaRoomFactory(null);
     setAppNavigator(null);

@@ -172,6 +172,43 @@ describe('the records page', () => {
     expect(page.receivedRows.map((r) => r.redpacketId).slice(18, 22)).toEqual([18, 19, 20, 21]);
   });
 
+  it.each<[string, Array<'more' | 'refresh'>, number, number[], boolean]>([
+    // 45 records, 20 a page: page 2 fails, the list's end says so, the next pull-up asks it again
+    ['a later page', ['more', 'more', 'more'], 0, [1, 2, 2, 3], true],
+    // two pages shown, the pull fails: the rows stay, the next pull-up asks page 3
+    ['a pull', ['more', 'refresh', 'more'], 1, [1, 2, 1, 3], false],
+  ])(
+    '%s that fails leaves the rows, the page number and finished',
+    async (_case, steps, failing, asked, saysSo) => {
+      const pages: number[] = [];
+      let call = 0;
+      const page = new RedPackerRecordController({
+        statistics: async () => ok({ total: 45, totalAmount: '4.50' }),
+        sent: async () => ok({ records: [] }),
+        received: async (_, __, pageNum) => {
+          pages.push(pageNum);
+          const from = (pageNum - 1) * 20;
+          return call++ === failing + 1
+            ? new BaseResponse({ status: 500 })
+            : records(Math.min(20, 45 - from), from);
+        },
+      });
+      await page.onInit();
+      for (const [i, step] of steps.entries()) {
+        const before = [page.receivedRows.length, page.finished];
+        await page.loadData(step === 'refresh');
+        if (i === failing)
+          expect([page.receivedRows.length, page.finished, page.moreFailed]).toEqual([...before, saysSo]);
+      }
+      expect([pages, page.receivedRows.length, page.finished, page.moreFailed]).toEqual([
+        asked,
+        45,
+        true,
+        false,
+      ]);
+    },
+  );
+
   it.each([
     [2026, [2025, 2026]],
     [2025, [2025]],

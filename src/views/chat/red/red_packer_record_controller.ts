@@ -78,6 +78,8 @@ export class RedPackerRecordController {
   private pages = [0, 0];
   /** Whether the shown tab has nothing more to load. */
   finished = true;
+  /** The shown tab's next page failed: the list's end says so until tapped, which asks it again. */
+  moreFailed = false;
   private serials = { stats: 0, list: 0 };
   /** Whether a list request runs: a pull-up meanwhile is dropped. */
   private listing = false;
@@ -133,18 +135,23 @@ export class RedPackerRecordController {
     const call = asked.tab === 1 ? this.api.sent : this.api.received;
     const reply = await call.call(this.api, RECORD_PAGE_SIZE, asked.year, pageNum);
     if (!this.isCurrent(asked, 'list')) return false;
+    const failed = (): false => {
+      this.moreFailed = !refresh;
+      return false;
+    };
     const data = isJsonMap(reply.data) ? reply.data : {};
-    if (!reply.isSuccess || !Array.isArray(data.records)) return false;
+    if (!reply.isSuccess || !Array.isArray(data.records)) return failed();
     const records = data.records;
     if (asked.tab === 1) {
       const rows = readRows(records, RedPacketRecordSendModel.fromJson);
-      if (rows === null) return false;
+      if (rows === null) return failed();
       this.sentRows = refresh ? rows : [...this.sentRows, ...rows];
     } else {
       const rows = readRows(records, RedPacketRecordGrabModel.fromJson);
-      if (rows === null) return false;
+      if (rows === null) return failed();
       this.receivedRows = refresh ? rows : [...this.receivedRows, ...rows];
     }
+    this.moreFailed = false;
     this.pages[asked.tab] = pageNum;
     this.finished = records.length < RECORD_PAGE_SIZE;
     return true;

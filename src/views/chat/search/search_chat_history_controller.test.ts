@@ -242,11 +242,12 @@ describe('overlapping searches and failures', () => {
     expect(c.messageResults).toHaveLength(41);
   });
 
-  it('a failed store read keeps the rows and the page and ends the load indicator', async () => {
+  it('a failed store read keeps the rows and the page, says so at the end, and its retry asks that page', async () => {
     const searchDetails = vi
       .fn()
       .mockResolvedValueOnce(Array.from({ length: 40 }, (_, i) => hit(`p${i}`)))
-      .mockRejectedValueOnce(new Error('disk I/O error'));
+      .mockRejectedValueOnce(new Error('disk I/O error'))
+      .mockResolvedValueOnce([hit('last')]);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const c = new SearchChatHistoryController({
       service: { searchDetails, searchConversations: vi.fn() },
@@ -256,7 +257,15 @@ describe('overlapping searches and failures', () => {
     await c.onSearch('p');
     c.refresh.loading = true;
     await c.onLoadMore();
-    expect(c).toMatchObject({ page: 2, moreData: true, refresh: { loading: false, finished: false } });
+    expect(c).toMatchObject({
+      page: 2,
+      moreData: true,
+      refresh: { loading: false, finished: false, error: true },
+    });
     expect(c.messageResults).toHaveLength(40);
+    await c.onLoadMore();
+    expect(searchDetails.mock.calls.map((call) => call[4])).toEqual([1, 2, 2]);
+    expect(c).toMatchObject({ page: 3, refresh: { finished: true, error: false } });
+    expect(c.messageResults).toHaveLength(41);
   });
 });

@@ -38,6 +38,8 @@ export interface RefreshState {
   loading: boolean;
   /** The footer says there is nothing more to load. */
   finished: boolean;
+  /** The last page failed: the footer says so, and its tap asks the same page again. */
+  error: boolean;
 }
 
 export interface SearchChatHistoryDeps {
@@ -53,7 +55,7 @@ const defaultDeps = (): SearchChatHistoryDeps => ({
 });
 
 export class SearchChatHistoryController {
-  readonly refresh: RefreshState = { refreshing: false, loading: false, finished: false };
+  readonly refresh: RefreshState = { refreshing: false, loading: false, finished: false, error: false };
   page = 1;
   pageSize = SEARCH_HISTORY_PAGE_SIZE;
   conversationId: string | null = null;
@@ -127,6 +129,7 @@ export class SearchChatHistoryController {
       this.refresh.finished = false;
     }
     this.keyword = keyword;
+    this.refresh.error = false;
     const epoch = this.epoch;
     const page = this.page;
     const query = `${epoch}:${page}`;
@@ -138,7 +141,7 @@ export class SearchChatHistoryController {
       else await this.searchMessages(this.conversationId, keyword, page, current);
     } catch (error) {
       // the store logged it; what is shown stays, and the same page is asked for next time
-      if (current()) this.refresh.loading = false;
+      if (current()) Object.assign(this.refresh, { loading: false, error: true });
       console.warn(
         `[search] history search failed: ${error instanceof Error ? error.message : String(error)}`,
       );

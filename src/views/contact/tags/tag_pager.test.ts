@@ -60,16 +60,32 @@ describe('loading tag lists page by page', () => {
     expect(noTotal.asked).toEqual([1]);
   });
 
-  it('a failure empties a refresh and stops paging; an empty page keeps the page number', async () => {
-    let fail = false;
-    const { p } = pager((n) => (fail ? new BaseResponse({ status: 500 }) : paged(45)(n)));
-    await p.load();
-    fail = true;
-    await p.load(false);
-    expect([p.items.length, p.total, p.pageNum]).toEqual([20, 0, 2]);
-    await p.load();
-    expect([p.items.length, p.total, p.pageNum, p.loading]).toEqual([0, 0, 1, false]);
-  });
+  it.each<[string, boolean[], number, number[], number, number]>([
+    // 45 rows: a later page that fails leaves the list where it was; the next scroll asks it again
+    ['a later page', [true, false, false, false], 1, [1, 2, 2, 3], 45, 4],
+    // two pages shown, the pull fails: the rows stay, the next scroll asks page 3
+    ['a refresh', [true, false, true, false], 2, [1, 2, 1, 3], 45, 4],
+  ])(
+    '%s that fails keeps the rows, the page number and the total',
+    async (_case, loads, failing, asked, items, pageNum) => {
+      let calls = 0;
+      const { p, asked: pages } = pager((n) =>
+        calls++ === failing ? new BaseResponse({ status: 500 }) : paged(45)(n),
+      );
+      for (const [i, isRefresh] of loads.entries()) {
+        const before = [p.items.length, p.total, p.pageNum];
+        await p.load(isRefresh);
+        if (i === failing)
+          expect([p.items.length, p.total, p.pageNum, p.loading]).toEqual([...before, false]);
+      }
+      expect([pages, p.items.length, new Set(p.items).size, p.pageNum]).toEqual([
+        asked,
+        items,
+        items,
+        pageNum,
+      ]);
+    },
+  );
 
   it('a reply after the page closed changes nothing', async () => {
     let shown = true;

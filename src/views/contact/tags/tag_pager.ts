@@ -2,7 +2,8 @@
  * Page-by-page loading of the tag lists: the first page on opening and on every pull (replacing
  * the rows), the next one when the list is scrolled near its end (appending them), until the rows
  * number the server's total. A reply that comes after the page was closed changes nothing; a
- * failed one sets the total to 0, so no further page is asked for until the next reload.
+ * failed one leaves the rows, the page number and the total as they were, so the next scroll (or
+ * pull) asks the same page again.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
@@ -45,12 +46,12 @@ export class TagPager<T> {
   async load(isRefresh = true): Promise<void> {
     if (isRefresh) {
       this.loading = true;
-      this.pageNum = 1;
     } else {
       if (this.items.length >= this.total) return;
       this.loadingMore = true;
     }
-    const request = this.source.fetch(this.pageNum);
+    const pageNum = isRefresh ? 1 : this.pageNum;
+    const request = this.source.fetch(pageNum);
     if (request === null) {
       this.loading = false;
       this.loadingMore = false;
@@ -58,13 +59,14 @@ export class TagPager<T> {
     }
     const reply = await request;
     if (!this.source.isShown()) return;
-    const { rows, total } = pageRowsOf(reply, this.source.bareList ?? false);
-    const items = rows.map((row) => this.source.read(row)).filter((item) => item !== null);
     this.loading = false;
     this.loadingMore = false;
+    if (!reply.isSuccess) return;
+    const { rows, total } = pageRowsOf(reply, this.source.bareList ?? false);
+    const items = rows.map((row) => this.source.read(row)).filter((item) => item !== null);
     this.total = total;
     this.items = isRefresh ? items : [...this.items, ...items];
-    if (items.length > 0) this.pageNum += 1;
+    this.pageNum = items.length > 0 ? pageNum + 1 : pageNum;
     this.source.loaded?.();
   }
 

@@ -23,9 +23,9 @@ interface UserList {
   rows: UserInfoListDetailEntity[];
   page: number;
   more: boolean;
-  /** A page of this list is on its way: `running`. */
+  /** A page of this list is on its way: `running`, which tells whether it failed. */
   loading: boolean;
-  running: Promise<void>;
+  running: Promise<boolean>;
 }
 
 const freshList = (): UserList => ({
@@ -33,8 +33,11 @@ const freshList = (): UserList => ({
   page: 1,
   more: true,
   loading: false,
-  running: Promise.resolve(),
+  running: Promise.resolve(false),
 });
+
+/** How a page request ended: taken in, refused (or unreadable), or dropped as no longer current. */
+type PageEnd = 'applied' | 'failed' | 'dropped';
 
 /** What a row of the lists or of the search shows. */
 export interface FollowRowView {
@@ -107,12 +110,22 @@ export class FollowVm extends ChangeNotifier {
   async init(tab: number, userId: string): Promise<void> {
     this.tabIndex = tab === FOLLOW_TAB_FANS ? FOLLOW_TAB_FANS : FOLLOW_TAB_FOLLOWS;
     this.listUserId = userId;
-    await this.onRefresh(true);
+    await this.load(true, false);
   }
 
-  /** True starts both lists over and loads the current tab's first page; false its next page. */
-  onRefresh(refresh: boolean): Promise<void> {
-    if (refresh) {
+  /**
+   * True starts both lists over and loads the current tab's first page; false its next page. A
+   * pull that fails puts both lists back as they were (their rows, page numbers and has-more).
+   * Resolves to whether the page asked for failed.
+   */
+  onRefresh(refresh: boolean): Promise<boolean> {
+    return this.load(refresh, refresh);
+  }
+
+  /** `startOver`: both lists from their first page, or back as they were when it fails and `keepOnFailure`. */
+  private load(startOver: boolean, keepOnFailure: boolean): Promise<boolean> {
+    const before = this.lists;
+    if (startOver) {
       this.lists = [freshList(), freshList()];
       this.generation += 1;
     }
@@ -120,13 +133,26 @@ export class FollowVm extends ChangeNotifier {
     const list = this.lists[tab];
     // a load of the list while one runs sends nothing and settles with the running one
     if (list.loading) return list.running;
-    if (!refresh && !list.more) return Promise.resolve();
+    if (!startOver && !list.more) return Promise.resolve(false);
     list.loading = true;
-    list.running = this.loadPage(tab, list);
+    const generation = this.generation;
+    list.running = this.loadPage(tab, list).then((end) => {
+      if (
+        end === 'failed' &&
+        startOver &&
+        keepOnFailure &&
+        generation === this.generation &&
+        !this.isDisposed
+      ) {
+        this.lists = before;
+        this.notifyListeners();
+      }
+      return end === 'failed';
+    });
     return list.running;
   }
 
-  private async loadPage(tab: number, list: UserList): Promise<void> {
+  private async loadPage(tab: number, list: UserList): Promise<PageEnd> {
     const generation = this.generation;
     const page = list.page;
     let reply;
@@ -136,14 +162,15 @@ export class FollowVm extends ChangeNotifier {
       list.loading = false;
     }
     // a reply for lists that were started over since, or for a page already taken, is dropped
-    if (generation !== this.generation || list.page !== page || this.isDisposed || !reply.isSuccess) return;
-    const read = UserInfoListEntity.tryFromJson(reply.data);
-    if (!read.ok) return;
+    if (generation !== this.generation || list.page !== page || this.isDisposed) return 'dropped';
+    const read = reply.isSuccess ? UserInfoListEntity.tryFromJson(reply.data) : null;
+    if (read === null || !read.ok) return 'failed';
     const rows = read.value.lists ?? [];
     list.rows.push(...rows);
     if (rows.length < DYNAMICS_PAGE_SIZE) list.more = false;
     list.page += 1;
     this.notifyListeners();
+    return 'applied';
   }
 
   /** Loads the current tab when its list is empty. */

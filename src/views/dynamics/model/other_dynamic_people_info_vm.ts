@@ -43,7 +43,16 @@ const defaultDeps = (): PeopleInfoDeps => ({
 });
 
 /** Which list a kind loads: 0 the posts, 1 the collects. */
-const listOf = (kind: number) => (kind === HOME_TAB_COLLECTS ? 1 : 0);
+const listOf = (kind: number): 0 | 1 => (kind === HOME_TAB_COLLECTS ? 1 : 0);
+
+/** What a pull puts back when it fails. */
+interface ListsShown {
+  noteList: DynamicsDetailEntity[];
+  noteHasMore: boolean;
+  collectList: DynamicsDetailEntity[];
+  collectPageNo: number;
+  collectHasMore: boolean;
+}
 
 export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   userInfo: AuthedInfo | null = null;
@@ -65,6 +74,8 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   private readonly deps: PeopleInfoDeps;
   /** Moves when the posts (0) or the collects (1) start over. */
   private readonly generations: [number, number] = [0, 0];
+  /** The generation of each list whose last load failed. */
+  private readonly failedIn: [number | null, number | null] = [null, null];
   /** Numbers the list loads; only the newest one ends `loading`. */
   private loadSeq = 0;
   private running: Promise<void> = Promise.resolve();
@@ -128,21 +139,25 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     const current = () => !this.isDisposed && generation === this.generations[listOf(kind)];
     try {
       const userId = this.viewedUserId;
+      const failed = () => void (current() && (this.failedIn[listOf(kind)] = generation));
       if (kind === HOME_TAB_COLLECTS) {
         if (!this.collectHasMore) return;
         const reply = await this.deps.api.getCollectList(this.collectPageNo, userId);
-        if (!reply.isSuccess || !current()) return;
-        const page = DynamicsListEntity.tryFromJson(reply.data);
-        if (!page.ok) return;
+        if (!current()) return;
+        const page = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;
+        if (page === null || !page.ok) return failed();
         const rows = page.value.lists ?? [];
         if (rows.length < DYNAMICS_PAGE_SIZE) this.collectHasMore = false;
         this.collectList.push(...rows);
         this.collectPageNo += 1;
+        this.failedIn[1] = null;
         this.notifyListeners();
       } else if (kind === HOME_TAB_NOTES && (showType === 1 || showType === 4)) {
         const reply = await this.deps.api.getMyDynamicsList(showType, userId);
-        if (!reply.isSuccess || !current() || !Array.isArray(reply.data)) return;
+        if (!current()) return;
+        if (!reply.isSuccess || !Array.isArray(reply.data)) return failed();
         this.noteList = DynamicsDetailEntity.listFromJson(reply.data);
+        this.failedIn[0] = null;
         this.notifyListeners();
       }
     } finally {
@@ -153,10 +168,11 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     }
   }
 
-  /** The end of the collects grid: their next page, while more are expected. */
-  async onLoadMore(): Promise<void> {
-    if (this.listKind !== HOME_TAB_COLLECTS || !this.collectHasMore) return;
+  /** The end of the collects grid: their next page, while more are expected; whether it failed. */
+  async onLoadMore(): Promise<boolean> {
+    if (this.listKind !== HOME_TAB_COLLECTS || !this.collectHasMore) return false;
     await this.getNotesList(HOME_TAB_COLLECTS, 0);
+    return this.failedIn[1] === this.generations[1];
   }
 
   /** The user's fan groups (the page shows none). */
@@ -169,14 +185,22 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
    * and the header is read again; settles when the header has been answered.
    */
   async onRefresh(): Promise<void> {
+    const kept: ListsShown = {
+      noteList: this.noteList,
+      noteHasMore: this.noteHasMore,
+      collectList: this.collectList,
+      collectPageNo: this.collectPageNo,
+      collectHasMore: this.collectHasMore,
+    };
+    const list = listOf(this.listKind);
     if (this.listKind === HOME_TAB_COLLECTS) {
       this.restartCollects();
-      void this.getNotesList(HOME_TAB_COLLECTS, 0, true);
+      void this.keepOnFailure(list, this.getNotesList(HOME_TAB_COLLECTS, 0, true), kept);
     } else {
       this.generations[0] += 1;
       this.noteHasMore = true;
       this.noteList = [];
-      void this.getNotesList(HOME_TAB_NOTES, 1, true);
+      void this.keepOnFailure(list, this.getNotesList(HOME_TAB_NOTES, 1, true), kept);
     }
     this.notifyListeners();
     const reply = await this.deps.api.getUserHomePage(this.viewedUserId);
@@ -202,6 +226,23 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   override dispose(): void {
     this.deletions?.cancel();
     super.dispose();
+  }
+
+  /** A pull whose load failed puts its list back as it was (rows, page number, has-more). */
+  private async keepOnFailure(list: 0 | 1, load: Promise<void>, kept: ListsShown): Promise<void> {
+    const generation = this.generations[list];
+    await load;
+    if (this.failedIn[list] !== generation || this.generations[list] !== generation || this.isDisposed)
+      return;
+    if (list === 1) {
+      this.collectList = kept.collectList;
+      this.collectPageNo = kept.collectPageNo;
+      this.collectHasMore = kept.collectHasMore;
+    } else {
+      this.noteList = kept.noteList;
+      this.noteHasMore = kept.noteHasMore;
+    }
+    this.notifyListeners();
   }
 
   private restartCollects(): void {

@@ -173,6 +173,25 @@ describe('the follow lists', () => {
     expect([second.fansHasMore, second.fansList]).toEqual([true, []]);
   });
 
+  it.each<[string, boolean[], number, string[]]>([
+    // 25 follows (26 with the seed's), ten a page: page 2 fails, the next load asks it again
+    ['a later page', [false, false, false], 0, ['1', '2', '2', '3']],
+    // two pages shown, the pull fails: the rows stay, the next load asks page 3
+    ['a refresh', [false, true, false], 1, ['1', '2', '1', '3']],
+  ])('%s that fails leaves the rows, the page number and has-more', async (_case, steps, failing, asked) => {
+    addCommunityFollows(fx.dev.server.state, '1001', 'follows', 25);
+    const vm = new FollowVm();
+    await vm.init(0, '1001');
+    const path = 'api/post/getMySubscribePageList';
+    for (const [i, refresh] of steps.entries()) {
+      await fx.dev.setSwitch('posts.fail', i === failing ? { path, msg: 'boom' } : null);
+      const before = [vm.followList.map((u) => u.userId), vm.followHasMore];
+      await vm.onRefresh(refresh);
+      if (i === failing) expect([vm.followList.map((u) => u.userId), vm.followHasMore]).toEqual(before);
+    }
+    expect([pages(path), vm.followList.length, vm.followHasMore]).toEqual([asked, 26, false]);
+  });
+
   it('a failed page changes nothing', async () => {
     await fx.dev.setSwitch('posts.fail', { path: 'api/post/getFollowerPageList', msg: 'boom' });
     const vm = new FollowVm();
@@ -287,6 +306,27 @@ describe('the community user page', () => {
     expect(fx.requestsTo('api/post/getUserInfo').at(-1)!.query).toEqual({ userId: HOST });
   });
 
+  it.each<[string, Array<'more' | 'refresh'>, number, string[]]>([
+    // 12 collects, ten a page: page 2 fails, the next load asks it again
+    ['a later collects page', ['more', 'more'], 0, ['1', '2', '2']],
+    // both pages shown, the pull fails: the grid stays as it was, nothing more to ask
+    ['a pull on the collects', ['more', 'refresh', 'more'], 1, ['1', '2', '1']],
+  ])('%s that fails leaves the rows, the page number and has-more', async (_case, steps, failing, asked) => {
+    const vm = await openHome(HOST);
+    vm.onTabSettled(1);
+    await until(() => !vm.loading);
+    for (const [i, step] of steps.entries()) {
+      await fx.dev.setSwitch('posts.fail', i === failing ? { path: COLLECTS, msg: 'boom' } : null);
+      const before = [vm.collectList.map((p) => p.id), vm.collectPageNo, vm.collectHasMore];
+      if (step === 'more') await vm.onLoadMore();
+      else await vm.onRefresh();
+      await until(() => !vm.loading);
+      if (i === failing)
+        expect([vm.collectList.map((p) => p.id), vm.collectPageNo, vm.collectHasMore]).toEqual(before);
+    }
+    expect([pages(COLLECTS), vm.collectList.length, vm.collectHasMore]).toEqual([asked, 12, false]);
+  });
+
   it('the posts tab asks nothing at its end', async () => {
     const vm = await openHome(HOST);
     await vm.onLoadMore();
@@ -307,15 +347,16 @@ describe('the community user page', () => {
     expect([vm.collectList.length, vm.collectPageNo]).toEqual([10, 2]);
   });
 
-  it('a failed header reload still ends the pull; a failed list leaves the refresh-emptied list empty', async () => {
+  it('a failed header reload still ends the pull; a failed list puts the list back as it was', async () => {
     const vm = await openHome(HOST);
     expect(vm.noteList).toEqual([]);
     vm.onTabSettled(1);
     await until(() => !vm.loading);
+    const shown = vm.collectList.map((p) => p.id);
     await fx.dev.setSwitch('posts.fail', { msg: '服务繁忙' });
     await vm.onRefresh();
     await until(() => !vm.loading);
-    expect([vm.collectList, vm.loading, vm.homeInfo.funsCount]).toEqual([[], false, 12]);
+    expect([vm.collectList.map((p) => p.id), vm.loading, vm.homeInfo.funsCount]).toEqual([shown, false, 12]);
   });
 
   it('a failed user lookup uses the page’s user id for the lists, the pull and the follow', async () => {

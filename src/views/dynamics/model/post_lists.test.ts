@@ -124,6 +124,30 @@ describe('a topic’s post list', () => {
     expect([vm.page, vm.hasMore, vm.posts, told]).toEqual([1, true, [], ['failed']]);
   });
 
+  it.each<[string, Array<'scroll' | 'refresh'>, number, string[]]>([
+    // 25 posts, ten a page: page 2 fails, the next scroll asks it again
+    ['a later page', ['scroll', 'scroll', 'scroll'], 0, ['1', '2', '2', '3']],
+    // two pages shown, the pull fails: the posts stay, the next scroll asks page 3
+    ['a refresh', ['scroll', 'refresh', 'scroll'], 1, ['1', '2', '1', '3']],
+  ])('%s that fails leaves the posts, the page number and has-more', async (_case, steps, failing, asked) => {
+    addCommunityPosts(fx.dev.server.state, 25, { topicIds: [77] });
+    const vm = new DynamicTopicDetailVm();
+    vm.onInit('t', '77', '1');
+    await settled(vm, 1);
+    for (const [i, step] of steps.entries()) {
+      await fx.dev.setSwitch('posts.fail', i === failing ? { path: LIST, msg: 'boom' } : null);
+      const before = [vm.posts.map((p) => p.id), vm.page, vm.hasMore];
+      if (step === 'refresh') await vm.onRefresh();
+      else await vm.onLoading();
+      if (i === failing) expect([vm.posts.map((p) => p.id), vm.page, vm.hasMore]).toEqual(before);
+    }
+    expect([
+      listQueries().map((q) => q.pageNo),
+      vm.posts.length,
+      new Set(vm.posts.map((p) => p.id)).size,
+    ]).toEqual([asked, 25, 25]);
+  });
+
   it('a like event updates a listed post and ignores one it does not hold', async () => {
     const bus = new EventBus();
     const vm = new DynamicTopicDetailVm({ bus });

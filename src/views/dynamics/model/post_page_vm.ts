@@ -43,6 +43,8 @@ export abstract class PostPageVm extends ChangeNotifier {
   private generation = 0;
   /** The page request on its way. */
   private asking: { generation: number; page: number; done: Promise<void> } | null = null;
+  /** The generation whose last page request failed. */
+  private failedIn: number | null = null;
 
   constructor(deps: Partial<PostPageDeps> = {}) {
     super();
@@ -118,6 +120,7 @@ export abstract class PostPageVm extends ChangeNotifier {
     if (this.isDisposed || generation !== this.generation || page !== this.page) return;
     const read = reply.isSuccess ? DynamicsListEntity.tryFromJson(reply.data) : null;
     if (read === null || !read.ok) {
+      this.failedIn = generation;
       this.refreshing = false;
       this.refreshController?.loadFailed();
       return;
@@ -148,10 +151,20 @@ export abstract class PostPageVm extends ChangeNotifier {
     }
   }
 
-  /** Pull-to-refresh: page 1 again, more expected, the list emptied (or replaced by page 1); nothing while one runs. */
+  /**
+   * Pull-to-refresh: page 1 again, more expected, the list emptied (or replaced by page 1); nothing
+   * while one runs. A pull that fails puts the list back where it was: its posts, page number and
+   * has-more.
+   */
   async onRefresh(): Promise<void> {
     if (this.refreshing) return;
-    await this.startOver();
+    const before = { posts: this.posts, page: this.page, hasMore: this.hasMore, pageSize: this.pageSize };
+    const running = this.startOver();
+    const generation = this.generation;
+    await running;
+    if (this.failedIn !== generation || this.generation !== generation || this.isDisposed) return;
+    Object.assign(this, before);
+    this.notifyListeners();
   }
 
   /**

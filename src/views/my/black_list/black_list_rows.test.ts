@@ -95,6 +95,25 @@ describe('the blacklist page’s rows', () => {
     expect(list.view).toBe('noMatch');
   });
 
+  it.each<[string, Array<'more' | 'refresh'>, number, string[]]>([
+    // 450 rows, 200 a page: page 2 fails once, the next scroll asks it again
+    ['a later page', ['more', 'more', 'more'], 0, ['1', '2', '2', '3']],
+    // two pages shown, the pull fails: the rows stay, the next scroll asks page 3
+    ['a refresh', ['more', 'refresh', 'more'], 1, ['1', '2', '1', '3']],
+  ])('%s that fails leaves the rows, the page number and the total', async (_case, steps, failing, asked) => {
+    blockUsers(450);
+    const list = new BlackListRows(pages.friends());
+    await list.loadFirstPage();
+    const fail = 'rest.fail:app/user/blacklist/list';
+    for (const [i, step] of steps.entries()) {
+      await pages.dev.setSwitch(fail, i === failing ? 500 : null);
+      const before = [list.rows.length, list.page, list.total];
+      await (step === 'more' ? list.loadMore() : list.refresh());
+      if (i === failing) expect([list.rows.length, list.page, list.total]).toEqual(before);
+    }
+    expect([pagesAsked(), list.rows.length, list.page, list.hasMore]).toEqual([asked, 450, 3, false]);
+  });
+
   it('shows "暂无黑名单用户" for an empty list', async () => {
     blockUsers(0);
     const list = new BlackListRows(pages.friends());

@@ -333,8 +333,41 @@ describe('loading', () => {
     const s = new MyCollectState(sources);
     await s.loadData();
     expect(idsOf(s._shownItems)).toEqual(['note9']);
-    expect([s._prime.hasMore, s._posts.hasMore]).toEqual([false, false]);
+    // the unreadable page is asked again by the next scroll
+    expect([s._prime.hasMore, s._posts.hasMore, s._posts.page]).toEqual([false, true, 1]);
   });
+
+  it.each<[string, Array<'more' | 'reload'>, number, string[], number]>([
+    // 50 texts, 20 a page: page 2 fails, the next scroll asks it again
+    ['a later page', ['more', 'more', 'more'], 0, ['prime:1', 'prime:2', 'prime:2', 'prime:3'], 50],
+    // two pages shown, the pull fails: the list stays, the next scroll asks page 3
+    ['a reload', ['more', 'reload', 'more'], 1, ['prime:1', 'prime:2', 'prime:1', 'prime:3'], 50],
+  ])(
+    '%s that fails leaves the entries, the page numbers and has-more',
+    async (_case, steps, failing, asked, count) => {
+      const pages = [0, 1, 2].map((i) =>
+        page(textRows(100 + 20 * i, Math.min(20, count - 20 * i), 1), count),
+      );
+      const sources = fakeSources({ prime: pages });
+      const answer = sources.listContent;
+      let failNext = false;
+      sources.listContent = async (o) => {
+        const reply = await answer(o);
+        return o.isNote === 0 && failNext ? null : reply;
+      };
+      const s = new MyCollectState(sources);
+      await s.loadData();
+      for (const [i, step] of steps.entries()) {
+        failNext = i === failing;
+        const before = [s._allItems.length, { ...s._prime }, s._notes.hasMore, s._posts.hasMore];
+        await (step === 'more' ? s._loadMoreData() : s.loadData());
+        if (i === failing)
+          expect([s._allItems.length, { ...s._prime }, s._notes.hasMore, s._posts.hasMore]).toEqual(before);
+      }
+      expect(sources.calls.filter((c) => c.startsWith('prime'))).toEqual(asked);
+      expect([s._allItems.length, s._prime.hasMore]).toEqual([count, false]);
+    },
+  );
 
   it('drops the pages of a scroll load that a reload overtook', async () => {
     let release: () => void = () => undefined;

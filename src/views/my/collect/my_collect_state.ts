@@ -360,14 +360,15 @@ export class MyCollectState {
 
   // ---- loading
 
-  /** Reloads every source from its first page and the tag directory; supersedes a running batch. */
+  /**
+   * Reloads every source from its first page and the tag directory; supersedes a running batch.
+   * What is shown stays until the pages come; when one of them fails, the entries, page numbers
+   * and has-more stay as they were.
+   */
   async loadData(): Promise<void> {
     const userId = this.sources.currentUserId();
     if (userId === null) return;
     const generation = ++this._generation;
-    for (const p of [this._prime, this._notes, this._posts]) Object.assign(p, freshPaging());
-    this._allItems = [];
-    this._shownItems = [];
     const tags = await this.sources.tagList().catch(() => [] as VexilGroupPrimeTagVo[]);
     if (!this._mounted || generation !== this._generation) return;
     this.sources.replaceTagDirectory(new Map(tags.map((t) => [t.name, t.id])));
@@ -391,27 +392,38 @@ export class MyCollectState {
     if (p.loaded >= p.total) p.hasMore = false;
   }
 
+  /**
+   * The next page of every source that has more (`append`), or the first page of every source. A
+   * page that fails leaves its source's page number and has-more, so the next scroll asks it
+   * again; a reload with a failed page keeps the whole list as it was (the first load takes what
+   * came).
+   */
   async _fetchBatch(append: boolean, userId: number, generation: number): Promise<void> {
     const userText = this.sources.userIdText();
     const fresh: CollectUnion[] = [];
-    if (this._prime.hasMore) {
-      const page = await this.sources.listContent({ isNote: 0, pageNum: this._prime.page, userId });
+    // the paging is worked on in copies, taken over once the batch counts
+    const [prime, notes, posts] = [this._prime, this._notes, this._posts].map((p) =>
+      append ? { ...p } : freshPaging(),
+    );
+    let failed = false;
+    if (prime.hasMore) {
+      const page = await this.sources.listContent({ isNote: 0, pageNum: prime.page, userId });
       if (this._stale(generation)) return;
-      if (page === null) this._prime.hasMore = false;
+      if (page === null) failed = true;
       else {
-        this._countPage(this._prime, page.rows.length, page.total);
+        this._countPage(prime, page.rows.length, page.total);
         for (const row of page.rows) {
           if (row.contentList.length > 0)
             fresh.push(CollectUnion.ofMessage(CollectMessageEntity.fromPrimeVo(row, userText)));
         }
       }
     }
-    if (this._notes.hasMore) {
-      const page = await this.sources.listContent({ isNote: 1, pageNum: this._notes.page, userId });
+    if (notes.hasMore) {
+      const page = await this.sources.listContent({ isNote: 1, pageNum: notes.page, userId });
       if (this._stale(generation)) return;
-      if (page === null) this._notes.hasMore = false;
+      if (page === null) failed = true;
       else {
-        this._countPage(this._notes, page.rows.length, page.total);
+        this._countPage(notes, page.rows.length, page.total);
         const noteRows = page.rows.filter((r) => r.contentList[0]?.contentType !== 21);
         for (const row of page.rows) {
           if (row.contentList[0]?.contentType === 21)
@@ -421,24 +433,29 @@ export class MyCollectState {
           fresh.push(CollectUnion.ofNote(note));
       }
     }
-    if (this._posts.hasMore) {
-      const reply = await this.sources.collectedPostPage(this._posts.page, userId);
+    if (posts.hasMore) {
+      const reply = await this.sources.collectedPostPage(posts.page, userId);
       if (this._stale(generation)) return;
       const data = reply.data;
       const rows = isJsonMap(data) ? (data as JsonMap).rows : undefined;
       const rowsRead = rows === undefined || rows === null || Array.isArray(rows);
       if ((reply.status === 200 || reply.status === 10000) && isJsonMap(data) && rowsRead) {
         const list = (rows ?? []) as unknown[];
-        this._countPage(this._posts, list.length, _parsePageTotal(data.total, list.length));
+        this._countPage(posts, list.length, _parsePageTotal(data.total, list.length));
         for (const row of list) {
           const post = readPost(row);
           if (post !== null) fresh.push(CollectUnion.ofMessage(CollectMessageEntity.fromPostCollect(post)));
         }
       } else {
-        // a refused or unreadable page ends this source; the other sources' entries stay
-        this._posts.hasMore = false;
+        // a refused or unreadable page: the other sources' entries are taken in
+        failed = true;
       }
     }
+    if (this._stale(generation)) return;
+    if (!append && failed && this._allItems.length > 0) return;
+    Object.assign(this._prime, prime);
+    Object.assign(this._notes, notes);
+    Object.assign(this._posts, posts);
     const merged = sortNewestFirst(append ? [...this._allItems, ...fresh] : fresh);
     const result = _coalesceNotesWithSameId(merged);
     if (this._stale(generation)) return;

@@ -89,6 +89,60 @@ describe('the list page, replies out of order', () => {
   });
 });
 
+describe('the list page when a page fails', () => {
+  /** A list over `count` numbers, 20 a page, whose fetches numbered in `failing` (0 the first) fail. */
+  function rig(count: number, failing: number[]) {
+    const asked: number[] = [];
+    const list = new PremiumListController(
+      () => ({ type: 'id' }),
+      async (query) => {
+        const call = asked.push(query.pageNum) - 1;
+        if (failing.includes(call)) return new BaseResponse({ status: 500, msg: '服务繁忙' });
+        const from = (query.pageNum - 1) * 20;
+        const rows = Array.from({ length: Math.max(0, Math.min(20, count - from)) }, (_, i) => ({
+          id: from + i + 1,
+          number: String(100000 + from + i),
+        }));
+        return new BaseResponse({ status: 200, data: { rows, total: count } });
+      },
+    );
+    return { asked, list };
+  }
+  const scrollToEnd = async (list: PremiumListController) => {
+    list.onScroll(1000, 1000);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each<[string, number, number[], Array<'refresh' | 'scroll'>, number[], number, number]>([
+    // 30 numbers, page 2 fails: the next scroll asks it again
+    ['a later page', 30, [1], ['scroll', 'scroll'], [1, 2, 2], 30, 2],
+    // 45 numbers, two pages shown, the refresh fails: the next scroll asks page 3
+    ['a refresh', 45, [2], ['scroll', 'refresh', 'scroll'], [1, 2, 1, 3], 45, 3],
+  ])(
+    '%s that fails keeps the rows and the page number',
+    async (_case, count, failing, steps, asked, rows, page) => {
+      const { list, asked: pages } = rig(count, failing);
+      await list.loadFirst();
+      for (const step of steps) await (step === 'refresh' ? list.loadFirst() : scrollToEnd(list));
+      const s = list.state;
+      expect([pages, s.rows.length, new Set(s.rows.map((r) => r.id)).size, s.page]).toEqual([
+        asked,
+        rows,
+        rows,
+        page,
+      ]);
+    },
+  );
+
+  it('a first page of another filter that fails shows the failure, not the rows of the filter before', async () => {
+    const { list } = rig(30, [1]);
+    await list.loadFirst();
+    list.selectDigits(6);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([list.state.rows.length, list.state.error]).toEqual([0, '服务繁忙']);
+  });
+});
+
 describe('the list page against the devserver', () => {
   const fx = useDevServerRest();
   const lists = () => fx.dev.server.recorder.requests.filter((r) => r.path === 'api/fancy/available/list');

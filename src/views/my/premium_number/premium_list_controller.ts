@@ -103,18 +103,25 @@ export class PremiumListController {
     };
   }
 
-  async loadFirst(): Promise<void> {
+  /** The first page again (opening, pull-to-refresh, "重试", after a purchase): a failure leaves the rows and the page number. */
+  loadFirst(): Promise<void> {
+    return this.loadFirstPage(true);
+  }
+
+  /** The first page; when it fails, the rows of another filter (not `sameList`) go. */
+  private async loadFirstPage(sameList: boolean): Promise<void> {
     const asked = ++this.generation;
-    Object.assign(this.state, { loading: true, loadingMore: false, error: null, page: 1 });
+    Object.assign(this.state, { loading: true, loadingMore: false, error: null });
     const reply = await this.fetch(this.query(1));
     if (!this.open || asked !== this.generation) return;
     this.state.loading = false;
     const page = pageOf(reply, this.state.onlyAvailable);
     if (page === null) {
       this.state.error = reply.msgText.trim() || LIST_LOAD_FAILED;
+      if (!sameList) Object.assign(this.state, { rows: [], total: 0, page: 1 });
       return;
     }
-    Object.assign(this.state, { rows: page.rows, total: page.total });
+    Object.assign(this.state, { rows: page.rows, total: page.total, page: 1 });
   }
 
   async loadMore(): Promise<void> {
@@ -140,12 +147,12 @@ export class PremiumListController {
 
   selectDigits(digits: number): void {
     this.state.selectedDigits = digits;
-    void this.loadFirst();
+    void this.loadFirstPage(false);
   }
 
   toggleOnlyAvailable(): void {
     this.state.onlyAvailable = !this.state.onlyAvailable;
-    void this.loadFirst();
+    void this.loadFirstPage(false);
   }
 
   /** A number was bought on a page a tile opened. */

@@ -33,6 +33,20 @@ describe('the purchase records', () => {
     expect([s.error, s.rows]).toEqual([null, []]);
   });
 
+  it('keeps rows, total and page after a failed refresh, so the next scroll asks the page after them', async () => {
+    const { asked, controller, shown, s } = rig();
+    const answer = async (run: Promise<void>, reply: FancyRecordPagePair | null) => {
+      asked.at(-1)!.answer(reply);
+      await run;
+    };
+    await answer(controller.load(true), pair([6, 5], 6));
+    await answer(controller.load(false), pair([4, 3], 6));
+    await answer(controller.load(true), null);
+    expect([shown(), s.total, s.page, s.error]).toEqual([['O6', 'O5', 'O4', 'O3'], 6, 2, null]);
+    await answer(controller.load(false), pair([2, 1], 6));
+    expect([asked.map((a) => a.pageNum), shown().length, s.page]).toEqual([[1, 2, 1, 3], 6, 3]);
+  });
+
   it('keeps rows, total and page after a failed later page, so the next scroll asks for that page again', async () => {
     const { asked, controller, shown, s } = rig();
     const first = controller.load(true);

@@ -43,6 +43,7 @@ beforeEach(async () => {
     await then?.();
   };
   installForcedSignOutSteps({
+    endCalls: step('endCalls'),
     disconnectIm: step('disconnectIm', () => {
       throw new Error('no connection manager');
     }),
@@ -80,7 +81,10 @@ describe('signing out from the settings menu', () => {
     await nav.whenSettled();
     expect(fx.events).toEqual([
       'push beforeSessionExit',
+      // the call's record goes out before the logout closes the session's IM connection
+      'endCalls',
       'request auth/logout',
+      'endCalls',
       'disconnectIm',
       'clearConversations',
       'clearFriends',
@@ -124,6 +128,7 @@ describe('signing out from the settings menu', () => {
     await nav.whenSettled();
     expect(fx.events).toEqual([
       'push beforeSessionExit',
+      'endCalls',
       'request auth/logout',
       'push onSessionExitCancelled 1001',
     ]);

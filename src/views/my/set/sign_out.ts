@@ -1,13 +1,15 @@
 /**
- * Signing out by choice, from the settings menu: push first, then the server. Only once the server
- * has accepted the logout does the client end the session, with the forced sign-out's own steps,
- * and it then runs to its end even when the settings page has been left meanwhile; a refusal keeps
- * everything and sets push up again. One sign-out runs at a time.
+ * Signing out by choice, from the settings menu: push first, then the call under way ends (its
+ * record goes out over the session's IM connection, which the server's logout closes), then the
+ * server. Only once the server has accepted the logout does the client end the session, with the
+ * forced sign-out's own steps, and it then runs to its end even when the settings page has been
+ * left meanwhile; a refusal keeps everything else and sets push up again. One sign-out runs at a
+ * time.
  */
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
-import { runAccountTeardown } from '@/http/forced_sign_out';
+import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/domain/sign_in/api_login';
 import { quickLoginArgs } from '@/domain/sign_in/go_to_login_page';
@@ -32,6 +34,7 @@ export function handleLogout(page: SignOutPage): Promise<void> {
 async function signOut(page: SignOutPage): Promise<void> {
   const userId = maybeFind(UserInfoController)?.userInfo?.id ?? null;
   await settingHooks.beforeSessionExit();
+  await runSignOutStep('endCalls');
   const reply = await ApiLogin.instance.logout();
   if (!reply.isSuccess) {
     await settingHooks.onSessionExitCancelled(userId);

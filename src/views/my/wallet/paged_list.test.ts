@@ -4,6 +4,7 @@ import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipel
 import { bankCardList } from './bank_card/bank_card_list_controller';
 import { billRecords, initialBillFilter, withdrawalRecords } from './cash/cash_lists';
 import { CashBill, CashPage, CashWithdrawalRecord } from '@/domain/money/cash_wallet_records';
+import type { PagedList } from './paged_list';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -213,16 +214,157 @@ describe('the card list', () => {
     expect(silent.state.error).toBe('加载失败');
   });
 
-  it('a failed further page ends the paging quietly, on the page before', async () => {
+  it('a failed further page keeps the paging on the page before, says why, and each scroll asks it again', async () => {
     const server = cardServer([{ rows: twenty() }, new BaseResponse({ status: 500, msg: 'x' })]);
     const list = bankCardList(server.api);
     await list.loadFirst();
     await scrollToEnd(list);
-    expect([server.asked, list.state.page, list.state.error, list.state.rows.length]).toEqual([
-      [1, 2],
+    expect([
+      server.asked.slice(0, 2),
+      server.asked.slice(1).every((page) => page === 2),
+      list.state.page,
+      list.state.hasMore,
+      list.state.moreError,
+      list.state.rows.length,
+    ]).toEqual([[1, 2], true, 1, true, 'x', 20]);
+  });
+});
+
+/**
+ * Each points list against a server of `count` rows whose answers to the asks numbered in `failing`
+ * (0 the first) fail with "服务繁忙".
+ */
+function failingLists(count: number, failing: readonly number[]) {
+  const asked: number[] = [];
+  const answer = (page: number) => {
+    const ask = asked.push(page) - 1;
+    const from = (page - 1) * 20;
+    const ids = Array.from({ length: Math.max(0, Math.min(20, count - from)) }, (_, i) => from + i + 1);
+    return { failed: failing.includes(ask), ids };
+  };
+  const cash = <T>(page: number, make: (id: number) => T) => {
+    const { failed, ids } = answer(page);
+    return failed ? new CashPage<T>([], 0, '服务繁忙') : new CashPage(ids.map(make), count);
+  };
+  const lists = {
+    bills: () =>
+      billRecords(null, { getBills: async (page) => cash(page, (id) => CashBill.fromJson({ id })) }),
+    withdrawals: () =>
+      withdrawalRecords({
+        getWithdrawals: async (page) => cash(page, (id) => CashWithdrawalRecord.fromJson({ id })),
+      }),
+    cards: () =>
+      bankCardList({
+        async getBankCardList(page: number) {
+          const { failed, ids } = answer(page);
+          if (failed) return new BaseResponse({ status: 500, msg: '服务繁忙' });
+          const rows = ids.map((id) => ({ id, cardNo: `6222${id}`, realName: '张三', status: 0 }));
+          return new BaseResponse({ status: 200, data: { rows, total: count } });
+        },
+      }),
+  };
+  return { asked, lists };
+}
+
+describe('a page of a points list that fails', () => {
+  type List = Pick<PagedList<unknown>, 'onScroll' | 'loadFirst' | 'loadMore'>;
+  type Step = (list: List) => Promise<void>;
+  const scroll: Step = async (list) => {
+    list.onScroll(1000, 1000);
+    await flush();
+  };
+  const refresh: Step = (list) => list.loadFirst();
+  const retry: Step = (list) => list.loadMore();
+
+  interface Case {
+    /** The server's rows, and the asks (0 the first) that fail. */
+    count: number;
+    failing: number[];
+    steps: Step[];
+    asked: number[];
+    rows: number;
+    page: number;
+    hasMore: boolean;
+    moreError: string | null;
+    error: string | null;
+  }
+  /** 30 rows, page 2 fails once: the list keeps its place and says so, and asks page 2 again. */
+  const laterPage = (steps: Step[], asked = [1, 2, 2]): Case => {
+    const again = asked.length === 3;
+    return {
+      count: 30,
+      failing: [1],
+      steps,
+      asked,
+      rows: again ? 30 : 20,
+      page: again ? 2 : 1,
+      hasMore: !again,
+      moreError: again ? null : '服务繁忙',
+      error: null,
+    };
+  };
+  const cases: Array<[string, Case]> = [
+    ['a later page, then the next scroll', laterPage([scroll, scroll])],
+    ['a later page, then its retry', laterPage([scroll, retry])],
+    ['a later page, before it is asked again', laterPage([scroll], [1, 2])],
+    // 50 rows, two pages shown, the refresh fails: the next scroll asks page 3
+    [
+      'a refresh',
+      {
+        count: 50,
+        failing: [2],
+        steps: [scroll, refresh, scroll],
+        asked: [1, 2, 1, 3],
+        rows: 50,
+        page: 3,
+        hasMore: false,
+        moreError: null,
+        error: '服务繁忙',
+      },
+    ],
+  ];
+
+  it.each(
+    (['bills', 'withdrawals', 'cards'] as const).flatMap((kind) =>
+      cases.map(([name, c]) => [`${kind}: ${name}`, kind, c] as const),
+    ),
+  )('%s', async (_name, kind, c) => {
+    const server = failingLists(c.count, c.failing);
+    const list = server.lists[kind]();
+    await list.loadFirst();
+    for (const step of c.steps) await step(list);
+    const s = list.state;
+    expect({
+      asked: server.asked,
+      rows: s.rows.length,
+      page: s.page,
+      hasMore: s.hasMore,
+      moreError: s.moreError,
+      error: s.error,
+    }).toEqual({
+      asked: c.asked,
+      rows: c.rows,
+      page: c.page,
+      hasMore: c.hasMore,
+      moreError: c.moreError,
+      error: c.error,
+    });
+  });
+
+  it('a refresh that fails keeps the rows and says why; a first page of another filter that fails shows only the failure', async () => {
+    const server = failingLists(30, [2, 3]);
+    const list = server.lists.bills();
+    await list.loadFirst();
+    await list.loadMore();
+    await list.loadFirst();
+    expect([list.state.rows.length, list.state.page, list.state.error]).toEqual([30, 2, '服务繁忙']);
+    list.select('SYSTEM');
+    await flush();
+    expect([list.state.rows.length, list.state.page, list.state.hasMore, list.state.error]).toEqual([
+      0,
       1,
-      null,
-      20,
+      false,
+      '服务繁忙',
     ]);
   });
 });

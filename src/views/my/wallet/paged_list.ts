@@ -2,7 +2,9 @@
  * A list loaded page by page as the user scrolls: the first page on opening, on pull-to-refresh and
  * on a change of filter; the next page when the scroll comes within 80 pixels of the end, never
  * while a load runs. A reply is applied only while the page is open and only if no first-page load
- * started after it was asked for, so a late reply never overwrites a newer one.
+ * started after it was asked for, so a late reply never overwrites a newer one. A failed next page
+ * keeps the page number and has-more (the next scroll, or the retry at the list's end, asks the
+ * same page again); a failed refresh leaves the rows, the page number and has-more as they were.
  */
 import { reactive } from 'vue';
 
@@ -39,6 +41,8 @@ export interface PagedListState<T> {
   page: number;
   /** The failure message of the last first-page load; null after a success. */
   error: string | null;
+  /** The failure message of the last next-page load; null while it is asked again and after a success. */
+  moreError: string | null;
 }
 
 export class PagedList<T> {
@@ -57,36 +61,54 @@ export class PagedList<T> {
       hasMore: true,
       page: 1,
       error: null,
+      moreError: null,
     }) as PagedListState<T>;
   }
 
-  /** Loads the first page; the rows on screen stay until its reply comes. */
-  async loadFirst(): Promise<void> {
+  /** Loads the first page again (opening, pull-to-refresh, "重试"); the rows on screen stay until its reply comes. */
+  loadFirst(): Promise<void> {
+    return this.loadFirstPage(true);
+  }
+
+  /**
+   * Loads the first page. A failure keeps what is shown when it is the same list (`sameList`);
+   * the rows of another filter go, and the failure shows in their place.
+   */
+  protected async loadFirstPage(sameList: boolean): Promise<void> {
     const asked = ++this.generation;
-    Object.assign(this.state, { loading: true, loadingMore: false, page: 1, hasMore: true });
+    Object.assign(this.state, { loading: true, loadingMore: false });
     const reply = await this.fetch(1);
     if (!this.open || asked !== this.generation) return;
+    const s = this.state;
+    s.loading = false;
+    s.error = reply.failure;
+    if (reply.failure !== null && sameList) return;
     const rows = [...reply.rows];
-    Object.assign(this.state, {
+    Object.assign(s, {
       rows,
-      loading: false,
-      error: reply.failure,
-      hasMore: this.rules.hasMore(rows.length, rows.length, reply.total),
+      page: 1,
+      moreError: null,
+      hasMore: reply.failure === null && this.rules.hasMore(rows.length, rows.length, reply.total),
     });
   }
 
-  /** Loads the page after the last one, unless one is loading or there is nothing more. */
+  /** Loads the page after the last one, unless a load runs or there is nothing more. */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.loadingMore || !s.hasMore) return;
+    if (s.loading || s.loadingMore || !s.hasMore) return;
     const asked = this.generation;
     const pageNum = s.page + 1;
     s.loadingMore = true;
+    s.moreError = null;
     const reply = await this.fetch(pageNum);
     if (!this.open || asked !== this.generation) return;
+    s.loadingMore = false;
+    if (reply.failure !== null) {
+      s.moreError = reply.failure;
+      return;
+    }
     s.rows.push(...reply.rows);
     if (reply.rows.length > 0 || this.rules.advanceOnEmpty) s.page = pageNum;
-    s.loadingMore = false;
     s.hasMore = this.rules.hasMore(reply.rows.length, s.rows.length, reply.total);
   }
 
@@ -121,6 +143,6 @@ export class FilteredPagedList<T, F> extends PagedList<T> {
   select(filter: F): void {
     if (filter === this.current.filter) return;
     this.current.filter = filter;
-    void this.loadFirst();
+    void this.loadFirstPage(false);
   }
 }

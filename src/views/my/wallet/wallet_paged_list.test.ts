@@ -19,7 +19,13 @@ describe('WalletPagedList', () => {
       [],
       'failure',
     ],
-    ['a later page that fails keeps the rows shown', [page(rows(20), 30), failed], true, rows(20), 'rows'],
+    [
+      'a later page that fails keeps the rows and shows the failure at their end',
+      [page(rows(20), 30), failed],
+      true,
+      rows(20),
+      'rows and failure',
+    ],
     ['an empty first page shows the empty text', [page([], 0)], false, [], 'empty'],
   ])('%s', async (_name, replies, later, shownRows, shown) => {
     const answers = [...replies];

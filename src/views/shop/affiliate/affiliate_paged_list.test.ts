@@ -83,6 +83,37 @@ describe('AffiliatePagedList', () => {
     expect(list.state).toMatchObject({ items: ['a'], error: text, loading: false });
   });
 
+  it.each<[string, Array<'more' | 'first'>, number, number[]]>([
+    // page 2 fails: the failure shows, the next scroll asks page 2 again
+    ['a later page', ['more', 'more', 'more'], 0, [1, 2, 2, 3]],
+    // two pages shown, the pull fails: the items stay, the next scroll asks page 3
+    ['a refresh', ['more', 'first', 'more'], 1, [1, 2, 1, 3]],
+  ])('%s that fails leaves the items, the page number and has-more', async (_case, steps, failing, asked) => {
+    const { list, asks } = controlled();
+    const answered = async (run: Promise<void>, fail: boolean) => {
+      const ask = asks.at(-1)!;
+      await (fail
+        ? ask.fail(new Error('offline'))
+        : ask.answer([`${ask.page}a`, `${ask.page}b`], ask.page < 3));
+      await run;
+    };
+    await answered(list.loadFirst(), false);
+    for (const [i, step] of steps.entries()) {
+      const before = [[...list.state.items], list.state.lastPage, list.state.hasMore];
+      await answered(step === 'more' ? list.loadMore() : list.loadFirst(), i === failing);
+      if (i === failing)
+        expect([[...list.state.items], list.state.lastPage, list.state.hasMore, list.state.error]).toEqual([
+          ...before,
+          '收藏加载失败，请稍后重试',
+        ]);
+    }
+    expect([asks.map((a) => a.page), list.state.items, list.state.hasMore]).toEqual([
+      asked,
+      ['1a', '1b', '2a', '2b', '3a', '3b'],
+      false,
+    ]);
+  });
+
   it('changes nothing after it is disposed', async () => {
     const { list, asks } = controlled();
     void list.loadFirst();

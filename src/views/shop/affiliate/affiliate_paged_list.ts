@@ -4,6 +4,8 @@
  * the newest, so a reply for an earlier selection (platform, status, keyword) or a next-page reply
  * older than the last first-page load never lands in the list. A first-page load for the selection
  * already loading is not started twice; no next page is asked for while the first page loads.
+ * A failed page leaves the items, the last page number and has-more, with its failure in `error`
+ * until a page comes.
  */
 import { reactive } from 'vue';
 import { affiliateFailureText, AFFILIATE_PAGE_SIZE } from '@/domain/shop/api_affiliate_shop';
@@ -105,6 +107,7 @@ export class AffiliatePagedList<T> {
       apply(page);
       this.state.lastPage = page.pageNum;
       this.state.hasMore = page.hasMore;
+      this.state.error = null;
     } catch (e) {
       if (this.current(asked)) this.state.error = affiliateFailureText(e, this.failureText);
     }
