@@ -8,22 +8,34 @@ import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_m
  * index's fill mark, so that no stale text stays indexed under its rowid (the index's delete
  * trigger drops its row there); the same text is updated in place with the other columns.
  */
-const DROP_CHANGED = 'DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ?';
+/**
+ * The row stored under the entry's client id is the entry's message (its conversation, sender and
+ * content type): a message refused for an id that another message holds changes no entry either.
+ */
+const ROW_IS_MESSAGE = `EXISTS (SELECT 1 FROM chat_records WHERE client_msg_id = ? AND conversation_id = ?
+  AND sender_id IS ? AND content_type = ?)`;
 
-const INSERT_ENTRY = [
+const DROP_CHANGED = `DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ? AND ${ROW_IS_MESSAGE}`;
+
+const ENTRY_COLUMNS = [
   'INSERT INTO chat_message_search_index (',
   'client_msg_id,',
   'conversation_id,',
   'content_type,',
   'send_time,',
   'search_text',
-  ') VALUES (?, ?, ?, ?, ?)',
+  ')',
 ];
 
-const INSERT_NEW = [...INSERT_ENTRY, 'ON CONFLICT (client_msg_id) DO NOTHING'].join('\n');
+const INSERT_NEW = [
+  ...ENTRY_COLUMNS,
+  'VALUES (?, ?, ?, ?, ?)',
+  'ON CONFLICT (client_msg_id) DO NOTHING',
+].join('\n');
 
 const UPSERT = [
-  ...INSERT_ENTRY,
+  ...ENTRY_COLUMNS,
+  `SELECT ?, ?, ?, ?, ? WHERE ${ROW_IS_MESSAGE}`,
   'ON CONFLICT (client_msg_id) DO UPDATE SET',
   'conversation_id = excluded.conversation_id,',
   'content_type = excluded.content_type,',
@@ -44,7 +56,8 @@ const DELETE_BEFORE_SEQ = [
 ].join('\n');
 
 /** What an index entry is made of: the stored ids, and the message's type, time and text fields. */
-export type IndexedMessage = SearchableMessage & Pick<ChatRecordMessage, 'contentType' | 'sendTime'>;
+export type IndexedMessage = SearchableMessage &
+  Pick<ChatRecordMessage, 'contentType' | 'sendTime' | 'senderId'>;
 
 /** The ids a message is stored under. */
 export interface StoredIds {
@@ -53,17 +66,25 @@ export interface StoredIds {
 }
 
 /**
- * The statements that write the entry of a message under the ids it is stored with; none when it
- * has no client message id.
+ * The statements that write the entry of a message under the ids it is stored with, run after its
+ * row: they change nothing unless that row is the message's. None when it has no client message id.
  */
 export function searchEntryStatements(message: IndexedMessage, stored: StoredIds): SqlStatement[] {
   if (stored.clientMsgId === null || stored.clientMsgId === '') return [];
   const text = ChatMessageSearchTextExtractor.searchTextOf(message);
+  const row = [stored.clientMsgId, stored.conversationId, message.senderId, message.contentType];
   return [
-    { sql: DROP_CHANGED, params: [stored.clientMsgId, text] },
+    { sql: DROP_CHANGED, params: [stored.clientMsgId, text, ...row] },
     {
       sql: UPSERT,
-      params: [stored.clientMsgId, stored.conversationId, message.contentType, message.sendTime, text],
+      params: [
+        stored.clientMsgId,
+        stored.conversationId,
+        message.contentType,
+        message.sendTime,
+        text,
+        ...row,
+      ],
     },
   ];
 }
