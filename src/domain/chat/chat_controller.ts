@@ -19,6 +19,7 @@ import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import type { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibility_policy';
+import { withoutIdClashes } from '@/store/policy/message_id_owner';
 import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
@@ -405,10 +406,23 @@ export class ChatController {
    */
   async readPulledPage(conversationId: string, data: unknown): Promise<ChatRecordMessage[]> {
     // a message of another conversation does not belong in this one
-    const messages = readPulledMessages(data).filter((m) => m.conversationId === conversationId);
+    const inConversation = readPulledMessages(data).filter((m) => m.conversationId === conversationId);
+    const mayStore = await this._withoutIdClashes(inConversation);
+    const messages = inConversation.filter((m) => mayStore.has(m));
     await this._cacheSenderProfiles(messages);
     await this._processDeleteMessagesFromPull(messages, conversationId);
     return messages;
+  }
+
+  /**
+   * The pulled messages that may be stored, applied and shown: one whose client id another
+   * message holds (stored, or earlier in the pull) is refused and logged, found by one lookup for
+   * the whole pull. When the lookup fails, the store's own check at the write decides.
+   */
+  async _withoutIdClashes(messages: readonly ChatRecordMessage[]): Promise<Set<ChatRecordMessage>> {
+    const ids = messages.map((m) => m.clientMsgId ?? '').filter((id) => !isBlank(id));
+    const stored = ids.length === 0 ? new Map() : valueOr(await store().getMessageOwners(ids), new Map());
+    return new Set(withoutIdClashes('chat', messages, stored));
   }
 
   /** Stores a pulled page. */
@@ -956,8 +970,7 @@ export class ChatController {
     if (!reply.isSuccess) return previews;
     if (!isJsonMap(reply.data)) throw new PullReplyShapeError('data is not an object');
     const own = ownUserId();
-    const pulled: ChatRecordMessage[] = [];
-    const toStore: ChatRecordMessage[] = [];
+    const lists: [conversationId: string, read: ChatRecordMessage[]][] = [];
     for (const [conversationId, list] of Object.entries(reply.data)) {
       if (!Object.hasOwn(seqMap, conversationId)) continue;
       if (!Array.isArray(list)) throw new PullReplyShapeError(`the list of ${conversationId} is not a list`);
@@ -966,8 +979,16 @@ export class ChatController {
           throw new PullReplyShapeError(`a message of ${conversationId} is not an object`);
         return ChatRecordMessage.fromJson(json);
       });
+      lists.push([conversationId, read]);
+    }
+    const mayStore = await this._withoutIdClashes(
+      lists.flatMap(([conversationId, read]) => read.filter((m) => m.conversationId === conversationId)),
+    );
+    const pulled: ChatRecordMessage[] = [];
+    const toStore: ChatRecordMessage[] = [];
+    for (const [conversationId, read] of lists) {
       const wasEmpty = read.length === 0;
-      const batch = read.filter((m) => m.conversationId === conversationId);
+      const batch = read.filter((m) => mayStore.has(m));
       pulled.push(...batch);
       await this._processDeleteMessagesFromPull(batch, conversationId);
       const peerRead =
