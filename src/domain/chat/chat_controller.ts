@@ -661,6 +661,7 @@ export class ChatController {
   ): Promise<ChatRecordMessage[]> {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
     const decided: [ChatRecordMessage, ControlDecision][] = [];
+    const undecided = new Set<ChatRecordMessage>();
     for (const control of controls) {
       const read = readChatContent(control.contentType, control.content);
       if (read.type !== 'control') continue;
@@ -674,9 +675,18 @@ export class ChatController {
         console.warn(`[chat] refused ${decision.what} from ${arrival.sender} in a pull`);
         control.delFlag = 1;
       }
+      if (decision.act === 'undecided') {
+        // neither applied nor kept: the next pull of its range decides again
+        console.warn(
+          `[chat] ${decision.what} from ${arrival.sender} in a pull left undecided: the group's roles could not be read`,
+        );
+        messages.splice(messages.indexOf(control), 1);
+        undecided.add(control);
+        continue;
+      }
       decided.push([control, decision]);
     }
-    await this.cacheSyncControlMessages(controls);
+    await this.cacheSyncControlMessages(controls.filter((c) => !undecided.has(c)));
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
       switch (decision.act) {

@@ -27,13 +27,17 @@ export interface ControlArrival {
   conversationId: string;
 }
 
-/** What the control may do; `refuse` names what was refused, for the log. */
+/**
+ * What the control may do; `refuse` names what was refused, for the log. `undecided`: it may only
+ * for an owner or admin, and the sender's role could not be read; it is neither applied nor refused.
+ */
 export type ControlDecision =
   | { act: 'revoke'; clientMsgId: string; notice: string }
   | { act: 'clearMember'; memberUserId: string }
   | { act: 'clearAll' }
   | { act: 'delete'; clientMsgIds: string[] }
-  | { act: 'refuse'; what: string };
+  | { act: 'refuse'; what: string }
+  | { act: 'undecided'; what: string };
 
 /** Finds a message the control names, wherever the caller knows messages from; null when unknown. */
 export type MessageLookup = (clientMsgId: string) => Promise<ChatRecordMessage | null>;
@@ -56,12 +60,16 @@ function groupOf(conversationId: string): string | null {
   return conversationId.startsWith(GROUP_PREFIX) ? conversationId.slice(GROUP_PREFIX.length) : null;
 }
 
-/** The server, or an owner or admin of the conversation's group (`GroupController.memberRole`). */
-async function isPrivileged(sender: string, conversationId: string): Promise<boolean> {
+/**
+ * The server, or an owner or admin of the conversation's group (`GroupController.memberRole`);
+ * undefined when the sender's role in the group could not be read.
+ */
+export async function isPrivileged(sender: string, conversationId: string): Promise<boolean | undefined> {
   if (sender === SERVER_ID) return true;
   const groupId = groupOf(conversationId);
   if (groupId === null) return false;
-  return GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(groupId, sender));
+  const role = await maybeFind(GroupController)?.memberRole(groupId, sender);
+  return role === undefined ? undefined : GroupRoleType.isAdminOrOwner(role);
 }
 
 /** Decides what `arrival` may do; `lookup` finds the messages it names. */
@@ -73,7 +81,11 @@ export async function decideControl(
   const content = control.content ?? new DeleteMsgContent();
   if (!Utils.isEmpty(content.conversationId) && content.conversationId !== conversationId)
     return { act: 'refuse', what: 'a control for another conversation' };
-  const privileged = await isPrivileged(sender, conversationId);
+  const role = await isPrivileged(sender, conversationId);
+  const privileged = role === true;
+  /** A refusal that only an owner or admin would have been spared. */
+  const refuse = (what: string): ControlDecision =>
+    role === undefined ? { act: 'undecided', what } : { act: 'refuse', what };
   const inConversation = async (clientMsgId: string | null) => {
     if (Utils.isEmpty(clientMsgId)) return null;
     const message = await lookup(clientMsgId!);
@@ -82,24 +94,25 @@ export async function decideControl(
 
   if (control.isRevoke) {
     const target = await inConversation(content.clientMsgId);
-    if (target === null || (!privileged && target.senderId !== sender))
-      return { act: 'refuse', what: 'a revoke' };
+    if (target === null) return { act: 'refuse', what: 'a revoke' };
+    if (!privileged && target.senderId !== sender) return refuse('a revoke');
     return { act: 'revoke', clientMsgId: content.clientMsgId!, notice: JSON.stringify(content.toJson()) };
   }
   if (content.isGroupMemberClear) {
-    if (groupOf(conversationId) === null || !privileged) return { act: 'refuse', what: 'a member clear' };
+    if (groupOf(conversationId) === null) return { act: 'refuse', what: 'a member clear' };
+    if (!privileged) return refuse('a member clear');
     return { act: 'clearMember', memberUserId: content.memberUserId ?? '' };
   }
   const mine = sender === ownUserId();
   if (content.isAll) {
-    if (!mine && !privileged) return { act: 'refuse', what: 'a clear of the conversation' };
+    if (!mine && !privileged) return refuse('a clear of the conversation');
     return { act: 'clearAll' };
   }
   const clientMsgIds: string[] = [];
   for (const id of content.clientMsgIds) {
     const message = await inConversation(id);
     if (message === null) continue;
-    if (!mine && !privileged && message.senderId !== sender) return { act: 'refuse', what: 'a deletion' };
+    if (!mine && !privileged && message.senderId !== sender) return refuse('a deletion');
     clientMsgIds.push(id);
   }
   return { act: 'delete', clientMsgIds };

@@ -50,6 +50,8 @@ const MEMBER_PAGE_SIZE = 20;
 /** Members read at most when the member list is read in full (a guard against a server that never ends). */
 const MAX_MEMBER_PAGES = 500;
 const MAX_MUTE_REFRESHES = 3;
+/** The waits before each new read of a group's members after a failed one (ms); none after the last. */
+const MEMBER_READ_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 export const INVITE_ENTRY_ID = '-1';
 export const REMOVE_ENTRY_ID = '-2';
@@ -172,6 +174,11 @@ export class GroupController {
   _memberReads = new Map<string, Promise<JsonMap | null>>();
   /** Per group, the users that `memberRole` found no member since the group was last read. */
   _notMembers = new Map<string, Set<string>>();
+  /** The waits of `memberRole` before it reads the members again (ms). */
+  _memberReadRetryMs: readonly number[] = MEMBER_READ_RETRY_MS;
+  /** Ends each wait of `memberRole` still under way (the account's groups are dropped, or the cache closed). */
+  _memberReadPauses = new Set<() => void>();
+  _closed = false;
 
   constructor(
     private readonly links: GroupControllerLinks = NO_LINKS,
@@ -331,20 +338,47 @@ export class GroupController {
   /**
    * A user's role in a group (2 owner, 1 admin, 0 member): from the cache, and for a user the
    * cache does not list, from the group's members read from the server once more. Null for a user
-   * who is not a member; a user a fresh read did not list stays refused without another read until
-   * the group is read again.
+   * a member list actually read does not list; such a user stays refused without another read
+   * until the group is read again. Undefined when the members could not be read: nothing is known
+   * (with `retry`, only once the reads after the waits of `_memberReadRetryMs` failed too).
    */
-  async memberRole(groupId: string, userId: string): Promise<number | null> {
+  async memberRole(
+    groupId: string,
+    userId: string,
+    { retry = false }: { retry?: boolean } = {},
+  ): Promise<number | null | undefined> {
     const cached = this.cachedMemberRole(groupId, userId);
     if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
     const epoch = this._accountEpoch;
-    const members = await this._readMembersOnce(groupId);
-    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
-    if (role === null && epoch === this._accountEpoch) {
-      const refused = this._notMembers.get(groupId) ?? new Set<string>();
-      this._notMembers.set(groupId, refused.add(userId));
+    for (let attempt = 0; ; attempt++) {
+      const members = await this._readMembersOnce(groupId);
+      if (epoch !== this._accountEpoch) return undefined;
+      const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
+      if (members !== null || role !== null) {
+        if (role === null) {
+          const refused = this._notMembers.get(groupId) ?? new Set<string>();
+          this._notMembers.set(groupId, refused.add(userId));
+        }
+        return role;
+      }
+      const wait = this._memberReadRetryMs[attempt];
+      if (!retry || wait === undefined) return undefined;
+      await this._pauseBeforeMemberRead(wait);
+      if (epoch !== this._accountEpoch || this._closed) return undefined;
     }
-    return role;
+  }
+
+  /** Waits `ms`, or until the account's groups are dropped or the cache is closed. */
+  _pauseBeforeMemberRead(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this._memberReadPauses.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this._memberReadPauses.add(end);
+    });
   }
 
   /** The group's members read from the server into the cached group; one read at a time per group. */
@@ -674,9 +708,12 @@ export class GroupController {
     this._awaitingGroupInfo = false;
     this._memberReads.clear();
     this._notMembers.clear();
+    for (const end of [...this._memberReadPauses]) end();
   }
 
   onClose(): void {
+    this._closed = true;
+    for (const end of [...this._memberReadPauses]) end();
     for (const timer of this._muteTimers.values()) clearTimeout(timer);
     this._muteTimers.clear();
     this._muteEndTimes.clear();

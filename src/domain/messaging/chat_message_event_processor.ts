@@ -116,12 +116,21 @@ export class ChatMessageEventProcessor {
 
   /**
    * A group body (any chat type but one-to-one) only from a member of its group, as
-   * `GroupController.memberRole` knows the members; the server's frames aside. False (logged)
-   * when the frame is refused.
+   * `GroupController.memberRole` knows the members; the server's frames aside. A sender is refused
+   * (logged) only on a member list read that does not list them: while the members cannot be read
+   * the frame waits for a read that succeeds, and when none does it is left to the next catch-up,
+   * which pulls what the server kept. False when the frame goes no further.
    */
   static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
     if (groupId === null || from === SERVER_ID) return true;
-    const role = (await maybeFind(GroupController)?.memberRole(groupId, body.f)) ?? null;
+    const groups = maybeFind(GroupController);
+    const role = groups === undefined ? null : await groups.memberRole(groupId, body.f, { retry: true });
+    if (role === undefined) {
+      console.warn(
+        `[dispatch] a group message of g_${groupId} from ${from} left to the next catch-up: its members could not be read`,
+      );
+      return false;
+    }
     if (role !== null) return true;
     logRefusedFrame('a group message from a non-member', from);
     return false;
@@ -272,6 +281,11 @@ export class ChatMessageEventProcessor {
     switch (decision.act) {
       case 'refuse':
         logRefusedFrame(decision.what, from);
+        return true;
+      case 'undecided':
+        console.warn(
+          `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
+        );
         return true;
       case 'revoke':
         if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {

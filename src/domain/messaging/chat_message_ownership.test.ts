@@ -5,8 +5,11 @@
  * the devserver's history and to the app's socket directly.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
+import { BaseResponse } from '@/http/base_response';
 import { valueOr } from '@/store/store_result';
+import { ApiGroup } from '@/domain/chat/api_group';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C] = DEMO_ACCOUNTS;
@@ -154,5 +157,83 @@ describe('a client id that another message holds', () => {
         `pulled-${GROUP}-2`,
       ]),
     );
+  });
+});
+
+describe('a group’s members when a read of them fails', () => {
+  const D = DEMO_ACCOUNTS[3];
+  const TEXTS = ['一', '二', '三'];
+  const failedRead = () => new BaseResponse({ status: 500, msg: '服务器开小差了' });
+  const groupTexts = async () =>
+    (await listed(GROUP)).map(([, content]) => content).filter((t) => TEXTS.includes(t!));
+  /** Three group messages from `sender`, stored by the server and delivered live. */
+  async function threeMessages(sender: (typeof DEMO_ACCOUNTS)[number]): Promise<void> {
+    for (const text of TEXTS)
+      await inbound.storedAndDelivered({
+        from: sender.userId,
+        to: DEMO_GROUP_ID,
+        typeu: 45,
+        conversationId: GROUP,
+        fp: inbound.nextFp('g'),
+        dataContent: textBody(sender.userId, DEMO_GROUP_ID, text, 2, sender.nickname),
+      });
+  }
+
+  it.each([
+    ['a member’s messages all show', C, TEXTS],
+    ['an outsider’s messages never show', D, []],
+  ])('one read answered 500, read again: %s', async (_case, sender, shown) => {
+    const lines = warnings();
+    world.groups()._memberReadRetryMs = [50];
+    const reads = vi.spyOn(ApiGroup.instance, 'queryGroupMemberList').mockResolvedValueOnce(failedRead());
+    await threeMessages(sender);
+    await expect.poll(groupTexts, { timeout: 5000 }).toEqual([...shown].reverse());
+    await settle();
+    expect(await groupTexts()).toEqual([...shown].reverse());
+    // read again after the failed read
+    expect(reads.mock.calls.length).toBeGreaterThan(1);
+    expect(lines.filter((l) => l.includes('non-member')).length).toBe(shown.length === 0 ? 3 : 0);
+  });
+
+  it('while no read succeeds, a member is refused nothing, and the messages come with the next catch-up', async () => {
+    const lines = warnings();
+    world.groups()._memberReadRetryMs = [20, 20];
+    const failing = `${ROUTE_SWITCH.fail}app/group/member/list`;
+    await world.dev.setSwitch(failing, 500);
+    await threeMessages(C);
+    const leftOver = () => lines.filter((l) => l.includes('left to the next catch-up')).length;
+    await expect.poll(leftOver, { timeout: 5000 }).toBe(3);
+    expect(world.bodiesOf('app/group/member/list').length).toBeGreaterThanOrEqual(3);
+    expect([await groupTexts(), lines.filter((l) => l.includes('non-member'))]).toEqual([[], []]);
+    await world.dev.setSwitch(failing, null);
+    await world.conversations().getNewSessionDataList();
+    expect(await groupTexts()).toEqual([...TEXTS].reverse());
+  });
+});
+
+describe('a pulled control whose sender’s role cannot be read', () => {
+  it('is neither applied nor kept refused; a later pull that reads the role applies it', async () => {
+    const lines = warnings();
+    const reads = vi
+      .spyOn(ApiGroup.instance, 'queryGroupMemberList')
+      .mockResolvedValueOnce(new BaseResponse({ status: 500, msg: '服务器开小差了' }));
+    const revoke = JSON.stringify({ type: 'revoke', content: { clientMsgId: 'seed-7' } });
+    const groupMessage = (fp: string, dataContent: string) =>
+      inbound.storedAndDelivered(
+        { from: B.userId, to: DEMO_GROUP_ID, typeu: 45, conversationId: GROUP, fp, dataContent },
+        false,
+      );
+    await groupMessage('admin-revoke', textBody(B.userId, DEMO_GROUP_ID, revoke, 2, B.nickname, 101));
+    await world.conversations().getNewSessionDataList();
+    expect([await storedOf('admin-revoke'), (await storedOf('seed-7'))?.revoke ?? null]).toEqual([
+      null,
+      null,
+    ]);
+    expect(lines.some((l) => l.includes('undecided'))).toBe(true);
+
+    await groupMessage('later', textBody(B.userId, DEMO_GROUP_ID, '后来的', 2, B.nickname));
+    await world.conversations().getNewSessionDataList();
+    expect(reads.mock.calls.length).toBeGreaterThan(1);
+    expect((await storedOf('seed-7'))?.revoke).not.toBeNull();
   });
 });
