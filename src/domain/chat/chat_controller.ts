@@ -40,7 +40,13 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import { decideControl, knownMessage, type ControlDecision } from './control_decision';
+import {
+  announcesRoles,
+  decideControl,
+  groupOf,
+  knownMessage,
+  type ControlDecision,
+} from './control_decision';
 import { GroupController } from './group_controller';
 
 /** A voice-message player as the voice bubbles keep it. */
@@ -660,6 +666,10 @@ export class ChatController {
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
+    // roles the server changed since the group was read are read again before a control is decided
+    const groupId = groupOf(conversationId);
+    if (groupId !== null && controls.length > 0 && messages.some(announcesRoles))
+      await maybeFind(GroupController)?.refreshRoles(groupId);
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     const undecided = new Set<ChatRecordMessage>();
     for (const control of controls) {

@@ -11,7 +11,9 @@ import { maybeFind } from '@/core/registry';
 import { SERVER_ID } from '@/im/protocol';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupRoleType } from '@/models/group_member_items';
-import { DeleteMsgContent, type DeleteMsgModel } from '@/models/message/control_bodies';
+import { decodeJsonMap } from '@/models/json_readers';
+import { DeleteMsgContent, GroupOperationType, type DeleteMsgModel } from '@/models/message/control_bodies';
+import { MessageContentType } from '@/models/message/message_content_type';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { Utils } from '@/utils/utils';
@@ -55,8 +57,22 @@ export async function knownMessage(
   return valueOr(await SQLiteCacheManager.instance().getMessageByClientMsgId(clientMsgId), null);
 }
 
+/** Operation types of the notices that change roles: the owner handed over, admins set, admins removed. */
+const ROLE_OPERATIONS = new Set<number>([
+  GroupOperationType.ownershipTransferred,
+  GroupOperationType.adminsAppointed,
+  GroupOperationType.adminsRemoved,
+]);
+
+/** Whether a stored or pulled message is a group notice that changes roles. */
+export function announcesRoles(message: Pick<ChatRecordMessage, 'contentType' | 'content'>): boolean {
+  if (message.contentType !== MessageContentType.groupOperation) return false;
+  const type = decodeJsonMap(message.content)?.type;
+  return typeof type === 'number' && ROLE_OPERATIONS.has(type);
+}
+
 /** The group of a group conversation id; null for a one-to-one conversation. */
-function groupOf(conversationId: string): string | null {
+export function groupOf(conversationId: string): string | null {
   return conversationId.startsWith(GROUP_PREFIX) ? conversationId.slice(GROUP_PREFIX.length) : null;
 }
 

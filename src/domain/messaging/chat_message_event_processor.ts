@@ -23,6 +23,7 @@ import {
   RevokeMsgEntity,
   type GroupOperationEntity,
 } from '@/models/message/control_bodies';
+import { GroupRoleType } from '@/models/group_member_items';
 import { decodeJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { MessageExt } from '@/models/message/message_ext';
@@ -51,6 +52,12 @@ const SERVER_CONTENT_TYPES = new Set<number>([
   MessageContentType.systemNotice,
   MessageContentType.groupOperation,
 ]);
+/** The role a role notice gives the members it names. */
+const ANNOUNCED_ROLE = {
+  [GroupOperationType.ownershipTransferred]: GroupRoleType.owner,
+  [GroupOperationType.adminsAppointed]: GroupRoleType.admin,
+  [GroupOperationType.adminsRemoved]: GroupRoleType.member,
+} as const;
 /** How many fingerprints of recent frames are remembered to drop a repeated frame at once. */
 const RECENT_FP_LIMIT = 2048;
 
@@ -400,7 +407,12 @@ export class ChatMessageEventProcessor {
       case GroupOperationType.ownershipTransferred:
       case GroupOperationType.adminsAppointed:
       case GroupOperationType.adminsRemoved:
-        if (openGroup && targetsMe) void groups?.updateGroupMemberList(groupId);
+        // before anything else of the group is decided: a control may come right after the notice
+        groups?.applyAnnouncedRoles(
+          groupId,
+          ANNOUNCED_ROLE[notice.type],
+          members.map((m) => m.userId ?? ''),
+        );
         break;
       case GroupOperationType.banned:
       case GroupOperationType.unbanned:

@@ -5,6 +5,7 @@
  * the devserver's history and to the app's socket directly.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendGroupOperation } from '../../../devserver/rest/group';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import { BaseResponse } from '@/http/base_response';
@@ -235,5 +236,110 @@ describe('a pulled control whose sender’s role cannot be read', () => {
     await world.conversations().getNewSessionDataList();
     expect(reads.mock.calls.length).toBeGreaterThan(1);
     expect((await storedOf('seed-7'))?.revoke).not.toBeNull();
+  });
+});
+
+describe('roles the server announces', () => {
+  type Account = (typeof DEMO_ACCOUNTS)[number];
+  /** A role change made on the server by the owner (the user), the member it names, the request. */
+  const changes = {
+    'removes 1002 as admin': { path: 'app/group/base/cancelAdmin', member: B, type: 14, role: 0 },
+    'makes 1003 an admin': { path: 'app/group/base/setAdmin', member: C, type: 13, role: 1 },
+    'gives 1003 the group': { path: 'app/group/base/transference', member: C, type: 12, role: 2 },
+  } as const;
+  type Change = keyof typeof changes;
+
+  /** The change on the server; `live`: through its endpoint, which tells every member at once. */
+  async function change(name: Change, live: boolean): Promise<void> {
+    const { path, member, type, role } = changes[name];
+    if (live) {
+      const body =
+        type === 12
+          ? { groupId: DEMO_GROUP_ID, member: { userId: member.userId } }
+          : { groupId: DEMO_GROUP_ID, members: [{ userId: member.userId }] };
+      expect((await world.dev.call('POST', path, body, A.token)).code).toBe(200);
+      return;
+    }
+    // the same change, its notice kept in the group's history but never pushed
+    const state = world.dev.server.state;
+    const g = state.groups.get(DEMO_GROUP_ID)!;
+    for (const m of g.members) {
+      if (m.userId === member.userId) m.role = role;
+      else if (type === 12 && m.userId === A.userId) m.role = 0;
+    }
+    if (type === 12) g.ownerId = member.userId;
+    const silent = { push: () => 0, isOnline: () => false, endSessionsOf: () => 0 };
+    const targets = [{ userId: member.userId, nicknameInGroup: '', memberRole: String(role) }];
+    sendGroupOperation({ state, im: silent }, g, { type, operator: A.userId, targets }, []);
+  }
+
+  /** A revoke by `actor` of a group message, through the server; `live`: pushed too, else pulled. */
+  async function revoke(actor: Account, clientMsgId: string, live: boolean): Promise<void> {
+    const dataContent = textBody(
+      actor.userId,
+      DEMO_GROUP_ID,
+      JSON.stringify({ type: 'revoke', content: { clientMsgId } }),
+      2,
+      actor.nickname,
+      101,
+    );
+    const fp = inbound.nextFp('role-revoke');
+    if (live) {
+      const client = actor === B ? inbound.current().peer : await world.online(actor);
+      client.send({ to: '0', from: actor.userId, fp, type: 2, typeu: 44, QoS: true, dataContent });
+      await client.nextFrame((f) => f.type === 4 && f.fp === fp);
+      await settle();
+    } else {
+      await inbound.storedAndDelivered(
+        { from: actor.userId, to: DEMO_GROUP_ID, typeu: 45, conversationId: GROUP, fp, dataContent },
+        false,
+      );
+      await world.conversations().getNewSessionDataList();
+      await settle();
+    }
+  }
+
+  /** Each role case: the change, who revokes what right after it, and whether it is revoked. */
+  const cases: [Change, string, string, boolean][] = [
+    ['removes 1002 as admin', B.userId, 'seed-7', false],
+    ['makes 1003 an admin', C.userId, 'seed-6', true],
+    ['gives 1003 the group', C.userId, 'seed-6', true],
+  ];
+
+  describe.each([
+    ['open', true],
+    ['not open, its members read before', false],
+  ])('with the group %s', (_state, open) => {
+    beforeEach(async () => {
+      const groups = world.groups();
+      if (open) {
+        groups.setCurrentGroup(DEMO_GROUP_ID);
+        await expect.poll(() => groups.groupMemberList.length, { timeout: 5000 }).toBeGreaterThan(0);
+      } else {
+        expect(await groups.memberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+      }
+      expect([
+        groups.cachedMemberRole(DEMO_GROUP_ID, B.userId),
+        groups.cachedMemberRole(DEMO_GROUP_ID, C.userId),
+      ]).toEqual([1, 0]);
+    });
+
+    describe.each([
+      ['live', true],
+      ['pulled', false],
+    ])('%s', (_path, live) => {
+      it.each(cases)(
+        'the server %s; right after it, a revoke by %s of %s: revoked %s',
+        async (name, actor, target, revoked) => {
+          await change(name, live);
+          await revoke(actor === B.userId ? B : C, target, live);
+          await expect
+            .poll(async () => (await storedOf(target))?.revoke != null, { timeout: 5000 })
+            .toBe(revoked);
+          const { member, role } = changes[name];
+          expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, member.userId)).toBe(role);
+        },
+      );
+    });
   });
 });
