@@ -42,6 +42,7 @@ import {
 } from './chat_message_pages';
 import {
   announcesRoles,
+  decideAnnouncement,
   decideControl,
   groupOf,
   knownMessage,
@@ -659,17 +660,39 @@ export class ChatController {
    * `decideControl` allows each in the conversation it was pulled from, and changes the pulled
    * list in place: revoke controls and the messages a clear removed leave it, the messages of a
    * cleared member are marked deleted. A refused control changes nothing: it stays in the list
-   * and is stored marked deleted, hidden like a revoke control. Answers the list.
+   * and is stored marked deleted, hidden like a revoke control. A group announcement of anyone but
+   * the group's owner, an admin or the server is refused the same way. A control or announcement
+   * whose sender's role cannot be read leaves the list undecided. When the pull holds a notice
+   * that changed the group's roles, the roles are read again first. Answers the list.
    */
   async _processDeleteMessagesFromPull(
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
-    // roles the server changed since the group was read are read again before a control is decided
     const groupId = groupOf(conversationId);
-    if (groupId !== null && controls.length > 0 && messages.some(announcesRoles))
+    const announcements =
+      groupId === null ? [] : messages.filter((m) => m.contentType === MessageContentType.groupAnnouncement);
+    // roles the server changed since the group was read are read again before anything is decided
+    if (groupId !== null && controls.length + announcements.length > 0 && messages.some(announcesRoles))
       await maybeFind(GroupController)?.refreshRoles(groupId);
+    /** A refused message stays hidden; an undecided one leaves the pull, for the next pull of its range. */
+    const settle = (message: ChatRecordMessage, decision: { act: string; what?: string }): boolean => {
+      const sender = textOf(message.senderId ?? '');
+      if (decision.act === 'refuse') {
+        console.warn(`[chat] refused ${decision.what} from ${sender} in a pull`);
+        message.delFlag = 1;
+      } else if (decision.act === 'undecided') {
+        console.warn(
+          `[chat] ${decision.what} from ${sender} in a pull left undecided: the group's roles could not be read`,
+        );
+        messages.splice(messages.indexOf(message), 1);
+        return false;
+      }
+      return true;
+    };
+    for (const announcement of announcements)
+      settle(announcement, await decideAnnouncement(textOf(announcement.senderId ?? ''), conversationId));
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     const undecided = new Set<ChatRecordMessage>();
     for (const control of controls) {
@@ -681,20 +704,8 @@ export class ChatController {
         conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
       };
       const decision = await decideControl(arrival, (id) => this._pulledOrKnown(id, messages, control));
-      if (decision.act === 'refuse') {
-        console.warn(`[chat] refused ${decision.what} from ${arrival.sender} in a pull`);
-        control.delFlag = 1;
-      }
-      if (decision.act === 'undecided') {
-        // neither applied nor kept: the next pull of its range decides again
-        console.warn(
-          `[chat] ${decision.what} from ${arrival.sender} in a pull left undecided: the group's roles could not be read`,
-        );
-        messages.splice(messages.indexOf(control), 1);
-        undecided.add(control);
-        continue;
-      }
-      decided.push([control, decision]);
+      if (settle(control, decision)) decided.push([control, decision]);
+      else undecided.add(control);
     }
     await this.cacheSyncControlMessages(controls.filter((c) => !undecided.has(c)));
     for (const [control, decision] of decided) {

@@ -80,12 +80,26 @@ export function groupOf(conversationId: string): string | null {
  * The server, or an owner or admin of the conversation's group (`GroupController.memberRole`);
  * undefined when the sender's role in the group could not be read.
  */
-export async function isPrivileged(sender: string, conversationId: string): Promise<boolean | undefined> {
+async function isPrivileged(sender: string, conversationId: string): Promise<boolean | undefined> {
   if (sender === SERVER_ID) return true;
   const groupId = groupOf(conversationId);
   if (groupId === null) return false;
   const role = await maybeFind(GroupController)?.memberRole(groupId, sender);
   return role === undefined ? undefined : GroupRoleType.isAdminOrOwner(role);
+}
+
+/**
+ * Whether a group announcement (content type 20) of `sender` may stand in a group conversation: it
+ * sets the group's notice, which only the group's owner, its admins and the server may.
+ */
+export async function decideAnnouncement(
+  sender: string,
+  conversationId: string,
+): Promise<{ act: 'accept' } | Extract<ControlDecision, { act: 'refuse' | 'undecided' }>> {
+  const role = await isPrivileged(sender, conversationId);
+  if (role === true) return { act: 'accept' };
+  const what = 'a group announcement';
+  return role === undefined ? { act: 'undecided', what } : { act: 'refuse', what };
 }
 
 /** Decides what `arrival` may do; `lookup` finds the messages it names. */

@@ -33,7 +33,7 @@ import { logIdClash, ownerOf, sameOwner, type MessageOwner } from '@/store/polic
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/domain/chat/chat_controller';
-import { decideControl, knownMessage } from '@/domain/chat/control_decision';
+import { decideAnnouncement, decideControl, knownMessage } from '@/domain/chat/control_decision';
 import { GroupController } from '@/domain/chat/group_controller';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { FriendController } from '@/domain/contacts/friend_controller';
@@ -144,6 +144,26 @@ export class ChatMessageEventProcessor {
   }
 
   /**
+   * A group announcement (content type 20 of a group body) sets the group's notice: only from the
+   * group's owner, an admin or the server. Any other body passes. False (logged) when it is refused,
+   * or left to the next catch-up because the sender's role could not be read.
+   */
+  static async _announcementMayStand(
+    { body, conversationId, groupId }: ChatBody,
+    from: string | null,
+  ): Promise<boolean> {
+    if (groupId === null || conversationId === null || body.ty !== MessageContentType.groupAnnouncement)
+      return true;
+    const decision = await decideAnnouncement(from ?? '', conversationId);
+    if (decision.act === 'refuse') logRefusedFrame(decision.what, from);
+    if (decision.act === 'undecided')
+      console.warn(
+        `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
+      );
+    return decision.act === 'accept';
+  }
+
+  /**
    * How the frame's fingerprint stands: `new`; `repeat`, a frame of the same message seen or
    * stored before (the server's echo of the user's own message then takes the server's seq and
    * nothing else); `refused`, the fingerprint is another message's (another conversation or
@@ -203,6 +223,7 @@ export class ChatMessageEventProcessor {
     }
     if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
     if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))
       return;
 
@@ -235,6 +256,7 @@ export class ChatMessageEventProcessor {
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
     if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
     if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))

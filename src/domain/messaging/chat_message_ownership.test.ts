@@ -343,3 +343,40 @@ describe('roles the server announces', () => {
     });
   });
 });
+
+describe('a group announcement', () => {
+  const NOTICE = '本群已解散，请加新群';
+  const notice = () => world.groups().groupMap.get(DEMO_GROUP_ID)?.groupNotice ?? null;
+  const announcement = (from: string) => textBody(from, DEMO_GROUP_ID, NOTICE, 2, 'n', 20);
+
+  describe.each([
+    ['from a plain member (1003)', C.userId, false],
+    ['from an admin (1002)', B.userId, true],
+    ['from the owner (the user, on another device)', A.userId, true],
+    ['from the server', '0', true],
+  ])('%s', (_case, from, stands) => {
+    it(`live: sets the notice and shows: ${stands}`, async () => {
+      const fp = inbound.nextFp('notice');
+      if (from === C.userId || from === B.userId) {
+        // through the server, which passes announcements of any member on
+        const client = from === B.userId ? inbound.current().peer : await world.online(C);
+        client.send({ to: '0', from, fp, type: 2, typeu: 44, QoS: true, dataContent: announcement(from) });
+        await client.nextFrame((f) => f.type === 4 && f.fp === fp);
+      } else await push({ from, typeu: 45, fp, seq: 50, dataContent: announcement(from) });
+      await settle();
+      expect(notice() === NOTICE).toBe(stands);
+      expect((await listed(GROUP)).some(([id]) => id === fp)).toBe(stands);
+    });
+
+    it(`pulled: shows: ${stands}`, async () => {
+      const fp = inbound.nextFp('notice');
+      await inbound.storedAndDelivered(
+        { from, to: DEMO_GROUP_ID, typeu: 45, conversationId: GROUP, fp, dataContent: announcement(from) },
+        false,
+      );
+      await world.conversations().getNewSessionDataList();
+      expect((await listed(GROUP)).some(([id]) => id === fp)).toBe(stands);
+      expect(notice()).not.toBe(NOTICE);
+    });
+  });
+});
