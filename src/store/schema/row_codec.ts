@@ -40,8 +40,8 @@ interface TableInfo {
   /** Insert statements by the set of columns they write. */
   insertStatements: Map<number, string>;
   replaceStatements: Map<number, string>;
-  /** Upserts by their conflict column and condition, then as `insertStatements`. */
-  upsertStatements: Map<string, Map<number, string>>;
+  /** Upserts by their mode (one object per conflict column and condition), then as `insertStatements`. */
+  upsertStatements: Map<InsertMode, Map<number, string>>;
 }
 
 const infos = new WeakMap<SQLiteTable, TableInfo>();
@@ -148,11 +148,10 @@ export function insertStatement<T extends SQLiteTable>(
 function statementsOf(info: TableInfo, mode: InsertMode): Map<number, string> {
   if (mode === 'insert') return info.insertStatements;
   if (mode === 'replace') return info.replaceStatements;
-  const key = `${mode.conflict}\u0000${mode.where}`;
-  let statements = info.upsertStatements.get(key);
+  let statements = info.upsertStatements.get(mode);
   if (statements === undefined) {
     statements = new Map();
-    info.upsertStatements.set(key, statements);
+    info.upsertStatements.set(mode, statements);
   }
   return statements;
 }

@@ -4,43 +4,41 @@ import type { SqlStatement } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_message_search_text_extractor';
 
 /**
- * An entry whose text changes is dropped and written again under a new rowid, above the trigram
- * index's fill mark, so that no stale text stays indexed under its rowid (the index's delete
- * trigger drops its row there); the same text is updated in place with the other columns.
- */
-/**
  * The row stored under the entry's client id is the entry's message (its conversation, sender and
  * content type): a message refused for an id that another message holds changes no entry either.
+ * Only an entry already there is tested (a stored row has its entry unless it was revoked, which
+ * search leaves out), so a new message's entry costs no lookup.
  */
 const ROW_IS_MESSAGE = `EXISTS (SELECT 1 FROM chat_records WHERE client_msg_id = ? AND conversation_id = ?
   AND sender_id IS ? AND content_type = ?)`;
 
+/**
+ * An entry whose text changes is dropped and written again under a new rowid, above the trigram
+ * index's fill mark, so that no stale text stays indexed under its rowid (the index's delete
+ * trigger drops its row there); the same text is updated in place with the other columns.
+ */
 const DROP_CHANGED = `DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ? AND ${ROW_IS_MESSAGE}`;
 
-const ENTRY_COLUMNS = [
+const INSERT_ENTRY = [
   'INSERT INTO chat_message_search_index (',
   'client_msg_id,',
   'conversation_id,',
   'content_type,',
   'send_time,',
   'search_text',
-  ')',
+  ') VALUES (?, ?, ?, ?, ?)',
 ];
 
-const INSERT_NEW = [
-  ...ENTRY_COLUMNS,
-  'VALUES (?, ?, ?, ?, ?)',
-  'ON CONFLICT (client_msg_id) DO NOTHING',
-].join('\n');
+const INSERT_NEW = [...INSERT_ENTRY, 'ON CONFLICT (client_msg_id) DO NOTHING'].join('\n');
 
 const UPSERT = [
-  ...ENTRY_COLUMNS,
-  `SELECT ?, ?, ?, ?, ? WHERE ${ROW_IS_MESSAGE}`,
+  ...INSERT_ENTRY,
   'ON CONFLICT (client_msg_id) DO UPDATE SET',
   'conversation_id = excluded.conversation_id,',
   'content_type = excluded.content_type,',
   'send_time = excluded.send_time,',
   'search_text = excluded.search_text',
+  `WHERE ${ROW_IS_MESSAGE}`,
 ].join('\n');
 
 const DELETE_BY_CLIENT_MSG_ID =
