@@ -241,6 +241,8 @@ export class DevState {
   readonly contacts = new ContactBook();
   /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
   acceptedFrames = new Map<string, { seq: number | null }>();
+  /** The sender of the first accepted data frame of each fingerprint: one fingerprint names one message. */
+  frameSenders = new Map<string, string>();
   /** Single media uploads answered since the last reset (their test switch counts them). */
   singleUploads = 0;
   /** Receipts written by clients for frames they received. */
@@ -284,6 +286,7 @@ export class DevState {
     this.friendRequests = [];
     this.contacts.clear();
     this.acceptedFrames.clear();
+    this.frameSenders.clear();
     this.singleUploads = 0;
     this.receipts = [];
     this.pushDevices.clear();

@@ -354,6 +354,11 @@ describe('IM routing', () => {
       }),
       400,
     ],
+    [
+      'a message under the fingerprint of a stored message of another sender',
+      () => chat(A.userId, B.userId, 'x', 'seed-6'),
+      409,
+    ],
   ])('refuses %s with a type 55 frame and delivers nothing', async (_name, make, reason) => {
     const [a, b] = [await signedIn(A), await signedIn(B)];
     const frame = make();
@@ -394,6 +399,28 @@ describe('IM routing', () => {
     const { seq } = await a.nextFrame(receiptOf(frame.fp));
     expect(seq).toBeGreaterThan(0);
     expect(await b.nextFrame(dataWith(frame.fp))).toMatchObject({ dataContent: frame.dataContent });
+  });
+
+  it('gives one fingerprint to one message: another sender’s frame under it is refused, the first sender’s resend is a repeat', async () => {
+    const [a, b, c] = [await signedIn(A), await signedIn(B), await signedIn(C)];
+    const first = chat(B.userId, A.userId, '第一条', 'shared-fp');
+    b.send(first);
+    const { seq } = await b.nextFrame(receiptOf('shared-fp'));
+    await a.nextFrame(dataWith('shared-fp'));
+    const taken = [chat(A.userId, B.userId, '冒用', 'shared-fp'), groupChat(C.userId, '冒用', 'shared-fp')];
+    for (const [client, frame] of [
+      [a, taken[0]],
+      [c, taken[1]],
+    ] as const) {
+      client.send(frame);
+      expect(await client.nextFrame((f) => f.type === 55)).toMatchObject({ fp: 'shared-fp', typeu: 409 });
+    }
+    b.send(first);
+    expect(await b.nextFrame(receiptOf('shared-fp'))).toMatchObject({ seq });
+    const stored = [...server.state.conversations.values()].flatMap((conv) =>
+      conv.messages.filter((m) => m.fp === 'shared-fp').map((m) => [conv.id, m.from]),
+    );
+    expect(stored).toEqual([['si_1001_1002', B.userId]]);
   });
 
   it('refuses a one-to-one message to a user who blacklisted its sender, until the blacklist is lifted', async () => {

@@ -31,6 +31,7 @@ export const REFUSAL = {
   noRecipient: { code: 404, text: '对方账号不存在' },
   realNameRequired: { code: 21001, text: '今日消息额度已用完，请完成实名认证' },
   blacklisted: { code: 70001, text: '对方已把你拉入黑名单' },
+  idTaken: { code: 409, text: '消息编号已被使用' },
 } as const;
 type Refusal = { code: number; text: string };
 
@@ -311,7 +312,9 @@ export class ImHub implements ImPush {
     const key = `${sender}\n${frame.fp}`;
     const seen = this.state.acceptedFrames.get(key);
     const refusal = switchedRefusal(this.recorder.switches.get(SWITCH_REFUSE_DATA));
-    const outcome: Outcome = refusal ? { refused: refusal } : (seen ?? this.route(sender, frame));
+    const outcome: Outcome = refusal
+      ? { refused: refusal }
+      : (seen ?? (this.fpTaken(sender, frame.fp) ? { refused: REFUSAL.idTaken } : this.route(sender, frame)));
     if ('refused' in outcome) {
       const { code, text } = outcome.refused;
       this.send(ws, {
@@ -324,7 +327,10 @@ export class ImHub implements ImPush {
       });
       return;
     }
-    if (!seen) this.state.acceptedFrames.set(key, outcome);
+    if (!seen) {
+      this.state.acceptedFrames.set(key, outcome);
+      this.state.frameSenders.set(frame.fp, sender);
+    }
     if (this.recorder.switches.get(SWITCH_WITHHOLD_RECEIPTS)) return;
     this.send(ws, {
       to: sender,
@@ -334,6 +340,19 @@ export class ImHub implements ImPush {
       QoS: false,
       seq: outcome.seq,
     });
+  }
+
+  /**
+   * Whether another sender's message holds the fingerprint: a frame it accepted, or a message of
+   * the history (a resend of the sender's own frame is answered as a repeat before this).
+   */
+  private fpTaken(sender: string, fp: string): boolean {
+    const first = this.state.frameSenders.get(fp) ?? this.state.findMessage(fp)?.from;
+    if (first !== undefined && first !== sender) {
+      this.log(`[im] refused data frame ${fp} of ${sender}: another sender's message has that fingerprint`);
+      return true;
+    }
+    return false;
   }
 
   /** Stores and delivers a newly accepted data frame. */

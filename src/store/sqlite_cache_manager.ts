@@ -12,6 +12,7 @@ import { Utils } from '@/utils/utils';
 import type { DriverOpener } from './app_database';
 import { isClosedDatabaseError } from './driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from './policy/chat_message_visibility_policy';
+import type { MessageOwner } from './policy/message_id_owner';
 import type { MessageUpdate } from './repositories/chat_record_repository';
 import type { LocalStrangerData } from './schema/tables';
 import type { LocalConversationMessageSearchResult } from './search/local_conversation_message_search_result';
@@ -343,9 +344,10 @@ export class SQLiteCacheManager {
     return this.call(
       'addMessages',
       async (r) => {
-        const first = messages[0];
-        first.showTime = true;
-        await r.chat.saveMessages(messages);
+        messages[0].showTime = true;
+        // a message refused for an id another message holds gives no preview either
+        const [first] = await r.chat.saveMessages(messages);
+        if (first === undefined) return NOTHING_STORED;
         const report: StoredBatchReport = { clearedPreview: null, revoked: null };
         let preview = first.content;
         if (
@@ -369,10 +371,18 @@ export class SQLiteCacheManager {
     );
   }
 
-  /** Stores the messages as they are: no conversation update, no time headers. */
+  /**
+   * Stores the messages as they are: no conversation update, no time headers. A message whose
+   * client id another message holds is refused (see `message_id_owner`).
+   */
   addMessagesBatch(messages: readonly ChatRecordMessage[]): Promise<StoreResult<void>> {
     this.searchFill.soon();
-    return this.call('addMessagesBatch', (r) => r.chat.saveMessages(messages));
+    return this.call('addMessagesBatch', async (r) => void (await r.chat.saveMessages(messages)));
+  }
+
+  /** What the client ids are stored for, by logical id (one query for all of them). */
+  getMessageOwners(clientMsgIds: readonly string[]): Promise<StoreResult<Map<string, MessageOwner>>> {
+    return this.read('getMessageOwners', (r) => r.chat.getMessageOwners(clientMsgIds));
   }
 
   /**

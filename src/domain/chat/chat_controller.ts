@@ -19,6 +19,7 @@ import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
 import type { SessionListModel } from '@/models/session_list_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibility_policy';
+import { withoutIdClashes } from '@/store/policy/message_id_owner';
 import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
@@ -39,7 +40,14 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import { decideControl, knownMessage, type ControlDecision } from './control_decision';
+import {
+  announcesRoles,
+  decideAnnouncement,
+  decideControl,
+  groupOf,
+  knownMessage,
+  type ControlDecision,
+} from './control_decision';
 import { GroupController } from './group_controller';
 
 /** A voice-message player as the voice bubbles keep it. */
@@ -405,10 +413,23 @@ export class ChatController {
    */
   async readPulledPage(conversationId: string, data: unknown): Promise<ChatRecordMessage[]> {
     // a message of another conversation does not belong in this one
-    const messages = readPulledMessages(data).filter((m) => m.conversationId === conversationId);
+    const inConversation = readPulledMessages(data).filter((m) => m.conversationId === conversationId);
+    const mayStore = await this._withoutIdClashes(inConversation);
+    const messages = inConversation.filter((m) => mayStore.has(m));
     await this._cacheSenderProfiles(messages);
     await this._processDeleteMessagesFromPull(messages, conversationId);
     return messages;
+  }
+
+  /**
+   * The pulled messages that may be stored, applied and shown: one whose client id another
+   * message holds (stored, or earlier in the pull) is refused and logged, found by one lookup for
+   * the whole pull. When the lookup fails, the store's own check at the write decides.
+   */
+  async _withoutIdClashes(messages: readonly ChatRecordMessage[]): Promise<Set<ChatRecordMessage>> {
+    const ids = messages.map((m) => m.clientMsgId ?? '').filter((id) => !isBlank(id));
+    const stored = ids.length === 0 ? new Map() : valueOr(await store().getMessageOwners(ids), new Map());
+    return new Set(withoutIdClashes('chat', messages, stored));
   }
 
   /** Stores a pulled page. */
@@ -639,14 +660,41 @@ export class ChatController {
    * `decideControl` allows each in the conversation it was pulled from, and changes the pulled
    * list in place: revoke controls and the messages a clear removed leave it, the messages of a
    * cleared member are marked deleted. A refused control changes nothing: it stays in the list
-   * and is stored marked deleted, hidden like a revoke control. Answers the list.
+   * and is stored marked deleted, hidden like a revoke control. A group announcement of anyone but
+   * the group's owner, an admin or the server is refused the same way. A control or announcement
+   * whose sender's role cannot be read leaves the list undecided. When the pull holds a notice
+   * that changed the group's roles, the roles are read again first. Answers the list.
    */
   async _processDeleteMessagesFromPull(
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
     const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
+    const groupId = groupOf(conversationId);
+    const announcements =
+      groupId === null ? [] : messages.filter((m) => m.contentType === MessageContentType.groupAnnouncement);
+    // roles the server changed since the group was read are read again before anything is decided
+    if (groupId !== null && controls.length + announcements.length > 0 && messages.some(announcesRoles))
+      await maybeFind(GroupController)?.refreshRoles(groupId);
+    /** A refused message stays hidden; an undecided one leaves the pull, for the next pull of its range. */
+    const settle = (message: ChatRecordMessage, decision: { act: string; what?: string }): boolean => {
+      const sender = textOf(message.senderId ?? '');
+      if (decision.act === 'refuse') {
+        console.warn(`[chat] refused ${decision.what} from ${sender} in a pull`);
+        message.delFlag = 1;
+      } else if (decision.act === 'undecided') {
+        console.warn(
+          `[chat] ${decision.what} from ${sender} in a pull left undecided: the group's roles could not be read`,
+        );
+        messages.splice(messages.indexOf(message), 1);
+        return false;
+      }
+      return true;
+    };
+    for (const announcement of announcements)
+      settle(announcement, await decideAnnouncement(textOf(announcement.senderId ?? ''), conversationId));
     const decided: [ChatRecordMessage, ControlDecision][] = [];
+    const undecided = new Set<ChatRecordMessage>();
     for (const control of controls) {
       const read = readChatContent(control.contentType, control.content);
       if (read.type !== 'control') continue;
@@ -656,13 +704,10 @@ export class ChatController {
         conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
       };
       const decision = await decideControl(arrival, (id) => this._pulledOrKnown(id, messages, control));
-      if (decision.act === 'refuse') {
-        console.warn(`[chat] refused ${decision.what} from ${arrival.sender} in a pull`);
-        control.delFlag = 1;
-      }
-      decided.push([control, decision]);
+      if (settle(control, decision)) decided.push([control, decision]);
+      else undecided.add(control);
     }
-    await this.cacheSyncControlMessages(controls);
+    await this.cacheSyncControlMessages(controls.filter((c) => !undecided.has(c)));
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
       switch (decision.act) {
@@ -956,8 +1001,7 @@ export class ChatController {
     if (!reply.isSuccess) return previews;
     if (!isJsonMap(reply.data)) throw new PullReplyShapeError('data is not an object');
     const own = ownUserId();
-    const pulled: ChatRecordMessage[] = [];
-    const toStore: ChatRecordMessage[] = [];
+    const lists: [conversationId: string, read: ChatRecordMessage[]][] = [];
     for (const [conversationId, list] of Object.entries(reply.data)) {
       if (!Object.hasOwn(seqMap, conversationId)) continue;
       if (!Array.isArray(list)) throw new PullReplyShapeError(`the list of ${conversationId} is not a list`);
@@ -966,8 +1010,16 @@ export class ChatController {
           throw new PullReplyShapeError(`a message of ${conversationId} is not an object`);
         return ChatRecordMessage.fromJson(json);
       });
+      lists.push([conversationId, read]);
+    }
+    const mayStore = await this._withoutIdClashes(
+      lists.flatMap(([conversationId, read]) => read.filter((m) => m.conversationId === conversationId)),
+    );
+    const pulled: ChatRecordMessage[] = [];
+    const toStore: ChatRecordMessage[] = [];
+    for (const [conversationId, read] of lists) {
       const wasEmpty = read.length === 0;
-      const batch = read.filter((m) => m.conversationId === conversationId);
+      const batch = read.filter((m) => mayStore.has(m));
       pulled.push(...batch);
       await this._processDeleteMessagesFromPull(batch, conversationId);
       const peerRead =

@@ -284,6 +284,27 @@ describe('mute expiry', () => {
   );
 });
 
+describe('a member read that fails', () => {
+  it('knows nothing instead of a no, reads again after each wait, and a sign-out ends the waiting', async () => {
+    const failing = `${ROUTE_SWITCH.fail}app/group/member/list`;
+    const reads = () => requestsTo('app/group/member/list').length;
+    await world.dev.setSwitch(failing, 500);
+    groups()._memberReadRetryMs = [20, 20];
+    expect(await groups().memberRole(DEMO_GROUP_ID, C.userId, { retry: true })).toBeUndefined();
+    expect(reads()).toBe(3);
+    expect(await groups().memberRole(DEMO_GROUP_ID, C.userId)).toBeUndefined();
+    expect(reads()).toBe(4);
+    groups()._memberReadRetryMs = [60_000];
+    const waiting = groups().memberRole(DEMO_GROUP_ID, C.userId, { retry: true });
+    await vi.waitFor(() => expect(reads()).toBe(5));
+    groups().clearAll();
+    expect(await waiting).toBeUndefined();
+    await world.dev.setSwitch(failing, null);
+    expect(await groups().memberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+    expect(await groups().memberRole(DEMO_GROUP_ID, '1099')).toBeNull();
+  });
+});
+
 describe('signing out', () => {
   it('empties the cache and the current group, and a reply still under way does not refill them', async () => {
     await openGroup();

@@ -50,6 +50,8 @@ const MEMBER_PAGE_SIZE = 20;
 /** Members read at most when the member list is read in full (a guard against a server that never ends). */
 const MAX_MEMBER_PAGES = 500;
 const MAX_MUTE_REFRESHES = 3;
+/** The waits before each new read of a group's members after a failed one (ms); none after the last. */
+const MEMBER_READ_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 export const INVITE_ENTRY_ID = '-1';
 export const REMOVE_ENTRY_ID = '-2';
@@ -172,6 +174,15 @@ export class GroupController {
   _memberReads = new Map<string, Promise<JsonMap | null>>();
   /** Per group, the users that `memberRole` found no member since the group was last read. */
   _notMembers = new Map<string, Set<string>>();
+  /** The waits of `memberRole` before it reads the members again (ms). */
+  _memberReadRetryMs: readonly number[] = MEMBER_READ_RETRY_MS;
+  /** Ends each wait of `memberRole` still under way (the account's groups are dropped, or the cache closed). */
+  _memberReadPauses = new Set<() => void>();
+  _closed = false;
+  /** Member reads for roles the server announced, by group id: `memberRole` of the group answers after them. */
+  _roleReads = new Map<string, Promise<void>>();
+  /** Per group, the serial of the latest member read started: an earlier read that ends later is not applied. */
+  _memberReadSerials = new Map<string, number>();
 
   constructor(
     private readonly links: GroupControllerLinks = NO_LINKS,
@@ -331,38 +342,149 @@ export class GroupController {
   /**
    * A user's role in a group (2 owner, 1 admin, 0 member): from the cache, and for a user the
    * cache does not list, from the group's members read from the server once more. Null for a user
-   * who is not a member; a user a fresh read did not list stays refused without another read until
-   * the group is read again.
+   * a member list actually read does not list; such a user stays refused without another read
+   * until the group is read again. Undefined when the members could not be read: nothing is known
+   * (with `retry`, only once the reads after the waits of `_memberReadRetryMs` failed too).
    */
-  async memberRole(groupId: string, userId: string): Promise<number | null> {
+  async memberRole(
+    groupId: string,
+    userId: string,
+    { retry = false }: { retry?: boolean } = {},
+  ): Promise<number | null | undefined> {
+    await this._roleReads.get(groupId);
     const cached = this.cachedMemberRole(groupId, userId);
     if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
     const epoch = this._accountEpoch;
-    const members = await this._readMembersOnce(groupId);
-    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
-    if (role === null && epoch === this._accountEpoch) {
-      const refused = this._notMembers.get(groupId) ?? new Set<string>();
-      this._notMembers.set(groupId, refused.add(userId));
+    for (let attempt = 0; ; attempt++) {
+      const members = await this._readMembersOnce(groupId);
+      if (epoch !== this._accountEpoch) return undefined;
+      const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
+      if (members !== null || role !== null) {
+        if (role === null) {
+          const refused = this._notMembers.get(groupId) ?? new Set<string>();
+          this._notMembers.set(groupId, refused.add(userId));
+        }
+        return role;
+      }
+      const wait = this._memberReadRetryMs[attempt];
+      if (!retry || wait === undefined) return undefined;
+      await this._pauseBeforeMemberRead(wait);
+      if (epoch !== this._accountEpoch || this._closed) return undefined;
     }
-    return role;
+  }
+
+  /** Waits `ms`, or until the account's groups are dropped or the cache is closed. */
+  _pauseBeforeMemberRead(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this._memberReadPauses.delete(end);
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this._memberReadPauses.add(end);
+    });
   }
 
   /** The group's members read from the server into the cached group; one read at a time per group. */
   _readMembersOnce(groupId: string): Promise<JsonMap | null> {
     const running = this._memberReads.get(groupId);
     if (running !== undefined) return running;
-    const epoch = this._accountEpoch;
-    const read = readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch)
-      .then((found) => {
-        if (found === null) return null;
-        this._notMembers.delete(groupId);
-        const group = this.groupMap.get(groupId);
-        if (group !== undefined) group.groupMemberList = found.memberMap;
-        return found.memberMap;
-      })
-      .finally(() => this._memberReads.delete(groupId));
+    const read = this._readMembersFresh(groupId).finally(() => {
+      if (this._memberReads.get(groupId) === read) this._memberReads.delete(groupId);
+    });
     this._memberReads.set(groupId, read);
     return read;
+  }
+
+  /** A new read of the group's members into the cached group (unless a later read started meanwhile). */
+  async _readMembersFresh(groupId: string): Promise<JsonMap | null> {
+    const epoch = this._accountEpoch;
+    const serial = this._startMemberRead(groupId);
+    const found = await readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch);
+    if (found === null) return null;
+    if (this._isLatestMemberRead(groupId, serial)) {
+      this._notMembers.delete(groupId);
+      const group = this.groupMap.get(groupId);
+      if (group !== undefined) {
+        group.groupMemberList = found.memberMap;
+        this._ownerFromMembers(group, found.members);
+      }
+    }
+    return found.memberMap;
+  }
+
+  _startMemberRead(groupId: string): number {
+    const serial = (this._memberReadSerials.get(groupId) ?? 0) + 1;
+    this._memberReadSerials.set(groupId, serial);
+    return serial;
+  }
+
+  _isLatestMemberRead(groupId: string, serial: number): boolean {
+    return this._memberReadSerials.get(groupId) === serial;
+  }
+
+  /** The group's owner as a member list read names it. */
+  _ownerFromMembers(group: GroupModel, members: readonly GroupMemberModel[]): void {
+    const owner = members.find((m) => m.memberRole === GroupRoleType.owner)?.userId;
+    if (owner) group.groupOwnerUserUid = owner;
+  }
+
+  /**
+   * Roles the server announced in a group (the owner handed over, admins set, admins removed, as
+   * `role` of the members named): the cache takes them at once, whether the group is open or not,
+   * and the group's members are read again; `memberRole` of that group answers after that read.
+   */
+  applyAnnouncedRoles(groupId: string, role: number, userIds: readonly string[]): void {
+    if (groupId === '') return;
+    const group = this.groupMap.get(groupId);
+    if (role === GroupRoleType.owner && group !== undefined && userIds.length > 0) {
+      const previous = group.groupOwnerUserUid;
+      group.groupOwnerUserUid = userIds[0];
+      if (previous && !userIds.includes(previous))
+        this._setCachedRole(groupId, previous, GroupRoleType.member);
+    }
+    for (const userId of userIds) this._setCachedRole(groupId, userId, role);
+    void this.refreshRoles(groupId);
+  }
+
+  /** Reads the group's members again for their roles; `memberRole` of the group waits for it. A failed read keeps the cache. */
+  refreshRoles(groupId: string): Promise<void> {
+    const read: Promise<void> = (
+      this.currentGroup?.groupId === groupId
+        ? this.updateGroupMemberList(groupId)
+        : this._readMembersFresh(groupId).then(() => undefined)
+    )
+      .catch((e: unknown) => console.warn(`[GroupController] roles not read again: ${String(e)}`))
+      .finally(() => {
+        if (this._roleReads.get(groupId) === read) this._roleReads.delete(groupId);
+      });
+    this._roleReads.set(groupId, read);
+    return read;
+  }
+
+  /** A member's role in the cached group, its member rows and, when it is open, its member lists. */
+  _setCachedRole(groupId: string, userId: string, role: number): void {
+    if (userId === '') return;
+    for (const group of new Set([this.groupMap.get(groupId), this.currentGroup])) {
+      if (group?.groupId !== groupId) continue;
+      const rows = group.groupMemberList;
+      if (nonEmptyMap(rows))
+        group.groupMemberList = {
+          ...rows,
+          [userId]: { ...(isJsonMap(rows[userId]) ? rows[userId] : { userId }), memberRole: role },
+        };
+      if (userId === signedInAccount.id) group.memberRole = role;
+    }
+    if (this.currentGroup?.groupId !== groupId) return;
+    this.groupMemberList = this.groupMemberList.map((m) => {
+      if (m.userId !== userId) return m;
+      const copy = GroupMemberModel.fromJson(m.toJson());
+      copy.memberRole = role;
+      return copy;
+    });
+    this.groupManagerList = this.groupMemberList.filter((m) => m.memberRole === GroupRoleType.admin);
+    this.checkIsMute();
   }
 
   /** The signed-in user's own member record in the current group; an empty member when there is none. */
@@ -391,15 +513,17 @@ export class GroupController {
   async updateGroupMemberList(groupId: string | null | undefined): Promise<void> {
     if (!groupId || this.currentGroup?.groupId !== groupId) return;
     const epoch = this._accountEpoch;
+    const serial = this._startMemberRead(groupId);
     const read = await readAllGroupMembers(
       groupId,
       {},
       () => epoch === this._accountEpoch && this.currentGroup?.groupId === groupId,
     );
-    if (read === null) return;
+    if (read === null || !this._isLatestMemberRead(groupId, serial)) return;
     const { members, memberMap, total } = read;
     const current = this.currentGroup;
     if (current?.groupId !== groupId) return;
+    this._ownerFromMembers(current, members);
     this._notMembers.delete(groupId);
     const now = Date.now();
     this.groupMemberList = members;
@@ -674,9 +798,13 @@ export class GroupController {
     this._awaitingGroupInfo = false;
     this._memberReads.clear();
     this._notMembers.clear();
+    this._roleReads.clear();
+    for (const end of [...this._memberReadPauses]) end();
   }
 
   onClose(): void {
+    this._closed = true;
+    for (const end of [...this._memberReadPauses]) end();
     for (const timer of this._muteTimers.values()) clearTimeout(timer);
     this._muteTimers.clear();
     this._muteEndTimes.clear();

@@ -3,84 +3,40 @@
  * demo account, the peers online as bare IM clients (or frames written by the devserver's test
  * route, for frames no honest client or server would send).
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
-import { registry } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
 import { CloseGroupInfoEvent, ReadStateUpdateEvent } from '@/event/events';
 import { GroupModel } from '@/models/group_model';
-import { ImLoginInfo } from '@/im/im_login_info';
-import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
-import { freshImWorld, type ImWorld } from '@/im/testing/im_test_setup';
-import { WebSocketManager } from '@/im/web_socket_manager';
+import type { ImWorld } from '@/im/testing/im_test_setup';
 import type { LocalNotification } from '@/platform/notifications/local_notifications';
-import { setLocalNotificationsPlugin } from '@/platform/notifications/local_notifications';
-import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins';
-import { openNodeSocket } from '@/platform/testing/node_websocket';
+import type { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { MessageHelp } from '@/domain/messaging/message_help';
-import { FriendController } from '@/domain/contacts/friend_controller';
-import { installCallSignalHooks, resetCallSignalHooks } from './call_signal_hooks';
-import { ChatMessageEventListener } from './chat_message_event_listener';
+import type { FriendController } from '@/domain/contacts/friend_controller';
+import { installCallSignalHooks } from './call_signal_hooks';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
-import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
+import { useInboundWorld } from './testing/inbound_world';
 
 const [A, B, C, D] = DEMO_ACCOUNTS;
 const ONE_TO_ONE = 'si_1001_1002';
-const world = useConversationWorld();
+const inbound = useInboundWorld();
+const { world, push, settle, storedOf } = inbound;
 let im: ImWorld;
 let friends: FriendController;
 let notices: ScriptedLocalNotifications;
 let peer: ImTestClient;
 let sent = 0;
 
-beforeEach(async () => {
-  im = await freshImWorld(openNodeSocket, `${world.dev.server.url.replace(/^http/, 'ws')}/websocket`);
-  notices = new ScriptedLocalNotifications();
-  setLocalNotificationsPlugin(notices);
-  friends = registry.put(FriendController, new FriendController());
-  for (const name of [
-    'getFriendList',
-    'getUnhandledFriendRequestCount',
-    'updateInteractionMsgCount',
-  ] as const)
-    vi.spyOn(friends, name).mockResolvedValue(undefined);
-  vi.spyOn(friends, 'updateFriendPresence');
-  world.signIn(A);
-  const manager = WebSocketManager.createInstance(
-    new ImLoginInfo(A.userId, A.token, 'node'),
-    new ChatMessageEventListener(),
-  );
-  await expect.poll(() => manager._isReallyConnected(), { timeout: 5000 }).toBe(true);
-  peer = await world.online(B);
-});
-afterEach(() => {
-  WebSocketManager.resetForTests();
-  QoS4SendDaemon.resetForTests();
-  resetCallSignalHooks();
-  setLocalNotificationsPlugin(null);
-});
+beforeEach(() => void ({ im, friends, notices, peer } = inbound.current()));
 
 const rowOf = (id: string) => world.conversations().getSessionByMemory(id);
-const storedOf = async (fp: string) => valueOr(await world.store().getMessageByClientMsgId(fp), null);
 const shownNotices = () => notices.callsOf('show') as LocalNotification[];
-
-/** Sends a one-to-one body from a bare client and waits for the server's receipt; its seq. */
-async function sendBody(client: ImTestClient, to: string, dataContent: string, fp = `m-${(sent += 1)}`) {
-  client.send({ to, from: JSON.parse(dataContent).f, fp, type: 2, typeu: 3, QoS: true, dataContent });
-  return (await client.nextFrame((f) => f.type === 4 && f.fp === fp)).seq!;
-}
-
-/** Writes a frame to the app's socket through the devserver, as whoever it names. */
-async function push(frame: Record<string, unknown>): Promise<void> {
-  await fetch(`${world.dev.server.url}/__test/im/push`, {
-    method: 'POST',
-    body: JSON.stringify({ userId: A.userId, frame: { to: A.userId, type: 2, QoS: true, ...frame } }),
-  });
-}
+const sendBody = (client: ImTestClient, to: string, dataContent: string, fp?: string) =>
+  inbound.sendBody(client, to, dataContent, fp);
 
 /**
  * A one-to-one frame from `from` as a server that checks no control would deliver it (the
@@ -88,12 +44,6 @@ async function push(frame: Record<string, unknown>): Promise<void> {
  */
 const delivered = (from: string, dataContent: string) =>
   push({ from, typeu: 3, fp: `m-${(sent += 1)}`, seq: 80 + sent, dataContent });
-
-/** Lets the app handle what reached it: a round trip through the devserver and the store. */
-async function settle(): Promise<void> {
-  await push({ typeu: 60, from: '0', fp: `settle-${(sent += 1)}`, dataContent: '' });
-  await new Promise((r) => setTimeout(r, 150));
-}
 
 const revokeBody = (from: string, to: string, clientMsgId: string, conversationId?: string) =>
   textBody(
@@ -238,20 +188,15 @@ describe('revoke and delete controls', () => {
 
   describe('stored by a server that keeps every control as it was sent', () => {
     /** `dataContent` from `from`, stored in their conversation with the user and delivered live. */
-    async function storedAndDelivered(from: string, dataContent: string, fp: string): Promise<void> {
-      const state = world.dev.server.state;
-      const conversation = state.conversation(Utils.generateSessionId(from, A.userId));
-      const sentAt = Date.now();
-      const { seq } = state.appendMessage(conversation, {
-        fp,
+    const storedAndDelivered = (from: string, dataContent: string, fp: string) =>
+      inbound.storedAndDelivered({
         from,
         to: A.userId,
         typeu: 3,
+        conversationId: Utils.generateSessionId(from, A.userId),
+        fp,
         dataContent,
-        sentAt,
       });
-      await push({ from, typeu: 3, fp, seq, dataContent });
-    }
     /** What the user holds of the conversation with 1002: each message with its revoke, and the cleared position. */
     async function heldOfPeer() {
       const listed = valueOr(await world.store().getMessages(ONE_TO_ONE, 50), []);
@@ -327,13 +272,7 @@ describe('each check of the inbound path, by sender, role, conversation and kind
   type Account = (typeof DEMO_ACCOUNTS)[number];
 
   beforeEach(async () => {
-    world
-      .groups()
-      .groupMap.set(
-        DEMO_GROUP_ID,
-        new GroupModel({ groupId: DEMO_GROUP_ID, groupName: '周末徒步群', groupOwnerUserUid: A.userId }),
-      );
-    await world.conversations().getNewSessionDataList();
+    await inbound.withDemoGroup();
     await expect.poll(held).toEqual(expectHeld({}));
   });
 

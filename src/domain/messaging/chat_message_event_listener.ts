@@ -158,7 +158,14 @@ export class ChatMessageEventListener implements ChatMessageEvent {
         logRefusedFrame('a group setting whose body names another sender', from);
         return true;
       }
-      if (!GroupRoleType.isAdminOrOwner(await maybeFind(GroupController)?.memberRole(body.t, from))) {
+      const role = await maybeFind(GroupController)?.memberRole(body.t, from, { retry: true });
+      if (role === undefined) {
+        console.warn(
+          `[dispatch] a group setting of g_${body.t} from ${from} not applied: the group's roles could not be read`,
+        );
+        return true;
+      }
+      if (!GroupRoleType.isAdminOrOwner(role)) {
         logRefusedFrame('a group setting from someone who does not manage the group', from);
         return true;
       }

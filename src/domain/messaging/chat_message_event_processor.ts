@@ -23,15 +23,17 @@ import {
   RevokeMsgEntity,
   type GroupOperationEntity,
 } from '@/models/message/control_bodies';
+import { GroupRoleType } from '@/models/group_member_items';
 import { decodeJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { MessageExt } from '@/models/message/message_ext';
 import { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { logIdClash, ownerOf, sameOwner, type MessageOwner } from '@/store/policy/message_id_owner';
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/domain/chat/chat_controller';
-import { decideControl, knownMessage } from '@/domain/chat/control_decision';
+import { decideAnnouncement, decideControl, knownMessage } from '@/domain/chat/control_decision';
 import { GroupController } from '@/domain/chat/group_controller';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { FriendController } from '@/domain/contacts/friend_controller';
@@ -50,6 +52,12 @@ const SERVER_CONTENT_TYPES = new Set<number>([
   MessageContentType.systemNotice,
   MessageContentType.groupOperation,
 ]);
+/** The role a role notice gives the members it names. */
+const ANNOUNCED_ROLE = {
+  [GroupOperationType.ownershipTransferred]: GroupRoleType.owner,
+  [GroupOperationType.adminsAppointed]: GroupRoleType.admin,
+  [GroupOperationType.adminsRemoved]: GroupRoleType.member,
+} as const;
 /** How many fingerprints of recent frames are remembered to drop a repeated frame at once. */
 const RECENT_FP_LIMIT = 2048;
 
@@ -64,16 +72,24 @@ export function logRefusedFrame(what: string, from: string | null): void {
   console.warn(`[dispatch] refused ${what} from ${from ?? 'nobody'}`);
 }
 
-/** Fingerprints of the frames handled lately, oldest first. */
-const recentFps = new Set<string>();
+/** Fingerprints of the frames handled lately, oldest first, with the message each one named. */
+const recentFps = new Map<string, MessageOwner>();
 
-/** True the first time `fp` is seen lately; a blank fingerprint always counts as new. */
-function firstSight(fp: string): boolean {
-  if (fp === '') return true;
-  if (recentFps.has(fp)) return false;
-  recentFps.add(fp);
-  if (recentFps.size > RECENT_FP_LIMIT) recentFps.delete(recentFps.values().next().value!);
-  return true;
+/**
+ * The message the fingerprint named when it was seen lately, or undefined the first time (the
+ * fingerprint is then remembered for `owner`).
+ */
+function seenAs(fp: string, owner: MessageOwner): MessageOwner | undefined {
+  const seen = recentFps.get(fp);
+  if (seen !== undefined) return seen;
+  recentFps.set(fp, owner);
+  if (recentFps.size > RECENT_FP_LIMIT) recentFps.delete(recentFps.keys().next().value!);
+  return undefined;
+}
+
+/** What a chat frame's message is, besides its fingerprint. */
+function ownerOfFrame({ body, conversationId }: ChatBody): MessageOwner {
+  return ownerOf({ conversationId: conversationId ?? '', senderId: body.f, contentType: body.ty ?? 0 });
 }
 
 export class ChatMessageEventProcessor {
@@ -107,34 +123,92 @@ export class ChatMessageEventProcessor {
 
   /**
    * A group body (any chat type but one-to-one) only from a member of its group, as
-   * `GroupController.memberRole` knows the members; the server's frames aside. False (logged)
-   * when the frame is refused.
+   * `GroupController.memberRole` knows the members; the server's frames aside. A sender is refused
+   * (logged) only on a member list read that does not list them: while the members cannot be read
+   * the frame waits for a read that succeeds, and when none does it is left to the next catch-up,
+   * which pulls what the server kept. False when the frame goes no further.
    */
   static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
     if (groupId === null || from === SERVER_ID) return true;
-    const role = (await maybeFind(GroupController)?.memberRole(groupId, body.f)) ?? null;
+    const groups = maybeFind(GroupController);
+    const role = groups === undefined ? null : await groups.memberRole(groupId, body.f, { retry: true });
+    if (role === undefined) {
+      console.warn(
+        `[dispatch] a group message of g_${groupId} from ${from} left to the next catch-up: its members could not be read`,
+      );
+      return false;
+    }
     if (role !== null) return true;
     logRefusedFrame('a group message from a non-member', from);
     return false;
   }
 
   /**
-   * A frame seen before: the server's echo of the user's own message takes the server's seq and
-   * nothing else; any other repeat is dropped. True when the frame was handled here.
+   * A group announcement (content type 20 of a group body) sets the group's notice: only from the
+   * group's owner, an admin or the server. Any other body passes. False (logged) when it is refused,
+   * or left to the next catch-up because the sender's role could not be read.
    */
-  static async _handledAsRepeat(body: MsgBodyRoot, fp: string, seq: number | null): Promise<boolean> {
-    if (fp === '') return false;
-    const own = body.f === ownUserId();
-    if (!own && !firstSight(fp)) {
+  static async _announcementMayStand(
+    { body, conversationId, groupId }: ChatBody,
+    from: string | null,
+  ): Promise<boolean> {
+    if (groupId === null || conversationId === null || body.ty !== MessageContentType.groupAnnouncement)
+      return true;
+    const decision = await decideAnnouncement(from ?? '', conversationId);
+    if (decision.act === 'refuse') logRefusedFrame(decision.what, from);
+    if (decision.act === 'undecided')
+      console.warn(
+        `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
+      );
+    return decision.act === 'accept';
+  }
+
+  /**
+   * How the frame's fingerprint stands: `new`; `repeat`, a frame of the same message seen or
+   * stored before (the server's echo of the user's own message then takes the server's seq and
+   * nothing else); `refused`, the fingerprint is another message's (another conversation or
+   * sender), logged by id, conversation and sender. A blank fingerprint is always new.
+   */
+  static async _fingerprintOf(
+    owner: MessageOwner,
+    fp: string,
+    seq: number | null,
+  ): Promise<'new' | 'repeat' | 'refused'> {
+    if (fp === '') return 'new';
+    const own = owner.senderId === ownUserId();
+    const seen = seenAs(fp, owner);
+    const refuse = (): 'refused' => {
+      logIdClash('dispatch', fp, owner);
+      return 'refused';
+    };
+    if (seen !== undefined && !sameOwner(seen, owner)) return refuse();
+    if (seen !== undefined && !own) return 'repeat';
+    const current = maybeFind(ChatController);
+    const known =
+      current?.messageList.find((m) => m.clientMsgId === fp) ??
+      valueOr(await store().getMessageByClientMsgId(fp), null);
+    if (known === null) return 'new';
+    if (!sameOwner(ownerOf(known), owner)) {
+      // the fingerprint stays remembered for the message that holds it
+      recentFps.set(fp, ownerOf(known));
+      return refuse();
+    }
+    if (own && seq !== null) await current?.updateMessageField(fp, { seq });
+    return 'repeat';
+  }
+
+  /**
+   * The fingerprint checks of a frame: a control is dropped only when its fingerprint is another
+   * message's (a repeated control is applied again, to the same effect); any other frame also when
+   * it repeats one seen or stored. True when the frame was handled here.
+   */
+  static async _handledAsRepeat({ chat, fp, seq }: ChatFrame): Promise<boolean> {
+    const standing = await ChatMessageEventProcessor._fingerprintOf(ownerOfFrame(chat), fp, seq);
+    if (standing === 'repeat' && chat.content.type !== 'control') {
       console.log(`[dispatch] repeated frame ${fp} dropped`);
       return true;
     }
-    const stored = valueOr(await store().getMessageByClientMsgId(fp), null);
-    const shown = maybeFind(ChatController)?.messageList.some((m) => m.clientMsgId === fp) ?? false;
-    if (stored === null && !shown) return false;
-    if (own && seq !== null) await maybeFind(ChatController)?.updateMessageField(fp, { seq });
-    else if (!own) console.log(`[dispatch] repeated frame ${fp} dropped`);
-    return true;
+    return standing === 'refused';
   }
 
   /** A one-to-one message (kind 3), or the user's own message sent from another device. */
@@ -148,9 +222,10 @@ export class ChatMessageEventProcessor {
       return;
     }
     if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
-    if (chat.content.type === 'control') {
-      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
+    if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
+    if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))
+      return;
 
     const conversations = maybeFind(ConversationController);
     const { conversationId } = chat;
@@ -180,13 +255,14 @@ export class ChatMessageEventProcessor {
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
     if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
     if (body.ty === MessageContentType.call)
       callSignalHooks.groupCallRecord(body.t ?? '', body.m ?? null, from);
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
-    if (chat.content.type === 'control') {
-      if (await ChatMessageEventProcessor._processDeleteEvent(frame)) return;
-    } else if (await ChatMessageEventProcessor._handledAsRepeat(body, fp, seq)) return;
+    if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))
+      return;
 
     const conversationId = `g_${body.t}`;
     const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
@@ -236,6 +312,11 @@ export class ChatMessageEventProcessor {
     switch (decision.act) {
       case 'refuse':
         logRefusedFrame(decision.what, from);
+        return true;
+      case 'undecided':
+        console.warn(
+          `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
+        );
         return true;
       case 'revoke':
         if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
@@ -350,7 +431,12 @@ export class ChatMessageEventProcessor {
       case GroupOperationType.ownershipTransferred:
       case GroupOperationType.adminsAppointed:
       case GroupOperationType.adminsRemoved:
-        if (openGroup && targetsMe) void groups?.updateGroupMemberList(groupId);
+        // before anything else of the group is decided: a control may come right after the notice
+        groups?.applyAnnouncedRoles(
+          groupId,
+          ANNOUNCED_ROLE[notice.type],
+          members.map((m) => m.userId ?? ''),
+        );
         break;
       case GroupOperationType.banned:
       case GroupOperationType.unbanned:
@@ -380,6 +466,12 @@ export class ChatMessageEventProcessor {
         .addSession(row)
         .catch((e: unknown) => console.error(`[chat] addSession failed: ${describe(e)}`));
     if (joinRequest) return;
+    const owner = {
+      conversationId: `g_${groupId}`,
+      senderId: '',
+      contentType: MessageContentType.groupOperation,
+    };
+    if ((await ChatMessageEventProcessor._fingerprintOf(owner, fp, seq)) === 'refused') return;
     const message = new ChatRecordMessage({
       conversationId: `g_${groupId}`,
       groupId,

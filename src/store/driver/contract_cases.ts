@@ -72,6 +72,9 @@ export const sqlDriverContractCases: SqlDriverContractCase[] = [
         ['text', 'plain', 'plain', 'text'],
         ['empty text', '', '', 'text'],
         ['CJK and emoji text', '你好，世界 👋🏽 家族👨‍👩‍👧', '你好，世界 👋🏽 家族👨‍👩‍👧', 'text'],
+        ['text led by U+FEFF', '\ufeffabc', '\ufeffabc', 'text'],
+        ['text of U+FEFF alone', '\ufeff', '\ufeff', 'text'],
+        ['text ending in U+FEFF', 'abc\ufeff', 'abc\ufeff', 'text'],
         ['blob', new Uint8Array([0, 1, 254, 255]), new Uint8Array([0, 1, 254, 255]), 'blob'],
         ['empty blob', new Uint8Array(0), new Uint8Array(0), 'blob'],
       ];
@@ -84,8 +87,13 @@ export const sqlDriverContractCases: SqlDriverContractCase[] = [
         assert.equal(rows[i].v, expected, `${label} value`);
         assert.equal(rows[i].t, type, `${label} type`);
       });
-      const echoed = await driver.values('SELECT ?, ?, ?', ['表情😀', new Uint8Array([7]), 0.25]);
-      assert.equal(echoed, [['表情😀', new Uint8Array([7]), 0.25]]);
+      const echoed = await driver.values('SELECT ?, ?, ?, ?', [
+        '表情😀',
+        new Uint8Array([7]),
+        0.25,
+        '\ufeff',
+      ]);
+      assert.equal(echoed, [['表情😀', new Uint8Array([7]), 0.25, '\ufeff']]);
     },
   },
   {

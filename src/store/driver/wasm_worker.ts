@@ -218,6 +218,7 @@ interface RawSqlite {
   sqlite3_column_type(stmt: number, index: number): number;
   sqlite3_column_double(stmt: number, index: number): number;
   sqlite3_column_blob(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
   sqlite3_column_bytes(stmt: number, index: number): number;
   sqlite3_changes(db: number): number;
   sqlite3_total_changes(db: number): number;
@@ -380,14 +381,21 @@ function runNow(c: Connection, sql: string, params: SqlParams): RunResult {
   return { changes, lastInsertRowid: Number(x.sqlite3_last_insert_rowid(db)) };
 }
 
+/** A text as it was stored, a leading U+FEFF kept as the character it is. */
+const storedText = new TextDecoder('utf-8', { ignoreBOM: true });
+
 /** One column of the current row; integers beyond 2^53 lose precision, as in the Node driver. */
 function column(c: Connection, x: RawSqlite, stmt: number, index: number): SqlValue {
   switch (x.sqlite3_column_type(stmt, index)) {
     case INTEGER:
     case FLOAT:
       return x.sqlite3_column_double(stmt, index);
-    case TEXT:
-      return c.sqlite3.capi.sqlite3_column_text(stmt, index);
+    case TEXT: {
+      // decoded here: the library's own decoder drops a leading U+FEFF as a byte-order mark
+      const text = x.sqlite3_column_text(stmt, index);
+      const bytes = x.sqlite3_column_bytes(stmt, index);
+      return bytes === 0 ? '' : storedText.decode(c.sqlite3.wasm.heap8u().subarray(text, text + bytes));
+    }
     case BLOB: {
       const blob = x.sqlite3_column_blob(stmt, index);
       const bytes = x.sqlite3_column_bytes(stmt, index);

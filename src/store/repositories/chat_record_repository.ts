@@ -11,6 +11,7 @@ import { Utils } from '@/utils/utils';
 import type { AppDatabase } from '../app_database';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../driver/sql_driver';
 import { ChatMessageVisibilityPolicy } from '../policy/chat_message_visibility_policy';
+import { ownerOf, withoutIdClashes, type MessageOwner } from '../policy/message_id_owner';
 import { placeholders } from '../schema/ddl';
 import { insertStatement, joinInserts, readRow, selectList } from '../schema/row_codec';
 import { chatRecords } from '../schema/tables';
@@ -33,6 +34,18 @@ const SAVE_PART = 1_000;
 const AROUND_ANCHOR = 5;
 
 const COLUMNS = selectList(chatRecords);
+/**
+ * A message stored under the client id of a row goes over that row only when it is the same
+ * message (`sameOwner`): the same conversation and sender, or, where either names no sender, the
+ * same content type. Otherwise the row stays as it was.
+ */
+const SAME_MESSAGE = {
+  conflict: 'client_msg_id',
+  where: `chat_records.conversation_id = excluded.conversation_id AND (coalesce(chat_records.sender_id, '') = coalesce(excluded.sender_id, '') OR ((coalesce(chat_records.sender_id, '') = '' OR coalesce(excluded.sender_id, '') = '') AND chat_records.content_type = excluded.content_type))`,
+};
+/** The rows of a list of client ids, given as one JSON array: one query for a batch of any size. */
+const OWNERS_SQL =
+  'SELECT client_msg_id, conversation_id, sender_id, content_type FROM chat_records WHERE client_msg_id IN (SELECT value FROM json_each(?))';
 const VISIBLE_ROW = '(del_flag IS NULL OR del_flag = 0)';
 
 type TimeBound = 'none' | 'older' | 'newer';
@@ -149,10 +162,13 @@ export class ChatRecordRepository {
     const row = message.toCompanion();
     row.conversationId = stored.conversationId;
     row.clientMsgId = stored.clientMsgId;
-    return { row: insertStatement(chatRecords, row, 'replace'), stored };
+    return { row: insertStatement(chatRecords, row, SAME_MESSAGE), stored };
   }
 
-  /** Stores the message (replacing a row with the same client message id) with its search entry, together. */
+  /**
+   * Stores the message with its search entry, together: over the row of its client id when that
+   * is the same message, else not at all.
+   */
   async saveMessage(message: ChatRecordMessage): Promise<void> {
     await (await this.database.driver()).batch(this.saveMessageStatements(message));
   }
@@ -164,24 +180,61 @@ export class ChatRecordRepository {
   }
 
   /**
-   * Stores all messages in list order with their search entries, in one transaction. The rows go
+   * What the rows of these client ids (either form) are stored for, by logical id, read in one
+   * query; the scoped row's when both forms are stored.
+   */
+  async getMessageOwners(clientMsgIds: readonly string[]): Promise<Map<string, MessageOwner>> {
+    return this.ownersOf(await this.database.driver(), clientMsgIds, this.owner());
+  }
+
+  private async ownersOf(
+    driver: SqlDriver,
+    clientMsgIds: readonly string[],
+    owner: string,
+  ): Promise<Map<string, MessageOwner>> {
+    const owners = new Map<string, MessageOwner>();
+    if (clientMsgIds.length === 0) return owners;
+    const forms = [...new Set(clientMsgIds.flatMap((id) => this.forms(id, owner).all))];
+    const rows = await driver.all<SqlRow>(OWNERS_SQL, [JSON.stringify(forms)]);
+    for (const raw of rows) {
+      const stored = String(raw.client_msg_id);
+      const id = LocalAccountScope.toLogical(stored);
+      if (owners.has(id) && !LocalAccountScope.isScoped(stored)) continue;
+      owners.set(
+        id,
+        ownerOf({
+          conversationId: String(raw.conversation_id),
+          senderId: raw.sender_id === null ? null : String(raw.sender_id),
+          contentType: Number(raw.content_type),
+        }),
+      );
+    }
+    return owners;
+  }
+
+  /**
+   * Stores the messages in list order with their search entries, in one transaction, and answers
+   * those stored: a message whose client id another message holds (stored, or earlier in the list)
+   * is refused and logged, found by one query for the whole list. The rows go
    * in as multi-row inserts, and a message new to the index gets its entry by one of them too (a
    * batch pulled from the server is mostly new messages); the messages of an insert that stored
    * fewer entries than it holds (an id had one already) then get theirs as `saveMessage` writes
    * it, in list order. A long list goes down in parts, each made while the database stores the
    * one before.
    */
-  async saveMessages(messages: readonly ChatRecordMessage[]): Promise<void> {
-    if (messages.length === 0) return;
+  async saveMessages(messages: readonly ChatRecordMessage[]): Promise<ChatRecordMessage[]> {
+    if (messages.length === 0) return [];
     const owner = this.owner();
     const driver = await this.database.driver();
-    await driver.transaction(async (tx) => {
+    return driver.transaction(async (tx) => {
+      const ids = messages.map((m) => m.clientMsgId ?? '').filter((id) => id.trim() !== '');
+      const kept = withoutIdClashes('store', messages, await this.ownersOf(tx, ids, owner));
       const parts: Promise<PartEntry[]>[] = [];
-      for (let at = 0; at < messages.length; at += SAVE_PART) {
+      for (let at = 0; at < kept.length; at += SAVE_PART) {
         const rows: SqlStatement[] = [];
         const entries: SqlStatement[] = [];
         const entryOf: PartEntry[] = [];
-        for (const message of messages.slice(at, at + SAVE_PART)) {
+        for (const message of kept.slice(at, at + SAVE_PART)) {
           const { row, stored } = this.rowStatement(message, owner);
           rows.push(row);
           const entry = newSearchEntryStatement(message, stored);
@@ -210,6 +263,7 @@ export class ChatRecordRepository {
       const again = settled.flatMap((p) => (p as PromiseFulfilledResult<PartEntry[]>).value);
       // an entry an insert of the same part stored is written again unchanged
       if (again.length > 0) await tx.batch(again.flatMap((e) => searchEntryStatements(e.message, e.stored)));
+      return kept;
     });
   }
 

@@ -44,6 +44,21 @@ describe('typed rows', () => {
       'c',
     );
     expect([row.sendTime, row.showTime, row.check, row.seq]).toEqual([12, true, false, null]);
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    const asBytes = readRow(chatRecords, {
+      ...raw,
+      conversation_id: 'c',
+      client_msg_id: 'm',
+      content: bytes('\ufeffabc'),
+      sender_name: bytes('\ufeff'),
+      send_time: 1,
+      conversation_type: 0,
+      content_type: 0,
+      show_time: 0,
+      check: 0,
+      peer_read: 0,
+    });
+    expect([asBytes.content, asBytes.senderName]).toEqual(['\ufeffabc', '\ufeff']);
     expect(() => readRow(chatRecords, { conversation_id: 'c' })).toThrow(RowReadError);
   });
 });

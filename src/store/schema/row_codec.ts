@@ -40,6 +40,8 @@ interface TableInfo {
   /** Insert statements by the set of columns they write. */
   insertStatements: Map<number, string>;
   replaceStatements: Map<number, string>;
+  /** Upserts by their mode (one object per conflict column and condition), then as `insertStatements`. */
+  upsertStatements: Map<InsertMode, Map<number, string>>;
 }
 
 const infos = new WeakMap<SQLiteTable, TableInfo>();
@@ -61,7 +63,13 @@ function infoOf(table: SQLiteTable): TableInfo {
           !isAutoIncrement(column),
       }));
     if (columns.length > 30) throw new Error(`${name}: too many columns`);
-    info = { name, columns, insertStatements: new Map(), replaceStatements: new Map() };
+    info = {
+      name,
+      columns,
+      insertStatements: new Map(),
+      replaceStatements: new Map(),
+      upsertStatements: new Map(),
+    };
     infos.set(table, info);
   }
   return info;
@@ -85,13 +93,21 @@ function toSqlValue(table: string, info: ColumnInfo, value: unknown): SqlValue {
 }
 
 /**
+ * How an insert meets a row that holds its key: `insert` fails, `replace` puts the new row in its
+ * place, and an upsert puts the new row's values (every column, so an absent column gets its
+ * default, as by `replace`) over the old row's only where `where` holds for the two ("excluded"
+ * names the new row, the table's name the old one), and otherwise leaves the old row as it was.
+ */
+export type InsertMode = 'insert' | 'replace' | { conflict: string; where: string };
+
+/**
  * One insert of a partial row: only the present columns are written, so an absent column gets
  * its default. Refuses a row that lacks a required column or gives NULL for a NOT NULL one.
  */
 export function insertStatement<T extends SQLiteTable>(
   table: T,
   row: T['$inferInsert'],
-  mode: 'insert' | 'replace' = 'insert',
+  mode: InsertMode = 'insert',
 ): SqlStatement {
   const info = infoOf(table);
   const values = row as Record<string, unknown>;
@@ -110,16 +126,34 @@ export function insertStatement<T extends SQLiteTable>(
     present |= 1 << i;
     params.push(toSqlValue(info.name, c, value));
   }
-  const statements = mode === 'replace' ? info.replaceStatements : info.insertStatements;
+  const statements = statementsOf(info, mode);
   let sql = statements.get(present);
   if (sql === undefined) {
     const verb = mode === 'replace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
     const written = columns.filter((_, i) => (present & (1 << i)) !== 0);
     const names = written.map((c) => quoteIdentifier(c.column.name)).join(', ');
     sql = `${verb} ${quoteIdentifier(info.name)} (${names}) VALUES (${placeholders(written.length)})`;
+    if (typeof mode === 'object') {
+      const sets = columns.map(
+        (c) => `${quoteIdentifier(c.column.name)} = excluded.${quoteIdentifier(c.column.name)}`,
+      );
+      sql += ` ON CONFLICT (${quoteIdentifier(mode.conflict)}) DO UPDATE SET ${sets.join(', ')} WHERE ${mode.where}`;
+    }
     statements.set(present, sql);
   }
   return { sql, params };
+}
+
+/** The cache of generated statements of one table and mode, by the set of columns they write. */
+function statementsOf(info: TableInfo, mode: InsertMode): Map<number, string> {
+  if (mode === 'insert') return info.insertStatements;
+  if (mode === 'replace') return info.replaceStatements;
+  let statements = info.upsertStatements.get(mode);
+  if (statements === undefined) {
+    statements = new Map();
+    info.upsertStatements.set(mode, statements);
+  }
+  return statements;
 }
 
 /** Bound parameters of one statement at most (the lowest limit SQLite builds have). */
@@ -169,7 +203,8 @@ export function joinInserts(
   return joined;
 }
 
-const utf8 = new TextDecoder();
+/** A text column's bytes as they were stored: a leading U+FEFF is a character of the text, not a byte-order mark. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 const NUMERIC = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 

@@ -4,11 +4,20 @@ import type { SqlStatement } from '../driver/sql_driver';
 import { ChatMessageSearchTextExtractor, type SearchableMessage } from './chat_message_search_text_extractor';
 
 /**
+ * The row stored under the entry's client id is the entry's message (its conversation, sender and
+ * content type): a message refused for an id that another message holds changes no entry either.
+ * Only an entry already there is tested (a stored row has its entry unless it was revoked, which
+ * search leaves out), so a new message's entry costs no lookup.
+ */
+const ROW_IS_MESSAGE = `EXISTS (SELECT 1 FROM chat_records WHERE client_msg_id = ? AND conversation_id = ?
+  AND sender_id IS ? AND content_type = ?)`;
+
+/**
  * An entry whose text changes is dropped and written again under a new rowid, above the trigram
  * index's fill mark, so that no stale text stays indexed under its rowid (the index's delete
  * trigger drops its row there); the same text is updated in place with the other columns.
  */
-const DROP_CHANGED = 'DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ?';
+const DROP_CHANGED = `DELETE FROM chat_message_search_index WHERE client_msg_id = ? AND search_text IS NOT ? AND ${ROW_IS_MESSAGE}`;
 
 const INSERT_ENTRY = [
   'INSERT INTO chat_message_search_index (',
@@ -29,6 +38,7 @@ const UPSERT = [
   'content_type = excluded.content_type,',
   'send_time = excluded.send_time,',
   'search_text = excluded.search_text',
+  `WHERE ${ROW_IS_MESSAGE}`,
 ].join('\n');
 
 const DELETE_BY_CLIENT_MSG_ID =
@@ -44,7 +54,8 @@ const DELETE_BEFORE_SEQ = [
 ].join('\n');
 
 /** What an index entry is made of: the stored ids, and the message's type, time and text fields. */
-export type IndexedMessage = SearchableMessage & Pick<ChatRecordMessage, 'contentType' | 'sendTime'>;
+export type IndexedMessage = SearchableMessage &
+  Pick<ChatRecordMessage, 'contentType' | 'sendTime' | 'senderId'>;
 
 /** The ids a message is stored under. */
 export interface StoredIds {
@@ -53,17 +64,25 @@ export interface StoredIds {
 }
 
 /**
- * The statements that write the entry of a message under the ids it is stored with; none when it
- * has no client message id.
+ * The statements that write the entry of a message under the ids it is stored with, run after its
+ * row: they change nothing unless that row is the message's. None when it has no client message id.
  */
 export function searchEntryStatements(message: IndexedMessage, stored: StoredIds): SqlStatement[] {
   if (stored.clientMsgId === null || stored.clientMsgId === '') return [];
   const text = ChatMessageSearchTextExtractor.searchTextOf(message);
+  const row = [stored.clientMsgId, stored.conversationId, message.senderId, message.contentType];
   return [
-    { sql: DROP_CHANGED, params: [stored.clientMsgId, text] },
+    { sql: DROP_CHANGED, params: [stored.clientMsgId, text, ...row] },
     {
       sql: UPSERT,
-      params: [stored.clientMsgId, stored.conversationId, message.contentType, message.sendTime, text],
+      params: [
+        stored.clientMsgId,
+        stored.conversationId,
+        message.contentType,
+        message.sendTime,
+        text,
+        ...row,
+      ],
     },
   ];
 }

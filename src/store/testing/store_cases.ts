@@ -1368,6 +1368,112 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a message under a client id that another conversation or sender holds changes neither that row nor its search entry, alone or in a batch; the same message again takes its row',
+    async run(driver, assert) {
+      const { store, found } = await searchingStore(driver);
+      const group = (init: Partial<ChatRecordMessage> & { clientMsgId: string }) =>
+        message({ conversationId: 'g_2001', conversationType: 2, ...init });
+      ok(await store.saveSession(session({ conversationId: 'g_2001', conversationType: 2 })));
+      ok(await store.addMessage('g_2001', group({ clientMsgId: 'seed-6', content: 'alpha kiwi', seq: 6 })));
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'mine', content: 'bravo kiwi', seq: 1 })]));
+      const held = async () =>
+        driver.values(
+          'SELECT client_msg_id, conversation_id, sender_id, content, seq FROM chat_records ORDER BY client_msg_id',
+        );
+      const before = await held();
+      const intruders = [
+        [
+          'another conversation',
+          message({ clientMsgId: 'seed-6', conversationId: 'si_1001_1003', senderId: '1003' }),
+        ],
+        ['another sender', group({ clientMsgId: 'seed-6', senderId: '1003' })],
+        ['another sender of a one-to-one', message({ clientMsgId: 'mine', senderId: '1001' })],
+        [
+          'no sender and another content type',
+          group({ clientMsgId: 'seed-6', senderId: null, contentType: 90 }),
+        ],
+      ] as const;
+      for (const filled of [false, true]) {
+        if (filled) ok(await store.catchUpSearchIndex());
+        for (const [label, intruder] of intruders) {
+          intruder.content = 'charlie kiwi';
+          intruder.seq = 99;
+          ok(await store.addMessage(intruder.conversationId, intruder));
+          ok(await store.addMessagesBatch([intruder]));
+          assert.equal(
+            ok(await store.addMessages(intruder.conversationId, [intruder])),
+            { clearedPreview: null, revoked: null },
+            label,
+          );
+          assert.equal(await held(), before, `${label}: the rows`);
+          assert.equal(await found('charlie'), [], `${label}: the search index`);
+          assert.equal((await found('kiwi')).sort(), ['mine', 'seed-6'], `${label}: the search index`);
+        }
+      }
+
+      // one batch: a new id twice for two conversations keeps the first; the same message again is a repeat
+      const counted = countingDriver(driver, (sql) => sql.includes('json_each'));
+      const batched = await storeOn(counted);
+      ok(
+        await batched.addMessagesBatch([
+          message({ clientMsgId: 'new', content: 'delta kiwi', seq: 2 }),
+          message({ clientMsgId: 'new', conversationId: 'si_1001_1003', senderId: '1003', content: 'echo' }),
+          group({ clientMsgId: 'seed-6', content: 'foxtrot kiwi', seq: 6 }),
+          ...Array.from({ length: 1500 }, (_, i) => message({ clientMsgId: `f${i}`, seq: 10 + i })),
+        ]),
+      );
+      assert.equal(counted.count, 1, 'one lookup for the whole batch');
+      assert.equal(
+        await driver.values(
+          "SELECT conversation_id, content FROM chat_records WHERE client_msg_id LIKE '%::new'",
+        ),
+        [['__im_scope__1001::si_1001_1002', 'delta kiwi']],
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId('seed-6'))?.content, 'foxtrot kiwi');
+      assert.equal(await found('alpha'), []);
+      assert.equal(await found('foxtrot'), ['seed-6']);
+      // a server notice kept without a sender is repeated by its pulled copy, which names one
+      ok(
+        await store.addMessage(
+          'g_2001',
+          group({ clientMsgId: 'op', senderId: null, contentType: 90, content: '{}' }),
+        ),
+      );
+      ok(
+        await store.addMessagesBatch([group({ clientMsgId: 'op', contentType: 90, content: '{}', seq: 7 })]),
+      );
+      assert.equal(ok(await store.getMessageByClientMsgId('op'))?.seq, 7);
+    },
+  },
+  {
+    name: 'texts that begin or end with U+FEFF, or are only that, read back exactly',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const texts = ['\ufeffabc', '\ufeff', 'a\ufeffb', 'abc\ufeff', '\ufeff\ufeff你好'];
+      ok(
+        await store.addMessagesBatch(
+          texts.map((content, i) =>
+            message({
+              clientMsgId: `bom${i}`,
+              content,
+              senderName: content,
+              seq: i + 1,
+              sendTime: BASE_TIME + i,
+            }),
+          ),
+        ),
+      );
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', lastMessage: '\ufeff' })));
+      const read = ok(await store.getMessages('si_1001_1002', 10)).reverse();
+      assert.equal(
+        read.map((m) => [m.content, m.senderName]),
+        texts.map((t) => [t, t]),
+      );
+      assert.equal(ok(await store.getSession('si_1001_1002'))?.lastMessage, '\ufeff', 'the preview');
+    },
+  },
+  {
     name: "a message without a client id gets one of its own within the account's scope; rows stored under the empty id are still read",
     async run(driver, assert) {
       const store = await storeOn(driver);

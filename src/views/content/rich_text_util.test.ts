@@ -7,10 +7,19 @@ const link = (url: string): RichTextSpan => ({ kind: 'link', text: sp(url), url 
 
 describe('RichTextUtil.getSpaceText', () => {
   it.each([
-    ['', ''],
-    ['ab', `a${Z}b${Z}`],
-    ['😀x', `😀${Z}x${Z}`],
-  ])('%j', (text, spaced) => expect(RichTextUtil.getSpaceText(text)).toBe(spaced));
+    ['an empty text', '', ''],
+    ['Latin letters', 'ab', `a${Z}b${Z}`],
+    ['Chinese text', '你好', `你${Z}好${Z}`],
+    ['an emoji of a surrogate pair', '😀x', `😀${Z}x${Z}`],
+    ['a flag (two regional indicators)', '🇨🇳!', `🇨🇳${Z}!${Z}`],
+    ['a family joined by U+200D', '👨‍👩‍👧‍👦', `👨‍👩‍👧‍👦${Z}`],
+    ['a skin tone', '👋🏽a', `👋🏽${Z}a${Z}`],
+    ['a keycap', '1️⃣2', `1️⃣${Z}2${Z}`],
+    ['a combining accent', 'e\u0301x', `e\u0301${Z}x${Z}`],
+    ['Hangul jamo of one syllable', '\u1100\u1161\u11a8', `\u1100\u1161\u11a8${Z}`],
+  ])('%s: a break after each character the reader sees', (_case, text, spaced) =>
+    expect(RichTextUtil.getSpaceText(text)).toBe(spaced),
+  );
 });
 
 describe('RichTextUtil.splitSpans', () => {

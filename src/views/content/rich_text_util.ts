@@ -1,8 +1,8 @@
 /**
  * Message text split for display: web links become link spans, short bracketed tokens ("[微笑]")
- * are left out, everything else is plain text. Every shown character is followed by a zero-width
- * space so that long words, numbers and links can break anywhere. The spans are plain data; the
- * view renders each as text, never as markup.
+ * are left out, everything else is plain text. Every shown character (grapheme cluster) is
+ * followed by a zero-width space so that long words, numbers and links can break anywhere but
+ * inside one. The spans are plain data; the view renders each as text, never as markup.
  */
 
 const TOKEN =
@@ -17,12 +17,29 @@ export type RichTextSpan =
   /** `url` is the matched address itself, without the zero-width spaces of `text`. */
   | { kind: 'link'; text: string; url: string };
 
+let graphemes: Intl.Segmenter | null | undefined;
+
+/** The grapheme clusters of a text; its code points where `Intl.Segmenter` is missing. */
+function* characters(text: string): Iterable<string> {
+  graphemes ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  if (graphemes === null) {
+    yield* text;
+    return;
+  }
+  for (const { segment } of graphemes.segment(text)) yield segment;
+}
+
 export class RichTextUtil {
-  /** The text with a zero-width space after every character (a surrogate pair counts as one). */
+  /**
+   * The text with a zero-width space after every character as the reader sees it: a grapheme
+   * cluster (a flag, an emoji sequence joined by U+200D, a skin tone, a keycap, a letter with its
+   * combining marks) is never split. Where the platform cannot segment text, after every code point.
+   */
   static getSpaceText(text: string): string {
     if (text === '') return text;
     let out = '';
-    for (const ch of text) out += ch + ZERO_WIDTH_SPACE;
+    for (const cluster of characters(text)) out += cluster + ZERO_WIDTH_SPACE;
     return out;
   }
 
