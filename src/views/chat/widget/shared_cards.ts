@@ -18,6 +18,7 @@ import { ApiMoments } from '@/domain/moments/api_moments';
 import ExternalUrlWebView from '@/views/web_view/ExternalUrlWebView.vue';
 import { chatAssetUrl } from '@/views/content/chat_assets';
 import { OssImageUtil } from '@/utils/oss_image_util';
+import { OtherUtils } from '@/utils/other_utils';
 
 /** The app pages a game task may open by name. */
 export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([
@@ -47,11 +48,11 @@ export interface GameTaskCardView {
 
 export function coverOf(address: string): Cover {
   const url = address.trim();
-  if (/^https?:\/\//.test(url)) return { kind: 'network', src: OssImageUtil.convertUrl(url) };
   if (url.startsWith('assets/')) {
     const src = chatAssetUrl(url);
     return src === '' ? { kind: 'fallback' } : { kind: 'asset', src };
   }
+  if (OtherUtils.isRemoteImage(url)) return { kind: 'network', src: OssImageUtil.convertUrl(url) };
   return { kind: 'fallback' };
 }
 
