@@ -316,12 +316,18 @@ const PLACES: Place[] = [
   byAddress('/onlineStatus'),
 ];
 
+/** 林小满 signed in, on the home tabs with their one-time prompt answered. */
+async function signedInAtHome(): Promise<Page> {
+  const { page } = await e2e.env.newPage();
+  await consentAndSignIn(page, '13800000001');
+  await page.goto('/');
+  await page.getByText('我知道了').click({ timeout: 15_000 });
+  return page;
+}
+
 describe('dark mode', () => {
   it('keeps every sampled text readable, on dark pages in the dark theme', { timeout: 240_000 }, async () => {
-    const { page } = await e2e.env.newPage();
-    await consentAndSignIn(page, '13800000001');
-    await page.goto('/');
-    await page.getByText('我知道了').click({ timeout: 15_000 });
+    const page = await signedInAtHome();
     const failures: string[] = [];
     for (const dark of [false, true]) {
       await chooseTheme(page, dark);
@@ -351,10 +357,7 @@ describe('dark mode', () => {
     'keeps every text of the pages the tabs lead to, and of the chat page and its panels, readable',
     { timeout: 600_000 },
     async () => {
-      const { page } = await e2e.env.newPage();
-      await consentAndSignIn(page, '13800000001');
-      await page.goto('/');
-      await page.getByText('我知道了').click({ timeout: 15_000 });
+      const page = await signedInAtHome();
       const failures: string[] = [];
       for (const dark of [false, true]) {
         await chooseTheme(page, dark);
