@@ -6,6 +6,7 @@
  * are shown with what the list reply says of them. A first load that fails says so and offers a
  * retry; a failed reload after a change keeps the members shown.
  */
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
@@ -22,12 +23,22 @@ export enum PrivacyFriendListType {
 export const settingTypeOf = (type: PrivacyFriendListType): number => 2 - type;
 
 export const PRIVACY_LIST_TEXTS = {
-  unnamed: '用户',
-  empty: '暂无数据',
-  failed: '加载失败',
-  retry: '重试',
-  nothingNew: '所选好友已在列表中或无效',
-} as const;
+  get unnamed() {
+    return S.current.user_unnamed;
+  },
+  get empty() {
+    return S.current.list_no_data;
+  },
+  get failed() {
+    return S.current.list_load_failed;
+  },
+  get retry() {
+    return S.current.list_retry;
+  },
+  get nothingNew() {
+    return S.current.privacy_nothing_new;
+  },
+};
 
 /** What the friend picker is opened for. */
 export const PICK_FOR_PRIVACY_LIST = 2;
