@@ -5,29 +5,17 @@
  * rows shown.
  */
 import { S } from '@/i18n/s';
+import { userListTexts } from '@/views/my/widgets/user_list_texts';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
 import { ApiContact } from '@/domain/contacts/api_contact';
 import { BlackListEntity } from '@/domain/contacts/black_list_entity';
 import type { FriendController } from '@/domain/contacts/friend_controller';
 
-export const BLACK_LIST_TEXTS = {
-  get noMatch() {
-    return S.current.black_list_no_match;
-  },
-  get empty() {
-    return S.current.black_list_empty;
-  },
-  get failed() {
-    return S.current.list_load_failed;
-  },
-  get retry() {
-    return S.current.list_retry;
-  },
-  get unnamed() {
-    return S.current.user_unnamed;
-  },
-};
+export const BLACK_LIST_TEXTS = userListTexts({
+  noMatch: () => S.current.black_list_no_match,
+  empty: () => S.current.black_list_empty,
+});
 export const BLACK_NAME_MAX = 12;
 /** How near the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 120;

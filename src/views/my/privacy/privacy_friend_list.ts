@@ -7,6 +7,7 @@
  * retry; a failed reload after a change keeps the members shown.
  */
 import { S } from '@/i18n/s';
+import { userListTexts } from '@/views/my/widgets/user_list_texts';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
@@ -22,23 +23,10 @@ export enum PrivacyFriendListType {
 /** The list's number on the wire. */
 export const settingTypeOf = (type: PrivacyFriendListType): number => 2 - type;
 
-export const PRIVACY_LIST_TEXTS = {
-  get unnamed() {
-    return S.current.user_unnamed;
-  },
-  get empty() {
-    return S.current.list_no_data;
-  },
-  get failed() {
-    return S.current.list_load_failed;
-  },
-  get retry() {
-    return S.current.list_retry;
-  },
-  get nothingNew() {
-    return S.current.privacy_nothing_new;
-  },
-};
+export const PRIVACY_LIST_TEXTS = userListTexts({
+  empty: () => S.current.list_no_data,
+  nothingNew: () => S.current.privacy_nothing_new,
+});
 
 /** What the friend picker is opened for. */
 export const PICK_FOR_PRIVACY_LIST = 2;
