@@ -22,7 +22,15 @@ import { writeSeedPictures } from './seed_pictures';
 import { seedDemoCircles, writeCirclePictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
-import { errorReply, httpFailure, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
+import {
+  errorReply,
+  httpFailure,
+  MSG,
+  normalizePath,
+  Router,
+  type Reply,
+  type RequestContext,
+} from './rest/router';
 import { seed } from './seed';
 import { DevState } from './state';
 import { applyReplyEncryption } from './reply_encryption';

@@ -34,7 +34,9 @@ describe('the seeded circle posts', () => {
     fx.signIn('1001');
     const seen = [];
     for (const id of [601, 602, 603]) {
-      const post = DynamicsDetailEntity.fromJson((await ApiDynamics.instance.getDynamicsDetail(id)).data as never);
+      const post = DynamicsDetailEntity.fromJson(
+        (await ApiDynamics.instance.getDynamicsDetail(id)).data as never,
+      );
       const lookup = await ApiContact.instance.searchUserByUserId(post.userId ?? '');
       const user = AuthedInfo.fromJson(JSON.parse(lookup.getData));
       // the card's male badge, the user page's male sign and the profile's "男" tell one story

@@ -496,7 +496,11 @@ describe('the seeded circle post 603 as the devserver serves it', () => {
     vm.contentController.text = '今天的装备就这一张，换了新鞋。';
     await vm.publish();
     expect(fx.requestsTo('oss/uploadBatch')).toEqual([]);
-    expect(editBody()).toMatchObject({ id: 603, fileUrls: picture, content: '今天的装备就这一张，换了新鞋。' });
+    expect(editBody()).toMatchObject({
+      id: 603,
+      fileUrls: picture,
+      content: '今天的装备就这一张，换了新鞋。',
+    });
     expect(seen).toEqual({ toasts: ['发布成功'], errors: [], closed: 1, edited: [603] });
   });
 });
