@@ -365,7 +365,7 @@ describe('dark mode', () => {
           await place.open(page);
           if (shots)
             await page.screenshot({
-              path: `${shots}/dark_scan_${dark ? 'dark' : 'light'}_${place.name.replace(/\W+/g, '_')}.png`,
+              path: `${shots}/dark_scan_${dark ? 'dark' : 'light'}_${place.name.replace(/[^\w\u4e00-\u9fa5]+/g, '_')}.png`,
             });
           const seen = await measureAll(page, place.route);
           const where = `${dark ? 'dark' : 'light'} ${place.name}`;
