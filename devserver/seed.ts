@@ -14,11 +14,20 @@ export interface DemoAccount {
   areaCode?: string;
   /** Real-name verification done with this name and identity-card number. */
   realName?: { cardName: string; idCard: string };
+  /** "yyyy-MM-dd"; the one source of the age cards show (the identity card's date when there is one). */
+  birthday?: string;
 }
 
 /** Accounts anyone can sign in with; each also has a fixed token that is valid from the start. */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
-  { userId: '1001', phone: '13800000001', password: '123456', token: 'demo-token-1001', nickname: '林小满' },
+  {
+    userId: '1001',
+    phone: '13800000001',
+    password: '123456',
+    token: 'demo-token-1001',
+    nickname: '林小满',
+    birthday: '1999-05-20',
+  },
   {
     userId: '1002',
     phone: '13800000002',
@@ -26,8 +35,17 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     token: 'demo-token-1002',
     nickname: '周以安',
     realName: { cardName: '周以安', idCard: '110101199003071234' },
+    birthday: '1990-03-07',
   },
-  { userId: '1003', phone: '13800000003', password: '123456', token: 'demo-token-1003', nickname: '陈星河' },
+  {
+    userId: '1003',
+    phone: '13800000003',
+    password: '123456',
+    token: 'demo-token-1003',
+    nickname: '陈星河',
+    realName: { cardName: '陈星河', idCard: '310101199509161228' },
+    birthday: '1995-09-16',
+  },
   {
     userId: '1004',
     phone: '13800000004',
@@ -396,6 +414,7 @@ export function seed(now = Date.now()): SeedData {
         ...(a.countryCode !== undefined && { countryCode: a.countryCode }),
         ...(a.areaCode !== undefined && { areaCode: a.areaCode }),
         ...a.realName,
+        ...(a.birthday !== undefined && { birthday: a.birthday }),
         ...(DEMO_GROWTH[a.userId] && { growth: DEMO_GROWTH[a.userId] }),
         settings: defaultUserSettings(a.userId),
       })),

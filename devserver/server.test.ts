@@ -17,6 +17,7 @@ beforeAll(() => {
     throw new Error('boom');
   });
   router.get('probe/limited', () => fail(429, '操作过于频繁', undefined, { retryAfterSeconds: 30 }));
+  router.get('probe/refuse', (ctx) => fail(Number(ctx.query.code), '不行'));
 });
 
 async function call(path: string, init: RequestInit & { token?: string } = {}) {
@@ -120,6 +121,32 @@ describe('REST envelope and bodies', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-headers')).toBe('authorization,clientid');
+  });
+
+  it('answers a refusal with HTTP 200 and its code, but the statuses the client acts on as such', async () => {
+    const seen: Array<[number, number]> = [];
+    for (const code of [500, 400, 403, 404, 409, 20000, 61001, 401, 426, 429]) {
+      const r = await call(`/api/probe/refuse?code=${code}`);
+      expect(r.body).toEqual({ code, msg: '不行', data: null });
+      seen.push([code, r.status]);
+    }
+    expect(seen).toEqual([
+      [500, 200],
+      [400, 200],
+      [403, 200],
+      [404, 200],
+      [409, 200],
+      [20000, 200],
+      [61001, 200],
+      [401, 401],
+      [426, 426],
+      [429, 429],
+    ]);
+    // a wrong password is a refusal like any other
+    const login = await call('/api/auth/login', {
+      ...json({ grantType: 'password', username: alice.phone, password: 'wrong', clientId: '0'.repeat(32) }),
+    });
+    expect([login.status, login.body.code]).toEqual([200, 500]);
   });
 
   it('passes a handler reply with its data through', async () => {

@@ -22,7 +22,15 @@ import { writeSeedPictures } from './seed_pictures';
 import { seedDemoCircles, writeCirclePictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
-import { errorReply, fail, MSG, normalizePath, Router, type Reply, type RequestContext } from './rest/router';
+import {
+  errorReply,
+  httpFailure,
+  MSG,
+  normalizePath,
+  Router,
+  type Reply,
+  type RequestContext,
+} from './rest/router';
 import { seed } from './seed';
 import { registerConversationTestRoutes, widenConversations } from './seed_conversations';
 import { DevState } from './state';
@@ -158,7 +166,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     if (pathname.startsWith(UPLOADS_PATH) && (method === 'GET' || method === 'HEAD')) {
       const served = await serveUpload(uploadDir, pathname.slice(UPLOADS_PATH.length), req, res);
-      if (!served) send(res, fail(404, MSG.notFound));
+      if (!served) send(res, httpFailure(404, MSG.notFound));
       return;
     }
     if (pathname === STATIC_MAP_PATH && method === 'GET') {
@@ -175,7 +183,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const isTest = recorder.enabled && pathname.startsWith(TEST_PATH);
     const isMall = pathname.startsWith(MALL_PATH);
     if (!isApi && !isTest && !isMall) {
-      send(res, fail(404, MSG.notFound));
+      send(res, httpFailure(404, MSG.notFound));
       return;
     }
     const router = isApi ? api : isMall ? mall : testRoutes;
@@ -190,7 +198,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     } catch (e) {
       if (isApi || isMall)
         recorder.request({ method, path: recordedPath, query, headers: req.headers, body: null });
-      send(res, errorReply(e, `${method} ${path}`, logError));
+      send(res, errorReply(e, `${method} ${path}`, logError, true));
       return;
     }
     if (isApi || isMall) {
@@ -234,7 +242,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
       logError(`[devserver] request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      if (!res.headersSent) send(res, fail(500, MSG.serverError));
+      if (!res.headersSent) send(res, httpFailure(500, MSG.serverError));
       else res.destroy();
     });
   });

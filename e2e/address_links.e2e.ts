@@ -6,10 +6,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
+import { fillNewPost } from './support/publish_form';
 import { consentAndSignIn, otherLogin, passwordLogin } from './support/sign_in_flow';
 
 const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
+/** A 1 × 1 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** The route names on the stack, bottom first, without the dialogs over them. */
 const stack = (page: Page) =>
@@ -65,11 +71,16 @@ describe('pages opened by their address', () => {
       // the demo's transfers: 1002's waiting for 1001, 1001's that 1002 accepted
       ['/pendingTransferReceive?transferId=1', '/pendingTransferReceive', '待你收款'],
       ['/transferSenderReconfirm?transferId=2', '/transferSenderReconfirm', '门票钱'],
+      // the user the address names, by the name the friend list gives
+      ['/momentsProfile?userId=1002', '/momentsProfile', '周以安的朋友圈'],
+      ['/sendTransfer?userId=1002', '/sendTransfer', '转账给 周以安'],
     ];
     for (const [address, route, text] of rows) {
       await page.goto(address);
       await expectInView(page, route, text);
       await expect.poll(() => stack(page), { message: address }).toEqual(['/home', route]);
+      // the address bar keeps the page's address, query and all
+      expect(page.url(), address).toBe(new URL(address, page.url()).href);
       if (shots) await page.screenshot({ path: `${shots}/address_${route.replace(/\W+/g, '_')}.png` });
     }
 
@@ -81,7 +92,59 @@ describe('pages opened by their address', () => {
     await expect
       .poll(() => page.frames().some((f) => f.url().includes('/mall/test/goods?param=shopToken')))
       .toBe(true);
-    await expect.poll(() => stack(page)).toEqual(['/home', '/home']);
+    await expect.poll(() => stack(page)).toEqual(['/home', '/shopWebView']);
+    expect(new URL(page.url()).pathname).toBe('/shopWebView');
+    // a reload shows the mall again, not the messages tab
+    await page.reload();
+    await mall.waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/shopWebView']);
+  });
+
+  it('keeps a page with ids in its address over a reload: the user it names, the friend to pay', async () => {
+    const page = await signedIn();
+    for (const [address, route, text] of [
+      ['/momentsProfile?userId=1002', '/momentsProfile', '周以安的朋友圈'],
+      ['/sendTransfer?userId=1002', '/sendTransfer', '转账给 周以安'],
+      ['/redPacketDetails?id=5', '/redPacketDetails', '周末快乐'],
+    ]) {
+      await page.goto(address);
+      await expectInView(page, route, text);
+      await page.reload();
+      await expectInView(page, route, text);
+      await expect.poll(() => stack(page), { message: address }).toEqual(['/home', route]);
+    }
+    // the header of the user's moments names them too
+    await page.goto('/momentsProfile?userId=1002');
+    await expectInView(page, '/momentsProfile', '周以安');
+    expect(await page.getByText('用户的朋友圈').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/address_moments_profile_1002.png` });
+  });
+
+  it('starts a new post from its address and publishes it', async () => {
+    const page = await signedIn();
+    await page.goto('/publishNotes?articleType=1');
+    const form = page.locator('.nav-page[data-route="/publishNotes"] [data-page="publishNotes"]');
+    await form.waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/home', '/publishNotes']);
+    expect(await form.locator('[data-test="publish-send"]').innerText()).toBe('发布笔记');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      form.locator('[data-test="publish-add-picture"]').click(),
+    ]);
+    await chooser.setFiles({ name: 'sprout.png', mimeType: 'image/png', buffer: PNG });
+    await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(1);
+    await fillNewPost(page, form, '新芽', '院子里的玉兰发芽了');
+    if (shots) await page.screenshot({ path: `${shots}/address_publish_notes.png` });
+    await form.locator('[data-test="publish-send"]').click();
+    await page.locator('.van-toast', { hasText: '发布成功' }).waitFor();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => stack(page)).toEqual(['/home']);
+    const sent = e2e.env.dev.recorder.requests
+      .filter((r) => r.path === 'api/post/publish')
+      .map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ title: '新芽', content: '院子里的玉兰发芽了' });
+    expect(String(sent[0]!.fileUrls)).toMatch(/^https?:\/\//);
   });
 
   it('keeps a page over a reload, and its back arrow leads to the home tabs', async () => {

@@ -59,6 +59,16 @@ describe('the group chat information page', () => {
     expect(await info(page).locator('[data-user-id="1003"] [data-test="cell-name"]').innerText()).toBe(
       '七个字的...',
     );
+    // the admin's short name stands whole beside its badge, inside its cell
+    const admin = info(page).locator('[data-user-id="1002"]');
+    expect(
+      await admin.evaluate((cell) => {
+        const name = cell.querySelector<HTMLElement>('[data-test="cell-name"]')!;
+        const badge = cell.querySelector<HTMLElement>('.group-identity-badge')!;
+        const [c, b] = [cell.getBoundingClientRect(), badge.getBoundingClientRect()];
+        return [name.innerText, name.scrollWidth <= name.clientWidth, b.right <= c.right, badge.innerText];
+      }),
+    ).toEqual(['周以安', true, true, '管理员']);
     expect(await info(page).locator('[data-test="group-manage"]').count()).toBe(1);
     expect(await info(page).locator('[data-test="exit-group"]').count()).toBe(0);
     if (shots) await page.screenshot({ path: `${shots}/chat_group_info.png` });

@@ -6,7 +6,9 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seedCirclePosts } from '../devserver/rest/circle_posts';
 import { useE2eEnv } from './support/app_env';
+import { fillNewPost } from './support/publish_form';
 import { onPage, signedInAtHome, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
@@ -135,14 +137,7 @@ describe('the publishing page', () => {
     await page.evaluate(() => window.__appAt.useCountingPicturePicker('spring.png'));
     await form.locator('[data-test="publish-add-picture"]').click();
     await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(1);
-    await form.locator('[data-test="publish-title"]').fill('新芽');
-    await form.locator('.special-text-field').click();
-    await page.keyboard.type('院子里的玉兰发芽了');
-    await form.locator('[data-test="publish-sort"]').click();
-    await page.locator('.van-picker-column__item', { hasText: '美食' }).click();
-    await page.waitForTimeout(400);
-    await page.locator('.van-picker__confirm').click();
-    await expect.poll(() => form.locator('[data-test="publish-sort"]').innerText()).toBe('美食');
+    await fillNewPost(page, form, '新芽', '院子里的玉兰发芽了');
 
     await form.locator('[data-test="publish-send"]').click();
     await toast(page, '发布成功').waitFor();
@@ -265,6 +260,37 @@ describe('the publishing page', () => {
     await dialog.locator('.van-dialog__cancel').click();
     await form.waitFor({ state: 'detached' });
     await expect.poll(() => toast(page, '保存成功').count()).toBe(0);
+  });
+
+  it('edits the seeded circle post 603 with its picture from its page: "发布圈子" sends the edit', async () => {
+    seedCirclePosts(e2e.env.dev.state);
+    const page = await signedInAtHome(e2e.env);
+    const reply = await fetch(`${e2e.env.devserverUrl}/api/api/post/detail?id=603`);
+    const post = ((await reply.json()) as { data: Record<string, unknown> }).data;
+    const [picture] = String(post.fileUrls).split(',');
+    expect(picture).toMatch(/^\/uploads\//);
+    await page.evaluate((p) => window.__appAt.openCircleDetails(p), post);
+    const circle = page.locator('[data-page="circleDetailsImage"]').last();
+    await circle.locator('.note-details__more').click();
+    await page.locator('.note-menu__row[data-row="edit"]').click();
+    const form = publishPage(page);
+    await form.waitFor();
+    // the picture is drawn from its address, not taken for a file of the device
+    const tile = form.locator('[data-test="publish-tile"] img');
+    await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    if (SHOTS)
+      await page.waitForTimeout(400).then(() => page.screenshot({ path: `${SHOTS}/publish_circle_603.png` }));
+    await form.locator('.special-text-field').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('换了新鞋');
+    expect(await form.locator('[data-test="publish-send"]').innerText()).toBe('发布圈子');
+    await form.locator('[data-test="publish-send"]').click();
+    await toast(page, '发布成功').waitFor();
+    await form.waitFor({ state: 'detached' });
+    expect(await toast(page, '发布失败').count()).toBe(0);
+    expect(requests('oss/uploadBatch')).toEqual([]);
+    const [sent] = requests('api/post/edit').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(sent).toMatchObject({ id: 603, fileUrls: picture, content: '今天的装备就这一张。换了新鞋' });
   });
 
   it('a video post shows its cover tile and opens the preview', async () => {

@@ -250,8 +250,8 @@ describe('red packets', () => {
   );
 
   it('an unverified sender is offered the real-name page and nothing is sent', async () => {
-    const c = await signedInAtHome(e2e.env, '13800000003');
-    await push(c, '/sendRedPacket', { userId: '1001' });
+    const c = await signedInAtHome(e2e.env, B_PHONE);
+    await push(c, '/sendRedPacket', { userId: '1002' });
     await fillAndSend(c, { amount: '1' });
     await sendPage(c).locator('[data-test="send"]').click();
     const prompt = c.locator('.real-name-prompt');

@@ -122,6 +122,10 @@ const SEED: Readonly<Record<string, { quota: string; bills: readonly SeedBill[] 
       [2, 1, 'CHECKIN_DAILY_REWARD', '12.5', null, 2 * HOUR],
     ],
   },
+  '1004': {
+    quota: '0',
+    bills: [[2, 1, 'ADMIN_ADJUST', '1000', '活动奖励发放', 10 * DAY]],
+  },
 };
 
 const AREA = 'assets';

@@ -1,11 +1,12 @@
 /**
  * The demo's circle posts: picture posts without a title in the hiking circle, carrying the
- * author's sex and age and a distance for their cards. 601 has four pictures and a comment with a
+ * author's sex and age (read from the author's record) and a distance for their cards. 601 has four pictures and a comment with a
  * reply, 602 twelve pictures, 603 one picture and is the signed-in demo user's own. The demo server
  * adds them at start; tests add them where they need them.
  */
 import type { DevState } from '../state';
 import { avatarPath } from '../seed';
+import { ageOn } from './community_members';
 import type { CommunityComment, CommunityPost } from './community_records';
 import { communityWorld } from './dynamics';
 
@@ -38,6 +39,13 @@ function circlePost(
   };
 }
 
+/** What a card shows of its author: the sex and age the user lookup gives for the same record. */
+function authorCard(state: DevState, userId: string, distance: number, now: number): CommunityPost['card'] {
+  const user = state.users.get(userId);
+  const sex = user?.userSex === undefined ? null : Number(user.userSex);
+  return { userSex: sex, age: ageOn(user?.birthday, new Date(now)), distance };
+}
+
 /** Adds the circle posts and their comments once. */
 export function seedCirclePosts(state: DevState, now = Date.now()): void {
   const w = communityWorld(state);
@@ -51,7 +59,7 @@ export function seedCirclePosts(state: DevState, now = Date.now()): void {
       circleTopicId: 32,
       createdAt: now - 50 * MIN,
       likes: new Set(['1003']),
-      card: { userSex: 2, age: 24, distance: 2300 },
+      card: authorCard(state, '1002', 2300, now),
     }),
     circlePost({
       id: 602,
@@ -59,7 +67,7 @@ export function seedCirclePosts(state: DevState, now = Date.now()): void {
       content: '一次发了十二张，卡片上只放得下九张。',
       fileUrls: pictures(12),
       createdAt: now - 5 * 60 * MIN,
-      card: { userSex: 1, age: 31, distance: 860 },
+      card: authorCard(state, '1003', 860, now),
     }),
     circlePost({
       id: 603,
@@ -67,7 +75,7 @@ export function seedCirclePosts(state: DevState, now = Date.now()): void {
       content: '今天的装备就这一张。',
       fileUrls: pictures(1),
       createdAt: now - 2 * 24 * 60 * MIN,
-      card: { userSex: 1, age: 27, distance: 0 },
+      card: authorCard(state, '1001', 0, now),
     }),
   );
   let id = Math.max(0, ...w.comments.map((c) => c.id));

@@ -52,8 +52,8 @@ export interface CommunityPost {
   product?: { id: string; name: string; img: string };
   /** Who show type 2 hides the post from, or show type 3 shows it to. */
   chosenUserIds?: string[];
-  /** What a circle card shows of its author and place. */
-  card?: { userSex: number; age: number; distance: number };
+  /** What a circle card shows of its author and place (null: the author's record has none). */
+  card?: { userSex: number | null; age: number | null; distance: number };
   /** Media paths below this server ("/uploads/…"), answered as full addresses of it. */
   ownMedia?: boolean;
   /** What a publish or edit request sent beyond the fields above (location, product, …). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
+import { assetsOf } from './asset_centre';
 import { fancyPools, fancyRecords, ticketBalance } from './fancy_number';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
@@ -12,6 +13,32 @@ const order = (body: Record<string, unknown>, requestNo = 'r1', token?: string) 
 const balanceOrder = { poolId: 31, type: 1, ownerId: '1001', payPwd: '', payType: 0, assetType: 2 };
 
 describe('premium-number orders', () => {
+  it('finds each seeded balance of 朴豆 as its bills sum it, before and after the area is first used', async () => {
+    const users = ['1001', '1002', '1003', '1004', '1005'];
+    const state = dev.server.state;
+    /** The balance and what its 朴豆 bills add up to, in thousandths. */
+    const ledger = () =>
+      users.map((id) => {
+        const { balances, bills } = assetsOf(state, id);
+        const sum = bills
+          .filter((b) => b.assetType === 2)
+          .reduce((total, b) => total + ([1, 3, 5].includes(b.direction) ? b.amount : -b.amount), 0);
+        return [id, balances[2], sum];
+      });
+    const before = ledger();
+    for (const [id, balance, sum] of before) expect(balance, id as string).toBe(sum);
+    // a purchase is within reach of the accounts the demo buys with
+    expect(before.filter(([, balance]) => (balance as number) >= 188_000).map(([id]) => id)).toEqual([
+      '1001',
+      '1004',
+    ]);
+    await dev.call('GET', 'api/fancy/numbers');
+    expect(ledger()).toEqual(before);
+    await order(balanceOrder);
+    const [, after, sum] = ledger()[0];
+    expect([after, sum]).toEqual([(before[0][1] as number) - 88_000, (before[0][1] as number) - 88_000]);
+  });
+
   it('applies a repeated request number once: the same reply, one order, one debit', async () => {
     const before = tickets('1001');
     const [first, again] = await Promise.all([order(balanceOrder), order(balanceOrder)]);

@@ -115,12 +115,6 @@ interface FancyWorld {
 const DAY = 24 * 60 * 60 * 1000;
 const GIFT_DAYS = 7;
 const GIFT_STATUS_TEXT = ['待领取', '已领取', '已过期', '已拒绝'];
-/** 朴豆 the demo accounts start with, in thousandths. */
-const SEED_TICKETS: Readonly<Record<string, number>> = {
-  '1001': 500_000,
-  '1002': 200_000,
-  '1004': 1_000_000,
-};
 
 const pool = (
   id: number,
@@ -248,8 +242,6 @@ function fancyWorld(state: DevState): FancyWorld {
   let world = state.areaState.get(AREA) as FancyWorld | undefined;
   if (world === undefined) {
     moneyWorld(state);
-    for (const [userId, tickets] of Object.entries(SEED_TICKETS))
-      assetsOf(state, userId).balances[TICKET] += tickets;
     world = { pools: seedPools(), orders: [], gifts: [], next: 1 };
     seedRecords(world, Date.now());
     state.areaState.set(AREA, world);

@@ -58,11 +58,23 @@ export const ok = (data: unknown = null, msg = '操作成功'): Reply => ({
   body: { code: 200, msg, data },
 });
 
-/** A failure envelope; the HTTP status defaults to the code when it is one, else 200. */
+/**
+ * The codes the client acts on by their HTTP status as well: an invalid session, an app too old,
+ * too many requests. Every other refusal goes out as HTTP 200 with its code in the envelope.
+ */
+const STATUS_CODES: ReadonlySet<number> = new Set([401, 426, 429]);
+
+/** A refusal envelope; HTTP 200 unless told otherwise, or the code is one of STATUS_CODES. */
 export const fail = (code: number, msg: string, httpStatus?: number, data: unknown = null): Reply => ({
-  httpStatus: httpStatus ?? (code >= 400 && code <= 599 ? code : 200),
+  httpStatus: httpStatus ?? (STATUS_CODES.has(code) ? code : 200),
   body: { code, msg, data },
 });
+
+/**
+ * A request the server could not take at all (no such path, a body it cannot read, a handler that
+ * broke): the envelope with its code as the HTTP status too.
+ */
+export const httpFailure = (code: number, msg: string): Reply => fail(code, msg, code);
 
 export const MSG = {
   badRequest: '请求参数错误',
@@ -173,7 +185,7 @@ export class Router {
       this.prefixRoutes.find(
         (r) => r.method === method && ctx.path.startsWith(r.prefix) && ctx.path.length > r.prefix.length,
       )?.handler;
-    if (!handler) return fail(404, MSG.notFound);
+    if (!handler) return httpFailure(404, MSG.notFound);
     const delay = ctx.switches.get(`${ROUTE_SWITCH.delay}${ctx.path}`);
     if (typeof delay === 'number' && delay > 0) await new Promise((r) => setTimeout(r, delay));
     const failure = switchedFailure(ctx.switches.get(`${ROUTE_SWITCH.fail}${ctx.path}`));
@@ -202,11 +214,19 @@ export function optionalInt(source: unknown, key: string): number | null {
   return value === undefined || value === null ? null : requireInt(source, key);
 }
 
-/** The envelope for an error: its own code for an HttpError, otherwise 500 and a log line. */
-export function errorReply(e: unknown, where: string, logError: (line: string) => void): Reply {
-  if (e instanceof HttpError) return fail(e.code, e.message);
+/**
+ * The envelope for an error: an HttpError's own code (a refusal; with `asHttpStatus`, the HTTP
+ * status too), otherwise HTTP 500 and a log line.
+ */
+export function errorReply(
+  e: unknown,
+  where: string,
+  logError: (line: string) => void,
+  asHttpStatus = false,
+): Reply {
+  if (e instanceof HttpError) return asHttpStatus ? httpFailure(e.code, e.message) : fail(e.code, e.message);
   logError(
     `[devserver] handler failed (${where}): ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
   );
-  return fail(500, MSG.serverError);
+  return httpFailure(500, MSG.serverError);
 }

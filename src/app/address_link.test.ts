@@ -1,13 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/core/navigator';
 import { blankPages, MemoryHistory } from '@/core/testing/navigator_fixture';
+import { SendTransferArguments } from '@/models/message/transfer_requests';
 import { AddressLink } from './address_link';
 
 /** The start-up as the sign-in hooks drive it: each first page replaces the whole stack. */
-async function startAt(address: string, firstPages: string[]) {
+async function startAt(address: string, firstPages: string[], friends: Record<string, string> = {}) {
   let malls = 0;
-  const link = new AddressLink({ openMall: () => (malls += 1) });
-  const nav = new Navigator(new MemoryHistory(), blankPages);
+  const link = new AddressLink({
+    openMall: () => (malls += 1),
+    friendName: async (userId) => friends[userId] ?? null,
+  });
+  const history = new MemoryHistory();
+  const nav = new Navigator(history, blankPages);
   const kept = link.keep(address);
   await nav.start('/loginHelp');
   for (const name of firstPages) {
@@ -15,7 +20,17 @@ async function startAt(address: string, firstPages: string[]) {
     link.afterReplaceAll(name, nav);
     await nav.whenSettled();
   }
-  return { kept, malls, stack: nav.stack.map((e) => [e.name, e.args]) };
+  // a transfer to a friend opens after a lookup of its own (the friend list)
+  const friendNamed = /^\/sendTransfer\?userId=(\d+)/.exec(address)?.[1];
+  if (friendNamed !== undefined && friends[friendNamed] !== undefined)
+    await vi.waitFor(() => expect(nav.canPop).toBe(true));
+  await nav.whenSettled();
+  return {
+    kept,
+    malls,
+    stack: nav.stack.map((e) => [e.name, e.args]),
+    address: history.paths[history.index],
+  };
 }
 
 describe('the page an address names', () => {
@@ -35,6 +50,24 @@ describe('the page an address names', () => {
   ])('opens over the home tabs after %s', async (_case, address, firstPages, expected) => {
     const { stack } = await startAt(address, firstPages);
     expect(stack).toEqual(expected.map(([name, args]) => [name, args]));
+  });
+
+  it('shows the address it was opened by, query and all, so that a reload opens it again', async () => {
+    const { address } = await startAt('/momentsProfile?userId=1002', ['/home']);
+    expect(address).toBe('/momentsProfile?userId=1002');
+  });
+
+  it('opens a transfer to a friend under the name the friend list gives, never one of the address', async () => {
+    const friend = await startAt('/sendTransfer?userId=1002&receiverName=x', ['/home'], { '1002': '周以安' });
+    expect(friend.stack).toEqual([
+      ['/home', undefined],
+      ['/sendTransfer', new SendTransferArguments(1002, '周以安', '1002', '', 0, 1, 0)],
+    ]);
+    expect(friend.address).toBe('/sendTransfer?userId=1002&receiverName=x');
+    // someone who is no friend (or a friend list that cannot be read): the home tabs stay
+    expect((await startAt('/sendTransfer?userId=1009', ['/home'], { '1002': '周以安' })).stack).toEqual([
+      ['/home', undefined],
+    ]);
   });
 
   it('opens only once: a later sign-in lands on the home tabs alone', async () => {

@@ -4,28 +4,48 @@
  * they are shown. An address naming no such page leaves the start as it is.
  */
 import type { Navigator } from '@/core/navigator';
-import { addressTarget, type AddressTarget } from '@/router/address_routes';
+import { maybeFind } from '@/core/registry';
+import { addressTarget, MALL_ADDRESS, type AddressTarget } from '@/router/address_routes';
 import { HOME_ROUTE } from '@/domain/sign_in/session_start';
 import { HAS_ACC_LOGIN_ROUTE, PHONE_LOGIN_ROUTE } from '@/views/auth/start_up_gate';
 import { openMallHome } from '@/views/shop/open_shop_web_view';
+import { loadStage } from './load_stages';
 
 /** The login pages a start without a session leads to: the page stays kept for after the sign-in. */
 const SIGN_IN_ROUTES: readonly string[] = [PHONE_LOGIN_ROUTE, HAS_ACC_LOGIN_ROUTE];
 
 export interface AddressLinkPages {
   openMall(): void;
+  /** The name a friend goes by in the friend list (loaded first when it lacks them); null for no friend. */
+  friendName(userId: string): Promise<string | null>;
 }
 
-const appPages: AddressLinkPages = { openMall: () => void openMallHome() };
+async function friendName(userId: string): Promise<string | null> {
+  // the friend list belongs to the signed-in app, which loads past the first screen
+  await loadStage('signed in');
+  const { FriendController } = await import('@/domain/contacts/friend_controller');
+  const friends = maybeFind(FriendController);
+  if (!friends) return null;
+  // a reload started after ours (the sign-in's own) lands instead of it: ask again, a few times
+  for (let tries = 0; tries < 3 && friends.getFriendInfoByUid(userId) === null; tries++)
+    await friends.getFriendList();
+  return friends.getFriendInfoByUid(userId) === null ? null : friends.getFriendRemarkName(userId);
+}
+
+// the mall page keeps its address, so that a reload shows it again
+const appPages: AddressLinkPages = { openMall: () => void openMallHome(MALL_ADDRESS), friendName };
 
 export class AddressLink {
   private pending: AddressTarget | null = null;
+  /** The address the pending page was named by: the page shows it, so that a reload opens it again. */
+  private address = '';
 
   constructor(private readonly pages: AddressLinkPages = appPages) {}
 
   /** Notes the address the app starts at; answers whether it names a page to open after sign-in. */
   keep(address: string): boolean {
     this.pending = addressTarget(address);
+    this.address = address;
     return this.pending !== null;
   }
 
@@ -39,9 +59,20 @@ export class AddressLink {
     if (target === null || SIGN_IN_ROUTES.includes(name)) return;
     this.pending = null;
     if (name !== HOME_ROUTE) return;
-    if (target.kind === 'route') void navigator.push(target.name, target.args);
-    // the mall page goes under the name of the page it opens over: the home tabs, once they show
-    else void navigator.whenSettled().then(() => this.pages.openMall());
+    const address = this.address;
+    if (target.kind === 'route') void navigator.push(target.name, target.args, { address });
+    // the mall page opens over the home tabs once they show
+    else if (target.kind === 'mall') void navigator.whenSettled().then(() => this.pages.openMall());
+    else void this.openTransfer(target.userId, address, navigator);
+  }
+
+  /** The transfer form to a friend, named as the friend list names them; nothing for anyone else. */
+  private async openTransfer(userId: string, address: string, navigator: Navigator): Promise<void> {
+    const name = await this.pages.friendName(userId);
+    if (name === null) return;
+    const { SendTransferArguments } = await import('@/models/message/transfer_requests');
+    const args = new SendTransferArguments(Number(userId), name, userId, '', 0, 1, 0);
+    void navigator.push('/sendTransfer', args, { address });
   }
 }
 

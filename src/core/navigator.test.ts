@@ -154,6 +154,32 @@ describe('Navigator', () => {
     expect(history.path).toBe('/home');
   });
 
+  it('pushPage puts a page outside the table under the name of the page below, or under its own', async () => {
+    void nav.pushPage('viewer', {}, 'fade');
+    await settle();
+    expect([nav.top?.name, history.path]).toEqual(['/loginHelp', '/loginHelp']);
+    void nav.pushPage('mall', {}, 'slide', { name: '/shopWebView' });
+    await settle();
+    expect([nav.top?.name, history.path, history.index]).toEqual(['/shopWebView', '/shopWebView', 2]);
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['/loginHelp', '/loginHelp']);
+  });
+
+  it('keeps the address a page was opened by, query and all, over later history moves', async () => {
+    void nav.push('/a', { id: 7 }, { address: '/a?id=7' });
+    await settle();
+    expect([nav.top?.name, history.path]).toEqual(['/a', '/a?id=7']);
+    void nav.push('/b');
+    await settle();
+    history.back();
+    await settle();
+    expect([names(nav), history.path]).toEqual([['/loginHelp', '/a'], '/a?id=7']);
+    void nav.replace('/c');
+    await settle();
+    expect(history.path).toBe('/c');
+  });
+
   it('replacePage puts a page outside the table in place of the top one: its opener resumes, a back returns below', async () => {
     void nav.push('/a');
     await settle();

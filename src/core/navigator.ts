@@ -31,6 +31,11 @@ export type Transition = 'slide' | 'dialog' | 'fade' | 'none' | 'modal';
 export interface PushPageOptions {
   /** The browser's back button does not remove this page (a dialog that must be answered). */
   blocksBack?: boolean;
+  /**
+   * The name the page goes under, which the address bar shows (a page with an address of its own);
+   * the name of the page it is opened from when not given.
+   */
+  name?: string;
 }
 
 /**
@@ -43,6 +48,8 @@ export type BackInterceptor = () => void;
 export interface PageEntry {
   readonly key: string;
   readonly name: string;
+  /** What the address bar shows for the page when it is not its name (an address with a query). */
+  readonly address?: string;
   readonly args: unknown;
   readonly page: ResolvedPage;
   readonly transition: Transition;
@@ -104,6 +111,9 @@ interface Pending {
   resolve(value: unknown): void;
 }
 
+/** The address bar's text for a page: its own address, else its name. */
+const addressOf = (entry: PageEntry): string => entry.address ?? entry.name;
+
 let keySeq = 0;
 const newKey = (): string => `p${Date.now().toString(36)}${(++keySeq).toString(36)}`;
 
@@ -155,9 +165,16 @@ export class Navigator {
     });
   }
 
-  /** Pushes a named page; resolves with the value it is popped with (undefined when none). */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const entry = this.makeEntry(name, args);
+  /**
+   * Pushes a named page; resolves with the value it is popped with (undefined when none). With an
+   * `address` the address bar shows that (the page's address with its query) instead of the name.
+   */
+  push<R = unknown>(
+    name: string,
+    args?: unknown,
+    options: { address?: string } = {},
+  ): Promise<R | undefined> {
+    const entry = this.makeEntry(name, args, undefined, options.address);
     return this.pushEntry<R>(entry);
   }
 
@@ -189,7 +206,7 @@ export class Navigator {
     const result = this.waitFor<R>(entry.key);
     void this.enqueue(async () => {
       const old = this.stack.pop();
-      entry.position = await this.history.replace(entry.name, entry.key);
+      entry.position = await this.history.replace(addressOf(entry), entry.key);
       this.stack.push(entry);
       if (old) this.finish(old, undefined);
       this.observer.notify(entry.key, 'didPush');
@@ -255,7 +272,7 @@ export class Navigator {
     this.backInterceptors.set(key, interceptor);
     if (guarded || this.stack[0] !== entry || this.stack.length > 1) return;
     void this.enqueue(async () => {
-      if (this.top === entry) entry.position = await this.history.push(entry.name, entry.key);
+      if (this.top === entry) entry.position = await this.history.push(addressOf(entry), entry.key);
     });
   }
 
@@ -283,7 +300,7 @@ export class Navigator {
   private pushEntry<R>(entry: PageEntry): Promise<R | undefined> {
     const result = this.waitFor<R>(entry.key);
     void this.enqueue(async () => {
-      entry.position = await this.history.push(entry.name, entry.key);
+      entry.position = await this.history.push(addressOf(entry), entry.key);
       const below = this.top;
       this.stack.push(entry);
       if (below) this.observer.notify(below.key, 'didPushNext');
@@ -292,7 +309,7 @@ export class Navigator {
     return result;
   }
 
-  /** An entry of a page outside the route table: it goes under the name of the page it is opened from. */
+  /** An entry of a page outside the route table: it goes under its own name, or that of the page it is opened from. */
   private makePageEntry(
     component: unknown,
     props: Record<string, unknown>,
@@ -301,7 +318,7 @@ export class Navigator {
   ): PageEntry {
     return {
       key: newKey(),
-      name: this.top?.name ?? '/',
+      name: options.name ?? this.top?.name ?? '/',
       args: props,
       page: { component, props, fullscreen: false, unknown: false },
       transition,
@@ -310,11 +327,12 @@ export class Navigator {
     };
   }
 
-  private makeEntry(name: string, args: unknown, transition?: Transition): PageEntry {
+  private makeEntry(name: string, args: unknown, transition?: Transition, address?: string): PageEntry {
     const page = this.resolvePage(name, args);
     return {
       key: newKey(),
       name,
+      ...(address !== undefined && { address }),
       args,
       page,
       transition: transition ?? (page.fullscreen ? 'dialog' : 'slide'),
@@ -378,7 +396,7 @@ export class Navigator {
     if (nowTop && nowTop.position !== position) {
       // The entry at this position was removed earlier: show the page that is on top.
       void this.enqueue(async () => {
-        nowTop.position = await this.history.replace(nowTop.name, nowTop.key);
+        nowTop.position = await this.history.replace(addressOf(nowTop), nowTop.key);
       });
     }
   }

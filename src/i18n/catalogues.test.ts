@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1199, 'zh'],
-    ['zh_TW', 1193, 'zh_TW'],
-    ['en', 1200, 'en'],
+    ['zh', 1255, 'zh'],
+    ['zh_TW', 1249, 'zh_TW'],
+    ['en', 1256, 'en'],
   ] as const)(
-    '%s holds %i keys, 50 of them message functions m0…m49 in key order',
+    '%s holds %i keys, 54 of them message functions m0…m53 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 50 }, (_, i) => `m${i}`),
+        Array.from({ length: 54 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 828 getters and 42 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 884 getters and 46 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(870);
-    expect(getters.length).toBe(828);
+    expect(members.length).toBe(930);
+    expect(getters.length).toBe(884);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 456 / 410 / 4 in zh, 148 / 311 / 407 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 460 / 466 / 4 in zh, 151 / 312 / 463 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,14 +105,15 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 456, english: 410, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 148, english: 407, chinese: 311 });
+    expect(compare(catalogues.zh)).toEqual({ same: 460, english: 466, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 463, chinese: 312 });
   });
 });
 
 describe('message functions', () => {
   // key, arguments, zh, zh_TW, en
   const rows: [string, unknown[], string, string, string][] = [
+    ['cancel_account_wait', [3], '3秒后可申请', '3秒後可申請', 'Apply in 3 s'],
     [
       'chat_group_info_remove_admin_confirm_tip',
       ['甲'],
@@ -134,6 +135,7 @@ describe('message functions', () => {
     ['dynamics_note_comment_count', [3], '共3条评论', '共3條評論', '共3条评论'],
     ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
     ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
+    ['feedback_picture_count', [2, 9], '2张/9', '2張/9', '2 / 9'],
     ['group_call_other_participants', [2], '还有2人参与通话：', '還有2人參與通話：', '2 others in the call:'],
     [
       'group_member_mute_time_compute',
@@ -177,9 +179,11 @@ describe('message functions', () => {
       'Visibility changed to “只给谁看”',
     ],
     ['moments_year', [2024], '2024年', '2024年', '2024'],
+    ['my_app_account_line', ['lin'], '朴岚号：lin', '樸嵐號：lin', 'Account: lin'],
     ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
+    ['set_logout_failed', ['x'], '退出登录失败，x', '退出登錄失敗，x', 'Sign-out failed: x'],
     ['transfer_auto_refund', [24], '自动退还时间：24小时', '自動退還時間：24小時', 'Auto refund: 24 h'],
     ['transfer_expire_option_hours', [2], '2小时', '2小時', '2 h'],
     [
@@ -231,7 +235,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 50 parameterised keys', () => {
+  it('the table covers all 54 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });
@@ -477,11 +481,13 @@ describe('Traditional Chinese catalogue', () => {
           return inWord(s, i, ['联系']) ? '繫' : inWord(s, i, ['系统']) ? '系' : null;
         case '制':
           return inWord(s, i, ['复制']) ? '製' : inWord(s, i, ['限制']) ? '制' : null;
+        case '里':
+          return inWord(s, i, ['阿里云']) ? '里' : '裡';
         case '布':
           return key === 'cancel_account_cond_4_desc' ? '佈' : inWord(s, i, ['发布']) ? '布' : null;
         default: {
-          const plain = '台后录于赞里么松占'.indexOf(s[i]!);
-          return plain >= 0 ? '台後錄於贊裡麼鬆佔'[plain]! : null;
+          const plain = '台后录于赞么松占'.indexOf(s[i]!);
+          return plain >= 0 ? '台後錄於贊麼鬆佔'[plain]! : null;
         }
       }
     };

@@ -4,12 +4,17 @@
  * ("/pendingTransferReceive?transferId=12"). A page whose arguments are records that only another
  * page can hand over (a chat's conversation row, a bill, a call) is not opened from an address,
  * nor are the start-up and sign-in pages: the app then starts as usual, on its home tabs. Besides
- * the route names, "/shopWebView" opens the mall page.
+ * the route names, "/shopWebView" opens the mall page; "/sendTransfer?userId=…" opens the transfer
+ * form to that friend.
  */
 import { parseIntText } from '@/models/json_readers';
 
-/** What an address opens once the user is signed in. */
-export type AddressTarget = { kind: 'route'; name: string; args?: unknown } | { kind: 'mall' };
+/**
+ * What an address opens once the user is signed in: a page by its route name, the mall page, or
+ * the transfer form to a friend named by id (whose name only the friend list gives).
+ */
+export type AddressTarget =
+  { kind: 'route'; name: string; args?: unknown } | { kind: 'mall' } | { kind: 'transfer'; userId: string };
 
 /** The address of the mall page (it has no route name of its own). */
 export const MALL_ADDRESS = '/shopWebView';
@@ -92,7 +97,6 @@ export const NEEDS_IN_MEMORY_ARGUMENTS: readonly string[] = [
   '/addFriendConfirm',
   '/setGroupFriends',
   '/addFriendsToGroup',
-  '/sendTransfer',
   '/removeFriendsFromGroup',
   '/groupManageEdit',
   '/memberGroup',
@@ -217,6 +221,16 @@ const QUERY_READERS: Readonly<Record<string, AddressReader>> = {
   '/momentsProfile': withArgs((q) => {
     const userId = idTextOf(q, 'userId');
     return userId === null ? null : { userId, isMine: q.isMine === 'true' };
+  }),
+  '/sendTransfer': (q) => {
+    const userId = idTextOf(q, 'userId');
+    return userId === null ? null : { kind: 'transfer', userId };
+  },
+  // a new post: 1 a picture post (without the key too), 2 a circle post
+  '/publishNotes': withArgs((q) => {
+    if (q.articleType === undefined) return { articleType: 1 };
+    const articleType = idOf(q, 'articleType');
+    return articleType === 1 || articleType === 2 ? { articleType } : null;
   }),
 };
 

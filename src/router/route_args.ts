@@ -57,6 +57,14 @@ export const routeArgs = {
     return { isMine: map.isMine === true, userId: textOr(map, 'userId', '') };
   },
 
+  /**
+   * "/publishNotes" by its route name: a new post of article type 1, or 2 (a circle post) when the
+   * argument says so. An edit opens the page from its post's page, with the post in memory.
+   */
+  publishNotes(args: unknown): RouteProps {
+    return { articleType: mapOf(args).articleType === 2 ? 2 : 1, post: null };
+  },
+
   /** "/momentsPinned": a user's pinned posts, already post records. */
   momentsPinned(args: unknown): RouteProps {
     const map = mapOf(args);

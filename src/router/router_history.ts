@@ -21,6 +21,16 @@ export function addressInApp(): string {
   return pathInApp() + window.location.search;
 }
 
+/** A path that may carry a query ("/assets?initialTabIndex=2") as the router's path and query. */
+function locationOf(address: string): { path: string; query?: Record<string, string> } {
+  const at = address.indexOf('?');
+  if (at < 0) return { path: address };
+  return {
+    path: address.slice(0, at),
+    query: Object.fromEntries(new URLSearchParams(address.slice(at + 1))),
+  };
+}
+
 export function createAppRouter(): Router {
   return createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
@@ -41,12 +51,12 @@ export class RouterNavHistory implements NavHistory {
   }
 
   async push(path: string, key: string): Promise<number> {
-    await this.router.push({ path, state: { navKey: key }, force: true });
+    await this.router.push({ ...locationOf(path), state: { navKey: key }, force: true });
     return state().position ?? 0;
   }
 
   async replace(path: string, key: string): Promise<number> {
-    await this.router.replace({ path, state: { navKey: key }, force: true });
+    await this.router.replace({ ...locationOf(path), state: { navKey: key }, force: true });
     return state().position ?? 0;
   }
 

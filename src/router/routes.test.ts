@@ -139,6 +139,7 @@ const TABLE: ExpectedRow[] = [
   ['/momentsDetail', 'MomentsDetailPage', { args: 'momentsDetail' }],
   ['/momentsProfile', 'MomentsProfilePage', { args: 'momentsProfile' }],
   ['/momentsPinned', 'MomentsPinnedPage', { args: 'momentsPinned' }],
+  ['/publishNotes', 'PublishNotes', { args: 'publishNotes' }],
 ];
 
 const optionsOf = (row: ExpectedRow) => ({ fullscreen: row[2]?.fullscreen ?? false, args: row[2]?.args });
@@ -160,9 +161,9 @@ const stubTable: CustomGetPage[] = TABLE.map((row, i) => ({
 }));
 
 describe('the route table', () => {
-  it('holds 128 rows under 126 names (the expected data itself)', () => {
-    expect(TABLE).toHaveLength(128);
-    expect(new Set(TABLE.map((r) => r[0])).size).toBe(126);
+  it('holds 129 rows under 127 names (the expected data itself)', () => {
+    expect(TABLE).toHaveLength(129);
+    expect(new Set(TABLE.map((r) => r[0])).size).toBe(127);
   });
 
   it(
@@ -264,6 +265,10 @@ describe('argument readers', () => {
       { nickname: 'A', userId: 1002, pinnedList: [post] },
     ],
     ['momentsPinned', { userId: 'abc', pinnedList: 'x' }, { nickname: '用户', userId: 0, pinnedList: [] }],
+    ['publishNotes', undefined, { articleType: 1, post: null }],
+    ['publishNotes', { articleType: 2 }, { articleType: 2, post: null }],
+    ['publishNotes', { articleType: 3 }, { articleType: 1, post: null }],
+    ['publishNotes', { articleType: '2', post }, { articleType: 1, post: null }],
   ] as const)('%s(%j) gives %j', (reader, args, props) => {
     expect(routeArgs[reader](args)).toEqual(props);
   });

@@ -301,6 +301,11 @@ function buildPages(): CustomGetPage[] {
       page: lazy(() => import('@/views/moments/MomentsPinnedPage.vue')),
       props: routeArgs.momentsPinned,
     },
+    {
+      name: '/publishNotes',
+      page: lazy(() => import('@/views/dynamics/views/PublishNotes.vue')),
+      props: routeArgs.publishNotes,
+    },
   ];
 }
 

@@ -48,6 +48,23 @@ export interface ScreenColors {
   hairline: number;
   /** Topics and mentions in post and moment texts. */
   tokenText: number;
+  /** The chat page's message list. */
+  chatBackground: number;
+  /** The user's own chat bubbles, and the text on them. */
+  selfBubble: number;
+  selfBubbleText: number;
+  /** Input boxes, tiles and chosen tabs on a card: the composer's field, the panels' tiles. */
+  inputFill: number;
+  /** Secondary labels drawn in the design's dark grey (#666). */
+  mutedText: number;
+  /** The wallet pages' cards, tabs and bars (white in the light design). */
+  walletCard: number;
+  /** The wallet pages' main text (navy in the light design). */
+  walletText: number;
+  /** The titles of tabs not chosen (the component kit's own grey in the light theme). */
+  tabText: number;
+  /** Icons and marks in the accent colour on a card (the primary blue, lightened on dark cards). */
+  accentMark: number;
 }
 
 export interface AppTheme {
@@ -90,6 +107,7 @@ function buildTheme(
     cellBackground: c(colors.card),
     searchContentBackground: c(customColors.cardBackground),
     fieldInputTextColor: c(customColors.textPrimary),
+    tabTextColor: c(screenColors.tabText),
   };
   const cssVars: Record<string, string> = {
     '--app-primary': c(colors.primary),
@@ -115,6 +133,14 @@ function buildTheme(
     '--app-subtle-background': c(screenColors.subtleBackground),
     '--app-hairline': c(screenColors.hairline),
     '--app-token-text': c(screenColors.tokenText),
+    '--app-chat-background': c(screenColors.chatBackground),
+    '--app-self-bubble': c(screenColors.selfBubble),
+    '--app-self-bubble-text': c(screenColors.selfBubbleText),
+    '--app-input-fill': c(screenColors.inputFill),
+    '--app-muted-text': c(screenColors.mutedText),
+    '--app-wallet-card': c(screenColors.walletCard),
+    '--app-wallet-text': c(screenColors.walletText),
+    '--app-accent-mark': c(screenColors.accentMark),
   };
   // fixed records: never wrapped by the reactive holders that hand them out
   return markRaw({ brightness, colors, customColors, screenColors, vantVars, cssVars });
@@ -151,6 +177,15 @@ export function lightTheme(): AppTheme {
       subtleBackground: 0xfff7f7f7,
       hairline: 0xffeeeeee,
       tokenText: 0xff234369,
+      chatBackground: 0xfff0f2f5,
+      selfBubble: 0xffdff4ff,
+      selfBubbleText: 0xff000000,
+      inputFill: 0xfff5f5f5,
+      mutedText: 0xff666666,
+      walletCard: 0xffffffff,
+      walletText: 0xff172033,
+      tabText: 0xff646566,
+      accentMark: 0xff0063ff,
     },
   );
   return light;
@@ -184,6 +219,15 @@ export function darkTheme(): AppTheme {
       subtleBackground: 0xff262626,
       hairline: 0xff2a2a2a,
       tokenText: 0xff8fa8d8,
+      chatBackground: 0xff111111,
+      selfBubble: 0xff1d4a66,
+      selfBubbleText: 0xffffffff,
+      inputFill: 0xff2c2c2c,
+      mutedText: 0xffa6a6a6,
+      walletCard: 0xff262626,
+      walletText: 0xffffffff,
+      tabText: 0xb3ffffff,
+      accentMark: 0xff4d8dff,
     },
   );
   return dark;

@@ -30,7 +30,8 @@ export class CustomColors {
     0xb3ffffff,
     0xff999999,
     0xff303030,
-    0xff576b95,
+    // the light link colour lightened: it stands out from the dark cards
+    0xff8fa8d8,
   );
 
   /** Each colour interpolated toward `other`'s; this one unchanged when `other` is not a CustomColors. */

@@ -49,6 +49,25 @@ describe('OtherUtils formats', () => {
   ])('isNetworkImage(%j) → %s', (path, ok) => {
     expect(OtherUtils.isNetworkImage(path)).toBe(ok);
   });
+
+  it.each([
+    ['https://cdn.example.org/a.png', true],
+    ['HTTP://cdn.example.org/a.png', true],
+    ['/uploads/avatar_1001.svg?n=2', true],
+    ['assets/images/a.png', true],
+    // files of the device: the temporary and the documents directory
+    ['tmp/1700000000000_1_0a0b0c0d.jpg', false],
+    ['documents/notes/a.png', false],
+    // neither: never fetched, never taken for a path of the app
+    ['//elsewhere.example/a.png', false],
+    ['/uploads/../secret.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['file:///sdcard/a.png', false],
+    ['', false],
+  ])('isRemoteImage(%j) → %s', (path, remote) => {
+    expect(OtherUtils.isRemoteImage(path)).toBe(remote);
+  });
 });
 
 describe('group mutes, with a fixed clock', () => {

@@ -8,6 +8,7 @@ import { PlatformError } from '@/platform/native';
 import { screenMetrics } from '@/platform/screen';
 import { tempFileStore, type TempFile } from '@/platform/temp_files';
 import { parseDateTimeText } from './date_time_text';
+import { mediaUrl } from './media_url';
 import { imageSaveHooks, utilUiHooks } from './util_hooks';
 
 const FILE_SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
@@ -92,6 +93,15 @@ export class OtherUtils {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Whether the picture is fetched from an address rather than read from a file of the device: an
+   * http(s) address, or a path of the app's own (bundled "assets/…" or on its server "/…") as
+   * `mediaUrl` accepts it. Device files ("tmp/…", "documents/…") and anything else give false.
+   */
+  static isRemoteImage(path: string): boolean {
+    return OtherUtils.isNetworkImage(path) || mediaUrl(path) !== '';
   }
 
   /** Writes the bytes to a new ".jpg" file in the temporary directory. */

@@ -52,7 +52,7 @@ describe('AppRefreshList', () => {
     await wrapper.setProps({ loading: false });
     await nextTick();
     const failure = wrapper.find('.van-list__error-text');
-    expect(failure.text()).toBe(S.current.list_load_failed);
+    expect(failure.text()).toBe(S.current.list_load_failed_tap);
     expect(wrapper.emitted('load')).toBeUndefined();
     await failure.trigger('click');
     await nextTick();

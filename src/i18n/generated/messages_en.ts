@@ -7,210 +7,229 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
+    return "Apply in " + textOf(a1) + " s";
+  }
+
+  static m1(a1: unknown): string {
     return "After removal, \"" + textOf(a1) + "\" will not be able to manage the group";
   }
 
-  static m1(a1: unknown, a2: unknown): string {
+  static m2(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m2(a1: unknown): string {
+  static m3(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m3(a1: unknown, a2: unknown): string {
+  static m4(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m4(a1: unknown): string {
+  static m5(a1: unknown): string {
     return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m5(a1: unknown, a2: unknown): string {
+  static m6(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
-  static m6(a1: unknown): string {
+  static m7(a1: unknown): string {
     return "共" + textOf(a1) + "条评论";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "展开" + textOf(a1) + "条回复";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m9(a1: unknown): string {
-    return textOf(a1) + " others in the call:";
-  }
-
-  static m10(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+  static m10(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m11(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return textOf(a1) + " others in the call:";
   }
 
   static m12(a1: unknown): string {
-    return textOf(a1) + "s后重新发送";
+    return "约" + textOf(a1) + "后解除禁言";
   }
 
   static m13(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
   static m14(a1: unknown): string {
-    return "Not forwarded to: " + textOf(a1);
+    return textOf(a1) + "s后重新发送";
   }
 
-  static m15(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m15(a1: unknown): string {
+    return "从我和" + textOf(a1) + "的设备删除";
   }
 
   static m16(a1: unknown): string {
-    return textOf(a1) + " records";
+    return "Not forwarded to: " + textOf(a1);
   }
 
-  static m17(a1: unknown): string {
-    return "/" + textOf(a1);
+  static m17(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
   static m18(a1: unknown): string {
-    return "" + textOf(a1) + "’s pinned";
+    return textOf(a1) + " records";
   }
 
   static m19(a1: unknown): string {
-    return "" + textOf(a1) + "’s moments";
+    return "/" + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "Visibility changed to “" + textOf(a1) + "”";
+    return "" + textOf(a1) + "’s pinned";
   }
 
   static m21(a1: unknown): string {
-    return textOf(a1) + "";
+    return "" + textOf(a1) + "’s moments";
   }
 
   static m22(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
+    return "Visibility changed to “" + textOf(a1) + "”";
   }
 
   static m23(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return textOf(a1) + "";
   }
 
   static m24(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
-  }
-
-  static m25(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
-  }
-
-  static m26(a1: unknown): string {
-    return textOf(a1) + " h";
-  }
-
-  static m27(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
-  }
-
-  static m28(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
-  }
-
-  static m29(a1: unknown): string {
     return "Account: " + textOf(a1);
   }
 
+  static m25(a1: unknown): string {
+    return "Battery " + textOf(a1) + "%";
+  }
+
+  static m26(a1: unknown): string {
+    return "已添加" + textOf(a1) + "条聊天证据";
+  }
+
+  static m27(a1: unknown): string {
+    return textOf(a1) + "条相关的聊天记录";
+  }
+
+  static m28(a1: unknown): string {
+    return "Sign-out failed: " + textOf(a1);
+  }
+
+  static m29(a1: unknown): string {
+    return "Auto refund: " + textOf(a1) + " h";
+  }
+
   static m30(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return textOf(a1) + " h";
   }
 
   static m31(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
-  static m32(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " invites you to seat " + textOf(a2);
+  static m32(a1: unknown): string {
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m33(a1: unknown): string {
-    return "Remove " + textOf(a1) + " from the voice room?";
+    return "Account: " + textOf(a1);
   }
 
   static m34(a1: unknown): string {
-    return "Room no. " + textOf(a1);
+    return "Transfer to " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + " pending requests";
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
-  static m36(a1: unknown): string {
-    return "Asks for seat " + textOf(a1);
+  static m36(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
   static m37(a1: unknown): string {
-    return "Requested: seat " + textOf(a1);
+    return "Remove " + textOf(a1) + " from the voice room?";
   }
 
   static m38(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Room no. " + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return textOf(a1) + " pending requests";
   }
 
   static m40(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Asks for seat " + textOf(a1);
   }
 
   static m41(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Requested: seat " + textOf(a1);
   }
 
   static m42(a1: unknown): string {
-    return "User " + textOf(a1);
+    return "Seat " + textOf(a1);
   }
 
   static m43(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "Manage seat " + textOf(a1);
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "Seat " + textOf(a1);
   }
 
-  static m45(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m45(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
   }
 
   static m46(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "User " + textOf(a1);
   }
 
   static m47(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m48(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m49(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m50(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m51(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m52(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m49(a1: unknown): string {
+  static m53(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
     return [
       ["Verification_code", "Verification_code"],
+      ["about_app_name_placeholder", "App name"],
       ["about_app_version", "当前版本"],
+      ["about_new_version", "New version available"],
       ["about_privacy_agreement", "隐私协议"],
+      ["about_up_to_date", "This is the latest version"],
       ["about_user_agreement", "用户协议"],
       ["agreement_dialog_cancel", "不同意"],
       ["agreement_dialog_confirm", "已阅读并同意"],
@@ -228,6 +247,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["black_list_empty", "No blocked users"],
+      ["black_list_no_match", "No matching users"],
       ["call_ended", "The call has ended"],
       ["can_receive_sms", "Can receive SMS"],
       ["cancel", "Cancel"],
@@ -245,6 +266,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_cond_4_desc", "At final cancellation, your posts, comments, and public interaction records are hidden and cleared, and public attachment references are removed. An object is physically deleted only after ownership is confirmed and no chat or other reuse is found; unknown or shared objects remain protected for review. Resolve assets, transactions, complaints, or disputes as well."],
       ["cancel_account_cond_4_title", "Public content and open matters"],
       ["cancel_account_intro", "Please review the rules below. Confirm account security and resolve outstanding matters before applying; a 15-day cooling-off period begins after submission."],
+      ["cancel_account_no_phone", "This account has no phone number bound and cannot be cancelled"],
+      ["cancel_account_submitted", "Cancellation requested"],
+      ["cancel_account_verify_subtitle", "Once verified, the account enters a 15-day cooling-off period before cancellation"],
+      ["cancel_account_verify_title", "Verify phone number"],
+      ["cancel_account_wait", MessageLookup.m0],
       ["cannot_receive_sms", "Cannot"],
       ["change_post_background", "更换背景图"],
       ["change_the_avatar", "更换头像"],
@@ -306,7 +332,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二维码"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成员"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m0],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
       ["chat_group_info_remove_admin_permission", "Remove Admin Permission"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "设置管理员"],
@@ -338,18 +364,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天时长："],
       ["chat_video_wait", "等待对方接受邀请..."],
       ["chat_voice_send_failed", "Voice message could not be sent"],
-      ["circle_desc_cont", MessageLookup.m1],
+      ["circle_desc_cont", MessageLookup.m2],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
       ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m2],
+      ["circle_sub_cont", MessageLookup.m3],
       ["complete", "Save"],
       ["confirm", "Confirm"],
       ["contact_add", "Add"],
       ["contact_add_black", "加入黑名单"],
       ["contact_add_black_tip", "Add to blacklist, you will no longer receive messages from this contact"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m3],
+      ["contact_add_friend_char_count", MessageLookup.m4],
       ["contact_add_friend_confirm_title", "Add Friend"],
       ["contact_add_friend_desc_placeholder", "Add text"],
       ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -386,7 +412,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "New"],
       ["contact_group_new_dialog_hint", "Enter name"],
       ["contact_group_new_dialog_title", "New Group"],
-      ["contact_group_operate_admin_limit", MessageLookup.m4],
+      ["contact_group_operate_admin_limit", MessageLookup.m5],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -410,7 +436,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀请了"],
       ["contact_invite_group_success", "邀请成功"],
       ["contact_invite_group_tip", "邀请成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m5],
+      ["contact_invite_invite_group", MessageLookup.m6],
       ["contact_invite_no_people", "请选择群成员"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -430,6 +456,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_new_friend_already_refuse", "已拒绝"],
       ["contact_new_friend_already_wait", "等待确认"],
       ["contact_new_friend_refuse", "拒绝"],
+      ["contact_new_friends", "New friends"],
+      ["contact_online_service", "Online service"],
       ["contact_quit_group", "退出了群聊"],
       ["contact_remove", "Remove"],
       ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -444,6 +472,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_search_chat_history", "搜索聊天记录"],
       ["contact_search_content", "Search content"],
       ["contact_search_empty_tip", "请输入手机号或账号"],
+      ["contact_search_friends_groups", "Search friends and groups"],
+      ["contact_search_no_match", "No matching friends or groups"],
       ["contact_search_no_people", "未查询到此人"],
       ["contact_select_chat", "选择聊天"],
       ["contact_select_chat_tip", "请选择选择聊天"],
@@ -453,6 +483,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_set_remark", "Set Remark"],
       ["contact_set_star_user", "设为标星用户"],
       ["contact_star", "标星好友"],
+      ["contact_system_notice", "Announcements"],
       ["contact_tab_chats", "Chats"],
       ["contact_tab_friends", "Friends"],
       ["contact_tab_groups", "Groups"],
@@ -563,8 +594,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暂无简介"],
       ["dynamics_note", "动态"],
-      ["dynamics_note_comment_count", MessageLookup.m6],
-      ["dynamics_note_comment_expand", MessageLookup.m7],
+      ["dynamics_note_comment_count", MessageLookup.m7],
+      ["dynamics_note_comment_expand", MessageLookup.m8],
       ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -610,7 +641,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "Collapse"],
       ["dynamics_text_full", "Full text"],
       ["dynamics_topic_square", "话题广场"],
-      ["dynamics_topic_square_count", MessageLookup.m8],
+      ["dynamics_topic_square_count", MessageLookup.m9],
       ["dynamics_topic_square_search_hint", "话题搜索"],
       ["dynamics_unfollow", "取消关注"],
       ["dynamics_video_clip", "剪辑"],
@@ -682,8 +713,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_9000", "数据库错误"],
       ["error_default", "其他错误"],
       ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
+      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_pictures_optional", "Pictures (optional)"],
       ["feedback_reporting", "具体情况说明"],
       ["feedback_reporting_hit", "请填写具体情况说明"],
+      ["feedback_required_mark", "(required)"],
       ["feedback_title", "意见反馈"],
       ["feedback_title_sort", "反馈类型"],
       ["general_apply_group", "[条进群申请]"],
@@ -707,7 +741,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
       ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
-      ["group_call_other_participants", MessageLookup.m9],
+      ["group_call_other_participants", MessageLookup.m11],
       ["group_call_select_member", "Select Members"],
       ["group_call_select_title", "Choose call members"],
       ["group_call_state_connected", "In the call"],
@@ -728,7 +762,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_identity_admin", "管理员"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成员"],
-      ["group_member_mute_time_compute", MessageLookup.m10],
+      ["group_member_mute_time_compute", MessageLookup.m12],
       ["group_member_mute_tip_1", "您已禁言群成员"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -748,7 +782,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_2", "转让为新的群主"],
       ["group_member_transfer_tip_3", "已经群主身份转让给"],
       ["group_qr_code_tip", "Scan to join group"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m11],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
       ["home_my_classification_tip", "点击进入频道"],
       ["home_my_classification_tip_2", "进入编辑"],
       ["home_my_classification_tip_3", "完成编辑"],
@@ -761,7 +795,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "请输入账号"],
       ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
-      ["list_load_failed", "Couldn't load. Tap to retry"],
+      ["list_load_failed", "Failed to load"],
+      ["list_load_failed_tap", "Couldn't load. Tap to retry"],
+      ["list_no_data", "No data"],
+      ["list_retry", "Retry"],
       ["login_account_psw_tip", "使用账号密码登录"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "Agree and continue"],
@@ -786,7 +823,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
       ["login_get_code_time", "s后重发"],
-      ["login_get_code_time_after", MessageLookup.m12],
+      ["login_get_code_time_after", MessageLookup.m14],
       ["login_login_tip", "登录"],
       ["login_more", "More"],
       ["login_new_user_register", "新用户注册"],
@@ -809,15 +846,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "复制"],
       ["long_click_msg_delete", "删除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m13],
+      ["long_click_msg_delete_tip_1", MessageLookup.m15],
       ["long_click_msg_delete_tip_2", "仅为我删除"],
       ["long_click_msg_delete_tip_3", "删除全部消息"],
       ["long_click_msg_forward", "转发"],
       ["long_click_msg_forward_1", "逐条分享"],
       ["long_click_msg_forward_2", "合并分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m14],
+      ["long_click_msg_forward_failed", MessageLookup.m16],
       ["long_click_msg_forward_tip", "请选择消息"],
-      ["long_click_msg_forward_title", MessageLookup.m15],
+      ["long_click_msg_forward_title", MessageLookup.m17],
       ["long_click_msg_forward_title_bottom", "聊天记录"],
       ["long_click_msg_forward_title_group", "群聊的聊天记录"],
       ["long_click_msg_quote", "引用"],
@@ -831,7 +868,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "More Contacts"],
       ["message_search_more_favorites", "More Favorites"],
       ["message_search_more_groups", "More Group Chats"],
-      ["message_search_records_count", MessageLookup.m16],
+      ["message_search_records_count", MessageLookup.m18],
       ["message_search_section_chat_history", "Chat History"],
       ["message_search_section_contacts", "Contacts"],
       ["message_search_section_favorites", "Favorites"],
@@ -856,14 +893,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_fold_more", "More"],
       ["moments_like", "Like "],
       ["moments_modify_visibility", "Change who can see it"],
-      ["moments_month", MessageLookup.m17],
+      ["moments_month", MessageLookup.m19],
       ["moments_pin", "Pin this moment"],
       ["moments_pinned_empty", "Nothing pinned"],
-      ["moments_pinned_title", MessageLookup.m18],
+      ["moments_pinned_title", MessageLookup.m20],
       ["moments_profile_empty", "No moments yet"],
       ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
-      ["moments_profile_of", MessageLookup.m19],
+      ["moments_profile_of", MessageLookup.m21],
       ["moments_publish", "Post"],
       ["moments_publish_hint", "What's on your mind..."],
       ["moments_reply_joiner", " replied to "],
@@ -884,7 +921,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "It will no longer stay at the top of “My moments”."],
       ["moments_upload_incomplete", "Upload failed, please try again"],
       ["moments_user_default", "User"],
-      ["moments_visibility_changed", MessageLookup.m20],
+      ["moments_visibility_changed", MessageLookup.m22],
       ["moments_visibility_exclude", "Hide from"],
       ["moments_visibility_only", "Chosen friends"],
       ["moments_visibility_private", "Private"],
@@ -892,7 +929,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "Public"],
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
-      ["moments_year", MessageLookup.m21],
+      ["moments_year", MessageLookup.m23],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -910,6 +947,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_search_hint", "Search"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
+      ["my_app_account_line", MessageLookup.m24],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -957,16 +995,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_qr_code_tip", "Scan the QR code above to add me as a friend."],
       ["my_qr_save_image", "Save Image"],
       ["my_security_academy", "Security Academy"],
+      ["my_signed_out_name", "Not signed in"],
+      ["my_system_settings", "Settings"],
       ["my_user_info", "个人资料"],
       ["my_user_info_set", "资料设置"],
       ["my_wallet", "My Wallet"],
       ["no_notice", "暂无公告"],
       ["not_filled", "未填写"],
       ["not_in_group", "您不在该群中"],
+      ["notify_new_message", "New message notifications"],
+      ["notify_sound", "Sound"],
+      ["notify_vibrate", "Vibration"],
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m22],
+      ["online_status_battery_level", MessageLookup.m25],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -992,12 +1035,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
       ["permissions_tip", "权限申请"],
       ["please_login_tip", "立即登录"],
+      ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
+      ["profile_edit_nickname_title", "Set name"],
+      ["profile_edit_sex_title", "Change sex"],
       ["quick_login_agree", "Agree"],
       ["quick_login_agreement", "《Account Service and Privacy Policy》"],
       ["quick_login_authorize", "and authorize instant messaging to obtain phone number"],
       ["quick_login_other", "Other Login Methods"],
       ["quick_login_title", "One-click Login"],
+      ["real_name_agree_first", "Please agree to the Real Name Verification Service Agreement first"],
+      ["real_name_agree_prefix", "I have read and separately agree to "],
       ["real_name_agreement", "I have read and agree to the Real-name Authentication Service Agreement"],
+      ["real_name_agreement_link", "the Real Name Verification Service Agreement"],
+      ["real_name_agreement_title", "Real Name Verification Service Agreement"],
       ["real_name_auth_banner", "Authentication info will be used for platform services, uniquely bound to account and cannot be unbound. We will strictly protect the information."],
       ["real_name_auth_title", "Personal Real-name Authentication"],
       ["real_name_doc_foreign_passport", "Foreign Passport"],
@@ -1010,9 +1060,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_doc_type", "Document Type"],
       ["real_name_name_hint", "Please enter real name"],
       ["real_name_name_label", "Real Name"],
+      ["real_name_processing_note", "Your name and ID card number will be processed and verified by Alibaba Cloud."],
+      ["real_name_submit", "Submit"],
+      ["real_name_submitting", "Verifying…"],
+      ["real_name_success", "Real name verified"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m23],
+      ["reason_chat_evidence_count", MessageLookup.m26],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1056,7 +1110,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m24],
+      ["search_all_chat_history_count", MessageLookup.m27],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["second_ago", "秒"],
@@ -1082,10 +1136,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_account_tip_4", "Cancel Account"],
       ["set_account_tip_4_sub", "15-day cooling-off period; irreversible after completion"],
       ["set_account_tip_5", "Real Name Verification"],
+      ["set_account_verified", "Verified"],
+      ["set_cache_cleared", "Cache cleared"],
       ["set_chat_only_add", "添加"],
       ["set_chat_only_remove", "移出"],
       ["set_chat_only_tip", "仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。"],
       ["set_chat_only_title", "仅聊天"],
+      ["set_clear_cache", "Clear cache"],
       ["set_en", "English"],
       ["set_feedback", "Feedback"],
       ["set_font", "Font Size"],
@@ -1097,6 +1154,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
+      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
+      ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
       ["set_moments_no_see_me", "不让他(她)看"],
       ["set_moments_no_see_me_tip", "选择不让他(她)看的用户，将看不到你的朋友圈。"],
@@ -1127,6 +1187,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_privacy_tip_4_1", "解除拉黑"],
       ["set_switch_account", "Switch accounts"],
       ["set_switch_account_1", "添加或注册新账号"],
+      ["set_teen_mode", "Teen mode"],
       ["set_theme", "Dark Mode"],
       ["set_theme_light", "Normal mode"],
       ["set_theme_manual", "Manual selection"],
@@ -1144,6 +1205,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["store_unavailable_title", "This browser can't keep data on this device"],
       ["submit", "提交"],
       ["sure", "确定"],
+      ["switch_account_add", "Add account"],
+      ["switch_account_expired_tip", "This account is signed out and will be removed from the list. Sign in again to keep using it"],
+      ["switch_account_failed", "Switching failed, please try again later"],
+      ["switch_account_later", "Not now"],
+      ["switch_account_manage", "Manage"],
+      ["switch_account_not_removable", "The current account cannot be removed"],
+      ["switch_account_remove", "Remove account"],
+      ["switch_account_remove_note", "Once removed, this account cannot be switched to without a password"],
+      ["switch_account_removed", "Account removed"],
+      ["switch_account_sign_in_again", "Sign in again"],
       ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
       ["tab_bar_circle", "圈子"],
       ["tab_bar_consult", "资讯"],
@@ -1177,11 +1248,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m25],
+      ["transfer_auto_refund", MessageLookup.m29],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m26],
+      ["transfer_expire_option_hours", MessageLookup.m30],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1189,14 +1260,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m27],
+      ["transfer_receive_footer_days", MessageLookup.m31],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m28],
+      ["transfer_refund_confirm_title", MessageLookup.m32],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1207,12 +1278,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m29],
+      ["transfer_send_account", MessageLookup.m33],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m30],
+      ["transfer_send_to", MessageLookup.m34],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m31],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m35],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1230,6 +1301,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["user_unnamed", "User"],
       ["voice_room_admin", "Admin"],
       ["voice_room_all_types", "All"],
       ["voice_room_allow_chat", "Allow public chat"],
@@ -1258,14 +1330,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m32],
+      ["voice_room_invite_line", MessageLookup.m36],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m33],
+      ["voice_room_kick_question", MessageLookup.m37],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -1293,35 +1365,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m34],
+      ["voice_room_number", MessageLookup.m38],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m35],
+      ["voice_room_pending_count", MessageLookup.m39],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m36],
+      ["voice_room_request_line", MessageLookup.m40],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m37],
+      ["voice_room_requesting_seat", MessageLookup.m41],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m38],
+      ["voice_room_seat_label", MessageLookup.m42],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m39],
+      ["voice_room_seat_manage_title", MessageLookup.m43],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m40],
+      ["voice_room_seat_place", MessageLookup.m44],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m41],
+      ["voice_room_seat_requests_count", MessageLookup.m45],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -1341,7 +1413,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m42],
+      ["voice_room_user_name", MessageLookup.m46],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
@@ -1354,8 +1426,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m43],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m44],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m47],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m48],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1369,11 +1441,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m45],
+      ["z_red_detail_tip_2", MessageLookup.m49],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m46],
+      ["z_red_detail_tip_6", MessageLookup.m50],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1382,10 +1454,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m47],
+      ["z_red_record_tip_3", MessageLookup.m51],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m48],
+      ["z_red_record_tip_6", MessageLookup.m52],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1393,7 +1465,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m49],
+      ["z_send_red_tip_16", MessageLookup.m53],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1414,7 +1486,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1200 keys), built on first use. */
+/** The "en" catalogue (1256 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -7,210 +7,229 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
+    return textOf(a1) + "秒後可申請";
+  }
+
+  static m1(a1: unknown): string {
     return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
   }
 
-  static m1(a1: unknown, a2: unknown): string {
+  static m2(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m2(a1: unknown): string {
+  static m3(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m3(a1: unknown, a2: unknown): string {
+  static m4(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m4(a1: unknown): string {
+  static m5(a1: unknown): string {
     return "還可以設置" + textOf(a1) + "名管理員";
   }
 
-  static m5(a1: unknown, a2: unknown): string {
+  static m6(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀請了" + textOf(a2) + "進群";
   }
 
-  static m6(a1: unknown): string {
+  static m7(a1: unknown): string {
     return "共" + textOf(a1) + "條評論";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "展開" + textOf(a1) + "條回復";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return textOf(a1) + "條動態";
   }
 
-  static m9(a1: unknown): string {
-    return "還有" + textOf(a1) + "人參與通話：";
-  }
-
-  static m10(a1: unknown): string {
-    return "約" + textOf(a1) + "後解除禁言";
+  static m10(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "張/" + textOf(a2);
   }
 
   static m11(a1: unknown): string {
-    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
+    return "還有" + textOf(a1) + "人參與通話：";
   }
 
   static m12(a1: unknown): string {
-    return textOf(a1) + "秒後重新發送";
+    return "約" + textOf(a1) + "後解除禁言";
   }
 
   static m13(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
   }
 
   static m14(a1: unknown): string {
-    return "以下聊天轉發失敗：" + textOf(a1);
+    return textOf(a1) + "秒後重新發送";
   }
 
-  static m15(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  static m15(a1: unknown): string {
+    return "从我和" + textOf(a1) + "的设备删除";
   }
 
   static m16(a1: unknown): string {
-    return "共" + textOf(a1) + "條記錄";
+    return "以下聊天轉發失敗：" + textOf(a1);
   }
 
-  static m17(a1: unknown): string {
-    return textOf(a1) + "月";
+  static m17(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
   }
 
   static m18(a1: unknown): string {
-    return "" + textOf(a1) + "的置頂";
+    return "共" + textOf(a1) + "條記錄";
   }
 
   static m19(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+    return textOf(a1) + "月";
   }
 
   static m20(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+    return "" + textOf(a1) + "的置頂";
   }
 
   static m21(a1: unknown): string {
-    return textOf(a1) + "年";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m22(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m23(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return textOf(a1) + "年";
   }
 
   static m24(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "樸嵐號：" + textOf(a1);
   }
 
   static m25(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m26(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m28(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return "退出登錄失敗，" + textOf(a1);
   }
 
   static m29(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m30(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return textOf(a1) + "小時";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
-  static m32(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m32(a1: unknown): string {
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m33(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "帳號：" + textOf(a1);
   }
 
   static m34(a1: unknown): string {
-    return "房號：" + textOf(a1);
+    return "轉賬給 " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m36(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+  static m36(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m37(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
   static m38(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return "房號：" + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return textOf(a1) + " 個待處理申請";
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return "申請上 " + textOf(a1) + " 號麥";
   }
 
   static m41(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+    return "申請中：" + textOf(a1) + "號麥";
   }
 
   static m42(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return textOf(a1) + "號麥";
   }
 
   static m43(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "號麥位管理";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return textOf(a1) + "號麥位";
   }
 
-  static m45(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m45(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
   }
 
   static m46(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "用戶" + textOf(a1);
   }
 
   static m47(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m48(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m49(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m50(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m51(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m52(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m49(a1: unknown): string {
+  static m53(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
     return [
       ["Verification_code", "驗證碼"],
+      ["about_app_name_placeholder", "APP名稱"],
       ["about_app_version", "當前版本"],
+      ["about_new_version", "發現新版本"],
       ["about_privacy_agreement", "隱私協議"],
+      ["about_up_to_date", "當前已是最新版本"],
       ["about_user_agreement", "用戶協議"],
       ["agreement_dialog_cancel", "不同意"],
       ["agreement_dialog_confirm", "已閱讀並同意"],
@@ -228,6 +247,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["black_list_empty", "暫無黑名單用戶"],
+      ["black_list_no_match", "無匹配用戶"],
       ["call_ended", "通話已結束"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
@@ -244,6 +265,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_cond_4_desc", "最終註銷時，系統會隱藏並清空您發佈的動態、本人評論及公開互動記錄，公開附件會先解除引用。僅在確認對象歸屬且未被聊天等場景重用後物理刪除；歸屬不明或共享附件將受保護並繼續核驗。請同時結清資產、交易、投訴或爭議。"],
       ["cancel_account_cond_4_title", "公開內容與未結事項"],
       ["cancel_account_intro", "請閱讀以下處理規則。提交前請確認賬號安全及未結事項；提交後進入15天冷靜期。"],
+      ["cancel_account_no_phone", "當前賬號未綁定手機號，無法申請註銷"],
+      ["cancel_account_submitted", "註銷申請已提交"],
+      ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
+      ["cancel_account_verify_title", "驗證手機號"],
+      ["cancel_account_wait", MessageLookup.m0],
       ["change_the_avatar", "更換頭像"],
       ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
       ["chat_be_black_tip", "對方已把你拉入黑名單"],
@@ -303,7 +329,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二維碼"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成員"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m0],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
       ["chat_group_info_remove_admin_permission", "移除管理權限"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "設置管理員"],
@@ -335,18 +361,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天時長："],
       ["chat_video_wait", "等待對方接受邀請..."],
       ["chat_voice_send_failed", "語音發送失敗"],
-      ["circle_desc_cont", MessageLookup.m1],
+      ["circle_desc_cont", MessageLookup.m2],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
       ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m2],
+      ["circle_sub_cont", MessageLookup.m3],
       ["complete", "完成"],
       ["confirm", "確定"],
       ["contact_add", "添加"],
       ["contact_add_black", "加入黑名單"],
       ["contact_add_black_tip", "加入黑名單，你將不再收到對方的消息"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m3],
+      ["contact_add_friend_char_count", MessageLookup.m4],
       ["contact_add_friend_confirm_title", "添加好友"],
       ["contact_add_friend_desc_placeholder", "添加文字"],
       ["contact_add_friend_phone_and_account_tip", "搜索手機號、賬號"],
@@ -383,7 +409,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "新建"],
       ["contact_group_new_dialog_hint", "輸入名稱"],
       ["contact_group_new_dialog_title", "新建分組"],
-      ["contact_group_operate_admin_limit", MessageLookup.m4],
+      ["contact_group_operate_admin_limit", MessageLookup.m5],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -407,7 +433,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
       ["contact_invite_group_tip", "邀請成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m5],
+      ["contact_invite_invite_group", MessageLookup.m6],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -427,6 +453,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_new_friend_already_refuse", "已拒絕"],
       ["contact_new_friend_already_wait", "等待確認"],
       ["contact_new_friend_refuse", "拒絕"],
+      ["contact_new_friends", "新朋友"],
+      ["contact_online_service", "在線客服"],
       ["contact_quit_group", "退出了群聊"],
       ["contact_remove", "移出"],
       ["contact_remove_black_tip", "確定移出黑名單？"],
@@ -441,6 +469,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_search_chat_history", "搜索聊天記錄"],
       ["contact_search_content", "搜索內容"],
       ["contact_search_empty_tip", "請輸入手機號或賬號"],
+      ["contact_search_friends_groups", "搜索好友、群聊"],
+      ["contact_search_no_match", "未查詢到相關好友或群聊"],
       ["contact_search_no_people", "未查詢到此人"],
       ["contact_select_chat", "選擇聊天"],
       ["contact_select_chat_tip", "請選擇選擇聊天"],
@@ -450,6 +480,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_set_remark", "設置備註"],
       ["contact_set_star_user", "設為標星用戶"],
       ["contact_star", "標星好友"],
+      ["contact_system_notice", "系統公告"],
       ["contact_tab_chats", "群聊"],
       ["contact_tab_friends", "好友"],
       ["contact_tab_groups", "分組"],
@@ -559,8 +590,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m6],
-      ["dynamics_note_comment_expand", MessageLookup.m7],
+      ["dynamics_note_comment_count", MessageLookup.m7],
+      ["dynamics_note_comment_expand", MessageLookup.m8],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -606,7 +637,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m8],
+      ["dynamics_topic_square_count", MessageLookup.m9],
       ["dynamics_topic_square_search_hint", "話題搜索"],
       ["dynamics_unfollow", "取消关注"],
       ["dynamics_video_clip", "剪輯"],
@@ -678,8 +709,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_9000", "數據庫錯誤"],
       ["error_default", "其他錯誤"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
+      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
+      ["feedback_required_mark", "(必填)"],
       ["feedback_title", "意見反饋"],
       ["feedback_title_sort", "反饋類型"],
       ["general_apply_group", "[條進群申請]"],
@@ -703,7 +737,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m9],
+      ["group_call_other_participants", MessageLookup.m11],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -724,7 +758,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m10],
+      ["group_member_mute_time_compute", MessageLookup.m12],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -744,7 +778,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m11],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
       ["home_my_classification_tip", "點擊進入頻道"],
       ["home_my_classification_tip_2", "進入編輯"],
       ["home_my_classification_tip_3", "完成編輯"],
@@ -757,7 +791,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["input_account", "請輸入賬號"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
-      ["list_load_failed", "加載失敗，點擊重試"],
+      ["list_load_failed", "加載失敗"],
+      ["list_load_failed_tap", "加載失敗，點擊重試"],
+      ["list_no_data", "暫無數據"],
+      ["list_retry", "重試"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
       ["login_agree_continue", "同意並繼續"],
@@ -782,7 +819,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m12],
+      ["login_get_code_time_after", MessageLookup.m14],
       ["login_login_tip", "登錄"],
       ["login_more", "更多"],
       ["login_new_user_register", "新用戶註冊"],
@@ -804,15 +841,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m13],
+      ["long_click_msg_delete_tip_1", MessageLookup.m15],
       ["long_click_msg_delete_tip_2", "仅为我删除"],
       ["long_click_msg_delete_tip_3", "删除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m14],
+      ["long_click_msg_forward_failed", MessageLookup.m16],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m15],
+      ["long_click_msg_forward_title", MessageLookup.m17],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
@@ -826,7 +863,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m16],
+      ["message_search_records_count", MessageLookup.m18],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
@@ -851,14 +888,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m17],
+      ["moments_month", MessageLookup.m19],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m18],
+      ["moments_pinned_title", MessageLookup.m20],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m19],
+      ["moments_profile_of", MessageLookup.m21],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -879,7 +916,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m20],
+      ["moments_visibility_changed", MessageLookup.m22],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -887,7 +924,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m21],
+      ["moments_year", MessageLookup.m23],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -905,6 +942,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_search_hint", "搜索"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
+      ["my_app_account_line", MessageLookup.m24],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -952,16 +990,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_qr_code_tip", "掃一掃上面的二維碼圖案，加我為好友"],
       ["my_qr_save_image", "保存圖片"],
       ["my_security_academy", "安全學院"],
+      ["my_signed_out_name", "未登錄"],
+      ["my_system_settings", "系統設置"],
       ["my_user_info", "個人資料"],
       ["my_user_info_set", "資料設置"],
       ["my_wallet", "我的錢包"],
       ["no_notice", "暫無公告"],
       ["not_filled", "未填寫"],
       ["not_in_group", "您不在該群中"],
+      ["notify_new_message", "新消息通知"],
+      ["notify_sound", "聲音"],
+      ["notify_vibrate", "震動"],
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m22],
+      ["online_status_battery_level", MessageLookup.m25],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -987,12 +1030,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_voice_tip", "存儲權限申請:用於訪問手機音頻權限."],
       ["permissions_tip", "權限申請"],
       ["please_login_tip", "立即登录"],
+      ["privacy_nothing_new", "所選好友已在列表中或無效"],
+      ["profile_edit_nickname_title", "設置名字"],
+      ["profile_edit_sex_title", "修改性別"],
       ["quick_login_agree", "同意"],
       ["quick_login_agreement", "《賬號服務及隱私政策》"],
       ["quick_login_authorize", "並授權獲取本機號碼"],
       ["quick_login_other", "其他登錄方式"],
       ["quick_login_title", "一鍵登錄"],
+      ["real_name_agree_first", "請先同意實名認證服務協議"],
+      ["real_name_agree_prefix", "我已閱讀並單獨同意"],
       ["real_name_agreement", "我已閱讀並同意《實名認證服務協議》"],
+      ["real_name_agreement_link", "《實名認證服務協議》"],
+      ["real_name_agreement_title", "實名認證服務協議"],
       ["real_name_auth_banner", "認證信息將用於平台服務,與賬號唯一綁定,無法解除綁定 我們會對信息進行嚴格保密。"],
       ["real_name_auth_title", "個人實名認證"],
       ["real_name_doc_foreign_passport", "外國護照"],
@@ -1005,9 +1055,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_doc_type", "證件類型"],
       ["real_name_name_hint", "請填寫真實姓名"],
       ["real_name_name_label", "真實姓名"],
+      ["real_name_processing_note", "將處理姓名和身份證號碼，並由阿里雲完成身份信息核驗。"],
+      ["real_name_submit", "提交認證"],
+      ["real_name_submitting", "認證中…"],
+      ["real_name_success", "實名認證成功"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m23],
+      ["reason_chat_evidence_count", MessageLookup.m26],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -1051,7 +1105,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m24],
+      ["search_all_chat_history_count", MessageLookup.m27],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
@@ -1077,10 +1131,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_account_tip_4", "註銷賬號"],
       ["set_account_tip_4_sub", "15天冷靜期，到期完成後不可恢復"],
       ["set_account_tip_5", "實名認證"],
+      ["set_account_verified", "已認證"],
+      ["set_cache_cleared", "緩存已清除"],
       ["set_chat_only_add", "添加"],
       ["set_chat_only_remove", "移出"],
       ["set_chat_only_tip", "僅聊天的朋友看不到你的朋友圈，他(她)發表的朋友圈也不會出現在你的朋友圈列表。"],
       ["set_chat_only_title", "僅聊天"],
+      ["set_clear_cache", "清除緩存"],
       ["set_en", "English"],
       ["set_feedback", "意見反饋"],
       ["set_font", "字體大小"],
@@ -1092,6 +1149,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
+      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
+      ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
       ["set_moments_no_see_me", "不讓他(她)看"],
       ["set_moments_no_see_me_tip", "選擇不讓他(她)看的用戶，將看不到你的朋友圈。"],
@@ -1122,6 +1182,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_privacy_tip_4_1", "解除拉黑"],
       ["set_switch_account", "切換賬號"],
       ["set_switch_account_1", "添加或註冊新賬號"],
+      ["set_teen_mode", "青少年模式"],
       ["set_theme", "深色模式"],
       ["set_theme_light", "普通模式"],
       ["set_theme_manual", "手動選擇"],
@@ -1139,6 +1200,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["store_unavailable_title", "此瀏覽器無法在本機保存數據"],
       ["submit", "提交"],
       ["sure", "確定"],
+      ["switch_account_add", "添加賬號"],
+      ["switch_account_expired_tip", "該賬號登錄狀態已失效，將從列表中移除。如需繼續使用，請重新登錄"],
+      ["switch_account_failed", "切換失敗，請稍後重試"],
+      ["switch_account_later", "暫不登錄"],
+      ["switch_account_manage", "管理"],
+      ["switch_account_not_removable", "當前賬號不可移除"],
+      ["switch_account_remove", "移除賬號"],
+      ["switch_account_remove_note", "移除後將無法免密切換到該賬號"],
+      ["switch_account_removed", "已移除賬號"],
+      ["switch_account_sign_in_again", "重新登錄"],
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
       ["tab_bar_circle", "圈子"],
       ["tab_bar_consult", "資訊"],
@@ -1172,11 +1243,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m25],
+      ["transfer_auto_refund", MessageLookup.m29],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m26],
+      ["transfer_expire_option_hours", MessageLookup.m30],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1184,14 +1255,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m27],
+      ["transfer_receive_footer_days", MessageLookup.m31],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m28],
+      ["transfer_refund_confirm_title", MessageLookup.m32],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1202,12 +1273,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m29],
+      ["transfer_send_account", MessageLookup.m33],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m30],
+      ["transfer_send_to", MessageLookup.m34],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m31],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m35],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1225,6 +1296,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_receiver_invalid", "無效的收款方"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["user_unnamed", "用戶"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
       ["voice_room_allow_chat", "允許公屏發言"],
@@ -1253,14 +1325,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m32],
+      ["voice_room_invite_line", MessageLookup.m36],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m33],
+      ["voice_room_kick_question", MessageLookup.m37],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1288,35 +1360,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m34],
+      ["voice_room_number", MessageLookup.m38],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m35],
+      ["voice_room_pending_count", MessageLookup.m39],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m36],
+      ["voice_room_request_line", MessageLookup.m40],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m37],
+      ["voice_room_requesting_seat", MessageLookup.m41],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m38],
+      ["voice_room_seat_label", MessageLookup.m42],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m39],
+      ["voice_room_seat_manage_title", MessageLookup.m43],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m40],
+      ["voice_room_seat_place", MessageLookup.m44],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m41],
+      ["voice_room_seat_requests_count", MessageLookup.m45],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1336,7 +1408,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m42],
+      ["voice_room_user_name", MessageLookup.m46],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
       ["z_chat_msg_price_content_tip_2", "图片内容"],
@@ -1347,8 +1419,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m43],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m44],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m47],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m48],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1362,11 +1434,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m45],
+      ["z_red_detail_tip_2", MessageLookup.m49],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m46],
+      ["z_red_detail_tip_6", MessageLookup.m50],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1375,10 +1447,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m47],
+      ["z_red_record_tip_3", MessageLookup.m51],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m48],
+      ["z_red_record_tip_6", MessageLookup.m52],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1386,7 +1458,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m49],
+      ["z_send_red_tip_16", MessageLookup.m53],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1407,7 +1479,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1193 keys), built on first use. */
+/** The "zh_TW" catalogue (1249 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -6,10 +6,16 @@ import { message } from '../message_store';
 export interface TextMembers {
   /** 验证码 */
   readonly Verification_code: string;
+  /** APP名称 */
+  readonly about_app_name_placeholder: string;
   /** 当前版本 */
   readonly about_app_version: string;
+  /** 发现新版本 */
+  readonly about_new_version: string;
   /** 隐私协议 */
   readonly about_privacy_agreement: string;
+  /** 当前已是最新版本 */
+  readonly about_up_to_date: string;
   /** 用户协议 */
   readonly about_user_agreement: string;
   /** 自动回复 */
@@ -28,6 +34,10 @@ export interface TextMembers {
   readonly auto_reply_none: string;
   /** 设置后，好友给你发消息，将自动回复内容 */
   readonly auto_reply_tip: string;
+  /** 暂无黑名单用户 */
+  readonly black_list_empty: string;
+  /** 无匹配用户 */
+  readonly black_list_no_match: string;
   /** 通话已结束 */
   readonly call_ended: string;
   /** 能接收短信 */
@@ -62,6 +72,14 @@ export interface TextMembers {
   readonly cancel_account_cond_4_title: string;
   /** 请阅读以下处理规则。提交前请确认账号安全及未结事项；提交后进入15天冷静期。 */
   readonly cancel_account_intro: string;
+  /** 当前账号未绑定手机号，无法申请注销 */
+  readonly cancel_account_no_phone: string;
+  /** 注销申请已提交 */
+  readonly cancel_account_submitted: string;
+  /** 验证通过后，账号将进入15天注销冷静期 */
+  readonly cancel_account_verify_subtitle: string;
+  /** 验证手机号 */
+  readonly cancel_account_verify_title: string;
   /** 不能 */
   readonly cannot_receive_sms: string;
   /** 更换背景图 */
@@ -376,6 +394,10 @@ export interface TextMembers {
   readonly contact_new_friend_already_agree: string;
   /** 拒绝 */
   readonly contact_new_friend_refuse: string;
+  /** 新朋友 */
+  readonly contact_new_friends: string;
+  /** 在线客服 */
+  readonly contact_online_service: string;
   /** 退出了群聊 */
   readonly contact_quit_group: string;
   /** 移出 */
@@ -404,6 +426,10 @@ export interface TextMembers {
   readonly contact_search_content: string;
   /** 请输入手机号或账号 */
   readonly contact_search_empty_tip: string;
+  /** 搜索好友、群聊 */
+  readonly contact_search_friends_groups: string;
+  /** 未查询到相关好友或群聊 */
+  readonly contact_search_no_match: string;
   /** 未查询到此人 */
   readonly contact_search_no_people: string;
   /** 选择聊天 */
@@ -422,6 +448,8 @@ export interface TextMembers {
   readonly contact_set_star_user: string;
   /** 标星好友 */
   readonly contact_star: string;
+  /** 系统公告 */
+  readonly contact_system_notice: string;
   /** 群聊 */
   readonly contact_tab_chats: string;
   /** 好友 */
@@ -638,10 +666,14 @@ export interface TextMembers {
   readonly edit_group_info_title: string;
   /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
   readonly feedback_describe_hint: string;
+  /** 图形证据(选填) */
+  readonly feedback_pictures_optional: string;
   /** 具体情况说明 */
   readonly feedback_reporting: string;
   /** 请填写具体情况说明 */
   readonly feedback_reporting_hit: string;
+  /** (必填) */
+  readonly feedback_required_mark: string;
   /** 意见反馈 */
   readonly feedback_title: string;
   /** [进群申请] */
@@ -766,8 +798,14 @@ export interface TextMembers {
   readonly kickout_prompt_comtent_duplicate_login: string;
   /** 账号状态已过期，请重新登录 */
   readonly kickout_prompt_comtent_login_out: string;
-  /** 加载失败，点击重试 */
+  /** 加载失败 */
   readonly list_load_failed: string;
+  /** 加载失败，点击重试 */
+  readonly list_load_failed_tap: string;
+  /** 暂无数据 */
+  readonly list_no_data: string;
+  /** 重试 */
+  readonly list_retry: string;
   /** 请输入手机号 */
   readonly login_account_tip: string;
   /** 请输入图中验证码 */
@@ -972,6 +1010,8 @@ export interface TextMembers {
   readonly my_avatar_change_btn: string;
   /** 个人头像 */
   readonly my_avatar_page_title: string;
+  /** 我的收藏 */
+  readonly my_collect: string;
   /** 文字 */
   readonly my_collect_type_1: string;
   /** 文件 */
@@ -1004,6 +1044,10 @@ export interface TextMembers {
   readonly my_qr_code_tip: string;
   /** 保存图片 */
   readonly my_qr_save_image: string;
+  /** 未登录 */
+  readonly my_signed_out_name: string;
+  /** 系统设置 */
+  readonly my_system_settings: string;
   /** 个人资料 */
   readonly my_user_info: string;
   /** 资料设置 */
@@ -1012,6 +1056,12 @@ export interface TextMembers {
   readonly no_notice: string;
   /** 您不在该群中 */
   readonly not_in_group: string;
+  /** 新消息通知 */
+  readonly notify_new_message: string;
+  /** 声音 */
+  readonly notify_sound: string;
+  /** 震动 */
+  readonly notify_vibrate: string;
   /** 在线状态 */
   readonly online_status: string;
   /** 离开 */
@@ -1068,6 +1118,20 @@ export interface TextMembers {
   readonly permissions_tip: string;
   /** 立即登录 */
   readonly please_login_tip: string;
+  /** 所选好友已在列表中或无效 */
+  readonly privacy_nothing_new: string;
+  /** 设置名字 */
+  readonly profile_edit_nickname_title: string;
+  /** 修改性别 */
+  readonly profile_edit_sex_title: string;
+  /** 请先同意实名认证服务协议 */
+  readonly real_name_agree_first: string;
+  /** 我已阅读并单独同意 */
+  readonly real_name_agree_prefix: string;
+  /** 《实名认证服务协议》 */
+  readonly real_name_agreement_link: string;
+  /** 实名认证服务协议 */
+  readonly real_name_agreement_title: string;
   /** 认证信息将用于平台服务,与账号唯一绑定,无法解除绑定 我们会对信息进行严格保密。 */
   readonly real_name_auth_banner: string;
   /** 个人实名认证 */
@@ -1084,6 +1148,14 @@ export interface TextMembers {
   readonly real_name_name_hint: string;
   /** 真实姓名 */
   readonly real_name_name_label: string;
+  /** 将处理姓名和身份证号码，并由阿里云完成身份信息核验。 */
+  readonly real_name_processing_note: string;
+  /** 提交认证 */
+  readonly real_name_submit: string;
+  /** 认证中… */
+  readonly real_name_submitting: string;
+  /** 实名认证成功 */
+  readonly real_name_success: string;
   /** 已认证实名信息 */
   readonly real_name_verified: string;
   /** 联系方式 */
@@ -1184,6 +1256,10 @@ export interface TextMembers {
   readonly set_account_tip_4_sub: string;
   /** 实名认证 */
   readonly set_account_tip_5: string;
+  /** 已认证 */
+  readonly set_account_verified: string;
+  /** 缓存已清除 */
+  readonly set_cache_cleared: string;
   /** 添加 */
   readonly set_chat_only_add: string;
   /** 移出 */
@@ -1192,6 +1268,8 @@ export interface TextMembers {
   readonly set_chat_only_tip: string;
   /** 仅聊天 */
   readonly set_chat_only_title: string;
+  /** 清除缓存 */
+  readonly set_clear_cache: string;
   /** 意见反馈 */
   readonly set_feedback: string;
   /** 标准 */
@@ -1208,6 +1286,10 @@ export interface TextMembers {
   readonly set_language: string;
   /** 退出登录 */
   readonly set_logout: string;
+  /** 退出后不会删除任何历史数据,下次登录依然可以使用本账号。 */
+  readonly set_logout_note: string;
+  /** 退出登录成功 */
+  readonly set_logout_success: string;
   /** 允许朋友查看朋友圈的范围 */
   readonly set_moments_friend_range: string;
   /** 不让他(她)看 */
@@ -1256,6 +1338,8 @@ export interface TextMembers {
   readonly set_privacy_tip_4_1: string;
   /** 切换账号 */
   readonly set_switch_account: string;
+  /** 青少年模式 */
+  readonly set_teen_mode: string;
   /** 深色模式 */
   readonly set_theme: string;
   /** 普通模式 */
@@ -1290,8 +1374,34 @@ export interface TextMembers {
   readonly submit: string;
   /** 确定 */
   readonly sure: string;
+  /** 添加账号 */
+  readonly switch_account_add: string;
+  /** 该账号登录状态已失效，将从列表中移除。如需继续使用，请重新登录 */
+  readonly switch_account_expired_tip: string;
+  /** 切换失败，请稍后重试 */
+  readonly switch_account_failed: string;
+  /** 暂不登录 */
+  readonly switch_account_later: string;
+  /** 管理 */
+  readonly switch_account_manage: string;
+  /** 当前账号不可移除 */
+  readonly switch_account_not_removable: string;
+  /** 移除账号 */
+  readonly switch_account_remove: string;
+  /** 移除后将无法免密切换到该账号 */
+  readonly switch_account_remove_note: string;
+  /** 已移除账号 */
+  readonly switch_account_removed: string;
+  /** 重新登录 */
+  readonly switch_account_sign_in_again: string;
   /** 切换账号与当前登录账号一致，无需切换 */
   readonly switch_account_tip: string;
+  /** 通讯录 */
+  readonly tab_bar_friend: string;
+  /** 我的 */
+  readonly tab_bar_me: string;
+  /** 消息 */
+  readonly tab_bar_msg: string;
   /** 下午 */
   readonly time_afternoon: string;
   /** 凌晨 */
@@ -1402,6 +1512,8 @@ export interface TextMembers {
   readonly uninterested: string;
   /** 已经减少推荐该类型 */
   readonly uninterested_tip: string;
+  /** 用户 */
+  readonly user_unnamed: string;
   /** 管理员 */
   readonly voice_room_admin: string;
   /** 全部 */
@@ -1663,6 +1775,11 @@ export interface TextMembers {
 }
 
 export class TextMembers {
+  /** {1}秒后可申请 */
+  cancel_account_wait(seconds: number): string {
+    return message("Apply in " + textOf(seconds) + " s", "cancel_account_wait", [seconds]);
+  }
+
   /** 移除后，"{1}"将无法管理群聊 */
   chat_group_info_remove_admin_confirm_tip(name: string): string {
     return message("After removal, \"" + textOf(name) + "\" will not be able to manage the group", "chat_group_info_remove_admin_confirm_tip", [name]);
@@ -1691,6 +1808,11 @@ export class TextMembers {
   /** {1}条动态 */
   dynamics_topic_square_count(count: number): string {
     return message(textOf(count) + "条动态", "dynamics_topic_square_count", [count]);
+  }
+
+  /** {1}张/{2} */
+  feedback_picture_count(count: number, max: number): string {
+    return message(textOf(count) + " / " + textOf(max), "feedback_picture_count", [count, max]);
   }
 
   /** 还有{1}人参与通话： */
@@ -1753,6 +1875,11 @@ export class TextMembers {
     return message(textOf(year) + "", "moments_year", [year]);
   }
 
+  /** 朴岚号：{1} */
+  my_app_account_line(account: string): string {
+    return message("Account: " + textOf(account), "my_app_account_line", [account]);
+  }
+
   /** 电量 {1}% */
   online_status_battery_level(level: number): string {
     return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
@@ -1761,6 +1888,11 @@ export class TextMembers {
   /** {1}条相关的聊天记录 */
   search_all_chat_history_count(count: number): string {
     return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
+  }
+
+  /** 退出登录失败，{1} */
+  set_logout_failed(reason: string): string {
+    return message("Sign-out failed: " + textOf(reason), "set_logout_failed", [reason]);
   }
 
   /** 自动退还时间：{1}小时 */
@@ -1976,4 +2108,4 @@ export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>):
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_version","about_privacy_agreement","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","call_ended","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_reporting","feedback_reporting_hit","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","login_account_tip","login_captcha_hint","login_code_error","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","my_account","my_avatar_change_btn","my_avatar_page_title","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_user_info","my_user_info_set","no_notice","not_in_group","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_tip","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","black_list_empty","black_list_no_match","call_ended","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","login_account_tip","login_captcha_hint","login_code_error","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","no_notice","not_in_group","notify_new_message","notify_sound","notify_vibrate","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_friend","tab_bar_me","tab_bar_msg","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","user_unnamed","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

@@ -4,206 +4,225 @@ import { textOf, type MessageEntry } from '../message_lookup';
 /** The message functions of the entries below. */
 class More {
   static m0(a1: unknown): string {
+    return textOf(a1) + "秒后可申请";
+  }
+
+  static m1(a1: unknown): string {
     return "移除后，\"" + textOf(a1) + "\"将无法管理群聊";
   }
 
-  static m1(a1: unknown, a2: unknown): string {
+  static m2(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m2(a1: unknown): string {
+  static m3(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m3(a1: unknown, a2: unknown): string {
+  static m4(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m4(a1: unknown): string {
+  static m5(a1: unknown): string {
     return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m5(a1: unknown, a2: unknown): string {
+  static m6(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
-  static m6(a1: unknown): string {
+  static m7(a1: unknown): string {
     return "共" + textOf(a1) + "条评论";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "展开" + textOf(a1) + "条回复";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m9(a1: unknown): string {
-    return "还有" + textOf(a1) + "人参与通话：";
-  }
-
-  static m10(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+  static m10(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "张/" + textOf(a2);
   }
 
   static m11(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return "还有" + textOf(a1) + "人参与通话：";
+  }
+
+  static m12(a1: unknown): string {
+    return "约" + textOf(a1) + "后解除禁言";
   }
 
   static m13(a1: unknown): string {
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+  }
+
+  static m15(a1: unknown): string {
     return "从我和" + textOf(a1) + "的设备删除";
   }
 
-  static m14(a1: unknown): string {
+  static m16(a1: unknown): string {
     return "以下聊天转发失败：" + textOf(a1);
   }
 
-  static m15(a1: unknown, a2: unknown): string {
+  static m17(a1: unknown, a2: unknown): string {
     return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
-  static m16(a1: unknown): string {
+  static m18(a1: unknown): string {
     return "共" + textOf(a1) + "条记录";
   }
 
-  static m17(a1: unknown): string {
+  static m19(a1: unknown): string {
     return textOf(a1) + "月";
   }
 
-  static m18(a1: unknown): string {
+  static m20(a1: unknown): string {
     return "" + textOf(a1) + "的置顶";
   }
 
-  static m19(a1: unknown): string {
+  static m21(a1: unknown): string {
     return "" + textOf(a1) + "的朋友圈";
   }
 
-  static m20(a1: unknown): string {
+  static m22(a1: unknown): string {
     return "可见范围已改为「" + textOf(a1) + "」";
   }
 
-  static m21(a1: unknown): string {
+  static m23(a1: unknown): string {
     return textOf(a1) + "年";
   }
 
-  static m22(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
-  }
-
-  static m23(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
-  }
-
   static m24(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "朴岚号：" + textOf(a1);
   }
 
   static m25(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m26(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m28(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return "退出登录失败，" + textOf(a1);
   }
 
   static m29(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m30(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return textOf(a1) + "小时";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
-  static m32(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  static m32(a1: unknown): string {
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m33(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "账号：" + textOf(a1);
   }
 
   static m34(a1: unknown): string {
-    return "房号：" + textOf(a1);
+    return "转账给 " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m36(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+  static m36(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m37(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
   static m38(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return "房号：" + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return textOf(a1) + " 个待处理申请";
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return "申请上 " + textOf(a1) + " 号麦";
   }
 
   static m41(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+    return "申请中：" + textOf(a1) + "号麦";
   }
 
   static m42(a1: unknown): string {
-    return "用户" + textOf(a1);
+    return textOf(a1) + "号麦";
   }
 
   static m43(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "号麦位管理";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return textOf(a1) + "号麦位";
   }
 
-  static m45(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m45(a1: unknown): string {
+    return "上麦申请（" + textOf(a1) + "）";
   }
 
   static m46(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "用户" + textOf(a1);
   }
 
   static m47(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m48(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m49(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m50(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m51(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m52(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m49(a1: unknown): string {
+  static m53(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 1138 keys of the "zh" catalogue. */
+/** The other 1194 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
+  ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
+  ["about_new_version", "发现新版本"],
   ["about_privacy_agreement", "隐私协议"],
+  ["about_up_to_date", "当前已是最新版本"],
   ["about_user_agreement", "用户协议"],
   ["agreement_dialog_cancel", "不同意"],
   ["agreement_dialog_confirm", "已阅读并同意"],
@@ -221,6 +240,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["auto_reply_default_3", "我去吃饭了，一会联系。"],
   ["auto_reply_none", "无"],
   ["auto_reply_tip", "设置后，好友给你发消息，将自动回复内容"],
+  ["black_list_empty", "暂无黑名单用户"],
+  ["black_list_no_match", "无匹配用户"],
   ["call_ended", "通话已结束"],
   ["cancel_account_agree_first", "请先同意注销须知"],
   ["cancel_account_agreement_link", "《朴岚信账号注销须知》"],
@@ -236,6 +257,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["cancel_account_cond_4_desc", "最终注销时，系统会隐藏并清空您发布的动态、本人评论及公开互动记录，公开附件会先解除引用。仅在确认对象归属且未被聊天等场景复用后物理删除；归属不明或共享附件将受保护并继续核验。请同时结清资产、交易、投诉或争议。"],
   ["cancel_account_cond_4_title", "公开内容与未结事项"],
   ["cancel_account_intro", "请阅读以下处理规则。提交前请确认账号安全及未结事项；提交后进入15天冷静期。"],
+  ["cancel_account_no_phone", "当前账号未绑定手机号，无法申请注销"],
+  ["cancel_account_submitted", "注销申请已提交"],
+  ["cancel_account_verify_subtitle", "验证通过后，账号将进入15天注销冷静期"],
+  ["cancel_account_verify_title", "验证手机号"],
+  ["cancel_account_wait", More.m0],
   ["change_post_background", "更换背景图"],
   ["change_the_avatar", "更换头像"],
   ["chat_attachment_partly_failed", "部分附件上传失败，已保留以便重新发送"],
@@ -296,7 +322,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_group_info_qr", "群二维码"],
   ["chat_group_info_remove", "移除"],
   ["chat_group_info_remove_admin", "移除群成员"],
-  ["chat_group_info_remove_admin_confirm_tip", More.m0],
+  ["chat_group_info_remove_admin_confirm_tip", More.m1],
   ["chat_group_info_remove_admin_permission", "移除管理权限"],
   ["chat_group_info_remove_forbidden_speech", "解禁"],
   ["chat_group_info_set_admin", "设置管理员"],
@@ -328,16 +354,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_video_type_time", "聊天时长："],
   ["chat_video_wait", "等待对方接受邀请..."],
   ["chat_voice_send_failed", "语音发送失败"],
-  ["circle_desc_cont", More.m1],
+  ["circle_desc_cont", More.m2],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
   ["circle_public_select_sort_tip", "请选择圈子"],
-  ["circle_sub_cont", More.m2],
+  ["circle_sub_cont", More.m3],
   ["contact_add", "添加"],
   ["contact_add_black", "加入黑名单"],
   ["contact_add_black_tip", "加入黑名单，你将不再收到对方的消息"],
   ["contact_add_friend", "添加好友"],
-  ["contact_add_friend_char_count", More.m3],
+  ["contact_add_friend_char_count", More.m4],
   ["contact_add_friend_confirm_title", "添加好友"],
   ["contact_add_friend_desc_placeholder", "添加文字"],
   ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -374,7 +400,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_group_new", "新建"],
   ["contact_group_new_dialog_hint", "输入名称"],
   ["contact_group_new_dialog_title", "新建分组"],
-  ["contact_group_operate_admin_limit", More.m4],
+  ["contact_group_operate_admin_limit", More.m5],
   ["contact_info", "聊天信息"],
   ["contact_info_circle_tip", "朋友圈"],
   ["contact_info_invite", "邀请"],
@@ -397,7 +423,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_invite_create_group_rich_myself_start", "你邀请了"],
   ["contact_invite_group_success", "邀请成功"],
   ["contact_invite_group_tip", "邀请成功,请等待审核"],
-  ["contact_invite_invite_group", More.m5],
+  ["contact_invite_invite_group", More.m6],
   ["contact_invite_no_people", "请选择群成员"],
   ["contact_invite_some_people", "等人"],
   ["contact_invite_yo2", "您"],
@@ -417,6 +443,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_new_friend_already_refuse", "已拒绝"],
   ["contact_new_friend_already_wait", "等待确认"],
   ["contact_new_friend_refuse", "拒绝"],
+  ["contact_new_friends", "新朋友"],
+  ["contact_online_service", "在线客服"],
   ["contact_quit_group", "退出了群聊"],
   ["contact_remove", "移出"],
   ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -431,6 +459,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_search_chat_history", "搜索聊天记录"],
   ["contact_search_content", "搜索内容"],
   ["contact_search_empty_tip", "请输入手机号或账号"],
+  ["contact_search_friends_groups", "搜索好友、群聊"],
+  ["contact_search_no_match", "未查询到相关好友或群聊"],
   ["contact_search_no_people", "未查询到此人"],
   ["contact_select_chat", "选择聊天"],
   ["contact_select_chat_tip", "请选择聊天"],
@@ -440,6 +470,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_set_remark", "设置备注"],
   ["contact_set_star_user", "设为标星用户"],
   ["contact_star", "标星好友"],
+  ["contact_system_notice", "系统公告"],
   ["contact_tab_chats", "群聊"],
   ["contact_tab_friends", "好友"],
   ["contact_tab_groups", "分组"],
@@ -547,8 +578,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_new", "最新"],
   ["dynamics_no_sign", "暂无简介"],
   ["dynamics_note", "动态"],
-  ["dynamics_note_comment_count", More.m6],
-  ["dynamics_note_comment_expand", More.m7],
+  ["dynamics_note_comment_count", More.m7],
+  ["dynamics_note_comment_expand", More.m8],
   ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
   ["dynamics_note_comment_identity_author", "作者"],
   ["dynamics_note_comment_identity_my", "我"],
@@ -594,7 +625,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_text_collapse", "收起"],
   ["dynamics_text_full", "全文"],
   ["dynamics_topic_square", "话题广场"],
-  ["dynamics_topic_square_count", More.m8],
+  ["dynamics_topic_square_count", More.m9],
   ["dynamics_topic_square_search_hint", "话题搜索"],
   ["dynamics_unfollow", "取消关注"],
   ["dynamics_video_clip", "剪辑"],
@@ -665,8 +696,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["error_81001", "不支持的收藏类型"],
   ["error_9000", "数据库错误"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
+  ["feedback_picture_count", More.m10],
+  ["feedback_pictures_optional", "图形证据(选填)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
+  ["feedback_required_mark", "(必填)"],
   ["feedback_title", "意见反馈"],
   ["feedback_title_sort", "反馈类型"],
   ["general_apply_group", "[进群申请]"],
@@ -690,7 +724,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
-  ["group_call_other_participants", More.m9],
+  ["group_call_other_participants", More.m11],
   ["group_call_select_member", "选择成员"],
   ["group_call_select_title", "选择通话成员"],
   ["group_call_state_connected", "通话中"],
@@ -711,7 +745,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
   ["group_member_identity_member", "群成员"],
-  ["group_member_mute_time_compute", More.m10],
+  ["group_member_mute_time_compute", More.m12],
   ["group_member_mute_tip_1", "您已禁言群成员"],
   ["group_member_mute_tip_2", "禁言"],
   ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -731,7 +765,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
   ["group_qr_code_tip", "扫一扫，进去群聊"],
-  ["group_transfer_owner_dialog_tip", More.m11],
+  ["group_transfer_owner_dialog_tip", More.m13],
   ["home_my_classification_tip", "点击进入频道"],
   ["home_my_classification_tip_2", "进入编辑"],
   ["home_my_classification_tip_3", "完成编辑"],
@@ -743,7 +777,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["input_account", "请输入账号"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
-  ["list_load_failed", "加载失败，点击重试"],
+  ["list_load_failed", "加载失败"],
+  ["list_load_failed_tap", "加载失败，点击重试"],
+  ["list_no_data", "暂无数据"],
+  ["list_retry", "重试"],
   ["login_account_psw_tip", "使用账号密码登录"],
   ["login_agree_continue", "同意并继续"],
   ["login_agreement_tip_1", "同意"],
@@ -772,15 +809,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
-  ["long_click_msg_delete_tip_1", More.m13],
+  ["long_click_msg_delete_tip_1", More.m15],
   ["long_click_msg_delete_tip_2", "仅为我删除"],
   ["long_click_msg_delete_tip_3", "删除全部消息"],
   ["long_click_msg_forward", "转发"],
   ["long_click_msg_forward_1", "逐条分享"],
   ["long_click_msg_forward_2", "合并分享"],
-  ["long_click_msg_forward_failed", More.m14],
+  ["long_click_msg_forward_failed", More.m16],
   ["long_click_msg_forward_tip", "请选择消息"],
-  ["long_click_msg_forward_title", More.m15],
+  ["long_click_msg_forward_title", More.m17],
   ["long_click_msg_forward_title_bottom", "聊天记录"],
   ["long_click_msg_forward_title_group", "群聊的聊天记录"],
   ["long_click_msg_quote", "引用"],
@@ -794,7 +831,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["message_search_more_contacts", "更多联系人"],
   ["message_search_more_favorites", "更多收藏"],
   ["message_search_more_groups", "更多群聊"],
-  ["message_search_records_count", More.m16],
+  ["message_search_records_count", More.m18],
   ["message_search_section_chat_history", "聊天记录"],
   ["message_search_section_contacts", "联系人"],
   ["message_search_section_favorites", "收藏"],
@@ -819,14 +856,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_fold_more", "详情"],
   ["moments_like", "赞 "],
   ["moments_modify_visibility", "修改可见范围"],
-  ["moments_month", More.m17],
+  ["moments_month", More.m19],
   ["moments_pin", "置顶动态"],
   ["moments_pinned_empty", "暂无置顶"],
-  ["moments_pinned_title", More.m18],
+  ["moments_pinned_title", More.m20],
   ["moments_profile_empty", "暂无动态"],
   ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
-  ["moments_profile_of", More.m19],
+  ["moments_profile_of", More.m21],
   ["moments_publish", "发表"],
   ["moments_publish_hint", "这一刻的想法..."],
   ["moments_reply_joiner", " 回复 "],
@@ -847,7 +884,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
   ["moments_upload_incomplete", "图片上传失败，请重试"],
   ["moments_user_default", "用户"],
-  ["moments_visibility_changed", More.m20],
+  ["moments_visibility_changed", More.m22],
   ["moments_visibility_exclude", "不给谁看"],
   ["moments_visibility_only", "指定好友"],
   ["moments_visibility_private", "私密"],
@@ -855,7 +892,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public", "公开"],
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
-  ["moments_year", More.m21],
+  ["moments_year", More.m23],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
   ["more_register_new_account", "注册新账号"],
@@ -873,6 +910,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_search_hint", "搜索"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
+  ["my_app_account_line", More.m24],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -919,16 +957,21 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["my_qr_code_tip", "扫一扫上面的二维码图案，加我为好友"],
   ["my_qr_save_image", "保存图片"],
   ["my_security_academy", "安全学院"],
+  ["my_signed_out_name", "未登录"],
+  ["my_system_settings", "系统设置"],
   ["my_user_info", "个人资料"],
   ["my_user_info_set", "资料设置"],
   ["my_wallet", "我的钱包"],
   ["no_notice", "暂无公告"],
   ["not_filled", "未填写"],
   ["not_in_group", "您不在该群中"],
+  ["notify_new_message", "新消息通知"],
+  ["notify_sound", "声音"],
+  ["notify_vibrate", "震动"],
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m22],
+  ["online_status_battery_level", More.m25],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -943,12 +986,19 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["order_no", "订单号"],
   ["pay_pwd_dialog_message", "请先设置支付密码"],
   ["pay_pwd_dialog_title", "支付密码"],
+  ["privacy_nothing_new", "所选好友已在列表中或无效"],
+  ["profile_edit_nickname_title", "设置名字"],
+  ["profile_edit_sex_title", "修改性别"],
   ["quick_login_agree", "同意"],
   ["quick_login_agreement", "《账号服务及隐私政策》"],
   ["quick_login_authorize", "并授权获取本机号码"],
   ["quick_login_other", "其他登录方式"],
   ["quick_login_title", "一键登录"],
+  ["real_name_agree_first", "请先同意实名认证服务协议"],
+  ["real_name_agree_prefix", "我已阅读并单独同意"],
   ["real_name_agreement", "我已阅读并同意《实名认证服务协议》"],
+  ["real_name_agreement_link", "《实名认证服务协议》"],
+  ["real_name_agreement_title", "实名认证服务协议"],
   ["real_name_auth_banner", "认证信息将用于平台服务,与账号唯一绑定,无法解除绑定 我们会对信息进行严格保密。"],
   ["real_name_auth_title", "个人实名认证"],
   ["real_name_doc_foreign_passport", "外国护照"],
@@ -961,9 +1011,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_doc_type", "证件类型"],
   ["real_name_name_hint", "请填写真实姓名"],
   ["real_name_name_label", "真实姓名"],
+  ["real_name_processing_note", "将处理姓名和身份证号码，并由阿里云完成身份信息核验。"],
+  ["real_name_submit", "提交认证"],
+  ["real_name_submitting", "认证中…"],
+  ["real_name_success", "实名认证成功"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m23],
+  ["reason_chat_evidence_count", More.m26],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -988,7 +1042,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reset_psw_title_bottom_2", "验证码将发送到你的手机"],
   ["reset_psw_title_bottom_3", "请输入8-20位密码，且必须包含字母和数字"],
   ["save", "保存"],
-  ["search_all_chat_history_count", More.m24],
+  ["search_all_chat_history_count", More.m27],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["second_ago", "秒"],
@@ -1014,10 +1068,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_account_tip_4", "注销账号"],
   ["set_account_tip_4_sub", "15天冷静期，到期完成后不可恢复"],
   ["set_account_tip_5", "实名认证"],
+  ["set_account_verified", "已认证"],
+  ["set_cache_cleared", "缓存已清除"],
   ["set_chat_only_add", "添加"],
   ["set_chat_only_remove", "移出"],
   ["set_chat_only_tip", "仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。"],
   ["set_chat_only_title", "仅聊天"],
+  ["set_clear_cache", "清除缓存"],
   ["set_en", "English"],
   ["set_feedback", "意见反馈"],
   ["set_font", "字体大小"],
@@ -1029,6 +1086,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
+  ["set_logout_failed", More.m28],
+  ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
+  ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
   ["set_moments_no_see_me", "不让他(她)看"],
   ["set_moments_no_see_me_tip", "选择不让他(她)看的用户，将看不到你的朋友圈。"],
@@ -1059,6 +1119,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_privacy_tip_4_1", "解除拉黑"],
   ["set_switch_account", "切换账号"],
   ["set_switch_account_1", "添加或注册新账号"],
+  ["set_teen_mode", "青少年模式"],
   ["set_theme", "深色模式"],
   ["set_theme_light", "普通模式"],
   ["set_theme_manual", "手动选择"],
@@ -1076,6 +1137,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["store_unavailable_title", "此浏览器无法在本机保存数据"],
   ["submit", "提交"],
   ["sure", "确定"],
+  ["switch_account_add", "添加账号"],
+  ["switch_account_expired_tip", "该账号登录状态已失效，将从列表中移除。如需继续使用，请重新登录"],
+  ["switch_account_failed", "切换失败，请稍后重试"],
+  ["switch_account_later", "暂不登录"],
+  ["switch_account_manage", "管理"],
+  ["switch_account_not_removable", "当前账号不可移除"],
+  ["switch_account_remove", "移除账号"],
+  ["switch_account_remove_note", "移除后将无法免密切换到该账号"],
+  ["switch_account_removed", "已移除账号"],
+  ["switch_account_sign_in_again", "重新登录"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
   ["tab_bar_circle", "圈子"],
   ["tab_bar_consult", "资讯"],
@@ -1109,11 +1180,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m25],
+  ["transfer_auto_refund", More.m29],
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m26],
+  ["transfer_expire_option_hours", More.m30],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -1121,14 +1192,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m27],
+  ["transfer_receive_footer_days", More.m31],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m28],
+  ["transfer_refund_confirm_title", More.m32],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -1139,12 +1210,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m29],
+  ["transfer_send_account", More.m33],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m30],
+  ["transfer_send_to", More.m34],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m31],
+  ["transfer_sender_reconfirm_footer_hours", More.m35],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1162,6 +1233,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_tip_receiver_invalid", "无效的收款方"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
+  ["user_unnamed", "用户"],
   ["voice_room_admin", "管理员"],
   ["voice_room_all_types", "全部"],
   ["voice_room_allow_chat", "允许公屏发言"],
@@ -1190,14 +1262,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m32],
+  ["voice_room_invite_line", More.m36],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m33],
+  ["voice_room_kick_question", More.m37],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -1225,35 +1297,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m34],
+  ["voice_room_number", More.m38],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m35],
+  ["voice_room_pending_count", More.m39],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m36],
+  ["voice_room_request_line", More.m40],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m37],
+  ["voice_room_requesting_seat", More.m41],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m38],
+  ["voice_room_seat_label", More.m42],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m39],
+  ["voice_room_seat_manage_title", More.m43],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m40],
+  ["voice_room_seat_place", More.m44],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m41],
+  ["voice_room_seat_requests_count", More.m45],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -1273,7 +1345,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m42],
+  ["voice_room_user_name", More.m46],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
   ["your_phone", "你的手机号"],
@@ -1286,8 +1358,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m43],
-  ["z_chat_msg_price_pay_tip_6", More.m44],
+  ["z_chat_msg_price_pay_tip_5", More.m47],
+  ["z_chat_msg_price_pay_tip_6", More.m48],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -1301,11 +1373,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m45],
+  ["z_red_detail_tip_2", More.m49],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m46],
+  ["z_red_detail_tip_6", More.m50],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -1314,10 +1386,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m47],
+  ["z_red_record_tip_3", More.m51],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m48],
+  ["z_red_record_tip_6", More.m52],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -1325,7 +1397,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m49],
+  ["z_send_red_tip_16", More.m53],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -1342,10 +1414,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 769 members of `S` without parameters. */
+/** The default texts of the other 825 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
+  ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
+  ["about_new_version", "New version available"],
   ["about_privacy_agreement", "隐私协议"],
+  ["about_up_to_date", "This is the latest version"],
   ["about_user_agreement", "用户协议"],
   ["auto_reply", "Auto Reply"],
   ["auto_reply_add", "Add Auto Reply"],
@@ -1355,6 +1430,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
   ["auto_reply_none", "None"],
   ["auto_reply_tip", "After setting, friends will receive auto reply"],
+  ["black_list_empty", "No blocked users"],
+  ["black_list_no_match", "No matching users"],
   ["call_ended", "The call has ended"],
   ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
   ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
@@ -1370,6 +1447,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["cancel_account_cond_4_desc", "At final cancellation, your posts, comments, and public interaction records are hidden and cleared, and public attachment references are removed. An object is physically deleted only after ownership is confirmed and no chat or other reuse is found; unknown or shared objects remain protected for review. Resolve assets, transactions, complaints, or disputes as well."],
   ["cancel_account_cond_4_title", "Public content and open matters"],
   ["cancel_account_intro", "Please review the rules below. Confirm account security and resolve outstanding matters before applying; a 15-day cooling-off period begins after submission."],
+  ["cancel_account_no_phone", "This account has no phone number bound and cannot be cancelled"],
+  ["cancel_account_submitted", "Cancellation requested"],
+  ["cancel_account_verify_subtitle", "Once verified, the account enters a 15-day cooling-off period before cancellation"],
+  ["cancel_account_verify_title", "Verify phone number"],
   ["change_post_background", "更换背景图"],
   ["change_the_avatar", "更换头像"],
   ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
@@ -1523,6 +1604,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_new_friend_agree", "同意"],
   ["contact_new_friend_already_agree", "已通过"],
   ["contact_new_friend_refuse", "拒绝"],
+  ["contact_new_friends", "New friends"],
+  ["contact_online_service", "Online service"],
   ["contact_quit_group", "退出了群聊"],
   ["contact_remove", "Remove"],
   ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -1537,6 +1620,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_search_chat_history", "搜索聊天记录"],
   ["contact_search_content", "Search content"],
   ["contact_search_empty_tip", "请输入手机号或账号"],
+  ["contact_search_friends_groups", "Search friends and groups"],
+  ["contact_search_no_match", "No matching friends or groups"],
   ["contact_search_no_people", "未查询到此人"],
   ["contact_select_chat", "选择聊天"],
   ["contact_select_chat_tip", "请选择选择聊天"],
@@ -1546,6 +1631,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_set_remark", "Set Remark"],
   ["contact_set_star_user", "设为标星用户"],
   ["contact_star", "标星好友"],
+  ["contact_system_notice", "Announcements"],
   ["contact_tab_chats", "Chats"],
   ["contact_tab_friends", "Friends"],
   ["contact_tab_groups", "Groups"],
@@ -1651,8 +1737,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["edit_friend_remark_title", "备注"],
   ["edit_group_info_title", "编辑群资料"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
+  ["feedback_pictures_optional", "Pictures (optional)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
+  ["feedback_required_mark", "(required)"],
   ["feedback_title", "意见反馈"],
   ["general_apply_group", "[条进群申请]"],
   ["general_apply_group_new", "新邀进群申请"],
@@ -1714,7 +1802,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["identity_info_title", "Identity Information"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
-  ["list_load_failed", "Couldn't load. Tap to retry"],
+  ["list_load_failed", "Failed to load"],
+  ["list_load_failed_tap", "Couldn't load. Tap to retry"],
+  ["list_no_data", "No data"],
+  ["list_retry", "Retry"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
   ["login_dialog_content", "该功能需要登录后才能使用~"],
@@ -1799,6 +1890,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_account", "账号:"],
   ["my_avatar_change_btn", "Change"],
   ["my_avatar_page_title", "Personal Avatar"],
+  ["my_collect", "我的收藏"],
   ["my_collect_type_1", "文字"],
   ["my_collect_type_3", "文件"],
   ["my_info_age", "生日"],
@@ -1815,10 +1907,15 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_qr", "我的二维码"],
   ["my_qr_code_tip", "Scan the QR code above to add me as a friend."],
   ["my_qr_save_image", "Save Image"],
+  ["my_signed_out_name", "Not signed in"],
+  ["my_system_settings", "Settings"],
   ["my_user_info", "个人资料"],
   ["my_user_info_set", "资料设置"],
   ["no_notice", "暂无公告"],
   ["not_in_group", "您不在该群中"],
+  ["notify_new_message", "New message notifications"],
+  ["notify_sound", "Sound"],
+  ["notify_vibrate", "Vibration"],
   ["online_status", "Online Status"],
   ["online_status_away", "Away"],
   ["online_status_battery", "Battery"],
@@ -1836,6 +1933,13 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["order_no", "订单号"],
   ["pay_pwd_dialog_message", "Please set a payment password first"],
   ["pay_pwd_dialog_title", "Payment password"],
+  ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
+  ["profile_edit_nickname_title", "Set name"],
+  ["profile_edit_sex_title", "Change sex"],
+  ["real_name_agree_first", "Please agree to the Real Name Verification Service Agreement first"],
+  ["real_name_agree_prefix", "I have read and separately agree to "],
+  ["real_name_agreement_link", "the Real Name Verification Service Agreement"],
+  ["real_name_agreement_title", "Real Name Verification Service Agreement"],
   ["real_name_auth_banner", "Authentication info will be used for platform services, uniquely bound to account and cannot be unbound. We will strictly protect the information."],
   ["real_name_auth_title", "Personal Real-name Authentication"],
   ["real_name_doc_id_card", "Resident ID Card"],
@@ -1844,6 +1948,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["real_name_doc_type", "Document Type"],
   ["real_name_name_hint", "Please enter real name"],
   ["real_name_name_label", "Real Name"],
+  ["real_name_processing_note", "Your name and ID card number will be processed and verified by Alibaba Cloud."],
+  ["real_name_submit", "Submit"],
+  ["real_name_submitting", "Verifying…"],
+  ["real_name_success", "Real name verified"],
   ["real_name_verified", "Real-name authenticated"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1875,10 +1983,13 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_account_tip_4", "Cancel Account"],
   ["set_account_tip_4_sub", "15-day cooling-off period; irreversible after completion"],
   ["set_account_tip_5", "Real Name Verification"],
+  ["set_account_verified", "Verified"],
+  ["set_cache_cleared", "Cache cleared"],
   ["set_chat_only_add", "添加"],
   ["set_chat_only_remove", "移出"],
   ["set_chat_only_tip", "仅聊天的朋友看不到你的朋友圈，他(她)发表的朋友圈也不会出现在你的朋友圈列表。"],
   ["set_chat_only_title", "仅聊天"],
+  ["set_clear_cache", "Clear cache"],
   ["set_feedback", "Feedback"],
   ["set_font_standard", "standard"],
   ["set_font_tip_1", "Font Preview Size"],
@@ -1887,6 +1998,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_font_title", "Set Font Size"],
   ["set_language", "Language settings"],
   ["set_logout", "Log Out"],
+  ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
+  ["set_logout_success", "Signed out"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
   ["set_moments_no_see_me", "不让他(她)看"],
   ["set_moments_no_see_me_tip", "选择不让他(她)看的用户，将看不到你的朋友圈。"],
@@ -1911,6 +2024,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_privacy_tip_4", "Blacklist"],
   ["set_privacy_tip_4_1", "解除拉黑"],
   ["set_switch_account", "Switch accounts"],
+  ["set_teen_mode", "Teen mode"],
   ["set_theme", "Dark Mode"],
   ["set_theme_light", "Normal mode"],
   ["set_theme_manual", "Manual selection"],
@@ -1928,7 +2042,20 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["store_unavailable_title", "This browser can't keep data on this device"],
   ["submit", "提交"],
   ["sure", "确定"],
+  ["switch_account_add", "Add account"],
+  ["switch_account_expired_tip", "This account is signed out and will be removed from the list. Sign in again to keep using it"],
+  ["switch_account_failed", "Switching failed, please try again later"],
+  ["switch_account_later", "Not now"],
+  ["switch_account_manage", "Manage"],
+  ["switch_account_not_removable", "The current account cannot be removed"],
+  ["switch_account_remove", "Remove account"],
+  ["switch_account_remove_note", "Once removed, this account cannot be switched to without a password"],
+  ["switch_account_removed", "Account removed"],
+  ["switch_account_sign_in_again", "Sign in again"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
+  ["tab_bar_friend", "通讯录"],
+  ["tab_bar_me", "我的"],
+  ["tab_bar_msg", "消息"],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -1984,6 +2111,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["transfer_tip_receiver_invalid", "Invalid recipient"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
+  ["user_unnamed", "User"],
   ["voice_room_admin", "Admin"],
   ["voice_room_all_types", "All"],
   ["voice_room_allow_chat", "Allow public chat"],

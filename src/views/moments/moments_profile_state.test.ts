@@ -38,6 +38,27 @@ describe('a user’s moments timeline', () => {
     expect([state.displayName, state.title, state.coverUrl]).toEqual([name, title, '']);
   });
 
+  it('opened by its address before the friend list has come, names the friend once it comes', async () => {
+    const friends = registry.put(FriendController, new FriendController());
+    const state = new MomentsProfileState(false, '1002');
+    expect(state.displayName).toBe('用户');
+    friends.friends = [AuthedInfo.fromJson({ id: '1002', nickname: '周以安', remark: '' })];
+    expect([state.displayName, state.title]).toEqual(['周以安', '周以安的朋友圈']);
+  });
+
+  it('names the user it was opened for by the user lookup when no friend record comes', async () => {
+    registry.put(FriendController, new FriendController());
+    const state = await profile(false, '1002');
+    expect([state.displayName, state.title]).toEqual(['周以安', '周以安的朋友圈']);
+    // a failed lookup leaves the default name and the timeline as they are
+    await failNext('app/friend/info');
+    const failed = await profile(false, '1003');
+    expect([failed.displayName, ids(failed.rows).length > 0 || failed.loadFailed === false]).toEqual([
+      '用户',
+      true,
+    ]);
+  });
+
   it('titles the own timeline "我的朋友圈" and takes the own cover', () => {
     fx.signIn('1001');
     registry.find(UserInfoController).userInfo = AuthedInfo.fromJson({

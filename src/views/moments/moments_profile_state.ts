@@ -3,12 +3,14 @@
  * moments above it. The page shows what this holds (made reactive by the page).
  */
 import { markRaw } from 'vue';
-import { find, maybeFind } from '@/core/registry';
+import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
-import type { AuthedInfo } from '@/models/authed_info';
+import { AuthedInfo } from '@/models/authed_info';
+import { isJsonMap } from '@/models/json_readers';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OssImageUtil } from '@/utils/oss_image_util';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiMoments } from '@/domain/moments/api_moments';
 import { MomentsPager, momentRowsOf, SlotCache, userIdNumber, type TimelineSlot } from './moments_timeline';
@@ -22,7 +24,8 @@ const OPACITY_STEP = 0.05 + 1e-9;
 export const LOAD_MORE_DISTANCE = 200;
 
 export class MomentsProfileState {
-  readonly userInfo: AuthedInfo | null;
+  /** The record the profile lookup gave, for a user the friend list does not (yet) hold. */
+  private fetchedInfo: AuthedInfo | null = null;
   pinned: DynamicsDetailEntity[] = [];
   barOpacity = 0;
   /** False once the page is gone: replies that arrive later change nothing. */
@@ -38,13 +41,19 @@ export class MomentsProfileState {
     readonly isMine: boolean,
     readonly userId: string,
   ) {
-    this.userInfo = isMine
-      ? (find(UserInfoController).userInfo ?? null)
-      : (maybeFind(FriendController)?.getFriendInfoByFakeUid(userId) ?? null);
     this.pager = new MomentsPager(
       (pageNum) => ApiMoments.instance.getUserPostPage(pageNum, userIdNumber(userId)),
       () => this.shown,
     );
+  }
+
+  /**
+   * Whose timeline: the own profile, else the friend record as the friend list holds it now (a
+   * page opened by its address may come before the list), else what the profile lookup gave.
+   */
+  get userInfo(): AuthedInfo | null {
+    if (this.isMine) return maybeFind(UserInfoController)?.userInfo ?? null;
+    return maybeFind(FriendController)?.getFriendInfoByFakeUid(this.userId) ?? this.fetchedInfo;
   }
 
   get rows(): DynamicsDetailEntity[] {
@@ -81,9 +90,18 @@ export class MomentsProfileState {
     return this.isMine ? S.current.moments_profile_mine : S.current.moments_profile_of(this.displayName);
   }
 
-  /** The first pinned and timeline pages, asked for side by side. */
+  /** The first pinned and timeline pages, asked for side by side, and the user when no record names them. */
   async start(): Promise<void> {
-    await Promise.all([this.loadPinnedData(), this.loadData()]);
+    await Promise.all([this.loadPinnedData(), this.loadData(), this.lookUpUser()]);
+  }
+
+  /** The user's profile from the server, unless a record is at hand; a failed lookup keeps "用户". */
+  private async lookUpUser(): Promise<void> {
+    if (this.userInfo !== null || userIdNumber(this.userId) === 0) return;
+    const reply = await ApiMyInfo.instance.updateFriendInfo(this.userId);
+    if (!this.shown || !reply.isSuccess || !isJsonMap(reply.data)) return;
+    const record = AuthedInfo.fromJson(reply.data);
+    if (record.id === this.userId) this.fetchedInfo = record;
   }
 
   /** One page of the timeline; a refresh starts again from page 1 and reloads the pinned strip. */

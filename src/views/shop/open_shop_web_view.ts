@@ -8,9 +8,12 @@ import { SelectGoodsEntity } from '@/domain/shop/select_goods_entity';
 
 const shopWebView = markRaw(defineAsyncComponent(() => import('./ShopWebView.vue')));
 
-/** Pushes `ShopWebView` on `url`; resolves with what the page closed with ("submitGood" content). */
-export function openShopWebView(url: string): Promise<string | undefined> {
-  return appNavigator().pushPage<string>(shopWebView, { url }, 'slide');
+/**
+ * Pushes `ShopWebView` on `url`, under `name` when it has an address of its own; resolves with
+ * what the page closed with ("submitGood" content).
+ */
+export function openShopWebView(url: string, name?: string): Promise<string | undefined> {
+  return appNavigator().pushPage<string>(shopWebView, { url }, 'slide', name === undefined ? {} : { name });
 }
 
 /** The goods of a "submitGood" result: a JSON array of goods objects; null for anything else. */
@@ -34,9 +37,9 @@ export async function pickMallGoods(): Promise<SelectGoodsEntity | null> {
   return readPickedGoods(result)?.[0] ?? null;
 }
 
-/** The mall's own page, to look around in; its result is not read. */
-export function openMallHome(): Promise<unknown> {
-  return openShopWebView(`${mallBase()}?param=shopToken`);
+/** The mall's own page, to look around in (under `name`, the address it was opened by); its result is not read. */
+export function openMallHome(name?: string): Promise<unknown> {
+  return openShopWebView(`${mallBase()}?param=shopToken`, name);
 }
 
 /** One product of the mall; its result is not read. */

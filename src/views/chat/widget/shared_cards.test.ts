@@ -10,6 +10,7 @@ import { configureRest } from '@/http/testing/pipeline_fixture';
 import { CollectGameTaskSnapshot, CollectMomentSnapshot } from '@/models/message/collect_target_snapshot';
 import { BaseResponse } from '@/http/base_response';
 import { ApiMoments } from '@/domain/moments/api_moments';
+import { OssImageUtil } from '@/utils/oss_image_util';
 import { coverOf, SharedCards, sharedCardOf } from './shared_cards';
 
 let nav: Navigator;
@@ -90,6 +91,15 @@ describe('the moment card', () => {
       isVideo: true,
     });
     expect(coverOf(' https://a.example/c.png ').kind).toBe('network');
+    // a picture on the app's own server, as the demo's moments have them; a device file is none
+    expect(coverOf('/uploads/avatar_1002.svg?n=1')).toEqual({
+      kind: 'network',
+      src: OssImageUtil.convertUrl('/uploads/avatar_1002.svg?n=1'),
+    });
+    expect([coverOf('tmp/a.jpg').kind, coverOf('//elsewhere.example/a.png').kind]).toEqual([
+      'fallback',
+      'fallback',
+    ]);
     expect(sharedCardOf(JSON.stringify({ targetType: 'gameTask', title: 'T' }))?.kind).toBe('gameTask');
     expect(sharedCardOf('plain text')).toBeNull();
   });

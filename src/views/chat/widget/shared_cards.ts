@@ -19,6 +19,7 @@ import ExternalUrlWebView from '@/views/web_view/ExternalUrlWebView.vue';
 import { chatAssetUrl } from '@/views/content/chat_assets';
 import { OssImageUtil } from '@/utils/oss_image_util';
 import { mediaUrl } from '@/utils/media_url';
+import { OtherUtils } from '@/utils/other_utils';
 
 /** The app pages a game task may open by name. */
 export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([
@@ -48,11 +49,11 @@ export interface GameTaskCardView {
 
 export function coverOf(address: string): Cover {
   const url = mediaUrl(address);
-  if (/^https?:\/\//.test(url)) return { kind: 'network', src: OssImageUtil.convertUrl(url) };
   if (url.startsWith('assets/')) {
     const src = chatAssetUrl(url);
     return src === '' ? { kind: 'fallback' } : { kind: 'asset', src };
   }
+  if (OtherUtils.isRemoteImage(url)) return { kind: 'network', src: OssImageUtil.convertUrl(url) };
   return { kind: 'fallback' };
 }
 

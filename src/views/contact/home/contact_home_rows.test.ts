@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel } from '@/models/session_list_model';
@@ -11,6 +13,9 @@ import {
   contactRowKey,
   type ContactListState,
 } from './contact_home_rows';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const friend = (id: string, letter: string | null, fields: Partial<AuthedInfo> = {}): AuthedInfo =>
   Object.assign(new AuthedInfo(), { id, nickname: `n${id}`, indexLetter: letter, ...fields });

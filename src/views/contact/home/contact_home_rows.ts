@@ -3,13 +3,14 @@
  * list in order, the letter strip of each friend row and the scroll offset of a letter. The view
  * draws these rows and owns nothing but the keyword and the two section flags.
  */
+import { S } from '@/i18n/s';
 import { isVipUser, type AuthedInfo } from '@/models/authed_info';
 import { filterActiveGroups, type GroupModel } from '@/models/group_model';
 
 /** The two service conversations pinned under the new-friends entry. */
 export const CONTACT_FIXED_SESSIONS = [
-  { label: '系统公告', icon: 'gg', peerId: '10000' },
-  { label: '在线客服', icon: 'kf', peerId: '10001' },
+  { label: () => S.current.contact_system_notice, icon: 'gg', peerId: '10000' },
+  { label: () => S.current.contact_online_service, icon: 'kf', peerId: '10001' },
 ] as const;
 export type ContactFixedSession = (typeof CONTACT_FIXED_SESSIONS)[number];
 
@@ -108,9 +109,9 @@ export function buildContactList(
   const rows: ContactRow[] = [
     { kind: 'quickAction' },
     ...CONTACT_FIXED_SESSIONS.map((entry) => ({ kind: 'fixed' as const, entry })),
-    { kind: 'header', section: 'groups', title: '群聊', expanded: groupsShown },
+    { kind: 'header', section: 'groups', title: S.current.contact_tab_chats, expanded: groupsShown },
     ...shownGroups.map((group) => ({ kind: 'group' as const, group, title: contactGroupTitle(group) })),
-    { kind: 'header', section: 'friends', title: '好友', expanded: friendsShown },
+    { kind: 'header', section: 'friends', title: S.current.contact_tab_friends, expanded: friendsShown },
     ...shownFriends.map((friend, i) => ({
       kind: 'friend' as const,
       friend,

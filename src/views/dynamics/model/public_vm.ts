@@ -448,7 +448,7 @@ export class PublicVm extends ChangeNotifier {
     const localAt: number[] = [];
     const files: MultipartFile[] = [];
     for (const [i, path] of media.entries()) {
-      if (OtherUtils.isNetworkImage(path)) continue;
+      if (OtherUtils.isRemoteImage(path)) continue;
       const file = await this.deps.readFile(path);
       if (file === null) {
         this.deps.errorToast(S.current.dynamics_public_error);

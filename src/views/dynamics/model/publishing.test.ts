@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seedCirclePosts } from '../../../../devserver/rest/circle_posts';
 import { addEditablePicturePost, publishedBodies } from '../../../../devserver/rest/post_publish';
 import { EventBus } from '@/event/event_bus';
 import { DynamicsEditEvent } from '@/event/events';
@@ -188,7 +189,7 @@ describe('publishing the edit of a post', () => {
   it('a local picture that cannot be read stops the publishing before any upload', async () => {
     const { vm, seen } = recordingVm();
     await vm.init([], '', [], 1, post900());
-    vm.addPictures([{ path: '/nowhere/gone.jpg', width: 1, height: 1 }]);
+    vm.addPictures([{ path: 'tmp/gone.jpg', width: 1, height: 1 }]);
     await vm.publish();
     expect([fx.requestsTo('oss/uploadBatch'), fx.requestsTo('api/post/edit')]).toEqual([[], []]);
     expect(seen.errors).toEqual(['发布失败']);
@@ -481,5 +482,25 @@ describe('post 900 as the devserver serves it', () => {
     expect([vm.categoryName, vm.latitude, vm.longitude]).toEqual(['生活', 39.99, 116.2]);
     await vm.publish();
     expect(editBody()).toMatchObject({ size: '{"width":300,"height":400}', location: '39.99,116.2' });
+  });
+});
+
+describe('the seeded circle post 603 as the devserver serves it', () => {
+  it('keeps its picture, an address of the server of its own, and publishes the edit without an upload', async () => {
+    seedCirclePosts(fx.dev.server.state);
+    const served = await fx.dev.call<Record<string, unknown>>('GET', 'api/post/detail?id=603');
+    const { vm, seen } = recordingVm();
+    await vm.init([], '', [], 2, DynamicsDetailEntity.fromJson(served.data));
+    const [picture] = vm.imagePaths;
+    expect(picture).toMatch(/^\/uploads\//);
+    vm.contentController.text = '今天的装备就这一张，换了新鞋。';
+    await vm.publish();
+    expect(fx.requestsTo('oss/uploadBatch')).toEqual([]);
+    expect(editBody()).toMatchObject({
+      id: 603,
+      fileUrls: picture,
+      content: '今天的装备就这一张，换了新鞋。',
+    });
+    expect(seen).toEqual({ toasts: ['发布成功'], errors: [], closed: 1, edited: [603] });
   });
 });

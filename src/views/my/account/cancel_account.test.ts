@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { KeptRequestNumbers } from '@/utils/money_request';
 import { installForcedSignOutSteps, resetForcedSignOutSteps } from '@/http/forced_sign_out';
 import { AuthedInfo } from '@/models/authed_info';
@@ -8,6 +10,9 @@ import { SpUtil } from '@/utils/sp_util';
 import { blocksToJsonText, NoteBlock } from '@/domain/notes/note_block';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { cancelTargetOf, CancelNotice, CancelVerifyForm } from './cancel_account';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 describe('the notice page', () => {
   beforeEach(() => void vi.useFakeTimers());

@@ -4,6 +4,7 @@
  * server has taken the request. The server keeps the 15-day cooling-off; the device keeps the
  * account in the switch list and the push registration, as a sign-out by choice would not.
  */
+import { S } from '@/i18n/s';
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import type { AuthedInfo } from '@/models/authed_info';
@@ -39,7 +40,9 @@ export class CancelNotice {
   }
 
   get _submitText(): string {
-    return this.secondsLeft >= 1 ? `${this.secondsLeft}秒后可申请` : '申请注销';
+    return this.secondsLeft >= 1
+      ? S.current.cancel_account_wait(this.secondsLeft)
+      : S.current.cancel_account_apply_btn;
   }
 
   dispose(): void {
@@ -91,7 +94,7 @@ export class CancelVerifyForm {
       const { phone, countryCode } = this.target;
       const reply = await ApiMyInfo.instance.cancelAccount(this.code.trim(), countryCode, phone.trim());
       if (reply.isSuccess && page.mounted) {
-        void IMToast.showToast('注销申请已提交');
+        void IMToast.showToast(S.current.cancel_account_submitted);
         await _logoutAndGoLogin();
       }
     } finally {

@@ -79,7 +79,7 @@ export interface SwitchAccountUi {
 
 const SWITCH_TEXTS = {
   same: (): string => S.current.switch_account_tip,
-  notRemovable: '当前账号不可移除',
+  notRemovable: (): string => S.current.switch_account_not_removable,
 } as const;
 
 let switching = false;
@@ -133,7 +133,7 @@ export class SwitchAccountState {
         return;
       }
       if (result === 'retry') {
-        this.ui.toast('切换失败，请稍后重试');
+        this.ui.toast(S.current.switch_account_failed);
         return;
       }
       await this.endRunningAccountAndOpen(entry);
@@ -167,7 +167,7 @@ export class SwitchAccountState {
     const removed = await SpUtil.removeSwitchAccount(idOf(entry));
     if (!this.ui.mounted) return false;
     if (!removed) {
-      this.ui.toast(SWITCH_TEXTS.notRemovable);
+      this.ui.toast(SWITCH_TEXTS.notRemovable());
       return false;
     }
     await this._loadData();
@@ -176,13 +176,13 @@ export class SwitchAccountState {
 
   async _showRemoveAccountSheet(entry: AuthedInfo): Promise<void> {
     if (!_canRemoveAccount(entry, this.currentUserId)) {
-      this.ui.toast(SWITCH_TEXTS.notRemovable);
+      this.ui.toast(SWITCH_TEXTS.notRemovable());
       return;
     }
     if (await this.ui.showRemoveSheet()) await this._removeAccount(entry);
   }
 
   async _removeAccount(entry: AuthedInfo): Promise<void> {
-    if (await this.removeAndReload(entry)) this.ui.toast('已移除账号');
+    if (await this.removeAndReload(entry)) this.ui.toast(S.current.switch_account_removed);
   }
 }

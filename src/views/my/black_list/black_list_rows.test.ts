@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { BlackListEntity } from '@/domain/contacts/black_list_entity';
 import { useContactPages } from '@/views/contact/testing/contact_pages_fixture';
@@ -9,6 +11,9 @@ import {
   parseBlackListTotal,
   shownBlackRows,
 } from './black_list_rows';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const pages = useContactPages();
 

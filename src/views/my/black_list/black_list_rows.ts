@@ -4,19 +4,18 @@
  * offers a retry instead of claiming the list is empty; a failed later page or reload keeps the
  * rows shown.
  */
+import { S } from '@/i18n/s';
+import { userListTexts } from '@/views/my/widgets/user_list_texts';
 import { isJsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
 import { ApiContact } from '@/domain/contacts/api_contact';
 import { BlackListEntity } from '@/domain/contacts/black_list_entity';
 import type { FriendController } from '@/domain/contacts/friend_controller';
 
-export const BLACK_LIST_TEXTS = {
-  noMatch: '无匹配用户',
-  empty: '暂无黑名单用户',
-  failed: '加载失败',
-  retry: '重试',
-  unnamed: '用户',
-} as const;
+export const BLACK_LIST_TEXTS = userListTexts({
+  noMatch: () => S.current.black_list_no_match,
+  empty: () => S.current.black_list_empty,
+});
 export const BLACK_NAME_MAX = 12;
 /** How near the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 120;

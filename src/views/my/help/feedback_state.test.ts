@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { BaseResponse } from '@/http/base_response';
 import type { MultipartFile } from '@/http/http_body';
 import { FeedbackState, type FeedbackDeps } from './feedback_state';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const ok = (data: unknown = null) => new BaseResponse({ status: 200, data });
 const file = (name: string) => new File(['x'], name, { type: 'image/png' });

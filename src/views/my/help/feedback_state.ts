@@ -62,7 +62,7 @@ export class FeedbackState {
   }
 
   pictureCountText(): string {
-    return `${this.view.pictures.length}张/${MAX_FEEDBACK_PICTURES}`;
+    return S.current.feedback_picture_count(this.view.pictures.length, MAX_FEEDBACK_PICTURES);
   }
 
   async onSubmit(): Promise<void> {

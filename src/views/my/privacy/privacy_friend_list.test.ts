@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { useContactPages } from '@/views/contact/testing/contact_pages_fixture';
@@ -9,6 +11,9 @@ import {
   readRelationshipPayload,
   settingTypeOf,
 } from './privacy_friend_list';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const pages = useContactPages();
 

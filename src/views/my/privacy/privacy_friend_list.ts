@@ -6,6 +6,8 @@
  * are shown with what the list reply says of them. A first load that fails says so and offers a
  * retry; a failed reload after a change keeps the members shown.
  */
+import { S } from '@/i18n/s';
+import { userListTexts } from '@/views/my/widgets/user_list_texts';
 import { AuthedInfo } from '@/models/authed_info';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { isJsonMap, parseIntText } from '@/models/json_readers';
@@ -21,13 +23,10 @@ export enum PrivacyFriendListType {
 /** The list's number on the wire. */
 export const settingTypeOf = (type: PrivacyFriendListType): number => 2 - type;
 
-export const PRIVACY_LIST_TEXTS = {
-  unnamed: '用户',
-  empty: '暂无数据',
-  failed: '加载失败',
-  retry: '重试',
-  nothingNew: '所选好友已在列表中或无效',
-} as const;
+export const PRIVACY_LIST_TEXTS = userListTexts({
+  empty: () => S.current.list_no_data,
+  nothingNew: () => S.current.privacy_nothing_new,
+});
 
 /** What the friend picker is opened for. */
 export const PICK_FOR_PRIVACY_LIST = 2;

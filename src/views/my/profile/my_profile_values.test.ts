@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { AuthedInfo, isVipUser } from '@/models/authed_info';
 import { birthdayDatePart, birthdayPickerStart, birthdayText, sexCodeOf, sexLabel } from './my_info_values';
 import { myAccountLine, myDisplayName } from '../tab/my_page_entries';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const user = (json: Record<string, unknown>) => AuthedInfo.fromJson({ phone: '138', ...json });
 const day = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];

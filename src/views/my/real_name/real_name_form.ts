@@ -12,9 +12,11 @@ import { toastFirstProblem } from '@/views/my/forms/form_checks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 
 export const REAL_NAME_AGREEMENT = {
-  title: '实名认证服务协议',
+  get title() {
+    return S.current.real_name_agreement_title;
+  },
   assetPath: 'assets/agreement/aliyun_realname_agreement.txt',
-} as const;
+};
 
 export interface RealNameFormPage {
   readonly mounted: boolean;
@@ -39,7 +41,7 @@ export class RealNameForm {
     const name = this.name.trim();
     const idCard = this.idCard.trim();
     const problem = toastFirstProblem([
-      [!this.agreed, '请先同意实名认证服务协议'],
+      [!this.agreed, S.current.real_name_agree_first],
       [name === '', S.current.real_name_name_hint],
       [idCard === '', S.current.real_name_doc_number_hint],
     ]);
@@ -50,7 +52,7 @@ export class RealNameForm {
       if (!reply.isSuccess) return;
       await maybeFind(UserInfoController)?.getUserInfo();
       if (!page.isShown()) return;
-      void IMToast.showToast('实名认证成功');
+      void IMToast.showToast(S.current.real_name_success);
       page.showVerified();
     } finally {
       if (page.mounted) this.submitting = false;

@@ -3,13 +3,14 @@
  * every opening. A forced update with a usable download address puts the update dialog up by
  * itself, once per opening; any other answer waits for a tap on the version row.
  */
+import { S } from '@/i18n/s';
 import type { AppVersionCheckResult } from '@/views/app_update/app_version_check_result';
 
 export const ABOUT_TEXTS = {
-  appNamePlaceholder: 'APP名称',
+  appNamePlaceholder: () => S.current.about_app_name_placeholder,
   versionFallback: 'v1.0.1',
-  newVersion: '发现新版本',
-  upToDate: '当前已是最新版本',
+  newVersion: () => S.current.about_new_version,
+  upToDate: () => S.current.about_up_to_date,
 } as const;
 
 export const UP_TO_DATE_NOTICE_MS = 4000;
@@ -48,7 +49,7 @@ export class AboutState {
   constructor(private readonly deps: AboutDeps) {}
 
   get shownName(): string {
-    return this.appName === '' ? ABOUT_TEXTS.appNamePlaceholder : this.appName;
+    return this.appName === '' ? ABOUT_TEXTS.appNamePlaceholder() : this.appName;
   }
 
   /** What the version row shows at its right: a spinner, "v" and the version, or the red "发现新版本". */
@@ -89,7 +90,7 @@ export class AboutState {
   _handleVersionTap(): void {
     const result = this.checkResult;
     if (result === null || !result.needUpdate) {
-      this.deps.toast(ABOUT_TEXTS.upToDate, UP_TO_DATE_NOTICE_MS);
+      this.deps.toast(ABOUT_TEXTS.upToDate(), UP_TO_DATE_NOTICE_MS);
       return;
     }
     void this.deps.showUpdateDialog(result);

@@ -25,16 +25,16 @@ export const SIGN_OUT_ENTRY = 9;
 export const SETTING_GROUPS: readonly (readonly SettingEntry[])[] = [
   [
     { id: 0, label: () => S.current.set_account, icon: 'shield-o' },
-    { id: 1, label: () => '实名认证', icon: 'certificate' },
+    { id: 1, label: () => S.current.set_account_tip_5, icon: 'certificate' },
   ],
   [
     { id: 2, label: () => S.current.set_notice, icon: 'bell' },
     { id: 3, label: () => S.current.set_privacy, icon: 'lock' },
-    { id: 4, label: () => '黑名单', icon: 'user-circle-o' },
-    { id: 5, label: () => '清除缓存', icon: 'brush-o' },
+    { id: 4, label: () => S.current.set_privacy_tip_4, icon: 'user-circle-o' },
+    { id: 5, label: () => S.current.set_clear_cache, icon: 'brush-o' },
   ],
   [
-    { id: 6, label: () => '青少年模式', icon: 'youzan-shield' },
+    { id: 6, label: () => S.current.set_teen_mode, icon: 'youzan-shield' },
     { id: 7, label: () => S.current.set_feedback, icon: 'comment-o' },
     { id: 8, label: () => S.current.set_about, icon: 'info-o' },
   ],
@@ -73,7 +73,7 @@ export async function runSettingAction(id: number): Promise<void> {
     case 5:
       // decoded pictures and their in-use record only: files cached on disk stay
       clearImageMemoryCache();
-      void IMToast.showToast('缓存已清除', 2000);
+      void IMToast.showToast(S.current.set_cache_cleared, 2000);
       return;
     case 6:
       void appNavigator().push((await TeenModeStorage.isEnabled()) ? '/teenMode/home' : '/teenMode');

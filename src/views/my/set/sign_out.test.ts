@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
@@ -12,6 +14,9 @@ import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/domain/sign_
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { installSettingHooks, resetSettingHooks } from './setting_hooks';
 import { handleLogout } from './sign_out';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 let fx: SignInFixture;
 let nav: Navigator;

@@ -9,6 +9,7 @@
 import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
+import { S } from '@/i18n/s';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/domain/sign_in/api_login';
@@ -38,10 +39,10 @@ async function signOut(page: SignOutPage): Promise<void> {
   const reply = await ApiLogin.instance.logout();
   if (!reply.isSuccess) {
     await settingHooks.onSessionExitCancelled(userId);
-    if (page.mounted) void IMToast.showToast(`退出登录失败，${reply.msgText}`, TOAST_MS);
+    if (page.mounted) void IMToast.showToast(S.current.set_logout_failed(reply.msgText), TOAST_MS);
     return;
   }
-  if (page.mounted) void IMToast.showToast('退出登录成功', TOAST_MS);
+  if (page.mounted) void IMToast.showToast(S.current.set_logout_success, TOAST_MS);
   // the stored user is emptied before the login page opens, so that nothing signs the user in again
   await runAccountTeardown();
   const last = await SpUtil.getHasLoginUserInfo();
