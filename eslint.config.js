@@ -156,6 +156,29 @@ const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
 }));
 
 /**
+ * What opens pages: the navigator, what a page reads of it, the modal opener and the page openers.
+ * domain/ decides what a page shows; a page or a page opener opens it, so no file of domain/
+ * imports these (nor views/, which its layer never imports).
+ */
+const NAVIGATION = [
+  'app_navigator',
+  'navigator',
+  'page',
+  'page_closer',
+  'page_openers',
+  'file_preview_router',
+];
+
+const navigationZones = [
+  {
+    target: './src/domain',
+    from: NAVIGATION.map((module) => `./src/core/${module}.ts`),
+    message:
+      'domain/ opens no page: it decides, and a page or a page opener of core/page_openers.ts opens (NAVIGATION in eslint.config.js)',
+  },
+];
+
+/**
  * The areas of views/ (its folders) and the other areas each may import: the shared page areas
  * (dialogs, pickers, media, content, web pages, ...) that any area opens or shows, and the few
  * one-way imports left between the feature areas, each named here with its reason. A page opens
@@ -286,7 +309,7 @@ export default tseslint.config(
       'no-console': 'off',
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...domainOrderZones, ...areaZones] },
+        { zones: [...layerZones, ...navigationZones, ...domainOrderZones, ...areaZones] },
       ],
     },
   },

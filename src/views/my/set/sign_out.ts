@@ -12,7 +12,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
 import { ApiLogin } from '@/domain/sign_in/api_login';
-import { quickLoginArgs } from '@/domain/sign_in/go_to_login_page';
+import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
 import { settingHooks } from './setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 

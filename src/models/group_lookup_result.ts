@@ -1,6 +1,6 @@
 /** A group found by its number, as the group lookup answers it. */
-import { isJsonMap, parseIntText, textOf } from '@/models/json_readers';
-import { GroupModel } from '@/models/group_model';
+import { isJsonMap, parseIntText, textOf } from './json_readers';
+import { GroupModel } from './group_model';
 
 const textOrNull = (value: unknown): string | null =>
   value === null || value === undefined ? null : textOf(value);

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
-import { setAppNavigator } from '@/core/app_navigator';
-import type { Navigator } from '@/core/navigator';
 import { registry } from '@/core/registry';
 import { AppInitConfig } from '@/http/app_init_config';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
 import { AuthedInfo } from '@/models/authed_info';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { FriendController } from './friend_controller';
-import { FRIEND_SOURCE, FriendInfoRouter, type FriendInfoOptions } from './friend_info_router';
+import { FRIEND_SOURCE, type ProfileOpening } from '@/models/profile_opening';
+import { profilePageOf } from './friend_profile';
 
 const dev = useTestDevServer();
-let pushed: Array<[string, Record<string, unknown>]>;
 let restoreUi: () => void;
 let friends: FriendController;
 
@@ -20,17 +18,12 @@ beforeEach(async () => {
   restoreUi = recordUi().restore;
   await configureRest(`${dev.server.url}/api`);
   AppInitConfig.updateBaseMap('1001', 'demo-token-1001');
-  pushed = [];
-  setAppNavigator({
-    push: async (name: string, args: Record<string, unknown>) => void pushed.push([name, args]),
-  } as unknown as Navigator);
   registry.reset();
   registry.put(UserInfoController, new UserInfoController()).userInfo = AuthedInfo.fromJson({ id: 1001 });
   friends = registry.put(FriendController, new FriendController());
   friends.friends = [AuthedInfo.fromJson({ id: '1002', nickname: '周以安', isFriend: 0 })];
 });
 afterEach(() => {
-  setAppNavigator(null);
   registry.reset();
   restoreUi();
   vi.restoreAllMocks();
@@ -39,32 +32,41 @@ afterEach(() => {
 const lookups = () =>
   dev.server.recorder.requests.filter((r) => r.path === 'app/friend/info').map((r) => r.query);
 
-describe('FriendInfoRouter.goToFriendInfo', () => {
-  it.each<[string, string, FriendInfoOptions]>([
+describe('the profile a user opens', () => {
+  it.each<[string, string, ProfileOpening]>([
     ['the reserved service account', '10003', {}],
     ['a stranger whose lookup fails', '9999', {}],
-  ])('opens nothing for %s', async (_name, uid, options) => {
-    await FriendInfoRouter.goToFriendInfo(uid, options);
-    expect(pushed).toEqual([]);
+  ])('none for %s', async (_name, uid, opening) => {
+    expect(await profilePageOf(uid, opening)).toBeNull();
   });
 
-  it('opens the own moments page for the signed-in user, whatever the source', async () => {
-    await FriendInfoRouter.goToFriendInfo('1001', { srcFrom: FRIEND_SOURCE.businessCard, groupId: '2001' });
-    expect(pushed).toEqual([['/momentsProfile', { isMine: true, userId: '1001' }]]);
+  it('the own moments page for the signed-in user, whatever the source', async () => {
+    const page = await profilePageOf('1001', { srcFrom: FRIEND_SOURCE.businessCard, groupId: '2001' });
+    expect(page).toEqual({ own: true, userId: '1001' });
     expect(lookups()).toEqual([]);
   });
 
-  it('opens a cached friend at once with the cached record, now marked a friend', async () => {
+  it('a cached friend at once, on a copy marked a friend: the cached record stays as it was', async () => {
     const cached = friends.friends[0];
-    await FriendInfoRouter.goToFriendInfo('1002');
+    const before = cached.toJson();
+    const page = await profilePageOf('1002');
     expect(lookups()).toEqual([]);
-    expect(pushed).toEqual([
-      ['/friendInfo', { authedInfo: cached, type: 0, isAddFriend: true, groupId: null }],
-    ]);
-    expect(cached.isFriend).toBe(1);
+    expect(page).toMatchObject({
+      own: false,
+      type: 0,
+      isAddFriend: true,
+      groupId: null,
+      loadedFromApi: false,
+    });
+    if (page?.own !== false) throw new Error('no profile page');
+    expect(page.record).not.toBe(cached);
+    expect(page.record).toBeInstanceOf(AuthedInfo);
+    expect(page.record.toJson()).toEqual({ ...before, isFriend: 1 });
+    expect(cached.toJson()).toEqual(before);
+    expect(friends.getFriendInfoByFakeUid('1002')?.isFriend).toBe(0);
   });
 
-  it.each<[string, string, FriendInfoOptions, Record<string, string>]>([
+  it.each<[string, string, ProfileOpening, Record<string, string>]>([
     [
       'a cached friend met in a group',
       '1002',
@@ -78,19 +80,19 @@ describe('FriendInfoRouter.goToFriendInfo', () => {
       { referrerId: '1003', srcFrom: FRIEND_SOURCE.businessCard },
       { friendId: '10000', referrerId: '1003', source: '3' },
     ],
-  ])('fetches %s first and says so to the page', async (_name, uid, options, query) => {
-    await FriendInfoRouter.goToFriendInfo(uid, options);
+  ])('fetches %s first and says so to the page', async (_name, uid, opening, query) => {
+    const page = await profilePageOf(uid, opening);
     expect(lookups()).toEqual([query]);
-    const [[name, args]] = pushed;
-    expect(name).toBe('/friendInfo');
-    expect(args).toMatchObject({
-      type: options.srcFrom ?? 0,
-      isAddFriend: options.isAddFriend ?? true,
-      groupId: options.groupId ?? null,
-      friendInfoLoadedFromApi: true,
+    expect(page).toMatchObject({
+      own: false,
+      type: opening.srcFrom ?? 0,
+      isAddFriend: opening.isAddFriend ?? true,
+      groupId: opening.groupId ?? null,
+      loadedFromApi: true,
     });
-    expect(args.authedInfo).toBeInstanceOf(AuthedInfo);
-    expect((args.authedInfo as AuthedInfo).id).toBe(uid);
-    expect(args.authedInfo).not.toBe(friends.friends[0]);
+    if (page?.own !== false) throw new Error('no profile page');
+    expect(page.record).toBeInstanceOf(AuthedInfo);
+    expect(page.record.id).toBe(uid);
+    expect(page.record).not.toBe(friends.friends[0]);
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The login prompt's "前往登录": a quick re-login with the last account used on the device above
- * the current page, or the login page alone when there is none.
+ * Where the login prompt's "前往登录" leads: the quick re-login with the last account used on the
+ * device, or the login page alone when there is none. This decides; core's page opener
+ * `openLoginPage` opens it.
  */
-import { appNavigator } from '@/core/app_navigator';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { LoginParams } from './login_params';
@@ -15,11 +15,8 @@ export function quickLoginArgs(last: AuthedInfo): Record<string, unknown> {
   return { ...params.toMap(), authedInfo: last };
 }
 
-export async function goToLoginPage(): Promise<void> {
+/** The quick re-login's arguments for the last account used on the device; null when there is none. */
+export async function lastAccountLoginArgs(): Promise<Record<string, unknown> | null> {
   const last = await SpUtil.getHasLoginUserInfo();
-  if (!last) {
-    void appNavigator().offAll('/phoneLogin');
-    return;
-  }
-  void appNavigator().push('/hasAccLogin', quickLoginArgs(last));
+  return last ? quickLoginArgs(last) : null;
 }
