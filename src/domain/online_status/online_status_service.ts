@@ -2,8 +2,8 @@
  * The signed-in user's online status: held as `currentStatus`, stored on the device under
  * "user_online_status" (with the id of the account it belongs to beside it), published as the
  * profile's two fields "onlineStatusEmoji" and "onlineStatusText", and rebuilt from those fields
- * after every profile load. Registered once, by the online status page, and kept for the life of
- * the app.
+ * after every profile load. Registered once, on first use (domain/user/online_status_of_user.ts),
+ * and kept for the life of the app.
  */
 import { markRaw, shallowRef } from 'vue';
 import type { RegistryLifecycle } from '@/core/registry';
