@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { CallEntity } from '@/models/message/call_entity';
-import { CHAN_ID_PATTERN } from '@/domain/calls/call_ids';
+import { CHAN_ID_PATTERN } from '@/models/message/call_ids';
 import { isInCall } from './call_state';
 import { CallUtils } from './call_utils';
 import { useCallWorld } from './testing/call_world';

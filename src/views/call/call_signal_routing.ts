@@ -3,7 +3,7 @@ import { appNavigator } from '@/core/app_navigator';
 import { isJsonMap } from '@/models/json_readers';
 import { CallEntity } from '@/models/message/call_entity';
 import type { CallSignalHooks } from '@/domain/messaging/call_signal_hooks';
-import { idsEqual, normalizeId, validChanId } from '@/domain/calls/call_ids';
+import { idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import { isInCall } from './call_state';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import type { IncomingCallCoordinator } from './incoming_call_coordinator';

@@ -27,7 +27,7 @@ import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive } from '@/domain/calls/api_live';
 import { callClock } from './call_helpers';
-import { formatCallDuration, idsEqual, normalizeId } from '@/domain/calls/call_ids';
+import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
 import { setInCall } from './call_state';
 import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';

@@ -13,7 +13,7 @@ import { NotificationNotice, type NotificationNoticeService } from '@/im/notice/
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { IncomingCallApi, IncomingCallSnapshot } from '@/domain/calls/incoming_call_api';
 import { callClock } from './call_helpers';
-import { idsEqual, normalizeId, validChanId } from '@/domain/calls/call_ids';
+import { idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import { isInCall } from './call_state';
 import { VideoChatVM } from './video_chat_vm';
 

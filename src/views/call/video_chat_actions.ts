@@ -1,7 +1,7 @@
 /** What the one-to-one call page does when it starts and on its hang-up, refuse and answer buttons. */
 import { setScreenWakeLock } from '@/platform/media/call_audio';
 import { CallRealNameGuard } from './call_helpers';
-import { formatCallDuration } from '@/domain/calls/call_ids';
+import { formatCallDuration } from '@/models/message/call_ids';
 import { setInCall } from './call_state';
 import type { CallPageArgs } from './call_utils';
 import { IncomingCallCoordinator } from './incoming_call_coordinator';

@@ -29,7 +29,7 @@ import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive } from '@/domain/calls/api_live';
 import { callClock, CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
-import { idsEqual, normalizeId } from '@/domain/calls/call_ids';
+import { idsEqual, normalizeId } from '@/models/message/call_ids';
 import { setInCall } from './call_state';
 import {
   insertOverlay,
