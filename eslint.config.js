@@ -123,10 +123,13 @@ const LAYERS = {
 };
 
 /**
- * The folders of domain/, in their one order: each imports only the folders after it. Senders and
- * the inbound dispatch come first (they reach every cache), then the caches that read others.
+ * The folders of domain/, in their one order: each imports only the folders after it. The calls
+ * come first (they send their signals and records, and the inbound dispatch reaches them only
+ * through its call hooks), then the senders and the inbound dispatch (they reach every cache),
+ * then the caches that read others.
  */
 const DOMAIN_AREAS = [
+  'calls',
   'messaging',
   'contacts',
   'conversations',
@@ -140,7 +143,6 @@ const DOMAIN_AREAS = [
   'notes',
   'shop',
   'teen_mode',
-  'calls',
   'square',
   'voice_rooms',
   'contracts',

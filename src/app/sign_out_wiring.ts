@@ -12,7 +12,7 @@ import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { describeImError, logIm } from '@/im/im_log';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
-import { endCallsOfAccount } from '@/views/call/end_calls';
+import { endCallsOfAccount } from '@/domain/calls/end_calls';
 import { GroupController } from '@/domain/chat/group_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { openBlackList } from '@/views/my/black_list/open_black_list';

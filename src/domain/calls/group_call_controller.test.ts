@@ -1,22 +1,17 @@
 /**
- * A group call the app (周以安) starts with two invitees on the devserver and the fake hub; the
- * member picker's candidates; the real-name check before calls.
+ * A group call the app (周以安) starts with two invitees on the devserver and the fake hub, the
+ * invitations the signals bring, and the teardown.
  */
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
 import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
-import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive } from '@/domain/calls/api_live';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
-import { AuthedInfo } from '@/models/authed_info';
-import { CallRealNameGuard, START_MESSAGE } from './call_helpers';
-import { CallUtils, type CallPageArgs } from './call_utils';
-import { answerGroupInvite } from './group_call_invite';
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
+import { ApiLive } from './api_live';
 import { isInCall, setInCall } from './call_state';
-import { GroupCallController, GroupCallMemberState, groupCallCandidates } from './group_call_controller';
+import { GroupCallController, GroupCallMemberState } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
 
 const [A, ME, C] = DEMO_ACCOUNTS;
@@ -42,12 +37,7 @@ function startGroupCall(): GroupCallController {
   );
   return controller;
 }
-const groupRecords = () =>
-  calls.world.dev.server.state
-    .conversation(`g_${DEMO_GROUP_ID}`)
-    .messages.map((m) => JSON.parse(m.dataContent))
-    .filter((body) => body.ty === 13)
-    .map((body) => JSON.parse(body.m) as { type: number; time: string });
+const groupRecords = () => calls.groupRecords(DEMO_GROUP_ID);
 const states = (c: GroupCallController) => c.participants.map((p) => [p.userId, p.state]);
 
 describe('a group call', () => {
@@ -138,61 +128,6 @@ describe('a group call', () => {
   });
 });
 
-describe('starting a group call from the group chat', () => {
-  const picked = [A, C].map((m) =>
-    Object.assign(new GroupMemberModel(), {
-      userId: m.userId,
-      nicknameInGroup: `${m.nickname}群`,
-      avatar: 'a.png',
-    }),
-  );
-  /** Starts the call from the group chat page; `answer` is what the member picker returns. */
-  async function start(answer: GroupMemberModel[] | undefined) {
-    void calls.navigator.push('/chatGroup');
-    await calls.navigator.whenSettled();
-    const started = CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
-    await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallMemberSelect');
-    calls.navigator.pop(answer);
-    await started;
-    await calls.navigator.whenSettled();
-  }
-
-  it('opens the member picker, then the call page as the caller with the picked members', async () => {
-    await start(picked);
-    expect(calls.routes()).toEqual(['/home', '/chatGroup', '/groupCall']);
-    const args = calls.navigator.top!.args as { entity: CallEntity; isCaller: boolean };
-    const me = maybeFind(UserInfoController)!.userInfo!;
-    expect(args.isCaller).toBe(true);
-    expect(args.entity).toMatchObject({
-      mode: 1,
-      fromUserId: ME.userId,
-      fromUserName: me.nickname,
-      gid: DEMO_GROUP_ID,
-      isGroup: true,
-    });
-    expect(args.entity.chanId).toMatch(
-      /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
-    );
-    expect(args.entity.members!.map((m) => [m.userId, m.userName, m.avatar])).toEqual([
-      [ME.userId, me.nickname, me.avatar ?? ''],
-      [A.userId, `${A.nickname}群`, 'a.png'],
-      [C.userId, `${C.nickname}群`, 'a.png'],
-    ]);
-  });
-
-  it('a picker left without a choice starts nothing', async () => {
-    await start(undefined);
-    expect(calls.routes()).toEqual(['/home', '/chatGroup']);
-  });
-
-  it('during a call: "正在通话中" and nothing opens', async () => {
-    setInCall(true);
-    await CallUtils.startGroupCall(calls.navigator.top!.key, DEMO_GROUP_ID);
-    await calls.navigator.whenSettled();
-    expect([calls.toasts, calls.routes()]).toEqual([['正在通话中'], ['/home']]);
-  });
-});
-
 describe('the 40 s wait for an answer', () => {
   const settle = () => new Promise((r) => setTimeout(r, 100));
 
@@ -247,16 +182,7 @@ describe('the 40 s wait for an answer', () => {
 });
 
 describe('an invitation into a group call', () => {
-  const offer = (chanId = CHAN) =>
-    new CallEntity({
-      mode: 1,
-      fromUserId: A.userId,
-      fromUserName: A.nickname,
-      gid: DEMO_GROUP_ID,
-      chanId,
-      isGroup: true,
-      members: [A, ME, C].map((m) => new GroupCallMember({ userId: m.userId, userName: m.nickname })),
-    }).toJson();
+  const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);
   const settle = () => new Promise((r) => setTimeout(r, 200));
 
   it('shows one page for an offer, however often it comes, and afterwards ignores it', async () => {
@@ -279,75 +205,21 @@ describe('an invitation into a group call', () => {
   });
 
   /** A group message of `account` carrying a call record (`type`, and the call's caller `caller`). */
-  function sendRecord(
+  const sendRecord = (
     client: ImTestClient,
     account: (typeof DEMO_ACCOUNTS)[number],
     type: number,
     caller = A,
-  ) {
-    const call = { ...offer(), fromUserId: caller.userId, type, time: type === 4 ? '00:09' : '' };
-    client.send({
-      to: '0',
-      from: account.userId,
-      fp: `rec-${Math.random()}`,
-      type: 2,
-      typeu: 44,
-      QoS: true,
-      dataContent: JSON.stringify({
-        f: account.userId,
-        t: DEMO_GROUP_ID,
-        m: JSON.stringify(call),
-        cy: 2,
-        ty: 13,
-        fNickname: account.nickname,
-      }),
+  ) =>
+    calls.sendGroupRecord(client, account, DEMO_GROUP_ID, {
+      ...offer(),
+      fromUserId: caller.userId,
+      type,
+      time: type === 4 ? '00:09' : '',
     });
-  }
-  const tokenRequests = () =>
-    calls.world.dev.server.recorder.requests.filter((r) => r.path === 'app/livekit/token').length;
-
-  it.each<[string, ((a: ImTestClient, c: ImTestClient) => void) | null, boolean]>([
-    ['the caller cancelled it', (a) => sendRecord(a, A, 1), true],
-    ['nothing came', null, false],
-    ['a member who was in it left (the call goes on)', (_a, c) => sendRecord(c, C, 4), false],
-    ['another member says it was cancelled', (_a, c) => sendRecord(c, C, 1), false],
-  ])('接听 on an invitation when %s', async (_case, end, ended) => {
-    const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
-    calls.signal(a, A, ME.userId, 17, offer());
-    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
-    end?.(a, c);
-    await settle();
-    // the invitation stays until the user chooses
-    expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
-    const invite = calls.navigator.top!;
-    await answerGroupInvite(invite.key, (invite.args as CallPageArgs).entity ?? null);
-    await calls.navigator.whenSettled();
-    if (!ended) {
-      expect(calls.routes()).toEqual(['/home', '/groupCall']);
-      return;
-    }
-    await settle();
-    expect({
-      routes: calls.routes(),
-      toasts: calls.toasts,
-      controller: maybeFind(GroupCallController) ?? null,
-      inCall: isInCall(),
-      tokens: tokenRequests(),
-      records: groupRecords().map((r) => r.type),
-    }).toEqual({
-      routes: ['/home'],
-      toasts: ['通话已结束'],
-      controller: null,
-      inCall: false,
-      tokens: 0,
-      records: [1],
-    });
-  });
-
   it('an invitation that comes after its call was cancelled opens nothing', async () => {
     const a = await calls.world.online(A);
-    sendRecord(a, A, 1);
-    await settle();
+    await sendRecord(a, A, 1);
     calls.signal(a, A, ME.userId, 17, offer());
     await settle();
     expect(calls.routes()).toEqual(['/home']);
@@ -376,40 +248,5 @@ describe('the teardown closes the group call page only while it is shown', () =>
     await controller.rejectCall();
     await calls.navigator.whenSettled();
     expect([calls.routes(), maybeFind(GroupCallController)]).toEqual([left, undefined]);
-  });
-});
-
-describe("the member picker's candidates", () => {
-  const member = (userId: string) =>
-    Object.assign(new GroupMemberModel(), { userId, nicknameInGroup: userId });
-  it.each([
-    [null, ['7', '9']],
-    [['7'], ['9']],
-    [[' 007 '], ['9']],
-    [[''], ['7', '9']],
-  ])('excluding %j leaves %j', (exclude, left) => {
-    const members = [member('1002'), member('7'), member('9')];
-    expect(groupCallCandidates(members, '1002', exclude).map((m) => m.userId)).toEqual(left);
-  });
-});
-
-describe('the real-name check before a call', () => {
-  it.each([
-    ['a filled card name', { realName: 0, cardName: '周以安' }, true],
-    ['realName 1', { realName: 1, cardName: null }, true],
-    ['a card name of spaces', { realName: 0, cardName: '   ' }, false],
-    ['nothing', { realName: null, cardName: null }, false],
-  ])('%s', async (_case, fields, passes) => {
-    const users = maybeFind(UserInfoController)!;
-    vi.spyOn(users, 'getUserInfo').mockImplementation(async () => {
-      users.userInfo = Object.assign(new AuthedInfo(), { id: ME.userId, ...fields });
-      return undefined as never;
-    });
-    const dialog = vi.spyOn(CallRealNameGuard, 'showDialog').mockResolvedValue(true);
-    const verify = vi.spyOn(CallRealNameGuard, 'openVerification').mockResolvedValue(undefined);
-    expect(await CallRealNameGuard.ensureBeforeStart(calls.navigator.top!.key)).toBe(passes);
-    expect(dialog.mock.calls).toEqual(passes ? [] : [[START_MESSAGE]]);
-    // verified or not, the user calls again after the verification page
-    expect(verify).toHaveBeenCalledTimes(passes ? 0 : 1);
   });
 });

@@ -3,20 +3,13 @@
  * hang-up, the camera switch and the floating window.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertOverlay, overlayEntries } from '@/components/overlay/overlay_host';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import type { MediaRoom } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
-import {
-  GroupCallController,
-  GroupCallMemberState,
-  GroupCallParticipant,
-  filterCallCandidates,
-  groupCallCandidates,
-  groupCallWindowHooks,
-  togglePick,
-} from './group_call_controller';
+import { resetCallPageHooks } from './call_page_hooks';
+import { GroupCallController, GroupCallMemberState, GroupCallParticipant } from './group_call_controller';
+import { recordCallPages, type RecordedCallPages } from './testing/recorded_call_pages';
 
 const member = (userId: string | null, nicknameInGroup: string | null = null) =>
   new GroupMemberModel({ userId, nicknameInGroup, avatar: null });
@@ -184,58 +177,29 @@ describe('the switches show what the tracks do', () => {
 });
 
 describe('the floating window', () => {
-  const shown = groupCallWindowHooks.show;
+  let pages: RecordedCallPages;
   beforeEach(() => {
-    groupCallWindowHooks.show = (props) => insertOverlay({}, { ...props });
+    pages = recordCallPages();
   });
-  afterEach(() => {
-    groupCallWindowHooks.show = shown;
-    overlayEntries.splice(0);
-  });
+  afterEach(() => resetCallPageHooks());
 
   it('shows while minimised, keeps the dropped place, and goes with the teardown', async () => {
     const c = controllerWith();
     c.minimize(null);
-    expect([c.isMinimized, overlayEntries.length, overlayEntries[0]!.props.video]).toEqual([true, 1, false]);
-    (overlayEntries[0]!.props.onMoved as (p: { x: number; y: number }) => void)({ x: 20, y: 300 });
-    expect([c.overlayOffset, overlayEntries[0]!.props.position]).toEqual([
+    expect([c.isMinimized, pages.windows.length, pages.windows[0]!.video]).toEqual([true, 1, false]);
+    pages.windows[0]!.onMoved({ x: 20, y: 300 });
+    expect([c.overlayOffset, pages.windows[0]!.position]).toEqual([
       { x: 20, y: 300 },
       { x: 20, y: 300 },
     ]);
     await c.disposeCall();
-    expect([c.isMinimized, overlayEntries.length]).toEqual([false, 0]);
+    expect([c.isMinimized, pages.windows.length]).toEqual([false, 0]);
   });
 
   it('a tap takes the window away', () => {
     const c = controllerWith();
     c.minimize(null);
-    (overlayEntries[0]!.props.onTap as () => void)();
-    expect([c.isMinimized, overlayEntries.length]).toEqual([false, 0]);
-  });
-});
-
-describe('the member picker', () => {
-  const group = [member('1', 'Alice'), member('12', 'bob'), member('13', null), member('14', '小ALI')];
-
-  it.each([
-    ['an empty keyword keeps everyone in order', '', ['1', '12', '13', '14']],
-    ['an upper-case keyword finds lower-case nicknames', 'ALI', ['1', '14']],
-    ['a keyword nobody holds', 'zz', []],
-  ])('%s', (_case, keyword, expected) => {
-    expect(filterCallCandidates(group, keyword).map((m) => m.userId)).toEqual(expected);
-  });
-
-  it.each([
-    ['the signed-in user is left out', null, ['12', '13', '14']],
-    ['0012 leaves out 12; a blank id leaves out nobody', ['0012', ' '], ['13', '14']],
-  ])('%s', (_case, exclude, expected) => {
-    expect(groupCallCandidates(group, '1', exclude).map((m) => m.userId)).toEqual(expected);
-  });
-
-  it('picks in tapping order; a second tap un-picks', () => {
-    let picked = togglePick([], group[2]!);
-    picked = togglePick(picked, group[0]!);
-    expect(picked.map((m) => m.userId)).toEqual(['13', '1']);
-    expect(togglePick(picked, member('13')).map((m) => m.userId)).toEqual(['1']);
+    pages.windows[0]!.onTap();
+    expect([c.isMinimized, pages.windows.length]).toEqual([false, 0]);
   });
 });

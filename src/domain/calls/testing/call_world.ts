@@ -1,11 +1,11 @@
 /**
  * Calls against a devserver: the app signed in over the real IM connection with the call signals
- * routed as at start-up, a navigator in memory, rooms of one in-process fake media hub, a manual
- * clock for the call timers, and the peers online as bare IM clients that join the hub too.
+ * routed as at start-up, a navigator in memory holding the call pages, the toasts and floating
+ * windows recorded, rooms of one in-process fake media hub, a manual clock for the call timers,
+ * and the peers online as bare IM clients that join the hub too.
  */
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { ImTestClient } from '../../../../devserver/testing/im_test_client';
-import { IMToast } from '@/components/toast/im_toast';
 import { setAppNavigator } from '@/core/app_navigator';
 import { Navigator } from '@/core/navigator';
 import { blankPages, MemoryHistory } from '@/core/testing/navigator_fixture';
@@ -14,8 +14,10 @@ import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
 import { freshImWorld } from '@/im/testing/im_test_setup';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import type { Frame } from '../../../../devserver/im/frame';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaHub, type FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { valueOr } from '@/store/store_result';
 import { setLocalNotificationsPlugin } from '@/platform/notifications/local_notifications';
 import { ScriptedLocalNotifications } from '@/platform/testing/scripted_plugins';
 import { openNodeSocket } from '@/platform/testing/node_websocket';
@@ -23,10 +25,12 @@ import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_
 import { installCallSignalHooks, resetCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
 import { callClock } from '../call_helpers';
+import { resetCallPageHooks } from '../call_page_hooks';
 import { callSignalRouting, endedGroupCalls, shownGroupOffers } from '../call_signal_routing';
 import { setInCall } from '../call_state';
 import { IncomingCallCoordinator } from '../incoming_call_coordinator';
 import { VideoChatVM } from '../video_chat_vm';
+import { recordCallPages, type RecordedCallPages } from './recorded_call_pages';
 
 /** Timers that run only when the test moves the time on. */
 export class ManualClock {
@@ -80,7 +84,7 @@ export function useCallWorld(me: DemoAccount) {
   let navigator: Navigator;
   let notices: ScriptedLocalNotifications;
   let vm: VideoChatVM;
-  let toasts: string[] = [];
+  let pages: RecordedCallPages;
 
   beforeEach(async () => {
     await freshImWorld(openNodeSocket, `${world.dev.server.url.replace(/^http/, 'ws')}/websocket`);
@@ -92,8 +96,7 @@ export function useCallWorld(me: DemoAccount) {
     navigator = new Navigator(new MemoryHistory(), blankPages);
     setAppNavigator(navigator);
     await navigator.start('/home', undefined, { fromAddress: false });
-    toasts = [];
-    vi.spyOn(IMToast, 'showToast').mockImplementation(async (text) => void toasts.push(text));
+    pages = recordCallPages(navigator);
     vm = VideoChatVM._create();
     const coordinator = new IncomingCallCoordinator();
     coordinator.env = {
@@ -125,6 +128,7 @@ export function useCallWorld(me: DemoAccount) {
     WebSocketManager.resetForTests();
     QoS4SendDaemon.resetForTests();
     resetCallSignalHooks();
+    resetCallPageHooks();
     shownGroupOffers.clear();
     endedGroupCalls.clear();
     setLocalNotificationsPlugin(null);
@@ -147,8 +151,13 @@ export function useCallWorld(me: DemoAccount) {
     get vm() {
       return vm;
     },
+    /** The toasts shown, the calls' and (where a test records them) the pages'. */
     get toasts() {
-      return toasts;
+      return pages.toasts;
+    },
+    /** The floating windows on the screen. */
+    get windows() {
+      return pages.windows;
     },
     get coordinator() {
       return IncomingCallCoordinator.instance;
@@ -198,6 +207,50 @@ export function useCallWorld(me: DemoAccount) {
         (f) => f.typeu === 3 && JSON.parse(f.dataContent ?? '{}').ty === 13,
       );
       return JSON.parse(JSON.parse(frame.dataContent!).m) as Record<string, unknown>;
+    },
+    /** The offer of `caller`'s voice call in the group `groupId` to `members` (the caller among them). */
+    groupOffer: (caller: DemoAccount, groupId: string, chanId: string, members: readonly DemoAccount[]) =>
+      new CallEntity({
+        mode: 1,
+        fromUserId: caller.userId,
+        fromUserName: caller.nickname,
+        gid: groupId,
+        chanId,
+        isGroup: true,
+        members: members.map((m) => new GroupCallMember({ userId: m.userId, userName: m.nickname })),
+      }).toJson(),
+    /** The call records the server holds in the group `groupId`, oldest first. */
+    groupRecords: (groupId: string) =>
+      world.dev.server.state
+        .conversation(`g_${groupId}`)
+        .messages.map((m) => JSON.parse(m.dataContent))
+        .filter((body) => body.ty === 13)
+        .map((body) => JSON.parse(body.m) as { type: number; time: string }),
+    /**
+     * A group message of `from` into the group `groupId` carrying the call record `call`; settles
+     * once the app has taken it in (it is in the local store).
+     */
+    async sendGroupRecord(client: ImTestClient, from: DemoAccount, groupId: string, call: object) {
+      const fp = `rec-${Math.random()}`;
+      client.send({
+        to: '0',
+        from: from.userId,
+        fp,
+        type: 2,
+        typeu: 44,
+        QoS: true,
+        dataContent: JSON.stringify({
+          f: from.userId,
+          t: groupId,
+          m: JSON.stringify(call),
+          cy: 2,
+          ty: 13,
+          fNickname: from.nickname,
+        }),
+      });
+      await expect
+        .poll(async () => valueOr(await world.store().getMessageByClientMsgId(fp), null) !== null)
+        .toBe(true);
     },
   };
 }

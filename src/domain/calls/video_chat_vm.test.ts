@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaHub, type FakeMediaRoom } from '@/platform/media/fake_media_room';
-import { overlayEntries } from '@/components/overlay/overlay_host';
+import { resetCallPageHooks } from './call_page_hooks';
+import { recordCallPages, type RecordedCallPages } from './testing/recorded_call_pages';
 import { previewCameras, VideoChatVM } from './video_chat_vm';
 
 /** The app (user 7) calls user 8 on channel "c-1". */
@@ -196,14 +197,16 @@ describe("the callee's preview", () => {
 
 describe('the switches and the floating window', () => {
   let vm: VideoChatVM;
+  let pages: RecordedCallPages;
   beforeEach(() => {
+    pages = recordCallPages();
     vm = VideoChatVM._create();
     vm.callEntity = current();
     vm.isCaller = true;
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    overlayEntries.splice(0);
+    resetCallPageHooks();
   });
 
   it('before the join, the camera switch flips the flag and sends nothing', async () => {
@@ -246,11 +249,11 @@ describe('the switches and the floating window', () => {
   it('minimising keeps the no-answer timer when the page goes; the teardown removes the window', async () => {
     vm.outgoingCallTimeout.start('c-1', () => {});
     vm.minimize();
-    expect(overlayEntries).toHaveLength(1);
+    expect(pages.windows).toHaveLength(1);
     vm.onCallPageDisposed('c-1');
     expect(vm.outgoingCallTimeout.timer).not.toBeNull();
     await vm.disposeVideo();
-    expect([overlayEntries.length, vm.isMinimized, vm.overlayEntry]).toEqual([0, false, null]);
+    expect([pages.windows.length, vm.isMinimized, vm.overlayEntry]).toEqual([0, false, null]);
   });
 
   it('a page closed without minimising stops the no-answer timer', () => {
@@ -261,18 +264,17 @@ describe('the switches and the floating window', () => {
 
   it('the dropped position survives the call and places the next window', async () => {
     vm.minimize();
-    const moved = overlayEntries[0]!.props.onMoved as (p: { x: number; y: number }) => void;
-    moved({ x: 200, y: 500 });
-    expect(overlayEntries[0]!.props.position).toEqual({ x: 200, y: 500 });
+    pages.windows[0]!.onMoved({ x: 200, y: 500 });
+    expect(pages.windows[0]!.position).toEqual({ x: 200, y: 500 });
     await vm.disposeVideo();
     vm.callEntity = current();
     vm.minimize();
-    expect(overlayEntries.map((e) => e.props.position)).toEqual([{ x: 200, y: 500 }]);
+    expect(pages.windows.map((w) => w.position)).toEqual([{ x: 200, y: 500 }]);
   });
 
   it('restoring takes the window away and keeps the call', () => {
     vm.minimize();
     vm.restore();
-    expect([overlayEntries.length, vm.isMinimized, vm.callEntity?.chanId]).toEqual([0, false, 'c-1']);
+    expect([pages.windows.length, vm.isMinimized, vm.callEntity?.chanId]).toEqual([0, false, 'c-1']);
   });
 });

@@ -5,8 +5,6 @@
  * reactive: the call page redraws from its fields (`revision` counts the explicit redraws).
  */
 import { markRaw, reactive } from 'vue';
-import { IMToast } from '@/components/toast/im_toast';
-import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
@@ -27,19 +25,12 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive } from '@/domain/calls/api_live';
-import { callClock, CallRingtone, OutgoingCallTimeout, pageMounted } from './call_helpers';
+import { ApiLive } from './api_live';
 import { idsEqual, normalizeId } from '@/models/message/call_ids';
-import { setInCall } from './call_state';
-import {
-  insertOverlay,
-  removeOverlay,
-  updateOverlay,
-  type OverlayEntry,
-} from '@/components/overlay/overlay_host';
+import { callClock, CallRingtone, OutgoingCallTimeout } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
-import { CALL_ROUTES } from './call_utils';
-import CallFloatingWindow from './CallFloatingWindow.vue';
+import { callPageHooks, type CallWindow } from './call_page_hooks';
+import { setInCall } from './call_state';
 
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
@@ -77,7 +68,7 @@ export class VideoChatVM {
   overlayOffset = { ...CALL_OVERLAY_START };
   roomConnected = false;
   controlsVisible = true;
-  overlayEntry: OverlayEntry | null = null;
+  overlayEntry: CallWindow | null = null;
   isCaller = false;
   callEntity: CallEntity | null = null;
   frontCamera = true;
@@ -250,7 +241,7 @@ export class VideoChatVM {
       console.log('忽略非当前通话的音视频占线信令');
       return;
     }
-    void IMToast.showToast(S.current.contact_info_operate_add_video_tip_2);
+    callPageHooks.showToast(S.current.contact_info_operate_add_video_tip_2);
     await this.disposeVideo();
   }
 
@@ -312,13 +303,13 @@ export class VideoChatVM {
       this.roomListener = null;
       this.room = null;
       if (this.isMinimized) {
-        removeOverlay(this.overlayEntry);
+        this.overlayEntry?.remove();
         this.overlayEntry = null;
       }
       this.videoDispose();
       setInCall(false);
       const page = this.context;
-      if (pageMounted(page) && hasAppNavigator()) appNavigator().popEntry(page!);
+      if (page !== null && callPageHooks.isPageOpen(page)) callPageHooks.closePage(page);
     }
   }
 
@@ -403,7 +394,7 @@ export class VideoChatVM {
         console.log(`离开房间: ${event.participant.identity}`);
         // only the peer's leaving ends the call
         if (!this._isPeer(event.participant)) return;
-        void IMToast.showToast(S.current.chat_video_hangup_tip);
+        callPageHooks.showToast(S.current.chat_video_hangup_tip);
         void this.disposeVideo();
         return;
       case 'metadataChanged':
@@ -621,8 +612,8 @@ export class VideoChatVM {
   /** Shrinks the call to its floating window; the call page is closed by its caller, the call goes on. */
   minimize(): void {
     this.isMinimized = true;
-    removeOverlay(this.overlayEntry);
-    this.overlayEntry = insertOverlay(CallFloatingWindow, {
+    this.overlayEntry?.remove();
+    this.overlayEntry = callPageHooks.showCallWindow({
       video: this.callEntity?.mode === 2,
       position: this.overlayOffset,
       onMoved: (position: Offset) => this._moveOverlay(position),
@@ -634,15 +625,15 @@ export class VideoChatVM {
   /** The window was dropped at `position` (already inside the safe area): it stays there for later calls too. */
   _moveOverlay(position: Offset): void {
     this.overlayOffset = { ...position };
-    updateOverlay(this.overlayEntry, { position: this.overlayOffset });
+    this.overlayEntry?.move(this.overlayOffset);
   }
 
   /** A tap on the floating window: the window goes and a fresh call page shows the running call. */
   restore(): void {
     this.isMinimized = false;
-    removeOverlay(this.overlayEntry);
+    this.overlayEntry?.remove();
     this.overlayEntry = null;
-    if (hasAppNavigator()) void appNavigator().push(CALL_ROUTES.videoChat, {});
+    callPageHooks.openVideoChat();
     this.notifyListeners();
   }
 }

@@ -1,11 +1,10 @@
 /** Where the inbound dispatch's call offers and signals go. */
-import { appNavigator } from '@/core/app_navigator';
 import { isJsonMap } from '@/models/json_readers';
 import { CallEntity } from '@/models/message/call_entity';
 import type { CallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
+import { callPageHooks } from './call_page_hooks';
 import { isInCall } from './call_state';
-import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 import type { IncomingCallCoordinator } from './incoming_call_coordinator';
 import type { VideoChatVM } from './video_chat_vm';
 
@@ -69,7 +68,7 @@ function openGroupCallInvite(call: CallEntity): void {
   const chanId = normalizeId(call.chanId);
   if (!validChanId(chanId) || shownGroupOffers.has(call) || endedGroupCalls.includes(chanId)) return;
   shownGroupOffers.add(chanId);
-  void appNavigator().push(CALL_ROUTES.groupCallInvite, { entity: call } satisfies CallPageArgs);
+  callPageHooks.openGroupCallInvite(call);
 }
 
 export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: VideoChatVM): CallSignalHooks {

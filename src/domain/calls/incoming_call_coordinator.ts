@@ -11,7 +11,7 @@ import type { CallEntity } from '@/models/message/call_entity';
 import { isJsonMap } from '@/models/json_readers';
 import { NotificationNotice, type NotificationNoticeService } from '@/im/notice/notification_notice';
 import { MessageHelp } from '@/domain/messaging/message_help';
-import { IncomingCallApi, IncomingCallSnapshot } from '@/domain/calls/incoming_call_api';
+import { IncomingCallApi, IncomingCallSnapshot } from './incoming_call_api';
 import { callClock } from './call_helpers';
 import { idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import { isInCall } from './call_state';
@@ -50,8 +50,9 @@ export class IncomingCallCoordinator {
   expiryTimer: unknown = null;
   /** The last failure's line (never written anywhere). */
   lastLog: string | null = null;
+  /** Start-up's wiring tells the page's state; until then no page is there to ring on. */
   env: IncomingCallEnvironment = {
-    isForeground: () => typeof document !== 'undefined' && document.visibilityState === 'visible',
+    isForeground: () => false,
     hasNavigator: () => false,
     openCallPage: () => null,
     notifications: NotificationNotice,

@@ -1,14 +1,17 @@
-/** What the one-to-one call page does when it starts and on its hang-up, refuse and answer buttons. */
-import { setScreenWakeLock } from '@/platform/media/call_audio';
-import { CallRealNameGuard } from './call_helpers';
+/** What the one-to-one call page does when it starts and on its hang-up and refuse buttons. */
+import type { CallEntity } from '@/models/message/call_entity';
 import { formatCallDuration } from '@/models/message/call_ids';
+import { setScreenWakeLock } from '@/platform/media/call_audio';
 import { setInCall } from './call_state';
-import type { CallPageArgs } from './call_utils';
 import { IncomingCallCoordinator } from './incoming_call_coordinator';
 import { VideoChatVM } from './video_chat_vm';
 
 /** The page's start: binds it and starts its call (none: the page reopened), the in-call flag, the wake lock. */
-export function startVideoChatPage(pageKey: string, args: CallPageArgs, vm = VideoChatVM.instance): void {
+export function startVideoChatPage(
+  pageKey: string,
+  args: { entity?: CallEntity | null; isCaller?: boolean | null },
+  vm = VideoChatVM.instance,
+): void {
   vm.init(pageKey, args.entity ?? null, args.isCaller ?? false);
   setInCall(true);
   void setScreenWakeLock(true);
@@ -37,12 +40,4 @@ export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
 /** The red button in the call's state: the callee's refusal while the call rings here, the hang-up otherwise. */
 export function endCall(vm = VideoChatVM.instance): Promise<void> {
   return vm.roomConnected || vm.isCaller ? hangUpCall(vm) : refuseCall(vm);
-}
-
-/** The callee's answer, after the real-name check. */
-export async function answerCall(pageKey: string, vm = VideoChatVM.instance): Promise<void> {
-  const chanId = vm.callEntity?.chanId ?? '';
-  if (!(await CallRealNameGuard.ensureBeforeAccept(pageKey))) return;
-  await IncomingCallCoordinator.instance.accept(chanId);
-  await vm.joinChannel(false);
 }

@@ -5,13 +5,12 @@
  * are reactive (the controller is registered through `reactive`).
  */
 import { markRaw, reactive } from 'vue';
-import { IMToast } from '@/components/toast/im_toast';
-import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { maybeFind, registry } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
 import { isJsonMap } from '@/models/json_readers';
 import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
+import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
 import type { GroupMemberModel } from '@/models/group_model';
 import {
   CALL_CAMERA_CAPTURE,
@@ -25,13 +24,11 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive } from '@/domain/calls/api_live';
+import { ApiLive } from './api_live';
 import { callClock } from './call_helpers';
-import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
-import { setInCall } from './call_state';
-import { removeOverlay, updateOverlay, type OverlayEntry } from '@/components/overlay/overlay_host';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
-import { CALL_ROUTES, type CallPageArgs } from './call_utils';
+import { callPageHooks, type CallWindow } from './call_page_hooks';
+import { setInCall } from './call_state';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
 /** How long an invited member stays `waiting` before it is given up. */
@@ -54,19 +51,6 @@ export class GroupCallParticipant {
   ) {}
 }
 
-/** What the floating window of a minimised call is drawn from. */
-export interface CallWindowProps {
-  video: boolean;
-  position: Offset;
-  onMoved: (position: Offset) => void;
-  onTap: () => void;
-}
-
-/** Shows the floating window of a minimised group call (filled at start-up; without it nothing shows). */
-export const groupCallWindowHooks = {
-  show: (_props: CallWindowProps): OverlayEntry | null => null,
-};
-
 export class GroupCallController {
   room: MediaRoom | null = null;
   roomListener: MediaRoomSubscription | null = null;
@@ -83,7 +67,7 @@ export class GroupCallController {
   participants: GroupCallParticipant[] = [];
   isMinimized = false;
   overlayOffset = { ...CALL_OVERLAY_START };
-  overlayEntry: OverlayEntry | null = null;
+  overlayEntry: CallWindow | null = null;
   readonly myUserId: string;
   readonly myUserName: string;
   /** The navigator key of the group call page while it is shown. */
@@ -106,6 +90,29 @@ export class GroupCallController {
   /** A reactive controller, as it is registered. */
   static create(): GroupCallController {
     return reactive(new GroupCallController()) as GroupCallController;
+  }
+
+  /**
+   * The group call this device holds: the registered one, else a new one, registered until its
+   * teardown (minimised, the call outlives its page).
+   */
+  static held(): GroupCallController {
+    return (
+      maybeFind(GroupCallController) ??
+      registry.put(GroupCallController, GroupCallController.create(), { permanent: true })
+    );
+  }
+
+  /**
+   * The refusal of the invitation into `call`: kind 18 to its caller, then the teardown of what
+   * the refusal set up; nothing stays registered.
+   */
+  static async refuseInvite(call: CallEntity | null): Promise<void> {
+    const controller = registry.put(GroupCallController, GroupCallController.create());
+    controller.callEntity = call;
+    await controller.rejectCall();
+    setInCall(false);
+    if (registry.isRegistered(GroupCallController)) registry.delete(GroupCallController);
   }
 
   get formattedDuration(): string {
@@ -308,7 +315,7 @@ export class GroupCallController {
   private _endWhenNobodyElse(present: readonly GroupCallMemberState[]): void {
     const others = this.participants.filter((p) => p.userId !== this.myUserId);
     if (others.some((p) => present.includes(p.state)) || !this.isConnected || this.hangingUp) return;
-    void IMToast.showToast(S.current.chat_video_hangup_tip);
+    callPageHooks.showToast(S.current.chat_video_hangup_tip);
     if (this.isCaller && !this.othersJoined) void this.hangUp();
     else void this.disposeCall();
   }
@@ -325,7 +332,7 @@ export class GroupCallController {
     this.localVideoTrack = null;
     await this.roomListener?.dispose();
     this.roomListener = null;
-    removeOverlay(this.overlayEntry);
+    this.overlayEntry?.remove();
     this.overlayEntry = null;
     this.isMinimized = false;
     const room = this.room;
@@ -335,8 +342,7 @@ export class GroupCallController {
     this.isConnected = false;
     setInCall(false);
     const page = this.pageKey;
-    if (page !== null && hasAppNavigator() && appNavigator().stack.some((e) => e.key === page))
-      appNavigator().popEntry(page);
+    if (page !== null && callPageHooks.isPageOpen(page)) callPageHooks.closePage(page);
     this.pageKey = null;
     if (registry.isRegistered(GroupCallController)) registry.delete(GroupCallController);
   }
@@ -470,30 +476,26 @@ export class GroupCallController {
   /** Shrinks the call to its floating window and closes the call page; the call goes on. */
   minimize(context: string | null): void {
     this.isMinimized = true;
-    removeOverlay(this.overlayEntry);
-    this.overlayEntry = groupCallWindowHooks.show({
+    this.overlayEntry?.remove();
+    this.overlayEntry = callPageHooks.showCallWindow({
       video: !(this.callEntity === null || this.callEntity.mode === 1),
       position: this.overlayOffset,
       onMoved: (position: Offset) => {
         this.overlayOffset = { ...position };
-        updateOverlay(this.overlayEntry, { position: this.overlayOffset });
+        this.overlayEntry?.move(this.overlayOffset);
       },
       onTap: () => this.restore(),
     });
-    if (context !== null && hasAppNavigator()) appNavigator().popEntry(context);
+    if (context !== null) callPageHooks.closePage(context);
   }
 
   /** A tap on the floating window: a new call page takes this controller over as it is. */
   restore(): void {
-    removeOverlay(this.overlayEntry);
+    this.overlayEntry?.remove();
     this.overlayEntry = null;
     this.isMinimized = false;
     const call = this.callEntity;
-    if (call !== null && hasAppNavigator())
-      void appNavigator().push(CALL_ROUTES.groupCall, {
-        entity: call,
-        isCaller: this.isCaller,
-      } satisfies CallPageArgs);
+    if (call !== null) callPageHooks.openGroupCall(call, this.isCaller);
   }
 
   /** On deletion from the registry: what is still held is released. */
@@ -511,34 +513,4 @@ export class GroupCallController {
         .then(() => room.dispose());
     }
   }
-}
-
-/** The member picker's candidates: the group's members without the signed-in user and the excluded ids. */
-export function groupCallCandidates(
-  members: readonly GroupMemberModel[],
-  myUserId: string,
-  excludeUserIds: readonly string[] | null,
-): GroupMemberModel[] {
-  const excluded = (id: string | null) => (excludeUserIds ?? []).some((x) => id !== null && idsEqual(x, id));
-  return members.filter((m) => m.userId !== myUserId && !excluded(m.userId));
-}
-
-/** The candidates whose group nickname holds `keyword`, case aside; all of them for an empty one. */
-export function filterCallCandidates(
-  members: readonly GroupMemberModel[],
-  keyword: string,
-): GroupMemberModel[] {
-  const key = keyword.toLowerCase();
-  if (key === '') return [...members];
-  return members.filter((m) => (m.nicknameInGroup ?? '').toLowerCase().includes(key));
-}
-
-/** A tap on a member: un-picks it when a pick has its id, else appends it. */
-export function togglePick(
-  picked: readonly GroupMemberModel[],
-  member: GroupMemberModel,
-): GroupMemberModel[] {
-  return picked.some((p) => p.userId === member.userId)
-    ? picked.filter((p) => p.userId !== member.userId)
-    : [...picked, member];
 }
