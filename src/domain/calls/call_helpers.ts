@@ -1,5 +1,6 @@
 /** What the calls stand on: their clock, the ringing sound and the caller's 40 s no-answer timer. */
 import type { CallEntity } from '@/models/message/call_entity';
+import type { MediaRoom } from '@/platform/media/media_room';
 import { createAssetPlayer, type AssetPlayer } from '@/platform/media/ringtone_player';
 
 /** The timers and the time of the calls (tests put a manual clock here). */
@@ -71,5 +72,19 @@ export class OutgoingCallTimeout {
   cancel(): void {
     if (this.timer !== null) callClock.clearTimeout(this.timer);
     this.timer = null;
+  }
+}
+
+/**
+ * Publishes `text` to the others in `room` as a lossy data packet on the topic "chat"; a failure
+ * is logged and dropped.
+ */
+export async function publishChatText(room: MediaRoom | null, text: string): Promise<void> {
+  const local = room?.localParticipant;
+  if (!local) return;
+  try {
+    await local.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false });
+  } catch (e) {
+    console.log(`发送消息失败: ${String(e)}`);
   }
 }

@@ -8,7 +8,6 @@ import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
-import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import { ApiLive } from './api_live';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState } from './group_call_controller';
@@ -204,22 +203,9 @@ describe('an invitation into a group call', () => {
     expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
   });
 
-  /** A group message of `account` carrying a call record (`type`, and the call's caller `caller`). */
-  const sendRecord = (
-    client: ImTestClient,
-    account: (typeof DEMO_ACCOUNTS)[number],
-    type: number,
-    caller = A,
-  ) =>
-    calls.sendGroupRecord(client, account, DEMO_GROUP_ID, {
-      ...offer(),
-      fromUserId: caller.userId,
-      type,
-      time: type === 4 ? '00:09' : '',
-    });
   it('an invitation that comes after its call was cancelled opens nothing', async () => {
     const a = await calls.world.online(A);
-    await sendRecord(a, A, 1);
+    await calls.sendGroupRecord(a, A, offer(), 1);
     calls.signal(a, A, ME.userId, 17, offer());
     await settle();
     expect(calls.routes()).toEqual(['/home']);

@@ -25,7 +25,7 @@ import {
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive } from './api_live';
-import { callClock } from './call_helpers';
+import { callClock, publishChatText } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
 import { setInCall } from './call_state';
@@ -424,13 +424,7 @@ export class GroupCallController {
 
   /** A text to every participant on the "chat" data topic; a failure is logged and dropped. */
   async _sendChatMessage(text: string): Promise<void> {
-    const local = this.room?.localParticipant;
-    if (!local) return;
-    try {
-      await local.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false });
-    } catch (e) {
-      console.log(`发送消息失败: ${String(e)}`);
-    }
+    await publishChatText(this.room, text);
   }
 
   /**

@@ -27,7 +27,7 @@ import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive } from './api_live';
 import { idsEqual, normalizeId } from '@/models/message/call_ids';
-import { callClock, CallRingtone, OutgoingCallTimeout } from './call_helpers';
+import { callClock, CallRingtone, OutgoingCallTimeout, publishChatText } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
 import { setInCall } from './call_state';
@@ -527,13 +527,7 @@ export class VideoChatVM {
 
   /** Publishes `text` as a lossy data packet on the topic "chat". */
   async sendChatMessage(text: string): Promise<void> {
-    const local = this.room?.localParticipant;
-    if (!local) return;
-    try {
-      await local.publishData(new TextEncoder().encode(text), { topic: 'chat', reliable: false });
-    } catch (e) {
-      console.log(`发送消息失败: ${String(e)}`);
-    }
+    await publishChatText(this.room, text);
   }
 
   /**

@@ -81,27 +81,18 @@ describe('starting a group call from the group chat', () => {
 describe('answering an invitation into a group call', () => {
   const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);
   const settle = () => new Promise((r) => setTimeout(r, 200));
-  /** A group message of `account` carrying a call record (`type`, and the call's caller `caller`). */
-  const sendRecord = (
-    client: ImTestClient,
-    account: (typeof DEMO_ACCOUNTS)[number],
-    type: number,
-    caller = A,
-  ) =>
-    calls.sendGroupRecord(client, account, DEMO_GROUP_ID, {
-      ...offer(),
-      fromUserId: caller.userId,
-      type,
-      time: type === 4 ? '00:09' : '',
-    });
   const tokenRequests = () =>
     calls.world.dev.server.recorder.requests.filter((r) => r.path === 'app/livekit/token').length;
 
   it.each<[string, ((a: ImTestClient, c: ImTestClient) => Promise<void>) | null, boolean]>([
-    ['the caller cancelled it', (a) => sendRecord(a, A, 1), true],
+    ['the caller cancelled it', (a) => calls.sendGroupRecord(a, A, offer(), 1), true],
     ['nothing came', null, false],
-    ['a member who was in it left (the call goes on)', (_a, c) => sendRecord(c, C, 4), false],
-    ['another member says it was cancelled', (_a, c) => sendRecord(c, C, 1), false],
+    [
+      'a member who was in it left (the call goes on)',
+      (_a, c) => calls.sendGroupRecord(c, C, offer(), 4),
+      false,
+    ],
+    ['another member says it was cancelled', (_a, c) => calls.sendGroupRecord(c, C, offer(), 1), false],
   ])('接听 on an invitation when %s', async (_case, end, ended) => {
     const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
     calls.signal(a, A, ME.userId, 17, offer());

@@ -227,10 +227,17 @@ export function useCallWorld(me: DemoAccount) {
         .filter((body) => body.ty === 13)
         .map((body) => JSON.parse(body.m) as { type: number; time: string }),
     /**
-     * A group message of `from` into the group `groupId` carrying the call record `call`; settles
-     * once the app has taken it in (it is in the local store).
+     * A group message of `from` into the group of the call `offer` carrying that call's record of
+     * kind `type` (a kind 4 with its duration); settles once the app has taken it in (it is in the
+     * local store).
      */
-    async sendGroupRecord(client: ImTestClient, from: DemoAccount, groupId: string, call: object) {
+    async sendGroupRecord(
+      client: ImTestClient,
+      from: DemoAccount,
+      offer: Record<string, unknown>,
+      type: number,
+    ) {
+      const call = { ...offer, type, time: type === 4 ? '00:09' : '' };
       const fp = `rec-${Math.random()}`;
       client.send({
         to: '0',
@@ -241,7 +248,7 @@ export function useCallWorld(me: DemoAccount) {
         QoS: true,
         dataContent: JSON.stringify({
           f: from.userId,
-          t: groupId,
+          t: offer.gid,
           m: JSON.stringify(call),
           cy: 2,
           ty: 13,
