@@ -25,8 +25,8 @@ import { installSettingHooks, resetSettingHooks } from '@/views/my/set/setting_h
 import { handleLogout } from '@/views/my/set/sign_out';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
-import { replaceMiniSession, showMiniSession } from '@/views/voice_chat/voice_room_mini';
-import { VoiceRoomMiniSession, VoiceRoomSession } from '@/views/voice_chat/voice_room_session';
+import { replaceMiniSession, showMiniSession } from '@/domain/voice_rooms/voice_room_mini';
+import { VoiceRoomMiniSession, VoiceRoomSession } from '@/domain/voice_rooms/voice_room_session';
 import { VoiceChatEntryActions } from '@/views/voice_chat/voice_chat_entry';
 import { installSignOutWiring } from './sign_out_wiring';
 

@@ -18,7 +18,7 @@ import { FriendController } from '@/domain/contacts/friend_controller';
 import { openBlackList } from '@/views/my/black_list/open_black_list';
 import { installSettingHooks } from '@/views/my/set/setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { endVoiceRoomOfAccount } from '@/views/voice_chat/voice_room_mini';
+import { endVoiceRoomOfAccount } from '@/domain/voice_rooms/voice_room_mini';
 import { clearConversations } from './conversation_list';
 import { withPush } from './push_later';
 

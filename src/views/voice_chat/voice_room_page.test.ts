@@ -10,9 +10,13 @@ import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
 import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import type { VoiceChatRoomInfo, VoiceChatSeat } from '@/domain/voice_rooms/voice_chat_records';
-import { closeMiniSession, restoreMiniSession, type MiniWindowHost } from './voice_room_mini';
+import {
+  closeMiniSession,
+  restoreMiniSession,
+  type MiniWindowHost,
+} from '@/domain/voice_rooms/voice_room_mini';
 import { VoiceRoomPage, type ConfirmRequest } from './voice_room_page';
-import { VoiceRoomMiniSession } from './voice_room_session';
+import { VoiceRoomMiniSession } from '@/domain/voice_rooms/voice_room_session';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 

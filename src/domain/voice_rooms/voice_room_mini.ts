@@ -6,8 +6,8 @@
  */
 import { decodeUtf8 } from '@/platform/media/media_room';
 import { isJsonMap } from '@/models/json_readers';
-import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
-import { VoiceChatJson, type VoiceChatToken } from '@/domain/voice_rooms/voice_chat_records';
+import { ApiVoiceChat } from './api_voice_chat';
+import { VoiceChatJson, type VoiceChatToken } from './voice_chat_records';
 import { ROOM_EVENT_TOPIC, VOICE_EVENT_TEXT, isOwnerOrAdmin } from './voice_room_events';
 import {
   HEARTBEAT_PERIOD_MS,

@@ -9,7 +9,7 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
-import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
+import { ApiVoiceChat } from './api_voice_chat';
 import {
   FALLBACK_RELOAD_MS,
   HEARTBEAT_PERIOD_MS,

@@ -11,13 +11,13 @@ import {
   type MediaRoomEvent,
   type MediaRoomSubscription,
 } from '@/platform/media/media_room';
-import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
+import { ApiVoiceChat } from './api_voice_chat';
 import {
   VoiceChatJson,
   VoiceChatRoomInfo,
   type VoiceChatSeatRequest,
   type VoiceChatToken,
-} from '@/domain/voice_rooms/voice_chat_records';
+} from './voice_chat_records';
 
 export const HEARTBEAT_PERIOD_MS = 10_000;
 export const FALLBACK_RELOAD_MS = 35_000;

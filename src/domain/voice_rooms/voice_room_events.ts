@@ -6,12 +6,8 @@
 import { S } from '@/i18n/s';
 import { decodeUtf8, type MediaRoomEvent } from '@/platform/media/media_room';
 import { isJsonMap, type JsonMap } from '@/models/json_readers';
-import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
-import {
-  VoiceChatJson,
-  type VoiceChatRoomInfo,
-  type VoiceChatSeatRequest,
-} from '@/domain/voice_rooms/voice_chat_records';
+import { ApiVoiceChat } from './api_voice_chat';
+import { VoiceChatJson, type VoiceChatRoomInfo, type VoiceChatSeatRequest } from './voice_chat_records';
 import type { VoiceRoomEventHandlers, VoiceRoomSession } from './voice_room_session';
 
 export const ROOM_EVENT_TOPIC = 'room_event';

@@ -7,7 +7,7 @@ import { HttpApiRequest } from '@/http/http_api_request';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
-import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
+import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceRoomEvents } from './voice_room_events';
 import { VoiceRoomSession } from './voice_room_session';
 import { Locale } from '@/i18n/locale';
