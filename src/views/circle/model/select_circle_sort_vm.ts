@@ -8,7 +8,7 @@ import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { TopicEntity } from '@/domain/posts/topic_entity';
-import { ChangeNotifier } from '@/views/dynamics/model/change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import type { BaseResponse } from '@/http/base_response';
 import { mediaUrl } from '@/utils/media_url';
 

@@ -5,9 +5,9 @@
  */
 import { eventBus } from '@/event/event_bus';
 import { DynamicsDelEvent } from '@/event/events';
-import { ApiDynamics } from '@/domain/posts/api_dynamics';
-import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
-import { ChangeNotifier } from './change_notifier';
+import { ApiDynamics } from './api_dynamics';
+import type { DynamicsDetailEntity } from './dynamics_detail_entity';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type DeleteDynamicsApi = Pick<ApiDynamics, 'deleteDynamics'>;
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eventBus, type EventSubscription } from '@/event/event_bus';
 import { DynamicsDelEvent } from '@/event/events';
-import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
-import { ApiDynamics } from '@/domain/posts/api_dynamics';
-import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
+import { DynamicsDetailEntity } from './dynamics_detail_entity';
+import { ApiDynamics } from './api_dynamics';
+import { usePostsFixture } from './testing/posts_fixture';
 import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
 
 const fx = usePostsFixture();
