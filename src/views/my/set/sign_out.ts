@@ -11,6 +11,7 @@ import { maybeFind } from '@/core/registry';
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
+import { joinSignOut } from '@/domain/sign_in/account_exits';
 import { ApiLogin } from '@/domain/sign_in/api_login';
 import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
 import { settingHooks } from './setting_hooks';
@@ -23,12 +24,9 @@ export interface SignOutPage {
   readonly mounted: boolean;
 }
 
-let running: Promise<void> | null = null;
-
 /** Signs the user out; a call while a sign-out is running joins it. */
 export function handleLogout(page: SignOutPage): Promise<void> {
-  running ??= signOut(page).finally(() => (running = null));
-  return running;
+  return joinSignOut(() => signOut(page));
 }
 
 async function signOut(page: SignOutPage): Promise<void> {
