@@ -15,8 +15,7 @@
 import { tryDecodeJson } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { documentFiles, documentPath } from '@/platform/document_files';
-import { blocksFromDecoded, blocksToJsonText, type NoteBlock } from '@/domain/notes/note_block';
-import { deviceCopiesOf } from './note_block_view';
+import { blocksFromDecoded, blocksToJsonText, deviceCopiesOf, type NoteBlock } from './note_block';
 
 const DRAFT = 'notes/note_draft.json';
 const DRAFT_TEMP = 'notes/note_draft.json.tmp';

@@ -3,7 +3,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { JsonTypeError } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/document_files';
-import { NoteBlock } from '@/domain/notes/note_block';
+import { NoteBlock } from './note_block';
 import { NoteDraftStorage as Drafts } from './note_draft_storage';
 
 const DRAFT = 'documents/notes/note_draft.json';
