@@ -1,12 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
-import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
-import { AesUtil } from '@/http/aes_util';
-import { HttpApiRequest } from '@/http/http_api_request';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { FakeMediaHub } from '@/platform/media/fake_media_room';
-import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { useVoiceRoomWorld, type VoiceRoomAccount } from './testing/voice_room_world';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceRoomEvents } from './voice_room_events';
 import { VoiceRoomSession } from './voice_room_session';
@@ -17,32 +11,10 @@ import { S } from '@/i18n/s';
 beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
-type Who = (typeof DEMO_ACCOUNTS)[number];
-const dev = useTestDevServer();
+type Who = VoiceRoomAccount;
+const world = useVoiceRoomWorld();
+const { as, sent } = world;
 const api = ApiVoiceChat.instance;
-const provider = HttpApiRequest.requestHeaderProvider;
-let ui: UiRecord;
-let restore: () => void;
-const as = (who: Who) => {
-  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
-};
-beforeEach(async () => {
-  ({ ui, restore } = recordUi());
-  await configureRest(`${dev.server.url}/api`);
-  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
-  const hub = new FakeMediaHub();
-  setMediaRoomFactory(() => hub.room());
-});
-afterEach(() => {
-  setMediaRoomFactory(null);
-  HttpApiRequest.requestHeaderProvider = provider;
-  restore();
-});
-
-const sent = (suffix: string) =>
-  dev.server.recorder.requests
-    .filter((r) => r.path === `app/voice-chat/${suffix}`)
-    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
 
 /** `who`'s entered session of a room A opened and B and C joined. */
 /** `who`'s session of a room A opened and B and C joined, with `admins` made administrators. */
@@ -69,7 +41,7 @@ async function roomOf(who: Who, admins: Who[] = []) {
       page.closed += 1;
       page.shown = false;
     },
-    toast: (t: string) => void ui.toasts.push(t),
+    toast: (t: string) => void world.ui.toasts.push(t),
     changed: () => undefined,
     mediaUrl: 'fake',
   };
@@ -93,7 +65,7 @@ async function roomOf(who: Who, admins: Who[] = []) {
     const text = new TextDecoder().decode(data);
     published.push({ topic, body: topic === 'room_event' ? JSON.parse(text) : text });
   });
-  ui.toasts.length = 0;
+  world.ui.toasts.length = 0;
   const receive = (from: Who | null, body: unknown, topic = 'room_event') =>
     events._handleRoomEvent({
       type: 'dataReceived',
@@ -108,9 +80,9 @@ describe('room events', () => {
   it('"room_closed" from a member changes nothing; from the owner it ends the session without a leave', async () => {
     const { session, page, receive } = await roomOf(B);
     await receive(C, { type: 'room_closed' });
-    expect([page.closed, session._ended, ui.toasts]).toEqual([0, false, []]);
+    expect([page.closed, session._ended, world.ui.toasts]).toEqual([0, false, []]);
     await receive(A, { type: 'room_closed' });
-    expect([page.closed, session._ended, ui.toasts]).toEqual([1, true, ['语音房已结束']]);
+    expect([page.closed, session._ended, world.ui.toasts]).toEqual([1, true, ['语音房已结束']]);
     await session.dispose();
     expect(sent('leave')).toEqual([]);
   });
@@ -123,7 +95,7 @@ describe('room events', () => {
   ])('"kick_out" %s removes the user: %j', async (_case, from, admins, named, removed) => {
     const { session, page, receive } = await roomOf(B, admins);
     await receive(from, { type: 'kick_out', userId: named.userId });
-    expect([session._ended, page.closed, ui.toasts]).toEqual(
+    expect([session._ended, page.closed, world.ui.toasts]).toEqual(
       removed ? [true, 1, ['你已被移出语音房']] : [false, 0, []],
     );
   });
@@ -178,7 +150,7 @@ describe('room events', () => {
   ])('"seat_request_result" approved %j shows %j', async (approved, toast) => {
     const { receive } = await roomOf(B);
     await receive(A, { type: 'seat_request_result', approved, roomSeat: 2, userId: B.userId });
-    expect(ui.toasts).toEqual([toast]);
+    expect(world.ui.toasts).toEqual([toast]);
   });
 
   it('a member ignores "seat_request_changed"; a manager reloads the requests', async () => {

@@ -1,14 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { SWITCH_INFO_FAILS } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
-import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
-import { AesUtil } from '@/http/aes_util';
-import { HttpApiRequest } from '@/http/http_api_request';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { useVoiceRoomWorld } from './testing/voice_room_world';
 import { ApiVoiceChat } from './api_voice_chat';
 import {
   FALLBACK_RELOAD_MS,
@@ -23,34 +18,13 @@ import { S } from '@/i18n/s';
 beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B] = DEMO_ACCOUNTS;
-const dev = useTestDevServer();
+const world = useVoiceRoomWorld();
+const { dev, as, sent } = world;
 const api = ApiVoiceChat.instance;
-const provider = HttpApiRequest.requestHeaderProvider;
-let ui: UiRecord;
-let restore: () => void;
-let hub: FakeMediaHub;
-const as = (who: (typeof DEMO_ACCOUNTS)[number]) => {
-  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
-};
-beforeEach(async () => {
-  ({ ui, restore } = recordUi());
-  await configureRest(`${dev.server.url}/api`);
-  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
-  hub = new FakeMediaHub();
-  setMediaRoomFactory(() => hub.room());
-  as(A);
-});
+beforeEach(() => world.as(A));
 afterEach(() => {
   vi.useRealTimers();
-  setMediaRoomFactory(null);
-  HttpApiRequest.requestHeaderProvider = provider;
-  restore();
 });
-
-const sent = (suffix: string) =>
-  dev.server.recorder.requests
-    .filter((r) => r.path === `app/voice-chat/${suffix}`)
-    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
 
 function page() {
   const env = { shown: true, closed: 0, changes: 0 };
@@ -60,7 +34,7 @@ function page() {
       env.closed += 1;
       env.shown = false;
     },
-    toast: (t) => void ui.toasts.push(t),
+    toast: (t) => void world.ui.toasts.push(t),
     changed: () => void (env.changes += 1),
     mediaUrl: 'fake',
   };
@@ -121,12 +95,12 @@ describe('entering a voice room', () => {
   it('a failed connection shows "语音连接失败", closes the page, and disposal sends no leave', async () => {
     const { session, env } = await ownerSession();
     setMediaRoomFactory(() => {
-      const room = hub.room();
+      const room = world.hub.room();
       room.connect = () => Promise.reject(new Error('down'));
       return room;
     });
     await session._enterLiveKitRoom();
-    expect([ui.toasts, env.closed]).toEqual([['语音连接失败'], 1]);
+    expect([world.ui.toasts, env.closed]).toEqual([['语音连接失败'], 1]);
     await closeDown(session);
     expect(sent('leave')).toEqual([]);
   });
@@ -145,7 +119,12 @@ describe('a running voice room session', () => {
     await session._enterLiveKitRoom();
     await dev.setSwitch(SWITCH_INFO_FAILS, '抱歉，语音房已结束，欢迎下次再来');
     await Promise.all([session._reloadInfo(), session._reloadInfo(), session._handleRemoteRoomClosed()]);
-    expect([ui.toasts, env.closed, session._ended, session._room]).toEqual([['语音房已结束'], 1, true, null]);
+    expect([world.ui.toasts, env.closed, session._ended, session._room]).toEqual([
+      ['语音房已结束'],
+      1,
+      true,
+      null,
+    ]);
     await closeDown(session);
     expect(sent('leave')).toEqual([]);
   });
