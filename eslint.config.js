@@ -138,6 +138,7 @@ const DOMAIN_AREAS = [
   'money',
   'premium',
   'sign_in',
+  'app_update',
   'user',
   'chat',
   'notes',

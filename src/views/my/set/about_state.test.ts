@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppVersionCheckResult } from '@/views/app_update/app_version_check_result';
+import { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
 import { AboutState, copyrightNotice } from './about_state';
 
 const result = (fields: Record<string, unknown>) =>

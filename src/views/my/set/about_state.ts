@@ -3,7 +3,7 @@
  * every opening. A forced update with a usable download address puts the update dialog up by
  * itself, once per opening; any other answer waits for a tap on the version row.
  */
-import type { AppVersionCheckResult } from '@/views/app_update/app_version_check_result';
+import type { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
 
 export const ABOUT_TEXTS = {
   appNamePlaceholder: 'APP名称',

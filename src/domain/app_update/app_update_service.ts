@@ -3,13 +3,11 @@
  * a usable download address, shows the update dialog. A forced update cannot be dismissed. The
  * start-up check runs once per run and is bounded to 3 s; a late answer is ignored.
  */
-import type { Component } from 'vue';
-import { openModal } from '@/core/page_closer';
-import { IMToast } from '@/components/toast/im_toast';
 import { externalUrlChannel } from '@/platform/external_url';
 import { packageInfoChannel } from '@/platform/package_info';
 import { errorTypeName } from '@/utils/error_type_name';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { appUpdateHooks } from './app_update_hooks';
 import { AppVersionCheckResult } from './app_version_check_result';
 import type { UpdateDialogProps } from './update_dialog_props';
 
@@ -19,7 +17,6 @@ export interface MountedContext {
 }
 
 export const CHECK_TIME_LIMIT_MS = 3000;
-const NOTICE_MS = 4000;
 export const NO_VALID_URL = '暂未配置有效的更新地址';
 
 class CheckTimedOut extends Error {
@@ -47,11 +44,6 @@ async function launchExternalUrl(text: string): Promise<boolean> {
   return externalUrlChannel().openUrl(text);
 }
 
-async function openUpdateDialog(props: UpdateDialogProps): Promise<void> {
-  const { default: AppUpdateDialog } = (await import('./AppUpdateDialog.vue')) as { default: Component };
-  await openModal<void>(AppUpdateDialog, { ...props }, { blocksBack: props.forced });
-}
-
 export class AppUpdateService {
   static readonly instance = new AppUpdateService();
 
@@ -63,8 +55,8 @@ export class AppUpdateService {
   externalUrlLauncher: (url: string) => Promise<boolean> = launchExternalUrl;
   timeLimitMs = CHECK_TIME_LIMIT_MS;
   /** Shows the dialog; resolves when it closes (never for a forced update). */
-  dialogOpener: (props: UpdateDialogProps) => Promise<void> = openUpdateDialog;
-  notice: (text: string) => void = (text) => void IMToast.showToast(text, NOTICE_MS);
+  dialogOpener: (props: UpdateDialogProps) => Promise<void> = (props) => appUpdateHooks.openDialog(props);
+  notice: (text: string) => void = (text) => appUpdateHooks.notice(text);
 
   private _checkOnce: Promise<void> | null = null;
 
