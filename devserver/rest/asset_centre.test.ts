@@ -113,11 +113,7 @@ describe('the exchange rule and preview', () => {
       { canSubmit: false, errorCode: null },
     ],
     ['a text amount', { inputType: 'point', pointAmount: '10' }, { pointAmount: '0.00', canSubmit: false }],
-    [
-      'far more points than anyone holds',
-      { inputType: 'point', pointAmount: 99999999999999.99 },
-      { canSubmit: false },
-    ],
+    ['far more points than anyone holds', { inputType: 'point', pointAmount: 1e14 }, { canSubmit: false }],
     ['far more 朴豆 than anyone holds', { inputType: 'ticket', ticketAmount: 1e300 }, { canSubmit: false }],
   ])('%s', async (_, body, expected) => {
     expect(await preview(body)).toMatchObject(expected);
