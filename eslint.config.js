@@ -123,10 +123,13 @@ const LAYERS = {
 };
 
 /**
- * The folders of domain/, in their one order: each imports only the folders after it. Senders and
- * the inbound dispatch come first (they reach every cache), then the caches that read others.
+ * The folders of domain/, in their one order: each imports only the folders after it. The calls
+ * come first (they send their signals and records, and the inbound dispatch reaches them only
+ * through its call hooks), then the senders and the inbound dispatch (they reach every cache),
+ * then the caches that read others.
  */
 const DOMAIN_AREAS = [
+  'calls',
   'messaging',
   'contacts',
   'conversations',
@@ -135,12 +138,12 @@ const DOMAIN_AREAS = [
   'money',
   'premium',
   'sign_in',
+  'app_update',
   'user',
   'chat',
   'notes',
   'shop',
   'teen_mode',
-  'calls',
   'square',
   'voice_rooms',
   'contracts',
@@ -154,6 +157,29 @@ const domainOrderZones = DOMAIN_AREAS.slice(1).map((area, i) => ({
   from: DOMAIN_AREAS.slice(0, i + 1).map((above) => `./src/domain/${above}`),
   message: `domain/${area}/ imports only the domain folders after it (DOMAIN_AREAS in eslint.config.js)`,
 }));
+
+/**
+ * What opens pages: the navigator, what a page reads of it, the modal opener and the page openers.
+ * domain/ decides what a page shows; a page or a page opener opens it, so no file of domain/
+ * imports these (nor views/, which its layer never imports).
+ */
+const NAVIGATION = [
+  'app_navigator',
+  'navigator',
+  'page',
+  'page_closer',
+  'page_openers',
+  'file_preview_router',
+];
+
+const navigationZones = [
+  {
+    target: './src/domain',
+    from: NAVIGATION.map((module) => `./src/core/${module}.ts`),
+    message:
+      'domain/ opens no page: it decides, and a page or a page opener of core/page_openers.ts opens (NAVIGATION in eslint.config.js)',
+  },
+];
 
 /**
  * The areas of views/ (its folders) and the other areas each may import: the shared page areas
@@ -286,7 +312,7 @@ export default tseslint.config(
       'no-console': 'off',
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...layerZones, ...domainOrderZones, ...areaZones] },
+        { zones: [...layerZones, ...navigationZones, ...domainOrderZones, ...areaZones] },
       ],
     },
   },

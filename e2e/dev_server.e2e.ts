@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLogger, createServer, type ViteDevServer } from 'vite';
 import { startDevServer } from '../devserver/server';
-import { launchChromium } from './support/browser';
+import { launchChromium } from '../scripts/browser';
 import { otherLogin, passwordLogin } from './support/sign_in_flow';
 
 let dev: Awaited<ReturnType<typeof startDevServer>> | undefined;

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
-import { HEARTBEAT_PERIOD_MS } from '../src/views/voice_chat/voice_room_session';
+import { HEARTBEAT_PERIOD_MS } from '../src/domain/voice_rooms/voice_room_session';
 import { push, signedInAtHome, stack } from './support/app_at_page';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
 

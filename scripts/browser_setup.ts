@@ -4,7 +4,7 @@
  * Debian's apt-get when this runs as root; otherwise the exact command is printed and the run stops.
  */
 import { spawnSync } from 'node:child_process';
-import { chromiumOrNull, onPath } from '../e2e/support/browser';
+import { chromiumOrNull, onPath } from './browser';
 
 export const CHROMIUM_PACKAGE = 'chromium';
 export const CJK_FONT_PACKAGE = 'fonts-noto-cjk';

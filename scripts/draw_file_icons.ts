@@ -4,7 +4,7 @@
  * Run it after changing a drawing: `npx tsx scripts/draw_file_icons.ts`.
  */
 import path from 'node:path';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from './browser';
 
 const OUT = path.resolve(import.meta.dirname, '../src/assets/images/chat');
 const SIZE = 96;

@@ -5,8 +5,8 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launchChromium } from '../e2e/support/browser';
-import { writeWebm, type EncodedFrame } from './webm_writer';
+import { launchChromium } from './browser';
+import { writeWebm, type EncodedFrame } from '../devserver/webm_writer';
 
 export interface TestVideo {
   width: number;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build, type PluginOption } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from './browser';
 import { checkFirstScreen, FIRST_SCREEN_BUDGET_KB, type FirstScreenWay } from './first_screen_budget';
 import { fontFiles } from './font_files';
 

@@ -22,7 +22,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from './browser';
 import { startDevServer } from '../devserver/server';
 import { DEFAULT_PROXY_PREFIXES, startStaticServer } from './static_server';
 import { INLINED_FONT } from './font_files';

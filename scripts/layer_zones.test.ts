@@ -79,6 +79,40 @@ describe('layer zones', () => {
       "import { HomeTabController } from '@/views/home/home_tab_controller';\nexport const probe = HomeTabController;\n",
       'domain/ imports',
     ],
+    ...[
+      [
+        'a type',
+        "import type { CallPageArgs } from '@/views/call/call_utils';\nexport type Probe = CallPageArgs;\n",
+      ],
+      ['a re-export', "export { CallUtils } from '@/views/call/call_utils';\n"],
+      ['import()', "export const probe = () => import('@/views/call/call_utils');\n"],
+    ].map(([how, code]) => [
+      `a controller reaching a page area by ${how}`,
+      'src/domain/calls/probe.ts',
+      code,
+      'domain/ imports',
+    ]),
+    ...[
+      [
+        'the navigator',
+        "import { appNavigator } from '@/core/app_navigator';\nexport const probe = appNavigator;\n",
+      ],
+      [
+        "the navigator's type",
+        "import type { Navigator } from '@/core/navigator';\nexport type Probe = Navigator;\n",
+      ],
+      [
+        'a page opener',
+        "import { pageOpeners } from '@/core/page_openers';\nexport const probe = pageOpeners;\n",
+      ],
+      ['a dialog', "import { openModal } from '@/core/page_closer';\nexport const probe = openModal;\n"],
+      ['a page of its own', "export const probe = () => import('@/core/page');\n"],
+    ].map(([what, code]) => [
+      `a controller opening pages through ${what}`,
+      'src/domain/contacts/probe.ts',
+      code,
+      'domain/ opens no page',
+    ]),
     [
       'a domain folder reaching one before it',
       'src/domain/chat/probe.ts',
@@ -132,6 +166,16 @@ describe('layer zones', () => {
       'a domain folder using one after it',
       'src/domain/contacts/probe.ts',
       "import { UserInfoController } from '@/domain/user/user_info_controller';\nexport const probe = UserInfoController;\n",
+    ],
+    [
+      'a controller using the registry and the build settings of core/',
+      'src/domain/contacts/probe.ts',
+      "import { maybeFind } from '@/core/registry';\nimport { buildSettings } from '@/core/settings';\nexport const probe = [maybeFind, buildSettings];\n",
+    ],
+    [
+      'a test of controllers putting a navigator in its world',
+      'src/domain/calls/testing/probe.ts',
+      "import { setAppNavigator } from '@/core/app_navigator';\nexport const probe = setAppNavigator;\n",
     ],
     [
       'a test putting controllers of several domain folders together',

@@ -14,7 +14,7 @@
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { readWebm, writeWebm } from '../../scripts/webm_writer';
+import { readWebm, writeWebm } from '../webm_writer';
 import { encryptReplyText } from '../reply_encryption';
 import { areaWorld, type DevState } from '../state';
 import { DYNAMICS_MSG, param } from './community_records';

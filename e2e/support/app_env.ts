@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer } from '../../devserver/server';
 import { startStaticServer } from '../../scripts/static_server';
-import { launchChromium } from './browser';
+import { launchChromium } from '../../scripts/browser';
 import { DIST, DIST_HARNESS } from './builds';
 
 export interface E2eEnv {

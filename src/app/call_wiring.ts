@@ -1,7 +1,8 @@
 /**
  * Connects the calls: the media rooms (LiveKit at an absolute media URL; at a same-origin path the
- * fake room relayed by the devserver), the call signals of the inbound dispatch, the incoming-call
- * page, the chat page's call sheet and in-call flag, and the voice-room entries of the conversation
+ * fake room relayed by the devserver), the call pages, toasts and floating windows of the calls,
+ * the call signals of the inbound dispatch, the incoming-call page, the chat page's call sheet and
+ * in-call flag, and the voice-room entries of the conversation
  * menu (the call-record bubble's redial is filled with the other bubble hooks, in group_wiring.ts).
  */
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
@@ -13,18 +14,17 @@ import { openCamera, openMicrophone } from '@/platform/media/call_audio';
 import { LiveKitMediaRoom } from '@/platform/media/livekit_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
 import { relayTransport } from '@/platform/media/relay_media_transport';
-import { isInCall } from '@/views/call/call_state';
+import { installCallPageHooks } from '@/domain/calls/call_page_hooks';
+import { callSignalRouting } from '@/domain/calls/call_signal_routing';
+import { isInCall } from '@/domain/calls/call_state';
+import { IncomingCallCoordinator } from '@/domain/calls/incoming_call_coordinator';
+import { VideoChatVM } from '@/domain/calls/video_chat_vm';
+import { appCallPages } from '@/views/call/call_pages';
 import { CALL_ROUTES, CallUtils, type CallPageArgs } from '@/views/call/call_utils';
-import { IncomingCallCoordinator } from '@/views/call/incoming_call_coordinator';
-import { insertOverlay } from '@/components/overlay/overlay_host';
-import CallFloatingWindow from '@/views/call/CallFloatingWindow.vue';
-import { groupCallWindowHooks } from '@/views/call/group_call_controller';
-import { VideoChatVM } from '@/views/call/video_chat_vm';
 import { installChatPageHooks } from '@/core/chat_page_hooks';
 import { MemberBenefitPrompt } from '@/views/my/premium_number/member_benefit';
 import { installCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { teenModeHomeShown } from '@/views/my/teen_mode/teen_mode_guard';
-import { callSignalRouting } from '@/views/call/call_signal_routing';
 import { showCreateRoomSheet, showJoinRoomDialog } from '@/views/voice_chat/voice_chat_pages';
 
 /** The media room of the build's media URL. */
@@ -43,10 +43,11 @@ export const topPage = (): string | null => (hasAppNavigator() ? (appNavigator()
 
 export function installCallWiring(): void {
   setMediaRoomFactory(mediaRoomFor(buildSettings.mediaUrl, window.location.href));
-  groupCallWindowHooks.show = (props) => insertOverlay(CallFloatingWindow, { ...props });
+  installCallPageHooks(appCallPages);
   const coordinator = IncomingCallCoordinator.instance;
   coordinator.env = {
     ...coordinator.env,
+    isForeground: () => document.visibilityState === 'visible',
     hasNavigator: () => MyApp.isMounted && hasAppNavigator() && appNavigator().top !== undefined,
     // no call page opens above teen mode's pages (nor a group call's invitation, below)
     openCallPage: (entity) =>

@@ -1,12 +1,13 @@
 /**
  * Connects core's page openers to the pages they open: the QR code scanner, the location picker,
- * the page that joins a group, and the real-name prompt and form.
+ * the page that joins a group, the real-name prompt and form, a user's profile and the login page.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
 import { openModal } from '@/core/page_closer';
 import { installPageOpeners } from '@/core/page_openers';
-import type { GroupLookupResult } from '@/domain/chat/group_lookup_result';
+import { profilePageOf } from '@/domain/contacts/friend_profile';
+import { lastAccountLoginArgs } from '@/domain/sign_in/login_page_args';
 import { openLocationPicker } from '@/views/chat/system_notice/open_system_pages';
 import { openRealNameVerifyView } from '@/views/my/real_name/real_name_pages';
 import UnverifiedMessageRealNameDialog from '@/views/my/real_name/UnverifiedMessageRealNameDialog.vue';
@@ -28,12 +29,33 @@ export function installPageOpenerWiring(): void {
       navigator.popEntry(scanned.replacing);
       void navigator.pushPage(
         markRaw(page),
-        { lookupResult: scanned.found as GroupLookupResult, fromGroupNumber: false },
+        { lookupResult: scanned.found, fromGroupNumber: false },
         'slide',
       );
     },
     askRealName: async (text) =>
       (await openModal<boolean>(UnverifiedMessageRealNameDialog, { text })) === true,
     openRealNameVerify: openRealNameVerifyView,
+    openUserProfile: async (userId, opening) => {
+      const page = await profilePageOf(userId, opening);
+      if (page === null) return;
+      if (page.own) {
+        void appNavigator().push('/momentsProfile', { isMine: true, userId: page.userId });
+        return;
+      }
+      const { record, type, isAddFriend, groupId, loadedFromApi } = page;
+      void appNavigator().push('/friendInfo', {
+        authedInfo: record,
+        type,
+        isAddFriend,
+        groupId,
+        ...(loadedFromApi ? { friendInfoLoadedFromApi: true } : {}),
+      });
+    },
+    openLoginPage: async () => {
+      const quick = await lastAccountLoginArgs();
+      if (quick === null) void appNavigator().offAll('/phoneLogin');
+      else void appNavigator().push('/hasAccLogin', quick);
+    },
   });
 }

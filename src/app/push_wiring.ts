@@ -39,7 +39,7 @@ async function permissionStatus(
   }
 }
 
-const calls = laterModule('calls', () => import('@/views/call/incoming_call_coordinator'));
+const calls = laterModule('calls', () => import('@/domain/calls/incoming_call_coordinator'));
 const messages = laterModule('signed in', () => import('@/domain/conversations/api_message'));
 
 /** Whether the signed-in app's controller of that name is registered. */

@@ -15,23 +15,23 @@ import { installImHooks } from '@/im/im_hooks';
 import { AuthedInfo } from '@/models/authed_info';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { readTokenGrant } from '@/platform/media/media_room';
-import { isInCall } from '@/views/call/call_state';
+import { isInCall } from '@/domain/calls/call_state';
+import { GroupCallController } from '@/domain/calls/group_call_controller';
+import { startVideoChatPage } from '@/domain/calls/video_chat_actions';
 import { CallUtils } from '@/views/call/call_utils';
-import { GroupCallController, groupCallWindowHooks } from '@/views/call/group_call_controller';
-import { useCallWorld } from '@/views/call/testing/call_world';
-import { startVideoChatPage } from '@/views/call/video_chat_actions';
+import { useCallPagesWorld } from '@/views/call/testing/call_pages_world';
 import { SwitchAccountState } from '@/views/my/account/switch_account';
 import { installSettingHooks, resetSettingHooks } from '@/views/my/set/setting_hooks';
 import { handleLogout } from '@/views/my/set/sign_out';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
-import { replaceMiniSession, showMiniSession } from '@/views/voice_chat/voice_room_mini';
-import { VoiceRoomMiniSession, VoiceRoomSession } from '@/views/voice_chat/voice_room_session';
+import { replaceMiniSession, showMiniSession } from '@/domain/voice_rooms/voice_room_mini';
+import { VoiceRoomMiniSession, VoiceRoomSession } from '@/domain/voice_rooms/voice_room_session';
 import { VoiceChatEntryActions } from '@/views/voice_chat/voice_chat_entry';
 import { installSignOutWiring } from './sign_out_wiring';
 
 const [PEER, ME, THIRD] = DEMO_ACCOUNTS;
-const calls = useCallWorld(ME);
+const calls = useCallPagesWorld(ME);
 const VOICE_ROOM = 'VR880001';
 const settle = (ms = 100) => new Promise((r) => setTimeout(r, ms));
 
@@ -41,7 +41,6 @@ beforeEach(() => {
   installForcedSignOutSteps({ pushOnForcedSessionExpired: () => undefined });
   installSettingHooks({ beforeSessionExit: async () => {}, onSessionExitCancelled: async () => {} });
   installImHooks({ forcedSignOut: () => runForcedSignOut() });
-  groupCallWindowHooks.show = (props) => insertOverlay({}, { ...props });
 });
 afterEach(() => {
   resetForcedSignOutSteps();

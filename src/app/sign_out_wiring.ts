@@ -12,13 +12,13 @@ import { installForcedSignOutSteps } from '@/http/forced_sign_out';
 import { describeImError, logIm } from '@/im/im_log';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SpUtil } from '@/utils/sp_util';
-import { endCallsOfAccount } from '@/views/call/end_calls';
+import { endCallsOfAccount } from '@/domain/calls/end_calls';
 import { GroupController } from '@/domain/chat/group_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { openBlackList } from '@/views/my/black_list/open_black_list';
 import { installSettingHooks } from '@/views/my/set/setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { endVoiceRoomOfAccount } from '@/views/voice_chat/voice_room_mini';
+import { endVoiceRoomOfAccount } from '@/domain/voice_rooms/voice_room_mini';
 import { clearConversations } from './conversation_list';
 import { withPush } from './push_later';
 

@@ -31,6 +31,7 @@ import type { ChatMenuHooks } from '@/views/chat/page/chat_menu_hooks';
 import type { RedPacketHooks } from '@/views/chat/red/red_packet_hooks';
 import type { ChatBubbleHooks } from '@/views/chat/widget/chat_bubble_hooks';
 import type { PostPageHooks } from '@/views/dynamics/post_page_hooks';
+import type { CallPageHooks } from '@/domain/calls/call_page_hooks';
 import type { CallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import type { InviteLinkHooks } from '@/domain/growth/api_invite';
 import type { PremiumNumberHooks } from '@/views/my/premium_number/premium_number_hooks';
@@ -143,6 +144,10 @@ export const LATER_STEPS: readonly WiringStep[] = [
         isRepeatedOffer: AS_BEFORE_LOAD,
       }),
       leftToLoad<ChatPageHooks>('chatPageHooks', { callInProgress: AS_BEFORE_LOAD }),
+      leftToLoad<CallPageHooks>('callPageHooks', {
+        isPageOpen: AS_BEFORE_LOAD,
+        showCallWindow: AS_BEFORE_LOAD,
+      }),
     ],
   },
   {

@@ -9,7 +9,7 @@ import { pathSegment, refusedPathReply } from '@/http/path_segment';
 import { sendRequest } from '@/http/request_pipeline';
 import { CallEntity } from '@/models/message/call_entity';
 import { isJsonMap } from '@/models/json_readers';
-import { validChanId } from './call_ids';
+import { validChanId } from '@/models/message/call_ids';
 
 const OPTIONS = { timeout: 3, toast: false, loading: false, filterDuplicate: false } as const;
 

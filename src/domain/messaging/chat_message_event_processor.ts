@@ -38,7 +38,7 @@ import { GroupController } from '@/domain/chat/group_controller';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { idsEqual } from '@/domain/calls/call_ids';
+import { idsEqual } from '@/models/message/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
 import { ConversationController } from '@/domain/conversations/conversation_controller';

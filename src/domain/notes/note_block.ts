@@ -7,6 +7,7 @@ import {
   strictText,
   type JsonMap,
 } from '@/models/json_readers';
+import { documentPath } from '@/platform/document_files';
 
 export const NOTE_BLOCK_TYPE = {
   text: 0,
@@ -167,3 +168,17 @@ export function blocksFromDecoded(value: unknown): NoteBlock[] {
     throw new TypeError(isJsonMap(value) ? 'blocks: an object' : 'blocks: not a list');
   return NoteBlock.listFromJson(value);
 }
+
+export const NOTES_ASSETS_PREFIX = `${documentPath('notes/assets')}/`;
+
+/** A device path a block may use: one in the notes assets folder; null for any other. */
+export function trustedDevicePath(path: string | null): string | null {
+  if (path === null || path === '' || !path.startsWith(NOTES_ASSETS_PREFIX)) return null;
+  return path.includes('/../') || path.endsWith('/..') ? null : path;
+}
+
+/** The copies in the notes assets folder that a block names (its file and a video's cover). */
+export const deviceCopiesOf = (block: NoteBlock): string[] =>
+  [block.localPath, block.thumbnailPath]
+    .map(trustedDevicePath)
+    .filter((path): path is string => path !== null);

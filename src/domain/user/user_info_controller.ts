@@ -121,7 +121,7 @@ export class UserInfoController {
     if (stillSignedIn()) await SpUtil.saveHasLoginUserInfo(json);
     if (stillSignedIn()) await SpUtil.saveUserLoginInfo(json);
     if (stillSignedIn()) await SpUtil.upsertSwitchAccount(user);
-    const { OnlineStatusService } = await import('@/services/online_status_service');
+    const { OnlineStatusService } = await import('@/domain/online_status/online_status_service');
     if (stillSignedIn() && isRegistered(OnlineStatusService))
       await find(OnlineStatusService).applyFromUserProfile(user.onlineStatusEmoji, user.onlineStatusText);
     const { UserStickerController } = await import('@/domain/chat/user_sticker_controller');

@@ -1,15 +1,11 @@
 import { TokenVerifier } from 'livekit-server-sdk';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LIVEKIT_API_KEY, LIVEKIT_API_SECRET } from '../../../devserver/rest/call';
 import { encryptReplyText } from '../../../devserver/reply_encryption';
 import { SWITCH_INFO_FAILS, SWITCH_REFUSE_TOKENS, VOICE_MSG } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
-import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
-import { AesUtil } from '@/http/aes_util';
 import { BaseResponse } from '@/http/base_response';
-import { HttpApiRequest } from '@/http/http_api_request';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
+import { useVoiceRoomWorld } from './testing/voice_room_world';
 import { ApiVoiceChat } from './api_voice_chat';
 import { VoiceChatJson, VoiceChatRoomInfo, VoiceChatRoomListItem, VoiceChatSeat } from './voice_chat_records';
 import { Locale } from '@/i18n/locale';
@@ -19,29 +15,10 @@ import { S } from '@/i18n/s';
 beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
-const dev = useTestDevServer();
+const world = useVoiceRoomWorld();
+const { dev, as, sent } = world;
 const api = ApiVoiceChat.instance;
-let ui: UiRecord;
-let restore: () => void;
-const provider = HttpApiRequest.requestHeaderProvider;
-const as = (who: (typeof DEMO_ACCOUNTS)[number]) => {
-  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
-};
-beforeEach(async () => {
-  ({ ui, restore } = recordUi());
-  await configureRest(`${dev.server.url}/api`);
-  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
-  as(A);
-});
-afterEach(() => {
-  HttpApiRequest.requestHeaderProvider = provider;
-  restore();
-});
-
-const sent = (suffix: string) =>
-  dev.server.recorder.requests
-    .filter((r) => r.path === `app/voice-chat/${suffix}`)
-    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
+beforeEach(() => world.as(A));
 
 /** A opens a room, B joins it; answers the room as A sees it. */
 async function openWithMember() {
@@ -150,7 +127,7 @@ describe('ApiVoiceChat on the devserver', () => {
     ]);
     as(C);
     expect(await api.getToken(room.roomCode)).toBeNull();
-    expect(ui.toasts).toEqual([VOICE_MSG.notMember]);
+    expect(world.ui.toasts).toEqual([VOICE_MSG.notMember]);
   });
 
   it('seats: the owner takes a free seat without a userId; a manager moves a member with proactive 2', async () => {
@@ -213,7 +190,7 @@ describe('ApiVoiceChat on the devserver', () => {
       true,
     ]);
     expect(await api.getToken(room.roomCode)).toBeNull();
-    expect(ui.toasts).toEqual([VOICE_MSG.ended]);
+    expect(world.ui.toasts).toEqual([VOICE_MSG.ended]);
   });
 
   it('a removed member gets no token and no heartbeat and cannot join again; a member may remove nobody', async () => {

@@ -5,9 +5,10 @@ import type { Navigator } from '@/core/navigator';
 import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { AppUpdateService } from './app_update_service';
-import { CANNOT_OPEN_URL } from './update_dialog_props';
-import { AppVersionCheckResult } from './app_version_check_result';
+import { AppUpdateService } from '@/domain/app_update/app_update_service';
+import { CANNOT_OPEN_URL } from '@/domain/app_update/update_dialog_props';
+import { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
+import { appUpdatePages } from './app_update_pages';
 
 let nav: Navigator;
 let view: VueWrapper;
@@ -20,6 +21,7 @@ beforeAll(() => S.load(new Locale('zh')));
 beforeEach(async () => {
   ({ nav, view } = await mountNavigator('/about'));
   service = new AppUpdateService();
+  service.dialogOpener = appUpdatePages.openDialog;
   notices = [];
   opened = [];
   openAnswer = true;

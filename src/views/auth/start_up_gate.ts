@@ -13,7 +13,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLogin } from '@/domain/sign_in/api_login';
 import type { PageContext } from '@/core/page_context';
-import { quickLoginArgs } from '@/domain/sign_in/go_to_login_page';
+import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from '@/domain/sign_in/session_start';
 import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
 

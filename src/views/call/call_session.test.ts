@@ -5,14 +5,15 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { CallEntity } from '@/models/message/call_entity';
-import { CHAN_ID_PATTERN } from '@/domain/calls/call_ids';
-import { isInCall } from './call_state';
+import { CHAN_ID_PATTERN } from '@/models/message/call_ids';
+import { isInCall } from '@/domain/calls/call_state';
+import { hangUpCall, refuseCall, startVideoChatPage } from '@/domain/calls/video_chat_actions';
 import { CallUtils } from './call_utils';
-import { useCallWorld } from './testing/call_world';
-import { answerCall, hangUpCall, refuseCall, startVideoChatPage } from './video_chat_actions';
+import { useCallPagesWorld } from './testing/call_pages_world';
+import { answerCall } from './video_chat_answer';
 
 const [PEER, ME, THIRD] = DEMO_ACCOUNTS;
-const calls = useCallWorld(ME);
+const calls = useCallPagesWorld(ME);
 const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CALL_KEYS = Object.keys(new CallEntity().toJson());
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));

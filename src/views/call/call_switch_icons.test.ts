@@ -9,10 +9,12 @@ import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
-import { setInCall } from './call_state';
-import { GroupCallController } from './group_call_controller';
+import { installCallPageHooks, resetCallPageHooks } from '@/domain/calls/call_page_hooks';
+import { setInCall } from '@/domain/calls/call_state';
+import { GroupCallController } from '@/domain/calls/group_call_controller';
+import { VideoChatVM } from '@/domain/calls/video_chat_vm';
+import { appCallPages } from './call_pages';
 import GroupCallView from './GroupCallView.vue';
-import { VideoChatVM } from './video_chat_vm';
 import VideoChatView from './VideoChatView.vue';
 
 let view: VueWrapper | null = null;
@@ -20,6 +22,7 @@ let view: VueWrapper | null = null;
 /** The page alone on a navigator in the document, opened with `args`. */
 async function open(page: Component, args: unknown): Promise<VueWrapper> {
   setMediaRoomFactory(() => new FakeMediaHub().room());
+  installCallPageHooks(appCallPages);
   const mounted = await mountNavigator('/home', (name, a) =>
     name === '/call'
       ? { component: markRaw(page), props: {}, fullscreen: true, unknown: false }
@@ -37,6 +40,7 @@ afterEach(() => {
   setInCall(false);
   setMediaRoomFactory(null);
   setAppNavigator(null);
+  resetCallPageHooks();
   registry.reset();
   vi.restoreAllMocks();
 });

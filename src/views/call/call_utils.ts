@@ -11,8 +11,8 @@ import type { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { Utils } from '@/utils/utils';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { CallRealNameGuard } from './call_helpers';
-import { isInCall } from './call_state';
+import { isInCall } from '@/domain/calls/call_state';
+import { CallRealNameGuard } from './call_real_name_guard';
 import CallSelectSheet from './CallSelectSheet.vue';
 
 export const CALL_ROUTES = {

@@ -3,8 +3,8 @@ import { IMToast } from '@/components/toast/im_toast';
 import { appNavigator } from '@/core/app_navigator';
 import { S } from '@/i18n/s';
 import type { CallEntity, GroupCallMember } from '@/models/message/call_entity';
-import { CallRealNameGuard, pageMounted } from './call_helpers';
-import { endedGroupCalls } from './call_signal_routing';
+import { endedGroupCalls } from '@/domain/calls/call_signal_routing';
+import { CallRealNameGuard, pageMounted } from './call_real_name_guard';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 
 export function otherInvitees(call: CallEntity | null, myUserId: string): GroupCallMember[] {

@@ -9,11 +9,13 @@ import { blankPages, mountNavigator } from '@/core/testing/navigator_fixture';
 import { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaHub } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { installCallPageHooks, resetCallPageHooks } from '@/domain/calls/call_page_hooks';
+import { setInCall } from '@/domain/calls/call_state';
+import { IncomingCallCoordinator } from '@/domain/calls/incoming_call_coordinator';
+import { VideoChatVM } from '@/domain/calls/video_chat_vm';
 import { MessageHelp } from '@/domain/messaging/message_help';
-import { CallRealNameGuard } from './call_helpers';
-import { setInCall } from './call_state';
-import { IncomingCallCoordinator } from './incoming_call_coordinator';
-import { VideoChatVM } from './video_chat_vm';
+import { appCallPages } from './call_pages';
+import { CallRealNameGuard } from './call_real_name_guard';
 import VideoChatView from './VideoChatView.vue';
 
 const slow = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 30));
@@ -31,6 +33,7 @@ beforeEach(async () => {
   records = [];
   signals = 0;
   joins = 0;
+  installCallPageHooks(appCallPages);
   vm = VideoChatVM._create();
   vi.spyOn(VideoChatVM, 'instance', 'get').mockReturnValue(vm);
   setMediaRoomFactory(() => new FakeMediaHub().room());
@@ -61,6 +64,7 @@ afterEach(async () => {
   setInCall(false);
   setMediaRoomFactory(null);
   setAppNavigator(null);
+  resetCallPageHooks();
   vi.restoreAllMocks();
 });
 

@@ -3,13 +3,13 @@
  * action popup beside the action button, and tell a long press on a comment from a tap.
  */
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
-import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
+import { pageOpeners } from '@/core/page_openers';
 import { MomentsActionPopup } from './moments_action_popup';
 
 /** A user's profile, for a non-empty id. */
 export function openUserProfile(userId: unknown): void {
   const id = userId === null || userId === undefined ? '' : String(userId);
-  if (id !== '') void FriendInfoRouter.goToFriendInfo(id, { srcFrom: 0 });
+  if (id !== '') void pageOpeners.openUserProfile(id, { srcFrom: 0 });
 }
 
 export interface ActionPopupHandlers {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
-import { addCommentFirst, MomentsFeedState, MomentsListRefresh } from './moments_feed_state';
+import { MomentsListRefresh } from '@/domain/moments/moments_list_refresh';
+import { addCommentFirst, MomentsFeedState } from './moments_feed_state';
 import { useMomentsFixture } from './testing/moments_fixture';
 
 const fx = useMomentsFixture();

@@ -3,7 +3,6 @@
  * comments, replies and comment removal, and the top bar's opacity. The page shows what this holds
  * and rebuilds when it changes (the state is made reactive by the page).
  */
-import { ref, type Ref } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { find } from '@/core/registry';
 import type { BaseResponse } from '@/http/base_response';
@@ -13,19 +12,6 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiMoments, MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
 import { S } from '@/i18n/s';
 import { MomentsCommentInputVm, replyTargetOf } from './moments_comment_input_vm';
-
-/** A tick other parts of the app raise to make an open feed reload from its first page. */
-export class MomentsListRefresh {
-  private static value: Ref<number> | null = null;
-
-  static get tick(): Ref<number> {
-    return (MomentsListRefresh.value ??= ref(0));
-  }
-
-  static notify(): void {
-    MomentsListRefresh.tick.value += 1;
-  }
-}
 
 /** The top bar is fully shown from this scroll offset on; the next page loads this close to the end. */
 export const NAV_FADE_DISTANCE = 200;

@@ -7,7 +7,7 @@ import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
-import { GroupLookupResult } from '@/domain/chat/group_lookup_result';
+import { GroupLookupResult } from '@/models/group_lookup_result';
 import { USER_SEARCH_SOURCE } from '@/domain/contacts/api_contact';
 import { QrScanAction, QrScanActionType } from '@/domain/contacts/qr_suc_entity';
 

@@ -13,7 +13,7 @@ import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import type { VoiceChatRoomType, VoiceChatToken } from '@/domain/voice_rooms/voice_chat_records';
 import type { PreparedRoomEntry } from './voice_chat_entry';
 import { entryActions } from './voice_chat_entry_env';
-import { restoreMiniSession, type MiniWindowHost } from './voice_room_mini';
+import { restoreMiniSession, type MiniWindowHost } from '@/domain/voice_rooms/voice_room_mini';
 import { clampMiniWindow } from './voice_room_layout';
 import JoinVoiceRoomDialog from './JoinVoiceRoomDialog.vue';
 import VoiceChatCreatePage from './VoiceChatCreatePage.vue';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENTRY_TEXT } from './voice_chat_entry';
 import { ROOM_PAGE_TEXT } from './voice_room_page';
-import { VOICE_ROOM_TEXT } from './voice_room_session';
+import { VOICE_ROOM_TEXT } from '@/domain/voice_rooms/voice_room_session';
 import {
   VoiceChatRoomLayoutCalculator,
   VoiceChatUserCountFormatter,

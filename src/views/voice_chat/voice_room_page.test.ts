@@ -1,18 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEVSERVER_REPLY_AES_KEY } from '../../../devserver/defaults';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SWITCH_END_ROOM } from '../../../devserver/rest/voice_chat';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
-import { useTestDevServer } from '../../../devserver/testing/dev_server_fixture';
-import { AesUtil } from '@/http/aes_util';
-import { HttpApiRequest } from '@/http/http_api_request';
-import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
-import { FakeMediaHub } from '@/platform/media/fake_media_room';
-import { setMediaRoomFactory } from '@/platform/media/media_room';
+import { useVoiceRoomWorld, type VoiceRoomAccount } from '@/domain/voice_rooms/testing/voice_room_world';
 import { ApiVoiceChat } from '@/domain/voice_rooms/api_voice_chat';
 import type { VoiceChatRoomInfo, VoiceChatSeat } from '@/domain/voice_rooms/voice_chat_records';
-import { closeMiniSession, restoreMiniSession, type MiniWindowHost } from './voice_room_mini';
+import {
+  closeMiniSession,
+  restoreMiniSession,
+  type MiniWindowHost,
+} from '@/domain/voice_rooms/voice_room_mini';
 import { VoiceRoomPage, type ConfirmRequest } from './voice_room_page';
-import { VoiceRoomMiniSession } from './voice_room_session';
+import { VoiceRoomMiniSession } from '@/domain/voice_rooms/voice_room_session';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 
@@ -20,35 +18,14 @@ import { S } from '@/i18n/s';
 beforeAll(() => S.load(new Locale('zh')));
 
 const [A, B, C] = DEMO_ACCOUNTS;
-type Who = (typeof DEMO_ACCOUNTS)[number];
-const dev = useTestDevServer();
+type Who = VoiceRoomAccount;
+const world = useVoiceRoomWorld();
+const { dev, as, sent } = world;
 const api = ApiVoiceChat.instance;
-const provider = HttpApiRequest.requestHeaderProvider;
-let ui: UiRecord;
-let restore: () => void;
-let hub: FakeMediaHub;
-const as = (who: Who) => {
-  HttpApiRequest.requestHeaderProvider = () => ({ Authorization: `Bearer ${who.token}` });
-};
-beforeEach(async () => {
-  ({ ui, restore } = recordUi());
-  await configureRest(`${dev.server.url}/api`);
-  AesUtil.setKey(DEVSERVER_REPLY_AES_KEY);
-  hub = new FakeMediaHub();
-  setMediaRoomFactory(() => hub.room());
-});
 afterEach(() => {
   const mini = VoiceRoomMiniSession.current;
   if (mini !== null) closeMiniSession(mini);
-  setMediaRoomFactory(null);
-  HttpApiRequest.requestHeaderProvider = provider;
-  restore();
 });
-
-const sent = (suffix: string) =>
-  dev.server.recorder.requests
-    .filter((r) => r.path === `app/voice-chat/${suffix}`)
-    .map((r) => (r.method === 'GET' ? r.query : JSON.parse(String(r.body))));
 
 interface Setup {
   /** Run as the owner A before `who` enters: seats, admins, settings. */
@@ -84,7 +61,7 @@ async function pageOf(who: Who, setup: Setup = {}) {
       screen.windows += 1;
       return { remove: () => void (screen.windows -= 1) };
     },
-    toast: (t) => void ui.toasts.push(t),
+    toast: (t) => void world.ui.toasts.push(t),
     openRoomPage: (code) => void screen.opened.push(code),
   };
   const page = new VoiceRoomPage(roomCode, token, {
@@ -93,7 +70,7 @@ async function pageOf(who: Who, setup: Setup = {}) {
       screen.closed += 1;
       screen.shown = false;
     },
-    toast: (t) => void ui.toasts.push(t),
+    toast: (t) => void world.ui.toasts.push(t),
     changed: () => undefined,
     confirm: async (request) => {
       screen.confirms.push(request);
@@ -112,7 +89,7 @@ async function pageOf(who: Who, setup: Setup = {}) {
       published.push({ topic, body: topic === 'room_event' ? JSON.parse(text) : text });
     },
   );
-  ui.toasts.length = 0;
+  world.ui.toasts.length = 0;
   dev.server.recorder.requests.length = 0;
   const seat = (micId: number): VoiceChatSeat => page.info!.roomSeat.find((s) => s.micId === micId)!;
   const events = () => published.filter((p) => p.topic === 'room_event').map((p) => p.body);
@@ -127,7 +104,7 @@ describe('the bottom controls', () => {
     const { page } = await pageOf(who, setup);
     page.session._micEnabled = true;
     await page.toggleMicrophone();
-    expect([page.session._micEnabled, ui.toasts]).toEqual([false, [toast]]);
+    expect([page.session._micEnabled, world.ui.toasts]).toEqual([false, [toast]]);
   });
 
   it('the owner on a seat switches the microphone both ways', async () => {
@@ -135,7 +112,7 @@ describe('the bottom controls', () => {
     await page.toggleMicrophone();
     expect(page.session._micEnabled).toBe(true);
     await page.toggleMicrophone();
-    expect([page.session._micEnabled, ui.toasts]).toEqual([false, []]);
+    expect([page.session._micEnabled, world.ui.toasts]).toEqual([false, []]);
   });
 
   it('the speaker switches once at a time and keeps its state when the switch fails', async () => {
@@ -151,7 +128,7 @@ describe('the bottom controls', () => {
     expect([page.session._speakerOn, page.speakerSwitching]).toEqual([true, false]);
     vi.spyOn(room, 'setSpeakerOn').mockRejectedValueOnce(new Error('no route'));
     await page.toggleSpeaker();
-    expect([page.session._speakerOn, ui.toasts]).toEqual([true, ['扬声器切换失败，请稍后重试']]);
+    expect([page.session._speakerOn, world.ui.toasts]).toEqual([true, ['扬声器切换失败，请稍后重试']]);
   });
 
   it('a member leaves at once; the room goes on', async () => {
@@ -249,7 +226,7 @@ describe('the chat line', () => {
     vi.spyOn(page.session._room!.localParticipant!, 'publishData').mockRejectedValueOnce(new Error('gone'));
     page.session.chatInput = '在吗';
     await page.sendChatMessage();
-    expect([page.session.chatInput, ui.toasts]).toEqual(['在吗', ['消息发送失败']]);
+    expect([page.session.chatInput, world.ui.toasts]).toEqual(['在吗', ['消息发送失败']]);
   });
 
   it.each([
@@ -261,7 +238,7 @@ describe('the chat line', () => {
     });
     page.session.chatInput = '说一句';
     await page.sendChatMessage();
-    expect([page.chatLocked, published.length, ui.toasts]).toEqual(
+    expect([page.chatLocked, published.length, world.ui.toasts]).toEqual(
       locked ? [true, 0, ['该房间已关闭公屏发言']] : [false, 1, []],
     );
   });
@@ -298,7 +275,7 @@ describe('tapping a seat', () => {
   ])('%s', async (_case, who, arrange, micId, toasts, managed) => {
     const { page, screen, seat } = await pageOf(who, { arrange });
     await page.onSeatTap(seat(micId));
-    expect([ui.toasts, screen.managed, sent('seat/request'), screen.confirms]).toEqual([
+    expect([world.ui.toasts, screen.managed, sent('seat/request'), screen.confirms]).toEqual([
       toasts,
       managed,
       [],
@@ -309,7 +286,7 @@ describe('tapping a seat', () => {
   it('a member asks for a free seat; the request waits and replaces the microphone control', async () => {
     const { page, seat, events } = await pageOf(B);
     await page.onSeatTap(seat(3));
-    expect([ui.toasts, events(), page.requestPending]).toEqual([
+    expect([world.ui.toasts, events(), page.requestPending]).toEqual([
       ['已申请上麦，等待房主同意'],
       [{ type: 'seat_request_changed' }],
       true,
@@ -362,7 +339,7 @@ describe('the seat sheet of the managers', () => {
     };
     const admin = await pageOf(B, { arrange });
     await admin.page.runSeatTile(admin.seat(1), 'seat');
-    expect([ui.toasts, sent('seat/update'), admin.events()]).toEqual([['管理员不能下房主麦'], [], []]);
+    expect([world.ui.toasts, sent('seat/update'), admin.events()]).toEqual([['管理员不能下房主麦'], [], []]);
     await admin.page.runSeatTile(admin.seat(2), 'seat');
     expect(sent('seat/update')).toEqual([
       {
@@ -390,7 +367,7 @@ describe('the seat sheet of the managers', () => {
       null,
       null,
     ]);
-    expect(ui.toasts).toEqual(['请先解锁麦位', '请先将当前成员下麦']);
+    expect(world.ui.toasts).toEqual(['请先解锁麦位', '请先将当前成员下麦']);
   });
 
   it('invites only members who are not the inviter and hold no seat', async () => {
@@ -409,7 +386,7 @@ describe('the seat sheet of the managers', () => {
         inviterUserId: A.userId,
       },
     ]);
-    expect(ui.toasts).toEqual(['已发送上麦邀请']);
+    expect(world.ui.toasts).toEqual(['已发送上麦邀请']);
   });
 });
 
@@ -422,7 +399,10 @@ describe('seat requests', () => {
 
   it('a member cannot open the list', async () => {
     const { page } = await pageOf(C);
-    expect([await page.seatRequestsForSheet(), ui.toasts]).toEqual([null, ['仅房主或管理员可处理上麦申请']]);
+    expect([await page.seatRequestsForSheet(), world.ui.toasts]).toEqual([
+      null,
+      ['仅房主或管理员可处理上麦申请'],
+    ]);
   });
 
   it('approving seats the requester and tells them, the room and the managers, in that order', async () => {
@@ -442,7 +422,7 @@ describe('seat requests', () => {
     const [request] = (await page.seatRequestsForSheet())!;
     await api.lockSeat(true, roomCode, roomNo, 3);
     expect(await page._approveSeatRequest(request!)).toBe(false);
-    expect(ui.toasts).toEqual(['该麦位当前不可上麦']);
+    expect(world.ui.toasts).toEqual(['该麦位当前不可上麦']);
     expect(events()).toEqual([
       { type: 'seat_request_result', userId: B.userId, approved: false, roomSeat: 3 },
       { type: 'seat_request_changed' },
@@ -469,7 +449,7 @@ describe('members and admins', () => {
       [C.userId, '', true],
     ]);
     await page._kickOutMember(rows[0]!.member);
-    expect(ui.toasts).toEqual(['管理员不能移出其他管理员']);
+    expect(world.ui.toasts).toEqual(['管理员不能移出其他管理员']);
   });
 
   it('removing asks first, then tells the room who went', async () => {
@@ -479,7 +459,7 @@ describe('members and admins', () => {
     expect(await page._kickOutMember(c)).toBe(false);
     screen.answer = true;
     expect(await page._kickOutMember(c)).toBe(true);
-    expect([screen.confirms[0]!.subtitle, events(), ui.toasts]).toEqual([
+    expect([screen.confirms[0]!.subtitle, events(), world.ui.toasts]).toEqual([
       `确认将 ${C.nickname} 移出语音房吗？`,
       [{ type: 'kick_out', userId: C.userId }],
       ['已移出房间'],
@@ -505,12 +485,12 @@ describe("the owner's settings", () => {
   ])('name %j: %j', async (name, notice, allow, input) => {
     const { page } = await pageOf(A);
     expect(page.settingInput(name, notice, allow)).toEqual(input);
-    expect(ui.toasts).toEqual(input === null ? ['请输入房间名称'] : []);
+    expect(world.ui.toasts).toEqual(input === null ? ['请输入房间名称'] : []);
   });
 
   it('only the owner opens them; saving reloads the room', async () => {
     const member = await pageOf(B);
-    expect([member.page.canEditSettings(), ui.toasts]).toEqual([false, ['仅房主可修改房间设置']]);
+    expect([member.page.canEditSettings(), world.ui.toasts]).toEqual([false, ['仅房主可修改房间设置']]);
     as(A);
     const { page, events } = await pageOf(A, { notice: '旧公告' });
     expect(await page.saveSettings({ roomName: '改名', roomNotice: '', screenSpeech: 1 })).toBe(true);
@@ -549,7 +529,11 @@ describe('minimising', () => {
     miniListener(dataFrom(A, { type: 'kick_out', userId: C.userId }));
     expect([VoiceRoomMiniSession.current, screen.windows]).toEqual([mini, 1]);
     miniListener(dataFrom(A, { type: 'room_closed' }));
-    expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
+    expect([VoiceRoomMiniSession.current, screen.windows, world.ui.toasts]).toEqual([
+      null,
+      0,
+      ['语音房已结束'],
+    ]);
   });
 
   it('beats every 10 s and closes the window at the first beat after the server ended the room', async () => {
@@ -561,12 +545,16 @@ describe('minimising', () => {
       vi.advanceTimersByTime(10_000);
       expect(beats).toHaveBeenCalledTimes(2);
       await Promise.all(beats.mock.results.map((r) => r.value));
-      expect([VoiceRoomMiniSession.current === null, ui.toasts]).toEqual([false, []]);
+      expect([VoiceRoomMiniSession.current === null, world.ui.toasts]).toEqual([false, []]);
       await dev.setSwitch(SWITCH_END_ROOM, roomCode);
       vi.advanceTimersByTime(10_000);
       // the window reads each reply before this test does
       await Promise.all(beats.mock.results.map((r) => r.value));
-      expect([VoiceRoomMiniSession.current, screen.windows, ui.toasts]).toEqual([null, 0, ['语音房已结束']]);
+      expect([VoiceRoomMiniSession.current, screen.windows, world.ui.toasts]).toEqual([
+        null,
+        0,
+        ['语音房已结束'],
+      ]);
       vi.advanceTimersByTime(30_000);
       expect([beats.mock.calls.length, sent('leave')]).toEqual([3, []]);
     } finally {
@@ -590,7 +578,7 @@ describe('minimising', () => {
     if (from !== A) await vi.waitFor(() => expect(audience).toHaveBeenCalled());
     await Promise.all(audience.mock.results.map((r) => r.value));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await vi.waitFor(() => expect(ui.toasts).toEqual(closes ? ['你已被移出语音房'] : []));
+    await vi.waitFor(() => expect(world.ui.toasts).toEqual(closes ? ['你已被移出语音房'] : []));
     expect(VoiceRoomMiniSession.current === null).toBe(closes);
   });
 
@@ -617,6 +605,10 @@ describe('minimising', () => {
       toast: () => undefined,
       openRoomPage: (code) => void second.screen.opened.push(code),
     });
-    expect([second.screen.opened, second.screen.windows, ui.toasts]).toEqual([[second.roomCode], 0, []]);
+    expect([second.screen.opened, second.screen.windows, world.ui.toasts]).toEqual([
+      [second.roomCode],
+      0,
+      [],
+    ]);
   });
 });

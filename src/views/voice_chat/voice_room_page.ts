@@ -13,10 +13,14 @@ import type {
   VoiceChatSeatRequest,
   VoiceChatToken,
 } from '@/domain/voice_rooms/voice_chat_records';
-import { VoiceRoomEvents, type VoiceRoomSheets } from './voice_room_events';
+import { VoiceRoomEvents, type VoiceRoomSheets } from '@/domain/voice_rooms/voice_room_events';
 import { displayName } from './voice_room_layout';
-import { replaceMiniSession, showMiniSession, type MiniWindowHost } from './voice_room_mini';
-import { VoiceRoomMiniSession, VoiceRoomSession } from './voice_room_session';
+import {
+  replaceMiniSession,
+  showMiniSession,
+  type MiniWindowHost,
+} from '@/domain/voice_rooms/voice_room_mini';
+import { VoiceRoomMiniSession, VoiceRoomSession } from '@/domain/voice_rooms/voice_room_session';
 
 /** The texts of the current locale. */
 export const ROOM_PAGE_TEXT = {

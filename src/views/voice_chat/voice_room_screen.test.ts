@@ -13,7 +13,7 @@ import {
   VoiceChatSeatRequest,
   VoiceChatToken,
 } from '@/domain/voice_rooms/voice_chat_records';
-import type { MiniWindowHost } from './voice_room_mini';
+import type { MiniWindowHost } from '@/domain/voice_rooms/voice_room_mini';
 import VoiceChatRoomPage from './VoiceChatRoomPage.vue';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';

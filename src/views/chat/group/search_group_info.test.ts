@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_GROUP_ID, DEMO_GROUP_NUMBER } from '../../../../dev
 import { GROUP_SWITCH } from '../../../../devserver/rest/group';
 import type { GroupModel } from '@/models/group_model';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
-import { GroupLookupResult } from '@/domain/chat/group_lookup_result';
+import { GroupLookupResult } from '@/models/group_lookup_result';
 import { JOIN_TEXT, SearchGroupInfoState } from './search_group_info_state';
 
 const [OWNER, , , OUTSIDER] = DEMO_ACCOUNTS;

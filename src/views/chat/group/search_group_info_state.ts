@@ -9,7 +9,7 @@ import { isJsonMap, textOf } from '@/models/json_readers';
 import { GroupModel } from '@/models/group_model';
 import type { GroupController } from '@/domain/chat/group_controller';
 import { ApiGroup } from '@/domain/chat/api_group';
-import { GroupLookupResult } from '@/domain/chat/group_lookup_result';
+import { GroupLookupResult } from '@/models/group_lookup_result';
 
 export const GroupJoinDecision = {
   openChat: 'openChat',

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
+import { installPageOpeners, resetPageOpeners, type PageOpeners } from '@/core/page_openers';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
@@ -7,7 +8,6 @@ import { AuthedInfo } from '@/models/authed_info';
 import { GroupModel, GroupMemberModel } from '@/models/group_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { GroupController } from '@/domain/chat/group_controller';
-import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import { NOTICE_BLUE, NOTICE_GREY, RichTextGroupOperate as R } from './rich_text_group_operate';
 
 const ME = '1001';
@@ -40,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   signedInAccount.user = null;
   registry.reset();
+  resetPageOpeners();
   vi.restoreAllMocks();
 });
 
@@ -146,7 +147,8 @@ describe('tapping a name', () => {
     ['an admin, profiles closed', 1, 1, '2', true],
   ])('%s', (_case, closed, role, userId, opens) => {
     currentGroup(closed, role);
-    const open = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const open = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: open });
     const toast = vi.spyOn(IMToast, 'showToast').mockResolvedValue();
     R._onTapGroupUserFriendInfo(userId);
     expect(open.mock.calls.length > 0).toBe(opens);
@@ -158,7 +160,8 @@ describe('tapping a name', () => {
 
   it('the name in a notice opens its own user', () => {
     currentGroup(0, 0);
-    const open = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const open = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: open });
     R.getRichTextGroup(notice(6, zs, [ls]))!.find((s) => s.text === '李四')!.onTap!();
     expect(open.mock.calls[0][0]).toBe('3');
   });
@@ -189,7 +192,8 @@ describe('the revoke line', () => {
   });
 
   it('a tap on the revoker opens the profile without a group', () => {
-    const open = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const open = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: open });
     R.getRichTextRevoke(revoke({}))[0].onTap!();
     expect(open).toHaveBeenCalledWith('2');
   });

@@ -5,6 +5,7 @@
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { maybeFind } from '@/core/registry';
+import { pageOpeners } from '@/core/page_openers';
 import { S } from '@/i18n/s';
 import { tryReadBody } from '@/models/message/body_fields';
 import type { OperateMemberEntity } from '@/models/message/control_bodies';
@@ -12,7 +13,7 @@ import { GroupOperationEntity, RevokeMsgEntity } from '@/models/message/control_
 import { signedInAccount } from '@/models/signed_in_account';
 import { FStyle } from '@/styles/f_style';
 import { GroupController } from '@/domain/chat/group_controller';
-import { FRIEND_SOURCE, FriendInfoRouter } from '@/domain/contacts/friend_info_router';
+import { FRIEND_SOURCE } from '@/models/profile_opening';
 
 export const NOTICE_GREY = 0xff999999;
 export const NOTICE_BLUE = 0xff0063ff;
@@ -155,7 +156,7 @@ function toSpan(p: Segment): NoticeSpan {
   const userId = p.tap ?? '';
   const open = p.inGroup
     ? () => RichTextGroupOperate._onTapGroupUserFriendInfo(userId)
-    : () => void FriendInfoRouter.goToFriendInfo(userId);
+    : () => void pageOpeners.openUserProfile(userId);
   return { text: p.text, color: NOTICE_BLUE, onTap: open, fontSize };
 }
 
@@ -205,7 +206,7 @@ export class RichTextGroupOperate {
   static _onTapGroupUserFriendInfo(userId: string): void {
     const groups = maybeFind(GroupController);
     if (groups?.canTapGroupUser(userId)) {
-      void FriendInfoRouter.goToFriendInfo(userId, {
+      void pageOpeners.openUserProfile(userId, {
         srcFrom: FRIEND_SOURCE.group,
         isAddFriend: groups.canAddFriendGroupUser(userId),
         groupId: groups.currentGroup?.groupId ?? null,

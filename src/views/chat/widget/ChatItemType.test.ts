@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
+import { installPageOpeners, resetPageOpeners, type PageOpeners } from '@/core/page_openers';
 import { BaseResponse } from '@/http/base_response';
 import { IMToast } from '@/components/toast/im_toast';
 import { Locale } from '@/i18n/locale';
@@ -17,7 +18,6 @@ import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { ChatController } from '@/domain/chat/chat_controller';
 import { GroupController } from '@/domain/chat/group_controller';
-import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { NoteForwardEntity } from '@/domain/notes/note_forward';
 import { installChatBubbleHooks, resetChatBubbleHooks } from './chat_bubble_hooks';
@@ -37,6 +37,7 @@ afterEach(() => {
   signedInAccount.user = null;
   registry.reset();
   resetChatBubbleHooks();
+  resetPageOpeners();
   vi.restoreAllMocks();
 });
 
@@ -192,7 +193,8 @@ describe('the row frame', () => {
     });
     registry.put(GroupController, reactive(groups) as GroupController);
     const toast = vi.spyOn(IMToast, 'showToast').mockResolvedValue();
-    const profile = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const profile = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: profile });
     const w = render(msg(0, 'x', { conversationType: 2, groupId: 'g1' }));
     expect(w.find('.chat-row__name').text()).toBe('周老板群主');
     await w.find('.chat-row__avatar').trigger('click');

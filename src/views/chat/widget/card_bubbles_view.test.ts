@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
+import { installPageOpeners, resetPageOpeners, type PageOpeners } from '@/core/page_openers';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
@@ -10,7 +11,6 @@ import { ChatRecordMessage, type ChatRecordMessageInit } from '@/models/chat_rec
 import { signedInAccount } from '@/models/signed_in_account';
 import type { VoicePlayer, VoicePlayerState } from '@/platform/voice_player';
 import { ClipboardUtil } from '@/utils/clipboard_util';
-import { FriendInfoRouter } from '@/domain/contacts/friend_info_router';
 import ChatItemType from './ChatItemType.vue';
 import { resetChatBubbleHooks } from './chat_bubble_hooks';
 import { setVoicePlayerFactory, voicePlayers } from './voice_playback';
@@ -38,6 +38,7 @@ afterEach(() => {
   resetChatBubbleHooks();
   setVoicePlayerFactory();
   voicePlayers().clear();
+  resetPageOpeners();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -59,7 +60,8 @@ const render = (m: ChatRecordMessage) =>
 
 describe('the card bubbles', () => {
   it('a contact card opens the profile with source 3, the sender as referrer and the chat group', async () => {
-    const profile = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const profile = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: profile });
     const w = render(msg(7, json({ userId: '1003', nickName: '<b>卡</b>', avatar: '' })));
     expect(w.find('.contact-card').text()).toContain('<b>卡</b>');
     expect(w.find('.contact-card b').exists()).toBe(false);
@@ -141,7 +143,8 @@ describe('the quote preview', () => {
   });
 
   it('a quoted card opens the profile; a quoted merged forward of a group is titled for the group', async () => {
-    const profile = vi.spyOn(FriendInfoRouter, 'goToFriendInfo').mockResolvedValue();
+    const profile = vi.fn<PageOpeners['openUserProfile']>(async () => undefined);
+    installPageOpeners({ openUserProfile: profile });
     const card = render(
       msg(9, json({ reply: json({ userId: '7', nickName: 'N' }), msg: 'x', replyType: 7 })),
     );

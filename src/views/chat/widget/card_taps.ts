@@ -1,11 +1,12 @@
 /** The taps of the card-like bubbles and of their miniatures under a quote. */
 import { appNavigator } from '@/core/app_navigator';
+import { pageOpeners } from '@/core/page_openers';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import type { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
 import type { NoteForwardEntity } from '@/domain/notes/note_forward';
 import { ClipboardUtil } from '@/utils/clipboard_util';
 import { JhMapUtils } from '@/utils/jh_map_utils';
-import { FRIEND_SOURCE, FriendInfoRouter } from '@/domain/contacts/friend_info_router';
+import { FRIEND_SOURCE } from '@/models/profile_opening';
 import { openNoteReader } from '@/views/my/note/open_note_pages';
 import type { LocationView } from './card_bubbles';
 
@@ -13,7 +14,7 @@ export { MAP_APPS } from '@/utils/jh_map_utils';
 
 export const CardTaps = {
   openContactCard(userId: string, from: ChatRecordMessage | null = null): Promise<void> {
-    return FriendInfoRouter.goToFriendInfo(userId, {
+    return pageOpeners.openUserProfile(userId, {
       srcFrom: FRIEND_SOURCE.businessCard,
       referrerId: from?.senderId ?? null,
       groupId: from?.groupId ?? null,

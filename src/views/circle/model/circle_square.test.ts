@@ -4,13 +4,11 @@ import { BaseResponse } from '@/http/base_response';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { TopicEntity } from '@/domain/posts/topic_entity';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
+import { RECOMMENDED_VALUE, SelectCircleSortVm, type CircleSquareApi } from '@/domain/posts/circle_square';
 import {
   circleRowView,
-  RECOMMENDED_VALUE,
   SearchCircleBarDelegate,
   SelectCircleSortState,
-  SelectCircleSortVm,
-  type CircleSquareApi,
   type CircleSquareNav,
 } from './select_circle_sort_vm';
 

@@ -6,7 +6,7 @@
 import type { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
 import { ApiContact } from '@/domain/contacts/api_contact';
-import { FRIEND_SOURCE } from '@/domain/contacts/friend_info_router';
+import { FRIEND_SOURCE } from '@/models/profile_opening';
 
 export const REMARK_MAX = 30;
 export const DESCRIPTION_MAX = 500;

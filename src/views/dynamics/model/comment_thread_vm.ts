@@ -28,7 +28,7 @@ import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OtherDynamicsPeopleInfoRouter } from '../other_dynamics_people_info_router';
 import { atToken, replyLine } from '../utils/special_text';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type ThreadApi = Pick<
   ApiDynamics,

@@ -7,7 +7,7 @@ import { DBManager } from '@/store/drafts/db_manager';
 import { DynamicSearchHistoryMapper } from '@/store/drafts/drafts_mappers';
 import { TextController } from '@/views/dynamics/utils/text_controller';
 import type { DynamicsListQuery } from '@/domain/posts/api_dynamics';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { PostPageVm } from './post_page_vm';
 
 export interface SearchHistoryStore {

@@ -9,7 +9,7 @@ import { S } from '@/i18n/s';
 import { Utils } from '@/utils/utils';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { UserInfoListEntity, type UserInfoListDetailEntity } from '@/domain/posts/user_info_entity';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 export const FOLLOW_TAB_FOLLOWS = 0;
 /** A row cuts the name to this many characters and the sign to twice as many. */

@@ -13,7 +13,7 @@ import { ApiGroup } from '@/domain/chat/api_group';
 import { Utils } from '@/utils/utils';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 
 /** The group's public information as the sheet shows it. */
 export class GroupCardInfo {

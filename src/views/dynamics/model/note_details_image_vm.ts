@@ -16,7 +16,7 @@ import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import { DynamicsDetailEntity, ImgSize } from '@/domain/posts/dynamics_detail_entity';
 import { OssImageUtil } from '@/utils/oss_image_util';
 import { replyLine } from '../utils/special_text';
-import { ScrollController } from './change_notifier';
+import { ScrollController } from './scroll_controller';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { applyLike } from './post_page_vm';
 import { mediaUrl } from '@/utils/media_url';

@@ -14,7 +14,8 @@ import { ApiContact } from '@/domain/contacts/api_contact';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
-import { ChangeNotifier, ScrollController } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { ScrollController } from './scroll_controller';
 
 /** Tab kinds: the posts and the collects. */
 export const HOME_TAB_NOTES = 0;

@@ -4,7 +4,7 @@ import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
-import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
+import { MyDynamicPeopleInfoVm } from '@/domain/posts/my_dynamic_people_info_vm';
 import { PostMenu, type PostMenuDeps, type PostMenuRow } from './post_menu';
 
 const fx = usePostsFixture();

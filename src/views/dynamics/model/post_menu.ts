@@ -12,7 +12,7 @@ import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { postPageHooks } from '../post_page_hooks';
-import { MyDynamicPeopleInfoVm } from './my_dynamic_people_info_vm';
+import { MyDynamicPeopleInfoVm } from '@/domain/posts/my_dynamic_people_info_vm';
 
 /** The report target type of a post. */
 export const POST_REPORT_TARGET_TYPE = 3;

@@ -10,7 +10,8 @@ import { eventBus, type EventBus, type EventSubscription } from '@/event/event_b
 import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '@/domain/posts/api_dynamics';
 import { DynamicsListEntity, type DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
-import { ChangeNotifier, ScrollController } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { ScrollController } from './scroll_controller';
 
 export type PostListApi = Pick<ApiDynamics, 'getDynamicsList'>;
 

@@ -20,7 +20,7 @@ import { ApiDynamics, formatLocation } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, idsText, ImgSize } from '@/domain/posts/dynamics_detail_entity';
 import type { TopicEntity } from '@/domain/posts/topic_entity';
 import { ExtractTopicAndAtIds } from '../utils/extract_topic_and_at_ids';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { appThreadHooks } from './comment_thread_vm';
 import { formatVideoLength, installedVideoBackend, measureVideo, type VideoBackend } from './video_measure';
 

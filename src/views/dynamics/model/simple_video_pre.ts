@@ -5,7 +5,7 @@
  * the buffered range and whether it is paused.
  */
 import type { VideoEvent } from '@/platform/video/custom_mpv_video_player';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { installedVideoBackend, videoSourceFor, type VideoBackend, type VideoSource } from './video_measure';
 
 export class SimpleVideoPre extends ChangeNotifier {

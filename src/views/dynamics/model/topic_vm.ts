@@ -6,7 +6,7 @@
 import { S } from '@/i18n/s';
 import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { TopicEntity } from '@/domain/posts/topic_entity';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { PostPageVm } from './post_page_vm';
 import type { DynamicsListQuery } from '@/domain/posts/api_dynamics';
 

@@ -13,7 +13,7 @@ import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { signedInUserId } from '@/domain/user/signed_in_user';
-import { NoteDraftStorage } from '@/views/my/note/note_draft_storage';
+import { NoteDraftStorage } from '@/domain/notes/note_draft_storage';
 
 export const ENABLE_WAIT_SECONDS = 10;
 const TICK_MS = 1000;

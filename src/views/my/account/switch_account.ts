@@ -12,6 +12,7 @@ import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
+import { accountSwitch } from '@/domain/sign_in/account_exits';
 import { LoginParams } from '@/domain/sign_in/login_params';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { settingHooks } from '@/views/my/set/setting_hooks';
@@ -82,8 +83,6 @@ const SWITCH_TEXTS = {
   notRemovable: (): string => S.current.switch_account_not_removable,
 } as const;
 
-let switching = false;
-
 export class SwitchAccountState {
   /** The signed-in user's id when the page opened; undefined without a user holder. */
   currentUserId: string | undefined;
@@ -115,7 +114,7 @@ export class SwitchAccountState {
 
   /** A tap on a row outside manage mode. */
   async _switchAccount(entry: AuthedInfo): Promise<void> {
-    if (this.manageMode || switching) return;
+    if (this.manageMode || accountSwitch.underWay) return;
     if (entry.id === this.currentUserId) {
       this.ui.toast(SWITCH_TEXTS.same());
       return;
@@ -124,22 +123,13 @@ export class SwitchAccountState {
       this.ui.openLogin(_loginArgumentsFor(entry));
       return;
     }
-    switching = true;
-    try {
+    await accountSwitch.run(async () => {
       const result = await _checkSwitchAccountToken(entry);
       if (!this.ui.mounted) return;
-      if (result === 'expired') {
-        await this._showExpiredAccountDialog(entry);
-        return;
-      }
-      if (result === 'retry') {
-        this.ui.toast(S.current.switch_account_failed);
-        return;
-      }
-      await this.endRunningAccountAndOpen(entry);
-    } finally {
-      switching = false;
-    }
+      if (result === 'expired') await this._showExpiredAccountDialog(entry);
+      else if (result === 'retry') this.ui.toast(S.current.switch_account_failed);
+      else await this.endRunningAccountAndOpen(entry);
+    });
   }
 
   /** From here on the switch runs to its end, even when the page is left meanwhile. */

@@ -16,8 +16,12 @@ import { isJsonMap, textOf } from '@/models/json_readers';
 import { documentFiles } from '@/platform/document_files';
 import { extensionOf, uniqueTempFileName } from '@/utils/other_utils';
 import { insertTextAtCursor } from '@/domain/chat/chat_composer';
-import { NOTE_BLOCK_TYPE as T, NoteBlock, type NoteBlockFields } from '@/domain/notes/note_block';
-import { deviceCopiesOf } from './note_block_view';
+import {
+  deviceCopiesOf,
+  NOTE_BLOCK_TYPE as T,
+  NoteBlock,
+  type NoteBlockFields,
+} from '@/domain/notes/note_block';
 import {
   buildNoteInfosToSend,
   parseNoteInfoListToBlocks,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoteBlock } from '@/domain/notes/note_block';
+import { NoteBlock, trustedDevicePath } from '@/domain/notes/note_block';
 import {
   blockKind,
   filePreviewOf,
@@ -8,7 +8,6 @@ import {
   NoteVoiceControl,
   placeTitle,
   reservesTrailingForCloseButton,
-  trustedDevicePath,
   voiceLabel,
   type NoteAudio,
   type VoiceSource,

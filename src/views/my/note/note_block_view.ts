@@ -6,9 +6,8 @@
  * the notes assets folder, so a block never reads another file of this device.
  */
 import { ExternalLinkUtil } from '@/utils/external_link_util';
-import { documentPath } from '@/platform/document_files';
 import { FileMsgEntity } from '@/models/message/ordinary_bodies';
-import { NOTE_BLOCK_TYPE as T, type NoteBlock } from '@/domain/notes/note_block';
+import { NOTE_BLOCK_TYPE as T, trustedDevicePath, type NoteBlock } from '@/domain/notes/note_block';
 
 export type NoteBlockKind = 'image' | 'video' | 'voice' | 'file' | 'location' | 'text';
 
@@ -48,20 +47,6 @@ export function voiceLabel(duration: number | null): string {
   const seconds = Math.max(0, Math.trunc(duration ?? 0));
   return `语音 ${twoDigits(Math.trunc(seconds / 60))}:${twoDigits(seconds % 60)}`;
 }
-
-export const NOTES_ASSETS_PREFIX = `${documentPath('notes/assets')}/`;
-
-/** A device path the block may use: one in the notes assets folder; null for any other. */
-export function trustedDevicePath(path: string | null): string | null {
-  if (path === null || path === '' || !path.startsWith(NOTES_ASSETS_PREFIX)) return null;
-  return path.includes('/../') || path.endsWith('/..') ? null : path;
-}
-
-/** The copies in the notes assets folder that a block names (its file and a video's cover). */
-export const deviceCopiesOf = (block: NoteBlock): string[] =>
-  [block.localPath, block.thumbnailPath]
-    .map(trustedDevicePath)
-    .filter((path): path is string => path !== null);
 
 export const isRemote = (source: string) => /^https?:\/\//.test(source);
 

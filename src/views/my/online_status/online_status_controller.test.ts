@@ -8,7 +8,7 @@ import { catalogueModel, OnlineStatusType } from '@/models/online_status_model';
 import { setBatteryChannel } from '@/platform/battery';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { FakeBattery, unreadableBattery } from '@/platform/testing/fake_battery';
-import { OnlineStatusService } from '@/services/online_status_service';
+import { OnlineStatusService } from '@/domain/online_status/online_status_service';
 import { installUtilUiHooks, resetUtilUiHooks } from '@/utils/util_hooks';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';

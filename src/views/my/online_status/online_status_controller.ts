@@ -2,10 +2,10 @@
  * The state of the online status page: the status selected among the twelve, the custom emoji
  * and text, the automatic-reply phrase picked during this visit, the battery level read, and the
  * phrases and reply record loaded in advance for the reply sheet. "确定" publishes the selection
- * through the online status service, which the controller creates on first use and which then
- * stays for the life of the app. Registered by the page and removed with it.
+ * through the signed-in user's online status service, which lives as long as the app. Registered
+ * by the page and removed with it.
  */
-import { find, isRegistered, put, type RegistryLifecycle } from '@/core/registry';
+import type { RegistryLifecycle } from '@/core/registry';
 import { S } from '@/i18n/s';
 import {
   badgeLevel,
@@ -14,10 +14,10 @@ import {
   OnlineStatusType,
 } from '@/models/online_status_model';
 import { batteryChannel } from '@/platform/battery';
-import { OnlineStatusService } from '@/services/online_status_service';
+import type { OnlineStatusService } from '@/domain/online_status/online_status_service';
 import { utilUiHooks } from '@/utils/util_hooks';
 import { ApiAutoReplyPhrase } from '@/domain/online_status/api_auto_reply_phrase';
-import { ApiMyInfo } from '@/domain/user/api_my_info';
+import { onlineStatusService } from '@/domain/user/online_status_of_user';
 import { phraseRowsOfReply, replyInfoOf } from '@/domain/online_status/auto_reply_model';
 import type {
   AutoReplyInfoVo,
@@ -40,13 +40,6 @@ export interface OnlineStatusPageActions {
     initialText: string | null,
   ): Promise<CustomStatusChoice | undefined>;
   closePage(): void;
-}
-
-/** The service, found or made and registered for the rest of the app's life. */
-export function onlineStatusService(): OnlineStatusService {
-  if (isRegistered(OnlineStatusService)) return find(OnlineStatusService);
-  const service = new OnlineStatusService((fields) => ApiMyInfo.instance.updateUserInfo({ ...fields }));
-  return put(OnlineStatusService, service, { permanent: true });
 }
 
 export class OnlineStatusController implements RegistryLifecycle {

@@ -9,7 +9,8 @@ import { Decimal } from '@/utils/decimal';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
-import { fancyFlowEnv, resetFancyFlows, runBuyFlow, runGiftFlow, type FancyGiftPaid } from './fancy_flows';
+import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
+import { fancyFlowEnv, runBuyFlow, runGiftFlow, type FancyGiftPaid } from './fancy_flows';
 
 const fx = useSignedInDevServer();
 const original = { ...fancyFlowEnv };
@@ -21,7 +22,7 @@ let choice: FancyPayMethod | undefined;
 let page: { mounted: boolean };
 
 beforeEach(() => {
-  resetFancyFlows();
+  resetFancyActions();
   sheets = [];
   choice = FancyPayMethod.ticket;
   page = { mounted: true };

@@ -4,10 +4,11 @@
  * read the payment switches, let the user choose a method in the pay-method sheet, send the order
  * or gift and finish at once (朴豆 balance) or hand the server's order to Alipay.
  *
- * Money rules: from the tap until the flow ends a second tap for the same action does nothing;
- * each order and gift goes out under a request number made when the method is chosen and kept for
- * the same pool, type, owner or receiver and pay type until the server answers definitely, so a
- * retry after a lost reply is applied once; a lost reply is shown as pending (the user record is
+ * Money rules: from the tap until the flow ends a second tap for the same action does nothing,
+ * from any page; each order and gift goes out under a request number made when the method is
+ * chosen and kept for the same pool, type, owner or receiver and pay type until the server answers
+ * definitely, so a retry after a lost reply is applied once (domain/premium keeps both for the
+ * life of the app); a lost reply is shown as pending (the user record is
  * reloaded, the page stays), never as failed. A flow whose page is gone ends silently.
  */
 import { IMToast } from '@/components/toast/im_toast';
@@ -24,7 +25,7 @@ import {
 } from '@/services/pay/apple_iap_fancy_number_service';
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
-import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
+import { isLostReply } from '@/utils/money_request';
 import type { PageContext } from '@/core/page_context';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import {
@@ -33,6 +34,11 @@ import {
   type GiftFancyNumberRequest,
 } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod, TICKET_ASSET_TYPE } from '@/domain/premium/fancy_pay_method';
+import {
+  appleIapBuysUnderWay,
+  fancyFlowsUnderWay,
+  sendUnderKeptNumber,
+} from '@/domain/premium/fancy_actions_under_way';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
 
 export const FANCY_TEXTS = {
@@ -81,43 +87,9 @@ async function refreshUser(): Promise<void> {
   await userController()?.getUserInfo();
 }
 
-/** Actions under way (buy: pool, type and owner; gift: pool, type and receivers): a second tap does nothing. */
-const inFlight = new Set<string>();
-/** The Apple purchases under way, "pool:type:owner". */
-export const _appleIapBuyInFlightKeys = new Set<string>();
-
-/**
- * Request numbers kept per user and per order or gift (pool, type, owner or receiver, pay type)
- * until a definite answer; a new one after that.
- */
-const fancyRequestNumbers = new KeptRequestNumbers('premiumNumber');
-let numbersMade = 0;
-
-/** Sends the order or gift `what` under its kept request number; answers the reply. */
-async function sendKept(
-  what: string,
-  send: (requestNo: string) => Promise<BaseResponse>,
-): Promise<BaseResponse> {
-  const user = fancyFlowEnv.userId();
-  const requestNo = await fancyRequestNumbers.numberFor(
-    user,
-    what,
-    () => `fancy-${fancyFlowEnv.now()}-${++numbersMade}`,
-  );
-  const reply = await send(requestNo);
-  await fancyRequestNumbers.after(user, what, reply.status);
-  return reply;
-}
-
-async function exclusively(key: string, run: () => Promise<void>): Promise<void> {
-  if (inFlight.has(key)) return;
-  inFlight.add(key);
-  try {
-    await run();
-  } finally {
-    inFlight.delete(key);
-  }
-}
+/** Sends the order or gift `what` of the paying user under its kept request number; answers the reply. */
+const sendKept = (what: string, send: (requestNo: string) => Promise<BaseResponse>): Promise<BaseResponse> =>
+  sendUnderKeptNumber(fancyFlowEnv.userId(), what, fancyFlowEnv.now, send);
 
 const msgOr = (reply: BaseResponse, fallback: string): string => {
   const text = reply.msgText.trim();
@@ -158,7 +130,7 @@ export async function runBuyFlow(
     ownerId = (userController()?.userInfo?.id ?? '').trim();
     if (ownerId === '') return fancyFlowEnv.toast(FANCY_TEXTS.signIn);
   }
-  await exclusively(`buy:${poolId.trim()}:${type}:${ownerId}`, async () => {
+  await fancyFlowsUnderWay.run(`buy:${poolId.trim()}:${type}:${ownerId}`, async () => {
     const config = await fancyFlowEnv.loadConfig();
     if (!page.mounted) return;
     const method = await fancyFlowEnv.chooseMethod(config, amount, FANCY_TEXTS.buyTitle);
@@ -193,15 +165,15 @@ async function buyByAppleIap(
   type: number,
 ): Promise<void> {
   const key = `${poolId.trim()}:${type}:${ownerId.trim()}`;
-  if (_appleIapBuyInFlightKeys.has(key)) return fancyFlowEnv.toast(FANCY_TEXTS.iapBusy);
-  _appleIapBuyInFlightKeys.add(key);
-  const removeOverlay = fancyFlowEnv.showProgressOverlay();
-  try {
-    await _submitAppleIapBuy(page, ownerId, poolId, type);
-  } finally {
-    removeOverlay?.();
-    _appleIapBuyInFlightKeys.delete(key);
-  }
+  const ran = await appleIapBuysUnderWay.run(key, async () => {
+    const removeOverlay = fancyFlowEnv.showProgressOverlay();
+    try {
+      await _submitAppleIapBuy(page, ownerId, poolId, type);
+    } finally {
+      removeOverlay?.();
+    }
+  });
+  if (!ran) fancyFlowEnv.toast(FANCY_TEXTS.iapBusy);
 }
 
 /** Sends one order under its kept request number; answers the reply. */
@@ -303,25 +275,28 @@ export async function runGiftFlow(page: PageContext, input: GiftFlowInput): Prom
     if (page.mounted) fancyFlowEnv.toast(FANCY_TEXTS.chooseGroup);
     return;
   }
-  await exclusively(`gift:${input.poolId.trim()}:${input.type}:${receivers.join(',')}`, async () => {
-    const config = await fancyFlowEnv.loadConfig();
-    if (!page.mounted) return;
-    const title =
-      receivers.length === 1 ? FANCY_TEXTS.giftTitle : `${FANCY_TEXTS.giftTitle} x${receivers.length}`;
-    const total = Decimal.of(input.price).times(Decimal.fromUnits(receivers.length));
-    const method = await fancyFlowEnv.chooseMethod(config, total, title);
-    if (!page.mounted || method === undefined) return;
-    const base = { groupOwnerId, number: input.number, poolId: input.poolId, type: input.type };
-    switch (method) {
-      case FancyPayMethod.appleIap:
-        return fancyFlowEnv.toast(FANCY_TEXTS.iapGiftMissing);
-      case FancyPayMethod.alipay:
-        if (receivers.length > 1) return fancyFlowEnv.toast(FANCY_TEXTS.giftAlipayBatch);
-        return giftByAlipay(page, { ...base, ownerId: receivers[0], payType: FANCY_PAY_TYPE.alipay });
-      case FancyPayMethod.ticket:
-        return giftByBalance(page, input, base, receivers);
-    }
-  });
+  await fancyFlowsUnderWay.run(
+    `gift:${input.poolId.trim()}:${input.type}:${receivers.join(',')}`,
+    async () => {
+      const config = await fancyFlowEnv.loadConfig();
+      if (!page.mounted) return;
+      const title =
+        receivers.length === 1 ? FANCY_TEXTS.giftTitle : `${FANCY_TEXTS.giftTitle} x${receivers.length}`;
+      const total = Decimal.of(input.price).times(Decimal.fromUnits(receivers.length));
+      const method = await fancyFlowEnv.chooseMethod(config, total, title);
+      if (!page.mounted || method === undefined) return;
+      const base = { groupOwnerId, number: input.number, poolId: input.poolId, type: input.type };
+      switch (method) {
+        case FancyPayMethod.appleIap:
+          return fancyFlowEnv.toast(FANCY_TEXTS.iapGiftMissing);
+        case FancyPayMethod.alipay:
+          if (receivers.length > 1) return fancyFlowEnv.toast(FANCY_TEXTS.giftAlipayBatch);
+          return giftByAlipay(page, { ...base, ownerId: receivers[0], payType: FANCY_PAY_TYPE.alipay });
+        case FancyPayMethod.ticket:
+          return giftByBalance(page, input, base, receivers);
+      }
+    },
+  );
 }
 
 async function sendGift(request: GiftFancyNumberRequest): Promise<BaseResponse> {
@@ -373,10 +348,4 @@ async function giftByBalance(
   if (paid.length > 0 && (several || page.mounted)) {
     input.onSuccess(paid[paid.length - 1].data, paid);
   }
-}
-
-/** Forgets the actions under way (tests). */
-export function resetFancyFlows(): void {
-  inFlight.clear();
-  _appleIapBuyInFlightKeys.clear();
 }

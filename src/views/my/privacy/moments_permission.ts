@@ -8,7 +8,7 @@ import { S } from '@/i18n/s';
 import { ApiMyInfo } from '@/domain/user/api_my_info';
 import type { UserSetModel } from '@/domain/user/user_set_model';
 import type { UserInfoController } from '@/domain/user/user_info_controller';
-import { copySettingsWith } from './server_settings';
+import { copySettingsWith } from '@/domain/user/user_setting_switches';
 
 /** The time ranges in the order the sheet lists them (there is no 3). */
 export const POST_LOOK_TIMES = [1, 2, 4, 0] as const;

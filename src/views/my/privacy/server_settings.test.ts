@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPlainPreferences } from '@/platform/preferences';
 import { FAIL, OK, startSignInFixture, type SignInFixture } from '@/domain/sign_in/testing/sign_in_fixture';
 import { UserSetModel } from '@/domain/user/user_set_model';
+import { copySettingsWith } from '@/domain/user/user_setting_switches';
 import {
-  copySettingsWith,
   flipPrivacySwitch,
   isNotifyRowDisabled,
   NOTIFY_KEYS,

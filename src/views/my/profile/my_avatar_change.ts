@@ -4,10 +4,8 @@
  */
 import { maybeFind } from '@/core/registry';
 import { uploadAvatarPicture, type AvatarSource } from '@/views/media/avatar/avatar_source';
+import { mayApplyAvatarChange, startAvatarChange } from '@/domain/user/avatar_changes';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-
-let started = 0;
-let newestApplied = 0;
 
 /**
  * Runs one change from `source`: picture, crop, upload, then the profile update with the new
@@ -18,10 +16,9 @@ export function changeAvatar(
   source: AvatarSource,
   open: <T>(opener: () => Promise<T>) => Promise<T | undefined>,
 ): Promise<void> {
-  const mine = ++started;
+  const mine = startAvatarChange();
   return uploadAvatarPicture(context, source, open, (url) => {
-    if (mine < newestApplied) return;
-    newestApplied = mine;
+    if (!mayApplyAvatarChange(mine)) return;
     void maybeFind(UserInfoController)?.updateUserInfoApi({ avatar: url });
   });
 }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { AppVersionCheckResult } from '@/views/app_update/app_version_check_result';
+import { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
 import { AboutState, copyrightNotice } from './about_state';
 
 // the texts as the app shows them by default

@@ -4,7 +4,7 @@
  * itself, once per opening; any other answer waits for a tap on the version row.
  */
 import { S } from '@/i18n/s';
-import type { AppVersionCheckResult } from '@/views/app_update/app_version_check_result';
+import type { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
 
 export const ABOUT_TEXTS = {
   appNamePlaceholder: () => S.current.about_app_name_placeholder,

@@ -12,8 +12,9 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
 import { SpUtil } from '@/utils/sp_util';
+import { joinSignOut } from '@/domain/sign_in/account_exits';
 import { ApiLogin } from '@/domain/sign_in/api_login';
-import { quickLoginArgs } from '@/domain/sign_in/go_to_login_page';
+import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
 import { settingHooks } from './setting_hooks';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 
@@ -24,12 +25,9 @@ export interface SignOutPage {
   readonly mounted: boolean;
 }
 
-let running: Promise<void> | null = null;
-
 /** Signs the user out; a call while a sign-out is running joins it. */
 export function handleLogout(page: SignOutPage): Promise<void> {
-  running ??= signOut(page).finally(() => (running = null));
-  return running;
+  return joinSignOut(() => signOut(page));
 }
 
 async function signOut(page: SignOutPage): Promise<void> {

@@ -19,7 +19,8 @@ import { PointTicketExchangeController } from '../assets/point_ticket_exchange_c
 import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
-import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, resetFancyFlows } from '../premium_number/fancy_flows';
+import { _submitBuy, FANCY_TEXTS, fancyFlowEnv } from '../premium_number/fancy_flows';
+import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import {
   CashIntegralTicketRule,
@@ -37,7 +38,7 @@ let toasts: string[];
 let stored: MemoryPreferenceBackend;
 beforeEach(async () => {
   fx = await startPipelineFixture();
-  resetFancyFlows();
+  resetFancyActions();
   stored = new MemoryPreferenceBackend();
   resetPlainPreferences(stored);
   toasts = [];

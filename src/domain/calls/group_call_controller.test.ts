@@ -1,0 +1,238 @@
+/**
+ * A group call the app (周以安) starts with two invitees on the devserver and the fake hub, the
+ * invitations the signals bring, and the teardown.
+ */
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
+import { maybeFind, registry } from '@/core/registry';
+import { GroupMemberModel } from '@/models/group_model';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
+import { FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { ApiLive } from './api_live';
+import { isInCall, setInCall } from './call_state';
+import { GroupCallController, GroupCallMemberState } from './group_call_controller';
+import { useCallWorld } from './testing/call_world';
+
+const [A, ME, C] = DEMO_ACCOUNTS;
+const calls = useCallWorld(ME);
+const CHAN = '3b0c2a4e-7d1b-11f0-9b2a-0242ac120002';
+
+function startGroupCall(): GroupCallController {
+  const controller = registry.put(GroupCallController, GroupCallController.create(), { permanent: true });
+  const member = (a: (typeof DEMO_ACCOUNTS)[number], id = a.userId) =>
+    new GroupCallMember({ userId: id, userName: a.nickname, avatar: '' });
+  controller.initCall(
+    new CallEntity({
+      mode: 1,
+      fromUserId: ME.userId,
+      fromUserName: ME.nickname,
+      gid: DEMO_GROUP_ID,
+      chanId: CHAN,
+      isGroup: true,
+      // the caller again, written "0" + its id: listed once
+      members: [member(ME, `0${ME.userId}`), member(A), member(C)],
+    }),
+    true,
+  );
+  return controller;
+}
+const groupRecords = () => calls.groupRecords(DEMO_GROUP_ID);
+const states = (c: GroupCallController) => c.participants.map((p) => [p.userId, p.state]);
+
+describe('a group call', () => {
+  it('lists the caller once, invites the others, and ends when the only one who answered leaves', async () => {
+    const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
+    const controller = startGroupCall();
+    expect(states(controller)).toEqual([
+      [ME.userId, GroupCallMemberState.connected],
+      [A.userId, GroupCallMemberState.waiting],
+      [C.userId, GroupCallMemberState.waiting],
+    ]);
+    const offers = await Promise.all([a, c].map((x) => x.nextFrame((f) => f.typeu === 17)));
+    expect(offers.map((f) => JSON.parse(f.dataContent!).chanId)).toEqual([CHAN, CHAN]);
+    expect(controller.isConnected).toBe(true);
+
+    // C refuses: it stays waiting
+    calls.signal(c, C, ME.userId, 18, JSON.parse(offers[1].dataContent!));
+    const room = await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    expect(controller.participants[2].state).toBe(GroupCallMemberState.waiting);
+
+    await room.disconnect();
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+  });
+
+  it.each([
+    ['nobody answered: the cancelled record', false, { type: 1, time: '' }],
+    ['after a member joined: the record of the time since its own join', true, { type: 4, time: '00:05' }],
+  ])("the caller's hang-up, %s", async (_case, answered, record) => {
+    const a = await calls.world.online(A);
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    if (answered) {
+      await calls.joinAs(A, CHAN);
+      await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    }
+    calls.clock.advance(5000);
+    await controller.hangUp();
+    const sent = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+    expect(JSON.parse(JSON.parse(sent.dataContent!).m)).toMatchObject({ chanId: CHAN, ...record });
+  });
+
+  /** `hangUp` runs just after `owner[method]` has started. */
+  function hangUpDuring<T extends object>(owner: T, method: keyof T & string, hangUp: () => void): void {
+    const original = owner[method] as (...args: unknown[]) => unknown;
+    vi.spyOn(owner, method as never).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      const running = original.apply(this, args);
+      void Promise.resolve().then(hangUp);
+      return running;
+    } as never);
+  }
+
+  it.each<[string, (hangUp: () => void) => void]>([
+    ['before its token comes', (hangUp) => hangUpDuring(ApiLive.prototype, 'getToken', hangUp)],
+    ['while its room connects', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'connect', hangUp)],
+  ])(
+    'the caller hangs up %s: the cancelled record goes to the group, no invitation, no call left running',
+    async (_moment, during) => {
+      const a = await calls.world.online(A);
+      let controller: GroupCallController | null = null;
+      during(() => void controller?.hangUp());
+      controller = startGroupCall();
+      const record = await a.nextFrame((f) => f.typeu === 44 || f.typeu === 45);
+      expect(JSON.parse(JSON.parse(record.dataContent!).m)).toMatchObject({ chanId: CHAN, type: 1 });
+      await new Promise((r) => setTimeout(r, 300));
+      calls.clock.advance(60_000);
+      expect({
+        offers: a.received.filter((f) => f.typeu === 17).length,
+        records: groupRecords().map((r) => r.type),
+        connected: controller.isConnected,
+        timer: controller.durationTimer,
+        inRoom: calls.hub.router.members(CHAN),
+        registered: maybeFind(GroupCallController) ?? null,
+      }).toEqual({ offers: 0, records: [1], connected: false, timer: null, inRoom: [], registered: null });
+    },
+  );
+
+  it('however often hang-up is tapped, the call ends once with one record', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    await Promise.all([controller.hangUp(), controller.hangUp(), controller.hangUp()]);
+    await expect.poll(() => groupRecords().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+});
+
+describe('the 40 s wait for an answer', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+
+  it('members who never answer are given up; with nobody else left the call ends', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(39_999);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'waiting', 'waiting']);
+    calls.clock.advance(1);
+    expect(states(controller)).toEqual([
+      [ME.userId, GroupCallMemberState.connected],
+      [A.userId, GroupCallMemberState.disconnected],
+      [C.userId, GroupCallMemberState.disconnected],
+    ]);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    expect([calls.toasts, isInCall(), controller.room]).toEqual([['对方已挂断'], false, null]);
+    // the invitees learn that the call is over, as from a hang-up
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([1]);
+  });
+
+  it('with a member in the call, the one who never answers is given up and the call goes on', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    calls.clock.advance(40_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'connected', 'disconnected']);
+    expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
+  });
+
+  it('a member invited during the call waits its own 40 s', async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    calls.clock.advance(20_000);
+    controller.inviteAdditionalMembers([
+      Object.assign(new GroupMemberModel(), { userId: '1004', nicknameInGroup: '苏晚晴' }),
+    ]);
+    calls.clock.advance(20_000);
+    await settle();
+    expect(states(controller).map(([, state]) => state)).toEqual([
+      'connected',
+      'disconnected',
+      'disconnected',
+      'waiting',
+    ]);
+    expect(maybeFind(GroupCallController)).toBe(controller);
+    calls.clock.advance(20_000);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+  });
+});
+
+describe('an invitation into a group call', () => {
+  const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);
+  const settle = () => new Promise((r) => setTimeout(r, 200));
+
+  it('shows one page for an offer, however often it comes, and afterwards ignores it', async () => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer());
+    calls.signal(a, A, ME.userId, 17, offer());
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    await settle();
+    expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    // refused: the page is gone, the same offer opens nothing
+    calls.navigator.popEntry(calls.navigator.top!.key);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
+    // answered: in the call, the same offer is not answered busy either
+    setInCall(true);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
+  });
+
+  it('an invitation that comes after its call was cancelled opens nothing', async () => {
+    const a = await calls.world.online(A);
+    await calls.sendGroupRecord(a, A, offer(), 1);
+    calls.signal(a, A, ME.userId, 17, offer());
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
+  });
+
+  it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {
+    const a = await calls.world.online(A);
+    calls.signal(a, A, ME.userId, 17, offer(chanId));
+    await settle();
+    expect(calls.routes()).toEqual(['/home']);
+  });
+});
+
+describe('the teardown closes the group call page only while it is shown', () => {
+  it.each([
+    ['shown', true, ['/home', '/chatGroup']],
+    // minimised, or ended by the invitation's refusal: a plain step back would close another page
+    ['not shown', false, ['/home', '/chatGroup', '/groupCallInvite']],
+  ])('%s', async (_case, shown, left) => {
+    void calls.navigator.push('/chatGroup');
+    void calls.navigator.push(shown ? '/groupCall' : '/groupCallInvite');
+    await calls.navigator.whenSettled();
+    const controller = registry.put(GroupCallController, GroupCallController.create());
+    controller.callEntity = new CallEntity({ fromUserId: A.userId, chanId: CHAN, isGroup: true });
+    controller.pageKey = shown ? calls.navigator.top!.key : null;
+    await controller.rejectCall();
+    await calls.navigator.whenSettled();
+    expect([calls.routes(), maybeFind(GroupCallController)]).toEqual([left, undefined]);
+  });
+});

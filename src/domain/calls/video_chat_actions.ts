@@ -1,0 +1,43 @@
+/** What the one-to-one call page does when it starts and on its hang-up and refuse buttons. */
+import type { CallEntity } from '@/models/message/call_entity';
+import { formatCallDuration } from '@/models/message/call_ids';
+import { setScreenWakeLock } from '@/platform/media/call_audio';
+import { setInCall } from './call_state';
+import { IncomingCallCoordinator } from './incoming_call_coordinator';
+import { VideoChatVM } from './video_chat_vm';
+
+/** The page's start: binds it and starts its call (none: the page reopened), the in-call flag, the wake lock. */
+export function startVideoChatPage(
+  pageKey: string,
+  args: { entity?: CallEntity | null; isCaller?: boolean | null },
+  vm = VideoChatVM.instance,
+): void {
+  vm.init(pageKey, args.entity ?? null, args.isCaller ?? false);
+  setInCall(true);
+  void setScreenWakeLock(true);
+}
+
+/** Hang-up: once connected only the record of the call's length; before, the cancelled record and the signal. */
+export async function hangUpCall(vm = VideoChatVM.instance): Promise<void> {
+  if (vm.roomConnected) void vm.sendEndMsg(4, formatCallDuration(vm.duration));
+  else {
+    void vm.sendEndMsg(1, '');
+    void vm.hangup();
+  }
+  setInCall(false);
+  await vm.disposeVideo();
+}
+
+/** The callee's refusal. */
+export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
+  await IncomingCallCoordinator.instance.clearLocal({ chanId: vm.callEntity?.chanId ?? null });
+  void vm.sendEndMsg(2, '');
+  void vm.hangup();
+  setInCall(false);
+  await vm.disposeVideo();
+}
+
+/** The red button in the call's state: the callee's refusal while the call rings here, the hang-up otherwise. */
+export function endCall(vm = VideoChatVM.instance): Promise<void> {
+  return vm.roomConnected || vm.isCaller ? hangUpCall(vm) : refuseCall(vm);
+}
