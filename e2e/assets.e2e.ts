@@ -87,6 +87,22 @@ describe('the asset centre', () => {
     await centre.locator('[data-test="summary-retry"]').click();
     await expect.poll(() => centre.locator('[data-test="hero-amount"]').innerText()).toBe('1,234,567.50');
   });
+
+  it('a reload whose bills fail keeps the rows shown and says "加载失败"', async () => {
+    const page = await signedIn();
+    await setSwitch('money.refuse', { path: 'app/assets/summary' });
+    await push(page, '/assets');
+    const centre = onPage(page, '/assets');
+    await centre.locator('[data-test="summary-failed"]').waitFor();
+    await centre.locator('[data-test="asset-bill"]').first().waitFor();
+    const rows = await centre.locator('[data-test="asset-bill"]').count();
+    await setSwitch('money.refuse', { path: 'app/assets/bills' });
+    await centre.locator('[data-test="summary-retry"]').click();
+    await page.locator('.van-toast', { hasText: '加载失败' }).waitFor();
+    expect(requestsTo('app/assets/bills')).toHaveLength(2);
+    expect(await centre.locator('[data-test="asset-bill"]').count()).toBe(rows);
+    expect(await centre.locator('[data-test="hero-amount"]').innerText()).toBe('1,234,567.50');
+  });
 });
 
 describe('exchanging points into 朴豆', () => {

@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1255, 'zh'],
-    ['zh_TW', 1249, 'zh_TW'],
-    ['en', 1256, 'en'],
+    ['zh', 1299, 'zh'],
+    ['zh_TW', 1293, 'zh_TW'],
+    ['en', 1300, 'en'],
   ] as const)(
-    '%s holds %i keys, 54 of them message functions m0…m53 in key order',
+    '%s holds %i keys, 55 of them message functions m0…m54 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 54 }, (_, i) => `m${i}`),
+        Array.from({ length: 55 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 884 getters and 46 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 931 getters and 47 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(930);
-    expect(getters.length).toBe(884);
+    expect(members.length).toBe(978);
+    expect(getters.length).toBe(931);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 460 / 466 / 4 in zh, 151 / 312 / 463 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 463 / 511 / 4 in zh, 151 / 315 / 508 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 460, english: 466, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 463, chinese: 312 });
+    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 511, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 508, chinese: 315 });
   });
 });
 
@@ -184,6 +184,13 @@ describe('message functions', () => {
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
     ['set_logout_failed', ['x'], '退出登录失败，x', '退出登錄失敗，x', 'Sign-out failed: x'],
+    [
+      'teen_mode_empty_category',
+      ['网络安全'],
+      '暂无网络安全内容',
+      '暫無网络安全內容',
+      'Nothing in 网络安全 yet',
+    ],
     ['transfer_auto_refund', [24], '自动退还时间：24小时', '自動退還時間：24小時', 'Auto refund: 24 h'],
     ['transfer_expire_option_hours', [2], '2小时', '2小時', '2 h'],
     [
@@ -235,7 +242,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 54 parameterised keys', () => {
+  it('the table covers all 55 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

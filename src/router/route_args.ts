@@ -36,10 +36,10 @@ export const routeArgs = {
     return { purpose: TeenModePasswordPurpose.fromValue(typeof purpose === 'string' ? purpose : null) };
   },
 
-  /** "/teenMode/detail": the article id and the title ("内容详情" by default). */
+  /** "/teenMode/detail": the article id and the title (empty without one: the page shows "内容详情"). */
   teenModeDetail(args: unknown): RouteProps {
     const map = mapOf(args);
-    return { id: decimalIdOf(map.id), title: textOr(map, 'title', '内容详情') };
+    return { id: decimalIdOf(map.id), title: textOr(map, 'title', '') };
   },
 
   /** "/momentsDetail": the argument itself is the post record. */

@@ -10,9 +10,10 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 
 const ROOT = join(import.meta.dirname, '..');
-/** The code of the tabs (the messages tab's list aside, see below) and of the settings pages. */
+/** The code of the tabs and of the settings pages, with the teen-mode pages the settings lead to. */
 const PLACES = [
   'views/home',
+  'views/message/conversation_tab',
   'views/contact/home',
   'views/my/tab',
   'views/my/set',
@@ -24,6 +25,10 @@ const PLACES = [
   'views/my/real_name/real_name_form.ts',
   'views/my/help/FeedbackView.vue',
   'views/my/help/feedback_state.ts',
+  'views/my/teen_mode',
+  'domain/teen_mode/teen_mode_content.ts',
+  // the code card of the teen PIN recovery
+  'views/auth/components/AuthCodeCard.vue',
 ];
 
 const filesOf = (place: string): string[] => {
@@ -82,6 +87,77 @@ describe('texts shown by the tabs and the settings pages', () => {
         '系統設置',
         '未登錄',
         '樸嵐號：--',
+      ]);
+    });
+
+    it('read the messages tab: its more menu, its title and the reserved accounts converted', async () => {
+      const { CONVERSATION_MORE_ENTRIES } =
+        await import('@/views/message/conversation_tab/conversation_more_menu');
+      const { OPEN_TEXT, SystemNoticeSession } =
+        await import('@/views/message/conversation_tab/conversation_rows');
+      expect(CONVERSATION_MORE_ENTRIES.map((e) => e.label())).toEqual([
+        '創建語音房',
+        '加入語音房',
+        '創建群聊',
+        '加入群聊',
+        '掃一掃',
+        '添加好友',
+      ]);
+      expect([S.current.tab_bar_msg, S.current.login_more, S.current.msg_tab_mute]).toEqual([
+        '消息',
+        '更多',
+        '免打擾',
+      ]);
+      expect(SystemNoticeSession.values.map((v) => v.name())).toEqual([
+        '系統公告',
+        '在線客服',
+        '支付通知',
+        '互動通知',
+        '服務通知',
+      ]);
+      expect([OPEN_TEXT.groupDeleted(), OPEN_TEXT.groupCheckFailed()]).toEqual([
+        '該群聊已被管理端刪除',
+        '群聊狀態校驗失敗，請稍後重試',
+      ]);
+    });
+
+    it('read the teen-mode pages converted, the categories as the server names them', async () => {
+      const { TEEN_MODE_CATEGORIES, TeenModeStyle } = await import('@/views/my/teen_mode/teen_mode_style');
+      const { teenEmptyText } = await import('@/views/my/teen_mode/teen_mode_home');
+      const { teenPasswordModeTexts } = await import('@/views/my/teen_mode/teen_mode_password');
+      const { TeenModeContent } = await import('@/domain/teen_mode/teen_mode_content');
+      expect(TEEN_MODE_CATEGORIES.map((c) => TeenModeStyle.categoryLabel(c))).toEqual([
+        '全部',
+        '學習習慣',
+        '網絡安全',
+        '心理健康',
+        '科學百科',
+        '運動健康',
+      ]);
+      expect([TeenModeStyle.categoryLabel('天文'), teenEmptyText('网络安全'), teenEmptyText('全部')]).toEqual(
+        ['天文', '暫無網絡安全內容', '暫無青少年內容'],
+      );
+      expect(
+        ['setup', 'checkEnter', 'checkExit'].map((mode) => {
+          const t = teenPasswordModeTexts(mode as 'setup');
+          return [t.title, ...t.rows.flatMap((r) => [r.label, r.hint]), t.note, t.button];
+        }),
+      ).toEqual([
+        [
+          '設置青少年模式密碼',
+          '設置密碼',
+          '4位數字',
+          '確認密碼',
+          '再次輸入',
+          '密碼僅保存在本機，用於進入青少年模式。',
+          '確認',
+        ],
+        ['進入青少年模式', '青少年密碼', '4位數字', '請輸入本機已設置的青少年模式密碼。', '確認'],
+        ['退出青少年模式', '青少年密碼', '4位數字', '輸入密碼後將退出青少年模式並返回普通內容。', '確認退出'],
+      ]);
+      expect(['NOTE', 'NEWS'].map((t) => new TeenModeContent(1, '', '', '', '', t).typeLabel)).toEqual([
+        '筆記',
+        '資訊',
       ]);
     });
   });

@@ -1,4 +1,5 @@
 /** One teen-mode article as the server sends it, read leniently, with its derived texts and blocks. */
+import { S } from '@/i18n/s';
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
 import { htmlToPlainText, splitContentBlocks, type TeenModeContentBlock } from './teen_mode_html';
 
@@ -62,6 +63,6 @@ export class TeenModeContent {
   }
 
   get typeLabel(): string {
-    return this.contentType === 'NOTE' ? '笔记' : '资讯';
+    return this.contentType === 'NOTE' ? S.current.chat_note_card_title : S.current.tab_bar_consult;
   }
 }

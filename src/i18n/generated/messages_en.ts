@@ -123,102 +123,106 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m29(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
+    return "Nothing in " + textOf(a1) + " yet";
   }
 
   static m30(a1: unknown): string {
-    return textOf(a1) + " h";
+    return "Auto refund: " + textOf(a1) + " h";
   }
 
   static m31(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+    return textOf(a1) + " h";
   }
 
   static m32(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
   static m33(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m34(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return "Account: " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
+    return "Transfer to " + textOf(a1);
+  }
+
+  static m36(a1: unknown): string {
     return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
-  static m36(a1: unknown, a2: unknown): string {
+  static m37(a1: unknown, a2: unknown): string {
     return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
-  static m37(a1: unknown): string {
+  static m38(a1: unknown): string {
     return "Remove " + textOf(a1) + " from the voice room?";
   }
 
-  static m38(a1: unknown): string {
+  static m39(a1: unknown): string {
     return "Room no. " + textOf(a1);
   }
 
-  static m39(a1: unknown): string {
+  static m40(a1: unknown): string {
     return textOf(a1) + " pending requests";
   }
 
-  static m40(a1: unknown): string {
+  static m41(a1: unknown): string {
     return "Asks for seat " + textOf(a1);
   }
 
-  static m41(a1: unknown): string {
+  static m42(a1: unknown): string {
     return "Requested: seat " + textOf(a1);
   }
 
-  static m42(a1: unknown): string {
-    return "Seat " + textOf(a1);
-  }
-
   static m43(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return "Seat " + textOf(a1);
   }
 
   static m44(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Manage seat " + textOf(a1);
   }
 
   static m45(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Seat " + textOf(a1);
   }
 
   static m46(a1: unknown): string {
-    return "User " + textOf(a1);
+    return "Seat requests (" + textOf(a1) + ")";
   }
 
   static m47(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "User " + textOf(a1);
   }
 
   static m48(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m49(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m49(a1: unknown, a2: unknown): string {
+  static m50(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m50(a1: unknown): string {
+  static m51(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m51(a1: unknown): string {
+  static m52(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m52(a1: unknown): string {
+  static m53(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m53(a1: unknown): string {
+  static m54(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -458,6 +462,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_new_friend_refuse", "拒绝"],
       ["contact_new_friends", "New friends"],
       ["contact_online_service", "Online service"],
+      ["contact_pay_notice", "Payment notices"],
       ["contact_quit_group", "退出了群聊"],
       ["contact_remove", "Remove"],
       ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -479,6 +484,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_select_chat_tip", "请选择选择聊天"],
       ["contact_select_friend", "选择用户"],
       ["contact_select_friend_tip", "请选择用户"],
+      ["contact_service_notice", "Service notices"],
       ["contact_set_friends", "Set Friends"],
       ["contact_set_remark", "Set Remark"],
       ["contact_set_star_user", "设为标星用户"],
@@ -808,6 +814,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_agreement_tip_4", "《隐私政策》"],
       ["login_captcha_hint", "Enter captcha"],
       ["login_code_error", "Verification code error"],
+      ["login_code_hint_six", "Enter the 6-digit code"],
       ["login_code_hit", "请输入验证码"],
       ["login_code_tip", "使用验证码登录"],
       ["login_dialog_cancel", "我再逛逛"],
@@ -945,6 +952,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_revoke_tip_4", "的一条消息"],
       ["msg_revoke_tip_5", "撤回了您的一条消息"],
       ["msg_search_hint", "Search"],
+      ["msg_tab_create_group", "Create a group chat"],
+      ["msg_tab_group_check_failed", "The group chat could not be checked, please try again later"],
+      ["msg_tab_group_deleted", "This group chat was deleted by the administration"],
+      ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
       ["my_app_account_line", MessageLookup.m24],
@@ -1227,6 +1238,43 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_1", "互动通知"],
       ["tab_bar_msg_top_3", "群聊广场"],
       ["tab_bar_shop", "商城"],
+      ["teen_mode_bad_phone", "Enter a valid phone number"],
+      ["teen_mode_category_mind", "Mental health"],
+      ["teen_mode_category_safety", "Online safety"],
+      ["teen_mode_category_science", "Science"],
+      ["teen_mode_category_sport", "Sport and health"],
+      ["teen_mode_category_study", "Study habits"],
+      ["teen_mode_clear", "Clear"],
+      ["teen_mode_code_sent", "Code sent"],
+      ["teen_mode_detail_title", "Article"],
+      ["teen_mode_empty", "Nothing for teens yet"],
+      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_enter", "Enter teen mode"],
+      ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
+      ["teen_mode_exit", "Leave"],
+      ["teen_mode_exit_confirm", "Confirm and leave"],
+      ["teen_mode_exit_note", "With the PIN, teen mode ends and the usual content comes back."],
+      ["teen_mode_exit_title", "Leave teen mode"],
+      ["teen_mode_forgot_pin", "Forgot the PIN"],
+      ["teen_mode_left", "Teen mode is off"],
+      ["teen_mode_missing", "This article does not exist or has been taken down"],
+      ["teen_mode_no_body", "No text yet"],
+      ["teen_mode_pin", "Teen PIN"],
+      ["teen_mode_pin_again", "Enter it again"],
+      ["teen_mode_pin_confirm", "Confirm the PIN"],
+      ["teen_mode_pin_hint", "4 digits"],
+      ["teen_mode_pin_not_four_digits", "Enter a PIN of 4 digits"],
+      ["teen_mode_pin_not_saved", "The PIN could not be saved, please try again"],
+      ["teen_mode_pin_reset", "The teen mode PIN was reset"],
+      ["teen_mode_pin_wrong", "Wrong PIN, please enter it again"],
+      ["teen_mode_prompt_message", "To help teens grow up healthy, the app offers a teen mode with health news and notes suited to teens."],
+      ["teen_mode_recover_confirm", "Reset"],
+      ["teen_mode_recover_heading", "Phone verification"],
+      ["teen_mode_recover_line", "Confirm who you are with the bound phone, then set the teen mode PIN again."],
+      ["teen_mode_recover_note", "Once the bound phone is verified, only the teen mode PIN of this device is reset; the login password stays as it is."],
+      ["teen_mode_recover_title", "Recover the teen PIN"],
+      ["teen_mode_setup_note", "The PIN is kept on this device only, to enter teen mode."],
+      ["teen_mode_setup_title", "Set the teen mode PIN"],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -1248,11 +1296,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m29],
+      ["transfer_auto_refund", MessageLookup.m30],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m30],
+      ["transfer_expire_option_hours", MessageLookup.m31],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1260,14 +1308,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m31],
+      ["transfer_receive_footer_days", MessageLookup.m32],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m32],
+      ["transfer_refund_confirm_title", MessageLookup.m33],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1278,12 +1326,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m33],
+      ["transfer_send_account", MessageLookup.m34],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m34],
+      ["transfer_send_to", MessageLookup.m35],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m35],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1330,14 +1378,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m36],
+      ["voice_room_invite_line", MessageLookup.m37],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m37],
+      ["voice_room_kick_question", MessageLookup.m38],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -1365,35 +1413,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m38],
+      ["voice_room_number", MessageLookup.m39],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m39],
+      ["voice_room_pending_count", MessageLookup.m40],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m40],
+      ["voice_room_request_line", MessageLookup.m41],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m41],
+      ["voice_room_requesting_seat", MessageLookup.m42],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m42],
+      ["voice_room_seat_label", MessageLookup.m43],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m43],
+      ["voice_room_seat_manage_title", MessageLookup.m44],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m44],
+      ["voice_room_seat_place", MessageLookup.m45],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m45],
+      ["voice_room_seat_requests_count", MessageLookup.m46],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -1413,7 +1461,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m46],
+      ["voice_room_user_name", MessageLookup.m47],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
@@ -1426,8 +1474,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m47],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m48],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1441,11 +1489,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m49],
+      ["z_red_detail_tip_2", MessageLookup.m50],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m50],
+      ["z_red_detail_tip_6", MessageLookup.m51],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1454,10 +1502,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m51],
+      ["z_red_record_tip_3", MessageLookup.m52],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m52],
+      ["z_red_record_tip_6", MessageLookup.m53],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1465,7 +1513,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m53],
+      ["z_send_red_tip_16", MessageLookup.m54],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1486,7 +1534,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1256 keys), built on first use. */
+/** The "en" catalogue (1300 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -27,6 +27,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_account_tip", "请输入手机号"],
       ["login_captcha_hint", "请输入图中验证码"],
       ["login_code_error", "验证码错误"],
+      ["login_code_hint_six", "请输入6位验证码"],
       ["login_code_hit", "请输入验证码"],
       ["login_error_tip_1", "手机号不能为空"],
       ["login_error_tip_2", "手机号格式不正确"],
@@ -79,7 +80,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (61 of its 1255 keys here), built on first use. */
+/** The "zh" catalogue (62 of its 1299 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -123,102 +123,106 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m29(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "暫無" + textOf(a1) + "內容";
   }
 
   static m30(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return textOf(a1) + "小時";
   }
 
   static m32(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m33(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m34(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return "帳號：" + textOf(a1);
   }
 
   static m35(a1: unknown): string {
+    return "轉賬給 " + textOf(a1);
+  }
+
+  static m36(a1: unknown): string {
     return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m36(a1: unknown, a2: unknown): string {
+  static m37(a1: unknown, a2: unknown): string {
     return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
-  static m37(a1: unknown): string {
+  static m38(a1: unknown): string {
     return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
-  static m38(a1: unknown): string {
+  static m39(a1: unknown): string {
     return "房號：" + textOf(a1);
   }
 
-  static m39(a1: unknown): string {
+  static m40(a1: unknown): string {
     return textOf(a1) + " 個待處理申請";
   }
 
-  static m40(a1: unknown): string {
+  static m41(a1: unknown): string {
     return "申請上 " + textOf(a1) + " 號麥";
   }
 
-  static m41(a1: unknown): string {
+  static m42(a1: unknown): string {
     return "申請中：" + textOf(a1) + "號麥";
   }
 
-  static m42(a1: unknown): string {
+  static m43(a1: unknown): string {
     return textOf(a1) + "號麥";
   }
 
-  static m43(a1: unknown): string {
+  static m44(a1: unknown): string {
     return textOf(a1) + "號麥位管理";
   }
 
-  static m44(a1: unknown): string {
+  static m45(a1: unknown): string {
     return textOf(a1) + "號麥位";
   }
 
-  static m45(a1: unknown): string {
+  static m46(a1: unknown): string {
     return "上麥申請（" + textOf(a1) + "）";
   }
 
-  static m46(a1: unknown): string {
+  static m47(a1: unknown): string {
     return "用戶" + textOf(a1);
   }
 
-  static m47(a1: unknown): string {
+  static m48(a1: unknown): string {
     return "这是一条" + textOf(a1) + "消息";
   }
 
-  static m48(a1: unknown): string {
+  static m49(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m49(a1: unknown, a2: unknown): string {
+  static m50(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m50(a1: unknown): string {
+  static m51(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m51(a1: unknown): string {
+  static m52(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m52(a1: unknown): string {
+  static m53(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m53(a1: unknown): string {
+  static m54(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -455,6 +459,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_new_friend_refuse", "拒絕"],
       ["contact_new_friends", "新朋友"],
       ["contact_online_service", "在線客服"],
+      ["contact_pay_notice", "支付通知"],
       ["contact_quit_group", "退出了群聊"],
       ["contact_remove", "移出"],
       ["contact_remove_black_tip", "確定移出黑名單？"],
@@ -476,6 +481,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_select_chat_tip", "請選擇選擇聊天"],
       ["contact_select_friend", "選擇用戶"],
       ["contact_select_friend_tip", "請選擇用戶"],
+      ["contact_service_notice", "服務通知"],
       ["contact_set_friends", "設置好友"],
       ["contact_set_remark", "設置備註"],
       ["contact_set_star_user", "設為標星用戶"],
@@ -804,6 +810,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_agreement_tip_4", "《隱私政策》"],
       ["login_captcha_hint", "請輸入圖中驗證碼"],
       ["login_code_error", "驗證碼錯誤"],
+      ["login_code_hint_six", "請輸入6位驗證碼"],
       ["login_code_hit", "請輸入驗證碼"],
       ["login_code_tip", "使用驗證碼登錄"],
       ["login_dialog_cancel", "我再逛逛"],
@@ -940,6 +947,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_revoke_tip_4", "的一條消息"],
       ["msg_revoke_tip_5", "撤回了您的一條消息"],
       ["msg_search_hint", "搜索"],
+      ["msg_tab_create_group", "創建群聊"],
+      ["msg_tab_group_check_failed", "群聊狀態校驗失敗，請稍後重試"],
+      ["msg_tab_group_deleted", "該群聊已被管理端刪除"],
+      ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
       ["my_app_account_line", MessageLookup.m24],
@@ -1222,6 +1233,43 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_1", "互動通知"],
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
+      ["teen_mode_bad_phone", "請輸入正確的手機號"],
+      ["teen_mode_category_mind", "心理健康"],
+      ["teen_mode_category_safety", "網絡安全"],
+      ["teen_mode_category_science", "科學百科"],
+      ["teen_mode_category_sport", "運動健康"],
+      ["teen_mode_category_study", "學習習慣"],
+      ["teen_mode_clear", "清除"],
+      ["teen_mode_code_sent", "驗證碼已發送"],
+      ["teen_mode_detail_title", "內容詳情"],
+      ["teen_mode_empty", "暫無青少年內容"],
+      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_enter", "進入青少年模式"],
+      ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
+      ["teen_mode_exit", "退出"],
+      ["teen_mode_exit_confirm", "確認退出"],
+      ["teen_mode_exit_note", "輸入密碼後將退出青少年模式並返回普通內容。"],
+      ["teen_mode_exit_title", "退出青少年模式"],
+      ["teen_mode_forgot_pin", "忘記密碼"],
+      ["teen_mode_left", "已退出青少年模式"],
+      ["teen_mode_missing", "內容不存在或已下架"],
+      ["teen_mode_no_body", "暫無正文內容"],
+      ["teen_mode_pin", "青少年密碼"],
+      ["teen_mode_pin_again", "再次輸入"],
+      ["teen_mode_pin_confirm", "確認密碼"],
+      ["teen_mode_pin_hint", "4位數字"],
+      ["teen_mode_pin_not_four_digits", "請輸入4位數字密碼"],
+      ["teen_mode_pin_not_saved", "密碼保存失敗，請重試"],
+      ["teen_mode_pin_reset", "青少年模式密碼已重設"],
+      ["teen_mode_pin_wrong", "密碼錯誤，請重新輸入"],
+      ["teen_mode_prompt_message", "為呵護青少年健康成長，平台提供青少年模式，可瀏覽適合青少年的健康資訊和筆記內容。"],
+      ["teen_mode_recover_confirm", "確認重設"],
+      ["teen_mode_recover_heading", "手機號驗證"],
+      ["teen_mode_recover_line", "通過綁定手機號確認身份後，重新設置青少年模式密碼。"],
+      ["teen_mode_recover_note", "驗證綁定手機號後，僅重設本機青少年模式密碼，不會修改登錄密碼。"],
+      ["teen_mode_recover_title", "找回青少年密碼"],
+      ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
+      ["teen_mode_setup_title", "設置青少年模式密碼"],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -1243,11 +1291,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m29],
+      ["transfer_auto_refund", MessageLookup.m30],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m30],
+      ["transfer_expire_option_hours", MessageLookup.m31],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1255,14 +1303,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m31],
+      ["transfer_receive_footer_days", MessageLookup.m32],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m32],
+      ["transfer_refund_confirm_title", MessageLookup.m33],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1273,12 +1321,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m33],
+      ["transfer_send_account", MessageLookup.m34],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m34],
+      ["transfer_send_to", MessageLookup.m35],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m35],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1325,14 +1373,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m36],
+      ["voice_room_invite_line", MessageLookup.m37],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m37],
+      ["voice_room_kick_question", MessageLookup.m38],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1360,35 +1408,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m38],
+      ["voice_room_number", MessageLookup.m39],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m39],
+      ["voice_room_pending_count", MessageLookup.m40],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m40],
+      ["voice_room_request_line", MessageLookup.m41],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m41],
+      ["voice_room_requesting_seat", MessageLookup.m42],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m42],
+      ["voice_room_seat_label", MessageLookup.m43],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m43],
+      ["voice_room_seat_manage_title", MessageLookup.m44],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m44],
+      ["voice_room_seat_place", MessageLookup.m45],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m45],
+      ["voice_room_seat_requests_count", MessageLookup.m46],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1408,7 +1456,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m46],
+      ["voice_room_user_name", MessageLookup.m47],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
       ["z_chat_msg_price_content_tip_2", "图片内容"],
@@ -1419,8 +1467,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m47],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m48],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1434,11 +1482,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m49],
+      ["z_red_detail_tip_2", MessageLookup.m50],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m50],
+      ["z_red_detail_tip_6", MessageLookup.m51],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1447,10 +1495,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m51],
+      ["z_red_record_tip_3", MessageLookup.m52],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m52],
+      ["z_red_record_tip_6", MessageLookup.m53],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1458,7 +1506,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m53],
+      ["z_send_red_tip_16", MessageLookup.m54],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1479,7 +1527,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1249 keys), built on first use. */
+/** The "zh_TW" catalogue (1293 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

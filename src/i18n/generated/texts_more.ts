@@ -116,107 +116,111 @@ class More {
   }
 
   static m29(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return "暂无" + textOf(a1) + "内容";
   }
 
   static m30(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return textOf(a1) + "小时";
   }
 
   static m32(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
   static m33(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m34(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return "账号：" + textOf(a1);
   }
 
   static m35(a1: unknown): string {
+    return "转账给 " + textOf(a1);
+  }
+
+  static m36(a1: unknown): string {
     return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m36(a1: unknown, a2: unknown): string {
+  static m37(a1: unknown, a2: unknown): string {
     return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
-  static m37(a1: unknown): string {
+  static m38(a1: unknown): string {
     return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
-  static m38(a1: unknown): string {
+  static m39(a1: unknown): string {
     return "房号：" + textOf(a1);
   }
 
-  static m39(a1: unknown): string {
+  static m40(a1: unknown): string {
     return textOf(a1) + " 个待处理申请";
   }
 
-  static m40(a1: unknown): string {
+  static m41(a1: unknown): string {
     return "申请上 " + textOf(a1) + " 号麦";
   }
 
-  static m41(a1: unknown): string {
+  static m42(a1: unknown): string {
     return "申请中：" + textOf(a1) + "号麦";
   }
 
-  static m42(a1: unknown): string {
+  static m43(a1: unknown): string {
     return textOf(a1) + "号麦";
   }
 
-  static m43(a1: unknown): string {
+  static m44(a1: unknown): string {
     return textOf(a1) + "号麦位管理";
   }
 
-  static m44(a1: unknown): string {
+  static m45(a1: unknown): string {
     return textOf(a1) + "号麦位";
   }
 
-  static m45(a1: unknown): string {
+  static m46(a1: unknown): string {
     return "上麦申请（" + textOf(a1) + "）";
   }
 
-  static m46(a1: unknown): string {
+  static m47(a1: unknown): string {
     return "用户" + textOf(a1);
   }
 
-  static m47(a1: unknown): string {
+  static m48(a1: unknown): string {
     return "这是一条" + textOf(a1) + "消息";
   }
 
-  static m48(a1: unknown): string {
+  static m49(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m49(a1: unknown, a2: unknown): string {
+  static m50(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m50(a1: unknown): string {
+  static m51(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m51(a1: unknown): string {
+  static m52(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m52(a1: unknown): string {
+  static m53(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m53(a1: unknown): string {
+  static m54(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 1194 keys of the "zh" catalogue. */
+/** The other 1237 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -445,6 +449,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_new_friend_refuse", "拒绝"],
   ["contact_new_friends", "新朋友"],
   ["contact_online_service", "在线客服"],
+  ["contact_pay_notice", "支付通知"],
   ["contact_quit_group", "退出了群聊"],
   ["contact_remove", "移出"],
   ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -466,6 +471,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_select_chat_tip", "请选择聊天"],
   ["contact_select_friend", "选择用户"],
   ["contact_select_friend_tip", "请选择用户"],
+  ["contact_service_notice", "服务通知"],
   ["contact_set_friends", "设置好友"],
   ["contact_set_remark", "设置备注"],
   ["contact_set_star_user", "设为标星用户"],
@@ -908,6 +914,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_revoke_tip_4", "的一条消息"],
   ["msg_revoke_tip_5", "撤回了您的一条消息"],
   ["msg_search_hint", "搜索"],
+  ["msg_tab_create_group", "创建群聊"],
+  ["msg_tab_group_check_failed", "群聊状态校验失败，请稍后重试"],
+  ["msg_tab_group_deleted", "该群聊已被管理端删除"],
+  ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
   ["my_app_account_line", More.m24],
@@ -1159,6 +1169,43 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tab_bar_msg_top_1", "互动通知"],
   ["tab_bar_msg_top_3", "群聊广场"],
   ["tab_bar_shop", "商城"],
+  ["teen_mode_bad_phone", "请输入正确的手机号"],
+  ["teen_mode_category_mind", "心理健康"],
+  ["teen_mode_category_safety", "网络安全"],
+  ["teen_mode_category_science", "科学百科"],
+  ["teen_mode_category_sport", "运动健康"],
+  ["teen_mode_category_study", "学习习惯"],
+  ["teen_mode_clear", "清除"],
+  ["teen_mode_code_sent", "验证码已发送"],
+  ["teen_mode_detail_title", "内容详情"],
+  ["teen_mode_empty", "暂无青少年内容"],
+  ["teen_mode_empty_category", More.m29],
+  ["teen_mode_enter", "进入青少年模式"],
+  ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
+  ["teen_mode_exit", "退出"],
+  ["teen_mode_exit_confirm", "确认退出"],
+  ["teen_mode_exit_note", "输入密码后将退出青少年模式并返回普通内容。"],
+  ["teen_mode_exit_title", "退出青少年模式"],
+  ["teen_mode_forgot_pin", "忘记密码"],
+  ["teen_mode_left", "已退出青少年模式"],
+  ["teen_mode_missing", "内容不存在或已下架"],
+  ["teen_mode_no_body", "暂无正文内容"],
+  ["teen_mode_pin", "青少年密码"],
+  ["teen_mode_pin_again", "再次输入"],
+  ["teen_mode_pin_confirm", "确认密码"],
+  ["teen_mode_pin_hint", "4位数字"],
+  ["teen_mode_pin_not_four_digits", "请输入4位数字密码"],
+  ["teen_mode_pin_not_saved", "密码保存失败，请重试"],
+  ["teen_mode_pin_reset", "青少年模式密码已重设"],
+  ["teen_mode_pin_wrong", "密码错误，请重新输入"],
+  ["teen_mode_prompt_message", "为呵护青少年健康成长，平台提供青少年模式，可浏览适合青少年的健康资讯和笔记内容。"],
+  ["teen_mode_recover_confirm", "确认重设"],
+  ["teen_mode_recover_heading", "手机号验证"],
+  ["teen_mode_recover_line", "通过绑定手机号确认身份后，重新设置青少年模式密码。"],
+  ["teen_mode_recover_note", "验证绑定手机号后，仅重设本机青少年模式密码，不会修改登录密码。"],
+  ["teen_mode_recover_title", "找回青少年密码"],
+  ["teen_mode_setup_note", "密码仅保存在本机，用于进入青少年模式。"],
+  ["teen_mode_setup_title", "设置青少年模式密码"],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -1180,11 +1227,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m29],
+  ["transfer_auto_refund", More.m30],
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m30],
+  ["transfer_expire_option_hours", More.m31],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -1192,14 +1239,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m31],
+  ["transfer_receive_footer_days", More.m32],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m32],
+  ["transfer_refund_confirm_title", More.m33],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -1210,12 +1257,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m33],
+  ["transfer_send_account", More.m34],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m34],
+  ["transfer_send_to", More.m35],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m35],
+  ["transfer_sender_reconfirm_footer_hours", More.m36],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1262,14 +1309,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m36],
+  ["voice_room_invite_line", More.m37],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m37],
+  ["voice_room_kick_question", More.m38],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -1297,35 +1344,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m38],
+  ["voice_room_number", More.m39],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m39],
+  ["voice_room_pending_count", More.m40],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m40],
+  ["voice_room_request_line", More.m41],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m41],
+  ["voice_room_requesting_seat", More.m42],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m42],
+  ["voice_room_seat_label", More.m43],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m43],
+  ["voice_room_seat_manage_title", More.m44],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m44],
+  ["voice_room_seat_place", More.m45],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m45],
+  ["voice_room_seat_requests_count", More.m46],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -1345,7 +1392,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m46],
+  ["voice_room_user_name", More.m47],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
   ["your_phone", "你的手机号"],
@@ -1358,8 +1405,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m47],
-  ["z_chat_msg_price_pay_tip_6", More.m48],
+  ["z_chat_msg_price_pay_tip_5", More.m48],
+  ["z_chat_msg_price_pay_tip_6", More.m49],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -1373,11 +1420,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m49],
+  ["z_red_detail_tip_2", More.m50],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m50],
+  ["z_red_detail_tip_6", More.m51],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -1386,10 +1433,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m51],
+  ["z_red_record_tip_3", More.m52],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m52],
+  ["z_red_record_tip_6", More.m53],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -1397,7 +1444,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m53],
+  ["z_send_red_tip_16", More.m54],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -1414,7 +1461,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 825 members of `S` without parameters. */
+/** The default texts of the other 871 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1606,6 +1653,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_new_friend_refuse", "拒绝"],
   ["contact_new_friends", "New friends"],
   ["contact_online_service", "Online service"],
+  ["contact_pay_notice", "Payment notices"],
   ["contact_quit_group", "退出了群聊"],
   ["contact_remove", "Remove"],
   ["contact_remove_black_tip", "确定移出黑名单？"],
@@ -1627,6 +1675,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_select_chat_tip", "请选择选择聊天"],
   ["contact_select_friend", "选择用户"],
   ["contact_select_friend_tip", "请选择用户"],
+  ["contact_service_notice", "Service notices"],
   ["contact_set_friends", "Set Friends"],
   ["contact_set_remark", "Set Remark"],
   ["contact_set_star_user", "设为标星用户"],
@@ -1810,6 +1859,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["login_dialog_confirm", "前往登录"],
   ["login_dialog_content", "该功能需要登录后才能使用~"],
   ["login_dialog_title", "温馨提示"],
+  ["login_more", "More"],
   ["long_click_msg_choice", "多选"],
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
@@ -1887,6 +1937,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["msg_revoke_tip_1", "你撤回了一条消息"],
   ["msg_revoke_tip_2", "撤回了一条消息"],
   ["msg_search_hint", "Search"],
+  ["msg_tab_create_group", "Create a group chat"],
+  ["msg_tab_group_check_failed", "The group chat could not be checked, please try again later"],
+  ["msg_tab_group_deleted", "This group chat was deleted by the administration"],
+  ["msg_tab_mute", "Mute"],
   ["my_account", "账号:"],
   ["my_avatar_change_btn", "Change"],
   ["my_avatar_page_title", "Personal Avatar"],
@@ -1960,6 +2014,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["reason_describe_detail_hint", "详细描述举报内容"],
   ["reason_reporting", "举报理由"],
   ["remove", "移除"],
+  ["reset_psw_title_3", "设置密码"],
   ["save", "Save"],
   ["search_chat_filter_all", "All"],
   ["search_chat_filter_image_video", "Images & Video"],
@@ -2053,9 +2108,47 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["switch_account_removed", "Account removed"],
   ["switch_account_sign_in_again", "Sign in again"],
   ["switch_account_tip", "切换账号与当前登录账号一致，无需切换"],
+  ["tab_bar_consult", "资讯"],
   ["tab_bar_friend", "通讯录"],
   ["tab_bar_me", "我的"],
   ["tab_bar_msg", "消息"],
+  ["tab_bar_msg_top_1", "互动通知"],
+  ["teen_mode_bad_phone", "Enter a valid phone number"],
+  ["teen_mode_category_mind", "Mental health"],
+  ["teen_mode_category_safety", "Online safety"],
+  ["teen_mode_category_science", "Science"],
+  ["teen_mode_category_sport", "Sport and health"],
+  ["teen_mode_category_study", "Study habits"],
+  ["teen_mode_clear", "Clear"],
+  ["teen_mode_code_sent", "Code sent"],
+  ["teen_mode_detail_title", "Article"],
+  ["teen_mode_empty", "Nothing for teens yet"],
+  ["teen_mode_enter", "Enter teen mode"],
+  ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
+  ["teen_mode_exit", "Leave"],
+  ["teen_mode_exit_confirm", "Confirm and leave"],
+  ["teen_mode_exit_note", "With the PIN, teen mode ends and the usual content comes back."],
+  ["teen_mode_exit_title", "Leave teen mode"],
+  ["teen_mode_forgot_pin", "Forgot the PIN"],
+  ["teen_mode_left", "Teen mode is off"],
+  ["teen_mode_missing", "This article does not exist or has been taken down"],
+  ["teen_mode_no_body", "No text yet"],
+  ["teen_mode_pin", "Teen PIN"],
+  ["teen_mode_pin_again", "Enter it again"],
+  ["teen_mode_pin_confirm", "Confirm the PIN"],
+  ["teen_mode_pin_hint", "4 digits"],
+  ["teen_mode_pin_not_four_digits", "Enter a PIN of 4 digits"],
+  ["teen_mode_pin_not_saved", "The PIN could not be saved, please try again"],
+  ["teen_mode_pin_reset", "The teen mode PIN was reset"],
+  ["teen_mode_pin_wrong", "Wrong PIN, please enter it again"],
+  ["teen_mode_prompt_message", "To help teens grow up healthy, the app offers a teen mode with health news and notes suited to teens."],
+  ["teen_mode_recover_confirm", "Reset"],
+  ["teen_mode_recover_heading", "Phone verification"],
+  ["teen_mode_recover_line", "Confirm who you are with the bound phone, then set the teen mode PIN again."],
+  ["teen_mode_recover_note", "Once the bound phone is verified, only the teen mode PIN of this device is reset; the login password stays as it is."],
+  ["teen_mode_recover_title", "Recover the teen PIN"],
+  ["teen_mode_setup_note", "The PIN is kept on this device only, to enter teen mode."],
+  ["teen_mode_setup_title", "Set the teen mode PIN"],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { markRaw } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '@/core/navigator';
 import { BaseResponse } from '@/http/base_response';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { signedInAccount } from '@/models/signed_in_account';
 import { isRegistered, registry } from '@/core/registry';
@@ -17,6 +19,9 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import FTabBar from './FTabBar.vue';
 import { homeHooks, installHomeHooks, resetHomeHooks } from '@/core/home_hooks';
 import { HomeTabController } from './home_tab_controller';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 let nav: Navigator;
 let view: VueWrapper;

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
 import {
@@ -8,6 +10,9 @@ import {
   unreadMarkOf,
   type OpenSessionDeps,
 } from './conversation_rows';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const row = (fields: Partial<SessionListModelInit> = {}) =>
   new SessionListModel({ conversationId: 'si_1001_1002', conversationType: 0, userId: '1002', ...fields });

@@ -2,17 +2,23 @@
  * What one row of the conversation list shows and where a tap on it leads: the row's name, its
  * unread mark and the page its conversation type opens.
  */
+import { S } from '@/i18n/s';
 import type { GroupModel } from '@/models/group_model';
 import type { SessionListModel } from '@/models/session_list_model';
 
 /** The reserved system accounts whose one-to-one rows show a fixed name. */
 export const SystemNoticeSession = {
   values: [
-    { value: 'system', name: '系统公告', userId: '10000', code: 'system_notice' },
-    { value: 'kefu', name: '在线客服', userId: '10001', code: 'kefu' },
-    { value: 'pay', name: '支付通知', userId: '10002', code: 'pay_notice' },
-    { value: 'interact', name: '互动通知', userId: '10003', code: 'interact_notice' },
-    { value: 'service', name: '服务通知', userId: '10004', code: 'service_notice' },
+    { value: 'system', name: () => S.current.contact_system_notice, userId: '10000', code: 'system_notice' },
+    { value: 'kefu', name: () => S.current.contact_online_service, userId: '10001', code: 'kefu' },
+    { value: 'pay', name: () => S.current.contact_pay_notice, userId: '10002', code: 'pay_notice' },
+    { value: 'interact', name: () => S.current.tab_bar_msg_top_1, userId: '10003', code: 'interact_notice' },
+    {
+      value: 'service',
+      name: () => S.current.contact_service_notice,
+      userId: '10004',
+      code: 'service_notice',
+    },
   ] as const,
 
   /** The reserved account of a one-to-one row's peer; none for other conversation types. */
@@ -45,7 +51,7 @@ export interface RowNameSources {
 /** The name shown on a row: a group's remark or name, a peer's remark cut to 10, or a reserved account's name. */
 export function rowNameOf(row: SessionListModel, sources: RowNameSources): string {
   const reserved = SystemNoticeSession.fromUserId(row.userId, row.conversationType);
-  if (reserved) return reserved.name;
+  if (reserved) return reserved.name();
   if (row.conversationType !== 0) {
     const remark = sources.group?.groupRemark?.trim() ?? '';
     if (remark !== '') return remark;
@@ -59,8 +65,8 @@ export function rowNameOf(row: SessionListModel, sources: RowNameSources): strin
 export const CONVERSATION_TYPE = { single: 0, group: 2 } as const;
 
 export const OPEN_TEXT = {
-  groupDeleted: '该群聊已被管理端删除',
-  groupCheckFailed: '群聊状态校验失败，请稍后重试',
+  groupDeleted: (): string => S.current.msg_tab_group_deleted,
+  groupCheckFailed: (): string => S.current.msg_tab_group_check_failed,
 } as const;
 
 export interface OpenSessionDeps {
@@ -88,12 +94,12 @@ export async function openSession(row: SessionListModel, deps: OpenSessionDeps):
   const group = await deps.getGroupInfo(groupId);
   if (!deps.shown()) return;
   if (group === null) {
-    deps.toast(OPEN_TEXT.groupCheckFailed);
+    deps.toast(OPEN_TEXT.groupCheckFailed());
     return;
   }
   if (group.delFlag === 1) {
     await deps.clearDeletedGroupLocally(groupId, row.conversationId ?? '');
-    if (deps.shown()) deps.toast(OPEN_TEXT.groupDeleted);
+    if (deps.shown()) deps.toast(OPEN_TEXT.groupDeleted());
     return;
   }
   if (group.groupStatus === 2) {

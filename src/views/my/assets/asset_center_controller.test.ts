@@ -165,6 +165,57 @@ describe('the records', () => {
     expect(centre.recordState).toBe('empty');
   });
 
+  describe('a refresh of the kind and filter shown', () => {
+    type Reply = 'ok' | 'failed';
+
+    /** The centre on `filter` with the rows 1 and 2 and a summary, then a refresh answered so. */
+    async function refreshed(filter: number, summaryReply: Reply, billsReply: Reply) {
+      const { centre, summaries, bills, settle } = setUp(0);
+      const start = centre.loadInitial();
+      summaries[0].resolve(summaryOf(1, '88'));
+      await settle();
+      bills[0].reply.resolve(pageOf(1, 2));
+      await start;
+      if (filter !== 0) {
+        centre.selectFilter(filter);
+        bills[1].reply.resolve(pageOf(1, 2));
+        await settle();
+      }
+      const refresh = centre.refresh();
+      summaries[1].resolve(summaryReply === 'ok' ? summaryOf(1, '99') : null);
+      await settle();
+      bills.at(-1)!.reply.resolve(billsReply === 'ok' ? pageOf(3) : null);
+      const told = await refresh;
+      expect(bills.at(-1)!.query).toMatchObject({ assetType: 1, direction: [null, 1, 2][filter] });
+      return { centre, told, bills, settle };
+    }
+
+    it.each<[string, number, Reply, Reply, number[], string, boolean]>([
+      ['both answered', 0, 'ok', 'ok', [3], '99', false],
+      ['the bills failed', 0, 'ok', 'failed', [1, 2], '99', true],
+      ['the bills failed under a filter', 2, 'ok', 'failed', [1, 2], '99', true],
+      ['the summary failed', 1, 'failed', 'ok', [3], '88', true],
+      ['both failed', 0, 'failed', 'failed', [1, 2], '88', true],
+    ])('%s (filter %i, summary %s, bills %s)', async (_, filter, s, b, rows, amount, tell) => {
+      const { centre, told } = await refreshed(filter, s, b);
+      expect([centre.rows.map((r) => r.id), centre.recordState, centre.display.amountText, told]).toEqual([
+        rows,
+        'rows',
+        amount,
+        tell,
+      ]);
+    });
+
+    it('a failed page of another filter after it shows the failure in place of the rows', async () => {
+      const { centre, bills, settle } = await refreshed(0, 'ok', 'failed');
+      centre.selectFilter(1);
+      expect([centre.recordState, centre.rows.length]).toEqual(['rows', 2]);
+      bills[2].reply.resolve(null);
+      await settle();
+      expect([centre.recordState, centre.rows.length]).toEqual(['failed', 0]);
+    });
+  });
+
   it('drop what comes after the page has closed', async () => {
     const { centre, summaries, settle } = setUp();
     void centre.loadInitial();

@@ -3,7 +3,9 @@
  * that kind's first page of bills under one of three direction filters. Only the server's figures
  * are shown: "--" until the first summary arrives, "加载失败" when none came, never the built-in
  * samples. Each bill load supersedes the one before: a late reply for a tab or filter no longer
- * chosen is dropped, so the rows shown are always those of the last choice.
+ * chosen is dropped, so the rows shown are always those of the last choice. A failed load of the
+ * kind and filter shown keeps their rows (a refresh says it failed); the failed page of another kind
+ * or filter shows the failure in place of the rows before it.
  */
 import { markRaw, reactive } from 'vue';
 import type { ApiAssetCenter } from '@/domain/money/api_asset_center';
@@ -67,6 +69,8 @@ export class AssetCenterController {
   /** No summary could be loaded so far. */
   summaryFailed = false;
   bills: AssetBillPage | null = null;
+  /** The kind and direction `bills` were asked for. */
+  private billsQuery: { assetType: number; direction: number | null } | null = null;
   /** The last bill load got no page. */
   billsFailed = false;
   loadingSummary = false;
@@ -135,16 +139,16 @@ export class AssetCenterController {
     await this.loadBills();
   }
 
-  /** Loads the summary unless a load runs; a failure keeps what is shown. */
-  async loadSummary(applyDefaultTab = false): Promise<void> {
-    if (this.loadingSummary) return;
+  /** Loads the summary unless a load runs; a failure keeps what is shown. False when it failed. */
+  async loadSummary(applyDefaultTab = false): Promise<boolean> {
+    if (this.loadingSummary) return true;
     this.loadingSummary = true;
     try {
       const summary = await this.api.getSummaryOrNull();
-      if (!this.open) return;
+      if (!this.open) return true;
       if (summary === null) {
         this.summaryFailed = this.summary === null;
-        return;
+        return false;
       }
       this.summary = summary;
       this.summaryFailed = false;
@@ -159,29 +163,37 @@ export class AssetCenterController {
         this.selectedIndex = index;
         this.bills = null;
       }
+      return true;
     } catch {
       // keep what is shown
+      return false;
     } finally {
       if (this.open) this.loadingSummary = false;
     }
   }
 
-  /** The first 20 bills of the selected kind and filter; a newer load drops this one's reply. */
-  async loadBills(): Promise<void> {
+  /**
+   * The first 20 bills of the selected kind and filter; a newer load drops this one's reply. False
+   * when it failed: the rows shown stay if they are of this kind and filter, else they go.
+   */
+  async loadBills(): Promise<boolean> {
     const load = ++this.billLoads;
+    const query = { assetType: this.tab.assetType, direction: FILTER_DIRECTIONS[this.filterIndex] };
     this.loadingBills = true;
     try {
-      const page = await this.api.getBillsOrNull({
-        assetType: this.tab.assetType,
-        pageNum: 1,
-        pageSize: 20,
-        direction: FILTER_DIRECTIONS[this.filterIndex],
-      });
-      if (!this.open || load !== this.billLoads) return;
-      this.bills = page;
+      const page = await this.api.getBillsOrNull({ ...query, pageNum: 1, pageSize: 20 });
+      if (!this.open || load !== this.billLoads) return true;
       this.billsFailed = page === null;
+      const same =
+        this.billsQuery?.assetType === query.assetType && this.billsQuery.direction === query.direction;
+      if (page !== null || !same) {
+        this.bills = page;
+        this.billsQuery = query;
+      }
+      return page !== null;
     } catch {
-      // keep what is shown
+      // keep what is shown; a failure of a load no longer current is not this page's to tell
+      return load !== this.billLoads;
     } finally {
       if (this.open && load === this.billLoads) this.loadingBills = false;
     }
@@ -204,10 +216,15 @@ export class AssetCenterController {
     void this.loadBills();
   }
 
-  /** Pull-to-refresh, after an exchange, and "重试": the summary, then the bills. */
-  async refresh(): Promise<void> {
-    await this.loadSummary(this.summary === null);
-    await this.loadBills();
+  /**
+   * Pull-to-refresh, after an exchange, and "重试": the summary, then the bills. True when a part
+   * failed while what it was to replace stays shown, for the page to say so.
+   */
+  async refresh(): Promise<boolean> {
+    const summaryLoaded = await this.loadSummary(this.summary === null);
+    const billsLoaded = await this.loadBills();
+    if (!this.open) return false;
+    return (!summaryLoaded && this.summary !== null) || (!billsLoaded && this.rows.length > 0);
   }
 
   dispose(): void {

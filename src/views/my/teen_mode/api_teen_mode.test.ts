@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { TEEN_MODE_ARTICLES } from '../../../../devserver/rest/teen_mode';
 import { HttpApiRequest } from '@/http/http_api_request';
@@ -6,6 +8,9 @@ import { httpClient } from '@/http/request_pipeline';
 import { configureRest, recordUi, type UiRecord } from '@/http/testing/pipeline_fixture';
 import { ApiTeenMode } from '@/domain/teen_mode/api_teen_mode';
 import { TEEN_MODE_CATEGORIES } from './teen_mode_style';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const dev = useTestDevServer();
 let ui: UiRecord;

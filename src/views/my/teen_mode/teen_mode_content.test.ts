@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
 import {
   decodeHtmlEntities,
@@ -7,6 +9,9 @@ import {
   type TeenModeContentBlock,
 } from '@/domain/teen_mode/teen_mode_html';
 import { TeenModeStyle } from './teen_mode_style';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const text = (value: string): TeenModeContentBlock => ({ type: 'text', value });
 const image = (value: string): TeenModeContentBlock => ({ type: 'image', value });

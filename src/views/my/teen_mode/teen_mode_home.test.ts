@@ -1,8 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
 import { teenEmptyText, TeenModeHomeState } from './teen_mode_home';
 import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 beforeEach(() => resetPlainPreferences(new MemoryPreferenceBackend()));
 

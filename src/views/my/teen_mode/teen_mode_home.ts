@@ -5,7 +5,8 @@
 import { ApiTeenMode } from '@/domain/teen_mode/api_teen_mode';
 import type { TeenModeContent } from '@/domain/teen_mode/teen_mode_content';
 import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
-import { TEEN_MODE_ALL } from './teen_mode_style';
+import { S } from '@/i18n/s';
+import { TEEN_MODE_ALL, TeenModeStyle } from './teen_mode_style';
 
 export interface TeenHomePage {
   isOpen(): boolean;
@@ -22,7 +23,9 @@ export interface TeenHomeDeps {
 
 /** The empty state's text: "暂无青少年内容" for "全部", else "暂无<category>内容". */
 export function teenEmptyText(category: string): string {
-  return category === TEEN_MODE_ALL ? '暂无青少年内容' : `暂无${category}内容`;
+  return category === TEEN_MODE_ALL
+    ? S.current.teen_mode_empty
+    : S.current.teen_mode_empty_category(TeenModeStyle.categoryLabel(category));
 }
 
 export class TeenModeHomeState {

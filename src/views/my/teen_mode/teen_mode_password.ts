@@ -4,15 +4,26 @@
  * does nothing.
  */
 import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
+import { S } from '@/i18n/s';
 import type { TeenModePasswordPurpose } from './teen_mode_password_purpose';
 
 export const TEEN_PIN_MESSAGES = {
-  notFourDigits: '请输入4位数字密码',
-  mismatch: '两次输入的密码不一致',
-  wrong: '密码错误，请重新输入',
-  left: '已退出青少年模式',
-  notSaved: '密码保存失败，请重试',
-} as const;
+  get notFourDigits(): string {
+    return S.current.teen_mode_pin_not_four_digits;
+  },
+  get mismatch(): string {
+    return S.current.reset_psw_pwd_not_match;
+  },
+  get wrong(): string {
+    return S.current.teen_mode_pin_wrong;
+  },
+  get left(): string {
+    return S.current.teen_mode_left;
+  },
+  get notSaved(): string {
+    return S.current.teen_mode_pin_not_saved;
+  },
+};
 
 /** "set-up" without a stored PIN; the two checks otherwise. */
 export type TeenPasswordMode = 'setup' | 'checkEnter' | 'checkExit';
@@ -30,34 +41,40 @@ export interface TeenPasswordModeTexts {
   forgotLink: boolean;
 }
 
-const PIN_ROW = { label: '青少年密码', hint: '4位数字' };
-
-export const TEEN_PASSWORD_MODES: Readonly<Record<TeenPasswordMode, TeenPasswordModeTexts>> = {
-  setup: {
-    title: '设置青少年模式密码',
-    rows: [
-      { label: '设置密码', hint: '4位数字' },
-      { label: '确认密码', hint: '再次输入' },
-    ],
-    note: '密码仅保存在本机，用于进入青少年模式。',
-    button: '确认',
-    forgotLink: false,
-  },
-  checkEnter: {
-    title: '进入青少年模式',
-    rows: [PIN_ROW],
-    note: '请输入本机已设置的青少年模式密码。',
-    button: '确认',
-    forgotLink: true,
-  },
-  checkExit: {
-    title: '退出青少年模式',
-    rows: [PIN_ROW],
-    note: '输入密码后将退出青少年模式并返回普通内容。',
-    button: '确认退出',
-    forgotLink: true,
-  },
-};
+/** What the page shows in `mode`, in the current language. */
+export function teenPasswordModeTexts(mode: TeenPasswordMode): TeenPasswordModeTexts {
+  const s = S.current;
+  const pinRow = { label: s.teen_mode_pin, hint: s.teen_mode_pin_hint };
+  switch (mode) {
+    case 'setup':
+      return {
+        title: s.teen_mode_setup_title,
+        rows: [
+          { label: s.reset_psw_title_3, hint: s.teen_mode_pin_hint },
+          { label: s.teen_mode_pin_confirm, hint: s.teen_mode_pin_again },
+        ],
+        note: s.teen_mode_setup_note,
+        button: s.moments_draft_confirm,
+        forgotLink: false,
+      };
+    case 'checkEnter':
+      return {
+        title: s.teen_mode_enter,
+        rows: [pinRow],
+        note: s.teen_mode_enter_note,
+        button: s.moments_draft_confirm,
+        forgotLink: true,
+      };
+    case 'checkExit':
+      return {
+        title: s.teen_mode_exit_title,
+        rows: [pinRow],
+        note: s.teen_mode_exit_note,
+        button: s.teen_mode_exit_confirm,
+        forgotLink: true,
+      };
+  }
+}
 
 /** The PIN as entered, trimmed, when it is four ASCII digits; null otherwise. */
 export function readTeenPin(input: string): string | null {
@@ -98,7 +115,7 @@ export class TeenModePasswordFlow {
   }
 
   get texts(): TeenPasswordModeTexts {
-    return TEEN_PASSWORD_MODES[this.mode];
+    return teenPasswordModeTexts(this.mode);
   }
 
   async _loadPasswordState(): Promise<void> {

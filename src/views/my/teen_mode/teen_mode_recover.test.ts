@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { useTestDevServer } from '../../../../devserver/testing/dev_server_fixture';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
 import { AuthedInfo } from '@/models/authed_info';
@@ -12,6 +14,9 @@ import {
   type TeenRecoverForm,
 } from './teen_mode_recover';
 import { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
+
+// the texts as the app shows them by default
+beforeAll(() => S.load(new Locale('zh')));
 
 const dev = useTestDevServer();
 let restore: () => void;
@@ -78,9 +83,9 @@ const form = (over: Partial<TeenRecoverForm> = {}): TeenRecoverForm => ({
 
 describe('the confirm button', () => {
   it.each([
-    [{ phone: '' }, TEEN_RECOVER_MESSAGES.badPhone],
-    [{ phone: '1380000000' }, TEEN_RECOVER_MESSAGES.badPhone],
-    [{ code: '' }, TEEN_RECOVER_MESSAGES.noCode],
+    [{ phone: '' }, '请输入正确的手机号'],
+    [{ phone: '1380000000' }, '请输入正确的手机号'],
+    [{ code: '' }, '请输入验证码'],
     [{ pin: '24a8', confirmation: '24a8' }, '请输入4位数字密码'],
     [{ confirmation: '2469' }, '两次输入的密码不一致'],
     [{}, null],

@@ -4,6 +4,7 @@
  * login-password reset; the PIN itself stays on the device. One check runs at a time.
  */
 import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
@@ -12,12 +13,22 @@ import { readTeenPin, TEEN_PIN_MESSAGES } from './teen_mode_password';
 import type { TeenModeStorage } from '@/domain/teen_mode/teen_mode_storage';
 
 export const TEEN_RECOVER_MESSAGES = {
-  badPhone: '请输入正确的手机号',
-  noCode: '请输入验证码',
-  codeSent: '验证码已发送',
-  wrongCode: '验证码错误',
-  reset: '青少年模式密码已重设',
-} as const;
+  get badPhone(): string {
+    return S.current.teen_mode_bad_phone;
+  },
+  get noCode(): string {
+    return S.current.login_code_hit;
+  },
+  get codeSent(): string {
+    return S.current.teen_mode_code_sent;
+  },
+  get wrongCode(): string {
+    return S.current.login_code_error;
+  },
+  get reset(): string {
+    return S.current.teen_mode_pin_reset;
+  },
+};
 
 export interface TeenRecoverForm {
   /** Each trimmed as typed. */

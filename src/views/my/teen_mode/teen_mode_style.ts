@@ -1,25 +1,31 @@
-/** The categories of teen mode and the colour that marks each on the teen-mode pages. */
+/** The categories of teen mode, the name and the colour that mark each on the teen-mode pages. */
+import { TeenModeCategory } from '@/domain/teen_mode/teen_mode_categories';
+import { S } from '@/i18n/s';
 import { argbToCss } from '@/styles/argb_color';
 
-export const TEEN_MODE_ALL = '全部';
+const C = TeenModeCategory;
 
-/** In the order of the chips; "全部" sends no category. */
-export const TEEN_MODE_CATEGORIES: readonly string[] = [
-  TEEN_MODE_ALL,
-  '学习习惯',
-  '网络安全',
-  '心理健康',
-  '科学百科',
-  '运动健康',
-];
+export const TEEN_MODE_ALL: string = C.all;
+
+/** In the order of the chips; "all" sends no category. */
+export const TEEN_MODE_CATEGORIES: readonly string[] = [C.all, C.study, C.safety, C.mind, C.science, C.sport];
 
 const ORANGE = 0xffff9f43;
 const COLORS: Readonly<Record<string, number>> = {
-  学习习惯: ORANGE,
-  网络安全: 0xff4d8dff,
-  心理健康: 0xffff6fae,
-  科学百科: 0xff19b58a,
-  运动健康: 0xff8b6bff,
+  [C.study]: ORANGE,
+  [C.safety]: 0xff4d8dff,
+  [C.mind]: 0xffff6fae,
+  [C.science]: 0xff19b58a,
+  [C.sport]: 0xff8b6bff,
+};
+
+const LABELS: Readonly<Record<string, () => string>> = {
+  [C.all]: () => S.current.voice_room_all_types,
+  [C.study]: () => S.current.teen_mode_category_study,
+  [C.safety]: () => S.current.teen_mode_category_safety,
+  [C.mind]: () => S.current.teen_mode_category_mind,
+  [C.science]: () => S.current.teen_mode_category_science,
+  [C.sport]: () => S.current.teen_mode_category_sport,
 };
 
 /** The teen pages' cream background. */
@@ -36,5 +42,10 @@ export const TeenModeStyle = {
     const argb = TeenModeStyle.categoryColor(category);
     const alpha = Math.round(opacity * 255);
     return argbToCss(((alpha << 24) | (argb & 0xffffff)) >>> 0);
+  },
+
+  /** The category as shown: its name in the catalogue when it is one of ours, else as the server wrote it. */
+  categoryLabel(category: string): string {
+    return Object.hasOwn(LABELS, category) ? LABELS[category]() : category;
   },
 };
