@@ -1,8 +1,8 @@
 /**
  * The messages tab with a few hundred conversations: a window of rows mounted wherever the list
  * is scrolled, pin and delete by swipe on a row far down, the rows on screen held in place while
- * rows above them move, the place kept across a chat opened and closed, and a new message's row
- * first and in view.
+ * rows above them move, the rows leaving the screen reused for the rows coming on, the place kept
+ * across a chat opened and closed, and a new message's row first and in view.
  */
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -133,6 +133,38 @@ async function swipeOpen(page: Page, id: string): Promise<void> {
   }, id);
 }
 
+/** The conversations whose row is swiped open (its actions showing). */
+const openRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-page="conversation"] .conversation-row')]
+      .filter((el) => {
+        const track = el.querySelector<HTMLElement>('.van-swipe-cell__wrapper');
+        return track !== null && new DOMMatrix(getComputedStyle(track).transform).m41 < -1;
+      })
+      .map((el) => el.querySelector('[data-conversation-id]')!.getAttribute('data-conversation-id')!),
+  );
+
+/** Scrolls the list by `dy` (down when positive), a few rows a frame, and lets it settle. */
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  await page.evaluate(
+    ([sel, total]) =>
+      new Promise<void>((resolve) => {
+        const el = document.querySelector(sel)!;
+        const target = Math.max(0, el.scrollTop + total);
+        const step = Math.sign(total) * 200;
+        const tick = () => {
+          if (Math.abs(el.scrollTop - target) < 1) return resolve();
+          el.scrollTop =
+            step > 0 ? Math.min(target, el.scrollTop + step) : Math.max(target, el.scrollTop + step);
+          requestAnimationFrame(() => requestAnimationFrame(tick));
+        };
+        tick();
+      }),
+    [SCROLLER, dy] as const,
+  );
+  await settled(page);
+}
+
 const actionOf = (page: Page, id: string, action: 'pin' | 'mute' | 'delete') =>
   tab(page).locator(`.conversation-row:has([data-conversation-id="${id}"]) .conversation__action--${action}`);
 
@@ -188,6 +220,39 @@ describe('the messages tab with 300 conversations', () => {
     await expect.poll(async () => (await onScreen(page))[0]?.id, { timeout: 5_000 }).toBe(next);
     expect((await onScreen(page))[0]!.top).toBeGreaterThanOrEqual(-1);
     await expect.poll(() => rowOf(page, next).innerText()).toContain('在线吗？');
+  });
+
+  it('reuses the rows leaving the screen for the rows coming on, each showing its own conversation, none swiped open', async () => {
+    const page = await signedIn();
+    await scrollTo(page, idOf(40));
+    const swiped = idOf(41);
+    await swipeOpen(page, swiped);
+    await expect.poll(() => openRows(page)).toEqual([swiped]);
+    // every mounted row's element marked, then three screens further down
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[data-page="conversation"] .conversation-row'))
+        (el as HTMLElement & { reused?: boolean }).reused = true;
+    });
+    await scrollBy(page, 2_400);
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-page="conversation"] .conversation-row')].map((el) => ({
+        reused: (el as HTMLElement & { reused?: boolean }).reused === true,
+        id: el.querySelector('[data-conversation-id]')!.getAttribute('data-conversation-id')!,
+        name: el.querySelector('.conversation__name')!.textContent!.trim(),
+        preview: el.querySelector('.conversation__preview')!.textContent!.trim(),
+      })),
+    );
+    expect(shown.filter((row) => row.reused).length).toBeGreaterThan(shown.length / 2);
+    for (const row of shown) {
+      const number = String(Number(row.id.slice('si_1001_'.length)) - Number(widePeerId(0)));
+      expect(row.name.endsWith(number), `${row.id} shows ${row.name}`).toBe(true);
+      expect(row.preview).toContain(row.name);
+    }
+    // the actions swiped open on one conversation show on no other
+    expect(await openRows(page)).toEqual([]);
+    await scrollBy(page, -2_400);
+    await rowOf(page, swiped).waitFor();
+    expect(await openRows(page)).toEqual([]);
   });
 
   it('comes back from a chat to the place it left', async () => {
