@@ -539,11 +539,13 @@ describe('minimising', () => {
   it('beats every 10 s and closes the window at the first beat after the server ended the room', async () => {
     const { page, screen, roomCode } = await pageOf(B);
     const beats = vi.spyOn(api, 'heartbeat');
+    // pages of the earlier cases still beat for their own rooms on real timers
+    const ownBeats = () => beats.mock.calls.filter(([code]) => code === roomCode).length;
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       page.minimize();
       vi.advanceTimersByTime(10_000);
-      expect(beats).toHaveBeenCalledTimes(2);
+      expect(ownBeats()).toBe(2);
       await Promise.all(beats.mock.results.map((r) => r.value));
       expect([VoiceRoomMiniSession.current === null, world.ui.toasts]).toEqual([false, []]);
       await dev.setSwitch(SWITCH_END_ROOM, roomCode);
@@ -556,7 +558,7 @@ describe('minimising', () => {
         ['语音房已结束'],
       ]);
       vi.advanceTimersByTime(30_000);
-      expect([beats.mock.calls.length, sent('leave')]).toEqual([3, []]);
+      expect([ownBeats(), sent('leave')]).toEqual([3, []]);
     } finally {
       vi.useRealTimers();
     }
