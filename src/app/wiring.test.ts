@@ -65,5 +65,6 @@ describe("start-up's wiring", () => {
       ),
     );
     expect(unfilled).toEqual(Object.keys(NOT_BUILT_YET).sort());
-  });
+    // it imports every module that defines hooks, and the whole app's later stages
+  }, 90_000);
 });
