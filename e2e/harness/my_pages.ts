@@ -87,7 +87,12 @@ async function start(): Promise<void> {
       const entries = await Promise.all(STORED_KEYS.map(async (k) => [k, await protectedStore().read(k)]));
       return Object.fromEntries(entries);
     },
-    forgetLastAccount: async () => void (await SpUtil.clearHasUserInfo()),
+    async forgetLastAccount() {
+      // a profile reload of its own, to its end: one still under way from the sign-in or the tab
+      // is applied before it or dropped, and stores the last account no more after the clearing
+      await find(UserInfoController).getUserInfo();
+      await SpUtil.clearHasUserInfo();
+    },
     setCardName(name) {
       const user = find(UserInfoController).userInfo;
       if (user) user.cardName = name;
