@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { RowSlots } from './row_slots';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-/** One layout: every row asked in one synchronous run, as the list does. */
-async function layout(slots: RowSlots, rows: number[]): Promise<Map<number, number>> {
-  const got = new Map(rows.map((row) => [row, slots.slotFor(row)]));
+/**
+ * One layout: every row asked in one synchronous run, as the list does; a row is named by a
+ * number, laid out at that index unless the layout starts at `top` with the rows in its order.
+ */
+async function layout(slots: RowSlots, rows: number[], top?: number): Promise<Map<number, number>> {
+  const got = new Map(
+    rows.map((row, i) => [row, slots.slotFor(`row-${row}`, top === undefined ? row : top + i)]),
+  );
   await Promise.resolve();
   return got;
 }
@@ -40,8 +45,8 @@ describe('the slots of a list that reuses its rows', () => {
   it('takes the slots of the rows that just left before older free ones', async () => {
     const slots = new RowSlots();
     // two layouts in one run leave a slot more than the window needs
-    range(0, 9).forEach((row) => slots.slotFor(row));
-    range(1, 10).forEach((row) => slots.slotFor(row));
+    range(0, 9).forEach((row) => slots.slotFor(`row-${row}`, row));
+    range(1, 10).forEach((row) => slots.slotFor(`row-${row}`, row));
     await Promise.resolve();
     let before = await layout(slots, range(1, 10));
     for (let top = 2; top < 30; top++) {
@@ -49,6 +54,14 @@ describe('the slots of a list that reuses its rows', () => {
       expect(after.get(top + 9)).toBe(before.get(top - 1));
       before = after;
     }
+  });
+
+  it('a row moved to the top from far down takes the slot of the row pushed off; the others keep theirs', async () => {
+    const slots = new RowSlots();
+    const before = await layout(slots, range(0, 19));
+    const after = await layout(slots, [500, ...range(0, 18)], 0);
+    for (const row of range(0, 18)) expect(after.get(row)).toBe(before.get(row));
+    expect(after.get(500)).toBe(before.get(19));
   });
 
   it('answers a row drawn again on its own with its slot', async () => {
