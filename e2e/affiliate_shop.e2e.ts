@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ROUTE_SWITCH } from '../devserver/rest/router';
 import { useE2eEnv } from './support/app_env';
 import { stack } from './support/app_at_page';
+import { swipeLeftByTouch } from './support/touch_gestures';
 
 const e2e = useE2eEnv();
 const { setSwitch } = e2e;
@@ -45,26 +46,7 @@ async function swipeLeft(page: Page, selector: string): Promise<void> {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return box.left >= 0 && box.right <= window.innerWidth + 1 && hit !== null && track.contains(hit);
   }, selector);
-  await page.evaluate((sel) => {
-    const box = document.querySelector(sel)!.getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    // the picture under the finger: the swipe's track hears its events as they bubble
-    const el = document.elementFromPoint(box.left + box.width / 2, y)!;
-    const touch = (x: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(x)],
-          changedTouches: [touch(x)],
-        }),
-      );
-    fire('touchstart', box.right - 30);
-    for (let x = box.right - 50; x >= box.left + 30; x -= 30) fire('touchmove', x);
-    fire('touchend', box.left + 30);
-  }, selector);
+  await swipeLeftByTouch(page, selector);
 }
 
 describe('the affiliate favourites page', () => {

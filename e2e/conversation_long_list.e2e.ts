@@ -10,6 +10,7 @@ import { widePeerId } from '../devserver/seed_conversations';
 import { useE2eEnv } from './support/app_env';
 import { topRoute } from './support/route_trail';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
+import { swipeLeftByTouch } from './support/touch_gestures';
 
 const e2e = useE2eEnv();
 const COUNT = 300;
@@ -110,28 +111,8 @@ async function scrollTo(page: Page, id: string): Promise<void> {
 }
 
 /** One swipe toward the start over the row of `id` by touch events, as a finger would. */
-async function swipeOpen(page: Page, id: string): Promise<void> {
-  await page.evaluate((wanted) => {
-    const row = document.querySelector(`[data-page="conversation"] [data-conversation-id="${wanted}"]`)!;
-    const box = row.getBoundingClientRect();
-    const y = box.top + box.height / 2;
-    const el = document.elementFromPoint(box.left + box.width / 2, y)!;
-    const touch = (x: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(x)],
-          changedTouches: [touch(x)],
-        }),
-      );
-    fire('touchstart', box.right - 30);
-    for (let x = box.right - 50; x >= box.left + 30; x -= 30) fire('touchmove', x);
-    fire('touchend', box.left + 30);
-  }, id);
-}
+const swipeOpen = (page: Page, id: string) =>
+  swipeLeftByTouch(page, `[data-page="conversation"] [data-conversation-id="${id}"]`);
 
 /** The conversations whose row is swiped open (its actions showing). */
 const openRows = (page: Page) =>

@@ -1,5 +1,5 @@
 /** Gestures the pages hear as touches only (the pull-to-refresh lists and the pagers listen to nothing else). */
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 interface Finger {
   /** The element inside the root the finger is put on; the root itself when null. */
@@ -43,4 +43,31 @@ export async function dragByTouch(target: Locator, fromY: number, toY: number, s
  */
 export async function pullDownByTouch(scroller: Locator, grip: string): Promise<void> {
   await scroller.evaluate(drawFinger, { grip, fromY: 200, toY: 420, step: 20, toTop: true });
+}
+
+/**
+ * One swipe toward the start over the element `selector` picks, as a finger would: put on the
+ * element under the middle of it (whose events bubble up to the swiping track), from 30 px short
+ * of its right edge to 30 px inside its left one.
+ */
+export async function swipeLeftByTouch(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const box = document.querySelector(sel)!.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const el = document.elementFromPoint(box.left + box.width / 2, y)!;
+    const touch = (x: number) =>
+      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(x)],
+          changedTouches: [touch(x)],
+        }),
+      );
+    fire('touchstart', box.right - 30);
+    for (let x = box.right - 50; x >= box.left + 30; x -= 30) fire('touchmove', x);
+    fire('touchend', box.left + 30);
+  }, selector);
 }
