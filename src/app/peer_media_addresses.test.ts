@@ -281,3 +281,21 @@ describe.each(SETTINGS)('$name', (setting) => {
     },
   );
 });
+
+describe('a video player of an object URL', () => {
+  it.each([
+    [
+      'of this page (a video just recorded or picked)',
+      `blob:${PAGE}/0b5e7a52-6f0e-4d51-9d43-6c1f0f9d2a11`,
+      1,
+    ],
+    ['of another page', 'blob:https://elsewhere.example/0b5e7a52-6f0e-4d51-9d43-6c1f0f9d2a11', 0],
+  ])('%s: %s, %s player made', async (_name, address, made) => {
+    setSessionHosts(`${PAGE}/api/`, []);
+    const backend = await installVideoBackend();
+    const player = VideoPlayerController.network(address, { openTimeoutMs: 50 });
+    await quiet(() => player.initialize());
+    expect(backend.players.size).toBe(made);
+    await player.dispose();
+  });
+});
