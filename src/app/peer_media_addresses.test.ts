@@ -22,6 +22,8 @@ import { ImageGallerySaveService } from '@/views/media/save/image_gallery_save_s
 import { VideoGallerySaveService } from '@/views/media/save/video_gallery_save_service';
 import ImageViewer from '@/views/media/image_viewer/ImageViewer.vue';
 import { measurePicture } from '@/views/dynamics/model/public_vm';
+import NoteBlockWidget from '@/views/my/note/NoteBlockWidget.vue';
+import { NOTE_BLOCK_TYPE, NoteBlock } from '@/domain/notes/note_block';
 import { installMediaHooks } from './media_hooks';
 import { installVideoBackend } from './video_backend';
 
@@ -80,6 +82,19 @@ const quiet = async (work: () => Promise<unknown>): Promise<void> => {
   await flushPromises();
 };
 
+/** A block of a forwarded note, shown (a voice block tapped). */
+async function showNoteBlock(type: number, url: string): Promise<void> {
+  const block = mount(NoteBlockWidget, {
+    props: { block: new NoteBlock({ type, serverUrl: url, duration: 3 }), editing: false },
+    global: { stubs: { 'van-icon': true, 'van-loading': true } },
+  });
+  await flushPromises();
+  const button = block.find('.note-block__card[role="button"]');
+  if (button.exists()) await button.trigger('click');
+  await flushPromises();
+  block.unmount();
+}
+
 /** Each loader, given one address. */
 const LOADERS: Record<string, (url: string) => Promise<void>> = {
   'the picture cache': (url) => quiet(() => loadCachedImage(url)),
@@ -127,6 +142,8 @@ const LOADERS: Record<string, (url: string) => Promise<void>> = {
     preview.dispose();
   },
   "a picture's size": (url) => quiet(() => measurePicture(url)),
+  "a note's picture": (url) => showNoteBlock(NOTE_BLOCK_TYPE.image, url),
+  "a note's voice": (url) => showNoteBlock(NOTE_BLOCK_TYPE.voice, url),
   'a picture element': async (url) => {
     const shown = mediaUrl(url);
     if (shown !== '') document.createElement('img').src = shown;
