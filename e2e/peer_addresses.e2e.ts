@@ -3,6 +3,7 @@
  * as any client is, sends 林小满 (1001) picture messages whose addresses are GETs of the API that
  * change data. Opening the chat and its picture viewer sends none of them, neither from the page
  * nor to the devserver, and 1001 keeps the friend 1003; the real picture among them still shows.
+ * The same for the addresses of a post the server answers, when the post is opened for editing.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { textBody } from '../devserver/seed';
 import { useE2eEnv } from './support/app_env';
 import { passwordLogin, startAsNewUser } from './support/sign_in_flow';
 import { topRoute } from './support/route_trail';
+import { signedInAtHome } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 
@@ -91,5 +93,40 @@ describe('picture addresses of a peer', () => {
     expect.soft(e2e.env.dev.recorder.requests.filter((r) => ACTIONS.includes(r.path))).toEqual([]);
     expect.soft(e2e.env.dev.state.areFriends('1001', '1003')).toBe(true);
     expect(broken).toBe(hostile.length);
+  });
+});
+
+describe('addresses of a post opened for editing', () => {
+  it.each([
+    ['pictures (a real one among them shows)', 1, (hostile: string[], real: string) => [...hostile, real]],
+    ['video cover', 2, (hostile: string[], real: string) => [hostile[0]!, `${real}.webm`]],
+  ] as const)('the %s: none that names the API is requested', async (_, type, files) => {
+    const { appUrl } = e2e.env;
+    const hostile = [
+      `${appUrl}/api/app/friend/delete?friendId=1003`,
+      `${appUrl}/API//app/friend/delete?friendId=1003`,
+      `${appUrl}/uploads/%2e%2e/api/app/friend/delete?friendId=1003`,
+    ];
+    const real = `${appUrl}/uploads/avatar_1003.svg`;
+    const page = await signedInAtHome(e2e.env);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    // a post the server no longer has: the form keeps the addresses it was opened with
+    const post = { id: 990001, type, title: '旧帖', content: '改一改', fileUrls: files(hostile, real) };
+    await page.evaluate((p) => window.__appAt.openPublish(1, p), post);
+    const form = page.locator('[data-page="publishNotes"]').last();
+    await form.waitFor();
+    if (type === 1) {
+      await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(hostile.length + 1);
+      const shown = form.locator('[data-test="publish-tile"] img').last();
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    } else await form.locator('[data-test="publish-video"]').waitFor();
+    // time for the tiles and the measuring of their pictures
+    await page.waitForTimeout(1000);
+
+    expect
+      .soft(requested.filter((url) => ACTIONS.some((action) => routedPath(url).includes(action))))
+      .toEqual([]);
+    expect(e2e.env.dev.recorder.requests.filter((r) => ACTIONS.includes(r.path))).toEqual([]);
   });
 });
