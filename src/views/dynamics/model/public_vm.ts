@@ -15,6 +15,7 @@ import { DraftNotes } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
 import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
+import { mediaUrl } from '@/utils/media_url';
 import { TextController } from '@/views/dynamics/utils/text_controller';
 import { ApiDynamics, formatLocation } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, idsText, ImgSize } from '@/domain/posts/dynamics_detail_entity';
@@ -50,10 +51,14 @@ export interface PublicDeps {
   now(): number;
 }
 
+/** The pixel size of a post's picture at `url`; 0 × 0 for an address the media address check refuses. */
+export const measurePicture = (url: string): Promise<PictureSize> =>
+  mediaUrl(url) === '' ? Promise.resolve({ width: 0, height: 0 }) : readPictureSize(url);
+
 const defaultDeps = (): PublicDeps => ({
   api: ApiDynamics.instance,
   video: installedVideoBackend,
-  pictureSize: (url) => readPictureSize(url),
+  pictureSize: measurePicture,
   bus: eventBus,
   toast: (message) => void IMToast.showToast(message),
   errorToast: (message) => void IMToast.showError(message),
