@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJsonKeepingBigInts } from './json_util';
+import { cutGraphemes, graphemeLength, limitedInput } from './graphemes';
+import { HOSTILE_TEXTS } from './testing/hostile_texts';
 import { FormatException, sameId, Utils } from './utils';
 
 describe('Utils.generateSessionId', () => {
@@ -121,6 +123,15 @@ describe('small text helpers', () => {
   });
 
   it.each([
+    ['a keycap row', '0️⃣1️⃣2️⃣', 5, '0️⃣'],
+    ['flags', '🇨🇳🇯🇵🇺🇸', 6, '🇨🇳'],
+    ['a family', 'a👨‍👩‍👧‍👦', 10, 'a'],
+    ['stacked accents', 'aZ\u0324\u0354\u0367b', 3, 'a'],
+  ])('cutText of %s ends between two whole characters', (_n, text, max, out) => {
+    expect(Utils.cutText(text, max)).toBe(out);
+  });
+
+  it.each([
     ['13800000000', true],
     ['abcdefghijk', true],
     ['1380000000', false],
@@ -173,5 +184,65 @@ describe('user ids as text', () => {
     ],
   ])('decodes %s as %j', (_name, text, value) => {
     expect(decodeJsonKeepingBigInts(text)).toEqual(value);
+  });
+});
+
+/** The clusters of a text as the platform's own segmenter gives them. */
+const clustersOf = (text: string) =>
+  Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+
+describe('cuts over the lists of hostile strings and every emoji sequence', () => {
+  const LIMITS = [1, 2, 3, 5, 10, 20];
+
+  it('cutText and truncateText end on whole characters within the budget of code units', () => {
+    const broken: string[] = [];
+    for (const text of HOSTILE_TEXTS) {
+      const clusters = clustersOf(text);
+      for (const max of LIMITS) {
+        const cut = Utils.cutText(text, max);
+        const kept = clustersOf(cut).length;
+        const whole = clusters.slice(0, kept).join('') === cut;
+        const fullest = kept === clusters.length || cut.length + clusters[kept]!.length > max;
+        if (!whole || !fullest || cut.length > Math.max(max, 0))
+          broken.push(`${JSON.stringify(text)} @${max}`);
+        const shortened = Utils.truncateText(text, max);
+        if (shortened !== text && shortened !== `${cut}...`)
+          broken.push(`truncate ${JSON.stringify(text)} @${max}`);
+      }
+    }
+    expect(broken.slice(0, 8)).toEqual([]);
+  });
+
+  it('a name limit keeps the first characters a reader sees, counted as the reader counts them', () => {
+    const broken: string[] = [];
+    for (const text of HOSTILE_TEXTS) {
+      const clusters = clustersOf(text);
+      if (graphemeLength(text) !== clusters.length) broken.push(`length ${JSON.stringify(text)}`);
+      for (const max of LIMITS)
+        if (cutGraphemes(text, max) !== clusters.slice(0, max).join(''))
+          broken.push(`${JSON.stringify(text)} @${max}`);
+    }
+    expect(broken.slice(0, 8)).toEqual([]);
+  });
+});
+
+describe('a field kept to a number of characters', () => {
+  const typed = (value: string, isComposing = false) => {
+    const field = { value };
+    return { field, event: { target: field, isComposing } as unknown as Event };
+  };
+
+  it.each([
+    ['ten keycaps and one more', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣#️⃣', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣'],
+    ['ten flags', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷'],
+    ['eleven letters pasted', 'abcdefghijk', 'abcdefghij'],
+  ])('%s: the field and the value keep ten', (_n, value, kept) => {
+    const { field, event } = typed(value);
+    expect([limitedInput(event, 10), field.value]).toEqual([kept, kept]);
+  });
+
+  it('a text still being composed is left alone', () => {
+    const { field, event } = typed('abcdefghijkl', true);
+    expect([limitedInput(event, 10), field.value]).toEqual(['abcdefghijkl', 'abcdefghijkl']);
   });
 });

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../../devserver/seed';
 import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import { SessionListModel } from '@/models/session_list_model';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import {
   GroupNoticeEditorState,
@@ -113,6 +114,8 @@ describe('the nickname editor', () => {
     ['an empty field', '', ADMIN.nickname],
     ['blanks', '  ', '  '],
     ['a nickname', '领队', '领队'],
+    ['the name "null"', 'null', 'null'],
+    ['ten flags', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷'],
   ])('%s is sent as typed; the member record then shows %j', async (_n, text, shown) => {
     const state = editor('nickname');
     state.text = text;
@@ -126,6 +129,40 @@ describe('the nickname editor', () => {
     const state = editor('nickname');
     expect(state.text).toBe(ADMIN.nickname);
     expect([state.canSave, await state.save()]).toEqual([true, true]);
+  });
+});
+
+describe('every hostile string and emoji run in the editors', () => {
+  const clusters = (t: string) =>
+    Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+
+  it.each<[GroupEditorKind, (t: string) => string]>([
+    ['name', (t) => t.trim()],
+    ['intro', (t) => t.trim()],
+    ['nickname', (t) => t],
+  ])(
+    'the %s editor counts and sends the text as typed, its first characters within the limit',
+    (kind, typed) => {
+      const state = editor(kind);
+      const wrong = HOSTILE_TEXTS.filter((text) => {
+        state.text = text;
+        const shown = clusters(typed(text));
+        return (
+          state.textToSend !== shown.slice(0, state.limit).join('') ||
+          state.counter !== `${clusters(text).length}/${state.limit}`
+        );
+      });
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  it('a name of ten keycaps and more is sent as the ten keycaps, and the group shows it', async () => {
+    const state = editor('name');
+    state.text = '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟';
+    expect(await state.save()).toBe(true);
+    const name = '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣';
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupName: name }]);
+    expect(world.groups().currentGroup?.groupName).toBe(name);
   });
 });
 
@@ -143,7 +180,7 @@ describe('the notice editor', () => {
     ['a new notice', '明早七点集合', false, true],
     ['blanks', '   ', false, true],
     ['an empty field', '', true, false],
-    ['"null"', 'null', true, false],
+    ['"null", a notice like any other', 'null', false, true],
   ])('%s: asks to clear %s, announced %s', async (_n, text, asks, announced) => {
     const state = notice();
     state.text = text;
