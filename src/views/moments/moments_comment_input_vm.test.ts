@@ -77,10 +77,13 @@ describe('choosing a reply target', () => {
 
 describe('sending a comment', () => {
   it.each([
-    ['"null"', 'null', false],
-    ['an empty text', '', false],
-    ['three blanks', '   ', true],
-  ])('%s: sent %s', async (_name, text, sent) => {
+    ['"null", a comment like any other, is sent', 'null', true],
+    ['"Null" is sent', 'Null', true],
+    ['an empty text is refused', '', false],
+    ['three blanks are refused', '   ', false],
+    ['tabs, line breaks and wide blanks are refused', '\t\n\u3000\u00a0 ', false],
+    ['a word between blanks is sent as typed', '  好  ', true],
+  ])('%s', async (_name, text, sent) => {
     const vm = new MomentsCommentInputVm();
     vm.textController.text = text;
     expect(await vm.send(postWith(4001))).toBe(sent);

@@ -8,7 +8,6 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
 import { find } from '@/core/registry';
-import { Utils } from '@/utils/utils';
 import { parseDateTimeText } from '@/utils/date_time_text';
 import { MultipartFile } from '@/http/http_body';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
@@ -186,7 +185,8 @@ export class MomentsCommentInputVm {
   private async sendOnce(post: DynamicsDetailEntity | null): Promise<boolean> {
     clampMomentsCommentText(this.textController);
     const content = this.textController.text;
-    if (Utils.isEmpty(content) && this.imagePath === '') {
+    // a comment of blanks shows as an empty row: refused like an empty one ("null" is a comment)
+    if (content.trim() === '' && this.imagePath === '') {
       void IMToast.showToast(S.current.dynamics_fill_comment_tip);
       return false;
     }
