@@ -64,9 +64,18 @@ describe('opening collected entries', () => {
     await cards(page).filter({ hasText: '明天上午十点开会' }).click();
     const detail = page.locator('[data-page="collectTextDetail"]');
     await detail.waitFor();
-    // the rich text breaks lines anywhere with zero-width spaces
-    const shown = (await detail.innerText()).replaceAll('\u200b', '');
+    const shown = await detail.innerText();
     expect(shown.split('\n').slice(0, 3)).toEqual(['详情', '明天上午十点开会，带上季度报表', '周以安']);
+    // selected and copied, the text is the one collected: nothing put in for line breaks
+    const copied = await detail.locator('.collect-text__content').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return [selection.toString(), el.textContent];
+    });
+    expect(copied).toEqual(['明天上午十点开会，带上季度报表', '明天上午十点开会，带上季度报表']);
     if (SHOTS) {
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/collect_text_detail.png` });
