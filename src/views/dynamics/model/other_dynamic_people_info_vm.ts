@@ -6,7 +6,7 @@
  * be read, the lists, the refresh and the follow toggle use the id the page was opened with.
  */
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsEditEvent, DynamicsFollowEvent } from '@/event/events';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
@@ -26,7 +26,12 @@ export const DOUBLE_TAP_MS = 500;
 
 export type PeopleInfoApi = Pick<
   ApiDynamics,
-  'getUserHomePage' | 'getCollectList' | 'getMyDynamicsList' | 'getFansGroupList' | 'userFollow'
+  | 'getUserHomePage'
+  | 'getCollectList'
+  | 'getMyDynamicsList'
+  | 'getFansGroupList'
+  | 'userFollow'
+  | 'getDynamicsDetail'
 >;
 
 export interface PeopleInfoDeps {
@@ -81,6 +86,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   private loadSeq = 0;
   private running: Promise<void> = Promise.resolve();
   private deletions: EventSubscription | null = null;
+  private edits: EventSubscription | null = null;
 
   constructor(deps: Partial<PeopleInfoDeps> = {}) {
     super();
@@ -98,6 +104,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.pageUserId = userId;
     this.homeInfo = homeInfo;
     this.deletions ??= this.deps.bus.on(DynamicsDelEvent).listen((event) => this.dropPost(event.postId));
+    this.edits ??= this.deps.bus.on(DynamicsEditEvent).listen((event) => void this.takeEdit(event.postId));
     this.scrollController.addListener(() => {
       this.appBarOpacity = Math.min(0.5, Math.max(0, this.scrollController.pixels / 100));
       this.notifyListeners();
@@ -226,6 +233,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   override dispose(): void {
     this.deletions?.cancel();
+    this.edits?.cancel();
     super.dispose();
   }
 
@@ -251,6 +259,20 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.collectHasMore = true;
     this.collectPageNo = 1;
     this.collectList = [];
+  }
+
+  /** A post of the lists edited elsewhere: read again and shown as it now is; a failed read keeps the row. */
+  private async takeEdit(postId: number): Promise<void> {
+    const listed = (p: DynamicsDetailEntity) => p.id === postId;
+    if (!this.noteList.some(listed) && !this.collectList.some(listed)) return;
+    const reply = await this.deps.api.getDynamicsDetail(postId);
+    if (!reply.isSuccess || this.isDisposed) return;
+    const read = DynamicsDetailEntity.tryFromJson(reply.data);
+    if (!read.ok) return;
+    const fresh = (p: DynamicsDetailEntity) => (listed(p) ? read.value : p);
+    this.noteList = this.noteList.map(fresh);
+    this.collectList = this.collectList.map(fresh);
+    this.notifyListeners();
   }
 
   private dropPost(postId: number): void {

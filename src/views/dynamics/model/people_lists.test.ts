@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addCommunityFollows } from '../../../../devserver/rest/dynamics';
+import { addCommunityFollows, communityWorld } from '../../../../devserver/rest/dynamics';
+import { addEditablePicturePost } from '../../../../devserver/rest/post_publish';
 import { eventBus } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsEditEvent, DynamicsFollowEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsUserHomeInfo, UserInfoListDetailEntity } from '@/domain/posts/user_info_entity';
@@ -370,6 +371,29 @@ describe('the community user page', () => {
     expect(fx.requestsTo('api/post/getUserInfo').map((r) => r.query.userId)).toEqual(['1002']);
     expect(fx.lastBody('api/post/subscribe')).toEqual({ targetUserId: '1002' });
     expect(vm.noteList.map((p) => p.id)).toEqual([3002]);
+  });
+
+  it('an edited post shows its new title in both lists without reopening; a failed read keeps the row', async () => {
+    addEditablePicturePost(fx.dev.server.state);
+    const vm = await openHome('1001');
+    const titles = () => [vm.noteList, vm.collectList].map((l) => l.find((p) => p.id === 900)?.title);
+    vm.collectList = [...vm.noteList];
+    expect(titles()).toEqual(['春天的植物园', '春天的植物园']);
+    communityWorld(fx.dev.server.state).posts.find((p) => p.id === 900)!.title = '夏天的植物园';
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/detail', msg: '网络错误' });
+    eventBus.fire(new DynamicsEditEvent(900));
+    await until(() => fx.requestsTo('api/post/detail').length > 0);
+    await wait(20);
+    expect(titles()).toEqual(['春天的植物园', '春天的植物园']);
+    await fx.dev.setSwitch('posts.fail', null);
+    eventBus.fire(new DynamicsEditEvent(900));
+    await until(() => titles()[0] === '夏天的植物园');
+    expect(titles()).toEqual(['夏天的植物园', '夏天的植物园']);
+    // a post no list holds asks for nothing
+    const asked = fx.requestsTo('api/post/detail').length;
+    eventBus.fire(new DynamicsEditEvent(424242));
+    await wait(20);
+    expect(fx.requestsTo('api/post/detail')).toHaveLength(asked);
   });
 
   it('a deleted post leaves both lists', async () => {
