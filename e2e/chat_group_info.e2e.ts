@@ -131,6 +131,10 @@ describe('the group chat information page', () => {
     await field.focus();
     await page.keyboard.insertText('一二三四五六七八九十壹贰叁肆伍');
     expect(await field.inputValue()).toBe('一二三四五六七八九十');
+    // ten as a reader counts them: eleven flags pasted keep ten whole ones
+    await field.fill('');
+    await page.keyboard.insertText('🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷🇨🇦');
+    expect(await field.inputValue()).toBe('🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷');
     await field.fill('');
     await field.pressSequentially('<i>山</i>同行俱乐部');
     expect(await field.inputValue()).toBe('<i>山</i>同行');
