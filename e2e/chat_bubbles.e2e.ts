@@ -299,6 +299,7 @@ describe('text a peer wrote is shown and copied as sent', () => {
       for (let at = 0; at < texts.length; at += 250) {
         const chunk = texts.slice(at, at + 250);
         await page.evaluate((payloads) => window.__chatBubbles.showPayloads(payloads), chunk);
+        if (at === 0) await shot(page, `bubbles_hostile_${texts === EMOJI_RUNS ? 'emoji' : 'strings'}`);
         const seen = await page.evaluate(() =>
           [...document.querySelectorAll('.bubbles-group')].map((g) => {
             const rich = (type: number, inner = '') =>
