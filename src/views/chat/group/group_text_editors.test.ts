@@ -191,6 +191,24 @@ describe('the notice editor', () => {
     expect(world.groups().currentGroup?.groupNotice).toBe(text);
   });
 
+  it('counts every hostile string and emoji run as a reader does; a notice over the limit is saved as its first 200 characters', async () => {
+    const clusters = (t: string) =>
+      Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+    const state = notice();
+    const wrong = HOSTILE_TEXTS.filter((text) => {
+      state.text = text;
+      return state.counter !== `${clusters(text).length}/200`;
+    });
+    expect(wrong).toEqual([]);
+    const flags = '🇨🇳🇯🇵'.repeat(101);
+    state.text = flags;
+    expect(state.counter).toBe('202/200');
+    expect(await state.save()).toBe(true);
+    const kept = '🇨🇳🇯🇵'.repeat(100);
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: kept }]);
+    expect([sent, world.groups().currentGroup?.groupNotice]).toEqual([[[GID, kept, 20]], kept]);
+  });
+
   it('saves and announces once on a double tap; nothing on a refusal', async () => {
     const state = notice();
     state.text = '带好雨具';

@@ -299,6 +299,12 @@ describe('an edit sends the post as it is, field by field', () => {
     ],
     ['no size of its own, pictures unchanged', { size: null }, () => {}, { size: '' }],
     [
+      'pictures unchanged and measured: its own size, not the tallest measured',
+      { fileUrls: 'http://h/30x40.jpg,http://h/50x60.jpg' },
+      () => {},
+      { size: '{"width":300,"height":400}' },
+    ],
+    [
       'a picture added: the tallest measured picture, never one that could not be measured',
       { fileUrls: 'http://h/30x40.jpg,http://h/b.jpg' },
       (vm) => vm.addPictures([{ path: 'http://h/c.jpg', width: 0, height: 0 }]),
