@@ -138,6 +138,10 @@ describe('the group chat information page', () => {
     await field.fill('');
     await field.pressSequentially('<i>山</i>同行俱乐部');
     expect(await field.inputValue()).toBe('<i>山</i>同行');
+    // typed into the middle of the full field: refused, and what was typed before is kept
+    await page.keyboard.press('Home');
+    await page.keyboard.insertText('新');
+    expect(await field.inputValue()).toBe('<i>山</i>同行');
     if (shots) await page.screenshot({ path: `${shots}/edit_group_name.png` });
     await done.click();
     await editor.waitFor({ state: 'detached' });

@@ -40,14 +40,51 @@ export function cutToUnits(text: string, maxUnits: number): string {
 }
 
 /**
- * The text of a field after an input, kept to `max` characters as a reader sees them: more typed
- * or pasted is cut there and written back into the field. While an input method is composing the
- * text is left as it is; the field's "compositionend" is to be handled the same way, which cuts it.
+ * `after` (what an edit of `before` left) kept to `max` characters as a reader sees them, as a
+ * field with a length limit keeps it: the edit's inserted text is cut to the room left, so what
+ * stood before and after it stays; a deletion is always kept, also from a text that was longer.
  */
-export function limitedInput(event: Event, max: number): string {
+export function fitEdit(before: string, after: string, max: number): string {
+  if (graphemeLength(after) <= max) return after;
+  let head = 0;
+  const most = Math.min(before.length, after.length);
+  while (head < most && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < most - head && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  const start = after.slice(0, head);
+  const end = after.slice(after.length - tail);
+  let kept = '';
+  for (const cluster of graphemes(after.slice(head, after.length - tail))) {
+    if (graphemeLength(start + kept + cluster + end) > max) break;
+    kept += cluster;
+  }
+  return start + kept + end;
+}
+
+/** The value of each field from before the composition it is in, while an input method composes. */
+const beforeComposing = new WeakMap<EventTarget, string>();
+
+/**
+ * The text of a field after an input, kept to `max` characters as a reader sees them (`fitEdit`
+ * of `previous`, the text the page holds for the field) and written back into the field, the
+ * caret after what was kept of the input. While an input method is composing the text is left as
+ * it is; the field's "compositionend" is to be handled the same way, which then fits the whole
+ * composition against the text from before it.
+ */
+export function limitedInput(event: Event, max: number, previous: string): string {
   const field = event.target as HTMLInputElement | HTMLTextAreaElement;
-  if ((event as InputEvent).isComposing === true) return field.value;
-  const cut = cutGraphemes(field.value, max);
-  if (cut !== field.value) field.value = cut;
-  return cut;
+  if ((event as InputEvent).isComposing === true) {
+    if (!beforeComposing.has(field)) beforeComposing.set(field, previous);
+    return field.value;
+  }
+  const before = beforeComposing.get(field) ?? previous;
+  beforeComposing.delete(field);
+  const value = field.value;
+  const fitted = fitEdit(before, value, max);
+  if (fitted !== value) {
+    const caret = fitted.length - (value.length - (field.selectionEnd ?? value.length));
+    field.value = fitted;
+    if (typeof field.setSelectionRange === 'function' && caret >= 0) field.setSelectionRange(caret, caret);
+  }
+  return fitted;
 }

@@ -238,11 +238,57 @@ describe('a field kept to a number of characters', () => {
     ['eleven letters pasted', 'abcdefghijk', 'abcdefghij'],
   ])('%s: the field and the value keep ten', (_n, value, kept) => {
     const { field, event } = typed(value);
-    expect([limitedInput(event, 10), field.value]).toEqual([kept, kept]);
+    expect([limitedInput(event, 10, ''), field.value]).toEqual([kept, kept]);
   });
 
   it('a text still being composed is left alone', () => {
     const { field, event } = typed('abcdefghijkl', true);
-    expect([limitedInput(event, 10), field.value]).toEqual(['abcdefghijkl', 'abcdefghijkl']);
+    expect([limitedInput(event, 10, 'abcdefghij'), field.value]).toEqual(['abcdefghijkl', 'abcdefghijkl']);
+  });
+
+  // what the field held before the input, what it holds after it, and what is kept
+  it.each([
+    [
+      'a character typed into a full field is refused',
+      '一二三四五六七八九十',
+      '一二甲三四五六七八九十',
+      '一二三四五六七八九十',
+    ],
+    ['a paste into the middle keeps the text after it', 'abcdefgh', 'abXYZcdefgh', 'abXYcdefgh'],
+    [
+      'a flag pasted where one place is left',
+      '一二三四五六七八九',
+      '一二三四五六七八九🇨🇳🇯🇵',
+      '一二三四五六七八九🇨🇳',
+    ],
+    ['a paste over a selection keeps what was not selected', 'abcdefghij', 'aXYZWVUTSRQj', 'aXYZWVUTSj'],
+    [
+      'a deletion from a longer text the page put there is kept',
+      'abcdefghijkl',
+      'abcdefghijk',
+      'abcdefghijk',
+    ],
+    [
+      'a typing into a longer text the page put there is refused',
+      'abcdefghijkl',
+      'abcdefghijklm',
+      'abcdefghijkl',
+    ],
+  ])('%s', (_n, before, after, kept) => {
+    const { field, event } = typed(after);
+    expect([limitedInput(event, 10, before), field.value]).toEqual([kept, kept]);
+  });
+
+  it('a composition is cut once it ends, keeping the text from before it', () => {
+    const field = { value: '一二三四五六七八九' };
+    const step = (value: string, isComposing: boolean, previous: string) => {
+      field.value = value;
+      return limitedInput({ target: field, isComposing } as unknown as Event, 10, previous);
+    };
+    // the value shown while composing is handed back as the previous one, as the pages do
+    let shown = step('一二三四五六七八九n', true, '一二三四五六七八九');
+    shown = step('一二三四五六七八九ni', true, shown);
+    shown = step('一二三四五六七八九你好', false, shown);
+    expect([shown, field.value]).toEqual(['一二三四五六七八九你', '一二三四五六七八九你']);
   });
 });

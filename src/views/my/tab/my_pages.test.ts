@@ -198,6 +198,9 @@ describe('the editors', () => {
     expect([field(), enabled()]).toEqual(['林小满', false]);
     await type('一二三四五六七八九十甲');
     expect([field(), enabled()]).toEqual(['一二三四五六七八九十', true]);
+    // a character typed into the middle of a full field is refused: none typed before is lost
+    await type('一二甲三四五六七八九十');
+    expect(field()).toBe('一二三四五六七八九十');
     // ten characters as a reader counts them: an emoji, a keycap or a flag is one, never cut
     await type('一二三四五六七八九😀😀');
     expect(field()).toBe('一二三四五六七八九😀');
