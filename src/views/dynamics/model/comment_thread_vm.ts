@@ -27,7 +27,7 @@ import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OtherDynamicsPeopleInfoRouter } from '../other_dynamics_people_info_router';
-import { atToken, replyLine, showReplyTarget } from '../utils/special_text';
+import { atToken, showReplyTarget } from '../utils/special_text';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type ThreadApi = Pick<
