@@ -21,6 +21,9 @@ describe('clampMomentsCommentText', () => {
     ['exactly 500 units', 'a'.repeat(500), 7, 500, 7],
     ['300 two-unit emoji', '😀'.repeat(300), 600, 500, 500],
     ['a pair across the limit', 'a' + '😀'.repeat(300), 601, 499, 499],
+    ['a flag across the limit is left out whole', 'a'.repeat(498) + '🇨🇳', 502, 498, 498],
+    ['a keycap across the limit is left out whole', 'a'.repeat(498) + '1️⃣', 501, 498, 498],
+    ['a family across the limit is left out whole', 'a'.repeat(495) + '👨‍👩‍👧‍👦', 506, 495, 495],
   ])('%s', (_name, text, caret, length, caretAfter) => {
     const c = new TextController();
     c.value = { text, start: caret, end: caret };

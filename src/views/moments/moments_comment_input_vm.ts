@@ -15,7 +15,8 @@ import { DynamicsUtils } from '@/views/dynamics/utils/special_text_editing';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { emotionData } from '@/views/content/emotion_data';
 import { ApiMoments } from '@/domain/moments/api_moments';
-import { clampTextController, cutAtCodePoint, TextController } from '@/views/dynamics/utils/text_controller';
+import { clampTextController, TextController } from '@/views/dynamics/utils/text_controller';
+import { cutToUnits } from '@/utils/graphemes';
 
 export const MOMENTS_COMMENT_LIMIT = 500;
 
@@ -155,7 +156,7 @@ export class MomentsCommentInputVm {
   insertEmoji(emoji: string): void {
     const value = this.textController.value;
     if (value.text === '') {
-      this.textController.text = cutAtCodePoint(emoji, MOMENTS_COMMENT_LIMIT);
+      this.textController.text = cutToUnits(emoji, MOMENTS_COMMENT_LIMIT);
       return;
     }
     this.textController.value = DynamicsUtils.insertText(emoji, value);
