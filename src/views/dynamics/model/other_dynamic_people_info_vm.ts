@@ -344,7 +344,11 @@ export function peopleInfoHeader(vm: OtherDynamicPeopleInfoVm, signedInUserId: s
   return {
     nickname: u?.nickname ?? '',
     username: u?.username ?? '',
-    sign: Utils.isEmpty(u?.sign) ? S.current.dynamics_no_sign : String(u?.sign),
+    // a sign as typed ("null" too); a missing or empty one shows the placeholder
+    sign:
+      u?.sign === null || u?.sign === undefined || u.sign === ''
+        ? S.current.dynamics_no_sign
+        : String(u.sign),
     male: u?.userSex === 1,
     age: textOr(age) === '' ? '' : `${textOr(age)}${S.current.dynamics_age_unit}`,
     follows: h.subCount ?? 0,

@@ -234,7 +234,9 @@ describe('the community user page', () => {
       { other: true, male: false, age: '' },
     ],
     ['no record', null, {}, '1001', { other: true, nickname: '', sign: '暂无简介', age: '' }],
-    ['a sign of "null"', { id: '1002', sign: 'null' }, {}, '1001', { sign: '暂无简介' }],
+    ['a sign "null" as typed', { id: '1002', sign: 'null' }, {}, '1001', { sign: 'null' }],
+    ['a sign of JSON null', { id: '1002', sign: null }, {}, '1001', { sign: '暂无简介' }],
+    ['an empty sign', { id: '1002', sign: '' }, {}, '1001', { sign: '暂无简介' }],
     [
       'missing counts show 0',
       { id: '1002' },
@@ -441,7 +443,8 @@ describe('the follow lists of a user with 25 followed users', () => {
 
   it.each<[string, Partial<UserInfoListDetailEntity>, Partial<ReturnType<typeof followRowView>>]>([
     ['a 12-character name', { nickname: '一二三四五六七八九十甲乙' }, { name: '一二三四五六七八九十...' }],
-    ['a sign of "null"', { nickname: 'a', sign: 'null' }, { sign: '' }],
+    ['a sign "null" as typed', { nickname: 'a', sign: 'null' }, { sign: 'null' }],
+    ['a sign of JSON null', { nickname: 'a', sign: null }, { sign: '' }],
     ['a long sign', { sign: 'x'.repeat(21) }, { sign: `${'x'.repeat(20)}...` }],
     ['no fields', {}, { userId: '', name: '', sign: '', followed: false }],
   ])('a row with %s', (_n, fields, shown) => {
