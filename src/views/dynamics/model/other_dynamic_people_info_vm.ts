@@ -6,7 +6,7 @@
  * be read, the lists, the refresh and the follow toggle use the id the page was opened with.
  */
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsEditEvent, DynamicsFollowEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
 import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { Utils } from '@/utils/utils';
@@ -15,6 +15,7 @@ import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { followEdits } from './post_page_vm';
 import { ScrollController } from './scroll_controller';
 
 /** Tab kinds: the posts and the collects. */
@@ -104,7 +105,8 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.pageUserId = userId;
     this.homeInfo = homeInfo;
     this.deletions ??= this.deps.bus.on(DynamicsDelEvent).listen((event) => this.dropPost(event.postId));
-    this.edits ??= this.deps.bus.on(DynamicsEditEvent).listen((event) => void this.takeEdit(event.postId));
+    const listed = (postId: number) => [...this.noteList, ...this.collectList].some((p) => p.id === postId);
+    this.edits ??= followEdits(this.deps.bus, this.deps.api, listed, (post) => this.takeEdit(post));
     this.scrollController.addListener(() => {
       this.appBarOpacity = Math.min(0.5, Math.max(0, this.scrollController.pixels / 100));
       this.notifyListeners();
@@ -261,15 +263,10 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.collectList = [];
   }
 
-  /** A post of the lists edited elsewhere: read again and shown as it now is; a failed read keeps the row. */
-  private async takeEdit(postId: number): Promise<void> {
-    const listed = (p: DynamicsDetailEntity) => p.id === postId;
-    if (!this.noteList.some(listed) && !this.collectList.some(listed)) return;
-    const reply = await this.deps.api.getDynamicsDetail(postId);
-    if (!reply.isSuccess || this.isDisposed) return;
-    const read = DynamicsDetailEntity.tryFromJson(reply.data);
-    if (!read.ok) return;
-    const fresh = (p: DynamicsDetailEntity) => (listed(p) ? read.value : p);
+  /** A post of the lists edited elsewhere, as read again: shown as it now is in both lists. */
+  private takeEdit(post: DynamicsDetailEntity): void {
+    if (this.isDisposed) return;
+    const fresh = (p: DynamicsDetailEntity) => (p.id === post.id ? post : p);
     this.noteList = this.noteList.map(fresh);
     this.collectList = this.collectList.map(fresh);
     this.notifyListeners();
