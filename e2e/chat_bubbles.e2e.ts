@@ -325,3 +325,44 @@ describe('text a peer wrote is shown and copied as sent', () => {
     },
   );
 });
+
+describe('long unbroken words', () => {
+  const LONG = [
+    'a'.repeat(300),
+    `https://example.com/${'path'.repeat(40)}?q=${'1'.repeat(60)}`,
+    '1234567890'.repeat(20),
+    '🇨🇳'.repeat(60),
+    `${'超长的没有标点的中文句子'.repeat(12)}`,
+    `word${'-'.repeat(80)}end`,
+  ];
+
+  it.each(['light', 'dark'] as const)(
+    'wrap inside the bubble in the %s theme, none wider than the screen',
+    async (mode) => {
+      const { page } = await open();
+      await page.evaluate(([payloads, m]) => window.__chatBubbles.showPayloads(payloads, m), [
+        LONG,
+        mode,
+      ] as const);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(mode);
+      const seen = await page.evaluate(() =>
+        [...document.querySelectorAll('.chat-item[data-content-type="0"] .text-bubble')].map((bubble) => {
+          const box = bubble.getBoundingClientRect();
+          const text = bubble.querySelector('.rich-text')!;
+          return {
+            inside: box.left >= 0 && box.right <= 375,
+            clipped: bubble.scrollWidth > bubble.clientWidth + 1,
+            lines: Math.round(
+              text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight),
+            ),
+          };
+        }),
+      );
+      expect(seen).toHaveLength(LONG.length);
+      expect(seen.filter((s) => !s.inside || s.clipped)).toEqual([]);
+      // each long word is broken onto several lines rather than running out of the bubble
+      expect(seen.every((s) => s.lines > 1)).toBe(true);
+      await shot(page, `bubbles_long_words_${mode}`);
+    },
+  );
+});
