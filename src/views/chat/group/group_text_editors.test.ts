@@ -177,18 +177,19 @@ describe('the notice editor', () => {
   });
 
   it.each([
-    ['a new notice', '明早七点集合', false, true],
-    ['blanks', '   ', false, true],
-    ['an empty field', '', true, false],
-    ['"null", a notice like any other', 'null', false, true],
-  ])('%s: asks to clear %s, announced %s', async (_n, text, asks, announced) => {
+    ['a new notice', '明早七点集合', false, '明早七点集合'],
+    ['a notice with blanks around it, kept as typed', ' 明早 ', false, ' 明早 '],
+    ['blanks only, which clear the notice as an empty field does', ' \n\u3000 ', true, ''],
+    ['an empty field', '', true, ''],
+    ['"null", a notice like any other', 'null', false, 'null'],
+  ])('%s: asks to clear %s, saves %j and announces it unless empty', async (_n, text, asks, saved) => {
     const state = notice();
     state.text = text;
     expect(state.asksToClear).toBe(asks);
     expect(await state.save()).toBe(true);
-    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: text }]);
-    expect(sent).toEqual(announced ? [[GID, text, 20]] : []);
-    expect(world.groups().currentGroup?.groupNotice).toBe(text);
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: saved }]);
+    expect(sent).toEqual(saved === '' ? [] : [[GID, saved, 20]]);
+    expect(world.groups().currentGroup?.groupNotice).toBe(saved);
   });
 
   it('counts every hostile string and emoji run as a reader does; a notice over the limit is saved as its first 200 characters', async () => {

@@ -158,9 +158,9 @@ export class GroupNoticeEditorState {
     this.text = S.current.chat_group_info_edit_notice_template_content;
   }
 
-  /** Whether "完成" first asks "是否清空群公告". */
+  /** Whether "完成" first asks "是否清空群公告": for an empty field, or one of blanks only (no notice). */
   get asksToClear(): boolean {
-    return this.text === '';
+    return this.text.trim() === '';
   }
 
   /**
@@ -170,7 +170,8 @@ export class GroupNoticeEditorState {
   save(): Promise<boolean> {
     return this.once.run(async () => {
       const { groups } = this.deps;
-      const text = cutGraphemes(this.text, GROUP_TEXT_LIMIT.notice);
+      // a notice of blanks only clears it, as an empty one does: no empty announcement in the chat
+      const text = this.asksToClear ? '' : cutGraphemes(this.text, GROUP_TEXT_LIMIT.notice);
       const operator = groups.queryGroupMemberInfoEntity().nicknameInGroup;
       const reply = await ApiGroup.instance.modifyGroupInfo(this.gId, operator, { groupNotice: text });
       if (!succeeded(reply)) return false;
