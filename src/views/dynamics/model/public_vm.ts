@@ -404,8 +404,9 @@ export class PublicVm extends ChangeNotifier {
   checkEntry(): string | null {
     const s = S.current;
     const post = this.articleType === 1;
-    if (post && this.titleController.text.length === 0) return s.dynamics_public_enter_content;
-    if (this.contentController.text.length === 0) return s.dynamics_public_enter_content;
+    // a title or content of blanks only would show as an empty post: refused as an empty one
+    if (post && this.titleController.text.trim() === '') return s.dynamics_public_enter_content;
+    if (this.contentController.text.trim() === '') return s.dynamics_public_enter_content;
     if (post && Utils.isEmpty(this.categoryName)) return s.dynamics_public_enter_sort;
     if (this.articleType === 2 && Utils.isEmpty(this.circleName)) return s.circle_public_select_sort_tip;
     if (this.mediaType === 1 && this.imagePaths.length === 0) return s.dynamics_public_enter_image;

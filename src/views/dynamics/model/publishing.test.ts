@@ -385,6 +385,9 @@ describe('the entry checks', () => {
   it.each<Case>([
     ['an empty title', '请输入内容', 1, (vm) => (vm.titleController.text = '')],
     ['an empty content', '请输入内容', 1, (vm) => (vm.contentController.text = '')],
+    ['a title of blanks only', '请输入内容', 1, (vm) => (vm.titleController.text = ' \u3000 ')],
+    ['a content of blanks only', '请输入内容', 1, (vm) => (vm.contentController.text = ' \n ')],
+    ['a circle post of blanks only', '请输入内容', 2, (vm) => (vm.contentController.text = '\t ')],
     [
       'the title checked before the category',
       '请输入内容',
@@ -437,16 +440,17 @@ describe('the entry checks', () => {
     expect(seen.closed).toBe(1);
   });
 
-  it('a circle post has no title check; a title of blanks passes', async () => {
+  it('a circle post has no title check; a title and a content with blanks around words are sent as typed', async () => {
     const circle = recordingVm();
     await circle.vm.init([], '', [], 2, post900({ title: '' }));
     circle.vm.circleName = '徒步圈';
     await circle.vm.publish();
-    const blank = recordingVm();
-    await blank.vm.init([], '', [], 1, post900({ title: '  ' }));
-    await blank.vm.publish();
-    expect([circle.seen.errors, blank.seen.errors]).toEqual([[], []]);
+    const spaced = recordingVm();
+    await spaced.vm.init([], '', [], 1, post900({ title: ' 春游 ', content: ' null ' }));
+    await spaced.vm.publish();
+    expect([circle.seen.errors, spaced.seen.errors]).toEqual([[], []]);
     expect(fx.requestsTo('api/post/edit')).toHaveLength(2);
+    expect(fx.lastBody('api/post/edit')).toMatchObject({ title: ' 春游 ', content: ' null ' });
   });
 });
 
