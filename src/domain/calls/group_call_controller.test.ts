@@ -8,10 +8,13 @@ import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/call';
+import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import { ApiLive } from './api_live';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
+import { GROUP_CALL_ENDINGS as ENDS, type GroupCallEnding } from './testing/group_call_endings';
 
 const [A, ME, C] = DEMO_ACCOUNTS;
 const calls = useCallWorld(ME);
@@ -124,6 +127,90 @@ describe('a group call', () => {
     await expect.poll(() => groupRecords().length).toBe(1);
     await new Promise((r) => setTimeout(r, 200));
     expect(groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+});
+
+describe("the ways a group call ends, on the caller's device", () => {
+  interface Ending {
+    ending: GroupCallEnding;
+    /** Before the call starts. */
+    before?: () => Promise<unknown>;
+    /** What ends the started call. */
+    end: (controller: GroupCallController) => Promise<unknown>;
+    /** The toasts the caller is shown. */
+    toasts: string[];
+  }
+  const inRoom = (c: GroupCallController) => expect.poll(() => c.isConnected).toBe(true);
+  /** 林小满 answers: in the room, seen by the caller. */
+  async function answered(c: GroupCallController) {
+    const room = await calls.joinAs(A, CHAN);
+    await expect.poll(() => c.participants[1].state).toBe(GroupCallMemberState.connected);
+    return room;
+  }
+  const rows: Ending[] = [
+    { ending: ENDS.cancelled, end: async (c) => (await inRoom(c), c.hangUp()), toasts: [] },
+    {
+      ending: ENDS.callerLeft,
+      end: async (c) => (await inRoom(c), await answered(c), c.hangUp()),
+      toasts: [],
+    },
+    {
+      ending: ENDS.memberLeft,
+      end: async (c) => (await inRoom(c), (await answered(c)).disconnect()),
+      toasts: ['对方已挂断'],
+    },
+    {
+      ending: ENDS.tokenRefused,
+      before: () => calls.world.dev.setSwitch(SWITCH_REFUSE_TOKENS, '通话服务暂不可用'),
+      end: async () => undefined,
+      toasts: ['通话服务暂不可用'],
+    },
+    {
+      ending: ENDS.roomRefused,
+      before: async () =>
+        vi.spyOn(FakeMediaRoom.prototype, 'connect').mockRejectedValueOnce(new Error('invalid token')),
+      end: async () => undefined,
+      toasts: ['通话连接失败'],
+    },
+    {
+      ending: ENDS.noAnswer,
+      end: async (c) => (await inRoom(c), calls.clock.advance(40_000)),
+      toasts: ['对方已挂断'],
+    },
+  ];
+
+  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+    const invitees: ImTestClient[] = [await calls.world.online(A), await calls.world.online(C)];
+    await row.before?.();
+    const controller = startGroupCall();
+    await row.end(controller);
+    await expect.poll(() => maybeFind(GroupCallController) ?? null).toBeNull();
+    const own = row.ending.records.filter(([who]) => who === 'caller').map(([, type]) => type);
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual(own);
+    // nothing comes later: no invitation, no second record, no timer
+    await new Promise((r) => setTimeout(r, 300));
+    calls.clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect({
+      invitations: invitees.map((x) => x.received.filter((f) => f.typeu === 17).length),
+      records: groupRecords().map((r) => r.type),
+      toasts: [...calls.toasts, ...calls.world.ui.toasts],
+      inCall: isInCall(),
+      inRoom: calls.hub.router.members(CHAN).includes(ME.userId),
+      timer: controller.durationTimer,
+    }).toEqual({
+      invitations: row.ending.invited ? [1, 1] : [0, 0],
+      records: own,
+      toasts: row.toasts,
+      inCall: false,
+      inRoom: false,
+      timer: null,
+    });
+    // the next offer rings here, it is not answered busy
+    const next = calls.groupOffer(A, DEMO_GROUP_ID, `${CHAN}-next`, [A, ME, C]);
+    calls.signal(invitees[0], A, ME.userId, 17, next);
+    await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallInvite');
+    expect(invitees[0].received.filter((f) => f.typeu === 19)).toEqual([]);
   });
 });
 

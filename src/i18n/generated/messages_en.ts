@@ -745,6 +745,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
+      ["group_call_connect_failed", "The call could not connect"],
       ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
       ["group_call_other_participants", MessageLookup.m11],
@@ -1534,7 +1535,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1300 keys), built on first use. */
+/** The "en" catalogue (1301 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

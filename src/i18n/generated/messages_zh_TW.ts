@@ -741,6 +741,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
+      ["group_call_connect_failed", "通話連接失敗"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
       ["group_call_other_participants", MessageLookup.m11],
@@ -1527,7 +1528,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1293 keys), built on first use. */
+/** The "zh_TW" catalogue (1294 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

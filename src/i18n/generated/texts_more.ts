@@ -220,7 +220,7 @@ class More {
   }
 }
 
-/** The other 1237 keys of the "zh" catalogue. */
+/** The other 1238 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -728,6 +728,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["general_voice_desc", "语音"],
   ["general_you", "你"],
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
+  ["group_call_connect_failed", "通话连接失败"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
   ["group_call_other_participants", More.m11],
@@ -1461,7 +1462,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 871 members of `S` without parameters. */
+/** The default texts of the other 872 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1808,6 +1809,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["general_video_voice_desc", "音视频"],
   ["general_vip_member_desc", "VIP Member Gift"],
   ["general_voice_desc", "语音"],
+  ["group_call_connect_failed", "The call could not connect"],
   ["group_call_invite_text", "Invites you to a group voice call"],
   ["group_call_invite_tip", "Invites you to join a group call"],
   ["group_call_select_member", "Select Members"],
