@@ -13,7 +13,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { topRoute } from './support/route_trail';
+import { routeTrail, topRoute } from './support/route_trail';
 import { otherLogin, passwordLogin, startAsNewUser } from './support/sign_in_flow';
 
 const e2e = useE2eEnv({
@@ -205,7 +205,12 @@ describe('how calls end', () => {
     if (shots) await c.screenshot({ path: `${shots}/group_call_over_after_talk.png` });
     await invitation(c).waitFor({ state: 'detached' });
     await c.waitForTimeout(1000);
-    expect([await groupCallPage(c).count(), records('g_2001')]).toEqual([0, [4]]);
+    // no call page opened on C's device, not even for a moment
+    expect([
+      await groupCallPage(c).count(),
+      (await routeTrail(c)).includes('/groupCall'),
+      records('g_2001'),
+    ]).toEqual([0, false, [4]]);
   });
 
   it('the caller signs out while the group call rings: the cancelled record, and 接听 then says the call has ended', async () => {

@@ -7,6 +7,7 @@
 import { markRaw, reactive } from 'vue';
 import { maybeFind, registry } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
+import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
 import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
@@ -37,6 +38,14 @@ export enum GroupCallMemberState {
   waiting = 'waiting',
   connected = 'connected',
   disconnected = 'disconnected',
+}
+
+/**
+ * A room token refused: the request layer has shown the server's reason; a refusal without one is
+ * said as a call that could not connect.
+ */
+export function sayTokenRefused(reply: BaseResponse): void {
+  if (reply.msgText.trim() === '') callPageHooks.showToast(S.current.group_call_connect_failed);
 }
 
 export class GroupCallParticipant {
@@ -242,7 +251,7 @@ export class GroupCallController {
     if (token === null) {
       const reply = await ApiLive.instance.getToken(call.chanId ?? '', this.myUserId, this.myUserName);
       if (!reply.isSuccess) {
-        if (reply.msgText.trim() === '') callPageHooks.showToast(S.current.group_call_connect_failed);
+        sayTokenRefused(reply);
         return false;
       }
       token = roomTokenOf(reply);

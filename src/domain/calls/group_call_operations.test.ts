@@ -3,6 +3,7 @@
  * hang-up, the camera switch and the floating window.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { GroupMemberModel } from '@/models/group_model';
@@ -10,6 +11,7 @@ import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaHub, FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory, type MediaRoom } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
+import { ApiLive } from './api_live';
 import { resetCallPageHooks } from './call_page_hooks';
 import { GroupCallController, GroupCallMemberState, GroupCallParticipant } from './group_call_controller';
 import { recordCallPages, type RecordedCallPages } from './testing/recorded_call_pages';
@@ -146,6 +148,17 @@ describe('joining the room', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(seen()).toEqual(expected);
     await c.hangUp();
+  });
+
+  it.each([
+    ['with its reason: the request layer shows it', '通话服务暂不可用', []],
+    ['without one: the call could not connect', ' ', ['通话连接失败']],
+  ])('a room token refused %s, and the call ends', async (_case, msg, toasts) => {
+    vi.spyOn(ApiLive.instance, 'getToken').mockResolvedValue(new BaseResponse({ status: 500, msg }));
+    const c = GroupCallController.create();
+    c.initCall(controllerWith().callEntity!, true);
+    await expect.poll(() => c.callEntity?.type).toBe(1);
+    expect([pages.toasts, c.isConnected, offers]).toEqual([toasts, false, []]);
   });
 
   it('a microphone that fails as the room is joined: the call is joined, its switch shows it off', async () => {

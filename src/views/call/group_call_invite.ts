@@ -7,6 +7,7 @@ import type { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { isLostReply } from '@/utils/money_request';
 import { ApiLive, roomTokenOf } from '@/domain/calls/api_live';
 import { endedGroupCalls } from '@/domain/calls/call_signal_routing';
+import { sayTokenRefused } from '@/domain/calls/group_call_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { CallRealNameGuard, pageMounted } from './call_real_name_guard';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
@@ -39,7 +40,7 @@ export async function answerGroupInvite(pageKey: string, call: CallEntity | null
   if (!pageMounted(pageKey) || (!reply.isSuccess && isLostReply(reply.status))) return;
   appNavigator().popEntry(pageKey);
   if (!reply.isSuccess) {
-    if (reply.msgText.trim() === '') void IMToast.showToast(S.current.group_call_connect_failed);
+    sayTokenRefused(reply);
     return;
   }
   void appNavigator().push(CALL_ROUTES.groupCall, {

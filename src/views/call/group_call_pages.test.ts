@@ -152,6 +152,34 @@ describe('answering an invitation into a group call', () => {
     });
   });
 
+  it('接听 when the server refuses the room: its reason, the invitation closes, no call page opens', async () => {
+    await invited();
+    const pushed = vi.spyOn(calls.navigator, 'push');
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', { code: 403, msg: '通话已结束' });
+    expect(await answer()).toBeNull();
+    expect({
+      routes: calls.routes(),
+      opened: pushed.mock.calls.map(([name]) => name),
+      toasts: [...calls.toasts, ...calls.world.ui.toasts],
+      inCall: isInCall(),
+    }).toEqual({ routes: ['/home'], opened: [], toasts: ['通话已结束'], inCall: false });
+  });
+
+  it('接听 when no reply comes back: the invitation stays, and 接听 again joins the call', async () => {
+    await invited();
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', 504);
+    expect(await answer()).toBeNull();
+    expect([calls.routes(), calls.world.ui.toasts]).toEqual([
+      ['/home', '/groupCallInvite'],
+      ['服务繁忙，请稍后再试'],
+    ]);
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', null);
+    const controller = await answer();
+    await expect.poll(() => controller?.isConnected).toBe(true);
+    expect([calls.routes(), isInCall()]).toEqual([['/home', '/groupCall'], true]);
+    await controller!.hangUp();
+  });
+
   it.each<[string, DemoAccount[], Record<string, unknown> | null]>([
     ['the caller and a member left, another invitee is in it', [A, ME, C, D], null],
     [
@@ -175,6 +203,8 @@ describe('answering an invitation into a group call', () => {
     await settle();
     expect([calls.toasts, isInCall(), maybeFind(GroupCallController)]).toEqual([[], true, controller]);
     expect(calls.hub.router.members(CHAN).sort()).toEqual([ME.userId, D.userId].sort());
+    // the room token 接听 was given is the one the call joined with
+    expect(tokenRequests()).toBe(1);
     await controller!.hangUp();
   });
 });
