@@ -246,6 +246,25 @@ describe('the 40 s wait for an answer', () => {
     expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
   });
 
+  it('a room joined late: the invitees wait their 40 s from the invitations, then the call ends', async () => {
+    const a = await calls.world.online(A);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getToken = ApiLive.prototype.getToken;
+    vi.spyOn(ApiLive.prototype, 'getToken').mockImplementation(async function (this: ApiLive, ...args) {
+      await held;
+      return getToken.apply(this, args);
+    });
+    const controller = startGroupCall();
+    calls.clock.advance(60_000);
+    release();
+    await a.nextFrame((f) => f.typeu === 17);
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'waiting', 'waiting']);
+    calls.clock.advance(40_000);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([1]);
+  });
+
   it('a member invited during the call waits its own 40 s', async () => {
     const controller = startGroupCall();
     await expect.poll(() => controller.isConnected).toBe(true);

@@ -178,12 +178,13 @@ export class GroupCallController {
         ),
       );
     }
-    for (const p of this.participants)
-      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
     void this._initRoom(isCaller);
   }
 
-  /** A member still `waiting` after 40 s is given up; then the call ends if nobody else is left. */
+  /**
+   * A member still `waiting` 40 s after its invitation is given up; then the call ends if nobody
+   * else is left.
+   */
   private _startWaiting(userId: string): void {
     if (userId === '' || this.waitTimers.has(userId)) return;
     const timer = callClock.setTimeout(() => {
@@ -222,6 +223,9 @@ export class GroupCallController {
     }
     if (isCaller) this._sendInviteToMembers();
     for (const id of this.invitesAfterJoin.splice(0)) this._invite(id);
+    // the wait for an answer starts with the invitation, however long the join took
+    for (const p of this.participants)
+      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
   }
 
   private _sendInviteToMembers(): void {
@@ -544,10 +548,12 @@ export class GroupCallController {
           present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
         ),
       ];
-      if (!present) this._startWaiting(id);
-      // before this device is in the room: the caller's invitations after its join name them all
-      if (this.isConnected) this._invite(id);
-      else if (!this.isCaller) this.invitesAfterJoin.push(id);
+      // before this device is in the room, the invitation and its wait come with the join (a
+      // caller's invitations then name everybody)
+      if (this.isConnected) {
+        if (!present) this._startWaiting(id);
+        this._invite(id);
+      } else if (!this.isCaller) this.invitesAfterJoin.push(id);
     }
     this.callEntity = call;
     this._syncRemoteParticipantsNow();
