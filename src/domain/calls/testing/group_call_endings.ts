@@ -1,6 +1,6 @@
 /**
  * The ways a group call ends, each with what it leaves for the members: whether the invitations
- * went out, and the call records the group holds once every device has done its part ("caller",
+ * went out, and the call records the group holds once every device has written its own ("caller",
  * or "member": the invitee who joined). The caller's device makes them in
  * group_call_controller.test.ts; an invitee's device meets them in group_call_pages.test.ts.
  * Every one of them ends with nobody left in the call's room.
