@@ -96,6 +96,8 @@ describe('a group call', () => {
   it.each<[string, (hangUp: () => void) => void]>([
     ['before its token comes', (hangUp) => hangUpDuring(ApiLive.prototype, 'getToken', hangUp)],
     ['while its room connects', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'connect', hangUp)],
+    // in the room, its microphone still starting (a permission prompt, say)
+    ['while its media start', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'setSpeakerOn', hangUp)],
   ])(
     'the caller hangs up %s: the cancelled record goes to the group, no invitation, no call left running',
     async (_moment, during) => {

@@ -269,12 +269,15 @@ export class GroupCallController {
       if (!this.ended) callPageHooks.showToast(S.current.group_call_connect_failed);
       return false;
     }
-    if (this.ended || this.room !== room) {
-      // the call ended while its room was being joined
+    // the call may end while its room is joined, and again while its media start
+    const ended = async () => {
+      if (!this.ended && this.room === room) return false;
       await room.disconnect().catch(() => undefined);
-      return false;
-    }
+      return true;
+    };
+    if (await ended()) return false;
     await this._publishLocalMedia(room);
+    if (await ended()) return false;
     this.isConnected = true;
     this._startTimer();
     this._setupListeners();
