@@ -248,6 +248,27 @@ describe('the 40 s wait for an answer', () => {
     expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers after its 40 s', async () => calls.clock.advance(40_000)],
+    // as a media server's reconnect shows it: left, then joined again
+    ['leaves and comes back', async () => (await calls.joinAs(C, CHAN)).disconnect()],
+  ])('a member who %s is in the call: shown connected, it keeps the call', async (_case, before) => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    const a = await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    await before();
+    await expect.poll(() => controller.participants[2].state).toBe(GroupCallMemberState.disconnected);
+    await calls.joinAs(C, CHAN);
+    await expect.poll(() => controller.participants[2].state).toBe(GroupCallMemberState.connected);
+    await a.disconnect();
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.disconnected);
+    await settle();
+    expect([maybeFind(GroupCallController), isInCall(), calls.toasts]).toEqual([controller, true, []]);
+    await controller.hangUp();
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+
   it('a room joined late: the invitees wait their 40 s from the invitations, then the call ends', async () => {
     const a = await calls.world.online(A);
     let release = () => {};

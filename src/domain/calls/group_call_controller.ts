@@ -327,12 +327,15 @@ export class GroupCallController {
     return this.participants.findIndex((p) => p.userName.trim() !== '' && p.userName.trim() === id);
   }
 
-  /** A participant seen in the room (its identity, or one of its tracks). */
+  /**
+   * A participant seen in the room (its identity, or one of its tracks) is in the call, also one
+   * given up after its 40 s or one that left and came back.
+   */
   private _markParticipantConnected(index: number): void {
     const p = this.participants[index];
     if (p === undefined) return;
     if (!idsEqual(p.userId, this.myUserId)) this.othersJoined = true;
-    if (p.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
+    p.state = GroupCallMemberState.connected;
   }
 
   private _markSelfConnected(): void {
