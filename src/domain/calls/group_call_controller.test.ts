@@ -120,6 +120,18 @@ describe('a group call', () => {
     },
   );
 
+  it("the room connection dropping during the call ends it, with the record of this device's time in it", async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    calls.clock.advance(7000);
+    calls.hub.router.remove(CHAN, ME.userId);
+    await expect.poll(() => maybeFind(GroupCallController) ?? null).toBeNull();
+    await expect.poll(() => groupRecords()).toMatchObject([{ type: 4, time: '00:07' }]);
+    expect([calls.toasts, isInCall()]).toEqual([['通话连接失败'], false]);
+  });
+
   it('however often hang-up is tapped, the call ends once with one record', async () => {
     const controller = startGroupCall();
     await expect.poll(() => controller.isConnected).toBe(true);
@@ -172,6 +184,11 @@ describe("the ways a group call ends, on the caller's device", () => {
       before: async () =>
         vi.spyOn(FakeMediaRoom.prototype, 'connect').mockRejectedValueOnce(new Error('invalid token')),
       end: async () => undefined,
+      toasts: ['通话连接失败'],
+    },
+    {
+      ending: ENDS.connectionLost,
+      end: async (c) => (await inRoom(c), calls.hub.router.remove(CHAN, ME.userId)),
       toasts: ['通话连接失败'],
     },
     {

@@ -356,6 +356,13 @@ export class GroupCallController {
 
   private _onRoomEvent(event: MediaRoomEvent): void {
     switch (event.type) {
+      case 'disconnected':
+        // the connection is gone (this device's own leaving stops the events first): the call
+        // ends as its hang-up would, so that the others learn it and the next call can ring
+        if (this.hangingUp !== null) return;
+        callPageHooks.showToast(S.current.group_call_connect_failed);
+        void this.hangUp();
+        return;
       case 'participantConnected':
         this._markParticipantConnected(this._participantIndexForIdentity(event.participant.identity));
         return;

@@ -221,6 +221,7 @@ describe("the ways a group call ends, on an invitee's device", () => {
     [ENDS.bothLeft, false],
     [ENDS.tokenRefused, false],
     [ENDS.roomRefused, false],
+    [ENDS.connectionLost, false],
     [ENDS.noAnswer, false],
   ];
   const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);

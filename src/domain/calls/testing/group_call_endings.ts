@@ -45,6 +45,11 @@ export const GROUP_CALL_ENDINGS = {
     invited: false,
     records: [['caller', 1]],
   },
+  connectionLost: {
+    name: "the caller's room connection drops before anyone joins",
+    invited: true,
+    records: [['caller', 1]],
+  },
   noAnswer: {
     name: 'nobody answers in 40 s',
     invited: true,
