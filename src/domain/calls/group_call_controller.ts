@@ -7,7 +7,6 @@
 import { markRaw, reactive } from 'vue';
 import { maybeFind, registry } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
-import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
 import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
@@ -25,7 +24,7 @@ import {
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive, roomTokenOf } from './api_live';
-import { callClock, publishChatText } from './call_helpers';
+import { callClock, publishChatText, sayTokenRefused } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
 import { setInCall } from './call_state';
@@ -38,14 +37,6 @@ export enum GroupCallMemberState {
   waiting = 'waiting',
   connected = 'connected',
   disconnected = 'disconnected',
-}
-
-/**
- * A room token refused: the request layer has shown the server's reason; a refusal without one is
- * said as a call that could not connect.
- */
-export function sayTokenRefused(reply: BaseResponse): void {
-  if (reply.msgText.trim() === '') callPageHooks.showToast(S.current.group_call_connect_failed);
 }
 
 export class GroupCallParticipant {
@@ -266,7 +257,7 @@ export class GroupCallController {
       await room.connect(buildSettings.mediaUrl, token);
     } catch (e) {
       console.log(`Error connecting to room: ${String(e)}`);
-      if (!this.ended) callPageHooks.showToast(S.current.group_call_connect_failed);
+      if (!this.ended) callPageHooks.showToast(S.current.call_connect_failed);
       return false;
     }
     // the call may end while its room is joined, and again while its media start
@@ -360,7 +351,7 @@ export class GroupCallController {
         // the connection is gone (this device's own leaving stops the events first): the call
         // ends as its hang-up would, so that the others learn it and the next call can ring
         if (this.hangingUp !== null) return;
-        callPageHooks.showToast(S.current.group_call_connect_failed);
+        callPageHooks.showToast(S.current.call_connect_failed);
         void this.hangUp();
         return;
       case 'participantConnected':
