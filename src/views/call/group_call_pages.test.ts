@@ -119,6 +119,15 @@ describe('answering an invitation into a group call', () => {
       false,
     ],
     ['another member says it was cancelled', (_a, c) => calls.sendGroupRecord(c, C, offer(), 1), false],
+    [
+      // a record counts its sender's leaving only, whoever it names
+      'another member writes that everybody left',
+      async (_a, c) => {
+        for (const fromUserId of [A.userId, C.userId])
+          await calls.sendGroupRecord(c, C, { ...offer(), fromUserId, members: [] }, 4);
+      },
+      false,
+    ],
   ])('接听 on an invitation when %s', async (_case, end, ended) => {
     const { a, callerRoom } = await invited();
     const c = await calls.world.online(C);
