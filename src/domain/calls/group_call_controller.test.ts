@@ -10,6 +10,7 @@ import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/call';
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
+import type { DemoAccount } from '@/domain/conversations/testing/conversation_world';
 import { ApiLive } from './api_live';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState } from './group_call_controller';
@@ -349,12 +350,24 @@ describe('an invitation into a group call', () => {
     expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
   });
 
-  it('an invitation that comes after its call was cancelled opens nothing', async () => {
+  it.each<[string, Array<[DemoAccount, number]>, string[]]>([
+    ['its call was cancelled: it opens nothing', [[A, 1]], ['/home']],
+    [
+      'everybody else in its call left: it opens nothing',
+      [
+        [A, 4],
+        [C, 4],
+      ],
+      ['/home'],
+    ],
+    ['one member left its call, which goes on: it rings', [[C, 4]], ['/home', '/groupCallInvite']],
+  ])('an invitation that comes after the records, when %s', async (_case, records, routes) => {
     const a = await calls.world.online(A);
-    await calls.sendGroupRecord(a, A, offer(), 1);
+    const c = await calls.world.online(C);
+    for (const [who, type] of records) await calls.sendGroupRecord(who === A ? a : c, who, offer(), type);
     calls.signal(a, A, ME.userId, 17, offer());
     await settle();
-    expect(calls.routes()).toEqual(['/home']);
+    expect(calls.routes()).toEqual(routes);
   });
 
   it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {
