@@ -339,6 +339,52 @@ describe('read marks', () => {
   );
 });
 
+describe('a deleted conversation', () => {
+  const id = 'si_1001_1003';
+  const other = 'si_1001_1004';
+
+  /** 1003's conversation with five unread and 1004's with four, both listed and stored. */
+  async function twoUnreadRows() {
+    const rows = [
+      row({ conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 0, lastMessage: 'm5', lastMsgTime: 5 }),
+      row({ conversationId: other, userId: '1004', maxSeq: 4, readSeq: 0, lastMessage: 'x', lastMsgTime: 4 }),
+    ];
+    await world.store().saveSessions(rows);
+    list().sessionList = rows.map((r) => row({ ...r }));
+    list().calculateUnreadMessageCount();
+    expect(list().unreadTotal).toBe(9);
+  }
+
+  it.each([
+    // what the user deleted stays read; only the message after it counts
+    ['deleted by the user', true, 1],
+    // a stored row that is only not listed yet keeps its unread messages
+    ['stored and not listed yet', false, 6],
+  ])('comes back with a new message: %s', async (_name, deleted, unread) => {
+    await twoUnreadRows();
+    if (deleted) expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    else list().sessionList = list().sessionList.filter((r) => r.conversationId !== id);
+    await expect.poll(async () => (await stored(id))?.status).toBe(deleted ? 1 : 0);
+    list().calculateUnreadMessageCount();
+    await list().addSession(row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6' }));
+    expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(unread);
+    expect(list().unreadTotal).toBe(4 + unread);
+    expect(await stored(id)).toMatchObject({ status: 0, maxSeq: 6, lastMessage: 'm6' });
+    expect(ConversationController.unreadOf((await stored(id))!)).toBe(unread);
+  });
+
+  it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {
+    await twoUnreadRows();
+    expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    await expect.poll(async () => (await stored(id))?.status).toBe(1);
+    expect(list().unreadTotal).toBe(4);
+    await list().setReadSessionSeq(id);
+    expect(world.bodiesOf('chat/conversation/mark_read')).toEqual([{ conversationId: id, readSeq: 5 }]);
+    expect(ids()).toEqual([other]);
+    expect([list().unreadTotal, world.badges.at(-1)]).toEqual([4, 4]);
+  });
+});
+
 describe('marking read while the stored row lags the list', () => {
   it.each([
     ['behind', { maxSeq: 2 }],

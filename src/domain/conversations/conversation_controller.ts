@@ -255,7 +255,9 @@ export class ConversationController {
         incoming.name = group?.groupName ?? null;
       }
     } else {
-      incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0);
+      // a row the user deleted (hidden, its messages gone) comes back with what arrived since only
+      const seen = existing.status === 1 ? Math.max(existing.maxSeq ?? 0, existing.readSeq ?? 0) : 0;
+      incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0, seen);
       copyFields(incoming, existing, KEPT_FIELDS);
       for (const key of DEFAULTED_FIELDS)
         if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
@@ -364,8 +366,8 @@ export class ConversationController {
         if ('applyGroup' in options) current.applyGroup = 0;
       }
       void store().saveSession(current);
-      // the row shows the change by itself; the total moves by what this row's count moved
-      // (a row that a newer message replaced meanwhile is no longer the listed one: it counts no more)
+      // the row shows the change by itself; the total moves by what this row's count moved (a
+      // stored row not listed, or one that a newer message replaced meanwhile, counts in no total)
       if (this.getSessionByMemory(conversationId) === current)
         this.addToTotal(ConversationController.unreadOf(current) - before);
       void HonorLauncherBadge.setBadge(this.unreadTotal);
