@@ -9,6 +9,10 @@ import {
 } from './moments_comment_input_vm';
 import { TextController } from '@/views/dynamics/utils/text_controller';
 import { useMomentsFixture } from './testing/moments_fixture';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const fx = useMomentsFixture();
 

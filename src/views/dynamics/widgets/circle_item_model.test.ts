@@ -8,6 +8,10 @@ import {
   FEMALE_BADGE_COLOR,
   MALE_BADGE_COLOR,
 } from './circle_item_model';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const post = (fields: Record<string, unknown>) => DynamicsDetailEntity.fromJson({ id: 7, ...fields });
 

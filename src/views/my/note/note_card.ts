@@ -1,12 +1,12 @@
 /** The texts of a stored note's card in the collections list and of the note reader's bar. */
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime } from '@/utils/server_time';
 import { NOTE_TEXTS } from './note_texts';
 import { notePreviewDisplayText, type ServerNoteItem } from '@/domain/notes/server_note';
 
 /** "今天" for a time of today; else year/month/day without leading zeros; a text that is no date-time as it came. */
 export function formatNoteDate(text: string, now: Date = new Date()): string {
   if (text === '') return '';
-  const ms = parseDateTimeText(text);
+  const ms = parseServerTime(text);
   if (ms === null) return text;
   const d = new Date(ms);
   if (

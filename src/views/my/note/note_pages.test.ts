@@ -15,6 +15,10 @@ import LocalVideoPage from './LocalVideoPage.vue';
 import NoteBlockWidget from './NoteBlockWidget.vue';
 import NoteListCardContent from './NoteListCardContent.vue';
 import NoteReadOnlyPage from './NoteReadOnlyPage.vue';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const plugins = [Vant];
 

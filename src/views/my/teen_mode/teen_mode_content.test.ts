@@ -9,6 +9,10 @@ import {
   type TeenModeContentBlock,
 } from '@/domain/teen_mode/teen_mode_html';
 import { TeenModeStyle } from './teen_mode_style';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 // the texts as the app shows them by default
 beforeAll(() => S.load(new Locale('zh')));
