@@ -670,6 +670,51 @@ describe('the catch-up with the server', () => {
     expect(list().unreadTotal).toBe(3);
   });
 
+  describe('a catch-up that fails', () => {
+    const LIST = 'chat/conversation/cloud/list';
+    const PULL = 'chat/msg/pullBatch';
+    const storedRow = () =>
+      row({ conversationId: 'si_1001_1002', maxSeq: 1, readSeq: 1, lastMessage: 'old', lastMsgTime: 5 });
+
+    it.each([
+      ['its list, on a fresh profile', LIST, false],
+      ['its list, with stored rows', LIST, true],
+      ['its pull, on a fresh profile', PULL, false],
+      ['its pull, with stored rows', PULL, true],
+    ])('%s: says so, keeps what it holds, and the next catch-up brings the list', async (_n, path, rows) => {
+      if (rows) await world.store().saveSession(storedRow());
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, 500);
+      await list().getNewSessionDataList();
+      expect(list().listLoad).toBe('failed');
+      // the stored rows stay on show, the merged ones too when only the pull failed
+      if (path === LIST) expect(ids()).toEqual(rows ? ['si_1001_1002'] : []);
+      else expect(ids()).toContain('si_1001_1002');
+      // nothing stored of a merge whose messages were not pulled: the next catch-up pulls them
+      expect((await stored('si_1001_1002'))?.maxSeq ?? null).toBe(rows ? 1 : null);
+
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, null);
+      await list().getNewSessionDataList();
+      expect(list().listLoad).toBe('loaded');
+      const merged = list().getSessionByMemory('si_1001_1002')!;
+      expect(merged.maxSeq).toBeGreaterThan(1);
+      expect(merged.lastMessage).not.toBe('old');
+      expect(await stored('si_1001_1002')).toMatchObject({ maxSeq: merged.maxSeq });
+    });
+
+    it('a list the server says is empty is loaded, not failed', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.empty}${LIST}`, true);
+      await list().getNewSessionDataList();
+      expect([list().listLoad, ids()]).toEqual(['loaded', []]);
+    });
+
+    it('a sign-out forgets how the last catch-up ended', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, 500);
+      await list().getNewSessionDataList();
+      list().clearAll();
+      expect(list().listLoad).toBe('loading');
+    });
+  });
+
   it('runs one catch-up at a time: asked for meanwhile, it runs once more afterwards', async () => {
     await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/conversation/cloud/list`, 150);
     const runs = [

@@ -83,11 +83,21 @@ export interface SpecifiedFields {
   name?: string | null;
 }
 
+/**
+ * How the list stands with the server since the sign-in: no catch-up has ended yet, the last one
+ * went through (an empty list is then one the server said is empty), or the last one failed (its
+ * list request or its pull of the missed messages; the next connect or return to the foreground
+ * asks again, and so may the user).
+ */
+export type ConversationListLoad = 'loading' | 'loaded' | 'failed';
+
 export class ConversationController {
   /** Conversation rows, in display order. */
   sessionList: SessionListModel[] = [];
   /** Sum of the unread counts of the rows; never below 0. */
   unreadTotal = 0;
+  /** How the last catch-up with the server ended. */
+  listLoad: ConversationListLoad = 'loading';
 
   /** The running catch-up, and the one queued behind it. */
   private catchUp: Promise<void> | null = null;
@@ -188,6 +198,7 @@ export class ConversationController {
   clearAll(): void {
     this.generation += 1;
     this.liveRows = null;
+    this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
     this.unreadTotal = 0;
@@ -561,7 +572,8 @@ export class ConversationController {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
       if (!reply.isSuccess) {
-        // the stored rows stay on show while the server cannot be asked
+        // the stored rows stay on show while the server cannot be asked; the list says it failed
+        this.listLoad = 'failed';
         if (this.sessionList.length === 0) await this.getSessionList();
         return;
       }
@@ -572,6 +584,7 @@ export class ConversationController {
         .filter((row) => ConversationController.belongsTo(row, own));
       await this.updateSessionList(await this._removeDeletedGroupSessions(rows));
     } catch (e) {
+      if (generation === this.generation) this.listLoad = 'failed';
       console.error(`updateSessionList error ${describe(e)}`);
     } finally {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
@@ -600,7 +613,11 @@ export class ConversationController {
     return rows.filter((r) => !deleted.includes(r));
   }
 
-  /** The merge: the server's rows with the stored ones, the pulled previews, then the list replaced. */
+  /**
+   * The merge: the server's rows with the stored ones, the pulled previews, then the list replaced.
+   * A pull that fails keeps the merged rows on show and stores none of them (the next catch-up
+   * pulls again), and the list says it failed.
+   */
   async updateSessionList(rows: SessionListModel[]): Promise<void> {
     const generation = this.generation;
     const current = () => generation === this.generation;
@@ -613,6 +630,7 @@ export class ConversationController {
         this.sessionList = this.sortSessionList(this._mergeLiveRows([...stored]));
         this.rememberListedRows(this.sessionList);
         this.calculateUnreadMessageCount();
+        this.listLoad = 'loaded';
         return;
       }
       const own = ownUserId();
@@ -654,7 +672,9 @@ export class ConversationController {
       if (!current()) return;
       this.showMergedRows(merged);
       this.calculateUnreadMessageCount();
+      this.listLoad = 'loaded';
     } catch (e) {
+      if (current()) this.listLoad = 'failed';
       console.error(`updateSessionList error ${describe(e)}`);
     }
   }
