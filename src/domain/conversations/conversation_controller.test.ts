@@ -677,29 +677,37 @@ describe('the catch-up with the server', () => {
       row({ conversationId: 'si_1001_1002', maxSeq: 1, readSeq: 1, lastMessage: 'old', lastMsgTime: 5 });
 
     it.each([
-      ['its list, on a fresh profile', LIST, false],
-      ['its list, with stored rows', LIST, true],
-      ['its pull, on a fresh profile', PULL, false],
-      ['its pull, with stored rows', PULL, true],
-    ])('%s: says so, keeps what it holds, and the next catch-up brings the list', async (_n, path, rows) => {
-      if (rows) await world.store().saveSession(storedRow());
-      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, 500);
-      await list().getNewSessionDataList();
-      expect(list().listLoad).toBe('failed');
-      // the stored rows stay on show, the merged ones too when only the pull failed
-      if (path === LIST) expect(ids()).toEqual(rows ? ['si_1001_1002'] : []);
-      else expect(ids()).toContain('si_1001_1002');
-      // nothing stored of a merge whose messages were not pulled: the next catch-up pulls them
-      expect((await stored('si_1001_1002'))?.maxSeq ?? null).toBe(rows ? 1 : null);
+      ['its list once, on a fresh profile', LIST, false, 1],
+      ['its list for a while, on a fresh profile', LIST, false, 4],
+      ['its list once, with stored rows', LIST, true, 1],
+      ['its list for a while, with stored rows', LIST, true, 4],
+      ['its pull, on a fresh profile', PULL, false, 1],
+      ['its pull for a while, with stored rows', PULL, true, 4],
+    ])(
+      '%s: says so, keeps what it holds, and the first catch-up after it brings the list',
+      async (_n, path, rows, failures) => {
+        if (rows) await world.store().saveSession(storedRow());
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, 500);
+        for (let i = 0; i < failures; i++) {
+          await list().getNewSessionDataList();
+          expect(list().listLoad).toBe('failed');
+          // the stored rows stay on show, the merged ones too when only the pull failed
+          if (path === LIST) expect(ids()).toEqual(rows ? ['si_1001_1002'] : []);
+          else expect(ids()).toContain('si_1001_1002');
+          // nothing stored of a merge whose messages were not pulled: the next catch-up pulls them
+          expect((await stored('si_1001_1002'))?.maxSeq ?? null).toBe(rows ? 1 : null);
+        }
+        expect(world.dev.server.recorder.requests.filter((r) => r.path === path)).toHaveLength(failures);
 
-      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, null);
-      await list().getNewSessionDataList();
-      expect(list().listLoad).toBe('loaded');
-      const merged = list().getSessionByMemory('si_1001_1002')!;
-      expect(merged.maxSeq).toBeGreaterThan(1);
-      expect(merged.lastMessage).not.toBe('old');
-      expect(await stored('si_1001_1002')).toMatchObject({ maxSeq: merged.maxSeq });
-    });
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, null);
+        await list().getNewSessionDataList();
+        expect(list().listLoad).toBe('loaded');
+        const merged = list().getSessionByMemory('si_1001_1002')!;
+        expect(merged.maxSeq).toBeGreaterThan(1);
+        expect(merged.lastMessage).not.toBe('old');
+        expect(await stored('si_1001_1002')).toMatchObject({ maxSeq: merged.maxSeq });
+      },
+    );
 
     it('a list the server says is empty is loaded, not failed', async () => {
       await world.dev.setSwitch(`${ROUTE_SWITCH.empty}${LIST}`, true);
