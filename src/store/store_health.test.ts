@@ -85,7 +85,9 @@ describe('the message store refusing its writes after the sign-in', () => {
         store.saveSession(session({ conversationId: 'si_1001_1003', userId: '1003', maxSeq: 1 })),
         store.addMessage('si_1001_1002', message({ clientMsgId: 'm-new', seq: 4 })),
       ]);
-      const later = await store.saveOrUpdateUserInfos([{ userId: '1002', nickname: '周以安', faceUrl: '' }]);
+      const later = await store.saveOrUpdateUserInfos([
+        { userId: '1002', nickname: '周以安', faceUrl: '', createTime: 1, ex: null, attachedInfo: null },
+      ]);
       // every write says it failed, and the user is told once for all of them
       expect([...writes, later].map((r) => r.ok)).toEqual([false, false, false]);
       expect(told).toEqual(['refused']);
@@ -127,12 +129,14 @@ describe('the drafts database refusing its writes', () => {
     await DBManager.instance.close();
     await DBManager.instance.createDraftNotesTable();
     state.refusing = true;
-    await expect(DraftNotesMapper.insert(new DraftNotes({ title: 't', content: 'c' }))).rejects.toThrow(
-      'disk I/O error',
-    );
+    await expect(
+      DraftNotesMapper.insert(new DraftNotes({ type: 1, filesPath: '', content: 'c' })),
+    ).rejects.toThrow('disk I/O error');
     expect(told).toEqual(['refused']);
     state.refusing = false;
-    expect(await DraftNotesMapper.insert(new DraftNotes({ title: 't', content: 'c' }))).toBeGreaterThan(0);
+    expect(
+      await DraftNotesMapper.insert(new DraftNotes({ type: 1, filesPath: '', content: 'c' })),
+    ).toBeGreaterThan(0);
     expect(told).toEqual(['refused', 'resumed']);
     await DBManager.instance.close();
   });
