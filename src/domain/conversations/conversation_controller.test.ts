@@ -373,6 +373,22 @@ describe('a deleted conversation', () => {
     expect(ConversationController.unreadOf((await stored(id))!)).toBe(unread);
   });
 
+  it('a message that arrives right after the deletion is kept, and the deleted ones are gone', async () => {
+    await twoUnreadRows();
+    await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-5', seq: 5 }));
+    expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    // in the same turn as the deletion's end, as a frame that was waiting for it
+    world.chat().addMessage(message({ conversationId: id, clientMsgId: 'new-6', seq: 6 }), id);
+    await list().addSession(row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6' }));
+    await expect
+      .poll(async () => valueOr(await world.store().getMessages(id, 10), []).map((m) => m.clientMsgId))
+      .toEqual(['new-6']);
+    // nothing clears it later either
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(valueOr(await world.store().getMessages(id, 10), []).map((m) => m.clientMsgId)).toEqual(['new-6']);
+    expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(1);
+  });
+
   it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {
     await twoUnreadRows();
     expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);

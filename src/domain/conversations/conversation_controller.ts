@@ -488,10 +488,13 @@ export class ConversationController {
 
   // ---- deleting ----
 
-  /** Deletes the row and all its messages from the store and the list (and its count from the total). */
+  /**
+   * Deletes the row and all its messages from the store and the list (and its count from the total).
+   * One store call does both: a message of the conversation stored after it (one that arrived right
+   * after the deletion) is kept, where a second clearing of the messages would take it too.
+   */
   async clearSessionCache(conversationId: string): Promise<void> {
     await store().deleteConversation(conversationId);
-    await store().clearChatCache(conversationId);
     this.removeFromMemory(conversationId);
   }
 
