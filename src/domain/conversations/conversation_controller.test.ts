@@ -739,6 +739,37 @@ describe('the catch-up with the server', () => {
     });
   });
 
+  describe('the connection down before the list ever loaded', () => {
+    const LIST = 'chat/conversation/cloud/list';
+    const asked = () => world.dev.server.recorder.requests.filter((r) => r.path === LIST).length;
+
+    it.each([
+      // a fresh profile whose IM cannot be reached: the list ends loaded (or failed), never blank
+      ['no catch-up has ended', async () => {}, 1, 'loaded'],
+      ['the last one failed (its retry stays)', () => failOnce(), 1, 'failed'],
+      ['the last one went through', () => list().getNewSessionDataList(), 1, 'loaded'],
+    ] as const)('%s: asks the server without it as needed', async (_name, before, requests, load) => {
+      await before();
+      await list().catchUpWithoutConnection();
+      await list().catchUpWithoutConnection();
+      expect([asked(), list().listLoad]).toEqual([requests, load]);
+    });
+
+    it('a catch-up under way is not doubled', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.delay}${LIST}`, 100);
+      const running = list().getNewSessionDataList();
+      await list().catchUpWithoutConnection();
+      await running;
+      expect([asked(), list().listLoad]).toEqual([1, 'loaded']);
+    });
+
+    async function failOnce(): Promise<void> {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, 500);
+      await list().getNewSessionDataList();
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, null);
+    }
+  });
+
   it('runs one catch-up at a time: asked for meanwhile, it runs once more afterwards', async () => {
     await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/conversation/cloud/list`, 150);
     const runs = [

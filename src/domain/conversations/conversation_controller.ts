@@ -566,6 +566,17 @@ export class ConversationController {
     return this.nextCatchUp;
   }
 
+  /**
+   * The IM link is down (or could not be made) before any catch-up ended since the sign-in: the
+   * list is asked of the server without it, so that it ends loaded or failed (with its retry)
+   * instead of waiting for a connect that may not come. A catch-up under way, or one that ended,
+   * is left as it is: the next connect asks again.
+   */
+  catchUpWithoutConnection(): Promise<void> {
+    if (this.listLoad !== 'loading' || this.catchUp !== null) return Promise.resolve();
+    return this.getNewSessionDataList();
+  }
+
   private async _catchUp(): Promise<void> {
     // without a signed-in user there is no list to ask for (the request would only be refused)
     if (ownUserId() === NOBODY) return;
