@@ -37,6 +37,14 @@ function clockText(c: WallClock, seconds = true): string {
   return `${date} ${time}${seconds ? `:${two(c.second)}` : ''}`;
 }
 
+/**
+ * The server's clock at the instant `ms` (now unless given): the day, month and year the server
+ * files what happens then under, which may differ from the device's near midnight.
+ */
+export function serverClockAt(ms: number = Date.now()): WallClock {
+  return wallClockIn(serverZone, ms);
+}
+
 /** "yyyy-MM-dd HH:mm:ss" of `zone`'s clock at `ms`: a time as the server writes it. */
 export function serverTimeText(ms: number, zone: string = serverZone): string {
   return clockText(wallClockIn(zone, ms));
