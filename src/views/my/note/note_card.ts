@@ -1,5 +1,5 @@
 /** The texts of a stored note's card in the collections list and of the note reader's bar. */
-import { parseServerTime } from '@/utils/server_time';
+import { parseServerTime, shownServerTime } from '@/utils/server_time';
 import { NOTE_TEXTS } from './note_texts';
 import { notePreviewDisplayText, type ServerNoteItem } from '@/domain/notes/server_note';
 
@@ -30,5 +30,5 @@ export function noteTagChip(note: ServerNoteItem): string | null {
   return name === '' ? null : name;
 }
 
-/** The reader's bar date: the first 10 characters of the creation time. */
-export const readerDate = (createTime: string): string => createTime.slice(0, 10);
+/** The reader's bar date: the first 10 characters of the creation time, shown on the device's clock. */
+export const readerDate = (createTime: string): string => shownServerTime(createTime).slice(0, 10);
