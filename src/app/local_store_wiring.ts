@@ -35,9 +35,13 @@ export function installLocalStoreWiring(): void {
     databasesDirectory: async () => '/databases',
     openDatabase: (path) => openStoredWasmDriver(path, 'drafts-sahpool'),
   });
+  // one notice at a time: a spell that starts while it is shown (a write went through meanwhile) adds none
+  let telling = false;
   installStoreHealthHooks({
     writesRefused: () => {
-      if (MyApp.isMounted) void openModal(StoreWriteRefusedDialog);
+      if (!MyApp.isMounted || telling) return;
+      telling = true;
+      void openModal(StoreWriteRefusedDialog).finally(() => (telling = false));
     },
     writesResumed: () => undefined,
   });
