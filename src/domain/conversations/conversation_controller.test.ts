@@ -755,12 +755,14 @@ describe('the catch-up with the server', () => {
       expect([asked(), list().listLoad]).toEqual([requests, load]);
     });
 
-    it('a catch-up under way is not doubled', async () => {
+    it('a catch-up under way is not doubled, and says it runs (重试 waits for it)', async () => {
       await world.dev.setSwitch(`${ROUTE_SWITCH.delay}${LIST}`, 100);
+      expect(list().catchingUp).toBe(false);
       const running = list().getNewSessionDataList();
+      expect(list().catchingUp).toBe(true);
       await list().catchUpWithoutConnection();
       await running;
-      expect([asked(), list().listLoad]).toEqual([1, 'loaded']);
+      expect([asked(), list().listLoad, list().catchingUp]).toEqual([1, 'loaded', false]);
     });
 
     async function failOnce(): Promise<void> {

@@ -549,6 +549,11 @@ export class ConversationController {
 
   // ---- the catch-up after a connect, a login and a return to the foreground ----
 
+  /** Whether a catch-up runs now. */
+  get catchingUp(): boolean {
+    return this.catchUp !== null;
+  }
+
   /**
    * Merges the server's conversation list with the stored rows and pulls the newest messages of
    * every conversation that moved, in one request. One catch-up runs at a time: asked for while
