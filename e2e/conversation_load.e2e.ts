@@ -87,4 +87,25 @@ describe('a conversation list that fails to load', () => {
     await failure(page).waitFor({ state: 'detached', timeout: 10_000 });
     expect(await rows(page).count()).toBe(shown);
   });
+
+  it.each([
+    ['the list loads', false],
+    ['the list fails too', true],
+  ])(
+    'with an IM that cannot be reached (%s): the rows or the failure, never a blank tab',
+    async (_n, failing) => {
+      await failList(failing);
+      // every attempt to reach the IM is closed at once
+      const page = await signedInAtHome(e2e.env, '13800000001', {
+        prepare: (p) => p.routeWebSocket(/\/websocket/, (ws) => ws.close()),
+      });
+      if (failing) await showsFailure(page);
+      else await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await page.evaluate(() => window.__appAt.isConnected())).toBe(false);
+      if (!failing) return;
+      await failList(false);
+      await failure(page).locator('[data-test="list-retry"]').click();
+      await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    },
+  );
 });
