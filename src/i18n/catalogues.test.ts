@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1300, 'zh'],
-    ['zh_TW', 1294, 'zh_TW'],
-    ['en', 1301, 'en'],
+    ['zh', 1303, 'zh'],
+    ['zh_TW', 1297, 'zh_TW'],
+    ['en', 1304, 'en'],
   ] as const)(
     '%s holds %i keys, 55 of them message functions m0…m54 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 932 getters and 47 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 935 getters and 47 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(979);
-    expect(getters.length).toBe(932);
+    expect(members.length).toBe(982);
+    expect(getters.length).toBe(935);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 463 / 512 / 4 in zh, 151 / 315 / 509 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 463 / 515 / 4 in zh, 151 / 315 / 512 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 512, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 509, chinese: 315 });
+    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 515, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 512, chinese: 315 });
   });
 });
 
