@@ -12,7 +12,6 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, textOf } from '@/models/json_readers';
-import { readChatContent } from '@/models/message/chat_content';
 import { DeleteMsgContent } from '@/models/message/control_bodies';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
@@ -40,15 +39,9 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import {
-  announcesRoles,
-  decideAnnouncement,
-  decideControl,
-  groupOf,
-  knownMessage,
-  type ControlDecision,
-} from './control_decision';
+import { knownMessage, type ControlDecision } from './control_decision';
 import { GroupController } from './group_controller';
+import { judgeStream, senderOf } from './stream_judge';
 
 /** A voice-message player as the voice bubbles keep it. */
 export interface AudioPlayer {
@@ -656,58 +649,38 @@ export class ChatController {
   }
 
   /**
-   * Applies the revokes, deletions and clears found in a pull, in order, as far as
-   * `decideControl` allows each in the conversation it was pulled from, and changes the pulled
-   * list in place: revoke controls and the messages a clear removed leave it, the messages of a
-   * cleared member are marked deleted. A refused control changes nothing: it stays in the list
-   * and is stored marked deleted, hidden like a revoke control. A group announcement of anyone but
-   * the group's owner, an admin or the server is refused the same way. A control or announcement
-   * whose sender's role cannot be read leaves the list undecided. When the pull holds a notice
-   * that changed the group's roles, the roles are read again first. Answers the list.
+   * Judges a pull of one conversation (`judgeStream`: in sequence order, each message against the
+   * roles and members at its place) and applies what it decided, changing the pulled list in
+   * place: revoke controls and the messages a clear removed leave it, the messages of a cleared
+   * member are marked deleted. A refused message changes nothing: it stays in the list and is
+   * stored marked deleted, hidden (a refused control like a revoke control). A message whose
+   * sender's standing cannot be read leaves the list undecided, for the next pull of its range.
+   * Answers the list.
    */
   async _processDeleteMessagesFromPull(
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
-    const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
-    const groupId = groupOf(conversationId);
-    const announcements =
-      groupId === null ? [] : messages.filter((m) => m.contentType === MessageContentType.groupAnnouncement);
-    // roles the server changed since the group was read are read again before anything is decided
-    if (groupId !== null && controls.length + announcements.length > 0 && messages.some(announcesRoles))
-      await maybeFind(GroupController)?.refreshRoles(groupId);
-    /** A refused message stays hidden; an undecided one leaves the pull, for the next pull of its range. */
-    const settle = (message: ChatRecordMessage, decision: { act: string; what?: string }): boolean => {
-      const sender = textOf(message.senderId ?? '');
-      if (decision.act === 'refuse') {
-        console.warn(`[chat] refused ${decision.what} from ${sender} in a pull`);
-        message.delFlag = 1;
-      } else if (decision.act === 'undecided') {
-        console.warn(
-          `[chat] ${decision.what} from ${sender} in a pull left undecided: the group's roles could not be read`,
-        );
-        messages.splice(messages.indexOf(message), 1);
-        return false;
-      }
-      return true;
-    };
-    for (const announcement of announcements)
-      settle(announcement, await decideAnnouncement(textOf(announcement.senderId ?? ''), conversationId));
+    const { ordered, verdicts } = await judgeStream(conversationId, messages, {
+      lookup: (id, control) => this._pulledOrKnown(id, messages, control),
+    });
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     const undecided = new Set<ChatRecordMessage>();
-    for (const control of controls) {
-      const read = readChatContent(control.contentType, control.content);
-      if (read.type !== 'control') continue;
-      const arrival = {
-        control: read.control,
-        sender: textOf(control.senderId ?? ''),
-        conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
-      };
-      const decision = await decideControl(arrival, (id) => this._pulledOrKnown(id, messages, control));
-      if (settle(control, decision)) decided.push([control, decision]);
-      else undecided.add(control);
+    for (const message of ordered) {
+      const verdict = verdicts.get(message)!;
+      const sender = senderOf(message);
+      if (verdict.act === 'refuse') {
+        console.warn(`[chat] refused ${verdict.what} from ${sender || 'nobody'} in a pull`);
+        message.delFlag = 1;
+      } else if (verdict.act === 'undecided') {
+        console.warn(
+          `[chat] ${verdict.what} from ${sender || 'nobody'} in a pull left undecided: the group's members could not be read`,
+        );
+        undecided.add(message);
+      } else if (verdict.act !== 'accept') decided.push([message, verdict]);
     }
-    await this.cacheSyncControlMessages(controls.filter((c) => !undecided.has(c)));
+    if (undecided.size > 0) messages.splice(0, messages.length, ...messages.filter((m) => !undecided.has(m)));
+    await this.cacheSyncControlMessages(messages);
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
       switch (decision.act) {
