@@ -990,10 +990,12 @@ export class ChatController {
     );
     const pulled: ChatRecordMessage[] = [];
     const toStore: ChatRecordMessage[] = [];
+    const batches: [conversationId: string, batch: ChatRecordMessage[]][] = [];
     for (const [conversationId, read] of lists) {
       const wasEmpty = read.length === 0;
       const batch = read.filter((m) => mayStore.has(m));
       pulled.push(...batch);
+      batches.push([conversationId, batch]);
       await this._processDeleteMessagesFromPull(batch, conversationId);
       const peerRead =
         conversationId === this.conversationId
@@ -1009,8 +1011,23 @@ export class ChatController {
     }
     // every conversation's batch in one transaction: the rows' previews are the merge's to write
     if (toStore.length > 0) await store().addMessagesBatch(toStore);
+    for (const [conversationId, batch] of batches) this._showPulled(conversationId, batch);
     await this._cacheSenderProfiles(pulled);
     return previews;
+  }
+
+  /** What a pull brought for the open conversation shows in it at once, as a live message does. */
+  private _showPulled(conversationId: string, batch: readonly ChatRecordMessage[]): void {
+    if (conversationId !== this.conversationId) return;
+    const own = ownUserId();
+    // a message shown already keeps its copy on screen
+    const shown = new Set(this.messageList.map(messageMergeKey));
+    const fresh = batch.filter(
+      (m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, own) && !shown.has(messageMergeKey(m)),
+    );
+    if (fresh.length === 0) return;
+    this._syncPeerReadFlags(fresh);
+    this.messageList = mergeMessagePagesPreservingLatest(this.messageList, fresh);
   }
 
   /** A newest-first batch as it is stored: its newest message shows its time; the open chat's read flags refreshed. */

@@ -255,11 +255,16 @@ export class ConversationController {
         incoming.name = group?.groupName ?? null;
       }
     } else {
+      // an older message (one held back, or delivered late) leaves the newer one's preview and seq
+      if ((existing.maxSeq ?? 0) > max) {
+        incoming.maxSeq = existing.maxSeq;
+        copyPreview(incoming, existing);
+      }
       incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0);
       copyFields(incoming, existing, KEPT_FIELDS);
       for (const key of DEFAULTED_FIELDS)
         if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
-      if (open) incoming.readSeq = max;
+      if (open) incoming.readSeq = incoming.maxSeq ?? max;
     }
     incoming.status = 0;
     if (listed) this.addToTotal(-ConversationController.unreadOf(existing!));

@@ -1,0 +1,207 @@
+/**
+ * Group frames held while the group's members cannot be read, against the devserver: they wait on
+ * one read of the group at a time, come back once a read succeeds whatever was stored meanwhile,
+ * and are judged by the membership at their place. And what a catch-up pulls for the open chat.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
+import { GroupModel } from '@/models/group_model';
+import type { LocalNotification } from '@/platform/notifications/local_notifications';
+import { valueOr } from '@/store/store_result';
+import { ApiChat } from '@/domain/chat/api_chat';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { useInboundWorld, withUser } from './testing/inbound_world';
+
+const [A, B, C] = DEMO_ACCOUNTS;
+type Account = (typeof DEMO_ACCOUNTS)[number];
+const GROUP = `g_${DEMO_GROUP_ID}`;
+const FAILING = `${ROUTE_SWITCH.fail}app/group/member/list`;
+const inbound = useInboundWorld();
+const { world, push, settle } = inbound;
+
+let warned: string[];
+beforeEach(async () => {
+  warned = [];
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warned.push(args.join(' ')));
+  await inbound.withDemoGroup();
+});
+afterEach(() => world.groups().onClose());
+
+const memberReads = () => world.bodiesOf('app/group/member/list').length;
+const groupTexts = async () => valueOr(await world.store().getMessages(GROUP, 80), []).map((m) => m.content);
+/** The lines that tell of a group message of 1003 waiting for the group's members. */
+const heldLines = () => warned.filter((l) => l.includes(`a group message of ${GROUP} from ${C.userId}`));
+
+/** A group text of `sender`, kept by the server and pushed to the app. */
+const say = (sender: Account, text: string) => inbound.inGroup(sender, text);
+
+/** The cache knows 1001 and 1002 as members, not 1003: a frame of 1003 needs the group's members read. */
+function cacheKnowsAandB(): void {
+  world.groups().groupMap.set(
+    DEMO_GROUP_ID,
+    new GroupModel({
+      groupId: DEMO_GROUP_ID,
+      groupName: '周末徒步群',
+      groupOwnerUserUid: A.userId,
+      groupMemberList: {
+        [A.userId]: { userId: A.userId, memberRole: 2 },
+        [B.userId]: { userId: B.userId, memberRole: 1 },
+      },
+    }),
+  );
+}
+
+describe('group frames held while the group’s members cannot be read', () => {
+  beforeEach(async () => {
+    cacheKnowsAandB();
+    await world.dev.setSwitch(FAILING, 500);
+  });
+
+  it('come back once a read succeeds, with a newer message stored meanwhile: stored, counted, alerted, found', async () => {
+    world.groups()._memberReadRetryMs = [20, 20];
+    const texts = ['第一段路', '第二段路', '第三段路'];
+    for (const text of texts) await say(C, text);
+    await expect.poll(memberReads, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => heldLines().length, { timeout: 5000 }).toBe(3);
+    // a newer message of a member the cache knows is stored meanwhile
+    await say(B, '我到山顶了');
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('我到山顶了');
+    const alertsBefore = inbound.current().notices.callsOf('show').length;
+
+    await world.dev.setSwitch(FAILING, null);
+    await expect
+      .poll(async () => (await groupTexts()).filter((t) => texts.includes(t!)), { timeout: 5000 })
+      .toEqual([...texts].reverse());
+    const row = world.conversations().getSessionByMemory(GROUP)!;
+    expect(ConversationController.unreadOf(row)).toBe(4);
+    const alerts = inbound.current().notices.callsOf('show').slice(alertsBefore) as LocalNotification[];
+    expect(alerts.map((n) => n.body)).toEqual(texts);
+    const found = valueOr(await world.store().searchMessages('段路', null, GROUP, [], 1), []);
+    expect(found.map((m) => m.content).sort()).toEqual([...texts].sort());
+  });
+
+  it('wait on one read of the group at a time: ten frames 30 ms apart do not each run their own reads', async () => {
+    world.groups()._memberReadRetryMs = [100, 100];
+    for (let i = 0; i < 10; i++) {
+      await say(C, `第${i}条`);
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    await expect.poll(() => heldLines().length, { timeout: 10_000 }).toBe(10);
+    expect(memberReads()).toBeLessThanOrEqual(6);
+    await world.dev.setSwitch(FAILING, null);
+    await expect
+      .poll(async () => (await groupTexts()).filter((t) => t!.startsWith('第')).length, { timeout: 5000 })
+      .toBe(10);
+  });
+
+  it('are judged by the membership at their place: a member removed before a read succeeds keeps all three', async () => {
+    world.groups()._memberReadRetryMs = [20];
+    const texts = ['一', '二', '三'];
+    for (const text of texts) await say(C, text);
+    await expect.poll(() => heldLines().length, { timeout: 5000 }).toBe(3);
+    // the owner removes 1003; the server tells the members
+    const state = world.dev.server.state;
+    const g = state.groups.get(DEMO_GROUP_ID)!;
+    const target = { userId: C.userId, nicknameInGroup: C.nickname, memberRole: '0' };
+    g.members = g.members.filter((m) => m.userId !== C.userId);
+    const silent = { push: () => 0, isOnline: () => false, endSessionsOf: () => 0 };
+    sendGroupOperation(
+      { state, im: silent },
+      g,
+      { type: GROUP_OP.removed, operator: A.userId, targets: [target] },
+      [],
+    );
+    const kept = state.conversation(GROUP).messages.at(-1)!;
+    await push({
+      from: '0',
+      typeu: 47,
+      fp: kept.fp,
+      seq: kept.seq,
+      dataContent: JSON.parse(kept.dataContent).m,
+    });
+    await settle();
+
+    await world.dev.setSwitch(FAILING, null);
+    await expect
+      .poll(async () => (await groupTexts()).filter((t) => texts.includes(t!)), { timeout: 5000 })
+      .toEqual([...texts].reverse());
+    // 1003 writes again after the removal: refused
+    await say(C, '四');
+    await settle();
+    expect(await groupTexts()).not.toContain('四');
+  });
+});
+
+describe('what the catch-up pulls for the open chat', () => {
+  const RED_PACKET = JSON.stringify({
+    id: '88',
+    senderId: B.userId,
+    subType: 0,
+    status: 0,
+    remark: '恭喜发财',
+  });
+
+  /** A message kept by the server while the app was away: pulled by the next catch-up. */
+  const keptMeanwhile = (conversationId: string, from: Account, to: string, m: string, ty: number) =>
+    inbound.storedAndDelivered(
+      {
+        from: from.userId,
+        to,
+        typeu: conversationId === GROUP ? 45 : 3,
+        conversationId,
+        fp: inbound.nextFp('kept'),
+        dataContent: textBody(from.userId, to, m, conversationId === GROUP ? 2 : 0, from.nickname, ty),
+      },
+      false,
+    );
+
+  it('shows in it at once: a pulled demotion notice and a message of the open group chat', async () => {
+    await world.chat().setCurrentChat(GROUP);
+    const state = world.dev.server.state;
+    const g = state.groups.get(DEMO_GROUP_ID)!;
+    g.members.find((m) => m.userId === B.userId)!.role = 0;
+    const silent = { push: () => 0, isOnline: () => false, endSessionsOf: () => 0 };
+    const target = { userId: B.userId, nicknameInGroup: B.nickname, memberRole: '0' };
+    sendGroupOperation(
+      { state, im: silent },
+      g,
+      { type: GROUP_OP.adminRemoved, operator: A.userId, targets: [target] },
+      [],
+    );
+    const demotion = state.conversation(GROUP).messages.at(-1)!.fp;
+    await keptMeanwhile(GROUP, C, DEMO_GROUP_ID, '我也在', 0);
+    await world.conversations().getNewSessionDataList();
+    const shown = world.chat().messageList.map((m) => m.content);
+    expect(world.chat().messageList.map((m) => m.clientMsgId)).toContain(demotion);
+    expect(shown).toContain('我也在');
+  });
+
+  it.each([
+    ['opened after the catch-up', false],
+    ['opened while the catch-up’s pull is under way', true],
+  ])('a red packet sent while the app was away is in the one-to-one chat %s', async (_case, during) => {
+    const chatId = withUser(B.userId);
+    await keptMeanwhile(chatId, B, A.userId, RED_PACKET, 12);
+    const pull = ApiChat.instance.pullBatchMessageList.bind(ApiChat.instance);
+    let opened: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (opened = resolve));
+    let pulled = false;
+    vi.spyOn(ApiChat.instance, 'pullBatchMessageList').mockImplementation(async (seqMap) => {
+      const reply = await pull(seqMap);
+      pulled = true;
+      if (during) await gate;
+      return reply;
+    });
+    const catchUp = world.conversations().getNewSessionDataList();
+    if (during) {
+      await expect.poll(() => pulled, { timeout: 5000 }).toBe(true);
+      await world.chat().setCurrentChat(chatId);
+      opened();
+    }
+    await catchUp;
+    if (!during) await world.chat().setCurrentChat(chatId);
+    expect(world.chat().messageList.map((m) => [m.contentType, m.content])).toContainEqual([12, RED_PACKET]);
+  });
+});
