@@ -75,7 +75,7 @@ describe('group frames held while the group’s members cannot be read', () => {
       .poll(async () => (await groupTexts()).filter((t) => texts.includes(t!)), { timeout: 5000 })
       .toEqual([...texts].reverse());
     const row = world.conversations().getSessionByMemory(GROUP)!;
-    expect(ConversationController.unreadOf(row)).toBe(4);
+    expect([ConversationController.unreadOf(row), row.lastMessage]).toEqual([4, '我到山顶了']);
     const alerts = inbound.current().notices.callsOf('show').slice(alertsBefore) as LocalNotification[];
     expect(alerts.map((n) => n.body)).toEqual(texts);
     const found = valueOr(await world.store().searchMessages('段路', null, GROUP, [], 1), []);
@@ -176,6 +176,14 @@ describe('what the catch-up pulls for the open chat', () => {
     const shown = world.chat().messageList.map((m) => m.content);
     expect(world.chat().messageList.map((m) => m.clientMsgId)).toContain(demotion);
     expect(shown).toContain('我也在');
+  });
+
+  it('what it pulls for another conversation stays out of the open one', async () => {
+    await world.chat().setCurrentChat(GROUP);
+    const before = world.chat().messageList.map((m) => m.clientMsgId);
+    await keptMeanwhile(withUser(B.userId), B, A.userId, '别的会话', 0);
+    await world.conversations().getNewSessionDataList();
+    expect(world.chat().messageList.map((m) => m.clientMsgId)).toEqual(before);
   });
 
   it.each([
