@@ -8,11 +8,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
-import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import type { StoredMessage } from '../../../devserver/state';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { valueOr } from '@/store/store_result';
-import { useInboundWorld } from './testing/inbound_world';
+import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C, D] = DEMO_ACCOUNTS;
 type Account = (typeof DEMO_ACCOUNTS)[number];
@@ -276,5 +276,30 @@ describe('the gap the group chat pulls when it is opened', () => {
     await world.chat().setCurrentChat(GROUP);
     expect(world.chat().messageList.some((m) => m.clientMsgId === gap)).toBe(shown);
     expect((await listedIds()).includes(gap)).toBe(shown);
+  });
+});
+
+describe('a server notice of a peer in a one-to-one pull', () => {
+  it.each([
+    ['a system notice', 15],
+    ['a group notice', 90],
+  ])('%s (content type %s) from 1002 is kept hidden, as it is refused live', async (_case, ty) => {
+    const fp = inbound.nextFp('forged');
+    const chatId = withUser(B.userId);
+    await inbound.storedAndDelivered(
+      {
+        from: B.userId,
+        to: A.userId,
+        typeu: 3,
+        conversationId: chatId,
+        fp,
+        dataContent: textBody(B.userId, A.userId, TRANSFER_TO_B, 0, B.nickname, ty),
+      },
+      false,
+    );
+    await world.conversations().getNewSessionDataList();
+    expect(await storedOf(fp)).toMatchObject({ delFlag: 1 });
+    const shown = valueOr(await world.store().getMessages(chatId, 80), []).map((m) => m.clientMsgId);
+    expect(shown).not.toContain(fp);
   });
 });
