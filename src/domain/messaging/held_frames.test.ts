@@ -134,6 +134,28 @@ describe('group frames held while the group’s members cannot be read', () => {
   });
 });
 
+describe('a group setting of an admin while the group’s members cannot be read', () => {
+  it('is applied once a read succeeds', async () => {
+    // the members the first catch-up read are forgotten: 1002's role needs them read again
+    world.groups().groupMap.get(DEMO_GROUP_ID)!.groupMemberList = null;
+    world.groups()._memberReadRetryMs = [20];
+    await world.dev.setSwitch(FAILING, 500);
+    const before = memberReads();
+    const setting = JSON.stringify({ type: 'prohibitAddFriend', conversationId: GROUP, value: '1' });
+    await push({
+      from: B.userId,
+      typeu: 53,
+      fp: inbound.nextFp('setting'),
+      dataContent: textBody(B.userId, DEMO_GROUP_ID, setting, 2, B.nickname),
+    });
+    await expect.poll(() => memberReads() - before, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
+    const flag = () => world.groups().groupMap.get(DEMO_GROUP_ID)?.prohibitAddFriend ?? null;
+    expect(flag()).not.toBe(1);
+    await world.dev.setSwitch(FAILING, null);
+    await expect.poll(flag, { timeout: 5000 }).toBe(1);
+  });
+});
+
 describe('what the catch-up pulls for the open chat', () => {
   const RED_PACKET = JSON.stringify({
     id: '88',
