@@ -39,7 +39,7 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import { knownMessage, type ControlDecision } from './control_decision';
+import { groupOf, knownMessage, type ControlDecision } from './control_decision';
 import { GroupController } from './group_controller';
 import { judgeStream, senderOf } from './stream_judge';
 
@@ -654,7 +654,8 @@ export class ChatController {
    * place: revoke controls and the messages a clear removed leave it, the messages of a cleared
    * member are marked deleted. A refused message changes nothing: it stays in the list and is
    * stored marked deleted, hidden (a refused control like a revoke control). A message whose
-   * sender's standing cannot be read leaves the list undecided, for the next pull of its range.
+   * sender's standing cannot be read leaves the list undecided: it is decided, stored and shown
+   * once the group's members are read (`_decideOnceMembersRead`).
    * Answers the list.
    */
   async _processDeleteMessagesFromPull(
@@ -679,7 +680,10 @@ export class ChatController {
         undecided.add(message);
       } else if (verdict.act !== 'accept') decided.push([message, verdict]);
     }
-    if (undecided.size > 0) messages.splice(0, messages.length, ...messages.filter((m) => !undecided.has(m)));
+    if (undecided.size > 0) {
+      messages.splice(0, messages.length, ...messages.filter((m) => !undecided.has(m)));
+      this._decideOnceMembersRead(conversationId, [...undecided]);
+    }
     await this.cacheSyncControlMessages(messages);
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
@@ -709,6 +713,31 @@ export class ChatController {
       }
     }
     return messages;
+  }
+
+  /**
+   * Pulled messages left undecided while their group's members could not be read: decided once a
+   * read of the members succeeds (`GroupController.nextMembersRead`), as held frames are, then
+   * stored, and shown when their chat is open. Dropped when the account changes first.
+   */
+  private _decideOnceMembersRead(conversationId: string, undecided: ChatRecordMessage[]): void {
+    const groupId = groupOf(conversationId);
+    const groups = maybeFind(GroupController);
+    if (groupId === null || groups === undefined) return;
+    const own = ownUserId();
+    void groups
+      .nextMembersRead(groupId)
+      .then(async (members) => {
+        if (members === null || ownUserId() !== own) return;
+        const batch = await this._processDeleteMessagesFromPull(undecided, conversationId);
+        if (batch.length === 0 || ownUserId() !== own) return;
+        batch.sort(compareMessageDesc);
+        await store().addMessagesBatch(batch);
+        this._showPulled(conversationId, batch);
+      })
+      .catch((e: unknown) =>
+        console.warn(`[chat] pulled messages of ${conversationId} not decided: ${String(e)}`),
+      );
   }
 
   /** A message a pulled control names: from the same pull, else as shown or stored. */

@@ -17,6 +17,9 @@ import { ApiChat } from '@/domain/chat/api_chat';
 import { ApiGroup } from '@/domain/chat/api_group';
 import { GroupTimeline, type Standing, type StandingChange } from './group_timeline';
 
+/** The key of a change among a group's learned changes: its user at its place. */
+const changeKey = ({ userId, seq }: Pick<StandingChange, 'userId' | 'seq'>) => `${userId}@${seq}`;
+
 /** What the group cache needs of the conversation list (which itself reads the group cache). */
 export interface GroupControllerLinks {
   /** Drops a conversation with its stored messages. */
@@ -185,6 +188,13 @@ export class GroupController {
   >();
   /** Per group, the role and membership changes its notices told, live or pulled. */
   _timelines = new Map<string, GroupTimeline>();
+  /**
+   * Per group, by `userId@seq` of a change its notices told, the serial of the latest member read
+   * started when it was learned (`readSince`).
+   */
+  _learnedAt = new Map<string, Map<string, number>>();
+  /** Per group, the serial of the latest member read the cache took. */
+  _membersTaken = new Map<string, number>();
   /** Per group, the users that `memberRole` found no member since the group was last read. */
   _notMembers = new Map<string, Set<string>>();
   /** The waits of `memberRole` before it reads the members again (ms). */
@@ -312,6 +322,7 @@ export class GroupController {
   async deleteGroup(groupId: string | null | undefined): Promise<void> {
     const id = groupId ?? '';
     this._clearGroupMuteRuntimeState(id);
+    this._forgetStandings(id);
     this.groupMap.delete(id);
     await store().deleteGroup(groupId ?? '0');
     if (this.currentGroup?.groupId === id) this.currentGroup = null;
@@ -320,6 +331,7 @@ export class GroupController {
   /** After leaving a group: gone from the cache and the store, its conversation and messages dropped. */
   async exitGroup(groupId: string): Promise<void> {
     this._clearGroupMuteRuntimeState(groupId);
+    this._forgetStandings(groupId);
     this.groupMap.delete(groupId);
     void store().deleteGroup(groupId);
     await this.links.clearSessionCache(`g_${groupId}`);
@@ -502,6 +514,7 @@ export class GroupController {
     const found = await readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch);
     if (found === null) return null;
     if (this._isLatestMemberRead(groupId, serial)) {
+      this._membersTaken.set(groupId, serial);
       this._notMembers.delete(groupId);
       const group = this.groupMap.get(groupId);
       if (group !== undefined) {
@@ -547,17 +560,48 @@ export class GroupController {
     if (groupId === '' || changes.length === 0) return;
     const timeline = this.timelineOf(groupId);
     const unplaced = changes.filter((c) => c.seq <= 0);
+    const placed = timeline.add(changes.filter((c) => c.seq > 0));
+    const learnedAt = this._learnedAt.get(groupId) ?? new Map<string, number>();
+    for (const change of placed) learnedAt.set(changeKey(change), this._memberReadSerials.get(groupId) ?? 0);
+    this._learnedAt.set(groupId, learnedAt);
     let rolesChanged = false;
-    for (const change of [...unplaced, ...timeline.add(changes.filter((c) => c.seq > 0))]) {
+    for (const change of [...unplaced, ...placed]) {
       const newest = Math.max(
         timeline.latest(change.userId)?.seq ?? 0,
         later?.latest(change.userId)?.seq ?? 0,
       );
       if (newest > change.seq) continue;
       this._takeStanding(groupId, change.userId, change.after);
-      rolesChanged ||= change.after !== null && change.before !== null;
+      rolesChanged ||= change.after !== null && typeof change.before === 'number';
     }
     if (rolesChanged) void this.refreshRoles(groupId);
+  }
+
+  /**
+   * Whether a read of the group's members that started after `change` was learned has been taken
+   * by the cache (a change not learned since the account's groups were loaded, such as a stored
+   * notice's, counts as learned before every read): what that read found tells the user's
+   * standing from then on, over what the change told.
+   */
+  readSince(groupId: string, change: Pick<StandingChange, 'userId' | 'seq'>): boolean {
+    const taken = this._membersTaken.get(groupId);
+    return taken !== undefined && taken > (this._learnedAt.get(groupId)?.get(changeKey(change)) ?? 0);
+  }
+
+  /**
+   * What the cache keeps of a group the user is no longer in (left, removed, the group dissolved)
+   * goes with it: the changes its notices told, the users found no members (a later join reads
+   * the group anew); what waits for a read of its members is answered with none, and the members
+   * are not read again for it.
+   */
+  _forgetStandings(groupId: string): void {
+    this._timelines.delete(groupId);
+    this._learnedAt.delete(groupId);
+    this._membersTaken.delete(groupId);
+    this._notMembers.delete(groupId);
+    const awaited = this._membersAwaited.get(groupId);
+    this._membersAwaited.delete(groupId);
+    awaited?.answer(null);
   }
 
   /** A user's standing the cache takes: a member with a role, or no member (gone from the member rows and lists). */
@@ -660,6 +704,7 @@ export class GroupController {
     const current = this.currentGroup;
     if (current?.groupId !== groupId) return;
     this._ownerFromMembers(current, members);
+    this._membersTaken.set(groupId, serial);
     this._notMembers.delete(groupId);
     const now = Date.now();
     this.groupMemberList = members;
@@ -945,6 +990,8 @@ export class GroupController {
     this._notMembers.clear();
     this._roleReads.clear();
     this._timelines.clear();
+    this._learnedAt.clear();
+    this._membersTaken.clear();
     this._answerAwaitedReads();
     for (const end of [...this._memberReadPauses]) end();
   }

@@ -34,7 +34,7 @@ describe('a group’s standing changes, placed by seq', () => {
     ['1003 after', '1003', 41, 2],
     ['1001 before handing it over', '1001', 39, 2],
     ['1001 after', '1001', 41, 0],
-    ['1004 before it joined', '1004', 49, null],
+    ['1004 before it joined: not told (its notice may come after its first message)', '1004', 49, undefined],
     ['1004 between joining and leaving', '1004', 55, 0],
     ['1004 at a place without a seq: after every change', '1004', null, null],
     ['a user no change names', '1005', 25, undefined],

@@ -2,7 +2,8 @@
  * What a group's role and membership notices did to the users they name, placed in the group's
  * stream by their sequence numbers. From a notice on, the standing it gave holds; before it, the
  * standing it changed from. A user's standing at a place is that of the last change before the
- * place, else what the first change after it changed from; a user no change names is not told.
+ * place, else what the first change after it changed from (not told before a join); a user no
+ * change names is not told.
  */
 import { GroupRoleType } from '@/models/group_member_items';
 import { decodeJsonMap, textOf } from '@/models/json_readers';
@@ -17,7 +18,8 @@ export type Standing = number | null;
 export interface StandingChange {
   seq: number;
   userId: string;
-  before: Standing;
+  /** Undefined where the notice does not tell it (a joiner's standing before the join notice). */
+  before: Standing | undefined;
   after: Standing;
 }
 
@@ -36,6 +38,8 @@ function roleOf(text: string | null): number | null {
  * The changes of a notice at `seq`: members joining or made with the group, a member leaving,
  * members removed (with the role they had), the owner handed over, admins set or removed. A role
  * a notice does not tell (a new owner's role before, a leaving member's) is taken as a member's.
+ * A join does not tell the joiner's standing before it: the server may place its notice after the
+ * joiner's first message, which it took from a member.
  */
 export function changesOfNotice(notice: GroupOperationEntity, seq: number): StandingChange[] {
   const { owner, admin, member } = GroupRoleType;
@@ -43,7 +47,7 @@ export function changesOfNotice(notice: GroupOperationEntity, seq: number): Stan
   const targets = (notice.targetMembers ?? [])
     .map((m) => ({ userId: idOf(m.userId), role: roleOf(m.memberRole) }))
     .filter((t) => t.userId !== '');
-  const change = (userId: string, before: Standing, after: Standing): StandingChange => ({
+  const change = (userId: string, before: Standing | undefined, after: Standing): StandingChange => ({
     seq,
     userId,
     before,
@@ -56,7 +60,7 @@ export function changesOfNotice(notice: GroupOperationEntity, seq: number): Stan
         ...targets.filter((t) => t.userId !== operator).map((t) => change(t.userId, null, member)),
       ];
     case GroupOperationType.membersJoined:
-      return targets.map((t) => change(t.userId, null, member));
+      return targets.map((t) => change(t.userId, undefined, member));
     case GroupOperationType.memberLeft:
       return operator === '' ? [] : [change(operator, member, null)];
     case GroupOperationType.membersRemoved:

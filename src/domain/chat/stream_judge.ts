@@ -9,8 +9,10 @@
  * - a delete or revoke control does what `decideControl` allows its sender at its place.
  * The roles and members at a place come from the role and membership notices of the server (those
  * in the stream itself, those the group cache learned, and, where they decide, those stored): from
- * its place on a notice's change holds, before it what it changed from. A user no notice names
- * stands as the group cache knows them now (its members read when it does not list them).
+ * its place on a notice's change holds, before it what it changed from, until a read of the
+ * group's members made since the change was learned tells otherwise. A user no notice names, and
+ * a joiner before the notice of the join, stands as the group cache knows them now (its members
+ * read when it does not list them).
  */
 import { maybeFind } from '@/core/registry';
 import { SERVER_ID } from '@/im/protocol';
@@ -114,7 +116,19 @@ class StreamJudge {
       this.known = new GroupTimeline([...(known?.changes() ?? []), ...this.changes]);
       this.knownSize = known?.size ?? 0;
     }
-    return this.known.at(userId, seq);
+    return this.overtaken(this.known, userId, seq) ? undefined : this.known.at(userId, seq);
+  }
+
+  /**
+   * Whether the user's latest change that `timeline` knows lies before the place and a read of the
+   * group's members taken since has overtaken it (`GroupController.readSince`): from there on the
+   * read, not the change, tells the standing. A change of the stream itself is not overtaken.
+   */
+  private overtaken(timeline: GroupTimeline, userId: string, seq: number | null): boolean {
+    const latest = timeline.latest(userId);
+    if (latest === undefined || (seq !== null && latest.seq >= seq)) return false;
+    if (this.changes.some((c) => c.userId === userId && c.seq === latest.seq)) return false;
+    return this.groups?.readSince(this.groupId!, latest) ?? false;
   }
 
   /** The group's stored notices from the server, read once for the stream. */
@@ -157,7 +171,8 @@ class StreamJudge {
     const toldSince = this.told(userId, seq);
     if (toldSince !== undefined) return toldSince;
     if (now === undefined || (now !== null && !exact)) return now;
-    return (await this.storedTimeline()).at(userId, seq) ?? now;
+    const stored = await this.storedTimeline();
+    return this.overtaken(stored, userId, seq) ? now : (stored.at(userId, seq) ?? now);
   }
 
   async verdictOf(message: ChatRecordMessage): Promise<Verdict> {

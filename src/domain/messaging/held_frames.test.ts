@@ -134,6 +134,72 @@ describe('group frames held while the group’s members cannot be read', () => {
   });
 });
 
+describe('what waits for a group’s members', () => {
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** The group's members are read no more: none read over a while. */
+  const readsStopped = async () => {
+    await pause(100);
+    const reads = memberReads();
+    await pause(300);
+    expect(memberReads()).toBe(reads);
+  };
+
+  /** A frame of 1003 held while the group's members cannot be read. */
+  const held = async () => {
+    await say(C, '等一等');
+    await expect.poll(() => heldLines().length, { timeout: 5000 }).toBe(1);
+  };
+
+  beforeEach(async () => {
+    cacheKnowsAandB();
+    world.groups()._memberReadRetryMs = [20];
+    await world.dev.setSwitch(FAILING, 500);
+  });
+
+  it('is answered by a read the chat page makes, without waiting for the next re-read', async () => {
+    // the re-reads every last wait do not run: only the page's read can answer
+    vi.spyOn(world.groups(), '_readUntilRead').mockResolvedValue();
+    await held();
+    await world.dev.setSwitch(FAILING, null);
+    world.groups().setCurrentGroup(DEMO_GROUP_ID);
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('等一等');
+  });
+
+  it('an account switch: the re-reads stop, and the group’s frames after it are decided once a read succeeds', async () => {
+    await held();
+    world.groups().clearAll();
+    await readsStopped();
+    cacheKnowsAandB();
+    await world.dev.setSwitch(FAILING, null);
+    await say(C, '换号之后');
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('换号之后');
+  });
+
+  it('the group gone (the user removed, the group dissolved): its members are not read again', async () => {
+    await held();
+    await world.groups().deleteGroup(DEMO_GROUP_ID);
+    await readsStopped();
+  });
+});
+
+describe('a pulled message whose sender’s membership cannot be read', () => {
+  it('comes back once the group’s members are read: stored, found, and shown in the open chat', async () => {
+    cacheKnowsAandB();
+    world.groups()._memberReadRetryMs = [20];
+    await world.dev.setSwitch(FAILING, 500);
+    await world.chat().setCurrentChat(GROUP);
+    await inbound.inGroup(C, '拉取时还看不清', { live: false });
+    await world.conversations().getNewSessionDataList();
+    expect(await groupTexts()).not.toContain('拉取时还看不清');
+
+    await world.dev.setSwitch(FAILING, null);
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('拉取时还看不清');
+    expect(world.chat().messageList.map((m) => m.content)).toContain('拉取时还看不清');
+    const found = valueOr(await world.store().searchMessages('看不清', null, GROUP, [], 1), []);
+    expect(found.map((m) => m.content)).toEqual(['拉取时还看不清']);
+  });
+});
+
 describe('a group setting of an admin while the group’s members cannot be read', () => {
   it('is applied once a read succeeds', async () => {
     // the members the first catch-up read are forgotten: 1002's role needs them read again

@@ -10,14 +10,20 @@ import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import type { StoredMessage } from '../../../devserver/state';
+import { reactive } from 'vue';
+import { registry } from '@/core/registry';
 import { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
 import { valueOr } from '@/store/store_result';
+import { ApiGroup } from '@/domain/chat/api_group';
+import { GroupController } from '@/domain/chat/group_controller';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C, D] = DEMO_ACCOUNTS;
 type Account = (typeof DEMO_ACCOUNTS)[number];
 const GROUP = `g_${DEMO_GROUP_ID}`;
 const MEMBER_LIST = 'app/group/member/list';
+const FAILING = `${ROUTE_SWITCH.fail}${MEMBER_LIST}`;
 const inbound = useInboundWorld();
 const { world, push, settle, storedOf } = inbound;
 
@@ -157,6 +163,22 @@ const orderings: Ordering[] = [
     check: async ({ fps }) => expect(await listedIds()).toContain(fps.text),
   },
   {
+    name: '1004 is added and writes before the server’s notice of its joining',
+    async events(scene) {
+      world.dev.server.state.groups
+        .get(DEMO_GROUP_ID)!
+        .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+      const text = await say(scene, D, '我先打个招呼');
+      await notice(scene, GROUP_OP.joined, null, [D]);
+      return { text };
+    },
+    // a member's message: it shows, at once or once the group's members can be read again
+    async after() {
+      await world.dev.setSwitch(FAILING, null);
+    },
+    check: ({ fps }) => expect.poll(listedIds, { timeout: 5000 }).toContain(fps.text),
+  },
+  {
     name: '1003 writes, then leaves',
     async events(scene) {
       const text = await say(scene, C, '我先走了');
@@ -168,7 +190,10 @@ const orderings: Ordering[] = [
       );
       return { text };
     },
-    check: async ({ fps }) => expect(await listedIds()).toContain(fps.text),
+    async check({ fps }) {
+      expect(await listedIds()).toContain(fps.text);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, C.userId)).toBeNull();
+    },
   },
   {
     name: 'the plain member 1003 sends a server notice (content type 90) of a transfer',
@@ -247,7 +272,7 @@ describe.each(scenes)('%s', (_scene, scene) => {
     expect(groups.cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
     if (scene.failing) {
       groups._memberReadRetryMs = [20];
-      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${MEMBER_LIST}`, 500);
+      await world.dev.setSwitch(FAILING, 500);
     }
   });
 
@@ -301,5 +326,129 @@ describe('a server notice of a peer in a one-to-one pull', () => {
     expect(await storedOf(fp)).toMatchObject({ delFlag: 1 });
     const shown = valueOr(await world.store().getMessages(chatId, 80), []).map((m) => m.clientMsgId);
     expect(shown).not.toContain(fp);
+  });
+});
+
+const appointB = (scene: Scene) =>
+  notice(scene, GROUP_OP.adminSet, A, [B], (members) => {
+    members.find((m) => m.userId === B.userId)!.role = 1;
+  });
+
+/** The group as the cache has it when it is read anew: its owner, no members yet. */
+const groupReadAnew = () =>
+  new GroupModel({ groupId: DEMO_GROUP_ID, groupName: '周末徒步群', groupOwnerUserUid: A.userId });
+
+describe('role notices that reach the app out of their order', () => {
+  it('a demotion pushed, then the older demotion and appointment with the chat’s gap: 1002 stays demoted', async () => {
+    await demoteB({ live: false });
+    const appointed = await appointB({ live: false });
+    await demoteB({ live: true });
+    await settle();
+    // the roles cannot be read again meanwhile: the cache keeps what the notices told it
+    await world.dev.setSwitch(FAILING, 500);
+    await world.chat().setCurrentChat(GROUP);
+    await expect.poll(listedIds, { timeout: 5000 }).toContain(appointed.fp);
+    expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+  });
+});
+
+describe('what a notice told, against a read of the group’s members made since', () => {
+  it('the read tells what follows: 1002, appointed again without a notice the app saw, revokes live', async () => {
+    await demoteB({ live: true });
+    await settle();
+    await appointB({ live: false });
+    await world.groups().refreshRoles(DEMO_GROUP_ID);
+    await say({ live: true }, B, revokeOf('seed-7'), 101);
+    await settle();
+    expect((await storedOf('seed-7'))?.revoke).toBeTruthy();
+  });
+
+  it('a read that began before 1003’s removal and answers after it does not bring 1003 back', async () => {
+    const api = ApiGroup.instance;
+    const listingC = await api.queryGroupMemberList(DEMO_GROUP_ID);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(api, 'queryGroupMemberList').mockImplementationOnce(async () => {
+      await answered;
+      return listingC;
+    });
+    const staleRead = world.groups().refreshRoles(DEMO_GROUP_ID);
+    await notice({ live: true }, GROUP_OP.removed, A, [C], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === C.userId),
+        1,
+      ),
+    );
+    await settle();
+    answer();
+    await staleRead;
+    const after = await say({ live: true }, C, '我还在吗');
+    await settle();
+    expect(await listedIds()).not.toContain(after);
+  });
+
+  it('a group left and joined again: what was learned of it before does not decide what comes after', async () => {
+    await demoteB({ live: true });
+    await notice({ live: true }, GROUP_OP.removed, A, [C], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === C.userId),
+        1,
+      ),
+    );
+    await settle();
+    await world.groups().exitGroup(DEMO_GROUP_ID);
+    // while the user was out of the group: 1002 made an admin again, 1003 back in; the app hears of neither
+    await appointB({ live: false });
+    await notice({ live: false }, GROUP_OP.joined, null, [C], (members) =>
+      members.push({ userId: C.userId, role: 0 }),
+    );
+    world.groups().groupMap.set(DEMO_GROUP_ID, groupReadAnew());
+    const back = await say({ live: true }, C, '我又回来了');
+    await settle();
+    expect(await listedIds()).toContain(back);
+    await say({ live: true }, B, revokeOf(back), 101);
+    await settle();
+    expect((await storedOf(back))?.revoke).toBeTruthy();
+  });
+});
+
+describe('after a restart, a page of the history pulled on its own (as scrolling up or a search hit does)', () => {
+  /** The app starts again: what the group cache learned is gone, the store stays. */
+  function restart(): void {
+    registry.delete(GroupController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
+    world.groups().groupMap.set(DEMO_GROUP_ID, groupReadAnew());
+  }
+  const seqOf = (fp: string) =>
+    world.dev.server.state.conversation(GROUP).messages.find((m) => m.fp === fp)!.seq;
+
+  it.each([
+    [
+      '1003’s message, then 1003 leaves: the message stays',
+      async () => {
+        const text = await say({ live: false }, C, '走之前说一句');
+        await notice({ live: true }, GROUP_OP.left, C, [], (members) =>
+          members.splice(
+            members.findIndex((m) => m.userId === C.userId),
+            1,
+          ),
+        );
+        return { fp: text, check: async () => expect(await listedIds()).toContain(text) };
+      },
+    ],
+    [
+      'the admin 1002 revokes 1003’s message, then is demoted: the revoke stands',
+      async () => {
+        const revoke = await say({ live: false }, B, revokeOf('seed-7'), 101);
+        await demoteB({ live: true });
+        return { fp: revoke, check: async () => expect((await storedOf('seed-7'))?.revoke).toBeTruthy() };
+      },
+    ],
+  ])('is judged by the stored notices: %s', async (_case, events) => {
+    const { fp, check } = await events();
+    await settle();
+    restart();
+    await world.chat().getMessageFromApi(GROUP, seqOf(fp), seqOf(fp), true);
+    await check();
   });
 });
