@@ -255,8 +255,9 @@ export class ChatController {
   }
 
   /**
-   * The first page: the newest stored messages, a gap among them pulled, and an older pull when
-   * the stored history does not reach back to where the conversation was cleared. The page is
+   * The first page: the newest stored messages, a gap among them or above them (up to the row's
+   * `maxSeq`) pulled, and an older pull when the stored history does not reach back to where the
+   * conversation was cleared. The page is
    * shown once `before` (work started beside the reads) has ended too.
    */
   async _loadMessages(before?: Promise<void>): Promise<void> {
@@ -279,7 +280,7 @@ export class ChatController {
     if (!this.isCurrent(ticket)) return;
     this.refreshMessages();
 
-    const filled = await this.isContinuous(id, page, true);
+    const filled = await this._withNewestMissing(id, await this.isContinuous(id, page, true), maxSeq);
     if (!this.isCurrent(ticket)) return;
     if (filled !== page) {
       await this._hydrateSenderProfiles(filled);
@@ -295,6 +296,26 @@ export class ChatController {
     if (complete) return;
     if (oldest === undefined) void this.getMessagesByMessageId('', true, maxSeq);
     else if (oldestSeq > minSeq) void this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldestSeq);
+  }
+
+  /**
+   * A group chat's first page (newest first) with what the server holds above its newest message
+   * up to the row's `maxSeq`, when the store holds fewer of those seqs than there are: a message
+   * that a pull left undecided (its sender's membership could not be read) and that the app was
+   * closed on before it was decided is otherwise missing from the top of the chat until a newer
+   * one leaves a gap below it.
+   */
+  async _withNewestMissing(
+    conversationId: string,
+    page: ChatRecordMessage[],
+    maxSeq: number,
+  ): Promise<ChatRecordMessage[]> {
+    const top = page.find((m) => (m.seq ?? 0) > 0)?.seq ?? 0;
+    if (groupOf(conversationId) === null || top <= 0 || maxSeq <= top) return page;
+    const stored = valueOr(await store().countStoredMessageSeqsInRange(conversationId, maxSeq, top + 1), 0);
+    if (stored >= maxSeq - top) return page;
+    const pulled = await this.getMessageFromApi(conversationId, top + 1, maxSeq, false);
+    return pulled.length === 0 ? page : mergeMessagePagesPreservingLatest(page, pulled);
   }
 
   /**

@@ -7,10 +7,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
+import { reactive } from 'vue';
+import { registry } from '@/core/registry';
 import { GroupModel } from '@/models/group_model';
 import type { LocalNotification } from '@/platform/notifications/local_notifications';
 import { valueOr } from '@/store/store_result';
 import { ApiChat } from '@/domain/chat/api_chat';
+import { GroupController } from '@/domain/chat/group_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
@@ -175,6 +178,25 @@ describe('what waits for a group’s members', () => {
     await expect.poll(groupTexts, { timeout: 5000 }).toContain('换号之后');
   });
 
+  it.each([
+    ['the newest of its chat: by the next catch-up', false],
+    ['with a newer message stored meanwhile: by the gap its chat pulls when it is opened', true],
+  ])('a restart while one waits: it comes back %s', async (_case, newer) => {
+    await held();
+    if (newer) {
+      const fp = await say(B, '重启之前最后一条');
+      await expect.poll(async () => (await inbound.storedOf(fp))?.content).toBe('重启之前最后一条');
+    }
+    // the app starts again: what waited in memory is gone, the store stays
+    registry.delete(GroupController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
+    cacheKnowsAandB();
+    await world.dev.setSwitch(FAILING, null);
+    await world.conversations().getNewSessionDataList();
+    if (newer) await world.chat().setCurrentChat(GROUP);
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('等一等');
+  });
+
   it('the group gone (the user removed, the group dissolved): its members are not read again', async () => {
     await held();
     await world.groups().deleteGroup(DEMO_GROUP_ID);
@@ -183,10 +205,26 @@ describe('what waits for a group’s members', () => {
 });
 
 describe('a pulled message whose sender’s membership cannot be read', () => {
-  it('comes back once the group’s members are read: stored, found, and shown in the open chat', async () => {
+  beforeEach(async () => {
     cacheKnowsAandB();
     world.groups()._memberReadRetryMs = [20];
     await world.dev.setSwitch(FAILING, 500);
+  });
+
+  it('the newest of its chat, and the app restarts before a read succeeds: it comes back when its chat is opened', async () => {
+    await inbound.inGroup(C, '拉取时还看不清', { live: false });
+    await world.conversations().getNewSessionDataList();
+    registry.delete(GroupController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
+    cacheKnowsAandB();
+    await world.dev.setSwitch(FAILING, null);
+    await world.conversations().getNewSessionDataList();
+    await world.chat().setCurrentChat(GROUP);
+    await expect.poll(groupTexts, { timeout: 5000 }).toContain('拉取时还看不清');
+    expect(world.chat().messageList.map((m) => m.content)).toContain('拉取时还看不清');
+  });
+
+  it('comes back once the group’s members are read: stored, found, and shown in the open chat', async () => {
     await world.chat().setCurrentChat(GROUP);
     await inbound.inGroup(C, '拉取时还看不清', { live: false });
     await world.conversations().getNewSessionDataList();
