@@ -153,6 +153,22 @@ const orderings: Ordering[] = [
     },
   },
   {
+    name: '1001 hands the group to 1002, then revokes 1003’s message (from another device)',
+    async events(scene) {
+      await notice(scene, GROUP_OP.transferred, A, [B], (members) => {
+        for (const m of members)
+          if (m.userId === A.userId || m.userId === B.userId) m.role = m.userId === B.userId ? 2 : 0;
+        world.dev.server.state.groups.get(DEMO_GROUP_ID)!.ownerId = B.userId;
+      });
+      await say(scene, A, revokeOf('seed-7'), 101);
+      return {};
+    },
+    async check() {
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, A.userId)).toBe(0);
+    },
+  },
+  {
     name: '1004 joins, then writes',
     async events(scene) {
       await notice(scene, GROUP_OP.joined, null, [D], (members) =>
