@@ -180,12 +180,15 @@ export class GroupController {
   _memberReadRuns = new Map<string, Promise<JsonMap | null>>();
   /**
    * Per group whose members could not be read after every wait: what waits for the next read that
-   * succeeds (`nextMembersRead`), while the members are read again every last wait.
+   * succeeds (`nextMembersRead`), longest waiting first, while the groups' members are read again
+   * in turn (`_readAwaited`).
    */
   _membersAwaited = new Map<
     string,
     { read: Promise<JsonMap | null>; answer(members: JsonMap | null): void }
   >();
+  /** The account epoch whose round of re-reads (`_readAwaited`) runs; null when none runs. */
+  _awaitedReadsOf: number | null = null;
   /** Per group, the role and membership changes its notices told, live or pulled. */
   _timelines = new Map<string, GroupTimeline>();
   /**
@@ -448,9 +451,10 @@ export class GroupController {
   }
 
   /**
-   * The group's members at the next read of them that succeeds, whoever starts it; meanwhile they
-   * are read again every last wait of `_memberReadRetryMs`, one read at a time. Null when the
-   * account's groups are dropped or the cache is closed first.
+   * The group's members at the next read of them that succeeds, whoever starts it; meanwhile the
+   * members of the groups waited on are read again, one group at a time, every last wait of
+   * `_memberReadRetryMs` (`_readAwaited`). Null when the account's groups are dropped, the group is
+   * gone or the cache is closed first.
    */
   nextMembersRead(groupId: string): Promise<JsonMap | null> {
     const awaited = this._membersAwaited.get(groupId);
@@ -458,20 +462,39 @@ export class GroupController {
     let answer!: (members: JsonMap | null) => void;
     const read = new Promise<JsonMap | null>((resolve) => (answer = resolve));
     this._membersAwaited.set(groupId, { read, answer });
-    void this._readUntilRead(groupId);
+    void this._readAwaited();
     return read;
   }
 
-  /** Reads the group's members every last wait while something waits for them. */
-  async _readUntilRead(groupId: string): Promise<void> {
+  /**
+   * While groups are waited on, reads their members again in turn: after each last wait one
+   * group (the longest waiting), and after a read that succeeds the next one at once. One such
+   * round runs per account, however many groups wait: the server is not asked once per group
+   * every wait while it fails.
+   */
+  async _readAwaited(): Promise<void> {
     const epoch = this._accountEpoch;
+    if (this._awaitedReadsOf === epoch) return;
+    this._awaitedReadsOf = epoch;
     const wait = this._memberReadRetryMs.at(-1) ?? MEMBER_READ_RETRY_MS.at(-1)!;
-    const waiting = () => this._membersAwaited.has(groupId) && epoch === this._accountEpoch && !this._closed;
-    while (waiting()) {
-      await this._pauseBeforeMemberRead(wait);
-      if (!waiting()) break;
-      // a read that succeeds answers the waiters (`_membersWereRead`)
-      await this._readMembersOnce(groupId);
+    const going = () => this._membersAwaited.size > 0 && epoch === this._accountEpoch && !this._closed;
+    try {
+      let pause = true;
+      while (going()) {
+        if (pause) await this._pauseBeforeMemberRead(wait);
+        if (!going()) break;
+        const [groupId, awaited] = this._membersAwaited.entries().next().value!;
+        // a read that succeeds answers the group's waiters (`_membersWereRead`)
+        const members = await this._readMembersOnce(groupId);
+        pause = members === null;
+        // a group still waiting goes behind the others
+        if (this._membersAwaited.get(groupId) === awaited) {
+          this._membersAwaited.delete(groupId);
+          this._membersAwaited.set(groupId, awaited);
+        }
+      }
+    } finally {
+      if (this._awaitedReadsOf === epoch) this._awaitedReadsOf = null;
     }
   }
 

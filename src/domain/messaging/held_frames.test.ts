@@ -161,7 +161,7 @@ describe('what waits for a group’s members', () => {
 
   it('is answered by a read the chat page makes, without waiting for the next re-read', async () => {
     // the re-reads every last wait do not run: only the page's read can answer
-    vi.spyOn(world.groups(), '_readUntilRead').mockResolvedValue();
+    vi.spyOn(world.groups(), '_readAwaited').mockResolvedValue();
     await held();
     await world.dev.setSwitch(FAILING, null);
     world.groups().setCurrentGroup(DEMO_GROUP_ID);
@@ -222,6 +222,35 @@ describe('a pulled message whose sender’s membership cannot be read', () => {
     await world.chat().setCurrentChat(GROUP);
     await expect.poll(groupTexts, { timeout: 5000 }).toContain('拉取时还看不清');
     expect(world.chat().messageList.map((m) => m.content)).toContain('拉取时还看不清');
+  });
+
+  it('in ten groups at once: their members are read again one group at a time, and all come back', async () => {
+    const state = world.dev.server.state;
+    const ids = Array.from({ length: 10 }, (_, i) => String(5000 + i));
+    for (const id of ids) {
+      const members = [A, B, C].map((u) => ({ userId: u.userId, role: 0 as const, nicknameInGroup: '' }));
+      state.groups.set(id, { id, name: `群${id}`, avatar: '', ownerId: B.userId, members, createdAt: 0 });
+      state.appendMessage(state.conversation(`g_${id}`), {
+        fp: `in-${id}`,
+        from: C.userId,
+        to: id,
+        typeu: 44,
+        dataContent: textBody(C.userId, id, `群${id}里的消息`, 2, C.nickname),
+        sentAt: Date.now(),
+      });
+    }
+    world.groups()._memberReadRetryMs = [100];
+    await world.conversations().getNewSessionDataList();
+    // ten groups wait: over six waits, about one read each wait, not one for every group
+    const before = memberReads();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(memberReads() - before).toBeLessThan(15);
+
+    await world.dev.setSwitch(FAILING, null);
+    for (const id of ids)
+      await expect
+        .poll(async () => (await inbound.storedOf(`in-${id}`))?.content, { timeout: 5000 })
+        .toBe(`群${id}里的消息`);
   });
 
   it('comes back once the group’s members are read: stored, found, and shown in the open chat', async () => {
