@@ -703,7 +703,11 @@ export class ChatController {
     }
     if (undecided.size > 0) {
       messages.splice(0, messages.length, ...messages.filter((m) => !undecided.has(m)));
-      this._decideOnceMembersRead(conversationId, [...undecided]);
+      this._decideOnceMembersRead(
+        conversationId,
+        [...undecided],
+        Math.max(0, ...ordered.map((m) => m.seq ?? 0)),
+      );
     }
     await this.cacheSyncControlMessages(messages);
     for (const [control, decision] of decided) {
@@ -737,24 +741,29 @@ export class ChatController {
   }
 
   /**
-   * Pulled messages left undecided while their group's members could not be read: decided once a
-   * read of the members succeeds (`GroupController.nextMembersRead`), as held frames are, then
-   * stored, and shown when their chat is open. Dropped when the account changes first.
+   * Pulled messages left undecided while their group's members could not be read: once a read of
+   * the members succeeds (`GroupController.nextMembersRead`), as held frames are, their span is
+   * pulled again up to the end of the pull they came with (`upTo`), so that the controls after
+   * them (a revoke, a deletion, a member's clear) act on them, and stored and shown in their open
+   * chat (`getMessageFromApi`). Dropped when the account changes first.
    */
-  private _decideOnceMembersRead(conversationId: string, undecided: ChatRecordMessage[]): void {
+  private _decideOnceMembersRead(
+    conversationId: string,
+    undecided: readonly ChatRecordMessage[],
+    upTo: number,
+  ): void {
     const groupId = groupOf(conversationId);
     const groups = maybeFind(GroupController);
-    if (groupId === null || groups === undefined) return;
+    const seqs = undecided.map((m) => m.seq ?? 0).filter((seq) => seq > 0);
+    if (groupId === null || groups === undefined || seqs.length === 0) return;
     const own = ownUserId();
     void groups
       .nextMembersRead(groupId)
       .then(async (members) => {
         if (members === null || ownUserId() !== own) return;
-        const batch = await this._processDeleteMessagesFromPull(undecided, conversationId);
-        if (batch.length === 0 || ownUserId() !== own) return;
-        batch.sort(compareMessageDesc);
-        await store().addMessagesBatch(batch);
-        this._showPulled(conversationId, batch);
+        const from = Math.min(...seqs);
+        const pulled = await this.getMessageFromApi(conversationId, from, Math.max(upTo, ...seqs), false);
+        if (ownUserId() === own) this._showPulled(conversationId, pulled);
       })
       .catch((e: unknown) =>
         console.warn(`[chat] pulled messages of ${conversationId} not decided: ${String(e)}`),

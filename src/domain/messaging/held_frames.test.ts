@@ -224,6 +224,16 @@ describe('a pulled message whose sender’s membership cannot be read', () => {
     expect(world.chat().messageList.map((m) => m.content)).toContain('拉取时还看不清');
   });
 
+  it('revoked later in the same pull: it comes back revoked', async () => {
+    const fp = await inbound.inGroup(C, '说错了', { live: false });
+    const revoke = JSON.stringify({ type: 'revoke', content: { clientMsgId: fp } });
+    await inbound.inGroup(B, revoke, { ty: 101, live: false });
+    await world.conversations().getNewSessionDataList();
+    await world.dev.setSwitch(FAILING, null);
+    await expect.poll(async () => (await inbound.storedOf(fp))?.content, { timeout: 5000 }).toBe('说错了');
+    expect((await inbound.storedOf(fp))?.revoke).toBeTruthy();
+  });
+
   it('in ten groups at once: their members are read again one group at a time, and all come back', async () => {
     const state = world.dev.server.state;
     const ids = Array.from({ length: 10 }, (_, i) => String(5000 + i));
