@@ -472,6 +472,11 @@ export class ChatController {
     if (clientMsgId !== '') this.storing.set(clientMsgId, write);
   }
 
+  /** Settles once the store write of the message with that client id, when one runs, has ended. */
+  async whenStored(clientMsgId: string): Promise<void> {
+    await this.storing.get(clientMsgId);
+  }
+
   /**
    * Changes a message's content, seq or status (each only when given), on screen and in the store;
    * a message not on screen only in the store, after its own store write when that is still running.

@@ -79,6 +79,26 @@ function seenAs(fp: string, owner: MessageOwner): MessageOwner | undefined {
   return undefined;
 }
 
+/**
+ * Group frames waiting for their group's members to be read, by conversation: each settles once
+ * its frame is stored or goes no further. A control of the conversation waits for them first, so
+ * that a revoke, a deletion or a clear acts on a message that came before it.
+ */
+const heldFrames = new Map<string, Set<Promise<void>>>();
+
+/** A frame of `conversationId` held from now on; the answer settles it. */
+function holdFrame(conversationId: string): () => void {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const held = heldFrames.get(conversationId) ?? new Set<Promise<void>>();
+  heldFrames.set(conversationId, held.add(settled));
+  return () => {
+    held.delete(settled);
+    if (held.size === 0 && heldFrames.get(conversationId) === held) heldFrames.delete(conversationId);
+    settle();
+  };
+}
+
 /** What a chat frame's message is, besides its fingerprint. */
 function ownerOfFrame({ body, conversationId }: ChatBody): MessageOwner {
   return ownerOf({ conversationId: conversationId ?? '', senderId: body.f, contentType: body.ty ?? 0 });
@@ -113,12 +133,16 @@ export class ChatMessageEventProcessor {
    * group's notices told meanwhile speak for the frame's place. A frame of no conversation stands
    * unless it is a control.
    */
-  static async _verdictOf({ chat, from, fp, seq }: ChatFrame): Promise<Verdict> {
+  static async _verdictOf(
+    { chat, from, fp, seq }: ChatFrame,
+    onHeld: () => void = () => {},
+  ): Promise<Verdict> {
     const { body, conversationId } = chat;
     if (conversationId === null)
       return chat.content.type === 'control'
         ? { act: 'refuse', what: 'a control for another conversation' }
         : { act: 'accept' };
+    if (chat.content.type === 'control') await Promise.all([...(heldFrames.get(conversationId) ?? [])]);
     const message = new ChatRecordMessage({
       conversationId,
       clientMsgId: fp,
@@ -129,12 +153,19 @@ export class ChatMessageEventProcessor {
       content: body.m ?? '',
     });
     const { verdicts } = await judgeStream(conversationId, [message], {
-      lookup: (id) => knownMessage(id, maybeFind(ChatController)?.messageList),
+      // a message whose store write is under way is waited for
+      lookup: async (id) => {
+        const current = maybeFind(ChatController);
+        await current?.whenStored(id);
+        return knownMessage(id, current?.messageList);
+      },
       live: {
-        onHeld: () =>
+        onHeld: () => {
           console.warn(
             `[dispatch] a group message of ${conversationId} from ${from} held: its members could not be read; it is decided once they are`,
-          ),
+          );
+          onHeld();
+        },
       },
     });
     return verdicts.get(message)!;
@@ -237,10 +268,22 @@ export class ChatMessageEventProcessor {
 
   /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
   static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    let settle = () => {};
+    try {
+      await ChatMessageEventProcessor._addGroupMessage(frame, (done) => (settle = done));
+    } finally {
+      settle();
+    }
+  }
+
+  /** `addGroupChatMessageDataIncoming`; `onHeld` takes what settles the frame once it is held. */
+  static async _addGroupMessage(frame: ChatFrame, onHeld: (settle: () => void) => void): Promise<void> {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
-    const verdict = await ChatMessageEventProcessor._verdictOf(frame);
+    const verdict = await ChatMessageEventProcessor._verdictOf(frame, () =>
+      onHeld(holdFrame(chat.conversationId ?? '')),
+    );
     if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
     if (body.ty === MessageContentType.call)

@@ -9,6 +9,7 @@ import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import { reactive } from 'vue';
 import { registry } from '@/core/registry';
+import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import type { LocalNotification } from '@/platform/notifications/local_notifications';
 import { valueOr } from '@/store/store_result';
@@ -195,6 +196,41 @@ describe('what waits for a group’s members', () => {
     await world.conversations().getNewSessionDataList();
     if (newer) await world.chat().setCurrentChat(GROUP);
     await expect.poll(groupTexts, { timeout: 5000 }).toContain('等一等');
+  });
+
+  const revokeOf = (fp: string) => ({ type: 'revoke', content: { clientMsgId: fp } });
+  const revoked = (stored: ChatRecordMessage | null) => expect(stored?.revoke).toBeTruthy();
+  it.each([
+    ['revoked by an admin: it comes back revoked', revokeOf, revoked, false],
+    [
+      'revoked by an admin, its store write slow once it is decided: it comes back revoked',
+      revokeOf,
+      revoked,
+      true,
+    ],
+    [
+      'its sender’s messages cleared by an admin: it comes back cleared',
+      () => ({ type: 'delete', content: { clearScope: 'groupMember', memberUserId: C.userId } }),
+      (stored: ChatRecordMessage | null) => expect(stored?.delFlag).toBe(1),
+      false,
+    ],
+  ])('%s while it waits', async (_case, control, check, slowWrite) => {
+    await held();
+    const fp = world.dev.server.state.conversation(GROUP).messages.at(-1)!.fp;
+    if (slowWrite) {
+      const store = world.store();
+      const write = store.addMessage.bind(store);
+      vi.spyOn(store, 'addMessage').mockImplementation(async (...args) => {
+        if (args[1].clientMsgId === fp) await new Promise((r) => setTimeout(r, 300));
+        return write(...args);
+      });
+    }
+    await inbound.inGroup(B, JSON.stringify(control(fp)), { ty: 101 });
+    await settle();
+    await world.dev.setSwitch(FAILING, null);
+    await expect.poll(async () => (await inbound.storedOf(fp))?.content, { timeout: 5000 }).toBe('等一等');
+    await settle();
+    check(await inbound.storedOf(fp));
   });
 
   it('the group gone (the user removed, the group dissolved): its members are not read again', async () => {
