@@ -239,8 +239,11 @@ export class DevState {
   friendRequests: FriendRequest[] = [];
   /** Remarks, stars, blacklists and interaction counters. */
   readonly contacts = new ContactBook();
-  /** Accepted data frames by sender and fingerprint, so a resent frame is acknowledged with its first seq. */
-  acceptedFrames = new Map<string, { seq: number | null }>();
+  /**
+   * Accepted data frames by sender and fingerprint, with where they went, so a resent frame is
+   * acknowledged with its first seq (and a frame under the same fingerprint elsewhere is refused).
+   */
+  acceptedFrames = new Map<string, { seq: number | null; destination: string }>();
   /** The sender of the first accepted data frame of each fingerprint: one fingerprint names one message. */
   frameSenders = new Map<string, string>();
   /** Single media uploads answered since the last reset (their test switch counts them). */

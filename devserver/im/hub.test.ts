@@ -423,6 +423,35 @@ describe('IM routing', () => {
     expect(stored).toEqual([['si_1001_1002', B.userId]]);
   });
 
+  it.each([
+    ['a one-to-one message to another user', (fp: string) => chat(B.userId, C.userId, '串号', fp)],
+    ['a group message', (fp: string) => groupChat(B.userId, '串号', fp)],
+  ])(
+    'gives one fingerprint to one conversation: the sender’s %s under it is refused and reaches nobody',
+    async (_case, other) => {
+      const [a, b, c] = [await signedIn(A), await signedIn(B), await signedIn(C)];
+      const first = chat(B.userId, A.userId, '第一条', 'own-fp');
+      b.send(first);
+      const { seq } = await b.nextFrame(receiptOf('own-fp'));
+      await a.nextFrame(dataWith('own-fp'));
+      b.send(other('own-fp'));
+      expect(await b.nextFrame((f) => f.type === 55 || receiptOf('own-fp')(f))).toMatchObject({
+        type: 55,
+        fp: 'own-fp',
+        typeu: 409,
+        dataContent: '消息编号已被使用',
+      });
+      // the first message's resend is still its repeat
+      b.send(first);
+      expect(await b.nextFrame(receiptOf('own-fp'))).toMatchObject({ seq });
+      const stored = [...server.state.conversations.values()].flatMap((conv) =>
+        conv.messages.filter((m) => m.fp === 'own-fp').map(() => conv.id),
+      );
+      expect(stored).toEqual(['si_1001_1002']);
+      expect(c.received.some(dataWith('own-fp'))).toBe(false);
+    },
+  );
+
   it('refuses a one-to-one message to a user who blacklisted its sender, until the blacklist is lifted', async () => {
     const [a, b] = [await signedIn(A), await signedIn(B)];
     const blacklist = (change: 'add' | 'cancel') =>

@@ -310,11 +310,18 @@ export class ImHub implements ImPush {
       return;
     }
     const key = `${sender}\n${frame.fp}`;
+    const destination = destinationOf(sender, frame);
     const seen = this.state.acceptedFrames.get(key);
     const refusal = switchedRefusal(this.recorder.switches.get(SWITCH_REFUSE_DATA));
     const outcome: Outcome = refusal
       ? { refused: refusal }
-      : (seen ?? (this.fpTaken(sender, frame.fp) ? { refused: REFUSAL.idTaken } : this.route(sender, frame)));
+      : seen !== undefined
+        ? seen.destination === destination
+          ? seen
+          : this.reusedElsewhere(sender, frame.fp)
+        : this.fpTaken(sender, frame.fp)
+          ? { refused: REFUSAL.idTaken }
+          : this.route(sender, frame);
     if ('refused' in outcome) {
       const { code, text } = outcome.refused;
       this.send(ws, {
@@ -328,7 +335,7 @@ export class ImHub implements ImPush {
       return;
     }
     if (!seen) {
-      this.state.acceptedFrames.set(key, outcome);
+      this.state.acceptedFrames.set(key, { ...outcome, destination });
       this.state.frameSenders.set(frame.fp, sender);
     }
     if (this.recorder.switches.get(SWITCH_WITHHOLD_RECEIPTS)) return;
@@ -353,6 +360,14 @@ export class ImHub implements ImPush {
       return true;
     }
     return false;
+  }
+
+  /** A frame under a fingerprint its sender gave a message of another conversation: refused, as another sender's is. */
+  private reusedElsewhere(sender: string, fp: string): Outcome {
+    this.log(
+      `[im] refused data frame ${fp} of ${sender}: its fingerprint names a message of another conversation`,
+    );
+    return { refused: REFUSAL.idTaken };
   }
 
   /** Stores and delivers a newly accepted data frame. */
@@ -422,6 +437,20 @@ export class ImHub implements ImPush {
     for (const id of members) deliver(id, KIND.groupDelivered, stored.seq);
     return { seq: stored.seq };
   }
+}
+
+/**
+ * Where a data frame goes, as one text: the conversation of a chat message (one-to-one or group),
+ * else its kind and receiver.
+ */
+function destinationOf(sender: string, frame: Frame): string {
+  const typeu = frame.typeu ?? -1;
+  if (typeu === KIND.single) return singleConversationId(sender, frame.to ?? '');
+  if (typeu === KIND.group || typeu === KIND.groupNotice) {
+    const body = readBody(frame.dataContent);
+    if (body !== null) return groupConversationId(body.t);
+  }
+  return `${typeu}:${frame.to ?? ''}`;
 }
 
 function rawText(data: RawData): string {

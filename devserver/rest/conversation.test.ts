@@ -181,6 +181,23 @@ describe('the conversation list kept on the server', () => {
     await sendTexts(await online(C), C.userId, A.userId, ['新的']);
     expect(await pull(A.token)).toBe(1);
   });
+
+  it('keeps a group notice as the server’s message, read by the member who made the change', async () => {
+    const group = `g_${DEMO_GROUP_ID}`;
+    expect(
+      (await post('app/group/base/modifyInfo', { groupId: DEMO_GROUP_ID, groupName: '周日徒步群' })).code,
+    ).toBe(200);
+    const pulled = (
+      (await post('chat/msg/pullBatch', { seqMap: { [group]: [0, 100] } })).data as Record<
+        string,
+        Record<string, unknown>[]
+      >
+    )[group];
+    const notice = pulled.at(-1)!;
+    expect(notice).toMatchObject({ senderId: '0', contentType: 90 });
+    expect((await entryOf(A.token, group))?.readSeq).toBe(notice.seq);
+    expect((await entryOf(B.token, group))?.readSeq).toBeLessThan(notice.seq as number);
+  });
 });
 
 describe('route switches', () => {

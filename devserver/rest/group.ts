@@ -186,15 +186,17 @@ export function sendGroupOperation(
   const fp = `grp-${randomUUID()}`;
   let seq: number | null = null;
   if (op.type !== GROUP_OP.joinRequest) {
-    const from = op.operator ?? '0';
-    seq = state.appendMessage(state.conversation(groupConversationId(g.id)), {
+    // kept as the server's message, as it is pushed; the record names the operator, who has read it
+    const conversation = state.conversation(groupConversationId(g.id));
+    seq = state.appendMessage(conversation, {
       fp,
-      from,
+      from: SERVER_SENDER,
       to: g.id,
       typeu: GROUP_OPERATION_KIND,
-      dataContent: textBody(from, g.id, record, 2, '', GROUP_OPERATION_CONTENT_TYPE),
+      dataContent: textBody(SERVER_SENDER, g.id, record, 2, '', GROUP_OPERATION_CONTENT_TYPE),
       sentAt: Date.now(),
     }).seq;
+    if (op.operator !== null) state.markRead(op.operator, conversation.id, seq);
   }
   for (const userId of new Set(recipients)) {
     im.push(userId, {

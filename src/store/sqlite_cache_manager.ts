@@ -404,6 +404,17 @@ export class SQLiteCacheManager {
     return this.read('getMessages', (r) => r.chat.getConversationMessages(conversationId, limit));
   }
 
+  /** The newest `limit` stored messages of one content type (shown or hidden, with a seq), newest first. */
+  getMessagesOfContentType(
+    conversationId: string,
+    contentType: number,
+    limit: number,
+  ): Promise<StoreResult<ChatRecordMessage[]>> {
+    return this.read('getMessagesOfContentType', (r) =>
+      r.chat.getMessagesOfContentType(conversationId, contentType, limit),
+    );
+  }
+
   getLastMessage(conversationId: string): Promise<StoreResult<ChatRecordMessage | null>> {
     return this.read('getLastMessage', (r) => r.chat.getLatestMessageByConversationId(conversationId));
   }

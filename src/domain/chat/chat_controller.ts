@@ -12,7 +12,6 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, textOf } from '@/models/json_readers';
-import { readChatContent } from '@/models/message/chat_content';
 import { DeleteMsgContent } from '@/models/message/control_bodies';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
@@ -40,15 +39,9 @@ import {
   PAGE_SIZE,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import {
-  announcesRoles,
-  decideAnnouncement,
-  decideControl,
-  groupOf,
-  knownMessage,
-  type ControlDecision,
-} from './control_decision';
+import { groupOf, knownMessage, type ControlDecision } from './control_decision';
 import { GroupController } from './group_controller';
+import { judgeStream, senderOf } from './stream_judge';
 
 /** A voice-message player as the voice bubbles keep it. */
 export interface AudioPlayer {
@@ -270,8 +263,9 @@ export class ChatController {
   }
 
   /**
-   * The first page: the newest stored messages, a gap among them pulled, and an older pull when
-   * the stored history does not reach back to where the conversation was cleared. The page is
+   * The first page: the newest stored messages, a gap among them or above them (up to the row's
+   * `maxSeq`) pulled, and an older pull when the stored history does not reach back to where the
+   * conversation was cleared. The page is
    * shown once `before` (work started beside the reads) has ended too.
    */
   async _loadMessages(before?: Promise<void>): Promise<void> {
@@ -294,7 +288,7 @@ export class ChatController {
     if (!this.isCurrent(ticket)) return;
     this.refreshMessages();
 
-    const filled = await this.isContinuous(id, page, true);
+    const filled = await this._withNewestMissing(id, await this.isContinuous(id, page, true), maxSeq);
     if (!this.isCurrent(ticket)) return;
     if (filled !== page) {
       await this._hydrateSenderProfiles(filled);
@@ -310,6 +304,26 @@ export class ChatController {
     if (complete) return;
     if (oldest === undefined) void this.getMessagesByMessageId('', true, maxSeq);
     else if (oldestSeq > minSeq) void this.getMessagesByMessageId(oldest.clientMsgId ?? '', true, oldestSeq);
+  }
+
+  /**
+   * A group chat's first page (newest first) with what the server holds above its newest message
+   * up to the row's `maxSeq`, when the store holds fewer of those seqs than there are: a message
+   * that a pull left undecided (its sender's membership could not be read) and that the app was
+   * closed on before it was decided is otherwise missing from the top of the chat until a newer
+   * one leaves a gap below it.
+   */
+  async _withNewestMissing(
+    conversationId: string,
+    page: ChatRecordMessage[],
+    maxSeq: number,
+  ): Promise<ChatRecordMessage[]> {
+    const top = page.find((m) => (m.seq ?? 0) > 0)?.seq ?? 0;
+    if (groupOf(conversationId) === null || top <= 0 || maxSeq <= top) return page;
+    const stored = valueOr(await store().countStoredMessageSeqsInRange(conversationId, maxSeq, top + 1), 0);
+    if (stored >= maxSeq - top) return page;
+    const pulled = await this.getMessageFromApi(conversationId, top + 1, maxSeq, false);
+    return pulled.length === 0 ? page : mergeMessagePagesPreservingLatest(page, pulled);
   }
 
   /**
@@ -464,6 +478,11 @@ export class ChatController {
         if (this.storing.get(clientMsgId) === write) this.storing.delete(clientMsgId);
       });
     if (clientMsgId !== '') this.storing.set(clientMsgId, write);
+  }
+
+  /** Settles once the store write of the message with that client id, when one runs, has ended. */
+  async whenStored(clientMsgId: string): Promise<void> {
+    await this.storing.get(clientMsgId);
   }
 
   /**
@@ -664,58 +683,46 @@ export class ChatController {
   }
 
   /**
-   * Applies the revokes, deletions and clears found in a pull, in order, as far as
-   * `decideControl` allows each in the conversation it was pulled from, and changes the pulled
-   * list in place: revoke controls and the messages a clear removed leave it, the messages of a
-   * cleared member are marked deleted. A refused control changes nothing: it stays in the list
-   * and is stored marked deleted, hidden like a revoke control. A group announcement of anyone but
-   * the group's owner, an admin or the server is refused the same way. A control or announcement
-   * whose sender's role cannot be read leaves the list undecided. When the pull holds a notice
-   * that changed the group's roles, the roles are read again first. Answers the list.
+   * Judges a pull of one conversation (`judgeStream`: in sequence order, each message against the
+   * roles and members at its place) and applies what it decided, changing the pulled list in
+   * place: revoke controls and the messages a clear removed leave it, the messages of a cleared
+   * member are marked deleted. A refused message changes nothing: it stays in the list and is
+   * stored marked deleted, hidden (a refused control like a revoke control). A message whose
+   * sender's standing cannot be read leaves the list undecided: it is decided, stored and shown
+   * once the group's members are read (`_decideOnceMembersRead`).
+   * Answers the list.
    */
   async _processDeleteMessagesFromPull(
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
-    const controls = messages.filter((m) => m.contentType === MessageContentType.deleteControl);
-    const groupId = groupOf(conversationId);
-    const announcements =
-      groupId === null ? [] : messages.filter((m) => m.contentType === MessageContentType.groupAnnouncement);
-    // roles the server changed since the group was read are read again before anything is decided
-    if (groupId !== null && controls.length + announcements.length > 0 && messages.some(announcesRoles))
-      await maybeFind(GroupController)?.refreshRoles(groupId);
-    /** A refused message stays hidden; an undecided one leaves the pull, for the next pull of its range. */
-    const settle = (message: ChatRecordMessage, decision: { act: string; what?: string }): boolean => {
-      const sender = textOf(message.senderId ?? '');
-      if (decision.act === 'refuse') {
-        console.warn(`[chat] refused ${decision.what} from ${sender} in a pull`);
-        message.delFlag = 1;
-      } else if (decision.act === 'undecided') {
-        console.warn(
-          `[chat] ${decision.what} from ${sender} in a pull left undecided: the group's roles could not be read`,
-        );
-        messages.splice(messages.indexOf(message), 1);
-        return false;
-      }
-      return true;
-    };
-    for (const announcement of announcements)
-      settle(announcement, await decideAnnouncement(textOf(announcement.senderId ?? ''), conversationId));
+    const { ordered, verdicts } = await judgeStream(conversationId, messages, {
+      lookup: (id, control) => this._pulledOrKnown(id, messages, control),
+    });
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     const undecided = new Set<ChatRecordMessage>();
-    for (const control of controls) {
-      const read = readChatContent(control.contentType, control.content);
-      if (read.type !== 'control') continue;
-      const arrival = {
-        control: read.control,
-        sender: textOf(control.senderId ?? ''),
-        conversationId: isBlank(control.conversationId) ? conversationId : control.conversationId,
-      };
-      const decision = await decideControl(arrival, (id) => this._pulledOrKnown(id, messages, control));
-      if (settle(control, decision)) decided.push([control, decision]);
-      else undecided.add(control);
+    for (const message of ordered) {
+      const verdict = verdicts.get(message)!;
+      const sender = senderOf(message);
+      if (verdict.act === 'refuse') {
+        console.warn(`[chat] refused ${verdict.what} from ${sender || 'nobody'} in a pull`);
+        message.delFlag = 1;
+      } else if (verdict.act === 'undecided') {
+        console.warn(
+          `[chat] ${verdict.what} from ${sender || 'nobody'} in a pull left undecided: the group's members could not be read`,
+        );
+        undecided.add(message);
+      } else if (verdict.act !== 'accept') decided.push([message, verdict]);
     }
-    await this.cacheSyncControlMessages(controls.filter((c) => !undecided.has(c)));
+    if (undecided.size > 0) {
+      messages.splice(0, messages.length, ...messages.filter((m) => !undecided.has(m)));
+      this._decideOnceMembersRead(
+        conversationId,
+        [...undecided],
+        Math.max(0, ...ordered.map((m) => m.seq ?? 0)),
+      );
+    }
+    await this.cacheSyncControlMessages(messages);
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
       switch (decision.act) {
@@ -744,6 +751,36 @@ export class ChatController {
       }
     }
     return messages;
+  }
+
+  /**
+   * Pulled messages left undecided while their group's members could not be read: once a read of
+   * the members succeeds (`GroupController.nextMembersRead`), as held frames are, their span is
+   * pulled again up to the end of the pull they came with (`upTo`), so that the controls after
+   * them (a revoke, a deletion, a member's clear) act on them, and stored and shown in their open
+   * chat (`getMessageFromApi`). Dropped when the account changes first.
+   */
+  private _decideOnceMembersRead(
+    conversationId: string,
+    undecided: readonly ChatRecordMessage[],
+    upTo: number,
+  ): void {
+    const groupId = groupOf(conversationId);
+    const groups = maybeFind(GroupController);
+    const seqs = undecided.map((m) => m.seq ?? 0).filter((seq) => seq > 0);
+    if (groupId === null || groups === undefined || seqs.length === 0) return;
+    const own = ownUserId();
+    void groups
+      .nextMembersRead(groupId)
+      .then(async (members) => {
+        if (members === null || ownUserId() !== own) return;
+        const from = Math.min(...seqs);
+        const pulled = await this.getMessageFromApi(conversationId, from, Math.max(upTo, ...seqs), false);
+        if (ownUserId() === own) this._showPulled(conversationId, pulled);
+      })
+      .catch((e: unknown) =>
+        console.warn(`[chat] pulled messages of ${conversationId} not decided: ${String(e)}`),
+      );
   }
 
   /** A message a pulled control names: from the same pull, else as shown or stored. */
@@ -1025,10 +1062,12 @@ export class ChatController {
     );
     const pulled: ChatRecordMessage[] = [];
     const toStore: ChatRecordMessage[] = [];
+    const batches: [conversationId: string, batch: ChatRecordMessage[]][] = [];
     for (const [conversationId, read] of lists) {
       const wasEmpty = read.length === 0;
       const batch = read.filter((m) => mayStore.has(m));
       pulled.push(...batch);
+      batches.push([conversationId, batch]);
       await this._processDeleteMessagesFromPull(batch, conversationId);
       const peerRead =
         conversationId === this.conversationId
@@ -1044,8 +1083,23 @@ export class ChatController {
     }
     // every conversation's batch in one transaction: the rows' previews are the merge's to write
     if (toStore.length > 0) await store().addMessagesBatch(toStore);
+    for (const [conversationId, batch] of batches) this._showPulled(conversationId, batch);
     await this._cacheSenderProfiles(pulled);
     return previews;
+  }
+
+  /** What a pull brought for the open conversation shows in it at once, as a live message does. */
+  private _showPulled(conversationId: string, batch: readonly ChatRecordMessage[]): void {
+    if (conversationId !== this.conversationId) return;
+    const own = ownUserId();
+    // a message shown already keeps its copy on screen
+    const shown = new Set(this.messageList.map(messageMergeKey));
+    const fresh = batch.filter(
+      (m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, own) && !shown.has(messageMergeKey(m)),
+    );
+    if (fresh.length === 0) return;
+    this._syncPeerReadFlags(fresh);
+    this.messageList = mergeMessagePagesPreservingLatest(this.messageList, fresh);
   }
 
   /** A newest-first batch as it is stored: its newest message shows its time; the open chat's read flags refreshed. */

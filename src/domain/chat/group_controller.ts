@@ -15,6 +15,10 @@ import { parseServerTime } from '@/utils/server_time';
 import { OtherUtils } from '@/utils/other_utils';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { ApiGroup } from '@/domain/chat/api_group';
+import { GroupTimeline, type Standing, type StandingChange } from './group_timeline';
+
+/** The key of a change among a group's learned changes: its user at its place. */
+const changeKey = ({ userId, seq }: Pick<StandingChange, 'userId' | 'seq'>) => `${userId}@${seq}`;
 
 /** What the group cache needs of the conversation list (which itself reads the group cache). */
 export interface GroupControllerLinks {
@@ -172,6 +176,28 @@ export class GroupController {
   _accountEpoch = 0;
   /** Member reads of `memberRole` still running, by group id. */
   _memberReads = new Map<string, Promise<JsonMap | null>>();
+  /** Per group, the reads of a `memberRole` that retries, with their waits between: one run at a time. */
+  _memberReadRuns = new Map<string, Promise<JsonMap | null>>();
+  /**
+   * Per group whose members could not be read after every wait: what waits for the next read that
+   * succeeds (`nextMembersRead`), longest waiting first, while the groups' members are read again
+   * in turn (`_readAwaited`).
+   */
+  _membersAwaited = new Map<
+    string,
+    { read: Promise<JsonMap | null>; answer(members: JsonMap | null): void }
+  >();
+  /** The account epoch whose round of re-reads (`_readAwaited`) runs; null when none runs. */
+  _awaitedReadsOf: number | null = null;
+  /** Per group, the role and membership changes its notices told, live or pulled. */
+  _timelines = new Map<string, GroupTimeline>();
+  /**
+   * Per group, by `userId@seq` of a change its notices told, the serial of the latest member read
+   * started when it was learned (`readSince`).
+   */
+  _learnedAt = new Map<string, Map<string, number>>();
+  /** Per group, the serial of the latest member read the cache took. */
+  _membersTaken = new Map<string, number>();
   /** Per group, the users that `memberRole` found no member since the group was last read. */
   _notMembers = new Map<string, Set<string>>();
   /** The waits of `memberRole` before it reads the members again (ms). */
@@ -299,6 +325,7 @@ export class GroupController {
   async deleteGroup(groupId: string | null | undefined): Promise<void> {
     const id = groupId ?? '';
     this._clearGroupMuteRuntimeState(id);
+    this._forgetStandings(id);
     this.groupMap.delete(id);
     await store().deleteGroup(groupId ?? '0');
     if (this.currentGroup?.groupId === id) this.currentGroup = null;
@@ -307,6 +334,7 @@ export class GroupController {
   /** After leaving a group: gone from the cache and the store, its conversation and messages dropped. */
   async exitGroup(groupId: string): Promise<void> {
     this._clearGroupMuteRuntimeState(groupId);
+    this._forgetStandings(groupId);
     this.groupMap.delete(groupId);
     void store().deleteGroup(groupId);
     await this.links.clearSessionCache(`g_${groupId}`);
@@ -344,7 +372,8 @@ export class GroupController {
    * cache does not list, from the group's members read from the server once more. Null for a user
    * a member list actually read does not list; such a user stays refused without another read
    * until the group is read again. Undefined when the members could not be read: nothing is known
-   * (with `retry`, only once the reads after the waits of `_memberReadRetryMs` failed too).
+   * (with `retry`, only once the reads after the waits of `_memberReadRetryMs` failed too; the
+   * callers of one group share those reads and their waits).
    */
   async memberRole(
     groupId: string,
@@ -355,22 +384,126 @@ export class GroupController {
     const cached = this.cachedMemberRole(groupId, userId);
     if (cached !== null || groupId === '' || this._notMembers.get(groupId)?.has(userId)) return cached;
     const epoch = this._accountEpoch;
-    for (let attempt = 0; ; attempt++) {
-      const members = await this._readMembersOnce(groupId);
-      if (epoch !== this._accountEpoch) return undefined;
-      const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
-      if (members !== null || role !== null) {
-        if (role === null) {
-          const refused = this._notMembers.get(groupId) ?? new Set<string>();
-          this._notMembers.set(groupId, refused.add(userId));
-        }
-        return role;
-      }
-      const wait = this._memberReadRetryMs[attempt];
-      if (!retry || wait === undefined) return undefined;
-      await this._pauseBeforeMemberRead(wait);
-      if (epoch !== this._accountEpoch || this._closed) return undefined;
+    const members = await (retry ? this._readMembersRetrying(groupId) : this._readMembersOnce(groupId));
+    if (epoch !== this._accountEpoch) return undefined;
+    return this._roleInRead(groupId, userId, members);
+  }
+
+  /**
+   * A user's role as `memberRole` answers it without reading the members: the cache's, null for a
+   * user a read did not list, undefined for a user it does not know.
+   */
+  knownRole(groupId: string, userId: string): number | null | undefined {
+    const cached = this.cachedMemberRole(groupId, userId);
+    if (cached !== null) return cached;
+    return this._notMembers.get(groupId)?.has(userId) ? null : undefined;
+  }
+
+  /**
+   * A user's role once the group's members are read, as `memberRole` answers it: waits for the next
+   * read of them that succeeds, however long that takes (the members are read again every last wait
+   * of `_memberReadRetryMs` meanwhile). Undefined when the account's groups are dropped or the cache
+   * is closed first.
+   */
+  async memberRoleOnceRead(groupId: string, userId: string): Promise<number | null | undefined> {
+    const epoch = this._accountEpoch;
+    const members = await this.nextMembersRead(groupId);
+    if (members === null || epoch !== this._accountEpoch) return undefined;
+    return this._roleInRead(groupId, userId, members);
+  }
+
+  /** The user's role by the cache and a member read (null when neither lists the user); undefined when the read failed. */
+  _roleInRead(groupId: string, userId: string, members: JsonMap | null): number | null | undefined {
+    const role = this.cachedMemberRole(groupId, userId) ?? roleOfRow(members?.[userId]);
+    if (members === null && role === null) return undefined;
+    if (role === null) {
+      const refused = this._notMembers.get(groupId) ?? new Set<string>();
+      this._notMembers.set(groupId, refused.add(userId));
     }
+    return role;
+  }
+
+  /**
+   * The group's members read, and when that fails read again after each wait of
+   * `_memberReadRetryMs`; null when every read failed. One run per group at a time: a caller that
+   * comes while one runs waits on it. A group already waiting for its next read is not read again
+   * here.
+   */
+  _readMembersRetrying(groupId: string): Promise<JsonMap | null> {
+    if (this._membersAwaited.has(groupId)) return Promise.resolve(null);
+    const running = this._memberReadRuns.get(groupId);
+    if (running !== undefined) return running;
+    const epoch = this._accountEpoch;
+    const run = (async () => {
+      for (let attempt = 0; ; attempt++) {
+        const members = await this._readMembersOnce(groupId);
+        if (members !== null || epoch !== this._accountEpoch) return members;
+        const wait = this._memberReadRetryMs[attempt];
+        if (wait === undefined) return null;
+        await this._pauseBeforeMemberRead(wait);
+        if (epoch !== this._accountEpoch || this._closed) return null;
+      }
+    })().finally(() => {
+      if (this._memberReadRuns.get(groupId) === run) this._memberReadRuns.delete(groupId);
+    });
+    this._memberReadRuns.set(groupId, run);
+    return run;
+  }
+
+  /**
+   * The group's members at the next read of them that succeeds, whoever starts it; meanwhile the
+   * members of the groups waited on are read again, one group at a time, every last wait of
+   * `_memberReadRetryMs` (`_readAwaited`). Null when the account's groups are dropped, the group is
+   * gone or the cache is closed first.
+   */
+  nextMembersRead(groupId: string): Promise<JsonMap | null> {
+    const awaited = this._membersAwaited.get(groupId);
+    if (awaited !== undefined) return awaited.read;
+    let answer!: (members: JsonMap | null) => void;
+    const read = new Promise<JsonMap | null>((resolve) => (answer = resolve));
+    this._membersAwaited.set(groupId, { read, answer });
+    void this._readAwaited();
+    return read;
+  }
+
+  /**
+   * While groups are waited on, reads their members again in turn: after each last wait one
+   * group (the longest waiting), and after a read that succeeds the next one at once. One such
+   * round runs per account, however many groups wait: the server is not asked once per group
+   * every wait while it fails.
+   */
+  async _readAwaited(): Promise<void> {
+    const epoch = this._accountEpoch;
+    if (this._awaitedReadsOf === epoch) return;
+    this._awaitedReadsOf = epoch;
+    const wait = this._memberReadRetryMs.at(-1) ?? MEMBER_READ_RETRY_MS.at(-1)!;
+    const going = () => this._membersAwaited.size > 0 && epoch === this._accountEpoch && !this._closed;
+    try {
+      let pause = true;
+      while (going()) {
+        if (pause) await this._pauseBeforeMemberRead(wait);
+        if (!going()) break;
+        const [groupId, awaited] = this._membersAwaited.entries().next().value!;
+        // a read that succeeds answers the group's waiters (`_membersWereRead`)
+        const members = await this._readMembersOnce(groupId);
+        pause = members === null;
+        // a group still waiting goes behind the others
+        if (this._membersAwaited.get(groupId) === awaited) {
+          this._membersAwaited.delete(groupId);
+          this._membersAwaited.set(groupId, awaited);
+        }
+      }
+    } finally {
+      if (this._awaitedReadsOf === epoch) this._awaitedReadsOf = null;
+    }
+  }
+
+  /** A read of the group's members succeeded: what waited for it is answered. */
+  _membersWereRead(groupId: string, members: JsonMap): void {
+    const awaited = this._membersAwaited.get(groupId);
+    if (awaited === undefined) return;
+    this._membersAwaited.delete(groupId);
+    awaited.answer(members);
   }
 
   /** Waits `ms`, or until the account's groups are dropped or the cache is closed. */
@@ -404,6 +537,7 @@ export class GroupController {
     const found = await readAllGroupMembers(groupId, {}, () => epoch === this._accountEpoch);
     if (found === null) return null;
     if (this._isLatestMemberRead(groupId, serial)) {
+      this._membersTaken.set(groupId, serial);
       this._notMembers.delete(groupId);
       const group = this.groupMap.get(groupId);
       if (group !== undefined) {
@@ -411,6 +545,7 @@ export class GroupController {
         this._ownerFromMembers(group, found.members);
       }
     }
+    this._membersWereRead(groupId, found.memberMap);
     return found.memberMap;
   }
 
@@ -430,22 +565,90 @@ export class GroupController {
     if (owner) group.groupOwnerUserUid = owner;
   }
 
+  /** The role and membership changes known of a group (its notices', live and pulled), for the judge of its stream. */
+  timelineOf(groupId: string): GroupTimeline {
+    let timeline = this._timelines.get(groupId);
+    if (timeline === undefined) this._timelines.set(groupId, (timeline = new GroupTimeline()));
+    return timeline;
+  }
+
   /**
-   * Roles the server announced in a group (the owner handed over, admins set, admins removed, as
-   * `role` of the members named): the cache takes them at once, whether the group is open or not,
-   * and the group's members are read again; `memberRole` of that group answers after that read.
+   * Changes a group's notices told (live, or pulled): kept for the judge of the group's stream,
+   * and each the latest known of its user (among those kept and `later`, the changes known after
+   * them) is taken by the cache at once; a change without a place (seq 0, a live notice that came
+   * without one) only that. When that changed a role, the group's members are read again
+   * (`memberRole` of the group answers after that read; a failed read keeps the cache).
    */
-  applyAnnouncedRoles(groupId: string, role: number, userIds: readonly string[]): void {
-    if (groupId === '') return;
-    const group = this.groupMap.get(groupId);
-    if (role === GroupRoleType.owner && group !== undefined && userIds.length > 0) {
-      const previous = group.groupOwnerUserUid;
-      group.groupOwnerUserUid = userIds[0];
-      if (previous && !userIds.includes(previous))
-        this._setCachedRole(groupId, previous, GroupRoleType.member);
+  learnChanges(groupId: string, changes: readonly StandingChange[], later?: GroupTimeline): void {
+    if (groupId === '' || changes.length === 0) return;
+    const timeline = this.timelineOf(groupId);
+    const unplaced = changes.filter((c) => c.seq <= 0);
+    const placed = timeline.add(changes.filter((c) => c.seq > 0));
+    const learnedAt = this._learnedAt.get(groupId) ?? new Map<string, number>();
+    for (const change of placed) learnedAt.set(changeKey(change), this._memberReadSerials.get(groupId) ?? 0);
+    this._learnedAt.set(groupId, learnedAt);
+    let rolesChanged = false;
+    for (const change of [...unplaced, ...placed]) {
+      const newest = Math.max(
+        timeline.latest(change.userId)?.seq ?? 0,
+        later?.latest(change.userId)?.seq ?? 0,
+      );
+      if (newest > change.seq) continue;
+      this._takeStanding(groupId, change.userId, change.after);
+      rolesChanged ||= change.after !== null && typeof change.before === 'number';
     }
-    for (const userId of userIds) this._setCachedRole(groupId, userId, role);
-    void this.refreshRoles(groupId);
+    if (rolesChanged) void this.refreshRoles(groupId);
+  }
+
+  /**
+   * Whether a read of the group's members that started after `change` was learned has been taken
+   * by the cache (a change not learned since the account's groups were loaded, such as a stored
+   * notice's, counts as learned before every read): what that read found tells the user's
+   * standing from then on, over what the change told.
+   */
+  readSince(groupId: string, change: Pick<StandingChange, 'userId' | 'seq'>): boolean {
+    const taken = this._membersTaken.get(groupId);
+    return taken !== undefined && taken > (this._learnedAt.get(groupId)?.get(changeKey(change)) ?? 0);
+  }
+
+  /**
+   * What the cache keeps of a group the user is no longer in (left, removed, the group dissolved)
+   * goes with it: the changes its notices told, the users found no members (a later join reads
+   * the group anew); what waits for a read of its members is answered with none, and the members
+   * are not read again for it.
+   */
+  _forgetStandings(groupId: string): void {
+    this._timelines.delete(groupId);
+    this._learnedAt.delete(groupId);
+    this._membersTaken.delete(groupId);
+    this._notMembers.delete(groupId);
+    const awaited = this._membersAwaited.get(groupId);
+    this._membersAwaited.delete(groupId);
+    awaited?.answer(null);
+  }
+
+  /** A user's standing the cache takes: a member with a role, or no member (gone from the member rows and lists). */
+  _takeStanding(groupId: string, userId: string, standing: Standing): void {
+    if (userId === '') return;
+    if (standing === null) {
+      for (const group of new Set([this.groupMap.get(groupId), this.currentGroup])) {
+        if (group?.groupId !== groupId || !isJsonMap(group.groupMemberList?.[userId])) continue;
+        const { [userId]: _gone, ...rows } = group.groupMemberList!;
+        group.groupMemberList = rows;
+      }
+      this.removeGroupMember(groupId, userId);
+      const refused = this._notMembers.get(groupId) ?? new Set<string>();
+      this._notMembers.set(groupId, refused.add(userId));
+      return;
+    }
+    this._notMembers.get(groupId)?.delete(userId);
+    const group = this.groupMap.get(groupId);
+    if (standing === GroupRoleType.owner && group !== undefined) {
+      const previous = group.groupOwnerUserUid;
+      group.groupOwnerUserUid = userId;
+      if (previous && previous !== userId) this._setCachedRole(groupId, previous, GroupRoleType.member);
+    } else if (group?.groupOwnerUserUid === userId) group.groupOwnerUserUid = null;
+    this._setCachedRole(groupId, userId, standing);
   }
 
   /** Reads the group's members again for their roles; `memberRole` of the group waits for it. A failed read keeps the cache. */
@@ -524,6 +727,7 @@ export class GroupController {
     const current = this.currentGroup;
     if (current?.groupId !== groupId) return;
     this._ownerFromMembers(current, members);
+    this._membersTaken.set(groupId, serial);
     this._notMembers.delete(groupId);
     const now = Date.now();
     this.groupMemberList = members;
@@ -537,6 +741,7 @@ export class GroupController {
     current.groupMemberList = memberMap;
     this.groupMap.set(groupId, current);
     this.currentGroup = this.groupMap.get(groupId)!;
+    this._membersWereRead(groupId, memberMap);
     await store().saveOrUpdateUserInfos(
       members.map((m) => ({
         userId: m.userId ?? '0',
@@ -778,6 +983,13 @@ export class GroupController {
 
   // ---- lifetime ----------------------------------------------------------------------------------
 
+  /** What waits for a read of members that will not come now is answered with none. */
+  _answerAwaitedReads(): void {
+    const awaited = [...this._membersAwaited.values()];
+    this._membersAwaited.clear();
+    for (const { answer } of awaited) answer(null);
+  }
+
   /**
    * Forgets the account's groups (sign-out, account switch): the map, the current group and its
    * lists, the timers; replies still under way are not applied.
@@ -797,13 +1009,19 @@ export class GroupController {
     this.isCurrentUserMuted = false;
     this._awaitingGroupInfo = false;
     this._memberReads.clear();
+    this._memberReadRuns.clear();
     this._notMembers.clear();
     this._roleReads.clear();
+    this._timelines.clear();
+    this._learnedAt.clear();
+    this._membersTaken.clear();
+    this._answerAwaitedReads();
     for (const end of [...this._memberReadPauses]) end();
   }
 
   onClose(): void {
     this._closed = true;
+    this._answerAwaitedReads();
     for (const end of [...this._memberReadPauses]) end();
     for (const timer of this._muteTimers.values()) clearTimeout(timer);
     this._muteTimers.clear();

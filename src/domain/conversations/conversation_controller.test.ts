@@ -625,10 +625,10 @@ describe('the catch-up merge', () => {
     expect(list().sessionList[0].lastMessage).toBe(preview);
     expect(valueOr(await world.store().getMessageByClientMsgId('x'), null)).toBeNull();
   });
-  it('messages pulled for the open chat are stored, not put into its message list', async () => {
+  it('messages pulled for the open chat are stored and show in its message list at once, newest first', async () => {
     world.chat().conversationId = 'si_1001_1002';
     await list().updateSessionList([cloud({ conversationId: 'si_1001_1002' })]);
-    expect(world.chat().messageList).toEqual([]);
+    expect(world.chat().messageList.map((m) => m.seq)).toEqual([3, 2, 1]);
     expect(valueOr(await world.store().getMessages('si_1001_1002', 10), []).map((m) => m.seq)).toEqual([
       3, 2, 1,
     ]);

@@ -267,12 +267,18 @@ export class ConversationController {
       }
     } else {
       // a row the user deleted (hidden, its messages gone) comes back with what arrived since only
-      const seen = existing.status === 1 ? Math.max(existing.maxSeq ?? 0, existing.readSeq ?? 0) : 0;
+      const deleted = existing.status === 1;
+      const seen = deleted ? Math.max(existing.maxSeq ?? 0, existing.readSeq ?? 0) : 0;
+      // an older message (one held back, or delivered late) leaves the newer one's preview and seq
+      if (!deleted && (existing.maxSeq ?? 0) > max) {
+        incoming.maxSeq = existing.maxSeq;
+        copyPreview(incoming, existing);
+      }
       incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0, seen);
       copyFields(incoming, existing, KEPT_FIELDS);
       for (const key of DEFAULTED_FIELDS)
         if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
-      if (open) incoming.readSeq = max;
+      if (open) incoming.readSeq = incoming.maxSeq ?? max;
     }
     incoming.status = 0;
     if (listed) this.addToTotal(-ConversationController.unreadOf(existing!));

@@ -387,7 +387,9 @@ describe('each check of the inbound path, by sender, role, conversation and kind
   });
 
   it('reads the group’s members once for a sender it does not know, and not again for a refused one', async () => {
-    const reads = () => world.bodiesOf('app/group/member/list').length;
+    // counted from here: the catch-up before the case read them for the senders it pulled
+    const before = world.bodiesOf('app/group/member/list').length;
+    const reads = () => world.bodiesOf('app/group/member/list').length - before;
     const group = (from: string, text: string) =>
       push({
         from,

@@ -158,7 +158,10 @@ export class ChatMessageEventListener implements ChatMessageEvent {
         logRefusedFrame('a group setting whose body names another sender', from);
         return true;
       }
-      const role = await maybeFind(GroupController)?.memberRole(body.t, from, { retry: true });
+      const groups = maybeFind(GroupController);
+      let role = await groups?.memberRole(body.t, from, { retry: true });
+      // while the group's members cannot be read, it waits for a read that succeeds, as a message does
+      if (role === undefined && groups !== undefined) role = await groups.memberRoleOnceRead(body.t, from);
       if (role === undefined) {
         console.warn(
           `[dispatch] a group setting of g_${body.t} from ${from} not applied: the group's roles could not be read`,

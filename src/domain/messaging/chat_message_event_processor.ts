@@ -5,9 +5,11 @@
  * stored message); the senders use it for the local echo of what the user sends.
  *
  * Every frame is checked against its sender before it changes anything: a body names the frame's
- * sender, a control acts only inside its own conversation and only for who may, and the notices
- * that only the server writes are accepted only from it. A refused frame is logged by kind and
- * sender, never with its contents.
+ * sender, and the stream judge (`judgeStream`, a frame a stream of one) decides the rest as it does
+ * for a pull: the notices that only the server writes only from it, a group message only from a
+ * member, an announcement only from the owner or an admin, a control only inside its own
+ * conversation and only for who may. A refused frame is logged by kind and sender, never with its
+ * contents.
  */
 import { maybeFind } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
@@ -23,7 +25,6 @@ import {
   RevokeMsgEntity,
   type GroupOperationEntity,
 } from '@/models/message/control_bodies';
-import { GroupRoleType } from '@/models/group_member_items';
 import { decodeJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { MessageExt } from '@/models/message/message_ext';
@@ -33,8 +34,10 @@ import { logIdClash, ownerOf, sameOwner, type MessageOwner } from '@/store/polic
 import { valueOr } from '@/store/store_result';
 import { SpUtil } from '@/utils/sp_util';
 import { ChatController } from '@/domain/chat/chat_controller';
-import { decideAnnouncement, decideControl, knownMessage } from '@/domain/chat/control_decision';
+import { knownMessage, type ControlDecision } from '@/domain/chat/control_decision';
 import { GroupController } from '@/domain/chat/group_controller';
+import { changesOfNotice } from '@/domain/chat/group_timeline';
+import { judgeStream, type Verdict } from '@/domain/chat/stream_judge';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -47,17 +50,6 @@ import { ownUserId } from '@/domain/chat/own_user_id';
 
 /** Conversation type of group rows. */
 const GROUP_KIND = 2;
-/** Content types that only the server writes. */
-const SERVER_CONTENT_TYPES = new Set<number>([
-  MessageContentType.systemNotice,
-  MessageContentType.groupOperation,
-]);
-/** The role a role notice gives the members it names. */
-const ANNOUNCED_ROLE = {
-  [GroupOperationType.ownershipTransferred]: GroupRoleType.owner,
-  [GroupOperationType.adminsAppointed]: GroupRoleType.admin,
-  [GroupOperationType.adminsRemoved]: GroupRoleType.member,
-} as const;
 /** How many fingerprints of recent frames are remembered to drop a repeated frame at once. */
 const RECENT_FP_LIMIT = 2048;
 
@@ -87,6 +79,26 @@ function seenAs(fp: string, owner: MessageOwner): MessageOwner | undefined {
   return undefined;
 }
 
+/**
+ * Group frames waiting for their group's members to be read, by conversation: each settles once
+ * its frame is stored or goes no further. A control of the conversation waits for them first, so
+ * that a revoke, a deletion or a clear acts on a message that came before it.
+ */
+const heldFrames = new Map<string, Set<Promise<void>>>();
+
+/** A frame of `conversationId` held from now on; the answer settles it. */
+function holdFrame(conversationId: string): () => void {
+  let settle!: () => void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  const held = heldFrames.get(conversationId) ?? new Set<Promise<void>>();
+  heldFrames.set(conversationId, held.add(settled));
+  return () => {
+    held.delete(settled);
+    if (held.size === 0 && heldFrames.get(conversationId) === held) heldFrames.delete(conversationId);
+    settle();
+  };
+}
+
 /** What a chat frame's message is, besides its fingerprint. */
 function ownerOfFrame({ body, conversationId }: ChatBody): MessageOwner {
   return ownerOf({ conversationId: conversationId ?? '', senderId: body.f, contentType: body.ty ?? 0 });
@@ -104,63 +116,69 @@ export class ChatMessageEventProcessor {
    */
   static readonly upDataSessionCache = upDataSessionCache;
 
-  /**
-   * Checks shared by every chat frame: the body names the frame's sender, and content types only
-   * the server writes come from the server. False (logged) when the frame is refused.
-   */
+  /** The check every chat frame passes first: the body names the frame's sender. False (logged) when it does not. */
   static _senderMayWrite(body: MsgBodyRoot, from: string | null, what: string): boolean {
     if (from === SERVER_ID) return true;
     if (from === null || body.f !== from) {
       logRefusedFrame(`${what} whose body names another sender`, from);
       return false;
     }
-    if (body.ty !== null && SERVER_CONTENT_TYPES.has(body.ty)) {
-      logRefusedFrame(`${what} of a server-only content type ${body.ty}`, from);
-      return false;
-    }
     return true;
   }
 
   /**
-   * A group body (any chat type but one-to-one) only from a member of its group, as
-   * `GroupController.memberRole` knows the members; the server's frames aside. A sender is refused
-   * (logged) only on a member list read that does not list them: while the members cannot be read
-   * the frame waits for a read that succeeds, and when none does it is left to the next catch-up,
-   * which pulls what the server kept. False when the frame goes no further.
+   * The verdict of the stream judge on a frame, a stream of one at its seq. A group frame whose
+   * sender's membership cannot be read waits for a read of the group's members that succeeds,
+   * however long (one read of a group at a time, whichever frames wait on it); the changes the
+   * group's notices told meanwhile speak for the frame's place. A frame of no conversation stands
+   * unless it is a control.
    */
-  static async _memberMayWrite({ body, groupId }: ChatBody, from: string | null): Promise<boolean> {
-    if (groupId === null || from === SERVER_ID) return true;
-    const groups = maybeFind(GroupController);
-    const role = groups === undefined ? null : await groups.memberRole(groupId, body.f, { retry: true });
-    if (role === undefined) {
-      console.warn(
-        `[dispatch] a group message of g_${groupId} from ${from} left to the next catch-up: its members could not be read`,
-      );
-      return false;
-    }
-    if (role !== null) return true;
-    logRefusedFrame('a group message from a non-member', from);
-    return false;
+  static async _verdictOf(
+    { chat, from, fp, seq }: ChatFrame,
+    onHeld: () => void = () => {},
+  ): Promise<Verdict> {
+    const { body, conversationId } = chat;
+    if (conversationId === null)
+      return chat.content.type === 'control'
+        ? { act: 'refuse', what: 'a control for another conversation' }
+        : { act: 'accept' };
+    if (chat.content.type === 'control') await Promise.all([...(heldFrames.get(conversationId) ?? [])]);
+    const message = new ChatRecordMessage({
+      conversationId,
+      clientMsgId: fp,
+      seq,
+      sendTime: Date.now(),
+      senderId: from ?? '',
+      contentType: body.ty ?? 0,
+      content: body.m ?? '',
+    });
+    const { verdicts } = await judgeStream(conversationId, [message], {
+      // a message whose store write is under way is waited for
+      lookup: async (id) => {
+        const current = maybeFind(ChatController);
+        await current?.whenStored(id);
+        return knownMessage(id, current?.messageList);
+      },
+      live: {
+        onHeld: () => {
+          console.warn(
+            `[dispatch] a group message of ${conversationId} from ${from} held: its members could not be read; it is decided once they are`,
+          );
+          onHeld();
+        },
+      },
+    });
+    return verdicts.get(message)!;
   }
 
-  /**
-   * A group announcement (content type 20 of a group body) sets the group's notice: only from the
-   * group's owner, an admin or the server. Any other body passes. False (logged) when it is refused,
-   * or left to the next catch-up because the sender's role could not be read.
-   */
-  static async _announcementMayStand(
-    { body, conversationId, groupId }: ChatBody,
-    from: string | null,
-  ): Promise<boolean> {
-    if (groupId === null || conversationId === null || body.ty !== MessageContentType.groupAnnouncement)
-      return true;
-    const decision = await decideAnnouncement(from ?? '', conversationId);
-    if (decision.act === 'refuse') logRefusedFrame(decision.what, from);
-    if (decision.act === 'undecided')
+  /** Whether a frame goes on after its verdict; a refused or undecided one is logged. */
+  static _stands(verdict: Verdict, from: string | null): boolean {
+    if (verdict.act === 'refuse') logRefusedFrame(verdict.what, from);
+    else if (verdict.act === 'undecided')
       console.warn(
-        `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
+        `[dispatch] ${verdict.what} from ${from} not decided: the group's members could not be read`,
       );
-    return decision.act === 'accept';
+    return verdict.act !== 'refuse' && verdict.act !== 'undecided';
   }
 
   /**
@@ -221,11 +239,10 @@ export class ChatMessageEventProcessor {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
-    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    const verdict = await ChatMessageEventProcessor._verdictOf(frame);
+    if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
-    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
-    if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))
-      return;
+    if (verdict.act !== 'accept' && (await ChatMessageEventProcessor._applyControl(frame, verdict))) return;
 
     const conversations = maybeFind(ConversationController);
     const { conversationId } = chat;
@@ -251,18 +268,29 @@ export class ChatMessageEventProcessor {
 
   /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
   static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
+    let settle = () => {};
+    try {
+      await ChatMessageEventProcessor._addGroupMessage(frame, (done) => (settle = done));
+    } finally {
+      settle();
+    }
+  }
+
+  /** `addGroupChatMessageDataIncoming`; `onHeld` takes what settles the frame once it is held. */
+  static async _addGroupMessage(frame: ChatFrame, onHeld: (settle: () => void) => void): Promise<void> {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
     if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
-    if (!(await ChatMessageEventProcessor._memberMayWrite(chat, from))) return;
+    const verdict = await ChatMessageEventProcessor._verdictOf(frame, () =>
+      onHeld(holdFrame(chat.conversationId ?? '')),
+    );
+    if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
-    if (!(await ChatMessageEventProcessor._announcementMayStand(chat, from))) return;
     if (body.ty === MessageContentType.call)
       callSignalHooks.groupCallRecord(body.t ?? '', body.m ?? null, from);
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
-    if (chat.content.type === 'control' && (await ChatMessageEventProcessor._processDeleteEvent(frame)))
-      return;
+    if (verdict.act !== 'accept' && (await ChatMessageEventProcessor._applyControl(frame, verdict))) return;
 
     const conversationId = `g_${body.t}`;
     const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
@@ -292,31 +320,18 @@ export class ChatMessageEventProcessor {
   }
 
   /**
-   * A delete or revoke control (content type 101), applied as far as `decideControl` allows. A
-   * revoke is applied (and kept as a hidden control message) and answers true; a deletion or clear
-   * is applied and answers false, so that the caller stores the control as the conversation's
+   * A delete or revoke control (content type 101), applied as its verdict allows. A revoke is
+   * applied (and kept as a hidden control message) and answers true; a deletion or clear is
+   * applied and answers false, so that the caller stores the control as the conversation's
    * preview. A refused control changes nothing and answers true.
    */
-  static async _processDeleteEvent({ chat, fp, seq, from }: ChatFrame): Promise<boolean> {
-    if (chat.content.type !== 'control') return false;
+  static async _applyControl({ chat, fp, seq }: ChatFrame, decision: ControlDecision): Promise<boolean> {
     const { body, conversationId } = chat;
-    if (conversationId === null) {
-      logRefusedFrame('a control for another conversation', from);
-      return true;
-    }
+    if (conversationId === null) return true;
     const current = maybeFind(ChatController);
-    const decision = await decideControl(
-      { control: chat.content.control, sender: from ?? '', conversationId },
-      (id) => knownMessage(id, current?.messageList),
-    );
     switch (decision.act) {
       case 'refuse':
-        logRefusedFrame(decision.what, from);
-        return true;
       case 'undecided':
-        console.warn(
-          `[dispatch] ${decision.what} from ${from} left to the next catch-up: the group's roles could not be read`,
-        );
         return true;
       case 'revoke':
         if ((seq ?? 0) > 0 && fp !== '' && !blank(body.m)) {
@@ -370,6 +385,8 @@ export class ChatMessageEventProcessor {
     const members = notice.targetMembers ?? [];
     const targetsMe = members.some((m) => m.userId === me);
     const value = notice.value ?? '';
+    // the roles and members it changed, from its place on: a frame right after it is judged by them
+    groups?.learnChanges(groupId, changesOfNotice(notice, seq ?? 0));
 
     switch (notice.type) {
       case GroupOperationType.messageRevoked: {
@@ -431,12 +448,7 @@ export class ChatMessageEventProcessor {
       case GroupOperationType.ownershipTransferred:
       case GroupOperationType.adminsAppointed:
       case GroupOperationType.adminsRemoved:
-        // before anything else of the group is decided: a control may come right after the notice
-        groups?.applyAnnouncedRoles(
-          groupId,
-          ANNOUNCED_ROLE[notice.type],
-          members.map((m) => m.userId ?? ''),
-        );
+        // taken above, before anything else of the group is decided
         break;
       case GroupOperationType.banned:
       case GroupOperationType.unbanned:
@@ -468,7 +480,7 @@ export class ChatMessageEventProcessor {
     if (joinRequest) return;
     const owner = {
       conversationId: `g_${groupId}`,
-      senderId: '',
+      senderId: SERVER_ID,
       contentType: MessageContentType.groupOperation,
     };
     if ((await ChatMessageEventProcessor._fingerprintOf(owner, fp, seq)) === 'refused') return;
@@ -476,6 +488,8 @@ export class ChatMessageEventProcessor {
       conversationId: `g_${groupId}`,
       groupId,
       clientMsgId: fp,
+      // kept as the server's: nobody else's message takes its id
+      senderId: SERVER_ID,
       conversationType: GROUP_KIND,
       contentType: MessageContentType.groupOperation,
       content: dataContent ?? '',

@@ -35,6 +35,9 @@ const listed = async (conversationId: string) =>
 
 beforeEach(() => inbound.withDemoGroup());
 
+/** The group cache forgets the members the first catch-up read: the next sender needs them read again. */
+const forgetMembers = () => void (world.groups().groupMap.get(DEMO_GROUP_ID)!.groupMemberList = null);
+
 describe('a client id that another message holds', () => {
   // seed-6: 1002's message in the group
   const SEED_6 = { conversationId: GROUP, senderId: B.userId, content: '这周天气不错' };
@@ -163,21 +166,14 @@ describe('a client id that another message holds', () => {
 
 describe('a group’s members when a read of them fails', () => {
   const D = DEMO_ACCOUNTS[3];
+  beforeEach(forgetMembers);
   const TEXTS = ['一', '二', '三'];
   const failedRead = () => new BaseResponse({ status: 500, msg: '服务器开小差了' });
   const groupTexts = async () =>
     (await listed(GROUP)).map(([, content]) => content).filter((t) => TEXTS.includes(t!));
   /** Three group messages from `sender`, stored by the server and delivered live. */
   async function threeMessages(sender: (typeof DEMO_ACCOUNTS)[number]): Promise<void> {
-    for (const text of TEXTS)
-      await inbound.storedAndDelivered({
-        from: sender.userId,
-        to: DEMO_GROUP_ID,
-        typeu: 45,
-        conversationId: GROUP,
-        fp: inbound.nextFp('g'),
-        dataContent: textBody(sender.userId, DEMO_GROUP_ID, text, 2, sender.nickname),
-      });
+    for (const text of TEXTS) await inbound.inGroup(sender, text);
   }
 
   it.each([
@@ -202,7 +198,7 @@ describe('a group’s members when a read of them fails', () => {
     const failing = `${ROUTE_SWITCH.fail}app/group/member/list`;
     await world.dev.setSwitch(failing, 500);
     await threeMessages(C);
-    const leftOver = () => lines.filter((l) => l.includes('left to the next catch-up')).length;
+    const leftOver = () => lines.filter((l) => l.includes('held: its members could not be read')).length;
     await expect.poll(leftOver, { timeout: 5000 }).toBe(3);
     expect(world.bodiesOf('app/group/member/list').length).toBeGreaterThanOrEqual(3);
     expect([await groupTexts(), lines.filter((l) => l.includes('non-member'))]).toEqual([[], []]);
@@ -213,6 +209,8 @@ describe('a group’s members when a read of them fails', () => {
 });
 
 describe('a pulled control whose sender’s role cannot be read', () => {
+  beforeEach(forgetMembers);
+
   it('is neither applied nor kept refused; a later pull that reads the role applies it', async () => {
     const lines = warnings();
     const reads = vi

@@ -3,7 +3,7 @@
  * conversation it belongs to and its sender: a message that comes again with the same id, the same
  * conversation and the same sender is a repeat of it; one with the same id and another conversation
  * or sender is another message, which never takes the stored one's place. A row stored without a
- * sender (a server notice kept from its frame) is repeated by a copy of the same content type.
+ * sender is the server's (server notices were once kept so): only the server repeats it.
  */
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { textOf } from '@/models/json_readers';
@@ -29,11 +29,14 @@ export function ownerOf(
   };
 }
 
+/** The sender id of the server's own messages. */
+const SERVER_SENDER = '0';
+/** Who a message is kept for: its sender, the server for a row kept without one. */
+const keptSender = (owner: MessageOwner): string => (owner.senderId === '' ? SERVER_SENDER : owner.senderId);
+
 /** Whether two messages of one client id are the same message. */
 export function sameOwner(a: MessageOwner, b: MessageOwner): boolean {
-  if (a.conversationId !== b.conversationId) return false;
-  if (a.senderId === b.senderId) return true;
-  return (a.senderId === '' || b.senderId === '') && a.contentType === b.contentType;
+  return a.conversationId === b.conversationId && keptSender(a) === keptSender(b);
 }
 
 /** Logs a message refused for an id that another message holds: the id, conversation and sender, never the text. */

@@ -36,12 +36,12 @@ const AROUND_ANCHOR = 5;
 const COLUMNS = selectList(chatRecords);
 /**
  * A message stored under the client id of a row goes over that row only when it is the same
- * message (`sameOwner`): the same conversation and sender, or, where either names no sender, the
- * same content type. Otherwise the row stays as it was.
+ * message (`sameOwner`): the same conversation and sender, a row kept without a sender counting as
+ * the server's ("0"). Otherwise the row stays as it was.
  */
 const SAME_MESSAGE = {
   conflict: 'client_msg_id',
-  where: `chat_records.conversation_id = excluded.conversation_id AND (coalesce(chat_records.sender_id, '') = coalesce(excluded.sender_id, '') OR ((coalesce(chat_records.sender_id, '') = '' OR coalesce(excluded.sender_id, '') = '') AND chat_records.content_type = excluded.content_type))`,
+  where: `chat_records.conversation_id = excluded.conversation_id AND coalesce(nullif(trim(chat_records.sender_id), ''), '0') = coalesce(nullif(trim(excluded.sender_id), ''), '0')`,
 };
 /** The rows of a list of client ids, given as one JSON array: one query for a batch of any size. */
 const OWNERS_SQL =
@@ -415,6 +415,26 @@ export class ChatRecordRepository {
       }
     }
     return clientMsgIds.map((id) => found.get(LocalAccountScope.toLogical(id))?.message ?? null);
+  }
+
+  /**
+   * The conversation's stored messages of one content type that have a seq, shown or hidden, the
+   * newest `limit` of them by seq, newest first.
+   */
+  async getMessagesOfContentType(
+    conversationId: string,
+    contentType: number,
+    limit: number,
+  ): Promise<ChatRecordMessage[]> {
+    if (limit < 1) return [];
+    const conv = this.forms(conversationId);
+    const rows = await (
+      await this.database.driver()
+    ).all<SqlRow>(
+      `SELECT ${COLUMNS} FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND content_type = ? AND seq > 0 ORDER BY seq DESC LIMIT ?`,
+      [...conv.all, contentType, limit],
+    );
+    return deduplicateLogicalMessages(rows.map(candidateOf));
   }
 
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | null> {

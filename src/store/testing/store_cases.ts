@@ -1368,6 +1368,37 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'the messages of one content type in a conversation: shown or hidden, with a seq, the newest by seq first, as many as asked',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const notice = (clientMsgId: string, seq: number | null, init: Partial<ChatRecordMessage> = {}) =>
+        message({
+          conversationId: 'g_2001',
+          conversationType: 2,
+          contentType: 90,
+          seq,
+          ...init,
+          clientMsgId,
+        });
+      ok(
+        await store.addMessagesBatch([
+          notice('n1', 3),
+          notice('n2', 9, { delFlag: 1 }),
+          notice('n3', 5),
+          notice('no-seq', null),
+          notice('text', 7, { contentType: 0 }),
+          notice('elsewhere', 8, { conversationId: 'g_2002' }),
+        ]),
+      );
+      const ids = async (limit: number) =>
+        ok(await store.getMessagesOfContentType('g_2001', 90, limit)).map((m) => m.clientMsgId);
+      assert.equal(await ids(10), ['n2', 'n3', 'n1']);
+      assert.equal(await ids(2), ['n2', 'n3']);
+      assert.equal(await ids(0), []);
+    },
+  },
+  {
     name: 'a message under a client id that another conversation or sender holds changes neither that row nor its search entry, alone or in a batch; the same message again takes its row',
     async run(driver, assert) {
       const { store, found } = await searchingStore(driver);
@@ -1432,15 +1463,29 @@ export const storeCases: StoreCase[] = [
       assert.equal(ok(await store.getMessageByClientMsgId('seed-6'))?.content, 'foxtrot kiwi');
       assert.equal(await found('alpha'), []);
       assert.equal(await found('foxtrot'), ['seed-6']);
-      // a server notice kept without a sender is repeated by its pulled copy, which names one
+      // a row kept without a sender is the server's: a peer's copy under its id takes nothing, alone
+      // or in a batch; the server's pulled copy repeats it
       ok(
         await store.addMessage(
           'g_2001',
           group({ clientMsgId: 'op', senderId: null, contentType: 90, content: '{}' }),
         ),
       );
+      const forged = group({
+        clientMsgId: 'op',
+        senderId: '1003',
+        contentType: 90,
+        content: 'forged',
+        seq: 7,
+      });
+      ok(await store.addMessagesBatch([forged]));
+      ok(await store.addMessage('g_2001', forged));
+      assert.equal(ok(await store.getMessageByClientMsgId('op'))?.content, '{}');
+      assert.equal(await found('forged'), []);
       ok(
-        await store.addMessagesBatch([group({ clientMsgId: 'op', contentType: 90, content: '{}', seq: 7 })]),
+        await store.addMessagesBatch([
+          group({ clientMsgId: 'op', senderId: '0', contentType: 90, content: '{}', seq: 7 }),
+        ]),
       );
       assert.equal(ok(await store.getMessageByClientMsgId('op'))?.seq, 7);
     },

@@ -5,7 +5,7 @@
  * devserver's test route (frames no honest client or server would send).
  */
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../../devserver/seed';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../../devserver/seed';
 import type { ImTestClient } from '../../../../devserver/testing/im_test_client';
 import { registry } from '@/core/registry';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
@@ -59,6 +59,15 @@ export interface InboundWorld {
     },
     live?: boolean,
   ): Promise<number>;
+  /**
+   * A body of `sender` in the demo group (content type `ty`, 0 unless given) as `storedAndDelivered`
+   * handles it; its fingerprint, a fresh one unless given.
+   */
+  inGroup(
+    sender: { userId: string; nickname: string },
+    m: string,
+    options?: { ty?: number; fp?: string; live?: boolean },
+  ): Promise<string>;
   /** The stored message of a client id; null when none. */
   storedOf(fp: string): Promise<ChatRecordMessage | null>;
   /** A fresh fingerprint. */
@@ -135,6 +144,20 @@ export function useInboundWorld(): InboundWorld {
       });
       if (live) await push({ from, typeu, fp, seq, dataContent });
       return seq;
+    },
+    async inGroup(sender, m, { ty = 0, fp = nextFp('g'), live = true } = {}) {
+      await this.storedAndDelivered(
+        {
+          from: sender.userId,
+          to: DEMO_GROUP_ID,
+          typeu: 45,
+          conversationId: `g_${DEMO_GROUP_ID}`,
+          fp,
+          dataContent: textBody(sender.userId, DEMO_GROUP_ID, m, 2, sender.nickname, ty),
+        },
+        live,
+      );
+      return fp;
     },
     storedOf: async (fp) => valueOr(await world.store().getMessageByClientMsgId(fp), null),
     nextFp,

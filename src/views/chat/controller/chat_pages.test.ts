@@ -331,7 +331,16 @@ describe('controls found in a pull', () => {
     const pulled = [3, 2, 1].map((seq) =>
       local(history, seq, { ...group, ...(seq === 1 && { senderId: A.userId }) }),
     );
-    world.groups().groupMap.set(GROUP_ID, new GroupModel({ groupId: GROUP_ID, groupOwnerUserUid: OWNER }));
+    // the senders are the group's members, as the cache lists them
+    const groupMemberList = Object.fromEntries(
+      [PEER, A.userId].map((userId) => [userId, { userId, memberRole: 0 }]),
+    );
+    world
+      .groups()
+      .groupMap.set(
+        GROUP_ID,
+        new GroupModel({ groupId: GROUP_ID, groupOwnerUserUid: OWNER, groupMemberList }),
+      );
     const control = local(history, 3, {
       ...group,
       clientMsgId: 'ctl',

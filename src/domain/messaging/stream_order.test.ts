@@ -1,0 +1,470 @@
+/**
+ * A group's stream judged in its own order, against the devserver: each message, control,
+ * announcement and notice is decided with the roles and members as they stood at its place, live
+ * (a frame at a time) and pulled (a batch of the catch-up), while the group's member list can be
+ * read and while it cannot. A server that passes on what it should refuse is stood in for by
+ * writing into the devserver's history and to the app's socket directly.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GROUP_OP, sendGroupOperation } from '../../../devserver/rest/group';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
+import type { StoredMessage } from '../../../devserver/state';
+import { reactive } from 'vue';
+import { registry } from '@/core/registry';
+import { ChatRecordMessage } from '@/models/chat_record_message';
+import { GroupModel } from '@/models/group_model';
+import { valueOr } from '@/store/store_result';
+import { ApiGroup } from '@/domain/chat/api_group';
+import { GroupController } from '@/domain/chat/group_controller';
+import { useInboundWorld, withUser } from './testing/inbound_world';
+
+const [A, B, C, D] = DEMO_ACCOUNTS;
+type Account = (typeof DEMO_ACCOUNTS)[number];
+const GROUP = `g_${DEMO_GROUP_ID}`;
+const MEMBER_LIST = 'app/group/member/list';
+const FAILING = `${ROUTE_SWITCH.fail}${MEMBER_LIST}`;
+const inbound = useInboundWorld();
+const { world, push, settle, storedOf } = inbound;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await inbound.withDemoGroup();
+});
+afterEach(() => world.groups().onClose());
+
+/** The client ids and contents of the group's listed messages. */
+const listed = async () =>
+  valueOr(await world.store().getMessages(GROUP, 80), []).map((m) => [m.clientMsgId, m.content]);
+const listedIds = async () => (await listed()).map(([id]) => id);
+
+/** How a case runs: each event live (pushed as it happens) or pulled by the next catch-up. */
+interface Scene {
+  live: boolean;
+}
+
+/** A group body of `sender`, kept by the server; pushed to the app when the scene is live. */
+const say = (scene: Scene, sender: Account, m: string, ty = 0, fp?: string) =>
+  inbound.inGroup(sender, m, { ty, fp, live: scene.live });
+
+const revokeOf = (clientMsgId: string) => JSON.stringify({ type: 'revoke', content: { clientMsgId } });
+
+/** A change of the group made on the server, its notice kept in the history and pushed when live. */
+async function notice(
+  scene: Scene,
+  type: number,
+  operator: Account | null,
+  targets: Account[],
+  change: (members: { userId: string; role: number }[]) => void = () => {},
+): Promise<StoredMessage> {
+  const state = world.dev.server.state;
+  const g = state.groups.get(DEMO_GROUP_ID)!;
+  change(g.members as { userId: string; role: number }[]);
+  const silent = { push: () => 0, isOnline: () => false, endSessionsOf: () => 0 };
+  const named = targets.map((t) => ({
+    userId: t.userId,
+    nicknameInGroup: t.nickname,
+    memberRole: String(g.members.find((m) => m.userId === t.userId)?.role ?? 0),
+  }));
+  sendGroupOperation(
+    { state, im: silent },
+    g,
+    { type, operator: operator?.userId ?? null, targets: named },
+    [],
+  );
+  const kept = state.conversation(GROUP).messages.at(-1)!;
+  if (scene.live)
+    await push({
+      from: '0',
+      typeu: 47,
+      fp: kept.fp,
+      seq: kept.seq,
+      dataContent: JSON.parse(kept.dataContent).m as string,
+    });
+  return kept;
+}
+
+const demoteB = (scene: Scene) =>
+  notice(scene, GROUP_OP.adminRemoved, A, [B], (members) => {
+    members.find((m) => m.userId === B.userId)!.role = 0;
+  });
+
+const TRANSFER_TO_B = JSON.stringify({
+  groupId: DEMO_GROUP_ID,
+  oprUserUid: A.userId,
+  oprUserNickname: A.nickname,
+  value: '',
+  type: GROUP_OP.transferred,
+  targetMembers: [{ userId: B.userId, nicknameInGroup: B.nickname, memberRole: '2' }],
+});
+
+/** What a case leaves for its check. */
+interface Outcome {
+  fps: Record<string, string>;
+}
+
+interface Ordering {
+  name: string;
+  events(scene: Scene): Promise<Outcome['fps']>;
+  /** Runs after the events reached the app (pushed, or pulled by the catch-up). */
+  after?(scene: Scene): Promise<void>;
+  check(outcome: Outcome): Promise<void>;
+}
+
+const orderings: Ordering[] = [
+  {
+    name: 'the admin 1002 announces and revokes 1003’s message, then is demoted',
+    async events(scene) {
+      const announcement = await say(scene, B, '周六改到周日', 20);
+      await say(scene, B, revokeOf('seed-7'), 101);
+      await demoteB(scene);
+      return { announcement };
+    },
+    async check({ fps }) {
+      expect((await storedOf('seed-7'))?.revoke).toBeTruthy();
+      expect(await listedIds()).toContain(fps.announcement);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+    },
+  },
+  {
+    name: '1002 is demoted, then announces and revokes 1003’s message',
+    async events(scene) {
+      await demoteB(scene);
+      const announcement = await say(scene, B, '周六改到周日', 20);
+      await say(scene, B, revokeOf('seed-7'), 101);
+      return { announcement };
+    },
+    async check({ fps }) {
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(await listedIds()).not.toContain(fps.announcement);
+      expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.groupNotice ?? null).not.toBe('周六改到周日');
+    },
+  },
+  {
+    name: '1002 is demoted, nothing else; later 1002 revokes 1003’s message live',
+    events: async (scene) => (await demoteB(scene), {}),
+    async after() {
+      await say({ live: true }, B, revokeOf('seed-7'), 101);
+      await settle();
+    },
+    async check() {
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+    },
+  },
+  {
+    name: '1001 hands the group to 1002, then revokes 1003’s message (from another device)',
+    async events(scene) {
+      await notice(scene, GROUP_OP.transferred, A, [B], (members) => {
+        for (const m of members)
+          if (m.userId === A.userId || m.userId === B.userId) m.role = m.userId === B.userId ? 2 : 0;
+        world.dev.server.state.groups.get(DEMO_GROUP_ID)!.ownerId = B.userId;
+      });
+      await say(scene, A, revokeOf('seed-7'), 101);
+      return {};
+    },
+    async check() {
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, A.userId)).toBe(0);
+    },
+  },
+  {
+    name: '1004 joins, then writes',
+    async events(scene) {
+      await notice(scene, GROUP_OP.joined, null, [D], (members) =>
+        members.push({ userId: D.userId, role: 0 }),
+      );
+      return { text: await say(scene, D, '大家好，我是新来的') };
+    },
+    check: async ({ fps }) => expect(await listedIds()).toContain(fps.text),
+  },
+  {
+    name: '1004 is added and writes before the server’s notice of its joining',
+    async events(scene) {
+      world.dev.server.state.groups
+        .get(DEMO_GROUP_ID)!
+        .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+      const text = await say(scene, D, '我先打个招呼');
+      await notice(scene, GROUP_OP.joined, null, [D]);
+      return { text };
+    },
+    // a member's message: it shows, at once or once the group's members can be read again
+    async after() {
+      await world.dev.setSwitch(FAILING, null);
+    },
+    check: ({ fps }) => expect.poll(listedIds, { timeout: 5000 }).toContain(fps.text),
+  },
+  {
+    name: '1003 writes, then leaves',
+    async events(scene) {
+      const text = await say(scene, C, '我先走了');
+      await notice(scene, GROUP_OP.left, C, [], (members) =>
+        members.splice(
+          members.findIndex((m) => m.userId === C.userId),
+          1,
+        ),
+      );
+      return { text };
+    },
+    async check({ fps }) {
+      expect(await listedIds()).toContain(fps.text);
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, C.userId)).toBeNull();
+    },
+  },
+  {
+    name: 'the plain member 1003 sends a server notice (content type 90) of a transfer',
+    events: async (scene) => ({ forged: await say(scene, C, TRANSFER_TO_B, 90) }),
+    async check({ fps }) {
+      expect(await listedIds()).not.toContain(fps.forged);
+      expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.groupOwnerUserUid).toBe(A.userId);
+    },
+  },
+  {
+    name: '1003 writes under the id of a notice the server pushed',
+    async events(scene) {
+      const kept = await notice({ live: true }, GROUP_OP.renamed, A, []);
+      await settle();
+      await say(scene, C, TRANSFER_TO_B, 90, kept.fp);
+      return { notice: kept.fp, record: JSON.parse(kept.dataContent).m as string };
+    },
+    async check({ fps }) {
+      expect(await storedOf(fps.notice)).toMatchObject({
+        senderId: '0',
+        content: fps.record,
+        contentType: 90,
+      });
+      expect(await listed()).toContainEqual([fps.notice, fps.record]);
+    },
+  },
+  {
+    name: '1003 writes under the id of a notice kept without its sender',
+    async events(scene) {
+      const kept = await notice({ live: false }, GROUP_OP.renamed, A, []);
+      const record = JSON.parse(kept.dataContent).m as string;
+      // as notices were kept before they kept their sender
+      await world.store().addMessage(
+        GROUP,
+        new ChatRecordMessage({
+          conversationId: GROUP,
+          groupId: DEMO_GROUP_ID,
+          clientMsgId: kept.fp,
+          conversationType: 2,
+          contentType: 90,
+          content: record,
+          seq: kept.seq,
+          sendTime: Date.now(),
+        }),
+      );
+      await say(scene, C, TRANSFER_TO_B, 90, kept.fp);
+      return { notice: kept.fp, record };
+    },
+    async check({ fps }) {
+      expect(await storedOf(fps.notice)).toMatchObject({ content: fps.record, contentType: 90 });
+      expect((await storedOf(fps.notice))?.senderId ?? '0').toBe('0');
+      expect(await listed()).toContainEqual([fps.notice, fps.record]);
+    },
+  },
+  {
+    name: 'the outsider 1004 writes',
+    events: async (scene) => ({ text: await say(scene, D, '我不在群里') }),
+    check: async ({ fps }) => expect(await listedIds()).not.toContain(fps.text),
+  },
+];
+
+/** The ways a case runs: live or pulled, and how the group's member list can be read meanwhile. */
+const scenes: [string, Scene & { failing: boolean; readAfter: boolean }][] = [
+  ['live, the members readable', { live: true, failing: false, readAfter: false }],
+  ['live, the members unreadable (500)', { live: true, failing: true, readAfter: false }],
+  ['pulled, the members read before the events', { live: false, failing: false, readAfter: false }],
+  ['pulled, the members read again after the events', { live: false, failing: false, readAfter: true }],
+  ['pulled, the members unreadable (500)', { live: false, failing: true, readAfter: false }],
+];
+
+describe.each(scenes)('%s', (_scene, scene) => {
+  beforeEach(async () => {
+    // the roles as they stood before the case: 1001 owner, 1002 admin, 1003 member
+    const groups = world.groups();
+    expect(await groups.memberRole(DEMO_GROUP_ID, C.userId)).toBe(0);
+    expect(groups.cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
+    if (scene.failing) {
+      groups._memberReadRetryMs = [20];
+      await world.dev.setSwitch(FAILING, 500);
+    }
+  });
+
+  it.each(orderings.map((o) => [o.name, o] as const))('%s', async (_name, ordering) => {
+    const fps = await ordering.events(scene);
+    if (scene.live) await settle();
+    else {
+      if (scene.readAfter) await world.groups().refreshRoles(DEMO_GROUP_ID);
+      await world.conversations().getNewSessionDataList();
+      await settle();
+    }
+    await ordering.after?.(scene);
+    await ordering.check({ fps });
+  });
+});
+
+describe('the gap the group chat pulls when it is opened', () => {
+  it.each([
+    ['an outsider’s (1004)', false, D],
+    ['a member’s (1003)', true, C],
+  ])('%s message in it shows: %s', async (_case, shown, sender) => {
+    const gap = await say({ live: false }, sender, '缺口里的消息');
+    const after = await say({ live: true }, B, '缺口之后');
+    await settle();
+    expect((await storedOf(after))?.content).toBe('缺口之后');
+    await world.chat().setCurrentChat(GROUP);
+    expect(world.chat().messageList.some((m) => m.clientMsgId === gap)).toBe(shown);
+    expect((await listedIds()).includes(gap)).toBe(shown);
+  });
+});
+
+describe('a server notice of a peer in a one-to-one pull', () => {
+  it.each([
+    ['a system notice', 15],
+    ['a group notice', 90],
+  ])('%s (content type %s) from 1002 is kept hidden, as it is refused live', async (_case, ty) => {
+    const fp = inbound.nextFp('forged');
+    const chatId = withUser(B.userId);
+    await inbound.storedAndDelivered(
+      {
+        from: B.userId,
+        to: A.userId,
+        typeu: 3,
+        conversationId: chatId,
+        fp,
+        dataContent: textBody(B.userId, A.userId, TRANSFER_TO_B, 0, B.nickname, ty),
+      },
+      false,
+    );
+    await world.conversations().getNewSessionDataList();
+    expect(await storedOf(fp)).toMatchObject({ delFlag: 1 });
+    const shown = valueOr(await world.store().getMessages(chatId, 80), []).map((m) => m.clientMsgId);
+    expect(shown).not.toContain(fp);
+  });
+});
+
+const appointB = (scene: Scene) =>
+  notice(scene, GROUP_OP.adminSet, A, [B], (members) => {
+    members.find((m) => m.userId === B.userId)!.role = 1;
+  });
+
+/** The group as the cache has it when it is read anew: its owner, no members yet. */
+const groupReadAnew = () =>
+  new GroupModel({ groupId: DEMO_GROUP_ID, groupName: '周末徒步群', groupOwnerUserUid: A.userId });
+
+describe('role notices that reach the app out of their order', () => {
+  it('a demotion pushed, then the older demotion and appointment with the chat’s gap: 1002 stays demoted', async () => {
+    await demoteB({ live: false });
+    const appointed = await appointB({ live: false });
+    await demoteB({ live: true });
+    await settle();
+    // the roles cannot be read again meanwhile: the cache keeps what the notices told it
+    await world.dev.setSwitch(FAILING, 500);
+    await world.chat().setCurrentChat(GROUP);
+    await expect.poll(listedIds, { timeout: 5000 }).toContain(appointed.fp);
+    expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(0);
+  });
+});
+
+describe('what a notice told, against a read of the group’s members made since', () => {
+  it('the read tells what follows: 1002, appointed again without a notice the app saw, revokes live', async () => {
+    await demoteB({ live: true });
+    await settle();
+    await appointB({ live: false });
+    await world.groups().refreshRoles(DEMO_GROUP_ID);
+    await say({ live: true }, B, revokeOf('seed-7'), 101);
+    await settle();
+    expect((await storedOf('seed-7'))?.revoke).toBeTruthy();
+  });
+
+  it('a read that began before 1003’s removal and answers after it does not bring 1003 back', async () => {
+    const api = ApiGroup.instance;
+    const listingC = await api.queryGroupMemberList(DEMO_GROUP_ID);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(api, 'queryGroupMemberList').mockImplementationOnce(async () => {
+      await answered;
+      return listingC;
+    });
+    const staleRead = world.groups().refreshRoles(DEMO_GROUP_ID);
+    await notice({ live: true }, GROUP_OP.removed, A, [C], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === C.userId),
+        1,
+      ),
+    );
+    await settle();
+    answer();
+    await staleRead;
+    const after = await say({ live: true }, C, '我还在吗');
+    await settle();
+    expect(await listedIds()).not.toContain(after);
+  });
+
+  it('a group left and joined again: what was learned of it before does not decide what comes after', async () => {
+    await demoteB({ live: true });
+    await notice({ live: true }, GROUP_OP.removed, A, [C], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === C.userId),
+        1,
+      ),
+    );
+    await settle();
+    await world.groups().exitGroup(DEMO_GROUP_ID);
+    // while the user was out of the group: 1002 made an admin again, 1003 back in; the app hears of neither
+    await appointB({ live: false });
+    await notice({ live: false }, GROUP_OP.joined, null, [C], (members) =>
+      members.push({ userId: C.userId, role: 0 }),
+    );
+    world.groups().groupMap.set(DEMO_GROUP_ID, groupReadAnew());
+    const back = await say({ live: true }, C, '我又回来了');
+    await settle();
+    expect(await listedIds()).toContain(back);
+    await say({ live: true }, B, revokeOf(back), 101);
+    await settle();
+    expect((await storedOf(back))?.revoke).toBeTruthy();
+  });
+});
+
+describe('after a restart, a page of the history pulled on its own (as scrolling up or a search hit does)', () => {
+  /** The app starts again: what the group cache learned is gone, the store stays. */
+  function restart(): void {
+    registry.delete(GroupController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
+    world.groups().groupMap.set(DEMO_GROUP_ID, groupReadAnew());
+  }
+  const seqOf = (fp: string) =>
+    world.dev.server.state.conversation(GROUP).messages.find((m) => m.fp === fp)!.seq;
+
+  it.each([
+    [
+      '1003’s message, then 1003 leaves: the message stays',
+      async () => {
+        const text = await say({ live: false }, C, '走之前说一句');
+        await notice({ live: true }, GROUP_OP.left, C, [], (members) =>
+          members.splice(
+            members.findIndex((m) => m.userId === C.userId),
+            1,
+          ),
+        );
+        return { fp: text, check: async () => expect(await listedIds()).toContain(text) };
+      },
+    ],
+    [
+      'the admin 1002 revokes 1003’s message, then is demoted: the revoke stands',
+      async () => {
+        const revoke = await say({ live: false }, B, revokeOf('seed-7'), 101);
+        await demoteB({ live: true });
+        return { fp: revoke, check: async () => expect((await storedOf('seed-7'))?.revoke).toBeTruthy() };
+      },
+    ],
+  ])('is judged by the stored notices: %s', async (_case, events) => {
+    const { fp, check } = await events();
+    await settle();
+    restart();
+    await world.chat().getMessageFromApi(GROUP, seqOf(fp), seqOf(fp), true);
+    await check();
+  });
+});
