@@ -1,0 +1,274 @@
+/**
+ * One visit of a page that sends a kind of money action, and the kept actions of that kind it
+ * shows: each one waiting for the server's records ("结果确认中"), past its life with its outcome
+ * unknown, or settled by the records while the page is open (done, or not applied).
+ *
+ * Which number a send goes under: on the visit that sent an action and lost its reply, the same
+ * action sent again is its retry (its kept number); on a visit opened later, the same action goes
+ * under its kept number only when the user says it is the retry (`ask`), or from the notice's
+ * "重试"; anything else is a new action under a new number. Where the action names one record
+ * that the server changes at most once (accepting a transfer), the same action is its retry from
+ * any visit.
+ *
+ * The records are read when the visit loads and again a few times while a kept action waits:
+ * at once after a lost reply, then after 2, 5, 15 and 30 s, then every minute. A failed read
+ * decides nothing.
+ */
+import { S } from '@/i18n/s';
+import { MessageDateUtils } from './message_date_utils';
+import {
+  isLostReply,
+  keptStateAt,
+  settleFromRecords,
+  type ActionSpec,
+  type KeptAction,
+  type KeptRequestNumbers,
+  type KeptShown,
+  type RecordsRead,
+  type ReplyStatus,
+  type Settled,
+} from './money_request';
+
+/** When the records are read again after a lost reply, in ms from it; then every `SETTLE_EVERY_MS`. */
+export const SETTLE_DELAYS_MS = [0, 2_000, 5_000, 15_000, 30_000] as const;
+export const SETTLE_EVERY_MS = 60_000;
+
+/** One kept action as the visit shows it. */
+export interface VisitRow {
+  readonly action: KeptAction;
+  readonly state: KeptShown;
+}
+
+/** A send under way: the account and the number it went under. */
+export interface SendTicket {
+  readonly user: string;
+  readonly number: string;
+}
+
+/** The user's answer to "is this the retry of the pending one?": its retry, a new action, or neither. */
+export type RetryChoice = 'retry' | 'new' | null;
+
+/** One line of the notice (what `PendingMoneyNotice` draws). */
+export interface NoticeRow {
+  key: string;
+  title: string;
+  detail: string;
+  state: KeptShown;
+  stateText: string;
+  canRetry: boolean;
+  canDismiss: boolean;
+}
+
+export interface Timers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface PendingVisitOptions {
+  store: KeptRequestNumbers;
+  /** The signed-in account. */
+  user: () => string;
+  /** Which of the kind's kept actions this page shows (every one unless given). */
+  shows?: (action: KeptAction) => boolean;
+  /** One read of the server's records of the shown actions; null when it failed. */
+  readRecords?: (actions: readonly KeptAction[]) => Promise<RecordsRead | null>;
+  /** The same action sent again is its retry, from any visit. */
+  sameActionIsRetry?: boolean;
+  now?: () => number;
+  timers?: Timers;
+}
+
+export class PendingMoneyVisit {
+  /** The kept actions shown, oldest first, and those settled during the visit. */
+  rows: VisitRow[] = [];
+  /** The numbers this visit sent or sent again. */
+  private readonly sentHere = new Set<string>();
+  private readonly settledHere = new Map<string, VisitRow>();
+  private timer: unknown = null;
+  private step = 0;
+  private open = true;
+  private reading: Promise<void> | null = null;
+  private readonly opts: Required<PendingVisitOptions>;
+
+  constructor(options: PendingVisitOptions) {
+    this.opts = {
+      shows: () => true,
+      readRecords: async () => null,
+      sameActionIsRetry: false,
+      now: () => Date.now(),
+      timers: realTimers,
+      ...options,
+    };
+  }
+
+  /** Whether a kept action waits for the records or for the user. */
+  get hasKept(): boolean {
+    return this.rows.some((r) => r.state === 'pending' || r.state === 'unknown');
+  }
+
+  /** Loads the account's kept actions, then reads the records. */
+  async load(): Promise<void> {
+    await this.refresh();
+    this.step = 0;
+    await this.settle();
+  }
+
+  /**
+   * The number to send `spec` under (see the module's comment), or null when the user chose
+   * neither. A new number comes from `make` and is kept before the request goes.
+   */
+  async numberFor(
+    spec: ActionSpec,
+    make: () => string,
+    ask: (pending: KeptAction) => Promise<RetryChoice>,
+  ): Promise<SendTicket | null> {
+    const user = this.opts.user();
+    const { store } = this.opts;
+    const same = (await store.actions(user)).filter((a) => a.action === spec.action);
+    let retry =
+      same.find((a) => this.sentHere.has(a.number)) ?? (this.opts.sameActionIsRetry ? same.at(-1) : undefined);
+    if (retry === undefined && same.length > 0) {
+      const newest = same[same.length - 1];
+      const choice = await ask(newest);
+      if (choice === null || !this.open) return null;
+      if (choice === 'retry') retry = newest;
+    }
+    const again = retry === undefined ? null : await store.retry(user, retry.number);
+    const number = again?.number ?? (await store.begin(user, spec, make)).number;
+    this.sentHere.add(number);
+    await this.refresh();
+    return { user, number };
+  }
+
+  /** "重试" on the notice: the kept action, sent again from now on; null when it has ended. */
+  async retry(number: string): Promise<{ ticket: SendTicket; action: KeptAction } | null> {
+    const user = this.opts.user();
+    const again = await this.opts.store.retry(user, number);
+    if (again === null) {
+      await this.refresh();
+      return null;
+    }
+    this.sentHere.add(number);
+    return { ticket: { user, number }, action: again };
+  }
+
+  /** After the reply to a send: a definite answer ends its action; a lost one has the records read soon. */
+  async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
+    await this.opts.store.after(ticket.user, ticket.number, reply);
+    if (!this.open) return;
+    await this.refresh();
+    if (isLostReply(reply.status)) {
+      this.step = 0;
+      this.schedule();
+    }
+  }
+
+  /** "不再提醒" on an action whose outcome is unknown, or an acknowledged settled one. */
+  async dismiss(number: string): Promise<void> {
+    this.settledHere.delete(number);
+    await this.opts.store.forget(this.opts.user(), number);
+    await this.refresh();
+  }
+
+  /** Reads the records once and settles what they tell; a failed read changes nothing. */
+  async settle(): Promise<void> {
+    this.reading ??= this.readOnce().finally(() => (this.reading = null));
+    await this.reading;
+  }
+
+  private async readOnce(): Promise<void> {
+    const user = this.opts.user();
+    const { store } = this.opts;
+    const waiting = (await store.actions(user)).filter(this.opts.shows);
+    if (waiting.length > 0) {
+      const read = await this.opts.readRecords(waiting);
+      if (!this.open || user !== this.opts.user()) return;
+      if (read !== null) {
+        const answered = await store.answered(user);
+        const outcomes = settleFromRecords(waiting, answered, read, this.opts.now());
+        for (const [number, outcome] of outcomes) {
+          const action = waiting.find((a) => a.number === number)!;
+          await store.settle(user, number, outcome);
+          this.settledHere.set(number, { action, state: outcome });
+        }
+      }
+    }
+    if (!this.open) return;
+    await this.refresh();
+    this.schedule();
+  }
+
+  private async refresh(): Promise<void> {
+    const user = this.opts.user();
+    const kept = (await this.opts.store.actions(user)).filter(this.opts.shows);
+    if (!this.open || user !== this.opts.user()) return;
+    const now = this.opts.now();
+    const rows: VisitRow[] = kept.map((action) => ({ action, state: keptStateAt(action, now) }));
+    const keptNumbers = new Set(kept.map((a) => a.number));
+    for (const row of this.settledHere.values())
+      if (row.action.kind === this.opts.store.kind && !keptNumbers.has(row.action.number)) rows.push(row);
+    this.rows = rows.sort((a, b) => a.action.firstSentAt - b.action.firstSentAt);
+  }
+
+  /** The next read while an action waits for the records; none otherwise. */
+  private schedule(): void {
+    if (this.timer !== null) this.opts.timers.clear(this.timer);
+    this.timer = null;
+    if (!this.open || !this.rows.some((r) => r.state === 'pending')) return;
+    const delay = SETTLE_DELAYS_MS[this.step] ?? SETTLE_EVERY_MS;
+    this.step++;
+    this.timer = this.opts.timers.set(() => {
+      this.timer = null;
+      void this.settle();
+    }, delay);
+  }
+
+  /** How the settled ones of this visit came out (tests and pages). */
+  settledOf(number: string): Settled | null {
+    const row = this.settledHere.get(number);
+    return row === undefined ? null : (row.state as Settled);
+  }
+
+  /**
+   * The notice's lines: `describe` names an action ("转账 ¥2.30") and whom it pays ("给 周以安",
+   * "" for none); `canRetry` whether the page can send a kept one again from its notice.
+   */
+  noticeRows(
+    describe: (action: KeptAction) => { title: string; to: string },
+    canRetry: (action: KeptAction) => boolean = (a) => a.request !== null,
+  ): NoticeRow[] {
+    const t = S.current;
+    const stateTexts: Record<KeptShown, string> = {
+      pending: t.money_pending_confirming,
+      unknown: t.money_pending_unknown,
+      applied: t.money_pending_done,
+      notApplied: t.money_pending_not_done,
+    };
+    return this.rows.map(({ action, state }) => {
+      const { title, to } = describe(action);
+      const when = action.firstSentAt === 0 ? '' : MessageDateUtils.formatDate(action.firstSentAt, 'MM-dd HH:mm');
+      const waiting = state === 'pending' || state === 'unknown';
+      return {
+        key: action.number,
+        title,
+        detail: [to, when].filter((part) => part !== '').join(' · '),
+        state,
+        stateText: stateTexts[state],
+        canRetry: waiting && canRetry(action),
+        canDismiss: state === 'unknown',
+      };
+    });
+  }
+
+  /** The page has closed: no more reads, no late result applied. */
+  dispose(): void {
+    this.open = false;
+    if (this.timer !== null) this.opts.timers.clear(this.timer);
+    this.timer = null;
+  }
+}
