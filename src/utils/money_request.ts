@@ -15,6 +15,7 @@
  * account's actions; cancelling the account forgets them (`forgetKeptRequestNumbers`).
  */
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
+import { parseDateTimeText } from './date_time_text';
 
 /**
  * The status the request layer gives a reply that is not the API's answer: a successful HTTP
@@ -111,6 +112,8 @@ export interface KeptAction {
   readonly action: string;
   /** The action as far as the server's records show it (its `action` unless a record shows less). */
   readonly match: string;
+  /** Where it is shown: the pages that send the action to one chat, payee or item show those of theirs. */
+  readonly scope: string;
   readonly number: string;
   /** When it was first sent and last sent again, by the device's clock (0: kept by an older version, time unknown). */
   readonly firstSentAt: number;
@@ -127,6 +130,7 @@ export interface KeptAction {
 export interface ActionSpec {
   action: string;
   match?: string;
+  scope?: string;
   to: string;
   amount: string;
   request?: unknown;
@@ -173,6 +177,7 @@ export class KeptRequestNumbers {
       kind: this.kind,
       action: spec.action,
       match: spec.match ?? spec.action,
+      scope: spec.scope ?? '',
       number: make(),
       firstSentAt: at,
       lastSentAt: at,
@@ -245,13 +250,14 @@ const isTime = (value: unknown): value is number => typeof value === 'number' &&
 
 function keptActionOf(value: unknown): KeptAction | null {
   if (!isRecord(value)) return null;
-  const { kind, action, match, number, firstSentAt, lastSentAt, to, amount, request } = value;
-  const texts = [kind, action, match, number, to, amount];
+  const { kind, action, match, scope, number, firstSentAt, lastSentAt, to, amount, request } = value;
+  const texts = [kind, action, match, scope, number, to, amount];
   if (!texts.every((t) => typeof t === 'string') || !isTime(firstSentAt) || !isTime(lastSentAt)) return null;
   return {
     kind: kind as string,
     action: action as string,
     match: match as string,
+    scope: scope as string,
     number: number as string,
     firstSentAt,
     lastSentAt,
@@ -293,6 +299,7 @@ function readKept(prefs: PlainPreferences, user: string): Kept {
         kind: entry.slice(0, cut),
         action,
         match: action,
+        scope: '',
         number,
         firstSentAt: 0,
         lastSentAt: 0,
@@ -398,4 +405,28 @@ export type KeptShown = 'pending' | 'unknown' | Settled;
 
 export function keptStateAt(action: KeptAction, now: number): 'pending' | 'unknown' {
   return now < action.lastSentAt + PENDING_LIFE_MS ? 'pending' : 'unknown';
+}
+
+/**
+ * The read of one page of rows, newest first: `more` tells whether the server holds older ones
+ * beyond it, so that the page is complete only from its oldest row on (from `since`, the start of
+ * what the list holds at all, when there are none beyond it). `toRecord` gives the record a row
+ * shows (null for a row of something else), `timeOf` any row's time.
+ */
+export function recordsOfPage<T>(
+  rows: readonly T[],
+  more: boolean,
+  toRecord: (row: T) => MoneyRecord | null,
+  timeOf: (row: T) => number | null,
+  since = 0,
+): RecordsRead {
+  const records = rows.map(toRecord).filter((r): r is MoneyRecord => r !== null);
+  if (!more) return { records, completeSince: since };
+  const times = rows.map(timeOf).filter((at): at is number => at !== null);
+  return { records, completeSince: times.length === 0 ? null : Math.max(since, Math.min(...times)) };
+}
+
+/** A record's time as the server writes it ("yyyy-MM-dd HH:mm:ss"); null when it gives none. */
+export function recordTime(value: unknown): number | null {
+  return typeof value === 'string' ? parseDateTimeText(value) : null;
 }

@@ -73,8 +73,11 @@ export interface PendingVisitOptions {
   store: KeptRequestNumbers;
   /** The signed-in account. */
   user: () => string;
-  /** Which of the kind's kept actions this page shows (every one unless given). */
-  shows?: (action: KeptAction) => boolean;
+  /**
+   * The scope of the kept actions this page shows (its chat, payee or item; every one of the kind
+   * unless given). Those kept by an older version, of no known scope, show everywhere.
+   */
+  scope?: string;
   /** One read of the server's records of the shown actions; null when it failed. */
   readRecords?: (actions: readonly KeptAction[]) => Promise<RecordsRead | null>;
   /** The same action sent again is its retry, from any visit. */
@@ -89,21 +92,29 @@ export class PendingMoneyVisit {
   /** The numbers this visit sent or sent again. */
   private readonly sentHere = new Set<string>();
   private readonly settledHere = new Map<string, VisitRow>();
-  private timer: unknown = null;
-  private step = 0;
-  private open = true;
-  private reading: Promise<void> | null = null;
-  private readonly opts: Required<PendingVisitOptions>;
+  /**
+   * The visit's timer and reads. Neither this nor the options can be extended, so that a page
+   * holding the visit in its reactive state never wraps them (a timer handle must stay itself).
+   */
+  private readonly run = Object.preventExtensions({
+    timer: null as unknown,
+    step: 0,
+    open: true,
+    reading: null as Promise<void> | null,
+  });
+  private readonly opts: Required<Omit<PendingVisitOptions, 'scope'>>;
+  private readonly shows: (action: KeptAction) => boolean;
 
   constructor(options: PendingVisitOptions) {
-    this.opts = {
-      shows: () => true,
+    const { scope } = options;
+    this.shows = (a) => scope === undefined || a.scope === scope || a.firstSentAt === 0;
+    this.opts = Object.preventExtensions({
       readRecords: async () => null,
       sameActionIsRetry: false,
       now: () => Date.now(),
       timers: realTimers,
       ...options,
-    };
+    });
   }
 
   /** Whether a kept action waits for the records or for the user. */
@@ -114,35 +125,51 @@ export class PendingMoneyVisit {
   /** Loads the account's kept actions, then reads the records. */
   async load(): Promise<void> {
     await this.refresh();
-    this.step = 0;
+    this.run.step = 0;
     await this.settle();
   }
 
   /**
-   * The number to send `spec` under (see the module's comment), or null when the user chose
-   * neither. A new number comes from `make` and is kept before the request goes.
+   * Which number `spec` goes under (see the module's comment): the kept number of the action it
+   * retries, or none for a new action; null when the user chose neither. Nothing is kept yet.
    */
+  async decide(
+    spec: ActionSpec,
+    ask: (pending: KeptAction) => Promise<RetryChoice>,
+  ): Promise<{ retries: string | null } | null> {
+    const same = (await this.opts.store.actions(this.opts.user())).filter((a) => a.action === spec.action);
+    const retry =
+      same.find((a) => this.sentHere.has(a.number)) ?? (this.opts.sameActionIsRetry ? same.at(-1) : undefined);
+    if (retry !== undefined) return { retries: retry.number };
+    const newest = same.at(-1);
+    if (newest === undefined) return { retries: null };
+    const choice = await ask(newest);
+    if (choice === null || !this.run.open) return null;
+    return { retries: choice === 'retry' ? newest.number : null };
+  }
+
+  /**
+   * The send of what `decide` chose, as its request goes: the kept action sent again, or a new
+   * one under a number from `make`, kept (and saved) before the request goes.
+   */
+  async begin(spec: ActionSpec, decided: { retries: string | null }, make: () => string): Promise<SendTicket> {
+    const user = this.opts.user();
+    const { store } = this.opts;
+    const again = decided.retries === null ? null : await store.retry(user, decided.retries);
+    const number = again?.number ?? (await store.begin(user, spec, make)).number;
+    this.sentHere.add(number);
+    await this.refresh();
+    return { user, number };
+  }
+
+  /** `decide` and `begin` at once, for a send that asks nothing in between. */
   async numberFor(
     spec: ActionSpec,
     make: () => string,
     ask: (pending: KeptAction) => Promise<RetryChoice>,
   ): Promise<SendTicket | null> {
-    const user = this.opts.user();
-    const { store } = this.opts;
-    const same = (await store.actions(user)).filter((a) => a.action === spec.action);
-    let retry =
-      same.find((a) => this.sentHere.has(a.number)) ?? (this.opts.sameActionIsRetry ? same.at(-1) : undefined);
-    if (retry === undefined && same.length > 0) {
-      const newest = same[same.length - 1];
-      const choice = await ask(newest);
-      if (choice === null || !this.open) return null;
-      if (choice === 'retry') retry = newest;
-    }
-    const again = retry === undefined ? null : await store.retry(user, retry.number);
-    const number = again?.number ?? (await store.begin(user, spec, make)).number;
-    this.sentHere.add(number);
-    await this.refresh();
-    return { user, number };
+    const decided = await this.decide(spec, ask);
+    return decided === null ? null : this.begin(spec, decided, make);
   }
 
   /** "重试" on the notice: the kept action, sent again from now on; null when it has ended. */
@@ -160,10 +187,10 @@ export class PendingMoneyVisit {
   /** After the reply to a send: a definite answer ends its action; a lost one has the records read soon. */
   async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
     await this.opts.store.after(ticket.user, ticket.number, reply);
-    if (!this.open) return;
+    if (!this.run.open) return;
     await this.refresh();
     if (isLostReply(reply.status)) {
-      this.step = 0;
+      this.run.step = 0;
       this.schedule();
     }
   }
@@ -177,17 +204,17 @@ export class PendingMoneyVisit {
 
   /** Reads the records once and settles what they tell; a failed read changes nothing. */
   async settle(): Promise<void> {
-    this.reading ??= this.readOnce().finally(() => (this.reading = null));
-    await this.reading;
+    this.run.reading ??= this.readOnce().finally(() => (this.run.reading = null));
+    await this.run.reading;
   }
 
   private async readOnce(): Promise<void> {
     const user = this.opts.user();
     const { store } = this.opts;
-    const waiting = (await store.actions(user)).filter(this.opts.shows);
+    const waiting = (await store.actions(user)).filter(this.shows);
     if (waiting.length > 0) {
       const read = await this.opts.readRecords(waiting);
-      if (!this.open || user !== this.opts.user()) return;
+      if (!this.run.open || user !== this.opts.user()) return;
       if (read !== null) {
         const answered = await store.answered(user);
         const outcomes = settleFromRecords(waiting, answered, read, this.opts.now());
@@ -198,15 +225,15 @@ export class PendingMoneyVisit {
         }
       }
     }
-    if (!this.open) return;
+    if (!this.run.open) return;
     await this.refresh();
     this.schedule();
   }
 
   private async refresh(): Promise<void> {
     const user = this.opts.user();
-    const kept = (await this.opts.store.actions(user)).filter(this.opts.shows);
-    if (!this.open || user !== this.opts.user()) return;
+    const kept = (await this.opts.store.actions(user)).filter(this.shows);
+    if (!this.run.open || user !== this.opts.user()) return;
     const now = this.opts.now();
     const rows: VisitRow[] = kept.map((action) => ({ action, state: keptStateAt(action, now) }));
     const keptNumbers = new Set(kept.map((a) => a.number));
@@ -217,13 +244,13 @@ export class PendingMoneyVisit {
 
   /** The next read while an action waits for the records; none otherwise. */
   private schedule(): void {
-    if (this.timer !== null) this.opts.timers.clear(this.timer);
-    this.timer = null;
-    if (!this.open || !this.rows.some((r) => r.state === 'pending')) return;
-    const delay = SETTLE_DELAYS_MS[this.step] ?? SETTLE_EVERY_MS;
-    this.step++;
-    this.timer = this.opts.timers.set(() => {
-      this.timer = null;
+    if (this.run.timer !== null) this.opts.timers.clear(this.run.timer);
+    this.run.timer = null;
+    if (!this.run.open || !this.rows.some((r) => r.state === 'pending')) return;
+    const delay = SETTLE_DELAYS_MS[this.run.step] ?? SETTLE_EVERY_MS;
+    this.run.step++;
+    this.run.timer = this.opts.timers.set(() => {
+      this.run.timer = null;
       void this.settle();
     }, delay);
   }
@@ -236,10 +263,11 @@ export class PendingMoneyVisit {
 
   /**
    * The notice's lines: `describe` names an action ("转账 ¥2.30") and whom it pays ("给 周以安",
-   * "" for none); `canRetry` whether the page can send a kept one again from its notice.
+   * "" for none), and what an applied one is called when not "已完成"; `canRetry` whether the page
+   * can send a kept one again from its notice.
    */
   noticeRows(
-    describe: (action: KeptAction) => { title: string; to: string },
+    describe: (action: KeptAction) => { title: string; to: string; doneText?: string },
     canRetry: (action: KeptAction) => boolean = (a) => a.request !== null,
   ): NoticeRow[] {
     const t = S.current;
@@ -250,7 +278,7 @@ export class PendingMoneyVisit {
       notApplied: t.money_pending_not_done,
     };
     return this.rows.map(({ action, state }) => {
-      const { title, to } = describe(action);
+      const { title, to, doneText } = describe(action);
       const when = action.firstSentAt === 0 ? '' : MessageDateUtils.formatDate(action.firstSentAt, 'MM-dd HH:mm');
       const waiting = state === 'pending' || state === 'unknown';
       return {
@@ -258,7 +286,7 @@ export class PendingMoneyVisit {
         title,
         detail: [to, when].filter((part) => part !== '').join(' · '),
         state,
-        stateText: stateTexts[state],
+        stateText: state === 'applied' && doneText !== undefined ? doneText : stateTexts[state],
         canRetry: waiting && canRetry(action),
         canDismiss: state === 'unknown',
       };
@@ -267,8 +295,8 @@ export class PendingMoneyVisit {
 
   /** The page has closed: no more reads, no late result applied. */
   dispose(): void {
-    this.open = false;
-    if (this.timer !== null) this.opts.timers.clear(this.timer);
-    this.timer = null;
+    this.run.open = false;
+    if (this.run.timer !== null) this.opts.timers.clear(this.run.timer);
+    this.run.timer = null;
   }
 }

@@ -968,6 +968,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_done", "Done"],
       ["money_pending_not_done", "Not done"],
       ["money_pending_retry", "Retry"],
+      ["money_pending_submitted", "Submitted"],
       ["money_pending_title", "Awaiting confirmation"],
       ["money_pending_to", MessageLookup.m25],
       ["money_pending_to_account", MessageLookup.m26],
@@ -1569,7 +1570,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1323 keys), built on first use. */
+/** The "en" catalogue (1324 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

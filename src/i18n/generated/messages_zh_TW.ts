@@ -963,6 +963,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_done", "已完成"],
       ["money_pending_not_done", "未完成"],
       ["money_pending_retry", "重試"],
+      ["money_pending_submitted", "已提交"],
       ["money_pending_title", "待確認的操作"],
       ["money_pending_to", MessageLookup.m25],
       ["money_pending_to_account", MessageLookup.m26],
@@ -1562,7 +1563,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1316 keys), built on first use. */
+/** The "zh_TW" catalogue (1317 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

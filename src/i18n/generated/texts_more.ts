@@ -232,7 +232,7 @@ class More {
   }
 }
 
-/** The other 1260 keys of the "zh" catalogue. */
+/** The other 1261 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -930,6 +930,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["money_pending_done", "已完成"],
   ["money_pending_not_done", "未完成"],
   ["money_pending_retry", "重试"],
+  ["money_pending_submitted", "已提交"],
   ["money_pending_title", "待确认的操作"],
   ["money_pending_to", More.m25],
   ["money_pending_to_account", More.m26],
@@ -1496,7 +1497,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 891 members of `S` without parameters. */
+/** The default texts of the other 892 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1987,6 +1988,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["money_pending_done", "Done"],
   ["money_pending_not_done", "Not done"],
   ["money_pending_retry", "Retry"],
+  ["money_pending_submitted", "Submitted"],
   ["money_pending_title", "Awaiting confirmation"],
   ["money_pending_unknown", "Not confirmed. Check your records, then decide"],
   ["msg_revoke_tip_1", "你撤回了一条消息"],
