@@ -109,11 +109,12 @@ export class PendingMoneyVisit {
     const { scope } = options;
     this.shows = (a) => scope === undefined || a.scope === scope || a.firstSentAt === 0;
     this.opts = Object.preventExtensions({
-      readRecords: async () => null,
-      sameActionIsRetry: false,
-      now: () => Date.now(),
-      timers: realTimers,
-      ...options,
+      store: options.store,
+      user: options.user,
+      readRecords: options.readRecords ?? (async () => null),
+      sameActionIsRetry: options.sameActionIsRetry ?? false,
+      now: options.now ?? (() => Date.now()),
+      timers: options.timers ?? realTimers,
     });
   }
 

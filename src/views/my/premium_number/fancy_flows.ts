@@ -27,7 +27,7 @@ import {
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
 import { isLostReply, type KeptAction } from '@/utils/money_request';
-import { PendingMoneyVisit, type RetryChoice, type SendTicket } from '@/utils/pending_money_visit';
+import { PendingMoneyVisit, type RetryChoice, type SendTicket, type Timers } from '@/utils/pending_money_visit';
 import { S } from '@/i18n/s';
 import type { PageContext } from '@/core/page_context';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -98,8 +98,9 @@ export interface FancyFlowPage extends PageContext {
 }
 
 /** The kept orders and gifts of pool `poolId`, as one visit of its page shows them. */
-export function fancyPendingVisit(poolId: string): PendingMoneyVisit {
+export function fancyPendingVisit(poolId: string, timers?: Timers): PendingMoneyVisit {
   return new PendingMoneyVisit({
+    timers,
     store: fancyRequestNumbers,
     user: () => fancyFlowEnv.userId(),
     scope: poolId.trim(),

@@ -289,7 +289,7 @@ export class CashWithdrawController {
         action: this.what(this.request('')),
         match: withdrawalMatch(request.amount, request.accountType) ?? '',
         to: this.payeeText(),
-        amount: `¥${CashAmountFormatter.display(request.amount)}`,
+        amount: `¥${CashAmountFormatter.trimNumber(CashAmountFormatter.display(request.amount))}`,
         request,
       };
       const ticket = await this.visit.numberFor(
