@@ -168,10 +168,9 @@ export class KeptRequestNumbers {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** A new action of `user`: a new number from `make`, kept (and saved) from now on. */
-  async begin(user: string, spec: ActionSpec, make: () => string): Promise<KeptAction> {
+  /** A new action of `user` sent `at`: a new number from `make`, kept (and saved) from now on. */
+  async begin(user: string, spec: ActionSpec, make: () => string, at = this.now()): Promise<KeptAction> {
     const prefs = await this.preferences();
-    const at = this.now();
     const kept = readKept(prefs, user);
     const action: KeptAction = {
       kind: this.kind,
@@ -190,10 +189,9 @@ export class KeptRequestNumbers {
     return action;
   }
 
-  /** The kept action `number` sent again: its last send is now. Null when it has ended. */
-  async retry(user: string, number: string): Promise<KeptAction | null> {
+  /** The kept action `number` sent again `at`: its last send. Null when it has ended. */
+  async retry(user: string, number: string, at = this.now()): Promise<KeptAction | null> {
     const prefs = await this.preferences();
-    const at = this.now();
     const kept = readKept(prefs, user);
     const i = kept.actions.findIndex((a) => a.kind === this.kind && a.number === number);
     if (i < 0) return null;
@@ -393,7 +391,9 @@ export function settleFromRecords(
       continue;
     }
     const covered =
-      read.completeSince !== null && read.completeSince <= from && now >= p.lastSentAt + RECORDS_COVER_AFTER_MS;
+      read.completeSince !== null &&
+      read.completeSince <= from &&
+      now >= p.lastSentAt + RECORDS_COVER_AFTER_MS;
     const madeSurely = sameAnswered.filter((a) => a.sentAt >= p.firstSentAt).length;
     if (covered && dated + undated - madeSurely <= 0) settled.set(p.number, 'notApplied');
   }

@@ -9,7 +9,12 @@ import {
   type KeptAction,
   type RecordsRead,
 } from './money_request';
-import { PendingMoneyVisit, SETTLE_DELAYS_MS, SETTLE_EVERY_MS, type RetryChoice } from './pending_money_visit';
+import {
+  PendingMoneyVisit,
+  SETTLE_DELAYS_MS,
+  SETTLE_EVERY_MS,
+  type RetryChoice,
+} from './pending_money_visit';
 
 beforeAll(() => S.load(new Locale('zh')));
 
@@ -106,23 +111,20 @@ describe('the number a send goes under', () => {
     ['retry', true],
     ['new', false],
     [null, null],
-  ])(
-    'on a visit opened later the user is asked first: %s gives the kept number %s',
-    async (choice, same) => {
-      const first = await lose(visit());
-      const asked: KeptAction[] = [];
-      const later = visit();
-      await later.load();
-      const ticket = await later.numberFor(spec('A'), make, async (pending) => {
-        asked.push(pending);
-        return choice;
-      });
-      expect(asked.map((a) => a.number)).toEqual([first]);
-      expect(ticket === null ? null : ticket.number === first).toBe(same);
-      // the kept one stays either way; a new one is kept beside it
-      expect((await store.actions(user)).length).toBe(choice === 'new' ? 2 : 1);
-    },
-  );
+  ])('on a visit opened later the user is asked first: %s gives the kept number %s', async (choice, same) => {
+    const first = await lose(visit());
+    const asked: KeptAction[] = [];
+    const later = visit();
+    await later.load();
+    const ticket = await later.numberFor(spec('A'), make, async (pending) => {
+      asked.push(pending);
+      return choice;
+    });
+    expect(asked.map((a) => a.number)).toEqual([first]);
+    expect(ticket === null ? null : ticket.number === first).toBe(same);
+    // the kept one stays either way; a new one is kept beside it
+    expect((await store.actions(user)).length).toBe(choice === 'new' ? 2 : 1);
+  });
 
   it('an action that names one record is its retry from any visit, never asked', async () => {
     const first = await lose(visit({ sameActionIsRetry: true }));

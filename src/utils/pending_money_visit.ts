@@ -140,7 +140,8 @@ export class PendingMoneyVisit {
   ): Promise<{ retries: string | null } | null> {
     const same = (await this.opts.store.actions(this.opts.user())).filter((a) => a.action === spec.action);
     const retry =
-      same.find((a) => this.sentHere.has(a.number)) ?? (this.opts.sameActionIsRetry ? same.at(-1) : undefined);
+      same.find((a) => this.sentHere.has(a.number)) ??
+      (this.opts.sameActionIsRetry ? same.at(-1) : undefined);
     if (retry !== undefined) return { retries: retry.number };
     const newest = same.at(-1);
     if (newest === undefined) return { retries: null };
@@ -153,11 +154,16 @@ export class PendingMoneyVisit {
    * The send of what `decide` chose, as its request goes: the kept action sent again, or a new
    * one under a number from `make`, kept (and saved) before the request goes.
    */
-  async begin(spec: ActionSpec, decided: { retries: string | null }, make: () => string): Promise<SendTicket> {
+  async begin(
+    spec: ActionSpec,
+    decided: { retries: string | null },
+    make: () => string,
+  ): Promise<SendTicket> {
     const user = this.opts.user();
     const { store } = this.opts;
-    const again = decided.retries === null ? null : await store.retry(user, decided.retries);
-    const number = again?.number ?? (await store.begin(user, spec, make)).number;
+    const at = this.opts.now();
+    const again = decided.retries === null ? null : await store.retry(user, decided.retries, at);
+    const number = again?.number ?? (await store.begin(user, spec, make, at)).number;
     this.sentHere.add(number);
     await this.refresh();
     return { user, number };
@@ -176,7 +182,7 @@ export class PendingMoneyVisit {
   /** "重试" on the notice: the kept action, sent again from now on; null when it has ended. */
   async retry(number: string): Promise<{ ticket: SendTicket; action: KeptAction } | null> {
     const user = this.opts.user();
-    const again = await this.opts.store.retry(user, number);
+    const again = await this.opts.store.retry(user, number, this.opts.now());
     if (again === null) {
       await this.refresh();
       return null;
@@ -280,7 +286,8 @@ export class PendingMoneyVisit {
     };
     return this.rows.map(({ action, state }) => {
       const { title, to, doneText } = describe(action);
-      const when = action.firstSentAt === 0 ? '' : MessageDateUtils.formatDate(action.firstSentAt, 'MM-dd HH:mm');
+      const when =
+        action.firstSentAt === 0 ? '' : MessageDateUtils.formatDate(action.firstSentAt, 'MM-dd HH:mm');
       const waiting = state === 'pending' || state === 'unknown';
       return {
         key: action.number,

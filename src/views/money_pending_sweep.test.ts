@@ -19,7 +19,6 @@ import { ApiAssetCenter } from '@/domain/money/api_asset_center';
 import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import { ApiRed } from '@/domain/money/api_red';
 import { ApiTransfer } from '@/domain/money/api_transfer';
-import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { upDataSessionCache } from '@/domain/messaging/session_cache';

@@ -97,6 +97,9 @@ function fakeEnv(replies: BaseResponse[], over: Partial<RedPacketEnv> = {}) {
     toast: (text) => void env.toasts.push(text),
     log: () => undefined,
     close: () => void (env.closed += 1),
+    askRetryOrNew: async () => 'new',
+    sentMessages: async () => [],
+    timers: { set: () => 0, clear: () => undefined },
     ...over,
   };
   return { env, sends };
@@ -110,13 +113,26 @@ describe('sending from the page', () => {
     Object.assign(page, { amountText: '0.1', countText: '3' });
     await Promise.all([page.sendRedPacket(), page.sendRedPacket()]);
     expect(sends).toHaveLength(1);
-    expect([page.pendingText, page.amountText, env.closed]).toEqual([RED_PACKET_TEXTS.pending, '0.1', 0]);
+    expect([env.toasts, page.amountText, env.closed]).toEqual([[RED_PACKET_TEXTS.pending], '0.1', 0]);
+    expect(page.visit.rows.map((r) => [r.action.amount, r.state])).toEqual([['0.30 朴豆', 'pending']]);
     await page.sendRedPacket();
     expect(sends.map((s) => s.requestNo)).toEqual([sends[0].requestNo, sends[0].requestNo]);
     expect(env.closed).toBe(1);
     // a new packet after a definite answer gets a new number
     await page.sendRedPacket();
     expect(sends[2].requestNo).not.toBe(sends[0].requestNo);
+  });
+
+  it('a new greeting is a new packet: a new number, even right after a lost reply', async () => {
+    const { env, sends } = fakeEnv([new BaseResponse({ status: -1 }), new BaseResponse({ status: 200 })]);
+    const page = new RedPacketController(env, { groupId: '2001' });
+    page.selectTab(1);
+    Object.assign(page, { amountText: '0.1', countText: '3' });
+    await page.sendRedPacket();
+    page.remarkText = '再发一次';
+    await page.sendRedPacket();
+    expect(sends.map((s) => s.remark)).toEqual(['恭喜发财，大吉大利', '再发一次']);
+    expect(sends[1].requestNo).not.toBe(sends[0].requestNo);
   });
 
   it('a refused send stays with its input; changing the input makes a new number', async () => {

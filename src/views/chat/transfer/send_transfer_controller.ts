@@ -64,7 +64,8 @@ export const transferSendNumbers = new KeptRequestNumbers('transfer');
 export type SendOutcome = 'sent' | 'pending' | 'refused' | 'noPayPwd';
 
 /** A kept transfer's chat and payee: "<conversation id>/<receiver id>". */
-const transferScope = (conversationId: string, receiverId: number): string => `${conversationId}/${receiverId}`;
+const transferScope = (conversationId: string, receiverId: number): string =>
+  `${conversationId}/${receiverId}`;
 
 /** What a transfer's record shows of it: its chat and payee, its kind and its amount. */
 export function transferMatch(
@@ -115,7 +116,8 @@ export class SendTransferController {
     this.type = a.type;
     this.transferType = a.transferType;
     if (this.receiverId <= 0) return;
-    const read = this.deps.sentMessages ?? ((ids, me) => sentMoneyMessages(ids, MessageContentType.transfer, me));
+    const read =
+      this.deps.sentMessages ?? ((ids, me) => sentMoneyMessages(ids, MessageContentType.transfer, me));
     this.visit = new PendingMoneyVisit({
       store: transferSendNumbers,
       user: this.user,
@@ -135,7 +137,9 @@ export class SendTransferController {
 
   /** The chat the transfer goes to: its group's, or the one-to-one chat with the payee. */
   private get conversationId(): string {
-    return this.groupId > 0 ? `g_${this.groupId}` : Utils.generateSessionId(this.user() || '0', String(this.receiverId));
+    return this.groupId > 0
+      ? `g_${this.groupId}`
+      : Utils.generateSessionId(this.user() || '0', String(this.receiverId));
   }
 
   /** The notice's lines. */
@@ -207,7 +211,10 @@ export class SendTransferController {
   }
 
   /** The PIN sheet, which `send` runs behind; then what its outcome asks of the page. */
-  private async withPin(payAmount: string, send: (pin: string) => Promise<SendOutcome | null>): Promise<void> {
+  private async withPin(
+    payAmount: string,
+    send: (pin: string) => Promise<SendOutcome | null>,
+  ): Promise<void> {
     const t = S.current;
     let outcome: SendOutcome | null = null;
     await this.deps.askPin(t.transfer_pay_sheet_title, payAmount, async (pin) => {

@@ -27,7 +27,12 @@ import {
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
 import { isLostReply, type KeptAction } from '@/utils/money_request';
-import { PendingMoneyVisit, type RetryChoice, type SendTicket, type Timers } from '@/utils/pending_money_visit';
+import {
+  PendingMoneyVisit,
+  type RetryChoice,
+  type SendTicket,
+  type Timers,
+} from '@/utils/pending_money_visit';
 import { S } from '@/i18n/s';
 import type { PageContext } from '@/core/page_context';
 import { UserInfoController } from '@/domain/user/user_info_controller';
