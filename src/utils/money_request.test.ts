@@ -274,9 +274,28 @@ describe('settling kept actions from the records', () => {
     ['no record, a read that cannot show one absent: stays', [[kept('p')], [], { completeSince: null }], {}],
     ['a record without a time: stays', [[kept('p')], [rec('1', null)]], {}],
     [
-      'an older record of the same action: not applied',
-      [[kept('p')], [rec('1', T - 10 * MIN)]],
+      'a record of the same action from the day before, the list complete since then: not applied',
+      [[kept('p')], [rec('1', T - 27 * 60 * MIN)], { completeSince: T - 28 * 60 * MIN }],
       { p: 'notApplied' },
+    ],
+    [
+      'its own record read an hour early (the phone a zone east of the server): never not applied',
+      [[kept('p')], [rec('1', T - 60 * MIN)]],
+      {},
+    ],
+    [
+      'no record, but the list complete only from six hours before: stays (a zone may lie between)',
+      [[kept('p')], [], { completeSince: T - 6 * 60 * MIN }],
+      {},
+    ],
+    [
+      'the record of the same action applied an hour before, read an hour late (the phone a zone west): not this one’s',
+      [
+        [kept('p')],
+        [rec('1', T + 1000)],
+        { answered: [{ kind: 'transfer', match: 'A', sentAt: T - 60 * MIN, at: T - 60 * MIN }] },
+      ],
+      {},
     ],
     [
       'the record of the same action applied just before with a definite answer: not this one’s',

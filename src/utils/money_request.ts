@@ -99,6 +99,12 @@ export const PENDING_LIFE_MS = 60 * 60_000;
 export const RECORDS_COVER_AFTER_MS = 5 * 60_000;
 /** How far the server's clock, which dates the records, may be from the device's. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
+/**
+ * How far apart the wall clocks of two time zones may be (UTC−12 to UTC+14): the records' times
+ * are the server's wall clock, read as the device's, so a phone in another zone than the server
+ * reads them up to this much early or late.
+ */
+export const ZONE_SPAN_MS = 26 * 60 * 60_000;
 /** How long the actions the server applied with a definite answer are remembered. */
 const ANSWERED_KEPT_MS = 2 * 24 * 60 * 60_000;
 /** A kept action nobody decided on is forgotten this long after its last send. */
@@ -356,12 +362,16 @@ export interface RecordsRead {
 }
 
 /**
- * The kept actions that a read of the records settles, read at `now`. An action was applied when
- * more records show it, from its first send on (less the clock's skew), than the other actions
- * that could have made them: the same action applied with a definite answer lately, or another
- * kept one. It was not applied when the read covers its time (complete from before its first send,
- * made long enough after its last one) and every record that shows it belongs to an action applied
- * after it began. Anything else stays as it is. Actions of unknown time are left to the user.
+ * The kept actions that a read of the records settles, read at `now`.
+ *
+ * Applied: more records show it, dated from its first send on (less the clock's skew), than the
+ * other actions that could have made them: the same action applied with a definite answer within
+ * a day and more before (a record of one may read late by a zone's difference), or another kept
+ * one. Not applied: the read covers its time (complete from a day and more before its first send,
+ * so that its own record, read early by a zone's difference, would be among them; made long enough
+ * after its last send), and every record that shows it there belongs to an action applied after it
+ * began. Anything else stays as it is: an action the records cannot settle either way waits for the
+ * end of its life, and the user. Actions of unknown time are left to the user.
  */
 export function settleFromRecords(
   actions: readonly KeptAction[],
@@ -374,28 +384,29 @@ export function settleFromRecords(
   for (const p of actions) {
     if (p.firstSentAt === 0) continue;
     const from = p.firstSentAt - CLOCK_SKEW_MS;
+    const wideFrom = from - ZONE_SPAN_MS;
     const same = records.filter((r) => r.match === p.match);
-    const dated = same.filter((r) => r.at !== null && r.at >= from).length;
+    const datedFrom = (start: number) => same.filter((r) => r.at !== null && r.at >= start).length;
     const undated = same.filter((r) => r.at === null).length;
     const sameAnswered = answered.filter((a) => a.match === p.match);
     const mayHaveMade =
-      sameAnswered.filter((a) => a.at >= from - CLOCK_SKEW_MS).length +
+      sameAnswered.filter((a) => a.at >= wideFrom).length +
       actions.filter(
         (q) =>
           q !== p &&
           q.match === p.match &&
-          (q.firstSentAt === 0 || q.lastSentAt + RECORDS_COVER_AFTER_MS >= from - CLOCK_SKEW_MS),
+          (q.firstSentAt === 0 || q.lastSentAt + RECORDS_COVER_AFTER_MS >= wideFrom),
       ).length;
-    if (dated - mayHaveMade >= 1) {
+    if (datedFrom(from) - mayHaveMade >= 1) {
       settled.set(p.number, 'applied');
       continue;
     }
     const covered =
       read.completeSince !== null &&
-      read.completeSince <= from &&
+      read.completeSince <= wideFrom &&
       now >= p.lastSentAt + RECORDS_COVER_AFTER_MS;
     const madeSurely = sameAnswered.filter((a) => a.sentAt >= p.firstSentAt).length;
-    if (covered && dated + undated - madeSurely <= 0) settled.set(p.number, 'notApplied');
+    if (covered && datedFrom(wideFrom) + undated - madeSurely <= 0) settled.set(p.number, 'notApplied');
   }
   return settled;
 }

@@ -141,6 +141,17 @@ describe('the number a send goes under', () => {
     expect(await later.retry('gone')).toBeNull();
   });
 
+  it('a retry whose action the records settle meanwhile is not sent, and never becomes a new action', async () => {
+    const page = visit();
+    const first = await lose(page);
+    const decided = (await page.decide(spec('A'), never))!;
+    expect(decided).toEqual({ retries: first });
+    server = { records: [{ id: 'r1', match: 'A', at: T + 100 }], completeSince: null };
+    await page.settle();
+    expect(await page.begin(spec('A'), decided, make)).toBeNull();
+    expect(await store.actions(user)).toEqual([]);
+  });
+
   it('a definite answer ends the action: the same action afterwards is new, not asked', async () => {
     const page = visit();
     const first = await lose(page);

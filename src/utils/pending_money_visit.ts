@@ -152,18 +152,28 @@ export class PendingMoneyVisit {
 
   /**
    * The send of what `decide` chose, as its request goes: the kept action sent again, or a new
-   * one under a number from `make`, kept (and saved) before the request goes.
+   * one under a number from `make`, kept (and saved) before the request goes. Null, sending
+   * nothing, when the action it was to retry has ended meanwhile (its records settled it): a
+   * retry never turns into a new action.
    */
   async begin(
     spec: ActionSpec,
     decided: { retries: string | null },
     make: () => string,
-  ): Promise<SendTicket> {
+  ): Promise<SendTicket | null> {
     const user = this.opts.user();
     const { store } = this.opts;
     const at = this.opts.now();
-    const again = decided.retries === null ? null : await store.retry(user, decided.retries, at);
-    const number = again?.number ?? (await store.begin(user, spec, make, at)).number;
+    let number: string;
+    if (decided.retries === null) number = (await store.begin(user, spec, make, at)).number;
+    else {
+      const again = await store.retry(user, decided.retries, at);
+      if (again === null) {
+        await this.refresh();
+        return null;
+      }
+      number = again.number;
+    }
     this.sentHere.add(number);
     await this.refresh();
     return { user, number };

@@ -23,6 +23,7 @@ import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { upDataSessionCache } from '@/domain/messaging/session_cache';
 import { Decimal } from '@/utils/decimal';
+import { RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
 import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
 import { reactive } from 'vue';
 import { useSignedInDevServer } from './my/testing/signed_in_dev_server';
@@ -103,8 +104,10 @@ interface Kind {
   /** The switches that drop its reply after applying it, and that lose it before it arrives. */
   drop: string;
   lose: string;
-  /** The page opened (and loaded). */
-  open(): Promise<Visit>;
+  /** The page opened (and loaded), its clock at `now` (the real one unless given). */
+  open(now?: () => number): Promise<Visit>;
+  /** The record lists its page reads; none for an action the chat alone shows. */
+  lists: string[];
   /** How many of these actions the devserver holds. */
   applied(): number | Promise<number>;
   /** What the notice names it. */
@@ -124,13 +127,14 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: '提现 ¥1.5',
-    async open() {
+    async open(now = Date.now) {
       const form = CashWithdrawController.create({
         api: ApiCashWallet.instance,
         loadCards: async () => [],
         askRetryOrNew: ask,
         userId: () => ME,
         timers: still,
+        now,
       });
       await Promise.all([form.loadData(), form.loadAlipayAccount()]);
       form.typeAlipay({ accountNo: 'zhouyian@example.com', realName: '周以安' });
@@ -145,6 +149,7 @@ const kinds: Kind[] = [
     },
     applied: () => walletOf(state(), ME).withdrawals.length,
     noticeRetries: true,
+    lists: ['app/cash-wallet/withdrawals'],
   },
   {
     name: 'points into 朴豆',
@@ -152,11 +157,12 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: '积分兑换朴豆 6 积分',
-    async open() {
+    async open(now = Date.now) {
       const exchange = IntegralTicketExchangeController.create(ApiCashWallet.instance, {
         askRetryOrNew: ask,
         userId: () => ME,
         timers: still,
+        now,
       });
       await exchange.loadRule();
       await exchange.visit.load();
@@ -173,6 +179,7 @@ const kinds: Kind[] = [
     },
     applied: () => walletOf(state(), ME).bills.filter((b) => b.bizType === 'INTEGRAL_TICKET_EXCHANGE').length,
     noticeRetries: true,
+    lists: ['app/cash-wallet/bills'],
   },
   {
     name: 'point tickets into 朴豆',
@@ -180,7 +187,7 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: '点券兑换朴豆 100 点券',
-    async open() {
+    async open(now = Date.now) {
       const exchange = PointTicketExchangeController.create({
         api: ApiAssetCenter.instance,
         realName: {
@@ -192,6 +199,7 @@ const kinds: Kind[] = [
         askRetryOrNew: ask,
         userId: () => ME,
         timers: still,
+        now,
       });
       await exchange.loadInitial();
       await exchange.visit.load();
@@ -214,6 +222,7 @@ const kinds: Kind[] = [
       assetsOf(state(), ME).bills.filter((b) => b.bizType === 'POINT_TICKET_EXCHANGE' && b.assetType === 1)
         .length,
     noticeRetries: true,
+    lists: ['app/assets/bills'],
   },
   {
     name: 'a premium-number order',
@@ -221,7 +230,8 @@ const kinds: Kind[] = [
     drop: 'fancy.dropReply',
     lose: 'fancy.loseRequest',
     title: '购买靓号',
-    async open() {
+    async open(now = Date.now) {
+      fancyFlowEnv.now = now;
       const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
       await pending.load();
       const page = { mounted: true, pending };
@@ -238,6 +248,7 @@ const kinds: Kind[] = [
     },
     applied: () => fancyRecords(state(), 31).orders.length,
     noticeRetries: true,
+    lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
   },
   {
     name: 'a transfer',
@@ -245,7 +256,7 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: '转账 ¥2.30',
-    async open() {
+    async open(now = Date.now) {
       const send = reactive(
         new SendTransferController(
           { receiverId: 1001, receiverName: '林小满', account: '1001', type: 1, transferType: 0 },
@@ -258,6 +269,7 @@ const kinds: Kind[] = [
             askRetryOrNew: ask,
             userId: () => ME,
             timers: still,
+            now,
           },
         ),
       ) as SendTransferController;
@@ -280,6 +292,7 @@ const kinds: Kind[] = [
         .flatMap((c) => c.messages)
         .filter((m) => m.fp.startsWith('transfer-')).length,
     noticeRetries: true,
+    lists: [],
   },
   {
     name: 'accepting a transfer',
@@ -289,10 +302,13 @@ const kinds: Kind[] = [
     title: '收款 ¥5.00',
     noticeRetries: false,
     route: () => `app/transfer/accept/${transferId}`,
+    get lists() {
+      return [`app/transfer/detail/${transferId}`];
+    },
     async setUp() {
       transferId = await createTransfer();
     },
-    async open() {
+    async open(now = Date.now) {
       const receive = reactive(
         new PendingTransferReceiveController(
           { transferId },
@@ -305,6 +321,7 @@ const kinds: Kind[] = [
             toast: () => undefined,
             closePage: () => undefined,
             timers: still,
+            now,
           },
         ),
       ) as PendingTransferReceiveController;
@@ -334,7 +351,7 @@ const kinds: Kind[] = [
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
     title: '红包 0.30 朴豆',
-    async open() {
+    async open(now = Date.now) {
       const packet = RedPacketController.create(
         {
           refreshUser: async () => Object.assign(new AuthedInfo(), { realName: 1 }),
@@ -350,6 +367,7 @@ const kinds: Kind[] = [
           sentPackets: (year) => ApiRed.instance.readSentRedPacketList(50, String(year)),
           userId: () => ME,
           timers: still,
+          now,
         },
         { groupId: '2001' },
       );
@@ -367,6 +385,7 @@ const kinds: Kind[] = [
       };
     },
     noticeRetries: true,
+    lists: ['redpacket/mine/send/list'],
     applied: () =>
       state()
         .conversation('g_2001')
@@ -456,6 +475,31 @@ describe.each(kinds)('$name', (kind) => {
       expect((await kind.applied()) - before).toBe(1);
       expect(later.visit.hasKept).toBe(false);
       expect(asked).toEqual([]);
+    },
+  );
+
+  it.each<[string, string, unknown]>([
+    ['answer them', '', null],
+    ['fail (500)', 'rest.fail:', 500],
+    ['answer an empty object', 'rest.empty:', true],
+  ])(
+    'a lost reply that was not applied, the page opened once the records cover its time, the records %s',
+    async (_, prefix, value) => {
+      let now = Date.now();
+      await fx.dev.setSwitch(kind.lose, { path: route() });
+      const first = await kind.open(() => now);
+      await first.send();
+      first.leave();
+      await fx.dev.setSwitch(kind.lose, null);
+      now += RECORDS_COVER_AFTER_MS;
+      for (const list of kind.lists) if (prefix !== '') await fx.dev.setSwitch(`${prefix}${list}`, value);
+      const later = await kind.open(() => now);
+      // only records that can be read show it absent; the chat alone never does
+      const absent = prefix === '' && kind.lists.length > 0;
+      expect(shown(later)).toEqual([
+        [kind.title, absent ? '未完成' : '结果确认中', !absent && kind.noticeRetries],
+      ]);
+      expect(later.visit.hasKept).toBe(!absent);
     },
   );
 

@@ -54,17 +54,18 @@ export const FANCY_RECORDS_PAGE_SIZE = 20;
 
 /**
  * The records the first pages of the orders and of the sent gifts show; a list that could not be
- * read (null) shows nothing, and then neither can show an action absent.
+ * read (null), or a reply that holds none, shows nothing, and then neither can show an action
+ * absent.
  */
 export function fancyRecordsOf(
   orders: FancyNumberOrderPage | null,
   gifts: FancyNumberOrderPage | null,
 ): RecordsRead | null {
-  if (orders === null && gifts === null) return null;
+  if (!orders?.listed && !gifts?.listed) return null;
   const more = (page: FancyNumberOrderPage) =>
     page.rows.length >= FANCY_RECORDS_PAGE_SIZE && page.total > page.rows.length;
   const read = (page: FancyNumberOrderPage | null, gift: boolean): RecordsRead | null =>
-    page === null
+    page === null || !page.listed
       ? null
       : recordsOfPage(
           page.rows,

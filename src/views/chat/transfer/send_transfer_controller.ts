@@ -254,12 +254,14 @@ export class SendTransferController {
     return `${S.current.money_kind_transfer} ${kept.amount}`;
   }
 
+  /** Sends `request` under the number `begin` gives; null, sending nothing, when it gives none. */
   private async send(
     request: KeptTransferRequest,
     payPwd: string,
-    begin: () => Promise<SendTicket>,
-  ): Promise<SendOutcome> {
+    begin: () => Promise<SendTicket | null>,
+  ): Promise<SendOutcome | null> {
     const ticket = await begin();
+    if (ticket === null) return null;
     const reply = await this.deps.send({ ...request, payPwd }, ticket.number);
     await this.visit?.after(ticket, reply);
     if (isLostReply(reply.status)) {

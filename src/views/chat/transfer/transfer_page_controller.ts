@@ -37,9 +37,13 @@ export interface TransferPageDeps {
 /** The actions on a transfer whose reply was lost, beyond the page that sent them. */
 export const transferActionNumbers = new KeptRequestNumbers('transferAction');
 
-/** The actions a transfer's record shows applied: its receiver's accept or return. */
-export function transferRecordsOf(detail: TransferDetailModel): RecordsRead {
+/**
+ * The actions a transfer's record shows applied: its receiver's accept or return; null for an
+ * answer that is no record (no id or no status), which shows nothing.
+ */
+export function transferRecordsOf(detail: TransferDetailModel): RecordsRead | null {
   const id = detail.id;
+  if (id === null || detail.status === null) return null;
   const records: MoneyRecord[] = [];
   if (id !== null && detail.status === TransferStatus.received)
     records.push({ id: `received-${id}`, match: `accept/${id}`, at: recordTime(detail.receiptTime) });
@@ -106,9 +110,9 @@ export abstract class TransferPageController {
       sameActionIsRetry: true,
       readRecords: async () => {
         const record = await this.fetch();
-        if (record === null) return null;
-        const read = transferRecordsOf(record);
-        return this.recordShowsActions ? read : { records: read.records, completeSince: null };
+        const read = record === null ? null : transferRecordsOf(record);
+        if (read === null || this.recordShowsActions) return read;
+        return { records: read.records, completeSince: null };
       },
       now: this.base.now,
       timers: this.base.timers,

@@ -103,9 +103,9 @@ export const EXCHANGE_BILLS_PAGE_SIZE = 20;
 /** What an exchange's bill shows of it: the points it took, three decimals. */
 const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
 
-/** The records a first page of point bills shows; null when it could not be read. */
+/** The records a first page of point bills shows; null when it could not be read or holds no list. */
 export function pointBillRecords(page: AssetBillPage | null): RecordsRead | null {
-  if (page === null) return null;
+  if (page === null || !page.listed) return null;
   return recordsOfPage(
     page.records,
     page.records.length >= EXCHANGE_BILLS_PAGE_SIZE,

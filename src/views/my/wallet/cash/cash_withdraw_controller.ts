@@ -92,9 +92,9 @@ const withdrawalMatch = (amount: unknown, accountType: unknown): string | null =
   return value === null ? null : JSON.stringify([value.toFixed(3), Number(accountType)]);
 };
 
-/** The records a first page of withdrawal applications shows; null for a page that failed. */
+/** The records a first page of withdrawal applications shows; null for a page that failed or holds no list. */
 export function withdrawalRecords(page: CashWithdrawalPage): RecordsRead | null {
-  if (page.failure !== null) return null;
+  if (page.failure !== null || !page.listed) return null;
   const more = page.records.length >= WITHDRAWALS_PAGE_SIZE && page.total > page.records.length;
   return recordsOfPage(
     page.records,

@@ -51,9 +51,9 @@ const OUT = 2;
 /** What an exchange's bill shows of it: the points it took, three decimals. */
 const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
 
-/** The records a first page of exchange bills shows; null for a page that failed. */
+/** The records a first page of exchange bills shows; null for a page that failed or holds no list. */
 export function exchangeBillRecords(page: CashBillPage): RecordsRead | null {
-  if (page.failure !== null) return null;
+  if (page.failure !== null || !page.listed) return null;
   const more = page.records.length >= EXCHANGE_BILLS_PAGE_SIZE && page.total > page.records.length;
   return recordsOfPage(
     page.records,
