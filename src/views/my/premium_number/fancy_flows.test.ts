@@ -11,7 +11,15 @@ import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import type { PendingMoneyVisit } from '@/utils/pending_money_visit';
-import { fancyFlowEnv, fancyPendingVisit, runBuyFlow, runGiftFlow, type FancyGiftPaid } from './fancy_flows';
+import {
+  fancyFlowEnv,
+  fancyNoticeOf,
+  fancyPendingVisit,
+  retryKeptFancy,
+  runBuyFlow,
+  runGiftFlow,
+  type FancyGiftPaid,
+} from './fancy_flows';
 
 const fx = useSignedInDevServer();
 const original = { ...fancyFlowEnv };
@@ -205,6 +213,31 @@ describe('giving a number', () => {
     expect(fx.toasts()).not.toContain('赠送成功');
     expect(onSuccess).toHaveBeenCalledOnce();
     expect(onSuccess.mock.calls[0][1].map((p) => p.receiver)).toEqual(['1002']);
+  });
+
+  it('lost before it arrived, then "重试" on the notice of a page opened later: the same number, one gift, its receiver handed on', async () => {
+    await fx.dev.setSwitch('fancy.loseRequest', { path: 'api/fancy/gift/send' });
+    const onSuccess = await gift(['1002']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await fx.dev.setSwitch('fancy.loseRequest', null);
+    const later = {
+      mounted: true,
+      pending: fancyPendingVisit('31', { set: () => 0, clear: () => undefined }),
+    };
+    await later.pending.load();
+    const [row] = later.pending.noticeRows(fancyNoticeOf);
+    expect([row.title, row.detail.startsWith('88888 · '), row.canRetry]).toEqual([
+      '赠送靓号 79.2 朴豆',
+      true,
+      true,
+    ]);
+    const retried = vi.fn();
+    await retryKeptFancy(later, row.key, retried);
+    const [first, retry] = gifts();
+    expect(retry.query.requestNo).toBe(first.query.requestNo);
+    const [orderId] = fancyRecords(fx.dev.server.state, 31).gifts.map((g) => g.orderId);
+    expect(retried).toHaveBeenCalledWith({ receiver: '1002', data: { ext: orderId } });
+    expect(later.pending.hasKept).toBe(false);
   });
 
   it('refused for one friend: its message, no callback', async () => {
