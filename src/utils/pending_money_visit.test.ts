@@ -39,7 +39,9 @@ beforeEach(() => {
 });
 
 let handles = 0;
-function visit(options: { scope?: string; sameActionIsRetry?: boolean } = {}): PendingMoneyVisit {
+function visit(
+  options: { scope?: string; sameActionIsRetry?: boolean; onAppliedHere?: (a: KeptAction) => void } = {},
+): PendingMoneyVisit {
   return new PendingMoneyVisit({
     store,
     user: () => user,
@@ -201,6 +203,24 @@ describe('what a visit shows', () => {
     expect(await store.actions(user)).toEqual([]);
     // the same action now is a new one, not asked
     expect((await later.numberFor(spec('A'), make, never))?.number).not.toBe(first);
+  });
+
+  it('applied, on the visit that sent it: the page is told, to end as after its success; not on a later visit', async () => {
+    const told: string[] = [];
+    const page = visit({ onAppliedHere: (a) => told.push(a.number) });
+    const first = await lose(page);
+    const second = await lose(visit(), 'B');
+    server = {
+      records: [
+        { id: 'r1', match: 'A', at: T + 100 },
+        { id: 'r2', match: 'B', at: T + 100 },
+      ],
+      completeSince: null,
+    };
+    await page.settle();
+    const later = visit({ onAppliedHere: (a) => told.push(`later ${a.number}`) });
+    await later.load();
+    expect([told, second === first]).toEqual([[first], false]);
   });
 
   it('absent from records that cover its time: not applied, ended', async () => {

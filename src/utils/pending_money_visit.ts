@@ -82,6 +82,11 @@ export interface PendingVisitOptions {
   readRecords?: (actions: readonly KeptAction[]) => Promise<RecordsRead | null>;
   /** The same action sent again is its retry, from any visit. */
   sameActionIsRetry?: boolean;
+  /**
+   * An action this visit sent, whose reply was lost, was shown applied by the records: the page
+   * ends as after its success (it would otherwise invite the same action again as a new one).
+   */
+  onAppliedHere?: (action: KeptAction) => void;
   now?: () => number;
   timers?: Timers;
 }
@@ -102,7 +107,8 @@ export class PendingMoneyVisit {
     open: true,
     reading: null as Promise<void> | null,
   });
-  private readonly opts: Required<Omit<PendingVisitOptions, 'scope'>>;
+  private readonly opts: Required<Omit<PendingVisitOptions, 'scope' | 'onAppliedHere'>> &
+    Pick<PendingVisitOptions, 'onAppliedHere'>;
   private readonly shows: (action: KeptAction) => boolean;
 
   constructor(options: PendingVisitOptions) {
@@ -115,6 +121,7 @@ export class PendingMoneyVisit {
       sameActionIsRetry: options.sameActionIsRetry ?? false,
       now: options.now ?? (() => Date.now()),
       timers: options.timers ?? realTimers,
+      onAppliedHere: options.onAppliedHere,
     });
   }
 
@@ -239,6 +246,8 @@ export class PendingMoneyVisit {
           const action = waiting.find((a) => a.number === number)!;
           await store.settle(user, number, outcome);
           this.settledHere.set(number, { action, state: outcome });
+          if (outcome === 'applied' && this.sentHere.has(number) && this.run.open)
+            this.opts.onAppliedHere?.(action);
         }
       }
     }

@@ -95,6 +95,8 @@ interface Visit {
   visit: PendingMoneyVisit;
   rows(): NoticeRow[];
   leave(): void;
+  /** Whether the page ended as after a success (closed, or its result shown). */
+  ended(): boolean;
 }
 
 interface Kind {
@@ -114,6 +116,10 @@ interface Kind {
   title: string;
   /** Whether the notice offers "重试" (the page's own button is the retry of an action on one record). */
   noticeRetries: boolean;
+  /** What the notice calls it once the records show it applied, when not "已完成". */
+  doneText?: string;
+  /** Whether the page that sent it ends as after a success once the records show it applied. */
+  endsWhenApplied?: boolean;
   /** The route of the next send, as a switch names it. */
   route?(): string;
   setUp?(): Promise<void>;
@@ -128,7 +134,9 @@ const kinds: Kind[] = [
     lose: 'money.loseRequest',
     title: '提现 ¥1.5',
     async open(now = Date.now) {
+      let ended = false;
       const form = CashWithdrawController.create({
+        onAppliedHere: () => void (ended = true),
         api: ApiCashWallet.instance,
         loadCards: async () => [],
         askRetryOrNew: ask,
@@ -145,10 +153,12 @@ const kinds: Kind[] = [
         visit: form.visit,
         rows: () => form.noticeRows,
         leave: () => form.dispose(),
+        ended: () => ended,
       };
     },
     applied: () => walletOf(state(), ME).withdrawals.length,
     noticeRetries: true,
+    doneText: '已提交',
     lists: ['app/cash-wallet/withdrawals'],
   },
   {
@@ -158,7 +168,9 @@ const kinds: Kind[] = [
     lose: 'money.loseRequest',
     title: '积分兑换朴豆 6 积分',
     async open(now = Date.now) {
+      let ended = false;
       const exchange = IntegralTicketExchangeController.create(ApiCashWallet.instance, {
+        onAppliedHere: () => void (ended = true),
         askRetryOrNew: ask,
         userId: () => ME,
         timers: still,
@@ -175,6 +187,7 @@ const kinds: Kind[] = [
         visit: exchange.visit,
         rows: () => exchange.noticeRows,
         leave: () => exchange.dispose(),
+        ended: () => ended,
       };
     },
     applied: () => walletOf(state(), ME).bills.filter((b) => b.bizType === 'INTEGRAL_TICKET_EXCHANGE').length,
@@ -188,6 +201,7 @@ const kinds: Kind[] = [
     lose: 'money.loseRequest',
     title: '点券兑换朴豆 100 点券',
     async open(now = Date.now) {
+      const messages: string[] = [];
       const exchange = PointTicketExchangeController.create({
         api: ApiAssetCenter.instance,
         realName: {
@@ -195,7 +209,7 @@ const kinds: Kind[] = [
           askToVerify: async () => false,
           openVerification: async () => undefined,
         },
-        showMessage: () => undefined,
+        showMessage: (text) => void messages.push(text),
         askRetryOrNew: ask,
         userId: () => ME,
         timers: still,
@@ -216,6 +230,7 @@ const kinds: Kind[] = [
         visit: exchange.visit,
         rows: () => exchange.noticeRows,
         leave: () => exchange.dispose(),
+        ended: () => exchange.exchanged && messages.includes('兑换成功，朴豆已到账'),
       };
     },
     applied: () =>
@@ -244,10 +259,15 @@ const kinds: Kind[] = [
           page.mounted = false;
           pending.dispose();
         },
+        // an order by Alipay shown applied is made, not paid: the page stays for it
+        ended: () => false,
       };
     },
     applied: () => fancyRecords(state(), 31).orders.length,
     noticeRetries: true,
+    // paid by Alipay: an order made, not yet paid, and its page stays
+    doneText: '已下单',
+    endsWhenApplied: false,
     lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
   },
   {
@@ -257,6 +277,7 @@ const kinds: Kind[] = [
     lose: 'money.loseRequest',
     title: '转账 ¥2.30',
     async open(now = Date.now) {
+      let closed = false;
       const send = reactive(
         new SendTransferController(
           { receiverId: 1001, receiverName: '林小满', account: '1001', type: 1, transferType: 0 },
@@ -265,7 +286,7 @@ const kinds: Kind[] = [
             askPin: (_title, _amount, onPin) => onPin('123456'),
             toast: () => undefined,
             offerPayPwdPage: async () => undefined,
-            closePage: () => undefined,
+            closePage: () => void (closed = true),
             askRetryOrNew: ask,
             userId: () => ME,
             timers: still,
@@ -285,6 +306,7 @@ const kinds: Kind[] = [
         visit: send.visit!,
         rows: () => send.noticeRows,
         leave: () => send.dispose(),
+        ended: () => closed,
       };
     },
     applied: () =>
@@ -309,6 +331,7 @@ const kinds: Kind[] = [
       transferId = await createTransfer();
     },
     async open(now = Date.now) {
+      let closedWith: number | undefined;
       const receive = reactive(
         new PendingTransferReceiveController(
           { transferId },
@@ -319,7 +342,7 @@ const kinds: Kind[] = [
             currentUserId: () => ME,
             friendName: () => '',
             toast: () => undefined,
-            closePage: () => undefined,
+            closePage: (status) => void (closedWith = status),
             timers: still,
             now,
           },
@@ -341,6 +364,7 @@ const kinds: Kind[] = [
         visit: receive.visit!,
         rows: () => receive.noticeRows,
         leave: () => receive.dispose(),
+        ended: () => closedWith === 1,
       };
     },
     applied: () => acceptedTransfers(),
@@ -352,6 +376,7 @@ const kinds: Kind[] = [
     lose: 'money.loseRequest',
     title: '红包 0.30 朴豆',
     async open(now = Date.now) {
+      let closed = false;
       const packet = RedPacketController.create(
         {
           refreshUser: async () => Object.assign(new AuthedInfo(), { realName: 1 }),
@@ -362,7 +387,7 @@ const kinds: Kind[] = [
           send: (request) => ApiRed.instance.sendRedPacket(request),
           toast: () => undefined,
           log: () => undefined,
-          close: () => undefined,
+          close: () => void (closed = true),
           askRetryOrNew: ask,
           sentPackets: (year) => ApiRed.instance.readSentRedPacketList(50, String(year)),
           userId: () => ME,
@@ -382,6 +407,7 @@ const kinds: Kind[] = [
         visit: packet.visit,
         rows: () => packet.noticeRows,
         leave: () => packet.dispose(),
+        ended: () => closed,
       };
     },
     noticeRetries: true,
@@ -443,7 +469,7 @@ describe.each(kinds)('$name', (kind) => {
     chatCatchesUp();
 
     const later = await kind.open();
-    expect(shown(later)).toEqual([[kind.title, kind.name === 'a withdrawal' ? '已提交' : '已完成', false]]);
+    expect(shown(later)).toEqual([[kind.title, kind.doneText ?? '已完成', false]]);
     await later.send();
     expect(asked).toEqual([]);
     const numbers = requestNumbers(kind.path);
@@ -502,6 +528,17 @@ describe.each(kinds)('$name', (kind) => {
       expect(later.visit.hasKept).toBe(!absent);
     },
   );
+
+  it('a lost reply that was applied, on the page that sent it: once the records show it, the page ends as after its success', async () => {
+    await fx.dev.setSwitch(kind.drop, { path: route() });
+    const first = await kind.open();
+    await first.send();
+    expect(first.ended()).toBe(false);
+    await fx.dev.setSwitch(kind.drop, null);
+    chatCatchesUp();
+    await first.visit.settle();
+    expect([first.ended(), first.visit.hasKept]).toEqual([kind.endsWhenApplied ?? true, false]);
+  });
 
   it('a lost reply that was applied, and the page opened later: shown done from the records, nothing to retry', async () => {
     await fx.dev.setSwitch(kind.drop, { path: route() });

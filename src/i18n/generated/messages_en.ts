@@ -967,6 +967,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_dismiss", "Dismiss"],
       ["money_pending_done", "Done"],
       ["money_pending_not_done", "Not done"],
+      ["money_pending_ordered", "Ordered"],
       ["money_pending_retry", "Retry"],
       ["money_pending_submitted", "Submitted"],
       ["money_pending_title", "Awaiting confirmation"],
@@ -1570,7 +1571,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1324 keys), built on first use. */
+/** The "en" catalogue (1325 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -962,6 +962,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_dismiss", "不再提醒"],
       ["money_pending_done", "已完成"],
       ["money_pending_not_done", "未完成"],
+      ["money_pending_ordered", "已下單"],
       ["money_pending_retry", "重試"],
       ["money_pending_submitted", "已提交"],
       ["money_pending_title", "待確認的操作"],
@@ -1563,7 +1564,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1317 keys), built on first use. */
+/** The "zh_TW" catalogue (1318 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -232,7 +232,7 @@ class More {
   }
 }
 
-/** The other 1261 keys of the "zh" catalogue. */
+/** The other 1262 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -929,6 +929,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["money_pending_dismiss", "不再提醒"],
   ["money_pending_done", "已完成"],
   ["money_pending_not_done", "未完成"],
+  ["money_pending_ordered", "已下单"],
   ["money_pending_retry", "重试"],
   ["money_pending_submitted", "已提交"],
   ["money_pending_title", "待确认的操作"],
@@ -1497,7 +1498,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 892 members of `S` without parameters. */
+/** The default texts of the other 893 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1987,6 +1988,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["money_pending_dismiss", "Dismiss"],
   ["money_pending_done", "Done"],
   ["money_pending_not_done", "Not done"],
+  ["money_pending_ordered", "Ordered"],
   ["money_pending_retry", "Retry"],
   ["money_pending_submitted", "Submitted"],
   ["money_pending_title", "Awaiting confirmation"],

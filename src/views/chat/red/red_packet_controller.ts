@@ -189,7 +189,28 @@ export class RedPacketController {
       readRecords: (kept) => this.readRecords(kept),
       now: env.now,
       timers: env.timers,
+      // a packet sent here shown applied by the chat or the records: the page closes as after a sent one
+      onAppliedHere: () => this.finish(),
     });
+  }
+
+  /** The page has closed after a sent packet, or is to close once the send under way ends. */
+  private closing: 'no' | 'after send' | 'closed' = 'no';
+
+  /** Closes the page once, after the send under way when there is one. */
+  private finish(): void {
+    if (this.closing === 'closed') return;
+    if (this.busy) {
+      this.closing = 'after send';
+      return;
+    }
+    this.closing = 'closed';
+    this.env.close();
+  }
+
+  private sendEnded(): void {
+    this.busy = false;
+    if (this.closing === 'after send') this.finish();
   }
 
   private readonly user = (): string => (this.env.userId ?? signedInUserId)();
@@ -301,7 +322,7 @@ export class RedPacketController {
     try {
       await this.sendOnce();
     } finally {
-      this.busy = false;
+      this.sendEnded();
     }
   }
 
@@ -379,7 +400,7 @@ export class RedPacketController {
       const again = await this.visit.retry(number);
       if (again !== null) await this.sendKept(request, again.ticket);
     } finally {
-      this.busy = false;
+      this.sendEnded();
     }
   }
 
@@ -393,7 +414,7 @@ export class RedPacketController {
       this.env.toast(RED_PACKET_TEXTS.pending);
       return;
     }
-    if (reply.isSuccess) this.env.close();
+    if (reply.isSuccess) this.finish();
   }
 }
 

@@ -30,6 +30,10 @@ export class PendingTransferReceiveController extends TransferPageController {
     return detail.receiverId;
   }
 
+  protected override appliedHere(what: string): void {
+    this.popWithTransferStatus(what === 'reject' ? TransferStatus.returned : TransferStatus.received);
+  }
+
   protected actionLabel(what: string): string {
     const t = S.current;
     return what === 'reject' ? t.money_kind_transfer_return : t.money_kind_transfer_accept;

@@ -203,6 +203,28 @@ describe('sending a transfer', () => {
     expect(later.sent[0].requestNo).not.toBe(first.sent[0].requestNo);
   });
 
+  it('sent here and lost, then its message arrives: the page closes as after a sent transfer, once', async () => {
+    const messages: SentMoneyMessage[] = [];
+    const p = page(friend, [-1], { messages });
+    p.keys('3');
+    await p.c.submitTransfer();
+    expect(p.events).toEqual(['sheet answered false']);
+    messages.push({
+      conversationId: 'si_1001_1002',
+      body: {
+        id: 100,
+        senderId: 1001,
+        receiverId: 1002,
+        amount: 3,
+        transferType: 0,
+        createTime: timestampToDateString(Date.now()),
+      },
+    });
+    await p.c.visit!.settle();
+    await p.c.visit!.settle();
+    expect(p.events).toEqual(['sheet answered false', 'closed']);
+  });
+
   it('a 20000 keeps the page with its amount and offers the payment-password page', async () => {
     const p = page(friend, [20000]);
     p.keys('5');

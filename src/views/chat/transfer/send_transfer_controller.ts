@@ -99,6 +99,8 @@ export class SendTransferController {
   expireHours = 24;
   /** A send is under way: the action key does nothing. */
   sending = false;
+  /** The page has closed after a sent transfer, or is to close once the send under way ends. */
+  private closing: 'no' | 'after send' | 'closed' = 'no';
   /** The transfers to this payee in this chat that wait for their outcome, once `onInit` ran. */
   visit: PendingMoneyVisit | null = null;
 
@@ -129,6 +131,8 @@ export class SendTransferController {
       },
       now: this.deps.now,
       timers: this.deps.timers,
+      // a transfer sent here shown applied by its message: the page closes as after a sent one
+      onAppliedHere: () => this.finish(),
     });
     void this.visit.load();
   }
@@ -155,6 +159,23 @@ export class SendTransferController {
 
   dispose(): void {
     this.visit?.dispose();
+  }
+
+  /** Closes the page once, after the send under way when there is one. */
+  private finish(): void {
+    if (this.closing === 'closed') return;
+    if (this.sending) {
+      this.closing = 'after send';
+      return;
+    }
+    this.closing = 'closed';
+    this.deps.closePage();
+  }
+
+  /** The send under way has ended: a close asked for meanwhile happens now. */
+  private sendEnded(): void {
+    this.sending = false;
+    if (this.closing === 'after send') this.finish();
   }
 
   onAmountKey(key: string): void {
@@ -188,7 +209,7 @@ export class SendTransferController {
         this.send(request, pin, () => visit.begin(spec, decided, () => String(uniqueMicroseconds()))),
       );
     } finally {
-      this.sending = false;
+      this.sendEnded();
     }
   }
 
@@ -206,7 +227,7 @@ export class SendTransferController {
         return this.send(request, pin, async () => again.ticket);
       });
     } finally {
-      this.sending = false;
+      this.sendEnded();
     }
   }
 
@@ -221,7 +242,7 @@ export class SendTransferController {
       outcome = await send(pin);
       return false;
     });
-    if (outcome === 'sent') this.deps.closePage();
+    if (outcome === 'sent') this.finish();
     else if (outcome === 'noPayPwd') await this.deps.offerPayPwdPage();
   }
 

@@ -74,6 +74,9 @@ export abstract class TransferPageController {
   /** The notice's name of an action ("收款"). */
   protected abstract actionLabel(what: string): string;
 
+  /** An action `what` taken here, its reply lost, shown applied by the record: as after its success. */
+  protected appliedHere(_what: string): void {}
+
   /** The notice's lines. */
   get noticeRows() {
     return (
@@ -110,12 +113,17 @@ export abstract class TransferPageController {
       sameActionIsRetry: true,
       readRecords: async () => {
         const record = await this.fetch();
+        // the page shows the record as the server holds it now
+        if (record !== null) this.detail = record;
         const read = record === null ? null : transferRecordsOf(record);
         if (read === null || this.recordShowsActions) return read;
         return { records: read.records, completeSince: null };
       },
       now: this.base.now,
       timers: this.base.timers,
+      onAppliedHere: (kept) => {
+        if (!this.acting) this.appliedHere(kept.action.slice(0, kept.action.lastIndexOf('/')));
+      },
     });
     void this.loadDetail().then(() => this.visit?.load());
   }

@@ -191,7 +191,15 @@ export class PointTicketExchangeController {
         ),
       now: deps.now,
       timers: deps.timers,
+      // an exchange confirmed here shown applied by the bills: as after its success
+      onAppliedHere: () => void this.appliedHere(),
     });
+  }
+
+  private async appliedHere(): Promise<void> {
+    this.exchanged = true;
+    this.deps.showMessage(EXCHANGE_PAGE_TEXTS.done);
+    if (!this.busy) await this.refreshRuleAfterExchange();
   }
 
   /** The notice's lines. */

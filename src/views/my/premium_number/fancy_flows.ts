@@ -102,10 +102,18 @@ export interface FancyFlowPage extends PageContext {
   readonly pending?: PendingMoneyVisit;
 }
 
-/** The kept orders and gifts of pool `poolId`, as one visit of its page shows them. */
-export function fancyPendingVisit(poolId: string, timers?: Timers): PendingMoneyVisit {
+/**
+ * The kept orders and gifts of pool `poolId`, as one visit of its page shows them; `onAppliedHere`
+ * hears of one sent from the visit that the records showed applied.
+ */
+export function fancyPendingVisit(
+  poolId: string,
+  timers?: Timers,
+  onAppliedHere?: (kept: KeptAction) => void,
+): PendingMoneyVisit {
   return new PendingMoneyVisit({
     timers,
+    onAppliedHere,
     store: fancyRequestNumbers,
     user: () => fancyFlowEnv.userId(),
     scope: poolId.trim(),
@@ -121,11 +129,25 @@ export function fancyPendingVisit(poolId: string, timers?: Timers): PendingMoney
   });
 }
 
-/** The notice's name of a kept order or gift ("购买靓号 88 朴豆") and its number. */
-export function fancyNoticeOf(kept: KeptAction): { title: string; to: string } {
+/**
+ * The notice's name of a kept order or gift ("购买靓号 88 朴豆") and its number; one paid otherwise
+ * than with 朴豆 is, once applied, an order made ("已下单"), not yet paid.
+ */
+export function fancyNoticeOf(kept: KeptAction): { title: string; to: string; doneText?: string } {
   const t = S.current;
   const kind = kept.action.startsWith('gift:') ? t.money_kind_premium_gift : t.money_kind_premium_order;
-  return { title: kept.amount === '' ? kind : `${kind} ${kept.amount}`, to: kept.to };
+  const title = kept.amount === '' ? kind : `${kind} ${kept.amount}`;
+  return paidByTickets(kept)
+    ? { title, to: kept.to }
+    : { title, to: kept.to, doneText: t.money_pending_ordered };
+}
+
+/** Whether a kept order or gift is paid with the 朴豆 balance (done once applied). */
+export function paidByTickets(kept: KeptAction): boolean {
+  const request = kept.request;
+  if (!isKeptFancyRequest(request)) return false;
+  const inner = request.kind === 'order' ? request.order : request.gift;
+  return inner.payType === FANCY_PAY_TYPE.ticket;
 }
 
 const userController = (): UserInfoController | undefined => registry.maybeFind(UserInfoController);

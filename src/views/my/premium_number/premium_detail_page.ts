@@ -13,8 +13,10 @@ import type { PageContext } from '@/core/page_context';
 import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
 import type { PremiumDetailArgs } from './premium_detail_args';
 import {
+  FANCY_TEXTS,
   fancyNoticeOf,
   fancyPendingVisit,
+  paidByTickets,
   retryKeptFancy,
   type FancyFlowPage,
   type FancyGiftPaid,
@@ -73,7 +75,15 @@ export function useFancyPending(
   poolId: string,
   onRetried: (paid: FancyGiftPaid | null) => void,
 ): FancyPending {
-  const pending = reactive(fancyPendingVisit(poolId)) as PendingMoneyVisit;
+  // one sent here by 朴豆 that the records show applied ends as its flow's success would
+  const pending = reactive(
+    fancyPendingVisit(poolId, undefined, (kept) => {
+      if (!shown.mounted || !paidByTickets(kept)) return;
+      const gift = kept.action.startsWith('gift:');
+      IMToast.showToast(gift ? FANCY_TEXTS.gifted : FANCY_TEXTS.bought);
+      if (!gift) onRetried(null);
+    }),
+  ) as PendingMoneyVisit;
   const page = {
     get mounted() {
       return shown.mounted;

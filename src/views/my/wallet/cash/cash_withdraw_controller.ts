@@ -77,6 +77,8 @@ export interface WithdrawDeps {
   loadCards(): Promise<BankCardModel[]>;
   /** Asks whether a withdrawal still waiting from an earlier visit is submitted again ("提现 ¥12.50"). */
   askRetryOrNew(what: string): Promise<RetryChoice>;
+  /** A withdrawal submitted on this form, its reply lost, shown applied by the records: the form ends as when accepted. */
+  onAppliedHere?: () => void;
   now?: () => number;
   /** The user the withdrawal is made by (the signed-in user unless given). */
   userId?: () => string;
@@ -135,7 +137,8 @@ export class CashWithdrawController {
   /** The withdrawals whose outcome is being confirmed, also from an earlier visit. */
   readonly visit: PendingMoneyVisit;
   private open = true;
-  private readonly deps: Required<Omit<WithdrawDeps, 'timers'>> & Pick<WithdrawDeps, 'timers'>;
+  private readonly deps: Required<Omit<WithdrawDeps, 'timers' | 'onAppliedHere'>> &
+    Pick<WithdrawDeps, 'timers' | 'onAppliedHere'>;
 
   constructor(deps: WithdrawDeps) {
     this.deps = markRaw({ now: () => Date.now(), userId: signedInUserId, ...deps });
@@ -145,6 +148,7 @@ export class CashWithdrawController {
       readRecords: async () => withdrawalRecords(await this.deps.api.getWithdrawals(1)),
       now: this.deps.now,
       timers: deps.timers,
+      onAppliedHere: () => this.deps.onAppliedHere?.(),
     });
   }
 

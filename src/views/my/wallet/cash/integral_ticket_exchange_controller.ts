@@ -75,6 +75,8 @@ export interface ExchangeOptions {
   userId?: () => string;
   /** Asks whether an exchange still waiting from an earlier visit is confirmed again. */
   askRetryOrNew(what: string): Promise<RetryChoice>;
+  /** An exchange confirmed on this page, its reply lost, shown applied by the bills: the page ends as when accepted. */
+  onAppliedHere?: () => void;
   timers?: Timers;
 }
 
@@ -110,6 +112,7 @@ export class IntegralTicketExchangeController {
         exchangeBillRecords(await this.api.getBills(1, EXCHANGE_BILLS_PAGE_SIZE, EXCHANGE_BIZ_TYPE)),
       now: this.now,
       timers: options.timers,
+      onAppliedHere: () => this.options.onAppliedHere?.(),
     });
   }
 
