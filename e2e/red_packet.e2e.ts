@@ -227,8 +227,14 @@ describe('red packets', () => {
     e2e.env.dev.state.conversation('g_2001').messages.filter((m) => m.fp.startsWith('red-')).length;
   const NORMAL = { tab: '普通红包', amount: '0.1', count: '3' };
 
-  it.each(ways)(
-    'applied: shown done; the same packet, or one with a new greeting, from %s is new: its own number, two packets, 朴豆 taken twice',
+  /** The page that closed itself opened anew, or the app started again. */
+  const afterClosing: Array<[string, (page: Page) => Promise<Page>]> = [
+    ['the page opened anew', async (page) => page],
+    ['the app started again', startedAgain],
+  ];
+
+  it.each(afterClosing)(
+    'applied: once the chat or the records show it the page closes as after a sent packet; one with a new greeting from %s is new: its own number, two packets, 朴豆 taken twice',
     async (_way, again) => {
       const first = await signedInToResume(e2e.env, A_PHONE);
       const before = ticketsOf('1002');
@@ -237,8 +243,7 @@ describe('red packets', () => {
       await push(first, '/sendRedPacket', { groupId: '2001' });
       await fillAndSend(first, NORMAL);
       await sendPage(first).locator('[data-test="send"]').click();
-      await noticeRow(first, '红包 0.30 朴豆').filter({ hasText: '已完成' }).waitFor({ timeout: 15_000 });
-      await shot(first, 'red_packet_pending_done');
+      await expect.poll(() => sendPage(first).count(), { timeout: 15_000 }).toBe(0);
       expect(before - ticketsOf('1002')).toBe(300);
 
       const a = await again(first);

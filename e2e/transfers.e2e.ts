@@ -265,14 +265,19 @@ describe('a transfer whose reply was lost', () => {
     ['the app started again', startedAgain],
   ];
 
-  it.each(ways)(
-    'applied: its message in the chat shows it done; the same transfer from %s is a new one: two transfers',
+  /** The page that closed itself opened anew, or the app started again. */
+  const afterClosing: Array<[string, (page: Page) => Promise<Page>]> = [
+    ['the page opened anew', async (page) => page],
+    ['the app started again', startedAgain],
+  ];
+
+  it.each(afterClosing)(
+    'applied: once its message is in the chat the page closes as after a sent transfer; the same transfer from %s is a new one: two transfers',
     async (_way, again) => {
       const first = await signedInToResume(e2e.env, '13800000001');
       await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
       await sendTwoThirty(first);
-      await noticeRow(first).filter({ hasText: '已完成' }).waitFor({ timeout: 15_000 });
-      await shot(first, 'transfer_pending_done');
+      await expect.poll(() => stack(first), { timeout: 15_000 }).toEqual(['/home']);
       expect(await held(100)).toMatchObject({ amount: 2.3, status: 0 });
 
       const a = await again(first);
