@@ -265,6 +265,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
       ["black_list_empty", "No blocked users"],
       ["black_list_no_match", "No matching users"],
+      ["call_connect_failed", "The call could not connect"],
       ["call_ended", "The call has ended"],
       ["can_receive_sms", "Can receive SMS"],
       ["cancel", "Cancel"],
@@ -1571,7 +1572,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1325 keys), built on first use. */
+/** The "en" catalogue (1326 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -265,6 +265,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
+      ["call_connect_failed", "通話連接失敗"],
       ["call_ended", "通話已結束"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
@@ -1564,7 +1565,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1318 keys), built on first use. */
+/** The "zh_TW" catalogue (1319 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -232,7 +232,7 @@ class More {
   }
 }
 
-/** The other 1262 keys of the "zh" catalogue. */
+/** The other 1263 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -258,6 +258,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["auto_reply_tip", "设置后，好友给你发消息，将自动回复内容"],
   ["black_list_empty", "暂无黑名单用户"],
   ["black_list_no_match", "无匹配用户"],
+  ["call_connect_failed", "通话连接失败"],
   ["call_ended", "通话已结束"],
   ["cancel_account_agree_first", "请先同意注销须知"],
   ["cancel_account_agreement_link", "《朴岚信账号注销须知》"],
@@ -1498,7 +1499,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 893 members of `S` without parameters. */
+/** The default texts of the other 894 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1516,6 +1517,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["auto_reply_tip", "After setting, friends will receive auto reply"],
   ["black_list_empty", "No blocked users"],
   ["black_list_no_match", "No matching users"],
+  ["call_connect_failed", "The call could not connect"],
   ["call_ended", "The call has ended"],
   ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
   ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
