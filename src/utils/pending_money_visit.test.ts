@@ -279,6 +279,16 @@ describe('reading the records while a kept action waits', () => {
     expect([page.rows.map((r) => r.state), timers]).toEqual([['applied'], []]);
   });
 
+  it('a page opened with an action waiting reads once as it loads, then after 2, 5, 15 and 30 s', async () => {
+    const first = visit();
+    await lose(first);
+    first.dispose();
+    const later = visit();
+    await later.load();
+    await flush();
+    expect([reads, timers.map((t) => t.at - now)]).toEqual([1, [SETTLE_DELAYS_MS[1]]]);
+  });
+
   it('stops when the page closes; a read under way then changes nothing the page shows', async () => {
     const page = visit();
     await lose(page);
@@ -304,5 +314,71 @@ describe('reading the records while a kept action waits', () => {
     await loading;
     user = '1001';
     expect((await store.actions('1001')).map((a) => a.number)).toEqual([first]);
+  });
+});
+
+describe('what was sent while the records were being read', () => {
+  /** A visit whose reads wait until `answer` gives their records. */
+  function heldVisit(onAppliedHere?: (a: KeptAction) => void, timersSet: number[] = []) {
+    const held: { answer: (read: RecordsRead | null) => void } = { answer: () => undefined };
+    const page = new PendingMoneyVisit({
+      store,
+      user: () => user,
+      readRecords: () => new Promise((resolve) => (held.answer = resolve)),
+      now: () => now,
+      timers: { set: (_run, ms) => timersSet.push(ms), clear: () => undefined },
+      onAppliedHere,
+    });
+    return { page, held };
+  }
+
+  it('a retry sent while a read was under way is not shown 未完成 by records read before it arrived', async () => {
+    const first = await lose(visit());
+    now += RECORDS_COVER_AFTER_MS;
+    const { page, held } = heldVisit();
+    const loading = page.load();
+    await flush();
+    // "重试" while the records are on their way; the server applies it after it made the list
+    const again = (await page.retry(first))!;
+    await page.after(again.ticket, LOST);
+    held.answer({ records: [], completeSince: 0 });
+    await loading;
+    expect(page.rows.map((r) => [r.action.number, r.state])).toEqual([[first, 'pending']]);
+    expect((await store.actions(user)).map((a) => a.number)).toEqual([first]);
+  });
+
+  it('a new one of the same action sent while a read was under way may have made its record: the older one is not shown done by it', async () => {
+    const first = await lose(visit());
+    const { page, held } = heldVisit();
+    const loading = page.load();
+    await flush();
+    now += 1000;
+    // on another page, the user said it is a new one
+    const other = visit();
+    const second = (await other.begin(spec('A'), { retries: null }, make))!.number;
+    await other.after({ user, number: second }, LOST);
+    held.answer({ records: [{ id: 'r1', match: 'A', at: now }], completeSince: null });
+    await loading;
+    expect(page.rows.map((r) => [r.action.number, r.state])).toEqual([
+      [first, 'pending'],
+      [second, 'pending'],
+    ]);
+    expect((await store.actions(user)).map((a) => a.number)).toEqual([first, second]);
+  });
+
+  it('a read under way when the page closes settles nothing, tells nothing and sets no timer', async () => {
+    const told: string[] = [];
+    const timersSet: number[] = [];
+    const { page, held } = heldVisit((a) => told.push(a.number), timersSet);
+    const first = (await page.numberFor(spec('A'), make, never))!;
+    await page.after(first, LOST);
+    const reading = page.settle();
+    await flush();
+    page.dispose();
+    timersSet.length = 0;
+    held.answer({ records: [{ id: 'r1', match: 'A', at: T + 100 }], completeSince: null });
+    await reading;
+    expect([told, page.settledOf(first.number), (await store.actions(user)).length]).toEqual([[], null, 1]);
+    expect(timersSet).toEqual([]);
   });
 });

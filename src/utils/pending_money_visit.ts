@@ -133,7 +133,8 @@ export class PendingMoneyVisit {
   /** Loads the account's kept actions, then reads the records. */
   async load(): Promise<void> {
     await this.refresh();
-    this.run.step = 0;
+    // this read is the one at once: the next waits for the second delay
+    this.run.step = 1;
     await this.settle();
   }
 
@@ -235,15 +236,22 @@ export class PendingMoneyVisit {
   private async readOnce(): Promise<void> {
     const user = this.opts.user();
     const { store } = this.opts;
+    // the records show what the server held when they were asked for, not what was sent since
+    const askedAt = this.opts.now();
     const waiting = (await store.actions(user)).filter(this.shows);
     if (waiting.length > 0) {
       const read = await this.opts.readRecords(waiting);
       if (!this.run.open || user !== this.opts.user()) return;
       if (read !== null) {
+        // the actions as they stand now: one sent again while the records were on their way
+        // carries its last send, and a new one of the same action may have made a record
+        const current = await store.actions(user);
         const answered = await store.answered(user);
-        const outcomes = settleFromRecords(waiting, answered, read, this.opts.now());
+        const asked = new Set(waiting.map((a) => a.number));
+        const outcomes = settleFromRecords(current, answered, read, askedAt);
         for (const [number, outcome] of outcomes) {
-          const action = waiting.find((a) => a.number === number)!;
+          if (!asked.has(number)) continue;
+          const action = current.find((a) => a.number === number)!;
           await store.settle(user, number, outcome);
           this.settledHere.set(number, { action, state: outcome });
           if (outcome === 'applied' && this.sentHere.has(number) && this.run.open)
