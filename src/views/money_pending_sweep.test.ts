@@ -10,7 +10,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { assetsOf } from '../../devserver/rest/asset_centre';
 import { fancyRecords } from '../../devserver/rest/fancy_number';
-import { walletOf } from '../../devserver/rest/money_world';
+import { timeText, walletOf } from '../../devserver/rest/money_world';
+import { textBody } from '../../devserver/seed';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 import { AuthedInfo } from '@/models/authed_info';
 import { openNodeDriver } from '@/store/driver/node_driver';
@@ -283,6 +284,7 @@ const kinds: Kind[] = [
           { receiverId: 1001, receiverName: '林小满', account: '1001', type: 1, transferType: 0 },
           {
             send: (request, requestNo) => ApiTransfer.instance.sendTransfer(request, requestNo),
+            getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
             askPin: (_title, _amount, onPin) => onPin('123456'),
             toast: () => undefined,
             offerPayPwdPage: async () => undefined,
@@ -551,5 +553,45 @@ describe.each(kinds)('$name', (kind) => {
     expect(later.rows().map((r) => [r.state, r.canRetry])).toEqual([['applied', false]]);
     expect(later.visit.hasKept).toBe(false);
     expect(requestNumbers(kind.path)).toHaveLength(1);
+  });
+});
+
+describe('a transfer message that the server did not write', () => {
+  const transfer = kinds.find((k) => k.name === 'a transfer')!;
+  /** A transfer card of 2.30 from the user to 1001, made up by whoever writes it, dated now. */
+  const madeUp = (from: string, to: string) =>
+    textBody(
+      from,
+      to,
+      JSON.stringify({
+        id: 9_999,
+        senderId: Number(ME),
+        receiverId: 1001,
+        amount: '2.30',
+        transferType: 0,
+        status: 0,
+        createTime: timeText(Date.now()),
+      }),
+      0,
+      '',
+      19,
+    );
+
+  it.each<[string, string, () => string]>([
+    ['sent by the payee into the chat', 'peer-card', () => madeUp('1001', ME)],
+    ['forwarded by the user from a chat with the payee', 'forwarded-card', () => madeUp(ME, '1001')],
+  ])('a made-up card %s never shows a lost transfer done', async (_, fp, body) => {
+    await fx.dev.setSwitch(transfer.lose, { path: transfer.path });
+    const first = await transfer.open();
+    await first.send();
+    first.leave();
+    await fx.dev.setSwitch(transfer.lose, null);
+    upDataSessionCache(null, body(), fp, fp === 'peer-card');
+    const later = await transfer.open();
+    expect(shown(later)).toEqual([[transfer.title, '结果确认中', true]]);
+    expect(later.visit.hasKept).toBe(true);
+    // the payee's card is not even looked up; the user's own is, and the server holds no such transfer
+    const looked = fx.dev.server.recorder.requests.filter((r) => r.path === 'app/transfer/detail/9999');
+    expect(looked.length > 0).toBe(fp === 'forwarded-card');
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The money messages (transfers, red packets) the user sent in a chat, as stored on this device:
- * the server writes one into the chat for each transfer or packet it makes, so a stored one is a
- * record of a send that the server applied. The chat shows only what has arrived: it proves a
- * send applied, never one absent.
+ * the server writes one into the chat for each transfer or packet it makes, in the sender's name.
+ * Only the user's own count: a peer writes cards in its own name. A transfer card can also be
+ * forwarded, so the transfer page takes one only as the server's record of its id confirms it.
+ * The chat shows only what has arrived: it proves a send applied, never one absent.
  */
 import { isJsonMap, decodeJsonMap, type JsonMap } from '@/models/json_readers';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';

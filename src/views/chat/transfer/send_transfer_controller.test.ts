@@ -23,12 +23,18 @@ const still = { set: () => 0, clear: () => undefined };
 
 /**
  * A send page whose server answers `statuses` in turn, whose PIN sheet enters 123456, whose chat
- * holds `messages`, and whose user answers `choice` when asked whether a send is the retry.
+ * holds `messages`, and whose user answers `choice` when asked whether a send is the retry. The
+ * server holds the transfers of the chat's cards as they show them, unless `held` says otherwise.
  */
 function page(
   args: unknown,
   statuses: number[] = [200],
-  { messages = [] as SentMoneyMessage[], choice = 'new' as RetryChoice } = {},
+  {
+    messages = [] as SentMoneyMessage[],
+    choice = 'new' as RetryChoice,
+    held = (id: number): BaseResponse =>
+      new BaseResponse({ status: 200, data: messages.find((m) => m.body.id === id)?.body ?? null }),
+  } = {},
 ) {
   const sent: Sent[] = [];
   const toasts: string[] = [];
@@ -40,6 +46,7 @@ function page(
       await new Promise((r) => setTimeout(r, 5));
       return new BaseResponse({ status: statuses.shift() ?? 200 });
     },
+    getDetail: async (id) => held(id),
     askPin: async (title, amount, onPin) => {
       sheets.push([title, amount]);
       events.push(`sheet answered ${await onPin('123456')}`);
@@ -61,6 +68,19 @@ function page(
 }
 
 const friend = new SendTransferArguments(1002, '周以安', '1002', '', 0, 5, 1);
+
+/** The card of transfer 100 of 3 yuan from 1001 to 1002, made now, in their chat. */
+const transferCard = (): SentMoneyMessage => ({
+  conversationId: 'si_1001_1002',
+  body: {
+    id: 100,
+    senderId: 1001,
+    receiverId: 1002,
+    amount: 3,
+    transferType: 0,
+    createTime: timestampToDateString(Date.now()),
+  },
+});
 
 describe('sending a transfer', () => {
   it('asks for the PIN with the amount as typed, sends the decimal, then closes', async () => {
@@ -181,18 +201,7 @@ describe('sending a transfer', () => {
     const first = page(friend, [-1]);
     first.keys('3');
     await first.c.submitTransfer();
-    const message: SentMoneyMessage = {
-      conversationId: 'si_1001_1002',
-      body: {
-        id: 100,
-        senderId: 1001,
-        receiverId: 1002,
-        amount: 3,
-        transferType: 0,
-        createTime: timestampToDateString(Date.now()),
-      },
-    };
-    const later = page(friend, [200], { messages: [message] });
+    const later = page(friend, [200], { messages: [transferCard()] });
     await later.c.visit!.load();
     expect(later.c.noticeRows.map((r) => [r.title, r.stateText, r.canRetry])).toEqual([
       ['转账 ¥3.00', '已完成', false],
@@ -203,23 +212,28 @@ describe('sending a transfer', () => {
     expect(later.sent[0].requestNo).not.toBe(first.sent[0].requestNo);
   });
 
+  it.each<[string, (card: SentMoneyMessage['body']) => BaseResponse]>([
+    ['another amount', (card) => new BaseResponse({ status: 200, data: { ...card, amount: '30' } })],
+    ['another sender', (card) => new BaseResponse({ status: 200, data: { ...card, senderId: 1002 } })],
+    ['no such transfer (404)', () => new BaseResponse({ status: 404 })],
+    ['a read that fails', () => new BaseResponse({ status: -1 })],
+  ])('a card in the chat whose transfer the server holds with %s settles nothing', async (_, server) => {
+    const first = page(friend, [-1]);
+    first.keys('3');
+    await first.c.submitTransfer();
+    const card = transferCard();
+    const later = page(friend, [], { messages: [card], held: () => server(card.body) });
+    await later.c.visit!.load();
+    expect(later.c.noticeRows.map((r) => [r.stateText, r.canRetry])).toEqual([['结果确认中', true]]);
+  });
+
   it('sent here and lost, then its message arrives: the page closes as after a sent transfer, once', async () => {
     const messages: SentMoneyMessage[] = [];
     const p = page(friend, [-1], { messages });
     p.keys('3');
     await p.c.submitTransfer();
     expect(p.events).toEqual(['sheet answered false']);
-    messages.push({
-      conversationId: 'si_1001_1002',
-      body: {
-        id: 100,
-        senderId: 1001,
-        receiverId: 1002,
-        amount: 3,
-        transferType: 0,
-        createTime: timestampToDateString(Date.now()),
-      },
-    });
+    messages.push(transferCard());
     await p.c.visit!.settle();
     await p.c.visit!.settle();
     expect(p.events).toEqual(['sheet answered false', 'closed']);

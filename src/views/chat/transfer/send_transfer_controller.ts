@@ -4,7 +4,7 @@
  * request: further taps are ignored while it runs. A send whose reply was lost is kept for its
  * user (what, to whom, how much, when) and shown on this page to this payee, also when the page is
  * opened anew, after a reload and after an account switch and back, until the transfer's message
- * in the chat shows it applied, or its life ends and the user decides. Its request number goes
+ * in the chat, confirmed by the server's record of it, shows it applied, or its life ends and the user decides. Its request number goes
  * again only with its retry: the same transfer sent again on the page that lost the reply, "重试"
  * on the notice, or the same transfer confirmed as the retry on a page opened later; any other
  * send is a new transfer under a new number.
@@ -12,14 +12,17 @@
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
+import { TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import { S } from '@/i18n/s';
 import { Decimal } from '@/utils/decimal';
 import {
   isLostReply,
   KeptRequestNumbers,
+  recordTime,
   uniqueMicroseconds,
   type KeptAction,
+  type MoneyRecord,
   type RecordsRead,
 } from '@/utils/money_request';
 import {
@@ -32,7 +35,7 @@ import { Utils } from '@/utils/utils';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { BaseResponse } from '@/http/base_response';
 import type { SendTransferRequest } from '@/domain/money/api_transfer';
-import { recordsOf, sentMoneyMessages, type SentMoneyMessage } from '../money_chat_records';
+import { sentMoneyMessages, type SentMoneyMessage } from '../money_chat_records';
 import { applyAmountKey, decimalLiteral, parsedAmount, twoDecimals } from './transfer_amount';
 
 /** Status of a reply: the user has no payment password yet. */
@@ -42,6 +45,8 @@ export const REMARK_MAX_LENGTH = 60;
 
 export interface SendTransferDeps {
   send(request: SendTransferRequest, requestNo: string): Promise<BaseResponse>;
+  /** One transfer as the server holds it (its record in `data`). */
+  getDetail(id: number): Promise<BaseResponse>;
   /** Opens the PIN sheet; `onPin` gets the six digits. Resolves when the sheet has closed. */
   askPin(sheetTitle: string, payAmount: string, onPin: (pin: string) => Promise<boolean>): Promise<unknown>;
   toast(message: string): void;
@@ -79,11 +84,33 @@ export function transferMatch(
   return JSON.stringify([conversationId, String(receiverId), Number(transferType) || 0, value.toFixed(2)]);
 }
 
-/** The records of the transfers in `messages`. */
-export function transferRecords(messages: readonly SentMoneyMessage[]): RecordsRead {
-  const records = recordsOf(messages, 'transfer-', ({ body, conversationId }) =>
-    transferMatch(conversationId, body.receiverId, body.transferType, body.amount),
-  );
+/**
+ * The records of the transfers in `messages` that may be one of `matches`, each as the server
+ * holds it. A transfer card in the chat is only a pointer: anyone can write one and the user can
+ * forward one, so what it shows counts only as the server's record of that id, made by `me`; one
+ * that cannot be read shows nothing. The chat never shows a transfer absent.
+ */
+export async function transferRecords(
+  messages: readonly SentMoneyMessage[],
+  matches: ReadonlySet<string>,
+  me: string,
+  getDetail: (id: number) => Promise<BaseResponse>,
+): Promise<RecordsRead> {
+  const records: MoneyRecord[] = [];
+  const read = new Set<string>();
+  for (const { body, conversationId } of messages) {
+    const shown = transferMatch(conversationId, body.receiverId, body.transferType, body.amount);
+    const id = Number(body.id);
+    const key = `${conversationId}/${id}`;
+    if (shown === null || !matches.has(shown) || !Number.isSafeInteger(id) || read.has(key)) continue;
+    read.add(key);
+    const reply = await getDetail(id);
+    if (!isSuccessStatus(reply.status) || !isJsonMap(reply.data)) continue;
+    const held = TransferDetailModel.fromJson(reply.data);
+    if (held.id !== id || String(held.senderId) !== me) continue;
+    const match = transferMatch(conversationId, held.receiverId, held.transferType, held.amount);
+    if (match !== null) records.push({ id: `transfer-${id}`, match, at: recordTime(held.createTime) });
+  }
   return { records, completeSince: null };
 }
 
@@ -126,8 +153,11 @@ export class SendTransferController {
       scope: transferScope(this.conversationId, this.receiverId),
       readRecords: async (kept) => {
         const chats = kept.map((k) => k.scope.slice(0, k.scope.lastIndexOf('/')));
-        const messages = await read(chats, this.user());
-        return messages === null ? null : transferRecords(messages);
+        const me = this.user();
+        const messages = await read(chats, me);
+        if (messages === null) return null;
+        const matches = new Set(kept.map((k) => k.match));
+        return transferRecords(messages, matches, me, (id) => this.deps.getDetail(id));
       },
       now: this.deps.now,
       timers: this.deps.timers,

@@ -212,6 +212,7 @@ const actions: MoneyAction[] = [
         { receiverId: 1002, receiverName: '周以安', account: '1002', type: 1, transferType: 0 },
         {
           send: (request, requestNo) => ApiTransfer.instance.sendTransfer(request, requestNo),
+          getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
           askPin: (_title, _amount, onPin) => onPin('123456'),
           toast: (text) => void toasts.push(text),
           offerPayPwdPage: async () => undefined,
