@@ -167,6 +167,17 @@ describe('sending a transfer', () => {
     expect(q.events).toEqual(['sheet answered false', 'sheet answered false', 'closed']);
   });
 
+  it('a new note is a new transfer: a new number, even right after a lost reply on the same page', async () => {
+    const p = page(friend, [-1, 200]);
+    p.keys('3');
+    p.c.setRemark('车费');
+    await p.c.submitTransfer();
+    p.c.setRemark('饭钱');
+    await p.c.submitTransfer();
+    expect(p.sent.map((s) => s.request.remark)).toEqual(['车费', '饭钱']);
+    expect(p.sent[1].requestNo).not.toBe(p.sent[0].requestNo);
+  });
+
   it('on a page opened later the same transfer is asked about first; cancelled, nothing is sent and no PIN asked', async () => {
     const first = page(friend, [-1]);
     first.keys('3');

@@ -4,10 +4,11 @@
  * request: further taps are ignored while it runs. A send whose reply was lost is kept for its
  * user (what, to whom, how much, when) and shown on this page to this payee, also when the page is
  * opened anew, after a reload and after an account switch and back, until the transfer's message
- * in the chat, confirmed by the server's record of it, shows it applied, or its life ends and the user decides. Its request number goes
- * again only with its retry: the same transfer sent again on the page that lost the reply, "重试"
- * on the notice, or the same transfer confirmed as the retry on a page opened later; any other
- * send is a new transfer under a new number.
+ * in the chat, confirmed by the server's record of it, shows it applied, or its life ends and the
+ * user decides. Its request number goes again only with its retry: the same transfer (the same
+ * note too) sent again on the page that lost the reply, "重试" on the notice, or the same transfer
+ * confirmed as the retry on a page opened later; any other send is a new transfer under a new
+ * number.
  */
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
@@ -288,11 +289,14 @@ export class SendTransferController {
     };
   }
 
-  /** The action: who gets how much, in which chat and kind (not the note, nor the PIN). */
+  /**
+   * The action: who gets how much, in which chat and kind, with which note and refund hours (not
+   * the PIN); a transfer with another note is another transfer, as a packet with another greeting.
+   */
   private specOf(request: KeptTransferRequest) {
-    const { amount, receiverId, groupId, type, transferType } = request;
+    const { amount, receiverId, groupId, type, transferType, remark, expireHour } = request;
     return {
-      action: JSON.stringify([amount, receiverId, groupId, type, transferType]),
+      action: JSON.stringify([amount, receiverId, groupId, type, transferType, remark, expireHour]),
       match: transferMatch(this.conversationId, receiverId, transferType, amount) ?? '',
       scope: transferScope(this.conversationId, receiverId),
       to: this.receiverName,
