@@ -61,6 +61,8 @@ export abstract class TransferPageController {
   loading = true;
   /** An action's request is under way. */
   acting = false;
+  /** An action taken here that the records showed applied while another ran. */
+  private appliedWhileActing: string | null = null;
   /** The actions on this transfer that wait for their outcome, once the page started. */
   visit: PendingMoneyVisit | null = null;
 
@@ -122,7 +124,10 @@ export abstract class TransferPageController {
       now: this.base.now,
       timers: this.base.timers,
       onAppliedHere: (kept) => {
-        if (!this.acting) this.appliedHere(kept.action.slice(0, kept.action.lastIndexOf('/')));
+        const what = kept.action.slice(0, kept.action.lastIndexOf('/'));
+        // while an action runs, the page ends once it is over, as its own answer says
+        if (this.acting) this.appliedWhileActing = what;
+        else this.appliedHere(what);
       },
     });
     void this.loadDetail().then(() => this.visit?.load());
@@ -155,6 +160,8 @@ export abstract class TransferPageController {
   /**
    * Runs one money action `what` on the loaded record. A lost reply reloads the record (the
    * page then shows the server's state); if that fails too the user is told to try again later.
+   * One of the page's actions that the records showed applied while this ran ends the page once
+   * it is over, unless its own answer did.
    */
   protected async act(
     what: string,
@@ -164,29 +171,43 @@ export abstract class TransferPageController {
     const visit = this.visit;
     if (this.acting || id === null || visit === null) return 'ignored';
     this.acting = true;
+    let outcome: ActionOutcome = 'ignored';
     try {
-      const spec = {
-        action: `${what}/${id}`,
-        scope: String(id),
-        to: '',
-        amount: `¥${twoDecimals(this.detail?.amount ?? Decimal.ZERO)}`,
-        request: { what },
-      };
-      const ticket = await visit.numberFor(
-        spec,
-        () => String(uniqueMicroseconds()),
-        async () => 'retry',
-      );
-      if (ticket === null) return 'ignored';
-      const reply = await call(id, ticket.number);
-      await visit.after(ticket, reply);
-      if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
-      const record = await this.fetch();
-      if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
-      else this.detail = record;
-      return 'unknown';
+      outcome = await this.actOnce(what, call, id, visit);
+      return outcome;
     } finally {
       this.acting = false;
+      const applied = this.appliedWhileActing;
+      this.appliedWhileActing = null;
+      if (applied !== null && outcome !== 'done') this.appliedHere(applied);
     }
+  }
+
+  private async actOnce(
+    what: string,
+    call: (id: number, requestNo: string) => Promise<BaseResponse>,
+    id: number,
+    visit: PendingMoneyVisit,
+  ): Promise<ActionOutcome> {
+    const spec = {
+      action: `${what}/${id}`,
+      scope: String(id),
+      to: '',
+      amount: `¥${twoDecimals(this.detail?.amount ?? Decimal.ZERO)}`,
+      request: { what },
+    };
+    const ticket = await visit.numberFor(
+      spec,
+      () => String(uniqueMicroseconds()),
+      async () => 'retry',
+    );
+    if (ticket === null) return 'ignored';
+    const reply = await call(id, ticket.number);
+    await visit.after(ticket, reply);
+    if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
+    const record = await this.fetch();
+    if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
+    else this.detail = record;
+    return 'unknown';
   }
 }
