@@ -366,6 +366,18 @@ describe('what was sent while the records were being read', () => {
     expect((await store.actions(user)).map((a) => a.number)).toEqual([first, second]);
   });
 
+  it('one sent here shown applied while another send of the page is under way: the page is told once that send is answered', async () => {
+    const told: string[] = [];
+    const page = visit({ onAppliedHere: (a) => told.push(a.number) });
+    const first = await lose(page);
+    const other = (await page.numberFor(spec('B'), make, never))!;
+    server = { records: [{ id: 'r1', match: 'A', at: T + 100 }], completeSince: null };
+    await page.settle();
+    expect(told).toEqual([]);
+    await page.after(other, { status: 200, isSuccess: true });
+    expect(told).toEqual([first]);
+  });
+
   it('a read under way when the page closes settles nothing, tells nothing and sets no timer', async () => {
     const told: string[] = [];
     const timersSet: number[] = [];

@@ -85,6 +85,7 @@ export interface PendingVisitOptions {
   /**
    * An action this visit sent, whose reply was lost, was shown applied by the records: the page
    * ends as after its success (it would otherwise invite the same action again as a new one).
+   * Told once no send of the visit is under way, so that the page shows that one's answer first.
    */
   onAppliedHere?: (action: KeptAction) => void;
   now?: () => number;
@@ -96,6 +97,10 @@ export class PendingMoneyVisit {
   rows: VisitRow[] = [];
   /** The numbers this visit sent or sent again. */
   private readonly sentHere = new Set<string>();
+  /** The numbers of this visit's sends whose reply has not come yet. */
+  private readonly underWay = new Set<string>();
+  /** Sent here and shown applied while a send was under way: told once none is. */
+  private appliedLater: KeptAction[] = [];
   private readonly settledHere = new Map<string, VisitRow>();
   /**
    * The visit's timer and reads. Neither this nor the options can be extended, so that a page
@@ -183,6 +188,7 @@ export class PendingMoneyVisit {
       number = again.number;
     }
     this.sentHere.add(number);
+    this.underWay.add(number);
     await this.refresh();
     return { user, number };
   }
@@ -206,13 +212,23 @@ export class PendingMoneyVisit {
       return null;
     }
     this.sentHere.add(number);
+    this.underWay.add(number);
     return { ticket: { user, number }, action: again };
   }
 
   /** After the reply to a send: a definite answer ends its action; a lost one has the records read soon. */
   async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
+    this.underWay.delete(ticket.number);
+    // the page shows the answer to this one itself
+    if (!isLostReply(reply.status))
+      this.appliedLater = this.appliedLater.filter((a) => a.number !== ticket.number);
     await this.opts.store.after(ticket.user, ticket.number, reply);
     if (!this.run.open) return;
+    if (this.underWay.size === 0) {
+      const told = this.appliedLater;
+      this.appliedLater = [];
+      for (const action of told) this.opts.onAppliedHere?.(action);
+    }
     await this.refresh();
     if (isLostReply(reply.status)) {
       this.run.step = 0;
@@ -254,8 +270,10 @@ export class PendingMoneyVisit {
           const action = current.find((a) => a.number === number)!;
           await store.settle(user, number, outcome);
           this.settledHere.set(number, { action, state: outcome });
-          if (outcome === 'applied' && this.sentHere.has(number) && this.run.open)
-            this.opts.onAppliedHere?.(action);
+          if (outcome !== 'applied' || !this.sentHere.has(number) || !this.run.open) continue;
+          // a send of the page under way ends first: the page shows its answer, then this
+          if (this.underWay.size > 0) this.appliedLater.push(action);
+          else this.opts.onAppliedHere?.(action);
         }
       }
     }
