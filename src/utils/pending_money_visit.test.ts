@@ -366,17 +366,23 @@ describe('what was sent while the records were being read', () => {
     expect((await store.actions(user)).map((a) => a.number)).toEqual([first, second]);
   });
 
-  it('one sent here shown applied while another send of the page is under way: the page is told once that send is answered', async () => {
-    const told: string[] = [];
-    const page = visit({ onAppliedHere: (a) => told.push(a.number) });
-    const first = await lose(page);
-    const other = (await page.numberFor(spec('B'), make, never))!;
-    server = { records: [{ id: 'r1', match: 'A', at: T + 100 }], completeSince: null };
-    await page.settle();
-    expect(told).toEqual([]);
-    await page.after(other, { status: 200, isSuccess: true });
-    expect(told).toEqual([first]);
-  });
+  it.each<[string, string, boolean]>([
+    ['another action, answered', 'B', true],
+    ['its own retry, answered: the page shows that answer alone', 'A', false],
+  ])(
+    'one sent here shown applied while a send of the page is under way (%s): told only once it is answered',
+    async (_, next, toldAfter) => {
+      const told: string[] = [];
+      const page = visit({ onAppliedHere: (a) => told.push(a.number) });
+      const first = await lose(page);
+      const under = (await page.numberFor(spec(next), make, never))!;
+      server = { records: [{ id: 'r1', match: 'A', at: T + 100 }], completeSince: null };
+      await page.settle();
+      expect(told).toEqual([]);
+      await page.after(under, { status: 200, isSuccess: true });
+      expect(told).toEqual(toldAfter ? [first] : []);
+    },
+  );
 
   it('a read under way when the page closes settles nothing, tells nothing and sets no timer', async () => {
     const told: string[] = [];
