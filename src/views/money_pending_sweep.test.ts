@@ -40,6 +40,7 @@ import {
   fancyPendingVisit,
   retryKeptFancy,
   runBuyFlow,
+  runGiftFlow,
 } from './my/premium_number/fancy_flows';
 
 const ME = '1002';
@@ -272,6 +273,45 @@ const kinds: Kind[] = [
     lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
   },
   {
+    name: 'a premium-number gift',
+    path: 'api/fancy/gift/send',
+    drop: 'fancy.dropReply',
+    lose: 'fancy.loseRequest',
+    title: '赠送靓号',
+    async open(now = Date.now) {
+      fancyFlowEnv.now = now;
+      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
+      await pending.load();
+      const page = { mounted: true, pending };
+      return {
+        send: () =>
+          runGiftFlow(page, {
+            groupOwnerId: '',
+            number: '888888',
+            onSuccess: () => undefined,
+            poolId: '31',
+            receivers: ['1001'],
+            price: Decimal.parse('88')!,
+            type: 1,
+          }),
+        retry: (number) => retryKeptFancy(page, number, null),
+        visit: pending,
+        rows: () => pending.noticeRows(fancyNoticeOf),
+        leave: () => {
+          page.mounted = false;
+          pending.dispose();
+        },
+        // a gift by Alipay shown applied is ordered, not paid: the page stays for it
+        ended: () => false,
+      };
+    },
+    applied: () => fancyRecords(state(), 31).gifts.filter((g) => g.senderId === ME).length,
+    noticeRetries: true,
+    doneText: '已下单',
+    endsWhenApplied: false,
+    lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
+  },
+  {
     name: 'a transfer',
     path: 'app/transfer/send',
     drop: 'money.dropReply',
@@ -371,12 +411,23 @@ const kinds: Kind[] = [
     },
     applied: () => acceptedTransfers(),
   },
-  {
-    name: 'a red packet',
+  ...(
+    [
+      [
+        'a red packet in a group',
+        { groupId: '2001' },
+        'g_2001',
+        '0.30',
+        { amountText: '0.1', countText: '3' },
+      ],
+      ['a red packet to one friend', { userId: '1001' }, 'si_1001_1002', '0.50', { amountText: '0.5' }],
+    ] as const
+  ).map(([name, args, chat, total, typed]): Kind => ({
+    name,
     path: 'redpacket/send',
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
-    title: '红包 0.30 朴豆',
+    title: `红包 ${total} 朴豆`,
     async open(now = Date.now) {
       let closed = false;
       const packet = RedPacketController.create(
@@ -396,13 +447,13 @@ const kinds: Kind[] = [
           timers: still,
           now,
         },
-        { groupId: '2001' },
+        args,
       );
       await packet.visit.load();
       return {
         async send() {
-          packet.selectTab(1);
-          Object.assign(packet, { amountText: '0.1', countText: '3', remarkText: '周末快乐' });
+          if ('groupId' in args) packet.selectTab(1);
+          Object.assign(packet, { ...typed, remarkText: '周末快乐' });
           await packet.sendRedPacket();
         },
         retry: (number) => packet.retryKept(number),
@@ -416,9 +467,9 @@ const kinds: Kind[] = [
     lists: ['redpacket/mine/send/list'],
     applied: () =>
       state()
-        .conversation('g_2001')
+        .conversation(chat)
         .messages.filter((m) => m.fp.startsWith('red-')).length,
-  },
+  })),
 ];
 
 const acceptedIds = new Set<number>();
@@ -480,12 +531,13 @@ describe.each(kinds)('$name', (kind) => {
     expect((await kind.applied()) - before).toBe(2);
   });
 
-  it.each<[string, () => void]>([
-    ['the page opened anew', () => undefined],
-    ['the app loaded again', reload],
+  it.each<[string, () => void, number]>([
+    ['the page opened anew', () => undefined, 1],
+    ['the app loaded again', reload, 1],
+    ['the page opened anew, tapped twice at once', () => undefined, 2],
   ])(
     'a lost reply that was not applied, then "重试" from %s: the same number, one applied',
-    async (_, again) => {
+    async (_, again, taps) => {
       const before = await kind.applied();
       await fx.dev.setSwitch(kind.lose, { path: route() });
       const first = await kind.open();
@@ -496,7 +548,8 @@ describe.each(kinds)('$name', (kind) => {
 
       const later = await kind.open();
       expect(shown(later)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
-      await later.retry(later.rows()[0].key);
+      const key = later.rows()[0].key;
+      await Promise.all(Array.from({ length: taps }, () => later.retry(key)));
       const numbers = requestNumbers(kind.path);
       expect(numbers).toHaveLength(2);
       expect(numbers[1]).toBe(numbers[0]);
