@@ -41,6 +41,7 @@ import {
   retryKeptFancy,
   runBuyFlow,
   runGiftFlow,
+  type FancyFlowPage,
 } from './my/premium_number/fancy_flows';
 
 const ME = '1002';
@@ -241,50 +242,20 @@ const kinds: Kind[] = [
     noticeRetries: true,
     lists: ['app/assets/bills'],
   },
-  {
-    name: 'a premium-number order',
-    path: 'api/fancy/order/create',
-    drop: 'fancy.dropReply',
-    lose: 'fancy.loseRequest',
-    title: '购买靓号',
-    async open(now = Date.now) {
-      fancyFlowEnv.now = now;
-      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
-      await pending.load();
-      const page = { mounted: true, pending };
-      return {
-        send: () => runBuyFlow(page, null, '31', 1, Decimal.parse('88')!, { number: '888888' }),
-        retry: (number) => retryKeptFancy(page, number, null),
-        visit: pending,
-        rows: () => pending.noticeRows(fancyNoticeOf),
-        leave: () => {
-          page.mounted = false;
-          pending.dispose();
-        },
-        // an order by Alipay shown applied is made, not paid: the page stays for it
-        ended: () => false,
-      };
-    },
-    applied: () => fancyRecords(state(), 31).orders.length,
-    noticeRetries: true,
-    // paid by Alipay: an order made, not yet paid, and its page stays
-    doneText: '已下单',
-    endsWhenApplied: false,
-    lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
-  },
-  {
-    name: 'a premium-number gift',
-    path: 'api/fancy/gift/send',
-    drop: 'fancy.dropReply',
-    lose: 'fancy.loseRequest',
-    title: '赠送靓号',
-    async open(now = Date.now) {
-      fancyFlowEnv.now = now;
-      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
-      await pending.load();
-      const page = { mounted: true, pending };
-      return {
-        send: () =>
+  ...(
+    [
+      [
+        'a premium-number order',
+        'api/fancy/order/create',
+        '购买靓号',
+        (page: FancyFlowPage) => runBuyFlow(page, null, '31', 1, Decimal.parse('88')!, { number: '888888' }),
+        () => fancyRecords(state(), 31).orders.length,
+      ],
+      [
+        'a premium-number gift',
+        'api/fancy/gift/send',
+        '赠送靓号',
+        (page: FancyFlowPage) =>
           runGiftFlow(page, {
             groupOwnerId: '',
             number: '888888',
@@ -294,6 +265,22 @@ const kinds: Kind[] = [
             price: Decimal.parse('88')!,
             type: 1,
           }),
+        () => fancyRecords(state(), 31).gifts.filter((g) => g.senderId === ME).length,
+      ],
+    ] as const
+  ).map(([name, path, title, send, applied]): Kind => ({
+    name,
+    path,
+    drop: 'fancy.dropReply',
+    lose: 'fancy.loseRequest',
+    title,
+    async open(now = Date.now) {
+      fancyFlowEnv.now = now;
+      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
+      await pending.load();
+      const page = { mounted: true, pending };
+      return {
+        send: () => send(page),
         retry: (number) => retryKeptFancy(page, number, null),
         visit: pending,
         rows: () => pending.noticeRows(fancyNoticeOf),
@@ -301,16 +288,17 @@ const kinds: Kind[] = [
           page.mounted = false;
           pending.dispose();
         },
-        // a gift by Alipay shown applied is ordered, not paid: the page stays for it
+        // one by Alipay shown applied is ordered, not paid: the page stays for it
         ended: () => false,
       };
     },
-    applied: () => fancyRecords(state(), 31).gifts.filter((g) => g.senderId === ME).length,
+    applied,
     noticeRetries: true,
+    // paid by Alipay: ordered, not yet paid, and its page stays
     doneText: '已下单',
     endsWhenApplied: false,
     lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
-  },
+  })),
   {
     name: 'a transfer',
     path: 'app/transfer/send',
