@@ -19,9 +19,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1325, 'zh'],
-    ['zh_TW', 1319, 'zh_TW'],
-    ['en', 1326, 'en'],
+    ['zh', 1328, 'zh'],
+    ['zh_TW', 1322, 'zh_TW'],
+    ['en', 1329, 'en'],
   ] as const)(
     '%s holds %i keys, 58 of them message functions m0…m57 in key order',
     (name, size, localeName) => {
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 954 getters and 50 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 957 getters and 50 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(1004);
-    expect(getters.length).toBe(954);
+    expect(members.length).toBe(1007);
+    expect(getters.length).toBe(957);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 463 / 537 / 4 in zh, 151 / 315 / 534 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 463 / 540 / 4 in zh, 151 / 315 / 537 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 537, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 534, chinese: 315 });
+    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 540, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 537, chinese: 315 });
   });
 });
 

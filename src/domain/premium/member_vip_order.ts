@@ -3,6 +3,7 @@
  * texts an order card shows. Readers never fail: odd values read as none.
  */
 import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
+import { shownServerTime } from '@/utils/server_time';
 import { formatMoney } from './format_money';
 
 const PAY_TYPE: Record<number, string> = { 0: '余额', 1: '支付宝', 2: '微信', 3: '苹果内购' };
@@ -80,8 +81,9 @@ export class MemberVipOrder {
     return formatMoney(this.payMoney);
   }
 
+  /** When it was paid (else made), the server's clock shown on the device's. */
   get timeText(): string {
-    return this.payTime ?? this.createTime ?? '';
+    return shownServerTime(this.payTime ?? this.createTime);
   }
 }
 

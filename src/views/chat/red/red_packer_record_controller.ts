@@ -7,6 +7,7 @@
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap, JsonTypeError, textOf, type JsonMap } from '@/models/json_readers';
+import { serverClockAt } from '@/utils/server_time';
 import { RedPacketRecordGrabModel, RedPacketRecordSendModel } from '@/models/message/red_packet_detail_model';
 
 export const RECORD_TEXTS = {
@@ -92,7 +93,8 @@ export class RedPackerRecordController {
     private readonly api: RecordApi,
     now: Date = new Date(),
   ) {
-    this.year = yearText(now.getFullYear());
+    // the year of the server's calendar, which files the packets under its own
+    this.year = yearText(serverClockAt(now.getTime()).year);
   }
 
   async onInit(): Promise<void> {
