@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { OPERATOR_TIME_ZONE, setServerTimeZone } from './server_time';
 import {
   ActionRequestNumber,
   forgetKeptRequestNumbers,
@@ -10,6 +11,7 @@ import {
   microsecondClock,
   PENDING_LIFE_MS,
   recordsOfPage,
+  recordTime,
   RECORDS_COVER_AFTER_MS,
   settleFromRecords,
   type KeptAction,
@@ -279,21 +281,44 @@ describe('settling kept actions from the records', () => {
       { p: 'notApplied' },
     ],
     [
-      'its own record read an hour early (the phone a zone east of the server): never not applied',
-      [[kept('p')], [rec('1', T - 60 * MIN)]],
+      'its own record dated early by the server’s clock, more than the skew before its send: never not applied',
+      [[kept('p')], [rec('1', T - 8 * MIN)]],
       {},
     ],
     [
-      'no record, but the list complete only from six hours before: stays (a zone may lie between)',
-      [[kept('p')], [], { completeSince: T - 6 * 60 * MIN }],
+      'no record, the list complete only from a few minutes before: stays (its record may read that early)',
+      [[kept('p')], [], { completeSince: T - 6 * MIN }],
       {},
     ],
     [
-      'the record of the same action applied an hour before, read an hour late (the phone a zone west): not this one’s',
+      'no record, the list complete from an hour before: not applied',
+      [[kept('p')], [], { completeSince: T - 60 * MIN }],
+      { p: 'notApplied' },
+    ],
+    [
+      'the same action answered an hour before: its record dated then is not this one’s, one dated after its send is',
+      [
+        [kept('p')],
+        [rec('1', T - 60 * MIN), rec('2', T + 1000)],
+        { answered: [{ kind: 'transfer', match: 'A', sentAt: T - 60 * MIN, at: T - 60 * MIN }] },
+      ],
+      { p: 'applied' },
+    ],
+    [
+      'the same action answered just before, its record read late by the server’s clock: not this one’s',
       [
         [kept('p')],
         [rec('1', T + 1000)],
-        { answered: [{ kind: 'transfer', match: 'A', sentAt: T - 60 * MIN, at: T - 60 * MIN }] },
+        { answered: [{ kind: 'transfer', match: 'A', sentAt: T - 4 * MIN, at: T - 4 * MIN }] },
+      ],
+      {},
+    ],
+    [
+      'the same action answered more than the skew before, its record read late into its send’s margin: not this one’s',
+      [
+        [kept('p')],
+        [rec('1', T - 3 * MIN)],
+        { answered: [{ kind: 'transfer', match: 'A', sentAt: T - 9 * MIN, at: T - 8 * MIN }] },
       ],
       {},
     ],
@@ -327,6 +352,23 @@ describe('settling kept actions from the records', () => {
     ['an action of unknown time is left to the user', [[kept('p', 0)], [rec('1', T)]], {}],
   ])('%s', (_, args, outcome) => {
     expect(settle(...args)).toEqual(outcome);
+  });
+});
+
+describe('a record’s time', () => {
+  afterEach(() => setServerTimeZone(OPERATOR_TIME_ZONE));
+
+  it.each([
+    [OPERATOR_TIME_ZONE, '2026-12-28 13:20:35', Date.UTC(2026, 11, 28, 5, 20, 35)],
+    ['Europe/Berlin', '2026-12-28 13:20:35', Date.UTC(2026, 11, 28, 12, 20, 35)],
+    [OPERATOR_TIME_ZONE, '2026-12-28T13:20:35Z', Date.UTC(2026, 11, 28, 13, 20, 35)],
+  ])('is the server’s clock (%s), whatever the phone’s zone: %s', (zone, text, at) => {
+    setServerTimeZone(zone);
+    expect(recordTime(text)).toBe(at);
+  });
+
+  it.each([null, undefined, 12, '', 'soon'])('%j gives none', (value) => {
+    expect(recordTime(value)).toBeNull();
   });
 });
 

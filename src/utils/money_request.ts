@@ -15,7 +15,7 @@
  * account's actions; cancelling the account forgets them (`forgetKeptRequestNumbers`).
  */
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
-import { parseDateTimeText } from './date_time_text';
+import { parseServerTime } from './server_time';
 
 /**
  * The status the request layer gives a reply that is not the API's answer: a successful HTTP
@@ -97,14 +97,11 @@ export const PENDING_LIFE_MS = 60 * 60_000;
  * request layer gives up after 120 s, and the server writes its record when it applies.
  */
 export const RECORDS_COVER_AFTER_MS = 5 * 60_000;
-/** How far the server's clock, which dates the records, may be from the device's. */
-export const CLOCK_SKEW_MS = 5 * 60_000;
 /**
- * How far apart the wall clocks of two time zones may be (UTC−12 to UTC+14): the records' times
- * are the server's wall clock, read as the device's, so a phone in another zone than the server
- * reads them up to this much early or late.
+ * How far the server's clock, which dates the records (read in its zone), may be from the
+ * device's: a record may read this much early or late.
  */
-export const ZONE_SPAN_MS = 26 * 60 * 60_000;
+export const CLOCK_SKEW_MS = 5 * 60_000;
 /** How long the actions the server applied with a definite answer are remembered. */
 const ANSWERED_KEPT_MS = 2 * 24 * 60 * 60_000;
 /** A kept action nobody decided on is forgotten this long after its last send. */
@@ -365,13 +362,13 @@ export interface RecordsRead {
  * The kept actions that a read of the records settles, read at `now`.
  *
  * Applied: more records show it, dated from its first send on (less the clock's skew), than the
- * other actions that could have made them: the same action applied with a definite answer within
- * a day and more before (a record of one may read late by a zone's difference), or another kept
- * one. Not applied: the read covers its time (complete from a day and more before its first send,
- * so that its own record, read early by a zone's difference, would be among them; made long enough
- * after its last send), and every record that shows it there belongs to an action applied after it
- * began. Anything else stays as it is: an action the records cannot settle either way waits for the
- * end of its life, and the user. Actions of unknown time are left to the user.
+ * other actions that could have made them: the same action applied with a definite answer shortly
+ * before (a record of one may read late by the skew), or another kept one. Not applied: the read
+ * covers its time (complete from twice the skew before its first send, so that its own record,
+ * read early by the skew, would be among them; made long enough after its last send), and every
+ * record that shows it there belongs to an action applied after it began. Anything else stays as
+ * it is: an action the records cannot settle either way waits for the end of its life, and the
+ * user. Actions of unknown time are left to the user.
  */
 export function settleFromRecords(
   actions: readonly KeptAction[],
@@ -384,7 +381,7 @@ export function settleFromRecords(
   for (const p of actions) {
     if (p.firstSentAt === 0) continue;
     const from = p.firstSentAt - CLOCK_SKEW_MS;
-    const wideFrom = from - ZONE_SPAN_MS;
+    const wideFrom = from - CLOCK_SKEW_MS;
     const same = records.filter((r) => r.match === p.match);
     const datedFrom = (start: number) => same.filter((r) => r.at !== null && r.at >= start).length;
     const undated = same.filter((r) => r.at === null).length;
@@ -437,7 +434,7 @@ export function recordsOfPage<T>(
   return { records, completeSince: times.length === 0 ? null : Math.max(since, Math.min(...times)) };
 }
 
-/** A record's time as the server writes it ("yyyy-MM-dd HH:mm:ss"); null when it gives none. */
+/** A record's time as the server writes it ("yyyy-MM-dd HH:mm:ss", its clock); null when it gives none. */
 export function recordTime(value: unknown): number | null {
-  return typeof value === 'string' ? parseDateTimeText(value) : null;
+  return typeof value === 'string' ? parseServerTime(value) : null;
 }

@@ -28,6 +28,7 @@ import {
   recordTime,
 } from '@/utils/money_request';
 import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
+import { parseServerTime, serverClockAt } from '@/utils/server_time';
 import { Utils } from '@/utils/utils';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
@@ -146,7 +147,8 @@ export function sentPacketRecords(
   }
   const total = typeof data.total === 'number' ? data.total : null;
   const whole = data.records.length < pageSize || (total !== null && total <= data.records.length);
-  const yearStart = new Date(year, 0, 1).getTime();
+  // the year as the server files its packets: from its first moment on the server's calendar
+  const yearStart = parseServerTime(`${year}-01-01 00:00:00`) ?? Number.POSITIVE_INFINITY;
   return { records, completeSince: whole ? yearStart : Math.max(yearStart, oldest) };
 }
 
@@ -261,7 +263,7 @@ export class RedPacketController {
       messages === null
         ? []
         : recordsOf(messages, 'red-', ({ body, conversationId }) => redPacketMatch(conversationId, body));
-    const year = new Date((this.env.now ?? Date.now)()).getFullYear();
+    const year = serverClockAt((this.env.now ?? Date.now)()).year;
     const reply = (await this.env.sentPackets?.(year)) ?? null;
     const sent = reply?.isSuccess ? sentPacketRecords(reply.data, SENT_PAGE_SIZE, year, me) : null;
     if (sent === null) return messages === null ? null : { records: inChat, completeSince: null };
