@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
@@ -152,6 +153,60 @@ describe('the number a send goes under', () => {
     await page.settle();
     expect(await page.begin(spec('A'), decided, make)).toBeNull();
     expect(await store.actions(user)).toEqual([]);
+  });
+
+  describe('one kept action sent again from two pages at once', () => {
+    /** Two pages opened after the lost reply, the first of them sending it again (its reply not come yet). */
+    async function twoPages() {
+      const first = await lose(visit());
+      // held in the pages' reactive state, as the pages hold them
+      const [a, b] = [visit(), visit()].map((v) => reactive(v) as PendingMoneyVisit);
+      await Promise.all([a.load(), b.load()]);
+      const sending = (await a.retry(first))!;
+      return { first, a, b, sending };
+    }
+
+    it.each<[string, (b: PendingMoneyVisit, number: string) => Promise<unknown>]>([
+      ['"重试"', (b, number) => b.retry(number)],
+      ['the same action said to be its retry', (b) => b.numberFor(spec('A'), make, async () => 'retry')],
+    ])(
+      '%s on the other page goes only once the first send is answered, and then sends nothing',
+      async (_, again) => {
+        const { first, a, b, sending } = await twoPages();
+        let second: unknown = 'waiting';
+        const tapped = again(b, first).then((r) => (second = r));
+        await flush();
+        expect(second).toBe('waiting');
+        await a.after(sending.ticket, { status: 200, isSuccess: true });
+        await tapped;
+        expect([second, b.rows, await store.actions(user)]).toEqual([null, [], []]);
+      },
+    );
+
+    it('the first send’s reply lost again: the other page’s "重试" then sends it, under its number', async () => {
+      const { first, a, b, sending } = await twoPages();
+      const tapped = b.retry(first);
+      await a.after(sending.ticket, LOST);
+      expect((await tapped)?.ticket).toEqual({ user, number: first });
+    });
+
+    it('the other page closed while its "重试" waited: nothing goes from it', async () => {
+      const { first, a, b, sending } = await twoPages();
+      const tapped = b.retry(first);
+      b.dispose();
+      await a.after(sending.ticket, LOST);
+      expect(await tapped).toBeNull();
+    });
+
+    it('another kept action, or the same one of another account, is not held up', async () => {
+      const { first, b } = await twoPages();
+      const other = await lose(visit(), 'B');
+      expect((await b.retry(other))?.ticket.number).toBe(other);
+      user = '1002';
+      const theirs = await lose(visit());
+      expect(theirs).not.toBe(first);
+      expect((await visit().retry(theirs))?.ticket.number).toBe(theirs);
+    });
   });
 
   it('a definite answer ends the action: the same action afterwards is new, not asked', async () => {

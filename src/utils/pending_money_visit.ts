@@ -10,6 +10,9 @@
  * that the server changes at most once (accepting a transfer), the same action is its retry from
  * any visit.
  *
+ * A kept action is sent by one page at a time: a retry of one whose send another page has under
+ * way goes only once that send is answered, and then not at all unless its reply was lost again.
+ *
  * The records are read when the visit loads and again a few times while a kept action waits:
  * at once after a lost reply, then after 2, 5, 15 and 30 s, then every minute. A failed read
  * decides nothing.
@@ -59,6 +62,24 @@ export interface NoticeRow {
   canDismiss: boolean;
 }
 
+/** A send under way, by kind, account and number: `ended` settles once its reply is kept. */
+interface UnderWay {
+  readonly key: string;
+  readonly ended: Promise<void>;
+  readonly end: () => void;
+}
+
+/** The sends under way on any page. */
+const sendsUnderWay = new Map<string, UnderWay>();
+
+/** A send is over: a retry of it that another page holds back may go. */
+function endSend(send: UnderWay | undefined): void {
+  if (send === undefined) return;
+  if (sendsUnderWay.get(send.key) === send) sendsUnderWay.delete(send.key);
+  send.end();
+}
+const sendKey = (kind: string, user: string, number: string) => JSON.stringify([kind, user, number]);
+
 export interface Timers {
   set(run: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -98,7 +119,7 @@ export class PendingMoneyVisit {
   /** The numbers this visit sent or sent again. */
   private readonly sentHere = new Set<string>();
   /** The numbers of this visit's sends whose reply has not come yet. */
-  private readonly underWay = new Set<string>();
+  private readonly underWay = new Map<string, UnderWay>();
   /** Sent here and shown applied while a send was under way: told once none is. */
   private appliedLater: KeptAction[] = [];
   private readonly settledHere = new Map<string, VisitRow>();
@@ -178,17 +199,16 @@ export class PendingMoneyVisit {
     const { store } = this.opts;
     const at = this.opts.now();
     let number: string;
-    if (decided.retries === null) number = (await store.begin(user, spec, make, at)).number;
-    else {
-      const again = await store.retry(user, decided.retries, at);
-      if (again === null) {
-        await this.refresh();
-        return null;
-      }
+    if (decided.retries === null) {
+      // under way from the moment it is kept, where another page may find it
+      const claimed = () => this.claim(user, make());
+      number = (await store.begin(user, spec, claimed, at)).number;
+    } else {
+      const again = await this.sendAgain(user, decided.retries, at);
+      if (again === null) return null;
       number = again.number;
     }
     this.sentHere.add(number);
-    this.underWay.add(number);
     await this.refresh();
     return { user, number };
   }
@@ -206,23 +226,61 @@ export class PendingMoneyVisit {
   /** "重试" on the notice: the kept action, sent again from now on; null when it has ended. */
   async retry(number: string): Promise<{ ticket: SendTicket; action: KeptAction } | null> {
     const user = this.opts.user();
-    const again = await this.opts.store.retry(user, number, this.opts.now());
-    if (again === null) {
-      await this.refresh();
-      return null;
-    }
+    const again = await this.sendAgain(user, number, this.opts.now());
+    if (again === null) return null;
     this.sentHere.add(number);
-    this.underWay.add(number);
     return { ticket: { user, number }, action: again };
+  }
+
+  /**
+   * The kept action `number` as it goes again (its last send `at`); null, the page showing it as
+   * it then stands, when it has ended, also once the send another page had under way is answered.
+   */
+  private async sendAgain(user: string, number: string, at: number): Promise<KeptAction | null> {
+    const key = sendKey(this.opts.store.kind, user, number);
+    if (!this.underWay.has(number))
+      for (let other = sendsUnderWay.get(key); other !== undefined; other = sendsUnderWay.get(key)) {
+        await other.ended;
+        // it is over however it ended; only a newer send of it can hold this one back now
+        if (sendsUnderWay.get(key) === other) sendsUnderWay.delete(key);
+        if (!this.run.open) return null;
+      }
+    // claimed before anything is awaited, so that no other page's check passes meanwhile
+    this.claim(user, number);
+    const again = await this.opts.store.retry(user, number, at);
+    if (again === null) {
+      endSend(this.underWay.get(number));
+      this.underWay.delete(number);
+      await this.refresh();
+    }
+    return again;
+  }
+
+  /** `number` under way from this visit, for every page to see; returns it. */
+  private claim(user: string, number: string): string {
+    const key = sendKey(this.opts.store.kind, user, number);
+    let end: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    // frozen, so that a page's reactive state hands back this very object, never a proxy of it
+    const send: UnderWay = Object.freeze({ key, ended, end });
+    sendsUnderWay.set(key, send);
+    this.underWay.set(number, send);
+    return number;
   }
 
   /** After the reply to a send: a definite answer ends its action; a lost one has the records read soon. */
   async after(ticket: SendTicket, reply: ReplyStatus): Promise<void> {
+    const send = this.underWay.get(ticket.number);
     this.underWay.delete(ticket.number);
     // the page shows the answer to this one itself
     if (!isLostReply(reply.status))
       this.appliedLater = this.appliedLater.filter((a) => a.number !== ticket.number);
-    await this.opts.store.after(ticket.user, ticket.number, reply);
+    try {
+      await this.opts.store.after(ticket.user, ticket.number, reply);
+    } finally {
+      // another page's retry of it goes on once the answer is kept
+      endSend(send);
+    }
     if (!this.run.open) return;
     if (this.underWay.size === 0) {
       const told = this.appliedLater;

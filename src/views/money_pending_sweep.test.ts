@@ -519,13 +519,14 @@ describe.each(kinds)('$name', (kind) => {
     expect((await kind.applied()) - before).toBe(2);
   });
 
-  it.each<[string, () => void, number]>([
-    ['the page opened anew', () => undefined, 1],
-    ['the app loaded again', reload, 1],
-    ['the page opened anew, tapped twice at once', () => undefined, 2],
+  it.each<[string, () => void, number, number]>([
+    ['the page opened anew', () => undefined, 1, 1],
+    ['the app loaded again', reload, 1, 1],
+    ['the page opened anew, tapped twice at once', () => undefined, 2, 1],
+    ['two pages opened anew, on both at once', () => undefined, 1, 2],
   ])(
-    'a lost reply that was not applied, then "重试" from %s: the same number, one applied',
-    async (_, again, taps) => {
+    'a lost reply that was not applied, then "重试" from %s: the same number, sent once, one applied',
+    async (_, again, taps, pages) => {
       const before = await kind.applied();
       await fx.dev.setSwitch(kind.lose, { path: route() });
       const first = await kind.open();
@@ -534,15 +535,18 @@ describe.each(kinds)('$name', (kind) => {
       await fx.dev.setSwitch(kind.lose, null);
       again();
 
-      const later = await kind.open();
+      const opened = await Promise.all(Array.from({ length: pages }, () => kind.open()));
+      const later = opened[0];
       expect(shown(later)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
       const key = later.rows()[0].key;
-      await Promise.all(Array.from({ length: taps }, () => later.retry(key)));
+      await Promise.all(opened.flatMap((page) => Array.from({ length: taps }, () => page.retry(key))));
       const numbers = requestNumbers(kind.path);
       expect(numbers).toHaveLength(2);
       expect(numbers[1]).toBe(numbers[0]);
       expect((await kind.applied()) - before).toBe(1);
-      expect(later.visit.hasKept).toBe(false);
+      // a page whose tap was held back shows it ended, at the latest once it looks again
+      for (const page of opened.slice(1)) await page.visit.settle();
+      expect(opened.map((page) => page.visit.hasKept)).toEqual(opened.map(() => false));
       expect(asked).toEqual([]);
     },
   );
