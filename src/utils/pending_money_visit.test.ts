@@ -314,6 +314,32 @@ describe('what a visit shows', () => {
   });
 });
 
+describe('the end of a kept action’s life', () => {
+  it('on the page left open, it turns to unknown and the reads stop', async () => {
+    const page = visit();
+    await lose(page);
+    await pass(PENDING_LIFE_MS - 1000);
+    expect(page.rows.map((r) => r.state)).toEqual(['pending']);
+    await pass(SETTLE_EVERY_MS);
+    const readsThen = reads;
+    await pass(10 * SETTLE_EVERY_MS);
+    expect([page.rows.map((r) => r.state), timers, reads]).toEqual([['unknown'], [], readsThen]);
+  });
+
+  it.each<[string, { status: number; isSuccess: boolean }, string[]]>([
+    ['answered', { status: 200, isSuccess: true }, []],
+    ['lost again: waiting anew for a life', LOST, ['pending']],
+  ])('"重试" past it goes under the kept number; %s', async (_, reply, states) => {
+    const first = await lose(visit());
+    now += PENDING_LIFE_MS;
+    const later = visit();
+    await later.load();
+    const again = (await later.retry(first))!;
+    await later.after(again.ticket, reply);
+    expect([again.ticket.number, later.rows.map((r) => r.state)]).toEqual([first, states]);
+  });
+});
+
 describe('reading the records while a kept action waits', () => {
   it('at once after the lost reply, then after 2, 5, 15 and 30 s, then every minute; until it is settled', async () => {
     const page = visit();
