@@ -6,7 +6,7 @@ import { S } from '@/i18n/s';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import type { SendTransferRequest } from '@/domain/money/api_transfer';
 import type { RetryChoice } from '@/utils/pending_money_visit';
-import { timestampToDateString } from '@/utils/timestamp_text';
+import { serverTimeText } from '@/utils/server_time';
 import type { SentMoneyMessage } from '../money_chat_records';
 import { SendTransferController } from './send_transfer_controller';
 
@@ -78,7 +78,7 @@ const transferCard = (): SentMoneyMessage => ({
     receiverId: 1002,
     amount: 3,
     transferType: 0,
-    createTime: timestampToDateString(Date.now()),
+    createTime: serverTimeText(Date.now()),
   },
 });
 

@@ -3,7 +3,7 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/prefe
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
-import { timestampToDateString } from '@/utils/timestamp_text';
+import { serverTimeText } from '@/utils/server_time';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { PendingTransferReceiveController } from './pending_transfer_receive_controller';
 import { TransferSenderReconfirmController } from './transfer_sender_reconfirm_controller';
@@ -136,7 +136,7 @@ describe('the receive page', () => {
   });
 
   it('a lost accept that the record shows received while the page still reloads it: the page ends with it received, once', async () => {
-    const receiptTime = timestampToDateString(Date.now());
+    const receiptTime = serverTimeText(Date.now());
     const s = server([record(), record({ status: 1, receiptTime })], [-1]);
     // the page's own reload after the lost reply is slow; the read that settles it is not
     let reads = 0;

@@ -13,7 +13,7 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { PENDING_LIFE_MS, RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
 import type { RetryChoice } from '@/utils/pending_money_visit';
-import { timestampToDateString } from '@/utils/timestamp_text';
+import { serverTimeText } from '@/utils/server_time';
 import {
   CashWithdrawController,
   pickCard,
@@ -273,7 +273,7 @@ describe('submitting', () => {
     await first.form.submit();
     first.form.dispose();
     now += later;
-    const listed = records?.map((r) => ({ ...r, createTime: timestampToDateString(now) }));
+    const listed = records?.map((r) => ({ ...r, createTime: serverTimeText(now) }));
     const again = await opened({
       summary: HUNDRED,
       alipay: SAVED_ALIPAY,
