@@ -154,22 +154,38 @@ describe('exchanging points into 朴豆', () => {
     expect(pointsOf('1002')).toBe(8_000_000);
   });
 
-  it('a lost reply is pending; the next tap of that amount sends the same number and applies once', async () => {
+  it('lost before it arrived: pending; the next tap of that amount is its retry, under the same number, applied once', async () => {
     const page = await signedIn('13800000002');
     const { exchange } = await exchangePage(page);
     await previewOf(exchange, '51.29');
-    await setSwitch('money.dropReply', { path: 'app/assets/point-ticket/confirm' });
+    const before = pointsOf('1002');
+    await setSwitch('money.loseRequest', { path: 'app/assets/point-ticket/confirm' });
     const rules = requestsTo('app/assets/point-ticket/rule').length;
     await exchange.locator('[data-test="submit"]').click();
     await exchange.getByText('兑换结果确认中，请稍后在资产中心查看').waitFor({ timeout: 20_000 });
-    await expect.poll(() => requestsTo('app/assets/point-ticket/rule').length).toBe(rules + 1);
-    expect(pointsOf('1002')).toBe(7_948_710);
-    await setSwitch('money.dropReply', null);
+    await exchange.locator('[data-test="money-notice-row"]', { hasText: '结果确认中' }).waitFor();
+    await expect.poll(() => requestsTo('app/assets/point-ticket/rule').length).toBeGreaterThan(rules);
+    expect(pointsOf('1002')).toBe(before);
+    await setSwitch('money.loseRequest', null);
     await expect.poll(() => exchange.locator('[data-test="submit"]').isDisabled()).toBe(false);
     await exchange.locator('[data-test="submit"]').click();
     await exchange.getByText('兑换成功').waitFor();
     const [first, second] = bodiesOf('app/assets/point-ticket/confirm');
     expect(second.requestNo).toBe(first.requestNo);
+    expect(pointsOf('1002')).toBe(7_948_710);
+  });
+
+  it('applied, its reply lost: pending, then the bills show it done on the page; nothing sent again', async () => {
+    const page = await signedIn('13800000002');
+    const { exchange } = await exchangePage(page);
+    await previewOf(exchange, '51.29');
+    await setSwitch('money.dropReply', { path: 'app/assets/point-ticket/confirm' });
+    await exchange.locator('[data-test="submit"]').click();
+    await exchange
+      .locator('[data-test="money-notice-row"]', { hasText: '已完成' })
+      .waitFor({ timeout: 20_000 });
+    await exchange.getByText('兑换成功，朴豆已到账').waitFor();
+    expect(bodiesOf('app/assets/point-ticket/confirm')).toHaveLength(1);
     expect(pointsOf('1002')).toBe(7_948_710);
   });
 

@@ -1,9 +1,11 @@
 /**
  * Red packets across two signed-in users: A (周以安) sends a normal packet into the hiking group
  * and a packet of 5 to B (林小满) in their chat; B opens it from the bubble and takes it; both see
- * the details; A's 朴豆 fall by exactly the two totals. A lost reply shows the pending text and
- * the retry carries the same request number; an unverified sender is offered the real-name page;
- * B's yearly records count the share.
+ * the details; A's 朴豆 fall by exactly the two totals. A packet whose reply was lost shows on its
+ * page until the chat or the year's records show it done; sent again on the same page, or with
+ * "重试" on the notice from a page opened later, it goes under its request number, and any other
+ * packet (a new greeting too) is new; an unverified sender is offered the real-name page; B's
+ * yearly records count the share.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -36,6 +38,9 @@ const packetIdOf = async (conversationId: string): Promise<number> => {
   return Number(message.fp.slice('red-'.length));
 };
 const sendPage = (page: Page) => onPage(page, '/sendRedPacket');
+/** The line of the send page's notice that names `title`. */
+const noticeRow = (page: Page, title: string) =>
+  sendPage(page).locator('[data-test="money-notice-row"]', { hasText: title });
 const shot = async (page: Page, name: string) => {
   if (!shots) return;
   await page.waitForTimeout(300);
@@ -186,19 +191,17 @@ describe('red packets', () => {
     expect(await sent.locator('[data-test="summary"]').innerText()).toBe('共发出0个红包');
   });
 
-  it('a dropped reply shows pending; the retry reuses the number; one packet is made', async () => {
+  it('a lost request shows pending; sent again on the same page it is its retry: the same number, one packet', async () => {
     const a = await signedInAtHome(e2e.env, A_PHONE);
-    await e2e.setSwitch('money.dropReply', { path: 'redpacket/send' });
+    await e2e.setSwitch('money.loseRequest', { path: 'redpacket/send' });
     await push(a, '/sendRedPacket', { userId: '1001' });
     await fillAndSend(a, { amount: '1' });
     const send = sendPage(a).locator('[data-test="send"]');
     await send.dblclick();
-    await sendPage(a).locator('[data-test="pending"]').waitFor();
-    expect(await sendPage(a).locator('[data-test="pending"]').innerText()).toBe(
-      '发送结果确认中，请稍后在聊天中查看',
-    );
+    const row = noticeRow(a, '红包 1.00 朴豆');
+    await row.filter({ hasText: '结果确认中' }).waitFor();
     expect(sends()).toHaveLength(1);
-    await e2e.setSwitch('money.dropReply', null);
+    await e2e.setSwitch('money.loseRequest', null);
     await send.click();
     await expect.poll(() => sends().length).toBe(2);
     expect(sends()[1].requestNo).toBe(sends()[0].requestNo);
@@ -209,7 +212,7 @@ describe('red packets', () => {
     expect(made).toHaveLength(1);
   });
 
-  it.each<[string, (page: Page) => Promise<Page>]>([
+  const ways: Array<[string, (page: Page) => Promise<Page>]> = [
     [
       'the page opened anew',
       async (page) => {
@@ -219,35 +222,95 @@ describe('red packets', () => {
       },
     ],
     ['the app started again', startedAgain],
-  ])(
-    'a lost reply, then the same packet from %s: the same number, one packet, 朴豆 taken once',
+  ];
+  const groupPackets = () =>
+    e2e.env.dev.state.conversation('g_2001').messages.filter((m) => m.fp.startsWith('red-')).length;
+  const NORMAL = { tab: '普通红包', amount: '0.1', count: '3' };
+
+  /** The page that closed itself opened anew, or the app started again. */
+  const afterClosing: Array<[string, (page: Page) => Promise<Page>]> = [
+    ['the page opened anew', async (page) => page],
+    ['the app started again', startedAgain],
+  ];
+
+  it.each(afterClosing)(
+    'applied: once the chat or the records show it the page closes as after a sent packet; one with a new greeting from %s is new: its own number, two packets, 朴豆 taken twice',
     async (_way, again) => {
       const first = await signedInToResume(e2e.env, A_PHONE);
       const before = ticketsOf('1002');
-      const packets = () =>
-        e2e.env.dev.state.conversation('g_2001').messages.filter((m) => m.fp.startsWith('red-')).length;
-      const packetsBefore = packets();
+      const packetsBefore = groupPackets();
       await e2e.setSwitch('money.dropReply', { path: 'redpacket/send', status: 504 });
       await push(first, '/sendRedPacket', { groupId: '2001' });
-      await fillAndSend(first, { tab: '普通红包', amount: '0.1', count: '3' });
+      await fillAndSend(first, NORMAL);
       await sendPage(first).locator('[data-test="send"]').click();
-      await sendPage(first).locator('[data-test="pending"]').waitFor();
-      await shot(first, 'red_packet_pending');
-      // the first one arrived
+      await expect.poll(() => sendPage(first).count(), { timeout: 15_000 }).toBe(0);
       expect(before - ticketsOf('1002')).toBe(300);
 
       const a = await again(first);
       await e2e.setSwitch('money.dropReply', null);
       await push(a, '/sendRedPacket', { groupId: '2001' });
-      await fillAndSend(a, { tab: '普通红包', amount: '0.1', count: '3', remark: '再发一次' });
+      await fillAndSend(a, { ...NORMAL, remark: '再发一次' });
       await sendPage(a).locator('[data-test="send"]').click();
+      await expect.poll(() => sendPage(a).count(), { timeout: 10_000 }).toBe(0);
+      expect(sends()).toHaveLength(2);
+      expect(sends()[1].requestNo).not.toBe(sends()[0].requestNo);
+      expect(before - ticketsOf('1002')).toBe(600);
+      expect(groupPackets()).toBe(packetsBefore + 2);
+    },
+  );
+
+  it.each(ways)(
+    'not applied: from %s "重试" on the notice sends it again under its number: one packet, 朴豆 taken once',
+    async (_way, again) => {
+      const first = await signedInToResume(e2e.env, A_PHONE);
+      const before = ticketsOf('1002');
+      const packetsBefore = groupPackets();
+      await e2e.setSwitch('money.loseRequest', { path: 'redpacket/send' });
+      await push(first, '/sendRedPacket', { groupId: '2001' });
+      await fillAndSend(first, NORMAL);
+      await sendPage(first).locator('[data-test="send"]').click();
+      await noticeRow(first, '红包 0.30 朴豆').filter({ hasText: '结果确认中' }).waitFor();
+      await shot(first, 'red_packet_pending');
+
+      const a = await again(first);
+      await e2e.setSwitch('money.loseRequest', null);
+      await push(a, '/sendRedPacket', { groupId: '2001' });
+      const row = noticeRow(a, '红包 0.30 朴豆');
+      await row.filter({ hasText: '结果确认中' }).waitFor();
+      await row.locator('[data-test="money-notice-retry"]').click();
       await expect.poll(() => sendPage(a).count(), { timeout: 10_000 }).toBe(0);
       expect(sends()).toHaveLength(2);
       expect(sends()[1].requestNo).toBe(sends()[0].requestNo);
       expect(before - ticketsOf('1002')).toBe(300);
-      expect(packets()).toBe(packetsBefore + 1);
+      expect(groupPackets()).toBe(packetsBefore + 1);
     },
   );
+
+  it('applied while neither its message nor the records reached the tab: after the app started again the page shows it done', async () => {
+    // a tab that gets no red-packet message and cannot read the year's records
+    const first = await startedAgain(await signedInToResume(e2e.env, A_PHONE), async (page) => {
+      await page.routeWebSocket(/\/websocket/, (ws) => {
+        const server = ws.connectToServer();
+        server.onMessage((message) => {
+          if (!(typeof message === 'string' && message.includes('"red-'))) ws.send(message);
+        });
+      });
+      await page.route(/redpacket\/mine\/send\/list/, (route) => route.abort());
+    });
+    await e2e.setSwitch('money.dropReply', { path: 'redpacket/send', status: 504 });
+    await push(first, '/sendRedPacket', { groupId: '2001' });
+    await fillAndSend(first, NORMAL);
+    await sendPage(first).locator('[data-test="send"]').click();
+    await noticeRow(first, '红包 0.30 朴豆').filter({ hasText: '结果确认中' }).waitFor();
+
+    const a = await startedAgain(first);
+    await e2e.setSwitch('money.dropReply', null);
+    await push(a, '/sendRedPacket', { groupId: '2001' });
+    const row = noticeRow(a, '红包 0.30 朴豆');
+    await row.filter({ hasText: '已完成' }).waitFor({ timeout: 15_000 });
+    expect(await row.locator('[data-test="money-notice-retry"]').count()).toBe(0);
+    expect(sends()).toHaveLength(1);
+  });
 
   it('an unverified sender is offered the real-name page and nothing is sent', async () => {
     const c = await signedInAtHome(e2e.env, B_PHONE);

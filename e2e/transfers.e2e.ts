@@ -4,6 +4,8 @@
  * by the browser's back, and after a reload; B returns a transfer; a stranger
  * is turned away; an account without a payment password is offered one; A confirms a transfer
  * with an auto-refund time again and withdraws part of another; a lost accept shows the result.
+ * A transfer whose reply was lost shows on its page until its message in the chat shows it done;
+ * "重试" sends it again under its number; the same transfer sent anew is a new one.
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -209,8 +211,11 @@ describe('a transfer whose reply was lost', () => {
   /** The request numbers of the sends the devserver received. */
   const sendNumbers = () =>
     e2e.env.dev.recorder.requests.filter((r) => r.path === 'app/transfer/send').map((r) => r.query.requestNo);
+  /** The line of the send page's notice that names the 2.30. */
+  const noticeRow = (page: Page) =>
+    onPage(page, '/sendTransfer').locator('[data-test="money-notice-row"]', { hasText: '转账 ¥2.30' });
 
-  it.each<[string, (page: Page) => Promise<Page>]>([
+  const ways: Array<[string, (page: Page) => Promise<Page>]> = [
     [
       'the page opened anew',
       async (page) => {
@@ -220,15 +225,21 @@ describe('a transfer whose reply was lost', () => {
       },
     ],
     ['the app started again', startedAgain],
-  ])(
-    'sent again from %s goes under the same number: the devserver makes one transfer',
+  ];
+
+  /** The page that closed itself opened anew, or the app started again. */
+  const afterClosing: Array<[string, (page: Page) => Promise<Page>]> = [
+    ['the page opened anew', async (page) => page],
+    ['the app started again', startedAgain],
+  ];
+
+  it.each(afterClosing)(
+    'applied: once its message is in the chat the page closes as after a sent transfer; the same transfer from %s is a new one: two transfers',
     async (_way, again) => {
       const first = await signedInToResume(e2e.env, '13800000001');
       await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
       await sendTwoThirty(first);
-      await onPage(first, '/sendTransfer').getByText('转账结果确认中，请稍后在聊天中查看').waitFor();
-      await shot(first, 'transfer_pending');
-      // the first one arrived: the server holds it
+      await expect.poll(() => stack(first), { timeout: 15_000 }).toEqual(['/home']);
       expect(await held(100)).toMatchObject({ amount: 2.3, status: 0 });
 
       const a = await again(first);
@@ -237,11 +248,57 @@ describe('a transfer whose reply was lost', () => {
       await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home']);
       const numbers = sendNumbers();
       expect(numbers).toHaveLength(2);
+      expect(numbers[1]).not.toBe(numbers[0]);
+      expect(await held(101)).toMatchObject({ amount: 2.3 });
+    },
+  );
+
+  it.each(ways)(
+    'not applied: from %s "重试" on the notice sends it again under its number: one transfer',
+    async (_way, again) => {
+      const first = await signedInToResume(e2e.env, '13800000001');
+      await e2e.setSwitch('money.loseRequest', { path: 'app/transfer/send' });
+      await sendTwoThirty(first);
+      await noticeRow(first).filter({ hasText: '结果确认中' }).waitFor();
+      await shot(first, 'transfer_pending');
+      expect(await held(100)).toBeNull();
+
+      const a = await again(first);
+      await e2e.setSwitch('money.loseRequest', null);
+      await push(a, '/sendTransfer', TO_B);
+      const row = noticeRow(a);
+      await row.filter({ hasText: '结果确认中' }).waitFor();
+      await row.locator('[data-test="money-notice-retry"]').click();
+      await enterPin(a);
+      await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home']);
+      const numbers = sendNumbers();
+      expect(numbers).toHaveLength(2);
       expect(numbers[1]).toBe(numbers[0]);
       expect(await held(100)).toMatchObject({ amount: 2.3 });
       expect(await held(101)).toBeNull();
     },
   );
+
+  it('applied while its message was held: after the app started again the page shows it done from the chat', async () => {
+    // a tab whose IM connection never brings the transfer's message
+    const first = await startedAgain(await signedInToResume(e2e.env, '13800000001'), (page) =>
+      page.routeWebSocket(/\/websocket/, (ws) => {
+        const server = ws.connectToServer();
+        server.onMessage((message) => {
+          if (!(typeof message === 'string' && message.includes('"transfer-'))) ws.send(message);
+        });
+      }),
+    );
+    await e2e.setSwitch('money.dropReply', { path: 'app/transfer/send', status: 504 });
+    await sendTwoThirty(first);
+    await noticeRow(first).filter({ hasText: '结果确认中' }).waitFor();
+
+    const a = await startedAgain(first);
+    await e2e.setSwitch('money.dropReply', null);
+    await push(a, '/sendTransfer', TO_B);
+    await noticeRow(a).filter({ hasText: '已完成' }).waitFor({ timeout: 15_000 });
+    expect(sendNumbers()).toHaveLength(1);
+  });
 });
 
 describe('the sender leaving the sender page', () => {

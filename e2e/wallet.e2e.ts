@@ -47,6 +47,17 @@ async function withdrawForm(page: Page): Promise<ReturnType<Page['locator']>> {
   return form;
 }
 
+/** The withdrawals in review the devserver lists for 1001. */
+async function withdrawalsInReview(): Promise<number> {
+  const reply = await fetch(
+    `${env.devserverUrl}/api/app/cash-wallet/withdrawals?pageNum=1&pageSize=20&status=0`,
+    {
+      headers: { authorization: 'Bearer demo-token-1001' },
+    },
+  );
+  return ((await reply.json()) as { data: { total: number } }).data.total;
+}
+
 const withdrawals = () =>
   bodiesOf('app/cash-wallet/withdrawals').map((b) => JSON.parse(b) as Record<string, unknown>);
 
@@ -153,29 +164,38 @@ describe('withdrawing points', () => {
     expect(withdrawals()).toHaveLength(1);
   });
 
-  it('a lost reply is pending; the next tap carries the same number and the server holds one withdrawal', async () => {
+  it('lost before it arrived: pending; the next tap is its retry under the same number, and the server holds one withdrawal', async () => {
     const page = await signedIn();
     const form = await withdrawForm(page);
-    await setSwitch('money.dropReply', { path: 'app/cash-wallet/withdrawals' });
+    await setSwitch('money.loseRequest', { path: 'app/cash-wallet/withdrawals' });
     await form.locator('input[name="amount"]').fill('12.5');
     await form.locator('[data-test="withdraw"]').click();
-    await form.locator('[data-test="pending"]').getByText('提现结果确认中，请稍后在提现记录中查看').waitFor();
+    await form
+      .locator('[data-test="money-notice-row"]', { hasText: '提现 ¥12.5' })
+      .getByText('结果确认中')
+      .waitFor();
     expect(await form.locator('input[name="amount"]').inputValue()).toBe('12.5');
-    await expect
-      .poll(() => form.locator('[data-test="withdrawable"]').innerText())
-      .toBe('可提现金额 ￥87.500');
-    await setSwitch('money.dropReply', null);
+    await setSwitch('money.loseRequest', null);
     await form.locator('[data-test="withdraw"]').click();
     await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor();
     const numbers = withdrawals().map((b) => b.requestNo);
     expect(numbers).toHaveLength(2);
     expect(numbers[1]).toBe(numbers[0]);
-    const { data } = (await (
-      await fetch(`${env.devserverUrl}/api/app/cash-wallet/withdrawals?pageNum=1&pageSize=20&status=0`, {
-        headers: { authorization: 'Bearer demo-token-1001' },
-      })
-    ).json()) as { data: { total: number } };
-    expect(data.total).toBe(1);
+    expect(await withdrawalsInReview()).toBe(1);
+  });
+
+  it('applied, its reply lost: pending, then the records show it and the result page takes the form’s place; nothing sent again', async () => {
+    const page = await signedIn();
+    const form = await withdrawForm(page);
+    await setSwitch('money.dropReply', { path: 'app/cash-wallet/withdrawals', status: 504 });
+    await form.locator('input[name="amount"]').fill('12.5');
+    await form.locator('[data-test="withdraw"]').click();
+    await form.locator('[data-test="money-notice-row"]', { hasText: '提现 ¥12.5' }).waitFor();
+    // the switch names the records' path too: they answer again
+    await setSwitch('money.dropReply', null);
+    await onPage(page, '/walletWithdrawReview').getByText('提交成功').waitFor({ timeout: 20_000 });
+    expect(withdrawals()).toHaveLength(1);
+    expect(await withdrawalsInReview()).toBe(1);
   });
 
   it('to a card chosen in the picker sends the card’s bank', async () => {

@@ -71,21 +71,21 @@ describe('the points wallet’s screens', () => {
     await expect.poll(() => requestsTo('app/cash-wallet/summary').length).toBeGreaterThan(wallets);
   });
 
-  it('exchange: a lost reply keeps the input and says pending; the next tap carries the same number', async () => {
+  it('exchange: lost before it arrived, it keeps the input and says pending; the next tap is its retry under the same number', async () => {
     const page = await signedIn();
     await push(page, '/integralTicketExchange');
     const exchange = onPage(page, '/integralTicketExchange');
     await exchange.locator('[data-test="exchange-balance"]').getByText('100.000').waitFor();
     const field = exchange.locator('input[name="integral"]');
     await field.fill('50');
-    await setSwitch('money.dropReply', { path: 'app/cash-wallet/integral-ticket/confirm' });
+    await setSwitch('money.loseRequest', { path: 'app/cash-wallet/integral-ticket/confirm' });
     const rules = requestsTo('app/cash-wallet/integral-ticket/rule').length;
     await exchange.locator('[data-test="exchange-submit"]').click();
     await page.getByText('兑换结果确认中，请稍后在积分明细中查看').waitFor({ timeout: 20_000 });
+    await exchange.locator('[data-test="money-notice-row"]', { hasText: '结果确认中' }).waitFor();
     expect(await field.inputValue()).toBe('50');
-    await exchange.locator('[data-test="exchange-balance"]').getByText('50.000').waitFor();
-    expect(requestsTo('app/cash-wallet/integral-ticket/rule').length).toBe(rules + 1);
-    await setSwitch('money.dropReply', null);
+    await expect.poll(() => requestsTo('app/cash-wallet/integral-ticket/rule').length).toBe(rules + 1);
+    await setSwitch('money.loseRequest', null);
     await expect.poll(() => exchange.locator('[data-test="exchange-submit"]').isDisabled()).toBe(false);
     await exchange.locator('[data-test="exchange-submit"]').click();
     await page.getByText('兑换成功，朴豆已到账').waitFor();
@@ -93,6 +93,20 @@ describe('the points wallet’s screens', () => {
     expect(first).toMatchObject({ integralAmount: '50.000', expectedTicketAmount: '0.50' });
     expect(second.requestNo).toBe(first.requestNo);
     expect(String(first.requestNo)).toMatch(/^integral-exchange-\d{13}$/);
+    expect(walletOf(env.dev.state, '1001').balance).toBe(50_000);
+  });
+
+  it('exchange: applied, its reply lost: once the points bills show it, done as after a success, and nothing sent again', async () => {
+    const page = await signedIn();
+    await push(page, '/integralTicketExchange');
+    const exchange = onPage(page, '/integralTicketExchange');
+    await exchange.locator('[data-test="exchange-balance"]').getByText('100.000').waitFor();
+    await exchange.locator('input[name="integral"]').fill('50');
+    await setSwitch('money.dropReply', { path: 'app/cash-wallet/integral-ticket/confirm' });
+    await exchange.locator('[data-test="exchange-submit"]').click();
+    await page.getByText('兑换成功，朴豆已到账').waitFor({ timeout: 20_000 });
+    await expect.poll(() => exchange.count()).toBe(0);
+    expect(bodiesOf('app/cash-wallet/integral-ticket/confirm')).toHaveLength(1);
     expect(walletOf(env.dev.state, '1001').balance).toBe(50_000);
   });
 });

@@ -14,6 +14,8 @@
  * - "fancy.delayMs": milliseconds every premium-number route waits before it answers.
  * - "fancy.dropReply": true drops the reply of every order and gift after applying it;
  *   {"path"?, "status"?} only that route's, and with a status (502–504) a gateway page answers.
+ * - "fancy.loseRequest": true loses every order and gift before it reaches the server (nothing
+ *   applied, a gateway page with 504); {"path"?, "status"?} only that route's, with that status.
  * - the router's own "rest.fail:<path>" and "rest.delay:<path>" fail or delay one record list.
  * - "member.vip": a list of user ids who count as VIP members (profile and prices alike).
  */
@@ -21,7 +23,7 @@ import { Decimal } from '../../src/utils/decimal';
 import { DEMO_PENDING_GIFT } from '../seed';
 import type { DevState, DevUser } from '../state';
 import { assetsOf, moveAsset } from './asset_centre';
-import { moneyWorld, oncePerRequestNo, pageOf, refusalBySwitch, timeText } from './money_world';
+import { lostBySwitch, moneyWorld, oncePerRequestNo, pageOf, refusalBySwitch, timeText } from './money_world';
 import {
   asObject,
   authed,
@@ -292,6 +294,8 @@ function fancyRoute(handler: AuthedHandler): Handler {
   return async (ctx) => {
     const delayMs = Number(ctx.switches.get('fancy.delayMs') ?? 0);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    const lost = lostBySwitch(ctx, 'fancy.loseRequest');
+    if (lost !== null) return lost;
     const refusal = refusalBySwitch(ctx, 'fancy.refuse');
     if (refusal !== null) return refusal;
     const reply = await inner(ctx);

@@ -109,3 +109,35 @@ describe.each(cases)('$name', ({ path, token, refused, refusedCode, refuse, mend
     expect([again.code, again.data?.id]).toEqual([200, applied.data?.id]);
   });
 });
+
+describe('a request lost before it reaches the server', () => {
+  it.each([
+    ['money.loseRequest', 'redpacket/send', 'demo-token-1002', PACKET],
+    [
+      'fancy.loseRequest',
+      'api/fancy/order/create',
+      'demo-token-1001',
+      { poolId: 31, type: 1, ownerId: '1001', payPwd: '', payType: 0, assetType: 2 },
+    ],
+  ])(
+    'under %s is answered by the gateway (504), applies nothing, and the same number goes through later',
+    async (name, path, token, body) => {
+      const url = `${dev.server.url}/api/${path}?requestNo=1766800000000077`;
+      const post = () =>
+        fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        });
+      const before = JSON.stringify(assetsOf(state(), token.slice(-4)).balances);
+      await setSwitch(name, { path });
+      const lost = await post();
+      expect([lost.status, lost.headers.get('content-type')]).toEqual([504, 'text/html']);
+      expect(JSON.stringify(assetsOf(state(), token.slice(-4)).balances)).toBe(before);
+      await setSwitch(name, null);
+      const applied = (await (await post()).json()) as { code: number };
+      expect(applied.code).toBe(200);
+      expect(JSON.stringify(assetsOf(state(), token.slice(-4)).balances)).not.toBe(before);
+    },
+  );
+});

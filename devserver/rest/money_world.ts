@@ -12,6 +12,9 @@
  * - "money.dropReply": true drops the reply of every money POST after applying it (the connection
  *   closes unanswered); {"path"?, "status"?} only that route's, and with a status (502, 503, 504)
  *   a gateway's error page answers in its place.
+ * - "money.loseRequest": true loses every money POST before it reaches the server: nothing is
+ *   applied and a gateway's error page answers (504); {"path"?, "status"?} only that route's, with
+ *   that status.
  */
 import { sameServerDay, serverDateTime } from '../server_clock';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -359,12 +362,26 @@ export function refusalBySwitch(ctx: RequestContext, name: string): Reply | null
   return fail(typeof code === 'number' ? code : 500, typeof msg === 'string' ? msg : '服务繁忙，请稍后再试');
 }
 
+/**
+ * The gateway's error page that a switch `name` answers in place of this request, which never
+ * reached the server (true: every POST, 504; {"path"?, "status"?}: that route, that status); null
+ * when it does not apply.
+ */
+export function lostBySwitch(ctx: RequestContext, name: string): Reply | null {
+  const lost = switchFor(ctx, name);
+  if (lost === null) return null;
+  const status = isMap(lost) && typeof lost.status === 'number' ? lost.status : 504;
+  return { httpStatus: status, body: GATEWAY_PAGE, headers: { 'content-type': 'text/html' } };
+}
+
 /** A signed-in money route under the money switches. */
 export function moneyRoute(handler: AuthedHandler): Handler {
   const inner = authed(handler);
   return async (ctx) => {
     const delayMs = Number(ctx.switches.get('money.delayMs') ?? 0);
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    const lost = lostBySwitch(ctx, 'money.loseRequest');
+    if (lost !== null) return lost;
     const refusal = refusalBySwitch(ctx, 'money.refuse');
     if (refusal !== null) return refusal;
     const reply = await inner(ctx);

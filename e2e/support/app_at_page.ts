@@ -47,12 +47,17 @@ export async function signedInToResume(env: E2eEnv, phone: string): Promise<Page
 
 /**
  * The app of `page` closed and started again in a new tab of the same browser, as the start-up
- * gate starts it: the stored session resumes and the stored preferences are read anew.
+ * gate starts it: the stored session resumes and the stored preferences are read anew. `before`
+ * prepares the new tab before the app loads in it (its routes, say).
  */
-export async function startedAgain(page: Page): Promise<Page> {
+export async function startedAgain(
+  page: Page,
+  before: (again: Page) => Promise<unknown> = async () => undefined,
+): Promise<Page> {
   const context = page.context();
   await page.close();
   const again = await context.newPage();
+  await before(again);
   await again.goto('/harness/app_at.html?route=/loginHelp');
   await again.waitForFunction(() => window.__appAt !== undefined);
   await expect.poll(() => stack(again), { timeout: 15_000 }).toEqual(['/home']);

@@ -8,7 +8,8 @@ import {
   runForcedSignOut,
   runSignOutStep,
 } from '@/http/forced_sign_out';
-import { loadPlainPreferences } from '@/platform/preferences';
+import { loadPlainPreferences, resetPlainPreferences } from '@/platform/preferences';
+import { KeptRequestNumbers } from '@/utils/money_request';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { MALL_SESSION_KEY } from '@/domain/shop/mall_session_manager';
 import { installSignOutWiring } from './sign_out_wiring';
@@ -42,5 +43,18 @@ describe('the sign-out wiring', () => {
     expect(store.entries.size).toBe(1);
     await run();
     expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['the forced sign-out', runForcedSignOut],
+    ['signing out or switching', runAccountTeardown],
+  ])('%s keeps the account’s money actions whose outcome is being confirmed', async (_n, run) => {
+    resetPlainPreferences();
+    installSignOutWiring();
+    registry.put(UserInfoController, new UserInfoController());
+    const transfers = new KeptRequestNumbers('transfer');
+    await transfers.begin('1001', { action: '2.30 to 1002', to: '周以安', amount: '¥2.30' }, () => 't1');
+    await run();
+    expect((await transfers.actions('1001')).map((a) => a.number)).toEqual(['t1']);
   });
 });

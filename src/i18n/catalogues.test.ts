@@ -19,11 +19,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1303, 'zh'],
-    ['zh_TW', 1297, 'zh_TW'],
-    ['en', 1304, 'en'],
+    ['zh', 1328, 'zh'],
+    ['zh_TW', 1322, 'zh_TW'],
+    ['en', 1329, 'en'],
   ] as const)(
-    '%s holds %i keys, 55 of them message functions m0…m54 in key order',
+    '%s holds %i keys, 58 of them message functions m0…m57 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,7 +33,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 55 }, (_, i) => `m${i}`),
+        Array.from({ length: 58 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -58,11 +58,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 935 getters and 47 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 957 getters and 50 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(982);
-    expect(getters.length).toBe(935);
+    expect(members.length).toBe(1007);
+    expect(getters.length).toBe(957);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -92,7 +92,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 463 / 515 / 4 in zh, 151 / 315 / 512 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 463 / 540 / 4 in zh, 151 / 315 / 537 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +105,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 515, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 512, chinese: 315 });
+    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 540, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 537, chinese: 315 });
   });
 });
 
@@ -179,6 +179,15 @@ describe('message functions', () => {
       'Visibility changed to “只给谁看”',
     ],
     ['moments_year', [2024], '2024年', '2024年', '2024'],
+    [
+      'money_pending_ask',
+      ['转账 ¥2.30'],
+      '上一笔转账 ¥2.30的结果还在确认中，这次是重试上一笔，还是发起新的一笔？',
+      '上一筆转账 ¥2.30的結果還在確認中，這次是重試上一筆，還是發起新的一筆？',
+      'The result of the last 转账 ¥2.30 is still being confirmed. Is this a retry of it, or a new one?',
+    ],
+    ['money_pending_to', ['周以安'], '给 周以安', '給 周以安', 'to 周以安'],
+    ['money_pending_to_account', ['支付宝'], '到 支付宝', '到 支付宝', 'to 支付宝'],
     ['my_app_account_line', ['lin'], '朴岚号：lin', '樸嵐號：lin', 'Account: lin'],
     ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
@@ -242,7 +251,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
   ];
 
-  it('the table covers all 55 parameterised keys', () => {
+  it('the table covers all 58 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

@@ -202,6 +202,7 @@ describe('the point-ticket exchange, against a server', () => {
           }),
           previewPointTicketExchange: (q) => ApiAssetCenter.instance.previewPointTicketExchange(q),
           confirmPointTicketExchange: (c) => ApiAssetCenter.instance.confirmPointTicketExchange(c),
+          getBillsOrNull: async () => null,
         },
         realName: {
           reloadVerified: async () => true,
@@ -210,6 +211,7 @@ describe('the point-ticket exchange, against a server', () => {
         },
         showMessage: () => undefined,
         userId: () => '1001',
+        askRetryOrNew: async () => 'new',
       });
       await exchange.loadRule();
       exchange.setAmountText(typed);

@@ -58,6 +58,7 @@ export function redPacketSendBody(request: RedPacketSendRequest): Record<string,
 
 const LOUD = { toast: true, loading: true } as const;
 const QUIET = { toast: true, loading: false } as const;
+const SILENT = { toast: false, loading: false } as const;
 
 let shared: ApiRed | null = null;
 
@@ -90,6 +91,12 @@ export class ApiRed {
   getSentRedPacketList(pageSize: number, year: string, pageNum = 1): Promise<BaseResponse> {
     const params = { pageSize, pageNum, year };
     return sendRequest(HttpApiRequest.get('redpacket/mine/send/list').params(params), QUIET);
+  }
+
+  /** `getSentRedPacketList` without a toast on failure: a read behind the page's back. */
+  readSentRedPacketList(pageSize: number, year: string): Promise<BaseResponse> {
+    const params = { pageSize, pageNum: 1, year };
+    return sendRequest(HttpApiRequest.get('redpacket/mine/send/list').params(params), SILENT);
   }
 
   /** `data.records`: the shares the user took in `year`, page `pageNum` (1 unless given). */

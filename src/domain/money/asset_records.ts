@@ -257,13 +257,17 @@ function absoluteAmountText(amount: AssetAmount): string {
 }
 
 export class AssetBillPage {
-  constructor(readonly records: readonly AssetBill[]) {}
+  constructor(
+    readonly records: readonly AssetBill[],
+    /** Whether the reply held a list of bills (an empty one too); a reply without one shows nothing. */
+    readonly listed = true,
+  ) {}
 
   /** The bills of the four kinds, in reply order; elements that are not bills of a kind fall out. */
   static fromJson(value: unknown): AssetBillPage {
     const list = mapOf(value).records;
     const records = Array.isArray(list) ? list.map(AssetBill.fromJson).filter((b) => b.spec !== null) : [];
-    return new AssetBillPage(Object.freeze(records));
+    return new AssetBillPage(Object.freeze(records), Array.isArray(list));
   }
 
   /** The built-in sample page of a kind (kind 1 for any other value); it ignores the direction. */

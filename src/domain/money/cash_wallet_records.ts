@@ -130,11 +130,14 @@ export class CashPage<T> {
     readonly total: number,
     /** The failure of the request that should have brought the page; null for a page that came. */
     readonly failure: string | null = null,
+    /** Whether the reply held a list of records (an empty one too); a reply without one shows nothing. */
+    readonly listed = true,
   ) {}
 
   static fromJson<T>(value: unknown, readRow: (row: unknown) => T): CashPage<T> {
     const map = mapOf(value);
-    return new CashPage(listOf(map.records).map(readRow), parseLenientInt(map.total) ?? 0);
+    const listed = Array.isArray(map.records);
+    return new CashPage(listOf(map.records).map(readRow), parseLenientInt(map.total) ?? 0, null, listed);
   }
 
   static empty<T>(): CashPage<T> {

@@ -74,14 +74,19 @@ export function _parseSortTime(value: string): number {
 
 /** The rows of a list reply: an array, or the first present of rows/records/list/data, searched again when an object. */
 export function _readRows(value: unknown): unknown[] {
+  return listedRows(value) ?? [];
+}
+
+/** The rows of a reply's data, as `_readRows` finds them; null when the data holds no list at all. */
+function listedRows(value: unknown): unknown[] | null {
   if (Array.isArray(value)) return value;
-  if (!isJsonMap(value)) return [];
+  if (!isJsonMap(value)) return null;
   for (const key of ['rows', 'records', 'list', 'data']) {
     const found = value[key];
     if (found === null || found === undefined) continue;
-    return Array.isArray(found) ? found : isJsonMap(found) ? _readRows(found) : [];
+    return Array.isArray(found) ? found : isJsonMap(found) ? listedRows(found) : null;
   }
-  return [];
+  return null;
 }
 
 export function _fancyTypeName(type: number | null, typeDesc: string | null): string {
@@ -264,6 +269,8 @@ export class FancyNumberOrderPage {
   constructor(
     readonly rows: readonly FancyNumberOrder[],
     readonly total: number,
+    /** Whether the reply held a list of rows (an empty one too); a reply without one shows nothing. */
+    readonly listed = true,
   ) {}
 
   private static read(
@@ -271,9 +278,10 @@ export class FancyNumberOrderPage {
     read: (v: unknown) => FancyNumberOrder,
     keep: (r: FancyNumberOrder) => boolean,
   ) {
-    const raw = _readRows(data);
+    const listed = listedRows(data);
+    const raw = listed ?? [];
     const total = isJsonMap(data) ? int(data.total) : null;
-    return new FancyNumberOrderPage(raw.map(read).filter(keep), total ?? raw.length);
+    return new FancyNumberOrderPage(raw.map(read).filter(keep), total ?? raw.length, listed !== null);
   }
 
   static fromJson(data: unknown): FancyNumberOrderPage {

@@ -103,126 +103,138 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m24(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "The result of the last " + textOf(a1) + " is still being confirmed. Is this a retry of it, or a new one?";
   }
 
   static m25(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
+    return "to " + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "to " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
-  }
-
-  static m28(a1: unknown): string {
-    return "Sign-out failed: " + textOf(a1);
-  }
-
-  static m29(a1: unknown): string {
-    return "Nothing in " + textOf(a1) + " yet";
-  }
-
-  static m30(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
-  }
-
-  static m31(a1: unknown): string {
-    return textOf(a1) + " h";
-  }
-
-  static m32(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
-  }
-
-  static m33(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
-  }
-
-  static m34(a1: unknown): string {
     return "Account: " + textOf(a1);
   }
 
+  static m28(a1: unknown): string {
+    return "Battery " + textOf(a1) + "%";
+  }
+
+  static m29(a1: unknown): string {
+    return "已添加" + textOf(a1) + "条聊天证据";
+  }
+
+  static m30(a1: unknown): string {
+    return textOf(a1) + "条相关的聊天记录";
+  }
+
+  static m31(a1: unknown): string {
+    return "Sign-out failed: " + textOf(a1);
+  }
+
+  static m32(a1: unknown): string {
+    return "Nothing in " + textOf(a1) + " yet";
+  }
+
+  static m33(a1: unknown): string {
+    return "Auto refund: " + textOf(a1) + " h";
+  }
+
+  static m34(a1: unknown): string {
+    return textOf(a1) + " h";
+  }
+
   static m35(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
   static m36(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " invites you to seat " + textOf(a2);
+  static m37(a1: unknown): string {
+    return "Account: " + textOf(a1);
   }
 
   static m38(a1: unknown): string {
-    return "Remove " + textOf(a1) + " from the voice room?";
+    return "Transfer to " + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return "Room no. " + textOf(a1);
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
-  static m40(a1: unknown): string {
-    return textOf(a1) + " pending requests";
+  static m40(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
   static m41(a1: unknown): string {
-    return "Asks for seat " + textOf(a1);
+    return "Remove " + textOf(a1) + " from the voice room?";
   }
 
   static m42(a1: unknown): string {
-    return "Requested: seat " + textOf(a1);
+    return "Room no. " + textOf(a1);
   }
 
   static m43(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return textOf(a1) + " pending requests";
   }
 
   static m44(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return "Asks for seat " + textOf(a1);
   }
 
   static m45(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Requested: seat " + textOf(a1);
   }
 
   static m46(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Seat " + textOf(a1);
   }
 
   static m47(a1: unknown): string {
-    return "User " + textOf(a1);
+    return "Manage seat " + textOf(a1);
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "Seat " + textOf(a1);
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "Seat requests (" + textOf(a1) + ")";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return "User " + textOf(a1);
   }
 
   static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return textOf(a1) + "消息";
   }
 
-  static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+  static m53(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
   static m54(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m55(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m56(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m57(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -938,6 +950,31 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
       ["moments_year", MessageLookup.m23],
+      ["money_kind_integral_exchange", "Points to beans"],
+      ["money_kind_point_exchange", "Tickets to beans"],
+      ["money_kind_premium_gift", "Premium number gift"],
+      ["money_kind_premium_order", "Premium number purchase"],
+      ["money_kind_red_packet", "Red packet"],
+      ["money_kind_transfer", "Transfer"],
+      ["money_kind_transfer_accept", "Accepting"],
+      ["money_kind_transfer_confirm", "Confirming"],
+      ["money_kind_transfer_retract", "Withdrawing"],
+      ["money_kind_transfer_return", "Returning"],
+      ["money_kind_withdrawal", "Withdrawal"],
+      ["money_pending_ask", MessageLookup.m24],
+      ["money_pending_ask_new", "A new one"],
+      ["money_pending_ask_retry", "Retry the last one"],
+      ["money_pending_confirming", "Being confirmed"],
+      ["money_pending_dismiss", "Dismiss"],
+      ["money_pending_done", "Done"],
+      ["money_pending_not_done", "Not done"],
+      ["money_pending_ordered", "Ordered"],
+      ["money_pending_retry", "Retry"],
+      ["money_pending_submitted", "Submitted"],
+      ["money_pending_title", "Awaiting confirmation"],
+      ["money_pending_to", MessageLookup.m25],
+      ["money_pending_to_account", MessageLookup.m26],
+      ["money_pending_unknown", "Not confirmed. Check your records, then decide"],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -959,7 +996,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
-      ["my_app_account_line", MessageLookup.m24],
+      ["my_app_account_line", MessageLookup.m27],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -1021,7 +1058,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m25],
+      ["online_status_battery_level", MessageLookup.m28],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -1078,7 +1115,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_success", "Real name verified"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m26],
+      ["reason_chat_evidence_count", MessageLookup.m29],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1122,7 +1159,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m27],
+      ["search_all_chat_history_count", MessageLookup.m30],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["second_ago", "秒"],
@@ -1166,7 +1203,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
-      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_failed", MessageLookup.m31],
       ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
       ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1252,7 +1289,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "Code sent"],
       ["teen_mode_detail_title", "Article"],
       ["teen_mode_empty", "Nothing for teens yet"],
-      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_empty_category", MessageLookup.m32],
       ["teen_mode_enter", "Enter teen mode"],
       ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
       ["teen_mode_exit", "Leave"],
@@ -1300,11 +1337,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m30],
+      ["transfer_auto_refund", MessageLookup.m33],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m31],
+      ["transfer_expire_option_hours", MessageLookup.m34],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1312,14 +1349,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m32],
+      ["transfer_receive_footer_days", MessageLookup.m35],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m33],
+      ["transfer_refund_confirm_title", MessageLookup.m36],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1330,12 +1367,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m34],
+      ["transfer_send_account", MessageLookup.m37],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m35],
+      ["transfer_send_to", MessageLookup.m38],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m39],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1382,14 +1419,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m37],
+      ["voice_room_invite_line", MessageLookup.m40],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m38],
+      ["voice_room_kick_question", MessageLookup.m41],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -1417,35 +1454,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m39],
+      ["voice_room_number", MessageLookup.m42],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m40],
+      ["voice_room_pending_count", MessageLookup.m43],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m41],
+      ["voice_room_request_line", MessageLookup.m44],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m42],
+      ["voice_room_requesting_seat", MessageLookup.m45],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m43],
+      ["voice_room_seat_label", MessageLookup.m46],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m44],
+      ["voice_room_seat_manage_title", MessageLookup.m47],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m45],
+      ["voice_room_seat_place", MessageLookup.m48],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m46],
+      ["voice_room_seat_requests_count", MessageLookup.m49],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -1465,7 +1502,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m47],
+      ["voice_room_user_name", MessageLookup.m50],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
@@ -1478,8 +1515,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m51],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m52],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1493,11 +1530,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m50],
+      ["z_red_detail_tip_2", MessageLookup.m53],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m51],
+      ["z_red_detail_tip_6", MessageLookup.m54],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1506,10 +1543,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m52],
+      ["z_red_record_tip_3", MessageLookup.m55],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m53],
+      ["z_red_record_tip_6", MessageLookup.m56],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1517,7 +1554,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m54],
+      ["z_send_red_tip_16", MessageLookup.m57],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1538,7 +1575,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1304 keys), built on first use. */
+/** The "en" catalogue (1329 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -80,7 +80,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (62 of its 1303 keys here), built on first use. */
+/** The "zh" catalogue (62 of its 1328 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

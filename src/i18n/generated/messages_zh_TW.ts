@@ -103,126 +103,138 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m24(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return "上一筆" + textOf(a1) + "的結果還在確認中，這次是重試上一筆，還是發起新的一筆？";
   }
 
   static m25(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "給 " + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "到 " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "樸嵐號：" + textOf(a1);
   }
 
   static m28(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m29(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
   static m30(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "退出登錄失敗，" + textOf(a1);
   }
 
   static m32(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "暫無" + textOf(a1) + "內容";
   }
 
   static m33(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m34(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return textOf(a1) + "小時";
   }
 
   static m35(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m36(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m37(a1: unknown): string {
+    return "帳號：" + textOf(a1);
   }
 
   static m38(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "轉賬給 " + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return "房號：" + textOf(a1);
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m40(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+  static m40(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m41(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
   static m42(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return "房號：" + textOf(a1);
   }
 
   static m43(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return textOf(a1) + " 個待處理申請";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return "申請上 " + textOf(a1) + " 號麥";
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return "申請中：" + textOf(a1) + "號麥";
   }
 
   static m46(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+    return textOf(a1) + "號麥";
   }
 
   static m47(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return textOf(a1) + "號麥位管理";
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "號麥位";
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "上麥申請（" + textOf(a1) + "）";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return "用戶" + textOf(a1);
   }
 
   static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return textOf(a1) + "消息";
   }
 
-  static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+  static m53(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
   static m54(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m55(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m56(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m57(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -933,6 +945,31 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
       ["moments_year", MessageLookup.m23],
+      ["money_kind_integral_exchange", "積分兌換樸豆"],
+      ["money_kind_point_exchange", "點券兌換樸豆"],
+      ["money_kind_premium_gift", "贈送靚號"],
+      ["money_kind_premium_order", "購買靚號"],
+      ["money_kind_red_packet", "紅包"],
+      ["money_kind_transfer", "轉賬"],
+      ["money_kind_transfer_accept", "收款"],
+      ["money_kind_transfer_confirm", "確認收款"],
+      ["money_kind_transfer_retract", "撤回"],
+      ["money_kind_transfer_return", "退還"],
+      ["money_kind_withdrawal", "提現"],
+      ["money_pending_ask", MessageLookup.m24],
+      ["money_pending_ask_new", "發起新的一筆"],
+      ["money_pending_ask_retry", "重試上一筆"],
+      ["money_pending_confirming", "結果確認中"],
+      ["money_pending_dismiss", "不再提醒"],
+      ["money_pending_done", "已完成"],
+      ["money_pending_not_done", "未完成"],
+      ["money_pending_ordered", "已下單"],
+      ["money_pending_retry", "重試"],
+      ["money_pending_submitted", "已提交"],
+      ["money_pending_title", "待確認的操作"],
+      ["money_pending_to", MessageLookup.m25],
+      ["money_pending_to_account", MessageLookup.m26],
+      ["money_pending_unknown", "結果未能確認，請查看記錄後決定"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -954,7 +991,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m24],
+      ["my_app_account_line", MessageLookup.m27],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -1016,7 +1053,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m25],
+      ["online_status_battery_level", MessageLookup.m28],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -1073,7 +1110,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_success", "實名認證成功"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m26],
+      ["reason_chat_evidence_count", MessageLookup.m29],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -1117,7 +1154,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m27],
+      ["search_all_chat_history_count", MessageLookup.m30],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
@@ -1161,7 +1198,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_failed", MessageLookup.m31],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -1247,7 +1284,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_empty_category", MessageLookup.m32],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -1295,11 +1332,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m30],
+      ["transfer_auto_refund", MessageLookup.m33],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m31],
+      ["transfer_expire_option_hours", MessageLookup.m34],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1307,14 +1344,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m32],
+      ["transfer_receive_footer_days", MessageLookup.m35],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m33],
+      ["transfer_refund_confirm_title", MessageLookup.m36],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1325,12 +1362,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m34],
+      ["transfer_send_account", MessageLookup.m37],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m35],
+      ["transfer_send_to", MessageLookup.m38],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m39],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1377,14 +1414,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m37],
+      ["voice_room_invite_line", MessageLookup.m40],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m38],
+      ["voice_room_kick_question", MessageLookup.m41],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1412,35 +1449,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m39],
+      ["voice_room_number", MessageLookup.m42],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m40],
+      ["voice_room_pending_count", MessageLookup.m43],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m41],
+      ["voice_room_request_line", MessageLookup.m44],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m42],
+      ["voice_room_requesting_seat", MessageLookup.m45],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m43],
+      ["voice_room_seat_label", MessageLookup.m46],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m44],
+      ["voice_room_seat_manage_title", MessageLookup.m47],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m45],
+      ["voice_room_seat_place", MessageLookup.m48],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m46],
+      ["voice_room_seat_requests_count", MessageLookup.m49],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1460,7 +1497,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m47],
+      ["voice_room_user_name", MessageLookup.m50],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
       ["z_chat_msg_price_content_tip_2", "图片内容"],
@@ -1471,8 +1508,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m51],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m52],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1486,11 +1523,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m50],
+      ["z_red_detail_tip_2", MessageLookup.m53],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m51],
+      ["z_red_detail_tip_6", MessageLookup.m54],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1499,10 +1536,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m52],
+      ["z_red_record_tip_3", MessageLookup.m55],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m53],
+      ["z_red_record_tip_6", MessageLookup.m56],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1510,7 +1547,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m54],
+      ["z_send_red_tip_16", MessageLookup.m57],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1531,7 +1568,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1297 keys), built on first use. */
+/** The "zh_TW" catalogue (1322 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

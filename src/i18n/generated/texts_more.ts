@@ -96,131 +96,143 @@ class More {
   }
 
   static m24(a1: unknown): string {
-    return "朴岚号：" + textOf(a1);
+    return "上一笔" + textOf(a1) + "的结果还在确认中，这次是重试上一笔，还是发起新的一笔？";
   }
 
   static m25(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
+    return "给 " + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "到 " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "朴岚号：" + textOf(a1);
   }
 
   static m28(a1: unknown): string {
-    return "退出登录失败，" + textOf(a1);
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m29(a1: unknown): string {
-    return "暂无" + textOf(a1) + "内容";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
   static m30(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return "退出登录失败，" + textOf(a1);
   }
 
   static m32(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "暂无" + textOf(a1) + "内容";
   }
 
   static m33(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m34(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return textOf(a1) + "小时";
   }
 
   static m35(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
   static m36(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return "退还" + textOf(a1) + "的转账？";
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  static m37(a1: unknown): string {
+    return "账号：" + textOf(a1);
   }
 
   static m38(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "转账给 " + textOf(a1);
   }
 
   static m39(a1: unknown): string {
-    return "房号：" + textOf(a1);
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m40(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+  static m40(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m41(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
   static m42(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+    return "房号：" + textOf(a1);
   }
 
   static m43(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return textOf(a1) + " 个待处理申请";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return "申请上 " + textOf(a1) + " 号麦";
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return "申请中：" + textOf(a1) + "号麦";
   }
 
   static m46(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+    return textOf(a1) + "号麦";
   }
 
   static m47(a1: unknown): string {
-    return "用户" + textOf(a1);
+    return textOf(a1) + "号麦位管理";
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "号麦位";
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "上麦申请（" + textOf(a1) + "）";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return "用户" + textOf(a1);
   }
 
   static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "这是一条" + textOf(a1) + "消息";
   }
 
   static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return textOf(a1) + "消息";
   }
 
-  static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+  static m53(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
   static m54(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m55(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m56(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m57(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 1241 keys of the "zh" catalogue. */
+/** The other 1266 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -900,6 +912,31 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
   ["moments_year", More.m23],
+  ["money_kind_integral_exchange", "积分兑换朴豆"],
+  ["money_kind_point_exchange", "点券兑换朴豆"],
+  ["money_kind_premium_gift", "赠送靓号"],
+  ["money_kind_premium_order", "购买靓号"],
+  ["money_kind_red_packet", "红包"],
+  ["money_kind_transfer", "转账"],
+  ["money_kind_transfer_accept", "收款"],
+  ["money_kind_transfer_confirm", "确认收款"],
+  ["money_kind_transfer_retract", "撤回"],
+  ["money_kind_transfer_return", "退还"],
+  ["money_kind_withdrawal", "提现"],
+  ["money_pending_ask", More.m24],
+  ["money_pending_ask_new", "发起新的一笔"],
+  ["money_pending_ask_retry", "重试上一笔"],
+  ["money_pending_confirming", "结果确认中"],
+  ["money_pending_dismiss", "不再提醒"],
+  ["money_pending_done", "已完成"],
+  ["money_pending_not_done", "未完成"],
+  ["money_pending_ordered", "已下单"],
+  ["money_pending_retry", "重试"],
+  ["money_pending_submitted", "已提交"],
+  ["money_pending_title", "待确认的操作"],
+  ["money_pending_to", More.m25],
+  ["money_pending_to_account", More.m26],
+  ["money_pending_unknown", "结果未能确认，请查看记录后决定"],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
   ["more_register_new_account", "注册新账号"],
@@ -921,7 +958,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m24],
+  ["my_app_account_line", More.m27],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -982,7 +1019,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m25],
+  ["online_status_battery_level", More.m28],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -1028,7 +1065,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_success", "实名认证成功"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m26],
+  ["reason_chat_evidence_count", More.m29],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1053,7 +1090,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reset_psw_title_bottom_2", "验证码将发送到你的手机"],
   ["reset_psw_title_bottom_3", "请输入8-20位密码，且必须包含字母和数字"],
   ["save", "保存"],
-  ["search_all_chat_history_count", More.m27],
+  ["search_all_chat_history_count", More.m30],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["second_ago", "秒"],
@@ -1097,7 +1134,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m28],
+  ["set_logout_failed", More.m31],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1183,7 +1220,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m29],
+  ["teen_mode_empty_category", More.m32],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
   ["teen_mode_exit", "退出"],
@@ -1231,11 +1268,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m30],
+  ["transfer_auto_refund", More.m33],
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m31],
+  ["transfer_expire_option_hours", More.m34],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -1243,14 +1280,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m32],
+  ["transfer_receive_footer_days", More.m35],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m33],
+  ["transfer_refund_confirm_title", More.m36],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -1261,12 +1298,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m34],
+  ["transfer_send_account", More.m37],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m35],
+  ["transfer_send_to", More.m38],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m36],
+  ["transfer_sender_reconfirm_footer_hours", More.m39],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1313,14 +1350,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m37],
+  ["voice_room_invite_line", More.m40],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m38],
+  ["voice_room_kick_question", More.m41],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -1348,35 +1385,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m39],
+  ["voice_room_number", More.m42],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m40],
+  ["voice_room_pending_count", More.m43],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m41],
+  ["voice_room_request_line", More.m44],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m42],
+  ["voice_room_requesting_seat", More.m45],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m43],
+  ["voice_room_seat_label", More.m46],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m44],
+  ["voice_room_seat_manage_title", More.m47],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m45],
+  ["voice_room_seat_place", More.m48],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m46],
+  ["voice_room_seat_requests_count", More.m49],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -1396,7 +1433,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m47],
+  ["voice_room_user_name", More.m50],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
   ["your_phone", "你的手机号"],
@@ -1409,8 +1446,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m48],
-  ["z_chat_msg_price_pay_tip_6", More.m49],
+  ["z_chat_msg_price_pay_tip_5", More.m51],
+  ["z_chat_msg_price_pay_tip_6", More.m52],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -1424,11 +1461,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m50],
+  ["z_red_detail_tip_2", More.m53],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m51],
+  ["z_red_detail_tip_6", More.m54],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -1437,10 +1474,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m52],
+  ["z_red_record_tip_3", More.m55],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m53],
+  ["z_red_record_tip_6", More.m56],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -1448,7 +1485,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m54],
+  ["z_send_red_tip_16", More.m57],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -1465,7 +1502,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 875 members of `S` without parameters. */
+/** The default texts of the other 897 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1939,6 +1976,28 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_visibility_public", "Public"],
   ["moments_visibility_public_sub", "All friends can see"],
   ["moments_who_can_see", "Who can see"],
+  ["money_kind_integral_exchange", "Points to beans"],
+  ["money_kind_point_exchange", "Tickets to beans"],
+  ["money_kind_premium_gift", "Premium number gift"],
+  ["money_kind_premium_order", "Premium number purchase"],
+  ["money_kind_red_packet", "Red packet"],
+  ["money_kind_transfer", "Transfer"],
+  ["money_kind_transfer_accept", "Accepting"],
+  ["money_kind_transfer_confirm", "Confirming"],
+  ["money_kind_transfer_retract", "Withdrawing"],
+  ["money_kind_transfer_return", "Returning"],
+  ["money_kind_withdrawal", "Withdrawal"],
+  ["money_pending_ask_new", "A new one"],
+  ["money_pending_ask_retry", "Retry the last one"],
+  ["money_pending_confirming", "Being confirmed"],
+  ["money_pending_dismiss", "Dismiss"],
+  ["money_pending_done", "Done"],
+  ["money_pending_not_done", "Not done"],
+  ["money_pending_ordered", "Ordered"],
+  ["money_pending_retry", "Retry"],
+  ["money_pending_submitted", "Submitted"],
+  ["money_pending_title", "Awaiting confirmation"],
+  ["money_pending_unknown", "Not confirmed. Check your records, then decide"],
   ["msg_revoke_tip_1", "你撤回了一条消息"],
   ["msg_revoke_tip_2", "撤回了一条消息"],
   ["msg_search_hint", "Search"],

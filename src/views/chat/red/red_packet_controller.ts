@@ -1,20 +1,38 @@
 /**
  * The state of the send page ("/sendRedPacket") and its send. In a one-to-one chat a normal packet
  * of one share for the partner; in a group lucky, normal or exclusive. One tap sends at most one
- * packet: the button does nothing while the real-name check or the send runs, and a send carries
- * a request number made at the tap and reused by every retry of the same packet (the same user,
- * chat, kind, receiver, amount and count) until the server answers definitely, also from the page
- * opened anew and after a reload, so that the server applies it once. A lost reply leaves the
- * input as it is and says the result is being confirmed.
+ * packet: the button does nothing while the real-name check or the send runs. A lost reply leaves
+ * the input as it is and keeps the packet (the same user, chat, kind, receiver, amount, count and
+ * greeting) for this chat's page, also opened anew and after a reload, until the packet's message
+ * in the chat or the sender's records of the year settle it, or its life ends and the user decides.
+ * Its request number goes again only with its retry: the same packet sent again on the page that
+ * lost the reply, "重试" on the notice, or the same packet confirmed as the retry on a page opened
+ * later; any other packet (a new greeting too) is new, under a new number.
  */
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
 import type { AuthedInfo } from '@/models/authed_info';
 import type { GroupModel } from '@/models/group_model';
+import { isJsonMap } from '@/models/json_readers';
+import { MessageContentType } from '@/models/message/message_content_type';
 import { RedPacketAssetType, RedPacketSubType } from '@/models/message/red_packet_detail_model';
-import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { Decimal } from '@/utils/decimal';
+import {
+  isLostReply,
+  KeptRequestNumbers,
+  uniqueMicroseconds,
+  type KeptAction,
+  type MoneyRecord,
+  type RecordsRead,
+  recordTime,
+} from '@/utils/money_request';
+import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
+import { parseServerTime, serverClockAt } from '@/utils/server_time';
+import { Utils } from '@/utils/utils';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
+import { recordsOf, sentMoneyMessages, type SentMoneyMessage } from '../money_chat_records';
 import { amountToSend, formatTotalAmount, RedPacketSendPolicy } from './red_packet_send_policy';
 
 export const RED_PACKET_TEXTS = {
@@ -51,12 +69,88 @@ export interface RedPacketEnv {
   log(line: string): void;
   /** Closes the page with no result. */
   close(): void;
+  /** Asks whether a packet still waiting from an earlier visit is sent again ("红包 0.30 朴豆"). */
+  askRetryOrNew(what: string): Promise<RetryChoice>;
+  /** The name of the chat's group or partner, as the notice names whom a packet went to. */
+  chatName?(): string;
+  /** The first page of the packets the user sent in `year`; null when it could not be read. */
+  sentPackets?(year: number): Promise<BaseResponse | null>;
+  /** The red-packet messages the user sent in these chats, as stored here. */
+  sentMessages?(conversationIds: string[], me: string): Promise<SentMoneyMessage[] | null>;
   /** The user who sends (the signed-in user unless given). */
   userId?: () => string;
+  now?: () => number;
+  timers?: Timers;
 }
 
-/** The numbers of packets whose reply was lost, beyond the page that sent them. */
+/** The packets whose reply was lost, beyond the page that sent them. */
 export const redPacketNumbers = new KeptRequestNumbers('redPacket');
+
+/** How many of the year's sent packets one read of the records asks for. */
+export const SENT_PAGE_SIZE = 50;
+
+/**
+ * What a packet's record shows of it, in its chat: its kind, the receiver the server keeps (only
+ * for a one-to-one or exclusive packet), the total, the count and the greeting.
+ */
+/** The fields of a packet that its records show. */
+type PacketFields = Partial<
+  Record<'type' | 'subType' | 'targetUserId' | 'totalAmount' | 'totalCount' | 'remark', unknown>
+>;
+
+export function redPacketMatch(conversationId: string, fields: PacketFields): string | null {
+  const total = Decimal.read(fields.totalAmount);
+  if (total === null) return null;
+  const type = Number(fields.type) === 1 ? 1 : 0;
+  const subType = type === 0 ? 0 : Number(fields.subType) || 0;
+  const single = type === 0 || subType === RedPacketSubType.exclusive;
+  const target =
+    single && fields.targetUserId !== null && fields.targetUserId !== undefined
+      ? String(fields.targetUserId)
+      : '';
+  const count = Number(fields.totalCount) || 1;
+  const remark = typeof fields.remark === 'string' ? fields.remark : '';
+  return JSON.stringify([conversationId, type, subType, target, total.toFixed(2), count, remark]);
+}
+
+/** The chat of a packet record: its group's, or the one-to-one chat of `me` and its receiver. */
+function chatOfRecord(record: Record<string, unknown>, me: string): string | null {
+  if (Number(record.type) === 1)
+    return record.groupId === null || record.groupId === undefined ? null : `g_${String(record.groupId)}`;
+  const target = record.targetUserId;
+  if (target === null || target === undefined || me === '') return null;
+  try {
+    return Utils.generateSessionId(me, String(target));
+  } catch {
+    return null;
+  }
+}
+
+/** The records one page of the year's sent packets shows, and from when it holds them all. */
+export function sentPacketRecords(
+  data: unknown,
+  pageSize: number,
+  year: number,
+  me: string,
+): RecordsRead | null {
+  if (!isJsonMap(data) || !Array.isArray(data.records)) return null;
+  const records: MoneyRecord[] = [];
+  let oldest = Number.POSITIVE_INFINITY;
+  for (const row of data.records) {
+    if (!isJsonMap(row)) continue;
+    const at = recordTime(row.createTime);
+    if (at !== null) oldest = Math.min(oldest, at);
+    const chat = chatOfRecord(row, me);
+    const match = chat === null ? null : redPacketMatch(chat, row);
+    if (match !== null && row.id !== null && row.id !== undefined)
+      records.push({ id: `red-${String(row.id)}`, match, at });
+  }
+  const total = typeof data.total === 'number' ? data.total : null;
+  const whole = data.records.length < pageSize || (total !== null && total <= data.records.length);
+  // the year as the server files its packets: from its first moment on the server's calendar
+  const yearStart = parseServerTime(`${year}-01-01 00:00:00`) ?? Number.POSITIVE_INFINITY;
+  return { records, completeSince: whole ? yearStart : Math.max(yearStart, oldest) };
+}
 
 const isGiven = (id: string | null | undefined): id is string =>
   id !== null && id !== undefined && id !== '' && id !== 'null' && id !== 'Null';
@@ -76,8 +170,8 @@ export class RedPacketController {
   receiverId = '';
   /** Whether a tap's real-name check or send is under way. */
   busy = false;
-  /** Shown while the server's answer to a send is not known. */
-  pendingText = '';
+  /** The packets of this chat that wait for their outcome. */
+  readonly visit: PendingMoneyVisit;
 
   static create(env: RedPacketEnv, args: { userId?: unknown; groupId?: unknown }): RedPacketController {
     return reactive(new RedPacketController(env, args)) as RedPacketController;
@@ -90,6 +184,90 @@ export class RedPacketController {
     this.partnerId = typeof args.userId === 'string' ? args.userId : null;
     this.groupId = typeof args.groupId === 'string' ? args.groupId : null;
     this.subType = isGiven(this.partnerId) ? RedPacketSubType.normal : RedPacketSubType.lucky;
+    this.visit = new PendingMoneyVisit({
+      store: redPacketNumbers,
+      user: this.user,
+      scope: this.conversationId,
+      readRecords: (kept) => this.readRecords(kept),
+      now: env.now,
+      timers: env.timers,
+      // a packet sent here shown applied by the chat or the records: the page closes as after a sent one
+      onAppliedHere: () => this.finish(),
+    });
+  }
+
+  /** The page has closed after a sent packet, or is to close once the send under way ends. */
+  private closing: 'no' | 'after send' | 'closed' = 'no';
+
+  /** Closes the page once, after the send under way when there is one. */
+  private finish(): void {
+    if (this.closing === 'closed') return;
+    if (this.busy) {
+      this.closing = 'after send';
+      return;
+    }
+    this.closing = 'closed';
+    this.env.close();
+  }
+
+  private sendEnded(): void {
+    this.busy = false;
+    if (this.closing === 'after send') this.finish();
+  }
+
+  private readonly user = (): string => (this.env.userId ?? signedInUserId)();
+
+  /** The chat the page sends into. */
+  get conversationId(): string {
+    if (this.isGroup) return `g_${this.groupId ?? ''}`;
+    try {
+      return Utils.generateSessionId(this.user() || '0', this.partnerId ?? '');
+    } catch {
+      return `si_${this.partnerId ?? ''}`;
+    }
+  }
+
+  /** The page is shown: the chat's waiting packets and their records. */
+  start(): void {
+    void this.visit.load();
+  }
+
+  dispose(): void {
+    this.visit.dispose();
+  }
+
+  /** The notice's lines. */
+  get noticeRows() {
+    const t = S.current;
+    return this.visit.noticeRows((a) => ({
+      title: this.titleOf(a),
+      to: a.to === '' ? '' : t.money_pending_to(a.to),
+    }));
+  }
+
+  private titleOf(kept: KeptAction): string {
+    return `${S.current.money_kind_red_packet} ${kept.amount}`;
+  }
+
+  /** The packets' messages in their chats, and the year's sent packets (which can show one absent). */
+  private async readRecords(kept: readonly KeptAction[]): Promise<RecordsRead | null> {
+    const me = this.user();
+    const read =
+      this.env.sentMessages ??
+      ((ids: string[], user: string) => sentMoneyMessages(ids, MessageContentType.redPacket, user));
+    const messages = await read(
+      kept.map((k) => k.scope),
+      me,
+    );
+    const inChat =
+      messages === null
+        ? []
+        : recordsOf(messages, 'red-', ({ body, conversationId }) => redPacketMatch(conversationId, body));
+    const year = serverClockAt((this.env.now ?? Date.now)()).year;
+    const reply = (await this.env.sentPackets?.(year)) ?? null;
+    const sent = reply?.isSuccess ? sentPacketRecords(reply.data, SENT_PAGE_SIZE, year, me) : null;
+    if (sent === null) return messages === null ? null : { records: inChat, completeSince: null };
+    return { records: [...inChat, ...sent.records], completeSince: sent.completeSince };
   }
 
   get assetLabel(): string {
@@ -146,7 +324,7 @@ export class RedPacketController {
     try {
       await this.sendOnce();
     } finally {
-      this.busy = false;
+      this.sendEnded();
     }
   }
 
@@ -194,19 +372,54 @@ export class RedPacketController {
       targetUserId: exclusive ? this.receiverId : this.partnerId,
       targetNickname: exclusive ? this.receiverName : '',
     };
-    // the action: the chat, the kind, the receiver, the total and the count (not the greeting)
-    const { type, subType, groupId, targetUserId, totalCount } = request;
-    const what = JSON.stringify([type, subType, groupId, targetUserId, totalAmount, totalCount]);
-    const user = (this.env.userId ?? signedInUserId)();
-    const requestNo = await redPacketNumbers.numberFor(user, what, () => String(uniqueMicroseconds()));
-    const reply = await this.env.send({ ...request, requestNo });
-    await redPacketNumbers.after(user, what, reply.status);
+    // the action: the chat, the kind, the receiver, the total, the count and the greeting
+    const { type, subType, groupId, targetUserId, totalCount, remark } = request;
+    const spec = {
+      action: JSON.stringify([type, subType, groupId, targetUserId, totalAmount, totalCount, remark]),
+      match: redPacketMatch(this.conversationId, request) ?? '',
+      scope: this.conversationId,
+      to: exclusive ? this.receiverName : (this.env.chatName?.() ?? ''),
+      amount: `${totalAmount} ${this.assetLabel}`,
+      request,
+    };
+    const ticket = await this.visit.numberFor(
+      spec,
+      () => String(uniqueMicroseconds()),
+      (kept) => this.env.askRetryOrNew(this.titleOf(kept)),
+    );
+    if (ticket === null) return;
+    await this.sendKept(request, ticket);
+  }
+
+  /** "重试" on the notice: the kept packet again, under its number. */
+  async retryKept(number: string): Promise<void> {
+    if (this.busy) return;
+    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
+    if (kept === undefined || !isKeptPacket(kept.request)) return;
+    const request = kept.request;
+    this.busy = true;
+    try {
+      const again = await this.visit.retry(number);
+      if (again !== null) await this.sendKept(request, again.ticket);
+    } finally {
+      this.sendEnded();
+    }
+  }
+
+  private async sendKept(
+    request: Omit<RedPacketSendRequest, 'requestNo'>,
+    ticket: { user: string; number: string },
+  ): Promise<void> {
+    const reply = await this.env.send({ ...request, requestNo: ticket.number });
+    await this.visit.after(ticket, reply);
     if (isLostReply(reply.status)) {
-      this.pendingText = RED_PACKET_TEXTS.pending;
       this.env.toast(RED_PACKET_TEXTS.pending);
       return;
     }
-    this.pendingText = '';
-    if (reply.isSuccess) this.env.close();
+    if (reply.isSuccess) this.finish();
   }
+}
+
+function isKeptPacket(value: unknown): value is Omit<RedPacketSendRequest, 'requestNo'> {
+  return isJsonMap(value) && typeof value.totalAmount === 'string' && typeof value.remark === 'string';
 }

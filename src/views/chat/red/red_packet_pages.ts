@@ -8,10 +8,12 @@ import { appNavigator } from '@/core/app_navigator';
 import { pageOpeners } from '@/core/page_openers';
 import { IMToast } from '@/components/toast/im_toast';
 import { GroupController } from '@/domain/chat/group_controller';
+import { FriendController } from '@/domain/contacts/friend_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import type { AuthedInfo } from '@/models/authed_info';
 import { ApiRed } from '@/domain/money/api_red';
-import type { RedPacketEnv } from './red_packet_controller';
+import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
+import { SENT_PAGE_SIZE, type RedPacketEnv } from './red_packet_controller';
 import type { GrabEnv, RedDetailEnv } from './red_detail_controller';
 import { redPacketHooks } from './red_packet_hooks';
 
@@ -27,7 +29,11 @@ async function refreshUser(): Promise<AuthedInfo | null> {
 
 const me = (): string | null => maybeFind(UserInfoController)?.userInfo?.id ?? null;
 
-export function redPacketEnv(close: () => void): RedPacketEnv {
+/** The send page's environment; `chat` is what it was opened with. */
+export function redPacketEnv(
+  close: () => void,
+  chat: { userId?: unknown; groupId?: unknown } = {},
+): RedPacketEnv {
   return {
     refreshUser,
     askRealName: () => pageOpeners.askRealName(REAL_NAME_TEXT),
@@ -42,7 +48,18 @@ export function redPacketEnv(close: () => void): RedPacketEnv {
     toast: (text) => void IMToast.showToast(text),
     log: (line) => console.log(line),
     close,
+    askRetryOrNew,
+    chatName: () => chatNameOf(chat),
+    sentPackets: (year) => ApiRed.instance.readSentRedPacketList(SENT_PAGE_SIZE, String(year)),
   };
+}
+
+/** The group's name, or the partner's as the user's friends list names them; "" when unknown. */
+function chatNameOf({ userId, groupId }: { userId?: unknown; groupId?: unknown }): string {
+  if (typeof groupId === 'string' && groupId !== '')
+    return maybeFind(GroupController)?.groupMap.get(groupId)?.groupName ?? '';
+  if (typeof userId !== 'string' || userId === '') return '';
+  return maybeFind(FriendController)?.getFriendRemarkName(userId) ?? '';
 }
 
 export const redDetailEnv: RedDetailEnv = {

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetPlainPreferences } from '@/platform/preferences';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 
@@ -6,7 +7,12 @@ const user = (fields: Partial<AuthedInfo>): AuthedInfo => Object.assign(new Auth
 import { GroupModel } from '@/models/group_model';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { ApiRed } from '@/domain/money/api_red';
-import { RedPacketController, RED_PACKET_TEXTS, type RedPacketEnv } from './red_packet_controller';
+import {
+  RedPacketController,
+  RED_PACKET_TEXTS,
+  sentPacketRecords,
+  type RedPacketEnv,
+} from './red_packet_controller';
 import {
   _AmountTextInputFormatter,
   amountToSend,
@@ -97,6 +103,9 @@ function fakeEnv(replies: BaseResponse[], over: Partial<RedPacketEnv> = {}) {
     toast: (text) => void env.toasts.push(text),
     log: () => undefined,
     close: () => void (env.closed += 1),
+    askRetryOrNew: async () => 'new',
+    sentMessages: async () => [],
+    timers: { set: () => 0, clear: () => undefined },
     ...over,
   };
   return { env, sends };
@@ -110,13 +119,26 @@ describe('sending from the page', () => {
     Object.assign(page, { amountText: '0.1', countText: '3' });
     await Promise.all([page.sendRedPacket(), page.sendRedPacket()]);
     expect(sends).toHaveLength(1);
-    expect([page.pendingText, page.amountText, env.closed]).toEqual([RED_PACKET_TEXTS.pending, '0.1', 0]);
+    expect([env.toasts, page.amountText, env.closed]).toEqual([[RED_PACKET_TEXTS.pending], '0.1', 0]);
+    expect(page.visit.rows.map((r) => [r.action.amount, r.state])).toEqual([['0.30 朴豆', 'pending']]);
     await page.sendRedPacket();
     expect(sends.map((s) => s.requestNo)).toEqual([sends[0].requestNo, sends[0].requestNo]);
     expect(env.closed).toBe(1);
     // a new packet after a definite answer gets a new number
     await page.sendRedPacket();
     expect(sends[2].requestNo).not.toBe(sends[0].requestNo);
+  });
+
+  it('a new greeting is a new packet: a new number, even right after a lost reply', async () => {
+    const { env, sends } = fakeEnv([new BaseResponse({ status: -1 }), new BaseResponse({ status: 200 })]);
+    const page = new RedPacketController(env, { groupId: '2001' });
+    page.selectTab(1);
+    Object.assign(page, { amountText: '0.1', countText: '3' });
+    await page.sendRedPacket();
+    page.remarkText = '再发一次';
+    await page.sendRedPacket();
+    expect(sends.map((s) => s.remark)).toEqual(['恭喜发财，大吉大利', '再发一次']);
+    expect(sends[1].requestNo).not.toBe(sends[0].requestNo);
   });
 
   it('a refused send stays with its input; changing the input makes a new number', async () => {
@@ -223,5 +245,33 @@ describe('the send request of each kind', () => {
     expect(sent.body).toBe(body);
     expect(sent.query.requestNo).toMatch(/^\d{16}$/);
     expect(fx.toasts()).toEqual([]);
+  });
+});
+
+describe('the year’s sent packets that settle a lost one', () => {
+  beforeEach(() => resetPlainPreferences());
+  // 20:00 on the last day of 2026 in UTC is already 2027 on the server's clock (UTC+8)
+  const NEW_YEAR_EVE = Date.UTC(2026, 11, 31, 20);
+  const SERVER_YEAR_START = Date.UTC(2026, 11, 31, 16);
+
+  it('are asked for the server’s year, not the phone’s', async () => {
+    const years: number[] = [];
+    const { env } = fakeEnv([new BaseResponse({ status: -1 })], {
+      now: () => NEW_YEAR_EVE,
+      sentPackets: async (year) => {
+        years.push(year);
+        return new BaseResponse({ status: 200, data: { records: [], total: 0 } });
+      },
+    });
+    const page = new RedPacketController(env, { userId: '1001' });
+    page.amountText = '5';
+    await page.sendRedPacket();
+    await page.visit.settle();
+    expect(years).toEqual([2027]);
+  });
+
+  it('hold the whole year from its first moment on the server’s calendar', () => {
+    const whole = sentPacketRecords({ records: [], total: 0 }, 50, 2027, '1002');
+    expect(whole?.completeSince).toBe(SERVER_YEAR_START);
   });
 });

@@ -17,6 +17,7 @@ export interface PendingTransferReceiveDeps extends TransferPageDeps {
 export class PendingTransferReceiveController extends TransferPageController {
   senderName: string | null = null;
   protected readonly notPartyText = S.current.transfer_receive_not_receiver;
+  protected readonly recordShowsActions = true;
 
   constructor(
     private readonly args: unknown,
@@ -27,6 +28,15 @@ export class PendingTransferReceiveController extends TransferPageController {
 
   protected partyOf(detail: TransferDetailModel): number | null {
     return detail.receiverId;
+  }
+
+  protected override appliedHere(what: string): void {
+    this.popWithTransferStatus(what === 'reject' ? TransferStatus.returned : TransferStatus.received);
+  }
+
+  protected actionLabel(what: string): string {
+    const t = S.current;
+    return what === 'reject' ? t.money_kind_transfer_return : t.money_kind_transfer_accept;
   }
 
   onInit(): void {

@@ -5,6 +5,9 @@ import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { SendTransferArguments } from '@/models/message/transfer_requests';
 import type { SendTransferRequest } from '@/domain/money/api_transfer';
+import type { RetryChoice } from '@/utils/pending_money_visit';
+import { serverTimeText } from '@/utils/server_time';
+import type { SentMoneyMessage } from '../money_chat_records';
 import { SendTransferController } from './send_transfer_controller';
 
 beforeAll(() => S.load(new Locale('zh')));
@@ -15,8 +18,24 @@ interface Sent {
   requestNo: string;
 }
 
-/** A send page whose server answers `statuses` in turn, and whose PIN sheet enters 123456. */
-function page(args: unknown, statuses: number[] = [200]) {
+/** Timers that never run: the chat is read when a test says so. */
+const still = { set: () => 0, clear: () => undefined };
+
+/**
+ * A send page whose server answers `statuses` in turn, whose PIN sheet enters 123456, whose chat
+ * holds `messages`, and whose user answers `choice` when asked whether a send is the retry. The
+ * server holds the transfers of the chat's cards as they show them, unless `held` says otherwise.
+ */
+function page(
+  args: unknown,
+  statuses: number[] = [200],
+  {
+    messages = [] as SentMoneyMessage[],
+    choice = 'new' as RetryChoice,
+    held = (id: number): BaseResponse =>
+      new BaseResponse({ status: 200, data: messages.find((m) => m.body.id === id)?.body ?? null }),
+  } = {},
+) {
   const sent: Sent[] = [];
   const toasts: string[] = [];
   const sheets: Array<[string, string]> = [];
@@ -27,6 +46,7 @@ function page(args: unknown, statuses: number[] = [200]) {
       await new Promise((r) => setTimeout(r, 5));
       return new BaseResponse({ status: statuses.shift() ?? 200 });
     },
+    getDetail: async (id) => held(id),
     askPin: async (title, amount, onPin) => {
       sheets.push([title, amount]);
       events.push(`sheet answered ${await onPin('123456')}`);
@@ -34,6 +54,13 @@ function page(args: unknown, statuses: number[] = [200]) {
     toast: (m) => void toasts.push(m),
     offerPayPwdPage: async () => void events.push('pay-pwd dialog'),
     closePage: () => void events.push('closed'),
+    askRetryOrNew: async (what) => {
+      events.push(`asked ${what}`);
+      return choice;
+    },
+    userId: () => '1001',
+    sentMessages: async () => messages,
+    timers: still,
   });
   c.onInit();
   const keys = (...k: string[]) => k.forEach((key) => c.onAmountKey(key));
@@ -41,6 +68,19 @@ function page(args: unknown, statuses: number[] = [200]) {
 }
 
 const friend = new SendTransferArguments(1002, '周以安', '1002', '', 0, 5, 1);
+
+/** The card of transfer 100 of 3 yuan from 1001 to 1002, made now, in their chat. */
+const transferCard = (): SentMoneyMessage => ({
+  conversationId: 'si_1001_1002',
+  body: {
+    id: 100,
+    senderId: 1001,
+    receiverId: 1002,
+    amount: 3,
+    transferType: 0,
+    createTime: serverTimeText(Date.now()),
+  },
+});
 
 describe('sending a transfer', () => {
   it('asks for the PIN with the amount as typed, sends the decimal, then closes', async () => {
@@ -109,11 +149,12 @@ describe('sending a transfer', () => {
     const p = page(friend, [-1, 200]);
     p.keys('3');
     await p.c.submitTransfer();
-    expect([p.events, p.c.pendingNotice, p.toasts]).toEqual([
+    expect([p.events, p.c.noticeRows.map((r) => [r.title, r.stateText]), p.toasts]).toEqual([
       ['sheet answered false'],
-      '转账结果确认中，请稍后在聊天中查看',
+      [['转账 ¥3.00', '结果确认中']],
       ['转账结果确认中，请稍后在聊天中查看'],
     ]);
+    expect(p.c.noticeRows[0].detail).toMatch(/^给 周以安 · /);
     await p.c.submitTransfer();
     expect(p.sent[1].requestNo).toBe(p.sent[0].requestNo);
     expect(p.events.at(-1)).toBe('closed');
@@ -124,6 +165,89 @@ describe('sending a transfer', () => {
     await q.c.submitTransfer();
     expect(q.sent[1].requestNo).not.toBe(q.sent[0].requestNo);
     expect(q.events).toEqual(['sheet answered false', 'sheet answered false', 'closed']);
+  });
+
+  it('a new note is a new transfer: a new number, even right after a lost reply on the same page', async () => {
+    const p = page(friend, [-1, 200]);
+    p.keys('3');
+    p.c.setRemark('车费');
+    await p.c.submitTransfer();
+    p.c.setRemark('饭钱');
+    await p.c.submitTransfer();
+    expect(p.sent.map((s) => s.request.remark)).toEqual(['车费', '饭钱']);
+    expect(p.sent[1].requestNo).not.toBe(p.sent[0].requestNo);
+  });
+
+  it('on a page opened later the same transfer is asked about first; cancelled, nothing is sent and no PIN asked', async () => {
+    const first = page(friend, [-1]);
+    first.keys('3');
+    await first.c.submitTransfer();
+    const later = page(friend, [], { choice: null });
+    await later.c.visit!.load();
+    later.keys('3');
+    await later.c.submitTransfer();
+    expect([later.events, later.sheets, later.sent]).toEqual([['asked 转账 ¥3.00'], [], []]);
+  });
+
+  it('"重试" on the notice asks for the PIN and sends the kept transfer, its note too, under its number', async () => {
+    const first = page(friend, [-1]);
+    first.keys('3');
+    first.c.setRemark('车费');
+    await first.c.submitTransfer();
+    const later = page(friend, [200]);
+    await later.c.visit!.load();
+    later.keys('9');
+    await later.c.retryKept(later.c.noticeRows[0].key);
+    expect(later.sheets).toEqual([['发起转账', '3.00']]);
+    expect(later.sent).toEqual([
+      {
+        request: expect.objectContaining({ amount: '3.0', remark: '车费', payPwd: '123456' }),
+        requestNo: first.sent[0].requestNo,
+      },
+    ]);
+    expect([later.events.at(-1), later.c.visit!.hasKept]).toEqual(['closed', false]);
+  });
+
+  it('the transfer’s message in the chat settles it: shown done, and the same transfer then is a new one', async () => {
+    const first = page(friend, [-1]);
+    first.keys('3');
+    await first.c.submitTransfer();
+    const later = page(friend, [200], { messages: [transferCard()] });
+    await later.c.visit!.load();
+    expect(later.c.noticeRows.map((r) => [r.title, r.stateText, r.canRetry])).toEqual([
+      ['转账 ¥3.00', '已完成', false],
+    ]);
+    later.keys('3');
+    await later.c.submitTransfer();
+    expect(later.events).not.toContain('asked 转账 ¥3.00');
+    expect(later.sent[0].requestNo).not.toBe(first.sent[0].requestNo);
+  });
+
+  it.each<[string, (card: SentMoneyMessage['body']) => BaseResponse]>([
+    ['another amount', (card) => new BaseResponse({ status: 200, data: { ...card, amount: '30' } })],
+    ['another sender', (card) => new BaseResponse({ status: 200, data: { ...card, senderId: 1002 } })],
+    ['no such transfer (404)', () => new BaseResponse({ status: 404 })],
+    ['a read that fails', () => new BaseResponse({ status: -1 })],
+  ])('a card in the chat whose transfer the server holds with %s settles nothing', async (_, server) => {
+    const first = page(friend, [-1]);
+    first.keys('3');
+    await first.c.submitTransfer();
+    const card = transferCard();
+    const later = page(friend, [], { messages: [card], held: () => server(card.body) });
+    await later.c.visit!.load();
+    expect(later.c.noticeRows.map((r) => [r.stateText, r.canRetry])).toEqual([['结果确认中', true]]);
+  });
+
+  it('sent here and lost, then its message arrives: the page closes as after a sent transfer, once', async () => {
+    const messages: SentMoneyMessage[] = [];
+    const p = page(friend, [-1], { messages });
+    p.keys('3');
+    await p.c.submitTransfer();
+    expect(p.events).toEqual(['sheet answered false']);
+    messages.push(transferCard());
+    await p.c.visit!.settle();
+    await p.c.visit!.settle();
+    expect(p.events).toEqual(['sheet answered false', 'closed']);
   });
 
   it('a 20000 keeps the page with its amount and offers the payment-password page', async () => {

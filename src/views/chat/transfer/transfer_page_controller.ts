@@ -1,15 +1,27 @@
 /**
  * What the receive page and the sender page share: the record loaded from the server for its one
- * party, and actions that move money. An action ignores taps while its request runs and carries
- * one request number until the server answers definitely; when the reply is lost the page reloads
- * the record and shows what the server holds, and a retry by the same user sends the same number
- * again, also from the page opened anew and after a reload.
+ * party, and actions that move money. An action ignores taps while its request runs. A lost reply
+ * keeps the action for the transfer's pages of its user, shown with its outcome being confirmed,
+ * and the page reloads the record and shows what the server holds; the record settles an accept
+ * or a return (received, returned, or still waiting long after it). Each action names the one
+ * transfer the server changes at most once, so the same action tapped again, on this page or on
+ * one opened later or after a reload, is its retry under its number.
  */
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
-import { TransferDetailModel } from '@/models/message/transfer_detail_model';
+import { TransferDetailModel, TransferStatus } from '@/models/message/transfer_detail_model';
 import { S } from '@/i18n/s';
-import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { Decimal } from '@/utils/decimal';
+import {
+  isLostReply,
+  KeptRequestNumbers,
+  uniqueMicroseconds,
+  type MoneyRecord,
+  type RecordsRead,
+  recordTime,
+} from '@/utils/money_request';
+import { PendingMoneyVisit, type Timers } from '@/utils/pending_money_visit';
+import { twoDecimals } from './transfer_amount';
 import { isParty, statusUiOf } from './transfer_status';
 
 export interface TransferPageDeps {
@@ -18,10 +30,27 @@ export interface TransferPageDeps {
   currentUserId(): string | null;
   toast(message: string): void;
   closePage(result?: number): void;
+  now?: () => number;
+  timers?: Timers;
 }
 
-/** The numbers of actions on a transfer whose reply was lost, beyond the page that sent them. */
+/** The actions on a transfer whose reply was lost, beyond the page that sent them. */
 export const transferActionNumbers = new KeptRequestNumbers('transferAction');
+
+/**
+ * The actions a transfer's record shows applied: its receiver's accept or return; null for an
+ * answer that is no record (no id or no status), which shows nothing.
+ */
+export function transferRecordsOf(detail: TransferDetailModel): RecordsRead | null {
+  const id = detail.id;
+  if (id === null || detail.status === null) return null;
+  const records: MoneyRecord[] = [];
+  if (id !== null && detail.status === TransferStatus.received)
+    records.push({ id: `received-${id}`, match: `accept/${id}`, at: recordTime(detail.receiptTime) });
+  if (id !== null && detail.status === TransferStatus.returned)
+    records.push({ id: `returned-${id}`, match: `reject/${id}`, at: recordTime(detail.refundTime) });
+  return { records, completeSince: 0 };
+}
 
 /** How an action ended: applied, refused by the server, unknown (reply lost), or not sent. */
 export type ActionOutcome = 'done' | 'refused' | 'unknown' | 'ignored';
@@ -32,12 +61,40 @@ export abstract class TransferPageController {
   loading = true;
   /** An action's request is under way. */
   acting = false;
+  /** An action taken here that the records showed applied while another ran. */
+  private appliedWhileActing: string | null = null;
+  /** The actions on this transfer that wait for their outcome, once the page started. */
+  visit: PendingMoneyVisit | null = null;
 
   constructor(protected readonly base: TransferPageDeps) {}
 
   /** The party the page serves: the record's receiver or sender. */
   protected abstract partyOf(detail: TransferDetailModel): number | null;
   protected abstract readonly notPartyText: string;
+  /** Whether the record shows the page's actions applied (and so also absent). */
+  protected abstract readonly recordShowsActions: boolean;
+  /** The notice's name of an action ("收款"). */
+  protected abstract actionLabel(what: string): string;
+
+  /** An action `what` taken here, its reply lost, shown applied by the record: as after its success. */
+  protected appliedHere(_what: string): void {}
+
+  /** The notice's lines. */
+  get noticeRows() {
+    return (
+      this.visit?.noticeRows(
+        (a) => ({
+          title: `${this.actionLabel(a.action.slice(0, a.action.lastIndexOf('/')))} ${a.amount}`,
+          to: '',
+        }),
+        () => false,
+      ) ?? []
+    );
+  }
+
+  dispose(): void {
+    this.visit?.dispose();
+  }
 
   get statusUi(): number {
     return statusUiOf(this.detail);
@@ -51,7 +108,29 @@ export abstract class TransferPageController {
       this.base.closePage();
       return;
     }
-    void this.loadDetail();
+    this.visit = new PendingMoneyVisit({
+      store: transferActionNumbers,
+      user: () => this.base.currentUserId() ?? '',
+      scope: String(transferId),
+      sameActionIsRetry: true,
+      readRecords: async () => {
+        const record = await this.fetch();
+        // the page shows the record as the server holds it now
+        if (record !== null) this.detail = record;
+        const read = record === null ? null : transferRecordsOf(record);
+        if (read === null || this.recordShowsActions) return read;
+        return { records: read.records, completeSince: null };
+      },
+      now: this.base.now,
+      timers: this.base.timers,
+      onAppliedHere: (kept) => {
+        const what = kept.action.slice(0, kept.action.lastIndexOf('/'));
+        // while an action runs, the page ends once it is over, as its own answer says
+        if (this.acting) this.appliedWhileActing = what;
+        else this.appliedHere(what);
+      },
+    });
+    void this.loadDetail().then(() => this.visit?.load());
   }
 
   /** Loads the record; the page closes when it cannot be loaded or the user is not its party. */
@@ -81,29 +160,54 @@ export abstract class TransferPageController {
   /**
    * Runs one money action `what` on the loaded record. A lost reply reloads the record (the
    * page then shows the server's state); if that fails too the user is told to try again later.
+   * One of the page's actions that the records showed applied while this ran ends the page once
+   * it is over, unless its own answer did.
    */
   protected async act(
     what: string,
     call: (id: number, requestNo: string) => Promise<BaseResponse>,
   ): Promise<ActionOutcome> {
     const id = this.detail?.id ?? null;
-    if (this.acting || id === null) return 'ignored';
+    const visit = this.visit;
+    if (this.acting || id === null || visit === null) return 'ignored';
     this.acting = true;
+    let outcome: ActionOutcome = 'ignored';
     try {
-      const user = this.base.currentUserId() ?? '';
-      const action = `${what}/${id}`;
-      const requestNo = await transferActionNumbers.numberFor(user, action, () =>
-        String(uniqueMicroseconds()),
-      );
-      const reply = await call(id, requestNo);
-      await transferActionNumbers.after(user, action, reply.status);
-      if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
-      const record = await this.fetch();
-      if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
-      else this.detail = record;
-      return 'unknown';
+      outcome = await this.actOnce(what, call, id, visit);
+      return outcome;
     } finally {
       this.acting = false;
+      const applied = this.appliedWhileActing;
+      this.appliedWhileActing = null;
+      if (applied !== null && outcome !== 'done') this.appliedHere(applied);
     }
+  }
+
+  private async actOnce(
+    what: string,
+    call: (id: number, requestNo: string) => Promise<BaseResponse>,
+    id: number,
+    visit: PendingMoneyVisit,
+  ): Promise<ActionOutcome> {
+    const spec = {
+      action: `${what}/${id}`,
+      scope: String(id),
+      to: '',
+      amount: `¥${twoDecimals(this.detail?.amount ?? Decimal.ZERO)}`,
+      request: { what },
+    };
+    const ticket = await visit.numberFor(
+      spec,
+      () => String(uniqueMicroseconds()),
+      async () => 'retry',
+    );
+    if (ticket === null) return 'ignored';
+    const reply = await call(id, ticket.number);
+    await visit.after(ticket, reply);
+    if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
+    const record = await this.fetch();
+    if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
+    else this.detail = record;
+    return 'unknown';
   }
 }

@@ -3,6 +3,7 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/prefe
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
+import { serverTimeText } from '@/utils/server_time';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { PendingTransferReceiveController } from './pending_transfer_receive_controller';
 import { TransferSenderReconfirmController } from './transfer_sender_reconfirm_controller';
@@ -40,6 +41,8 @@ function server(details: Array<BaseResponse | Record<string, unknown>>, actions:
       const next = detailReplies.length > 1 ? detailReplies.shift()! : detailReplies[0];
       return next instanceof BaseResponse ? next : new BaseResponse({ status: 200, data: next });
     },
+    /** From now on the server holds `detail`. */
+    hold: (detail: Record<string, unknown>) => void detailReplies.splice(0, detailReplies.length, detail),
   };
 }
 
@@ -130,6 +133,25 @@ describe('the receive page', () => {
     expect([p.c.statusUi, p.closed, p.toasts]).toEqual([1, [], []]);
     p.c.popWithTransferStatus();
     expect(p.closed).toEqual([1]);
+  });
+
+  it('a lost accept that the record shows received while the page still reloads it: the page ends with it received, once', async () => {
+    const receiptTime = serverTimeText(Date.now());
+    const s = server([record(), record({ status: 1, receiptTime })], [-1]);
+    // the page's own reload after the lost reply is slow; the read that settles it is not
+    let reads = 0;
+    const getDetail = s.getDetail;
+    s.getDetail = async (id) => {
+      const slow = ++reads === 2;
+      const reply = await getDetail(id);
+      if (slow) await new Promise((r) => setTimeout(r, 50));
+      return reply;
+    };
+    const p = receivePage({ transferId: 9 }, s);
+    await flush();
+    await p.c.acceptTransfer();
+    await flush();
+    expect([p.c.statusUi, p.closed]).toEqual([1, [1]]);
   });
 
   it('when the reload fails too it says so, and the retry sends the same request number', async () => {
@@ -228,6 +250,18 @@ describe('the sender page', () => {
     const p = senderPage({ transferType: 1, status: 1, ...fields });
     await flush();
     expect([p.c.retractDialogLimit()?.toString() ?? null, p.toasts]).toEqual([limit, toasts]);
+  });
+
+  it('a lost confirm keeps the page; each read of its record after that shows the transfer as the server holds it', async () => {
+    const p = senderPage({ transferType: 1, status: 1 }, [-1]);
+    await flush();
+    await p.c.submitFinalConfirm();
+    await flush();
+    expect([p.c.isFinished, p.closed]).toEqual([false, []]);
+    // meanwhile the transfer went back to the sender
+    p.s.hold(record({ transferType: 1, status: 2 }));
+    await p.c.visit!.settle();
+    expect(p.c.isFinished).toBe(true);
   });
 
   it('closes for anybody but the sender', async () => {

@@ -21,6 +21,7 @@ export interface TransferSenderReconfirmDeps extends TransferPageDeps {
 
 export class TransferSenderReconfirmController extends TransferPageController {
   protected readonly notPartyText = S.current.transfer_sender_not_sender;
+  protected readonly recordShowsActions = false;
 
   constructor(
     private readonly args: unknown,
@@ -31,6 +32,13 @@ export class TransferSenderReconfirmController extends TransferPageController {
 
   protected partyOf(detail: TransferDetailModel): number | null {
     return detail.senderId;
+  }
+
+  protected actionLabel(what: string): string {
+    const t = S.current;
+    return what.startsWith(`confirm/${TransferConfirmAction.retract}/`)
+      ? t.money_kind_transfer_retract
+      : t.money_kind_transfer_confirm;
   }
 
   onInit(): void {

@@ -153,15 +153,14 @@ describe('the verification page against the devserver', () => {
 
   it('forgets the request numbers kept for the account’s money actions, keeping another account’s', async () => {
     const withdrawal = new KeptRequestNumbers('withdrawal');
-    for (const user of ['1005', '1001']) await withdrawal.numberFor(user, '12.5', () => `n-${user}`);
+    const spec = { action: '12.5', to: '', amount: '¥12.5' };
+    for (const user of ['1005', '1001']) await withdrawal.begin(user, spec, () => `n-${user}`);
+    const has = async (user: string) => (await withdrawal.actions(user)).length > 0;
     const form = new CancelVerifyForm(cancelTargetOf(fx.holder.userInfo)!);
     await form._getCode(page);
     form.code = '123456';
     await form._submit(page);
-    expect([await withdrawal.has('1005', '12.5'), await withdrawal.has('1001', '12.5')]).toEqual([
-      false,
-      true,
-    ]);
+    expect([await has('1005'), await has('1001')]).toEqual([false, true]);
     form.dispose();
   });
 

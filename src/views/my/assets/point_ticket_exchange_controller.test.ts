@@ -74,6 +74,7 @@ function setUp(script: Script = {}) {
         calls.confirms.push(wire(confirmation));
         return new BaseResponse({ status: script.replies?.shift() ?? 200, msg: null });
       },
+      getBillsOrNull: async () => null,
     },
     realName: {
       reloadVerified: async () => {
@@ -88,6 +89,9 @@ function setUp(script: Script = {}) {
     },
     showMessage: (text) => messages.push(text),
     clock: () => clock++,
+    userId: () => '1001',
+    askRetryOrNew: async () => 'new',
+    timers: { set: () => 0, clear: () => undefined },
   });
   /** Types `text`, waits out the preview delay and lets its reply land. */
   const type = async (text: string) => {

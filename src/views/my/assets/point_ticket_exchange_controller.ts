@@ -4,19 +4,37 @@
  * only while its number is the latest), and the confirmation with the preview's figures.
  *
  * One exchange per tap: the page is busy from the tap on, through the real-name check. The request
- * number (microseconds since the epoch) is kept with the user and the amount: a retry after a lost
- * reply sends it again, also from the page opened anew after leaving it, so the server applies the
- * exchange once; a definite answer ends it, and another amount goes under its own.
- * A lost reply is no failure: the page says the result is being confirmed, reloads the rule and
- * closes with true, so that the asset centre reloads.
+ * number is microseconds since the epoch. A lost reply is no failure: the page says the result is
+ * being confirmed, reloads the rule and closes with true, so that the asset centre reloads. The
+ * exchange is kept for its user and shown on the page (the points, when), also opened anew and
+ * after a reload, until the asset centre's point bills settle it. Its number goes again only with
+ * its retry: the same amount confirmed again on the page that lost the reply, "重试" on the notice,
+ * or the same amount confirmed as the retry on a page opened later; any other exchange is new,
+ * under a new number.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { Decimal } from '@/utils/decimal';
-import { isLostReply, KeptRequestNumbers, uniqueMicroseconds } from '@/utils/money_request';
+import { S } from '@/i18n/s';
+import { isJsonMap } from '@/models/json_readers';
+import {
+  isLostReply,
+  KeptRequestNumbers,
+  recordsOfPage,
+  recordTime,
+  uniqueMicroseconds,
+  type KeptAction,
+  type RecordsRead,
+} from '@/utils/money_request';
+import {
+  PendingMoneyVisit,
+  type RetryChoice,
+  type SendTicket,
+  type Timers,
+} from '@/utils/pending_money_visit';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { ApiAssetCenter, PointTicketInputType } from '@/domain/money/api_asset_center';
-import { AssetAmountFormatter, plainAmountText } from '@/domain/money/asset_records';
+import { AssetAmountFormatter, plainAmountText, type AssetBillPage } from '@/domain/money/asset_records';
 import {
   _isOpenEndedLevel,
   _parseAmount as _amountNumber,
@@ -45,7 +63,7 @@ const QUOTA_CHANGED = 20015;
 
 export type ExchangeApi = Pick<
   ApiAssetCenter,
-  'getPointTicketRule' | 'previewPointTicketExchange' | 'confirmPointTicketExchange'
+  'getPointTicketRule' | 'previewPointTicketExchange' | 'confirmPointTicketExchange' | 'getBillsOrNull'
 >;
 
 /** The signed-in user's real-name state, as the page reaches it. */
@@ -67,10 +85,60 @@ export interface ExchangeDeps {
   clock?: () => number;
   /** The user the exchange is made by (the signed-in user unless given). */
   userId?: () => string;
+  /** Asks whether an exchange still waiting from an earlier visit is confirmed again. */
+  askRetryOrNew(what: string): Promise<RetryChoice>;
+  now?: () => number;
+  timers?: Timers;
 }
 
-/** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
+/** The exchanges whose reply was lost, beyond the page that sent them. */
 export const pointExchangeNumbers = new KeptRequestNumbers('pointExchange');
+
+/** The asset kind of point tickets, the bill kind of exchanges, and one read's page size. */
+const POINT_ASSET = 1;
+const EXCHANGE_BIZ = 'POINT_TICKET_EXCHANGE';
+const OUT = 2;
+export const EXCHANGE_BILLS_PAGE_SIZE = 20;
+
+/** What an exchange's bill shows of it: the points it took, three decimals. */
+const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
+
+/** The records a first page of point bills shows; null when it could not be read or holds no list. */
+export function pointBillRecords(page: AssetBillPage | null): RecordsRead | null {
+  if (page === null || !page.listed) return null;
+  return recordsOfPage(
+    page.records,
+    page.records.length >= EXCHANGE_BILLS_PAGE_SIZE,
+    (bill) => {
+      const match =
+        bill.bizType === EXCHANGE_BIZ && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
+      return match === null || bill.id === null
+        ? null
+        : { id: String(bill.id), match, at: recordTime(bill.createTime) };
+    },
+    (bill) => recordTime(bill.createTime),
+  );
+}
+
+/** What a kept exchange confirms again: the preview's figures as text. */
+interface KeptExchange {
+  pointAmount: string;
+  expectedTicketAmount: string;
+  expectedFeeQuotaBalanceAfter: string;
+  expectedFeeFreePointAmount: string;
+}
+
+function isKeptExchange(value: unknown): value is KeptExchange {
+  return (
+    isJsonMap(value) &&
+    [
+      'pointAmount',
+      'expectedTicketAmount',
+      'expectedFeeQuotaBalanceAfter',
+      'expectedFeeFreePointAmount',
+    ].every((key) => typeof value[key] === 'string')
+  );
+}
 
 export interface LevelRow {
   code: string;
@@ -104,13 +172,43 @@ export class PointTicketExchangeController {
   unconfirmed = false;
   ruleError: string | null = null;
   previewError: string | null = null;
+  /** The exchanges whose outcome is being confirmed, also from an earlier visit. */
+  readonly visit: PendingMoneyVisit;
   private previewSeq = 0;
   private previewTimer: ReturnType<typeof setTimeout> | null = null;
   private open = true;
-  private readonly deps: Required<ExchangeDeps>;
+  private readonly deps: Required<Omit<ExchangeDeps, 'now' | 'timers'>> &
+    Pick<ExchangeDeps, 'now' | 'timers'>;
 
   constructor(deps: ExchangeDeps) {
     this.deps = markRaw({ clock: uniqueMicroseconds, userId: signedInUserId, ...deps });
+    this.visit = new PendingMoneyVisit({
+      store: pointExchangeNumbers,
+      user: this.deps.userId,
+      readRecords: async () =>
+        pointBillRecords(
+          await this.deps.api.getBillsOrNull({ assetType: POINT_ASSET, pageSize: EXCHANGE_BILLS_PAGE_SIZE }),
+        ),
+      now: deps.now,
+      timers: deps.timers,
+      // an exchange confirmed here shown applied by the bills: as after its success
+      onAppliedHere: () => void this.appliedHere(),
+    });
+  }
+
+  private async appliedHere(): Promise<void> {
+    this.exchanged = true;
+    this.deps.showMessage(EXCHANGE_PAGE_TEXTS.done);
+    if (!this.busy) await this.refreshRuleAfterExchange();
+  }
+
+  /** The notice's lines. */
+  get noticeRows() {
+    return this.visit.noticeRows((a) => ({ title: this.titleOf(a), to: '' }));
+  }
+
+  private titleOf(kept: KeptAction): string {
+    return `${S.current.money_kind_point_exchange} ${kept.amount}`;
   }
 
   static create(deps: ExchangeDeps): PointTicketExchangeController {
@@ -123,6 +221,7 @@ export class PointTicketExchangeController {
   }
 
   async loadInitial(): Promise<void> {
+    void this.visit.load();
     await this.loadRule();
     if (this.open) this.previewExchange(this.amountText);
   }
@@ -236,41 +335,28 @@ export class PointTicketExchangeController {
         return;
       }
       this.submitting = true;
-      const pointAmount = preview.pointAmountText;
-      const user = this.deps.userId();
-      const requestNo = await pointExchangeNumbers.numberFor(user, pointAmount, () =>
-        String(this.deps.clock()),
+      const request: KeptExchange = {
+        pointAmount: preview.pointAmountText,
+        expectedTicketAmount: preview.ticketAmountText,
+        expectedFeeQuotaBalanceAfter: preview.feeQuotaBalanceAfterText,
+        expectedFeeFreePointAmount: preview.feeFreePointAmountText,
+      };
+      const spec = {
+        action: request.pointAmount,
+        match: exchangeMatch(request.pointAmount) ?? '',
+        to: '',
+        amount: `${plainAmountText(request.pointAmount)} 点券`,
+        request,
+      };
+      const ticket = await this.visit.numberFor(
+        spec,
+        () => String(this.deps.clock()),
+        (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
       );
-      const reply = await this.deps.api.confirmPointTicketExchange({
-        pointAmount: amountOf(pointAmount),
-        expectedTicketAmount: amountOf(preview.ticketAmountText),
-        expectedFeeQuotaBalanceAfter: amountOf(preview.feeQuotaBalanceAfterText),
-        expectedFeeFreePointAmount: amountOf(preview.feeFreePointAmountText),
-        requestNo,
-      });
-      await pointExchangeNumbers.after(user, pointAmount, reply.status);
-      if (!this.open) return;
-      if (isLostReply(reply.status)) {
-        this.unconfirmed = true;
-        this.deps.showMessage(EXCHANGE_PAGE_TEXTS.pending);
-        await this.refreshRuleAfterExchange();
-        return;
-      }
-      if (isSuccessStatus(reply.status)) {
-        this.exchanged = true;
-        const nothingCredited =
-          _amountNumber(preview.pointAmount).isPositive && _amountNumber(preview.ticketAmount).isZero;
-        this.deps.showMessage(
-          nothingCredited ? EXCHANGE_PAGE_TEXTS.doneNothingCredited : EXCHANGE_PAGE_TEXTS.done,
-        );
-        await this.refreshRuleAfterExchange();
-      } else if (reply.status === QUOTA_CHANGED) {
-        this.deps.showMessage(EXCHANGE_PAGE_TEXTS.quotaChanged);
-        await this.refreshRuleAfterExchange();
-      } else {
-        const msg = reply.msgText;
-        this.deps.showMessage(msg !== '' ? msg : EXCHANGE_PAGE_TEXTS.failed);
-      }
+      if (ticket === null) return;
+      const nothingCredited =
+        _amountNumber(preview.pointAmount).isPositive && _amountNumber(preview.ticketAmount).isZero;
+      await this.send(request, ticket, nothingCredited);
     } catch {
       if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
     } finally {
@@ -278,6 +364,57 @@ export class PointTicketExchangeController {
         this.submitting = false;
         this.busy = false;
       }
+    }
+  }
+
+  /** "重试" on the notice: the kept exchange again, under its number. */
+  async retryKept(number: string): Promise<void> {
+    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
+    if (this.busy || this.submitting || kept === undefined || !isKeptExchange(kept.request)) return;
+    const request = kept.request;
+    this.busy = true;
+    this.submitting = true;
+    try {
+      const again = await this.visit.retry(number);
+      if (again !== null && this.open) await this.send(request, again.ticket, false);
+    } catch {
+      if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
+    } finally {
+      if (this.open) {
+        this.submitting = false;
+        this.busy = false;
+      }
+    }
+  }
+
+  private async send(request: KeptExchange, ticket: SendTicket, nothingCredited: boolean): Promise<void> {
+    const reply = await this.deps.api.confirmPointTicketExchange({
+      pointAmount: amountOf(request.pointAmount),
+      expectedTicketAmount: amountOf(request.expectedTicketAmount),
+      expectedFeeQuotaBalanceAfter: amountOf(request.expectedFeeQuotaBalanceAfter),
+      expectedFeeFreePointAmount: amountOf(request.expectedFeeFreePointAmount),
+      requestNo: ticket.number,
+    });
+    await this.visit.after(ticket, reply);
+    if (!this.open) return;
+    if (isLostReply(reply.status)) {
+      this.unconfirmed = true;
+      this.deps.showMessage(EXCHANGE_PAGE_TEXTS.pending);
+      await this.refreshRuleAfterExchange();
+      return;
+    }
+    if (isSuccessStatus(reply.status)) {
+      this.exchanged = true;
+      this.deps.showMessage(
+        nothingCredited ? EXCHANGE_PAGE_TEXTS.doneNothingCredited : EXCHANGE_PAGE_TEXTS.done,
+      );
+      await this.refreshRuleAfterExchange();
+    } else if (reply.status === QUOTA_CHANGED) {
+      this.deps.showMessage(EXCHANGE_PAGE_TEXTS.quotaChanged);
+      await this.refreshRuleAfterExchange();
+    } else {
+      const msg = reply.msgText;
+      this.deps.showMessage(msg !== '' ? msg : EXCHANGE_PAGE_TEXTS.failed);
     }
   }
 
@@ -393,5 +530,6 @@ export class PointTicketExchangeController {
   dispose(): void {
     this.open = false;
     this.cancelPreviewTimer();
+    this.visit.dispose();
   }
 }

@@ -10,7 +10,16 @@ import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
-import { fancyFlowEnv, runBuyFlow, runGiftFlow, type FancyGiftPaid } from './fancy_flows';
+import type { PendingMoneyVisit } from '@/utils/pending_money_visit';
+import {
+  fancyFlowEnv,
+  fancyNoticeOf,
+  fancyPendingVisit,
+  retryKeptFancy,
+  runBuyFlow,
+  runGiftFlow,
+  type FancyGiftPaid,
+} from './fancy_flows';
 
 const fx = useSignedInDevServer();
 const original = { ...fancyFlowEnv };
@@ -19,13 +28,14 @@ const d = (text: string) => Decimal.parse(text)!;
 /** The sheet, scripted: each opening is recorded and answers `choice`. */
 let sheets: Array<{ amount: string; title: string; config: AppPaymentConfig }>;
 let choice: FancyPayMethod | undefined;
-let page: { mounted: boolean };
+/** The number's page: mounted, with its visit of the kept orders and gifts (records read when told). */
+let page: { mounted: boolean; pending: PendingMoneyVisit };
 
 beforeEach(() => {
   resetFancyActions();
   sheets = [];
   choice = FancyPayMethod.ticket;
-  page = { mounted: true };
+  page = { mounted: true, pending: fancyPendingVisit('31', { set: () => 0, clear: () => undefined }) };
   fancyFlowEnv.chooseMethod = async (config, amount, title) => {
     sheets.push({ amount: amount.toString(), title, config });
     return choice;
@@ -124,7 +134,7 @@ describe('buying a number', () => {
     expect([sheets.length, orders().length]).toEqual([1, 1]);
   });
 
-  it('a reply lost after the order was applied is pending; the retry reuses the number: one order, one debit', async () => {
+  it('a reply lost after the order was applied is pending; its retry from the same page reuses the number: one order, one debit', async () => {
     const before = tickets();
     await fx.dev.setSwitch('fancy.dropReply', true);
     const onSuccess = vi.fn();
@@ -205,6 +215,31 @@ describe('giving a number', () => {
     expect(onSuccess.mock.calls[0][1].map((p) => p.receiver)).toEqual(['1002']);
   });
 
+  it('lost before it arrived, then "重试" on the notice of a page opened later: the same number, one gift, its receiver handed on', async () => {
+    await fx.dev.setSwitch('fancy.loseRequest', { path: 'api/fancy/gift/send' });
+    const onSuccess = await gift(['1002']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await fx.dev.setSwitch('fancy.loseRequest', null);
+    const later = {
+      mounted: true,
+      pending: fancyPendingVisit('31', { set: () => 0, clear: () => undefined }),
+    };
+    await later.pending.load();
+    const [row] = later.pending.noticeRows(fancyNoticeOf);
+    expect([row.title, row.detail.startsWith('88888 · '), row.canRetry]).toEqual([
+      '赠送靓号 79.2 朴豆',
+      true,
+      true,
+    ]);
+    const retried = vi.fn();
+    await retryKeptFancy(later, row.key, retried);
+    const [first, retry] = gifts();
+    expect(retry.query.requestNo).toBe(first.query.requestNo);
+    const [orderId] = fancyRecords(fx.dev.server.state, 31).gifts.map((g) => g.orderId);
+    expect(retried).toHaveBeenCalledWith({ receiver: '1002', data: { ext: orderId } });
+    expect(later.pending.hasKept).toBe(false);
+  });
+
   it('refused for one friend: its message, no callback', async () => {
     await fx.dev.setSwitch('fancy.refuse', '赠送次数已达上限');
     const onSuccess = await gift(['1002']);
@@ -219,7 +254,7 @@ describe('giving a number', () => {
     expect(gifts()).toEqual([]);
   });
 
-  it('a lost reply is pending and the retry goes under the same number', async () => {
+  it('a lost reply is pending and the retry from the same page goes under the same number', async () => {
     await fx.dev.setSwitch('fancy.dropReply', { path: 'api/fancy/gift/send', status: 502 });
     const onSuccess = await gift(['1002']);
     expect(fx.toasts()).toContain('赠送结果确认中，请稍后在购买记录中查看');

@@ -5,11 +5,12 @@
  * or gift and finish at once (朴豆 balance) or hand the server's order to Alipay.
  *
  * Money rules: from the tap until the flow ends a second tap for the same action does nothing,
- * from any page; each order and gift goes out under a request number made when the method is
- * chosen and kept for the same pool, type, owner or receiver and pay type until the server answers
- * definitely, so a retry after a lost reply is applied once (domain/premium keeps both for the
- * life of the app); a lost reply is shown as pending (the user record is
- * reloaded, the page stays), never as failed. A flow whose page is gone ends silently.
+ * from any page; a lost reply is shown as pending (the user record is reloaded, the page stays),
+ * never as failed. An order or gift whose reply was lost is kept for its user and shown on the
+ * number's pages (`fancyPendingVisit`) until the orders and sent gifts settle it; its request
+ * number goes again only with its retry: the same order or gift sent again from the page that
+ * lost the reply, "重试" on the notice, or the same one confirmed as the retry on a page opened
+ * later; any other is new, under a new number. A flow whose page is gone ends silently.
  */
 import { IMToast } from '@/components/toast/im_toast';
 import { registry } from '@/core/registry';
@@ -25,7 +26,14 @@ import {
 } from '@/services/pay/apple_iap_fancy_number_service';
 import { Decimal } from '@/utils/decimal';
 import { logDebug } from '@/utils/debug_log';
-import { isLostReply } from '@/utils/money_request';
+import { isLostReply, type KeptAction } from '@/utils/money_request';
+import {
+  PendingMoneyVisit,
+  type RetryChoice,
+  type SendTicket,
+  type Timers,
+} from '@/utils/pending_money_visit';
+import { S } from '@/i18n/s';
 import type { PageContext } from '@/core/page_context';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import {
@@ -36,9 +44,15 @@ import {
 import { FANCY_PAY_TYPE, FancyPayMethod, TICKET_ASSET_TYPE } from '@/domain/premium/fancy_pay_method';
 import {
   appleIapBuysUnderWay,
+  FANCY_RECORDS_PAGE_SIZE,
   fancyFlowsUnderWay,
-  sendUnderKeptNumber,
+  fancyGiftMatch,
+  fancyOrderMatch,
+  fancyRecordsOf,
+  fancyRequestNumbers,
+  newFancyRequestNumber,
 } from '@/domain/premium/fancy_actions_under_way';
+import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
 
 export const FANCY_TEXTS = {
@@ -76,10 +90,65 @@ export const fancyFlowEnv = {
   waitAppleIapSlot: (): Promise<void> => waitForAppleIapPresentationSlot(),
   showProgressOverlay: (): (() => void) | null => showFancyAppleIapProgressOverlay(),
   toast: (text: string): void => void IMToast.showToast(text),
+  /** Whether an order or gift still waiting from an earlier visit is sent again ("购买靓号 88 朴豆"). */
+  askRetryOrNew: (what: string): Promise<RetryChoice> => askRetryOrNew(what),
   now: (): number => Date.now(),
   /** The user who pays. */
   userId: (): string => userController()?.userInfo?.id ?? '',
 };
+
+/** A page of a number that sends its orders or gifts: its kept ones, shown and settled there. */
+export interface FancyFlowPage extends PageContext {
+  readonly pending?: PendingMoneyVisit;
+}
+
+/**
+ * The kept orders and gifts of pool `poolId`, as one visit of its page shows them; `onAppliedHere`
+ * hears of one sent from the visit that the records showed applied.
+ */
+export function fancyPendingVisit(
+  poolId: string,
+  timers?: Timers,
+  onAppliedHere?: (kept: KeptAction) => void,
+): PendingMoneyVisit {
+  return new PendingMoneyVisit({
+    timers,
+    onAppliedHere,
+    store: fancyRequestNumbers,
+    user: () => fancyFlowEnv.userId(),
+    scope: poolId.trim(),
+    readRecords: async () => {
+      const api = fancyFlowEnv.api();
+      const [orders, gifts] = await Promise.all([
+        api.getFancyOrderPage(1, FANCY_RECORDS_PAGE_SIZE),
+        api.getFancySentGiftPage(1, FANCY_RECORDS_PAGE_SIZE),
+      ]);
+      return fancyRecordsOf(orders, gifts);
+    },
+    now: () => fancyFlowEnv.now(),
+  });
+}
+
+/**
+ * The notice's name of a kept order or gift ("购买靓号 88 朴豆") and its number; one paid otherwise
+ * than with 朴豆 is, once applied, an order made ("已下单"), not yet paid.
+ */
+export function fancyNoticeOf(kept: KeptAction): { title: string; to: string; doneText?: string } {
+  const t = S.current;
+  const kind = kept.action.startsWith('gift:') ? t.money_kind_premium_gift : t.money_kind_premium_order;
+  const title = kept.amount === '' ? kind : `${kind} ${kept.amount}`;
+  return paidByTickets(kept)
+    ? { title, to: kept.to }
+    : { title, to: kept.to, doneText: t.money_pending_ordered };
+}
+
+/** Whether a kept order or gift is paid with the 朴豆 balance (done once applied). */
+export function paidByTickets(kept: KeptAction): boolean {
+  const request = kept.request;
+  if (!isKeptFancyRequest(request)) return false;
+  const inner = request.kind === 'order' ? request.order : request.gift;
+  return inner.payType === FANCY_PAY_TYPE.ticket;
+}
 
 const userController = (): UserInfoController | undefined => registry.maybeFind(UserInfoController);
 
@@ -87,9 +156,64 @@ async function refreshUser(): Promise<void> {
   await userController()?.getUserInfo();
 }
 
-/** Sends the order or gift `what` of the paying user under its kept request number; answers the reply. */
-const sendKept = (what: string, send: (requestNo: string) => Promise<BaseResponse>): Promise<BaseResponse> =>
-  sendUnderKeptNumber(fancyFlowEnv.userId(), what, fancyFlowEnv.now, send);
+/** What an order or gift keeps besides its action: where it shows, what it shows and its request. */
+interface FancySpec {
+  action: string;
+  match: string;
+  scope: string;
+  to: string;
+  amount: string;
+  request: KeptFancyRequest;
+}
+
+/** What a kept order or gift sends again. */
+type KeptFancyRequest =
+  { kind: 'order'; order: BuyFancyNumberRequest } | { kind: 'gift'; gift: GiftFancyNumberRequest };
+
+/**
+ * Sends the order or gift `spec` under the number its page's visit gives it (a visit of its own
+ * for a flow started without one); null, sending nothing, when the user chose neither the retry
+ * nor a new one.
+ */
+async function sendKept(
+  page: FancyFlowPage,
+  spec: FancySpec,
+  send: (requestNo: string) => Promise<BaseResponse>,
+): Promise<BaseResponse | null> {
+  return withVisit(page, spec.scope, async (visit) => {
+    const ticket = await visit.numberFor(
+      spec,
+      () => newFancyRequestNumber(fancyFlowEnv.now),
+      (kept) => fancyFlowEnv.askRetryOrNew(fancyNoticeOf(kept).title),
+    );
+    return ticket === null ? null : sendTicket(visit, ticket, send);
+  });
+}
+
+async function sendTicket(
+  visit: PendingMoneyVisit,
+  ticket: SendTicket,
+  send: (requestNo: string) => Promise<BaseResponse>,
+): Promise<BaseResponse> {
+  const reply = await send(ticket.number);
+  await visit.after(ticket, reply);
+  return reply;
+}
+
+/** Runs `run` with the page's visit, or with one of its own that ends with it. */
+async function withVisit<T>(
+  page: FancyFlowPage,
+  scope: string,
+  run: (visit: PendingMoneyVisit) => Promise<T>,
+): Promise<T> {
+  if (page.pending !== undefined) return run(page.pending);
+  const visit = fancyPendingVisit(scope);
+  try {
+    return await run(visit);
+  } finally {
+    visit.dispose();
+  }
+}
 
 const msgOr = (reply: BaseResponse, fallback: string): string => {
   const text = reply.msgText.trim();
@@ -107,6 +231,8 @@ export function _readText(map: JsonMap | null, key: string): string | null {
 export interface BuyFlowOptions {
   /** For a group number: the id of the chosen group. */
   groupOwnerId?: string | null;
+  /** The number bought, as the notice of a kept order names it. */
+  number?: string;
 }
 
 /**
@@ -114,12 +240,12 @@ export interface BuyFlowOptions {
  * VIP price). `onSuccess` runs after a balance purchase only.
  */
 export async function runBuyFlow(
-  page: PageContext,
+  page: FancyFlowPage,
   onSuccess: (() => void) | null,
   poolId: string,
   type: number,
   amount: Decimal,
-  { groupOwnerId }: BuyFlowOptions = {},
+  { groupOwnerId, number }: BuyFlowOptions = {},
 ): Promise<void> {
   if (!page.mounted) return;
   let ownerId: string;
@@ -137,7 +263,7 @@ export async function runBuyFlow(
     if (!page.mounted || method === undefined) return;
     switch (method) {
       case FancyPayMethod.appleIap:
-        return buyByAppleIap(page, ownerId, poolId, type);
+        return buyByAppleIap(page, ownerId, poolId, type, number);
       case FancyPayMethod.alipay:
         return _submitBuy(
           page,
@@ -146,29 +272,32 @@ export async function runBuyFlow(
           poolId,
           FANCY_TEXTS.alipayOrderCreated,
           type,
-          {},
+          { number },
         );
       case FancyPayMethod.ticket:
         return _submitBuy(page, ownerId, FANCY_PAY_TYPE.ticket, poolId, FANCY_TEXTS.bought, type, {
           assetType: TICKET_ASSET_TYPE,
           onSuccess,
           refreshUserInfo: true,
+          amount,
+          number,
         });
     }
   });
 }
 
 async function buyByAppleIap(
-  page: PageContext,
+  page: FancyFlowPage,
   ownerId: string,
   poolId: string,
   type: number,
+  number?: string,
 ): Promise<void> {
   const key = `${poolId.trim()}:${type}:${ownerId.trim()}`;
   const ran = await appleIapBuysUnderWay.run(key, async () => {
     const removeOverlay = fancyFlowEnv.showProgressOverlay();
     try {
-      await _submitAppleIapBuy(page, ownerId, poolId, type);
+      await _submitAppleIapBuy(page, ownerId, poolId, type, number);
     } finally {
       removeOverlay?.();
     }
@@ -176,10 +305,25 @@ async function buyByAppleIap(
   if (!ran) fancyFlowEnv.toast(FANCY_TEXTS.iapBusy);
 }
 
-/** Sends one order under its kept request number; answers the reply. */
-async function sendOrder(request: BuyFancyNumberRequest): Promise<BaseResponse> {
-  const what = `order:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`;
-  return sendKept(what, (requestNo) => fancyFlowEnv.api().buyFancyNumber(request, requestNo));
+/** What the notice shows of an amount of 朴豆 ("" when the order is paid otherwise). */
+const ticketsText = (amount: Decimal | number | null | undefined): string =>
+  amount === null || amount === undefined ? '' : `${Decimal.of(amount).toString()} 朴豆`;
+
+/** Sends one order under its number (see `sendKept`); null when the user chose neither. */
+async function sendOrder(
+  page: FancyFlowPage,
+  request: BuyFancyNumberRequest,
+  shown: { amount?: Decimal; number?: string },
+): Promise<BaseResponse | null> {
+  const spec: FancySpec = {
+    action: `order:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`,
+    match: fancyOrderMatch(request.poolId, request.ownerId, request.payType),
+    scope: request.poolId.trim(),
+    to: shown.number ?? '',
+    amount: request.payType === FANCY_PAY_TYPE.ticket ? ticketsText(shown.amount) : '',
+    request: { kind: 'order', order: request },
+  };
+  return sendKept(page, spec, (requestNo) => fancyFlowEnv.api().buyFancyNumber(request, requestNo));
 }
 
 /** A lost reply: the pending text, the user record read again, the page kept. */
@@ -190,7 +334,7 @@ async function showPending(text: string): Promise<void> {
 
 /** One order paid with the balance or Alipay. */
 export async function _submitBuy(
-  page: PageContext,
+  page: FancyFlowPage,
   ownerId: string,
   payType: number,
   poolId: string,
@@ -200,9 +344,29 @@ export async function _submitBuy(
     assetType,
     onSuccess,
     refreshUserInfo = false,
-  }: { assetType?: number; onSuccess?: (() => void) | null; refreshUserInfo?: boolean },
+    amount,
+    number,
+  }: {
+    assetType?: number;
+    onSuccess?: (() => void) | null;
+    refreshUserInfo?: boolean;
+    amount?: Decimal;
+    number?: string;
+  },
 ): Promise<void> {
-  const reply = await sendOrder({ ownerId, payType, poolId, type, assetType });
+  const reply = await sendOrder(page, { ownerId, payType, poolId, type, assetType }, { amount, number });
+  if (reply === null) return;
+  await afterOrder(page, reply, payType, successText, { onSuccess, refreshUserInfo });
+}
+
+/** What the page shows of an order's reply. */
+async function afterOrder(
+  page: FancyFlowPage,
+  reply: BaseResponse,
+  payType: number,
+  successText: string,
+  { onSuccess, refreshUserInfo }: { onSuccess?: (() => void) | null; refreshUserInfo: boolean },
+): Promise<void> {
   logDebug(`[购买靓号] isSuccess=${reply.isSuccess}`);
   if (!page.mounted) return;
   if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.buyPending);
@@ -221,12 +385,18 @@ export async function _submitBuy(
 
 /** One order paid by Apple in-app purchase. */
 export async function _submitAppleIapBuy(
-  page: PageContext,
+  page: FancyFlowPage,
   ownerId: string,
   poolId: string,
   type: number,
+  number?: string,
 ): Promise<void> {
-  const reply = await sendOrder({ ownerId, payType: FANCY_PAY_TYPE.appleIap, poolId, type });
+  const reply = await sendOrder(
+    page,
+    { ownerId, payType: FANCY_PAY_TYPE.appleIap, poolId, type },
+    { number },
+  );
+  if (reply === null) return;
   logDebug(`[购买靓号] 苹果内购建单 res: isSuccess=${reply.isSuccess}, msg=${reply.msgText}`);
   if (!page.mounted) return;
   if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.buyPending);
@@ -267,7 +437,7 @@ export interface GiftFlowInput {
  * at the first refusal or lost reply, or when the page is gone; the receivers already paid for are
  * still handed to `onSuccess`, so none of them goes unannounced.
  */
-export async function runGiftFlow(page: PageContext, input: GiftFlowInput): Promise<void> {
+export async function runGiftFlow(page: FancyFlowPage, input: GiftFlowInput): Promise<void> {
   const receivers = input.receivers.map((r) => r.trim()).filter((r) => r !== '');
   if (receivers.length === 0) return;
   const groupOwnerId = input.groupOwnerId.trim();
@@ -299,13 +469,30 @@ export async function runGiftFlow(page: PageContext, input: GiftFlowInput): Prom
   );
 }
 
-async function sendGift(request: GiftFancyNumberRequest): Promise<BaseResponse> {
-  const what = `gift:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`;
-  return sendKept(what, (requestNo) => fancyFlowEnv.api().giftFancyNumber(request, requestNo));
+/** Sends one gift under its number (see `sendKept`); null when the user chose neither. */
+async function sendGift(
+  page: FancyFlowPage,
+  request: GiftFancyNumberRequest,
+  price?: Decimal | number,
+): Promise<BaseResponse | null> {
+  const spec: FancySpec = {
+    action: `gift:${request.poolId.trim()}:${request.type}:${request.ownerId}:${request.payType}`,
+    match: fancyGiftMatch(request.poolId, request.ownerId),
+    scope: request.poolId.trim(),
+    to: request.number,
+    amount: request.payType === FANCY_PAY_TYPE.ticket ? ticketsText(price) : '',
+    request: { kind: 'gift', gift: request },
+  };
+  return sendKept(page, spec, (requestNo) => fancyFlowEnv.api().giftFancyNumber(request, requestNo));
 }
 
-async function giftByAlipay(page: PageContext, request: GiftFancyNumberRequest): Promise<void> {
-  const reply = await sendGift(request);
+async function giftByAlipay(page: FancyFlowPage, request: GiftFancyNumberRequest): Promise<void> {
+  const reply = await sendGift(page, request);
+  if (reply === null) return;
+  await afterAlipayGift(page, reply);
+}
+
+async function afterAlipayGift(page: FancyFlowPage, reply: BaseResponse): Promise<void> {
   logDebug(`[赠送靓号] 支付宝订单 res: isSuccess=${reply.isSuccess}, msg=${reply.msgText}`);
   if (!page.mounted) return;
   if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.giftPending);
@@ -315,7 +502,7 @@ async function giftByAlipay(page: PageContext, request: GiftFancyNumberRequest):
 }
 
 async function giftByBalance(
-  page: PageContext,
+  page: FancyFlowPage,
   input: GiftFlowInput,
   base: Omit<GiftFancyNumberRequest, 'ownerId' | 'payType'>,
   receivers: readonly string[],
@@ -324,12 +511,15 @@ async function giftByBalance(
   const several = receivers.length > 1;
   let stop: BaseResponse | null = null;
   for (const receiver of receivers) {
-    const reply = await sendGift({
+    const request = {
       ...base,
       ownerId: receiver,
       payType: FANCY_PAY_TYPE.ticket,
       assetType: TICKET_ASSET_TYPE,
-    });
+    };
+    const reply = await sendGift(page, request, input.price);
+    // the user chose neither the retry nor a new gift: the ones after it are not sent either
+    if (reply === null) break;
     logDebug(`[赠送靓号] isSuccess=${reply.isSuccess}`);
     if (!reply.isSuccess) {
       stop = reply;
@@ -348,4 +538,49 @@ async function giftByBalance(
   if (paid.length > 0 && (several || page.mounted)) {
     input.onSuccess(paid[paid.length - 1].data, paid);
   }
+}
+
+/**
+ * "重试" on the notice of a number's page: the kept order or gift again under its number, and
+ * what its reply shows as its flow would (`onSuccess` after a balance purchase or gift).
+ */
+export async function retryKeptFancy(
+  page: FancyFlowPage & { readonly pending: PendingMoneyVisit },
+  number: string,
+  onSuccess: ((paid: FancyGiftPaid | null) => void) | null,
+): Promise<void> {
+  const visit = page.pending;
+  const kept = visit.rows.find((r) => r.action.number === number)?.action;
+  const request = kept?.request;
+  if (kept === undefined || !isKeptFancyRequest(request)) return;
+  await fancyFlowsUnderWay.run(`retry:${number}`, async () => {
+    const again = await visit.retry(number);
+    if (again === null) return;
+    if (request.kind === 'order') {
+      const { order } = request;
+      const reply = await sendTicket(visit, again.ticket, (no) =>
+        fancyFlowEnv.api().buyFancyNumber(order, no),
+      );
+      const byTickets = order.payType === FANCY_PAY_TYPE.ticket;
+      const text = byTickets ? FANCY_TEXTS.bought : FANCY_TEXTS.alipayOrderCreated;
+      return afterOrder(page, reply, order.payType, text, {
+        onSuccess: onSuccess && (() => onSuccess(null)),
+        refreshUserInfo: byTickets,
+      });
+    }
+    const { gift } = request;
+    const reply = await sendTicket(visit, again.ticket, (no) => fancyFlowEnv.api().giftFancyNumber(gift, no));
+    if (gift.payType === FANCY_PAY_TYPE.alipay) return afterAlipayGift(page, reply);
+    if (!page.mounted) return;
+    if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.giftPending);
+    if (!reply.isSuccess) return fancyFlowEnv.toast(msgOr(reply, FANCY_TEXTS.giftFailed));
+    fancyFlowEnv.toast(FANCY_TEXTS.gifted);
+    onSuccess?.({ receiver: gift.ownerId, data: reply.data });
+  });
+}
+
+function isKeptFancyRequest(value: unknown): value is KeptFancyRequest {
+  if (!isJsonMap(value)) return false;
+  const inner = value.kind === 'order' ? value.order : value.kind === 'gift' ? value.gift : null;
+  return isJsonMap(inner) && typeof inner.poolId === 'string' && typeof inner.ownerId === 'string';
 }

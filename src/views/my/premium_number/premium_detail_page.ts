@@ -1,13 +1,26 @@
 /**
  * What the two number detail pages share: the VIP test, the payable price, the gift page's
- * arguments and closing with true.
+ * arguments and closing with true; and what every page that buys or gives a number shows of its
+ * orders and gifts still waiting for their outcome (`useFancyPending`).
  */
+import { computed, onBeforeUnmount, onMounted, reactive, type ComputedRef } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import { appNavigator } from '@/core/app_navigator';
 import { registry } from '@/core/registry';
 import type { JsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
+import type { PageContext } from '@/core/page_context';
+import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
 import type { PremiumDetailArgs } from './premium_detail_args';
+import {
+  FANCY_TEXTS,
+  fancyNoticeOf,
+  fancyPendingVisit,
+  paidByTickets,
+  retryKeptFancy,
+  type FancyFlowPage,
+  type FancyGiftPaid,
+} from './fancy_flows';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { isVipRecord, PremiumNumberPricePolicy } from '@/domain/premium/premium_number_price_policy';
 
@@ -41,5 +54,48 @@ export function giftFriendArgs(args: PremiumDetailArgs, isVip: boolean = _isVipU
     price: args.args.price ?? null,
     moneyPrice: payable(args.moneyPrice),
     ticketPrice: payable(args.ticketPrice),
+  };
+}
+
+/** A number page's kept orders and gifts: the flows' page, the notice's lines, its two buttons. */
+export interface FancyPending {
+  page: FancyFlowPage & { readonly pending: PendingMoneyVisit };
+  rows: ComputedRef<NoticeRow[]>;
+  retry(number: string): void;
+  dismiss(number: string): void;
+}
+
+/**
+ * The orders and gifts of pool `poolId` whose outcome is being confirmed, for the page `shown`;
+ * loaded when it mounts and let go when it unmounts. `onRetried` runs after a retry from the
+ * notice succeeded (with the gift paid, for a gift).
+ */
+export function useFancyPending(
+  shown: PageContext,
+  poolId: string,
+  onRetried: (paid: FancyGiftPaid | null) => void,
+): FancyPending {
+  // one sent here by 朴豆 that the records show applied ends as its flow's success would
+  const pending = reactive(
+    fancyPendingVisit(poolId, undefined, (kept) => {
+      if (!shown.mounted || !paidByTickets(kept)) return;
+      const gift = kept.action.startsWith('gift:');
+      IMToast.showToast(gift ? FANCY_TEXTS.gifted : FANCY_TEXTS.bought);
+      if (!gift) onRetried(null);
+    }),
+  ) as PendingMoneyVisit;
+  const page = {
+    get mounted() {
+      return shown.mounted;
+    },
+    pending,
+  };
+  onMounted(() => void pending.load());
+  onBeforeUnmount(() => pending.dispose());
+  return {
+    page,
+    rows: computed(() => pending.noticeRows(fancyNoticeOf)),
+    retry: (number) => void retryKeptFancy(page, number, onRetried),
+    dismiss: (number) => void pending.dismiss(number),
   };
 }

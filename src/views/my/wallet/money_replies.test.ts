@@ -1,8 +1,10 @@
 /**
  * The money actions against a local server, through the request layer: a reply that is not the
  * API's answer (a captive portal's page, an empty object) or that is lost is never reported as
- * done; each shows the action as pending, and its retry goes under the same request number, also
- * from the page opened anew after leaving and after the app was loaded again, for the same user.
+ * done; each shows the action as pending, and its retry on the same page goes under the same
+ * request number. From the page opened anew after leaving, and after the app was loaded again, the
+ * same action is asked about: as the retry it goes under the same number, as a new action under a
+ * new one; for the same user only.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startPipelineFixture, type PipelineFixture } from '@/http/testing/pipeline_fixture';
@@ -19,11 +21,13 @@ import { PointTicketExchangeController } from '../assets/point_ticket_exchange_c
 import { PointTicketExchangePreview, PointTicketExchangeRule } from '@/domain/money/point_ticket_records';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { FANCY_PAY_TYPE, FancyPayMethod } from '@/domain/premium/fancy_pay_method';
-import { _submitBuy, FANCY_TEXTS, fancyFlowEnv } from '../premium_number/fancy_flows';
+import { _submitBuy, FANCY_TEXTS, fancyFlowEnv, fancyPendingVisit } from '../premium_number/fancy_flows';
+import type { RetryChoice } from '@/utils/pending_money_visit';
 import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
 import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
 import {
   CashIntegralTicketRule,
+  CashPage,
   CashWalletSummary,
   CashWithdrawAlipayAccount,
   CashWithdrawConfig,
@@ -57,11 +61,15 @@ interface Visit {
   leave(): void;
 }
 
-/** A visit's user and its own clock, so that a number made anew differs from the last visit's. */
+/** A visit's user, its own clock (so that a number made anew differs from the last visit's), and the user's answer when asked whether a send is the retry of a waiting one. */
 interface VisitOf {
   user: string;
   now: () => number;
+  ask: (what: string) => Promise<RetryChoice>;
 }
+
+/** Timers that never run: the records are not read behind the test's back. */
+const still = { set: () => 0, clear: () => undefined };
 
 interface MoneyAction {
   name: string;
@@ -83,7 +91,7 @@ const actions: MoneyAction[] = [
     name: 'a withdrawal',
     path: '/api/app/cash-wallet/withdrawals',
     numberOf: bodyNumber,
-    async open({ user, now }) {
+    async open({ user, now, ask }) {
       const form = CashWithdrawController.create({
         api: {
           getSummary: async () => CashWalletSummary.fromJson({ balance: '100.000', todayRemainingCount: 3 }),
@@ -91,10 +99,13 @@ const actions: MoneyAction[] = [
           getAlipayAccount: async () => new CashWithdrawAlipayAccount('lin@example.com', '林小满'),
           saveAlipayAccount: (a, n) => ApiCashWallet.instance.saveAlipayAccount(a, n),
           submitWithdrawal: (r) => ApiCashWallet.instance.submitWithdrawal(r),
+          getWithdrawals: async () => CashPage.failed('no records here'),
         },
         loadCards: async () => [],
+        askRetryOrNew: ask,
         now,
         userId: () => user,
+        timers: still,
       });
       await Promise.all([form.loadData(), form.loadAlipayAccount()]);
       form.amountText = '12.5';
@@ -105,7 +116,7 @@ const actions: MoneyAction[] = [
     name: 'an exchange of points for 朴豆',
     path: '/api/app/cash-wallet/integral-ticket/confirm',
     numberOf: bodyNumber,
-    async open({ user, now }) {
+    async open({ user, now, ask }) {
       const rule = CashIntegralTicketRule.fromJson({
         balance: '10',
         exchangeRatio: '100',
@@ -115,9 +126,9 @@ const actions: MoneyAction[] = [
         {
           getIntegralTicketRule: async () => ({ rule }),
           confirmIntegralTicketExchange: (r) => ApiCashWallet.instance.confirmIntegralTicketExchange(r),
+          getBills: async () => CashPage.failed('no records here'),
         },
-        now,
-        () => user,
+        { now, userId: () => user, askRetryOrNew: ask, timers: still },
       );
       await exchange.loadRule();
       exchange.setIntegralText('6');
@@ -128,7 +139,7 @@ const actions: MoneyAction[] = [
     name: 'an exchange of point tickets for 朴豆',
     path: '/api/app/assets/point-ticket/confirm',
     numberOf: bodyNumber,
-    async open({ user, now }) {
+    async open({ user, now, ask }) {
       const messages: string[] = [];
       const preview = () =>
         PointTicketExchangePreview.fromJson({ pointAmount: '10', ticketAmount: '5', canSubmit: true });
@@ -139,6 +150,7 @@ const actions: MoneyAction[] = [
           }),
           previewPointTicketExchange: async () => ({ value: preview() }),
           confirmPointTicketExchange: (c) => ApiAssetCenter.instance.confirmPointTicketExchange(c),
+          getBillsOrNull: async () => null,
         },
         realName: {
           reloadVerified: async () => true,
@@ -148,6 +160,8 @@ const actions: MoneyAction[] = [
         showMessage: (text) => messages.push(text),
         clock: () => now() * 1000,
         userId: () => user,
+        askRetryOrNew: ask,
+        timers: still,
       });
       await exchange.loadRule();
       return {
@@ -168,11 +182,12 @@ const actions: MoneyAction[] = [
     name: 'a premium-number purchase',
     path: '/api/api/fancy/order/create',
     numberOf: queryNumber,
-    async open({ user, now }) {
+    async open({ user, now, ask }) {
       fancyFlowEnv.api = () => ApiFancyNumber.instance;
       fancyFlowEnv.now = now;
       fancyFlowEnv.userId = () => user;
-      const page = { mounted: true };
+      fancyFlowEnv.askRetryOrNew = ask;
+      const page = { mounted: true, pending: fancyPendingVisit('31', still) };
       return {
         async tap() {
           toasts.length = 0;
@@ -180,7 +195,10 @@ const actions: MoneyAction[] = [
           if (toasts.includes(FANCY_TEXTS.buyPending)) return 'pending';
           return toasts.includes('购买成功') ? 'done' : toasts.join();
         },
-        leave: () => void (page.mounted = false),
+        leave: () => {
+          page.mounted = false;
+          page.pending.dispose();
+        },
       };
     },
   },
@@ -188,17 +206,21 @@ const actions: MoneyAction[] = [
     name: 'a transfer',
     path: '/api/app/transfer/send',
     numberOf: queryNumber,
-    async open({ user }) {
+    async open({ user, ask }) {
       toasts.length = 0;
       const send = new SendTransferController(
         { receiverId: 1002, receiverName: '周以安', account: '1002', type: 1, transferType: 0 },
         {
           send: (request, requestNo) => ApiTransfer.instance.sendTransfer(request, requestNo),
+          getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
           askPin: (_title, _amount, onPin) => onPin('123456'),
           toast: (text) => void toasts.push(text),
           offerPayPwdPage: async () => undefined,
           closePage: () => void toasts.push('closed'),
+          askRetryOrNew: ask,
           userId: () => user,
+          sentMessages: async () => null,
+          timers: still,
         },
       );
       send.onInit();
@@ -207,10 +229,10 @@ const actions: MoneyAction[] = [
         async tap() {
           toasts.length = 0;
           await send.submitTransfer();
-          if (send.pendingNotice !== '') return 'pending';
-          return toasts.includes('closed') ? 'done' : toasts.join();
+          if (toasts.includes('closed')) return 'done';
+          return send.visit?.hasKept ? 'pending' : toasts.join();
         },
-        leave: () => undefined,
+        leave: () => send.dispose(),
       };
     },
   },
@@ -218,7 +240,7 @@ const actions: MoneyAction[] = [
     name: 'a red packet',
     path: '/api/redpacket/send',
     numberOf: queryNumber,
-    async open({ user }) {
+    async open({ user, ask }) {
       let closed = false;
       const packet = RedPacketController.create(
         {
@@ -231,7 +253,10 @@ const actions: MoneyAction[] = [
           toast: () => undefined,
           log: () => undefined,
           close: () => void (closed = true),
+          askRetryOrNew: ask,
+          sentMessages: async () => null,
           userId: () => user,
+          timers: still,
         },
         { groupId: '20001' },
       );
@@ -240,20 +265,35 @@ const actions: MoneyAction[] = [
       return {
         async tap() {
           await packet.sendRedPacket();
-          if (packet.pendingText !== '') return 'pending';
-          return closed ? 'done' : 'open';
+          if (closed) return 'done';
+          return packet.visit.hasKept ? 'pending' : 'open';
         },
-        leave: () => undefined,
+        leave: () => packet.dispose(),
       };
     },
   },
 ];
 
+/** What the user was asked, as the action's title, and what they answer next. */
+let asked: string[] = [];
+let answer: RetryChoice = 'retry';
+beforeEach(() => {
+  asked = [];
+  answer = 'retry';
+});
+
 /** A visit of `user` whose clock starts a second after the last visit's. */
 let visits = 0;
 const visitOf = (user: string): VisitOf => {
   let t = 1_700_000_000_000 + ++visits * 1000;
-  return { user, now: () => t++ };
+  return {
+    user,
+    now: () => t++,
+    ask: async (what) => {
+      asked.push(what);
+      return answer;
+    },
+  };
 };
 
 /** The server answers the action's route with `answer()`, anything else with the envelope. */
@@ -289,35 +329,40 @@ describe.each(actions)('$name', ({ path, open }) => {
     expect(new Set(numbers()).size).toBe(1);
   });
 
-  it('left after a lost reply: the same action from the page opened anew goes under the same number, until answered', async () => {
-    let answer = LOST;
-    const numbers = answering(path, () => answer);
-    const first = await open(visitOf('1001'));
-    expect(await first.tap()).toBe('pending');
-    first.leave();
-    const again = await open(visitOf('1001'));
-    expect(await again.tap()).toBe('pending');
-    answer = ENVELOPE;
-    expect(await again.tap()).toBe('done');
-    again.leave();
-    expect(await (await open(visitOf('1001'))).tap()).toBe('done');
-    const [a, b, c, d] = numbers();
-    expect([a === b, b === c, c === d]).toEqual([true, true, false]);
-  });
+  it.each<[RetryChoice, boolean]>([
+    ['retry', true],
+    ['new', false],
+  ])(
+    'left after a lost reply: the same action from the page opened anew is asked about; as %s it goes under the same number: %s',
+    async (choice, same) => {
+      let reply = LOST;
+      const numbers = answering(path, () => reply);
+      const first = await open(visitOf('1001'));
+      expect(await first.tap()).toBe('pending');
+      first.leave();
+      answer = choice;
+      reply = ENVELOPE;
+      const again = await open(visitOf('1001'));
+      expect(await again.tap()).toBe('done');
+      expect(asked).toHaveLength(1);
+      const [a, b] = numbers();
+      expect(a === b).toBe(same);
+    },
+  );
 
-  it('the app loaded again after a lost reply: the same action goes under the same number, until answered', async () => {
-    let answer = LOST;
-    const numbers = answering(path, () => answer);
+  it('the app loaded again after a lost reply: the same action as its retry goes under the same number; once answered, a new one is not asked about', async () => {
+    let reply = LOST;
+    const numbers = answering(path, () => reply);
     const first = await open(visitOf('1001'));
     expect(await first.tap()).toBe('pending');
     // what a reload keeps: the preferences as stored, read anew
     expect(stored.data.get('1001_keptRequestNumbers')).toContain(numbers()[0]);
     resetPlainPreferences(new MemoryPreferenceBackend(new Map(stored.data)));
-    answer = ENVELOPE;
+    reply = ENVELOPE;
     expect(await (await open(visitOf('1001'))).tap()).toBe('done');
     expect(await (await open(visitOf('1001'))).tap()).toBe('done');
     const [a, b, c] = numbers();
-    expect([a === b, b === c]).toEqual([true, false]);
+    expect([a === b, b === c, asked.length]).toEqual([true, false, 1]);
   });
 
   it('the account cancelled after a lost reply: its kept numbers are gone', async () => {
@@ -326,6 +371,7 @@ describe.each(actions)('$name', ({ path, open }) => {
     await forgetKeptRequestNumbers('1001');
     await (await open(visitOf('1001'))).tap();
     expect(new Set(numbers()).size).toBe(2);
+    expect(asked).toEqual([]);
     expect([...stored.data.keys()]).toEqual(['1001_keptRequestNumbers']);
   });
 
@@ -336,5 +382,6 @@ describe.each(actions)('$name', ({ path, open }) => {
     first.leave();
     await (await open(visitOf('1002'))).tap();
     expect(new Set(numbers()).size).toBe(2);
+    expect(asked).toEqual([]);
   });
 });

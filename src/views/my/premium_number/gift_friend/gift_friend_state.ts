@@ -11,7 +11,7 @@ import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bo
 import { Decimal } from '@/utils/decimal';
 import type { SearchUserEntity } from '@/domain/contacts/search_user_entity';
 import type { SearchUserController } from '@/domain/contacts/search_user_controller';
-import type { GiftFlowInput } from '@/views/my/premium_number/fancy_flows';
+import type { FancyGiftPaid, GiftFlowInput } from '@/views/my/premium_number/fancy_flows';
 import type { MemberGiftResult } from '@/views/my/premium_number/member_benefit';
 
 export const GIFT_TYPE = {
@@ -60,6 +60,14 @@ const nonEmptyText = (value: unknown): string | null => {
 };
 
 /** The gift order id of a gift reply's data: its "ext", else its inner "data"'s "ext". */
+/** The pool of the premium number the page gives ("" for a page that gives none). */
+export function premiumPoolOf(args: unknown): string {
+  if (!isJsonMap(args)) return '';
+  if (args.giftType !== GIFT_TYPE.premiumId && args.giftType !== GIFT_TYPE.premiumGroup) return '';
+  const item = isJsonMap(args.item) ? args.item : {};
+  return textOrNull(item.id ?? args.poolId) ?? '';
+}
+
 export function _extractOrderIdFromGiftResponse(data: unknown): string | null {
   if (!isJsonMap(data)) return null;
   return nonEmptyText(data.ext) ?? (isJsonMap(data.data) ? nonEmptyText(data.data.ext) : null);
@@ -166,6 +174,15 @@ export class GiftFriendState {
     const body = new VipMemberMsgEntity(duration, result.expireAt ?? null).toJson();
     this.deps.sendMessage(receiver, JSON.stringify(body), VIP_MSG_TYPE);
     this.deps.close(chosen);
+  }
+
+  /** A gift paid by a retry from the notice: its receiver gets the gift message. */
+  announceGift(paid: FancyGiftPaid): void {
+    const number =
+      textOrNull(this.args.number ?? (isJsonMap(this.args.item) ? this.args.item.number : null)) ?? '';
+    const orderId = _extractOrderIdFromGiftResponse(paid.data);
+    const body = new PremiumIdMsgEntity({ number, expireAt: GIFT_TEXTS.longValid, orderId }).toJson();
+    this.deps.sendMessage(paid.receiver, JSON.stringify(body), PREMIUM_MSG_TYPE);
   }
 
   private giftPremium(chosen: SearchUserEntity[]): void {

@@ -3,19 +3,31 @@ import { BaseResponse } from '@/http/base_response';
 import { BankCardModel } from '../bank_card/bank_card_model';
 import type { WithdrawalRequest } from '@/domain/money/api_cash_wallet';
 import {
+  CashPage,
   CashWalletSummary,
   CashWithdrawAlipayAccount,
+  CashWithdrawalRecord,
   CashWithdrawConfig,
 } from '@/domain/money/cash_wallet_records';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { PENDING_LIFE_MS, RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
+import type { RetryChoice } from '@/utils/pending_money_visit';
+import { serverTimeText } from '@/utils/server_time';
 import {
   CashWithdrawController,
   pickCard,
   WITHDRAW_TEXTS,
   type WithdrawDeps,
 } from './cash_withdraw_controller';
-import { resetPlainPreferences } from '@/platform/preferences';
+import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
 
-beforeEach(() => resetPlainPreferences());
+let prefs: MemoryPreferenceBackend;
+beforeEach(async () => {
+  await S.load(new Locale('zh'));
+  prefs = new MemoryPreferenceBackend();
+  resetPlainPreferences(prefs);
+});
 
 const card = (id: number, fields: Record<string, unknown> = {}) =>
   BankCardModel.fromJson({
@@ -34,6 +46,12 @@ interface World {
   alipay?: CashWithdrawAlipayAccount | null;
   /** Statuses the withdrawal POSTs answer, in turn (200 once used up). */
   replies?: number[];
+  /** The withdrawal records' first page; null: it cannot be read. */
+  records?: Array<Record<string, unknown>> | null;
+  /** What the user answers when asked whether a submission is the retry of a waiting one. */
+  choice?: RetryChoice;
+  /** The clock of the records' reads (the device's). */
+  now?: () => number;
 }
 
 function setUp(world: World) {
@@ -55,13 +73,30 @@ function setUp(world: World) {
         sent.push(request);
         return new BaseResponse({ status: replies.shift() ?? 200 });
       },
+      getWithdrawals: async () =>
+        world.records === null
+          ? CashPage.failed('加载失败')
+          : new CashPage(
+              (world.records ?? []).map(CashWithdrawalRecord.fromJson),
+              (world.records ?? []).length,
+            ),
     },
     loadCards: async () => world.cards ?? [],
-    now: () => clock++,
+    askRetryOrNew: async (what) => {
+      asked.push(what);
+      return world.choice === undefined ? 'retry' : world.choice;
+    },
+    now: world.now ?? (() => clock++),
+    userId: () => '1001',
+    timers: { set: () => 0, clear: () => undefined },
   };
+  const asked: string[] = [];
   const form = CashWithdrawController.create(deps);
-  return { form, sent, saved, summaries: () => summaries };
+  return { form, sent, saved, asked, summaries: () => summaries };
 }
+
+/** The notice's lines: [title, state]. */
+const notice = (form: CashWithdrawController) => form.noticeRows.map((r) => [r.title, r.stateText]);
 
 async function opened(world: World) {
   const set = setUp(world);
@@ -113,7 +148,7 @@ describe('submitting', () => {
         accountType: 1,
         accountNo: 'linxiaoman@example.com',
         realName: '林小满',
-        requestNo: 'cash-withdraw-1700000000000',
+        requestNo: expect.stringMatching(/^cash-withdraw-17\d{11}$/),
       },
     ]);
   });
@@ -179,29 +214,78 @@ describe('submitting', () => {
       });
       form.amountText = '12.5';
       expect(await form.submit()).toEqual({ kind: 'pending' });
-      expect([form.amountText, form.pending, form.submitting]).toEqual(['12.5', true, false]);
+      expect([form.amountText, notice(form), form.submitting]).toEqual([
+        '12.5',
+        [['提现 ¥12.5', '结果确认中']],
+        false,
+      ]);
+      expect(form.noticeRows[0].detail).toMatch(/^到 支付宝 linxiaoman@example.com · /);
       await new Promise((r) => setTimeout(r, 0));
       expect(summaries()).toBe(2);
       expect(await form.submit()).toEqual({ kind: 'accepted' });
-      expect(sent.map((r) => r.requestNo)).toEqual([
-        'cash-withdraw-1700000000000',
-        'cash-withdraw-1700000000000',
-      ]);
-      expect(form.pending).toBe(false);
+      const [first, retry] = sent.map((r) => r.requestNo);
+      expect([first, retry === first]).toEqual([expect.stringMatching(/^cash-withdraw-\d+$/), true]);
+      expect(notice(form)).toEqual([]);
     },
   );
 
-  it('the form opened anew says the same withdrawal is pending, before it is sent again', async () => {
+  it('the form opened anew shows the waiting withdrawal whatever is typed, and asks before sending the same one', async () => {
     const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504] });
     first.form.amountText = '12.5';
     expect(await first.form.submit()).toEqual({ kind: 'pending' });
     first.form.dispose();
-    const again = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY });
-    expect(again.form.pending).toBe(false);
+    const again = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, choice: null });
+    expect(notice(again.form)).toEqual([['提现 ¥12.5', '结果确认中']]);
     again.form.amountText = '12.5';
-    expect(again.form.pending).toBe(true);
-    again.form.amountText = '12';
-    expect(again.form.pending).toBe(false);
+    expect(await again.form.submit()).toEqual({ kind: 'ignored' });
+    expect([again.asked, again.sent]).toEqual([['提现 ¥12.5'], []]);
+  });
+
+  it.each<[string, World['records'], number, string[][]]>([
+    [
+      'listed in the records: submitted, and the same withdrawal next is a new one',
+      [{ id: 1, status: 0, amount: '12.500', accountType: 1, createTime: 'now' }],
+      0,
+      [['提现 ¥12.5', '已提交']],
+    ],
+    [
+      'absent from records that cover its time: not done',
+      [],
+      RECORDS_COVER_AFTER_MS,
+      [['提现 ¥12.5', '未完成']],
+    ],
+    [
+      'records that cannot be read: still being confirmed',
+      null,
+      RECORDS_COVER_AFTER_MS,
+      [['提现 ¥12.5', '结果确认中']],
+    ],
+    [
+      'past its life, still unknown: the user decides',
+      null,
+      PENDING_LIFE_MS,
+      [['提现 ¥12.5', '结果未能确认，请查看记录后决定']],
+    ],
+  ])('a lost withdrawal on the form opened later, %s', async (_, records, later, shown) => {
+    let now = Date.now();
+    const first = await opened({ summary: HUNDRED, alipay: SAVED_ALIPAY, replies: [504], now: () => now });
+    first.form.amountText = '12.5';
+    await first.form.submit();
+    first.form.dispose();
+    now += later;
+    const listed = records?.map((r) => ({ ...r, createTime: serverTimeText(now) }));
+    const again = await opened({
+      summary: HUNDRED,
+      alipay: SAVED_ALIPAY,
+      records: listed ?? null,
+      now: () => now,
+    });
+    expect(notice(again.form)).toEqual(shown);
+    if (shown[0][1] === '已提交') {
+      again.form.amountText = '12.5';
+      expect(await again.form.submit()).toEqual({ kind: 'accepted' });
+      expect(again.asked).toEqual([]);
+    }
   });
 
   it('a new number after a refusal, and after a change of amount or payee', async () => {
@@ -215,7 +299,6 @@ describe('submitting', () => {
     expect(await form.submit()).toEqual({ kind: 'refused' });
     expect(await form.submit()).toEqual({ kind: 'pending' });
     form.amountText = '6';
-    expect(form.pending).toBe(false);
     await form.submit();
     form.chooseBankCard();
     await form.submit();

@@ -1,19 +1,42 @@
 /**
  * The withdrawal form: the amount, the payee (the saved Alipay account or a bound bank card), the
  * summary and rules it is checked against, and the submission. One submission is in flight at a
- * time; its request number is kept for every retry of the same amount to the same payee by the
- * same user until the server answers definitely, also from the form opened anew after leaving it,
- * and a reply lost on the way is reported as pending, never as failed.
+ * time; a reply lost on the way is reported as pending, never as failed. A withdrawal whose reply
+ * was lost is kept for its user and shown on the form (the amount, the payee, when), also opened
+ * anew and after a reload, until the withdrawal records settle it: listed, it was submitted;
+ * absent from records that cover its time, it was not. Its request number goes again only with
+ * its retry: the same withdrawal submitted again on the form that lost the reply, "重试" on the
+ * notice, or the same withdrawal confirmed as the retry on a form opened later; any other
+ * submission is new, under a new number.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
+import { S } from '@/i18n/s';
+import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
-import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
+import {
+  isLostReply,
+  KeptRequestNumbers,
+  recordsOfPage,
+  recordTime,
+  type KeptAction,
+  type RecordsRead,
+} from '@/utils/money_request';
+import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import { BankCardModel } from '../bank_card/bank_card_model';
-import type { ApiCashWallet, WithdrawalRequest } from '@/domain/money/api_cash_wallet';
+import {
+  WITHDRAWALS_PAGE_SIZE,
+  type ApiCashWallet,
+  type WithdrawalRequest,
+} from '@/domain/money/api_cash_wallet';
 import { CashAmountFormatter } from '@/domain/money/cash_amount_formatter';
-import { ACCOUNT_TYPE, CashWalletSummary, CashWithdrawConfig } from '@/domain/money/cash_wallet_records';
+import {
+  ACCOUNT_TYPE,
+  CashWalletSummary,
+  CashWithdrawConfig,
+  type CashWithdrawalPage,
+} from '@/domain/money/cash_wallet_records';
 
 export const WITHDRAW_TEXTS = {
   pending: '提现结果确认中，请稍后在提现记录中查看',
@@ -40,20 +63,53 @@ export type SaveOutcome = 'busy' | 'incomplete' | 'saved' | 'refused';
 
 export type WithdrawApi = Pick<
   ApiCashWallet,
-  'getSummary' | 'getWithdrawConfig' | 'getAlipayAccount' | 'saveAlipayAccount' | 'submitWithdrawal'
+  | 'getSummary'
+  | 'getWithdrawConfig'
+  | 'getAlipayAccount'
+  | 'saveAlipayAccount'
+  | 'submitWithdrawal'
+  | 'getWithdrawals'
 >;
 
 export interface WithdrawDeps {
   api: WithdrawApi;
   /** The first page of bound cards (status 0 only). */
   loadCards(): Promise<BankCardModel[]>;
+  /** Asks whether a withdrawal still waiting from an earlier visit is submitted again ("提现 ¥12.50"). */
+  askRetryOrNew(what: string): Promise<RetryChoice>;
+  /** A withdrawal submitted on this form, its reply lost, shown applied by the records: the form ends as when accepted. */
+  onAppliedHere?: () => void;
   now?: () => number;
   /** The user the withdrawal is made by (the signed-in user unless given). */
   userId?: () => string;
+  timers?: Timers;
 }
 
-/** The numbers of withdrawals whose reply was lost, beyond the form that sent them. */
+/** The withdrawals whose reply was lost, beyond the form that sent them. */
 export const withdrawalNumbers = new KeptRequestNumbers('withdrawal');
+
+/** What a withdrawal record shows of one: its amount (three decimals) and kind of payee. */
+const withdrawalMatch = (amount: unknown, accountType: unknown): string | null => {
+  const value = Decimal.read(amount);
+  return value === null ? null : JSON.stringify([value.toFixed(3), Number(accountType)]);
+};
+
+/** The records a first page of withdrawal applications shows; null for a page that failed or holds no list. */
+export function withdrawalRecords(page: CashWithdrawalPage): RecordsRead | null {
+  if (page.failure !== null || !page.listed) return null;
+  const more = page.records.length >= WITHDRAWALS_PAGE_SIZE && page.total > page.records.length;
+  return recordsOfPage(
+    page.records,
+    more,
+    (w) => {
+      const match = withdrawalMatch(w.amount, w.accountType);
+      return match === null || w.id === null
+        ? null
+        : { id: String(w.id), match, at: recordTime(w.createTime) };
+    },
+    (w) => recordTime(w.createTime),
+  );
+}
 
 const trimmed = (text: string | null | undefined): string => (text ?? '').trim();
 
@@ -78,13 +134,22 @@ export class CashWithdrawController {
   summary: CashWalletSummary = CashWalletSummary.empty;
   config: CashWithdrawConfig = CashWithdrawConfig.defaults;
   selectedCard: BankCardModel | null = null;
-  /** The actions of submissions whose reply was lost, also from an earlier visit, until answered. */
-  private lost: readonly string[] = [];
+  /** The withdrawals whose outcome is being confirmed, also from an earlier visit. */
+  readonly visit: PendingMoneyVisit;
   private open = true;
-  private readonly deps: Required<WithdrawDeps>;
+  private readonly deps: Required<Omit<WithdrawDeps, 'timers' | 'onAppliedHere'>> &
+    Pick<WithdrawDeps, 'timers' | 'onAppliedHere'>;
 
   constructor(deps: WithdrawDeps) {
     this.deps = markRaw({ now: () => Date.now(), userId: signedInUserId, ...deps });
+    this.visit = new PendingMoneyVisit({
+      store: withdrawalNumbers,
+      user: this.deps.userId,
+      readRecords: async () => withdrawalRecords(await this.deps.api.getWithdrawals(1)),
+      now: this.deps.now,
+      timers: deps.timers,
+      onAppliedHere: () => this.deps.onAppliedHere?.(),
+    });
   }
 
   /** The controller as the page holds it: its fields reactive. */
@@ -132,22 +197,26 @@ export class CashWithdrawController {
     ];
   }
 
-  /** Whether a submission of what the form now holds was lost on the way. */
-  get pending(): boolean {
-    return !this.submitting && this.lost.includes(this.what(this.request('')));
+  /** The notice's lines: the kept withdrawals and those settled while the form is open. */
+  get noticeRows() {
+    const t = S.current;
+    return this.visit.noticeRows((a) => ({
+      title: `${t.money_kind_withdrawal} ${a.amount}`,
+      to: a.to === '' ? '' : t.money_pending_to_account(a.to),
+      doneText: t.money_pending_submitted,
+    }));
   }
 
   /** Loads the summary, the rules and the bound cards together, keeping the selected card if it is still bound. */
   async loadData(): Promise<void> {
     this.loading = true;
-    const [summary, config, cards, lost] = await Promise.all([
+    const [summary, config, cards] = await Promise.all([
       this.deps.api.getSummary(),
       this.deps.api.getWithdrawConfig(),
       this.deps.loadCards(),
-      withdrawalNumbers.actions(this.deps.userId()),
+      this.visit.load(),
     ]);
     if (!this.open) return;
-    this.lost = lost;
     this.summary = summary;
     this.config = config;
     this.selectedCard = pickCard(cards, this.selectedCard?.id ?? null);
@@ -203,6 +272,14 @@ export class CashWithdrawController {
     return JSON.stringify(rest);
   }
 
+  /** The payee as the notice names it: "支付宝 <account>" or "<bank>*<last four>". */
+  private payeeText(): string {
+    const card = this.bankSubtitle;
+    if (this.accountType === ACCOUNT_TYPE.bankCard)
+      return card === null ? '' : `${card.bankName}*${card.lastFour}`;
+    return `支付宝 ${trimmed(this.alipayAccount)}`;
+  }
+
   async submit(): Promise<SubmitOutcome> {
     if (!this.canSubmit) return { kind: 'ignored' };
     if (this.summary.todayRemainingCount <= 0)
@@ -210,15 +287,52 @@ export class CashWithdrawController {
     if (this.accountType === ACCOUNT_TYPE.alipay && !this.hasAlipayAccount)
       return { kind: 'needAlipayAccount' };
     this.submitting = true;
-    const user = this.deps.userId();
-    const what = this.what(this.request(''));
-    const requestNo = await withdrawalNumbers.numberFor(user, what, () => `cash-withdraw-${this.deps.now()}`);
-    const reply = await this.deps.api.submitWithdrawal(this.request(requestNo));
-    await withdrawalNumbers.after(user, what, reply.status);
-    const lost = await withdrawalNumbers.actions(user);
+    try {
+      const { requestNo: _, ...request } = this.request('');
+      const spec = {
+        action: this.what(this.request('')),
+        match: withdrawalMatch(request.amount, request.accountType) ?? '',
+        to: this.payeeText(),
+        amount: `¥${CashAmountFormatter.trimNumber(CashAmountFormatter.display(request.amount))}`,
+        request,
+      };
+      const ticket = await this.visit.numberFor(
+        spec,
+        () => `cash-withdraw-${this.deps.now()}`,
+        (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),
+      );
+      if (ticket === null) return { kind: 'ignored' };
+      return await this.send(request, ticket);
+    } finally {
+      if (this.open) this.submitting = false;
+    }
+  }
+
+  /** "重试" on the notice: the kept withdrawal again, under its number. */
+  async retryKept(number: string): Promise<SubmitOutcome> {
+    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
+    if (this.submitting || kept === undefined || !isKeptWithdrawal(kept.request)) return { kind: 'ignored' };
+    const request = kept.request;
+    this.submitting = true;
+    try {
+      const again = await this.visit.retry(number);
+      return again === null ? { kind: 'ignored' } : await this.send(request, again.ticket);
+    } finally {
+      if (this.open) this.submitting = false;
+    }
+  }
+
+  private titleOf(kept: KeptAction): string {
+    return `${S.current.money_kind_withdrawal} ${kept.amount}`;
+  }
+
+  private async send(
+    request: Omit<WithdrawalRequest, 'requestNo'>,
+    ticket: { user: string; number: string },
+  ): Promise<SubmitOutcome> {
+    const reply = await this.deps.api.submitWithdrawal({ ...request, requestNo: ticket.number });
+    await this.visit.after(ticket, reply);
     if (!this.open) return { kind: 'ignored' };
-    this.submitting = false;
-    this.lost = lost;
     if (isLostReply(reply.status)) {
       void this.reloadSummary();
       return { kind: 'pending' };
@@ -246,5 +360,10 @@ export class CashWithdrawController {
 
   dispose(): void {
     this.open = false;
+    this.visit.dispose();
   }
+}
+
+function isKeptWithdrawal(value: unknown): value is Omit<WithdrawalRequest, 'requestNo'> {
+  return isJsonMap(value) && typeof value.amount === 'string' && typeof value.accountNo === 'string';
 }

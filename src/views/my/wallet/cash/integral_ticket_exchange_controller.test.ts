@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { IntegralRuleResult, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
-import { CashIntegralTicketRule } from '@/domain/money/cash_wallet_records';
+import { CashIntegralTicketRule, CashPage } from '@/domain/money/cash_wallet_records';
 import { resetPlainPreferences } from '@/platform/preferences';
 import { EXCHANGE_TEXTS, IntegralTicketExchangeController } from './integral_ticket_exchange_controller';
 
@@ -23,8 +23,14 @@ function setUp(rules: IntegralRuleResult[], replies: number[] = []) {
         sent.push(request);
         return new BaseResponse({ status: replies.shift() ?? 200 });
       },
+      getBills: async () => CashPage.failed('加载失败'),
     },
-    () => clock++,
+    {
+      now: () => clock++,
+      userId: () => '1001',
+      askRetryOrNew: async () => 'new',
+      timers: { set: () => 0, clear: () => undefined },
+    },
   );
   return { exchange, sent };
 }
@@ -69,7 +75,11 @@ describe('confirming', () => {
     const outcomes = await Promise.all([exchange.submit(), exchange.submit()]);
     expect(outcomes.map((o) => o.kind)).toEqual(['accepted', 'ignored']);
     expect(sent).toEqual([
-      { integralAmount: '7.500', expectedTicketAmount: '0.07', requestNo: 'integral-exchange-1700000000000' },
+      {
+        integralAmount: '7.500',
+        expectedTicketAmount: '0.07',
+        requestNo: expect.stringMatching(/^integral-exchange-17\d{11}$/),
+      },
     ]);
   });
 

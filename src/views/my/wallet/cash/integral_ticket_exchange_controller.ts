@@ -1,17 +1,29 @@
 /**
  * The exchange of points for the in-app currency (朴豆): the rule, the live preview of the
  * currency the typed points give, and the confirmation. The preview is recomputed on every change
- * of the text; the confirmation carries one request number per exchange, kept for its retries by
- * the same user while the reply is lost (also from the page opened anew after leaving it), and a
- * lost reply is reported as pending.
+ * of the text; a lost reply is reported as pending. An exchange whose reply was lost is kept for
+ * its user and shown on the page (the points, when), also opened anew and after a reload, until
+ * the points bills settle it. Its request number goes again only with its retry: the same
+ * exchange confirmed again on the page that lost the reply, "重试" on the notice, or the same
+ * exchange confirmed as the retry on a page opened later; any other is new, under a new number.
  */
 import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
+import { S } from '@/i18n/s';
+import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
-import { isLostReply, KeptRequestNumbers } from '@/utils/money_request';
+import {
+  isLostReply,
+  KeptRequestNumbers,
+  recordsOfPage,
+  recordTime,
+  type KeptAction,
+  type RecordsRead,
+} from '@/utils/money_request';
+import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pending_money_visit';
 import { signedInUserId } from '@/domain/user/signed_in_user';
-import type { ApiCashWallet } from '@/domain/money/api_cash_wallet';
-import { CashIntegralTicketRule } from '@/domain/money/cash_wallet_records';
+import type { ApiCashWallet, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
+import { CashIntegralTicketRule, type CashBillPage } from '@/domain/money/cash_wallet_records';
 
 export const EXCHANGE_TEXTS = {
   loadFailed: '加载失败，请下拉刷新',
@@ -22,10 +34,51 @@ export const EXCHANGE_TEXTS = {
   pending: '兑换结果确认中，请稍后在积分明细中查看',
 } as const;
 
-export type ExchangeApi = Pick<ApiCashWallet, 'getIntegralTicketRule' | 'confirmIntegralTicketExchange'>;
+export type ExchangeApi = Pick<
+  ApiCashWallet,
+  'getIntegralTicketRule' | 'confirmIntegralTicketExchange' | 'getBills'
+>;
 
-/** The numbers of exchanges whose reply was lost, beyond the page that sent them. */
+/** The exchanges whose reply was lost, beyond the page that sent them. */
 export const integralExchangeNumbers = new KeptRequestNumbers('integralExchange');
+
+/** The points bills of exchanges. */
+export const EXCHANGE_BIZ_TYPE = 'INTEGRAL_TICKET_EXCHANGE';
+export const EXCHANGE_BILLS_PAGE_SIZE = 20;
+/** A bill's direction: points out. */
+const OUT = 2;
+
+/** What an exchange's bill shows of it: the points it took, three decimals. */
+const exchangeMatch = (points: unknown): string | null => Decimal.read(points)?.toFixed(3) ?? null;
+
+/** The records a first page of exchange bills shows; null for a page that failed or holds no list. */
+export function exchangeBillRecords(page: CashBillPage): RecordsRead | null {
+  if (page.failure !== null || !page.listed) return null;
+  const more = page.records.length >= EXCHANGE_BILLS_PAGE_SIZE && page.total > page.records.length;
+  return recordsOfPage(
+    page.records,
+    more,
+    (bill) => {
+      const match =
+        bill.bizType === EXCHANGE_BIZ_TYPE && bill.direction === OUT ? exchangeMatch(bill.amount) : null;
+      return match === null || bill.id === null
+        ? null
+        : { id: String(bill.id), match, at: recordTime(bill.createTime) };
+    },
+    (bill) => recordTime(bill.createTime),
+  );
+}
+
+export interface ExchangeOptions {
+  now?: () => number;
+  /** The user the exchange is made by (the signed-in user unless given). */
+  userId?: () => string;
+  /** Asks whether an exchange still waiting from an earlier visit is confirmed again. */
+  askRetryOrNew(what: string): Promise<RetryChoice>;
+  /** An exchange confirmed on this page, its reply lost, shown applied by the bills: the page ends as when accepted. */
+  onAppliedHere?: () => void;
+  timers?: Timers;
+}
 
 export type ExchangeOutcome =
   | { kind: 'ignored' }
@@ -41,26 +94,39 @@ export class IntegralTicketExchangeController {
   submitting = false;
   errorText: string | null = null;
   previewText = '0.00';
+  /** The exchanges whose outcome is being confirmed, also from an earlier visit. */
+  readonly visit: PendingMoneyVisit;
   private open = true;
   private readonly api: ExchangeApi;
+  private readonly now: () => number;
+  private readonly options: ExchangeOptions;
 
-  /** `userId`: the user the exchange is made by (the signed-in user unless given). */
-  constructor(
-    api: ExchangeApi,
-    private readonly now: () => number = () => Date.now(),
-    private readonly userId: () => string = signedInUserId,
-  ) {
+  constructor(api: ExchangeApi, options: ExchangeOptions) {
     this.api = markRaw(api);
+    this.options = markRaw(options);
+    this.now = options.now ?? (() => Date.now());
+    this.visit = new PendingMoneyVisit({
+      store: integralExchangeNumbers,
+      user: options.userId ?? signedInUserId,
+      readRecords: async () =>
+        exchangeBillRecords(await this.api.getBills(1, EXCHANGE_BILLS_PAGE_SIZE, EXCHANGE_BIZ_TYPE)),
+      now: this.now,
+      timers: options.timers,
+      onAppliedHere: () => this.options.onAppliedHere?.(),
+    });
   }
 
-  static create(
-    api: ExchangeApi,
-    now?: () => number,
-    userId?: () => string,
-  ): IntegralTicketExchangeController {
-    return reactive(
-      new IntegralTicketExchangeController(api, now, userId),
-    ) as IntegralTicketExchangeController;
+  static create(api: ExchangeApi, options: ExchangeOptions): IntegralTicketExchangeController {
+    return reactive(new IntegralTicketExchangeController(api, options)) as IntegralTicketExchangeController;
+  }
+
+  /** The notice's lines. */
+  get noticeRows() {
+    return this.visit.noticeRows((a) => ({ title: this.titleOf(a), to: '' }));
+  }
+
+  private titleOf(kept: KeptAction): string {
+    return `${S.current.money_kind_integral_exchange} ${kept.amount}`;
   }
 
   /** The typed points; 0 when empty or unreadable. */
@@ -89,7 +155,9 @@ export class IntegralTicketExchangeController {
     if (this.open) this.previewText = this.rule.ticketAmountText(this.integralAmount);
   }
 
+  /** Loads the rule, and the exchanges waiting for their outcome with their records. */
   async loadRule(): Promise<{ failed: boolean }> {
+    void this.visit.load();
     this.loading = true;
     this.errorText = null;
     const result = await this.api.getIntegralTicketRule();
@@ -114,23 +182,48 @@ export class IntegralTicketExchangeController {
     if (points.gt(this.rule.balanceValue)) return { kind: 'toast', text: EXCHANGE_TEXTS.overBalance };
     if (!this.canSubmit) return { kind: 'ignored' };
     this.submitting = true;
-    const integralAmount = points.toFixed(3);
-    const expectedTicketAmount = this.previewText;
-    const user = this.userId();
-    const what = `${integralAmount}/${expectedTicketAmount}`;
-    const requestNo = await integralExchangeNumbers.numberFor(
-      user,
-      what,
-      () => `integral-exchange-${this.now()}`,
-    );
-    const reply = await this.api.confirmIntegralTicketExchange({
-      integralAmount,
-      expectedTicketAmount,
-      requestNo,
-    });
-    await integralExchangeNumbers.after(user, what, reply.status);
+    try {
+      const request = { integralAmount: points.toFixed(3), expectedTicketAmount: this.previewText };
+      const spec = {
+        action: `${request.integralAmount}/${request.expectedTicketAmount}`,
+        match: exchangeMatch(request.integralAmount) ?? '',
+        to: '',
+        amount: `${points.toString()} 积分`,
+        request,
+      };
+      const ticket = await this.visit.numberFor(
+        spec,
+        () => `integral-exchange-${this.now()}`,
+        (kept) => this.options.askRetryOrNew(this.titleOf(kept)),
+      );
+      if (ticket === null) return { kind: 'ignored' };
+      return await this.send(request, ticket);
+    } finally {
+      if (this.open) this.submitting = false;
+    }
+  }
+
+  /** "重试" on the notice: the kept exchange again, under its number. */
+  async retryKept(number: string): Promise<ExchangeOutcome> {
+    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
+    if (this.submitting || kept === undefined || !isKeptExchange(kept.request)) return { kind: 'ignored' };
+    const request = kept.request;
+    this.submitting = true;
+    try {
+      const again = await this.visit.retry(number);
+      return again === null ? { kind: 'ignored' } : await this.send(request, again.ticket);
+    } finally {
+      if (this.open) this.submitting = false;
+    }
+  }
+
+  private async send(
+    request: Omit<IntegralTicketExchangeRequest, 'requestNo'>,
+    ticket: { user: string; number: string },
+  ): Promise<ExchangeOutcome> {
+    const reply = await this.api.confirmIntegralTicketExchange({ ...request, requestNo: ticket.number });
+    await this.visit.after(ticket, reply);
     if (!this.open) return { kind: 'ignored' };
-    this.submitting = false;
     if (isLostReply(reply.status)) {
       // the points may have moved: show the balance as it is now, keeping what was typed
       void this.loadRule();
@@ -141,5 +234,14 @@ export class IntegralTicketExchangeController {
 
   dispose(): void {
     this.open = false;
+    this.visit.dispose();
   }
+}
+
+function isKeptExchange(value: unknown): value is Omit<IntegralTicketExchangeRequest, 'requestNo'> {
+  return (
+    isJsonMap(value) &&
+    typeof value.integralAmount === 'string' &&
+    typeof value.expectedTicketAmount === 'string'
+  );
 }

@@ -1,0 +1,642 @@
+/**
+ * Every kind of money action whose request number is kept, against the devserver, through the
+ * pages' own controllers, in the three cases of a lost reply:
+ * - applied: the page shows it pending; a page opened later shows it done from the server's
+ *   records, and the same action sent there is a new one under a new number: the server holds two;
+ * - not applied (the request never reached the server): a page opened anew, or the app loaded
+ *   again, shows it pending with "重试", which sends it again under its number: the server holds one;
+ * - applied, and the page opened later: shown as done from the records, no retry offered.
+ */
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { assetsOf } from '../../devserver/rest/asset_centre';
+import { fancyRecords } from '../../devserver/rest/fancy_number';
+import { timeText, walletOf } from '../../devserver/rest/money_world';
+import { textBody } from '../../devserver/seed';
+import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
+import { AuthedInfo } from '@/models/authed_info';
+import { openNodeDriver } from '@/store/driver/node_driver';
+import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
+import { ApiAssetCenter } from '@/domain/money/api_asset_center';
+import { ApiCashWallet } from '@/domain/money/api_cash_wallet';
+import { ApiRed } from '@/domain/money/api_red';
+import { ApiTransfer } from '@/domain/money/api_transfer';
+import { resetFancyActions } from '@/domain/premium/fancy_actions_under_way';
+import { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
+import { upDataSessionCache } from '@/domain/messaging/session_cache';
+import { Decimal } from '@/utils/decimal';
+import { RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
+import type { NoticeRow, PendingMoneyVisit } from '@/utils/pending_money_visit';
+import { reactive } from 'vue';
+import { useSignedInDevServer } from './my/testing/signed_in_dev_server';
+import { RedPacketController } from './chat/red/red_packet_controller';
+import { SendTransferController } from './chat/transfer/send_transfer_controller';
+import { PendingTransferReceiveController } from './chat/transfer/pending_transfer_receive_controller';
+import { CashWithdrawController } from './my/wallet/cash/cash_withdraw_controller';
+import { IntegralTicketExchangeController } from './my/wallet/cash/integral_ticket_exchange_controller';
+import { PointTicketExchangeController } from './my/assets/point_ticket_exchange_controller';
+import {
+  fancyFlowEnv,
+  fancyNoticeOf,
+  fancyPendingVisit,
+  retryKeptFancy,
+  runBuyFlow,
+  runGiftFlow,
+  type FancyFlowPage,
+} from './my/premium_number/fancy_flows';
+
+const ME = '1002';
+const fx = useSignedInDevServer({ userId: ME, token: 'demo-token-1002' });
+const original = { ...fancyFlowEnv };
+/** Timers that never run: each test reads the records when it says so. */
+const still = { set: () => 0, clear: () => undefined };
+/** Where the app's preferences persist: what a reload of the app finds. */
+let stored: MemoryPreferenceBackend;
+let asked: string[];
+
+afterAll(() => SQLiteCacheManager.init({}));
+beforeEach(() => {
+  // the device's store of each test starts empty
+  SQLiteCacheManager.init({ open: () => openNodeDriver(':memory:') });
+  stored = new MemoryPreferenceBackend();
+  resetPlainPreferences(stored);
+  resetFancyActions();
+  asked = [];
+  Object.assign(fancyFlowEnv, original, {
+    chooseMethod: async () => FancyPayMethod.alipay,
+    payAlipay: async () => ({ message: '支付宝支付已提交', canRefreshUserState: false }),
+    askRetryOrNew: ask,
+    userId: () => ME,
+  });
+  // points enough for two exchanges of either kind
+  walletOf(fx.dev.server.state, ME).balance += 100_000;
+});
+
+const state = () => fx.dev.server.state;
+const requestNumbers = (path: string) =>
+  fx.dev.server.recorder.requests
+    .filter((r) => r.method === 'POST' && (r.path === path || r.path.startsWith(`${path}/`)))
+    .map((r) => r.query.requestNo ?? (JSON.parse(r.body ?? '{}') as { requestNo?: string }).requestNo);
+/** The question "retry or new?", answered "new" (no case here should ask it). */
+async function ask(what: string): Promise<'new'> {
+  asked.push(what);
+  return 'new';
+}
+
+/** The money messages the devserver wrote into the chats arrive on this device, as the IM brings them. */
+function chatCatchesUp(): void {
+  for (const conversation of state().conversations.values())
+    for (const m of conversation.messages)
+      if (/^(transfer|red)-/.test(m.fp)) upDataSessionCache(m.seq, m.dataContent, m.fp, true);
+}
+
+/** One visit of a page that sends the action. */
+interface Visit {
+  /** The action sent from the page's form (or button). */
+  send(): Promise<void>;
+  /** "重试" on the notice. */
+  retry(number: string): Promise<void>;
+  visit: PendingMoneyVisit;
+  rows(): NoticeRow[];
+  leave(): void;
+  /** Whether the page ended as after a success (closed, or its result shown). */
+  ended(): boolean;
+}
+
+interface Kind {
+  name: string;
+  /** The route the action goes to (its path so far for an action on one record). */
+  path: string;
+  /** The switches that drop its reply after applying it, and that lose it before it arrives. */
+  drop: string;
+  lose: string;
+  /** The page opened (and loaded), its clock at `now` (the real one unless given). */
+  open(now?: () => number): Promise<Visit>;
+  /** The record lists its page reads; none for an action the chat alone shows. */
+  lists: string[];
+  /** How many of these actions the devserver holds. */
+  applied(): number | Promise<number>;
+  /** What the notice names it. */
+  title: string;
+  /** Whether the notice offers "重试" (the page's own button is the retry of an action on one record). */
+  noticeRetries: boolean;
+  /** What the notice calls it once the records show it applied, when not "已完成". */
+  doneText?: string;
+  /** Whether the page that sent it ends as after a success once the records show it applied. */
+  endsWhenApplied?: boolean;
+  /** The route of the next send, as a switch names it. */
+  route?(): string;
+  setUp?(): Promise<void>;
+}
+
+let transferId = 0;
+const kinds: Kind[] = [
+  {
+    name: 'a withdrawal',
+    path: 'app/cash-wallet/withdrawals',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: '提现 ¥1.5',
+    async open(now = Date.now) {
+      let ended = false;
+      const form = CashWithdrawController.create({
+        onAppliedHere: () => void (ended = true),
+        api: ApiCashWallet.instance,
+        loadCards: async () => [],
+        askRetryOrNew: ask,
+        userId: () => ME,
+        timers: still,
+        now,
+      });
+      await Promise.all([form.loadData(), form.loadAlipayAccount()]);
+      form.typeAlipay({ accountNo: 'zhouyian@example.com', realName: '周以安' });
+      form.amountText = '1.5';
+      return {
+        send: async () => void (await form.submit()),
+        retry: async (number) => void (await form.retryKept(number)),
+        visit: form.visit,
+        rows: () => form.noticeRows,
+        leave: () => form.dispose(),
+        ended: () => ended,
+      };
+    },
+    applied: () => walletOf(state(), ME).withdrawals.length,
+    noticeRetries: true,
+    doneText: '已提交',
+    lists: ['app/cash-wallet/withdrawals'],
+  },
+  {
+    name: 'points into 朴豆',
+    path: 'app/cash-wallet/integral-ticket/confirm',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: '积分兑换朴豆 6 积分',
+    async open(now = Date.now) {
+      let ended = false;
+      const exchange = IntegralTicketExchangeController.create(ApiCashWallet.instance, {
+        onAppliedHere: () => void (ended = true),
+        askRetryOrNew: ask,
+        userId: () => ME,
+        timers: still,
+        now,
+      });
+      await exchange.loadRule();
+      await exchange.visit.load();
+      return {
+        async send() {
+          exchange.setIntegralText('6');
+          await exchange.submit();
+        },
+        retry: async (number) => void (await exchange.retryKept(number)),
+        visit: exchange.visit,
+        rows: () => exchange.noticeRows,
+        leave: () => exchange.dispose(),
+        ended: () => ended,
+      };
+    },
+    applied: () => walletOf(state(), ME).bills.filter((b) => b.bizType === 'INTEGRAL_TICKET_EXCHANGE').length,
+    noticeRetries: true,
+    lists: ['app/cash-wallet/bills'],
+  },
+  {
+    name: 'point tickets into 朴豆',
+    path: 'app/assets/point-ticket/confirm',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: '点券兑换朴豆 100 点券',
+    async open(now = Date.now) {
+      const messages: string[] = [];
+      const exchange = PointTicketExchangeController.create({
+        api: ApiAssetCenter.instance,
+        realName: {
+          reloadVerified: async () => true,
+          askToVerify: async () => false,
+          openVerification: async () => undefined,
+        },
+        showMessage: (text) => void messages.push(text),
+        askRetryOrNew: ask,
+        userId: () => ME,
+        timers: still,
+        now,
+      });
+      await exchange.loadInitial();
+      await exchange.visit.load();
+      return {
+        async send() {
+          const preview = await ApiAssetCenter.instance.previewPointTicketExchange({
+            inputType: 'POINT',
+            pointAmount: Decimal.parse('100')!,
+          });
+          exchange.preview = 'value' in preview ? preview.value : null;
+          await exchange.confirmExchange();
+        },
+        retry: (number) => exchange.retryKept(number),
+        visit: exchange.visit,
+        rows: () => exchange.noticeRows,
+        leave: () => exchange.dispose(),
+        ended: () => exchange.exchanged && messages.includes('兑换成功，朴豆已到账'),
+      };
+    },
+    applied: () =>
+      assetsOf(state(), ME).bills.filter((b) => b.bizType === 'POINT_TICKET_EXCHANGE' && b.assetType === 1)
+        .length,
+    noticeRetries: true,
+    lists: ['app/assets/bills'],
+  },
+  ...(
+    [
+      [
+        'a premium-number order',
+        'api/fancy/order/create',
+        '购买靓号',
+        (page: FancyFlowPage) => runBuyFlow(page, null, '31', 1, Decimal.parse('88')!, { number: '888888' }),
+        () => fancyRecords(state(), 31).orders.length,
+      ],
+      [
+        'a premium-number gift',
+        'api/fancy/gift/send',
+        '赠送靓号',
+        (page: FancyFlowPage) =>
+          runGiftFlow(page, {
+            groupOwnerId: '',
+            number: '888888',
+            onSuccess: () => undefined,
+            poolId: '31',
+            receivers: ['1001'],
+            price: Decimal.parse('88')!,
+            type: 1,
+          }),
+        () => fancyRecords(state(), 31).gifts.filter((g) => g.senderId === ME).length,
+      ],
+    ] as const
+  ).map(([name, path, title, send, applied]): Kind => ({
+    name,
+    path,
+    drop: 'fancy.dropReply',
+    lose: 'fancy.loseRequest',
+    title,
+    async open(now = Date.now) {
+      fancyFlowEnv.now = now;
+      const pending = reactive(fancyPendingVisit('31', still)) as PendingMoneyVisit;
+      await pending.load();
+      const page = { mounted: true, pending };
+      return {
+        send: () => send(page),
+        retry: (number) => retryKeptFancy(page, number, null),
+        visit: pending,
+        rows: () => pending.noticeRows(fancyNoticeOf),
+        leave: () => {
+          page.mounted = false;
+          pending.dispose();
+        },
+        // one by Alipay shown applied is ordered, not paid: the page stays for it
+        ended: () => false,
+      };
+    },
+    applied,
+    noticeRetries: true,
+    // paid by Alipay: ordered, not yet paid, and its page stays
+    doneText: '已下单',
+    endsWhenApplied: false,
+    lists: ['api/fancy/order/list', 'api/fancy/gift/sent/list'],
+  })),
+  {
+    name: 'a transfer',
+    path: 'app/transfer/send',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: '转账 ¥2.30',
+    async open(now = Date.now) {
+      let closed = false;
+      const send = reactive(
+        new SendTransferController(
+          { receiverId: 1001, receiverName: '林小满', account: '1001', type: 1, transferType: 0 },
+          {
+            send: (request, requestNo) => ApiTransfer.instance.sendTransfer(request, requestNo),
+            getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
+            askPin: (_title, _amount, onPin) => onPin('123456'),
+            toast: () => undefined,
+            offerPayPwdPage: async () => undefined,
+            closePage: () => void (closed = true),
+            askRetryOrNew: ask,
+            userId: () => ME,
+            timers: still,
+            now,
+          },
+        ),
+      ) as SendTransferController;
+      send.onInit();
+      await send.visit!.load();
+      return {
+        async send() {
+          send.amountText = '';
+          for (const key of '2.30') send.onAmountKey(key);
+          await send.submitTransfer();
+        },
+        retry: (number) => send.retryKept(number),
+        visit: send.visit!,
+        rows: () => send.noticeRows,
+        leave: () => send.dispose(),
+        ended: () => closed,
+      };
+    },
+    applied: () =>
+      [...state().conversations.values()]
+        .flatMap((c) => c.messages)
+        .filter((m) => m.fp.startsWith('transfer-')).length,
+    noticeRetries: true,
+    lists: [],
+  },
+  {
+    name: 'accepting a transfer',
+    path: 'app/transfer/accept',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: '收款 ¥5.00',
+    noticeRetries: false,
+    route: () => `app/transfer/accept/${transferId}`,
+    get lists() {
+      return [`app/transfer/detail/${transferId}`];
+    },
+    async setUp() {
+      transferId = await createTransfer();
+    },
+    async open(now = Date.now) {
+      let closedWith: number | undefined;
+      const receive = reactive(
+        new PendingTransferReceiveController(
+          { transferId },
+          {
+            getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
+            accept: (id, no) => ApiTransfer.instance.acceptTransfer(id, no),
+            reject: (id, no) => ApiTransfer.instance.rejectTransfer(id, no),
+            currentUserId: () => ME,
+            friendName: () => '',
+            toast: () => undefined,
+            closePage: (status) => void (closedWith = status),
+            timers: still,
+            now,
+          },
+        ),
+      ) as PendingTransferReceiveController;
+      receive.onInit();
+      await until(() => receive.detail !== null && !receive.loading);
+      await receive.visit!.load();
+      return {
+        async send() {
+          // the same transfer while it waits; once it is received, another one of the same amount
+          if (receive.statusUi !== 0) {
+            transferId = await createTransfer();
+            return (await kinds.find((k) => k.name === 'accepting a transfer')!.open()).send();
+          }
+          await receive.acceptTransfer();
+        },
+        retry: () => receive.acceptTransfer(),
+        visit: receive.visit!,
+        rows: () => receive.noticeRows,
+        leave: () => receive.dispose(),
+        ended: () => closedWith === 1,
+      };
+    },
+    applied: () => acceptedTransfers(),
+  },
+  ...(
+    [
+      [
+        'a red packet in a group',
+        { groupId: '2001' },
+        'g_2001',
+        '0.30',
+        { amountText: '0.1', countText: '3' },
+      ],
+      ['a red packet to one friend', { userId: '1001' }, 'si_1001_1002', '0.50', { amountText: '0.5' }],
+    ] as const
+  ).map(([name, args, chat, total, typed]): Kind => ({
+    name,
+    path: 'redpacket/send',
+    drop: 'money.dropReply',
+    lose: 'money.loseRequest',
+    title: `红包 ${total} 朴豆`,
+    async open(now = Date.now) {
+      let closed = false;
+      const packet = RedPacketController.create(
+        {
+          refreshUser: async () => Object.assign(new AuthedInfo(), { realName: 1 }),
+          askRealName: async () => false,
+          openRealNameVerify: async () => undefined,
+          pickMember: async () => null,
+          group: () => ({ cached: null, currentMembers: 3 }),
+          send: (request) => ApiRed.instance.sendRedPacket(request),
+          toast: () => undefined,
+          log: () => undefined,
+          close: () => void (closed = true),
+          askRetryOrNew: ask,
+          sentPackets: (year) => ApiRed.instance.readSentRedPacketList(50, String(year)),
+          userId: () => ME,
+          timers: still,
+          now,
+        },
+        args,
+      );
+      await packet.visit.load();
+      return {
+        async send() {
+          if ('groupId' in args) packet.selectTab(1);
+          Object.assign(packet, { ...typed, remarkText: '周末快乐' });
+          await packet.sendRedPacket();
+        },
+        retry: (number) => packet.retryKept(number),
+        visit: packet.visit,
+        rows: () => packet.noticeRows,
+        leave: () => packet.dispose(),
+        ended: () => closed,
+      };
+    },
+    noticeRetries: true,
+    lists: ['redpacket/mine/send/list'],
+    applied: () =>
+      state()
+        .conversation(chat)
+        .messages.filter((m) => m.fp.startsWith('red-')).length,
+  })),
+];
+
+const acceptedIds = new Set<number>();
+async function createTransfer(): Promise<number> {
+  const reply = await fetch(`${fx.dev.server.url}/__test/transfer/create`, {
+    method: 'POST',
+    body: JSON.stringify({ senderId: 1001, receiverId: 1002, amount: '5' }),
+  });
+  const id = ((await reply.json()) as { data: { id: number } }).data.id;
+  acceptedIds.add(id);
+  return id;
+}
+async function acceptedTransfers(): Promise<number> {
+  let n = 0;
+  for (const id of acceptedIds) {
+    const reply = await fetch(`${fx.dev.server.url}/__test/transfer/get`, {
+      method: 'POST',
+      body: JSON.stringify({ id }),
+    });
+    if (((await reply.json()) as { data: { status: number } | null }).data?.status === 1) n++;
+  }
+  return n;
+}
+beforeEach(() => acceptedIds.clear());
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+/** What the notice shows: [title, state text, whether it offers "重试"]. */
+const shown = (page: Visit) => page.rows().map((r) => [r.title, r.stateText, r.canRetry]);
+
+/** The app loaded again: the preferences as stored, read anew; the chat as stored on the device. */
+const reload = () => resetPlainPreferences(new MemoryPreferenceBackend(new Map(stored.data)));
+
+describe.each(kinds)('$name', (kind) => {
+  beforeEach(async () => {
+    await kind.setUp?.();
+  });
+  const route = () => kind.route?.() ?? kind.path;
+
+  it('a lost reply that was applied, then the same action from a page opened later: shown done, a new number, two applied', async () => {
+    const before = await kind.applied();
+    await fx.dev.setSwitch(kind.drop, { path: route() });
+    const first = await kind.open();
+    await first.send();
+    expect(shown(first)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
+    first.leave();
+    await fx.dev.setSwitch(kind.drop, null);
+    chatCatchesUp();
+
+    const later = await kind.open();
+    expect(shown(later)).toEqual([[kind.title, kind.doneText ?? '已完成', false]]);
+    await later.send();
+    expect(asked).toEqual([]);
+    const numbers = requestNumbers(kind.path);
+    expect(numbers).toHaveLength(2);
+    expect(numbers[1]).not.toBe(numbers[0]);
+    expect((await kind.applied()) - before).toBe(2);
+  });
+
+  it.each<[string, () => void, number, number]>([
+    ['the page opened anew', () => undefined, 1, 1],
+    ['the app loaded again', reload, 1, 1],
+    ['the page opened anew, tapped twice at once', () => undefined, 2, 1],
+    ['two pages opened anew, on both at once', () => undefined, 1, 2],
+  ])(
+    'a lost reply that was not applied, then "重试" from %s: the same number, sent once, one applied',
+    async (_, again, taps, pages) => {
+      const before = await kind.applied();
+      await fx.dev.setSwitch(kind.lose, { path: route() });
+      const first = await kind.open();
+      await first.send();
+      first.leave();
+      await fx.dev.setSwitch(kind.lose, null);
+      again();
+
+      const opened = await Promise.all(Array.from({ length: pages }, () => kind.open()));
+      const later = opened[0];
+      expect(shown(later)).toEqual([[kind.title, '结果确认中', kind.noticeRetries]]);
+      const key = later.rows()[0].key;
+      await Promise.all(opened.flatMap((page) => Array.from({ length: taps }, () => page.retry(key))));
+      const numbers = requestNumbers(kind.path);
+      expect(numbers).toHaveLength(2);
+      expect(numbers[1]).toBe(numbers[0]);
+      expect((await kind.applied()) - before).toBe(1);
+      // a page whose tap was held back shows it ended, at the latest once it looks again
+      for (const page of opened.slice(1)) await page.visit.settle();
+      expect(opened.map((page) => page.visit.hasKept)).toEqual(opened.map(() => false));
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it.each<[string, string, unknown]>([
+    ['answer them', '', null],
+    ['fail (500)', 'rest.fail:', 500],
+    ['answer an empty object', 'rest.empty:', true],
+  ])(
+    'a lost reply that was not applied, the page opened once the records cover its time, the records %s',
+    async (_, prefix, value) => {
+      let now = Date.now();
+      await fx.dev.setSwitch(kind.lose, { path: route() });
+      const first = await kind.open(() => now);
+      await first.send();
+      first.leave();
+      await fx.dev.setSwitch(kind.lose, null);
+      now += RECORDS_COVER_AFTER_MS;
+      for (const list of kind.lists) if (prefix !== '') await fx.dev.setSwitch(`${prefix}${list}`, value);
+      const later = await kind.open(() => now);
+      // only records that can be read show it absent; the chat alone never does
+      const absent = prefix === '' && kind.lists.length > 0;
+      expect(shown(later)).toEqual([
+        [kind.title, absent ? '未完成' : '结果确认中', !absent && kind.noticeRetries],
+      ]);
+      expect(later.visit.hasKept).toBe(!absent);
+    },
+  );
+
+  it('a lost reply that was applied, on the page that sent it: once the records show it, the page ends as after its success', async () => {
+    await fx.dev.setSwitch(kind.drop, { path: route() });
+    const first = await kind.open();
+    await first.send();
+    expect(first.ended()).toBe(false);
+    await fx.dev.setSwitch(kind.drop, null);
+    chatCatchesUp();
+    await first.visit.settle();
+    expect([first.ended(), first.visit.hasKept]).toEqual([kind.endsWhenApplied ?? true, false]);
+  });
+
+  it('a lost reply that was applied, and the page opened later: shown done from the records, nothing to retry', async () => {
+    await fx.dev.setSwitch(kind.drop, { path: route() });
+    const first = await kind.open();
+    await first.send();
+    first.leave();
+    await fx.dev.setSwitch(kind.drop, null);
+    chatCatchesUp();
+    const later = await kind.open();
+    expect(later.rows().map((r) => [r.state, r.canRetry])).toEqual([['applied', false]]);
+    expect(later.visit.hasKept).toBe(false);
+    expect(requestNumbers(kind.path)).toHaveLength(1);
+  });
+});
+
+describe('a transfer message that the server did not write', () => {
+  const transfer = kinds.find((k) => k.name === 'a transfer')!;
+  /** A transfer card of 2.30 from the user to 1001, made up by whoever writes it, dated now. */
+  const madeUp = (from: string, to: string) =>
+    textBody(
+      from,
+      to,
+      JSON.stringify({
+        id: 9_999,
+        senderId: Number(ME),
+        receiverId: 1001,
+        amount: '2.30',
+        transferType: 0,
+        status: 0,
+        createTime: timeText(Date.now()),
+      }),
+      0,
+      '',
+      19,
+    );
+
+  it.each<[string, string, () => string]>([
+    ['sent by the payee into the chat', 'peer-card', () => madeUp('1001', ME)],
+    ['forwarded by the user from a chat with the payee', 'forwarded-card', () => madeUp(ME, '1001')],
+  ])('a made-up card %s never shows a lost transfer done', async (_, fp, body) => {
+    await fx.dev.setSwitch(transfer.lose, { path: transfer.path });
+    const first = await transfer.open();
+    await first.send();
+    first.leave();
+    await fx.dev.setSwitch(transfer.lose, null);
+    upDataSessionCache(null, body(), fp, fp === 'peer-card');
+    const later = await transfer.open();
+    expect(shown(later)).toEqual([[transfer.title, '结果确认中', true]]);
+    expect(later.visit.hasKept).toBe(true);
+    // the payee's card is not even looked up; the user's own is, and the server holds no such transfer
+    const looked = fx.dev.server.recorder.requests.filter((r) => r.path === 'app/transfer/detail/9999');
+    expect(looked.length > 0).toBe(fp === 'forwarded-card');
+  });
+});
