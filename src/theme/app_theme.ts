@@ -95,7 +95,7 @@ export const DARK_ONLY_VARS: Readonly<Record<string, string>> = {
   /** Secondary text drawn in the light design's dark greys (#555, #666). */
   '--app-dark-muted': '#a6a6a6',
   /** Accent text and icons drawn in the primary blue. */
-  '--app-dark-accent': '#4d8dff',
+  '--app-dark-accent': '#6b9fff',
 };
 
 const SELECTION = { cursor: 0xff0063ff, selection: 0xffbbdefb, selectionHandle: 0xff0063ff };
