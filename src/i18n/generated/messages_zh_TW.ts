@@ -15,11 +15,11 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m2(a1: unknown, a2: unknown): string {
-    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
+    return "關注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
   static m3(a1: unknown): string {
-    return textOf(a1) + "人关注";
+    return textOf(a1) + "人關注";
   }
 
   static m4(a1: unknown, a2: unknown): string {
@@ -67,7 +67,7 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "從我和" + textOf(a1) + "的設備刪除";
   }
 
   static m16(a1: unknown): string {
@@ -199,7 +199,7 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "這是一條" + textOf(a1) + "消息";
   }
 
   static m49(a1: unknown): string {
@@ -207,23 +207,23 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
   }
 
   static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "個紅包,已搶完";
   }
 
   static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "共收到" + textOf(a1) + "個紅包";
   }
 
   static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "共發出" + textOf(a1) + "個紅包";
   }
 
   static m54(a1: unknown): string {
-    return textOf(a1) + "发出的红包";
+    return textOf(a1) + "發出的紅包";
   }
 
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
@@ -254,6 +254,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
       ["call_ended", "通話已結束"],
+      ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
       ["cancel_account_agreement_link", "《樸嵐信賬號註銷須知》"],
@@ -274,6 +275,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
       ["cancel_account_verify_title", "驗證手機號"],
       ["cancel_account_wait", MessageLookup.m0],
+      ["cannot_receive_sms", "不能"],
+      ["change_post_background", "更換背景圖"],
       ["change_the_avatar", "更換頭像"],
       ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
       ["chat_be_black_tip", "對方已把你拉入黑名單"],
@@ -284,9 +287,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_file", "文件"],
       ["chat_bottom_choose_options_location", "位置"],
       ["chat_bottom_choose_options_media", "語音通話"],
-      ["chat_bottom_choose_options_order", "商品订单"],
+      ["chat_bottom_choose_options_order", "商品訂單"],
       ["chat_bottom_choose_options_photo", "相冊"],
-      ["chat_bottom_choose_options_red", "红包"],
+      ["chat_bottom_choose_options_red", "紅包"],
       ["chat_bottom_choose_options_transfer", "轉賬"],
       ["chat_group_info_add_admin", "添加管理員"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成員"],
@@ -325,8 +328,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_information_tip", "未設置"],
       ["chat_group_info_manage", "群管理"],
       ["chat_group_info_my_nickname_in_group", "我在本群的暱稱"],
-      ["chat_group_info_no_add_friend", "禁止群内成员相互加好友"],
-      ["chat_group_info_no_tap", "禁止查看群成员资料"],
+      ["chat_group_info_no_add_friend", "禁止群內成員相互加好友"],
+      ["chat_group_info_no_tap", "禁止查看群成員資料"],
       ["chat_group_info_notice", "群公告"],
       ["chat_group_info_people", "群聊成員"],
       ["chat_group_info_people_admin", "成員管理"],
@@ -366,9 +369,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_wait", "等待對方接受邀請..."],
       ["chat_voice_send_failed", "語音發送失敗"],
       ["circle_desc_cont", MessageLookup.m2],
-      ["circle_detail", "详情"],
+      ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
-      ["circle_public_select_sort_tip", "请选择圈子"],
+      ["circle_public_select_sort_tip", "請選擇圈子"],
       ["circle_sub_cont", MessageLookup.m3],
       ["complete", "完成"],
       ["confirm", "確定"],
@@ -388,7 +391,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_cancel", "取消"],
       ["contact_clear_chat_history", "清空聊天記錄"],
       ["contact_clear_chat_history_tip", "確定要清空聊天記錄？"],
-      ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
+      ["contact_clear_chat_history_tip_1", "刪除會話的同時，確定要清空聊天記錄？"],
       ["contact_close", "關閉"],
       ["contact_confirm", "確定"],
       ["contact_create_group", "發起群聊"],
@@ -422,8 +425,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_info_operate_add_describe", "填寫驗證信息"],
       ["contact_info_operate_add_im_is", "我是"],
       ["contact_info_operate_add_sure", "發送"],
-      ["contact_info_operate_add_video_tip", "通话中"],
-      ["contact_info_operate_add_video_tip_2", "正在通话中"],
+      ["contact_info_operate_add_video_tip", "通話中"],
+      ["contact_info_operate_add_video_tip_2", "正在通話中"],
       ["contact_info_operate_send", "發消息"],
       ["contact_info_operate_voice", "語音通話"],
       ["contact_info_operate_voice_video", "視頻通話"],
@@ -436,7 +439,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_end", "加入群聊"],
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
-      ["contact_invite_group_tip", "邀請成功,请等待审核"],
+      ["contact_invite_group_tip", "邀請成功,請等待審核"],
       ["contact_invite_invite_group", MessageLookup.m6],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
@@ -478,7 +481,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_search_no_match", "未查詢到相關好友或群聊"],
       ["contact_search_no_people", "未查詢到此人"],
       ["contact_select_chat", "選擇聊天"],
-      ["contact_select_chat_tip", "請選擇選擇聊天"],
+      ["contact_select_chat_tip", "請選擇聊天"],
       ["contact_select_friend", "選擇用戶"],
       ["contact_select_friend_tip", "請選擇用戶"],
       ["contact_service_notice", "服務通知"],
@@ -494,6 +497,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
+      ["currently_can_receive_sms", "目前能不能接受短信"],
       ["custom_status", "自定義狀態"],
       ["custom_status_confirm", "就這個"],
       ["custom_status_fill_text", "填寫狀態"],
@@ -515,7 +519,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_browsing_history_title", "瀏覽記錄"],
       ["dynamics_category", "所屬分類"],
       ["dynamics_chat_dating", "聊天交友"],
-      ["dynamics_circle_square", "圈子广场"],
+      ["dynamics_circle_square", "圈子廣場"],
       ["dynamics_circle_square_search_hint", "圈子搜索"],
       ["dynamics_comment_error", "評論失敗"],
       ["dynamics_comment_success", "評論成功"],
@@ -623,7 +627,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_public_error", "發布失敗"],
       ["dynamics_public_success", "發布成功"],
       ["dynamics_publish", "發布筆記"],
-      ["dynamics_publish_circle", "发布圈子"],
+      ["dynamics_publish_circle", "發布圈子"],
       ["dynamics_recommend", "推薦"],
       ["dynamics_recommended_circles", "推薦圈子"],
       ["dynamics_remove_follow_user_tip", "確定取消關注？"],
@@ -645,7 +649,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_topic_square", "話題廣場"],
       ["dynamics_topic_square_count", MessageLookup.m9],
       ["dynamics_topic_square_search_hint", "話題搜索"],
-      ["dynamics_unfollow", "取消关注"],
+      ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
       ["dynamics_video_cover", "封面"],
       ["dynamics_video_processing", "處理視頻中"],
@@ -660,7 +664,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_30001", "IM UserId登錄驗證不正確"],
       ["error_30002", "IM Token登錄驗證不正確"],
       ["error_30003", "IM JSON解析失敗"],
-      ["error_30004", "安全内容检查不合法"],
+      ["error_30004", "安全內容檢查不合法"],
       ["error_40000", "請勿重複登錄"],
       ["error_40001", "HTTP請求時異常"],
       ["error_40002", "參數校驗失敗"],
@@ -722,9 +726,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["feedback_required_mark", "(必填)"],
       ["feedback_title", "意見反饋"],
       ["feedback_title_sort", "反饋類型"],
-      ["general_apply_group", "[條進群申請]"],
+      ["general_apply_group", "[進群申請]"],
       ["general_apply_group_new", "新邀進群申請"],
-      ["general_apply_group_new_tip", "已通过"],
+      ["general_apply_group_new_tip", "已通過"],
       ["general_card_desc", "個人名片"],
       ["general_file_desc", "文件"],
       ["general_goods_desc", "商品"],
@@ -757,7 +761,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_disband_tip", "本群已解散"],
       ["group_disband_tip_1", "該群已被封禁"],
       ["group_disband_tip_2", "該群已解除封禁"],
-      ["group_disband_tip_3", "申请成功,请等待审核"],
+      ["group_disband_tip_3", "申請成功,請等待審核"],
       ["group_info_edit_name", "群名稱"],
       ["group_info_edit_profile", "群簡介"],
       ["group_member_add_mute_all", "全體禁言"],
@@ -791,12 +795,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["home_my_classification_tip_4", "推薦頻道"],
       ["home_my_classification_tip_5", "點擊添加頻道"],
       ["home_my_classification_title", "我的頻道"],
-      ["hour_ago", "小时"],
+      ["hour_ago", "小時"],
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
       ["input_account", "請輸入賬號"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
-      ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["kickout_prompt_comtent_login_out", "賬號狀態已過期，請重新登錄"],
       ["list_load_failed", "加載失敗"],
       ["list_load_failed_tap", "加載失敗，點擊重試"],
       ["list_no_data", "暫無數據"],
@@ -814,9 +818,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_code_hit", "請輸入驗證碼"],
       ["login_code_tip", "使用驗證碼登錄"],
       ["login_dialog_cancel", "我再逛逛"],
-      ["login_dialog_confirm", "前往登录"],
-      ["login_dialog_content", "该功能需要登录后才能使用~"],
-      ["login_dialog_title", "温馨提示"],
+      ["login_dialog_confirm", "前往登錄"],
+      ["login_dialog_content", "該功能需要登錄後才能使用~"],
+      ["login_dialog_title", "溫馨提示"],
       ["login_error_tip_1", "手機號不能為空"],
       ["login_error_tip_2", "手機號格式不正確"],
       ["login_error_tip_3", "密碼不能為空"],
@@ -844,13 +848,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_register_title", "註冊"],
       ["login_use_phone_tip", "請使用手機號"],
       ["login_use_registered_tip", "請使用已註冊的賬號"],
+      ["login_with_sms_code", "用短信驗證碼登錄"],
       ["long_click_msg_choice", "多選"],
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
       ["long_click_msg_delete_tip_1", MessageLookup.m15],
-      ["long_click_msg_delete_tip_2", "仅为我删除"],
-      ["long_click_msg_delete_tip_3", "删除全部消息"],
+      ["long_click_msg_delete_tip_2", "僅為我刪除"],
+      ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
@@ -861,11 +866,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
       ["long_click_msg_replay", "回復"],
-      ["long_click_msg_report", "举报"],
+      ["long_click_msg_report", "舉報"],
       ["long_click_msg_revoke", "撤回"],
       ["long_click_msg_revoke_tip", "重新編輯"],
       ["look_detail", "查看詳情"],
-      ["message_retransmission_tip", "确定重发该消息?"],
+      ["message_retransmission_tip", "確定重發該消息?"],
       ["message_search_more_chat_history", "更多聊天記錄"],
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
@@ -876,7 +881,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_section_favorites", "收藏"],
       ["message_search_section_groups", "群聊"],
       ["message_search_title", "消息搜索"],
-      ["minute_ago", "分钟"],
+      ["minute_ago", "分鐘"],
       ["modify", "修改"],
       ["moments_collect", "收藏"],
       ["moments_comment", "評論"],
@@ -1040,7 +1045,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存儲權限申請:用於訪問手機相冊."],
       ["permissions_storage_voice_tip", "存儲權限申請:用於訪問手機音頻權限."],
       ["permissions_tip", "權限申請"],
-      ["please_login_tip", "立即登录"],
+      ["please_login_tip", "立即登錄"],
       ["privacy_nothing_new", "所選好友已在列表中或無效"],
       ["profile_edit_nickname_title", "設置名字"],
       ["profile_edit_sex_title", "修改性別"],
@@ -1120,8 +1125,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
-      ["select_time", "选择时间"],
-      ["selected_circles", "精选圈子"],
+      ["select_time", "選擇時間"],
+      ["selected_circles", "精選圈子"],
       ["send_voice_tip", "按住 說話"],
       ["send_voice_tip_2", "鬆開 發送"],
       ["send_voice_tip_3", "手指上滑 取消發送"],
@@ -1155,7 +1160,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_font_standard", "標準"],
       ["set_font_tip_1", "預覽字體大小"],
       ["set_font_tip_2", "拖動下面的滑塊，可設置字體大小"],
-      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋蔚讯IM團隊。"],
+      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋客服。"],
       ["set_font_title", "設置字體大小"],
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
@@ -1224,7 +1229,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
       ["tab_bar_circle", "圈子"],
       ["tab_bar_consult", "資訊"],
-      ["tab_bar_find", "发现"],
+      ["tab_bar_find", "發現"],
       ["tab_bar_friend", "通訊錄"],
       ["tab_bar_home", "首頁"],
       ["tab_bar_me", "我的"],
@@ -1335,15 +1340,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_sheet_regular", "普通轉賬"],
       ["transfer_sheet_secure", "安全轉賬"],
       ["transfer_sheet_security_badge", "已保障"],
-      ["transfer_sheet_security_bank_hint", "为了资金安全，需要二次确认才能转账成功，转帐方可以撤回转账。"],
+      ["transfer_sheet_security_bank_hint", "為了資金安全，需要二次確認才能轉賬成功，轉帳方可以撤回轉賬。"],
       ["transfer_sheet_title", "轉賬"],
       ["transfer_status_expired_title", "已過期"],
       ["transfer_status_received_title", "已收錢"],
       ["transfer_status_refunded_title", "已退還"],
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
-      ["uninterested", "不感兴趣"],
-      ["uninterested_tip", "已经减少推荐该类型"],
+      ["uninterested", "不感興趣"],
+      ["uninterested_tip", "已經減少推薦該類型"],
       ["user_unnamed", "用戶"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
@@ -1458,76 +1463,78 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unnamed", "未命名語音房"],
       ["voice_room_user_name", MessageLookup.m47],
       ["voice_room_welcome", "歡迎來到語音房"],
-      ["z_chat_msg_price_content_tip_1", "消息内容"],
-      ["z_chat_msg_price_content_tip_2", "图片内容"],
-      ["z_chat_msg_price_content_tip_3", "视频内容"],
-      ["z_chat_msg_price_content_tip_4", "语音内容"],
-      ["z_chat_msg_price_content_tip_5", "长按"],
-      ["z_chat_msg_price_pay_tip_1", "点击解锁查看完整内容"],
-      ["z_chat_msg_price_pay_tip_2", "解锁"],
-      ["z_chat_msg_price_pay_tip_3", "已解锁"],
-      ["z_chat_msg_price_pay_tip_4", "付费消息"],
+      ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
+      ["your_phone", "你的手機號"],
+      ["z_chat_msg_price_content_tip_1", "消息內容"],
+      ["z_chat_msg_price_content_tip_2", "圖片內容"],
+      ["z_chat_msg_price_content_tip_3", "視頻內容"],
+      ["z_chat_msg_price_content_tip_4", "語音內容"],
+      ["z_chat_msg_price_content_tip_5", "長按"],
+      ["z_chat_msg_price_pay_tip_1", "點擊解鎖查看完整內容"],
+      ["z_chat_msg_price_pay_tip_2", "解鎖"],
+      ["z_chat_msg_price_pay_tip_3", "已解鎖"],
+      ["z_chat_msg_price_pay_tip_4", "付費消息"],
       ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
       ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
-      ["z_chat_msg_price_pay_tip_7", "支付解锁"],
-      ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
-      ["z_chat_msg_price_price", "设置价格"],
-      ["z_chat_msg_price_price_scope", "范围"],
-      ["z_chat_msg_price_send", "发送付费消息"],
-      ["z_chat_msg_price_title", "设置付费消息"],
-      ["z_chat_msg_price_type", "消息类型"],
-      ["z_pay_dialog_tip_1", "选择支付方式"],
-      ["z_pay_dialog_tip_2", "余额支付"],
-      ["z_pay_dialog_tip_3", "支付宝支付"],
-      ["z_pay_dialog_tip_4", "支付金额"],
+      ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
+      ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
+      ["z_chat_msg_price_price", "設置價格"],
+      ["z_chat_msg_price_price_scope", "範圍"],
+      ["z_chat_msg_price_send", "發送付費消息"],
+      ["z_chat_msg_price_title", "設置付費消息"],
+      ["z_chat_msg_price_type", "消息類型"],
+      ["z_pay_dialog_tip_1", "選擇支付方式"],
+      ["z_pay_dialog_tip_2", "餘額支付"],
+      ["z_pay_dialog_tip_3", "支付寶支付"],
+      ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
-      ["z_red_detail_tip_1", "红包记录"],
+      ["z_red_detail_tip_1", "紅包記錄"],
       ["z_red_detail_tip_2", MessageLookup.m50],
-      ["z_red_detail_tip_3", "手气最佳"],
+      ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
-      ["z_red_detail_tip_5", "待领取"],
+      ["z_red_detail_tip_5", "待領取"],
       ["z_red_detail_tip_6", MessageLookup.m51],
-      ["z_red_detail_tip_7", "手慢了,红包派完了"],
-      ["z_red_detail_tip_8", "查看领取详情"],
-      ["z_red_detail_tip_9", "红包已过期"],
-      ["z_red_packet_status_0", "待领取"],
+      ["z_red_detail_tip_7", "手慢了,紅包派完了"],
+      ["z_red_detail_tip_8", "查看領取詳情"],
+      ["z_red_detail_tip_9", "紅包已過期"],
+      ["z_red_packet_status_0", "待領取"],
       ["z_red_packet_status_1", "已領完"],
       ["z_red_packet_status_2", "已過期"],
-      ["z_red_record_tip_1", "收到的红包"],
-      ["z_red_record_tip_2", "发出的红包"],
+      ["z_red_record_tip_1", "收到的紅包"],
+      ["z_red_record_tip_2", "發出的紅包"],
       ["z_red_record_tip_3", MessageLookup.m52],
       ["z_red_record_tip_4", "年"],
-      ["z_red_record_tip_5", "已领取"],
+      ["z_red_record_tip_5", "已領取"],
       ["z_red_record_tip_6", MessageLookup.m53],
-      ["z_send_red_tip_1", "请输入红包金额"],
-      ["z_send_red_tip_10", "请输入红包金额"],
-      ["z_send_red_tip_11", "请选择发给谁"],
-      ["z_send_red_tip_12", "红包个数不能为0"],
-      ["z_send_red_tip_13", "红包金额不能小于0.01元"],
-      ["z_send_red_tip_14", "指定领取人"],
-      ["z_send_red_tip_15", "请选择指定人"],
+      ["z_send_red_tip_1", "請輸入紅包金額"],
+      ["z_send_red_tip_10", "請輸入紅包金額"],
+      ["z_send_red_tip_11", "請選擇發給誰"],
+      ["z_send_red_tip_12", "紅包個數不能為0"],
+      ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
+      ["z_send_red_tip_14", "指定領取人"],
+      ["z_send_red_tip_15", "請選擇指定人"],
       ["z_send_red_tip_16", MessageLookup.m54],
-      ["z_send_red_tip_17", "数量不能超过群的最多人数"],
-      ["z_send_red_tip_18", "单个金额"],
-      ["z_send_red_tip_2", "金额"],
-      ["z_send_red_tip_3", "恭喜发财，大吉大利"],
-      ["z_send_red_tip_4", "塞钱进红包"],
-      ["z_send_red_tip_5", "填写红包个数"],
-      ["z_send_red_tip_6", "个"],
-      ["z_send_red_tip_7", "红包个数"],
-      ["z_send_red_tip_8", "发给谁"],
-      ["z_send_red_tip_9", "请输入红包个数"],
-      ["z_send_red_title", "发红包"],
-      ["z_send_red_type_1", "手气红包"],
-      ["z_send_red_type_2", "普通红包"],
-      ["z_send_red_type_3", "专属红包"],
+      ["z_send_red_tip_17", "數量不能超過群的最多人數"],
+      ["z_send_red_tip_18", "單個金額"],
+      ["z_send_red_tip_2", "金額"],
+      ["z_send_red_tip_3", "恭喜發財，大吉大利"],
+      ["z_send_red_tip_4", "塞錢進紅包"],
+      ["z_send_red_tip_5", "填寫紅包個數"],
+      ["z_send_red_tip_6", "個"],
+      ["z_send_red_tip_7", "紅包個數"],
+      ["z_send_red_tip_8", "發給誰"],
+      ["z_send_red_tip_9", "請輸入紅包個數"],
+      ["z_send_red_title", "發紅包"],
+      ["z_send_red_type_1", "手氣紅包"],
+      ["z_send_red_type_2", "普通紅包"],
+      ["z_send_red_type_3", "專屬紅包"],
     ];
   }
 }
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1293 keys), built on first use. */
+/** The "zh_TW" catalogue (1300 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
