@@ -21,11 +21,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1299, 'zh'],
-    ['zh_TW', 1300, 'zh_TW'],
-    ['en', 1300, 'en'],
+    ['zh', 1419, 'zh'],
+    ['zh_TW', 1420, 'zh_TW'],
+    ['en', 1420, 'en'],
   ] as const)(
-    '%s holds %i keys, 55 of them message functions m0…m54 in key order',
+    '%s holds %i keys, 70 of them message functions m0…m69 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -35,7 +35,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 55 }, (_, i) => `m${i}`),
+        Array.from({ length: 70 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 931 getters and 47 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1038 getters and 62 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(978);
-    expect(getters.length).toBe(931);
+    expect(members.length).toBe(1100);
+    expect(getters.length).toBe(1038);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 463 / 511 / 4 in zh, 99 / 368 / 511 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 465 / 631 / 4 in zh, 100 / 369 / 631 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 511, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 99, english: 511, chinese: 368 });
+    expect(compare(catalogues.zh)).toEqual({ same: 465, english: 631, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 100, english: 631, chinese: 369 });
   });
 });
 
@@ -103,6 +103,13 @@ describe('message functions', () => {
   // key, arguments, zh, zh_TW, en
   const rows: [string, unknown[], string, string, string][] = [
     ['cancel_account_wait', [3], '3秒后可申请', '3秒後可申請', 'Apply in 3 s'],
+    [
+      'chat_clear_member_confirm',
+      ['甲'],
+      '将清空甲在本群的所有消息，所有成员都不可见。',
+      '將清空甲在本群的所有消息，所有成員都不可見。',
+      'All messages of 甲 in this group will be cleared for every member.',
+    ],
     [
       'chat_group_info_remove_admin_confirm_tip',
       ['甲'],
@@ -125,7 +132,22 @@ describe('message functions', () => {
     ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
     ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
     ['feedback_picture_count', [2, 9], '2张/9', '2張/9', '2 / 9'],
+    ['file_preview_progress', [3], '下载中...3%', '下載中...3%', 'Downloading...3%'],
+    ['file_preview_saved_to', ['甲'], '保存成功到: 甲', '保存成功到: 甲', 'Saved to: 甲'],
+    ['gift_claim_status', ['甲'], '状态甲', '狀態甲', 'State: 甲'],
+    ['gift_premium_number', ['甲'], 'ID靓号 : 甲', 'ID靚號 : 甲', 'Premium ID : 甲'],
+    ['gift_premium_state', ['甲'], 'ID靓号 · 甲', 'ID靚號 · 甲', 'Premium ID · 甲'],
+    ['gift_valid_for', ['甲'], '有效期甲', '有效期甲', 'Valid for 甲'],
+    ['gift_valid_until', ['甲'], '有效期至甲', '有效期至甲', 'Valid until 甲'],
+    ['gift_vip_duration', ['甲'], 'VIP会员 : 甲', 'VIP會員 : 甲', 'VIP member : 甲'],
     ['group_call_other_participants', [2], '还有2人参与通话：', '還有2人參與通話：', '2 others in the call:'],
+    [
+      'group_member_cleared_line',
+      ['甲', '乙'],
+      '甲清空了乙的群消息',
+      '甲清空了乙的群消息',
+      '甲 cleared 乙’s group messages',
+    ],
     [
       'group_member_mute_time_compute',
       ['5分钟'],
@@ -134,12 +156,20 @@ describe('message functions', () => {
       '约5分钟后解除禁言',
     ],
     [
+      'group_notice_manager_revoked',
+      ['甲'],
+      '甲撤回了一条成员消息',
+      '甲撤回了一條成員消息',
+      '甲 revoked a member’s message',
+    ],
+    [
       'group_transfer_owner_dialog_tip',
       ['甲'],
       '您确定要将群主身份转让给甲吗？',
       '您確定要將群主身份轉讓給甲嗎？',
       '您确定要将群主身份转让给甲吗？',
     ],
+    ['join_group_number_line', ['甲'], '群ID：甲', '群ID：甲', 'Group ID: 甲'],
     ['login_get_code_time_after', [60], '60秒后重新发送', '60秒後重新發送', '60s后重新发送'],
     ['long_click_msg_delete_tip_1', ['甲'], '从我和甲的设备删除', '從我和甲的設備刪除', '从我和甲的设备删除'],
     [
@@ -171,6 +201,13 @@ describe('message functions', () => {
     ['my_app_account_line', ['lin'], '朴岚号：lin', '樸嵐號：lin', 'Account: lin'],
     ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
+    [
+      'red_detail_progress',
+      [3, 5, '丙', '丁'],
+      '领取3/5个，剩余丙丁',
+      '領取3/5個，剩餘丙丁',
+      '3/5 taken, 丙丁 left',
+    ],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
     ['set_logout_failed', ['x'], '退出登录失败，x', '退出登錄失敗，x', 'Sign-out failed: x'],
     [
@@ -198,6 +235,20 @@ describe('message functions', () => {
       '24小时内未确认，将退还给对方。',
       '24小時內未確認，將退還給對方。',
       'If not confirmed within 24 hour(s), it will be returned to the recipient.',
+    ],
+    [
+      'two_way_delete_all',
+      ['甲'],
+      '甲双向删除了全部消息',
+      '甲雙向刪除了全部消息',
+      '甲 deleted all messages for both sides',
+    ],
+    [
+      'two_way_delete_count',
+      ['甲', 5],
+      '甲双向删除了5条消息',
+      '甲雙向刪除了5條消息',
+      '甲 deleted 5 messages for both sides',
     ],
     [
       'voice_room_invite_line',
@@ -231,7 +282,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲發出的紅包', '甲发出的红包'],
   ];
 
-  it('the table covers all 55 parameterised keys', () => {
+  it('the table covers all 70 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });
