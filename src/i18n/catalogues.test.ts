@@ -7,6 +7,8 @@ import { TEXT_MEMBER_KEYS, TextMembers } from './generated/text_members';
 import { resetMessageStoreForTest } from './message_store';
 import { S } from './s';
 import { Locale } from './locale';
+import traditionalData from './data/zh_TW.json';
+import * as OpenCC from 'opencc-js';
 
 const catalogues = { zh: zh(), zh_TW: zhTW(), en: en() };
 const text = (catalogue: MessageLookupByLibrary, key: string, ...args: unknown[]) =>
@@ -19,11 +21,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 1299, 'zh'],
-    ['zh_TW', 1293, 'zh_TW'],
-    ['en', 1300, 'en'],
+    ['zh', 1419, 'zh'],
+    ['zh_TW', 1420, 'zh_TW'],
+    ['en', 1420, 'en'],
   ] as const)(
-    '%s holds %i keys, 55 of them message functions m0…m54 in key order',
+    '%s holds %i keys, 70 of them message functions m0…m69 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -33,23 +35,15 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 55 }, (_, i) => `m${i}`),
+        Array.from({ length: 70 }, (_, i) => `m${i}`),
       );
     },
   );
 
-  it('the English catalogue has every key; zh lacks my_info_account; zh_TW lacks seven keys', () => {
+  it('the English catalogue has every key; zh lacks my_info_account; zh_TW lacks none', () => {
     const enKeys = [...catalogues.en.messages.keys()];
     expect(enKeys.filter((k) => !catalogues.zh.messages.has(k))).toEqual(['my_info_account']);
-    expect(enKeys.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([
-      'can_receive_sms',
-      'cannot_receive_sms',
-      'change_post_background',
-      'currently_can_receive_sms',
-      'login_with_sms_code',
-      'you_can_login_via_sms',
-      'your_phone',
-    ]);
+    expect(enKeys.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([]);
     expect(text(catalogues.zh_TW, 'my_info_account')).toBe('賬號');
     expect(text(catalogues.en, 'my_info_account')).toBe('账号');
   });
@@ -58,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 931 getters and 47 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1038 getters and 62 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(978);
-    expect(getters.length).toBe(931);
+    expect(members.length).toBe(1100);
+    expect(getters.length).toBe(1038);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -72,15 +66,10 @@ describe('members of S', () => {
     }
   });
 
-  it('every read key is in zh and en; zh_TW lacks exactly four of them', () => {
+  it('every read key is in zh, zh_TW and en', () => {
     expect(members.filter((k) => !catalogues.zh.messages.has(k))).toEqual([]);
     expect(members.filter((k) => !catalogues.en.messages.has(k))).toEqual([]);
-    expect(members.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([
-      'can_receive_sms',
-      'cannot_receive_sms',
-      'change_post_background',
-      'login_with_sms_code',
-    ]);
+    expect(members.filter((k) => !catalogues.zh_TW.messages.has(k))).toEqual([]);
   });
 
   it('every default text is the English catalogue text', () => {
@@ -92,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 463 / 511 / 4 in zh, 151 / 315 / 508 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 465 / 631 / 4 in zh, 100 / 369 / 631 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -105,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 463, english: 511, chinese: 4 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 151, english: 508, chinese: 315 });
+    expect(compare(catalogues.zh)).toEqual({ same: 465, english: 631, chinese: 4 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 100, english: 631, chinese: 369 });
   });
 });
 
@@ -115,14 +104,21 @@ describe('message functions', () => {
   const rows: [string, unknown[], string, string, string][] = [
     ['cancel_account_wait', [3], '3秒后可申请', '3秒後可申請', 'Apply in 3 s'],
     [
+      'chat_clear_member_confirm',
+      ['甲'],
+      '将清空甲在本群的所有消息，所有成员都不可见。',
+      '將清空甲在本群的所有消息，所有成員都不可見。',
+      'All messages of 甲 in this group will be cleared for every member.',
+    ],
+    [
       'chat_group_info_remove_admin_confirm_tip',
       ['甲'],
       '移除后，"甲"将无法管理群聊',
       '移除後，"甲"將無法管理群聊',
       'After removal, "甲" will not be able to manage the group',
     ],
-    ['circle_desc_cont', ['12', '34'], '关注12  帖子34', '关注12  帖子34', '关注12  帖子34'],
-    ['circle_sub_cont', [5], '5人关注', '5人关注', '5人关注'],
+    ['circle_desc_cont', ['12', '34'], '关注12  帖子34', '關注12  帖子34', '关注12  帖子34'],
+    ['circle_sub_cont', [5], '5人关注', '5人關注', '5人关注'],
     ['contact_add_friend_char_count', [3, 20], '3 / 20', '3 / 20', '3 / 20'],
     [
       'contact_group_operate_admin_limit',
@@ -136,7 +132,22 @@ describe('message functions', () => {
     ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
     ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
     ['feedback_picture_count', [2, 9], '2张/9', '2張/9', '2 / 9'],
+    ['file_preview_progress', [3], '下载中...3%', '下載中...3%', 'Downloading...3%'],
+    ['file_preview_saved_to', ['甲'], '保存成功到: 甲', '保存成功到: 甲', 'Saved to: 甲'],
+    ['gift_claim_status', ['甲'], '状态甲', '狀態甲', 'State: 甲'],
+    ['gift_premium_number', ['甲'], 'ID靓号 : 甲', 'ID靚號 : 甲', 'Premium ID : 甲'],
+    ['gift_premium_state', ['甲'], 'ID靓号 · 甲', 'ID靚號 · 甲', 'Premium ID · 甲'],
+    ['gift_valid_for', ['甲'], '有效期甲', '有效期甲', 'Valid for 甲'],
+    ['gift_valid_until', ['甲'], '有效期至甲', '有效期至甲', 'Valid until 甲'],
+    ['gift_vip_duration', ['甲'], 'VIP会员 : 甲', 'VIP會員 : 甲', 'VIP member : 甲'],
     ['group_call_other_participants', [2], '还有2人参与通话：', '還有2人參與通話：', '2 others in the call:'],
+    [
+      'group_member_cleared_line',
+      ['甲', '乙'],
+      '甲清空了乙的群消息',
+      '甲清空了乙的群消息',
+      '甲 cleared 乙’s group messages',
+    ],
     [
       'group_member_mute_time_compute',
       ['5分钟'],
@@ -145,14 +156,22 @@ describe('message functions', () => {
       '约5分钟后解除禁言',
     ],
     [
+      'group_notice_manager_revoked',
+      ['甲'],
+      '甲撤回了一条成员消息',
+      '甲撤回了一條成員消息',
+      '甲 revoked a member’s message',
+    ],
+    [
       'group_transfer_owner_dialog_tip',
       ['甲'],
       '您确定要将群主身份转让给甲吗？',
       '您確定要將群主身份轉讓給甲嗎？',
       '您确定要将群主身份转让给甲吗？',
     ],
+    ['join_group_number_line', ['甲'], '群ID：甲', '群ID：甲', 'Group ID: 甲'],
     ['login_get_code_time_after', [60], '60秒后重新发送', '60秒後重新發送', '60s后重新发送'],
-    ['long_click_msg_delete_tip_1', ['甲'], '从我和甲的设备删除', '从我和甲的设备删除', '从我和甲的设备删除'],
+    ['long_click_msg_delete_tip_1', ['甲'], '从我和甲的设备删除', '從我和甲的設備刪除', '从我和甲的设备删除'],
     [
       'long_click_msg_forward_failed',
       ['甲、乙'],
@@ -182,6 +201,13 @@ describe('message functions', () => {
     ['my_app_account_line', ['lin'], '朴岚号：lin', '樸嵐號：lin', 'Account: lin'],
     ['online_status_battery_level', [85], '电量 85%', '電量 85%', 'Battery 85%'],
     ['reason_chat_evidence_count', [2], '已添加2条聊天证据', '已添加2條聊天證據', '已添加2条聊天证据'],
+    [
+      'red_detail_progress',
+      [3, 5, '丙', '丁'],
+      '领取3/5个，剩余丙丁',
+      '領取3/5個，剩餘丙丁',
+      '3/5 taken, 丙丁 left',
+    ],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
     ['set_logout_failed', ['x'], '退出登录失败，x', '退出登錄失敗，x', 'Sign-out failed: x'],
     [
@@ -211,6 +237,20 @@ describe('message functions', () => {
       'If not confirmed within 24 hour(s), it will be returned to the recipient.',
     ],
     [
+      'two_way_delete_all',
+      ['甲'],
+      '甲双向删除了全部消息',
+      '甲雙向刪除了全部消息',
+      '甲 deleted all messages for both sides',
+    ],
+    [
+      'two_way_delete_count',
+      ['甲', 5],
+      '甲双向删除了5条消息',
+      '甲雙向刪除了5條消息',
+      '甲 deleted 5 messages for both sides',
+    ],
+    [
       'voice_room_invite_line',
       ['甲', 3],
       '甲 邀请你上 3 号麦',
@@ -233,16 +273,16 @@ describe('message functions', () => {
     ['voice_room_seat_place', [3], '3号麦位', '3號麥位', 'Seat 3'],
     ['voice_room_seat_requests_count', [100], '上麦申请（100）', '上麥申請（100）', 'Seat requests (100)'],
     ['voice_room_user_name', ['42'], '用户42', '用戶42', 'User 42'],
-    ['z_chat_msg_price_pay_tip_5', ['图片'], '这是一条图片消息', '这是一条图片消息', '这是一条图片消息'],
+    ['z_chat_msg_price_pay_tip_5', ['图片'], '这是一条图片消息', '這是一條图片消息', '这是一条图片消息'],
     ['z_chat_msg_price_pay_tip_6', ['图片'], '图片消息', '图片消息', '图片消息'],
-    ['z_red_detail_tip_2', [1, '0.50'], '领取1个，剩余0.50元', '领取1个，剩余0.50元', '领取1个，剩余0.50元'],
-    ['z_red_detail_tip_6', [5], '5个红包,已抢完', '5个红包,已抢完', '5个红包,已抢完'],
-    ['z_red_record_tip_3', ['3'], '共收到3个红包', '共收到3个红包', '共收到3个红包'],
-    ['z_red_record_tip_6', ['3'], '共发出3个红包', '共发出3个红包', '共发出3个红包'],
-    ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲发出的红包', '甲发出的红包'],
+    ['z_red_detail_tip_2', [1, '0.50'], '领取1个，剩余0.50元', '領取1個，剩餘0.50元', '领取1个，剩余0.50元'],
+    ['z_red_detail_tip_6', [5], '5个红包,已抢完', '5個紅包,已搶完', '5个红包,已抢完'],
+    ['z_red_record_tip_3', ['3'], '共收到3个红包', '共收到3個紅包', '共收到3个红包'],
+    ['z_red_record_tip_6', ['3'], '共发出3个红包', '共發出3個紅包', '共发出3个红包'],
+    ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲發出的紅包', '甲发出的红包'],
   ];
 
-  it('the table covers all 55 parameterised keys', () => {
+  it('the table covers all 70 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });
@@ -300,108 +340,6 @@ describe('Simplified Chinese catalogue', () => {
 });
 
 describe('Traditional Chinese catalogue', () => {
-  const keepSimplified = [
-    'chat_group_info_no_add_friend',
-    'chat_group_info_no_tap',
-    'circle_desc_cont',
-    'circle_detail',
-    'circle_public_select_sort_tip',
-    'contact_clear_chat_history_tip_1',
-    'contact_info_operate_add_video_tip',
-    'contact_info_operate_add_video_tip_2',
-    'contact_invite_group_tip',
-    'dynamics_circle_square',
-    'dynamics_publish_circle',
-    'dynamics_unfollow',
-    'general_apply_group_new_tip',
-    'hour_ago',
-    'kickout_prompt_comtent_login_out',
-    'login_dialog_confirm',
-    'login_dialog_content',
-    'login_dialog_title',
-    'long_click_msg_delete_tip_2',
-    'long_click_msg_report',
-    'message_retransmission_tip',
-    'minute_ago',
-    'please_login_tip',
-    'select_time',
-    'uninterested',
-    'uninterested_tip',
-    'z_red_detail_tip_1',
-    'z_red_detail_tip_3',
-    'z_red_detail_tip_6',
-    'z_red_detail_tip_7',
-    'z_red_detail_tip_8',
-    'z_red_detail_tip_9',
-    'z_red_packet_status_0',
-    'z_red_record_tip_1',
-    'z_red_record_tip_2',
-    'z_red_record_tip_3',
-    'z_red_record_tip_5',
-    'z_red_record_tip_6',
-    'z_send_red_tip_1',
-    'z_send_red_tip_14',
-    'z_send_red_tip_15',
-    'z_send_red_tip_16',
-    'z_send_red_tip_18',
-    'z_send_red_tip_2',
-    'z_send_red_tip_3',
-    'z_send_red_tip_4',
-    'z_send_red_tip_5',
-    'z_send_red_tip_6',
-    'z_send_red_tip_7',
-    'z_send_red_tip_8',
-    'z_send_red_title',
-    'z_send_red_type_1',
-    'z_send_red_type_2',
-    'z_send_red_type_3',
-    'chat_bottom_choose_options_order',
-    'chat_bottom_choose_options_red',
-    'circle_sub_cont',
-    'error_30004',
-    'group_disband_tip_3',
-    'long_click_msg_delete_tip_1',
-    'long_click_msg_delete_tip_3',
-    'selected_circles',
-    'tab_bar_find',
-    'transfer_sheet_security_bank_hint',
-    'z_chat_msg_price_content_tip_1',
-    'z_chat_msg_price_content_tip_2',
-    'z_chat_msg_price_content_tip_3',
-    'z_chat_msg_price_content_tip_4',
-    'z_chat_msg_price_content_tip_5',
-    'z_chat_msg_price_pay_tip_1',
-    'z_chat_msg_price_pay_tip_2',
-    'z_chat_msg_price_pay_tip_3',
-    'z_chat_msg_price_pay_tip_4',
-    'z_chat_msg_price_pay_tip_5',
-    'z_chat_msg_price_pay_tip_7',
-    'z_chat_msg_price_pay_tip_8',
-    'z_chat_msg_price_price',
-    'z_chat_msg_price_price_scope',
-    'z_chat_msg_price_send',
-    'z_chat_msg_price_title',
-    'z_chat_msg_price_type',
-    'z_pay_dialog_tip_1',
-    'z_pay_dialog_tip_2',
-    'z_pay_dialog_tip_3',
-    'z_pay_dialog_tip_4',
-    'z_red_detail_tip_2',
-    'z_red_detail_tip_5',
-    'z_send_red_tip_10',
-    'z_send_red_tip_11',
-    'z_send_red_tip_12',
-    'z_send_red_tip_13',
-    'z_send_red_tip_17',
-    'z_send_red_tip_9',
-  ];
-  const otherWording: Record<string, string> = {
-    contact_select_chat_tip: '請選擇選擇聊天',
-    general_apply_group: '[條進群申請]',
-    set_font_tip_3:
-      '設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋蔚讯IM團隊。',
-    contact_invite_group_tip: '邀請成功,请等待审核',
-  };
   const wordChanges: [string, string, string][] = [
     ['cancel_account_cond_4_desc', '复用', '重用'],
     ['contact_added_to_blacklist_tip', '添加', '新增'],
@@ -419,16 +357,32 @@ describe('Traditional Chinese catalogue', () => {
     text(catalogue, key, ...['\u0001', '\u0002'].slice(0, entryArity(catalogue, key)))!;
   const common = [...catalogues.zh.messages.keys()].filter((k) => catalogues.zh_TW.messages.has(k));
 
-  it('93 rows keep the Simplified text; one of them is converted in its first half only', () => {
-    expect(keepSimplified.length).toBe(93);
-    for (const key of keepSimplified) {
-      if (key === 'contact_invite_group_tip') continue;
-      expect(render(catalogues.zh_TW, key), key).toBe(render(catalogues.zh, key));
-    }
+  it('holds no Simplified character: the Traditional conversion changes none of its texts', () => {
+    const convert = OpenCC.Converter({ from: 'cn', to: 'tw' });
+    // The conversion writes 台 as 臺; the catalogue keeps 台, the form its variant rule gives.
+    const kept = new Set(traditionalData.variants.map((rule) => rule.tw));
+    const simplified = [...catalogues.zh_TW.messages.keys()].flatMap((key) => {
+      const tw = [...render(catalogues.zh_TW, key)];
+      const converted = [...convert(tw.join(''))];
+      return tw.some((c, i) => c !== converted[i] && !kept.has(c)) ? [`${key}: ${tw.join('')}`] : [];
+    });
+    expect(simplified).toEqual([]);
   });
 
-  it.each(Object.entries(otherWording))('%s has its own wording', (key, expected) => {
-    expect(text(catalogues.zh_TW, key)).toBe(expected);
+  it.each([
+    ['long_click_msg_report', [], '舉報'],
+    ['dynamics_publish_circle', [], '發布圈子'],
+    ['z_send_red_type_1', [], '手氣紅包'],
+    ['contact_invite_group_tip', [], '邀請成功,請等待審核'],
+    [
+      'set_font_tip_3',
+      [],
+      '設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋客服。',
+    ],
+    ['login_with_sms_code', [], '用短信驗證碼登錄'],
+    ['change_post_background', [], '更換背景圖'],
+  ] as const)('%s reads %s in Traditional characters', (key, args, expected) => {
+    expect(text(catalogues.zh_TW, key, ...args)).toBe(expected);
   });
 
   it.each(wordChanges)('%s words %s as %s', (key, zhWord, twWord) => {
@@ -445,9 +399,7 @@ describe('Traditional Chinese catalogue', () => {
   });
 
   it('every other common row is the Simplified text written one character for one', () => {
-    const exempt = new Set(['contact_select_chat_tip', 'general_apply_group', 'set_font_tip_3']);
     for (const key of common) {
-      if (exempt.has(key)) continue;
       const zhChars = [...render(catalogues.zh, key)];
       const twChars = [...render(catalogues.zh_TW, key)];
       expect(twChars.length, key).toBe(zhChars.length);
@@ -458,7 +410,6 @@ describe('Traditional Chinese catalogue', () => {
   });
 
   it('characters with more than one Traditional form take the listed form', () => {
-    const exempt = new Set([...keepSimplified, ...Object.keys(otherWording)]);
     const changedAt = (key: string, zhText: string) => {
       const change = wordChanges.find((w) => w[0] === key);
       const at = change ? zhText.indexOf(change[1]) : -1;
@@ -500,7 +451,6 @@ describe('Traditional Chinese catalogue', () => {
     };
     let checked = 0;
     for (const key of common) {
-      if (exempt.has(key)) continue;
       const zhText = render(catalogues.zh, key);
       const twText = render(catalogues.zh_TW, key);
       const changed = changedAt(key, zhText);
@@ -522,7 +472,7 @@ describe('Traditional Chinese catalogue', () => {
       [],
       '帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！',
     ],
-    ['z_red_record_tip_6', ['3'], '共发出3个红包'],
+    ['z_red_record_tip_6', ['3'], '共發出3個紅包'],
     ['dynamics_note_comment_count', [3], '共3條評論'],
     ['about_app_version', [], '當前版本'],
   ] as const)('%s', (key, args, expected) => {

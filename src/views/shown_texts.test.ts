@@ -1,16 +1,16 @@
 /**
- * The home tabs and the settings pages show every text through the catalogue, so that Traditional
- * Chinese shows them converted: no text of theirs is written in the code as a Chinese literal
- * (comments aside), and the menus read Traditional characters in zh_TW.
+ * Every page and shared control shows its texts through the catalogue, so that Traditional Chinese
+ * shows them converted: no text of theirs is written in the code as a Chinese literal (comments,
+ * log lines and test fixtures aside), and the menus read Traditional characters in zh_TW.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 
 const ROOT = join(import.meta.dirname, '..');
-/** The code of the tabs and of the settings pages, with the teen-mode pages the settings lead to. */
+/** The pages and the shared controls. */
 const PLACES = [
   'views/home',
   'views/message/conversation_tab',
@@ -29,14 +29,17 @@ const PLACES = [
   'domain/teen_mode/teen_mode_content.ts',
   // the code card of the teen PIN recovery
   'views/auth/components/AuthCodeCard.vue',
+  'views/chat',
 ];
 
+/** The code files of `place`, tests and test fixtures aside. */
 const filesOf = (place: string): string[] => {
-  const path = join(ROOT, place);
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path)
-    .filter((name) => /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'))
-    .map((name) => join(path, name));
+  if (/\.(ts|vue)$/.test(place)) return [join(ROOT, place)];
+  return readdirSync(join(ROOT, place), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(place, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : filesOf(path);
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [join(ROOT, path)] : [];
+  });
 };
 
 /** The code without its comments. */
@@ -46,14 +49,17 @@ const withoutComments = (code: string): string =>
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
 
-describe('texts shown by the tabs and the settings pages', () => {
+/** A call that writes to the log, to the end of its line: no user reads the log. */
+const LOG_CALL = /\b(?:console\.\w+|logDebug|(?:deps|env)\.log|recordLog\.sink)\(.*$/;
+
+describe('texts shown by the pages', () => {
   it('are none of them Chinese literals of the code', () => {
     const literals: string[] = [];
     for (const file of PLACES.flatMap(filesOf)) {
       withoutComments(readFileSync(file, 'utf8'))
         .split('\n')
         .forEach((line, i) => {
-          if (/[\u4e00-\u9fa5]/.test(line))
+          if (/[\u4e00-\u9fa5]/.test(line.replace(LOG_CALL, '')))
             literals.push(`${file.slice(ROOT.length + 1)}:${i + 1}: ${line.trim()}`);
         });
     }

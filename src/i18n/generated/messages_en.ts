@@ -11,218 +11,278 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m1(a1: unknown): string {
+    return "All messages of " + textOf(a1) + " in this group will be cleared for every member.";
+  }
+
+  static m2(a1: unknown): string {
     return "After removal, \"" + textOf(a1) + "\" will not be able to manage the group";
   }
 
-  static m2(a1: unknown, a2: unknown): string {
+  static m3(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m3(a1: unknown): string {
+  static m4(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m4(a1: unknown, a2: unknown): string {
+  static m5(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m5(a1: unknown): string {
+  static m6(a1: unknown): string {
     return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m6(a1: unknown, a2: unknown): string {
+  static m7(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "共" + textOf(a1) + "条评论";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return "展开" + textOf(a1) + "条回复";
   }
 
-  static m9(a1: unknown): string {
+  static m10(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m10(a1: unknown, a2: unknown): string {
+  static m11(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m11(a1: unknown): string {
-    return textOf(a1) + " others in the call:";
-  }
-
   static m12(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+    return "Downloading..." + textOf(a1) + "%";
   }
 
   static m13(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return "Saved to: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return textOf(a1) + "s后重新发送";
+    return "State: " + textOf(a1);
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "Premium ID : " + textOf(a1);
   }
 
   static m16(a1: unknown): string {
-    return "Not forwarded to: " + textOf(a1);
+    return "Premium ID · " + textOf(a1);
   }
 
-  static m17(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m17(a1: unknown): string {
+    return "Valid for " + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return textOf(a1) + " records";
+    return "Valid until " + textOf(a1);
   }
 
   static m19(a1: unknown): string {
-    return "/" + textOf(a1);
+    return "VIP member : " + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "" + textOf(a1) + "’s pinned";
+    return textOf(a1) + " others in the call:";
   }
 
-  static m21(a1: unknown): string {
-    return "" + textOf(a1) + "’s moments";
+  static m21(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " cleared " + textOf(a2) + "’s group messages";
   }
 
   static m22(a1: unknown): string {
-    return "Visibility changed to “" + textOf(a1) + "”";
+    return "约" + textOf(a1) + "后解除禁言";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "";
+    return textOf(a1) + " revoked a member’s message";
   }
 
   static m24(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
   static m25(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
+    return "Group ID: " + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return textOf(a1) + "s后重新发送";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "从我和" + textOf(a1) + "的设备删除";
   }
 
   static m28(a1: unknown): string {
-    return "Sign-out failed: " + textOf(a1);
+    return "Not forwarded to: " + textOf(a1);
   }
 
-  static m29(a1: unknown): string {
-    return "Nothing in " + textOf(a1) + " yet";
+  static m29(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
   static m30(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
+    return textOf(a1) + " records";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + " h";
+    return "/" + textOf(a1);
   }
 
   static m32(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+    return "" + textOf(a1) + "’s pinned";
   }
 
   static m33(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
+    return "" + textOf(a1) + "’s moments";
   }
 
   static m34(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "Visibility changed to “" + textOf(a1) + "”";
   }
 
   static m35(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return textOf(a1) + "";
   }
 
   static m36(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "Account: " + textOf(a1);
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " invites you to seat " + textOf(a2);
+  static m37(a1: unknown): string {
+    return "Battery " + textOf(a1) + "%";
   }
 
   static m38(a1: unknown): string {
-    return "Remove " + textOf(a1) + " from the voice room?";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m39(a1: unknown): string {
-    return "Room no. " + textOf(a1);
+  static m39(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "/" + textOf(a2) + " taken, " + textOf(a3) + textOf(a4) + " left";
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + " pending requests";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m41(a1: unknown): string {
-    return "Asks for seat " + textOf(a1);
+    return "Sign-out failed: " + textOf(a1);
   }
 
   static m42(a1: unknown): string {
-    return "Requested: seat " + textOf(a1);
+    return "Nothing in " + textOf(a1) + " yet";
   }
 
   static m43(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Auto refund: " + textOf(a1) + " h";
   }
 
   static m44(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return textOf(a1) + " h";
   }
 
   static m45(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
   static m46(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m47(a1: unknown): string {
-    return "User " + textOf(a1);
+    return "Account: " + textOf(a1);
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "Transfer to " + textOf(a1);
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return textOf(a1) + " deleted all messages for both sides";
   }
 
-  static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+  static m51(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " deleted " + textOf(a2) + " messages for both sides";
   }
 
-  static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+  static m52(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
   static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "Remove " + textOf(a1) + " from the voice room?";
   }
 
   static m54(a1: unknown): string {
+    return "Room no. " + textOf(a1);
+  }
+
+  static m55(a1: unknown): string {
+    return textOf(a1) + " pending requests";
+  }
+
+  static m56(a1: unknown): string {
+    return "Asks for seat " + textOf(a1);
+  }
+
+  static m57(a1: unknown): string {
+    return "Requested: seat " + textOf(a1);
+  }
+
+  static m58(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m59(a1: unknown): string {
+    return "Manage seat " + textOf(a1);
+  }
+
+  static m60(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m61(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
+  }
+
+  static m62(a1: unknown): string {
+    return "User " + textOf(a1);
+  }
+
+  static m63(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m64(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m65(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m66(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m67(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m68(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m69(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -279,6 +339,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["change_post_background", "更换背景图"],
       ["change_the_avatar", "更换头像"],
       ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
+      ["chat_attachment_upload_failed", "Attachment upload failed"],
+      ["chat_background_changed", "Background updated"],
+      ["chat_background_failed", "Background not set"],
+      ["chat_background_reset", "Default background restored"],
+      ["chat_background_reset_choice", "Restore default background"],
       ["chat_be_black_tip", "对方已把你拉入黑名单"],
       ["chat_black_tip", "你已把对方拉入黑名单"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -291,6 +356,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_photo", "相册"],
       ["chat_bottom_choose_options_red", "红包"],
       ["chat_bottom_choose_options_transfer", "Transfer"],
+      ["chat_clear_member_confirm", MessageLookup.m1],
+      ["chat_clear_member_done", "Cleared"],
+      ["chat_clear_member_fallback_name", "this user"],
+      ["chat_clear_member_not_allowed", "Only the owner or an admin can clear a member’s messages"],
+      ["chat_clear_member_title", "Clear member messages"],
       ["chat_group_info_add_admin", "添加管理员"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
       ["chat_group_info_approval", "进群审批"],
@@ -336,7 +406,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二维码"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成员"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m2],
       ["chat_group_info_remove_admin_permission", "Remove Admin Permission"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "设置管理员"],
@@ -345,8 +415,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
       ["chat_group_info_transfer", "转让群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_info_change_background", "Change background"],
       ["chat_note_card_detail", "View note details"],
       ["chat_note_card_title", "Note"],
+      ["chat_pin_not_allowed", "Only the owner or an admin can pin group messages"],
       ["chat_video_answer", "接听"],
       ["chat_video_camera_close", "摄像头已关"],
       ["chat_video_camera_flip", "翻转"],
@@ -368,18 +440,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天时长："],
       ["chat_video_wait", "等待对方接受邀请..."],
       ["chat_voice_send_failed", "Voice message could not be sent"],
-      ["circle_desc_cont", MessageLookup.m2],
+      ["circle_desc_cont", MessageLookup.m3],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
       ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m3],
+      ["circle_sub_cont", MessageLookup.m4],
       ["complete", "Save"],
       ["confirm", "Confirm"],
       ["contact_add", "Add"],
       ["contact_add_black", "加入黑名单"],
       ["contact_add_black_tip", "Add to blacklist, you will no longer receive messages from this contact"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m4],
+      ["contact_add_friend_char_count", MessageLookup.m5],
       ["contact_add_friend_confirm_title", "Add Friend"],
       ["contact_add_friend_desc_placeholder", "Add text"],
       ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -416,7 +488,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "New"],
       ["contact_group_new_dialog_hint", "Enter name"],
       ["contact_group_new_dialog_title", "New Group"],
-      ["contact_group_operate_admin_limit", MessageLookup.m5],
+      ["contact_group_operate_admin_limit", MessageLookup.m6],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -440,7 +512,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀请了"],
       ["contact_invite_group_success", "邀请成功"],
       ["contact_invite_group_tip", "邀请成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m6],
+      ["contact_invite_invite_group", MessageLookup.m7],
       ["contact_invite_no_people", "请选择群成员"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -497,6 +569,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["country_region_picker_frequent", "Frequent"],
       ["country_region_picker_no_match", "No matching country or region"],
       ["country_region_picker_title", "Select Country or Region"],
+      ["create_group_import", "Pick an existing group"],
       ["currently_can_receive_sms", "Can you currently receive SMS?"],
       ["custom_status", "Custom Status"],
       ["custom_status_confirm", "Confirm"],
@@ -600,8 +673,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暂无简介"],
       ["dynamics_note", "动态"],
-      ["dynamics_note_comment_count", MessageLookup.m7],
-      ["dynamics_note_comment_expand", MessageLookup.m8],
+      ["dynamics_note_comment_count", MessageLookup.m8],
+      ["dynamics_note_comment_expand", MessageLookup.m9],
       ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -647,7 +720,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "Collapse"],
       ["dynamics_text_full", "Full text"],
       ["dynamics_topic_square", "话题广场"],
-      ["dynamics_topic_square_count", MessageLookup.m9],
+      ["dynamics_topic_square_count", MessageLookup.m10],
       ["dynamics_topic_square_search_hint", "话题搜索"],
       ["dynamics_unfollow", "取消关注"],
       ["dynamics_video_clip", "剪辑"],
@@ -719,13 +792,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_9000", "数据库错误"],
       ["error_default", "其他错误"],
       ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_picture_count", MessageLookup.m11],
       ["feedback_pictures_optional", "Pictures (optional)"],
       ["feedback_reporting", "具体情况说明"],
       ["feedback_reporting_hit", "请填写具体情况说明"],
       ["feedback_required_mark", "(required)"],
       ["feedback_title", "意见反馈"],
       ["feedback_title_sort", "反馈类型"],
+      ["file_preview_download", "Download file"],
+      ["file_preview_download_failed", "Download failed"],
+      ["file_preview_downloaded", "Downloaded file"],
+      ["file_preview_downloaded_done", "Download complete"],
+      ["file_preview_local_original", "Original local file"],
+      ["file_preview_open", "Open file"],
+      ["file_preview_open_failed", "Could not open the file"],
+      ["file_preview_preparing", "Preparing download..."],
+      ["file_preview_progress", MessageLookup.m12],
+      ["file_preview_saved_to", MessageLookup.m13],
       ["general_apply_group", "[条进群申请]"],
       ["general_apply_group_new", "新邀进群申请"],
       ["general_apply_group_new_tip", "已通过"],
@@ -744,10 +827,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "VIP Member Gift"],
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
+      ["gift_claim_bad_order", "Not received: the order details are wrong"],
+      ["gift_claim_confirm_title", "Receive the gift"],
+      ["gift_claim_failed", "Not received"],
+      ["gift_claim_query_failed", "Could not read the gift’s state"],
+      ["gift_claim_received", "Received"],
+      ["gift_claim_status", MessageLookup.m14],
+      ["gift_default_duration", "1 month"],
+      ["gift_premium_claimed", "Premium ID · received"],
+      ["gift_premium_id", "Premium ID"],
+      ["gift_premium_number", MessageLookup.m15],
+      ["gift_premium_state", MessageLookup.m16],
+      ["gift_valid_for", MessageLookup.m17],
+      ["gift_valid_until", MessageLookup.m18],
+      ["gift_vip_duration", MessageLookup.m19],
+      ["gift_vip_member", "VIP member"],
+      ["group_access_dissolved_delete_failed", "The group is dissolved and its chat could not be deleted; check the network and try again"],
+      ["group_access_inactive", "Messages cannot be sent in this group now"],
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
       ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
-      ["group_call_other_participants", MessageLookup.m11],
+      ["group_call_other_participants", MessageLookup.m20],
       ["group_call_select_member", "Select Members"],
       ["group_call_select_title", "Choose call members"],
       ["group_call_state_connected", "In the call"],
@@ -762,13 +862,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_disband_tip_1", "该群已被封禁"],
       ["group_disband_tip_2", "该群已解除封禁"],
       ["group_disband_tip_3", "申请成功,请等待审核"],
+      ["group_id_label", "Group ID"],
       ["group_info_edit_name", "群名称"],
       ["group_info_edit_profile", "群简介"],
+      ["group_invite_reason_too_long", "The reason may be at most 20 characters"],
       ["group_member_add_mute_all", "全体禁言"],
+      ["group_member_cleared_line", MessageLookup.m21],
       ["group_member_identity_admin", "管理员"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成员"],
-      ["group_member_mute_time_compute", MessageLookup.m12],
+      ["group_member_mute_time_compute", MessageLookup.m22],
       ["group_member_mute_tip_1", "您已禁言群成员"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -787,8 +890,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
       ["group_member_transfer_tip_2", "转让为新的群主"],
       ["group_member_transfer_tip_3", "已经群主身份转让给"],
+      ["group_notice_manager_revoked", MessageLookup.m23],
+      ["group_notice_renamed", "changed the group name to "],
+      ["group_notice_you_quit", "You left the group"],
       ["group_qr_code_tip", "Scan to join group"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m24],
       ["home_my_classification_tip", "点击进入频道"],
       ["home_my_classification_tip_2", "进入编辑"],
       ["home_my_classification_tip_3", "完成编辑"],
@@ -799,12 +905,24 @@ class MessageLookup extends MessageLookupByLibrary {
       ["identity_info_title", "Identity Information"],
       ["image_crop_title", "裁剪"],
       ["input_account", "请输入账号"],
+      ["join_group_applied", "Request sent; wait for an admin to approve it"],
+      ["join_group_awaiting", "Awaiting approval"],
+      ["join_group_enter_number", "Enter the group ID"],
+      ["join_group_incomplete", "The group’s details are incomplete; search again"],
+      ["join_group_no_ticket", "The join pass has expired; search again"],
+      ["join_group_not_found", "No such group; check the group ID"],
+      ["join_group_number_line", MessageLookup.m25],
+      ["join_group_search_failed", "Search failed, try again later"],
+      ["join_group_submitting", "Processing..."],
+      ["join_group_sync_failed", "The group’s details could not be synced; refresh and try again"],
+      ["join_group_syncing", "The group’s details are syncing; try again later"],
       ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
       ["list_load_failed", "Failed to load"],
       ["list_load_failed_tap", "Couldn't load. Tap to retry"],
       ["list_no_data", "No data"],
       ["list_retry", "Retry"],
+      ["location_picker_off", "Location picking is switched off"],
       ["login_account_psw_tip", "使用账号密码登录"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "Agree and continue"],
@@ -830,7 +948,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
       ["login_get_code_time", "s后重发"],
-      ["login_get_code_time_after", MessageLookup.m14],
+      ["login_get_code_time_after", MessageLookup.m26],
       ["login_login_tip", "登录"],
       ["login_more", "More"],
       ["login_new_user_register", "新用户注册"],
@@ -849,19 +967,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_use_phone_tip", "Please use phone number"],
       ["login_use_registered_tip", "Please use a registered account"],
       ["login_with_sms_code", "Login with SMS code"],
+      ["long_click_msg_add_sticker", "Add sticker"],
       ["long_click_msg_choice", "多选"],
+      ["long_click_msg_clear_member", "Clear this member’s\\nmessages"],
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "复制"],
       ["long_click_msg_delete", "删除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m15],
+      ["long_click_msg_delete_tip_1", MessageLookup.m27],
       ["long_click_msg_delete_tip_2", "仅为我删除"],
       ["long_click_msg_delete_tip_3", "删除全部消息"],
       ["long_click_msg_forward", "转发"],
       ["long_click_msg_forward_1", "逐条分享"],
       ["long_click_msg_forward_2", "合并分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m16],
+      ["long_click_msg_forward_failed", MessageLookup.m28],
       ["long_click_msg_forward_tip", "请选择消息"],
-      ["long_click_msg_forward_title", MessageLookup.m17],
+      ["long_click_msg_forward_title", MessageLookup.m29],
       ["long_click_msg_forward_title_bottom", "聊天记录"],
       ["long_click_msg_forward_title_group", "群聊的聊天记录"],
       ["long_click_msg_quote", "引用"],
@@ -870,12 +990,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_revoke", "撤回"],
       ["long_click_msg_revoke_tip", "重新编辑"],
       ["look_detail", "查看详情"],
+      ["manage_group_no_add_friend", "No adding friends"],
+      ["manage_group_no_member_profile", "No viewing members’ profiles"],
+      ["member_pick_new_group_title", "Pick group members"],
+      ["message_original_gone", "The original message is no longer available"],
       ["message_retransmission_tip", "确定重发该消息?"],
       ["message_search_more_chat_history", "More Chat Records"],
       ["message_search_more_contacts", "More Contacts"],
       ["message_search_more_favorites", "More Favorites"],
       ["message_search_more_groups", "More Group Chats"],
-      ["message_search_records_count", MessageLookup.m18],
+      ["message_search_records_count", MessageLookup.m30],
       ["message_search_section_chat_history", "Chat History"],
       ["message_search_section_contacts", "Contacts"],
       ["message_search_section_favorites", "Favorites"],
@@ -900,14 +1024,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_fold_more", "More"],
       ["moments_like", "Like "],
       ["moments_modify_visibility", "Change who can see it"],
-      ["moments_month", MessageLookup.m19],
+      ["moments_month", MessageLookup.m31],
       ["moments_pin", "Pin this moment"],
       ["moments_pinned_empty", "Nothing pinned"],
-      ["moments_pinned_title", MessageLookup.m20],
+      ["moments_pinned_title", MessageLookup.m32],
       ["moments_profile_empty", "No moments yet"],
       ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
-      ["moments_profile_of", MessageLookup.m21],
+      ["moments_profile_of", MessageLookup.m33],
       ["moments_publish", "Post"],
       ["moments_publish_hint", "What's on your mind..."],
       ["moments_reply_joiner", " replied to "],
@@ -928,7 +1052,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "It will no longer stay at the top of “My moments”."],
       ["moments_upload_incomplete", "Upload failed, please try again"],
       ["moments_user_default", "User"],
-      ["moments_visibility_changed", MessageLookup.m22],
+      ["moments_visibility_changed", MessageLookup.m34],
       ["moments_visibility_exclude", "Hide from"],
       ["moments_visibility_only", "Chosen friends"],
       ["moments_visibility_private", "Private"],
@@ -936,7 +1060,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "Public"],
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
-      ["moments_year", MessageLookup.m23],
+      ["moments_year", MessageLookup.m35],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -946,6 +1070,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_filter_my_friend", "My Friends"],
       ["msg_filter_note", "Note"],
       ["msg_filter_single", "Single"],
+      ["msg_label_announcement", "[Group notice]"],
+      ["msg_label_call", "[Call]"],
+      ["msg_label_card", "[Contact card]"],
+      ["msg_label_file", "[File]"],
+      ["msg_label_forward", "[Chat history]"],
+      ["msg_label_goods", "[Goods]"],
+      ["msg_label_image", "[Picture]"],
+      ["msg_label_location", "[Location]"],
+      ["msg_label_mention", "[@ message]"],
+      ["msg_label_news", "[Picture and text]"],
+      ["msg_label_note", "[Note]"],
+      ["msg_label_premium", "[Premium number]"],
+      ["msg_label_red_packet", "[Red packet]"],
+      ["msg_label_reply", "[Reply]"],
+      ["msg_label_revoked", "[Revoked message]"],
+      ["msg_label_sticker", "[Sticker]"],
+      ["msg_label_system", "[System message]"],
+      ["msg_label_transfer", "[Transfer]"],
+      ["msg_label_video", "[Video]"],
+      ["msg_label_vip", "[Membership]"],
+      ["msg_label_voice", "[Voice]"],
       ["msg_revoke_tip_1", "你撤回了一条消息"],
       ["msg_revoke_tip_2", "撤回了一条消息"],
       ["msg_revoke_tip_3", "撤回了"],
@@ -958,7 +1103,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
-      ["my_app_account_line", MessageLookup.m24],
+      ["my_app_account_line", MessageLookup.m36],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -968,6 +1113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_collect_type_4", "链接"],
       ["my_feedback", "Feedback"],
       ["my_follow_circles", "我的圈子"],
+      ["my_group_pick_title", "Pick a group"],
       ["my_id_label", "ID"],
       ["my_info_account", "账号"],
       ["my_info_age", "生日"],
@@ -1020,7 +1166,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m25],
+      ["online_status_battery_level", MessageLookup.m37],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -1032,6 +1178,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_online", "Online"],
       ["online_status_q_me", "Q Me"],
       ["online_status_traveling", "Traveling"],
+      ["operation_failed_retry", "Failed, try again later"],
       ["order_no", "订单号"],
       ["pay_pwd_dialog_message", "Please set a payment password first"],
       ["pay_pwd_dialog_title", "Payment password"],
@@ -1045,6 +1192,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存储权限申请:用于访问手机相册."],
       ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
       ["permissions_tip", "权限申请"],
+      ["pinned_bar_view", "View"],
+      ["pinned_messages_empty", "No pinned messages"],
+      ["pinned_messages_title", "Pinned messages"],
       ["please_login_tip", "立即登录"],
       ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
       ["profile_edit_nickname_title", "Set name"],
@@ -1077,7 +1227,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_success", "Real name verified"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m26],
+      ["reason_chat_evidence_count", MessageLookup.m38],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1093,6 +1243,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reason_scene_hint_2", "群名、群头像、群公告"],
       ["reason_scene_hint_3", "其他"],
       ["reason_select_secondary_classification", "请选择具体问题"],
+      ["red_detail_progress", MessageLookup.m39],
+      ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
+      ["red_packet_open_glyph", "開"],
+      ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
+      ["red_packet_send_pending", "Confirming the result; check the chat later"],
+      ["red_send_amount_too_small", "The amount may not be less than 0.01"],
+      ["red_send_count_over_members", "There may not be more packets than group members"],
+      ["red_send_share_too_small", "One share may not be less than 0.01"],
       ["remove", "移除"],
       ["reset_phone_code_label", "验证码"],
       ["reset_phone_format_error", "手机号码格式不正确"],
@@ -1121,7 +1279,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m27],
+      ["search_all_chat_history_count", MessageLookup.m40],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["second_ago", "秒"],
@@ -1165,7 +1323,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
-      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_failed", MessageLookup.m41],
       ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
       ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1206,6 +1364,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
       ["set_zh", "简体中文"],
       ["set_zh_tw", "繁体中文"],
+      ["shared_card_game_task", "Game task"],
+      ["shared_card_gone", "No longer valid"],
+      ["shared_card_moment_fallback", "View the moment"],
+      ["sticker_add_failed", "Sticker not added"],
+      ["sticker_added", "Added to my stickers"],
+      ["sticker_already_first", "Already at the front"],
+      ["sticker_move_back", "Move back"],
+      ["sticker_move_forward", "Move forward"],
+      ["sticker_no_address", "The sticker has no address"],
+      ["sticker_unavailable", "Sticker unavailable"],
+      ["sticker_upload_failed", "Sticker upload failed"],
       ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
       ["store_elsewhere_title", "Open in another window"],
       ["store_retry", "Retry"],
@@ -1248,7 +1417,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "Code sent"],
       ["teen_mode_detail_title", "Article"],
       ["teen_mode_empty", "Nothing for teens yet"],
-      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_empty_category", MessageLookup.m42],
       ["teen_mode_enter", "Enter teen mode"],
       ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
       ["teen_mode_exit", "Leave"],
@@ -1296,11 +1465,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m30],
+      ["transfer_auto_refund", MessageLookup.m43],
+      ["transfer_bubble_received", "Received"],
+      ["transfer_bubble_received_by_peer", "Received"],
+      ["transfer_bubble_returned_by_peer", "Returned"],
+      ["transfer_bubble_sent", "You sent a transfer"],
+      ["transfer_bubble_to_receive", "Receive the money"],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m31],
+      ["transfer_expire_option_hours", MessageLookup.m44],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1308,14 +1482,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m32],
+      ["transfer_receive_footer_days", MessageLookup.m45],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m33],
+      ["transfer_refund_confirm_title", MessageLookup.m46],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1326,12 +1500,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m34],
+      ["transfer_send_account", MessageLookup.m47],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m35],
+      ["transfer_send_to", MessageLookup.m48],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m49],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1347,9 +1521,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_status_refunded_title", "This transfer"],
       ["transfer_tip_amount_empty", "Enter a valid amount"],
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
+      ["two_way_delete_all", MessageLookup.m50],
+      ["two_way_delete_count", MessageLookup.m51],
+      ["two_way_delete_plain", "Deleted messages for both sides"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
       ["user_unnamed", "User"],
+      ["video_captured_too_long", "Recorded videos may be at most 30 seconds long"],
+      ["video_member_required", "Videos over 5 minutes need a membership"],
+      ["video_too_long", "Videos may be at most 30 minutes long"],
       ["voice_room_admin", "Admin"],
       ["voice_room_all_types", "All"],
       ["voice_room_allow_chat", "Allow public chat"],
@@ -1378,14 +1558,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m37],
+      ["voice_room_invite_line", MessageLookup.m52],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m38],
+      ["voice_room_kick_question", MessageLookup.m53],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -1413,35 +1593,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m39],
+      ["voice_room_number", MessageLookup.m54],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m40],
+      ["voice_room_pending_count", MessageLookup.m55],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m41],
+      ["voice_room_request_line", MessageLookup.m56],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m42],
+      ["voice_room_requesting_seat", MessageLookup.m57],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m43],
+      ["voice_room_seat_label", MessageLookup.m58],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m44],
+      ["voice_room_seat_manage_title", MessageLookup.m59],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m45],
+      ["voice_room_seat_place", MessageLookup.m60],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m46],
+      ["voice_room_seat_requests_count", MessageLookup.m61],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -1461,7 +1641,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m47],
+      ["voice_room_user_name", MessageLookup.m62],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
@@ -1474,8 +1654,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m63],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m64],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1489,11 +1669,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m50],
+      ["z_red_detail_tip_2", MessageLookup.m65],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m51],
+      ["z_red_detail_tip_6", MessageLookup.m66],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1502,10 +1682,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m52],
+      ["z_red_record_tip_3", MessageLookup.m67],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m53],
+      ["z_red_record_tip_6", MessageLookup.m68],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1513,7 +1693,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m54],
+      ["z_send_red_tip_16", MessageLookup.m69],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1534,7 +1714,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1300 keys), built on first use. */
+/** The "en" catalogue (1420 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -11,219 +11,279 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m1(a1: unknown): string {
+    return "將清空" + textOf(a1) + "在本群的所有消息，所有成員都不可見。";
+  }
+
+  static m2(a1: unknown): string {
     return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
   }
 
-  static m2(a1: unknown, a2: unknown): string {
-    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
+  static m3(a1: unknown, a2: unknown): string {
+    return "關注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m3(a1: unknown): string {
-    return textOf(a1) + "人关注";
+  static m4(a1: unknown): string {
+    return textOf(a1) + "人關注";
   }
 
-  static m4(a1: unknown, a2: unknown): string {
+  static m5(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m5(a1: unknown): string {
+  static m6(a1: unknown): string {
     return "還可以設置" + textOf(a1) + "名管理員";
   }
 
-  static m6(a1: unknown, a2: unknown): string {
+  static m7(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀請了" + textOf(a2) + "進群";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "共" + textOf(a1) + "條評論";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return "展開" + textOf(a1) + "條回復";
   }
 
-  static m9(a1: unknown): string {
+  static m10(a1: unknown): string {
     return textOf(a1) + "條動態";
   }
 
-  static m10(a1: unknown, a2: unknown): string {
+  static m11(a1: unknown, a2: unknown): string {
     return textOf(a1) + "張/" + textOf(a2);
   }
 
-  static m11(a1: unknown): string {
-    return "還有" + textOf(a1) + "人參與通話：";
-  }
-
   static m12(a1: unknown): string {
-    return "約" + textOf(a1) + "後解除禁言";
+    return "下載中..." + textOf(a1) + "%";
   }
 
   static m13(a1: unknown): string {
-    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
+    return "保存成功到: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return textOf(a1) + "秒後重新發送";
+    return "狀態" + textOf(a1);
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "ID靚號 : " + textOf(a1);
   }
 
   static m16(a1: unknown): string {
-    return "以下聊天轉發失敗：" + textOf(a1);
+    return "ID靚號 · " + textOf(a1);
   }
 
-  static m17(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  static m17(a1: unknown): string {
+    return "有效期" + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return "共" + textOf(a1) + "條記錄";
+    return "有效期至" + textOf(a1);
   }
 
   static m19(a1: unknown): string {
-    return textOf(a1) + "月";
+    return "VIP會員 : " + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "" + textOf(a1) + "的置頂";
+    return "還有" + textOf(a1) + "人參與通話：";
   }
 
-  static m21(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+  static m21(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
   static m22(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+    return "約" + textOf(a1) + "後解除禁言";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "年";
+    return textOf(a1) + "撤回了一條成員消息";
   }
 
   static m24(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
   }
 
   static m25(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "群ID：" + textOf(a1);
   }
 
   static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return textOf(a1) + "秒後重新發送";
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "從我和" + textOf(a1) + "的設備刪除";
   }
 
   static m28(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "以下聊天轉發失敗：" + textOf(a1);
   }
 
-  static m29(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+  static m29(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
   }
 
   static m30(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "共" + textOf(a1) + "條記錄";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return textOf(a1) + "月";
   }
 
   static m32(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "" + textOf(a1) + "的置頂";
   }
 
   static m33(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m34(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m35(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return textOf(a1) + "年";
   }
 
   static m36(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "樸嵐號：" + textOf(a1);
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m37(a1: unknown): string {
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m38(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
-  static m39(a1: unknown): string {
-    return "房號：" + textOf(a1);
+  static m39(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m41(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+    return "退出登錄失敗，" + textOf(a1);
   }
 
   static m42(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return "暫無" + textOf(a1) + "內容";
   }
 
   static m43(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return textOf(a1) + "小時";
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
   static m46(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m47(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return "帳號：" + textOf(a1);
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "轉賬給 " + textOf(a1);
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return textOf(a1) + "雙向刪除了全部消息";
   }
 
-  static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+  static m51(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
   }
 
-  static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+  static m52(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
   static m54(a1: unknown): string {
-    return textOf(a1) + "发出的红包";
+    return "房號：" + textOf(a1);
+  }
+
+  static m55(a1: unknown): string {
+    return textOf(a1) + " 個待處理申請";
+  }
+
+  static m56(a1: unknown): string {
+    return "申請上 " + textOf(a1) + " 號麥";
+  }
+
+  static m57(a1: unknown): string {
+    return "申請中：" + textOf(a1) + "號麥";
+  }
+
+  static m58(a1: unknown): string {
+    return textOf(a1) + "號麥";
+  }
+
+  static m59(a1: unknown): string {
+    return textOf(a1) + "號麥位管理";
+  }
+
+  static m60(a1: unknown): string {
+    return textOf(a1) + "號麥位";
+  }
+
+  static m61(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
+  }
+
+  static m62(a1: unknown): string {
+    return "用戶" + textOf(a1);
+  }
+
+  static m63(a1: unknown): string {
+    return "這是一條" + textOf(a1) + "消息";
+  }
+
+  static m64(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m65(a1: unknown, a2: unknown): string {
+    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  }
+
+  static m66(a1: unknown): string {
+    return textOf(a1) + "個紅包,已搶完";
+  }
+
+  static m67(a1: unknown): string {
+    return "共收到" + textOf(a1) + "個紅包";
+  }
+
+  static m68(a1: unknown): string {
+    return "共發出" + textOf(a1) + "個紅包";
+  }
+
+  static m69(a1: unknown): string {
+    return textOf(a1) + "發出的紅包";
   }
 
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
@@ -254,6 +314,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
       ["call_ended", "通話已結束"],
+      ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
       ["cancel_account_agreement_link", "《樸嵐信賬號註銷須知》"],
@@ -274,8 +335,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
       ["cancel_account_verify_title", "驗證手機號"],
       ["cancel_account_wait", MessageLookup.m0],
+      ["cannot_receive_sms", "不能"],
+      ["change_post_background", "更換背景圖"],
       ["change_the_avatar", "更換頭像"],
       ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
+      ["chat_attachment_upload_failed", "附件上傳失敗"],
+      ["chat_background_changed", "背景已更新"],
+      ["chat_background_failed", "背景設置失敗"],
+      ["chat_background_reset", "已恢復默認背景"],
+      ["chat_background_reset_choice", "恢復默認背景"],
       ["chat_be_black_tip", "對方已把你拉入黑名單"],
       ["chat_black_tip", "你已把對方拉入黑名單"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -284,10 +352,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_file", "文件"],
       ["chat_bottom_choose_options_location", "位置"],
       ["chat_bottom_choose_options_media", "語音通話"],
-      ["chat_bottom_choose_options_order", "商品订单"],
+      ["chat_bottom_choose_options_order", "商品訂單"],
       ["chat_bottom_choose_options_photo", "相冊"],
-      ["chat_bottom_choose_options_red", "红包"],
+      ["chat_bottom_choose_options_red", "紅包"],
       ["chat_bottom_choose_options_transfer", "轉賬"],
+      ["chat_clear_member_confirm", MessageLookup.m1],
+      ["chat_clear_member_done", "清空成功"],
+      ["chat_clear_member_fallback_name", "該用戶"],
+      ["chat_clear_member_not_allowed", "只有群主或管理員可以清空成員消息"],
+      ["chat_clear_member_title", "清空用戶消息"],
       ["chat_group_info_add_admin", "添加管理員"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成員"],
       ["chat_group_info_approval", "進群審批"],
@@ -325,15 +398,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_information_tip", "未設置"],
       ["chat_group_info_manage", "群管理"],
       ["chat_group_info_my_nickname_in_group", "我在本群的暱稱"],
-      ["chat_group_info_no_add_friend", "禁止群内成员相互加好友"],
-      ["chat_group_info_no_tap", "禁止查看群成员资料"],
+      ["chat_group_info_no_add_friend", "禁止群內成員相互加好友"],
+      ["chat_group_info_no_tap", "禁止查看群成員資料"],
       ["chat_group_info_notice", "群公告"],
       ["chat_group_info_people", "群聊成員"],
       ["chat_group_info_people_admin", "成員管理"],
       ["chat_group_info_qr", "群二維碼"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成員"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m2],
       ["chat_group_info_remove_admin_permission", "移除管理權限"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "設置管理員"],
@@ -342,8 +415,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "設置禁言時間"],
       ["chat_group_info_transfer", "轉讓群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_info_change_background", "更換背景"],
       ["chat_note_card_detail", "查看筆記詳情"],
       ["chat_note_card_title", "筆記"],
+      ["chat_pin_not_allowed", "只有群主或管理員可以置頂群消息"],
       ["chat_video_answer", "接聽"],
       ["chat_video_camera_close", "攝像頭已關"],
       ["chat_video_camera_flip", "翻轉"],
@@ -365,18 +440,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天時長："],
       ["chat_video_wait", "等待對方接受邀請..."],
       ["chat_voice_send_failed", "語音發送失敗"],
-      ["circle_desc_cont", MessageLookup.m2],
-      ["circle_detail", "详情"],
+      ["circle_desc_cont", MessageLookup.m3],
+      ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
-      ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m3],
+      ["circle_public_select_sort_tip", "請選擇圈子"],
+      ["circle_sub_cont", MessageLookup.m4],
       ["complete", "完成"],
       ["confirm", "確定"],
       ["contact_add", "添加"],
       ["contact_add_black", "加入黑名單"],
       ["contact_add_black_tip", "加入黑名單，你將不再收到對方的消息"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m4],
+      ["contact_add_friend_char_count", MessageLookup.m5],
       ["contact_add_friend_confirm_title", "添加好友"],
       ["contact_add_friend_desc_placeholder", "添加文字"],
       ["contact_add_friend_phone_and_account_tip", "搜索手機號、賬號"],
@@ -388,7 +463,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_cancel", "取消"],
       ["contact_clear_chat_history", "清空聊天記錄"],
       ["contact_clear_chat_history_tip", "確定要清空聊天記錄？"],
-      ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
+      ["contact_clear_chat_history_tip_1", "刪除會話的同時，確定要清空聊天記錄？"],
       ["contact_close", "關閉"],
       ["contact_confirm", "確定"],
       ["contact_create_group", "發起群聊"],
@@ -413,7 +488,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "新建"],
       ["contact_group_new_dialog_hint", "輸入名稱"],
       ["contact_group_new_dialog_title", "新建分組"],
-      ["contact_group_operate_admin_limit", MessageLookup.m5],
+      ["contact_group_operate_admin_limit", MessageLookup.m6],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -422,8 +497,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_info_operate_add_describe", "填寫驗證信息"],
       ["contact_info_operate_add_im_is", "我是"],
       ["contact_info_operate_add_sure", "發送"],
-      ["contact_info_operate_add_video_tip", "通话中"],
-      ["contact_info_operate_add_video_tip_2", "正在通话中"],
+      ["contact_info_operate_add_video_tip", "通話中"],
+      ["contact_info_operate_add_video_tip_2", "正在通話中"],
       ["contact_info_operate_send", "發消息"],
       ["contact_info_operate_voice", "語音通話"],
       ["contact_info_operate_voice_video", "視頻通話"],
@@ -436,8 +511,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_end", "加入群聊"],
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
-      ["contact_invite_group_tip", "邀請成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m6],
+      ["contact_invite_group_tip", "邀請成功,請等待審核"],
+      ["contact_invite_invite_group", MessageLookup.m7],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -478,7 +553,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_search_no_match", "未查詢到相關好友或群聊"],
       ["contact_search_no_people", "未查詢到此人"],
       ["contact_select_chat", "選擇聊天"],
-      ["contact_select_chat_tip", "請選擇選擇聊天"],
+      ["contact_select_chat_tip", "請選擇聊天"],
       ["contact_select_friend", "選擇用戶"],
       ["contact_select_friend_tip", "請選擇用戶"],
       ["contact_service_notice", "服務通知"],
@@ -494,6 +569,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
+      ["create_group_import", "選擇一個已有的群"],
+      ["currently_can_receive_sms", "目前能不能接受短信"],
       ["custom_status", "自定義狀態"],
       ["custom_status_confirm", "就這個"],
       ["custom_status_fill_text", "填寫狀態"],
@@ -515,7 +592,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_browsing_history_title", "瀏覽記錄"],
       ["dynamics_category", "所屬分類"],
       ["dynamics_chat_dating", "聊天交友"],
-      ["dynamics_circle_square", "圈子广场"],
+      ["dynamics_circle_square", "圈子廣場"],
       ["dynamics_circle_square_search_hint", "圈子搜索"],
       ["dynamics_comment_error", "評論失敗"],
       ["dynamics_comment_success", "評論成功"],
@@ -596,8 +673,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m7],
-      ["dynamics_note_comment_expand", MessageLookup.m8],
+      ["dynamics_note_comment_count", MessageLookup.m8],
+      ["dynamics_note_comment_expand", MessageLookup.m9],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -623,7 +700,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_public_error", "發布失敗"],
       ["dynamics_public_success", "發布成功"],
       ["dynamics_publish", "發布筆記"],
-      ["dynamics_publish_circle", "发布圈子"],
+      ["dynamics_publish_circle", "發布圈子"],
       ["dynamics_recommend", "推薦"],
       ["dynamics_recommended_circles", "推薦圈子"],
       ["dynamics_remove_follow_user_tip", "確定取消關注？"],
@@ -643,9 +720,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m9],
+      ["dynamics_topic_square_count", MessageLookup.m10],
       ["dynamics_topic_square_search_hint", "話題搜索"],
-      ["dynamics_unfollow", "取消关注"],
+      ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
       ["dynamics_video_cover", "封面"],
       ["dynamics_video_processing", "處理視頻中"],
@@ -660,7 +737,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_30001", "IM UserId登錄驗證不正確"],
       ["error_30002", "IM Token登錄驗證不正確"],
       ["error_30003", "IM JSON解析失敗"],
-      ["error_30004", "安全内容检查不合法"],
+      ["error_30004", "安全內容檢查不合法"],
       ["error_40000", "請勿重複登錄"],
       ["error_40001", "HTTP請求時異常"],
       ["error_40002", "參數校驗失敗"],
@@ -715,16 +792,26 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_9000", "數據庫錯誤"],
       ["error_default", "其他錯誤"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
-      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_picture_count", MessageLookup.m11],
       ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
       ["feedback_required_mark", "(必填)"],
       ["feedback_title", "意見反饋"],
       ["feedback_title_sort", "反饋類型"],
-      ["general_apply_group", "[條進群申請]"],
+      ["file_preview_download", "下載文件"],
+      ["file_preview_download_failed", "下載失敗"],
+      ["file_preview_downloaded", "已下載文件"],
+      ["file_preview_downloaded_done", "下載完成"],
+      ["file_preview_local_original", "本地原始文件"],
+      ["file_preview_open", "打開文件"],
+      ["file_preview_open_failed", "打開文件失敗"],
+      ["file_preview_preparing", "準備下載..."],
+      ["file_preview_progress", MessageLookup.m12],
+      ["file_preview_saved_to", MessageLookup.m13],
+      ["general_apply_group", "[進群申請]"],
       ["general_apply_group_new", "新邀進群申請"],
-      ["general_apply_group_new_tip", "已通过"],
+      ["general_apply_group_new_tip", "已通過"],
       ["general_card_desc", "個人名片"],
       ["general_file_desc", "文件"],
       ["general_goods_desc", "商品"],
@@ -740,10 +827,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "贈送會員"],
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
+      ["gift_claim_bad_order", "領取失敗：訂單信息異常"],
+      ["gift_claim_confirm_title", "確認領取"],
+      ["gift_claim_failed", "領取失敗"],
+      ["gift_claim_query_failed", "領取狀態查詢失敗"],
+      ["gift_claim_received", "領取成功"],
+      ["gift_claim_status", MessageLookup.m14],
+      ["gift_default_duration", "1個月"],
+      ["gift_premium_claimed", "ID靚號 · 已領取"],
+      ["gift_premium_id", "ID靚號"],
+      ["gift_premium_number", MessageLookup.m15],
+      ["gift_premium_state", MessageLookup.m16],
+      ["gift_valid_for", MessageLookup.m17],
+      ["gift_valid_until", MessageLookup.m18],
+      ["gift_vip_duration", MessageLookup.m19],
+      ["gift_vip_member", "VIP會員"],
+      ["group_access_dissolved_delete_failed", "群聊已解散，會話刪除失敗，請檢查網絡後重試"],
+      ["group_access_inactive", "當前群聊不可發送消息"],
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m11],
+      ["group_call_other_participants", MessageLookup.m20],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -757,14 +861,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_disband_tip", "本群已解散"],
       ["group_disband_tip_1", "該群已被封禁"],
       ["group_disband_tip_2", "該群已解除封禁"],
-      ["group_disband_tip_3", "申请成功,请等待审核"],
+      ["group_disband_tip_3", "申請成功,請等待審核"],
+      ["group_id_label", "群ID"],
       ["group_info_edit_name", "群名稱"],
       ["group_info_edit_profile", "群簡介"],
+      ["group_invite_reason_too_long", "邀請理由不要大於20字符"],
       ["group_member_add_mute_all", "全體禁言"],
+      ["group_member_cleared_line", MessageLookup.m21],
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m12],
+      ["group_member_mute_time_compute", MessageLookup.m22],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -783,24 +890,39 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功將群主身份轉讓給"],
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
+      ["group_notice_manager_revoked", MessageLookup.m23],
+      ["group_notice_renamed", "修改了群聊名稱為 "],
+      ["group_notice_you_quit", "你退出了群聊"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m24],
       ["home_my_classification_tip", "點擊進入頻道"],
       ["home_my_classification_tip_2", "進入編輯"],
       ["home_my_classification_tip_3", "完成編輯"],
       ["home_my_classification_tip_4", "推薦頻道"],
       ["home_my_classification_tip_5", "點擊添加頻道"],
       ["home_my_classification_title", "我的頻道"],
-      ["hour_ago", "小时"],
+      ["hour_ago", "小時"],
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
       ["input_account", "請輸入賬號"],
+      ["join_group_applied", "申請已提交，請等待管理員審核"],
+      ["join_group_awaiting", "等待審核"],
+      ["join_group_enter_number", "請輸入群ID"],
+      ["join_group_incomplete", "群資料不完整，請重新搜索"],
+      ["join_group_no_ticket", "入群憑證已失效，請重新搜索"],
+      ["join_group_not_found", "未找到該群聊，請檢查群ID"],
+      ["join_group_number_line", MessageLookup.m25],
+      ["join_group_search_failed", "搜索失敗，請稍後重試"],
+      ["join_group_submitting", "處理中..."],
+      ["join_group_sync_failed", "群資料同步失敗，請刷新後重試"],
+      ["join_group_syncing", "群資料同步中，請稍後重試"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
-      ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["kickout_prompt_comtent_login_out", "賬號狀態已過期，請重新登錄"],
       ["list_load_failed", "加載失敗"],
       ["list_load_failed_tap", "加載失敗，點擊重試"],
       ["list_no_data", "暫無數據"],
       ["list_retry", "重試"],
+      ["location_picker_off", "位置功能已下線"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
       ["login_agree_continue", "同意並繼續"],
@@ -814,9 +936,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_code_hit", "請輸入驗證碼"],
       ["login_code_tip", "使用驗證碼登錄"],
       ["login_dialog_cancel", "我再逛逛"],
-      ["login_dialog_confirm", "前往登录"],
-      ["login_dialog_content", "该功能需要登录后才能使用~"],
-      ["login_dialog_title", "温馨提示"],
+      ["login_dialog_confirm", "前往登錄"],
+      ["login_dialog_content", "該功能需要登錄後才能使用~"],
+      ["login_dialog_title", "溫馨提示"],
       ["login_error_tip_1", "手機號不能為空"],
       ["login_error_tip_2", "手機號格式不正確"],
       ["login_error_tip_3", "密碼不能為空"],
@@ -826,7 +948,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m14],
+      ["login_get_code_time_after", MessageLookup.m26],
       ["login_login_tip", "登錄"],
       ["login_more", "更多"],
       ["login_new_user_register", "新用戶註冊"],
@@ -844,39 +966,46 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_register_title", "註冊"],
       ["login_use_phone_tip", "請使用手機號"],
       ["login_use_registered_tip", "請使用已註冊的賬號"],
+      ["login_with_sms_code", "用短信驗證碼登錄"],
+      ["long_click_msg_add_sticker", "添加表情"],
       ["long_click_msg_choice", "多選"],
+      ["long_click_msg_clear_member", "清空該用戶\n所有消息"],
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m15],
-      ["long_click_msg_delete_tip_2", "仅为我删除"],
-      ["long_click_msg_delete_tip_3", "删除全部消息"],
+      ["long_click_msg_delete_tip_1", MessageLookup.m27],
+      ["long_click_msg_delete_tip_2", "僅為我刪除"],
+      ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m16],
+      ["long_click_msg_forward_failed", MessageLookup.m28],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m17],
+      ["long_click_msg_forward_title", MessageLookup.m29],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
       ["long_click_msg_replay", "回復"],
-      ["long_click_msg_report", "举报"],
+      ["long_click_msg_report", "舉報"],
       ["long_click_msg_revoke", "撤回"],
       ["long_click_msg_revoke_tip", "重新編輯"],
       ["look_detail", "查看詳情"],
-      ["message_retransmission_tip", "确定重发该消息?"],
+      ["manage_group_no_add_friend", "禁止加好友"],
+      ["manage_group_no_member_profile", "禁止查看群成員資料"],
+      ["member_pick_new_group_title", "選擇群成員"],
+      ["message_original_gone", "原消息已不可用"],
+      ["message_retransmission_tip", "確定重發該消息?"],
       ["message_search_more_chat_history", "更多聊天記錄"],
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m18],
+      ["message_search_records_count", MessageLookup.m30],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
       ["message_search_section_groups", "群聊"],
       ["message_search_title", "消息搜索"],
-      ["minute_ago", "分钟"],
+      ["minute_ago", "分鐘"],
       ["modify", "修改"],
       ["moments_collect", "收藏"],
       ["moments_comment", "評論"],
@@ -895,14 +1024,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m19],
+      ["moments_month", MessageLookup.m31],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m20],
+      ["moments_pinned_title", MessageLookup.m32],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m21],
+      ["moments_profile_of", MessageLookup.m33],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -923,7 +1052,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m22],
+      ["moments_visibility_changed", MessageLookup.m34],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -931,7 +1060,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m23],
+      ["moments_year", MessageLookup.m35],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -941,6 +1070,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_filter_my_friend", "我的好友"],
       ["msg_filter_note", "筆記"],
       ["msg_filter_single", "單聊"],
+      ["msg_label_announcement", "[群公告]"],
+      ["msg_label_call", "[音視頻通話]"],
+      ["msg_label_card", "[名片]"],
+      ["msg_label_file", "[文件]"],
+      ["msg_label_forward", "[聊天記錄]"],
+      ["msg_label_goods", "[商品]"],
+      ["msg_label_image", "[圖片]"],
+      ["msg_label_location", "[位置]"],
+      ["msg_label_mention", "[@消息]"],
+      ["msg_label_news", "[圖文消息]"],
+      ["msg_label_note", "[筆記]"],
+      ["msg_label_premium", "[靚號]"],
+      ["msg_label_red_packet", "[紅包]"],
+      ["msg_label_reply", "[回復]"],
+      ["msg_label_revoked", "[撤回消息]"],
+      ["msg_label_sticker", "[表情]"],
+      ["msg_label_system", "[系統消息]"],
+      ["msg_label_transfer", "[轉賬]"],
+      ["msg_label_video", "[視頻]"],
+      ["msg_label_vip", "[會員]"],
+      ["msg_label_voice", "[語音]"],
       ["msg_revoke_tip_1", "你撤回了一條消息"],
       ["msg_revoke_tip_2", "撤回了一條消息"],
       ["msg_revoke_tip_3", "撤回了"],
@@ -953,7 +1103,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m24],
+      ["my_app_account_line", MessageLookup.m36],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -963,6 +1113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_collect_type_4", "鏈接"],
       ["my_feedback", "意見反饋"],
       ["my_follow_circles", "我的圈子"],
+      ["my_group_pick_title", "選擇群聊"],
       ["my_id_label", "ID"],
       ["my_info_account", "賬號"],
       ["my_info_age", "生日"],
@@ -1015,7 +1166,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m25],
+      ["online_status_battery_level", MessageLookup.m37],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -1027,6 +1178,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_online", "在線"],
       ["online_status_q_me", "Q我吧"],
       ["online_status_traveling", "去旅遊"],
+      ["operation_failed_retry", "操作失敗，請稍後重試"],
       ["order_no", "訂單號"],
       ["pay_pwd_dialog_message", "請先設置支付密碼"],
       ["pay_pwd_dialog_title", "支付密碼"],
@@ -1040,7 +1192,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存儲權限申請:用於訪問手機相冊."],
       ["permissions_storage_voice_tip", "存儲權限申請:用於訪問手機音頻權限."],
       ["permissions_tip", "權限申請"],
-      ["please_login_tip", "立即登录"],
+      ["pinned_bar_view", "查看"],
+      ["pinned_messages_empty", "暫無置頂消息"],
+      ["pinned_messages_title", "置頂消息"],
+      ["please_login_tip", "立即登錄"],
       ["privacy_nothing_new", "所選好友已在列表中或無效"],
       ["profile_edit_nickname_title", "設置名字"],
       ["profile_edit_sex_title", "修改性別"],
@@ -1072,7 +1227,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_success", "實名認證成功"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m26],
+      ["reason_chat_evidence_count", MessageLookup.m38],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -1088,6 +1243,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reason_scene_hint_2", "群名、群頭像、群公告"],
       ["reason_scene_hint_3", "其他"],
       ["reason_select_secondary_classification", "請選擇具體問題"],
+      ["red_detail_progress", MessageLookup.m39],
+      ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
+      ["red_packet_open_glyph", "開"],
+      ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
+      ["red_packet_send_pending", "發送結果確認中，請稍後在聊天中查看"],
+      ["red_send_amount_too_small", "紅包金額不能小於0.01"],
+      ["red_send_count_over_members", "紅包個數不能超過群人數"],
+      ["red_send_share_too_small", "單個紅包不可低於0.01"],
       ["remove", "移除"],
       ["reset_phone_code_label", "驗證碼"],
       ["reset_phone_format_error", "手機號碼格式不正確"],
@@ -1116,12 +1279,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m27],
+      ["search_all_chat_history_count", MessageLookup.m40],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["second_ago", "秒"],
-      ["select_time", "选择时间"],
-      ["selected_circles", "精选圈子"],
+      ["select_time", "選擇時間"],
+      ["selected_circles", "精選圈子"],
       ["send_voice_tip", "按住 說話"],
       ["send_voice_tip_2", "鬆開 發送"],
       ["send_voice_tip_3", "手指上滑 取消發送"],
@@ -1155,12 +1318,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_font_standard", "標準"],
       ["set_font_tip_1", "預覽字體大小"],
       ["set_font_tip_2", "拖動下面的滑塊，可設置字體大小"],
-      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋蔚讯IM團隊。"],
+      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋客服。"],
       ["set_font_title", "設置字體大小"],
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m28],
+      ["set_logout_failed", MessageLookup.m41],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -1201,6 +1364,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "開啟後,將跟隨系統打開或關閉深色模式"],
       ["set_zh", "簡體中文"],
       ["set_zh_tw", "繁體中文"],
+      ["shared_card_game_task", "遊戲任務"],
+      ["shared_card_gone", "已失效"],
+      ["shared_card_moment_fallback", "查看朋友圈動態"],
+      ["sticker_add_failed", "表情添加失敗"],
+      ["sticker_added", "已添加到我的表情"],
+      ["sticker_already_first", "已經到頭了"],
+      ["sticker_move_back", "後移"],
+      ["sticker_move_forward", "前移"],
+      ["sticker_no_address", "表情地址為空"],
+      ["sticker_unavailable", "表情不可用"],
+      ["sticker_upload_failed", "表情上傳失敗"],
       ["store_elsewhere_tip", "本機保存的聊天記錄和草稿同一時間只能在一個窗口中使用。在此窗口中使用後，另一個窗口將停止使用。"],
       ["store_elsewhere_title", "已在另一個窗口中打開"],
       ["store_retry", "重試"],
@@ -1224,7 +1398,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
       ["tab_bar_circle", "圈子"],
       ["tab_bar_consult", "資訊"],
-      ["tab_bar_find", "发现"],
+      ["tab_bar_find", "發現"],
       ["tab_bar_friend", "通訊錄"],
       ["tab_bar_home", "首頁"],
       ["tab_bar_me", "我的"],
@@ -1243,7 +1417,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m29],
+      ["teen_mode_empty_category", MessageLookup.m42],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -1291,11 +1465,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m30],
+      ["transfer_auto_refund", MessageLookup.m43],
+      ["transfer_bubble_received", "已收款"],
+      ["transfer_bubble_received_by_peer", "已被接收"],
+      ["transfer_bubble_returned_by_peer", "已被退還"],
+      ["transfer_bubble_sent", "你發起了一筆轉賬"],
+      ["transfer_bubble_to_receive", "請收款"],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m31],
+      ["transfer_expire_option_hours", MessageLookup.m44],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1303,14 +1482,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m32],
+      ["transfer_receive_footer_days", MessageLookup.m45],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m33],
+      ["transfer_refund_confirm_title", MessageLookup.m46],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1321,12 +1500,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m34],
+      ["transfer_send_account", MessageLookup.m47],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m35],
+      ["transfer_send_to", MessageLookup.m48],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m36],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m49],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1335,16 +1514,22 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_sheet_regular", "普通轉賬"],
       ["transfer_sheet_secure", "安全轉賬"],
       ["transfer_sheet_security_badge", "已保障"],
-      ["transfer_sheet_security_bank_hint", "为了资金安全，需要二次确认才能转账成功，转帐方可以撤回转账。"],
+      ["transfer_sheet_security_bank_hint", "為了資金安全，需要二次確認才能轉賬成功，轉帳方可以撤回轉賬。"],
       ["transfer_sheet_title", "轉賬"],
       ["transfer_status_expired_title", "已過期"],
       ["transfer_status_received_title", "已收錢"],
       ["transfer_status_refunded_title", "已退還"],
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
-      ["uninterested", "不感兴趣"],
-      ["uninterested_tip", "已经减少推荐该类型"],
+      ["two_way_delete_all", MessageLookup.m50],
+      ["two_way_delete_count", MessageLookup.m51],
+      ["two_way_delete_plain", "雙向刪除消息"],
+      ["uninterested", "不感興趣"],
+      ["uninterested_tip", "已經減少推薦該類型"],
       ["user_unnamed", "用戶"],
+      ["video_captured_too_long", "拍攝視頻時長不能超過30秒"],
+      ["video_member_required", "超過5分鐘的視頻需要開通會員後發送"],
+      ["video_too_long", "視頻時長不能超過30分鐘"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
       ["voice_room_allow_chat", "允許公屏發言"],
@@ -1373,14 +1558,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m37],
+      ["voice_room_invite_line", MessageLookup.m52],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m38],
+      ["voice_room_kick_question", MessageLookup.m53],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1408,35 +1593,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m39],
+      ["voice_room_number", MessageLookup.m54],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m40],
+      ["voice_room_pending_count", MessageLookup.m55],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m41],
+      ["voice_room_request_line", MessageLookup.m56],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m42],
+      ["voice_room_requesting_seat", MessageLookup.m57],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m43],
+      ["voice_room_seat_label", MessageLookup.m58],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m44],
+      ["voice_room_seat_manage_title", MessageLookup.m59],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m45],
+      ["voice_room_seat_place", MessageLookup.m60],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m46],
+      ["voice_room_seat_requests_count", MessageLookup.m61],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1456,78 +1641,80 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m47],
+      ["voice_room_user_name", MessageLookup.m62],
       ["voice_room_welcome", "歡迎來到語音房"],
-      ["z_chat_msg_price_content_tip_1", "消息内容"],
-      ["z_chat_msg_price_content_tip_2", "图片内容"],
-      ["z_chat_msg_price_content_tip_3", "视频内容"],
-      ["z_chat_msg_price_content_tip_4", "语音内容"],
-      ["z_chat_msg_price_content_tip_5", "长按"],
-      ["z_chat_msg_price_pay_tip_1", "点击解锁查看完整内容"],
-      ["z_chat_msg_price_pay_tip_2", "解锁"],
-      ["z_chat_msg_price_pay_tip_3", "已解锁"],
-      ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m48],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m49],
-      ["z_chat_msg_price_pay_tip_7", "支付解锁"],
-      ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
-      ["z_chat_msg_price_price", "设置价格"],
-      ["z_chat_msg_price_price_scope", "范围"],
-      ["z_chat_msg_price_send", "发送付费消息"],
-      ["z_chat_msg_price_title", "设置付费消息"],
-      ["z_chat_msg_price_type", "消息类型"],
-      ["z_pay_dialog_tip_1", "选择支付方式"],
-      ["z_pay_dialog_tip_2", "余额支付"],
-      ["z_pay_dialog_tip_3", "支付宝支付"],
-      ["z_pay_dialog_tip_4", "支付金额"],
+      ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
+      ["your_phone", "你的手機號"],
+      ["z_chat_msg_price_content_tip_1", "消息內容"],
+      ["z_chat_msg_price_content_tip_2", "圖片內容"],
+      ["z_chat_msg_price_content_tip_3", "視頻內容"],
+      ["z_chat_msg_price_content_tip_4", "語音內容"],
+      ["z_chat_msg_price_content_tip_5", "長按"],
+      ["z_chat_msg_price_pay_tip_1", "點擊解鎖查看完整內容"],
+      ["z_chat_msg_price_pay_tip_2", "解鎖"],
+      ["z_chat_msg_price_pay_tip_3", "已解鎖"],
+      ["z_chat_msg_price_pay_tip_4", "付費消息"],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m63],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m64],
+      ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
+      ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
+      ["z_chat_msg_price_price", "設置價格"],
+      ["z_chat_msg_price_price_scope", "範圍"],
+      ["z_chat_msg_price_send", "發送付費消息"],
+      ["z_chat_msg_price_title", "設置付費消息"],
+      ["z_chat_msg_price_type", "消息類型"],
+      ["z_pay_dialog_tip_1", "選擇支付方式"],
+      ["z_pay_dialog_tip_2", "餘額支付"],
+      ["z_pay_dialog_tip_3", "支付寶支付"],
+      ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
-      ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m50],
-      ["z_red_detail_tip_3", "手气最佳"],
+      ["z_red_detail_tip_1", "紅包記錄"],
+      ["z_red_detail_tip_2", MessageLookup.m65],
+      ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
-      ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m51],
-      ["z_red_detail_tip_7", "手慢了,红包派完了"],
-      ["z_red_detail_tip_8", "查看领取详情"],
-      ["z_red_detail_tip_9", "红包已过期"],
-      ["z_red_packet_status_0", "待领取"],
+      ["z_red_detail_tip_5", "待領取"],
+      ["z_red_detail_tip_6", MessageLookup.m66],
+      ["z_red_detail_tip_7", "手慢了,紅包派完了"],
+      ["z_red_detail_tip_8", "查看領取詳情"],
+      ["z_red_detail_tip_9", "紅包已過期"],
+      ["z_red_packet_status_0", "待領取"],
       ["z_red_packet_status_1", "已領完"],
       ["z_red_packet_status_2", "已過期"],
-      ["z_red_record_tip_1", "收到的红包"],
-      ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m52],
+      ["z_red_record_tip_1", "收到的紅包"],
+      ["z_red_record_tip_2", "發出的紅包"],
+      ["z_red_record_tip_3", MessageLookup.m67],
       ["z_red_record_tip_4", "年"],
-      ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m53],
-      ["z_send_red_tip_1", "请输入红包金额"],
-      ["z_send_red_tip_10", "请输入红包金额"],
-      ["z_send_red_tip_11", "请选择发给谁"],
-      ["z_send_red_tip_12", "红包个数不能为0"],
-      ["z_send_red_tip_13", "红包金额不能小于0.01元"],
-      ["z_send_red_tip_14", "指定领取人"],
-      ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m54],
-      ["z_send_red_tip_17", "数量不能超过群的最多人数"],
-      ["z_send_red_tip_18", "单个金额"],
-      ["z_send_red_tip_2", "金额"],
-      ["z_send_red_tip_3", "恭喜发财，大吉大利"],
-      ["z_send_red_tip_4", "塞钱进红包"],
-      ["z_send_red_tip_5", "填写红包个数"],
-      ["z_send_red_tip_6", "个"],
-      ["z_send_red_tip_7", "红包个数"],
-      ["z_send_red_tip_8", "发给谁"],
-      ["z_send_red_tip_9", "请输入红包个数"],
-      ["z_send_red_title", "发红包"],
-      ["z_send_red_type_1", "手气红包"],
-      ["z_send_red_type_2", "普通红包"],
-      ["z_send_red_type_3", "专属红包"],
+      ["z_red_record_tip_5", "已領取"],
+      ["z_red_record_tip_6", MessageLookup.m68],
+      ["z_send_red_tip_1", "請輸入紅包金額"],
+      ["z_send_red_tip_10", "請輸入紅包金額"],
+      ["z_send_red_tip_11", "請選擇發給誰"],
+      ["z_send_red_tip_12", "紅包個數不能為0"],
+      ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
+      ["z_send_red_tip_14", "指定領取人"],
+      ["z_send_red_tip_15", "請選擇指定人"],
+      ["z_send_red_tip_16", MessageLookup.m69],
+      ["z_send_red_tip_17", "數量不能超過群的最多人數"],
+      ["z_send_red_tip_18", "單個金額"],
+      ["z_send_red_tip_2", "金額"],
+      ["z_send_red_tip_3", "恭喜發財，大吉大利"],
+      ["z_send_red_tip_4", "塞錢進紅包"],
+      ["z_send_red_tip_5", "填寫紅包個數"],
+      ["z_send_red_tip_6", "個"],
+      ["z_send_red_tip_7", "紅包個數"],
+      ["z_send_red_tip_8", "發給誰"],
+      ["z_send_red_tip_9", "請輸入紅包個數"],
+      ["z_send_red_title", "發紅包"],
+      ["z_send_red_type_1", "手氣紅包"],
+      ["z_send_red_type_2", "普通紅包"],
+      ["z_send_red_type_3", "專屬紅包"],
     ];
   }
 }
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1293 keys), built on first use. */
+/** The "zh_TW" catalogue (1420 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

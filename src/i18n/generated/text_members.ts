@@ -88,6 +88,16 @@ export interface TextMembers {
   readonly change_the_avatar: string;
   /** 部分附件上传失败，已保留以便重新发送 */
   readonly chat_attachment_partly_failed: string;
+  /** 附件上传失败 */
+  readonly chat_attachment_upload_failed: string;
+  /** 背景已更新 */
+  readonly chat_background_changed: string;
+  /** 背景设置失败 */
+  readonly chat_background_failed: string;
+  /** 已恢复默认背景 */
+  readonly chat_background_reset: string;
+  /** 恢复默认背景 */
+  readonly chat_background_reset_choice: string;
   /** 你已把对方拉入黑名单 */
   readonly chat_black_tip: string;
   /** 拍摄 */
@@ -100,6 +110,16 @@ export interface TextMembers {
   readonly chat_bottom_choose_options_media: string;
   /** 相册 */
   readonly chat_bottom_choose_options_photo: string;
+  /** 转账 */
+  readonly chat_bottom_choose_options_transfer: string;
+  /** 清空成功 */
+  readonly chat_clear_member_done: string;
+  /** 该用户 */
+  readonly chat_clear_member_fallback_name: string;
+  /** 只有群主或管理员可以清空成员消息 */
+  readonly chat_clear_member_not_allowed: string;
+  /** 清空用户消息 */
+  readonly chat_clear_member_title: string;
   /** 添加管理员 */
   readonly chat_group_info_add_admin: string;
   /** 添加禁言成员 */
@@ -196,10 +216,14 @@ export interface TextMembers {
   readonly chat_group_info_transfer: string;
   /** 您已被禁言 */
   readonly chat_group_mute: string;
+  /** 更换背景 */
+  readonly chat_info_change_background: string;
   /** 查看笔记详情 */
   readonly chat_note_card_detail: string;
   /** 笔记 */
   readonly chat_note_card_title: string;
+  /** 只有群主或管理员可以置顶群消息 */
+  readonly chat_pin_not_allowed: string;
   /** 接听 */
   readonly chat_video_answer: string;
   /** 摄像头已关 */
@@ -468,6 +492,8 @@ export interface TextMembers {
   readonly country_region_picker_no_match: string;
   /** 选择国家和地区 */
   readonly country_region_picker_title: string;
+  /** 选择一个已有的群 */
+  readonly create_group_import: string;
   /** 自定义状态 */
   readonly custom_status: string;
   /** 就这个 */
@@ -680,6 +706,22 @@ export interface TextMembers {
   readonly feedback_required_mark: string;
   /** 意见反馈 */
   readonly feedback_title: string;
+  /** 下载文件 */
+  readonly file_preview_download: string;
+  /** 下载失败 */
+  readonly file_preview_download_failed: string;
+  /** 已下载文件 */
+  readonly file_preview_downloaded: string;
+  /** 下载完成 */
+  readonly file_preview_downloaded_done: string;
+  /** 本地原始文件 */
+  readonly file_preview_local_original: string;
+  /** 打开文件 */
+  readonly file_preview_open: string;
+  /** 打开文件失败 */
+  readonly file_preview_open_failed: string;
+  /** 准备下载... */
+  readonly file_preview_preparing: string;
   /** [进群申请] */
   readonly general_apply_group: string;
   /** 新邀进群申请 */
@@ -714,6 +756,28 @@ export interface TextMembers {
   readonly general_vip_member_desc: string;
   /** 语音 */
   readonly general_voice_desc: string;
+  /** 领取失败：订单信息异常 */
+  readonly gift_claim_bad_order: string;
+  /** 确认领取 */
+  readonly gift_claim_confirm_title: string;
+  /** 领取失败 */
+  readonly gift_claim_failed: string;
+  /** 领取状态查询失败 */
+  readonly gift_claim_query_failed: string;
+  /** 领取成功 */
+  readonly gift_claim_received: string;
+  /** 1个月 */
+  readonly gift_default_duration: string;
+  /** ID靓号 · 已领取 */
+  readonly gift_premium_claimed: string;
+  /** ID靓号 */
+  readonly gift_premium_id: string;
+  /** VIP会员 */
+  readonly gift_vip_member: string;
+  /** 群聊已解散，会话删除失败，请检查网络后重试 */
+  readonly group_access_dissolved_delete_failed: string;
+  /** 当前群聊不可发送消息 */
+  readonly group_access_inactive: string;
   /** 邀请你加入群语音通话 */
   readonly group_call_invite_text: string;
   /** 邀请你加入多人通话 */
@@ -742,10 +806,14 @@ export interface TextMembers {
   readonly group_disband_tip_1: string;
   /** 该群已解除封禁 */
   readonly group_disband_tip_2: string;
+  /** 群ID */
+  readonly group_id_label: string;
   /** 群名称 */
   readonly group_info_edit_name: string;
   /** 群简介 */
   readonly group_info_edit_profile: string;
+  /** 邀请理由不要大于20字符 */
+  readonly group_invite_reason_too_long: string;
   /** 全体禁言 */
   readonly group_member_add_mute_all: string;
   /** 管理员 */
@@ -790,6 +858,10 @@ export interface TextMembers {
   readonly group_member_transfer_tip_2: string;
   /** 已经群主身份转让给 */
   readonly group_member_transfer_tip_3: string;
+  /** 修改了群聊名称为  */
+  readonly group_notice_renamed: string;
+  /** 你退出了群聊 */
+  readonly group_notice_you_quit: string;
   /** 扫一扫，进去群聊 */
   readonly group_qr_code_tip: string;
   /** 小时 */
@@ -798,6 +870,26 @@ export interface TextMembers {
   readonly identity_info_title: string;
   /** 裁剪 */
   readonly image_crop_title: string;
+  /** 申请已提交，请等待管理员审核 */
+  readonly join_group_applied: string;
+  /** 等待审核 */
+  readonly join_group_awaiting: string;
+  /** 请输入群ID */
+  readonly join_group_enter_number: string;
+  /** 群资料不完整，请重新搜索 */
+  readonly join_group_incomplete: string;
+  /** 入群凭证已失效，请重新搜索 */
+  readonly join_group_no_ticket: string;
+  /** 未找到该群聊，请检查群ID */
+  readonly join_group_not_found: string;
+  /** 搜索失败，请稍后重试 */
+  readonly join_group_search_failed: string;
+  /** 处理中... */
+  readonly join_group_submitting: string;
+  /** 群资料同步失败，请刷新后重试 */
+  readonly join_group_sync_failed: string;
+  /** 群资料同步中，请稍后重试 */
+  readonly join_group_syncing: string;
   /** 账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！ */
   readonly kickout_prompt_comtent_duplicate_login: string;
   /** 账号状态已过期，请重新登录 */
@@ -810,6 +902,8 @@ export interface TextMembers {
   readonly list_no_data: string;
   /** 重试 */
   readonly list_retry: string;
+  /** 位置功能已下线 */
+  readonly location_picker_off: string;
   /** 请输入手机号 */
   readonly login_account_tip: string;
   /** 请输入图中验证码 */
@@ -858,8 +952,12 @@ export interface TextMembers {
   readonly login_region_value: string;
   /** 用短信验证码登录 */
   readonly login_with_sms_code: string;
+  /** 添加表情 */
+  readonly long_click_msg_add_sticker: string;
   /** 多选 */
   readonly long_click_msg_choice: string;
+  /** 清空该用户↵所有消息 */
+  readonly long_click_msg_clear_member: string;
   /** 收藏 */
   readonly long_click_msg_collect: string;
   /** 复制 */
@@ -892,6 +990,14 @@ export interface TextMembers {
   readonly long_click_msg_revoke_tip: string;
   /** 查看详情 */
   readonly look_detail: string;
+  /** 禁止加好友 */
+  readonly manage_group_no_add_friend: string;
+  /** 禁止查看群成员资料 */
+  readonly manage_group_no_member_profile: string;
+  /** 选择群成员 */
+  readonly member_pick_new_group_title: string;
+  /** 原消息已不可用 */
+  readonly message_original_gone: string;
   /** 确定重发该消息? */
   readonly message_retransmission_tip: string;
   /** 更多聊天记录 */
@@ -1006,6 +1112,48 @@ export interface TextMembers {
   readonly moments_visibility_public_sub: string;
   /** 谁可以看 */
   readonly moments_who_can_see: string;
+  /** [群公告] */
+  readonly msg_label_announcement: string;
+  /** [音视频通话] */
+  readonly msg_label_call: string;
+  /** [名片] */
+  readonly msg_label_card: string;
+  /** [文件] */
+  readonly msg_label_file: string;
+  /** [聊天记录] */
+  readonly msg_label_forward: string;
+  /** [商品] */
+  readonly msg_label_goods: string;
+  /** [图片] */
+  readonly msg_label_image: string;
+  /** [位置] */
+  readonly msg_label_location: string;
+  /** [@消息] */
+  readonly msg_label_mention: string;
+  /** [图文消息] */
+  readonly msg_label_news: string;
+  /** [笔记] */
+  readonly msg_label_note: string;
+  /** [靓号] */
+  readonly msg_label_premium: string;
+  /** [红包] */
+  readonly msg_label_red_packet: string;
+  /** [回复] */
+  readonly msg_label_reply: string;
+  /** [撤回消息] */
+  readonly msg_label_revoked: string;
+  /** [表情] */
+  readonly msg_label_sticker: string;
+  /** [系统消息] */
+  readonly msg_label_system: string;
+  /** [转账] */
+  readonly msg_label_transfer: string;
+  /** [视频] */
+  readonly msg_label_video: string;
+  /** [会员] */
+  readonly msg_label_vip: string;
+  /** [语音] */
+  readonly msg_label_voice: string;
   /** 你撤回了一条消息 */
   readonly msg_revoke_tip_1: string;
   /** 撤回了一条消息 */
@@ -1032,6 +1180,8 @@ export interface TextMembers {
   readonly my_collect_type_1: string;
   /** 文件 */
   readonly my_collect_type_3: string;
+  /** 选择群聊 */
+  readonly my_group_pick_title: string;
   /** 生日 */
   readonly my_info_age: string;
   /** 头像 */
@@ -1106,6 +1256,8 @@ export interface TextMembers {
   readonly online_status_q_me: string;
   /** 去旅游 */
   readonly online_status_traveling: string;
+  /** 操作失败，请稍后重试 */
+  readonly operation_failed_retry: string;
   /** 订单号 */
   readonly order_no: string;
   /** 请先设置支付密码 */
@@ -1132,6 +1284,12 @@ export interface TextMembers {
   readonly permissions_storage_voice_tip: string;
   /** 权限申请 */
   readonly permissions_tip: string;
+  /** 查看 */
+  readonly pinned_bar_view: string;
+  /** 暂无置顶消息 */
+  readonly pinned_messages_empty: string;
+  /** 置顶消息 */
+  readonly pinned_messages_title: string;
   /** 立即登录 */
   readonly please_login_tip: string;
   /** 所选好友已在列表中或无效 */
@@ -1186,6 +1344,20 @@ export interface TextMembers {
   readonly reason_describe_detail_hint: string;
   /** 举报理由 */
   readonly reason_reporting: string;
+  /** 为了保护账户安全，请完成实名后使用红包功能 */
+  readonly red_packet_need_real_name: string;
+  /** 開 */
+  readonly red_packet_open_glyph: string;
+  /** 发送红包前需要完成实名认证，是否现在去实名？ */
+  readonly red_packet_real_name_ask: string;
+  /** 发送结果确认中，请稍后在聊天中查看 */
+  readonly red_packet_send_pending: string;
+  /** 红包金额不能小于0.01 */
+  readonly red_send_amount_too_small: string;
+  /** 红包个数不能超过群人数 */
+  readonly red_send_count_over_members: string;
+  /** 单个红包不可低于0.01 */
+  readonly red_send_share_too_small: string;
   /** 移除 */
   readonly remove: string;
   /** 验证码 */
@@ -1372,6 +1544,28 @@ export interface TextMembers {
   readonly set_zh: string;
   /** 繁体中文 */
   readonly set_zh_tw: string;
+  /** 游戏任务 */
+  readonly shared_card_game_task: string;
+  /** 已失效 */
+  readonly shared_card_gone: string;
+  /** 查看朋友圈动态 */
+  readonly shared_card_moment_fallback: string;
+  /** 表情添加失败 */
+  readonly sticker_add_failed: string;
+  /** 已添加到我的表情 */
+  readonly sticker_added: string;
+  /** 已经到头了 */
+  readonly sticker_already_first: string;
+  /** 后移 */
+  readonly sticker_move_back: string;
+  /** 前移 */
+  readonly sticker_move_forward: string;
+  /** 表情地址为空 */
+  readonly sticker_no_address: string;
+  /** 表情不可用 */
+  readonly sticker_unavailable: string;
+  /** 表情上传失败 */
+  readonly sticker_upload_failed: string;
   /** 本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。 */
   readonly store_elsewhere_tip: string;
   /** 已在另一个窗口中打开 */
@@ -1530,6 +1724,16 @@ export interface TextMembers {
   readonly transfer_add_remark: string;
   /** 转账金额 */
   readonly transfer_amount_label: string;
+  /** 已收款 */
+  readonly transfer_bubble_received: string;
+  /** 已被接收 */
+  readonly transfer_bubble_received_by_peer: string;
+  /** 已被退还 */
+  readonly transfer_bubble_returned_by_peer: string;
+  /** 你发起了一笔转账 */
+  readonly transfer_bubble_sent: string;
+  /** 请收款 */
+  readonly transfer_bubble_to_receive: string;
   /** 过期时间 */
   readonly transfer_detail_expire_time: string;
   /** 退款时间 */
@@ -1602,12 +1806,20 @@ export interface TextMembers {
   readonly transfer_tip_amount_empty: string;
   /** 无效的收款方 */
   readonly transfer_tip_receiver_invalid: string;
+  /** 双向删除消息 */
+  readonly two_way_delete_plain: string;
   /** 不感兴趣 */
   readonly uninterested: string;
   /** 已经减少推荐该类型 */
   readonly uninterested_tip: string;
   /** 用户 */
   readonly user_unnamed: string;
+  /** 拍摄视频时长不能超过30秒 */
+  readonly video_captured_too_long: string;
+  /** 超过5分钟的视频需要开通会员后发送 */
+  readonly video_member_required: string;
+  /** 视频时长不能超过30分钟 */
+  readonly video_too_long: string;
   /** 管理员 */
   readonly voice_room_admin: string;
   /** 全部 */
@@ -1858,6 +2070,8 @@ export interface TextMembers {
   readonly z_send_red_tip_7: string;
   /** 发给谁 */
   readonly z_send_red_tip_8: string;
+  /** 请输入红包个数 */
+  readonly z_send_red_tip_9: string;
   /** 发红包 */
   readonly z_send_red_title: string;
   /** 手气红包 */
@@ -1872,6 +2086,11 @@ export class TextMembers {
   /** {1}秒后可申请 */
   cancel_account_wait(seconds: number): string {
     return message("Apply in " + textOf(seconds) + " s", "cancel_account_wait", [seconds]);
+  }
+
+  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
+  chat_clear_member_confirm(name: string): string {
+    return message("All messages of " + textOf(name) + " in this group will be cleared for every member.", "chat_clear_member_confirm", [name]);
   }
 
   /** 移除后，"{1}"将无法管理群聊 */
@@ -1909,9 +2128,54 @@ export class TextMembers {
     return message(textOf(count) + " / " + textOf(max), "feedback_picture_count", [count, max]);
   }
 
+  /** 下载中...{1}% */
+  file_preview_progress(percent: number): string {
+    return message("Downloading..." + textOf(percent) + "%", "file_preview_progress", [percent]);
+  }
+
+  /** 保存成功到: {1} */
+  file_preview_saved_to(path: string): string {
+    return message("Saved to: " + textOf(path), "file_preview_saved_to", [path]);
+  }
+
+  /** 状态{1} */
+  gift_claim_status(status: string): string {
+    return message("State: " + textOf(status), "gift_claim_status", [status]);
+  }
+
+  /** ID靓号 : {1} */
+  gift_premium_number(number: string): string {
+    return message("Premium ID : " + textOf(number), "gift_premium_number", [number]);
+  }
+
+  /** ID靓号 · {1} */
+  gift_premium_state(status: string): string {
+    return message("Premium ID · " + textOf(status), "gift_premium_state", [status]);
+  }
+
+  /** 有效期{1} */
+  gift_valid_for(duration: string): string {
+    return message("Valid for " + textOf(duration), "gift_valid_for", [duration]);
+  }
+
+  /** 有效期至{1} */
+  gift_valid_until(date: string): string {
+    return message("Valid until " + textOf(date), "gift_valid_until", [date]);
+  }
+
+  /** VIP会员 : {1} */
+  gift_vip_duration(duration: string): string {
+    return message("VIP member : " + textOf(duration), "gift_vip_duration", [duration]);
+  }
+
   /** 还有{1}人参与通话： */
   group_call_other_participants(count: number): string {
     return message(textOf(count) + " others in the call:", "group_call_other_participants", [count]);
+  }
+
+  /** {1}清空了{2}的群消息 */
+  group_member_cleared_line(role: string, name: string): string {
+    return message(textOf(role) + " cleared " + textOf(name) + "’s group messages", "group_member_cleared_line", [role, name]);
   }
 
   /** 约{1}后解除禁言 */
@@ -1919,9 +2183,19 @@ export class TextMembers {
     return message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration]);
   }
 
+  /** {1}撤回了一条成员消息 */
+  group_notice_manager_revoked(role: string): string {
+    return message(textOf(role) + " revoked a member’s message", "group_notice_manager_revoked", [role]);
+  }
+
   /** 您确定要将群主身份转让给{1}吗？ */
   group_transfer_owner_dialog_tip(name: unknown): string {
     return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
+  }
+
+  /** 群ID：{1} */
+  join_group_number_line(number: string): string {
+    return message("Group ID: " + textOf(number), "join_group_number_line", [number]);
   }
 
   /** {1}秒后重新发送 */
@@ -1979,6 +2253,11 @@ export class TextMembers {
     return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
   }
 
+  /** 领取{1}/{2}个，剩余{3}{4} */
+  red_detail_progress(taken: number, total: number, left: string, asset: string): string {
+    return message(textOf(taken) + "/" + textOf(total) + " taken, " + textOf(left) + textOf(asset) + " left", "red_detail_progress", [taken, total, left, asset]);
+  }
+
   /** {1}条相关的聊天记录 */
   search_all_chat_history_count(count: number): string {
     return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
@@ -2027,6 +2306,16 @@ export class TextMembers {
   /** {1}小时内未确认，将退还给对方。 */
   transfer_sender_reconfirm_footer_hours(hours: number): string {
     return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
+  }
+
+  /** {1}双向删除了全部消息 */
+  two_way_delete_all(name: string): string {
+    return message(textOf(name) + " deleted all messages for both sides", "two_way_delete_all", [name]);
+  }
+
+  /** {1}双向删除了{2}条消息 */
+  two_way_delete_count(name: string, count: number): string {
+    return message(textOf(name) + " deleted " + textOf(count) + " messages for both sides", "two_way_delete_count", [name, count]);
   }
 
   /** {1} 邀请你上 {2} 号麦 */
@@ -2208,4 +2497,4 @@ export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>):
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","black_list_empty","black_list_no_match","call_ended","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","login_account_tip","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_more","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","no_notice","not_in_group","notify_new_message","notify_sound","notify_vibrate","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","user_unnamed","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","black_list_empty","black_list_no_match","call_ended","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","create_group_import","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_default_duration","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_state","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","location_picker_off","login_account_tip","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_more","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","manage_group_no_add_friend","manage_group_no_member_profile","member_pick_new_group_title","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","msg_label_announcement","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_news","msg_label_note","msg_label_premium","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","no_notice","not_in_group","notify_new_message","notify_sound","notify_vibrate","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","user_unnamed","video_captured_too_long","video_member_required","video_too_long","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

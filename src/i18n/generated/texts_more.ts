@@ -8,219 +8,279 @@ class More {
   }
 
   static m1(a1: unknown): string {
+    return "将清空" + textOf(a1) + "在本群的所有消息，所有成员都不可见。";
+  }
+
+  static m2(a1: unknown): string {
     return "移除后，\"" + textOf(a1) + "\"将无法管理群聊";
   }
 
-  static m2(a1: unknown, a2: unknown): string {
+  static m3(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m3(a1: unknown): string {
+  static m4(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m4(a1: unknown, a2: unknown): string {
+  static m5(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m5(a1: unknown): string {
+  static m6(a1: unknown): string {
     return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m6(a1: unknown, a2: unknown): string {
+  static m7(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
-  static m7(a1: unknown): string {
+  static m8(a1: unknown): string {
     return "共" + textOf(a1) + "条评论";
   }
 
-  static m8(a1: unknown): string {
+  static m9(a1: unknown): string {
     return "展开" + textOf(a1) + "条回复";
   }
 
-  static m9(a1: unknown): string {
+  static m10(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m10(a1: unknown, a2: unknown): string {
+  static m11(a1: unknown, a2: unknown): string {
     return textOf(a1) + "张/" + textOf(a2);
   }
 
-  static m11(a1: unknown): string {
-    return "还有" + textOf(a1) + "人参与通话：";
-  }
-
   static m12(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+    return "下载中..." + textOf(a1) + "%";
   }
 
   static m13(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return "保存成功到: " + textOf(a1);
+  }
+
+  static m14(a1: unknown): string {
+    return "状态" + textOf(a1);
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "ID靓号 : " + textOf(a1);
   }
 
   static m16(a1: unknown): string {
-    return "以下聊天转发失败：" + textOf(a1);
+    return "ID靓号 · " + textOf(a1);
   }
 
-  static m17(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m17(a1: unknown): string {
+    return "有效期" + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return "共" + textOf(a1) + "条记录";
+    return "有效期至" + textOf(a1);
   }
 
   static m19(a1: unknown): string {
-    return textOf(a1) + "月";
+    return "VIP会员 : " + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "" + textOf(a1) + "的置顶";
+    return "还有" + textOf(a1) + "人参与通话：";
   }
 
-  static m21(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+  static m21(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
   static m22(a1: unknown): string {
-    return "可见范围已改为「" + textOf(a1) + "」";
+    return "约" + textOf(a1) + "后解除禁言";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "年";
+    return textOf(a1) + "撤回了一条成员消息";
   }
 
   static m24(a1: unknown): string {
-    return "朴岚号：" + textOf(a1);
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
   static m25(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
-  }
-
-  static m26(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "群ID：" + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return "从我和" + textOf(a1) + "的设备删除";
   }
 
   static m28(a1: unknown): string {
-    return "退出登录失败，" + textOf(a1);
+    return "以下聊天转发失败：" + textOf(a1);
   }
 
-  static m29(a1: unknown): string {
-    return "暂无" + textOf(a1) + "内容";
+  static m29(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
   static m30(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return "共" + textOf(a1) + "条记录";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "小时";
+    return textOf(a1) + "月";
   }
 
   static m32(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "" + textOf(a1) + "的置顶";
   }
 
   static m33(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m34(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "可见范围已改为「" + textOf(a1) + "」";
   }
 
   static m35(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return textOf(a1) + "年";
   }
 
   static m36(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return "朴岚号：" + textOf(a1);
   }
 
-  static m37(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  static m37(a1: unknown): string {
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m38(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m39(a1: unknown): string {
-    return "房号：" + textOf(a1);
+  static m39(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m41(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+    return "退出登录失败，" + textOf(a1);
   }
 
   static m42(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+    return "暂无" + textOf(a1) + "内容";
   }
 
   static m43(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m44(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return textOf(a1) + "小时";
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
   static m46(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m47(a1: unknown): string {
-    return "用户" + textOf(a1);
+    return "账号：" + textOf(a1);
   }
 
   static m48(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "转账给 " + textOf(a1);
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m50(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m50(a1: unknown): string {
+    return textOf(a1) + "双向删除了全部消息";
   }
 
-  static m51(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+  static m51(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
   }
 
-  static m52(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+  static m52(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m53(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
   static m54(a1: unknown): string {
+    return "房号：" + textOf(a1);
+  }
+
+  static m55(a1: unknown): string {
+    return textOf(a1) + " 个待处理申请";
+  }
+
+  static m56(a1: unknown): string {
+    return "申请上 " + textOf(a1) + " 号麦";
+  }
+
+  static m57(a1: unknown): string {
+    return "申请中：" + textOf(a1) + "号麦";
+  }
+
+  static m58(a1: unknown): string {
+    return textOf(a1) + "号麦";
+  }
+
+  static m59(a1: unknown): string {
+    return textOf(a1) + "号麦位管理";
+  }
+
+  static m60(a1: unknown): string {
+    return textOf(a1) + "号麦位";
+  }
+
+  static m61(a1: unknown): string {
+    return "上麦申请（" + textOf(a1) + "）";
+  }
+
+  static m62(a1: unknown): string {
+    return "用户" + textOf(a1);
+  }
+
+  static m63(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m64(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m65(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m66(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m67(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m68(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m69(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 1237 keys of the "zh" catalogue. */
+/** The other 1357 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -269,6 +329,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["change_post_background", "更换背景图"],
   ["change_the_avatar", "更换头像"],
   ["chat_attachment_partly_failed", "部分附件上传失败，已保留以便重新发送"],
+  ["chat_attachment_upload_failed", "附件上传失败"],
+  ["chat_background_changed", "背景已更新"],
+  ["chat_background_failed", "背景设置失败"],
+  ["chat_background_reset", "已恢复默认背景"],
+  ["chat_background_reset_choice", "恢复默认背景"],
   ["chat_be_black_tip", "对方已把你拉入黑名单"],
   ["chat_black_tip", "你已把对方拉入黑名单"],
   ["chat_bottom_choose_options_business_card", "名片"],
@@ -281,6 +346,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_bottom_choose_options_photo", "相册"],
   ["chat_bottom_choose_options_red", "红包"],
   ["chat_bottom_choose_options_transfer", "转账"],
+  ["chat_clear_member_confirm", More.m1],
+  ["chat_clear_member_done", "清空成功"],
+  ["chat_clear_member_fallback_name", "该用户"],
+  ["chat_clear_member_not_allowed", "只有群主或管理员可以清空成员消息"],
+  ["chat_clear_member_title", "清空用户消息"],
   ["chat_group_info_add_admin", "添加管理员"],
   ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
   ["chat_group_info_approval", "进群审批"],
@@ -326,7 +396,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_group_info_qr", "群二维码"],
   ["chat_group_info_remove", "移除"],
   ["chat_group_info_remove_admin", "移除群成员"],
-  ["chat_group_info_remove_admin_confirm_tip", More.m1],
+  ["chat_group_info_remove_admin_confirm_tip", More.m2],
   ["chat_group_info_remove_admin_permission", "移除管理权限"],
   ["chat_group_info_remove_forbidden_speech", "解禁"],
   ["chat_group_info_set_admin", "设置管理员"],
@@ -335,8 +405,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
   ["chat_group_info_transfer", "转让群主"],
   ["chat_group_mute", "您已被禁言"],
+  ["chat_info_change_background", "更换背景"],
   ["chat_note_card_detail", "查看笔记详情"],
   ["chat_note_card_title", "笔记"],
+  ["chat_pin_not_allowed", "只有群主或管理员可以置顶群消息"],
   ["chat_video_answer", "接听"],
   ["chat_video_camera_close", "摄像头已关"],
   ["chat_video_camera_flip", "翻转"],
@@ -358,16 +430,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_video_type_time", "聊天时长："],
   ["chat_video_wait", "等待对方接受邀请..."],
   ["chat_voice_send_failed", "语音发送失败"],
-  ["circle_desc_cont", More.m2],
+  ["circle_desc_cont", More.m3],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
   ["circle_public_select_sort_tip", "请选择圈子"],
-  ["circle_sub_cont", More.m3],
+  ["circle_sub_cont", More.m4],
   ["contact_add", "添加"],
   ["contact_add_black", "加入黑名单"],
   ["contact_add_black_tip", "加入黑名单，你将不再收到对方的消息"],
   ["contact_add_friend", "添加好友"],
-  ["contact_add_friend_char_count", More.m4],
+  ["contact_add_friend_char_count", More.m5],
   ["contact_add_friend_confirm_title", "添加好友"],
   ["contact_add_friend_desc_placeholder", "添加文字"],
   ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -404,7 +476,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_group_new", "新建"],
   ["contact_group_new_dialog_hint", "输入名称"],
   ["contact_group_new_dialog_title", "新建分组"],
-  ["contact_group_operate_admin_limit", More.m5],
+  ["contact_group_operate_admin_limit", More.m6],
   ["contact_info", "聊天信息"],
   ["contact_info_circle_tip", "朋友圈"],
   ["contact_info_invite", "邀请"],
@@ -427,7 +499,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_invite_create_group_rich_myself_start", "你邀请了"],
   ["contact_invite_group_success", "邀请成功"],
   ["contact_invite_group_tip", "邀请成功,请等待审核"],
-  ["contact_invite_invite_group", More.m6],
+  ["contact_invite_invite_group", More.m7],
   ["contact_invite_no_people", "请选择群成员"],
   ["contact_invite_some_people", "等人"],
   ["contact_invite_yo2", "您"],
@@ -481,6 +553,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_tab_friends", "好友"],
   ["contact_tab_groups", "分组"],
   ["contact_top_chat", "置顶聊天"],
+  ["create_group_import", "选择一个已有的群"],
   ["currently_can_receive_sms", "目前能不能接受短信"],
   ["custom_status", "自定义状态"],
   ["custom_status_confirm", "就这个"],
@@ -584,8 +657,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_new", "最新"],
   ["dynamics_no_sign", "暂无简介"],
   ["dynamics_note", "动态"],
-  ["dynamics_note_comment_count", More.m7],
-  ["dynamics_note_comment_expand", More.m8],
+  ["dynamics_note_comment_count", More.m8],
+  ["dynamics_note_comment_expand", More.m9],
   ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
   ["dynamics_note_comment_identity_author", "作者"],
   ["dynamics_note_comment_identity_my", "我"],
@@ -631,7 +704,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_text_collapse", "收起"],
   ["dynamics_text_full", "全文"],
   ["dynamics_topic_square", "话题广场"],
-  ["dynamics_topic_square_count", More.m9],
+  ["dynamics_topic_square_count", More.m10],
   ["dynamics_topic_square_search_hint", "话题搜索"],
   ["dynamics_unfollow", "取消关注"],
   ["dynamics_video_clip", "剪辑"],
@@ -702,13 +775,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["error_81001", "不支持的收藏类型"],
   ["error_9000", "数据库错误"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-  ["feedback_picture_count", More.m10],
+  ["feedback_picture_count", More.m11],
   ["feedback_pictures_optional", "图形证据(选填)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
   ["feedback_required_mark", "(必填)"],
   ["feedback_title", "意见反馈"],
   ["feedback_title_sort", "反馈类型"],
+  ["file_preview_download", "下载文件"],
+  ["file_preview_download_failed", "下载失败"],
+  ["file_preview_downloaded", "已下载文件"],
+  ["file_preview_downloaded_done", "下载完成"],
+  ["file_preview_local_original", "本地原始文件"],
+  ["file_preview_open", "打开文件"],
+  ["file_preview_open_failed", "打开文件失败"],
+  ["file_preview_preparing", "准备下载..."],
+  ["file_preview_progress", More.m12],
+  ["file_preview_saved_to", More.m13],
   ["general_apply_group", "[进群申请]"],
   ["general_apply_group_new", "新邀进群申请"],
   ["general_apply_group_new_tip", "已通过"],
@@ -727,10 +810,27 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["general_vip_member_desc", "赠送会员"],
   ["general_voice_desc", "语音"],
   ["general_you", "你"],
+  ["gift_claim_bad_order", "领取失败：订单信息异常"],
+  ["gift_claim_confirm_title", "确认领取"],
+  ["gift_claim_failed", "领取失败"],
+  ["gift_claim_query_failed", "领取状态查询失败"],
+  ["gift_claim_received", "领取成功"],
+  ["gift_claim_status", More.m14],
+  ["gift_default_duration", "1个月"],
+  ["gift_premium_claimed", "ID靓号 · 已领取"],
+  ["gift_premium_id", "ID靓号"],
+  ["gift_premium_number", More.m15],
+  ["gift_premium_state", More.m16],
+  ["gift_valid_for", More.m17],
+  ["gift_valid_until", More.m18],
+  ["gift_vip_duration", More.m19],
+  ["gift_vip_member", "VIP会员"],
+  ["group_access_dissolved_delete_failed", "群聊已解散，会话删除失败，请检查网络后重试"],
+  ["group_access_inactive", "当前群聊不可发送消息"],
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
-  ["group_call_other_participants", More.m11],
+  ["group_call_other_participants", More.m20],
   ["group_call_select_member", "选择成员"],
   ["group_call_select_title", "选择通话成员"],
   ["group_call_state_connected", "通话中"],
@@ -745,13 +845,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_disband_tip_1", "该群已被封禁"],
   ["group_disband_tip_2", "该群已解除封禁"],
   ["group_disband_tip_3", "申请成功,请等待审核"],
+  ["group_id_label", "群ID"],
   ["group_info_edit_name", "群名称"],
   ["group_info_edit_profile", "群简介"],
+  ["group_invite_reason_too_long", "邀请理由不要大于20字符"],
   ["group_member_add_mute_all", "全体禁言"],
+  ["group_member_cleared_line", More.m21],
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
   ["group_member_identity_member", "群成员"],
-  ["group_member_mute_time_compute", More.m12],
+  ["group_member_mute_time_compute", More.m22],
   ["group_member_mute_tip_1", "您已禁言群成员"],
   ["group_member_mute_tip_2", "禁言"],
   ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -770,8 +873,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
+  ["group_notice_manager_revoked", More.m23],
+  ["group_notice_renamed", "修改了群聊名称为 "],
+  ["group_notice_you_quit", "你退出了群聊"],
   ["group_qr_code_tip", "扫一扫，进去群聊"],
-  ["group_transfer_owner_dialog_tip", More.m13],
+  ["group_transfer_owner_dialog_tip", More.m24],
   ["home_my_classification_tip", "点击进入频道"],
   ["home_my_classification_tip_2", "进入编辑"],
   ["home_my_classification_tip_3", "完成编辑"],
@@ -781,12 +887,24 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["hour_ago", "小时"],
   ["identity_info_title", "身份信息"],
   ["input_account", "请输入账号"],
+  ["join_group_applied", "申请已提交，请等待管理员审核"],
+  ["join_group_awaiting", "等待审核"],
+  ["join_group_enter_number", "请输入群ID"],
+  ["join_group_incomplete", "群资料不完整，请重新搜索"],
+  ["join_group_no_ticket", "入群凭证已失效，请重新搜索"],
+  ["join_group_not_found", "未找到该群聊，请检查群ID"],
+  ["join_group_number_line", More.m25],
+  ["join_group_search_failed", "搜索失败，请稍后重试"],
+  ["join_group_submitting", "处理中..."],
+  ["join_group_sync_failed", "群资料同步失败，请刷新后重试"],
+  ["join_group_syncing", "群资料同步中，请稍后重试"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
   ["list_load_failed", "加载失败"],
   ["list_load_failed_tap", "加载失败，点击重试"],
   ["list_no_data", "暂无数据"],
   ["list_retry", "重试"],
+  ["location_picker_off", "位置功能已下线"],
   ["login_account_psw_tip", "使用账号密码登录"],
   ["login_agree_continue", "同意并继续"],
   ["login_agreement_tip_1", "同意"],
@@ -811,19 +929,21 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["login_register_title", "注册"],
   ["login_use_phone_tip", "请使用手机号"],
   ["login_use_registered_tip", "请使用已注册的账号"],
+  ["long_click_msg_add_sticker", "添加表情"],
   ["long_click_msg_choice", "多选"],
+  ["long_click_msg_clear_member", "清空该用户\n所有消息"],
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
-  ["long_click_msg_delete_tip_1", More.m15],
+  ["long_click_msg_delete_tip_1", More.m27],
   ["long_click_msg_delete_tip_2", "仅为我删除"],
   ["long_click_msg_delete_tip_3", "删除全部消息"],
   ["long_click_msg_forward", "转发"],
   ["long_click_msg_forward_1", "逐条分享"],
   ["long_click_msg_forward_2", "合并分享"],
-  ["long_click_msg_forward_failed", More.m16],
+  ["long_click_msg_forward_failed", More.m28],
   ["long_click_msg_forward_tip", "请选择消息"],
-  ["long_click_msg_forward_title", More.m17],
+  ["long_click_msg_forward_title", More.m29],
   ["long_click_msg_forward_title_bottom", "聊天记录"],
   ["long_click_msg_forward_title_group", "群聊的聊天记录"],
   ["long_click_msg_quote", "引用"],
@@ -832,12 +952,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["long_click_msg_revoke", "撤回"],
   ["long_click_msg_revoke_tip", "重新编辑"],
   ["look_detail", "查看详情"],
+  ["manage_group_no_add_friend", "禁止加好友"],
+  ["manage_group_no_member_profile", "禁止查看群成员资料"],
+  ["member_pick_new_group_title", "选择群成员"],
+  ["message_original_gone", "原消息已不可用"],
   ["message_retransmission_tip", "确定重发该消息?"],
   ["message_search_more_chat_history", "更多聊天记录"],
   ["message_search_more_contacts", "更多联系人"],
   ["message_search_more_favorites", "更多收藏"],
   ["message_search_more_groups", "更多群聊"],
-  ["message_search_records_count", More.m18],
+  ["message_search_records_count", More.m30],
   ["message_search_section_chat_history", "聊天记录"],
   ["message_search_section_contacts", "联系人"],
   ["message_search_section_favorites", "收藏"],
@@ -862,14 +986,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_fold_more", "详情"],
   ["moments_like", "赞 "],
   ["moments_modify_visibility", "修改可见范围"],
-  ["moments_month", More.m19],
+  ["moments_month", More.m31],
   ["moments_pin", "置顶动态"],
   ["moments_pinned_empty", "暂无置顶"],
-  ["moments_pinned_title", More.m20],
+  ["moments_pinned_title", More.m32],
   ["moments_profile_empty", "暂无动态"],
   ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
-  ["moments_profile_of", More.m21],
+  ["moments_profile_of", More.m33],
   ["moments_publish", "发表"],
   ["moments_publish_hint", "这一刻的想法..."],
   ["moments_reply_joiner", " 回复 "],
@@ -890,7 +1014,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
   ["moments_upload_incomplete", "图片上传失败，请重试"],
   ["moments_user_default", "用户"],
-  ["moments_visibility_changed", More.m22],
+  ["moments_visibility_changed", More.m34],
   ["moments_visibility_exclude", "不给谁看"],
   ["moments_visibility_only", "指定好友"],
   ["moments_visibility_private", "私密"],
@@ -898,7 +1022,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public", "公开"],
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
-  ["moments_year", More.m23],
+  ["moments_year", More.m35],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
   ["more_register_new_account", "注册新账号"],
@@ -908,6 +1032,27 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_filter_my_friend", "我的好友"],
   ["msg_filter_note", "笔记"],
   ["msg_filter_single", "单聊"],
+  ["msg_label_announcement", "[群公告]"],
+  ["msg_label_call", "[音视频通话]"],
+  ["msg_label_card", "[名片]"],
+  ["msg_label_file", "[文件]"],
+  ["msg_label_forward", "[聊天记录]"],
+  ["msg_label_goods", "[商品]"],
+  ["msg_label_image", "[图片]"],
+  ["msg_label_location", "[位置]"],
+  ["msg_label_mention", "[@消息]"],
+  ["msg_label_news", "[图文消息]"],
+  ["msg_label_note", "[笔记]"],
+  ["msg_label_premium", "[靓号]"],
+  ["msg_label_red_packet", "[红包]"],
+  ["msg_label_reply", "[回复]"],
+  ["msg_label_revoked", "[撤回消息]"],
+  ["msg_label_sticker", "[表情]"],
+  ["msg_label_system", "[系统消息]"],
+  ["msg_label_transfer", "[转账]"],
+  ["msg_label_video", "[视频]"],
+  ["msg_label_vip", "[会员]"],
+  ["msg_label_voice", "[语音]"],
   ["msg_revoke_tip_1", "你撤回了一条消息"],
   ["msg_revoke_tip_2", "撤回了一条消息"],
   ["msg_revoke_tip_3", "撤回了"],
@@ -920,7 +1065,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m24],
+  ["my_app_account_line", More.m36],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -930,6 +1075,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["my_collect_type_4", "链接"],
   ["my_feedback", "意见反馈"],
   ["my_follow_circles", "我的圈子"],
+  ["my_group_pick_title", "选择群聊"],
   ["my_id_label", "ID"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "头像"],
@@ -981,7 +1127,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m25],
+  ["online_status_battery_level", More.m37],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -993,9 +1139,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status_online", "在线"],
   ["online_status_q_me", "Q我吧"],
   ["online_status_traveling", "去旅游"],
+  ["operation_failed_retry", "操作失败，请稍后重试"],
   ["order_no", "订单号"],
   ["pay_pwd_dialog_message", "请先设置支付密码"],
   ["pay_pwd_dialog_title", "支付密码"],
+  ["pinned_bar_view", "查看"],
+  ["pinned_messages_empty", "暂无置顶消息"],
+  ["pinned_messages_title", "置顶消息"],
   ["privacy_nothing_new", "所选好友已在列表中或无效"],
   ["profile_edit_nickname_title", "设置名字"],
   ["profile_edit_sex_title", "修改性别"],
@@ -1027,7 +1177,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_success", "实名认证成功"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m26],
+  ["reason_chat_evidence_count", More.m38],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1043,6 +1193,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reason_scene_hint_2", "群名、群头像、群公告"],
   ["reason_scene_hint_3", "其他"],
   ["reason_select_secondary_classification", "请选择具体问题"],
+  ["red_detail_progress", More.m39],
+  ["red_packet_need_real_name", "为了保护账户安全，请完成实名后使用红包功能"],
+  ["red_packet_open_glyph", "開"],
+  ["red_packet_real_name_ask", "发送红包前需要完成实名认证，是否现在去实名？"],
+  ["red_packet_send_pending", "发送结果确认中，请稍后在聊天中查看"],
+  ["red_send_amount_too_small", "红包金额不能小于0.01"],
+  ["red_send_count_over_members", "红包个数不能超过群人数"],
+  ["red_send_share_too_small", "单个红包不可低于0.01"],
   ["remove", "移除"],
   ["reset_phone_title_bottom_2", "验证码已通过短信发送至"],
   ["reset_psw_new_pwd_placeholder", "请输入新密码"],
@@ -1052,7 +1210,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reset_psw_title_bottom_2", "验证码将发送到你的手机"],
   ["reset_psw_title_bottom_3", "请输入8-20位密码，且必须包含字母和数字"],
   ["save", "保存"],
-  ["search_all_chat_history_count", More.m27],
+  ["search_all_chat_history_count", More.m40],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["second_ago", "秒"],
@@ -1096,7 +1254,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m28],
+  ["set_logout_failed", More.m41],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1137,6 +1295,17 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_theme_system_tip", "开启后,将跟随系统打开或关闭深色模式"],
   ["set_zh", "简体中文"],
   ["set_zh_tw", "繁体中文"],
+  ["shared_card_game_task", "游戏任务"],
+  ["shared_card_gone", "已失效"],
+  ["shared_card_moment_fallback", "查看朋友圈动态"],
+  ["sticker_add_failed", "表情添加失败"],
+  ["sticker_added", "已添加到我的表情"],
+  ["sticker_already_first", "已经到头了"],
+  ["sticker_move_back", "后移"],
+  ["sticker_move_forward", "前移"],
+  ["sticker_no_address", "表情地址为空"],
+  ["sticker_unavailable", "表情不可用"],
+  ["sticker_upload_failed", "表情上传失败"],
   ["store_elsewhere_tip", "本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。"],
   ["store_elsewhere_title", "已在另一个窗口中打开"],
   ["store_retry", "重试"],
@@ -1179,7 +1348,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m29],
+  ["teen_mode_empty_category", More.m42],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
   ["teen_mode_exit", "退出"],
@@ -1227,11 +1396,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m30],
+  ["transfer_auto_refund", More.m43],
+  ["transfer_bubble_received", "已收款"],
+  ["transfer_bubble_received_by_peer", "已被接收"],
+  ["transfer_bubble_returned_by_peer", "已被退还"],
+  ["transfer_bubble_sent", "你发起了一笔转账"],
+  ["transfer_bubble_to_receive", "请收款"],
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m31],
+  ["transfer_expire_option_hours", More.m44],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -1239,14 +1413,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m32],
+  ["transfer_receive_footer_days", More.m45],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m33],
+  ["transfer_refund_confirm_title", More.m46],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -1257,12 +1431,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m34],
+  ["transfer_send_account", More.m47],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m35],
+  ["transfer_send_to", More.m48],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m36],
+  ["transfer_sender_reconfirm_footer_hours", More.m49],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1278,9 +1452,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_status_refunded_title", "已退还"],
   ["transfer_tip_amount_empty", "请输入有效转账金额"],
   ["transfer_tip_receiver_invalid", "无效的收款方"],
+  ["two_way_delete_all", More.m50],
+  ["two_way_delete_count", More.m51],
+  ["two_way_delete_plain", "双向删除消息"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
   ["user_unnamed", "用户"],
+  ["video_captured_too_long", "拍摄视频时长不能超过30秒"],
+  ["video_member_required", "超过5分钟的视频需要开通会员后发送"],
+  ["video_too_long", "视频时长不能超过30分钟"],
   ["voice_room_admin", "管理员"],
   ["voice_room_all_types", "全部"],
   ["voice_room_allow_chat", "允许公屏发言"],
@@ -1309,14 +1489,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m37],
+  ["voice_room_invite_line", More.m52],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m38],
+  ["voice_room_kick_question", More.m53],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -1344,35 +1524,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m39],
+  ["voice_room_number", More.m54],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m40],
+  ["voice_room_pending_count", More.m55],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m41],
+  ["voice_room_request_line", More.m56],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m42],
+  ["voice_room_requesting_seat", More.m57],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m43],
+  ["voice_room_seat_label", More.m58],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m44],
+  ["voice_room_seat_manage_title", More.m59],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m45],
+  ["voice_room_seat_place", More.m60],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m46],
+  ["voice_room_seat_requests_count", More.m61],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -1392,7 +1572,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m47],
+  ["voice_room_user_name", More.m62],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
   ["your_phone", "你的手机号"],
@@ -1405,8 +1585,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m48],
-  ["z_chat_msg_price_pay_tip_6", More.m49],
+  ["z_chat_msg_price_pay_tip_5", More.m63],
+  ["z_chat_msg_price_pay_tip_6", More.m64],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -1420,11 +1600,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m50],
+  ["z_red_detail_tip_2", More.m65],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m51],
+  ["z_red_detail_tip_6", More.m66],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -1433,10 +1613,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m52],
+  ["z_red_record_tip_3", More.m67],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m53],
+  ["z_red_record_tip_6", More.m68],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -1444,7 +1624,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m54],
+  ["z_send_red_tip_16", More.m69],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -1461,7 +1641,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 871 members of `S` without parameters. */
+/** The default texts of the other 978 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -1501,12 +1681,22 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["change_post_background", "更换背景图"],
   ["change_the_avatar", "更换头像"],
   ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
+  ["chat_attachment_upload_failed", "Attachment upload failed"],
+  ["chat_background_changed", "Background updated"],
+  ["chat_background_failed", "Background not set"],
+  ["chat_background_reset", "Default background restored"],
+  ["chat_background_reset_choice", "Restore default background"],
   ["chat_black_tip", "你已把对方拉入黑名单"],
   ["chat_bottom_choose_options_camera", "拍摄"],
   ["chat_bottom_choose_options_favorite", "我的收藏"],
   ["chat_bottom_choose_options_file", "文件"],
   ["chat_bottom_choose_options_media", "语音通话"],
   ["chat_bottom_choose_options_photo", "相册"],
+  ["chat_bottom_choose_options_transfer", "Transfer"],
+  ["chat_clear_member_done", "Cleared"],
+  ["chat_clear_member_fallback_name", "this user"],
+  ["chat_clear_member_not_allowed", "Only the owner or an admin can clear a member’s messages"],
+  ["chat_clear_member_title", "Clear member messages"],
   ["chat_group_info_add_admin", "添加管理员"],
   ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
   ["chat_group_info_approval", "进群审批"],
@@ -1555,8 +1745,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
   ["chat_group_info_transfer", "转让群主"],
   ["chat_group_mute", "您已被禁言"],
+  ["chat_info_change_background", "Change background"],
   ["chat_note_card_detail", "View note details"],
   ["chat_note_card_title", "Note"],
+  ["chat_pin_not_allowed", "Only the owner or an admin can pin group messages"],
   ["chat_video_answer", "接听"],
   ["chat_video_camera_close", "摄像头已关"],
   ["chat_video_camera_flip", "翻转"],
@@ -1685,6 +1877,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_tab_friends", "Friends"],
   ["contact_tab_groups", "Groups"],
   ["contact_top_chat", "置顶聊天"],
+  ["create_group_import", "Pick an existing group"],
   ["custom_status", "Custom Status"],
   ["custom_status_confirm", "Confirm"],
   ["custom_status_fill_text", "Fill in status"],
@@ -1791,6 +1984,14 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["feedback_reporting_hit", "请填写具体情况说明"],
   ["feedback_required_mark", "(required)"],
   ["feedback_title", "意见反馈"],
+  ["file_preview_download", "Download file"],
+  ["file_preview_download_failed", "Download failed"],
+  ["file_preview_downloaded", "Downloaded file"],
+  ["file_preview_downloaded_done", "Download complete"],
+  ["file_preview_local_original", "Original local file"],
+  ["file_preview_open", "Open file"],
+  ["file_preview_open_failed", "Could not open the file"],
+  ["file_preview_preparing", "Preparing download..."],
   ["general_apply_group", "[条进群申请]"],
   ["general_apply_group_new", "新邀进群申请"],
   ["general_apply_group_new_tip", "已通过"],
@@ -1808,6 +2009,17 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["general_video_voice_desc", "音视频"],
   ["general_vip_member_desc", "VIP Member Gift"],
   ["general_voice_desc", "语音"],
+  ["gift_claim_bad_order", "Not received: the order details are wrong"],
+  ["gift_claim_confirm_title", "Receive the gift"],
+  ["gift_claim_failed", "Not received"],
+  ["gift_claim_query_failed", "Could not read the gift’s state"],
+  ["gift_claim_received", "Received"],
+  ["gift_default_duration", "1 month"],
+  ["gift_premium_claimed", "Premium ID · received"],
+  ["gift_premium_id", "Premium ID"],
+  ["gift_vip_member", "VIP member"],
+  ["group_access_dissolved_delete_failed", "The group is dissolved and its chat could not be deleted; check the network and try again"],
+  ["group_access_inactive", "Messages cannot be sent in this group now"],
   ["group_call_invite_text", "Invites you to a group voice call"],
   ["group_call_invite_tip", "Invites you to join a group call"],
   ["group_call_select_member", "Select Members"],
@@ -1822,8 +2034,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["group_disband_tip", "本群已解散"],
   ["group_disband_tip_1", "该群已被封禁"],
   ["group_disband_tip_2", "该群已解除封禁"],
+  ["group_id_label", "Group ID"],
   ["group_info_edit_name", "群名称"],
   ["group_info_edit_profile", "群简介"],
+  ["group_invite_reason_too_long", "The reason may be at most 20 characters"],
   ["group_member_add_mute_all", "全体禁言"],
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
@@ -1846,21 +2060,36 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
+  ["group_notice_renamed", "changed the group name to "],
+  ["group_notice_you_quit", "You left the group"],
   ["group_qr_code_tip", "Scan to join group"],
   ["hour_ago", "小时"],
   ["identity_info_title", "Identity Information"],
+  ["join_group_applied", "Request sent; wait for an admin to approve it"],
+  ["join_group_awaiting", "Awaiting approval"],
+  ["join_group_enter_number", "Enter the group ID"],
+  ["join_group_incomplete", "The group’s details are incomplete; search again"],
+  ["join_group_no_ticket", "The join pass has expired; search again"],
+  ["join_group_not_found", "No such group; check the group ID"],
+  ["join_group_search_failed", "Search failed, try again later"],
+  ["join_group_submitting", "Processing..."],
+  ["join_group_sync_failed", "The group’s details could not be synced; refresh and try again"],
+  ["join_group_syncing", "The group’s details are syncing; try again later"],
   ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
   ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
   ["list_load_failed", "Failed to load"],
   ["list_load_failed_tap", "Couldn't load. Tap to retry"],
   ["list_no_data", "No data"],
   ["list_retry", "Retry"],
+  ["location_picker_off", "Location picking is switched off"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
   ["login_dialog_content", "该功能需要登录后才能使用~"],
   ["login_dialog_title", "温馨提示"],
   ["login_more", "More"],
+  ["long_click_msg_add_sticker", "Add sticker"],
   ["long_click_msg_choice", "多选"],
+  ["long_click_msg_clear_member", "Clear this member’s\\nmessages"],
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
@@ -1877,6 +2106,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["long_click_msg_revoke", "撤回"],
   ["long_click_msg_revoke_tip", "重新编辑"],
   ["look_detail", "查看详情"],
+  ["manage_group_no_add_friend", "No adding friends"],
+  ["manage_group_no_member_profile", "No viewing members’ profiles"],
+  ["member_pick_new_group_title", "Pick group members"],
+  ["message_original_gone", "The original message is no longer available"],
   ["message_retransmission_tip", "确定重发该消息?"],
   ["message_search_more_chat_history", "More Chat Records"],
   ["message_search_more_contacts", "More Contacts"],
@@ -1934,6 +2167,27 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_visibility_public", "Public"],
   ["moments_visibility_public_sub", "All friends can see"],
   ["moments_who_can_see", "Who can see"],
+  ["msg_label_announcement", "[Group notice]"],
+  ["msg_label_call", "[Call]"],
+  ["msg_label_card", "[Contact card]"],
+  ["msg_label_file", "[File]"],
+  ["msg_label_forward", "[Chat history]"],
+  ["msg_label_goods", "[Goods]"],
+  ["msg_label_image", "[Picture]"],
+  ["msg_label_location", "[Location]"],
+  ["msg_label_mention", "[@ message]"],
+  ["msg_label_news", "[Picture and text]"],
+  ["msg_label_note", "[Note]"],
+  ["msg_label_premium", "[Premium number]"],
+  ["msg_label_red_packet", "[Red packet]"],
+  ["msg_label_reply", "[Reply]"],
+  ["msg_label_revoked", "[Revoked message]"],
+  ["msg_label_sticker", "[Sticker]"],
+  ["msg_label_system", "[System message]"],
+  ["msg_label_transfer", "[Transfer]"],
+  ["msg_label_video", "[Video]"],
+  ["msg_label_vip", "[Membership]"],
+  ["msg_label_voice", "[Voice]"],
   ["msg_revoke_tip_1", "你撤回了一条消息"],
   ["msg_revoke_tip_2", "撤回了一条消息"],
   ["msg_search_hint", "Search"],
@@ -1947,6 +2201,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_collect", "我的收藏"],
   ["my_collect_type_1", "文字"],
   ["my_collect_type_3", "文件"],
+  ["my_group_pick_title", "Pick a group"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "Avatar"],
   ["my_info_edit_head_album", "从相册选择"],
@@ -1984,9 +2239,13 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["online_status_online", "Online"],
   ["online_status_q_me", "Q Me"],
   ["online_status_traveling", "Traveling"],
+  ["operation_failed_retry", "Failed, try again later"],
   ["order_no", "订单号"],
   ["pay_pwd_dialog_message", "Please set a payment password first"],
   ["pay_pwd_dialog_title", "Payment password"],
+  ["pinned_bar_view", "View"],
+  ["pinned_messages_empty", "No pinned messages"],
+  ["pinned_messages_title", "Pinned messages"],
   ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
   ["profile_edit_nickname_title", "Set name"],
   ["profile_edit_sex_title", "Change sex"],
@@ -2013,6 +2272,13 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["reason_describe_detail", "请尽可能得描述事情经过"],
   ["reason_describe_detail_hint", "详细描述举报内容"],
   ["reason_reporting", "举报理由"],
+  ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
+  ["red_packet_open_glyph", "開"],
+  ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
+  ["red_packet_send_pending", "Confirming the result; check the chat later"],
+  ["red_send_amount_too_small", "The amount may not be less than 0.01"],
+  ["red_send_count_over_members", "There may not be more packets than group members"],
+  ["red_send_share_too_small", "One share may not be less than 0.01"],
   ["remove", "移除"],
   ["reset_psw_title_3", "设置密码"],
   ["save", "Save"],
@@ -2087,6 +2353,17 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
   ["set_zh", "简体中文"],
   ["set_zh_tw", "繁体中文"],
+  ["shared_card_game_task", "Game task"],
+  ["shared_card_gone", "No longer valid"],
+  ["shared_card_moment_fallback", "View the moment"],
+  ["sticker_add_failed", "Sticker not added"],
+  ["sticker_added", "Added to my stickers"],
+  ["sticker_already_first", "Already at the front"],
+  ["sticker_move_back", "Move back"],
+  ["sticker_move_forward", "Move forward"],
+  ["sticker_no_address", "The sticker has no address"],
+  ["sticker_unavailable", "Sticker unavailable"],
+  ["sticker_upload_failed", "Sticker upload failed"],
   ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
   ["store_elsewhere_title", "Open in another window"],
   ["store_retry", "Retry"],
@@ -2166,6 +2443,11 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["tips", "Tips"],
   ["transfer_add_remark", "Add note"],
   ["transfer_amount_label", "Amount"],
+  ["transfer_bubble_received", "Received"],
+  ["transfer_bubble_received_by_peer", "Received"],
+  ["transfer_bubble_returned_by_peer", "Returned"],
+  ["transfer_bubble_sent", "You sent a transfer"],
+  ["transfer_bubble_to_receive", "Receive the money"],
   ["transfer_detail_expire_time", "Expired at"],
   ["transfer_detail_refund_time", "Refund time"],
   ["transfer_expire_sheet_title", "Select time"],
@@ -2202,9 +2484,13 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["transfer_status_refunded_title", "This transfer"],
   ["transfer_tip_amount_empty", "Enter a valid amount"],
   ["transfer_tip_receiver_invalid", "Invalid recipient"],
+  ["two_way_delete_plain", "Deleted messages for both sides"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
   ["user_unnamed", "User"],
+  ["video_captured_too_long", "Recorded videos may be at most 30 seconds long"],
+  ["video_member_required", "Videos over 5 minutes need a membership"],
+  ["video_too_long", "Videos may be at most 30 minutes long"],
   ["voice_room_admin", "Admin"],
   ["voice_room_all_types", "All"],
   ["voice_room_allow_chat", "Allow public chat"],
@@ -2330,6 +2616,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["z_send_red_tip_6", "个"],
   ["z_send_red_tip_7", "红包个数"],
   ["z_send_red_tip_8", "发给谁"],
+  ["z_send_red_tip_9", "请输入红包个数"],
   ["z_send_red_title", "发红包"],
   ["z_send_red_type_1", "手气红包"],
   ["z_send_red_type_2", "普通红包"],

@@ -1,0 +1,10 @@
+/**
+ * Words the server writes into its records in Simplified Chinese, whatever the user's language.
+ * The app compares what it receives with them; what it shows comes from the text catalogues.
+ */
+
+/** The name of the conversation that the system notices come in. */
+export const SYSTEM_NOTICE_CONVERSATION_NAME = '系统通知';
+
+/** What the server's refusal of a premium gift says when the gift was handled already. */
+export const GIFT_HANDLED_ALREADY = '已处理';
