@@ -108,7 +108,8 @@ export function seedTexts(env: E2eEnv): string[] {
   // the pieces of a text between its marks and figures too: a post's text shows without the
   // markup of its mentions, a message beside the sender's name
   for (const text of [...found])
-    for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u)) if ([...piece].length >= 2) found.add(piece);
+    for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u))
+      if ([...piece].length >= 2) found.add(piece);
   // a text the app shows of its own is measured even where the demo data has the same words
   const own = new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
   return [...found].filter((t) => !own.has(t)).sort((a, b) => b.length - a.length);
