@@ -196,7 +196,7 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     const results = await axe.run(
       { include: [['[data-walk-scope]']] },
       {
-        resultTypes: ['violations'],
+        resultTypes: dark ? ['violations', 'incomplete'] : ['violations'],
         rules: { 'color-contrast': { enabled: dark } },
       },
     );
@@ -204,12 +204,20 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     const critical = results.violations
       .filter((v) => v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${where(n)}`));
-    const lowContrast = results.violations
+    // axe-core leaves a text in the very colour it is drawn on (white on white) undecided, as
+    // perhaps meant to be hidden, and a text of a character or two too: on a page they are texts
+    // that cannot be read, measured like the others
+    const undecided = (results.incomplete ?? [])
       .filter((v) => v.id === 'color-contrast')
       .flatMap((v) => v.nodes)
+      .filter((n) => ['equalRatio', 'shortTextContent'].includes(n.any[0]?.data?.messageKey ?? ''));
+    const lowContrast = [
+      ...results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes),
+      ...undecided,
+    ]
       .filter((n) => {
         const ratio = n.any[0]?.data?.contrastRatio;
-        return typeof ratio === 'number' && ratio < 3;
+        return typeof ratio === 'number' && ratio > 0 && ratio < 3;
       })
       .map((n) => {
         const d = n.any[0]!.data!;
@@ -304,13 +312,18 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     interface AxeNode {
       target: string[];
       html?: string;
-      any: Array<{ data?: { contrastRatio?: number; fgColor?: string; bgColor?: string } }>;
+      any: Array<{
+        data?: { contrastRatio?: number; fgColor?: string; bgColor?: string; messageKey?: string };
+      }>;
     }
     interface AxeLike {
       run(
         context: unknown,
         options: unknown,
-      ): Promise<{ violations: Array<{ id: string; impact?: string; nodes: AxeNode[] }> }>;
+      ): Promise<{
+        violations: Array<{ id: string; impact?: string; nodes: AxeNode[] }>;
+        incomplete?: Array<{ id: string; nodes: AxeNode[] }>;
+      }>;
     }
   }, dark);
 }
