@@ -96,6 +96,16 @@ export const DARK_ONLY_VARS: Readonly<Record<string, string>> = {
   '--app-dark-muted': '#a6a6a6',
   /** Accent text and icons drawn in the primary blue. */
   '--app-dark-accent': '#6b9fff',
+  /** Warning actions drawn in the light design's red (解散, 删除). */
+  '--app-dark-danger': '#ff6b79',
+  /** Green buttons under a white icon (the call's answer button), deepened to hold the icon at 3:1. */
+  '--app-dark-go': '#24a148',
+  /** Chips, badges and chosen tiles tinted in the accent (the light design's pale blues). */
+  '--app-dark-accent-tint': 'rgba(107, 159, 255, 0.16)',
+  /** Hairlines between rows and sections, drawn in the light design's pale greys. */
+  '--app-dark-line': '#333333',
+  /** Outlines of boxes, chips and fields. */
+  '--app-dark-outline': '#4d4d4d',
 };
 
 const SELECTION = { cursor: 0xff0063ff, selection: 0xffbbdefb, selectionHandle: 0xff0063ff };

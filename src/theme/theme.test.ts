@@ -89,13 +89,22 @@ describe('themes', () => {
       return (hi! + 0.05) / (lo! + 0.05);
     };
     const grounds = ['--app-dark-page', '--app-dark-card', '--app-dark-raised'];
-    const texts = ['--app-dark-text', '--app-dark-muted', '--app-dark-accent'];
+    const texts = ['--app-dark-text', '--app-dark-muted', '--app-dark-accent', '--app-dark-danger'];
     const low = texts.flatMap((t) =>
       grounds.filter((g) => ratio(dark[t]!, dark[g]!) < 4.5).map((g) => `${t} on ${g}`),
     );
     expect(low).toEqual([]);
     // the grounds stay dark: the design's light text on them (white, the hint grey) reads too
     expect(grounds.filter((g) => ratio('#999999', dark[g]!) < 3)).toEqual([]);
+    // hairlines and outlines show on a card yet stay fainter than its quietest text
+    for (const line of ['--app-dark-line', '--app-dark-outline']) {
+      expect(ratio(dark[line]!, dark['--app-dark-card']!)).toBeGreaterThan(1.1);
+      expect(ratio(dark[line]!, dark['--app-dark-card']!)).toBeLessThan(
+        ratio(dark['--app-dark-muted']!, dark['--app-dark-card']!),
+      );
+    }
+    // the deepened green holds the white icon drawn on it
+    expect(ratio('#ffffff', dark['--app-dark-go']!)).toBeGreaterThanOrEqual(3);
   });
 
   it('CustomColors.lerp goes from the first colours at 0 to the second at 1', () => {
