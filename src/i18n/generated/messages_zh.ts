@@ -6,7 +6,7 @@ class MessageLookup extends MessageLookupByLibrary {
     return "zh";
   }
 
-  static m26(a1: unknown): string {
+  static m50(a1: unknown): string {
     return textOf(a1) + "秒后重新发送";
   }
 
@@ -36,7 +36,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_forget_tip", "忘记密码?"],
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
-      ["login_get_code_time_after", MessageLookup.m26],
+      ["login_get_code_time_after", MessageLookup.m50],
       ["login_login_tip", "登录"],
       ["login_password", "密码"],
       ["login_password_tip", "请输入密码"],
@@ -80,7 +80,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (62 of its 1419 keys here), built on first use. */
+/** The "zh" catalogue (62 of its 1905 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

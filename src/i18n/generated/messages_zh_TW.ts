@@ -7,282 +7,514 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
-    return textOf(a1) + "秒後可申請";
+    return "無法加載文件: " + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "將清空" + textOf(a1) + "在本群的所有消息，所有成員都不可見。";
+    return textOf(a1) + "（點擊換綁）";
   }
 
   static m2(a1: unknown): string {
-    return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
+    return textOf(a1) + "說明";
   }
 
-  static m3(a1: unknown, a2: unknown): string {
-    return "關注" + textOf(a1) + "  帖子" + textOf(a2);
+  static m3(a1: unknown): string {
+    return "餘額 " + textOf(a1);
   }
 
-  static m4(a1: unknown): string {
-    return textOf(a1) + "人關注";
+  static m4(a1: unknown, a2: unknown, a3: unknown): string {
+    return "點券餘額 " + textOf(a1) + "\n可兌換點券 " + textOf(a2) + "\n剩餘免手續費額度 " + textOf(a3) + "（永久有效）";
   }
 
-  static m5(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " / " + textOf(a2);
+  static m5(a1: unknown): string {
+    return "當前" + textOf(a1);
   }
 
   static m6(a1: unknown): string {
-    return "還可以設置" + textOf(a1) + "名管理員";
+    return "手續費 " + textOf(a1);
   }
 
   static m7(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "邀請了" + textOf(a2) + "進群";
+    return textOf(a1) + " · 手續費 " + textOf(a2);
   }
 
   static m8(a1: unknown): string {
-    return "共" + textOf(a1) + "條評論";
+    return textOf(a1) + "≤貢獻值";
   }
 
-  static m9(a1: unknown): string {
-    return "展開" + textOf(a1) + "條回復";
+  static m9(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "≤貢獻值<" + textOf(a2);
   }
 
   static m10(a1: unknown): string {
-    return textOf(a1) + "條動態";
+    return textOf(a1) + "暫無記錄";
   }
 
-  static m11(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "張/" + textOf(a2);
+  static m11(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "免手續費 " + textOf(a1) + " 點券\n收費 " + textOf(a2) + " 點券 · " + textOf(a3) + " · 手續費 " + textOf(a4);
   }
 
   static m12(a1: unknown): string {
-    return "下載中..." + textOf(a1) + "%";
+    return "今日 " + textOf(a1);
   }
 
   static m13(a1: unknown): string {
-    return "保存成功到: " + textOf(a1);
+    return "今日 +" + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return "狀態" + textOf(a1);
+    return textOf(a1) + "秒後可申請";
   }
 
   static m15(a1: unknown): string {
-    return "ID靚號 : " + textOf(a1);
+    return "當前零錢餘額" + textOf(a1) + "元";
   }
 
   static m16(a1: unknown): string {
-    return "ID靚號 · " + textOf(a1);
+    return textOf(a1) + "，請重試";
   }
 
   static m17(a1: unknown): string {
-    return "有效期" + textOf(a1);
+    return "支出 ¥" + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return "有效期至" + textOf(a1);
+    return "收入 ¥" + textOf(a1);
   }
 
   static m19(a1: unknown): string {
-    return "VIP會員 : " + textOf(a1);
+    return "將清空" + textOf(a1) + "在本群的所有消息，所有成員都不可見。";
   }
 
   static m20(a1: unknown): string {
-    return "還有" + textOf(a1) + "人參與通話：";
+    return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
   }
 
   static m21(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
+    return "關注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
   static m22(a1: unknown): string {
-    return "約" + textOf(a1) + "後解除禁言";
+    return textOf(a1) + "人關注";
   }
 
   static m23(a1: unknown): string {
-    return textOf(a1) + "撤回了一條成員消息";
+    return "刪除(" + textOf(a1) + ")";
   }
 
-  static m24(a1: unknown): string {
-    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
+  static m24(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
   static m25(a1: unknown): string {
-    return "群ID：" + textOf(a1);
+    return "活躍值 " + textOf(a1);
   }
 
-  static m26(a1: unknown): string {
-    return textOf(a1) + "秒後重新發送";
+  static m26(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m27(a1: unknown): string {
-    return "從我和" + textOf(a1) + "的設備刪除";
+    return "還可以設置" + textOf(a1) + "名管理員";
   }
 
-  static m28(a1: unknown): string {
-    return "以下聊天轉發失敗：" + textOf(a1);
+  static m28(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "邀請了" + textOf(a2) + "進群";
   }
 
-  static m29(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  static m29(a1: unknown): string {
+    return "共" + textOf(a1) + "條評論";
   }
 
   static m30(a1: unknown): string {
-    return "共" + textOf(a1) + "條記錄";
+    return "展開" + textOf(a1) + "條回復";
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "月";
+    return textOf(a1) + "條動態";
   }
 
-  static m32(a1: unknown): string {
-    return "" + textOf(a1) + "的置頂";
+  static m32(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "張/" + textOf(a2);
   }
 
   static m33(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+    return "下載中..." + textOf(a1) + "%";
   }
 
   static m34(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+    return "保存成功到: " + textOf(a1);
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + "年";
+    return "最多選擇 " + textOf(a1) + " 人";
   }
 
   static m36(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return "狀態" + textOf(a1);
   }
 
   static m37(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "確定(" + textOf(a1) + ")";
   }
 
   static m38(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "ID靚號 : " + textOf(a1);
   }
 
-  static m39(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
+  static m39(a1: unknown): string {
+    return "ID靚號 · " + textOf(a1);
   }
 
   static m40(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return "有效期" + textOf(a1);
   }
 
   static m41(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "有效期至" + textOf(a1);
   }
 
   static m42(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+    return "VIP會員 : " + textOf(a1);
   }
 
   static m43(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "還有" + textOf(a1) + "人參與通話：";
   }
 
-  static m44(a1: unknown): string {
-    return textOf(a1) + "小時";
+  static m44(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "約" + textOf(a1) + "後解除禁言";
   }
 
   static m46(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return textOf(a1) + "撤回了一條成員消息";
   }
 
   static m47(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
   }
 
   static m48(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return "掃碼下載樸嵐信或綁定邀請碼 " + textOf(a1);
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "群ID：" + textOf(a1);
   }
 
   static m50(a1: unknown): string {
-    return textOf(a1) + "雙向刪除了全部消息";
+    return textOf(a1) + "秒後重新發送";
   }
 
-  static m51(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
+  static m51(a1: unknown): string {
+    return "從我和" + textOf(a1) + "的設備刪除";
   }
 
-  static m52(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m52(a1: unknown): string {
+    return "以下聊天轉發失敗：" + textOf(a1);
   }
 
-  static m53(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+  static m53(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
   }
 
   static m54(a1: unknown): string {
-    return "房號：" + textOf(a1);
+    return "共" + textOf(a1) + "條記錄";
   }
 
   static m55(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+    return textOf(a1) + "月";
   }
 
   static m56(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+    return "" + textOf(a1) + "的置頂";
   }
 
   static m57(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m58(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m59(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return textOf(a1) + "年";
   }
 
   static m60(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return "樸嵐號：" + textOf(a1);
   }
 
-  static m61(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+  static m61(a1: unknown, a2: unknown): string {
+    return "語音 " + textOf(a1) + ":" + textOf(a2);
   }
 
   static m62(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m63(a1: unknown): string {
-    return "這是一條" + textOf(a1) + "消息";
+    return "積分：" + textOf(a1);
   }
 
   static m64(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "單筆至少兌換" + textOf(a1) + "積分";
   }
 
-  static m65(a1: unknown, a2: unknown): string {
-    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  static m65(a1: unknown): string {
+    return textOf(a1) + " 積分 = 1 樸豆";
   }
 
   static m66(a1: unknown): string {
-    return textOf(a1) + "個紅包,已搶完";
+    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
   }
 
   static m67(a1: unknown): string {
-    return "共收到" + textOf(a1) + "個紅包";
+    return "2.單筆至少兌換" + textOf(a1) + "積分";
   }
 
   static m68(a1: unknown): string {
-    return "共發出" + textOf(a1) + "個紅包";
+    return textOf(a1) + "位";
   }
 
   static m69(a1: unknown): string {
+    return "靚號購買後號碼永久使用：" + textOf(a1);
+  }
+
+  static m70(a1: unknown): string {
+    return "已添加" + textOf(a1) + "條聊天證據";
+  }
+
+  static m71(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
+  }
+
+  static m72(a1: unknown): string {
+    return textOf(a1) + "條相關的聊天記錄";
+  }
+
+  static m73(a1: unknown): string {
+    return "退出登錄失敗，" + textOf(a1);
+  }
+
+  static m74(a1: unknown): string {
+    return "名" + textOf(a1);
+  }
+
+  static m75(a1: unknown): string {
+    return textOf(a1) + "星球";
+  }
+
+  static m76(a1: unknown): string {
+    return textOf(a1) + "補貼";
+  }
+
+  static m77(a1: unknown): string {
+    return "星球 V" + textOf(a1);
+  }
+
+  static m78(a1: unknown): string {
+    return "升級至" + textOf(a1) + "進度";
+  }
+
+  static m79(a1: unknown): string {
+    return "社區活躍值達到" + textOf(a1) + "點";
+  }
+
+  static m80(a1: unknown, a2: unknown): string {
+    return "直接邀請" + textOf(a1) + textOf(a2);
+  }
+
+  static m81(a1: unknown): string {
+    return "持續1個≥星球V" + textOf(a1);
+  }
+
+  static m82(a1: unknown): string {
+    return "獎勵1個星球V" + textOf(a1) + "禮包";
+  }
+
+  static m83(a1: unknown): string {
+    return "補貼" + textOf(a1);
+  }
+
+  static m84(a1: unknown): string {
+    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
+  }
+
+  static m85(a1: unknown): string {
+    return "暫無" + textOf(a1) + "內容";
+  }
+
+  static m86(a1: unknown): string {
+    return textOf(a1) + " 樸豆";
+  }
+
+  static m87(a1: unknown): string {
+    return textOf(a1) + "樸豆";
+  }
+
+  static m88(a1: unknown): string {
+    return "自動退還時間：" + textOf(a1) + "小時";
+  }
+
+  static m89(a1: unknown): string {
+    return textOf(a1) + "小時";
+  }
+
+  static m90(a1: unknown): string {
+    return textOf(a1) + "天內未確認，將退還給對方。";
+  }
+
+  static m91(a1: unknown): string {
+    return "退還" + textOf(a1) + "的轉賬？";
+  }
+
+  static m92(a1: unknown): string {
+    return "帳號：" + textOf(a1);
+  }
+
+  static m93(a1: unknown): string {
+    return "轉賬給 " + textOf(a1);
+  }
+
+  static m94(a1: unknown): string {
+    return textOf(a1) + "小時內未確認，將退還給對方。";
+  }
+
+  static m95(a1: unknown): string {
+    return textOf(a1) + "雙向刪除了全部消息";
+  }
+
+  static m96(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
+  }
+
+  static m97(a1: unknown): string {
+    return textOf(a1) + "天";
+  }
+
+  static m98(a1: unknown): string {
+    return "訂單號 " + textOf(a1);
+  }
+
+  static m99(a1: unknown): string {
+    return "支付 " + textOf(a1);
+  }
+
+  static m100(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  }
+
+  static m101(a1: unknown): string {
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+  }
+
+  static m102(a1: unknown): string {
+    return "房號：" + textOf(a1);
+  }
+
+  static m103(a1: unknown): string {
+    return textOf(a1) + " 個待處理申請";
+  }
+
+  static m104(a1: unknown): string {
+    return "申請上 " + textOf(a1) + " 號麥";
+  }
+
+  static m105(a1: unknown): string {
+    return "申請中：" + textOf(a1) + "號麥";
+  }
+
+  static m106(a1: unknown): string {
+    return textOf(a1) + "號麥";
+  }
+
+  static m107(a1: unknown): string {
+    return textOf(a1) + "號麥位管理";
+  }
+
+  static m108(a1: unknown): string {
+    return textOf(a1) + "號麥位";
+  }
+
+  static m109(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
+  }
+
+  static m110(a1: unknown): string {
+    return "用戶" + textOf(a1);
+  }
+
+  static m111(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  }
+
+  static m112(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
+  }
+
+  static m113(a1: unknown): string {
+    return "可提現金額 ￥" + textOf(a1);
+  }
+
+  static m114(a1: unknown): string {
+    return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
+  }
+
+  static m115(a1: unknown): string {
+    return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
+  }
+
+  static m116(a1: unknown): string {
+    return "2.單筆手續費" + textOf(a1) + "元封頂";
+  }
+
+  static m117(a1: unknown): string {
+    return "3.每日最多" + textOf(a1) + "筆提現";
+  }
+
+  static m118(a1: unknown): string {
+    return "申請時間：" + textOf(a1);
+  }
+
+  static m119(a1: unknown): string {
+    return "提現到" + textOf(a1);
+  }
+
+  static m120(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m121(a1: unknown): string {
+    return "這是一條" + textOf(a1) + "消息";
+  }
+
+  static m122(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m123(a1: unknown, a2: unknown): string {
+    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  }
+
+  static m124(a1: unknown): string {
+    return textOf(a1) + "個紅包,已搶完";
+  }
+
+  static m125(a1: unknown): string {
+    return "共收到" + textOf(a1) + "個紅包";
+  }
+
+  static m126(a1: unknown): string {
+    return "共發出" + textOf(a1) + "個紅包";
+  }
+
+  static m127(a1: unknown): string {
     return textOf(a1) + "發出的紅包";
   }
 
@@ -300,9 +532,103 @@ class MessageLookup extends MessageLookupByLibrary {
       ["agreement_dialog_content", "為了保護您的個人信息安全，使用登錄功能需要先閱讀並同意"],
       ["agreement_dialog_content_gentle", "和"],
       ["agreement_dialog_title", "閱讀並同意一下協議"],
+      ["agreement_file_failed", MessageLookup.m0],
       ["agreement_next", "下一步"],
       ["agreement_read_and_agree", "我已閱讀並同意以上條款"],
+      ["alipay", "支付寶"],
+      ["alipay_account", "支付寶賬號"],
+      ["alipay_account_hint", "請輸入本人支付寶賬號"],
+      ["alipay_bind_required", "請綁定支付寶賬號"],
+      ["alipay_fill_required", "請填寫支付寶賬號和真實姓名"],
+      ["alipay_fill_title", "填寫支付寶信息"],
+      ["alipay_pay", "支付寶支付"],
+      ["alipay_real_name", "真實姓名"],
+      ["alipay_real_name_hint", "請輸入賬號實名姓名"],
+      ["alipay_rebind", MessageLookup.m1],
+      ["alipay_save", "保存賬號"],
+      ["alipay_saved", "支付寶賬號已保存"],
+      ["all", "全部"],
       ["all_circles", "全部"],
+      ["asset_about", MessageLookup.m2],
+      ["asset_activity", "活躍值"],
+      ["asset_activity_about", "活躍值如何變化\n• 兌換任務包，增加對應活躍值\n• 下級和下下級邀請人的加成獎勵\n• 任務到期，自動減少對應活躍值\n• 邀請人活躍值少，則對應減少\n\n活躍值的用途\n• 完成任務，需要有活躍值才可產生點券"],
+      ["asset_added_bills", "增加記錄"],
+      ["asset_balance_after", MessageLookup.m3],
+      ["asset_balance_tip", MessageLookup.m4],
+      ["asset_centre_title", "資產中心"],
+      ["asset_contribution", "貢獻值"],
+      ["asset_contribution_about", "貢獻值說明\n\n如何獲得貢獻值\n• 觀看視頻和試玩遊戲、打卡簽到，每次獎勵0.1個貢獻值，每日上限0.4（包含看視頻和玩遊戲兩類任務）\n• 推廣一個有效用戶增加50貢獻值"],
+      ["asset_current", MessageLookup.m5],
+      ["asset_enter_points", "輸入點券數量"],
+      ["asset_enter_tickets", "輸入樸豆數量"],
+      ["asset_exchange_about", "兌換說明"],
+      ["asset_exchange_done_none", "兌換成功，本次未到賬樸豆"],
+      ["asset_exchange_failed", "兌換失敗，請稍後重試"],
+      ["asset_exchange_intro", "點券可按貢獻值等級兌換樸豆；貢獻值等級越高，手續費越低。"],
+      ["asset_exchange_not_now", "當前條件暫不可兌換，請確認貢獻值和點券餘額"],
+      ["asset_exchange_pending", "兌換結果確認中，請稍後在資產中心查看"],
+      ["asset_exchange_real_name", "兌換樸豆前需要完成實名認證，是否現在去實名？"],
+      ["asset_exchange_ticket", "兌換樸豆"],
+      ["asset_expected_points", "預計消耗點券"],
+      ["asset_expected_tickets", "預計到賬樸豆"],
+      ["asset_fee", MessageLookup.m6],
+      ["asset_get_ticket", "獲取樸豆"],
+      ["asset_kind_admin_adjust", "系統調整"],
+      ["asset_kind_checkin", "每日打卡"],
+      ["asset_kind_checkin_daily_reward", "每日打卡獎勵"],
+      ["asset_kind_checkin_streak_reward", "連續簽到獎勵"],
+      ["asset_kind_community_subsidy", "社區補貼"],
+      ["asset_kind_daily_task", "完成任務"],
+      ["asset_kind_fancy_buy", "購買靚號"],
+      ["asset_kind_fancy_gift", "贈送靚號"],
+      ["asset_kind_fancy_number_buy", "購買靚號"],
+      ["asset_kind_gift", "禮物"],
+      ["asset_kind_integral_ticket_exchange", "積分兌換"],
+      ["asset_kind_invite_real_name_reward", "邀請實名獎勵"],
+      ["asset_kind_invite_real_user", "邀請用戶"],
+      ["asset_kind_other", "資產變動"],
+      ["asset_kind_point_ticket_exchange", "兌換樸豆"],
+      ["asset_kind_recharge", "用戶充值"],
+      ["asset_kind_redpacket", "紅包"],
+      ["asset_kind_redpacket_grab", "搶紅包"],
+      ["asset_kind_redpacket_refund", "紅包退回"],
+      ["asset_kind_redpacket_send", "發紅包"],
+      ["asset_kind_share_reward", "分享獎勵"],
+      ["asset_kind_system", "系統調整"],
+      ["asset_kind_task_daily_contribution", "每日任務貢獻值"],
+      ["asset_kind_task_package_activity", "任務包活躍值"],
+      ["asset_kind_task_package_exchange", "兌換任務包"],
+      ["asset_kind_task_package_expire", "任務包到期"],
+      ["asset_kind_task_package_point_reward", "任務包點券產出"],
+      ["asset_kind_task_reward", "任務獎勵"],
+      ["asset_kind_transfer", "轉賬"],
+      ["asset_kind_transfer_receive", "收款轉賬"],
+      ["asset_kind_transfer_refund", "轉賬退回"],
+      ["asset_kind_transfer_send", "發起轉賬"],
+      ["asset_kind_vip_buy", "購買會員"],
+      ["asset_kind_withdrawal_audit", "提現申請"],
+      ["asset_kind_withdrawal_audit_refund", "提現退回"],
+      ["asset_level_fee", MessageLookup.m7],
+      ["asset_level_none", "未匹配"],
+      ["asset_level_open", MessageLookup.m8],
+      ["asset_level_range", MessageLookup.m9],
+      ["asset_my_level", "我的等級"],
+      ["asset_no_bills", MessageLookup.m10],
+      ["asset_point", "點券"],
+      ["asset_point_about", "每日完成全部任務，即可根據當前活躍值獎勵點券，每活躍值獎勵0.4點券\n\n點券的用途：\n• 贈送社區的下級好友（直接或間接邀請的用戶），下級不可贈送邀請人\n• 兌換任務包\n• 兌換樸豆"],
+      ["asset_preview_detail", MessageLookup.m11],
+      ["asset_preview_failed", "兌換預覽加載失敗，請重試"],
+      ["asset_preview_loading", "正在獲取服務端預覽…"],
+      ["asset_preview_waiting", "等待輸入後預覽"],
+      ["asset_quota_changed", "免手續費額度已變化，請重新確認"],
+      ["asset_retry_preview", "重試預覽"],
+      ["asset_rule_failed", "兌換規則加載失敗，請重試"],
+      ["asset_rule_loading", "兌換規則加載中"],
+      ["asset_spent_bills", "消耗記錄"],
+      ["asset_ticket", "樸豆"],
+      ["asset_ticket_about", "可以使用點券兌換樸豆，連續打卡簽到可獲得鉅額樸豆獎勵，在商城使用現金購買商品可獲得樸豆獎勵\n\n樸豆的用途：\n• 贈送好友\n• 兌換任務包\n• 購買會員 樸豆抵扣\n• 兌換靚號\n• 兌換商品"],
+      ["asset_today", MessageLookup.m12],
+      ["asset_today_income", MessageLookup.m13],
       ["auto_reply", "自動回復"],
       ["auto_reply_add", "添加自動回復"],
       ["auto_reply_complete", "完成"],
@@ -311,6 +637,34 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["back", "返回"],
+      ["bank_card", "銀行卡"],
+      ["bank_card_add", "添加銀行卡"],
+      ["bank_card_agree_prefix", "綁定銀行卡代表您同意"],
+      ["bank_card_agree_verify", "同意協議並驗證"],
+      ["bank_card_agreement_link", "《銀行卡綁定協議》"],
+      ["bank_card_agreement_title", "銀行卡綁定協議"],
+      ["bank_card_bank_hint", "請輸入銀行名稱"],
+      ["bank_card_bound", "您的銀行卡已綁定成功"],
+      ["bank_card_debit", "儲蓄卡"],
+      ["bank_card_enter_own", "請輸入本人銀行卡號"],
+      ["bank_card_fill_band", "填寫銀行卡預留信息"],
+      ["bank_card_fill_title", "填寫銀行卡信息"],
+      ["bank_card_holder", "持卡人"],
+      ["bank_card_holder_hint", "請輸入持卡人姓名"],
+      ["bank_card_id_hint", "請填寫持卡人身份證號"],
+      ["bank_card_id_number", "身份證號"],
+      ["bank_card_id_wrong", "請輸入正確的身份證號"],
+      ["bank_card_number", "卡號"],
+      ["bank_card_phone", "手機號碼"],
+      ["bank_card_phone_hint", "請填寫銀行預留手機號"],
+      ["bank_card_phone_wrong", "請輸入正確的手機號"],
+      ["bank_card_pick", "選擇銀行卡"],
+      ["bank_card_submit_number", "提交卡號"],
+      ["bank_card_tap_to_enter", "點擊輸入銀行卡號"],
+      ["bank_card_unbind", "解綁銀行卡"],
+      ["bind_done", "綁定成功"],
+      ["bind_failed", "綁定失敗"],
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
       ["call_ended", "通話已結束"],
@@ -334,10 +688,49 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_submitted", "註銷申請已提交"],
       ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
       ["cancel_account_verify_title", "驗證手機號"],
-      ["cancel_account_wait", MessageLookup.m0],
+      ["cancel_account_wait", MessageLookup.m14],
       ["cannot_receive_sms", "不能"],
+      ["change_add_card", "請添加銀行卡"],
+      ["change_applied_at", "申請時間"],
+      ["change_arrival", "2小時內到賬"],
+      ["change_balance_line", MessageLookup.m15],
+      ["change_balance_loading", "當前零錢餘額加載中…"],
+      ["change_balance_pay", "餘額支付"],
+      ["change_bills", "零錢明細"],
+      ["change_deal_state", "交易狀態"],
+      ["change_done", "已完成"],
+      ["change_error_retry", MessageLookup.m16],
+      ["change_expense", "支出"],
+      ["change_expense_total", MessageLookup.m17],
+      ["change_income", "收入"],
+      ["change_income_total", MessageLookup.m18],
+      ["change_kind", "交易類型"],
+      ["change_number", "交易編號"],
+      ["change_order_no", "交易單號"],
+      ["change_paid", "支付成功"],
+      ["change_paid_at", "到賬時間"],
       ["change_post_background", "更換背景圖"],
+      ["change_receive_time", "收款時間"],
+      ["change_recharge", "餘額充值"],
+      ["change_red_packet_link", "紅包詳情"],
+      ["change_refund_time", "退款時間"],
+      ["change_refunded", "已退款"],
+      ["change_remark", "備註"],
+      ["change_see_more", "查看 &gt;"],
+      ["change_see_order", "查看訂單詳情"],
+      ["change_state", "狀態"],
+      ["change_store", "存入餘額"],
+      ["change_stored", "已存入餘額"],
       ["change_the_avatar", "更換頭像"],
+      ["change_time", "交易時間"],
+      ["change_transfer_time", "轉賬時間"],
+      ["change_way", "方式"],
+      ["change_withdraw_all", "全部提現"],
+      ["change_withdraw_bank", "提現銀行"],
+      ["change_withdraw_card", "到賬銀行卡"],
+      ["change_withdraw_closed", "零錢提現暫未開放，本次沒有提交申請"],
+      ["change_withdraw_not_sent", "暫未提交"],
+      ["change_withdraw_review", "提現審核"],
       ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
       ["chat_attachment_upload_failed", "附件上傳失敗"],
       ["chat_background_changed", "背景已更新"],
@@ -356,11 +749,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_photo", "相冊"],
       ["chat_bottom_choose_options_red", "紅包"],
       ["chat_bottom_choose_options_transfer", "轉賬"],
-      ["chat_clear_member_confirm", MessageLookup.m1],
+      ["chat_clear_member_confirm", MessageLookup.m19],
       ["chat_clear_member_done", "清空成功"],
       ["chat_clear_member_fallback_name", "該用戶"],
       ["chat_clear_member_not_allowed", "只有群主或管理員可以清空成員消息"],
       ["chat_clear_member_title", "清空用戶消息"],
+      ["chat_create_failed", "會話創建失敗，請稍後重試"],
       ["chat_group_info_add_admin", "添加管理員"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成員"],
       ["chat_group_info_approval", "進群審批"],
@@ -406,7 +800,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二維碼"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成員"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m2],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m20],
       ["chat_group_info_remove_admin_permission", "移除管理權限"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "設置管理員"],
@@ -440,18 +834,53 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天時長："],
       ["chat_video_wait", "等待對方接受邀請..."],
       ["chat_voice_send_failed", "語音發送失敗"],
-      ["circle_desc_cont", MessageLookup.m3],
+      ["checkout_recharge_closed", "充值暫未開放，本次未支付"],
+      ["checkout_title", "支付收銀台"],
+      ["checkout_wechat_closed", "微信支付暫未開放"],
+      ["checkout_wechat_closed_hint", "功能已預留，當前請使用支付寶支付"],
+      ["circle_desc_cont", MessageLookup.m21],
       ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
       ["circle_public_select_sort_tip", "請選擇圈子"],
-      ["circle_sub_cont", MessageLookup.m4],
+      ["circle_sub_cont", MessageLookup.m22],
+      ["collect_confirm_delete", "確定刪除該收藏嗎？刪除後不可恢復"],
+      ["collect_confirm_delete_media", "圖片與視頻刪除後不可恢復，是否刪除"],
+      ["collect_delete_count", MessageLookup.m23],
+      ["collect_delete_item", "刪除該收藏"],
+      ["collect_edit", "編輯"],
+      ["collect_empty", "暫無收藏內容"],
+      ["collect_file", "文件"],
+      ["collect_filter_kind", "類型"],
+      ["collect_filter_tag", "標籤"],
+      ["collect_kind_game", "遊戲"],
+      ["collect_kind_link", "鏈接"],
+      ["collect_kind_media", "圖片與視頻"],
+      ["collect_kind_record", "聊天記錄"],
+      ["collect_kind_text", "文字"],
+      ["collect_month", MessageLookup.m24],
+      ["collect_note", "筆記"],
+      ["collect_see_note", "查看筆記"],
+      ["community_activity", MessageLookup.m25],
+      ["community_direct", "直接邀請"],
+      ["community_direct_short", "直推"],
+      ["community_empty", "暫無社區成員"],
+      ["community_indirect_short", "間推"],
+      ["community_invite_banner", "邀請好友，邊玩邊賺"],
+      ["community_invitees", "我的邀請列表"],
+      ["community_message", "發消息"],
+      ["community_ordinary_member", "普通成員"],
+      ["community_real_name", "實名人數"],
+      ["community_title", "我的社區"],
+      ["community_total", "社區總人數"],
+      ["community_unverified", "未實名"],
+      ["community_verified", "已實名"],
       ["complete", "完成"],
       ["confirm", "確定"],
       ["contact_add", "添加"],
       ["contact_add_black", "加入黑名單"],
       ["contact_add_black_tip", "加入黑名單，你將不再收到對方的消息"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m5],
+      ["contact_add_friend_char_count", MessageLookup.m26],
       ["contact_add_friend_confirm_title", "添加好友"],
       ["contact_add_friend_desc_placeholder", "添加文字"],
       ["contact_add_friend_phone_and_account_tip", "搜索手機號、賬號"],
@@ -488,7 +917,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "新建"],
       ["contact_group_new_dialog_hint", "輸入名稱"],
       ["contact_group_new_dialog_title", "新建分組"],
-      ["contact_group_operate_admin_limit", MessageLookup.m6],
+      ["contact_group_operate_admin_limit", MessageLookup.m27],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -512,7 +941,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
       ["contact_invite_group_tip", "邀請成功,請等待審核"],
-      ["contact_invite_invite_group", MessageLookup.m7],
+      ["contact_invite_invite_group", MessageLookup.m28],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -569,6 +998,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
+      ["coupon_sample_condition", "滿1000元可用"],
+      ["coupon_sample_scope", "商品"],
+      ["coupon_sample_title", "滿1000減500優惠券"],
+      ["coupon_title", "我的優惠券"],
+      ["coupon_unused", "未使用"],
+      ["coupon_use", "去使用"],
+      ["coupon_used", "已使用"],
       ["create_group_import", "選擇一個已有的群"],
       ["currently_can_receive_sms", "目前能不能接受短信"],
       ["custom_status", "自定義狀態"],
@@ -577,6 +1013,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["custom_status_fill_text_required_tip", "請填寫狀態文案"],
       ["custom_status_select_emoji_tip", "請先選擇一個表情"],
       ["day_ago", "天"],
+      ["delete_failed", "刪除失敗"],
       ["dialog_edit_group_name", "設置群名稱"],
       ["dialog_edit_group_name_error", "請輸入群名稱"],
       ["dialog_edit_group_name_tip", "起個好記的群名稱吧"],
@@ -673,8 +1110,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m8],
-      ["dynamics_note_comment_expand", MessageLookup.m9],
+      ["dynamics_note_comment_count", MessageLookup.m29],
+      ["dynamics_note_comment_expand", MessageLookup.m30],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -720,7 +1157,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m10],
+      ["dynamics_topic_square_count", MessageLookup.m31],
       ["dynamics_topic_square_search_hint", "話題搜索"],
       ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
@@ -791,8 +1228,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_81001", "不支持的收藏類型"],
       ["error_9000", "數據庫錯誤"],
       ["error_default", "其他錯誤"],
+      ["exchange_done_credited", "兌換成功，樸豆已到賬"],
+      ["exchange_now", "立即兌換"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
-      ["feedback_picture_count", MessageLookup.m11],
+      ["feedback_picture_count", MessageLookup.m32],
       ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
@@ -807,8 +1246,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["file_preview_open", "打開文件"],
       ["file_preview_open_failed", "打開文件失敗"],
       ["file_preview_preparing", "準備下載..."],
-      ["file_preview_progress", MessageLookup.m12],
-      ["file_preview_saved_to", MessageLookup.m13],
+      ["file_preview_progress", MessageLookup.m33],
+      ["file_preview_saved_to", MessageLookup.m34],
       ["general_apply_group", "[進群申請]"],
       ["general_apply_group_new", "新邀進群申請"],
       ["general_apply_group_new_tip", "已通過"],
@@ -827,27 +1266,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "贈送會員"],
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
+      ["gift_at_most", MessageLookup.m35],
+      ["gift_choose_plan", "請從會員中心選擇套餐後再贈送"],
       ["gift_claim_bad_order", "領取失敗：訂單信息異常"],
       ["gift_claim_confirm_title", "確認領取"],
       ["gift_claim_failed", "領取失敗"],
       ["gift_claim_query_failed", "領取狀態查詢失敗"],
       ["gift_claim_received", "領取成功"],
-      ["gift_claim_status", MessageLookup.m14],
+      ["gift_claim_status", MessageLookup.m36],
+      ["gift_confirm_count", MessageLookup.m37],
       ["gift_default_duration", "1個月"],
+      ["gift_long_valid", "長期有效"],
+      ["gift_only_one", "只能選擇一人"],
       ["gift_premium_claimed", "ID靚號 · 已領取"],
       ["gift_premium_id", "ID靚號"],
-      ["gift_premium_number", MessageLookup.m15],
-      ["gift_premium_state", MessageLookup.m16],
-      ["gift_valid_for", MessageLookup.m17],
-      ["gift_valid_until", MessageLookup.m18],
-      ["gift_vip_duration", MessageLookup.m19],
+      ["gift_premium_number", MessageLookup.m38],
+      ["gift_premium_one", "靚號贈送只能選擇一人"],
+      ["gift_premium_state", MessageLookup.m39],
+      ["gift_valid_for", MessageLookup.m40],
+      ["gift_valid_until", MessageLookup.m41],
+      ["gift_vip_duration", MessageLookup.m42],
       ["gift_vip_member", "VIP會員"],
+      ["gift_vip_one", "會員贈送只能選擇一人"],
+      ["got_it", "知道了"],
       ["group_access_dissolved_delete_failed", "群聊已解散，會話刪除失敗，請檢查網絡後重試"],
       ["group_access_inactive", "當前群聊不可發送消息"],
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m20],
+      ["group_call_other_participants", MessageLookup.m43],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -867,11 +1314,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_info_edit_profile", "群簡介"],
       ["group_invite_reason_too_long", "邀請理由不要大於20字符"],
       ["group_member_add_mute_all", "全體禁言"],
-      ["group_member_cleared_line", MessageLookup.m21],
+      ["group_member_cleared_line", MessageLookup.m44],
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m22],
+      ["group_member_mute_time_compute", MessageLookup.m45],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -890,11 +1337,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功將群主身份轉讓給"],
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
-      ["group_notice_manager_revoked", MessageLookup.m23],
+      ["group_notice_manager_revoked", MessageLookup.m46],
       ["group_notice_renamed", "修改了群聊名稱為 "],
       ["group_notice_you_quit", "你退出了群聊"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m24],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m47],
+      ["help_no_questions", "暫無問題"],
+      ["help_question_detail", "問題詳情"],
+      ["help_title", "幫助與反饋"],
       ["home_my_classification_tip", "點擊進入頻道"],
       ["home_my_classification_tip_2", "進入編輯"],
       ["home_my_classification_tip_3", "完成編輯"],
@@ -905,13 +1355,46 @@ class MessageLookup extends MessageLookupByLibrary {
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
       ["input_account", "請輸入賬號"],
+      ["invite_banner_text", "每邀請1名有效用戶，最高可得50貢獻值"],
+      ["invite_banner_title", "邀請有禮 賺不停"],
+      ["invite_code_copied", "邀請碼已複製"],
+      ["invite_copy", "複製"],
+      ["invite_copy_link", "複製鏈接"],
+      ["invite_earn", "邊玩邊賺"],
+      ["invite_friends", "邀請好友"],
+      ["invite_link_copied", "邀請鏈接已複製"],
+      ["invite_link_failed", "邀請鏈接加載失敗，請稍後重試"],
+      ["invite_link_failed_short", "邀請鏈接\n加載失敗"],
+      ["invite_my_code", "我的邀請碼"],
+      ["invite_poster_caption", "外部掃碼下載樸嵐信\nAPP內掃碼綁定上級"],
+      ["invite_qr_label", MessageLookup.m48],
+      ["invite_save_picture", "保存圖片"],
+      ["invite_share_title", "邀請分享"],
+      ["invite_slogan", "好友完成任務，你得豐厚獎勵"],
+      ["inviter_bound", "邀請關係已綁定"],
+      ["inviter_bound_hint", "你可以點擊頭像或暱稱查看對方主頁，也可以直接發起私信。"],
+      ["inviter_confirm", "確認綁定"],
+      ["inviter_empty_query", "請輸入手機號或樸嵐號"],
+      ["inviter_load_failed", "邀請人信息加載失敗"],
+      ["inviter_message", "私信"],
+      ["inviter_no_result", "未找到可綁定用戶"],
+      ["inviter_none", "未綁定邀請人"],
+      ["inviter_none_hint", "綁定邀請人後，可查看邀請關係並獲得對應社區權益。"],
+      ["inviter_pick_hint", "請選擇搜索結果並確認綁定邀請關係。"],
+      ["inviter_results", "搜索結果"],
+      ["inviter_search_hint", "搜索用戶手機號、樸嵐號"],
+      ["inviter_self", "不能綁定自己為邀請人"],
+      ["inviter_title", "我的邀請人"],
+      ["inviter_unbound", "未綁定"],
+      ["inviter_waiting", "等待搜索結果"],
+      ["inviter_waiting_hint", "輸入手機號或樸嵐號後顯示可綁定用戶"],
       ["join_group_applied", "申請已提交，請等待管理員審核"],
       ["join_group_awaiting", "等待審核"],
       ["join_group_enter_number", "請輸入群ID"],
       ["join_group_incomplete", "群資料不完整，請重新搜索"],
       ["join_group_no_ticket", "入群憑證已失效，請重新搜索"],
       ["join_group_not_found", "未找到該群聊，請檢查群ID"],
-      ["join_group_number_line", MessageLookup.m25],
+      ["join_group_number_line", MessageLookup.m49],
       ["join_group_search_failed", "搜索失敗，請稍後重試"],
       ["join_group_submitting", "處理中..."],
       ["join_group_sync_failed", "群資料同步失敗，請刷新後重試"],
@@ -922,6 +1405,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["list_load_failed_tap", "加載失敗，點擊重試"],
       ["list_no_data", "暫無數據"],
       ["list_retry", "重試"],
+      ["load_failed_retry", "加載失敗，請重試"],
+      ["loading_ellipsis", "加載中…"],
       ["location_picker_off", "位置功能已下線"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
@@ -948,7 +1433,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m26],
+      ["login_get_code_time_after", MessageLookup.m50],
       ["login_login_tip", "登錄"],
       ["login_more", "更多"],
       ["login_new_user_register", "新用戶註冊"],
@@ -973,15 +1458,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m27],
+      ["long_click_msg_delete_tip_1", MessageLookup.m51],
       ["long_click_msg_delete_tip_2", "僅為我刪除"],
       ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m28],
+      ["long_click_msg_forward_failed", MessageLookup.m52],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m29],
+      ["long_click_msg_forward_title", MessageLookup.m53],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
@@ -992,14 +1477,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["look_detail", "查看詳情"],
       ["manage_group_no_add_friend", "禁止加好友"],
       ["manage_group_no_member_profile", "禁止查看群成員資料"],
+      ["member_benefit_title", "功能提示"],
+      ["member_buy_closed", "會員購買暫未開放"],
       ["member_pick_new_group_title", "選擇群成員"],
+      ["member_ticket_only", "當前僅支持樸豆支付"],
       ["message_original_gone", "原消息已不可用"],
       ["message_retransmission_tip", "確定重發該消息?"],
       ["message_search_more_chat_history", "更多聊天記錄"],
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m30],
+      ["message_search_records_count", MessageLookup.m54],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
@@ -1024,14 +1512,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m31],
+      ["moments_month", MessageLookup.m55],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m32],
+      ["moments_pinned_title", MessageLookup.m56],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m33],
+      ["moments_profile_of", MessageLookup.m57],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -1052,7 +1540,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m34],
+      ["moments_visibility_changed", MessageLookup.m58],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -1060,7 +1548,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m35],
+      ["moments_year", MessageLookup.m59],
+      ["month_pick_title", "選擇月份"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -1103,7 +1592,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m36],
+      ["my_app_account_line", MessageLookup.m60],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -1158,15 +1647,41 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_user_info_set", "資料設置"],
       ["my_wallet", "我的錢包"],
       ["no_notice", "暫無公告"],
+      ["no_records", "暫無記錄"],
       ["not_filled", "未填寫"],
       ["not_in_group", "您不在該群中"],
+      ["not_open_yet", "暫未開放"],
+      ["note_add_camera", "拍攝"],
+      ["note_add_link", "添加鏈接"],
+      ["note_add_link_item", "鏈接"],
+      ["note_add_photo", "照片"],
+      ["note_card_empty", "無內容"],
+      ["note_confirm_delete", "確定刪除該筆記嗎？刪除後不可恢復"],
+      ["note_confirm_delete_block", "確定刪除該內容嗎？"],
+      ["note_delete_failed", "刪除筆記失敗，請稍後重試"],
+      ["note_detail", "詳情"],
+      ["note_edit_title", "編輯筆記"],
+      ["note_empty", "筆記內容為空"],
+      ["note_empty_hint", "記錄文字、圖片或語音，內容將自動保存"],
+      ["note_input_hint", "發送消息"],
+      ["note_link_hint", "輸入或粘貼鏈接"],
+      ["note_no_content", "內容不存在"],
+      ["note_no_user", "用戶信息異常，請重新登錄"],
+      ["note_picture", "圖片"],
+      ["note_publish_failed", "發布筆記失敗，請稍後重試"],
+      ["note_save_failed", "保存失敗，請稍後重試"],
+      ["note_today", "今天"],
+      ["note_upload_failed", "文件上傳失敗，筆記未保存，請稍後重試"],
+      ["note_video", "視頻"],
+      ["note_video_gone", "視頻已失效"],
+      ["note_voice_length", MessageLookup.m61],
       ["notify_new_message", "新消息通知"],
       ["notify_sound", "聲音"],
       ["notify_vibrate", "震動"],
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m37],
+      ["online_status_battery_level", MessageLookup.m62],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -1180,8 +1695,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_traveling", "去旅遊"],
       ["operation_failed_retry", "操作失敗，請稍後重試"],
       ["order_no", "訂單號"],
+      ["page_bad_arguments", "參數錯誤"],
+      ["pay_now", "立即支付"],
+      ["pay_pwd", "支付密碼"],
       ["pay_pwd_dialog_message", "請先設置支付密碼"],
       ["pay_pwd_dialog_title", "支付密碼"],
+      ["pay_pwd_hint", "請輸入6位支付密碼"],
+      ["pay_pwd_set_title", "設置支付密碼"],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -1196,9 +1716,101 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pinned_messages_empty", "暫無置頂消息"],
       ["pinned_messages_title", "置頂消息"],
       ["please_login_tip", "立即登錄"],
+      ["please_sign_in_first", "請先登錄"],
+      ["points", "積分"],
+      ["points_account", "賬戶積分"],
+      ["points_all_bills", "全部記錄"],
+      ["points_available", "當前可用積分"],
+      ["points_balance_after", MessageLookup.m63],
+      ["points_balance_load_failed", "積分餘額加載失敗，請下拉刷新"],
+      ["points_bills", "積分明細"],
+      ["points_exchange_amount", "兌換積分"],
+      ["points_exchange_below_min", MessageLookup.m64],
+      ["points_exchange_expected", "預計到賬"],
+      ["points_exchange_hint", "請輸入積分數量"],
+      ["points_exchange_max", "最多可兌"],
+      ["points_exchange_pending", "兌換結果確認中，請稍後在積分明細中查看"],
+      ["points_exchange_ratio", MessageLookup.m65],
+      ["points_exchange_tip_1", MessageLookup.m66],
+      ["points_exchange_tip_2", MessageLookup.m67],
+      ["points_exchange_tip_3", "3.兌換成功後可在積分明細和樸豆明細中查看記錄"],
+      ["points_exchange_title", "積分兌換樸豆"],
+      ["points_kind_cashback", "購物返現"],
+      ["points_kind_commission", "邀請分傭"],
+      ["points_kind_exchange", "積分兌換"],
+      ["points_kind_merchant_commission", "商戶流水分傭"],
+      ["points_kind_other", "積分變動"],
+      ["points_kind_reward", "購買獎勵"],
+      ["points_kind_reward_reversal", "購買退款扣回"],
+      ["points_kind_system", "系統調整"],
+      ["points_kind_withdrawal", "提現"],
+      ["points_kind_withdrawal_refund", "提現退回"],
+      ["points_load_failed_pull", "加載失敗，請下拉刷新"],
+      ["points_no_bills", "暫無積分記錄"],
+      ["points_not_enough", "積分餘額不足"],
+      ["points_tag_affiliate_reversal", "淘客退款扣回"],
+      ["points_tag_affiliate_reward", "淘客購買獎勵"],
+      ["points_tag_exchanged", "積分兌換成功"],
+      ["points_to_ticket_short", "兌樸豆"],
+      ["points_wallet_title", "我的積分"],
+      ["premium", "靚號"],
+      ["premium_alipay_order", "支付訂單已創建"],
+      ["premium_bad", "靚號信息異常"],
+      ["premium_bought", "購買成功"],
+      ["premium_buy_failed", "購買失敗"],
+      ["premium_buy_now", "立即購買"],
+      ["premium_buy_pending", "購買結果確認中，請稍後在購買記錄中查看"],
+      ["premium_buy_title", "立即購買靚號"],
+      ["premium_choose_group_first", "請先選擇群聊"],
+      ["premium_claimed_at", "領取時間"],
+      ["premium_contact_service", "如有疑問請聯繫客服"],
+      ["premium_detail_title", "靚號詳情"],
+      ["premium_digits", "靚號位數"],
+      ["premium_digits_n", MessageLookup.m68],
+      ["premium_do_not_repeat", "請勿重複點擊"],
+      ["premium_forever", MessageLookup.m69],
+      ["premium_gift_alipay_batch", "支付寶暫不支持批量贈送，請一次贈送一個好友"],
+      ["premium_gift_failed", "贈送失敗"],
+      ["premium_gift_friend", "贈送好友"],
+      ["premium_gift_pending", "贈送結果確認中，請稍後在購買記錄中查看"],
+      ["premium_gift_title", "贈送靚號"],
+      ["premium_gifted", "贈送成功"],
+      ["premium_group", "群靚號"],
+      ["premium_group_detail_title", "群靚號詳情"],
+      ["premium_group_slogan", "精心挑選，顏值非凡"],
+      ["premium_iap_busy", "蘋果內購處理中，請稍候"],
+      ["premium_iap_gift_missing", "蘋果內購暫未接入"],
+      ["premium_iap_order_failed", "蘋果內購訂單創建失敗"],
+      ["premium_iap_order_invalid", "蘋果內購訂單信息異常"],
+      ["premium_iap_running", "蘋果內購處理中"],
+      ["premium_id_label", "靚號ID"],
+      ["premium_id_slogan", "萬裡挑一，彰顯尊貴！"],
+      ["premium_list", "靚號列表"],
+      ["premium_lover", "情侶靚號"],
+      ["premium_mall", "靚號商城"],
+      ["premium_mall_slogan", "專屬號碼 · 尊貴身份"],
+      ["premium_medal", "靚"],
+      ["premium_none", "暫無靚號"],
+      ["premium_only_for_sale", "只看可售"],
+      ["premium_pay_app_store", "App Store 支付"],
+      ["premium_pay_iap", "蘋果內購"],
+      ["premium_pay_no_pwd", "無需支付密碼"],
+      ["premium_pay_none", "暫無可用支付方式"],
+      ["premium_pay_third_party", "跳轉第三方支付"],
+      ["premium_pay_ticket", "樸豆支付"],
+      ["premium_pick_group", "請選擇群聊（必選）"],
+      ["premium_price", "靚號價格"],
+      ["premium_privilege_1", "1.點亮ID靚號身份銘牌；"],
+      ["premium_privilege_2", "2.群名稱高亮顯示。"],
+      ["premium_privileges", "靚號服務特權："],
+      ["premium_records_empty", "暫無購買記錄"],
+      ["premium_records_empty_hint", "購買或贈送靚號後，記錄會顯示在這裡"],
+      ["premium_sold", "已售"],
+      ["premium_vip_discount", "VIP 9折"],
       ["privacy_nothing_new", "所選好友已在列表中或無效"],
       ["profile_edit_nickname_title", "設置名字"],
       ["profile_edit_sex_title", "修改性別"],
+      ["purchase_records", "購買記錄"],
       ["quick_login_agree", "同意"],
       ["quick_login_agreement", "《賬號服務及隱私政策》"],
       ["quick_login_authorize", "並授權獲取本機號碼"],
@@ -1219,15 +1831,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_doc_number_label", "證件號碼"],
       ["real_name_doc_taiwan", "台灣居民來往大陸通行證"],
       ["real_name_doc_type", "證件類型"],
+      ["real_name_go", "去實名"],
+      ["real_name_message_quota", "未實名用戶每天可發送5條消息，今日額度已用完。完成實名認證後可繼續發送。"],
       ["real_name_name_hint", "請填寫真實姓名"],
       ["real_name_name_label", "真實姓名"],
       ["real_name_processing_note", "將處理姓名和身份證號碼，並由阿里雲完成身份信息核驗。"],
       ["real_name_submit", "提交認證"],
       ["real_name_submitting", "認證中…"],
       ["real_name_success", "實名認證成功"],
+      ["real_name_title", "實名認證"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m38],
+      ["reason_chat_evidence_count", MessageLookup.m70],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -1243,7 +1858,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reason_scene_hint_2", "群名、群頭像、群公告"],
       ["reason_scene_hint_3", "其他"],
       ["reason_select_secondary_classification", "請選擇具體問題"],
-      ["red_detail_progress", MessageLookup.m39],
+      ["recharge", "充值"],
+      ["recharge_amount", "充值金額"],
+      ["records_failed_title", "記錄加載失敗"],
+      ["red_detail_progress", MessageLookup.m71],
       ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
@@ -1251,6 +1869,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["red_send_amount_too_small", "紅包金額不能小於0.01"],
       ["red_send_count_over_members", "紅包個數不能超過群人數"],
       ["red_send_share_too_small", "單個紅包不可低於0.01"],
+      ["reload", "重新加載"],
       ["remove", "移除"],
       ["reset_phone_code_label", "驗證碼"],
       ["reset_phone_format_error", "手機號碼格式不正確"],
@@ -1279,15 +1898,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m40],
+      ["search_all_chat_history_count", MessageLookup.m72],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
+      ["search_failed", "搜索失敗"],
       ["second_ago", "秒"],
       ["select_time", "選擇時間"],
       ["selected_circles", "精選圈子"],
       ["send_voice_tip", "按住 說話"],
       ["send_voice_tip_2", "鬆開 發送"],
       ["send_voice_tip_3", "手指上滑 取消發送"],
+      ["service_fans", "我的粉絲"],
+      ["service_members", "社區人數"],
+      ["service_star", "達人"],
       ["session_show_dialog_cancel_dot", "取消免打擾"],
       ["session_show_dialog_cancel_top", "取消置頂"],
       ["session_show_dialog_delete", "刪除"],
@@ -1323,7 +1946,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m41],
+      ["set_logout_failed", MessageLookup.m73],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -1367,6 +1990,44 @@ class MessageLookup extends MessageLookupByLibrary {
       ["shared_card_game_task", "遊戲任務"],
       ["shared_card_gone", "已失效"],
       ["shared_card_moment_fallback", "查看朋友圈動態"],
+      ["star_badge", "達人標識"],
+      ["star_benefits", "當前權益"],
+      ["star_done", "已完成"],
+      ["star_failed", "達人信息加載失敗"],
+      ["star_gift", "專屬好禮"],
+      ["star_invitees_level", MessageLookup.m74],
+      ["star_invitees_users", "名用戶"],
+      ["star_next_planet", MessageLookup.m75],
+      ["star_next_rewards", "下一級獎勵"],
+      ["star_next_subsidy", MessageLookup.m76],
+      ["star_no_requirements", "暫無升級條件"],
+      ["star_not_done", "未完成"],
+      ["star_not_met", "未達標"],
+      ["star_planet_keep", "請先保持星球有效"],
+      ["star_planet_level", MessageLookup.m77],
+      ["star_planet_valid", "星球持續有效"],
+      ["star_progress", MessageLookup.m78],
+      ["star_requirements", "升級條件"],
+      ["star_rule_activity", MessageLookup.m79],
+      ["star_rule_invite", MessageLookup.m80],
+      ["star_rule_planet", MessageLookup.m81],
+      ["star_rule_reward", MessageLookup.m82],
+      ["star_rule_subsidy", MessageLookup.m83],
+      ["star_rules", "規則說明"],
+      ["star_rules_empty", "暫無成長規則"],
+      ["star_rules_failed", "規則加載失敗，請稍後重試"],
+      ["star_rules_growth", "星級成長規則"],
+      ["star_rules_judging", "判定規則"],
+      ["star_rules_title", "星級達人規則說明"],
+      ["star_running", "進行中"],
+      ["star_settlement_1", "每天凌晨統計前一天的要求是否達到標準"],
+      ["star_settlement_2", "達人等級只升不降"],
+      ["star_settlement_3", "當日星球或活躍值不達標，僅取消當天獎勵"],
+      ["star_settlement_4", "下級當天是否達標，不影響上級當天判定"],
+      ["star_subsidy", "社區補貼"],
+      ["star_title", "星級達人"],
+      ["star_top", "已達到最高達人等級"],
+      ["status_unknown", "未知狀態"],
       ["sticker_add_failed", "表情添加失敗"],
       ["sticker_added", "已添加到我的表情"],
       ["sticker_already_first", "已經到頭了"],
@@ -1407,6 +2068,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_1", "互動通知"],
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
+      ["tag_bad", "標籤信息異常"],
+      ["tag_confirm_delete", MessageLookup.m84],
+      ["tag_edit_title", "編輯標籤"],
+      ["tag_mine", "我的標籤"],
+      ["tag_search_hint", "搜索或新增標籤"],
       ["teen_mode_bad_phone", "請輸入正確的手機號"],
       ["teen_mode_category_mind", "心理健康"],
       ["teen_mode_category_safety", "網絡安全"],
@@ -1417,7 +2083,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m42],
+      ["teen_mode_empty_category", MessageLookup.m85],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -1444,6 +2110,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "找回青少年密碼"],
       ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
       ["teen_mode_setup_title", "設置青少年模式密碼"],
+      ["ticket_amount", MessageLookup.m86],
+      ["ticket_amount_tight", MessageLookup.m87],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -1465,7 +2133,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m43],
+      ["transfer_auto_refund", MessageLookup.m88],
       ["transfer_bubble_received", "已收款"],
       ["transfer_bubble_received_by_peer", "已被接收"],
       ["transfer_bubble_returned_by_peer", "已被退還"],
@@ -1474,7 +2142,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m44],
+      ["transfer_expire_option_hours", MessageLookup.m89],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1482,14 +2150,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m45],
+      ["transfer_receive_footer_days", MessageLookup.m90],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m46],
+      ["transfer_refund_confirm_title", MessageLookup.m91],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1500,12 +2168,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m47],
+      ["transfer_send_account", MessageLookup.m92],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m48],
+      ["transfer_send_to", MessageLookup.m93],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m49],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m94],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1521,8 +2189,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_status_refunded_title", "已退還"],
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
-      ["two_way_delete_all", MessageLookup.m50],
-      ["two_way_delete_count", MessageLookup.m51],
+      ["try_later", "請稍後再試"],
+      ["two_way_delete_all", MessageLookup.m95],
+      ["two_way_delete_count", MessageLookup.m96],
       ["two_way_delete_plain", "雙向刪除消息"],
       ["uninterested", "不感興趣"],
       ["uninterested_tip", "已經減少推薦該類型"],
@@ -1530,6 +2199,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_captured_too_long", "拍攝視頻時長不能超過30秒"],
       ["video_member_required", "超過5分鐘的視頻需要開通會員後發送"],
       ["video_too_long", "視頻時長不能超過30分鐘"],
+      ["vip_days", MessageLookup.m97],
+      ["vip_order_no", MessageLookup.m98],
+      ["vip_paid", MessageLookup.m99],
+      ["vip_records_empty", "開通會員後，訂單會顯示在這裡"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
       ["voice_room_allow_chat", "允許公屏發言"],
@@ -1558,14 +2231,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m52],
+      ["voice_room_invite_line", MessageLookup.m100],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m53],
+      ["voice_room_kick_question", MessageLookup.m101],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1593,35 +2266,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m54],
+      ["voice_room_number", MessageLookup.m102],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m55],
+      ["voice_room_pending_count", MessageLookup.m103],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m56],
+      ["voice_room_request_line", MessageLookup.m104],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m57],
+      ["voice_room_requesting_seat", MessageLookup.m105],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m58],
+      ["voice_room_seat_label", MessageLookup.m106],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m59],
+      ["voice_room_seat_manage_title", MessageLookup.m107],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m60],
+      ["voice_room_seat_place", MessageLookup.m108],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m61],
+      ["voice_room_seat_requests_count", MessageLookup.m109],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1641,8 +2314,53 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m62],
+      ["voice_room_user_name", MessageLookup.m110],
       ["voice_room_welcome", "歡迎來到語音房"],
+      ["wallet_frozen", "錢包已凍結，提現暫不可用"],
+      ["wallet_load_failed", "錢包信息加載失敗"],
+      ["wallet_loading", "加載中"],
+      ["wallet_submitting", "提交中"],
+      ["wallet_time_long", MessageLookup.m111],
+      ["wallet_time_short", MessageLookup.m112],
+      ["wallet_tips_title", "溫馨提示："],
+      ["wechat_pay", "微信支付"],
+      ["withdraw", "提現"],
+      ["withdraw_amount", "提現金額"],
+      ["withdraw_amount_hint", "請輸入提現金額"],
+      ["withdraw_application", "提現申請"],
+      ["withdraw_available", MessageLookup.m113],
+      ["withdraw_available_loading", "可提現金額加載中"],
+      ["withdraw_back_to_balance", "返回餘額"],
+      ["withdraw_confirm", "確認提現"],
+      ["withdraw_daily_limit", MessageLookup.m114],
+      ["withdraw_now", "立即提現"],
+      ["withdraw_pending", "提現結果確認中，請稍後在提現記錄中查看"],
+      ["withdraw_pick_card", "請選擇銀行卡"],
+      ["withdraw_pick_way", "選擇支付方式"],
+      ["withdraw_submitted", "提交成功"],
+      ["withdraw_submitted_hint", "提現申請已提交，請等待審核"],
+      ["withdraw_tip_1", MessageLookup.m115],
+      ["withdraw_tip_2", MessageLookup.m116],
+      ["withdraw_tip_3", MessageLookup.m117],
+      ["withdraw_tip_4", "4.僅支持本人銀行卡和支付寶提現"],
+      ["withdraw_tip_5", "5.提現申請提交後，將進入申請流程，審核通過後到賬"],
+      ["withdraw_tip_6", "6.如有疑問，可聯繫客服"],
+      ["withdrawal_amount_yuan", "提現金額（元）"],
+      ["withdrawal_applied_at", MessageLookup.m118],
+      ["withdrawal_fee", "手續費"],
+      ["withdrawal_no_reason", "暫無拒絕原因"],
+      ["withdrawal_no_records", "暫無提現記錄"],
+      ["withdrawal_paid", "已到賬"],
+      ["withdrawal_payee_account", "收款賬號"],
+      ["withdrawal_reason_title", "拒絕原因"],
+      ["withdrawal_receipt_yuan", "預計到賬（元）"],
+      ["withdrawal_records", "提現記錄"],
+      ["withdrawal_refused", "已拒絕"],
+      ["withdrawal_refused_note", "提現申請被拒絕，已退回賬戶餘額"],
+      ["withdrawal_reviewing", "審核中"],
+      ["withdrawal_see_reason", "查看原因"],
+      ["withdrawal_to", MessageLookup.m119],
+      ["year_month", MessageLookup.m120],
       ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
       ["your_phone", "你的手機號"],
       ["z_chat_msg_price_content_tip_1", "消息內容"],
@@ -1654,8 +2372,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解鎖"],
       ["z_chat_msg_price_pay_tip_3", "已解鎖"],
       ["z_chat_msg_price_pay_tip_4", "付費消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m63],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m64],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m121],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m122],
       ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
       ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
       ["z_chat_msg_price_price", "設置價格"],
@@ -1669,11 +2387,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "紅包記錄"],
-      ["z_red_detail_tip_2", MessageLookup.m65],
+      ["z_red_detail_tip_2", MessageLookup.m123],
       ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待領取"],
-      ["z_red_detail_tip_6", MessageLookup.m66],
+      ["z_red_detail_tip_6", MessageLookup.m124],
       ["z_red_detail_tip_7", "手慢了,紅包派完了"],
       ["z_red_detail_tip_8", "查看領取詳情"],
       ["z_red_detail_tip_9", "紅包已過期"],
@@ -1682,10 +2400,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的紅包"],
       ["z_red_record_tip_2", "發出的紅包"],
-      ["z_red_record_tip_3", MessageLookup.m67],
+      ["z_red_record_tip_3", MessageLookup.m125],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已領取"],
-      ["z_red_record_tip_6", MessageLookup.m68],
+      ["z_red_record_tip_6", MessageLookup.m126],
       ["z_send_red_tip_1", "請輸入紅包金額"],
       ["z_send_red_tip_10", "請輸入紅包金額"],
       ["z_send_red_tip_11", "請選擇發給誰"],
@@ -1693,7 +2411,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
       ["z_send_red_tip_14", "指定領取人"],
       ["z_send_red_tip_15", "請選擇指定人"],
-      ["z_send_red_tip_16", MessageLookup.m69],
+      ["z_send_red_tip_16", MessageLookup.m127],
       ["z_send_red_tip_17", "數量不能超過群的最多人數"],
       ["z_send_red_tip_18", "單個金額"],
       ["z_send_red_tip_2", "金額"],
@@ -1714,7 +2432,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1420 keys), built on first use. */
+/** The "zh_TW" catalogue (1906 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
