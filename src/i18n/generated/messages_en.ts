@@ -1093,6 +1093,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["circle_desc_cont", MessageLookup.m37],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
+      ["circle_not_found", "No such circle"],
       ["circle_public_select_sort_tip", "请选择圈子"],
       ["circle_sub_cont", MessageLookup.m38],
       ["collect_confirm_delete", "Delete this item? It cannot be restored"],
@@ -2863,7 +2864,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2193 keys), built on first use. */
+/** The "en" catalogue (2194 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

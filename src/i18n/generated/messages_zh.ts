@@ -165,7 +165,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (143 of its 2192 keys here), built on first use. */
+/** The "zh" catalogue (143 of its 2193 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -1093,6 +1093,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["circle_desc_cont", MessageLookup.m37],
       ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
+      ["circle_not_found", "該圈子不存在"],
       ["circle_public_select_sort_tip", "請選擇圈子"],
       ["circle_sub_cont", MessageLookup.m38],
       ["collect_confirm_delete", "確定刪除該收藏嗎？刪除後不可恢復"],
@@ -2863,7 +2864,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2193 keys), built on first use. */
+/** The "zh_TW" catalogue (2194 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

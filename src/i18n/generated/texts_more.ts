@@ -652,7 +652,7 @@ class More {
   }
 }
 
-/** The other 2049 keys of the "zh" catalogue. */
+/** The other 2050 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -1065,6 +1065,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["circle_desc_cont", More.m37],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
+  ["circle_not_found", "该圈子不存在"],
   ["circle_public_select_sort_tip", "请选择圈子"],
   ["circle_sub_cont", More.m38],
   ["collect_confirm_delete", "确定删除该收藏吗？删除后不可恢复"],
@@ -2705,7 +2706,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1589 members of `S` without parameters. */
+/** The default texts of the other 1590 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -3065,6 +3066,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["checkout_wechat_closed_hint", "Reserved for later; pay with Alipay for now"],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
+  ["circle_not_found", "No such circle"],
   ["circle_public_select_sort_tip", "请选择圈子"],
   ["collect_confirm_delete", "Delete this item? It cannot be restored"],
   ["collect_confirm_delete_media", "Pictures and videos cannot be restored once deleted. Delete them?"],
