@@ -21,9 +21,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2192, 'zh'],
-    ['zh_TW', 2193, 'zh_TW'],
-    ['en', 2193, 'en'],
+    ['zh', 2194, 'zh'],
+    ['zh_TW', 2195, 'zh_TW'],
+    ['en', 2195, 'en'],
   ] as const)(
     '%s holds %i keys, 164 of them message functions m0…m163 in key order',
     (name, size, localeName) => {
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1729 getters and 156 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1731 getters and 156 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(1885);
-    expect(getters.length).toBe(1729);
+    expect(members.length).toBe(1887);
+    expect(getters.length).toBe(1731);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1378 / 32 in zh, 103 / 404 / 1378 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1380 / 32 in zh, 103 / 404 / 1380 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1378, chinese: 32 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1378, chinese: 404 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1380, chinese: 32 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1380, chinese: 404 });
   });
 });
 

@@ -2025,6 +2025,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
       ["permissions_tip", "权限申请"],
       ["picture_saved", "Picture saved to the album"],
+      ["picture_unreadable", "This picture cannot be read"],
       ["pin_pay_way", "Pay with"],
       ["pinned_bar_view", "View"],
       ["pinned_messages_empty", "No pinned messages"],
@@ -2864,7 +2865,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2194 keys), built on first use. */
+/** The "en" catalogue (2195 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -106,6 +106,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存储权限申请:用于访问手机相册."],
       ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
       ["permissions_tip", "权限申请"],
+      ["picture_unreadable", "无法读取该图片"],
       ["please_login_tip", "立即登录"],
       ["quick_login_agree", "同意"],
       ["quick_login_alert_before", "为保障您的个人信息安全，使用前需要您阅读并同意"],
@@ -165,7 +166,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (143 of its 2193 keys here), built on first use. */
+/** The "zh" catalogue (144 of its 2194 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

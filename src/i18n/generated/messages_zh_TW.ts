@@ -2025,6 +2025,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_voice_tip", "存儲權限申請:用於訪問手機音頻權限."],
       ["permissions_tip", "權限申請"],
       ["picture_saved", "圖片已保存到相冊"],
+      ["picture_unreadable", "無法讀取該圖片"],
       ["pin_pay_way", "付款方式"],
       ["pinned_bar_view", "查看"],
       ["pinned_messages_empty", "暫無置頂消息"],
@@ -2864,7 +2865,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2194 keys), built on first use. */
+/** The "zh_TW" catalogue (2195 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
