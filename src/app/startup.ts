@@ -12,6 +12,7 @@ import { setMountedApp } from '@/core/my_app';
 import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
 import { addressInApp, createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';
+import { pageAddress } from '@/router/address_routes';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { installTextLookup } from '@/i18n/install_text_lookup';
@@ -108,7 +109,13 @@ export async function main(options: MainOptions = {}): Promise<App> {
   // nothing reads the store before this window owns it: another window may be using it
   await claimLocalStore();
   const router = createAppRouter(); // 12
-  const navigator = new Navigator(new RouterNavHistory(router), resolveWithStages(resolveRoute, stageOfPage));
+  // a page opened by its name shows the address that opens it again, its ids and all
+  const navigator = new Navigator(
+    new RouterNavHistory(router),
+    resolveWithStages(resolveRoute, stageOfPage),
+    undefined,
+    pageAddress,
+  );
   setAppNavigator(navigator);
   app.use(router);
   await router.isReady();

@@ -8,3 +8,9 @@ export const SYSTEM_NOTICE_CONVERSATION_NAME = '系统通知';
 
 /** What the server's refusal of a premium gift says when the gift was handled already. */
 export const GIFT_HANDLED_ALREADY = '已处理';
+
+/** What an ad network's answer says when it has no ad to show. */
+export const AD_NO_FILL_WORDS: readonly string[] = ['无广告返回', '无广告填充'];
+
+/** The name of a voice room opened without one: the room's data, the same for every member. */
+export const QUICK_VOICE_ROOM_NAME = '快速语音房';

@@ -5,16 +5,32 @@
  * page can hand over (a chat's conversation row, a bill, a call) is not opened from an address,
  * nor are the start-up and sign-in pages: the app then starts as usual, on its home tabs. Besides
  * the route names, "/shopWebView" opens the mall page; "/sendTransfer?userId=…" opens the transfer
- * form to that friend.
+ * form to that friend; the community's pages, which have no route name, open by their ids (a post,
+ * a user's posts, a circle, the video feed from a post, the circle square), and so does a product
+ * of the affiliate mall. `pageAddress` writes the address of a page opened by a tap, so that a
+ * reload opens it again.
  */
 import { parseIntText } from '@/models/json_readers';
+import { AFFILIATE_PRODUCT_ADDRESS, COMMUNITY_ADDRESSES, type CommunityPage } from '@/core/page_addresses';
+
+export { affiliateProductAddress, communityAddress, type CommunityPage } from '@/core/page_addresses';
 
 /**
  * What an address opens once the user is signed in: a page by its route name, the mall page, or
  * the transfer form to a friend named by id (whose name only the friend list gives).
  */
 export type AddressTarget =
-  { kind: 'route'; name: string; args?: unknown } | { kind: 'mall' } | { kind: 'transfer'; userId: string };
+  | { kind: 'route'; name: string; args?: unknown }
+  | { kind: 'mall' }
+  | { kind: 'transfer'; userId: string }
+  | { kind: 'community'; page: CommunityPage; id: string }
+  | { kind: 'affiliateProduct'; platform: string; goodsId: string };
+
+/** The platform codes of the affiliate mall, as its replies and addresses write them. */
+const AFFILIATE_PLATFORMS: readonly string[] = ['DOUYIN', 'PINDUODUO', 'TAOBAO', 'JD'];
+
+/** A product id as the platforms write them: letters, digits, "_" and "-". */
+const GOODS_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The address of the mall page (it has no route name of its own). */
 export const MALL_ADDRESS = '/shopWebView';
@@ -252,7 +268,95 @@ export function addressTarget(address: string): AddressTarget | null {
     url.pathname.length > 1 && url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
   const query: Query = Object.fromEntries(url.searchParams);
   if (path === MALL_ADDRESS) return { kind: 'mall' };
+  const community = communityTarget(path, query);
+  if (community !== undefined) return community;
+  if (path === AFFILIATE_PRODUCT_ADDRESS) {
+    const platform = (query.platform ?? '').toUpperCase();
+    const goodsId = query.goodsId ?? '';
+    return AFFILIATE_PLATFORMS.includes(platform) && GOODS_ID.test(goodsId)
+      ? { kind: 'affiliateProduct', platform, goodsId }
+      : null;
+  }
   if (PLAIN.includes(path)) return route(path);
   const read = Object.hasOwn(QUERY_READERS, path) ? QUERY_READERS[path] : undefined;
   return read ? read(query, path) : null;
+}
+
+/** The community page an address names (null when its id is missing); undefined for any other address. */
+function communityTarget(path: string, query: Query): AddressTarget | null | undefined {
+  const found = Object.entries(COMMUNITY_ADDRESSES).find(([, form]) => form.path === path);
+  if (found === undefined) return undefined;
+  const [page, form] = found as [CommunityPage, (typeof COMMUNITY_ADDRESSES)[CommunityPage]];
+  if (form.key === null) return { kind: 'community', page, id: '' };
+  const id = idTextOf(query, form.key);
+  return id === null ? null : { kind: 'community', page, id };
+}
+
+/** An address with the query's present, non-empty values. */
+function withQuery(name: string, values: Record<string, string | number | null | undefined>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(values))
+    if (value !== null && value !== undefined && value !== '') query.set(key, String(value));
+  const text = query.toString();
+  return text === '' ? name : `${name}?${text}`;
+}
+
+const fieldOf = (args: unknown, key: string): unknown =>
+  typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+
+/** A whole-number id of the argument, written as the readers read it; null when it is none. */
+function argId(args: unknown, key: string): string | null {
+  const value = fieldOf(args, key);
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
+  return /^\d{1,18}$/.test(text) ? text : null;
+}
+
+const argText = (args: unknown, key: string): string | null => {
+  const value = fieldOf(args, key);
+  return typeof value === 'string' ? value : null;
+};
+
+/** Each route's address for the argument it is opened with; null where the argument has no address form. */
+const QUERY_WRITERS: Readonly<Record<string, (args: unknown, name: string) => string | null>> = {
+  '/assets': (a, name) => withQuery(name, { initialTabIndex: argId(a, 'initialTabIndex') }),
+  '/cashBalanceRecords': (a, name) => withQuery(name, { bizType: argText(a, 'bizType') }),
+  '/premiumNumberList': (a, name) =>
+    withQuery(name, { type: argText(a, 'type'), number: argText(a, 'number') }),
+  '/sendRedPacket': (a, name) => {
+    const [userId, groupId] = [argId(a, 'userId'), argId(a, 'groupId')];
+    return (userId === null) === (groupId === null) ? null : withQuery(name, { userId, groupId });
+  },
+  '/pendingTransferReceive': (a, name) => idAddress(name, 'transferId', argId(a, 'transferId')),
+  '/transferSenderReconfirm': (a, name) => idAddress(name, 'transferId', argId(a, 'transferId')),
+  '/redPacketDetails': (a, name) => idAddress(name, 'id', argId(fieldOf(a, 'model'), 'id')),
+  '/teenMode/detail': (a, name) => {
+    const id = argId(a, 'id');
+    return id === null ? null : withQuery(name, { id, title: argText(a, 'title') });
+  },
+  '/momentsProfile': (a, name) => {
+    const userId = argId(a, 'userId');
+    return userId === null
+      ? null
+      : withQuery(name, { userId, isMine: fieldOf(a, 'isMine') === true ? 'true' : null });
+  },
+  // to a friend only: a group's transfer has no address form
+  '/sendTransfer': (a, name) =>
+    fieldOf(a, 'groupId') === 0 && fieldOf(a, 'type') === 1
+      ? idAddress(name, 'userId', argId(a, 'receiverId'))
+      : null,
+  '/publishNotes': (a, name) => (fieldOf(a, 'articleType') === 2 ? `${name}?articleType=2` : name),
+};
+
+const idAddress = (name: string, key: string, id: string | null): string | null =>
+  id === null ? null : `${name}?${key}=${id}`;
+
+/**
+ * The address of a page opened by its route name with `args`: the one that opens it again after a
+ * reload, its ids in the query; null for a page that does not open from an address, or whose
+ * argument has no address form (the address bar then shows the name).
+ */
+export function pageAddress(name: string, args: unknown): string | null {
+  if (PLAIN.includes(name)) return name;
+  const write = Object.hasOwn(QUERY_WRITERS, name) ? QUERY_WRITERS[name] : undefined;
+  return write ? write(args, name) : null;
 }

@@ -5,32 +5,16 @@
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 
 const ROOT = join(import.meta.dirname, '..');
-/** The pages and the shared controls. */
-const PLACES = [
-  'views/home',
-  'views/message/conversation_tab',
-  'views/contact/home',
-  'views/my/tab',
-  'views/my/set',
-  'views/my/account',
-  'views/my/privacy',
-  'views/my/black_list',
-  'views/my/profile',
-  'views/my/real_name/RealNameVerifyView.vue',
-  'views/my/real_name/real_name_form.ts',
-  'views/my/help/FeedbackView.vue',
-  'views/my/help/feedback_state.ts',
-  'views/my/teen_mode',
-  'domain/teen_mode/teen_mode_content.ts',
-  // the code card of the teen PIN recovery
-  'views/auth/components/AuthCodeCard.vue',
-  'views/chat',
-];
+/** The pages and the shared controls, with the teen-mode articles' labels. */
+const PLACES = ['views', 'components', 'domain/teen_mode/teen_mode_content.ts'];
+/** The countries and regions, each under its own name in its own script. */
+const OWN_NAMES = new Set(['views/pickers/country_region/country_region_table.ts']);
 
 /** The code files of `place`, tests and test fixtures aside. */
 const filesOf = (place: string): string[] => {
@@ -49,13 +33,14 @@ const withoutComments = (code: string): string =>
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
 
-/** A call that writes to the log, to the end of its line: no user reads the log. */
-const LOG_CALL = /\b(?:console\.\w+|logDebug|(?:deps|env)\.log|recordLog\.sink)\(.*$/;
+/** A call that writes to the log or makes an error, to the end of its line: no user reads them. */
+const LOG_CALL = /\b(?:console\.\w+|logDebug|(?:deps|env)\.log|recordLog\.sink|new \w*Error)\(.*$/;
 
 describe('texts shown by the pages', () => {
   it('are none of them Chinese literals of the code', () => {
     const literals: string[] = [];
     for (const file of PLACES.flatMap(filesOf)) {
+      if (OWN_NAMES.has(file.slice(ROOT.length + 1))) continue;
       withoutComments(readFileSync(file, 'utf8'))
         .split('\n')
         .forEach((line, i) => {
@@ -64,6 +49,28 @@ describe('texts shown by the pages', () => {
         });
     }
     expect(literals).toEqual([]);
+  });
+
+  it('are read when shown, never once as a module loads (they would keep the language of that moment)', () => {
+    const atLoad: string[] = [];
+    for (const file of ['views', 'components', 'domain', 'models'].flatMap(filesOf)) {
+      if (!file.endsWith('.ts')) continue;
+      const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+      const visit = (node: ts.Node, deferred: boolean): void => {
+        const runsLater =
+          deferred ||
+          ts.isFunctionLike(node) ||
+          (ts.isPropertyDeclaration(node) &&
+            !node.modifiers?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword));
+        if (!runsLater && ts.isPropertyAccessExpression(node) && node.getText() === 'S.current') {
+          const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+          atLoad.push(`${file.slice(ROOT.length + 1)}:${line + 1}`);
+        }
+        node.forEachChild((child) => visit(child, runsLater));
+      };
+      visit(source, false);
+    }
+    expect(atLoad).toEqual([]);
   });
 
   describe('in Traditional Chinese', () => {
@@ -165,6 +172,59 @@ describe('texts shown by the pages', () => {
         '筆記',
         '資訊',
       ]);
+    });
+
+    it('read the chat menu, the money bubbles and the money and community pages converted', async () => {
+      const { ChatRecordMessage } = await import('@/models/chat_record_message');
+      const { messageMenuItems } = await import('@/views/chat/page/message_menu');
+      const { transferSubtitle } = await import('@/views/chat/widget/money_bubbles');
+      const { TransferDetailModel } = await import('@/models/message/transfer_detail_model');
+      const { RED_PACKET_TEXTS } = await import('@/views/chat/red/red_packet_controller');
+      const { RECORD_TEXTS } = await import('@/views/chat/red/red_packer_record_controller');
+      const { ASSET_TABS } = await import('@/views/my/assets/asset_center_controller');
+      const { CashBill } = await import('@/domain/money/cash_wallet_records');
+      const { WalletBillTexts } = await import('@/views/my/wallet/cash/cash_bill_texts');
+      const { AssetBizTypeDisplay } = await import('@/domain/money/asset_records');
+      const message = new ChatRecordMessage({
+        conversationId: 'c',
+        clientMsgId: 'm',
+        contentType: 0,
+        content: 'hi',
+        sendTime: 0,
+      });
+      const menu = messageMenuItems(message, {
+        group: false,
+        peerId: '1002',
+        multiSelect: false,
+        isManager: false,
+        isPinned: false,
+        canPin: true,
+        canAddSticker: true,
+      });
+      const transfer = (status: number) => TransferDetailModel.fromJson({ status, remark: '' });
+      expect({
+        menu: menu?.map((item) => item.title),
+        bubbles: [transferSubtitle(transfer(1), true), transferSubtitle(transfer(2), true)],
+        packets: [...RED_PACKET_TEXTS.tabs, RECORD_TEXTS.sum],
+        assets: ASSET_TABS.map((tab) => tab.label),
+        bills: [
+          WalletBillTexts.tag(CashBill.fromJson({ bizType: 'WITHDRAWAL_AUDIT' })),
+          AssetBizTypeDisplay.titleOf('REDPACKET_SEND'),
+          AssetBizTypeDisplay.titleOf('FANCY_NUMBER_BUY'),
+        ],
+        community: [
+          S.current.dynamics_publish_circle,
+          S.current.dynamics_circle_square,
+          S.current.feed_follow,
+        ],
+      }).toEqual({
+        menu: ['複製', '轉發', '收藏', '添加表情', '刪除', '多選', '引用', '置頂', '舉報'],
+        bubbles: ['已被接收', '已被退還'],
+        packets: ['手氣紅包', '普通紅包', '專屬紅包', '樸豆'],
+        assets: ['點券', '樸豆', '貢獻值', '活躍值'],
+        bills: ['提現', '發紅包', '購買靚號'],
+        community: ['發布圈子', '圈子廣場', '關注'],
+      });
     });
   });
 });

@@ -7,6 +7,7 @@
 import { isJsonMap, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
 import { mediaUrl } from '@/utils/media_url';
+import { S } from '@/i18n/s';
 
 // ---------------------------------------------------------------------------------------------
 // Value readers shared by every record of the square
@@ -72,7 +73,7 @@ export function _formatMonthDay(text: string): string {
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return text;
   if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return text;
-  return `${month}月${String(day).padStart(2, '0')}日`;
+  return S.current.month_day(month, String(day).padStart(2, '0'));
 }
 
 /**
@@ -89,7 +90,8 @@ export function squareMediaUrl(url: string): string {
 // Ad and game tasks
 
 export const AD_PROVIDER_DEFAULT = 'BAIDU_UNION';
-export const SQUARE_REWARD_TEXT = '+0.10 贡献值';
+/** The reward line of a square task that names none. */
+export const squareRewardText = (): string => S.current.square_reward_default;
 const VIDEO_GRADIENT: readonly [number, number] = [0xff7dd3fc, 0xff2563eb];
 const GAME_GRADIENT: readonly [number, number] = [0xff86efac, 0xff16a34a];
 
@@ -287,11 +289,15 @@ export class OvuAdTaskItem {
       coverUrl: squareMediaUrl(this.coverUrl),
       videoUrl: squareMediaUrl(this.videoUrl),
       title,
-      subtitle: `${isGame ? '试玩' : '观看'} ${seconds}s · ${limit}`,
+      subtitle: S.current.square_task_subtitle(
+        isGame ? S.current.square_try : S.current.square_watch_short,
+        seconds,
+        limit,
+      ),
       duration: seconds * 1000,
       completed: opts.completed ?? this.completed,
       type,
-      rewardText: SQUARE_REWARD_TEXT,
+      rewardText: squareRewardText(),
       taskTypeCompletedCount: this.taskTypeCompletedCount,
       taskTypeRequiredCount: this.taskTypeRequiredCount,
       totalCompletedCount: this.totalCompletedCount,

@@ -4,298 +4,833 @@ import { textOf, type MessageEntry } from '../message_lookup';
 /** The message functions of the entries below. */
 class More {
   static m0(a1: unknown): string {
-    return textOf(a1) + "秒后可申请";
+    return "广告任务状态：" + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "将清空" + textOf(a1) + "在本群的所有消息，所有成员都不可见。";
+    return "无法打开" + textOf(a1) + "授权页，请重新点击购买";
   }
 
   static m2(a1: unknown): string {
-    return "移除后，\"" + textOf(a1) + "\"将无法管理群聊";
+    return textOf(a1) + "授权";
   }
 
-  static m3(a1: unknown, a2: unknown): string {
-    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
+  static m3(a1: unknown): string {
+    return "请在" + textOf(a1) + "官方页面完成登录授权，返回后再重新获取购买链接。";
   }
 
   static m4(a1: unknown): string {
-    return textOf(a1) + "人关注";
+    return textOf(a1) + "授权链接已失效，请重新点击购买";
   }
 
-  static m5(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " / " + textOf(a2);
+  static m5(a1: unknown): string {
+    return "需要授权" + textOf(a1);
   }
 
   static m6(a1: unknown): string {
-    return "还可以设置" + textOf(a1) + "名管理员";
+    return "订单状态：" + textOf(a1);
   }
 
-  static m7(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "邀请了" + textOf(a2) + "进群";
+  static m7(a1: unknown): string {
+    return "下单时间 " + textOf(a1);
   }
 
   static m8(a1: unknown): string {
-    return "共" + textOf(a1) + "条评论";
+    return "实付 ¥" + textOf(a1);
   }
 
   static m9(a1: unknown): string {
-    return "展开" + textOf(a1) + "条回复";
+    return "待扣回积分 " + textOf(a1);
   }
 
   static m10(a1: unknown): string {
-    return textOf(a1) + "条动态";
+    return "已退款 ¥" + textOf(a1);
   }
 
-  static m11(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "张/" + textOf(a2);
+  static m11(a1: unknown): string {
+    return "已售" + textOf(a1);
   }
 
   static m12(a1: unknown): string {
-    return "下载中..." + textOf(a1) + "%";
+    return "无法加载文件: " + textOf(a1);
   }
 
   static m13(a1: unknown): string {
-    return "保存成功到: " + textOf(a1);
+    return textOf(a1) + "（点击换绑）";
   }
 
   static m14(a1: unknown): string {
-    return "状态" + textOf(a1);
+    return textOf(a1) + "说明";
   }
 
   static m15(a1: unknown): string {
-    return "ID靓号 : " + textOf(a1);
+    return "余额 " + textOf(a1);
   }
 
-  static m16(a1: unknown): string {
-    return "ID靓号 · " + textOf(a1);
+  static m16(a1: unknown, a2: unknown, a3: unknown): string {
+    return "点券余额 " + textOf(a1) + "\n可兑换点券 " + textOf(a2) + "\n剩余免手续费额度 " + textOf(a3) + "（永久有效）";
   }
 
   static m17(a1: unknown): string {
-    return "有效期" + textOf(a1);
+    return "当前" + textOf(a1);
   }
 
   static m18(a1: unknown): string {
-    return "有效期至" + textOf(a1);
+    return "手续费 " + textOf(a1);
   }
 
-  static m19(a1: unknown): string {
-    return "VIP会员 : " + textOf(a1);
+  static m19(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " · 手续费 " + textOf(a2);
   }
 
   static m20(a1: unknown): string {
-    return "还有" + textOf(a1) + "人参与通话：";
+    return textOf(a1) + "≤贡献值";
   }
 
   static m21(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
+    return textOf(a1) + "≤贡献值<" + textOf(a2);
   }
 
   static m22(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+    return textOf(a1) + "暂无记录";
   }
 
-  static m23(a1: unknown): string {
-    return textOf(a1) + "撤回了一条成员消息";
+  static m23(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "免手续费 " + textOf(a1) + " 点券\n收费 " + textOf(a2) + " 点券 · " + textOf(a3) + " · 手续费 " + textOf(a4);
   }
 
   static m24(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return "今日 " + textOf(a1);
   }
 
   static m25(a1: unknown): string {
-    return "群ID：" + textOf(a1);
+    return "今日 +" + textOf(a1);
+  }
+
+  static m26(a1: unknown): string {
+    return textOf(a1) + "秒后可申请";
   }
 
   static m27(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "当前零钱余额" + textOf(a1) + "元";
   }
 
   static m28(a1: unknown): string {
-    return "以下聊天转发失败：" + textOf(a1);
+    return textOf(a1) + "，请重试";
   }
 
-  static m29(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m29(a1: unknown): string {
+    return "支出 ¥" + textOf(a1);
   }
 
   static m30(a1: unknown): string {
-    return "共" + textOf(a1) + "条记录";
+    return "收入 ¥" + textOf(a1);
   }
 
   static m31(a1: unknown): string {
-    return textOf(a1) + "月";
+    return "将清空" + textOf(a1) + "在本群的所有消息，所有成员都不可见。";
   }
 
   static m32(a1: unknown): string {
-    return "" + textOf(a1) + "的置顶";
+    return "移除后，\"" + textOf(a1) + "\"将无法管理群聊";
   }
 
-  static m33(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+  static m33(a1: unknown, a2: unknown): string {
+    return "恭喜 " + textOf(a1) + " 领取了" + textOf(a2) + "朴豆！";
   }
 
-  static m34(a1: unknown): string {
-    return "可见范围已改为「" + textOf(a1) + "」";
+  static m34(a1: unknown, a2: unknown): string {
+    return "连续签到 " + textOf(a1) + " 天可领 " + textOf(a2) + " 朴豆";
   }
 
   static m35(a1: unknown): string {
-    return textOf(a1) + "年";
+    return "连续签到 " + textOf(a1) + " 天";
   }
 
-  static m36(a1: unknown): string {
-    return "朴岚号：" + textOf(a1);
+  static m36(a1: unknown, a2: unknown): string {
+    return "继续连续签到 " + textOf(a1) + " 天可领 " + textOf(a2) + " 朴豆";
   }
 
-  static m37(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
+  static m37(a1: unknown, a2: unknown): string {
+    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
   static m38(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return textOf(a1) + "人关注";
   }
 
-  static m39(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
+  static m39(a1: unknown): string {
+    return "删除(" + textOf(a1) + ")";
   }
 
-  static m40(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+  static m40(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m41(a1: unknown): string {
-    return "退出登录失败，" + textOf(a1);
+  static m41(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "  " + textOf(a2) + "  回复";
   }
 
-  static m42(a1: unknown): string {
-    return "暂无" + textOf(a1) + "内容";
+  static m42(a1: unknown, a2: unknown): string {
+    return "回复 " + textOf(a1) + ": " + textOf(a2);
   }
 
   static m43(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return "活跃值 " + textOf(a1);
   }
 
-  static m44(a1: unknown): string {
-    return textOf(a1) + "小时";
+  static m44(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m45(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m46(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+  static m46(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
   static m47(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "贡献值 +" + textOf(a1);
   }
 
   static m48(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return "共" + textOf(a1) + "条评论";
   }
 
   static m49(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return "展开" + textOf(a1) + "条回复";
   }
 
   static m50(a1: unknown): string {
-    return textOf(a1) + "双向删除了全部消息";
-  }
-
-  static m51(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
+    return textOf(a1) + "条动态";
   }
 
   static m52(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+    return textOf(a1) + "张/" + textOf(a2);
   }
 
   static m53(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "下载中..." + textOf(a1) + "%";
   }
 
   static m54(a1: unknown): string {
-    return "房号：" + textOf(a1);
+    return "保存成功到: " + textOf(a1);
   }
 
   static m55(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+    return "最多选择 " + textOf(a1) + " 人";
   }
 
   static m56(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+    return "状态" + textOf(a1);
   }
 
   static m57(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+    return "确定(" + textOf(a1) + ")";
   }
 
   static m58(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return "ID靓号 : " + textOf(a1);
   }
 
   static m59(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return "ID靓号 · " + textOf(a1);
   }
 
   static m60(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return "有效期" + textOf(a1);
   }
 
   static m61(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+    return "有效期至" + textOf(a1);
   }
 
   static m62(a1: unknown): string {
-    return "用户" + textOf(a1);
+    return "VIP会员 : " + textOf(a1);
   }
 
   static m63(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "还有" + textOf(a1) + "人参与通话：";
   }
 
-  static m64(a1: unknown): string {
-    return textOf(a1) + "消息";
+  static m64(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
-  static m65(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m65(a1: unknown): string {
+    return "约" + textOf(a1) + "后解除禁言";
   }
 
   static m66(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "撤回了一条成员消息";
   }
 
   static m67(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
   static m68(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "扫码下载朴岚信或绑定邀请码 " + textOf(a1);
   }
 
   static m69(a1: unknown): string {
+    return "群ID：" + textOf(a1);
+  }
+
+  static m71(a1: unknown): string {
+    return "从我和" + textOf(a1) + "的设备删除";
+  }
+
+  static m72(a1: unknown): string {
+    return "以下聊天转发失败：" + textOf(a1);
+  }
+
+  static m73(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  }
+
+  static m74(a1: unknown): string {
+    return "(" + textOf(a1) + "人)";
+  }
+
+  static m75(a1: unknown): string {
+    return "共" + textOf(a1) + "条记录";
+  }
+
+  static m76(a1: unknown): string {
+    return textOf(a1) + "月";
+  }
+
+  static m77(a1: unknown): string {
+    return "" + textOf(a1) + "的置顶";
+  }
+
+  static m78(a1: unknown): string {
+    return "" + textOf(a1) + "的朋友圈";
+  }
+
+  static m79(a1: unknown): string {
+    return "可见范围已改为「" + textOf(a1) + "」";
+  }
+
+  static m80(a1: unknown): string {
+    return textOf(a1) + "年";
+  }
+
+  static m81(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日";
+  }
+
+  static m82(a1: unknown): string {
+    return "朴岚号：" + textOf(a1);
+  }
+
+  static m83(a1: unknown, a2: unknown): string {
+    return "语音 " + textOf(a1) + ":" + textOf(a2);
+  }
+
+  static m84(a1: unknown): string {
+    return "电量 " + textOf(a1) + "%";
+  }
+
+  static m85(a1: unknown): string {
+    return textOf(a1) + "人";
+  }
+
+  static m86(a1: unknown): string {
+    return "积分：" + textOf(a1);
+  }
+
+  static m87(a1: unknown): string {
+    return "单笔至少兑换" + textOf(a1) + "积分";
+  }
+
+  static m88(a1: unknown): string {
+    return textOf(a1) + " 积分 = 1 朴豆";
+  }
+
+  static m89(a1: unknown): string {
+    return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
+  }
+
+  static m90(a1: unknown): string {
+    return "2.单笔至少兑换" + textOf(a1) + "积分";
+  }
+
+  static m91(a1: unknown): string {
+    return textOf(a1) + "位";
+  }
+
+  static m92(a1: unknown): string {
+    return "靓号购买后号码永久使用：" + textOf(a1);
+  }
+
+  static m93(a1: unknown): string {
+    return "已添加" + textOf(a1) + "条聊天证据";
+  }
+
+  static m94(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
+  }
+
+  static m95(a1: unknown): string {
+    return textOf(a1) + "(必填)";
+  }
+
+  static m96(a1: unknown): string {
+    return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
+  }
+
+  static m97(a1: unknown): string {
+    return textOf(a1) + "条相关的聊天记录";
+  }
+
+  static m98(a1: unknown): string {
+    return "退出登录失败，" + textOf(a1);
+  }
+
+  static m99(a1: unknown): string {
+    return textOf(a1) + "秒后可观看";
+  }
+
+  static m100(a1: unknown): string {
+    return "请在" + textOf(a1) + "秒后观看下一条视频";
+  }
+
+  static m101(a1: unknown): string {
+    return "今日已完成 " + textOf(a1);
+  }
+
+  static m102(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  }
+
+  static m103(a1: unknown): string {
+    return "今日任务已完成：" + textOf(a1);
+  }
+
+  static m104(a1: unknown): string {
+    return textOf(a1) + "s 后领取奖励";
+  }
+
+  static m105(a1: unknown): string {
+    return "已连续打卡：" + textOf(a1) + "天";
+  }
+
+  static m106(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  }
+
+  static m107(a1: unknown): string {
+    return "，" + textOf(a1);
+  }
+
+  static m108(a1: unknown): string {
+    return "看视频赚点券，今日任务已完成：" + textOf(a1);
+  }
+
+  static m109(a1: unknown): string {
+    return "名" + textOf(a1);
+  }
+
+  static m110(a1: unknown): string {
+    return textOf(a1) + "星球";
+  }
+
+  static m111(a1: unknown): string {
+    return textOf(a1) + "补贴";
+  }
+
+  static m112(a1: unknown): string {
+    return "星球 V" + textOf(a1);
+  }
+
+  static m113(a1: unknown): string {
+    return "升级至" + textOf(a1) + "进度";
+  }
+
+  static m114(a1: unknown): string {
+    return "社区活跃值达到" + textOf(a1) + "点";
+  }
+
+  static m115(a1: unknown, a2: unknown): string {
+    return "直接邀请" + textOf(a1) + textOf(a2);
+  }
+
+  static m116(a1: unknown): string {
+    return "持续1个≥星球V" + textOf(a1);
+  }
+
+  static m117(a1: unknown): string {
+    return "奖励1个星球V" + textOf(a1) + "礼包";
+  }
+
+  static m118(a1: unknown): string {
+    return "补贴" + textOf(a1);
+  }
+
+  static m119(a1: unknown): string {
+    return "确定删除“" + textOf(a1) + "”标签吗？";
+  }
+
+  static m120(a1: unknown): string {
+    return "暂无" + textOf(a1) + "内容";
+  }
+
+  static m121(a1: unknown): string {
+    return textOf(a1) + " 朴豆";
+  }
+
+  static m122(a1: unknown): string {
+    return textOf(a1) + "朴豆";
+  }
+
+  static m123(a1: unknown): string {
+    return "自动退还时间：" + textOf(a1) + "小时";
+  }
+
+  static m124(a1: unknown): string {
+    return textOf(a1) + "小时";
+  }
+
+  static m125(a1: unknown): string {
+    return textOf(a1) + "天内未确认，将退还给对方。";
+  }
+
+  static m126(a1: unknown): string {
+    return "退还" + textOf(a1) + "的转账？";
+  }
+
+  static m127(a1: unknown): string {
+    return "账号：" + textOf(a1);
+  }
+
+  static m128(a1: unknown): string {
+    return "转账给 " + textOf(a1);
+  }
+
+  static m129(a1: unknown): string {
+    return textOf(a1) + "小时内未确认，将退还给对方。";
+  }
+
+  static m130(a1: unknown): string {
+    return textOf(a1) + "双向删除了全部消息";
+  }
+
+  static m131(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
+  }
+
+  static m132(a1: unknown): string {
+    return textOf(a1) + "天";
+  }
+
+  static m133(a1: unknown): string {
+    return "订单号 " + textOf(a1);
+  }
+
+  static m134(a1: unknown): string {
+    return "支付 " + textOf(a1);
+  }
+
+  static m135(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  }
+
+  static m136(a1: unknown): string {
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+  }
+
+  static m137(a1: unknown): string {
+    return "房号：" + textOf(a1);
+  }
+
+  static m138(a1: unknown): string {
+    return textOf(a1) + " 个待处理申请";
+  }
+
+  static m139(a1: unknown): string {
+    return "申请上 " + textOf(a1) + " 号麦";
+  }
+
+  static m140(a1: unknown): string {
+    return "申请中：" + textOf(a1) + "号麦";
+  }
+
+  static m141(a1: unknown): string {
+    return textOf(a1) + "号麦";
+  }
+
+  static m142(a1: unknown): string {
+    return textOf(a1) + "号麦位管理";
+  }
+
+  static m143(a1: unknown): string {
+    return textOf(a1) + "号麦位";
+  }
+
+  static m144(a1: unknown): string {
+    return "上麦申请（" + textOf(a1) + "）";
+  }
+
+  static m145(a1: unknown): string {
+    return "用户" + textOf(a1);
+  }
+
+  static m146(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  }
+
+  static m147(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
+  }
+
+  static m148(a1: unknown): string {
+    return "可提现金额 ￥" + textOf(a1);
+  }
+
+  static m149(a1: unknown): string {
+    return "每日最多可发起" + textOf(a1) + "笔提现，明天再来吧~";
+  }
+
+  static m150(a1: unknown): string {
+    return "1.提现将收取" + textOf(a1) + "%手续费，手续费将从提现余额中扣除";
+  }
+
+  static m151(a1: unknown): string {
+    return "2.单笔手续费" + textOf(a1) + "元封顶";
+  }
+
+  static m152(a1: unknown): string {
+    return "3.每日最多" + textOf(a1) + "笔提现";
+  }
+
+  static m153(a1: unknown): string {
+    return "申请时间：" + textOf(a1);
+  }
+
+  static m154(a1: unknown): string {
+    return "提现到" + textOf(a1);
+  }
+
+  static m155(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m156(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m157(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m158(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m159(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m160(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m161(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m162(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m163(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 1357 keys of the "zh" catalogue. */
+/** The other 2050 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
   ["about_new_version", "发现新版本"],
-  ["about_privacy_agreement", "隐私协议"],
   ["about_up_to_date", "当前已是最新版本"],
   ["about_user_agreement", "用户协议"],
-  ["agreement_dialog_cancel", "不同意"],
-  ["agreement_dialog_confirm", "已阅读并同意"],
+  ["ad_config_missing", "激励视频配置缺失，请稍后重试"],
+  ["ad_confirm_failed", "广告任务结果确认失败，请稍后刷新查看"],
+  ["ad_confirm_failed_state", "广告任务结果确认失败，请稍后查看状态"],
+  ["ad_confirming", "正在确认广告任务结果"],
+  ["ad_device_unsupported", "当前设备暂不可播放激励视频"],
+  ["ad_done", "广告任务已完成"],
+  ["ad_load_failed", "广告加载失败，请稍后重试"],
+  ["ad_loading_video", "正在加载激励视频"],
+  ["ad_mock_started", "Mock广告已启动"],
+  ["ad_none", "当前暂无广告，请稍后再试试吧"],
+  ["ad_not_started", "广告任务尚未成功启动"],
+  ["ad_not_verified", "广告任务未通过验证"],
+  ["ad_not_watched", "广告未完整观看，暂不计入奖励"],
+  ["ad_reward_pending", "奖励确认中，稍后刷新查看"],
+  ["ad_reward_sent", "广告任务奖励已发放到你的账户。"],
+  ["ad_sdk_unsupported", "当前广告任务暂不支持 SDK 拉起，请稍后重试"],
+  ["ad_start_error", "广告任务启动异常，请稍后重试"],
+  ["ad_start_failed", "广告任务启动失败，请稍后重试"],
+  ["ad_started", "广告任务已启动"],
+  ["ad_starting", "正在启动广告任务"],
+  ["ad_state_unknown", "广告状态未知，请稍后重试"],
+  ["ad_task_state", More.m0],
+  ["ad_timed_out", "广告任务已超时"],
+  ["ad_waiting_callback", "等待广告商回调"],
+  ["ad_waiting_video", "等待激励视频播放完成"],
+  ["affiliate_after_coupon", "券后 "],
+  ["affiliate_auth_cannot_open", More.m1],
+  ["affiliate_auth_label", More.m2],
+  ["affiliate_auth_message", More.m3],
+  ["affiliate_auth_missing", More.m4],
+  ["affiliate_auth_title", More.m5],
+  ["affiliate_buy_again", "已完成授权，重新获取链接"],
+  ["affiliate_copy_order_no", "复制订单号"],
+  ["affiliate_detail_failed", "商品详情加载失败"],
+  ["affiliate_detail_title", "商品详情"],
+  ["affiliate_detail_unavailable", "商品详情暂不可用"],
+  ["affiliate_favorited", "收藏成功"],
+  ["affiliate_favorites_failed", "收藏加载失败，请稍后重试"],
+  ["affiliate_favorites_title", "商品收藏"],
+  ["affiliate_go_authorize", "前往授权"],
+  ["affiliate_goods_name_hint", "输入商品名称"],
+  ["affiliate_no_favorites", "暂无收藏商品"],
+  ["affiliate_no_link", "购买链接暂不可用"],
+  ["affiliate_no_match", "没有找到相关收藏"],
+  ["affiliate_no_orders", "暂无相关订单"],
+  ["affiliate_no_pictures", "暂无详情图片"],
+  ["affiliate_no_text", "暂无商品文字介绍"],
+  ["affiliate_order_no_copied", "订单号已复制"],
+  ["affiliate_order_state", More.m6],
+  ["affiliate_order_time", More.m7],
+  ["affiliate_orders_empty_hint", "符合当前筛选条件的订单会显示在这里"],
+  ["affiliate_orders_failed", "订单加载失败，请稍后重试"],
+  ["affiliate_orders_sync_note", "订单每分钟同步，上游回传可能有延迟"],
+  ["affiliate_orders_title", "我的订单"],
+  ["affiliate_paid", More.m8],
+  ["affiliate_pending_reversal", More.m9],
+  ["affiliate_refunded", More.m10],
+  ["affiliate_reward_after_pay", "付款后积分以实际订单为准"],
+  ["affiliate_reward_credited", "已到账积分"],
+  ["affiliate_reward_expected", "预计获得积分"],
+  ["affiliate_reward_syncing", "积分状态同步中"],
+  ["affiliate_reward_void", "奖励已失效"],
+  ["affiliate_search_favorites", "搜索收藏"],
+  ["affiliate_sold", More.m11],
+  ["affiliate_stale_context", "授权上下文无效，请重新授权"],
+  ["affiliate_status_created", "待付款"],
+  ["affiliate_status_paid", "已付款"],
+  ["affiliate_status_received", "已收货"],
+  ["affiliate_status_refunded", "已退款"],
+  ["affiliate_status_refunding", "退款中"],
+  ["affiliate_status_syncing", "同步中"],
+  ["affiliate_unfavorite", "取消收藏"],
+  ["affiliate_unfavorite_failed", "取消收藏失败，请稍后重试"],
   ["agreement_dialog_content", "为了保护您的个人信息安全，使用登录功能需要先阅读并同意"],
   ["agreement_dialog_content_gentle", "和"],
   ["agreement_dialog_title", "阅读并同意一下协议"],
-  ["agreement_next", "下一步"],
+  ["agreement_file_failed", More.m12],
   ["agreement_read_and_agree", "我已阅读并同意以上条款"],
+  ["alipay", "支付宝"],
+  ["alipay_account", "支付宝账号"],
+  ["alipay_account_hint", "请输入本人支付宝账号"],
+  ["alipay_bind_required", "请绑定支付宝账号"],
+  ["alipay_fill_required", "请填写支付宝账号和真实姓名"],
+  ["alipay_fill_title", "填写支付宝信息"],
+  ["alipay_pay", "支付宝支付"],
+  ["alipay_real_name", "真实姓名"],
+  ["alipay_real_name_hint", "请输入账号实名姓名"],
+  ["alipay_rebind", More.m13],
+  ["alipay_save", "保存账号"],
+  ["alipay_saved", "支付宝账号已保存"],
+  ["all", "全部"],
   ["all_circles", "全部"],
+  ["asset_about", More.m14],
+  ["asset_activity", "活跃值"],
+  ["asset_activity_about", "活跃值如何变化\n• 兑换任务包，增加对应活跃值\n• 下级和下下级邀请人的加成奖励\n• 任务到期，自动减少对应活跃值\n• 邀请人活跃值少，则对应减少\n\n活跃值的用途\n• 完成任务，需要有活跃值才可产生点券"],
+  ["asset_added_bills", "增加记录"],
+  ["asset_balance_after", More.m15],
+  ["asset_balance_tip", More.m16],
+  ["asset_centre_title", "资产中心"],
+  ["asset_contribution", "贡献值"],
+  ["asset_contribution_about", "贡献值说明\n\n如何获得贡献值\n• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）\n• 推广一个有效用户增加50贡献值"],
+  ["asset_current", More.m17],
+  ["asset_enter_points", "输入点券数量"],
+  ["asset_enter_tickets", "输入朴豆数量"],
+  ["asset_exchange_about", "兑换说明"],
+  ["asset_exchange_done_none", "兑换成功，本次未到账朴豆"],
+  ["asset_exchange_failed", "兑换失败，请稍后重试"],
+  ["asset_exchange_intro", "点券可按贡献值等级兑换朴豆；贡献值等级越高，手续费越低。"],
+  ["asset_exchange_not_now", "当前条件暂不可兑换，请确认贡献值和点券余额"],
+  ["asset_exchange_pending", "兑换结果确认中，请稍后在资产中心查看"],
+  ["asset_exchange_real_name", "兑换朴豆前需要完成实名认证，是否现在去实名？"],
+  ["asset_exchange_ticket", "兑换朴豆"],
+  ["asset_expected_points", "预计消耗点券"],
+  ["asset_expected_tickets", "预计到账朴豆"],
+  ["asset_fee", More.m18],
+  ["asset_get_ticket", "获取朴豆"],
+  ["asset_kind_admin_adjust", "系统调整"],
+  ["asset_kind_checkin", "每日打卡"],
+  ["asset_kind_checkin_daily_reward", "每日打卡奖励"],
+  ["asset_kind_checkin_streak_reward", "连续签到奖励"],
+  ["asset_kind_community_subsidy", "社区补贴"],
+  ["asset_kind_daily_task", "完成任务"],
+  ["asset_kind_fancy_buy", "购买靓号"],
+  ["asset_kind_fancy_gift", "赠送靓号"],
+  ["asset_kind_fancy_number_buy", "购买靓号"],
+  ["asset_kind_gift", "礼物"],
+  ["asset_kind_integral_ticket_exchange", "积分兑换"],
+  ["asset_kind_invite_real_name_reward", "邀请实名奖励"],
+  ["asset_kind_invite_real_user", "邀请用户"],
+  ["asset_kind_other", "资产变动"],
+  ["asset_kind_point_ticket_exchange", "兑换朴豆"],
+  ["asset_kind_recharge", "用户充值"],
+  ["asset_kind_redpacket", "红包"],
+  ["asset_kind_redpacket_grab", "抢红包"],
+  ["asset_kind_redpacket_refund", "红包退回"],
+  ["asset_kind_redpacket_send", "发红包"],
+  ["asset_kind_share_reward", "分享奖励"],
+  ["asset_kind_system", "系统调整"],
+  ["asset_kind_task_daily_contribution", "每日任务贡献值"],
+  ["asset_kind_task_package_activity", "任务包活跃值"],
+  ["asset_kind_task_package_exchange", "兑换任务包"],
+  ["asset_kind_task_package_expire", "任务包到期"],
+  ["asset_kind_task_package_point_reward", "任务包点券产出"],
+  ["asset_kind_task_reward", "任务奖励"],
+  ["asset_kind_transfer", "转账"],
+  ["asset_kind_transfer_receive", "收款转账"],
+  ["asset_kind_transfer_refund", "转账退回"],
+  ["asset_kind_transfer_send", "发起转账"],
+  ["asset_kind_vip_buy", "购买会员"],
+  ["asset_kind_withdrawal_audit", "提现申请"],
+  ["asset_kind_withdrawal_audit_refund", "提现退回"],
+  ["asset_level_fee", More.m19],
+  ["asset_level_none", "未匹配"],
+  ["asset_level_open", More.m20],
+  ["asset_level_range", More.m21],
+  ["asset_my_level", "我的等级"],
+  ["asset_no_bills", More.m22],
+  ["asset_point", "点券"],
+  ["asset_point_about", "每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券\n\n点券的用途：\n• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人\n• 兑换任务包\n• 兑换朴豆"],
+  ["asset_preview_detail", More.m23],
+  ["asset_preview_failed", "兑换预览加载失败，请重试"],
+  ["asset_preview_loading", "正在获取服务端预览…"],
+  ["asset_preview_waiting", "等待输入后预览"],
+  ["asset_quota_changed", "免手续费额度已变化，请重新确认"],
+  ["asset_retry_preview", "重试预览"],
+  ["asset_rule_failed", "兑换规则加载失败，请重试"],
+  ["asset_rule_loading", "兑换规则加载中"],
+  ["asset_spent_bills", "消耗记录"],
+  ["asset_ticket", "朴豆"],
+  ["asset_ticket_about", "可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励\n\n朴豆的用途：\n• 赠送好友\n• 兑换任务包\n• 购买会员 朴豆抵扣\n• 兑换靓号\n• 兑换商品"],
+  ["asset_today", More.m24],
+  ["asset_today_income", More.m25],
   ["auto_reply", "自动回复"],
   ["auto_reply_add", "添加自动回复"],
   ["auto_reply_complete", "完成"],
@@ -304,9 +839,38 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["auto_reply_default_3", "我去吃饭了，一会联系。"],
   ["auto_reply_none", "无"],
   ["auto_reply_tip", "设置后，好友给你发消息，将自动回复内容"],
+  ["bank_card", "银行卡"],
+  ["bank_card_add", "添加银行卡"],
+  ["bank_card_agree_prefix", "绑定银行卡代表您同意"],
+  ["bank_card_agree_verify", "同意协议并验证"],
+  ["bank_card_agreement_link", "《银行卡绑定协议》"],
+  ["bank_card_agreement_title", "银行卡绑定协议"],
+  ["bank_card_bank_hint", "请输入银行名称"],
+  ["bank_card_bound", "您的银行卡已绑定成功"],
+  ["bank_card_debit", "储蓄卡"],
+  ["bank_card_enter_own", "请输入本人银行卡号"],
+  ["bank_card_fill_band", "填写银行卡预留信息"],
+  ["bank_card_fill_title", "填写银行卡信息"],
+  ["bank_card_holder", "持卡人"],
+  ["bank_card_holder_hint", "请输入持卡人姓名"],
+  ["bank_card_id_hint", "请填写持卡人身份证号"],
+  ["bank_card_id_number", "身份证号"],
+  ["bank_card_id_wrong", "请输入正确的身份证号"],
+  ["bank_card_number", "卡号"],
+  ["bank_card_phone", "手机号码"],
+  ["bank_card_phone_hint", "请填写银行预留手机号"],
+  ["bank_card_phone_wrong", "请输入正确的手机号"],
+  ["bank_card_pick", "选择银行卡"],
+  ["bank_card_submit_number", "提交卡号"],
+  ["bank_card_tap_to_enter", "点击输入银行卡号"],
+  ["bank_card_unbind", "解绑银行卡"],
+  ["bind_done", "绑定成功"],
+  ["bind_failed", "绑定失败"],
   ["black_list_empty", "暂无黑名单用户"],
   ["black_list_no_match", "无匹配用户"],
   ["call_ended", "通话已结束"],
+  ["call_real_name_accept", "接听音视频前需要完成实名认证，是否现在去实名？"],
+  ["call_real_name_start", "拨打音视频前需要完成实名认证，是否现在去实名？"],
   ["cancel_account_agree_first", "请先同意注销须知"],
   ["cancel_account_agreement_link", "《朴岚信账号注销须知》"],
   ["cancel_account_agreement_prefix", "我已阅读并同意"],
@@ -325,9 +889,48 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["cancel_account_submitted", "注销申请已提交"],
   ["cancel_account_verify_subtitle", "验证通过后，账号将进入15天注销冷静期"],
   ["cancel_account_verify_title", "验证手机号"],
-  ["cancel_account_wait", More.m0],
+  ["cancel_account_wait", More.m26],
+  ["change_add_card", "请添加银行卡"],
+  ["change_applied_at", "申请时间"],
+  ["change_arrival", "2小时内到账"],
+  ["change_balance_line", More.m27],
+  ["change_balance_loading", "当前零钱余额加载中…"],
+  ["change_balance_pay", "余额支付"],
+  ["change_bills", "零钱明细"],
+  ["change_deal_state", "交易状态"],
+  ["change_done", "已完成"],
+  ["change_error_retry", More.m28],
+  ["change_expense", "支出"],
+  ["change_expense_total", More.m29],
+  ["change_income", "收入"],
+  ["change_income_total", More.m30],
+  ["change_kind", "交易类型"],
+  ["change_number", "交易编号"],
+  ["change_order_no", "交易单号"],
+  ["change_paid", "支付成功"],
+  ["change_paid_at", "到账时间"],
   ["change_post_background", "更换背景图"],
+  ["change_receive_time", "收款时间"],
+  ["change_recharge", "余额充值"],
+  ["change_red_packet_link", "红包详情"],
+  ["change_refund_time", "退款时间"],
+  ["change_refunded", "已退款"],
+  ["change_remark", "备注"],
+  ["change_see_more", "查看 &gt;"],
+  ["change_see_order", "查看订单详情"],
+  ["change_state", "状态"],
+  ["change_store", "存入余额"],
+  ["change_stored", "已存入余额"],
   ["change_the_avatar", "更换头像"],
+  ["change_time", "交易时间"],
+  ["change_transfer_time", "转账时间"],
+  ["change_way", "方式"],
+  ["change_withdraw_all", "全部提现"],
+  ["change_withdraw_bank", "提现银行"],
+  ["change_withdraw_card", "到账银行卡"],
+  ["change_withdraw_closed", "零钱提现暂未开放，本次没有提交申请"],
+  ["change_withdraw_not_sent", "暂未提交"],
+  ["change_withdraw_review", "提现审核"],
   ["chat_attachment_partly_failed", "部分附件上传失败，已保留以便重新发送"],
   ["chat_attachment_upload_failed", "附件上传失败"],
   ["chat_background_changed", "背景已更新"],
@@ -346,11 +949,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_bottom_choose_options_photo", "相册"],
   ["chat_bottom_choose_options_red", "红包"],
   ["chat_bottom_choose_options_transfer", "转账"],
-  ["chat_clear_member_confirm", More.m1],
+  ["chat_clear_member_confirm", More.m31],
   ["chat_clear_member_done", "清空成功"],
   ["chat_clear_member_fallback_name", "该用户"],
   ["chat_clear_member_not_allowed", "只有群主或管理员可以清空成员消息"],
   ["chat_clear_member_title", "清空用户消息"],
+  ["chat_create_failed", "会话创建失败，请稍后重试"],
   ["chat_group_info_add_admin", "添加管理员"],
   ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
   ["chat_group_info_approval", "进群审批"],
@@ -396,7 +1000,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_group_info_qr", "群二维码"],
   ["chat_group_info_remove", "移除"],
   ["chat_group_info_remove_admin", "移除群成员"],
-  ["chat_group_info_remove_admin_confirm_tip", More.m2],
+  ["chat_group_info_remove_admin_confirm_tip", More.m32],
   ["chat_group_info_remove_admin_permission", "移除管理权限"],
   ["chat_group_info_remove_forbidden_speech", "解禁"],
   ["chat_group_info_set_admin", "设置管理员"],
@@ -430,16 +1034,78 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_video_type_time", "聊天时长："],
   ["chat_video_wait", "等待对方接受邀请..."],
   ["chat_voice_send_failed", "语音发送失败"],
-  ["circle_desc_cont", More.m3],
+  ["check_network_retry", "请检查网络后重试"],
+  ["checkin_button", "签到"],
+  ["checkin_claim", "领取奖励"],
+  ["checkin_claim_line", More.m33],
+  ["checkin_claimed", "已领取奖励"],
+  ["checkin_come_tomorrow", "今日已签到，明天再来"],
+  ["checkin_current", "当前连续签到"],
+  ["checkin_days_unit", "天"],
+  ["checkin_hero_line", More.m34],
+  ["checkin_node_days", More.m35],
+  ["checkin_node_reached", "已达到奖励节点，可领取奖励"],
+  ["checkin_nodes", "奖励节点"],
+  ["checkin_remaining_line", More.m36],
+  ["checkin_reward_sent", "奖励已发放到你的账户。"],
+  ["checkin_rule_1", "本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励）"],
+  ["checkin_rule_2", "连续签到中间不能中断，中断重新计算"],
+  ["checkin_rule_3", "此活动为公司福利，严禁使用不正当手段损害正常用户权益"],
+  ["checkin_rule_4", "违者取消奖励资格"],
+  ["checkin_rule_5", "本活动最终解释权归平台所有"],
+  ["checkin_rules_title", "奖励规则说明"],
+  ["checkin_streak_reward", "连续打卡奖励"],
+  ["checkin_title", "签到领奖励"],
+  ["checkin_unavailable", "请先拥有生效任务包后再签到"],
+  ["checkin_user_fallback", "用户"],
+  ["checkout_recharge_closed", "充值暂未开放，本次未支付"],
+  ["checkout_title", "支付收银台"],
+  ["checkout_wechat_closed", "微信支付暂未开放"],
+  ["checkout_wechat_closed_hint", "功能已预留，当前请使用支付宝支付"],
+  ["circle_desc_cont", More.m37],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
+  ["circle_not_found", "该圈子不存在"],
   ["circle_public_select_sort_tip", "请选择圈子"],
-  ["circle_sub_cont", More.m4],
+  ["circle_sub_cont", More.m38],
+  ["collect_confirm_delete", "确定删除该收藏吗？删除后不可恢复"],
+  ["collect_confirm_delete_media", "图片与视频删除后不可恢复，是否删除"],
+  ["collect_delete_count", More.m39],
+  ["collect_delete_item", "删除该收藏"],
+  ["collect_edit", "编辑"],
+  ["collect_empty", "暂无收藏内容"],
+  ["collect_file", "文件"],
+  ["collect_filter_kind", "类型"],
+  ["collect_filter_tag", "标签"],
+  ["collect_kind_game", "游戏"],
+  ["collect_kind_link", "链接"],
+  ["collect_kind_media", "图片与视频"],
+  ["collect_kind_record", "聊天记录"],
+  ["collect_kind_text", "文字"],
+  ["collect_month", More.m40],
+  ["collect_note", "笔记"],
+  ["collect_see_note", "查看笔记"],
+  ["comment_meta_line", More.m41],
+  ["comment_reply_line", More.m42],
+  ["community_activity", More.m43],
+  ["community_direct", "直接邀请"],
+  ["community_direct_short", "直推"],
+  ["community_empty", "暂无社区成员"],
+  ["community_indirect_short", "间推"],
+  ["community_invite_banner", "邀请好友，边玩边赚"],
+  ["community_invitees", "我的邀请列表"],
+  ["community_message", "发消息"],
+  ["community_ordinary_member", "普通成员"],
+  ["community_real_name", "实名人数"],
+  ["community_title", "我的社区"],
+  ["community_total", "社区总人数"],
+  ["community_unverified", "未实名"],
+  ["community_verified", "已实名"],
   ["contact_add", "添加"],
   ["contact_add_black", "加入黑名单"],
   ["contact_add_black_tip", "加入黑名单，你将不再收到对方的消息"],
   ["contact_add_friend", "添加好友"],
-  ["contact_add_friend_char_count", More.m5],
+  ["contact_add_friend_char_count", More.m44],
   ["contact_add_friend_confirm_title", "添加好友"],
   ["contact_add_friend_desc_placeholder", "添加文字"],
   ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -452,7 +1118,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_clear_chat_history", "清空聊天记录"],
   ["contact_clear_chat_history_tip", "确定要清空聊天记录？"],
   ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
-  ["contact_close", "关闭"],
   ["contact_confirm", "确定"],
   ["contact_create_group", "发起群聊"],
   ["contact_create_group_face", "面对面建群"],
@@ -476,7 +1141,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_group_new", "新建"],
   ["contact_group_new_dialog_hint", "输入名称"],
   ["contact_group_new_dialog_title", "新建分组"],
-  ["contact_group_operate_admin_limit", More.m6],
+  ["contact_group_operate_admin_limit", More.m45],
   ["contact_info", "聊天信息"],
   ["contact_info_circle_tip", "朋友圈"],
   ["contact_info_invite", "邀请"],
@@ -499,7 +1164,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_invite_create_group_rich_myself_start", "你邀请了"],
   ["contact_invite_group_success", "邀请成功"],
   ["contact_invite_group_tip", "邀请成功,请等待审核"],
-  ["contact_invite_invite_group", More.m7],
+  ["contact_invite_invite_group", More.m46],
   ["contact_invite_no_people", "请选择群成员"],
   ["contact_invite_some_people", "等人"],
   ["contact_invite_yo2", "您"],
@@ -553,14 +1218,26 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_tab_friends", "好友"],
   ["contact_tab_groups", "分组"],
   ["contact_top_chat", "置顶聊天"],
+  ["contribution_plus", More.m47],
+  ["coupon_sample_condition", "满1000元可用"],
+  ["coupon_sample_scope", "商品"],
+  ["coupon_sample_title", "满1000减500优惠券"],
+  ["coupon_title", "我的优惠券"],
+  ["coupon_unused", "未使用"],
+  ["coupon_use", "去使用"],
+  ["coupon_used", "已使用"],
   ["create_group_import", "选择一个已有的群"],
-  ["currently_can_receive_sms", "目前能不能接受短信"],
   ["custom_status", "自定义状态"],
   ["custom_status_confirm", "就这个"],
   ["custom_status_fill_text", "填写状态"],
   ["custom_status_fill_text_required_tip", "请填写状态文案"],
   ["custom_status_select_emoji_tip", "请先选择一个表情"],
+  ["date_pick_title", "选择日期"],
+  ["date_unit_day", "日"],
+  ["date_unit_month", "月"],
+  ["date_unit_year", "年"],
   ["day_ago", "天"],
+  ["delete_failed", "删除失败"],
   ["dialog_edit_group_name", "设置群名称"],
   ["dialog_edit_group_name_error", "请输入群名称"],
   ["dialog_edit_group_name_tip", "起个好记的群名称吧"],
@@ -657,8 +1334,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_new", "最新"],
   ["dynamics_no_sign", "暂无简介"],
   ["dynamics_note", "动态"],
-  ["dynamics_note_comment_count", More.m8],
-  ["dynamics_note_comment_expand", More.m9],
+  ["dynamics_note_comment_count", More.m48],
+  ["dynamics_note_comment_expand", More.m49],
   ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
   ["dynamics_note_comment_identity_author", "作者"],
   ["dynamics_note_comment_identity_my", "我"],
@@ -704,7 +1381,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_text_collapse", "收起"],
   ["dynamics_text_full", "全文"],
   ["dynamics_topic_square", "话题广场"],
-  ["dynamics_topic_square_count", More.m10],
+  ["dynamics_topic_square_count", More.m50],
   ["dynamics_topic_square_search_hint", "话题搜索"],
   ["dynamics_unfollow", "取消关注"],
   ["dynamics_video_clip", "剪辑"],
@@ -717,6 +1394,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["edit_friend_remark_tip", "请输入备注名称"],
   ["edit_friend_remark_title", "备注"],
   ["edit_group_info_title", "编辑群资料"],
+  ["emoji_added_single", "添加的单个表情"],
+  ["emoji_custom_tab", "自定义表情"],
+  ["emoji_tab", "emoji表情"],
   ["error_30000", "IM Token创建失败"],
   ["error_30001", "IM UserId登录验证不正确"],
   ["error_30002", "IM Token登录验证不正确"],
@@ -774,8 +1454,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["error_71005", "对方禁止通过此方式添加好友"],
   ["error_81001", "不支持的收藏类型"],
   ["error_9000", "数据库错误"],
+  ["exchange_done_credited", "兑换成功，朴豆已到账"],
+  ["exchange_now", "立即兑换"],
+  ["feed_comment_hint", "说点什么..."],
+  ["feed_comment_sent", "评论成功"],
+  ["feed_comment_slogan", "爱评论的人运气都不差"],
+  ["feed_follow", "关注"],
+  ["feed_following", "已关注"],
+  ["feed_no_comments", "暂无评论"],
+  ["feed_reply", "回复"],
+  ["feed_send", "发送"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-  ["feedback_picture_count", More.m11],
+  ["feedback_picture_count", More.m52],
   ["feedback_pictures_optional", "图形证据(选填)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
@@ -790,8 +1480,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["file_preview_open", "打开文件"],
   ["file_preview_open_failed", "打开文件失败"],
   ["file_preview_preparing", "准备下载..."],
-  ["file_preview_progress", More.m12],
-  ["file_preview_saved_to", More.m13],
+  ["file_preview_progress", More.m53],
+  ["file_preview_saved_to", More.m54],
+  ["friend_account_cancelled", "该账号已注销"],
+  ["friend_bad_user", "用户信息异常，暂时无法发消息"],
+  ["friend_group_none", "暂无分组，请先在分组管理中创建"],
+  ["friend_user_cancelled", "用户已注销"],
   ["general_apply_group", "[进群申请]"],
   ["general_apply_group_new", "新邀进群申请"],
   ["general_apply_group_new_tip", "已通过"],
@@ -810,27 +1504,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["general_vip_member_desc", "赠送会员"],
   ["general_voice_desc", "语音"],
   ["general_you", "你"],
+  ["gift_at_most", More.m55],
+  ["gift_choose_plan", "请从会员中心选择套餐后再赠送"],
   ["gift_claim_bad_order", "领取失败：订单信息异常"],
   ["gift_claim_confirm_title", "确认领取"],
   ["gift_claim_failed", "领取失败"],
   ["gift_claim_query_failed", "领取状态查询失败"],
   ["gift_claim_received", "领取成功"],
-  ["gift_claim_status", More.m14],
+  ["gift_claim_status", More.m56],
+  ["gift_confirm_count", More.m57],
   ["gift_default_duration", "1个月"],
+  ["gift_long_valid", "长期有效"],
+  ["gift_only_one", "只能选择一人"],
   ["gift_premium_claimed", "ID靓号 · 已领取"],
   ["gift_premium_id", "ID靓号"],
-  ["gift_premium_number", More.m15],
-  ["gift_premium_state", More.m16],
-  ["gift_valid_for", More.m17],
-  ["gift_valid_until", More.m18],
-  ["gift_vip_duration", More.m19],
+  ["gift_premium_number", More.m58],
+  ["gift_premium_one", "靓号赠送只能选择一人"],
+  ["gift_premium_state", More.m59],
+  ["gift_valid_for", More.m60],
+  ["gift_valid_until", More.m61],
+  ["gift_vip_duration", More.m62],
   ["gift_vip_member", "VIP会员"],
+  ["gift_vip_one", "会员赠送只能选择一人"],
+  ["got_it", "知道了"],
   ["group_access_dissolved_delete_failed", "群聊已解散，会话删除失败，请检查网络后重试"],
   ["group_access_inactive", "当前群聊不可发送消息"],
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
-  ["group_call_other_participants", More.m20],
+  ["group_call_other_participants", More.m63],
   ["group_call_select_member", "选择成员"],
   ["group_call_select_title", "选择通话成员"],
   ["group_call_state_connected", "通话中"],
@@ -850,11 +1552,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_info_edit_profile", "群简介"],
   ["group_invite_reason_too_long", "邀请理由不要大于20字符"],
   ["group_member_add_mute_all", "全体禁言"],
-  ["group_member_cleared_line", More.m21],
+  ["group_member_cleared_line", More.m64],
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
   ["group_member_identity_member", "群成员"],
-  ["group_member_mute_time_compute", More.m22],
+  ["group_member_mute_time_compute", More.m65],
   ["group_member_mute_tip_1", "您已禁言群成员"],
   ["group_member_mute_tip_2", "禁言"],
   ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -873,11 +1575,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
-  ["group_notice_manager_revoked", More.m23],
+  ["group_notice_manager_revoked", More.m66],
   ["group_notice_renamed", "修改了群聊名称为 "],
   ["group_notice_you_quit", "你退出了群聊"],
   ["group_qr_code_tip", "扫一扫，进去群聊"],
-  ["group_transfer_owner_dialog_tip", More.m24],
+  ["group_transfer_owner_dialog_tip", More.m67],
+  ["help_no_questions", "暂无问题"],
+  ["help_question_detail", "问题详情"],
+  ["help_title", "帮助与反馈"],
   ["home_my_classification_tip", "点击进入频道"],
   ["home_my_classification_tip_2", "进入编辑"],
   ["home_my_classification_tip_3", "完成编辑"],
@@ -887,13 +1592,46 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["hour_ago", "小时"],
   ["identity_info_title", "身份信息"],
   ["input_account", "请输入账号"],
+  ["invite_banner_text", "每邀请1名有效用户，最高可得50贡献值"],
+  ["invite_banner_title", "邀请有礼 赚不停"],
+  ["invite_code_copied", "邀请码已复制"],
+  ["invite_copy", "复制"],
+  ["invite_copy_link", "复制链接"],
+  ["invite_earn", "边玩边赚"],
+  ["invite_friends", "邀请好友"],
+  ["invite_link_copied", "邀请链接已复制"],
+  ["invite_link_failed", "邀请链接加载失败，请稍后重试"],
+  ["invite_link_failed_short", "邀请链接\n加载失败"],
+  ["invite_my_code", "我的邀请码"],
+  ["invite_poster_caption", "外部扫码下载朴岚信\nAPP内扫码绑定上级"],
+  ["invite_qr_label", More.m68],
+  ["invite_save_picture", "保存图片"],
+  ["invite_share_title", "邀请分享"],
+  ["invite_slogan", "好友完成任务，你得丰厚奖励"],
+  ["inviter_bound", "邀请关系已绑定"],
+  ["inviter_bound_hint", "你可以点击头像或昵称查看对方主页，也可以直接发起私信。"],
+  ["inviter_confirm", "确认绑定"],
+  ["inviter_empty_query", "请输入手机号或朴岚号"],
+  ["inviter_load_failed", "邀请人信息加载失败"],
+  ["inviter_message", "私信"],
+  ["inviter_no_result", "未找到可绑定用户"],
+  ["inviter_none", "未绑定邀请人"],
+  ["inviter_none_hint", "绑定邀请人后，可查看邀请关系并获得对应社区权益。"],
+  ["inviter_pick_hint", "请选择搜索结果并确认绑定邀请关系。"],
+  ["inviter_results", "搜索结果"],
+  ["inviter_search_hint", "搜索用户手机号、朴岚号"],
+  ["inviter_self", "不能绑定自己为邀请人"],
+  ["inviter_title", "我的邀请人"],
+  ["inviter_unbound", "未绑定"],
+  ["inviter_waiting", "等待搜索结果"],
+  ["inviter_waiting_hint", "输入手机号或朴岚号后显示可绑定用户"],
   ["join_group_applied", "申请已提交，请等待管理员审核"],
   ["join_group_awaiting", "等待审核"],
   ["join_group_enter_number", "请输入群ID"],
   ["join_group_incomplete", "群资料不完整，请重新搜索"],
   ["join_group_no_ticket", "入群凭证已失效，请重新搜索"],
   ["join_group_not_found", "未找到该群聊，请检查群ID"],
-  ["join_group_number_line", More.m25],
+  ["join_group_number_line", More.m69],
   ["join_group_search_failed", "搜索失败，请稍后重试"],
   ["join_group_submitting", "处理中..."],
   ["join_group_sync_failed", "群资料同步失败，请刷新后重试"],
@@ -904,13 +1642,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["list_load_failed_tap", "加载失败，点击重试"],
   ["list_no_data", "暂无数据"],
   ["list_retry", "重试"],
+  ["load_failed_retry", "加载失败，请重试"],
+  ["loading_ellipsis", "加载中…"],
   ["location_picker_off", "位置功能已下线"],
   ["login_account_psw_tip", "使用账号密码登录"],
-  ["login_agree_continue", "同意并继续"],
   ["login_agreement_tip_1", "同意"],
-  ["login_agreement_tip_2", "《用户协议》"],
-  ["login_agreement_tip_3", "和"],
-  ["login_agreement_tip_4", "《隐私政策》"],
   ["login_code_tip", "使用验证码登录"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
@@ -935,15 +1671,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
-  ["long_click_msg_delete_tip_1", More.m27],
+  ["long_click_msg_delete_tip_1", More.m71],
   ["long_click_msg_delete_tip_2", "仅为我删除"],
   ["long_click_msg_delete_tip_3", "删除全部消息"],
   ["long_click_msg_forward", "转发"],
   ["long_click_msg_forward_1", "逐条分享"],
   ["long_click_msg_forward_2", "合并分享"],
-  ["long_click_msg_forward_failed", More.m28],
+  ["long_click_msg_forward_failed", More.m72],
   ["long_click_msg_forward_tip", "请选择消息"],
-  ["long_click_msg_forward_title", More.m29],
+  ["long_click_msg_forward_title", More.m73],
   ["long_click_msg_forward_title_bottom", "聊天记录"],
   ["long_click_msg_forward_title_group", "群聊的聊天记录"],
   ["long_click_msg_quote", "引用"],
@@ -954,14 +1690,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["look_detail", "查看详情"],
   ["manage_group_no_add_friend", "禁止加好友"],
   ["manage_group_no_member_profile", "禁止查看群成员资料"],
+  ["member_benefit_title", "功能提示"],
+  ["member_buy_closed", "会员购买暂未开放"],
+  ["member_count_paren", More.m74],
   ["member_pick_new_group_title", "选择群成员"],
+  ["member_ticket_only", "当前仅支持朴豆支付"],
   ["message_original_gone", "原消息已不可用"],
   ["message_retransmission_tip", "确定重发该消息?"],
   ["message_search_more_chat_history", "更多聊天记录"],
   ["message_search_more_contacts", "更多联系人"],
   ["message_search_more_favorites", "更多收藏"],
   ["message_search_more_groups", "更多群聊"],
-  ["message_search_records_count", More.m30],
+  ["message_search_records_count", More.m75],
   ["message_search_section_chat_history", "聊天记录"],
   ["message_search_section_contacts", "联系人"],
   ["message_search_section_favorites", "收藏"],
@@ -969,6 +1709,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["message_search_title", "消息搜索"],
   ["minute_ago", "分钟"],
   ["modify", "修改"],
+  ["moments_add", "添加"],
   ["moments_collect", "收藏"],
   ["moments_comment", "评论"],
   ["moments_comment_hint", "发布评论 :"],
@@ -982,22 +1723,26 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_draft_confirm", "确认"],
   ["moments_draft_save_message", "保存后，下次发布朋友圈会自动填充本次编辑内容。"],
   ["moments_draft_save_title", "是否保存草稿？"],
+  ["moments_emoji", "表情"],
   ["moments_fold_less", "收起"],
   ["moments_fold_more", "详情"],
   ["moments_like", "赞 "],
+  ["moments_me", "我"],
   ["moments_modify_visibility", "修改可见范围"],
-  ["moments_month", More.m31],
+  ["moments_month", More.m76],
   ["moments_pin", "置顶动态"],
   ["moments_pinned_empty", "暂无置顶"],
-  ["moments_pinned_title", More.m32],
+  ["moments_pinned_title", More.m77],
+  ["moments_post", "发表"],
   ["moments_profile_empty", "暂无动态"],
   ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
-  ["moments_profile_of", More.m33],
+  ["moments_profile_of", More.m78],
   ["moments_publish", "发表"],
   ["moments_publish_hint", "这一刻的想法..."],
   ["moments_reply_joiner", " 回复 "],
   ["moments_reply_self", "不能回复自己"],
+  ["moments_reply_time_format", "MM月DD日 HH:mm"],
   ["moments_select_friends", "选择朋友"],
   ["moments_select_friends_tip", "请选择好友"],
   ["moments_selected_hidden", "选中的朋友不可见"],
@@ -1014,7 +1759,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
   ["moments_upload_incomplete", "图片上传失败，请重试"],
   ["moments_user_default", "用户"],
-  ["moments_visibility_changed", More.m34],
+  ["moments_visibility_changed", More.m79],
   ["moments_visibility_exclude", "不给谁看"],
   ["moments_visibility_only", "指定好友"],
   ["moments_visibility_private", "私密"],
@@ -1022,7 +1767,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public", "公开"],
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
-  ["moments_year", More.m35],
+  ["moments_year", More.m80],
+  ["month_day", More.m81],
+  ["month_pick_title", "选择月份"],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
   ["more_register_new_account", "注册新账号"],
@@ -1065,7 +1812,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m36],
+  ["my_app_account_line", More.m82],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -1079,14 +1826,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["my_id_label", "ID"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "头像"],
-  ["my_info_edit_head_album", "从相册选择"],
-  ["my_info_edit_head_camera", "拍照"],
   ["my_info_edit_nickname", "修改昵称"],
   ["my_info_edit_nickname_hit", "请输入昵称"],
   ["my_info_edit_nickname_tip", "我的名字"],
   ["my_info_location", "地区"],
   ["my_info_nick", "昵称"],
-  ["my_info_phone", "手机号"],
   ["my_info_sex", "性别"],
   ["my_info_sex_man", "男"],
   ["my_info_sex_none", "不显示"],
@@ -1118,16 +1862,46 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["my_user_info", "个人资料"],
   ["my_user_info_set", "资料设置"],
   ["my_wallet", "我的钱包"],
+  ["new_friends_empty", "暂无好友请求"],
+  ["new_friends_older", "三天前"],
+  ["new_friends_recent", "近三天"],
+  ["new_friends_waiting", "等待验证"],
   ["no_notice", "暂无公告"],
+  ["no_records", "暂无记录"],
   ["not_filled", "未填写"],
   ["not_in_group", "您不在该群中"],
+  ["not_open_yet", "暂未开放"],
+  ["note_add_camera", "拍摄"],
+  ["note_add_link", "添加链接"],
+  ["note_add_link_item", "链接"],
+  ["note_add_photo", "照片"],
+  ["note_card_empty", "无内容"],
+  ["note_confirm_delete", "确定删除该笔记吗？删除后不可恢复"],
+  ["note_confirm_delete_block", "确定删除该内容吗？"],
+  ["note_delete_failed", "删除笔记失败，请稍后重试"],
+  ["note_detail", "详情"],
+  ["note_edit_title", "编辑笔记"],
+  ["note_empty", "笔记内容为空"],
+  ["note_empty_hint", "记录文字、图片或语音，内容将自动保存"],
+  ["note_input_hint", "发送消息"],
+  ["note_link_hint", "输入或粘贴链接"],
+  ["note_no_content", "内容不存在"],
+  ["note_no_user", "用户信息异常，请重新登录"],
+  ["note_picture", "图片"],
+  ["note_publish_failed", "发布笔记失败，请稍后重试"],
+  ["note_save_failed", "保存失败，请稍后重试"],
+  ["note_today", "今天"],
+  ["note_upload_failed", "文件上传失败，笔记未保存，请稍后重试"],
+  ["note_video", "视频"],
+  ["note_video_gone", "视频已失效"],
+  ["note_voice_length", More.m83],
   ["notify_new_message", "新消息通知"],
   ["notify_sound", "声音"],
   ["notify_vibrate", "震动"],
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m37],
+  ["online_status_battery_level", More.m84],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -1141,15 +1915,114 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status_traveling", "去旅游"],
   ["operation_failed_retry", "操作失败，请稍后重试"],
   ["order_no", "订单号"],
+  ["page_bad_arguments", "参数错误"],
+  ["pay_now", "立即支付"],
+  ["pay_pwd", "支付密码"],
   ["pay_pwd_dialog_message", "请先设置支付密码"],
   ["pay_pwd_dialog_title", "支付密码"],
+  ["pay_pwd_hint", "请输入6位支付密码"],
+  ["pay_pwd_set_title", "设置支付密码"],
+  ["people_count", More.m85],
+  ["picture_saved", "图片已保存到相册"],
+  ["pin_pay_way", "付款方式"],
   ["pinned_bar_view", "查看"],
   ["pinned_messages_empty", "暂无置顶消息"],
   ["pinned_messages_title", "置顶消息"],
+  ["please_sign_in_first", "请先登录"],
+  ["points", "积分"],
+  ["points_account", "账户积分"],
+  ["points_all_bills", "全部记录"],
+  ["points_available", "当前可用积分"],
+  ["points_balance_after", More.m86],
+  ["points_balance_load_failed", "积分余额加载失败，请下拉刷新"],
+  ["points_bills", "积分明细"],
+  ["points_exchange_amount", "兑换积分"],
+  ["points_exchange_below_min", More.m87],
+  ["points_exchange_expected", "预计到账"],
+  ["points_exchange_hint", "请输入积分数量"],
+  ["points_exchange_max", "最多可兑"],
+  ["points_exchange_pending", "兑换结果确认中，请稍后在积分明细中查看"],
+  ["points_exchange_ratio", More.m88],
+  ["points_exchange_tip_1", More.m89],
+  ["points_exchange_tip_2", More.m90],
+  ["points_exchange_tip_3", "3.兑换成功后可在积分明细和朴豆明细中查看记录"],
+  ["points_exchange_title", "积分兑换朴豆"],
+  ["points_kind_cashback", "购物返现"],
+  ["points_kind_commission", "邀请分佣"],
+  ["points_kind_exchange", "积分兑换"],
+  ["points_kind_merchant_commission", "商户流水分佣"],
+  ["points_kind_other", "积分变动"],
+  ["points_kind_reward", "购买奖励"],
+  ["points_kind_reward_reversal", "购买退款扣回"],
+  ["points_kind_system", "系统调整"],
+  ["points_kind_withdrawal", "提现"],
+  ["points_kind_withdrawal_refund", "提现退回"],
+  ["points_load_failed_pull", "加载失败，请下拉刷新"],
+  ["points_no_bills", "暂无积分记录"],
+  ["points_not_enough", "积分余额不足"],
+  ["points_tag_affiliate_reversal", "淘客退款扣回"],
+  ["points_tag_affiliate_reward", "淘客购买奖励"],
+  ["points_tag_exchanged", "积分兑换成功"],
+  ["points_to_ticket_short", "兑朴豆"],
+  ["points_wallet_title", "我的积分"],
+  ["premium", "靓号"],
+  ["premium_alipay_order", "支付订单已创建"],
+  ["premium_bad", "靓号信息异常"],
+  ["premium_bought", "购买成功"],
+  ["premium_buy_failed", "购买失败"],
+  ["premium_buy_now", "立即购买"],
+  ["premium_buy_pending", "购买结果确认中，请稍后在购买记录中查看"],
+  ["premium_buy_title", "立即购买靓号"],
+  ["premium_choose_group_first", "请先选择群聊"],
+  ["premium_claimed_at", "领取时间"],
+  ["premium_contact_service", "如有疑问请联系客服"],
+  ["premium_detail_title", "靓号详情"],
+  ["premium_digits", "靓号位数"],
+  ["premium_digits_n", More.m91],
+  ["premium_do_not_repeat", "请勿重复点击"],
+  ["premium_forever", More.m92],
+  ["premium_gift_alipay_batch", "支付宝暂不支持批量赠送，请一次赠送一个好友"],
+  ["premium_gift_failed", "赠送失败"],
+  ["premium_gift_friend", "赠送好友"],
+  ["premium_gift_pending", "赠送结果确认中，请稍后在购买记录中查看"],
+  ["premium_gift_title", "赠送靓号"],
+  ["premium_gifted", "赠送成功"],
+  ["premium_group", "群靓号"],
+  ["premium_group_detail_title", "群靓号详情"],
+  ["premium_group_slogan", "精心挑选，颜值非凡"],
+  ["premium_iap_busy", "苹果内购处理中，请稍候"],
+  ["premium_iap_gift_missing", "苹果内购暂未接入"],
+  ["premium_iap_order_failed", "苹果内购订单创建失败"],
+  ["premium_iap_order_invalid", "苹果内购订单信息异常"],
+  ["premium_iap_running", "苹果内购处理中"],
+  ["premium_id_label", "靓号ID"],
+  ["premium_id_slogan", "万里挑一，彰显尊贵！"],
+  ["premium_list", "靓号列表"],
+  ["premium_lover", "情侣靓号"],
+  ["premium_mall", "靓号商城"],
+  ["premium_mall_slogan", "专属号码 · 尊贵身份"],
+  ["premium_medal", "靓"],
+  ["premium_none", "暂无靓号"],
+  ["premium_only_for_sale", "只看可售"],
+  ["premium_pay_app_store", "App Store 支付"],
+  ["premium_pay_iap", "苹果内购"],
+  ["premium_pay_no_pwd", "无需支付密码"],
+  ["premium_pay_none", "暂无可用支付方式"],
+  ["premium_pay_third_party", "跳转第三方支付"],
+  ["premium_pay_ticket", "朴豆支付"],
+  ["premium_pick_group", "请选择群聊（必选）"],
+  ["premium_price", "靓号价格"],
+  ["premium_privilege_1", "1.点亮ID靓号身份铭牌；"],
+  ["premium_privilege_2", "2.群名称高亮显示。"],
+  ["premium_privileges", "靓号服务特权："],
+  ["premium_records_empty", "暂无购买记录"],
+  ["premium_records_empty_hint", "购买或赠送靓号后，记录会显示在这里"],
+  ["premium_sold", "已售"],
+  ["premium_vip_discount", "VIP 9折"],
   ["privacy_nothing_new", "所选好友已在列表中或无效"],
   ["profile_edit_nickname_title", "设置名字"],
   ["profile_edit_sex_title", "修改性别"],
-  ["quick_login_agree", "同意"],
+  ["purchase_records", "购买记录"],
   ["quick_login_agreement", "《账号服务及隐私政策》"],
   ["quick_login_authorize", "并授权获取本机号码"],
   ["quick_login_other", "其他登录方式"],
@@ -1169,15 +2042,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_doc_number_label", "证件号码"],
   ["real_name_doc_taiwan", "台湾居民来往大陆通行证"],
   ["real_name_doc_type", "证件类型"],
+  ["real_name_go", "去实名"],
+  ["real_name_message_quota", "未实名用户每天可发送5条消息，今日额度已用完。完成实名认证后可继续发送。"],
   ["real_name_name_hint", "请填写真实姓名"],
   ["real_name_name_label", "真实姓名"],
   ["real_name_processing_note", "将处理姓名和身份证号码，并由阿里云完成身份信息核验。"],
   ["real_name_submit", "提交认证"],
   ["real_name_submitting", "认证中…"],
   ["real_name_success", "实名认证成功"],
+  ["real_name_title", "实名认证"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m38],
+  ["reason_chat_evidence_count", More.m93],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1193,7 +2069,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reason_scene_hint_2", "群名、群头像、群公告"],
   ["reason_scene_hint_3", "其他"],
   ["reason_select_secondary_classification", "请选择具体问题"],
-  ["red_detail_progress", More.m39],
+  ["recharge", "充值"],
+  ["recharge_amount", "充值金额"],
+  ["records_failed_title", "记录加载失败"],
+  ["red_detail_progress", More.m94],
   ["red_packet_need_real_name", "为了保护账户安全，请完成实名后使用红包功能"],
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "发送红包前需要完成实名认证，是否现在去实名？"],
@@ -1201,24 +2080,58 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["red_send_amount_too_small", "红包金额不能小于0.01"],
   ["red_send_count_over_members", "红包个数不能超过群人数"],
   ["red_send_share_too_small", "单个红包不可低于0.01"],
+  ["refresh", "刷新"],
   ["remove", "移除"],
+  ["report_describe_required", "请填写举报描述"],
+  ["report_pictures_optional", "图片材料提交(选填，最多4张)"],
+  ["report_reason_1", "侮辱谩骂、网络暴力"],
+  ["report_reason_10", "此账号可能被盗用了"],
+  ["report_reason_11", "以上没有我想举报的类型"],
+  ["report_reason_11_about", "对话中，可能含有针对谩骂他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网暴行为"],
+  ["report_reason_1_about", "对话中可能含有针对他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网络行为。"],
+  ["report_reason_2", "传播色情资源"],
+  ["report_reason_2_about", "对话中可能含有展示或隐晦表达淫秽色情、诱惑诱导性交友、渲染低级味的内容。"],
+  ["report_reason_3", "违法犯罪"],
+  ["report_reason_3_about", "对话中可能含有管制枪械、刀具、违禁品、毒品、以及赌博相关、野生动植物相关内容。"],
+  ["report_reason_4", "不实信息"],
+  ["report_reason_4_about", "对话中可能含有虚假信息，包含但不限于对社会新闻事件或专业领域知识的不实阐述、错误解读。"],
+  ["report_reason_5", "涉嫌诈骗"],
+  ["report_reason_5_about", "对话中可能含有通过推荐养老产品、虚假宣传、冒充身份、虚假感情、理财推荐等虚构事实或者隐瞒真相的形式诱导产生财产损失的内容。"],
+  ["report_reason_6", "政治敏感"],
+  ["report_reason_6_about", "对话中可能含有非权威媒体发布有关政治的争议，有关国防、外交政策等方面的重大分歧等相关内容。"],
+  ["report_reason_7", "违规卖货、假冒商品"],
+  ["report_reason_7_about", "可能含有虚假营销、夸张宣传、售卖假冒商品等有关售卖及违规广告的内容。"],
+  ["report_reason_8", "未成年相关"],
+  ["report_reason_8_about", "对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。"],
+  ["report_reason_9", "危害人身安全"],
+  ["report_reason_9_about", "对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。"],
+  ["report_required", More.m95],
   ["reset_phone_title_bottom_2", "验证码已通过短信发送至"],
-  ["reset_psw_new_pwd_placeholder", "请输入新密码"],
   ["reset_psw_title_1", "重置密码"],
   ["reset_psw_title_2", "输入验证码"],
   ["reset_psw_title_3", "设置密码"],
   ["reset_psw_title_bottom_2", "验证码将发送到你的手机"],
   ["reset_psw_title_bottom_3", "请输入8-20位密码，且必须包含字母和数字"],
+  ["reward_arrived", "奖励已到账"],
+  ["reward_take", "收下奖励"],
   ["save", "保存"],
-  ["search_all_chat_history_count", More.m40],
+  ["saving", "保存中..."],
+  ["scanner_bind_message", More.m96],
+  ["scanner_bind_title", "绑定邀请人"],
+  ["scanner_group_code_expired", "群二维码已失效，请重新获取"],
+  ["search_all_chat_history_count", More.m97],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
+  ["search_failed", "搜索失败"],
   ["second_ago", "秒"],
   ["select_time", "选择时间"],
   ["selected_circles", "精选圈子"],
   ["send_voice_tip", "按住 说话"],
   ["send_voice_tip_2", "松开 发送"],
   ["send_voice_tip_3", "手指上滑 取消发送"],
+  ["service_fans", "我的粉丝"],
+  ["service_members", "社区人数"],
+  ["service_star", "达人"],
   ["session_show_dialog_cancel_dot", "取消免打扰"],
   ["session_show_dialog_cancel_top", "取消置顶"],
   ["session_show_dialog_delete", "删除"],
@@ -1254,7 +2167,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m41],
+  ["set_logout_failed", More.m98],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1298,6 +2211,95 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["shared_card_game_task", "游戏任务"],
   ["shared_card_gone", "已失效"],
   ["shared_card_moment_fallback", "查看朋友圈动态"],
+  ["square_checked_in", "打卡成功"],
+  ["square_checked_today", "今日已打卡"],
+  ["square_checkin", "打卡"],
+  ["square_checkin_records", "打卡记录"],
+  ["square_checkin_today", "今日打卡任务"],
+  ["square_collect", "收藏"],
+  ["square_collect_failed", "收藏失败"],
+  ["square_collected", "已收藏"],
+  ["square_confirm", "确认"],
+  ["square_cooldown", More.m99],
+  ["square_cooldown_next", More.m100],
+  ["square_countdown", "任务倒计时"],
+  ["square_daily_cap", "今日贡献值已达上限"],
+  ["square_demo_game_1", "星际方块挑战"],
+  ["square_demo_game_2", "幸运消除乐园"],
+  ["square_demo_game_3", "海岛经营日记"],
+  ["square_demo_try_30", "试玩 30 秒"],
+  ["square_demo_try_45", "试玩 45 秒"],
+  ["square_demo_video_1", "看看世界之美"],
+  ["square_demo_video_2", "科技改变生活"],
+  ["square_demo_video_3", "城市夜行短片"],
+  ["square_done_count", More.m101],
+  ["square_done_of", More.m102],
+  ["square_done_today", More.m103],
+  ["square_keep_streak", "继续保持连续打卡，明天还能再领。"],
+  ["square_no_ad", "暂无广告"],
+  ["square_no_ad_to_watch", "暂无可观看广告"],
+  ["square_no_checkins", "本月暂无打卡记录"],
+  ["square_no_more_reward", "继续观看不再奖励"],
+  ["square_play", "播放"],
+  ["square_points_caption", "点券奖励"],
+  ["square_recorded", "本次观看已记录，明天可继续领取贡献值。"],
+  ["square_reward_default", "+0.10 贡献值"],
+  ["square_reward_in", More.m104],
+  ["square_reward_ready", "可领取奖励"],
+  ["square_section_checkin", "每日打卡"],
+  ["square_section_video", "视频任务"],
+  ["square_streak", More.m105],
+  ["square_swipe_hint", "上滑进入下一个任务"],
+  ["square_task_subtitle", More.m106],
+  ["square_title", "任务活动"],
+  ["square_try", "试玩"],
+  ["square_uncollect_failed", "取消收藏失败"],
+  ["square_uncollected", "已取消收藏"],
+  ["square_video_card_action", More.m107],
+  ["square_video_card_label", More.m108],
+  ["square_video_failed", "视频加载失败"],
+  ["square_video_failed_hint", "请检查后台上传的视频文件"],
+  ["square_video_title", "看视频赚点券"],
+  ["square_watch", "去观看"],
+  ["square_watch_short", "观看"],
+  ["star_badge", "达人标识"],
+  ["star_benefits", "当前权益"],
+  ["star_done", "已完成"],
+  ["star_failed", "达人信息加载失败"],
+  ["star_gift", "专属好礼"],
+  ["star_invitees_level", More.m109],
+  ["star_invitees_users", "名用户"],
+  ["star_next_planet", More.m110],
+  ["star_next_rewards", "下一级奖励"],
+  ["star_next_subsidy", More.m111],
+  ["star_no_requirements", "暂无升级条件"],
+  ["star_not_done", "未完成"],
+  ["star_not_met", "未达标"],
+  ["star_planet_keep", "请先保持星球有效"],
+  ["star_planet_level", More.m112],
+  ["star_planet_valid", "星球持续有效"],
+  ["star_progress", More.m113],
+  ["star_requirements", "升级条件"],
+  ["star_rule_activity", More.m114],
+  ["star_rule_invite", More.m115],
+  ["star_rule_planet", More.m116],
+  ["star_rule_reward", More.m117],
+  ["star_rule_subsidy", More.m118],
+  ["star_rules", "规则说明"],
+  ["star_rules_empty", "暂无成长规则"],
+  ["star_rules_failed", "规则加载失败，请稍后重试"],
+  ["star_rules_growth", "星级成长规则"],
+  ["star_rules_judging", "判定规则"],
+  ["star_rules_title", "星级达人规则说明"],
+  ["star_running", "进行中"],
+  ["star_settlement_1", "每天凌晨统计前一天的要求是否达到标准"],
+  ["star_settlement_2", "达人等级只升不降"],
+  ["star_settlement_3", "当日星球或活跃值不达标，仅取消当天奖励"],
+  ["star_settlement_4", "下级当天是否达标，不影响上级当天判定"],
+  ["star_subsidy", "社区补贴"],
+  ["star_title", "星级达人"],
+  ["star_top", "已达到最高达人等级"],
+  ["status_unknown", "未知状态"],
   ["sticker_add_failed", "表情添加失败"],
   ["sticker_added", "已添加到我的表情"],
   ["sticker_already_first", "已经到头了"],
@@ -1338,6 +2340,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tab_bar_msg_top_1", "互动通知"],
   ["tab_bar_msg_top_3", "群聊广场"],
   ["tab_bar_shop", "商城"],
+  ["tag_bad", "标签信息异常"],
+  ["tag_confirm_delete", More.m119],
+  ["tag_edit_title", "编辑标签"],
+  ["tag_mine", "我的标签"],
+  ["tag_search_hint", "搜索或新增标签"],
+  ["task_exit_leave", "确定退出"],
+  ["task_exit_message", "确定退出吗？退出后本次进度不会计入奖励。"],
+  ["task_exit_stay", "继续任务"],
+  ["task_exit_title", "还差一点就完成任务了"],
+  ["task_reward_sent", "任务奖励已发放到你的账户。"],
   ["teen_mode_bad_phone", "请输入正确的手机号"],
   ["teen_mode_category_mind", "心理健康"],
   ["teen_mode_category_safety", "网络安全"],
@@ -1348,14 +2360,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m42],
+  ["teen_mode_empty_category", More.m120],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
-  ["teen_mode_exit", "退出"],
   ["teen_mode_exit_confirm", "确认退出"],
   ["teen_mode_exit_note", "输入密码后将退出青少年模式并返回普通内容。"],
   ["teen_mode_exit_title", "退出青少年模式"],
-  ["teen_mode_forgot_pin", "忘记密码"],
   ["teen_mode_left", "已退出青少年模式"],
   ["teen_mode_missing", "内容不存在或已下架"],
   ["teen_mode_no_body", "暂无正文内容"],
@@ -1375,6 +2385,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_recover_title", "找回青少年密码"],
   ["teen_mode_setup_note", "密码仅保存在本机，用于进入青少年模式。"],
   ["teen_mode_setup_title", "设置青少年模式密码"],
+  ["ticket_amount", More.m121],
+  ["ticket_amount_tight", More.m122],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -1396,7 +2408,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m43],
+  ["transfer_auto_refund", More.m123],
   ["transfer_bubble_received", "已收款"],
   ["transfer_bubble_received_by_peer", "已被接收"],
   ["transfer_bubble_returned_by_peer", "已被退还"],
@@ -1405,7 +2417,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m44],
+  ["transfer_expire_option_hours", More.m124],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -1413,14 +2425,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m45],
+  ["transfer_receive_footer_days", More.m125],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m46],
+  ["transfer_refund_confirm_title", More.m126],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -1431,12 +2443,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m47],
+  ["transfer_send_account", More.m127],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m48],
+  ["transfer_send_to", More.m128],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m49],
+  ["transfer_sender_reconfirm_footer_hours", More.m129],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -1452,15 +2464,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_status_refunded_title", "已退还"],
   ["transfer_tip_amount_empty", "请输入有效转账金额"],
   ["transfer_tip_receiver_invalid", "无效的收款方"],
-  ["two_way_delete_all", More.m50],
-  ["two_way_delete_count", More.m51],
+  ["try_later", "请稍后再试"],
+  ["two_way_delete_all", More.m130],
+  ["two_way_delete_count", More.m131],
   ["two_way_delete_plain", "双向删除消息"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
+  ["user_not_signed_in", "用户未登录"],
   ["user_unnamed", "用户"],
   ["video_captured_too_long", "拍摄视频时长不能超过30秒"],
   ["video_member_required", "超过5分钟的视频需要开通会员后发送"],
+  ["video_save", "保存视频"],
+  ["video_saved", "视频已保存到相册"],
   ["video_too_long", "视频时长不能超过30分钟"],
+  ["vip_days", More.m132],
+  ["vip_order_no", More.m133],
+  ["vip_paid", More.m134],
+  ["vip_records_empty", "开通会员后，订单会显示在这里"],
   ["voice_room_admin", "管理员"],
   ["voice_room_all_types", "全部"],
   ["voice_room_allow_chat", "允许公屏发言"],
@@ -1489,14 +2509,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m52],
+  ["voice_room_invite_line", More.m135],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m53],
+  ["voice_room_kick_question", More.m136],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -1524,35 +2544,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m54],
+  ["voice_room_number", More.m137],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m55],
+  ["voice_room_pending_count", More.m138],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m56],
+  ["voice_room_request_line", More.m139],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m57],
+  ["voice_room_requesting_seat", More.m140],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m58],
+  ["voice_room_seat_label", More.m141],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m59],
+  ["voice_room_seat_manage_title", More.m142],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m60],
+  ["voice_room_seat_place", More.m143],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m61],
+  ["voice_room_seat_requests_count", More.m144],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -1572,10 +2592,55 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m62],
+  ["voice_room_user_name", More.m145],
   ["voice_room_welcome", "欢迎来到语音房"],
-  ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
-  ["your_phone", "你的手机号"],
+  ["voice_too_short", "说话时间太短"],
+  ["wallet_frozen", "钱包已冻结，提现暂不可用"],
+  ["wallet_load_failed", "钱包信息加载失败"],
+  ["wallet_loading", "加载中"],
+  ["wallet_submitting", "提交中"],
+  ["wallet_time_long", More.m146],
+  ["wallet_time_short", More.m147],
+  ["wallet_tips_title", "温馨提示："],
+  ["wechat_pay", "微信支付"],
+  ["withdraw", "提现"],
+  ["withdraw_amount", "提现金额"],
+  ["withdraw_amount_hint", "请输入提现金额"],
+  ["withdraw_application", "提现申请"],
+  ["withdraw_available", More.m148],
+  ["withdraw_available_loading", "可提现金额加载中"],
+  ["withdraw_back_to_balance", "返回余额"],
+  ["withdraw_confirm", "确认提现"],
+  ["withdraw_daily_limit", More.m149],
+  ["withdraw_now", "立即提现"],
+  ["withdraw_pending", "提现结果确认中，请稍后在提现记录中查看"],
+  ["withdraw_pick_card", "请选择银行卡"],
+  ["withdraw_pick_way", "选择支付方式"],
+  ["withdraw_submitted", "提交成功"],
+  ["withdraw_submitted_hint", "提现申请已提交，请等待审核"],
+  ["withdraw_tip_1", More.m150],
+  ["withdraw_tip_2", More.m151],
+  ["withdraw_tip_3", More.m152],
+  ["withdraw_tip_4", "4.仅支持本人银行卡和支付宝提现"],
+  ["withdraw_tip_5", "5.提现申请提交后，将进入申请流程，审核通过后到账"],
+  ["withdraw_tip_6", "6.如有疑问，可联系客服"],
+  ["withdrawal_amount_yuan", "提现金额（元）"],
+  ["withdrawal_applied_at", More.m153],
+  ["withdrawal_fee", "手续费"],
+  ["withdrawal_no_reason", "暂无拒绝原因"],
+  ["withdrawal_no_records", "暂无提现记录"],
+  ["withdrawal_paid", "已到账"],
+  ["withdrawal_payee_account", "收款账号"],
+  ["withdrawal_reason_title", "拒绝原因"],
+  ["withdrawal_receipt_yuan", "预计到账（元）"],
+  ["withdrawal_records", "提现记录"],
+  ["withdrawal_refused", "已拒绝"],
+  ["withdrawal_refused_note", "提现申请被拒绝，已退回账户余额"],
+  ["withdrawal_reviewing", "审核中"],
+  ["withdrawal_see_reason", "查看原因"],
+  ["withdrawal_to", More.m154],
+  ["year_month", More.m155],
+  ["year_month_plain", More.m156],
   ["z_chat_msg_price_content_tip_1", "消息内容"],
   ["z_chat_msg_price_content_tip_2", "图片内容"],
   ["z_chat_msg_price_content_tip_3", "视频内容"],
@@ -1585,8 +2650,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m63],
-  ["z_chat_msg_price_pay_tip_6", More.m64],
+  ["z_chat_msg_price_pay_tip_5", More.m157],
+  ["z_chat_msg_price_pay_tip_6", More.m158],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -1600,11 +2665,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m65],
+  ["z_red_detail_tip_2", More.m159],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m66],
+  ["z_red_detail_tip_6", More.m160],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -1613,10 +2678,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m67],
+  ["z_red_record_tip_3", More.m161],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m68],
+  ["z_red_record_tip_6", More.m162],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -1624,7 +2689,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m69],
+  ["z_send_red_tip_16", More.m163],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -1641,14 +2706,154 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 978 members of `S` without parameters. */
+/** The default texts of the other 1590 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
   ["about_new_version", "New version available"],
-  ["about_privacy_agreement", "隐私协议"],
   ["about_up_to_date", "This is the latest version"],
   ["about_user_agreement", "用户协议"],
+  ["ad_config_missing", "The reward video is not configured; try again later"],
+  ["ad_confirm_failed", "The ad task’s result could not be confirmed; refresh later"],
+  ["ad_confirm_failed_state", "The result could not be confirmed; check the state later"],
+  ["ad_confirming", "Confirming the ad task’s result"],
+  ["ad_device_unsupported", "This device cannot play reward videos"],
+  ["ad_done", "Ad task done"],
+  ["ad_load_failed", "The ad did not load; try again later"],
+  ["ad_loading_video", "Loading the reward video"],
+  ["ad_mock_started", "Mock ad started"],
+  ["ad_none", "No ads right now; try again a bit later"],
+  ["ad_not_started", "The ad task has not started"],
+  ["ad_not_verified", "The ad task was not verified"],
+  ["ad_not_watched", "The ad was not watched to its end; no reward"],
+  ["ad_reward_pending", "Confirming the reward; refresh later"],
+  ["ad_reward_sent", "The ad task’s reward is in your account."],
+  ["ad_sdk_unsupported", "This ad task cannot start its SDK yet; try again later"],
+  ["ad_start_error", "The ad task did not start properly; try again later"],
+  ["ad_start_failed", "The ad task did not start; try again later"],
+  ["ad_started", "Ad task started"],
+  ["ad_starting", "Starting the ad task"],
+  ["ad_state_unknown", "The ad’s state is unknown; try again later"],
+  ["ad_timed_out", "The ad task timed out"],
+  ["ad_waiting_callback", "Waiting for the advertiser"],
+  ["ad_waiting_video", "Waiting for the reward video to finish"],
+  ["affiliate_after_coupon", "After coupon "],
+  ["affiliate_buy_again", "Authorised; get the link again"],
+  ["affiliate_copy_order_no", "Copy the order number"],
+  ["affiliate_detail_failed", "Product details did not load"],
+  ["affiliate_detail_title", "Product details"],
+  ["affiliate_detail_unavailable", "Product details are unavailable"],
+  ["affiliate_favorited", "Added to favourites"],
+  ["affiliate_favorites_failed", "Favourites did not load; try again later"],
+  ["affiliate_favorites_title", "Favourite goods"],
+  ["affiliate_go_authorize", "Authorise"],
+  ["affiliate_goods_name_hint", "Enter a product name"],
+  ["affiliate_no_favorites", "No favourite goods yet"],
+  ["affiliate_no_link", "The purchase link is unavailable"],
+  ["affiliate_no_match", "No matching favourites"],
+  ["affiliate_no_orders", "No orders"],
+  ["affiliate_no_pictures", "No detail pictures"],
+  ["affiliate_no_text", "No description"],
+  ["affiliate_order_no_copied", "Order number copied"],
+  ["affiliate_orders_empty_hint", "Orders that match the filter show here"],
+  ["affiliate_orders_failed", "Orders did not load; try again later"],
+  ["affiliate_orders_sync_note", "Orders sync every minute; the platforms may report late"],
+  ["affiliate_orders_title", "My orders"],
+  ["affiliate_reward_after_pay", "Points follow the actual order once paid"],
+  ["affiliate_reward_credited", "Points credited"],
+  ["affiliate_reward_expected", "Expected points"],
+  ["affiliate_reward_syncing", "Syncing the points"],
+  ["affiliate_reward_void", "The reward is void"],
+  ["affiliate_search_favorites", "Search favourites"],
+  ["affiliate_stale_context", "The authorisation is no longer valid; authorise again"],
+  ["affiliate_status_created", "To pay"],
+  ["affiliate_status_paid", "Paid"],
+  ["affiliate_status_received", "Received"],
+  ["affiliate_status_refunded", "Refunded"],
+  ["affiliate_status_refunding", "Refunding"],
+  ["affiliate_status_syncing", "Syncing"],
+  ["affiliate_unfavorite", "Remove from favourites"],
+  ["affiliate_unfavorite_failed", "Not removed from favourites; try again later"],
+  ["alipay", "Alipay"],
+  ["alipay_account", "Alipay account"],
+  ["alipay_account_hint", "Enter your own Alipay account"],
+  ["alipay_bind_required", "Bind an Alipay account"],
+  ["alipay_fill_required", "Enter the Alipay account and the real name"],
+  ["alipay_fill_title", "Alipay details"],
+  ["alipay_pay", "Alipay"],
+  ["alipay_real_name", "Real name"],
+  ["alipay_real_name_hint", "Enter the account’s real name"],
+  ["alipay_save", "Save the account"],
+  ["alipay_saved", "Alipay account saved"],
+  ["all", "All"],
+  ["asset_activity", "Activity"],
+  ["asset_activity_about", "How activity changes\n• A task package adds its activity\n• Bonuses from the users you and they invited\n• An expired task takes its activity away\n• Less activity of your inviter takes some away\n\nWhat activity is for\n• Tasks earn point tickets only with activity"],
+  ["asset_added_bills", "Added"],
+  ["asset_centre_title", "Asset centre"],
+  ["asset_contribution", "Contribution"],
+  ["asset_contribution_about", "About contribution\n\nHow to earn it\n• Watching videos, trying games and checking in earn 0.1 each time, at most 0.4 a day (videos and games together)\n• Each valid user you bring in earns 50"],
+  ["asset_enter_points", "Enter point tickets"],
+  ["asset_enter_tickets", "Enter 朴豆"],
+  ["asset_exchange_about", "How it works"],
+  ["asset_exchange_done_none", "Exchanged; no 朴豆 credited this time"],
+  ["asset_exchange_failed", "Not exchanged; try again later"],
+  ["asset_exchange_intro", "Point tickets exchange into 朴豆 by contribution level; the higher the level, the lower the fee."],
+  ["asset_exchange_not_now", "Not possible now; check your contribution and point tickets"],
+  ["asset_exchange_pending", "Confirming the result; check the asset centre later"],
+  ["asset_exchange_real_name", "Exchanging for 朴豆 needs a verified real name. Verify it now?"],
+  ["asset_exchange_ticket", "Exchange for 朴豆"],
+  ["asset_expected_points", "Point tickets used"],
+  ["asset_expected_tickets", "Expected 朴豆"],
+  ["asset_get_ticket", "Get 朴豆"],
+  ["asset_kind_admin_adjust", "System adjustment"],
+  ["asset_kind_checkin", "Daily check-in"],
+  ["asset_kind_checkin_daily_reward", "Daily check-in reward"],
+  ["asset_kind_checkin_streak_reward", "Check-in streak reward"],
+  ["asset_kind_community_subsidy", "Community subsidy"],
+  ["asset_kind_daily_task", "Task done"],
+  ["asset_kind_fancy_buy", "Premium number bought"],
+  ["asset_kind_fancy_gift", "Premium number given"],
+  ["asset_kind_fancy_number_buy", "Premium number bought"],
+  ["asset_kind_gift", "Gift"],
+  ["asset_kind_integral_ticket_exchange", "Points exchange"],
+  ["asset_kind_invite_real_name_reward", "Verified invitee reward"],
+  ["asset_kind_invite_real_user", "User invited"],
+  ["asset_kind_other", "Asset change"],
+  ["asset_kind_point_ticket_exchange", "Exchanged for 朴豆"],
+  ["asset_kind_recharge", "Recharge"],
+  ["asset_kind_redpacket", "Red packet"],
+  ["asset_kind_redpacket_grab", "Red packet received"],
+  ["asset_kind_redpacket_refund", "Red packet returned"],
+  ["asset_kind_redpacket_send", "Red packet sent"],
+  ["asset_kind_share_reward", "Share reward"],
+  ["asset_kind_system", "System adjustment"],
+  ["asset_kind_task_daily_contribution", "Daily task contribution"],
+  ["asset_kind_task_package_activity", "Task package activity"],
+  ["asset_kind_task_package_exchange", "Task package exchange"],
+  ["asset_kind_task_package_expire", "Task package expired"],
+  ["asset_kind_task_package_point_reward", "Task package point tickets"],
+  ["asset_kind_task_reward", "Task reward"],
+  ["asset_kind_transfer", "Transfer"],
+  ["asset_kind_transfer_receive", "Transfer received"],
+  ["asset_kind_transfer_refund", "Transfer returned"],
+  ["asset_kind_transfer_send", "Transfer sent"],
+  ["asset_kind_vip_buy", "Membership bought"],
+  ["asset_kind_withdrawal_audit", "Withdrawal request"],
+  ["asset_kind_withdrawal_audit_refund", "Withdrawal returned"],
+  ["asset_level_none", "No match"],
+  ["asset_my_level", "My level"],
+  ["asset_point", "Point tickets"],
+  ["asset_point_about", "Finish all tasks of a day to earn point tickets by your activity: 0.4 for each point of activity\n\nWhat point tickets are for:\n• Giving to friends below you in the community (invited directly or not); they cannot give to their inviter\n• Task packages\n• 朴豆"],
+  ["asset_preview_failed", "Preview not loaded; try again"],
+  ["asset_preview_loading", "Getting the server’s preview…"],
+  ["asset_preview_waiting", "The preview follows what you enter"],
+  ["asset_quota_changed", "The fee-free quota has changed; confirm again"],
+  ["asset_retry_preview", "Retry the preview"],
+  ["asset_rule_failed", "Exchange rules not loaded; try again"],
+  ["asset_rule_loading", "Loading the exchange rules"],
+  ["asset_spent_bills", "Spent"],
+  ["asset_ticket", "朴豆"],
+  ["asset_ticket_about", "Point tickets exchange into 朴豆; daily check-ins in a row and cash purchases in the mall earn 朴豆\n\nWhat 朴豆 are for:\n• Giving to friends\n• Task packages\n• Paying towards a membership\n• Premium numbers\n• Goods"],
   ["auto_reply", "Auto Reply"],
   ["auto_reply_add", "Add Auto Reply"],
   ["auto_reply_complete", "Complete"],
@@ -1657,9 +2862,38 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
   ["auto_reply_none", "None"],
   ["auto_reply_tip", "After setting, friends will receive auto reply"],
+  ["bank_card", "Bank card"],
+  ["bank_card_add", "Add a bank card"],
+  ["bank_card_agree_prefix", "Binding a card means you agree to "],
+  ["bank_card_agree_verify", "Agree and verify"],
+  ["bank_card_agreement_link", "“Bank card binding agreement”"],
+  ["bank_card_agreement_title", "Bank card binding agreement"],
+  ["bank_card_bank_hint", "Enter the bank’s name"],
+  ["bank_card_bound", "Your bank card is bound"],
+  ["bank_card_debit", "Debit card"],
+  ["bank_card_enter_own", "Enter your own bank card number"],
+  ["bank_card_fill_band", "The details the bank has for the card"],
+  ["bank_card_fill_title", "Card details"],
+  ["bank_card_holder", "Cardholder"],
+  ["bank_card_holder_hint", "Enter the cardholder’s name"],
+  ["bank_card_id_hint", "Enter the cardholder’s ID number"],
+  ["bank_card_id_number", "ID number"],
+  ["bank_card_id_wrong", "Enter a correct ID number"],
+  ["bank_card_number", "Card number"],
+  ["bank_card_phone", "Phone number"],
+  ["bank_card_phone_hint", "Enter the phone number the bank has"],
+  ["bank_card_phone_wrong", "Enter a correct phone number"],
+  ["bank_card_pick", "Pick a bank card"],
+  ["bank_card_submit_number", "Submit the card number"],
+  ["bank_card_tap_to_enter", "Tap to enter the card number"],
+  ["bank_card_unbind", "Unbind the card"],
+  ["bind_done", "Bound"],
+  ["bind_failed", "Not bound"],
   ["black_list_empty", "No blocked users"],
   ["black_list_no_match", "No matching users"],
   ["call_ended", "The call has ended"],
+  ["call_real_name_accept", "Answering a call needs a verified real name. Verify it now?"],
+  ["call_real_name_start", "Calling needs a verified real name. Verify it now?"],
   ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
   ["cancel_account_agreement_link", "《Vornalet Account Cancellation Notice》"],
   ["cancel_account_agreement_prefix", "I have read and agree to the "],
@@ -1678,8 +2912,43 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["cancel_account_submitted", "Cancellation requested"],
   ["cancel_account_verify_subtitle", "Once verified, the account enters a 15-day cooling-off period before cancellation"],
   ["cancel_account_verify_title", "Verify phone number"],
+  ["change_add_card", "Add a bank card"],
+  ["change_applied_at", "Requested"],
+  ["change_arrival", "Paid within 2 hours"],
+  ["change_balance_loading", "Loading the change balance…"],
+  ["change_balance_pay", "Balance"],
+  ["change_bills", "Change bills"],
+  ["change_deal_state", "State"],
+  ["change_done", "Done"],
+  ["change_expense", "Expense"],
+  ["change_income", "Income"],
+  ["change_kind", "Kind"],
+  ["change_number", "Number"],
+  ["change_order_no", "Order number"],
+  ["change_paid", "Paid"],
+  ["change_paid_at", "Paid"],
   ["change_post_background", "更换背景图"],
+  ["change_receive_time", "Received"],
+  ["change_recharge", "Balance recharge"],
+  ["change_red_packet_link", "Red packet details"],
+  ["change_refund_time", "Refunded"],
+  ["change_refunded", "Refunded"],
+  ["change_remark", "Remark"],
+  ["change_see_more", "View >"],
+  ["change_see_order", "See the order"],
+  ["change_state", "State"],
+  ["change_store", "Put into the balance"],
+  ["change_stored", "Put into the balance"],
   ["change_the_avatar", "更换头像"],
+  ["change_time", "Time"],
+  ["change_transfer_time", "Sent"],
+  ["change_way", "Way"],
+  ["change_withdraw_all", "Withdraw all"],
+  ["change_withdraw_bank", "Bank"],
+  ["change_withdraw_card", "To the card"],
+  ["change_withdraw_closed", "Change withdrawals are not open; nothing was submitted"],
+  ["change_withdraw_not_sent", "Not submitted"],
+  ["change_withdraw_review", "Withdrawal review"],
   ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
   ["chat_attachment_upload_failed", "Attachment upload failed"],
   ["chat_background_changed", "Background updated"],
@@ -1697,6 +2966,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["chat_clear_member_fallback_name", "this user"],
   ["chat_clear_member_not_allowed", "Only the owner or an admin can clear a member’s messages"],
   ["chat_clear_member_title", "Clear member messages"],
+  ["chat_create_failed", "The chat could not be opened; try again later"],
   ["chat_group_info_add_admin", "添加管理员"],
   ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
   ["chat_group_info_approval", "进群审批"],
@@ -1770,9 +3040,62 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["chat_video_type_time", "聊天时长："],
   ["chat_video_wait", "等待对方接受邀请..."],
   ["chat_voice_send_failed", "Voice message could not be sent"],
+  ["check_network_retry", "Check the network and try again"],
+  ["checkin_button", "Check in"],
+  ["checkin_claim", "Claim the reward"],
+  ["checkin_claimed", "Reward claimed"],
+  ["checkin_come_tomorrow", "Checked in today; come back tomorrow"],
+  ["checkin_current", "Current streak"],
+  ["checkin_days_unit", "days"],
+  ["checkin_node_reached", "Reward reached; you may claim it"],
+  ["checkin_nodes", "Reward nodes"],
+  ["checkin_reward_sent", "The reward is in your account."],
+  ["checkin_rule_1", "Each user may claim this once (after the 388 reward the activity ends: checking in every day after it does not qualify for 888 or 1288)"],
+  ["checkin_rule_2", "Check-ins must not break; a break starts again"],
+  ["checkin_rule_3", "This is a company benefit: unfair means against other users are forbidden"],
+  ["checkin_rule_4", "Those who break the rules lose the reward"],
+  ["checkin_rule_5", "The platform has the final word on this activity"],
+  ["checkin_rules_title", "Reward rules"],
+  ["checkin_streak_reward", "Check-in streak reward"],
+  ["checkin_title", "Check in for rewards"],
+  ["checkin_unavailable", "Get a valid task package before checking in"],
+  ["checkin_user_fallback", "User"],
+  ["checkout_recharge_closed", "Recharging is not open; nothing was paid"],
+  ["checkout_title", "Checkout"],
+  ["checkout_wechat_closed", "WeChat Pay is not open yet"],
+  ["checkout_wechat_closed_hint", "Reserved for later; pay with Alipay for now"],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
+  ["circle_not_found", "No such circle"],
   ["circle_public_select_sort_tip", "请选择圈子"],
+  ["collect_confirm_delete", "Delete this item? It cannot be restored"],
+  ["collect_confirm_delete_media", "Pictures and videos cannot be restored once deleted. Delete them?"],
+  ["collect_delete_item", "Delete this item"],
+  ["collect_edit", "Edit"],
+  ["collect_empty", "Nothing collected yet"],
+  ["collect_file", "File"],
+  ["collect_filter_kind", "Kind"],
+  ["collect_filter_tag", "Tag"],
+  ["collect_kind_game", "Games"],
+  ["collect_kind_link", "Links"],
+  ["collect_kind_media", "Pictures and videos"],
+  ["collect_kind_record", "Chat history"],
+  ["collect_kind_text", "Text"],
+  ["collect_note", "Note"],
+  ["collect_see_note", "See the note"],
+  ["community_direct", "Invited directly"],
+  ["community_direct_short", "Direct"],
+  ["community_empty", "No community members yet"],
+  ["community_indirect_short", "Indirect"],
+  ["community_invite_banner", "Invite friends, earn as you play"],
+  ["community_invitees", "My invitees"],
+  ["community_message", "Message"],
+  ["community_ordinary_member", "Member"],
+  ["community_real_name", "Verified members"],
+  ["community_title", "My community"],
+  ["community_total", "Community members"],
+  ["community_unverified", "Not verified"],
+  ["community_verified", "Verified"],
   ["contact_add", "Add"],
   ["contact_add_black", "加入黑名单"],
   ["contact_add_black_tip", "Add to blacklist, you will no longer receive messages from this contact"],
@@ -1787,7 +3110,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_cancel", "Cancel"],
   ["contact_clear_chat_history", "清空聊天记录"],
   ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
-  ["contact_close", "Close"],
   ["contact_confirm", "Confirm"],
   ["contact_create_group", "发起群聊"],
   ["contact_create_group_face", "Face-to-face group creation"],
@@ -1877,13 +3199,25 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_tab_friends", "Friends"],
   ["contact_tab_groups", "Groups"],
   ["contact_top_chat", "置顶聊天"],
+  ["coupon_sample_condition", "Over 1000 yuan"],
+  ["coupon_sample_scope", "Goods"],
+  ["coupon_sample_title", "500 off over 1000"],
+  ["coupon_title", "My coupons"],
+  ["coupon_unused", "Unused"],
+  ["coupon_use", "Use"],
+  ["coupon_used", "Used"],
   ["create_group_import", "Pick an existing group"],
   ["custom_status", "Custom Status"],
   ["custom_status_confirm", "Confirm"],
   ["custom_status_fill_text", "Fill in status"],
   ["custom_status_fill_text_required_tip", "Please enter your status text"],
   ["custom_status_select_emoji_tip", "Please select an emoji first"],
+  ["date_pick_title", "Pick a date"],
+  ["date_unit_day", ""],
+  ["date_unit_month", ""],
+  ["date_unit_year", ""],
   ["day_ago", "天"],
+  ["delete_failed", "Not deleted"],
   ["dialog_edit_group_name", "设置群名称"],
   ["dialog_edit_group_name_error", "请输入群名称"],
   ["dialog_edit_group_name_tip", "起个好记的群名称吧"],
@@ -1978,6 +3312,19 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["edit_friend_remark_tip", "请输入备注名称"],
   ["edit_friend_remark_title", "备注"],
   ["edit_group_info_title", "编辑群资料"],
+  ["emoji_added_single", "Stickers added one by one"],
+  ["emoji_custom_tab", "Custom stickers"],
+  ["emoji_tab", "Emoji"],
+  ["exchange_done_credited", "Exchanged; the 朴豆 are credited"],
+  ["exchange_now", "Exchange now"],
+  ["feed_comment_hint", "Say something..."],
+  ["feed_comment_sent", "Commented"],
+  ["feed_comment_slogan", "People who comment have good luck"],
+  ["feed_follow", "Follow"],
+  ["feed_following", "Following"],
+  ["feed_no_comments", "No comments yet"],
+  ["feed_reply", "Reply"],
+  ["feed_send", "Send"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
   ["feedback_pictures_optional", "Pictures (optional)"],
   ["feedback_reporting", "具体情况说明"],
@@ -1992,6 +3339,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["file_preview_open", "Open file"],
   ["file_preview_open_failed", "Could not open the file"],
   ["file_preview_preparing", "Preparing download..."],
+  ["friend_account_cancelled", "This account is cancelled"],
+  ["friend_bad_user", "The user’s details are wrong; messages cannot be sent now"],
+  ["friend_group_none", "No groups; create one in group management first"],
+  ["friend_user_cancelled", "The user is cancelled"],
   ["general_apply_group", "[条进群申请]"],
   ["general_apply_group_new", "新邀进群申请"],
   ["general_apply_group_new_tip", "已通过"],
@@ -2009,15 +3360,21 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["general_video_voice_desc", "音视频"],
   ["general_vip_member_desc", "VIP Member Gift"],
   ["general_voice_desc", "语音"],
+  ["gift_choose_plan", "Pick a plan in the member centre first"],
   ["gift_claim_bad_order", "Not received: the order details are wrong"],
   ["gift_claim_confirm_title", "Receive the gift"],
   ["gift_claim_failed", "Not received"],
   ["gift_claim_query_failed", "Could not read the gift’s state"],
   ["gift_claim_received", "Received"],
   ["gift_default_duration", "1 month"],
+  ["gift_long_valid", "Valid for good"],
+  ["gift_only_one", "Pick one friend only"],
   ["gift_premium_claimed", "Premium ID · received"],
   ["gift_premium_id", "Premium ID"],
+  ["gift_premium_one", "A premium number goes to one friend only"],
   ["gift_vip_member", "VIP member"],
+  ["gift_vip_one", "A membership goes to one friend only"],
+  ["got_it", "Got it"],
   ["group_access_dissolved_delete_failed", "The group is dissolved and its chat could not be deleted; check the network and try again"],
   ["group_access_inactive", "Messages cannot be sent in this group now"],
   ["group_call_invite_text", "Invites you to a group voice call"],
@@ -2063,8 +3420,43 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["group_notice_renamed", "changed the group name to "],
   ["group_notice_you_quit", "You left the group"],
   ["group_qr_code_tip", "Scan to join group"],
+  ["help_no_questions", "No questions yet"],
+  ["help_question_detail", "Question"],
+  ["help_title", "Help and feedback"],
   ["hour_ago", "小时"],
   ["identity_info_title", "Identity Information"],
+  ["invite_banner_text", "Up to 50 contribution for each valid user you invite"],
+  ["invite_banner_title", "Invite and keep earning"],
+  ["invite_code_copied", "Invite code copied"],
+  ["invite_copy", "Copy"],
+  ["invite_copy_link", "Copy link"],
+  ["invite_earn", "Earn as you play"],
+  ["invite_friends", "Invite friends"],
+  ["invite_link_copied", "Invite link copied"],
+  ["invite_link_failed", "The invite link did not load; try again later"],
+  ["invite_link_failed_short", "Invite link\nnot loaded"],
+  ["invite_my_code", "My invite code"],
+  ["invite_poster_caption", "Scan outside the app to download 朴岚信\nScan in the app to bind your inviter"],
+  ["invite_save_picture", "Save picture"],
+  ["invite_share_title", "Share an invite"],
+  ["invite_slogan", "Friends finish tasks, you earn rewards"],
+  ["inviter_bound", "Your inviter is bound"],
+  ["inviter_bound_hint", "Tap the avatar or name to see their page, or send them a message."],
+  ["inviter_confirm", "Confirm the binding"],
+  ["inviter_empty_query", "Enter a phone number or 朴岚号"],
+  ["inviter_load_failed", "Inviter details not loaded"],
+  ["inviter_message", "Message"],
+  ["inviter_no_result", "No user to bind found"],
+  ["inviter_none", "No inviter bound"],
+  ["inviter_none_hint", "Bind an inviter to see your relation and get the community’s benefits."],
+  ["inviter_pick_hint", "Pick a search result and confirm the binding."],
+  ["inviter_results", "Results"],
+  ["inviter_search_hint", "Search by phone or 朴岚号"],
+  ["inviter_self", "You cannot bind yourself as your inviter"],
+  ["inviter_title", "My inviter"],
+  ["inviter_unbound", "Not bound"],
+  ["inviter_waiting", "Waiting for results"],
+  ["inviter_waiting_hint", "Enter a phone number or 朴岚号 to see users to bind"],
   ["join_group_applied", "Request sent; wait for an admin to approve it"],
   ["join_group_awaiting", "Awaiting approval"],
   ["join_group_enter_number", "Enter the group ID"],
@@ -2081,6 +3473,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["list_load_failed_tap", "Couldn't load. Tap to retry"],
   ["list_no_data", "No data"],
   ["list_retry", "Retry"],
+  ["load_failed_retry", "Not loaded; try again"],
+  ["loading_ellipsis", "Loading…"],
   ["location_picker_off", "Location picking is switched off"],
   ["login_dialog_cancel", "我再逛逛"],
   ["login_dialog_confirm", "前往登录"],
@@ -2108,7 +3502,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["look_detail", "查看详情"],
   ["manage_group_no_add_friend", "No adding friends"],
   ["manage_group_no_member_profile", "No viewing members’ profiles"],
+  ["member_benefit_title", "About this feature"],
+  ["member_buy_closed", "Memberships are not on sale yet"],
   ["member_pick_new_group_title", "Pick group members"],
+  ["member_ticket_only", "Only 朴豆 can pay for now"],
   ["message_original_gone", "The original message is no longer available"],
   ["message_retransmission_tip", "确定重发该消息?"],
   ["message_search_more_chat_history", "More Chat Records"],
@@ -2118,6 +3515,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["message_search_section_contacts", "Contacts"],
   ["message_search_section_groups", "Group Chats"],
   ["minute_ago", "分钟"],
+  ["moments_add", "Add"],
   ["moments_collect", "Collect"],
   ["moments_comment", "Comment"],
   ["moments_comment_hint", "Write a comment :"],
@@ -2131,12 +3529,15 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_draft_confirm", "Confirm"],
   ["moments_draft_save_message", "Saved content fills in the next moment you post."],
   ["moments_draft_save_title", "Save as draft?"],
+  ["moments_emoji", "Emoji"],
   ["moments_fold_less", "Less"],
   ["moments_fold_more", "More"],
   ["moments_like", "Like "],
+  ["moments_me", "Me"],
   ["moments_modify_visibility", "Change who can see it"],
   ["moments_pin", "Pin this moment"],
   ["moments_pinned_empty", "Nothing pinned"],
+  ["moments_post", "Post"],
   ["moments_profile_empty", "No moments yet"],
   ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
   ["moments_profile_mine", "My moments"],
@@ -2144,6 +3545,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_publish_hint", "What's on your mind..."],
   ["moments_reply_joiner", " replied to "],
   ["moments_reply_self", "You cannot reply to yourself"],
+  ["moments_reply_time_format", "MM/DD HH:mm"],
   ["moments_select_friends", "Choose friends"],
   ["moments_select_friends_tip", "Please choose friends"],
   ["moments_selected_hidden", "Chosen friends cannot see"],
@@ -2167,6 +3569,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_visibility_public", "Public"],
   ["moments_visibility_public_sub", "All friends can see"],
   ["moments_who_can_see", "Who can see"],
+  ["month_pick_title", "Pick a month"],
   ["msg_label_announcement", "[Group notice]"],
   ["msg_label_call", "[Call]"],
   ["msg_label_card", "[Contact card]"],
@@ -2204,11 +3607,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_group_pick_title", "Pick a group"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "Avatar"],
-  ["my_info_edit_head_album", "从相册选择"],
-  ["my_info_edit_head_camera", "拍照"],
   ["my_info_edit_nickname_hit", "请输入昵称"],
   ["my_info_nick", "昵称"],
-  ["my_info_phone", "Phone"],
   ["my_info_sex", "性别"],
   ["my_info_sex_man", "男"],
   ["my_info_sex_woman", "女"],
@@ -2220,8 +3620,37 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_system_settings", "Settings"],
   ["my_user_info", "个人资料"],
   ["my_user_info_set", "资料设置"],
+  ["new_friends_empty", "No friend requests"],
+  ["new_friends_older", "Earlier"],
+  ["new_friends_recent", "The last three days"],
+  ["new_friends_waiting", "Waiting"],
   ["no_notice", "暂无公告"],
+  ["no_records", "No records yet"],
   ["not_in_group", "您不在该群中"],
+  ["not_open_yet", "Not open yet"],
+  ["note_add_camera", "Camera"],
+  ["note_add_link", "Add a link"],
+  ["note_add_link_item", "Link"],
+  ["note_add_photo", "Photo"],
+  ["note_card_empty", "No content"],
+  ["note_confirm_delete", "Delete this note? It cannot be restored"],
+  ["note_confirm_delete_block", "Delete this content?"],
+  ["note_delete_failed", "Note not deleted; try again later"],
+  ["note_detail", "Details"],
+  ["note_edit_title", "Edit note"],
+  ["note_empty", "The note is empty"],
+  ["note_empty_hint", "Write, add pictures or voice; it is saved as you go"],
+  ["note_input_hint", "Send a message"],
+  ["note_link_hint", "Enter or paste a link"],
+  ["note_no_content", "No such content"],
+  ["note_no_user", "Your account details are wrong; sign in again"],
+  ["note_picture", "Picture"],
+  ["note_publish_failed", "Note not published; try again later"],
+  ["note_save_failed", "Not saved; try again later"],
+  ["note_today", "Today"],
+  ["note_upload_failed", "A file did not upload and the note is not saved; try again later"],
+  ["note_video", "Video"],
+  ["note_video_gone", "The video is no longer available"],
   ["notify_new_message", "New message notifications"],
   ["notify_sound", "Sound"],
   ["notify_vibrate", "Vibration"],
@@ -2241,14 +3670,106 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["online_status_traveling", "Traveling"],
   ["operation_failed_retry", "Failed, try again later"],
   ["order_no", "订单号"],
+  ["page_bad_arguments", "Bad arguments"],
+  ["pay_now", "Pay now"],
+  ["pay_pwd", "Payment password"],
   ["pay_pwd_dialog_message", "Please set a payment password first"],
   ["pay_pwd_dialog_title", "Payment password"],
+  ["pay_pwd_hint", "Enter the 6-digit payment password"],
+  ["pay_pwd_set_title", "Set the payment password"],
+  ["picture_saved", "Picture saved to the album"],
+  ["pin_pay_way", "Pay with"],
   ["pinned_bar_view", "View"],
   ["pinned_messages_empty", "No pinned messages"],
   ["pinned_messages_title", "Pinned messages"],
+  ["please_sign_in_first", "Sign in first"],
+  ["points", "points"],
+  ["points_account", "Account points"],
+  ["points_all_bills", "All bills"],
+  ["points_available", "Points available"],
+  ["points_balance_load_failed", "Points balance not loaded; pull down to refresh"],
+  ["points_bills", "Points bills"],
+  ["points_exchange_amount", "Points to exchange"],
+  ["points_exchange_expected", "Expected"],
+  ["points_exchange_hint", "Enter the points"],
+  ["points_exchange_max", "At most"],
+  ["points_exchange_pending", "Confirming the result; check the points bills later"],
+  ["points_exchange_tip_3", "3. Exchanges show in the points and 朴豆 bills"],
+  ["points_exchange_title", "Points to 朴豆"],
+  ["points_kind_cashback", "Shopping cashback"],
+  ["points_kind_commission", "Invite commission"],
+  ["points_kind_exchange", "Points exchange"],
+  ["points_kind_merchant_commission", "Merchant turnover commission"],
+  ["points_kind_other", "Points change"],
+  ["points_kind_reward", "Purchase reward"],
+  ["points_kind_reward_reversal", "Purchase refund taken back"],
+  ["points_kind_system", "System adjustment"],
+  ["points_kind_withdrawal", "Withdrawal"],
+  ["points_kind_withdrawal_refund", "Withdrawal returned"],
+  ["points_load_failed_pull", "Not loaded; pull down to refresh"],
+  ["points_no_bills", "No points bills yet"],
+  ["points_not_enough", "Not enough points"],
+  ["points_tag_affiliate_reversal", "Affiliate refund taken back"],
+  ["points_tag_affiliate_reward", "Affiliate purchase reward"],
+  ["points_tag_exchanged", "Exchanged"],
+  ["points_to_ticket_short", "To 朴豆"],
+  ["points_wallet_title", "My points"],
+  ["premium", "Premium number"],
+  ["premium_alipay_order", "Payment order created"],
+  ["premium_bad", "The premium number’s details are wrong"],
+  ["premium_bought", "Bought"],
+  ["premium_buy_failed", "Not bought"],
+  ["premium_buy_now", "Buy now"],
+  ["premium_buy_pending", "Confirming the purchase; check the purchase records later"],
+  ["premium_buy_title", "Buy the premium number"],
+  ["premium_choose_group_first", "Pick a group first"],
+  ["premium_claimed_at", "Received at"],
+  ["premium_contact_service", "Questions: contact customer service"],
+  ["premium_detail_title", "Premium number"],
+  ["premium_digits", "Digits"],
+  ["premium_do_not_repeat", "Do not tap again"],
+  ["premium_gift_alipay_batch", "Alipay cannot pay for several gifts; give to one friend at a time"],
+  ["premium_gift_failed", "Not given"],
+  ["premium_gift_friend", "Give to a friend"],
+  ["premium_gift_pending", "Confirming the gift; check the purchase records later"],
+  ["premium_gift_title", "Give the premium number"],
+  ["premium_gifted", "Given"],
+  ["premium_group", "Group premium number"],
+  ["premium_group_detail_title", "Group premium number"],
+  ["premium_group_slogan", "Hand-picked, and good-looking"],
+  ["premium_iap_busy", "In-app purchase in progress; please wait"],
+  ["premium_iap_gift_missing", "In-app purchase is not available yet"],
+  ["premium_iap_order_failed", "The in-app purchase order was not created"],
+  ["premium_iap_order_invalid", "The in-app purchase order’s details are wrong"],
+  ["premium_iap_running", "In-app purchase in progress"],
+  ["premium_id_label", "Premium ID"],
+  ["premium_id_slogan", "One in ten thousand: a mark of distinction!"],
+  ["premium_list", "Premium numbers"],
+  ["premium_lover", "Couple premium number"],
+  ["premium_mall", "Premium number mall"],
+  ["premium_mall_slogan", "Numbers of your own · a distinguished identity"],
+  ["premium_medal", "靓"],
+  ["premium_none", "No premium numbers"],
+  ["premium_only_for_sale", "Only for sale"],
+  ["premium_pay_app_store", "Pay in the App Store"],
+  ["premium_pay_iap", "In-app purchase"],
+  ["premium_pay_no_pwd", "No payment password needed"],
+  ["premium_pay_none", "No payment methods available"],
+  ["premium_pay_third_party", "Opens a third-party payment"],
+  ["premium_pay_ticket", "Pay with 朴豆"],
+  ["premium_pick_group", "Pick a group (required)"],
+  ["premium_price", "Price"],
+  ["premium_privilege_1", "1. A premium ID badge;"],
+  ["premium_privilege_2", "2. The group name highlighted."],
+  ["premium_privileges", "Premium number privileges:"],
+  ["premium_records_empty", "No purchases yet"],
+  ["premium_records_empty_hint", "Premium numbers bought or given show here"],
+  ["premium_sold", "Sold"],
+  ["premium_vip_discount", "VIP 10% off"],
   ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
   ["profile_edit_nickname_title", "Set name"],
   ["profile_edit_sex_title", "Change sex"],
+  ["purchase_records", "Purchase records"],
   ["real_name_agree_first", "Please agree to the Real Name Verification Service Agreement first"],
   ["real_name_agree_prefix", "I have read and separately agree to "],
   ["real_name_agreement_link", "the Real Name Verification Service Agreement"],
@@ -2259,12 +3780,15 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["real_name_doc_number_hint", "Please enter real document number"],
   ["real_name_doc_number_label", "Document Number"],
   ["real_name_doc_type", "Document Type"],
+  ["real_name_go", "Verify"],
+  ["real_name_message_quota", "Unverified users may send 5 messages a day, and today’s are used up. Verify your real name to send more."],
   ["real_name_name_hint", "Please enter real name"],
   ["real_name_name_label", "Real Name"],
   ["real_name_processing_note", "Your name and ID card number will be processed and verified by Alibaba Cloud."],
   ["real_name_submit", "Submit"],
   ["real_name_submitting", "Verifying…"],
   ["real_name_success", "Real name verified"],
+  ["real_name_title", "Real-name verification"],
   ["real_name_verified", "Real-name authenticated"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2272,6 +3796,9 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["reason_describe_detail", "请尽可能得描述事情经过"],
   ["reason_describe_detail_hint", "详细描述举报内容"],
   ["reason_reporting", "举报理由"],
+  ["recharge", "Recharge"],
+  ["recharge_amount", "Amount"],
+  ["records_failed_title", "Records not loaded"],
   ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
@@ -2279,16 +3806,49 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["red_send_amount_too_small", "The amount may not be less than 0.01"],
   ["red_send_count_over_members", "There may not be more packets than group members"],
   ["red_send_share_too_small", "One share may not be less than 0.01"],
+  ["refresh", "Refresh"],
   ["remove", "移除"],
+  ["report_describe_required", "Describe the report"],
+  ["report_pictures_optional", "Pictures (optional, at most 4)"],
+  ["report_reason_1", "Insults and abuse"],
+  ["report_reason_10", "This account may be stolen"],
+  ["report_reason_11", "None of the above"],
+  ["report_reason_11_about", "The chat may hold abuse, malicious slander or speculation, insults or mockery, or an invasion of privacy"],
+  ["report_reason_1_about", "The chat may hold abuse, malicious slander or speculation, insults or mockery, or an invasion of privacy."],
+  ["report_reason_2", "Pornography"],
+  ["report_reason_2_about", "The chat may show or hint at obscene content, lure into hook-ups, or play up vulgar content."],
+  ["report_reason_3", "Crime"],
+  ["report_reason_3_about", "The chat may deal in controlled firearms, knives, contraband, drugs, gambling or wildlife."],
+  ["report_reason_4", "False information"],
+  ["report_reason_4_about", "The chat may hold false information, including misstatements and misreadings of news or expert knowledge."],
+  ["report_reason_5", "Suspected fraud"],
+  ["report_reason_5_about", "The chat may lead to financial loss through elder-care products, false advertising, impersonation, fake feelings, investment tips or other lies."],
+  ["report_reason_6", "Politically sensitive"],
+  ["report_reason_6_about", "The chat may hold disputes about politics from unofficial media, or about defence and foreign policy."],
+  ["report_reason_7", "Illegal selling, fake goods"],
+  ["report_reason_7_about", "It may hold false marketing, exaggerated claims, fake goods or illegal advertising."],
+  ["report_reason_8", "Minors"],
+  ["report_reason_8_about", "The chat may show minors smoking or drinking, harm minors, or hold vulgar content about minors."],
+  ["report_reason_9", "Personal safety"],
+  ["report_reason_9_about", "The chat may promote suicide or self-harm, incite suicide or other dangerous acts."],
   ["reset_psw_title_3", "设置密码"],
+  ["reward_arrived", "Reward credited"],
+  ["reward_take", "Take the reward"],
   ["save", "Save"],
+  ["saving", "Saving..."],
+  ["scanner_bind_title", "Bind the inviter"],
+  ["scanner_group_code_expired", "The group QR code has expired; get a new one"],
   ["search_chat_filter_all", "All"],
   ["search_chat_filter_image_video", "Images & Video"],
+  ["search_failed", "Search failed"],
   ["second_ago", "秒"],
   ["select_time", "选择时间"],
   ["send_voice_tip", "按住 说话"],
   ["send_voice_tip_2", "松开 发送"],
   ["send_voice_tip_3", "手指上滑 取消发送"],
+  ["service_fans", "My fans"],
+  ["service_members", "Members"],
+  ["service_star", "Star"],
   ["session_show_dialog_cancel_dot", "取消免打扰"],
   ["session_show_dialog_cancel_top", "取消置顶"],
   ["session_show_dialog_delete", "删除"],
@@ -2356,6 +3916,75 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["shared_card_game_task", "Game task"],
   ["shared_card_gone", "No longer valid"],
   ["shared_card_moment_fallback", "View the moment"],
+  ["square_checked_in", "Checked in"],
+  ["square_checked_today", "Checked in today"],
+  ["square_checkin", "Check in"],
+  ["square_checkin_records", "Check-ins"],
+  ["square_checkin_today", "Today’s check-in"],
+  ["square_collect", "Collect"],
+  ["square_collect_failed", "Not collected"],
+  ["square_collected", "Collected"],
+  ["square_confirm", "OK"],
+  ["square_countdown", "Time left"],
+  ["square_daily_cap", "Today’s contribution is at its cap"],
+  ["square_demo_game_1", "Star block challenge"],
+  ["square_demo_game_2", "Lucky match park"],
+  ["square_demo_game_3", "Island keeper’s diary"],
+  ["square_demo_try_30", "Try 30 s"],
+  ["square_demo_try_45", "Try 45 s"],
+  ["square_demo_video_1", "The beauty of the world"],
+  ["square_demo_video_2", "Technology changes life"],
+  ["square_demo_video_3", "City at night"],
+  ["square_keep_streak", "Keep the streak going; more tomorrow."],
+  ["square_no_ad", "No ads"],
+  ["square_no_ad_to_watch", "No ads to watch"],
+  ["square_no_checkins", "No check-ins this month"],
+  ["square_no_more_reward", "Watching on earns nothing more"],
+  ["square_play", "Play"],
+  ["square_points_caption", "Point ticket reward"],
+  ["square_recorded", "This viewing is recorded; earn contribution again tomorrow."],
+  ["square_reward_default", "+0.10 contribution"],
+  ["square_reward_ready", "Reward ready"],
+  ["square_section_checkin", "Daily check-in"],
+  ["square_section_video", "Video tasks"],
+  ["square_swipe_hint", "Swipe up for the next task"],
+  ["square_title", "Task activities"],
+  ["square_try", "Try"],
+  ["square_uncollect_failed", "Not removed from collections"],
+  ["square_uncollected", "Removed from collections"],
+  ["square_video_failed", "The video did not load"],
+  ["square_video_failed_hint", "Check the video uploaded in the back office"],
+  ["square_video_title", "Watch videos for point tickets"],
+  ["square_watch", "Watch"],
+  ["square_watch_short", "Watch"],
+  ["star_badge", "Star badge"],
+  ["star_benefits", "Current benefits"],
+  ["star_done", "Done"],
+  ["star_failed", "Star details not loaded"],
+  ["star_gift", "Gifts"],
+  ["star_invitees_users", " users"],
+  ["star_next_rewards", "Next level’s rewards"],
+  ["star_no_requirements", "No requirements"],
+  ["star_not_done", "Not done"],
+  ["star_not_met", "Not met"],
+  ["star_planet_keep", "Keep a planet valid first"],
+  ["star_planet_valid", "Planet stays valid"],
+  ["star_requirements", "Requirements"],
+  ["star_rules", "Rules"],
+  ["star_rules_empty", "No growth rules"],
+  ["star_rules_failed", "Rules not loaded; try again later"],
+  ["star_rules_growth", "Growth rules"],
+  ["star_rules_judging", "How it is judged"],
+  ["star_rules_title", "Star ambassador rules"],
+  ["star_running", "In progress"],
+  ["star_settlement_1", "Every night the previous day is checked against the requirements"],
+  ["star_settlement_2", "The star level only rises"],
+  ["star_settlement_3", "A day without a valid planet or enough activity loses only that day’s reward"],
+  ["star_settlement_4", "Your invitees’ day does not change how your day is judged"],
+  ["star_subsidy", "Community subsidy"],
+  ["star_title", "Star ambassador"],
+  ["star_top", "Top level reached"],
+  ["status_unknown", "Unknown state"],
   ["sticker_add_failed", "Sticker not added"],
   ["sticker_added", "Added to my stickers"],
   ["sticker_already_first", "Already at the front"],
@@ -2390,6 +4019,15 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["tab_bar_me", "我的"],
   ["tab_bar_msg", "消息"],
   ["tab_bar_msg_top_1", "互动通知"],
+  ["tag_bad", "The tag’s details are wrong"],
+  ["tag_edit_title", "Edit tag"],
+  ["tag_mine", "My tags"],
+  ["tag_search_hint", "Search or add a tag"],
+  ["task_exit_leave", "Leave"],
+  ["task_exit_message", "Leave now? This run will not count towards a reward."],
+  ["task_exit_stay", "Keep going"],
+  ["task_exit_title", "You are nearly done"],
+  ["task_reward_sent", "The task’s reward is in your account."],
   ["teen_mode_bad_phone", "Enter a valid phone number"],
   ["teen_mode_category_mind", "Mental health"],
   ["teen_mode_category_safety", "Online safety"],
@@ -2402,11 +4040,9 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["teen_mode_empty", "Nothing for teens yet"],
   ["teen_mode_enter", "Enter teen mode"],
   ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
-  ["teen_mode_exit", "Leave"],
   ["teen_mode_exit_confirm", "Confirm and leave"],
   ["teen_mode_exit_note", "With the PIN, teen mode ends and the usual content comes back."],
   ["teen_mode_exit_title", "Leave teen mode"],
-  ["teen_mode_forgot_pin", "Forgot the PIN"],
   ["teen_mode_left", "Teen mode is off"],
   ["teen_mode_missing", "This article does not exist or has been taken down"],
   ["teen_mode_no_body", "No text yet"],
@@ -2484,13 +4120,18 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["transfer_status_refunded_title", "This transfer"],
   ["transfer_tip_amount_empty", "Enter a valid amount"],
   ["transfer_tip_receiver_invalid", "Invalid recipient"],
+  ["try_later", "Try again later"],
   ["two_way_delete_plain", "Deleted messages for both sides"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
+  ["user_not_signed_in", "Not signed in"],
   ["user_unnamed", "User"],
   ["video_captured_too_long", "Recorded videos may be at most 30 seconds long"],
   ["video_member_required", "Videos over 5 minutes need a membership"],
+  ["video_save", "Save video"],
+  ["video_saved", "Video saved to the album"],
   ["video_too_long", "Videos may be at most 30 minutes long"],
+  ["vip_records_empty", "Your orders show here once you take a membership"],
   ["voice_room_admin", "Admin"],
   ["voice_room_all_types", "All"],
   ["voice_room_allow_chat", "Allow public chat"],
@@ -2593,6 +4234,42 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["voice_room_unmute", "Unmute"],
   ["voice_room_unnamed", "Unnamed voice room"],
   ["voice_room_welcome", "Welcome to the voice room"],
+  ["voice_too_short", "Too short"],
+  ["wallet_frozen", "The wallet is frozen; withdrawals are not possible"],
+  ["wallet_load_failed", "Wallet not loaded"],
+  ["wallet_loading", "Loading"],
+  ["wallet_submitting", "Submitting"],
+  ["wallet_tips_title", "Tips:"],
+  ["wechat_pay", "WeChat Pay"],
+  ["withdraw", "Withdraw"],
+  ["withdraw_amount", "Withdrawal amount"],
+  ["withdraw_amount_hint", "Enter the amount"],
+  ["withdraw_application", "Withdrawal request"],
+  ["withdraw_available_loading", "Loading the withdrawable amount"],
+  ["withdraw_back_to_balance", "Back to the balance"],
+  ["withdraw_confirm", "Confirm withdrawal"],
+  ["withdraw_now", "Withdraw now"],
+  ["withdraw_pending", "Confirming the result; check the withdrawal records later"],
+  ["withdraw_pick_card", "Pick a bank card"],
+  ["withdraw_pick_way", "Choose how to receive it"],
+  ["withdraw_submitted", "Submitted"],
+  ["withdraw_submitted_hint", "Your withdrawal request is submitted; wait for its review"],
+  ["withdraw_tip_4", "4. Only to your own bank card or Alipay"],
+  ["withdraw_tip_5", "5. A request is paid once its review passes"],
+  ["withdraw_tip_6", "6. Questions: contact customer service"],
+  ["withdrawal_amount_yuan", "Amount (yuan)"],
+  ["withdrawal_fee", "Fee"],
+  ["withdrawal_no_reason", "No reason given"],
+  ["withdrawal_no_records", "No withdrawals yet"],
+  ["withdrawal_paid", "Paid"],
+  ["withdrawal_payee_account", "Payee account"],
+  ["withdrawal_reason_title", "Why it was refused"],
+  ["withdrawal_receipt_yuan", "Expected (yuan)"],
+  ["withdrawal_records", "Withdrawal records"],
+  ["withdrawal_refused", "Refused"],
+  ["withdrawal_refused_note", "The request was refused; the amount is back in the balance"],
+  ["withdrawal_reviewing", "Under review"],
+  ["withdrawal_see_reason", "See why"],
   ["z_red_detail_tip_1", "红包记录"],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
