@@ -6,16 +6,13 @@ import {
 } from '@/domain/shop/affiliate_models';
 import { S } from '@/i18n/s';
 
-/**
- * The page's own light colours; the amber and the green, too dark for the dark theme's cards, take
- * the lighter tones the orders page sets there.
- */
+/** The page's own light colours. */
 export const ORDER_COLORS = {
   primary: '#2F7DFF',
   onSurfaceVariant: '#7D8CA3',
   error: '#E84950',
-  amber: 'var(--orders-amber, #9A5B00)',
-  green: 'var(--orders-green, #18794E)',
+  amber: '#9A5B00',
+  green: '#18794E',
 } as const;
 
 /** The platform filter of the orders page: all platforms, then each one. */
