@@ -21,11 +21,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2322, 'zh'],
-    ['zh_TW', 2323, 'zh_TW'],
-    ['en', 2323, 'en'],
+    ['zh', 2323, 'zh'],
+    ['zh_TW', 2324, 'zh_TW'],
+    ['en', 2324, 'en'],
   ] as const)(
-    '%s holds %i keys, 172 of them message functions m0…m171 in key order',
+    '%s holds %i keys, 173 of them message functions m0…m172 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -35,7 +35,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 172 }, (_, i) => `m${i}`),
+        Array.from({ length: 173 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -52,10 +52,10 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1851 getters and 164 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1851 getters and 165 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(2015);
+    expect(members.length).toBe(2016);
     expect(getters.length).toBe(1851);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1506 / 34 in zh, 103 / 406 / 1506 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1507 / 34 in zh, 103 / 406 / 1507 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1506, chinese: 34 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1506, chinese: 406 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1507, chinese: 34 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1507, chinese: 406 });
   });
 });
 
@@ -225,6 +225,7 @@ describe('message functions', () => {
     ],
     ['contact_invite_invite_group', ['甲', '乙'], '甲邀请了乙进群', '甲邀請了乙進群', '甲邀请了乙进群'],
     ['contribution_plus', ['甲'], '贡献值 +甲', '貢獻值 +甲', 'Contribution +甲'],
+    ['count_ten_thousands', ['甲'], '甲万', '甲萬', '甲 × 10k'],
     ['dynamics_note_comment_count', [3], '共3条评论', '共3條評論', '共3条评论'],
     ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
     ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
@@ -528,7 +529,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲發出的紅包', '甲发出的红包'],
   ];
 
-  it('the table covers all 172 parameterised keys', () => {
+  it('the table covers all 173 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

@@ -148,7 +148,7 @@ export function displaySalesText(salesText: string): string {
   const plain = stripped.replaceAll(',', '');
   const n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(plain) ? Number(plain) : NaN;
   if (!Number.isFinite(n) || n < 10000) return stripped;
-  return `${(n / 10000).toFixed(1).replace(/\.0$/, '')}万`;
+  return S.current.count_ten_thousands((n / 10000).toFixed(1).replace(/\.0$/, ''));
 }
 
 export interface AffiliateProductSummary {

@@ -211,319 +211,319 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m51(a1: unknown): string {
-    return "共" + textOf(a1) + "条评论";
+    return textOf(a1) + " × 10k";
   }
 
   static m52(a1: unknown): string {
-    return "展开" + textOf(a1) + "条回复";
+    return "共" + textOf(a1) + "条评论";
   }
 
   static m53(a1: unknown): string {
-    return textOf(a1) + "条动态";
+    return "展开" + textOf(a1) + "条回复";
   }
 
   static m54(a1: unknown): string {
+    return textOf(a1) + "条动态";
+  }
+
+  static m55(a1: unknown): string {
     return "Finish within " + textOf(a1) + " s";
   }
 
-  static m55(a1: unknown, a2: unknown): string {
+  static m56(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m56(a1: unknown): string {
+  static m57(a1: unknown): string {
     return "Downloading..." + textOf(a1) + "%";
   }
 
-  static m57(a1: unknown): string {
+  static m58(a1: unknown): string {
     return "Saved to: " + textOf(a1);
   }
 
-  static m58(a1: unknown): string {
+  static m59(a1: unknown): string {
     return "At most " + textOf(a1) + " friends";
   }
 
-  static m59(a1: unknown): string {
+  static m60(a1: unknown): string {
     return "State: " + textOf(a1);
   }
 
-  static m60(a1: unknown): string {
+  static m61(a1: unknown): string {
     return "OK (" + textOf(a1) + ")";
   }
 
-  static m61(a1: unknown): string {
+  static m62(a1: unknown): string {
     return "Premium ID : " + textOf(a1);
   }
 
-  static m62(a1: unknown): string {
+  static m63(a1: unknown): string {
     return "Premium ID · " + textOf(a1);
   }
 
-  static m63(a1: unknown): string {
+  static m64(a1: unknown): string {
     return "Valid for " + textOf(a1);
   }
 
-  static m64(a1: unknown): string {
+  static m65(a1: unknown): string {
     return "Valid until " + textOf(a1);
   }
 
-  static m65(a1: unknown): string {
+  static m66(a1: unknown): string {
     return "VIP member : " + textOf(a1);
   }
 
-  static m66(a1: unknown): string {
+  static m67(a1: unknown): string {
     return textOf(a1) + " others in the call:";
   }
 
-  static m67(a1: unknown, a2: unknown): string {
+  static m68(a1: unknown, a2: unknown): string {
     return textOf(a1) + " cleared " + textOf(a2) + "’s group messages";
   }
 
-  static m68(a1: unknown): string {
+  static m69(a1: unknown): string {
     return "约" + textOf(a1) + "后解除禁言";
   }
 
-  static m69(a1: unknown): string {
+  static m70(a1: unknown): string {
     return textOf(a1) + " revoked a member’s message";
   }
 
-  static m70(a1: unknown): string {
+  static m71(a1: unknown): string {
     return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
-  static m71(a1: unknown): string {
+  static m72(a1: unknown): string {
     return "Too many attempts; try again in " + textOf(a1) + " hours";
   }
 
-  static m72(a1: unknown): string {
+  static m73(a1: unknown): string {
     return "Too many attempts; try again in " + textOf(a1) + " minutes";
   }
 
-  static m73(a1: unknown): string {
+  static m74(a1: unknown): string {
     return "Scan to download 朴岚信 or bind the invite code " + textOf(a1);
   }
 
-  static m74(a1: unknown): string {
+  static m75(a1: unknown): string {
     return "Group ID: " + textOf(a1);
   }
 
-  static m75(a1: unknown): string {
+  static m76(a1: unknown): string {
     return textOf(a1) + "s后重新发送";
   }
 
-  static m76(a1: unknown): string {
+  static m77(a1: unknown): string {
     return "从我和" + textOf(a1) + "的设备删除";
   }
 
-  static m77(a1: unknown): string {
+  static m78(a1: unknown): string {
     return "Not forwarded to: " + textOf(a1);
   }
 
-  static m78(a1: unknown, a2: unknown): string {
+  static m79(a1: unknown, a2: unknown): string {
     return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
-  static m79(a1: unknown): string {
+  static m80(a1: unknown): string {
     return "(" + textOf(a1) + ")";
   }
 
-  static m80(a1: unknown): string {
+  static m81(a1: unknown): string {
     return textOf(a1) + " records";
   }
 
-  static m81(a1: unknown): string {
+  static m82(a1: unknown): string {
     return "/" + textOf(a1);
   }
 
-  static m82(a1: unknown): string {
+  static m83(a1: unknown): string {
     return "" + textOf(a1) + "’s pinned";
   }
 
-  static m83(a1: unknown): string {
+  static m84(a1: unknown): string {
     return "" + textOf(a1) + "’s moments";
   }
 
-  static m84(a1: unknown): string {
+  static m85(a1: unknown): string {
     return "Visibility changed to “" + textOf(a1) + "”";
   }
 
-  static m85(a1: unknown): string {
+  static m86(a1: unknown): string {
     return textOf(a1) + "";
   }
 
-  static m86(a1: unknown, a2: unknown): string {
+  static m87(a1: unknown, a2: unknown): string {
     return textOf(a1) + "/" + textOf(a2);
   }
 
-  static m87(a1: unknown): string {
+  static m88(a1: unknown): string {
     return "Account: " + textOf(a1);
   }
 
-  static m88(a1: unknown, a2: unknown): string {
+  static m89(a1: unknown, a2: unknown): string {
     return "Voice " + textOf(a1) + ":" + textOf(a2);
   }
 
-  static m89(a1: unknown): string {
+  static m90(a1: unknown): string {
     return "Battery " + textOf(a1) + "%";
   }
 
-  static m90(a1: unknown): string {
+  static m91(a1: unknown): string {
     return textOf(a1) + " people";
   }
 
-  static m91(a1: unknown): string {
+  static m92(a1: unknown): string {
     return "Points: " + textOf(a1);
   }
 
-  static m92(a1: unknown): string {
+  static m93(a1: unknown): string {
     return "At least " + textOf(a1) + " points an exchange";
   }
 
-  static m93(a1: unknown): string {
+  static m94(a1: unknown): string {
     return textOf(a1) + " points = 1 朴豆";
   }
 
-  static m94(a1: unknown): string {
+  static m95(a1: unknown): string {
     return "1. " + textOf(a1) + " points = 1 朴豆, credited at once";
   }
 
-  static m95(a1: unknown): string {
+  static m96(a1: unknown): string {
     return "2. At least " + textOf(a1) + " points an exchange";
   }
 
-  static m96(a1: unknown): string {
+  static m97(a1: unknown): string {
     return textOf(a1) + " digits";
   }
 
-  static m97(a1: unknown): string {
+  static m98(a1: unknown): string {
     return "Yours for good once bought: " + textOf(a1);
   }
 
-  static m98(a1: unknown): string {
+  static m99(a1: unknown): string {
     return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m99(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m100(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "/" + textOf(a2) + " taken, " + textOf(a3) + textOf(a4) + " left";
   }
 
-  static m100(a1: unknown): string {
+  static m101(a1: unknown): string {
     return textOf(a1) + " (required)";
   }
 
-  static m101(a1: unknown): string {
+  static m102(a1: unknown): string {
     return "Bind the inviter of invite code " + textOf(a1) + "?";
   }
 
-  static m102(a1: unknown): string {
+  static m103(a1: unknown): string {
     return textOf(a1) + "条相关的聊天记录";
   }
 
-  static m103(a1: unknown): string {
+  static m104(a1: unknown): string {
     return "Sign-out failed: " + textOf(a1);
   }
 
-  static m104(a1: unknown): string {
+  static m105(a1: unknown): string {
     return "Day " + textOf(a1) + " of the streak";
   }
 
-  static m105(a1: unknown): string {
+  static m106(a1: unknown): string {
     return "Watch in " + textOf(a1) + "s";
   }
 
-  static m106(a1: unknown): string {
+  static m107(a1: unknown): string {
     return "Watch the next video in " + textOf(a1) + "s";
   }
 
-  static m107(a1: unknown): string {
+  static m108(a1: unknown): string {
     return textOf(a1) + " a day";
   }
 
-  static m108(a1: unknown): string {
+  static m109(a1: unknown): string {
     return "Done today " + textOf(a1);
   }
 
-  static m109(a1: unknown, a2: unknown): string {
+  static m110(a1: unknown, a2: unknown): string {
     return "Done today " + textOf(a1) + "/" + textOf(a2);
   }
 
-  static m110(a1: unknown): string {
+  static m111(a1: unknown): string {
     return "Done today: " + textOf(a1);
   }
 
-  static m111(a1: unknown): string {
+  static m112(a1: unknown): string {
     return "Reward in " + textOf(a1) + "s";
   }
 
-  static m112(a1: unknown): string {
+  static m113(a1: unknown): string {
     return "Streak: " + textOf(a1) + " days";
   }
 
-  static m113(a1: unknown, a2: unknown, a3: unknown): string {
+  static m114(a1: unknown, a2: unknown, a3: unknown): string {
     return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
-  static m114(a1: unknown): string {
+  static m115(a1: unknown): string {
     return "; " + textOf(a1);
   }
 
-  static m115(a1: unknown): string {
+  static m116(a1: unknown): string {
     return "Watch videos for point tickets; done today: " + textOf(a1);
   }
 
-  static m116(a1: unknown): string {
+  static m117(a1: unknown): string {
     return " " + textOf(a1);
   }
 
-  static m117(a1: unknown): string {
+  static m118(a1: unknown): string {
     return textOf(a1) + "-star ambassador";
   }
 
-  static m118(a1: unknown): string {
+  static m119(a1: unknown): string {
     return textOf(a1) + " planet";
   }
 
-  static m119(a1: unknown): string {
+  static m120(a1: unknown): string {
     return textOf(a1) + " subsidy";
   }
 
-  static m120(a1: unknown): string {
+  static m121(a1: unknown): string {
     return "Planet V" + textOf(a1);
   }
 
-  static m121(a1: unknown): string {
+  static m122(a1: unknown): string {
     return "Progress to " + textOf(a1);
   }
 
-  static m122(a1: unknown): string {
+  static m123(a1: unknown): string {
     return "Community activity reaches " + textOf(a1);
   }
 
-  static m123(a1: unknown, a2: unknown): string {
+  static m124(a1: unknown, a2: unknown): string {
     return "Invite " + textOf(a1) + textOf(a2) + " directly";
   }
 
-  static m124(a1: unknown): string {
+  static m125(a1: unknown): string {
     return "Keep 1 planet ≥ V" + textOf(a1);
   }
 
-  static m125(a1: unknown): string {
+  static m126(a1: unknown): string {
     return "Reward: 1 planet V" + textOf(a1) + " gift";
   }
 
-  static m126(a1: unknown): string {
+  static m127(a1: unknown): string {
     return "Subsidy " + textOf(a1);
   }
 
-  static m127(a1: unknown): string {
+  static m128(a1: unknown): string {
     return "Delete the tag “" + textOf(a1) + "”?";
   }
 
-  static m128(a1: unknown): string {
-    return "Nothing in " + textOf(a1) + " yet";
-  }
-
   static m129(a1: unknown): string {
-    return textOf(a1) + " 朴豆";
+    return "Nothing in " + textOf(a1) + " yet";
   }
 
   static m130(a1: unknown): string {
@@ -531,166 +531,170 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m131(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
+    return textOf(a1) + " 朴豆";
   }
 
   static m132(a1: unknown): string {
-    return textOf(a1) + " h";
+    return "Auto refund: " + textOf(a1) + " h";
   }
 
   static m133(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+    return textOf(a1) + " h";
   }
 
   static m134(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
   }
 
   static m135(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "Return transfer from " + textOf(a1) + "?";
   }
 
   static m136(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+    return "Account: " + textOf(a1);
   }
 
   static m137(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+    return "Transfer to " + textOf(a1);
   }
 
   static m138(a1: unknown): string {
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+  }
+
+  static m139(a1: unknown): string {
     return textOf(a1) + " deleted all messages for both sides";
   }
 
-  static m139(a1: unknown, a2: unknown): string {
+  static m140(a1: unknown, a2: unknown): string {
     return textOf(a1) + " deleted " + textOf(a2) + " messages for both sides";
   }
 
-  static m140(a1: unknown): string {
+  static m141(a1: unknown): string {
     return textOf(a1) + " days";
   }
 
-  static m141(a1: unknown): string {
+  static m142(a1: unknown): string {
     return "Order " + textOf(a1);
   }
 
-  static m142(a1: unknown): string {
+  static m143(a1: unknown): string {
     return "Paid " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
+  static m144(a1: unknown, a2: unknown): string {
     return textOf(a1) + " invites you to seat " + textOf(a2);
   }
 
-  static m144(a1: unknown): string {
+  static m145(a1: unknown): string {
     return "Remove " + textOf(a1) + " from the voice room?";
   }
 
-  static m145(a1: unknown): string {
+  static m146(a1: unknown): string {
     return "Room no. " + textOf(a1);
   }
 
-  static m146(a1: unknown): string {
+  static m147(a1: unknown): string {
     return textOf(a1) + " pending requests";
   }
 
-  static m147(a1: unknown): string {
+  static m148(a1: unknown): string {
     return "Asks for seat " + textOf(a1);
   }
 
-  static m148(a1: unknown): string {
+  static m149(a1: unknown): string {
     return "Requested: seat " + textOf(a1);
   }
 
-  static m149(a1: unknown): string {
-    return "Seat " + textOf(a1);
-  }
-
   static m150(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+    return "Seat " + textOf(a1);
   }
 
   static m151(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Manage seat " + textOf(a1);
   }
 
   static m152(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+    return "Seat " + textOf(a1);
   }
 
   static m153(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
+  }
+
+  static m154(a1: unknown): string {
     return "User " + textOf(a1);
   }
 
-  static m154(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "-" + textOf(a2) + "-" + textOf(a3) + " " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m156(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "/" + textOf(a2) + " " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m156(a1: unknown): string {
+  static m157(a1: unknown): string {
     return "Withdrawable ￥" + textOf(a1);
   }
 
-  static m157(a1: unknown): string {
+  static m158(a1: unknown): string {
     return "At most " + textOf(a1) + " withdrawals a day; come back tomorrow~";
   }
 
-  static m158(a1: unknown): string {
+  static m159(a1: unknown): string {
     return "1. A fee of " + textOf(a1) + "% is taken from the balance withdrawn";
   }
 
-  static m159(a1: unknown): string {
+  static m160(a1: unknown): string {
     return "2. The fee is at most " + textOf(a1) + " yuan a withdrawal";
   }
 
-  static m160(a1: unknown): string {
+  static m161(a1: unknown): string {
     return "3. At most " + textOf(a1) + " withdrawals a day";
   }
 
-  static m161(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "Requested: " + textOf(a1);
   }
 
-  static m162(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "To " + textOf(a1);
-  }
-
-  static m163(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "-" + textOf(a2);
   }
 
   static m164(a1: unknown, a2: unknown): string {
     return textOf(a1) + "-" + textOf(a2);
   }
 
-  static m165(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+  static m165(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "-" + textOf(a2);
   }
 
   static m166(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m167(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m168(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m168(a1: unknown): string {
+  static m169(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m169(a1: unknown): string {
+  static m170(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m170(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m171(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -1330,6 +1334,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contract_title_vip", "Membership service agreement"],
       ["contribution_plus", MessageLookup.m50],
       ["copied", "Copied"],
+      ["count_ten_thousands", MessageLookup.m51],
       ["country_region_picker_frequent", "Frequent"],
       ["country_region_picker_no_match", "No matching country or region"],
       ["country_region_picker_title", "Select Country or Region"],
@@ -1449,8 +1454,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暂无简介"],
       ["dynamics_note", "动态"],
-      ["dynamics_note_comment_count", MessageLookup.m51],
-      ["dynamics_note_comment_expand", MessageLookup.m52],
+      ["dynamics_note_comment_count", MessageLookup.m52],
+      ["dynamics_note_comment_expand", MessageLookup.m53],
       ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -1496,7 +1501,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "Collapse"],
       ["dynamics_text_full", "Full text"],
       ["dynamics_topic_square", "话题广场"],
-      ["dynamics_topic_square_count", MessageLookup.m53],
+      ["dynamics_topic_square_count", MessageLookup.m54],
       ["dynamics_topic_square_search_hint", "话题搜索"],
       ["dynamics_unfollow", "取消关注"],
       ["dynamics_video_clip", "剪辑"],
@@ -1585,7 +1590,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_retake", "Take it again"],
       ["face_verify_submit", "Submit and sign in"],
       ["face_verify_take", "Take a photo of your face"],
-      ["face_verify_time", MessageLookup.m54],
+      ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "Face check on a new device"],
       ["feed_comment_hint", "Say something..."],
       ["feed_comment_sent", "Commented"],
@@ -1596,7 +1601,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["feed_reply", "Reply"],
       ["feed_send", "Send"],
       ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-      ["feedback_picture_count", MessageLookup.m55],
+      ["feedback_picture_count", MessageLookup.m56],
       ["feedback_pictures_optional", "Pictures (optional)"],
       ["feedback_reporting", "具体情况说明"],
       ["feedback_reporting_hit", "请填写具体情况说明"],
@@ -1611,8 +1616,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["file_preview_open", "Open file"],
       ["file_preview_open_failed", "Could not open the file"],
       ["file_preview_preparing", "Preparing download..."],
-      ["file_preview_progress", MessageLookup.m56],
-      ["file_preview_saved_to", MessageLookup.m57],
+      ["file_preview_progress", MessageLookup.m57],
+      ["file_preview_saved_to", MessageLookup.m58],
       ["friend_account_cancelled", "This account is cancelled"],
       ["friend_bad_user", "The user’s details are wrong; messages cannot be sent now"],
       ["friend_group_none", "No groups; create one in group management first"],
@@ -1635,30 +1640,30 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "VIP Member Gift"],
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
-      ["gift_at_most", MessageLookup.m58],
+      ["gift_at_most", MessageLookup.m59],
       ["gift_choose_plan", "Pick a plan in the member centre first"],
       ["gift_claim_bad_order", "Not received: the order details are wrong"],
       ["gift_claim_confirm_title", "Receive the gift"],
       ["gift_claim_failed", "Not received"],
       ["gift_claim_query_failed", "Could not read the gift’s state"],
       ["gift_claim_received", "Received"],
-      ["gift_claim_status", MessageLookup.m59],
-      ["gift_confirm_count", MessageLookup.m60],
+      ["gift_claim_status", MessageLookup.m60],
+      ["gift_confirm_count", MessageLookup.m61],
       ["gift_default_duration", "1 month"],
       ["gift_long_valid", "Valid for good"],
       ["gift_only_one", "Pick one friend only"],
       ["gift_premium_claimed", "Premium ID · received"],
       ["gift_premium_id", "Premium ID"],
-      ["gift_premium_number", MessageLookup.m61],
+      ["gift_premium_number", MessageLookup.m62],
       ["gift_premium_one", "A premium number goes to one friend only"],
-      ["gift_premium_state", MessageLookup.m62],
+      ["gift_premium_state", MessageLookup.m63],
       ["gift_status_claimed", "Received"],
       ["gift_status_expired", "Expired"],
       ["gift_status_refused", "Refused"],
       ["gift_status_waiting", "Waiting"],
-      ["gift_valid_for", MessageLookup.m63],
-      ["gift_valid_until", MessageLookup.m64],
-      ["gift_vip_duration", MessageLookup.m65],
+      ["gift_valid_for", MessageLookup.m64],
+      ["gift_valid_until", MessageLookup.m65],
+      ["gift_vip_duration", MessageLookup.m66],
       ["gift_vip_member", "VIP member"],
       ["gift_vip_one", "A membership goes to one friend only"],
       ["got_it", "Got it"],
@@ -1667,7 +1672,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
       ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
-      ["group_call_other_participants", MessageLookup.m66],
+      ["group_call_other_participants", MessageLookup.m67],
       ["group_call_select_member", "Select Members"],
       ["group_call_select_title", "Choose call members"],
       ["group_call_state_connected", "In the call"],
@@ -1687,11 +1692,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_info_edit_profile", "群简介"],
       ["group_invite_reason_too_long", "The reason may be at most 20 characters"],
       ["group_member_add_mute_all", "全体禁言"],
-      ["group_member_cleared_line", MessageLookup.m67],
+      ["group_member_cleared_line", MessageLookup.m68],
       ["group_member_identity_admin", "管理员"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成员"],
-      ["group_member_mute_time_compute", MessageLookup.m68],
+      ["group_member_mute_time_compute", MessageLookup.m69],
       ["group_member_mute_tip_1", "您已禁言群成员"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -1711,11 +1716,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_2", "转让为新的群主"],
       ["group_member_transfer_tip_3", "已经群主身份转让给"],
       ["group_no_limit", "No limit"],
-      ["group_notice_manager_revoked", MessageLookup.m69],
+      ["group_notice_manager_revoked", MessageLookup.m70],
       ["group_notice_renamed", "changed the group name to "],
       ["group_notice_you_quit", "You left the group"],
       ["group_qr_code_tip", "Scan to join group"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m70],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m71],
       ["group_unknown_user", "Unknown user"],
       ["help_no_questions", "No questions yet"],
       ["help_question_detail", "Question"],
@@ -1729,8 +1734,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["hour_ago", "小时"],
       ["http_network_failed", "Check the network~"],
       ["http_request_failed", "Request failed"],
-      ["http_too_frequent_hours", MessageLookup.m71],
-      ["http_too_frequent_minutes", MessageLookup.m72],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
       ["http_unknown_failed", "An unknown error occurred"],
       ["identity_info_title", "Identity Information"],
       ["image_crop_title", "裁剪"],
@@ -1747,7 +1752,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["invite_link_failed_short", "Invite link\nnot loaded"],
       ["invite_my_code", "My invite code"],
       ["invite_poster_caption", "Scan outside the app to download 朴岚信\nScan in the app to bind your inviter"],
-      ["invite_qr_label", MessageLookup.m73],
+      ["invite_qr_label", MessageLookup.m74],
       ["invite_save_picture", "Save picture"],
       ["invite_share_title", "Share an invite"],
       ["invite_slogan", "Friends finish tasks, you earn rewards"],
@@ -1774,7 +1779,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["join_group_incomplete", "The group’s details are incomplete; search again"],
       ["join_group_no_ticket", "The join pass has expired; search again"],
       ["join_group_not_found", "No such group; check the group ID"],
-      ["join_group_number_line", MessageLookup.m74],
+      ["join_group_number_line", MessageLookup.m75],
       ["join_group_search_failed", "Search failed, try again later"],
       ["join_group_submitting", "Processing..."],
       ["join_group_sync_failed", "The group’s details could not be synced; refresh and try again"],
@@ -1816,7 +1821,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
       ["login_get_code_time", "s后重发"],
-      ["login_get_code_time_after", MessageLookup.m75],
+      ["login_get_code_time_after", MessageLookup.m76],
       ["login_help_closed", "The app is closed; open it again to go on"],
       ["login_login_tip", "登录"],
       ["login_mall_ticket_empty", "The mall sign-on ticket is empty"],
@@ -1847,15 +1852,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "复制"],
       ["long_click_msg_delete", "删除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m76],
+      ["long_click_msg_delete_tip_1", MessageLookup.m77],
       ["long_click_msg_delete_tip_2", "仅为我删除"],
       ["long_click_msg_delete_tip_3", "删除全部消息"],
       ["long_click_msg_forward", "转发"],
       ["long_click_msg_forward_1", "逐条分享"],
       ["long_click_msg_forward_2", "合并分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m77],
+      ["long_click_msg_forward_failed", MessageLookup.m78],
       ["long_click_msg_forward_tip", "请选择消息"],
-      ["long_click_msg_forward_title", MessageLookup.m78],
+      ["long_click_msg_forward_title", MessageLookup.m79],
       ["long_click_msg_forward_title_bottom", "聊天记录"],
       ["long_click_msg_forward_title_group", "群聊的聊天记录"],
       ["long_click_msg_quote", "引用"],
@@ -1875,7 +1880,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["map_baidu_missing", "Baidu Maps is not installed; install it first!"],
       ["member_benefit_title", "About this feature"],
       ["member_buy_closed", "Memberships are not on sale yet"],
-      ["member_count_paren", MessageLookup.m79],
+      ["member_count_paren", MessageLookup.m80],
       ["member_pick_new_group_title", "Pick group members"],
       ["member_ticket_only", "Only 朴豆 can pay for now"],
       ["message_original_gone", "The original message is no longer available"],
@@ -1884,7 +1889,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "More Contacts"],
       ["message_search_more_favorites", "More Favorites"],
       ["message_search_more_groups", "More Group Chats"],
-      ["message_search_records_count", MessageLookup.m80],
+      ["message_search_records_count", MessageLookup.m81],
       ["message_search_section_chat_history", "Chat History"],
       ["message_search_section_contacts", "Contacts"],
       ["message_search_section_favorites", "Favorites"],
@@ -1912,15 +1917,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_like", "Like "],
       ["moments_me", "Me"],
       ["moments_modify_visibility", "Change who can see it"],
-      ["moments_month", MessageLookup.m81],
+      ["moments_month", MessageLookup.m82],
       ["moments_pin", "Pin this moment"],
       ["moments_pinned_empty", "Nothing pinned"],
-      ["moments_pinned_title", MessageLookup.m82],
+      ["moments_pinned_title", MessageLookup.m83],
       ["moments_post", "Post"],
       ["moments_profile_empty", "No moments yet"],
       ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
-      ["moments_profile_of", MessageLookup.m83],
+      ["moments_profile_of", MessageLookup.m84],
       ["moments_publish", "Post"],
       ["moments_publish_hint", "What's on your mind..."],
       ["moments_reply_joiner", " replied to "],
@@ -1942,7 +1947,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "It will no longer stay at the top of “My moments”."],
       ["moments_upload_incomplete", "Upload failed, please try again"],
       ["moments_user_default", "User"],
-      ["moments_visibility_changed", MessageLookup.m84],
+      ["moments_visibility_changed", MessageLookup.m85],
       ["moments_visibility_exclude", "Hide from"],
       ["moments_visibility_only", "Chosen friends"],
       ["moments_visibility_private", "Private"],
@@ -1950,8 +1955,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "Public"],
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
-      ["moments_year", MessageLookup.m85],
-      ["month_day", MessageLookup.m86],
+      ["moments_year", MessageLookup.m86],
+      ["month_day", MessageLookup.m87],
       ["month_pick_title", "Pick a month"],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
@@ -1999,7 +2004,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
-      ["my_app_account_line", MessageLookup.m87],
+      ["my_app_account_line", MessageLookup.m88],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -2086,7 +2091,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["note_user_bad", "The user’s details are wrong"],
       ["note_video", "Video"],
       ["note_video_gone", "The video is no longer available"],
-      ["note_voice_length", MessageLookup.m88],
+      ["note_voice_length", MessageLookup.m89],
       ["notify_channel_calls", "Incoming calls"],
       ["notify_channel_calls_about", "One-to-one voice and video call alerts"],
       ["notify_channel_messages", "Message notifications"],
@@ -2100,7 +2105,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m89],
+      ["online_status_battery_level", MessageLookup.m90],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -2131,7 +2136,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pay_type_balance", "Balance"],
       ["pay_type_unknown", "Unknown payment"],
       ["pay_type_wechat", "WeChat"],
-      ["people_count", MessageLookup.m90],
+      ["people_count", MessageLookup.m91],
       ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
       ["permissions_camera_refuse", "相机权限被拒绝"],
       ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -2157,18 +2162,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_account", "Account points"],
       ["points_all_bills", "All bills"],
       ["points_available", "Points available"],
-      ["points_balance_after", MessageLookup.m91],
+      ["points_balance_after", MessageLookup.m92],
       ["points_balance_load_failed", "Points balance not loaded; pull down to refresh"],
       ["points_bills", "Points bills"],
       ["points_exchange_amount", "Points to exchange"],
-      ["points_exchange_below_min", MessageLookup.m92],
+      ["points_exchange_below_min", MessageLookup.m93],
       ["points_exchange_expected", "Expected"],
       ["points_exchange_hint", "Enter the points"],
       ["points_exchange_max", "At most"],
       ["points_exchange_pending", "Confirming the result; check the points bills later"],
-      ["points_exchange_ratio", MessageLookup.m93],
-      ["points_exchange_tip_1", MessageLookup.m94],
-      ["points_exchange_tip_2", MessageLookup.m95],
+      ["points_exchange_ratio", MessageLookup.m94],
+      ["points_exchange_tip_1", MessageLookup.m95],
+      ["points_exchange_tip_2", MessageLookup.m96],
       ["points_exchange_tip_3", "3. Exchanges show in the points and 朴豆 bills"],
       ["points_exchange_title", "Points to 朴豆"],
       ["points_kind_cashback", "Shopping cashback"],
@@ -2204,10 +2209,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_contact_service", "Questions: contact customer service"],
       ["premium_detail_title", "Premium number"],
       ["premium_digits", "Digits"],
-      ["premium_digits_n", MessageLookup.m96],
+      ["premium_digits_n", MessageLookup.m97],
       ["premium_do_not_repeat", "Do not tap again"],
       ["premium_for_self", "For myself"],
-      ["premium_forever", MessageLookup.m97],
+      ["premium_forever", MessageLookup.m98],
       ["premium_gift_alipay_batch", "Alipay cannot pay for several gifts; give to one friend at a time"],
       ["premium_gift_bad_order", "The gift’s details are wrong"],
       ["premium_gift_failed", "Not given"],
@@ -2302,7 +2307,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_title", "Real-name verification"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m98],
+      ["reason_chat_evidence_count", MessageLookup.m99],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2321,7 +2326,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["recharge", "Recharge"],
       ["recharge_amount", "Amount"],
       ["records_failed_title", "Records not loaded"],
-      ["red_detail_progress", MessageLookup.m99],
+      ["red_detail_progress", MessageLookup.m100],
       ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
@@ -2360,7 +2365,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["report_reason_8_about", "The chat may show minors smoking or drinking, harm minors, or hold vulgar content about minors."],
       ["report_reason_9", "Personal safety"],
       ["report_reason_9_about", "The chat may promote suicide or self-harm, incite suicide or other dangerous acts."],
-      ["report_required", MessageLookup.m100],
+      ["report_required", MessageLookup.m101],
       ["reset_back_login", "Remember it? Back to sign-in"],
       ["reset_back_step", "Back"],
       ["reset_confirm", "Reset"],
@@ -2401,11 +2406,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["saving", "Saving..."],
-      ["scanner_bind_message", MessageLookup.m101],
+      ["scanner_bind_message", MessageLookup.m102],
       ["scanner_bind_title", "Bind the inviter"],
       ["scanner_group_code_expired", "The group QR code has expired; get a new one"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m102],
+      ["search_all_chat_history_count", MessageLookup.m103],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
       ["search_failed", "Search failed"],
@@ -2453,7 +2458,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
-      ["set_logout_failed", MessageLookup.m103],
+      ["set_logout_failed", MessageLookup.m104],
       ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
       ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -2502,7 +2507,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_checked_in", "Checked in"],
       ["square_checked_today", "Checked in today"],
       ["square_checkin", "Check in"],
-      ["square_checkin_day", MessageLookup.m104],
+      ["square_checkin_day", MessageLookup.m105],
       ["square_checkin_done", "Checked in"],
       ["square_checkin_records", "Check-ins"],
       ["square_checkin_today", "Today’s check-in"],
@@ -2510,12 +2515,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_collect_failed", "Not collected"],
       ["square_collected", "Collected"],
       ["square_confirm", "OK"],
-      ["square_cooldown", MessageLookup.m105],
-      ["square_cooldown_next", MessageLookup.m106],
+      ["square_cooldown", MessageLookup.m106],
+      ["square_cooldown_next", MessageLookup.m107],
       ["square_countdown", "Time left"],
       ["square_daily_any", "Counts every day"],
       ["square_daily_cap", "Today’s contribution is at its cap"],
-      ["square_daily_limit", MessageLookup.m107],
+      ["square_daily_limit", MessageLookup.m108],
       ["square_demo_game_1", "Star block challenge"],
       ["square_demo_game_2", "Lucky match park"],
       ["square_demo_game_3", "Island keeper’s diary"],
@@ -2524,9 +2529,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_demo_video_1", "The beauty of the world"],
       ["square_demo_video_2", "Technology changes life"],
       ["square_demo_video_3", "City at night"],
-      ["square_done_count", MessageLookup.m108],
-      ["square_done_of", MessageLookup.m109],
-      ["square_done_today", MessageLookup.m110],
+      ["square_done_count", MessageLookup.m109],
+      ["square_done_of", MessageLookup.m110],
+      ["square_done_today", MessageLookup.m111],
       ["square_game_task", "Game trial task"],
       ["square_game_trial", "Game trials"],
       ["square_keep_streak", "Keep the streak going; more tomorrow."],
@@ -2538,23 +2543,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_points_caption", "Point ticket reward"],
       ["square_recorded", "This viewing is recorded; earn contribution again tomorrow."],
       ["square_reward_default", "+0.10 contribution"],
-      ["square_reward_in", MessageLookup.m111],
+      ["square_reward_in", MessageLookup.m112],
       ["square_reward_ready", "Reward ready"],
       ["square_section_checkin", "Daily check-in"],
       ["square_section_video", "Video tasks"],
       ["square_status_checked", "Checked in"],
       ["square_status_go", "Check in"],
       ["square_status_reward", "Get the reward"],
-      ["square_streak", MessageLookup.m112],
+      ["square_streak", MessageLookup.m113],
       ["square_swipe_hint", "Swipe up for the next task"],
-      ["square_task_subtitle", MessageLookup.m113],
+      ["square_task_subtitle", MessageLookup.m114],
       ["square_title", "Task activities"],
       ["square_try", "Try"],
       ["square_uncollect_failed", "Not removed from collections"],
       ["square_uncollected", "Removed from collections"],
       ["square_video_ad_task", "Video ad task"],
-      ["square_video_card_action", MessageLookup.m114],
-      ["square_video_card_label", MessageLookup.m115],
+      ["square_video_card_action", MessageLookup.m115],
+      ["square_video_card_label", MessageLookup.m116],
       ["square_video_failed", "The video did not load"],
       ["square_video_failed_hint", "Check the video uploaded in the back office"],
       ["square_video_title", "Watch videos for point tickets"],
@@ -2567,27 +2572,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_five", "Five"],
       ["star_four", "Four"],
       ["star_gift", "Gifts"],
-      ["star_invitees_level", MessageLookup.m116],
+      ["star_invitees_level", MessageLookup.m117],
       ["star_invitees_users", " users"],
-      ["star_level_name", MessageLookup.m117],
-      ["star_next_planet", MessageLookup.m118],
+      ["star_level_name", MessageLookup.m118],
+      ["star_next_planet", MessageLookup.m119],
       ["star_next_rewards", "Next level’s rewards"],
-      ["star_next_subsidy", MessageLookup.m119],
+      ["star_next_subsidy", MessageLookup.m120],
       ["star_no_requirements", "No requirements"],
       ["star_not_done", "Not done"],
       ["star_not_met", "Not met"],
       ["star_not_yet", "Not a star yet"],
       ["star_one", "One"],
       ["star_planet_keep", "Keep a planet valid first"],
-      ["star_planet_level", MessageLookup.m120],
+      ["star_planet_level", MessageLookup.m121],
       ["star_planet_valid", "Planet stays valid"],
-      ["star_progress", MessageLookup.m121],
+      ["star_progress", MessageLookup.m122],
       ["star_requirements", "Requirements"],
-      ["star_rule_activity", MessageLookup.m122],
-      ["star_rule_invite", MessageLookup.m123],
-      ["star_rule_planet", MessageLookup.m124],
-      ["star_rule_reward", MessageLookup.m125],
-      ["star_rule_subsidy", MessageLookup.m126],
+      ["star_rule_activity", MessageLookup.m123],
+      ["star_rule_invite", MessageLookup.m124],
+      ["star_rule_planet", MessageLookup.m125],
+      ["star_rule_reward", MessageLookup.m126],
+      ["star_rule_subsidy", MessageLookup.m127],
       ["star_rules", "Rules"],
       ["star_rules_empty", "No growth rules"],
       ["star_rules_failed", "Rules not loaded; try again later"],
@@ -2646,7 +2651,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_3", "群聊广场"],
       ["tab_bar_shop", "商城"],
       ["tag_bad", "The tag’s details are wrong"],
-      ["tag_confirm_delete", MessageLookup.m127],
+      ["tag_confirm_delete", MessageLookup.m128],
       ["tag_edit_title", "Edit tag"],
       ["tag_mine", "My tags"],
       ["tag_search_hint", "Search or add a tag"],
@@ -2665,7 +2670,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "Code sent"],
       ["teen_mode_detail_title", "Article"],
       ["teen_mode_empty", "Nothing for teens yet"],
-      ["teen_mode_empty_category", MessageLookup.m128],
+      ["teen_mode_empty_category", MessageLookup.m129],
       ["teen_mode_enter", "Enter teen mode"],
       ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
       ["teen_mode_exit", "Leave"],
@@ -2692,8 +2697,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "Recover the teen PIN"],
       ["teen_mode_setup_note", "The PIN is kept on this device only, to enter teen mode."],
       ["teen_mode_setup_title", "Set the teen mode PIN"],
-      ["ticket_amount", MessageLookup.m129],
-      ["ticket_amount_tight", MessageLookup.m130],
+      ["ticket_amount", MessageLookup.m130],
+      ["ticket_amount_tight", MessageLookup.m131],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -2715,7 +2720,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m131],
+      ["transfer_auto_refund", MessageLookup.m132],
       ["transfer_bubble_received", "Received"],
       ["transfer_bubble_received_by_peer", "Received"],
       ["transfer_bubble_returned_by_peer", "Returned"],
@@ -2724,7 +2729,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m132],
+      ["transfer_expire_option_hours", MessageLookup.m133],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -2732,14 +2737,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m133],
+      ["transfer_receive_footer_days", MessageLookup.m134],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m134],
+      ["transfer_refund_confirm_title", MessageLookup.m135],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -2750,12 +2755,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m135],
+      ["transfer_send_account", MessageLookup.m136],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m136],
+      ["transfer_send_to", MessageLookup.m137],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m137],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m138],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -2772,8 +2777,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_amount_empty", "Enter a valid amount"],
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
       ["try_later", "Try again later"],
-      ["two_way_delete_all", MessageLookup.m138],
-      ["two_way_delete_count", MessageLookup.m139],
+      ["two_way_delete_all", MessageLookup.m139],
+      ["two_way_delete_count", MessageLookup.m140],
       ["two_way_delete_plain", "Deleted messages for both sides"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
@@ -2786,10 +2791,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_save", "Save video"],
       ["video_saved", "Video saved to the album"],
       ["video_too_long", "Videos may be at most 30 minutes long"],
-      ["vip_days", MessageLookup.m140],
+      ["vip_days", MessageLookup.m141],
       ["vip_member_short", "Member"],
-      ["vip_order_no", MessageLookup.m141],
-      ["vip_paid", MessageLookup.m142],
+      ["vip_order_no", MessageLookup.m142],
+      ["vip_paid", MessageLookup.m143],
       ["vip_records_empty", "Your orders show here once you take a membership"],
       ["vip_type_ai", "朴岚 AI"],
       ["voice_room_admin", "Admin"],
@@ -2820,14 +2825,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m143],
+      ["voice_room_invite_line", MessageLookup.m144],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m144],
+      ["voice_room_kick_question", MessageLookup.m145],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -2855,35 +2860,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m145],
+      ["voice_room_number", MessageLookup.m146],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m146],
+      ["voice_room_pending_count", MessageLookup.m147],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m147],
+      ["voice_room_request_line", MessageLookup.m148],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m148],
+      ["voice_room_requesting_seat", MessageLookup.m149],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m149],
+      ["voice_room_seat_label", MessageLookup.m150],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m150],
+      ["voice_room_seat_manage_title", MessageLookup.m151],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m151],
+      ["voice_room_seat_place", MessageLookup.m152],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m152],
+      ["voice_room_seat_requests_count", MessageLookup.m153],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -2903,15 +2908,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m153],
+      ["voice_room_user_name", MessageLookup.m154],
       ["voice_room_welcome", "Welcome to the voice room"],
       ["voice_too_short", "Too short"],
       ["wallet_frozen", "The wallet is frozen; withdrawals are not possible"],
       ["wallet_load_failed", "Wallet not loaded"],
       ["wallet_loading", "Loading"],
       ["wallet_submitting", "Submitting"],
-      ["wallet_time_long", MessageLookup.m154],
-      ["wallet_time_short", MessageLookup.m155],
+      ["wallet_time_long", MessageLookup.m155],
+      ["wallet_time_short", MessageLookup.m156],
       ["wallet_tips_title", "Tips:"],
       ["web_back", "Back"],
       ["web_forward", "Forward"],
@@ -2920,25 +2925,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdraw_amount", "Withdrawal amount"],
       ["withdraw_amount_hint", "Enter the amount"],
       ["withdraw_application", "Withdrawal request"],
-      ["withdraw_available", MessageLookup.m156],
+      ["withdraw_available", MessageLookup.m157],
       ["withdraw_available_loading", "Loading the withdrawable amount"],
       ["withdraw_back_to_balance", "Back to the balance"],
       ["withdraw_confirm", "Confirm withdrawal"],
-      ["withdraw_daily_limit", MessageLookup.m157],
+      ["withdraw_daily_limit", MessageLookup.m158],
       ["withdraw_now", "Withdraw now"],
       ["withdraw_pending", "Confirming the result; check the withdrawal records later"],
       ["withdraw_pick_card", "Pick a bank card"],
       ["withdraw_pick_way", "Choose how to receive it"],
       ["withdraw_submitted", "Submitted"],
       ["withdraw_submitted_hint", "Your withdrawal request is submitted; wait for its review"],
-      ["withdraw_tip_1", MessageLookup.m158],
-      ["withdraw_tip_2", MessageLookup.m159],
-      ["withdraw_tip_3", MessageLookup.m160],
+      ["withdraw_tip_1", MessageLookup.m159],
+      ["withdraw_tip_2", MessageLookup.m160],
+      ["withdraw_tip_3", MessageLookup.m161],
       ["withdraw_tip_4", "4. Only to your own bank card or Alipay"],
       ["withdraw_tip_5", "5. A request is paid once its review passes"],
       ["withdraw_tip_6", "6. Questions: contact customer service"],
       ["withdrawal_amount_yuan", "Amount (yuan)"],
-      ["withdrawal_applied_at", MessageLookup.m161],
+      ["withdrawal_applied_at", MessageLookup.m162],
       ["withdrawal_fee", "Fee"],
       ["withdrawal_no_reason", "No reason given"],
       ["withdrawal_no_records", "No withdrawals yet"],
@@ -2951,9 +2956,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdrawal_refused_note", "The request was refused; the amount is back in the balance"],
       ["withdrawal_reviewing", "Under review"],
       ["withdrawal_see_reason", "See why"],
-      ["withdrawal_to", MessageLookup.m162],
-      ["year_month", MessageLookup.m163],
-      ["year_month_plain", MessageLookup.m164],
+      ["withdrawal_to", MessageLookup.m163],
+      ["year_month", MessageLookup.m164],
+      ["year_month_plain", MessageLookup.m165],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
@@ -2965,8 +2970,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m165],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m166],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m166],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m167],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -2980,11 +2985,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m167],
+      ["z_red_detail_tip_2", MessageLookup.m168],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m168],
+      ["z_red_detail_tip_6", MessageLookup.m169],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -2993,10 +2998,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m169],
+      ["z_red_record_tip_3", MessageLookup.m170],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m170],
+      ["z_red_record_tip_6", MessageLookup.m171],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -3004,7 +3009,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m171],
+      ["z_send_red_tip_16", MessageLookup.m172],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -3025,7 +3030,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2323 keys), built on first use. */
+/** The "en" catalogue (2324 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -10,11 +10,11 @@ class MessageLookup extends MessageLookupByLibrary {
     return "发现新版本 " + textOf(a1);
   }
 
-  static m54(a1: unknown): string {
+  static m55(a1: unknown): string {
     return "请在 " + textOf(a1) + " 秒内完成";
   }
 
-  static m75(a1: unknown): string {
+  static m76(a1: unknown): string {
     return textOf(a1) + "秒后重新发送";
   }
 
@@ -83,7 +83,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_retake", "重新拍摄"],
       ["face_verify_submit", "提交核验并登录"],
       ["face_verify_take", "拍摄当前人脸"],
-      ["face_verify_time", MessageLookup.m54],
+      ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "新设备人脸核验"],
       ["image_crop_title", "裁剪"],
       ["login_account_tip", "请输入手机号"],
@@ -105,7 +105,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_forget_tip", "忘记密码?"],
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
-      ["login_get_code_time_after", MessageLookup.m75],
+      ["login_get_code_time_after", MessageLookup.m76],
       ["login_help_closed", "应用已关闭，重新打开即可继续使用"],
       ["login_login_tip", "登录"],
       ["login_mall_ticket_empty", "商城 SSO ticket 为空"],
@@ -200,7 +200,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (174 of its 2322 keys here), built on first use. */
+/** The "zh" catalogue (174 of its 2323 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

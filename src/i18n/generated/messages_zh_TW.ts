@@ -211,486 +211,490 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m51(a1: unknown): string {
-    return "共" + textOf(a1) + "條評論";
+    return textOf(a1) + "萬";
   }
 
   static m52(a1: unknown): string {
-    return "展開" + textOf(a1) + "條回復";
+    return "共" + textOf(a1) + "條評論";
   }
 
   static m53(a1: unknown): string {
-    return textOf(a1) + "條動態";
+    return "展開" + textOf(a1) + "條回復";
   }
 
   static m54(a1: unknown): string {
+    return textOf(a1) + "條動態";
+  }
+
+  static m55(a1: unknown): string {
     return "請在 " + textOf(a1) + " 秒內完成";
   }
 
-  static m55(a1: unknown, a2: unknown): string {
+  static m56(a1: unknown, a2: unknown): string {
     return textOf(a1) + "張/" + textOf(a2);
   }
 
-  static m56(a1: unknown): string {
+  static m57(a1: unknown): string {
     return "下載中..." + textOf(a1) + "%";
   }
 
-  static m57(a1: unknown): string {
+  static m58(a1: unknown): string {
     return "保存成功到: " + textOf(a1);
   }
 
-  static m58(a1: unknown): string {
+  static m59(a1: unknown): string {
     return "最多選擇 " + textOf(a1) + " 人";
   }
 
-  static m59(a1: unknown): string {
+  static m60(a1: unknown): string {
     return "狀態" + textOf(a1);
   }
 
-  static m60(a1: unknown): string {
+  static m61(a1: unknown): string {
     return "確定(" + textOf(a1) + ")";
   }
 
-  static m61(a1: unknown): string {
+  static m62(a1: unknown): string {
     return "ID靚號 : " + textOf(a1);
   }
 
-  static m62(a1: unknown): string {
+  static m63(a1: unknown): string {
     return "ID靚號 · " + textOf(a1);
   }
 
-  static m63(a1: unknown): string {
+  static m64(a1: unknown): string {
     return "有效期" + textOf(a1);
   }
 
-  static m64(a1: unknown): string {
+  static m65(a1: unknown): string {
     return "有效期至" + textOf(a1);
   }
 
-  static m65(a1: unknown): string {
+  static m66(a1: unknown): string {
     return "VIP會員 : " + textOf(a1);
   }
 
-  static m66(a1: unknown): string {
+  static m67(a1: unknown): string {
     return "還有" + textOf(a1) + "人參與通話：";
   }
 
-  static m67(a1: unknown, a2: unknown): string {
+  static m68(a1: unknown, a2: unknown): string {
     return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
-  static m68(a1: unknown): string {
+  static m69(a1: unknown): string {
     return "約" + textOf(a1) + "後解除禁言";
   }
 
-  static m69(a1: unknown): string {
+  static m70(a1: unknown): string {
     return textOf(a1) + "撤回了一條成員消息";
   }
 
-  static m70(a1: unknown): string {
+  static m71(a1: unknown): string {
     return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
   }
 
-  static m71(a1: unknown): string {
+  static m72(a1: unknown): string {
     return "操作過於頻繁，請 " + textOf(a1) + " 小時後重試";
   }
 
-  static m72(a1: unknown): string {
+  static m73(a1: unknown): string {
     return "操作過於頻繁，請 " + textOf(a1) + " 分鐘後重試";
   }
 
-  static m73(a1: unknown): string {
+  static m74(a1: unknown): string {
     return "掃碼下載樸嵐信或綁定邀請碼 " + textOf(a1);
   }
 
-  static m74(a1: unknown): string {
+  static m75(a1: unknown): string {
     return "群ID：" + textOf(a1);
   }
 
-  static m75(a1: unknown): string {
+  static m76(a1: unknown): string {
     return textOf(a1) + "秒後重新發送";
   }
 
-  static m76(a1: unknown): string {
+  static m77(a1: unknown): string {
     return "從我和" + textOf(a1) + "的設備刪除";
   }
 
-  static m77(a1: unknown): string {
+  static m78(a1: unknown): string {
     return "以下聊天轉發失敗：" + textOf(a1);
   }
 
-  static m78(a1: unknown, a2: unknown): string {
+  static m79(a1: unknown, a2: unknown): string {
     return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
   }
 
-  static m79(a1: unknown): string {
+  static m80(a1: unknown): string {
     return "(" + textOf(a1) + "人)";
   }
 
-  static m80(a1: unknown): string {
+  static m81(a1: unknown): string {
     return "共" + textOf(a1) + "條記錄";
   }
 
-  static m81(a1: unknown): string {
+  static m82(a1: unknown): string {
     return textOf(a1) + "月";
   }
 
-  static m82(a1: unknown): string {
+  static m83(a1: unknown): string {
     return "" + textOf(a1) + "的置頂";
   }
 
-  static m83(a1: unknown): string {
+  static m84(a1: unknown): string {
     return "" + textOf(a1) + "的朋友圈";
   }
 
-  static m84(a1: unknown): string {
+  static m85(a1: unknown): string {
     return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
-  static m85(a1: unknown): string {
+  static m86(a1: unknown): string {
     return textOf(a1) + "年";
   }
 
-  static m86(a1: unknown, a2: unknown): string {
+  static m87(a1: unknown, a2: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
-  static m87(a1: unknown): string {
+  static m88(a1: unknown): string {
     return "樸嵐號：" + textOf(a1);
   }
 
-  static m88(a1: unknown, a2: unknown): string {
+  static m89(a1: unknown, a2: unknown): string {
     return "語音 " + textOf(a1) + ":" + textOf(a2);
   }
 
-  static m89(a1: unknown): string {
+  static m90(a1: unknown): string {
     return "電量 " + textOf(a1) + "%";
   }
 
-  static m90(a1: unknown): string {
+  static m91(a1: unknown): string {
     return textOf(a1) + "人";
   }
 
-  static m91(a1: unknown): string {
+  static m92(a1: unknown): string {
     return "積分：" + textOf(a1);
   }
 
-  static m92(a1: unknown): string {
+  static m93(a1: unknown): string {
     return "單筆至少兌換" + textOf(a1) + "積分";
   }
 
-  static m93(a1: unknown): string {
+  static m94(a1: unknown): string {
     return textOf(a1) + " 積分 = 1 樸豆";
   }
 
-  static m94(a1: unknown): string {
+  static m95(a1: unknown): string {
     return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
   }
 
-  static m95(a1: unknown): string {
+  static m96(a1: unknown): string {
     return "2.單筆至少兌換" + textOf(a1) + "積分";
   }
 
-  static m96(a1: unknown): string {
+  static m97(a1: unknown): string {
     return textOf(a1) + "位";
   }
 
-  static m97(a1: unknown): string {
+  static m98(a1: unknown): string {
     return "靚號購買後號碼永久使用：" + textOf(a1);
   }
 
-  static m98(a1: unknown): string {
+  static m99(a1: unknown): string {
     return "已添加" + textOf(a1) + "條聊天證據";
   }
 
-  static m99(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m100(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
   }
 
-  static m100(a1: unknown): string {
+  static m101(a1: unknown): string {
     return textOf(a1) + "(必填)";
   }
 
-  static m101(a1: unknown): string {
+  static m102(a1: unknown): string {
     return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
   }
 
-  static m102(a1: unknown): string {
+  static m103(a1: unknown): string {
     return textOf(a1) + "條相關的聊天記錄";
   }
 
-  static m103(a1: unknown): string {
+  static m104(a1: unknown): string {
     return "退出登錄失敗，" + textOf(a1);
   }
 
-  static m104(a1: unknown): string {
+  static m105(a1: unknown): string {
     return "堅持打卡第" + textOf(a1) + "天";
   }
 
-  static m105(a1: unknown): string {
+  static m106(a1: unknown): string {
     return textOf(a1) + "秒後可觀看";
   }
 
-  static m106(a1: unknown): string {
+  static m107(a1: unknown): string {
     return "請在" + textOf(a1) + "秒後觀看下一條視頻";
   }
 
-  static m107(a1: unknown): string {
+  static m108(a1: unknown): string {
     return "每日" + textOf(a1) + "次";
   }
 
-  static m108(a1: unknown): string {
+  static m109(a1: unknown): string {
     return "今日已完成 " + textOf(a1);
   }
 
-  static m109(a1: unknown, a2: unknown): string {
+  static m110(a1: unknown, a2: unknown): string {
     return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
-  static m110(a1: unknown): string {
+  static m111(a1: unknown): string {
     return "今日任務已完成：" + textOf(a1);
   }
 
-  static m111(a1: unknown): string {
+  static m112(a1: unknown): string {
     return textOf(a1) + "s 後領取獎勵";
   }
 
-  static m112(a1: unknown): string {
+  static m113(a1: unknown): string {
     return "已連續打卡：" + textOf(a1) + "天";
   }
 
-  static m113(a1: unknown, a2: unknown, a3: unknown): string {
+  static m114(a1: unknown, a2: unknown, a3: unknown): string {
     return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
-  static m114(a1: unknown): string {
+  static m115(a1: unknown): string {
     return "，" + textOf(a1);
   }
 
-  static m115(a1: unknown): string {
+  static m116(a1: unknown): string {
     return "看視頻賺點券，今日任務已完成：" + textOf(a1);
   }
 
-  static m116(a1: unknown): string {
+  static m117(a1: unknown): string {
     return "名" + textOf(a1);
   }
 
-  static m117(a1: unknown): string {
+  static m118(a1: unknown): string {
     return textOf(a1) + "星達人";
   }
 
-  static m118(a1: unknown): string {
+  static m119(a1: unknown): string {
     return textOf(a1) + "星球";
   }
 
-  static m119(a1: unknown): string {
+  static m120(a1: unknown): string {
     return textOf(a1) + "補貼";
   }
 
-  static m120(a1: unknown): string {
+  static m121(a1: unknown): string {
     return "星球 V" + textOf(a1);
   }
 
-  static m121(a1: unknown): string {
+  static m122(a1: unknown): string {
     return "升級至" + textOf(a1) + "進度";
   }
 
-  static m122(a1: unknown): string {
+  static m123(a1: unknown): string {
     return "社區活躍值達到" + textOf(a1) + "點";
   }
 
-  static m123(a1: unknown, a2: unknown): string {
+  static m124(a1: unknown, a2: unknown): string {
     return "直接邀請" + textOf(a1) + textOf(a2);
   }
 
-  static m124(a1: unknown): string {
+  static m125(a1: unknown): string {
     return "持續1個≥星球V" + textOf(a1);
   }
 
-  static m125(a1: unknown): string {
+  static m126(a1: unknown): string {
     return "獎勵1個星球V" + textOf(a1) + "禮包";
   }
 
-  static m126(a1: unknown): string {
+  static m127(a1: unknown): string {
     return "補貼" + textOf(a1);
   }
 
-  static m127(a1: unknown): string {
+  static m128(a1: unknown): string {
     return "確定刪除“" + textOf(a1) + "”標籤嗎？";
   }
 
-  static m128(a1: unknown): string {
+  static m129(a1: unknown): string {
     return "暫無" + textOf(a1) + "內容";
   }
 
-  static m129(a1: unknown): string {
+  static m130(a1: unknown): string {
     return textOf(a1) + " 樸豆";
   }
 
-  static m130(a1: unknown): string {
+  static m131(a1: unknown): string {
     return textOf(a1) + "樸豆";
   }
 
-  static m131(a1: unknown): string {
+  static m132(a1: unknown): string {
     return "自動退還時間：" + textOf(a1) + "小時";
   }
 
-  static m132(a1: unknown): string {
+  static m133(a1: unknown): string {
     return textOf(a1) + "小時";
   }
 
-  static m133(a1: unknown): string {
+  static m134(a1: unknown): string {
     return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
-  static m134(a1: unknown): string {
+  static m135(a1: unknown): string {
     return "退還" + textOf(a1) + "的轉賬？";
   }
 
-  static m135(a1: unknown): string {
+  static m136(a1: unknown): string {
     return "帳號：" + textOf(a1);
   }
 
-  static m136(a1: unknown): string {
+  static m137(a1: unknown): string {
     return "轉賬給 " + textOf(a1);
   }
 
-  static m137(a1: unknown): string {
+  static m138(a1: unknown): string {
     return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
-  static m138(a1: unknown): string {
+  static m139(a1: unknown): string {
     return textOf(a1) + "雙向刪除了全部消息";
   }
 
-  static m139(a1: unknown, a2: unknown): string {
+  static m140(a1: unknown, a2: unknown): string {
     return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
   }
 
-  static m140(a1: unknown): string {
+  static m141(a1: unknown): string {
     return textOf(a1) + "天";
   }
 
-  static m141(a1: unknown): string {
+  static m142(a1: unknown): string {
     return "訂單號 " + textOf(a1);
   }
 
-  static m142(a1: unknown): string {
+  static m143(a1: unknown): string {
     return "支付 " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
+  static m144(a1: unknown, a2: unknown): string {
     return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
-  static m144(a1: unknown): string {
+  static m145(a1: unknown): string {
     return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
-  static m145(a1: unknown): string {
+  static m146(a1: unknown): string {
     return "房號：" + textOf(a1);
   }
 
-  static m146(a1: unknown): string {
+  static m147(a1: unknown): string {
     return textOf(a1) + " 個待處理申請";
   }
 
-  static m147(a1: unknown): string {
+  static m148(a1: unknown): string {
     return "申請上 " + textOf(a1) + " 號麥";
   }
 
-  static m148(a1: unknown): string {
+  static m149(a1: unknown): string {
     return "申請中：" + textOf(a1) + "號麥";
   }
 
-  static m149(a1: unknown): string {
+  static m150(a1: unknown): string {
     return textOf(a1) + "號麥";
   }
 
-  static m150(a1: unknown): string {
+  static m151(a1: unknown): string {
     return textOf(a1) + "號麥位管理";
   }
 
-  static m151(a1: unknown): string {
+  static m152(a1: unknown): string {
     return textOf(a1) + "號麥位";
   }
 
-  static m152(a1: unknown): string {
+  static m153(a1: unknown): string {
     return "上麥申請（" + textOf(a1) + "）";
   }
 
-  static m153(a1: unknown): string {
+  static m154(a1: unknown): string {
     return "用戶" + textOf(a1);
   }
 
-  static m154(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m156(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m156(a1: unknown): string {
+  static m157(a1: unknown): string {
     return "可提現金額 ￥" + textOf(a1);
   }
 
-  static m157(a1: unknown): string {
+  static m158(a1: unknown): string {
     return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
   }
 
-  static m158(a1: unknown): string {
+  static m159(a1: unknown): string {
     return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
   }
 
-  static m159(a1: unknown): string {
+  static m160(a1: unknown): string {
     return "2.單筆手續費" + textOf(a1) + "元封頂";
   }
 
-  static m160(a1: unknown): string {
+  static m161(a1: unknown): string {
     return "3.每日最多" + textOf(a1) + "筆提現";
   }
 
-  static m161(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "申請時間：" + textOf(a1);
   }
 
-  static m162(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "提現到" + textOf(a1);
-  }
-
-  static m163(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
   static m164(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m165(a1: unknown): string {
-    return "這是一條" + textOf(a1) + "消息";
+  static m165(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
   static m166(a1: unknown): string {
+    return "這是一條" + textOf(a1) + "消息";
+  }
+
+  static m167(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m168(a1: unknown, a2: unknown): string {
     return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
   }
 
-  static m168(a1: unknown): string {
+  static m169(a1: unknown): string {
     return textOf(a1) + "個紅包,已搶完";
   }
 
-  static m169(a1: unknown): string {
+  static m170(a1: unknown): string {
     return "共收到" + textOf(a1) + "個紅包";
   }
 
-  static m170(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "共發出" + textOf(a1) + "個紅包";
   }
 
-  static m171(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "發出的紅包";
   }
 
@@ -1330,6 +1334,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contract_title_vip", "會員服務協議"],
       ["contribution_plus", MessageLookup.m50],
       ["copied", "複製成功"],
+      ["count_ten_thousands", MessageLookup.m51],
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
@@ -1449,8 +1454,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m51],
-      ["dynamics_note_comment_expand", MessageLookup.m52],
+      ["dynamics_note_comment_count", MessageLookup.m52],
+      ["dynamics_note_comment_expand", MessageLookup.m53],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -1496,7 +1501,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m53],
+      ["dynamics_topic_square_count", MessageLookup.m54],
       ["dynamics_topic_square_search_hint", "話題搜索"],
       ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
@@ -1585,7 +1590,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_retake", "重新拍攝"],
       ["face_verify_submit", "提交核驗並登錄"],
       ["face_verify_take", "拍攝當前人臉"],
-      ["face_verify_time", MessageLookup.m54],
+      ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "新設備人臉核驗"],
       ["feed_comment_hint", "說點什麼..."],
       ["feed_comment_sent", "評論成功"],
@@ -1596,7 +1601,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["feed_reply", "回復"],
       ["feed_send", "發送"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
-      ["feedback_picture_count", MessageLookup.m55],
+      ["feedback_picture_count", MessageLookup.m56],
       ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
@@ -1611,8 +1616,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["file_preview_open", "打開文件"],
       ["file_preview_open_failed", "打開文件失敗"],
       ["file_preview_preparing", "準備下載..."],
-      ["file_preview_progress", MessageLookup.m56],
-      ["file_preview_saved_to", MessageLookup.m57],
+      ["file_preview_progress", MessageLookup.m57],
+      ["file_preview_saved_to", MessageLookup.m58],
       ["friend_account_cancelled", "該賬號已註銷"],
       ["friend_bad_user", "用戶信息異常，暫時無法發消息"],
       ["friend_group_none", "暫無分組，請先在分組管理中創建"],
@@ -1635,30 +1640,30 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "贈送會員"],
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
-      ["gift_at_most", MessageLookup.m58],
+      ["gift_at_most", MessageLookup.m59],
       ["gift_choose_plan", "請從會員中心選擇套餐後再贈送"],
       ["gift_claim_bad_order", "領取失敗：訂單信息異常"],
       ["gift_claim_confirm_title", "確認領取"],
       ["gift_claim_failed", "領取失敗"],
       ["gift_claim_query_failed", "領取狀態查詢失敗"],
       ["gift_claim_received", "領取成功"],
-      ["gift_claim_status", MessageLookup.m59],
-      ["gift_confirm_count", MessageLookup.m60],
+      ["gift_claim_status", MessageLookup.m60],
+      ["gift_confirm_count", MessageLookup.m61],
       ["gift_default_duration", "1個月"],
       ["gift_long_valid", "長期有效"],
       ["gift_only_one", "只能選擇一人"],
       ["gift_premium_claimed", "ID靚號 · 已領取"],
       ["gift_premium_id", "ID靚號"],
-      ["gift_premium_number", MessageLookup.m61],
+      ["gift_premium_number", MessageLookup.m62],
       ["gift_premium_one", "靚號贈送只能選擇一人"],
-      ["gift_premium_state", MessageLookup.m62],
+      ["gift_premium_state", MessageLookup.m63],
       ["gift_status_claimed", "已領取"],
       ["gift_status_expired", "已過期"],
       ["gift_status_refused", "已拒絕"],
       ["gift_status_waiting", "待領取"],
-      ["gift_valid_for", MessageLookup.m63],
-      ["gift_valid_until", MessageLookup.m64],
-      ["gift_vip_duration", MessageLookup.m65],
+      ["gift_valid_for", MessageLookup.m64],
+      ["gift_valid_until", MessageLookup.m65],
+      ["gift_vip_duration", MessageLookup.m66],
       ["gift_vip_member", "VIP會員"],
       ["gift_vip_one", "會員贈送只能選擇一人"],
       ["got_it", "知道了"],
@@ -1667,7 +1672,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m66],
+      ["group_call_other_participants", MessageLookup.m67],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -1687,11 +1692,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_info_edit_profile", "群簡介"],
       ["group_invite_reason_too_long", "邀請理由不要大於20字符"],
       ["group_member_add_mute_all", "全體禁言"],
-      ["group_member_cleared_line", MessageLookup.m67],
+      ["group_member_cleared_line", MessageLookup.m68],
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m68],
+      ["group_member_mute_time_compute", MessageLookup.m69],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -1711,11 +1716,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
       ["group_no_limit", "無上限"],
-      ["group_notice_manager_revoked", MessageLookup.m69],
+      ["group_notice_manager_revoked", MessageLookup.m70],
       ["group_notice_renamed", "修改了群聊名稱為 "],
       ["group_notice_you_quit", "你退出了群聊"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m70],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m71],
       ["group_unknown_user", "未知用戶"],
       ["help_no_questions", "暫無問題"],
       ["help_question_detail", "問題詳情"],
@@ -1729,8 +1734,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["hour_ago", "小時"],
       ["http_network_failed", "請檢查網絡~"],
       ["http_request_failed", "請求異常"],
-      ["http_too_frequent_hours", MessageLookup.m71],
-      ["http_too_frequent_minutes", MessageLookup.m72],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
       ["http_unknown_failed", "系統出現未知錯誤"],
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
@@ -1747,7 +1752,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["invite_link_failed_short", "邀請鏈接\n加載失敗"],
       ["invite_my_code", "我的邀請碼"],
       ["invite_poster_caption", "外部掃碼下載樸嵐信\nAPP內掃碼綁定上級"],
-      ["invite_qr_label", MessageLookup.m73],
+      ["invite_qr_label", MessageLookup.m74],
       ["invite_save_picture", "保存圖片"],
       ["invite_share_title", "邀請分享"],
       ["invite_slogan", "好友完成任務，你得豐厚獎勵"],
@@ -1774,7 +1779,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["join_group_incomplete", "群資料不完整，請重新搜索"],
       ["join_group_no_ticket", "入群憑證已失效，請重新搜索"],
       ["join_group_not_found", "未找到該群聊，請檢查群ID"],
-      ["join_group_number_line", MessageLookup.m74],
+      ["join_group_number_line", MessageLookup.m75],
       ["join_group_search_failed", "搜索失敗，請稍後重試"],
       ["join_group_submitting", "處理中..."],
       ["join_group_sync_failed", "群資料同步失敗，請刷新後重試"],
@@ -1816,7 +1821,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m75],
+      ["login_get_code_time_after", MessageLookup.m76],
       ["login_help_closed", "應用已關閉，重新打開即可繼續使用"],
       ["login_login_tip", "登錄"],
       ["login_mall_ticket_empty", "商城 SSO ticket 為空"],
@@ -1847,15 +1852,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m76],
+      ["long_click_msg_delete_tip_1", MessageLookup.m77],
       ["long_click_msg_delete_tip_2", "僅為我刪除"],
       ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m77],
+      ["long_click_msg_forward_failed", MessageLookup.m78],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m78],
+      ["long_click_msg_forward_title", MessageLookup.m79],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
@@ -1875,7 +1880,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["map_baidu_missing", "您沒有安裝百度地圖，請先安裝百度地圖！"],
       ["member_benefit_title", "功能提示"],
       ["member_buy_closed", "會員購買暫未開放"],
-      ["member_count_paren", MessageLookup.m79],
+      ["member_count_paren", MessageLookup.m80],
       ["member_pick_new_group_title", "選擇群成員"],
       ["member_ticket_only", "當前僅支持樸豆支付"],
       ["message_original_gone", "原消息已不可用"],
@@ -1884,7 +1889,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m80],
+      ["message_search_records_count", MessageLookup.m81],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
@@ -1912,15 +1917,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_like", "贊 "],
       ["moments_me", "我"],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m81],
+      ["moments_month", MessageLookup.m82],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m82],
+      ["moments_pinned_title", MessageLookup.m83],
       ["moments_post", "發表"],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m83],
+      ["moments_profile_of", MessageLookup.m84],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -1942,7 +1947,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m84],
+      ["moments_visibility_changed", MessageLookup.m85],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -1950,8 +1955,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m85],
-      ["month_day", MessageLookup.m86],
+      ["moments_year", MessageLookup.m86],
+      ["month_day", MessageLookup.m87],
       ["month_pick_title", "選擇月份"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
@@ -1999,7 +2004,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m87],
+      ["my_app_account_line", MessageLookup.m88],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -2086,7 +2091,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["note_user_bad", "用戶信息異常"],
       ["note_video", "視頻"],
       ["note_video_gone", "視頻已失效"],
-      ["note_voice_length", MessageLookup.m88],
+      ["note_voice_length", MessageLookup.m89],
       ["notify_channel_calls", "音視頻來電"],
       ["notify_channel_calls_about", "一對一語音和視頻來電提醒"],
       ["notify_channel_messages", "消息通知"],
@@ -2100,7 +2105,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m89],
+      ["online_status_battery_level", MessageLookup.m90],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -2131,7 +2136,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pay_type_balance", "餘額"],
       ["pay_type_unknown", "支付方式未知"],
       ["pay_type_wechat", "微信"],
-      ["people_count", MessageLookup.m90],
+      ["people_count", MessageLookup.m91],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -2157,18 +2162,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_account", "賬戶積分"],
       ["points_all_bills", "全部記錄"],
       ["points_available", "當前可用積分"],
-      ["points_balance_after", MessageLookup.m91],
+      ["points_balance_after", MessageLookup.m92],
       ["points_balance_load_failed", "積分餘額加載失敗，請下拉刷新"],
       ["points_bills", "積分明細"],
       ["points_exchange_amount", "兌換積分"],
-      ["points_exchange_below_min", MessageLookup.m92],
+      ["points_exchange_below_min", MessageLookup.m93],
       ["points_exchange_expected", "預計到賬"],
       ["points_exchange_hint", "請輸入積分數量"],
       ["points_exchange_max", "最多可兌"],
       ["points_exchange_pending", "兌換結果確認中，請稍後在積分明細中查看"],
-      ["points_exchange_ratio", MessageLookup.m93],
-      ["points_exchange_tip_1", MessageLookup.m94],
-      ["points_exchange_tip_2", MessageLookup.m95],
+      ["points_exchange_ratio", MessageLookup.m94],
+      ["points_exchange_tip_1", MessageLookup.m95],
+      ["points_exchange_tip_2", MessageLookup.m96],
       ["points_exchange_tip_3", "3.兌換成功後可在積分明細和樸豆明細中查看記錄"],
       ["points_exchange_title", "積分兌換樸豆"],
       ["points_kind_cashback", "購物返現"],
@@ -2204,10 +2209,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_contact_service", "如有疑問請聯繫客服"],
       ["premium_detail_title", "靚號詳情"],
       ["premium_digits", "靚號位數"],
-      ["premium_digits_n", MessageLookup.m96],
+      ["premium_digits_n", MessageLookup.m97],
       ["premium_do_not_repeat", "請勿重複點擊"],
       ["premium_for_self", "自用購買"],
-      ["premium_forever", MessageLookup.m97],
+      ["premium_forever", MessageLookup.m98],
       ["premium_gift_alipay_batch", "支付寶暫不支持批量贈送，請一次贈送一個好友"],
       ["premium_gift_bad_order", "靚號贈送信息異常"],
       ["premium_gift_failed", "贈送失敗"],
@@ -2302,7 +2307,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_title", "實名認證"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m98],
+      ["reason_chat_evidence_count", MessageLookup.m99],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -2321,7 +2326,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["recharge", "充值"],
       ["recharge_amount", "充值金額"],
       ["records_failed_title", "記錄加載失敗"],
-      ["red_detail_progress", MessageLookup.m99],
+      ["red_detail_progress", MessageLookup.m100],
       ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
@@ -2360,7 +2365,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["report_reason_8_about", "對話中可能含有未成年抽菸、喝酒等不文明行為，侵害未成年身心健康以及未成年低俗相關內容。"],
       ["report_reason_9", "危害人身安全"],
       ["report_reason_9_about", "對話中可能含有宣揚展示自殺/自殘場景、教唆他人自殺或其他容易造成人身傷害危險行為。"],
-      ["report_required", MessageLookup.m100],
+      ["report_required", MessageLookup.m101],
       ["reset_back_login", "想起密碼了？返回登錄"],
       ["reset_back_step", "返回上一步"],
       ["reset_confirm", "確認重置"],
@@ -2401,11 +2406,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["saving", "保存中..."],
-      ["scanner_bind_message", MessageLookup.m101],
+      ["scanner_bind_message", MessageLookup.m102],
       ["scanner_bind_title", "綁定邀請人"],
       ["scanner_group_code_expired", "群二維碼已失效，請重新獲取"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m102],
+      ["search_all_chat_history_count", MessageLookup.m103],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["search_failed", "搜索失敗"],
@@ -2453,7 +2458,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m103],
+      ["set_logout_failed", MessageLookup.m104],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -2502,7 +2507,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_checked_in", "打卡成功"],
       ["square_checked_today", "今日已打卡"],
       ["square_checkin", "打卡"],
-      ["square_checkin_day", MessageLookup.m104],
+      ["square_checkin_day", MessageLookup.m105],
       ["square_checkin_done", "已完成打卡"],
       ["square_checkin_records", "打卡記錄"],
       ["square_checkin_today", "今日打卡任務"],
@@ -2510,12 +2515,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_collect_failed", "收藏失敗"],
       ["square_collected", "已收藏"],
       ["square_confirm", "確認"],
-      ["square_cooldown", MessageLookup.m105],
-      ["square_cooldown_next", MessageLookup.m106],
+      ["square_cooldown", MessageLookup.m106],
+      ["square_cooldown_next", MessageLookup.m107],
       ["square_countdown", "任務倒計時"],
       ["square_daily_any", "每日可計"],
       ["square_daily_cap", "今日貢獻值已達上限"],
-      ["square_daily_limit", MessageLookup.m107],
+      ["square_daily_limit", MessageLookup.m108],
       ["square_demo_game_1", "星際方塊挑戰"],
       ["square_demo_game_2", "幸運消除樂園"],
       ["square_demo_game_3", "海島經營日記"],
@@ -2524,9 +2529,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_demo_video_1", "看看世界之美"],
       ["square_demo_video_2", "科技改變生活"],
       ["square_demo_video_3", "城市夜行短片"],
-      ["square_done_count", MessageLookup.m108],
-      ["square_done_of", MessageLookup.m109],
-      ["square_done_today", MessageLookup.m110],
+      ["square_done_count", MessageLookup.m109],
+      ["square_done_of", MessageLookup.m110],
+      ["square_done_today", MessageLookup.m111],
       ["square_game_task", "遊戲試玩任務"],
       ["square_game_trial", "遊戲試玩"],
       ["square_keep_streak", "繼續保持連續打卡，明天還能再領。"],
@@ -2538,23 +2543,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_points_caption", "點券獎勵"],
       ["square_recorded", "本次觀看已記錄，明天可繼續領取貢獻值。"],
       ["square_reward_default", "+0.10 貢獻值"],
-      ["square_reward_in", MessageLookup.m111],
+      ["square_reward_in", MessageLookup.m112],
       ["square_reward_ready", "可領取獎勵"],
       ["square_section_checkin", "每日打卡"],
       ["square_section_video", "視頻任務"],
       ["square_status_checked", "已打卡"],
       ["square_status_go", "去打卡"],
       ["square_status_reward", "領獎勵"],
-      ["square_streak", MessageLookup.m112],
+      ["square_streak", MessageLookup.m113],
       ["square_swipe_hint", "上滑進入下一個任務"],
-      ["square_task_subtitle", MessageLookup.m113],
+      ["square_task_subtitle", MessageLookup.m114],
       ["square_title", "任務活動"],
       ["square_try", "試玩"],
       ["square_uncollect_failed", "取消收藏失敗"],
       ["square_uncollected", "已取消收藏"],
       ["square_video_ad_task", "視頻廣告任務"],
-      ["square_video_card_action", MessageLookup.m114],
-      ["square_video_card_label", MessageLookup.m115],
+      ["square_video_card_action", MessageLookup.m115],
+      ["square_video_card_label", MessageLookup.m116],
       ["square_video_failed", "視頻加載失敗"],
       ["square_video_failed_hint", "請檢查後台上傳的視頻文件"],
       ["square_video_title", "看視頻賺點券"],
@@ -2567,27 +2572,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_five", "五"],
       ["star_four", "四"],
       ["star_gift", "專屬好禮"],
-      ["star_invitees_level", MessageLookup.m116],
+      ["star_invitees_level", MessageLookup.m117],
       ["star_invitees_users", "名用戶"],
-      ["star_level_name", MessageLookup.m117],
-      ["star_next_planet", MessageLookup.m118],
+      ["star_level_name", MessageLookup.m118],
+      ["star_next_planet", MessageLookup.m119],
       ["star_next_rewards", "下一級獎勵"],
-      ["star_next_subsidy", MessageLookup.m119],
+      ["star_next_subsidy", MessageLookup.m120],
       ["star_no_requirements", "暫無升級條件"],
       ["star_not_done", "未完成"],
       ["star_not_met", "未達標"],
       ["star_not_yet", "暫未成為達人"],
       ["star_one", "一"],
       ["star_planet_keep", "請先保持星球有效"],
-      ["star_planet_level", MessageLookup.m120],
+      ["star_planet_level", MessageLookup.m121],
       ["star_planet_valid", "星球持續有效"],
-      ["star_progress", MessageLookup.m121],
+      ["star_progress", MessageLookup.m122],
       ["star_requirements", "升級條件"],
-      ["star_rule_activity", MessageLookup.m122],
-      ["star_rule_invite", MessageLookup.m123],
-      ["star_rule_planet", MessageLookup.m124],
-      ["star_rule_reward", MessageLookup.m125],
-      ["star_rule_subsidy", MessageLookup.m126],
+      ["star_rule_activity", MessageLookup.m123],
+      ["star_rule_invite", MessageLookup.m124],
+      ["star_rule_planet", MessageLookup.m125],
+      ["star_rule_reward", MessageLookup.m126],
+      ["star_rule_subsidy", MessageLookup.m127],
       ["star_rules", "規則說明"],
       ["star_rules_empty", "暫無成長規則"],
       ["star_rules_failed", "規則加載失敗，請稍後重試"],
@@ -2646,7 +2651,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
       ["tag_bad", "標籤信息異常"],
-      ["tag_confirm_delete", MessageLookup.m127],
+      ["tag_confirm_delete", MessageLookup.m128],
       ["tag_edit_title", "編輯標籤"],
       ["tag_mine", "我的標籤"],
       ["tag_search_hint", "搜索或新增標籤"],
@@ -2665,7 +2670,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m128],
+      ["teen_mode_empty_category", MessageLookup.m129],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -2692,8 +2697,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "找回青少年密碼"],
       ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
       ["teen_mode_setup_title", "設置青少年模式密碼"],
-      ["ticket_amount", MessageLookup.m129],
-      ["ticket_amount_tight", MessageLookup.m130],
+      ["ticket_amount", MessageLookup.m130],
+      ["ticket_amount_tight", MessageLookup.m131],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -2715,7 +2720,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m131],
+      ["transfer_auto_refund", MessageLookup.m132],
       ["transfer_bubble_received", "已收款"],
       ["transfer_bubble_received_by_peer", "已被接收"],
       ["transfer_bubble_returned_by_peer", "已被退還"],
@@ -2724,7 +2729,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m132],
+      ["transfer_expire_option_hours", MessageLookup.m133],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -2732,14 +2737,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m133],
+      ["transfer_receive_footer_days", MessageLookup.m134],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m134],
+      ["transfer_refund_confirm_title", MessageLookup.m135],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -2750,12 +2755,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m135],
+      ["transfer_send_account", MessageLookup.m136],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m136],
+      ["transfer_send_to", MessageLookup.m137],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m137],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m138],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -2772,8 +2777,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
       ["try_later", "請稍後再試"],
-      ["two_way_delete_all", MessageLookup.m138],
-      ["two_way_delete_count", MessageLookup.m139],
+      ["two_way_delete_all", MessageLookup.m139],
+      ["two_way_delete_count", MessageLookup.m140],
       ["two_way_delete_plain", "雙向刪除消息"],
       ["uninterested", "不感興趣"],
       ["uninterested_tip", "已經減少推薦該類型"],
@@ -2786,10 +2791,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_save", "保存視頻"],
       ["video_saved", "視頻已保存到相冊"],
       ["video_too_long", "視頻時長不能超過30分鐘"],
-      ["vip_days", MessageLookup.m140],
+      ["vip_days", MessageLookup.m141],
       ["vip_member_short", "會員"],
-      ["vip_order_no", MessageLookup.m141],
-      ["vip_paid", MessageLookup.m142],
+      ["vip_order_no", MessageLookup.m142],
+      ["vip_paid", MessageLookup.m143],
       ["vip_records_empty", "開通會員後，訂單會顯示在這裡"],
       ["vip_type_ai", "樸嵐AI"],
       ["voice_room_admin", "管理員"],
@@ -2820,14 +2825,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m143],
+      ["voice_room_invite_line", MessageLookup.m144],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m144],
+      ["voice_room_kick_question", MessageLookup.m145],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -2855,35 +2860,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m145],
+      ["voice_room_number", MessageLookup.m146],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m146],
+      ["voice_room_pending_count", MessageLookup.m147],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m147],
+      ["voice_room_request_line", MessageLookup.m148],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m148],
+      ["voice_room_requesting_seat", MessageLookup.m149],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m149],
+      ["voice_room_seat_label", MessageLookup.m150],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m150],
+      ["voice_room_seat_manage_title", MessageLookup.m151],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m151],
+      ["voice_room_seat_place", MessageLookup.m152],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m152],
+      ["voice_room_seat_requests_count", MessageLookup.m153],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -2903,15 +2908,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m153],
+      ["voice_room_user_name", MessageLookup.m154],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["voice_too_short", "說話時間太短"],
       ["wallet_frozen", "錢包已凍結，提現暫不可用"],
       ["wallet_load_failed", "錢包信息加載失敗"],
       ["wallet_loading", "加載中"],
       ["wallet_submitting", "提交中"],
-      ["wallet_time_long", MessageLookup.m154],
-      ["wallet_time_short", MessageLookup.m155],
+      ["wallet_time_long", MessageLookup.m155],
+      ["wallet_time_short", MessageLookup.m156],
       ["wallet_tips_title", "溫馨提示："],
       ["web_back", "後退"],
       ["web_forward", "前進"],
@@ -2920,25 +2925,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdraw_amount", "提現金額"],
       ["withdraw_amount_hint", "請輸入提現金額"],
       ["withdraw_application", "提現申請"],
-      ["withdraw_available", MessageLookup.m156],
+      ["withdraw_available", MessageLookup.m157],
       ["withdraw_available_loading", "可提現金額加載中"],
       ["withdraw_back_to_balance", "返回餘額"],
       ["withdraw_confirm", "確認提現"],
-      ["withdraw_daily_limit", MessageLookup.m157],
+      ["withdraw_daily_limit", MessageLookup.m158],
       ["withdraw_now", "立即提現"],
       ["withdraw_pending", "提現結果確認中，請稍後在提現記錄中查看"],
       ["withdraw_pick_card", "請選擇銀行卡"],
       ["withdraw_pick_way", "選擇支付方式"],
       ["withdraw_submitted", "提交成功"],
       ["withdraw_submitted_hint", "提現申請已提交，請等待審核"],
-      ["withdraw_tip_1", MessageLookup.m158],
-      ["withdraw_tip_2", MessageLookup.m159],
-      ["withdraw_tip_3", MessageLookup.m160],
+      ["withdraw_tip_1", MessageLookup.m159],
+      ["withdraw_tip_2", MessageLookup.m160],
+      ["withdraw_tip_3", MessageLookup.m161],
       ["withdraw_tip_4", "4.僅支持本人銀行卡和支付寶提現"],
       ["withdraw_tip_5", "5.提現申請提交後，將進入申請流程，審核通過後到賬"],
       ["withdraw_tip_6", "6.如有疑問，可聯繫客服"],
       ["withdrawal_amount_yuan", "提現金額（元）"],
-      ["withdrawal_applied_at", MessageLookup.m161],
+      ["withdrawal_applied_at", MessageLookup.m162],
       ["withdrawal_fee", "手續費"],
       ["withdrawal_no_reason", "暫無拒絕原因"],
       ["withdrawal_no_records", "暫無提現記錄"],
@@ -2951,9 +2956,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdrawal_refused_note", "提現申請被拒絕，已退回賬戶餘額"],
       ["withdrawal_reviewing", "審核中"],
       ["withdrawal_see_reason", "查看原因"],
-      ["withdrawal_to", MessageLookup.m162],
-      ["year_month", MessageLookup.m163],
-      ["year_month_plain", MessageLookup.m164],
+      ["withdrawal_to", MessageLookup.m163],
+      ["year_month", MessageLookup.m164],
+      ["year_month_plain", MessageLookup.m165],
       ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
       ["your_phone", "你的手機號"],
       ["z_chat_msg_price_content_tip_1", "消息內容"],
@@ -2965,8 +2970,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解鎖"],
       ["z_chat_msg_price_pay_tip_3", "已解鎖"],
       ["z_chat_msg_price_pay_tip_4", "付費消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m165],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m166],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m166],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m167],
       ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
       ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
       ["z_chat_msg_price_price", "設置價格"],
@@ -2980,11 +2985,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "紅包記錄"],
-      ["z_red_detail_tip_2", MessageLookup.m167],
+      ["z_red_detail_tip_2", MessageLookup.m168],
       ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待領取"],
-      ["z_red_detail_tip_6", MessageLookup.m168],
+      ["z_red_detail_tip_6", MessageLookup.m169],
       ["z_red_detail_tip_7", "手慢了,紅包派完了"],
       ["z_red_detail_tip_8", "查看領取詳情"],
       ["z_red_detail_tip_9", "紅包已過期"],
@@ -2993,10 +2998,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的紅包"],
       ["z_red_record_tip_2", "發出的紅包"],
-      ["z_red_record_tip_3", MessageLookup.m169],
+      ["z_red_record_tip_3", MessageLookup.m170],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已領取"],
-      ["z_red_record_tip_6", MessageLookup.m170],
+      ["z_red_record_tip_6", MessageLookup.m171],
       ["z_send_red_tip_1", "請輸入紅包金額"],
       ["z_send_red_tip_10", "請輸入紅包金額"],
       ["z_send_red_tip_11", "請選擇發給誰"],
@@ -3004,7 +3009,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
       ["z_send_red_tip_14", "指定領取人"],
       ["z_send_red_tip_15", "請選擇指定人"],
-      ["z_send_red_tip_16", MessageLookup.m171],
+      ["z_send_red_tip_16", MessageLookup.m172],
       ["z_send_red_tip_17", "數量不能超過群的最多人數"],
       ["z_send_red_tip_18", "單個金額"],
       ["z_send_red_tip_2", "金額"],
@@ -3025,7 +3030,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2323 keys), built on first use. */
+/** The "zh_TW" catalogue (2324 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

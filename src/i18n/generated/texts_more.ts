@@ -204,483 +204,487 @@ class More {
   }
 
   static m51(a1: unknown): string {
-    return "共" + textOf(a1) + "条评论";
+    return textOf(a1) + "万";
   }
 
   static m52(a1: unknown): string {
-    return "展开" + textOf(a1) + "条回复";
+    return "共" + textOf(a1) + "条评论";
   }
 
   static m53(a1: unknown): string {
+    return "展开" + textOf(a1) + "条回复";
+  }
+
+  static m54(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m55(a1: unknown, a2: unknown): string {
+  static m56(a1: unknown, a2: unknown): string {
     return textOf(a1) + "张/" + textOf(a2);
   }
 
-  static m56(a1: unknown): string {
+  static m57(a1: unknown): string {
     return "下载中..." + textOf(a1) + "%";
   }
 
-  static m57(a1: unknown): string {
+  static m58(a1: unknown): string {
     return "保存成功到: " + textOf(a1);
   }
 
-  static m58(a1: unknown): string {
+  static m59(a1: unknown): string {
     return "最多选择 " + textOf(a1) + " 人";
   }
 
-  static m59(a1: unknown): string {
+  static m60(a1: unknown): string {
     return "状态" + textOf(a1);
   }
 
-  static m60(a1: unknown): string {
+  static m61(a1: unknown): string {
     return "确定(" + textOf(a1) + ")";
   }
 
-  static m61(a1: unknown): string {
+  static m62(a1: unknown): string {
     return "ID靓号 : " + textOf(a1);
   }
 
-  static m62(a1: unknown): string {
+  static m63(a1: unknown): string {
     return "ID靓号 · " + textOf(a1);
   }
 
-  static m63(a1: unknown): string {
+  static m64(a1: unknown): string {
     return "有效期" + textOf(a1);
   }
 
-  static m64(a1: unknown): string {
+  static m65(a1: unknown): string {
     return "有效期至" + textOf(a1);
   }
 
-  static m65(a1: unknown): string {
+  static m66(a1: unknown): string {
     return "VIP会员 : " + textOf(a1);
   }
 
-  static m66(a1: unknown): string {
+  static m67(a1: unknown): string {
     return "还有" + textOf(a1) + "人参与通话：";
   }
 
-  static m67(a1: unknown, a2: unknown): string {
+  static m68(a1: unknown, a2: unknown): string {
     return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
-  static m68(a1: unknown): string {
+  static m69(a1: unknown): string {
     return "约" + textOf(a1) + "后解除禁言";
   }
 
-  static m69(a1: unknown): string {
+  static m70(a1: unknown): string {
     return textOf(a1) + "撤回了一条成员消息";
   }
 
-  static m70(a1: unknown): string {
+  static m71(a1: unknown): string {
     return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
-  static m71(a1: unknown): string {
+  static m72(a1: unknown): string {
     return "操作过于频繁，请 " + textOf(a1) + " 小时后重试";
   }
 
-  static m72(a1: unknown): string {
+  static m73(a1: unknown): string {
     return "操作过于频繁，请 " + textOf(a1) + " 分钟后重试";
   }
 
-  static m73(a1: unknown): string {
+  static m74(a1: unknown): string {
     return "扫码下载朴岚信或绑定邀请码 " + textOf(a1);
   }
 
-  static m74(a1: unknown): string {
+  static m75(a1: unknown): string {
     return "群ID：" + textOf(a1);
   }
 
-  static m76(a1: unknown): string {
+  static m77(a1: unknown): string {
     return "从我和" + textOf(a1) + "的设备删除";
   }
 
-  static m77(a1: unknown): string {
+  static m78(a1: unknown): string {
     return "以下聊天转发失败：" + textOf(a1);
   }
 
-  static m78(a1: unknown, a2: unknown): string {
+  static m79(a1: unknown, a2: unknown): string {
     return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
-  static m79(a1: unknown): string {
+  static m80(a1: unknown): string {
     return "(" + textOf(a1) + "人)";
   }
 
-  static m80(a1: unknown): string {
+  static m81(a1: unknown): string {
     return "共" + textOf(a1) + "条记录";
   }
 
-  static m81(a1: unknown): string {
+  static m82(a1: unknown): string {
     return textOf(a1) + "月";
   }
 
-  static m82(a1: unknown): string {
+  static m83(a1: unknown): string {
     return "" + textOf(a1) + "的置顶";
   }
 
-  static m83(a1: unknown): string {
+  static m84(a1: unknown): string {
     return "" + textOf(a1) + "的朋友圈";
   }
 
-  static m84(a1: unknown): string {
+  static m85(a1: unknown): string {
     return "可见范围已改为「" + textOf(a1) + "」";
   }
 
-  static m85(a1: unknown): string {
+  static m86(a1: unknown): string {
     return textOf(a1) + "年";
   }
 
-  static m86(a1: unknown, a2: unknown): string {
+  static m87(a1: unknown, a2: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
-  static m87(a1: unknown): string {
+  static m88(a1: unknown): string {
     return "朴岚号：" + textOf(a1);
   }
 
-  static m88(a1: unknown, a2: unknown): string {
+  static m89(a1: unknown, a2: unknown): string {
     return "语音 " + textOf(a1) + ":" + textOf(a2);
   }
 
-  static m89(a1: unknown): string {
+  static m90(a1: unknown): string {
     return "电量 " + textOf(a1) + "%";
   }
 
-  static m90(a1: unknown): string {
+  static m91(a1: unknown): string {
     return textOf(a1) + "人";
   }
 
-  static m91(a1: unknown): string {
+  static m92(a1: unknown): string {
     return "积分：" + textOf(a1);
   }
 
-  static m92(a1: unknown): string {
+  static m93(a1: unknown): string {
     return "单笔至少兑换" + textOf(a1) + "积分";
   }
 
-  static m93(a1: unknown): string {
+  static m94(a1: unknown): string {
     return textOf(a1) + " 积分 = 1 朴豆";
   }
 
-  static m94(a1: unknown): string {
+  static m95(a1: unknown): string {
     return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
   }
 
-  static m95(a1: unknown): string {
+  static m96(a1: unknown): string {
     return "2.单笔至少兑换" + textOf(a1) + "积分";
   }
 
-  static m96(a1: unknown): string {
+  static m97(a1: unknown): string {
     return textOf(a1) + "位";
   }
 
-  static m97(a1: unknown): string {
+  static m98(a1: unknown): string {
     return "靓号购买后号码永久使用：" + textOf(a1);
   }
 
-  static m98(a1: unknown): string {
+  static m99(a1: unknown): string {
     return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m99(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m100(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
   }
 
-  static m100(a1: unknown): string {
+  static m101(a1: unknown): string {
     return textOf(a1) + "(必填)";
   }
 
-  static m101(a1: unknown): string {
+  static m102(a1: unknown): string {
     return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
   }
 
-  static m102(a1: unknown): string {
+  static m103(a1: unknown): string {
     return textOf(a1) + "条相关的聊天记录";
   }
 
-  static m103(a1: unknown): string {
+  static m104(a1: unknown): string {
     return "退出登录失败，" + textOf(a1);
   }
 
-  static m104(a1: unknown): string {
+  static m105(a1: unknown): string {
     return "坚持打卡第" + textOf(a1) + "天";
   }
 
-  static m105(a1: unknown): string {
+  static m106(a1: unknown): string {
     return textOf(a1) + "秒后可观看";
   }
 
-  static m106(a1: unknown): string {
+  static m107(a1: unknown): string {
     return "请在" + textOf(a1) + "秒后观看下一条视频";
   }
 
-  static m107(a1: unknown): string {
+  static m108(a1: unknown): string {
     return "每日" + textOf(a1) + "次";
   }
 
-  static m108(a1: unknown): string {
+  static m109(a1: unknown): string {
     return "今日已完成 " + textOf(a1);
   }
 
-  static m109(a1: unknown, a2: unknown): string {
+  static m110(a1: unknown, a2: unknown): string {
     return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
-  static m110(a1: unknown): string {
+  static m111(a1: unknown): string {
     return "今日任务已完成：" + textOf(a1);
   }
 
-  static m111(a1: unknown): string {
+  static m112(a1: unknown): string {
     return textOf(a1) + "s 后领取奖励";
   }
 
-  static m112(a1: unknown): string {
+  static m113(a1: unknown): string {
     return "已连续打卡：" + textOf(a1) + "天";
   }
 
-  static m113(a1: unknown, a2: unknown, a3: unknown): string {
+  static m114(a1: unknown, a2: unknown, a3: unknown): string {
     return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
-  static m114(a1: unknown): string {
+  static m115(a1: unknown): string {
     return "，" + textOf(a1);
   }
 
-  static m115(a1: unknown): string {
+  static m116(a1: unknown): string {
     return "看视频赚点券，今日任务已完成：" + textOf(a1);
   }
 
-  static m116(a1: unknown): string {
+  static m117(a1: unknown): string {
     return "名" + textOf(a1);
   }
 
-  static m117(a1: unknown): string {
+  static m118(a1: unknown): string {
     return textOf(a1) + "星达人";
   }
 
-  static m118(a1: unknown): string {
+  static m119(a1: unknown): string {
     return textOf(a1) + "星球";
   }
 
-  static m119(a1: unknown): string {
+  static m120(a1: unknown): string {
     return textOf(a1) + "补贴";
   }
 
-  static m120(a1: unknown): string {
+  static m121(a1: unknown): string {
     return "星球 V" + textOf(a1);
   }
 
-  static m121(a1: unknown): string {
+  static m122(a1: unknown): string {
     return "升级至" + textOf(a1) + "进度";
   }
 
-  static m122(a1: unknown): string {
+  static m123(a1: unknown): string {
     return "社区活跃值达到" + textOf(a1) + "点";
   }
 
-  static m123(a1: unknown, a2: unknown): string {
+  static m124(a1: unknown, a2: unknown): string {
     return "直接邀请" + textOf(a1) + textOf(a2);
   }
 
-  static m124(a1: unknown): string {
+  static m125(a1: unknown): string {
     return "持续1个≥星球V" + textOf(a1);
   }
 
-  static m125(a1: unknown): string {
+  static m126(a1: unknown): string {
     return "奖励1个星球V" + textOf(a1) + "礼包";
   }
 
-  static m126(a1: unknown): string {
+  static m127(a1: unknown): string {
     return "补贴" + textOf(a1);
   }
 
-  static m127(a1: unknown): string {
+  static m128(a1: unknown): string {
     return "确定删除“" + textOf(a1) + "”标签吗？";
   }
 
-  static m128(a1: unknown): string {
+  static m129(a1: unknown): string {
     return "暂无" + textOf(a1) + "内容";
   }
 
-  static m129(a1: unknown): string {
+  static m130(a1: unknown): string {
     return textOf(a1) + " 朴豆";
   }
 
-  static m130(a1: unknown): string {
+  static m131(a1: unknown): string {
     return textOf(a1) + "朴豆";
   }
 
-  static m131(a1: unknown): string {
+  static m132(a1: unknown): string {
     return "自动退还时间：" + textOf(a1) + "小时";
   }
 
-  static m132(a1: unknown): string {
+  static m133(a1: unknown): string {
     return textOf(a1) + "小时";
   }
 
-  static m133(a1: unknown): string {
+  static m134(a1: unknown): string {
     return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
-  static m134(a1: unknown): string {
+  static m135(a1: unknown): string {
     return "退还" + textOf(a1) + "的转账？";
   }
 
-  static m135(a1: unknown): string {
+  static m136(a1: unknown): string {
     return "账号：" + textOf(a1);
   }
 
-  static m136(a1: unknown): string {
+  static m137(a1: unknown): string {
     return "转账给 " + textOf(a1);
   }
 
-  static m137(a1: unknown): string {
+  static m138(a1: unknown): string {
     return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
-  static m138(a1: unknown): string {
+  static m139(a1: unknown): string {
     return textOf(a1) + "双向删除了全部消息";
   }
 
-  static m139(a1: unknown, a2: unknown): string {
+  static m140(a1: unknown, a2: unknown): string {
     return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
   }
 
-  static m140(a1: unknown): string {
+  static m141(a1: unknown): string {
     return textOf(a1) + "天";
   }
 
-  static m141(a1: unknown): string {
+  static m142(a1: unknown): string {
     return "订单号 " + textOf(a1);
   }
 
-  static m142(a1: unknown): string {
+  static m143(a1: unknown): string {
     return "支付 " + textOf(a1);
   }
 
-  static m143(a1: unknown, a2: unknown): string {
+  static m144(a1: unknown, a2: unknown): string {
     return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
-  static m144(a1: unknown): string {
+  static m145(a1: unknown): string {
     return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
-  static m145(a1: unknown): string {
+  static m146(a1: unknown): string {
     return "房号：" + textOf(a1);
   }
 
-  static m146(a1: unknown): string {
+  static m147(a1: unknown): string {
     return textOf(a1) + " 个待处理申请";
   }
 
-  static m147(a1: unknown): string {
+  static m148(a1: unknown): string {
     return "申请上 " + textOf(a1) + " 号麦";
   }
 
-  static m148(a1: unknown): string {
+  static m149(a1: unknown): string {
     return "申请中：" + textOf(a1) + "号麦";
   }
 
-  static m149(a1: unknown): string {
+  static m150(a1: unknown): string {
     return textOf(a1) + "号麦";
   }
 
-  static m150(a1: unknown): string {
+  static m151(a1: unknown): string {
     return textOf(a1) + "号麦位管理";
   }
 
-  static m151(a1: unknown): string {
+  static m152(a1: unknown): string {
     return textOf(a1) + "号麦位";
   }
 
-  static m152(a1: unknown): string {
+  static m153(a1: unknown): string {
     return "上麦申请（" + textOf(a1) + "）";
   }
 
-  static m153(a1: unknown): string {
+  static m154(a1: unknown): string {
     return "用户" + textOf(a1);
   }
 
-  static m154(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m156(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
-  static m156(a1: unknown): string {
+  static m157(a1: unknown): string {
     return "可提现金额 ￥" + textOf(a1);
   }
 
-  static m157(a1: unknown): string {
+  static m158(a1: unknown): string {
     return "每日最多可发起" + textOf(a1) + "笔提现，明天再来吧~";
   }
 
-  static m158(a1: unknown): string {
+  static m159(a1: unknown): string {
     return "1.提现将收取" + textOf(a1) + "%手续费，手续费将从提现余额中扣除";
   }
 
-  static m159(a1: unknown): string {
+  static m160(a1: unknown): string {
     return "2.单笔手续费" + textOf(a1) + "元封顶";
   }
 
-  static m160(a1: unknown): string {
+  static m161(a1: unknown): string {
     return "3.每日最多" + textOf(a1) + "笔提现";
   }
 
-  static m161(a1: unknown): string {
+  static m162(a1: unknown): string {
     return "申请时间：" + textOf(a1);
   }
 
-  static m162(a1: unknown): string {
+  static m163(a1: unknown): string {
     return "提现到" + textOf(a1);
-  }
-
-  static m163(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
   static m164(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m165(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+  static m165(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
   static m166(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m167(a1: unknown): string {
     return textOf(a1) + "消息";
   }
 
-  static m167(a1: unknown, a2: unknown): string {
+  static m168(a1: unknown, a2: unknown): string {
     return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
   }
 
-  static m168(a1: unknown): string {
+  static m169(a1: unknown): string {
     return textOf(a1) + "个红包,已抢完";
   }
 
-  static m169(a1: unknown): string {
+  static m170(a1: unknown): string {
     return "共收到" + textOf(a1) + "个红包";
   }
 
-  static m170(a1: unknown): string {
+  static m171(a1: unknown): string {
     return "共发出" + textOf(a1) + "个红包";
   }
 
-  static m171(a1: unknown): string {
+  static m172(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 2148 keys of the "zh" catalogue. */
+/** The other 2149 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -1271,6 +1275,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contract_title_vip", "会员服务协议"],
   ["contribution_plus", More.m50],
   ["copied", "复制成功"],
+  ["count_ten_thousands", More.m51],
   ["coupon_sample_condition", "满1000元可用"],
   ["coupon_sample_scope", "商品"],
   ["coupon_sample_title", "满1000减500优惠券"],
@@ -1386,8 +1391,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_new", "最新"],
   ["dynamics_no_sign", "暂无简介"],
   ["dynamics_note", "动态"],
-  ["dynamics_note_comment_count", More.m51],
-  ["dynamics_note_comment_expand", More.m52],
+  ["dynamics_note_comment_count", More.m52],
+  ["dynamics_note_comment_expand", More.m53],
   ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
   ["dynamics_note_comment_identity_author", "作者"],
   ["dynamics_note_comment_identity_my", "我"],
@@ -1433,7 +1438,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_text_collapse", "收起"],
   ["dynamics_text_full", "全文"],
   ["dynamics_topic_square", "话题广场"],
-  ["dynamics_topic_square_count", More.m53],
+  ["dynamics_topic_square_count", More.m54],
   ["dynamics_topic_square_search_hint", "话题搜索"],
   ["dynamics_unfollow", "取消关注"],
   ["dynamics_video_clip", "剪辑"],
@@ -1517,7 +1522,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["feed_reply", "回复"],
   ["feed_send", "发送"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-  ["feedback_picture_count", More.m55],
+  ["feedback_picture_count", More.m56],
   ["feedback_pictures_optional", "图形证据(选填)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
@@ -1532,8 +1537,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["file_preview_open", "打开文件"],
   ["file_preview_open_failed", "打开文件失败"],
   ["file_preview_preparing", "准备下载..."],
-  ["file_preview_progress", More.m56],
-  ["file_preview_saved_to", More.m57],
+  ["file_preview_progress", More.m57],
+  ["file_preview_saved_to", More.m58],
   ["friend_account_cancelled", "该账号已注销"],
   ["friend_bad_user", "用户信息异常，暂时无法发消息"],
   ["friend_group_none", "暂无分组，请先在分组管理中创建"],
@@ -1556,30 +1561,30 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["general_vip_member_desc", "赠送会员"],
   ["general_voice_desc", "语音"],
   ["general_you", "你"],
-  ["gift_at_most", More.m58],
+  ["gift_at_most", More.m59],
   ["gift_choose_plan", "请从会员中心选择套餐后再赠送"],
   ["gift_claim_bad_order", "领取失败：订单信息异常"],
   ["gift_claim_confirm_title", "确认领取"],
   ["gift_claim_failed", "领取失败"],
   ["gift_claim_query_failed", "领取状态查询失败"],
   ["gift_claim_received", "领取成功"],
-  ["gift_claim_status", More.m59],
-  ["gift_confirm_count", More.m60],
+  ["gift_claim_status", More.m60],
+  ["gift_confirm_count", More.m61],
   ["gift_default_duration", "1个月"],
   ["gift_long_valid", "长期有效"],
   ["gift_only_one", "只能选择一人"],
   ["gift_premium_claimed", "ID靓号 · 已领取"],
   ["gift_premium_id", "ID靓号"],
-  ["gift_premium_number", More.m61],
+  ["gift_premium_number", More.m62],
   ["gift_premium_one", "靓号赠送只能选择一人"],
-  ["gift_premium_state", More.m62],
+  ["gift_premium_state", More.m63],
   ["gift_status_claimed", "已领取"],
   ["gift_status_expired", "已过期"],
   ["gift_status_refused", "已拒绝"],
   ["gift_status_waiting", "待领取"],
-  ["gift_valid_for", More.m63],
-  ["gift_valid_until", More.m64],
-  ["gift_vip_duration", More.m65],
+  ["gift_valid_for", More.m64],
+  ["gift_valid_until", More.m65],
+  ["gift_vip_duration", More.m66],
   ["gift_vip_member", "VIP会员"],
   ["gift_vip_one", "会员赠送只能选择一人"],
   ["got_it", "知道了"],
@@ -1588,7 +1593,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
-  ["group_call_other_participants", More.m66],
+  ["group_call_other_participants", More.m67],
   ["group_call_select_member", "选择成员"],
   ["group_call_select_title", "选择通话成员"],
   ["group_call_state_connected", "通话中"],
@@ -1608,11 +1613,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_info_edit_profile", "群简介"],
   ["group_invite_reason_too_long", "邀请理由不要大于20字符"],
   ["group_member_add_mute_all", "全体禁言"],
-  ["group_member_cleared_line", More.m67],
+  ["group_member_cleared_line", More.m68],
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
   ["group_member_identity_member", "群成员"],
-  ["group_member_mute_time_compute", More.m68],
+  ["group_member_mute_time_compute", More.m69],
   ["group_member_mute_tip_1", "您已禁言群成员"],
   ["group_member_mute_tip_2", "禁言"],
   ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -1632,11 +1637,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
   ["group_no_limit", "无上限"],
-  ["group_notice_manager_revoked", More.m69],
+  ["group_notice_manager_revoked", More.m70],
   ["group_notice_renamed", "修改了群聊名称为 "],
   ["group_notice_you_quit", "你退出了群聊"],
   ["group_qr_code_tip", "扫一扫，进去群聊"],
-  ["group_transfer_owner_dialog_tip", More.m70],
+  ["group_transfer_owner_dialog_tip", More.m71],
   ["group_unknown_user", "未知用户"],
   ["help_no_questions", "暂无问题"],
   ["help_question_detail", "问题详情"],
@@ -1650,8 +1655,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["hour_ago", "小时"],
   ["http_network_failed", "请检查网络~"],
   ["http_request_failed", "请求异常"],
-  ["http_too_frequent_hours", More.m71],
-  ["http_too_frequent_minutes", More.m72],
+  ["http_too_frequent_hours", More.m72],
+  ["http_too_frequent_minutes", More.m73],
   ["http_unknown_failed", "系统出现未知错误"],
   ["identity_info_title", "身份信息"],
   ["input_account", "请输入账号"],
@@ -1667,7 +1672,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["invite_link_failed_short", "邀请链接\n加载失败"],
   ["invite_my_code", "我的邀请码"],
   ["invite_poster_caption", "外部扫码下载朴岚信\nAPP内扫码绑定上级"],
-  ["invite_qr_label", More.m73],
+  ["invite_qr_label", More.m74],
   ["invite_save_picture", "保存图片"],
   ["invite_share_title", "邀请分享"],
   ["invite_slogan", "好友完成任务，你得丰厚奖励"],
@@ -1694,7 +1699,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["join_group_incomplete", "群资料不完整，请重新搜索"],
   ["join_group_no_ticket", "入群凭证已失效，请重新搜索"],
   ["join_group_not_found", "未找到该群聊，请检查群ID"],
-  ["join_group_number_line", More.m74],
+  ["join_group_number_line", More.m75],
   ["join_group_search_failed", "搜索失败，请稍后重试"],
   ["join_group_submitting", "处理中..."],
   ["join_group_sync_failed", "群资料同步失败，请刷新后重试"],
@@ -1734,15 +1739,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
-  ["long_click_msg_delete_tip_1", More.m76],
+  ["long_click_msg_delete_tip_1", More.m77],
   ["long_click_msg_delete_tip_2", "仅为我删除"],
   ["long_click_msg_delete_tip_3", "删除全部消息"],
   ["long_click_msg_forward", "转发"],
   ["long_click_msg_forward_1", "逐条分享"],
   ["long_click_msg_forward_2", "合并分享"],
-  ["long_click_msg_forward_failed", More.m77],
+  ["long_click_msg_forward_failed", More.m78],
   ["long_click_msg_forward_tip", "请选择消息"],
-  ["long_click_msg_forward_title", More.m78],
+  ["long_click_msg_forward_title", More.m79],
   ["long_click_msg_forward_title_bottom", "聊天记录"],
   ["long_click_msg_forward_title_group", "群聊的聊天记录"],
   ["long_click_msg_quote", "引用"],
@@ -1759,7 +1764,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["map_baidu_missing", "您没有安装百度地图，请先安装百度地图！"],
   ["member_benefit_title", "功能提示"],
   ["member_buy_closed", "会员购买暂未开放"],
-  ["member_count_paren", More.m79],
+  ["member_count_paren", More.m80],
   ["member_pick_new_group_title", "选择群成员"],
   ["member_ticket_only", "当前仅支持朴豆支付"],
   ["message_original_gone", "原消息已不可用"],
@@ -1768,7 +1773,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["message_search_more_contacts", "更多联系人"],
   ["message_search_more_favorites", "更多收藏"],
   ["message_search_more_groups", "更多群聊"],
-  ["message_search_records_count", More.m80],
+  ["message_search_records_count", More.m81],
   ["message_search_section_chat_history", "聊天记录"],
   ["message_search_section_contacts", "联系人"],
   ["message_search_section_favorites", "收藏"],
@@ -1796,15 +1801,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_like", "赞 "],
   ["moments_me", "我"],
   ["moments_modify_visibility", "修改可见范围"],
-  ["moments_month", More.m81],
+  ["moments_month", More.m82],
   ["moments_pin", "置顶动态"],
   ["moments_pinned_empty", "暂无置顶"],
-  ["moments_pinned_title", More.m82],
+  ["moments_pinned_title", More.m83],
   ["moments_post", "发表"],
   ["moments_profile_empty", "暂无动态"],
   ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
-  ["moments_profile_of", More.m83],
+  ["moments_profile_of", More.m84],
   ["moments_publish", "发表"],
   ["moments_publish_hint", "这一刻的想法..."],
   ["moments_reply_joiner", " 回复 "],
@@ -1826,7 +1831,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
   ["moments_upload_incomplete", "图片上传失败，请重试"],
   ["moments_user_default", "用户"],
-  ["moments_visibility_changed", More.m84],
+  ["moments_visibility_changed", More.m85],
   ["moments_visibility_exclude", "不给谁看"],
   ["moments_visibility_only", "指定好友"],
   ["moments_visibility_private", "私密"],
@@ -1834,8 +1839,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public", "公开"],
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
-  ["moments_year", More.m85],
-  ["month_day", More.m86],
+  ["moments_year", More.m86],
+  ["month_day", More.m87],
   ["month_pick_title", "选择月份"],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
@@ -1883,7 +1888,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m87],
+  ["my_app_account_line", More.m88],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -1966,7 +1971,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["note_user_bad", "用户信息异常"],
   ["note_video", "视频"],
   ["note_video_gone", "视频已失效"],
-  ["note_voice_length", More.m88],
+  ["note_voice_length", More.m89],
   ["notify_channel_calls", "音视频来电"],
   ["notify_channel_calls_about", "一对一语音和视频来电提醒"],
   ["notify_channel_messages", "消息通知"],
@@ -1980,7 +1985,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m89],
+  ["online_status_battery_level", More.m90],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -2008,7 +2013,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["pay_type_balance", "余额"],
   ["pay_type_unknown", "支付方式未知"],
   ["pay_type_wechat", "微信"],
-  ["people_count", More.m90],
+  ["people_count", More.m91],
   ["picture_saved", "图片已保存到相册"],
   ["pin_done", "置顶成功"],
   ["pin_pay_way", "付款方式"],
@@ -2022,18 +2027,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["points_account", "账户积分"],
   ["points_all_bills", "全部记录"],
   ["points_available", "当前可用积分"],
-  ["points_balance_after", More.m91],
+  ["points_balance_after", More.m92],
   ["points_balance_load_failed", "积分余额加载失败，请下拉刷新"],
   ["points_bills", "积分明细"],
   ["points_exchange_amount", "兑换积分"],
-  ["points_exchange_below_min", More.m92],
+  ["points_exchange_below_min", More.m93],
   ["points_exchange_expected", "预计到账"],
   ["points_exchange_hint", "请输入积分数量"],
   ["points_exchange_max", "最多可兑"],
   ["points_exchange_pending", "兑换结果确认中，请稍后在积分明细中查看"],
-  ["points_exchange_ratio", More.m93],
-  ["points_exchange_tip_1", More.m94],
-  ["points_exchange_tip_2", More.m95],
+  ["points_exchange_ratio", More.m94],
+  ["points_exchange_tip_1", More.m95],
+  ["points_exchange_tip_2", More.m96],
   ["points_exchange_tip_3", "3.兑换成功后可在积分明细和朴豆明细中查看记录"],
   ["points_exchange_title", "积分兑换朴豆"],
   ["points_kind_cashback", "购物返现"],
@@ -2069,10 +2074,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["premium_contact_service", "如有疑问请联系客服"],
   ["premium_detail_title", "靓号详情"],
   ["premium_digits", "靓号位数"],
-  ["premium_digits_n", More.m96],
+  ["premium_digits_n", More.m97],
   ["premium_do_not_repeat", "请勿重复点击"],
   ["premium_for_self", "自用购买"],
-  ["premium_forever", More.m97],
+  ["premium_forever", More.m98],
   ["premium_gift_alipay_batch", "支付宝暂不支持批量赠送，请一次赠送一个好友"],
   ["premium_gift_bad_order", "靓号赠送信息异常"],
   ["premium_gift_failed", "赠送失败"],
@@ -2158,7 +2163,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_title", "实名认证"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m98],
+  ["reason_chat_evidence_count", More.m99],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2177,7 +2182,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["recharge", "充值"],
   ["recharge_amount", "充值金额"],
   ["records_failed_title", "记录加载失败"],
-  ["red_detail_progress", More.m99],
+  ["red_detail_progress", More.m100],
   ["red_packet_need_real_name", "为了保护账户安全，请完成实名后使用红包功能"],
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "发送红包前需要完成实名认证，是否现在去实名？"],
@@ -2210,7 +2215,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["report_reason_8_about", "对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。"],
   ["report_reason_9", "危害人身安全"],
   ["report_reason_9_about", "对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。"],
-  ["report_required", More.m100],
+  ["report_required", More.m101],
   ["reset_phone_title_bottom_2", "验证码已通过短信发送至"],
   ["reset_psw_title_1", "重置密码"],
   ["reset_psw_title_2", "输入验证码"],
@@ -2221,10 +2226,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reward_take", "收下奖励"],
   ["save", "保存"],
   ["saving", "保存中..."],
-  ["scanner_bind_message", More.m101],
+  ["scanner_bind_message", More.m102],
   ["scanner_bind_title", "绑定邀请人"],
   ["scanner_group_code_expired", "群二维码已失效，请重新获取"],
-  ["search_all_chat_history_count", More.m102],
+  ["search_all_chat_history_count", More.m103],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["search_failed", "搜索失败"],
@@ -2272,7 +2277,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m103],
+  ["set_logout_failed", More.m104],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -2321,7 +2326,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_checked_in", "打卡成功"],
   ["square_checked_today", "今日已打卡"],
   ["square_checkin", "打卡"],
-  ["square_checkin_day", More.m104],
+  ["square_checkin_day", More.m105],
   ["square_checkin_done", "已完成打卡"],
   ["square_checkin_records", "打卡记录"],
   ["square_checkin_today", "今日打卡任务"],
@@ -2329,12 +2334,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_collect_failed", "收藏失败"],
   ["square_collected", "已收藏"],
   ["square_confirm", "确认"],
-  ["square_cooldown", More.m105],
-  ["square_cooldown_next", More.m106],
+  ["square_cooldown", More.m106],
+  ["square_cooldown_next", More.m107],
   ["square_countdown", "任务倒计时"],
   ["square_daily_any", "每日可计"],
   ["square_daily_cap", "今日贡献值已达上限"],
-  ["square_daily_limit", More.m107],
+  ["square_daily_limit", More.m108],
   ["square_demo_game_1", "星际方块挑战"],
   ["square_demo_game_2", "幸运消除乐园"],
   ["square_demo_game_3", "海岛经营日记"],
@@ -2343,9 +2348,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_demo_video_1", "看看世界之美"],
   ["square_demo_video_2", "科技改变生活"],
   ["square_demo_video_3", "城市夜行短片"],
-  ["square_done_count", More.m108],
-  ["square_done_of", More.m109],
-  ["square_done_today", More.m110],
+  ["square_done_count", More.m109],
+  ["square_done_of", More.m110],
+  ["square_done_today", More.m111],
   ["square_game_task", "游戏试玩任务"],
   ["square_game_trial", "游戏试玩"],
   ["square_keep_streak", "继续保持连续打卡，明天还能再领。"],
@@ -2357,23 +2362,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_points_caption", "点券奖励"],
   ["square_recorded", "本次观看已记录，明天可继续领取贡献值。"],
   ["square_reward_default", "+0.10 贡献值"],
-  ["square_reward_in", More.m111],
+  ["square_reward_in", More.m112],
   ["square_reward_ready", "可领取奖励"],
   ["square_section_checkin", "每日打卡"],
   ["square_section_video", "视频任务"],
   ["square_status_checked", "已打卡"],
   ["square_status_go", "去打卡"],
   ["square_status_reward", "领奖励"],
-  ["square_streak", More.m112],
+  ["square_streak", More.m113],
   ["square_swipe_hint", "上滑进入下一个任务"],
-  ["square_task_subtitle", More.m113],
+  ["square_task_subtitle", More.m114],
   ["square_title", "任务活动"],
   ["square_try", "试玩"],
   ["square_uncollect_failed", "取消收藏失败"],
   ["square_uncollected", "已取消收藏"],
   ["square_video_ad_task", "视频广告任务"],
-  ["square_video_card_action", More.m114],
-  ["square_video_card_label", More.m115],
+  ["square_video_card_action", More.m115],
+  ["square_video_card_label", More.m116],
   ["square_video_failed", "视频加载失败"],
   ["square_video_failed_hint", "请检查后台上传的视频文件"],
   ["square_video_title", "看视频赚点券"],
@@ -2386,27 +2391,27 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["star_five", "五"],
   ["star_four", "四"],
   ["star_gift", "专属好礼"],
-  ["star_invitees_level", More.m116],
+  ["star_invitees_level", More.m117],
   ["star_invitees_users", "名用户"],
-  ["star_level_name", More.m117],
-  ["star_next_planet", More.m118],
+  ["star_level_name", More.m118],
+  ["star_next_planet", More.m119],
   ["star_next_rewards", "下一级奖励"],
-  ["star_next_subsidy", More.m119],
+  ["star_next_subsidy", More.m120],
   ["star_no_requirements", "暂无升级条件"],
   ["star_not_done", "未完成"],
   ["star_not_met", "未达标"],
   ["star_not_yet", "暂未成为达人"],
   ["star_one", "一"],
   ["star_planet_keep", "请先保持星球有效"],
-  ["star_planet_level", More.m120],
+  ["star_planet_level", More.m121],
   ["star_planet_valid", "星球持续有效"],
-  ["star_progress", More.m121],
+  ["star_progress", More.m122],
   ["star_requirements", "升级条件"],
-  ["star_rule_activity", More.m122],
-  ["star_rule_invite", More.m123],
-  ["star_rule_planet", More.m124],
-  ["star_rule_reward", More.m125],
-  ["star_rule_subsidy", More.m126],
+  ["star_rule_activity", More.m123],
+  ["star_rule_invite", More.m124],
+  ["star_rule_planet", More.m125],
+  ["star_rule_reward", More.m126],
+  ["star_rule_subsidy", More.m127],
   ["star_rules", "规则说明"],
   ["star_rules_empty", "暂无成长规则"],
   ["star_rules_failed", "规则加载失败，请稍后重试"],
@@ -2465,7 +2470,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tab_bar_msg_top_3", "群聊广场"],
   ["tab_bar_shop", "商城"],
   ["tag_bad", "标签信息异常"],
-  ["tag_confirm_delete", More.m127],
+  ["tag_confirm_delete", More.m128],
   ["tag_edit_title", "编辑标签"],
   ["tag_mine", "我的标签"],
   ["tag_search_hint", "搜索或新增标签"],
@@ -2484,7 +2489,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m128],
+  ["teen_mode_empty_category", More.m129],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
   ["teen_mode_exit_confirm", "确认退出"],
@@ -2509,8 +2514,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_recover_title", "找回青少年密码"],
   ["teen_mode_setup_note", "密码仅保存在本机，用于进入青少年模式。"],
   ["teen_mode_setup_title", "设置青少年模式密码"],
-  ["ticket_amount", More.m129],
-  ["ticket_amount_tight", More.m130],
+  ["ticket_amount", More.m130],
+  ["ticket_amount_tight", More.m131],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -2532,7 +2537,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m131],
+  ["transfer_auto_refund", More.m132],
   ["transfer_bubble_received", "已收款"],
   ["transfer_bubble_received_by_peer", "已被接收"],
   ["transfer_bubble_returned_by_peer", "已被退还"],
@@ -2541,7 +2546,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m132],
+  ["transfer_expire_option_hours", More.m133],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -2549,14 +2554,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m133],
+  ["transfer_receive_footer_days", More.m134],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m134],
+  ["transfer_refund_confirm_title", More.m135],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -2567,12 +2572,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m135],
+  ["transfer_send_account", More.m136],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m136],
+  ["transfer_send_to", More.m137],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m137],
+  ["transfer_sender_reconfirm_footer_hours", More.m138],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -2589,8 +2594,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_tip_amount_empty", "请输入有效转账金额"],
   ["transfer_tip_receiver_invalid", "无效的收款方"],
   ["try_later", "请稍后再试"],
-  ["two_way_delete_all", More.m138],
-  ["two_way_delete_count", More.m139],
+  ["two_way_delete_all", More.m139],
+  ["two_way_delete_count", More.m140],
   ["two_way_delete_plain", "双向删除消息"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
@@ -2601,10 +2606,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["video_save", "保存视频"],
   ["video_saved", "视频已保存到相册"],
   ["video_too_long", "视频时长不能超过30分钟"],
-  ["vip_days", More.m140],
+  ["vip_days", More.m141],
   ["vip_member_short", "会员"],
-  ["vip_order_no", More.m141],
-  ["vip_paid", More.m142],
+  ["vip_order_no", More.m142],
+  ["vip_paid", More.m143],
   ["vip_records_empty", "开通会员后，订单会显示在这里"],
   ["vip_type_ai", "朴岚AI"],
   ["voice_room_admin", "管理员"],
@@ -2635,14 +2640,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m143],
+  ["voice_room_invite_line", More.m144],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m144],
+  ["voice_room_kick_question", More.m145],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -2670,35 +2675,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m145],
+  ["voice_room_number", More.m146],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m146],
+  ["voice_room_pending_count", More.m147],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m147],
+  ["voice_room_request_line", More.m148],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m148],
+  ["voice_room_requesting_seat", More.m149],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m149],
+  ["voice_room_seat_label", More.m150],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m150],
+  ["voice_room_seat_manage_title", More.m151],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m151],
+  ["voice_room_seat_place", More.m152],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m152],
+  ["voice_room_seat_requests_count", More.m153],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -2718,40 +2723,40 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m153],
+  ["voice_room_user_name", More.m154],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["voice_too_short", "说话时间太短"],
   ["wallet_frozen", "钱包已冻结，提现暂不可用"],
   ["wallet_load_failed", "钱包信息加载失败"],
   ["wallet_loading", "加载中"],
   ["wallet_submitting", "提交中"],
-  ["wallet_time_long", More.m154],
-  ["wallet_time_short", More.m155],
+  ["wallet_time_long", More.m155],
+  ["wallet_time_short", More.m156],
   ["wallet_tips_title", "温馨提示："],
   ["wechat_pay", "微信支付"],
   ["withdraw", "提现"],
   ["withdraw_amount", "提现金额"],
   ["withdraw_amount_hint", "请输入提现金额"],
   ["withdraw_application", "提现申请"],
-  ["withdraw_available", More.m156],
+  ["withdraw_available", More.m157],
   ["withdraw_available_loading", "可提现金额加载中"],
   ["withdraw_back_to_balance", "返回余额"],
   ["withdraw_confirm", "确认提现"],
-  ["withdraw_daily_limit", More.m157],
+  ["withdraw_daily_limit", More.m158],
   ["withdraw_now", "立即提现"],
   ["withdraw_pending", "提现结果确认中，请稍后在提现记录中查看"],
   ["withdraw_pick_card", "请选择银行卡"],
   ["withdraw_pick_way", "选择支付方式"],
   ["withdraw_submitted", "提交成功"],
   ["withdraw_submitted_hint", "提现申请已提交，请等待审核"],
-  ["withdraw_tip_1", More.m158],
-  ["withdraw_tip_2", More.m159],
-  ["withdraw_tip_3", More.m160],
+  ["withdraw_tip_1", More.m159],
+  ["withdraw_tip_2", More.m160],
+  ["withdraw_tip_3", More.m161],
   ["withdraw_tip_4", "4.仅支持本人银行卡和支付宝提现"],
   ["withdraw_tip_5", "5.提现申请提交后，将进入申请流程，审核通过后到账"],
   ["withdraw_tip_6", "6.如有疑问，可联系客服"],
   ["withdrawal_amount_yuan", "提现金额（元）"],
-  ["withdrawal_applied_at", More.m161],
+  ["withdrawal_applied_at", More.m162],
   ["withdrawal_fee", "手续费"],
   ["withdrawal_no_reason", "暂无拒绝原因"],
   ["withdrawal_no_records", "暂无提现记录"],
@@ -2764,9 +2769,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["withdrawal_refused_note", "提现申请被拒绝，已退回账户余额"],
   ["withdrawal_reviewing", "审核中"],
   ["withdrawal_see_reason", "查看原因"],
-  ["withdrawal_to", More.m162],
-  ["year_month", More.m163],
-  ["year_month_plain", More.m164],
+  ["withdrawal_to", More.m163],
+  ["year_month", More.m164],
+  ["year_month_plain", More.m165],
   ["z_chat_msg_price_content_tip_1", "消息内容"],
   ["z_chat_msg_price_content_tip_2", "图片内容"],
   ["z_chat_msg_price_content_tip_3", "视频内容"],
@@ -2776,8 +2781,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m165],
-  ["z_chat_msg_price_pay_tip_6", More.m166],
+  ["z_chat_msg_price_pay_tip_5", More.m166],
+  ["z_chat_msg_price_pay_tip_6", More.m167],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -2791,11 +2796,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m167],
+  ["z_red_detail_tip_2", More.m168],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m168],
+  ["z_red_detail_tip_6", More.m169],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -2804,10 +2809,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m169],
+  ["z_red_record_tip_3", More.m170],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m170],
+  ["z_red_record_tip_6", More.m171],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -2815,7 +2820,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m171],
+  ["z_send_red_tip_16", More.m172],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
