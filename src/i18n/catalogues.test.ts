@@ -21,11 +21,11 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2194, 'zh'],
-    ['zh_TW', 2195, 'zh_TW'],
-    ['en', 2195, 'en'],
+    ['zh', 2323, 'zh'],
+    ['zh_TW', 2324, 'zh_TW'],
+    ['en', 2324, 'en'],
   ] as const)(
-    '%s holds %i keys, 164 of them message functions m0…m163 in key order',
+    '%s holds %i keys, 173 of them message functions m0…m172 in key order',
     (name, size, localeName) => {
       const catalogue = catalogues[name];
       expect(catalogue.localeName).toBe(localeName);
@@ -35,7 +35,7 @@ describe('catalogue sizes', () => {
       expect(keys[0]).toBe('Verification_code');
       const functions = keys.filter((k) => typeof catalogue.messages.get(k) === 'function');
       expect(functions.map((k) => (catalogue.messages.get(k) as () => string).name)).toEqual(
-        Array.from({ length: 164 }, (_, i) => `m${i}`),
+        Array.from({ length: 173 }, (_, i) => `m${i}`),
       );
     },
   );
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1731 getters and 156 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1851 getters and 165 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(1887);
-    expect(getters.length).toBe(1731);
+    expect(members.length).toBe(2016);
+    expect(getters.length).toBe(1851);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1380 / 32 in zh, 103 / 404 / 1380 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1507 / 34 in zh, 103 / 406 / 1507 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,14 +94,21 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1380, chinese: 32 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1380, chinese: 404 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1507, chinese: 34 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1507, chinese: 406 });
   });
 });
 
 describe('message functions', () => {
   // key, arguments, zh, zh_TW, en
   const rows: [string, unknown[], string, string, string][] = [
+    [
+      'ad_provider_unsupported',
+      ['甲'],
+      '当前客户端不支持广告商 甲',
+      '當前客戶端不支持廣告商 甲',
+      'This client does not support the advertiser 甲',
+    ],
     ['ad_task_state', ['甲'], '广告任务状态：甲', '廣告任務狀態：甲', 'Ad task state: 甲'],
     [
       'affiliate_auth_cannot_open',
@@ -134,6 +141,7 @@ describe('message functions', () => {
     ['affiliate_sold', ['甲'], '已售甲', '已售甲', '甲 sold'],
     ['agreement_file_failed', ['甲'], '无法加载文件: 甲', '無法加載文件: 甲', 'Could not load the file: 甲'],
     ['alipay_rebind', ['甲'], '甲（点击换绑）', '甲（點擊換綁）', '甲 (tap to change)'],
+    ['app_update_found', ['甲'], '发现新版本 甲', '發現新版本 甲', 'New version 甲'],
     ['asset_about', ['甲'], '甲说明', '甲說明', 'About 甲'],
     ['asset_balance_after', ['甲'], '余额 甲', '餘額 甲', 'Balance 甲'],
     [
@@ -206,6 +214,7 @@ describe('message functions', () => {
     ['comment_meta_line', ['甲', '乙'], '甲  乙  回复', '甲  乙  回復', '甲  乙  Reply'],
     ['comment_reply_line', ['甲', '乙'], '回复 甲: 乙', '回復 甲: 乙', 'Reply 甲: 乙'],
     ['community_activity', ['甲'], '活跃值 甲', '活躍值 甲', 'Activity 甲'],
+    ['community_next_update', ['甲'], '下次更新：甲', '下次更新：甲', 'Next update: 甲'],
     ['contact_add_friend_char_count', [3, 20], '3 / 20', '3 / 20', '3 / 20'],
     [
       'contact_group_operate_admin_limit',
@@ -216,6 +225,7 @@ describe('message functions', () => {
     ],
     ['contact_invite_invite_group', ['甲', '乙'], '甲邀请了乙进群', '甲邀請了乙進群', '甲邀请了乙进群'],
     ['contribution_plus', ['甲'], '贡献值 +甲', '貢獻值 +甲', 'Contribution +甲'],
+    ['count_ten_thousands', ['甲'], '甲万', '甲萬', '甲 × 10k'],
     ['dynamics_note_comment_count', [3], '共3条评论', '共3條評論', '共3条评论'],
     ['dynamics_note_comment_expand', [4], '展开4条回复', '展開4條回復', '展开4条回复'],
     ['dynamics_topic_square_count', [12345], '12345条动态', '12345條動態', '12345条动态'],
@@ -259,6 +269,20 @@ describe('message functions', () => {
       '您确定要将群主身份转让给甲吗？',
       '您確定要將群主身份轉讓給甲嗎？',
       '您确定要将群主身份转让给甲吗？',
+    ],
+    [
+      'http_too_frequent_hours',
+      [3],
+      '操作过于频繁，请 3 小时后重试',
+      '操作過於頻繁，請 3 小時後重試',
+      'Too many attempts; try again in 3 hours',
+    ],
+    [
+      'http_too_frequent_minutes',
+      [3],
+      '操作过于频繁，请 3 分钟后重试',
+      '操作過於頻繁，請 3 分鐘後重試',
+      'Too many attempts; try again in 3 minutes',
     ],
     [
       'invite_qr_label',
@@ -351,6 +375,7 @@ describe('message functions', () => {
     ],
     ['search_all_chat_history_count', [7], '7条相关的聊天记录', '7條相關的聊天記錄', '7条相关的聊天记录'],
     ['set_logout_failed', ['x'], '退出登录失败，x', '退出登錄失敗，x', 'Sign-out failed: x'],
+    ['square_checkin_day', [3], '坚持打卡第3天', '堅持打卡第3天', 'Day 3 of the streak'],
     ['square_cooldown', [3], '3秒后可观看', '3秒後可觀看', 'Watch in 3s'],
     [
       'square_cooldown_next',
@@ -359,6 +384,7 @@ describe('message functions', () => {
       '請在3秒後觀看下一條視頻',
       'Watch the next video in 3s',
     ],
+    ['square_daily_limit', [3], '每日3次', '每日3次', '3 a day'],
     ['square_done_count', [3], '今日已完成 3', '今日已完成 3', 'Done today 3'],
     ['square_done_of', [3, 5], '今日已完成 3/5', '今日已完成 3/5', 'Done today 3/5'],
     ['square_done_today', ['甲'], '今日任务已完成：甲', '今日任務已完成：甲', 'Done today: 甲'],
@@ -374,6 +400,7 @@ describe('message functions', () => {
       'Watch videos for point tickets; done today: 甲',
     ],
     ['star_invitees_level', ['甲'], '名甲', '名甲', ' 甲'],
+    ['star_level_name', ['甲'], '甲星达人', '甲星達人', '甲-star ambassador'],
     ['star_next_planet', ['甲'], '甲星球', '甲星球', '甲 planet'],
     ['star_next_subsidy', ['甲'], '甲补贴', '甲補貼', '甲 subsidy'],
     ['star_planet_level', [3], '星球 V3', '星球 V3', 'Planet V3'],
@@ -502,7 +529,7 @@ describe('message functions', () => {
     ['z_send_red_tip_16', ['甲'], '甲发出的红包', '甲發出的紅包', '甲发出的红包'],
   ];
 
-  it('the table covers all 164 parameterised keys', () => {
+  it('the table covers all 173 parameterised keys', () => {
     const parameterised = [...catalogues.en.messages.keys()].filter((k) => entryArity(catalogues.en, k) > 0);
     expect(rows.map((r) => r[0])).toEqual(parameterised);
   });

@@ -14,3 +14,9 @@ export const AD_NO_FILL_WORDS: readonly string[] = ['无广告返回', '无广�
 
 /** The name of a voice room opened without one: the room's data, the same for every member. */
 export const QUICK_VOICE_ROOM_NAME = '快速语音房';
+
+/** What the square's refusal says when the ad configuration changed under the request. */
+export const AD_CONFIG_UPDATED_WORDS = '广告配置已更新';
+
+/** The level name the server gives a community member who is no ambassador. */
+export const ORDINARY_MEMBER_NAME = '普通成员';

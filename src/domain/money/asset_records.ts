@@ -19,10 +19,46 @@ export interface AssetTypeSpecRow {
 }
 
 const KINDS: readonly AssetTypeSpecRow[] = Object.freeze([
-  { assetType: 1, assetCode: 'POINT', label: '点券', decreaseTabLabel: '消耗记录' },
-  { assetType: 2, assetCode: 'TICKET', label: '朴豆', decreaseTabLabel: '消耗记录' },
-  { assetType: 3, assetCode: 'CONTRIBUTION', label: '贡献值', decreaseTabLabel: '减少记录' },
-  { assetType: 4, assetCode: 'ACTIVITY', label: '活跃值', decreaseTabLabel: '减少记录' },
+  {
+    assetType: 1,
+    assetCode: 'POINT',
+    get label() {
+      return S.current.asset_point;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_spent_bills;
+    },
+  },
+  {
+    assetType: 2,
+    assetCode: 'TICKET',
+    get label() {
+      return S.current.asset_ticket;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_spent_bills;
+    },
+  },
+  {
+    assetType: 3,
+    assetCode: 'CONTRIBUTION',
+    get label() {
+      return S.current.asset_contribution;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_reduced_bills;
+    },
+  },
+  {
+    assetType: 4,
+    assetCode: 'ACTIVITY',
+    get label() {
+      return S.current.asset_activity;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_reduced_bills;
+    },
+  },
 ]);
 
 export const AssetTypeSpec = {

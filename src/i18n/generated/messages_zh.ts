@@ -6,11 +6,15 @@ class MessageLookup extends MessageLookupByLibrary {
     return "zh";
   }
 
-  static m51(a1: unknown): string {
+  static m15(a1: unknown): string {
+    return "发现新版本 " + textOf(a1);
+  }
+
+  static m55(a1: unknown): string {
     return "请在 " + textOf(a1) + " 秒内完成";
   }
 
-  static m70(a1: unknown): string {
+  static m76(a1: unknown): string {
     return textOf(a1) + "秒后重新发送";
   }
 
@@ -26,7 +30,22 @@ class MessageLookup extends MessageLookupByLibrary {
       ["agreement_sheet_text", "为保障您的个人信息安全，使用前需要您阅读并同意《用户服务条款》《隐私协议》。"],
       ["agreement_user_terms", "《用户服务条款》"],
       ["agreement_user_terms_title", "用户服务条款"],
+      ["alipay_busy", "已有一笔支付宝支付正在进行，请稍后再试"],
+      ["alipay_cancelled", "已取消支付宝支付"],
+      ["alipay_failed", "支付宝支付失败"],
+      ["alipay_launch_failed", "支付宝支付拉起失败"],
+      ["alipay_missing_order", "未获取到支付宝订单信息"],
+      ["alipay_not_confirmed", "支付结果尚未确认，请稍后查看订单状态"],
+      ["alipay_not_installed", "请先安装支付宝客户端"],
+      ["alipay_paid", "支付成功，结果以支付宝回调为准"],
+      ["alipay_plugin_missing", "支付宝支付插件未注册，请完全退出并重新安装 Android 包后重试"],
+      ["alipay_processing", "支付处理中，请稍后查看结果"],
+      ["alipay_unexpected", "支付宝支付异常："],
       ["app_name", "朴岚信"],
+      ["app_update_cannot_open", "无法打开更新地址"],
+      ["app_update_found", MessageLookup.m15],
+      ["app_update_found_content", "发现可用的新版本。"],
+      ["app_update_no_url", "暂未配置有效的更新地址"],
       ["app_update_now", "立即更新"],
       ["auth_slogan", "游戏社交 · 连接美好"],
       ["back", "返回"],
@@ -34,12 +53,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel", "取消"],
       ["cannot_receive_sms", "不能"],
       ["captcha_refresh", "点击刷新验证码"],
+      ["checkin_user_fallback", "用户"],
       ["complete", "完成"],
       ["confirm", "确定"],
       ["consent_text", "亲爱的用户，感谢您信任并使用该App！\n \n我们十分重视用户权利及隐私保护，并严格按照相关法律法规的要求处理个人信息。请认真阅读《用户协议》和《隐私政策》，了解我们及第三方SDK处理个人信息的目的、方式、范围、存储和保护措施。\n \n在您点击“同意”前，我们不会主动初始化需要处理个人信息的业务SDK，也不会读取硬件或系统级设备标识。您同意后，我们仅会在实现登录、聊天、支付、实名认证、音视频通话、图片/文件上传等具体功能所必需的范围内调用相关权限和SDK。\n \n请您仔细阅读并充分理解相关条款，方便您了解自己的权利。如您点击“同意”，即表示您已仔细阅读并同意本《用户协议》及《隐私政策》，将尽全力保障您的合法权益并继续为您提供优质的产品和服务。如您点击“不同意”，将可能导致您无法继续使用我们的产品和服务。"],
       ["consent_welcome", "欢迎使用"],
       ["contact_close", "关闭"],
       ["contact_group_operate_success", "操作成功"],
+      ["contract_default_title", "协议详情"],
       ["contract_empty", "暂无协议内容"],
       ["contract_failed", "协议加载失败，请稍后重试"],
       ["contract_loading", "正在加载协议内容..."],
@@ -50,6 +71,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["currently_can_receive_sms", "目前能不能接受短信"],
       ["error_default", "其他错误"],
       ["face_camera_preparing", "相机准备中"],
+      ["face_check_expired", "核验已过期，请返回重新登录"],
+      ["face_check_explanation", "当前安装设备首次登录。请现场拍摄一张正脸照片，与实名认证时保存的基准照进行比对。"],
+      ["face_check_no_photo", "请先拍摄当前人脸照片"],
+      ["face_check_photo_failed", "照片处理失败，请重新拍摄"],
+      ["face_check_verified", "人脸核验成功"],
       ["face_retake", "重拍"],
       ["face_take", "拍照"],
       ["face_verify_cancel", "取消登录"],
@@ -57,7 +83,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_retake", "重新拍摄"],
       ["face_verify_submit", "提交核验并登录"],
       ["face_verify_take", "拍摄当前人脸"],
-      ["face_verify_time", MessageLookup.m51],
+      ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "新设备人脸核验"],
       ["image_crop_title", "裁剪"],
       ["login_account_tip", "请输入手机号"],
@@ -73,17 +99,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_error_tip_2", "手机号格式不正确"],
       ["login_error_tip_3", "密码不能为空"],
       ["login_error_tip_4", "验证码不能为空"],
+      ["login_face_no_token", "人脸核验结果缺少登录凭据，请重新登录"],
+      ["login_face_photo_missing", "人脸照片读取失败，请重新拍摄"],
+      ["login_face_unfinished", "人脸核验未完成，请重新登录"],
       ["login_forget_tip", "忘记密码?"],
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
-      ["login_get_code_time_after", MessageLookup.m70],
+      ["login_get_code_time_after", MessageLookup.m76],
       ["login_help_closed", "应用已关闭，重新打开即可继续使用"],
       ["login_login_tip", "登录"],
+      ["login_mall_ticket_empty", "商城 SSO ticket 为空"],
+      ["login_no_device", "无法识别当前设备，请重新安装最新版App"],
       ["login_password", "密码"],
       ["login_password_tip", "请输入密码"],
       ["login_phone_placeholder", "请填写手机号码"],
       ["login_region_label", "国家/地区"],
       ["login_region_value", "中国大陆"],
+      ["login_reply_incomplete", "登录响应不完整，请重新登录"],
       ["login_tab_code", "验证码登录"],
       ["login_tab_password", "密码登录"],
       ["login_with_sms_code", "用短信验证码登录"],
@@ -156,6 +188,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["search", "搜索"],
       ["teen_mode_exit", "退出"],
       ["teen_mode_forgot_pin", "忘记密码"],
+      ["upload_file_missing", "文件读取失败，请重新选择"],
+      ["user_not_signed_in", "用户未登录"],
       ["web_back", "后退"],
       ["web_forward", "前进"],
       ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
@@ -166,7 +200,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (144 of its 2194 keys here), built on first use. */
+/** The "zh" catalogue (174 of its 2323 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -7,658 +7,694 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
-    return "廣告任務狀態：" + textOf(a1);
+    return "當前客戶端不支持廣告商 " + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "無法打開" + textOf(a1) + "授權頁，請重新點擊購買";
+    return "廣告任務狀態：" + textOf(a1);
   }
 
   static m2(a1: unknown): string {
-    return textOf(a1) + "授權";
+    return "無法打開" + textOf(a1) + "授權頁，請重新點擊購買";
   }
 
   static m3(a1: unknown): string {
-    return "請在" + textOf(a1) + "官方頁面完成登錄授權，返回後再重新獲取購買鏈接。";
+    return textOf(a1) + "授權";
   }
 
   static m4(a1: unknown): string {
-    return textOf(a1) + "授權鏈接已失效，請重新點擊購買";
+    return "請在" + textOf(a1) + "官方頁面完成登錄授權，返回後再重新獲取購買鏈接。";
   }
 
   static m5(a1: unknown): string {
-    return "需要授權" + textOf(a1);
+    return textOf(a1) + "授權鏈接已失效，請重新點擊購買";
   }
 
   static m6(a1: unknown): string {
-    return "訂單狀態：" + textOf(a1);
+    return "需要授權" + textOf(a1);
   }
 
   static m7(a1: unknown): string {
-    return "下單時間 " + textOf(a1);
+    return "訂單狀態：" + textOf(a1);
   }
 
   static m8(a1: unknown): string {
-    return "實付 ¥" + textOf(a1);
+    return "下單時間 " + textOf(a1);
   }
 
   static m9(a1: unknown): string {
-    return "待扣回積分 " + textOf(a1);
+    return "實付 ¥" + textOf(a1);
   }
 
   static m10(a1: unknown): string {
-    return "已退款 ¥" + textOf(a1);
+    return "待扣回積分 " + textOf(a1);
   }
 
   static m11(a1: unknown): string {
-    return "已售" + textOf(a1);
+    return "已退款 ¥" + textOf(a1);
   }
 
   static m12(a1: unknown): string {
-    return "無法加載文件: " + textOf(a1);
+    return "已售" + textOf(a1);
   }
 
   static m13(a1: unknown): string {
-    return textOf(a1) + "（點擊換綁）";
+    return "無法加載文件: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return textOf(a1) + "說明";
+    return textOf(a1) + "（點擊換綁）";
   }
 
   static m15(a1: unknown): string {
-    return "餘額 " + textOf(a1);
+    return "發現新版本 " + textOf(a1);
   }
 
-  static m16(a1: unknown, a2: unknown, a3: unknown): string {
-    return "點券餘額 " + textOf(a1) + "\n可兌換點券 " + textOf(a2) + "\n剩餘免手續費額度 " + textOf(a3) + "（永久有效）";
+  static m16(a1: unknown): string {
+    return textOf(a1) + "說明";
   }
 
   static m17(a1: unknown): string {
+    return "餘額 " + textOf(a1);
+  }
+
+  static m18(a1: unknown, a2: unknown, a3: unknown): string {
+    return "點券餘額 " + textOf(a1) + "\n可兌換點券 " + textOf(a2) + "\n剩餘免手續費額度 " + textOf(a3) + "（永久有效）";
+  }
+
+  static m19(a1: unknown): string {
     return "當前" + textOf(a1);
   }
 
-  static m18(a1: unknown): string {
+  static m20(a1: unknown): string {
     return "手續費 " + textOf(a1);
   }
 
-  static m19(a1: unknown, a2: unknown): string {
+  static m21(a1: unknown, a2: unknown): string {
     return textOf(a1) + " · 手續費 " + textOf(a2);
   }
 
-  static m20(a1: unknown): string {
+  static m22(a1: unknown): string {
     return textOf(a1) + "≤貢獻值";
   }
 
-  static m21(a1: unknown, a2: unknown): string {
+  static m23(a1: unknown, a2: unknown): string {
     return textOf(a1) + "≤貢獻值<" + textOf(a2);
   }
 
-  static m22(a1: unknown): string {
+  static m24(a1: unknown): string {
     return textOf(a1) + "暫無記錄";
   }
 
-  static m23(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m25(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return "免手續費 " + textOf(a1) + " 點券\n收費 " + textOf(a2) + " 點券 · " + textOf(a3) + " · 手續費 " + textOf(a4);
   }
 
-  static m24(a1: unknown): string {
+  static m26(a1: unknown): string {
     return "今日 " + textOf(a1);
   }
 
-  static m25(a1: unknown): string {
+  static m27(a1: unknown): string {
     return "今日 +" + textOf(a1);
   }
 
-  static m26(a1: unknown): string {
+  static m28(a1: unknown): string {
     return textOf(a1) + "秒後可申請";
   }
 
-  static m27(a1: unknown): string {
+  static m29(a1: unknown): string {
     return "當前零錢餘額" + textOf(a1) + "元";
   }
 
-  static m28(a1: unknown): string {
+  static m30(a1: unknown): string {
     return textOf(a1) + "，請重試";
   }
 
-  static m29(a1: unknown): string {
+  static m31(a1: unknown): string {
     return "支出 ¥" + textOf(a1);
   }
 
-  static m30(a1: unknown): string {
+  static m32(a1: unknown): string {
     return "收入 ¥" + textOf(a1);
   }
 
-  static m31(a1: unknown): string {
+  static m33(a1: unknown): string {
     return "將清空" + textOf(a1) + "在本群的所有消息，所有成員都不可見。";
   }
 
-  static m32(a1: unknown): string {
+  static m34(a1: unknown): string {
     return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
   }
 
-  static m33(a1: unknown, a2: unknown): string {
+  static m35(a1: unknown, a2: unknown): string {
     return "恭喜 " + textOf(a1) + " 領取了" + textOf(a2) + "樸豆！";
   }
 
-  static m34(a1: unknown, a2: unknown): string {
+  static m36(a1: unknown, a2: unknown): string {
     return "連續簽到 " + textOf(a1) + " 天可領 " + textOf(a2) + " 樸豆";
   }
 
-  static m35(a1: unknown): string {
+  static m37(a1: unknown): string {
     return "連續簽到 " + textOf(a1) + " 天";
   }
 
-  static m36(a1: unknown, a2: unknown): string {
+  static m38(a1: unknown, a2: unknown): string {
     return "繼續連續簽到 " + textOf(a1) + " 天可領 " + textOf(a2) + " 樸豆";
   }
 
-  static m37(a1: unknown, a2: unknown): string {
+  static m39(a1: unknown, a2: unknown): string {
     return "關注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m38(a1: unknown): string {
+  static m40(a1: unknown): string {
     return textOf(a1) + "人關注";
   }
 
-  static m39(a1: unknown): string {
+  static m41(a1: unknown): string {
     return "刪除(" + textOf(a1) + ")";
   }
 
-  static m40(a1: unknown, a2: unknown): string {
+  static m42(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m41(a1: unknown, a2: unknown): string {
+  static m43(a1: unknown, a2: unknown): string {
     return textOf(a1) + "  " + textOf(a2) + "  回復";
   }
 
-  static m42(a1: unknown, a2: unknown): string {
+  static m44(a1: unknown, a2: unknown): string {
     return "回復 " + textOf(a1) + ": " + textOf(a2);
   }
 
-  static m43(a1: unknown): string {
+  static m45(a1: unknown): string {
     return "活躍值 " + textOf(a1);
   }
 
-  static m44(a1: unknown, a2: unknown): string {
+  static m46(a1: unknown): string {
+    return "下次更新：" + textOf(a1);
+  }
+
+  static m47(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m45(a1: unknown): string {
+  static m48(a1: unknown): string {
     return "還可以設置" + textOf(a1) + "名管理員";
   }
 
-  static m46(a1: unknown, a2: unknown): string {
+  static m49(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀請了" + textOf(a2) + "進群";
   }
 
-  static m47(a1: unknown): string {
+  static m50(a1: unknown): string {
     return "貢獻值 +" + textOf(a1);
   }
 
-  static m48(a1: unknown): string {
+  static m51(a1: unknown): string {
+    return textOf(a1) + "萬";
+  }
+
+  static m52(a1: unknown): string {
     return "共" + textOf(a1) + "條評論";
   }
 
-  static m49(a1: unknown): string {
+  static m53(a1: unknown): string {
     return "展開" + textOf(a1) + "條回復";
   }
 
-  static m50(a1: unknown): string {
+  static m54(a1: unknown): string {
     return textOf(a1) + "條動態";
   }
 
-  static m51(a1: unknown): string {
+  static m55(a1: unknown): string {
     return "請在 " + textOf(a1) + " 秒內完成";
   }
 
-  static m52(a1: unknown, a2: unknown): string {
+  static m56(a1: unknown, a2: unknown): string {
     return textOf(a1) + "張/" + textOf(a2);
   }
 
-  static m53(a1: unknown): string {
+  static m57(a1: unknown): string {
     return "下載中..." + textOf(a1) + "%";
   }
 
-  static m54(a1: unknown): string {
+  static m58(a1: unknown): string {
     return "保存成功到: " + textOf(a1);
   }
 
-  static m55(a1: unknown): string {
+  static m59(a1: unknown): string {
     return "最多選擇 " + textOf(a1) + " 人";
   }
 
-  static m56(a1: unknown): string {
+  static m60(a1: unknown): string {
     return "狀態" + textOf(a1);
   }
 
-  static m57(a1: unknown): string {
+  static m61(a1: unknown): string {
     return "確定(" + textOf(a1) + ")";
   }
 
-  static m58(a1: unknown): string {
+  static m62(a1: unknown): string {
     return "ID靚號 : " + textOf(a1);
   }
 
-  static m59(a1: unknown): string {
+  static m63(a1: unknown): string {
     return "ID靚號 · " + textOf(a1);
   }
 
-  static m60(a1: unknown): string {
+  static m64(a1: unknown): string {
     return "有效期" + textOf(a1);
   }
 
-  static m61(a1: unknown): string {
+  static m65(a1: unknown): string {
     return "有效期至" + textOf(a1);
   }
 
-  static m62(a1: unknown): string {
+  static m66(a1: unknown): string {
     return "VIP會員 : " + textOf(a1);
   }
 
-  static m63(a1: unknown): string {
+  static m67(a1: unknown): string {
     return "還有" + textOf(a1) + "人參與通話：";
   }
 
-  static m64(a1: unknown, a2: unknown): string {
+  static m68(a1: unknown, a2: unknown): string {
     return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
-  static m65(a1: unknown): string {
+  static m69(a1: unknown): string {
     return "約" + textOf(a1) + "後解除禁言";
   }
 
-  static m66(a1: unknown): string {
+  static m70(a1: unknown): string {
     return textOf(a1) + "撤回了一條成員消息";
   }
 
-  static m67(a1: unknown): string {
+  static m71(a1: unknown): string {
     return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
   }
 
-  static m68(a1: unknown): string {
-    return "掃碼下載樸嵐信或綁定邀請碼 " + textOf(a1);
-  }
-
-  static m69(a1: unknown): string {
-    return "群ID：" + textOf(a1);
-  }
-
-  static m70(a1: unknown): string {
-    return textOf(a1) + "秒後重新發送";
-  }
-
-  static m71(a1: unknown): string {
-    return "從我和" + textOf(a1) + "的設備刪除";
-  }
-
   static m72(a1: unknown): string {
-    return "以下聊天轉發失敗：" + textOf(a1);
+    return "操作過於頻繁，請 " + textOf(a1) + " 小時後重試";
   }
 
-  static m73(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  static m73(a1: unknown): string {
+    return "操作過於頻繁，請 " + textOf(a1) + " 分鐘後重試";
   }
 
   static m74(a1: unknown): string {
-    return "(" + textOf(a1) + "人)";
+    return "掃碼下載樸嵐信或綁定邀請碼 " + textOf(a1);
   }
 
   static m75(a1: unknown): string {
-    return "共" + textOf(a1) + "條記錄";
+    return "群ID：" + textOf(a1);
   }
 
   static m76(a1: unknown): string {
-    return textOf(a1) + "月";
+    return textOf(a1) + "秒後重新發送";
   }
 
   static m77(a1: unknown): string {
-    return "" + textOf(a1) + "的置頂";
+    return "從我和" + textOf(a1) + "的設備刪除";
   }
 
   static m78(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+    return "以下聊天轉發失敗：" + textOf(a1);
   }
 
-  static m79(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+  static m79(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
   }
 
   static m80(a1: unknown): string {
-    return textOf(a1) + "年";
+    return "(" + textOf(a1) + "人)";
   }
 
-  static m81(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日";
+  static m81(a1: unknown): string {
+    return "共" + textOf(a1) + "條記錄";
   }
 
   static m82(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return textOf(a1) + "月";
   }
 
-  static m83(a1: unknown, a2: unknown): string {
-    return "語音 " + textOf(a1) + ":" + textOf(a2);
+  static m83(a1: unknown): string {
+    return "" + textOf(a1) + "的置頂";
   }
 
   static m84(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m85(a1: unknown): string {
-    return textOf(a1) + "人";
+    return "可見範圍已改為「" + textOf(a1) + "」";
   }
 
   static m86(a1: unknown): string {
-    return "積分：" + textOf(a1);
+    return textOf(a1) + "年";
   }
 
-  static m87(a1: unknown): string {
-    return "單筆至少兌換" + textOf(a1) + "積分";
+  static m87(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
   static m88(a1: unknown): string {
-    return textOf(a1) + " 積分 = 1 樸豆";
+    return "樸嵐號：" + textOf(a1);
   }
 
-  static m89(a1: unknown): string {
-    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
+  static m89(a1: unknown, a2: unknown): string {
+    return "語音 " + textOf(a1) + ":" + textOf(a2);
   }
 
   static m90(a1: unknown): string {
-    return "2.單筆至少兌換" + textOf(a1) + "積分";
+    return "電量 " + textOf(a1) + "%";
   }
 
   static m91(a1: unknown): string {
-    return textOf(a1) + "位";
+    return textOf(a1) + "人";
   }
 
   static m92(a1: unknown): string {
-    return "靚號購買後號碼永久使用：" + textOf(a1);
+    return "積分：" + textOf(a1);
   }
 
   static m93(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "單筆至少兌換" + textOf(a1) + "積分";
   }
 
-  static m94(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
+  static m94(a1: unknown): string {
+    return textOf(a1) + " 積分 = 1 樸豆";
   }
 
   static m95(a1: unknown): string {
-    return textOf(a1) + "(必填)";
+    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
   }
 
   static m96(a1: unknown): string {
-    return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
+    return "2.單筆至少兌換" + textOf(a1) + "積分";
   }
 
   static m97(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return textOf(a1) + "位";
   }
 
   static m98(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "靚號購買後號碼永久使用：" + textOf(a1);
   }
 
   static m99(a1: unknown): string {
-    return textOf(a1) + "秒後可觀看";
+    return "已添加" + textOf(a1) + "條聊天證據";
   }
 
-  static m100(a1: unknown): string {
-    return "請在" + textOf(a1) + "秒後觀看下一條視頻";
+  static m100(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
   }
 
   static m101(a1: unknown): string {
-    return "今日已完成 " + textOf(a1);
+    return textOf(a1) + "(必填)";
   }
 
-  static m102(a1: unknown, a2: unknown): string {
-    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  static m102(a1: unknown): string {
+    return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
   }
 
   static m103(a1: unknown): string {
-    return "今日任務已完成：" + textOf(a1);
+    return textOf(a1) + "條相關的聊天記錄";
   }
 
   static m104(a1: unknown): string {
-    return textOf(a1) + "s 後領取獎勵";
+    return "退出登錄失敗，" + textOf(a1);
   }
 
   static m105(a1: unknown): string {
-    return "已連續打卡：" + textOf(a1) + "天";
+    return "堅持打卡第" + textOf(a1) + "天";
   }
 
-  static m106(a1: unknown, a2: unknown, a3: unknown): string {
-    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  static m106(a1: unknown): string {
+    return textOf(a1) + "秒後可觀看";
   }
 
   static m107(a1: unknown): string {
-    return "，" + textOf(a1);
+    return "請在" + textOf(a1) + "秒後觀看下一條視頻";
   }
 
   static m108(a1: unknown): string {
-    return "看視頻賺點券，今日任務已完成：" + textOf(a1);
+    return "每日" + textOf(a1) + "次";
   }
 
   static m109(a1: unknown): string {
-    return "名" + textOf(a1);
+    return "今日已完成 " + textOf(a1);
   }
 
-  static m110(a1: unknown): string {
-    return textOf(a1) + "星球";
+  static m110(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
   static m111(a1: unknown): string {
-    return textOf(a1) + "補貼";
+    return "今日任務已完成：" + textOf(a1);
   }
 
   static m112(a1: unknown): string {
-    return "星球 V" + textOf(a1);
+    return textOf(a1) + "s 後領取獎勵";
   }
 
   static m113(a1: unknown): string {
-    return "升級至" + textOf(a1) + "進度";
+    return "已連續打卡：" + textOf(a1) + "天";
   }
 
-  static m114(a1: unknown): string {
-    return "社區活躍值達到" + textOf(a1) + "點";
+  static m114(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
-  static m115(a1: unknown, a2: unknown): string {
-    return "直接邀請" + textOf(a1) + textOf(a2);
+  static m115(a1: unknown): string {
+    return "，" + textOf(a1);
   }
 
   static m116(a1: unknown): string {
-    return "持續1個≥星球V" + textOf(a1);
+    return "看視頻賺點券，今日任務已完成：" + textOf(a1);
   }
 
   static m117(a1: unknown): string {
-    return "獎勵1個星球V" + textOf(a1) + "禮包";
+    return "名" + textOf(a1);
   }
 
   static m118(a1: unknown): string {
-    return "補貼" + textOf(a1);
+    return textOf(a1) + "星達人";
   }
 
   static m119(a1: unknown): string {
-    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
+    return textOf(a1) + "星球";
   }
 
   static m120(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+    return textOf(a1) + "補貼";
   }
 
   static m121(a1: unknown): string {
-    return textOf(a1) + " 樸豆";
+    return "星球 V" + textOf(a1);
   }
 
   static m122(a1: unknown): string {
-    return textOf(a1) + "樸豆";
+    return "升級至" + textOf(a1) + "進度";
   }
 
   static m123(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "社區活躍值達到" + textOf(a1) + "點";
   }
 
-  static m124(a1: unknown): string {
-    return textOf(a1) + "小時";
+  static m124(a1: unknown, a2: unknown): string {
+    return "直接邀請" + textOf(a1) + textOf(a2);
   }
 
   static m125(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+    return "持續1個≥星球V" + textOf(a1);
   }
 
   static m126(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+    return "獎勵1個星球V" + textOf(a1) + "禮包";
   }
 
   static m127(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "補貼" + textOf(a1);
   }
 
   static m128(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
   }
 
   static m129(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+    return "暫無" + textOf(a1) + "內容";
   }
 
   static m130(a1: unknown): string {
-    return textOf(a1) + "雙向刪除了全部消息";
+    return textOf(a1) + " 樸豆";
   }
 
-  static m131(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
+  static m131(a1: unknown): string {
+    return textOf(a1) + "樸豆";
   }
 
   static m132(a1: unknown): string {
-    return textOf(a1) + "天";
+    return "自動退還時間：" + textOf(a1) + "小時";
   }
 
   static m133(a1: unknown): string {
-    return "訂單號 " + textOf(a1);
+    return textOf(a1) + "小時";
   }
 
   static m134(a1: unknown): string {
-    return "支付 " + textOf(a1);
+    return textOf(a1) + "天內未確認，將退還給對方。";
   }
 
-  static m135(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m135(a1: unknown): string {
+    return "退還" + textOf(a1) + "的轉賬？";
   }
 
   static m136(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "帳號：" + textOf(a1);
   }
 
   static m137(a1: unknown): string {
-    return "房號：" + textOf(a1);
+    return "轉賬給 " + textOf(a1);
   }
 
   static m138(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+    return textOf(a1) + "小時內未確認，將退還給對方。";
   }
 
   static m139(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+    return textOf(a1) + "雙向刪除了全部消息";
   }
 
-  static m140(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+  static m140(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
   }
 
   static m141(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return textOf(a1) + "天";
   }
 
   static m142(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+    return "訂單號 " + textOf(a1);
   }
 
   static m143(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return "支付 " + textOf(a1);
   }
 
-  static m144(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+  static m144(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
   }
 
   static m145(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
   }
 
-  static m146(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  static m146(a1: unknown): string {
+    return "房號：" + textOf(a1);
   }
 
-  static m147(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
+  static m147(a1: unknown): string {
+    return textOf(a1) + " 個待處理申請";
   }
 
   static m148(a1: unknown): string {
-    return "可提現金額 ￥" + textOf(a1);
+    return "申請上 " + textOf(a1) + " 號麥";
   }
 
   static m149(a1: unknown): string {
-    return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
+    return "申請中：" + textOf(a1) + "號麥";
   }
 
   static m150(a1: unknown): string {
-    return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
+    return textOf(a1) + "號麥";
   }
 
   static m151(a1: unknown): string {
-    return "2.單筆手續費" + textOf(a1) + "元封頂";
+    return textOf(a1) + "號麥位管理";
   }
 
   static m152(a1: unknown): string {
-    return "3.每日最多" + textOf(a1) + "筆提現";
+    return textOf(a1) + "號麥位";
   }
 
   static m153(a1: unknown): string {
-    return "申請時間：" + textOf(a1);
+    return "上麥申請（" + textOf(a1) + "）";
   }
 
   static m154(a1: unknown): string {
-    return "提現到" + textOf(a1);
+    return "用戶" + textOf(a1);
   }
 
-  static m155(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
+  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m156(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
+  static m156(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
   static m157(a1: unknown): string {
-    return "這是一條" + textOf(a1) + "消息";
+    return "可提現金額 ￥" + textOf(a1);
   }
 
   static m158(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
   }
 
-  static m159(a1: unknown, a2: unknown): string {
-    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  static m159(a1: unknown): string {
+    return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
   }
 
   static m160(a1: unknown): string {
-    return textOf(a1) + "個紅包,已搶完";
+    return "2.單筆手續費" + textOf(a1) + "元封頂";
   }
 
   static m161(a1: unknown): string {
-    return "共收到" + textOf(a1) + "個紅包";
+    return "3.每日最多" + textOf(a1) + "筆提現";
   }
 
   static m162(a1: unknown): string {
-    return "共發出" + textOf(a1) + "個紅包";
+    return "申請時間：" + textOf(a1);
   }
 
   static m163(a1: unknown): string {
+    return "提現到" + textOf(a1);
+  }
+
+  static m164(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m165(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m166(a1: unknown): string {
+    return "這是一條" + textOf(a1) + "消息";
+  }
+
+  static m167(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m168(a1: unknown, a2: unknown): string {
+    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  }
+
+  static m169(a1: unknown): string {
+    return textOf(a1) + "個紅包,已搶完";
+  }
+
+  static m170(a1: unknown): string {
+    return "共收到" + textOf(a1) + "個紅包";
+  }
+
+  static m171(a1: unknown): string {
+    return "共發出" + textOf(a1) + "個紅包";
+  }
+
+  static m172(a1: unknown): string {
     return textOf(a1) + "發出的紅包";
   }
 
@@ -684,6 +720,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["ad_not_started", "廣告任務尚未成功啟動"],
       ["ad_not_verified", "廣告任務未通過驗證"],
       ["ad_not_watched", "廣告未完整觀看，暫不計入獎勵"],
+      ["ad_provider_unsupported", MessageLookup.m0],
       ["ad_reward_pending", "獎勵確認中，稍後刷新查看"],
       ["ad_reward_sent", "廣告任務獎勵已發放到你的賬戶。"],
       ["ad_sdk_unsupported", "當前廣告任務暫不支持 SDK 拉起，請稍後重試"],
@@ -692,49 +729,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["ad_started", "廣告任務已啟動"],
       ["ad_starting", "正在啟動廣告任務"],
       ["ad_state_unknown", "廣告狀態未知，請稍後重試"],
-      ["ad_task_state", MessageLookup.m0],
+      ["ad_task_state", MessageLookup.m1],
       ["ad_timed_out", "廣告任務已超時"],
       ["ad_waiting_callback", "等待廣告商回調"],
       ["ad_waiting_video", "等待激勵視頻播放完成"],
+      ["admin_signed_out", "後台踢下線了"],
       ["affiliate_after_coupon", "券後 "],
-      ["affiliate_auth_cannot_open", MessageLookup.m1],
-      ["affiliate_auth_label", MessageLookup.m2],
-      ["affiliate_auth_message", MessageLookup.m3],
-      ["affiliate_auth_missing", MessageLookup.m4],
-      ["affiliate_auth_title", MessageLookup.m5],
+      ["affiliate_auth_cannot_open", MessageLookup.m2],
+      ["affiliate_auth_label", MessageLookup.m3],
+      ["affiliate_auth_message", MessageLookup.m4],
+      ["affiliate_auth_missing", MessageLookup.m5],
+      ["affiliate_auth_title", MessageLookup.m6],
       ["affiliate_buy_again", "已完成授權，重新獲取鏈接"],
       ["affiliate_copy_order_no", "複製訂單號"],
       ["affiliate_detail_failed", "商品詳情加載失敗"],
       ["affiliate_detail_title", "商品詳情"],
       ["affiliate_detail_unavailable", "商品詳情暫不可用"],
+      ["affiliate_douyin", "抖音"],
       ["affiliate_favorited", "收藏成功"],
       ["affiliate_favorites_failed", "收藏加載失敗，請稍後重試"],
       ["affiliate_favorites_title", "商品收藏"],
       ["affiliate_go_authorize", "前往授權"],
+      ["affiliate_goods_default", "淘客商品"],
       ["affiliate_goods_name_hint", "輸入商品名稱"],
+      ["affiliate_jd", "京東"],
+      ["affiliate_mock", "當前為演示數據，正式接口配置後開放"],
       ["affiliate_no_favorites", "暫無收藏商品"],
       ["affiliate_no_link", "購買鏈接暫不可用"],
       ["affiliate_no_match", "沒有找到相關收藏"],
       ["affiliate_no_orders", "暫無相關訂單"],
       ["affiliate_no_pictures", "暫無詳情圖片"],
       ["affiliate_no_text", "暫無商品文字介紹"],
+      ["affiliate_not_open", "淘客商城暫未開放"],
       ["affiliate_order_no_copied", "訂單號已複製"],
-      ["affiliate_order_state", MessageLookup.m6],
-      ["affiliate_order_time", MessageLookup.m7],
+      ["affiliate_order_state", MessageLookup.m7],
+      ["affiliate_order_time", MessageLookup.m8],
       ["affiliate_orders_empty_hint", "符合當前篩選條件的訂單會顯示在這裡"],
       ["affiliate_orders_failed", "訂單加載失敗，請稍後重試"],
       ["affiliate_orders_sync_note", "訂單每分鐘同步，上游回傳可能有延遲"],
       ["affiliate_orders_title", "我的訂單"],
-      ["affiliate_paid", MessageLookup.m8],
-      ["affiliate_pending_reversal", MessageLookup.m9],
-      ["affiliate_refunded", MessageLookup.m10],
+      ["affiliate_paid", MessageLookup.m9],
+      ["affiliate_pending_reversal", MessageLookup.m10],
+      ["affiliate_pinduoduo", "拼多多"],
+      ["affiliate_refunded", MessageLookup.m11],
       ["affiliate_reward_after_pay", "付款後積分以實際訂單為準"],
       ["affiliate_reward_credited", "已到賬積分"],
       ["affiliate_reward_expected", "預計獲得積分"],
       ["affiliate_reward_syncing", "積分狀態同步中"],
       ["affiliate_reward_void", "獎勵已失效"],
       ["affiliate_search_favorites", "搜索收藏"],
-      ["affiliate_sold", MessageLookup.m11],
+      ["affiliate_sold", MessageLookup.m12],
       ["affiliate_stale_context", "授權上下文無效，請重新授權"],
       ["affiliate_status_created", "待付款"],
       ["affiliate_status_paid", "已付款"],
@@ -742,14 +786,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["affiliate_status_refunded", "已退款"],
       ["affiliate_status_refunding", "退款中"],
       ["affiliate_status_syncing", "同步中"],
+      ["affiliate_taobao", "淘寶"],
+      ["affiliate_unavailable", "淘客服務暫不可用，請稍後重試"],
       ["affiliate_unfavorite", "取消收藏"],
       ["affiliate_unfavorite_failed", "取消收藏失敗，請稍後重試"],
+      ["affiliate_view_pending_receipt", "待收貨"],
       ["agreement_dialog_cancel", "不同意"],
       ["agreement_dialog_confirm", "已閱讀並同意"],
       ["agreement_dialog_content", "為了保護您的個人信息安全，使用登錄功能需要先閱讀並同意"],
       ["agreement_dialog_content_gentle", "和"],
       ["agreement_dialog_title", "閱讀並同意一下協議"],
-      ["agreement_file_failed", MessageLookup.m12],
+      ["agreement_file_failed", MessageLookup.m13],
       ["agreement_next", "下一步"],
       ["agreement_privacy_link", "《隱私協議》"],
       ["agreement_read_agree", "閱讀並同意"],
@@ -761,28 +808,45 @@ class MessageLookup extends MessageLookupByLibrary {
       ["alipay_account", "支付寶賬號"],
       ["alipay_account_hint", "請輸入本人支付寶賬號"],
       ["alipay_bind_required", "請綁定支付寶賬號"],
+      ["alipay_busy", "已有一筆支付寶支付正在進行，請稍後再試"],
+      ["alipay_cancelled", "已取消支付寶支付"],
+      ["alipay_failed", "支付寶支付失敗"],
       ["alipay_fill_required", "請填寫支付寶賬號和真實姓名"],
       ["alipay_fill_title", "填寫支付寶信息"],
+      ["alipay_launch_failed", "支付寶支付拉起失敗"],
+      ["alipay_missing_order", "未獲取到支付寶訂單信息"],
+      ["alipay_not_confirmed", "支付結果尚未確認，請稍後查看訂單狀態"],
+      ["alipay_not_installed", "請先安裝支付寶客戶端"],
+      ["alipay_paid", "支付成功，結果以支付寶回調為準"],
       ["alipay_pay", "支付寶支付"],
+      ["alipay_plugin_missing", "支付寶支付插件未註冊，請完全退出並重新安裝 Android 包後重試"],
+      ["alipay_processing", "支付處理中，請稍後查看結果"],
       ["alipay_real_name", "真實姓名"],
       ["alipay_real_name_hint", "請輸入賬號實名姓名"],
-      ["alipay_rebind", MessageLookup.m13],
+      ["alipay_rebind", MessageLookup.m14],
       ["alipay_save", "保存賬號"],
       ["alipay_saved", "支付寶賬號已保存"],
+      ["alipay_unexpected", "支付寶支付異常："],
       ["all", "全部"],
       ["all_circles", "全部"],
       ["app_name", "樸嵐信"],
+      ["app_update_cannot_open", "無法打開更新地址"],
+      ["app_update_found", MessageLookup.m15],
+      ["app_update_found_content", "發現可用的新版本。"],
+      ["app_update_no_url", "暫未配置有效的更新地址"],
       ["app_update_now", "立即更新"],
-      ["asset_about", MessageLookup.m14],
+      ["app_user_fallback", "樸嵐信用戶"],
+      ["asset_about", MessageLookup.m16],
       ["asset_activity", "活躍值"],
       ["asset_activity_about", "活躍值如何變化\n• 兌換任務包，增加對應活躍值\n• 下級和下下級邀請人的加成獎勵\n• 任務到期，自動減少對應活躍值\n• 邀請人活躍值少，則對應減少\n\n活躍值的用途\n• 完成任務，需要有活躍值才可產生點券"],
       ["asset_added_bills", "增加記錄"],
-      ["asset_balance_after", MessageLookup.m15],
-      ["asset_balance_tip", MessageLookup.m16],
+      ["asset_api_not_ready", "資產接口尚未初始化"],
+      ["asset_balance_after", MessageLookup.m17],
+      ["asset_balance_tip", MessageLookup.m18],
       ["asset_centre_title", "資產中心"],
       ["asset_contribution", "貢獻值"],
       ["asset_contribution_about", "貢獻值說明\n\n如何獲得貢獻值\n• 觀看視頻和試玩遊戲、打卡簽到，每次獎勵0.1個貢獻值，每日上限0.4（包含看視頻和玩遊戲兩類任務）\n• 推廣一個有效用戶增加50貢獻值"],
-      ["asset_current", MessageLookup.m17],
+      ["asset_current", MessageLookup.m19],
       ["asset_enter_points", "輸入點券數量"],
       ["asset_enter_tickets", "輸入樸豆數量"],
       ["asset_exchange_about", "兌換說明"],
@@ -795,7 +859,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["asset_exchange_ticket", "兌換樸豆"],
       ["asset_expected_points", "預計消耗點券"],
       ["asset_expected_tickets", "預計到賬樸豆"],
-      ["asset_fee", MessageLookup.m18],
+      ["asset_fee", MessageLookup.m20],
       ["asset_get_ticket", "獲取樸豆"],
       ["asset_kind_admin_adjust", "系統調整"],
       ["asset_kind_checkin", "每日打卡"],
@@ -832,27 +896,30 @@ class MessageLookup extends MessageLookupByLibrary {
       ["asset_kind_vip_buy", "購買會員"],
       ["asset_kind_withdrawal_audit", "提現申請"],
       ["asset_kind_withdrawal_audit_refund", "提現退回"],
-      ["asset_level_fee", MessageLookup.m19],
+      ["asset_level_fee", MessageLookup.m21],
       ["asset_level_none", "未匹配"],
-      ["asset_level_open", MessageLookup.m20],
-      ["asset_level_range", MessageLookup.m21],
+      ["asset_level_open", MessageLookup.m22],
+      ["asset_level_range", MessageLookup.m23],
       ["asset_my_level", "我的等級"],
-      ["asset_no_bills", MessageLookup.m22],
+      ["asset_no_bills", MessageLookup.m24],
       ["asset_point", "點券"],
       ["asset_point_about", "每日完成全部任務，即可根據當前活躍值獎勵點券，每活躍值獎勵0.4點券\n\n點券的用途：\n• 贈送社區的下級好友（直接或間接邀請的用戶），下級不可贈送邀請人\n• 兌換任務包\n• 兌換樸豆"],
-      ["asset_preview_detail", MessageLookup.m23],
+      ["asset_preview_detail", MessageLookup.m25],
       ["asset_preview_failed", "兌換預覽加載失敗，請重試"],
+      ["asset_preview_load_failed", "兌換預覽加載失敗"],
       ["asset_preview_loading", "正在獲取服務端預覽…"],
       ["asset_preview_waiting", "等待輸入後預覽"],
       ["asset_quota_changed", "免手續費額度已變化，請重新確認"],
+      ["asset_reduced_bills", "減少記錄"],
       ["asset_retry_preview", "重試預覽"],
       ["asset_rule_failed", "兌換規則加載失敗，請重試"],
+      ["asset_rule_load_failed", "兌換規則加載失敗"],
       ["asset_rule_loading", "兌換規則加載中"],
       ["asset_spent_bills", "消耗記錄"],
       ["asset_ticket", "樸豆"],
       ["asset_ticket_about", "可以使用點券兌換樸豆，連續打卡簽到可獲得鉅額樸豆獎勵，在商城使用現金購買商品可獲得樸豆獎勵\n\n樸豆的用途：\n• 贈送好友\n• 兌換任務包\n• 購買會員 樸豆抵扣\n• 兌換靚號\n• 兌換商品"],
-      ["asset_today", MessageLookup.m24],
-      ["asset_today_income", MessageLookup.m25],
+      ["asset_today", MessageLookup.m26],
+      ["asset_today_income", MessageLookup.m27],
       ["auth_slogan", "遊戲社交 · 連接美好"],
       ["auto_reply", "自動回復"],
       ["auto_reply_add", "添加自動回復"],
@@ -915,23 +982,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_submitted", "註銷申請已提交"],
       ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
       ["cancel_account_verify_title", "驗證手機號"],
-      ["cancel_account_wait", MessageLookup.m26],
+      ["cancel_account_wait", MessageLookup.m28],
       ["cannot_receive_sms", "不能"],
       ["captcha_refresh", "點擊刷新驗證碼"],
       ["change_add_card", "請添加銀行卡"],
       ["change_applied_at", "申請時間"],
       ["change_arrival", "2小時內到賬"],
-      ["change_balance_line", MessageLookup.m27],
+      ["change_balance_line", MessageLookup.m29],
       ["change_balance_loading", "當前零錢餘額加載中…"],
       ["change_balance_pay", "餘額支付"],
       ["change_bills", "零錢明細"],
       ["change_deal_state", "交易狀態"],
       ["change_done", "已完成"],
-      ["change_error_retry", MessageLookup.m28],
+      ["change_error_retry", MessageLookup.m30],
       ["change_expense", "支出"],
-      ["change_expense_total", MessageLookup.m29],
+      ["change_expense_total", MessageLookup.m31],
       ["change_income", "收入"],
-      ["change_income_total", MessageLookup.m30],
+      ["change_income_total", MessageLookup.m32],
       ["change_kind", "交易類型"],
       ["change_number", "交易編號"],
       ["change_order_no", "交易單號"],
@@ -977,7 +1044,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_photo", "相冊"],
       ["chat_bottom_choose_options_red", "紅包"],
       ["chat_bottom_choose_options_transfer", "轉賬"],
-      ["chat_clear_member_confirm", MessageLookup.m31],
+      ["chat_clear_member_confirm", MessageLookup.m33],
       ["chat_clear_member_done", "清空成功"],
       ["chat_clear_member_fallback_name", "該用戶"],
       ["chat_clear_member_not_allowed", "只有群主或管理員可以清空成員消息"],
@@ -1028,7 +1095,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二維碼"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成員"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m32],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m34],
       ["chat_group_info_remove_admin_permission", "移除管理權限"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "設置管理員"],
@@ -1065,16 +1132,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["check_network_retry", "請檢查網絡後重試"],
       ["checkin_button", "簽到"],
       ["checkin_claim", "領取獎勵"],
-      ["checkin_claim_line", MessageLookup.m33],
+      ["checkin_claim_line", MessageLookup.m35],
       ["checkin_claimed", "已領取獎勵"],
       ["checkin_come_tomorrow", "今日已簽到，明天再來"],
       ["checkin_current", "當前連續簽到"],
       ["checkin_days_unit", "天"],
-      ["checkin_hero_line", MessageLookup.m34],
-      ["checkin_node_days", MessageLookup.m35],
+      ["checkin_hero_line", MessageLookup.m36],
+      ["checkin_node_days", MessageLookup.m37],
       ["checkin_node_reached", "已達到獎勵節點，可領取獎勵"],
       ["checkin_nodes", "獎勵節點"],
-      ["checkin_remaining_line", MessageLookup.m36],
+      ["checkin_remaining_line", MessageLookup.m38],
       ["checkin_reward_sent", "獎勵已發放到你的賬戶。"],
       ["checkin_rule_1", "本活動每個用戶只能領取一次，不可重複領取（例如：領取了388活動獎勵，活動即結束，繼續每天打卡，也不能參與領取888和1288的活動獎勵）"],
       ["checkin_rule_2", "連續簽到中間不能中斷，中斷重新計算"],
@@ -1090,15 +1157,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["checkout_title", "支付收銀台"],
       ["checkout_wechat_closed", "微信支付暫未開放"],
       ["checkout_wechat_closed_hint", "功能已預留，當前請使用支付寶支付"],
-      ["circle_desc_cont", MessageLookup.m37],
+      ["circle_desc_cont", MessageLookup.m39],
       ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
       ["circle_not_found", "該圈子不存在"],
       ["circle_public_select_sort_tip", "請選擇圈子"],
-      ["circle_sub_cont", MessageLookup.m38],
+      ["circle_sub_cont", MessageLookup.m40],
       ["collect_confirm_delete", "確定刪除該收藏嗎？刪除後不可恢復"],
       ["collect_confirm_delete_media", "圖片與視頻刪除後不可恢復，是否刪除"],
-      ["collect_delete_count", MessageLookup.m39],
+      ["collect_delete_count", MessageLookup.m41],
       ["collect_delete_item", "刪除該收藏"],
       ["collect_edit", "編輯"],
       ["collect_empty", "暫無收藏內容"],
@@ -1110,12 +1177,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["collect_kind_media", "圖片與視頻"],
       ["collect_kind_record", "聊天記錄"],
       ["collect_kind_text", "文字"],
-      ["collect_month", MessageLookup.m40],
+      ["collect_month", MessageLookup.m42],
       ["collect_note", "筆記"],
       ["collect_see_note", "查看筆記"],
-      ["comment_meta_line", MessageLookup.m41],
-      ["comment_reply_line", MessageLookup.m42],
-      ["community_activity", MessageLookup.m43],
+      ["comment_meta_line", MessageLookup.m43],
+      ["comment_reply_line", MessageLookup.m44],
+      ["community_activity", MessageLookup.m45],
       ["community_direct", "直接邀請"],
       ["community_direct_short", "直推"],
       ["community_empty", "暫無社區成員"],
@@ -1123,10 +1190,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["community_invite_banner", "邀請好友，邊玩邊賺"],
       ["community_invitees", "我的邀請列表"],
       ["community_message", "發消息"],
+      ["community_next_update", MessageLookup.m46],
       ["community_ordinary_member", "普通成員"],
       ["community_real_name", "實名人數"],
+      ["community_relation_other", "社區"],
       ["community_title", "我的社區"],
       ["community_total", "社區總人數"],
+      ["community_unnamed_user", "未命名用戶"],
       ["community_unverified", "未實名"],
       ["community_verified", "已實名"],
       ["complete", "完成"],
@@ -1137,7 +1207,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_add_black", "加入黑名單"],
       ["contact_add_black_tip", "加入黑名單，你將不再收到對方的消息"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m44],
+      ["contact_add_friend_char_count", MessageLookup.m47],
       ["contact_add_friend_confirm_title", "添加好友"],
       ["contact_add_friend_desc_placeholder", "添加文字"],
       ["contact_add_friend_phone_and_account_tip", "搜索手機號、賬號"],
@@ -1174,7 +1244,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "新建"],
       ["contact_group_new_dialog_hint", "輸入名稱"],
       ["contact_group_new_dialog_title", "新建分組"],
-      ["contact_group_operate_admin_limit", MessageLookup.m45],
+      ["contact_group_operate_admin_limit", MessageLookup.m48],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -1198,7 +1268,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
       ["contact_invite_group_tip", "邀請成功,請等待審核"],
-      ["contact_invite_invite_group", MessageLookup.m46],
+      ["contact_invite_invite_group", MessageLookup.m49],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -1252,11 +1322,19 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_tab_friends", "好友"],
       ["contact_tab_groups", "分組"],
       ["contact_top_chat", "置頂聊天"],
+      ["contract_default_title", "協議詳情"],
       ["contract_empty", "暫無協議內容"],
       ["contract_failed", "協議加載失敗，請稍後重試"],
       ["contract_loading", "正在加載協議內容..."],
       ["contract_page_failed", "協議加載失敗"],
-      ["contribution_plus", MessageLookup.m47],
+      ["contract_title_ai", "AI服務協議"],
+      ["contract_title_community", "群聊公約"],
+      ["contract_title_realname", "實名認證服務協議"],
+      ["contract_title_recharge", "充值服務協議"],
+      ["contract_title_vip", "會員服務協議"],
+      ["contribution_plus", MessageLookup.m50],
+      ["copied", "複製成功"],
+      ["count_ten_thousands", MessageLookup.m51],
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
@@ -1376,8 +1454,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m48],
-      ["dynamics_note_comment_expand", MessageLookup.m49],
+      ["dynamics_note_comment_count", MessageLookup.m52],
+      ["dynamics_note_comment_expand", MessageLookup.m53],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -1423,7 +1501,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m50],
+      ["dynamics_topic_square_count", MessageLookup.m54],
       ["dynamics_topic_square_search_hint", "話題搜索"],
       ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
@@ -1500,6 +1578,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["exchange_done_credited", "兌換成功，樸豆已到賬"],
       ["exchange_now", "立即兌換"],
       ["face_camera_preparing", "相機準備中"],
+      ["face_check_expired", "核驗已過期，請返回重新登錄"],
+      ["face_check_explanation", "當前安裝設備首次登錄。請現場拍攝一張正臉照片，與實名認證時保存的基準照進行比對。"],
+      ["face_check_no_photo", "請先拍攝當前人臉照片"],
+      ["face_check_photo_failed", "照片處理失敗，請重新拍攝"],
+      ["face_check_verified", "人臉核驗成功"],
       ["face_retake", "重拍"],
       ["face_take", "拍照"],
       ["face_verify_cancel", "取消登錄"],
@@ -1507,7 +1590,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_retake", "重新拍攝"],
       ["face_verify_submit", "提交核驗並登錄"],
       ["face_verify_take", "拍攝當前人臉"],
-      ["face_verify_time", MessageLookup.m51],
+      ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "新設備人臉核驗"],
       ["feed_comment_hint", "說點什麼..."],
       ["feed_comment_sent", "評論成功"],
@@ -1518,7 +1601,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["feed_reply", "回復"],
       ["feed_send", "發送"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
-      ["feedback_picture_count", MessageLookup.m52],
+      ["feedback_picture_count", MessageLookup.m56],
       ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
@@ -1533,8 +1616,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["file_preview_open", "打開文件"],
       ["file_preview_open_failed", "打開文件失敗"],
       ["file_preview_preparing", "準備下載..."],
-      ["file_preview_progress", MessageLookup.m53],
-      ["file_preview_saved_to", MessageLookup.m54],
+      ["file_preview_progress", MessageLookup.m57],
+      ["file_preview_saved_to", MessageLookup.m58],
       ["friend_account_cancelled", "該賬號已註銷"],
       ["friend_bad_user", "用戶信息異常，暫時無法發消息"],
       ["friend_group_none", "暫無分組，請先在分組管理中創建"],
@@ -1557,26 +1640,30 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "贈送會員"],
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
-      ["gift_at_most", MessageLookup.m55],
+      ["gift_at_most", MessageLookup.m59],
       ["gift_choose_plan", "請從會員中心選擇套餐後再贈送"],
       ["gift_claim_bad_order", "領取失敗：訂單信息異常"],
       ["gift_claim_confirm_title", "確認領取"],
       ["gift_claim_failed", "領取失敗"],
       ["gift_claim_query_failed", "領取狀態查詢失敗"],
       ["gift_claim_received", "領取成功"],
-      ["gift_claim_status", MessageLookup.m56],
-      ["gift_confirm_count", MessageLookup.m57],
+      ["gift_claim_status", MessageLookup.m60],
+      ["gift_confirm_count", MessageLookup.m61],
       ["gift_default_duration", "1個月"],
       ["gift_long_valid", "長期有效"],
       ["gift_only_one", "只能選擇一人"],
       ["gift_premium_claimed", "ID靚號 · 已領取"],
       ["gift_premium_id", "ID靚號"],
-      ["gift_premium_number", MessageLookup.m58],
+      ["gift_premium_number", MessageLookup.m62],
       ["gift_premium_one", "靚號贈送只能選擇一人"],
-      ["gift_premium_state", MessageLookup.m59],
-      ["gift_valid_for", MessageLookup.m60],
-      ["gift_valid_until", MessageLookup.m61],
-      ["gift_vip_duration", MessageLookup.m62],
+      ["gift_premium_state", MessageLookup.m63],
+      ["gift_status_claimed", "已領取"],
+      ["gift_status_expired", "已過期"],
+      ["gift_status_refused", "已拒絕"],
+      ["gift_status_waiting", "待領取"],
+      ["gift_valid_for", MessageLookup.m64],
+      ["gift_valid_until", MessageLookup.m65],
+      ["gift_vip_duration", MessageLookup.m66],
       ["gift_vip_member", "VIP會員"],
       ["gift_vip_one", "會員贈送只能選擇一人"],
       ["got_it", "知道了"],
@@ -1585,7 +1672,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m63],
+      ["group_call_other_participants", MessageLookup.m67],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -1605,11 +1692,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_info_edit_profile", "群簡介"],
       ["group_invite_reason_too_long", "邀請理由不要大於20字符"],
       ["group_member_add_mute_all", "全體禁言"],
-      ["group_member_cleared_line", MessageLookup.m64],
+      ["group_member_cleared_line", MessageLookup.m68],
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m65],
+      ["group_member_mute_time_compute", MessageLookup.m69],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -1628,11 +1715,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功將群主身份轉讓給"],
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
-      ["group_notice_manager_revoked", MessageLookup.m66],
+      ["group_no_limit", "無上限"],
+      ["group_notice_manager_revoked", MessageLookup.m70],
       ["group_notice_renamed", "修改了群聊名稱為 "],
       ["group_notice_you_quit", "你退出了群聊"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m67],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m71],
+      ["group_unknown_user", "未知用戶"],
       ["help_no_questions", "暫無問題"],
       ["help_question_detail", "問題詳情"],
       ["help_title", "幫助與反饋"],
@@ -1643,6 +1732,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["home_my_classification_tip_5", "點擊添加頻道"],
       ["home_my_classification_title", "我的頻道"],
       ["hour_ago", "小時"],
+      ["http_network_failed", "請檢查網絡~"],
+      ["http_request_failed", "請求異常"],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
+      ["http_unknown_failed", "系統出現未知錯誤"],
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
       ["input_account", "請輸入賬號"],
@@ -1658,7 +1752,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["invite_link_failed_short", "邀請鏈接\n加載失敗"],
       ["invite_my_code", "我的邀請碼"],
       ["invite_poster_caption", "外部掃碼下載樸嵐信\nAPP內掃碼綁定上級"],
-      ["invite_qr_label", MessageLookup.m68],
+      ["invite_qr_label", MessageLookup.m74],
       ["invite_save_picture", "保存圖片"],
       ["invite_share_title", "邀請分享"],
       ["invite_slogan", "好友完成任務，你得豐厚獎勵"],
@@ -1685,7 +1779,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["join_group_incomplete", "群資料不完整，請重新搜索"],
       ["join_group_no_ticket", "入群憑證已失效，請重新搜索"],
       ["join_group_not_found", "未找到該群聊，請檢查群ID"],
-      ["join_group_number_line", MessageLookup.m69],
+      ["join_group_number_line", MessageLookup.m75],
       ["join_group_search_failed", "搜索失敗，請稍後重試"],
       ["join_group_submitting", "處理中..."],
       ["join_group_sync_failed", "群資料同步失敗，請刷新後重試"],
@@ -1719,16 +1813,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_error_tip_2", "手機號格式不正確"],
       ["login_error_tip_3", "密碼不能為空"],
       ["login_error_tip_4", "驗證碼不能為空"],
+      ["login_face_no_token", "人臉核驗結果缺少登錄憑據，請重新登錄"],
+      ["login_face_photo_missing", "人臉照片讀取失敗，請重新拍攝"],
+      ["login_face_unfinished", "人臉核驗未完成，請重新登錄"],
       ["login_forget_tip", "忘記密碼?"],
       ["login_freeze_account", "凍結賬號"],
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m70],
+      ["login_get_code_time_after", MessageLookup.m76],
       ["login_help_closed", "應用已關閉，重新打開即可繼續使用"],
       ["login_login_tip", "登錄"],
+      ["login_mall_ticket_empty", "商城 SSO ticket 為空"],
       ["login_more", "更多"],
       ["login_new_user_register", "新用戶註冊"],
+      ["login_no_device", "無法識別當前設備，請重新安裝最新版App"],
       ["login_password", "密碼"],
       ["login_password_tip", "請輸入密碼"],
       ["login_phone_placeholder", "請填寫手機號碼"],
@@ -1741,6 +1840,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_region_label", "國家/地區"],
       ["login_region_value", "中國大陸"],
       ["login_register_title", "註冊"],
+      ["login_reply_incomplete", "登錄響應不完整，請重新登錄"],
       ["login_tab_code", "驗證碼登錄"],
       ["login_tab_password", "密碼登錄"],
       ["login_use_phone_tip", "請使用手機號"],
@@ -1752,15 +1852,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m71],
+      ["long_click_msg_delete_tip_1", MessageLookup.m77],
       ["long_click_msg_delete_tip_2", "僅為我刪除"],
       ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m72],
+      ["long_click_msg_forward_failed", MessageLookup.m78],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m73],
+      ["long_click_msg_forward_title", MessageLookup.m79],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
@@ -1774,9 +1874,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["mall_pay_unsupported", "當前 App 暫不支持該支付方式原生支付"],
       ["manage_group_no_add_friend", "禁止加好友"],
       ["manage_group_no_member_profile", "禁止查看群成員資料"],
+      ["map_amap", "高德地圖"],
+      ["map_amap_missing", "您沒有安裝高德地圖，請先安裝高德地圖！"],
+      ["map_baidu", "百度地圖"],
+      ["map_baidu_missing", "您沒有安裝百度地圖，請先安裝百度地圖！"],
       ["member_benefit_title", "功能提示"],
       ["member_buy_closed", "會員購買暫未開放"],
-      ["member_count_paren", MessageLookup.m74],
+      ["member_count_paren", MessageLookup.m80],
       ["member_pick_new_group_title", "選擇群成員"],
       ["member_ticket_only", "當前僅支持樸豆支付"],
       ["message_original_gone", "原消息已不可用"],
@@ -1785,7 +1889,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m75],
+      ["message_search_records_count", MessageLookup.m81],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
@@ -1813,15 +1917,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_like", "贊 "],
       ["moments_me", "我"],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m76],
+      ["moments_month", MessageLookup.m82],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m77],
+      ["moments_pinned_title", MessageLookup.m83],
       ["moments_post", "發表"],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m78],
+      ["moments_profile_of", MessageLookup.m84],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
@@ -1843,7 +1947,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m79],
+      ["moments_visibility_changed", MessageLookup.m85],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -1851,8 +1955,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m80],
-      ["month_day", MessageLookup.m81],
+      ["moments_year", MessageLookup.m86],
+      ["month_day", MessageLookup.m87],
       ["month_pick_title", "選擇月份"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
@@ -1864,17 +1968,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_filter_note", "筆記"],
       ["msg_filter_single", "單聊"],
       ["msg_label_announcement", "[群公告]"],
+      ["msg_label_av", "[音視頻]"],
       ["msg_label_call", "[音視頻通話]"],
       ["msg_label_card", "[名片]"],
       ["msg_label_file", "[文件]"],
       ["msg_label_forward", "[聊天記錄]"],
+      ["msg_label_game_task", "[遊戲任務]"],
       ["msg_label_goods", "[商品]"],
       ["msg_label_image", "[圖片]"],
       ["msg_label_location", "[位置]"],
       ["msg_label_mention", "[@消息]"],
+      ["msg_label_moment", "[朋友圈]"],
       ["msg_label_news", "[圖文消息]"],
       ["msg_label_note", "[筆記]"],
       ["msg_label_premium", "[靚號]"],
+      ["msg_label_quote", "[引用]"],
       ["msg_label_red_packet", "[紅包]"],
       ["msg_label_reply", "[回復]"],
       ["msg_label_revoked", "[撤回消息]"],
@@ -1896,7 +2004,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m82],
+      ["my_app_account_line", MessageLookup.m88],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -1980,16 +2088,24 @@ class MessageLookup extends MessageLookupByLibrary {
       ["note_save_failed", "保存失敗，請稍後重試"],
       ["note_today", "今天"],
       ["note_upload_failed", "文件上傳失敗，筆記未保存，請稍後重試"],
+      ["note_user_bad", "用戶信息異常"],
       ["note_video", "視頻"],
       ["note_video_gone", "視頻已失效"],
-      ["note_voice_length", MessageLookup.m83],
+      ["note_voice_length", MessageLookup.m89],
+      ["notify_channel_calls", "音視頻來電"],
+      ["notify_channel_calls_about", "一對一語音和視頻來電提醒"],
+      ["notify_channel_messages", "消息通知"],
+      ["notify_channel_messages_about", "即時消息通知"],
+      ["notify_new_call", "新來電"],
       ["notify_new_message", "新消息通知"],
       ["notify_sound", "聲音"],
       ["notify_vibrate", "震動"],
+      ["notify_video_call", "邀請你進行視頻通話"],
+      ["notify_voice_call", "邀請你進行語音通話"],
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m84],
+      ["online_status_battery_level", MessageLookup.m90],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -2003,6 +2119,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_traveling", "去旅遊"],
       ["operation_failed_retry", "操作失敗，請稍後重試"],
       ["order_no", "訂單號"],
+      ["order_status_closed", "已關閉"],
+      ["order_status_paid", "已支付"],
+      ["order_status_pay_failed", "支付失敗"],
+      ["order_status_unpaid", "待支付"],
       ["page_bad_arguments", "參數錯誤"],
       ["page_error_title", "錯誤頁面"],
       ["password_rule", "8-20位數字+字母組合"],
@@ -2013,7 +2133,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["pay_pwd_dialog_title", "支付密碼"],
       ["pay_pwd_hint", "請輸入6位支付密碼"],
       ["pay_pwd_set_title", "設置支付密碼"],
-      ["people_count", MessageLookup.m85],
+      ["pay_type_balance", "餘額"],
+      ["pay_type_unknown", "支付方式未知"],
+      ["pay_type_wechat", "微信"],
+      ["people_count", MessageLookup.m91],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -2026,7 +2149,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_tip", "權限申請"],
       ["picture_saved", "圖片已保存到相冊"],
       ["picture_unreadable", "無法讀取該圖片"],
+      ["pin_done", "置頂成功"],
       ["pin_pay_way", "付款方式"],
+      ["pin_removed", "已取消置頂"],
+      ["pin_too_many", "最多置頂10條消息"],
       ["pinned_bar_view", "查看"],
       ["pinned_messages_empty", "暫無置頂消息"],
       ["pinned_messages_title", "置頂消息"],
@@ -2036,18 +2162,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_account", "賬戶積分"],
       ["points_all_bills", "全部記錄"],
       ["points_available", "當前可用積分"],
-      ["points_balance_after", MessageLookup.m86],
+      ["points_balance_after", MessageLookup.m92],
       ["points_balance_load_failed", "積分餘額加載失敗，請下拉刷新"],
       ["points_bills", "積分明細"],
       ["points_exchange_amount", "兌換積分"],
-      ["points_exchange_below_min", MessageLookup.m87],
+      ["points_exchange_below_min", MessageLookup.m93],
       ["points_exchange_expected", "預計到賬"],
       ["points_exchange_hint", "請輸入積分數量"],
       ["points_exchange_max", "最多可兌"],
       ["points_exchange_pending", "兌換結果確認中，請稍後在積分明細中查看"],
-      ["points_exchange_ratio", MessageLookup.m88],
-      ["points_exchange_tip_1", MessageLookup.m89],
-      ["points_exchange_tip_2", MessageLookup.m90],
+      ["points_exchange_ratio", MessageLookup.m94],
+      ["points_exchange_tip_1", MessageLookup.m95],
+      ["points_exchange_tip_2", MessageLookup.m96],
       ["points_exchange_tip_3", "3.兌換成功後可在積分明細和樸豆明細中查看記錄"],
       ["points_exchange_title", "積分兌換樸豆"],
       ["points_kind_cashback", "購物返現"],
@@ -2063,6 +2189,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["points_load_failed_pull", "加載失敗，請下拉刷新"],
       ["points_no_bills", "暫無積分記錄"],
       ["points_not_enough", "積分餘額不足"],
+      ["points_rule_load_failed", "積分兌換規則加載失敗"],
       ["points_tag_affiliate_reversal", "淘客退款扣回"],
       ["points_tag_affiliate_reward", "淘客購買獎勵"],
       ["points_tag_exchanged", "積分兌換成功"],
@@ -2072,6 +2199,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_alipay_order", "支付訂單已創建"],
       ["premium_bad", "靚號信息異常"],
       ["premium_bought", "購買成功"],
+      ["premium_business", "業務類型"],
       ["premium_buy_failed", "購買失敗"],
       ["premium_buy_now", "立即購買"],
       ["premium_buy_pending", "購買結果確認中，請稍後在購買記錄中查看"],
@@ -2081,15 +2209,22 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_contact_service", "如有疑問請聯繫客服"],
       ["premium_detail_title", "靚號詳情"],
       ["premium_digits", "靚號位數"],
-      ["premium_digits_n", MessageLookup.m91],
+      ["premium_digits_n", MessageLookup.m97],
       ["premium_do_not_repeat", "請勿重複點擊"],
-      ["premium_forever", MessageLookup.m92],
+      ["premium_for_self", "自用購買"],
+      ["premium_forever", MessageLookup.m98],
       ["premium_gift_alipay_batch", "支付寶暫不支持批量贈送，請一次贈送一個好友"],
+      ["premium_gift_bad_order", "靚號贈送信息異常"],
       ["premium_gift_failed", "贈送失敗"],
       ["premium_gift_friend", "贈送好友"],
       ["premium_gift_pending", "贈送結果確認中，請稍後在購買記錄中查看"],
       ["premium_gift_title", "贈送靚號"],
       ["premium_gifted", "贈送成功"],
+      ["premium_given_at", "贈送時間"],
+      ["premium_grade_1", "一級"],
+      ["premium_grade_2", "二級"],
+      ["premium_grade_3", "三級"],
+      ["premium_grade_top", "頂級"],
       ["premium_group", "群靚號"],
       ["premium_group_detail_title", "群靚號詳情"],
       ["premium_group_slogan", "精心挑選，顏值非凡"],
@@ -2107,20 +2242,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["premium_medal", "靚"],
       ["premium_none", "暫無靚號"],
       ["premium_only_for_sale", "只看可售"],
+      ["premium_order_no", "訂單號"],
+      ["premium_paid_amount", "實付金額"],
       ["premium_pay_app_store", "App Store 支付"],
       ["premium_pay_iap", "蘋果內購"],
       ["premium_pay_no_pwd", "無需支付密碼"],
       ["premium_pay_none", "暫無可用支付方式"],
       ["premium_pay_third_party", "跳轉第三方支付"],
       ["premium_pay_ticket", "樸豆支付"],
+      ["premium_pay_way", "支付方式"],
+      ["premium_personal", "個人靚號"],
       ["premium_pick_group", "請選擇群聊（必選）"],
       ["premium_price", "靚號價格"],
       ["premium_privilege_1", "1.點亮ID靚號身份銘牌；"],
       ["premium_privilege_2", "2.群名稱高亮顯示。"],
       ["premium_privileges", "靚號服務特權："],
+      ["premium_receiver", "受贈方"],
+      ["premium_record_id", "記錄ID"],
       ["premium_records_empty", "暫無購買記錄"],
       ["premium_records_empty_hint", "購買或贈送靚號後，記錄會顯示在這裡"],
       ["premium_sold", "已售"],
+      ["premium_time", "時間"],
       ["premium_vip_discount", "VIP 9折"],
       ["privacy_nothing_new", "所選好友已在列表中或無效"],
       ["profile_edit_nickname_title", "設置名字"],
@@ -2165,7 +2307,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_title", "實名認證"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m93],
+      ["reason_chat_evidence_count", MessageLookup.m99],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -2184,7 +2326,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["recharge", "充值"],
       ["recharge_amount", "充值金額"],
       ["records_failed_title", "記錄加載失敗"],
-      ["red_detail_progress", MessageLookup.m94],
+      ["red_detail_progress", MessageLookup.m100],
       ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
       ["red_packet_open_glyph", "開"],
       ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
@@ -2223,7 +2365,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["report_reason_8_about", "對話中可能含有未成年抽菸、喝酒等不文明行為，侵害未成年身心健康以及未成年低俗相關內容。"],
       ["report_reason_9", "危害人身安全"],
       ["report_reason_9_about", "對話中可能含有宣揚展示自殺/自殘場景、教唆他人自殺或其他容易造成人身傷害危險行為。"],
-      ["report_required", MessageLookup.m95],
+      ["report_required", MessageLookup.m101],
       ["reset_back_login", "想起密碼了？返回登錄"],
       ["reset_back_step", "返回上一步"],
       ["reset_confirm", "確認重置"],
@@ -2264,11 +2406,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
       ["saving", "保存中..."],
-      ["scanner_bind_message", MessageLookup.m96],
+      ["scanner_bind_message", MessageLookup.m102],
       ["scanner_bind_title", "綁定邀請人"],
       ["scanner_group_code_expired", "群二維碼已失效，請重新獲取"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m97],
+      ["search_all_chat_history_count", MessageLookup.m103],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
       ["search_failed", "搜索失敗"],
@@ -2316,7 +2458,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m98],
+      ["set_logout_failed", MessageLookup.m104],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -2360,19 +2502,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["shared_card_game_task", "遊戲任務"],
       ["shared_card_gone", "已失效"],
       ["shared_card_moment_fallback", "查看朋友圈動態"],
+      ["sms_daily_limit", "當日獲取驗證碼次數已達上限"],
+      ["sms_send_failed", "驗證碼發送失敗，請稍後再試"],
       ["square_checked_in", "打卡成功"],
       ["square_checked_today", "今日已打卡"],
       ["square_checkin", "打卡"],
+      ["square_checkin_day", MessageLookup.m105],
+      ["square_checkin_done", "已完成打卡"],
       ["square_checkin_records", "打卡記錄"],
       ["square_checkin_today", "今日打卡任務"],
       ["square_collect", "收藏"],
       ["square_collect_failed", "收藏失敗"],
       ["square_collected", "已收藏"],
       ["square_confirm", "確認"],
-      ["square_cooldown", MessageLookup.m99],
-      ["square_cooldown_next", MessageLookup.m100],
+      ["square_cooldown", MessageLookup.m106],
+      ["square_cooldown_next", MessageLookup.m107],
       ["square_countdown", "任務倒計時"],
+      ["square_daily_any", "每日可計"],
       ["square_daily_cap", "今日貢獻值已達上限"],
+      ["square_daily_limit", MessageLookup.m108],
       ["square_demo_game_1", "星際方塊挑戰"],
       ["square_demo_game_2", "幸運消除樂園"],
       ["square_demo_game_3", "海島經營日記"],
@@ -2381,9 +2529,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_demo_video_1", "看看世界之美"],
       ["square_demo_video_2", "科技改變生活"],
       ["square_demo_video_3", "城市夜行短片"],
-      ["square_done_count", MessageLookup.m101],
-      ["square_done_of", MessageLookup.m102],
-      ["square_done_today", MessageLookup.m103],
+      ["square_done_count", MessageLookup.m109],
+      ["square_done_of", MessageLookup.m110],
+      ["square_done_today", MessageLookup.m111],
+      ["square_game_task", "遊戲試玩任務"],
+      ["square_game_trial", "遊戲試玩"],
       ["square_keep_streak", "繼續保持連續打卡，明天還能再領。"],
       ["square_no_ad", "暫無廣告"],
       ["square_no_ad_to_watch", "暫無可觀看廣告"],
@@ -2393,19 +2543,23 @@ class MessageLookup extends MessageLookupByLibrary {
       ["square_points_caption", "點券獎勵"],
       ["square_recorded", "本次觀看已記錄，明天可繼續領取貢獻值。"],
       ["square_reward_default", "+0.10 貢獻值"],
-      ["square_reward_in", MessageLookup.m104],
+      ["square_reward_in", MessageLookup.m112],
       ["square_reward_ready", "可領取獎勵"],
       ["square_section_checkin", "每日打卡"],
       ["square_section_video", "視頻任務"],
-      ["square_streak", MessageLookup.m105],
+      ["square_status_checked", "已打卡"],
+      ["square_status_go", "去打卡"],
+      ["square_status_reward", "領獎勵"],
+      ["square_streak", MessageLookup.m113],
       ["square_swipe_hint", "上滑進入下一個任務"],
-      ["square_task_subtitle", MessageLookup.m106],
+      ["square_task_subtitle", MessageLookup.m114],
       ["square_title", "任務活動"],
       ["square_try", "試玩"],
       ["square_uncollect_failed", "取消收藏失敗"],
       ["square_uncollected", "已取消收藏"],
-      ["square_video_card_action", MessageLookup.m107],
-      ["square_video_card_label", MessageLookup.m108],
+      ["square_video_ad_task", "視頻廣告任務"],
+      ["square_video_card_action", MessageLookup.m115],
+      ["square_video_card_label", MessageLookup.m116],
       ["square_video_failed", "視頻加載失敗"],
       ["square_video_failed_hint", "請檢查後台上傳的視頻文件"],
       ["square_video_title", "看視頻賺點券"],
@@ -2415,25 +2569,30 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_benefits", "當前權益"],
       ["star_done", "已完成"],
       ["star_failed", "達人信息加載失敗"],
+      ["star_five", "五"],
+      ["star_four", "四"],
       ["star_gift", "專屬好禮"],
-      ["star_invitees_level", MessageLookup.m109],
+      ["star_invitees_level", MessageLookup.m117],
       ["star_invitees_users", "名用戶"],
-      ["star_next_planet", MessageLookup.m110],
+      ["star_level_name", MessageLookup.m118],
+      ["star_next_planet", MessageLookup.m119],
       ["star_next_rewards", "下一級獎勵"],
-      ["star_next_subsidy", MessageLookup.m111],
+      ["star_next_subsidy", MessageLookup.m120],
       ["star_no_requirements", "暫無升級條件"],
       ["star_not_done", "未完成"],
       ["star_not_met", "未達標"],
+      ["star_not_yet", "暫未成為達人"],
+      ["star_one", "一"],
       ["star_planet_keep", "請先保持星球有效"],
-      ["star_planet_level", MessageLookup.m112],
+      ["star_planet_level", MessageLookup.m121],
       ["star_planet_valid", "星球持續有效"],
-      ["star_progress", MessageLookup.m113],
+      ["star_progress", MessageLookup.m122],
       ["star_requirements", "升級條件"],
-      ["star_rule_activity", MessageLookup.m114],
-      ["star_rule_invite", MessageLookup.m115],
-      ["star_rule_planet", MessageLookup.m116],
-      ["star_rule_reward", MessageLookup.m117],
-      ["star_rule_subsidy", MessageLookup.m118],
+      ["star_rule_activity", MessageLookup.m123],
+      ["star_rule_invite", MessageLookup.m124],
+      ["star_rule_planet", MessageLookup.m125],
+      ["star_rule_reward", MessageLookup.m126],
+      ["star_rule_subsidy", MessageLookup.m127],
       ["star_rules", "規則說明"],
       ["star_rules_empty", "暫無成長規則"],
       ["star_rules_failed", "規則加載失敗，請稍後重試"],
@@ -2446,8 +2605,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["star_settlement_3", "當日星球或活躍值不達標，僅取消當天獎勵"],
       ["star_settlement_4", "下級當天是否達標，不影響上級當天判定"],
       ["star_subsidy", "社區補貼"],
+      ["star_three", "三"],
       ["star_title", "星級達人"],
       ["star_top", "已達到最高達人等級"],
+      ["star_two", "二"],
       ["status_unknown", "未知狀態"],
       ["sticker_add_failed", "表情添加失敗"],
       ["sticker_added", "已添加到我的表情"],
@@ -2490,7 +2651,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
       ["tag_bad", "標籤信息異常"],
-      ["tag_confirm_delete", MessageLookup.m119],
+      ["tag_confirm_delete", MessageLookup.m128],
       ["tag_edit_title", "編輯標籤"],
       ["tag_mine", "我的標籤"],
       ["tag_search_hint", "搜索或新增標籤"],
@@ -2509,7 +2670,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m120],
+      ["teen_mode_empty_category", MessageLookup.m129],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -2536,8 +2697,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "找回青少年密碼"],
       ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
       ["teen_mode_setup_title", "設置青少年模式密碼"],
-      ["ticket_amount", MessageLookup.m121],
-      ["ticket_amount_tight", MessageLookup.m122],
+      ["ticket_amount", MessageLookup.m130],
+      ["ticket_amount_tight", MessageLookup.m131],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -2559,7 +2720,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m123],
+      ["transfer_auto_refund", MessageLookup.m132],
       ["transfer_bubble_received", "已收款"],
       ["transfer_bubble_received_by_peer", "已被接收"],
       ["transfer_bubble_returned_by_peer", "已被退還"],
@@ -2568,7 +2729,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m124],
+      ["transfer_expire_option_hours", MessageLookup.m133],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -2576,14 +2737,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m125],
+      ["transfer_receive_footer_days", MessageLookup.m134],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m126],
+      ["transfer_refund_confirm_title", MessageLookup.m135],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -2594,12 +2755,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m127],
+      ["transfer_send_account", MessageLookup.m136],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m128],
+      ["transfer_send_to", MessageLookup.m137],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m129],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m138],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -2616,11 +2777,13 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
       ["try_later", "請稍後再試"],
-      ["two_way_delete_all", MessageLookup.m130],
-      ["two_way_delete_count", MessageLookup.m131],
+      ["two_way_delete_all", MessageLookup.m139],
+      ["two_way_delete_count", MessageLookup.m140],
       ["two_way_delete_plain", "雙向刪除消息"],
       ["uninterested", "不感興趣"],
       ["uninterested_tip", "已經減少推薦該類型"],
+      ["unknown", "未知"],
+      ["upload_file_missing", "文件讀取失敗，請重新選擇"],
       ["user_not_signed_in", "用戶未登錄"],
       ["user_unnamed", "用戶"],
       ["video_captured_too_long", "拍攝視頻時長不能超過30秒"],
@@ -2628,10 +2791,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_save", "保存視頻"],
       ["video_saved", "視頻已保存到相冊"],
       ["video_too_long", "視頻時長不能超過30分鐘"],
-      ["vip_days", MessageLookup.m132],
-      ["vip_order_no", MessageLookup.m133],
-      ["vip_paid", MessageLookup.m134],
+      ["vip_days", MessageLookup.m141],
+      ["vip_member_short", "會員"],
+      ["vip_order_no", MessageLookup.m142],
+      ["vip_paid", MessageLookup.m143],
       ["vip_records_empty", "開通會員後，訂單會顯示在這裡"],
+      ["vip_type_ai", "樸嵐AI"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
       ["voice_room_allow_chat", "允許公屏發言"],
@@ -2660,14 +2825,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m135],
+      ["voice_room_invite_line", MessageLookup.m144],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m136],
+      ["voice_room_kick_question", MessageLookup.m145],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -2695,35 +2860,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m137],
+      ["voice_room_number", MessageLookup.m146],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m138],
+      ["voice_room_pending_count", MessageLookup.m147],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m139],
+      ["voice_room_request_line", MessageLookup.m148],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m140],
+      ["voice_room_requesting_seat", MessageLookup.m149],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m141],
+      ["voice_room_seat_label", MessageLookup.m150],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m142],
+      ["voice_room_seat_manage_title", MessageLookup.m151],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m143],
+      ["voice_room_seat_place", MessageLookup.m152],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m144],
+      ["voice_room_seat_requests_count", MessageLookup.m153],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -2743,15 +2908,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m145],
+      ["voice_room_user_name", MessageLookup.m154],
       ["voice_room_welcome", "歡迎來到語音房"],
       ["voice_too_short", "說話時間太短"],
       ["wallet_frozen", "錢包已凍結，提現暫不可用"],
       ["wallet_load_failed", "錢包信息加載失敗"],
       ["wallet_loading", "加載中"],
       ["wallet_submitting", "提交中"],
-      ["wallet_time_long", MessageLookup.m146],
-      ["wallet_time_short", MessageLookup.m147],
+      ["wallet_time_long", MessageLookup.m155],
+      ["wallet_time_short", MessageLookup.m156],
       ["wallet_tips_title", "溫馨提示："],
       ["web_back", "後退"],
       ["web_forward", "前進"],
@@ -2760,25 +2925,25 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdraw_amount", "提現金額"],
       ["withdraw_amount_hint", "請輸入提現金額"],
       ["withdraw_application", "提現申請"],
-      ["withdraw_available", MessageLookup.m148],
+      ["withdraw_available", MessageLookup.m157],
       ["withdraw_available_loading", "可提現金額加載中"],
       ["withdraw_back_to_balance", "返回餘額"],
       ["withdraw_confirm", "確認提現"],
-      ["withdraw_daily_limit", MessageLookup.m149],
+      ["withdraw_daily_limit", MessageLookup.m158],
       ["withdraw_now", "立即提現"],
       ["withdraw_pending", "提現結果確認中，請稍後在提現記錄中查看"],
       ["withdraw_pick_card", "請選擇銀行卡"],
       ["withdraw_pick_way", "選擇支付方式"],
       ["withdraw_submitted", "提交成功"],
       ["withdraw_submitted_hint", "提現申請已提交，請等待審核"],
-      ["withdraw_tip_1", MessageLookup.m150],
-      ["withdraw_tip_2", MessageLookup.m151],
-      ["withdraw_tip_3", MessageLookup.m152],
+      ["withdraw_tip_1", MessageLookup.m159],
+      ["withdraw_tip_2", MessageLookup.m160],
+      ["withdraw_tip_3", MessageLookup.m161],
       ["withdraw_tip_4", "4.僅支持本人銀行卡和支付寶提現"],
       ["withdraw_tip_5", "5.提現申請提交後，將進入申請流程，審核通過後到賬"],
       ["withdraw_tip_6", "6.如有疑問，可聯繫客服"],
       ["withdrawal_amount_yuan", "提現金額（元）"],
-      ["withdrawal_applied_at", MessageLookup.m153],
+      ["withdrawal_applied_at", MessageLookup.m162],
       ["withdrawal_fee", "手續費"],
       ["withdrawal_no_reason", "暫無拒絕原因"],
       ["withdrawal_no_records", "暫無提現記錄"],
@@ -2791,9 +2956,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["withdrawal_refused_note", "提現申請被拒絕，已退回賬戶餘額"],
       ["withdrawal_reviewing", "審核中"],
       ["withdrawal_see_reason", "查看原因"],
-      ["withdrawal_to", MessageLookup.m154],
-      ["year_month", MessageLookup.m155],
-      ["year_month_plain", MessageLookup.m156],
+      ["withdrawal_to", MessageLookup.m163],
+      ["year_month", MessageLookup.m164],
+      ["year_month_plain", MessageLookup.m165],
       ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
       ["your_phone", "你的手機號"],
       ["z_chat_msg_price_content_tip_1", "消息內容"],
@@ -2805,8 +2970,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解鎖"],
       ["z_chat_msg_price_pay_tip_3", "已解鎖"],
       ["z_chat_msg_price_pay_tip_4", "付費消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m157],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m158],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m166],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m167],
       ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
       ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
       ["z_chat_msg_price_price", "設置價格"],
@@ -2820,11 +2985,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "紅包記錄"],
-      ["z_red_detail_tip_2", MessageLookup.m159],
+      ["z_red_detail_tip_2", MessageLookup.m168],
       ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待領取"],
-      ["z_red_detail_tip_6", MessageLookup.m160],
+      ["z_red_detail_tip_6", MessageLookup.m169],
       ["z_red_detail_tip_7", "手慢了,紅包派完了"],
       ["z_red_detail_tip_8", "查看領取詳情"],
       ["z_red_detail_tip_9", "紅包已過期"],
@@ -2833,10 +2998,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "已過期"],
       ["z_red_record_tip_1", "收到的紅包"],
       ["z_red_record_tip_2", "發出的紅包"],
-      ["z_red_record_tip_3", MessageLookup.m161],
+      ["z_red_record_tip_3", MessageLookup.m170],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已領取"],
-      ["z_red_record_tip_6", MessageLookup.m162],
+      ["z_red_record_tip_6", MessageLookup.m171],
       ["z_send_red_tip_1", "請輸入紅包金額"],
       ["z_send_red_tip_10", "請輸入紅包金額"],
       ["z_send_red_tip_11", "請選擇發給誰"],
@@ -2844,7 +3009,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
       ["z_send_red_tip_14", "指定領取人"],
       ["z_send_red_tip_15", "請選擇指定人"],
-      ["z_send_red_tip_16", MessageLookup.m163],
+      ["z_send_red_tip_16", MessageLookup.m172],
       ["z_send_red_tip_17", "數量不能超過群的最多人數"],
       ["z_send_red_tip_18", "單個金額"],
       ["z_send_red_tip_2", "金額"],
@@ -2865,7 +3030,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2195 keys), built on first use. */
+/** The "zh_TW" catalogue (2324 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

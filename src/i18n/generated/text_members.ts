@@ -66,6 +66,8 @@ export interface TextMembers {
   readonly ad_waiting_callback: string;
   /** 等待激励视频播放完成 */
   readonly ad_waiting_video: string;
+  /** 后台踢下线了 */
+  readonly admin_signed_out: string;
   /** 券后  */
   readonly affiliate_after_coupon: string;
   /** 已完成授权，重新获取链接 */
@@ -78,6 +80,8 @@ export interface TextMembers {
   readonly affiliate_detail_title: string;
   /** 商品详情暂不可用 */
   readonly affiliate_detail_unavailable: string;
+  /** 抖音 */
+  readonly affiliate_douyin: string;
   /** 收藏成功 */
   readonly affiliate_favorited: string;
   /** 收藏加载失败，请稍后重试 */
@@ -86,8 +90,14 @@ export interface TextMembers {
   readonly affiliate_favorites_title: string;
   /** 前往授权 */
   readonly affiliate_go_authorize: string;
+  /** 淘客商品 */
+  readonly affiliate_goods_default: string;
   /** 输入商品名称 */
   readonly affiliate_goods_name_hint: string;
+  /** 京东 */
+  readonly affiliate_jd: string;
+  /** 当前为演示数据，正式接口配置后开放 */
+  readonly affiliate_mock: string;
   /** 暂无收藏商品 */
   readonly affiliate_no_favorites: string;
   /** 购买链接暂不可用 */
@@ -100,6 +110,8 @@ export interface TextMembers {
   readonly affiliate_no_pictures: string;
   /** 暂无商品文字介绍 */
   readonly affiliate_no_text: string;
+  /** 淘客商城暂未开放 */
+  readonly affiliate_not_open: string;
   /** 订单号已复制 */
   readonly affiliate_order_no_copied: string;
   /** 符合当前筛选条件的订单会显示在这里 */
@@ -110,6 +122,8 @@ export interface TextMembers {
   readonly affiliate_orders_sync_note: string;
   /** 我的订单 */
   readonly affiliate_orders_title: string;
+  /** 拼多多 */
+  readonly affiliate_pinduoduo: string;
   /** 付款后积分以实际订单为准 */
   readonly affiliate_reward_after_pay: string;
   /** 已到账积分 */
@@ -136,10 +150,16 @@ export interface TextMembers {
   readonly affiliate_status_refunding: string;
   /** 同步中 */
   readonly affiliate_status_syncing: string;
+  /** 淘宝 */
+  readonly affiliate_taobao: string;
+  /** 淘客服务暂不可用，请稍后重试 */
+  readonly affiliate_unavailable: string;
   /** 取消收藏 */
   readonly affiliate_unfavorite: string;
   /** 取消收藏失败，请稍后重试 */
   readonly affiliate_unfavorite_failed: string;
+  /** 待收货 */
+  readonly affiliate_view_pending_receipt: string;
   /** 不同意 */
   readonly agreement_dialog_cancel: string;
   /** 已阅读并同意 */
@@ -164,12 +184,32 @@ export interface TextMembers {
   readonly alipay_account_hint: string;
   /** 请绑定支付宝账号 */
   readonly alipay_bind_required: string;
+  /** 已有一笔支付宝支付正在进行，请稍后再试 */
+  readonly alipay_busy: string;
+  /** 已取消支付宝支付 */
+  readonly alipay_cancelled: string;
+  /** 支付宝支付失败 */
+  readonly alipay_failed: string;
   /** 请填写支付宝账号和真实姓名 */
   readonly alipay_fill_required: string;
   /** 填写支付宝信息 */
   readonly alipay_fill_title: string;
+  /** 支付宝支付拉起失败 */
+  readonly alipay_launch_failed: string;
+  /** 未获取到支付宝订单信息 */
+  readonly alipay_missing_order: string;
+  /** 支付结果尚未确认，请稍后查看订单状态 */
+  readonly alipay_not_confirmed: string;
+  /** 请先安装支付宝客户端 */
+  readonly alipay_not_installed: string;
+  /** 支付成功，结果以支付宝回调为准 */
+  readonly alipay_paid: string;
   /** 支付宝支付 */
   readonly alipay_pay: string;
+  /** 支付宝支付插件未注册，请完全退出并重新安装 Android 包后重试 */
+  readonly alipay_plugin_missing: string;
+  /** 支付处理中，请稍后查看结果 */
+  readonly alipay_processing: string;
   /** 真实姓名 */
   readonly alipay_real_name: string;
   /** 请输入账号实名姓名 */
@@ -178,18 +218,30 @@ export interface TextMembers {
   readonly alipay_save: string;
   /** 支付宝账号已保存 */
   readonly alipay_saved: string;
+  /** 支付宝支付异常： */
+  readonly alipay_unexpected: string;
   /** 全部 */
   readonly all: string;
   /** 朴岚信 */
   readonly app_name: string;
+  /** 无法打开更新地址 */
+  readonly app_update_cannot_open: string;
+  /** 发现可用的新版本。 */
+  readonly app_update_found_content: string;
+  /** 暂未配置有效的更新地址 */
+  readonly app_update_no_url: string;
   /** 立即更新 */
   readonly app_update_now: string;
+  /** 朴岚信用户 */
+  readonly app_user_fallback: string;
   /** 活跃值 */
   readonly asset_activity: string;
   /** 活跃值如何变化↵• 兑换任务包，增加对应活跃值↵• 下级和下下级邀请人的加成奖励↵• 任务到期，自动减少对应活跃值↵• 邀请人活跃值少，则对应减少↵↵活跃值的用途↵• 完成任务，需要有活跃值才可产生点券 */
   readonly asset_activity_about: string;
   /** 增加记录 */
   readonly asset_added_bills: string;
+  /** 资产接口尚未初始化 */
+  readonly asset_api_not_ready: string;
   /** 资产中心 */
   readonly asset_centre_title: string;
   /** 贡献值 */
@@ -302,16 +354,22 @@ export interface TextMembers {
   readonly asset_point_about: string;
   /** 兑换预览加载失败，请重试 */
   readonly asset_preview_failed: string;
+  /** 兑换预览加载失败 */
+  readonly asset_preview_load_failed: string;
   /** 正在获取服务端预览… */
   readonly asset_preview_loading: string;
   /** 等待输入后预览 */
   readonly asset_preview_waiting: string;
   /** 免手续费额度已变化，请重新确认 */
   readonly asset_quota_changed: string;
+  /** 减少记录 */
+  readonly asset_reduced_bills: string;
   /** 重试预览 */
   readonly asset_retry_preview: string;
   /** 兑换规则加载失败，请重试 */
   readonly asset_rule_failed: string;
+  /** 兑换规则加载失败 */
+  readonly asset_rule_load_failed: string;
   /** 兑换规则加载中 */
   readonly asset_rule_loading: string;
   /** 消耗记录 */
@@ -808,10 +866,14 @@ export interface TextMembers {
   readonly community_ordinary_member: string;
   /** 实名人数 */
   readonly community_real_name: string;
+  /** 社区 */
+  readonly community_relation_other: string;
   /** 我的社区 */
   readonly community_title: string;
   /** 社区总人数 */
   readonly community_total: string;
+  /** 未命名用户 */
+  readonly community_unnamed_user: string;
   /** 未实名 */
   readonly community_unverified: string;
   /** 已实名 */
@@ -1034,6 +1096,8 @@ export interface TextMembers {
   readonly contact_tab_groups: string;
   /** 置顶聊天 */
   readonly contact_top_chat: string;
+  /** 协议详情 */
+  readonly contract_default_title: string;
   /** 暂无协议内容 */
   readonly contract_empty: string;
   /** 协议加载失败，请稍后重试 */
@@ -1042,6 +1106,18 @@ export interface TextMembers {
   readonly contract_loading: string;
   /** 协议加载失败 */
   readonly contract_page_failed: string;
+  /** AI服务协议 */
+  readonly contract_title_ai: string;
+  /** 群聊公约 */
+  readonly contract_title_community: string;
+  /** 实名认证服务协议 */
+  readonly contract_title_realname: string;
+  /** 充值服务协议 */
+  readonly contract_title_recharge: string;
+  /** 会员服务协议 */
+  readonly contract_title_vip: string;
+  /** 复制成功 */
+  readonly copied: string;
   /** 常用 */
   readonly country_region_picker_frequent: string;
   /** 无匹配的国家或地区 */
@@ -1288,6 +1364,16 @@ export interface TextMembers {
   readonly exchange_now: string;
   /** 相机准备中 */
   readonly face_camera_preparing: string;
+  /** 核验已过期，请返回重新登录 */
+  readonly face_check_expired: string;
+  /** 当前安装设备首次登录。请现场拍摄一张正脸照片，与实名认证时保存的基准照进行比对。 */
+  readonly face_check_explanation: string;
+  /** 请先拍摄当前人脸照片 */
+  readonly face_check_no_photo: string;
+  /** 照片处理失败，请重新拍摄 */
+  readonly face_check_photo_failed: string;
+  /** 人脸核验成功 */
+  readonly face_check_verified: string;
   /** 重拍 */
   readonly face_retake: string;
   /** 拍照 */
@@ -1414,6 +1500,14 @@ export interface TextMembers {
   readonly gift_premium_id: string;
   /** 靓号赠送只能选择一人 */
   readonly gift_premium_one: string;
+  /** 已领取 */
+  readonly gift_status_claimed: string;
+  /** 已过期 */
+  readonly gift_status_expired: string;
+  /** 已拒绝 */
+  readonly gift_status_refused: string;
+  /** 待领取 */
+  readonly gift_status_waiting: string;
   /** VIP会员 */
   readonly gift_vip_member: string;
   /** 会员赠送只能选择一人 */
@@ -1504,12 +1598,16 @@ export interface TextMembers {
   readonly group_member_transfer_tip_2: string;
   /** 已经群主身份转让给 */
   readonly group_member_transfer_tip_3: string;
+  /** 无上限 */
+  readonly group_no_limit: string;
   /** 修改了群聊名称为  */
   readonly group_notice_renamed: string;
   /** 你退出了群聊 */
   readonly group_notice_you_quit: string;
   /** 扫一扫，进去群聊 */
   readonly group_qr_code_tip: string;
+  /** 未知用户 */
+  readonly group_unknown_user: string;
   /** 暂无问题 */
   readonly help_no_questions: string;
   /** 问题详情 */
@@ -1518,6 +1616,12 @@ export interface TextMembers {
   readonly help_title: string;
   /** 小时 */
   readonly hour_ago: string;
+  /** 请检查网络~ */
+  readonly http_network_failed: string;
+  /** 请求异常 */
+  readonly http_request_failed: string;
+  /** 系统出现未知错误 */
+  readonly http_unknown_failed: string;
   /** 身份信息 */
   readonly identity_info_title: string;
   /** 裁剪 */
@@ -1658,6 +1762,12 @@ export interface TextMembers {
   readonly login_error_tip_3: string;
   /** 验证码不能为空 */
   readonly login_error_tip_4: string;
+  /** 人脸核验结果缺少登录凭据，请重新登录 */
+  readonly login_face_no_token: string;
+  /** 人脸照片读取失败，请重新拍摄 */
+  readonly login_face_photo_missing: string;
+  /** 人脸核验未完成，请重新登录 */
+  readonly login_face_unfinished: string;
   /** 忘记密码? */
   readonly login_forget_tip: string;
   /** 获取验证码 */
@@ -1668,8 +1778,12 @@ export interface TextMembers {
   readonly login_help_closed: string;
   /** 登录 */
   readonly login_login_tip: string;
+  /** 商城 SSO ticket 为空 */
+  readonly login_mall_ticket_empty: string;
   /** 更多 */
   readonly login_more: string;
+  /** 无法识别当前设备，请重新安装最新版App */
+  readonly login_no_device: string;
   /** 密码 */
   readonly login_password: string;
   /** 请输入密码 */
@@ -1680,6 +1794,8 @@ export interface TextMembers {
   readonly login_region_label: string;
   /** 中国大陆 */
   readonly login_region_value: string;
+  /** 登录响应不完整，请重新登录 */
+  readonly login_reply_incomplete: string;
   /** 验证码登录 */
   readonly login_tab_code: string;
   /** 密码登录 */
@@ -1734,6 +1850,14 @@ export interface TextMembers {
   readonly manage_group_no_add_friend: string;
   /** 禁止查看群成员资料 */
   readonly manage_group_no_member_profile: string;
+  /** 高德地图 */
+  readonly map_amap: string;
+  /** 您没有安装高德地图，请先安装高德地图！ */
+  readonly map_amap_missing: string;
+  /** 百度地图 */
+  readonly map_baidu: string;
+  /** 您没有安装百度地图，请先安装百度地图！ */
+  readonly map_baidu_missing: string;
   /** 功能提示 */
   readonly member_benefit_title: string;
   /** 会员购买暂未开放 */
@@ -1872,6 +1996,8 @@ export interface TextMembers {
   readonly month_pick_title: string;
   /** [群公告] */
   readonly msg_label_announcement: string;
+  /** [音视频] */
+  readonly msg_label_av: string;
   /** [音视频通话] */
   readonly msg_label_call: string;
   /** [名片] */
@@ -1880,6 +2006,8 @@ export interface TextMembers {
   readonly msg_label_file: string;
   /** [聊天记录] */
   readonly msg_label_forward: string;
+  /** [游戏任务] */
+  readonly msg_label_game_task: string;
   /** [商品] */
   readonly msg_label_goods: string;
   /** [图片] */
@@ -1888,12 +2016,16 @@ export interface TextMembers {
   readonly msg_label_location: string;
   /** [@消息] */
   readonly msg_label_mention: string;
+  /** [朋友圈] */
+  readonly msg_label_moment: string;
   /** [图文消息] */
   readonly msg_label_news: string;
   /** [笔记] */
   readonly msg_label_note: string;
   /** [靓号] */
   readonly msg_label_premium: string;
+  /** [引用] */
+  readonly msg_label_quote: string;
   /** [红包] */
   readonly msg_label_red_packet: string;
   /** [回复] */
@@ -2034,16 +2166,32 @@ export interface TextMembers {
   readonly note_today: string;
   /** 文件上传失败，笔记未保存，请稍后重试 */
   readonly note_upload_failed: string;
+  /** 用户信息异常 */
+  readonly note_user_bad: string;
   /** 视频 */
   readonly note_video: string;
   /** 视频已失效 */
   readonly note_video_gone: string;
+  /** 音视频来电 */
+  readonly notify_channel_calls: string;
+  /** 一对一语音和视频来电提醒 */
+  readonly notify_channel_calls_about: string;
+  /** 消息通知 */
+  readonly notify_channel_messages: string;
+  /** 即时消息通知 */
+  readonly notify_channel_messages_about: string;
+  /** 新来电 */
+  readonly notify_new_call: string;
   /** 新消息通知 */
   readonly notify_new_message: string;
   /** 声音 */
   readonly notify_sound: string;
   /** 震动 */
   readonly notify_vibrate: string;
+  /** 邀请你进行视频通话 */
+  readonly notify_video_call: string;
+  /** 邀请你进行语音通话 */
+  readonly notify_voice_call: string;
   /** 在线状态 */
   readonly online_status: string;
   /** 离开 */
@@ -2076,6 +2224,14 @@ export interface TextMembers {
   readonly operation_failed_retry: string;
   /** 订单号 */
   readonly order_no: string;
+  /** 已关闭 */
+  readonly order_status_closed: string;
+  /** 已支付 */
+  readonly order_status_paid: string;
+  /** 支付失败 */
+  readonly order_status_pay_failed: string;
+  /** 待支付 */
+  readonly order_status_unpaid: string;
   /** 参数错误 */
   readonly page_bad_arguments: string;
   /** 错误页面 */
@@ -2096,6 +2252,12 @@ export interface TextMembers {
   readonly pay_pwd_hint: string;
   /** 设置支付密码 */
   readonly pay_pwd_set_title: string;
+  /** 余额 */
+  readonly pay_type_balance: string;
+  /** 支付方式未知 */
+  readonly pay_type_unknown: string;
+  /** 微信 */
+  readonly pay_type_wechat: string;
   /** 相机权限被永久拒绝，请前往设置开启 */
   readonly permissions_camera_forever_refuse: string;
   /** 相机权限被拒绝 */
@@ -2120,8 +2282,14 @@ export interface TextMembers {
   readonly picture_saved: string;
   /** 无法读取该图片 */
   readonly picture_unreadable: string;
+  /** 置顶成功 */
+  readonly pin_done: string;
   /** 付款方式 */
   readonly pin_pay_way: string;
+  /** 已取消置顶 */
+  readonly pin_removed: string;
+  /** 最多置顶10条消息 */
+  readonly pin_too_many: string;
   /** 查看 */
   readonly pinned_bar_view: string;
   /** 暂无置顶消息 */
@@ -2184,6 +2352,8 @@ export interface TextMembers {
   readonly points_no_bills: string;
   /** 积分余额不足 */
   readonly points_not_enough: string;
+  /** 积分兑换规则加载失败 */
+  readonly points_rule_load_failed: string;
   /** 淘客退款扣回 */
   readonly points_tag_affiliate_reversal: string;
   /** 淘客购买奖励 */
@@ -2202,6 +2372,8 @@ export interface TextMembers {
   readonly premium_bad: string;
   /** 购买成功 */
   readonly premium_bought: string;
+  /** 业务类型 */
+  readonly premium_business: string;
   /** 购买失败 */
   readonly premium_buy_failed: string;
   /** 立即购买 */
@@ -2222,8 +2394,12 @@ export interface TextMembers {
   readonly premium_digits: string;
   /** 请勿重复点击 */
   readonly premium_do_not_repeat: string;
+  /** 自用购买 */
+  readonly premium_for_self: string;
   /** 支付宝暂不支持批量赠送，请一次赠送一个好友 */
   readonly premium_gift_alipay_batch: string;
+  /** 靓号赠送信息异常 */
+  readonly premium_gift_bad_order: string;
   /** 赠送失败 */
   readonly premium_gift_failed: string;
   /** 赠送好友 */
@@ -2234,6 +2410,16 @@ export interface TextMembers {
   readonly premium_gift_title: string;
   /** 赠送成功 */
   readonly premium_gifted: string;
+  /** 赠送时间 */
+  readonly premium_given_at: string;
+  /** 一级 */
+  readonly premium_grade_1: string;
+  /** 二级 */
+  readonly premium_grade_2: string;
+  /** 三级 */
+  readonly premium_grade_3: string;
+  /** 顶级 */
+  readonly premium_grade_top: string;
   /** 群靓号 */
   readonly premium_group: string;
   /** 群靓号详情 */
@@ -2268,6 +2454,10 @@ export interface TextMembers {
   readonly premium_none: string;
   /** 只看可售 */
   readonly premium_only_for_sale: string;
+  /** 订单号 */
+  readonly premium_order_no: string;
+  /** 实付金额 */
+  readonly premium_paid_amount: string;
   /** App Store 支付 */
   readonly premium_pay_app_store: string;
   /** 苹果内购 */
@@ -2280,6 +2470,10 @@ export interface TextMembers {
   readonly premium_pay_third_party: string;
   /** 朴豆支付 */
   readonly premium_pay_ticket: string;
+  /** 支付方式 */
+  readonly premium_pay_way: string;
+  /** 个人靓号 */
+  readonly premium_personal: string;
   /** 请选择群聊（必选） */
   readonly premium_pick_group: string;
   /** 靓号价格 */
@@ -2290,12 +2484,18 @@ export interface TextMembers {
   readonly premium_privilege_2: string;
   /** 靓号服务特权： */
   readonly premium_privileges: string;
+  /** 受赠方 */
+  readonly premium_receiver: string;
+  /** 记录ID */
+  readonly premium_record_id: string;
   /** 暂无购买记录 */
   readonly premium_records_empty: string;
   /** 购买或赠送靓号后，记录会显示在这里 */
   readonly premium_records_empty_hint: string;
   /** 已售 */
   readonly premium_sold: string;
+  /** 时间 */
+  readonly premium_time: string;
   /** VIP 9折 */
   readonly premium_vip_discount: string;
   /** 所选好友已在列表中或无效 */
@@ -2690,12 +2890,18 @@ export interface TextMembers {
   readonly shared_card_gone: string;
   /** 查看朋友圈动态 */
   readonly shared_card_moment_fallback: string;
+  /** 当日获取验证码次数已达上限 */
+  readonly sms_daily_limit: string;
+  /** 验证码发送失败，请稍后再试 */
+  readonly sms_send_failed: string;
   /** 打卡成功 */
   readonly square_checked_in: string;
   /** 今日已打卡 */
   readonly square_checked_today: string;
   /** 打卡 */
   readonly square_checkin: string;
+  /** 已完成打卡 */
+  readonly square_checkin_done: string;
   /** 打卡记录 */
   readonly square_checkin_records: string;
   /** 今日打卡任务 */
@@ -2710,6 +2916,8 @@ export interface TextMembers {
   readonly square_confirm: string;
   /** 任务倒计时 */
   readonly square_countdown: string;
+  /** 每日可计 */
+  readonly square_daily_any: string;
   /** 今日贡献值已达上限 */
   readonly square_daily_cap: string;
   /** 星际方块挑战 */
@@ -2728,6 +2936,10 @@ export interface TextMembers {
   readonly square_demo_video_2: string;
   /** 城市夜行短片 */
   readonly square_demo_video_3: string;
+  /** 游戏试玩任务 */
+  readonly square_game_task: string;
+  /** 游戏试玩 */
+  readonly square_game_trial: string;
   /** 继续保持连续打卡，明天还能再领。 */
   readonly square_keep_streak: string;
   /** 暂无广告 */
@@ -2752,6 +2964,12 @@ export interface TextMembers {
   readonly square_section_checkin: string;
   /** 视频任务 */
   readonly square_section_video: string;
+  /** 已打卡 */
+  readonly square_status_checked: string;
+  /** 去打卡 */
+  readonly square_status_go: string;
+  /** 领奖励 */
+  readonly square_status_reward: string;
   /** 上滑进入下一个任务 */
   readonly square_swipe_hint: string;
   /** 任务活动 */
@@ -2762,6 +2980,8 @@ export interface TextMembers {
   readonly square_uncollect_failed: string;
   /** 已取消收藏 */
   readonly square_uncollected: string;
+  /** 视频广告任务 */
+  readonly square_video_ad_task: string;
   /** 视频加载失败 */
   readonly square_video_failed: string;
   /** 请检查后台上传的视频文件 */
@@ -2780,6 +3000,10 @@ export interface TextMembers {
   readonly star_done: string;
   /** 达人信息加载失败 */
   readonly star_failed: string;
+  /** 五 */
+  readonly star_five: string;
+  /** 四 */
+  readonly star_four: string;
   /** 专属好礼 */
   readonly star_gift: string;
   /** 名用户 */
@@ -2792,6 +3016,10 @@ export interface TextMembers {
   readonly star_not_done: string;
   /** 未达标 */
   readonly star_not_met: string;
+  /** 暂未成为达人 */
+  readonly star_not_yet: string;
+  /** 一 */
+  readonly star_one: string;
   /** 请先保持星球有效 */
   readonly star_planet_keep: string;
   /** 星球持续有效 */
@@ -2822,10 +3050,14 @@ export interface TextMembers {
   readonly star_settlement_4: string;
   /** 社区补贴 */
   readonly star_subsidy: string;
+  /** 三 */
+  readonly star_three: string;
   /** 星级达人 */
   readonly star_title: string;
   /** 已达到最高达人等级 */
   readonly star_top: string;
+  /** 二 */
+  readonly star_two: string;
   /** 未知状态 */
   readonly status_unknown: string;
   /** 表情添加失败 */
@@ -3110,6 +3342,10 @@ export interface TextMembers {
   readonly uninterested: string;
   /** 已经减少推荐该类型 */
   readonly uninterested_tip: string;
+  /** 未知 */
+  readonly unknown: string;
+  /** 文件读取失败，请重新选择 */
+  readonly upload_file_missing: string;
   /** 用户未登录 */
   readonly user_not_signed_in: string;
   /** 用户 */
@@ -3124,8 +3360,12 @@ export interface TextMembers {
   readonly video_saved: string;
   /** 视频时长不能超过30分钟 */
   readonly video_too_long: string;
+  /** 会员 */
+  readonly vip_member_short: string;
   /** 开通会员后，订单会显示在这里 */
   readonly vip_records_empty: string;
+  /** 朴岚AI */
+  readonly vip_type_ai: string;
   /** 管理员 */
   readonly voice_room_admin: string;
   /** 全部 */
@@ -3469,6 +3709,11 @@ export interface TextMembers {
 }
 
 export class TextMembers {
+  /** 当前客户端不支持广告商 {1} */
+  ad_provider_unsupported(provider: string): string {
+    return message("This client does not support the advertiser " + textOf(provider), "ad_provider_unsupported", [provider]);
+  }
+
   /** 广告任务状态：{1} */
   ad_task_state(status: string): string {
     return message("Ad task state: " + textOf(status), "ad_task_state", [status]);
@@ -3537,6 +3782,11 @@ export class TextMembers {
   /** {1}（点击换绑） */
   alipay_rebind(account: string): string {
     return message(textOf(account) + " (tap to change)", "alipay_rebind", [account]);
+  }
+
+  /** 发现新版本 {1} */
+  app_update_found(version: string): string {
+    return message("New version " + textOf(version), "app_update_found", [version]);
   }
 
   /** {1}说明 */
@@ -3684,6 +3934,11 @@ export class TextMembers {
     return message("Activity " + textOf(value), "community_activity", [value]);
   }
 
+  /** 下次更新：{1} */
+  community_next_update(time: string): string {
+    return message("Next update: " + textOf(time), "community_next_update", [time]);
+  }
+
   /** 还可以设置{1}名管理员 */
   contact_group_operate_admin_limit(count: number): string {
     return message("还可以设置" + textOf(count) + "名管理员", "contact_group_operate_admin_limit", [count]);
@@ -3692,6 +3947,11 @@ export class TextMembers {
   /** 贡献值 +{1} */
   contribution_plus(amount: unknown): string {
     return message("Contribution +" + textOf(amount), "contribution_plus", [amount]);
+  }
+
+  /** {1}万 */
+  count_ten_thousands(count: string): string {
+    return message(textOf(count) + " × 10k", "count_ten_thousands", [count]);
   }
 
   /** 共{1}条评论 */
@@ -3792,6 +4052,16 @@ export class TextMembers {
   /** 您确定要将群主身份转让给{1}吗？ */
   group_transfer_owner_dialog_tip(name: unknown): string {
     return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
+  }
+
+  /** 操作过于频繁，请 {1} 小时后重试 */
+  http_too_frequent_hours(hours: number): string {
+    return message("Too many attempts; try again in " + textOf(hours) + " hours", "http_too_frequent_hours", [hours]);
+  }
+
+  /** 操作过于频繁，请 {1} 分钟后重试 */
+  http_too_frequent_minutes(minutes: number): string {
+    return message("Too many attempts; try again in " + textOf(minutes) + " minutes", "http_too_frequent_minutes", [minutes]);
   }
 
   /** 扫码下载朴岚信或绑定邀请码 {1} */
@@ -3939,6 +4209,11 @@ export class TextMembers {
     return message("Sign-out failed: " + textOf(reason), "set_logout_failed", [reason]);
   }
 
+  /** 坚持打卡第{1}天 */
+  square_checkin_day(days: number): string {
+    return message("Day " + textOf(days) + " of the streak", "square_checkin_day", [days]);
+  }
+
   /** {1}秒后可观看 */
   square_cooldown(seconds: number): string {
     return message("Watch in " + textOf(seconds) + "s", "square_cooldown", [seconds]);
@@ -3947,6 +4222,11 @@ export class TextMembers {
   /** 请在{1}秒后观看下一条视频 */
   square_cooldown_next(seconds: number): string {
     return message("Watch the next video in " + textOf(seconds) + "s", "square_cooldown_next", [seconds]);
+  }
+
+  /** 每日{1}次 */
+  square_daily_limit(count: number): string {
+    return message(textOf(count) + " a day", "square_daily_limit", [count]);
   }
 
   /** 今日已完成 {1} */
@@ -3992,6 +4272,11 @@ export class TextMembers {
   /** 名{1} */
   star_invitees_level(level: string): string {
     return message(" " + textOf(level), "star_invitees_level", [level]);
+  }
+
+  /** {1}星达人 */
+  star_level_name(level: string): string {
+    return message(textOf(level) + "-star ambassador", "star_level_name", [level]);
   }
 
   /** {1}星球 */
@@ -4265,7 +4550,21 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["agreement_sheet_text", "To keep your personal information safe, read and agree to the “User service terms” and the “Privacy agreement” first."],
   ["agreement_user_terms", "“User service terms”"],
   ["agreement_user_terms_title", "User service terms"],
+  ["alipay_busy", "An Alipay payment is in progress; try again later"],
+  ["alipay_cancelled", "Alipay payment cancelled"],
+  ["alipay_failed", "Alipay payment failed"],
+  ["alipay_launch_failed", "Alipay did not open"],
+  ["alipay_missing_order", "No Alipay order details"],
+  ["alipay_not_confirmed", "The payment is not confirmed yet; check the order later"],
+  ["alipay_not_installed", "Install the Alipay app first"],
+  ["alipay_paid", "Paid; the result follows Alipay’s notice"],
+  ["alipay_plugin_missing", "The Alipay plugin is not registered; quit and reinstall the Android package"],
+  ["alipay_processing", "Payment in progress; check the result later"],
+  ["alipay_unexpected", "Alipay payment error: "],
   ["app_name", "朴岚信"],
+  ["app_update_cannot_open", "The update address cannot be opened"],
+  ["app_update_found_content", "A new version is available."],
+  ["app_update_no_url", "No valid update address is set"],
   ["app_update_now", "Update now"],
   ["auth_slogan", "Games and friends · connecting good things"],
   ["back", "Back"],
@@ -4273,12 +4572,14 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["cancel", "Cancel"],
   ["cannot_receive_sms", "Cannot"],
   ["captcha_refresh", "Tap to refresh the code"],
+  ["checkin_user_fallback", "User"],
   ["complete", "Save"],
   ["confirm", "Confirm"],
   ["consent_text", "Dear user, thank you for trusting and using this app!\n \nWe take your rights and privacy seriously and handle personal information strictly as the law requires. Read the 《用户协议》 and the 《隐私政策》 to learn why, how and how far we and third-party SDKs handle personal information, and how it is stored and protected.\n \nBefore you tap “agree” we start no SDK that handles personal information and read no hardware or system device identifier. Once you agree, we use permissions and SDKs only as far as sign-in, chat, payment, real-name verification, calls and picture or file uploads need them.\n \nRead the terms carefully to know your rights. Tapping “agree” means you have read and agree to the 《用户协议》 and the 《隐私政策》; we will do our best to protect your rights and to go on serving you well. Tapping “disagree” may keep you from using our products and services."],
   ["consent_welcome", "Welcome"],
   ["contact_close", "Close"],
   ["contact_group_operate_success", "操作成功"],
+  ["contract_default_title", "Agreement"],
   ["contract_empty", "No agreement text"],
   ["contract_failed", "The agreement did not load; try again later"],
   ["contract_loading", "Loading the agreement..."],
@@ -4288,6 +4589,11 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["country_region_picker_title", "Select Country or Region"],
   ["currently_can_receive_sms", "Can you currently receive SMS?"],
   ["face_camera_preparing", "Getting the camera ready"],
+  ["face_check_expired", "The check has expired; go back and sign in again"],
+  ["face_check_explanation", "This device signs in for the first time. Take a photo of your face now; it is compared with the photo of your real-name verification."],
+  ["face_check_no_photo", "Take a photo of your face first"],
+  ["face_check_photo_failed", "The photo could not be used; take it again"],
+  ["face_check_verified", "Face check passed"],
   ["face_retake", "Retake"],
   ["face_take", "Take photo"],
   ["face_verify_cancel", "Cancel sign-in"],
@@ -4310,16 +4616,22 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["login_error_tip_2", "手机号格式不正确"],
   ["login_error_tip_3", "密码不能为空"],
   ["login_error_tip_4", "验证码不能为空"],
+  ["login_face_no_token", "The face check brought no sign-in pass; sign in again"],
+  ["login_face_photo_missing", "The face photo could not be read; take it again"],
+  ["login_face_unfinished", "The face check is not finished; sign in again"],
   ["login_forget_tip", "忘记密码?"],
   ["login_get_code", "获取验证码"],
   ["login_get_code_resend", "秒后重新发送"],
   ["login_help_closed", "The app is closed; open it again to go on"],
   ["login_login_tip", "登录"],
+  ["login_mall_ticket_empty", "The mall sign-on ticket is empty"],
+  ["login_no_device", "This device cannot be identified; install the latest app"],
   ["login_password", "password"],
   ["login_password_tip", "请输入密码"],
   ["login_phone_placeholder", "Enter phone number"],
   ["login_region_label", "Country/Region"],
   ["login_region_value", "China Mainland"],
+  ["login_reply_incomplete", "The sign-in reply is incomplete; sign in again"],
   ["login_tab_code", "Code sign-in"],
   ["login_tab_password", "Password sign-in"],
   ["login_with_sms_code", "Login with SMS code"],
@@ -4392,6 +4704,8 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["search", "搜索"],
   ["teen_mode_exit", "Leave"],
   ["teen_mode_forgot_pin", "Forgot the PIN"],
+  ["upload_file_missing", "The file could not be read; pick it again"],
+  ["user_not_signed_in", "Not signed in"],
   ["web_back", "Back"],
   ["web_forward", "Forward"],
   ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
@@ -4434,4 +4748,4 @@ export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>):
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","ad_config_missing","ad_confirm_failed","ad_confirm_failed_state","ad_confirming","ad_device_unsupported","ad_done","ad_load_failed","ad_loading_video","ad_mock_started","ad_none","ad_not_started","ad_not_verified","ad_not_watched","ad_reward_pending","ad_reward_sent","ad_sdk_unsupported","ad_start_error","ad_start_failed","ad_started","ad_starting","ad_state_unknown","ad_task_state","ad_timed_out","ad_waiting_callback","ad_waiting_video","affiliate_after_coupon","affiliate_auth_cannot_open","affiliate_auth_label","affiliate_auth_message","affiliate_auth_missing","affiliate_auth_title","affiliate_buy_again","affiliate_copy_order_no","affiliate_detail_failed","affiliate_detail_title","affiliate_detail_unavailable","affiliate_favorited","affiliate_favorites_failed","affiliate_favorites_title","affiliate_go_authorize","affiliate_goods_name_hint","affiliate_no_favorites","affiliate_no_link","affiliate_no_match","affiliate_no_orders","affiliate_no_pictures","affiliate_no_text","affiliate_order_no_copied","affiliate_order_state","affiliate_order_time","affiliate_orders_empty_hint","affiliate_orders_failed","affiliate_orders_sync_note","affiliate_orders_title","affiliate_paid","affiliate_pending_reversal","affiliate_refunded","affiliate_reward_after_pay","affiliate_reward_credited","affiliate_reward_expected","affiliate_reward_syncing","affiliate_reward_void","affiliate_search_favorites","affiliate_sold","affiliate_stale_context","affiliate_status_created","affiliate_status_paid","affiliate_status_received","affiliate_status_refunded","affiliate_status_refunding","affiliate_status_syncing","affiliate_unfavorite","affiliate_unfavorite_failed","agreement_dialog_cancel","agreement_dialog_confirm","agreement_file_failed","agreement_next","agreement_privacy_link","agreement_read_agree","agreement_sheet_text","agreement_user_terms","agreement_user_terms_title","alipay","alipay_account","alipay_account_hint","alipay_bind_required","alipay_fill_required","alipay_fill_title","alipay_pay","alipay_real_name","alipay_real_name_hint","alipay_rebind","alipay_save","alipay_saved","all","app_name","app_update_now","asset_about","asset_activity","asset_activity_about","asset_added_bills","asset_balance_after","asset_balance_tip","asset_centre_title","asset_contribution","asset_contribution_about","asset_current","asset_enter_points","asset_enter_tickets","asset_exchange_about","asset_exchange_done_none","asset_exchange_failed","asset_exchange_intro","asset_exchange_not_now","asset_exchange_pending","asset_exchange_real_name","asset_exchange_ticket","asset_expected_points","asset_expected_tickets","asset_fee","asset_get_ticket","asset_kind_admin_adjust","asset_kind_checkin","asset_kind_checkin_daily_reward","asset_kind_checkin_streak_reward","asset_kind_community_subsidy","asset_kind_daily_task","asset_kind_fancy_buy","asset_kind_fancy_gift","asset_kind_fancy_number_buy","asset_kind_gift","asset_kind_integral_ticket_exchange","asset_kind_invite_real_name_reward","asset_kind_invite_real_user","asset_kind_other","asset_kind_point_ticket_exchange","asset_kind_recharge","asset_kind_redpacket","asset_kind_redpacket_grab","asset_kind_redpacket_refund","asset_kind_redpacket_send","asset_kind_share_reward","asset_kind_system","asset_kind_task_daily_contribution","asset_kind_task_package_activity","asset_kind_task_package_exchange","asset_kind_task_package_expire","asset_kind_task_package_point_reward","asset_kind_task_reward","asset_kind_transfer","asset_kind_transfer_receive","asset_kind_transfer_refund","asset_kind_transfer_send","asset_kind_vip_buy","asset_kind_withdrawal_audit","asset_kind_withdrawal_audit_refund","asset_level_fee","asset_level_none","asset_level_open","asset_level_range","asset_my_level","asset_no_bills","asset_point","asset_point_about","asset_preview_detail","asset_preview_failed","asset_preview_loading","asset_preview_waiting","asset_quota_changed","asset_retry_preview","asset_rule_failed","asset_rule_loading","asset_spent_bills","asset_ticket","asset_ticket_about","asset_today","asset_today_income","auth_slogan","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","back","bank_card","bank_card_add","bank_card_agree_prefix","bank_card_agree_verify","bank_card_agreement_link","bank_card_agreement_title","bank_card_bank_hint","bank_card_bound","bank_card_debit","bank_card_enter_own","bank_card_fill_band","bank_card_fill_title","bank_card_holder","bank_card_holder_hint","bank_card_id_hint","bank_card_id_number","bank_card_id_wrong","bank_card_number","bank_card_phone","bank_card_phone_hint","bank_card_phone_wrong","bank_card_pick","bank_card_submit_number","bank_card_tap_to_enter","bank_card_unbind","bind_done","bind_failed","black_list_empty","black_list_no_match","call_ended","call_real_name_accept","call_real_name_start","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","captcha_refresh","change_add_card","change_applied_at","change_arrival","change_balance_line","change_balance_loading","change_balance_pay","change_bills","change_deal_state","change_done","change_error_retry","change_expense","change_expense_total","change_income","change_income_total","change_kind","change_number","change_order_no","change_paid","change_paid_at","change_post_background","change_receive_time","change_recharge","change_red_packet_link","change_refund_time","change_refunded","change_remark","change_see_more","change_see_order","change_state","change_store","change_stored","change_the_avatar","change_time","change_transfer_time","change_way","change_withdraw_all","change_withdraw_bank","change_withdraw_card","change_withdraw_closed","change_withdraw_not_sent","change_withdraw_review","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_create_failed","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","check_network_retry","checkin_button","checkin_claim","checkin_claim_line","checkin_claimed","checkin_come_tomorrow","checkin_current","checkin_days_unit","checkin_hero_line","checkin_node_days","checkin_node_reached","checkin_nodes","checkin_remaining_line","checkin_reward_sent","checkin_rule_1","checkin_rule_2","checkin_rule_3","checkin_rule_4","checkin_rule_5","checkin_rules_title","checkin_streak_reward","checkin_title","checkin_unavailable","checkin_user_fallback","checkout_recharge_closed","checkout_title","checkout_wechat_closed","checkout_wechat_closed_hint","circle_desc_cont","circle_detail","circle_look","circle_not_found","circle_public_select_sort_tip","collect_confirm_delete","collect_confirm_delete_media","collect_delete_count","collect_delete_item","collect_edit","collect_empty","collect_file","collect_filter_kind","collect_filter_tag","collect_kind_game","collect_kind_link","collect_kind_media","collect_kind_record","collect_kind_text","collect_month","collect_note","collect_see_note","comment_meta_line","comment_reply_line","community_activity","community_direct","community_direct_short","community_empty","community_indirect_short","community_invite_banner","community_invitees","community_message","community_ordinary_member","community_real_name","community_title","community_total","community_unverified","community_verified","complete","confirm","consent_text","consent_welcome","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","contract_empty","contract_failed","contract_loading","contract_page_failed","contribution_plus","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","coupon_sample_condition","coupon_sample_scope","coupon_sample_title","coupon_title","coupon_unused","coupon_use","coupon_used","create_group_import","currently_can_receive_sms","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","date_pick_title","date_unit_day","date_unit_month","date_unit_year","day_ago","delete_failed","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","emoji_added_single","emoji_custom_tab","emoji_tab","exchange_done_credited","exchange_now","face_camera_preparing","face_retake","face_take","face_verify_cancel","face_verify_expired","face_verify_retake","face_verify_submit","face_verify_take","face_verify_time","face_verify_title","feed_comment_hint","feed_comment_sent","feed_comment_slogan","feed_follow","feed_following","feed_no_comments","feed_reply","feed_send","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","friend_account_cancelled","friend_bad_user","friend_group_none","friend_user_cancelled","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_at_most","gift_choose_plan","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_confirm_count","gift_default_duration","gift_long_valid","gift_only_one","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_one","gift_premium_state","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","gift_vip_one","got_it","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","help_no_questions","help_question_detail","help_title","hour_ago","identity_info_title","image_crop_title","invite_banner_text","invite_banner_title","invite_code_copied","invite_copy","invite_copy_link","invite_earn","invite_friends","invite_link_copied","invite_link_failed","invite_link_failed_short","invite_my_code","invite_poster_caption","invite_qr_label","invite_save_picture","invite_share_title","invite_slogan","inviter_bound","inviter_bound_hint","inviter_confirm","inviter_empty_query","inviter_load_failed","inviter_message","inviter_no_result","inviter_none","inviter_none_hint","inviter_pick_hint","inviter_results","inviter_search_hint","inviter_self","inviter_title","inviter_unbound","inviter_waiting","inviter_waiting_hint","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","load_failed_retry","loading_ellipsis","location_picker_off","login_account_tip","login_agree_continue","login_agreement_tip_2","login_agreement_tip_3","login_agreement_tip_4","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_help_closed","login_login_tip","login_more","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_tab_code","login_tab_password","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","mall_alipay_off","mall_contact_self","mall_pay_unsupported","manage_group_no_add_friend","manage_group_no_member_profile","member_benefit_title","member_buy_closed","member_count_paren","member_pick_new_group_title","member_ticket_only","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_add","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_emoji","moments_fold_less","moments_fold_more","moments_like","moments_me","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_post","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_reply_time_format","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","month_day","month_pick_title","msg_label_announcement","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_news","msg_label_note","msg_label_premium","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","new_friends_empty","new_friends_older","new_friends_recent","new_friends_waiting","no_notice","no_records","not_in_group","not_open_yet","note_add_camera","note_add_link","note_add_link_item","note_add_photo","note_card_empty","note_confirm_delete","note_confirm_delete_block","note_delete_failed","note_detail","note_edit_title","note_empty","note_empty_hint","note_input_hint","note_link_hint","note_no_content","note_no_user","note_picture","note_publish_failed","note_save_failed","note_today","note_upload_failed","note_video","note_video_gone","note_voice_length","notify_new_message","notify_sound","notify_vibrate","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","page_bad_arguments","page_error_title","password_rule","password_rule_toast","pay_now","pay_pwd","pay_pwd_dialog_message","pay_pwd_dialog_title","pay_pwd_hint","pay_pwd_set_title","people_count","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","picture_saved","picture_unreadable","pin_pay_way","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","please_sign_in_first","points","points_account","points_all_bills","points_available","points_balance_after","points_balance_load_failed","points_bills","points_exchange_amount","points_exchange_below_min","points_exchange_expected","points_exchange_hint","points_exchange_max","points_exchange_pending","points_exchange_ratio","points_exchange_tip_1","points_exchange_tip_2","points_exchange_tip_3","points_exchange_title","points_kind_cashback","points_kind_commission","points_kind_exchange","points_kind_merchant_commission","points_kind_other","points_kind_reward","points_kind_reward_reversal","points_kind_system","points_kind_withdrawal","points_kind_withdrawal_refund","points_load_failed_pull","points_no_bills","points_not_enough","points_tag_affiliate_reversal","points_tag_affiliate_reward","points_tag_exchanged","points_to_ticket_short","points_wallet_title","premium","premium_alipay_order","premium_bad","premium_bought","premium_buy_failed","premium_buy_now","premium_buy_pending","premium_buy_title","premium_choose_group_first","premium_claimed_at","premium_contact_service","premium_detail_title","premium_digits","premium_digits_n","premium_do_not_repeat","premium_forever","premium_gift_alipay_batch","premium_gift_failed","premium_gift_friend","premium_gift_pending","premium_gift_title","premium_gifted","premium_group","premium_group_detail_title","premium_group_slogan","premium_iap_busy","premium_iap_gift_missing","premium_iap_order_failed","premium_iap_order_invalid","premium_iap_running","premium_id_label","premium_id_slogan","premium_list","premium_lover","premium_mall","premium_mall_slogan","premium_medal","premium_none","premium_only_for_sale","premium_pay_app_store","premium_pay_iap","premium_pay_no_pwd","premium_pay_none","premium_pay_third_party","premium_pay_ticket","premium_pick_group","premium_price","premium_privilege_1","premium_privilege_2","premium_privileges","premium_records_empty","premium_records_empty_hint","premium_sold","premium_vip_discount","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","purchase_records","quick_login_agree","quick_login_alert_before","quick_login_button","quick_login_error","quick_login_other_number","quick_login_page_timeout","quick_login_read_first","quick_login_token_timeout","quick_login_unavailable","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_go","real_name_message_quota","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_title","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","recharge","recharge_amount","records_failed_title","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","refresh","register_avatar_required","register_fill_first","register_nickname","register_nickname_hint","register_title","reload","remove","report_describe_required","report_pictures_optional","report_reason_1","report_reason_10","report_reason_11","report_reason_11_about","report_reason_1_about","report_reason_2","report_reason_2_about","report_reason_3","report_reason_3_about","report_reason_4","report_reason_4_about","report_reason_5","report_reason_5_about","report_reason_6","report_reason_6_about","report_reason_7","report_reason_7_about","report_reason_8","report_reason_8_about","report_reason_9","report_reason_9_about","report_required","reset_back_login","reset_back_step","reset_confirm","reset_new_again","reset_new_heading","reset_new_line","reset_new_title","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_new_pwd_placeholder","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","reset_verify_badge","reset_verify_heading","reset_verify_line","reset_verify_note","reward_arrived","reward_take","save","save_error","save_suc","saving","scanner_bind_message","scanner_bind_title","scanner_group_code_expired","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","search_failed","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","service_fans","service_members","service_star","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","square_checked_in","square_checked_today","square_checkin","square_checkin_records","square_checkin_today","square_collect","square_collect_failed","square_collected","square_confirm","square_cooldown","square_cooldown_next","square_countdown","square_daily_cap","square_demo_game_1","square_demo_game_2","square_demo_game_3","square_demo_try_30","square_demo_try_45","square_demo_video_1","square_demo_video_2","square_demo_video_3","square_done_count","square_done_of","square_done_today","square_keep_streak","square_no_ad","square_no_ad_to_watch","square_no_checkins","square_no_more_reward","square_play","square_points_caption","square_recorded","square_reward_default","square_reward_in","square_reward_ready","square_section_checkin","square_section_video","square_streak","square_swipe_hint","square_task_subtitle","square_title","square_try","square_uncollect_failed","square_uncollected","square_video_card_action","square_video_card_label","square_video_failed","square_video_failed_hint","square_video_title","square_watch","square_watch_short","star_badge","star_benefits","star_done","star_failed","star_gift","star_invitees_level","star_invitees_users","star_next_planet","star_next_rewards","star_next_subsidy","star_no_requirements","star_not_done","star_not_met","star_planet_keep","star_planet_level","star_planet_valid","star_progress","star_requirements","star_rule_activity","star_rule_invite","star_rule_planet","star_rule_reward","star_rule_subsidy","star_rules","star_rules_empty","star_rules_failed","star_rules_growth","star_rules_judging","star_rules_title","star_running","star_settlement_1","star_settlement_2","star_settlement_3","star_settlement_4","star_subsidy","star_title","star_top","status_unknown","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","tag_bad","tag_confirm_delete","tag_edit_title","tag_mine","tag_search_hint","task_exit_leave","task_exit_message","task_exit_stay","task_exit_title","task_reward_sent","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","ticket_amount","ticket_amount_tight","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","try_later","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","user_not_signed_in","user_unnamed","video_captured_too_long","video_member_required","video_save","video_saved","video_too_long","vip_days","vip_order_no","vip_paid","vip_records_empty","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","voice_too_short","wallet_frozen","wallet_load_failed","wallet_loading","wallet_submitting","wallet_time_long","wallet_time_short","wallet_tips_title","web_back","web_forward","wechat_pay","withdraw","withdraw_amount","withdraw_amount_hint","withdraw_application","withdraw_available","withdraw_available_loading","withdraw_back_to_balance","withdraw_confirm","withdraw_daily_limit","withdraw_now","withdraw_pending","withdraw_pick_card","withdraw_pick_way","withdraw_submitted","withdraw_submitted_hint","withdraw_tip_1","withdraw_tip_2","withdraw_tip_3","withdraw_tip_4","withdraw_tip_5","withdraw_tip_6","withdrawal_amount_yuan","withdrawal_applied_at","withdrawal_fee","withdrawal_no_reason","withdrawal_no_records","withdrawal_paid","withdrawal_payee_account","withdrawal_reason_title","withdrawal_receipt_yuan","withdrawal_records","withdrawal_refused","withdrawal_refused_note","withdrawal_reviewing","withdrawal_see_reason","withdrawal_to","year_month","year_month_plain","you_can_login_via_sms","your_phone","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","ad_config_missing","ad_confirm_failed","ad_confirm_failed_state","ad_confirming","ad_device_unsupported","ad_done","ad_load_failed","ad_loading_video","ad_mock_started","ad_none","ad_not_started","ad_not_verified","ad_not_watched","ad_provider_unsupported","ad_reward_pending","ad_reward_sent","ad_sdk_unsupported","ad_start_error","ad_start_failed","ad_started","ad_starting","ad_state_unknown","ad_task_state","ad_timed_out","ad_waiting_callback","ad_waiting_video","admin_signed_out","affiliate_after_coupon","affiliate_auth_cannot_open","affiliate_auth_label","affiliate_auth_message","affiliate_auth_missing","affiliate_auth_title","affiliate_buy_again","affiliate_copy_order_no","affiliate_detail_failed","affiliate_detail_title","affiliate_detail_unavailable","affiliate_douyin","affiliate_favorited","affiliate_favorites_failed","affiliate_favorites_title","affiliate_go_authorize","affiliate_goods_default","affiliate_goods_name_hint","affiliate_jd","affiliate_mock","affiliate_no_favorites","affiliate_no_link","affiliate_no_match","affiliate_no_orders","affiliate_no_pictures","affiliate_no_text","affiliate_not_open","affiliate_order_no_copied","affiliate_order_state","affiliate_order_time","affiliate_orders_empty_hint","affiliate_orders_failed","affiliate_orders_sync_note","affiliate_orders_title","affiliate_paid","affiliate_pending_reversal","affiliate_pinduoduo","affiliate_refunded","affiliate_reward_after_pay","affiliate_reward_credited","affiliate_reward_expected","affiliate_reward_syncing","affiliate_reward_void","affiliate_search_favorites","affiliate_sold","affiliate_stale_context","affiliate_status_created","affiliate_status_paid","affiliate_status_received","affiliate_status_refunded","affiliate_status_refunding","affiliate_status_syncing","affiliate_taobao","affiliate_unavailable","affiliate_unfavorite","affiliate_unfavorite_failed","affiliate_view_pending_receipt","agreement_dialog_cancel","agreement_dialog_confirm","agreement_file_failed","agreement_next","agreement_privacy_link","agreement_read_agree","agreement_sheet_text","agreement_user_terms","agreement_user_terms_title","alipay","alipay_account","alipay_account_hint","alipay_bind_required","alipay_busy","alipay_cancelled","alipay_failed","alipay_fill_required","alipay_fill_title","alipay_launch_failed","alipay_missing_order","alipay_not_confirmed","alipay_not_installed","alipay_paid","alipay_pay","alipay_plugin_missing","alipay_processing","alipay_real_name","alipay_real_name_hint","alipay_rebind","alipay_save","alipay_saved","alipay_unexpected","all","app_name","app_update_cannot_open","app_update_found","app_update_found_content","app_update_no_url","app_update_now","app_user_fallback","asset_about","asset_activity","asset_activity_about","asset_added_bills","asset_api_not_ready","asset_balance_after","asset_balance_tip","asset_centre_title","asset_contribution","asset_contribution_about","asset_current","asset_enter_points","asset_enter_tickets","asset_exchange_about","asset_exchange_done_none","asset_exchange_failed","asset_exchange_intro","asset_exchange_not_now","asset_exchange_pending","asset_exchange_real_name","asset_exchange_ticket","asset_expected_points","asset_expected_tickets","asset_fee","asset_get_ticket","asset_kind_admin_adjust","asset_kind_checkin","asset_kind_checkin_daily_reward","asset_kind_checkin_streak_reward","asset_kind_community_subsidy","asset_kind_daily_task","asset_kind_fancy_buy","asset_kind_fancy_gift","asset_kind_fancy_number_buy","asset_kind_gift","asset_kind_integral_ticket_exchange","asset_kind_invite_real_name_reward","asset_kind_invite_real_user","asset_kind_other","asset_kind_point_ticket_exchange","asset_kind_recharge","asset_kind_redpacket","asset_kind_redpacket_grab","asset_kind_redpacket_refund","asset_kind_redpacket_send","asset_kind_share_reward","asset_kind_system","asset_kind_task_daily_contribution","asset_kind_task_package_activity","asset_kind_task_package_exchange","asset_kind_task_package_expire","asset_kind_task_package_point_reward","asset_kind_task_reward","asset_kind_transfer","asset_kind_transfer_receive","asset_kind_transfer_refund","asset_kind_transfer_send","asset_kind_vip_buy","asset_kind_withdrawal_audit","asset_kind_withdrawal_audit_refund","asset_level_fee","asset_level_none","asset_level_open","asset_level_range","asset_my_level","asset_no_bills","asset_point","asset_point_about","asset_preview_detail","asset_preview_failed","asset_preview_load_failed","asset_preview_loading","asset_preview_waiting","asset_quota_changed","asset_reduced_bills","asset_retry_preview","asset_rule_failed","asset_rule_load_failed","asset_rule_loading","asset_spent_bills","asset_ticket","asset_ticket_about","asset_today","asset_today_income","auth_slogan","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","back","bank_card","bank_card_add","bank_card_agree_prefix","bank_card_agree_verify","bank_card_agreement_link","bank_card_agreement_title","bank_card_bank_hint","bank_card_bound","bank_card_debit","bank_card_enter_own","bank_card_fill_band","bank_card_fill_title","bank_card_holder","bank_card_holder_hint","bank_card_id_hint","bank_card_id_number","bank_card_id_wrong","bank_card_number","bank_card_phone","bank_card_phone_hint","bank_card_phone_wrong","bank_card_pick","bank_card_submit_number","bank_card_tap_to_enter","bank_card_unbind","bind_done","bind_failed","black_list_empty","black_list_no_match","call_ended","call_real_name_accept","call_real_name_start","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","captcha_refresh","change_add_card","change_applied_at","change_arrival","change_balance_line","change_balance_loading","change_balance_pay","change_bills","change_deal_state","change_done","change_error_retry","change_expense","change_expense_total","change_income","change_income_total","change_kind","change_number","change_order_no","change_paid","change_paid_at","change_post_background","change_receive_time","change_recharge","change_red_packet_link","change_refund_time","change_refunded","change_remark","change_see_more","change_see_order","change_state","change_store","change_stored","change_the_avatar","change_time","change_transfer_time","change_way","change_withdraw_all","change_withdraw_bank","change_withdraw_card","change_withdraw_closed","change_withdraw_not_sent","change_withdraw_review","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_create_failed","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","check_network_retry","checkin_button","checkin_claim","checkin_claim_line","checkin_claimed","checkin_come_tomorrow","checkin_current","checkin_days_unit","checkin_hero_line","checkin_node_days","checkin_node_reached","checkin_nodes","checkin_remaining_line","checkin_reward_sent","checkin_rule_1","checkin_rule_2","checkin_rule_3","checkin_rule_4","checkin_rule_5","checkin_rules_title","checkin_streak_reward","checkin_title","checkin_unavailable","checkin_user_fallback","checkout_recharge_closed","checkout_title","checkout_wechat_closed","checkout_wechat_closed_hint","circle_desc_cont","circle_detail","circle_look","circle_not_found","circle_public_select_sort_tip","collect_confirm_delete","collect_confirm_delete_media","collect_delete_count","collect_delete_item","collect_edit","collect_empty","collect_file","collect_filter_kind","collect_filter_tag","collect_kind_game","collect_kind_link","collect_kind_media","collect_kind_record","collect_kind_text","collect_month","collect_note","collect_see_note","comment_meta_line","comment_reply_line","community_activity","community_direct","community_direct_short","community_empty","community_indirect_short","community_invite_banner","community_invitees","community_message","community_next_update","community_ordinary_member","community_real_name","community_relation_other","community_title","community_total","community_unnamed_user","community_unverified","community_verified","complete","confirm","consent_text","consent_welcome","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","contract_default_title","contract_empty","contract_failed","contract_loading","contract_page_failed","contract_title_ai","contract_title_community","contract_title_realname","contract_title_recharge","contract_title_vip","contribution_plus","copied","count_ten_thousands","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","coupon_sample_condition","coupon_sample_scope","coupon_sample_title","coupon_title","coupon_unused","coupon_use","coupon_used","create_group_import","currently_can_receive_sms","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","date_pick_title","date_unit_day","date_unit_month","date_unit_year","day_ago","delete_failed","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","emoji_added_single","emoji_custom_tab","emoji_tab","exchange_done_credited","exchange_now","face_camera_preparing","face_check_expired","face_check_explanation","face_check_no_photo","face_check_photo_failed","face_check_verified","face_retake","face_take","face_verify_cancel","face_verify_expired","face_verify_retake","face_verify_submit","face_verify_take","face_verify_time","face_verify_title","feed_comment_hint","feed_comment_sent","feed_comment_slogan","feed_follow","feed_following","feed_no_comments","feed_reply","feed_send","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","friend_account_cancelled","friend_bad_user","friend_group_none","friend_user_cancelled","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_at_most","gift_choose_plan","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_confirm_count","gift_default_duration","gift_long_valid","gift_only_one","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_one","gift_premium_state","gift_status_claimed","gift_status_expired","gift_status_refused","gift_status_waiting","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","gift_vip_one","got_it","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_no_limit","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","group_unknown_user","help_no_questions","help_question_detail","help_title","hour_ago","http_network_failed","http_request_failed","http_too_frequent_hours","http_too_frequent_minutes","http_unknown_failed","identity_info_title","image_crop_title","invite_banner_text","invite_banner_title","invite_code_copied","invite_copy","invite_copy_link","invite_earn","invite_friends","invite_link_copied","invite_link_failed","invite_link_failed_short","invite_my_code","invite_poster_caption","invite_qr_label","invite_save_picture","invite_share_title","invite_slogan","inviter_bound","inviter_bound_hint","inviter_confirm","inviter_empty_query","inviter_load_failed","inviter_message","inviter_no_result","inviter_none","inviter_none_hint","inviter_pick_hint","inviter_results","inviter_search_hint","inviter_self","inviter_title","inviter_unbound","inviter_waiting","inviter_waiting_hint","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","load_failed_retry","loading_ellipsis","location_picker_off","login_account_tip","login_agree_continue","login_agreement_tip_2","login_agreement_tip_3","login_agreement_tip_4","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_face_no_token","login_face_photo_missing","login_face_unfinished","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_help_closed","login_login_tip","login_mall_ticket_empty","login_more","login_no_device","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_reply_incomplete","login_tab_code","login_tab_password","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","mall_alipay_off","mall_contact_self","mall_pay_unsupported","manage_group_no_add_friend","manage_group_no_member_profile","map_amap","map_amap_missing","map_baidu","map_baidu_missing","member_benefit_title","member_buy_closed","member_count_paren","member_pick_new_group_title","member_ticket_only","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_add","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_emoji","moments_fold_less","moments_fold_more","moments_like","moments_me","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_post","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_reply_time_format","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","month_day","month_pick_title","msg_label_announcement","msg_label_av","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_game_task","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_moment","msg_label_news","msg_label_note","msg_label_premium","msg_label_quote","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","new_friends_empty","new_friends_older","new_friends_recent","new_friends_waiting","no_notice","no_records","not_in_group","not_open_yet","note_add_camera","note_add_link","note_add_link_item","note_add_photo","note_card_empty","note_confirm_delete","note_confirm_delete_block","note_delete_failed","note_detail","note_edit_title","note_empty","note_empty_hint","note_input_hint","note_link_hint","note_no_content","note_no_user","note_picture","note_publish_failed","note_save_failed","note_today","note_upload_failed","note_user_bad","note_video","note_video_gone","note_voice_length","notify_channel_calls","notify_channel_calls_about","notify_channel_messages","notify_channel_messages_about","notify_new_call","notify_new_message","notify_sound","notify_vibrate","notify_video_call","notify_voice_call","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","order_status_closed","order_status_paid","order_status_pay_failed","order_status_unpaid","page_bad_arguments","page_error_title","password_rule","password_rule_toast","pay_now","pay_pwd","pay_pwd_dialog_message","pay_pwd_dialog_title","pay_pwd_hint","pay_pwd_set_title","pay_type_balance","pay_type_unknown","pay_type_wechat","people_count","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","picture_saved","picture_unreadable","pin_done","pin_pay_way","pin_removed","pin_too_many","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","please_sign_in_first","points","points_account","points_all_bills","points_available","points_balance_after","points_balance_load_failed","points_bills","points_exchange_amount","points_exchange_below_min","points_exchange_expected","points_exchange_hint","points_exchange_max","points_exchange_pending","points_exchange_ratio","points_exchange_tip_1","points_exchange_tip_2","points_exchange_tip_3","points_exchange_title","points_kind_cashback","points_kind_commission","points_kind_exchange","points_kind_merchant_commission","points_kind_other","points_kind_reward","points_kind_reward_reversal","points_kind_system","points_kind_withdrawal","points_kind_withdrawal_refund","points_load_failed_pull","points_no_bills","points_not_enough","points_rule_load_failed","points_tag_affiliate_reversal","points_tag_affiliate_reward","points_tag_exchanged","points_to_ticket_short","points_wallet_title","premium","premium_alipay_order","premium_bad","premium_bought","premium_business","premium_buy_failed","premium_buy_now","premium_buy_pending","premium_buy_title","premium_choose_group_first","premium_claimed_at","premium_contact_service","premium_detail_title","premium_digits","premium_digits_n","premium_do_not_repeat","premium_for_self","premium_forever","premium_gift_alipay_batch","premium_gift_bad_order","premium_gift_failed","premium_gift_friend","premium_gift_pending","premium_gift_title","premium_gifted","premium_given_at","premium_grade_1","premium_grade_2","premium_grade_3","premium_grade_top","premium_group","premium_group_detail_title","premium_group_slogan","premium_iap_busy","premium_iap_gift_missing","premium_iap_order_failed","premium_iap_order_invalid","premium_iap_running","premium_id_label","premium_id_slogan","premium_list","premium_lover","premium_mall","premium_mall_slogan","premium_medal","premium_none","premium_only_for_sale","premium_order_no","premium_paid_amount","premium_pay_app_store","premium_pay_iap","premium_pay_no_pwd","premium_pay_none","premium_pay_third_party","premium_pay_ticket","premium_pay_way","premium_personal","premium_pick_group","premium_price","premium_privilege_1","premium_privilege_2","premium_privileges","premium_receiver","premium_record_id","premium_records_empty","premium_records_empty_hint","premium_sold","premium_time","premium_vip_discount","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","purchase_records","quick_login_agree","quick_login_alert_before","quick_login_button","quick_login_error","quick_login_other_number","quick_login_page_timeout","quick_login_read_first","quick_login_token_timeout","quick_login_unavailable","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_go","real_name_message_quota","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_title","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","recharge","recharge_amount","records_failed_title","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","refresh","register_avatar_required","register_fill_first","register_nickname","register_nickname_hint","register_title","reload","remove","report_describe_required","report_pictures_optional","report_reason_1","report_reason_10","report_reason_11","report_reason_11_about","report_reason_1_about","report_reason_2","report_reason_2_about","report_reason_3","report_reason_3_about","report_reason_4","report_reason_4_about","report_reason_5","report_reason_5_about","report_reason_6","report_reason_6_about","report_reason_7","report_reason_7_about","report_reason_8","report_reason_8_about","report_reason_9","report_reason_9_about","report_required","reset_back_login","reset_back_step","reset_confirm","reset_new_again","reset_new_heading","reset_new_line","reset_new_title","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_new_pwd_placeholder","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","reset_verify_badge","reset_verify_heading","reset_verify_line","reset_verify_note","reward_arrived","reward_take","save","save_error","save_suc","saving","scanner_bind_message","scanner_bind_title","scanner_group_code_expired","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","search_failed","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","service_fans","service_members","service_star","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","sms_daily_limit","sms_send_failed","square_checked_in","square_checked_today","square_checkin","square_checkin_day","square_checkin_done","square_checkin_records","square_checkin_today","square_collect","square_collect_failed","square_collected","square_confirm","square_cooldown","square_cooldown_next","square_countdown","square_daily_any","square_daily_cap","square_daily_limit","square_demo_game_1","square_demo_game_2","square_demo_game_3","square_demo_try_30","square_demo_try_45","square_demo_video_1","square_demo_video_2","square_demo_video_3","square_done_count","square_done_of","square_done_today","square_game_task","square_game_trial","square_keep_streak","square_no_ad","square_no_ad_to_watch","square_no_checkins","square_no_more_reward","square_play","square_points_caption","square_recorded","square_reward_default","square_reward_in","square_reward_ready","square_section_checkin","square_section_video","square_status_checked","square_status_go","square_status_reward","square_streak","square_swipe_hint","square_task_subtitle","square_title","square_try","square_uncollect_failed","square_uncollected","square_video_ad_task","square_video_card_action","square_video_card_label","square_video_failed","square_video_failed_hint","square_video_title","square_watch","square_watch_short","star_badge","star_benefits","star_done","star_failed","star_five","star_four","star_gift","star_invitees_level","star_invitees_users","star_level_name","star_next_planet","star_next_rewards","star_next_subsidy","star_no_requirements","star_not_done","star_not_met","star_not_yet","star_one","star_planet_keep","star_planet_level","star_planet_valid","star_progress","star_requirements","star_rule_activity","star_rule_invite","star_rule_planet","star_rule_reward","star_rule_subsidy","star_rules","star_rules_empty","star_rules_failed","star_rules_growth","star_rules_judging","star_rules_title","star_running","star_settlement_1","star_settlement_2","star_settlement_3","star_settlement_4","star_subsidy","star_three","star_title","star_top","star_two","status_unknown","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","tag_bad","tag_confirm_delete","tag_edit_title","tag_mine","tag_search_hint","task_exit_leave","task_exit_message","task_exit_stay","task_exit_title","task_reward_sent","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","ticket_amount","ticket_amount_tight","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","try_later","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","unknown","upload_file_missing","user_not_signed_in","user_unnamed","video_captured_too_long","video_member_required","video_save","video_saved","video_too_long","vip_days","vip_member_short","vip_order_no","vip_paid","vip_records_empty","vip_type_ai","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","voice_too_short","wallet_frozen","wallet_load_failed","wallet_loading","wallet_submitting","wallet_time_long","wallet_time_short","wallet_tips_title","web_back","web_forward","wechat_pay","withdraw","withdraw_amount","withdraw_amount_hint","withdraw_application","withdraw_available","withdraw_available_loading","withdraw_back_to_balance","withdraw_confirm","withdraw_daily_limit","withdraw_now","withdraw_pending","withdraw_pick_card","withdraw_pick_way","withdraw_submitted","withdraw_submitted_hint","withdraw_tip_1","withdraw_tip_2","withdraw_tip_3","withdraw_tip_4","withdraw_tip_5","withdraw_tip_6","withdrawal_amount_yuan","withdrawal_applied_at","withdrawal_fee","withdrawal_no_reason","withdrawal_no_records","withdrawal_paid","withdrawal_payee_account","withdrawal_reason_title","withdrawal_receipt_yuan","withdrawal_records","withdrawal_refused","withdrawal_refused_note","withdrawal_reviewing","withdrawal_see_reason","withdrawal_to","year_month","year_month_plain","you_can_login_via_sms","your_phone","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

@@ -4,655 +4,687 @@ import { textOf, type MessageEntry } from '../message_lookup';
 /** The message functions of the entries below. */
 class More {
   static m0(a1: unknown): string {
-    return "广告任务状态：" + textOf(a1);
+    return "当前客户端不支持广告商 " + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "无法打开" + textOf(a1) + "授权页，请重新点击购买";
+    return "广告任务状态：" + textOf(a1);
   }
 
   static m2(a1: unknown): string {
-    return textOf(a1) + "授权";
+    return "无法打开" + textOf(a1) + "授权页，请重新点击购买";
   }
 
   static m3(a1: unknown): string {
-    return "请在" + textOf(a1) + "官方页面完成登录授权，返回后再重新获取购买链接。";
+    return textOf(a1) + "授权";
   }
 
   static m4(a1: unknown): string {
-    return textOf(a1) + "授权链接已失效，请重新点击购买";
+    return "请在" + textOf(a1) + "官方页面完成登录授权，返回后再重新获取购买链接。";
   }
 
   static m5(a1: unknown): string {
-    return "需要授权" + textOf(a1);
+    return textOf(a1) + "授权链接已失效，请重新点击购买";
   }
 
   static m6(a1: unknown): string {
-    return "订单状态：" + textOf(a1);
+    return "需要授权" + textOf(a1);
   }
 
   static m7(a1: unknown): string {
-    return "下单时间 " + textOf(a1);
+    return "订单状态：" + textOf(a1);
   }
 
   static m8(a1: unknown): string {
-    return "实付 ¥" + textOf(a1);
+    return "下单时间 " + textOf(a1);
   }
 
   static m9(a1: unknown): string {
-    return "待扣回积分 " + textOf(a1);
+    return "实付 ¥" + textOf(a1);
   }
 
   static m10(a1: unknown): string {
-    return "已退款 ¥" + textOf(a1);
+    return "待扣回积分 " + textOf(a1);
   }
 
   static m11(a1: unknown): string {
-    return "已售" + textOf(a1);
+    return "已退款 ¥" + textOf(a1);
   }
 
   static m12(a1: unknown): string {
-    return "无法加载文件: " + textOf(a1);
+    return "已售" + textOf(a1);
   }
 
   static m13(a1: unknown): string {
-    return textOf(a1) + "（点击换绑）";
+    return "无法加载文件: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
+    return textOf(a1) + "（点击换绑）";
+  }
+
+  static m16(a1: unknown): string {
     return textOf(a1) + "说明";
   }
 
-  static m15(a1: unknown): string {
+  static m17(a1: unknown): string {
     return "余额 " + textOf(a1);
   }
 
-  static m16(a1: unknown, a2: unknown, a3: unknown): string {
+  static m18(a1: unknown, a2: unknown, a3: unknown): string {
     return "点券余额 " + textOf(a1) + "\n可兑换点券 " + textOf(a2) + "\n剩余免手续费额度 " + textOf(a3) + "（永久有效）";
   }
 
-  static m17(a1: unknown): string {
+  static m19(a1: unknown): string {
     return "当前" + textOf(a1);
   }
 
-  static m18(a1: unknown): string {
+  static m20(a1: unknown): string {
     return "手续费 " + textOf(a1);
   }
 
-  static m19(a1: unknown, a2: unknown): string {
+  static m21(a1: unknown, a2: unknown): string {
     return textOf(a1) + " · 手续费 " + textOf(a2);
   }
 
-  static m20(a1: unknown): string {
+  static m22(a1: unknown): string {
     return textOf(a1) + "≤贡献值";
   }
 
-  static m21(a1: unknown, a2: unknown): string {
+  static m23(a1: unknown, a2: unknown): string {
     return textOf(a1) + "≤贡献值<" + textOf(a2);
   }
 
-  static m22(a1: unknown): string {
+  static m24(a1: unknown): string {
     return textOf(a1) + "暂无记录";
   }
 
-  static m23(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+  static m25(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
     return "免手续费 " + textOf(a1) + " 点券\n收费 " + textOf(a2) + " 点券 · " + textOf(a3) + " · 手续费 " + textOf(a4);
   }
 
-  static m24(a1: unknown): string {
+  static m26(a1: unknown): string {
     return "今日 " + textOf(a1);
   }
 
-  static m25(a1: unknown): string {
+  static m27(a1: unknown): string {
     return "今日 +" + textOf(a1);
   }
 
-  static m26(a1: unknown): string {
+  static m28(a1: unknown): string {
     return textOf(a1) + "秒后可申请";
   }
 
-  static m27(a1: unknown): string {
+  static m29(a1: unknown): string {
     return "当前零钱余额" + textOf(a1) + "元";
   }
 
-  static m28(a1: unknown): string {
+  static m30(a1: unknown): string {
     return textOf(a1) + "，请重试";
   }
 
-  static m29(a1: unknown): string {
+  static m31(a1: unknown): string {
     return "支出 ¥" + textOf(a1);
   }
 
-  static m30(a1: unknown): string {
+  static m32(a1: unknown): string {
     return "收入 ¥" + textOf(a1);
   }
 
-  static m31(a1: unknown): string {
+  static m33(a1: unknown): string {
     return "将清空" + textOf(a1) + "在本群的所有消息，所有成员都不可见。";
   }
 
-  static m32(a1: unknown): string {
+  static m34(a1: unknown): string {
     return "移除后，\"" + textOf(a1) + "\"将无法管理群聊";
   }
 
-  static m33(a1: unknown, a2: unknown): string {
+  static m35(a1: unknown, a2: unknown): string {
     return "恭喜 " + textOf(a1) + " 领取了" + textOf(a2) + "朴豆！";
   }
 
-  static m34(a1: unknown, a2: unknown): string {
+  static m36(a1: unknown, a2: unknown): string {
     return "连续签到 " + textOf(a1) + " 天可领 " + textOf(a2) + " 朴豆";
   }
 
-  static m35(a1: unknown): string {
+  static m37(a1: unknown): string {
     return "连续签到 " + textOf(a1) + " 天";
   }
 
-  static m36(a1: unknown, a2: unknown): string {
+  static m38(a1: unknown, a2: unknown): string {
     return "继续连续签到 " + textOf(a1) + " 天可领 " + textOf(a2) + " 朴豆";
   }
 
-  static m37(a1: unknown, a2: unknown): string {
+  static m39(a1: unknown, a2: unknown): string {
     return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m38(a1: unknown): string {
+  static m40(a1: unknown): string {
     return textOf(a1) + "人关注";
   }
 
-  static m39(a1: unknown): string {
+  static m41(a1: unknown): string {
     return "删除(" + textOf(a1) + ")";
   }
 
-  static m40(a1: unknown, a2: unknown): string {
+  static m42(a1: unknown, a2: unknown): string {
     return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m41(a1: unknown, a2: unknown): string {
+  static m43(a1: unknown, a2: unknown): string {
     return textOf(a1) + "  " + textOf(a2) + "  回复";
   }
 
-  static m42(a1: unknown, a2: unknown): string {
+  static m44(a1: unknown, a2: unknown): string {
     return "回复 " + textOf(a1) + ": " + textOf(a2);
   }
 
-  static m43(a1: unknown): string {
+  static m45(a1: unknown): string {
     return "活跃值 " + textOf(a1);
   }
 
-  static m44(a1: unknown, a2: unknown): string {
+  static m46(a1: unknown): string {
+    return "下次更新：" + textOf(a1);
+  }
+
+  static m47(a1: unknown, a2: unknown): string {
     return textOf(a1) + " / " + textOf(a2);
   }
 
-  static m45(a1: unknown): string {
+  static m48(a1: unknown): string {
     return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m46(a1: unknown, a2: unknown): string {
+  static m49(a1: unknown, a2: unknown): string {
     return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
-  static m47(a1: unknown): string {
+  static m50(a1: unknown): string {
     return "贡献值 +" + textOf(a1);
   }
 
-  static m48(a1: unknown): string {
+  static m51(a1: unknown): string {
+    return textOf(a1) + "万";
+  }
+
+  static m52(a1: unknown): string {
     return "共" + textOf(a1) + "条评论";
   }
 
-  static m49(a1: unknown): string {
+  static m53(a1: unknown): string {
     return "展开" + textOf(a1) + "条回复";
   }
 
-  static m50(a1: unknown): string {
+  static m54(a1: unknown): string {
     return textOf(a1) + "条动态";
   }
 
-  static m52(a1: unknown, a2: unknown): string {
+  static m56(a1: unknown, a2: unknown): string {
     return textOf(a1) + "张/" + textOf(a2);
   }
 
-  static m53(a1: unknown): string {
+  static m57(a1: unknown): string {
     return "下载中..." + textOf(a1) + "%";
   }
 
-  static m54(a1: unknown): string {
+  static m58(a1: unknown): string {
     return "保存成功到: " + textOf(a1);
   }
 
-  static m55(a1: unknown): string {
+  static m59(a1: unknown): string {
     return "最多选择 " + textOf(a1) + " 人";
   }
 
-  static m56(a1: unknown): string {
+  static m60(a1: unknown): string {
     return "状态" + textOf(a1);
   }
 
-  static m57(a1: unknown): string {
+  static m61(a1: unknown): string {
     return "确定(" + textOf(a1) + ")";
   }
 
-  static m58(a1: unknown): string {
+  static m62(a1: unknown): string {
     return "ID靓号 : " + textOf(a1);
   }
 
-  static m59(a1: unknown): string {
+  static m63(a1: unknown): string {
     return "ID靓号 · " + textOf(a1);
   }
 
-  static m60(a1: unknown): string {
+  static m64(a1: unknown): string {
     return "有效期" + textOf(a1);
   }
 
-  static m61(a1: unknown): string {
+  static m65(a1: unknown): string {
     return "有效期至" + textOf(a1);
   }
 
-  static m62(a1: unknown): string {
+  static m66(a1: unknown): string {
     return "VIP会员 : " + textOf(a1);
   }
 
-  static m63(a1: unknown): string {
+  static m67(a1: unknown): string {
     return "还有" + textOf(a1) + "人参与通话：";
   }
 
-  static m64(a1: unknown, a2: unknown): string {
+  static m68(a1: unknown, a2: unknown): string {
     return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
   }
 
-  static m65(a1: unknown): string {
+  static m69(a1: unknown): string {
     return "约" + textOf(a1) + "后解除禁言";
   }
 
-  static m66(a1: unknown): string {
+  static m70(a1: unknown): string {
     return textOf(a1) + "撤回了一条成员消息";
   }
 
-  static m67(a1: unknown): string {
+  static m71(a1: unknown): string {
     return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
-  static m68(a1: unknown): string {
-    return "扫码下载朴岚信或绑定邀请码 " + textOf(a1);
-  }
-
-  static m69(a1: unknown): string {
-    return "群ID：" + textOf(a1);
-  }
-
-  static m71(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
-  }
-
   static m72(a1: unknown): string {
-    return "以下聊天转发失败：" + textOf(a1);
+    return "操作过于频繁，请 " + textOf(a1) + " 小时后重试";
   }
 
-  static m73(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m73(a1: unknown): string {
+    return "操作过于频繁，请 " + textOf(a1) + " 分钟后重试";
   }
 
   static m74(a1: unknown): string {
-    return "(" + textOf(a1) + "人)";
+    return "扫码下载朴岚信或绑定邀请码 " + textOf(a1);
   }
 
   static m75(a1: unknown): string {
-    return "共" + textOf(a1) + "条记录";
-  }
-
-  static m76(a1: unknown): string {
-    return textOf(a1) + "月";
+    return "群ID：" + textOf(a1);
   }
 
   static m77(a1: unknown): string {
-    return "" + textOf(a1) + "的置顶";
+    return "从我和" + textOf(a1) + "的设备删除";
   }
 
   static m78(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+    return "以下聊天转发失败：" + textOf(a1);
   }
 
-  static m79(a1: unknown): string {
-    return "可见范围已改为「" + textOf(a1) + "」";
+  static m79(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
   }
 
   static m80(a1: unknown): string {
-    return textOf(a1) + "年";
+    return "(" + textOf(a1) + "人)";
   }
 
-  static m81(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日";
+  static m81(a1: unknown): string {
+    return "共" + textOf(a1) + "条记录";
   }
 
   static m82(a1: unknown): string {
-    return "朴岚号：" + textOf(a1);
+    return textOf(a1) + "月";
   }
 
-  static m83(a1: unknown, a2: unknown): string {
-    return "语音 " + textOf(a1) + ":" + textOf(a2);
+  static m83(a1: unknown): string {
+    return "" + textOf(a1) + "的置顶";
   }
 
   static m84(a1: unknown): string {
-    return "电量 " + textOf(a1) + "%";
+    return "" + textOf(a1) + "的朋友圈";
   }
 
   static m85(a1: unknown): string {
-    return textOf(a1) + "人";
+    return "可见范围已改为「" + textOf(a1) + "」";
   }
 
   static m86(a1: unknown): string {
-    return "积分：" + textOf(a1);
+    return textOf(a1) + "年";
   }
 
-  static m87(a1: unknown): string {
-    return "单笔至少兑换" + textOf(a1) + "积分";
+  static m87(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日";
   }
 
   static m88(a1: unknown): string {
-    return textOf(a1) + " 积分 = 1 朴豆";
+    return "朴岚号：" + textOf(a1);
   }
 
-  static m89(a1: unknown): string {
-    return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
+  static m89(a1: unknown, a2: unknown): string {
+    return "语音 " + textOf(a1) + ":" + textOf(a2);
   }
 
   static m90(a1: unknown): string {
-    return "2.单笔至少兑换" + textOf(a1) + "积分";
+    return "电量 " + textOf(a1) + "%";
   }
 
   static m91(a1: unknown): string {
-    return textOf(a1) + "位";
+    return textOf(a1) + "人";
   }
 
   static m92(a1: unknown): string {
-    return "靓号购买后号码永久使用：" + textOf(a1);
+    return "积分：" + textOf(a1);
   }
 
   static m93(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "单笔至少兑换" + textOf(a1) + "积分";
   }
 
-  static m94(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
+  static m94(a1: unknown): string {
+    return textOf(a1) + " 积分 = 1 朴豆";
   }
 
   static m95(a1: unknown): string {
-    return textOf(a1) + "(必填)";
+    return "1." + textOf(a1) + " 积分 = 1 朴豆，兑换后实时到账";
   }
 
   static m96(a1: unknown): string {
-    return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
+    return "2.单笔至少兑换" + textOf(a1) + "积分";
   }
 
   static m97(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return textOf(a1) + "位";
   }
 
   static m98(a1: unknown): string {
-    return "退出登录失败，" + textOf(a1);
+    return "靓号购买后号码永久使用：" + textOf(a1);
   }
 
   static m99(a1: unknown): string {
-    return textOf(a1) + "秒后可观看";
+    return "已添加" + textOf(a1) + "条聊天证据";
   }
 
-  static m100(a1: unknown): string {
-    return "请在" + textOf(a1) + "秒后观看下一条视频";
+  static m100(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "领取" + textOf(a1) + "/" + textOf(a2) + "个，剩余" + textOf(a3) + textOf(a4);
   }
 
   static m101(a1: unknown): string {
-    return "今日已完成 " + textOf(a1);
+    return textOf(a1) + "(必填)";
   }
 
-  static m102(a1: unknown, a2: unknown): string {
-    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  static m102(a1: unknown): string {
+    return "确认绑定邀请码 " + textOf(a1) + " 的邀请人？";
   }
 
   static m103(a1: unknown): string {
-    return "今日任务已完成：" + textOf(a1);
+    return textOf(a1) + "条相关的聊天记录";
   }
 
   static m104(a1: unknown): string {
-    return textOf(a1) + "s 后领取奖励";
+    return "退出登录失败，" + textOf(a1);
   }
 
   static m105(a1: unknown): string {
-    return "已连续打卡：" + textOf(a1) + "天";
+    return "坚持打卡第" + textOf(a1) + "天";
   }
 
-  static m106(a1: unknown, a2: unknown, a3: unknown): string {
-    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  static m106(a1: unknown): string {
+    return textOf(a1) + "秒后可观看";
   }
 
   static m107(a1: unknown): string {
-    return "，" + textOf(a1);
+    return "请在" + textOf(a1) + "秒后观看下一条视频";
   }
 
   static m108(a1: unknown): string {
-    return "看视频赚点券，今日任务已完成：" + textOf(a1);
+    return "每日" + textOf(a1) + "次";
   }
 
   static m109(a1: unknown): string {
-    return "名" + textOf(a1);
+    return "今日已完成 " + textOf(a1);
   }
 
-  static m110(a1: unknown): string {
-    return textOf(a1) + "星球";
+  static m110(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
   }
 
   static m111(a1: unknown): string {
-    return textOf(a1) + "补贴";
+    return "今日任务已完成：" + textOf(a1);
   }
 
   static m112(a1: unknown): string {
-    return "星球 V" + textOf(a1);
+    return textOf(a1) + "s 后领取奖励";
   }
 
   static m113(a1: unknown): string {
-    return "升级至" + textOf(a1) + "进度";
+    return "已连续打卡：" + textOf(a1) + "天";
   }
 
-  static m114(a1: unknown): string {
-    return "社区活跃值达到" + textOf(a1) + "点";
+  static m114(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
   }
 
-  static m115(a1: unknown, a2: unknown): string {
-    return "直接邀请" + textOf(a1) + textOf(a2);
+  static m115(a1: unknown): string {
+    return "，" + textOf(a1);
   }
 
   static m116(a1: unknown): string {
-    return "持续1个≥星球V" + textOf(a1);
+    return "看视频赚点券，今日任务已完成：" + textOf(a1);
   }
 
   static m117(a1: unknown): string {
-    return "奖励1个星球V" + textOf(a1) + "礼包";
+    return "名" + textOf(a1);
   }
 
   static m118(a1: unknown): string {
-    return "补贴" + textOf(a1);
+    return textOf(a1) + "星达人";
   }
 
   static m119(a1: unknown): string {
-    return "确定删除“" + textOf(a1) + "”标签吗？";
+    return textOf(a1) + "星球";
   }
 
   static m120(a1: unknown): string {
-    return "暂无" + textOf(a1) + "内容";
+    return textOf(a1) + "补贴";
   }
 
   static m121(a1: unknown): string {
-    return textOf(a1) + " 朴豆";
+    return "星球 V" + textOf(a1);
   }
 
   static m122(a1: unknown): string {
-    return textOf(a1) + "朴豆";
+    return "升级至" + textOf(a1) + "进度";
   }
 
   static m123(a1: unknown): string {
-    return "自动退还时间：" + textOf(a1) + "小时";
+    return "社区活跃值达到" + textOf(a1) + "点";
   }
 
-  static m124(a1: unknown): string {
-    return textOf(a1) + "小时";
+  static m124(a1: unknown, a2: unknown): string {
+    return "直接邀请" + textOf(a1) + textOf(a2);
   }
 
   static m125(a1: unknown): string {
-    return textOf(a1) + "天内未确认，将退还给对方。";
+    return "持续1个≥星球V" + textOf(a1);
   }
 
   static m126(a1: unknown): string {
-    return "退还" + textOf(a1) + "的转账？";
+    return "奖励1个星球V" + textOf(a1) + "礼包";
   }
 
   static m127(a1: unknown): string {
-    return "账号：" + textOf(a1);
+    return "补贴" + textOf(a1);
   }
 
   static m128(a1: unknown): string {
-    return "转账给 " + textOf(a1);
+    return "确定删除“" + textOf(a1) + "”标签吗？";
   }
 
   static m129(a1: unknown): string {
-    return textOf(a1) + "小时内未确认，将退还给对方。";
+    return "暂无" + textOf(a1) + "内容";
   }
 
   static m130(a1: unknown): string {
-    return textOf(a1) + "双向删除了全部消息";
+    return textOf(a1) + " 朴豆";
   }
 
-  static m131(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
+  static m131(a1: unknown): string {
+    return textOf(a1) + "朴豆";
   }
 
   static m132(a1: unknown): string {
-    return textOf(a1) + "天";
+    return "自动退还时间：" + textOf(a1) + "小时";
   }
 
   static m133(a1: unknown): string {
-    return "订单号 " + textOf(a1);
+    return textOf(a1) + "小时";
   }
 
   static m134(a1: unknown): string {
-    return "支付 " + textOf(a1);
+    return textOf(a1) + "天内未确认，将退还给对方。";
   }
 
-  static m135(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
+  static m135(a1: unknown): string {
+    return "退还" + textOf(a1) + "的转账？";
   }
 
   static m136(a1: unknown): string {
-    return "确认将 " + textOf(a1) + " 移出语音房吗？";
+    return "账号：" + textOf(a1);
   }
 
   static m137(a1: unknown): string {
-    return "房号：" + textOf(a1);
+    return "转账给 " + textOf(a1);
   }
 
   static m138(a1: unknown): string {
-    return textOf(a1) + " 个待处理申请";
+    return textOf(a1) + "小时内未确认，将退还给对方。";
   }
 
   static m139(a1: unknown): string {
-    return "申请上 " + textOf(a1) + " 号麦";
+    return textOf(a1) + "双向删除了全部消息";
   }
 
-  static m140(a1: unknown): string {
-    return "申请中：" + textOf(a1) + "号麦";
+  static m140(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "双向删除了" + textOf(a2) + "条消息";
   }
 
   static m141(a1: unknown): string {
-    return textOf(a1) + "号麦";
+    return textOf(a1) + "天";
   }
 
   static m142(a1: unknown): string {
-    return textOf(a1) + "号麦位管理";
+    return "订单号 " + textOf(a1);
   }
 
   static m143(a1: unknown): string {
-    return textOf(a1) + "号麦位";
+    return "支付 " + textOf(a1);
   }
 
-  static m144(a1: unknown): string {
-    return "上麦申请（" + textOf(a1) + "）";
+  static m144(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀请你上 " + textOf(a2) + " 号麦";
   }
 
   static m145(a1: unknown): string {
-    return "用户" + textOf(a1);
+    return "确认将 " + textOf(a1) + " 移出语音房吗？";
   }
 
-  static m146(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  static m146(a1: unknown): string {
+    return "房号：" + textOf(a1);
   }
 
-  static m147(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
-    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
+  static m147(a1: unknown): string {
+    return textOf(a1) + " 个待处理申请";
   }
 
   static m148(a1: unknown): string {
-    return "可提现金额 ￥" + textOf(a1);
+    return "申请上 " + textOf(a1) + " 号麦";
   }
 
   static m149(a1: unknown): string {
-    return "每日最多可发起" + textOf(a1) + "笔提现，明天再来吧~";
+    return "申请中：" + textOf(a1) + "号麦";
   }
 
   static m150(a1: unknown): string {
-    return "1.提现将收取" + textOf(a1) + "%手续费，手续费将从提现余额中扣除";
+    return textOf(a1) + "号麦";
   }
 
   static m151(a1: unknown): string {
-    return "2.单笔手续费" + textOf(a1) + "元封顶";
+    return textOf(a1) + "号麦位管理";
   }
 
   static m152(a1: unknown): string {
-    return "3.每日最多" + textOf(a1) + "笔提现";
+    return textOf(a1) + "号麦位";
   }
 
   static m153(a1: unknown): string {
-    return "申请时间：" + textOf(a1);
+    return "上麦申请（" + textOf(a1) + "）";
   }
 
   static m154(a1: unknown): string {
-    return "提现到" + textOf(a1);
+    return "用户" + textOf(a1);
   }
 
-  static m155(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
+  static m155(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
   }
 
-  static m156(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "年" + textOf(a2) + "月";
+  static m156(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
   }
 
   static m157(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return "可提现金额 ￥" + textOf(a1);
   }
 
   static m158(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "每日最多可发起" + textOf(a1) + "笔提现，明天再来吧~";
   }
 
-  static m159(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m159(a1: unknown): string {
+    return "1.提现将收取" + textOf(a1) + "%手续费，手续费将从提现余额中扣除";
   }
 
   static m160(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return "2.单笔手续费" + textOf(a1) + "元封顶";
   }
 
   static m161(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "3.每日最多" + textOf(a1) + "笔提现";
   }
 
   static m162(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+    return "申请时间：" + textOf(a1);
   }
 
   static m163(a1: unknown): string {
+    return "提现到" + textOf(a1);
+  }
+
+  static m164(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m165(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m166(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m167(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m168(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m169(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m170(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m171(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m172(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 }
 
-/** The other 2050 keys of the "zh" catalogue. */
+/** The other 2149 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -672,6 +704,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["ad_not_started", "广告任务尚未成功启动"],
   ["ad_not_verified", "广告任务未通过验证"],
   ["ad_not_watched", "广告未完整观看，暂不计入奖励"],
+  ["ad_provider_unsupported", More.m0],
   ["ad_reward_pending", "奖励确认中，稍后刷新查看"],
   ["ad_reward_sent", "广告任务奖励已发放到你的账户。"],
   ["ad_sdk_unsupported", "当前广告任务暂不支持 SDK 拉起，请稍后重试"],
@@ -680,49 +713,56 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["ad_started", "广告任务已启动"],
   ["ad_starting", "正在启动广告任务"],
   ["ad_state_unknown", "广告状态未知，请稍后重试"],
-  ["ad_task_state", More.m0],
+  ["ad_task_state", More.m1],
   ["ad_timed_out", "广告任务已超时"],
   ["ad_waiting_callback", "等待广告商回调"],
   ["ad_waiting_video", "等待激励视频播放完成"],
+  ["admin_signed_out", "后台踢下线了"],
   ["affiliate_after_coupon", "券后 "],
-  ["affiliate_auth_cannot_open", More.m1],
-  ["affiliate_auth_label", More.m2],
-  ["affiliate_auth_message", More.m3],
-  ["affiliate_auth_missing", More.m4],
-  ["affiliate_auth_title", More.m5],
+  ["affiliate_auth_cannot_open", More.m2],
+  ["affiliate_auth_label", More.m3],
+  ["affiliate_auth_message", More.m4],
+  ["affiliate_auth_missing", More.m5],
+  ["affiliate_auth_title", More.m6],
   ["affiliate_buy_again", "已完成授权，重新获取链接"],
   ["affiliate_copy_order_no", "复制订单号"],
   ["affiliate_detail_failed", "商品详情加载失败"],
   ["affiliate_detail_title", "商品详情"],
   ["affiliate_detail_unavailable", "商品详情暂不可用"],
+  ["affiliate_douyin", "抖音"],
   ["affiliate_favorited", "收藏成功"],
   ["affiliate_favorites_failed", "收藏加载失败，请稍后重试"],
   ["affiliate_favorites_title", "商品收藏"],
   ["affiliate_go_authorize", "前往授权"],
+  ["affiliate_goods_default", "淘客商品"],
   ["affiliate_goods_name_hint", "输入商品名称"],
+  ["affiliate_jd", "京东"],
+  ["affiliate_mock", "当前为演示数据，正式接口配置后开放"],
   ["affiliate_no_favorites", "暂无收藏商品"],
   ["affiliate_no_link", "购买链接暂不可用"],
   ["affiliate_no_match", "没有找到相关收藏"],
   ["affiliate_no_orders", "暂无相关订单"],
   ["affiliate_no_pictures", "暂无详情图片"],
   ["affiliate_no_text", "暂无商品文字介绍"],
+  ["affiliate_not_open", "淘客商城暂未开放"],
   ["affiliate_order_no_copied", "订单号已复制"],
-  ["affiliate_order_state", More.m6],
-  ["affiliate_order_time", More.m7],
+  ["affiliate_order_state", More.m7],
+  ["affiliate_order_time", More.m8],
   ["affiliate_orders_empty_hint", "符合当前筛选条件的订单会显示在这里"],
   ["affiliate_orders_failed", "订单加载失败，请稍后重试"],
   ["affiliate_orders_sync_note", "订单每分钟同步，上游回传可能有延迟"],
   ["affiliate_orders_title", "我的订单"],
-  ["affiliate_paid", More.m8],
-  ["affiliate_pending_reversal", More.m9],
-  ["affiliate_refunded", More.m10],
+  ["affiliate_paid", More.m9],
+  ["affiliate_pending_reversal", More.m10],
+  ["affiliate_pinduoduo", "拼多多"],
+  ["affiliate_refunded", More.m11],
   ["affiliate_reward_after_pay", "付款后积分以实际订单为准"],
   ["affiliate_reward_credited", "已到账积分"],
   ["affiliate_reward_expected", "预计获得积分"],
   ["affiliate_reward_syncing", "积分状态同步中"],
   ["affiliate_reward_void", "奖励已失效"],
   ["affiliate_search_favorites", "搜索收藏"],
-  ["affiliate_sold", More.m11],
+  ["affiliate_sold", More.m12],
   ["affiliate_stale_context", "授权上下文无效，请重新授权"],
   ["affiliate_status_created", "待付款"],
   ["affiliate_status_paid", "已付款"],
@@ -730,12 +770,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["affiliate_status_refunded", "已退款"],
   ["affiliate_status_refunding", "退款中"],
   ["affiliate_status_syncing", "同步中"],
+  ["affiliate_taobao", "淘宝"],
+  ["affiliate_unavailable", "淘客服务暂不可用，请稍后重试"],
   ["affiliate_unfavorite", "取消收藏"],
   ["affiliate_unfavorite_failed", "取消收藏失败，请稍后重试"],
+  ["affiliate_view_pending_receipt", "待收货"],
   ["agreement_dialog_content", "为了保护您的个人信息安全，使用登录功能需要先阅读并同意"],
   ["agreement_dialog_content_gentle", "和"],
   ["agreement_dialog_title", "阅读并同意一下协议"],
-  ["agreement_file_failed", More.m12],
+  ["agreement_file_failed", More.m13],
   ["agreement_read_and_agree", "我已阅读并同意以上条款"],
   ["alipay", "支付宝"],
   ["alipay_account", "支付宝账号"],
@@ -746,21 +789,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["alipay_pay", "支付宝支付"],
   ["alipay_real_name", "真实姓名"],
   ["alipay_real_name_hint", "请输入账号实名姓名"],
-  ["alipay_rebind", More.m13],
+  ["alipay_rebind", More.m14],
   ["alipay_save", "保存账号"],
   ["alipay_saved", "支付宝账号已保存"],
   ["all", "全部"],
   ["all_circles", "全部"],
-  ["asset_about", More.m14],
+  ["app_user_fallback", "朴岚信用户"],
+  ["asset_about", More.m16],
   ["asset_activity", "活跃值"],
   ["asset_activity_about", "活跃值如何变化\n• 兑换任务包，增加对应活跃值\n• 下级和下下级邀请人的加成奖励\n• 任务到期，自动减少对应活跃值\n• 邀请人活跃值少，则对应减少\n\n活跃值的用途\n• 完成任务，需要有活跃值才可产生点券"],
   ["asset_added_bills", "增加记录"],
-  ["asset_balance_after", More.m15],
-  ["asset_balance_tip", More.m16],
+  ["asset_api_not_ready", "资产接口尚未初始化"],
+  ["asset_balance_after", More.m17],
+  ["asset_balance_tip", More.m18],
   ["asset_centre_title", "资产中心"],
   ["asset_contribution", "贡献值"],
   ["asset_contribution_about", "贡献值说明\n\n如何获得贡献值\n• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）\n• 推广一个有效用户增加50贡献值"],
-  ["asset_current", More.m17],
+  ["asset_current", More.m19],
   ["asset_enter_points", "输入点券数量"],
   ["asset_enter_tickets", "输入朴豆数量"],
   ["asset_exchange_about", "兑换说明"],
@@ -773,7 +818,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["asset_exchange_ticket", "兑换朴豆"],
   ["asset_expected_points", "预计消耗点券"],
   ["asset_expected_tickets", "预计到账朴豆"],
-  ["asset_fee", More.m18],
+  ["asset_fee", More.m20],
   ["asset_get_ticket", "获取朴豆"],
   ["asset_kind_admin_adjust", "系统调整"],
   ["asset_kind_checkin", "每日打卡"],
@@ -810,27 +855,30 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["asset_kind_vip_buy", "购买会员"],
   ["asset_kind_withdrawal_audit", "提现申请"],
   ["asset_kind_withdrawal_audit_refund", "提现退回"],
-  ["asset_level_fee", More.m19],
+  ["asset_level_fee", More.m21],
   ["asset_level_none", "未匹配"],
-  ["asset_level_open", More.m20],
-  ["asset_level_range", More.m21],
+  ["asset_level_open", More.m22],
+  ["asset_level_range", More.m23],
   ["asset_my_level", "我的等级"],
-  ["asset_no_bills", More.m22],
+  ["asset_no_bills", More.m24],
   ["asset_point", "点券"],
   ["asset_point_about", "每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券\n\n点券的用途：\n• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人\n• 兑换任务包\n• 兑换朴豆"],
-  ["asset_preview_detail", More.m23],
+  ["asset_preview_detail", More.m25],
   ["asset_preview_failed", "兑换预览加载失败，请重试"],
+  ["asset_preview_load_failed", "兑换预览加载失败"],
   ["asset_preview_loading", "正在获取服务端预览…"],
   ["asset_preview_waiting", "等待输入后预览"],
   ["asset_quota_changed", "免手续费额度已变化，请重新确认"],
+  ["asset_reduced_bills", "减少记录"],
   ["asset_retry_preview", "重试预览"],
   ["asset_rule_failed", "兑换规则加载失败，请重试"],
+  ["asset_rule_load_failed", "兑换规则加载失败"],
   ["asset_rule_loading", "兑换规则加载中"],
   ["asset_spent_bills", "消耗记录"],
   ["asset_ticket", "朴豆"],
   ["asset_ticket_about", "可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励\n\n朴豆的用途：\n• 赠送好友\n• 兑换任务包\n• 购买会员 朴豆抵扣\n• 兑换靓号\n• 兑换商品"],
-  ["asset_today", More.m24],
-  ["asset_today_income", More.m25],
+  ["asset_today", More.m26],
+  ["asset_today_income", More.m27],
   ["auto_reply", "自动回复"],
   ["auto_reply_add", "添加自动回复"],
   ["auto_reply_complete", "完成"],
@@ -889,21 +937,21 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["cancel_account_submitted", "注销申请已提交"],
   ["cancel_account_verify_subtitle", "验证通过后，账号将进入15天注销冷静期"],
   ["cancel_account_verify_title", "验证手机号"],
-  ["cancel_account_wait", More.m26],
+  ["cancel_account_wait", More.m28],
   ["change_add_card", "请添加银行卡"],
   ["change_applied_at", "申请时间"],
   ["change_arrival", "2小时内到账"],
-  ["change_balance_line", More.m27],
+  ["change_balance_line", More.m29],
   ["change_balance_loading", "当前零钱余额加载中…"],
   ["change_balance_pay", "余额支付"],
   ["change_bills", "零钱明细"],
   ["change_deal_state", "交易状态"],
   ["change_done", "已完成"],
-  ["change_error_retry", More.m28],
+  ["change_error_retry", More.m30],
   ["change_expense", "支出"],
-  ["change_expense_total", More.m29],
+  ["change_expense_total", More.m31],
   ["change_income", "收入"],
-  ["change_income_total", More.m30],
+  ["change_income_total", More.m32],
   ["change_kind", "交易类型"],
   ["change_number", "交易编号"],
   ["change_order_no", "交易单号"],
@@ -949,7 +997,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_bottom_choose_options_photo", "相册"],
   ["chat_bottom_choose_options_red", "红包"],
   ["chat_bottom_choose_options_transfer", "转账"],
-  ["chat_clear_member_confirm", More.m31],
+  ["chat_clear_member_confirm", More.m33],
   ["chat_clear_member_done", "清空成功"],
   ["chat_clear_member_fallback_name", "该用户"],
   ["chat_clear_member_not_allowed", "只有群主或管理员可以清空成员消息"],
@@ -1000,7 +1048,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["chat_group_info_qr", "群二维码"],
   ["chat_group_info_remove", "移除"],
   ["chat_group_info_remove_admin", "移除群成员"],
-  ["chat_group_info_remove_admin_confirm_tip", More.m32],
+  ["chat_group_info_remove_admin_confirm_tip", More.m34],
   ["chat_group_info_remove_admin_permission", "移除管理权限"],
   ["chat_group_info_remove_forbidden_speech", "解禁"],
   ["chat_group_info_set_admin", "设置管理员"],
@@ -1037,16 +1085,16 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["check_network_retry", "请检查网络后重试"],
   ["checkin_button", "签到"],
   ["checkin_claim", "领取奖励"],
-  ["checkin_claim_line", More.m33],
+  ["checkin_claim_line", More.m35],
   ["checkin_claimed", "已领取奖励"],
   ["checkin_come_tomorrow", "今日已签到，明天再来"],
   ["checkin_current", "当前连续签到"],
   ["checkin_days_unit", "天"],
-  ["checkin_hero_line", More.m34],
-  ["checkin_node_days", More.m35],
+  ["checkin_hero_line", More.m36],
+  ["checkin_node_days", More.m37],
   ["checkin_node_reached", "已达到奖励节点，可领取奖励"],
   ["checkin_nodes", "奖励节点"],
-  ["checkin_remaining_line", More.m36],
+  ["checkin_remaining_line", More.m38],
   ["checkin_reward_sent", "奖励已发放到你的账户。"],
   ["checkin_rule_1", "本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励）"],
   ["checkin_rule_2", "连续签到中间不能中断，中断重新计算"],
@@ -1057,20 +1105,19 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["checkin_streak_reward", "连续打卡奖励"],
   ["checkin_title", "签到领奖励"],
   ["checkin_unavailable", "请先拥有生效任务包后再签到"],
-  ["checkin_user_fallback", "用户"],
   ["checkout_recharge_closed", "充值暂未开放，本次未支付"],
   ["checkout_title", "支付收银台"],
   ["checkout_wechat_closed", "微信支付暂未开放"],
   ["checkout_wechat_closed_hint", "功能已预留，当前请使用支付宝支付"],
-  ["circle_desc_cont", More.m37],
+  ["circle_desc_cont", More.m39],
   ["circle_detail", "详情"],
   ["circle_look", "去看看"],
   ["circle_not_found", "该圈子不存在"],
   ["circle_public_select_sort_tip", "请选择圈子"],
-  ["circle_sub_cont", More.m38],
+  ["circle_sub_cont", More.m40],
   ["collect_confirm_delete", "确定删除该收藏吗？删除后不可恢复"],
   ["collect_confirm_delete_media", "图片与视频删除后不可恢复，是否删除"],
-  ["collect_delete_count", More.m39],
+  ["collect_delete_count", More.m41],
   ["collect_delete_item", "删除该收藏"],
   ["collect_edit", "编辑"],
   ["collect_empty", "暂无收藏内容"],
@@ -1082,12 +1129,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["collect_kind_media", "图片与视频"],
   ["collect_kind_record", "聊天记录"],
   ["collect_kind_text", "文字"],
-  ["collect_month", More.m40],
+  ["collect_month", More.m42],
   ["collect_note", "笔记"],
   ["collect_see_note", "查看笔记"],
-  ["comment_meta_line", More.m41],
-  ["comment_reply_line", More.m42],
-  ["community_activity", More.m43],
+  ["comment_meta_line", More.m43],
+  ["comment_reply_line", More.m44],
+  ["community_activity", More.m45],
   ["community_direct", "直接邀请"],
   ["community_direct_short", "直推"],
   ["community_empty", "暂无社区成员"],
@@ -1095,17 +1142,20 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["community_invite_banner", "邀请好友，边玩边赚"],
   ["community_invitees", "我的邀请列表"],
   ["community_message", "发消息"],
+  ["community_next_update", More.m46],
   ["community_ordinary_member", "普通成员"],
   ["community_real_name", "实名人数"],
+  ["community_relation_other", "社区"],
   ["community_title", "我的社区"],
   ["community_total", "社区总人数"],
+  ["community_unnamed_user", "未命名用户"],
   ["community_unverified", "未实名"],
   ["community_verified", "已实名"],
   ["contact_add", "添加"],
   ["contact_add_black", "加入黑名单"],
   ["contact_add_black_tip", "加入黑名单，你将不再收到对方的消息"],
   ["contact_add_friend", "添加好友"],
-  ["contact_add_friend_char_count", More.m44],
+  ["contact_add_friend_char_count", More.m47],
   ["contact_add_friend_confirm_title", "添加好友"],
   ["contact_add_friend_desc_placeholder", "添加文字"],
   ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -1141,7 +1191,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_group_new", "新建"],
   ["contact_group_new_dialog_hint", "输入名称"],
   ["contact_group_new_dialog_title", "新建分组"],
-  ["contact_group_operate_admin_limit", More.m45],
+  ["contact_group_operate_admin_limit", More.m48],
   ["contact_info", "聊天信息"],
   ["contact_info_circle_tip", "朋友圈"],
   ["contact_info_invite", "邀请"],
@@ -1164,7 +1214,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_invite_create_group_rich_myself_start", "你邀请了"],
   ["contact_invite_group_success", "邀请成功"],
   ["contact_invite_group_tip", "邀请成功,请等待审核"],
-  ["contact_invite_invite_group", More.m46],
+  ["contact_invite_invite_group", More.m49],
   ["contact_invite_no_people", "请选择群成员"],
   ["contact_invite_some_people", "等人"],
   ["contact_invite_yo2", "您"],
@@ -1218,7 +1268,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_tab_friends", "好友"],
   ["contact_tab_groups", "分组"],
   ["contact_top_chat", "置顶聊天"],
-  ["contribution_plus", More.m47],
+  ["contract_title_ai", "AI服务协议"],
+  ["contract_title_community", "群聊公约"],
+  ["contract_title_realname", "实名认证服务协议"],
+  ["contract_title_recharge", "充值服务协议"],
+  ["contract_title_vip", "会员服务协议"],
+  ["contribution_plus", More.m50],
+  ["copied", "复制成功"],
+  ["count_ten_thousands", More.m51],
   ["coupon_sample_condition", "满1000元可用"],
   ["coupon_sample_scope", "商品"],
   ["coupon_sample_title", "满1000减500优惠券"],
@@ -1334,8 +1391,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_new", "最新"],
   ["dynamics_no_sign", "暂无简介"],
   ["dynamics_note", "动态"],
-  ["dynamics_note_comment_count", More.m48],
-  ["dynamics_note_comment_expand", More.m49],
+  ["dynamics_note_comment_count", More.m52],
+  ["dynamics_note_comment_expand", More.m53],
   ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
   ["dynamics_note_comment_identity_author", "作者"],
   ["dynamics_note_comment_identity_my", "我"],
@@ -1381,7 +1438,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["dynamics_text_collapse", "收起"],
   ["dynamics_text_full", "全文"],
   ["dynamics_topic_square", "话题广场"],
-  ["dynamics_topic_square_count", More.m50],
+  ["dynamics_topic_square_count", More.m54],
   ["dynamics_topic_square_search_hint", "话题搜索"],
   ["dynamics_unfollow", "取消关注"],
   ["dynamics_video_clip", "剪辑"],
@@ -1465,7 +1522,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["feed_reply", "回复"],
   ["feed_send", "发送"],
   ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-  ["feedback_picture_count", More.m52],
+  ["feedback_picture_count", More.m56],
   ["feedback_pictures_optional", "图形证据(选填)"],
   ["feedback_reporting", "具体情况说明"],
   ["feedback_reporting_hit", "请填写具体情况说明"],
@@ -1480,8 +1537,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["file_preview_open", "打开文件"],
   ["file_preview_open_failed", "打开文件失败"],
   ["file_preview_preparing", "准备下载..."],
-  ["file_preview_progress", More.m53],
-  ["file_preview_saved_to", More.m54],
+  ["file_preview_progress", More.m57],
+  ["file_preview_saved_to", More.m58],
   ["friend_account_cancelled", "该账号已注销"],
   ["friend_bad_user", "用户信息异常，暂时无法发消息"],
   ["friend_group_none", "暂无分组，请先在分组管理中创建"],
@@ -1504,26 +1561,30 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["general_vip_member_desc", "赠送会员"],
   ["general_voice_desc", "语音"],
   ["general_you", "你"],
-  ["gift_at_most", More.m55],
+  ["gift_at_most", More.m59],
   ["gift_choose_plan", "请从会员中心选择套餐后再赠送"],
   ["gift_claim_bad_order", "领取失败：订单信息异常"],
   ["gift_claim_confirm_title", "确认领取"],
   ["gift_claim_failed", "领取失败"],
   ["gift_claim_query_failed", "领取状态查询失败"],
   ["gift_claim_received", "领取成功"],
-  ["gift_claim_status", More.m56],
-  ["gift_confirm_count", More.m57],
+  ["gift_claim_status", More.m60],
+  ["gift_confirm_count", More.m61],
   ["gift_default_duration", "1个月"],
   ["gift_long_valid", "长期有效"],
   ["gift_only_one", "只能选择一人"],
   ["gift_premium_claimed", "ID靓号 · 已领取"],
   ["gift_premium_id", "ID靓号"],
-  ["gift_premium_number", More.m58],
+  ["gift_premium_number", More.m62],
   ["gift_premium_one", "靓号赠送只能选择一人"],
-  ["gift_premium_state", More.m59],
-  ["gift_valid_for", More.m60],
-  ["gift_valid_until", More.m61],
-  ["gift_vip_duration", More.m62],
+  ["gift_premium_state", More.m63],
+  ["gift_status_claimed", "已领取"],
+  ["gift_status_expired", "已过期"],
+  ["gift_status_refused", "已拒绝"],
+  ["gift_status_waiting", "待领取"],
+  ["gift_valid_for", More.m64],
+  ["gift_valid_until", More.m65],
+  ["gift_vip_duration", More.m66],
   ["gift_vip_member", "VIP会员"],
   ["gift_vip_one", "会员赠送只能选择一人"],
   ["got_it", "知道了"],
@@ -1532,7 +1593,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_add_qr_tip", "通过扫描二维码加入群聊"],
   ["group_call_invite_text", "邀请你加入群语音通话"],
   ["group_call_invite_tip", "邀请你加入多人通话"],
-  ["group_call_other_participants", More.m63],
+  ["group_call_other_participants", More.m67],
   ["group_call_select_member", "选择成员"],
   ["group_call_select_title", "选择通话成员"],
   ["group_call_state_connected", "通话中"],
@@ -1552,11 +1613,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_info_edit_profile", "群简介"],
   ["group_invite_reason_too_long", "邀请理由不要大于20字符"],
   ["group_member_add_mute_all", "全体禁言"],
-  ["group_member_cleared_line", More.m64],
+  ["group_member_cleared_line", More.m68],
   ["group_member_identity_admin", "管理员"],
   ["group_member_identity_leader", "群主"],
   ["group_member_identity_member", "群成员"],
-  ["group_member_mute_time_compute", More.m65],
+  ["group_member_mute_time_compute", More.m69],
   ["group_member_mute_tip_1", "您已禁言群成员"],
   ["group_member_mute_tip_2", "禁言"],
   ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -1575,11 +1636,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
-  ["group_notice_manager_revoked", More.m66],
+  ["group_no_limit", "无上限"],
+  ["group_notice_manager_revoked", More.m70],
   ["group_notice_renamed", "修改了群聊名称为 "],
   ["group_notice_you_quit", "你退出了群聊"],
   ["group_qr_code_tip", "扫一扫，进去群聊"],
-  ["group_transfer_owner_dialog_tip", More.m67],
+  ["group_transfer_owner_dialog_tip", More.m71],
+  ["group_unknown_user", "未知用户"],
   ["help_no_questions", "暂无问题"],
   ["help_question_detail", "问题详情"],
   ["help_title", "帮助与反馈"],
@@ -1590,6 +1653,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["home_my_classification_tip_5", "点击添加频道"],
   ["home_my_classification_title", "我的频道"],
   ["hour_ago", "小时"],
+  ["http_network_failed", "请检查网络~"],
+  ["http_request_failed", "请求异常"],
+  ["http_too_frequent_hours", More.m72],
+  ["http_too_frequent_minutes", More.m73],
+  ["http_unknown_failed", "系统出现未知错误"],
   ["identity_info_title", "身份信息"],
   ["input_account", "请输入账号"],
   ["invite_banner_text", "每邀请1名有效用户，最高可得50贡献值"],
@@ -1604,7 +1672,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["invite_link_failed_short", "邀请链接\n加载失败"],
   ["invite_my_code", "我的邀请码"],
   ["invite_poster_caption", "外部扫码下载朴岚信\nAPP内扫码绑定上级"],
-  ["invite_qr_label", More.m68],
+  ["invite_qr_label", More.m74],
   ["invite_save_picture", "保存图片"],
   ["invite_share_title", "邀请分享"],
   ["invite_slogan", "好友完成任务，你得丰厚奖励"],
@@ -1631,7 +1699,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["join_group_incomplete", "群资料不完整，请重新搜索"],
   ["join_group_no_ticket", "入群凭证已失效，请重新搜索"],
   ["join_group_not_found", "未找到该群聊，请检查群ID"],
-  ["join_group_number_line", More.m69],
+  ["join_group_number_line", More.m75],
   ["join_group_search_failed", "搜索失败，请稍后重试"],
   ["join_group_submitting", "处理中..."],
   ["join_group_sync_failed", "群资料同步失败，请刷新后重试"],
@@ -1671,15 +1739,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["long_click_msg_collect", "收藏"],
   ["long_click_msg_copy", "复制"],
   ["long_click_msg_delete", "删除"],
-  ["long_click_msg_delete_tip_1", More.m71],
+  ["long_click_msg_delete_tip_1", More.m77],
   ["long_click_msg_delete_tip_2", "仅为我删除"],
   ["long_click_msg_delete_tip_3", "删除全部消息"],
   ["long_click_msg_forward", "转发"],
   ["long_click_msg_forward_1", "逐条分享"],
   ["long_click_msg_forward_2", "合并分享"],
-  ["long_click_msg_forward_failed", More.m72],
+  ["long_click_msg_forward_failed", More.m78],
   ["long_click_msg_forward_tip", "请选择消息"],
-  ["long_click_msg_forward_title", More.m73],
+  ["long_click_msg_forward_title", More.m79],
   ["long_click_msg_forward_title_bottom", "聊天记录"],
   ["long_click_msg_forward_title_group", "群聊的聊天记录"],
   ["long_click_msg_quote", "引用"],
@@ -1690,9 +1758,13 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["look_detail", "查看详情"],
   ["manage_group_no_add_friend", "禁止加好友"],
   ["manage_group_no_member_profile", "禁止查看群成员资料"],
+  ["map_amap", "高德地图"],
+  ["map_amap_missing", "您没有安装高德地图，请先安装高德地图！"],
+  ["map_baidu", "百度地图"],
+  ["map_baidu_missing", "您没有安装百度地图，请先安装百度地图！"],
   ["member_benefit_title", "功能提示"],
   ["member_buy_closed", "会员购买暂未开放"],
-  ["member_count_paren", More.m74],
+  ["member_count_paren", More.m80],
   ["member_pick_new_group_title", "选择群成员"],
   ["member_ticket_only", "当前仅支持朴豆支付"],
   ["message_original_gone", "原消息已不可用"],
@@ -1701,7 +1773,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["message_search_more_contacts", "更多联系人"],
   ["message_search_more_favorites", "更多收藏"],
   ["message_search_more_groups", "更多群聊"],
-  ["message_search_records_count", More.m75],
+  ["message_search_records_count", More.m81],
   ["message_search_section_chat_history", "聊天记录"],
   ["message_search_section_contacts", "联系人"],
   ["message_search_section_favorites", "收藏"],
@@ -1729,15 +1801,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_like", "赞 "],
   ["moments_me", "我"],
   ["moments_modify_visibility", "修改可见范围"],
-  ["moments_month", More.m76],
+  ["moments_month", More.m82],
   ["moments_pin", "置顶动态"],
   ["moments_pinned_empty", "暂无置顶"],
-  ["moments_pinned_title", More.m77],
+  ["moments_pinned_title", More.m83],
   ["moments_post", "发表"],
   ["moments_profile_empty", "暂无动态"],
   ["moments_profile_load_failed", "加载失败，请下拉刷新"],
   ["moments_profile_mine", "我的朋友圈"],
-  ["moments_profile_of", More.m78],
+  ["moments_profile_of", More.m84],
   ["moments_publish", "发表"],
   ["moments_publish_hint", "这一刻的想法..."],
   ["moments_reply_joiner", " 回复 "],
@@ -1759,7 +1831,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_untop_sub", "取消后将不在「我的朋友圈」顶部展示。"],
   ["moments_upload_incomplete", "图片上传失败，请重试"],
   ["moments_user_default", "用户"],
-  ["moments_visibility_changed", More.m79],
+  ["moments_visibility_changed", More.m85],
   ["moments_visibility_exclude", "不给谁看"],
   ["moments_visibility_only", "指定好友"],
   ["moments_visibility_private", "私密"],
@@ -1767,8 +1839,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["moments_visibility_public", "公开"],
   ["moments_visibility_public_sub", "所有朋友可见"],
   ["moments_who_can_see", "谁可以看"],
-  ["moments_year", More.m80],
-  ["month_day", More.m81],
+  ["moments_year", More.m86],
+  ["month_day", More.m87],
   ["month_pick_title", "选择月份"],
   ["more_feedback_problem", "反馈问题"],
   ["more_login_other_account", "登录其他账号"],
@@ -1780,17 +1852,21 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_filter_note", "笔记"],
   ["msg_filter_single", "单聊"],
   ["msg_label_announcement", "[群公告]"],
+  ["msg_label_av", "[音视频]"],
   ["msg_label_call", "[音视频通话]"],
   ["msg_label_card", "[名片]"],
   ["msg_label_file", "[文件]"],
   ["msg_label_forward", "[聊天记录]"],
+  ["msg_label_game_task", "[游戏任务]"],
   ["msg_label_goods", "[商品]"],
   ["msg_label_image", "[图片]"],
   ["msg_label_location", "[位置]"],
   ["msg_label_mention", "[@消息]"],
+  ["msg_label_moment", "[朋友圈]"],
   ["msg_label_news", "[图文消息]"],
   ["msg_label_note", "[笔记]"],
   ["msg_label_premium", "[靓号]"],
+  ["msg_label_quote", "[引用]"],
   ["msg_label_red_packet", "[红包]"],
   ["msg_label_reply", "[回复]"],
   ["msg_label_revoked", "[撤回消息]"],
@@ -1812,7 +1888,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["msg_tab_mute", "免打扰"],
   ["my_account", "账号:"],
   ["my_activate_now", "立即开通"],
-  ["my_app_account_line", More.m82],
+  ["my_app_account_line", More.m88],
   ["my_avatar_change_btn", "更换"],
   ["my_avatar_page_title", "个人头像"],
   ["my_collect", "我的收藏"],
@@ -1892,16 +1968,24 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["note_save_failed", "保存失败，请稍后重试"],
   ["note_today", "今天"],
   ["note_upload_failed", "文件上传失败，笔记未保存，请稍后重试"],
+  ["note_user_bad", "用户信息异常"],
   ["note_video", "视频"],
   ["note_video_gone", "视频已失效"],
-  ["note_voice_length", More.m83],
+  ["note_voice_length", More.m89],
+  ["notify_channel_calls", "音视频来电"],
+  ["notify_channel_calls_about", "一对一语音和视频来电提醒"],
+  ["notify_channel_messages", "消息通知"],
+  ["notify_channel_messages_about", "即时消息通知"],
+  ["notify_new_call", "新来电"],
   ["notify_new_message", "新消息通知"],
   ["notify_sound", "声音"],
   ["notify_vibrate", "震动"],
+  ["notify_video_call", "邀请你进行视频通话"],
+  ["notify_voice_call", "邀请你进行语音通话"],
   ["online_status", "在线状态"],
   ["online_status_away", "离开"],
   ["online_status_battery", "我的电量"],
-  ["online_status_battery_level", More.m84],
+  ["online_status_battery_level", More.m90],
   ["online_status_battery_unreadable", "无法读取电量"],
   ["online_status_busy", "忙碌"],
   ["online_status_custom", "自定义"],
@@ -1915,6 +1999,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["online_status_traveling", "去旅游"],
   ["operation_failed_retry", "操作失败，请稍后重试"],
   ["order_no", "订单号"],
+  ["order_status_closed", "已关闭"],
+  ["order_status_paid", "已支付"],
+  ["order_status_pay_failed", "支付失败"],
+  ["order_status_unpaid", "待支付"],
   ["page_bad_arguments", "参数错误"],
   ["pay_now", "立即支付"],
   ["pay_pwd", "支付密码"],
@@ -1922,9 +2010,15 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["pay_pwd_dialog_title", "支付密码"],
   ["pay_pwd_hint", "请输入6位支付密码"],
   ["pay_pwd_set_title", "设置支付密码"],
-  ["people_count", More.m85],
+  ["pay_type_balance", "余额"],
+  ["pay_type_unknown", "支付方式未知"],
+  ["pay_type_wechat", "微信"],
+  ["people_count", More.m91],
   ["picture_saved", "图片已保存到相册"],
+  ["pin_done", "置顶成功"],
   ["pin_pay_way", "付款方式"],
+  ["pin_removed", "已取消置顶"],
+  ["pin_too_many", "最多置顶10条消息"],
   ["pinned_bar_view", "查看"],
   ["pinned_messages_empty", "暂无置顶消息"],
   ["pinned_messages_title", "置顶消息"],
@@ -1933,18 +2027,18 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["points_account", "账户积分"],
   ["points_all_bills", "全部记录"],
   ["points_available", "当前可用积分"],
-  ["points_balance_after", More.m86],
+  ["points_balance_after", More.m92],
   ["points_balance_load_failed", "积分余额加载失败，请下拉刷新"],
   ["points_bills", "积分明细"],
   ["points_exchange_amount", "兑换积分"],
-  ["points_exchange_below_min", More.m87],
+  ["points_exchange_below_min", More.m93],
   ["points_exchange_expected", "预计到账"],
   ["points_exchange_hint", "请输入积分数量"],
   ["points_exchange_max", "最多可兑"],
   ["points_exchange_pending", "兑换结果确认中，请稍后在积分明细中查看"],
-  ["points_exchange_ratio", More.m88],
-  ["points_exchange_tip_1", More.m89],
-  ["points_exchange_tip_2", More.m90],
+  ["points_exchange_ratio", More.m94],
+  ["points_exchange_tip_1", More.m95],
+  ["points_exchange_tip_2", More.m96],
   ["points_exchange_tip_3", "3.兑换成功后可在积分明细和朴豆明细中查看记录"],
   ["points_exchange_title", "积分兑换朴豆"],
   ["points_kind_cashback", "购物返现"],
@@ -1960,6 +2054,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["points_load_failed_pull", "加载失败，请下拉刷新"],
   ["points_no_bills", "暂无积分记录"],
   ["points_not_enough", "积分余额不足"],
+  ["points_rule_load_failed", "积分兑换规则加载失败"],
   ["points_tag_affiliate_reversal", "淘客退款扣回"],
   ["points_tag_affiliate_reward", "淘客购买奖励"],
   ["points_tag_exchanged", "积分兑换成功"],
@@ -1969,6 +2064,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["premium_alipay_order", "支付订单已创建"],
   ["premium_bad", "靓号信息异常"],
   ["premium_bought", "购买成功"],
+  ["premium_business", "业务类型"],
   ["premium_buy_failed", "购买失败"],
   ["premium_buy_now", "立即购买"],
   ["premium_buy_pending", "购买结果确认中，请稍后在购买记录中查看"],
@@ -1978,15 +2074,22 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["premium_contact_service", "如有疑问请联系客服"],
   ["premium_detail_title", "靓号详情"],
   ["premium_digits", "靓号位数"],
-  ["premium_digits_n", More.m91],
+  ["premium_digits_n", More.m97],
   ["premium_do_not_repeat", "请勿重复点击"],
-  ["premium_forever", More.m92],
+  ["premium_for_self", "自用购买"],
+  ["premium_forever", More.m98],
   ["premium_gift_alipay_batch", "支付宝暂不支持批量赠送，请一次赠送一个好友"],
+  ["premium_gift_bad_order", "靓号赠送信息异常"],
   ["premium_gift_failed", "赠送失败"],
   ["premium_gift_friend", "赠送好友"],
   ["premium_gift_pending", "赠送结果确认中，请稍后在购买记录中查看"],
   ["premium_gift_title", "赠送靓号"],
   ["premium_gifted", "赠送成功"],
+  ["premium_given_at", "赠送时间"],
+  ["premium_grade_1", "一级"],
+  ["premium_grade_2", "二级"],
+  ["premium_grade_3", "三级"],
+  ["premium_grade_top", "顶级"],
   ["premium_group", "群靓号"],
   ["premium_group_detail_title", "群靓号详情"],
   ["premium_group_slogan", "精心挑选，颜值非凡"],
@@ -2004,20 +2107,27 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["premium_medal", "靓"],
   ["premium_none", "暂无靓号"],
   ["premium_only_for_sale", "只看可售"],
+  ["premium_order_no", "订单号"],
+  ["premium_paid_amount", "实付金额"],
   ["premium_pay_app_store", "App Store 支付"],
   ["premium_pay_iap", "苹果内购"],
   ["premium_pay_no_pwd", "无需支付密码"],
   ["premium_pay_none", "暂无可用支付方式"],
   ["premium_pay_third_party", "跳转第三方支付"],
   ["premium_pay_ticket", "朴豆支付"],
+  ["premium_pay_way", "支付方式"],
+  ["premium_personal", "个人靓号"],
   ["premium_pick_group", "请选择群聊（必选）"],
   ["premium_price", "靓号价格"],
   ["premium_privilege_1", "1.点亮ID靓号身份铭牌；"],
   ["premium_privilege_2", "2.群名称高亮显示。"],
   ["premium_privileges", "靓号服务特权："],
+  ["premium_receiver", "受赠方"],
+  ["premium_record_id", "记录ID"],
   ["premium_records_empty", "暂无购买记录"],
   ["premium_records_empty_hint", "购买或赠送靓号后，记录会显示在这里"],
   ["premium_sold", "已售"],
+  ["premium_time", "时间"],
   ["premium_vip_discount", "VIP 9折"],
   ["privacy_nothing_new", "所选好友已在列表中或无效"],
   ["profile_edit_nickname_title", "设置名字"],
@@ -2053,7 +2163,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["real_name_title", "实名认证"],
   ["real_name_verified", "已认证实名信息"],
   ["reason_chat_evidence", "聊天证据"],
-  ["reason_chat_evidence_count", More.m93],
+  ["reason_chat_evidence_count", More.m99],
   ["reason_chat_evidence_hint", "添加聊天证据"],
   ["reason_contact_information", "联系方式"],
   ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -2072,7 +2182,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["recharge", "充值"],
   ["recharge_amount", "充值金额"],
   ["records_failed_title", "记录加载失败"],
-  ["red_detail_progress", More.m94],
+  ["red_detail_progress", More.m100],
   ["red_packet_need_real_name", "为了保护账户安全，请完成实名后使用红包功能"],
   ["red_packet_open_glyph", "開"],
   ["red_packet_real_name_ask", "发送红包前需要完成实名认证，是否现在去实名？"],
@@ -2105,7 +2215,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["report_reason_8_about", "对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。"],
   ["report_reason_9", "危害人身安全"],
   ["report_reason_9_about", "对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。"],
-  ["report_required", More.m95],
+  ["report_required", More.m101],
   ["reset_phone_title_bottom_2", "验证码已通过短信发送至"],
   ["reset_psw_title_1", "重置密码"],
   ["reset_psw_title_2", "输入验证码"],
@@ -2116,10 +2226,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["reward_take", "收下奖励"],
   ["save", "保存"],
   ["saving", "保存中..."],
-  ["scanner_bind_message", More.m96],
+  ["scanner_bind_message", More.m102],
   ["scanner_bind_title", "绑定邀请人"],
   ["scanner_group_code_expired", "群二维码已失效，请重新获取"],
-  ["search_all_chat_history_count", More.m97],
+  ["search_all_chat_history_count", More.m103],
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["search_failed", "搜索失败"],
@@ -2167,7 +2277,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["set_language", "语言设置"],
   ["set_language_select_language_tip", "选择语言"],
   ["set_logout", "退出登录"],
-  ["set_logout_failed", More.m98],
+  ["set_logout_failed", More.m104],
   ["set_logout_note", "退出后不会删除任何历史数据,下次登录依然可以使用本账号。"],
   ["set_logout_success", "退出登录成功"],
   ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -2211,19 +2321,25 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["shared_card_game_task", "游戏任务"],
   ["shared_card_gone", "已失效"],
   ["shared_card_moment_fallback", "查看朋友圈动态"],
+  ["sms_daily_limit", "当日获取验证码次数已达上限"],
+  ["sms_send_failed", "验证码发送失败，请稍后再试"],
   ["square_checked_in", "打卡成功"],
   ["square_checked_today", "今日已打卡"],
   ["square_checkin", "打卡"],
+  ["square_checkin_day", More.m105],
+  ["square_checkin_done", "已完成打卡"],
   ["square_checkin_records", "打卡记录"],
   ["square_checkin_today", "今日打卡任务"],
   ["square_collect", "收藏"],
   ["square_collect_failed", "收藏失败"],
   ["square_collected", "已收藏"],
   ["square_confirm", "确认"],
-  ["square_cooldown", More.m99],
-  ["square_cooldown_next", More.m100],
+  ["square_cooldown", More.m106],
+  ["square_cooldown_next", More.m107],
   ["square_countdown", "任务倒计时"],
+  ["square_daily_any", "每日可计"],
   ["square_daily_cap", "今日贡献值已达上限"],
+  ["square_daily_limit", More.m108],
   ["square_demo_game_1", "星际方块挑战"],
   ["square_demo_game_2", "幸运消除乐园"],
   ["square_demo_game_3", "海岛经营日记"],
@@ -2232,9 +2348,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_demo_video_1", "看看世界之美"],
   ["square_demo_video_2", "科技改变生活"],
   ["square_demo_video_3", "城市夜行短片"],
-  ["square_done_count", More.m101],
-  ["square_done_of", More.m102],
-  ["square_done_today", More.m103],
+  ["square_done_count", More.m109],
+  ["square_done_of", More.m110],
+  ["square_done_today", More.m111],
+  ["square_game_task", "游戏试玩任务"],
+  ["square_game_trial", "游戏试玩"],
   ["square_keep_streak", "继续保持连续打卡，明天还能再领。"],
   ["square_no_ad", "暂无广告"],
   ["square_no_ad_to_watch", "暂无可观看广告"],
@@ -2244,19 +2362,23 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["square_points_caption", "点券奖励"],
   ["square_recorded", "本次观看已记录，明天可继续领取贡献值。"],
   ["square_reward_default", "+0.10 贡献值"],
-  ["square_reward_in", More.m104],
+  ["square_reward_in", More.m112],
   ["square_reward_ready", "可领取奖励"],
   ["square_section_checkin", "每日打卡"],
   ["square_section_video", "视频任务"],
-  ["square_streak", More.m105],
+  ["square_status_checked", "已打卡"],
+  ["square_status_go", "去打卡"],
+  ["square_status_reward", "领奖励"],
+  ["square_streak", More.m113],
   ["square_swipe_hint", "上滑进入下一个任务"],
-  ["square_task_subtitle", More.m106],
+  ["square_task_subtitle", More.m114],
   ["square_title", "任务活动"],
   ["square_try", "试玩"],
   ["square_uncollect_failed", "取消收藏失败"],
   ["square_uncollected", "已取消收藏"],
-  ["square_video_card_action", More.m107],
-  ["square_video_card_label", More.m108],
+  ["square_video_ad_task", "视频广告任务"],
+  ["square_video_card_action", More.m115],
+  ["square_video_card_label", More.m116],
   ["square_video_failed", "视频加载失败"],
   ["square_video_failed_hint", "请检查后台上传的视频文件"],
   ["square_video_title", "看视频赚点券"],
@@ -2266,25 +2388,30 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["star_benefits", "当前权益"],
   ["star_done", "已完成"],
   ["star_failed", "达人信息加载失败"],
+  ["star_five", "五"],
+  ["star_four", "四"],
   ["star_gift", "专属好礼"],
-  ["star_invitees_level", More.m109],
+  ["star_invitees_level", More.m117],
   ["star_invitees_users", "名用户"],
-  ["star_next_planet", More.m110],
+  ["star_level_name", More.m118],
+  ["star_next_planet", More.m119],
   ["star_next_rewards", "下一级奖励"],
-  ["star_next_subsidy", More.m111],
+  ["star_next_subsidy", More.m120],
   ["star_no_requirements", "暂无升级条件"],
   ["star_not_done", "未完成"],
   ["star_not_met", "未达标"],
+  ["star_not_yet", "暂未成为达人"],
+  ["star_one", "一"],
   ["star_planet_keep", "请先保持星球有效"],
-  ["star_planet_level", More.m112],
+  ["star_planet_level", More.m121],
   ["star_planet_valid", "星球持续有效"],
-  ["star_progress", More.m113],
+  ["star_progress", More.m122],
   ["star_requirements", "升级条件"],
-  ["star_rule_activity", More.m114],
-  ["star_rule_invite", More.m115],
-  ["star_rule_planet", More.m116],
-  ["star_rule_reward", More.m117],
-  ["star_rule_subsidy", More.m118],
+  ["star_rule_activity", More.m123],
+  ["star_rule_invite", More.m124],
+  ["star_rule_planet", More.m125],
+  ["star_rule_reward", More.m126],
+  ["star_rule_subsidy", More.m127],
   ["star_rules", "规则说明"],
   ["star_rules_empty", "暂无成长规则"],
   ["star_rules_failed", "规则加载失败，请稍后重试"],
@@ -2297,8 +2424,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["star_settlement_3", "当日星球或活跃值不达标，仅取消当天奖励"],
   ["star_settlement_4", "下级当天是否达标，不影响上级当天判定"],
   ["star_subsidy", "社区补贴"],
+  ["star_three", "三"],
   ["star_title", "星级达人"],
   ["star_top", "已达到最高达人等级"],
+  ["star_two", "二"],
   ["status_unknown", "未知状态"],
   ["sticker_add_failed", "表情添加失败"],
   ["sticker_added", "已添加到我的表情"],
@@ -2341,7 +2470,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tab_bar_msg_top_3", "群聊广场"],
   ["tab_bar_shop", "商城"],
   ["tag_bad", "标签信息异常"],
-  ["tag_confirm_delete", More.m119],
+  ["tag_confirm_delete", More.m128],
   ["tag_edit_title", "编辑标签"],
   ["tag_mine", "我的标签"],
   ["tag_search_hint", "搜索或新增标签"],
@@ -2360,7 +2489,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_code_sent", "验证码已发送"],
   ["teen_mode_detail_title", "内容详情"],
   ["teen_mode_empty", "暂无青少年内容"],
-  ["teen_mode_empty_category", More.m120],
+  ["teen_mode_empty_category", More.m129],
   ["teen_mode_enter", "进入青少年模式"],
   ["teen_mode_enter_note", "请输入本机已设置的青少年模式密码。"],
   ["teen_mode_exit_confirm", "确认退出"],
@@ -2385,8 +2514,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["teen_mode_recover_title", "找回青少年密码"],
   ["teen_mode_setup_note", "密码仅保存在本机，用于进入青少年模式。"],
   ["teen_mode_setup_title", "设置青少年模式密码"],
-  ["ticket_amount", More.m121],
-  ["ticket_amount_tight", More.m122],
+  ["ticket_amount", More.m130],
+  ["ticket_amount_tight", More.m131],
   ["time_afternoon", "下午"],
   ["time_before_dawn", "凌晨"],
   ["time_before_yesterday", "前天"],
@@ -2408,7 +2537,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["tips", "提示"],
   ["transfer_add_remark", "添加转账说明"],
   ["transfer_amount_label", "转账金额"],
-  ["transfer_auto_refund", More.m123],
+  ["transfer_auto_refund", More.m132],
   ["transfer_bubble_received", "已收款"],
   ["transfer_bubble_received_by_peer", "已被接收"],
   ["transfer_bubble_returned_by_peer", "已被退还"],
@@ -2417,7 +2546,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_detail_expire_time", "过期时间"],
   ["transfer_detail_receipt_time", "收款时间"],
   ["transfer_detail_refund_time", "退款时间"],
-  ["transfer_expire_option_hours", More.m124],
+  ["transfer_expire_option_hours", More.m133],
   ["transfer_expire_sheet_title", "选择时间"],
   ["transfer_keypad_action", "转账"],
   ["transfer_pay_sheet_title", "发起转账"],
@@ -2425,14 +2554,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_receipt_time_label", "收款时间"],
   ["transfer_receive_accept", "接受"],
   ["transfer_receive_done", "该笔转账已完成"],
-  ["transfer_receive_footer_days", More.m125],
+  ["transfer_receive_footer_days", More.m134],
   ["transfer_receive_load_fail", "加载失败"],
   ["transfer_receive_not_receiver", "你不是该笔转账的收款方"],
   ["transfer_receive_refund_link", "退还"],
   ["transfer_receive_time_label", "转账时间"],
   ["transfer_receive_title", "待你收款"],
   ["transfer_refund_confirm_action", "退还"],
-  ["transfer_refund_confirm_title", More.m126],
+  ["transfer_refund_confirm_title", More.m135],
   ["transfer_refund_not_now", "暂不退还"],
   ["transfer_remark_confirm", "确定"],
   ["transfer_remark_dialog_title", "转账说明"],
@@ -2443,12 +2572,12 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_retract_exceed", "金额超过可撤回上限"],
   ["transfer_retract_hint", "输入金额"],
   ["transfer_retract_invalid", "请输入有效金额"],
-  ["transfer_send_account", More.m127],
+  ["transfer_send_account", More.m136],
   ["transfer_send_pending", "转账结果确认中，请稍后在聊天中查看"],
-  ["transfer_send_to", More.m128],
+  ["transfer_send_to", More.m137],
   ["transfer_sender_not_sender", "你不是该笔转账的付款方"],
   ["transfer_sender_reconfirm_confirm", "确定"],
-  ["transfer_sender_reconfirm_footer_hours", More.m129],
+  ["transfer_sender_reconfirm_footer_hours", More.m138],
   ["transfer_sender_reconfirm_pending_receive", "待对方收款"],
   ["transfer_sender_reconfirm_retract_link", "撤回"],
   ["transfer_sender_reconfirm_status_received_title", "对方已收款"],
@@ -2465,22 +2594,24 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["transfer_tip_amount_empty", "请输入有效转账金额"],
   ["transfer_tip_receiver_invalid", "无效的收款方"],
   ["try_later", "请稍后再试"],
-  ["two_way_delete_all", More.m130],
-  ["two_way_delete_count", More.m131],
+  ["two_way_delete_all", More.m139],
+  ["two_way_delete_count", More.m140],
   ["two_way_delete_plain", "双向删除消息"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
-  ["user_not_signed_in", "用户未登录"],
+  ["unknown", "未知"],
   ["user_unnamed", "用户"],
   ["video_captured_too_long", "拍摄视频时长不能超过30秒"],
   ["video_member_required", "超过5分钟的视频需要开通会员后发送"],
   ["video_save", "保存视频"],
   ["video_saved", "视频已保存到相册"],
   ["video_too_long", "视频时长不能超过30分钟"],
-  ["vip_days", More.m132],
-  ["vip_order_no", More.m133],
-  ["vip_paid", More.m134],
+  ["vip_days", More.m141],
+  ["vip_member_short", "会员"],
+  ["vip_order_no", More.m142],
+  ["vip_paid", More.m143],
   ["vip_records_empty", "开通会员后，订单会显示在这里"],
+  ["vip_type_ai", "朴岚AI"],
   ["voice_room_admin", "管理员"],
   ["voice_room_all_types", "全部"],
   ["voice_room_allow_chat", "允许公屏发言"],
@@ -2509,14 +2640,14 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_exit", "退出语音房"],
   ["voice_room_full_notice", "完整公告"],
   ["voice_room_invite", "邀请"],
-  ["voice_room_invite_line", More.m135],
+  ["voice_room_invite_line", More.m144],
   ["voice_room_invite_sent", "已发送上麦邀请"],
   ["voice_room_invite_title", "邀请上麦"],
   ["voice_room_join", "加入语音房"],
   ["voice_room_joining", "加入中"],
   ["voice_room_kick", "移出"],
   ["voice_room_kick_done", "已移出房间"],
-  ["voice_room_kick_question", More.m136],
+  ["voice_room_kick_question", More.m145],
   ["voice_room_kick_title", "移出房间"],
   ["voice_room_kicked", "你已被移出语音房"],
   ["voice_room_leave", "离开"],
@@ -2544,35 +2675,35 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_not_on_seat", "当前不在麦位"],
   ["voice_room_notice", "房间公告"],
   ["voice_room_notice_prefix", "公告："],
-  ["voice_room_number", More.m137],
+  ["voice_room_number", More.m146],
   ["voice_room_ongoing", "进行中"],
   ["voice_room_open", "开房"],
   ["voice_room_ordinary_member", "普通成员"],
   ["voice_room_owner", "房主"],
-  ["voice_room_pending_count", More.m138],
+  ["voice_room_pending_count", More.m147],
   ["voice_room_refresh", "刷新"],
   ["voice_room_reject", "拒绝"],
   ["voice_room_remove_admin", "取消管理员"],
   ["voice_room_request_approved", "房主已同意上麦"],
   ["voice_room_request_cancelled", "已取消上麦申请"],
-  ["voice_room_request_line", More.m139],
+  ["voice_room_request_line", More.m148],
   ["voice_room_request_refused", "房主已拒绝上麦"],
   ["voice_room_request_rejected", "已拒绝上麦申请"],
   ["voice_room_requested", "已申请上麦，等待房主同意"],
   ["voice_room_requesting", "申请中"],
-  ["voice_room_requesting_seat", More.m140],
+  ["voice_room_requesting_seat", More.m149],
   ["voice_room_requests_managers_only", "仅房主或管理员可处理上麦申请"],
   ["voice_room_save", "保存"],
   ["voice_room_say_something", "说点什么"],
   ["voice_room_search_hint", "搜索房间或房主"],
   ["voice_room_seat_free", "当前麦位空闲"],
-  ["voice_room_seat_label", More.m141],
+  ["voice_room_seat_label", More.m150],
   ["voice_room_seat_locked", "当前麦位已上锁"],
-  ["voice_room_seat_manage_title", More.m142],
+  ["voice_room_seat_manage_title", More.m151],
   ["voice_room_seat_muted", "当前麦位已闭麦"],
-  ["voice_room_seat_place", More.m143],
+  ["voice_room_seat_place", More.m152],
   ["voice_room_seat_requests", "上麦申请"],
-  ["voice_room_seat_requests_count", More.m144],
+  ["voice_room_seat_requests_count", More.m153],
   ["voice_room_seat_unavailable", "该麦位当前不可上麦"],
   ["voice_room_send", "发送"],
   ["voice_room_send_failed", "消息发送失败"],
@@ -2592,40 +2723,40 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["voice_room_unlock_first", "请先解锁麦位"],
   ["voice_room_unmute", "开麦"],
   ["voice_room_unnamed", "未命名语音房"],
-  ["voice_room_user_name", More.m145],
+  ["voice_room_user_name", More.m154],
   ["voice_room_welcome", "欢迎来到语音房"],
   ["voice_too_short", "说话时间太短"],
   ["wallet_frozen", "钱包已冻结，提现暂不可用"],
   ["wallet_load_failed", "钱包信息加载失败"],
   ["wallet_loading", "加载中"],
   ["wallet_submitting", "提交中"],
-  ["wallet_time_long", More.m146],
-  ["wallet_time_short", More.m147],
+  ["wallet_time_long", More.m155],
+  ["wallet_time_short", More.m156],
   ["wallet_tips_title", "温馨提示："],
   ["wechat_pay", "微信支付"],
   ["withdraw", "提现"],
   ["withdraw_amount", "提现金额"],
   ["withdraw_amount_hint", "请输入提现金额"],
   ["withdraw_application", "提现申请"],
-  ["withdraw_available", More.m148],
+  ["withdraw_available", More.m157],
   ["withdraw_available_loading", "可提现金额加载中"],
   ["withdraw_back_to_balance", "返回余额"],
   ["withdraw_confirm", "确认提现"],
-  ["withdraw_daily_limit", More.m149],
+  ["withdraw_daily_limit", More.m158],
   ["withdraw_now", "立即提现"],
   ["withdraw_pending", "提现结果确认中，请稍后在提现记录中查看"],
   ["withdraw_pick_card", "请选择银行卡"],
   ["withdraw_pick_way", "选择支付方式"],
   ["withdraw_submitted", "提交成功"],
   ["withdraw_submitted_hint", "提现申请已提交，请等待审核"],
-  ["withdraw_tip_1", More.m150],
-  ["withdraw_tip_2", More.m151],
-  ["withdraw_tip_3", More.m152],
+  ["withdraw_tip_1", More.m159],
+  ["withdraw_tip_2", More.m160],
+  ["withdraw_tip_3", More.m161],
   ["withdraw_tip_4", "4.仅支持本人银行卡和支付宝提现"],
   ["withdraw_tip_5", "5.提现申请提交后，将进入申请流程，审核通过后到账"],
   ["withdraw_tip_6", "6.如有疑问，可联系客服"],
   ["withdrawal_amount_yuan", "提现金额（元）"],
-  ["withdrawal_applied_at", More.m153],
+  ["withdrawal_applied_at", More.m162],
   ["withdrawal_fee", "手续费"],
   ["withdrawal_no_reason", "暂无拒绝原因"],
   ["withdrawal_no_records", "暂无提现记录"],
@@ -2638,9 +2769,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["withdrawal_refused_note", "提现申请被拒绝，已退回账户余额"],
   ["withdrawal_reviewing", "审核中"],
   ["withdrawal_see_reason", "查看原因"],
-  ["withdrawal_to", More.m154],
-  ["year_month", More.m155],
-  ["year_month_plain", More.m156],
+  ["withdrawal_to", More.m163],
+  ["year_month", More.m164],
+  ["year_month_plain", More.m165],
   ["z_chat_msg_price_content_tip_1", "消息内容"],
   ["z_chat_msg_price_content_tip_2", "图片内容"],
   ["z_chat_msg_price_content_tip_3", "视频内容"],
@@ -2650,8 +2781,8 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_chat_msg_price_pay_tip_2", "解锁"],
   ["z_chat_msg_price_pay_tip_3", "已解锁"],
   ["z_chat_msg_price_pay_tip_4", "付费消息"],
-  ["z_chat_msg_price_pay_tip_5", More.m157],
-  ["z_chat_msg_price_pay_tip_6", More.m158],
+  ["z_chat_msg_price_pay_tip_5", More.m166],
+  ["z_chat_msg_price_pay_tip_6", More.m167],
   ["z_chat_msg_price_pay_tip_7", "支付解锁"],
   ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
   ["z_chat_msg_price_price", "设置价格"],
@@ -2665,11 +2796,11 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_pay_dialog_tip_4", "支付金额"],
   ["z_pay_dialog_tip_5", "立即支付"],
   ["z_red_detail_tip_1", "红包记录"],
-  ["z_red_detail_tip_2", More.m159],
+  ["z_red_detail_tip_2", More.m168],
   ["z_red_detail_tip_3", "手气最佳"],
   ["z_red_detail_tip_4", "元"],
   ["z_red_detail_tip_5", "待领取"],
-  ["z_red_detail_tip_6", More.m160],
+  ["z_red_detail_tip_6", More.m169],
   ["z_red_detail_tip_7", "手慢了,红包派完了"],
   ["z_red_detail_tip_8", "查看领取详情"],
   ["z_red_detail_tip_9", "红包已过期"],
@@ -2678,10 +2809,10 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_red_packet_status_2", "已过期"],
   ["z_red_record_tip_1", "收到的红包"],
   ["z_red_record_tip_2", "发出的红包"],
-  ["z_red_record_tip_3", More.m161],
+  ["z_red_record_tip_3", More.m170],
   ["z_red_record_tip_4", "年"],
   ["z_red_record_tip_5", "已领取"],
-  ["z_red_record_tip_6", More.m162],
+  ["z_red_record_tip_6", More.m171],
   ["z_send_red_tip_1", "请输入红包金额"],
   ["z_send_red_tip_10", "请输入红包金额"],
   ["z_send_red_tip_11", "请选择发给谁"],
@@ -2689,7 +2820,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_tip_13", "红包金额不能小于0.01元"],
   ["z_send_red_tip_14", "指定领取人"],
   ["z_send_red_tip_15", "请选择指定人"],
-  ["z_send_red_tip_16", More.m163],
+  ["z_send_red_tip_16", More.m172],
   ["z_send_red_tip_17", "数量不能超过群的最多人数"],
   ["z_send_red_tip_18", "单个金额"],
   ["z_send_red_tip_2", "金额"],
@@ -2706,7 +2837,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1590 members of `S` without parameters. */
+/** The default texts of the other 1681 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -2737,28 +2868,35 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["ad_timed_out", "The ad task timed out"],
   ["ad_waiting_callback", "Waiting for the advertiser"],
   ["ad_waiting_video", "Waiting for the reward video to finish"],
+  ["admin_signed_out", "Signed out by the administrators"],
   ["affiliate_after_coupon", "After coupon "],
   ["affiliate_buy_again", "Authorised; get the link again"],
   ["affiliate_copy_order_no", "Copy the order number"],
   ["affiliate_detail_failed", "Product details did not load"],
   ["affiliate_detail_title", "Product details"],
   ["affiliate_detail_unavailable", "Product details are unavailable"],
+  ["affiliate_douyin", "Douyin"],
   ["affiliate_favorited", "Added to favourites"],
   ["affiliate_favorites_failed", "Favourites did not load; try again later"],
   ["affiliate_favorites_title", "Favourite goods"],
   ["affiliate_go_authorize", "Authorise"],
+  ["affiliate_goods_default", "Affiliate product"],
   ["affiliate_goods_name_hint", "Enter a product name"],
+  ["affiliate_jd", "JD"],
+  ["affiliate_mock", "Demonstration data: opens once the real service is set up"],
   ["affiliate_no_favorites", "No favourite goods yet"],
   ["affiliate_no_link", "The purchase link is unavailable"],
   ["affiliate_no_match", "No matching favourites"],
   ["affiliate_no_orders", "No orders"],
   ["affiliate_no_pictures", "No detail pictures"],
   ["affiliate_no_text", "No description"],
+  ["affiliate_not_open", "The affiliate mall is not open yet"],
   ["affiliate_order_no_copied", "Order number copied"],
   ["affiliate_orders_empty_hint", "Orders that match the filter show here"],
   ["affiliate_orders_failed", "Orders did not load; try again later"],
   ["affiliate_orders_sync_note", "Orders sync every minute; the platforms may report late"],
   ["affiliate_orders_title", "My orders"],
+  ["affiliate_pinduoduo", "Pinduoduo"],
   ["affiliate_reward_after_pay", "Points follow the actual order once paid"],
   ["affiliate_reward_credited", "Points credited"],
   ["affiliate_reward_expected", "Expected points"],
@@ -2772,8 +2910,11 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["affiliate_status_refunded", "Refunded"],
   ["affiliate_status_refunding", "Refunding"],
   ["affiliate_status_syncing", "Syncing"],
+  ["affiliate_taobao", "Taobao"],
+  ["affiliate_unavailable", "The affiliate service is unavailable; try again later"],
   ["affiliate_unfavorite", "Remove from favourites"],
   ["affiliate_unfavorite_failed", "Not removed from favourites; try again later"],
+  ["affiliate_view_pending_receipt", "To receive"],
   ["alipay", "Alipay"],
   ["alipay_account", "Alipay account"],
   ["alipay_account_hint", "Enter your own Alipay account"],
@@ -2786,9 +2927,11 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["alipay_save", "Save the account"],
   ["alipay_saved", "Alipay account saved"],
   ["all", "All"],
+  ["app_user_fallback", "朴岚信 user"],
   ["asset_activity", "Activity"],
   ["asset_activity_about", "How activity changes\n• A task package adds its activity\n• Bonuses from the users you and they invited\n• An expired task takes its activity away\n• Less activity of your inviter takes some away\n\nWhat activity is for\n• Tasks earn point tickets only with activity"],
   ["asset_added_bills", "Added"],
+  ["asset_api_not_ready", "The asset service is not ready"],
   ["asset_centre_title", "Asset centre"],
   ["asset_contribution", "Contribution"],
   ["asset_contribution_about", "About contribution\n\nHow to earn it\n• Watching videos, trying games and checking in earn 0.1 each time, at most 0.4 a day (videos and games together)\n• Each valid user you bring in earns 50"],
@@ -2845,11 +2988,14 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["asset_point", "Point tickets"],
   ["asset_point_about", "Finish all tasks of a day to earn point tickets by your activity: 0.4 for each point of activity\n\nWhat point tickets are for:\n• Giving to friends below you in the community (invited directly or not); they cannot give to their inviter\n• Task packages\n• 朴豆"],
   ["asset_preview_failed", "Preview not loaded; try again"],
+  ["asset_preview_load_failed", "The exchange preview did not load"],
   ["asset_preview_loading", "Getting the server’s preview…"],
   ["asset_preview_waiting", "The preview follows what you enter"],
   ["asset_quota_changed", "The fee-free quota has changed; confirm again"],
+  ["asset_reduced_bills", "Reduced"],
   ["asset_retry_preview", "Retry the preview"],
   ["asset_rule_failed", "Exchange rules not loaded; try again"],
+  ["asset_rule_load_failed", "The exchange rules did not load"],
   ["asset_rule_loading", "Loading the exchange rules"],
   ["asset_spent_bills", "Spent"],
   ["asset_ticket", "朴豆"],
@@ -3059,7 +3205,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["checkin_streak_reward", "Check-in streak reward"],
   ["checkin_title", "Check in for rewards"],
   ["checkin_unavailable", "Get a valid task package before checking in"],
-  ["checkin_user_fallback", "User"],
   ["checkout_recharge_closed", "Recharging is not open; nothing was paid"],
   ["checkout_title", "Checkout"],
   ["checkout_wechat_closed", "WeChat Pay is not open yet"],
@@ -3092,8 +3237,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["community_message", "Message"],
   ["community_ordinary_member", "Member"],
   ["community_real_name", "Verified members"],
+  ["community_relation_other", "Community"],
   ["community_title", "My community"],
   ["community_total", "Community members"],
+  ["community_unnamed_user", "Unnamed user"],
   ["community_unverified", "Not verified"],
   ["community_verified", "Verified"],
   ["contact_add", "Add"],
@@ -3199,6 +3346,12 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_tab_friends", "Friends"],
   ["contact_tab_groups", "Groups"],
   ["contact_top_chat", "置顶聊天"],
+  ["contract_title_ai", "AI service agreement"],
+  ["contract_title_community", "Group chat rules"],
+  ["contract_title_realname", "Real-name verification agreement"],
+  ["contract_title_recharge", "Recharge service agreement"],
+  ["contract_title_vip", "Membership service agreement"],
+  ["copied", "Copied"],
   ["coupon_sample_condition", "Over 1000 yuan"],
   ["coupon_sample_scope", "Goods"],
   ["coupon_sample_title", "500 off over 1000"],
@@ -3372,6 +3525,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["gift_premium_claimed", "Premium ID · received"],
   ["gift_premium_id", "Premium ID"],
   ["gift_premium_one", "A premium number goes to one friend only"],
+  ["gift_status_claimed", "Received"],
+  ["gift_status_expired", "Expired"],
+  ["gift_status_refused", "Refused"],
+  ["gift_status_waiting", "Waiting"],
   ["gift_vip_member", "VIP member"],
   ["gift_vip_one", "A membership goes to one friend only"],
   ["got_it", "Got it"],
@@ -3417,13 +3574,18 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
   ["group_member_transfer_tip_2", "转让为新的群主"],
   ["group_member_transfer_tip_3", "已经群主身份转让给"],
+  ["group_no_limit", "No limit"],
   ["group_notice_renamed", "changed the group name to "],
   ["group_notice_you_quit", "You left the group"],
   ["group_qr_code_tip", "Scan to join group"],
+  ["group_unknown_user", "Unknown user"],
   ["help_no_questions", "No questions yet"],
   ["help_question_detail", "Question"],
   ["help_title", "Help and feedback"],
   ["hour_ago", "小时"],
+  ["http_network_failed", "Check the network~"],
+  ["http_request_failed", "Request failed"],
+  ["http_unknown_failed", "An unknown error occurred"],
   ["identity_info_title", "Identity Information"],
   ["invite_banner_text", "Up to 50 contribution for each valid user you invite"],
   ["invite_banner_title", "Invite and keep earning"],
@@ -3502,6 +3664,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["look_detail", "查看详情"],
   ["manage_group_no_add_friend", "No adding friends"],
   ["manage_group_no_member_profile", "No viewing members’ profiles"],
+  ["map_amap", "Amap"],
+  ["map_amap_missing", "Amap is not installed; install it first!"],
+  ["map_baidu", "Baidu Maps"],
+  ["map_baidu_missing", "Baidu Maps is not installed; install it first!"],
   ["member_benefit_title", "About this feature"],
   ["member_buy_closed", "Memberships are not on sale yet"],
   ["member_pick_new_group_title", "Pick group members"],
@@ -3571,17 +3737,21 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["moments_who_can_see", "Who can see"],
   ["month_pick_title", "Pick a month"],
   ["msg_label_announcement", "[Group notice]"],
+  ["msg_label_av", "[Call]"],
   ["msg_label_call", "[Call]"],
   ["msg_label_card", "[Contact card]"],
   ["msg_label_file", "[File]"],
   ["msg_label_forward", "[Chat history]"],
+  ["msg_label_game_task", "[Game task]"],
   ["msg_label_goods", "[Goods]"],
   ["msg_label_image", "[Picture]"],
   ["msg_label_location", "[Location]"],
   ["msg_label_mention", "[@ message]"],
+  ["msg_label_moment", "[Moment]"],
   ["msg_label_news", "[Picture and text]"],
   ["msg_label_note", "[Note]"],
   ["msg_label_premium", "[Premium number]"],
+  ["msg_label_quote", "[Quote]"],
   ["msg_label_red_packet", "[Red packet]"],
   ["msg_label_reply", "[Reply]"],
   ["msg_label_revoked", "[Revoked message]"],
@@ -3649,11 +3819,19 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["note_save_failed", "Not saved; try again later"],
   ["note_today", "Today"],
   ["note_upload_failed", "A file did not upload and the note is not saved; try again later"],
+  ["note_user_bad", "The user’s details are wrong"],
   ["note_video", "Video"],
   ["note_video_gone", "The video is no longer available"],
+  ["notify_channel_calls", "Incoming calls"],
+  ["notify_channel_calls_about", "One-to-one voice and video call alerts"],
+  ["notify_channel_messages", "Message notifications"],
+  ["notify_channel_messages_about", "Instant message notifications"],
+  ["notify_new_call", "Incoming call"],
   ["notify_new_message", "New message notifications"],
   ["notify_sound", "Sound"],
   ["notify_vibrate", "Vibration"],
+  ["notify_video_call", "invites you to a video call"],
+  ["notify_voice_call", "invites you to a voice call"],
   ["online_status", "Online Status"],
   ["online_status_away", "Away"],
   ["online_status_battery", "Battery"],
@@ -3670,6 +3848,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["online_status_traveling", "Traveling"],
   ["operation_failed_retry", "Failed, try again later"],
   ["order_no", "订单号"],
+  ["order_status_closed", "Closed"],
+  ["order_status_paid", "Paid"],
+  ["order_status_pay_failed", "Payment failed"],
+  ["order_status_unpaid", "To pay"],
   ["page_bad_arguments", "Bad arguments"],
   ["pay_now", "Pay now"],
   ["pay_pwd", "Payment password"],
@@ -3677,8 +3859,14 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["pay_pwd_dialog_title", "Payment password"],
   ["pay_pwd_hint", "Enter the 6-digit payment password"],
   ["pay_pwd_set_title", "Set the payment password"],
+  ["pay_type_balance", "Balance"],
+  ["pay_type_unknown", "Unknown payment"],
+  ["pay_type_wechat", "WeChat"],
   ["picture_saved", "Picture saved to the album"],
+  ["pin_done", "Pinned"],
   ["pin_pay_way", "Pay with"],
+  ["pin_removed", "Unpinned"],
+  ["pin_too_many", "At most 10 pinned messages"],
   ["pinned_bar_view", "View"],
   ["pinned_messages_empty", "No pinned messages"],
   ["pinned_messages_title", "Pinned messages"],
@@ -3709,6 +3897,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["points_load_failed_pull", "Not loaded; pull down to refresh"],
   ["points_no_bills", "No points bills yet"],
   ["points_not_enough", "Not enough points"],
+  ["points_rule_load_failed", "The points exchange rules did not load"],
   ["points_tag_affiliate_reversal", "Affiliate refund taken back"],
   ["points_tag_affiliate_reward", "Affiliate purchase reward"],
   ["points_tag_exchanged", "Exchanged"],
@@ -3718,6 +3907,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["premium_alipay_order", "Payment order created"],
   ["premium_bad", "The premium number’s details are wrong"],
   ["premium_bought", "Bought"],
+  ["premium_business", "Kind"],
   ["premium_buy_failed", "Not bought"],
   ["premium_buy_now", "Buy now"],
   ["premium_buy_pending", "Confirming the purchase; check the purchase records later"],
@@ -3728,12 +3918,19 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["premium_detail_title", "Premium number"],
   ["premium_digits", "Digits"],
   ["premium_do_not_repeat", "Do not tap again"],
+  ["premium_for_self", "For myself"],
   ["premium_gift_alipay_batch", "Alipay cannot pay for several gifts; give to one friend at a time"],
+  ["premium_gift_bad_order", "The gift’s details are wrong"],
   ["premium_gift_failed", "Not given"],
   ["premium_gift_friend", "Give to a friend"],
   ["premium_gift_pending", "Confirming the gift; check the purchase records later"],
   ["premium_gift_title", "Give the premium number"],
   ["premium_gifted", "Given"],
+  ["premium_given_at", "Given at"],
+  ["premium_grade_1", "Grade 1"],
+  ["premium_grade_2", "Grade 2"],
+  ["premium_grade_3", "Grade 3"],
+  ["premium_grade_top", "Top grade"],
   ["premium_group", "Group premium number"],
   ["premium_group_detail_title", "Group premium number"],
   ["premium_group_slogan", "Hand-picked, and good-looking"],
@@ -3751,20 +3948,27 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["premium_medal", "靓"],
   ["premium_none", "No premium numbers"],
   ["premium_only_for_sale", "Only for sale"],
+  ["premium_order_no", "Order number"],
+  ["premium_paid_amount", "Paid"],
   ["premium_pay_app_store", "Pay in the App Store"],
   ["premium_pay_iap", "In-app purchase"],
   ["premium_pay_no_pwd", "No payment password needed"],
   ["premium_pay_none", "No payment methods available"],
   ["premium_pay_third_party", "Opens a third-party payment"],
   ["premium_pay_ticket", "Pay with 朴豆"],
+  ["premium_pay_way", "Payment"],
+  ["premium_personal", "Personal premium number"],
   ["premium_pick_group", "Pick a group (required)"],
   ["premium_price", "Price"],
   ["premium_privilege_1", "1. A premium ID badge;"],
   ["premium_privilege_2", "2. The group name highlighted."],
   ["premium_privileges", "Premium number privileges:"],
+  ["premium_receiver", "Receiver"],
+  ["premium_record_id", "Record ID"],
   ["premium_records_empty", "No purchases yet"],
   ["premium_records_empty_hint", "Premium numbers bought or given show here"],
   ["premium_sold", "Sold"],
+  ["premium_time", "Time"],
   ["premium_vip_discount", "VIP 10% off"],
   ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
   ["profile_edit_nickname_title", "Set name"],
@@ -3916,9 +4120,12 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["shared_card_game_task", "Game task"],
   ["shared_card_gone", "No longer valid"],
   ["shared_card_moment_fallback", "View the moment"],
+  ["sms_daily_limit", "No more codes today"],
+  ["sms_send_failed", "The code was not sent; try again later"],
   ["square_checked_in", "Checked in"],
   ["square_checked_today", "Checked in today"],
   ["square_checkin", "Check in"],
+  ["square_checkin_done", "Checked in"],
   ["square_checkin_records", "Check-ins"],
   ["square_checkin_today", "Today’s check-in"],
   ["square_collect", "Collect"],
@@ -3926,6 +4133,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["square_collected", "Collected"],
   ["square_confirm", "OK"],
   ["square_countdown", "Time left"],
+  ["square_daily_any", "Counts every day"],
   ["square_daily_cap", "Today’s contribution is at its cap"],
   ["square_demo_game_1", "Star block challenge"],
   ["square_demo_game_2", "Lucky match park"],
@@ -3935,6 +4143,8 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["square_demo_video_1", "The beauty of the world"],
   ["square_demo_video_2", "Technology changes life"],
   ["square_demo_video_3", "City at night"],
+  ["square_game_task", "Game trial task"],
+  ["square_game_trial", "Game trials"],
   ["square_keep_streak", "Keep the streak going; more tomorrow."],
   ["square_no_ad", "No ads"],
   ["square_no_ad_to_watch", "No ads to watch"],
@@ -3947,11 +4157,15 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["square_reward_ready", "Reward ready"],
   ["square_section_checkin", "Daily check-in"],
   ["square_section_video", "Video tasks"],
+  ["square_status_checked", "Checked in"],
+  ["square_status_go", "Check in"],
+  ["square_status_reward", "Get the reward"],
   ["square_swipe_hint", "Swipe up for the next task"],
   ["square_title", "Task activities"],
   ["square_try", "Try"],
   ["square_uncollect_failed", "Not removed from collections"],
   ["square_uncollected", "Removed from collections"],
+  ["square_video_ad_task", "Video ad task"],
   ["square_video_failed", "The video did not load"],
   ["square_video_failed_hint", "Check the video uploaded in the back office"],
   ["square_video_title", "Watch videos for point tickets"],
@@ -3961,12 +4175,16 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["star_benefits", "Current benefits"],
   ["star_done", "Done"],
   ["star_failed", "Star details not loaded"],
+  ["star_five", "Five"],
+  ["star_four", "Four"],
   ["star_gift", "Gifts"],
   ["star_invitees_users", " users"],
   ["star_next_rewards", "Next level’s rewards"],
   ["star_no_requirements", "No requirements"],
   ["star_not_done", "Not done"],
   ["star_not_met", "Not met"],
+  ["star_not_yet", "Not a star yet"],
+  ["star_one", "One"],
   ["star_planet_keep", "Keep a planet valid first"],
   ["star_planet_valid", "Planet stays valid"],
   ["star_requirements", "Requirements"],
@@ -3982,8 +4200,10 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["star_settlement_3", "A day without a valid planet or enough activity loses only that day’s reward"],
   ["star_settlement_4", "Your invitees’ day does not change how your day is judged"],
   ["star_subsidy", "Community subsidy"],
+  ["star_three", "Three"],
   ["star_title", "Star ambassador"],
   ["star_top", "Top level reached"],
+  ["star_two", "Two"],
   ["status_unknown", "Unknown state"],
   ["sticker_add_failed", "Sticker not added"],
   ["sticker_added", "Added to my stickers"],
@@ -4124,14 +4344,16 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["two_way_delete_plain", "Deleted messages for both sides"],
   ["uninterested", "不感兴趣"],
   ["uninterested_tip", "已经减少推荐该类型"],
-  ["user_not_signed_in", "Not signed in"],
+  ["unknown", "Unknown"],
   ["user_unnamed", "User"],
   ["video_captured_too_long", "Recorded videos may be at most 30 seconds long"],
   ["video_member_required", "Videos over 5 minutes need a membership"],
   ["video_save", "Save video"],
   ["video_saved", "Video saved to the album"],
   ["video_too_long", "Videos may be at most 30 minutes long"],
+  ["vip_member_short", "Member"],
   ["vip_records_empty", "Your orders show here once you take a membership"],
+  ["vip_type_ai", "朴岚 AI"],
   ["voice_room_admin", "Admin"],
   ["voice_room_all_types", "All"],
   ["voice_room_allow_chat", "Allow public chat"],

@@ -81,11 +81,14 @@ function bracketedKind(type: number): string | null {
   }
 }
 
-const FIXED: Partial<Record<number, string>> = {
-  [T.redPacket]: '[红包]',
-  [T.transfer]: '[转账]',
-  [T.note]: '[笔记]',
-  [T.sticker]: '[表情]',
+const fixed = (): Partial<Record<number, string>> => {
+  const t = S.current;
+  return {
+    [T.redPacket]: t.msg_label_red_packet,
+    [T.transfer]: t.msg_label_transfer,
+    [T.note]: t.msg_label_note,
+    [T.sticker]: t.msg_label_sticker,
+  };
 };
 
 /**
@@ -122,7 +125,7 @@ function deleteControlPreview(content: string): string {
 }
 
 function previewOf(content: string, type: number): string {
-  const kind = bracketedKind(type) ?? FIXED[type];
+  const kind = bracketedKind(type) ?? fixed()[type];
   if (kind !== undefined && kind !== null) return kind;
   switch (type) {
     case T.text:
@@ -133,7 +136,7 @@ function previewOf(content: string, type: number): string {
       return bodyText(content, AtMsgEntity.fromJson, (b) => b.content);
     case T.forward:
       return ForwardMsgEntity.isNoteBody(tryDecodeJson(content))
-        ? '[笔记]'
+        ? S.current.msg_label_note
         : bracket(S.current.general_multi_forward_desc);
     case T.news:
       return NewsMsgEntity.previewOf(content);
