@@ -929,6 +929,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["avatar_from_phone_album", "Choose from the phone’s album"],
       ["back", "Back"],
       ["bank_card", "Bank card"],
       ["bank_card_add", "Add a bank card"],
@@ -3030,7 +3031,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2324 keys), built on first use. */
+/** The "en" catalogue (2325 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -48,6 +48,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["app_update_no_url", "暂未配置有效的更新地址"],
       ["app_update_now", "立即更新"],
       ["auth_slogan", "游戏社交 · 连接美好"],
+      ["avatar_from_phone_album", "从手机相册选择"],
       ["back", "返回"],
       ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
@@ -122,7 +123,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["mall_alipay_off", "当前未开启支付宝支付"],
       ["mall_contact_self", "客服就是您自己，无需发起聊天"],
       ["mall_pay_unsupported", "当前 App 暂不支持该支付方式原生支付"],
-      ["my_info_edit_head_album", "从相册选择"],
       ["my_info_edit_head_camera", "拍照"],
       ["my_info_phone", "手机号"],
       ["page_error_title", "错误页面"],
@@ -200,7 +200,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (174 of its 2323 keys here), built on first use. */
+/** The "zh" catalogue (174 of its 2324 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

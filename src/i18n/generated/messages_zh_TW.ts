@@ -929,6 +929,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["avatar_from_phone_album", "從手機相冊選擇"],
       ["back", "返回"],
       ["bank_card", "銀行卡"],
       ["bank_card_add", "添加銀行卡"],
@@ -3030,7 +3031,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2324 keys), built on first use. */
+/** The "zh_TW" catalogue (2325 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

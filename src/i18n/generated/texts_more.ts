@@ -684,7 +684,7 @@ class More {
   }
 }
 
-/** The other 2149 keys of the "zh" catalogue. */
+/** The other 2150 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -1902,6 +1902,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["my_id_label", "ID"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "头像"],
+  ["my_info_edit_head_album", "从相册选择"],
   ["my_info_edit_nickname", "修改昵称"],
   ["my_info_edit_nickname_hit", "请输入昵称"],
   ["my_info_edit_nickname_tip", "我的名字"],
@@ -2837,7 +2838,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1681 members of `S` without parameters. */
+/** The default texts of the other 1682 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -3777,6 +3778,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["my_group_pick_title", "Pick a group"],
   ["my_info_age", "生日"],
   ["my_info_avatar", "Avatar"],
+  ["my_info_edit_head_album", "从相册选择"],
   ["my_info_edit_nickname_hit", "请输入昵称"],
   ["my_info_nick", "昵称"],
   ["my_info_sex", "性别"],
