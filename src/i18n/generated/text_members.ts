@@ -44,6 +44,8 @@ export interface TextMembers {
   readonly ad_not_verified: string;
   /** 广告未完整观看，暂不计入奖励 */
   readonly ad_not_watched: string;
+  /** 当前客户端不支持广告商 {1} */
+  ad_provider_unsupported(provider: string): string;
   /** 奖励确认中，稍后刷新查看 */
   readonly ad_reward_pending: string;
   /** 广告任务奖励已发放到你的账户。 */
@@ -60,6 +62,8 @@ export interface TextMembers {
   readonly ad_starting: string;
   /** 广告状态未知，请稍后重试 */
   readonly ad_state_unknown: string;
+  /** 广告任务状态：{1} */
+  ad_task_state(status: string): string;
   /** 广告任务已超时 */
   readonly ad_timed_out: string;
   /** 等待广告商回调 */
@@ -70,6 +74,16 @@ export interface TextMembers {
   readonly admin_signed_out: string;
   /** 券后  */
   readonly affiliate_after_coupon: string;
+  /** 无法打开{1}授权页，请重新点击购买 */
+  affiliate_auth_cannot_open(platform: string): string;
+  /** {1}授权 */
+  affiliate_auth_label(platform: string): string;
+  /** 请在{1}官方页面完成登录授权，返回后再重新获取购买链接。 */
+  affiliate_auth_message(platform: string): string;
+  /** {1}授权链接已失效，请重新点击购买 */
+  affiliate_auth_missing(platform: string): string;
+  /** 需要授权{1} */
+  affiliate_auth_title(platform: string): string;
   /** 已完成授权，重新获取链接 */
   readonly affiliate_buy_again: string;
   /** 复制订单号 */
@@ -114,6 +128,10 @@ export interface TextMembers {
   readonly affiliate_not_open: string;
   /** 订单号已复制 */
   readonly affiliate_order_no_copied: string;
+  /** 订单状态：{1} */
+  affiliate_order_state(state: string): string;
+  /** 下单时间 {1} */
+  affiliate_order_time(time: string): string;
   /** 符合当前筛选条件的订单会显示在这里 */
   readonly affiliate_orders_empty_hint: string;
   /** 订单加载失败，请稍后重试 */
@@ -122,8 +140,14 @@ export interface TextMembers {
   readonly affiliate_orders_sync_note: string;
   /** 我的订单 */
   readonly affiliate_orders_title: string;
+  /** 实付 ¥{1} */
+  affiliate_paid(amount: unknown): string;
+  /** 待扣回积分 {1} */
+  affiliate_pending_reversal(points: unknown): string;
   /** 拼多多 */
   readonly affiliate_pinduoduo: string;
+  /** 已退款 ¥{1} */
+  affiliate_refunded(amount: unknown): string;
   /** 付款后积分以实际订单为准 */
   readonly affiliate_reward_after_pay: string;
   /** 已到账积分 */
@@ -136,6 +160,8 @@ export interface TextMembers {
   readonly affiliate_reward_void: string;
   /** 搜索收藏 */
   readonly affiliate_search_favorites: string;
+  /** 已售{1} */
+  affiliate_sold(count: string): string;
   /** 授权上下文无效，请重新授权 */
   readonly affiliate_stale_context: string;
   /** 待付款 */
@@ -164,6 +190,8 @@ export interface TextMembers {
   readonly agreement_dialog_cancel: string;
   /** 已阅读并同意 */
   readonly agreement_dialog_confirm: string;
+  /** 无法加载文件: {1} */
+  agreement_file_failed(error: string): string;
   /** 下一步 */
   readonly agreement_next: string;
   /** 《隐私协议》 */
@@ -214,6 +242,8 @@ export interface TextMembers {
   readonly alipay_real_name: string;
   /** 请输入账号实名姓名 */
   readonly alipay_real_name_hint: string;
+  /** {1}（点击换绑） */
+  alipay_rebind(account: string): string;
   /** 保存账号 */
   readonly alipay_save: string;
   /** 支付宝账号已保存 */
@@ -234,6 +264,8 @@ export interface TextMembers {
   readonly app_update_now: string;
   /** 朴岚信用户 */
   readonly app_user_fallback: string;
+  /** {1}说明 */
+  asset_about(asset: string): string;
   /** 活跃值 */
   readonly asset_activity: string;
   /** 活跃值如何变化↵• 兑换任务包，增加对应活跃值↵• 下级和下下级邀请人的加成奖励↵• 任务到期，自动减少对应活跃值↵• 邀请人活跃值少，则对应减少↵↵活跃值的用途↵• 完成任务，需要有活跃值才可产生点券 */
@@ -242,12 +274,18 @@ export interface TextMembers {
   readonly asset_added_bills: string;
   /** 资产接口尚未初始化 */
   readonly asset_api_not_ready: string;
+  /** 余额 {1} */
+  asset_balance_after(amount: string): string;
+  /** 点券余额 {1}↵可兑换点券 {2}↵剩余免手续费额度 {3}（永久有效） */
+  asset_balance_tip(balance: string, available: string, quota: string): string;
   /** 资产中心 */
   readonly asset_centre_title: string;
   /** 贡献值 */
   readonly asset_contribution: string;
   /** 贡献值说明↵↵如何获得贡献值↵• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）↵• 推广一个有效用户增加50贡献值 */
   readonly asset_contribution_about: string;
+  /** 当前{1} */
+  asset_current(asset: string): string;
   /** 输入点券数量 */
   readonly asset_enter_points: string;
   /** 输入朴豆数量 */
@@ -272,6 +310,8 @@ export interface TextMembers {
   readonly asset_expected_points: string;
   /** 预计到账朴豆 */
   readonly asset_expected_tickets: string;
+  /** 手续费 {1} */
+  asset_fee(rate: string): string;
   /** 获取朴豆 */
   readonly asset_get_ticket: string;
   /** 系统调整 */
@@ -344,14 +384,24 @@ export interface TextMembers {
   readonly asset_kind_withdrawal_audit: string;
   /** 提现退回 */
   readonly asset_kind_withdrawal_audit_refund: string;
+  /** {1} · 手续费 {2} */
+  asset_level_fee(level: string, rate: string): string;
   /** 未匹配 */
   readonly asset_level_none: string;
+  /** {1}≤贡献值 */
+  asset_level_open(min: string): string;
+  /** {1}≤贡献值<{2} */
+  asset_level_range(min: string, max: string): string;
   /** 我的等级 */
   readonly asset_my_level: string;
+  /** {1}暂无记录 */
+  asset_no_bills(asset: string): string;
   /** 点券 */
   readonly asset_point: string;
   /** 每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券↵↵点券的用途：↵• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人↵• 兑换任务包↵• 兑换朴豆 */
   readonly asset_point_about: string;
+  /** 免手续费 {1} 点券↵收费 {2} 点券 · {3} · 手续费 {4} */
+  asset_preview_detail(free: string, charged: string, rate: string, fee: string): string;
   /** 兑换预览加载失败，请重试 */
   readonly asset_preview_failed: string;
   /** 兑换预览加载失败 */
@@ -378,6 +428,10 @@ export interface TextMembers {
   readonly asset_ticket: string;
   /** 可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励↵↵朴豆的用途：↵• 赠送好友↵• 兑换任务包↵• 购买会员 朴豆抵扣↵• 兑换靓号↵• 兑换商品 */
   readonly asset_ticket_about: string;
+  /** 今日 {1} */
+  asset_today(amount: string): string;
+  /** 今日 +{1} */
+  asset_today_income(amount: string): string;
   /** 游戏社交 · 连接美好 */
   readonly auth_slogan: string;
   /** 自动回复 */
@@ -504,6 +558,8 @@ export interface TextMembers {
   readonly cancel_account_verify_subtitle: string;
   /** 验证手机号 */
   readonly cancel_account_verify_title: string;
+  /** {1}秒后可申请 */
+  cancel_account_wait(seconds: number): string;
   /** 不能 */
   readonly cannot_receive_sms: string;
   /** 点击刷新验证码 */
@@ -514,6 +570,8 @@ export interface TextMembers {
   readonly change_applied_at: string;
   /** 2小时内到账 */
   readonly change_arrival: string;
+  /** 当前零钱余额{1}元 */
+  change_balance_line(amount: string): string;
   /** 当前零钱余额加载中… */
   readonly change_balance_loading: string;
   /** 余额支付 */
@@ -524,10 +582,16 @@ export interface TextMembers {
   readonly change_deal_state: string;
   /** 已完成 */
   readonly change_done: string;
+  /** {1}，请重试 */
+  change_error_retry(error: string): string;
   /** 支出 */
   readonly change_expense: string;
+  /** 支出 ¥{1} */
+  change_expense_total(amount: string): string;
   /** 收入 */
   readonly change_income: string;
+  /** 收入 ¥{1} */
+  change_income_total(amount: string): string;
   /** 交易类型 */
   readonly change_kind: string;
   /** 交易编号 */
@@ -608,6 +672,8 @@ export interface TextMembers {
   readonly chat_bottom_choose_options_photo: string;
   /** 转账 */
   readonly chat_bottom_choose_options_transfer: string;
+  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
+  chat_clear_member_confirm(name: string): string;
   /** 清空成功 */
   readonly chat_clear_member_done: string;
   /** 该用户 */
@@ -698,6 +764,8 @@ export interface TextMembers {
   readonly chat_group_info_remove: string;
   /** 移除群成员 */
   readonly chat_group_info_remove_admin: string;
+  /** 移除后，"{1}"将无法管理群聊 */
+  chat_group_info_remove_admin_confirm_tip(name: string): string;
   /** 移除管理权限 */
   readonly chat_group_info_remove_admin_permission: string;
   /** 解禁 */
@@ -770,6 +838,8 @@ export interface TextMembers {
   readonly checkin_button: string;
   /** 领取奖励 */
   readonly checkin_claim: string;
+  /** 恭喜 {1} 领取了{2}朴豆！ */
+  checkin_claim_line(name: string, amount: unknown): string;
   /** 已领取奖励 */
   readonly checkin_claimed: string;
   /** 今日已签到，明天再来 */
@@ -778,10 +848,16 @@ export interface TextMembers {
   readonly checkin_current: string;
   /** 天 */
   readonly checkin_days_unit: string;
+  /** 连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_hero_line(days: unknown, amount: unknown): string;
+  /** 连续签到 {1} 天 */
+  checkin_node_days(days: unknown): string;
   /** 已达到奖励节点，可领取奖励 */
   readonly checkin_node_reached: string;
   /** 奖励节点 */
   readonly checkin_nodes: string;
+  /** 继续连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_remaining_line(days: unknown, amount: unknown): string;
   /** 奖励已发放到你的账户。 */
   readonly checkin_reward_sent: string;
   /** 本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励） */
@@ -812,6 +888,8 @@ export interface TextMembers {
   readonly checkout_wechat_closed: string;
   /** 功能已预留，当前请使用支付宝支付 */
   readonly checkout_wechat_closed_hint: string;
+  /** 关注{1}  帖子{2} */
+  circle_desc_cont(followers: string, posts: string): string;
   /** 详情 */
   readonly circle_detail: string;
   /** 去看看 */
@@ -824,6 +902,8 @@ export interface TextMembers {
   readonly collect_confirm_delete: string;
   /** 图片与视频删除后不可恢复，是否删除 */
   readonly collect_confirm_delete_media: string;
+  /** 删除({1}) */
+  collect_delete_count(count: number): string;
   /** 删除该收藏 */
   readonly collect_delete_item: string;
   /** 编辑 */
@@ -846,10 +926,18 @@ export interface TextMembers {
   readonly collect_kind_record: string;
   /** 文字 */
   readonly collect_kind_text: string;
+  /** {1}年{2}月 */
+  collect_month(year: string, month: number): string;
   /** 笔记 */
   readonly collect_note: string;
   /** 查看笔记 */
   readonly collect_see_note: string;
+  /** {1}  {2}  回复 */
+  comment_meta_line(time: string, place: string): string;
+  /** 回复 {1}: {2} */
+  comment_reply_line(target: string, content: string): string;
+  /** 活跃值 {1} */
+  community_activity(value: string): string;
   /** 直接邀请 */
   readonly community_direct: string;
   /** 直推 */
@@ -864,6 +952,8 @@ export interface TextMembers {
   readonly community_invitees: string;
   /** 发消息 */
   readonly community_message: string;
+  /** 下次更新：{1} */
+  community_next_update(time: string): string;
   /** 普通成员 */
   readonly community_ordinary_member: string;
   /** 实名人数 */
@@ -960,6 +1050,8 @@ export interface TextMembers {
   readonly contact_group_new_dialog_hint: string;
   /** 新建分组 */
   readonly contact_group_new_dialog_title: string;
+  /** 还可以设置{1}名管理员 */
+  contact_group_operate_admin_limit(count: number): string;
   /** 操作成功 */
   readonly contact_group_operate_success: string;
   /** 聊天信息 */
@@ -1118,8 +1210,12 @@ export interface TextMembers {
   readonly contract_title_recharge: string;
   /** 会员服务协议 */
   readonly contract_title_vip: string;
+  /** 贡献值 +{1} */
+  contribution_plus(amount: unknown): string;
   /** 复制成功 */
   readonly copied: string;
+  /** {1}万 */
+  count_ten_thousands(count: string): string;
   /** 常用 */
   readonly country_region_picker_frequent: string;
   /** 无匹配的国家或地区 */
@@ -1258,6 +1354,10 @@ export interface TextMembers {
   readonly dynamics_no_sign: string;
   /** 动态 */
   readonly dynamics_note: string;
+  /** 共{1}条评论 */
+  dynamics_note_comment_count(count: number): string;
+  /** 展开{1}条回复 */
+  dynamics_note_comment_expand(count: number): string;
   /** —— 展开更多 —— */
   readonly dynamics_note_comment_expand_more: string;
   /** 作者 */
@@ -1336,6 +1436,8 @@ export interface TextMembers {
   readonly dynamics_text_full: string;
   /** 话题广场 */
   readonly dynamics_topic_square: string;
+  /** {1}条动态 */
+  dynamics_topic_square_count(count: number): string;
   /** 话题搜索 */
   readonly dynamics_topic_square_search_hint: string;
   /** 取消关注 */
@@ -1410,6 +1512,8 @@ export interface TextMembers {
   readonly feed_send: string;
   /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
   readonly feedback_describe_hint: string;
+  /** {1}张/{2} */
+  feedback_picture_count(count: number, max: number): string;
   /** 图形证据(选填) */
   readonly feedback_pictures_optional: string;
   /** 具体情况说明 */
@@ -1436,6 +1540,10 @@ export interface TextMembers {
   readonly file_preview_open_failed: string;
   /** 准备下载... */
   readonly file_preview_preparing: string;
+  /** 下载中...{1}% */
+  file_preview_progress(percent: number): string;
+  /** 保存成功到: {1} */
+  file_preview_saved_to(path: string): string;
   /** 该账号已注销 */
   readonly friend_account_cancelled: string;
   /** 用户信息异常，暂时无法发消息 */
@@ -1478,6 +1586,8 @@ export interface TextMembers {
   readonly general_vip_member_desc: string;
   /** 语音 */
   readonly general_voice_desc: string;
+  /** 最多选择 {1} 人 */
+  gift_at_most(max: number): string;
   /** 请从会员中心选择套餐后再赠送 */
   readonly gift_choose_plan: string;
   /** 领取失败：订单信息异常 */
@@ -1490,6 +1600,10 @@ export interface TextMembers {
   readonly gift_claim_query_failed: string;
   /** 领取成功 */
   readonly gift_claim_received: string;
+  /** 状态{1} */
+  gift_claim_status(status: string): string;
+  /** 确定({1}) */
+  gift_confirm_count(count: number): string;
   /** 1个月 */
   readonly gift_default_duration: string;
   /** 长期有效 */
@@ -1500,8 +1614,12 @@ export interface TextMembers {
   readonly gift_premium_claimed: string;
   /** ID靓号 */
   readonly gift_premium_id: string;
+  /** ID靓号 : {1} */
+  gift_premium_number(number: string): string;
   /** 靓号赠送只能选择一人 */
   readonly gift_premium_one: string;
+  /** ID靓号 · {1} */
+  gift_premium_state(status: string): string;
   /** 已领取 */
   readonly gift_status_claimed: string;
   /** 已过期 */
@@ -1510,6 +1628,12 @@ export interface TextMembers {
   readonly gift_status_refused: string;
   /** 待领取 */
   readonly gift_status_waiting: string;
+  /** 有效期{1} */
+  gift_valid_for(duration: string): string;
+  /** 有效期至{1} */
+  gift_valid_until(date: string): string;
+  /** VIP会员 : {1} */
+  gift_vip_duration(duration: string): string;
   /** VIP会员 */
   readonly gift_vip_member: string;
   /** 会员赠送只能选择一人 */
@@ -1524,6 +1648,8 @@ export interface TextMembers {
   readonly group_call_invite_text: string;
   /** 邀请你加入多人通话 */
   readonly group_call_invite_tip: string;
+  /** 还有{1}人参与通话： */
+  group_call_other_participants(count: number): string;
   /** 选择成员 */
   readonly group_call_select_member: string;
   /** 选择通话成员 */
@@ -1558,12 +1684,16 @@ export interface TextMembers {
   readonly group_invite_reason_too_long: string;
   /** 全体禁言 */
   readonly group_member_add_mute_all: string;
+  /** {1}清空了{2}的群消息 */
+  group_member_cleared_line(role: string, name: string): string;
   /** 管理员 */
   readonly group_member_identity_admin: string;
   /** 群主 */
   readonly group_member_identity_leader: string;
   /** 群成员 */
   readonly group_member_identity_member: string;
+  /** 约{1}后解除禁言 */
+  group_member_mute_time_compute(duration: string): string;
   /** 您已禁言群成员 */
   readonly group_member_mute_tip_1: string;
   /** 禁言 */
@@ -1602,12 +1732,16 @@ export interface TextMembers {
   readonly group_member_transfer_tip_3: string;
   /** 无上限 */
   readonly group_no_limit: string;
+  /** {1}撤回了一条成员消息 */
+  group_notice_manager_revoked(role: string): string;
   /** 修改了群聊名称为  */
   readonly group_notice_renamed: string;
   /** 你退出了群聊 */
   readonly group_notice_you_quit: string;
   /** 扫一扫，进去群聊 */
   readonly group_qr_code_tip: string;
+  /** 您确定要将群主身份转让给{1}吗？ */
+  group_transfer_owner_dialog_tip(name: unknown): string;
   /** 未知用户 */
   readonly group_unknown_user: string;
   /** 暂无问题 */
@@ -1622,6 +1756,10 @@ export interface TextMembers {
   readonly http_network_failed: string;
   /** 请求异常 */
   readonly http_request_failed: string;
+  /** 操作过于频繁，请 {1} 小时后重试 */
+  http_too_frequent_hours(hours: number): string;
+  /** 操作过于频繁，请 {1} 分钟后重试 */
+  http_too_frequent_minutes(minutes: number): string;
   /** 系统出现未知错误 */
   readonly http_unknown_failed: string;
   /** 身份信息 */
@@ -1652,6 +1790,8 @@ export interface TextMembers {
   readonly invite_my_code: string;
   /** 外部扫码下载朴岚信↵APP内扫码绑定上级 */
   readonly invite_poster_caption: string;
+  /** 扫码下载朴岚信或绑定邀请码 {1} */
+  invite_qr_label(code: string): string;
   /** 保存图片 */
   readonly invite_save_picture: string;
   /** 邀请分享 */
@@ -1704,6 +1844,8 @@ export interface TextMembers {
   readonly join_group_no_ticket: string;
   /** 未找到该群聊，请检查群ID */
   readonly join_group_not_found: string;
+  /** 群ID：{1} */
+  join_group_number_line(number: string): string;
   /** 搜索失败，请稍后重试 */
   readonly join_group_search_failed: string;
   /** 处理中... */
@@ -1824,8 +1966,12 @@ export interface TextMembers {
   readonly long_click_msg_forward_1: string;
   /** 合并分享 */
   readonly long_click_msg_forward_2: string;
+  /** 以下聊天转发失败：{1} */
+  long_click_msg_forward_failed(names: string): string;
   /** 请选择消息 */
   readonly long_click_msg_forward_tip: string;
+  /** {1}和{2}的聊天记录 */
+  long_click_msg_forward_title(first: string, second: unknown): string;
   /** 聊天记录 */
   readonly long_click_msg_forward_title_bottom: string;
   /** 群聊的聊天记录 */
@@ -1864,6 +2010,8 @@ export interface TextMembers {
   readonly member_benefit_title: string;
   /** 会员购买暂未开放 */
   readonly member_buy_closed: string;
+  /** ({1}人) */
+  member_count_paren(count: unknown): string;
   /** 选择群成员 */
   readonly member_pick_new_group_title: string;
   /** 当前仅支持朴豆支付 */
@@ -1878,6 +2026,8 @@ export interface TextMembers {
   readonly message_search_more_contacts: string;
   /** 更多群聊 */
   readonly message_search_more_groups: string;
+  /** 共{1}条记录 */
+  message_search_records_count(count: number): string;
   /** 聊天记录 */
   readonly message_search_section_chat_history: string;
   /** 联系人 */
@@ -1926,10 +2076,14 @@ export interface TextMembers {
   readonly moments_me: string;
   /** 修改可见范围 */
   readonly moments_modify_visibility: string;
+  /** {1}月 */
+  moments_month(month: number): string;
   /** 置顶动态 */
   readonly moments_pin: string;
   /** 暂无置顶 */
   readonly moments_pinned_empty: string;
+  /** {1}的置顶 */
+  moments_pinned_title(name: string): string;
   /** 发表 */
   readonly moments_post: string;
   /** 暂无动态 */
@@ -1938,6 +2092,8 @@ export interface TextMembers {
   readonly moments_profile_load_failed: string;
   /** 我的朋友圈 */
   readonly moments_profile_mine: string;
+  /** {1}的朋友圈 */
+  moments_profile_of(name: string): string;
   /** 发表 */
   readonly moments_publish: string;
   /** 这一刻的想法... */
@@ -1980,6 +2136,8 @@ export interface TextMembers {
   readonly moments_upload_incomplete: string;
   /** 用户 */
   readonly moments_user_default: string;
+  /** 可见范围已改为「{1}」 */
+  moments_visibility_changed(name: string): string;
   /** 不给谁看 */
   readonly moments_visibility_exclude: string;
   /** 指定好友 */
@@ -1994,6 +2152,10 @@ export interface TextMembers {
   readonly moments_visibility_public_sub: string;
   /** 谁可以看 */
   readonly moments_who_can_see: string;
+  /** {1}年 */
+  moments_year(year: number): string;
+  /** {1}月{2}日 */
+  month_day(month: number, day: string): string;
   /** 选择月份 */
   readonly month_pick_title: string;
   /** [群公告] */
@@ -2062,6 +2224,8 @@ export interface TextMembers {
   readonly msg_tab_mute: string;
   /** 账号: */
   readonly my_account: string;
+  /** 朴岚号：{1} */
+  my_app_account_line(account: string): string;
   /** 更换 */
   readonly my_avatar_change_btn: string;
   /** 个人头像 */
@@ -2174,6 +2338,8 @@ export interface TextMembers {
   readonly note_video: string;
   /** 视频已失效 */
   readonly note_video_gone: string;
+  /** 语音 {1}:{2} */
+  note_voice_length(minutes: string, seconds: string): string;
   /** 音视频来电 */
   readonly notify_channel_calls: string;
   /** 一对一语音和视频来电提醒 */
@@ -2200,6 +2366,8 @@ export interface TextMembers {
   readonly online_status_away: string;
   /** 我的电量 */
   readonly online_status_battery: string;
+  /** 电量 {1}% */
+  online_status_battery_level(level: number): string;
   /** 无法读取电量 */
   readonly online_status_battery_unreadable: string;
   /** 忙碌 */
@@ -2260,6 +2428,8 @@ export interface TextMembers {
   readonly pay_type_unknown: string;
   /** 微信 */
   readonly pay_type_wechat: string;
+  /** {1}人 */
+  people_count(count: number): string;
   /** 相机权限被永久拒绝，请前往设置开启 */
   readonly permissions_camera_forever_refuse: string;
   /** 相机权限被拒绝 */
@@ -2310,12 +2480,16 @@ export interface TextMembers {
   readonly points_all_bills: string;
   /** 当前可用积分 */
   readonly points_available: string;
+  /** 积分：{1} */
+  points_balance_after(points: string): string;
   /** 积分余额加载失败，请下拉刷新 */
   readonly points_balance_load_failed: string;
   /** 积分明细 */
   readonly points_bills: string;
   /** 兑换积分 */
   readonly points_exchange_amount: string;
+  /** 单笔至少兑换{1}积分 */
+  points_exchange_below_min(points: string): string;
   /** 预计到账 */
   readonly points_exchange_expected: string;
   /** 请输入积分数量 */
@@ -2324,6 +2498,12 @@ export interface TextMembers {
   readonly points_exchange_max: string;
   /** 兑换结果确认中，请稍后在积分明细中查看 */
   readonly points_exchange_pending: string;
+  /** {1} 积分 = 1 朴豆 */
+  points_exchange_ratio(ratio: string): string;
+  /** 1.{1} 积分 = 1 朴豆，兑换后实时到账 */
+  points_exchange_tip_1(ratio: string): string;
+  /** 2.单笔至少兑换{1}积分 */
+  points_exchange_tip_2(points: string): string;
   /** 3.兑换成功后可在积分明细和朴豆明细中查看记录 */
   readonly points_exchange_tip_3: string;
   /** 积分兑换朴豆 */
@@ -2394,10 +2574,14 @@ export interface TextMembers {
   readonly premium_detail_title: string;
   /** 靓号位数 */
   readonly premium_digits: string;
+  /** {1}位 */
+  premium_digits_n(digits: number): string;
   /** 请勿重复点击 */
   readonly premium_do_not_repeat: string;
   /** 自用购买 */
   readonly premium_for_self: string;
+  /** 靓号购买后号码永久使用：{1} */
+  premium_forever(kind: string): string;
   /** 支付宝暂不支持批量赠送，请一次赠送一个好友 */
   readonly premium_gift_alipay_batch: string;
   /** 靓号赠送信息异常 */
@@ -2584,6 +2768,8 @@ export interface TextMembers {
   readonly recharge_amount: string;
   /** 记录加载失败 */
   readonly records_failed_title: string;
+  /** 领取{1}/{2}个，剩余{3}{4} */
+  red_detail_progress(taken: number, total: number, left: string, asset: string): string;
   /** 为了保护账户安全，请完成实名后使用红包功能 */
   readonly red_packet_need_real_name: string;
   /** 開 */
@@ -2660,6 +2846,8 @@ export interface TextMembers {
   readonly report_reason_9: string;
   /** 对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。 */
   readonly report_reason_9_about: string;
+  /** {1}(必填) */
+  report_required(label: string): string;
   /** 想起密码了？返回登录 */
   readonly reset_back_login: string;
   /** 返回上一步 */
@@ -2730,12 +2918,16 @@ export interface TextMembers {
   readonly save_suc: string;
   /** 保存中... */
   readonly saving: string;
+  /** 确认绑定邀请码 {1} 的邀请人？ */
+  scanner_bind_message(code: string): string;
   /** 绑定邀请人 */
   readonly scanner_bind_title: string;
   /** 群二维码已失效，请重新获取 */
   readonly scanner_group_code_expired: string;
   /** 搜索 */
   readonly search: string;
+  /** {1}条相关的聊天记录 */
+  search_all_chat_history_count(count: number): string;
   /** 全部 */
   readonly search_chat_filter_all: string;
   /** 图片与视频 */
@@ -2818,6 +3010,8 @@ export interface TextMembers {
   readonly set_language: string;
   /** 退出登录 */
   readonly set_logout: string;
+  /** 退出登录失败，{1} */
+  set_logout_failed(reason: string): string;
   /** 退出后不会删除任何历史数据,下次登录依然可以使用本账号。 */
   readonly set_logout_note: string;
   /** 退出登录成功 */
@@ -2902,6 +3096,8 @@ export interface TextMembers {
   readonly square_checked_today: string;
   /** 打卡 */
   readonly square_checkin: string;
+  /** 坚持打卡第{1}天 */
+  square_checkin_day(days: number): string;
   /** 已完成打卡 */
   readonly square_checkin_done: string;
   /** 打卡记录 */
@@ -2916,12 +3112,18 @@ export interface TextMembers {
   readonly square_collected: string;
   /** 确认 */
   readonly square_confirm: string;
+  /** {1}秒后可观看 */
+  square_cooldown(seconds: number): string;
+  /** 请在{1}秒后观看下一条视频 */
+  square_cooldown_next(seconds: number): string;
   /** 任务倒计时 */
   readonly square_countdown: string;
   /** 每日可计 */
   readonly square_daily_any: string;
   /** 今日贡献值已达上限 */
   readonly square_daily_cap: string;
+  /** 每日{1}次 */
+  square_daily_limit(count: number): string;
   /** 星际方块挑战 */
   readonly square_demo_game_1: string;
   /** 幸运消除乐园 */
@@ -2938,6 +3140,12 @@ export interface TextMembers {
   readonly square_demo_video_2: string;
   /** 城市夜行短片 */
   readonly square_demo_video_3: string;
+  /** 今日已完成 {1} */
+  square_done_count(count: number): string;
+  /** 今日已完成 {1}/{2} */
+  square_done_of(done: number, required: number): string;
+  /** 今日任务已完成：{1} */
+  square_done_today(progress: string): string;
   /** 游戏试玩任务 */
   readonly square_game_task: string;
   /** 游戏试玩 */
@@ -2960,6 +3168,8 @@ export interface TextMembers {
   readonly square_recorded: string;
   /** +0.10 贡献值 */
   readonly square_reward_default: string;
+  /** {1}s 后领取奖励 */
+  square_reward_in(seconds: number): string;
   /** 可领取奖励 */
   readonly square_reward_ready: string;
   /** 每日打卡 */
@@ -2972,8 +3182,12 @@ export interface TextMembers {
   readonly square_status_go: string;
   /** 领奖励 */
   readonly square_status_reward: string;
+  /** 已连续打卡：{1}天 */
+  square_streak(days: unknown): string;
   /** 上滑进入下一个任务 */
   readonly square_swipe_hint: string;
+  /** {1} {2}s · {3} */
+  square_task_subtitle(action: string, seconds: number, limit: string): string;
   /** 任务活动 */
   readonly square_title: string;
   /** 试玩 */
@@ -2984,6 +3198,10 @@ export interface TextMembers {
   readonly square_uncollected: string;
   /** 视频广告任务 */
   readonly square_video_ad_task: string;
+  /** ，{1} */
+  square_video_card_action(action: string): string;
+  /** 看视频赚点券，今日任务已完成：{1} */
+  square_video_card_label(progress: string): string;
   /** 视频加载失败 */
   readonly square_video_failed: string;
   /** 请检查后台上传的视频文件 */
@@ -3008,10 +3226,18 @@ export interface TextMembers {
   readonly star_four: string;
   /** 专属好礼 */
   readonly star_gift: string;
+  /** 名{1} */
+  star_invitees_level(level: string): string;
   /** 名用户 */
   readonly star_invitees_users: string;
+  /** {1}星达人 */
+  star_level_name(level: string): string;
+  /** {1}星球 */
+  star_next_planet(level: string): string;
   /** 下一级奖励 */
   readonly star_next_rewards: string;
+  /** {1}补贴 */
+  star_next_subsidy(level: string): string;
   /** 暂无升级条件 */
   readonly star_no_requirements: string;
   /** 未完成 */
@@ -3024,10 +3250,24 @@ export interface TextMembers {
   readonly star_one: string;
   /** 请先保持星球有效 */
   readonly star_planet_keep: string;
+  /** 星球 V{1} */
+  star_planet_level(level: number): string;
   /** 星球持续有效 */
   readonly star_planet_valid: string;
+  /** 升级至{1}进度 */
+  star_progress(level: string): string;
   /** 升级条件 */
   readonly star_requirements: string;
+  /** 社区活跃值达到{1}点 */
+  star_rule_activity(value: string): string;
+  /** 直接邀请{1}{2} */
+  star_rule_invite(count: number, invitees: string): string;
+  /** 持续1个≥星球V{1} */
+  star_rule_planet(level: number): string;
+  /** 奖励1个星球V{1}礼包 */
+  star_rule_reward(level: number): string;
+  /** 补贴{1} */
+  star_rule_subsidy(rate: string): string;
   /** 规则说明 */
   readonly star_rules: string;
   /** 暂无成长规则 */
@@ -3132,6 +3372,8 @@ export interface TextMembers {
   readonly tab_bar_msg_top_1: string;
   /** 标签信息异常 */
   readonly tag_bad: string;
+  /** 确定删除“{1}”标签吗？ */
+  tag_confirm_delete(name: string): string;
   /** 编辑标签 */
   readonly tag_edit_title: string;
   /** 我的标签 */
@@ -3168,6 +3410,8 @@ export interface TextMembers {
   readonly teen_mode_detail_title: string;
   /** 暂无青少年内容 */
   readonly teen_mode_empty: string;
+  /** 暂无{1}内容 */
+  teen_mode_empty_category(category: string): string;
   /** 进入青少年模式 */
   readonly teen_mode_enter: string;
   /** 请输入本机已设置的青少年模式密码。 */
@@ -3220,6 +3464,10 @@ export interface TextMembers {
   readonly teen_mode_setup_note: string;
   /** 设置青少年模式密码 */
   readonly teen_mode_setup_title: string;
+  /** {1} 朴豆 */
+  ticket_amount(amount: string): string;
+  /** {1}朴豆 */
+  ticket_amount_tight(amount: string): string;
   /** 下午 */
   readonly time_afternoon: string;
   /** 凌晨 */
@@ -3254,6 +3502,8 @@ export interface TextMembers {
   readonly transfer_add_remark: string;
   /** 转账金额 */
   readonly transfer_amount_label: string;
+  /** 自动退还时间：{1}小时 */
+  transfer_auto_refund(hours: number): string;
   /** 已收款 */
   readonly transfer_bubble_received: string;
   /** 已被接收 */
@@ -3268,6 +3518,8 @@ export interface TextMembers {
   readonly transfer_detail_expire_time: string;
   /** 退款时间 */
   readonly transfer_detail_refund_time: string;
+  /** {1}小时 */
+  transfer_expire_option_hours(hours: number): string;
   /** 选择时间 */
   readonly transfer_expire_sheet_title: string;
   /** 转账 */
@@ -3280,6 +3532,8 @@ export interface TextMembers {
   readonly transfer_receipt_time_label: string;
   /** 接受 */
   readonly transfer_receive_accept: string;
+  /** {1}天内未确认，将退还给对方。 */
+  transfer_receive_footer_days(days: number): string;
   /** 加载失败 */
   readonly transfer_receive_load_fail: string;
   /** 你不是该笔转账的收款方 */
@@ -3292,6 +3546,8 @@ export interface TextMembers {
   readonly transfer_receive_title: string;
   /** 退还 */
   readonly transfer_refund_confirm_action: string;
+  /** 退还{1}的转账？ */
+  transfer_refund_confirm_title(name: unknown): string;
   /** 暂不退还 */
   readonly transfer_refund_not_now: string;
   /** 确定 */
@@ -3312,12 +3568,18 @@ export interface TextMembers {
   readonly transfer_retract_hint: string;
   /** 请输入有效金额 */
   readonly transfer_retract_invalid: string;
+  /** 账号：{1} */
+  transfer_send_account(account: string): string;
   /** 转账结果确认中，请稍后在聊天中查看 */
   readonly transfer_send_pending: string;
+  /** 转账给 {1} */
+  transfer_send_to(name: string): string;
   /** 你不是该笔转账的付款方 */
   readonly transfer_sender_not_sender: string;
   /** 确定 */
   readonly transfer_sender_reconfirm_confirm: string;
+  /** {1}小时内未确认，将退还给对方。 */
+  transfer_sender_reconfirm_footer_hours(hours: number): string;
   /** 待对方收款 */
   readonly transfer_sender_reconfirm_pending_receive: string;
   /** 撤回 */
@@ -3338,6 +3600,10 @@ export interface TextMembers {
   readonly transfer_tip_receiver_invalid: string;
   /** 请稍后再试 */
   readonly try_later: string;
+  /** {1}双向删除了全部消息 */
+  two_way_delete_all(name: string): string;
+  /** {1}双向删除了{2}条消息 */
+  two_way_delete_count(name: string, count: number): string;
   /** 双向删除消息 */
   readonly two_way_delete_plain: string;
   /** 不感兴趣 */
@@ -3362,8 +3628,14 @@ export interface TextMembers {
   readonly video_saved: string;
   /** 视频时长不能超过30分钟 */
   readonly video_too_long: string;
+  /** {1}天 */
+  vip_days(days: unknown): string;
   /** 会员 */
   readonly vip_member_short: string;
+  /** 订单号 {1} */
+  vip_order_no(number: string): string;
+  /** 支付 {1} */
+  vip_paid(amount: string): string;
   /** 开通会员后，订单会显示在这里 */
   readonly vip_records_empty: string;
   /** 朴岚AI */
@@ -3424,6 +3696,8 @@ export interface TextMembers {
   readonly voice_room_full_notice: string;
   /** 邀请 */
   readonly voice_room_invite: string;
+  /** {1} 邀请你上 {2} 号麦 */
+  voice_room_invite_line(name: string, seat: number): string;
   /** 已发送上麦邀请 */
   readonly voice_room_invite_sent: string;
   /** 邀请上麦 */
@@ -3436,6 +3710,8 @@ export interface TextMembers {
   readonly voice_room_kick: string;
   /** 已移出房间 */
   readonly voice_room_kick_done: string;
+  /** 确认将 {1} 移出语音房吗？ */
+  voice_room_kick_question(name: string): string;
   /** 移出房间 */
   readonly voice_room_kick_title: string;
   /** 你已被移出语音房 */
@@ -3490,6 +3766,8 @@ export interface TextMembers {
   readonly voice_room_notice: string;
   /** 公告： */
   readonly voice_room_notice_prefix: string;
+  /** 房号：{1} */
+  voice_room_number(roomNo: string): string;
   /** 进行中 */
   readonly voice_room_ongoing: string;
   /** 开房 */
@@ -3498,6 +3776,8 @@ export interface TextMembers {
   readonly voice_room_ordinary_member: string;
   /** 房主 */
   readonly voice_room_owner: string;
+  /** {1} 个待处理申请 */
+  voice_room_pending_count(count: number): string;
   /** 刷新 */
   readonly voice_room_refresh: string;
   /** 拒绝 */
@@ -3508,6 +3788,8 @@ export interface TextMembers {
   readonly voice_room_request_approved: string;
   /** 已取消上麦申请 */
   readonly voice_room_request_cancelled: string;
+  /** 申请上 {1} 号麦 */
+  voice_room_request_line(seat: number): string;
   /** 房主已拒绝上麦 */
   readonly voice_room_request_refused: string;
   /** 已拒绝上麦申请 */
@@ -3516,6 +3798,8 @@ export interface TextMembers {
   readonly voice_room_requested: string;
   /** 申请中 */
   readonly voice_room_requesting: string;
+  /** 申请中：{1}号麦 */
+  voice_room_requesting_seat(seat: number): string;
   /** 仅房主或管理员可处理上麦申请 */
   readonly voice_room_requests_managers_only: string;
   /** 保存 */
@@ -3526,12 +3810,20 @@ export interface TextMembers {
   readonly voice_room_search_hint: string;
   /** 当前麦位空闲 */
   readonly voice_room_seat_free: string;
+  /** {1}号麦 */
+  voice_room_seat_label(seat: number): string;
   /** 当前麦位已上锁 */
   readonly voice_room_seat_locked: string;
+  /** {1}号麦位管理 */
+  voice_room_seat_manage_title(seat: number): string;
   /** 当前麦位已闭麦 */
   readonly voice_room_seat_muted: string;
+  /** {1}号麦位 */
+  voice_room_seat_place(seat: number): string;
   /** 上麦申请 */
   readonly voice_room_seat_requests: string;
+  /** 上麦申请（{1}） */
+  voice_room_seat_requests_count(count: number): string;
   /** 该麦位当前不可上麦 */
   readonly voice_room_seat_unavailable: string;
   /** 发送 */
@@ -3570,6 +3862,8 @@ export interface TextMembers {
   readonly voice_room_unmute: string;
   /** 未命名语音房 */
   readonly voice_room_unnamed: string;
+  /** 用户{1} */
+  voice_room_user_name(id: string): string;
   /** 欢迎来到语音房 */
   readonly voice_room_welcome: string;
   /** 说话时间太短 */
@@ -3582,6 +3876,10 @@ export interface TextMembers {
   readonly wallet_loading: string;
   /** 提交中 */
   readonly wallet_submitting: string;
+  /** {1}年{2}月{3}日 {4}:{5}:{6} */
+  wallet_time_long(year: number, month: string, day: string, hour: string, minute: string, second: string): string;
+  /** {1}月{2}日 {3}:{4} */
+  wallet_time_short(month: string, day: string, hour: string, minute: string): string;
   /** 温馨提示： */
   readonly wallet_tips_title: string;
   /** 后退 */
@@ -3598,12 +3896,16 @@ export interface TextMembers {
   readonly withdraw_amount_hint: string;
   /** 提现申请 */
   readonly withdraw_application: string;
+  /** 可提现金额 ￥{1} */
+  withdraw_available(amount: string): string;
   /** 可提现金额加载中 */
   readonly withdraw_available_loading: string;
   /** 返回余额 */
   readonly withdraw_back_to_balance: string;
   /** 确认提现 */
   readonly withdraw_confirm: string;
+  /** 每日最多可发起{1}笔提现，明天再来吧~ */
+  withdraw_daily_limit(limit: number): string;
   /** 立即提现 */
   readonly withdraw_now: string;
   /** 提现结果确认中，请稍后在提现记录中查看 */
@@ -3616,6 +3918,12 @@ export interface TextMembers {
   readonly withdraw_submitted: string;
   /** 提现申请已提交，请等待审核 */
   readonly withdraw_submitted_hint: string;
+  /** 1.提现将收取{1}%手续费，手续费将从提现余额中扣除 */
+  withdraw_tip_1(rate: string): string;
+  /** 2.单笔手续费{1}元封顶 */
+  withdraw_tip_2(fee: string): string;
+  /** 3.每日最多{1}笔提现 */
+  withdraw_tip_3(limit: number): string;
   /** 4.仅支持本人银行卡和支付宝提现 */
   readonly withdraw_tip_4: string;
   /** 5.提现申请提交后，将进入申请流程，审核通过后到账 */
@@ -3624,6 +3932,8 @@ export interface TextMembers {
   readonly withdraw_tip_6: string;
   /** 提现金额（元） */
   readonly withdrawal_amount_yuan: string;
+  /** 申请时间：{1} */
+  withdrawal_applied_at(time: string): string;
   /** 手续费 */
   readonly withdrawal_fee: string;
   /** 暂无拒绝原因 */
@@ -3648,6 +3958,12 @@ export interface TextMembers {
   readonly withdrawal_reviewing: string;
   /** 查看原因 */
   readonly withdrawal_see_reason: string;
+  /** 提现到{1} */
+  withdrawal_to(payee: string): string;
+  /** {1}年{2}月 */
+  year_month(year: number, month: string): string;
+  /** {1}年{2}月 */
+  year_month_plain(year: string, month: number): string;
   /** 你可以通过手机号+短信验证码登录 */
   readonly you_can_login_via_sms: string;
   /** 你的手机号 */
@@ -3656,6 +3972,8 @@ export interface TextMembers {
   readonly z_red_detail_tip_1: string;
   /** 手气最佳 */
   readonly z_red_detail_tip_3: string;
+  /** {1}个红包,已抢完 */
+  z_red_detail_tip_6(count: number): string;
   /** 手慢了,红包派完了 */
   readonly z_red_detail_tip_7: string;
   /** 查看领取详情 */
@@ -3672,16 +3990,22 @@ export interface TextMembers {
   readonly z_red_record_tip_1: string;
   /** 发出的红包 */
   readonly z_red_record_tip_2: string;
+  /** 共收到{1}个红包 */
+  z_red_record_tip_3(count: string): string;
   /** 年 */
   readonly z_red_record_tip_4: string;
   /** 已领取 */
   readonly z_red_record_tip_5: string;
+  /** 共发出{1}个红包 */
+  z_red_record_tip_6(count: string): string;
   /** 请输入红包金额 */
   readonly z_send_red_tip_1: string;
   /** 指定领取人 */
   readonly z_send_red_tip_14: string;
   /** 请选择指定人 */
   readonly z_send_red_tip_15: string;
+  /** {1}发出的红包 */
+  z_send_red_tip_16(name: string): string;
   /** 单个金额 */
   readonly z_send_red_tip_18: string;
   /** 金额 */
@@ -3711,264 +4035,9 @@ export interface TextMembers {
 }
 
 export class TextMembers {
-  /** 当前客户端不支持广告商 {1} */
-  ad_provider_unsupported(provider: string): string {
-    return message("This client does not support the advertiser " + textOf(provider), "ad_provider_unsupported", [provider]);
-  }
-
-  /** 广告任务状态：{1} */
-  ad_task_state(status: string): string {
-    return message("Ad task state: " + textOf(status), "ad_task_state", [status]);
-  }
-
-  /** 无法打开{1}授权页，请重新点击购买 */
-  affiliate_auth_cannot_open(platform: string): string {
-    return message("The " + textOf(platform) + " authorisation page cannot be opened; tap buy again", "affiliate_auth_cannot_open", [platform]);
-  }
-
-  /** {1}授权 */
-  affiliate_auth_label(platform: string): string {
-    return message(textOf(platform) + " authorisation", "affiliate_auth_label", [platform]);
-  }
-
-  /** 请在{1}官方页面完成登录授权，返回后再重新获取购买链接。 */
-  affiliate_auth_message(platform: string): string {
-    return message("Sign in and authorise on " + textOf(platform) + "’s own page, then come back for the purchase link.", "affiliate_auth_message", [platform]);
-  }
-
-  /** {1}授权链接已失效，请重新点击购买 */
-  affiliate_auth_missing(platform: string): string {
-    return message("The " + textOf(platform) + " authorisation link has expired; tap buy again", "affiliate_auth_missing", [platform]);
-  }
-
-  /** 需要授权{1} */
-  affiliate_auth_title(platform: string): string {
-    return message(textOf(platform) + " needs authorising", "affiliate_auth_title", [platform]);
-  }
-
-  /** 订单状态：{1} */
-  affiliate_order_state(state: string): string {
-    return message("State: " + textOf(state), "affiliate_order_state", [state]);
-  }
-
-  /** 下单时间 {1} */
-  affiliate_order_time(time: string): string {
-    return message("Ordered " + textOf(time), "affiliate_order_time", [time]);
-  }
-
-  /** 实付 ¥{1} */
-  affiliate_paid(amount: unknown): string {
-    return message("Paid ¥" + textOf(amount), "affiliate_paid", [amount]);
-  }
-
-  /** 待扣回积分 {1} */
-  affiliate_pending_reversal(points: unknown): string {
-    return message("Points to take back " + textOf(points), "affiliate_pending_reversal", [points]);
-  }
-
-  /** 已退款 ¥{1} */
-  affiliate_refunded(amount: unknown): string {
-    return message("Refunded ¥" + textOf(amount), "affiliate_refunded", [amount]);
-  }
-
-  /** 已售{1} */
-  affiliate_sold(count: string): string {
-    return message(textOf(count) + " sold", "affiliate_sold", [count]);
-  }
-
-  /** 无法加载文件: {1} */
-  agreement_file_failed(error: string): string {
-    return message("Could not load the file: " + textOf(error), "agreement_file_failed", [error]);
-  }
-
-  /** {1}（点击换绑） */
-  alipay_rebind(account: string): string {
-    return message(textOf(account) + " (tap to change)", "alipay_rebind", [account]);
-  }
-
   /** 发现新版本 {1} */
   app_update_found(version: string): string {
     return message("New version " + textOf(version), "app_update_found", [version]);
-  }
-
-  /** {1}说明 */
-  asset_about(asset: string): string {
-    return message("About " + textOf(asset), "asset_about", [asset]);
-  }
-
-  /** 余额 {1} */
-  asset_balance_after(amount: string): string {
-    return message("Balance " + textOf(amount), "asset_balance_after", [amount]);
-  }
-
-  /** 点券余额 {1}↵可兑换点券 {2}↵剩余免手续费额度 {3}（永久有效） */
-  asset_balance_tip(balance: string, available: string, quota: string): string {
-    return message("Point tickets " + textOf(balance) + "\nExchangeable " + textOf(available) + "\nFee-free quota left " + textOf(quota) + " (never expires)", "asset_balance_tip", [balance, available, quota]);
-  }
-
-  /** 当前{1} */
-  asset_current(asset: string): string {
-    return message("Current " + textOf(asset), "asset_current", [asset]);
-  }
-
-  /** 手续费 {1} */
-  asset_fee(rate: string): string {
-    return message("Fee " + textOf(rate), "asset_fee", [rate]);
-  }
-
-  /** {1} · 手续费 {2} */
-  asset_level_fee(level: string, rate: string): string {
-    return message(textOf(level) + " · fee " + textOf(rate), "asset_level_fee", [level, rate]);
-  }
-
-  /** {1}≤贡献值 */
-  asset_level_open(min: string): string {
-    return message(textOf(min) + "≤contribution", "asset_level_open", [min]);
-  }
-
-  /** {1}≤贡献值<{2} */
-  asset_level_range(min: string, max: string): string {
-    return message(textOf(min) + "≤contribution<" + textOf(max), "asset_level_range", [min, max]);
-  }
-
-  /** {1}暂无记录 */
-  asset_no_bills(asset: string): string {
-    return message("No " + textOf(asset) + " bills yet", "asset_no_bills", [asset]);
-  }
-
-  /** 免手续费 {1} 点券↵收费 {2} 点券 · {3} · 手续费 {4} */
-  asset_preview_detail(free: string, charged: string, rate: string, fee: string): string {
-    return message("Fee-free " + textOf(free) + " point tickets\nCharged " + textOf(charged) + " point tickets · " + textOf(rate) + " · fee " + textOf(fee), "asset_preview_detail", [free, charged, rate, fee]);
-  }
-
-  /** 今日 {1} */
-  asset_today(amount: string): string {
-    return message("Today " + textOf(amount), "asset_today", [amount]);
-  }
-
-  /** 今日 +{1} */
-  asset_today_income(amount: string): string {
-    return message("Today +" + textOf(amount), "asset_today_income", [amount]);
-  }
-
-  /** {1}秒后可申请 */
-  cancel_account_wait(seconds: number): string {
-    return message("Apply in " + textOf(seconds) + " s", "cancel_account_wait", [seconds]);
-  }
-
-  /** 当前零钱余额{1}元 */
-  change_balance_line(amount: string): string {
-    return message("Change balance " + textOf(amount) + " yuan", "change_balance_line", [amount]);
-  }
-
-  /** {1}，请重试 */
-  change_error_retry(error: string): string {
-    return message(textOf(error) + ", try again", "change_error_retry", [error]);
-  }
-
-  /** 支出 ¥{1} */
-  change_expense_total(amount: string): string {
-    return message("Expense ¥" + textOf(amount), "change_expense_total", [amount]);
-  }
-
-  /** 收入 ¥{1} */
-  change_income_total(amount: string): string {
-    return message("Income ¥" + textOf(amount), "change_income_total", [amount]);
-  }
-
-  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
-  chat_clear_member_confirm(name: string): string {
-    return message("All messages of " + textOf(name) + " in this group will be cleared for every member.", "chat_clear_member_confirm", [name]);
-  }
-
-  /** 移除后，"{1}"将无法管理群聊 */
-  chat_group_info_remove_admin_confirm_tip(name: string): string {
-    return message("After removal, \"" + textOf(name) + "\" will not be able to manage the group", "chat_group_info_remove_admin_confirm_tip", [name]);
-  }
-
-  /** 恭喜 {1} 领取了{2}朴豆！ */
-  checkin_claim_line(name: string, amount: unknown): string {
-    return message(textOf(name) + " received " + textOf(amount) + " 朴豆!", "checkin_claim_line", [name, amount]);
-  }
-
-  /** 连续签到 {1} 天可领 {2} 朴豆 */
-  checkin_hero_line(days: unknown, amount: unknown): string {
-    return message("Check in " + textOf(days) + " days in a row for " + textOf(amount) + " 朴豆", "checkin_hero_line", [days, amount]);
-  }
-
-  /** 连续签到 {1} 天 */
-  checkin_node_days(days: unknown): string {
-    return message(textOf(days) + " days in a row", "checkin_node_days", [days]);
-  }
-
-  /** 继续连续签到 {1} 天可领 {2} 朴豆 */
-  checkin_remaining_line(days: unknown, amount: unknown): string {
-    return message(textOf(days) + " more days in a row for " + textOf(amount) + " 朴豆", "checkin_remaining_line", [days, amount]);
-  }
-
-  /** 关注{1}  帖子{2} */
-  circle_desc_cont(followers: string, posts: string): string {
-    return message("关注" + textOf(followers) + "  帖子" + textOf(posts), "circle_desc_cont", [followers, posts]);
-  }
-
-  /** 删除({1}) */
-  collect_delete_count(count: number): string {
-    return message("Delete (" + textOf(count) + ")", "collect_delete_count", [count]);
-  }
-
-  /** {1}年{2}月 */
-  collect_month(year: string, month: number): string {
-    return message(textOf(year) + "-" + textOf(month), "collect_month", [year, month]);
-  }
-
-  /** {1}  {2}  回复 */
-  comment_meta_line(time: string, place: string): string {
-    return message(textOf(time) + "  " + textOf(place) + "  Reply", "comment_meta_line", [time, place]);
-  }
-
-  /** 回复 {1}: {2} */
-  comment_reply_line(target: string, content: string): string {
-    return message("Reply " + textOf(target) + ": " + textOf(content), "comment_reply_line", [target, content]);
-  }
-
-  /** 活跃值 {1} */
-  community_activity(value: string): string {
-    return message("Activity " + textOf(value), "community_activity", [value]);
-  }
-
-  /** 下次更新：{1} */
-  community_next_update(time: string): string {
-    return message("Next update: " + textOf(time), "community_next_update", [time]);
-  }
-
-  /** 还可以设置{1}名管理员 */
-  contact_group_operate_admin_limit(count: number): string {
-    return message("还可以设置" + textOf(count) + "名管理员", "contact_group_operate_admin_limit", [count]);
-  }
-
-  /** 贡献值 +{1} */
-  contribution_plus(amount: unknown): string {
-    return message("Contribution +" + textOf(amount), "contribution_plus", [amount]);
-  }
-
-  /** {1}万 */
-  count_ten_thousands(count: string): string {
-    return message(textOf(count) + " × 10k", "count_ten_thousands", [count]);
-  }
-
-  /** 共{1}条评论 */
-  dynamics_note_comment_count(count: number): string {
-    return message("共" + textOf(count) + "条评论", "dynamics_note_comment_count", [count]);
-  }
-
-  /** 展开{1}条回复 */
-  dynamics_note_comment_expand(count: number): string {
-    return message("展开" + textOf(count) + "条回复", "dynamics_note_comment_expand", [count]);
-  }
-
-  /** {1}条动态 */
-  dynamics_topic_square_count(count: number): string {
-    return message(textOf(count) + "条动态", "dynamics_topic_square_count", [count]);
   }
 
   /** 请在 {1} 秒内完成 */
@@ -3976,564 +4045,9 @@ export class TextMembers {
     return message("Finish within " + textOf(seconds) + " s", "face_verify_time", [seconds]);
   }
 
-  /** {1}张/{2} */
-  feedback_picture_count(count: number, max: number): string {
-    return message(textOf(count) + " / " + textOf(max), "feedback_picture_count", [count, max]);
-  }
-
-  /** 下载中...{1}% */
-  file_preview_progress(percent: number): string {
-    return message("Downloading..." + textOf(percent) + "%", "file_preview_progress", [percent]);
-  }
-
-  /** 保存成功到: {1} */
-  file_preview_saved_to(path: string): string {
-    return message("Saved to: " + textOf(path), "file_preview_saved_to", [path]);
-  }
-
-  /** 最多选择 {1} 人 */
-  gift_at_most(max: number): string {
-    return message("At most " + textOf(max) + " friends", "gift_at_most", [max]);
-  }
-
-  /** 状态{1} */
-  gift_claim_status(status: string): string {
-    return message("State: " + textOf(status), "gift_claim_status", [status]);
-  }
-
-  /** 确定({1}) */
-  gift_confirm_count(count: number): string {
-    return message("OK (" + textOf(count) + ")", "gift_confirm_count", [count]);
-  }
-
-  /** ID靓号 : {1} */
-  gift_premium_number(number: string): string {
-    return message("Premium ID : " + textOf(number), "gift_premium_number", [number]);
-  }
-
-  /** ID靓号 · {1} */
-  gift_premium_state(status: string): string {
-    return message("Premium ID · " + textOf(status), "gift_premium_state", [status]);
-  }
-
-  /** 有效期{1} */
-  gift_valid_for(duration: string): string {
-    return message("Valid for " + textOf(duration), "gift_valid_for", [duration]);
-  }
-
-  /** 有效期至{1} */
-  gift_valid_until(date: string): string {
-    return message("Valid until " + textOf(date), "gift_valid_until", [date]);
-  }
-
-  /** VIP会员 : {1} */
-  gift_vip_duration(duration: string): string {
-    return message("VIP member : " + textOf(duration), "gift_vip_duration", [duration]);
-  }
-
-  /** 还有{1}人参与通话： */
-  group_call_other_participants(count: number): string {
-    return message(textOf(count) + " others in the call:", "group_call_other_participants", [count]);
-  }
-
-  /** {1}清空了{2}的群消息 */
-  group_member_cleared_line(role: string, name: string): string {
-    return message(textOf(role) + " cleared " + textOf(name) + "’s group messages", "group_member_cleared_line", [role, name]);
-  }
-
-  /** 约{1}后解除禁言 */
-  group_member_mute_time_compute(duration: string): string {
-    return message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration]);
-  }
-
-  /** {1}撤回了一条成员消息 */
-  group_notice_manager_revoked(role: string): string {
-    return message(textOf(role) + " revoked a member’s message", "group_notice_manager_revoked", [role]);
-  }
-
-  /** 您确定要将群主身份转让给{1}吗？ */
-  group_transfer_owner_dialog_tip(name: unknown): string {
-    return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
-  }
-
-  /** 操作过于频繁，请 {1} 小时后重试 */
-  http_too_frequent_hours(hours: number): string {
-    return message("Too many attempts; try again in " + textOf(hours) + " hours", "http_too_frequent_hours", [hours]);
-  }
-
-  /** 操作过于频繁，请 {1} 分钟后重试 */
-  http_too_frequent_minutes(minutes: number): string {
-    return message("Too many attempts; try again in " + textOf(minutes) + " minutes", "http_too_frequent_minutes", [minutes]);
-  }
-
-  /** 扫码下载朴岚信或绑定邀请码 {1} */
-  invite_qr_label(code: string): string {
-    return message("Scan to download 朴岚信 or bind the invite code " + textOf(code), "invite_qr_label", [code]);
-  }
-
-  /** 群ID：{1} */
-  join_group_number_line(number: string): string {
-    return message("Group ID: " + textOf(number), "join_group_number_line", [number]);
-  }
-
   /** {1}秒后重新发送 */
   login_get_code_time_after(seconds: number): string {
     return message(textOf(seconds) + "s后重新发送", "login_get_code_time_after", [seconds]);
-  }
-
-  /** 以下聊天转发失败：{1} */
-  long_click_msg_forward_failed(names: string): string {
-    return message("Not forwarded to: " + textOf(names), "long_click_msg_forward_failed", [names]);
-  }
-
-  /** {1}和{2}的聊天记录 */
-  long_click_msg_forward_title(first: string, second: unknown): string {
-    return message(textOf(first) + "和" + textOf(second) + "的聊天记录", "long_click_msg_forward_title", [first, second]);
-  }
-
-  /** ({1}人) */
-  member_count_paren(count: unknown): string {
-    return message("(" + textOf(count) + ")", "member_count_paren", [count]);
-  }
-
-  /** 共{1}条记录 */
-  message_search_records_count(count: number): string {
-    return message(textOf(count) + " records", "message_search_records_count", [count]);
-  }
-
-  /** {1}月 */
-  moments_month(month: number): string {
-    return message("/" + textOf(month), "moments_month", [month]);
-  }
-
-  /** {1}的置顶 */
-  moments_pinned_title(name: string): string {
-    return message("" + textOf(name) + "’s pinned", "moments_pinned_title", [name]);
-  }
-
-  /** {1}的朋友圈 */
-  moments_profile_of(name: string): string {
-    return message("" + textOf(name) + "’s moments", "moments_profile_of", [name]);
-  }
-
-  /** 可见范围已改为「{1}」 */
-  moments_visibility_changed(name: string): string {
-    return message("Visibility changed to “" + textOf(name) + "”", "moments_visibility_changed", [name]);
-  }
-
-  /** {1}年 */
-  moments_year(year: number): string {
-    return message(textOf(year) + "", "moments_year", [year]);
-  }
-
-  /** {1}月{2}日 */
-  month_day(month: number, day: string): string {
-    return message(textOf(month) + "/" + textOf(day), "month_day", [month, day]);
-  }
-
-  /** 朴岚号：{1} */
-  my_app_account_line(account: string): string {
-    return message("Account: " + textOf(account), "my_app_account_line", [account]);
-  }
-
-  /** 语音 {1}:{2} */
-  note_voice_length(minutes: string, seconds: string): string {
-    return message("Voice " + textOf(minutes) + ":" + textOf(seconds), "note_voice_length", [minutes, seconds]);
-  }
-
-  /** 电量 {1}% */
-  online_status_battery_level(level: number): string {
-    return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
-  }
-
-  /** {1}人 */
-  people_count(count: number): string {
-    return message(textOf(count) + " people", "people_count", [count]);
-  }
-
-  /** 积分：{1} */
-  points_balance_after(points: string): string {
-    return message("Points: " + textOf(points), "points_balance_after", [points]);
-  }
-
-  /** 单笔至少兑换{1}积分 */
-  points_exchange_below_min(points: string): string {
-    return message("At least " + textOf(points) + " points an exchange", "points_exchange_below_min", [points]);
-  }
-
-  /** {1} 积分 = 1 朴豆 */
-  points_exchange_ratio(ratio: string): string {
-    return message(textOf(ratio) + " points = 1 朴豆", "points_exchange_ratio", [ratio]);
-  }
-
-  /** 1.{1} 积分 = 1 朴豆，兑换后实时到账 */
-  points_exchange_tip_1(ratio: string): string {
-    return message("1. " + textOf(ratio) + " points = 1 朴豆, credited at once", "points_exchange_tip_1", [ratio]);
-  }
-
-  /** 2.单笔至少兑换{1}积分 */
-  points_exchange_tip_2(points: string): string {
-    return message("2. At least " + textOf(points) + " points an exchange", "points_exchange_tip_2", [points]);
-  }
-
-  /** {1}位 */
-  premium_digits_n(digits: number): string {
-    return message(textOf(digits) + " digits", "premium_digits_n", [digits]);
-  }
-
-  /** 靓号购买后号码永久使用：{1} */
-  premium_forever(kind: string): string {
-    return message("Yours for good once bought: " + textOf(kind), "premium_forever", [kind]);
-  }
-
-  /** 领取{1}/{2}个，剩余{3}{4} */
-  red_detail_progress(taken: number, total: number, left: string, asset: string): string {
-    return message(textOf(taken) + "/" + textOf(total) + " taken, " + textOf(left) + textOf(asset) + " left", "red_detail_progress", [taken, total, left, asset]);
-  }
-
-  /** {1}(必填) */
-  report_required(label: string): string {
-    return message(textOf(label) + " (required)", "report_required", [label]);
-  }
-
-  /** 确认绑定邀请码 {1} 的邀请人？ */
-  scanner_bind_message(code: string): string {
-    return message("Bind the inviter of invite code " + textOf(code) + "?", "scanner_bind_message", [code]);
-  }
-
-  /** {1}条相关的聊天记录 */
-  search_all_chat_history_count(count: number): string {
-    return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
-  }
-
-  /** 退出登录失败，{1} */
-  set_logout_failed(reason: string): string {
-    return message("Sign-out failed: " + textOf(reason), "set_logout_failed", [reason]);
-  }
-
-  /** 坚持打卡第{1}天 */
-  square_checkin_day(days: number): string {
-    return message("Day " + textOf(days) + " of the streak", "square_checkin_day", [days]);
-  }
-
-  /** {1}秒后可观看 */
-  square_cooldown(seconds: number): string {
-    return message("Watch in " + textOf(seconds) + "s", "square_cooldown", [seconds]);
-  }
-
-  /** 请在{1}秒后观看下一条视频 */
-  square_cooldown_next(seconds: number): string {
-    return message("Watch the next video in " + textOf(seconds) + "s", "square_cooldown_next", [seconds]);
-  }
-
-  /** 每日{1}次 */
-  square_daily_limit(count: number): string {
-    return message(textOf(count) + " a day", "square_daily_limit", [count]);
-  }
-
-  /** 今日已完成 {1} */
-  square_done_count(count: number): string {
-    return message("Done today " + textOf(count), "square_done_count", [count]);
-  }
-
-  /** 今日已完成 {1}/{2} */
-  square_done_of(done: number, required: number): string {
-    return message("Done today " + textOf(done) + "/" + textOf(required), "square_done_of", [done, required]);
-  }
-
-  /** 今日任务已完成：{1} */
-  square_done_today(progress: string): string {
-    return message("Done today: " + textOf(progress), "square_done_today", [progress]);
-  }
-
-  /** {1}s 后领取奖励 */
-  square_reward_in(seconds: number): string {
-    return message("Reward in " + textOf(seconds) + "s", "square_reward_in", [seconds]);
-  }
-
-  /** 已连续打卡：{1}天 */
-  square_streak(days: unknown): string {
-    return message("Streak: " + textOf(days) + " days", "square_streak", [days]);
-  }
-
-  /** {1} {2}s · {3} */
-  square_task_subtitle(action: string, seconds: number, limit: string): string {
-    return message(textOf(action) + " " + textOf(seconds) + "s · " + textOf(limit), "square_task_subtitle", [action, seconds, limit]);
-  }
-
-  /** ，{1} */
-  square_video_card_action(action: string): string {
-    return message("; " + textOf(action), "square_video_card_action", [action]);
-  }
-
-  /** 看视频赚点券，今日任务已完成：{1} */
-  square_video_card_label(progress: string): string {
-    return message("Watch videos for point tickets; done today: " + textOf(progress), "square_video_card_label", [progress]);
-  }
-
-  /** 名{1} */
-  star_invitees_level(level: string): string {
-    return message(" " + textOf(level), "star_invitees_level", [level]);
-  }
-
-  /** {1}星达人 */
-  star_level_name(level: string): string {
-    return message(textOf(level) + "-star ambassador", "star_level_name", [level]);
-  }
-
-  /** {1}星球 */
-  star_next_planet(level: string): string {
-    return message(textOf(level) + " planet", "star_next_planet", [level]);
-  }
-
-  /** {1}补贴 */
-  star_next_subsidy(level: string): string {
-    return message(textOf(level) + " subsidy", "star_next_subsidy", [level]);
-  }
-
-  /** 星球 V{1} */
-  star_planet_level(level: number): string {
-    return message("Planet V" + textOf(level), "star_planet_level", [level]);
-  }
-
-  /** 升级至{1}进度 */
-  star_progress(level: string): string {
-    return message("Progress to " + textOf(level), "star_progress", [level]);
-  }
-
-  /** 社区活跃值达到{1}点 */
-  star_rule_activity(value: string): string {
-    return message("Community activity reaches " + textOf(value), "star_rule_activity", [value]);
-  }
-
-  /** 直接邀请{1}{2} */
-  star_rule_invite(count: number, invitees: string): string {
-    return message("Invite " + textOf(count) + textOf(invitees) + " directly", "star_rule_invite", [count, invitees]);
-  }
-
-  /** 持续1个≥星球V{1} */
-  star_rule_planet(level: number): string {
-    return message("Keep 1 planet ≥ V" + textOf(level), "star_rule_planet", [level]);
-  }
-
-  /** 奖励1个星球V{1}礼包 */
-  star_rule_reward(level: number): string {
-    return message("Reward: 1 planet V" + textOf(level) + " gift", "star_rule_reward", [level]);
-  }
-
-  /** 补贴{1} */
-  star_rule_subsidy(rate: string): string {
-    return message("Subsidy " + textOf(rate), "star_rule_subsidy", [rate]);
-  }
-
-  /** 确定删除“{1}”标签吗？ */
-  tag_confirm_delete(name: string): string {
-    return message("Delete the tag “" + textOf(name) + "”?", "tag_confirm_delete", [name]);
-  }
-
-  /** 暂无{1}内容 */
-  teen_mode_empty_category(category: string): string {
-    return message("Nothing in " + textOf(category) + " yet", "teen_mode_empty_category", [category]);
-  }
-
-  /** {1} 朴豆 */
-  ticket_amount(amount: string): string {
-    return message(textOf(amount) + " 朴豆", "ticket_amount", [amount]);
-  }
-
-  /** {1}朴豆 */
-  ticket_amount_tight(amount: string): string {
-    return message(textOf(amount) + " 朴豆", "ticket_amount_tight", [amount]);
-  }
-
-  /** 自动退还时间：{1}小时 */
-  transfer_auto_refund(hours: number): string {
-    return message("Auto refund: " + textOf(hours) + " h", "transfer_auto_refund", [hours]);
-  }
-
-  /** {1}小时 */
-  transfer_expire_option_hours(hours: number): string {
-    return message(textOf(hours) + " h", "transfer_expire_option_hours", [hours]);
-  }
-
-  /** {1}天内未确认，将退还给对方。 */
-  transfer_receive_footer_days(days: number): string {
-    return message("If not confirmed within " + textOf(days) + " day(s), it will be returned to the sender.", "transfer_receive_footer_days", [days]);
-  }
-
-  /** 退还{1}的转账？ */
-  transfer_refund_confirm_title(name: unknown): string {
-    return message("Return transfer from " + textOf(name) + "?", "transfer_refund_confirm_title", [name]);
-  }
-
-  /** 账号：{1} */
-  transfer_send_account(account: string): string {
-    return message("Account: " + textOf(account), "transfer_send_account", [account]);
-  }
-
-  /** 转账给 {1} */
-  transfer_send_to(name: string): string {
-    return message("Transfer to " + textOf(name), "transfer_send_to", [name]);
-  }
-
-  /** {1}小时内未确认，将退还给对方。 */
-  transfer_sender_reconfirm_footer_hours(hours: number): string {
-    return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
-  }
-
-  /** {1}双向删除了全部消息 */
-  two_way_delete_all(name: string): string {
-    return message(textOf(name) + " deleted all messages for both sides", "two_way_delete_all", [name]);
-  }
-
-  /** {1}双向删除了{2}条消息 */
-  two_way_delete_count(name: string, count: number): string {
-    return message(textOf(name) + " deleted " + textOf(count) + " messages for both sides", "two_way_delete_count", [name, count]);
-  }
-
-  /** {1}天 */
-  vip_days(days: unknown): string {
-    return message(textOf(days) + " days", "vip_days", [days]);
-  }
-
-  /** 订单号 {1} */
-  vip_order_no(number: string): string {
-    return message("Order " + textOf(number), "vip_order_no", [number]);
-  }
-
-  /** 支付 {1} */
-  vip_paid(amount: string): string {
-    return message("Paid " + textOf(amount), "vip_paid", [amount]);
-  }
-
-  /** {1} 邀请你上 {2} 号麦 */
-  voice_room_invite_line(name: string, seat: number): string {
-    return message(textOf(name) + " invites you to seat " + textOf(seat), "voice_room_invite_line", [name, seat]);
-  }
-
-  /** 确认将 {1} 移出语音房吗？ */
-  voice_room_kick_question(name: string): string {
-    return message("Remove " + textOf(name) + " from the voice room?", "voice_room_kick_question", [name]);
-  }
-
-  /** 房号：{1} */
-  voice_room_number(roomNo: string): string {
-    return message("Room no. " + textOf(roomNo), "voice_room_number", [roomNo]);
-  }
-
-  /** {1} 个待处理申请 */
-  voice_room_pending_count(count: number): string {
-    return message(textOf(count) + " pending requests", "voice_room_pending_count", [count]);
-  }
-
-  /** 申请上 {1} 号麦 */
-  voice_room_request_line(seat: number): string {
-    return message("Asks for seat " + textOf(seat), "voice_room_request_line", [seat]);
-  }
-
-  /** 申请中：{1}号麦 */
-  voice_room_requesting_seat(seat: number): string {
-    return message("Requested: seat " + textOf(seat), "voice_room_requesting_seat", [seat]);
-  }
-
-  /** {1}号麦 */
-  voice_room_seat_label(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_label", [seat]);
-  }
-
-  /** {1}号麦位管理 */
-  voice_room_seat_manage_title(seat: number): string {
-    return message("Manage seat " + textOf(seat), "voice_room_seat_manage_title", [seat]);
-  }
-
-  /** {1}号麦位 */
-  voice_room_seat_place(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_place", [seat]);
-  }
-
-  /** 上麦申请（{1}） */
-  voice_room_seat_requests_count(count: number): string {
-    return message("Seat requests (" + textOf(count) + ")", "voice_room_seat_requests_count", [count]);
-  }
-
-  /** 用户{1} */
-  voice_room_user_name(id: string): string {
-    return message("User " + textOf(id), "voice_room_user_name", [id]);
-  }
-
-  /** {1}年{2}月{3}日 {4}:{5}:{6} */
-  wallet_time_long(year: number, month: string, day: string, hour: string, minute: string, second: string): string {
-    return message(textOf(year) + "-" + textOf(month) + "-" + textOf(day) + " " + textOf(hour) + ":" + textOf(minute) + ":" + textOf(second), "wallet_time_long", [year, month, day, hour, minute, second]);
-  }
-
-  /** {1}月{2}日 {3}:{4} */
-  wallet_time_short(month: string, day: string, hour: string, minute: string): string {
-    return message(textOf(month) + "/" + textOf(day) + " " + textOf(hour) + ":" + textOf(minute), "wallet_time_short", [month, day, hour, minute]);
-  }
-
-  /** 可提现金额 ￥{1} */
-  withdraw_available(amount: string): string {
-    return message("Withdrawable ￥" + textOf(amount), "withdraw_available", [amount]);
-  }
-
-  /** 每日最多可发起{1}笔提现，明天再来吧~ */
-  withdraw_daily_limit(limit: number): string {
-    return message("At most " + textOf(limit) + " withdrawals a day; come back tomorrow~", "withdraw_daily_limit", [limit]);
-  }
-
-  /** 1.提现将收取{1}%手续费，手续费将从提现余额中扣除 */
-  withdraw_tip_1(rate: string): string {
-    return message("1. A fee of " + textOf(rate) + "% is taken from the balance withdrawn", "withdraw_tip_1", [rate]);
-  }
-
-  /** 2.单笔手续费{1}元封顶 */
-  withdraw_tip_2(fee: string): string {
-    return message("2. The fee is at most " + textOf(fee) + " yuan a withdrawal", "withdraw_tip_2", [fee]);
-  }
-
-  /** 3.每日最多{1}笔提现 */
-  withdraw_tip_3(limit: number): string {
-    return message("3. At most " + textOf(limit) + " withdrawals a day", "withdraw_tip_3", [limit]);
-  }
-
-  /** 申请时间：{1} */
-  withdrawal_applied_at(time: string): string {
-    return message("Requested: " + textOf(time), "withdrawal_applied_at", [time]);
-  }
-
-  /** 提现到{1} */
-  withdrawal_to(payee: string): string {
-    return message("To " + textOf(payee), "withdrawal_to", [payee]);
-  }
-
-  /** {1}年{2}月 */
-  year_month(year: number, month: string): string {
-    return message(textOf(year) + "-" + textOf(month), "year_month", [year, month]);
-  }
-
-  /** {1}年{2}月 */
-  year_month_plain(year: string, month: number): string {
-    return message(textOf(year) + "-" + textOf(month), "year_month_plain", [year, month]);
-  }
-
-  /** {1}个红包,已抢完 */
-  z_red_detail_tip_6(count: number): string {
-    return message(textOf(count) + "个红包,已抢完", "z_red_detail_tip_6", [count]);
-  }
-
-  /** 共收到{1}个红包 */
-  z_red_record_tip_3(count: string): string {
-    return message("共收到" + textOf(count) + "个红包", "z_red_record_tip_3", [count]);
-  }
-
-  /** 共发出{1}个红包 */
-  z_red_record_tip_6(count: string): string {
-    return message("共发出" + textOf(count) + "个红包", "z_red_record_tip_6", [count]);
-  }
-
-  /** {1}发出的红包 */
-  z_send_red_tip_16(name: string): string {
-    return message(textOf(name) + "发出的红包", "z_send_red_tip_16", [name]);
   }
 }
 
@@ -4740,12 +4254,21 @@ Object.setPrototypeOf(
   }),
 );
 
-/** Takes the default texts, and so the getters, of the members that arrive with the rest of the texts. */
-export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+/**
+ * Takes the default texts, and so the getters, of the members that arrive with the rest of the
+ * texts, and the members with parameters that come with them.
+ */
+export function addDefaultTexts(
+  more: ReadonlyArray<readonly [string, string]>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  methods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [],
+): void {
   for (const [key, text] of more) {
     DEFAULT_TEXTS.set(key, text);
     defineGetter(key);
   }
+  for (const [key, method] of methods)
+    Object.defineProperty(TextMembers.prototype, key, { value: method, configurable: true, writable: true });
   Object.setPrototypeOf(TextMembers.prototype, Object.prototype);
 }
 
