@@ -960,6 +960,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["bind_failed", "Not bound"],
       ["black_list_empty", "No blocked users"],
       ["black_list_no_match", "No matching users"],
+      ["call_connect_failed", "The call could not connect"],
       ["call_ended", "The call has ended"],
       ["call_real_name_accept", "Answering a call needs a verified real name. Verify it now?"],
       ["call_real_name_start", "Calling needs a verified real name. Verify it now?"],
@@ -3031,7 +3032,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2325 keys), built on first use. */
+/** The "en" catalogue (2326 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;
