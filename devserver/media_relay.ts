@@ -19,6 +19,11 @@ export function attachRelay(state: object, relay: MediaRelay): void {
   relays.set(state, relay);
 }
 
+/** The identities in media room `room` of the devserver owning `state`. */
+export function mediaRoomMembers(state: object, room: string): string[] {
+  return relays.get(state)?.router.members(room) ?? [];
+}
+
 /** Closes the relay connection of `identity` in media room `room` of the devserver owning `state`. */
 export function removeFromMediaRoom(state: object, room: string, identity: string): void {
   relays.get(state)?.router.remove(room, identity);

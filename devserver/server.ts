@@ -45,6 +45,7 @@ import { writeSquareTaskVideo } from './rest/square';
 import { serveFeedMedia } from './rest/video_feed';
 import { PRIME_SWITCH } from './rest/prime';
 import { leftVoiceMediaRoom } from './rest/voice_chat';
+import { leftCallRoom } from './rest/call';
 import { POST_SWITCHES, seedDemoVideoPosts } from './rest/dynamics';
 
 export interface DevServerOptions {
@@ -133,7 +134,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const hub = new ImHub(state, recorder, log);
   const mediaRelay = new MediaRelay(log);
   attachRelay(state, mediaRelay);
-  mediaRelay.onLeft = (room, identity) => leftVoiceMediaRoom(state, room, identity);
+  mediaRelay.onLeft = (room, identity) => {
+    leftVoiceMediaRoom(state, room, identity);
+    leftCallRoom(state, room, mediaRelay.router.members(room));
+  };
   hub.onPresence = (userId, online) => announcePresence(state, hub, userId, online);
   const api = registerAreas(new Router(logError));
   const mall = registerMall(new Router(logError));

@@ -3,7 +3,9 @@
  * media room relayed by the devserver: a group call started from the group chat's title bar that
  * nobody answers, hung up with a double tap (one cancelled record); a group call hung up before its
  * room was joined (nobody is invited); a caller who signs out while the group call rings (the
- * cancelled record, and the invitee's 接听 says the call has ended); a callee whose microphone
+ * cancelled record, and the invitee's 接听 says the call has ended); a group call whose room token
+ * is refused (the caller is told why, nobody is invited, and the next call starts); a group call
+ * two members talked in, after which the third invitee's 接听 says it has ended; a callee whose microphone
  * track refuses to go silent (the switch keeps saying the microphone is on); and a callee who signs
  * out during the call (the record of its hang-up), after which the next account on that browser
  * rings for a new call.
@@ -11,7 +13,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './support/app_env';
-import { topRoute } from './support/route_trail';
+import { routeTrail, topRoute } from './support/route_trail';
 import { otherLogin, passwordLogin, startAsNewUser } from './support/sign_in_flow';
 
 const e2e = useE2eEnv({
@@ -59,15 +61,27 @@ const callPage = (page: Page) => page.locator('[data-page="video-chat"]');
 const groupCallPage = (page: Page) => page.locator('[data-page="group-call"]');
 const invitation = (page: Page) => page.locator('[data-page="group-call-invite"]');
 
-/** A group call from `from`'s group chat 2001 with 1002 picked; its page is shown. */
-async function startGroupCall(from: Page): Promise<void> {
+/** A group call from `from`'s group chat 2001 with `picked` chosen; its page is opened. */
+async function pickGroupCall(from: Page, picked: readonly string[] = ['1002']): Promise<void> {
   await from.locator('[data-conversation-id="g_2001"]').click();
   await from.locator('[data-page="chat-group"] [data-action="group-call"]').click();
   const picker = from.locator('[data-page="group-call-member-select"]');
-  await picker.locator('li[data-user-id="1002"]').click();
+  for (const id of picked) await picker.locator(`li[data-user-id="${id}"]`).click();
   await picker.locator('[data-action="confirm"]').click();
+}
+
+/** A group call from `from`'s group chat 2001 with `picked` chosen; its page is shown. */
+async function startGroupCall(from: Page, picked?: readonly string[]): Promise<void> {
+  await pickGroupCall(from, picked);
   await groupCallPage(from).waitFor();
 }
+
+/** The call offers (kind 17) the devserver received. */
+const offersSent = () =>
+  e2e.env.dev.recorder.frames.filter(
+    (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === 17,
+  );
+const duration = (page: Page) => groupCallPage(page).locator('.group-call__duration');
 
 /** Signs out from the settings of the my tab (the home's tab bar must be shown). */
 async function signOut(page: Page): Promise<void> {
@@ -135,10 +149,68 @@ describe('how calls end', () => {
     await groupCallPage(a).waitFor({ state: 'detached' });
     await expect.poll(() => records('g_2001')).toEqual([1]);
     await b.waitForTimeout(3000);
-    const offers = e2e.env.dev.recorder.frames.filter(
-      (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === 17,
-    );
-    expect([offers.length, await invitation(b).count(), records('g_2001')]).toEqual([0, 0, [1]]);
+    expect([offersSent().length, await invitation(b).count(), records('g_2001')]).toEqual([0, 0, [1]]);
+  });
+
+  it('a group call whose room token is refused: the caller is told why, nobody is invited, the call ends with its cancelled record, and the next call starts', async () => {
+    verified('1001');
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    await e2e.setSwitch('call.refuseTokens', '通话服务暂不可用');
+    await pickGroupCall(a);
+    await a.locator('.van-toast', { hasText: '通话服务暂不可用' }).waitFor({ timeout: 5_000 });
+    if (shots) await a.screenshot({ path: `${shots}/group_call_token_refused.png` });
+    await expect.poll(() => groupCallPage(a).count(), { timeout: 5_000 }).toBe(0);
+    // back on the group chat, once the picker's and the call page's exits have run
+    await expect.poll(() => topRoute(a)).toBe('/chatGroup');
+    await expect.poll(() => records('g_2001')).toEqual([1]);
+    await b.waitForTimeout(2000);
+    expect([offersSent().length, await invitation(b).count()]).toEqual([0, 0]);
+
+    // the call is over on A's device: the next one starts and rings
+    await e2e.setSwitch('call.refuseTokens', null);
+    await a.locator('[data-page="chat-group"] [data-action="group-call"]').click();
+    const picker = a.locator('[data-page="group-call-member-select"]');
+    await picker.locator('li[data-user-id="1002"]').click();
+    await picker.locator('[data-action="confirm"]').click();
+    await expect.poll(() => duration(a).innerText(), { timeout: 10_000 }).toMatch(/^00:0[1-9]$/);
+    await invitation(b).waitFor({ timeout: 10_000 });
+    await groupCallPage(a).locator('[data-action="hangup"]').click();
+    await expect.poll(() => records('g_2001')).toEqual([1, 1]);
+  });
+
+  it("after a group call in which two talked and hung up, the third invitee's 接听 says the call has ended", async () => {
+    verified('1001');
+    const a = await signedIn('13800000001');
+    const b = await signedIn('13800000002');
+    const c = await signedIn('13800000003');
+    await startGroupCall(a, ['1002', '1003']);
+    await invitation(b).waitFor({ timeout: 10_000 });
+    await invitation(c).waitFor({ timeout: 10_000 });
+    await invitation(b).locator('[data-action="answer"]').click();
+    await groupCallPage(a)
+      .locator('[data-user-id="1002"][data-state="connected"]')
+      .waitFor({ timeout: 10_000 });
+    await expect.poll(() => duration(b).innerText(), { timeout: 10_000 }).toMatch(/^00:0[1-9]$/);
+    await groupCallPage(a).locator('[data-action="hangup"]').click();
+    // B, left alone, ends too
+    await groupCallPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => records('g_2001')).toEqual([4]);
+
+    // C's invitation is still up; the server says the call is over
+    await c.waitForTimeout(500);
+    expect(await invitation(c).count()).toBe(1);
+    await invitation(c).locator('[data-action="answer"]').click();
+    await c.locator('.van-toast', { hasText: '通话已结束' }).waitFor({ timeout: 5_000 });
+    if (shots) await c.screenshot({ path: `${shots}/group_call_over_after_talk.png` });
+    await invitation(c).waitFor({ state: 'detached' });
+    await c.waitForTimeout(1000);
+    // no call page opened on C's device, not even for a moment
+    expect([
+      await groupCallPage(c).count(),
+      (await routeTrail(c)).includes('/groupCall'),
+      records('g_2001'),
+    ]).toEqual([0, false, [4]]);
   });
 
   it('the caller signs out while the group call rings: the cancelled record, and 接听 then says the call has ended', async () => {

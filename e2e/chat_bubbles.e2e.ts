@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
 import { mediaUrl } from '../src/utils/media_url';
 import { XSS_CORPUS as CORPUS } from './support/xss_payloads';
+import { EMOJI_RUNS, NAUGHTY_STRINGS } from '../src/utils/testing/hostile_texts';
 
 const HARNESS = '/harness/chat_bubbles.html';
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -243,7 +244,7 @@ describe('text a peer wrote is only text', () => {
     expect(strangers).toEqual([]);
 
     const shown = await page.evaluate(() => {
-      const text = (el: Element | null) => (el?.textContent ?? '').replaceAll('\u200b', '');
+      const text = (el: Element | null) => el?.textContent ?? '';
       return [...document.querySelectorAll('.bubbles-group')].map((g) => {
         const row = (type: number) => g.querySelector(`.chat-item[data-content-type="${type}"]`);
         return {
@@ -283,4 +284,85 @@ describe('text a peer wrote is only text', () => {
       });
     });
   });
+});
+
+describe('text a peer wrote is shown and copied as sent', () => {
+  it.each([
+    ['every naughty string', NAUGHTY_STRINGS],
+    ['every run of emoji sequences', EMOJI_RUNS],
+  ])(
+    '%s: the bubble, its quote, a mention and a notice hold it as sent; long words wrap inside the screen',
+    { timeout: 120_000 },
+    async (_n, texts) => {
+      const { page } = await open();
+      const wrong: unknown[] = [];
+      for (let at = 0; at < texts.length; at += 250) {
+        const chunk = texts.slice(at, at + 250);
+        await page.evaluate((payloads) => window.__chatBubbles.showPayloads(payloads), chunk);
+        if (at === 0) await shot(page, `bubbles_hostile_${texts === EMOJI_RUNS ? 'emoji' : 'strings'}`);
+        const seen = await page.evaluate(() =>
+          [...document.querySelectorAll('.bubbles-group')].map((g) => {
+            const rich = (type: number, inner = '') =>
+              g.querySelector(`.chat-item[data-content-type="${type}"] ${inner}.rich-text`);
+            const bubble = rich(0)!;
+            const box = bubble.closest('.text-bubble')!.getBoundingClientRect();
+            return {
+              text: bubble.textContent,
+              quote: rich(9)?.textContent,
+              mention: rich(10)?.textContent,
+              announcement: rich(20, '.text-bubble ')?.textContent,
+              inside: box.left >= 0 && box.right <= 375,
+            };
+          }),
+        );
+        seen.forEach((s, i) => {
+          const p = chunk[i]!;
+          const expected = { text: p, quote: p, mention: p, announcement: p, inside: true };
+          if (JSON.stringify(s) !== JSON.stringify(expected)) wrong.push({ payload: p, ...s });
+        });
+      }
+      expect(wrong.slice(0, 5)).toEqual([]);
+    },
+  );
+});
+
+describe('long unbroken words', () => {
+  const LONG = [
+    'a'.repeat(300),
+    `https://example.com/${'path'.repeat(40)}?q=${'1'.repeat(60)}`,
+    '1234567890'.repeat(20),
+    '🇨🇳'.repeat(60),
+    `${'超长的没有标点的中文句子'.repeat(12)}`,
+    `word${'-'.repeat(80)}end`,
+  ];
+
+  it.each(['light', 'dark'] as const)(
+    'wrap inside the bubble in the %s theme, none wider than the screen',
+    async (mode) => {
+      const { page } = await open();
+      await page.evaluate(([payloads, m]) => window.__chatBubbles.showPayloads(payloads, m), [
+        LONG,
+        mode,
+      ] as const);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(mode);
+      const seen = await page.evaluate(() =>
+        [...document.querySelectorAll('.chat-item[data-content-type="0"] .text-bubble')].map((bubble) => {
+          const box = bubble.getBoundingClientRect();
+          const text = bubble.querySelector('.rich-text')!;
+          return {
+            inside: box.left >= 0 && box.right <= 375,
+            clipped: bubble.scrollWidth > bubble.clientWidth + 1,
+            lines: Math.round(
+              text.getBoundingClientRect().height / parseFloat(getComputedStyle(text).lineHeight),
+            ),
+          };
+        }),
+      );
+      expect(seen).toHaveLength(LONG.length);
+      expect(seen.filter((s) => !s.inside || s.clipped)).toEqual([]);
+      // each long word is broken onto several lines rather than running out of the bubble
+      expect(seen.every((s) => s.lines > 1)).toBe(true);
+      await shot(page, `bubbles_long_words_${mode}`);
+    },
+  );
 });

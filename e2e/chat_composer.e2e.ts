@@ -130,7 +130,7 @@ describe('the chat composer', () => {
     await chat(a).locator('.chat-page__field').fill(text);
     await chat(a).locator('[aria-label="send"]').click();
     const last = () => rows(a).last();
-    const lastText = async () => (await last().innerText()).replace(/\u200b/g, '');
+    const lastText = () => last().innerText();
     await expect.poll(lastText).toContain(text);
     expect(await last().locator('.chat-row__resend').count()).toBe(0);
     if (shots) await a.screenshot({ path: `${shots}/chat_offline.png` });

@@ -89,7 +89,7 @@ describe('the group chat page', () => {
     if (shots) await a.screenshot({ path: `${shots}/chat_group.png` });
     await bar.locator('[data-key="pinned-message-view"]').click();
     const sheet = a.locator('[data-key="pinned-message-view-list"]');
-    await expect.poll(async () => (await sheet.innerText()).replace(/\u200b/g, '')).toContain('这周天气不错');
+    await expect.poll(() => sheet.innerText()).toContain('这周天气不错');
     if (shots) await a.screenshot({ path: `${shots}/pinned_sheet.png` });
     await a.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });

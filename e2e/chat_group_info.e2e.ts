@@ -131,8 +131,16 @@ describe('the group chat information page', () => {
     await field.focus();
     await page.keyboard.insertText('一二三四五六七八九十壹贰叁肆伍');
     expect(await field.inputValue()).toBe('一二三四五六七八九十');
+    // ten as a reader counts them: eleven flags pasted keep ten whole ones
+    await field.fill('');
+    await page.keyboard.insertText('🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷🇨🇦');
+    expect(await field.inputValue()).toBe('🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷');
     await field.fill('');
     await field.pressSequentially('<i>山</i>同行俱乐部');
+    expect(await field.inputValue()).toBe('<i>山</i>同行');
+    // typed into the middle of the full field: refused, and what was typed before is kept
+    await page.keyboard.press('Home');
+    await page.keyboard.insertText('新');
     expect(await field.inputValue()).toBe('<i>山</i>同行');
     if (shots) await page.screenshot({ path: `${shots}/edit_group_name.png` });
     await done.click();

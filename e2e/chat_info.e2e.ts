@@ -33,8 +33,8 @@ describe('a merged forward and the record viewer', () => {
     await expect.poll(() => detail.innerText()).toContain('苏晚晴和陈星河的聊天记录');
     const rows = detail.locator('[data-test="forward-row"]');
     expect(await rows.count()).toBe(2);
-    expect((await rows.nth(0).innerText()).replace(/\u200b/g, '')).toContain('香山的红叶这周最好看');
-    expect((await rows.nth(1).innerText()).replace(/\u200b/g, '')).toContain('那就周六去');
+    expect(await rows.nth(0).innerText()).toContain('香山的红叶这周最好看');
+    expect(await rows.nth(1).innerText()).toContain('那就周六去');
     await shot(page, 'multi_forward_detail');
   });
 
@@ -52,7 +52,7 @@ describe('a merged forward and the record viewer', () => {
     const rows = viewer.locator('[data-test="record-row"]');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
     // drawn bottom up: the first row is the newest, at the bottom
-    expect((await rows.first().innerText()).replace(/\u200b/g, '')).toContain('早上八点，地铁站见');
+    expect(await rows.first().innerText()).toContain('早上八点，地铁站见');
     expect(await viewer.innerText()).toContain('周以安');
     await shot(page, 'chat_look_record');
 
@@ -83,7 +83,10 @@ describe('a merged forward and the record viewer', () => {
     const rows = viewer.locator('[data-test="record-row"]');
     // the first message and the five after it
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
-    const box = (await viewer.locator('[data-test="record-list"]').boundingBox())!;
+    // the viewer shows the message it opened at; the user scrolls down to the newest and pulls on
+    const list = viewer.locator('[data-test="record-list"]');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(9);

@@ -111,7 +111,7 @@ describe('chatting from the messages tab', () => {
     await expect
       .poll(() => chat(b).locator('.app-virtual-list__row').last().innerText())
       .toContain('行程.txt');
-    await expect.poll(async () => (await chat(b).innerText()).replace(/\u200b/g, '')).toContain('周日也行');
+    await expect.poll(() => chat(b).innerText()).toContain('周日也行');
     if (shots) await b.screenshot({ path: `${shots}/chat_b.png` });
 
     // B's opening tells the server once its rows are painted

@@ -64,9 +64,18 @@ describe('opening collected entries', () => {
     await cards(page).filter({ hasText: '明天上午十点开会' }).click();
     const detail = page.locator('[data-page="collectTextDetail"]');
     await detail.waitFor();
-    // the rich text breaks lines anywhere with zero-width spaces
-    const shown = (await detail.innerText()).replaceAll('\u200b', '');
+    const shown = await detail.innerText();
     expect(shown.split('\n').slice(0, 3)).toEqual(['详情', '明天上午十点开会，带上季度报表', '周以安']);
+    // selected and copied, the text is the one collected: nothing put in for line breaks
+    const copied = await detail.locator('.collect-text__content').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      return [selection.toString(), el.textContent];
+    });
+    expect(copied).toEqual(['明天上午十点开会，带上季度报表', '明天上午十点开会，带上季度报表']);
     if (SHOTS) {
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${SHOTS}/collect_text_detail.png` });
@@ -81,6 +90,62 @@ describe('opening collected entries', () => {
     expect(await reader.locator('[data-test="note-reader-date"]').innerText()).toBe('2024-03-05');
     // pushed as a page over the collections, not by a route name
     expect(await stack(page)).not.toContain('/noteReadOnly');
+  });
+
+  it('in the dark theme the collected text, a forwarded note and a stored note are readable', async () => {
+    const page = await collections();
+    await page.evaluate(() => window.__appAt.push('/setTheme'));
+    const theme = page.locator('.nav-page[data-route="/setTheme"]');
+    await theme.getByText('深色模式', { exact: true }).last().click();
+    await theme.locator('[data-test="set-complete"]').click();
+    await theme.waitFor({ state: 'detached' });
+    // the contrast of a text with the first background colour drawn behind it
+    const contrast = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+          const lum = (c: number[]) => {
+            const [r, g, b] = c.slice(0, 3).map((v) => {
+              const s = v / 255;
+              return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+            });
+            return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+          };
+          let node: Element | null = el;
+          let behind = [255, 255, 255];
+          for (; node; node = node.parentElement) {
+            const c = rgb(getComputedStyle(node).backgroundColor);
+            if (c.length >= 3 && (c[3] ?? 1) > 0.5) {
+              behind = c;
+              break;
+            }
+          }
+          const [hi, lo] = [lum(rgb(getComputedStyle(el).color)), lum(behind)].sort((x, y) => y - x);
+          return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 10) / 10;
+        });
+    await cards(page).filter({ hasText: '明天上午十点开会' }).click();
+    const detail = page.locator('[data-page="collectTextDetail"]');
+    await detail.waitFor();
+    expect(await contrast('[data-page="collectTextDetail"] .rich-text__plain')).toBeGreaterThanOrEqual(4.5);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/collect_text_detail_dark.png` });
+    await page.evaluate(() => history.back());
+    await detail.waitFor({ state: 'detached' });
+    await cards(page).filter({ hasText: '查看笔记' }).first().click();
+    const reader = page.locator('[data-page="noteReadOnly"]');
+    await reader.locator('.note-block').first().waitFor();
+    expect(await contrast('[data-page="noteReadOnly"] .note-block__text')).toBeGreaterThanOrEqual(4.5);
+    await page.evaluate(() => history.back());
+    await reader.waitFor({ state: 'detached' });
+    await cards(page).filter({ hasText: '周报要点' }).click();
+    const note = onPage(page, '/addNote');
+    await note.locator('.note-block').first().waitFor();
+    expect([
+      await contrast('.nav-page[data-route="/addNote"] .note-block__text'),
+      await contrast('.nav-page[data-route="/addNote"] .note-block__name'),
+    ]).toEqual([expect.toSatisfy((c: number) => c >= 4.5), expect.toSatisfy((c: number) => c >= 4.5)]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/collections_note_dark.png` });
   });
 
   it('drops a moment the user deleted in its detail page, and keeps one only looked at', async () => {

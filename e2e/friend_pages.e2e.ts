@@ -86,7 +86,18 @@ describe('a friend’s remark, star and settings', () => {
     const profile = await openFriend(page, '1003');
     await profile.locator('[data-test="friend-remark"]').click();
     const editor = onPage(page, 'editFriendRemark');
+    // ten characters as a reader counts them: a pasted eleventh keycap is cut whole
+    await editor.locator('[data-test="remark-field"]').fill('0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟');
+    expect(await editor.locator('[data-test="remark-field"]').inputValue()).toBe('0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣');
     await editor.locator('[data-test="remark-field"]').fill('  星河 ');
+    // the description counts code units: a flag pasted where only half of it fits is left out whole
+    const desc = editor.locator('[data-test="remark-desc"]');
+    await desc.fill('x'.repeat(498));
+    await desc.focus();
+    await page.keyboard.insertText('🇨🇳');
+    expect(await desc.inputValue()).toBe('x'.repeat(498));
+    await page.keyboard.insertText('ab');
+    expect(await desc.inputValue()).toBe(`${'x'.repeat(498)}ab`);
     await editor.locator('[data-test="remark-desc"]').fill('大学同学');
     expect(await editor.locator('[data-test="remark-counter"]').innerText()).toBe('4/500');
     await shot(page, 'edit_remark');

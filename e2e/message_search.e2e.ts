@@ -14,7 +14,7 @@ const e2e = useE2eEnv();
 const shots = process.env.E2E_SHOTS;
 
 /** Text as read, without the zero-width spaces that let CJK lines break. */
-const textOf = async (l: { innerText(): Promise<string> }) => (await l.innerText()).replace(/\u200b/g, '');
+const textOf = (l: { innerText(): Promise<string> }) => l.innerText();
 
 const searchPage = (page: Page) => onPage(page, '/messageSearch');
 /** The record viewer (a page without a route name) on top. */
@@ -185,9 +185,7 @@ describe('searching the chat history', () => {
     // the bubble's text carries zero-width spaces between its characters
     const rows = () =>
       viewer(page).evaluate((root) =>
-        [...root.querySelectorAll<HTMLElement>('.chat-row__bubble')].map((r) =>
-          r.innerText.replace(/\u200b/g, ''),
-        ),
+        [...root.querySelectorAll<HTMLElement>('.chat-row__bubble')].map((r) => r.innerText),
       );
     await expect
       .poll(rows, { timeout: 10_000 })

@@ -36,9 +36,7 @@ const shown = (page: Page, texts: string[]) =>
     .locator('[data-page="chat"] .chat-row')
     .evaluateAll(
       (rows, wanted) =>
-        rows
-          .map((r) => (r.textContent ?? '').replace(/\u200b/g, ''))
-          .flatMap((t) => wanted.filter((w) => t.includes(w))),
+        rows.map((r) => r.textContent ?? '').flatMap((t) => wanted.filter((w) => t.includes(w))),
       texts,
     );
 

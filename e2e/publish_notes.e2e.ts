@@ -125,6 +125,65 @@ describe('the publishing page', () => {
     await expect.poll(() => detail(page).innerText()).toContain('#徒步');
   });
 
+  it('edits post 900 from the author’s page: the request field by field keeps the post’s own data; the page shows the new title', async () => {
+    const page = await signedInAtHome(e2e.env);
+    await post900();
+    // the post as the app reads it, through the host it was opened on
+    const served = await page.evaluate(
+      async () =>
+        ((await (await fetch('/api/api/post/detail?id=900')).json()) as { data: Record<string, unknown> })
+          .data,
+    );
+    await page.evaluate((p) => window.__appAt.openNoteDetails(p), served);
+    await detail(page).locator('.note-details__author').click();
+    const author = page.locator('[data-page="otherDynamicsPeopleInfo"][data-user-id="1001"]').last();
+    const cell = (title: string) =>
+      author.locator('[data-list="notes"] .people-info__cell', { hasText: title });
+    await cell('春天的植物园').click();
+    await detail(page).locator('.note-details__more').click();
+    await page.locator('.note-menu__row[data-row="edit"]').click();
+    const form = publishPage(page);
+    await expect.poll(() => form.locator('[data-test="publish-sort"]').innerText()).toBe('生活');
+    await form.locator('[data-test="publish-title"]').fill('夏天的植物园');
+    await form.locator('[data-test="publish-send"]').click();
+    await toast(page, '发布成功').waitFor();
+    await form.waitFor({ state: 'detached' });
+
+    const [sent] = requests('api/post/edit').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
+    expect(sent).toEqual({
+      type: 1,
+      title: '夏天的植物园',
+      content: served.content,
+      categoryId: '2',
+      fileUrls: served.fileUrls,
+      location: '39.99,116.2',
+      locationStr: '北京·植物园',
+      showType: '1',
+      showUserIds: '',
+      excludeUserIds: '',
+      topicId: '12',
+      size: '{"width":300,"height":400}',
+      productId: '',
+      productName: '',
+      productImg: '',
+      groupId: '',
+      groupName: '',
+      groupAvatarUpdateTime: '',
+      circleId: '',
+      circleTopicId: '',
+      id: 900,
+    });
+    expect(requests('oss/uploadBatch')).toEqual([]);
+    // the server keeps its own pictures as its own, not as addresses of the host the app used
+    expect(String((await post900()).fileUrls).split(',')).toEqual(
+      ['post900_1.png', 'post900_2.png', 'post900_3.png'].map((n) => `${e2e.env.devserverUrl}/uploads/${n}`),
+    );
+    // back on the author's page, which shows the edit without being opened again
+    await author.waitFor();
+    await expect.poll(() => cell('夏天的植物园').count()).toBe(1);
+    expect(await cell('春天的植物园').count()).toBe(0);
+  });
+
   it('publishes a new post with a picture, title, body and category; it shows among the author’s posts', async () => {
     const page = await signedInAtHome(e2e.env);
     const post = await post900();

@@ -29,6 +29,12 @@ function imConnections(page: Page): { opened: () => number } {
   return { opened: () => opened };
 }
 
+/** A while after its page went up, the window has opened no IM connection behind it. */
+async function noImConnectionBehind(page: Page, im: { opened: () => number }): Promise<void> {
+  await page.waitForTimeout(1500);
+  expect(im.opened()).toBe(0);
+}
+
 /** The store's worker with `refusal` run before its own code (it runs where the store opens its files). */
 async function refuseInStoreWorker(context: BrowserContext, refusal: string): Promise<() => Promise<void>> {
   const pattern = '**/assets/wasm_worker-*.js';
@@ -104,16 +110,21 @@ describe('two windows and the local store', () => {
     await publish.locator('[data-test="publish-cancel"]').click();
     await publish.waitFor({ state: 'detached' });
 
-    const second = await secondWindow(first.context());
+    let im!: ReturnType<typeof imConnections>;
+    const second = await secondWindow(first.context(), { beforeStart: (page) => (im = imConnections(page)) });
     await expectOwnershipPage(second, '已在另一个窗口中打开');
     if (SHOTS) await second.screenshot({ path: `${SHOTS}/store_elsewhere.png` });
     expect(await second.locator('[data-page="conversation"]').count()).toBe(0);
+    // the IM waits for the store: behind the page the second window signed nobody in
+    await noImConnectionBehind(second, im);
 
     await ownershipPage(second).locator('[data-test="store-take-over"]').click();
     await expectOwnershipPage(first, '已在另一个窗口中使用');
     if (SHOTS) await first.screenshot({ path: `${SHOTS}/store_taken.png` });
     await ownershipPage(second).waitFor({ state: 'detached' });
     await second.locator('[data-page="conversation"]').waitFor({ timeout: 10_000 });
+    // with the store its own, the second window connects
+    await expect.poll(() => im.opened(), { timeout: 10_000 }).toBe(1);
 
     publish = await openMomentsPublish(second);
     await publish.locator('[data-test="publish-text"]').fill('written in the second window');
@@ -148,8 +159,7 @@ describe('two windows and the local store', () => {
     await expectOwnershipPage(second, '已在另一个窗口中打开');
     expect(await ownershipPage(first).count()).toBe(0);
     // the second window decided before its IM connection: the first one was not signed out
-    await second.waitForTimeout(1500);
-    expect(im.opened()).toBe(0);
+    await noImConnectionBehind(second, im);
     expect(await topRoute(first)).toBe('/moments');
     expect(await first.locator('.van-dialog:visible').count()).toBe(0);
   });

@@ -140,48 +140,6 @@ describe('the PIN sheet', () => {
       .locator('.pin-sheet .van-password-input__item i')
       .evaluateAll((cells) => cells.filter((i) => getComputedStyle(i).visibility === 'visible').length);
 
-  it('a double tap on "转账" types no PIN digit: the sheet slides up showing "￥ 9.00" and takes no tap until it has settled', async () => {
-    const a = await signedInAtHome(e2e.env, '13800000001');
-    const posts = transferPosts(a);
-    await push(a, '/sendTransfer', TO_B);
-    const send = onPage(a, '/sendTransfer');
-    await send.getByText('转账给 周以安').waitFor();
-    await keypadKey(send, '9').click();
-    // every class the sheet's card ever had, from before it is opened
-    await a.evaluate(() => {
-      const seen = new Set<string>();
-      (window as unknown as { sheetClasses: Set<string> }).sheetClasses = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.van-popup--bottom'))
-          el.classList.forEach((c) => seen.add(c));
-      }).observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['class'],
-      });
-    });
-    const box = (await send.locator('[data-test="keypad-action"]').boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await a.mouse.click(x, y);
-    await a.locator('.pin-sheet').waitFor({ state: 'attached' });
-    await a.mouse.click(x, y);
-    await a.waitForTimeout(600);
-    await shot(a, 'transfer_pin_sheet');
-    expect(await shown(a.locator('.pin-sheet__amount'))).toBe('￥ 9.00');
-    const classes = await a.evaluate(() => [
-      ...(window as unknown as { sheetClasses: Set<string> }).sheetClasses,
-    ]);
-    expect(classes).toContain('van-popup-slide-bottom-enter-active');
-    expect(await dots(a)).toBe(0);
-    const sheet = (await a.locator('.pin-sheet').boundingBox())!;
-    expect(Math.round(sheet.y + sheet.height)).toBe(812);
-    // once settled the keys work
-    for (const digit of '12') await pinKey(a, digit).click();
-    expect(await dots(a)).toBe(2);
-    expect(posts).toEqual([]);
-  });
-
   /** A tap at a point of the page: a mouse click, or a finger put down and lifted. */
   const taps: Record<'mouse' | 'touch', (page: Page, x: number, y: number) => Promise<void>> = {
     mouse: (page, x, y) => page.mouse.click(x, y),
@@ -194,7 +152,7 @@ describe('the PIN sheet', () => {
   };
 
   it.each(['mouse', 'touch'] as const)(
-    'by %s, a second tap on "转账" while the sheet still slides over it types no PIN digit',
+    'a double tap on "转账" by %s: the sheet slides up showing "￥ 9.00", the second tap, while the sheet still slides over the key, types no PIN digit, and the settled sheet takes taps',
     async (input) => {
       const a = await signedInAtHome(e2e.env, '13800000001');
       const posts = transferPosts(a);
@@ -224,11 +182,15 @@ describe('the PIN sheet', () => {
       await taps[input](a, x, y);
       expect([await sliding(), Date.now() - attached < 1000]).toEqual([true, true]);
       await expect.poll(sliding, { timeout: 3000 }).toBe(false);
+      if (input === 'mouse') await shot(a, 'transfer_pin_sheet');
+      expect(await shown(a.locator('.pin-sheet__amount'))).toBe('￥ 9.00');
       expect(await dots(a)).toBe(0);
+      const sheet = (await a.locator('.pin-sheet').boundingBox())!;
+      expect(Math.round(sheet.y + sheet.height)).toBe(812);
       expect(posts).toEqual([]);
       // settled, the keys work
-      await pinKey(a, '1').click();
-      expect(await dots(a)).toBe(1);
+      for (const digit of '12') await pinKey(a, digit).click();
+      expect(await dots(a)).toBe(2);
     },
   );
 });

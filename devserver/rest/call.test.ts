@@ -1,6 +1,8 @@
 /** Room tokens and pending one-to-one calls, with the offers relayed by the IM hub. */
 import { TokenVerifier } from 'livekit-server-sdk';
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { MEDIA_RELAY_PATH, mediaRoomMembers } from '../media_relay';
 import { DEMO_ACCOUNTS } from '../seed';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { ImTestClient } from '../testing/im_test_client';
@@ -67,6 +69,60 @@ describe('room tokens', () => {
   it('are refused while the switch is on', async () => {
     await dev.setSwitch(SWITCH_REFUSE_TOKENS, '通话维护中');
     expect((await token(A)).msg).toBe('通话维护中');
+  });
+});
+
+describe("a group call's room", () => {
+  const groupOffer = { ...offer, mode: 1, isGroup: true, gid: '2001' };
+  const sockets: WebSocket[] = [];
+  afterEach(() => sockets.splice(0).forEach((s) => s.terminate()));
+
+  /** Joins the media room through the relay with the token `who` is given; leaves when called. */
+  async function join(who: (typeof DEMO_ACCOUNTS)[number]): Promise<() => Promise<void>> {
+    const reply = await token(who);
+    expect(reply.code).toBe(200);
+    const ws = new WebSocket(`${dev.server.url.replace(/^http/, 'ws')}${MEDIA_RELAY_PATH}`);
+    sockets.push(ws);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const welcome = new Promise((resolve) => ws.once('message', resolve));
+    ws.send(JSON.stringify({ t: 'join', token: reply.data.token }));
+    await welcome;
+    return async () => {
+      ws.close();
+      await expect.poll(() => mediaRoomMembers(dev.server.state, CHAN)).not.toContain(who.userId);
+    };
+  }
+
+  it.each([
+    ['nobody has joined yet (the caller is on its way)', async () => undefined, 200],
+    ['the caller waits in it alone', async () => void (await join(A)), 200],
+    [
+      'one of two who talked is still in it',
+      async () => {
+        await join(A);
+        await (
+          await join(B)
+        )();
+      },
+      200,
+    ],
+    ['the caller left it before anyone came', async () => (await join(A))(), CALL_MSG.ended],
+    [
+      'everyone who was in it left',
+      async () => {
+        const [leaveA, leaveB] = [await join(A), await join(B)];
+        await leaveA();
+        await leaveB();
+      },
+      CALL_MSG.ended,
+    ],
+  ])("an invitee's token while %s", async (_case, before, answer) => {
+    await token(A);
+    await signal(A, B.userId, 17, groupOffer);
+    await signal(A, C.userId, 17, groupOffer);
+    await before();
+    const reply = await token(C);
+    expect(answer === 200 ? reply.code : reply.msg).toBe(answer);
   });
 });
 

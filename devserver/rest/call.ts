@@ -8,6 +8,10 @@
  * session's own user: the first request for a fresh room name makes its requester the room's
  * owner, and the others get a token once an offer of the owner (relayed by the IM hub) names them.
  *
+ * A call is over once everyone who was in its room has left it (the media relay tells): its room
+ * then gives no more tokens ("通话已结束"), so an invitation answered afterwards joins nothing.
+ * Rooms on a LiveKit server are not seen here.
+ *
  * A pending call is made when the hub relays a one-to-one offer whose "fromUserId" is its sender;
  * it lives 40 s and is cleared by a refusal or busy answer naming its channel, or by "accepted".
  *
@@ -29,6 +33,7 @@ export const CALL_MSG = {
   notYou: '只能为自己申请通话令牌',
   notInvited: '你未被邀请加入该通话',
   refused: '通话服务暂不可用',
+  ended: '通话已结束',
 } as const;
 
 export interface PendingCall {
@@ -47,8 +52,8 @@ export interface PendingCall {
 }
 
 interface CallWorld {
-  /** Room name -> the owner and who may join. */
-  rooms: Map<string, { owner: string; allowed: Set<string> }>;
+  /** Room name -> the owner, who may join, and whether everyone who was in it has left. */
+  rooms: Map<string, { owner: string; allowed: Set<string>; ended: boolean }>;
   pending: Map<string, PendingCall>;
 }
 
@@ -82,6 +87,12 @@ export async function verifyRoomToken(
   } catch {
     return null;
   }
+}
+
+/** Somebody left the call's media room; `members` are those still in it. */
+export function leftCallRoom(state: DevState, room: string, members: readonly string[]): void {
+  const call = callWorld(state).rooms.get(room);
+  if (call !== undefined && members.length === 0) call.ended = true;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
@@ -159,8 +170,10 @@ export function register(router: Router): void {
       if (userId !== ctx.user.id) return fail(403, CALL_MSG.notYou);
       const rooms = callWorld(ctx.state).rooms;
       const room = rooms.get(roomName);
-      if (room === undefined) rooms.set(roomName, { owner: ctx.user.id, allowed: new Set([ctx.user.id]) });
+      if (room === undefined)
+        rooms.set(roomName, { owner: ctx.user.id, allowed: new Set([ctx.user.id]), ended: false });
       else if (!room.allowed.has(ctx.user.id)) return fail(403, CALL_MSG.notInvited);
+      else if (room.ended) return fail(403, CALL_MSG.ended);
       const token = await mintRoomToken(roomName, ctx.user.id, text(ctx.query.userName) || ctx.user.nickname);
       return ok({ token });
     }),

@@ -54,7 +54,7 @@ export interface CommunityPost {
   chosenUserIds?: string[];
   /** What a circle card shows of its author and place (null: the author's record has none). */
   card?: { userSex: number | null; age: number | null; distance: number };
-  /** Media paths below this server ("/uploads/…"), answered as full addresses of it. */
+  /** Its media paths below this server ("/uploads/…") are answered as full addresses of it. */
   ownMedia?: boolean;
   /** What a publish or edit request sent beyond the fields above (location, product, …). */
   published?: Record<string, unknown>;

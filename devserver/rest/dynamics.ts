@@ -491,7 +491,9 @@ function postJson(state: DevState, w: CommunityWorld, p: CommunityPost, viewerId
     title: p.title,
     content: p.content,
     fileUrls: (p.ownMedia === true
-      ? p.fileUrls.map((u) => `${String(state.areaState.get(COMMUNITY_ORIGIN) ?? '')}${u}`)
+      ? p.fileUrls.map((u) =>
+          u.startsWith('/') ? `${String(state.areaState.get(COMMUNITY_ORIGIN) ?? '')}${u}` : u,
+        )
       : p.fileUrls
     ).join(','),
     categoryId: p.categoryId,

@@ -2,7 +2,10 @@
  * Publishing community posts: "api/post/publish" adds a post and "api/post/edit" {id, …} replaces
  * the fields of the caller's own post with what was sent. Every body is kept as it came
  * (`publishedBodies`, keys in the order sent). The topics of the content are
- * the ids sent under "topicId" (posts) or "circleTopicId" (circle posts).
+ * the ids sent under "topicId" (posts) or "circleTopicId" (circle posts). A media address of this
+ * server as the request reached it ("<origin>/uploads/…", as uploads and posts answer them) is
+ * kept as its path, answered later under the origin of whoever asks: a post edited on one host
+ * keeps pictures that load on any other.
  *
  * Switches: those of the community area ("posts.fail" with a path, "posts.delayMs", "posts.drop");
  * the upload before a publish has its own ("oss.uploadBatch.fewer", "oss.uploadBatch.noUrl",
@@ -12,6 +15,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { shadedPng } from '../seed_pictures';
 import { areaWorld } from '../state';
+import { UPLOADS_PATH } from '../uploads';
 import { DYNAMICS_MSG, type CommunityPost } from './community_records';
 import { communityWorld, withPostSwitches } from './dynamics';
 import { fail, ok, type Reply, type RequestContext, type Router } from './router';
@@ -35,8 +39,16 @@ const ids = (value: string) =>
     .filter((part) => /^\d+$/.test(part))
     .map(Number);
 
+/** The media addresses sent, each of this server's own below `origin` as its path; and whether there was one. */
+function mediaOf(sent: string, origin: string): { fileUrls: string[]; ownMedia: boolean } {
+  const own = `${origin}${UPLOADS_PATH}`;
+  const urls = sent.split(',').filter((u) => u !== '');
+  const fileUrls = urls.map((u) => (u.startsWith(own) ? u.slice(origin.length) : u));
+  return { fileUrls, ownMedia: fileUrls.some((u, i) => u !== urls[i]) };
+}
+
 /** The post fields a publish or edit body sets. */
-function fieldsOf(body: Record<string, unknown>): Partial<CommunityPost> {
+function fieldsOf(body: Record<string, unknown>, origin: string): Partial<CommunityPost> {
   const showType = Number(text(body, 'showType')) || 1;
   const circleId = ids(text(body, 'circleId'))[0] ?? null;
   const chosen =
@@ -45,10 +57,7 @@ function fieldsOf(body: Record<string, unknown>): Partial<CommunityPost> {
     type: body.type === 2 ? 2 : 1,
     title: text(body, 'title'),
     content: text(body, 'content'),
-    fileUrls: text(body, 'fileUrls')
-      .split(',')
-      .filter((u) => u !== ''),
-    ownMedia: false,
+    ...mediaOf(text(body, 'fileUrls'), origin),
     categoryId: ids(text(body, 'categoryId'))[0] ?? 0,
     topicIds: ids(text(body, 'topicId')),
     circleId,
@@ -79,12 +88,12 @@ function publish(ctx: RequestContext, editing: boolean): Reply {
     const post = w.posts.find((p) => p.id === sent.id);
     if (!post) return fail(500, DYNAMICS_MSG.notFound);
     if (post.userId !== ctx.user.id) return fail(500, DYNAMICS_MSG.notYours);
-    Object.assign(post, fieldsOf(sent));
+    Object.assign(post, fieldsOf(sent, ctx.origin));
     return ok();
   }
   const id = Math.max(0, ...w.posts.map((p) => p.id)) + 1;
   w.posts.push({
-    ...(fieldsOf(sent) as Omit<CommunityPost, 'id' | 'userId' | 'createdAt'>),
+    ...(fieldsOf(sent, ctx.origin) as Omit<CommunityPost, 'id' | 'userId' | 'createdAt'>),
     id,
     userId: ctx.user.id,
     createdAt: Date.now(),

@@ -36,8 +36,8 @@ import { mountNavigator } from './stand_in_navigator';
 export interface ChatBubblesHarness {
   /** The fixture rows of every content type, in the given theme. */
   showFixture(mode: Exclude<ThemeMode, 'system'>): Promise<void>;
-  /** One group of rows per payload, each with the payload in every peer-controlled field. */
-  showPayloads(payloads: string[]): Promise<void>;
+  /** One group of rows per payload, each with the payload in every peer-controlled field (light unless asked). */
+  showPayloads(payloads: string[], mode?: Exclude<ThemeMode, 'system'>): Promise<void>;
   /** The number of items the long-press menu offers. */
   setMenuItems(count: number): void;
   /** Records a short video on this page and opens the video page on its address. */
@@ -200,8 +200,8 @@ async function start(): Promise<void> {
       state.labels = [''];
       await frames();
     },
-    async showPayloads(payloads) {
-      await themeManager().setMode('light');
+    async showPayloads(payloads, mode = 'light') {
+      await themeManager().setMode(mode);
       // no member entries: each row's name is its own sender name
       setGroupMembers({});
       state.rows = payloads.map((p) => payloadMessages(p));

@@ -66,7 +66,7 @@ function installProbe(): void {
         ?.getBoundingClientRect();
       return {
         key: row.dataset.rowKey ?? '',
-        text: row.innerText.replace(/\u200b/g, ''),
+        text: row.innerText,
         top: box.top,
         bottom: box.bottom,
         viewTop: Math.max(0, scroller?.top ?? 0, area?.top ?? 0),

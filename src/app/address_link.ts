@@ -8,7 +8,6 @@ import { maybeFind } from '@/core/registry';
 import { addressTarget, MALL_ADDRESS, type AddressTarget, type CommunityPage } from '@/router/address_routes';
 import { HOME_ROUTE } from '@/domain/sign_in/session_start';
 import { HAS_ACC_LOGIN_ROUTE, PHONE_LOGIN_ROUTE } from '@/views/auth/start_up_gate';
-import { openMallHome } from '@/views/shop/open_shop_web_view';
 import { loadStage } from './load_stages';
 
 /** The login pages a start without a session leads to: the page stays kept for after the sign-in. */
@@ -55,7 +54,9 @@ async function openAffiliateProduct(platform: string, goodsId: string): Promise<
 
 // the mall page keeps its address, so that a reload shows it again
 const appPages: AddressLinkPages = {
-  openMall: () => void openMallHome(MALL_ADDRESS),
+  // the mall page and its bridges load when it opens, not with the first screen
+  openMall: () =>
+    void import('@/views/shop/open_shop_web_view').then((mall) => mall.openMallHome(MALL_ADDRESS)),
   friendName,
   openCommunity,
   openAffiliateProduct,

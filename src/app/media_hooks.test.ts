@@ -15,7 +15,17 @@ afterEach(() => HttpApiRequest.clearConfig());
 describe('picture requests', () => {
   it.each([
     ['the API host', 'https://api.op.example/uploads/a.png', { Authorization: 'Bearer t1', clientid: 'c1' }],
-    ['an operator host', 'https://img.op.example/a.png', { Authorization: 'Bearer t1', clientid: 'c1' }],
+    [
+      'an operator host',
+      'https://img.op.example/uploads/a.png',
+      { Authorization: 'Bearer t1', clientid: 'c1' },
+    ],
+    ['an operator host outside its media', 'https://img.op.example/a.png', {}],
+    ['the API host outside its media', 'https://api.op.example/avatar/a.png', {}],
+    ['the API itself', 'https://api.op.example/api/app/user/info', {}],
+    ['the uploads folder itself', 'https://api.op.example/uploads/', {}],
+    ['a step out of the uploads', 'https://api.op.example/uploads/%2e%2e/api/app/user/info', {}],
+    ['the uploads of any other host', 'https://cdn.elsewhere.example/uploads/a.png', {}],
     ['any other host', 'https://cdn.elsewhere.example/a.png', {}],
     ['a look-alike host', 'https://img.op.example.evil.example/a.png', {}],
     ['not http', 'ftp://img.op.example/a.png', {}],

@@ -1,6 +1,6 @@
 /**
  * Connects the media features to the app: the address check of every picture the picture cache
- * fetches, the session's headers for pictures from the operator's hosts, the permission, drawing
+ * fetches, the session's headers for the operator's media files, the permission, drawing
  * and gallery steps of saving a drawn view, and the invitation links of QR codes.
  */
 import { installImageRequestHooks } from '@/components/image/image_cache';
@@ -13,11 +13,15 @@ import { QrScanAction } from '@/domain/contacts/qr_suc_entity';
 import { installInviteLinkHooks } from '@/domain/growth/api_invite';
 import { resolveAgainst } from '@/core/build_settings';
 import { mediaUrl } from '@/utils/media_url';
+import { isOperatorMedia } from '@/utils/operator_places';
 import { buildSettings } from '@/core/settings';
 
-/** The session's headers for a picture at `url`: only for the operator's hosts, nothing for any other. */
+/**
+ * The session's headers for a picture or video at `url`: only for a file in the operator's media
+ * folders on a host that may carry the session, nothing for any other address.
+ */
 export function imageRequestHeaders(url: string): Record<string, string> {
-  if (!mayCarrySessionHeaders(url)) return {};
+  if (!mayCarrySessionHeaders(url) || !isOperatorMedia(url)) return {};
   const provided = HttpApiRequest.requestHeaderProvider?.() ?? {};
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(provided)) {

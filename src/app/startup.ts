@@ -12,7 +12,6 @@ import { setMountedApp } from '@/core/my_app';
 import { FrameworkError, isKnownWebViewAssertion, logIgnoredAssertion } from './error_filter';
 import { addressInApp, createAppRouter, RouterNavHistory } from '@/router/router_history';
 import { resolveRoute } from '@/router/routes';
-import { pageAddress } from '@/router/address_routes';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { installTextLookup } from '@/i18n/install_text_lookup';
@@ -109,13 +108,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   // nothing reads the store before this window owns it: another window may be using it
   await claimLocalStore();
   const router = createAppRouter(); // 12
-  // a page opened by its name shows the address that opens it again, its ids and all
-  const navigator = new Navigator(
-    new RouterNavHistory(router),
-    resolveWithStages(resolveRoute, stageOfPage),
-    undefined,
-    pageAddress,
-  );
+  const navigator = new Navigator(new RouterNavHistory(router), resolveWithStages(resolveRoute, stageOfPage));
   setAppNavigator(navigator);
   app.use(router);
   await router.isReady();

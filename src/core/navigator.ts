@@ -138,10 +138,15 @@ export class Navigator {
     private readonly resolvePage: PageResolver,
     private readonly observer: AppRouteObserver = appRouteObserver,
     /** Gives a page opened by its name the address that opens it again, ids and all. */
-    private readonly addressFor: PageAddressWriter = () => null,
+    private addressFor: PageAddressWriter = () => null,
   ) {
     registry.setOwnerSource(() => this.top?.key ?? null);
     history.listen((position) => this.onHistoryMove(position));
+  }
+
+  /** Sets how a page opened by its name gets its address (see the constructor). */
+  setAddressWriter(writer: PageAddressWriter): void {
+    this.addressFor = writer;
   }
 
   get top(): PageEntry | undefined {

@@ -2,6 +2,7 @@
 import { JDRequestListener } from './jd_request_listener';
 import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp } from './http_log';
+import { apiOrigin, operatorHosts, setOperatorPlaces } from '@/utils/operator_places';
 
 export enum HttpRequestMethod {
   get = 'get',
@@ -42,17 +43,10 @@ export interface RequestOption {
 }
 
 let apiServiceUrl: string | null = null;
-let apiOrigin: string | null = null;
-let operatorHosts: readonly string[] = [];
 
 /** Records which hosts may receive the session's headers: the API origin and the operator hosts. */
 export function setSessionHosts(serviceUrl: string | null, hosts: readonly string[]): void {
-  try {
-    apiOrigin = serviceUrl ? new URL(serviceUrl).origin : null;
-  } catch {
-    apiOrigin = null;
-  }
-  operatorHosts = hosts.map((h) => h.trim().toLowerCase()).filter((h) => h !== '');
+  setOperatorPlaces(serviceUrl, hosts);
 }
 
 /**
@@ -68,11 +62,11 @@ export function mayCarrySessionHeaders(url: string): boolean {
     return false;
   }
   if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
-  if (apiOrigin !== null && target.origin === apiOrigin) return true;
+  if (target.origin === apiOrigin()) return true;
   if (target.protocol !== 'https:') return false;
   const host = target.host.toLowerCase();
   const hostname = target.hostname.toLowerCase();
-  return operatorHosts.some((h) => h === host || h === hostname);
+  return operatorHosts().some((h) => h === host || h === hostname);
 }
 
 const isAbsolute = (url: string): boolean => /^https?:\/\//i.test(url);

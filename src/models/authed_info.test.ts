@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Utils } from '@/utils/utils';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
 import { AuthedInfo } from './authed_info';
 import { ShopInfoModel } from './shop_info_model';
 import { parseLenientInt, parseStrictInt } from './json_readers';
@@ -78,6 +79,46 @@ describe('AuthedInfo.fromJson', () => {
 
   it('keeps a user id past 2^53 exact when it arrives as text', () => {
     expect(read({ id: '9007199254740993' }).id).toBe('9007199254740993');
+  });
+});
+
+describe('names and texts of a user record over the lists of hostile strings and every emoji sequence', () => {
+  const TEXT_KEYS = [
+    ['nickname', 'nickname'],
+    ['remark', 'remark'],
+    ['username', 'username'],
+    ['moreDesc', 'moreDesc'],
+    ['cityName', 'cityName'],
+    ['onlineStatusText', 'onlineStatusText'],
+    ['cardName', 'cardName'],
+  ] as const;
+
+  it('each is kept as written (trimmed), read back the same from the stored record; only a blank text is none', () => {
+    const wrong: string[] = [];
+    for (const text of HOSTILE_TEXTS) {
+      const expected = text.trim() === '' ? null : text.trim();
+      for (const [key, field] of TEXT_KEYS) {
+        const once = read({ id: 1001, [key]: text });
+        const again = read(once.toJson());
+        if (once[field] !== expected || again[field] !== expected)
+          wrong.push(`${key} ${JSON.stringify(text)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['the text "null"', 'null', 'null'],
+    ['the text "Null"', 'Null', 'Null'],
+    ['a JSON null', null, null],
+    ['a missing field', undefined, null],
+  ])('a nickname of %s reads %j', (_n, value, nickname) => {
+    expect(read(value === undefined ? { id: 1 } : { id: 1, nickname: value }).nickname).toBe(nickname);
+  });
+
+  it('a nickname "null" is a name: an alias after it is not taken for it', () => {
+    expect(read({ nickname: 'null', nickName: '林小满' }).nickname).toBe('null');
+    expect(read({ nickname: null, nickName: '林小满' }).nickname).toBe('林小满');
   });
 });
 

@@ -6,6 +6,7 @@
 import { Utils } from '@/utils/utils';
 import {
   copyMap,
+  firstId,
   firstString,
   firstValue,
   isJsonMap,
@@ -94,7 +95,7 @@ export class AuthedInfo {
     const m: JsonMap = isJsonMap(json) ? json : {};
     const r = new AuthedInfo();
     r.hasOut = false;
-    r.id = firstString(m, ['id', 'userId', 'uid', 'friendId', 'friendUserUid', 'friend_user_uid']);
+    r.id = firstId(m, ['id', 'userId', 'uid', 'friendId', 'friendUserUid', 'friend_user_uid']);
     r.username = firstString(m, ['username', 'userName', 'account']);
     r.countryCode = firstString(m, ['countryCode', 'country_code']);
     r.areaCode = firstString(m, ['areaCode', 'area_code']);

@@ -72,13 +72,23 @@ export function parseLenientBool(value: unknown): boolean | null {
   return null;
 }
 
-const isBlankText = (t: string) => t === '' || t === 'null' || t === 'Null';
-
-/** Text: the trimmed text form; empty, "null" and "Null" give null. */
+/**
+ * Text: the trimmed text form; a JSON null, a missing value and a blank text give null. The text
+ * "null" is a text like any other (a nickname may be "null").
+ */
 export function parseLenientString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   const t = textOf(value).trim();
-  return isBlankText(t) ? null : t;
+  return t === '' ? null : t;
+}
+
+/**
+ * An id as text: as `parseLenientString`, and "null" or "Null" give null too, the text form
+ * that readers of ids give a missing one (an id is never a word).
+ */
+export function parseLenientId(value: unknown): string | null {
+  const t = parseLenientString(value);
+  return t === 'null' || t === 'Null' ? null : t;
 }
 
 /** As parseLenientInt, except that a text that is not an integer is kept as received. */
@@ -97,10 +107,19 @@ export function firstValue(map: JsonMap, keys: readonly string[]): unknown {
   return null;
 }
 
-/** The first of `keys` whose value, as trimmed text, is not empty, "null" or "Null". */
+/** The first of `keys` whose value reads as a text (`parseLenientString`), that trimmed text. */
 export function firstString(map: JsonMap, keys: readonly string[]): string | null {
+  return firstOf(map, keys, parseLenientString);
+}
+
+/** The first of `keys` whose value reads as an id (`parseLenientId`), that trimmed text. */
+export function firstId(map: JsonMap, keys: readonly string[]): string | null {
+  return firstOf(map, keys, parseLenientId);
+}
+
+function firstOf(map: JsonMap, keys: readonly string[], read: (v: unknown) => string | null): string | null {
   for (const key of keys) {
-    const v = parseLenientString(map[key]);
+    const v = read(map[key]);
     if (v !== null) return v;
   }
   return null;

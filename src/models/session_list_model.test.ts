@@ -32,9 +32,13 @@ describe('conversation-list record', () => {
       conversationId: 'g_2001',
       conversationType: 2,
       groupId: 2001,
-      name: 'null',
+      name: '  ',
     });
     expect([group.name, group.avatar, group.groupId]).toEqual(['产品讨论群', 'g.png', '2001']);
+    // the text "null" is a name the group may have; only a JSON null or a missing one is none
+    const named = (name: unknown) =>
+      SessionListModel.fromJson({ conversationId: 'g_2001', conversationType: 2, groupId: 2001, name }).name;
+    expect([named('null'), named(null), named(undefined)]).toEqual(['null', '产品讨论群', '产品讨论群']);
   });
 
   it('reads defaults, lenient membership fields and refuses a text conversation type', () => {

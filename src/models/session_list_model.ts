@@ -126,7 +126,7 @@ export class SessionListModel {
     return this.conversationType === 2 && this.groupDelFlag === 1;
   }
 
-  /** The value under the first key that is not blank (absent, or "", "null", "Null" once trimmed). */
+  /** The value under the first key that is not blank (absent, null, or a text of blanks). */
   static _firstValue(map: JsonMap, keys: readonly string[]): unknown {
     for (const key of keys) if (!isBlank(map[key])) return map[key];
     return null;

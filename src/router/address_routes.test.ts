@@ -11,10 +11,10 @@ import {
   affiliateProductAddress,
   communityAddress,
   NEEDS_IN_MEMORY_ARGUMENTS,
-  pageAddress,
   STARTS_AS_USUAL,
   type AddressTarget,
 } from './address_routes';
+import { pageAddress } from './page_address';
 import { Routes } from './routes';
 
 const to = (name: string, args?: unknown): AddressTarget =>

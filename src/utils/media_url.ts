@@ -1,13 +1,16 @@
 /**
- * The one check of a picture or video address that came in a reply, a frame or from a peer,
- * before a page loads it: an http(s) address with a host, or a file of the app's own, either
- * bundled ("assets/…") or on the app's own server ("/…"), whose path takes no ".." step, neither
- * written out nor percent-encoded (a browser reads "%2e%2e" as ".." too, and the picture cache
- * sends the session's headers to the operator's hosts, so "/uploads/%2e%2e/api/…" would reach the
- * API). A path that encodes a dot, a slash, a backslash or a percent sign, or holds a broken
- * percent sequence, is refused whole. Anything else (javascript:, data:, file:, content: and other
- * schemes, "//host" addresses, blanks) gives "", which the pages draw as their placeholder.
+ * The one check of a picture, video, voice or file address that came in a reply, a frame or from
+ * a peer, before a page or a download loads it: an http(s) address with a host, or a file of the
+ * app's own, either bundled ("assets/…") or on the app's own server ("/…"), whose path takes no
+ * ".." step, neither written out nor percent-encoded (a browser reads "%2e%2e" as ".." too, so
+ * "/uploads/%2e%2e/api/…" would reach the API). A path that encodes a dot, a slash, a backslash or a percent sign, or holds a broken
+ * percent sequence, is refused whole. So is every address that reaches the API's paths, in any
+ * spelling (`reachesApi`): a picture is never a call of the API. Anything else (javascript:, data:,
+ * file:, content: and other schemes, "//host" addresses, blanks) gives "", which the pages draw as
+ * their placeholder.
  */
+import { reachesApi } from './operator_places';
+
 const WEB_ADDRESS = /^(https?:\/\/[^\s/?#\\]+)([^\s\\]*)$/i;
 const APP_FILE = /^(?:assets\/|\/(?!\/))[^\s\\]*$/;
 const PARENT_STEP = /(?:^|\/)\.\.(?:\/|$)/;
@@ -23,6 +26,6 @@ function safePath(path: string): boolean {
 export function mediaUrl(url: string | null | undefined): string {
   const t = (url ?? '').trim();
   const web = WEB_ADDRESS.exec(t);
-  if (web !== null) return safePath(web[2]) ? t : '';
-  return APP_FILE.test(t) && safePath(t) ? t : '';
+  const wellFormed = web !== null ? safePath(web[2]) : APP_FILE.test(t) && safePath(t);
+  return wellFormed && !reachesApi(t) ? t : '';
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJsonKeepingBigInts } from './json_util';
+import { cutGraphemes, graphemeLength, limitedInput } from './graphemes';
+import { HOSTILE_TEXTS } from './testing/hostile_texts';
 import { FormatException, sameId, Utils } from './utils';
 
 describe('Utils.generateSessionId', () => {
@@ -121,6 +123,15 @@ describe('small text helpers', () => {
   });
 
   it.each([
+    ['a keycap row', '0️⃣1️⃣2️⃣', 5, '0️⃣'],
+    ['flags', '🇨🇳🇯🇵🇺🇸', 6, '🇨🇳'],
+    ['a family', 'a👨‍👩‍👧‍👦', 10, 'a'],
+    ['stacked accents', 'aZ\u0324\u0354\u0367b', 3, 'a'],
+  ])('cutText of %s ends between two whole characters', (_n, text, max, out) => {
+    expect(Utils.cutText(text, max)).toBe(out);
+  });
+
+  it.each([
     ['13800000000', true],
     ['abcdefghijk', true],
     ['1380000000', false],
@@ -173,5 +184,111 @@ describe('user ids as text', () => {
     ],
   ])('decodes %s as %j', (_name, text, value) => {
     expect(decodeJsonKeepingBigInts(text)).toEqual(value);
+  });
+});
+
+/** The clusters of a text as the platform's own segmenter gives them. */
+const clustersOf = (text: string) =>
+  Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+
+describe('cuts over the lists of hostile strings and every emoji sequence', () => {
+  const LIMITS = [1, 2, 3, 5, 10, 20];
+
+  it('cutText and truncateText end on whole characters within the budget of code units', () => {
+    const broken: string[] = [];
+    for (const text of HOSTILE_TEXTS) {
+      const clusters = clustersOf(text);
+      for (const max of LIMITS) {
+        const cut = Utils.cutText(text, max);
+        const kept = clustersOf(cut).length;
+        const whole = clusters.slice(0, kept).join('') === cut;
+        const fullest = kept === clusters.length || cut.length + clusters[kept]!.length > max;
+        if (!whole || !fullest || cut.length > Math.max(max, 0))
+          broken.push(`${JSON.stringify(text)} @${max}`);
+        const shortened = Utils.truncateText(text, max);
+        if (shortened !== text && shortened !== `${cut}...`)
+          broken.push(`truncate ${JSON.stringify(text)} @${max}`);
+      }
+    }
+    expect(broken.slice(0, 8)).toEqual([]);
+  });
+
+  it('a name limit keeps the first characters a reader sees, counted as the reader counts them', () => {
+    const broken: string[] = [];
+    for (const text of HOSTILE_TEXTS) {
+      const clusters = clustersOf(text);
+      if (graphemeLength(text) !== clusters.length) broken.push(`length ${JSON.stringify(text)}`);
+      for (const max of LIMITS)
+        if (cutGraphemes(text, max) !== clusters.slice(0, max).join(''))
+          broken.push(`${JSON.stringify(text)} @${max}`);
+    }
+    expect(broken.slice(0, 8)).toEqual([]);
+  });
+});
+
+describe('a field kept to a number of characters', () => {
+  const typed = (value: string, isComposing = false) => {
+    const field = { value };
+    return { field, event: { target: field, isComposing } as unknown as Event };
+  };
+
+  it.each([
+    ['ten keycaps and one more', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣#️⃣', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣'],
+    ['ten flags', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷'],
+    ['eleven letters pasted', 'abcdefghijk', 'abcdefghij'],
+  ])('%s: the field and the value keep ten', (_n, value, kept) => {
+    const { field, event } = typed(value);
+    expect([limitedInput(event, 10, ''), field.value]).toEqual([kept, kept]);
+  });
+
+  it('a text still being composed is left alone', () => {
+    const { field, event } = typed('abcdefghijkl', true);
+    expect([limitedInput(event, 10, 'abcdefghij'), field.value]).toEqual(['abcdefghijkl', 'abcdefghijkl']);
+  });
+
+  // what the field held before the input, what it holds after it, and what is kept
+  it.each([
+    [
+      'a character typed into a full field is refused',
+      '一二三四五六七八九十',
+      '一二甲三四五六七八九十',
+      '一二三四五六七八九十',
+    ],
+    ['a paste into the middle keeps the text after it', 'abcdefgh', 'abXYZcdefgh', 'abXYcdefgh'],
+    [
+      'a flag pasted where one place is left',
+      '一二三四五六七八九',
+      '一二三四五六七八九🇨🇳🇯🇵',
+      '一二三四五六七八九🇨🇳',
+    ],
+    ['a paste over a selection keeps what was not selected', 'abcdefghij', 'aXYZWVUTSRQj', 'aXYZWVUTSj'],
+    [
+      'a deletion from a longer text the page put there is kept',
+      'abcdefghijkl',
+      'abcdefghijk',
+      'abcdefghijk',
+    ],
+    [
+      'a typing into a longer text the page put there is refused',
+      'abcdefghijkl',
+      'abcdefghijklm',
+      'abcdefghijkl',
+    ],
+  ])('%s', (_n, before, after, kept) => {
+    const { field, event } = typed(after);
+    expect([limitedInput(event, 10, before), field.value]).toEqual([kept, kept]);
+  });
+
+  it('a composition is cut once it ends, keeping the text from before it', () => {
+    const field = { value: '一二三四五六七八九' };
+    const step = (value: string, isComposing: boolean, previous: string) => {
+      field.value = value;
+      return limitedInput({ target: field, isComposing } as unknown as Event, 10, previous);
+    };
+    // the value shown while composing is handed back as the previous one, as the pages do
+    let shown = step('一二三四五六七八九n', true, '一二三四五六七八九');
+    shown = step('一二三四五六七八九ni', true, shown);
+    shown = step('一二三四五六七八九你好', false, shown);
+    expect([shown, field.value]).toEqual(['一二三四五六七八九你', '一二三四五六七八九你']);
   });
 });

@@ -2,6 +2,7 @@
 import type { pinyin } from 'pinyin-pro';
 import { v1 as uuidV1 } from 'uuid';
 import { screenMetrics } from '@/platform/screen';
+import { cutToUnits } from './graphemes';
 
 /** A text that should have held a number did not. */
 export class FormatException extends Error {
@@ -33,8 +34,6 @@ export function sameId(a: string | null | undefined, b: string | null | undefine
 }
 
 const isAsciiLetter = (c: string) => /^[a-zA-Z]$/.test(c);
-const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
-const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
  * The pinyin converter behind the index letters of Chinese names. Its dictionary is a large
@@ -126,21 +125,19 @@ export class Utils {
     return false;
   }
 
-  /** The text when it fits, else its first `maxLength` UTF-16 code units followed by "...". */
+  /** The text when it fits in `maxLength` UTF-16 code units, else its cut (`cutText`) followed by "...". */
   static truncateText(text: string, maxLength: number): string {
     if (maxLength >= text.length) return text;
     return `${Utils.cutText(text, maxLength)}...`;
   }
 
   /**
-   * At most the first `maxLength` UTF-16 code units of the text; a character written as a
-   * surrogate pair is never cut in half (it is left out whole when only its first half would fit).
+   * At most the first `maxLength` UTF-16 code units of the text, ending between two characters a
+   * reader sees: a flag, an emoji sequence, a keycap or a letter with its marks is never cut
+   * (it is left out whole when it would not fit whole).
    */
   static cutText(text: string, maxLength: number): string {
-    if (text.length <= maxLength) return text;
-    let end = Math.max(0, maxLength);
-    if (end > 0 && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end--;
-    return text.slice(0, end);
+    return cutToUnits(text, maxLength);
   }
 
   /** A phone number has 11 characters; nothing else is checked. */

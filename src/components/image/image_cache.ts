@@ -1,7 +1,7 @@
 /**
  * The picture cache of network images: a memory cache of decoded-ready object URLs in front of
- * the browser's Cache API, one download per address at a time. Pictures from the operator's hosts
- * are requested with the session's headers; every other address without them.
+ * the browser's Cache API, one download per address at a time. The operator's media files are
+ * requested with the session's headers; every other address without them.
  */
 
 import { defineHooks, standIn } from '@/hooks/hook_slots';
@@ -24,7 +24,7 @@ const slots = defineHooks<ImageRequestHooks>('imageRequestHooks', {
 
 export const installImageRequestHooks = slots.fill;
 
-/** The headers a media request to `url` may carry (the session's, for the operator's hosts only). */
+/** The headers a media request to `url` may carry (the session's, for the operator's media files only). */
 export const mediaRequestHeaders = (url: string): Record<string, string> => slots.hooks.requestHeaders(url);
 
 /** `url` as a media download may fetch it, or "" when the address check refuses it. */

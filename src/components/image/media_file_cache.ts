@@ -3,8 +3,8 @@
  * download. Files lie in a store (`CacheStore`) bounded in bytes, the least recently used going
  * first; an address is downloaded once at a time, whoever asks (a preloader and a page share the
  * download). Only http and https addresses that the address check lets through are fetched; the
- * session's headers go only to the operator's hosts (`mediaRequestHeaders`). Object URLs made of a file are the caller's to revoke
- * (`MediaFile.openUrl`).
+ * session's headers go only to the operator's media files (`mediaRequestHeaders`). Object URLs
+ * made of a file are the caller's to revoke (`MediaFile.openUrl`).
  *
  * A download is read chunk by chunk and given up once it passes `maxFileBytes` (or announces a
  * larger length), so no file larger than that is ever held in memory; such a file is played from

@@ -30,3 +30,6 @@ export class ApiLive {
     return sendRequest(request, { toast: true, loading: true, filterDuplicate: true });
   }
 }
+
+/** The room token of a successful `getToken` reply ("" when it holds none). */
+export const roomTokenOf = (reply: BaseResponse): string => LiveTokenEntity.fromJson(reply.data).token ?? '';

@@ -1,7 +1,13 @@
-/** What the calls stand on: their clock, the ringing sound and the caller's 40 s no-answer timer. */
+/**
+ * What the calls stand on: their clock, the ringing sound, the caller's 40 s no-answer timer and
+ * what a device that cannot get into its room is told.
+ */
+import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
 import type { CallEntity } from '@/models/message/call_entity';
 import type { MediaRoom } from '@/platform/media/media_room';
 import { createAssetPlayer, type AssetPlayer } from '@/platform/media/ringtone_player';
+import { callPageHooks } from './call_page_hooks';
 
 /** The timers and the time of the calls (tests put a manual clock here). */
 export const callClock = {
@@ -87,4 +93,12 @@ export async function publishChatText(room: MediaRoom | null, text: string): Pro
   } catch (e) {
     console.log(`发送消息失败: ${String(e)}`);
   }
+}
+
+/**
+ * A room token refused: the request layer has shown the server's reason; a refusal without one is
+ * said as a call that could not connect.
+ */
+export function sayTokenRefused(reply: BaseResponse): void {
+  if (reply.msgText.trim() === '') callPageHooks.showToast(S.current.call_connect_failed);
 }

@@ -8,10 +8,14 @@ import { maybeFind, registry } from '@/core/registry';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/call';
+import type { ImTestClient } from '../../../devserver/testing/im_test_client';
+import type { DemoAccount } from '@/domain/conversations/testing/conversation_world';
 import { ApiLive } from './api_live';
 import { isInCall, setInCall } from './call_state';
 import { GroupCallController, GroupCallMemberState } from './group_call_controller';
 import { useCallWorld } from './testing/call_world';
+import { GROUP_CALL_ENDINGS as ENDS, type GroupCallEnding } from './testing/group_call_endings';
 
 const [A, ME, C] = DEMO_ACCOUNTS;
 const calls = useCallWorld(ME);
@@ -93,6 +97,8 @@ describe('a group call', () => {
   it.each<[string, (hangUp: () => void) => void]>([
     ['before its token comes', (hangUp) => hangUpDuring(ApiLive.prototype, 'getToken', hangUp)],
     ['while its room connects', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'connect', hangUp)],
+    // in the room, its microphone still starting (a permission prompt, say)
+    ['while its media start', (hangUp) => hangUpDuring(FakeMediaRoom.prototype, 'setSpeakerOn', hangUp)],
   ])(
     'the caller hangs up %s: the cancelled record goes to the group, no invitation, no call left running',
     async (_moment, during) => {
@@ -115,6 +121,18 @@ describe('a group call', () => {
     },
   );
 
+  it("the room connection dropping during the call ends it, with the record of this device's time in it", async () => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    calls.clock.advance(7000);
+    calls.hub.router.remove(CHAN, ME.userId);
+    await expect.poll(() => maybeFind(GroupCallController) ?? null).toBeNull();
+    await expect.poll(() => groupRecords()).toMatchObject([{ type: 4, time: '00:07' }]);
+    expect([calls.toasts, isInCall()]).toEqual([['通话连接失败'], false]);
+  });
+
   it('however often hang-up is tapped, the call ends once with one record', async () => {
     const controller = startGroupCall();
     await expect.poll(() => controller.isConnected).toBe(true);
@@ -124,6 +142,95 @@ describe('a group call', () => {
     await expect.poll(() => groupRecords().length).toBe(1);
     await new Promise((r) => setTimeout(r, 200));
     expect(groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+});
+
+describe("the ways a group call ends, on the caller's device", () => {
+  interface Ending {
+    ending: GroupCallEnding;
+    /** Before the call starts. */
+    before?: () => Promise<unknown>;
+    /** What ends the started call. */
+    end: (controller: GroupCallController) => Promise<unknown>;
+    /** The toasts the caller is shown. */
+    toasts: string[];
+  }
+  const inRoom = (c: GroupCallController) => expect.poll(() => c.isConnected).toBe(true);
+  /** 林小满 answers: in the room, seen by the caller. */
+  async function answered(c: GroupCallController) {
+    const room = await calls.joinAs(A, CHAN);
+    await expect.poll(() => c.participants[1].state).toBe(GroupCallMemberState.connected);
+    return room;
+  }
+  const rows: Ending[] = [
+    { ending: ENDS.cancelled, end: async (c) => (await inRoom(c), c.hangUp()), toasts: [] },
+    {
+      ending: ENDS.callerLeft,
+      end: async (c) => (await inRoom(c), await answered(c), c.hangUp()),
+      toasts: [],
+    },
+    {
+      ending: ENDS.memberLeft,
+      end: async (c) => (await inRoom(c), (await answered(c)).disconnect()),
+      toasts: ['对方已挂断'],
+    },
+    {
+      ending: ENDS.tokenRefused,
+      before: () => calls.world.dev.setSwitch(SWITCH_REFUSE_TOKENS, '通话服务暂不可用'),
+      end: async () => undefined,
+      toasts: ['通话服务暂不可用'],
+    },
+    {
+      ending: ENDS.roomRefused,
+      before: async () =>
+        vi.spyOn(FakeMediaRoom.prototype, 'connect').mockRejectedValueOnce(new Error('invalid token')),
+      end: async () => undefined,
+      toasts: ['通话连接失败'],
+    },
+    {
+      ending: ENDS.connectionLost,
+      end: async (c) => (await inRoom(c), calls.hub.router.remove(CHAN, ME.userId)),
+      toasts: ['通话连接失败'],
+    },
+    {
+      ending: ENDS.noAnswer,
+      end: async (c) => (await inRoom(c), calls.clock.advance(40_000)),
+      toasts: ['对方已挂断'],
+    },
+  ];
+
+  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+    const invitees: ImTestClient[] = [await calls.world.online(A), await calls.world.online(C)];
+    await row.before?.();
+    const controller = startGroupCall();
+    await row.end(controller);
+    await expect.poll(() => maybeFind(GroupCallController) ?? null).toBeNull();
+    const own = row.ending.records.filter(([who]) => who === 'caller').map(([, type]) => type);
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual(own);
+    // nothing comes later: no invitation, no second record, no timer
+    await new Promise((r) => setTimeout(r, 300));
+    calls.clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect({
+      invitations: invitees.map((x) => x.received.filter((f) => f.typeu === 17).length),
+      records: groupRecords().map((r) => r.type),
+      toasts: [...calls.toasts, ...calls.world.ui.toasts],
+      inCall: isInCall(),
+      inRoom: calls.hub.router.members(CHAN).includes(ME.userId),
+      timer: controller.durationTimer,
+    }).toEqual({
+      invitations: row.ending.invited ? [1, 1] : [0, 0],
+      records: own,
+      toasts: row.toasts,
+      inCall: false,
+      inRoom: false,
+      timer: null,
+    });
+    // the next offer rings here, it is not answered busy
+    const next = calls.groupOffer(A, DEMO_GROUP_ID, `${CHAN}-next`, [A, ME, C]);
+    calls.signal(invitees[0], A, ME.userId, 17, next);
+    await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallInvite');
+    expect(invitees[0].received.filter((f) => f.typeu === 19)).toEqual([]);
   });
 });
 
@@ -157,6 +264,46 @@ describe('the 40 s wait for an answer', () => {
     await settle();
     expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'connected', 'disconnected']);
     expect([maybeFind(GroupCallController), isInCall()]).toEqual([controller, true]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['answers after its 40 s', async () => calls.clock.advance(40_000)],
+    // as a media server's reconnect shows it: left, then joined again
+    ['leaves and comes back', async () => (await calls.joinAs(C, CHAN)).disconnect()],
+  ])('a member who %s is in the call: shown connected, it keeps the call', async (_case, before) => {
+    const controller = startGroupCall();
+    await expect.poll(() => controller.isConnected).toBe(true);
+    const a = await calls.joinAs(A, CHAN);
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.connected);
+    await before();
+    await expect.poll(() => controller.participants[2].state).toBe(GroupCallMemberState.disconnected);
+    await calls.joinAs(C, CHAN);
+    await expect.poll(() => controller.participants[2].state).toBe(GroupCallMemberState.connected);
+    await a.disconnect();
+    await expect.poll(() => controller.participants[1].state).toBe(GroupCallMemberState.disconnected);
+    await settle();
+    expect([maybeFind(GroupCallController), isInCall(), calls.toasts]).toEqual([controller, true, []]);
+    await controller.hangUp();
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([4]);
+  });
+
+  it('a room joined late: the invitees wait their 40 s from the invitations, then the call ends', async () => {
+    const a = await calls.world.online(A);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getToken = ApiLive.prototype.getToken;
+    vi.spyOn(ApiLive.prototype, 'getToken').mockImplementation(async function (this: ApiLive, ...args) {
+      await held;
+      return getToken.apply(this, args);
+    });
+    const controller = startGroupCall();
+    calls.clock.advance(60_000);
+    release();
+    await a.nextFrame((f) => f.typeu === 17);
+    expect(states(controller).map(([, state]) => state)).toEqual(['connected', 'waiting', 'waiting']);
+    calls.clock.advance(40_000);
+    await expect.poll(() => maybeFind(GroupCallController)).toBeUndefined();
+    await expect.poll(() => groupRecords().map((r) => r.type)).toEqual([1]);
   });
 
   it('a member invited during the call waits its own 40 s', async () => {
@@ -203,12 +350,24 @@ describe('an invitation into a group call', () => {
     expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
   });
 
-  it('an invitation that comes after its call was cancelled opens nothing', async () => {
+  it.each<[string, Array<[DemoAccount, number]>, string[]]>([
+    ['its call was cancelled: it opens nothing', [[A, 1]], ['/home']],
+    [
+      'everybody else in its call left: it opens nothing',
+      [
+        [A, 4],
+        [C, 4],
+      ],
+      ['/home'],
+    ],
+    ['one member left its call, which goes on: it rings', [[C, 4]], ['/home', '/groupCallInvite']],
+  ])('an invitation that comes after the records, when %s', async (_case, records, routes) => {
     const a = await calls.world.online(A);
-    await calls.sendGroupRecord(a, A, offer(), 1);
+    const c = await calls.world.online(C);
+    for (const [who, type] of records) await calls.sendGroupRecord(who === A ? a : c, who, offer(), type);
     calls.signal(a, A, ME.userId, 17, offer());
     await settle();
-    expect(calls.routes()).toEqual(['/home']);
+    expect(calls.routes()).toEqual(routes);
   });
 
   it.each(['.', '..'])('an offer on the channel %j opens nothing', async (chanId) => {

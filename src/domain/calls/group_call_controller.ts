@@ -1,14 +1,13 @@
 /**
- * One group call: joins the call's media room, invites the chosen members (on the caller's
- * device), keeps the participants with their state, camera and video, keeps the call timer, and
- * ends the call when nobody else is left. Kept in the registry while the call runs; its fields
+ * One group call: joins the call's media room and, once in it, invites the chosen members (on the
+ * caller's device), keeps the participants with their state, camera and video, keeps the call
+ * timer, and ends the call when nobody else is left, or when this device cannot get in. Kept in the registry while the call runs; its fields
  * are reactive (the controller is registered through `reactive`).
  */
 import { markRaw, reactive } from 'vue';
 import { maybeFind, registry } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
-import { isJsonMap } from '@/models/json_readers';
 import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
 import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
 import type { GroupMemberModel } from '@/models/group_model';
@@ -24,8 +23,8 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive } from './api_live';
-import { callClock, publishChatText } from './call_helpers';
+import { ApiLive, roomTokenOf } from './api_live';
+import { callClock, publishChatText, sayTokenRefused } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
 import { setInCall } from './call_state';
@@ -80,6 +79,10 @@ export class GroupCallController {
   private ended = false;
   /** The 40 s timer of each invited member, by user id. */
   private readonly waitTimers = new Map<string, unknown>();
+  /** The room token this device was given before the call page opened (the invitation's answer). */
+  private roomToken: string | null = null;
+  /** Members a member invited before it was in the room: their invitations go once it is. */
+  private invitesAfterJoin: string[] = [];
 
   constructor() {
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
@@ -115,13 +118,32 @@ export class GroupCallController {
     if (registry.isRegistered(GroupCallController)) registry.delete(GroupCallController);
   }
 
+  /**
+   * The group call of the call page `pageKey` as the page starts: the held one (the page reopened
+   * from the floating window), else the call `entity` starts with `isCaller` and the room token the
+   * page was given.
+   */
+  static forPage(
+    pageKey: string,
+    entity: CallEntity | null,
+    isCaller: boolean,
+    roomToken: string | null = null,
+  ): GroupCallController {
+    const controller = GroupCallController.held();
+    controller.pageKey = pageKey;
+    if (controller.room === null && entity !== null) controller.initCall(entity, isCaller, roomToken);
+    return controller;
+  }
+
   get formattedDuration(): string {
     return formatCallDuration(this.duration);
   }
 
-  initCall(entity: CallEntity, isCaller: boolean): void {
+  initCall(entity: CallEntity, isCaller: boolean, roomToken: string | null = null): void {
     this.callEntity = entity;
     this.isCaller = isCaller;
+    this.roomToken = roomToken;
+    this.invitesAfterJoin = [];
     setInCall(true);
     this.microphoneEnabled = true;
     this.othersJoined = false;
@@ -147,12 +169,13 @@ export class GroupCallController {
         ),
       );
     }
-    for (const p of this.participants)
-      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
     void this._initRoom(isCaller);
   }
 
-  /** A member still `waiting` after 40 s is given up; then the call ends if nobody else is left. */
+  /**
+   * A member still `waiting` 40 s after its invitation is given up; then the call ends if nobody
+   * else is left.
+   */
   private _startWaiting(userId: string): void {
     if (userId === '' || this.waitTimers.has(userId)) return;
     const timer = callClock.setTimeout(() => {
@@ -170,51 +193,110 @@ export class GroupCallController {
     this.waitTimers.clear();
   }
 
+  /**
+   * Joins the room; the invitations go only once this device is in it. One that cannot get in is
+   * told why and its call ends, as its hang-up would (a caller writes the cancelled record); a
+   * member who finds the room empty has come after the call: it is told so and leaves.
+   */
   async _initRoom(isCaller: boolean): Promise<void> {
     this.room = markRaw(createMediaRoom());
-    await this._joinRoom();
-    // a call hung up before its room was joined invites nobody
-    if (isCaller && !this.ended) this._sendInviteToMembers();
+    const joined = await this._joinRoom();
+    // a call hung up while its room was joined invites nobody
+    if (this.ended) return;
+    if (!joined) {
+      void this.hangUp();
+      return;
+    }
+    if (!isCaller && (this.room?.remoteParticipants.length ?? 0) === 0) {
+      callPageHooks.showToast(S.current.call_ended);
+      void this.hangUp();
+      return;
+    }
+    if (isCaller) this._sendInviteToMembers();
+    for (const id of this.invitesAfterJoin.splice(0)) this._invite(id);
+    // the wait for an answer starts with the invitation, however long the join took
+    for (const p of this.participants)
+      if (p.state === GroupCallMemberState.waiting) this._startWaiting(p.userId);
   }
 
   private _sendInviteToMembers(): void {
     const call = this.callEntity;
     if (call === null || !call.members) return;
-    const json = JSON.stringify(call.toJson());
     for (const m of call.members) {
       if (m.userId === call.fromUserId) continue;
-      void MessageHelp.sendCallMessage(m.userId ?? '', json);
+      this._invite(m.userId ?? '');
     }
   }
 
-  async _joinRoom(): Promise<void> {
+  /** The offer (kind 17) of the call as it stands to `userId`. */
+  private _invite(userId: string): void {
     const call = this.callEntity;
-    if (call === null) return;
-    const reply = await ApiLive.instance.getToken(call.chanId ?? '', this.myUserId, this.myUserName);
-    if (!reply.isSuccess) return;
-    const token = isJsonMap(reply.data) && typeof reply.data.token === 'string' ? reply.data.token : '';
+    if (call !== null) void MessageHelp.sendCallMessage(userId, JSON.stringify(call.toJson()));
+  }
+
+  /**
+   * The token (the one given, else asked for), then the room. Whether this device got in; when it
+   * did not, it has been told why: the request layer shows the server's refusal.
+   */
+  async _joinRoom(): Promise<boolean> {
+    const call = this.callEntity;
+    if (call === null) return false;
+    let token = this.roomToken;
+    this.roomToken = null;
+    if (token === null) {
+      const reply = await ApiLive.instance.getToken(call.chanId ?? '', this.myUserId, this.myUserName);
+      if (!reply.isSuccess) {
+        sayTokenRefused(reply);
+        return false;
+      }
+      token = roomTokenOf(reply);
+    }
     const room = this.room;
-    if (room === null) return;
+    if (room === null || this.ended) return false;
     try {
       await room.connect(buildSettings.mediaUrl, token);
-      if (this.ended || this.room !== room) {
-        // the call ended while its room was being joined
-        await room.disconnect().catch(() => undefined);
-        return;
-      }
-      const local = room.localParticipant;
-      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
-      await local?.setMicrophoneEnabled(this.microphoneEnabled);
-      await room.setSpeakerOn(this.speakerOn);
-      if (this.cameraEnabled) this._refreshLocalVideo();
-      this.isConnected = true;
-      this._startTimer();
-      this._setupListeners();
-      this._syncRemoteParticipantsNow();
-      this._markSelfConnected();
     } catch (e) {
       console.log(`Error connecting to room: ${String(e)}`);
+      if (!this.ended) callPageHooks.showToast(S.current.call_connect_failed);
+      return false;
     }
+    // the call may end while its room is joined, and again while its media start
+    const ended = async () => {
+      if (!this.ended && this.room === room) return false;
+      await room.disconnect().catch(() => undefined);
+      return true;
+    };
+    if (await ended()) return false;
+    await this._publishLocalMedia(room);
+    if (await ended()) return false;
+    this.isConnected = true;
+    this._startTimer();
+    this._setupListeners();
+    this._syncRemoteParticipantsNow();
+    this._markSelfConnected();
+    return true;
+  }
+
+  /**
+   * The camera, microphone and loudspeaker as the switches stand; a device that fails leaves its
+   * switch showing what is really sent, and the call goes on.
+   */
+  private async _publishLocalMedia(room: MediaRoom): Promise<void> {
+    const local = room.localParticipant;
+    try {
+      await local?.setCameraEnabled(this.cameraEnabled, CALL_CAMERA_CAPTURE);
+    } catch (e) {
+      console.log(`Error publishing the camera: ${String(e)}`);
+      this.cameraEnabled = isSending(local, 'camera');
+    }
+    try {
+      await local?.setMicrophoneEnabled(this.microphoneEnabled);
+    } catch (e) {
+      console.log(`Error publishing the microphone: ${String(e)}`);
+      this.microphoneEnabled = isSending(local, 'microphone');
+    }
+    await room.setSpeakerOn(this.speakerOn).catch(() => undefined);
+    if (this.cameraEnabled) this._refreshLocalVideo();
   }
 
   private _refreshLocalVideo(): void {
@@ -236,12 +318,15 @@ export class GroupCallController {
     return this.participants.findIndex((p) => p.userName.trim() !== '' && p.userName.trim() === id);
   }
 
-  /** A participant seen in the room (its identity, or one of its tracks). */
+  /**
+   * A participant seen in the room (its identity, or one of its tracks) is in the call, also one
+   * given up after its 40 s or one that left and came back.
+   */
   private _markParticipantConnected(index: number): void {
     const p = this.participants[index];
     if (p === undefined) return;
     if (!idsEqual(p.userId, this.myUserId)) this.othersJoined = true;
-    if (p.state === GroupCallMemberState.waiting) p.state = GroupCallMemberState.connected;
+    p.state = GroupCallMemberState.connected;
   }
 
   private _markSelfConnected(): void {
@@ -262,6 +347,13 @@ export class GroupCallController {
 
   private _onRoomEvent(event: MediaRoomEvent): void {
     switch (event.type) {
+      case 'disconnected':
+        // the connection is gone (this device's own leaving stops the events first): the call
+        // ends as its hang-up would, so that the others learn it and the next call can ring
+        if (this.hangingUp !== null) return;
+        callPageHooks.showToast(S.current.call_connect_failed);
+        void this.hangUp();
+        return;
       case 'participantConnected':
         this._markParticipantConnected(this._participantIndexForIdentity(event.participant.identity));
         return;
@@ -460,8 +552,12 @@ export class GroupCallController {
           present ? GroupCallMemberState.connected : GroupCallMemberState.waiting,
         ),
       ];
-      if (!present) this._startWaiting(id);
-      void MessageHelp.sendCallMessage(id, JSON.stringify(call.toJson()));
+      // before this device is in the room, the invitation and its wait come with the join (a
+      // caller's invitations then name everybody)
+      if (this.isConnected) {
+        if (!present) this._startWaiting(id);
+        this._invite(id);
+      } else if (!this.isCaller) this.invitesAfterJoin.push(id);
     }
     this.callEntity = call;
     this._syncRemoteParticipantsNow();

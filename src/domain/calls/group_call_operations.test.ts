@@ -3,10 +3,15 @@
  * hang-up, the camera switch and the floating window.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '@/http/base_response';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { GroupMemberModel } from '@/models/group_model';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
-import type { MediaRoom } from '@/platform/media/media_room';
+import { FakeMediaHub, FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { setMediaRoomFactory, type MediaRoom } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
+import { ApiLive } from './api_live';
 import { resetCallPageHooks } from './call_page_hooks';
 import { GroupCallController, GroupCallMemberState, GroupCallParticipant } from './group_call_controller';
 import { recordCallPages, type RecordedCallPages } from './testing/recorded_call_pages';
@@ -15,6 +20,10 @@ const member = (userId: string | null, nicknameInGroup: string | null = null) =>
   new GroupMemberModel({ userId, nicknameInGroup, avatar: null });
 
 function controllerWith(gid: string | null = 'g-1'): GroupCallController {
+  return joinedController(gid);
+}
+
+function joinedController(gid: string | null = 'g-1'): GroupCallController {
   const c = GroupCallController.create();
   c.callEntity = new CallEntity({
     mode: 1,
@@ -34,16 +43,25 @@ function controllerWith(gid: string | null = 'g-1'): GroupCallController {
 const roomOf = (identities: string[]) =>
   ({ remoteParticipants: identities.map((identity) => ({ identity })) }) as unknown as MediaRoom;
 
+/** The call offers sent, as [to, content], from each test's start. */
+function recordOffers(): Array<[string, string]> {
+  const offers: Array<[string, string]> = [];
+  vi.spyOn(MessageHelp, 'sendCallMessage').mockImplementation(async (to: string, content: string) => {
+    offers.push([to, content]);
+    return undefined as never;
+  });
+  return offers;
+}
+
 describe('inviting more members', () => {
   let offers: Array<[string, string]>;
   beforeEach(() => {
-    offers = [];
-    vi.spyOn(MessageHelp, 'sendCallMessage').mockImplementation(async (to: string, content: string) => {
-      offers.push([to, content]);
-      return undefined as never;
-    });
+    offers = recordOffers();
   });
   afterEach(() => vi.restoreAllMocks());
+
+  /** A call this device is in. */
+  const controllerWith = (gid?: string | null) => Object.assign(joinedController(gid), { isConnected: true });
 
   const memberIds = (content: string) =>
     (JSON.parse(content).members as Array<{ userId: string }>).map((m) => m.userId);
@@ -87,6 +105,69 @@ describe('inviting more members', () => {
     c.callEntity = null;
     c.inviteAdditionalMembers([member('30')]);
     expect([offers, c.participants.length]).toEqual([[], 2]);
+  });
+});
+
+describe('joining the room', () => {
+  let offers: Array<[string, string]>;
+  let pages: RecordedCallPages;
+  const hub = new FakeMediaHub();
+  /** A room token that the fake hub reads (its claims are not checked). */
+  const token = (identity: string) =>
+    `e30.${btoa(JSON.stringify({ sub: identity, video: { room: 'c-1' } })).replace(/=+$/, '')}.c2ln`;
+  beforeEach(async () => {
+    await S.load(new Locale('zh'));
+    offers = recordOffers();
+    vi.spyOn(MessageHelp, 'sendGroupMessage').mockResolvedValue(undefined as never);
+    pages = recordCallPages();
+    setMediaRoomFactory(() => hub.room());
+    // the caller, 7, is in the room
+    await hub.room().connect('', token('7'));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setMediaRoomFactory(null);
+    resetCallPageHooks();
+  });
+
+  it.each([
+    ["the caller's: its invitations after the join name them with the others", true, true, ['12', '30']],
+    ["a member's: they go after its join", false, true, ['30']],
+    ['none when the caller cannot get in', true, false, []],
+    ['none when a member cannot get in', false, false, []],
+  ])('members invited before the join, %s', async (_case, isCaller, getsIn, invited) => {
+    if (!getsIn) vi.spyOn(FakeMediaRoom.prototype, 'connect').mockRejectedValueOnce(new Error('refused'));
+    const c = GroupCallController.create();
+    c.initCall(controllerWith().callEntity!, isCaller, token(isCaller ? '7' : '12'));
+    c.inviteAdditionalMembers([member('30')]);
+    expect(offers).toEqual([]);
+    const seen = () => [offers.map(([to]) => to), pages.toasts, c.isConnected];
+    const expected = [invited, getsIn ? [] : ['通话连接失败'], getsIn];
+    await expect.poll(seen).toEqual(expected);
+    // and nothing more comes
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen()).toEqual(expected);
+    await c.hangUp();
+  });
+
+  it.each([
+    ['with its reason: the request layer shows it', '通话服务暂不可用', []],
+    ['without one: the call could not connect', ' ', ['通话连接失败']],
+  ])('a room token refused %s, and the call ends', async (_case, msg, toasts) => {
+    vi.spyOn(ApiLive.instance, 'getToken').mockResolvedValue(new BaseResponse({ status: 500, msg }));
+    const c = GroupCallController.create();
+    c.initCall(controllerWith().callEntity!, true);
+    await expect.poll(() => c.callEntity?.type).toBe(1);
+    expect([pages.toasts, c.isConnected, offers]).toEqual([toasts, false, []]);
+  });
+
+  it('a microphone that fails as the room is joined: the call is joined, its switch shows it off', async () => {
+    setMediaRoomFactory(() => hub.room({ failMicrophone: true }));
+    const c = GroupCallController.create();
+    c.initCall(controllerWith().callEntity!, true, token('7'));
+    await expect.poll(() => c.isConnected).toBe(true);
+    expect([c.microphoneEnabled, pages.toasts, offers.map(([to]) => to)]).toEqual([false, [], ['12']]);
+    await c.hangUp();
   });
 });
 

@@ -1,6 +1,5 @@
 /** What the one-to-one call page does when it starts and on its hang-up and refuse buttons. */
 import type { CallEntity } from '@/models/message/call_entity';
-import { formatCallDuration } from '@/models/message/call_ids';
 import { setScreenWakeLock } from '@/platform/media/call_audio';
 import { setInCall } from './call_state';
 import { IncomingCallCoordinator } from './incoming_call_coordinator';
@@ -18,14 +17,8 @@ export function startVideoChatPage(
 }
 
 /** Hang-up: once connected only the record of the call's length; before, the cancelled record and the signal. */
-export async function hangUpCall(vm = VideoChatVM.instance): Promise<void> {
-  if (vm.roomConnected) void vm.sendEndMsg(4, formatCallDuration(vm.duration));
-  else {
-    void vm.sendEndMsg(1, '');
-    void vm.hangup();
-  }
-  setInCall(false);
-  await vm.disposeVideo();
+export function hangUpCall(vm = VideoChatVM.instance): Promise<void> {
+  return vm.endAsHangUp();
 }
 
 /** The callee's refusal. */

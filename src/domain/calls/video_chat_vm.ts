@@ -25,9 +25,15 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive } from './api_live';
-import { idsEqual, normalizeId } from '@/models/message/call_ids';
-import { callClock, CallRingtone, OutgoingCallTimeout, publishChatText } from './call_helpers';
+import { ApiLive, roomTokenOf } from './api_live';
+import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
+import {
+  callClock,
+  CallRingtone,
+  OutgoingCallTimeout,
+  publishChatText,
+  sayTokenRefused,
+} from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
 import { setInCall } from './call_state';
@@ -132,8 +138,14 @@ export class VideoChatVM {
     this.room = markRaw(createMediaRoom());
     const call = this.callEntity;
     if (this.isCaller) {
-      await this.joinChannel(true);
+      const joined = await this.joinChannel(true);
       if (this.callEntity !== call || call === null) return;
+      if (!joined) {
+        // a caller that cannot get into its room calls nobody: its call ends cancelled
+        void this.sendEndMsg(1, '');
+        await this.disposeVideo();
+        return;
+      }
       void MessageHelp.sendCallMessage(call.toUserId ?? '', this.callJson);
       this._startOutgoingCallTimeout();
       if (CallRingtone.shouldPlay(call)) void this.callRingtone.start(call.chanId);
@@ -143,36 +155,49 @@ export class VideoChatVM {
     if (call?.mode === 2) await this.initializeCamera();
   }
 
-  /** Fetches a room token and joins the room. */
-  async joinChannel(isCaller: boolean): Promise<void> {
+  /**
+   * Fetches a room token and joins the room; whether this device got in. When it did not, it has
+   * been told why (the request layer shows the server's refusal).
+   */
+  async joinChannel(isCaller: boolean): Promise<boolean> {
     const call = this.callEntity;
     if (!isCaller) await this.callRingtone.stop({ chanId: call?.chanId ?? '' });
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
     const reply = await ApiLive.instance.getToken(call?.chanId ?? '', user?.id ?? '', user?.nickname ?? '');
-    if (!reply.isSuccess) return;
-    const token = isJsonMap(reply.data) && typeof reply.data.token === 'string' ? reply.data.token : '';
+    if (!reply.isSuccess) {
+      sayTokenRefused(reply);
+      return false;
+    }
+    const token = roomTokenOf(reply);
     if (this.previewCamera !== null) {
       await this.previewCamera.dispose();
       this.previewCamera = null;
       this.previewReady = false;
     }
     const room = this.room;
-    if (room === null) return;
+    if (room === null) return false;
     try {
       await room.connect(buildSettings.mediaUrl, token);
-      if (this.room !== room) {
-        // the call ended while connecting
-        await room.disconnect().catch(() => undefined);
-        return;
-      }
-      this._setupRoomListener();
-      this._markRoomConnectedAfterJoin(isCaller);
-      this.notifyListeners();
-      await this._publishLocalMedia(isCaller);
-      this.notifyListeners();
     } catch (e) {
       logStack('Error connecting to room: ', e);
+      if (this.room === room) callPageHooks.showToast(S.current.call_connect_failed);
+      return false;
     }
+    if (this.room !== room) {
+      // the call ended while connecting
+      await room.disconnect().catch(() => undefined);
+      return false;
+    }
+    this._setupRoomListener();
+    this._markRoomConnectedAfterJoin(isCaller);
+    this.notifyListeners();
+    try {
+      await this._publishLocalMedia(isCaller);
+    } catch (e) {
+      logStack('Error publishing the local media: ', e);
+    }
+    this.notifyListeners();
+    return true;
   }
 
   private _markRoomConnectedAfterJoin(isCaller: boolean): void {
@@ -218,6 +243,20 @@ export class VideoChatVM {
   /** The refusal or hang-up signal (kind 18) to the peer. */
   async hangup(): Promise<void> {
     await MessageHelp.sendRefuseCallMessage(this.peerId, this.callEntity ? this.callJson : null);
+  }
+
+  /**
+   * The hang-up: once connected only the record of the call's length; before, the cancelled
+   * record and the signal; then the teardown.
+   */
+  async endAsHangUp(): Promise<void> {
+    if (this.roomConnected) void this.sendEndMsg(4, formatCallDuration(this.duration));
+    else {
+      void this.sendEndMsg(1, '');
+      void this.hangup();
+    }
+    setInCall(false);
+    await this.disposeVideo();
   }
 
   /** Writes `type` and `time` into the call and sends the call record to the peer. */
@@ -359,6 +398,11 @@ export class VideoChatVM {
     switch (event.type) {
       case 'disconnected':
         console.log(`主播断开连接: ${event.reason}`);
+        // the connection is gone (this device's own leaving stops the events first): the call
+        // ends as its hang-up would, so that the peer learns it and the next call can ring
+        if (call === null) return;
+        callPageHooks.showToast(S.current.call_connect_failed);
+        void this.endAsHangUp();
         return;
       case 'participantConnected':
         console.log(`加入房间: ${event.participant.identity}`);

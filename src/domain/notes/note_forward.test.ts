@@ -43,6 +43,8 @@ describe('a forwarded note', () => {
     ['a'.repeat(60), 'a'.repeat(60)],
     ['a'.repeat(61), `${'a'.repeat(60)}...`],
     [`${'a'.repeat(59)}😀b`, `${'a'.repeat(59)}...`],
+    [`${'a'.repeat(57)}🇨🇳b`, `${'a'.repeat(57)}...`],
+    [`${'a'.repeat(58)}1️⃣b`, `${'a'.repeat(58)}...`],
   ])('cuts the subtitle of %s', (preview, subtitle) => {
     expect(note(text(preview)).cardSubtitle).toBe(subtitle);
   });

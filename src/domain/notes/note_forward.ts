@@ -3,6 +3,7 @@
  * note's id, its creation time and its blocks. Also the reader of a collected merged chat record
  * and the one entry of the collections list.
  */
+import { cutToUnits } from '@/utils/graphemes';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import {
   decodeJsonMap,
@@ -64,9 +65,8 @@ export class NoteForwardEntity {
     const preview = this.previewText;
     if (preview !== '') {
       if (preview.length <= SUBTITLE_UNITS) return preview;
-      // a surrogate pair is never split: the cut moves before it
-      const cut = /[\uD800-\uDBFF]/.test(preview[SUBTITLE_UNITS - 1]) ? SUBTITLE_UNITS - 1 : SUBTITLE_UNITS;
-      return `${preview.slice(0, cut)}...`;
+      // a character a reader sees (an emoji, a flag, a keycap) is never split: the cut moves before it
+      return `${cutToUnits(preview, SUBTITLE_UNITS)}...`;
     }
     if (this.blocks.some((b) => b.type === T.video)) return S.current.msg_label_video;
     if (this.blocks.some((b) => b.type === T.image)) return S.current.msg_label_image;

@@ -929,6 +929,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["avatar_from_phone_album", "Choose from the phone’s album"],
       ["back", "Back"],
       ["bank_card", "Bank card"],
       ["bank_card_add", "Add a bank card"],
@@ -959,6 +960,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["bind_failed", "Not bound"],
       ["black_list_empty", "No blocked users"],
       ["black_list_no_match", "No matching users"],
+      ["call_connect_failed", "The call could not connect"],
       ["call_ended", "The call has ended"],
       ["call_real_name_accept", "Answering a call needs a verified real name. Verify it now?"],
       ["call_real_name_start", "Calling needs a verified real name. Verify it now?"],
@@ -3030,7 +3032,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2324 keys), built on first use. */
+/** The "en" catalogue (2326 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

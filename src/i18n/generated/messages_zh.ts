@@ -30,17 +30,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["agreement_sheet_text", "为保障您的个人信息安全，使用前需要您阅读并同意《用户服务条款》《隐私协议》。"],
       ["agreement_user_terms", "《用户服务条款》"],
       ["agreement_user_terms_title", "用户服务条款"],
-      ["alipay_busy", "已有一笔支付宝支付正在进行，请稍后再试"],
-      ["alipay_cancelled", "已取消支付宝支付"],
-      ["alipay_failed", "支付宝支付失败"],
-      ["alipay_launch_failed", "支付宝支付拉起失败"],
-      ["alipay_missing_order", "未获取到支付宝订单信息"],
-      ["alipay_not_confirmed", "支付结果尚未确认，请稍后查看订单状态"],
-      ["alipay_not_installed", "请先安装支付宝客户端"],
-      ["alipay_paid", "支付成功，结果以支付宝回调为准"],
-      ["alipay_plugin_missing", "支付宝支付插件未注册，请完全退出并重新安装 Android 包后重试"],
-      ["alipay_processing", "支付处理中，请稍后查看结果"],
-      ["alipay_unexpected", "支付宝支付异常："],
       ["app_name", "朴岚信"],
       ["app_update_cannot_open", "无法打开更新地址"],
       ["app_update_found", MessageLookup.m15],
@@ -48,6 +37,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["app_update_no_url", "暂未配置有效的更新地址"],
       ["app_update_now", "立即更新"],
       ["auth_slogan", "游戏社交 · 连接美好"],
+      ["avatar_from_phone_album", "从手机相册选择"],
       ["back", "返回"],
       ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
@@ -58,7 +48,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["confirm", "确定"],
       ["consent_text", "亲爱的用户，感谢您信任并使用该App！\n \n我们十分重视用户权利及隐私保护，并严格按照相关法律法规的要求处理个人信息。请认真阅读《用户协议》和《隐私政策》，了解我们及第三方SDK处理个人信息的目的、方式、范围、存储和保护措施。\n \n在您点击“同意”前，我们不会主动初始化需要处理个人信息的业务SDK，也不会读取硬件或系统级设备标识。您同意后，我们仅会在实现登录、聊天、支付、实名认证、音视频通话、图片/文件上传等具体功能所必需的范围内调用相关权限和SDK。\n \n请您仔细阅读并充分理解相关条款，方便您了解自己的权利。如您点击“同意”，即表示您已仔细阅读并同意本《用户协议》及《隐私政策》，将尽全力保障您的合法权益并继续为您提供优质的产品和服务。如您点击“不同意”，将可能导致您无法继续使用我们的产品和服务。"],
       ["consent_welcome", "欢迎使用"],
-      ["contact_close", "关闭"],
       ["contact_group_operate_success", "操作成功"],
       ["contract_default_title", "协议详情"],
       ["contract_empty", "暂无协议内容"],
@@ -119,10 +108,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_tab_code", "验证码登录"],
       ["login_tab_password", "密码登录"],
       ["login_with_sms_code", "用短信验证码登录"],
-      ["mall_alipay_off", "当前未开启支付宝支付"],
-      ["mall_contact_self", "客服就是您自己，无需发起聊天"],
-      ["mall_pay_unsupported", "当前 App 暂不支持该支付方式原生支付"],
-      ["my_info_edit_head_album", "从相册选择"],
       ["my_info_edit_head_camera", "拍照"],
       ["my_info_phone", "手机号"],
       ["page_error_title", "错误页面"],
@@ -190,8 +175,6 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_forgot_pin", "忘记密码"],
       ["upload_file_missing", "文件读取失败，请重新选择"],
       ["user_not_signed_in", "用户未登录"],
-      ["web_back", "后退"],
-      ["web_forward", "前进"],
       ["you_can_login_via_sms", "你可以通过手机号+短信验证码登录"],
       ["your_phone", "你的手机号"],
     ];
@@ -200,7 +183,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (174 of its 2323 keys here), built on first use. */
+/** The "zh" catalogue (157 of its 2325 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

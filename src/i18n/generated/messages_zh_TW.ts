@@ -929,6 +929,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["avatar_from_phone_album", "從手機相冊選擇"],
       ["back", "返回"],
       ["bank_card", "銀行卡"],
       ["bank_card_add", "添加銀行卡"],
@@ -959,6 +960,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["bind_failed", "綁定失敗"],
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
+      ["call_connect_failed", "通話連接失敗"],
       ["call_ended", "通話已結束"],
       ["call_real_name_accept", "接聽音視頻前需要完成實名認證，是否現在去實名？"],
       ["call_real_name_start", "撥打音視頻前需要完成實名認證，是否現在去實名？"],
@@ -3030,7 +3032,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2324 keys), built on first use. */
+/** The "zh_TW" catalogue (2326 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -44,6 +44,8 @@ export interface TextMembers {
   readonly ad_not_verified: string;
   /** 广告未完整观看，暂不计入奖励 */
   readonly ad_not_watched: string;
+  /** 当前客户端不支持广告商 {1} */
+  ad_provider_unsupported(provider: string): string;
   /** 奖励确认中，稍后刷新查看 */
   readonly ad_reward_pending: string;
   /** 广告任务奖励已发放到你的账户。 */
@@ -60,6 +62,8 @@ export interface TextMembers {
   readonly ad_starting: string;
   /** 广告状态未知，请稍后重试 */
   readonly ad_state_unknown: string;
+  /** 广告任务状态：{1} */
+  ad_task_state(status: string): string;
   /** 广告任务已超时 */
   readonly ad_timed_out: string;
   /** 等待广告商回调 */
@@ -70,6 +74,16 @@ export interface TextMembers {
   readonly admin_signed_out: string;
   /** 券后  */
   readonly affiliate_after_coupon: string;
+  /** 无法打开{1}授权页，请重新点击购买 */
+  affiliate_auth_cannot_open(platform: string): string;
+  /** {1}授权 */
+  affiliate_auth_label(platform: string): string;
+  /** 请在{1}官方页面完成登录授权，返回后再重新获取购买链接。 */
+  affiliate_auth_message(platform: string): string;
+  /** {1}授权链接已失效，请重新点击购买 */
+  affiliate_auth_missing(platform: string): string;
+  /** 需要授权{1} */
+  affiliate_auth_title(platform: string): string;
   /** 已完成授权，重新获取链接 */
   readonly affiliate_buy_again: string;
   /** 复制订单号 */
@@ -114,6 +128,10 @@ export interface TextMembers {
   readonly affiliate_not_open: string;
   /** 订单号已复制 */
   readonly affiliate_order_no_copied: string;
+  /** 订单状态：{1} */
+  affiliate_order_state(state: string): string;
+  /** 下单时间 {1} */
+  affiliate_order_time(time: string): string;
   /** 符合当前筛选条件的订单会显示在这里 */
   readonly affiliate_orders_empty_hint: string;
   /** 订单加载失败，请稍后重试 */
@@ -122,8 +140,14 @@ export interface TextMembers {
   readonly affiliate_orders_sync_note: string;
   /** 我的订单 */
   readonly affiliate_orders_title: string;
+  /** 实付 ¥{1} */
+  affiliate_paid(amount: unknown): string;
+  /** 待扣回积分 {1} */
+  affiliate_pending_reversal(points: unknown): string;
   /** 拼多多 */
   readonly affiliate_pinduoduo: string;
+  /** 已退款 ¥{1} */
+  affiliate_refunded(amount: unknown): string;
   /** 付款后积分以实际订单为准 */
   readonly affiliate_reward_after_pay: string;
   /** 已到账积分 */
@@ -136,6 +160,8 @@ export interface TextMembers {
   readonly affiliate_reward_void: string;
   /** 搜索收藏 */
   readonly affiliate_search_favorites: string;
+  /** 已售{1} */
+  affiliate_sold(count: string): string;
   /** 授权上下文无效，请重新授权 */
   readonly affiliate_stale_context: string;
   /** 待付款 */
@@ -164,6 +190,8 @@ export interface TextMembers {
   readonly agreement_dialog_cancel: string;
   /** 已阅读并同意 */
   readonly agreement_dialog_confirm: string;
+  /** 无法加载文件: {1} */
+  agreement_file_failed(error: string): string;
   /** 下一步 */
   readonly agreement_next: string;
   /** 《隐私协议》 */
@@ -214,6 +242,8 @@ export interface TextMembers {
   readonly alipay_real_name: string;
   /** 请输入账号实名姓名 */
   readonly alipay_real_name_hint: string;
+  /** {1}（点击换绑） */
+  alipay_rebind(account: string): string;
   /** 保存账号 */
   readonly alipay_save: string;
   /** 支付宝账号已保存 */
@@ -234,6 +264,8 @@ export interface TextMembers {
   readonly app_update_now: string;
   /** 朴岚信用户 */
   readonly app_user_fallback: string;
+  /** {1}说明 */
+  asset_about(asset: string): string;
   /** 活跃值 */
   readonly asset_activity: string;
   /** 活跃值如何变化↵• 兑换任务包，增加对应活跃值↵• 下级和下下级邀请人的加成奖励↵• 任务到期，自动减少对应活跃值↵• 邀请人活跃值少，则对应减少↵↵活跃值的用途↵• 完成任务，需要有活跃值才可产生点券 */
@@ -242,12 +274,18 @@ export interface TextMembers {
   readonly asset_added_bills: string;
   /** 资产接口尚未初始化 */
   readonly asset_api_not_ready: string;
+  /** 余额 {1} */
+  asset_balance_after(amount: string): string;
+  /** 点券余额 {1}↵可兑换点券 {2}↵剩余免手续费额度 {3}（永久有效） */
+  asset_balance_tip(balance: string, available: string, quota: string): string;
   /** 资产中心 */
   readonly asset_centre_title: string;
   /** 贡献值 */
   readonly asset_contribution: string;
   /** 贡献值说明↵↵如何获得贡献值↵• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）↵• 推广一个有效用户增加50贡献值 */
   readonly asset_contribution_about: string;
+  /** 当前{1} */
+  asset_current(asset: string): string;
   /** 输入点券数量 */
   readonly asset_enter_points: string;
   /** 输入朴豆数量 */
@@ -272,6 +310,8 @@ export interface TextMembers {
   readonly asset_expected_points: string;
   /** 预计到账朴豆 */
   readonly asset_expected_tickets: string;
+  /** 手续费 {1} */
+  asset_fee(rate: string): string;
   /** 获取朴豆 */
   readonly asset_get_ticket: string;
   /** 系统调整 */
@@ -344,14 +384,24 @@ export interface TextMembers {
   readonly asset_kind_withdrawal_audit: string;
   /** 提现退回 */
   readonly asset_kind_withdrawal_audit_refund: string;
+  /** {1} · 手续费 {2} */
+  asset_level_fee(level: string, rate: string): string;
   /** 未匹配 */
   readonly asset_level_none: string;
+  /** {1}≤贡献值 */
+  asset_level_open(min: string): string;
+  /** {1}≤贡献值<{2} */
+  asset_level_range(min: string, max: string): string;
   /** 我的等级 */
   readonly asset_my_level: string;
+  /** {1}暂无记录 */
+  asset_no_bills(asset: string): string;
   /** 点券 */
   readonly asset_point: string;
   /** 每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券↵↵点券的用途：↵• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人↵• 兑换任务包↵• 兑换朴豆 */
   readonly asset_point_about: string;
+  /** 免手续费 {1} 点券↵收费 {2} 点券 · {3} · 手续费 {4} */
+  asset_preview_detail(free: string, charged: string, rate: string, fee: string): string;
   /** 兑换预览加载失败，请重试 */
   readonly asset_preview_failed: string;
   /** 兑换预览加载失败 */
@@ -378,6 +428,10 @@ export interface TextMembers {
   readonly asset_ticket: string;
   /** 可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励↵↵朴豆的用途：↵• 赠送好友↵• 兑换任务包↵• 购买会员 朴豆抵扣↵• 兑换靓号↵• 兑换商品 */
   readonly asset_ticket_about: string;
+  /** 今日 {1} */
+  asset_today(amount: string): string;
+  /** 今日 +{1} */
+  asset_today_income(amount: string): string;
   /** 游戏社交 · 连接美好 */
   readonly auth_slogan: string;
   /** 自动回复 */
@@ -396,6 +450,8 @@ export interface TextMembers {
   readonly auto_reply_none: string;
   /** 设置后，好友给你发消息，将自动回复内容 */
   readonly auto_reply_tip: string;
+  /** 从手机相册选择 */
+  readonly avatar_from_phone_album: string;
   /** 返回 */
   readonly back: string;
   /** 银行卡 */
@@ -456,6 +512,8 @@ export interface TextMembers {
   readonly black_list_empty: string;
   /** 无匹配用户 */
   readonly black_list_no_match: string;
+  /** 通话连接失败 */
+  readonly call_connect_failed: string;
   /** 通话已结束 */
   readonly call_ended: string;
   /** 接听音视频前需要完成实名认证，是否现在去实名？ */
@@ -502,6 +560,8 @@ export interface TextMembers {
   readonly cancel_account_verify_subtitle: string;
   /** 验证手机号 */
   readonly cancel_account_verify_title: string;
+  /** {1}秒后可申请 */
+  cancel_account_wait(seconds: number): string;
   /** 不能 */
   readonly cannot_receive_sms: string;
   /** 点击刷新验证码 */
@@ -512,6 +572,8 @@ export interface TextMembers {
   readonly change_applied_at: string;
   /** 2小时内到账 */
   readonly change_arrival: string;
+  /** 当前零钱余额{1}元 */
+  change_balance_line(amount: string): string;
   /** 当前零钱余额加载中… */
   readonly change_balance_loading: string;
   /** 余额支付 */
@@ -522,10 +584,16 @@ export interface TextMembers {
   readonly change_deal_state: string;
   /** 已完成 */
   readonly change_done: string;
+  /** {1}，请重试 */
+  change_error_retry(error: string): string;
   /** 支出 */
   readonly change_expense: string;
+  /** 支出 ¥{1} */
+  change_expense_total(amount: string): string;
   /** 收入 */
   readonly change_income: string;
+  /** 收入 ¥{1} */
+  change_income_total(amount: string): string;
   /** 交易类型 */
   readonly change_kind: string;
   /** 交易编号 */
@@ -606,6 +674,8 @@ export interface TextMembers {
   readonly chat_bottom_choose_options_photo: string;
   /** 转账 */
   readonly chat_bottom_choose_options_transfer: string;
+  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
+  chat_clear_member_confirm(name: string): string;
   /** 清空成功 */
   readonly chat_clear_member_done: string;
   /** 该用户 */
@@ -696,6 +766,8 @@ export interface TextMembers {
   readonly chat_group_info_remove: string;
   /** 移除群成员 */
   readonly chat_group_info_remove_admin: string;
+  /** 移除后，"{1}"将无法管理群聊 */
+  chat_group_info_remove_admin_confirm_tip(name: string): string;
   /** 移除管理权限 */
   readonly chat_group_info_remove_admin_permission: string;
   /** 解禁 */
@@ -768,6 +840,8 @@ export interface TextMembers {
   readonly checkin_button: string;
   /** 领取奖励 */
   readonly checkin_claim: string;
+  /** 恭喜 {1} 领取了{2}朴豆！ */
+  checkin_claim_line(name: string, amount: unknown): string;
   /** 已领取奖励 */
   readonly checkin_claimed: string;
   /** 今日已签到，明天再来 */
@@ -776,10 +850,16 @@ export interface TextMembers {
   readonly checkin_current: string;
   /** 天 */
   readonly checkin_days_unit: string;
+  /** 连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_hero_line(days: unknown, amount: unknown): string;
+  /** 连续签到 {1} 天 */
+  checkin_node_days(days: unknown): string;
   /** 已达到奖励节点，可领取奖励 */
   readonly checkin_node_reached: string;
   /** 奖励节点 */
   readonly checkin_nodes: string;
+  /** 继续连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_remaining_line(days: unknown, amount: unknown): string;
   /** 奖励已发放到你的账户。 */
   readonly checkin_reward_sent: string;
   /** 本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励） */
@@ -810,6 +890,8 @@ export interface TextMembers {
   readonly checkout_wechat_closed: string;
   /** 功能已预留，当前请使用支付宝支付 */
   readonly checkout_wechat_closed_hint: string;
+  /** 关注{1}  帖子{2} */
+  circle_desc_cont(followers: string, posts: string): string;
   /** 详情 */
   readonly circle_detail: string;
   /** 去看看 */
@@ -822,6 +904,8 @@ export interface TextMembers {
   readonly collect_confirm_delete: string;
   /** 图片与视频删除后不可恢复，是否删除 */
   readonly collect_confirm_delete_media: string;
+  /** 删除({1}) */
+  collect_delete_count(count: number): string;
   /** 删除该收藏 */
   readonly collect_delete_item: string;
   /** 编辑 */
@@ -844,10 +928,18 @@ export interface TextMembers {
   readonly collect_kind_record: string;
   /** 文字 */
   readonly collect_kind_text: string;
+  /** {1}年{2}月 */
+  collect_month(year: string, month: number): string;
   /** 笔记 */
   readonly collect_note: string;
   /** 查看笔记 */
   readonly collect_see_note: string;
+  /** {1}  {2}  回复 */
+  comment_meta_line(time: string, place: string): string;
+  /** 回复 {1}: {2} */
+  comment_reply_line(target: string, content: string): string;
+  /** 活跃值 {1} */
+  community_activity(value: string): string;
   /** 直接邀请 */
   readonly community_direct: string;
   /** 直推 */
@@ -862,6 +954,8 @@ export interface TextMembers {
   readonly community_invitees: string;
   /** 发消息 */
   readonly community_message: string;
+  /** 下次更新：{1} */
+  community_next_update(time: string): string;
   /** 普通成员 */
   readonly community_ordinary_member: string;
   /** 实名人数 */
@@ -958,6 +1052,8 @@ export interface TextMembers {
   readonly contact_group_new_dialog_hint: string;
   /** 新建分组 */
   readonly contact_group_new_dialog_title: string;
+  /** 还可以设置{1}名管理员 */
+  contact_group_operate_admin_limit(count: number): string;
   /** 操作成功 */
   readonly contact_group_operate_success: string;
   /** 聊天信息 */
@@ -1116,8 +1212,12 @@ export interface TextMembers {
   readonly contract_title_recharge: string;
   /** 会员服务协议 */
   readonly contract_title_vip: string;
+  /** 贡献值 +{1} */
+  contribution_plus(amount: unknown): string;
   /** 复制成功 */
   readonly copied: string;
+  /** {1}万 */
+  count_ten_thousands(count: string): string;
   /** 常用 */
   readonly country_region_picker_frequent: string;
   /** 无匹配的国家或地区 */
@@ -1256,6 +1356,10 @@ export interface TextMembers {
   readonly dynamics_no_sign: string;
   /** 动态 */
   readonly dynamics_note: string;
+  /** 共{1}条评论 */
+  dynamics_note_comment_count(count: number): string;
+  /** 展开{1}条回复 */
+  dynamics_note_comment_expand(count: number): string;
   /** —— 展开更多 —— */
   readonly dynamics_note_comment_expand_more: string;
   /** 作者 */
@@ -1334,6 +1438,8 @@ export interface TextMembers {
   readonly dynamics_text_full: string;
   /** 话题广场 */
   readonly dynamics_topic_square: string;
+  /** {1}条动态 */
+  dynamics_topic_square_count(count: number): string;
   /** 话题搜索 */
   readonly dynamics_topic_square_search_hint: string;
   /** 取消关注 */
@@ -1408,6 +1514,8 @@ export interface TextMembers {
   readonly feed_send: string;
   /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
   readonly feedback_describe_hint: string;
+  /** {1}张/{2} */
+  feedback_picture_count(count: number, max: number): string;
   /** 图形证据(选填) */
   readonly feedback_pictures_optional: string;
   /** 具体情况说明 */
@@ -1434,6 +1542,10 @@ export interface TextMembers {
   readonly file_preview_open_failed: string;
   /** 准备下载... */
   readonly file_preview_preparing: string;
+  /** 下载中...{1}% */
+  file_preview_progress(percent: number): string;
+  /** 保存成功到: {1} */
+  file_preview_saved_to(path: string): string;
   /** 该账号已注销 */
   readonly friend_account_cancelled: string;
   /** 用户信息异常，暂时无法发消息 */
@@ -1476,6 +1588,8 @@ export interface TextMembers {
   readonly general_vip_member_desc: string;
   /** 语音 */
   readonly general_voice_desc: string;
+  /** 最多选择 {1} 人 */
+  gift_at_most(max: number): string;
   /** 请从会员中心选择套餐后再赠送 */
   readonly gift_choose_plan: string;
   /** 领取失败：订单信息异常 */
@@ -1488,6 +1602,10 @@ export interface TextMembers {
   readonly gift_claim_query_failed: string;
   /** 领取成功 */
   readonly gift_claim_received: string;
+  /** 状态{1} */
+  gift_claim_status(status: string): string;
+  /** 确定({1}) */
+  gift_confirm_count(count: number): string;
   /** 1个月 */
   readonly gift_default_duration: string;
   /** 长期有效 */
@@ -1498,8 +1616,12 @@ export interface TextMembers {
   readonly gift_premium_claimed: string;
   /** ID靓号 */
   readonly gift_premium_id: string;
+  /** ID靓号 : {1} */
+  gift_premium_number(number: string): string;
   /** 靓号赠送只能选择一人 */
   readonly gift_premium_one: string;
+  /** ID靓号 · {1} */
+  gift_premium_state(status: string): string;
   /** 已领取 */
   readonly gift_status_claimed: string;
   /** 已过期 */
@@ -1508,6 +1630,12 @@ export interface TextMembers {
   readonly gift_status_refused: string;
   /** 待领取 */
   readonly gift_status_waiting: string;
+  /** 有效期{1} */
+  gift_valid_for(duration: string): string;
+  /** 有效期至{1} */
+  gift_valid_until(date: string): string;
+  /** VIP会员 : {1} */
+  gift_vip_duration(duration: string): string;
   /** VIP会员 */
   readonly gift_vip_member: string;
   /** 会员赠送只能选择一人 */
@@ -1522,6 +1650,8 @@ export interface TextMembers {
   readonly group_call_invite_text: string;
   /** 邀请你加入多人通话 */
   readonly group_call_invite_tip: string;
+  /** 还有{1}人参与通话： */
+  group_call_other_participants(count: number): string;
   /** 选择成员 */
   readonly group_call_select_member: string;
   /** 选择通话成员 */
@@ -1556,12 +1686,16 @@ export interface TextMembers {
   readonly group_invite_reason_too_long: string;
   /** 全体禁言 */
   readonly group_member_add_mute_all: string;
+  /** {1}清空了{2}的群消息 */
+  group_member_cleared_line(role: string, name: string): string;
   /** 管理员 */
   readonly group_member_identity_admin: string;
   /** 群主 */
   readonly group_member_identity_leader: string;
   /** 群成员 */
   readonly group_member_identity_member: string;
+  /** 约{1}后解除禁言 */
+  group_member_mute_time_compute(duration: string): string;
   /** 您已禁言群成员 */
   readonly group_member_mute_tip_1: string;
   /** 禁言 */
@@ -1600,12 +1734,16 @@ export interface TextMembers {
   readonly group_member_transfer_tip_3: string;
   /** 无上限 */
   readonly group_no_limit: string;
+  /** {1}撤回了一条成员消息 */
+  group_notice_manager_revoked(role: string): string;
   /** 修改了群聊名称为  */
   readonly group_notice_renamed: string;
   /** 你退出了群聊 */
   readonly group_notice_you_quit: string;
   /** 扫一扫，进去群聊 */
   readonly group_qr_code_tip: string;
+  /** 您确定要将群主身份转让给{1}吗？ */
+  group_transfer_owner_dialog_tip(name: unknown): string;
   /** 未知用户 */
   readonly group_unknown_user: string;
   /** 暂无问题 */
@@ -1620,6 +1758,10 @@ export interface TextMembers {
   readonly http_network_failed: string;
   /** 请求异常 */
   readonly http_request_failed: string;
+  /** 操作过于频繁，请 {1} 小时后重试 */
+  http_too_frequent_hours(hours: number): string;
+  /** 操作过于频繁，请 {1} 分钟后重试 */
+  http_too_frequent_minutes(minutes: number): string;
   /** 系统出现未知错误 */
   readonly http_unknown_failed: string;
   /** 身份信息 */
@@ -1650,6 +1792,8 @@ export interface TextMembers {
   readonly invite_my_code: string;
   /** 外部扫码下载朴岚信↵APP内扫码绑定上级 */
   readonly invite_poster_caption: string;
+  /** 扫码下载朴岚信或绑定邀请码 {1} */
+  invite_qr_label(code: string): string;
   /** 保存图片 */
   readonly invite_save_picture: string;
   /** 邀请分享 */
@@ -1702,6 +1846,8 @@ export interface TextMembers {
   readonly join_group_no_ticket: string;
   /** 未找到该群聊，请检查群ID */
   readonly join_group_not_found: string;
+  /** 群ID：{1} */
+  join_group_number_line(number: string): string;
   /** 搜索失败，请稍后重试 */
   readonly join_group_search_failed: string;
   /** 处理中... */
@@ -1822,8 +1968,12 @@ export interface TextMembers {
   readonly long_click_msg_forward_1: string;
   /** 合并分享 */
   readonly long_click_msg_forward_2: string;
+  /** 以下聊天转发失败：{1} */
+  long_click_msg_forward_failed(names: string): string;
   /** 请选择消息 */
   readonly long_click_msg_forward_tip: string;
+  /** {1}和{2}的聊天记录 */
+  long_click_msg_forward_title(first: string, second: unknown): string;
   /** 聊天记录 */
   readonly long_click_msg_forward_title_bottom: string;
   /** 群聊的聊天记录 */
@@ -1862,6 +2012,8 @@ export interface TextMembers {
   readonly member_benefit_title: string;
   /** 会员购买暂未开放 */
   readonly member_buy_closed: string;
+  /** ({1}人) */
+  member_count_paren(count: unknown): string;
   /** 选择群成员 */
   readonly member_pick_new_group_title: string;
   /** 当前仅支持朴豆支付 */
@@ -1876,6 +2028,8 @@ export interface TextMembers {
   readonly message_search_more_contacts: string;
   /** 更多群聊 */
   readonly message_search_more_groups: string;
+  /** 共{1}条记录 */
+  message_search_records_count(count: number): string;
   /** 聊天记录 */
   readonly message_search_section_chat_history: string;
   /** 联系人 */
@@ -1924,10 +2078,14 @@ export interface TextMembers {
   readonly moments_me: string;
   /** 修改可见范围 */
   readonly moments_modify_visibility: string;
+  /** {1}月 */
+  moments_month(month: number): string;
   /** 置顶动态 */
   readonly moments_pin: string;
   /** 暂无置顶 */
   readonly moments_pinned_empty: string;
+  /** {1}的置顶 */
+  moments_pinned_title(name: string): string;
   /** 发表 */
   readonly moments_post: string;
   /** 暂无动态 */
@@ -1936,6 +2094,8 @@ export interface TextMembers {
   readonly moments_profile_load_failed: string;
   /** 我的朋友圈 */
   readonly moments_profile_mine: string;
+  /** {1}的朋友圈 */
+  moments_profile_of(name: string): string;
   /** 发表 */
   readonly moments_publish: string;
   /** 这一刻的想法... */
@@ -1978,6 +2138,8 @@ export interface TextMembers {
   readonly moments_upload_incomplete: string;
   /** 用户 */
   readonly moments_user_default: string;
+  /** 可见范围已改为「{1}」 */
+  moments_visibility_changed(name: string): string;
   /** 不给谁看 */
   readonly moments_visibility_exclude: string;
   /** 指定好友 */
@@ -1992,6 +2154,10 @@ export interface TextMembers {
   readonly moments_visibility_public_sub: string;
   /** 谁可以看 */
   readonly moments_who_can_see: string;
+  /** {1}年 */
+  moments_year(year: number): string;
+  /** {1}月{2}日 */
+  month_day(month: number, day: string): string;
   /** 选择月份 */
   readonly month_pick_title: string;
   /** [群公告] */
@@ -2060,6 +2226,8 @@ export interface TextMembers {
   readonly msg_tab_mute: string;
   /** 账号: */
   readonly my_account: string;
+  /** 朴岚号：{1} */
+  my_app_account_line(account: string): string;
   /** 更换 */
   readonly my_avatar_change_btn: string;
   /** 个人头像 */
@@ -2172,6 +2340,8 @@ export interface TextMembers {
   readonly note_video: string;
   /** 视频已失效 */
   readonly note_video_gone: string;
+  /** 语音 {1}:{2} */
+  note_voice_length(minutes: string, seconds: string): string;
   /** 音视频来电 */
   readonly notify_channel_calls: string;
   /** 一对一语音和视频来电提醒 */
@@ -2198,6 +2368,8 @@ export interface TextMembers {
   readonly online_status_away: string;
   /** 我的电量 */
   readonly online_status_battery: string;
+  /** 电量 {1}% */
+  online_status_battery_level(level: number): string;
   /** 无法读取电量 */
   readonly online_status_battery_unreadable: string;
   /** 忙碌 */
@@ -2258,6 +2430,8 @@ export interface TextMembers {
   readonly pay_type_unknown: string;
   /** 微信 */
   readonly pay_type_wechat: string;
+  /** {1}人 */
+  people_count(count: number): string;
   /** 相机权限被永久拒绝，请前往设置开启 */
   readonly permissions_camera_forever_refuse: string;
   /** 相机权限被拒绝 */
@@ -2308,12 +2482,16 @@ export interface TextMembers {
   readonly points_all_bills: string;
   /** 当前可用积分 */
   readonly points_available: string;
+  /** 积分：{1} */
+  points_balance_after(points: string): string;
   /** 积分余额加载失败，请下拉刷新 */
   readonly points_balance_load_failed: string;
   /** 积分明细 */
   readonly points_bills: string;
   /** 兑换积分 */
   readonly points_exchange_amount: string;
+  /** 单笔至少兑换{1}积分 */
+  points_exchange_below_min(points: string): string;
   /** 预计到账 */
   readonly points_exchange_expected: string;
   /** 请输入积分数量 */
@@ -2322,6 +2500,12 @@ export interface TextMembers {
   readonly points_exchange_max: string;
   /** 兑换结果确认中，请稍后在积分明细中查看 */
   readonly points_exchange_pending: string;
+  /** {1} 积分 = 1 朴豆 */
+  points_exchange_ratio(ratio: string): string;
+  /** 1.{1} 积分 = 1 朴豆，兑换后实时到账 */
+  points_exchange_tip_1(ratio: string): string;
+  /** 2.单笔至少兑换{1}积分 */
+  points_exchange_tip_2(points: string): string;
   /** 3.兑换成功后可在积分明细和朴豆明细中查看记录 */
   readonly points_exchange_tip_3: string;
   /** 积分兑换朴豆 */
@@ -2392,10 +2576,14 @@ export interface TextMembers {
   readonly premium_detail_title: string;
   /** 靓号位数 */
   readonly premium_digits: string;
+  /** {1}位 */
+  premium_digits_n(digits: number): string;
   /** 请勿重复点击 */
   readonly premium_do_not_repeat: string;
   /** 自用购买 */
   readonly premium_for_self: string;
+  /** 靓号购买后号码永久使用：{1} */
+  premium_forever(kind: string): string;
   /** 支付宝暂不支持批量赠送，请一次赠送一个好友 */
   readonly premium_gift_alipay_batch: string;
   /** 靓号赠送信息异常 */
@@ -2582,6 +2770,8 @@ export interface TextMembers {
   readonly recharge_amount: string;
   /** 记录加载失败 */
   readonly records_failed_title: string;
+  /** 领取{1}/{2}个，剩余{3}{4} */
+  red_detail_progress(taken: number, total: number, left: string, asset: string): string;
   /** 为了保护账户安全，请完成实名后使用红包功能 */
   readonly red_packet_need_real_name: string;
   /** 開 */
@@ -2658,6 +2848,8 @@ export interface TextMembers {
   readonly report_reason_9: string;
   /** 对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。 */
   readonly report_reason_9_about: string;
+  /** {1}(必填) */
+  report_required(label: string): string;
   /** 想起密码了？返回登录 */
   readonly reset_back_login: string;
   /** 返回上一步 */
@@ -2728,12 +2920,16 @@ export interface TextMembers {
   readonly save_suc: string;
   /** 保存中... */
   readonly saving: string;
+  /** 确认绑定邀请码 {1} 的邀请人？ */
+  scanner_bind_message(code: string): string;
   /** 绑定邀请人 */
   readonly scanner_bind_title: string;
   /** 群二维码已失效，请重新获取 */
   readonly scanner_group_code_expired: string;
   /** 搜索 */
   readonly search: string;
+  /** {1}条相关的聊天记录 */
+  search_all_chat_history_count(count: number): string;
   /** 全部 */
   readonly search_chat_filter_all: string;
   /** 图片与视频 */
@@ -2816,6 +3012,8 @@ export interface TextMembers {
   readonly set_language: string;
   /** 退出登录 */
   readonly set_logout: string;
+  /** 退出登录失败，{1} */
+  set_logout_failed(reason: string): string;
   /** 退出后不会删除任何历史数据,下次登录依然可以使用本账号。 */
   readonly set_logout_note: string;
   /** 退出登录成功 */
@@ -2900,6 +3098,8 @@ export interface TextMembers {
   readonly square_checked_today: string;
   /** 打卡 */
   readonly square_checkin: string;
+  /** 坚持打卡第{1}天 */
+  square_checkin_day(days: number): string;
   /** 已完成打卡 */
   readonly square_checkin_done: string;
   /** 打卡记录 */
@@ -2914,12 +3114,18 @@ export interface TextMembers {
   readonly square_collected: string;
   /** 确认 */
   readonly square_confirm: string;
+  /** {1}秒后可观看 */
+  square_cooldown(seconds: number): string;
+  /** 请在{1}秒后观看下一条视频 */
+  square_cooldown_next(seconds: number): string;
   /** 任务倒计时 */
   readonly square_countdown: string;
   /** 每日可计 */
   readonly square_daily_any: string;
   /** 今日贡献值已达上限 */
   readonly square_daily_cap: string;
+  /** 每日{1}次 */
+  square_daily_limit(count: number): string;
   /** 星际方块挑战 */
   readonly square_demo_game_1: string;
   /** 幸运消除乐园 */
@@ -2936,6 +3142,12 @@ export interface TextMembers {
   readonly square_demo_video_2: string;
   /** 城市夜行短片 */
   readonly square_demo_video_3: string;
+  /** 今日已完成 {1} */
+  square_done_count(count: number): string;
+  /** 今日已完成 {1}/{2} */
+  square_done_of(done: number, required: number): string;
+  /** 今日任务已完成：{1} */
+  square_done_today(progress: string): string;
   /** 游戏试玩任务 */
   readonly square_game_task: string;
   /** 游戏试玩 */
@@ -2958,6 +3170,8 @@ export interface TextMembers {
   readonly square_recorded: string;
   /** +0.10 贡献值 */
   readonly square_reward_default: string;
+  /** {1}s 后领取奖励 */
+  square_reward_in(seconds: number): string;
   /** 可领取奖励 */
   readonly square_reward_ready: string;
   /** 每日打卡 */
@@ -2970,8 +3184,12 @@ export interface TextMembers {
   readonly square_status_go: string;
   /** 领奖励 */
   readonly square_status_reward: string;
+  /** 已连续打卡：{1}天 */
+  square_streak(days: unknown): string;
   /** 上滑进入下一个任务 */
   readonly square_swipe_hint: string;
+  /** {1} {2}s · {3} */
+  square_task_subtitle(action: string, seconds: number, limit: string): string;
   /** 任务活动 */
   readonly square_title: string;
   /** 试玩 */
@@ -2982,6 +3200,10 @@ export interface TextMembers {
   readonly square_uncollected: string;
   /** 视频广告任务 */
   readonly square_video_ad_task: string;
+  /** ，{1} */
+  square_video_card_action(action: string): string;
+  /** 看视频赚点券，今日任务已完成：{1} */
+  square_video_card_label(progress: string): string;
   /** 视频加载失败 */
   readonly square_video_failed: string;
   /** 请检查后台上传的视频文件 */
@@ -3006,10 +3228,18 @@ export interface TextMembers {
   readonly star_four: string;
   /** 专属好礼 */
   readonly star_gift: string;
+  /** 名{1} */
+  star_invitees_level(level: string): string;
   /** 名用户 */
   readonly star_invitees_users: string;
+  /** {1}星达人 */
+  star_level_name(level: string): string;
+  /** {1}星球 */
+  star_next_planet(level: string): string;
   /** 下一级奖励 */
   readonly star_next_rewards: string;
+  /** {1}补贴 */
+  star_next_subsidy(level: string): string;
   /** 暂无升级条件 */
   readonly star_no_requirements: string;
   /** 未完成 */
@@ -3022,10 +3252,24 @@ export interface TextMembers {
   readonly star_one: string;
   /** 请先保持星球有效 */
   readonly star_planet_keep: string;
+  /** 星球 V{1} */
+  star_planet_level(level: number): string;
   /** 星球持续有效 */
   readonly star_planet_valid: string;
+  /** 升级至{1}进度 */
+  star_progress(level: string): string;
   /** 升级条件 */
   readonly star_requirements: string;
+  /** 社区活跃值达到{1}点 */
+  star_rule_activity(value: string): string;
+  /** 直接邀请{1}{2} */
+  star_rule_invite(count: number, invitees: string): string;
+  /** 持续1个≥星球V{1} */
+  star_rule_planet(level: number): string;
+  /** 奖励1个星球V{1}礼包 */
+  star_rule_reward(level: number): string;
+  /** 补贴{1} */
+  star_rule_subsidy(rate: string): string;
   /** 规则说明 */
   readonly star_rules: string;
   /** 暂无成长规则 */
@@ -3130,6 +3374,8 @@ export interface TextMembers {
   readonly tab_bar_msg_top_1: string;
   /** 标签信息异常 */
   readonly tag_bad: string;
+  /** 确定删除“{1}”标签吗？ */
+  tag_confirm_delete(name: string): string;
   /** 编辑标签 */
   readonly tag_edit_title: string;
   /** 我的标签 */
@@ -3166,6 +3412,8 @@ export interface TextMembers {
   readonly teen_mode_detail_title: string;
   /** 暂无青少年内容 */
   readonly teen_mode_empty: string;
+  /** 暂无{1}内容 */
+  teen_mode_empty_category(category: string): string;
   /** 进入青少年模式 */
   readonly teen_mode_enter: string;
   /** 请输入本机已设置的青少年模式密码。 */
@@ -3218,6 +3466,10 @@ export interface TextMembers {
   readonly teen_mode_setup_note: string;
   /** 设置青少年模式密码 */
   readonly teen_mode_setup_title: string;
+  /** {1} 朴豆 */
+  ticket_amount(amount: string): string;
+  /** {1}朴豆 */
+  ticket_amount_tight(amount: string): string;
   /** 下午 */
   readonly time_afternoon: string;
   /** 凌晨 */
@@ -3252,6 +3504,8 @@ export interface TextMembers {
   readonly transfer_add_remark: string;
   /** 转账金额 */
   readonly transfer_amount_label: string;
+  /** 自动退还时间：{1}小时 */
+  transfer_auto_refund(hours: number): string;
   /** 已收款 */
   readonly transfer_bubble_received: string;
   /** 已被接收 */
@@ -3266,6 +3520,8 @@ export interface TextMembers {
   readonly transfer_detail_expire_time: string;
   /** 退款时间 */
   readonly transfer_detail_refund_time: string;
+  /** {1}小时 */
+  transfer_expire_option_hours(hours: number): string;
   /** 选择时间 */
   readonly transfer_expire_sheet_title: string;
   /** 转账 */
@@ -3278,6 +3534,8 @@ export interface TextMembers {
   readonly transfer_receipt_time_label: string;
   /** 接受 */
   readonly transfer_receive_accept: string;
+  /** {1}天内未确认，将退还给对方。 */
+  transfer_receive_footer_days(days: number): string;
   /** 加载失败 */
   readonly transfer_receive_load_fail: string;
   /** 你不是该笔转账的收款方 */
@@ -3290,6 +3548,8 @@ export interface TextMembers {
   readonly transfer_receive_title: string;
   /** 退还 */
   readonly transfer_refund_confirm_action: string;
+  /** 退还{1}的转账？ */
+  transfer_refund_confirm_title(name: unknown): string;
   /** 暂不退还 */
   readonly transfer_refund_not_now: string;
   /** 确定 */
@@ -3310,12 +3570,18 @@ export interface TextMembers {
   readonly transfer_retract_hint: string;
   /** 请输入有效金额 */
   readonly transfer_retract_invalid: string;
+  /** 账号：{1} */
+  transfer_send_account(account: string): string;
   /** 转账结果确认中，请稍后在聊天中查看 */
   readonly transfer_send_pending: string;
+  /** 转账给 {1} */
+  transfer_send_to(name: string): string;
   /** 你不是该笔转账的付款方 */
   readonly transfer_sender_not_sender: string;
   /** 确定 */
   readonly transfer_sender_reconfirm_confirm: string;
+  /** {1}小时内未确认，将退还给对方。 */
+  transfer_sender_reconfirm_footer_hours(hours: number): string;
   /** 待对方收款 */
   readonly transfer_sender_reconfirm_pending_receive: string;
   /** 撤回 */
@@ -3336,6 +3602,10 @@ export interface TextMembers {
   readonly transfer_tip_receiver_invalid: string;
   /** 请稍后再试 */
   readonly try_later: string;
+  /** {1}双向删除了全部消息 */
+  two_way_delete_all(name: string): string;
+  /** {1}双向删除了{2}条消息 */
+  two_way_delete_count(name: string, count: number): string;
   /** 双向删除消息 */
   readonly two_way_delete_plain: string;
   /** 不感兴趣 */
@@ -3360,8 +3630,14 @@ export interface TextMembers {
   readonly video_saved: string;
   /** 视频时长不能超过30分钟 */
   readonly video_too_long: string;
+  /** {1}天 */
+  vip_days(days: unknown): string;
   /** 会员 */
   readonly vip_member_short: string;
+  /** 订单号 {1} */
+  vip_order_no(number: string): string;
+  /** 支付 {1} */
+  vip_paid(amount: string): string;
   /** 开通会员后，订单会显示在这里 */
   readonly vip_records_empty: string;
   /** 朴岚AI */
@@ -3422,6 +3698,8 @@ export interface TextMembers {
   readonly voice_room_full_notice: string;
   /** 邀请 */
   readonly voice_room_invite: string;
+  /** {1} 邀请你上 {2} 号麦 */
+  voice_room_invite_line(name: string, seat: number): string;
   /** 已发送上麦邀请 */
   readonly voice_room_invite_sent: string;
   /** 邀请上麦 */
@@ -3434,6 +3712,8 @@ export interface TextMembers {
   readonly voice_room_kick: string;
   /** 已移出房间 */
   readonly voice_room_kick_done: string;
+  /** 确认将 {1} 移出语音房吗？ */
+  voice_room_kick_question(name: string): string;
   /** 移出房间 */
   readonly voice_room_kick_title: string;
   /** 你已被移出语音房 */
@@ -3488,6 +3768,8 @@ export interface TextMembers {
   readonly voice_room_notice: string;
   /** 公告： */
   readonly voice_room_notice_prefix: string;
+  /** 房号：{1} */
+  voice_room_number(roomNo: string): string;
   /** 进行中 */
   readonly voice_room_ongoing: string;
   /** 开房 */
@@ -3496,6 +3778,8 @@ export interface TextMembers {
   readonly voice_room_ordinary_member: string;
   /** 房主 */
   readonly voice_room_owner: string;
+  /** {1} 个待处理申请 */
+  voice_room_pending_count(count: number): string;
   /** 刷新 */
   readonly voice_room_refresh: string;
   /** 拒绝 */
@@ -3506,6 +3790,8 @@ export interface TextMembers {
   readonly voice_room_request_approved: string;
   /** 已取消上麦申请 */
   readonly voice_room_request_cancelled: string;
+  /** 申请上 {1} 号麦 */
+  voice_room_request_line(seat: number): string;
   /** 房主已拒绝上麦 */
   readonly voice_room_request_refused: string;
   /** 已拒绝上麦申请 */
@@ -3514,6 +3800,8 @@ export interface TextMembers {
   readonly voice_room_requested: string;
   /** 申请中 */
   readonly voice_room_requesting: string;
+  /** 申请中：{1}号麦 */
+  voice_room_requesting_seat(seat: number): string;
   /** 仅房主或管理员可处理上麦申请 */
   readonly voice_room_requests_managers_only: string;
   /** 保存 */
@@ -3524,12 +3812,20 @@ export interface TextMembers {
   readonly voice_room_search_hint: string;
   /** 当前麦位空闲 */
   readonly voice_room_seat_free: string;
+  /** {1}号麦 */
+  voice_room_seat_label(seat: number): string;
   /** 当前麦位已上锁 */
   readonly voice_room_seat_locked: string;
+  /** {1}号麦位管理 */
+  voice_room_seat_manage_title(seat: number): string;
   /** 当前麦位已闭麦 */
   readonly voice_room_seat_muted: string;
+  /** {1}号麦位 */
+  voice_room_seat_place(seat: number): string;
   /** 上麦申请 */
   readonly voice_room_seat_requests: string;
+  /** 上麦申请（{1}） */
+  voice_room_seat_requests_count(count: number): string;
   /** 该麦位当前不可上麦 */
   readonly voice_room_seat_unavailable: string;
   /** 发送 */
@@ -3568,6 +3864,8 @@ export interface TextMembers {
   readonly voice_room_unmute: string;
   /** 未命名语音房 */
   readonly voice_room_unnamed: string;
+  /** 用户{1} */
+  voice_room_user_name(id: string): string;
   /** 欢迎来到语音房 */
   readonly voice_room_welcome: string;
   /** 说话时间太短 */
@@ -3580,6 +3878,10 @@ export interface TextMembers {
   readonly wallet_loading: string;
   /** 提交中 */
   readonly wallet_submitting: string;
+  /** {1}年{2}月{3}日 {4}:{5}:{6} */
+  wallet_time_long(year: number, month: string, day: string, hour: string, minute: string, second: string): string;
+  /** {1}月{2}日 {3}:{4} */
+  wallet_time_short(month: string, day: string, hour: string, minute: string): string;
   /** 温馨提示： */
   readonly wallet_tips_title: string;
   /** 后退 */
@@ -3596,12 +3898,16 @@ export interface TextMembers {
   readonly withdraw_amount_hint: string;
   /** 提现申请 */
   readonly withdraw_application: string;
+  /** 可提现金额 ￥{1} */
+  withdraw_available(amount: string): string;
   /** 可提现金额加载中 */
   readonly withdraw_available_loading: string;
   /** 返回余额 */
   readonly withdraw_back_to_balance: string;
   /** 确认提现 */
   readonly withdraw_confirm: string;
+  /** 每日最多可发起{1}笔提现，明天再来吧~ */
+  withdraw_daily_limit(limit: number): string;
   /** 立即提现 */
   readonly withdraw_now: string;
   /** 提现结果确认中，请稍后在提现记录中查看 */
@@ -3614,6 +3920,12 @@ export interface TextMembers {
   readonly withdraw_submitted: string;
   /** 提现申请已提交，请等待审核 */
   readonly withdraw_submitted_hint: string;
+  /** 1.提现将收取{1}%手续费，手续费将从提现余额中扣除 */
+  withdraw_tip_1(rate: string): string;
+  /** 2.单笔手续费{1}元封顶 */
+  withdraw_tip_2(fee: string): string;
+  /** 3.每日最多{1}笔提现 */
+  withdraw_tip_3(limit: number): string;
   /** 4.仅支持本人银行卡和支付宝提现 */
   readonly withdraw_tip_4: string;
   /** 5.提现申请提交后，将进入申请流程，审核通过后到账 */
@@ -3622,6 +3934,8 @@ export interface TextMembers {
   readonly withdraw_tip_6: string;
   /** 提现金额（元） */
   readonly withdrawal_amount_yuan: string;
+  /** 申请时间：{1} */
+  withdrawal_applied_at(time: string): string;
   /** 手续费 */
   readonly withdrawal_fee: string;
   /** 暂无拒绝原因 */
@@ -3646,6 +3960,12 @@ export interface TextMembers {
   readonly withdrawal_reviewing: string;
   /** 查看原因 */
   readonly withdrawal_see_reason: string;
+  /** 提现到{1} */
+  withdrawal_to(payee: string): string;
+  /** {1}年{2}月 */
+  year_month(year: number, month: string): string;
+  /** {1}年{2}月 */
+  year_month_plain(year: string, month: number): string;
   /** 你可以通过手机号+短信验证码登录 */
   readonly you_can_login_via_sms: string;
   /** 你的手机号 */
@@ -3654,6 +3974,8 @@ export interface TextMembers {
   readonly z_red_detail_tip_1: string;
   /** 手气最佳 */
   readonly z_red_detail_tip_3: string;
+  /** {1}个红包,已抢完 */
+  z_red_detail_tip_6(count: number): string;
   /** 手慢了,红包派完了 */
   readonly z_red_detail_tip_7: string;
   /** 查看领取详情 */
@@ -3670,16 +3992,22 @@ export interface TextMembers {
   readonly z_red_record_tip_1: string;
   /** 发出的红包 */
   readonly z_red_record_tip_2: string;
+  /** 共收到{1}个红包 */
+  z_red_record_tip_3(count: string): string;
   /** 年 */
   readonly z_red_record_tip_4: string;
   /** 已领取 */
   readonly z_red_record_tip_5: string;
+  /** 共发出{1}个红包 */
+  z_red_record_tip_6(count: string): string;
   /** 请输入红包金额 */
   readonly z_send_red_tip_1: string;
   /** 指定领取人 */
   readonly z_send_red_tip_14: string;
   /** 请选择指定人 */
   readonly z_send_red_tip_15: string;
+  /** {1}发出的红包 */
+  z_send_red_tip_16(name: string): string;
   /** 单个金额 */
   readonly z_send_red_tip_18: string;
   /** 金额 */
@@ -3709,264 +4037,9 @@ export interface TextMembers {
 }
 
 export class TextMembers {
-  /** 当前客户端不支持广告商 {1} */
-  ad_provider_unsupported(provider: string): string {
-    return message("This client does not support the advertiser " + textOf(provider), "ad_provider_unsupported", [provider]);
-  }
-
-  /** 广告任务状态：{1} */
-  ad_task_state(status: string): string {
-    return message("Ad task state: " + textOf(status), "ad_task_state", [status]);
-  }
-
-  /** 无法打开{1}授权页，请重新点击购买 */
-  affiliate_auth_cannot_open(platform: string): string {
-    return message("The " + textOf(platform) + " authorisation page cannot be opened; tap buy again", "affiliate_auth_cannot_open", [platform]);
-  }
-
-  /** {1}授权 */
-  affiliate_auth_label(platform: string): string {
-    return message(textOf(platform) + " authorisation", "affiliate_auth_label", [platform]);
-  }
-
-  /** 请在{1}官方页面完成登录授权，返回后再重新获取购买链接。 */
-  affiliate_auth_message(platform: string): string {
-    return message("Sign in and authorise on " + textOf(platform) + "’s own page, then come back for the purchase link.", "affiliate_auth_message", [platform]);
-  }
-
-  /** {1}授权链接已失效，请重新点击购买 */
-  affiliate_auth_missing(platform: string): string {
-    return message("The " + textOf(platform) + " authorisation link has expired; tap buy again", "affiliate_auth_missing", [platform]);
-  }
-
-  /** 需要授权{1} */
-  affiliate_auth_title(platform: string): string {
-    return message(textOf(platform) + " needs authorising", "affiliate_auth_title", [platform]);
-  }
-
-  /** 订单状态：{1} */
-  affiliate_order_state(state: string): string {
-    return message("State: " + textOf(state), "affiliate_order_state", [state]);
-  }
-
-  /** 下单时间 {1} */
-  affiliate_order_time(time: string): string {
-    return message("Ordered " + textOf(time), "affiliate_order_time", [time]);
-  }
-
-  /** 实付 ¥{1} */
-  affiliate_paid(amount: unknown): string {
-    return message("Paid ¥" + textOf(amount), "affiliate_paid", [amount]);
-  }
-
-  /** 待扣回积分 {1} */
-  affiliate_pending_reversal(points: unknown): string {
-    return message("Points to take back " + textOf(points), "affiliate_pending_reversal", [points]);
-  }
-
-  /** 已退款 ¥{1} */
-  affiliate_refunded(amount: unknown): string {
-    return message("Refunded ¥" + textOf(amount), "affiliate_refunded", [amount]);
-  }
-
-  /** 已售{1} */
-  affiliate_sold(count: string): string {
-    return message(textOf(count) + " sold", "affiliate_sold", [count]);
-  }
-
-  /** 无法加载文件: {1} */
-  agreement_file_failed(error: string): string {
-    return message("Could not load the file: " + textOf(error), "agreement_file_failed", [error]);
-  }
-
-  /** {1}（点击换绑） */
-  alipay_rebind(account: string): string {
-    return message(textOf(account) + " (tap to change)", "alipay_rebind", [account]);
-  }
-
   /** 发现新版本 {1} */
   app_update_found(version: string): string {
     return message("New version " + textOf(version), "app_update_found", [version]);
-  }
-
-  /** {1}说明 */
-  asset_about(asset: string): string {
-    return message("About " + textOf(asset), "asset_about", [asset]);
-  }
-
-  /** 余额 {1} */
-  asset_balance_after(amount: string): string {
-    return message("Balance " + textOf(amount), "asset_balance_after", [amount]);
-  }
-
-  /** 点券余额 {1}↵可兑换点券 {2}↵剩余免手续费额度 {3}（永久有效） */
-  asset_balance_tip(balance: string, available: string, quota: string): string {
-    return message("Point tickets " + textOf(balance) + "\nExchangeable " + textOf(available) + "\nFee-free quota left " + textOf(quota) + " (never expires)", "asset_balance_tip", [balance, available, quota]);
-  }
-
-  /** 当前{1} */
-  asset_current(asset: string): string {
-    return message("Current " + textOf(asset), "asset_current", [asset]);
-  }
-
-  /** 手续费 {1} */
-  asset_fee(rate: string): string {
-    return message("Fee " + textOf(rate), "asset_fee", [rate]);
-  }
-
-  /** {1} · 手续费 {2} */
-  asset_level_fee(level: string, rate: string): string {
-    return message(textOf(level) + " · fee " + textOf(rate), "asset_level_fee", [level, rate]);
-  }
-
-  /** {1}≤贡献值 */
-  asset_level_open(min: string): string {
-    return message(textOf(min) + "≤contribution", "asset_level_open", [min]);
-  }
-
-  /** {1}≤贡献值<{2} */
-  asset_level_range(min: string, max: string): string {
-    return message(textOf(min) + "≤contribution<" + textOf(max), "asset_level_range", [min, max]);
-  }
-
-  /** {1}暂无记录 */
-  asset_no_bills(asset: string): string {
-    return message("No " + textOf(asset) + " bills yet", "asset_no_bills", [asset]);
-  }
-
-  /** 免手续费 {1} 点券↵收费 {2} 点券 · {3} · 手续费 {4} */
-  asset_preview_detail(free: string, charged: string, rate: string, fee: string): string {
-    return message("Fee-free " + textOf(free) + " point tickets\nCharged " + textOf(charged) + " point tickets · " + textOf(rate) + " · fee " + textOf(fee), "asset_preview_detail", [free, charged, rate, fee]);
-  }
-
-  /** 今日 {1} */
-  asset_today(amount: string): string {
-    return message("Today " + textOf(amount), "asset_today", [amount]);
-  }
-
-  /** 今日 +{1} */
-  asset_today_income(amount: string): string {
-    return message("Today +" + textOf(amount), "asset_today_income", [amount]);
-  }
-
-  /** {1}秒后可申请 */
-  cancel_account_wait(seconds: number): string {
-    return message("Apply in " + textOf(seconds) + " s", "cancel_account_wait", [seconds]);
-  }
-
-  /** 当前零钱余额{1}元 */
-  change_balance_line(amount: string): string {
-    return message("Change balance " + textOf(amount) + " yuan", "change_balance_line", [amount]);
-  }
-
-  /** {1}，请重试 */
-  change_error_retry(error: string): string {
-    return message(textOf(error) + ", try again", "change_error_retry", [error]);
-  }
-
-  /** 支出 ¥{1} */
-  change_expense_total(amount: string): string {
-    return message("Expense ¥" + textOf(amount), "change_expense_total", [amount]);
-  }
-
-  /** 收入 ¥{1} */
-  change_income_total(amount: string): string {
-    return message("Income ¥" + textOf(amount), "change_income_total", [amount]);
-  }
-
-  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
-  chat_clear_member_confirm(name: string): string {
-    return message("All messages of " + textOf(name) + " in this group will be cleared for every member.", "chat_clear_member_confirm", [name]);
-  }
-
-  /** 移除后，"{1}"将无法管理群聊 */
-  chat_group_info_remove_admin_confirm_tip(name: string): string {
-    return message("After removal, \"" + textOf(name) + "\" will not be able to manage the group", "chat_group_info_remove_admin_confirm_tip", [name]);
-  }
-
-  /** 恭喜 {1} 领取了{2}朴豆！ */
-  checkin_claim_line(name: string, amount: unknown): string {
-    return message(textOf(name) + " received " + textOf(amount) + " 朴豆!", "checkin_claim_line", [name, amount]);
-  }
-
-  /** 连续签到 {1} 天可领 {2} 朴豆 */
-  checkin_hero_line(days: unknown, amount: unknown): string {
-    return message("Check in " + textOf(days) + " days in a row for " + textOf(amount) + " 朴豆", "checkin_hero_line", [days, amount]);
-  }
-
-  /** 连续签到 {1} 天 */
-  checkin_node_days(days: unknown): string {
-    return message(textOf(days) + " days in a row", "checkin_node_days", [days]);
-  }
-
-  /** 继续连续签到 {1} 天可领 {2} 朴豆 */
-  checkin_remaining_line(days: unknown, amount: unknown): string {
-    return message(textOf(days) + " more days in a row for " + textOf(amount) + " 朴豆", "checkin_remaining_line", [days, amount]);
-  }
-
-  /** 关注{1}  帖子{2} */
-  circle_desc_cont(followers: string, posts: string): string {
-    return message("关注" + textOf(followers) + "  帖子" + textOf(posts), "circle_desc_cont", [followers, posts]);
-  }
-
-  /** 删除({1}) */
-  collect_delete_count(count: number): string {
-    return message("Delete (" + textOf(count) + ")", "collect_delete_count", [count]);
-  }
-
-  /** {1}年{2}月 */
-  collect_month(year: string, month: number): string {
-    return message(textOf(year) + "-" + textOf(month), "collect_month", [year, month]);
-  }
-
-  /** {1}  {2}  回复 */
-  comment_meta_line(time: string, place: string): string {
-    return message(textOf(time) + "  " + textOf(place) + "  Reply", "comment_meta_line", [time, place]);
-  }
-
-  /** 回复 {1}: {2} */
-  comment_reply_line(target: string, content: string): string {
-    return message("Reply " + textOf(target) + ": " + textOf(content), "comment_reply_line", [target, content]);
-  }
-
-  /** 活跃值 {1} */
-  community_activity(value: string): string {
-    return message("Activity " + textOf(value), "community_activity", [value]);
-  }
-
-  /** 下次更新：{1} */
-  community_next_update(time: string): string {
-    return message("Next update: " + textOf(time), "community_next_update", [time]);
-  }
-
-  /** 还可以设置{1}名管理员 */
-  contact_group_operate_admin_limit(count: number): string {
-    return message("还可以设置" + textOf(count) + "名管理员", "contact_group_operate_admin_limit", [count]);
-  }
-
-  /** 贡献值 +{1} */
-  contribution_plus(amount: unknown): string {
-    return message("Contribution +" + textOf(amount), "contribution_plus", [amount]);
-  }
-
-  /** {1}万 */
-  count_ten_thousands(count: string): string {
-    return message(textOf(count) + " × 10k", "count_ten_thousands", [count]);
-  }
-
-  /** 共{1}条评论 */
-  dynamics_note_comment_count(count: number): string {
-    return message("共" + textOf(count) + "条评论", "dynamics_note_comment_count", [count]);
-  }
-
-  /** 展开{1}条回复 */
-  dynamics_note_comment_expand(count: number): string {
-    return message("展开" + textOf(count) + "条回复", "dynamics_note_comment_expand", [count]);
-  }
-
-  /** {1}条动态 */
-  dynamics_topic_square_count(count: number): string {
-    return message(textOf(count) + "条动态", "dynamics_topic_square_count", [count]);
   }
 
   /** 请在 {1} 秒内完成 */
@@ -3974,564 +4047,9 @@ export class TextMembers {
     return message("Finish within " + textOf(seconds) + " s", "face_verify_time", [seconds]);
   }
 
-  /** {1}张/{2} */
-  feedback_picture_count(count: number, max: number): string {
-    return message(textOf(count) + " / " + textOf(max), "feedback_picture_count", [count, max]);
-  }
-
-  /** 下载中...{1}% */
-  file_preview_progress(percent: number): string {
-    return message("Downloading..." + textOf(percent) + "%", "file_preview_progress", [percent]);
-  }
-
-  /** 保存成功到: {1} */
-  file_preview_saved_to(path: string): string {
-    return message("Saved to: " + textOf(path), "file_preview_saved_to", [path]);
-  }
-
-  /** 最多选择 {1} 人 */
-  gift_at_most(max: number): string {
-    return message("At most " + textOf(max) + " friends", "gift_at_most", [max]);
-  }
-
-  /** 状态{1} */
-  gift_claim_status(status: string): string {
-    return message("State: " + textOf(status), "gift_claim_status", [status]);
-  }
-
-  /** 确定({1}) */
-  gift_confirm_count(count: number): string {
-    return message("OK (" + textOf(count) + ")", "gift_confirm_count", [count]);
-  }
-
-  /** ID靓号 : {1} */
-  gift_premium_number(number: string): string {
-    return message("Premium ID : " + textOf(number), "gift_premium_number", [number]);
-  }
-
-  /** ID靓号 · {1} */
-  gift_premium_state(status: string): string {
-    return message("Premium ID · " + textOf(status), "gift_premium_state", [status]);
-  }
-
-  /** 有效期{1} */
-  gift_valid_for(duration: string): string {
-    return message("Valid for " + textOf(duration), "gift_valid_for", [duration]);
-  }
-
-  /** 有效期至{1} */
-  gift_valid_until(date: string): string {
-    return message("Valid until " + textOf(date), "gift_valid_until", [date]);
-  }
-
-  /** VIP会员 : {1} */
-  gift_vip_duration(duration: string): string {
-    return message("VIP member : " + textOf(duration), "gift_vip_duration", [duration]);
-  }
-
-  /** 还有{1}人参与通话： */
-  group_call_other_participants(count: number): string {
-    return message(textOf(count) + " others in the call:", "group_call_other_participants", [count]);
-  }
-
-  /** {1}清空了{2}的群消息 */
-  group_member_cleared_line(role: string, name: string): string {
-    return message(textOf(role) + " cleared " + textOf(name) + "’s group messages", "group_member_cleared_line", [role, name]);
-  }
-
-  /** 约{1}后解除禁言 */
-  group_member_mute_time_compute(duration: string): string {
-    return message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration]);
-  }
-
-  /** {1}撤回了一条成员消息 */
-  group_notice_manager_revoked(role: string): string {
-    return message(textOf(role) + " revoked a member’s message", "group_notice_manager_revoked", [role]);
-  }
-
-  /** 您确定要将群主身份转让给{1}吗？ */
-  group_transfer_owner_dialog_tip(name: unknown): string {
-    return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
-  }
-
-  /** 操作过于频繁，请 {1} 小时后重试 */
-  http_too_frequent_hours(hours: number): string {
-    return message("Too many attempts; try again in " + textOf(hours) + " hours", "http_too_frequent_hours", [hours]);
-  }
-
-  /** 操作过于频繁，请 {1} 分钟后重试 */
-  http_too_frequent_minutes(minutes: number): string {
-    return message("Too many attempts; try again in " + textOf(minutes) + " minutes", "http_too_frequent_minutes", [minutes]);
-  }
-
-  /** 扫码下载朴岚信或绑定邀请码 {1} */
-  invite_qr_label(code: string): string {
-    return message("Scan to download 朴岚信 or bind the invite code " + textOf(code), "invite_qr_label", [code]);
-  }
-
-  /** 群ID：{1} */
-  join_group_number_line(number: string): string {
-    return message("Group ID: " + textOf(number), "join_group_number_line", [number]);
-  }
-
   /** {1}秒后重新发送 */
   login_get_code_time_after(seconds: number): string {
     return message(textOf(seconds) + "s后重新发送", "login_get_code_time_after", [seconds]);
-  }
-
-  /** 以下聊天转发失败：{1} */
-  long_click_msg_forward_failed(names: string): string {
-    return message("Not forwarded to: " + textOf(names), "long_click_msg_forward_failed", [names]);
-  }
-
-  /** {1}和{2}的聊天记录 */
-  long_click_msg_forward_title(first: string, second: unknown): string {
-    return message(textOf(first) + "和" + textOf(second) + "的聊天记录", "long_click_msg_forward_title", [first, second]);
-  }
-
-  /** ({1}人) */
-  member_count_paren(count: unknown): string {
-    return message("(" + textOf(count) + ")", "member_count_paren", [count]);
-  }
-
-  /** 共{1}条记录 */
-  message_search_records_count(count: number): string {
-    return message(textOf(count) + " records", "message_search_records_count", [count]);
-  }
-
-  /** {1}月 */
-  moments_month(month: number): string {
-    return message("/" + textOf(month), "moments_month", [month]);
-  }
-
-  /** {1}的置顶 */
-  moments_pinned_title(name: string): string {
-    return message("" + textOf(name) + "’s pinned", "moments_pinned_title", [name]);
-  }
-
-  /** {1}的朋友圈 */
-  moments_profile_of(name: string): string {
-    return message("" + textOf(name) + "’s moments", "moments_profile_of", [name]);
-  }
-
-  /** 可见范围已改为「{1}」 */
-  moments_visibility_changed(name: string): string {
-    return message("Visibility changed to “" + textOf(name) + "”", "moments_visibility_changed", [name]);
-  }
-
-  /** {1}年 */
-  moments_year(year: number): string {
-    return message(textOf(year) + "", "moments_year", [year]);
-  }
-
-  /** {1}月{2}日 */
-  month_day(month: number, day: string): string {
-    return message(textOf(month) + "/" + textOf(day), "month_day", [month, day]);
-  }
-
-  /** 朴岚号：{1} */
-  my_app_account_line(account: string): string {
-    return message("Account: " + textOf(account), "my_app_account_line", [account]);
-  }
-
-  /** 语音 {1}:{2} */
-  note_voice_length(minutes: string, seconds: string): string {
-    return message("Voice " + textOf(minutes) + ":" + textOf(seconds), "note_voice_length", [minutes, seconds]);
-  }
-
-  /** 电量 {1}% */
-  online_status_battery_level(level: number): string {
-    return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
-  }
-
-  /** {1}人 */
-  people_count(count: number): string {
-    return message(textOf(count) + " people", "people_count", [count]);
-  }
-
-  /** 积分：{1} */
-  points_balance_after(points: string): string {
-    return message("Points: " + textOf(points), "points_balance_after", [points]);
-  }
-
-  /** 单笔至少兑换{1}积分 */
-  points_exchange_below_min(points: string): string {
-    return message("At least " + textOf(points) + " points an exchange", "points_exchange_below_min", [points]);
-  }
-
-  /** {1} 积分 = 1 朴豆 */
-  points_exchange_ratio(ratio: string): string {
-    return message(textOf(ratio) + " points = 1 朴豆", "points_exchange_ratio", [ratio]);
-  }
-
-  /** 1.{1} 积分 = 1 朴豆，兑换后实时到账 */
-  points_exchange_tip_1(ratio: string): string {
-    return message("1. " + textOf(ratio) + " points = 1 朴豆, credited at once", "points_exchange_tip_1", [ratio]);
-  }
-
-  /** 2.单笔至少兑换{1}积分 */
-  points_exchange_tip_2(points: string): string {
-    return message("2. At least " + textOf(points) + " points an exchange", "points_exchange_tip_2", [points]);
-  }
-
-  /** {1}位 */
-  premium_digits_n(digits: number): string {
-    return message(textOf(digits) + " digits", "premium_digits_n", [digits]);
-  }
-
-  /** 靓号购买后号码永久使用：{1} */
-  premium_forever(kind: string): string {
-    return message("Yours for good once bought: " + textOf(kind), "premium_forever", [kind]);
-  }
-
-  /** 领取{1}/{2}个，剩余{3}{4} */
-  red_detail_progress(taken: number, total: number, left: string, asset: string): string {
-    return message(textOf(taken) + "/" + textOf(total) + " taken, " + textOf(left) + textOf(asset) + " left", "red_detail_progress", [taken, total, left, asset]);
-  }
-
-  /** {1}(必填) */
-  report_required(label: string): string {
-    return message(textOf(label) + " (required)", "report_required", [label]);
-  }
-
-  /** 确认绑定邀请码 {1} 的邀请人？ */
-  scanner_bind_message(code: string): string {
-    return message("Bind the inviter of invite code " + textOf(code) + "?", "scanner_bind_message", [code]);
-  }
-
-  /** {1}条相关的聊天记录 */
-  search_all_chat_history_count(count: number): string {
-    return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
-  }
-
-  /** 退出登录失败，{1} */
-  set_logout_failed(reason: string): string {
-    return message("Sign-out failed: " + textOf(reason), "set_logout_failed", [reason]);
-  }
-
-  /** 坚持打卡第{1}天 */
-  square_checkin_day(days: number): string {
-    return message("Day " + textOf(days) + " of the streak", "square_checkin_day", [days]);
-  }
-
-  /** {1}秒后可观看 */
-  square_cooldown(seconds: number): string {
-    return message("Watch in " + textOf(seconds) + "s", "square_cooldown", [seconds]);
-  }
-
-  /** 请在{1}秒后观看下一条视频 */
-  square_cooldown_next(seconds: number): string {
-    return message("Watch the next video in " + textOf(seconds) + "s", "square_cooldown_next", [seconds]);
-  }
-
-  /** 每日{1}次 */
-  square_daily_limit(count: number): string {
-    return message(textOf(count) + " a day", "square_daily_limit", [count]);
-  }
-
-  /** 今日已完成 {1} */
-  square_done_count(count: number): string {
-    return message("Done today " + textOf(count), "square_done_count", [count]);
-  }
-
-  /** 今日已完成 {1}/{2} */
-  square_done_of(done: number, required: number): string {
-    return message("Done today " + textOf(done) + "/" + textOf(required), "square_done_of", [done, required]);
-  }
-
-  /** 今日任务已完成：{1} */
-  square_done_today(progress: string): string {
-    return message("Done today: " + textOf(progress), "square_done_today", [progress]);
-  }
-
-  /** {1}s 后领取奖励 */
-  square_reward_in(seconds: number): string {
-    return message("Reward in " + textOf(seconds) + "s", "square_reward_in", [seconds]);
-  }
-
-  /** 已连续打卡：{1}天 */
-  square_streak(days: unknown): string {
-    return message("Streak: " + textOf(days) + " days", "square_streak", [days]);
-  }
-
-  /** {1} {2}s · {3} */
-  square_task_subtitle(action: string, seconds: number, limit: string): string {
-    return message(textOf(action) + " " + textOf(seconds) + "s · " + textOf(limit), "square_task_subtitle", [action, seconds, limit]);
-  }
-
-  /** ，{1} */
-  square_video_card_action(action: string): string {
-    return message("; " + textOf(action), "square_video_card_action", [action]);
-  }
-
-  /** 看视频赚点券，今日任务已完成：{1} */
-  square_video_card_label(progress: string): string {
-    return message("Watch videos for point tickets; done today: " + textOf(progress), "square_video_card_label", [progress]);
-  }
-
-  /** 名{1} */
-  star_invitees_level(level: string): string {
-    return message(" " + textOf(level), "star_invitees_level", [level]);
-  }
-
-  /** {1}星达人 */
-  star_level_name(level: string): string {
-    return message(textOf(level) + "-star ambassador", "star_level_name", [level]);
-  }
-
-  /** {1}星球 */
-  star_next_planet(level: string): string {
-    return message(textOf(level) + " planet", "star_next_planet", [level]);
-  }
-
-  /** {1}补贴 */
-  star_next_subsidy(level: string): string {
-    return message(textOf(level) + " subsidy", "star_next_subsidy", [level]);
-  }
-
-  /** 星球 V{1} */
-  star_planet_level(level: number): string {
-    return message("Planet V" + textOf(level), "star_planet_level", [level]);
-  }
-
-  /** 升级至{1}进度 */
-  star_progress(level: string): string {
-    return message("Progress to " + textOf(level), "star_progress", [level]);
-  }
-
-  /** 社区活跃值达到{1}点 */
-  star_rule_activity(value: string): string {
-    return message("Community activity reaches " + textOf(value), "star_rule_activity", [value]);
-  }
-
-  /** 直接邀请{1}{2} */
-  star_rule_invite(count: number, invitees: string): string {
-    return message("Invite " + textOf(count) + textOf(invitees) + " directly", "star_rule_invite", [count, invitees]);
-  }
-
-  /** 持续1个≥星球V{1} */
-  star_rule_planet(level: number): string {
-    return message("Keep 1 planet ≥ V" + textOf(level), "star_rule_planet", [level]);
-  }
-
-  /** 奖励1个星球V{1}礼包 */
-  star_rule_reward(level: number): string {
-    return message("Reward: 1 planet V" + textOf(level) + " gift", "star_rule_reward", [level]);
-  }
-
-  /** 补贴{1} */
-  star_rule_subsidy(rate: string): string {
-    return message("Subsidy " + textOf(rate), "star_rule_subsidy", [rate]);
-  }
-
-  /** 确定删除“{1}”标签吗？ */
-  tag_confirm_delete(name: string): string {
-    return message("Delete the tag “" + textOf(name) + "”?", "tag_confirm_delete", [name]);
-  }
-
-  /** 暂无{1}内容 */
-  teen_mode_empty_category(category: string): string {
-    return message("Nothing in " + textOf(category) + " yet", "teen_mode_empty_category", [category]);
-  }
-
-  /** {1} 朴豆 */
-  ticket_amount(amount: string): string {
-    return message(textOf(amount) + " 朴豆", "ticket_amount", [amount]);
-  }
-
-  /** {1}朴豆 */
-  ticket_amount_tight(amount: string): string {
-    return message(textOf(amount) + " 朴豆", "ticket_amount_tight", [amount]);
-  }
-
-  /** 自动退还时间：{1}小时 */
-  transfer_auto_refund(hours: number): string {
-    return message("Auto refund: " + textOf(hours) + " h", "transfer_auto_refund", [hours]);
-  }
-
-  /** {1}小时 */
-  transfer_expire_option_hours(hours: number): string {
-    return message(textOf(hours) + " h", "transfer_expire_option_hours", [hours]);
-  }
-
-  /** {1}天内未确认，将退还给对方。 */
-  transfer_receive_footer_days(days: number): string {
-    return message("If not confirmed within " + textOf(days) + " day(s), it will be returned to the sender.", "transfer_receive_footer_days", [days]);
-  }
-
-  /** 退还{1}的转账？ */
-  transfer_refund_confirm_title(name: unknown): string {
-    return message("Return transfer from " + textOf(name) + "?", "transfer_refund_confirm_title", [name]);
-  }
-
-  /** 账号：{1} */
-  transfer_send_account(account: string): string {
-    return message("Account: " + textOf(account), "transfer_send_account", [account]);
-  }
-
-  /** 转账给 {1} */
-  transfer_send_to(name: string): string {
-    return message("Transfer to " + textOf(name), "transfer_send_to", [name]);
-  }
-
-  /** {1}小时内未确认，将退还给对方。 */
-  transfer_sender_reconfirm_footer_hours(hours: number): string {
-    return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
-  }
-
-  /** {1}双向删除了全部消息 */
-  two_way_delete_all(name: string): string {
-    return message(textOf(name) + " deleted all messages for both sides", "two_way_delete_all", [name]);
-  }
-
-  /** {1}双向删除了{2}条消息 */
-  two_way_delete_count(name: string, count: number): string {
-    return message(textOf(name) + " deleted " + textOf(count) + " messages for both sides", "two_way_delete_count", [name, count]);
-  }
-
-  /** {1}天 */
-  vip_days(days: unknown): string {
-    return message(textOf(days) + " days", "vip_days", [days]);
-  }
-
-  /** 订单号 {1} */
-  vip_order_no(number: string): string {
-    return message("Order " + textOf(number), "vip_order_no", [number]);
-  }
-
-  /** 支付 {1} */
-  vip_paid(amount: string): string {
-    return message("Paid " + textOf(amount), "vip_paid", [amount]);
-  }
-
-  /** {1} 邀请你上 {2} 号麦 */
-  voice_room_invite_line(name: string, seat: number): string {
-    return message(textOf(name) + " invites you to seat " + textOf(seat), "voice_room_invite_line", [name, seat]);
-  }
-
-  /** 确认将 {1} 移出语音房吗？ */
-  voice_room_kick_question(name: string): string {
-    return message("Remove " + textOf(name) + " from the voice room?", "voice_room_kick_question", [name]);
-  }
-
-  /** 房号：{1} */
-  voice_room_number(roomNo: string): string {
-    return message("Room no. " + textOf(roomNo), "voice_room_number", [roomNo]);
-  }
-
-  /** {1} 个待处理申请 */
-  voice_room_pending_count(count: number): string {
-    return message(textOf(count) + " pending requests", "voice_room_pending_count", [count]);
-  }
-
-  /** 申请上 {1} 号麦 */
-  voice_room_request_line(seat: number): string {
-    return message("Asks for seat " + textOf(seat), "voice_room_request_line", [seat]);
-  }
-
-  /** 申请中：{1}号麦 */
-  voice_room_requesting_seat(seat: number): string {
-    return message("Requested: seat " + textOf(seat), "voice_room_requesting_seat", [seat]);
-  }
-
-  /** {1}号麦 */
-  voice_room_seat_label(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_label", [seat]);
-  }
-
-  /** {1}号麦位管理 */
-  voice_room_seat_manage_title(seat: number): string {
-    return message("Manage seat " + textOf(seat), "voice_room_seat_manage_title", [seat]);
-  }
-
-  /** {1}号麦位 */
-  voice_room_seat_place(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_place", [seat]);
-  }
-
-  /** 上麦申请（{1}） */
-  voice_room_seat_requests_count(count: number): string {
-    return message("Seat requests (" + textOf(count) + ")", "voice_room_seat_requests_count", [count]);
-  }
-
-  /** 用户{1} */
-  voice_room_user_name(id: string): string {
-    return message("User " + textOf(id), "voice_room_user_name", [id]);
-  }
-
-  /** {1}年{2}月{3}日 {4}:{5}:{6} */
-  wallet_time_long(year: number, month: string, day: string, hour: string, minute: string, second: string): string {
-    return message(textOf(year) + "-" + textOf(month) + "-" + textOf(day) + " " + textOf(hour) + ":" + textOf(minute) + ":" + textOf(second), "wallet_time_long", [year, month, day, hour, minute, second]);
-  }
-
-  /** {1}月{2}日 {3}:{4} */
-  wallet_time_short(month: string, day: string, hour: string, minute: string): string {
-    return message(textOf(month) + "/" + textOf(day) + " " + textOf(hour) + ":" + textOf(minute), "wallet_time_short", [month, day, hour, minute]);
-  }
-
-  /** 可提现金额 ￥{1} */
-  withdraw_available(amount: string): string {
-    return message("Withdrawable ￥" + textOf(amount), "withdraw_available", [amount]);
-  }
-
-  /** 每日最多可发起{1}笔提现，明天再来吧~ */
-  withdraw_daily_limit(limit: number): string {
-    return message("At most " + textOf(limit) + " withdrawals a day; come back tomorrow~", "withdraw_daily_limit", [limit]);
-  }
-
-  /** 1.提现将收取{1}%手续费，手续费将从提现余额中扣除 */
-  withdraw_tip_1(rate: string): string {
-    return message("1. A fee of " + textOf(rate) + "% is taken from the balance withdrawn", "withdraw_tip_1", [rate]);
-  }
-
-  /** 2.单笔手续费{1}元封顶 */
-  withdraw_tip_2(fee: string): string {
-    return message("2. The fee is at most " + textOf(fee) + " yuan a withdrawal", "withdraw_tip_2", [fee]);
-  }
-
-  /** 3.每日最多{1}笔提现 */
-  withdraw_tip_3(limit: number): string {
-    return message("3. At most " + textOf(limit) + " withdrawals a day", "withdraw_tip_3", [limit]);
-  }
-
-  /** 申请时间：{1} */
-  withdrawal_applied_at(time: string): string {
-    return message("Requested: " + textOf(time), "withdrawal_applied_at", [time]);
-  }
-
-  /** 提现到{1} */
-  withdrawal_to(payee: string): string {
-    return message("To " + textOf(payee), "withdrawal_to", [payee]);
-  }
-
-  /** {1}年{2}月 */
-  year_month(year: number, month: string): string {
-    return message(textOf(year) + "-" + textOf(month), "year_month", [year, month]);
-  }
-
-  /** {1}年{2}月 */
-  year_month_plain(year: string, month: number): string {
-    return message(textOf(year) + "-" + textOf(month), "year_month_plain", [year, month]);
-  }
-
-  /** {1}个红包,已抢完 */
-  z_red_detail_tip_6(count: number): string {
-    return message(textOf(count) + "个红包,已抢完", "z_red_detail_tip_6", [count]);
-  }
-
-  /** 共收到{1}个红包 */
-  z_red_record_tip_3(count: string): string {
-    return message("共收到" + textOf(count) + "个红包", "z_red_record_tip_3", [count]);
-  }
-
-  /** 共发出{1}个红包 */
-  z_red_record_tip_6(count: string): string {
-    return message("共发出" + textOf(count) + "个红包", "z_red_record_tip_6", [count]);
-  }
-
-  /** {1}发出的红包 */
-  z_send_red_tip_16(name: string): string {
-    return message(textOf(name) + "发出的红包", "z_send_red_tip_16", [name]);
   }
 }
 
@@ -4550,23 +4068,13 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["agreement_sheet_text", "To keep your personal information safe, read and agree to the “User service terms” and the “Privacy agreement” first."],
   ["agreement_user_terms", "“User service terms”"],
   ["agreement_user_terms_title", "User service terms"],
-  ["alipay_busy", "An Alipay payment is in progress; try again later"],
-  ["alipay_cancelled", "Alipay payment cancelled"],
-  ["alipay_failed", "Alipay payment failed"],
-  ["alipay_launch_failed", "Alipay did not open"],
-  ["alipay_missing_order", "No Alipay order details"],
-  ["alipay_not_confirmed", "The payment is not confirmed yet; check the order later"],
-  ["alipay_not_installed", "Install the Alipay app first"],
-  ["alipay_paid", "Paid; the result follows Alipay’s notice"],
-  ["alipay_plugin_missing", "The Alipay plugin is not registered; quit and reinstall the Android package"],
-  ["alipay_processing", "Payment in progress; check the result later"],
-  ["alipay_unexpected", "Alipay payment error: "],
   ["app_name", "朴岚信"],
   ["app_update_cannot_open", "The update address cannot be opened"],
   ["app_update_found_content", "A new version is available."],
   ["app_update_no_url", "No valid update address is set"],
   ["app_update_now", "Update now"],
   ["auth_slogan", "Games and friends · connecting good things"],
+  ["avatar_from_phone_album", "Choose from the phone’s album"],
   ["back", "Back"],
   ["can_receive_sms", "Can receive SMS"],
   ["cancel", "Cancel"],
@@ -4577,7 +4085,6 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["confirm", "Confirm"],
   ["consent_text", "Dear user, thank you for trusting and using this app!\n \nWe take your rights and privacy seriously and handle personal information strictly as the law requires. Read the 《用户协议》 and the 《隐私政策》 to learn why, how and how far we and third-party SDKs handle personal information, and how it is stored and protected.\n \nBefore you tap “agree” we start no SDK that handles personal information and read no hardware or system device identifier. Once you agree, we use permissions and SDKs only as far as sign-in, chat, payment, real-name verification, calls and picture or file uploads need them.\n \nRead the terms carefully to know your rights. Tapping “agree” means you have read and agree to the 《用户协议》 and the 《隐私政策》; we will do our best to protect your rights and to go on serving you well. Tapping “disagree” may keep you from using our products and services."],
   ["consent_welcome", "Welcome"],
-  ["contact_close", "Close"],
   ["contact_group_operate_success", "操作成功"],
   ["contract_default_title", "Agreement"],
   ["contract_empty", "No agreement text"],
@@ -4635,10 +4142,6 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["login_tab_code", "Code sign-in"],
   ["login_tab_password", "Password sign-in"],
   ["login_with_sms_code", "Login with SMS code"],
-  ["mall_alipay_off", "Alipay is not switched on"],
-  ["mall_contact_self", "You are the customer service yourself; no chat needed"],
-  ["mall_pay_unsupported", "This app cannot pay this way natively"],
-  ["my_info_edit_head_album", "从相册选择"],
   ["my_info_edit_head_camera", "拍照"],
   ["my_info_phone", "Phone"],
   ["page_error_title", "Error page"],
@@ -4706,8 +4209,6 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["teen_mode_forgot_pin", "Forgot the PIN"],
   ["upload_file_missing", "The file could not be read; pick it again"],
   ["user_not_signed_in", "Not signed in"],
-  ["web_back", "Back"],
-  ["web_forward", "Forward"],
   ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
   ["your_phone", "Your phone number"],
 ]);
@@ -4738,14 +4239,23 @@ Object.setPrototypeOf(
   }),
 );
 
-/** Takes the default texts, and so the getters, of the members that arrive with the rest of the texts. */
-export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+/**
+ * Takes the default texts, and so the getters, of the members that arrive with the rest of the
+ * texts, and the members with parameters that come with them.
+ */
+export function addDefaultTexts(
+  more: ReadonlyArray<readonly [string, string]>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  methods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [],
+): void {
   for (const [key, text] of more) {
     DEFAULT_TEXTS.set(key, text);
     defineGetter(key);
   }
+  for (const [key, method] of methods)
+    Object.defineProperty(TextMembers.prototype, key, { value: method, configurable: true, writable: true });
   Object.setPrototypeOf(TextMembers.prototype, Object.prototype);
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","ad_config_missing","ad_confirm_failed","ad_confirm_failed_state","ad_confirming","ad_device_unsupported","ad_done","ad_load_failed","ad_loading_video","ad_mock_started","ad_none","ad_not_started","ad_not_verified","ad_not_watched","ad_provider_unsupported","ad_reward_pending","ad_reward_sent","ad_sdk_unsupported","ad_start_error","ad_start_failed","ad_started","ad_starting","ad_state_unknown","ad_task_state","ad_timed_out","ad_waiting_callback","ad_waiting_video","admin_signed_out","affiliate_after_coupon","affiliate_auth_cannot_open","affiliate_auth_label","affiliate_auth_message","affiliate_auth_missing","affiliate_auth_title","affiliate_buy_again","affiliate_copy_order_no","affiliate_detail_failed","affiliate_detail_title","affiliate_detail_unavailable","affiliate_douyin","affiliate_favorited","affiliate_favorites_failed","affiliate_favorites_title","affiliate_go_authorize","affiliate_goods_default","affiliate_goods_name_hint","affiliate_jd","affiliate_mock","affiliate_no_favorites","affiliate_no_link","affiliate_no_match","affiliate_no_orders","affiliate_no_pictures","affiliate_no_text","affiliate_not_open","affiliate_order_no_copied","affiliate_order_state","affiliate_order_time","affiliate_orders_empty_hint","affiliate_orders_failed","affiliate_orders_sync_note","affiliate_orders_title","affiliate_paid","affiliate_pending_reversal","affiliate_pinduoduo","affiliate_refunded","affiliate_reward_after_pay","affiliate_reward_credited","affiliate_reward_expected","affiliate_reward_syncing","affiliate_reward_void","affiliate_search_favorites","affiliate_sold","affiliate_stale_context","affiliate_status_created","affiliate_status_paid","affiliate_status_received","affiliate_status_refunded","affiliate_status_refunding","affiliate_status_syncing","affiliate_taobao","affiliate_unavailable","affiliate_unfavorite","affiliate_unfavorite_failed","affiliate_view_pending_receipt","agreement_dialog_cancel","agreement_dialog_confirm","agreement_file_failed","agreement_next","agreement_privacy_link","agreement_read_agree","agreement_sheet_text","agreement_user_terms","agreement_user_terms_title","alipay","alipay_account","alipay_account_hint","alipay_bind_required","alipay_busy","alipay_cancelled","alipay_failed","alipay_fill_required","alipay_fill_title","alipay_launch_failed","alipay_missing_order","alipay_not_confirmed","alipay_not_installed","alipay_paid","alipay_pay","alipay_plugin_missing","alipay_processing","alipay_real_name","alipay_real_name_hint","alipay_rebind","alipay_save","alipay_saved","alipay_unexpected","all","app_name","app_update_cannot_open","app_update_found","app_update_found_content","app_update_no_url","app_update_now","app_user_fallback","asset_about","asset_activity","asset_activity_about","asset_added_bills","asset_api_not_ready","asset_balance_after","asset_balance_tip","asset_centre_title","asset_contribution","asset_contribution_about","asset_current","asset_enter_points","asset_enter_tickets","asset_exchange_about","asset_exchange_done_none","asset_exchange_failed","asset_exchange_intro","asset_exchange_not_now","asset_exchange_pending","asset_exchange_real_name","asset_exchange_ticket","asset_expected_points","asset_expected_tickets","asset_fee","asset_get_ticket","asset_kind_admin_adjust","asset_kind_checkin","asset_kind_checkin_daily_reward","asset_kind_checkin_streak_reward","asset_kind_community_subsidy","asset_kind_daily_task","asset_kind_fancy_buy","asset_kind_fancy_gift","asset_kind_fancy_number_buy","asset_kind_gift","asset_kind_integral_ticket_exchange","asset_kind_invite_real_name_reward","asset_kind_invite_real_user","asset_kind_other","asset_kind_point_ticket_exchange","asset_kind_recharge","asset_kind_redpacket","asset_kind_redpacket_grab","asset_kind_redpacket_refund","asset_kind_redpacket_send","asset_kind_share_reward","asset_kind_system","asset_kind_task_daily_contribution","asset_kind_task_package_activity","asset_kind_task_package_exchange","asset_kind_task_package_expire","asset_kind_task_package_point_reward","asset_kind_task_reward","asset_kind_transfer","asset_kind_transfer_receive","asset_kind_transfer_refund","asset_kind_transfer_send","asset_kind_vip_buy","asset_kind_withdrawal_audit","asset_kind_withdrawal_audit_refund","asset_level_fee","asset_level_none","asset_level_open","asset_level_range","asset_my_level","asset_no_bills","asset_point","asset_point_about","asset_preview_detail","asset_preview_failed","asset_preview_load_failed","asset_preview_loading","asset_preview_waiting","asset_quota_changed","asset_reduced_bills","asset_retry_preview","asset_rule_failed","asset_rule_load_failed","asset_rule_loading","asset_spent_bills","asset_ticket","asset_ticket_about","asset_today","asset_today_income","auth_slogan","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","back","bank_card","bank_card_add","bank_card_agree_prefix","bank_card_agree_verify","bank_card_agreement_link","bank_card_agreement_title","bank_card_bank_hint","bank_card_bound","bank_card_debit","bank_card_enter_own","bank_card_fill_band","bank_card_fill_title","bank_card_holder","bank_card_holder_hint","bank_card_id_hint","bank_card_id_number","bank_card_id_wrong","bank_card_number","bank_card_phone","bank_card_phone_hint","bank_card_phone_wrong","bank_card_pick","bank_card_submit_number","bank_card_tap_to_enter","bank_card_unbind","bind_done","bind_failed","black_list_empty","black_list_no_match","call_ended","call_real_name_accept","call_real_name_start","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","captcha_refresh","change_add_card","change_applied_at","change_arrival","change_balance_line","change_balance_loading","change_balance_pay","change_bills","change_deal_state","change_done","change_error_retry","change_expense","change_expense_total","change_income","change_income_total","change_kind","change_number","change_order_no","change_paid","change_paid_at","change_post_background","change_receive_time","change_recharge","change_red_packet_link","change_refund_time","change_refunded","change_remark","change_see_more","change_see_order","change_state","change_store","change_stored","change_the_avatar","change_time","change_transfer_time","change_way","change_withdraw_all","change_withdraw_bank","change_withdraw_card","change_withdraw_closed","change_withdraw_not_sent","change_withdraw_review","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_create_failed","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","check_network_retry","checkin_button","checkin_claim","checkin_claim_line","checkin_claimed","checkin_come_tomorrow","checkin_current","checkin_days_unit","checkin_hero_line","checkin_node_days","checkin_node_reached","checkin_nodes","checkin_remaining_line","checkin_reward_sent","checkin_rule_1","checkin_rule_2","checkin_rule_3","checkin_rule_4","checkin_rule_5","checkin_rules_title","checkin_streak_reward","checkin_title","checkin_unavailable","checkin_user_fallback","checkout_recharge_closed","checkout_title","checkout_wechat_closed","checkout_wechat_closed_hint","circle_desc_cont","circle_detail","circle_look","circle_not_found","circle_public_select_sort_tip","collect_confirm_delete","collect_confirm_delete_media","collect_delete_count","collect_delete_item","collect_edit","collect_empty","collect_file","collect_filter_kind","collect_filter_tag","collect_kind_game","collect_kind_link","collect_kind_media","collect_kind_record","collect_kind_text","collect_month","collect_note","collect_see_note","comment_meta_line","comment_reply_line","community_activity","community_direct","community_direct_short","community_empty","community_indirect_short","community_invite_banner","community_invitees","community_message","community_next_update","community_ordinary_member","community_real_name","community_relation_other","community_title","community_total","community_unnamed_user","community_unverified","community_verified","complete","confirm","consent_text","consent_welcome","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","contract_default_title","contract_empty","contract_failed","contract_loading","contract_page_failed","contract_title_ai","contract_title_community","contract_title_realname","contract_title_recharge","contract_title_vip","contribution_plus","copied","count_ten_thousands","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","coupon_sample_condition","coupon_sample_scope","coupon_sample_title","coupon_title","coupon_unused","coupon_use","coupon_used","create_group_import","currently_can_receive_sms","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","date_pick_title","date_unit_day","date_unit_month","date_unit_year","day_ago","delete_failed","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","emoji_added_single","emoji_custom_tab","emoji_tab","exchange_done_credited","exchange_now","face_camera_preparing","face_check_expired","face_check_explanation","face_check_no_photo","face_check_photo_failed","face_check_verified","face_retake","face_take","face_verify_cancel","face_verify_expired","face_verify_retake","face_verify_submit","face_verify_take","face_verify_time","face_verify_title","feed_comment_hint","feed_comment_sent","feed_comment_slogan","feed_follow","feed_following","feed_no_comments","feed_reply","feed_send","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","friend_account_cancelled","friend_bad_user","friend_group_none","friend_user_cancelled","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_at_most","gift_choose_plan","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_confirm_count","gift_default_duration","gift_long_valid","gift_only_one","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_one","gift_premium_state","gift_status_claimed","gift_status_expired","gift_status_refused","gift_status_waiting","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","gift_vip_one","got_it","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_no_limit","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","group_unknown_user","help_no_questions","help_question_detail","help_title","hour_ago","http_network_failed","http_request_failed","http_too_frequent_hours","http_too_frequent_minutes","http_unknown_failed","identity_info_title","image_crop_title","invite_banner_text","invite_banner_title","invite_code_copied","invite_copy","invite_copy_link","invite_earn","invite_friends","invite_link_copied","invite_link_failed","invite_link_failed_short","invite_my_code","invite_poster_caption","invite_qr_label","invite_save_picture","invite_share_title","invite_slogan","inviter_bound","inviter_bound_hint","inviter_confirm","inviter_empty_query","inviter_load_failed","inviter_message","inviter_no_result","inviter_none","inviter_none_hint","inviter_pick_hint","inviter_results","inviter_search_hint","inviter_self","inviter_title","inviter_unbound","inviter_waiting","inviter_waiting_hint","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","load_failed_retry","loading_ellipsis","location_picker_off","login_account_tip","login_agree_continue","login_agreement_tip_2","login_agreement_tip_3","login_agreement_tip_4","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_face_no_token","login_face_photo_missing","login_face_unfinished","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_help_closed","login_login_tip","login_mall_ticket_empty","login_more","login_no_device","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_reply_incomplete","login_tab_code","login_tab_password","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","mall_alipay_off","mall_contact_self","mall_pay_unsupported","manage_group_no_add_friend","manage_group_no_member_profile","map_amap","map_amap_missing","map_baidu","map_baidu_missing","member_benefit_title","member_buy_closed","member_count_paren","member_pick_new_group_title","member_ticket_only","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_add","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_emoji","moments_fold_less","moments_fold_more","moments_like","moments_me","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_post","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_reply_time_format","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","month_day","month_pick_title","msg_label_announcement","msg_label_av","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_game_task","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_moment","msg_label_news","msg_label_note","msg_label_premium","msg_label_quote","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","new_friends_empty","new_friends_older","new_friends_recent","new_friends_waiting","no_notice","no_records","not_in_group","not_open_yet","note_add_camera","note_add_link","note_add_link_item","note_add_photo","note_card_empty","note_confirm_delete","note_confirm_delete_block","note_delete_failed","note_detail","note_edit_title","note_empty","note_empty_hint","note_input_hint","note_link_hint","note_no_content","note_no_user","note_picture","note_publish_failed","note_save_failed","note_today","note_upload_failed","note_user_bad","note_video","note_video_gone","note_voice_length","notify_channel_calls","notify_channel_calls_about","notify_channel_messages","notify_channel_messages_about","notify_new_call","notify_new_message","notify_sound","notify_vibrate","notify_video_call","notify_voice_call","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","order_status_closed","order_status_paid","order_status_pay_failed","order_status_unpaid","page_bad_arguments","page_error_title","password_rule","password_rule_toast","pay_now","pay_pwd","pay_pwd_dialog_message","pay_pwd_dialog_title","pay_pwd_hint","pay_pwd_set_title","pay_type_balance","pay_type_unknown","pay_type_wechat","people_count","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","picture_saved","picture_unreadable","pin_done","pin_pay_way","pin_removed","pin_too_many","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","please_sign_in_first","points","points_account","points_all_bills","points_available","points_balance_after","points_balance_load_failed","points_bills","points_exchange_amount","points_exchange_below_min","points_exchange_expected","points_exchange_hint","points_exchange_max","points_exchange_pending","points_exchange_ratio","points_exchange_tip_1","points_exchange_tip_2","points_exchange_tip_3","points_exchange_title","points_kind_cashback","points_kind_commission","points_kind_exchange","points_kind_merchant_commission","points_kind_other","points_kind_reward","points_kind_reward_reversal","points_kind_system","points_kind_withdrawal","points_kind_withdrawal_refund","points_load_failed_pull","points_no_bills","points_not_enough","points_rule_load_failed","points_tag_affiliate_reversal","points_tag_affiliate_reward","points_tag_exchanged","points_to_ticket_short","points_wallet_title","premium","premium_alipay_order","premium_bad","premium_bought","premium_business","premium_buy_failed","premium_buy_now","premium_buy_pending","premium_buy_title","premium_choose_group_first","premium_claimed_at","premium_contact_service","premium_detail_title","premium_digits","premium_digits_n","premium_do_not_repeat","premium_for_self","premium_forever","premium_gift_alipay_batch","premium_gift_bad_order","premium_gift_failed","premium_gift_friend","premium_gift_pending","premium_gift_title","premium_gifted","premium_given_at","premium_grade_1","premium_grade_2","premium_grade_3","premium_grade_top","premium_group","premium_group_detail_title","premium_group_slogan","premium_iap_busy","premium_iap_gift_missing","premium_iap_order_failed","premium_iap_order_invalid","premium_iap_running","premium_id_label","premium_id_slogan","premium_list","premium_lover","premium_mall","premium_mall_slogan","premium_medal","premium_none","premium_only_for_sale","premium_order_no","premium_paid_amount","premium_pay_app_store","premium_pay_iap","premium_pay_no_pwd","premium_pay_none","premium_pay_third_party","premium_pay_ticket","premium_pay_way","premium_personal","premium_pick_group","premium_price","premium_privilege_1","premium_privilege_2","premium_privileges","premium_receiver","premium_record_id","premium_records_empty","premium_records_empty_hint","premium_sold","premium_time","premium_vip_discount","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","purchase_records","quick_login_agree","quick_login_alert_before","quick_login_button","quick_login_error","quick_login_other_number","quick_login_page_timeout","quick_login_read_first","quick_login_token_timeout","quick_login_unavailable","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_go","real_name_message_quota","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_title","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","recharge","recharge_amount","records_failed_title","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","refresh","register_avatar_required","register_fill_first","register_nickname","register_nickname_hint","register_title","reload","remove","report_describe_required","report_pictures_optional","report_reason_1","report_reason_10","report_reason_11","report_reason_11_about","report_reason_1_about","report_reason_2","report_reason_2_about","report_reason_3","report_reason_3_about","report_reason_4","report_reason_4_about","report_reason_5","report_reason_5_about","report_reason_6","report_reason_6_about","report_reason_7","report_reason_7_about","report_reason_8","report_reason_8_about","report_reason_9","report_reason_9_about","report_required","reset_back_login","reset_back_step","reset_confirm","reset_new_again","reset_new_heading","reset_new_line","reset_new_title","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_new_pwd_placeholder","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","reset_verify_badge","reset_verify_heading","reset_verify_line","reset_verify_note","reward_arrived","reward_take","save","save_error","save_suc","saving","scanner_bind_message","scanner_bind_title","scanner_group_code_expired","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","search_failed","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","service_fans","service_members","service_star","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","sms_daily_limit","sms_send_failed","square_checked_in","square_checked_today","square_checkin","square_checkin_day","square_checkin_done","square_checkin_records","square_checkin_today","square_collect","square_collect_failed","square_collected","square_confirm","square_cooldown","square_cooldown_next","square_countdown","square_daily_any","square_daily_cap","square_daily_limit","square_demo_game_1","square_demo_game_2","square_demo_game_3","square_demo_try_30","square_demo_try_45","square_demo_video_1","square_demo_video_2","square_demo_video_3","square_done_count","square_done_of","square_done_today","square_game_task","square_game_trial","square_keep_streak","square_no_ad","square_no_ad_to_watch","square_no_checkins","square_no_more_reward","square_play","square_points_caption","square_recorded","square_reward_default","square_reward_in","square_reward_ready","square_section_checkin","square_section_video","square_status_checked","square_status_go","square_status_reward","square_streak","square_swipe_hint","square_task_subtitle","square_title","square_try","square_uncollect_failed","square_uncollected","square_video_ad_task","square_video_card_action","square_video_card_label","square_video_failed","square_video_failed_hint","square_video_title","square_watch","square_watch_short","star_badge","star_benefits","star_done","star_failed","star_five","star_four","star_gift","star_invitees_level","star_invitees_users","star_level_name","star_next_planet","star_next_rewards","star_next_subsidy","star_no_requirements","star_not_done","star_not_met","star_not_yet","star_one","star_planet_keep","star_planet_level","star_planet_valid","star_progress","star_requirements","star_rule_activity","star_rule_invite","star_rule_planet","star_rule_reward","star_rule_subsidy","star_rules","star_rules_empty","star_rules_failed","star_rules_growth","star_rules_judging","star_rules_title","star_running","star_settlement_1","star_settlement_2","star_settlement_3","star_settlement_4","star_subsidy","star_three","star_title","star_top","star_two","status_unknown","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","tag_bad","tag_confirm_delete","tag_edit_title","tag_mine","tag_search_hint","task_exit_leave","task_exit_message","task_exit_stay","task_exit_title","task_reward_sent","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","ticket_amount","ticket_amount_tight","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","try_later","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","unknown","upload_file_missing","user_not_signed_in","user_unnamed","video_captured_too_long","video_member_required","video_save","video_saved","video_too_long","vip_days","vip_member_short","vip_order_no","vip_paid","vip_records_empty","vip_type_ai","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","voice_too_short","wallet_frozen","wallet_load_failed","wallet_loading","wallet_submitting","wallet_time_long","wallet_time_short","wallet_tips_title","web_back","web_forward","wechat_pay","withdraw","withdraw_amount","withdraw_amount_hint","withdraw_application","withdraw_available","withdraw_available_loading","withdraw_back_to_balance","withdraw_confirm","withdraw_daily_limit","withdraw_now","withdraw_pending","withdraw_pick_card","withdraw_pick_way","withdraw_submitted","withdraw_submitted_hint","withdraw_tip_1","withdraw_tip_2","withdraw_tip_3","withdraw_tip_4","withdraw_tip_5","withdraw_tip_6","withdrawal_amount_yuan","withdrawal_applied_at","withdrawal_fee","withdrawal_no_reason","withdrawal_no_records","withdrawal_paid","withdrawal_payee_account","withdrawal_reason_title","withdrawal_receipt_yuan","withdrawal_records","withdrawal_refused","withdrawal_refused_note","withdrawal_reviewing","withdrawal_see_reason","withdrawal_to","year_month","year_month_plain","you_can_login_via_sms","your_phone","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","ad_config_missing","ad_confirm_failed","ad_confirm_failed_state","ad_confirming","ad_device_unsupported","ad_done","ad_load_failed","ad_loading_video","ad_mock_started","ad_none","ad_not_started","ad_not_verified","ad_not_watched","ad_provider_unsupported","ad_reward_pending","ad_reward_sent","ad_sdk_unsupported","ad_start_error","ad_start_failed","ad_started","ad_starting","ad_state_unknown","ad_task_state","ad_timed_out","ad_waiting_callback","ad_waiting_video","admin_signed_out","affiliate_after_coupon","affiliate_auth_cannot_open","affiliate_auth_label","affiliate_auth_message","affiliate_auth_missing","affiliate_auth_title","affiliate_buy_again","affiliate_copy_order_no","affiliate_detail_failed","affiliate_detail_title","affiliate_detail_unavailable","affiliate_douyin","affiliate_favorited","affiliate_favorites_failed","affiliate_favorites_title","affiliate_go_authorize","affiliate_goods_default","affiliate_goods_name_hint","affiliate_jd","affiliate_mock","affiliate_no_favorites","affiliate_no_link","affiliate_no_match","affiliate_no_orders","affiliate_no_pictures","affiliate_no_text","affiliate_not_open","affiliate_order_no_copied","affiliate_order_state","affiliate_order_time","affiliate_orders_empty_hint","affiliate_orders_failed","affiliate_orders_sync_note","affiliate_orders_title","affiliate_paid","affiliate_pending_reversal","affiliate_pinduoduo","affiliate_refunded","affiliate_reward_after_pay","affiliate_reward_credited","affiliate_reward_expected","affiliate_reward_syncing","affiliate_reward_void","affiliate_search_favorites","affiliate_sold","affiliate_stale_context","affiliate_status_created","affiliate_status_paid","affiliate_status_received","affiliate_status_refunded","affiliate_status_refunding","affiliate_status_syncing","affiliate_taobao","affiliate_unavailable","affiliate_unfavorite","affiliate_unfavorite_failed","affiliate_view_pending_receipt","agreement_dialog_cancel","agreement_dialog_confirm","agreement_file_failed","agreement_next","agreement_privacy_link","agreement_read_agree","agreement_sheet_text","agreement_user_terms","agreement_user_terms_title","alipay","alipay_account","alipay_account_hint","alipay_bind_required","alipay_busy","alipay_cancelled","alipay_failed","alipay_fill_required","alipay_fill_title","alipay_launch_failed","alipay_missing_order","alipay_not_confirmed","alipay_not_installed","alipay_paid","alipay_pay","alipay_plugin_missing","alipay_processing","alipay_real_name","alipay_real_name_hint","alipay_rebind","alipay_save","alipay_saved","alipay_unexpected","all","app_name","app_update_cannot_open","app_update_found","app_update_found_content","app_update_no_url","app_update_now","app_user_fallback","asset_about","asset_activity","asset_activity_about","asset_added_bills","asset_api_not_ready","asset_balance_after","asset_balance_tip","asset_centre_title","asset_contribution","asset_contribution_about","asset_current","asset_enter_points","asset_enter_tickets","asset_exchange_about","asset_exchange_done_none","asset_exchange_failed","asset_exchange_intro","asset_exchange_not_now","asset_exchange_pending","asset_exchange_real_name","asset_exchange_ticket","asset_expected_points","asset_expected_tickets","asset_fee","asset_get_ticket","asset_kind_admin_adjust","asset_kind_checkin","asset_kind_checkin_daily_reward","asset_kind_checkin_streak_reward","asset_kind_community_subsidy","asset_kind_daily_task","asset_kind_fancy_buy","asset_kind_fancy_gift","asset_kind_fancy_number_buy","asset_kind_gift","asset_kind_integral_ticket_exchange","asset_kind_invite_real_name_reward","asset_kind_invite_real_user","asset_kind_other","asset_kind_point_ticket_exchange","asset_kind_recharge","asset_kind_redpacket","asset_kind_redpacket_grab","asset_kind_redpacket_refund","asset_kind_redpacket_send","asset_kind_share_reward","asset_kind_system","asset_kind_task_daily_contribution","asset_kind_task_package_activity","asset_kind_task_package_exchange","asset_kind_task_package_expire","asset_kind_task_package_point_reward","asset_kind_task_reward","asset_kind_transfer","asset_kind_transfer_receive","asset_kind_transfer_refund","asset_kind_transfer_send","asset_kind_vip_buy","asset_kind_withdrawal_audit","asset_kind_withdrawal_audit_refund","asset_level_fee","asset_level_none","asset_level_open","asset_level_range","asset_my_level","asset_no_bills","asset_point","asset_point_about","asset_preview_detail","asset_preview_failed","asset_preview_load_failed","asset_preview_loading","asset_preview_waiting","asset_quota_changed","asset_reduced_bills","asset_retry_preview","asset_rule_failed","asset_rule_load_failed","asset_rule_loading","asset_spent_bills","asset_ticket","asset_ticket_about","asset_today","asset_today_income","auth_slogan","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","avatar_from_phone_album","back","bank_card","bank_card_add","bank_card_agree_prefix","bank_card_agree_verify","bank_card_agreement_link","bank_card_agreement_title","bank_card_bank_hint","bank_card_bound","bank_card_debit","bank_card_enter_own","bank_card_fill_band","bank_card_fill_title","bank_card_holder","bank_card_holder_hint","bank_card_id_hint","bank_card_id_number","bank_card_id_wrong","bank_card_number","bank_card_phone","bank_card_phone_hint","bank_card_phone_wrong","bank_card_pick","bank_card_submit_number","bank_card_tap_to_enter","bank_card_unbind","bind_done","bind_failed","black_list_empty","black_list_no_match","call_connect_failed","call_ended","call_real_name_accept","call_real_name_start","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","captcha_refresh","change_add_card","change_applied_at","change_arrival","change_balance_line","change_balance_loading","change_balance_pay","change_bills","change_deal_state","change_done","change_error_retry","change_expense","change_expense_total","change_income","change_income_total","change_kind","change_number","change_order_no","change_paid","change_paid_at","change_post_background","change_receive_time","change_recharge","change_red_packet_link","change_refund_time","change_refunded","change_remark","change_see_more","change_see_order","change_state","change_store","change_stored","change_the_avatar","change_time","change_transfer_time","change_way","change_withdraw_all","change_withdraw_bank","change_withdraw_card","change_withdraw_closed","change_withdraw_not_sent","change_withdraw_review","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_create_failed","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","check_network_retry","checkin_button","checkin_claim","checkin_claim_line","checkin_claimed","checkin_come_tomorrow","checkin_current","checkin_days_unit","checkin_hero_line","checkin_node_days","checkin_node_reached","checkin_nodes","checkin_remaining_line","checkin_reward_sent","checkin_rule_1","checkin_rule_2","checkin_rule_3","checkin_rule_4","checkin_rule_5","checkin_rules_title","checkin_streak_reward","checkin_title","checkin_unavailable","checkin_user_fallback","checkout_recharge_closed","checkout_title","checkout_wechat_closed","checkout_wechat_closed_hint","circle_desc_cont","circle_detail","circle_look","circle_not_found","circle_public_select_sort_tip","collect_confirm_delete","collect_confirm_delete_media","collect_delete_count","collect_delete_item","collect_edit","collect_empty","collect_file","collect_filter_kind","collect_filter_tag","collect_kind_game","collect_kind_link","collect_kind_media","collect_kind_record","collect_kind_text","collect_month","collect_note","collect_see_note","comment_meta_line","comment_reply_line","community_activity","community_direct","community_direct_short","community_empty","community_indirect_short","community_invite_banner","community_invitees","community_message","community_next_update","community_ordinary_member","community_real_name","community_relation_other","community_title","community_total","community_unnamed_user","community_unverified","community_verified","complete","confirm","consent_text","consent_welcome","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","contract_default_title","contract_empty","contract_failed","contract_loading","contract_page_failed","contract_title_ai","contract_title_community","contract_title_realname","contract_title_recharge","contract_title_vip","contribution_plus","copied","count_ten_thousands","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","coupon_sample_condition","coupon_sample_scope","coupon_sample_title","coupon_title","coupon_unused","coupon_use","coupon_used","create_group_import","currently_can_receive_sms","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","date_pick_title","date_unit_day","date_unit_month","date_unit_year","day_ago","delete_failed","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","emoji_added_single","emoji_custom_tab","emoji_tab","exchange_done_credited","exchange_now","face_camera_preparing","face_check_expired","face_check_explanation","face_check_no_photo","face_check_photo_failed","face_check_verified","face_retake","face_take","face_verify_cancel","face_verify_expired","face_verify_retake","face_verify_submit","face_verify_take","face_verify_time","face_verify_title","feed_comment_hint","feed_comment_sent","feed_comment_slogan","feed_follow","feed_following","feed_no_comments","feed_reply","feed_send","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","friend_account_cancelled","friend_bad_user","friend_group_none","friend_user_cancelled","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_at_most","gift_choose_plan","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_confirm_count","gift_default_duration","gift_long_valid","gift_only_one","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_one","gift_premium_state","gift_status_claimed","gift_status_expired","gift_status_refused","gift_status_waiting","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","gift_vip_one","got_it","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_no_limit","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","group_unknown_user","help_no_questions","help_question_detail","help_title","hour_ago","http_network_failed","http_request_failed","http_too_frequent_hours","http_too_frequent_minutes","http_unknown_failed","identity_info_title","image_crop_title","invite_banner_text","invite_banner_title","invite_code_copied","invite_copy","invite_copy_link","invite_earn","invite_friends","invite_link_copied","invite_link_failed","invite_link_failed_short","invite_my_code","invite_poster_caption","invite_qr_label","invite_save_picture","invite_share_title","invite_slogan","inviter_bound","inviter_bound_hint","inviter_confirm","inviter_empty_query","inviter_load_failed","inviter_message","inviter_no_result","inviter_none","inviter_none_hint","inviter_pick_hint","inviter_results","inviter_search_hint","inviter_self","inviter_title","inviter_unbound","inviter_waiting","inviter_waiting_hint","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","load_failed_retry","loading_ellipsis","location_picker_off","login_account_tip","login_agree_continue","login_agreement_tip_2","login_agreement_tip_3","login_agreement_tip_4","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_face_no_token","login_face_photo_missing","login_face_unfinished","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_help_closed","login_login_tip","login_mall_ticket_empty","login_more","login_no_device","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_reply_incomplete","login_tab_code","login_tab_password","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","mall_alipay_off","mall_contact_self","mall_pay_unsupported","manage_group_no_add_friend","manage_group_no_member_profile","map_amap","map_amap_missing","map_baidu","map_baidu_missing","member_benefit_title","member_buy_closed","member_count_paren","member_pick_new_group_title","member_ticket_only","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_add","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_emoji","moments_fold_less","moments_fold_more","moments_like","moments_me","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_post","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_reply_time_format","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","month_day","month_pick_title","msg_label_announcement","msg_label_av","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_game_task","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_moment","msg_label_news","msg_label_note","msg_label_premium","msg_label_quote","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","new_friends_empty","new_friends_older","new_friends_recent","new_friends_waiting","no_notice","no_records","not_in_group","not_open_yet","note_add_camera","note_add_link","note_add_link_item","note_add_photo","note_card_empty","note_confirm_delete","note_confirm_delete_block","note_delete_failed","note_detail","note_edit_title","note_empty","note_empty_hint","note_input_hint","note_link_hint","note_no_content","note_no_user","note_picture","note_publish_failed","note_save_failed","note_today","note_upload_failed","note_user_bad","note_video","note_video_gone","note_voice_length","notify_channel_calls","notify_channel_calls_about","notify_channel_messages","notify_channel_messages_about","notify_new_call","notify_new_message","notify_sound","notify_vibrate","notify_video_call","notify_voice_call","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","order_status_closed","order_status_paid","order_status_pay_failed","order_status_unpaid","page_bad_arguments","page_error_title","password_rule","password_rule_toast","pay_now","pay_pwd","pay_pwd_dialog_message","pay_pwd_dialog_title","pay_pwd_hint","pay_pwd_set_title","pay_type_balance","pay_type_unknown","pay_type_wechat","people_count","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","picture_saved","picture_unreadable","pin_done","pin_pay_way","pin_removed","pin_too_many","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","please_sign_in_first","points","points_account","points_all_bills","points_available","points_balance_after","points_balance_load_failed","points_bills","points_exchange_amount","points_exchange_below_min","points_exchange_expected","points_exchange_hint","points_exchange_max","points_exchange_pending","points_exchange_ratio","points_exchange_tip_1","points_exchange_tip_2","points_exchange_tip_3","points_exchange_title","points_kind_cashback","points_kind_commission","points_kind_exchange","points_kind_merchant_commission","points_kind_other","points_kind_reward","points_kind_reward_reversal","points_kind_system","points_kind_withdrawal","points_kind_withdrawal_refund","points_load_failed_pull","points_no_bills","points_not_enough","points_rule_load_failed","points_tag_affiliate_reversal","points_tag_affiliate_reward","points_tag_exchanged","points_to_ticket_short","points_wallet_title","premium","premium_alipay_order","premium_bad","premium_bought","premium_business","premium_buy_failed","premium_buy_now","premium_buy_pending","premium_buy_title","premium_choose_group_first","premium_claimed_at","premium_contact_service","premium_detail_title","premium_digits","premium_digits_n","premium_do_not_repeat","premium_for_self","premium_forever","premium_gift_alipay_batch","premium_gift_bad_order","premium_gift_failed","premium_gift_friend","premium_gift_pending","premium_gift_title","premium_gifted","premium_given_at","premium_grade_1","premium_grade_2","premium_grade_3","premium_grade_top","premium_group","premium_group_detail_title","premium_group_slogan","premium_iap_busy","premium_iap_gift_missing","premium_iap_order_failed","premium_iap_order_invalid","premium_iap_running","premium_id_label","premium_id_slogan","premium_list","premium_lover","premium_mall","premium_mall_slogan","premium_medal","premium_none","premium_only_for_sale","premium_order_no","premium_paid_amount","premium_pay_app_store","premium_pay_iap","premium_pay_no_pwd","premium_pay_none","premium_pay_third_party","premium_pay_ticket","premium_pay_way","premium_personal","premium_pick_group","premium_price","premium_privilege_1","premium_privilege_2","premium_privileges","premium_receiver","premium_record_id","premium_records_empty","premium_records_empty_hint","premium_sold","premium_time","premium_vip_discount","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","purchase_records","quick_login_agree","quick_login_alert_before","quick_login_button","quick_login_error","quick_login_other_number","quick_login_page_timeout","quick_login_read_first","quick_login_token_timeout","quick_login_unavailable","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_go","real_name_message_quota","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_title","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","recharge","recharge_amount","records_failed_title","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","refresh","register_avatar_required","register_fill_first","register_nickname","register_nickname_hint","register_title","reload","remove","report_describe_required","report_pictures_optional","report_reason_1","report_reason_10","report_reason_11","report_reason_11_about","report_reason_1_about","report_reason_2","report_reason_2_about","report_reason_3","report_reason_3_about","report_reason_4","report_reason_4_about","report_reason_5","report_reason_5_about","report_reason_6","report_reason_6_about","report_reason_7","report_reason_7_about","report_reason_8","report_reason_8_about","report_reason_9","report_reason_9_about","report_required","reset_back_login","reset_back_step","reset_confirm","reset_new_again","reset_new_heading","reset_new_line","reset_new_title","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_new_pwd_placeholder","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","reset_verify_badge","reset_verify_heading","reset_verify_line","reset_verify_note","reward_arrived","reward_take","save","save_error","save_suc","saving","scanner_bind_message","scanner_bind_title","scanner_group_code_expired","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","search_failed","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","service_fans","service_members","service_star","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","sms_daily_limit","sms_send_failed","square_checked_in","square_checked_today","square_checkin","square_checkin_day","square_checkin_done","square_checkin_records","square_checkin_today","square_collect","square_collect_failed","square_collected","square_confirm","square_cooldown","square_cooldown_next","square_countdown","square_daily_any","square_daily_cap","square_daily_limit","square_demo_game_1","square_demo_game_2","square_demo_game_3","square_demo_try_30","square_demo_try_45","square_demo_video_1","square_demo_video_2","square_demo_video_3","square_done_count","square_done_of","square_done_today","square_game_task","square_game_trial","square_keep_streak","square_no_ad","square_no_ad_to_watch","square_no_checkins","square_no_more_reward","square_play","square_points_caption","square_recorded","square_reward_default","square_reward_in","square_reward_ready","square_section_checkin","square_section_video","square_status_checked","square_status_go","square_status_reward","square_streak","square_swipe_hint","square_task_subtitle","square_title","square_try","square_uncollect_failed","square_uncollected","square_video_ad_task","square_video_card_action","square_video_card_label","square_video_failed","square_video_failed_hint","square_video_title","square_watch","square_watch_short","star_badge","star_benefits","star_done","star_failed","star_five","star_four","star_gift","star_invitees_level","star_invitees_users","star_level_name","star_next_planet","star_next_rewards","star_next_subsidy","star_no_requirements","star_not_done","star_not_met","star_not_yet","star_one","star_planet_keep","star_planet_level","star_planet_valid","star_progress","star_requirements","star_rule_activity","star_rule_invite","star_rule_planet","star_rule_reward","star_rule_subsidy","star_rules","star_rules_empty","star_rules_failed","star_rules_growth","star_rules_judging","star_rules_title","star_running","star_settlement_1","star_settlement_2","star_settlement_3","star_settlement_4","star_subsidy","star_three","star_title","star_top","star_two","status_unknown","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","tag_bad","tag_confirm_delete","tag_edit_title","tag_mine","tag_search_hint","task_exit_leave","task_exit_message","task_exit_stay","task_exit_title","task_reward_sent","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","ticket_amount","ticket_amount_tight","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","try_later","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","unknown","upload_file_missing","user_not_signed_in","user_unnamed","video_captured_too_long","video_member_required","video_save","video_saved","video_too_long","vip_days","vip_member_short","vip_order_no","vip_paid","vip_records_empty","vip_type_ai","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","voice_too_short","wallet_frozen","wallet_load_failed","wallet_loading","wallet_submitting","wallet_time_long","wallet_time_short","wallet_tips_title","web_back","web_forward","wechat_pay","withdraw","withdraw_amount","withdraw_amount_hint","withdraw_application","withdraw_available","withdraw_available_loading","withdraw_back_to_balance","withdraw_confirm","withdraw_daily_limit","withdraw_now","withdraw_pending","withdraw_pick_card","withdraw_pick_way","withdraw_submitted","withdraw_submitted_hint","withdraw_tip_1","withdraw_tip_2","withdraw_tip_3","withdraw_tip_4","withdraw_tip_5","withdraw_tip_6","withdrawal_amount_yuan","withdrawal_applied_at","withdrawal_fee","withdrawal_no_reason","withdrawal_no_records","withdrawal_paid","withdrawal_payee_account","withdrawal_reason_title","withdrawal_receipt_yuan","withdrawal_records","withdrawal_refused","withdrawal_refused_note","withdrawal_reviewing","withdrawal_see_reason","withdrawal_to","year_month","year_month_plain","you_can_login_via_sms","your_phone","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

@@ -182,8 +182,16 @@ describe('conversation-list line', () => {
   });
 
   it('gives the empty text for an empty last message of a group', () => {
-    for (const last of [null, '', 'null', 'Null']) expect(session(2, 0, last, 'Ann', '1002')).toBe('');
+    for (const last of [null, '']) expect(session(2, 0, last, 'Ann', '1002')).toBe('');
     expect(session(0, 0, null, 'Ann', '1002')).toBe(' ');
+  });
+
+  it('a message of the text "null" is previewed as written, as its bubble shows it', () => {
+    signedInAccount.user = Object.assign(new AuthedInfo(), { id: '1001' });
+    expect([session(2, 0, 'null', 'Ann', '1002'), session(0, 0, 'Null', 'Ann', '1002')]).toEqual([
+      'Ann:null',
+      'Null',
+    ]);
   });
 
   it('counts every named sender as another member while nobody is signed in', () => {

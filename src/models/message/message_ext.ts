@@ -173,7 +173,8 @@ export class MessageExt {
   ): string {
     const preview = () => MessageExt.parseMessageContentPreview(lastMessage, lastMsgType);
     if (conversationType === 0 || lastMsgType === T.groupOperation) return preview();
-    if (isEmptyText(lastMessage)) return '';
+    // a message of the text "null" is a message: only a missing one previews as nothing
+    if (lastMessage === null || lastMessage === undefined || lastMessage === '') return '';
     const userId = signedInAccount.id;
     const fromOther = userId === null || !sameId(senderId, userId);
     if (fromOther && (senderName ?? '') !== '') return `${senderName}:${preview()}`;

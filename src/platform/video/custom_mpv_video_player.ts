@@ -119,7 +119,14 @@ export class CustomMpvVideoPlayer {
   readonly hwdec = HARDWARE_DECODING;
   private nextId = 1;
 
-  constructor(private readonly engine: VideoEngine) {}
+  /**
+   * `checkedAddress` answers a network source's address as it may be opened, or "" for one that
+   * may not: such a source is refused before any player is made.
+   */
+  constructor(
+    private readonly engine: VideoEngine,
+    private readonly checkedAddress: (uri: string) => string = (uri) => uri,
+  ) {}
 
   /** Disposes every player still registered and empties the tables. */
   async init(): Promise<void> {
@@ -132,6 +139,12 @@ export class CustomMpvVideoPlayer {
   }
 
   async create(source: DataSource): Promise<number> {
+    if (
+      source.sourceType === 'network' &&
+      typeof source.uri === 'string' &&
+      this.checkedAddress(source.uri) === ''
+    )
+      throw new VideoPlayerError('refused', 'the video address may not be loaded');
     const player = this.engine.createPlayer({ hwdec: this.hwdec });
     const ready = new ReadySignal();
     const output = this.engine.createVideoOutput(player, OUTPUT_CONFIGURATION);

@@ -24,7 +24,15 @@ describe('search text', () => {
     expect(textOf(msg(1, 'a.png', { senderName: ' Zhou ', nickName: 'Yi An' }))).toBe(
       'zhou yi an [p1] 图片 image',
     );
-    expect(textOf(msg(1, 'a.png', { senderName: 'null', nickName: '   ' }))).toBe('[p1] 图片 image');
+    expect(textOf(msg(1, 'a.png', { senderName: null, nickName: '   ' }))).toBe('[p1] 图片 image');
+  });
+
+  it('keeps a name and a text "null" as written: a sender named "null" and a message "null" are found', () => {
+    expect(textOf(msg(1, 'a.png', { senderName: 'null', nickName: 'Null' }))).toBe(
+      'null null [p1] 图片 image',
+    );
+    expect(X.searchTextOf(msg(0, 'null', { senderName: '周以安' }))).toBe('周以安 null');
+    expect(X.searchTextOf(msg(9, { msg: 'null', reply: '几点' }))).toContain('null');
   });
 
   it.each([

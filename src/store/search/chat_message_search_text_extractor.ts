@@ -160,9 +160,14 @@ function preview(line: PreviewLine, content: string, contentType: number): strin
   }
 }
 
+/** A piece as written, trimmed: the names and the preview line, texts that people typed ("null" too). */
+function trimmed(piece: Piece): string {
+  return piece === null || piece === undefined ? '' : String(piece).trim();
+}
+
+/** A piece read from a body, trimmed; the text "null" (what a missing field may read as) is none. */
 function clean(piece: Piece): string {
-  if (piece === null || piece === undefined) return '';
-  const text = String(piece).trim();
+  const text = trimmed(piece);
   return text === 'null' ? '' : text;
 }
 
@@ -225,14 +230,12 @@ export class ChatMessageSearchTextExtractor {
     message: SearchableMessage,
     line: PreviewLine = MessageExt.parseMessageContentPreview,
   ): string {
-    const pieces: Piece[] = [
+    const written = [
       message.senderName,
       message.nickName,
       preview(line, message.content, message.contentType),
-      ...bodyPieces(message.content, message.contentType, line),
     ];
-    return pieces
-      .map(clean)
+    return [...written.map(trimmed), ...bodyPieces(message.content, message.contentType, line).map(clean)]
       .filter((p) => p !== '')
       .join(' ');
   }

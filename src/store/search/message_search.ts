@@ -33,22 +33,28 @@ const LONGEST_WALK = 40_000;
 /** Messages per page of `searchMessages`. */
 export const SEARCH_PAGE_SIZE = 40;
 
-/** The first of the values whose text, trimmed, is neither empty nor "null"; that trimmed text. */
+/** The first of the values whose text, trimmed, is not empty; that trimmed text ("null" is a name too). */
 function firstText(values: readonly unknown[]): string | null {
   for (const value of values) {
     if (value === null || value === undefined) continue;
     const text = textOf(value).trim();
-    if (text !== '' && text !== 'null') return text;
+    if (text !== '') return text;
   }
   return null;
 }
 
+/** As `firstText`, but an id of the text "null" (the text form of a missing one) is none. */
+function firstId(values: readonly unknown[]): string | null {
+  const id = firstText(values);
+  return id === 'null' ? null : id;
+}
+
 /** A hit row as a message, with the sender's names and avatar filled from the joined rows. */
 export function messageFromHitRow(row: SqlRow): ChatRecordMessage {
-  const senderId = firstText([row.sender_id]);
-  const ownerId = firstText([row.owner_user_id]);
+  const senderId = firstId([row.sender_id]);
+  const ownerId = firstId([row.owner_user_id]);
   const current = signedInAccount.user;
-  const own = senderId !== null && (senderId === ownerId || senderId === firstText([current?.id]));
+  const own = senderId !== null && (senderId === ownerId || senderId === firstId([current?.id]));
   const ownNickname = own ? firstText([current?.nickname]) : null;
   const ownAvatar = own ? firstText([current?.avatar]) : null;
   const conversationName = own ? null : firstText([row.session_name]);

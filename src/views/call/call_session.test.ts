@@ -2,10 +2,12 @@
  * One-to-one calls end to end on the devserver: the app (周以安) calls or is called by a bare
  * client (林小满), both in rooms of one fake media hub, the call timers on a manual clock.
  */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/call';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { CallEntity } from '@/models/message/call_entity';
 import { CHAN_ID_PATTERN } from '@/models/message/call_ids';
+import { FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { isInCall } from '@/domain/calls/call_state';
 import { hangUpCall, refuseCall, startVideoChatPage } from '@/domain/calls/video_chat_actions';
 import { CallUtils } from './call_utils';
@@ -18,14 +20,20 @@ const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const CALL_KEYS = Object.keys(new CallEntity().toJson());
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms));
 
-/** The app places a voice call to PEER the way the sheet does; the peer's client sees the offer. */
-async function placeCall() {
+/** The app places a voice call to PEER the way the sheet does; its page starts it. */
+async function dialPeer() {
   const peer = await calls.world.online(PEER);
   await CallUtils.goChatView(calls.navigator.top!.key, PEER.userId, PEER.nickname, '', 1);
   await calls.navigator.whenSettled();
   const page = calls.navigator.top!;
   expect(page.name).toBe('/videoChat');
   startVideoChatPage(page.key, page.args as object, calls.vm);
+  return peer;
+}
+
+/** The app places a voice call to PEER the way the sheet does; the peer's client sees the offer. */
+async function placeCall() {
+  const peer = await dialPeer();
   const offer = await peer.nextFrame((f) => f.typeu === 17);
   return { peer, offer, chanId: JSON.parse(offer.dataContent!).chanId as string };
 }
@@ -106,6 +114,57 @@ describe('a call the app places', () => {
     await strangerIn(chanId);
     await settle();
     expect([calls.vm.roomConnected, calls.vm.outgoingCallTimeout.timer !== null]).toEqual([false, true]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'its room token is refused',
+      () => calls.world.dev.setSwitch(SWITCH_REFUSE_TOKENS, '通话服务暂不可用'),
+      '通话服务暂不可用',
+    ],
+    [
+      'its room connection is refused',
+      async () =>
+        vi.spyOn(FakeMediaRoom.prototype, 'connect').mockRejectedValueOnce(new Error('invalid token')),
+      '通话连接失败',
+    ],
+  ])(
+    'a caller that cannot get in (%s) is told why; no offer goes, its call ends cancelled',
+    async (_case, refuse, toast) => {
+      await refuse();
+      const peer = await dialPeer();
+      expect(await calls.nextRecord(peer)).toMatchObject({ type: 1, time: '' });
+      await expect.poll(() => calls.routes()).toEqual(['/home']);
+      calls.clock.advance(60_000);
+      await settle(150);
+      expect({
+        signals: peer.received.filter((f) => f.typeu === 17 || f.typeu === 18).length,
+        toasts: [...calls.toasts, ...calls.world.ui.toasts],
+        inCall: isInCall(),
+        call: calls.vm.callEntity,
+      }).toEqual({ signals: 0, toasts: [toast], inCall: false, call: null });
+    },
+  );
+
+  it.each([
+    ['while it rings: the cancelled record and the signal', false, { type: 1, time: '' }, 1],
+    ['once answered: the record of its length', true, { type: 4, time: '00:07' }, 0],
+  ])('a room connection that drops ends the call, %s', async (_case, answered, record, signals) => {
+    const { peer, chanId } = await placeCall();
+    if (answered) {
+      await calls.joinAs(PEER, chanId);
+      await expect.poll(() => calls.vm.roomConnected).toBe(true);
+    }
+    calls.clock.advance(7000);
+    calls.hub.router.remove(chanId, ME.userId);
+    expect(await calls.nextRecord(peer)).toMatchObject({ chanId, ...record });
+    await expect.poll(() => calls.routes()).toEqual(['/home']);
+    await settle(150);
+    expect([peer.received.filter((f) => f.typeu === 18).length, calls.toasts, isInCall()]).toEqual([
+      signals,
+      ['通话连接失败'],
+      false,
+    ]);
   });
 
   it('a third user cannot take a token for the room, even with the channel id', async () => {

@@ -52,7 +52,7 @@ describe('the call switches', () => {
       async () => {
         const vm = VideoChatVM._create();
         vi.spyOn(VideoChatVM, 'instance', 'get').mockReturnValue(vm);
-        vi.spyOn(vm, 'joinChannel').mockImplementation(async () => undefined);
+        vi.spyOn(vm, 'joinChannel').mockResolvedValue(true);
         const entity = new CallEntity({ mode: 1, fromUserId: '1002', toUserId: '1001', chanId: 'c-1' });
         return open(VideoChatView, { entity, isCaller: true });
       },

@@ -26,6 +26,8 @@ export const CALL_ROUTES = {
 export interface CallPageArgs {
   entity?: CallEntity | null;
   isCaller?: boolean | null;
+  /** The room token the invitation's answer was given (the group call page joins with it). */
+  roomToken?: string | null;
 }
 
 export const CallUtils = {

@@ -1,9 +1,14 @@
 /** The invitation into a group call: who else it names, and its answer. */
 import { IMToast } from '@/components/toast/im_toast';
 import { appNavigator } from '@/core/app_navigator';
+import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import type { CallEntity, GroupCallMember } from '@/models/message/call_entity';
+import { isLostReply } from '@/utils/money_request';
+import { ApiLive, roomTokenOf } from '@/domain/calls/api_live';
+import { sayTokenRefused } from '@/domain/calls/call_helpers';
 import { endedGroupCalls } from '@/domain/calls/call_signal_routing';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import { CallRealNameGuard, pageMounted } from './call_real_name_guard';
 import { CALL_ROUTES, type CallPageArgs } from './call_utils';
 
@@ -14,18 +19,33 @@ export function otherInvitees(call: CallEntity | null, myUserId: string): GroupC
 
 /**
  * 接听 on the invitation page `pageKey`: after the real-name check, the group call page as a
- * member. A call known to be over (its caller cancelled it) says so and closes the invitation
- * instead: no call opens and no record is written.
+ * member. A call the group's records show to be over says so and closes the invitation instead:
+ * no call opens and no record is written. Otherwise the server is asked for the room first: the
+ * token it gives goes with the call page; its refusal (the call is over, say) is shown by the
+ * request layer and closes the invitation; a reply that never came leaves the invitation up,
+ * so that 接听 can ask again.
  */
 export async function answerGroupInvite(pageKey: string, call: CallEntity | null): Promise<void> {
   if (call === null) return;
-  const ended = () => endedGroupCalls.includes(call.chanId);
+  const me = maybeFind(UserInfoController)?.userInfo ?? null;
+  const ended = () => endedGroupCalls.isOver(call, me?.id ?? '');
   if (!ended() && !(await CallRealNameGuard.ensureBeforeAccept(pageKey))) return;
   if (!pageMounted(pageKey)) return;
-  appNavigator().popEntry(pageKey);
   if (ended()) {
+    appNavigator().popEntry(pageKey);
     void IMToast.showToast(S.current.call_ended);
     return;
   }
-  void appNavigator().push(CALL_ROUTES.groupCall, { entity: call, isCaller: false } satisfies CallPageArgs);
+  const reply = await ApiLive.instance.getToken(call.chanId ?? '', me?.id ?? '', me?.nickname ?? '');
+  if (!pageMounted(pageKey) || (!reply.isSuccess && isLostReply(reply.status))) return;
+  appNavigator().popEntry(pageKey);
+  if (!reply.isSuccess) {
+    sayTokenRefused(reply);
+    return;
+  }
+  void appNavigator().push(CALL_ROUTES.groupCall, {
+    entity: call,
+    isCaller: false,
+    roomToken: roomTokenOf(reply),
+  } satisfies CallPageArgs);
 }

@@ -17,11 +17,22 @@ import { CallRealNameGuard } from './call_real_name_guard';
 import { CallUtils, type CallPageArgs } from './call_utils';
 import { answerGroupInvite } from './group_call_invite';
 import { useCallPagesWorld } from './testing/call_pages_world';
+import type { DemoAccount } from '@/domain/conversations/testing/conversation_world';
+import { GROUP_CALL_ENDINGS as ENDS, type GroupCallEnding } from '@/domain/calls/testing/group_call_endings';
 
-const [A, ME, C] = DEMO_ACCOUNTS;
+const [A, ME, C, D] = DEMO_ACCOUNTS;
+
+/** The group call page `pageKey` starts its call, as it does when it opens. */
+const mountGroupCallPage = (pageKey: string, args: CallPageArgs) =>
+  GroupCallController.forPage(pageKey, args.entity ?? null, args.isCaller ?? false, args.roomToken ?? null);
 const calls = useCallPagesWorld(ME);
 const CHAN = '3b0c2a4e-7d1b-11f0-9b2a-0242ac120002';
 const groupRecords = () => calls.groupRecords(DEMO_GROUP_ID);
+/** The room tokens this device asked for. */
+const tokenRequests = () =>
+  calls.world.dev.server.recorder.requests.filter(
+    (r) => r.path === 'app/livekit/token' && r.query.userId === ME.userId,
+  ).length;
 
 describe('starting a group call from the group chat', () => {
   const picked = [A, C].map((m) =>
@@ -79,10 +90,25 @@ describe('starting a group call from the group chat', () => {
 });
 
 describe('answering an invitation into a group call', () => {
-  const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);
+  const offer = (chanId = CHAN, members = [A, ME, C]) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, members);
   const settle = () => new Promise((r) => setTimeout(r, 200));
-  const tokenRequests = () =>
-    calls.world.dev.server.recorder.requests.filter((r) => r.path === 'app/livekit/token').length;
+  /** 林小满 calls from her room; the invitation is shown here. */
+  async function invited(members = [A, ME, C]) {
+    const a = await calls.world.online(A);
+    const callerRoom = await calls.joinAs(A, CHAN);
+    for (const m of members.slice(1)) calls.signal(a, A, m.userId, 17, offer(CHAN, members));
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    return { a, callerRoom };
+  }
+
+  /** 接听 on the invitation shown, and the group call page it opens, as the page starts its call. */
+  async function answer(): Promise<GroupCallController | null> {
+    const invite = calls.navigator.top!;
+    await answerGroupInvite(invite.key, (invite.args as CallPageArgs).entity ?? null);
+    await calls.navigator.whenSettled();
+    const top = calls.navigator.top!;
+    return top.name === '/groupCall' ? mountGroupCallPage(top.key, top.args as CallPageArgs) : null;
+  }
 
   it.each<[string, ((a: ImTestClient, c: ImTestClient) => Promise<void>) | null, boolean]>([
     ['the caller cancelled it', (a) => calls.sendGroupRecord(a, A, offer(), 1), true],
@@ -93,19 +119,28 @@ describe('answering an invitation into a group call', () => {
       false,
     ],
     ['another member says it was cancelled', (_a, c) => calls.sendGroupRecord(c, C, offer(), 1), false],
+    [
+      // a record counts its sender's leaving only, whoever it names
+      'another member writes that everybody left',
+      async (_a, c) => {
+        for (const fromUserId of [A.userId, C.userId])
+          await calls.sendGroupRecord(c, C, { ...offer(), fromUserId, members: [] }, 4);
+      },
+      false,
+    ],
   ])('接听 on an invitation when %s', async (_case, end, ended) => {
-    const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
-    calls.signal(a, A, ME.userId, 17, offer());
-    await expect.poll(() => calls.routes()).toEqual(['/home', '/groupCallInvite']);
+    const { a, callerRoom } = await invited();
+    const c = await calls.world.online(C);
+    if (ended) await callerRoom.disconnect();
     await end?.(a, c);
     await settle();
     // the invitation stays until the user chooses
     expect(calls.routes()).toEqual(['/home', '/groupCallInvite']);
-    const invite = calls.navigator.top!;
-    await answerGroupInvite(invite.key, (invite.args as CallPageArgs).entity ?? null);
-    await calls.navigator.whenSettled();
+    const controller = await answer();
     if (!ended) {
       expect(calls.routes()).toEqual(['/home', '/groupCall']);
+      await expect.poll(() => controller?.isConnected).toBe(true);
+      await controller!.hangUp();
       return;
     }
     await settle();
@@ -125,6 +160,127 @@ describe('answering an invitation into a group call', () => {
       records: [1],
     });
   });
+
+  it('接听 when the server refuses the room: its reason, the invitation closes, no call page opens', async () => {
+    await invited();
+    const pushed = vi.spyOn(calls.navigator, 'push');
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', { code: 403, msg: '通话已结束' });
+    expect(await answer()).toBeNull();
+    expect({
+      routes: calls.routes(),
+      opened: pushed.mock.calls.map(([name]) => name),
+      toasts: [...calls.toasts, ...calls.world.ui.toasts],
+      inCall: isInCall(),
+    }).toEqual({ routes: ['/home'], opened: [], toasts: ['通话已结束'], inCall: false });
+  });
+
+  it('接听 when no reply comes back: the invitation stays, and 接听 again joins the call', async () => {
+    await invited();
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', 504);
+    expect(await answer()).toBeNull();
+    expect([calls.routes(), calls.world.ui.toasts]).toEqual([
+      ['/home', '/groupCallInvite'],
+      ['服务繁忙，请稍后再试'],
+    ]);
+    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', null);
+    const controller = await answer();
+    await expect.poll(() => controller?.isConnected).toBe(true);
+    expect([calls.routes(), isInCall()]).toEqual([['/home', '/groupCall'], true]);
+    await controller!.hangUp();
+  });
+
+  it.each<[string, DemoAccount[], Record<string, unknown> | null]>([
+    ['the caller and a member left, another invitee is in it', [A, ME, C, D], null],
+    [
+      'the caller and a member left, one the caller invited later is in it',
+      [A, ME, C],
+      // the caller's record names the member it invited during the call
+      calls.groupOffer(A, DEMO_GROUP_ID, CHAN, [A, ME, C, D]),
+    ],
+  ])('接听 joins the call when %s', async (_case, members, callerRecord) => {
+    const [c, d] = [await calls.world.online(C), await calls.world.online(D)];
+    const { a, callerRoom } = await invited(members);
+    if (!members.includes(D)) calls.signal(a, A, D.userId, 17, offer(CHAN, [A, ME, C, D]));
+    await d.nextFrame((f) => f.typeu === 17);
+    await calls.joinAs(D, CHAN);
+    await callerRoom.disconnect();
+    await calls.sendGroupRecord(a, A, callerRecord ?? offer(CHAN, members), 4);
+    await calls.sendGroupRecord(c, C, offer(CHAN, members), 4);
+    const controller = await answer();
+    expect(calls.routes()).toEqual(['/home', '/groupCall']);
+    await expect.poll(() => controller?.isConnected).toBe(true);
+    await settle();
+    expect([calls.toasts, isInCall(), maybeFind(GroupCallController)]).toEqual([[], true, controller]);
+    expect(calls.hub.router.members(CHAN).sort()).toEqual([ME.userId, D.userId].sort());
+    // the room token 接听 was given is the one the call joined with
+    expect(tokenRequests()).toBe(1);
+    await controller!.hangUp();
+  });
+});
+
+describe("the ways a group call ends, on an invitee's device", () => {
+  /**
+   * Each ending as 林小满 (the caller) and 陈星河 (the invitee who joins) play it from bare clients;
+   * `asked`: whether 接听 has to ask the server, the group's records leaving it open.
+   */
+  const rows: Array<[GroupCallEnding, boolean]> = [
+    [ENDS.cancelled, false],
+    [ENDS.callerLeft, true],
+    [ENDS.memberLeft, true],
+    [ENDS.bothLeft, false],
+    [ENDS.tokenRefused, false],
+    [ENDS.roomRefused, false],
+    [ENDS.connectionLost, false],
+    [ENDS.noAnswer, false],
+  ];
+  const offer = (chanId = CHAN) => calls.groupOffer(A, DEMO_GROUP_ID, chanId, [A, ME, C]);
+
+  it.each(rows.map(([ending, asked]) => [ending.name, ending, asked] as const))(
+    '%s',
+    async (_name, ending, asked) => {
+      const [a, c] = [await calls.world.online(A), await calls.world.online(C)];
+      if (ending.invited) {
+        const callerRoom = await calls.joinAs(A, CHAN);
+        for (const to of [ME, C]) calls.signal(a, A, to.userId, 17, offer());
+        await c.nextFrame((f) => f.typeu === 17);
+        const talked = ending.records.some(([, type]) => type === 4);
+        const memberRoom = talked ? await calls.joinAs(C, CHAN) : null;
+        await memberRoom?.disconnect();
+        await callerRoom.disconnect();
+      }
+      for (const [who, type] of ending.records)
+        await calls.sendGroupRecord(who === 'caller' ? a : c, who === 'caller' ? A : C, offer(), type);
+      await new Promise((r) => setTimeout(r, 200));
+      const invitation = calls.routes().at(-1) === '/groupCallInvite';
+      if (invitation) {
+        const invite = calls.navigator.top!;
+        await answerGroupInvite(invite.key, (invite.args as CallPageArgs).entity ?? null);
+        await calls.navigator.whenSettled();
+        const top = calls.navigator.top!;
+        if (top.name === '/groupCall') mountGroupCallPage(top.key, top.args as CallPageArgs);
+        await expect.poll(() => calls.routes()).toEqual(['/home']);
+      }
+      expect({
+        invitation,
+        toasts: calls.toasts,
+        asked: tokenRequests() > 0,
+        inCall: isInCall(),
+        controller: maybeFind(GroupCallController) ?? null,
+        records: groupRecords().map((r) => r.type),
+      }).toEqual({
+        invitation: ending.invited,
+        toasts: ending.invited ? ['通话已结束'] : [],
+        asked,
+        inCall: false,
+        controller: null,
+        records: ending.records.map(([, type]) => type),
+      });
+      // the next offer rings here, it is not answered busy
+      calls.signal(a, A, ME.userId, 17, offer(`${CHAN}-next`));
+      await expect.poll(() => calls.routes().at(-1)).toBe('/groupCallInvite');
+      expect(a.received.filter((f) => f.typeu === 19)).toEqual([]);
+    },
+  );
 });
 
 describe('the real-name check before a call', () => {

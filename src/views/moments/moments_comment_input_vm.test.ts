@@ -21,6 +21,9 @@ describe('clampMomentsCommentText', () => {
     ['exactly 500 units', 'a'.repeat(500), 7, 500, 7],
     ['300 two-unit emoji', '😀'.repeat(300), 600, 500, 500],
     ['a pair across the limit', 'a' + '😀'.repeat(300), 601, 499, 499],
+    ['a flag across the limit is left out whole', 'a'.repeat(498) + '🇨🇳', 502, 498, 498],
+    ['a keycap across the limit is left out whole', 'a'.repeat(498) + '1️⃣', 501, 498, 498],
+    ['a family across the limit is left out whole', 'a'.repeat(495) + '👨‍👩‍👧‍👦', 506, 495, 495],
   ])('%s', (_name, text, caret, length, caretAfter) => {
     const c = new TextController();
     c.value = { text, start: caret, end: caret };
@@ -77,10 +80,13 @@ describe('choosing a reply target', () => {
 
 describe('sending a comment', () => {
   it.each([
-    ['"null"', 'null', false],
-    ['an empty text', '', false],
-    ['three blanks', '   ', true],
-  ])('%s: sent %s', async (_name, text, sent) => {
+    ['"null", a comment like any other, is sent', 'null', true],
+    ['"Null" is sent', 'Null', true],
+    ['an empty text is refused', '', false],
+    ['three blanks are refused', '   ', false],
+    ['tabs, line breaks and wide blanks are refused', '\t\n\u3000\u00a0 ', false],
+    ['a word between blanks is sent as typed', '  好  ', true],
+  ])('%s', async (_name, text, sent) => {
     const vm = new MomentsCommentInputVm();
     vm.textController.text = text;
     expect(await vm.send(postWith(4001))).toBe(sent);

@@ -8,7 +8,6 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
 import { find } from '@/core/registry';
-import { Utils } from '@/utils/utils';
 import { parseDateTimeText } from '@/utils/date_time_text';
 import { MultipartFile } from '@/http/http_body';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
@@ -16,7 +15,8 @@ import { DynamicsUtils } from '@/views/dynamics/utils/special_text_editing';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { emotionData } from '@/views/content/emotion_data';
 import { ApiMoments } from '@/domain/moments/api_moments';
-import { clampTextController, cutAtCodePoint, TextController } from '@/views/dynamics/utils/text_controller';
+import { clampTextController, TextController } from '@/views/dynamics/utils/text_controller';
+import { cutToUnits } from '@/utils/graphemes';
 
 export const MOMENTS_COMMENT_LIMIT = 500;
 
@@ -156,7 +156,7 @@ export class MomentsCommentInputVm {
   insertEmoji(emoji: string): void {
     const value = this.textController.value;
     if (value.text === '') {
-      this.textController.text = cutAtCodePoint(emoji, MOMENTS_COMMENT_LIMIT);
+      this.textController.text = cutToUnits(emoji, MOMENTS_COMMENT_LIMIT);
       return;
     }
     this.textController.value = DynamicsUtils.insertText(emoji, value);
@@ -186,7 +186,8 @@ export class MomentsCommentInputVm {
   private async sendOnce(post: DynamicsDetailEntity | null): Promise<boolean> {
     clampMomentsCommentText(this.textController);
     const content = this.textController.text;
-    if (Utils.isEmpty(content) && this.imagePath === '') {
+    // a comment of blanks shows as an empty row: refused like an empty one ("null" is a comment)
+    if (content.trim() === '' && this.imagePath === '') {
       void IMToast.showToast(S.current.dynamics_fill_comment_tip);
       return false;
     }

@@ -32,8 +32,13 @@ describe('comment lines', () => {
     expect(isCommentFoldable(commentLineOf({ nickname, content }, 0), grid, 375)).toBe(foldable);
   });
 
-  it('folds at 80 characters without splitting one', () => {
-    expect(foldedContent('😀'.repeat(100))).toBe('😀'.repeat(80));
+  it.each([
+    ['emoji', '😀'.repeat(100), '😀'.repeat(80)],
+    ['flags', '🇨🇳'.repeat(100), '🇨🇳'.repeat(80)],
+    ['keycaps', '1️⃣'.repeat(100), '1️⃣'.repeat(80)],
+    ['families', '👨‍👩‍👧'.repeat(100), '👨‍👩‍👧'.repeat(80)],
+  ])('folds %s at 80 characters as a reader counts them, without splitting one', (_n, content, folded) => {
+    expect(foldedContent(content)).toBe(folded);
   });
 });
 

@@ -2,6 +2,7 @@
  * What a moments card draws from a post's like and comment entries: each comment line's parts,
  * the fold of long comments and who may delete a comment.
  */
+import { cutGraphemes } from '@/utils/graphemes';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
 import { lineCountsOf, type TextBox, type TextMeasurer } from '@/views/dynamics/utils/text_measurer';
@@ -109,9 +110,9 @@ export function foldableComments(
   return counts.map((count) => count >= COMMENT_FOLD_LINES);
 }
 
-/** The folded content: its first 80 characters (never half a character). */
+/** The folded content: its first 80 characters as a reader counts them (never part of one). */
 export function foldedContent(content: string): string {
-  return [...content].slice(0, COMMENT_FOLD_CHARS).join('');
+  return cutGraphemes(content, COMMENT_FOLD_CHARS);
 }
 
 /** The signed-in user may delete a comment of their own, or any comment on their own post. */

@@ -38,9 +38,9 @@ describe('publishing a moment', () => {
     await vm.publish();
     expect(String(published()!.fileUrls).split(',')[0]).toBe('https://cdn.example/a.png');
     const text = new MomentsPublishVm();
-    text.contentController.text = '   ';
+    text.contentController.text = '  早  ';
     await text.publish();
-    expect(published()).toEqual({ type: 1, content: '   ', showType: 1, top: 0 });
+    expect(published()).toEqual({ type: 1, content: '  早  ', showType: 1, top: 0 });
     expect(uploads()).toHaveLength(1);
   });
 
@@ -78,9 +78,23 @@ describe('publishing a moment', () => {
       expect(body[key]).toBe((sent as Record<string, unknown>)[key]);
   });
 
-  it('refuses an empty moment with "请输入内容"', async () => {
-    expect(await new MomentsPublishVm().publish()).toBe(false);
-    expect(fx.toasts()).toEqual(['请输入内容']);
+  it.each([
+    ['an empty moment', ''],
+    ['a moment of blanks only', ' \n\u3000 '],
+  ])('refuses %s with "请输入内容"', async (_n, text) => {
+    const vm = new MomentsPublishVm();
+    vm.contentController.text = text;
+    expect(await vm.publish()).toBe(false);
+    expect([fx.toasts(), published()]).toEqual([['请输入内容'], undefined]);
+  });
+
+  it('publishes a moment "null" and one with blanks around its words as typed', async () => {
+    for (const text of ['null', ' 早安 ']) {
+      const vm = new MomentsPublishVm();
+      vm.contentController.text = text;
+      expect(await vm.publish()).toBe(true);
+      expect(published()).toMatchObject({ content: text });
+    }
   });
 
   it.each([

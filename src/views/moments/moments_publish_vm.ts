@@ -245,7 +245,8 @@ export class MomentsPublishVm {
   private async publishOnce(): Promise<boolean> {
     clampMomentsPublishContent(this.contentController);
     const content = this.contentController.text;
-    if (content === '' && this.imagePaths.length === 0 && this.videoPath === '') {
+    // a text of blanks only would be an empty moment: refused as an empty one is
+    if (content.trim() === '' && this.imagePaths.length === 0 && this.videoPath === '') {
       void IMToast.showToast(S.current.dynamics_public_enter_content);
       return false;
     }

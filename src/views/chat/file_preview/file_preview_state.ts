@@ -13,6 +13,7 @@ import { CrossPlatformFileSaver } from '@/views/media/save/cross_platform_file_s
 import { isNetworkUri } from '@/views/media/save/media_download';
 import { CancelToken, DownloadCancelled, downloadToDocuments, type ProgressReport } from './file_download';
 import type { FileOrigin } from '@/core/file_preview_router';
+import { mediaUrl } from '@/utils/media_url';
 
 /** What the state needs of the platform; tests give fakes. */
 export interface FilePreviewDeps {
@@ -56,9 +57,11 @@ export const UNKNOWN_ORIGIN: FileOrigin = { own: false, messageKey: null };
 
 /**
  * The address a download may fetch: `url` read against the page's own address (a server path
- * such as "/uploads/a.txt" is the app server's), when that gives an http(s) address with a host.
+ * such as "/uploads/a.txt" is the app server's), when that gives an http(s) address with a host
+ * and the media address check lets `url` through.
  */
 export function networkAddress(url: string): string | null {
+  if (mediaUrl(url) === '') return null;
   let resolved: string;
   try {
     resolved = new URL(url, globalThis.location?.href).href;

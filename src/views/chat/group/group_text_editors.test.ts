@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../../devserver/seed';
 import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import { SessionListModel } from '@/models/session_list_model';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import {
   GroupNoticeEditorState,
@@ -113,6 +114,8 @@ describe('the nickname editor', () => {
     ['an empty field', '', ADMIN.nickname],
     ['blanks', '  ', '  '],
     ['a nickname', '领队', '领队'],
+    ['the name "null"', 'null', 'null'],
+    ['ten flags', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷'],
   ])('%s is sent as typed; the member record then shows %j', async (_n, text, shown) => {
     const state = editor('nickname');
     state.text = text;
@@ -129,6 +132,40 @@ describe('the nickname editor', () => {
   });
 });
 
+describe('every hostile string and emoji run in the editors', () => {
+  const clusters = (t: string) =>
+    Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+
+  it.each<[GroupEditorKind, (t: string) => string]>([
+    ['name', (t) => t.trim()],
+    ['intro', (t) => t.trim()],
+    ['nickname', (t) => t],
+  ])(
+    'the %s editor counts and sends the text as typed, its first characters within the limit',
+    (kind, typed) => {
+      const state = editor(kind);
+      const wrong = HOSTILE_TEXTS.filter((text) => {
+        state.text = text;
+        const shown = clusters(typed(text));
+        return (
+          state.textToSend !== shown.slice(0, state.limit).join('') ||
+          state.counter !== `${clusters(text).length}/${state.limit}`
+        );
+      });
+      expect(wrong).toEqual([]);
+    },
+  );
+
+  it('a name of ten keycaps and more is sent as the ten keycaps, and the group shows it', async () => {
+    const state = editor('name');
+    state.text = '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟';
+    expect(await state.save()).toBe(true);
+    const name = '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣';
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupName: name }]);
+    expect(world.groups().currentGroup?.groupName).toBe(name);
+  });
+});
+
 describe('the notice editor', () => {
   const notice = () => new GroupNoticeEditorState(GID, deps());
 
@@ -140,18 +177,37 @@ describe('the notice editor', () => {
   });
 
   it.each([
-    ['a new notice', '明早七点集合', false, true],
-    ['blanks', '   ', false, true],
-    ['an empty field', '', true, false],
-    ['"null"', 'null', true, false],
-  ])('%s: asks to clear %s, announced %s', async (_n, text, asks, announced) => {
+    ['a new notice', '明早七点集合', false, '明早七点集合'],
+    ['a notice with blanks around it, kept as typed', ' 明早 ', false, ' 明早 '],
+    ['blanks only, which clear the notice as an empty field does', ' \n\u3000 ', true, ''],
+    ['an empty field', '', true, ''],
+    ['"null", a notice like any other', 'null', false, 'null'],
+  ])('%s: asks to clear %s, saves %j and announces it unless empty', async (_n, text, asks, saved) => {
     const state = notice();
     state.text = text;
     expect(state.asksToClear).toBe(asks);
     expect(await state.save()).toBe(true);
-    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: text }]);
-    expect(sent).toEqual(announced ? [[GID, text, 20]] : []);
-    expect(world.groups().currentGroup?.groupNotice).toBe(text);
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: saved }]);
+    expect(sent).toEqual(saved === '' ? [] : [[GID, saved, 20]]);
+    expect(world.groups().currentGroup?.groupNotice).toBe(saved);
+  });
+
+  it('counts every hostile string and emoji run as a reader does; a notice over the limit is saved as its first 200 characters', async () => {
+    const clusters = (t: string) =>
+      Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+    const state = notice();
+    const wrong = HOSTILE_TEXTS.filter((text) => {
+      state.text = text;
+      return state.counter !== `${clusters(text).length}/200`;
+    });
+    expect(wrong).toEqual([]);
+    const flags = '🇨🇳🇯🇵'.repeat(101);
+    state.text = flags;
+    expect(state.counter).toBe('202/200');
+    expect(await state.save()).toBe(true);
+    const kept = '🇨🇳🇯🇵'.repeat(100);
+    expect(modified()).toEqual([{ groupId: GID, oprUserNickname: ADMIN.nickname, groupNotice: kept }]);
+    expect([sent, world.groups().currentGroup?.groupNotice]).toEqual([[[GID, kept, 20]], kept]);
   });
 
   it('saves and announces once on a double tap; nothing on a refusal', async () => {

@@ -1,13 +1,14 @@
 /**
  * The group's text editors: its name, its introduction, the user's own nickname in it, and its
  * notice. Each holds the field's text, says when "完成" may be tapped, and saves once: a second
- * tap while a save runs sends nothing. The limits count UTF-16 code units and apply to what is
- * typed or pasted (the field's own length limit), not to the text the editor starts with.
+ * tap while a save runs sends nothing. The limits count characters as a reader sees them (an
+ * emoji, a flag, a keycap or a letter with its marks is one, never cut) and hold for what is typed
+ * or pasted and for what is saved. The texts are kept as typed: "null" is a name like any other.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { find } from '@/core/registry';
-import { Utils } from '@/utils/utils';
+import { cutGraphemes, graphemeLength } from '@/utils/graphemes';
 import { GroupController } from '@/domain/chat/group_controller';
 import { ApiGroup } from '@/domain/chat/api_group';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
@@ -81,7 +82,12 @@ export class GroupTextEditorState {
 
   /** The counter under the field: length "/" limit. */
   get counter(): string {
-    return `${this.text.length}/${this.limit}`;
+    return `${graphemeLength(this.text)}/${this.limit}`;
+  }
+
+  /** What a save sends: the name and introduction trimmed, the nickname as typed; within the limit. */
+  get textToSend(): string {
+    return cutGraphemes(this.kind === 'nickname' ? this.text : this.text.trim(), this.limit);
   }
 
   get canSave(): boolean {
@@ -105,25 +111,25 @@ export class GroupTextEditorState {
     const { groups, conversations } = this.deps;
     const operator = groups.queryGroupMemberInfoEntity().nicknameInGroup;
     if (this.kind === 'name') {
-      const name = this.text.trim();
+      const name = this.textToSend;
       if (!succeeded(await groups.updateGroupName(this.gId, name))) return false;
       await groups.updateGroupInfo(this.gId, { groupName: name });
       await conversations.updateSessionSpecify(this.gId, 2, { name });
       return true;
     }
     if (this.kind === 'intro') {
-      const intro = this.text.trim();
+      const intro = this.textToSend;
       const reply = await ApiGroup.instance.modifyGroupInfo(this.gId, operator, { groupIntroduction: intro });
       if (!succeeded(reply)) return false;
       await groups.updateGroupInfo(this.gId, { groupIntroduction: intro });
       return true;
     }
-    const nickname = this.text;
+    const nickname = this.textToSend;
     if (!succeeded(await ApiGroup.instance.modifyGroupNickName(this.gId, nickname))) return false;
     this.deps.toast(S.current.contact_group_operate_success);
     const me = groups.queryGroupMemberInfoEntity();
     if (me.userId !== null) {
-      me.nicknameInGroup = Utils.isEmpty(nickname) ? this.deps.accountNickname() : nickname;
+      me.nicknameInGroup = nickname === '' ? this.deps.accountNickname() : nickname;
       groups.groupMemberList = [...groups.groupMemberList];
     }
     return true;
@@ -144,7 +150,7 @@ export class GroupNoticeEditorState {
   }
 
   get counter(): string {
-    return `${this.text.length}/${GROUP_TEXT_LIMIT.notice}`;
+    return `${graphemeLength(this.text)}/${GROUP_TEXT_LIMIT.notice}`;
   }
 
   /** The ready-made notice replaces the field. */
@@ -152,9 +158,9 @@ export class GroupNoticeEditorState {
     this.text = S.current.chat_group_info_edit_notice_template_content;
   }
 
-  /** Whether "完成" first asks "是否清空群公告". */
+  /** Whether "完成" first asks "是否清空群公告": for an empty field, or one of blanks only (no notice). */
   get asksToClear(): boolean {
-    return Utils.isEmpty(this.text);
+    return this.text.trim() === '';
   }
 
   /**
@@ -164,12 +170,13 @@ export class GroupNoticeEditorState {
   save(): Promise<boolean> {
     return this.once.run(async () => {
       const { groups } = this.deps;
-      const text = this.text;
+      // a notice of blanks only clears it, as an empty one does: no empty announcement in the chat
+      const text = this.asksToClear ? '' : cutGraphemes(this.text, GROUP_TEXT_LIMIT.notice);
       const operator = groups.queryGroupMemberInfoEntity().nicknameInGroup;
       const reply = await ApiGroup.instance.modifyGroupInfo(this.gId, operator, { groupNotice: text });
       if (!succeeded(reply)) return false;
       const groupId = groups.currentGroup?.groupId ?? this.gId;
-      if (!Utils.isEmpty(text)) this.deps.sendGroupMessage(String(groupId), text, NOTICE_CONTENT_TYPE);
+      if (text !== '') this.deps.sendGroupMessage(String(groupId), text, NOTICE_CONTENT_TYPE);
       await groups.updateGroupInfo(groupId, { groupNotice: text });
       return true;
     });

@@ -78,7 +78,7 @@ describe('the merged-forward detail', () => {
     const page = renderDetail(entity);
     const rows = page.findAll('[data-test="forward-row"]');
     expect(rows.map((r) => r.attributes('data-content-type'))).toEqual(['0', '0', '1']);
-    const plain = (i: number) => rows[i].text().replace(/\u200b/g, '');
+    const plain = (i: number) => rows[i].text();
     expect(plain(0)).toContain('first');
     expect(plain(1)).toContain('second');
   });

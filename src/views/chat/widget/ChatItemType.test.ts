@@ -97,16 +97,14 @@ describe('each content type from its body', () => {
   ])('content type %i, body %s, renders its %s bubble', (type, content, kind, text) => {
     const w = render(msg(type, content));
     expect(w.attributes('data-kind')).toBe(kind);
-    expect(w.text().replaceAll('\u200b', '')).toContain(text);
+    expect(w.text()).toContain(text);
   });
 
   it('a quote shows the name cut to 6 characters, ": " and the quoted text under the bubble', () => {
     const w = render(
       msg(9, json({ reply: '原话', msg: '回复的话', replyName: '周以安的好朋友们', replyType: 0 })),
     );
-    expect(w.find('[data-kind="quote-preview"]').text().replaceAll('\u200b', '')).toBe(
-      '周以安的好朋...: 原话',
-    );
+    expect(w.find('[data-kind="quote-preview"]').text()).toBe('周以安的好朋...: 原话');
   });
 
   it('an own text bubble is light blue, the same text from the peer on the page background', () => {

@@ -42,6 +42,16 @@ describe('the merged-forward card', () => {
     ).toBe(title);
   });
 
+  it.each([
+    ['a sender named "null" is named', 'null', 'null:第1条消息的内容比较...'],
+    ['a sender named "Null" is named', 'Null', 'Null:第1条消息的内容比较...'],
+    ['a sender without a name (JSON null) is not', null, ':第1条消息的内容比较...'],
+    ['a sender with an empty name is not', '', ':第1条消息的内容比较...'],
+  ])('%s', (_n, senderName, row) => {
+    const body = json({ chatType: 0, message: forwarded(1, senderName as string) });
+    expect(CardBubbles.forward(body, { name: null, preview: 10 })!.rows).toEqual([row]);
+  });
+
   it('the card cuts the preview to 10; the quote cuts a 7-character name to 6', () => {
     const body = json({ chatType: 0, message: forwarded(1, '一二三四五六七') });
     expect(CardBubbles.forward(body, { name: null, preview: 10 })!.rows).toEqual([

@@ -120,7 +120,7 @@ export const CardBubbles = {
     if (entity === null) return null;
     const title = forwardTitle(entity);
     const rows = (entity.message ?? []).slice(0, FORWARD_ROWS).map((m) => {
-      const name = Utils.isEmpty(m.senderName) ? '' : m.senderName!;
+      const name = m.senderName ?? '';
       const preview = MessageExt.parseMessageContentPreview(m.content, m.contentType);
       return `${cut(name, cuts.name)}:${cut(preview, cuts.preview)}`;
     });

@@ -7,6 +7,7 @@ import {
   voicePlayers,
   VoiceRowPlayback,
 } from './voice_playback';
+import { setOperatorPlaces } from '@/utils/operator_places';
 
 /** A player that records what it was asked; the test moves its position and ends it. */
 class FakePlayer implements VoicePlayer {
@@ -196,4 +197,29 @@ describe('a quoted voice', () => {
     stopAllVoicePlayers();
     expect(made.map((p) => p.state)).toEqual(['stopped', 'stopped']);
   });
+});
+
+describe('a voice whose address the media address check refuses', () => {
+  beforeEach(() => setOperatorPlaces('https://api.example/api/', []));
+  afterEach(() => setOperatorPlaces(null, []));
+
+  const playbacks = {
+    'a bubble': () => new VoiceRowPlayback(() => {}),
+    'a quote': () => new QuoteVoicePlayback(() => {}),
+  };
+  const refused = [
+    'https://api.example/api/redpacket/grab?redPacketId=7',
+    '/uploads/%2e%2e/api/app/friend/delete',
+    'javascript:alert(1)',
+    '',
+  ];
+
+  it.each(Object.keys(playbacks).flatMap((by) => refused.map((url) => [by, url] as const)))(
+    '%s of "%s": a tap plays nothing and the clip that plays goes on',
+    async (by, url) => {
+      await new VoiceRowPlayback(() => {}).playVoice(A);
+      await playbacks[by as keyof typeof playbacks]().playVoice(voice(url, 3));
+      expect(made.map((p) => [p.state, p.plays])).toEqual([['playing', ['https://media.example/a.aac']]]);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { tryReadBody } from '@/models/message/body_fields';
 import { VoiceMsgEntity } from '@/models/message/ordinary_bodies';
 import { MediaElementVoicePlayer, type VoicePlayer } from '@/platform/voice_player';
 import { ChatController, type AudioPlayer } from '@/domain/chat/chat_controller';
+import { mediaUrl } from '@/utils/media_url';
 
 /** The countdown redraws a row at most this often. */
 export const VOICE_REDRAW_MS = 800;
@@ -50,9 +51,10 @@ export interface VoiceView {
   duration: number;
 }
 
+/** The clip of a voice body: its address ("" when the media address check refuses it) and length. */
 export function readVoice(content: string): VoiceView {
   const body = tryReadBody(content, VoiceMsgEntity.fromJson);
-  return { url: body?.voiceUrl ?? '', duration: body?.voiceDuration ?? 0 };
+  return { url: mediaUrl(body?.voiceUrl), duration: body?.voiceDuration ?? 0 };
 }
 
 /** The seconds text: the number followed by a double quote. */
@@ -101,6 +103,7 @@ export class VoiceRowPlayback {
     this.isHandlingVoiceTap = true;
     try {
       const { url, duration } = readVoice(content);
+      if (url === '') return;
       const players = voicePlayers();
       const current = playerAt(players, url);
       if (current?.state === 'playing') {
@@ -161,6 +164,7 @@ export class QuoteVoicePlayback {
 
   async playVoice(content: string): Promise<void> {
     const { url, duration } = readVoice(content);
+    if (url === '') return;
     const players = voicePlayers();
     stopOtherPlayers(players);
     const key = QUOTE_VOICE_KEY_PREFIX + url;

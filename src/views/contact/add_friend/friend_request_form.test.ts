@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthedInfo } from '@/models/authed_info';
 import { useContactPages } from '../testing/contact_pages_fixture';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
 import { FriendRequestForm } from './friend_request_form';
 
 const pages = useContactPages();
@@ -40,6 +41,28 @@ describe('the friend request form', () => {
     expect([form.description.length, form.counter]).toEqual([500, '500 / 500']);
     form.setRemark('r'.repeat(31));
     expect(form.remark).toBe('r'.repeat(30));
+  });
+
+  it('keeps the remark and the nickname it starts from to whole characters as a reader counts them', () => {
+    const clusters = (t: string) =>
+      Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+    const wrong = HOSTILE_TEXTS.filter((text) => {
+      const form = new FriendRequestForm({ auth: stranger({ nickname: text }) });
+      const prefilled = form.remark;
+      form.setRemark(text.repeat(3));
+      const nickname = text.trim() === '' ? '' : text.trim();
+      return (
+        prefilled !== clusters(nickname).slice(0, 30).join('') ||
+        form.remark !== clusters(text.repeat(3)).slice(0, 30).join('')
+      );
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('cuts a description of flags before the flag that would not fit whole', () => {
+    const form = new FriendRequestForm({ auth: stranger() });
+    form.setDescription(`${'x'.repeat(498)}🇨🇳`);
+    expect(form.description).toBe('x'.repeat(498));
   });
 
   it('a second tap while the first request runs sends nothing', async () => {

@@ -4,6 +4,7 @@
  * still running makes a second tap do nothing, so one tap sends one request.
  */
 import type { AuthedInfo } from '@/models/authed_info';
+import { cutGraphemes, cutToUnits } from '@/utils/graphemes';
 import { Utils } from '@/utils/utils';
 import { ApiContact } from '@/domain/contacts/api_contact';
 import { FRIEND_SOURCE } from '@/models/profile_opening';
@@ -17,9 +18,6 @@ export interface FriendRequestArgs {
   addType?: string | null;
   groupId?: string | null;
 }
-
-/** The first `max` UTF-16 code units of `text`, as a field with that limit keeps them. */
-export const cutTo = (text: string, max: number): string => (text.length > max ? text.slice(0, max) : text);
 
 /**
  * The source sent as "srcFrom": the record's own, else the profile's. A profile opened without a
@@ -43,15 +41,17 @@ export class FriendRequestForm {
     this.record = args.auth;
     this.source = requestSourceOf(args.auth, args.addType);
     this.groupId = args.groupId ?? null;
-    this.remark = cutTo(args.auth.nickname ?? '', REMARK_MAX);
+    this.remark = cutGraphemes(args.auth.nickname ?? '', REMARK_MAX);
   }
 
+  /** The remark, kept to `REMARK_MAX` characters as a reader counts them. */
   setRemark(text: string): void {
-    this.remark = cutTo(text, REMARK_MAX);
+    this.remark = cutGraphemes(text, REMARK_MAX);
   }
 
+  /** The description, kept to `DESCRIPTION_MAX` code units (as its counter counts), never inside a character. */
   setDescription(text: string): void {
-    this.description = cutTo(text, DESCRIPTION_MAX);
+    this.description = cutToUnits(text, DESCRIPTION_MAX);
   }
 
   /** "12 / 500" */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthedInfo } from '@/models/authed_info';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
 import { SessionListModel } from '@/models/session_list_model';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { useContactPages } from '../testing/contact_pages_fixture';
@@ -14,11 +15,24 @@ describe('the remark sent', () => {
     ['trimmed', '  阿安 ', '阿安'],
     ['the nickname for an empty field', '', '周以安'],
     ['the nickname for blanks', '   ', '周以安'],
-    ['the nickname for "Null"', 'Null', '周以安'],
-    ['the nickname for "null"', 'null', '周以安'],
+    ['"Null" as typed', 'Null', 'Null'],
+    ['"null" as typed', 'null', 'null'],
     ['cut at ten', '一二三四五六七八九十十一', '一二三四五六七八九十'],
+    ['cut after ten keycaps', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣'],
+    ['cut after ten flags, never inside one', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷🇨🇦', '🇨🇳🇯🇵🇺🇸🇫🇷🇩🇪🇬🇧🇮🇹🇪🇸🇰🇷🇧🇷'],
   ])('is %s', (_name, field, sent) => {
     expect(remarkToSend(field, zhou())).toBe(sent);
+  });
+
+  it('every hostile string and emoji run is sent as typed (trimmed), its first ten characters when longer', () => {
+    const clusters = (t: string) =>
+      Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+    const wrong = HOSTILE_TEXTS.filter((text) => {
+      const typed = text.trim();
+      const expected = typed === '' ? '周以安' : clusters(typed).slice(0, 10).join('');
+      return remarkToSend(text, zhou()) !== expected;
+    });
+    expect(wrong).toEqual([]);
   });
 
   it.each([

@@ -1,11 +1,12 @@
 /**
  * Saving a friend's remark and description: one request, then the record, the friend cache and
- * the name of the one-to-one conversation with that friend. The remark is trimmed; one that is
- * empty afterwards (or the text "null") saves the friend's nickname, so a name of blanks is never
- * stored. A save still running makes a second tap do nothing.
+ * the name of the one-to-one conversation with that friend. The remark is trimmed and kept to ten
+ * characters as a reader sees them; one that is empty afterwards saves the friend's nickname, so a
+ * name of blanks is never stored. Any other text ("null" too) is the remark. A save still running
+ * makes a second tap do nothing.
  */
 import type { AuthedInfo } from '@/models/authed_info';
-import { Utils } from '@/utils/utils';
+import { cutGraphemes } from '@/utils/graphemes';
 import type { ConversationController } from '@/domain/conversations/conversation_controller';
 import { ApiContact } from '@/domain/contacts/api_contact';
 import type { FriendController } from '@/domain/contacts/friend_controller';
@@ -17,7 +18,7 @@ const SINGLE_CONVERSATION = 0;
 /** The remark sent for what the field holds. */
 export function remarkToSend(field: string, record: AuthedInfo): string {
   const remark = field.trim();
-  return Utils.isEmpty(remark) ? (record.nickname ?? '') : remark.slice(0, REMARK_FIELD_MAX);
+  return remark === '' ? (record.nickname ?? '') : cutGraphemes(remark, REMARK_FIELD_MAX);
 }
 
 /** "12/500": the description's length in UTF-16 code units. */

@@ -7,7 +7,13 @@ import {
 } from '@/platform/video/custom_mpv_video_player';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
-import { dynamicsItemOf, dynamicsItemTarget, dynamicsItemView } from './dynamics_item_model';
+import {
+  dynamicsItemOf,
+  dynamicsItemTarget,
+  dynamicsItemView,
+  itemViewTarget,
+  itemViewView,
+} from './dynamics_item_model';
 import { GroupChatSquareSortDialogModel } from './group_card_dialog';
 import { SimpleVideoPre } from './simple_video_pre';
 import type { VideoBackend } from './video_measure';
@@ -53,6 +59,18 @@ describe('the post card', () => {
     expect(target?.page ?? null).toBe(page);
     if (target?.page === 'VideoFeedView') expect(target).toEqual({ page, posts: [p], source: 1 });
     if (target?.page === 'NoteDetailsImage') expect(target).toEqual({ page, id: 7, post: p });
+  });
+});
+
+describe('the user-page card', () => {
+  it.each([
+    ['a title', '山顶的日落', '山顶的日落', 'NoteDetailsImage'],
+    ['the title "null" as typed', 'null', 'null', 'NoteDetailsImage'],
+    ['no title (a JSON null): the content, opened as a circle post', null, '正文', 'CircleDetailsImage'],
+    ['an empty title: the content, opened as a circle post', '', '正文', 'CircleDetailsImage'],
+  ])('%s', (_n, title, text, page) => {
+    const item = dynamicsItemOf(post({ type: 1, title, content: '正文' }));
+    expect([itemViewView(item, screen).text, itemViewTarget(item)?.page]).toEqual([text, page]);
   });
 });
 

@@ -10,6 +10,7 @@ import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { S } from '@/i18n/s';
 import { usePostsFixture } from '@/domain/posts/testing/posts_fixture';
 import { moreRepliesLine } from './comment_rows';
+import { commentEntries } from './note_details_image_vm';
 import {
   CommentThreadVm,
   placeReply,
@@ -105,12 +106,20 @@ describe('the composer', () => {
     expect([vm.commentController.text, vm.replyHint, vm.parentId]).toEqual(['', '回复 阿青:', '5001']);
   });
 
-  it.each([[''], ['null'], ['Null']])('refuses the text %j with a toast and sends nothing', async (text) => {
+  it('refuses the empty text with a toast and sends nothing', async () => {
     const vm = new Thread();
-    vm.commentController.text = text;
+    vm.commentController.text = '';
     expect(await vm.send()).toBe(false);
     expect(vm.toasts).toEqual(['请填写评论']);
     expect(fx.requestsTo('api/post/comment')).toHaveLength(0);
+  });
+
+  it.each([['null'], ['Null']])('sends the comment %j as typed, and shows it', async (text) => {
+    const vm = new Thread();
+    vm.commentController.text = text;
+    expect(await vm.send()).toBe(true);
+    expect(fx.lastBody('api/post/comment')).toEqual({ postId: 3001, content: text });
+    expect([vm.toasts, vm.comments.map((e) => e.comment.content)]).toEqual([['评论成功'], [text]]);
   });
 
   it('sends blanks unchanged (the server judges them); a refusal keeps the composer as it was', async () => {
@@ -187,6 +196,60 @@ describe('the composer', () => {
     expect(await vm.send()).toBe(false);
     expect(fx.requestsTo('api/post/comment')).toHaveLength(0);
     expect(vm.picture).toBe('/photos/p.png');
+  });
+});
+
+describe('the target a reply names, on each way a reply arrives', () => {
+  const row = (targetReplyNickname: unknown) => ({
+    id: 7001,
+    parentId: 5001,
+    content: 'hi',
+    targetReplyUid: '42',
+    targetReplyNickname,
+  });
+  const arrivals: Array<[string, (answer: Record<string, unknown>) => Promise<string | null>]> = [
+    [
+      'the first page',
+      (answer) => Promise.resolve(commentEntries([{ id: 5001, replies: [answer] }])[0]!.replies[0]!.content),
+    ],
+    [
+      'a further page of replies',
+      async (answer) => {
+        const vm = new Thread({
+          getCommentList: () => Promise.resolve(new BaseResponse({ status: 200, data: { lists: [answer] } })),
+        });
+        vm.comments = [new CommentVO([], top(5001, 1))];
+        await vm.loadSecondComment(3001, '5001');
+        return vm.comments[0]!.replies[0]!.content;
+      },
+    ],
+    [
+      'a reply sent from here',
+      async (answer) => {
+        const vm = new Thread({
+          comment: () => Promise.resolve(new BaseResponse({ status: 200, data: answer })),
+        });
+        vm.comments = [new CommentVO([], top(5001, 0))];
+        vm.judgeSameReply(replyTargetJson('42', 'null'), '5001', '7000');
+        vm.commentController.text = 'hi';
+        await vm.send();
+        return vm.comments[0]!.replies[0]!.content;
+      },
+    ],
+  ];
+
+  it.each(arrivals)('%s: a target named "null" is named; one without a name is not', async (_n, arrive) => {
+    expect([
+      await arrive(row('null')),
+      await arrive(row('Null')),
+      await arrive(row(null)),
+      await arrive(row('')),
+    ]).toEqual([
+      '回复 ⟬{"userId":"42","name":"null"}⟭: hi',
+      '回复 ⟬{"userId":"42","name":"Null"}⟭: hi',
+      'hi',
+      'hi',
+    ]);
   });
 });
 

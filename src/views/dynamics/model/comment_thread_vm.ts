@@ -27,7 +27,7 @@ import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { OtherDynamicsPeopleInfoRouter } from '../other_dynamics_people_info_router';
-import { atToken, replyLine } from '../utils/special_text';
+import { atToken, showReplyTarget } from '../utils/special_text';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 export type ThreadApi = Pick<
@@ -369,7 +369,8 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   private async sendOnce(): Promise<boolean> {
     const post = this.post;
     const text = this.commentController.text;
-    if (Utils.isEmpty(text)) {
+    // "null" is a comment like any other; blanks go to the server, which refuses them
+    if (text === '') {
       this.thread.toast(S.current.dynamics_fill_comment_tip);
       return false;
     }
@@ -409,13 +410,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
         for (const entry of this.comments) {
           if (entry.comment.id !== comment.parentId) continue;
           // shown as the reply page will load it: a prefix only when the answer names a target
-          if (!Utils.isEmpty(comment.targetReplyNickname)) {
-            comment.content = replyLine(
-              comment.targetReplyUid ?? '',
-              comment.targetReplyNickname,
-              comment.content ?? '',
-            );
-          }
+          showReplyTarget(comment);
           placeReply(entry, comment);
         }
       }
@@ -448,9 +443,7 @@ export abstract class CommentThreadVm extends ChangeNotifier {
         const r = read.value;
         // the reply the first page embedded, or one sent from here, is shown once
         if (r.id !== null && entry.replies.some((shown) => shown.id === r.id)) continue;
-        if (!Utils.isEmpty(r.targetReplyNickname)) {
-          r.content = replyLine(r.targetReplyUid ?? '', r.targetReplyNickname, r.content ?? '');
-        }
+        showReplyTarget(r);
         entry.replies.push(r);
       }
       entry.nextPage += 1;

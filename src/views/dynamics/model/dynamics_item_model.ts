@@ -103,12 +103,16 @@ export interface ItemViewView extends DynamicsItemView {
   review: ReturnType<typeof reviewBadgeOf>;
 }
 
+/** Whether a post has a title: any text typed, "null" too; none when missing or empty. */
+export const hasTitle = (title: string | null | undefined): title is string =>
+  title !== null && title !== undefined && title !== '';
+
 /** What the user-page card shows: the grid card's values, the nickname cut to 7, the text line and the badge. */
 export function itemViewView(item: DynamicsItemData, screen = screenMetrics()): ItemViewView {
   return {
     ...dynamicsItemView(item, screen),
     nickname: Utils.truncateText(item.nickname, ITEM_VIEW_NICKNAME_LENGTH),
-    text: Utils.isEmpty(item.title) ? (item.post.content ?? '') : item.title,
+    text: hasTitle(item.title) ? item.title : (item.post.content ?? ''),
     review: reviewBadgeOf(item.post.auditStatus),
   };
 }
@@ -116,7 +120,7 @@ export function itemViewView(item: DynamicsItemData, screen = screenMetrics()): 
 /** The user-page card opens a picture post without a title as a circle post. */
 export function itemViewTarget(item: DynamicsItemData): DynamicsItemTarget {
   const target = dynamicsItemTarget(item);
-  if (target?.page === 'NoteDetailsImage' && Utils.isEmpty(item.title))
+  if (target?.page === 'NoteDetailsImage' && !hasTitle(item.title))
     return { ...target, page: 'CircleDetailsImage' };
   return target;
 }

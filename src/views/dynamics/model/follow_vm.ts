@@ -44,7 +44,7 @@ export interface FollowRowView {
   userId: string;
   avatar: string;
   name: string;
-  /** Empty when the row has no sign (nothing, "null" or "Null"): the line is left out. */
+  /** Empty when the row has no sign (missing or empty; "null" is a sign as typed): the line is left out. */
   sign: string;
   followed: boolean;
 }
@@ -54,7 +54,7 @@ export function followRowView(row: UserInfoListDetailEntity): FollowRowView {
     userId: row.userId ?? '',
     avatar: row.userAvatarFileName ?? '',
     name: Utils.truncateText(row.nickname ?? '', FOLLOW_NAME_LENGTH),
-    sign: Utils.isEmpty(row.sign) ? '' : Utils.truncateText(row.sign ?? '', FOLLOW_SIGN_LENGTH),
+    sign: Utils.truncateText(row.sign ?? '', FOLLOW_SIGN_LENGTH),
     followed: row.isSub === 1,
   };
 }

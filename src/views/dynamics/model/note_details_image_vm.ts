@@ -15,7 +15,7 @@ import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { Comment, CommentVO } from '@/domain/posts/comment_entity';
 import { DynamicsDetailEntity, ImgSize } from '@/domain/posts/dynamics_detail_entity';
 import { OssImageUtil } from '@/utils/oss_image_util';
-import { replyLine } from '../utils/special_text';
+import { showReplyTarget } from '../utils/special_text';
 import { ScrollController } from './scroll_controller';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { applyLike } from './post_page_vm';
@@ -227,11 +227,7 @@ export function commentEntries(rows: readonly unknown[]): CommentVO[] {
     if (!read.ok) continue;
     const comment = read.value;
     const replies = comment.replies ?? [];
-    for (const r of replies) {
-      if (!Utils.isEmpty(r.targetReplyNickname)) {
-        r.content = replyLine(r.targetReplyUid ?? '', r.targetReplyNickname, r.content ?? '');
-      }
-    }
+    for (const r of replies) showReplyTarget(r);
     entries.push(new CommentVO(replies, comment));
   }
   return entries;

@@ -15,6 +15,7 @@ import { ApiDynamics, DYNAMICS_PAGE_SIZE } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { followEdits } from './post_page_vm';
 import { ScrollController } from './scroll_controller';
 
 /** Tab kinds: the posts and the collects. */
@@ -26,7 +27,12 @@ export const DOUBLE_TAP_MS = 500;
 
 export type PeopleInfoApi = Pick<
   ApiDynamics,
-  'getUserHomePage' | 'getCollectList' | 'getMyDynamicsList' | 'getFansGroupList' | 'userFollow'
+  | 'getUserHomePage'
+  | 'getCollectList'
+  | 'getMyDynamicsList'
+  | 'getFansGroupList'
+  | 'userFollow'
+  | 'getDynamicsDetail'
 >;
 
 export interface PeopleInfoDeps {
@@ -81,6 +87,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
   private loadSeq = 0;
   private running: Promise<void> = Promise.resolve();
   private deletions: EventSubscription | null = null;
+  private edits: EventSubscription | null = null;
 
   constructor(deps: Partial<PeopleInfoDeps> = {}) {
     super();
@@ -98,6 +105,8 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.pageUserId = userId;
     this.homeInfo = homeInfo;
     this.deletions ??= this.deps.bus.on(DynamicsDelEvent).listen((event) => this.dropPost(event.postId));
+    const listed = (postId: number) => [...this.noteList, ...this.collectList].some((p) => p.id === postId);
+    this.edits ??= followEdits(this.deps.bus, this.deps.api, listed, (post) => this.takeEdit(post));
     this.scrollController.addListener(() => {
       this.appBarOpacity = Math.min(0.5, Math.max(0, this.scrollController.pixels / 100));
       this.notifyListeners();
@@ -226,6 +235,7 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
 
   override dispose(): void {
     this.deletions?.cancel();
+    this.edits?.cancel();
     super.dispose();
   }
 
@@ -251,6 +261,15 @@ export class OtherDynamicPeopleInfoVm extends ChangeNotifier {
     this.collectHasMore = true;
     this.collectPageNo = 1;
     this.collectList = [];
+  }
+
+  /** A post of the lists edited elsewhere, as read again: shown as it now is in both lists. */
+  private takeEdit(post: DynamicsDetailEntity): void {
+    if (this.isDisposed) return;
+    const fresh = (p: DynamicsDetailEntity) => (p.id === post.id ? post : p);
+    this.noteList = this.noteList.map(fresh);
+    this.collectList = this.collectList.map(fresh);
+    this.notifyListeners();
   }
 
   private dropPost(postId: number): void {
@@ -322,7 +341,11 @@ export function peopleInfoHeader(vm: OtherDynamicPeopleInfoVm, signedInUserId: s
   return {
     nickname: u?.nickname ?? '',
     username: u?.username ?? '',
-    sign: Utils.isEmpty(u?.sign) ? S.current.dynamics_no_sign : String(u?.sign),
+    // a sign as typed ("null" too); a missing or empty one shows the placeholder
+    sign:
+      u?.sign === null || u?.sign === undefined || u.sign === ''
+        ? S.current.dynamics_no_sign
+        : String(u.sign),
     male: u?.userSex === 1,
     age: textOr(age) === '' ? '' : `${textOr(age)}${S.current.dynamics_age_unit}`,
     follows: h.subCount ?? 0,

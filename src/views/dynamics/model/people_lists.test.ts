@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { addCommunityFollows } from '../../../../devserver/rest/dynamics';
+import { addCommunityFollows, communityWorld } from '../../../../devserver/rest/dynamics';
+import { addEditablePicturePost } from '../../../../devserver/rest/post_publish';
 import { eventBus } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsFollowEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsEditEvent, DynamicsFollowEvent } from '@/event/events';
 import { BaseResponse } from '@/http/base_response';
 import { AuthedInfo } from '@/models/authed_info';
 import { DynamicsUserHomeInfo, UserInfoListDetailEntity } from '@/domain/posts/user_info_entity';
@@ -233,7 +234,9 @@ describe('the community user page', () => {
       { other: true, male: false, age: '' },
     ],
     ['no record', null, {}, '1001', { other: true, nickname: '', sign: '暂无简介', age: '' }],
-    ['a sign of "null"', { id: '1002', sign: 'null' }, {}, '1001', { sign: '暂无简介' }],
+    ['a sign "null" as typed', { id: '1002', sign: 'null' }, {}, '1001', { sign: 'null' }],
+    ['a sign of JSON null', { id: '1002', sign: null }, {}, '1001', { sign: '暂无简介' }],
+    ['an empty sign', { id: '1002', sign: '' }, {}, '1001', { sign: '暂无简介' }],
     [
       'missing counts show 0',
       { id: '1002' },
@@ -372,6 +375,29 @@ describe('the community user page', () => {
     expect(vm.noteList.map((p) => p.id)).toEqual([3002]);
   });
 
+  it('an edited post shows its new title in both lists without reopening; a failed read keeps the row', async () => {
+    addEditablePicturePost(fx.dev.server.state);
+    const vm = await openHome('1001');
+    const titles = () => [vm.noteList, vm.collectList].map((l) => l.find((p) => p.id === 900)?.title);
+    vm.collectList = [...vm.noteList];
+    expect(titles()).toEqual(['春天的植物园', '春天的植物园']);
+    communityWorld(fx.dev.server.state).posts.find((p) => p.id === 900)!.title = '夏天的植物园';
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/detail', msg: '网络错误' });
+    eventBus.fire(new DynamicsEditEvent(900));
+    await until(() => fx.requestsTo('api/post/detail').length > 0);
+    await wait(20);
+    expect(titles()).toEqual(['春天的植物园', '春天的植物园']);
+    await fx.dev.setSwitch('posts.fail', null);
+    eventBus.fire(new DynamicsEditEvent(900));
+    await until(() => titles()[0] === '夏天的植物园');
+    expect(titles()).toEqual(['夏天的植物园', '夏天的植物园']);
+    // a post no list holds asks for nothing
+    const asked = fx.requestsTo('api/post/detail').length;
+    eventBus.fire(new DynamicsEditEvent(424242));
+    await wait(20);
+    expect(fx.requestsTo('api/post/detail')).toHaveLength(asked);
+  });
+
   it('a deleted post leaves both lists', async () => {
     const vm = await openHome('1002');
     vm.collectList = [...vm.noteList];
@@ -417,7 +443,8 @@ describe('the follow lists of a user with 25 followed users', () => {
 
   it.each<[string, Partial<UserInfoListDetailEntity>, Partial<ReturnType<typeof followRowView>>]>([
     ['a 12-character name', { nickname: '一二三四五六七八九十甲乙' }, { name: '一二三四五六七八九十...' }],
-    ['a sign of "null"', { nickname: 'a', sign: 'null' }, { sign: '' }],
+    ['a sign "null" as typed', { nickname: 'a', sign: 'null' }, { sign: 'null' }],
+    ['a sign of JSON null', { nickname: 'a', sign: null }, { sign: '' }],
     ['a long sign', { sign: 'x'.repeat(21) }, { sign: `${'x'.repeat(20)}...` }],
     ['no fields', {}, { userId: '', name: '', sign: '', followed: false }],
   ])('a row with %s', (_n, fields, shown) => {

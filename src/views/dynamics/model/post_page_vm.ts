@@ -2,22 +2,53 @@
  * A list of posts loaded a page at a time (ten unless a list says otherwise) by the post list's
  * filters: the topic post list, the search results and a circle's home. The list tells its refresh controller how each page went (a failed page too,
  * so no indicator spins on), takes one page at a time from the end of the list, drops a page
- * that arrives after the list was started over, follows the likes of its posts and drops a post
- * that was deleted.
+ * that arrives after the list was started over, follows the likes of its posts, shows an edited
+ * post as it now is and drops a post that was deleted.
  */
 import type { RefreshController } from '@/components/refresh/refresh_controller';
 import { eventBus, type EventBus, type EventSubscription } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
 import { ApiDynamics, DYNAMICS_PAGE_SIZE, type DynamicsListQuery } from '@/domain/posts/api_dynamics';
-import { DynamicsListEntity, type DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
+import { DynamicsDetailEntity, DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { ScrollController } from './scroll_controller';
 
 export type PostListApi = Pick<ApiDynamics, 'getDynamicsList'>;
+export type PostDetailApi = Pick<ApiDynamics, 'getDynamicsDetail'>;
 
 export interface PostPageDeps {
   api: PostListApi;
+  /** Reads a post again after an edit. */
+  detail: PostDetailApi;
   bus: EventBus;
+}
+
+/**
+ * Follows the edits of the posts a list shows: a post `shows` is read again and handed to
+ * `take` as it now is. A read that fails hands nothing (the row stays as it was), and of two
+ * reads of one post only the one asked for last is taken, whichever answers first.
+ */
+export function followEdits(
+  bus: EventBus,
+  api: PostDetailApi,
+  shows: (postId: number) => boolean,
+  take: (post: DynamicsDetailEntity) => void,
+): EventSubscription {
+  const latest = new Map<number, object>();
+  return bus.on(DynamicsEditEvent).listen((event) => {
+    const postId = event.postId;
+    if (!shows(postId)) return;
+    const ask = {};
+    latest.set(postId, ask);
+    void api.getDynamicsDetail(postId).then((reply) => {
+      if (latest.get(postId) !== ask) return;
+      latest.delete(postId);
+      const read = reply.isSuccess ? DynamicsDetailEntity.tryFromJson(reply.data) : null;
+      if (read?.ok !== true) return;
+      read.value.id ??= postId;
+      if (read.value.id === postId) take(read.value);
+    });
+  });
 }
 
 /** Takes a like event's state into the post; an event without a count keeps the post's count. */
@@ -49,7 +80,7 @@ export abstract class PostPageVm extends ChangeNotifier {
 
   constructor(deps: Partial<PostPageDeps> = {}) {
     super();
-    this.deps = { api: ApiDynamics.instance, bus: eventBus, ...deps };
+    this.deps = { api: ApiDynamics.instance, detail: ApiDynamics.instance, bus: eventBus, ...deps };
   }
 
   /** The list's filters. */
@@ -82,6 +113,16 @@ export abstract class PostPageVm extends ChangeNotifier {
         applyLike(post, event);
         this.notifyListeners();
       }),
+      followEdits(
+        bus,
+        this.deps.detail,
+        (postId) => this.posts.some((p) => p.id === postId),
+        (post) => {
+          if (this.isDisposed) return;
+          this.posts = this.posts.map((p) => (p.id === post.id ? post : p));
+          this.notifyListeners();
+        },
+      ),
       bus.on(DynamicsDelEvent).listen((event) => {
         const kept = this.posts.filter((p) => p.id !== event.postId);
         if (kept.length === this.posts.length) return;

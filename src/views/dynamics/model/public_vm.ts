@@ -15,6 +15,7 @@ import { DraftNotes } from '@/store/drafts/draft_notes';
 import { DraftNotesMapper } from '@/store/drafts/drafts_mappers';
 import { OtherUtils } from '@/utils/other_utils';
 import { Utils } from '@/utils/utils';
+import { mediaUrl } from '@/utils/media_url';
 import { TextController } from '@/views/dynamics/utils/text_controller';
 import { ApiDynamics, formatLocation } from '@/domain/posts/api_dynamics';
 import { DynamicsDetailEntity, idsText, ImgSize } from '@/domain/posts/dynamics_detail_entity';
@@ -50,10 +51,14 @@ export interface PublicDeps {
   now(): number;
 }
 
+/** The pixel size of a post's picture at `url`; 0 × 0 for an address the media address check refuses. */
+export const measurePicture = (url: string): Promise<PictureSize> =>
+  mediaUrl(url) === '' ? Promise.resolve({ width: 0, height: 0 }) : readPictureSize(url);
+
 const defaultDeps = (): PublicDeps => ({
   api: ApiDynamics.instance,
   video: installedVideoBackend,
-  pictureSize: (url) => readPictureSize(url),
+  pictureSize: measurePicture,
   bus: eventBus,
   toast: (message) => void IMToast.showToast(message),
   errorToast: (message) => void IMToast.showError(message),
@@ -150,6 +155,8 @@ export class PublicVm extends ChangeNotifier {
   locationText = '';
   latitude = 0;
   longitude = 0;
+  /** Whether the entry has a place: read from the edited post's `location`, or picked. */
+  hasPlace = false;
   showType = 1;
   visibilityUserIds = '';
   visibilityNames = '';
@@ -184,6 +191,7 @@ export class PublicVm extends ChangeNotifier {
       locationText: '',
       latitude: 0,
       longitude: 0,
+      hasPlace: false,
       showType: 1,
       visibilityUserIds: '',
       visibilityNames: '',
@@ -247,7 +255,7 @@ export class PublicVm extends ChangeNotifier {
       this.circleName = orEmptyText(post.categoryStr);
     }
     const place = readLocation(post.location);
-    if (place !== null) Object.assign(this, place);
+    if (place !== null) Object.assign(this, place, { hasPlace: true });
     this.visibilityUserIds = idsText(this.showType === 2 ? post.excludeUserIds : post.showUserIds);
     this.groupId = post.groupId ?? '';
     this.groupName = post.groupName ?? '';
@@ -371,6 +379,7 @@ export class PublicVm extends ChangeNotifier {
     this.locationText = '';
     this.latitude = 0;
     this.longitude = 0;
+    this.hasPlace = false;
     this.notifyListeners();
   }
 
@@ -379,6 +388,7 @@ export class PublicVm extends ChangeNotifier {
     this.locationText = place.name;
     this.latitude = place.latitude;
     this.longitude = place.longitude;
+    this.hasPlace = true;
     this.notifyListeners();
   }
 
@@ -399,8 +409,9 @@ export class PublicVm extends ChangeNotifier {
   checkEntry(): string | null {
     const s = S.current;
     const post = this.articleType === 1;
-    if (post && this.titleController.text.length === 0) return s.dynamics_public_enter_content;
-    if (this.contentController.text.length === 0) return s.dynamics_public_enter_content;
+    // a title or content of blanks only would show as an empty post: refused as an empty one
+    if (post && this.titleController.text.trim() === '') return s.dynamics_public_enter_content;
+    if (this.contentController.text.trim() === '') return s.dynamics_public_enter_content;
     if (post && Utils.isEmpty(this.categoryName)) return s.dynamics_public_enter_sort;
     if (this.articleType === 2 && Utils.isEmpty(this.circleName)) return s.circle_public_select_sort_tip;
     if (this.mediaType === 1 && this.imagePaths.length === 0) return s.dynamics_public_enter_image;
@@ -485,13 +496,13 @@ export class PublicVm extends ChangeNotifier {
       post ? this.categoryId : '',
       fileUrls.join(','),
       {
-        location: formatLocation(this.latitude, this.longitude),
+        location: this.locationToSend(),
         locationStr: this.locationText,
         showType: String(this.showType),
         showUserIds: this.showType === 3 ? this.visibilityUserIds : '',
         excludeUserIds: this.showType === 2 ? this.visibilityUserIds : '',
         topicId: post ? topicIds : '',
-        size: publicationSize(this.imageSizes),
+        size: this.sizeToSend(),
         productId: this.productId,
         productName: this.productName,
         productImg: this.productImg,
@@ -506,6 +517,41 @@ export class PublicVm extends ChangeNotifier {
     if (editedId !== null) this.deps.bus.fire(new DynamicsEditEvent(editedId));
     this.deps.toast(S.current.dynamics_public_success);
     this.deps.close();
+  }
+
+  /**
+   * The place sent: its two numbers when there is one; an edited post without a place sends none
+   * (a new post writes its unknown place as "0.0,0.0", as the publish request always has).
+   */
+  private locationToSend(): string {
+    if (!this.hasPlace && this.editingPost !== null) return '';
+    return formatLocation(this.latitude, this.longitude);
+  }
+
+  /**
+   * The `size` sent. A new post: that of its pictures (`publicationSize`). An edited post whose
+   * media are still its own, in their order: its own size as the server gave it, whatever the
+   * measuring found. One whose media changed: that of the pictures that could be measured (a
+   * picture that could not be read is no 0 × 0 size), else its own size.
+   */
+  private sizeToSend(): string {
+    const post = this.editingPost;
+    if (post === null) return publicationSize(this.imageSizes);
+    const own = post.size ?? '';
+    if (this.keepsOwnMedia(post)) return own;
+    const measured = this.imageSizes.filter((s) => (s.width ?? 0) > 0 && (s.height ?? 0) > 0);
+    return measured.length > 0 ? publicationSize(measured) : own;
+  }
+
+  /** Whether the entry's media are the post's own, in the same order. */
+  private keepsOwnMedia(post: DynamicsDetailEntity): boolean {
+    const media = this.mediaType === 1 ? this.imagePaths : [this.coverPath, this.videoPath];
+    const own = post.fileUrls ?? [];
+    return (
+      this.mediaType === (post.type ?? 1) &&
+      media.length === own.length &&
+      media.every((m, i) => m === own[i])
+    );
   }
 
   /** The entry as a draft row. */

@@ -231,6 +231,107 @@ describe('publishing the edit of a post', () => {
   });
 });
 
+describe('an edit sends the post as it is, field by field', () => {
+  const edited = (fields: Record<string, unknown>) =>
+    DynamicsDetailEntity.fromJson({
+      id: 900,
+      type: 1,
+      title: '春天的植物园',
+      content: '樱花开了一半',
+      categoryId: 2,
+      fileUrls: 'http://h/a.jpg,http://h/b.jpg',
+      locationStr: '',
+      showType: 1,
+      size: '{"width":300,"height":400}',
+      ...fields,
+    });
+
+  it('a post without a place, whose pictures cannot be measured, is sent with its own pictures, no place and its own size', async () => {
+    addEditablePicturePost(fx.dev.server.state);
+    const { vm } = recordingVm();
+    await vm.init([], '', [], 1, edited({}));
+    vm.titleController.text = '夏天的植物园';
+    await vm.publish();
+    expect(editBody()).toEqual({
+      type: 1,
+      title: '夏天的植物园',
+      content: '樱花开了一半',
+      categoryId: '2',
+      fileUrls: 'http://h/a.jpg,http://h/b.jpg',
+      location: '',
+      locationStr: '',
+      showType: '1',
+      showUserIds: '',
+      excludeUserIds: '',
+      topicId: '',
+      size: '{"width":300,"height":400}',
+      productId: '',
+      productName: '',
+      productImg: '',
+      groupId: '',
+      groupName: '',
+      groupAvatarUpdateTime: '',
+      circleId: '',
+      circleTopicId: '',
+      id: 900,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, (vm: PublicVm) => void, Record<string, string>]>([
+    [
+      'a place name without a place',
+      { locationStr: '北京·香山' },
+      () => {},
+      { location: '', locationStr: '北京·香山' },
+    ],
+    ['a place kept', { location: '39.9,116', locationStr: '北京' }, () => {}, { location: '39.9,116.0' }],
+    [
+      'a place cleared',
+      { location: '39.9,116', locationStr: '北京' },
+      (vm) => vm.setSelectedLocationName(),
+      { location: '', locationStr: '' },
+    ],
+    [
+      'a place picked for a post that had none',
+      {},
+      (vm) => vm.setSelectedLocation({ name: '香山', latitude: 39.99, longitude: 116.19 }),
+      { location: '39.99,116.19', locationStr: '香山' },
+    ],
+    ['no size of its own, pictures unchanged', { size: null }, () => {}, { size: '' }],
+    [
+      'pictures unchanged and measured: its own size, not the tallest measured',
+      { fileUrls: 'http://h/30x40.jpg,http://h/50x60.jpg' },
+      () => {},
+      { size: '{"width":300,"height":400}' },
+    ],
+    [
+      'a picture added: the tallest measured picture, never one that could not be measured',
+      { fileUrls: 'http://h/30x40.jpg,http://h/b.jpg' },
+      (vm) => vm.addPictures([{ path: 'http://h/c.jpg', width: 0, height: 0 }]),
+      { size: '{"width":30,"height":40}' },
+    ],
+    [
+      'a picture removed: measured again from the pictures left',
+      { fileUrls: 'http://h/30x40.jpg,http://h/50x60.jpg' },
+      (vm) => vm.removePicture(1),
+      { size: '{"width":30,"height":40}' },
+    ],
+    [
+      'pictures changed of which none can be measured: its own size',
+      {},
+      (vm) => vm.removePicture(1),
+      { size: '{"width":300,"height":400}' },
+    ],
+  ])('%s', async (_n, fields, change, sent) => {
+    addEditablePicturePost(fx.dev.server.state);
+    const { vm } = recordingVm();
+    await vm.init([], '', [], 1, edited(fields));
+    change(vm);
+    await vm.publish();
+    expect(editBody()).toMatchObject(sent);
+  });
+});
+
 describe('what a publication sends', () => {
   const topics = `看 ${topicToken('植物', 12)}和${topicToken('摄影', 34)}`;
 
@@ -284,6 +385,9 @@ describe('the entry checks', () => {
   it.each<Case>([
     ['an empty title', '请输入内容', 1, (vm) => (vm.titleController.text = '')],
     ['an empty content', '请输入内容', 1, (vm) => (vm.contentController.text = '')],
+    ['a title of blanks only', '请输入内容', 1, (vm) => (vm.titleController.text = ' \u3000 ')],
+    ['a content of blanks only', '请输入内容', 1, (vm) => (vm.contentController.text = ' \n ')],
+    ['a circle post of blanks only', '请输入内容', 2, (vm) => (vm.contentController.text = '\t ')],
     [
       'the title checked before the category',
       '请输入内容',
@@ -336,16 +440,17 @@ describe('the entry checks', () => {
     expect(seen.closed).toBe(1);
   });
 
-  it('a circle post has no title check; a title of blanks passes', async () => {
+  it('a circle post has no title check; a title and a content with blanks around words are sent as typed', async () => {
     const circle = recordingVm();
     await circle.vm.init([], '', [], 2, post900({ title: '' }));
     circle.vm.circleName = '徒步圈';
     await circle.vm.publish();
-    const blank = recordingVm();
-    await blank.vm.init([], '', [], 1, post900({ title: '  ' }));
-    await blank.vm.publish();
-    expect([circle.seen.errors, blank.seen.errors]).toEqual([[], []]);
+    const spaced = recordingVm();
+    await spaced.vm.init([], '', [], 1, post900({ title: ' 春游 ', content: ' null ' }));
+    await spaced.vm.publish();
+    expect([circle.seen.errors, spaced.seen.errors]).toEqual([[], []]);
     expect(fx.requestsTo('api/post/edit')).toHaveLength(2);
+    expect(fx.lastBody('api/post/edit')).toMatchObject({ title: ' 春游 ', content: ' null ' });
   });
 });
 
@@ -482,6 +587,33 @@ describe('post 900 as the devserver serves it', () => {
     expect([vm.categoryName, vm.latitude, vm.longitude]).toEqual(['生活', 39.99, 116.2]);
     await vm.publish();
     expect(editBody()).toMatchObject({ size: '{"width":300,"height":400}', location: '39.99,116.2' });
+  });
+
+  it('an edit keeps the post’s pictures as the server’s own: opened on another host, they are that host’s', async () => {
+    addEditablePicturePost(fx.dev.server.state);
+    const served = await fx.dev.call<Record<string, unknown>>('GET', 'api/post/detail?id=900');
+    const { vm } = recordingVm();
+    await vm.init([], '', [], 1, DynamicsDetailEntity.fromJson(served.data));
+    vm.addPictures([{ path: await localPicture('d.jpg'), width: 10, height: 20 }]);
+    await vm.publish();
+    expect(String(editBody().fileUrls).split(',')).toEqual([
+      ...String(served.data.fileUrls).split(','),
+      uploaded[0],
+    ]);
+    const elsewhere = await fetch(`${fx.dev.server.url}/api/api/post/detail?id=900`, {
+      headers: { 'x-forwarded-host': 'phone.example:8443', 'x-forwarded-proto': 'https' },
+    });
+    const again = ((await elsewhere.json()) as { data: Record<string, unknown> }).data;
+    const names = (urls: unknown) =>
+      String(urls)
+        .split(',')
+        .map((u) => new URL(u).pathname);
+    expect(
+      String(again.fileUrls)
+        .split(',')
+        .map((u) => new URL(u).origin),
+    ).toEqual(Array(4).fill('https://phone.example:8443'));
+    expect(names(again.fileUrls)).toEqual(names(editBody().fileUrls));
   });
 });
 

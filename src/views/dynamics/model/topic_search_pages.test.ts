@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { addCommunityPosts } from '../../../../devserver/rest/dynamics';
+import { addCommunityPosts, communityWorld } from '../../../../devserver/rest/dynamics';
 import { CAMPING_CIRCLE_TOPIC, FOOD_TOPIC } from '../../../../devserver/rest/topic_posts';
 import { EventBus } from '@/event/event_bus';
-import { DynamicsDelEvent, DynamicsLikeEvent } from '@/event/events';
+import { DynamicsDelEvent, DynamicsEditEvent, DynamicsLikeEvent } from '@/event/events';
+import { BaseResponse } from '@/http/base_response';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { useDraftsDatabase } from '@/store/testing/drafts_database';
 import { recorder, settled, until, wait } from '../testing/post_list_support';
@@ -173,6 +174,49 @@ describe('the topic page’s list', () => {
       9,
       2,
     ]);
+  });
+});
+
+describe('a list following an edit of a post it shows', () => {
+  it('shows the post as read again; a failed read keeps the row; a post it does not show asks nothing', async () => {
+    const bus = new EventBus();
+    const { vm } = topicPage('1', '13', bus);
+    await settled(vm, 1);
+    const id = vm.posts[1]!.id!;
+    const title = () => vm.posts.find((p) => p.id === id)?.title;
+    const before = title();
+    communityWorld(fx.dev.server.state).posts.find((p) => p.id === id)!.title = '改过的标题';
+    await fx.dev.setSwitch('posts.fail', { path: 'api/post/detail', msg: '网络错误' });
+    bus.fire(new DynamicsEditEvent(id));
+    await until(() => fx.requestsTo('api/post/detail').length === 1);
+    await wait(20);
+    expect([title(), vm.posts.length]).toEqual([before, 10]);
+    await fx.dev.setSwitch('posts.fail', null);
+    bus.fire(new DynamicsEditEvent(id));
+    await until(() => title() === '改过的标题');
+    expect([vm.posts.map((p) => p.id).indexOf(id), vm.posts.length]).toEqual([1, 10]);
+    bus.fire(new DynamicsEditEvent(999_999));
+    await wait(20);
+    expect(fx.requestsTo('api/post/detail')).toHaveLength(2);
+  });
+
+  it('of two edits read back in the other order, the later one stays', async () => {
+    const bus = new EventBus();
+    const held: Array<(reply: BaseResponse) => void> = [];
+    const vm = new DynamicTopicDetailVm({
+      bus,
+      detail: { getDynamicsDetail: () => new Promise((resolve) => held.push(resolve)) },
+    });
+    vm.onInit(FOOD_TOPIC.name, '13', '1');
+    await settled(vm, 1);
+    const id = vm.posts[0]!.id!;
+    bus.fire(new DynamicsEditEvent(id));
+    bus.fire(new DynamicsEditEvent(id));
+    await until(() => held.length === 2);
+    held[1]!(new BaseResponse({ status: 200, data: { id, title: '第二次' } }));
+    held[0]!(new BaseResponse({ status: 200, data: { id, title: '第一次' } }));
+    await wait(20);
+    expect(vm.posts[0]!.title).toBe('第二次');
   });
 });
 

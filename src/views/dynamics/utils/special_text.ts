@@ -45,3 +45,20 @@ export function replyToken(userId: string | number, name: string): string {
 export function replyLine(targetUserId: string | number, targetName: string | null, content: string): string {
   return S.current.comment_reply_line(replyToken(targetUserId, targetName ?? ''), content);
 }
+
+/** The fields of a reply that say whom it answers. */
+export interface RepliedComment {
+  targetReplyUid: string | null;
+  targetReplyNickname: string | null;
+  content: string | null;
+}
+
+/**
+ * Gives a reply that names its target the content a comment list shows (`replyLine`). Any name
+ * is a target's name, "null" too; a reply without one (missing, or empty) keeps its content.
+ */
+export function showReplyTarget(reply: RepliedComment): void {
+  const name = reply.targetReplyNickname;
+  if (name === null || name === '') return;
+  reply.content = replyLine(reply.targetReplyUid ?? '', name, reply.content ?? '');
+}

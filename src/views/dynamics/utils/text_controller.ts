@@ -2,6 +2,7 @@
  * The text and selection of one input, with listeners that hear every change: the comment and
  * publish view models keep their text here and the input field mirrors it.
  */
+import { cutToUnits } from '@/utils/graphemes';
 import type { TextEditingValue } from '@/views/dynamics/utils/special_text_editing';
 
 export class TextController {
@@ -50,25 +51,14 @@ export class TextController {
 }
 
 /**
- * The first `limit` UTF-16 units of `text`, one less when the cut would split a surrogate pair,
- * so no lone half of a character is left at the end.
- */
-export function cutAtCodePoint(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const high = text.charCodeAt(limit - 1);
-  const end = high >= 0xd800 && high <= 0xdbff ? limit - 1 : limit;
-  return text.slice(0, end);
-}
-
-/**
- * Keeps the controller's text within `limit` UTF-16 units: a longer text is cut (at a character
- * boundary) and the caret goes to the old selection's start when that still lies in the text,
+ * Keeps the controller's text within `limit` UTF-16 units: a longer text is cut (between two
+ * characters a reader sees, a flag or a keycap never split) and the caret goes to the old selection's start when that still lies in the text,
  * else to the end.
  */
 export function clampTextController(controller: TextController, limit: number): void {
   const { text, start } = controller.value;
   if (text.length <= limit) return;
-  const cut = cutAtCodePoint(text, limit);
+  const cut = cutToUnits(text, limit);
   const caret = start >= 0 && start <= cut.length ? start : cut.length;
   controller.value = { text: cut, start: caret, end: caret };
 }

@@ -80,6 +80,7 @@ describe('a feed page', () => {
   it.each([
     ['no title and no goods', {}, false, false],
     ['a title', { title: '山顶的日落' }, true, false],
+    ['the title "null" as typed', { title: 'null' }, true, false],
     ['a goods card', { productId: 'p1', productName: '登山杖' }, false, true],
   ])('%s', (_, fields, title, goods) => {
     const w = page(fields);

@@ -1,8 +1,9 @@
 /**
  * Downloads of media straight from their address (not through the REST pipeline, without its
  * headers), each with a time limit: until the answer starts, between two pieces of the body, and
- * for the whole transfer.
+ * for the whole transfer. An address that the media address check refuses is never requested.
  */
+import { mediaUrl } from '@/utils/media_url';
 
 export interface DownloadLimits {
   /** Until the status and headers have arrived. */
@@ -25,8 +26,12 @@ export class DownloadTimeout extends Error {
   }
 }
 
-/** GET `url`, following redirects; any status is answered. Fails on a network error or a time-out. */
+/**
+ * GET `url`, following redirects; any status is answered. Fails on a network error, a time-out or
+ * an address the media address check refuses.
+ */
 export async function downloadBytes(url: string, limits: DownloadLimits): Promise<DownloadAnswer> {
+  if (mediaUrl(url) === '') throw new Error('the address may not be loaded');
   const controller = new AbortController();
   let timedOut: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;

@@ -35,6 +35,20 @@ describe('collection cards', () => {
     expect(preview.lines).toEqual([':一二三四五六七八九十...']);
   });
 
+  it('names a sender "null" in its line as written; a sender without a name (JSON null) is unnamed', () => {
+    const line = (senderName: string | null) =>
+      recordPreviewOf(
+        item(
+          5,
+          11,
+          JSON.stringify({
+            message: [{ conversationId: 'c', contentType: 0, content: '好', sendTime: 1, senderName }],
+          }),
+        ).msg!,
+      )!.lines;
+    expect([line('null'), line(null)]).toEqual([['null:好'], [':好']]);
+  });
+
   it('reads an unreadable merged record as none', () => {
     expect(recordPreviewOf(item(5, 11, '{"message":"x"}').msg!)).toBeNull();
   });

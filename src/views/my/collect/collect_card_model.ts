@@ -76,7 +76,7 @@ export function recordPreviewOf(item: CollectMessageEntity): RecordPreview | nul
       ? t.long_click_msg_forward_title(record.fromName ?? '', record.toName ?? '')
       : t.long_click_msg_forward_title_group;
   const lines = record.message.slice(0, 4).map((m) => {
-    const name = Utils.isEmpty(m.senderName) ? '' : (m.senderName ?? '');
+    const name = m.senderName ?? '';
     const preview = MessageExt.parseMessageContentPreview(m.content, m.contentType);
     return `${name}:${Utils.truncateText(preview, 10)}`;
   });

@@ -33,9 +33,11 @@ function form(overrides: Partial<FeedbackDeps> = {}) {
 describe('the feedback form', () => {
   it.each([
     ['', false],
-    ['null', false],
-    ['Null', false],
-    ['   ', true],
+    ['   ', false],
+    [' \n\t\u3000', false],
+    ['null', true],
+    ['Null', true],
+    [' 卡顿 ', true],
   ])('a description of %j is sent: %s', async (description, sent) => {
     const { state, deps } = form();
     state.setDescription(description);

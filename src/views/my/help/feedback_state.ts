@@ -7,7 +7,6 @@ import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import type { MultipartFile } from '@/http/http_body';
 import { S } from '@/i18n/s';
-import { Utils } from '@/utils/utils';
 import {
   joinedUploadUrls,
   PickedPictures,
@@ -68,7 +67,8 @@ export class FeedbackState {
   async onSubmit(): Promise<void> {
     if (this.submitting) return;
     const { description } = this.view;
-    if (Utils.isEmpty(description)) {
+    // a description of blanks says nothing; "null" is a word like any other
+    if (description.trim() === '') {
       this.deps.toast(S.current.feedback_reporting_hit);
       return;
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useSignedInDevServer } from '@/views/my/testing/signed_in_dev_server';
 import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
-import { capCodePoints, EditCollectTagState, ZWSP } from './edit_collect_tag_state';
+import { HOSTILE_TEXTS } from '@/utils/testing/hostile_texts';
+import { EditCollectTagState, ZWSP } from './edit_collect_tag_state';
 
 // the demonstration account: item row 42 carries the tag "旅行" (id 10)
 const { dev, toasts } = useSignedInDevServer({ userId: '1003', token: 'demo-token-1003' });
@@ -94,10 +95,23 @@ describe('the tag editor', () => {
   it.each([
     ['一二三四五六七八九十十一', '一二三四五六七八九十'],
     ['😀'.repeat(11), '😀'.repeat(10)],
-  ])('caps %s at ten characters', (text, capped) => {
-    expect(capCodePoints(text, 10)).toBe(capped);
+    ['0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟', '0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣'],
+    ['🇨🇳'.repeat(11), '🇨🇳'.repeat(10)],
+  ])('caps %s at ten characters as a reader counts them', (text, capped) => {
     const { state } = open([]);
     state.onInput(ZWSP + text);
     expect(state.inputText).toBe(capped);
+  });
+
+  it('every hostile string and emoji run is kept as typed, its first ten characters when longer', () => {
+    const clusters = (t: string) =>
+      Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t), (s) => s.segment);
+    const { state } = open([]);
+    const wrong = HOSTILE_TEXTS.filter((text) => {
+      const typed = text.replaceAll(ZWSP, '');
+      state.onInput(ZWSP + typed);
+      return state.inputText !== clusters(typed).slice(0, 10).join('');
+    });
+    expect(wrong).toEqual([]);
   });
 });

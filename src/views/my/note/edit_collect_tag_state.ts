@@ -8,6 +8,7 @@ import { isSuccessStatus } from '@/http/base_response';
 import { ApiPrime } from '@/domain/notes/api_prime';
 import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
 import { S } from '@/i18n/s';
+import { cutGraphemes } from '@/utils/graphemes';
 
 /** Kept in the input so that a backspace on an empty input can be seen. */
 export const ZWSP = '\u200B';
@@ -60,12 +61,6 @@ export interface EditCollectTagHost {
   toast(message: string): void;
   /** Closes the page with the chosen names. */
   pop(tags: string[]): void;
-}
-
-/** At most `max` code points of `text`, never half a surrogate pair. */
-export function capCodePoints(text: string, max: number): string {
-  const points = Array.from(text);
-  return points.length <= max ? text : points.slice(0, max).join('');
 }
 
 export class EditCollectTagState {
@@ -129,7 +124,7 @@ export class EditCollectTagState {
       this.removeLastSelectedTag();
       return;
     }
-    this.input = ZWSP + capCodePoints(text.replaceAll(ZWSP, ''), TAG_NAME_MAX);
+    this.input = ZWSP + cutGraphemes(text.replaceAll(ZWSP, ''), TAG_NAME_MAX);
     if (!this.isInputEmpty) this.pendingRemoveTag = null;
     this.syncSuggestions();
   }

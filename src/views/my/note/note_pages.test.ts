@@ -141,8 +141,7 @@ describe('the collected text detail', () => {
     });
     expect(w.find('.collect-text__from').text()).toBe(from);
     expect(w.find('.collect-text__foot').text().replace(from, '').trim()).toBe(time);
-    if ('content' in init)
-      expect(w.find('.collect-text__content').text().replaceAll('\u200b', '')).toBe(init.content);
+    if ('content' in init) expect(w.find('.collect-text__content').text()).toBe(init.content);
     expect(w.findAll('.collect-text__content a, .collect-text__content [role="link"]').length).toBe(
       'content' in init ? 1 : 0,
     );

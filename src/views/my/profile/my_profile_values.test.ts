@@ -16,6 +16,14 @@ describe('the card of the "我的" tab', () => {
     ['no record', null, '未登录', '朴岚号：--'],
     ['an empty record (signed out)', new AuthedInfo(), '未登录', '朴岚号：--'],
     ['an empty nickname', user({ nickname: '', username: 'lin' }), '未登录', '朴岚号：lin'],
+    ['the nickname "null"', user({ nickname: 'null', username: 'lin' }), 'null', '朴岚号：lin'],
+    [
+      'the nickname "Null" read back from the stored record',
+      user(user({ nickname: 'Null' }).toJson()),
+      'Null',
+      '朴岚号：--',
+    ],
+    ['a nickname of JSON null', user({ nickname: null }), '未登录', '朴岚号：--'],
     ['a username of blanks', user({ nickname: '林小满', username: '   ' }), '林小满', '朴岚号：--'],
     ['a username with blanks around it', user({ nickname: '林', username: ' lin ' }), '林', '朴岚号：lin'],
   ])('%s shows %j and %j', (_name, record, name, account) => {

@@ -193,13 +193,19 @@ describe('the editors', () => {
   };
   const field = () => (top().find('[data-test="nickname-input"]').element as HTMLInputElement).value;
 
-  it('the nickname field keeps ten characters, never half of one, and "完成" wants a new non-empty name', async () => {
+  it('the nickname field keeps ten characters as a reader counts them, never part of one, and "完成" wants a new non-empty name', async () => {
     await openEditor(EditNicknameView, { nickname: '林小满' });
     expect([field(), enabled()]).toEqual(['林小满', false]);
     await type('一二三四五六七八九十甲');
     expect([field(), enabled()]).toEqual(['一二三四五六七八九十', true]);
-    await type('一二三四五六七八九😀');
-    expect(field()).toBe('一二三四五六七八九');
+    // a character typed into the middle of a full field is refused: none typed before is lost
+    await type('一二甲三四五六七八九十');
+    expect(field()).toBe('一二三四五六七八九十');
+    // ten characters as a reader counts them: an emoji, a keycap or a flag is one, never cut
+    await type('一二三四五六七八九😀😀');
+    expect(field()).toBe('一二三四五六七八九😀');
+    await type('0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣🔟');
+    expect(field()).toBe('0️⃣1️⃣2️⃣3️⃣4️⃣5️⃣6️⃣7️⃣8️⃣9️⃣');
     await type('林小满');
     expect(enabled()).toBe(false);
     await tap('[data-test="nickname-clear"]');
