@@ -228,7 +228,11 @@ describe('the change wallet', () => {
     const detail = onPage(page, '/walletChangeDetail');
     expect(await detail.locator('[data-test="detail-amount"]').innerText()).toBe('- 12.60');
     const lines = await detail.locator('[data-test="detail-row"]').allInnerTexts();
-    expect(lines.map((l) => l.replace(/\s+/g, ' '))).toContain('申请时间 2024年03月05日 09:07:02');
+    // the bill was made at 09:07:02 on the server's clock (UTC+8): the phone shows it in its own zone
+    const made = new Date(Date.UTC(2024, 2, 5, 1, 7, 2));
+    const two = (n: number) => String(n).padStart(2, '0');
+    const shown = `${made.getFullYear()}年${two(made.getMonth() + 1)}月${two(made.getDate())}日 ${two(made.getHours())}:${two(made.getMinutes())}:${two(made.getSeconds())}`;
+    expect(lines.map((l) => l.replace(/\s+/g, ' '))).toContain(`申请时间 ${shown}`);
     expect(lines.join('\n')).not.toContain('中国银行');
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home', '/walletChangeList']);

@@ -40,8 +40,8 @@ const onQueryPage = (page: Page, name: string) =>
   page.locator(`.nav-page[data-route^="${name}?"]:not([data-transition="modal"])`).last();
 const cached = (page: Page) => page.evaluate((id) => window.__appAt.cachedGroup(id), G);
 
-async function inGroupChat(phone: string): Promise<Page> {
-  const page = await signedInAtHome(e2e.env, phone);
+async function inGroupChat(phone: string, options: { timezoneId?: string } = {}): Promise<Page> {
+  const page = await signedInAtHome(e2e.env, phone, options);
   await page.locator(`[data-page="conversation"] [data-conversation-id="g_${G}"]`).click();
   const chat = page.locator('[data-page="chat-group"]');
   await chat.waitFor();
@@ -217,6 +217,26 @@ describe('group management', () => {
     await expect.poll(() => stack(a), { timeout: 10_000 }).toEqual(['/home', '/chatGroup']);
     expect(e2e.env.dev.state.groups.get(G)!.ownerId).toBe('1004');
   });
+
+  it.each(['Asia/Shanghai', 'UTC'])(
+    'lists a member muted for 10 minutes with about 10 minutes left, the phone in %s',
+    async (timezoneId) => {
+      // the server writes the end on its clock (UTC+8) whatever the zones of this host and phone
+      const muted = await fetch(`${e2e.env.devserverUrl}/api/app/group/member/mute`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer demo-token-1001' },
+        body: JSON.stringify({ groupId: G, type: 1, duration: 10, memberListBos: [{ userId: '1003' }] }),
+      });
+      expect(((await muted.json()) as { code: number }).code).toBe(200);
+      const a = await inGroupChat('13800000001', { timezoneId });
+      expect(await a.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      const manage = await openManage(a);
+      await manage.locator('[data-key="open-prohibit"]').click();
+      const prohibit = onQueryPage(a, '/setGroupProhibit').locator('[data-page="set-group-prohibit"]');
+      const row = prohibit.locator('[data-muted-id="1003"]');
+      await expect.poll(() => row.innerText(), { timeout: 10_000 }).toMatch(/约(9|10)分钟后解除禁言/);
+    },
+  );
 
   it('shows an admin only the approval and the mute cards', async () => {
     const b = await inGroupChat('13800000002');

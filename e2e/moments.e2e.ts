@@ -58,6 +58,13 @@ const pullToRefresh = (page: Page) =>
 
 describe('the moments feed', () => {
   it('publishes for one friend, who likes and comments; A sees both, C sees nothing of it', async () => {
+    // C off A's chat-only list, so that only the moment's visibility keeps it from C
+    const lifted = await fetch(`${e2e.env.devserverUrl}/api/app/post/relationship/settings/batch/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer demo-token-1001' },
+      body: JSON.stringify({ fromUserId: 1001, settingType: 2, addUserIds: [], delUserIds: [1003] }),
+    });
+    expect(((await lifted.json()) as { code: number }).code).toBe(200);
     const a = await feedAs('13800000001');
     if (SHOTS) await a.screenshot({ path: `${SHOTS}/moments_feed.png` });
     await a.evaluate(() => window.__appAt.useFakeFriendPicker([{ userId: '1002', nickname: '周以安' }]));

@@ -27,6 +27,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string;
   readonly VITE_PRODUCT_NAME?: string;
   readonly VITE_COPYRIGHT_NOTICE?: string;
+  /** The time zone of the server's clock (default "Asia/Shanghai"). */
+  readonly VITE_SERVER_TIME_ZONE?: string;
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@
  * every confirmation with 20015 (the fee-free quota changed), nothing applied;
  * "assets.defaultAssetType" sets the summary's default kind.
  */
+import { atServerClock, serverClock } from '../server_clock';
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState, DevUser } from '../state';
 import { isRealNameVerified } from './account_safety';
@@ -138,7 +139,8 @@ function world(state: DevState): AssetWorld {
     w = { users: new Map(), nextId: 1 };
     state.areaState.set(AREA, w);
     const now = Date.now();
-    const startOfToday = new Date(now).setHours(0, 0, 0, 0);
+    const today = serverClock(now);
+    const startOfToday = atServerClock(today.year, today.month, today.day);
     for (const [userId, seed] of Object.entries(SEED)) {
       const assets = noAssets();
       assets.feeFreeQuota = milli(seed.quota);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTestDevServer } from '../testing/dev_server_fixture';
+import { changeWalletOf } from './change_wallet';
 
 const dev = useTestDevServer({ token: 'demo-token-1001' });
 const { call, setSwitch } = dev;
@@ -33,6 +34,24 @@ describe('the change wallet', () => {
     );
     expect(totals.data).toMatchObject({ income: 208.88, expend: 12.6 });
     expect((await list(month(2023, 3))).records).toEqual([]);
+  });
+
+  it('files a bill under the month of the server’s clock, whatever the host’s zone', async () => {
+    // 00:30 on 1 April 2024 in Shanghai: still March on a host in UTC
+    const at = Date.UTC(2024, 2, 31, 16, 30);
+    const wallet = changeWalletOf(dev.server.state, '1001');
+    const bill = { ...wallet.bills[0], id: 9_999, remark: '月初的账单', createdAt: at };
+    wallet.bills.push(bill);
+    const host = process.env.TZ;
+    process.env.TZ = 'UTC';
+    try {
+      expect((await list(month(2024, 4))).records.map((b) => [b.remark, b.createTime])).toEqual([
+        ['月初的账单', '2024-04-01 00:30:00'],
+      ]);
+      expect((await list(month(2024, 3))).records.map((b) => b.remark)).not.toContain('月初的账单');
+    } finally {
+      process.env.TZ = host;
+    }
   });
 
   it('a range of months holds every month between', async () => {

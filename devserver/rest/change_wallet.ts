@@ -9,6 +9,7 @@
  * Test switches: "changeWallet.balance" answers that value as the balance ("1,234.50");
  * "changeWallet.status" that wallet status (0: frozen).
  */
+import { atServerClock, serverClock } from '../server_clock';
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState } from '../state';
 import { hasPayPin, milli, moneyRoute, pageOf, queryInt, timeText, type Milli } from './money_world';
@@ -45,15 +46,18 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 function seedBills(now: Date): Record<string, SeedBill[]> {
-  const y = now.getFullYear();
-  const m = now.getMonth();
+  const { year: y, month } = serverClock(now.getTime());
+  const m = month - 1;
+  // a seeded time on the server's clock (month index from 0, as Date takes it)
+  const at = (year: number, monthIndex: number, day: number, hour: number, minute: number, second: number) =>
+    new Date(atServerClock(year, monthIndex + 1, day, hour, minute, second));
   return {
     '1001': [
-      [1, 1, '200', '0', '余额充值', new Date(2024, 2, 2, 10, 15, 0)],
-      [0, 1, '12.6', '0', '零钱提现', new Date(2024, 2, 5, 9, 7, 2)],
-      [1, 2, '8.88', '0', '周以安的红包', new Date(2024, 2, 18, 20, 30, 0)],
-      [0, 3, '20', '0', '转账给陈星河', new Date(y, m - 1, 8, 12, 0, 0)],
-      [1, 3, '66', '0', '周以安的转账', new Date(y, m - 1, 20, 19, 45, 0)],
+      [1, 1, '200', '0', '余额充值', at(2024, 2, 2, 10, 15, 0)],
+      [0, 1, '12.6', '0', '零钱提现', at(2024, 2, 5, 9, 7, 2)],
+      [1, 2, '8.88', '0', '周以安的红包', at(2024, 2, 18, 20, 30, 0)],
+      [0, 3, '20', '0', '转账给陈星河', at(y, m - 1, 8, 12, 0, 0)],
+      [1, 3, '66', '0', '周以安的转账', at(y, m - 1, 20, 19, 45, 0)],
       [0, 2, '10', '0', '发出红包', 5 * DAY],
       [2, 0, '88', '12.5', '商城订单退款', 2 * DAY],
       [1, 1, '100', '0', '余额充值', DAY],
@@ -80,7 +84,8 @@ function world(state: DevState): Map<string, DevChangeWallet> {
     w = new Map();
     state.areaState.set(AREA, w);
     const now = new Date();
-    const startOfMonth = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+    const today = serverClock(now.getTime());
+    const startOfMonth = atServerClock(today.year, today.month, 1);
     let id = 1;
     for (const [userId, seeds] of Object.entries(seedBills(now))) {
       const wallet: DevChangeWallet = { balance: 0, status: 1, bills: [] };
@@ -124,10 +129,10 @@ export function changeWalletOf(state: DevState, userId: string): DevChangeWallet
 /** Thousandths as the JSON number of the decimal (12.6, 339.78). */
 const amountNumber = (value: Milli): number => Number(Decimal.fromUnits(value, 3).toString());
 
-/** The month of a time as one number (year × 12 + month index). */
+/** The month of a time on the server's clock as one number (year × 12 + month index). */
 const monthOf = (ms: number): number => {
-  const d = new Date(ms);
-  return d.getFullYear() * 12 + d.getMonth();
+  const c = serverClock(ms);
+  return c.year * 12 + c.month - 1;
 };
 
 /** A year and a month (1 to 12) of the query as one number; `fallback` when absent. */

@@ -3,6 +3,7 @@
  * who follow her back, and the 12 posts (one by each of those) she collected, older than the
  * other seeded posts and collected a minute apart, the newest first.
  */
+import { serverClock } from '../server_clock';
 import { COMMUNITY_MEMBERS } from '../seed';
 import type { CommunityPost } from './community_records';
 
@@ -56,6 +57,7 @@ export function ageOn(birthday: string | undefined, now: Date): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday ?? '');
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d);
-  return now.getFullYear() - y - (before ? 1 : 0);
+  const today = serverClock(now.getTime());
+  const before = today.month < mo || (today.month === mo && today.day < d);
+  return today.year - y - (before ? 1 : 0);
 }

@@ -19,6 +19,7 @@
  * toggle; a comment or reply is added and answered; a comment (its own author's or on the author's
  * post) and a post (its author's) are deleted.
  */
+import { serverDateTime } from '../server_clock';
 import { encryptReplyText } from '../reply_encryption';
 import { areaWorld, type DevState, type DevUser } from '../state';
 import { memberCommunity } from './community_members';
@@ -48,12 +49,8 @@ export const POST_SWITCHES = {
 /** A row that no reader accepts: a word where a count goes and a number where a title goes. */
 export const MALFORMED_ROW = { id: 999_999, title: 5, likeTotal: 'many', content: 'malformed' } as const;
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, as the server writes times. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+/** "yyyy-MM-dd HH:mm:ss" on the server's clock, as the server writes times. */
+export const timeText = serverDateTime;
 
 /** Whether a switch value applies to the request: true, the request's path, or {path} naming it. */
 function applies(value: unknown, path: string): boolean {

@@ -9,6 +9,7 @@
  * id), 7 the friend-request count changed, 8 the friend list changed, 10 a friend was added
  * (content: the new friend's record), 52 the blacklist changed, 65 the interaction counters changed.
  */
+import { serverDateTime } from '../server_clock';
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { InteractionCounts } from '../contact_book';
 import { FRAME_TYPE } from '../im/frame';
@@ -134,13 +135,6 @@ function friendPage(ctx: Ctx, keep: (id: string) => boolean = () => true) {
   return { ...page, rows: page.rows.map((id) => userJsonFor(ctx, ctx.user.id, ctx.state.users.get(id)!)) };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
-function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 function sendRequest(ctx: Ctx): Reply {
   const body = asObject(ctx.body);
   if (!Number.isSafeInteger(body.friendId)) throw new HttpError(400, `${MSG.badRequest}: friendId`);
@@ -259,7 +253,7 @@ export function register(router: Router): void {
             beUserUid: r.toUserId,
             nickname: sender?.nickname ?? null,
             avatar: absolute(ctx, sender?.avatar),
-            beTimestamp: localDateTime(r.createdAt),
+            beTimestamp: serverDateTime(r.createdAt),
             beDesc: r.message,
             status: r.status,
             beRemark: null,

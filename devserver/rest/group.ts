@@ -6,6 +6,7 @@
  * at its next sequence number and pushed as message kind 47 (the notice record as the frame's
  * content).
  */
+import { serverDateTime } from '../server_clock';
 import { randomUUID } from 'node:crypto';
 import { FRAME_TYPE } from '../im/frame';
 import { avatarPath, textBody } from '../seed';
@@ -99,12 +100,8 @@ export function atReports(
   return list;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date-time text "YYYY-MM-DD HH:mm:ss", as the group endpoints write times. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** "YYYY-MM-DD HH:mm:ss" on the server's clock, as the group endpoints write times. */
+export const dateTimeText = serverDateTime;
 
 const isManager = (m: GroupMember | null): boolean => m !== null && m.role !== GROUP_ROLE.member;
 const mutedNow = (m: GroupMember, now = Date.now()): boolean => (m.muteUntil ?? 0) > now;

@@ -9,6 +9,7 @@
  * record of "userId" 0 instead of null; "invite.anonymousMember" (true) adds a direct member
  * without a user id to every member list.
  */
+import { atServerClock, sameServerDay, serverClock, serverDateTime } from '../server_clock';
 import type { DevState, DevUser, UserGrowth } from '../state';
 import {
   asObject,
@@ -105,7 +106,7 @@ function communityOf(state: DevState, userId: string): Member[] {
   return members;
 }
 
-const isToday = (at: number, now: Date): boolean => new Date(at).toDateString() === now.toDateString();
+const isToday = (at: number, now: Date): boolean => sameServerDay(at, now.getTime());
 const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 function communitySummary(members: Member[], now: Date) {
@@ -153,11 +154,10 @@ const ANONYMOUS_MEMBER = {
   activityValue: 0,
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Tomorrow at 00:30, as "yyyy-MM-dd HH:mm:ss". */
+/** Tomorrow at 00:30 on the server's clock, as "yyyy-MM-dd HH:mm:ss". */
 function nextRefreshTime(now: Date): string {
-  const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 30);
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} 00:30:00`;
+  const today = serverClock(now.getTime());
+  return serverDateTime(atServerClock(today.year, today.month, today.day + 1, 0, 30));
 }
 
 function rulesJson() {

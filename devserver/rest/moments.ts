@@ -3,7 +3,8 @@
  * and pinned moments, collections, one moment ("app/post/" + its id), likes, collects and pins
  * that toggle per user, comments and replies, removal, visibility changes, publishing, and the
  * three relationship lists. A moment is seen by its author and by the author's friends that its
- * visibility lets in. Every route runs under the post switches of the community area.
+ * visibility and the author's lists let in; the viewer's own lists keep authors out of the feed.
+ * Every route runs under the post switches of the community area.
  */
 import { seedPicturePath } from '../seed_pictures';
 import { areaWorld, type DevState } from '../state';
@@ -196,12 +197,34 @@ export function seedCollectedMoments(state: DevState, userId: string, now: numbe
   }
 }
 
+/** The relationship lists by their "settingType". */
+const LIST = { noSeeTa: 0, noSeeMe: 1, chatOnly: 2 } as const;
+
+const onList = (state: DevState, owner: string, settingType: number, userId: string) =>
+  world(state).relationships.get(`${owner}:${settingType}`)?.has(userId) === true;
+
+/**
+ * Whether the viewer may see the moment anywhere: its author's friend, let in by its visibility,
+ * and on neither the author's "不让他(她)看" nor chat-only list.
+ */
 function canSee(state: DevState, viewerId: string, m: Moment): boolean {
   if (m.userId === viewerId) return true;
   if (!state.areFriends(viewerId, m.userId)) return false;
+  if (onList(state, m.userId, LIST.noSeeMe, viewerId) || onList(state, m.userId, LIST.chatOnly, viewerId))
+    return false;
   if (m.showType === 2) return !m.excludeUserIds.includes(viewerId);
   if (m.showType === 3) return m.showUserIds.includes(viewerId);
   return m.showType !== 4;
+}
+
+/** Whether the moment goes into the viewer's feed: seen, and its author on neither list of the viewer's
+ *  that keeps an author out of the feed ("不看他(她)", chat-only); the author's own page still shows it. */
+function inFeedOf(state: DevState, viewerId: string, m: Moment): boolean {
+  if (!canSee(state, viewerId, m)) return false;
+  if (m.userId === viewerId) return true;
+  return (
+    !onList(state, viewerId, LIST.noSeeTa, m.userId) && !onList(state, viewerId, LIST.chatOnly, m.userId)
+  );
 }
 
 function momentJson(state: DevState, m: Moment, viewerId: string) {
@@ -290,7 +313,7 @@ export function register(router: Router): void {
   route('GET', 'app/post/page', (ctx) =>
     momentPage(
       ctx,
-      onTimeline(ctx.state).filter((m) => canSee(ctx.state, ctx.user.id, m)),
+      onTimeline(ctx.state).filter((m) => inFeedOf(ctx.state, ctx.user.id, m)),
     ),
   );
   route('GET', 'app/post/user/page', (ctx) =>

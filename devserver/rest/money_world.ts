@@ -13,6 +13,7 @@
  *   closes unanswered); {"path"?, "status"?} only that route's, and with a status (502, 503, 504)
  *   a gateway's error page answers in its place.
  */
+import { sameServerDay, serverDateTime } from '../server_clock';
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { Decimal } from '../../src/utils/decimal';
 import type { DevState } from '../state';
@@ -286,18 +287,11 @@ export function nextId(state: DevState): number {
   return moneyWorld(state).nextId++;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time, as the server writes times. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}
+/** "yyyy-MM-dd HH:mm:ss" on the server's clock, as the server writes times. */
+export const timeText = serverDateTime;
 
-export const isSameDay = (a: number, b: number): boolean =>
-  new Date(a).toDateString() === new Date(b).toDateString();
+/** Whether two instants fall on one day of the server's clock. */
+export const isSameDay = sameServerDay;
 
 /** Whether a reply is the success envelope: what applied the request. */
 export const appliedReply = (reply: Reply): boolean => {

@@ -23,6 +23,7 @@
  * "absent" leaves the total out; "prime.rowsNotList" true answers "rows" as an object. Refusals and
  * delays use the shared route switches.
  */
+import { atServerClock, serverClock, serverDateTime } from '../server_clock';
 import { seedPicturePath } from '../seed_pictures';
 import { areaWorld, type DevState } from '../state';
 import { UPLOADS_PATH } from '../uploads';
@@ -104,7 +105,7 @@ const nextId = (w: PrimeWorld) => (w.lastId += 1);
 const noteIdOf = (r: PrimeRecord) => r.primeId ?? r.id;
 const itemIdOf = (r: PrimeRecord, c: PrimeContent, i: number) => c.id ?? r.id * 100 + i;
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const timeText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+const timeText = serverDateTime;
 
 export const PRIME_SEED_USER = '1003';
 
@@ -241,12 +242,11 @@ function seed(w: PrimeWorld, userId: string, now: number): void {
 export const COLLECTIONS_SEED_USER = '1001';
 const DAY = 24 * 60 * 60_000;
 
-/** The Monday at 10:00 at least two days before `now` (its Tuesday is past too). */
+/** The Monday at 10:00 on the server's clock at least two days before `now` (its Tuesday is past too). */
 function lastMonday(now: number): number {
-  const d = new Date(now - 2 * DAY);
-  d.setHours(10, 0, 0, 0);
-  while (d.getDay() !== 1) d.setDate(d.getDate() - 1);
-  return d.getTime();
+  const c = serverClock(now - 2 * DAY);
+  const sinceMonday = (new Date(Date.UTC(c.year, c.month - 1, c.day)).getUTCDay() + 6) % 7;
+  return atServerClock(c.year, c.month, c.day - sinceMonday, 10);
 }
 
 /**
@@ -321,7 +321,7 @@ function seedCollections(state: DevState, w: PrimeWorld, userId: string, now: nu
     postType: 1,
     text: '不给陈星河看',
     fileUrls: [],
-    createTime: new Date(monday - DAY).toISOString().slice(0, 19),
+    createTime: serverDateTime(monday - DAY).replace(' ', 'T'),
     authorName: '周以安',
   };
   push(508, 0, monday, [text(JSON.stringify(moment), 0, from)]);

@@ -16,6 +16,7 @@
  * - "redPacket.luckySplit": a list of amount texts that fixes the next lucky split (when it adds up).
  * - "redPacket.expire": a packet id (or a list of them, or true for all) that reads as expired.
  */
+import { serverClock } from '../server_clock';
 import { randomInt } from 'node:crypto';
 import { Decimal } from '../../src/utils/decimal';
 import { appendFromUser } from '../history';
@@ -370,7 +371,7 @@ function grabRows(ctx: RequestContext, p: DevRedPacket) {
   });
 }
 
-const yearOf = (ms: number): string => String(new Date(ms).getFullYear());
+const yearOf = (ms: number): string => String(serverClock(ms).year);
 const inYear = (ctx: RequestContext, ms: number): boolean =>
   (ctx.query.year ?? yearOf(Date.now())).trim() === yearOf(ms);
 

@@ -7,6 +7,7 @@
  * between two codes to one phone; "sms.dailyLimit" (10) the codes one phone gets a day;
  * "sms.fixedCode" (six digits) is the code every send hands out.
  */
+import { serverDate } from '../server_clock';
 import { randomInt, randomUUID } from 'node:crypto';
 import { drawCaptcha, randomCaptchaText } from '../captcha_picture';
 import type { DevState } from '../state';
@@ -122,7 +123,7 @@ function sendCode(ctx: RequestContext): Reply {
     const reply = fail(429, SMS_MSG.tooFrequent, 429, { retryAfterSeconds: wait });
     return { ...reply, headers: { 'retry-after': String(wait) } };
   }
-  const day = new Date(now).toISOString().slice(0, 10);
+  const day = serverDate(now);
   const daily = book.daily.get(phone);
   const count = daily?.day === day ? daily.count : 0;
   if (count >= numberSwitch(ctx, 'sms.dailyLimit', DEFAULT_DAILY_LIMIT)) return fail(500, SMS_MSG.dailyLimit);

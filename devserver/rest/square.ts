@@ -21,6 +21,7 @@
  * A short WebM task video lies among the uploads as "/uploads/square_task_video.webm"
  * (`writeSquareTaskVideo`; drawn by scripts/make_square_task_video.ts).
  */
+import { serverDate } from '../server_clock';
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -322,11 +323,7 @@ function rewardStatus(c: DevCheckin): string {
   return CHECKIN_RULES.some((r) => c.continuousDays >= r.requiredDays) ? 'CLAIMABLE' : 'NONE';
 }
 
-const dateText = (ms: number) => {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
+const dateText = serverDate;
 
 export function register(router: Router): void {
   router.get(

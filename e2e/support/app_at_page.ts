@@ -16,9 +16,14 @@ export const onPage = (page: Page, name: string) =>
   page.locator(`.nav-page[data-route="${name}"]:not([data-transition="modal"])`).last();
 
 /** A demo user signed in on the test page, the first-run prompt closed, on the home tabs. */
-export async function signedInAtHome(env: E2eEnv, phone = '13800000001'): Promise<Page> {
-  const { page } = await env.newPage();
+export async function signedInAtHome(
+  env: E2eEnv,
+  phone = '13800000001',
+  options: { timezoneId?: string; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
+  const { page } = await env.newPage({ timezoneId: options.timezoneId });
   await recordRouteTrail(page);
+  await options.prepare?.(page);
   await page.goto('/harness/app_at.html?route=/blank');
   await page.waitForFunction(() => window.__appAt !== undefined);
   const { status } = await page.evaluate((p) => window.__appAt.signIn(p, '123456'), phone);

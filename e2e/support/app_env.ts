@@ -15,9 +15,10 @@ export interface E2eEnv {
   devserverUrl: string;
   dev: Awaited<ReturnType<typeof startDevServer>>;
   browser: Browser;
-  /** A fresh browser context (its own storage) with one page. */
+  /** A fresh browser context (its own storage) with one page; its clock in `timezoneId` when given. */
   newPage(options?: {
     viewport?: { width: number; height: number };
+    timezoneId?: string;
   }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
@@ -42,6 +43,7 @@ export async function startE2eEnv(options: { browserArgs?: string[] } = {}): Pro
       const context = await browser.newContext({
         viewport: pageOptions.viewport ?? { width: 375, height: 812 },
         baseURL: web.url,
+        ...(pageOptions.timezoneId !== undefined && { timezoneId: pageOptions.timezoneId }),
       });
       contexts.push(context);
       const page = await context.newPage();

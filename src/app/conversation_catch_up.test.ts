@@ -4,9 +4,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../devserver/seed';
-import { catchUpConversations, clearConversations } from './conversation_list';
+import { catchUpConversations, catchUpWithoutConnection, clearConversations } from './conversation_list';
 import { installForcedSignOutSteps, runForcedSignOut, resetForcedSignOutSteps } from '@/http/forced_sign_out';
-import { installConnectedResyncHooks, resetConnectedResyncHooks } from '@/im/global_web_socket_controller';
+import {
+  connectedFlag,
+  installConnectedResyncHooks,
+  resetConnectedResyncHooks,
+} from '@/im/global_web_socket_controller';
 import { installImHooks } from '@/im/im_hooks';
 import { ImLoginInfo } from '@/im/im_login_info';
 import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
@@ -23,11 +27,18 @@ const [A, B, C] = DEMO_ACCOUNTS;
 const world = useConversationWorld();
 let im: ImWorld;
 
-beforeEach(async () => {
-  im = await freshImWorld(openNodeSocket, `${world.dev.server.url.replace(/^http/, 'ws')}/websocket`);
+/** The IM world on `endpoint`, with the conversation slots as the app's wiring fills them. */
+async function imAt(endpoint: string): Promise<void> {
+  im = await freshImWorld(openNodeSocket, endpoint);
   installImHooks({ forcedSignOut: () => runForcedSignOut() });
-  // the conversation slots as the app's wiring fills them
-  installConnectedResyncHooks({ getNewSessionDataList: catchUpConversations });
+  installConnectedResyncHooks({
+    getNewSessionDataList: catchUpConversations,
+    connectionLost: catchUpWithoutConnection,
+  });
+}
+
+beforeEach(async () => {
+  await imAt(`${world.dev.server.url.replace(/^http/, 'ws')}/websocket`);
   installSignInHooks({ reloadConversationList: catchUpConversations });
   installForcedSignOutSteps({ clearConversations });
 });
@@ -49,6 +60,11 @@ function signInAndConnect(account: DemoAccount): void {
 }
 
 const rowOf = (id: string) => world.conversations().getSessionByMemory(id);
+const listedIds = () =>
+  world
+    .conversations()
+    .sessionList.map((r) => r.conversationId)
+    .sort();
 
 describe('the first sign-in after messages arrived offline', () => {
   it('lists the conversation with its unread count, stores the messages and sets the badge', async () => {
@@ -100,12 +116,34 @@ describe('the first sign-in after messages arrived offline', () => {
   it('a new registration reloads the list through the sign-in hook', async () => {
     world.signIn(C);
     await signInHooks.reloadConversationList();
-    expect(
-      world
-        .conversations()
-        .sessionList.map((r) => r.conversationId)
-        .sort(),
-    ).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1003']);
+    expect(listedIds()).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1003']);
+  });
+});
+
+describe('an IM that cannot be reached', () => {
+  it('the list is asked of the server all the same: its rows, not a blank tab waiting for a connect', async () => {
+    // nothing listens there: every attempt to connect is refused
+    await imAt('ws://127.0.0.1:9/websocket');
+    signInAndConnect(C);
+    await expect.poll(() => world.conversations().listLoad, { timeout: 5000 }).toBe('loaded');
+    expect(listedIds()).toEqual([`g_${DEMO_GROUP_ID}`, 'si_1001_1003']);
+    expect(connectedFlag().isConnected).toBe(false);
+    // the attempts that follow ask nothing more of the list
+    const asked = () =>
+      world.dev.server.recorder.requests.filter((r) => r.path === 'chat/conversation/cloud/list').length;
+    await expect
+      .poll(() => im.logs.filter((l) => l.includes('重连')).length, { timeout: 5000 })
+      .toBeGreaterThan(2);
+    expect(asked()).toBe(1);
+  });
+
+  it('a disconnect by hand (the sign-out’s) asks nothing of the list', async () => {
+    await imAt('ws://127.0.0.1:9/websocket');
+    signInAndConnect(C);
+    WebSocketManager.instance.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(world.dev.server.recorder.requests.filter((r) => r.path.startsWith('chat/'))).toEqual([]);
+    expect(world.conversations().listLoad).toBe('loading');
   });
 });
 

@@ -29,7 +29,7 @@ import { reloadSignedInProfile, UserInfoController } from '@/domain/user/user_in
 import { maybeFind } from '@/core/registry';
 import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { catchUpConversations, showStoredConversations } from './conversation_list';
+import { catchUpConversations, catchUpWithoutConnection, showStoredConversations } from './conversation_list';
 import { keepsLocalStore } from './store_window';
 
 /** The latest session asked to connect: an earlier one still waiting for the store is dropped. */
@@ -78,6 +78,7 @@ export function installImWiring(): void {
     getFriendList: () => signedInFriends()?.getFriendList(),
     getNewSessionDataList: catchUpConversations,
     getUnhandledFriendRequestCount: () => signedInFriends()?.getUnhandledFriendRequestCount(),
+    connectionLost: catchUpWithoutConnection,
   });
   setLauncherBadgeApplicationId(buildSettings.appId);
 }

@@ -15,6 +15,12 @@ import { FriendController } from '@/domain/contacts/friend_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { installLocalStoreWiring } from './local_store_wiring';
 import { find, registry } from '@/core/registry';
+import { setAppNavigator } from '@/core/app_navigator';
+import { setMountedApp } from '@/core/my_app';
+import type { Navigator } from '@/core/navigator';
+import { SqlError } from '@/store/driver/sql_driver';
+import { storeWriteHealth } from '@/store/store_health';
+import type { App } from 'vue';
 
 vi.mock('./MyApp.vue', () => ({ default: {} }));
 
@@ -118,5 +124,37 @@ describe('the local store in the app', () => {
     await store().addMessagesBatch([stored('m1', { delList: '["1001"]' }), stored('m3', { sendTime: 7 })]);
     const hits = await store().searchMessages('朋友圈', null, null, [], 1);
     expect(hits.ok && hits.value.map((m) => m.clientMsgId)).toEqual(['m3']);
+  });
+});
+
+describe('the store that stops writing', () => {
+  afterEach(() => {
+    storeWriteHealth.reset();
+    setMountedApp(null);
+    setAppNavigator(null);
+  });
+
+  it('tells once a spell, over the page shown; a spell that starts while it is shown opens no second one', async () => {
+    const opened: Array<(result?: unknown) => void> = [];
+    const navigator = {
+      pushPage: () => new Promise((resolve) => opened.push(resolve)),
+    } as unknown as Navigator;
+    setAppNavigator(navigator);
+    setMountedApp({} as App);
+    const full = () => storeWriteHealth.failed([new SqlError('database or disk is full', 'SQLITE_FULL')]);
+
+    full();
+    full();
+    expect(opened).toHaveLength(1);
+    // a write goes through and the next is refused again while the notice is still up
+    storeWriteHealth.written();
+    full();
+    expect(opened).toHaveLength(1);
+    // closed: the next spell (the storage freed, then full again) is told again
+    opened[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    storeWriteHealth.written();
+    full();
+    expect(opened).toHaveLength(2);
   });
 });

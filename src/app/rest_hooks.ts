@@ -1,6 +1,6 @@
 /**
  * Connects the request layer to the app: its toasts, loading overlay and page openings, and the
- * REST settings of the build.
+ * REST settings of the build (with the zone of the server's clock).
  */
 import { watch } from 'vue';
 import { HttpLoadingTool } from '@/components/toast/http_loading_tool';
@@ -14,6 +14,7 @@ import { MyApp } from '@/core/my_app';
 import type { Navigator } from '@/core/navigator';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
+import { setServerTimeZone } from '@/utils/server_time';
 
 const NAVIGATION_WAIT_MS = 3000;
 
@@ -48,6 +49,7 @@ function untilTop(navigator: Navigator, name: string): Promise<void> {
 }
 
 export function installRestHooks(): void {
+  setServerTimeZone(buildSettings.serverTimeZone);
   installHttpUiHooks({
     showToast: (message) => IMToast.showToast(message),
     showLoading: (status) => HttpLoadingTool.showLoading(status),

@@ -24,6 +24,7 @@ import type { ModelHooks } from '@/models/model_hooks';
 import type { PageOpeners } from '@/core/page_openers';
 import { routePath } from '@/router/routes';
 import type { DraftsDatabaseHooks } from '@/store/drafts/db_manager';
+import type { StoreHealthHooks } from '@/store/store_health';
 import type { DeviceStorageHooks } from '@/store/driver/stored_wasm_driver';
 import type { ImageSaveHooks } from '@/utils/util_hooks';
 import type { ChatPageHooks } from '@/core/chat_page_hooks';
@@ -90,6 +91,7 @@ export const LATER_STEPS: readonly WiringStep[] = [
       leftToLoad<ModelHooks>('modelHooks', { friendInfoByUid: AS_BEFORE_LOAD, groupInfo: AS_BEFORE_LOAD }),
       leftToLoad<LocalUserInfoSource>('localUserInfoSource', {}),
       leftToLoad<DraftsDatabaseHooks>('draftsDatabaseHooks', { signedInUserId: AS_BEFORE_LOAD }),
+      leftToLoad<StoreHealthHooks>('storeHealthHooks', {}),
     ],
   },
   {

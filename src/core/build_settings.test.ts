@@ -25,6 +25,10 @@ describe('build settings', () => {
       VITE_COPYRIGHT_NOTICE: '© {year} {name}',
     });
     expect([named.productName, named.copyrightNotice]).toEqual(['示例', '© {year} {name}']);
+    expect([d.serverTimeZone, readBuildSettings({ VITE_SERVER_TIME_ZONE: ' UTC ' }).serverTimeZone]).toEqual([
+      'Asia/Shanghai',
+      'UTC',
+    ]);
   });
 
   it.each([

@@ -2,6 +2,9 @@
  * Settings of the build (Vite env variables). Defaults point at the devserver through
  * same-origin paths, so the app served beside it works without configuration.
  */
+// relative, for the devserver and the tools that read these defaults outside the app's build
+import { OPERATOR_TIME_ZONE } from '../utils/server_time';
+
 export const BUILD_DEFAULTS = {
   apiBaseUrl: '/api',
   imUrl: '/websocket',
@@ -23,6 +26,7 @@ export const BUILD_DEFAULTS = {
   appId: 'com.vornalet.chat',
   productName: '朴岚信',
   copyrightNotice: 'Copyright © {year} {name} All Rights Reserved',
+  serverTimeZone: OPERATOR_TIME_ZONE,
 } as const;
 
 export interface BuildSettings {
@@ -50,6 +54,8 @@ export interface BuildSettings {
   productName: string;
   /** The about page's copyright notice; "{year}" and "{name}" stand for the year and the app's name. */
   copyrightNotice: string;
+  /** The time zone (IANA name) of the server's clock, in which its zone-less date-times are read. */
+  serverTimeZone: string;
 }
 
 type EnvSource = Partial<Record<string, string | undefined>>;
@@ -84,6 +90,7 @@ export function readBuildSettings(env: EnvSource): BuildSettings {
     appId: pick(env.VITE_APP_ID, d.appId),
     productName: pick(env.VITE_PRODUCT_NAME, d.productName),
     copyrightNotice: pick(env.VITE_COPYRIGHT_NOTICE, d.copyrightNotice),
+    serverTimeZone: pick(env.VITE_SERVER_TIME_ZONE, d.serverTimeZone),
   };
 }
 

@@ -21,9 +21,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2325, 'zh'],
-    ['zh_TW', 2326, 'zh_TW'],
-    ['en', 2326, 'en'],
+    ['zh', 2328, 'zh'],
+    ['zh_TW', 2329, 'zh_TW'],
+    ['en', 2329, 'en'],
   ] as const)(
     '%s holds %i keys, 173 of them message functions m0…m172 in key order',
     (name, size, localeName) => {
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1853 getters and 165 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1856 getters and 165 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(2018);
-    expect(getters.length).toBe(1853);
+    expect(members.length).toBe(2021);
+    expect(getters.length).toBe(1856);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1509 / 34 in zh, 103 / 406 / 1509 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1512 / 34 in zh, 103 / 406 / 1512 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1509, chinese: 34 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1509, chinese: 406 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1512, chinese: 34 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1512, chinese: 406 });
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Holds whether the IM websocket is signed in. Each time it turns true, the user's data is
- * refreshed: profile, groups, friends, conversations and the friend-request count. Those belong to
- * other parts of the app, which fill `connectedResyncHooks`.
+ * refreshed: profile, groups, friends, conversations and the friend-request count; each time the
+ * link is lost (or an attempt cannot make one; a disconnect by hand is neither), the app may catch
+ * up without it. Those belong to other parts of the app, which fill `connectedResyncHooks`.
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import { describeImError, logIm } from './im_log';
@@ -14,6 +15,8 @@ export interface ConnectedResyncHooks {
   getFriendList(): Promise<unknown> | unknown;
   getNewSessionDataList(): Promise<unknown> | unknown;
   getUnhandledFriendRequestCount(): Promise<unknown> | unknown;
+  /** The link went down, or could not be made (not at a disconnect by hand). */
+  connectionLost(): Promise<unknown> | unknown;
 }
 
 const slots = defineHooks<ConnectedResyncHooks>('connectedResyncHooks', {
@@ -22,6 +25,7 @@ const slots = defineHooks<ConnectedResyncHooks>('connectedResyncHooks', {
   getFriendList: standIn(() => undefined),
   getNewSessionDataList: standIn(() => undefined),
   getUnhandledFriendRequestCount: standIn(() => undefined),
+  connectionLost: standIn(() => undefined),
 });
 
 export const connectedResyncHooks: ConnectedResyncHooks = slots.hooks;
@@ -65,6 +69,12 @@ export class GlobalWebSocketController {
     await step('getFriendList');
     void step('getNewSessionDataList');
     void step('getUnhandledFriendRequestCount');
+  }
+
+  /** The link went down, or an attempt could not make it (a disconnect by hand is not one). */
+  linkLost(): void {
+    void this.setIsConnected(false);
+    void step('connectionLost');
   }
 }
 

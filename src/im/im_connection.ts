@@ -287,7 +287,7 @@ export class ImConnection {
     this._isConnecting = false;
     this._stopHeartbeat();
     this.outbound._onLinkLost();
-    void connectedFlag().setIsConnected(false);
+    connectedFlag().linkLost();
     this._closeChannel();
   }
 

@@ -18,6 +18,7 @@ import type { LocalStrangerData } from './schema/tables';
 import type { LocalConversationMessageSearchResult } from './search/local_conversation_message_search_result';
 import { FILL_IDLE_MS, SearchIndexFill } from './search/search_index_fill';
 import type { Repositories } from './store_repositories';
+import { storeWriteHealth } from './store_health';
 import { describeStoreError, storeOk, type StoreResult } from './store_result';
 import { StoreWorkQueue, type FailureLog, type StoreWork } from './store_work_queue';
 
@@ -113,6 +114,10 @@ export class SQLiteCacheManager {
         const repos = await this.repositories();
         return (work) => repos.database.holding(work);
       },
+      (failures) => {
+        if (failures.length === 0) storeWriteHealth.written();
+        else storeWriteHealth.failed(failures);
+      },
     );
   }
 
@@ -134,6 +139,7 @@ export class SQLiteCacheManager {
     manager.ready = null;
     manager.queue = manager.newQueue();
     manager.newestSendTime.clear();
+    storeWriteHealth.reset();
     manager.searchFill.stop();
     manager.searchFill = manager.newSearchFill(
       options.searchFillIdleMs === undefined ? FILL_IDLE_MS : options.searchFillIdleMs,

@@ -36,6 +36,9 @@ export type TransactionRunner = <R>(work: (tx: SqlDriver) => Promise<R>) => Prom
 /** Logs one failed operation (the default names the operation). */
 export type FailureLog = (error: Error) => void;
 
+/** Told after each unit that wrote: the errors of its operations that failed (none: it committed whole). */
+export type WrittenUnitObserver = (failures: readonly Error[]) => void;
+
 interface Entry {
   log: FailureLog;
   work: StoreWork<unknown>;
@@ -61,11 +64,13 @@ export class StoreWorkQueue {
    * failed (the caller drops what it remembered of the database). `reads` runs a unit made only
    * of reads: nothing is written in between (the units run one after another), so it may hold
    * the connection without the transaction's begin and commit, two round trips to the database.
+   * `onWritten` hears how each unit that wrote ended.
    */
   constructor(
     private readonly transaction: () => Promise<TransactionRunner>,
     private readonly onFailure: () => void = () => {},
     private readonly reads: () => Promise<TransactionRunner> = transaction,
+    private readonly onWritten: WrittenUnitObserver = () => {},
   ) {}
 
   /** Queues one operation; resolves once its unit has committed (or failed). */
@@ -132,8 +137,8 @@ export class StoreWorkQueue {
 
   private async runUnit(unit: Entry[]): Promise<void> {
     StoreWorkQueue.markReplaced(unit);
+    const readsOnly = unit.every(StoreWorkQueue.isRead);
     try {
-      const readsOnly = unit.every(StoreWorkQueue.isRead);
       const runner = await (readsOnly ? this.reads() : this.transaction());
       await runner((tx) => (readsOnly ? this.runReads(unit) : this.runEntries(tx, unit)));
     } catch (e) {
@@ -146,16 +151,17 @@ export class StoreWorkQueue {
       const entry = unit[k];
       if (entry.replacedBy !== null) entry.outcome = entry.replacedBy.outcome;
     }
-    let failed = false;
+    const failures: Error[] = [];
     for (const entry of unit) {
       const outcome = entry.outcome ?? { ok: false, error: new Error('the operation did not run') };
       if (!outcome.ok) {
-        failed = true;
+        failures.push(outcome.error);
         entry.log(outcome.error);
       }
       entry.settle(outcome);
     }
-    if (failed) this.onFailure();
+    if (failures.length > 0) this.onFailure();
+    if (!readsOnly) this.onWritten(failures);
   }
 
   private async runEntries(tx: SqlDriver, unit: Entry[]): Promise<void> {

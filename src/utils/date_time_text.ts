@@ -1,18 +1,120 @@
 /**
- * Reads an ISO-8601 date-time text ("2024-03-07T09:05:03", a blank allowed between date and time,
- * optional fraction and zone; without a zone it is local time) as epoch milliseconds; null when the
- * text is not one.
+ * Date-time texts and clocks: the reading of an ISO-8601 text, and the wall clock of a named time
+ * zone at an instant and back (through Intl, so every zone the runtime knows, with its changes).
  */
+/** A clock's reading: the calendar date (month 1 to 12) and the time of day. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (f === undefined) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      era: 'short',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+/** Whether `zone` is a time zone this runtime knows ("Asia/Shanghai", "UTC", "Etc/GMT-8"). */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    formatterOf(zone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The wall clock of `zone` at the instant `ms`, to the second (ms as given). */
+export function wallClockIn(zone: string, ms: number): WallClock {
+  const fields: Record<string, string> = {};
+  for (const part of formatterOf(zone).formatToParts(ms)) fields[part.type] = part.value;
+  const year = Number(fields.year);
+  return {
+    year: fields.era === 'BC' || fields.era === 'B' ? 1 - year : year,
+    month: Number(fields.month),
+    day: Number(fields.day),
+    hour: Number(fields.hour),
+    minute: Number(fields.minute),
+    second: Number(fields.second),
+    ms: ((ms % 1000) + 1000) % 1000,
+  };
+}
+
+/** The clock read as if it were UTC, in epoch milliseconds. */
+function asUtc(c: WallClock): number {
+  const d = new Date(0);
+  d.setUTCFullYear(c.year, c.month - 1, c.day);
+  d.setUTCHours(c.hour, c.minute, c.second, c.ms);
+  return d.getTime();
+}
+
+/** How far `zone`'s clock is ahead of UTC at the instant `ms`, in milliseconds. */
+function offsetAt(zone: string, ms: number): number {
+  const whole = Math.floor(ms / 1000) * 1000;
+  return asUtc({ ...wallClockIn(zone, whole), ms: 0 }) - whole;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The instant at which `zone`'s clock shows `clock`. As the device's own clock reads it: a time
+ * that the zone's clock passes twice is its first passing, one it skips is read with the offset
+ * before the change (so it lands after it).
+ */
+export function instantOfWallClock(zone: string, clock: WallClock): number {
+  const utc = asUtc(clock);
+  const before = offsetAt(zone, utc - DAY_MS);
+  const after = offsetAt(zone, utc + DAY_MS);
+  if (before === after) return utc - before;
+  const fits = [utc - before, utc - after].filter((t, i) => offsetAt(zone, t) === (i === 0 ? before : after));
+  return fits.length === 0 ? utc - before : Math.min(...fits);
+}
+
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 /** Group `i` of a match as a number; 0 when the group took no part. */
 const numberAt = (m: RegExpExecArray, i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
 
-export function parseDateTimeText(text: string): number | null {
+/**
+ * Reads an ISO-8601 date-time text ("2024-03-07T09:05:03", a blank allowed between date and time,
+ * optional fraction and zone) as epoch milliseconds; null when the text is not one. A text
+ * without a zone is the clock of `zone` when one is given, else the device's local time.
+ */
+export function parseDateTimeText(text: string, zone?: string): number | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
   const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
+  if (m[8] === undefined && zone !== undefined) {
+    const clock = { year: numberAt(m, 1), month: numberAt(m, 2), day: numberAt(m, 3) };
+    return instantOfWallClock(zone, {
+      ...clock,
+      hour: numberAt(m, 4),
+      minute: numberAt(m, 5),
+      second: numberAt(m, 6),
+      ms,
+    });
+  }
   if (m[8] === undefined) {
     const local = new Date(2000, 0, 1);
     local.setFullYear(numberAt(m, 1), numberAt(m, 2) - 1, numberAt(m, 3));

@@ -7,7 +7,7 @@ import { androidSdkLevel, deviceInfoChannel } from '@/platform/device_info';
 import { PlatformError } from '@/platform/native';
 import { screenMetrics } from '@/platform/screen';
 import { tempFileStore, type TempFile } from '@/platform/temp_files';
-import { parseDateTimeText } from './date_time_text';
+import { parseServerTime } from './server_time';
 import { mediaUrl } from './media_url';
 import { imageSaveHooks, utilUiHooks } from './util_hooks';
 
@@ -40,16 +40,16 @@ export class OtherUtils {
   static readonly isIOS = false;
   static readonly isAndroid = true;
 
-  /** Whether a mute that ends at the given date-time is still running. */
+  /** Whether a mute that ends at the given date-time (the server's clock) is still running. */
   static isMuteGroup(endTime: string): boolean {
     if (endTime === '') return false;
-    const end = parseDateTimeText(endTime);
+    const end = parseServerTime(endTime);
     return end !== null && end > Date.now();
   }
 
   /** How long the mute still runs, in the largest whole unit: 1天, 3小时, 5分钟, 59秒. */
   static getMuteTime(endTime: string): string {
-    const end = parseDateTimeText(endTime);
+    const end = parseServerTime(endTime);
     if (end === null) return '';
     const r = end - Date.now();
     const texts = S.current;

@@ -66,6 +66,14 @@ export class PullReplyShapeError extends Error {
   }
 }
 
+/** The pull of the newest messages was refused or not answered: nothing of it is known. */
+export class PullFailedError extends Error {
+  constructor(status: number | null) {
+    super(`pullBatch failed with status ${status}`);
+    this.name = 'PullFailedError';
+  }
+}
+
 /** What the chat changes of the conversation list: the rows' previews and cleared positions. */
 export interface ChatConversations {
   getSessionByMemory(conversationId: string): SessionListModel | null;
@@ -997,14 +1005,14 @@ export class ChatController {
 
   /**
    * The newest messages of the conversations in `seqMap`, pulled in one request and stored; the
-   * latest visible message of each non-empty batch. A failed request pulls nothing; lists for
-   * conversations that were not asked for, and messages of another conversation, are dropped. A
-   * reply of the wrong shape throws.
+   * latest visible message of each non-empty batch. A failed request, or a reply of the wrong
+   * shape, throws (nothing is stored); lists for conversations that were not asked for, and
+   * messages of another conversation, are dropped.
    */
   async fetchLatestMessages(seqMap: SeqMap): Promise<PulledPreviews> {
     const previews: PulledPreviews = new Map();
     const reply = await ApiChat.instance.pullBatchMessageList(seqMap);
-    if (!reply.isSuccess) return previews;
+    if (!reply.isSuccess) throw new PullFailedError(reply.status);
     if (!isJsonMap(reply.data)) throw new PullReplyShapeError('data is not an object');
     const own = ownUserId();
     const lists: [conversationId: string, read: ChatRecordMessage[]][] = [];

@@ -6,6 +6,8 @@ import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { GROUP_ROLE, type DevGroup } from '../../../devserver/state';
 import { BaseResponse } from '@/http/base_response';
 import { GroupModel } from '@/models/group_model';
+import { OtherUtils } from '@/utils/other_utils';
+import { OPERATOR_TIME_ZONE, serverTimeText, setServerTimeZone } from '@/utils/server_time';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { GroupController, readAllGroupMembers } from './group_controller';
 
@@ -280,6 +282,49 @@ describe('mute expiry', () => {
         });
       await cache.getGroupInfo('9');
       expect(cache._muteTimers.size).toBe(0);
+    },
+  );
+});
+
+describe('the muted members, the device and the server in either zone', () => {
+  it.each([
+    ['Asia/Shanghai', 'UTC'],
+    ['UTC', 'Asia/Shanghai'],
+    ['Asia/Shanghai', 'Asia/Shanghai'],
+  ])(
+    'a member the server (%s) mutes for 10 minutes is listed with about 10 minutes left (device in %s)',
+    async (serverZone, deviceZone) => {
+      const previous = process.env.TZ;
+      process.env.TZ = deviceZone;
+      setServerTimeZone(serverZone);
+      try {
+        // the server writes the end on its own clock, without a zone
+        const end = serverTimeText(Date.now() + 10 * 60_000, serverZone);
+        world.dev.server.router.get('app/group/member/list', () => ({
+          httpStatus: 200,
+          body: {
+            code: 200,
+            msg: 'ok',
+            data: {
+              rows: [
+                { userId: A.userId, memberRole: 2 },
+                { userId: C.userId, memberRole: 0, muteEndTime: end },
+              ],
+              total: 2,
+            },
+          },
+        }));
+        await openGroup();
+        await vi.waitFor(() => expect(groups().groupMemberList).toHaveLength(2));
+        expect(groups().groupProhibitMemberList.map((m) => m.userId)).toEqual([C.userId]);
+        expect(OtherUtils.getMuteTime(groups().groupProhibitMemberList[0].muteEndTime!)).toMatch(
+          /^(9|10)分钟$/,
+        );
+      } finally {
+        process.env.TZ = previous;
+        setServerTimeZone(OPERATOR_TIME_ZONE);
+        registerAreas(world.dev.server.router);
+      }
     },
   );
 });

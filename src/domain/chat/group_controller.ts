@@ -11,7 +11,7 @@ import { GroupRoleType } from '@/models/group_member_items';
 import { isJsonMap, textOf, type JsonMap } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime } from '@/utils/server_time';
 import { OtherUtils } from '@/utils/other_utils';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { ApiGroup } from '@/domain/chat/api_group';
@@ -86,9 +86,9 @@ function countOf(value: unknown): number | null {
   return n >= 0 ? n : null;
 }
 
-/** A mute end time as epoch ms: ISO-8601, or with its first blank read as "T"; null when neither parses. */
+/** A mute end time (the server's clock) as epoch ms: ISO-8601, or with its first blank read as "T"; null when neither parses. */
 function parseMuteEnd(text: string): number | null {
-  return parseDateTimeText(text) ?? parseDateTimeText(text.replace(' ', 'T'));
+  return parseServerTime(text) ?? parseServerTime(text.replace(' ', 'T'));
 }
 
 /** The role of a cached member row (a row without one is a plain member's); null for no row. */

@@ -339,6 +339,68 @@ describe('read marks', () => {
   );
 });
 
+describe('a deleted conversation', () => {
+  const id = 'si_1001_1003';
+  const other = 'si_1001_1004';
+
+  /** 1003's conversation with five unread and 1004's with four, both listed and stored. */
+  async function twoUnreadRows() {
+    const rows = [
+      row({ conversationId: id, userId: C.userId, maxSeq: 5, readSeq: 0, lastMessage: 'm5', lastMsgTime: 5 }),
+      row({ conversationId: other, userId: '1004', maxSeq: 4, readSeq: 0, lastMessage: 'x', lastMsgTime: 4 }),
+    ];
+    await world.store().saveSessions(rows);
+    list().sessionList = rows.map((r) => row({ ...r }));
+    list().calculateUnreadMessageCount();
+    expect(list().unreadTotal).toBe(9);
+  }
+
+  it.each([
+    // what the user deleted stays read; only the message after it counts
+    ['deleted by the user', true, 1],
+    // a stored row that is only not listed yet keeps its unread messages
+    ['stored and not listed yet', false, 6],
+  ])('comes back with a new message: %s', async (_name, deleted, unread) => {
+    await twoUnreadRows();
+    if (deleted) expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    else list().sessionList = list().sessionList.filter((r) => r.conversationId !== id);
+    await expect.poll(async () => (await stored(id))?.status).toBe(deleted ? 1 : 0);
+    list().calculateUnreadMessageCount();
+    await list().addSession(row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6' }));
+    expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(unread);
+    expect(list().unreadTotal).toBe(4 + unread);
+    expect(await stored(id)).toMatchObject({ status: 0, maxSeq: 6, lastMessage: 'm6' });
+    expect(ConversationController.unreadOf((await stored(id))!)).toBe(unread);
+  });
+
+  it('a message that arrives right after the deletion is kept, and the deleted ones are gone', async () => {
+    await twoUnreadRows();
+    await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-5', seq: 5 }));
+    expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    // in the same turn as the deletion's end, as a frame that was waiting for it
+    world.chat().addMessage(message({ conversationId: id, clientMsgId: 'new-6', seq: 6 }), id);
+    await list().addSession(row({ conversationId: id, userId: C.userId, maxSeq: 6, lastMessage: 'm6' }));
+    await expect
+      .poll(async () => valueOr(await world.store().getMessages(id, 10), []).map((m) => m.clientMsgId))
+      .toEqual(['new-6']);
+    // nothing clears it later either
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(valueOr(await world.store().getMessages(id, 10), []).map((m) => m.clientMsgId)).toEqual(['new-6']);
+    expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(1);
+  });
+
+  it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {
+    await twoUnreadRows();
+    expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);
+    await expect.poll(async () => (await stored(id))?.status).toBe(1);
+    expect(list().unreadTotal).toBe(4);
+    await list().setReadSessionSeq(id);
+    expect(world.bodiesOf('chat/conversation/mark_read')).toEqual([{ conversationId: id, readSeq: 5 }]);
+    expect(ids()).toEqual([other]);
+    expect([list().unreadTotal, world.badges.at(-1)]).toEqual([4, 4]);
+  });
+});
+
 describe('marking read while the stored row lags the list', () => {
   it.each([
     ['behind', { maxSeq: 2 }],
@@ -622,6 +684,92 @@ describe('the catch-up with the server', () => {
     await list().getNewSessionDataList();
     expect(ids()).toEqual(['si_1001_1002']);
     expect(list().unreadTotal).toBe(3);
+  });
+
+  describe('a catch-up that fails', () => {
+    const LIST = 'chat/conversation/cloud/list';
+    const PULL = 'chat/msg/pullBatch';
+    const storedRow = () =>
+      row({ conversationId: 'si_1001_1002', maxSeq: 1, readSeq: 1, lastMessage: 'old', lastMsgTime: 5 });
+
+    it.each([
+      ['its list once, on a fresh profile', LIST, false, 1],
+      ['its list for a while, on a fresh profile', LIST, false, 4],
+      ['its list once, with stored rows', LIST, true, 1],
+      ['its list for a while, with stored rows', LIST, true, 4],
+      ['its pull, on a fresh profile', PULL, false, 1],
+      ['its pull for a while, with stored rows', PULL, true, 4],
+    ])(
+      '%s: says so, keeps what it holds, and the first catch-up after it brings the list',
+      async (_n, path, rows, failures) => {
+        if (rows) await world.store().saveSession(storedRow());
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, 500);
+        for (let i = 0; i < failures; i++) {
+          await list().getNewSessionDataList();
+          expect(list().listLoad).toBe('failed');
+          // the stored rows stay on show, the merged ones too when only the pull failed
+          if (path === LIST) expect(ids()).toEqual(rows ? ['si_1001_1002'] : []);
+          else expect(ids()).toContain('si_1001_1002');
+          // nothing stored of a merge whose messages were not pulled: the next catch-up pulls them
+          expect((await stored('si_1001_1002'))?.maxSeq ?? null).toBe(rows ? 1 : null);
+        }
+        expect(world.dev.server.recorder.requests.filter((r) => r.path === path)).toHaveLength(failures);
+
+        await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, null);
+        await list().getNewSessionDataList();
+        expect(list().listLoad).toBe('loaded');
+        const merged = list().getSessionByMemory('si_1001_1002')!;
+        expect(merged.maxSeq).toBeGreaterThan(1);
+        expect(merged.lastMessage).not.toBe('old');
+        expect(await stored('si_1001_1002')).toMatchObject({ maxSeq: merged.maxSeq });
+      },
+    );
+
+    it('a list the server says is empty is loaded, not failed', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.empty}${LIST}`, true);
+      await list().getNewSessionDataList();
+      expect([list().listLoad, ids()]).toEqual(['loaded', []]);
+    });
+
+    it('a sign-out forgets how the last catch-up ended', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, 500);
+      await list().getNewSessionDataList();
+      list().clearAll();
+      expect(list().listLoad).toBe('loading');
+    });
+  });
+
+  describe('the connection down before the list ever loaded', () => {
+    const LIST = 'chat/conversation/cloud/list';
+    const asked = () => world.dev.server.recorder.requests.filter((r) => r.path === LIST).length;
+
+    it.each([
+      // a fresh profile whose IM cannot be reached: the list ends loaded (or failed), never blank
+      ['no catch-up has ended', async () => {}, 1, 'loaded'],
+      ['the last one failed (its retry stays)', () => failOnce(), 1, 'failed'],
+      ['the last one went through', () => list().getNewSessionDataList(), 1, 'loaded'],
+    ] as const)('%s: asks the server without it as needed', async (_name, before, requests, load) => {
+      await before();
+      await list().catchUpWithoutConnection();
+      await list().catchUpWithoutConnection();
+      expect([asked(), list().listLoad]).toEqual([requests, load]);
+    });
+
+    it('a catch-up under way is not doubled, and says it runs (重试 waits for it)', async () => {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.delay}${LIST}`, 100);
+      expect(list().catchingUp).toBe(false);
+      const running = list().getNewSessionDataList();
+      expect(list().catchingUp).toBe(true);
+      await list().catchUpWithoutConnection();
+      await running;
+      expect([asked(), list().listLoad, list().catchingUp]).toEqual([1, 'loaded', false]);
+    });
+
+    async function failOnce(): Promise<void> {
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, 500);
+      await list().getNewSessionDataList();
+      await world.dev.setSwitch(`${ROUTE_SWITCH.fail}${LIST}`, null);
+    }
   });
 
   it('runs one catch-up at a time: asked for meanwhile, it runs once more afterwards', async () => {

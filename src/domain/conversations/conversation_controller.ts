@@ -83,11 +83,21 @@ export interface SpecifiedFields {
   name?: string | null;
 }
 
+/**
+ * How the list stands with the server since the sign-in: no catch-up has ended yet, the last one
+ * went through (an empty list is then one the server said is empty), or the last one failed (its
+ * list request or its pull of the missed messages; the next connect or return to the foreground
+ * asks again, and so may the user).
+ */
+export type ConversationListLoad = 'loading' | 'loaded' | 'failed';
+
 export class ConversationController {
   /** Conversation rows, in display order. */
   sessionList: SessionListModel[] = [];
   /** Sum of the unread counts of the rows; never below 0. */
   unreadTotal = 0;
+  /** How the last catch-up with the server ended. */
+  listLoad: ConversationListLoad = 'loading';
 
   /** The running catch-up, and the one queued behind it. */
   private catchUp: Promise<void> | null = null;
@@ -188,6 +198,7 @@ export class ConversationController {
   clearAll(): void {
     this.generation += 1;
     this.liveRows = null;
+    this.listLoad = 'loading';
     this.sessionList = [];
     this.listedRows.clear();
     this.unreadTotal = 0;
@@ -255,7 +266,9 @@ export class ConversationController {
         incoming.name = group?.groupName ?? null;
       }
     } else {
-      incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0);
+      // a row the user deleted (hidden, its messages gone) comes back with what arrived since only
+      const seen = existing.status === 1 ? Math.max(existing.maxSeq ?? 0, existing.readSeq ?? 0) : 0;
+      incoming.readSeq = Math.max(existing.readSeq ?? 0, incoming.readSeq ?? 0, seen);
       copyFields(incoming, existing, KEPT_FIELDS);
       for (const key of DEFAULTED_FIELDS)
         if ((incoming[key] ?? null) === null) copyFields(incoming, existing, [key]);
@@ -364,8 +377,8 @@ export class ConversationController {
         if ('applyGroup' in options) current.applyGroup = 0;
       }
       void store().saveSession(current);
-      // the row shows the change by itself; the total moves by what this row's count moved
-      // (a row that a newer message replaced meanwhile is no longer the listed one: it counts no more)
+      // the row shows the change by itself; the total moves by what this row's count moved (a
+      // stored row not listed, or one that a newer message replaced meanwhile, counts in no total)
       if (this.getSessionByMemory(conversationId) === current)
         this.addToTotal(ConversationController.unreadOf(current) - before);
       void HonorLauncherBadge.setBadge(this.unreadTotal);
@@ -475,10 +488,13 @@ export class ConversationController {
 
   // ---- deleting ----
 
-  /** Deletes the row and all its messages from the store and the list (and its count from the total). */
+  /**
+   * Deletes the row and all its messages from the store and the list (and its count from the total).
+   * One store call does both: a message of the conversation stored after it (one that arrived right
+   * after the deletion) is kept, where a second clearing of the messages would take it too.
+   */
   async clearSessionCache(conversationId: string): Promise<void> {
     await store().deleteConversation(conversationId);
-    await store().clearChatCache(conversationId);
     this.removeFromMemory(conversationId);
   }
 
@@ -533,6 +549,11 @@ export class ConversationController {
 
   // ---- the catch-up after a connect, a login and a return to the foreground ----
 
+  /** Whether a catch-up runs now. */
+  get catchingUp(): boolean {
+    return this.catchUp !== null;
+  }
+
   /**
    * Merges the server's conversation list with the stored rows and pulls the newest messages of
    * every conversation that moved, in one request. One catch-up runs at a time: asked for while
@@ -550,6 +571,17 @@ export class ConversationController {
     return this.nextCatchUp;
   }
 
+  /**
+   * The IM link is down (or could not be made) before any catch-up ended since the sign-in: the
+   * list is asked of the server without it, so that it ends loaded or failed (with its retry)
+   * instead of waiting for a connect that may not come. A catch-up under way, or one that ended,
+   * is left as it is: the next connect asks again.
+   */
+  catchUpWithoutConnection(): Promise<void> {
+    if (this.listLoad !== 'loading' || this.catchUp !== null) return Promise.resolve();
+    return this.getNewSessionDataList();
+  }
+
   private async _catchUp(): Promise<void> {
     // without a signed-in user there is no list to ask for (the request would only be refused)
     if (ownUserId() === NOBODY) return;
@@ -559,7 +591,8 @@ export class ConversationController {
       const reply = await ApiMessage.instance.loadConversationList();
       if (generation !== this.generation) return;
       if (!reply.isSuccess) {
-        // the stored rows stay on show while the server cannot be asked
+        // the stored rows stay on show while the server cannot be asked; the list says it failed
+        this.listLoad = 'failed';
         if (this.sessionList.length === 0) await this.getSessionList();
         return;
       }
@@ -570,6 +603,7 @@ export class ConversationController {
         .filter((row) => ConversationController.belongsTo(row, own));
       await this.updateSessionList(await this._removeDeletedGroupSessions(rows));
     } catch (e) {
+      if (generation === this.generation) this.listLoad = 'failed';
       console.error(`updateSessionList error ${describe(e)}`);
     } finally {
       // catch-ups never overlap, so the rows merged meanwhile belong to this one
@@ -598,7 +632,11 @@ export class ConversationController {
     return rows.filter((r) => !deleted.includes(r));
   }
 
-  /** The merge: the server's rows with the stored ones, the pulled previews, then the list replaced. */
+  /**
+   * The merge: the server's rows with the stored ones, the pulled previews, then the list replaced.
+   * A pull that fails keeps the merged rows on show and stores none of them (the next catch-up
+   * pulls again), and the list says it failed.
+   */
   async updateSessionList(rows: SessionListModel[]): Promise<void> {
     const generation = this.generation;
     const current = () => generation === this.generation;
@@ -611,6 +649,7 @@ export class ConversationController {
         this.sessionList = this.sortSessionList(this._mergeLiveRows([...stored]));
         this.rememberListedRows(this.sessionList);
         this.calculateUnreadMessageCount();
+        this.listLoad = 'loaded';
         return;
       }
       const own = ownUserId();
@@ -652,7 +691,9 @@ export class ConversationController {
       if (!current()) return;
       this.showMergedRows(merged);
       this.calculateUnreadMessageCount();
+      this.listLoad = 'loaded';
     } catch (e) {
+      if (current()) this.listLoad = 'failed';
       console.error(`updateSessionList error ${describe(e)}`);
     }
   }

@@ -285,7 +285,8 @@ const rows = (data: unknown) => DynamicsDetailEntity.listFromJson(isJsonMap(data
 describe('moments against the devserver', () => {
   it('the feed shows what each friend may see, with likers and comments under their normalised keys', async () => {
     const feed = rows((await api().getPostPage(1)).data);
-    expect(feed.map((p) => p.id)).toEqual([4001, 4002, 4004, 4003, 4005, 4006]);
+    // 1001 only chats with 1003, whose 4002 stays out of the feed
+    expect(feed.map((p) => p.id)).toEqual([4001, 4004, 4003, 4005, 4006]);
     const [first] = feed;
     expect(first.likeTotal).toBe(2);
     expect(first.likeList?.map((l) => l.nickname)).toEqual(['林小满', '陈星河']);
@@ -295,7 +296,7 @@ describe('moments against the devserver', () => {
       content: '下次一起',
     });
     fx.signIn('1003');
-    expect(rows((await api().getPostPage(1)).data).map((p) => p.id)).toEqual([4001, 4002, 4003]);
+    expect(rows((await api().getPostPage(1)).data).map((p) => p.id)).toEqual([4001, 4002]);
   });
 
   it('publishing, liking twice, commenting and pinning change the moment per user', async () => {

@@ -4,7 +4,7 @@
  * blocks of a note, its previews, and the walk that turns an editor's blocks into content items.
  */
 import { isJsonMap, parseStrictInt, textOf, tryDecodeJson, type JsonMap } from '@/models/json_readers';
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime } from '@/utils/server_time';
 import { NOTE_BLOCK_TYPE as T, NoteBlock, realText } from './note_block';
 import type { VexilGroupPrimeContentVo } from './vexil_group_prime_content';
 import { S } from '@/i18n/s';
@@ -31,7 +31,7 @@ function sortedUnique(infos: readonly ServerNoteInfo[]): ServerNoteInfo[] {
 
 /** Ascending: negative when `a` is earlier; texts that are not date-times compare by code units. */
 export function compareNoteTimeDesc(a: string, b: string): number {
-  const [ta, tb] = [parseDateTimeText(a), parseDateTimeText(b)];
+  const [ta, tb] = [parseServerTime(a), parseServerTime(b)];
   if (a.trim() !== '' && b.trim() !== '' && ta !== null && tb !== null) return ta - tb;
   return a < b ? -1 : a > b ? 1 : 0;
 }

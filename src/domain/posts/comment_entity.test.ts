@@ -55,6 +55,17 @@ describe('reading a comment', () => {
     ]);
   });
 
+  it('on a device in UTC the time is the server’s clock (UTC+8) on the device’s', () => {
+    process.env.TZ = 'UTC';
+    try {
+      // 09:05 in Shanghai is 01:05 in UTC; 07:30 of the 10th there is the 9th here
+      expect(Comment.fromJson({ createTime: '2024-05-10 09:05:00' }).displayTime).toBe('凌晨 01:05');
+      expect(Comment.fromJson({ createTime: '2024-05-10 07:30:00' }).displayTime).toBe('昨天 晚上 11:30');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
   it.each<[string, JsonMap, string]>([
     ['no time', {}, ''],
     ['a time that is not a date', { createTime: '刚刚' }, ''],

@@ -84,8 +84,8 @@ describe('reading pages', () => {
 });
 
 describe('sort times', () => {
-  it('reads a blank like a T, local time; anything else as 0, sorted last', () => {
-    expect(_parseSortTime('2024-05-01 10:20:30')).toBe(new Date(2024, 4, 1, 10, 20, 30).getTime());
+  it('reads a blank like a T, on the server’s clock (UTC+8); anything else as 0, sorted last', () => {
+    expect(_parseSortTime('2024-05-01 10:20:30')).toBe(Date.UTC(2024, 4, 1, 2, 20, 30));
     expect(_parseSortTime('2024-05-01 10:20:30')).toBeGreaterThan(_parseSortTime('2024-04-30T23:59:59'));
     expect(_parseSortTime('2024-05-01T10:20:30Z')).toBe(Date.UTC(2024, 4, 1, 10, 20, 30));
     for (const bad of ['', 'May 1, 2024', '2024-02-30 10:00:00', '2024-05-01 25:00:00', '1714558830000'])

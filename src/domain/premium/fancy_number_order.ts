@@ -7,6 +7,7 @@
 import { isJsonMap, parseLenientInt, textOf, type JsonMap } from '@/models/json_readers';
 import { formatMoney } from '@/domain/premium/format_money';
 import { S } from '@/i18n/s';
+import { parseServerTime, shownServerTime } from '@/utils/server_time';
 
 export enum FancyNumberRecordKind {
   purchase = 'purchase',
@@ -56,7 +57,7 @@ const ISO_LOCAL =
 
 /**
  * Milliseconds since the epoch of a time text: "2024-05-01 10:20:30" and "2024-05-01T10:20:30"
- * alike, local time unless it names its offset; 0 for an empty or unreadable text. Only this ISO
+ * alike, the server's clock unless it names its offset; 0 for an empty or unreadable text. Only this ISO
  * form is read: no lenient date parsing.
  */
 export function _parseSortTime(value: string): number {
@@ -70,19 +71,14 @@ export function _parseSortTime(value: string): number {
   const ms = Math.floor(Number(`0.${frac}`) * 1000);
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
     return 0;
-  let time: number;
-  if (zone === undefined) {
-    const date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    if (date.getDate() !== parts[2]) return 0;
-    time = date.getTime();
-  } else {
-    time = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    if (new Date(time).getUTCDate() !== parts[2]) return 0;
-    if (zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-    }
+  let time = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
+  // a day past the month's end does not read
+  if (new Date(time).getUTCDate() !== parts[2]) return 0;
+  if (zone === undefined) time = parseServerTime(t) ?? 0;
+  else if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
   }
   return Number.isFinite(time) ? time : 0;
 }
@@ -213,11 +209,11 @@ export class FancyNumberOrder implements FancyNumberOrderFields {
   }
 
   get timeText(): string {
-    return this.payTime ?? this.createTime ?? '';
+    return shownServerTime(this.payTime ?? this.createTime);
   }
 
   get receiveTimeText(): string {
-    return this.receiveTime ?? '';
+    return shownServerTime(this.receiveTime);
   }
 
   get identifierLabel(): string {

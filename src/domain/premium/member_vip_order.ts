@@ -3,6 +3,7 @@
  * texts an order card shows. Readers never fail: odd values read as none.
  */
 import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
+import { shownServerTime } from '@/utils/server_time';
 import { formatMoney } from './format_money';
 import { S } from '@/i18n/s';
 
@@ -91,8 +92,9 @@ export class MemberVipOrder {
     return formatMoney(this.payMoney);
   }
 
+  /** When it was paid (else made), the server's clock shown on the device's. */
   get timeText(): string {
-    return this.payTime ?? this.createTime ?? '';
+    return shownServerTime(this.payTime ?? this.createTime);
   }
 }
 

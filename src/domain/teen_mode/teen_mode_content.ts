@@ -2,6 +2,7 @@
 import { S } from '@/i18n/s';
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
 import { htmlToPlainText, splitContentBlocks, type TeenModeContentBlock } from './teen_mode_html';
+import { shownServerTime } from '@/utils/server_time';
 
 export type { TeenModeContentBlock, TeenModeContentBlockType } from './teen_mode_html';
 
@@ -57,9 +58,10 @@ export class TeenModeContent {
     return this.blocks;
   }
 
-  /** Date and time to the minute: the first 16 characters when there are that many. */
+  /** Date and time to the minute (in the device's zone): the first 16 characters when there are that many. */
   get publishTimeText(): string {
-    return this.publishTime.length >= 16 ? this.publishTime.slice(0, 16) : this.publishTime;
+    const shown = shownServerTime(this.publishTime);
+    return shown.length >= 16 ? shown.slice(0, 16) : shown;
   }
 
   get typeLabel(): string {

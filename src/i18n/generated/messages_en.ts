@@ -2628,6 +2628,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["store_taken_title", "In use in another window"],
       ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
       ["store_unavailable_title", "This browser can't keep data on this device"],
+      ["store_write_refused_ok", "OK"],
+      ["store_write_refused_tip", "The storage of this device is full or cannot be written to, so new messages, drafts and changes are not kept on it. What is saved can still be read, and messages are still sent and received. Free some storage on the device (or this site's data in the browser), then open the app again."],
+      ["store_write_refused_title", "Nothing new can be saved on this device"],
       ["submit", "提交"],
       ["sure", "确定"],
       ["switch_account_add", "Add account"],
@@ -3032,7 +3035,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2326 keys), built on first use. */
+/** The "en" catalogue (2329 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -183,7 +183,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (157 of its 2325 keys here), built on first use. */
+/** The "zh" catalogue (157 of its 2328 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

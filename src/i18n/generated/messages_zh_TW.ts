@@ -2628,6 +2628,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["store_taken_title", "已在另一個窗口中使用"],
       ["store_unavailable_tip", "聊天記錄和草稿無法保存在這台設備上。可能是在無痕（隱私）窗口中打開，瀏覽器禁止了網站保存數據，或存儲空間已滿。"],
       ["store_unavailable_title", "此瀏覽器無法在本機保存數據"],
+      ["store_write_refused_ok", "我知道了"],
+      ["store_write_refused_tip", "這台設備的存儲空間已滿或無法寫入，新收到的消息、草稿和修改不會保存在本機。已保存的內容仍可查看，消息仍可正常收發。請清理設備的存儲空間（或瀏覽器中本網站的數據）後，重新打開應用。"],
+      ["store_write_refused_title", "無法在本機保存新數據"],
       ["submit", "提交"],
       ["sure", "確定"],
       ["switch_account_add", "添加賬號"],
@@ -3032,7 +3035,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2326 keys), built on first use. */
+/** The "zh_TW" catalogue (2329 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

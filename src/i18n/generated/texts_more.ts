@@ -685,7 +685,7 @@ class More {
   }
 }
 
-/** The other 2168 keys of the "zh" catalogue. */
+/** The other 2171 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -2463,6 +2463,9 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["store_taken_title", "已在另一个窗口中使用"],
   ["store_unavailable_tip", "聊天记录和草稿无法保存在这台设备上。可能是在无痕（隐私）窗口中打开，浏览器禁止了网站保存数据，或存储空间已满。"],
   ["store_unavailable_title", "此浏览器无法在本机保存数据"],
+  ["store_write_refused_ok", "我知道了"],
+  ["store_write_refused_tip", "这台设备的存储空间已满或无法写入，新收到的消息、草稿和修改不会保存在本机。已保存的内容仍可查看，消息仍可正常收发。请清理设备的存储空间（或浏览器中本网站的数据）后，重新打开应用。"],
+  ["store_write_refused_title", "无法在本机保存新数据"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_add", "添加账号"],
@@ -2857,7 +2860,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1700 members of `S` without parameters. */
+/** The default texts of the other 1703 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -4258,6 +4261,9 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["store_taken_title", "In use in another window"],
   ["store_unavailable_tip", "Chats and drafts can't be kept on this device. The window may be a private one, the browser may block site data, or the storage may be full."],
   ["store_unavailable_title", "This browser can't keep data on this device"],
+  ["store_write_refused_ok", "OK"],
+  ["store_write_refused_tip", "The storage of this device is full or cannot be written to, so new messages, drafts and changes are not kept on it. What is saved can still be read, and messages are still sent and received. Free some storage on the device (or this site's data in the browser), then open the app again."],
+  ["store_write_refused_title", "Nothing new can be saved on this device"],
   ["submit", "提交"],
   ["sure", "确定"],
   ["switch_account_add", "Add account"],

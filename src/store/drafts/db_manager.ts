@@ -7,6 +7,7 @@
  */
 import { defineHooks, standIn } from '@/hooks/hook_slots';
 import type { SqlDriver } from '../driver/sql_driver';
+import { watchWrites } from '../store_health';
 
 export interface DraftsDatabaseHooks {
   /** The id of the signed-in user, or null when nobody is signed in. */
@@ -117,7 +118,7 @@ export class DBManager {
 
   /** Opens the file; a new one gets both tables. An older version only takes the new number. */
   async init(): Promise<SqlDriver> {
-    const driver = await draftsDatabaseSlots.hooks.openDatabase(await this.getDatabasePath());
+    const driver = watchWrites(await draftsDatabaseSlots.hooks.openDatabase(await this.getDatabasePath()));
     try {
       const version = await driver.getUserVersion();
       if (version === 0) {

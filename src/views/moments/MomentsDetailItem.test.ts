@@ -11,6 +11,10 @@ import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { GridTextMeasurer } from '@/views/dynamics/utils/text_measurer';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import MomentsDetailItem from './MomentsDetailItem.vue';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const han = (n: number) => '字'.repeat(n);
 const ME = '7';

@@ -9,6 +9,11 @@ import {
 } from './moments_comment_input_vm';
 import { TextController } from '@/views/dynamics/utils/text_controller';
 import { useMomentsFixture } from './testing/moments_fixture';
+import { useDeviceTimeZone, withDeviceTimeZone } from '@/utils/testing/time_zones';
+import { parseServerTime } from '@/utils/server_time';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const fx = useMomentsFixture();
 
@@ -42,6 +47,13 @@ describe('comment times', () => {
     [{ createTime: ' 2024-03-05 08:07:00 ' }, '03月05日 08:07'],
   ])('shows %j as %j', (comment, shown) => {
     expect(formatMomentsCommentDisplayTime(comment)).toBe(shown);
+  });
+
+  it('on a device in UTC shows the server’s clock (UTC+8) on the device’s, and writes a new one on the server’s', () => {
+    const comment = { createTime: '2024-03-05 08:07:00' };
+    expect(withDeviceTimeZone('UTC', () => formatMomentsCommentDisplayTime(comment))).toBe('03月05日 00:07');
+    const written = withDeviceTimeZone('UTC', () => momentsCommentCreateTimeFromResponse(null));
+    expect(Math.abs(parseServerTime(written)! - Date.now())).toBeLessThan(2000);
   });
 
   it('takes the reply’s trimmed time, else now', () => {

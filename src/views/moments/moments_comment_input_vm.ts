@@ -8,7 +8,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { S } from '@/i18n/s';
 import type { JsonMap } from '@/models/json_readers';
 import { find } from '@/core/registry';
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime, serverTimeText } from '@/utils/server_time';
 import { MultipartFile } from '@/http/http_body';
 import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { DynamicsUtils } from '@/views/dynamics/utils/special_text_editing';
@@ -27,10 +27,10 @@ export function clampMomentsCommentText(controller: TextController): void {
   clampTextController(controller, MOMENTS_COMMENT_LIMIT);
 }
 
-/** The new comment's time: the reply's trimmed "createTime", else now as "yyyy-MM-dd HH:mm:ss". */
+/** The new comment's time: the reply's trimmed "createTime", else now as the server writes it. */
 export function momentsCommentCreateTimeFromResponse(data: JsonMap | null | undefined): string {
   const given = data ? asText(data.createTime).trim() : '';
-  return given !== '' ? given : dayjs().format('YYYY-MM-DD HH:mm:ss');
+  return given !== '' ? given : serverTimeText(Date.now());
 }
 
 /** The time beside a comment: "MM月dd日 HH:mm", the text itself when it is no date-time. */
@@ -38,7 +38,7 @@ export function formatMomentsCommentDisplayTime(comment: JsonMap): string {
   if (!Object.hasOwn(comment, 'createTime')) return '';
   const text = asText(comment.createTime).trim();
   if (text === '') return '';
-  const ms = parseDateTimeText(text);
+  const ms = parseServerTime(text);
   return ms === null ? text : dayjs(ms).format(S.current.moments_reply_time_format);
 }
 

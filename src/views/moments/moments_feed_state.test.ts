@@ -14,6 +14,13 @@ async function loadedFeed(): Promise<MomentsFeedState> {
 }
 
 const postOf = (feed: MomentsFeedState, id: number) => feed.posts.find((p) => p.id === id)!;
+
+/** A friend's new moment, nobody's like or collect on it yet, and the feed that shows it first. */
+async function feedWithFreshMoment() {
+  await fx.publishAs('demo-token-1002', 1);
+  const feed = await loadedFeed();
+  return { feed, post: feed.posts[0], detail: `app/post/${feed.posts[0].id}` };
+}
 const pagesAsked = () => fx.requestsTo('app/post/page').map((r) => r.query.pageNum);
 
 describe('loading the feed', () => {
@@ -40,8 +47,9 @@ describe('loading the feed', () => {
   it('shows the friends’ moments their rules let the viewer see, newest first', async () => {
     fx.signIn('1003');
     const feed = await loadedFeed();
-    // 4002 is 1003's own, 4004 hides from 1003, 4005 is 1001's private one
-    expect(feed.posts.map((p) => p.id)).toEqual([4001, 4002, 4003]);
+    // 4002 is 1003's own, 4004 hides from 1003, 4005 is 1001's private one, and 1001 only chats
+    // with 1003: 4003 is hidden too
+    expect(feed.posts.map((p) => p.id)).toEqual([4001, 4002]);
   });
 
   it('keeps what it showed after a failed refresh, and ignores a load asked for while one runs', async () => {
@@ -144,10 +152,9 @@ describe('likes and collects', () => {
   });
 
   it('puts the remembered like back when the post cannot be read either', async () => {
-    const feed = await loadedFeed();
-    const post = postOf(feed, 4002);
+    const { feed, post, detail } = await feedWithFreshMoment();
     await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/like/add`, 500);
-    await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/4002`, 500);
+    await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}${detail}`, 500);
     expect(await feed.handleLike(post)).toBe(false);
     expect([post.isLike, post.likeList]).toEqual([0, []]);
   });
@@ -157,13 +164,12 @@ describe('likes and collects', () => {
     ['un-collecting at 0', 1, 0, false, 0],
     ['collecting at 3', 0, 3, false, 4],
   ])('%s keeps the count right', async (_name, isCollect, total, fails, expected) => {
-    const feed = await loadedFeed();
-    const post = postOf(feed, 4002);
+    const { feed, post, detail } = await feedWithFreshMoment();
     post.isCollect = isCollect;
     post.collectTotal = total;
     if (fails) {
       await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/collect/add/cancel`, 500);
-      await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}app/post/4002`, 500);
+      await fx.dev.setSwitch(`${ROUTE_SWITCH.fail}${detail}`, 500);
     }
     await feed.handleCollect(post);
     expect(post.collectTotal).toBe(expected);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
+import { useDeviceTimeZone, withDeviceTimeZone } from '@/utils/testing/time_zones';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import {
   dayText,
@@ -11,6 +12,9 @@ import {
   userIdNumber,
   type TimelineSlot,
 } from './moments_timeline';
+
+// the device in the server's zone unless a test says otherwise: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const post = (json: Record<string, unknown>) => DynamicsDetailEntity.fromJson({ id: 1, ...json });
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `/u/${i}.png`).join(',');
@@ -39,6 +43,23 @@ describe('the timeline', () => {
     ];
     expect(shape(timelineSlots(rows))).toEqual(['2024年', '1', '2', '2023年', '3']);
   });
+
+  it.each([
+    // the server's clock (UTC+8): 02:00 on New Year's Day there is New Year's Eve on the device
+    ['UTC', ['2023年', '1', '2'], { year: 2023, month: 12, day: 31 }],
+    ['Asia/Shanghai', ['2024年', '1', '2023年', '2'], { year: 2024, month: 1, day: 1 }],
+  ])(
+    'dates a moment on the device’s calendar, as its time shows beside it (device in %s)',
+    (zone, headers, date) => {
+      const rows = [
+        post({ id: 1, createTime: '2024-01-01 02:00:00' }),
+        post({ id: 2, createTime: '2023-12-31 20:00:00' }),
+      ];
+      const slots = withDeviceTimeZone(zone, () => timelineSlots(rows));
+      expect(shape(slots)).toEqual(headers);
+      expect(slots.find((s) => s.kind === 'row')).toMatchObject({ date });
+    },
+  );
 
   it('gives an unreadable date no header: first it comes before any, later it stays in the group above', () => {
     const rows = [

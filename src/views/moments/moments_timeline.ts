@@ -7,6 +7,7 @@ import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
+import { shownServerTime } from '@/utils/server_time';
 
 export interface MomentDate {
   year: number;
@@ -30,10 +31,13 @@ export function parseMomentDate(text: string | null | undefined): MomentDate | n
   };
 }
 
-/** A moment's date: its creation time, else its update time. */
+/**
+ * A moment's date: its creation time, else its update time, on the device's calendar (the server's
+ * clock shown on the device's, as the moment's time is shown beside it).
+ */
 export function momentDateOf(post: DynamicsDetailEntity): MomentDate | null {
   const created = post.createTime ?? '';
-  return parseMomentDate(created !== '' ? created : post.updateTime);
+  return parseMomentDate(shownServerTime(created !== '' ? created : post.updateTime));
 }
 
 export type TimelineSlot =

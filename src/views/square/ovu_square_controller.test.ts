@@ -5,6 +5,7 @@ import { OvuAdTaskLaunchController, type OvuAdTaskLaunchDeps } from './ovu_ad_ta
 import {
   launchMessageText,
   OvuSquareController,
+  checkinDayText,
   recordMonthLabel,
   type OvuSquareUi,
 } from './ovu_square_controller';
@@ -17,6 +18,7 @@ import {
   OvuCheckinSubmitResult,
 } from '@/domain/square/ovu_square_models';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
 
 type Row = Record<string, unknown>;
 const rule = (fields: Row = {}) => ({
@@ -241,6 +243,23 @@ describe('the check-in section', () => {
     await c.loadCheckinData();
     await c.checkin();
     expect([log.snacks, log.checkins]).toEqual([['请先拥有生效任务包后再签到'], []]);
+  });
+
+  describe.each([
+    // 01:00 on New Year's Day by the server's clock (UTC+8), still the old year on the device
+    ['UTC', '2026-12-31T17:00:00Z', '1月01日', '2027年1月'],
+    // past midnight on the device, not yet on the server
+    ['Asia/Tokyo', '2027-01-31T15:30:00Z', '1月31日', '2027年1月'],
+  ])('on a device in %s at %s', (zone, at, day, month) => {
+    useDeviceTimeZone(zone);
+
+    it(`today is the server’s ${day}, and the records are of ${month}`, async () => {
+      vi.setSystemTime(new Date(at));
+      const { c } = square({});
+      current = c;
+      await c.loadCheckinData();
+      expect([checkinDayText(Date.now()), c.recordMonthLabel]).toEqual([day, month]);
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@
 import { markRaw, reactive } from 'vue';
 import type { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
 import { Decimal } from '@/utils/decimal';
+import { serverClockAt } from '@/utils/server_time';
 import { ActionRequestNumber } from '@/utils/money_request';
 import { LOST_REPLY, type ApiOvuSquare } from '@/domain/square/api_ovu_square';
 import { checkinOverviewBeforeServer } from './checkin_reward_controller';
@@ -78,12 +79,19 @@ export function launchMessageText(text: string): string {
   return t === '' ? S.current.ad_load_failed : t;
 }
 
-/** "2025年3月" of a "yyyy-M(M)" key; the current month for a key that is not one. */
+/** "2025年3月" of a "yyyy-M(M)" key; the server's current month for a key that is not one. */
 export function recordMonthLabel(key: string, now: Date = new Date()): string {
   const m = /^(\d{4})-(\d{1,2})$/.exec(key);
   const month = m ? Number(m[2]) : 0;
   if (m && month >= 1 && month <= 12) return S.current.year_month_plain(m[1], month);
-  return S.current.year_month_plain(String(now.getFullYear()), now.getMonth() + 1);
+  const today = serverClockAt(now.getTime());
+  return S.current.year_month_plain(String(today.year), today.month);
+}
+
+/** "1月01日": the day a check-in at `ms` counts for, the server's (its calendar keeps the records). */
+export function checkinDayText(ms: number): string {
+  const today = serverClockAt(ms);
+  return S.current.month_day(today.month, String(today.day).padStart(2, '0'));
 }
 
 /** The reward dialog of a confirmed video task. */
@@ -336,8 +344,8 @@ export class OvuSquareController {
 
   async loadCheckinData(): Promise<void> {
     try {
-      const month = new Date(this.now());
-      const key = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+      const month = serverClockAt(this.now());
+      const key = `${month.year}-${String(month.month).padStart(2, '0')}`;
       const [overview, page] = await Promise.all([
         this.deps.api.getCheckinOverview(),
         this.deps.api.getCheckinRecords({ pageNum: 1, pageSize: 20 }),

@@ -10,6 +10,7 @@ import {
   type RecordApi,
 } from './red_packer_record_controller';
 import { RedPacketRecordSendModel } from '@/models/message/red_packet_detail_model';
+import { withDeviceTimeZone } from '@/utils/testing/time_zones';
 
 const packet = (fields: Record<string, unknown>) =>
   RedPacketDetailModel.fromJson({ assetType: 2, ...fields });
@@ -129,6 +130,18 @@ const records = (n: number, from = 0) =>
   ok({ records: Array.from({ length: n }, (_, i) => ({ redpacketId: from + i, amount: '0.10' })) });
 
 describe('the records page', () => {
+  it.each([
+    // 01:00 on New Year's Day by the server's clock (UTC+8), still the old year on the device
+    ['UTC', '2026-12-31T17:00:00Z'],
+    // past midnight on the device, not yet on the server
+    ['Asia/Tokyo', '2027-12-31T15:30:00Z'],
+  ])('on a device in %s at %s it opens on the server’s year', (zone, at) => {
+    const { api, held } = heldApi();
+    const page = withDeviceTimeZone(zone, () => new RedPackerRecordController(api, new Date(at)));
+    void page.onInit();
+    expect([page.year, held.map((h) => h.what)]).toEqual(['2027', ['count 0 2027', 'received 2027 1']]);
+  });
+
   it('a reply for a tab or year no longer shown replaces nothing', async () => {
     const { api, held } = heldApi();
     const page = new RedPackerRecordController(api, new Date(2026, 5, 1));

@@ -14,6 +14,7 @@ import {
 } from '@/models/message/red_packet_detail_model';
 import { RED_PACKET_ASSET_TYPE } from '@/domain/money/api_red';
 import { S } from '@/i18n/s';
+import { serverClockAt } from '@/utils/server_time';
 
 export const RECORD_TEXTS = {
   get tabs() {
@@ -111,7 +112,8 @@ export class RedPackerRecordController {
     private readonly api: RecordApi,
     now: Date = new Date(),
   ) {
-    this.year = yearText(now.getFullYear());
+    // the year of the server's calendar, which files the packets under its own
+    this.year = yearText(serverClockAt(now.getTime()).year);
   }
 
   async onInit(): Promise<void> {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
+import { parseServerTime } from '@/utils/server_time';
 import { isRecentRequest, newFriendAction, shortNickname, splitNewFriendRows } from './new_friend_rows';
 
-const NOW = new Date('2026-12-27T12:00:00').getTime();
+// the request times are the server's clock
+const NOW = parseServerTime('2026-12-27 12:00:00')!;
 const request = (userUid: string, fields: Partial<AddFriendEntity> = {}) =>
   Object.assign(new AddFriendEntity(userUid, '1001'), fields);
 

@@ -1,13 +1,14 @@
 /** The friend-request list's filter, its recent and older sections, and each row's action. */
 import type { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
+import { parseServerTime } from '@/utils/server_time';
 
 const DAY_MS = 86_400_000;
 
 /** Sent within the last three whole days (a time in the future counts as recent); unreadable times are old. */
 export function isRecentRequest(beTimestamp: string | null, now: number): boolean {
   if (beTimestamp === null || beTimestamp === '') return false;
-  const at = new Date(beTimestamp.replace(/\s/g, 'T')).getTime();
-  if (Number.isNaN(at)) return false;
+  const at = parseServerTime(beTimestamp.replace(/\s/g, 'T'));
+  if (at === null) return false;
   return Math.trunc((now - at) / DAY_MS) < 3;
 }
 

@@ -8,6 +8,10 @@ import {
   FEMALE_BADGE_COLOR,
   MALE_BADGE_COLOR,
 } from './circle_item_model';
+import { useDeviceTimeZone, withDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const post = (fields: Record<string, unknown>) => DynamicsDetailEntity.fromJson({ id: 7, ...fields });
 
@@ -63,6 +67,13 @@ describe('circleItemView', () => {
   ])('userSex %s gives the %s badge', (_case, userSex, male, color) => {
     const view = circleItemView(circleItemInputs(post({ userSex, age: 23 })));
     expect([view.male, view.badgeColor, view.sign, view.age]).toEqual([male, color, male ? '♂' : '♀', '23']);
+  });
+
+  it('on a device in UTC the footer’s time is the server’s clock (UTC+8) shown on the device’s', () => {
+    const p = post({ createTime: '2026-12-01 06:30:00', distance: 1234 });
+    expect(withDeviceTimeZone('UTC', () => circleItemView(circleItemInputs(p)).footer)).toBe(
+      '2026-11-30 22:30:00  1.2km',
+    );
   });
 
   it('the footer holds the time, two blanks and the distance, derived from metres when no text came', () => {

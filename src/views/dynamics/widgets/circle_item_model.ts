@@ -12,6 +12,7 @@ import commentIcon from '@/assets/images/dynamics/icon_circle_pl.svg';
 import likeIcon from '@/assets/images/dynamics/icon_circle_zan.svg';
 import likedIcon from '@/assets/images/dynamics/icon_circle_zan_l.svg';
 import { mediaUrl } from '@/utils/media_url';
+import { shownServerTime } from '@/utils/server_time';
 
 export const MALE_BADGE_COLOR = '#7bbcff';
 export const FEMALE_BADGE_COLOR = '#ff8fb5';
@@ -45,7 +46,7 @@ export function circleItemInputs(
     userId: Utils.isEmpty(post.userId) ? '' : post.userId,
     nickname: post.userNickName ?? '',
     fileUrls: post.fileUrls ?? [],
-    time: post.createTime ?? post.updateTime ?? '',
+    time: shownServerTime(post.createTime ?? post.updateTime),
     post,
     id: post.id ?? 0,
     isLike: post.isLike === 1,

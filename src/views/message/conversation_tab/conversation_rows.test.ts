@@ -4,6 +4,7 @@ import { S } from '@/i18n/s';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
 import {
+  listAreaOf,
   openSession,
   rowNameOf,
   SystemNoticeSession,
@@ -16,6 +17,20 @@ beforeAll(() => S.load(new Locale('zh')));
 
 const row = (fields: Partial<SessionListModelInit> = {}) =>
   new SessionListModel({ conversationId: 'si_1001_1002', conversationType: 0, userId: '1002', ...fields });
+
+describe('what the list area shows', () => {
+  it.each([
+    [3, 'loaded', { kind: 'rows', failed: false }],
+    [3, 'failed', { kind: 'rows', failed: true }],
+    [3, 'loading', { kind: 'rows', failed: false }],
+    // a failed load is never the empty picture, nor one still under way
+    [0, 'failed', { kind: 'failed' }],
+    [0, 'loading', { kind: 'loading' }],
+    [0, 'loaded', { kind: 'empty' }],
+  ] as const)('%i rows, the last catch-up %s', (count, load, area) => {
+    expect(listAreaOf(count, load)).toEqual(area);
+  });
+});
 
 describe('the unread mark', () => {
   it.each([

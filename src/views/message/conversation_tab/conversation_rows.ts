@@ -1,8 +1,9 @@
 /**
  * What one row of the conversation list shows and where a tap on it leads: the row's name, its
- * unread mark and the page its conversation type opens.
+ * unread mark and the page its conversation type opens; and what the list shows in all.
  */
 import { S } from '@/i18n/s';
+import type { ConversationListLoad } from '@/domain/conversations/conversation_controller';
 import type { GroupModel } from '@/models/group_model';
 import type { SessionListModel } from '@/models/session_list_model';
 
@@ -27,6 +28,20 @@ export const SystemNoticeSession = {
     return SystemNoticeSession.values.find((v) => v.userId === userId) ?? null;
   },
 };
+
+/**
+ * What the list area shows: the rows (with the failure above them when the last catch-up failed),
+ * else the failure with its retry, the empty picture only for a list the server said is empty, and
+ * nothing while the first catch-up runs.
+ */
+export type ListArea =
+  { kind: 'rows'; failed: boolean } | { kind: 'failed' } | { kind: 'empty' } | { kind: 'loading' };
+
+export function listAreaOf(rowCount: number, load: ConversationListLoad): ListArea {
+  if (rowCount > 0) return { kind: 'rows', failed: load === 'failed' };
+  if (load === 'failed') return { kind: 'failed' };
+  return load === 'loaded' ? { kind: 'empty' } : { kind: 'loading' };
+}
 
 export type UnreadMark = { kind: 'badge'; count: number } | { kind: 'dot' } | { kind: 'muted' } | null;
 

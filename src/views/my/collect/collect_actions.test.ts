@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { CollectGameTaskSnapshot } from '@/models/message/collect_target_snapshot';
 import { tryParseNoteForward } from '@/domain/notes/note_forward';
+import { withDeviceTimeZone } from '@/utils/testing/time_zones';
 import {
   _monthLabel,
   deleteItem,
@@ -158,6 +159,15 @@ describe('reopening, tags, months and files', () => {
     [null, ''],
   ])('the month of %j is %j', (time, label) => {
     expect(_monthLabel(time)).toBe(label);
+  });
+
+  it.each([
+    // the server's clock (UTC+8): 03:00 on the 1st there is still the month before on the device
+    ['UTC', '2024-04-01 03:00:00', '2024年3月'],
+    ['Asia/Shanghai', '2024-04-01 03:00:00', '2024年4月'],
+    ['UTC', '2024-04', '2024年4月'],
+  ])('on a device in %s the month of %j is %j, as the item’s time shows', (zone, time, label) => {
+    expect(withDeviceTimeZone(zone, () => _monthLabel(time))).toBe(label);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import type { EditCollectTagArgs } from '../note/edit_collect_tag_state';
 import { NoteForwardEntity } from '@/domain/notes/note_forward';
 import { parseNoteInfoListToBlocks, type ServerNoteItem } from '@/domain/notes/server_note';
 import { collectTagNamesFromApi } from '@/domain/notes/vexil_group_prime_content';
+import { shownServerTime } from '@/utils/server_time';
 import type { MyCollectState } from './my_collect_state';
 import { S } from '@/i18n/s';
 
@@ -130,10 +131,13 @@ export async function reopenMoment(state: MyCollectState, item: CollectMessageEn
   }
 }
 
-/** "2024-03-15 10:00:00" gives "2024年3月"; a time without two "-" parts gives no header. */
+/**
+ * "2024-03-15 10:00:00" gives "2024年3月" (the server's clock shown on the device's, as the item's
+ * time is shown); a time without two "-" parts gives no header.
+ */
 export function _monthLabel(time: string | null | undefined): string {
   if (time === null || time === undefined || time === '') return '';
-  const parts = time.split('-');
+  const parts = shownServerTime(time).split('-');
   if (parts.length < 2) return '';
   const month = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
   return S.current.collect_month(parts[0], month);

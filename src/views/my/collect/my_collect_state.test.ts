@@ -12,7 +12,7 @@ import {
   SENTINEL,
   timeReader,
 } from './my_collect_state';
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { OPERATOR_TIME_ZONE, parseServerTime, setServerTimeZone } from '@/utils/server_time';
 import {
   fakeSources,
   forwardedNote,
@@ -57,13 +57,13 @@ describe('ordering and joining', () => {
     ' 2024-03-05 10:00:00',
     'abc',
   ])('reads %s as the long way does, also on days the clock changes', (text) => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Berlin';
+    // a server whose clock changes twice a year
+    setServerTimeZone('Europe/Berlin');
     try {
       const read = timeReader();
-      expect([read(text), read(text)]).toEqual([parseDateTimeText(text), parseDateTimeText(text)]);
+      expect([read(text), read(text)]).toEqual([parseServerTime(text), parseServerTime(text)]);
     } finally {
-      process.env.TZ = zone;
+      setServerTimeZone(OPERATOR_TIME_ZONE);
     }
   });
 

@@ -17,8 +17,8 @@ import type { ServerNoteItem } from '@/domain/notes/server_note';
 import { mergedNoteItemsFromPrimeContentRows, mergeServerNoteItems } from '@/domain/notes/server_note';
 import { CollectUnion, parseForwardMsgForCollect, tryParseNoteForward } from '@/domain/notes/note_forward';
 import type { PrimePageResult, VexilGroupPrimeTagVo } from '@/domain/notes/vexil_group_prime_content';
-import { parseDateTimeText } from '@/utils/date_time_text';
 import { S } from '@/i18n/s';
+import { parseServerTime } from '@/utils/server_time';
 
 export const SENTINEL = '\u200B';
 /** The next pages load when the list is scrolled this close to its end. */
@@ -112,7 +112,7 @@ export const entryTime = (e: CollectUnion): string =>
 
 /** Newest first: negative when a is later than b; texts that are not date-times compare as texts. */
 export function _cmpTimeStrings(a: string, b: string): number {
-  const [ta, tb] = [parseDateTimeText(a), parseDateTimeText(b)];
+  const [ta, tb] = [parseServerTime(a), parseServerTime(b)];
   if (ta !== null && tb !== null) return tb - ta;
   return b < a ? -1 : b > a ? 1 : 0;
 }
@@ -125,14 +125,14 @@ function twoDigits(text: string, at: number): number {
 }
 
 /**
- * A reader of time texts as `parseDateTimeText` reads them, for one sort: the server's usual
- * form, a local time to the second ("2024-03-05 10:00:00", or with a "T"), is worked out from its
+ * A reader of time texts as `parseServerTime` reads them, for one sort: the server's usual
+ * form, its clock to the second ("2024-03-05 10:00:00", or with a "T"), is worked out from its
  * day's midnight, found once per day (a day whose clock changes goes the long way).
  */
 export function timeReader(): (text: string) => number | null {
   const midnights = new Map<number, number | null>();
   return (text) => {
-    if (text.length !== 19) return parseDateTimeText(text);
+    if (text.length !== 19) return parseServerTime(text);
     const century = twoDigits(text, 0);
     const yy = twoDigits(text, 2);
     const mo = twoDigits(text, 5);
@@ -152,21 +152,20 @@ export function timeReader(): (text: string) => number | null {
       mi > 59 ||
       sec > 59
     ) {
-      return parseDateTimeText(text);
+      return parseServerTime(text);
     }
     const y = century * 100 + yy;
     const day = (y * 100 + mo) * 100 + d;
     let midnight = midnights.get(day);
     if (midnight === undefined) {
-      const start = new Date(y, mo - 1, d);
-      // a year below 100 is read by Date as one of the 1900s: the long way sets it exactly
-      midnight =
-        y >= 100 && start.getTimezoneOffset() === new Date(y, mo - 1, d + 1).getTimezoneOffset()
-          ? start.getTime()
-          : null;
+      const date = text.slice(0, 10);
+      const start = parseServerTime(`${date} 00:00:00`);
+      const end = parseServerTime(`${date} 23:59:59`);
+      // a day whose clock changes (its last second is not 86,399 s after midnight) goes the long way
+      midnight = start !== null && end !== null && end - start === 86_399_000 ? start : null;
       midnights.set(day, midnight);
     }
-    if (midnight === null) return parseDateTimeText(text);
+    if (midnight === null) return parseServerTime(text);
     return midnight + ((h * 60 + mi) * 60 + sec) * 1000;
   };
 }

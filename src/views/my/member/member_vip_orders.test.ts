@@ -4,6 +4,7 @@ import { appendedPages, RecordPagesController } from '@/views/my/premium_number/
 import { ApiMember } from '@/domain/premium/api_member';
 import { MemberVipOrder, MemberVipOrderPage } from '@/domain/premium/member_vip_order';
 import { formatMoney } from '@/domain/premium/format_money';
+import { withDeviceTimeZone } from '@/utils/testing/time_zones';
 
 describe('VIP orders', () => {
   it.each([
@@ -15,9 +16,17 @@ describe('VIP orders', () => {
     [{ vipType: 2, vipName: '月卡' }, 'title', '朴岚AI · 月卡'],
     [{}, 'title', '会员'],
     [{ status: 3 }, 'statusName', '未知状态'],
-    [{ payTime: ' ', createTime: '2024-05-01 10:00:00' }, 'timeText', '2024-05-01 10:00:00'],
   ] as const)('%j: %s is %s', (json, field, text) => {
     expect(MemberVipOrder.fromJson(json)[field]).toBe(text);
+  });
+
+  it.each([
+    // the server's clock (UTC+8), shown on the device's beside the other times of the app
+    ['Asia/Shanghai', { payTime: ' ', createTime: '2024-05-01 10:00:00' }, '2024-05-01 10:00:00'],
+    ['UTC', { payTime: '2024-05-01 01:30:00', createTime: '2024-04-30 23:59:00' }, '2024-04-30 17:30:00'],
+    ['UTC', { createTime: '2024-05-01 10:00' }, '2024-05-01 02:00'],
+  ] as const)('on a device in %s, %j is paid at %s', (zone, json, text) => {
+    expect(withDeviceTimeZone(zone, () => MemberVipOrder.fromJson(json).timeText)).toBe(text);
   });
 
   it.each([

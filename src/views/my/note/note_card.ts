@@ -1,12 +1,12 @@
 /** The texts of a stored note's card in the collections list and of the note reader's bar. */
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime, shownServerTime } from '@/utils/server_time';
 import { NOTE_TEXTS } from './note_texts';
 import { notePreviewDisplayText, type ServerNoteItem } from '@/domain/notes/server_note';
 
 /** "今天" for a time of today; else year/month/day without leading zeros; a text that is no date-time as it came. */
 export function formatNoteDate(text: string, now: Date = new Date()): string {
   if (text === '') return '';
-  const ms = parseDateTimeText(text);
+  const ms = parseServerTime(text);
   if (ms === null) return text;
   const d = new Date(ms);
   if (
@@ -30,5 +30,5 @@ export function noteTagChip(note: ServerNoteItem): string | null {
   return name === '' ? null : name;
 }
 
-/** The reader's bar date: the first 10 characters of the creation time. */
-export const readerDate = (createTime: string): string => createTime.slice(0, 10);
+/** The reader's bar date: the first 10 characters of the creation time, shown on the device's clock. */
+export const readerDate = (createTime: string): string => shownServerTime(createTime).slice(0, 10);

@@ -15,6 +15,10 @@ import LocalVideoPage from './LocalVideoPage.vue';
 import NoteBlockWidget from './NoteBlockWidget.vue';
 import NoteListCardContent from './NoteListCardContent.vue';
 import NoteReadOnlyPage from './NoteReadOnlyPage.vue';
+import { useDeviceTimeZone, withDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 const plugins = [Vant];
 
@@ -82,6 +86,11 @@ describe('the note reader', () => {
     expect(w.find('.note-reader__empty').text()).toBe(body);
     const bar = w.find('[data-test="note-reader-date"]');
     expect(bar.exists() ? bar.text() : null).toBe(date);
+  });
+
+  it('dates the note on the device’s calendar: 02:00 of the server’s 5th is the 4th on a device in UTC', () => {
+    const w = withDeviceTimeZone('UTC', () => reader(new NoteForwardEntity(1, '2026-01-05 02:00:00', [])));
+    expect(w.find('[data-test="note-reader-date"]').text()).toBe('2026-01-04');
   });
 
   it('shows every block without delete buttons or a line limit', () => {

@@ -9,6 +9,10 @@ import {
   type TeenModeContentBlock,
 } from '@/domain/teen_mode/teen_mode_html';
 import { TeenModeStyle } from './teen_mode_style';
+import { useDeviceTimeZone, withDeviceTimeZone } from '@/utils/testing/time_zones';
+
+// the device in the server's zone: its times show as written
+useDeviceTimeZone('Asia/Shanghai');
 
 // the texts as the app shows them by default
 beforeAll(() => S.load(new Locale('zh')));
@@ -181,6 +185,17 @@ describe('TeenModeContent', () => {
     [{ content: '<p>A</p><p>B</p>' }, 'plainContent', 'A\nB'],
   ] as const)('%j: %s is %j', (json, field, value) => {
     expect(TeenModeContent.fromJson({ ...json })[field]).toBe(value);
+  });
+
+  it.each([
+    // the server's clock (UTC+8) on the device's; a date alone as written
+    ['2024-09-02 08:30:00', '2024-09-02 00:30'],
+    ['2024-09-02 07:59:59', '2024-09-01 23:59'],
+    ['2024-09-02', '2024-09-02'],
+  ])('on a device in UTC, published %j reads %j', (publishTime, text) => {
+    expect(withDeviceTimeZone('UTC', () => TeenModeContent.fromJson({ publishTime }).publishTimeText)).toBe(
+      text,
+    );
   });
 });
 

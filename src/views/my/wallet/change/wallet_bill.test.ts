@@ -50,10 +50,10 @@ describe('the kind of a bill', () => {
   });
 });
 
-describe('times, read as local time', () => {
+describe('times, read on the server’s clock (UTC+8) and shown on the device’s (Los Angeles)', () => {
   it.each<[string, string, string]>([
-    ['2024-12-01 00:05', '12月01日 00:05', '2024年12月01日 00:05:00'],
-    ['2024-03-05T09:07:02', '03月05日 09:07', '2024年03月05日 09:07:02'],
+    ['2024-12-01 00:05', '11月30日 08:05', '2024年11月30日 08:05:00'],
+    ['2024-03-05T09:07:02', '03月04日 17:07', '2024年03月04日 17:07:02'],
   ])('%s → %s / %s', (createTime, short, full) => {
     const row = item({ createTime });
     expect([row.timeText, formatWalletChangeTimeFull(row.time)]).toEqual([short, full]);

@@ -7,7 +7,7 @@
  */
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, parseStrictInt, textOrNull, type JsonMap } from '@/models/json_readers';
-import { parseDateTimeText } from '@/utils/date_time_text';
+import { parseServerTime } from '@/utils/server_time';
 import { Decimal } from '@/utils/decimal';
 import { S } from '@/i18n/s';
 
@@ -63,9 +63,9 @@ export class WalletBill {
     );
   }
 
-  /** `createTime` as local time ("2024-03-05 09:07:02" or with "T"); the current time when it does not read. */
+  /** `createTime` on the server's clock ("2024-03-05 09:07:02" or with "T"); the current time when it does not read. */
   get createDateTime(): Date {
-    const ms = this.createTime === null ? null : parseDateTimeText(this.createTime);
+    const ms = this.createTime === null ? null : parseServerTime(this.createTime);
     return new Date(ms ?? Date.now());
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { WalletRechargeController, WalletWithdrawController } from './wallet_amount_controllers';
 import { WalletChangeListController } from './wallet_change_list_controller';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
 
 const previousTz = process.env.TZ;
 beforeAll(() => {
@@ -21,7 +22,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const ok = (data: unknown) => new BaseResponse({ status: 200, data });
 
 describe('the bills of a month', () => {
-  function setUp() {
+  function setUp(now = new Date(2025, 4, 17, 10, 0)) {
     const lists: Array<{ args: number[]; reply: ReturnType<typeof deferred<BaseResponse>> }> = [];
     const totals: Array<{ args: number[]; reply: ReturnType<typeof deferred<BaseResponse>> }> = [];
     const page = WalletChangeListController.create(
@@ -37,7 +38,7 @@ describe('the bills of a month', () => {
           return reply.promise;
         },
       },
-      new Date(2025, 4, 17, 10, 0),
+      now,
     );
     return { page, lists, totals };
   }
@@ -59,6 +60,23 @@ describe('the bills of a month', () => {
       ['b'],
       ['a', 'c'],
     ]);
+  });
+
+  describe.each([
+    // 01:00 on the 1st by the server's clock (UTC+8), still the last day of the month before on the device
+    ['UTC', '2026-12-31T17:00:00Z', [2027, 1], '2027年01月'],
+    ['America/Los_Angeles', '2027-03-01T00:30:00Z', [2027, 3], '2027年03月'],
+    // past midnight on the device, not yet on the server
+    ['Asia/Tokyo', '2027-01-31T15:30:00Z', [2027, 1], '2027年01月'],
+  ] as const)('on a device in %s at %s', (zone, at, month, text) => {
+    useDeviceTimeZone(zone);
+
+    it('opens on the month the server files today’s bills under', () => {
+      const { page, lists, totals } = setUp(new Date(at));
+      void page.loadBoth();
+      const [y, m] = month;
+      expect([lists[0].args, totals[0].args, page.monthText]).toEqual([[1, y, y, m, m], [y, m], text]);
+    });
   });
 
   it('ends on the month chosen last, whatever order the replies come in', async () => {

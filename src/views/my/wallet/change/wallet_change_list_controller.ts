@@ -1,6 +1,7 @@
 /**
- * The change wallet's bills of one month: the month's income and expense, and its first 20 bills as
- * rows, split by the tabs into all, income and expense. Both load together when the page opens,
+ * The change wallet's bills of one month (of the server's calendar, the one it is in at the start):
+ * the month's income and expense, and its first 20 bills as rows, split by the tabs into all,
+ * income and expense. Both load together when the page opens,
  * when a month is chosen and on pull-to-refresh. A reply asked for before a newer load of the same
  * kind is dropped, so the page ends on the month chosen last; the old month's rows stay until the
  * new ones arrive. A failed list load empties the rows, and is told from a month without bills.
@@ -9,6 +10,7 @@ import { markRaw, reactive } from 'vue';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
+import { serverClockAt } from '@/utils/server_time';
 import type { ApiWalletBill } from '@/domain/money/api_wallet_bill';
 import { WalletBillParser, WalletChangeItem } from './wallet_bill';
 import { S } from '@/i18n/s';
@@ -39,7 +41,9 @@ export class WalletChangeListController {
 
   constructor(api: WalletBillApi, now: Date = new Date()) {
     this.api = markRaw(api);
-    this.month = new Date(now.getFullYear(), now.getMonth(), 1);
+    // the server files the bills under the months of its own calendar: the one it is in opens
+    const today = serverClockAt(now.getTime());
+    this.month = new Date(today.year, today.month - 1, 1);
   }
 
   static create(api: WalletBillApi, now?: Date): WalletChangeListController {
