@@ -11,6 +11,7 @@ import { pageOpeners } from '@/core/page_openers';
 import { Routes } from '@/router/routes';
 import { themeManager, type ThemeMode } from '@/theme/theme_manager';
 import { localeTool } from '@/i18n/locale_tool';
+import { S } from '@/i18n/s';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { profilePageOf } from '@/domain/contacts/friend_profile';
 import { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
@@ -23,6 +24,8 @@ export interface RouteWalkHarness {
   routes(): string[];
   setTheme(mode: ThemeMode): Promise<void>;
   setLocale(language: 'zh' | 'zh_TW'): void;
+  /** Pushes `name` with `args` and the current language's texts of `texts` (argument → text key). */
+  pushWithTexts(name: string, texts: Record<string, string>, args?: Record<string, unknown>): void;
   /** Pops every page above the topmost page named `name` (the home tabs when none is). */
   popTo(name: string): void;
   /** Opens the chat of a conversation row of the conversation list. */
@@ -57,6 +60,11 @@ window.__routeWalk = {
       .setMode(mode)
       .then(() => undefined),
   setLocale: (language) => localeTool().setLocale(language),
+  pushWithTexts(name, texts, args = {}) {
+    const current = S.current as unknown as Record<string, string>;
+    const shown = Object.entries(texts).map(([arg, key]) => [arg, current[key] ?? key]);
+    void appNavigator().push(name, { ...args, ...Object.fromEntries(shown) });
+  },
   popTo: (name) =>
     appNavigator().popUntil(appNavigator().stack.some((e) => e.name === name) ? name : '/home'),
   openChat(conversationId) {

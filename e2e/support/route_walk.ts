@@ -11,7 +11,8 @@
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
- *   allowed), the demo data's own texts (names, messages, posts) taken out first.
+ *   allowed), the demo data's own texts taken out first (names, messages, posts: the devserver's
+ *   state and what its replies said, the operator's articles and bills among them).
  *
  * The light theme keeps the design's own greys (some fainter than 3:1), so its contrast is not
  * measured. Each failure names its pass and place, and the walk prints them all.
@@ -39,12 +40,15 @@ export interface Place {
   shows?: string;
   /** A selector inside the page that shows it has loaded. */
   ready?: string;
+  /** What the walk hands the page (its texts are demo data, as a record of the app's would be). */
+  handed?: unknown;
 }
 
 /** The route pushed with `args` (a plain record, as a page hands it over). */
 export const pushed = (route: string, args?: unknown, name?: string): Place => ({
   route: route.split('?')[0]!,
   name,
+  handed: args,
   open: (page) => page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [route, args] as const),
 });
 
@@ -85,9 +89,8 @@ async function settled(page: Page, place: Place): Promise<string | null> {
   return null;
 }
 
-/** The texts of the demo data (names, messages, posts, …): every text of the devserver's state. */
-export function seedTexts(env: E2eEnv): string[] {
-  const found = new Set<string>();
+/** The Han texts of `value` (a record of the devserver's state, a reply's body), at any depth. */
+function hanTexts(value: unknown, found: Set<string>): void {
   const seen = new Set<unknown>();
   const visit = (value: unknown, depth: number): void => {
     if (typeof value === 'string') {
@@ -104,16 +107,69 @@ export function seedTexts(env: E2eEnv): string[] {
           : Object.values(value);
     for (const child of children) visit(child, depth + 1);
   };
-  visit(env.dev.state, 0);
-  // the pieces of a text between its marks and figures too: a post's text shows without the
-  // markup of its mentions, a message beside the sender's name
-  for (const text of [...found])
+  visit(value, 0);
+}
+
+/** What the server has said to a walk's page: the Han texts of its JSON replies. */
+interface Served {
+  texts: Set<string>;
+  /** The replies still being read. */
+  reading: Set<Promise<void>>;
+}
+
+const servedTo = new WeakMap<Page, Served>();
+
+/** Keeps the Han texts of every JSON reply `page` receives. */
+function hearReplies(page: Page): void {
+  const served: Served = { texts: new Set(), reading: new Set() };
+  servedTo.set(page, served);
+  page.on('response', (response) => {
+    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
+    const read: Promise<void> = response
+      .json()
+      .then((body: unknown) => hanTexts(body, served.texts))
+      .catch(() => undefined)
+      .finally(() => served.reading.delete(read));
+    served.reading.add(read);
+  });
+}
+
+/** Forgets what the server has said to `page` so far (a place's own replies are kept from now on). */
+function forgetReplies(page: Page): void {
+  servedTo.get(page)?.texts.clear();
+}
+
+/**
+ * The texts of the demo data, longest first: every text of the devserver's state as it stands now
+ * (a part of it is made when a page first asks for it), of what the walk handed to the page
+ * (`handed`) and of the replies the page has had since `forgetReplies` (the operator's articles,
+ * bills and states as its server words them). The pieces of each between marks and figures count
+ * too, and a short text also as the app masks a name ("阿远" as "阿*远"). A text the app has of its
+ * own is measured even where the state has the same words; a whole text of a reply is the
+ * server's, whatever the catalogue has.
+ */
+export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Promise<string[]> {
+  const held = new Set<string>();
+  hanTexts(env.dev.state, held);
+  hanTexts(handed, held);
+  const served = servedTo.get(page);
+  if (served) while (served.reading.size > 0) await Promise.all([...served.reading]);
+  const said = new Set(served?.texts ?? []);
+  const found = new Set<string>();
+  for (const text of [...held, ...said]) {
+    found.add(text);
+    // a post's text shows without the markup of its mentions, a message beside the sender's name
     for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u))
       if ([...piece].length >= 2) found.add(piece);
-  // a text the app shows of its own is measured even where the demo data has the same words
-  const own = new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
-  return [...found].filter((t) => !own.has(t)).sort((a, b) => b.length - a.length);
+    const chars = [...text];
+    if (chars.length >= 2 && chars.length <= 8) found.add(`${chars[0]}*${chars[chars.length - 1]}`);
+  }
+  ownTexts ??= new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
+  return [...found].filter((t) => said.has(t) || !ownTexts!.has(t)).sort((a, b) => b.length - a.length);
 }
+
+/** The pieces of the Simplified catalogue's texts. */
+let ownTexts: Set<unknown> | null = null;
 
 function zhCatalogue(): Record<string, string | Array<string | number>> {
   return JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/data/zh.json'), 'utf8')) as Record<
@@ -147,6 +203,7 @@ const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-co
 /** Signed in as 1001 on the route walk's test page, the first-run prompt closed, axe-core loaded. */
 export async function walkPage(env: E2eEnv): Promise<Page> {
   const { page } = await env.newPage();
+  hearReplies(page);
   await page.goto('/harness/route_walk.html?route=/blank');
   await page.waitForFunction(() => window.__routeWalk !== undefined && window.__appAt !== undefined);
   const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
@@ -295,19 +352,29 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
       }
     }
 
-    const texts: string[] = [];
+    // a text as it reads: a text node with the inline pieces beside it in its line (a search hit
+    // marked inside a message is one text with the message)
+    const lineOf = (node: Node): string => {
+      let block = node.parentElement;
+      while (block && ['inline', 'contents'].includes(getComputedStyle(block).display))
+        block = block.parentElement;
+      const inline = (el: Element) => ['inline', 'contents', 'none'].includes(getComputedStyle(el).display);
+      const line = block && [...block.querySelectorAll('*')].every(inline) ? block.innerText.trim() : '';
+      return line !== '' && line.length <= 200 ? line : (node.textContent ?? '').trim();
+    };
+    const texts = new Set<string>();
     for (const root of scope) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim() ?? '';
-        if (text !== '' && node.parentElement && visible(node.parentElement)) texts.push(text);
+        if (text !== '' && node.parentElement && visible(node.parentElement)) texts.add(lineOf(node));
       }
       for (const field of root.querySelectorAll<HTMLInputElement>(
         'input[placeholder], textarea[placeholder]',
       ))
-        if (field.placeholder.trim() !== '' && visible(field)) texts.push(field.placeholder.trim());
+        if (field.placeholder.trim() !== '' && visible(field)) texts.add(field.placeholder.trim());
     }
-    return { critical, lowContrast, icons, texts };
+    return { critical, lowContrast, icons, texts: [...texts] };
 
     interface AxeNode {
       target: string[];
@@ -329,13 +396,14 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
 }
 
 /** Opens, measures and leaves each place in the pass; the failures, each named by pass and place. */
-export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[], seed: string[]) {
+export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[], env: E2eEnv) {
   const failures: string[] = [];
   const shots = process.env.E2E_SHOTS;
   for (const place of places) {
     const name = `${pass} ${place.name ?? place.route}`;
     await page.evaluate(() => window.__routeWalk.popTo('/home'));
     await page.waitForTimeout(100);
+    forgetReplies(page);
     let trouble: string | null;
     try {
       await place.open(page);
@@ -355,6 +423,7 @@ export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[
     for (const line of [...seen.critical, ...seen.lowContrast, ...seen.icons])
       failures.push(`${name}: ${line}`);
     if (pass === 'zh_TW') {
+      const seed = await seedTexts(env, page, place.handed);
       const simplified = new Map<string, string>();
       for (const shown of seen.texts) {
         let text = shown;

@@ -125,13 +125,21 @@ export const PLACES: readonly Place[] = [
   pushed('/walletRecharge'),
   pushed('/walletPayCheckout'),
   pushed('/walletWithdraw'),
-  pushed('/walletWithdrawReview', {
-    navTitle: '提现审核',
-    title: '暂未提交',
-    subtitle: '零钱提现暂未开放，本次没有提交申请',
-    buttonText: '返回',
-    popTo: 'back',
-  }),
+  // with the texts the withdrawal page hands over, in the pass's language
+  stepped('/walletWithdrawReview', (page) =>
+    page.evaluate(() =>
+      window.__routeWalk.pushWithTexts(
+        '/walletWithdrawReview',
+        {
+          navTitle: 'change_withdraw_review',
+          title: 'change_withdraw_not_sent',
+          subtitle: 'change_withdraw_closed',
+          buttonText: 'back',
+        },
+        { popTo: 'back' },
+      ),
+    ),
+  ),
   pushed('/resetPayPwd'),
   pushed('/myCoupon'),
   pushed('/myAvatar'),

@@ -1,7 +1,7 @@
 /** The tests of one part of the route walk: its share of the places in each pass. */
 import { describe, expect, it } from 'vitest';
 import { useE2eEnv } from './app_env';
-import { PASSES, enterPass, seedTexts, walkPage, walkPlaces } from './route_walk';
+import { PASSES, enterPass, walkPage, walkPlaces } from './route_walk';
 import { PLACES, share } from './route_walk_places';
 
 /** The walk's part `part` of `parts`; the first part also holds that every route has a place. */
@@ -20,7 +20,7 @@ export function walkEveryRoute(part: number, parts: number): void {
       it(`passes every check in ${pass}`, { timeout: 240_000 }, async () => {
         const page = await walkPage(e2e.env);
         await enterPass(page, pass);
-        const failures = await walkPlaces(page, pass, share(part, parts), seedTexts(e2e.env));
+        const failures = await walkPlaces(page, pass, share(part, parts), e2e.env);
         expect(failures).toEqual([]);
       });
   });
