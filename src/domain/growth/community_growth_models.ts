@@ -116,14 +116,17 @@ export const StarAmbassadorDisplayText = {
     return name !== '' && name !== ORDINARY_MEMBER_NAME ? name : notYetAmbassador();
   },
 
-  /** The server's older wording of levels and packages in the wording of the screens. */
+  /**
+   * The server's older wording of levels and packages in the wording of the screens: the words
+   * put in are the texts' own (星级达人, "3星达人"), so they read in the script shown.
+   */
   normalizePageText(text: string): string {
     const t = text.trim();
     if (t === '') return '';
+    const texts = S.current;
     return t
-      .replaceAll('星级大使', '星级达人')
-      .replace(/(\d+)星大使/g, '$1星达人')
-      .replace(/([一二三四五六七八九十]+)星大使/g, '$1星达人')
+      .replaceAll('星级大使', texts.star_title)
+      .replace(/(\d+|[一二三四五六七八九十]+)星大使/g, (_, level: string) => texts.star_level_name(level))
       .replace(/(\d+)级任务包/g, '星球V$1');
   },
 } as const;
