@@ -2,7 +2,8 @@
  * The app test page (app_at.ts) with what a walk over the whole route table needs besides:
  * the table's route names, the theme and the language switched as their settings pages switch
  * them, the navigator brought back to the home tabs (or to a page kept below the next one), and
- * the pages whose arguments are records of the app opened on the demo data.
+ * the pages whose arguments are records of the app opened on the demo data; the community's pages,
+ * which have no route name, opened by their ids as their addresses open them, and the topic pages.
  */
 import './app_at';
 import { appNavigator } from '@/core/app_navigator';
@@ -18,6 +19,13 @@ import { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
 import { MemberGroupArguments } from '@/views/chat/group/member_group_arguments';
 import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
 import { UserInfoController } from '@/domain/user/user_info_controller';
+import { addressTarget } from '@/router/address_routes';
+import { loadStage } from '@/app/load_stages';
+import { openCircleSquare } from '@/app/post_wiring';
+import { communityAddressDeps, openCommunityPage } from '@/views/dynamics/community_address_pages';
+import { postPageHooks } from '@/views/dynamics/post_page_hooks';
+import TopicView from '@/views/dynamics/views/TopicView.vue';
+import { markRaw } from 'vue';
 
 export interface RouteWalkHarness {
   /** Every route name of the table, in table order. */
@@ -26,7 +34,10 @@ export interface RouteWalkHarness {
   setLocale(language: 'zh' | 'zh_TW'): void;
   /** Pushes `name` with `args` and the current language's texts of `texts` (argument → text key). */
   pushWithTexts(name: string, texts: Record<string, string>, args?: Record<string, unknown>): void;
-  /** Pops every page above the topmost page named `name` (the home tabs when none is). */
+  /**
+   * Pops every page above the topmost page named `name`; for "/home", every page above the home
+   * tabs (the pages without a route name go under the name of the page they were opened from).
+   */
   popTo(name: string): void;
   /** Opens the chat of a conversation row of the conversation list. */
   openChat(conversationId: string): boolean;
@@ -42,6 +53,12 @@ export interface RouteWalkHarness {
   pushMemberPicker(useType: number, groupId: string): void;
   /** Pushes the quick re-login page for the signed-in account, as the login prompt opens it. */
   pushQuickLogin(): void;
+  /** Opens the community page of `address` ("/post?id=31") as the address does; false for none. */
+  openCommunity(address: string): Promise<boolean>;
+  /** Opens a topic's page, as a tap on the topic in a post's text does. */
+  openTopic(name: string, id: string): Promise<void>;
+  /** Opens the topic picker of the publishing page for `articleType`. */
+  openTopicPicker(articleType: number): void;
 }
 
 declare global {
@@ -65,8 +82,12 @@ window.__routeWalk = {
     const shown = Object.entries(texts).map(([arg, key]) => [arg, current[key] ?? key]);
     void appNavigator().push(name, { ...args, ...Object.fromEntries(shown) });
   },
-  popTo: (name) =>
-    appNavigator().popUntil(appNavigator().stack.some((e) => e.name === name) ? name : '/home'),
+  popTo(name) {
+    const navigator = appNavigator();
+    if (name !== '/home')
+      return navigator.popUntil(navigator.stack.some((e) => e.name === name) ? name : '/home');
+    while (navigator.stack.length > 1 && navigator.pop());
+  },
   openChat(conversationId) {
     const row = rowOf((r) => r.conversationId === conversationId);
     if (row !== null) void appNavigator().push('/chat', row);
@@ -91,4 +112,17 @@ window.__routeWalk = {
     const user = find(UserInfoController).userInfo;
     if (user) void appNavigator().push('/hasAccLogin', quickLoginArgs(user));
   },
+  async openCommunity(address) {
+    const target = addressTarget(address);
+    if (target?.kind !== 'community') return false;
+    await loadStage('posts');
+    await openCommunityPage(target.page, target.id, communityAddressDeps(openCircleSquare));
+    return true;
+  },
+  async openTopic(name, id) {
+    await loadStage('posts');
+    void postPageHooks.openTopic({ name, id, type: '1' });
+  },
+  openTopicPicker: (articleType) =>
+    void appNavigator().pushPage(markRaw(TopicView), { articleType }, 'slide'),
 };

@@ -60,6 +60,34 @@ async function firstTag(page: Page): Promise<void> {
   await page.locator('.nav-page[data-route="/setGroupFriends"]').last().waitFor();
 }
 
+/**
+ * A page without a route name (it goes under the home tabs' name): opened by `open`, ready once
+ * `page` (its data-page) shows on top.
+ */
+const unnamed = (name: string, dataPage: string, open: (page: Page) => Promise<unknown>): Place => ({
+  ...stepped('/home', async (page) => void (await open(page)), name),
+  ready: `[data-page="${dataPage}"]`,
+});
+
+/** A community page by its address. */
+const community = (address: string, dataPage: string): Place =>
+  unnamed(address, dataPage, async (page) => {
+    const opened = await page.evaluate((a) => window.__routeWalk.openCommunity(a), address);
+    if (!opened) throw new Error(`${address} names no community page`);
+  });
+
+/** `place` with the sheet that a tap on `button` opens (`sheet` once it shows). */
+const withSheet = (place: Place, name: string, button: string, sheet: string): Place => ({
+  ...place,
+  name,
+  async open(page) {
+    await place.open(page);
+    await topPage(page).locator(place.ready!).first().waitFor({ timeout: 10_000 });
+    await tapOnTop(page, button);
+    await page.locator(sheet).waitFor();
+  },
+});
+
 export const PLACES: readonly Place[] = [
   tab(0, '消息'),
   tab(1, '通讯录'),
@@ -254,6 +282,38 @@ export const PLACES: readonly Place[] = [
   pushed('/momentsPinned', { nickname: '周以安', userId: 1002, pinnedList: [] }),
   pushed('/publishNotes', { articleType: 1 }),
   pushed('/publishNotes', { articleType: 2 }, '/publishNotes circle post'),
+  // the community's pages, by their addresses, and the topic pages
+  community('/post?id=3001', 'noteDetailsImage'),
+  community('/post?id=3003', 'circleDetailsImage'),
+  community('/userPosts?userId=1002', 'otherDynamicsPeopleInfo'),
+  community('/circle?id=21', 'circle-sort-home'),
+  community('/videoFeed?postId=3002', 'videoFeed'),
+  community('/circleSquare', 'select-circle-sort'),
+  unnamed('topic 徒步', 'dynamicTopicDetail', (page) =>
+    page.evaluate(() => window.__routeWalk.openTopic('徒步', '11')),
+  ),
+  unnamed('topic picker', 'topicView', (page) => page.evaluate(() => window.__routeWalk.openTopicPicker(1))),
+  unnamed('topic search', 'topicSearch', async (page) => {
+    await page.evaluate(() => window.__routeWalk.openTopicPicker(1));
+    await tapOnTop(page, '[data-test="topic-search-box"]');
+    await topPage(page).locator('[data-test="topic-search-field"]').fill('徒步');
+    await topPage(page).locator('[data-test="topic-search-field"]').press('Enter');
+    await topPage(page).locator('.topic-row').first().waitFor({ timeout: 10_000 });
+  }),
+  // sheets, opened
+  withSheet(
+    community('/videoFeed?postId=3002', 'videoFeed'),
+    'video feed comments',
+    '.feed-item__comments',
+    '.video-feed__sheet',
+  ),
+  withSheet(
+    community('/videoFeed?postId=3002', 'videoFeed'),
+    'video feed more',
+    '.feed-item__more',
+    '.video-feed__more',
+  ),
+  withSheet(community('/post?id=3001', 'noteDetailsImage'), 'post menu', '.note-details__more', '.note-menu'),
 ];
 
 /** The `part`-th of `parts` contiguous shares of the places (1-based), for the walk's files. */

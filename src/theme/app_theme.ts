@@ -138,6 +138,8 @@ function buildTheme(
     searchContentBackground: c(customColors.cardBackground),
     fieldInputTextColor: c(customColors.textPrimary),
     tabTextColor: c(screenColors.tabText),
+    // the kit's grey for an action sheet's 取消 sinks into the dark sheet: the secondary text there
+    ...(brightness === 'dark' ? { actionSheetCancelTextColor: c(customColors.textSecondary) } : {}),
   };
   const cssVars: Record<string, string> = {
     '--app-primary': c(colors.primary),
