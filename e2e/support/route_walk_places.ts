@@ -173,6 +173,16 @@ export const PLACES: readonly Place[] = [
   pushed('/myAvatar'),
   stepped('/chat', (page) => openChat(page)),
   stepped('/chatGroup', openGroupChat),
+  // a message's menu, opened over the chat
+  stepped(
+    '/chat',
+    async (page) => {
+      await openChat(page);
+      await topPage(page).locator('.chat-row__bubble').last().dispatchEvent('contextmenu');
+      await page.locator('.popup-menu__cell').first().waitFor();
+    },
+    '/chat message menu',
+  ),
   stepped('/chatPeopleInfo', async (page) => {
     await openChat(page);
     await tapOnTop(page, '[aria-label="info"], [data-test="chat-info"], .chat-page__more');
