@@ -19,7 +19,7 @@ import {
 import { withTransferMessages } from './rest/transfer_records';
 import { withFileMessages, writeSeedFiles } from './seed_files';
 import { writeSeedPictures } from './seed_pictures';
-import { seedDemoCircles, writeCirclePictures } from './rest/circles';
+import { seedDemoCircles, writeCommunityPictures } from './rest/circles';
 import { registerAreas } from './rest/index';
 import { applySessionSwitches } from './rest/account_safety';
 import {
@@ -122,7 +122,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     seedDemoCircles(state);
     seedCirclePosts(state);
   }
-  await writeCirclePictures(state, uploadDir);
+  await writeCommunityPictures(state, uploadDir);
 
   const recorder = new TestRecorder(opts.testMode === true);
   // outside test mode the demonstration account finds its collections filled

@@ -120,6 +120,63 @@ describe('pages opened by their address', () => {
     if (shots) await page.screenshot({ path: `${shots}/address_moments_profile_1002.png` });
   });
 
+  it(
+    'gives a page opened by a tap the address of its ids, and a reload shows it again',
+    { timeout: 300_000 },
+    async () => {
+      const page = await signedIn();
+      const path = () => new URL(page.url()).pathname + new URL(page.url()).search;
+      const reloadKeeps = async (address: string, shown: () => Promise<unknown>) => {
+        await expect.poll(path, { message: address }).toBe(address);
+        await page.reload();
+        await shown();
+        expect(path(), address).toBe(address);
+        if (shots)
+          await page.screenshot({ path: `${shots}/address_reload_${address.replace(/\W+/g, '_')}.png` });
+      };
+      // a friend's moments, from the friend's page
+      await page.locator('.van-tabbar-item', { hasText: '通讯录' }).click();
+      await page.locator('[data-page="contact"] [data-row="friend-1002"] .contact-row__main').click();
+      await page.locator('[data-page="friendInfo"] [data-test="friend-moments"]').click();
+      await reloadKeeps('/momentsProfile?userId=1002', async () => {
+        await expectInView(page, '/momentsProfile', '周以安的朋友圈');
+        await expect.poll(() => stack(page)).toEqual(['/home', '/momentsProfile']);
+      });
+      // an affiliate product, from the favourites of its platform's tab
+      await page.goto('/ovuSquare/affiliateFavorites');
+      await page.locator('[data-key="affiliate-favorite-platform-tab-1"]').click();
+      await page.locator('[data-key="affiliate-favorite-item-P2001"]').click();
+      const detail = page.locator('[data-key="affiliate-product-detail-page"]');
+      await reloadKeeps('/ovuSquare/affiliateProduct?platform=PINDUODUO&goodsId=P2001', async () => {
+        await detail.locator('[data-key="affiliate-detail-list"]').getByText('原木抽纸').first().waitFor();
+      });
+      // the community: a post, its author's posts from the post, a circle from the square
+      await page.goto('/post?id=3001');
+      const post = page.locator('[data-page="noteDetailsImage"]');
+      await post.getByText('周末西山徒步路线').first().waitFor({ timeout: 15_000 });
+      await reloadKeeps('/post?id=3001', () => post.getByText('周末西山徒步路线').first().waitFor());
+      await post.locator('.note-details__author').click();
+      const posts = page.locator('[data-page="otherDynamicsPeopleInfo"][data-user-id="1001"]');
+      await reloadKeeps('/userPosts?userId=1001', () => posts.waitFor({ timeout: 15_000 }));
+      await page.goto('/circleSquare');
+      const square = page.locator('[data-page="select-circle-sort"]');
+      await square.locator('.circle-sort-row', { hasText: '骑行圈' }).first().click({ timeout: 15_000 });
+      const circle = page.locator('[data-page="circle-sort-home"]');
+      await reloadKeeps('/circle?id=22', () =>
+        circle.getByText('骑行圈').first().waitFor({ timeout: 15_000 }),
+      );
+      await page.goto('/videoFeed?postId=3002');
+      const feed = page.locator('[data-page="videoFeed"]');
+      await reloadKeeps('/videoFeed?postId=3002', () =>
+        feed.getByText('山顶的日落').first().waitFor({ timeout: 15_000 }),
+      );
+      // a post or a circle the server does not have says so and leaves the home tabs
+      await page.goto('/circle?id=999');
+      await page.locator('.van-toast', { hasText: '该圈子不存在' }).waitFor();
+      await expect.poll(() => stack(page)).toEqual(['/home']);
+    },
+  );
+
   it('starts a new post from its address and publishes it', async () => {
     const page = await signedIn();
     await page.goto('/publishNotes?articleType=1');

@@ -83,7 +83,10 @@ describe('a merged forward and the record viewer', () => {
     const rows = viewer.locator('[data-test="record-row"]');
     // the first message and the five after it
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
-    const box = (await viewer.locator('[data-test="record-list"]').boundingBox())!;
+    // the viewer shows the message it opened at; the user scrolls down to the newest and pulls on
+    const list = viewer.locator('[data-test="record-list"]');
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 120);
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(9);

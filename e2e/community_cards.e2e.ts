@@ -1,9 +1,19 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { atToken, replyLine, replyToken, topicToken } from '@/views/dynamics/utils/special_text';
 import { useE2eEnv } from './support/app_env';
 import { openTestPage } from './support/test_page';
 import { XSS_CORPUS } from './support/xss_payloads';
+
+// the reply lines are written as the app writes them, in the language it starts in (their texts
+// are among those beyond the sign-in pages)
+beforeAll(async () => {
+  await fetchRemainingTexts();
+  await S.load(new Locale('zh'));
+});
 
 const HARNESS = '/harness/community_cards.html';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';

@@ -43,14 +43,18 @@ describe('switching the locale', () => {
     await page.goto('/harness/i18n.html');
     await page.waitForSelector('#version');
     expect(await screenTexts(page)).toEqual(simplified);
+    // the page's title is the app's name, in the script of the texts
+    expect(await page.title()).toBe('朴岚信');
 
     await page.click('#to-zh-tw');
     await page.waitForFunction(() => document.querySelector('#version')?.textContent === '當前版本');
     expect(await screenTexts(page)).toEqual(traditional);
+    expect(await page.title()).toBe('樸嵐信');
 
     await page.click('#to-zh-cn');
     await page.waitForFunction(() => document.querySelector('#version')?.textContent === '当前版本');
     expect(await screenTexts(page)).toEqual(simplified);
+    expect(await page.title()).toBe('朴岚信');
     expect(errors).toEqual([]);
   });
 

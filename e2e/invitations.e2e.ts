@@ -20,10 +20,13 @@ const SHOTS = process.env.E2E_SHOTS_DIR;
 const requestsTo = (path: string) => e2e.env.dev.recorder.requests.filter((r) => r.path === path);
 
 /** Signed in as 林小满 on the test page, `route` pushed. */
-async function signedIn(route: string): Promise<Page> {
+async function signedIn(route: string, themeMode = 'light'): Promise<Page> {
   const { context, page } = await e2e.env.newPage();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.addInitScript(() => localStorage.setItem('pref.teenModePromptShown', 'true'));
+  await page.addInitScript((mode) => {
+    localStorage.setItem('pref.teenModePromptShown', 'true');
+    localStorage.setItem('pref.themeMode', JSON.stringify(mode));
+  }, themeMode);
   await page.goto('/harness/my_pages.html');
   await page.waitForFunction(() => window.__my !== undefined);
   expect(await page.evaluate(() => window.__my.signIn('13800000001', '123456'))).toBe(200);
@@ -160,6 +163,21 @@ describe('the invite poster', () => {
     const height = saved.readUInt32BE(20);
     expect(Math.abs(width - 2 * box.width)).toBeLessThanOrEqual(1);
     expect(Math.abs(height - 2 * box.height)).toBeLessThanOrEqual(1);
+  });
+
+  it('saves the same poster in the dark theme as in the light one', async () => {
+    const saved: Buffer[] = [];
+    for (const mode of ['light', 'dark']) {
+      const page = await signedIn('/myInvitePoster', mode);
+      await poster(page).locator('[data-test="poster-qr"]').waitFor();
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(mode);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        poster(page).locator('[data-test="poster-save"]').click(),
+      ]);
+      saved.push(readFileSync((await download.path())!));
+    }
+    expect(saved[1]!.equals(saved[0]!)).toBe(true);
   });
 
   it('a refused overview shows the failed link and disables both buttons', async () => {

@@ -21,6 +21,23 @@ const searchPage = (page: Page) => onPage(page, '/messageSearch');
 const viewer = (page: Page) => page.locator('[data-page="chatLookRecord"]').last();
 const chatRows = (page: Page) => searchPage(page).locator('[data-section="chat"] [data-test="search-row"]');
 
+/** The viewer shows the message it was opened at whole, below its title bar, and marks it. */
+async function expectAnchorShown(page: Page, text: string): Promise<void> {
+  const anchor = viewer(page).locator('[data-anchor="true"]');
+  await expect.poll(() => textOf(anchor), { timeout: 10_000 }).toContain(text);
+  await expect
+    .poll(async () => {
+      const [list, row] = await Promise.all([
+        viewer(page).locator('[data-test="record-list"]').boundingBox(),
+        anchor.boundingBox(),
+      ]);
+      return list !== null && row !== null && row.y >= list.y && row.y + row.height <= list.y + list.height;
+    })
+    .toBe(true);
+  expect(await anchor.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+  expect(await viewer(page).locator('[data-anchor="true"]').count()).toBe(1);
+}
+
 /** Types the keyword until the chat records show (the store fills from the server after sign-in). */
 async function searchFor(page: Page, keyword: string, rows: number): Promise<void> {
   const input = searchPage(page).locator('[data-test="message-search-input"]');
@@ -72,6 +89,8 @@ describe('searching the chat history', () => {
     await single.click();
     await viewer(page).waitFor();
     await expect.poll(() => textOf(viewer(page)), { timeout: 10_000 }).toContain('明天下午三点来拿吧');
+    await expectAnchorShown(page, '明天下午三点来拿吧');
+    if (shots) await page.screenshot({ path: `${shots}/message_search_anchor.png` });
     await page.goBack();
     await expect.poll(() => viewer(page).count()).toBe(0);
     await expect.poll(() => stack(page)).toEqual(['/home', '/messageSearch']);
@@ -103,6 +122,7 @@ describe('searching the chat history', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await rows.nth(0).click();
     await expect.poll(() => textOf(viewer(page)), { timeout: 10_000 }).toContain('周六一起去爬山吗？');
+    await expectAnchorShown(page, '周六一起去爬山吗？');
   });
 
   it('the search across all conversations lists one row per conversation; "null" is searched like a word', async () => {
@@ -177,6 +197,7 @@ describe('searching the chat history', () => {
         '好啊，几点出发？',
         '周六一起去爬山吗？',
       ]);
+    await expectAnchorShown(page, '周六一起去爬山吗？');
     if (shots) await page.screenshot({ path: `${shots}/record_at_found_message.png` });
   });
 });

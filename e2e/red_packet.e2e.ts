@@ -7,7 +7,7 @@
  * packet (a new greeting too) is new; an unverified sender is offered the real-name page; B's
  * yearly records count the share.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { assetsOf } from '../devserver/rest/asset_centre';
 import { onPage, push, signedInAtHome, signedInToResume, startedAgain } from './support/app_at_page';
@@ -162,6 +162,10 @@ describe('red packets', () => {
     await aDetails.waitFor();
     await expect.poll(() => aDetails.locator('[data-test="row"]').count()).toBe(1);
     expect(await aDetails.locator('[data-test="row-amount"]').innerText()).toBe('5.00朴豆');
+    // a round avatar stands on no grey square: only a missing one is a grey box
+    const backgrounds = (page: Locator, selector: string) =>
+      page.locator(selector).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(await backgrounds(aDetails, 'img.red-detail__row-avatar')).toEqual(['rgba(0, 0, 0, 0)']);
 
     // B's records: the seeded group packet's share and the two taken here
     await aDetails.locator('[data-test="back"]').click();
@@ -171,6 +175,11 @@ describe('red packets', () => {
     await expect.poll(() => records.locator('[data-test="summary"]').innerText()).toBe('共收到3个红包');
     expect(await records.locator('[data-test="count"]').innerText()).toBe('3');
     await expect.poll(() => records.locator('[data-test="row"]').count()).toBe(3);
+    // the year's sum is named by the asset the packets are sent in
+    expect(await records.locator('[data-test="sum"]').innerText()).toMatch(/\d\s*朴豆$/);
+    expect(
+      new Set(await backgrounds(records, 'img.red-records__avatar, img.red-records__row-avatar')),
+    ).toEqual(new Set(['rgba(0, 0, 0, 0)']));
     await shot(b, 'records');
     await push(a, '/redPacketRecord');
     const sent = onPage(a, '/redPacketRecord');

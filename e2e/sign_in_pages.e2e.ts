@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { _buildQuickLoginContractDataUrl } from '@/views/auth/quick_login/quick_login_contract_page';
 import { startE2eEnv, type E2eEnv } from './support/app_env';
 import { routeTrail, topRoute } from './support/route_trail';
@@ -288,6 +290,9 @@ describe('account pages of a signed-in user', () => {
 });
 
 describe('the agreement pages of the carrier login', () => {
+  // the page is built as the app builds it, in the texts of the language it starts in
+  beforeAll(() => S.load(new Locale('zh')));
+
   it('loads the agreement without credentials, shows it sanitised, and retries after a failure', async () => {
     const { page } = await env.newPage();
     const api = 'https://operator.example/api';

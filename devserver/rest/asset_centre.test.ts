@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { AssetBillPage } from '@/domain/money/asset_records';
+import { DEMO_GROUP_ID } from '../seed';
 import { useTestDevServer } from '../testing/dev_server_fixture';
 import { ASSET_MSG, assetsOf } from './asset_centre';
 import { CASH_MSG } from './cash_wallet';
@@ -74,6 +76,37 @@ describe('the asset summary and bills', () => {
       amount: '0.50',
       balanceAfter: '769.50',
     });
+  });
+
+  it('names the red packets and the premium numbers paid in 朴豆 by what they were, as the app reads the bills', async () => {
+    const latestTitle = async (token: string) =>
+      AssetBillPage.fromJson(await bills('assetType=2&pageNum=1&pageSize=1', token)).records[0]?.title;
+    const packet = {
+      senderId: '1002',
+      senderNickname: '周以安',
+      type: 1,
+      subType: 0,
+      assetType: 2,
+      totalAmount: '0.20',
+      remark: '',
+      payPwd: '',
+      totalCount: '2',
+      groupId: DEMO_GROUP_ID,
+      targetNickname: '',
+    };
+    const sent = await call<{ id: number }>('POST', 'redpacket/send?requestNo=bill-names-1', packet);
+    expect(sent.code).toBe(200);
+    await call('GET', `redpacket/grab?redpacketId=${sent.data!.id}`, undefined, UNVERIFIED);
+    const premium = { poolId: 31, type: 1, ownerId: '1004', payPwd: '', payType: 0, assetType: 2 };
+    const token1004 = 'demo-token-1004';
+    expect(
+      (await call('POST', 'api/fancy/order/create?requestNo=bill-names-2', premium, token1004)).code,
+    ).toBe(200);
+    expect([
+      await latestTitle('demo-token-1002'),
+      await latestTitle(UNVERIFIED),
+      await latestTitle(token1004),
+    ]).toEqual(['发红包', '抢红包', '购买靓号']);
   });
 });
 

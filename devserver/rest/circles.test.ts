@@ -62,4 +62,23 @@ describe('the circle square’s routes', () => {
       500, 500, 401,
     ]);
   });
+
+  it('gives every topic and circle topic a picture the server serves', async () => {
+    const lists = await Promise.all(
+      [
+        'api/topic/getTopicList?level=1',
+        'api/topic/getTopicList?level=2',
+        'api/circle/topic/list?level=2',
+      ].map((path) => circles(path)),
+    );
+    const topics = lists.flatMap((reply) => reply.data);
+    expect(topics.length).toBeGreaterThan(4);
+    const served = await Promise.all(
+      topics.map(async (t) => {
+        const reply = await fetch(`${dev.server.url}${String(t.img)}`);
+        return [t.name, reply.status, reply.headers.get('content-type')];
+      }),
+    );
+    expect(served).toEqual(topics.map((t) => [t.name, 200, 'image/svg+xml']));
+  });
 });

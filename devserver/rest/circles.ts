@@ -1,8 +1,8 @@
 /**
  * The circles of the circle square beyond the few the community seed holds: the demo server adds
  * two more categories, their circles and a page of posts in "徒步圈", so the square, its search
- * and a circle's home have something to show; the test-mode seed stays small. Every circle gets a
- * picture in the upload folder ("avatar_circle_<id>.svg").
+ * and a circle's home have something to show; the test-mode seed stays small. Every circle and
+ * topic gets a picture in the upload folder ("avatar_circle_<id>.svg", "avatar_topic_<id>.svg").
  */
 import type { DevState } from '../state';
 import { writeAvatar } from '../uploads';
@@ -82,8 +82,9 @@ export function seedDemoCircles(state: DevState): void {
   );
 }
 
-/** Writes the picture of every circle the community state holds, and of the demo's circles. */
-export async function writeCirclePictures(state: DevState, dir: string): Promise<void> {
+/** Writes the picture of every circle and topic the community state holds, and of the demo's circles. */
+export async function writeCommunityPictures(state: DevState, dir: string): Promise<void> {
   const circles = new Map([...DEMO_CIRCLES, ...communityWorld(state).circles].map((c) => [c.id, c.name]));
   for (const [id, name] of circles) await writeAvatar(dir, `circle_${id}`, name);
+  for (const topic of communityWorld(state).topics) await writeAvatar(dir, `topic_${topic.id}`, topic.name);
 }

@@ -717,7 +717,7 @@ function topicJson(t: Topic, listed: readonly CommunityPost[]) {
     description: null,
     parentId: t.parentId,
     browses: 100 + t.id,
-    img: null,
+    img: topicPicture(t.id),
     createTime: null,
     updateTime: null,
     postCount: listed.filter((p) => p.topicIds.includes(t.id) || p.circleTopicId === t.id).length,
@@ -726,7 +726,10 @@ function topicJson(t: Topic, listed: readonly CommunityPost[]) {
   };
 }
 
-/** The picture of a circle, written at start by `writeCirclePictures`. */
+/** The picture of a topic, written at start by `writeCommunityPictures`. */
+export const topicPicture = (id: number) => picture(`topic_${id}`);
+
+/** The picture of a circle, written at start by `writeCommunityPictures`. */
 export const circlePicture = (id: number) => picture(`circle_${id}`);
 
 function circleJson(c: Circle, w: CommunityWorld, viewer: DevUser | null) {

@@ -337,7 +337,7 @@ function debit(ctx: Authed, amount: Decimal): boolean {
   const units = Number(amount.toUnits(3));
   if (ctx.switches.get('fancy.shortBalance') === true || ticketBalance(ctx.state, ctx.user.id) < units)
     return false;
-  moveAsset(ctx.state, ctx.user.id, TICKET, 2, units, 'FANCY_NUMBER_ORDER');
+  moveAsset(ctx.state, ctx.user.id, TICKET, 2, units, 'FANCY_NUMBER_BUY');
   return true;
 }
 

@@ -313,7 +313,7 @@ function send(ctx: Authed): Reply {
   const world = redWorld(ctx.state);
   const packet = { ...made, id: world.nextId++ };
   world.packets.set(packet.id, packet);
-  moveAsset(ctx.state, ctx.user.id, TICKET, 2, milliOf(packet.totalCents), 'RED_PACKET_SEND');
+  moveAsset(ctx.state, ctx.user.id, TICKET, 2, milliOf(packet.totalCents), 'REDPACKET_SEND');
   const conversation = ctx.state.conversation(
     packet.groupId !== null
       ? groupConversationId(packet.groupId)
@@ -350,7 +350,7 @@ function grab(ctx: Authed): Reply {
   if (now === 2) return fail(500, RED_MSG.expired);
   const share = p.shares.shift()!;
   p.grabs.push({ userId: ctx.user.id, cents: share, at: Date.now() });
-  moveAsset(ctx.state, ctx.user.id, TICKET, 1, milliOf(share), 'RED_PACKET_RECEIVE');
+  moveAsset(ctx.state, ctx.user.id, TICKET, 1, milliOf(share), 'REDPACKET_GRAB');
   return ok({ amount: centsText(share), status: status(ctx, p) });
 }
 

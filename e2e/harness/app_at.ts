@@ -35,7 +35,7 @@ import { openEditCollectTagPage } from '@/views/my/note/open_edit_collect_tag';
 import { setBaiduAdsPlugin } from '@/platform/ads/baidu_union_ads_sdk';
 import { ScriptedAlipay, ScriptedBaiduAds } from '@/platform/testing/scripted_plugins';
 import { OvuSquareTask, OvuTaskDetailArguments } from '@/domain/square/ovu_square_models';
-import { BUILT_IN_TASKS } from '@/views/square/ovu_task_detail_controller';
+import { builtInTasks } from '@/views/square/ovu_task_detail_controller';
 import { CreateGroupEntity } from '@/models/group_member_items';
 import { momentsFriendPicker } from '@/views/moments/moments_visibility';
 import { openLocationPicker, openSystemWebView } from '@/views/chat/system_notice/open_system_pages';
@@ -244,7 +244,7 @@ async function start(): Promise<void> {
     rewardVideoCalls: () => rewardAds.callsOf('showRewardVideoAd'),
     openVideoTask(title, videoUrl, seconds) {
       const task = new OvuSquareTask({
-        ...BUILT_IN_TASKS[0],
+        ...builtInTasks()[0],
         id: 'video-webm',
         bizId: 1101,
         title,

@@ -1,6 +1,6 @@
 /**
  * Test page for the text lookup: a small screen of texts, the app's own and Vant's, with buttons
- * that switch the locale of LocaleTool. Its texts are those of pages beyond the sign-in pages: the
+ * that switch the locale of LocaleTool; the page's title follows it as the app's does. Its texts are those of pages beyond the sign-in pages: the
  * page has them all, as the app has once the signed-in part of it is there.
  */
 import { createApp, defineComponent, h } from 'vue';
@@ -9,7 +9,7 @@ import { installTextLookup } from '@/i18n/install_text_lookup';
 import { localeTool } from '@/i18n/locale_tool';
 import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { S } from '@/i18n/s';
-import { applyVantLocale } from '@/app/vant_locale_binding';
+import { applyPageLocale } from '@/app/vant_locale_binding';
 
 const Screen = defineComponent({
   setup() {
@@ -31,5 +31,5 @@ const Screen = defineComponent({
 
 await fetchRemainingTexts();
 const app = createApp(Screen);
-installTextLookup({ app, onLoaded: applyVantLocale });
+installTextLookup({ app, onLoaded: applyPageLocale });
 app.mount('#app');

@@ -98,7 +98,15 @@ export function moreTextsModule(
   const code = catalogueCode(zh, 'More');
   const fnLines = keys.map(code.functionOf).filter((f): f is string => f !== undefined);
   const fixed = sortedKeys(members).filter((key) => members[key]!.length === 0 && !first.has(key));
+  const later = sortedKeys(members).filter((key) => members[key]!.length > 0 && !first.has(key));
+  const methodLines = later.map((key) => {
+    const names = members[key]!.map((p) => p.name);
+    const params = members[key]!.map((p) => `${p.name}: ${TS_TYPES[p.type]}`).join(', ');
+    const defaultText = joinExpression(defaults[key] as TemplatePiece[], names);
+    return `  [${str(key)}, (${params}) => message(${defaultText}, ${str(key)}, [${names.join(', ')}])],`;
+  });
   return `${HEADER(source)}import { textOf, type MessageEntry } from '../message_lookup';
+import { message } from '../message_store';
 
 /** The message functions of the entries below. */
 class More {
@@ -113,6 +121,12 @@ ${keys.map((key) => code.entry(key).slice(4)).join('\n')}
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
 ${fixed.map((key) => `  [${str(key)}, ${str(defaults[key] as string)}],`).join('\n')}
 ];
+
+/** The other ${later.length} members of \`S\` with parameters, each with its default text. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const defaultMethods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [
+${methodLines.join('\n')}
+];
 `;
 }
 
@@ -126,10 +140,9 @@ function docText(entry: TextEntry): string {
 
 /**
  * The members of `S`: a getter per fixed text and a method per parameterised text, each passing
- * its default text (the English catalogue's) to the message store. The getters are declared in an
- * interface and defined on the class's prototype from the keys of their default texts: those of
- * the keys in `first` (what start-up and the sign-in pages read) at once, the others when they
- * arrive with the rest of the texts. Until then a member of those reads as an absent text does.
+ * its default text (the English catalogue's) to the message store. The members are declared in an
+ * interface and defined on the class's prototype: those of the keys in `first` (what start-up and
+ * the sign-in pages read) at once, the others when they arrive with the rest of the texts. Until then a member of those reads as an absent text does.
  * This keeps the module small: it is part of the app's first script.
  */
 export function membersModule(
@@ -156,6 +169,10 @@ export function membersModule(
     const names = params.map((p) => p.name);
     const signature = params.map((p) => `${p.name}: ${TS_TYPES[p.type]}`).join(', ');
     const defaultText = joinExpression(fallback as TemplatePiece[], names);
+    if (!first.has(key)) {
+      declarations.push(`${doc}  ${key}(${signature}): string;\n`);
+      continue;
+    }
     methods.push(
       `${doc}  ${key}(${signature}): string {\n    return message(${defaultText}, ${str(key)}, [${names.join(', ')}]);\n  }\n`,
     );
@@ -204,12 +221,21 @@ Object.setPrototypeOf(
   }),
 );
 
-/** Takes the default texts, and so the getters, of the members that arrive with the rest of the texts. */
-export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+/**
+ * Takes the default texts, and so the getters, of the members that arrive with the rest of the
+ * texts, and the members with parameters that come with them.
+ */
+export function addDefaultTexts(
+  more: ReadonlyArray<readonly [string, string]>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  methods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [],
+): void {
   for (const [key, text] of more) {
     DEFAULT_TEXTS.set(key, text);
     defineGetter(key);
   }
+  for (const [key, method] of methods)
+    Object.defineProperty(TextMembers.prototype, key, { value: method, configurable: true, writable: true });
   Object.setPrototypeOf(TextMembers.prototype, Object.prototype);
 }
 

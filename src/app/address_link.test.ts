@@ -7,9 +7,12 @@ import { AddressLink } from './address_link';
 /** The start-up as the sign-in hooks drive it: each first page replaces the whole stack. */
 async function startAt(address: string, firstPages: string[], friends: Record<string, string> = {}) {
   let malls = 0;
+  const opened: string[][] = [];
   const link = new AddressLink({
     openMall: () => (malls += 1),
     friendName: async (userId) => friends[userId] ?? null,
+    openCommunity: async (page, id) => void opened.push([page, id]),
+    openAffiliateProduct: async (platform, goodsId) => void opened.push([platform, goodsId]),
   });
   const history = new MemoryHistory();
   const nav = new Navigator(history, blankPages);
@@ -28,6 +31,7 @@ async function startAt(address: string, firstPages: string[], friends: Record<st
   return {
     kept,
     malls,
+    opened,
     stack: nav.stack.map((e) => [e.name, e.args]),
     address: history.paths[history.index],
   };
@@ -68,6 +72,18 @@ describe('the page an address names', () => {
     expect((await startAt('/sendTransfer?userId=1009', ['/home'], { '1002': '周以安' })).stack).toEqual([
       ['/home', undefined],
     ]);
+  });
+
+  it.each([
+    ['/post?id=31', ['post', '31']],
+    ['/userPosts?userId=1002', ['userPosts', '1002']],
+    ['/circle?id=21', ['circle', '21']],
+    ['/videoFeed?postId=7', ['videoFeed', '7']],
+    ['/circleSquare', ['circleSquare', '']],
+    ['/ovuSquare/affiliateProduct?platform=jd&goodsId=jd-1', ['JD', 'jd-1']],
+  ])('opens %s, a page of no route name, over the home tabs after the sign-in', async (address, opens) => {
+    const { kept, opened, stack } = await startAt(address, ['/phoneLogin', '/home']);
+    expect([kept, opened, stack]).toEqual([true, [opens], [['/home', undefined]]]);
   });
 
   it('opens only once: a later sign-in lands on the home tabs alone', async () => {

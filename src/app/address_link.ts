@@ -5,10 +5,9 @@
  */
 import type { Navigator } from '@/core/navigator';
 import { maybeFind } from '@/core/registry';
-import { addressTarget, MALL_ADDRESS, type AddressTarget } from '@/router/address_routes';
+import { addressTarget, MALL_ADDRESS, type AddressTarget, type CommunityPage } from '@/router/address_routes';
 import { HOME_ROUTE } from '@/domain/sign_in/session_start';
 import { HAS_ACC_LOGIN_ROUTE, PHONE_LOGIN_ROUTE } from '@/views/auth/start_up_gate';
-import { openMallHome } from '@/views/shop/open_shop_web_view';
 import { loadStage } from './load_stages';
 
 /** The login pages a start without a session leads to: the page stays kept for after the sign-in. */
@@ -16,6 +15,10 @@ const SIGN_IN_ROUTES: readonly string[] = [PHONE_LOGIN_ROUTE, HAS_ACC_LOGIN_ROUT
 
 export interface AddressLinkPages {
   openMall(): void;
+  /** A community page by the id its address names (it loads what it shows, and says when it cannot). */
+  openCommunity(page: CommunityPage, id: string): Promise<void>;
+  /** The affiliate mall's page of one product. */
+  openAffiliateProduct(platform: string, goodsId: string): Promise<void>;
   /** The name a friend goes by in the friend list (loaded first when it lacks them); null for no friend. */
   friendName(userId: string): Promise<string | null>;
 }
@@ -32,8 +35,32 @@ async function friendName(userId: string): Promise<string | null> {
   return friends.getFriendInfoByUid(userId) === null ? null : friends.getFriendRemarkName(userId);
 }
 
+async function openCommunity(page: CommunityPage, id: string): Promise<void> {
+  // the community pages and their hooks come with the posts' stage
+  await loadStage('posts');
+  const [{ openCommunityPage, communityAddressDeps }, { openCircleSquare }] = await Promise.all([
+    import('@/views/dynamics/community_address_pages'),
+    import('./post_wiring'),
+  ]);
+  await openCommunityPage(page, id, communityAddressDeps(openCircleSquare));
+}
+
+async function openAffiliateProduct(platform: string, goodsId: string): Promise<void> {
+  await loadStage('signed in');
+  const { openAffiliateProductByAddress } =
+    await import('@/views/shop/affiliate/open_affiliate_product_detail');
+  void openAffiliateProductByAddress(platform, goodsId);
+}
+
 // the mall page keeps its address, so that a reload shows it again
-const appPages: AddressLinkPages = { openMall: () => void openMallHome(MALL_ADDRESS), friendName };
+const appPages: AddressLinkPages = {
+  // the mall page and its bridges load when it opens, not with the first screen
+  openMall: () =>
+    void import('@/views/shop/open_shop_web_view').then((mall) => mall.openMallHome(MALL_ADDRESS)),
+  friendName,
+  openCommunity,
+  openAffiliateProduct,
+};
 
 export class AddressLink {
   private pending: AddressTarget | null = null;
@@ -63,6 +90,12 @@ export class AddressLink {
     if (target.kind === 'route') void navigator.push(target.name, target.args, { address });
     // the mall page opens over the home tabs once they show
     else if (target.kind === 'mall') void navigator.whenSettled().then(() => this.pages.openMall());
+    else if (target.kind === 'community')
+      void navigator.whenSettled().then(() => this.pages.openCommunity(target.page, target.id));
+    else if (target.kind === 'affiliateProduct')
+      void navigator
+        .whenSettled()
+        .then(() => this.pages.openAffiliateProduct(target.platform, target.goodsId));
     else void this.openTransfer(target.userId, address, navigator);
   }
 

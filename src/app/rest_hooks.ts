@@ -13,6 +13,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { MyApp } from '@/core/my_app';
 import type { Navigator } from '@/core/navigator';
 import { buildSettings } from '@/core/settings';
+import { S } from '@/i18n/s';
 import { setServerTimeZone } from '@/utils/server_time';
 
 const NAVIGATION_WAIT_MS = 3000;
@@ -62,5 +63,17 @@ export function installRestHooks(): void {
     },
     openPayPwdPage: () => appNavigator().push('/resetPayPwd'),
     genericFailureText: () => message('其他错误', 'error_default', []),
+    failureTexts: () => {
+      const t = S.current;
+      return {
+        network: t.http_network_failed,
+        unknown: t.http_unknown_failed,
+        request: t.http_request_failed,
+        tooFrequentMinutes: (minutes) => t.http_too_frequent_minutes(minutes),
+        tooFrequentHours: (hours) => t.http_too_frequent_hours(hours),
+        smsDailyLimit: t.sms_daily_limit,
+        smsSendFailed: t.sms_send_failed,
+      };
+    },
   });
 }

@@ -14,6 +14,8 @@ import { appGroupLinks } from '@/domain/messaging/group_links';
 import { UserStickerController } from '@/domain/chat/user_sticker_controller';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
+import { pageAddress } from '@/router/page_address';
 import { installVideoBackend } from './video_backend';
 
 export { ChatController, ConversationController, GlobalWebSocketController };
@@ -50,6 +52,8 @@ function registerControllers(): void {
 }
 
 export async function prepareSignedInApp(): Promise<void> {
+  // from here on a page opened by its name shows the address that opens it again, its ids and all
+  if (hasAppNavigator()) appNavigator().setAddressWriter(pageAddress);
   await installVideoBackend();
   await openLocalStore();
   registerControllers();

@@ -15,7 +15,7 @@ import { resolveRoute } from '@/router/routes';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { localeTool } from '@/i18n/locale_tool';
 import { installTextLookup } from '@/i18n/install_text_lookup';
-import { applyVantLocale } from './vant_locale_binding';
+import { applyPageLocale } from './vant_locale_binding';
 import { fontSizeProvider } from '@/styles/font_size_provider';
 import { FStyle } from '@/styles/f_style';
 import { SpUtil } from '@/utils/sp_util';
@@ -103,7 +103,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   await setEdgeToEdgeSystemBars(); // 9
   registerControllers(); // 10
   localeTool(); // 11
-  installTextLookup({ app, onLoaded: applyVantLocale });
+  installTextLookup({ app, onLoaded: applyPageLocale });
   fontSizeProvider();
   // nothing reads the store before this window owns it: another window may be using it
   await claimLocalStore();

@@ -180,6 +180,30 @@ describe('Navigator', () => {
     expect(history.path).toBe('/c');
   });
 
+  it('gives a page opened by its name the address its writer gives, and a page above it that address', async () => {
+    const written = new Navigator(history, resolve, observer, (name, args) =>
+      name === '/a' ? `/a?id=${(args as { id: number }).id}` : null,
+    );
+    await written.start('/loginHelp');
+    void written.push('/a', { id: 7 });
+    await settle();
+    expect(history.path).toBe('/a?id=7');
+    // a page outside the table keeps the address of the page it is opened from, unless it has its own
+    void written.pushPage('viewer', {}, 'fade');
+    await settle();
+    expect(history.path).toBe('/a?id=7');
+    void written.pushPage('post', {}, 'slide', { address: '/post?id=31' });
+    await settle();
+    expect([written.top?.name, history.path]).toEqual(['/a', '/post?id=31']);
+    // a route without an address form shows its name
+    void written.push('/b', { id: 8 });
+    await settle();
+    expect(history.path).toBe('/b');
+    void written.replace('/a', { id: 9 });
+    await settle();
+    expect(history.path).toBe('/a?id=9');
+  });
+
   it('replacePage puts a page outside the table in place of the top one: its opener resumes, a back returns below', async () => {
     void nav.push('/a');
     await settle();

@@ -36,7 +36,15 @@ export interface PushPageOptions {
    * the name of the page it is opened from when not given.
    */
   name?: string;
+  /**
+   * What the address bar shows for the page (its address with its ids); without it the page keeps
+   * the address of the page it is opened from.
+   */
+  address?: string;
 }
+
+/** A route's address with its ids for the navigation's argument; null when the route has no address form. */
+export type PageAddressWriter = (name: string, args: unknown) => string | null;
 
 /**
  * What a page does instead when the browser's back button (the Android back button) would remove
@@ -129,9 +137,16 @@ export class Navigator {
     private readonly history: NavHistory,
     private readonly resolvePage: PageResolver,
     private readonly observer: AppRouteObserver = appRouteObserver,
+    /** Gives a page opened by its name the address that opens it again, ids and all. */
+    private addressFor: PageAddressWriter = () => null,
   ) {
     registry.setOwnerSource(() => this.top?.key ?? null);
     history.listen((position) => this.onHistoryMove(position));
+  }
+
+  /** Sets how a page opened by its name gets its address (see the constructor). */
+  setAddressWriter(writer: PageAddressWriter): void {
+    this.addressFor = writer;
   }
 
   get top(): PageEntry | undefined {
@@ -316,9 +331,11 @@ export class Navigator {
     transition: Transition,
     options: PushPageOptions,
   ): PageEntry {
+    const address = options.address ?? (options.name === undefined ? this.top?.address : undefined);
     return {
       key: newKey(),
       name: options.name ?? this.top?.name ?? '/',
+      ...(address !== undefined && { address }),
       args: props,
       page: { component, props, fullscreen: false, unknown: false },
       transition,
@@ -327,12 +344,13 @@ export class Navigator {
     };
   }
 
-  private makeEntry(name: string, args: unknown, transition?: Transition, address?: string): PageEntry {
+  private makeEntry(name: string, args: unknown, transition?: Transition, given?: string): PageEntry {
     const page = this.resolvePage(name, args);
+    const address = given ?? this.addressFor(name, args) ?? undefined;
     return {
       key: newKey(),
       name,
-      ...(address !== undefined && { address }),
+      ...(address !== undefined && address !== name && { address }),
       args,
       page,
       transition: transition ?? (page.fullscreen ? 'dialog' : 'slide'),

@@ -19,9 +19,8 @@ import { NOT_THE_API_REPLY } from '@/utils/money_request';
 import { isJsonMap } from '@/models/json_readers';
 import { SmsErrorMessage } from './sms_error_message';
 
-export const NETWORK_ERROR_MESSAGE = '请检查网络~';
-export const UNKNOWN_ERROR_MESSAGE = '系统出现未知错误';
-export const REQUEST_FAILED_MESSAGE = '请求异常';
+/** The failure texts the pipeline words itself, in the current locale. */
+export const failureTexts = () => httpUiHooks.failureTexts();
 /** The generic text of the server error table, in the current locale. */
 const SMS_CODE_PATH = 'resource/sms/code';
 const ABOUT_ROUTE = '/about';
@@ -89,8 +88,8 @@ export function _riskControlMessage(response: BaseResponse): string {
   const s = response.retryAfterSeconds;
   if (s !== null && s > 0) {
     return s < 3600
-      ? `操作过于频繁，请 ${Math.ceil(s / 60)} 分钟后重试`
-      : `操作过于频繁，请 ${Math.ceil(s / 3600)} 小时后重试`;
+      ? failureTexts().tooFrequentMinutes(Math.ceil(s / 60))
+      : failureTexts().tooFrequentHours(Math.ceil(s / 3600));
   }
   return AesUtil.decrypt(textOf(response.msg));
 }
@@ -157,7 +156,7 @@ function readReply(request: HttpApiRequest, reply: AxiosResponse, response: Base
   if (httpStatus < 300 && !bareRecord) {
     response.status = NOT_THE_API_REPLY;
     response.data = null;
-    response.msg = NETWORK_ERROR_MESSAGE;
+    response.msg = failureTexts().network;
     return;
   }
   response.status = httpStatus;
@@ -202,8 +201,8 @@ export async function _requestInner(request: HttpApiRequest): Promise<BaseRespon
   } catch (e) {
     if (e instanceof HttpApiException) throw e;
     if (isAxiosError(e))
-      throw new ApiNetworkException(e.response?.status ?? -1, NETWORK_ERROR_MESSAGE, request, e);
-    throw new HttpApiException(-101, UNKNOWN_ERROR_MESSAGE, request, e);
+      throw new ApiNetworkException(e.response?.status ?? -1, failureTexts().network, request, e);
+    throw new HttpApiException(-101, failureTexts().unknown, request, e);
   }
 }
 
@@ -356,7 +355,7 @@ export async function _startRequest(request: HttpApiRequest): Promise<BaseRespon
       logHttp(`请求异常 method=${request.method} path=${path} code=${e.code}`);
       failed.status = e.code;
       failed.msg = e.message;
-      if (request.needToast) toast(isEmptyText(e.message) ? REQUEST_FAILED_MESSAGE : e.message);
+      if (request.needToast) toast(isEmptyText(e.message) ? failureTexts().request : e.message);
     } else {
       logHttp(`请求异常 method=${request.method} path=${path}`);
       failed.status = -101;

@@ -45,7 +45,7 @@ export function fetchRemainingTexts(): Promise<void> {
   remaining ??= import('./generated/texts_more').then(
     (more) => {
       messagesZh().addMessages(more.zhEntries);
-      addDefaultTexts(more.defaultTexts);
+      addDefaultTexts(more.defaultTexts, more.defaultMethods);
       textsAdded();
     },
     (e: unknown) => {

@@ -74,14 +74,14 @@ describe('S.load', () => {
     expect(S.current.about_app_version).toBe('當前版本');
   });
 
-  it('zh_TW shows the defaults of the keys its catalogue lacks, never the Simplified texts', async () => {
+  it('zh_TW shows Traditional texts, never the Simplified or the English defaults', async () => {
     await S.load(zhTW);
     expect(registeredNames()).toEqual({ zh_TW: ['zh_TW'] });
     expect(S.current.about_app_version).toBe('當前版本');
-    expect(S.current.can_receive_sms).toBe('Can receive SMS');
-    expect(S.current.cannot_receive_sms).toBe('Cannot');
-    expect(S.current.login_with_sms_code).toBe('Login with SMS code');
-    expect(S.current.change_post_background).toBe('更换背景图');
+    expect(S.current.can_receive_sms).toBe('能接收短信');
+    expect(S.current.cannot_receive_sms).toBe('不能');
+    expect(S.current.login_with_sms_code).toBe('用短信驗證碼登錄');
+    expect(S.current.change_post_background).toBe('更換背景圖');
   });
 
   it('zh_CN → zh_TW → zh_CN registers each catalogue once and returns to Simplified texts', async () => {

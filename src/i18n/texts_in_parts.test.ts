@@ -35,12 +35,13 @@ describe('texts in two parts', () => {
     ]);
   });
 
-  it('fills the keys another catalogue lacks with their default texts', async () => {
+  it("has every text of another catalogue once it is loaded, the sign-in pages' and the others", async () => {
     const { S, Locale } = await freshTexts();
     await S.load(new Locale('zh', 'TW'));
-    expect([S.current.change_post_background, S.current.contact_my_friends]).toEqual([
-      '更换背景图',
-      '我的好友',
-    ]);
+    expect([
+      S.current.login_get_code,
+      S.current.change_post_background,
+      S.current.contact_my_friends,
+    ]).toEqual(['獲取驗證碼', '更換背景圖', '我的好友']);
   });
 });

@@ -16,6 +16,7 @@ import {
 } from './json_readers';
 import type { BodyInit } from './message/body_fields';
 import { Utils } from '@/utils/utils';
+import { S } from '@/i18n/s';
 
 /** One `groups` row, column by column (the column names in lower camel case). */
 export interface GroupRow {
@@ -209,7 +210,7 @@ export class GroupModel {
 
   /** "无上限" for −1, "-" when unset, otherwise the number. */
   get maxMemberLimitText(): string {
-    if (this.maxMemberCount === -1) return '无上限';
+    if (this.maxMemberCount === -1) return S.current.group_no_limit;
     return this.maxMemberCount === null ? '-' : String(this.maxMemberCount);
   }
 }
@@ -224,8 +225,6 @@ function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
   for (const key of keys) if (json[key] !== null && json[key] !== undefined) return json[key];
   return undefined;
 }
-
-const UNKNOWN_USER = '未知用户';
 
 export class GroupMemberModel {
   /** Display name in the group; never empty after reading. */
@@ -251,8 +250,12 @@ export class GroupMemberModel {
   static fromJson(json: JsonMap): GroupMemberModel {
     const userId = textOrNull(json.userId);
     const username = textOrNull(firstPresent(json, ['username', 'account', 'userName']));
-    const named = firstPresent(json, ['nicknameInGroup', 'nickname']) ?? username ?? userId ?? UNKNOWN_USER;
-    const nickname = textOf(named).trim() || UNKNOWN_USER;
+    const named =
+      firstPresent(json, ['nicknameInGroup', 'nickname']) ??
+      username ??
+      userId ??
+      S.current.group_unknown_user;
+    const nickname = textOf(named).trim() || S.current.group_unknown_user;
     return new GroupMemberModel({
       userId,
       username,

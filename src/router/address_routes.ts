@@ -5,16 +5,32 @@
  * page can hand over (a chat's conversation row, a bill, a call) is not opened from an address,
  * nor are the start-up and sign-in pages: the app then starts as usual, on its home tabs. Besides
  * the route names, "/shopWebView" opens the mall page; "/sendTransfer?userId=…" opens the transfer
- * form to that friend.
+ * form to that friend; the community's pages, which have no route name, open by their ids (a post,
+ * a user's posts, a circle, the video feed from a post, the circle square), and so does a product
+ * of the affiliate mall. `pageAddress` writes the address of a page opened by a tap, so that a
+ * reload opens it again.
  */
 import { parseIntText } from '@/models/json_readers';
+import { AFFILIATE_PRODUCT_ADDRESS, COMMUNITY_ADDRESSES, type CommunityPage } from '@/core/page_addresses';
+
+export { affiliateProductAddress, communityAddress, type CommunityPage } from '@/core/page_addresses';
 
 /**
  * What an address opens once the user is signed in: a page by its route name, the mall page, or
  * the transfer form to a friend named by id (whose name only the friend list gives).
  */
 export type AddressTarget =
-  { kind: 'route'; name: string; args?: unknown } | { kind: 'mall' } | { kind: 'transfer'; userId: string };
+  | { kind: 'route'; name: string; args?: unknown }
+  | { kind: 'mall' }
+  | { kind: 'transfer'; userId: string }
+  | { kind: 'community'; page: CommunityPage; id: string }
+  | { kind: 'affiliateProduct'; platform: string; goodsId: string };
+
+/** The platform codes of the affiliate mall, as its replies and addresses write them. */
+const AFFILIATE_PLATFORMS: readonly string[] = ['DOUYIN', 'PINDUODUO', 'TAOBAO', 'JD'];
+
+/** A product id as the platforms write them: letters, digits, "_" and "-". */
+const GOODS_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The address of the mall page (it has no route name of its own). */
 export const MALL_ADDRESS = '/shopWebView';
@@ -126,7 +142,7 @@ export const NEEDS_IN_MEMORY_ARGUMENTS: readonly string[] = [
 ];
 
 /** Pages that open with no arguments: the query is not read. */
-const PLAIN: readonly string[] = [
+export const PLAIN: readonly string[] = [
   '/ovuSquare/checkinReward',
   '/ovuSquare/taskActivity',
   '/ovuSquare/affiliateFavorites',
@@ -252,7 +268,26 @@ export function addressTarget(address: string): AddressTarget | null {
     url.pathname.length > 1 && url.pathname.endsWith('/') ? url.pathname.slice(0, -1) : url.pathname;
   const query: Query = Object.fromEntries(url.searchParams);
   if (path === MALL_ADDRESS) return { kind: 'mall' };
+  const community = communityTarget(path, query);
+  if (community !== undefined) return community;
+  if (path === AFFILIATE_PRODUCT_ADDRESS) {
+    const platform = (query.platform ?? '').toUpperCase();
+    const goodsId = query.goodsId ?? '';
+    return AFFILIATE_PLATFORMS.includes(platform) && GOODS_ID.test(goodsId)
+      ? { kind: 'affiliateProduct', platform, goodsId }
+      : null;
+  }
   if (PLAIN.includes(path)) return route(path);
   const read = Object.hasOwn(QUERY_READERS, path) ? QUERY_READERS[path] : undefined;
   return read ? read(query, path) : null;
+}
+
+/** The community page an address names (null when its id is missing); undefined for any other address. */
+function communityTarget(path: string, query: Query): AddressTarget | null | undefined {
+  const found = Object.entries(COMMUNITY_ADDRESSES).find(([, form]) => form.path === path);
+  if (found === undefined) return undefined;
+  const [page, form] = found as [CommunityPage, (typeof COMMUNITY_ADDRESSES)[CommunityPage]];
+  if (form.key === null) return { kind: 'community', page, id: '' };
+  const id = idTextOf(query, form.key);
+  return id === null ? null : { kind: 'community', page, id };
 }

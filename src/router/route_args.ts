@@ -5,6 +5,7 @@
  */
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
 import { TeenModePasswordPurpose } from '@/views/my/teen_mode/teen_mode_password_purpose';
+import { S } from '@/i18n/s';
 
 export type RouteProps = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ export const routeArgs = {
   momentsPinned(args: unknown): RouteProps {
     const map = mapOf(args);
     return {
-      nickname: textOr(map, 'nickname', '用户'),
+      nickname: textOr(map, 'nickname', S.current.checkin_user_fallback),
       userId: decimalIdOf(map.userId),
       pinnedList: Array.isArray(map.pinnedList) ? map.pinnedList : [],
     };

@@ -78,6 +78,36 @@ export interface AppTheme {
   cssVars: Record<string, string>;
 }
 
+/**
+ * The dark theme's colours for pages drawn in the light design's own colours: each page writes
+ * `var(--app-dark-card, #fff)` and keeps its design colour in the light theme, which leaves these
+ * variables out, and takes the dark counterpart in the dark theme.
+ */
+export const DARK_ONLY_VARS: Readonly<Record<string, string>> = {
+  /** Page backgrounds (the light design's pale greys and tints). */
+  '--app-dark-page': '#191919',
+  /** Cards, panels, sheets and bars drawn white in the light design. */
+  '--app-dark-card': '#242424',
+  /** Input boxes, tiles and quiet boxes on a card. */
+  '--app-dark-raised': '#2c2c2c',
+  /** Main text drawn in the light design's near-black or navy. */
+  '--app-dark-text': '#ffffff',
+  /** Secondary text drawn in the light design's dark greys (#555, #666). */
+  '--app-dark-muted': '#a6a6a6',
+  /** Accent text and icons drawn in the primary blue. */
+  '--app-dark-accent': '#6b9fff',
+  /** Warning actions drawn in the light design's red (解散, 删除). */
+  '--app-dark-danger': '#ff6b79',
+  /** Green buttons under a white icon (the call's answer button), deepened to hold the icon at 3:1. */
+  '--app-dark-go': '#24a148',
+  /** Chips, badges and chosen tiles tinted in the accent (the light design's pale blues). */
+  '--app-dark-accent-tint': 'rgba(107, 159, 255, 0.16)',
+  /** Hairlines between rows and sections, drawn in the light design's pale greys. */
+  '--app-dark-line': '#333333',
+  /** Outlines of boxes, chips and fields. */
+  '--app-dark-outline': '#4d4d4d',
+};
+
 const SELECTION = { cursor: 0xff0063ff, selection: 0xffbbdefb, selectionHandle: 0xff0063ff };
 
 function buildTheme(
@@ -108,6 +138,8 @@ function buildTheme(
     searchContentBackground: c(customColors.cardBackground),
     fieldInputTextColor: c(customColors.textPrimary),
     tabTextColor: c(screenColors.tabText),
+    // the kit's grey for an action sheet's 取消 sinks into the dark sheet: the secondary text there
+    ...(brightness === 'dark' ? { actionSheetCancelTextColor: c(customColors.textSecondary) } : {}),
   };
   const cssVars: Record<string, string> = {
     '--app-primary': c(colors.primary),
@@ -141,6 +173,7 @@ function buildTheme(
     '--app-wallet-card': c(screenColors.walletCard),
     '--app-wallet-text': c(screenColors.walletText),
     '--app-accent-mark': c(screenColors.accentMark),
+    ...(brightness === 'dark' ? DARK_ONLY_VARS : {}),
   };
   // fixed records: never wrapped by the reactive holders that hand them out
   return markRaw({ brightness, colors, customColors, screenColors, vantVars, cssVars });

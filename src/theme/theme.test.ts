@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { effectScope, reactive, watchEffect } from 'vue';
 import { loadPlainPreferences, MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/preferences';
-import { darkTheme, lightTheme } from './app_theme';
+import { DARK_ONLY_VARS, darkTheme, lightTheme } from './app_theme';
 import { CustomColors } from './custom_colors';
 import { ThemeManager, THEME_MODE_KEY, type SystemBrightnessSource } from './theme_manager';
 import { ThemeSwitcherImage } from './theme_switcher_image';
@@ -71,6 +71,40 @@ describe('themes', () => {
       '--app-text-secondary': '#FFFFFFB3',
       '--app-divider-color': '#303030',
     });
+  });
+
+  it('gives the pages drawn in the light design dark colours in the dark theme only, each text readable on each ground', () => {
+    const dark = darkTheme().cssVars;
+    const names = Object.keys(DARK_ONLY_VARS);
+    // the light theme leaves them out, so every page keeps its own design colour there
+    expect(Object.keys(lightTheme().cssVars).filter((n) => n.startsWith('--app-dark-'))).toEqual([]);
+    expect(names.filter((n) => dark[n] === undefined)).toEqual([]);
+    const luminance = (css: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16) / 255);
+      const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const ratio = (a: string, b: string) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const grounds = ['--app-dark-page', '--app-dark-card', '--app-dark-raised'];
+    const texts = ['--app-dark-text', '--app-dark-muted', '--app-dark-accent', '--app-dark-danger'];
+    const low = texts.flatMap((t) =>
+      grounds.filter((g) => ratio(dark[t]!, dark[g]!) < 4.5).map((g) => `${t} on ${g}`),
+    );
+    expect(low).toEqual([]);
+    // the grounds stay dark: the design's light text on them (white, the hint grey) reads too
+    expect(grounds.filter((g) => ratio('#999999', dark[g]!) < 3)).toEqual([]);
+    // hairlines and outlines show on a card yet stay fainter than its quietest text
+    for (const line of ['--app-dark-line', '--app-dark-outline']) {
+      expect(ratio(dark[line]!, dark['--app-dark-card']!)).toBeGreaterThan(1.1);
+      expect(ratio(dark[line]!, dark['--app-dark-card']!)).toBeLessThan(
+        ratio(dark['--app-dark-muted']!, dark['--app-dark-card']!),
+      );
+    }
+    // the deepened green holds the white icon drawn on it
+    expect(ratio('#ffffff', dark['--app-dark-go']!)).toBeGreaterThanOrEqual(3);
   });
 
   it('CustomColors.lerp goes from the first colours at 0 to the second at 1', () => {

@@ -1,6 +1,7 @@
 /** Copying text with a confirmation. */
 import { clipboardChannel } from '@/platform/clipboard';
 import { utilUiHooks } from './util_hooks';
+import { S } from '@/i18n/s';
 
 /** A page's snack-bar host: shows one message at a time at the bottom of the page. */
 export interface SnackBarHost {
@@ -21,7 +22,7 @@ export class ClipboardUtil {
     clipboardChannel()
       .writeText(text)
       .catch((e: unknown) => console.warn('copy failed', e instanceof Error ? e.message : ''));
-    utilUiHooks.showToast('复制成功');
+    utilUiHooks.showToast(S.current.copied);
   }
 
   /**

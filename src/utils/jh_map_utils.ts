@@ -6,9 +6,8 @@
 import { externalUrlChannel } from '@/platform/external_url';
 import { SpUtil } from './sp_util';
 import { utilUiHooks } from './util_hooks';
+import { S } from '@/i18n/s';
 
-const AMAP_MISSING = '您没有安装高德地图，请先安装高德地图！';
-const BAIDU_MISSING = '您没有安装百度地图，请先安装百度地图！';
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** The shortest text that reads back as the same number, with ".0" for whole values (116 → 116.0). */
@@ -47,7 +46,7 @@ function storedOrigin(location: string | null): [string, string] | null {
 }
 
 /** The map apps a place's sheet offers, by index: 0 opens `openAMapNavi`, 1 `openBaiduMapNavi`. */
-export const MAP_APPS = ['高德地图', '百度地图'] as const;
+export const mapApps = (): readonly string[] => [S.current.map_amap, S.current.map_baidu];
 
 export class JhMapUtils {
   static amapLink(title: string, latitude: number, longitude: number): string {
@@ -94,7 +93,7 @@ export class JhMapUtils {
   }
 
   static async openAMapNavi(title: string, latitude: number, longitude: number): Promise<void> {
-    await openOrTell(JhMapUtils.amapLink(title, latitude, longitude), AMAP_MISSING);
+    await openOrTell(JhMapUtils.amapLink(title, latitude, longitude), S.current.map_amap_missing);
   }
 
   static async openBaiduMapNavi(title: string, latitude: number, longitude: number): Promise<void> {
@@ -103,6 +102,6 @@ export class JhMapUtils {
       `sLatitude: null, sLongitude: null, sName: , dLatitude: ${coordinateText(latitude)}, ` +
         `dLongitude: ${coordinateText(longitude)}, dName: ${title}`,
     );
-    await openOrTell(JhMapUtils.baiduLink(title, latitude, longitude, location), BAIDU_MISSING);
+    await openOrTell(JhMapUtils.baiduLink(title, latitude, longitude, location), S.current.map_baidu_missing);
   }
 }

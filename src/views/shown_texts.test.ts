@@ -1,42 +1,29 @@
 /**
- * The home tabs and the settings pages show every text through the catalogue, so that Traditional
- * Chinese shows them converted: no text of theirs is written in the code as a Chinese literal
- * (comments aside), and the menus read Traditional characters in zh_TW.
+ * Every page and shared control shows its texts through the catalogue, so that Traditional Chinese
+ * shows them converted: no text of theirs is written in the code as a Chinese literal (comments,
+ * log lines and test fixtures aside), and the menus read Traditional characters in zh_TW.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 
 const ROOT = join(import.meta.dirname, '..');
-/** The code of the tabs and of the settings pages, with the teen-mode pages the settings lead to. */
-const PLACES = [
-  'views/home',
-  'views/message/conversation_tab',
-  'views/contact/home',
-  'views/my/tab',
-  'views/my/set',
-  'views/my/account',
-  'views/my/privacy',
-  'views/my/black_list',
-  'views/my/profile',
-  'views/my/real_name/RealNameVerifyView.vue',
-  'views/my/real_name/real_name_form.ts',
-  'views/my/help/FeedbackView.vue',
-  'views/my/help/feedback_state.ts',
-  'views/my/teen_mode',
-  'domain/teen_mode/teen_mode_content.ts',
-  // the code card of the teen PIN recovery
-  'views/auth/components/AuthCodeCard.vue',
-];
+/** The pages and the shared controls, with the teen-mode articles' labels. */
+const PLACES = ['views', 'components', 'domain/teen_mode/teen_mode_content.ts'];
+/** The countries and regions, each under its own name in its own script. */
+const OWN_NAMES = new Set(['views/pickers/country_region/country_region_table.ts']);
 
+/** The code files of `place`, tests and test fixtures aside. */
 const filesOf = (place: string): string[] => {
-  const path = join(ROOT, place);
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path)
-    .filter((name) => /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'))
-    .map((name) => join(path, name));
+  if (/\.(ts|vue)$/.test(place)) return [join(ROOT, place)];
+  return readdirSync(join(ROOT, place), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(place, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : filesOf(path);
+    return /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [join(ROOT, path)] : [];
+  });
 };
 
 /** The code without its comments. */
@@ -46,18 +33,44 @@ const withoutComments = (code: string): string =>
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
 
-describe('texts shown by the tabs and the settings pages', () => {
+/** A call that writes to the log or makes an error, to the end of its line: no user reads them. */
+const LOG_CALL = /\b(?:console\.\w+|logDebug|(?:deps|env)\.log|recordLog\.sink|new \w*Error)\(.*$/;
+
+describe('texts shown by the pages', () => {
   it('are none of them Chinese literals of the code', () => {
     const literals: string[] = [];
     for (const file of PLACES.flatMap(filesOf)) {
+      if (OWN_NAMES.has(file.slice(ROOT.length + 1))) continue;
       withoutComments(readFileSync(file, 'utf8'))
         .split('\n')
         .forEach((line, i) => {
-          if (/[\u4e00-\u9fa5]/.test(line))
+          if (/[\u4e00-\u9fa5]/.test(line.replace(LOG_CALL, '')))
             literals.push(`${file.slice(ROOT.length + 1)}:${i + 1}: ${line.trim()}`);
         });
     }
     expect(literals).toEqual([]);
+  });
+
+  it('are read when shown, never once as a module loads (they would keep the language of that moment)', () => {
+    const atLoad: string[] = [];
+    for (const file of ['views', 'components', 'domain', 'models'].flatMap(filesOf)) {
+      if (!file.endsWith('.ts')) continue;
+      const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+      const visit = (node: ts.Node, deferred: boolean): void => {
+        const runsLater =
+          deferred ||
+          ts.isFunctionLike(node) ||
+          (ts.isPropertyDeclaration(node) &&
+            !node.modifiers?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword));
+        if (!runsLater && ts.isPropertyAccessExpression(node) && node.getText() === 'S.current') {
+          const { line } = source.getLineAndCharacterOfPosition(node.getStart());
+          atLoad.push(`${file.slice(ROOT.length + 1)}:${line + 1}`);
+        }
+        node.forEachChild((child) => visit(child, runsLater));
+      };
+      visit(source, false);
+    }
+    expect(atLoad).toEqual([]);
   });
 
   describe('in Traditional Chinese', () => {
@@ -159,6 +172,59 @@ describe('texts shown by the tabs and the settings pages', () => {
         '筆記',
         '資訊',
       ]);
+    });
+
+    it('read the chat menu, the money bubbles and the money and community pages converted', async () => {
+      const { ChatRecordMessage } = await import('@/models/chat_record_message');
+      const { messageMenuItems } = await import('@/views/chat/page/message_menu');
+      const { transferSubtitle } = await import('@/views/chat/widget/money_bubbles');
+      const { TransferDetailModel } = await import('@/models/message/transfer_detail_model');
+      const { RED_PACKET_TEXTS } = await import('@/views/chat/red/red_packet_controller');
+      const { RECORD_TEXTS } = await import('@/views/chat/red/red_packer_record_controller');
+      const { ASSET_TABS } = await import('@/views/my/assets/asset_center_controller');
+      const { CashBill } = await import('@/domain/money/cash_wallet_records');
+      const { WalletBillTexts } = await import('@/views/my/wallet/cash/cash_bill_texts');
+      const { AssetBizTypeDisplay } = await import('@/domain/money/asset_records');
+      const message = new ChatRecordMessage({
+        conversationId: 'c',
+        clientMsgId: 'm',
+        contentType: 0,
+        content: 'hi',
+        sendTime: 0,
+      });
+      const menu = messageMenuItems(message, {
+        group: false,
+        peerId: '1002',
+        multiSelect: false,
+        isManager: false,
+        isPinned: false,
+        canPin: true,
+        canAddSticker: true,
+      });
+      const transfer = (status: number) => TransferDetailModel.fromJson({ status, remark: '' });
+      expect({
+        menu: menu?.map((item) => item.title),
+        bubbles: [transferSubtitle(transfer(1), true), transferSubtitle(transfer(2), true)],
+        packets: [...RED_PACKET_TEXTS.tabs, RECORD_TEXTS.sum],
+        assets: ASSET_TABS.map((tab) => tab.label),
+        bills: [
+          WalletBillTexts.tag(CashBill.fromJson({ bizType: 'WITHDRAWAL_AUDIT' })),
+          AssetBizTypeDisplay.titleOf('REDPACKET_SEND'),
+          AssetBizTypeDisplay.titleOf('FANCY_NUMBER_BUY'),
+        ],
+        community: [
+          S.current.dynamics_publish_circle,
+          S.current.dynamics_circle_square,
+          S.current.feed_follow,
+        ],
+      }).toEqual({
+        menu: ['複製', '轉發', '收藏', '添加表情', '刪除', '多選', '引用', '置頂', '舉報'],
+        bubbles: ['已被接收', '已被退還'],
+        packets: ['手氣紅包', '普通紅包', '專屬紅包', '樸豆'],
+        assets: ['點券', '樸豆', '貢獻值', '活躍值'],
+        bills: ['提現', '發紅包', '購買靚號'],
+        community: ['發布圈子', '圈子廣場', '關注'],
+      });
     });
   });
 });

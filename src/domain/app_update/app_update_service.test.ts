@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { configureRest, recordUi } from '@/http/testing/pipeline_fixture';
-import { AppUpdateService, NO_VALID_URL } from './app_update_service';
+import { AppUpdateService, noValidUpdateUrl } from './app_update_service';
 import type { UpdateDialogProps } from './update_dialog_props';
 import { AppVersionCheckResult } from './app_version_check_result';
 
@@ -158,7 +158,7 @@ describe('AppUpdateService', () => {
   it('tells the about page when the answer names no usable address, and fills an empty text', async () => {
     await service.showUpdateDialog(mounted, update({ latestClientApkUrl: 'ftp://x' }));
     await service.showUpdateDialog({ mounted: false }, update({ latestClientApkUrl: 'ftp://x' }));
-    expect(notices).toEqual([NO_VALID_URL]);
+    expect(notices).toEqual([noValidUpdateUrl()]);
     void service.showUpdateDialog(mounted, update({ content: '' }));
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     expect(dialogs[0].content).toBe('发现可用的新版本。');

@@ -10,6 +10,7 @@ import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { appUpdateHooks } from './app_update_hooks';
 import { AppVersionCheckResult } from './app_version_check_result';
 import type { UpdateDialogProps } from './update_dialog_props';
+import { S } from '@/i18n/s';
 
 /** A caller's view: whether it is still shown. */
 export interface MountedContext {
@@ -17,7 +18,7 @@ export interface MountedContext {
 }
 
 export const CHECK_TIME_LIMIT_MS = 3000;
-export const NO_VALID_URL = '暂未配置有效的更新地址';
+export const noValidUpdateUrl = (): string => S.current.app_update_no_url;
 
 class CheckTimedOut extends Error {
   override name = 'CheckTimedOut';
@@ -96,12 +97,12 @@ export class AppUpdateService {
   /** The update dialog, or a notice when the answer names no usable download address. */
   async showUpdateDialog(context: MountedContext, result: AppVersionCheckResult): Promise<void> {
     if (!result.hasActionableUpdate) {
-      if (context.mounted) this.notice(NO_VALID_URL);
+      if (context.mounted) this.notice(noValidUpdateUrl());
       return;
     }
     await this.dialogOpener({
-      title: `发现新版本 ${result.latestClientApkVersionCode.trim()}`,
-      content: result.content === '' ? '发现可用的新版本。' : result.content,
+      title: S.current.app_update_found(result.latestClientApkVersionCode.trim()),
+      content: result.content === '' ? S.current.app_update_found_content : result.content,
       forced: result.forceUpdate,
       url: result.latestClientApkUrl.trim(),
       launch: (url) => this.openUpdateUrl(url),

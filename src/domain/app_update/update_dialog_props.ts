@@ -1,4 +1,5 @@
 /** What the update dialog is opened with, and its one text of its own. */
+import { S } from '@/i18n/s';
 export interface UpdateDialogProps {
   title: string;
   content: string;
@@ -10,4 +11,4 @@ export interface UpdateDialogProps {
   notice: (text: string) => void;
 }
 
-export const CANNOT_OPEN_URL = '无法打开更新地址';
+export const cannotOpenUpdateUrl = (): string => S.current.app_update_cannot_open;

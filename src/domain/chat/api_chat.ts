@@ -12,13 +12,14 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { readLocalFile } from '@/platform/local_files';
 import { ApiPrime } from '@/domain/notes/api_prime';
 import { VexilGroupPrimeContent } from '@/domain/notes/vexil_group_prime_content';
+import { S } from '@/i18n/s';
 
-export const UPLOAD_FILE_MISSING = '文件读取失败，请重新选择';
+export const uploadFileMissing = (): string => S.current.upload_file_missing;
 /** Messages per conversation a catch-up pull asks for at most. */
 export const PULL_BATCH_SYNC_MSG_NUM = 100;
 export const SYSTEM_NOTICE_DETAIL_PATH = 'api/admin/systemNotice/queryInfo/';
 /** What collecting a message answers, without a request, when no numeric user is signed in. */
-export const COLLECT_NOT_SIGNED_IN = '用户未登录';
+export const collectNotSignedIn = (): string => S.current.user_not_signed_in;
 
 /** From conversation id to the sequence range [from, to] to pull. */
 export type SeqMap = Record<string, [number, number]>;
@@ -54,7 +55,7 @@ export class ApiChat {
    */
   async uploadChatFile(path: string, onProgress?: (fraction: number) => void): Promise<BaseResponse> {
     const file = await readLocalFile(path);
-    if (file === null) return new BaseResponse({ status: -101, msg: UPLOAD_FILE_MISSING });
+    if (file === null) return new BaseResponse({ status: -101, msg: uploadFileMissing() });
     const name = path.split('/').pop() || file.name;
     const request = HttpApiRequest.postFormData('oss/upload').params({
       file: new MultipartFile(file, name, file.type || 'application/octet-stream'),
@@ -206,7 +207,7 @@ export class ApiChat {
   ): Promise<BaseResponse> {
     const userId = ApiPrime.currentUserIdInt;
     if (userId === null || userId === 0)
-      return Promise.resolve(new BaseResponse({ status: -1, msg: COLLECT_NOT_SIGNED_IN }));
+      return Promise.resolve(new BaseResponse({ status: -1, msg: collectNotSignedIn() }));
     const item = new VexilGroupPrimeContent({ contentType, content, fromName, fromId, sort: 0 });
     return ApiPrime.instance.addPrime([item], isNote, userId);
   }

@@ -123,9 +123,15 @@ const PIN_WINDOW = 200;
 const KIND_BY_ID = -1;
 
 export const PIN_TEXT = {
-  pinned: '置顶成功',
-  unpinned: '已取消置顶',
-  tooMany: '最多置顶10条消息',
+  get pinned() {
+    return S.current.pin_done;
+  },
+  get unpinned() {
+    return S.current.pin_removed;
+  },
+  get tooMany() {
+    return S.current.pin_too_many;
+  },
 } as const;
 
 const store = () => SQLiteCacheManager.instance();

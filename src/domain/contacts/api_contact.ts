@@ -4,7 +4,7 @@
  */
 import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
-import { sendRequest, REQUEST_FAILED_MESSAGE } from '@/http/request_pipeline';
+import { failureTexts, sendRequest } from '@/http/request_pipeline';
 import { parseIntText } from '@/models/json_readers';
 
 /** Where a user search comes from: the add-friend search box, or the QR scanner. */
@@ -78,7 +78,7 @@ export class ApiContact {
   /** An id that is not a number is refused here (status -101), never sent. */
   async deleteFriend(friendId: string): Promise<BaseResponse> {
     const id = userIdNumber(friendId);
-    if (id === null) return new BaseResponse({ status: NOT_SENT, msg: REQUEST_FAILED_MESSAGE });
+    if (id === null) return new BaseResponse({ status: NOT_SENT, msg: failureTexts().request });
     return sendRequest(HttpApiRequest.get('app/friend/delete').params({ friendId: id }), toastedWithLoading);
   }
 

@@ -1,16 +1,21 @@
 /** The agreement types, their default titles, and the agreement addresses of the operator's sites. */
-const TITLES: Readonly<Record<string, string>> = {
-  user: '用户服务条款',
-  private: '隐私协议',
-  vip: '会员服务协议',
-  ai: 'AI服务协议',
-  realname: '实名认证服务协议',
-  bank_card: '银行卡绑定协议',
-  recharge: '充值服务协议',
-  community: '群聊公约',
-};
+import { S } from '@/i18n/s';
+/** The default title of each agreement type. */
+function titles(): Readonly<Record<string, string>> {
+  const t = S.current;
+  return {
+    user: t.agreement_user_terms_title,
+    private: t.about_privacy_agreement,
+    vip: t.contract_title_vip,
+    ai: t.contract_title_ai,
+    realname: t.contract_title_realname,
+    bank_card: t.bank_card_agreement_title,
+    recharge: t.contract_title_recharge,
+    community: t.contract_title_community,
+  };
+}
 const ALIASES: Readonly<Record<string, string>> = { privacy: 'private', member: 'vip' };
-export const DEFAULT_CONTRACT_TITLE = '协议详情';
+export const defaultContractTitle = (): string => S.current.contract_default_title;
 const MALL_AGREEMENT_PATH_END = '/agreement.html';
 
 /** The hosts whose addresses are agreements; set at start-up from the build settings. */
@@ -38,14 +43,14 @@ export class ContractType {
     const t = (type ?? '').trim();
     if (t === '') return null;
     const canonical = ALIASES[t] ?? t;
-    return Object.hasOwn(TITLES, canonical) ? canonical : null;
+    return Object.hasOwn(titles(), canonical) ? canonical : null;
   }
 
   /** The default title of the exact type; "协议详情" for any other. */
   static defaultTitle(type: string | null | undefined): string {
-    return type !== null && type !== undefined && Object.hasOwn(TITLES, type)
-      ? TITLES[type]
-      : DEFAULT_CONTRACT_TITLE;
+    return type !== null && type !== undefined && Object.hasOwn(titles(), type)
+      ? titles()[type]
+      : defaultContractTitle();
   }
 
   /**

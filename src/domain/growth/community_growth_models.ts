@@ -5,6 +5,8 @@
  * Every field has a default, so reading never fails.
  */
 import { isJsonMap, textOf, type JsonMap } from '@/models/json_readers';
+import { S } from '@/i18n/s';
+import { ORDINARY_MEMBER_NAME } from '@/models/server_words';
 
 const DECIMAL_INT = /^[+-]?\d+$/;
 const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -94,32 +96,37 @@ export function _formatRefreshTime(text: string): string {
   return t.length < 5 ? t : t.slice(0, 5);
 }
 
-const NUMERALS = ['一', '二', '三', '四', '五'];
-export const NOT_YET_AMBASSADOR = '暂未成为达人';
-const ORDINARY_MEMBER = '普通成员';
+const numerals = (): string[] => {
+  const t = S.current;
+  return [t.star_one, t.star_two, t.star_three, t.star_four, t.star_five];
+};
+export const notYetAmbassador = (): string => S.current.star_not_yet;
 
 export const StarAmbassadorDisplayText = {
   /** 一星达人 … 五星达人, other levels in digits (7星达人); 0 or below "暂未成为达人". */
   levelName(level: number): string {
-    if (level <= 0) return NOT_YET_AMBASSADOR;
-    return `${NUMERALS[level - 1] ?? String(level)}星达人`;
+    if (level <= 0) return notYetAmbassador();
+    return S.current.star_level_name(numerals()[level - 1] ?? String(level));
   },
 
   /** "3星达人" for a level above 0; otherwise the normalised raw name unless it is empty or "普通成员". */
   numericLevelName(level: number, rawName = ''): string {
-    if (level > 0) return `${level}星达人`;
+    if (level > 0) return S.current.star_level_name(String(level));
     const name = StarAmbassadorDisplayText.normalizePageText(rawName);
-    return name !== '' && name !== ORDINARY_MEMBER ? name : NOT_YET_AMBASSADOR;
+    return name !== '' && name !== ORDINARY_MEMBER_NAME ? name : notYetAmbassador();
   },
 
-  /** The server's older wording of levels and packages in the wording of the screens. */
+  /**
+   * The server's older wording of levels and packages in the wording of the screens: the words
+   * put in are the texts' own (星级达人, "3星达人"), so they read in the script shown.
+   */
   normalizePageText(text: string): string {
     const t = text.trim();
     if (t === '') return '';
+    const texts = S.current;
     return t
-      .replaceAll('星级大使', '星级达人')
-      .replace(/(\d+)星大使/g, '$1星达人')
-      .replace(/([一二三四五六七八九十]+)星大使/g, '$1星达人')
+      .replaceAll('星级大使', texts.star_title)
+      .replace(/(\d+|[一二三四五六七八九十]+)星大使/g, (_, level: string) => texts.star_level_name(level))
       .replace(/(\d+)级任务包/g, '星球V$1');
   },
 } as const;
@@ -188,13 +195,13 @@ export class InviteCommunityMember {
 
   /** The trimmed nickname, else the trimmed username, else "未命名用户". */
   get displayName(): string {
-    return this.nickname.trim() || this.username.trim() || '未命名用户';
+    return this.nickname.trim() || this.username.trim() || S.current.community_unnamed_user;
   }
 
   get relationTypeLabel(): string {
-    if (this.relationType === RELATION_TYPE.direct) return '直推';
-    if (this.relationType === RELATION_TYPE.indirect) return '间推';
-    return '社区';
+    if (this.relationType === RELATION_TYPE.direct) return S.current.community_direct_short;
+    if (this.relationType === RELATION_TYPE.indirect) return S.current.community_indirect_short;
+    return S.current.community_relation_other;
   }
 }
 
@@ -302,7 +309,7 @@ export class StarAmbassadorSummary {
     this.currentLevel = _readInt(map.currentLevel);
     this.currentLevelName =
       map.currentLevelName === null || map.currentLevelName === undefined
-        ? NOT_YET_AMBASSADOR
+        ? notYetAmbassador()
         : _readText(map.currentLevelName);
     this.currentSubsidyRate = _readDouble(map.currentSubsidyRate);
     this.currentRewardTaskPackageLevel = _readInt(map.currentRewardTaskPackageLevel);
@@ -327,7 +334,7 @@ export class StarAmbassadorSummary {
   }
 
   get displayName(): string {
-    return this.nickname.trim() === '' ? '朴岚信用户' : this.nickname;
+    return this.nickname.trim() === '' ? S.current.app_user_fallback : this.nickname;
   }
 
   get currentLevelNumericDisplayName(): string {
@@ -353,6 +360,6 @@ export class StarAmbassadorSummary {
 
   get nextRefreshLabel(): string {
     const time = _formatRefreshTime(this.nextRefreshTime);
-    return time === '' ? '' : `下次更新：${time}`;
+    return time === '' ? '' : S.current.community_next_update(time);
   }
 }

@@ -34,6 +34,7 @@ import {
   type InboundFrame,
 } from './inbound_frame';
 import { ownUserId } from '@/domain/chat/own_user_id';
+import { S } from '@/i18n/s';
 
 /** Kinds only the server writes: friend and group changes and the administrator's sign-out. */
 export const SERVER_ONLY_KINDS: ReadonlySet<number> = new Set([
@@ -51,7 +52,7 @@ export const SERVER_ONLY_KINDS: ReadonlySet<number> = new Set([
 ]);
 
 /** The toast of the administrator's sign-out. */
-export const ADMIN_SIGN_OUT_TOAST = '后台踢下线了';
+export const adminSignOutToast = (): string => S.current.admin_signed_out;
 
 export class ChatMessageEventListener implements ChatMessageEvent {
   constructor() {
@@ -224,7 +225,7 @@ export class ChatMessageEventListener implements ChatMessageEvent {
 
   /** The administrator signed the user out: the connection's forced sign-out, with its toast. */
   _onAdminSignOut(): void {
-    imHooks.showToast(ADMIN_SIGN_OUT_TOAST);
+    imHooks.showToast(adminSignOutToast());
     const manager = WebSocketManager.maybeInstance;
     if (manager !== null) return manager.connection._performLogout();
     try {

@@ -13,11 +13,18 @@ import { isJsonMap } from '@/models/json_readers';
 import type { Decimal } from '@/utils/decimal';
 import { AssetBillPage, AssetSummary } from './asset_records';
 import { PointTicketExchangePreview, PointTicketExchangeRule } from './point_ticket_records';
+import { S } from '@/i18n/s';
 
 export const ASSET_TEXTS = {
-  notReady: '资产接口尚未初始化',
-  ruleFailed: '兑换规则加载失败',
-  previewFailed: '兑换预览加载失败',
+  get notReady() {
+    return S.current.asset_api_not_ready;
+  },
+  get ruleFailed() {
+    return S.current.asset_rule_load_failed;
+  },
+  get previewFailed() {
+    return S.current.asset_preview_load_failed;
+  },
 } as const;
 
 export type PointTicketInputType = 'POINT' | 'TICKET';

@@ -20,11 +20,12 @@ import {
   type CashBillPage,
   type CashWithdrawalPage,
 } from './cash_wallet_records';
+import { S } from '@/i18n/s';
 
 export const WITHDRAWALS_PAGE_SIZE = 20;
-export const INTEGRAL_RULE_LOAD_FAILED = '积分兑换规则加载失败';
+export const integralRuleLoadFailed = (): string => S.current.points_rule_load_failed;
 /** The failure of a page whose reply says nothing. */
-export const PAGE_LOAD_FAILED = '加载失败';
+export const pageLoadFailed = (): string => S.current.list_load_failed;
 
 export interface WithdrawalRequest {
   /** Three decimals ("12.500"). */
@@ -69,7 +70,7 @@ export class ApiCashWallet {
   ): Promise<CashPage<T>> {
     const reply = await sendRequest(HttpApiRequest.get(path).params(params));
     if (reply.isSuccess && isJsonMap(reply.data)) return CashPage.fromJson(reply.data, readRow);
-    return CashPage.failed(reply.msgText.trim() || PAGE_LOAD_FAILED);
+    return CashPage.failed(reply.msgText.trim() || pageLoadFailed());
   }
 
   private write(path: string, body: Record<string, unknown>): Promise<BaseResponse> {
@@ -129,7 +130,7 @@ export class ApiCashWallet {
     if (reply.isSuccess && isJsonMap(reply.data))
       return { rule: CashIntegralTicketRule.fromJson(reply.data) };
     const msg = reply.msg === null || reply.msg === undefined ? '' : String(reply.msg);
-    return { failure: msg !== '' ? msg : INTEGRAL_RULE_LOAD_FAILED };
+    return { failure: msg !== '' ? msg : integralRuleLoadFailed() };
   }
 
   confirmIntegralTicketExchange(request: IntegralTicketExchangeRequest): Promise<BaseResponse> {

@@ -5,6 +5,7 @@
  * only through `AssetAmountFormatter.display`, which works on the text itself: two decimals, cut.
  */
 import { isJsonMap, parseLenientInt, textOrNull, type JsonMap } from '@/models/json_readers';
+import { S } from '@/i18n/s';
 
 /** An amount as the reply carries it. */
 export type AssetAmount = unknown;
@@ -18,10 +19,46 @@ export interface AssetTypeSpecRow {
 }
 
 const KINDS: readonly AssetTypeSpecRow[] = Object.freeze([
-  { assetType: 1, assetCode: 'POINT', label: '点券', decreaseTabLabel: '消耗记录' },
-  { assetType: 2, assetCode: 'TICKET', label: '朴豆', decreaseTabLabel: '消耗记录' },
-  { assetType: 3, assetCode: 'CONTRIBUTION', label: '贡献值', decreaseTabLabel: '减少记录' },
-  { assetType: 4, assetCode: 'ACTIVITY', label: '活跃值', decreaseTabLabel: '减少记录' },
+  {
+    assetType: 1,
+    assetCode: 'POINT',
+    get label() {
+      return S.current.asset_point;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_spent_bills;
+    },
+  },
+  {
+    assetType: 2,
+    assetCode: 'TICKET',
+    get label() {
+      return S.current.asset_ticket;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_spent_bills;
+    },
+  },
+  {
+    assetType: 3,
+    assetCode: 'CONTRIBUTION',
+    get label() {
+      return S.current.asset_contribution;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_reduced_bills;
+    },
+  },
+  {
+    assetType: 4,
+    assetCode: 'ACTIVITY',
+    get label() {
+      return S.current.asset_activity;
+    },
+    get decreaseTabLabel() {
+      return S.current.asset_reduced_bills;
+    },
+  },
 ]);
 
 export const AssetTypeSpec = {
@@ -57,49 +94,54 @@ export const plainAmountText = (text: string): string => (text.endsWith('.00') ?
 /** The reply's integer readings: an integer as is, another number cut, else a whole decimal text. */
 const intOf = (value: unknown): number | null => parseLenientInt(value);
 
-const BIZ_TITLES: ReadonlyMap<string, string> = new Map(
-  Object.entries({
-    SYSTEM: '系统调整',
-    ADMIN_ADJUST: '系统调整',
-    RECHARGE: '用户充值',
-    REDPACKET_SEND: '发红包',
-    REDPACKET_GRAB: '抢红包',
-    REDPACKET_REFUND: '红包退回',
-    REDPACKET: '红包',
-    TRANSFER_SEND: '发起转账',
-    TRANSFER_RECEIVE: '收款转账',
-    TRANSFER_REFUND: '转账退回',
-    TRANSFER: '转账',
-    VIP_BUY: '购买会员',
-    FANCY_BUY: '购买靓号',
-    FANCY_NUMBER_BUY: '购买靓号',
-    FANCY_GIFT: '赠送靓号',
-    GIFT: '礼物',
-    TASK_REWARD: '任务奖励',
-    CHECKIN_DAILY_REWARD: '每日打卡奖励',
-    CHECKIN_STREAK_REWARD: '连续签到奖励',
-    INVITE_REAL_NAME_REWARD: '邀请实名奖励',
-    POINT_TICKET_EXCHANGE: '兑换朴豆',
-    INTEGRAL_TICKET_EXCHANGE: '积分兑换',
-    TASK_PACKAGE_EXCHANGE: '兑换任务包',
-    TASK_PACKAGE_ACTIVITY: '任务包活跃值',
-    TASK_PACKAGE_EXPIRE: '任务包到期',
-    TASK_DAILY_CONTRIBUTION: '每日任务贡献值',
-    TASK_PACKAGE_POINT_REWARD: '任务包点券产出',
-    WITHDRAWAL_AUDIT: '提现申请',
-    WITHDRAWAL_AUDIT_REFUND: '提现退回',
-    DAILY_TASK: '完成任务',
-    CHECKIN: '每日打卡',
-    INVITE_REAL_USER: '邀请用户',
-    SHARE_REWARD: '分享奖励',
-    COMMUNITY_SUBSIDY: '社区补贴',
-  }),
-);
+/** The titles of the business types, by exact type. */
+function bizTitles(): Readonly<Record<string, string>> {
+  const t = S.current;
+  return {
+    SYSTEM: t.asset_kind_system,
+    ADMIN_ADJUST: t.asset_kind_admin_adjust,
+    RECHARGE: t.asset_kind_recharge,
+    REDPACKET_SEND: t.asset_kind_redpacket_send,
+    REDPACKET_GRAB: t.asset_kind_redpacket_grab,
+    REDPACKET_REFUND: t.asset_kind_redpacket_refund,
+    REDPACKET: t.asset_kind_redpacket,
+    TRANSFER_SEND: t.asset_kind_transfer_send,
+    TRANSFER_RECEIVE: t.asset_kind_transfer_receive,
+    TRANSFER_REFUND: t.asset_kind_transfer_refund,
+    TRANSFER: t.asset_kind_transfer,
+    VIP_BUY: t.asset_kind_vip_buy,
+    FANCY_BUY: t.asset_kind_fancy_buy,
+    FANCY_NUMBER_BUY: t.asset_kind_fancy_number_buy,
+    FANCY_GIFT: t.asset_kind_fancy_gift,
+    GIFT: t.asset_kind_gift,
+    TASK_REWARD: t.asset_kind_task_reward,
+    CHECKIN_DAILY_REWARD: t.asset_kind_checkin_daily_reward,
+    CHECKIN_STREAK_REWARD: t.asset_kind_checkin_streak_reward,
+    INVITE_REAL_NAME_REWARD: t.asset_kind_invite_real_name_reward,
+    POINT_TICKET_EXCHANGE: t.asset_kind_point_ticket_exchange,
+    INTEGRAL_TICKET_EXCHANGE: t.asset_kind_integral_ticket_exchange,
+    TASK_PACKAGE_EXCHANGE: t.asset_kind_task_package_exchange,
+    TASK_PACKAGE_ACTIVITY: t.asset_kind_task_package_activity,
+    TASK_PACKAGE_EXPIRE: t.asset_kind_task_package_expire,
+    TASK_DAILY_CONTRIBUTION: t.asset_kind_task_daily_contribution,
+    TASK_PACKAGE_POINT_REWARD: t.asset_kind_task_package_point_reward,
+    WITHDRAWAL_AUDIT: t.asset_kind_withdrawal_audit,
+    WITHDRAWAL_AUDIT_REFUND: t.asset_kind_withdrawal_audit_refund,
+    DAILY_TASK: t.asset_kind_daily_task,
+    CHECKIN: t.asset_kind_checkin,
+    INVITE_REAL_USER: t.asset_kind_invite_real_user,
+    SHARE_REWARD: t.asset_kind_share_reward,
+    COMMUNITY_SUBSIDY: t.asset_kind_community_subsidy,
+  };
+}
 
 export const AssetBizTypeDisplay = {
   /** The title of a business type, looked up exactly; "资产变动" for any other. */
   titleOf(bizType: string | null | undefined): string {
-    return (bizType !== null && bizType !== undefined && BIZ_TITLES.get(bizType)) || '资产变动';
+    const titles = bizTitles();
+    return bizType !== null && bizType !== undefined && Object.hasOwn(titles, bizType)
+      ? titles[bizType]
+      : S.current.asset_kind_other;
   },
 };
 

@@ -6,6 +6,7 @@
 import { isJsonMap, parseLenientInt, textOrNull, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
 import { CashAmountFormatter } from './cash_amount_formatter';
+import { S } from '@/i18n/s';
 
 /** An amount as received: a JSON number, a decimal text, or nothing. */
 export type RawAmount = unknown;
@@ -52,20 +53,25 @@ export class CashWalletSummary {
 
 /** Business kinds of a bill, and their titles. */
 export const CashBillBizType = {
-  titles: {
-    INVITE_COMMISSION: '邀请分佣',
-    MERCHANT_FLOW_COMMISSION: '商户流水分佣',
-    SHOPPING_CASHBACK: '购物返现',
-    AFFILIATE_PURCHASE_REWARD: '购买奖励',
-    AFFILIATE_PURCHASE_REWARD_REVERSAL: '购买退款扣回',
-    INTEGRAL_TICKET_EXCHANGE: '积分兑换',
-    WITHDRAWAL_AUDIT: '提现',
-    WITHDRAWAL_AUDIT_REFUND: '提现退回',
-    SYSTEM: '系统调整',
-  } as Readonly<Record<string, string>>,
+  get titles(): Readonly<Record<string, string>> {
+    const t = S.current;
+    return {
+      INVITE_COMMISSION: t.points_kind_commission,
+      MERCHANT_FLOW_COMMISSION: t.points_kind_merchant_commission,
+      SHOPPING_CASHBACK: t.points_kind_cashback,
+      AFFILIATE_PURCHASE_REWARD: t.points_kind_reward,
+      AFFILIATE_PURCHASE_REWARD_REVERSAL: t.points_kind_reward_reversal,
+      INTEGRAL_TICKET_EXCHANGE: t.points_kind_exchange,
+      WITHDRAWAL_AUDIT: t.points_kind_withdrawal,
+      WITHDRAWAL_AUDIT_REFUND: t.points_kind_withdrawal_refund,
+      SYSTEM: t.points_kind_system,
+    };
+  },
 
   /** The title given to any other kind, and to none. */
-  fallbackTitle: '积分变动',
+  get fallbackTitle(): string {
+    return S.current.points_kind_other;
+  },
 
   titleOf(bizType: string | null | undefined): string {
     const titles = CashBillBizType.titles;

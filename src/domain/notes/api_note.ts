@@ -4,8 +4,9 @@ import { logDebug } from '@/utils/debug_log';
 import { ApiPrime } from './api_prime';
 import { inferPrimeContentType, type ServerNoteInfo } from './server_note';
 import { VexilGroupPrimeContent } from './vexil_group_prime_content';
+import { S } from '@/i18n/s';
 
-export const NO_USER_MSG = '用户信息异常';
+export const noUserMessage = (): string => S.current.note_user_bad;
 
 const itemsOf = (infos: readonly ServerNoteInfo[], withIds: boolean) =>
   infos.map(
@@ -32,7 +33,7 @@ export class ApiNote {
 
   async addNote(infos: readonly ServerNoteInfo[]): Promise<BaseResponse> {
     const userId = this.userId();
-    if (userId === null) return new BaseResponse({ status: -1, msg: NO_USER_MSG });
+    if (userId === null) return new BaseResponse({ status: -1, msg: noUserMessage() });
     logDebug(`[笔记] 新增 ${infos.length} 段`);
     const reply = await ApiPrime.instance.addPrime(itemsOf(infos, false), 1, userId);
     logReply('新增', reply);
@@ -45,7 +46,7 @@ export class ApiNote {
     tagId: number | null,
   ): Promise<BaseResponse> {
     const userId = this.userId();
-    if (userId === null) return new BaseResponse({ status: -1, msg: NO_USER_MSG });
+    if (userId === null) return new BaseResponse({ status: -1, msg: noUserMessage() });
     logDebug(`[笔记] 更新 id=${id} ${infos.length} 段 tagId=${tagId ?? ''}`);
     const reply = await ApiPrime.instance.updatePrime({
       items: itemsOf(infos, true),

@@ -17,6 +17,7 @@ import type { CollectMessageEntity } from '@/models/message/collect_message_enti
 import { ForwardMsgEntity } from '@/models/message/forward_msg_entity';
 import { blocksToJsonText, NOTE_BLOCK_TYPE as T, NoteBlock } from './note_block';
 import type { ServerNoteItem } from './server_note';
+import { S } from '@/i18n/s';
 
 const SUBTITLE_UNITS = 60;
 
@@ -67,9 +68,9 @@ export class NoteForwardEntity {
       // a character a reader sees (an emoji, a flag, a keycap) is never split: the cut moves before it
       return `${cutToUnits(preview, SUBTITLE_UNITS)}...`;
     }
-    if (this.blocks.some((b) => b.type === T.video)) return '[视频]';
-    if (this.blocks.some((b) => b.type === T.image)) return '[图片]';
-    return '[笔记]';
+    if (this.blocks.some((b) => b.type === T.video)) return S.current.msg_label_video;
+    if (this.blocks.some((b) => b.type === T.image)) return S.current.msg_label_image;
+    return S.current.msg_label_note;
   }
 }
 

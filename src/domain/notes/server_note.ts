@@ -7,6 +7,7 @@ import { isJsonMap, parseStrictInt, textOf, tryDecodeJson, type JsonMap } from '
 import { parseServerTime } from '@/utils/server_time';
 import { NOTE_BLOCK_TYPE as T, NoteBlock, realText } from './note_block';
 import type { VexilGroupPrimeContentVo } from './vexil_group_prime_content';
+import { S } from '@/i18n/s';
 
 /** One block as sent to the server or read from it. */
 export interface ServerNoteInfo {
@@ -116,11 +117,21 @@ export function inferPrimeContentType(content: string): number {
 }
 
 const PREVIEW_BY_BLOCK: Record<number, string> = {
-  3: '[语音]',
-  2: '[视频]',
-  1: '[图片]',
-  5: '[文件]',
-  8: '[位置]',
+  get 3() {
+    return S.current.msg_label_voice;
+  },
+  get 2() {
+    return S.current.msg_label_video;
+  },
+  get 1() {
+    return S.current.msg_label_image;
+  },
+  get 5() {
+    return S.current.msg_label_file;
+  },
+  get 8() {
+    return S.current.msg_label_location;
+  },
 };
 
 export function contentToPreviewSegment(content: string): string {

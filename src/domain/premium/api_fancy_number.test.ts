@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useDevServerRest } from '@/http/testing/dev_server_rest';
 import {
   ApiFancyNumber,
-  BAD_GIFT_ORDER_MESSAGE,
+  badGiftOrderMessage,
   buildBuyFancyNumberParams,
   buildGiftFancyNumberParams,
 } from './api_fancy_number';
@@ -70,7 +70,7 @@ describe('ApiFancyNumber against the devserver', () => {
     async (orderId) => {
       const api = ApiFancyNumber.instance;
       for (const reply of [await api.getFancyGiftDetail(orderId), await api.receiveFancyNumber(orderId)]) {
-        expect([reply.isSuccess, reply.msgText]).toEqual([false, BAD_GIFT_ORDER_MESSAGE]);
+        expect([reply.isSuccess, reply.msgText]).toEqual([false, badGiftOrderMessage()]);
       }
       expect(sent()).toEqual([]);
     },

@@ -11,10 +11,11 @@ import { sendRequest } from '@/http/request_pipeline';
 import { parseIntText } from '@/models/json_readers';
 import { logDebug } from '@/utils/debug_log';
 import { FancyNumberOrderPage } from './fancy_number_order';
+import { S } from '@/i18n/s';
 
 export const FANCY_PAGE_SIZE = 20;
 /** The reply of a gift call whose order id is no plain token: nothing was sent. */
-export const BAD_GIFT_ORDER_MESSAGE = '靓号赠送信息异常';
+export const badGiftOrderMessage = (): string => S.current.premium_gift_bad_order;
 
 /** A pool id as the server keys it: the integer when the text is one, else the text itself. */
 export function poolIdValue(poolId: string): number | string {
@@ -190,5 +191,5 @@ export class ApiFancyNumber {
 }
 
 function badOrderId(): BaseResponse {
-  return new BaseResponse({ status: 400, msg: BAD_GIFT_ORDER_MESSAGE });
+  return new BaseResponse({ status: 400, msg: badGiftOrderMessage() });
 }

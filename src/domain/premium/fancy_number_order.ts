@@ -6,6 +6,7 @@
  */
 import { isJsonMap, parseLenientInt, textOf, type JsonMap } from '@/models/json_readers';
 import { formatMoney } from '@/domain/premium/format_money';
+import { S } from '@/i18n/s';
 import { parseServerTime, shownServerTime } from '@/utils/server_time';
 
 export enum FancyNumberRecordKind {
@@ -13,16 +14,26 @@ export enum FancyNumberRecordKind {
   sentGift = 'sentGift',
 }
 
-const ORDER_STATUS = ['待支付', '已支付', '支付失败', '已关闭'];
-const PAY_TYPE = ['余额', '支付宝', '微信', '苹果内购'];
-const GIFT_STATUS = ['待领取', '已领取', '已过期', '已拒绝'];
-const nameIn = (table: readonly string[], unknown: string) => (value: unknown) => {
-  const n = parseLenientInt(value);
-  return n !== null && n >= 0 && n < table.length ? table[n] : unknown;
+const orderStatuses = () => {
+  const t = S.current;
+  return [t.order_status_unpaid, t.order_status_paid, t.order_status_pay_failed, t.order_status_closed];
 };
-export const orderStatusName = nameIn(ORDER_STATUS, '未知状态');
-export const payTypeName = nameIn(PAY_TYPE, '支付方式未知');
-export const giftStatusName = nameIn(GIFT_STATUS, '未知状态');
+const payTypes = () => {
+  const t = S.current;
+  return [t.pay_type_balance, t.alipay, t.pay_type_wechat, t.premium_pay_iap];
+};
+const giftStatuses = () => {
+  const t = S.current;
+  return [t.gift_status_waiting, t.gift_status_claimed, t.gift_status_expired, t.gift_status_refused];
+};
+const nameIn = (table: () => readonly string[], unknown: () => string) => (value: unknown) => {
+  const n = parseLenientInt(value);
+  const names = table();
+  return n !== null && n >= 0 && n < names.length ? names[n] : unknown();
+};
+export const orderStatusName = nameIn(orderStatuses, () => S.current.status_unknown);
+export const payTypeName = nameIn(payTypes, () => S.current.pay_type_unknown);
+export const giftStatusName = nameIn(giftStatuses, () => S.current.status_unknown);
 
 /** The value's text form, trimmed; none when missing, null or blank. */
 function text(value: unknown): string | null {
@@ -90,10 +101,11 @@ function listedRows(value: unknown): unknown[] | null {
 }
 
 export function _fancyTypeName(type: number | null, typeDesc: string | null): string {
-  if (typeDesc === null) return type === 1 ? '个人靓号' : type === 2 ? '群靓号' : '靓号';
+  if (typeDesc === null)
+    return type === 1 ? S.current.premium_personal : type === 2 ? S.current.premium_group : S.current.premium;
   if (typeDesc.includes('靓号')) return typeDesc;
-  if (typeDesc === '个人') return '个人靓号';
-  if (typeDesc === '群组') return '群靓号';
+  if (typeDesc === '个人') return S.current.premium_personal;
+  if (typeDesc === '群组') return S.current.premium_group;
   return typeDesc;
 }
 
@@ -194,11 +206,11 @@ export class FancyNumberOrder implements FancyNumberOrderFields {
   }
 
   get recordKindText(): string {
-    return this.isGift ? '赠送好友' : '自用购买';
+    return this.isGift ? S.current.premium_gift_friend : S.current.premium_for_self;
   }
 
   get timeLabel(): string {
-    return this.isGift ? '赠送时间' : '时间';
+    return this.isGift ? S.current.premium_given_at : S.current.premium_time;
   }
 
   get timeText(): string {
@@ -210,7 +222,7 @@ export class FancyNumberOrder implements FancyNumberOrderFields {
   }
 
   get identifierLabel(): string {
-    return !this.isGift || this.orderNo !== null ? '订单号' : '记录ID';
+    return !this.isGift || this.orderNo !== null ? S.current.premium_order_no : S.current.premium_record_id;
   }
 
   get identifierText(): string {
@@ -219,11 +231,11 @@ export class FancyNumberOrder implements FancyNumberOrderFields {
   }
 
   get primaryInfoLabel(): string {
-    return this.isGift ? '业务类型' : '实付金额';
+    return this.isGift ? S.current.premium_business : S.current.premium_paid_amount;
   }
 
   get primaryInfoText(): string {
-    return this.isGift ? '赠送好友' : this.amountText;
+    return this.isGift ? S.current.premium_gift_friend : this.amountText;
   }
 
   get amountText(): string {
@@ -231,7 +243,7 @@ export class FancyNumberOrder implements FancyNumberOrderFields {
   }
 
   get secondaryInfoLabel(): string {
-    return this.isGift ? '受赠方' : '支付方式';
+    return this.isGift ? S.current.premium_receiver : S.current.premium_pay_way;
   }
 
   get secondaryInfoText(): string {

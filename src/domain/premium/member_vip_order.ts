@@ -5,11 +5,22 @@
 import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
 import { shownServerTime } from '@/utils/server_time';
 import { formatMoney } from './format_money';
+import { S } from '@/i18n/s';
 
-const PAY_TYPE: Record<number, string> = { 0: '余额', 1: '支付宝', 2: '微信', 3: '苹果内购' };
-const ASSET_TYPE: Record<number, string> = { 1: '点券', 2: '朴豆', 3: '贡献值', 4: '活跃值' };
-const VIP_TYPE: Record<number, string> = { 1: 'VIP会员', 2: '朴岚AI' };
-const STATUS: Record<number, string> = { 0: '待支付', 1: '已支付' };
+const payTypes = (t: S): Record<number, string> => ({
+  0: t.pay_type_balance,
+  1: t.alipay,
+  2: t.pay_type_wechat,
+  3: t.premium_pay_iap,
+});
+const assetTypes = (t: S): Record<number, string> => ({
+  1: t.asset_point,
+  2: t.asset_ticket,
+  3: t.asset_contribution,
+  4: t.asset_activity,
+});
+const vipTypes = (t: S): Record<number, string> => ({ 1: t.gift_vip_member, 2: t.vip_type_ai });
+const statuses = (t: S): Record<number, string> => ({ 0: t.order_status_unpaid, 1: t.order_status_paid });
 
 const int = (value: unknown): number | null => (typeof value === 'boolean' ? null : parseLenientInt(value));
 function text(value: unknown): string | null {
@@ -50,18 +61,18 @@ export class MemberVipOrder {
     return new MemberVipOrder(
       int(m.id),
       payType,
-      text(m.payTypeName) ?? named(PAY_TYPE, payType) ?? '支付方式未知',
+      text(m.payTypeName) ?? named(payTypes(S.current), payType) ?? S.current.pay_type_unknown,
       payAssetType,
-      text(m.payAssetTypeName) ?? named(ASSET_TYPE, payAssetType),
+      text(m.payAssetTypeName) ?? named(assetTypes(S.current), payAssetType),
       int(m.vipId),
       text(m.vipName),
       vipType,
-      text(m.vipTypeName) ?? named(VIP_TYPE, vipType) ?? '会员',
+      text(m.vipTypeName) ?? named(vipTypes(S.current), vipType) ?? S.current.vip_member_short,
       int(m.vipTime),
       m.payMoney ?? null,
       text(m.orderNo),
       status,
-      text(m.statusName) ?? named(STATUS, status) ?? '未知状态',
+      text(m.statusName) ?? named(statuses(S.current), status) ?? S.current.status_unknown,
       text(m.payTime),
       text(m.createTime),
     );

@@ -4,6 +4,7 @@ import { amountJson } from '@/models/money_amount';
 import { Decimal } from '@/utils/decimal';
 import type { FancyNumberPoolVo } from './fancy_number_pool';
 import { PremiumNumberPricePolicy } from './premium_number_price_policy';
+import { S } from '@/i18n/s';
 
 export const SAME_RUN_COLOUR = '#FA5151';
 export const LOVER_HIGHLIGHT = '#F549B9';
@@ -40,8 +41,12 @@ export function loverPieces(number: string, other: string): TilePiece[] {
   return Array.from(number).map((ch, i) => ({ text: ch, marked: theirs[i] === ch }));
 }
 
-const GRADES: Record<number, string> = { 1: '一级', 2: '二级', 3: '三级', 4: '顶级' };
-export const gradeOf = (classify: number | null): string => (classify !== null && GRADES[classify]) || '靓号';
+const grades = (): Record<number, string> => {
+  const t = S.current;
+  return { 1: t.premium_grade_1, 2: t.premium_grade_2, 3: t.premium_grade_3, 4: t.premium_grade_top };
+};
+export const gradeOf = (classify: number | null): string =>
+  (classify !== null && grades()[classify]) || S.current.premium;
 
 const DEFAULT_TICKET_PRICE = Decimal.fromUnits(88);
 const DEFAULT_MONEY_PRICE = Decimal.fromUnits(18);

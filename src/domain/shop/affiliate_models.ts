@@ -6,6 +6,7 @@
  */
 import { isJsonMap, parseIntText, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
+import { S } from '@/i18n/s';
 
 export interface AffiliatePlatform {
   readonly name: 'douyin' | 'pinduoduo' | 'taobao' | 'jd';
@@ -13,14 +14,20 @@ export interface AffiliatePlatform {
   readonly label: string;
 }
 
-const platform = (name: AffiliatePlatform['name'], code: string, label: string): AffiliatePlatform =>
-  Object.freeze({ name, code, label });
+const platform = (name: AffiliatePlatform['name'], code: string, label: () => string): AffiliatePlatform =>
+  Object.freeze({
+    name,
+    code,
+    get label() {
+      return label();
+    },
+  });
 
 export const AffiliatePlatform = {
-  douyin: platform('douyin', 'DOUYIN', '抖音'),
-  pinduoduo: platform('pinduoduo', 'PINDUODUO', '拼多多'),
-  taobao: platform('taobao', 'TAOBAO', '淘宝'),
-  jd: platform('jd', 'JD', '京东'),
+  douyin: platform('douyin', 'DOUYIN', () => S.current.affiliate_douyin),
+  pinduoduo: platform('pinduoduo', 'PINDUODUO', () => S.current.affiliate_pinduoduo),
+  taobao: platform('taobao', 'TAOBAO', () => S.current.affiliate_taobao),
+  jd: platform('jd', 'JD', () => S.current.affiliate_jd),
   /** The tab order of the shop's pages. */
   get values(): readonly AffiliatePlatform[] {
     return PLATFORMS;
@@ -48,15 +55,26 @@ export interface AffiliateOrderViewStatus {
 const viewStatus = (
   name: AffiliateOrderViewStatus['name'],
   code: string,
-  label: string,
-): AffiliateOrderViewStatus => Object.freeze({ name, code, label });
+  label: () => string,
+): AffiliateOrderViewStatus =>
+  Object.freeze({
+    name,
+    code,
+    get label() {
+      return label();
+    },
+  });
 
 export const AffiliateOrderViewStatus = {
-  all: viewStatus('all', 'ALL', '全部'),
-  pendingPayment: viewStatus('pendingPayment', 'PENDING_PAYMENT', '待付款'),
-  pendingReceipt: viewStatus('pendingReceipt', 'PENDING_RECEIPT', '待收货'),
-  settled: viewStatus('settled', 'SETTLED', '已到账'),
-  invalid: viewStatus('invalid', 'INVALID', '已失效'),
+  all: viewStatus('all', 'ALL', () => S.current.all),
+  pendingPayment: viewStatus('pendingPayment', 'PENDING_PAYMENT', () => S.current.affiliate_status_created),
+  pendingReceipt: viewStatus(
+    'pendingReceipt',
+    'PENDING_RECEIPT',
+    () => S.current.affiliate_view_pending_receipt,
+  ),
+  settled: viewStatus('settled', 'SETTLED', () => S.current.withdrawal_paid),
+  invalid: viewStatus('invalid', 'INVALID', () => S.current.shared_card_gone),
   get values(): readonly AffiliateOrderViewStatus[] {
     return VIEW_STATUSES;
   },
@@ -130,7 +148,7 @@ export function displaySalesText(salesText: string): string {
   const plain = stripped.replaceAll(',', '');
   const n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(plain) ? Number(plain) : NaN;
   if (!Number.isFinite(n) || n < 10000) return stripped;
-  return `${(n / 10000).toFixed(1).replace(/\.0$/, '')}万`;
+  return S.current.count_ten_thousands((n / 10000).toFixed(1).replace(/\.0$/, ''));
 }
 
 export interface AffiliateProductSummary {
@@ -263,7 +281,10 @@ export const AffiliateOrderItem = {
       id: intValue(json.id, 0),
       platform: AffiliatePlatform.fromApi(json.platform),
       externalOrderNo: text(json.externalOrderNo),
-      goodsName: json.goodsName === null || json.goodsName === undefined ? '淘客商品' : text(json.goodsName),
+      goodsName:
+        json.goodsName === null || json.goodsName === undefined
+          ? S.current.affiliate_goods_default
+          : text(json.goodsName),
       coverUrl: text(json.coverUrl),
       quantity: intValue(json.quantity, 1),
       paidAmount: money(json.paidAmount),

@@ -19,11 +19,18 @@ import {
   type AffiliatePlatform,
   type AffiliateProductSummary,
 } from './affiliate_models';
+import { S } from '@/i18n/s';
 
 export const AFFILIATE_TEXTS = {
-  notOpen: '淘客商城暂未开放',
-  unavailable: '淘客服务暂不可用，请稍后重试',
-  mockProduct: '当前为演示数据，正式接口配置后开放',
+  get notOpen() {
+    return S.current.affiliate_not_open;
+  },
+  get unavailable() {
+    return S.current.affiliate_unavailable;
+  },
+  get mockProduct() {
+    return S.current.affiliate_mock;
+  },
 } as const;
 
 export const AFFILIATE_PAGE_SIZE = 20;

@@ -23,14 +23,27 @@ import type { LoginFacePageOptions } from './face_check';
 import { LoginUserInfo, type LoginInfo } from './login_info';
 import { acceptMallSignOn, firstRouteAfterSignIn, openImConnection } from './session_start';
 import { signInHooks } from './sign_in_hooks';
+import { S } from '@/i18n/s';
 
 export const LOGIN_MSG = {
-  incomplete: '登录响应不完整，请重新登录',
-  faceUnfinished: '人脸核验未完成，请重新登录',
-  noDevice: '无法识别当前设备，请重新安装最新版App',
-  faceNoToken: '人脸核验结果缺少登录凭据，请重新登录',
-  emptyMallTicket: '商城 SSO ticket 为空',
-  facePhotoMissing: '人脸照片读取失败，请重新拍摄',
+  get incomplete() {
+    return S.current.login_reply_incomplete;
+  },
+  get faceUnfinished() {
+    return S.current.login_face_unfinished;
+  },
+  get noDevice() {
+    return S.current.login_no_device;
+  },
+  get faceNoToken() {
+    return S.current.login_face_no_token;
+  },
+  get emptyMallTicket() {
+    return S.current.login_mall_ticket_empty;
+  },
+  get facePhotoMissing() {
+    return S.current.login_face_photo_missing;
+  },
 } as const;
 
 export const DEFAULT_FACE_CHALLENGE_SECONDS = 300;

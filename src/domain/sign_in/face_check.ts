@@ -1,14 +1,25 @@
 /** The face check page's texts, its lifetime rule, what it is opened with and what it reads of the server's answer. */
 import type { BaseResponse } from '@/http/base_response';
+import { S } from '@/i18n/s';
 
 export const FACE_CHALLENGE_MAX_SECONDS = 300;
 
 export const FACE_TEXT = {
-  explanation: '当前安装设备首次登录。请现场拍摄一张正脸照片，与实名认证时保存的基准照进行比对。',
-  photoFailed: '照片处理失败，请重新拍摄',
-  expiredToast: '核验已过期，请返回重新登录',
-  noPhoto: '请先拍摄当前人脸照片',
-  verified: '人脸核验成功',
+  get explanation() {
+    return S.current.face_check_explanation;
+  },
+  get photoFailed() {
+    return S.current.face_check_photo_failed;
+  },
+  get expiredToast() {
+    return S.current.face_check_expired;
+  },
+  get noPhoto() {
+    return S.current.face_check_no_photo;
+  },
+  get verified() {
+    return S.current.face_check_verified;
+  },
 } as const;
 
 /** The challenge lifetime, kept within 0 to 300 seconds. */

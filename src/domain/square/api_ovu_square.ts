@@ -24,9 +24,9 @@ import {
   OvuSquareTaskType,
   type OvuSquareTask,
 } from './ovu_square_models';
+import { AD_CONFIG_UPDATED_WORDS } from '@/models/server_words';
 
 /** The server's notice that the ad configuration changed since the list was loaded. */
-export const AD_CONFIG_UPDATED = '广告配置已更新';
 
 export type OvuSquareTaskWire = 'VIDEO' | 'GAME';
 
@@ -107,7 +107,7 @@ export class ApiOvuSquare {
     const send = (t: OvuSquareTask) =>
       sendRequest(HttpApiRequest.post('app/ad-tasks/start').params(this.startBody(t, requestNo)));
     let response = await send(task);
-    if (!isSuccessStatus(response.status) && response.msgText.includes(AD_CONFIG_UPDATED)) {
+    if (!isSuccessStatus(response.status) && response.msgText.includes(AD_CONFIG_UPDATED_WORDS)) {
       const rows = await this.getAdTasks(wireOf(task));
       const row = rows.find((r) => r.taskItemId === task.taskItemId);
       if (row !== undefined) response = await send(row.toSquareTask({ completed: task.completed }));

@@ -7,6 +7,7 @@
 import { isJsonMap, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
 import { mediaUrl } from '@/utils/media_url';
+import { S } from '@/i18n/s';
 
 // ---------------------------------------------------------------------------------------------
 // Value readers shared by every record of the square
@@ -72,7 +73,7 @@ export function _formatMonthDay(text: string): string {
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return text;
   if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return text;
-  return `${month}月${String(day).padStart(2, '0')}日`;
+  return S.current.month_day(month, String(day).padStart(2, '0'));
 }
 
 /**
@@ -89,7 +90,8 @@ export function squareMediaUrl(url: string): string {
 // Ad and game tasks
 
 export const AD_PROVIDER_DEFAULT = 'BAIDU_UNION';
-export const SQUARE_REWARD_TEXT = '+0.10 贡献值';
+/** The reward line of a square task that names none. */
+export const squareRewardText = (): string => S.current.square_reward_default;
 const VIDEO_GRADIENT: readonly [number, number] = [0xff7dd3fc, 0xff2563eb];
 const GAME_GRADIENT: readonly [number, number] = [0xff86efac, 0xff16a34a];
 
@@ -103,17 +105,23 @@ export function preferredProviderOf(value: unknown): string {
 export class OvuSquareTaskType {
   static readonly video = new OvuSquareTaskType(
     'video',
-    '视频任务',
+    () => S.current.square_section_video,
     'play-circle-o',
     'VIDEO',
     VIDEO_GRADIENT,
   );
-  static readonly game = new OvuSquareTaskType('game', '游戏试玩', 'apps-o', 'GAME', GAME_GRADIENT);
+  static readonly game = new OvuSquareTaskType(
+    'game',
+    () => S.current.square_game_trial,
+    'apps-o',
+    'GAME',
+    GAME_GRADIENT,
+  );
   static readonly values: readonly OvuSquareTaskType[] = [OvuSquareTaskType.video, OvuSquareTaskType.game];
 
   private constructor(
     readonly name: string,
-    readonly label: string,
+    private readonly labelOf: () => string,
     /** The Vant icon of the kind. */
     readonly icon: string,
     /** The kind as the REST API names it. */
@@ -122,6 +130,10 @@ export class OvuSquareTaskType {
     readonly gradientColors: readonly [number, number],
   ) {
     Object.freeze(this);
+  }
+
+  get label(): string {
+    return this.labelOf();
   }
 
   toString(): string {
@@ -276,8 +288,12 @@ export class OvuAdTaskItem {
     const type = this.taskType === 'GAME' ? OvuSquareTaskType.game : OvuSquareTaskType.video;
     const isGame = type === OvuSquareTaskType.game;
     const seconds = Math.max(1, this.requiredDurationSeconds);
-    const title = this.taskItemId > 0 ? this.title || (isGame ? '游戏试玩任务' : '视频广告任务') : '';
-    const limit = this.dailyLimit > 0 ? `每日${this.dailyLimit}次` : '每日可计';
+    const title =
+      this.taskItemId > 0
+        ? this.title || (isGame ? S.current.square_game_task : S.current.square_video_ad_task)
+        : '';
+    const limit =
+      this.dailyLimit > 0 ? S.current.square_daily_limit(this.dailyLimit) : S.current.square_daily_any;
     return new OvuSquareTask({
       id: `ad-${this.taskItemId}`,
       bizId: this.taskItemId,
@@ -287,11 +303,15 @@ export class OvuAdTaskItem {
       coverUrl: squareMediaUrl(this.coverUrl),
       videoUrl: squareMediaUrl(this.videoUrl),
       title,
-      subtitle: `${isGame ? '试玩' : '观看'} ${seconds}s · ${limit}`,
+      subtitle: S.current.square_task_subtitle(
+        isGame ? S.current.square_try : S.current.square_watch_short,
+        seconds,
+        limit,
+      ),
       duration: seconds * 1000,
       completed: opts.completed ?? this.completed,
       type,
-      rewardText: SQUARE_REWARD_TEXT,
+      rewardText: squareRewardText(),
       taskTypeCompletedCount: this.taskTypeCompletedCount,
       taskTypeRequiredCount: this.taskTypeRequiredCount,
       totalCompletedCount: this.totalCompletedCount,
@@ -375,10 +395,13 @@ export class OvuDailyTaskCompleteResult {
 // Check-in
 
 export class OvuCheckinStatus {
-  static readonly notChecked = new OvuCheckinStatus('notChecked', '去打卡');
-  static readonly checkedNoReward = new OvuCheckinStatus('checkedNoReward', '已打卡');
-  static readonly rewardPending = new OvuCheckinStatus('rewardPending', '领奖励');
-  static readonly rewardClaimed = new OvuCheckinStatus('rewardClaimed', '已领取');
+  static readonly notChecked = new OvuCheckinStatus('notChecked', () => S.current.square_status_go);
+  static readonly checkedNoReward = new OvuCheckinStatus(
+    'checkedNoReward',
+    () => S.current.square_status_checked,
+  );
+  static readonly rewardPending = new OvuCheckinStatus('rewardPending', () => S.current.square_status_reward);
+  static readonly rewardClaimed = new OvuCheckinStatus('rewardClaimed', () => S.current.gift_status_claimed);
   static readonly values: readonly OvuCheckinStatus[] = [
     OvuCheckinStatus.notChecked,
     OvuCheckinStatus.checkedNoReward,
@@ -388,9 +411,13 @@ export class OvuCheckinStatus {
 
   private constructor(
     readonly name: string,
-    readonly label: string,
+    private readonly labelOf: () => string,
   ) {
     Object.freeze(this);
+  }
+
+  get label(): string {
+    return this.labelOf();
   }
 
   toString(): string {
@@ -557,7 +584,7 @@ export class OvuCheckinRecord {
     const days = _parseInt(json.continuousDays);
     return new OvuCheckinRecord(
       _formatMonthDay(_parseText(json.checkinDate)),
-      days < 1 ? '已完成打卡' : `坚持打卡第${days}天`,
+      days < 1 ? S.current.square_checkin_done : S.current.square_checkin_day(days),
       _parseInt(json.recordId),
       _parseAmount(json.contributionAmount),
     );

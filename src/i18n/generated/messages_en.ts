@@ -7,234 +7,706 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
-    return "Apply in " + textOf(a1) + " s";
+    return "This client does not support the advertiser " + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "After removal, \"" + textOf(a1) + "\" will not be able to manage the group";
+    return "Ad task state: " + textOf(a1);
   }
 
-  static m2(a1: unknown, a2: unknown): string {
-    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
+  static m2(a1: unknown): string {
+    return "The " + textOf(a1) + " authorisation page cannot be opened; tap buy again";
   }
 
   static m3(a1: unknown): string {
-    return textOf(a1) + "人关注";
+    return textOf(a1) + " authorisation";
   }
 
-  static m4(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " / " + textOf(a2);
+  static m4(a1: unknown): string {
+    return "Sign in and authorise on " + textOf(a1) + "’s own page, then come back for the purchase link.";
   }
 
   static m5(a1: unknown): string {
-    return "还可以设置" + textOf(a1) + "名管理员";
+    return "The " + textOf(a1) + " authorisation link has expired; tap buy again";
   }
 
-  static m6(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "邀请了" + textOf(a2) + "进群";
+  static m6(a1: unknown): string {
+    return textOf(a1) + " needs authorising";
   }
 
   static m7(a1: unknown): string {
-    return "共" + textOf(a1) + "条评论";
+    return "State: " + textOf(a1);
   }
 
   static m8(a1: unknown): string {
-    return "展开" + textOf(a1) + "条回复";
+    return "Ordered " + textOf(a1);
   }
 
   static m9(a1: unknown): string {
-    return textOf(a1) + "条动态";
+    return "Paid ¥" + textOf(a1);
   }
 
-  static m10(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " / " + textOf(a2);
+  static m10(a1: unknown): string {
+    return "Points to take back " + textOf(a1);
   }
 
   static m11(a1: unknown): string {
-    return textOf(a1) + " others in the call:";
+    return "Refunded ¥" + textOf(a1);
   }
 
   static m12(a1: unknown): string {
-    return "约" + textOf(a1) + "后解除禁言";
+    return textOf(a1) + " sold";
   }
 
   static m13(a1: unknown): string {
-    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+    return "Could not load the file: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return textOf(a1) + "s后重新发送";
+    return textOf(a1) + " (tap to change)";
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "New version " + textOf(a1);
   }
 
   static m16(a1: unknown): string {
-    return "Not forwarded to: " + textOf(a1);
+    return "About " + textOf(a1);
   }
 
-  static m17(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  static m17(a1: unknown): string {
+    return "Balance " + textOf(a1);
   }
 
-  static m18(a1: unknown): string {
-    return textOf(a1) + " records";
+  static m18(a1: unknown, a2: unknown, a3: unknown): string {
+    return "Point tickets " + textOf(a1) + "\nExchangeable " + textOf(a2) + "\nFee-free quota left " + textOf(a3) + " (never expires)";
   }
 
   static m19(a1: unknown): string {
-    return "/" + textOf(a1);
+    return "Current " + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "" + textOf(a1) + "’s pinned";
+    return "Fee " + textOf(a1);
   }
 
-  static m21(a1: unknown): string {
-    return "" + textOf(a1) + "’s moments";
+  static m21(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " · fee " + textOf(a2);
   }
 
   static m22(a1: unknown): string {
-    return "Visibility changed to “" + textOf(a1) + "”";
+    return textOf(a1) + "≤contribution";
   }
 
-  static m23(a1: unknown): string {
-    return textOf(a1) + "";
+  static m23(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "≤contribution<" + textOf(a2);
   }
 
   static m24(a1: unknown): string {
-    return "The result of the last " + textOf(a1) + " is still being confirmed. Is this a retry of it, or a new one?";
+    return "No " + textOf(a1) + " bills yet";
   }
 
-  static m25(a1: unknown): string {
-    return "to " + textOf(a1);
+  static m25(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "Fee-free " + textOf(a1) + " point tickets\nCharged " + textOf(a2) + " point tickets · " + textOf(a3) + " · fee " + textOf(a4);
   }
 
   static m26(a1: unknown): string {
-    return "to " + textOf(a1);
+    return "Today " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return "Today +" + textOf(a1);
   }
 
   static m28(a1: unknown): string {
-    return "Battery " + textOf(a1) + "%";
+    return "Apply in " + textOf(a1) + " s";
   }
 
   static m29(a1: unknown): string {
-    return "已添加" + textOf(a1) + "条聊天证据";
+    return "Change balance " + textOf(a1) + " yuan";
   }
 
   static m30(a1: unknown): string {
-    return textOf(a1) + "条相关的聊天记录";
+    return textOf(a1) + ", try again";
   }
 
   static m31(a1: unknown): string {
-    return "Sign-out failed: " + textOf(a1);
+    return "Expense ¥" + textOf(a1);
   }
 
   static m32(a1: unknown): string {
-    return "Nothing in " + textOf(a1) + " yet";
+    return "Income ¥" + textOf(a1);
   }
 
   static m33(a1: unknown): string {
-    return "Auto refund: " + textOf(a1) + " h";
+    return "All messages of " + textOf(a1) + " in this group will be cleared for every member.";
   }
 
   static m34(a1: unknown): string {
-    return textOf(a1) + " h";
+    return "After removal, \"" + textOf(a1) + "\" will not be able to manage the group";
   }
 
-  static m35(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+  static m35(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " received " + textOf(a2) + " 朴豆!";
   }
 
-  static m36(a1: unknown): string {
-    return "Return transfer from " + textOf(a1) + "?";
+  static m36(a1: unknown, a2: unknown): string {
+    return "Check in " + textOf(a1) + " days in a row for " + textOf(a2) + " 朴豆";
   }
 
   static m37(a1: unknown): string {
-    return "Account: " + textOf(a1);
+    return textOf(a1) + " days in a row";
   }
 
-  static m38(a1: unknown): string {
-    return "Transfer to " + textOf(a1);
+  static m38(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " more days in a row for " + textOf(a2) + " 朴豆";
   }
 
-  static m39(a1: unknown): string {
-    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+  static m39(a1: unknown, a2: unknown): string {
+    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m40(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " invites you to seat " + textOf(a2);
+  static m40(a1: unknown): string {
+    return textOf(a1) + "人关注";
   }
 
   static m41(a1: unknown): string {
-    return "Remove " + textOf(a1) + " from the voice room?";
+    return "Delete (" + textOf(a1) + ")";
   }
 
-  static m42(a1: unknown): string {
-    return "Room no. " + textOf(a1);
+  static m42(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "-" + textOf(a2);
   }
 
-  static m43(a1: unknown): string {
-    return textOf(a1) + " pending requests";
+  static m43(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "  " + textOf(a2) + "  Reply";
   }
 
-  static m44(a1: unknown): string {
-    return "Asks for seat " + textOf(a1);
+  static m44(a1: unknown, a2: unknown): string {
+    return "Reply " + textOf(a1) + ": " + textOf(a2);
   }
 
   static m45(a1: unknown): string {
-    return "Requested: seat " + textOf(a1);
+    return "Activity " + textOf(a1);
   }
 
   static m46(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "Next update: " + textOf(a1);
   }
 
-  static m47(a1: unknown): string {
-    return "Manage seat " + textOf(a1);
+  static m47(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m48(a1: unknown): string {
-    return "Seat " + textOf(a1);
+    return "还可以设置" + textOf(a1) + "名管理员";
   }
 
-  static m49(a1: unknown): string {
-    return "Seat requests (" + textOf(a1) + ")";
+  static m49(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "邀请了" + textOf(a2) + "进群";
   }
 
   static m50(a1: unknown): string {
-    return "User " + textOf(a1);
+    return "Contribution +" + textOf(a1);
   }
 
   static m51(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + " × 10k";
   }
 
   static m52(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "共" + textOf(a1) + "条评论";
   }
 
-  static m53(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m53(a1: unknown): string {
+    return "展开" + textOf(a1) + "条回复";
   }
 
   static m54(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "条动态";
   }
 
   static m55(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "Finish within " + textOf(a1) + " s";
   }
 
-  static m56(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+  static m56(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m57(a1: unknown): string {
+    return "Downloading..." + textOf(a1) + "%";
+  }
+
+  static m58(a1: unknown): string {
+    return "Saved to: " + textOf(a1);
+  }
+
+  static m59(a1: unknown): string {
+    return "At most " + textOf(a1) + " friends";
+  }
+
+  static m60(a1: unknown): string {
+    return "State: " + textOf(a1);
+  }
+
+  static m61(a1: unknown): string {
+    return "OK (" + textOf(a1) + ")";
+  }
+
+  static m62(a1: unknown): string {
+    return "Premium ID : " + textOf(a1);
+  }
+
+  static m63(a1: unknown): string {
+    return "Premium ID · " + textOf(a1);
+  }
+
+  static m64(a1: unknown): string {
+    return "Valid for " + textOf(a1);
+  }
+
+  static m65(a1: unknown): string {
+    return "Valid until " + textOf(a1);
+  }
+
+  static m66(a1: unknown): string {
+    return "VIP member : " + textOf(a1);
+  }
+
+  static m67(a1: unknown): string {
+    return textOf(a1) + " others in the call:";
+  }
+
+  static m68(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " cleared " + textOf(a2) + "’s group messages";
+  }
+
+  static m69(a1: unknown): string {
+    return "约" + textOf(a1) + "后解除禁言";
+  }
+
+  static m70(a1: unknown): string {
+    return textOf(a1) + " revoked a member’s message";
+  }
+
+  static m71(a1: unknown): string {
+    return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
+  }
+
+  static m72(a1: unknown): string {
+    return "Too many attempts; try again in " + textOf(a1) + " hours";
+  }
+
+  static m73(a1: unknown): string {
+    return "Too many attempts; try again in " + textOf(a1) + " minutes";
+  }
+
+  static m74(a1: unknown): string {
+    return "Scan to download 朴岚信 or bind the invite code " + textOf(a1);
+  }
+
+  static m75(a1: unknown): string {
+    return "Group ID: " + textOf(a1);
+  }
+
+  static m76(a1: unknown): string {
+    return textOf(a1) + "s后重新发送";
+  }
+
+  static m77(a1: unknown): string {
+    return "从我和" + textOf(a1) + "的设备删除";
+  }
+
+  static m78(a1: unknown): string {
+    return "Not forwarded to: " + textOf(a1);
+  }
+
+  static m79(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天记录";
+  }
+
+  static m80(a1: unknown): string {
+    return "(" + textOf(a1) + ")";
+  }
+
+  static m81(a1: unknown): string {
+    return textOf(a1) + " records";
+  }
+
+  static m82(a1: unknown): string {
+    return "/" + textOf(a1);
+  }
+
+  static m83(a1: unknown): string {
+    return "" + textOf(a1) + "’s pinned";
+  }
+
+  static m84(a1: unknown): string {
+    return "" + textOf(a1) + "’s moments";
+  }
+
+  static m85(a1: unknown): string {
+    return "Visibility changed to “" + textOf(a1) + "”";
+  }
+
+  static m86(a1: unknown): string {
+    return textOf(a1) + "";
+  }
+
+  static m87(a1: unknown): string {
+    return "The result of the last " + textOf(a1) + " is still being confirmed. Is this a retry of it, or a new one?";
+  }
+
+  static m88(a1: unknown): string {
+    return "to " + textOf(a1);
+  }
+
+  static m89(a1: unknown): string {
+    return "to " + textOf(a1);
+  }
+
+  static m90(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "/" + textOf(a2);
+  }
+
+  static m91(a1: unknown): string {
+    return "Account: " + textOf(a1);
+  }
+
+  static m92(a1: unknown, a2: unknown): string {
+    return "Voice " + textOf(a1) + ":" + textOf(a2);
+  }
+
+  static m93(a1: unknown): string {
+    return "Battery " + textOf(a1) + "%";
+  }
+
+  static m94(a1: unknown): string {
+    return textOf(a1) + " people";
+  }
+
+  static m95(a1: unknown): string {
+    return "Points: " + textOf(a1);
+  }
+
+  static m96(a1: unknown): string {
+    return "At least " + textOf(a1) + " points an exchange";
+  }
+
+  static m97(a1: unknown): string {
+    return textOf(a1) + " points = 1 朴豆";
+  }
+
+  static m98(a1: unknown): string {
+    return "1. " + textOf(a1) + " points = 1 朴豆, credited at once";
+  }
+
+  static m99(a1: unknown): string {
+    return "2. At least " + textOf(a1) + " points an exchange";
+  }
+
+  static m100(a1: unknown): string {
+    return textOf(a1) + " digits";
+  }
+
+  static m101(a1: unknown): string {
+    return "Yours for good once bought: " + textOf(a1);
+  }
+
+  static m102(a1: unknown): string {
+    return "已添加" + textOf(a1) + "条聊天证据";
+  }
+
+  static m103(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "/" + textOf(a2) + " taken, " + textOf(a3) + textOf(a4) + " left";
+  }
+
+  static m104(a1: unknown): string {
+    return textOf(a1) + " (required)";
+  }
+
+  static m105(a1: unknown): string {
+    return "Bind the inviter of invite code " + textOf(a1) + "?";
+  }
+
+  static m106(a1: unknown): string {
+    return textOf(a1) + "条相关的聊天记录";
+  }
+
+  static m107(a1: unknown): string {
+    return "Sign-out failed: " + textOf(a1);
+  }
+
+  static m108(a1: unknown): string {
+    return "Day " + textOf(a1) + " of the streak";
+  }
+
+  static m109(a1: unknown): string {
+    return "Watch in " + textOf(a1) + "s";
+  }
+
+  static m110(a1: unknown): string {
+    return "Watch the next video in " + textOf(a1) + "s";
+  }
+
+  static m111(a1: unknown): string {
+    return textOf(a1) + " a day";
+  }
+
+  static m112(a1: unknown): string {
+    return "Done today " + textOf(a1);
+  }
+
+  static m113(a1: unknown, a2: unknown): string {
+    return "Done today " + textOf(a1) + "/" + textOf(a2);
+  }
+
+  static m114(a1: unknown): string {
+    return "Done today: " + textOf(a1);
+  }
+
+  static m115(a1: unknown): string {
+    return "Reward in " + textOf(a1) + "s";
+  }
+
+  static m116(a1: unknown): string {
+    return "Streak: " + textOf(a1) + " days";
+  }
+
+  static m117(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  }
+
+  static m118(a1: unknown): string {
+    return "; " + textOf(a1);
+  }
+
+  static m119(a1: unknown): string {
+    return "Watch videos for point tickets; done today: " + textOf(a1);
+  }
+
+  static m120(a1: unknown): string {
+    return " " + textOf(a1);
+  }
+
+  static m121(a1: unknown): string {
+    return textOf(a1) + "-star ambassador";
+  }
+
+  static m122(a1: unknown): string {
+    return textOf(a1) + " planet";
+  }
+
+  static m123(a1: unknown): string {
+    return textOf(a1) + " subsidy";
+  }
+
+  static m124(a1: unknown): string {
+    return "Planet V" + textOf(a1);
+  }
+
+  static m125(a1: unknown): string {
+    return "Progress to " + textOf(a1);
+  }
+
+  static m126(a1: unknown): string {
+    return "Community activity reaches " + textOf(a1);
+  }
+
+  static m127(a1: unknown, a2: unknown): string {
+    return "Invite " + textOf(a1) + textOf(a2) + " directly";
+  }
+
+  static m128(a1: unknown): string {
+    return "Keep 1 planet ≥ V" + textOf(a1);
+  }
+
+  static m129(a1: unknown): string {
+    return "Reward: 1 planet V" + textOf(a1) + " gift";
+  }
+
+  static m130(a1: unknown): string {
+    return "Subsidy " + textOf(a1);
+  }
+
+  static m131(a1: unknown): string {
+    return "Delete the tag “" + textOf(a1) + "”?";
+  }
+
+  static m132(a1: unknown): string {
+    return "Nothing in " + textOf(a1) + " yet";
+  }
+
+  static m133(a1: unknown): string {
+    return textOf(a1) + " 朴豆";
+  }
+
+  static m134(a1: unknown): string {
+    return textOf(a1) + " 朴豆";
+  }
+
+  static m135(a1: unknown): string {
+    return "Auto refund: " + textOf(a1) + " h";
+  }
+
+  static m136(a1: unknown): string {
+    return textOf(a1) + " h";
+  }
+
+  static m137(a1: unknown): string {
+    return "If not confirmed within " + textOf(a1) + " day(s), it will be returned to the sender.";
+  }
+
+  static m138(a1: unknown): string {
+    return "Return transfer from " + textOf(a1) + "?";
+  }
+
+  static m139(a1: unknown): string {
+    return "Account: " + textOf(a1);
+  }
+
+  static m140(a1: unknown): string {
+    return "Transfer to " + textOf(a1);
+  }
+
+  static m141(a1: unknown): string {
+    return "If not confirmed within " + textOf(a1) + " hour(s), it will be returned to the recipient.";
+  }
+
+  static m142(a1: unknown): string {
+    return textOf(a1) + " deleted all messages for both sides";
+  }
+
+  static m143(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " deleted " + textOf(a2) + " messages for both sides";
+  }
+
+  static m144(a1: unknown): string {
+    return textOf(a1) + " days";
+  }
+
+  static m145(a1: unknown): string {
+    return "Order " + textOf(a1);
+  }
+
+  static m146(a1: unknown): string {
+    return "Paid " + textOf(a1);
+  }
+
+  static m147(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " invites you to seat " + textOf(a2);
+  }
+
+  static m148(a1: unknown): string {
+    return "Remove " + textOf(a1) + " from the voice room?";
+  }
+
+  static m149(a1: unknown): string {
+    return "Room no. " + textOf(a1);
+  }
+
+  static m150(a1: unknown): string {
+    return textOf(a1) + " pending requests";
+  }
+
+  static m151(a1: unknown): string {
+    return "Asks for seat " + textOf(a1);
+  }
+
+  static m152(a1: unknown): string {
+    return "Requested: seat " + textOf(a1);
+  }
+
+  static m153(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m154(a1: unknown): string {
+    return "Manage seat " + textOf(a1);
+  }
+
+  static m155(a1: unknown): string {
+    return "Seat " + textOf(a1);
+  }
+
+  static m156(a1: unknown): string {
+    return "Seat requests (" + textOf(a1) + ")";
+  }
+
+  static m157(a1: unknown): string {
+    return "User " + textOf(a1);
+  }
+
+  static m158(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "-" + textOf(a2) + "-" + textOf(a3) + " " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  }
+
+  static m159(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "/" + textOf(a2) + " " + textOf(a3) + ":" + textOf(a4);
+  }
+
+  static m160(a1: unknown): string {
+    return "Withdrawable ￥" + textOf(a1);
+  }
+
+  static m161(a1: unknown): string {
+    return "At most " + textOf(a1) + " withdrawals a day; come back tomorrow~";
+  }
+
+  static m162(a1: unknown): string {
+    return "1. A fee of " + textOf(a1) + "% is taken from the balance withdrawn";
+  }
+
+  static m163(a1: unknown): string {
+    return "2. The fee is at most " + textOf(a1) + " yuan a withdrawal";
+  }
+
+  static m164(a1: unknown): string {
+    return "3. At most " + textOf(a1) + " withdrawals a day";
+  }
+
+  static m165(a1: unknown): string {
+    return "Requested: " + textOf(a1);
+  }
+
+  static m166(a1: unknown): string {
+    return "To " + textOf(a1);
+  }
+
+  static m167(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "-" + textOf(a2);
+  }
+
+  static m168(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "-" + textOf(a2);
+  }
+
+  static m169(a1: unknown): string {
+    return "这是一条" + textOf(a1) + "消息";
+  }
+
+  static m170(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m171(a1: unknown, a2: unknown): string {
+    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  }
+
+  static m172(a1: unknown): string {
+    return textOf(a1) + "个红包,已抢完";
+  }
+
+  static m173(a1: unknown): string {
+    return "共收到" + textOf(a1) + "个红包";
+  }
+
+  static m174(a1: unknown): string {
+    return "共发出" + textOf(a1) + "个红包";
+  }
+
+  static m175(a1: unknown): string {
     return textOf(a1) + "发出的红包";
   }
 
@@ -247,14 +719,220 @@ class MessageLookup extends MessageLookupByLibrary {
       ["about_privacy_agreement", "隐私协议"],
       ["about_up_to_date", "This is the latest version"],
       ["about_user_agreement", "用户协议"],
+      ["ad_config_missing", "The reward video is not configured; try again later"],
+      ["ad_confirm_failed", "The ad task’s result could not be confirmed; refresh later"],
+      ["ad_confirm_failed_state", "The result could not be confirmed; check the state later"],
+      ["ad_confirming", "Confirming the ad task’s result"],
+      ["ad_device_unsupported", "This device cannot play reward videos"],
+      ["ad_done", "Ad task done"],
+      ["ad_load_failed", "The ad did not load; try again later"],
+      ["ad_loading_video", "Loading the reward video"],
+      ["ad_mock_started", "Mock ad started"],
+      ["ad_none", "No ads right now; try again a bit later"],
+      ["ad_not_started", "The ad task has not started"],
+      ["ad_not_verified", "The ad task was not verified"],
+      ["ad_not_watched", "The ad was not watched to its end; no reward"],
+      ["ad_provider_unsupported", MessageLookup.m0],
+      ["ad_reward_pending", "Confirming the reward; refresh later"],
+      ["ad_reward_sent", "The ad task’s reward is in your account."],
+      ["ad_sdk_unsupported", "This ad task cannot start its SDK yet; try again later"],
+      ["ad_start_error", "The ad task did not start properly; try again later"],
+      ["ad_start_failed", "The ad task did not start; try again later"],
+      ["ad_started", "Ad task started"],
+      ["ad_starting", "Starting the ad task"],
+      ["ad_state_unknown", "The ad’s state is unknown; try again later"],
+      ["ad_task_state", MessageLookup.m1],
+      ["ad_timed_out", "The ad task timed out"],
+      ["ad_waiting_callback", "Waiting for the advertiser"],
+      ["ad_waiting_video", "Waiting for the reward video to finish"],
+      ["admin_signed_out", "Signed out by the administrators"],
+      ["affiliate_after_coupon", "After coupon "],
+      ["affiliate_auth_cannot_open", MessageLookup.m2],
+      ["affiliate_auth_label", MessageLookup.m3],
+      ["affiliate_auth_message", MessageLookup.m4],
+      ["affiliate_auth_missing", MessageLookup.m5],
+      ["affiliate_auth_title", MessageLookup.m6],
+      ["affiliate_buy_again", "Authorised; get the link again"],
+      ["affiliate_copy_order_no", "Copy the order number"],
+      ["affiliate_detail_failed", "Product details did not load"],
+      ["affiliate_detail_title", "Product details"],
+      ["affiliate_detail_unavailable", "Product details are unavailable"],
+      ["affiliate_douyin", "Douyin"],
+      ["affiliate_favorited", "Added to favourites"],
+      ["affiliate_favorites_failed", "Favourites did not load; try again later"],
+      ["affiliate_favorites_title", "Favourite goods"],
+      ["affiliate_go_authorize", "Authorise"],
+      ["affiliate_goods_default", "Affiliate product"],
+      ["affiliate_goods_name_hint", "Enter a product name"],
+      ["affiliate_jd", "JD"],
+      ["affiliate_mock", "Demonstration data: opens once the real service is set up"],
+      ["affiliate_no_favorites", "No favourite goods yet"],
+      ["affiliate_no_link", "The purchase link is unavailable"],
+      ["affiliate_no_match", "No matching favourites"],
+      ["affiliate_no_orders", "No orders"],
+      ["affiliate_no_pictures", "No detail pictures"],
+      ["affiliate_no_text", "No description"],
+      ["affiliate_not_open", "The affiliate mall is not open yet"],
+      ["affiliate_order_no_copied", "Order number copied"],
+      ["affiliate_order_state", MessageLookup.m7],
+      ["affiliate_order_time", MessageLookup.m8],
+      ["affiliate_orders_empty_hint", "Orders that match the filter show here"],
+      ["affiliate_orders_failed", "Orders did not load; try again later"],
+      ["affiliate_orders_sync_note", "Orders sync every minute; the platforms may report late"],
+      ["affiliate_orders_title", "My orders"],
+      ["affiliate_paid", MessageLookup.m9],
+      ["affiliate_pending_reversal", MessageLookup.m10],
+      ["affiliate_pinduoduo", "Pinduoduo"],
+      ["affiliate_refunded", MessageLookup.m11],
+      ["affiliate_reward_after_pay", "Points follow the actual order once paid"],
+      ["affiliate_reward_credited", "Points credited"],
+      ["affiliate_reward_expected", "Expected points"],
+      ["affiliate_reward_syncing", "Syncing the points"],
+      ["affiliate_reward_void", "The reward is void"],
+      ["affiliate_search_favorites", "Search favourites"],
+      ["affiliate_sold", MessageLookup.m12],
+      ["affiliate_stale_context", "The authorisation is no longer valid; authorise again"],
+      ["affiliate_status_created", "To pay"],
+      ["affiliate_status_paid", "Paid"],
+      ["affiliate_status_received", "Received"],
+      ["affiliate_status_refunded", "Refunded"],
+      ["affiliate_status_refunding", "Refunding"],
+      ["affiliate_status_syncing", "Syncing"],
+      ["affiliate_taobao", "Taobao"],
+      ["affiliate_unavailable", "The affiliate service is unavailable; try again later"],
+      ["affiliate_unfavorite", "Remove from favourites"],
+      ["affiliate_unfavorite_failed", "Not removed from favourites; try again later"],
+      ["affiliate_view_pending_receipt", "To receive"],
       ["agreement_dialog_cancel", "不同意"],
       ["agreement_dialog_confirm", "已阅读并同意"],
       ["agreement_dialog_content", "为了保护您的个人信息安全，使用登录功能需要先阅读并同意"],
       ["agreement_dialog_content_gentle", "和"],
       ["agreement_dialog_title", "阅读并同意一下协议"],
+      ["agreement_file_failed", MessageLookup.m13],
       ["agreement_next", "Next"],
+      ["agreement_privacy_link", "“Privacy agreement”"],
+      ["agreement_read_agree", "I have read and agree to "],
       ["agreement_read_and_agree", "I have read and agree to the above terms"],
+      ["agreement_sheet_text", "To keep your personal information safe, read and agree to the “User service terms” and the “Privacy agreement” first."],
+      ["agreement_user_terms", "“User service terms”"],
+      ["agreement_user_terms_title", "User service terms"],
+      ["alipay", "Alipay"],
+      ["alipay_account", "Alipay account"],
+      ["alipay_account_hint", "Enter your own Alipay account"],
+      ["alipay_bind_required", "Bind an Alipay account"],
+      ["alipay_busy", "An Alipay payment is in progress; try again later"],
+      ["alipay_cancelled", "Alipay payment cancelled"],
+      ["alipay_failed", "Alipay payment failed"],
+      ["alipay_fill_required", "Enter the Alipay account and the real name"],
+      ["alipay_fill_title", "Alipay details"],
+      ["alipay_launch_failed", "Alipay did not open"],
+      ["alipay_missing_order", "No Alipay order details"],
+      ["alipay_not_confirmed", "The payment is not confirmed yet; check the order later"],
+      ["alipay_not_installed", "Install the Alipay app first"],
+      ["alipay_paid", "Paid; the result follows Alipay’s notice"],
+      ["alipay_pay", "Alipay"],
+      ["alipay_plugin_missing", "The Alipay plugin is not registered; quit and reinstall the Android package"],
+      ["alipay_processing", "Payment in progress; check the result later"],
+      ["alipay_real_name", "Real name"],
+      ["alipay_real_name_hint", "Enter the account’s real name"],
+      ["alipay_rebind", MessageLookup.m14],
+      ["alipay_save", "Save the account"],
+      ["alipay_saved", "Alipay account saved"],
+      ["alipay_unexpected", "Alipay payment error: "],
+      ["all", "All"],
       ["all_circles", "全部"],
+      ["app_name", "朴岚信"],
+      ["app_update_cannot_open", "The update address cannot be opened"],
+      ["app_update_found", MessageLookup.m15],
+      ["app_update_found_content", "A new version is available."],
+      ["app_update_no_url", "No valid update address is set"],
+      ["app_update_now", "Update now"],
+      ["app_user_fallback", "朴岚信 user"],
+      ["asset_about", MessageLookup.m16],
+      ["asset_activity", "Activity"],
+      ["asset_activity_about", "How activity changes\n• A task package adds its activity\n• Bonuses from the users you and they invited\n• An expired task takes its activity away\n• Less activity of your inviter takes some away\n\nWhat activity is for\n• Tasks earn point tickets only with activity"],
+      ["asset_added_bills", "Added"],
+      ["asset_api_not_ready", "The asset service is not ready"],
+      ["asset_balance_after", MessageLookup.m17],
+      ["asset_balance_tip", MessageLookup.m18],
+      ["asset_centre_title", "Asset centre"],
+      ["asset_contribution", "Contribution"],
+      ["asset_contribution_about", "About contribution\n\nHow to earn it\n• Watching videos, trying games and checking in earn 0.1 each time, at most 0.4 a day (videos and games together)\n• Each valid user you bring in earns 50"],
+      ["asset_current", MessageLookup.m19],
+      ["asset_enter_points", "Enter point tickets"],
+      ["asset_enter_tickets", "Enter 朴豆"],
+      ["asset_exchange_about", "How it works"],
+      ["asset_exchange_done_none", "Exchanged; no 朴豆 credited this time"],
+      ["asset_exchange_failed", "Not exchanged; try again later"],
+      ["asset_exchange_intro", "Point tickets exchange into 朴豆 by contribution level; the higher the level, the lower the fee."],
+      ["asset_exchange_not_now", "Not possible now; check your contribution and point tickets"],
+      ["asset_exchange_pending", "Confirming the result; check the asset centre later"],
+      ["asset_exchange_real_name", "Exchanging for 朴豆 needs a verified real name. Verify it now?"],
+      ["asset_exchange_ticket", "Exchange for 朴豆"],
+      ["asset_expected_points", "Point tickets used"],
+      ["asset_expected_tickets", "Expected 朴豆"],
+      ["asset_fee", MessageLookup.m20],
+      ["asset_get_ticket", "Get 朴豆"],
+      ["asset_kind_admin_adjust", "System adjustment"],
+      ["asset_kind_checkin", "Daily check-in"],
+      ["asset_kind_checkin_daily_reward", "Daily check-in reward"],
+      ["asset_kind_checkin_streak_reward", "Check-in streak reward"],
+      ["asset_kind_community_subsidy", "Community subsidy"],
+      ["asset_kind_daily_task", "Task done"],
+      ["asset_kind_fancy_buy", "Premium number bought"],
+      ["asset_kind_fancy_gift", "Premium number given"],
+      ["asset_kind_fancy_number_buy", "Premium number bought"],
+      ["asset_kind_gift", "Gift"],
+      ["asset_kind_integral_ticket_exchange", "Points exchange"],
+      ["asset_kind_invite_real_name_reward", "Verified invitee reward"],
+      ["asset_kind_invite_real_user", "User invited"],
+      ["asset_kind_other", "Asset change"],
+      ["asset_kind_point_ticket_exchange", "Exchanged for 朴豆"],
+      ["asset_kind_recharge", "Recharge"],
+      ["asset_kind_redpacket", "Red packet"],
+      ["asset_kind_redpacket_grab", "Red packet received"],
+      ["asset_kind_redpacket_refund", "Red packet returned"],
+      ["asset_kind_redpacket_send", "Red packet sent"],
+      ["asset_kind_share_reward", "Share reward"],
+      ["asset_kind_system", "System adjustment"],
+      ["asset_kind_task_daily_contribution", "Daily task contribution"],
+      ["asset_kind_task_package_activity", "Task package activity"],
+      ["asset_kind_task_package_exchange", "Task package exchange"],
+      ["asset_kind_task_package_expire", "Task package expired"],
+      ["asset_kind_task_package_point_reward", "Task package point tickets"],
+      ["asset_kind_task_reward", "Task reward"],
+      ["asset_kind_transfer", "Transfer"],
+      ["asset_kind_transfer_receive", "Transfer received"],
+      ["asset_kind_transfer_refund", "Transfer returned"],
+      ["asset_kind_transfer_send", "Transfer sent"],
+      ["asset_kind_vip_buy", "Membership bought"],
+      ["asset_kind_withdrawal_audit", "Withdrawal request"],
+      ["asset_kind_withdrawal_audit_refund", "Withdrawal returned"],
+      ["asset_level_fee", MessageLookup.m21],
+      ["asset_level_none", "No match"],
+      ["asset_level_open", MessageLookup.m22],
+      ["asset_level_range", MessageLookup.m23],
+      ["asset_my_level", "My level"],
+      ["asset_no_bills", MessageLookup.m24],
+      ["asset_point", "Point tickets"],
+      ["asset_point_about", "Finish all tasks of a day to earn point tickets by your activity: 0.4 for each point of activity\n\nWhat point tickets are for:\n• Giving to friends below you in the community (invited directly or not); they cannot give to their inviter\n• Task packages\n• 朴豆"],
+      ["asset_preview_detail", MessageLookup.m25],
+      ["asset_preview_failed", "Preview not loaded; try again"],
+      ["asset_preview_load_failed", "The exchange preview did not load"],
+      ["asset_preview_loading", "Getting the server’s preview…"],
+      ["asset_preview_waiting", "The preview follows what you enter"],
+      ["asset_quota_changed", "The fee-free quota has changed; confirm again"],
+      ["asset_reduced_bills", "Reduced"],
+      ["asset_retry_preview", "Retry the preview"],
+      ["asset_rule_failed", "Exchange rules not loaded; try again"],
+      ["asset_rule_load_failed", "The exchange rules did not load"],
+      ["asset_rule_loading", "Loading the exchange rules"],
+      ["asset_spent_bills", "Spent"],
+      ["asset_ticket", "朴豆"],
+      ["asset_ticket_about", "Point tickets exchange into 朴豆; daily check-ins in a row and cash purchases in the mall earn 朴豆\n\nWhat 朴豆 are for:\n• Giving to friends\n• Task packages\n• Paying towards a membership\n• Premium numbers\n• Goods"],
+      ["asset_today", MessageLookup.m26],
+      ["asset_today_income", MessageLookup.m27],
+      ["auth_slogan", "Games and friends · connecting good things"],
       ["auto_reply", "Auto Reply"],
       ["auto_reply_add", "Add Auto Reply"],
       ["auto_reply_complete", "Complete"],
@@ -263,10 +941,41 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "I'm having a meal, I'll contact you later."],
       ["auto_reply_none", "None"],
       ["auto_reply_tip", "After setting, friends will receive auto reply"],
+      ["avatar_from_phone_album", "Choose from the phone’s album"],
+      ["back", "Back"],
+      ["bank_card", "Bank card"],
+      ["bank_card_add", "Add a bank card"],
+      ["bank_card_agree_prefix", "Binding a card means you agree to "],
+      ["bank_card_agree_verify", "Agree and verify"],
+      ["bank_card_agreement_link", "“Bank card binding agreement”"],
+      ["bank_card_agreement_title", "Bank card binding agreement"],
+      ["bank_card_bank_hint", "Enter the bank’s name"],
+      ["bank_card_bound", "Your bank card is bound"],
+      ["bank_card_debit", "Debit card"],
+      ["bank_card_enter_own", "Enter your own bank card number"],
+      ["bank_card_fill_band", "The details the bank has for the card"],
+      ["bank_card_fill_title", "Card details"],
+      ["bank_card_holder", "Cardholder"],
+      ["bank_card_holder_hint", "Enter the cardholder’s name"],
+      ["bank_card_id_hint", "Enter the cardholder’s ID number"],
+      ["bank_card_id_number", "ID number"],
+      ["bank_card_id_wrong", "Enter a correct ID number"],
+      ["bank_card_number", "Card number"],
+      ["bank_card_phone", "Phone number"],
+      ["bank_card_phone_hint", "Enter the phone number the bank has"],
+      ["bank_card_phone_wrong", "Enter a correct phone number"],
+      ["bank_card_pick", "Pick a bank card"],
+      ["bank_card_submit_number", "Submit the card number"],
+      ["bank_card_tap_to_enter", "Tap to enter the card number"],
+      ["bank_card_unbind", "Unbind the card"],
+      ["bind_done", "Bound"],
+      ["bind_failed", "Not bound"],
       ["black_list_empty", "No blocked users"],
       ["black_list_no_match", "No matching users"],
       ["call_connect_failed", "The call could not connect"],
       ["call_ended", "The call has ended"],
+      ["call_real_name_accept", "Answering a call needs a verified real name. Verify it now?"],
+      ["call_real_name_start", "Calling needs a verified real name. Verify it now?"],
       ["can_receive_sms", "Can receive SMS"],
       ["cancel", "Cancel"],
       ["cancel_account_agree_first", "Please agree to the cancellation notice first"],
@@ -287,11 +996,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_submitted", "Cancellation requested"],
       ["cancel_account_verify_subtitle", "Once verified, the account enters a 15-day cooling-off period before cancellation"],
       ["cancel_account_verify_title", "Verify phone number"],
-      ["cancel_account_wait", MessageLookup.m0],
+      ["cancel_account_wait", MessageLookup.m28],
       ["cannot_receive_sms", "Cannot"],
+      ["captcha_refresh", "Tap to refresh the code"],
+      ["change_add_card", "Add a bank card"],
+      ["change_applied_at", "Requested"],
+      ["change_arrival", "Paid within 2 hours"],
+      ["change_balance_line", MessageLookup.m29],
+      ["change_balance_loading", "Loading the change balance…"],
+      ["change_balance_pay", "Balance"],
+      ["change_bills", "Change bills"],
+      ["change_deal_state", "State"],
+      ["change_done", "Done"],
+      ["change_error_retry", MessageLookup.m30],
+      ["change_expense", "Expense"],
+      ["change_expense_total", MessageLookup.m31],
+      ["change_income", "Income"],
+      ["change_income_total", MessageLookup.m32],
+      ["change_kind", "Kind"],
+      ["change_number", "Number"],
+      ["change_order_no", "Order number"],
+      ["change_paid", "Paid"],
+      ["change_paid_at", "Paid"],
       ["change_post_background", "更换背景图"],
+      ["change_receive_time", "Received"],
+      ["change_recharge", "Balance recharge"],
+      ["change_red_packet_link", "Red packet details"],
+      ["change_refund_time", "Refunded"],
+      ["change_refunded", "Refunded"],
+      ["change_remark", "Remark"],
+      ["change_see_more", "View >"],
+      ["change_see_order", "See the order"],
+      ["change_state", "State"],
+      ["change_store", "Put into the balance"],
+      ["change_stored", "Put into the balance"],
       ["change_the_avatar", "更换头像"],
+      ["change_time", "Time"],
+      ["change_transfer_time", "Sent"],
+      ["change_way", "Way"],
+      ["change_withdraw_all", "Withdraw all"],
+      ["change_withdraw_bank", "Bank"],
+      ["change_withdraw_card", "To the card"],
+      ["change_withdraw_closed", "Change withdrawals are not open; nothing was submitted"],
+      ["change_withdraw_not_sent", "Not submitted"],
+      ["change_withdraw_review", "Withdrawal review"],
       ["chat_attachment_partly_failed", "Some attachments failed to upload; they are kept to send again"],
+      ["chat_attachment_upload_failed", "Attachment upload failed"],
+      ["chat_background_changed", "Background updated"],
+      ["chat_background_failed", "Background not set"],
+      ["chat_background_reset", "Default background restored"],
+      ["chat_background_reset_choice", "Restore default background"],
       ["chat_be_black_tip", "对方已把你拉入黑名单"],
       ["chat_black_tip", "你已把对方拉入黑名单"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -304,6 +1058,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_photo", "相册"],
       ["chat_bottom_choose_options_red", "红包"],
       ["chat_bottom_choose_options_transfer", "Transfer"],
+      ["chat_clear_member_confirm", MessageLookup.m33],
+      ["chat_clear_member_done", "Cleared"],
+      ["chat_clear_member_fallback_name", "this user"],
+      ["chat_clear_member_not_allowed", "Only the owner or an admin can clear a member’s messages"],
+      ["chat_clear_member_title", "Clear member messages"],
+      ["chat_create_failed", "The chat could not be opened; try again later"],
       ["chat_group_info_add_admin", "添加管理员"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成员"],
       ["chat_group_info_approval", "进群审批"],
@@ -349,7 +1109,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_qr", "群二维码"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成员"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m34],
       ["chat_group_info_remove_admin_permission", "Remove Admin Permission"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "设置管理员"],
@@ -358,8 +1118,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "设置禁言时间"],
       ["chat_group_info_transfer", "转让群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_info_change_background", "Change background"],
       ["chat_note_card_detail", "View note details"],
       ["chat_note_card_title", "Note"],
+      ["chat_pin_not_allowed", "Only the owner or an admin can pin group messages"],
       ["chat_video_answer", "接听"],
       ["chat_video_camera_close", "摄像头已关"],
       ["chat_video_camera_flip", "翻转"],
@@ -381,18 +1143,85 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天时长："],
       ["chat_video_wait", "等待对方接受邀请..."],
       ["chat_voice_send_failed", "Voice message could not be sent"],
-      ["circle_desc_cont", MessageLookup.m2],
+      ["check_network_retry", "Check the network and try again"],
+      ["checkin_button", "Check in"],
+      ["checkin_claim", "Claim the reward"],
+      ["checkin_claim_line", MessageLookup.m35],
+      ["checkin_claimed", "Reward claimed"],
+      ["checkin_come_tomorrow", "Checked in today; come back tomorrow"],
+      ["checkin_current", "Current streak"],
+      ["checkin_days_unit", "days"],
+      ["checkin_hero_line", MessageLookup.m36],
+      ["checkin_node_days", MessageLookup.m37],
+      ["checkin_node_reached", "Reward reached; you may claim it"],
+      ["checkin_nodes", "Reward nodes"],
+      ["checkin_remaining_line", MessageLookup.m38],
+      ["checkin_reward_sent", "The reward is in your account."],
+      ["checkin_rule_1", "Each user may claim this once (after the 388 reward the activity ends: checking in every day after it does not qualify for 888 or 1288)"],
+      ["checkin_rule_2", "Check-ins must not break; a break starts again"],
+      ["checkin_rule_3", "This is a company benefit: unfair means against other users are forbidden"],
+      ["checkin_rule_4", "Those who break the rules lose the reward"],
+      ["checkin_rule_5", "The platform has the final word on this activity"],
+      ["checkin_rules_title", "Reward rules"],
+      ["checkin_streak_reward", "Check-in streak reward"],
+      ["checkin_title", "Check in for rewards"],
+      ["checkin_unavailable", "Get a valid task package before checking in"],
+      ["checkin_user_fallback", "User"],
+      ["checkout_recharge_closed", "Recharging is not open; nothing was paid"],
+      ["checkout_title", "Checkout"],
+      ["checkout_wechat_closed", "WeChat Pay is not open yet"],
+      ["checkout_wechat_closed_hint", "Reserved for later; pay with Alipay for now"],
+      ["circle_desc_cont", MessageLookup.m39],
       ["circle_detail", "详情"],
       ["circle_look", "去看看"],
+      ["circle_not_found", "No such circle"],
       ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m3],
+      ["circle_sub_cont", MessageLookup.m40],
+      ["collect_confirm_delete", "Delete this item? It cannot be restored"],
+      ["collect_confirm_delete_media", "Pictures and videos cannot be restored once deleted. Delete them?"],
+      ["collect_delete_count", MessageLookup.m41],
+      ["collect_delete_item", "Delete this item"],
+      ["collect_edit", "Edit"],
+      ["collect_empty", "Nothing collected yet"],
+      ["collect_file", "File"],
+      ["collect_filter_kind", "Kind"],
+      ["collect_filter_tag", "Tag"],
+      ["collect_kind_game", "Games"],
+      ["collect_kind_link", "Links"],
+      ["collect_kind_media", "Pictures and videos"],
+      ["collect_kind_record", "Chat history"],
+      ["collect_kind_text", "Text"],
+      ["collect_month", MessageLookup.m42],
+      ["collect_note", "Note"],
+      ["collect_see_note", "See the note"],
+      ["comment_meta_line", MessageLookup.m43],
+      ["comment_reply_line", MessageLookup.m44],
+      ["community_activity", MessageLookup.m45],
+      ["community_direct", "Invited directly"],
+      ["community_direct_short", "Direct"],
+      ["community_empty", "No community members yet"],
+      ["community_indirect_short", "Indirect"],
+      ["community_invite_banner", "Invite friends, earn as you play"],
+      ["community_invitees", "My invitees"],
+      ["community_message", "Message"],
+      ["community_next_update", MessageLookup.m46],
+      ["community_ordinary_member", "Member"],
+      ["community_real_name", "Verified members"],
+      ["community_relation_other", "Community"],
+      ["community_title", "My community"],
+      ["community_total", "Community members"],
+      ["community_unnamed_user", "Unnamed user"],
+      ["community_unverified", "Not verified"],
+      ["community_verified", "Verified"],
       ["complete", "Save"],
       ["confirm", "Confirm"],
+      ["consent_text", "Dear user, thank you for trusting and using this app!\n \nWe take your rights and privacy seriously and handle personal information strictly as the law requires. Read the 《用户协议》 and the 《隐私政策》 to learn why, how and how far we and third-party SDKs handle personal information, and how it is stored and protected.\n \nBefore you tap “agree” we start no SDK that handles personal information and read no hardware or system device identifier. Once you agree, we use permissions and SDKs only as far as sign-in, chat, payment, real-name verification, calls and picture or file uploads need them.\n \nRead the terms carefully to know your rights. Tapping “agree” means you have read and agree to the 《用户协议》 and the 《隐私政策》; we will do our best to protect your rights and to go on serving you well. Tapping “disagree” may keep you from using our products and services."],
+      ["consent_welcome", "Welcome"],
       ["contact_add", "Add"],
       ["contact_add_black", "加入黑名单"],
       ["contact_add_black_tip", "Add to blacklist, you will no longer receive messages from this contact"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m4],
+      ["contact_add_friend_char_count", MessageLookup.m47],
       ["contact_add_friend_confirm_title", "Add Friend"],
       ["contact_add_friend_desc_placeholder", "Add text"],
       ["contact_add_friend_phone_and_account_tip", "搜索手机号、账号"],
@@ -429,7 +1258,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "New"],
       ["contact_group_new_dialog_hint", "Enter name"],
       ["contact_group_new_dialog_title", "New Group"],
-      ["contact_group_operate_admin_limit", MessageLookup.m5],
+      ["contact_group_operate_admin_limit", MessageLookup.m48],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -453,7 +1282,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_myself_start", "你邀请了"],
       ["contact_invite_group_success", "邀请成功"],
       ["contact_invite_group_tip", "邀请成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m6],
+      ["contact_invite_invite_group", MessageLookup.m49],
       ["contact_invite_no_people", "请选择群成员"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -507,16 +1336,42 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_tab_friends", "Friends"],
       ["contact_tab_groups", "Groups"],
       ["contact_top_chat", "置顶聊天"],
+      ["contract_default_title", "Agreement"],
+      ["contract_empty", "No agreement text"],
+      ["contract_failed", "The agreement did not load; try again later"],
+      ["contract_loading", "Loading the agreement..."],
+      ["contract_page_failed", "The agreement did not load"],
+      ["contract_title_ai", "AI service agreement"],
+      ["contract_title_community", "Group chat rules"],
+      ["contract_title_realname", "Real-name verification agreement"],
+      ["contract_title_recharge", "Recharge service agreement"],
+      ["contract_title_vip", "Membership service agreement"],
+      ["contribution_plus", MessageLookup.m50],
+      ["copied", "Copied"],
+      ["count_ten_thousands", MessageLookup.m51],
       ["country_region_picker_frequent", "Frequent"],
       ["country_region_picker_no_match", "No matching country or region"],
       ["country_region_picker_title", "Select Country or Region"],
+      ["coupon_sample_condition", "Over 1000 yuan"],
+      ["coupon_sample_scope", "Goods"],
+      ["coupon_sample_title", "500 off over 1000"],
+      ["coupon_title", "My coupons"],
+      ["coupon_unused", "Unused"],
+      ["coupon_use", "Use"],
+      ["coupon_used", "Used"],
+      ["create_group_import", "Pick an existing group"],
       ["currently_can_receive_sms", "Can you currently receive SMS?"],
       ["custom_status", "Custom Status"],
       ["custom_status_confirm", "Confirm"],
       ["custom_status_fill_text", "Fill in status"],
       ["custom_status_fill_text_required_tip", "Please enter your status text"],
       ["custom_status_select_emoji_tip", "Please select an emoji first"],
+      ["date_pick_title", "Pick a date"],
+      ["date_unit_day", ""],
+      ["date_unit_month", ""],
+      ["date_unit_year", ""],
       ["day_ago", "天"],
+      ["delete_failed", "Not deleted"],
       ["dialog_edit_group_name", "设置群名称"],
       ["dialog_edit_group_name_error", "请输入群名称"],
       ["dialog_edit_group_name_tip", "起个好记的群名称吧"],
@@ -613,8 +1468,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暂无简介"],
       ["dynamics_note", "动态"],
-      ["dynamics_note_comment_count", MessageLookup.m7],
-      ["dynamics_note_comment_expand", MessageLookup.m8],
+      ["dynamics_note_comment_count", MessageLookup.m52],
+      ["dynamics_note_comment_expand", MessageLookup.m53],
       ["dynamics_note_comment_expand_more", "—— 展开更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -660,7 +1515,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "Collapse"],
       ["dynamics_text_full", "Full text"],
       ["dynamics_topic_square", "话题广场"],
-      ["dynamics_topic_square_count", MessageLookup.m9],
+      ["dynamics_topic_square_count", MessageLookup.m54],
       ["dynamics_topic_square_search_hint", "话题搜索"],
       ["dynamics_unfollow", "取消关注"],
       ["dynamics_video_clip", "剪辑"],
@@ -673,6 +1528,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["edit_friend_remark_tip", "请输入备注名称"],
       ["edit_friend_remark_title", "备注"],
       ["edit_group_info_title", "编辑群资料"],
+      ["emoji_added_single", "Stickers added one by one"],
+      ["emoji_custom_tab", "Custom stickers"],
+      ["emoji_tab", "Emoji"],
       ["error_30000", "IM Token创建失败"],
       ["error_30001", "IM UserId登录验证不正确"],
       ["error_30002", "IM Token登录验证不正确"],
@@ -731,14 +1589,53 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_81001", "不支持的收藏类型"],
       ["error_9000", "数据库错误"],
       ["error_default", "其他错误"],
+      ["exchange_done_credited", "Exchanged; the 朴豆 are credited"],
+      ["exchange_now", "Exchange now"],
+      ["face_camera_preparing", "Getting the camera ready"],
+      ["face_check_expired", "The check has expired; go back and sign in again"],
+      ["face_check_explanation", "This device signs in for the first time. Take a photo of your face now; it is compared with the photo of your real-name verification."],
+      ["face_check_no_photo", "Take a photo of your face first"],
+      ["face_check_photo_failed", "The photo could not be used; take it again"],
+      ["face_check_verified", "Face check passed"],
+      ["face_retake", "Retake"],
+      ["face_take", "Take photo"],
+      ["face_verify_cancel", "Cancel sign-in"],
+      ["face_verify_expired", "The check has expired"],
+      ["face_verify_retake", "Take it again"],
+      ["face_verify_submit", "Submit and sign in"],
+      ["face_verify_take", "Take a photo of your face"],
+      ["face_verify_time", MessageLookup.m55],
+      ["face_verify_title", "Face check on a new device"],
+      ["feed_comment_hint", "Say something..."],
+      ["feed_comment_sent", "Commented"],
+      ["feed_comment_slogan", "People who comment have good luck"],
+      ["feed_follow", "Follow"],
+      ["feed_following", "Following"],
+      ["feed_no_comments", "No comments yet"],
+      ["feed_reply", "Reply"],
+      ["feed_send", "Send"],
       ["feedback_describe_hint", "补充更详细的说明，可帮助工作人员更快定位问题，快速处理"],
-      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_picture_count", MessageLookup.m56],
       ["feedback_pictures_optional", "Pictures (optional)"],
       ["feedback_reporting", "具体情况说明"],
       ["feedback_reporting_hit", "请填写具体情况说明"],
       ["feedback_required_mark", "(required)"],
       ["feedback_title", "意见反馈"],
       ["feedback_title_sort", "反馈类型"],
+      ["file_preview_download", "Download file"],
+      ["file_preview_download_failed", "Download failed"],
+      ["file_preview_downloaded", "Downloaded file"],
+      ["file_preview_downloaded_done", "Download complete"],
+      ["file_preview_local_original", "Original local file"],
+      ["file_preview_open", "Open file"],
+      ["file_preview_open_failed", "Could not open the file"],
+      ["file_preview_preparing", "Preparing download..."],
+      ["file_preview_progress", MessageLookup.m57],
+      ["file_preview_saved_to", MessageLookup.m58],
+      ["friend_account_cancelled", "This account is cancelled"],
+      ["friend_bad_user", "The user’s details are wrong; messages cannot be sent now"],
+      ["friend_group_none", "No groups; create one in group management first"],
+      ["friend_user_cancelled", "The user is cancelled"],
       ["general_apply_group", "[条进群申请]"],
       ["general_apply_group_new", "新邀进群申请"],
       ["general_apply_group_new_tip", "已通过"],
@@ -757,10 +1654,39 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "VIP Member Gift"],
       ["general_voice_desc", "语音"],
       ["general_you", "你"],
+      ["gift_at_most", MessageLookup.m59],
+      ["gift_choose_plan", "Pick a plan in the member centre first"],
+      ["gift_claim_bad_order", "Not received: the order details are wrong"],
+      ["gift_claim_confirm_title", "Receive the gift"],
+      ["gift_claim_failed", "Not received"],
+      ["gift_claim_query_failed", "Could not read the gift’s state"],
+      ["gift_claim_received", "Received"],
+      ["gift_claim_status", MessageLookup.m60],
+      ["gift_confirm_count", MessageLookup.m61],
+      ["gift_default_duration", "1 month"],
+      ["gift_long_valid", "Valid for good"],
+      ["gift_only_one", "Pick one friend only"],
+      ["gift_premium_claimed", "Premium ID · received"],
+      ["gift_premium_id", "Premium ID"],
+      ["gift_premium_number", MessageLookup.m62],
+      ["gift_premium_one", "A premium number goes to one friend only"],
+      ["gift_premium_state", MessageLookup.m63],
+      ["gift_status_claimed", "Received"],
+      ["gift_status_expired", "Expired"],
+      ["gift_status_refused", "Refused"],
+      ["gift_status_waiting", "Waiting"],
+      ["gift_valid_for", MessageLookup.m64],
+      ["gift_valid_until", MessageLookup.m65],
+      ["gift_vip_duration", MessageLookup.m66],
+      ["gift_vip_member", "VIP member"],
+      ["gift_vip_one", "A membership goes to one friend only"],
+      ["got_it", "Got it"],
+      ["group_access_dissolved_delete_failed", "The group is dissolved and its chat could not be deleted; check the network and try again"],
+      ["group_access_inactive", "Messages cannot be sent in this group now"],
       ["group_add_qr_tip", "通过扫描二维码加入群聊"],
       ["group_call_invite_text", "Invites you to a group voice call"],
       ["group_call_invite_tip", "Invites you to join a group call"],
-      ["group_call_other_participants", MessageLookup.m11],
+      ["group_call_other_participants", MessageLookup.m67],
       ["group_call_select_member", "Select Members"],
       ["group_call_select_title", "Choose call members"],
       ["group_call_state_connected", "In the call"],
@@ -775,13 +1701,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_disband_tip_1", "该群已被封禁"],
       ["group_disband_tip_2", "该群已解除封禁"],
       ["group_disband_tip_3", "申请成功,请等待审核"],
+      ["group_id_label", "Group ID"],
       ["group_info_edit_name", "群名称"],
       ["group_info_edit_profile", "群简介"],
+      ["group_invite_reason_too_long", "The reason may be at most 20 characters"],
       ["group_member_add_mute_all", "全体禁言"],
+      ["group_member_cleared_line", MessageLookup.m68],
       ["group_member_identity_admin", "管理员"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成员"],
-      ["group_member_mute_time_compute", MessageLookup.m12],
+      ["group_member_mute_time_compute", MessageLookup.m69],
       ["group_member_mute_tip_1", "您已禁言群成员"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成员禁言"],
@@ -800,8 +1729,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功将群主身份转让给"],
       ["group_member_transfer_tip_2", "转让为新的群主"],
       ["group_member_transfer_tip_3", "已经群主身份转让给"],
+      ["group_no_limit", "No limit"],
+      ["group_notice_manager_revoked", MessageLookup.m70],
+      ["group_notice_renamed", "changed the group name to "],
+      ["group_notice_you_quit", "You left the group"],
       ["group_qr_code_tip", "Scan to join group"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m71],
+      ["group_unknown_user", "Unknown user"],
+      ["help_no_questions", "No questions yet"],
+      ["help_question_detail", "Question"],
+      ["help_title", "Help and feedback"],
       ["home_my_classification_tip", "点击进入频道"],
       ["home_my_classification_tip_2", "进入编辑"],
       ["home_my_classification_tip_3", "完成编辑"],
@@ -809,15 +1746,67 @@ class MessageLookup extends MessageLookupByLibrary {
       ["home_my_classification_tip_5", "点击添加频道"],
       ["home_my_classification_title", "我的频道"],
       ["hour_ago", "小时"],
+      ["http_network_failed", "Check the network~"],
+      ["http_request_failed", "Request failed"],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
+      ["http_unknown_failed", "An unknown error occurred"],
       ["identity_info_title", "Identity Information"],
       ["image_crop_title", "裁剪"],
       ["input_account", "请输入账号"],
+      ["invite_banner_text", "Up to 50 contribution for each valid user you invite"],
+      ["invite_banner_title", "Invite and keep earning"],
+      ["invite_code_copied", "Invite code copied"],
+      ["invite_copy", "Copy"],
+      ["invite_copy_link", "Copy link"],
+      ["invite_earn", "Earn as you play"],
+      ["invite_friends", "Invite friends"],
+      ["invite_link_copied", "Invite link copied"],
+      ["invite_link_failed", "The invite link did not load; try again later"],
+      ["invite_link_failed_short", "Invite link\nnot loaded"],
+      ["invite_my_code", "My invite code"],
+      ["invite_poster_caption", "Scan outside the app to download 朴岚信\nScan in the app to bind your inviter"],
+      ["invite_qr_label", MessageLookup.m74],
+      ["invite_save_picture", "Save picture"],
+      ["invite_share_title", "Share an invite"],
+      ["invite_slogan", "Friends finish tasks, you earn rewards"],
+      ["inviter_bound", "Your inviter is bound"],
+      ["inviter_bound_hint", "Tap the avatar or name to see their page, or send them a message."],
+      ["inviter_confirm", "Confirm the binding"],
+      ["inviter_empty_query", "Enter a phone number or 朴岚号"],
+      ["inviter_load_failed", "Inviter details not loaded"],
+      ["inviter_message", "Message"],
+      ["inviter_no_result", "No user to bind found"],
+      ["inviter_none", "No inviter bound"],
+      ["inviter_none_hint", "Bind an inviter to see your relation and get the community’s benefits."],
+      ["inviter_pick_hint", "Pick a search result and confirm the binding."],
+      ["inviter_results", "Results"],
+      ["inviter_search_hint", "Search by phone or 朴岚号"],
+      ["inviter_self", "You cannot bind yourself as your inviter"],
+      ["inviter_title", "My inviter"],
+      ["inviter_unbound", "Not bound"],
+      ["inviter_waiting", "Waiting for results"],
+      ["inviter_waiting_hint", "Enter a phone number or 朴岚号 to see users to bind"],
+      ["join_group_applied", "Request sent; wait for an admin to approve it"],
+      ["join_group_awaiting", "Awaiting approval"],
+      ["join_group_enter_number", "Enter the group ID"],
+      ["join_group_incomplete", "The group’s details are incomplete; search again"],
+      ["join_group_no_ticket", "The join pass has expired; search again"],
+      ["join_group_not_found", "No such group; check the group ID"],
+      ["join_group_number_line", MessageLookup.m75],
+      ["join_group_search_failed", "Search failed, try again later"],
+      ["join_group_submitting", "Processing..."],
+      ["join_group_sync_failed", "The group’s details could not be synced; refresh and try again"],
+      ["join_group_syncing", "The group’s details are syncing; try again later"],
       ["kickout_prompt_comtent_duplicate_login", "账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！"],
       ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
       ["list_load_failed", "Failed to load"],
       ["list_load_failed_tap", "Couldn't load. Tap to retry"],
       ["list_no_data", "No data"],
       ["list_retry", "Retry"],
+      ["load_failed_retry", "Not loaded; try again"],
+      ["loading_ellipsis", "Loading…"],
+      ["location_picker_off", "Location picking is switched off"],
       ["login_account_psw_tip", "使用账号密码登录"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "Agree and continue"],
@@ -838,15 +1827,21 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_error_tip_2", "手机号格式不正确"],
       ["login_error_tip_3", "密码不能为空"],
       ["login_error_tip_4", "验证码不能为空"],
+      ["login_face_no_token", "The face check brought no sign-in pass; sign in again"],
+      ["login_face_photo_missing", "The face photo could not be read; take it again"],
+      ["login_face_unfinished", "The face check is not finished; sign in again"],
       ["login_forget_tip", "忘记密码?"],
       ["login_freeze_account", "Freeze account"],
       ["login_get_code", "获取验证码"],
       ["login_get_code_resend", "秒后重新发送"],
       ["login_get_code_time", "s后重发"],
-      ["login_get_code_time_after", MessageLookup.m14],
+      ["login_get_code_time_after", MessageLookup.m76],
+      ["login_help_closed", "The app is closed; open it again to go on"],
       ["login_login_tip", "登录"],
+      ["login_mall_ticket_empty", "The mall sign-on ticket is empty"],
       ["login_more", "More"],
       ["login_new_user_register", "新用户注册"],
+      ["login_no_device", "This device cannot be identified; install the latest app"],
       ["login_password", "password"],
       ["login_password_tip", "请输入密码"],
       ["login_phone_placeholder", "Enter phone number"],
@@ -859,22 +1854,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_region_label", "Country/Region"],
       ["login_region_value", "China Mainland"],
       ["login_register_title", "注册"],
+      ["login_reply_incomplete", "The sign-in reply is incomplete; sign in again"],
+      ["login_tab_code", "Code sign-in"],
+      ["login_tab_password", "Password sign-in"],
       ["login_use_phone_tip", "Please use phone number"],
       ["login_use_registered_tip", "Please use a registered account"],
       ["login_with_sms_code", "Login with SMS code"],
+      ["long_click_msg_add_sticker", "Add sticker"],
       ["long_click_msg_choice", "多选"],
+      ["long_click_msg_clear_member", "Clear this member’s\\nmessages"],
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "复制"],
       ["long_click_msg_delete", "删除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m15],
+      ["long_click_msg_delete_tip_1", MessageLookup.m77],
       ["long_click_msg_delete_tip_2", "仅为我删除"],
       ["long_click_msg_delete_tip_3", "删除全部消息"],
       ["long_click_msg_forward", "转发"],
       ["long_click_msg_forward_1", "逐条分享"],
       ["long_click_msg_forward_2", "合并分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m16],
+      ["long_click_msg_forward_failed", MessageLookup.m78],
       ["long_click_msg_forward_tip", "请选择消息"],
-      ["long_click_msg_forward_title", MessageLookup.m17],
+      ["long_click_msg_forward_title", MessageLookup.m79],
       ["long_click_msg_forward_title_bottom", "聊天记录"],
       ["long_click_msg_forward_title_group", "群聊的聊天记录"],
       ["long_click_msg_quote", "引用"],
@@ -883,12 +1883,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["long_click_msg_revoke", "撤回"],
       ["long_click_msg_revoke_tip", "重新编辑"],
       ["look_detail", "查看详情"],
+      ["mall_alipay_off", "Alipay is not switched on"],
+      ["mall_contact_self", "You are the customer service yourself; no chat needed"],
+      ["mall_pay_unsupported", "This app cannot pay this way natively"],
+      ["manage_group_no_add_friend", "No adding friends"],
+      ["manage_group_no_member_profile", "No viewing members’ profiles"],
+      ["map_amap", "Amap"],
+      ["map_amap_missing", "Amap is not installed; install it first!"],
+      ["map_baidu", "Baidu Maps"],
+      ["map_baidu_missing", "Baidu Maps is not installed; install it first!"],
+      ["member_benefit_title", "About this feature"],
+      ["member_buy_closed", "Memberships are not on sale yet"],
+      ["member_count_paren", MessageLookup.m80],
+      ["member_pick_new_group_title", "Pick group members"],
+      ["member_ticket_only", "Only 朴豆 can pay for now"],
+      ["message_original_gone", "The original message is no longer available"],
       ["message_retransmission_tip", "确定重发该消息?"],
       ["message_search_more_chat_history", "More Chat Records"],
       ["message_search_more_contacts", "More Contacts"],
       ["message_search_more_favorites", "More Favorites"],
       ["message_search_more_groups", "More Group Chats"],
-      ["message_search_records_count", MessageLookup.m18],
+      ["message_search_records_count", MessageLookup.m81],
       ["message_search_section_chat_history", "Chat History"],
       ["message_search_section_contacts", "Contacts"],
       ["message_search_section_favorites", "Favorites"],
@@ -896,6 +1911,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["message_search_title", "Message Search"],
       ["minute_ago", "分钟"],
       ["modify", "修改"],
+      ["moments_add", "Add"],
       ["moments_collect", "Collect"],
       ["moments_comment", "Comment"],
       ["moments_comment_hint", "Write a comment :"],
@@ -909,22 +1925,26 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_draft_confirm", "Confirm"],
       ["moments_draft_save_message", "Saved content fills in the next moment you post."],
       ["moments_draft_save_title", "Save as draft?"],
+      ["moments_emoji", "Emoji"],
       ["moments_fold_less", "Less"],
       ["moments_fold_more", "More"],
       ["moments_like", "Like "],
+      ["moments_me", "Me"],
       ["moments_modify_visibility", "Change who can see it"],
-      ["moments_month", MessageLookup.m19],
+      ["moments_month", MessageLookup.m82],
       ["moments_pin", "Pin this moment"],
       ["moments_pinned_empty", "Nothing pinned"],
-      ["moments_pinned_title", MessageLookup.m20],
+      ["moments_pinned_title", MessageLookup.m83],
+      ["moments_post", "Post"],
       ["moments_profile_empty", "No moments yet"],
       ["moments_profile_load_failed", "Failed to load. Pull down to refresh"],
       ["moments_profile_mine", "My moments"],
-      ["moments_profile_of", MessageLookup.m21],
+      ["moments_profile_of", MessageLookup.m84],
       ["moments_publish", "Post"],
       ["moments_publish_hint", "What's on your mind..."],
       ["moments_reply_joiner", " replied to "],
       ["moments_reply_self", "You cannot reply to yourself"],
+      ["moments_reply_time_format", "MM/DD HH:mm"],
       ["moments_select_friends", "Choose friends"],
       ["moments_select_friends_tip", "Please choose friends"],
       ["moments_selected_hidden", "Chosen friends cannot see"],
@@ -941,7 +1961,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "It will no longer stay at the top of “My moments”."],
       ["moments_upload_incomplete", "Upload failed, please try again"],
       ["moments_user_default", "User"],
-      ["moments_visibility_changed", MessageLookup.m22],
+      ["moments_visibility_changed", MessageLookup.m85],
       ["moments_visibility_exclude", "Hide from"],
       ["moments_visibility_only", "Chosen friends"],
       ["moments_visibility_private", "Private"],
@@ -949,7 +1969,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "Public"],
       ["moments_visibility_public_sub", "All friends can see"],
       ["moments_who_can_see", "Who can see"],
-      ["moments_year", MessageLookup.m23],
+      ["moments_year", MessageLookup.m86],
       ["money_kind_integral_exchange", "Points to beans"],
       ["money_kind_point_exchange", "Tickets to beans"],
       ["money_kind_premium_gift", "Premium number gift"],
@@ -961,7 +1981,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_kind_transfer_retract", "Withdrawing"],
       ["money_kind_transfer_return", "Returning"],
       ["money_kind_withdrawal", "Withdrawal"],
-      ["money_pending_ask", MessageLookup.m24],
+      ["money_pending_ask", MessageLookup.m87],
       ["money_pending_ask_new", "A new one"],
       ["money_pending_ask_retry", "Retry the last one"],
       ["money_pending_confirming", "Being confirmed"],
@@ -972,9 +1992,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_retry", "Retry"],
       ["money_pending_submitted", "Submitted"],
       ["money_pending_title", "Awaiting confirmation"],
-      ["money_pending_to", MessageLookup.m25],
-      ["money_pending_to_account", MessageLookup.m26],
+      ["money_pending_to", MessageLookup.m88],
+      ["money_pending_to_account", MessageLookup.m89],
       ["money_pending_unknown", "Not confirmed. Check your records, then decide"],
+      ["month_day", MessageLookup.m90],
+      ["month_pick_title", "Pick a month"],
       ["more_feedback_problem", "Feedback problem"],
       ["more_login_other_account", "Login with other account"],
       ["more_register_new_account", "Register new account"],
@@ -984,6 +2006,31 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_filter_my_friend", "My Friends"],
       ["msg_filter_note", "Note"],
       ["msg_filter_single", "Single"],
+      ["msg_label_announcement", "[Group notice]"],
+      ["msg_label_av", "[Call]"],
+      ["msg_label_call", "[Call]"],
+      ["msg_label_card", "[Contact card]"],
+      ["msg_label_file", "[File]"],
+      ["msg_label_forward", "[Chat history]"],
+      ["msg_label_game_task", "[Game task]"],
+      ["msg_label_goods", "[Goods]"],
+      ["msg_label_image", "[Picture]"],
+      ["msg_label_location", "[Location]"],
+      ["msg_label_mention", "[@ message]"],
+      ["msg_label_moment", "[Moment]"],
+      ["msg_label_news", "[Picture and text]"],
+      ["msg_label_note", "[Note]"],
+      ["msg_label_premium", "[Premium number]"],
+      ["msg_label_quote", "[Quote]"],
+      ["msg_label_red_packet", "[Red packet]"],
+      ["msg_label_reply", "[Reply]"],
+      ["msg_label_revoked", "[Revoked message]"],
+      ["msg_label_sticker", "[Sticker]"],
+      ["msg_label_system", "[System message]"],
+      ["msg_label_transfer", "[Transfer]"],
+      ["msg_label_video", "[Video]"],
+      ["msg_label_vip", "[Membership]"],
+      ["msg_label_voice", "[Voice]"],
       ["msg_revoke_tip_1", "你撤回了一条消息"],
       ["msg_revoke_tip_2", "撤回了一条消息"],
       ["msg_revoke_tip_3", "撤回了"],
@@ -996,7 +2043,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "Mute"],
       ["my_account", "账号:"],
       ["my_activate_now", "Activate Now"],
-      ["my_app_account_line", MessageLookup.m27],
+      ["my_app_account_line", MessageLookup.m91],
       ["my_avatar_change_btn", "Change"],
       ["my_avatar_page_title", "Personal Avatar"],
       ["my_collect", "我的收藏"],
@@ -1006,6 +2053,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_collect_type_4", "链接"],
       ["my_feedback", "Feedback"],
       ["my_follow_circles", "我的圈子"],
+      ["my_group_pick_title", "Pick a group"],
       ["my_id_label", "ID"],
       ["my_info_account", "账号"],
       ["my_info_age", "生日"],
@@ -1049,16 +2097,54 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_user_info", "个人资料"],
       ["my_user_info_set", "资料设置"],
       ["my_wallet", "My Wallet"],
+      ["new_friends_empty", "No friend requests"],
+      ["new_friends_older", "Earlier"],
+      ["new_friends_recent", "The last three days"],
+      ["new_friends_waiting", "Waiting"],
       ["no_notice", "暂无公告"],
+      ["no_records", "No records yet"],
       ["not_filled", "未填写"],
       ["not_in_group", "您不在该群中"],
+      ["not_open_yet", "Not open yet"],
+      ["note_add_camera", "Camera"],
+      ["note_add_link", "Add a link"],
+      ["note_add_link_item", "Link"],
+      ["note_add_photo", "Photo"],
+      ["note_card_empty", "No content"],
+      ["note_confirm_delete", "Delete this note? It cannot be restored"],
+      ["note_confirm_delete_block", "Delete this content?"],
+      ["note_delete_failed", "Note not deleted; try again later"],
+      ["note_detail", "Details"],
+      ["note_edit_title", "Edit note"],
+      ["note_empty", "The note is empty"],
+      ["note_empty_hint", "Write, add pictures or voice; it is saved as you go"],
+      ["note_input_hint", "Send a message"],
+      ["note_link_hint", "Enter or paste a link"],
+      ["note_no_content", "No such content"],
+      ["note_no_user", "Your account details are wrong; sign in again"],
+      ["note_picture", "Picture"],
+      ["note_publish_failed", "Note not published; try again later"],
+      ["note_save_failed", "Not saved; try again later"],
+      ["note_today", "Today"],
+      ["note_upload_failed", "A file did not upload and the note is not saved; try again later"],
+      ["note_user_bad", "The user’s details are wrong"],
+      ["note_video", "Video"],
+      ["note_video_gone", "The video is no longer available"],
+      ["note_voice_length", MessageLookup.m92],
+      ["notify_channel_calls", "Incoming calls"],
+      ["notify_channel_calls_about", "One-to-one voice and video call alerts"],
+      ["notify_channel_messages", "Message notifications"],
+      ["notify_channel_messages_about", "Instant message notifications"],
+      ["notify_new_call", "Incoming call"],
       ["notify_new_message", "New message notifications"],
       ["notify_sound", "Sound"],
       ["notify_vibrate", "Vibration"],
+      ["notify_video_call", "invites you to a video call"],
+      ["notify_voice_call", "invites you to a voice call"],
       ["online_status", "Online Status"],
       ["online_status_away", "Away"],
       ["online_status_battery", "Battery"],
-      ["online_status_battery_level", MessageLookup.m28],
+      ["online_status_battery_level", MessageLookup.m93],
       ["online_status_battery_unreadable", "Unable to read the battery level"],
       ["online_status_busy", "Busy"],
       ["online_status_custom", "Custom"],
@@ -1070,9 +2156,26 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_online", "Online"],
       ["online_status_q_me", "Q Me"],
       ["online_status_traveling", "Traveling"],
+      ["operation_failed_retry", "Failed, try again later"],
       ["order_no", "订单号"],
+      ["order_status_closed", "Closed"],
+      ["order_status_paid", "Paid"],
+      ["order_status_pay_failed", "Payment failed"],
+      ["order_status_unpaid", "To pay"],
+      ["page_bad_arguments", "Bad arguments"],
+      ["page_error_title", "Error page"],
+      ["password_rule", "8-20 digits and letters"],
+      ["password_rule_toast", "Enter 8-20 digits and letters"],
+      ["pay_now", "Pay now"],
+      ["pay_pwd", "Payment password"],
       ["pay_pwd_dialog_message", "Please set a payment password first"],
       ["pay_pwd_dialog_title", "Payment password"],
+      ["pay_pwd_hint", "Enter the 6-digit payment password"],
+      ["pay_pwd_set_title", "Set the payment password"],
+      ["pay_type_balance", "Balance"],
+      ["pay_type_unknown", "Unknown payment"],
+      ["pay_type_wechat", "WeChat"],
+      ["people_count", MessageLookup.m94],
       ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
       ["permissions_camera_refuse", "相机权限被拒绝"],
       ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -1083,15 +2186,140 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存储权限申请:用于访问手机相册."],
       ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
       ["permissions_tip", "权限申请"],
+      ["picture_saved", "Picture saved to the album"],
+      ["picture_unreadable", "This picture cannot be read"],
+      ["pin_done", "Pinned"],
+      ["pin_pay_way", "Pay with"],
+      ["pin_removed", "Unpinned"],
+      ["pin_too_many", "At most 10 pinned messages"],
+      ["pinned_bar_view", "View"],
+      ["pinned_messages_empty", "No pinned messages"],
+      ["pinned_messages_title", "Pinned messages"],
       ["please_login_tip", "立即登录"],
+      ["please_sign_in_first", "Sign in first"],
+      ["points", "points"],
+      ["points_account", "Account points"],
+      ["points_all_bills", "All bills"],
+      ["points_available", "Points available"],
+      ["points_balance_after", MessageLookup.m95],
+      ["points_balance_load_failed", "Points balance not loaded; pull down to refresh"],
+      ["points_bills", "Points bills"],
+      ["points_exchange_amount", "Points to exchange"],
+      ["points_exchange_below_min", MessageLookup.m96],
+      ["points_exchange_expected", "Expected"],
+      ["points_exchange_hint", "Enter the points"],
+      ["points_exchange_max", "At most"],
+      ["points_exchange_pending", "Confirming the result; check the points bills later"],
+      ["points_exchange_ratio", MessageLookup.m97],
+      ["points_exchange_tip_1", MessageLookup.m98],
+      ["points_exchange_tip_2", MessageLookup.m99],
+      ["points_exchange_tip_3", "3. Exchanges show in the points and 朴豆 bills"],
+      ["points_exchange_title", "Points to 朴豆"],
+      ["points_kind_cashback", "Shopping cashback"],
+      ["points_kind_commission", "Invite commission"],
+      ["points_kind_exchange", "Points exchange"],
+      ["points_kind_merchant_commission", "Merchant turnover commission"],
+      ["points_kind_other", "Points change"],
+      ["points_kind_reward", "Purchase reward"],
+      ["points_kind_reward_reversal", "Purchase refund taken back"],
+      ["points_kind_system", "System adjustment"],
+      ["points_kind_withdrawal", "Withdrawal"],
+      ["points_kind_withdrawal_refund", "Withdrawal returned"],
+      ["points_load_failed_pull", "Not loaded; pull down to refresh"],
+      ["points_no_bills", "No points bills yet"],
+      ["points_not_enough", "Not enough points"],
+      ["points_rule_load_failed", "The points exchange rules did not load"],
+      ["points_tag_affiliate_reversal", "Affiliate refund taken back"],
+      ["points_tag_affiliate_reward", "Affiliate purchase reward"],
+      ["points_tag_exchanged", "Exchanged"],
+      ["points_to_ticket_short", "To 朴豆"],
+      ["points_wallet_title", "My points"],
+      ["premium", "Premium number"],
+      ["premium_alipay_order", "Payment order created"],
+      ["premium_bad", "The premium number’s details are wrong"],
+      ["premium_bought", "Bought"],
+      ["premium_business", "Kind"],
+      ["premium_buy_failed", "Not bought"],
+      ["premium_buy_now", "Buy now"],
+      ["premium_buy_pending", "Confirming the purchase; check the purchase records later"],
+      ["premium_buy_title", "Buy the premium number"],
+      ["premium_choose_group_first", "Pick a group first"],
+      ["premium_claimed_at", "Received at"],
+      ["premium_contact_service", "Questions: contact customer service"],
+      ["premium_detail_title", "Premium number"],
+      ["premium_digits", "Digits"],
+      ["premium_digits_n", MessageLookup.m100],
+      ["premium_do_not_repeat", "Do not tap again"],
+      ["premium_for_self", "For myself"],
+      ["premium_forever", MessageLookup.m101],
+      ["premium_gift_alipay_batch", "Alipay cannot pay for several gifts; give to one friend at a time"],
+      ["premium_gift_bad_order", "The gift’s details are wrong"],
+      ["premium_gift_failed", "Not given"],
+      ["premium_gift_friend", "Give to a friend"],
+      ["premium_gift_pending", "Confirming the gift; check the purchase records later"],
+      ["premium_gift_title", "Give the premium number"],
+      ["premium_gifted", "Given"],
+      ["premium_given_at", "Given at"],
+      ["premium_grade_1", "Grade 1"],
+      ["premium_grade_2", "Grade 2"],
+      ["premium_grade_3", "Grade 3"],
+      ["premium_grade_top", "Top grade"],
+      ["premium_group", "Group premium number"],
+      ["premium_group_detail_title", "Group premium number"],
+      ["premium_group_slogan", "Hand-picked, and good-looking"],
+      ["premium_iap_busy", "In-app purchase in progress; please wait"],
+      ["premium_iap_gift_missing", "In-app purchase is not available yet"],
+      ["premium_iap_order_failed", "The in-app purchase order was not created"],
+      ["premium_iap_order_invalid", "The in-app purchase order’s details are wrong"],
+      ["premium_iap_running", "In-app purchase in progress"],
+      ["premium_id_label", "Premium ID"],
+      ["premium_id_slogan", "One in ten thousand: a mark of distinction!"],
+      ["premium_list", "Premium numbers"],
+      ["premium_lover", "Couple premium number"],
+      ["premium_mall", "Premium number mall"],
+      ["premium_mall_slogan", "Numbers of your own · a distinguished identity"],
+      ["premium_medal", "靓"],
+      ["premium_none", "No premium numbers"],
+      ["premium_only_for_sale", "Only for sale"],
+      ["premium_order_no", "Order number"],
+      ["premium_paid_amount", "Paid"],
+      ["premium_pay_app_store", "Pay in the App Store"],
+      ["premium_pay_iap", "In-app purchase"],
+      ["premium_pay_no_pwd", "No payment password needed"],
+      ["premium_pay_none", "No payment methods available"],
+      ["premium_pay_third_party", "Opens a third-party payment"],
+      ["premium_pay_ticket", "Pay with 朴豆"],
+      ["premium_pay_way", "Payment"],
+      ["premium_personal", "Personal premium number"],
+      ["premium_pick_group", "Pick a group (required)"],
+      ["premium_price", "Price"],
+      ["premium_privilege_1", "1. A premium ID badge;"],
+      ["premium_privilege_2", "2. The group name highlighted."],
+      ["premium_privileges", "Premium number privileges:"],
+      ["premium_receiver", "Receiver"],
+      ["premium_record_id", "Record ID"],
+      ["premium_records_empty", "No purchases yet"],
+      ["premium_records_empty_hint", "Premium numbers bought or given show here"],
+      ["premium_sold", "Sold"],
+      ["premium_time", "Time"],
+      ["premium_vip_discount", "VIP 10% off"],
       ["privacy_nothing_new", "The chosen friends are already listed or not valid"],
       ["profile_edit_nickname_title", "Set name"],
       ["profile_edit_sex_title", "Change sex"],
+      ["purchase_records", "Purchase records"],
       ["quick_login_agree", "Agree"],
       ["quick_login_agreement", "《Account Service and Privacy Policy》"],
+      ["quick_login_alert_before", "To keep your personal information safe, first read and agree to "],
       ["quick_login_authorize", "and authorize instant messaging to obtain phone number"],
+      ["quick_login_button", "Sign in with this phone’s number"],
+      ["quick_login_error", "One-tap sign-in failed"],
       ["quick_login_other", "Other Login Methods"],
+      ["quick_login_other_number", "Another number"],
+      ["quick_login_page_timeout", "The one-tap sign-in page did not open in time"],
+      ["quick_login_read_first", "Read the user agreement first"],
       ["quick_login_title", "One-click Login"],
+      ["quick_login_token_timeout", "The one-tap sign-in number did not come in time"],
+      ["quick_login_unavailable", "One-tap sign-in is unavailable"],
       ["real_name_agree_first", "Please agree to the Real Name Verification Service Agreement first"],
       ["real_name_agree_prefix", "I have read and separately agree to "],
       ["real_name_agreement", "I have read and agree to the Real-name Authentication Service Agreement"],
@@ -1107,15 +2335,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_doc_number_label", "Document Number"],
       ["real_name_doc_taiwan", "Taiwan Residents Entry-Exit Permit"],
       ["real_name_doc_type", "Document Type"],
+      ["real_name_go", "Verify"],
+      ["real_name_message_quota", "Unverified users may send 5 messages a day, and today’s are used up. Verify your real name to send more."],
       ["real_name_name_hint", "Please enter real name"],
       ["real_name_name_label", "Real Name"],
       ["real_name_processing_note", "Your name and ID card number will be processed and verified by Alibaba Cloud."],
       ["real_name_submit", "Submit"],
       ["real_name_submitting", "Verifying…"],
       ["real_name_success", "Real name verified"],
+      ["real_name_title", "Real-name verification"],
       ["real_name_verified", "Real-name authenticated"],
       ["reason_chat_evidence", "聊天证据"],
-      ["reason_chat_evidence_count", MessageLookup.m29],
+      ["reason_chat_evidence_count", MessageLookup.m102],
       ["reason_chat_evidence_hint", "添加聊天证据"],
       ["reason_contact_information", "联系方式"],
       ["reason_contact_information_describe", "请注明是QQ/手机号/微信的哪一种"],
@@ -1131,7 +2362,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reason_scene_hint_2", "群名、群头像、群公告"],
       ["reason_scene_hint_3", "其他"],
       ["reason_select_secondary_classification", "请选择具体问题"],
+      ["recharge", "Recharge"],
+      ["recharge_amount", "Amount"],
+      ["records_failed_title", "Records not loaded"],
+      ["red_detail_progress", MessageLookup.m103],
+      ["red_packet_need_real_name", "To keep your account safe, verify your real name before using red packets"],
+      ["red_packet_open_glyph", "開"],
+      ["red_packet_real_name_ask", "Sending a red packet needs a verified real name. Verify it now?"],
+      ["red_packet_send_pending", "Confirming the result; check the chat later"],
+      ["red_send_amount_too_small", "The amount may not be less than 0.01"],
+      ["red_send_count_over_members", "There may not be more packets than group members"],
+      ["red_send_share_too_small", "One share may not be less than 0.01"],
+      ["refresh", "Refresh"],
+      ["register_avatar_required", "Upload an avatar"],
+      ["register_fill_first", "Complete your profile first"],
+      ["register_nickname", "* Nickname"],
+      ["register_nickname_hint", "Choose a nickname"],
+      ["register_title", "Complete your profile for a reward"],
+      ["reload", "Reload"],
       ["remove", "移除"],
+      ["report_describe_required", "Describe the report"],
+      ["report_pictures_optional", "Pictures (optional, at most 4)"],
+      ["report_reason_1", "Insults and abuse"],
+      ["report_reason_10", "This account may be stolen"],
+      ["report_reason_11", "None of the above"],
+      ["report_reason_11_about", "The chat may hold abuse, malicious slander or speculation, insults or mockery, or an invasion of privacy"],
+      ["report_reason_1_about", "The chat may hold abuse, malicious slander or speculation, insults or mockery, or an invasion of privacy."],
+      ["report_reason_2", "Pornography"],
+      ["report_reason_2_about", "The chat may show or hint at obscene content, lure into hook-ups, or play up vulgar content."],
+      ["report_reason_3", "Crime"],
+      ["report_reason_3_about", "The chat may deal in controlled firearms, knives, contraband, drugs, gambling or wildlife."],
+      ["report_reason_4", "False information"],
+      ["report_reason_4_about", "The chat may hold false information, including misstatements and misreadings of news or expert knowledge."],
+      ["report_reason_5", "Suspected fraud"],
+      ["report_reason_5_about", "The chat may lead to financial loss through elder-care products, false advertising, impersonation, fake feelings, investment tips or other lies."],
+      ["report_reason_6", "Politically sensitive"],
+      ["report_reason_6_about", "The chat may hold disputes about politics from unofficial media, or about defence and foreign policy."],
+      ["report_reason_7", "Illegal selling, fake goods"],
+      ["report_reason_7_about", "It may hold false marketing, exaggerated claims, fake goods or illegal advertising."],
+      ["report_reason_8", "Minors"],
+      ["report_reason_8_about", "The chat may show minors smoking or drinking, harm minors, or hold vulgar content about minors."],
+      ["report_reason_9", "Personal safety"],
+      ["report_reason_9_about", "The chat may promote suicide or self-harm, incite suicide or other dangerous acts."],
+      ["report_required", MessageLookup.m104],
+      ["reset_back_login", "Remember it? Back to sign-in"],
+      ["reset_back_step", "Back"],
+      ["reset_confirm", "Reset"],
+      ["reset_new_again", "Enter the new password again"],
+      ["reset_new_heading", "Reset the sign-in password"],
+      ["reset_new_line", "8-20 digits and letters, for a safer account"],
+      ["reset_new_title", "Set a new password"],
       ["reset_phone_code_label", "验证码"],
       ["reset_phone_format_error", "手机号码格式不正确"],
       ["reset_phone_phone_label", "手机号"],
@@ -1155,19 +2435,33 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reset_psw_title_bottom_1", "重置/找回密码"],
       ["reset_psw_title_bottom_2", "验证码将发送到你的手机"],
       ["reset_psw_title_bottom_3", "请输入8-20位密码，且必须包含字母和数字"],
+      ["reset_verify_badge", "Security check"],
+      ["reset_verify_heading", "Verify your phone number"],
+      ["reset_verify_line", "Enter your bound phone number and the code sent to it"],
+      ["reset_verify_note", "The code is valid for 5 minutes; never give it to anyone"],
+      ["reward_arrived", "Reward credited"],
+      ["reward_take", "Take the reward"],
       ["save", "Save"],
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
+      ["saving", "Saving..."],
+      ["scanner_bind_message", MessageLookup.m105],
+      ["scanner_bind_title", "Bind the inviter"],
+      ["scanner_group_code_expired", "The group QR code has expired; get a new one"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m30],
+      ["search_all_chat_history_count", MessageLookup.m106],
       ["search_chat_filter_all", "All"],
       ["search_chat_filter_image_video", "Images & Video"],
+      ["search_failed", "Search failed"],
       ["second_ago", "秒"],
       ["select_time", "选择时间"],
       ["selected_circles", "精选圈子"],
       ["send_voice_tip", "按住 说话"],
       ["send_voice_tip_2", "松开 发送"],
       ["send_voice_tip_3", "手指上滑 取消发送"],
+      ["service_fans", "My fans"],
+      ["service_members", "Members"],
+      ["service_star", "Star"],
       ["session_show_dialog_cancel_dot", "取消免打扰"],
       ["session_show_dialog_cancel_top", "取消置顶"],
       ["session_show_dialog_delete", "删除"],
@@ -1203,7 +2497,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_language", "Language settings"],
       ["set_language_select_language_tip", "Choose language"],
       ["set_logout", "Log Out"],
-      ["set_logout_failed", MessageLookup.m31],
+      ["set_logout_failed", MessageLookup.m107],
       ["set_logout_note", "Signing out deletes no history; you can sign in with this account again."],
       ["set_logout_success", "Signed out"],
       ["set_moments_friend_range", "允许朋友查看朋友圈的范围"],
@@ -1244,6 +2538,125 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "After enabling, dark mode will follow the system setting"],
       ["set_zh", "简体中文"],
       ["set_zh_tw", "繁体中文"],
+      ["shared_card_game_task", "Game task"],
+      ["shared_card_gone", "No longer valid"],
+      ["shared_card_moment_fallback", "View the moment"],
+      ["sms_daily_limit", "No more codes today"],
+      ["sms_send_failed", "The code was not sent; try again later"],
+      ["square_checked_in", "Checked in"],
+      ["square_checked_today", "Checked in today"],
+      ["square_checkin", "Check in"],
+      ["square_checkin_day", MessageLookup.m108],
+      ["square_checkin_done", "Checked in"],
+      ["square_checkin_records", "Check-ins"],
+      ["square_checkin_today", "Today’s check-in"],
+      ["square_collect", "Collect"],
+      ["square_collect_failed", "Not collected"],
+      ["square_collected", "Collected"],
+      ["square_confirm", "OK"],
+      ["square_cooldown", MessageLookup.m109],
+      ["square_cooldown_next", MessageLookup.m110],
+      ["square_countdown", "Time left"],
+      ["square_daily_any", "Counts every day"],
+      ["square_daily_cap", "Today’s contribution is at its cap"],
+      ["square_daily_limit", MessageLookup.m111],
+      ["square_demo_game_1", "Star block challenge"],
+      ["square_demo_game_2", "Lucky match park"],
+      ["square_demo_game_3", "Island keeper’s diary"],
+      ["square_demo_try_30", "Try 30 s"],
+      ["square_demo_try_45", "Try 45 s"],
+      ["square_demo_video_1", "The beauty of the world"],
+      ["square_demo_video_2", "Technology changes life"],
+      ["square_demo_video_3", "City at night"],
+      ["square_done_count", MessageLookup.m112],
+      ["square_done_of", MessageLookup.m113],
+      ["square_done_today", MessageLookup.m114],
+      ["square_game_task", "Game trial task"],
+      ["square_game_trial", "Game trials"],
+      ["square_keep_streak", "Keep the streak going; more tomorrow."],
+      ["square_no_ad", "No ads"],
+      ["square_no_ad_to_watch", "No ads to watch"],
+      ["square_no_checkins", "No check-ins this month"],
+      ["square_no_more_reward", "Watching on earns nothing more"],
+      ["square_play", "Play"],
+      ["square_points_caption", "Point ticket reward"],
+      ["square_recorded", "This viewing is recorded; earn contribution again tomorrow."],
+      ["square_reward_default", "+0.10 contribution"],
+      ["square_reward_in", MessageLookup.m115],
+      ["square_reward_ready", "Reward ready"],
+      ["square_section_checkin", "Daily check-in"],
+      ["square_section_video", "Video tasks"],
+      ["square_status_checked", "Checked in"],
+      ["square_status_go", "Check in"],
+      ["square_status_reward", "Get the reward"],
+      ["square_streak", MessageLookup.m116],
+      ["square_swipe_hint", "Swipe up for the next task"],
+      ["square_task_subtitle", MessageLookup.m117],
+      ["square_title", "Task activities"],
+      ["square_try", "Try"],
+      ["square_uncollect_failed", "Not removed from collections"],
+      ["square_uncollected", "Removed from collections"],
+      ["square_video_ad_task", "Video ad task"],
+      ["square_video_card_action", MessageLookup.m118],
+      ["square_video_card_label", MessageLookup.m119],
+      ["square_video_failed", "The video did not load"],
+      ["square_video_failed_hint", "Check the video uploaded in the back office"],
+      ["square_video_title", "Watch videos for point tickets"],
+      ["square_watch", "Watch"],
+      ["square_watch_short", "Watch"],
+      ["star_badge", "Star badge"],
+      ["star_benefits", "Current benefits"],
+      ["star_done", "Done"],
+      ["star_failed", "Star details not loaded"],
+      ["star_five", "Five"],
+      ["star_four", "Four"],
+      ["star_gift", "Gifts"],
+      ["star_invitees_level", MessageLookup.m120],
+      ["star_invitees_users", " users"],
+      ["star_level_name", MessageLookup.m121],
+      ["star_next_planet", MessageLookup.m122],
+      ["star_next_rewards", "Next level’s rewards"],
+      ["star_next_subsidy", MessageLookup.m123],
+      ["star_no_requirements", "No requirements"],
+      ["star_not_done", "Not done"],
+      ["star_not_met", "Not met"],
+      ["star_not_yet", "Not a star yet"],
+      ["star_one", "One"],
+      ["star_planet_keep", "Keep a planet valid first"],
+      ["star_planet_level", MessageLookup.m124],
+      ["star_planet_valid", "Planet stays valid"],
+      ["star_progress", MessageLookup.m125],
+      ["star_requirements", "Requirements"],
+      ["star_rule_activity", MessageLookup.m126],
+      ["star_rule_invite", MessageLookup.m127],
+      ["star_rule_planet", MessageLookup.m128],
+      ["star_rule_reward", MessageLookup.m129],
+      ["star_rule_subsidy", MessageLookup.m130],
+      ["star_rules", "Rules"],
+      ["star_rules_empty", "No growth rules"],
+      ["star_rules_failed", "Rules not loaded; try again later"],
+      ["star_rules_growth", "Growth rules"],
+      ["star_rules_judging", "How it is judged"],
+      ["star_rules_title", "Star ambassador rules"],
+      ["star_running", "In progress"],
+      ["star_settlement_1", "Every night the previous day is checked against the requirements"],
+      ["star_settlement_2", "The star level only rises"],
+      ["star_settlement_3", "A day without a valid planet or enough activity loses only that day’s reward"],
+      ["star_settlement_4", "Your invitees’ day does not change how your day is judged"],
+      ["star_subsidy", "Community subsidy"],
+      ["star_three", "Three"],
+      ["star_title", "Star ambassador"],
+      ["star_top", "Top level reached"],
+      ["star_two", "Two"],
+      ["status_unknown", "Unknown state"],
+      ["sticker_add_failed", "Sticker not added"],
+      ["sticker_added", "Added to my stickers"],
+      ["sticker_already_first", "Already at the front"],
+      ["sticker_move_back", "Move back"],
+      ["sticker_move_forward", "Move forward"],
+      ["sticker_no_address", "The sticker has no address"],
+      ["sticker_unavailable", "Sticker unavailable"],
+      ["sticker_upload_failed", "Sticker upload failed"],
       ["store_elsewhere_tip", "The chats and drafts kept on this device can be used in one window at a time. Using them here stops the other window."],
       ["store_elsewhere_title", "Open in another window"],
       ["store_retry", "Retry"],
@@ -1279,6 +2692,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_1", "互动通知"],
       ["tab_bar_msg_top_3", "群聊广场"],
       ["tab_bar_shop", "商城"],
+      ["tag_bad", "The tag’s details are wrong"],
+      ["tag_confirm_delete", MessageLookup.m131],
+      ["tag_edit_title", "Edit tag"],
+      ["tag_mine", "My tags"],
+      ["tag_search_hint", "Search or add a tag"],
+      ["task_exit_leave", "Leave"],
+      ["task_exit_message", "Leave now? This run will not count towards a reward."],
+      ["task_exit_stay", "Keep going"],
+      ["task_exit_title", "You are nearly done"],
+      ["task_reward_sent", "The task’s reward is in your account."],
       ["teen_mode_bad_phone", "Enter a valid phone number"],
       ["teen_mode_category_mind", "Mental health"],
       ["teen_mode_category_safety", "Online safety"],
@@ -1289,7 +2712,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "Code sent"],
       ["teen_mode_detail_title", "Article"],
       ["teen_mode_empty", "Nothing for teens yet"],
-      ["teen_mode_empty_category", MessageLookup.m32],
+      ["teen_mode_empty_category", MessageLookup.m132],
       ["teen_mode_enter", "Enter teen mode"],
       ["teen_mode_enter_note", "Enter the teen mode PIN set on this device."],
       ["teen_mode_exit", "Leave"],
@@ -1316,6 +2739,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "Recover the teen PIN"],
       ["teen_mode_setup_note", "The PIN is kept on this device only, to enter teen mode."],
       ["teen_mode_setup_title", "Set the teen mode PIN"],
+      ["ticket_amount", MessageLookup.m133],
+      ["ticket_amount_tight", MessageLookup.m134],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -1337,11 +2762,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "Tips"],
       ["transfer_add_remark", "Add note"],
       ["transfer_amount_label", "Amount"],
-      ["transfer_auto_refund", MessageLookup.m33],
+      ["transfer_auto_refund", MessageLookup.m135],
+      ["transfer_bubble_received", "Received"],
+      ["transfer_bubble_received_by_peer", "Received"],
+      ["transfer_bubble_returned_by_peer", "Returned"],
+      ["transfer_bubble_sent", "You sent a transfer"],
+      ["transfer_bubble_to_receive", "Receive the money"],
       ["transfer_detail_expire_time", "Expired at"],
       ["transfer_detail_receipt_time", "Received time"],
       ["transfer_detail_refund_time", "Refund time"],
-      ["transfer_expire_option_hours", MessageLookup.m34],
+      ["transfer_expire_option_hours", MessageLookup.m136],
       ["transfer_expire_sheet_title", "Select time"],
       ["transfer_keypad_action", "Transfer"],
       ["transfer_pay_sheet_title", "Send transfer"],
@@ -1349,14 +2779,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "Collection time"],
       ["transfer_receive_accept", "Accept"],
       ["transfer_receive_done", "This transfer is already completed"],
-      ["transfer_receive_footer_days", MessageLookup.m35],
+      ["transfer_receive_footer_days", MessageLookup.m137],
       ["transfer_receive_load_fail", "Failed to load"],
       ["transfer_receive_not_receiver", "You are not the payee for this transfer"],
       ["transfer_receive_refund_link", "Return"],
       ["transfer_receive_time_label", "Transfer time"],
       ["transfer_receive_title", "Pending collection"],
       ["transfer_refund_confirm_action", "Return"],
-      ["transfer_refund_confirm_title", MessageLookup.m36],
+      ["transfer_refund_confirm_title", MessageLookup.m138],
       ["transfer_refund_not_now", "Not now"],
       ["transfer_remark_confirm", "OK"],
       ["transfer_remark_dialog_title", "Transfer note"],
@@ -1367,12 +2797,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "Amount exceeds the withdrawable limit"],
       ["transfer_retract_hint", "Enter amount"],
       ["transfer_retract_invalid", "Enter a valid amount"],
-      ["transfer_send_account", MessageLookup.m37],
+      ["transfer_send_account", MessageLookup.m139],
       ["transfer_send_pending", "The transfer result is being confirmed. Please check the chat later"],
-      ["transfer_send_to", MessageLookup.m38],
+      ["transfer_send_to", MessageLookup.m140],
       ["transfer_sender_not_sender", "You are not the payer for this transfer"],
       ["transfer_sender_reconfirm_confirm", "Confirm"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m39],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m141],
       ["transfer_sender_reconfirm_pending_receive", "Waiting for the recipient to collect"],
       ["transfer_sender_reconfirm_retract_link", "Withdraw"],
       ["transfer_sender_reconfirm_status_received_title", "You received the funds"],
@@ -1388,9 +2818,27 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_status_refunded_title", "This transfer"],
       ["transfer_tip_amount_empty", "Enter a valid amount"],
       ["transfer_tip_receiver_invalid", "Invalid recipient"],
+      ["try_later", "Try again later"],
+      ["two_way_delete_all", MessageLookup.m142],
+      ["two_way_delete_count", MessageLookup.m143],
+      ["two_way_delete_plain", "Deleted messages for both sides"],
       ["uninterested", "不感兴趣"],
       ["uninterested_tip", "已经减少推荐该类型"],
+      ["unknown", "Unknown"],
+      ["upload_file_missing", "The file could not be read; pick it again"],
+      ["user_not_signed_in", "Not signed in"],
       ["user_unnamed", "User"],
+      ["video_captured_too_long", "Recorded videos may be at most 30 seconds long"],
+      ["video_member_required", "Videos over 5 minutes need a membership"],
+      ["video_save", "Save video"],
+      ["video_saved", "Video saved to the album"],
+      ["video_too_long", "Videos may be at most 30 minutes long"],
+      ["vip_days", MessageLookup.m144],
+      ["vip_member_short", "Member"],
+      ["vip_order_no", MessageLookup.m145],
+      ["vip_paid", MessageLookup.m146],
+      ["vip_records_empty", "Your orders show here once you take a membership"],
+      ["vip_type_ai", "朴岚 AI"],
       ["voice_room_admin", "Admin"],
       ["voice_room_all_types", "All"],
       ["voice_room_allow_chat", "Allow public chat"],
@@ -1419,14 +2867,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "Leave the voice room"],
       ["voice_room_full_notice", "Full notice"],
       ["voice_room_invite", "Invite"],
-      ["voice_room_invite_line", MessageLookup.m40],
+      ["voice_room_invite_line", MessageLookup.m147],
       ["voice_room_invite_sent", "Seat invitation sent"],
       ["voice_room_invite_title", "Invitation to a seat"],
       ["voice_room_join", "Join a voice room"],
       ["voice_room_joining", "Joining"],
       ["voice_room_kick", "Remove"],
       ["voice_room_kick_done", "Removed from the room"],
-      ["voice_room_kick_question", MessageLookup.m41],
+      ["voice_room_kick_question", MessageLookup.m148],
       ["voice_room_kick_title", "Remove from the room"],
       ["voice_room_kicked", "You were removed from the voice room"],
       ["voice_room_leave", "Leave"],
@@ -1454,35 +2902,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "You are not on a seat"],
       ["voice_room_notice", "Room notice"],
       ["voice_room_notice_prefix", "Notice: "],
-      ["voice_room_number", MessageLookup.m42],
+      ["voice_room_number", MessageLookup.m149],
       ["voice_room_ongoing", "Live"],
       ["voice_room_open", "Open a room"],
       ["voice_room_ordinary_member", "Member"],
       ["voice_room_owner", "Owner"],
-      ["voice_room_pending_count", MessageLookup.m43],
+      ["voice_room_pending_count", MessageLookup.m150],
       ["voice_room_refresh", "Refresh"],
       ["voice_room_reject", "Decline"],
       ["voice_room_remove_admin", "Remove admin"],
       ["voice_room_request_approved", "The owner approved your seat request"],
       ["voice_room_request_cancelled", "Seat request cancelled"],
-      ["voice_room_request_line", MessageLookup.m44],
+      ["voice_room_request_line", MessageLookup.m151],
       ["voice_room_request_refused", "The owner declined your seat request"],
       ["voice_room_request_rejected", "Seat request declined"],
       ["voice_room_requested", "Seat requested, waiting for the owner"],
       ["voice_room_requesting", "Requested"],
-      ["voice_room_requesting_seat", MessageLookup.m45],
+      ["voice_room_requesting_seat", MessageLookup.m152],
       ["voice_room_requests_managers_only", "Only the owner or an admin can handle seat requests"],
       ["voice_room_save", "Save"],
       ["voice_room_say_something", "Say something"],
       ["voice_room_search_hint", "Search rooms or owners"],
       ["voice_room_seat_free", "This seat is free"],
-      ["voice_room_seat_label", MessageLookup.m46],
+      ["voice_room_seat_label", MessageLookup.m153],
       ["voice_room_seat_locked", "This seat is locked"],
-      ["voice_room_seat_manage_title", MessageLookup.m47],
+      ["voice_room_seat_manage_title", MessageLookup.m154],
       ["voice_room_seat_muted", "This seat is muted"],
-      ["voice_room_seat_place", MessageLookup.m48],
+      ["voice_room_seat_place", MessageLookup.m155],
       ["voice_room_seat_requests", "Seat requests"],
-      ["voice_room_seat_requests_count", MessageLookup.m49],
+      ["voice_room_seat_requests_count", MessageLookup.m156],
       ["voice_room_seat_unavailable", "This seat cannot be taken now"],
       ["voice_room_send", "Send"],
       ["voice_room_send_failed", "The message could not be sent"],
@@ -1502,8 +2950,57 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "Unlock the seat first"],
       ["voice_room_unmute", "Unmute"],
       ["voice_room_unnamed", "Unnamed voice room"],
-      ["voice_room_user_name", MessageLookup.m50],
+      ["voice_room_user_name", MessageLookup.m157],
       ["voice_room_welcome", "Welcome to the voice room"],
+      ["voice_too_short", "Too short"],
+      ["wallet_frozen", "The wallet is frozen; withdrawals are not possible"],
+      ["wallet_load_failed", "Wallet not loaded"],
+      ["wallet_loading", "Loading"],
+      ["wallet_submitting", "Submitting"],
+      ["wallet_time_long", MessageLookup.m158],
+      ["wallet_time_short", MessageLookup.m159],
+      ["wallet_tips_title", "Tips:"],
+      ["web_back", "Back"],
+      ["web_forward", "Forward"],
+      ["wechat_pay", "WeChat Pay"],
+      ["withdraw", "Withdraw"],
+      ["withdraw_amount", "Withdrawal amount"],
+      ["withdraw_amount_hint", "Enter the amount"],
+      ["withdraw_application", "Withdrawal request"],
+      ["withdraw_available", MessageLookup.m160],
+      ["withdraw_available_loading", "Loading the withdrawable amount"],
+      ["withdraw_back_to_balance", "Back to the balance"],
+      ["withdraw_confirm", "Confirm withdrawal"],
+      ["withdraw_daily_limit", MessageLookup.m161],
+      ["withdraw_now", "Withdraw now"],
+      ["withdraw_pending", "Confirming the result; check the withdrawal records later"],
+      ["withdraw_pick_card", "Pick a bank card"],
+      ["withdraw_pick_way", "Choose how to receive it"],
+      ["withdraw_submitted", "Submitted"],
+      ["withdraw_submitted_hint", "Your withdrawal request is submitted; wait for its review"],
+      ["withdraw_tip_1", MessageLookup.m162],
+      ["withdraw_tip_2", MessageLookup.m163],
+      ["withdraw_tip_3", MessageLookup.m164],
+      ["withdraw_tip_4", "4. Only to your own bank card or Alipay"],
+      ["withdraw_tip_5", "5. A request is paid once its review passes"],
+      ["withdraw_tip_6", "6. Questions: contact customer service"],
+      ["withdrawal_amount_yuan", "Amount (yuan)"],
+      ["withdrawal_applied_at", MessageLookup.m165],
+      ["withdrawal_fee", "Fee"],
+      ["withdrawal_no_reason", "No reason given"],
+      ["withdrawal_no_records", "No withdrawals yet"],
+      ["withdrawal_paid", "Paid"],
+      ["withdrawal_payee_account", "Payee account"],
+      ["withdrawal_reason_title", "Why it was refused"],
+      ["withdrawal_receipt_yuan", "Expected (yuan)"],
+      ["withdrawal_records", "Withdrawal records"],
+      ["withdrawal_refused", "Refused"],
+      ["withdrawal_refused_note", "The request was refused; the amount is back in the balance"],
+      ["withdrawal_reviewing", "Under review"],
+      ["withdrawal_see_reason", "See why"],
+      ["withdrawal_to", MessageLookup.m166],
+      ["year_month", MessageLookup.m167],
+      ["year_month_plain", MessageLookup.m168],
       ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
       ["your_phone", "Your phone number"],
       ["z_chat_msg_price_content_tip_1", "消息内容"],
@@ -1515,8 +3012,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_chat_msg_price_pay_tip_2", "解锁"],
       ["z_chat_msg_price_pay_tip_3", "已解锁"],
       ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m51],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m52],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m169],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m170],
       ["z_chat_msg_price_pay_tip_7", "支付解锁"],
       ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
       ["z_chat_msg_price_price", "设置价格"],
@@ -1530,11 +3027,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_pay_dialog_tip_4", "支付金额"],
       ["z_pay_dialog_tip_5", "立即支付"],
       ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m53],
+      ["z_red_detail_tip_2", MessageLookup.m171],
       ["z_red_detail_tip_3", "手气最佳"],
       ["z_red_detail_tip_4", "元"],
       ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m54],
+      ["z_red_detail_tip_6", MessageLookup.m172],
       ["z_red_detail_tip_7", "手慢了,红包派完了"],
       ["z_red_detail_tip_8", "查看领取详情"],
       ["z_red_detail_tip_9", "红包已过期"],
@@ -1543,10 +3040,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_red_packet_status_2", "Expired"],
       ["z_red_record_tip_1", "收到的红包"],
       ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m55],
+      ["z_red_record_tip_3", MessageLookup.m173],
       ["z_red_record_tip_4", "年"],
       ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m56],
+      ["z_red_record_tip_6", MessageLookup.m174],
       ["z_send_red_tip_1", "请输入红包金额"],
       ["z_send_red_tip_10", "请输入红包金额"],
       ["z_send_red_tip_11", "请选择发给谁"],
@@ -1554,7 +3051,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["z_send_red_tip_13", "红包金额不能小于0.01元"],
       ["z_send_red_tip_14", "指定领取人"],
       ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m57],
+      ["z_send_red_tip_16", MessageLookup.m175],
       ["z_send_red_tip_17", "数量不能超过群的最多人数"],
       ["z_send_red_tip_18", "单个金额"],
       ["z_send_red_tip_2", "金额"],
@@ -1575,7 +3072,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (1329 keys), built on first use. */
+/** The "en" catalogue (2354 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -7,235 +7,707 @@ class MessageLookup extends MessageLookupByLibrary {
   }
 
   static m0(a1: unknown): string {
-    return textOf(a1) + "秒後可申請";
+    return "當前客戶端不支持廣告商 " + textOf(a1);
   }
 
   static m1(a1: unknown): string {
-    return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
+    return "廣告任務狀態：" + textOf(a1);
   }
 
-  static m2(a1: unknown, a2: unknown): string {
-    return "关注" + textOf(a1) + "  帖子" + textOf(a2);
+  static m2(a1: unknown): string {
+    return "無法打開" + textOf(a1) + "授權頁，請重新點擊購買";
   }
 
   static m3(a1: unknown): string {
-    return textOf(a1) + "人关注";
+    return textOf(a1) + "授權";
   }
 
-  static m4(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " / " + textOf(a2);
+  static m4(a1: unknown): string {
+    return "請在" + textOf(a1) + "官方頁面完成登錄授權，返回後再重新獲取購買鏈接。";
   }
 
   static m5(a1: unknown): string {
-    return "還可以設置" + textOf(a1) + "名管理員";
+    return textOf(a1) + "授權鏈接已失效，請重新點擊購買";
   }
 
-  static m6(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "邀請了" + textOf(a2) + "進群";
+  static m6(a1: unknown): string {
+    return "需要授權" + textOf(a1);
   }
 
   static m7(a1: unknown): string {
-    return "共" + textOf(a1) + "條評論";
+    return "訂單狀態：" + textOf(a1);
   }
 
   static m8(a1: unknown): string {
-    return "展開" + textOf(a1) + "條回復";
+    return "下單時間 " + textOf(a1);
   }
 
   static m9(a1: unknown): string {
-    return textOf(a1) + "條動態";
+    return "實付 ¥" + textOf(a1);
   }
 
-  static m10(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "張/" + textOf(a2);
+  static m10(a1: unknown): string {
+    return "待扣回積分 " + textOf(a1);
   }
 
   static m11(a1: unknown): string {
-    return "還有" + textOf(a1) + "人參與通話：";
+    return "已退款 ¥" + textOf(a1);
   }
 
   static m12(a1: unknown): string {
-    return "約" + textOf(a1) + "後解除禁言";
+    return "已售" + textOf(a1);
   }
 
   static m13(a1: unknown): string {
-    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
+    return "無法加載文件: " + textOf(a1);
   }
 
   static m14(a1: unknown): string {
-    return textOf(a1) + "秒後重新發送";
+    return textOf(a1) + "（點擊換綁）";
   }
 
   static m15(a1: unknown): string {
-    return "从我和" + textOf(a1) + "的设备删除";
+    return "發現新版本 " + textOf(a1);
   }
 
   static m16(a1: unknown): string {
-    return "以下聊天轉發失敗：" + textOf(a1);
+    return textOf(a1) + "說明";
   }
 
-  static m17(a1: unknown, a2: unknown): string {
-    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  static m17(a1: unknown): string {
+    return "餘額 " + textOf(a1);
   }
 
-  static m18(a1: unknown): string {
-    return "共" + textOf(a1) + "條記錄";
+  static m18(a1: unknown, a2: unknown, a3: unknown): string {
+    return "點券餘額 " + textOf(a1) + "\n可兌換點券 " + textOf(a2) + "\n剩餘免手續費額度 " + textOf(a3) + "（永久有效）";
   }
 
   static m19(a1: unknown): string {
-    return textOf(a1) + "月";
+    return "當前" + textOf(a1);
   }
 
   static m20(a1: unknown): string {
-    return "" + textOf(a1) + "的置頂";
+    return "手續費 " + textOf(a1);
   }
 
-  static m21(a1: unknown): string {
-    return "" + textOf(a1) + "的朋友圈";
+  static m21(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " · 手續費 " + textOf(a2);
   }
 
   static m22(a1: unknown): string {
-    return "可見範圍已改為「" + textOf(a1) + "」";
+    return textOf(a1) + "≤貢獻值";
   }
 
-  static m23(a1: unknown): string {
-    return textOf(a1) + "年";
+  static m23(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "≤貢獻值<" + textOf(a2);
   }
 
   static m24(a1: unknown): string {
-    return "上一筆" + textOf(a1) + "的結果還在確認中，這次是重試上一筆，還是發起新的一筆？";
+    return textOf(a1) + "暫無記錄";
   }
 
-  static m25(a1: unknown): string {
-    return "給 " + textOf(a1);
+  static m25(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "免手續費 " + textOf(a1) + " 點券\n收費 " + textOf(a2) + " 點券 · " + textOf(a3) + " · 手續費 " + textOf(a4);
   }
 
   static m26(a1: unknown): string {
-    return "到 " + textOf(a1);
+    return "今日 " + textOf(a1);
   }
 
   static m27(a1: unknown): string {
-    return "樸嵐號：" + textOf(a1);
+    return "今日 +" + textOf(a1);
   }
 
   static m28(a1: unknown): string {
-    return "電量 " + textOf(a1) + "%";
+    return textOf(a1) + "秒後可申請";
   }
 
   static m29(a1: unknown): string {
-    return "已添加" + textOf(a1) + "條聊天證據";
+    return "當前零錢餘額" + textOf(a1) + "元";
   }
 
   static m30(a1: unknown): string {
-    return textOf(a1) + "條相關的聊天記錄";
+    return textOf(a1) + "，請重試";
   }
 
   static m31(a1: unknown): string {
-    return "退出登錄失敗，" + textOf(a1);
+    return "支出 ¥" + textOf(a1);
   }
 
   static m32(a1: unknown): string {
-    return "暫無" + textOf(a1) + "內容";
+    return "收入 ¥" + textOf(a1);
   }
 
   static m33(a1: unknown): string {
-    return "自動退還時間：" + textOf(a1) + "小時";
+    return "將清空" + textOf(a1) + "在本群的所有消息，所有成員都不可見。";
   }
 
   static m34(a1: unknown): string {
-    return textOf(a1) + "小時";
+    return "移除後，\"" + textOf(a1) + "\"將無法管理群聊";
   }
 
-  static m35(a1: unknown): string {
-    return textOf(a1) + "天內未確認，將退還給對方。";
+  static m35(a1: unknown, a2: unknown): string {
+    return "恭喜 " + textOf(a1) + " 領取了" + textOf(a2) + "樸豆！";
   }
 
-  static m36(a1: unknown): string {
-    return "退還" + textOf(a1) + "的轉賬？";
+  static m36(a1: unknown, a2: unknown): string {
+    return "連續簽到 " + textOf(a1) + " 天可領 " + textOf(a2) + " 樸豆";
   }
 
   static m37(a1: unknown): string {
-    return "帳號：" + textOf(a1);
+    return "連續簽到 " + textOf(a1) + " 天";
   }
 
-  static m38(a1: unknown): string {
-    return "轉賬給 " + textOf(a1);
+  static m38(a1: unknown, a2: unknown): string {
+    return "繼續連續簽到 " + textOf(a1) + " 天可領 " + textOf(a2) + " 樸豆";
   }
 
-  static m39(a1: unknown): string {
-    return textOf(a1) + "小時內未確認，將退還給對方。";
+  static m39(a1: unknown, a2: unknown): string {
+    return "關注" + textOf(a1) + "  帖子" + textOf(a2);
   }
 
-  static m40(a1: unknown, a2: unknown): string {
-    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  static m40(a1: unknown): string {
+    return textOf(a1) + "人關注";
   }
 
   static m41(a1: unknown): string {
-    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+    return "刪除(" + textOf(a1) + ")";
   }
 
-  static m42(a1: unknown): string {
-    return "房號：" + textOf(a1);
+  static m42(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
   }
 
-  static m43(a1: unknown): string {
-    return textOf(a1) + " 個待處理申請";
+  static m43(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "  " + textOf(a2) + "  回復";
   }
 
-  static m44(a1: unknown): string {
-    return "申請上 " + textOf(a1) + " 號麥";
+  static m44(a1: unknown, a2: unknown): string {
+    return "回復 " + textOf(a1) + ": " + textOf(a2);
   }
 
   static m45(a1: unknown): string {
-    return "申請中：" + textOf(a1) + "號麥";
+    return "活躍值 " + textOf(a1);
   }
 
   static m46(a1: unknown): string {
-    return textOf(a1) + "號麥";
+    return "下次更新：" + textOf(a1);
   }
 
-  static m47(a1: unknown): string {
-    return textOf(a1) + "號麥位管理";
+  static m47(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " / " + textOf(a2);
   }
 
   static m48(a1: unknown): string {
-    return textOf(a1) + "號麥位";
+    return "還可以設置" + textOf(a1) + "名管理員";
   }
 
-  static m49(a1: unknown): string {
-    return "上麥申請（" + textOf(a1) + "）";
+  static m49(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "邀請了" + textOf(a2) + "進群";
   }
 
   static m50(a1: unknown): string {
-    return "用戶" + textOf(a1);
+    return "貢獻值 +" + textOf(a1);
   }
 
   static m51(a1: unknown): string {
-    return "这是一条" + textOf(a1) + "消息";
+    return textOf(a1) + "萬";
   }
 
   static m52(a1: unknown): string {
-    return textOf(a1) + "消息";
+    return "共" + textOf(a1) + "條評論";
   }
 
-  static m53(a1: unknown, a2: unknown): string {
-    return "领取" + textOf(a1) + "个，剩余" + textOf(a2) + "元";
+  static m53(a1: unknown): string {
+    return "展開" + textOf(a1) + "條回復";
   }
 
   static m54(a1: unknown): string {
-    return textOf(a1) + "个红包,已抢完";
+    return textOf(a1) + "條動態";
   }
 
   static m55(a1: unknown): string {
-    return "共收到" + textOf(a1) + "个红包";
+    return "請在 " + textOf(a1) + " 秒內完成";
   }
 
-  static m56(a1: unknown): string {
-    return "共发出" + textOf(a1) + "个红包";
+  static m56(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "張/" + textOf(a2);
   }
 
   static m57(a1: unknown): string {
-    return textOf(a1) + "发出的红包";
+    return "下載中..." + textOf(a1) + "%";
+  }
+
+  static m58(a1: unknown): string {
+    return "保存成功到: " + textOf(a1);
+  }
+
+  static m59(a1: unknown): string {
+    return "最多選擇 " + textOf(a1) + " 人";
+  }
+
+  static m60(a1: unknown): string {
+    return "狀態" + textOf(a1);
+  }
+
+  static m61(a1: unknown): string {
+    return "確定(" + textOf(a1) + ")";
+  }
+
+  static m62(a1: unknown): string {
+    return "ID靚號 : " + textOf(a1);
+  }
+
+  static m63(a1: unknown): string {
+    return "ID靚號 · " + textOf(a1);
+  }
+
+  static m64(a1: unknown): string {
+    return "有效期" + textOf(a1);
+  }
+
+  static m65(a1: unknown): string {
+    return "有效期至" + textOf(a1);
+  }
+
+  static m66(a1: unknown): string {
+    return "VIP會員 : " + textOf(a1);
+  }
+
+  static m67(a1: unknown): string {
+    return "還有" + textOf(a1) + "人參與通話：";
+  }
+
+  static m68(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "清空了" + textOf(a2) + "的群消息";
+  }
+
+  static m69(a1: unknown): string {
+    return "約" + textOf(a1) + "後解除禁言";
+  }
+
+  static m70(a1: unknown): string {
+    return textOf(a1) + "撤回了一條成員消息";
+  }
+
+  static m71(a1: unknown): string {
+    return "您確定要將群主身份轉讓給" + textOf(a1) + "嗎？";
+  }
+
+  static m72(a1: unknown): string {
+    return "操作過於頻繁，請 " + textOf(a1) + " 小時後重試";
+  }
+
+  static m73(a1: unknown): string {
+    return "操作過於頻繁，請 " + textOf(a1) + " 分鐘後重試";
+  }
+
+  static m74(a1: unknown): string {
+    return "掃碼下載樸嵐信或綁定邀請碼 " + textOf(a1);
+  }
+
+  static m75(a1: unknown): string {
+    return "群ID：" + textOf(a1);
+  }
+
+  static m76(a1: unknown): string {
+    return textOf(a1) + "秒後重新發送";
+  }
+
+  static m77(a1: unknown): string {
+    return "從我和" + textOf(a1) + "的設備刪除";
+  }
+
+  static m78(a1: unknown): string {
+    return "以下聊天轉發失敗：" + textOf(a1);
+  }
+
+  static m79(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "和" + textOf(a2) + "的聊天記錄";
+  }
+
+  static m80(a1: unknown): string {
+    return "(" + textOf(a1) + "人)";
+  }
+
+  static m81(a1: unknown): string {
+    return "共" + textOf(a1) + "條記錄";
+  }
+
+  static m82(a1: unknown): string {
+    return textOf(a1) + "月";
+  }
+
+  static m83(a1: unknown): string {
+    return "" + textOf(a1) + "的置頂";
+  }
+
+  static m84(a1: unknown): string {
+    return "" + textOf(a1) + "的朋友圈";
+  }
+
+  static m85(a1: unknown): string {
+    return "可見範圍已改為「" + textOf(a1) + "」";
+  }
+
+  static m86(a1: unknown): string {
+    return textOf(a1) + "年";
+  }
+
+  static m87(a1: unknown): string {
+    return "上一筆" + textOf(a1) + "的結果還在確認中，這次是重試上一筆，還是發起新的一筆？";
+  }
+
+  static m88(a1: unknown): string {
+    return "給 " + textOf(a1);
+  }
+
+  static m89(a1: unknown): string {
+    return "到 " + textOf(a1);
+  }
+
+  static m90(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日";
+  }
+
+  static m91(a1: unknown): string {
+    return "樸嵐號：" + textOf(a1);
+  }
+
+  static m92(a1: unknown, a2: unknown): string {
+    return "語音 " + textOf(a1) + ":" + textOf(a2);
+  }
+
+  static m93(a1: unknown): string {
+    return "電量 " + textOf(a1) + "%";
+  }
+
+  static m94(a1: unknown): string {
+    return textOf(a1) + "人";
+  }
+
+  static m95(a1: unknown): string {
+    return "積分：" + textOf(a1);
+  }
+
+  static m96(a1: unknown): string {
+    return "單筆至少兌換" + textOf(a1) + "積分";
+  }
+
+  static m97(a1: unknown): string {
+    return textOf(a1) + " 積分 = 1 樸豆";
+  }
+
+  static m98(a1: unknown): string {
+    return "1." + textOf(a1) + " 積分 = 1 樸豆，兌換後實時到賬";
+  }
+
+  static m99(a1: unknown): string {
+    return "2.單筆至少兌換" + textOf(a1) + "積分";
+  }
+
+  static m100(a1: unknown): string {
+    return textOf(a1) + "位";
+  }
+
+  static m101(a1: unknown): string {
+    return "靚號購買後號碼永久使用：" + textOf(a1);
+  }
+
+  static m102(a1: unknown): string {
+    return "已添加" + textOf(a1) + "條聊天證據";
+  }
+
+  static m103(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return "領取" + textOf(a1) + "/" + textOf(a2) + "個，剩餘" + textOf(a3) + textOf(a4);
+  }
+
+  static m104(a1: unknown): string {
+    return textOf(a1) + "(必填)";
+  }
+
+  static m105(a1: unknown): string {
+    return "確認綁定邀請碼 " + textOf(a1) + " 的邀請人？";
+  }
+
+  static m106(a1: unknown): string {
+    return textOf(a1) + "條相關的聊天記錄";
+  }
+
+  static m107(a1: unknown): string {
+    return "退出登錄失敗，" + textOf(a1);
+  }
+
+  static m108(a1: unknown): string {
+    return "堅持打卡第" + textOf(a1) + "天";
+  }
+
+  static m109(a1: unknown): string {
+    return textOf(a1) + "秒後可觀看";
+  }
+
+  static m110(a1: unknown): string {
+    return "請在" + textOf(a1) + "秒後觀看下一條視頻";
+  }
+
+  static m111(a1: unknown): string {
+    return "每日" + textOf(a1) + "次";
+  }
+
+  static m112(a1: unknown): string {
+    return "今日已完成 " + textOf(a1);
+  }
+
+  static m113(a1: unknown, a2: unknown): string {
+    return "今日已完成 " + textOf(a1) + "/" + textOf(a2);
+  }
+
+  static m114(a1: unknown): string {
+    return "今日任務已完成：" + textOf(a1);
+  }
+
+  static m115(a1: unknown): string {
+    return textOf(a1) + "s 後領取獎勵";
+  }
+
+  static m116(a1: unknown): string {
+    return "已連續打卡：" + textOf(a1) + "天";
+  }
+
+  static m117(a1: unknown, a2: unknown, a3: unknown): string {
+    return textOf(a1) + " " + textOf(a2) + "s · " + textOf(a3);
+  }
+
+  static m118(a1: unknown): string {
+    return "，" + textOf(a1);
+  }
+
+  static m119(a1: unknown): string {
+    return "看視頻賺點券，今日任務已完成：" + textOf(a1);
+  }
+
+  static m120(a1: unknown): string {
+    return "名" + textOf(a1);
+  }
+
+  static m121(a1: unknown): string {
+    return textOf(a1) + "星達人";
+  }
+
+  static m122(a1: unknown): string {
+    return textOf(a1) + "星球";
+  }
+
+  static m123(a1: unknown): string {
+    return textOf(a1) + "補貼";
+  }
+
+  static m124(a1: unknown): string {
+    return "星球 V" + textOf(a1);
+  }
+
+  static m125(a1: unknown): string {
+    return "升級至" + textOf(a1) + "進度";
+  }
+
+  static m126(a1: unknown): string {
+    return "社區活躍值達到" + textOf(a1) + "點";
+  }
+
+  static m127(a1: unknown, a2: unknown): string {
+    return "直接邀請" + textOf(a1) + textOf(a2);
+  }
+
+  static m128(a1: unknown): string {
+    return "持續1個≥星球V" + textOf(a1);
+  }
+
+  static m129(a1: unknown): string {
+    return "獎勵1個星球V" + textOf(a1) + "禮包";
+  }
+
+  static m130(a1: unknown): string {
+    return "補貼" + textOf(a1);
+  }
+
+  static m131(a1: unknown): string {
+    return "確定刪除“" + textOf(a1) + "”標籤嗎？";
+  }
+
+  static m132(a1: unknown): string {
+    return "暫無" + textOf(a1) + "內容";
+  }
+
+  static m133(a1: unknown): string {
+    return textOf(a1) + " 樸豆";
+  }
+
+  static m134(a1: unknown): string {
+    return textOf(a1) + "樸豆";
+  }
+
+  static m135(a1: unknown): string {
+    return "自動退還時間：" + textOf(a1) + "小時";
+  }
+
+  static m136(a1: unknown): string {
+    return textOf(a1) + "小時";
+  }
+
+  static m137(a1: unknown): string {
+    return textOf(a1) + "天內未確認，將退還給對方。";
+  }
+
+  static m138(a1: unknown): string {
+    return "退還" + textOf(a1) + "的轉賬？";
+  }
+
+  static m139(a1: unknown): string {
+    return "帳號：" + textOf(a1);
+  }
+
+  static m140(a1: unknown): string {
+    return "轉賬給 " + textOf(a1);
+  }
+
+  static m141(a1: unknown): string {
+    return textOf(a1) + "小時內未確認，將退還給對方。";
+  }
+
+  static m142(a1: unknown): string {
+    return textOf(a1) + "雙向刪除了全部消息";
+  }
+
+  static m143(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "雙向刪除了" + textOf(a2) + "條消息";
+  }
+
+  static m144(a1: unknown): string {
+    return textOf(a1) + "天";
+  }
+
+  static m145(a1: unknown): string {
+    return "訂單號 " + textOf(a1);
+  }
+
+  static m146(a1: unknown): string {
+    return "支付 " + textOf(a1);
+  }
+
+  static m147(a1: unknown, a2: unknown): string {
+    return textOf(a1) + " 邀請你上 " + textOf(a2) + " 號麥";
+  }
+
+  static m148(a1: unknown): string {
+    return "確認將 " + textOf(a1) + " 移出語音房嗎？";
+  }
+
+  static m149(a1: unknown): string {
+    return "房號：" + textOf(a1);
+  }
+
+  static m150(a1: unknown): string {
+    return textOf(a1) + " 個待處理申請";
+  }
+
+  static m151(a1: unknown): string {
+    return "申請上 " + textOf(a1) + " 號麥";
+  }
+
+  static m152(a1: unknown): string {
+    return "申請中：" + textOf(a1) + "號麥";
+  }
+
+  static m153(a1: unknown): string {
+    return textOf(a1) + "號麥";
+  }
+
+  static m154(a1: unknown): string {
+    return textOf(a1) + "號麥位管理";
+  }
+
+  static m155(a1: unknown): string {
+    return textOf(a1) + "號麥位";
+  }
+
+  static m156(a1: unknown): string {
+    return "上麥申請（" + textOf(a1) + "）";
+  }
+
+  static m157(a1: unknown): string {
+    return "用戶" + textOf(a1);
+  }
+
+  static m158(a1: unknown, a2: unknown, a3: unknown, a4: unknown, a5: unknown, a6: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月" + textOf(a3) + "日 " + textOf(a4) + ":" + textOf(a5) + ":" + textOf(a6);
+  }
+
+  static m159(a1: unknown, a2: unknown, a3: unknown, a4: unknown): string {
+    return textOf(a1) + "月" + textOf(a2) + "日 " + textOf(a3) + ":" + textOf(a4);
+  }
+
+  static m160(a1: unknown): string {
+    return "可提現金額 ￥" + textOf(a1);
+  }
+
+  static m161(a1: unknown): string {
+    return "每日最多可發起" + textOf(a1) + "筆提現，明天再來吧~";
+  }
+
+  static m162(a1: unknown): string {
+    return "1.提現將收取" + textOf(a1) + "%手續費，手續費將從提現餘額中扣除";
+  }
+
+  static m163(a1: unknown): string {
+    return "2.單筆手續費" + textOf(a1) + "元封頂";
+  }
+
+  static m164(a1: unknown): string {
+    return "3.每日最多" + textOf(a1) + "筆提現";
+  }
+
+  static m165(a1: unknown): string {
+    return "申請時間：" + textOf(a1);
+  }
+
+  static m166(a1: unknown): string {
+    return "提現到" + textOf(a1);
+  }
+
+  static m167(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m168(a1: unknown, a2: unknown): string {
+    return textOf(a1) + "年" + textOf(a2) + "月";
+  }
+
+  static m169(a1: unknown): string {
+    return "這是一條" + textOf(a1) + "消息";
+  }
+
+  static m170(a1: unknown): string {
+    return textOf(a1) + "消息";
+  }
+
+  static m171(a1: unknown, a2: unknown): string {
+    return "領取" + textOf(a1) + "個，剩餘" + textOf(a2) + "元";
+  }
+
+  static m172(a1: unknown): string {
+    return textOf(a1) + "個紅包,已搶完";
+  }
+
+  static m173(a1: unknown): string {
+    return "共收到" + textOf(a1) + "個紅包";
+  }
+
+  static m174(a1: unknown): string {
+    return "共發出" + textOf(a1) + "個紅包";
+  }
+
+  static m175(a1: unknown): string {
+    return textOf(a1) + "發出的紅包";
   }
 
   protected _notInlinedMessages(): ReadonlyArray<readonly [string, MessageEntry]> {
@@ -247,14 +719,220 @@ class MessageLookup extends MessageLookupByLibrary {
       ["about_privacy_agreement", "隱私協議"],
       ["about_up_to_date", "當前已是最新版本"],
       ["about_user_agreement", "用戶協議"],
+      ["ad_config_missing", "激勵視頻配置缺失，請稍後重試"],
+      ["ad_confirm_failed", "廣告任務結果確認失敗，請稍後刷新查看"],
+      ["ad_confirm_failed_state", "廣告任務結果確認失敗，請稍後查看狀態"],
+      ["ad_confirming", "正在確認廣告任務結果"],
+      ["ad_device_unsupported", "當前設備暫不可播放激勵視頻"],
+      ["ad_done", "廣告任務已完成"],
+      ["ad_load_failed", "廣告加載失敗，請稍後重試"],
+      ["ad_loading_video", "正在加載激勵視頻"],
+      ["ad_mock_started", "Mock廣告已啟動"],
+      ["ad_none", "當前暫無廣告，請稍後再試試吧"],
+      ["ad_not_started", "廣告任務尚未成功啟動"],
+      ["ad_not_verified", "廣告任務未通過驗證"],
+      ["ad_not_watched", "廣告未完整觀看，暫不計入獎勵"],
+      ["ad_provider_unsupported", MessageLookup.m0],
+      ["ad_reward_pending", "獎勵確認中，稍後刷新查看"],
+      ["ad_reward_sent", "廣告任務獎勵已發放到你的賬戶。"],
+      ["ad_sdk_unsupported", "當前廣告任務暫不支持 SDK 拉起，請稍後重試"],
+      ["ad_start_error", "廣告任務啟動異常，請稍後重試"],
+      ["ad_start_failed", "廣告任務啟動失敗，請稍後重試"],
+      ["ad_started", "廣告任務已啟動"],
+      ["ad_starting", "正在啟動廣告任務"],
+      ["ad_state_unknown", "廣告狀態未知，請稍後重試"],
+      ["ad_task_state", MessageLookup.m1],
+      ["ad_timed_out", "廣告任務已超時"],
+      ["ad_waiting_callback", "等待廣告商回調"],
+      ["ad_waiting_video", "等待激勵視頻播放完成"],
+      ["admin_signed_out", "後台踢下線了"],
+      ["affiliate_after_coupon", "券後 "],
+      ["affiliate_auth_cannot_open", MessageLookup.m2],
+      ["affiliate_auth_label", MessageLookup.m3],
+      ["affiliate_auth_message", MessageLookup.m4],
+      ["affiliate_auth_missing", MessageLookup.m5],
+      ["affiliate_auth_title", MessageLookup.m6],
+      ["affiliate_buy_again", "已完成授權，重新獲取鏈接"],
+      ["affiliate_copy_order_no", "複製訂單號"],
+      ["affiliate_detail_failed", "商品詳情加載失敗"],
+      ["affiliate_detail_title", "商品詳情"],
+      ["affiliate_detail_unavailable", "商品詳情暫不可用"],
+      ["affiliate_douyin", "抖音"],
+      ["affiliate_favorited", "收藏成功"],
+      ["affiliate_favorites_failed", "收藏加載失敗，請稍後重試"],
+      ["affiliate_favorites_title", "商品收藏"],
+      ["affiliate_go_authorize", "前往授權"],
+      ["affiliate_goods_default", "淘客商品"],
+      ["affiliate_goods_name_hint", "輸入商品名稱"],
+      ["affiliate_jd", "京東"],
+      ["affiliate_mock", "當前為演示數據，正式接口配置後開放"],
+      ["affiliate_no_favorites", "暫無收藏商品"],
+      ["affiliate_no_link", "購買鏈接暫不可用"],
+      ["affiliate_no_match", "沒有找到相關收藏"],
+      ["affiliate_no_orders", "暫無相關訂單"],
+      ["affiliate_no_pictures", "暫無詳情圖片"],
+      ["affiliate_no_text", "暫無商品文字介紹"],
+      ["affiliate_not_open", "淘客商城暫未開放"],
+      ["affiliate_order_no_copied", "訂單號已複製"],
+      ["affiliate_order_state", MessageLookup.m7],
+      ["affiliate_order_time", MessageLookup.m8],
+      ["affiliate_orders_empty_hint", "符合當前篩選條件的訂單會顯示在這裡"],
+      ["affiliate_orders_failed", "訂單加載失敗，請稍後重試"],
+      ["affiliate_orders_sync_note", "訂單每分鐘同步，上游回傳可能有延遲"],
+      ["affiliate_orders_title", "我的訂單"],
+      ["affiliate_paid", MessageLookup.m9],
+      ["affiliate_pending_reversal", MessageLookup.m10],
+      ["affiliate_pinduoduo", "拼多多"],
+      ["affiliate_refunded", MessageLookup.m11],
+      ["affiliate_reward_after_pay", "付款後積分以實際訂單為準"],
+      ["affiliate_reward_credited", "已到賬積分"],
+      ["affiliate_reward_expected", "預計獲得積分"],
+      ["affiliate_reward_syncing", "積分狀態同步中"],
+      ["affiliate_reward_void", "獎勵已失效"],
+      ["affiliate_search_favorites", "搜索收藏"],
+      ["affiliate_sold", MessageLookup.m12],
+      ["affiliate_stale_context", "授權上下文無效，請重新授權"],
+      ["affiliate_status_created", "待付款"],
+      ["affiliate_status_paid", "已付款"],
+      ["affiliate_status_received", "已收貨"],
+      ["affiliate_status_refunded", "已退款"],
+      ["affiliate_status_refunding", "退款中"],
+      ["affiliate_status_syncing", "同步中"],
+      ["affiliate_taobao", "淘寶"],
+      ["affiliate_unavailable", "淘客服務暫不可用，請稍後重試"],
+      ["affiliate_unfavorite", "取消收藏"],
+      ["affiliate_unfavorite_failed", "取消收藏失敗，請稍後重試"],
+      ["affiliate_view_pending_receipt", "待收貨"],
       ["agreement_dialog_cancel", "不同意"],
       ["agreement_dialog_confirm", "已閱讀並同意"],
       ["agreement_dialog_content", "為了保護您的個人信息安全，使用登錄功能需要先閱讀並同意"],
       ["agreement_dialog_content_gentle", "和"],
       ["agreement_dialog_title", "閱讀並同意一下協議"],
+      ["agreement_file_failed", MessageLookup.m13],
       ["agreement_next", "下一步"],
+      ["agreement_privacy_link", "《隱私協議》"],
+      ["agreement_read_agree", "閱讀並同意"],
       ["agreement_read_and_agree", "我已閱讀並同意以上條款"],
+      ["agreement_sheet_text", "為保障您的個人信息安全，使用前需要您閱讀並同意《用戶服務條款》《隱私協議》。"],
+      ["agreement_user_terms", "《用戶服務條款》"],
+      ["agreement_user_terms_title", "用戶服務條款"],
+      ["alipay", "支付寶"],
+      ["alipay_account", "支付寶賬號"],
+      ["alipay_account_hint", "請輸入本人支付寶賬號"],
+      ["alipay_bind_required", "請綁定支付寶賬號"],
+      ["alipay_busy", "已有一筆支付寶支付正在進行，請稍後再試"],
+      ["alipay_cancelled", "已取消支付寶支付"],
+      ["alipay_failed", "支付寶支付失敗"],
+      ["alipay_fill_required", "請填寫支付寶賬號和真實姓名"],
+      ["alipay_fill_title", "填寫支付寶信息"],
+      ["alipay_launch_failed", "支付寶支付拉起失敗"],
+      ["alipay_missing_order", "未獲取到支付寶訂單信息"],
+      ["alipay_not_confirmed", "支付結果尚未確認，請稍後查看訂單狀態"],
+      ["alipay_not_installed", "請先安裝支付寶客戶端"],
+      ["alipay_paid", "支付成功，結果以支付寶回調為準"],
+      ["alipay_pay", "支付寶支付"],
+      ["alipay_plugin_missing", "支付寶支付插件未註冊，請完全退出並重新安裝 Android 包後重試"],
+      ["alipay_processing", "支付處理中，請稍後查看結果"],
+      ["alipay_real_name", "真實姓名"],
+      ["alipay_real_name_hint", "請輸入賬號實名姓名"],
+      ["alipay_rebind", MessageLookup.m14],
+      ["alipay_save", "保存賬號"],
+      ["alipay_saved", "支付寶賬號已保存"],
+      ["alipay_unexpected", "支付寶支付異常："],
+      ["all", "全部"],
       ["all_circles", "全部"],
+      ["app_name", "樸嵐信"],
+      ["app_update_cannot_open", "無法打開更新地址"],
+      ["app_update_found", MessageLookup.m15],
+      ["app_update_found_content", "發現可用的新版本。"],
+      ["app_update_no_url", "暫未配置有效的更新地址"],
+      ["app_update_now", "立即更新"],
+      ["app_user_fallback", "樸嵐信用戶"],
+      ["asset_about", MessageLookup.m16],
+      ["asset_activity", "活躍值"],
+      ["asset_activity_about", "活躍值如何變化\n• 兌換任務包，增加對應活躍值\n• 下級和下下級邀請人的加成獎勵\n• 任務到期，自動減少對應活躍值\n• 邀請人活躍值少，則對應減少\n\n活躍值的用途\n• 完成任務，需要有活躍值才可產生點券"],
+      ["asset_added_bills", "增加記錄"],
+      ["asset_api_not_ready", "資產接口尚未初始化"],
+      ["asset_balance_after", MessageLookup.m17],
+      ["asset_balance_tip", MessageLookup.m18],
+      ["asset_centre_title", "資產中心"],
+      ["asset_contribution", "貢獻值"],
+      ["asset_contribution_about", "貢獻值說明\n\n如何獲得貢獻值\n• 觀看視頻和試玩遊戲、打卡簽到，每次獎勵0.1個貢獻值，每日上限0.4（包含看視頻和玩遊戲兩類任務）\n• 推廣一個有效用戶增加50貢獻值"],
+      ["asset_current", MessageLookup.m19],
+      ["asset_enter_points", "輸入點券數量"],
+      ["asset_enter_tickets", "輸入樸豆數量"],
+      ["asset_exchange_about", "兌換說明"],
+      ["asset_exchange_done_none", "兌換成功，本次未到賬樸豆"],
+      ["asset_exchange_failed", "兌換失敗，請稍後重試"],
+      ["asset_exchange_intro", "點券可按貢獻值等級兌換樸豆；貢獻值等級越高，手續費越低。"],
+      ["asset_exchange_not_now", "當前條件暫不可兌換，請確認貢獻值和點券餘額"],
+      ["asset_exchange_pending", "兌換結果確認中，請稍後在資產中心查看"],
+      ["asset_exchange_real_name", "兌換樸豆前需要完成實名認證，是否現在去實名？"],
+      ["asset_exchange_ticket", "兌換樸豆"],
+      ["asset_expected_points", "預計消耗點券"],
+      ["asset_expected_tickets", "預計到賬樸豆"],
+      ["asset_fee", MessageLookup.m20],
+      ["asset_get_ticket", "獲取樸豆"],
+      ["asset_kind_admin_adjust", "系統調整"],
+      ["asset_kind_checkin", "每日打卡"],
+      ["asset_kind_checkin_daily_reward", "每日打卡獎勵"],
+      ["asset_kind_checkin_streak_reward", "連續簽到獎勵"],
+      ["asset_kind_community_subsidy", "社區補貼"],
+      ["asset_kind_daily_task", "完成任務"],
+      ["asset_kind_fancy_buy", "購買靚號"],
+      ["asset_kind_fancy_gift", "贈送靚號"],
+      ["asset_kind_fancy_number_buy", "購買靚號"],
+      ["asset_kind_gift", "禮物"],
+      ["asset_kind_integral_ticket_exchange", "積分兌換"],
+      ["asset_kind_invite_real_name_reward", "邀請實名獎勵"],
+      ["asset_kind_invite_real_user", "邀請用戶"],
+      ["asset_kind_other", "資產變動"],
+      ["asset_kind_point_ticket_exchange", "兌換樸豆"],
+      ["asset_kind_recharge", "用戶充值"],
+      ["asset_kind_redpacket", "紅包"],
+      ["asset_kind_redpacket_grab", "搶紅包"],
+      ["asset_kind_redpacket_refund", "紅包退回"],
+      ["asset_kind_redpacket_send", "發紅包"],
+      ["asset_kind_share_reward", "分享獎勵"],
+      ["asset_kind_system", "系統調整"],
+      ["asset_kind_task_daily_contribution", "每日任務貢獻值"],
+      ["asset_kind_task_package_activity", "任務包活躍值"],
+      ["asset_kind_task_package_exchange", "兌換任務包"],
+      ["asset_kind_task_package_expire", "任務包到期"],
+      ["asset_kind_task_package_point_reward", "任務包點券產出"],
+      ["asset_kind_task_reward", "任務獎勵"],
+      ["asset_kind_transfer", "轉賬"],
+      ["asset_kind_transfer_receive", "收款轉賬"],
+      ["asset_kind_transfer_refund", "轉賬退回"],
+      ["asset_kind_transfer_send", "發起轉賬"],
+      ["asset_kind_vip_buy", "購買會員"],
+      ["asset_kind_withdrawal_audit", "提現申請"],
+      ["asset_kind_withdrawal_audit_refund", "提現退回"],
+      ["asset_level_fee", MessageLookup.m21],
+      ["asset_level_none", "未匹配"],
+      ["asset_level_open", MessageLookup.m22],
+      ["asset_level_range", MessageLookup.m23],
+      ["asset_my_level", "我的等級"],
+      ["asset_no_bills", MessageLookup.m24],
+      ["asset_point", "點券"],
+      ["asset_point_about", "每日完成全部任務，即可根據當前活躍值獎勵點券，每活躍值獎勵0.4點券\n\n點券的用途：\n• 贈送社區的下級好友（直接或間接邀請的用戶），下級不可贈送邀請人\n• 兌換任務包\n• 兌換樸豆"],
+      ["asset_preview_detail", MessageLookup.m25],
+      ["asset_preview_failed", "兌換預覽加載失敗，請重試"],
+      ["asset_preview_load_failed", "兌換預覽加載失敗"],
+      ["asset_preview_loading", "正在獲取服務端預覽…"],
+      ["asset_preview_waiting", "等待輸入後預覽"],
+      ["asset_quota_changed", "免手續費額度已變化，請重新確認"],
+      ["asset_reduced_bills", "減少記錄"],
+      ["asset_retry_preview", "重試預覽"],
+      ["asset_rule_failed", "兌換規則加載失敗，請重試"],
+      ["asset_rule_load_failed", "兌換規則加載失敗"],
+      ["asset_rule_loading", "兌換規則加載中"],
+      ["asset_spent_bills", "消耗記錄"],
+      ["asset_ticket", "樸豆"],
+      ["asset_ticket_about", "可以使用點券兌換樸豆，連續打卡簽到可獲得鉅額樸豆獎勵，在商城使用現金購買商品可獲得樸豆獎勵\n\n樸豆的用途：\n• 贈送好友\n• 兌換任務包\n• 購買會員 樸豆抵扣\n• 兌換靚號\n• 兌換商品"],
+      ["asset_today", MessageLookup.m26],
+      ["asset_today_income", MessageLookup.m27],
+      ["auth_slogan", "遊戲社交 · 連接美好"],
       ["auto_reply", "自動回復"],
       ["auto_reply_add", "添加自動回復"],
       ["auto_reply_complete", "完成"],
@@ -263,10 +941,42 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auto_reply_default_3", "我去吃飯了，一會聯繫。"],
       ["auto_reply_none", "無"],
       ["auto_reply_tip", "設置後，好友給你發消息，將自動回復內容"],
+      ["avatar_from_phone_album", "從手機相冊選擇"],
+      ["back", "返回"],
+      ["bank_card", "銀行卡"],
+      ["bank_card_add", "添加銀行卡"],
+      ["bank_card_agree_prefix", "綁定銀行卡代表您同意"],
+      ["bank_card_agree_verify", "同意協議並驗證"],
+      ["bank_card_agreement_link", "《銀行卡綁定協議》"],
+      ["bank_card_agreement_title", "銀行卡綁定協議"],
+      ["bank_card_bank_hint", "請輸入銀行名稱"],
+      ["bank_card_bound", "您的銀行卡已綁定成功"],
+      ["bank_card_debit", "儲蓄卡"],
+      ["bank_card_enter_own", "請輸入本人銀行卡號"],
+      ["bank_card_fill_band", "填寫銀行卡預留信息"],
+      ["bank_card_fill_title", "填寫銀行卡信息"],
+      ["bank_card_holder", "持卡人"],
+      ["bank_card_holder_hint", "請輸入持卡人姓名"],
+      ["bank_card_id_hint", "請填寫持卡人身份證號"],
+      ["bank_card_id_number", "身份證號"],
+      ["bank_card_id_wrong", "請輸入正確的身份證號"],
+      ["bank_card_number", "卡號"],
+      ["bank_card_phone", "手機號碼"],
+      ["bank_card_phone_hint", "請填寫銀行預留手機號"],
+      ["bank_card_phone_wrong", "請輸入正確的手機號"],
+      ["bank_card_pick", "選擇銀行卡"],
+      ["bank_card_submit_number", "提交卡號"],
+      ["bank_card_tap_to_enter", "點擊輸入銀行卡號"],
+      ["bank_card_unbind", "解綁銀行卡"],
+      ["bind_done", "綁定成功"],
+      ["bind_failed", "綁定失敗"],
       ["black_list_empty", "暫無黑名單用戶"],
       ["black_list_no_match", "無匹配用戶"],
       ["call_connect_failed", "通話連接失敗"],
       ["call_ended", "通話已結束"],
+      ["call_real_name_accept", "接聽音視頻前需要完成實名認證，是否現在去實名？"],
+      ["call_real_name_start", "撥打音視頻前需要完成實名認證，是否現在去實名？"],
+      ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
       ["cancel_account_agree_first", "請先同意註銷須知"],
       ["cancel_account_agreement_link", "《樸嵐信賬號註銷須知》"],
@@ -286,9 +996,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["cancel_account_submitted", "註銷申請已提交"],
       ["cancel_account_verify_subtitle", "驗證通過後，賬號將進入15天註銷冷靜期"],
       ["cancel_account_verify_title", "驗證手機號"],
-      ["cancel_account_wait", MessageLookup.m0],
+      ["cancel_account_wait", MessageLookup.m28],
+      ["cannot_receive_sms", "不能"],
+      ["captcha_refresh", "點擊刷新驗證碼"],
+      ["change_add_card", "請添加銀行卡"],
+      ["change_applied_at", "申請時間"],
+      ["change_arrival", "2小時內到賬"],
+      ["change_balance_line", MessageLookup.m29],
+      ["change_balance_loading", "當前零錢餘額加載中…"],
+      ["change_balance_pay", "餘額支付"],
+      ["change_bills", "零錢明細"],
+      ["change_deal_state", "交易狀態"],
+      ["change_done", "已完成"],
+      ["change_error_retry", MessageLookup.m30],
+      ["change_expense", "支出"],
+      ["change_expense_total", MessageLookup.m31],
+      ["change_income", "收入"],
+      ["change_income_total", MessageLookup.m32],
+      ["change_kind", "交易類型"],
+      ["change_number", "交易編號"],
+      ["change_order_no", "交易單號"],
+      ["change_paid", "支付成功"],
+      ["change_paid_at", "到賬時間"],
+      ["change_post_background", "更換背景圖"],
+      ["change_receive_time", "收款時間"],
+      ["change_recharge", "餘額充值"],
+      ["change_red_packet_link", "紅包詳情"],
+      ["change_refund_time", "退款時間"],
+      ["change_refunded", "已退款"],
+      ["change_remark", "備註"],
+      ["change_see_more", "查看 &gt;"],
+      ["change_see_order", "查看訂單詳情"],
+      ["change_state", "狀態"],
+      ["change_store", "存入餘額"],
+      ["change_stored", "已存入餘額"],
       ["change_the_avatar", "更換頭像"],
+      ["change_time", "交易時間"],
+      ["change_transfer_time", "轉賬時間"],
+      ["change_way", "方式"],
+      ["change_withdraw_all", "全部提現"],
+      ["change_withdraw_bank", "提現銀行"],
+      ["change_withdraw_card", "到賬銀行卡"],
+      ["change_withdraw_closed", "零錢提現暫未開放，本次沒有提交申請"],
+      ["change_withdraw_not_sent", "暫未提交"],
+      ["change_withdraw_review", "提現審核"],
       ["chat_attachment_partly_failed", "部分附件上傳失敗，已保留以便重新發送"],
+      ["chat_attachment_upload_failed", "附件上傳失敗"],
+      ["chat_background_changed", "背景已更新"],
+      ["chat_background_failed", "背景設置失敗"],
+      ["chat_background_reset", "已恢復默認背景"],
+      ["chat_background_reset_choice", "恢復默認背景"],
       ["chat_be_black_tip", "對方已把你拉入黑名單"],
       ["chat_black_tip", "你已把對方拉入黑名單"],
       ["chat_bottom_choose_options_business_card", "名片"],
@@ -297,10 +1054,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_bottom_choose_options_file", "文件"],
       ["chat_bottom_choose_options_location", "位置"],
       ["chat_bottom_choose_options_media", "語音通話"],
-      ["chat_bottom_choose_options_order", "商品订单"],
+      ["chat_bottom_choose_options_order", "商品訂單"],
       ["chat_bottom_choose_options_photo", "相冊"],
-      ["chat_bottom_choose_options_red", "红包"],
+      ["chat_bottom_choose_options_red", "紅包"],
       ["chat_bottom_choose_options_transfer", "轉賬"],
+      ["chat_clear_member_confirm", MessageLookup.m33],
+      ["chat_clear_member_done", "清空成功"],
+      ["chat_clear_member_fallback_name", "該用戶"],
+      ["chat_clear_member_not_allowed", "只有群主或管理員可以清空成員消息"],
+      ["chat_clear_member_title", "清空用戶消息"],
+      ["chat_create_failed", "會話創建失敗，請稍後重試"],
       ["chat_group_info_add_admin", "添加管理員"],
       ["chat_group_info_add_forbidden_speech", "添加禁言成員"],
       ["chat_group_info_approval", "進群審批"],
@@ -338,15 +1101,15 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_information_tip", "未設置"],
       ["chat_group_info_manage", "群管理"],
       ["chat_group_info_my_nickname_in_group", "我在本群的暱稱"],
-      ["chat_group_info_no_add_friend", "禁止群内成员相互加好友"],
-      ["chat_group_info_no_tap", "禁止查看群成员资料"],
+      ["chat_group_info_no_add_friend", "禁止群內成員相互加好友"],
+      ["chat_group_info_no_tap", "禁止查看群成員資料"],
       ["chat_group_info_notice", "群公告"],
       ["chat_group_info_people", "群聊成員"],
       ["chat_group_info_people_admin", "成員管理"],
       ["chat_group_info_qr", "群二維碼"],
       ["chat_group_info_remove", "移除"],
       ["chat_group_info_remove_admin", "移除群成員"],
-      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m1],
+      ["chat_group_info_remove_admin_confirm_tip", MessageLookup.m34],
       ["chat_group_info_remove_admin_permission", "移除管理權限"],
       ["chat_group_info_remove_forbidden_speech", "解禁"],
       ["chat_group_info_set_admin", "設置管理員"],
@@ -355,8 +1118,10 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_group_info_set_forbidden_speech_time", "設置禁言時間"],
       ["chat_group_info_transfer", "轉讓群主"],
       ["chat_group_mute", "您已被禁言"],
+      ["chat_info_change_background", "更換背景"],
       ["chat_note_card_detail", "查看筆記詳情"],
       ["chat_note_card_title", "筆記"],
+      ["chat_pin_not_allowed", "只有群主或管理員可以置頂群消息"],
       ["chat_video_answer", "接聽"],
       ["chat_video_camera_close", "攝像頭已關"],
       ["chat_video_camera_flip", "翻轉"],
@@ -378,18 +1143,85 @@ class MessageLookup extends MessageLookupByLibrary {
       ["chat_video_type_time", "聊天時長："],
       ["chat_video_wait", "等待對方接受邀請..."],
       ["chat_voice_send_failed", "語音發送失敗"],
-      ["circle_desc_cont", MessageLookup.m2],
-      ["circle_detail", "详情"],
+      ["check_network_retry", "請檢查網絡後重試"],
+      ["checkin_button", "簽到"],
+      ["checkin_claim", "領取獎勵"],
+      ["checkin_claim_line", MessageLookup.m35],
+      ["checkin_claimed", "已領取獎勵"],
+      ["checkin_come_tomorrow", "今日已簽到，明天再來"],
+      ["checkin_current", "當前連續簽到"],
+      ["checkin_days_unit", "天"],
+      ["checkin_hero_line", MessageLookup.m36],
+      ["checkin_node_days", MessageLookup.m37],
+      ["checkin_node_reached", "已達到獎勵節點，可領取獎勵"],
+      ["checkin_nodes", "獎勵節點"],
+      ["checkin_remaining_line", MessageLookup.m38],
+      ["checkin_reward_sent", "獎勵已發放到你的賬戶。"],
+      ["checkin_rule_1", "本活動每個用戶只能領取一次，不可重複領取（例如：領取了388活動獎勵，活動即結束，繼續每天打卡，也不能參與領取888和1288的活動獎勵）"],
+      ["checkin_rule_2", "連續簽到中間不能中斷，中斷重新計算"],
+      ["checkin_rule_3", "此活動為公司福利，嚴禁使用不正當手段損害正常用戶權益"],
+      ["checkin_rule_4", "違者取消獎勵資格"],
+      ["checkin_rule_5", "本活動最終解釋權歸平台所有"],
+      ["checkin_rules_title", "獎勵規則說明"],
+      ["checkin_streak_reward", "連續打卡獎勵"],
+      ["checkin_title", "簽到領獎勵"],
+      ["checkin_unavailable", "請先擁有生效任務包後再簽到"],
+      ["checkin_user_fallback", "用戶"],
+      ["checkout_recharge_closed", "充值暫未開放，本次未支付"],
+      ["checkout_title", "支付收銀台"],
+      ["checkout_wechat_closed", "微信支付暫未開放"],
+      ["checkout_wechat_closed_hint", "功能已預留，當前請使用支付寶支付"],
+      ["circle_desc_cont", MessageLookup.m39],
+      ["circle_detail", "詳情"],
       ["circle_look", "去看看"],
-      ["circle_public_select_sort_tip", "请选择圈子"],
-      ["circle_sub_cont", MessageLookup.m3],
+      ["circle_not_found", "該圈子不存在"],
+      ["circle_public_select_sort_tip", "請選擇圈子"],
+      ["circle_sub_cont", MessageLookup.m40],
+      ["collect_confirm_delete", "確定刪除該收藏嗎？刪除後不可恢復"],
+      ["collect_confirm_delete_media", "圖片與視頻刪除後不可恢復，是否刪除"],
+      ["collect_delete_count", MessageLookup.m41],
+      ["collect_delete_item", "刪除該收藏"],
+      ["collect_edit", "編輯"],
+      ["collect_empty", "暫無收藏內容"],
+      ["collect_file", "文件"],
+      ["collect_filter_kind", "類型"],
+      ["collect_filter_tag", "標籤"],
+      ["collect_kind_game", "遊戲"],
+      ["collect_kind_link", "鏈接"],
+      ["collect_kind_media", "圖片與視頻"],
+      ["collect_kind_record", "聊天記錄"],
+      ["collect_kind_text", "文字"],
+      ["collect_month", MessageLookup.m42],
+      ["collect_note", "筆記"],
+      ["collect_see_note", "查看筆記"],
+      ["comment_meta_line", MessageLookup.m43],
+      ["comment_reply_line", MessageLookup.m44],
+      ["community_activity", MessageLookup.m45],
+      ["community_direct", "直接邀請"],
+      ["community_direct_short", "直推"],
+      ["community_empty", "暫無社區成員"],
+      ["community_indirect_short", "間推"],
+      ["community_invite_banner", "邀請好友，邊玩邊賺"],
+      ["community_invitees", "我的邀請列表"],
+      ["community_message", "發消息"],
+      ["community_next_update", MessageLookup.m46],
+      ["community_ordinary_member", "普通成員"],
+      ["community_real_name", "實名人數"],
+      ["community_relation_other", "社區"],
+      ["community_title", "我的社區"],
+      ["community_total", "社區總人數"],
+      ["community_unnamed_user", "未命名用戶"],
+      ["community_unverified", "未實名"],
+      ["community_verified", "已實名"],
       ["complete", "完成"],
       ["confirm", "確定"],
+      ["consent_text", "親愛的用戶，感謝您信任並使用該App！\n \n我們十分重視用戶權利及隱私保護，並嚴格按照相關法律法規的要求處理個人信息。請認真閱讀《用戶協議》和《隱私政策》，瞭解我們及第三方SDK處理個人信息的目的、方式、範圍、存儲和保護措施。\n \n在您點擊“同意”前，我們不會主動初始化需要處理個人信息的業務SDK，也不會讀取硬件或系統級設備標識。您同意後，我們僅會在實現登錄、聊天、支付、實名認證、音視頻通話、圖片/文件上傳等具體功能所必需的範圍內調用相關權限和SDK。\n \n請您仔細閱讀並充分理解相關條款，方便您瞭解自己的權利。如您點擊“同意”，即表示您已仔細閱讀並同意本《用戶協議》及《隱私政策》，將盡全力保障您的合法權益並繼續為您提供優質的產品和服務。如您點擊“不同意”，將可能導致您無法繼續使用我們的產品和服務。"],
+      ["consent_welcome", "歡迎使用"],
       ["contact_add", "添加"],
       ["contact_add_black", "加入黑名單"],
       ["contact_add_black_tip", "加入黑名單，你將不再收到對方的消息"],
       ["contact_add_friend", "添加好友"],
-      ["contact_add_friend_char_count", MessageLookup.m4],
+      ["contact_add_friend_char_count", MessageLookup.m47],
       ["contact_add_friend_confirm_title", "添加好友"],
       ["contact_add_friend_desc_placeholder", "添加文字"],
       ["contact_add_friend_phone_and_account_tip", "搜索手機號、賬號"],
@@ -401,7 +1233,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_cancel", "取消"],
       ["contact_clear_chat_history", "清空聊天記錄"],
       ["contact_clear_chat_history_tip", "確定要清空聊天記錄？"],
-      ["contact_clear_chat_history_tip_1", "删除会话的同时，确定要清空聊天记录？"],
+      ["contact_clear_chat_history_tip_1", "刪除會話的同時，確定要清空聊天記錄？"],
       ["contact_close", "關閉"],
       ["contact_confirm", "確定"],
       ["contact_create_group", "發起群聊"],
@@ -426,7 +1258,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_group_new", "新建"],
       ["contact_group_new_dialog_hint", "輸入名稱"],
       ["contact_group_new_dialog_title", "新建分組"],
-      ["contact_group_operate_admin_limit", MessageLookup.m5],
+      ["contact_group_operate_admin_limit", MessageLookup.m48],
       ["contact_group_operate_success", "操作成功"],
       ["contact_info", "聊天信息"],
       ["contact_info_circle_tip", "朋友圈"],
@@ -435,8 +1267,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_info_operate_add_describe", "填寫驗證信息"],
       ["contact_info_operate_add_im_is", "我是"],
       ["contact_info_operate_add_sure", "發送"],
-      ["contact_info_operate_add_video_tip", "通话中"],
-      ["contact_info_operate_add_video_tip_2", "正在通话中"],
+      ["contact_info_operate_add_video_tip", "通話中"],
+      ["contact_info_operate_add_video_tip_2", "正在通話中"],
       ["contact_info_operate_send", "發消息"],
       ["contact_info_operate_voice", "語音通話"],
       ["contact_info_operate_voice_video", "視頻通話"],
@@ -449,8 +1281,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_invite_create_group_rich_end", "加入群聊"],
       ["contact_invite_create_group_rich_myself_start", "你邀請了"],
       ["contact_invite_group_success", "邀請成功"],
-      ["contact_invite_group_tip", "邀請成功,请等待审核"],
-      ["contact_invite_invite_group", MessageLookup.m6],
+      ["contact_invite_group_tip", "邀請成功,請等待審核"],
+      ["contact_invite_invite_group", MessageLookup.m49],
       ["contact_invite_no_people", "請選擇群成員"],
       ["contact_invite_some_people", "等人"],
       ["contact_invite_yo2", "您"],
@@ -491,7 +1323,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_search_no_match", "未查詢到相關好友或群聊"],
       ["contact_search_no_people", "未查詢到此人"],
       ["contact_select_chat", "選擇聊天"],
-      ["contact_select_chat_tip", "請選擇選擇聊天"],
+      ["contact_select_chat_tip", "請選擇聊天"],
       ["contact_select_friend", "選擇用戶"],
       ["contact_select_friend_tip", "請選擇用戶"],
       ["contact_service_notice", "服務通知"],
@@ -504,15 +1336,42 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contact_tab_friends", "好友"],
       ["contact_tab_groups", "分組"],
       ["contact_top_chat", "置頂聊天"],
+      ["contract_default_title", "協議詳情"],
+      ["contract_empty", "暫無協議內容"],
+      ["contract_failed", "協議加載失敗，請稍後重試"],
+      ["contract_loading", "正在加載協議內容..."],
+      ["contract_page_failed", "協議加載失敗"],
+      ["contract_title_ai", "AI服務協議"],
+      ["contract_title_community", "群聊公約"],
+      ["contract_title_realname", "實名認證服務協議"],
+      ["contract_title_recharge", "充值服務協議"],
+      ["contract_title_vip", "會員服務協議"],
+      ["contribution_plus", MessageLookup.m50],
+      ["copied", "複製成功"],
+      ["count_ten_thousands", MessageLookup.m51],
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "無匹配的國家或地區"],
       ["country_region_picker_title", "選擇國家與地區"],
+      ["coupon_sample_condition", "滿1000元可用"],
+      ["coupon_sample_scope", "商品"],
+      ["coupon_sample_title", "滿1000減500優惠券"],
+      ["coupon_title", "我的優惠券"],
+      ["coupon_unused", "未使用"],
+      ["coupon_use", "去使用"],
+      ["coupon_used", "已使用"],
+      ["create_group_import", "選擇一個已有的群"],
+      ["currently_can_receive_sms", "目前能不能接受短信"],
       ["custom_status", "自定義狀態"],
       ["custom_status_confirm", "就這個"],
       ["custom_status_fill_text", "填寫狀態"],
       ["custom_status_fill_text_required_tip", "請填寫狀態文案"],
       ["custom_status_select_emoji_tip", "請先選擇一個表情"],
+      ["date_pick_title", "選擇日期"],
+      ["date_unit_day", "日"],
+      ["date_unit_month", "月"],
+      ["date_unit_year", "年"],
       ["day_ago", "天"],
+      ["delete_failed", "刪除失敗"],
       ["dialog_edit_group_name", "設置群名稱"],
       ["dialog_edit_group_name_error", "請輸入群名稱"],
       ["dialog_edit_group_name_tip", "起個好記的群名稱吧"],
@@ -528,7 +1387,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_browsing_history_title", "瀏覽記錄"],
       ["dynamics_category", "所屬分類"],
       ["dynamics_chat_dating", "聊天交友"],
-      ["dynamics_circle_square", "圈子广场"],
+      ["dynamics_circle_square", "圈子廣場"],
       ["dynamics_circle_square_search_hint", "圈子搜索"],
       ["dynamics_comment_error", "評論失敗"],
       ["dynamics_comment_success", "評論成功"],
@@ -609,8 +1468,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_new", "最新"],
       ["dynamics_no_sign", "暫無簡介"],
       ["dynamics_note", "動態"],
-      ["dynamics_note_comment_count", MessageLookup.m7],
-      ["dynamics_note_comment_expand", MessageLookup.m8],
+      ["dynamics_note_comment_count", MessageLookup.m52],
+      ["dynamics_note_comment_expand", MessageLookup.m53],
       ["dynamics_note_comment_expand_more", "—— 展開更多 ——"],
       ["dynamics_note_comment_identity_author", "作者"],
       ["dynamics_note_comment_identity_my", "我"],
@@ -636,7 +1495,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_public_error", "發布失敗"],
       ["dynamics_public_success", "發布成功"],
       ["dynamics_publish", "發布筆記"],
-      ["dynamics_publish_circle", "发布圈子"],
+      ["dynamics_publish_circle", "發布圈子"],
       ["dynamics_recommend", "推薦"],
       ["dynamics_recommended_circles", "推薦圈子"],
       ["dynamics_remove_follow_user_tip", "確定取消關注？"],
@@ -656,9 +1515,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["dynamics_text_collapse", "收起"],
       ["dynamics_text_full", "全文"],
       ["dynamics_topic_square", "話題廣場"],
-      ["dynamics_topic_square_count", MessageLookup.m9],
+      ["dynamics_topic_square_count", MessageLookup.m54],
       ["dynamics_topic_square_search_hint", "話題搜索"],
-      ["dynamics_unfollow", "取消关注"],
+      ["dynamics_unfollow", "取消關注"],
       ["dynamics_video_clip", "剪輯"],
       ["dynamics_video_cover", "封面"],
       ["dynamics_video_processing", "處理視頻中"],
@@ -669,11 +1528,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["edit_friend_remark_tip", "請輸入備註名稱"],
       ["edit_friend_remark_title", "備註"],
       ["edit_group_info_title", "編輯群資料"],
+      ["emoji_added_single", "添加的單個表情"],
+      ["emoji_custom_tab", "自定義表情"],
+      ["emoji_tab", "emoji表情"],
       ["error_30000", "IM Token創建失敗"],
       ["error_30001", "IM UserId登錄驗證不正確"],
       ["error_30002", "IM Token登錄驗證不正確"],
       ["error_30003", "IM JSON解析失敗"],
-      ["error_30004", "安全内容检查不合法"],
+      ["error_30004", "安全內容檢查不合法"],
       ["error_40000", "請勿重複登錄"],
       ["error_40001", "HTTP請求時異常"],
       ["error_40002", "參數校驗失敗"],
@@ -727,17 +1589,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["error_81001", "不支持的收藏類型"],
       ["error_9000", "數據庫錯誤"],
       ["error_default", "其他錯誤"],
+      ["exchange_done_credited", "兌換成功，樸豆已到賬"],
+      ["exchange_now", "立即兌換"],
+      ["face_camera_preparing", "相機準備中"],
+      ["face_check_expired", "核驗已過期，請返回重新登錄"],
+      ["face_check_explanation", "當前安裝設備首次登錄。請現場拍攝一張正臉照片，與實名認證時保存的基準照進行比對。"],
+      ["face_check_no_photo", "請先拍攝當前人臉照片"],
+      ["face_check_photo_failed", "照片處理失敗，請重新拍攝"],
+      ["face_check_verified", "人臉核驗成功"],
+      ["face_retake", "重拍"],
+      ["face_take", "拍照"],
+      ["face_verify_cancel", "取消登錄"],
+      ["face_verify_expired", "挑戰已過期"],
+      ["face_verify_retake", "重新拍攝"],
+      ["face_verify_submit", "提交核驗並登錄"],
+      ["face_verify_take", "拍攝當前人臉"],
+      ["face_verify_time", MessageLookup.m55],
+      ["face_verify_title", "新設備人臉核驗"],
+      ["feed_comment_hint", "說點什麼..."],
+      ["feed_comment_sent", "評論成功"],
+      ["feed_comment_slogan", "愛評論的人運氣都不差"],
+      ["feed_follow", "關注"],
+      ["feed_following", "已關注"],
+      ["feed_no_comments", "暫無評論"],
+      ["feed_reply", "回復"],
+      ["feed_send", "發送"],
       ["feedback_describe_hint", "補充更詳細的說明，可幫助工作人員更快定位問題，快速處理"],
-      ["feedback_picture_count", MessageLookup.m10],
+      ["feedback_picture_count", MessageLookup.m56],
       ["feedback_pictures_optional", "圖形證據(選填)"],
       ["feedback_reporting", "具體情況說明"],
       ["feedback_reporting_hit", "請填寫具體情況說明"],
       ["feedback_required_mark", "(必填)"],
       ["feedback_title", "意見反饋"],
       ["feedback_title_sort", "反饋類型"],
-      ["general_apply_group", "[條進群申請]"],
+      ["file_preview_download", "下載文件"],
+      ["file_preview_download_failed", "下載失敗"],
+      ["file_preview_downloaded", "已下載文件"],
+      ["file_preview_downloaded_done", "下載完成"],
+      ["file_preview_local_original", "本地原始文件"],
+      ["file_preview_open", "打開文件"],
+      ["file_preview_open_failed", "打開文件失敗"],
+      ["file_preview_preparing", "準備下載..."],
+      ["file_preview_progress", MessageLookup.m57],
+      ["file_preview_saved_to", MessageLookup.m58],
+      ["friend_account_cancelled", "該賬號已註銷"],
+      ["friend_bad_user", "用戶信息異常，暫時無法發消息"],
+      ["friend_group_none", "暫無分組，請先在分組管理中創建"],
+      ["friend_user_cancelled", "用戶已註銷"],
+      ["general_apply_group", "[進群申請]"],
       ["general_apply_group_new", "新邀進群申請"],
-      ["general_apply_group_new_tip", "已通过"],
+      ["general_apply_group_new_tip", "已通過"],
       ["general_card_desc", "個人名片"],
       ["general_file_desc", "文件"],
       ["general_goods_desc", "商品"],
@@ -753,10 +1654,39 @@ class MessageLookup extends MessageLookupByLibrary {
       ["general_vip_member_desc", "贈送會員"],
       ["general_voice_desc", "語音"],
       ["general_you", "你"],
+      ["gift_at_most", MessageLookup.m59],
+      ["gift_choose_plan", "請從會員中心選擇套餐後再贈送"],
+      ["gift_claim_bad_order", "領取失敗：訂單信息異常"],
+      ["gift_claim_confirm_title", "確認領取"],
+      ["gift_claim_failed", "領取失敗"],
+      ["gift_claim_query_failed", "領取狀態查詢失敗"],
+      ["gift_claim_received", "領取成功"],
+      ["gift_claim_status", MessageLookup.m60],
+      ["gift_confirm_count", MessageLookup.m61],
+      ["gift_default_duration", "1個月"],
+      ["gift_long_valid", "長期有效"],
+      ["gift_only_one", "只能選擇一人"],
+      ["gift_premium_claimed", "ID靚號 · 已領取"],
+      ["gift_premium_id", "ID靚號"],
+      ["gift_premium_number", MessageLookup.m62],
+      ["gift_premium_one", "靚號贈送只能選擇一人"],
+      ["gift_premium_state", MessageLookup.m63],
+      ["gift_status_claimed", "已領取"],
+      ["gift_status_expired", "已過期"],
+      ["gift_status_refused", "已拒絕"],
+      ["gift_status_waiting", "待領取"],
+      ["gift_valid_for", MessageLookup.m64],
+      ["gift_valid_until", MessageLookup.m65],
+      ["gift_vip_duration", MessageLookup.m66],
+      ["gift_vip_member", "VIP會員"],
+      ["gift_vip_one", "會員贈送只能選擇一人"],
+      ["got_it", "知道了"],
+      ["group_access_dissolved_delete_failed", "群聊已解散，會話刪除失敗，請檢查網絡後重試"],
+      ["group_access_inactive", "當前群聊不可發送消息"],
       ["group_add_qr_tip", "通過掃描二維碼加入群聊"],
       ["group_call_invite_text", "邀請你加入群語音通話"],
       ["group_call_invite_tip", "邀請你加入多人通話"],
-      ["group_call_other_participants", MessageLookup.m11],
+      ["group_call_other_participants", MessageLookup.m67],
       ["group_call_select_member", "選擇成員"],
       ["group_call_select_title", "選擇通話成員"],
       ["group_call_state_connected", "通話中"],
@@ -770,14 +1700,17 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_disband_tip", "本群已解散"],
       ["group_disband_tip_1", "該群已被封禁"],
       ["group_disband_tip_2", "該群已解除封禁"],
-      ["group_disband_tip_3", "申请成功,请等待审核"],
+      ["group_disband_tip_3", "申請成功,請等待審核"],
+      ["group_id_label", "群ID"],
       ["group_info_edit_name", "群名稱"],
       ["group_info_edit_profile", "群簡介"],
+      ["group_invite_reason_too_long", "邀請理由不要大於20字符"],
       ["group_member_add_mute_all", "全體禁言"],
+      ["group_member_cleared_line", MessageLookup.m68],
       ["group_member_identity_admin", "管理員"],
       ["group_member_identity_leader", "群主"],
       ["group_member_identity_member", "群成員"],
-      ["group_member_mute_time_compute", MessageLookup.m12],
+      ["group_member_mute_time_compute", MessageLookup.m69],
       ["group_member_mute_tip_1", "您已禁言群成員"],
       ["group_member_mute_tip_2", "禁言"],
       ["group_member_mute_tip_3", "已解除群成員禁言"],
@@ -796,24 +1729,84 @@ class MessageLookup extends MessageLookupByLibrary {
       ["group_member_transfer_tip_1", "您已成功將群主身份轉讓給"],
       ["group_member_transfer_tip_2", "轉讓為新的群主"],
       ["group_member_transfer_tip_3", "已經群主身份轉讓給"],
+      ["group_no_limit", "無上限"],
+      ["group_notice_manager_revoked", MessageLookup.m70],
+      ["group_notice_renamed", "修改了群聊名稱為 "],
+      ["group_notice_you_quit", "你退出了群聊"],
       ["group_qr_code_tip", "掃一掃，進去群聊"],
-      ["group_transfer_owner_dialog_tip", MessageLookup.m13],
+      ["group_transfer_owner_dialog_tip", MessageLookup.m71],
+      ["group_unknown_user", "未知用戶"],
+      ["help_no_questions", "暫無問題"],
+      ["help_question_detail", "問題詳情"],
+      ["help_title", "幫助與反饋"],
       ["home_my_classification_tip", "點擊進入頻道"],
       ["home_my_classification_tip_2", "進入編輯"],
       ["home_my_classification_tip_3", "完成編輯"],
       ["home_my_classification_tip_4", "推薦頻道"],
       ["home_my_classification_tip_5", "點擊添加頻道"],
       ["home_my_classification_title", "我的頻道"],
-      ["hour_ago", "小时"],
+      ["hour_ago", "小時"],
+      ["http_network_failed", "請檢查網絡~"],
+      ["http_request_failed", "請求異常"],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
+      ["http_unknown_failed", "系統出現未知錯誤"],
       ["identity_info_title", "身份信息"],
       ["image_crop_title", "裁剪"],
       ["input_account", "請輸入賬號"],
+      ["invite_banner_text", "每邀請1名有效用戶，最高可得50貢獻值"],
+      ["invite_banner_title", "邀請有禮 賺不停"],
+      ["invite_code_copied", "邀請碼已複製"],
+      ["invite_copy", "複製"],
+      ["invite_copy_link", "複製鏈接"],
+      ["invite_earn", "邊玩邊賺"],
+      ["invite_friends", "邀請好友"],
+      ["invite_link_copied", "邀請鏈接已複製"],
+      ["invite_link_failed", "邀請鏈接加載失敗，請稍後重試"],
+      ["invite_link_failed_short", "邀請鏈接\n加載失敗"],
+      ["invite_my_code", "我的邀請碼"],
+      ["invite_poster_caption", "外部掃碼下載樸嵐信\nAPP內掃碼綁定上級"],
+      ["invite_qr_label", MessageLookup.m74],
+      ["invite_save_picture", "保存圖片"],
+      ["invite_share_title", "邀請分享"],
+      ["invite_slogan", "好友完成任務，你得豐厚獎勵"],
+      ["inviter_bound", "邀請關係已綁定"],
+      ["inviter_bound_hint", "你可以點擊頭像或暱稱查看對方主頁，也可以直接發起私信。"],
+      ["inviter_confirm", "確認綁定"],
+      ["inviter_empty_query", "請輸入手機號或樸嵐號"],
+      ["inviter_load_failed", "邀請人信息加載失敗"],
+      ["inviter_message", "私信"],
+      ["inviter_no_result", "未找到可綁定用戶"],
+      ["inviter_none", "未綁定邀請人"],
+      ["inviter_none_hint", "綁定邀請人後，可查看邀請關係並獲得對應社區權益。"],
+      ["inviter_pick_hint", "請選擇搜索結果並確認綁定邀請關係。"],
+      ["inviter_results", "搜索結果"],
+      ["inviter_search_hint", "搜索用戶手機號、樸嵐號"],
+      ["inviter_self", "不能綁定自己為邀請人"],
+      ["inviter_title", "我的邀請人"],
+      ["inviter_unbound", "未綁定"],
+      ["inviter_waiting", "等待搜索結果"],
+      ["inviter_waiting_hint", "輸入手機號或樸嵐號後顯示可綁定用戶"],
+      ["join_group_applied", "申請已提交，請等待管理員審核"],
+      ["join_group_awaiting", "等待審核"],
+      ["join_group_enter_number", "請輸入群ID"],
+      ["join_group_incomplete", "群資料不完整，請重新搜索"],
+      ["join_group_no_ticket", "入群憑證已失效，請重新搜索"],
+      ["join_group_not_found", "未找到該群聊，請檢查群ID"],
+      ["join_group_number_line", MessageLookup.m75],
+      ["join_group_search_failed", "搜索失敗，請稍後重試"],
+      ["join_group_submitting", "處理中..."],
+      ["join_group_sync_failed", "群資料同步失敗，請刷新後重試"],
+      ["join_group_syncing", "群資料同步中，請稍後重試"],
       ["kickout_prompt_comtent_duplicate_login", "帳號已在其它設備登入，當前會話已斷開，請退出後重新登陸！"],
-      ["kickout_prompt_comtent_login_out", "账号状态已过期，请重新登录"],
+      ["kickout_prompt_comtent_login_out", "賬號狀態已過期，請重新登錄"],
       ["list_load_failed", "加載失敗"],
       ["list_load_failed_tap", "加載失敗，點擊重試"],
       ["list_no_data", "暫無數據"],
       ["list_retry", "重試"],
+      ["load_failed_retry", "加載失敗，請重試"],
+      ["loading_ellipsis", "加載中…"],
+      ["location_picker_off", "位置功能已下線"],
       ["login_account_psw_tip", "使用賬號密碼登錄"],
       ["login_account_tip", "請輸入手機號"],
       ["login_agree_continue", "同意並繼續"],
@@ -827,22 +1820,28 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_code_hit", "請輸入驗證碼"],
       ["login_code_tip", "使用驗證碼登錄"],
       ["login_dialog_cancel", "我再逛逛"],
-      ["login_dialog_confirm", "前往登录"],
-      ["login_dialog_content", "该功能需要登录后才能使用~"],
-      ["login_dialog_title", "温馨提示"],
+      ["login_dialog_confirm", "前往登錄"],
+      ["login_dialog_content", "該功能需要登錄後才能使用~"],
+      ["login_dialog_title", "溫馨提示"],
       ["login_error_tip_1", "手機號不能為空"],
       ["login_error_tip_2", "手機號格式不正確"],
       ["login_error_tip_3", "密碼不能為空"],
       ["login_error_tip_4", "驗證碼不能為空"],
+      ["login_face_no_token", "人臉核驗結果缺少登錄憑據，請重新登錄"],
+      ["login_face_photo_missing", "人臉照片讀取失敗，請重新拍攝"],
+      ["login_face_unfinished", "人臉核驗未完成，請重新登錄"],
       ["login_forget_tip", "忘記密碼?"],
       ["login_freeze_account", "凍結賬號"],
       ["login_get_code", "獲取驗證碼"],
       ["login_get_code_resend", "秒後重新發送"],
       ["login_get_code_time", "s後重發"],
-      ["login_get_code_time_after", MessageLookup.m14],
+      ["login_get_code_time_after", MessageLookup.m76],
+      ["login_help_closed", "應用已關閉，重新打開即可繼續使用"],
       ["login_login_tip", "登錄"],
+      ["login_mall_ticket_empty", "商城 SSO ticket 為空"],
       ["login_more", "更多"],
       ["login_new_user_register", "新用戶註冊"],
+      ["login_no_device", "無法識別當前設備，請重新安裝最新版App"],
       ["login_password", "密碼"],
       ["login_password_tip", "請輸入密碼"],
       ["login_phone_placeholder", "請填寫手機號碼"],
@@ -855,42 +1854,64 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_region_label", "國家/地區"],
       ["login_region_value", "中國大陸"],
       ["login_register_title", "註冊"],
+      ["login_reply_incomplete", "登錄響應不完整，請重新登錄"],
+      ["login_tab_code", "驗證碼登錄"],
+      ["login_tab_password", "密碼登錄"],
       ["login_use_phone_tip", "請使用手機號"],
       ["login_use_registered_tip", "請使用已註冊的賬號"],
+      ["login_with_sms_code", "用短信驗證碼登錄"],
+      ["long_click_msg_add_sticker", "添加表情"],
       ["long_click_msg_choice", "多選"],
+      ["long_click_msg_clear_member", "清空該用戶\n所有消息"],
       ["long_click_msg_collect", "收藏"],
       ["long_click_msg_copy", "複製"],
       ["long_click_msg_delete", "刪除"],
-      ["long_click_msg_delete_tip_1", MessageLookup.m15],
-      ["long_click_msg_delete_tip_2", "仅为我删除"],
-      ["long_click_msg_delete_tip_3", "删除全部消息"],
+      ["long_click_msg_delete_tip_1", MessageLookup.m77],
+      ["long_click_msg_delete_tip_2", "僅為我刪除"],
+      ["long_click_msg_delete_tip_3", "刪除全部消息"],
       ["long_click_msg_forward", "轉發"],
       ["long_click_msg_forward_1", "逐條分享"],
       ["long_click_msg_forward_2", "合併分享"],
-      ["long_click_msg_forward_failed", MessageLookup.m16],
+      ["long_click_msg_forward_failed", MessageLookup.m78],
       ["long_click_msg_forward_tip", "請選擇消息"],
-      ["long_click_msg_forward_title", MessageLookup.m17],
+      ["long_click_msg_forward_title", MessageLookup.m79],
       ["long_click_msg_forward_title_bottom", "聊天記錄"],
       ["long_click_msg_forward_title_group", "群聊的聊天記錄"],
       ["long_click_msg_quote", "引用"],
       ["long_click_msg_replay", "回復"],
-      ["long_click_msg_report", "举报"],
+      ["long_click_msg_report", "舉報"],
       ["long_click_msg_revoke", "撤回"],
       ["long_click_msg_revoke_tip", "重新編輯"],
       ["look_detail", "查看詳情"],
-      ["message_retransmission_tip", "确定重发该消息?"],
+      ["mall_alipay_off", "當前未開啟支付寶支付"],
+      ["mall_contact_self", "客服就是您自己，無需發起聊天"],
+      ["mall_pay_unsupported", "當前 App 暫不支持該支付方式原生支付"],
+      ["manage_group_no_add_friend", "禁止加好友"],
+      ["manage_group_no_member_profile", "禁止查看群成員資料"],
+      ["map_amap", "高德地圖"],
+      ["map_amap_missing", "您沒有安裝高德地圖，請先安裝高德地圖！"],
+      ["map_baidu", "百度地圖"],
+      ["map_baidu_missing", "您沒有安裝百度地圖，請先安裝百度地圖！"],
+      ["member_benefit_title", "功能提示"],
+      ["member_buy_closed", "會員購買暫未開放"],
+      ["member_count_paren", MessageLookup.m80],
+      ["member_pick_new_group_title", "選擇群成員"],
+      ["member_ticket_only", "當前僅支持樸豆支付"],
+      ["message_original_gone", "原消息已不可用"],
+      ["message_retransmission_tip", "確定重發該消息?"],
       ["message_search_more_chat_history", "更多聊天記錄"],
       ["message_search_more_contacts", "更多聯繫人"],
       ["message_search_more_favorites", "更多收藏"],
       ["message_search_more_groups", "更多群聊"],
-      ["message_search_records_count", MessageLookup.m18],
+      ["message_search_records_count", MessageLookup.m81],
       ["message_search_section_chat_history", "聊天記錄"],
       ["message_search_section_contacts", "聯繫人"],
       ["message_search_section_favorites", "收藏"],
       ["message_search_section_groups", "群聊"],
       ["message_search_title", "消息搜索"],
-      ["minute_ago", "分钟"],
+      ["minute_ago", "分鐘"],
       ["modify", "修改"],
+      ["moments_add", "添加"],
       ["moments_collect", "收藏"],
       ["moments_comment", "評論"],
       ["moments_comment_hint", "發布評論 :"],
@@ -904,22 +1925,26 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_draft_confirm", "確認"],
       ["moments_draft_save_message", "保存後，下次發布朋友圈會自動填充本次編輯內容。"],
       ["moments_draft_save_title", "是否保存草稿？"],
+      ["moments_emoji", "表情"],
       ["moments_fold_less", "收起"],
       ["moments_fold_more", "詳情"],
       ["moments_like", "贊 "],
+      ["moments_me", "我"],
       ["moments_modify_visibility", "修改可見範圍"],
-      ["moments_month", MessageLookup.m19],
+      ["moments_month", MessageLookup.m82],
       ["moments_pin", "置頂動態"],
       ["moments_pinned_empty", "暫無置頂"],
-      ["moments_pinned_title", MessageLookup.m20],
+      ["moments_pinned_title", MessageLookup.m83],
+      ["moments_post", "發表"],
       ["moments_profile_empty", "暫無動態"],
       ["moments_profile_load_failed", "加載失敗，請下拉刷新"],
       ["moments_profile_mine", "我的朋友圈"],
-      ["moments_profile_of", MessageLookup.m21],
+      ["moments_profile_of", MessageLookup.m84],
       ["moments_publish", "發表"],
       ["moments_publish_hint", "這一刻的想法..."],
       ["moments_reply_joiner", " 回復 "],
       ["moments_reply_self", "不能回復自己"],
+      ["moments_reply_time_format", "MM月DD日 HH:mm"],
       ["moments_select_friends", "選擇朋友"],
       ["moments_select_friends_tip", "請選擇好友"],
       ["moments_selected_hidden", "選中的朋友不可見"],
@@ -936,7 +1961,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_untop_sub", "取消後將不在「我的朋友圈」頂部展示。"],
       ["moments_upload_incomplete", "圖片上傳失敗，請重試"],
       ["moments_user_default", "用戶"],
-      ["moments_visibility_changed", MessageLookup.m22],
+      ["moments_visibility_changed", MessageLookup.m85],
       ["moments_visibility_exclude", "不給誰看"],
       ["moments_visibility_only", "指定好友"],
       ["moments_visibility_private", "私密"],
@@ -944,7 +1969,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["moments_visibility_public", "公開"],
       ["moments_visibility_public_sub", "所有朋友可見"],
       ["moments_who_can_see", "誰可以看"],
-      ["moments_year", MessageLookup.m23],
+      ["moments_year", MessageLookup.m86],
       ["money_kind_integral_exchange", "積分兌換樸豆"],
       ["money_kind_point_exchange", "點券兌換樸豆"],
       ["money_kind_premium_gift", "贈送靚號"],
@@ -956,7 +1981,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_kind_transfer_retract", "撤回"],
       ["money_kind_transfer_return", "退還"],
       ["money_kind_withdrawal", "提現"],
-      ["money_pending_ask", MessageLookup.m24],
+      ["money_pending_ask", MessageLookup.m87],
       ["money_pending_ask_new", "發起新的一筆"],
       ["money_pending_ask_retry", "重試上一筆"],
       ["money_pending_confirming", "結果確認中"],
@@ -967,9 +1992,11 @@ class MessageLookup extends MessageLookupByLibrary {
       ["money_pending_retry", "重試"],
       ["money_pending_submitted", "已提交"],
       ["money_pending_title", "待確認的操作"],
-      ["money_pending_to", MessageLookup.m25],
-      ["money_pending_to_account", MessageLookup.m26],
+      ["money_pending_to", MessageLookup.m88],
+      ["money_pending_to_account", MessageLookup.m89],
       ["money_pending_unknown", "結果未能確認，請查看記錄後決定"],
+      ["month_day", MessageLookup.m90],
+      ["month_pick_title", "選擇月份"],
       ["more_feedback_problem", "反饋問題"],
       ["more_login_other_account", "登錄其他賬號"],
       ["more_register_new_account", "註冊新賬號"],
@@ -979,6 +2006,31 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_filter_my_friend", "我的好友"],
       ["msg_filter_note", "筆記"],
       ["msg_filter_single", "單聊"],
+      ["msg_label_announcement", "[群公告]"],
+      ["msg_label_av", "[音視頻]"],
+      ["msg_label_call", "[音視頻通話]"],
+      ["msg_label_card", "[名片]"],
+      ["msg_label_file", "[文件]"],
+      ["msg_label_forward", "[聊天記錄]"],
+      ["msg_label_game_task", "[遊戲任務]"],
+      ["msg_label_goods", "[商品]"],
+      ["msg_label_image", "[圖片]"],
+      ["msg_label_location", "[位置]"],
+      ["msg_label_mention", "[@消息]"],
+      ["msg_label_moment", "[朋友圈]"],
+      ["msg_label_news", "[圖文消息]"],
+      ["msg_label_note", "[筆記]"],
+      ["msg_label_premium", "[靚號]"],
+      ["msg_label_quote", "[引用]"],
+      ["msg_label_red_packet", "[紅包]"],
+      ["msg_label_reply", "[回復]"],
+      ["msg_label_revoked", "[撤回消息]"],
+      ["msg_label_sticker", "[表情]"],
+      ["msg_label_system", "[系統消息]"],
+      ["msg_label_transfer", "[轉賬]"],
+      ["msg_label_video", "[視頻]"],
+      ["msg_label_vip", "[會員]"],
+      ["msg_label_voice", "[語音]"],
       ["msg_revoke_tip_1", "你撤回了一條消息"],
       ["msg_revoke_tip_2", "撤回了一條消息"],
       ["msg_revoke_tip_3", "撤回了"],
@@ -991,7 +2043,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["msg_tab_mute", "免打擾"],
       ["my_account", "賬號:"],
       ["my_activate_now", "立即開通"],
-      ["my_app_account_line", MessageLookup.m27],
+      ["my_app_account_line", MessageLookup.m91],
       ["my_avatar_change_btn", "更換"],
       ["my_avatar_page_title", "個人頭像"],
       ["my_collect", "我的收藏"],
@@ -1001,6 +2053,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_collect_type_4", "鏈接"],
       ["my_feedback", "意見反饋"],
       ["my_follow_circles", "我的圈子"],
+      ["my_group_pick_title", "選擇群聊"],
       ["my_id_label", "ID"],
       ["my_info_account", "賬號"],
       ["my_info_age", "生日"],
@@ -1044,16 +2097,54 @@ class MessageLookup extends MessageLookupByLibrary {
       ["my_user_info", "個人資料"],
       ["my_user_info_set", "資料設置"],
       ["my_wallet", "我的錢包"],
+      ["new_friends_empty", "暫無好友請求"],
+      ["new_friends_older", "三天前"],
+      ["new_friends_recent", "近三天"],
+      ["new_friends_waiting", "等待驗證"],
       ["no_notice", "暫無公告"],
+      ["no_records", "暫無記錄"],
       ["not_filled", "未填寫"],
       ["not_in_group", "您不在該群中"],
+      ["not_open_yet", "暫未開放"],
+      ["note_add_camera", "拍攝"],
+      ["note_add_link", "添加鏈接"],
+      ["note_add_link_item", "鏈接"],
+      ["note_add_photo", "照片"],
+      ["note_card_empty", "無內容"],
+      ["note_confirm_delete", "確定刪除該筆記嗎？刪除後不可恢復"],
+      ["note_confirm_delete_block", "確定刪除該內容嗎？"],
+      ["note_delete_failed", "刪除筆記失敗，請稍後重試"],
+      ["note_detail", "詳情"],
+      ["note_edit_title", "編輯筆記"],
+      ["note_empty", "筆記內容為空"],
+      ["note_empty_hint", "記錄文字、圖片或語音，內容將自動保存"],
+      ["note_input_hint", "發送消息"],
+      ["note_link_hint", "輸入或粘貼鏈接"],
+      ["note_no_content", "內容不存在"],
+      ["note_no_user", "用戶信息異常，請重新登錄"],
+      ["note_picture", "圖片"],
+      ["note_publish_failed", "發布筆記失敗，請稍後重試"],
+      ["note_save_failed", "保存失敗，請稍後重試"],
+      ["note_today", "今天"],
+      ["note_upload_failed", "文件上傳失敗，筆記未保存，請稍後重試"],
+      ["note_user_bad", "用戶信息異常"],
+      ["note_video", "視頻"],
+      ["note_video_gone", "視頻已失效"],
+      ["note_voice_length", MessageLookup.m92],
+      ["notify_channel_calls", "音視頻來電"],
+      ["notify_channel_calls_about", "一對一語音和視頻來電提醒"],
+      ["notify_channel_messages", "消息通知"],
+      ["notify_channel_messages_about", "即時消息通知"],
+      ["notify_new_call", "新來電"],
       ["notify_new_message", "新消息通知"],
       ["notify_sound", "聲音"],
       ["notify_vibrate", "震動"],
+      ["notify_video_call", "邀請你進行視頻通話"],
+      ["notify_voice_call", "邀請你進行語音通話"],
       ["online_status", "在線狀態"],
       ["online_status_away", "離開"],
       ["online_status_battery", "我的電量"],
-      ["online_status_battery_level", MessageLookup.m28],
+      ["online_status_battery_level", MessageLookup.m93],
       ["online_status_battery_unreadable", "無法讀取電量"],
       ["online_status_busy", "忙碌"],
       ["online_status_custom", "自定義"],
@@ -1065,9 +2156,26 @@ class MessageLookup extends MessageLookupByLibrary {
       ["online_status_online", "在線"],
       ["online_status_q_me", "Q我吧"],
       ["online_status_traveling", "去旅遊"],
+      ["operation_failed_retry", "操作失敗，請稍後重試"],
       ["order_no", "訂單號"],
+      ["order_status_closed", "已關閉"],
+      ["order_status_paid", "已支付"],
+      ["order_status_pay_failed", "支付失敗"],
+      ["order_status_unpaid", "待支付"],
+      ["page_bad_arguments", "參數錯誤"],
+      ["page_error_title", "錯誤頁面"],
+      ["password_rule", "8-20位數字+字母組合"],
+      ["password_rule_toast", "請輸入8-20位數字+字母組合"],
+      ["pay_now", "立即支付"],
+      ["pay_pwd", "支付密碼"],
       ["pay_pwd_dialog_message", "請先設置支付密碼"],
       ["pay_pwd_dialog_title", "支付密碼"],
+      ["pay_pwd_hint", "請輸入6位支付密碼"],
+      ["pay_pwd_set_title", "設置支付密碼"],
+      ["pay_type_balance", "餘額"],
+      ["pay_type_unknown", "支付方式未知"],
+      ["pay_type_wechat", "微信"],
+      ["people_count", MessageLookup.m94],
       ["permissions_camera_forever_refuse", "相機權限被永久拒絕，請前往設置開啟"],
       ["permissions_camera_refuse", "相機權限被拒絕"],
       ["permissions_camera_scan_tip", "相機權限申請:用於掃描二維碼."],
@@ -1078,15 +2186,140 @@ class MessageLookup extends MessageLookupByLibrary {
       ["permissions_storage_tip", "存儲權限申請:用於訪問手機相冊."],
       ["permissions_storage_voice_tip", "存儲權限申請:用於訪問手機音頻權限."],
       ["permissions_tip", "權限申請"],
-      ["please_login_tip", "立即登录"],
+      ["picture_saved", "圖片已保存到相冊"],
+      ["picture_unreadable", "無法讀取該圖片"],
+      ["pin_done", "置頂成功"],
+      ["pin_pay_way", "付款方式"],
+      ["pin_removed", "已取消置頂"],
+      ["pin_too_many", "最多置頂10條消息"],
+      ["pinned_bar_view", "查看"],
+      ["pinned_messages_empty", "暫無置頂消息"],
+      ["pinned_messages_title", "置頂消息"],
+      ["please_login_tip", "立即登錄"],
+      ["please_sign_in_first", "請先登錄"],
+      ["points", "積分"],
+      ["points_account", "賬戶積分"],
+      ["points_all_bills", "全部記錄"],
+      ["points_available", "當前可用積分"],
+      ["points_balance_after", MessageLookup.m95],
+      ["points_balance_load_failed", "積分餘額加載失敗，請下拉刷新"],
+      ["points_bills", "積分明細"],
+      ["points_exchange_amount", "兌換積分"],
+      ["points_exchange_below_min", MessageLookup.m96],
+      ["points_exchange_expected", "預計到賬"],
+      ["points_exchange_hint", "請輸入積分數量"],
+      ["points_exchange_max", "最多可兌"],
+      ["points_exchange_pending", "兌換結果確認中，請稍後在積分明細中查看"],
+      ["points_exchange_ratio", MessageLookup.m97],
+      ["points_exchange_tip_1", MessageLookup.m98],
+      ["points_exchange_tip_2", MessageLookup.m99],
+      ["points_exchange_tip_3", "3.兌換成功後可在積分明細和樸豆明細中查看記錄"],
+      ["points_exchange_title", "積分兌換樸豆"],
+      ["points_kind_cashback", "購物返現"],
+      ["points_kind_commission", "邀請分傭"],
+      ["points_kind_exchange", "積分兌換"],
+      ["points_kind_merchant_commission", "商戶流水分傭"],
+      ["points_kind_other", "積分變動"],
+      ["points_kind_reward", "購買獎勵"],
+      ["points_kind_reward_reversal", "購買退款扣回"],
+      ["points_kind_system", "系統調整"],
+      ["points_kind_withdrawal", "提現"],
+      ["points_kind_withdrawal_refund", "提現退回"],
+      ["points_load_failed_pull", "加載失敗，請下拉刷新"],
+      ["points_no_bills", "暫無積分記錄"],
+      ["points_not_enough", "積分餘額不足"],
+      ["points_rule_load_failed", "積分兌換規則加載失敗"],
+      ["points_tag_affiliate_reversal", "淘客退款扣回"],
+      ["points_tag_affiliate_reward", "淘客購買獎勵"],
+      ["points_tag_exchanged", "積分兌換成功"],
+      ["points_to_ticket_short", "兌樸豆"],
+      ["points_wallet_title", "我的積分"],
+      ["premium", "靚號"],
+      ["premium_alipay_order", "支付訂單已創建"],
+      ["premium_bad", "靚號信息異常"],
+      ["premium_bought", "購買成功"],
+      ["premium_business", "業務類型"],
+      ["premium_buy_failed", "購買失敗"],
+      ["premium_buy_now", "立即購買"],
+      ["premium_buy_pending", "購買結果確認中，請稍後在購買記錄中查看"],
+      ["premium_buy_title", "立即購買靚號"],
+      ["premium_choose_group_first", "請先選擇群聊"],
+      ["premium_claimed_at", "領取時間"],
+      ["premium_contact_service", "如有疑問請聯繫客服"],
+      ["premium_detail_title", "靚號詳情"],
+      ["premium_digits", "靚號位數"],
+      ["premium_digits_n", MessageLookup.m100],
+      ["premium_do_not_repeat", "請勿重複點擊"],
+      ["premium_for_self", "自用購買"],
+      ["premium_forever", MessageLookup.m101],
+      ["premium_gift_alipay_batch", "支付寶暫不支持批量贈送，請一次贈送一個好友"],
+      ["premium_gift_bad_order", "靚號贈送信息異常"],
+      ["premium_gift_failed", "贈送失敗"],
+      ["premium_gift_friend", "贈送好友"],
+      ["premium_gift_pending", "贈送結果確認中，請稍後在購買記錄中查看"],
+      ["premium_gift_title", "贈送靚號"],
+      ["premium_gifted", "贈送成功"],
+      ["premium_given_at", "贈送時間"],
+      ["premium_grade_1", "一級"],
+      ["premium_grade_2", "二級"],
+      ["premium_grade_3", "三級"],
+      ["premium_grade_top", "頂級"],
+      ["premium_group", "群靚號"],
+      ["premium_group_detail_title", "群靚號詳情"],
+      ["premium_group_slogan", "精心挑選，顏值非凡"],
+      ["premium_iap_busy", "蘋果內購處理中，請稍候"],
+      ["premium_iap_gift_missing", "蘋果內購暫未接入"],
+      ["premium_iap_order_failed", "蘋果內購訂單創建失敗"],
+      ["premium_iap_order_invalid", "蘋果內購訂單信息異常"],
+      ["premium_iap_running", "蘋果內購處理中"],
+      ["premium_id_label", "靚號ID"],
+      ["premium_id_slogan", "萬裡挑一，彰顯尊貴！"],
+      ["premium_list", "靚號列表"],
+      ["premium_lover", "情侶靚號"],
+      ["premium_mall", "靚號商城"],
+      ["premium_mall_slogan", "專屬號碼 · 尊貴身份"],
+      ["premium_medal", "靚"],
+      ["premium_none", "暫無靚號"],
+      ["premium_only_for_sale", "只看可售"],
+      ["premium_order_no", "訂單號"],
+      ["premium_paid_amount", "實付金額"],
+      ["premium_pay_app_store", "App Store 支付"],
+      ["premium_pay_iap", "蘋果內購"],
+      ["premium_pay_no_pwd", "無需支付密碼"],
+      ["premium_pay_none", "暫無可用支付方式"],
+      ["premium_pay_third_party", "跳轉第三方支付"],
+      ["premium_pay_ticket", "樸豆支付"],
+      ["premium_pay_way", "支付方式"],
+      ["premium_personal", "個人靚號"],
+      ["premium_pick_group", "請選擇群聊（必選）"],
+      ["premium_price", "靚號價格"],
+      ["premium_privilege_1", "1.點亮ID靚號身份銘牌；"],
+      ["premium_privilege_2", "2.群名稱高亮顯示。"],
+      ["premium_privileges", "靚號服務特權："],
+      ["premium_receiver", "受贈方"],
+      ["premium_record_id", "記錄ID"],
+      ["premium_records_empty", "暫無購買記錄"],
+      ["premium_records_empty_hint", "購買或贈送靚號後，記錄會顯示在這裡"],
+      ["premium_sold", "已售"],
+      ["premium_time", "時間"],
+      ["premium_vip_discount", "VIP 9折"],
       ["privacy_nothing_new", "所選好友已在列表中或無效"],
       ["profile_edit_nickname_title", "設置名字"],
       ["profile_edit_sex_title", "修改性別"],
+      ["purchase_records", "購買記錄"],
       ["quick_login_agree", "同意"],
       ["quick_login_agreement", "《賬號服務及隱私政策》"],
+      ["quick_login_alert_before", "為保障您的個人信息安全，使用前需要您閱讀並同意"],
       ["quick_login_authorize", "並授權獲取本機號碼"],
+      ["quick_login_button", "本機號碼一鍵登錄"],
+      ["quick_login_error", "一鍵登錄異常"],
       ["quick_login_other", "其他登錄方式"],
+      ["quick_login_other_number", "其他號碼登錄"],
+      ["quick_login_page_timeout", "一鍵登錄授權頁拉起超時"],
+      ["quick_login_read_first", "請先閱讀用戶協議"],
       ["quick_login_title", "一鍵登錄"],
+      ["quick_login_token_timeout", "一鍵登錄取號超時"],
+      ["quick_login_unavailable", "一鍵登錄不可用"],
       ["real_name_agree_first", "請先同意實名認證服務協議"],
       ["real_name_agree_prefix", "我已閱讀並單獨同意"],
       ["real_name_agreement", "我已閱讀並同意《實名認證服務協議》"],
@@ -1102,15 +2335,18 @@ class MessageLookup extends MessageLookupByLibrary {
       ["real_name_doc_number_label", "證件號碼"],
       ["real_name_doc_taiwan", "台灣居民來往大陸通行證"],
       ["real_name_doc_type", "證件類型"],
+      ["real_name_go", "去實名"],
+      ["real_name_message_quota", "未實名用戶每天可發送5條消息，今日額度已用完。完成實名認證後可繼續發送。"],
       ["real_name_name_hint", "請填寫真實姓名"],
       ["real_name_name_label", "真實姓名"],
       ["real_name_processing_note", "將處理姓名和身份證號碼，並由阿里雲完成身份信息核驗。"],
       ["real_name_submit", "提交認證"],
       ["real_name_submitting", "認證中…"],
       ["real_name_success", "實名認證成功"],
+      ["real_name_title", "實名認證"],
       ["real_name_verified", "已認證實名信息"],
       ["reason_chat_evidence", "聊天證據"],
-      ["reason_chat_evidence_count", MessageLookup.m29],
+      ["reason_chat_evidence_count", MessageLookup.m102],
       ["reason_chat_evidence_hint", "添加聊天證據"],
       ["reason_contact_information", "聯繫方式"],
       ["reason_contact_information_describe", "請註明是QQ/手機號/微信的哪一種"],
@@ -1126,7 +2362,56 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reason_scene_hint_2", "群名、群頭像、群公告"],
       ["reason_scene_hint_3", "其他"],
       ["reason_select_secondary_classification", "請選擇具體問題"],
+      ["recharge", "充值"],
+      ["recharge_amount", "充值金額"],
+      ["records_failed_title", "記錄加載失敗"],
+      ["red_detail_progress", MessageLookup.m103],
+      ["red_packet_need_real_name", "為了保護賬戶安全，請完成實名後使用紅包功能"],
+      ["red_packet_open_glyph", "開"],
+      ["red_packet_real_name_ask", "發送紅包前需要完成實名認證，是否現在去實名？"],
+      ["red_packet_send_pending", "發送結果確認中，請稍後在聊天中查看"],
+      ["red_send_amount_too_small", "紅包金額不能小於0.01"],
+      ["red_send_count_over_members", "紅包個數不能超過群人數"],
+      ["red_send_share_too_small", "單個紅包不可低於0.01"],
+      ["refresh", "刷新"],
+      ["register_avatar_required", "請上傳頭像"],
+      ["register_fill_first", "請完善資料後進入下一步"],
+      ["register_nickname", "* 暱稱"],
+      ["register_nickname_hint", "設置一個暱稱"],
+      ["register_title", "完善資料有獎勵"],
+      ["reload", "重新加載"],
       ["remove", "移除"],
+      ["report_describe_required", "請填寫舉報描述"],
+      ["report_pictures_optional", "圖片材料提交(選填，最多4張)"],
+      ["report_reason_1", "侮辱謾罵、網絡暴力"],
+      ["report_reason_10", "此賬號可能被盜用了"],
+      ["report_reason_11", "以上沒有我想舉報的類型"],
+      ["report_reason_11_about", "對話中，可能含有針對謾罵他人進行謾罵攻擊、惡意誹謗/揣度、侮辱諷刺，涉嫌侵犯他人隱私的網暴行為"],
+      ["report_reason_1_about", "對話中可能含有針對他人進行謾罵攻擊、惡意誹謗/揣度、侮辱諷刺，涉嫌侵犯他人隱私的網絡行為。"],
+      ["report_reason_2", "傳播色情資源"],
+      ["report_reason_2_about", "對話中可能含有展示或隱晦表達淫穢色情、誘惑誘導性交友、渲染低級味的內容。"],
+      ["report_reason_3", "違法犯罪"],
+      ["report_reason_3_about", "對話中可能含有管制槍械、刀具、違禁品、毒品、以及賭博相關、野生動植物相關內容。"],
+      ["report_reason_4", "不實信息"],
+      ["report_reason_4_about", "對話中可能含有虛假信息，包含但不限於對社會新聞事件或專業領域知識的不實闡述、錯誤解讀。"],
+      ["report_reason_5", "涉嫌詐騙"],
+      ["report_reason_5_about", "對話中可能含有通過推薦養老產品、虛假宣傳、冒充身份、虛假感情、理財推薦等虛構事實或者隱瞞真相的形式誘導產生財產損失的內容。"],
+      ["report_reason_6", "政治敏感"],
+      ["report_reason_6_about", "對話中可能含有非權威媒體發布有關政治的爭議，有關國防、外交政策等方面的重大分歧等相關內容。"],
+      ["report_reason_7", "違規賣貨、假冒商品"],
+      ["report_reason_7_about", "可能含有虛假營銷、誇張宣傳、售賣假冒商品等有關售賣及違規廣告的內容。"],
+      ["report_reason_8", "未成年相關"],
+      ["report_reason_8_about", "對話中可能含有未成年抽菸、喝酒等不文明行為，侵害未成年身心健康以及未成年低俗相關內容。"],
+      ["report_reason_9", "危害人身安全"],
+      ["report_reason_9_about", "對話中可能含有宣揚展示自殺/自殘場景、教唆他人自殺或其他容易造成人身傷害危險行為。"],
+      ["report_required", MessageLookup.m104],
+      ["reset_back_login", "想起密碼了？返回登錄"],
+      ["reset_back_step", "返回上一步"],
+      ["reset_confirm", "確認重置"],
+      ["reset_new_again", "請再次輸入新密碼"],
+      ["reset_new_heading", "重設登錄密碼"],
+      ["reset_new_line", "8-20位數字+字母組合，提升賬號安全性"],
+      ["reset_new_title", "設置新密碼"],
       ["reset_phone_code_label", "驗證碼"],
       ["reset_phone_format_error", "手機號碼格式不正確"],
       ["reset_phone_phone_label", "手機號"],
@@ -1150,19 +2435,33 @@ class MessageLookup extends MessageLookupByLibrary {
       ["reset_psw_title_bottom_1", "重置/找回密碼"],
       ["reset_psw_title_bottom_2", "驗證碼將發送到你的手機"],
       ["reset_psw_title_bottom_3", "請輸入8-20位密碼，且必須包含字母和數字"],
+      ["reset_verify_badge", "安全驗證"],
+      ["reset_verify_heading", "驗證手機號"],
+      ["reset_verify_line", "輸入綁定手機號，接收驗證碼完成身份驗證"],
+      ["reset_verify_note", "驗證碼 5 分鐘內有效，請勿洩露給他人"],
+      ["reward_arrived", "獎勵已到賬"],
+      ["reward_take", "收下獎勵"],
       ["save", "保存"],
       ["save_error", "保存失敗"],
       ["save_suc", "保存成功"],
+      ["saving", "保存中..."],
+      ["scanner_bind_message", MessageLookup.m105],
+      ["scanner_bind_title", "綁定邀請人"],
+      ["scanner_group_code_expired", "群二維碼已失效，請重新獲取"],
       ["search", "搜索"],
-      ["search_all_chat_history_count", MessageLookup.m30],
+      ["search_all_chat_history_count", MessageLookup.m106],
       ["search_chat_filter_all", "全部"],
       ["search_chat_filter_image_video", "圖片與視頻"],
+      ["search_failed", "搜索失敗"],
       ["second_ago", "秒"],
-      ["select_time", "选择时间"],
-      ["selected_circles", "精选圈子"],
+      ["select_time", "選擇時間"],
+      ["selected_circles", "精選圈子"],
       ["send_voice_tip", "按住 說話"],
       ["send_voice_tip_2", "鬆開 發送"],
       ["send_voice_tip_3", "手指上滑 取消發送"],
+      ["service_fans", "我的粉絲"],
+      ["service_members", "社區人數"],
+      ["service_star", "達人"],
       ["session_show_dialog_cancel_dot", "取消免打擾"],
       ["session_show_dialog_cancel_top", "取消置頂"],
       ["session_show_dialog_delete", "刪除"],
@@ -1193,12 +2492,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_font_standard", "標準"],
       ["set_font_tip_1", "預覽字體大小"],
       ["set_font_tip_2", "拖動下面的滑塊，可設置字體大小"],
-      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋蔚讯IM團隊。"],
+      ["set_font_tip_3", "設置後，會改變聊天和朋友圈的字體大小。如果在使用過程中存在問題或意見，可反饋客服。"],
       ["set_font_title", "設置字體大小"],
       ["set_language", "語言設置"],
       ["set_language_select_language_tip", "選擇語言"],
       ["set_logout", "退出登錄"],
-      ["set_logout_failed", MessageLookup.m31],
+      ["set_logout_failed", MessageLookup.m107],
       ["set_logout_note", "退出後不會刪除任何歷史數據,下次登錄依然可以使用本賬號。"],
       ["set_logout_success", "退出登錄成功"],
       ["set_moments_friend_range", "允許朋友查看朋友圈的範圍"],
@@ -1239,6 +2538,125 @@ class MessageLookup extends MessageLookupByLibrary {
       ["set_theme_system_tip", "開啟後,將跟隨系統打開或關閉深色模式"],
       ["set_zh", "簡體中文"],
       ["set_zh_tw", "繁體中文"],
+      ["shared_card_game_task", "遊戲任務"],
+      ["shared_card_gone", "已失效"],
+      ["shared_card_moment_fallback", "查看朋友圈動態"],
+      ["sms_daily_limit", "當日獲取驗證碼次數已達上限"],
+      ["sms_send_failed", "驗證碼發送失敗，請稍後再試"],
+      ["square_checked_in", "打卡成功"],
+      ["square_checked_today", "今日已打卡"],
+      ["square_checkin", "打卡"],
+      ["square_checkin_day", MessageLookup.m108],
+      ["square_checkin_done", "已完成打卡"],
+      ["square_checkin_records", "打卡記錄"],
+      ["square_checkin_today", "今日打卡任務"],
+      ["square_collect", "收藏"],
+      ["square_collect_failed", "收藏失敗"],
+      ["square_collected", "已收藏"],
+      ["square_confirm", "確認"],
+      ["square_cooldown", MessageLookup.m109],
+      ["square_cooldown_next", MessageLookup.m110],
+      ["square_countdown", "任務倒計時"],
+      ["square_daily_any", "每日可計"],
+      ["square_daily_cap", "今日貢獻值已達上限"],
+      ["square_daily_limit", MessageLookup.m111],
+      ["square_demo_game_1", "星際方塊挑戰"],
+      ["square_demo_game_2", "幸運消除樂園"],
+      ["square_demo_game_3", "海島經營日記"],
+      ["square_demo_try_30", "試玩 30 秒"],
+      ["square_demo_try_45", "試玩 45 秒"],
+      ["square_demo_video_1", "看看世界之美"],
+      ["square_demo_video_2", "科技改變生活"],
+      ["square_demo_video_3", "城市夜行短片"],
+      ["square_done_count", MessageLookup.m112],
+      ["square_done_of", MessageLookup.m113],
+      ["square_done_today", MessageLookup.m114],
+      ["square_game_task", "遊戲試玩任務"],
+      ["square_game_trial", "遊戲試玩"],
+      ["square_keep_streak", "繼續保持連續打卡，明天還能再領。"],
+      ["square_no_ad", "暫無廣告"],
+      ["square_no_ad_to_watch", "暫無可觀看廣告"],
+      ["square_no_checkins", "本月暫無打卡記錄"],
+      ["square_no_more_reward", "繼續觀看不再獎勵"],
+      ["square_play", "播放"],
+      ["square_points_caption", "點券獎勵"],
+      ["square_recorded", "本次觀看已記錄，明天可繼續領取貢獻值。"],
+      ["square_reward_default", "+0.10 貢獻值"],
+      ["square_reward_in", MessageLookup.m115],
+      ["square_reward_ready", "可領取獎勵"],
+      ["square_section_checkin", "每日打卡"],
+      ["square_section_video", "視頻任務"],
+      ["square_status_checked", "已打卡"],
+      ["square_status_go", "去打卡"],
+      ["square_status_reward", "領獎勵"],
+      ["square_streak", MessageLookup.m116],
+      ["square_swipe_hint", "上滑進入下一個任務"],
+      ["square_task_subtitle", MessageLookup.m117],
+      ["square_title", "任務活動"],
+      ["square_try", "試玩"],
+      ["square_uncollect_failed", "取消收藏失敗"],
+      ["square_uncollected", "已取消收藏"],
+      ["square_video_ad_task", "視頻廣告任務"],
+      ["square_video_card_action", MessageLookup.m118],
+      ["square_video_card_label", MessageLookup.m119],
+      ["square_video_failed", "視頻加載失敗"],
+      ["square_video_failed_hint", "請檢查後台上傳的視頻文件"],
+      ["square_video_title", "看視頻賺點券"],
+      ["square_watch", "去觀看"],
+      ["square_watch_short", "觀看"],
+      ["star_badge", "達人標識"],
+      ["star_benefits", "當前權益"],
+      ["star_done", "已完成"],
+      ["star_failed", "達人信息加載失敗"],
+      ["star_five", "五"],
+      ["star_four", "四"],
+      ["star_gift", "專屬好禮"],
+      ["star_invitees_level", MessageLookup.m120],
+      ["star_invitees_users", "名用戶"],
+      ["star_level_name", MessageLookup.m121],
+      ["star_next_planet", MessageLookup.m122],
+      ["star_next_rewards", "下一級獎勵"],
+      ["star_next_subsidy", MessageLookup.m123],
+      ["star_no_requirements", "暫無升級條件"],
+      ["star_not_done", "未完成"],
+      ["star_not_met", "未達標"],
+      ["star_not_yet", "暫未成為達人"],
+      ["star_one", "一"],
+      ["star_planet_keep", "請先保持星球有效"],
+      ["star_planet_level", MessageLookup.m124],
+      ["star_planet_valid", "星球持續有效"],
+      ["star_progress", MessageLookup.m125],
+      ["star_requirements", "升級條件"],
+      ["star_rule_activity", MessageLookup.m126],
+      ["star_rule_invite", MessageLookup.m127],
+      ["star_rule_planet", MessageLookup.m128],
+      ["star_rule_reward", MessageLookup.m129],
+      ["star_rule_subsidy", MessageLookup.m130],
+      ["star_rules", "規則說明"],
+      ["star_rules_empty", "暫無成長規則"],
+      ["star_rules_failed", "規則加載失敗，請稍後重試"],
+      ["star_rules_growth", "星級成長規則"],
+      ["star_rules_judging", "判定規則"],
+      ["star_rules_title", "星級達人規則說明"],
+      ["star_running", "進行中"],
+      ["star_settlement_1", "每天凌晨統計前一天的要求是否達到標準"],
+      ["star_settlement_2", "達人等級只升不降"],
+      ["star_settlement_3", "當日星球或活躍值不達標，僅取消當天獎勵"],
+      ["star_settlement_4", "下級當天是否達標，不影響上級當天判定"],
+      ["star_subsidy", "社區補貼"],
+      ["star_three", "三"],
+      ["star_title", "星級達人"],
+      ["star_top", "已達到最高達人等級"],
+      ["star_two", "二"],
+      ["status_unknown", "未知狀態"],
+      ["sticker_add_failed", "表情添加失敗"],
+      ["sticker_added", "已添加到我的表情"],
+      ["sticker_already_first", "已經到頭了"],
+      ["sticker_move_back", "後移"],
+      ["sticker_move_forward", "前移"],
+      ["sticker_no_address", "表情地址為空"],
+      ["sticker_unavailable", "表情不可用"],
+      ["sticker_upload_failed", "表情上傳失敗"],
       ["store_elsewhere_tip", "本機保存的聊天記錄和草稿同一時間只能在一個窗口中使用。在此窗口中使用後，另一個窗口將停止使用。"],
       ["store_elsewhere_title", "已在另一個窗口中打開"],
       ["store_retry", "重試"],
@@ -1265,7 +2683,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["switch_account_tip", "切換帳號與當前登入帳號一致，無需切換"],
       ["tab_bar_circle", "圈子"],
       ["tab_bar_consult", "資訊"],
-      ["tab_bar_find", "发现"],
+      ["tab_bar_find", "發現"],
       ["tab_bar_friend", "通訊錄"],
       ["tab_bar_home", "首頁"],
       ["tab_bar_me", "我的"],
@@ -1274,6 +2692,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tab_bar_msg_top_1", "互動通知"],
       ["tab_bar_msg_top_3", "群聊廣場"],
       ["tab_bar_shop", "商城"],
+      ["tag_bad", "標籤信息異常"],
+      ["tag_confirm_delete", MessageLookup.m131],
+      ["tag_edit_title", "編輯標籤"],
+      ["tag_mine", "我的標籤"],
+      ["tag_search_hint", "搜索或新增標籤"],
+      ["task_exit_leave", "確定退出"],
+      ["task_exit_message", "確定退出嗎？退出後本次進度不會計入獎勵。"],
+      ["task_exit_stay", "繼續任務"],
+      ["task_exit_title", "還差一點就完成任務了"],
+      ["task_reward_sent", "任務獎勵已發放到你的賬戶。"],
       ["teen_mode_bad_phone", "請輸入正確的手機號"],
       ["teen_mode_category_mind", "心理健康"],
       ["teen_mode_category_safety", "網絡安全"],
@@ -1284,7 +2712,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_code_sent", "驗證碼已發送"],
       ["teen_mode_detail_title", "內容詳情"],
       ["teen_mode_empty", "暫無青少年內容"],
-      ["teen_mode_empty_category", MessageLookup.m32],
+      ["teen_mode_empty_category", MessageLookup.m132],
       ["teen_mode_enter", "進入青少年模式"],
       ["teen_mode_enter_note", "請輸入本機已設置的青少年模式密碼。"],
       ["teen_mode_exit", "退出"],
@@ -1311,6 +2739,8 @@ class MessageLookup extends MessageLookupByLibrary {
       ["teen_mode_recover_title", "找回青少年密碼"],
       ["teen_mode_setup_note", "密碼僅保存在本機，用於進入青少年模式。"],
       ["teen_mode_setup_title", "設置青少年模式密碼"],
+      ["ticket_amount", MessageLookup.m133],
+      ["ticket_amount_tight", MessageLookup.m134],
       ["time_afternoon", "下午"],
       ["time_before_dawn", "凌晨"],
       ["time_before_yesterday", "前天"],
@@ -1332,11 +2762,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["tips", "提示"],
       ["transfer_add_remark", "添加轉賬說明"],
       ["transfer_amount_label", "轉賬金額"],
-      ["transfer_auto_refund", MessageLookup.m33],
+      ["transfer_auto_refund", MessageLookup.m135],
+      ["transfer_bubble_received", "已收款"],
+      ["transfer_bubble_received_by_peer", "已被接收"],
+      ["transfer_bubble_returned_by_peer", "已被退還"],
+      ["transfer_bubble_sent", "你發起了一筆轉賬"],
+      ["transfer_bubble_to_receive", "請收款"],
       ["transfer_detail_expire_time", "過期時間"],
       ["transfer_detail_receipt_time", "收款時間"],
       ["transfer_detail_refund_time", "退款時間"],
-      ["transfer_expire_option_hours", MessageLookup.m34],
+      ["transfer_expire_option_hours", MessageLookup.m136],
       ["transfer_expire_sheet_title", "選擇時間"],
       ["transfer_keypad_action", "轉賬"],
       ["transfer_pay_sheet_title", "發起轉賬"],
@@ -1344,14 +2779,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_receipt_time_label", "收款時間"],
       ["transfer_receive_accept", "接受"],
       ["transfer_receive_done", "該筆轉賬已完成"],
-      ["transfer_receive_footer_days", MessageLookup.m35],
+      ["transfer_receive_footer_days", MessageLookup.m137],
       ["transfer_receive_load_fail", "加載失敗"],
       ["transfer_receive_not_receiver", "你不是該筆轉賬的收款方"],
       ["transfer_receive_refund_link", "退還"],
       ["transfer_receive_time_label", "轉賬時間"],
       ["transfer_receive_title", "待你收款"],
       ["transfer_refund_confirm_action", "退還"],
-      ["transfer_refund_confirm_title", MessageLookup.m36],
+      ["transfer_refund_confirm_title", MessageLookup.m138],
       ["transfer_refund_not_now", "暫不退還"],
       ["transfer_remark_confirm", "確定"],
       ["transfer_remark_dialog_title", "轉賬說明"],
@@ -1362,12 +2797,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_retract_exceed", "金額超過可撤回上限"],
       ["transfer_retract_hint", "輸入金額"],
       ["transfer_retract_invalid", "請輸入有效金額"],
-      ["transfer_send_account", MessageLookup.m37],
+      ["transfer_send_account", MessageLookup.m139],
       ["transfer_send_pending", "轉賬結果確認中，請稍後在聊天中查看"],
-      ["transfer_send_to", MessageLookup.m38],
+      ["transfer_send_to", MessageLookup.m140],
       ["transfer_sender_not_sender", "你不是該筆轉賬的付款方"],
       ["transfer_sender_reconfirm_confirm", "確定"],
-      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m39],
+      ["transfer_sender_reconfirm_footer_hours", MessageLookup.m141],
       ["transfer_sender_reconfirm_pending_receive", "待對方收款"],
       ["transfer_sender_reconfirm_retract_link", "撤回"],
       ["transfer_sender_reconfirm_status_received_title", "對方已接受"],
@@ -1376,16 +2811,34 @@ class MessageLookup extends MessageLookupByLibrary {
       ["transfer_sheet_regular", "普通轉賬"],
       ["transfer_sheet_secure", "安全轉賬"],
       ["transfer_sheet_security_badge", "已保障"],
-      ["transfer_sheet_security_bank_hint", "为了资金安全，需要二次确认才能转账成功，转帐方可以撤回转账。"],
+      ["transfer_sheet_security_bank_hint", "為了資金安全，需要二次確認才能轉賬成功，轉帳方可以撤回轉賬。"],
       ["transfer_sheet_title", "轉賬"],
       ["transfer_status_expired_title", "已過期"],
       ["transfer_status_received_title", "已收錢"],
       ["transfer_status_refunded_title", "已退還"],
       ["transfer_tip_amount_empty", "請輸入有效轉賬金額"],
       ["transfer_tip_receiver_invalid", "無效的收款方"],
-      ["uninterested", "不感兴趣"],
-      ["uninterested_tip", "已经减少推荐该类型"],
+      ["try_later", "請稍後再試"],
+      ["two_way_delete_all", MessageLookup.m142],
+      ["two_way_delete_count", MessageLookup.m143],
+      ["two_way_delete_plain", "雙向刪除消息"],
+      ["uninterested", "不感興趣"],
+      ["uninterested_tip", "已經減少推薦該類型"],
+      ["unknown", "未知"],
+      ["upload_file_missing", "文件讀取失敗，請重新選擇"],
+      ["user_not_signed_in", "用戶未登錄"],
       ["user_unnamed", "用戶"],
+      ["video_captured_too_long", "拍攝視頻時長不能超過30秒"],
+      ["video_member_required", "超過5分鐘的視頻需要開通會員後發送"],
+      ["video_save", "保存視頻"],
+      ["video_saved", "視頻已保存到相冊"],
+      ["video_too_long", "視頻時長不能超過30分鐘"],
+      ["vip_days", MessageLookup.m144],
+      ["vip_member_short", "會員"],
+      ["vip_order_no", MessageLookup.m145],
+      ["vip_paid", MessageLookup.m146],
+      ["vip_records_empty", "開通會員後，訂單會顯示在這裡"],
+      ["vip_type_ai", "樸嵐AI"],
       ["voice_room_admin", "管理員"],
       ["voice_room_all_types", "全部"],
       ["voice_room_allow_chat", "允許公屏發言"],
@@ -1414,14 +2867,14 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_exit", "退出語音房"],
       ["voice_room_full_notice", "完整公告"],
       ["voice_room_invite", "邀請"],
-      ["voice_room_invite_line", MessageLookup.m40],
+      ["voice_room_invite_line", MessageLookup.m147],
       ["voice_room_invite_sent", "已發送上麥邀請"],
       ["voice_room_invite_title", "邀請上麥"],
       ["voice_room_join", "加入語音房"],
       ["voice_room_joining", "加入中"],
       ["voice_room_kick", "移出"],
       ["voice_room_kick_done", "已移出房間"],
-      ["voice_room_kick_question", MessageLookup.m41],
+      ["voice_room_kick_question", MessageLookup.m148],
       ["voice_room_kick_title", "移出房間"],
       ["voice_room_kicked", "你已被移出語音房"],
       ["voice_room_leave", "離開"],
@@ -1449,35 +2902,35 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_not_on_seat", "當前不在麥位"],
       ["voice_room_notice", "房間公告"],
       ["voice_room_notice_prefix", "公告："],
-      ["voice_room_number", MessageLookup.m42],
+      ["voice_room_number", MessageLookup.m149],
       ["voice_room_ongoing", "進行中"],
       ["voice_room_open", "開房"],
       ["voice_room_ordinary_member", "普通成員"],
       ["voice_room_owner", "房主"],
-      ["voice_room_pending_count", MessageLookup.m43],
+      ["voice_room_pending_count", MessageLookup.m150],
       ["voice_room_refresh", "刷新"],
       ["voice_room_reject", "拒絕"],
       ["voice_room_remove_admin", "取消管理員"],
       ["voice_room_request_approved", "房主已同意上麥"],
       ["voice_room_request_cancelled", "已取消上麥申請"],
-      ["voice_room_request_line", MessageLookup.m44],
+      ["voice_room_request_line", MessageLookup.m151],
       ["voice_room_request_refused", "房主已拒絕上麥"],
       ["voice_room_request_rejected", "已拒絕上麥申請"],
       ["voice_room_requested", "已申請上麥，等待房主同意"],
       ["voice_room_requesting", "申請中"],
-      ["voice_room_requesting_seat", MessageLookup.m45],
+      ["voice_room_requesting_seat", MessageLookup.m152],
       ["voice_room_requests_managers_only", "僅房主或管理員可處理上麥申請"],
       ["voice_room_save", "保存"],
       ["voice_room_say_something", "說點什麼"],
       ["voice_room_search_hint", "搜索房間或房主"],
       ["voice_room_seat_free", "當前麥位空閒"],
-      ["voice_room_seat_label", MessageLookup.m46],
+      ["voice_room_seat_label", MessageLookup.m153],
       ["voice_room_seat_locked", "當前麥位已上鎖"],
-      ["voice_room_seat_manage_title", MessageLookup.m47],
+      ["voice_room_seat_manage_title", MessageLookup.m154],
       ["voice_room_seat_muted", "當前麥位已閉麥"],
-      ["voice_room_seat_place", MessageLookup.m48],
+      ["voice_room_seat_place", MessageLookup.m155],
       ["voice_room_seat_requests", "上麥申請"],
-      ["voice_room_seat_requests_count", MessageLookup.m49],
+      ["voice_room_seat_requests_count", MessageLookup.m156],
       ["voice_room_seat_unavailable", "該麥位當前不可上麥"],
       ["voice_room_send", "發送"],
       ["voice_room_send_failed", "消息發送失敗"],
@@ -1497,78 +2950,129 @@ class MessageLookup extends MessageLookupByLibrary {
       ["voice_room_unlock_first", "請先解鎖麥位"],
       ["voice_room_unmute", "開麥"],
       ["voice_room_unnamed", "未命名語音房"],
-      ["voice_room_user_name", MessageLookup.m50],
+      ["voice_room_user_name", MessageLookup.m157],
       ["voice_room_welcome", "歡迎來到語音房"],
-      ["z_chat_msg_price_content_tip_1", "消息内容"],
-      ["z_chat_msg_price_content_tip_2", "图片内容"],
-      ["z_chat_msg_price_content_tip_3", "视频内容"],
-      ["z_chat_msg_price_content_tip_4", "语音内容"],
-      ["z_chat_msg_price_content_tip_5", "长按"],
-      ["z_chat_msg_price_pay_tip_1", "点击解锁查看完整内容"],
-      ["z_chat_msg_price_pay_tip_2", "解锁"],
-      ["z_chat_msg_price_pay_tip_3", "已解锁"],
-      ["z_chat_msg_price_pay_tip_4", "付费消息"],
-      ["z_chat_msg_price_pay_tip_5", MessageLookup.m51],
-      ["z_chat_msg_price_pay_tip_6", MessageLookup.m52],
-      ["z_chat_msg_price_pay_tip_7", "支付解锁"],
-      ["z_chat_msg_price_pay_tip_8", "请输入支付密码"],
-      ["z_chat_msg_price_price", "设置价格"],
-      ["z_chat_msg_price_price_scope", "范围"],
-      ["z_chat_msg_price_send", "发送付费消息"],
-      ["z_chat_msg_price_title", "设置付费消息"],
-      ["z_chat_msg_price_type", "消息类型"],
-      ["z_pay_dialog_tip_1", "选择支付方式"],
-      ["z_pay_dialog_tip_2", "余额支付"],
-      ["z_pay_dialog_tip_3", "支付宝支付"],
-      ["z_pay_dialog_tip_4", "支付金额"],
+      ["voice_too_short", "說話時間太短"],
+      ["wallet_frozen", "錢包已凍結，提現暫不可用"],
+      ["wallet_load_failed", "錢包信息加載失敗"],
+      ["wallet_loading", "加載中"],
+      ["wallet_submitting", "提交中"],
+      ["wallet_time_long", MessageLookup.m158],
+      ["wallet_time_short", MessageLookup.m159],
+      ["wallet_tips_title", "溫馨提示："],
+      ["web_back", "後退"],
+      ["web_forward", "前進"],
+      ["wechat_pay", "微信支付"],
+      ["withdraw", "提現"],
+      ["withdraw_amount", "提現金額"],
+      ["withdraw_amount_hint", "請輸入提現金額"],
+      ["withdraw_application", "提現申請"],
+      ["withdraw_available", MessageLookup.m160],
+      ["withdraw_available_loading", "可提現金額加載中"],
+      ["withdraw_back_to_balance", "返回餘額"],
+      ["withdraw_confirm", "確認提現"],
+      ["withdraw_daily_limit", MessageLookup.m161],
+      ["withdraw_now", "立即提現"],
+      ["withdraw_pending", "提現結果確認中，請稍後在提現記錄中查看"],
+      ["withdraw_pick_card", "請選擇銀行卡"],
+      ["withdraw_pick_way", "選擇支付方式"],
+      ["withdraw_submitted", "提交成功"],
+      ["withdraw_submitted_hint", "提現申請已提交，請等待審核"],
+      ["withdraw_tip_1", MessageLookup.m162],
+      ["withdraw_tip_2", MessageLookup.m163],
+      ["withdraw_tip_3", MessageLookup.m164],
+      ["withdraw_tip_4", "4.僅支持本人銀行卡和支付寶提現"],
+      ["withdraw_tip_5", "5.提現申請提交後，將進入申請流程，審核通過後到賬"],
+      ["withdraw_tip_6", "6.如有疑問，可聯繫客服"],
+      ["withdrawal_amount_yuan", "提現金額（元）"],
+      ["withdrawal_applied_at", MessageLookup.m165],
+      ["withdrawal_fee", "手續費"],
+      ["withdrawal_no_reason", "暫無拒絕原因"],
+      ["withdrawal_no_records", "暫無提現記錄"],
+      ["withdrawal_paid", "已到賬"],
+      ["withdrawal_payee_account", "收款賬號"],
+      ["withdrawal_reason_title", "拒絕原因"],
+      ["withdrawal_receipt_yuan", "預計到賬（元）"],
+      ["withdrawal_records", "提現記錄"],
+      ["withdrawal_refused", "已拒絕"],
+      ["withdrawal_refused_note", "提現申請被拒絕，已退回賬戶餘額"],
+      ["withdrawal_reviewing", "審核中"],
+      ["withdrawal_see_reason", "查看原因"],
+      ["withdrawal_to", MessageLookup.m166],
+      ["year_month", MessageLookup.m167],
+      ["year_month_plain", MessageLookup.m168],
+      ["you_can_login_via_sms", "你可以通過手機號+短信驗證碼登錄"],
+      ["your_phone", "你的手機號"],
+      ["z_chat_msg_price_content_tip_1", "消息內容"],
+      ["z_chat_msg_price_content_tip_2", "圖片內容"],
+      ["z_chat_msg_price_content_tip_3", "視頻內容"],
+      ["z_chat_msg_price_content_tip_4", "語音內容"],
+      ["z_chat_msg_price_content_tip_5", "長按"],
+      ["z_chat_msg_price_pay_tip_1", "點擊解鎖查看完整內容"],
+      ["z_chat_msg_price_pay_tip_2", "解鎖"],
+      ["z_chat_msg_price_pay_tip_3", "已解鎖"],
+      ["z_chat_msg_price_pay_tip_4", "付費消息"],
+      ["z_chat_msg_price_pay_tip_5", MessageLookup.m169],
+      ["z_chat_msg_price_pay_tip_6", MessageLookup.m170],
+      ["z_chat_msg_price_pay_tip_7", "支付解鎖"],
+      ["z_chat_msg_price_pay_tip_8", "請輸入支付密碼"],
+      ["z_chat_msg_price_price", "設置價格"],
+      ["z_chat_msg_price_price_scope", "範圍"],
+      ["z_chat_msg_price_send", "發送付費消息"],
+      ["z_chat_msg_price_title", "設置付費消息"],
+      ["z_chat_msg_price_type", "消息類型"],
+      ["z_pay_dialog_tip_1", "選擇支付方式"],
+      ["z_pay_dialog_tip_2", "餘額支付"],
+      ["z_pay_dialog_tip_3", "支付寶支付"],
+      ["z_pay_dialog_tip_4", "支付金額"],
       ["z_pay_dialog_tip_5", "立即支付"],
-      ["z_red_detail_tip_1", "红包记录"],
-      ["z_red_detail_tip_2", MessageLookup.m53],
-      ["z_red_detail_tip_3", "手气最佳"],
+      ["z_red_detail_tip_1", "紅包記錄"],
+      ["z_red_detail_tip_2", MessageLookup.m171],
+      ["z_red_detail_tip_3", "手氣最佳"],
       ["z_red_detail_tip_4", "元"],
-      ["z_red_detail_tip_5", "待领取"],
-      ["z_red_detail_tip_6", MessageLookup.m54],
-      ["z_red_detail_tip_7", "手慢了,红包派完了"],
-      ["z_red_detail_tip_8", "查看领取详情"],
-      ["z_red_detail_tip_9", "红包已过期"],
-      ["z_red_packet_status_0", "待领取"],
+      ["z_red_detail_tip_5", "待領取"],
+      ["z_red_detail_tip_6", MessageLookup.m172],
+      ["z_red_detail_tip_7", "手慢了,紅包派完了"],
+      ["z_red_detail_tip_8", "查看領取詳情"],
+      ["z_red_detail_tip_9", "紅包已過期"],
+      ["z_red_packet_status_0", "待領取"],
       ["z_red_packet_status_1", "已領完"],
       ["z_red_packet_status_2", "已過期"],
-      ["z_red_record_tip_1", "收到的红包"],
-      ["z_red_record_tip_2", "发出的红包"],
-      ["z_red_record_tip_3", MessageLookup.m55],
+      ["z_red_record_tip_1", "收到的紅包"],
+      ["z_red_record_tip_2", "發出的紅包"],
+      ["z_red_record_tip_3", MessageLookup.m173],
       ["z_red_record_tip_4", "年"],
-      ["z_red_record_tip_5", "已领取"],
-      ["z_red_record_tip_6", MessageLookup.m56],
-      ["z_send_red_tip_1", "请输入红包金额"],
-      ["z_send_red_tip_10", "请输入红包金额"],
-      ["z_send_red_tip_11", "请选择发给谁"],
-      ["z_send_red_tip_12", "红包个数不能为0"],
-      ["z_send_red_tip_13", "红包金额不能小于0.01元"],
-      ["z_send_red_tip_14", "指定领取人"],
-      ["z_send_red_tip_15", "请选择指定人"],
-      ["z_send_red_tip_16", MessageLookup.m57],
-      ["z_send_red_tip_17", "数量不能超过群的最多人数"],
-      ["z_send_red_tip_18", "单个金额"],
-      ["z_send_red_tip_2", "金额"],
-      ["z_send_red_tip_3", "恭喜发财，大吉大利"],
-      ["z_send_red_tip_4", "塞钱进红包"],
-      ["z_send_red_tip_5", "填写红包个数"],
-      ["z_send_red_tip_6", "个"],
-      ["z_send_red_tip_7", "红包个数"],
-      ["z_send_red_tip_8", "发给谁"],
-      ["z_send_red_tip_9", "请输入红包个数"],
-      ["z_send_red_title", "发红包"],
-      ["z_send_red_type_1", "手气红包"],
-      ["z_send_red_type_2", "普通红包"],
-      ["z_send_red_type_3", "专属红包"],
+      ["z_red_record_tip_5", "已領取"],
+      ["z_red_record_tip_6", MessageLookup.m174],
+      ["z_send_red_tip_1", "請輸入紅包金額"],
+      ["z_send_red_tip_10", "請輸入紅包金額"],
+      ["z_send_red_tip_11", "請選擇發給誰"],
+      ["z_send_red_tip_12", "紅包個數不能為0"],
+      ["z_send_red_tip_13", "紅包金額不能小於0.01元"],
+      ["z_send_red_tip_14", "指定領取人"],
+      ["z_send_red_tip_15", "請選擇指定人"],
+      ["z_send_red_tip_16", MessageLookup.m175],
+      ["z_send_red_tip_17", "數量不能超過群的最多人數"],
+      ["z_send_red_tip_18", "單個金額"],
+      ["z_send_red_tip_2", "金額"],
+      ["z_send_red_tip_3", "恭喜發財，大吉大利"],
+      ["z_send_red_tip_4", "塞錢進紅包"],
+      ["z_send_red_tip_5", "填寫紅包個數"],
+      ["z_send_red_tip_6", "個"],
+      ["z_send_red_tip_7", "紅包個數"],
+      ["z_send_red_tip_8", "發給誰"],
+      ["z_send_red_tip_9", "請輸入紅包個數"],
+      ["z_send_red_title", "發紅包"],
+      ["z_send_red_type_1", "手氣紅包"],
+      ["z_send_red_type_2", "普通紅包"],
+      ["z_send_red_type_3", "專屬紅包"],
     ];
   }
 }
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (1322 keys), built on first use. */
+/** The "zh_TW" catalogue (2354 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

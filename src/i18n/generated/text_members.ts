@@ -18,6 +18,422 @@ export interface TextMembers {
   readonly about_up_to_date: string;
   /** 用户协议 */
   readonly about_user_agreement: string;
+  /** 激励视频配置缺失，请稍后重试 */
+  readonly ad_config_missing: string;
+  /** 广告任务结果确认失败，请稍后刷新查看 */
+  readonly ad_confirm_failed: string;
+  /** 广告任务结果确认失败，请稍后查看状态 */
+  readonly ad_confirm_failed_state: string;
+  /** 正在确认广告任务结果 */
+  readonly ad_confirming: string;
+  /** 当前设备暂不可播放激励视频 */
+  readonly ad_device_unsupported: string;
+  /** 广告任务已完成 */
+  readonly ad_done: string;
+  /** 广告加载失败，请稍后重试 */
+  readonly ad_load_failed: string;
+  /** 正在加载激励视频 */
+  readonly ad_loading_video: string;
+  /** Mock广告已启动 */
+  readonly ad_mock_started: string;
+  /** 当前暂无广告，请稍后再试试吧 */
+  readonly ad_none: string;
+  /** 广告任务尚未成功启动 */
+  readonly ad_not_started: string;
+  /** 广告任务未通过验证 */
+  readonly ad_not_verified: string;
+  /** 广告未完整观看，暂不计入奖励 */
+  readonly ad_not_watched: string;
+  /** 当前客户端不支持广告商 {1} */
+  ad_provider_unsupported(provider: string): string;
+  /** 奖励确认中，稍后刷新查看 */
+  readonly ad_reward_pending: string;
+  /** 广告任务奖励已发放到你的账户。 */
+  readonly ad_reward_sent: string;
+  /** 当前广告任务暂不支持 SDK 拉起，请稍后重试 */
+  readonly ad_sdk_unsupported: string;
+  /** 广告任务启动异常，请稍后重试 */
+  readonly ad_start_error: string;
+  /** 广告任务启动失败，请稍后重试 */
+  readonly ad_start_failed: string;
+  /** 广告任务已启动 */
+  readonly ad_started: string;
+  /** 正在启动广告任务 */
+  readonly ad_starting: string;
+  /** 广告状态未知，请稍后重试 */
+  readonly ad_state_unknown: string;
+  /** 广告任务状态：{1} */
+  ad_task_state(status: string): string;
+  /** 广告任务已超时 */
+  readonly ad_timed_out: string;
+  /** 等待广告商回调 */
+  readonly ad_waiting_callback: string;
+  /** 等待激励视频播放完成 */
+  readonly ad_waiting_video: string;
+  /** 后台踢下线了 */
+  readonly admin_signed_out: string;
+  /** 券后  */
+  readonly affiliate_after_coupon: string;
+  /** 无法打开{1}授权页，请重新点击购买 */
+  affiliate_auth_cannot_open(platform: string): string;
+  /** {1}授权 */
+  affiliate_auth_label(platform: string): string;
+  /** 请在{1}官方页面完成登录授权，返回后再重新获取购买链接。 */
+  affiliate_auth_message(platform: string): string;
+  /** {1}授权链接已失效，请重新点击购买 */
+  affiliate_auth_missing(platform: string): string;
+  /** 需要授权{1} */
+  affiliate_auth_title(platform: string): string;
+  /** 已完成授权，重新获取链接 */
+  readonly affiliate_buy_again: string;
+  /** 复制订单号 */
+  readonly affiliate_copy_order_no: string;
+  /** 商品详情加载失败 */
+  readonly affiliate_detail_failed: string;
+  /** 商品详情 */
+  readonly affiliate_detail_title: string;
+  /** 商品详情暂不可用 */
+  readonly affiliate_detail_unavailable: string;
+  /** 抖音 */
+  readonly affiliate_douyin: string;
+  /** 收藏成功 */
+  readonly affiliate_favorited: string;
+  /** 收藏加载失败，请稍后重试 */
+  readonly affiliate_favorites_failed: string;
+  /** 商品收藏 */
+  readonly affiliate_favorites_title: string;
+  /** 前往授权 */
+  readonly affiliate_go_authorize: string;
+  /** 淘客商品 */
+  readonly affiliate_goods_default: string;
+  /** 输入商品名称 */
+  readonly affiliate_goods_name_hint: string;
+  /** 京东 */
+  readonly affiliate_jd: string;
+  /** 当前为演示数据，正式接口配置后开放 */
+  readonly affiliate_mock: string;
+  /** 暂无收藏商品 */
+  readonly affiliate_no_favorites: string;
+  /** 购买链接暂不可用 */
+  readonly affiliate_no_link: string;
+  /** 没有找到相关收藏 */
+  readonly affiliate_no_match: string;
+  /** 暂无相关订单 */
+  readonly affiliate_no_orders: string;
+  /** 暂无详情图片 */
+  readonly affiliate_no_pictures: string;
+  /** 暂无商品文字介绍 */
+  readonly affiliate_no_text: string;
+  /** 淘客商城暂未开放 */
+  readonly affiliate_not_open: string;
+  /** 订单号已复制 */
+  readonly affiliate_order_no_copied: string;
+  /** 订单状态：{1} */
+  affiliate_order_state(state: string): string;
+  /** 下单时间 {1} */
+  affiliate_order_time(time: string): string;
+  /** 符合当前筛选条件的订单会显示在这里 */
+  readonly affiliate_orders_empty_hint: string;
+  /** 订单加载失败，请稍后重试 */
+  readonly affiliate_orders_failed: string;
+  /** 订单每分钟同步，上游回传可能有延迟 */
+  readonly affiliate_orders_sync_note: string;
+  /** 我的订单 */
+  readonly affiliate_orders_title: string;
+  /** 实付 ¥{1} */
+  affiliate_paid(amount: unknown): string;
+  /** 待扣回积分 {1} */
+  affiliate_pending_reversal(points: unknown): string;
+  /** 拼多多 */
+  readonly affiliate_pinduoduo: string;
+  /** 已退款 ¥{1} */
+  affiliate_refunded(amount: unknown): string;
+  /** 付款后积分以实际订单为准 */
+  readonly affiliate_reward_after_pay: string;
+  /** 已到账积分 */
+  readonly affiliate_reward_credited: string;
+  /** 预计获得积分 */
+  readonly affiliate_reward_expected: string;
+  /** 积分状态同步中 */
+  readonly affiliate_reward_syncing: string;
+  /** 奖励已失效 */
+  readonly affiliate_reward_void: string;
+  /** 搜索收藏 */
+  readonly affiliate_search_favorites: string;
+  /** 已售{1} */
+  affiliate_sold(count: string): string;
+  /** 授权上下文无效，请重新授权 */
+  readonly affiliate_stale_context: string;
+  /** 待付款 */
+  readonly affiliate_status_created: string;
+  /** 已付款 */
+  readonly affiliate_status_paid: string;
+  /** 已收货 */
+  readonly affiliate_status_received: string;
+  /** 已退款 */
+  readonly affiliate_status_refunded: string;
+  /** 退款中 */
+  readonly affiliate_status_refunding: string;
+  /** 同步中 */
+  readonly affiliate_status_syncing: string;
+  /** 淘宝 */
+  readonly affiliate_taobao: string;
+  /** 淘客服务暂不可用，请稍后重试 */
+  readonly affiliate_unavailable: string;
+  /** 取消收藏 */
+  readonly affiliate_unfavorite: string;
+  /** 取消收藏失败，请稍后重试 */
+  readonly affiliate_unfavorite_failed: string;
+  /** 待收货 */
+  readonly affiliate_view_pending_receipt: string;
+  /** 不同意 */
+  readonly agreement_dialog_cancel: string;
+  /** 已阅读并同意 */
+  readonly agreement_dialog_confirm: string;
+  /** 无法加载文件: {1} */
+  agreement_file_failed(error: string): string;
+  /** 下一步 */
+  readonly agreement_next: string;
+  /** 《隐私协议》 */
+  readonly agreement_privacy_link: string;
+  /** 阅读并同意 */
+  readonly agreement_read_agree: string;
+  /** 为保障您的个人信息安全，使用前需要您阅读并同意《用户服务条款》《隐私协议》。 */
+  readonly agreement_sheet_text: string;
+  /** 《用户服务条款》 */
+  readonly agreement_user_terms: string;
+  /** 用户服务条款 */
+  readonly agreement_user_terms_title: string;
+  /** 支付宝 */
+  readonly alipay: string;
+  /** 支付宝账号 */
+  readonly alipay_account: string;
+  /** 请输入本人支付宝账号 */
+  readonly alipay_account_hint: string;
+  /** 请绑定支付宝账号 */
+  readonly alipay_bind_required: string;
+  /** 已有一笔支付宝支付正在进行，请稍后再试 */
+  readonly alipay_busy: string;
+  /** 已取消支付宝支付 */
+  readonly alipay_cancelled: string;
+  /** 支付宝支付失败 */
+  readonly alipay_failed: string;
+  /** 请填写支付宝账号和真实姓名 */
+  readonly alipay_fill_required: string;
+  /** 填写支付宝信息 */
+  readonly alipay_fill_title: string;
+  /** 支付宝支付拉起失败 */
+  readonly alipay_launch_failed: string;
+  /** 未获取到支付宝订单信息 */
+  readonly alipay_missing_order: string;
+  /** 支付结果尚未确认，请稍后查看订单状态 */
+  readonly alipay_not_confirmed: string;
+  /** 请先安装支付宝客户端 */
+  readonly alipay_not_installed: string;
+  /** 支付成功，结果以支付宝回调为准 */
+  readonly alipay_paid: string;
+  /** 支付宝支付 */
+  readonly alipay_pay: string;
+  /** 支付宝支付插件未注册，请完全退出并重新安装 Android 包后重试 */
+  readonly alipay_plugin_missing: string;
+  /** 支付处理中，请稍后查看结果 */
+  readonly alipay_processing: string;
+  /** 真实姓名 */
+  readonly alipay_real_name: string;
+  /** 请输入账号实名姓名 */
+  readonly alipay_real_name_hint: string;
+  /** {1}（点击换绑） */
+  alipay_rebind(account: string): string;
+  /** 保存账号 */
+  readonly alipay_save: string;
+  /** 支付宝账号已保存 */
+  readonly alipay_saved: string;
+  /** 支付宝支付异常： */
+  readonly alipay_unexpected: string;
+  /** 全部 */
+  readonly all: string;
+  /** 朴岚信 */
+  readonly app_name: string;
+  /** 无法打开更新地址 */
+  readonly app_update_cannot_open: string;
+  /** 发现可用的新版本。 */
+  readonly app_update_found_content: string;
+  /** 暂未配置有效的更新地址 */
+  readonly app_update_no_url: string;
+  /** 立即更新 */
+  readonly app_update_now: string;
+  /** 朴岚信用户 */
+  readonly app_user_fallback: string;
+  /** {1}说明 */
+  asset_about(asset: string): string;
+  /** 活跃值 */
+  readonly asset_activity: string;
+  /** 活跃值如何变化↵• 兑换任务包，增加对应活跃值↵• 下级和下下级邀请人的加成奖励↵• 任务到期，自动减少对应活跃值↵• 邀请人活跃值少，则对应减少↵↵活跃值的用途↵• 完成任务，需要有活跃值才可产生点券 */
+  readonly asset_activity_about: string;
+  /** 增加记录 */
+  readonly asset_added_bills: string;
+  /** 资产接口尚未初始化 */
+  readonly asset_api_not_ready: string;
+  /** 余额 {1} */
+  asset_balance_after(amount: string): string;
+  /** 点券余额 {1}↵可兑换点券 {2}↵剩余免手续费额度 {3}（永久有效） */
+  asset_balance_tip(balance: string, available: string, quota: string): string;
+  /** 资产中心 */
+  readonly asset_centre_title: string;
+  /** 贡献值 */
+  readonly asset_contribution: string;
+  /** 贡献值说明↵↵如何获得贡献值↵• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）↵• 推广一个有效用户增加50贡献值 */
+  readonly asset_contribution_about: string;
+  /** 当前{1} */
+  asset_current(asset: string): string;
+  /** 输入点券数量 */
+  readonly asset_enter_points: string;
+  /** 输入朴豆数量 */
+  readonly asset_enter_tickets: string;
+  /** 兑换说明 */
+  readonly asset_exchange_about: string;
+  /** 兑换成功，本次未到账朴豆 */
+  readonly asset_exchange_done_none: string;
+  /** 兑换失败，请稍后重试 */
+  readonly asset_exchange_failed: string;
+  /** 点券可按贡献值等级兑换朴豆；贡献值等级越高，手续费越低。 */
+  readonly asset_exchange_intro: string;
+  /** 当前条件暂不可兑换，请确认贡献值和点券余额 */
+  readonly asset_exchange_not_now: string;
+  /** 兑换结果确认中，请稍后在资产中心查看 */
+  readonly asset_exchange_pending: string;
+  /** 兑换朴豆前需要完成实名认证，是否现在去实名？ */
+  readonly asset_exchange_real_name: string;
+  /** 兑换朴豆 */
+  readonly asset_exchange_ticket: string;
+  /** 预计消耗点券 */
+  readonly asset_expected_points: string;
+  /** 预计到账朴豆 */
+  readonly asset_expected_tickets: string;
+  /** 手续费 {1} */
+  asset_fee(rate: string): string;
+  /** 获取朴豆 */
+  readonly asset_get_ticket: string;
+  /** 系统调整 */
+  readonly asset_kind_admin_adjust: string;
+  /** 每日打卡 */
+  readonly asset_kind_checkin: string;
+  /** 每日打卡奖励 */
+  readonly asset_kind_checkin_daily_reward: string;
+  /** 连续签到奖励 */
+  readonly asset_kind_checkin_streak_reward: string;
+  /** 社区补贴 */
+  readonly asset_kind_community_subsidy: string;
+  /** 完成任务 */
+  readonly asset_kind_daily_task: string;
+  /** 购买靓号 */
+  readonly asset_kind_fancy_buy: string;
+  /** 赠送靓号 */
+  readonly asset_kind_fancy_gift: string;
+  /** 购买靓号 */
+  readonly asset_kind_fancy_number_buy: string;
+  /** 礼物 */
+  readonly asset_kind_gift: string;
+  /** 积分兑换 */
+  readonly asset_kind_integral_ticket_exchange: string;
+  /** 邀请实名奖励 */
+  readonly asset_kind_invite_real_name_reward: string;
+  /** 邀请用户 */
+  readonly asset_kind_invite_real_user: string;
+  /** 资产变动 */
+  readonly asset_kind_other: string;
+  /** 兑换朴豆 */
+  readonly asset_kind_point_ticket_exchange: string;
+  /** 用户充值 */
+  readonly asset_kind_recharge: string;
+  /** 红包 */
+  readonly asset_kind_redpacket: string;
+  /** 抢红包 */
+  readonly asset_kind_redpacket_grab: string;
+  /** 红包退回 */
+  readonly asset_kind_redpacket_refund: string;
+  /** 发红包 */
+  readonly asset_kind_redpacket_send: string;
+  /** 分享奖励 */
+  readonly asset_kind_share_reward: string;
+  /** 系统调整 */
+  readonly asset_kind_system: string;
+  /** 每日任务贡献值 */
+  readonly asset_kind_task_daily_contribution: string;
+  /** 任务包活跃值 */
+  readonly asset_kind_task_package_activity: string;
+  /** 兑换任务包 */
+  readonly asset_kind_task_package_exchange: string;
+  /** 任务包到期 */
+  readonly asset_kind_task_package_expire: string;
+  /** 任务包点券产出 */
+  readonly asset_kind_task_package_point_reward: string;
+  /** 任务奖励 */
+  readonly asset_kind_task_reward: string;
+  /** 转账 */
+  readonly asset_kind_transfer: string;
+  /** 收款转账 */
+  readonly asset_kind_transfer_receive: string;
+  /** 转账退回 */
+  readonly asset_kind_transfer_refund: string;
+  /** 发起转账 */
+  readonly asset_kind_transfer_send: string;
+  /** 购买会员 */
+  readonly asset_kind_vip_buy: string;
+  /** 提现申请 */
+  readonly asset_kind_withdrawal_audit: string;
+  /** 提现退回 */
+  readonly asset_kind_withdrawal_audit_refund: string;
+  /** {1} · 手续费 {2} */
+  asset_level_fee(level: string, rate: string): string;
+  /** 未匹配 */
+  readonly asset_level_none: string;
+  /** {1}≤贡献值 */
+  asset_level_open(min: string): string;
+  /** {1}≤贡献值<{2} */
+  asset_level_range(min: string, max: string): string;
+  /** 我的等级 */
+  readonly asset_my_level: string;
+  /** {1}暂无记录 */
+  asset_no_bills(asset: string): string;
+  /** 点券 */
+  readonly asset_point: string;
+  /** 每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券↵↵点券的用途：↵• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人↵• 兑换任务包↵• 兑换朴豆 */
+  readonly asset_point_about: string;
+  /** 免手续费 {1} 点券↵收费 {2} 点券 · {3} · 手续费 {4} */
+  asset_preview_detail(free: string, charged: string, rate: string, fee: string): string;
+  /** 兑换预览加载失败，请重试 */
+  readonly asset_preview_failed: string;
+  /** 兑换预览加载失败 */
+  readonly asset_preview_load_failed: string;
+  /** 正在获取服务端预览… */
+  readonly asset_preview_loading: string;
+  /** 等待输入后预览 */
+  readonly asset_preview_waiting: string;
+  /** 免手续费额度已变化，请重新确认 */
+  readonly asset_quota_changed: string;
+  /** 减少记录 */
+  readonly asset_reduced_bills: string;
+  /** 重试预览 */
+  readonly asset_retry_preview: string;
+  /** 兑换规则加载失败，请重试 */
+  readonly asset_rule_failed: string;
+  /** 兑换规则加载失败 */
+  readonly asset_rule_load_failed: string;
+  /** 兑换规则加载中 */
+  readonly asset_rule_loading: string;
+  /** 消耗记录 */
+  readonly asset_spent_bills: string;
+  /** 朴豆 */
+  readonly asset_ticket: string;
+  /** 可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励↵↵朴豆的用途：↵• 赠送好友↵• 兑换任务包↵• 购买会员 朴豆抵扣↵• 兑换靓号↵• 兑换商品 */
+  readonly asset_ticket_about: string;
+  /** 今日 {1} */
+  asset_today(amount: string): string;
+  /** 今日 +{1} */
+  asset_today_income(amount: string): string;
+  /** 游戏社交 · 连接美好 */
+  readonly auth_slogan: string;
   /** 自动回复 */
   readonly auto_reply: string;
   /** 添加自动回复 */
@@ -34,6 +450,64 @@ export interface TextMembers {
   readonly auto_reply_none: string;
   /** 设置后，好友给你发消息，将自动回复内容 */
   readonly auto_reply_tip: string;
+  /** 从手机相册选择 */
+  readonly avatar_from_phone_album: string;
+  /** 返回 */
+  readonly back: string;
+  /** 银行卡 */
+  readonly bank_card: string;
+  /** 添加银行卡 */
+  readonly bank_card_add: string;
+  /** 绑定银行卡代表您同意 */
+  readonly bank_card_agree_prefix: string;
+  /** 同意协议并验证 */
+  readonly bank_card_agree_verify: string;
+  /** 《银行卡绑定协议》 */
+  readonly bank_card_agreement_link: string;
+  /** 银行卡绑定协议 */
+  readonly bank_card_agreement_title: string;
+  /** 请输入银行名称 */
+  readonly bank_card_bank_hint: string;
+  /** 您的银行卡已绑定成功 */
+  readonly bank_card_bound: string;
+  /** 储蓄卡 */
+  readonly bank_card_debit: string;
+  /** 请输入本人银行卡号 */
+  readonly bank_card_enter_own: string;
+  /** 填写银行卡预留信息 */
+  readonly bank_card_fill_band: string;
+  /** 填写银行卡信息 */
+  readonly bank_card_fill_title: string;
+  /** 持卡人 */
+  readonly bank_card_holder: string;
+  /** 请输入持卡人姓名 */
+  readonly bank_card_holder_hint: string;
+  /** 请填写持卡人身份证号 */
+  readonly bank_card_id_hint: string;
+  /** 身份证号 */
+  readonly bank_card_id_number: string;
+  /** 请输入正确的身份证号 */
+  readonly bank_card_id_wrong: string;
+  /** 卡号 */
+  readonly bank_card_number: string;
+  /** 手机号码 */
+  readonly bank_card_phone: string;
+  /** 请填写银行预留手机号 */
+  readonly bank_card_phone_hint: string;
+  /** 请输入正确的手机号 */
+  readonly bank_card_phone_wrong: string;
+  /** 选择银行卡 */
+  readonly bank_card_pick: string;
+  /** 提交卡号 */
+  readonly bank_card_submit_number: string;
+  /** 点击输入银行卡号 */
+  readonly bank_card_tap_to_enter: string;
+  /** 解绑银行卡 */
+  readonly bank_card_unbind: string;
+  /** 绑定成功 */
+  readonly bind_done: string;
+  /** 绑定失败 */
+  readonly bind_failed: string;
   /** 暂无黑名单用户 */
   readonly black_list_empty: string;
   /** 无匹配用户 */
@@ -42,6 +516,10 @@ export interface TextMembers {
   readonly call_connect_failed: string;
   /** 通话已结束 */
   readonly call_ended: string;
+  /** 接听音视频前需要完成实名认证，是否现在去实名？ */
+  readonly call_real_name_accept: string;
+  /** 拨打音视频前需要完成实名认证，是否现在去实名？ */
+  readonly call_real_name_start: string;
   /** 能接收短信 */
   readonly can_receive_sms: string;
   /** 取消 */
@@ -82,14 +560,106 @@ export interface TextMembers {
   readonly cancel_account_verify_subtitle: string;
   /** 验证手机号 */
   readonly cancel_account_verify_title: string;
+  /** {1}秒后可申请 */
+  cancel_account_wait(seconds: number): string;
   /** 不能 */
   readonly cannot_receive_sms: string;
+  /** 点击刷新验证码 */
+  readonly captcha_refresh: string;
+  /** 请添加银行卡 */
+  readonly change_add_card: string;
+  /** 申请时间 */
+  readonly change_applied_at: string;
+  /** 2小时内到账 */
+  readonly change_arrival: string;
+  /** 当前零钱余额{1}元 */
+  change_balance_line(amount: string): string;
+  /** 当前零钱余额加载中… */
+  readonly change_balance_loading: string;
+  /** 余额支付 */
+  readonly change_balance_pay: string;
+  /** 零钱明细 */
+  readonly change_bills: string;
+  /** 交易状态 */
+  readonly change_deal_state: string;
+  /** 已完成 */
+  readonly change_done: string;
+  /** {1}，请重试 */
+  change_error_retry(error: string): string;
+  /** 支出 */
+  readonly change_expense: string;
+  /** 支出 ¥{1} */
+  change_expense_total(amount: string): string;
+  /** 收入 */
+  readonly change_income: string;
+  /** 收入 ¥{1} */
+  change_income_total(amount: string): string;
+  /** 交易类型 */
+  readonly change_kind: string;
+  /** 交易编号 */
+  readonly change_number: string;
+  /** 交易单号 */
+  readonly change_order_no: string;
+  /** 支付成功 */
+  readonly change_paid: string;
+  /** 到账时间 */
+  readonly change_paid_at: string;
   /** 更换背景图 */
   readonly change_post_background: string;
+  /** 收款时间 */
+  readonly change_receive_time: string;
+  /** 余额充值 */
+  readonly change_recharge: string;
+  /** 红包详情 */
+  readonly change_red_packet_link: string;
+  /** 退款时间 */
+  readonly change_refund_time: string;
+  /** 已退款 */
+  readonly change_refunded: string;
+  /** 备注 */
+  readonly change_remark: string;
+  /** 查看 &gt; */
+  readonly change_see_more: string;
+  /** 查看订单详情 */
+  readonly change_see_order: string;
+  /** 状态 */
+  readonly change_state: string;
+  /** 存入余额 */
+  readonly change_store: string;
+  /** 已存入余额 */
+  readonly change_stored: string;
   /** 更换头像 */
   readonly change_the_avatar: string;
+  /** 交易时间 */
+  readonly change_time: string;
+  /** 转账时间 */
+  readonly change_transfer_time: string;
+  /** 方式 */
+  readonly change_way: string;
+  /** 全部提现 */
+  readonly change_withdraw_all: string;
+  /** 提现银行 */
+  readonly change_withdraw_bank: string;
+  /** 到账银行卡 */
+  readonly change_withdraw_card: string;
+  /** 零钱提现暂未开放，本次没有提交申请 */
+  readonly change_withdraw_closed: string;
+  /** 暂未提交 */
+  readonly change_withdraw_not_sent: string;
+  /** 提现审核 */
+  readonly change_withdraw_review: string;
   /** 部分附件上传失败，已保留以便重新发送 */
   readonly chat_attachment_partly_failed: string;
+  /** 附件上传失败 */
+  readonly chat_attachment_upload_failed: string;
+  /** 背景已更新 */
+  readonly chat_background_changed: string;
+  /** 背景设置失败 */
+  readonly chat_background_failed: string;
+  /** 已恢复默认背景 */
+  readonly chat_background_reset: string;
+  /** 恢复默认背景 */
+  readonly chat_background_reset_choice: string;
   /** 你已把对方拉入黑名单 */
   readonly chat_black_tip: string;
   /** 拍摄 */
@@ -102,6 +672,20 @@ export interface TextMembers {
   readonly chat_bottom_choose_options_media: string;
   /** 相册 */
   readonly chat_bottom_choose_options_photo: string;
+  /** 转账 */
+  readonly chat_bottom_choose_options_transfer: string;
+  /** 将清空{1}在本群的所有消息，所有成员都不可见。 */
+  chat_clear_member_confirm(name: string): string;
+  /** 清空成功 */
+  readonly chat_clear_member_done: string;
+  /** 该用户 */
+  readonly chat_clear_member_fallback_name: string;
+  /** 只有群主或管理员可以清空成员消息 */
+  readonly chat_clear_member_not_allowed: string;
+  /** 清空用户消息 */
+  readonly chat_clear_member_title: string;
+  /** 会话创建失败，请稍后重试 */
+  readonly chat_create_failed: string;
   /** 添加管理员 */
   readonly chat_group_info_add_admin: string;
   /** 添加禁言成员 */
@@ -182,6 +766,8 @@ export interface TextMembers {
   readonly chat_group_info_remove: string;
   /** 移除群成员 */
   readonly chat_group_info_remove_admin: string;
+  /** 移除后，"{1}"将无法管理群聊 */
+  chat_group_info_remove_admin_confirm_tip(name: string): string;
   /** 移除管理权限 */
   readonly chat_group_info_remove_admin_permission: string;
   /** 解禁 */
@@ -198,10 +784,14 @@ export interface TextMembers {
   readonly chat_group_info_transfer: string;
   /** 您已被禁言 */
   readonly chat_group_mute: string;
+  /** 更换背景 */
+  readonly chat_info_change_background: string;
   /** 查看笔记详情 */
   readonly chat_note_card_detail: string;
   /** 笔记 */
   readonly chat_note_card_title: string;
+  /** 只有群主或管理员可以置顶群消息 */
+  readonly chat_pin_not_allowed: string;
   /** 接听 */
   readonly chat_video_answer: string;
   /** 摄像头已关 */
@@ -244,16 +834,152 @@ export interface TextMembers {
   readonly chat_video_wait: string;
   /** 语音发送失败 */
   readonly chat_voice_send_failed: string;
+  /** 请检查网络后重试 */
+  readonly check_network_retry: string;
+  /** 签到 */
+  readonly checkin_button: string;
+  /** 领取奖励 */
+  readonly checkin_claim: string;
+  /** 恭喜 {1} 领取了{2}朴豆！ */
+  checkin_claim_line(name: string, amount: unknown): string;
+  /** 已领取奖励 */
+  readonly checkin_claimed: string;
+  /** 今日已签到，明天再来 */
+  readonly checkin_come_tomorrow: string;
+  /** 当前连续签到 */
+  readonly checkin_current: string;
+  /** 天 */
+  readonly checkin_days_unit: string;
+  /** 连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_hero_line(days: unknown, amount: unknown): string;
+  /** 连续签到 {1} 天 */
+  checkin_node_days(days: unknown): string;
+  /** 已达到奖励节点，可领取奖励 */
+  readonly checkin_node_reached: string;
+  /** 奖励节点 */
+  readonly checkin_nodes: string;
+  /** 继续连续签到 {1} 天可领 {2} 朴豆 */
+  checkin_remaining_line(days: unknown, amount: unknown): string;
+  /** 奖励已发放到你的账户。 */
+  readonly checkin_reward_sent: string;
+  /** 本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励） */
+  readonly checkin_rule_1: string;
+  /** 连续签到中间不能中断，中断重新计算 */
+  readonly checkin_rule_2: string;
+  /** 此活动为公司福利，严禁使用不正当手段损害正常用户权益 */
+  readonly checkin_rule_3: string;
+  /** 违者取消奖励资格 */
+  readonly checkin_rule_4: string;
+  /** 本活动最终解释权归平台所有 */
+  readonly checkin_rule_5: string;
+  /** 奖励规则说明 */
+  readonly checkin_rules_title: string;
+  /** 连续打卡奖励 */
+  readonly checkin_streak_reward: string;
+  /** 签到领奖励 */
+  readonly checkin_title: string;
+  /** 请先拥有生效任务包后再签到 */
+  readonly checkin_unavailable: string;
+  /** 用户 */
+  readonly checkin_user_fallback: string;
+  /** 充值暂未开放，本次未支付 */
+  readonly checkout_recharge_closed: string;
+  /** 支付收银台 */
+  readonly checkout_title: string;
+  /** 微信支付暂未开放 */
+  readonly checkout_wechat_closed: string;
+  /** 功能已预留，当前请使用支付宝支付 */
+  readonly checkout_wechat_closed_hint: string;
+  /** 关注{1}  帖子{2} */
+  circle_desc_cont(followers: string, posts: string): string;
   /** 详情 */
   readonly circle_detail: string;
   /** 去看看 */
   readonly circle_look: string;
+  /** 该圈子不存在 */
+  readonly circle_not_found: string;
   /** 请选择圈子 */
   readonly circle_public_select_sort_tip: string;
+  /** 确定删除该收藏吗？删除后不可恢复 */
+  readonly collect_confirm_delete: string;
+  /** 图片与视频删除后不可恢复，是否删除 */
+  readonly collect_confirm_delete_media: string;
+  /** 删除({1}) */
+  collect_delete_count(count: number): string;
+  /** 删除该收藏 */
+  readonly collect_delete_item: string;
+  /** 编辑 */
+  readonly collect_edit: string;
+  /** 暂无收藏内容 */
+  readonly collect_empty: string;
+  /** 文件 */
+  readonly collect_file: string;
+  /** 类型 */
+  readonly collect_filter_kind: string;
+  /** 标签 */
+  readonly collect_filter_tag: string;
+  /** 游戏 */
+  readonly collect_kind_game: string;
+  /** 链接 */
+  readonly collect_kind_link: string;
+  /** 图片与视频 */
+  readonly collect_kind_media: string;
+  /** 聊天记录 */
+  readonly collect_kind_record: string;
+  /** 文字 */
+  readonly collect_kind_text: string;
+  /** {1}年{2}月 */
+  collect_month(year: string, month: number): string;
+  /** 笔记 */
+  readonly collect_note: string;
+  /** 查看笔记 */
+  readonly collect_see_note: string;
+  /** {1}  {2}  回复 */
+  comment_meta_line(time: string, place: string): string;
+  /** 回复 {1}: {2} */
+  comment_reply_line(target: string, content: string): string;
+  /** 活跃值 {1} */
+  community_activity(value: string): string;
+  /** 直接邀请 */
+  readonly community_direct: string;
+  /** 直推 */
+  readonly community_direct_short: string;
+  /** 暂无社区成员 */
+  readonly community_empty: string;
+  /** 间推 */
+  readonly community_indirect_short: string;
+  /** 邀请好友，边玩边赚 */
+  readonly community_invite_banner: string;
+  /** 我的邀请列表 */
+  readonly community_invitees: string;
+  /** 发消息 */
+  readonly community_message: string;
+  /** 下次更新：{1} */
+  community_next_update(time: string): string;
+  /** 普通成员 */
+  readonly community_ordinary_member: string;
+  /** 实名人数 */
+  readonly community_real_name: string;
+  /** 社区 */
+  readonly community_relation_other: string;
+  /** 我的社区 */
+  readonly community_title: string;
+  /** 社区总人数 */
+  readonly community_total: string;
+  /** 未命名用户 */
+  readonly community_unnamed_user: string;
+  /** 未实名 */
+  readonly community_unverified: string;
+  /** 已实名 */
+  readonly community_verified: string;
   /** 完成 */
   readonly complete: string;
   /** 确定 */
   readonly confirm: string;
+  /** 亲爱的用户，感谢您信任并使用该App！↵ ↵我们十分重视用户权利及隐私保护，并严格按照相关法律法规的要求处理个人信息。请认真阅读《用户协议》和《隐私政策》，了解我们及第三方SDK处理个人信息的目的、方式、范围、存储和保护措施。↵ ↵在您点击“同意”前，我们不会主动初始化需要处理个人信息的业务SDK，也不会读取硬件或系统级设备标识。您同意后，我们仅会在实现登录、聊天、支付、实名认证、音视频通话、图片/文件上传等具体功能所必需的范围内调用相关权限和SDK。↵ ↵请您仔细阅读并充分理解相关条款，方便您了解自己的权利。如您点击“同意”，即表示您已仔细阅读并同意本《用户协议》及《隐私政策》，将尽全力保障您的合法权益并继续为您提供优质的产品和服务。如您点击“不同意”，将可能导致您无法继续使用我们的产品和服务。 */
+  readonly consent_text: string;
+  /** 欢迎使用 */
+  readonly consent_welcome: string;
   /** 添加 */
   readonly contact_add: string;
   /** 加入黑名单 */
@@ -326,6 +1052,8 @@ export interface TextMembers {
   readonly contact_group_new_dialog_hint: string;
   /** 新建分组 */
   readonly contact_group_new_dialog_title: string;
+  /** 还可以设置{1}名管理员 */
+  contact_group_operate_admin_limit(count: number): string;
   /** 操作成功 */
   readonly contact_group_operate_success: string;
   /** 聊天信息 */
@@ -464,12 +1192,56 @@ export interface TextMembers {
   readonly contact_tab_groups: string;
   /** 置顶聊天 */
   readonly contact_top_chat: string;
+  /** 协议详情 */
+  readonly contract_default_title: string;
+  /** 暂无协议内容 */
+  readonly contract_empty: string;
+  /** 协议加载失败，请稍后重试 */
+  readonly contract_failed: string;
+  /** 正在加载协议内容... */
+  readonly contract_loading: string;
+  /** 协议加载失败 */
+  readonly contract_page_failed: string;
+  /** AI服务协议 */
+  readonly contract_title_ai: string;
+  /** 群聊公约 */
+  readonly contract_title_community: string;
+  /** 实名认证服务协议 */
+  readonly contract_title_realname: string;
+  /** 充值服务协议 */
+  readonly contract_title_recharge: string;
+  /** 会员服务协议 */
+  readonly contract_title_vip: string;
+  /** 贡献值 +{1} */
+  contribution_plus(amount: unknown): string;
+  /** 复制成功 */
+  readonly copied: string;
+  /** {1}万 */
+  count_ten_thousands(count: string): string;
   /** 常用 */
   readonly country_region_picker_frequent: string;
   /** 无匹配的国家或地区 */
   readonly country_region_picker_no_match: string;
   /** 选择国家和地区 */
   readonly country_region_picker_title: string;
+  /** 满1000元可用 */
+  readonly coupon_sample_condition: string;
+  /** 商品 */
+  readonly coupon_sample_scope: string;
+  /** 满1000减500优惠券 */
+  readonly coupon_sample_title: string;
+  /** 我的优惠券 */
+  readonly coupon_title: string;
+  /** 未使用 */
+  readonly coupon_unused: string;
+  /** 去使用 */
+  readonly coupon_use: string;
+  /** 已使用 */
+  readonly coupon_used: string;
+  /** 选择一个已有的群 */
+  readonly create_group_import: string;
+  /** 目前能不能接受短信 */
+  readonly currently_can_receive_sms: string;
   /** 自定义状态 */
   readonly custom_status: string;
   /** 就这个 */
@@ -480,8 +1252,18 @@ export interface TextMembers {
   readonly custom_status_fill_text_required_tip: string;
   /** 请先选择一个表情 */
   readonly custom_status_select_emoji_tip: string;
+  /** 选择日期 */
+  readonly date_pick_title: string;
+  /** 日 */
+  readonly date_unit_day: string;
+  /** 月 */
+  readonly date_unit_month: string;
+  /** 年 */
+  readonly date_unit_year: string;
   /** 天 */
   readonly day_ago: string;
+  /** 删除失败 */
+  readonly delete_failed: string;
   /** 设置群名称 */
   readonly dialog_edit_group_name: string;
   /** 请输入群名称 */
@@ -574,6 +1356,10 @@ export interface TextMembers {
   readonly dynamics_no_sign: string;
   /** 动态 */
   readonly dynamics_note: string;
+  /** 共{1}条评论 */
+  dynamics_note_comment_count(count: number): string;
+  /** 展开{1}条回复 */
+  dynamics_note_comment_expand(count: number): string;
   /** —— 展开更多 —— */
   readonly dynamics_note_comment_expand_more: string;
   /** 作者 */
@@ -652,6 +1438,8 @@ export interface TextMembers {
   readonly dynamics_text_full: string;
   /** 话题广场 */
   readonly dynamics_topic_square: string;
+  /** {1}条动态 */
+  dynamics_topic_square_count(count: number): string;
   /** 话题搜索 */
   readonly dynamics_topic_square_search_hint: string;
   /** 取消关注 */
@@ -670,8 +1458,64 @@ export interface TextMembers {
   readonly edit_friend_remark_title: string;
   /** 编辑群资料 */
   readonly edit_group_info_title: string;
+  /** 添加的单个表情 */
+  readonly emoji_added_single: string;
+  /** 自定义表情 */
+  readonly emoji_custom_tab: string;
+  /** emoji表情 */
+  readonly emoji_tab: string;
+  /** 兑换成功，朴豆已到账 */
+  readonly exchange_done_credited: string;
+  /** 立即兑换 */
+  readonly exchange_now: string;
+  /** 相机准备中 */
+  readonly face_camera_preparing: string;
+  /** 核验已过期，请返回重新登录 */
+  readonly face_check_expired: string;
+  /** 当前安装设备首次登录。请现场拍摄一张正脸照片，与实名认证时保存的基准照进行比对。 */
+  readonly face_check_explanation: string;
+  /** 请先拍摄当前人脸照片 */
+  readonly face_check_no_photo: string;
+  /** 照片处理失败，请重新拍摄 */
+  readonly face_check_photo_failed: string;
+  /** 人脸核验成功 */
+  readonly face_check_verified: string;
+  /** 重拍 */
+  readonly face_retake: string;
+  /** 拍照 */
+  readonly face_take: string;
+  /** 取消登录 */
+  readonly face_verify_cancel: string;
+  /** 挑战已过期 */
+  readonly face_verify_expired: string;
+  /** 重新拍摄 */
+  readonly face_verify_retake: string;
+  /** 提交核验并登录 */
+  readonly face_verify_submit: string;
+  /** 拍摄当前人脸 */
+  readonly face_verify_take: string;
+  /** 新设备人脸核验 */
+  readonly face_verify_title: string;
+  /** 说点什么... */
+  readonly feed_comment_hint: string;
+  /** 评论成功 */
+  readonly feed_comment_sent: string;
+  /** 爱评论的人运气都不差 */
+  readonly feed_comment_slogan: string;
+  /** 关注 */
+  readonly feed_follow: string;
+  /** 已关注 */
+  readonly feed_following: string;
+  /** 暂无评论 */
+  readonly feed_no_comments: string;
+  /** 回复 */
+  readonly feed_reply: string;
+  /** 发送 */
+  readonly feed_send: string;
   /** 补充更详细的说明，可帮助工作人员更快定位问题，快速处理 */
   readonly feedback_describe_hint: string;
+  /** {1}张/{2} */
+  feedback_picture_count(count: number, max: number): string;
   /** 图形证据(选填) */
   readonly feedback_pictures_optional: string;
   /** 具体情况说明 */
@@ -682,6 +1526,34 @@ export interface TextMembers {
   readonly feedback_required_mark: string;
   /** 意见反馈 */
   readonly feedback_title: string;
+  /** 下载文件 */
+  readonly file_preview_download: string;
+  /** 下载失败 */
+  readonly file_preview_download_failed: string;
+  /** 已下载文件 */
+  readonly file_preview_downloaded: string;
+  /** 下载完成 */
+  readonly file_preview_downloaded_done: string;
+  /** 本地原始文件 */
+  readonly file_preview_local_original: string;
+  /** 打开文件 */
+  readonly file_preview_open: string;
+  /** 打开文件失败 */
+  readonly file_preview_open_failed: string;
+  /** 准备下载... */
+  readonly file_preview_preparing: string;
+  /** 下载中...{1}% */
+  file_preview_progress(percent: number): string;
+  /** 保存成功到: {1} */
+  file_preview_saved_to(path: string): string;
+  /** 该账号已注销 */
+  readonly friend_account_cancelled: string;
+  /** 用户信息异常，暂时无法发消息 */
+  readonly friend_bad_user: string;
+  /** 暂无分组，请先在分组管理中创建 */
+  readonly friend_group_none: string;
+  /** 用户已注销 */
+  readonly friend_user_cancelled: string;
   /** [进群申请] */
   readonly general_apply_group: string;
   /** 新邀进群申请 */
@@ -716,10 +1588,70 @@ export interface TextMembers {
   readonly general_vip_member_desc: string;
   /** 语音 */
   readonly general_voice_desc: string;
+  /** 最多选择 {1} 人 */
+  gift_at_most(max: number): string;
+  /** 请从会员中心选择套餐后再赠送 */
+  readonly gift_choose_plan: string;
+  /** 领取失败：订单信息异常 */
+  readonly gift_claim_bad_order: string;
+  /** 确认领取 */
+  readonly gift_claim_confirm_title: string;
+  /** 领取失败 */
+  readonly gift_claim_failed: string;
+  /** 领取状态查询失败 */
+  readonly gift_claim_query_failed: string;
+  /** 领取成功 */
+  readonly gift_claim_received: string;
+  /** 状态{1} */
+  gift_claim_status(status: string): string;
+  /** 确定({1}) */
+  gift_confirm_count(count: number): string;
+  /** 1个月 */
+  readonly gift_default_duration: string;
+  /** 长期有效 */
+  readonly gift_long_valid: string;
+  /** 只能选择一人 */
+  readonly gift_only_one: string;
+  /** ID靓号 · 已领取 */
+  readonly gift_premium_claimed: string;
+  /** ID靓号 */
+  readonly gift_premium_id: string;
+  /** ID靓号 : {1} */
+  gift_premium_number(number: string): string;
+  /** 靓号赠送只能选择一人 */
+  readonly gift_premium_one: string;
+  /** ID靓号 · {1} */
+  gift_premium_state(status: string): string;
+  /** 已领取 */
+  readonly gift_status_claimed: string;
+  /** 已过期 */
+  readonly gift_status_expired: string;
+  /** 已拒绝 */
+  readonly gift_status_refused: string;
+  /** 待领取 */
+  readonly gift_status_waiting: string;
+  /** 有效期{1} */
+  gift_valid_for(duration: string): string;
+  /** 有效期至{1} */
+  gift_valid_until(date: string): string;
+  /** VIP会员 : {1} */
+  gift_vip_duration(duration: string): string;
+  /** VIP会员 */
+  readonly gift_vip_member: string;
+  /** 会员赠送只能选择一人 */
+  readonly gift_vip_one: string;
+  /** 知道了 */
+  readonly got_it: string;
+  /** 群聊已解散，会话删除失败，请检查网络后重试 */
+  readonly group_access_dissolved_delete_failed: string;
+  /** 当前群聊不可发送消息 */
+  readonly group_access_inactive: string;
   /** 邀请你加入群语音通话 */
   readonly group_call_invite_text: string;
   /** 邀请你加入多人通话 */
   readonly group_call_invite_tip: string;
+  /** 还有{1}人参与通话： */
+  group_call_other_participants(count: number): string;
   /** 选择成员 */
   readonly group_call_select_member: string;
   /** 选择通话成员 */
@@ -744,18 +1676,26 @@ export interface TextMembers {
   readonly group_disband_tip_1: string;
   /** 该群已解除封禁 */
   readonly group_disband_tip_2: string;
+  /** 群ID */
+  readonly group_id_label: string;
   /** 群名称 */
   readonly group_info_edit_name: string;
   /** 群简介 */
   readonly group_info_edit_profile: string;
+  /** 邀请理由不要大于20字符 */
+  readonly group_invite_reason_too_long: string;
   /** 全体禁言 */
   readonly group_member_add_mute_all: string;
+  /** {1}清空了{2}的群消息 */
+  group_member_cleared_line(role: string, name: string): string;
   /** 管理员 */
   readonly group_member_identity_admin: string;
   /** 群主 */
   readonly group_member_identity_leader: string;
   /** 群成员 */
   readonly group_member_identity_member: string;
+  /** 约{1}后解除禁言 */
+  group_member_mute_time_compute(duration: string): string;
   /** 您已禁言群成员 */
   readonly group_member_mute_tip_1: string;
   /** 禁言 */
@@ -792,14 +1732,130 @@ export interface TextMembers {
   readonly group_member_transfer_tip_2: string;
   /** 已经群主身份转让给 */
   readonly group_member_transfer_tip_3: string;
+  /** 无上限 */
+  readonly group_no_limit: string;
+  /** {1}撤回了一条成员消息 */
+  group_notice_manager_revoked(role: string): string;
+  /** 修改了群聊名称为  */
+  readonly group_notice_renamed: string;
+  /** 你退出了群聊 */
+  readonly group_notice_you_quit: string;
   /** 扫一扫，进去群聊 */
   readonly group_qr_code_tip: string;
+  /** 您确定要将群主身份转让给{1}吗？ */
+  group_transfer_owner_dialog_tip(name: unknown): string;
+  /** 未知用户 */
+  readonly group_unknown_user: string;
+  /** 暂无问题 */
+  readonly help_no_questions: string;
+  /** 问题详情 */
+  readonly help_question_detail: string;
+  /** 帮助与反馈 */
+  readonly help_title: string;
   /** 小时 */
   readonly hour_ago: string;
+  /** 请检查网络~ */
+  readonly http_network_failed: string;
+  /** 请求异常 */
+  readonly http_request_failed: string;
+  /** 操作过于频繁，请 {1} 小时后重试 */
+  http_too_frequent_hours(hours: number): string;
+  /** 操作过于频繁，请 {1} 分钟后重试 */
+  http_too_frequent_minutes(minutes: number): string;
+  /** 系统出现未知错误 */
+  readonly http_unknown_failed: string;
   /** 身份信息 */
   readonly identity_info_title: string;
   /** 裁剪 */
   readonly image_crop_title: string;
+  /** 每邀请1名有效用户，最高可得50贡献值 */
+  readonly invite_banner_text: string;
+  /** 邀请有礼 赚不停 */
+  readonly invite_banner_title: string;
+  /** 邀请码已复制 */
+  readonly invite_code_copied: string;
+  /** 复制 */
+  readonly invite_copy: string;
+  /** 复制链接 */
+  readonly invite_copy_link: string;
+  /** 边玩边赚 */
+  readonly invite_earn: string;
+  /** 邀请好友 */
+  readonly invite_friends: string;
+  /** 邀请链接已复制 */
+  readonly invite_link_copied: string;
+  /** 邀请链接加载失败，请稍后重试 */
+  readonly invite_link_failed: string;
+  /** 邀请链接↵加载失败 */
+  readonly invite_link_failed_short: string;
+  /** 我的邀请码 */
+  readonly invite_my_code: string;
+  /** 外部扫码下载朴岚信↵APP内扫码绑定上级 */
+  readonly invite_poster_caption: string;
+  /** 扫码下载朴岚信或绑定邀请码 {1} */
+  invite_qr_label(code: string): string;
+  /** 保存图片 */
+  readonly invite_save_picture: string;
+  /** 邀请分享 */
+  readonly invite_share_title: string;
+  /** 好友完成任务，你得丰厚奖励 */
+  readonly invite_slogan: string;
+  /** 邀请关系已绑定 */
+  readonly inviter_bound: string;
+  /** 你可以点击头像或昵称查看对方主页，也可以直接发起私信。 */
+  readonly inviter_bound_hint: string;
+  /** 确认绑定 */
+  readonly inviter_confirm: string;
+  /** 请输入手机号或朴岚号 */
+  readonly inviter_empty_query: string;
+  /** 邀请人信息加载失败 */
+  readonly inviter_load_failed: string;
+  /** 私信 */
+  readonly inviter_message: string;
+  /** 未找到可绑定用户 */
+  readonly inviter_no_result: string;
+  /** 未绑定邀请人 */
+  readonly inviter_none: string;
+  /** 绑定邀请人后，可查看邀请关系并获得对应社区权益。 */
+  readonly inviter_none_hint: string;
+  /** 请选择搜索结果并确认绑定邀请关系。 */
+  readonly inviter_pick_hint: string;
+  /** 搜索结果 */
+  readonly inviter_results: string;
+  /** 搜索用户手机号、朴岚号 */
+  readonly inviter_search_hint: string;
+  /** 不能绑定自己为邀请人 */
+  readonly inviter_self: string;
+  /** 我的邀请人 */
+  readonly inviter_title: string;
+  /** 未绑定 */
+  readonly inviter_unbound: string;
+  /** 等待搜索结果 */
+  readonly inviter_waiting: string;
+  /** 输入手机号或朴岚号后显示可绑定用户 */
+  readonly inviter_waiting_hint: string;
+  /** 申请已提交，请等待管理员审核 */
+  readonly join_group_applied: string;
+  /** 等待审核 */
+  readonly join_group_awaiting: string;
+  /** 请输入群ID */
+  readonly join_group_enter_number: string;
+  /** 群资料不完整，请重新搜索 */
+  readonly join_group_incomplete: string;
+  /** 入群凭证已失效，请重新搜索 */
+  readonly join_group_no_ticket: string;
+  /** 未找到该群聊，请检查群ID */
+  readonly join_group_not_found: string;
+  /** 群ID：{1} */
+  join_group_number_line(number: string): string;
+  /** 搜索失败，请稍后重试 */
+  readonly join_group_search_failed: string;
+  /** 处理中... */
+  readonly join_group_submitting: string;
+  /** 群资料同步失败，请刷新后重试 */
+  readonly join_group_sync_failed: string;
+  /** 群资料同步中，请稍后重试 */
+  readonly join_group_syncing: string;
   /** 账号已在其它设备登陆，当前会话已断开，请退出后重新登陆！ */
   readonly kickout_prompt_comtent_duplicate_login: string;
   /** 账号状态已过期，请重新登录 */
@@ -812,8 +1868,22 @@ export interface TextMembers {
   readonly list_no_data: string;
   /** 重试 */
   readonly list_retry: string;
+  /** 加载失败，请重试 */
+  readonly load_failed_retry: string;
+  /** 加载中… */
+  readonly loading_ellipsis: string;
+  /** 位置功能已下线 */
+  readonly location_picker_off: string;
   /** 请输入手机号 */
   readonly login_account_tip: string;
+  /** 同意并继续 */
+  readonly login_agree_continue: string;
+  /** 《用户协议》 */
+  readonly login_agreement_tip_2: string;
+  /** 和 */
+  readonly login_agreement_tip_3: string;
+  /** 《隐私政策》 */
+  readonly login_agreement_tip_4: string;
   /** 请输入图中验证码 */
   readonly login_captcha_hint: string;
   /** 验证码错误 */
@@ -838,16 +1908,28 @@ export interface TextMembers {
   readonly login_error_tip_3: string;
   /** 验证码不能为空 */
   readonly login_error_tip_4: string;
+  /** 人脸核验结果缺少登录凭据，请重新登录 */
+  readonly login_face_no_token: string;
+  /** 人脸照片读取失败，请重新拍摄 */
+  readonly login_face_photo_missing: string;
+  /** 人脸核验未完成，请重新登录 */
+  readonly login_face_unfinished: string;
   /** 忘记密码? */
   readonly login_forget_tip: string;
   /** 获取验证码 */
   readonly login_get_code: string;
   /** 秒后重新发送 */
   readonly login_get_code_resend: string;
+  /** 应用已关闭，重新打开即可继续使用 */
+  readonly login_help_closed: string;
   /** 登录 */
   readonly login_login_tip: string;
+  /** 商城 SSO ticket 为空 */
+  readonly login_mall_ticket_empty: string;
   /** 更多 */
   readonly login_more: string;
+  /** 无法识别当前设备，请重新安装最新版App */
+  readonly login_no_device: string;
   /** 密码 */
   readonly login_password: string;
   /** 请输入密码 */
@@ -858,10 +1940,20 @@ export interface TextMembers {
   readonly login_region_label: string;
   /** 中国大陆 */
   readonly login_region_value: string;
+  /** 登录响应不完整，请重新登录 */
+  readonly login_reply_incomplete: string;
+  /** 验证码登录 */
+  readonly login_tab_code: string;
+  /** 密码登录 */
+  readonly login_tab_password: string;
   /** 用短信验证码登录 */
   readonly login_with_sms_code: string;
+  /** 添加表情 */
+  readonly long_click_msg_add_sticker: string;
   /** 多选 */
   readonly long_click_msg_choice: string;
+  /** 清空该用户↵所有消息 */
+  readonly long_click_msg_clear_member: string;
   /** 收藏 */
   readonly long_click_msg_collect: string;
   /** 复制 */
@@ -876,8 +1968,12 @@ export interface TextMembers {
   readonly long_click_msg_forward_1: string;
   /** 合并分享 */
   readonly long_click_msg_forward_2: string;
+  /** 以下聊天转发失败：{1} */
+  long_click_msg_forward_failed(names: string): string;
   /** 请选择消息 */
   readonly long_click_msg_forward_tip: string;
+  /** {1}和{2}的聊天记录 */
+  long_click_msg_forward_title(first: string, second: unknown): string;
   /** 聊天记录 */
   readonly long_click_msg_forward_title_bottom: string;
   /** 群聊的聊天记录 */
@@ -894,6 +1990,36 @@ export interface TextMembers {
   readonly long_click_msg_revoke_tip: string;
   /** 查看详情 */
   readonly look_detail: string;
+  /** 当前未开启支付宝支付 */
+  readonly mall_alipay_off: string;
+  /** 客服就是您自己，无需发起聊天 */
+  readonly mall_contact_self: string;
+  /** 当前 App 暂不支持该支付方式原生支付 */
+  readonly mall_pay_unsupported: string;
+  /** 禁止加好友 */
+  readonly manage_group_no_add_friend: string;
+  /** 禁止查看群成员资料 */
+  readonly manage_group_no_member_profile: string;
+  /** 高德地图 */
+  readonly map_amap: string;
+  /** 您没有安装高德地图，请先安装高德地图！ */
+  readonly map_amap_missing: string;
+  /** 百度地图 */
+  readonly map_baidu: string;
+  /** 您没有安装百度地图，请先安装百度地图！ */
+  readonly map_baidu_missing: string;
+  /** 功能提示 */
+  readonly member_benefit_title: string;
+  /** 会员购买暂未开放 */
+  readonly member_buy_closed: string;
+  /** ({1}人) */
+  member_count_paren(count: unknown): string;
+  /** 选择群成员 */
+  readonly member_pick_new_group_title: string;
+  /** 当前仅支持朴豆支付 */
+  readonly member_ticket_only: string;
+  /** 原消息已不可用 */
+  readonly message_original_gone: string;
   /** 确定重发该消息? */
   readonly message_retransmission_tip: string;
   /** 更多聊天记录 */
@@ -902,6 +2028,8 @@ export interface TextMembers {
   readonly message_search_more_contacts: string;
   /** 更多群聊 */
   readonly message_search_more_groups: string;
+  /** 共{1}条记录 */
+  message_search_records_count(count: number): string;
   /** 聊天记录 */
   readonly message_search_section_chat_history: string;
   /** 联系人 */
@@ -910,6 +2038,8 @@ export interface TextMembers {
   readonly message_search_section_groups: string;
   /** 分钟 */
   readonly minute_ago: string;
+  /** 添加 */
+  readonly moments_add: string;
   /** 收藏 */
   readonly moments_collect: string;
   /** 评论 */
@@ -936,24 +2066,36 @@ export interface TextMembers {
   readonly moments_draft_save_message: string;
   /** 是否保存草稿？ */
   readonly moments_draft_save_title: string;
+  /** 表情 */
+  readonly moments_emoji: string;
   /** 收起 */
   readonly moments_fold_less: string;
   /** 详情 */
   readonly moments_fold_more: string;
   /** 赞  */
   readonly moments_like: string;
+  /** 我 */
+  readonly moments_me: string;
   /** 修改可见范围 */
   readonly moments_modify_visibility: string;
+  /** {1}月 */
+  moments_month(month: number): string;
   /** 置顶动态 */
   readonly moments_pin: string;
   /** 暂无置顶 */
   readonly moments_pinned_empty: string;
+  /** {1}的置顶 */
+  moments_pinned_title(name: string): string;
+  /** 发表 */
+  readonly moments_post: string;
   /** 暂无动态 */
   readonly moments_profile_empty: string;
   /** 加载失败，请下拉刷新 */
   readonly moments_profile_load_failed: string;
   /** 我的朋友圈 */
   readonly moments_profile_mine: string;
+  /** {1}的朋友圈 */
+  moments_profile_of(name: string): string;
   /** 发表 */
   readonly moments_publish: string;
   /** 这一刻的想法... */
@@ -962,6 +2104,8 @@ export interface TextMembers {
   readonly moments_reply_joiner: string;
   /** 不能回复自己 */
   readonly moments_reply_self: string;
+  /** MM月DD日 HH:mm */
+  readonly moments_reply_time_format: string;
   /** 选择朋友 */
   readonly moments_select_friends: string;
   /** 请选择好友 */
@@ -994,6 +2138,8 @@ export interface TextMembers {
   readonly moments_upload_incomplete: string;
   /** 用户 */
   readonly moments_user_default: string;
+  /** 可见范围已改为「{1}」 */
+  moments_visibility_changed(name: string): string;
   /** 不给谁看 */
   readonly moments_visibility_exclude: string;
   /** 指定好友 */
@@ -1008,6 +2154,8 @@ export interface TextMembers {
   readonly moments_visibility_public_sub: string;
   /** 谁可以看 */
   readonly moments_who_can_see: string;
+  /** {1}年 */
+  moments_year(year: number): string;
   /** 积分兑换朴豆 */
   readonly money_kind_integral_exchange: string;
   /** 点券兑换朴豆 */
@@ -1030,6 +2178,8 @@ export interface TextMembers {
   readonly money_kind_transfer_return: string;
   /** 提现 */
   readonly money_kind_withdrawal: string;
+  /** 上一笔{1}的结果还在确认中，这次是重试上一笔，还是发起新的一笔？ */
+  money_pending_ask(what: string): string;
   /** 发起新的一笔 */
   readonly money_pending_ask_new: string;
   /** 重试上一笔 */
@@ -1050,8 +2200,66 @@ export interface TextMembers {
   readonly money_pending_submitted: string;
   /** 待确认的操作 */
   readonly money_pending_title: string;
+  /** 给 {1} */
+  money_pending_to(name: string): string;
+  /** 到 {1} */
+  money_pending_to_account(name: string): string;
   /** 结果未能确认，请查看记录后决定 */
   readonly money_pending_unknown: string;
+  /** {1}月{2}日 */
+  month_day(month: number, day: string): string;
+  /** 选择月份 */
+  readonly month_pick_title: string;
+  /** [群公告] */
+  readonly msg_label_announcement: string;
+  /** [音视频] */
+  readonly msg_label_av: string;
+  /** [音视频通话] */
+  readonly msg_label_call: string;
+  /** [名片] */
+  readonly msg_label_card: string;
+  /** [文件] */
+  readonly msg_label_file: string;
+  /** [聊天记录] */
+  readonly msg_label_forward: string;
+  /** [游戏任务] */
+  readonly msg_label_game_task: string;
+  /** [商品] */
+  readonly msg_label_goods: string;
+  /** [图片] */
+  readonly msg_label_image: string;
+  /** [位置] */
+  readonly msg_label_location: string;
+  /** [@消息] */
+  readonly msg_label_mention: string;
+  /** [朋友圈] */
+  readonly msg_label_moment: string;
+  /** [图文消息] */
+  readonly msg_label_news: string;
+  /** [笔记] */
+  readonly msg_label_note: string;
+  /** [靓号] */
+  readonly msg_label_premium: string;
+  /** [引用] */
+  readonly msg_label_quote: string;
+  /** [红包] */
+  readonly msg_label_red_packet: string;
+  /** [回复] */
+  readonly msg_label_reply: string;
+  /** [撤回消息] */
+  readonly msg_label_revoked: string;
+  /** [表情] */
+  readonly msg_label_sticker: string;
+  /** [系统消息] */
+  readonly msg_label_system: string;
+  /** [转账] */
+  readonly msg_label_transfer: string;
+  /** [视频] */
+  readonly msg_label_video: string;
+  /** [会员] */
+  readonly msg_label_vip: string;
+  /** [语音] */
+  readonly msg_label_voice: string;
   /** 你撤回了一条消息 */
   readonly msg_revoke_tip_1: string;
   /** 撤回了一条消息 */
@@ -1068,6 +2276,8 @@ export interface TextMembers {
   readonly msg_tab_mute: string;
   /** 账号: */
   readonly my_account: string;
+  /** 朴岚号：{1} */
+  my_app_account_line(account: string): string;
   /** 更换 */
   readonly my_avatar_change_btn: string;
   /** 个人头像 */
@@ -1078,6 +2288,8 @@ export interface TextMembers {
   readonly my_collect_type_1: string;
   /** 文件 */
   readonly my_collect_type_3: string;
+  /** 选择群聊 */
+  readonly my_group_pick_title: string;
   /** 生日 */
   readonly my_info_age: string;
   /** 头像 */
@@ -1114,22 +2326,100 @@ export interface TextMembers {
   readonly my_user_info: string;
   /** 资料设置 */
   readonly my_user_info_set: string;
+  /** 暂无好友请求 */
+  readonly new_friends_empty: string;
+  /** 三天前 */
+  readonly new_friends_older: string;
+  /** 近三天 */
+  readonly new_friends_recent: string;
+  /** 等待验证 */
+  readonly new_friends_waiting: string;
   /** 暂无公告 */
   readonly no_notice: string;
+  /** 暂无记录 */
+  readonly no_records: string;
   /** 您不在该群中 */
   readonly not_in_group: string;
+  /** 暂未开放 */
+  readonly not_open_yet: string;
+  /** 拍摄 */
+  readonly note_add_camera: string;
+  /** 添加链接 */
+  readonly note_add_link: string;
+  /** 链接 */
+  readonly note_add_link_item: string;
+  /** 照片 */
+  readonly note_add_photo: string;
+  /** 无内容 */
+  readonly note_card_empty: string;
+  /** 确定删除该笔记吗？删除后不可恢复 */
+  readonly note_confirm_delete: string;
+  /** 确定删除该内容吗？ */
+  readonly note_confirm_delete_block: string;
+  /** 删除笔记失败，请稍后重试 */
+  readonly note_delete_failed: string;
+  /** 详情 */
+  readonly note_detail: string;
+  /** 编辑笔记 */
+  readonly note_edit_title: string;
+  /** 笔记内容为空 */
+  readonly note_empty: string;
+  /** 记录文字、图片或语音，内容将自动保存 */
+  readonly note_empty_hint: string;
+  /** 发送消息 */
+  readonly note_input_hint: string;
+  /** 输入或粘贴链接 */
+  readonly note_link_hint: string;
+  /** 内容不存在 */
+  readonly note_no_content: string;
+  /** 用户信息异常，请重新登录 */
+  readonly note_no_user: string;
+  /** 图片 */
+  readonly note_picture: string;
+  /** 发布笔记失败，请稍后重试 */
+  readonly note_publish_failed: string;
+  /** 保存失败，请稍后重试 */
+  readonly note_save_failed: string;
+  /** 今天 */
+  readonly note_today: string;
+  /** 文件上传失败，笔记未保存，请稍后重试 */
+  readonly note_upload_failed: string;
+  /** 用户信息异常 */
+  readonly note_user_bad: string;
+  /** 视频 */
+  readonly note_video: string;
+  /** 视频已失效 */
+  readonly note_video_gone: string;
+  /** 语音 {1}:{2} */
+  note_voice_length(minutes: string, seconds: string): string;
+  /** 音视频来电 */
+  readonly notify_channel_calls: string;
+  /** 一对一语音和视频来电提醒 */
+  readonly notify_channel_calls_about: string;
+  /** 消息通知 */
+  readonly notify_channel_messages: string;
+  /** 即时消息通知 */
+  readonly notify_channel_messages_about: string;
+  /** 新来电 */
+  readonly notify_new_call: string;
   /** 新消息通知 */
   readonly notify_new_message: string;
   /** 声音 */
   readonly notify_sound: string;
   /** 震动 */
   readonly notify_vibrate: string;
+  /** 邀请你进行视频通话 */
+  readonly notify_video_call: string;
+  /** 邀请你进行语音通话 */
+  readonly notify_voice_call: string;
   /** 在线状态 */
   readonly online_status: string;
   /** 离开 */
   readonly online_status_away: string;
   /** 我的电量 */
   readonly online_status_battery: string;
+  /** 电量 {1}% */
+  online_status_battery_level(level: number): string;
   /** 无法读取电量 */
   readonly online_status_battery_unreadable: string;
   /** 忙碌 */
@@ -1152,12 +2442,46 @@ export interface TextMembers {
   readonly online_status_q_me: string;
   /** 去旅游 */
   readonly online_status_traveling: string;
+  /** 操作失败，请稍后重试 */
+  readonly operation_failed_retry: string;
   /** 订单号 */
   readonly order_no: string;
+  /** 已关闭 */
+  readonly order_status_closed: string;
+  /** 已支付 */
+  readonly order_status_paid: string;
+  /** 支付失败 */
+  readonly order_status_pay_failed: string;
+  /** 待支付 */
+  readonly order_status_unpaid: string;
+  /** 参数错误 */
+  readonly page_bad_arguments: string;
+  /** 错误页面 */
+  readonly page_error_title: string;
+  /** 8-20位数字+字母组合 */
+  readonly password_rule: string;
+  /** 请输入8-20位数字+字母组合 */
+  readonly password_rule_toast: string;
+  /** 立即支付 */
+  readonly pay_now: string;
+  /** 支付密码 */
+  readonly pay_pwd: string;
   /** 请先设置支付密码 */
   readonly pay_pwd_dialog_message: string;
   /** 支付密码 */
   readonly pay_pwd_dialog_title: string;
+  /** 请输入6位支付密码 */
+  readonly pay_pwd_hint: string;
+  /** 设置支付密码 */
+  readonly pay_pwd_set_title: string;
+  /** 余额 */
+  readonly pay_type_balance: string;
+  /** 支付方式未知 */
+  readonly pay_type_unknown: string;
+  /** 微信 */
+  readonly pay_type_wechat: string;
+  /** {1}人 */
+  people_count(count: number): string;
   /** 相机权限被永久拒绝，请前往设置开启 */
   readonly permissions_camera_forever_refuse: string;
   /** 相机权限被拒绝 */
@@ -1178,14 +2502,266 @@ export interface TextMembers {
   readonly permissions_storage_voice_tip: string;
   /** 权限申请 */
   readonly permissions_tip: string;
+  /** 图片已保存到相册 */
+  readonly picture_saved: string;
+  /** 无法读取该图片 */
+  readonly picture_unreadable: string;
+  /** 置顶成功 */
+  readonly pin_done: string;
+  /** 付款方式 */
+  readonly pin_pay_way: string;
+  /** 已取消置顶 */
+  readonly pin_removed: string;
+  /** 最多置顶10条消息 */
+  readonly pin_too_many: string;
+  /** 查看 */
+  readonly pinned_bar_view: string;
+  /** 暂无置顶消息 */
+  readonly pinned_messages_empty: string;
+  /** 置顶消息 */
+  readonly pinned_messages_title: string;
   /** 立即登录 */
   readonly please_login_tip: string;
+  /** 请先登录 */
+  readonly please_sign_in_first: string;
+  /** 积分 */
+  readonly points: string;
+  /** 账户积分 */
+  readonly points_account: string;
+  /** 全部记录 */
+  readonly points_all_bills: string;
+  /** 当前可用积分 */
+  readonly points_available: string;
+  /** 积分：{1} */
+  points_balance_after(points: string): string;
+  /** 积分余额加载失败，请下拉刷新 */
+  readonly points_balance_load_failed: string;
+  /** 积分明细 */
+  readonly points_bills: string;
+  /** 兑换积分 */
+  readonly points_exchange_amount: string;
+  /** 单笔至少兑换{1}积分 */
+  points_exchange_below_min(points: string): string;
+  /** 预计到账 */
+  readonly points_exchange_expected: string;
+  /** 请输入积分数量 */
+  readonly points_exchange_hint: string;
+  /** 最多可兑 */
+  readonly points_exchange_max: string;
+  /** 兑换结果确认中，请稍后在积分明细中查看 */
+  readonly points_exchange_pending: string;
+  /** {1} 积分 = 1 朴豆 */
+  points_exchange_ratio(ratio: string): string;
+  /** 1.{1} 积分 = 1 朴豆，兑换后实时到账 */
+  points_exchange_tip_1(ratio: string): string;
+  /** 2.单笔至少兑换{1}积分 */
+  points_exchange_tip_2(points: string): string;
+  /** 3.兑换成功后可在积分明细和朴豆明细中查看记录 */
+  readonly points_exchange_tip_3: string;
+  /** 积分兑换朴豆 */
+  readonly points_exchange_title: string;
+  /** 购物返现 */
+  readonly points_kind_cashback: string;
+  /** 邀请分佣 */
+  readonly points_kind_commission: string;
+  /** 积分兑换 */
+  readonly points_kind_exchange: string;
+  /** 商户流水分佣 */
+  readonly points_kind_merchant_commission: string;
+  /** 积分变动 */
+  readonly points_kind_other: string;
+  /** 购买奖励 */
+  readonly points_kind_reward: string;
+  /** 购买退款扣回 */
+  readonly points_kind_reward_reversal: string;
+  /** 系统调整 */
+  readonly points_kind_system: string;
+  /** 提现 */
+  readonly points_kind_withdrawal: string;
+  /** 提现退回 */
+  readonly points_kind_withdrawal_refund: string;
+  /** 加载失败，请下拉刷新 */
+  readonly points_load_failed_pull: string;
+  /** 暂无积分记录 */
+  readonly points_no_bills: string;
+  /** 积分余额不足 */
+  readonly points_not_enough: string;
+  /** 积分兑换规则加载失败 */
+  readonly points_rule_load_failed: string;
+  /** 淘客退款扣回 */
+  readonly points_tag_affiliate_reversal: string;
+  /** 淘客购买奖励 */
+  readonly points_tag_affiliate_reward: string;
+  /** 积分兑换成功 */
+  readonly points_tag_exchanged: string;
+  /** 兑朴豆 */
+  readonly points_to_ticket_short: string;
+  /** 我的积分 */
+  readonly points_wallet_title: string;
+  /** 靓号 */
+  readonly premium: string;
+  /** 支付订单已创建 */
+  readonly premium_alipay_order: string;
+  /** 靓号信息异常 */
+  readonly premium_bad: string;
+  /** 购买成功 */
+  readonly premium_bought: string;
+  /** 业务类型 */
+  readonly premium_business: string;
+  /** 购买失败 */
+  readonly premium_buy_failed: string;
+  /** 立即购买 */
+  readonly premium_buy_now: string;
+  /** 购买结果确认中，请稍后在购买记录中查看 */
+  readonly premium_buy_pending: string;
+  /** 立即购买靓号 */
+  readonly premium_buy_title: string;
+  /** 请先选择群聊 */
+  readonly premium_choose_group_first: string;
+  /** 领取时间 */
+  readonly premium_claimed_at: string;
+  /** 如有疑问请联系客服 */
+  readonly premium_contact_service: string;
+  /** 靓号详情 */
+  readonly premium_detail_title: string;
+  /** 靓号位数 */
+  readonly premium_digits: string;
+  /** {1}位 */
+  premium_digits_n(digits: number): string;
+  /** 请勿重复点击 */
+  readonly premium_do_not_repeat: string;
+  /** 自用购买 */
+  readonly premium_for_self: string;
+  /** 靓号购买后号码永久使用：{1} */
+  premium_forever(kind: string): string;
+  /** 支付宝暂不支持批量赠送，请一次赠送一个好友 */
+  readonly premium_gift_alipay_batch: string;
+  /** 靓号赠送信息异常 */
+  readonly premium_gift_bad_order: string;
+  /** 赠送失败 */
+  readonly premium_gift_failed: string;
+  /** 赠送好友 */
+  readonly premium_gift_friend: string;
+  /** 赠送结果确认中，请稍后在购买记录中查看 */
+  readonly premium_gift_pending: string;
+  /** 赠送靓号 */
+  readonly premium_gift_title: string;
+  /** 赠送成功 */
+  readonly premium_gifted: string;
+  /** 赠送时间 */
+  readonly premium_given_at: string;
+  /** 一级 */
+  readonly premium_grade_1: string;
+  /** 二级 */
+  readonly premium_grade_2: string;
+  /** 三级 */
+  readonly premium_grade_3: string;
+  /** 顶级 */
+  readonly premium_grade_top: string;
+  /** 群靓号 */
+  readonly premium_group: string;
+  /** 群靓号详情 */
+  readonly premium_group_detail_title: string;
+  /** 精心挑选，颜值非凡 */
+  readonly premium_group_slogan: string;
+  /** 苹果内购处理中，请稍候 */
+  readonly premium_iap_busy: string;
+  /** 苹果内购暂未接入 */
+  readonly premium_iap_gift_missing: string;
+  /** 苹果内购订单创建失败 */
+  readonly premium_iap_order_failed: string;
+  /** 苹果内购订单信息异常 */
+  readonly premium_iap_order_invalid: string;
+  /** 苹果内购处理中 */
+  readonly premium_iap_running: string;
+  /** 靓号ID */
+  readonly premium_id_label: string;
+  /** 万里挑一，彰显尊贵！ */
+  readonly premium_id_slogan: string;
+  /** 靓号列表 */
+  readonly premium_list: string;
+  /** 情侣靓号 */
+  readonly premium_lover: string;
+  /** 靓号商城 */
+  readonly premium_mall: string;
+  /** 专属号码 · 尊贵身份 */
+  readonly premium_mall_slogan: string;
+  /** 靓 */
+  readonly premium_medal: string;
+  /** 暂无靓号 */
+  readonly premium_none: string;
+  /** 只看可售 */
+  readonly premium_only_for_sale: string;
+  /** 订单号 */
+  readonly premium_order_no: string;
+  /** 实付金额 */
+  readonly premium_paid_amount: string;
+  /** App Store 支付 */
+  readonly premium_pay_app_store: string;
+  /** 苹果内购 */
+  readonly premium_pay_iap: string;
+  /** 无需支付密码 */
+  readonly premium_pay_no_pwd: string;
+  /** 暂无可用支付方式 */
+  readonly premium_pay_none: string;
+  /** 跳转第三方支付 */
+  readonly premium_pay_third_party: string;
+  /** 朴豆支付 */
+  readonly premium_pay_ticket: string;
+  /** 支付方式 */
+  readonly premium_pay_way: string;
+  /** 个人靓号 */
+  readonly premium_personal: string;
+  /** 请选择群聊（必选） */
+  readonly premium_pick_group: string;
+  /** 靓号价格 */
+  readonly premium_price: string;
+  /** 1.点亮ID靓号身份铭牌； */
+  readonly premium_privilege_1: string;
+  /** 2.群名称高亮显示。 */
+  readonly premium_privilege_2: string;
+  /** 靓号服务特权： */
+  readonly premium_privileges: string;
+  /** 受赠方 */
+  readonly premium_receiver: string;
+  /** 记录ID */
+  readonly premium_record_id: string;
+  /** 暂无购买记录 */
+  readonly premium_records_empty: string;
+  /** 购买或赠送靓号后，记录会显示在这里 */
+  readonly premium_records_empty_hint: string;
+  /** 已售 */
+  readonly premium_sold: string;
+  /** 时间 */
+  readonly premium_time: string;
+  /** VIP 9折 */
+  readonly premium_vip_discount: string;
   /** 所选好友已在列表中或无效 */
   readonly privacy_nothing_new: string;
   /** 设置名字 */
   readonly profile_edit_nickname_title: string;
   /** 修改性别 */
   readonly profile_edit_sex_title: string;
+  /** 购买记录 */
+  readonly purchase_records: string;
+  /** 同意 */
+  readonly quick_login_agree: string;
+  /** 为保障您的个人信息安全，使用前需要您阅读并同意 */
+  readonly quick_login_alert_before: string;
+  /** 本机号码一键登录 */
+  readonly quick_login_button: string;
+  /** 一键登录异常 */
+  readonly quick_login_error: string;
+  /** 其他号码登录 */
+  readonly quick_login_other_number: string;
+  /** 一键登录授权页拉起超时 */
+  readonly quick_login_page_timeout: string;
+  /** 请先阅读用户协议 */
+  readonly quick_login_read_first: string;
+  /** 一键登录取号超时 */
+  readonly quick_login_token_timeout: string;
+  /** 一键登录不可用 */
+  readonly quick_login_unavailable: string;
   /** 请先同意实名认证服务协议 */
   readonly real_name_agree_first: string;
   /** 我已阅读并单独同意 */
@@ -1206,6 +2782,10 @@ export interface TextMembers {
   readonly real_name_doc_number_label: string;
   /** 证件类型 */
   readonly real_name_doc_type: string;
+  /** 去实名 */
+  readonly real_name_go: string;
+  /** 未实名用户每天可发送5条消息，今日额度已用完。完成实名认证后可继续发送。 */
+  readonly real_name_message_quota: string;
   /** 请填写真实姓名 */
   readonly real_name_name_hint: string;
   /** 真实姓名 */
@@ -1218,6 +2798,8 @@ export interface TextMembers {
   readonly real_name_submitting: string;
   /** 实名认证成功 */
   readonly real_name_success: string;
+  /** 实名认证 */
+  readonly real_name_title: string;
   /** 已认证实名信息 */
   readonly real_name_verified: string;
   /** 联系方式 */
@@ -1232,8 +2814,106 @@ export interface TextMembers {
   readonly reason_describe_detail_hint: string;
   /** 举报理由 */
   readonly reason_reporting: string;
+  /** 充值 */
+  readonly recharge: string;
+  /** 充值金额 */
+  readonly recharge_amount: string;
+  /** 记录加载失败 */
+  readonly records_failed_title: string;
+  /** 领取{1}/{2}个，剩余{3}{4} */
+  red_detail_progress(taken: number, total: number, left: string, asset: string): string;
+  /** 为了保护账户安全，请完成实名后使用红包功能 */
+  readonly red_packet_need_real_name: string;
+  /** 開 */
+  readonly red_packet_open_glyph: string;
+  /** 发送红包前需要完成实名认证，是否现在去实名？ */
+  readonly red_packet_real_name_ask: string;
+  /** 发送结果确认中，请稍后在聊天中查看 */
+  readonly red_packet_send_pending: string;
+  /** 红包金额不能小于0.01 */
+  readonly red_send_amount_too_small: string;
+  /** 红包个数不能超过群人数 */
+  readonly red_send_count_over_members: string;
+  /** 单个红包不可低于0.01 */
+  readonly red_send_share_too_small: string;
+  /** 刷新 */
+  readonly refresh: string;
+  /** 请上传头像 */
+  readonly register_avatar_required: string;
+  /** 请完善资料后进入下一步 */
+  readonly register_fill_first: string;
+  /** * 昵称 */
+  readonly register_nickname: string;
+  /** 设置一个昵称 */
+  readonly register_nickname_hint: string;
+  /** 完善资料有奖励 */
+  readonly register_title: string;
+  /** 重新加载 */
+  readonly reload: string;
   /** 移除 */
   readonly remove: string;
+  /** 请填写举报描述 */
+  readonly report_describe_required: string;
+  /** 图片材料提交(选填，最多4张) */
+  readonly report_pictures_optional: string;
+  /** 侮辱谩骂、网络暴力 */
+  readonly report_reason_1: string;
+  /** 此账号可能被盗用了 */
+  readonly report_reason_10: string;
+  /** 以上没有我想举报的类型 */
+  readonly report_reason_11: string;
+  /** 对话中，可能含有针对谩骂他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网暴行为 */
+  readonly report_reason_11_about: string;
+  /** 对话中可能含有针对他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网络行为。 */
+  readonly report_reason_1_about: string;
+  /** 传播色情资源 */
+  readonly report_reason_2: string;
+  /** 对话中可能含有展示或隐晦表达淫秽色情、诱惑诱导性交友、渲染低级味的内容。 */
+  readonly report_reason_2_about: string;
+  /** 违法犯罪 */
+  readonly report_reason_3: string;
+  /** 对话中可能含有管制枪械、刀具、违禁品、毒品、以及赌博相关、野生动植物相关内容。 */
+  readonly report_reason_3_about: string;
+  /** 不实信息 */
+  readonly report_reason_4: string;
+  /** 对话中可能含有虚假信息，包含但不限于对社会新闻事件或专业领域知识的不实阐述、错误解读。 */
+  readonly report_reason_4_about: string;
+  /** 涉嫌诈骗 */
+  readonly report_reason_5: string;
+  /** 对话中可能含有通过推荐养老产品、虚假宣传、冒充身份、虚假感情、理财推荐等虚构事实或者隐瞒真相的形式诱导产生财产损失的内容。 */
+  readonly report_reason_5_about: string;
+  /** 政治敏感 */
+  readonly report_reason_6: string;
+  /** 对话中可能含有非权威媒体发布有关政治的争议，有关国防、外交政策等方面的重大分歧等相关内容。 */
+  readonly report_reason_6_about: string;
+  /** 违规卖货、假冒商品 */
+  readonly report_reason_7: string;
+  /** 可能含有虚假营销、夸张宣传、售卖假冒商品等有关售卖及违规广告的内容。 */
+  readonly report_reason_7_about: string;
+  /** 未成年相关 */
+  readonly report_reason_8: string;
+  /** 对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。 */
+  readonly report_reason_8_about: string;
+  /** 危害人身安全 */
+  readonly report_reason_9: string;
+  /** 对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。 */
+  readonly report_reason_9_about: string;
+  /** {1}(必填) */
+  report_required(label: string): string;
+  /** 想起密码了？返回登录 */
+  readonly reset_back_login: string;
+  /** 返回上一步 */
+  readonly reset_back_step: string;
+  /** 确认重置 */
+  readonly reset_confirm: string;
+  /** 请再次输入新密码 */
+  readonly reset_new_again: string;
+  /** 重设登录密码 */
+  readonly reset_new_heading: string;
+  /** 8-20位数字+字母组合，提升账号安全性 */
+  readonly reset_new_line: string;
+  /** 设置新密码 */
+  readonly reset_new_title: string;
   /** 验证码 */
   readonly reset_phone_code_label: string;
   /** 手机号码格式不正确 */
@@ -1258,6 +2938,8 @@ export interface TextMembers {
   readonly reset_psw_input_new_pwd: string;
   /** 新密码 */
   readonly reset_psw_new_pwd: string;
+  /** 请输入新密码 */
+  readonly reset_psw_new_pwd_placeholder: string;
   /** 下一步 */
   readonly reset_psw_next: string;
   /** 两次输入的密码不一致 */
@@ -1268,18 +2950,42 @@ export interface TextMembers {
   readonly reset_psw_title_3: string;
   /** 重置/找回密码 */
   readonly reset_psw_title_bottom_1: string;
+  /** 安全验证 */
+  readonly reset_verify_badge: string;
+  /** 验证手机号 */
+  readonly reset_verify_heading: string;
+  /** 输入绑定手机号，接收验证码完成身份验证 */
+  readonly reset_verify_line: string;
+  /** 验证码 5 分钟内有效，请勿泄露给他人 */
+  readonly reset_verify_note: string;
+  /** 奖励已到账 */
+  readonly reward_arrived: string;
+  /** 收下奖励 */
+  readonly reward_take: string;
   /** 保存 */
   readonly save: string;
   /** 保存失败 */
   readonly save_error: string;
   /** 保存成功 */
   readonly save_suc: string;
+  /** 保存中... */
+  readonly saving: string;
+  /** 确认绑定邀请码 {1} 的邀请人？ */
+  scanner_bind_message(code: string): string;
+  /** 绑定邀请人 */
+  readonly scanner_bind_title: string;
+  /** 群二维码已失效，请重新获取 */
+  readonly scanner_group_code_expired: string;
   /** 搜索 */
   readonly search: string;
+  /** {1}条相关的聊天记录 */
+  search_all_chat_history_count(count: number): string;
   /** 全部 */
   readonly search_chat_filter_all: string;
   /** 图片与视频 */
   readonly search_chat_filter_image_video: string;
+  /** 搜索失败 */
+  readonly search_failed: string;
   /** 秒 */
   readonly second_ago: string;
   /** 选择时间 */
@@ -1290,6 +2996,12 @@ export interface TextMembers {
   readonly send_voice_tip_2: string;
   /** 手指上滑 取消发送 */
   readonly send_voice_tip_3: string;
+  /** 我的粉丝 */
+  readonly service_fans: string;
+  /** 社区人数 */
+  readonly service_members: string;
+  /** 达人 */
+  readonly service_star: string;
   /** 取消免打扰 */
   readonly session_show_dialog_cancel_dot: string;
   /** 取消置顶 */
@@ -1350,6 +3062,8 @@ export interface TextMembers {
   readonly set_language: string;
   /** 退出登录 */
   readonly set_logout: string;
+  /** 退出登录失败，{1} */
+  set_logout_failed(reason: string): string;
   /** 退出后不会删除任何历史数据,下次登录依然可以使用本账号。 */
   readonly set_logout_note: string;
   /** 退出登录成功 */
@@ -1418,6 +3132,244 @@ export interface TextMembers {
   readonly set_zh: string;
   /** 繁体中文 */
   readonly set_zh_tw: string;
+  /** 游戏任务 */
+  readonly shared_card_game_task: string;
+  /** 已失效 */
+  readonly shared_card_gone: string;
+  /** 查看朋友圈动态 */
+  readonly shared_card_moment_fallback: string;
+  /** 当日获取验证码次数已达上限 */
+  readonly sms_daily_limit: string;
+  /** 验证码发送失败，请稍后再试 */
+  readonly sms_send_failed: string;
+  /** 打卡成功 */
+  readonly square_checked_in: string;
+  /** 今日已打卡 */
+  readonly square_checked_today: string;
+  /** 打卡 */
+  readonly square_checkin: string;
+  /** 坚持打卡第{1}天 */
+  square_checkin_day(days: number): string;
+  /** 已完成打卡 */
+  readonly square_checkin_done: string;
+  /** 打卡记录 */
+  readonly square_checkin_records: string;
+  /** 今日打卡任务 */
+  readonly square_checkin_today: string;
+  /** 收藏 */
+  readonly square_collect: string;
+  /** 收藏失败 */
+  readonly square_collect_failed: string;
+  /** 已收藏 */
+  readonly square_collected: string;
+  /** 确认 */
+  readonly square_confirm: string;
+  /** {1}秒后可观看 */
+  square_cooldown(seconds: number): string;
+  /** 请在{1}秒后观看下一条视频 */
+  square_cooldown_next(seconds: number): string;
+  /** 任务倒计时 */
+  readonly square_countdown: string;
+  /** 每日可计 */
+  readonly square_daily_any: string;
+  /** 今日贡献值已达上限 */
+  readonly square_daily_cap: string;
+  /** 每日{1}次 */
+  square_daily_limit(count: number): string;
+  /** 星际方块挑战 */
+  readonly square_demo_game_1: string;
+  /** 幸运消除乐园 */
+  readonly square_demo_game_2: string;
+  /** 海岛经营日记 */
+  readonly square_demo_game_3: string;
+  /** 试玩 30 秒 */
+  readonly square_demo_try_30: string;
+  /** 试玩 45 秒 */
+  readonly square_demo_try_45: string;
+  /** 看看世界之美 */
+  readonly square_demo_video_1: string;
+  /** 科技改变生活 */
+  readonly square_demo_video_2: string;
+  /** 城市夜行短片 */
+  readonly square_demo_video_3: string;
+  /** 今日已完成 {1} */
+  square_done_count(count: number): string;
+  /** 今日已完成 {1}/{2} */
+  square_done_of(done: number, required: number): string;
+  /** 今日任务已完成：{1} */
+  square_done_today(progress: string): string;
+  /** 游戏试玩任务 */
+  readonly square_game_task: string;
+  /** 游戏试玩 */
+  readonly square_game_trial: string;
+  /** 继续保持连续打卡，明天还能再领。 */
+  readonly square_keep_streak: string;
+  /** 暂无广告 */
+  readonly square_no_ad: string;
+  /** 暂无可观看广告 */
+  readonly square_no_ad_to_watch: string;
+  /** 本月暂无打卡记录 */
+  readonly square_no_checkins: string;
+  /** 继续观看不再奖励 */
+  readonly square_no_more_reward: string;
+  /** 播放 */
+  readonly square_play: string;
+  /** 点券奖励 */
+  readonly square_points_caption: string;
+  /** 本次观看已记录，明天可继续领取贡献值。 */
+  readonly square_recorded: string;
+  /** +0.10 贡献值 */
+  readonly square_reward_default: string;
+  /** {1}s 后领取奖励 */
+  square_reward_in(seconds: number): string;
+  /** 可领取奖励 */
+  readonly square_reward_ready: string;
+  /** 每日打卡 */
+  readonly square_section_checkin: string;
+  /** 视频任务 */
+  readonly square_section_video: string;
+  /** 已打卡 */
+  readonly square_status_checked: string;
+  /** 去打卡 */
+  readonly square_status_go: string;
+  /** 领奖励 */
+  readonly square_status_reward: string;
+  /** 已连续打卡：{1}天 */
+  square_streak(days: unknown): string;
+  /** 上滑进入下一个任务 */
+  readonly square_swipe_hint: string;
+  /** {1} {2}s · {3} */
+  square_task_subtitle(action: string, seconds: number, limit: string): string;
+  /** 任务活动 */
+  readonly square_title: string;
+  /** 试玩 */
+  readonly square_try: string;
+  /** 取消收藏失败 */
+  readonly square_uncollect_failed: string;
+  /** 已取消收藏 */
+  readonly square_uncollected: string;
+  /** 视频广告任务 */
+  readonly square_video_ad_task: string;
+  /** ，{1} */
+  square_video_card_action(action: string): string;
+  /** 看视频赚点券，今日任务已完成：{1} */
+  square_video_card_label(progress: string): string;
+  /** 视频加载失败 */
+  readonly square_video_failed: string;
+  /** 请检查后台上传的视频文件 */
+  readonly square_video_failed_hint: string;
+  /** 看视频赚点券 */
+  readonly square_video_title: string;
+  /** 去观看 */
+  readonly square_watch: string;
+  /** 观看 */
+  readonly square_watch_short: string;
+  /** 达人标识 */
+  readonly star_badge: string;
+  /** 当前权益 */
+  readonly star_benefits: string;
+  /** 已完成 */
+  readonly star_done: string;
+  /** 达人信息加载失败 */
+  readonly star_failed: string;
+  /** 五 */
+  readonly star_five: string;
+  /** 四 */
+  readonly star_four: string;
+  /** 专属好礼 */
+  readonly star_gift: string;
+  /** 名{1} */
+  star_invitees_level(level: string): string;
+  /** 名用户 */
+  readonly star_invitees_users: string;
+  /** {1}星达人 */
+  star_level_name(level: string): string;
+  /** {1}星球 */
+  star_next_planet(level: string): string;
+  /** 下一级奖励 */
+  readonly star_next_rewards: string;
+  /** {1}补贴 */
+  star_next_subsidy(level: string): string;
+  /** 暂无升级条件 */
+  readonly star_no_requirements: string;
+  /** 未完成 */
+  readonly star_not_done: string;
+  /** 未达标 */
+  readonly star_not_met: string;
+  /** 暂未成为达人 */
+  readonly star_not_yet: string;
+  /** 一 */
+  readonly star_one: string;
+  /** 请先保持星球有效 */
+  readonly star_planet_keep: string;
+  /** 星球 V{1} */
+  star_planet_level(level: number): string;
+  /** 星球持续有效 */
+  readonly star_planet_valid: string;
+  /** 升级至{1}进度 */
+  star_progress(level: string): string;
+  /** 升级条件 */
+  readonly star_requirements: string;
+  /** 社区活跃值达到{1}点 */
+  star_rule_activity(value: string): string;
+  /** 直接邀请{1}{2} */
+  star_rule_invite(count: number, invitees: string): string;
+  /** 持续1个≥星球V{1} */
+  star_rule_planet(level: number): string;
+  /** 奖励1个星球V{1}礼包 */
+  star_rule_reward(level: number): string;
+  /** 补贴{1} */
+  star_rule_subsidy(rate: string): string;
+  /** 规则说明 */
+  readonly star_rules: string;
+  /** 暂无成长规则 */
+  readonly star_rules_empty: string;
+  /** 规则加载失败，请稍后重试 */
+  readonly star_rules_failed: string;
+  /** 星级成长规则 */
+  readonly star_rules_growth: string;
+  /** 判定规则 */
+  readonly star_rules_judging: string;
+  /** 星级达人规则说明 */
+  readonly star_rules_title: string;
+  /** 进行中 */
+  readonly star_running: string;
+  /** 每天凌晨统计前一天的要求是否达到标准 */
+  readonly star_settlement_1: string;
+  /** 达人等级只升不降 */
+  readonly star_settlement_2: string;
+  /** 当日星球或活跃值不达标，仅取消当天奖励 */
+  readonly star_settlement_3: string;
+  /** 下级当天是否达标，不影响上级当天判定 */
+  readonly star_settlement_4: string;
+  /** 社区补贴 */
+  readonly star_subsidy: string;
+  /** 三 */
+  readonly star_three: string;
+  /** 星级达人 */
+  readonly star_title: string;
+  /** 已达到最高达人等级 */
+  readonly star_top: string;
+  /** 二 */
+  readonly star_two: string;
+  /** 未知状态 */
+  readonly status_unknown: string;
+  /** 表情添加失败 */
+  readonly sticker_add_failed: string;
+  /** 已添加到我的表情 */
+  readonly sticker_added: string;
+  /** 已经到头了 */
+  readonly sticker_already_first: string;
+  /** 后移 */
+  readonly sticker_move_back: string;
+  /** 前移 */
+  readonly sticker_move_forward: string;
+  /** 表情地址为空 */
+  readonly sticker_no_address: string;
+  /** 表情不可用 */
+  readonly sticker_unavailable: string;
+  /** 表情上传失败 */
+  readonly sticker_upload_failed: string;
   /** 本机保存的聊天记录和草稿同一时间只能在一个窗口中使用。在此窗口中使用后，另一个窗口将停止使用。 */
   readonly store_elsewhere_tip: string;
   /** 已在另一个窗口中打开 */
@@ -1476,6 +3428,26 @@ export interface TextMembers {
   readonly tab_bar_msg: string;
   /** 互动通知 */
   readonly tab_bar_msg_top_1: string;
+  /** 标签信息异常 */
+  readonly tag_bad: string;
+  /** 确定删除“{1}”标签吗？ */
+  tag_confirm_delete(name: string): string;
+  /** 编辑标签 */
+  readonly tag_edit_title: string;
+  /** 我的标签 */
+  readonly tag_mine: string;
+  /** 搜索或新增标签 */
+  readonly tag_search_hint: string;
+  /** 确定退出 */
+  readonly task_exit_leave: string;
+  /** 确定退出吗？退出后本次进度不会计入奖励。 */
+  readonly task_exit_message: string;
+  /** 继续任务 */
+  readonly task_exit_stay: string;
+  /** 还差一点就完成任务了 */
+  readonly task_exit_title: string;
+  /** 任务奖励已发放到你的账户。 */
+  readonly task_reward_sent: string;
   /** 请输入正确的手机号 */
   readonly teen_mode_bad_phone: string;
   /** 心理健康 */
@@ -1496,6 +3468,8 @@ export interface TextMembers {
   readonly teen_mode_detail_title: string;
   /** 暂无青少年内容 */
   readonly teen_mode_empty: string;
+  /** 暂无{1}内容 */
+  teen_mode_empty_category(category: string): string;
   /** 进入青少年模式 */
   readonly teen_mode_enter: string;
   /** 请输入本机已设置的青少年模式密码。 */
@@ -1548,6 +3522,10 @@ export interface TextMembers {
   readonly teen_mode_setup_note: string;
   /** 设置青少年模式密码 */
   readonly teen_mode_setup_title: string;
+  /** {1} 朴豆 */
+  ticket_amount(amount: string): string;
+  /** {1}朴豆 */
+  ticket_amount_tight(amount: string): string;
   /** 下午 */
   readonly time_afternoon: string;
   /** 凌晨 */
@@ -1582,10 +3560,24 @@ export interface TextMembers {
   readonly transfer_add_remark: string;
   /** 转账金额 */
   readonly transfer_amount_label: string;
+  /** 自动退还时间：{1}小时 */
+  transfer_auto_refund(hours: number): string;
+  /** 已收款 */
+  readonly transfer_bubble_received: string;
+  /** 已被接收 */
+  readonly transfer_bubble_received_by_peer: string;
+  /** 已被退还 */
+  readonly transfer_bubble_returned_by_peer: string;
+  /** 你发起了一笔转账 */
+  readonly transfer_bubble_sent: string;
+  /** 请收款 */
+  readonly transfer_bubble_to_receive: string;
   /** 过期时间 */
   readonly transfer_detail_expire_time: string;
   /** 退款时间 */
   readonly transfer_detail_refund_time: string;
+  /** {1}小时 */
+  transfer_expire_option_hours(hours: number): string;
   /** 选择时间 */
   readonly transfer_expire_sheet_title: string;
   /** 转账 */
@@ -1598,6 +3590,8 @@ export interface TextMembers {
   readonly transfer_receipt_time_label: string;
   /** 接受 */
   readonly transfer_receive_accept: string;
+  /** {1}天内未确认，将退还给对方。 */
+  transfer_receive_footer_days(days: number): string;
   /** 加载失败 */
   readonly transfer_receive_load_fail: string;
   /** 你不是该笔转账的收款方 */
@@ -1610,6 +3604,8 @@ export interface TextMembers {
   readonly transfer_receive_title: string;
   /** 退还 */
   readonly transfer_refund_confirm_action: string;
+  /** 退还{1}的转账？ */
+  transfer_refund_confirm_title(name: unknown): string;
   /** 暂不退还 */
   readonly transfer_refund_not_now: string;
   /** 确定 */
@@ -1630,12 +3626,18 @@ export interface TextMembers {
   readonly transfer_retract_hint: string;
   /** 请输入有效金额 */
   readonly transfer_retract_invalid: string;
+  /** 账号：{1} */
+  transfer_send_account(account: string): string;
   /** 转账结果确认中，请稍后在聊天中查看 */
   readonly transfer_send_pending: string;
+  /** 转账给 {1} */
+  transfer_send_to(name: string): string;
   /** 你不是该笔转账的付款方 */
   readonly transfer_sender_not_sender: string;
   /** 确定 */
   readonly transfer_sender_reconfirm_confirm: string;
+  /** {1}小时内未确认，将退还给对方。 */
+  transfer_sender_reconfirm_footer_hours(hours: number): string;
   /** 待对方收款 */
   readonly transfer_sender_reconfirm_pending_receive: string;
   /** 撤回 */
@@ -1654,12 +3656,48 @@ export interface TextMembers {
   readonly transfer_tip_amount_empty: string;
   /** 无效的收款方 */
   readonly transfer_tip_receiver_invalid: string;
+  /** 请稍后再试 */
+  readonly try_later: string;
+  /** {1}双向删除了全部消息 */
+  two_way_delete_all(name: string): string;
+  /** {1}双向删除了{2}条消息 */
+  two_way_delete_count(name: string, count: number): string;
+  /** 双向删除消息 */
+  readonly two_way_delete_plain: string;
   /** 不感兴趣 */
   readonly uninterested: string;
   /** 已经减少推荐该类型 */
   readonly uninterested_tip: string;
+  /** 未知 */
+  readonly unknown: string;
+  /** 文件读取失败，请重新选择 */
+  readonly upload_file_missing: string;
+  /** 用户未登录 */
+  readonly user_not_signed_in: string;
   /** 用户 */
   readonly user_unnamed: string;
+  /** 拍摄视频时长不能超过30秒 */
+  readonly video_captured_too_long: string;
+  /** 超过5分钟的视频需要开通会员后发送 */
+  readonly video_member_required: string;
+  /** 保存视频 */
+  readonly video_save: string;
+  /** 视频已保存到相册 */
+  readonly video_saved: string;
+  /** 视频时长不能超过30分钟 */
+  readonly video_too_long: string;
+  /** {1}天 */
+  vip_days(days: unknown): string;
+  /** 会员 */
+  readonly vip_member_short: string;
+  /** 订单号 {1} */
+  vip_order_no(number: string): string;
+  /** 支付 {1} */
+  vip_paid(amount: string): string;
+  /** 开通会员后，订单会显示在这里 */
+  readonly vip_records_empty: string;
+  /** 朴岚AI */
+  readonly vip_type_ai: string;
   /** 管理员 */
   readonly voice_room_admin: string;
   /** 全部 */
@@ -1716,6 +3754,8 @@ export interface TextMembers {
   readonly voice_room_full_notice: string;
   /** 邀请 */
   readonly voice_room_invite: string;
+  /** {1} 邀请你上 {2} 号麦 */
+  voice_room_invite_line(name: string, seat: number): string;
   /** 已发送上麦邀请 */
   readonly voice_room_invite_sent: string;
   /** 邀请上麦 */
@@ -1728,6 +3768,8 @@ export interface TextMembers {
   readonly voice_room_kick: string;
   /** 已移出房间 */
   readonly voice_room_kick_done: string;
+  /** 确认将 {1} 移出语音房吗？ */
+  voice_room_kick_question(name: string): string;
   /** 移出房间 */
   readonly voice_room_kick_title: string;
   /** 你已被移出语音房 */
@@ -1782,6 +3824,8 @@ export interface TextMembers {
   readonly voice_room_notice: string;
   /** 公告： */
   readonly voice_room_notice_prefix: string;
+  /** 房号：{1} */
+  voice_room_number(roomNo: string): string;
   /** 进行中 */
   readonly voice_room_ongoing: string;
   /** 开房 */
@@ -1790,6 +3834,8 @@ export interface TextMembers {
   readonly voice_room_ordinary_member: string;
   /** 房主 */
   readonly voice_room_owner: string;
+  /** {1} 个待处理申请 */
+  voice_room_pending_count(count: number): string;
   /** 刷新 */
   readonly voice_room_refresh: string;
   /** 拒绝 */
@@ -1800,6 +3846,8 @@ export interface TextMembers {
   readonly voice_room_request_approved: string;
   /** 已取消上麦申请 */
   readonly voice_room_request_cancelled: string;
+  /** 申请上 {1} 号麦 */
+  voice_room_request_line(seat: number): string;
   /** 房主已拒绝上麦 */
   readonly voice_room_request_refused: string;
   /** 已拒绝上麦申请 */
@@ -1808,6 +3856,8 @@ export interface TextMembers {
   readonly voice_room_requested: string;
   /** 申请中 */
   readonly voice_room_requesting: string;
+  /** 申请中：{1}号麦 */
+  voice_room_requesting_seat(seat: number): string;
   /** 仅房主或管理员可处理上麦申请 */
   readonly voice_room_requests_managers_only: string;
   /** 保存 */
@@ -1818,12 +3868,20 @@ export interface TextMembers {
   readonly voice_room_search_hint: string;
   /** 当前麦位空闲 */
   readonly voice_room_seat_free: string;
+  /** {1}号麦 */
+  voice_room_seat_label(seat: number): string;
   /** 当前麦位已上锁 */
   readonly voice_room_seat_locked: string;
+  /** {1}号麦位管理 */
+  voice_room_seat_manage_title(seat: number): string;
   /** 当前麦位已闭麦 */
   readonly voice_room_seat_muted: string;
+  /** {1}号麦位 */
+  voice_room_seat_place(seat: number): string;
   /** 上麦申请 */
   readonly voice_room_seat_requests: string;
+  /** 上麦申请（{1}） */
+  voice_room_seat_requests_count(count: number): string;
   /** 该麦位当前不可上麦 */
   readonly voice_room_seat_unavailable: string;
   /** 发送 */
@@ -1862,12 +3920,118 @@ export interface TextMembers {
   readonly voice_room_unmute: string;
   /** 未命名语音房 */
   readonly voice_room_unnamed: string;
+  /** 用户{1} */
+  voice_room_user_name(id: string): string;
   /** 欢迎来到语音房 */
   readonly voice_room_welcome: string;
+  /** 说话时间太短 */
+  readonly voice_too_short: string;
+  /** 钱包已冻结，提现暂不可用 */
+  readonly wallet_frozen: string;
+  /** 钱包信息加载失败 */
+  readonly wallet_load_failed: string;
+  /** 加载中 */
+  readonly wallet_loading: string;
+  /** 提交中 */
+  readonly wallet_submitting: string;
+  /** {1}年{2}月{3}日 {4}:{5}:{6} */
+  wallet_time_long(year: number, month: string, day: string, hour: string, minute: string, second: string): string;
+  /** {1}月{2}日 {3}:{4} */
+  wallet_time_short(month: string, day: string, hour: string, minute: string): string;
+  /** 温馨提示： */
+  readonly wallet_tips_title: string;
+  /** 后退 */
+  readonly web_back: string;
+  /** 前进 */
+  readonly web_forward: string;
+  /** 微信支付 */
+  readonly wechat_pay: string;
+  /** 提现 */
+  readonly withdraw: string;
+  /** 提现金额 */
+  readonly withdraw_amount: string;
+  /** 请输入提现金额 */
+  readonly withdraw_amount_hint: string;
+  /** 提现申请 */
+  readonly withdraw_application: string;
+  /** 可提现金额 ￥{1} */
+  withdraw_available(amount: string): string;
+  /** 可提现金额加载中 */
+  readonly withdraw_available_loading: string;
+  /** 返回余额 */
+  readonly withdraw_back_to_balance: string;
+  /** 确认提现 */
+  readonly withdraw_confirm: string;
+  /** 每日最多可发起{1}笔提现，明天再来吧~ */
+  withdraw_daily_limit(limit: number): string;
+  /** 立即提现 */
+  readonly withdraw_now: string;
+  /** 提现结果确认中，请稍后在提现记录中查看 */
+  readonly withdraw_pending: string;
+  /** 请选择银行卡 */
+  readonly withdraw_pick_card: string;
+  /** 选择支付方式 */
+  readonly withdraw_pick_way: string;
+  /** 提交成功 */
+  readonly withdraw_submitted: string;
+  /** 提现申请已提交，请等待审核 */
+  readonly withdraw_submitted_hint: string;
+  /** 1.提现将收取{1}%手续费，手续费将从提现余额中扣除 */
+  withdraw_tip_1(rate: string): string;
+  /** 2.单笔手续费{1}元封顶 */
+  withdraw_tip_2(fee: string): string;
+  /** 3.每日最多{1}笔提现 */
+  withdraw_tip_3(limit: number): string;
+  /** 4.仅支持本人银行卡和支付宝提现 */
+  readonly withdraw_tip_4: string;
+  /** 5.提现申请提交后，将进入申请流程，审核通过后到账 */
+  readonly withdraw_tip_5: string;
+  /** 6.如有疑问，可联系客服 */
+  readonly withdraw_tip_6: string;
+  /** 提现金额（元） */
+  readonly withdrawal_amount_yuan: string;
+  /** 申请时间：{1} */
+  withdrawal_applied_at(time: string): string;
+  /** 手续费 */
+  readonly withdrawal_fee: string;
+  /** 暂无拒绝原因 */
+  readonly withdrawal_no_reason: string;
+  /** 暂无提现记录 */
+  readonly withdrawal_no_records: string;
+  /** 已到账 */
+  readonly withdrawal_paid: string;
+  /** 收款账号 */
+  readonly withdrawal_payee_account: string;
+  /** 拒绝原因 */
+  readonly withdrawal_reason_title: string;
+  /** 预计到账（元） */
+  readonly withdrawal_receipt_yuan: string;
+  /** 提现记录 */
+  readonly withdrawal_records: string;
+  /** 已拒绝 */
+  readonly withdrawal_refused: string;
+  /** 提现申请被拒绝，已退回账户余额 */
+  readonly withdrawal_refused_note: string;
+  /** 审核中 */
+  readonly withdrawal_reviewing: string;
+  /** 查看原因 */
+  readonly withdrawal_see_reason: string;
+  /** 提现到{1} */
+  withdrawal_to(payee: string): string;
+  /** {1}年{2}月 */
+  year_month(year: number, month: string): string;
+  /** {1}年{2}月 */
+  year_month_plain(year: string, month: number): string;
+  /** 你可以通过手机号+短信验证码登录 */
+  readonly you_can_login_via_sms: string;
+  /** 你的手机号 */
+  readonly your_phone: string;
   /** 红包记录 */
   readonly z_red_detail_tip_1: string;
   /** 手气最佳 */
   readonly z_red_detail_tip_3: string;
+  /** {1}个红包,已抢完 */
+  z_red_detail_tip_6(count: number): string;
   /** 手慢了,红包派完了 */
   readonly z_red_detail_tip_7: string;
   /** 查看领取详情 */
@@ -1884,16 +4048,22 @@ export interface TextMembers {
   readonly z_red_record_tip_1: string;
   /** 发出的红包 */
   readonly z_red_record_tip_2: string;
+  /** 共收到{1}个红包 */
+  z_red_record_tip_3(count: string): string;
   /** 年 */
   readonly z_red_record_tip_4: string;
   /** 已领取 */
   readonly z_red_record_tip_5: string;
+  /** 共发出{1}个红包 */
+  z_red_record_tip_6(count: string): string;
   /** 请输入红包金额 */
   readonly z_send_red_tip_1: string;
   /** 指定领取人 */
   readonly z_send_red_tip_14: string;
   /** 请选择指定人 */
   readonly z_send_red_tip_15: string;
+  /** {1}发出的红包 */
+  z_send_red_tip_16(name: string): string;
   /** 单个金额 */
   readonly z_send_red_tip_18: string;
   /** 金额 */
@@ -1910,6 +4080,8 @@ export interface TextMembers {
   readonly z_send_red_tip_7: string;
   /** 发给谁 */
   readonly z_send_red_tip_8: string;
+  /** 请输入红包个数 */
+  readonly z_send_red_tip_9: string;
   /** 发红包 */
   readonly z_send_red_title: string;
   /** 手气红包 */
@@ -1921,254 +4093,19 @@ export interface TextMembers {
 }
 
 export class TextMembers {
-  /** {1}秒后可申请 */
-  cancel_account_wait(seconds: number): string {
-    return message("Apply in " + textOf(seconds) + " s", "cancel_account_wait", [seconds]);
+  /** 发现新版本 {1} */
+  app_update_found(version: string): string {
+    return message("New version " + textOf(version), "app_update_found", [version]);
   }
 
-  /** 移除后，"{1}"将无法管理群聊 */
-  chat_group_info_remove_admin_confirm_tip(name: string): string {
-    return message("After removal, \"" + textOf(name) + "\" will not be able to manage the group", "chat_group_info_remove_admin_confirm_tip", [name]);
-  }
-
-  /** 关注{1}  帖子{2} */
-  circle_desc_cont(followers: string, posts: string): string {
-    return message("关注" + textOf(followers) + "  帖子" + textOf(posts), "circle_desc_cont", [followers, posts]);
-  }
-
-  /** 还可以设置{1}名管理员 */
-  contact_group_operate_admin_limit(count: number): string {
-    return message("还可以设置" + textOf(count) + "名管理员", "contact_group_operate_admin_limit", [count]);
-  }
-
-  /** 共{1}条评论 */
-  dynamics_note_comment_count(count: number): string {
-    return message("共" + textOf(count) + "条评论", "dynamics_note_comment_count", [count]);
-  }
-
-  /** 展开{1}条回复 */
-  dynamics_note_comment_expand(count: number): string {
-    return message("展开" + textOf(count) + "条回复", "dynamics_note_comment_expand", [count]);
-  }
-
-  /** {1}条动态 */
-  dynamics_topic_square_count(count: number): string {
-    return message(textOf(count) + "条动态", "dynamics_topic_square_count", [count]);
-  }
-
-  /** {1}张/{2} */
-  feedback_picture_count(count: number, max: number): string {
-    return message(textOf(count) + " / " + textOf(max), "feedback_picture_count", [count, max]);
-  }
-
-  /** 还有{1}人参与通话： */
-  group_call_other_participants(count: number): string {
-    return message(textOf(count) + " others in the call:", "group_call_other_participants", [count]);
-  }
-
-  /** 约{1}后解除禁言 */
-  group_member_mute_time_compute(duration: string): string {
-    return message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration]);
-  }
-
-  /** 您确定要将群主身份转让给{1}吗？ */
-  group_transfer_owner_dialog_tip(name: unknown): string {
-    return message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name]);
+  /** 请在 {1} 秒内完成 */
+  face_verify_time(seconds: number): string {
+    return message("Finish within " + textOf(seconds) + " s", "face_verify_time", [seconds]);
   }
 
   /** {1}秒后重新发送 */
   login_get_code_time_after(seconds: number): string {
     return message(textOf(seconds) + "s后重新发送", "login_get_code_time_after", [seconds]);
-  }
-
-  /** 以下聊天转发失败：{1} */
-  long_click_msg_forward_failed(names: string): string {
-    return message("Not forwarded to: " + textOf(names), "long_click_msg_forward_failed", [names]);
-  }
-
-  /** {1}和{2}的聊天记录 */
-  long_click_msg_forward_title(first: string, second: unknown): string {
-    return message(textOf(first) + "和" + textOf(second) + "的聊天记录", "long_click_msg_forward_title", [first, second]);
-  }
-
-  /** 共{1}条记录 */
-  message_search_records_count(count: number): string {
-    return message(textOf(count) + " records", "message_search_records_count", [count]);
-  }
-
-  /** {1}月 */
-  moments_month(month: number): string {
-    return message("/" + textOf(month), "moments_month", [month]);
-  }
-
-  /** {1}的置顶 */
-  moments_pinned_title(name: string): string {
-    return message("" + textOf(name) + "’s pinned", "moments_pinned_title", [name]);
-  }
-
-  /** {1}的朋友圈 */
-  moments_profile_of(name: string): string {
-    return message("" + textOf(name) + "’s moments", "moments_profile_of", [name]);
-  }
-
-  /** 可见范围已改为「{1}」 */
-  moments_visibility_changed(name: string): string {
-    return message("Visibility changed to “" + textOf(name) + "”", "moments_visibility_changed", [name]);
-  }
-
-  /** {1}年 */
-  moments_year(year: number): string {
-    return message(textOf(year) + "", "moments_year", [year]);
-  }
-
-  /** 上一笔{1}的结果还在确认中，这次是重试上一笔，还是发起新的一笔？ */
-  money_pending_ask(what: string): string {
-    return message("The result of the last " + textOf(what) + " is still being confirmed. Is this a retry of it, or a new one?", "money_pending_ask", [what]);
-  }
-
-  /** 给 {1} */
-  money_pending_to(name: string): string {
-    return message("to " + textOf(name), "money_pending_to", [name]);
-  }
-
-  /** 到 {1} */
-  money_pending_to_account(name: string): string {
-    return message("to " + textOf(name), "money_pending_to_account", [name]);
-  }
-
-  /** 朴岚号：{1} */
-  my_app_account_line(account: string): string {
-    return message("Account: " + textOf(account), "my_app_account_line", [account]);
-  }
-
-  /** 电量 {1}% */
-  online_status_battery_level(level: number): string {
-    return message("Battery " + textOf(level) + "%", "online_status_battery_level", [level]);
-  }
-
-  /** {1}条相关的聊天记录 */
-  search_all_chat_history_count(count: number): string {
-    return message(textOf(count) + "条相关的聊天记录", "search_all_chat_history_count", [count]);
-  }
-
-  /** 退出登录失败，{1} */
-  set_logout_failed(reason: string): string {
-    return message("Sign-out failed: " + textOf(reason), "set_logout_failed", [reason]);
-  }
-
-  /** 暂无{1}内容 */
-  teen_mode_empty_category(category: string): string {
-    return message("Nothing in " + textOf(category) + " yet", "teen_mode_empty_category", [category]);
-  }
-
-  /** 自动退还时间：{1}小时 */
-  transfer_auto_refund(hours: number): string {
-    return message("Auto refund: " + textOf(hours) + " h", "transfer_auto_refund", [hours]);
-  }
-
-  /** {1}小时 */
-  transfer_expire_option_hours(hours: number): string {
-    return message(textOf(hours) + " h", "transfer_expire_option_hours", [hours]);
-  }
-
-  /** {1}天内未确认，将退还给对方。 */
-  transfer_receive_footer_days(days: number): string {
-    return message("If not confirmed within " + textOf(days) + " day(s), it will be returned to the sender.", "transfer_receive_footer_days", [days]);
-  }
-
-  /** 退还{1}的转账？ */
-  transfer_refund_confirm_title(name: unknown): string {
-    return message("Return transfer from " + textOf(name) + "?", "transfer_refund_confirm_title", [name]);
-  }
-
-  /** 账号：{1} */
-  transfer_send_account(account: string): string {
-    return message("Account: " + textOf(account), "transfer_send_account", [account]);
-  }
-
-  /** 转账给 {1} */
-  transfer_send_to(name: string): string {
-    return message("Transfer to " + textOf(name), "transfer_send_to", [name]);
-  }
-
-  /** {1}小时内未确认，将退还给对方。 */
-  transfer_sender_reconfirm_footer_hours(hours: number): string {
-    return message("If not confirmed within " + textOf(hours) + " hour(s), it will be returned to the recipient.", "transfer_sender_reconfirm_footer_hours", [hours]);
-  }
-
-  /** {1} 邀请你上 {2} 号麦 */
-  voice_room_invite_line(name: string, seat: number): string {
-    return message(textOf(name) + " invites you to seat " + textOf(seat), "voice_room_invite_line", [name, seat]);
-  }
-
-  /** 确认将 {1} 移出语音房吗？ */
-  voice_room_kick_question(name: string): string {
-    return message("Remove " + textOf(name) + " from the voice room?", "voice_room_kick_question", [name]);
-  }
-
-  /** 房号：{1} */
-  voice_room_number(roomNo: string): string {
-    return message("Room no. " + textOf(roomNo), "voice_room_number", [roomNo]);
-  }
-
-  /** {1} 个待处理申请 */
-  voice_room_pending_count(count: number): string {
-    return message(textOf(count) + " pending requests", "voice_room_pending_count", [count]);
-  }
-
-  /** 申请上 {1} 号麦 */
-  voice_room_request_line(seat: number): string {
-    return message("Asks for seat " + textOf(seat), "voice_room_request_line", [seat]);
-  }
-
-  /** 申请中：{1}号麦 */
-  voice_room_requesting_seat(seat: number): string {
-    return message("Requested: seat " + textOf(seat), "voice_room_requesting_seat", [seat]);
-  }
-
-  /** {1}号麦 */
-  voice_room_seat_label(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_label", [seat]);
-  }
-
-  /** {1}号麦位管理 */
-  voice_room_seat_manage_title(seat: number): string {
-    return message("Manage seat " + textOf(seat), "voice_room_seat_manage_title", [seat]);
-  }
-
-  /** {1}号麦位 */
-  voice_room_seat_place(seat: number): string {
-    return message("Seat " + textOf(seat), "voice_room_seat_place", [seat]);
-  }
-
-  /** 上麦申请（{1}） */
-  voice_room_seat_requests_count(count: number): string {
-    return message("Seat requests (" + textOf(count) + ")", "voice_room_seat_requests_count", [count]);
-  }
-
-  /** 用户{1} */
-  voice_room_user_name(id: string): string {
-    return message("User " + textOf(id), "voice_room_user_name", [id]);
-  }
-
-  /** {1}个红包,已抢完 */
-  z_red_detail_tip_6(count: number): string {
-    return message(textOf(count) + "个红包,已抢完", "z_red_detail_tip_6", [count]);
-  }
-
-  /** 共收到{1}个红包 */
-  z_red_record_tip_3(count: string): string {
-    return message("共收到" + textOf(count) + "个红包", "z_red_record_tip_3", [count]);
-  }
-
-  /** 共发出{1}个红包 */
-  z_red_record_tip_6(count: string): string {
-    return message("共发出" + textOf(count) + "个红包", "z_red_record_tip_6", [count]);
-  }
-
-  /** {1}发出的红包 */
-  z_send_red_tip_16(name: string): string {
-    return message(textOf(name) + "发出的红包", "z_send_red_tip_16", [name]);
   }
 }
 
@@ -2178,17 +4115,62 @@ export class TextMembers {
  */
 const DEFAULT_TEXTS = new Map<string, string>([
   ["Verification_code", "Verification_code"],
+  ["about_privacy_agreement", "隐私协议"],
+  ["agreement_dialog_cancel", "不同意"],
+  ["agreement_dialog_confirm", "已阅读并同意"],
+  ["agreement_next", "Next"],
+  ["agreement_privacy_link", "“Privacy agreement”"],
+  ["agreement_read_agree", "I have read and agree to "],
+  ["agreement_sheet_text", "To keep your personal information safe, read and agree to the “User service terms” and the “Privacy agreement” first."],
+  ["agreement_user_terms", "“User service terms”"],
+  ["agreement_user_terms_title", "User service terms"],
+  ["app_name", "朴岚信"],
+  ["app_update_cannot_open", "The update address cannot be opened"],
+  ["app_update_found_content", "A new version is available."],
+  ["app_update_no_url", "No valid update address is set"],
+  ["app_update_now", "Update now"],
+  ["auth_slogan", "Games and friends · connecting good things"],
+  ["avatar_from_phone_album", "Choose from the phone’s album"],
+  ["back", "Back"],
   ["can_receive_sms", "Can receive SMS"],
   ["cancel", "Cancel"],
   ["cannot_receive_sms", "Cannot"],
+  ["captcha_refresh", "Tap to refresh the code"],
+  ["checkin_user_fallback", "User"],
   ["complete", "Save"],
   ["confirm", "Confirm"],
+  ["consent_text", "Dear user, thank you for trusting and using this app!\n \nWe take your rights and privacy seriously and handle personal information strictly as the law requires. Read the 《用户协议》 and the 《隐私政策》 to learn why, how and how far we and third-party SDKs handle personal information, and how it is stored and protected.\n \nBefore you tap “agree” we start no SDK that handles personal information and read no hardware or system device identifier. Once you agree, we use permissions and SDKs only as far as sign-in, chat, payment, real-name verification, calls and picture or file uploads need them.\n \nRead the terms carefully to know your rights. Tapping “agree” means you have read and agree to the 《用户协议》 and the 《隐私政策》; we will do our best to protect your rights and to go on serving you well. Tapping “disagree” may keep you from using our products and services."],
+  ["consent_welcome", "Welcome"],
   ["contact_group_operate_success", "操作成功"],
+  ["contract_default_title", "Agreement"],
+  ["contract_empty", "No agreement text"],
+  ["contract_failed", "The agreement did not load; try again later"],
+  ["contract_loading", "Loading the agreement..."],
+  ["contract_page_failed", "The agreement did not load"],
   ["country_region_picker_frequent", "Frequent"],
   ["country_region_picker_no_match", "No matching country or region"],
   ["country_region_picker_title", "Select Country or Region"],
+  ["currently_can_receive_sms", "Can you currently receive SMS?"],
+  ["face_camera_preparing", "Getting the camera ready"],
+  ["face_check_expired", "The check has expired; go back and sign in again"],
+  ["face_check_explanation", "This device signs in for the first time. Take a photo of your face now; it is compared with the photo of your real-name verification."],
+  ["face_check_no_photo", "Take a photo of your face first"],
+  ["face_check_photo_failed", "The photo could not be used; take it again"],
+  ["face_check_verified", "Face check passed"],
+  ["face_retake", "Retake"],
+  ["face_take", "Take photo"],
+  ["face_verify_cancel", "Cancel sign-in"],
+  ["face_verify_expired", "The check has expired"],
+  ["face_verify_retake", "Take it again"],
+  ["face_verify_submit", "Submit and sign in"],
+  ["face_verify_take", "Take a photo of your face"],
+  ["face_verify_title", "Face check on a new device"],
   ["image_crop_title", "裁剪"],
   ["login_account_tip", "请输入手机号"],
+  ["login_agree_continue", "Agree and continue"],
+  ["login_agreement_tip_2", "《用户协议》"],
+  ["login_agreement_tip_3", "和"],
+  ["login_agreement_tip_4", "《隐私政策》"],
   ["login_captcha_hint", "Enter captcha"],
   ["login_code_error", "Verification code error"],
   ["login_code_hint_six", "Enter the 6-digit code"],
@@ -2197,16 +4179,30 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["login_error_tip_2", "手机号格式不正确"],
   ["login_error_tip_3", "密码不能为空"],
   ["login_error_tip_4", "验证码不能为空"],
+  ["login_face_no_token", "The face check brought no sign-in pass; sign in again"],
+  ["login_face_photo_missing", "The face photo could not be read; take it again"],
+  ["login_face_unfinished", "The face check is not finished; sign in again"],
   ["login_forget_tip", "忘记密码?"],
   ["login_get_code", "获取验证码"],
   ["login_get_code_resend", "秒后重新发送"],
+  ["login_help_closed", "The app is closed; open it again to go on"],
   ["login_login_tip", "登录"],
+  ["login_mall_ticket_empty", "The mall sign-on ticket is empty"],
+  ["login_no_device", "This device cannot be identified; install the latest app"],
   ["login_password", "password"],
   ["login_password_tip", "请输入密码"],
   ["login_phone_placeholder", "Enter phone number"],
   ["login_region_label", "Country/Region"],
   ["login_region_value", "China Mainland"],
+  ["login_reply_incomplete", "The sign-in reply is incomplete; sign in again"],
+  ["login_tab_code", "Code sign-in"],
+  ["login_tab_password", "Password sign-in"],
   ["login_with_sms_code", "Login with SMS code"],
+  ["my_info_edit_head_camera", "拍照"],
+  ["my_info_phone", "Phone"],
+  ["page_error_title", "Error page"],
+  ["password_rule", "8-20 digits and letters"],
+  ["password_rule_toast", "Enter 8-20 digits and letters"],
   ["permissions_camera_forever_refuse", "相机权限被永久拒绝，请前往设置开启"],
   ["permissions_camera_refuse", "相机权限被拒绝"],
   ["permissions_camera_scan_tip", "相机权限申请:用于扫描二维码."],
@@ -2217,7 +4213,30 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["permissions_storage_tip", "存储权限申请:用于访问手机相册."],
   ["permissions_storage_voice_tip", "存储权限申请:用于访问手机音频权限."],
   ["permissions_tip", "权限申请"],
+  ["picture_unreadable", "This picture cannot be read"],
   ["please_login_tip", "立即登录"],
+  ["quick_login_agree", "Agree"],
+  ["quick_login_alert_before", "To keep your personal information safe, first read and agree to "],
+  ["quick_login_button", "Sign in with this phone’s number"],
+  ["quick_login_error", "One-tap sign-in failed"],
+  ["quick_login_other_number", "Another number"],
+  ["quick_login_page_timeout", "The one-tap sign-in page did not open in time"],
+  ["quick_login_read_first", "Read the user agreement first"],
+  ["quick_login_token_timeout", "The one-tap sign-in number did not come in time"],
+  ["quick_login_unavailable", "One-tap sign-in is unavailable"],
+  ["register_avatar_required", "Upload an avatar"],
+  ["register_fill_first", "Complete your profile first"],
+  ["register_nickname", "* Nickname"],
+  ["register_nickname_hint", "Choose a nickname"],
+  ["register_title", "Complete your profile for a reward"],
+  ["reload", "Reload"],
+  ["reset_back_login", "Remember it? Back to sign-in"],
+  ["reset_back_step", "Back"],
+  ["reset_confirm", "Reset"],
+  ["reset_new_again", "Enter the new password again"],
+  ["reset_new_heading", "Reset the sign-in password"],
+  ["reset_new_line", "8-20 digits and letters, for a safer account"],
+  ["reset_new_title", "Set a new password"],
   ["reset_phone_code_label", "验证码"],
   ["reset_phone_format_error", "手机号码格式不正确"],
   ["reset_phone_phone_label", "手机号"],
@@ -2230,13 +4249,24 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["reset_psw_confirm_pwd_placeholder", "Enter password again"],
   ["reset_psw_input_new_pwd", "Enter New Password"],
   ["reset_psw_new_pwd", "New Password"],
+  ["reset_psw_new_pwd_placeholder", "Enter new password"],
   ["reset_psw_next", "下一步"],
   ["reset_psw_pwd_not_match", "Passwords do not match"],
   ["reset_psw_sent", "Sent"],
   ["reset_psw_title_bottom_1", "重置/找回密码"],
+  ["reset_verify_badge", "Security check"],
+  ["reset_verify_heading", "Verify your phone number"],
+  ["reset_verify_line", "Enter your bound phone number and the code sent to it"],
+  ["reset_verify_note", "The code is valid for 5 minutes; never give it to anyone"],
   ["save_error", "保存失败"],
   ["save_suc", "保存成功"],
   ["search", "搜索"],
+  ["teen_mode_exit", "Leave"],
+  ["teen_mode_forgot_pin", "Forgot the PIN"],
+  ["upload_file_missing", "The file could not be read; pick it again"],
+  ["user_not_signed_in", "Not signed in"],
+  ["you_can_login_via_sms", "You can login via phone number + SMS verification code"],
+  ["your_phone", "Your phone number"],
 ]);
 
 function defineGetter(key: string): void {
@@ -2265,14 +4295,23 @@ Object.setPrototypeOf(
   }),
 );
 
-/** Takes the default texts, and so the getters, of the members that arrive with the rest of the texts. */
-export function addDefaultTexts(more: ReadonlyArray<readonly [string, string]>): void {
+/**
+ * Takes the default texts, and so the getters, of the members that arrive with the rest of the
+ * texts, and the members with parameters that come with them.
+ */
+export function addDefaultTexts(
+  more: ReadonlyArray<readonly [string, string]>,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  methods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [],
+): void {
   for (const [key, text] of more) {
     DEFAULT_TEXTS.set(key, text);
     defineGetter(key);
   }
+  for (const [key, method] of methods)
+    Object.defineProperty(TextMembers.prototype, key, { value: method, configurable: true, writable: true });
   Object.setPrototypeOf(TextMembers.prototype, Object.prototype);
 }
 
 /** The keys of the members above. */
-export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","black_list_empty","black_list_no_match","call_connect_failed","call_ended","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","change_post_background","change_the_avatar","chat_attachment_partly_failed","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_note_card_detail","chat_note_card_title","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","circle_desc_cont","circle_detail","circle_look","circle_public_select_sort_tip","complete","confirm","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","day_ago","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_info_edit_name","group_info_edit_profile","group_member_add_mute_all","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_qr_code_tip","group_transfer_owner_dialog_tip","hour_ago","identity_info_title","image_crop_title","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","login_account_tip","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_login_tip","login_more","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_with_sms_code","long_click_msg_choice","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_fold_less","moments_fold_more","moments_like","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","money_kind_integral_exchange","money_kind_point_exchange","money_kind_premium_gift","money_kind_premium_order","money_kind_red_packet","money_kind_transfer","money_kind_transfer_accept","money_kind_transfer_confirm","money_kind_transfer_retract","money_kind_transfer_return","money_kind_withdrawal","money_pending_ask","money_pending_ask_new","money_pending_ask_retry","money_pending_confirming","money_pending_dismiss","money_pending_done","money_pending_not_done","money_pending_ordered","money_pending_retry","money_pending_submitted","money_pending_title","money_pending_to","money_pending_to_account","money_pending_unknown","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","no_notice","not_in_group","notify_new_message","notify_sound","notify_vibrate","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","order_no","pay_pwd_dialog_message","pay_pwd_dialog_title","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","please_login_tip","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","remove","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","save","save_error","save_suc","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","store_write_refused_ok","store_write_refused_tip","store_write_refused_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","uninterested","uninterested_tip","user_unnamed","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];
+export const TEXT_MEMBER_KEYS: readonly string[] = ["Verification_code","about_app_name_placeholder","about_app_version","about_new_version","about_privacy_agreement","about_up_to_date","about_user_agreement","ad_config_missing","ad_confirm_failed","ad_confirm_failed_state","ad_confirming","ad_device_unsupported","ad_done","ad_load_failed","ad_loading_video","ad_mock_started","ad_none","ad_not_started","ad_not_verified","ad_not_watched","ad_provider_unsupported","ad_reward_pending","ad_reward_sent","ad_sdk_unsupported","ad_start_error","ad_start_failed","ad_started","ad_starting","ad_state_unknown","ad_task_state","ad_timed_out","ad_waiting_callback","ad_waiting_video","admin_signed_out","affiliate_after_coupon","affiliate_auth_cannot_open","affiliate_auth_label","affiliate_auth_message","affiliate_auth_missing","affiliate_auth_title","affiliate_buy_again","affiliate_copy_order_no","affiliate_detail_failed","affiliate_detail_title","affiliate_detail_unavailable","affiliate_douyin","affiliate_favorited","affiliate_favorites_failed","affiliate_favorites_title","affiliate_go_authorize","affiliate_goods_default","affiliate_goods_name_hint","affiliate_jd","affiliate_mock","affiliate_no_favorites","affiliate_no_link","affiliate_no_match","affiliate_no_orders","affiliate_no_pictures","affiliate_no_text","affiliate_not_open","affiliate_order_no_copied","affiliate_order_state","affiliate_order_time","affiliate_orders_empty_hint","affiliate_orders_failed","affiliate_orders_sync_note","affiliate_orders_title","affiliate_paid","affiliate_pending_reversal","affiliate_pinduoduo","affiliate_refunded","affiliate_reward_after_pay","affiliate_reward_credited","affiliate_reward_expected","affiliate_reward_syncing","affiliate_reward_void","affiliate_search_favorites","affiliate_sold","affiliate_stale_context","affiliate_status_created","affiliate_status_paid","affiliate_status_received","affiliate_status_refunded","affiliate_status_refunding","affiliate_status_syncing","affiliate_taobao","affiliate_unavailable","affiliate_unfavorite","affiliate_unfavorite_failed","affiliate_view_pending_receipt","agreement_dialog_cancel","agreement_dialog_confirm","agreement_file_failed","agreement_next","agreement_privacy_link","agreement_read_agree","agreement_sheet_text","agreement_user_terms","agreement_user_terms_title","alipay","alipay_account","alipay_account_hint","alipay_bind_required","alipay_busy","alipay_cancelled","alipay_failed","alipay_fill_required","alipay_fill_title","alipay_launch_failed","alipay_missing_order","alipay_not_confirmed","alipay_not_installed","alipay_paid","alipay_pay","alipay_plugin_missing","alipay_processing","alipay_real_name","alipay_real_name_hint","alipay_rebind","alipay_save","alipay_saved","alipay_unexpected","all","app_name","app_update_cannot_open","app_update_found","app_update_found_content","app_update_no_url","app_update_now","app_user_fallback","asset_about","asset_activity","asset_activity_about","asset_added_bills","asset_api_not_ready","asset_balance_after","asset_balance_tip","asset_centre_title","asset_contribution","asset_contribution_about","asset_current","asset_enter_points","asset_enter_tickets","asset_exchange_about","asset_exchange_done_none","asset_exchange_failed","asset_exchange_intro","asset_exchange_not_now","asset_exchange_pending","asset_exchange_real_name","asset_exchange_ticket","asset_expected_points","asset_expected_tickets","asset_fee","asset_get_ticket","asset_kind_admin_adjust","asset_kind_checkin","asset_kind_checkin_daily_reward","asset_kind_checkin_streak_reward","asset_kind_community_subsidy","asset_kind_daily_task","asset_kind_fancy_buy","asset_kind_fancy_gift","asset_kind_fancy_number_buy","asset_kind_gift","asset_kind_integral_ticket_exchange","asset_kind_invite_real_name_reward","asset_kind_invite_real_user","asset_kind_other","asset_kind_point_ticket_exchange","asset_kind_recharge","asset_kind_redpacket","asset_kind_redpacket_grab","asset_kind_redpacket_refund","asset_kind_redpacket_send","asset_kind_share_reward","asset_kind_system","asset_kind_task_daily_contribution","asset_kind_task_package_activity","asset_kind_task_package_exchange","asset_kind_task_package_expire","asset_kind_task_package_point_reward","asset_kind_task_reward","asset_kind_transfer","asset_kind_transfer_receive","asset_kind_transfer_refund","asset_kind_transfer_send","asset_kind_vip_buy","asset_kind_withdrawal_audit","asset_kind_withdrawal_audit_refund","asset_level_fee","asset_level_none","asset_level_open","asset_level_range","asset_my_level","asset_no_bills","asset_point","asset_point_about","asset_preview_detail","asset_preview_failed","asset_preview_load_failed","asset_preview_loading","asset_preview_waiting","asset_quota_changed","asset_reduced_bills","asset_retry_preview","asset_rule_failed","asset_rule_load_failed","asset_rule_loading","asset_spent_bills","asset_ticket","asset_ticket_about","asset_today","asset_today_income","auth_slogan","auto_reply","auto_reply_add","auto_reply_complete","auto_reply_default_1","auto_reply_default_2","auto_reply_default_3","auto_reply_none","auto_reply_tip","avatar_from_phone_album","back","bank_card","bank_card_add","bank_card_agree_prefix","bank_card_agree_verify","bank_card_agreement_link","bank_card_agreement_title","bank_card_bank_hint","bank_card_bound","bank_card_debit","bank_card_enter_own","bank_card_fill_band","bank_card_fill_title","bank_card_holder","bank_card_holder_hint","bank_card_id_hint","bank_card_id_number","bank_card_id_wrong","bank_card_number","bank_card_phone","bank_card_phone_hint","bank_card_phone_wrong","bank_card_pick","bank_card_submit_number","bank_card_tap_to_enter","bank_card_unbind","bind_done","bind_failed","black_list_empty","black_list_no_match","call_connect_failed","call_ended","call_real_name_accept","call_real_name_start","can_receive_sms","cancel","cancel_account_agree_first","cancel_account_agreement_link","cancel_account_agreement_prefix","cancel_account_apply_btn","cancel_account_apply_title","cancel_account_cond_1_desc","cancel_account_cond_1_title","cancel_account_cond_2_desc","cancel_account_cond_2_title","cancel_account_cond_3_desc","cancel_account_cond_3_title","cancel_account_cond_4_desc","cancel_account_cond_4_title","cancel_account_intro","cancel_account_no_phone","cancel_account_submitted","cancel_account_verify_subtitle","cancel_account_verify_title","cancel_account_wait","cannot_receive_sms","captcha_refresh","change_add_card","change_applied_at","change_arrival","change_balance_line","change_balance_loading","change_balance_pay","change_bills","change_deal_state","change_done","change_error_retry","change_expense","change_expense_total","change_income","change_income_total","change_kind","change_number","change_order_no","change_paid","change_paid_at","change_post_background","change_receive_time","change_recharge","change_red_packet_link","change_refund_time","change_refunded","change_remark","change_see_more","change_see_order","change_state","change_store","change_stored","change_the_avatar","change_time","change_transfer_time","change_way","change_withdraw_all","change_withdraw_bank","change_withdraw_card","change_withdraw_closed","change_withdraw_not_sent","change_withdraw_review","chat_attachment_partly_failed","chat_attachment_upload_failed","chat_background_changed","chat_background_failed","chat_background_reset","chat_background_reset_choice","chat_black_tip","chat_bottom_choose_options_camera","chat_bottom_choose_options_favorite","chat_bottom_choose_options_file","chat_bottom_choose_options_media","chat_bottom_choose_options_photo","chat_bottom_choose_options_transfer","chat_clear_member_confirm","chat_clear_member_done","chat_clear_member_fallback_name","chat_clear_member_not_allowed","chat_clear_member_title","chat_create_failed","chat_group_info_add_admin","chat_group_info_add_forbidden_speech","chat_group_info_approval","chat_group_info_approval_tip","chat_group_info_approval_tip_1","chat_group_info_approval_tip_2","chat_group_info_approval_tip_3","chat_group_info_approval_tip_4","chat_group_info_approval_tip_5","chat_group_info_at_all","chat_group_info_at_title","chat_group_info_disband","chat_group_info_edit_notice","chat_group_info_edit_notice_template_auto","chat_group_info_edit_notice_template_content","chat_group_info_edit_notice_template_title","chat_group_info_edit_notice_tip","chat_group_info_exit_group","chat_group_info_forbidden_speech","chat_group_info_forbidden_speech_12h","chat_group_info_forbidden_speech_1h","chat_group_info_forbidden_speech_24h","chat_group_info_forbidden_speech_30d","chat_group_info_forbidden_speech_tip","chat_group_info_forbidden_speech_title","chat_group_info_go","chat_group_info_group_member_title_1","chat_group_info_group_member_title_2","chat_group_info_group_member_title_3","chat_group_info_information","chat_group_info_information_tip","chat_group_info_manage","chat_group_info_my_nickname_in_group","chat_group_info_no_add_friend","chat_group_info_no_tap","chat_group_info_notice","chat_group_info_people","chat_group_info_qr","chat_group_info_remove","chat_group_info_remove_admin","chat_group_info_remove_admin_confirm_tip","chat_group_info_remove_admin_permission","chat_group_info_remove_forbidden_speech","chat_group_info_set_admin","chat_group_info_set_admin_tip","chat_group_info_set_forbidden_speech_10m","chat_group_info_set_forbidden_speech_time","chat_group_info_transfer","chat_group_mute","chat_info_change_background","chat_note_card_detail","chat_note_card_title","chat_pin_not_allowed","chat_video_answer","chat_video_camera_close","chat_video_camera_flip","chat_video_camera_open","chat_video_hangup","chat_video_hangup_tip","chat_video_invite_video","chat_video_invite_voice","chat_video_mic_close","chat_video_mic_open","chat_video_speaker_close","chat_video_speaker_open","chat_video_type_left_1","chat_video_type_left_2","chat_video_type_left_3","chat_video_type_right_1","chat_video_type_right_2","chat_video_type_right_3","chat_video_type_time","chat_video_wait","chat_voice_send_failed","check_network_retry","checkin_button","checkin_claim","checkin_claim_line","checkin_claimed","checkin_come_tomorrow","checkin_current","checkin_days_unit","checkin_hero_line","checkin_node_days","checkin_node_reached","checkin_nodes","checkin_remaining_line","checkin_reward_sent","checkin_rule_1","checkin_rule_2","checkin_rule_3","checkin_rule_4","checkin_rule_5","checkin_rules_title","checkin_streak_reward","checkin_title","checkin_unavailable","checkin_user_fallback","checkout_recharge_closed","checkout_title","checkout_wechat_closed","checkout_wechat_closed_hint","circle_desc_cont","circle_detail","circle_look","circle_not_found","circle_public_select_sort_tip","collect_confirm_delete","collect_confirm_delete_media","collect_delete_count","collect_delete_item","collect_edit","collect_empty","collect_file","collect_filter_kind","collect_filter_tag","collect_kind_game","collect_kind_link","collect_kind_media","collect_kind_record","collect_kind_text","collect_month","collect_note","collect_see_note","comment_meta_line","comment_reply_line","community_activity","community_direct","community_direct_short","community_empty","community_indirect_short","community_invite_banner","community_invitees","community_message","community_next_update","community_ordinary_member","community_real_name","community_relation_other","community_title","community_total","community_unnamed_user","community_unverified","community_verified","complete","confirm","consent_text","consent_welcome","contact_add","contact_add_black","contact_add_black_tip","contact_add_friend","contact_add_friend_confirm_title","contact_add_friend_desc_placeholder","contact_add_friend_remark_name","contact_add_friend_search_hint","contact_add_friend_submit","contact_add_friend_tip","contact_added_to_blacklist_tip","contact_cancel","contact_clear_chat_history","contact_clear_chat_history_tip_1","contact_close","contact_confirm","contact_create_group","contact_create_group_face","contact_create_group_face_instruction","contact_create_group_not_selected_tip","contact_create_group_success","contact_del","contact_del_contact","contact_del_tip","contact_face_to_face_enter_group","contact_face_to_face_friends_will_join","contact_face_to_face_keypad_delete","contact_group_delete","contact_group_delete_confirm","contact_group_deleted","contact_group_manage","contact_group_manage_action","contact_group_manage_title","contact_group_new","contact_group_new_dialog_hint","contact_group_new_dialog_title","contact_group_operate_admin_limit","contact_group_operate_success","contact_info","contact_info_circle_tip","contact_info_invite","contact_info_operate_add","contact_info_operate_add_sure","contact_info_operate_add_video_tip","contact_info_operate_add_video_tip_2","contact_info_operate_send","contact_info_operate_voice","contact_info_operate_voice_video","contact_info_operate_voice_voice","contact_info_remove","contact_info_set_remark_tip","contact_invite_create_group_myself","contact_invite_create_group_other","contact_invite_create_group_rich_end","contact_invite_create_group_rich_myself_start","contact_invite_group_success","contact_invite_group_tip","contact_invite_no_people","contact_invite_you","contact_manage_group","contact_message_without_interruption","contact_my_account_label","contact_my_add_group","contact_my_admin_group","contact_my_created_groups","contact_my_friends","contact_my_group","contact_my_joined_groups","contact_new_friend","contact_new_friend_agree","contact_new_friend_already_agree","contact_new_friend_refuse","contact_new_friends","contact_online_service","contact_pay_notice","contact_quit_group","contact_remove","contact_remove_black_tip","contact_remove_star_user","contact_remove_star_user_tip","contact_report","contact_scan","contact_scan_align_tip","contact_scan_decode_fail","contact_scan_no_qr","contact_scan_tip","contact_search_chat_history","contact_search_content","contact_search_empty_tip","contact_search_friends_groups","contact_search_no_match","contact_search_no_people","contact_select_chat","contact_select_chat_tip","contact_select_friend","contact_select_friend_tip","contact_service_notice","contact_set_friends","contact_set_remark","contact_set_star_user","contact_star","contact_system_notice","contact_tab_chats","contact_tab_friends","contact_tab_groups","contact_top_chat","contract_default_title","contract_empty","contract_failed","contract_loading","contract_page_failed","contract_title_ai","contract_title_community","contract_title_realname","contract_title_recharge","contract_title_vip","contribution_plus","copied","count_ten_thousands","country_region_picker_frequent","country_region_picker_no_match","country_region_picker_title","coupon_sample_condition","coupon_sample_scope","coupon_sample_title","coupon_title","coupon_unused","coupon_use","coupon_used","create_group_import","currently_can_receive_sms","custom_status","custom_status_confirm","custom_status_fill_text","custom_status_fill_text_required_tip","custom_status_select_emoji_tip","date_pick_title","date_unit_day","date_unit_month","date_unit_year","day_ago","delete_failed","dialog_edit_group_name","dialog_edit_group_name_error","dialog_edit_group_name_tip","dialog_edit_group_profile","dialog_edit_group_profile_tip","dialog_edit_name_in_group_tip","dialog_edit_name_in_group_title","dynamics_age_unit","dynamics_category","dynamics_circle_square","dynamics_circle_square_search_hint","dynamics_comment_success","dynamics_create_group_in_join","dynamics_create_group_introduce","dynamics_create_group_join","dynamics_create_group_join_error","dynamics_create_group_look_home_own","dynamics_detail_add_group_hint","dynamics_detail_look_goods_hint","dynamics_dialog_del_note_tip","dynamics_dialog_prompt","dynamics_dialog_save_draft","dynamics_edit_add_at","dynamics_edit_add_content","dynamics_edit_add_goods","dynamics_edit_add_group_chat","dynamics_edit_add_location","dynamics_edit_add_title","dynamics_edit_add_topic","dynamics_fan","dynamics_fan_group","dynamics_fill_comment_tip","dynamics_follow","dynamics_followed_by","dynamics_home_attention_title","dynamics_hot","dynamics_image_load_fail","dynamics_info_collect_count","dynamics_info_i_know","dynamics_info_like_count","dynamics_info_post_count","dynamics_like","dynamics_my_comment_del_tip","dynamics_new","dynamics_no_sign","dynamics_note","dynamics_note_comment_count","dynamics_note_comment_expand","dynamics_note_comment_expand_more","dynamics_note_comment_identity_author","dynamics_note_comment_identity_my","dynamics_note_comment_loading","dynamics_note_comment_no_more","dynamics_note_comment_top_up","dynamics_note_edit_comment_hit","dynamics_note_edit_comment_hit_2","dynamics_note_no_comment","dynamics_note_replay_comment_hit","dynamics_notes","dynamics_privacy_no_see","dynamics_privacy_only","dynamics_privacy_open","dynamics_privacy_see_no","dynamics_public_enter_content","dynamics_public_enter_cover","dynamics_public_enter_image","dynamics_public_enter_location","dynamics_public_enter_sort","dynamics_public_enter_video","dynamics_public_error","dynamics_public_success","dynamics_publish","dynamics_publish_circle","dynamics_recommend","dynamics_recommended_circles","dynamics_remove_follow_user_tip","dynamics_return_customs","dynamics_reviewer_tip_1","dynamics_reviewer_tip_2","dynamics_save_draft","dynamics_search_history","dynamics_search_history_del_all","dynamics_search_hit","dynamics_search_people","dynamics_text_collapse","dynamics_text_full","dynamics_topic_square","dynamics_topic_square_count","dynamics_topic_square_search_hint","dynamics_unfollow","edit","edit_friend_desc","edit_friend_desc_tip","edit_friend_remark","edit_friend_remark_tip","edit_friend_remark_title","edit_group_info_title","emoji_added_single","emoji_custom_tab","emoji_tab","exchange_done_credited","exchange_now","face_camera_preparing","face_check_expired","face_check_explanation","face_check_no_photo","face_check_photo_failed","face_check_verified","face_retake","face_take","face_verify_cancel","face_verify_expired","face_verify_retake","face_verify_submit","face_verify_take","face_verify_time","face_verify_title","feed_comment_hint","feed_comment_sent","feed_comment_slogan","feed_follow","feed_following","feed_no_comments","feed_reply","feed_send","feedback_describe_hint","feedback_picture_count","feedback_pictures_optional","feedback_reporting","feedback_reporting_hit","feedback_required_mark","feedback_title","file_preview_download","file_preview_download_failed","file_preview_downloaded","file_preview_downloaded_done","file_preview_local_original","file_preview_open","file_preview_open_failed","file_preview_preparing","file_preview_progress","file_preview_saved_to","friend_account_cancelled","friend_bad_user","friend_group_none","friend_user_cancelled","general_apply_group","general_apply_group_new","general_apply_group_new_tip","general_card_desc","general_file_desc","general_goods_desc","general_group_at","general_image_desc","general_location_desc","general_multi_forward_desc","general_premium_id_desc","general_revoke_desc","general_system_desc","general_video_desc","general_video_voice_desc","general_vip_member_desc","general_voice_desc","gift_at_most","gift_choose_plan","gift_claim_bad_order","gift_claim_confirm_title","gift_claim_failed","gift_claim_query_failed","gift_claim_received","gift_claim_status","gift_confirm_count","gift_default_duration","gift_long_valid","gift_only_one","gift_premium_claimed","gift_premium_id","gift_premium_number","gift_premium_one","gift_premium_state","gift_status_claimed","gift_status_expired","gift_status_refused","gift_status_waiting","gift_valid_for","gift_valid_until","gift_vip_duration","gift_vip_member","gift_vip_one","got_it","group_access_dissolved_delete_failed","group_access_inactive","group_call_invite_text","group_call_invite_tip","group_call_other_participants","group_call_select_member","group_call_select_title","group_call_state_connected","group_call_state_disconnected","group_call_state_waiting","group_call_title","group_close_tip_1","group_close_tip_2","group_count","group_disband_tip","group_disband_tip_1","group_disband_tip_2","group_id_label","group_info_edit_name","group_info_edit_profile","group_invite_reason_too_long","group_member_add_mute_all","group_member_cleared_line","group_member_identity_admin","group_member_identity_leader","group_member_identity_member","group_member_mute_time_compute","group_member_mute_tip_1","group_member_mute_tip_2","group_member_mute_tip_3","group_member_mute_tip_4","group_member_remove_mute_all_tip","group_member_remove_tip_1","group_member_remove_tip_2","group_member_remove_tip_3","group_member_remove_tip_4","group_member_set_admin_tip_1","group_member_set_admin_tip_2","group_member_set_admin_tip_3","group_member_set_admin_tip_4","group_member_set_admin_tip_5","group_member_set_admin_tip_6","group_member_transfer_tip_1","group_member_transfer_tip_2","group_member_transfer_tip_3","group_no_limit","group_notice_manager_revoked","group_notice_renamed","group_notice_you_quit","group_qr_code_tip","group_transfer_owner_dialog_tip","group_unknown_user","help_no_questions","help_question_detail","help_title","hour_ago","http_network_failed","http_request_failed","http_too_frequent_hours","http_too_frequent_minutes","http_unknown_failed","identity_info_title","image_crop_title","invite_banner_text","invite_banner_title","invite_code_copied","invite_copy","invite_copy_link","invite_earn","invite_friends","invite_link_copied","invite_link_failed","invite_link_failed_short","invite_my_code","invite_poster_caption","invite_qr_label","invite_save_picture","invite_share_title","invite_slogan","inviter_bound","inviter_bound_hint","inviter_confirm","inviter_empty_query","inviter_load_failed","inviter_message","inviter_no_result","inviter_none","inviter_none_hint","inviter_pick_hint","inviter_results","inviter_search_hint","inviter_self","inviter_title","inviter_unbound","inviter_waiting","inviter_waiting_hint","join_group_applied","join_group_awaiting","join_group_enter_number","join_group_incomplete","join_group_no_ticket","join_group_not_found","join_group_number_line","join_group_search_failed","join_group_submitting","join_group_sync_failed","join_group_syncing","kickout_prompt_comtent_duplicate_login","kickout_prompt_comtent_login_out","list_load_failed","list_load_failed_tap","list_no_data","list_retry","load_failed_retry","loading_ellipsis","location_picker_off","login_account_tip","login_agree_continue","login_agreement_tip_2","login_agreement_tip_3","login_agreement_tip_4","login_captcha_hint","login_code_error","login_code_hint_six","login_code_hit","login_dialog_cancel","login_dialog_confirm","login_dialog_content","login_dialog_title","login_error_tip_1","login_error_tip_2","login_error_tip_3","login_error_tip_4","login_face_no_token","login_face_photo_missing","login_face_unfinished","login_forget_tip","login_get_code","login_get_code_resend","login_get_code_time_after","login_help_closed","login_login_tip","login_mall_ticket_empty","login_more","login_no_device","login_password","login_password_tip","login_phone_placeholder","login_region_label","login_region_value","login_reply_incomplete","login_tab_code","login_tab_password","login_with_sms_code","long_click_msg_add_sticker","long_click_msg_choice","long_click_msg_clear_member","long_click_msg_collect","long_click_msg_copy","long_click_msg_delete","long_click_msg_delete_tip_2","long_click_msg_forward","long_click_msg_forward_1","long_click_msg_forward_2","long_click_msg_forward_failed","long_click_msg_forward_tip","long_click_msg_forward_title","long_click_msg_forward_title_bottom","long_click_msg_forward_title_group","long_click_msg_quote","long_click_msg_replay","long_click_msg_report","long_click_msg_revoke","long_click_msg_revoke_tip","look_detail","mall_alipay_off","mall_contact_self","mall_pay_unsupported","manage_group_no_add_friend","manage_group_no_member_profile","map_amap","map_amap_missing","map_baidu","map_baidu_missing","member_benefit_title","member_buy_closed","member_count_paren","member_pick_new_group_title","member_ticket_only","message_original_gone","message_retransmission_tip","message_search_more_chat_history","message_search_more_contacts","message_search_more_groups","message_search_records_count","message_search_section_chat_history","message_search_section_contacts","message_search_section_groups","minute_ago","moments_add","moments_collect","moments_comment","moments_comment_hint","moments_comment_hint_reset","moments_delete","moments_delete_comment_message","moments_delete_comment_title","moments_delete_post_message","moments_delete_post_title","moments_detail_title","moments_draft_confirm","moments_draft_save_message","moments_draft_save_title","moments_emoji","moments_fold_less","moments_fold_more","moments_like","moments_me","moments_modify_visibility","moments_month","moments_pin","moments_pinned_empty","moments_pinned_title","moments_post","moments_profile_empty","moments_profile_load_failed","moments_profile_mine","moments_profile_of","moments_publish","moments_publish_hint","moments_reply_joiner","moments_reply_self","moments_reply_time_format","moments_select_friends","moments_select_friends_tip","moments_selected_hidden","moments_selected_visible","moments_text_only","moments_today","moments_top","moments_top_done","moments_top_sub","moments_uncollect","moments_unlike","moments_untop","moments_untop_done","moments_untop_sub","moments_upload_incomplete","moments_user_default","moments_visibility_changed","moments_visibility_exclude","moments_visibility_only","moments_visibility_private","moments_visibility_private_sub","moments_visibility_public","moments_visibility_public_sub","moments_who_can_see","moments_year","money_kind_integral_exchange","money_kind_point_exchange","money_kind_premium_gift","money_kind_premium_order","money_kind_red_packet","money_kind_transfer","money_kind_transfer_accept","money_kind_transfer_confirm","money_kind_transfer_retract","money_kind_transfer_return","money_kind_withdrawal","money_pending_ask","money_pending_ask_new","money_pending_ask_retry","money_pending_confirming","money_pending_dismiss","money_pending_done","money_pending_not_done","money_pending_ordered","money_pending_retry","money_pending_submitted","money_pending_title","money_pending_to","money_pending_to_account","money_pending_unknown","month_day","month_pick_title","msg_label_announcement","msg_label_av","msg_label_call","msg_label_card","msg_label_file","msg_label_forward","msg_label_game_task","msg_label_goods","msg_label_image","msg_label_location","msg_label_mention","msg_label_moment","msg_label_news","msg_label_note","msg_label_premium","msg_label_quote","msg_label_red_packet","msg_label_reply","msg_label_revoked","msg_label_sticker","msg_label_system","msg_label_transfer","msg_label_video","msg_label_vip","msg_label_voice","msg_revoke_tip_1","msg_revoke_tip_2","msg_search_hint","msg_tab_create_group","msg_tab_group_check_failed","msg_tab_group_deleted","msg_tab_mute","my_account","my_app_account_line","my_avatar_change_btn","my_avatar_page_title","my_collect","my_collect_type_1","my_collect_type_3","my_group_pick_title","my_info_age","my_info_avatar","my_info_edit_head_album","my_info_edit_head_camera","my_info_edit_nickname_hit","my_info_nick","my_info_phone","my_info_sex","my_info_sex_man","my_info_sex_woman","my_moments","my_qr","my_qr_code_tip","my_qr_save_image","my_signed_out_name","my_system_settings","my_user_info","my_user_info_set","new_friends_empty","new_friends_older","new_friends_recent","new_friends_waiting","no_notice","no_records","not_in_group","not_open_yet","note_add_camera","note_add_link","note_add_link_item","note_add_photo","note_card_empty","note_confirm_delete","note_confirm_delete_block","note_delete_failed","note_detail","note_edit_title","note_empty","note_empty_hint","note_input_hint","note_link_hint","note_no_content","note_no_user","note_picture","note_publish_failed","note_save_failed","note_today","note_upload_failed","note_user_bad","note_video","note_video_gone","note_voice_length","notify_channel_calls","notify_channel_calls_about","notify_channel_messages","notify_channel_messages_about","notify_new_call","notify_new_message","notify_sound","notify_vibrate","notify_video_call","notify_voice_call","online_status","online_status_away","online_status_battery","online_status_battery_level","online_status_battery_unreadable","online_status_busy","online_status_custom","online_status_dnd","online_status_going_out","online_status_invisible","online_status_listening","online_status_occupied","online_status_online","online_status_q_me","online_status_traveling","operation_failed_retry","order_no","order_status_closed","order_status_paid","order_status_pay_failed","order_status_unpaid","page_bad_arguments","page_error_title","password_rule","password_rule_toast","pay_now","pay_pwd","pay_pwd_dialog_message","pay_pwd_dialog_title","pay_pwd_hint","pay_pwd_set_title","pay_type_balance","pay_type_unknown","pay_type_wechat","people_count","permissions_camera_forever_refuse","permissions_camera_refuse","permissions_camera_scan_tip","permissions_forever_refuse","permissions_location_scan_tip","permissions_refuse","permissions_storage_and_camera","permissions_storage_tip","permissions_storage_voice_tip","permissions_tip","picture_saved","picture_unreadable","pin_done","pin_pay_way","pin_removed","pin_too_many","pinned_bar_view","pinned_messages_empty","pinned_messages_title","please_login_tip","please_sign_in_first","points","points_account","points_all_bills","points_available","points_balance_after","points_balance_load_failed","points_bills","points_exchange_amount","points_exchange_below_min","points_exchange_expected","points_exchange_hint","points_exchange_max","points_exchange_pending","points_exchange_ratio","points_exchange_tip_1","points_exchange_tip_2","points_exchange_tip_3","points_exchange_title","points_kind_cashback","points_kind_commission","points_kind_exchange","points_kind_merchant_commission","points_kind_other","points_kind_reward","points_kind_reward_reversal","points_kind_system","points_kind_withdrawal","points_kind_withdrawal_refund","points_load_failed_pull","points_no_bills","points_not_enough","points_rule_load_failed","points_tag_affiliate_reversal","points_tag_affiliate_reward","points_tag_exchanged","points_to_ticket_short","points_wallet_title","premium","premium_alipay_order","premium_bad","premium_bought","premium_business","premium_buy_failed","premium_buy_now","premium_buy_pending","premium_buy_title","premium_choose_group_first","premium_claimed_at","premium_contact_service","premium_detail_title","premium_digits","premium_digits_n","premium_do_not_repeat","premium_for_self","premium_forever","premium_gift_alipay_batch","premium_gift_bad_order","premium_gift_failed","premium_gift_friend","premium_gift_pending","premium_gift_title","premium_gifted","premium_given_at","premium_grade_1","premium_grade_2","premium_grade_3","premium_grade_top","premium_group","premium_group_detail_title","premium_group_slogan","premium_iap_busy","premium_iap_gift_missing","premium_iap_order_failed","premium_iap_order_invalid","premium_iap_running","premium_id_label","premium_id_slogan","premium_list","premium_lover","premium_mall","premium_mall_slogan","premium_medal","premium_none","premium_only_for_sale","premium_order_no","premium_paid_amount","premium_pay_app_store","premium_pay_iap","premium_pay_no_pwd","premium_pay_none","premium_pay_third_party","premium_pay_ticket","premium_pay_way","premium_personal","premium_pick_group","premium_price","premium_privilege_1","premium_privilege_2","premium_privileges","premium_receiver","premium_record_id","premium_records_empty","premium_records_empty_hint","premium_sold","premium_time","premium_vip_discount","privacy_nothing_new","profile_edit_nickname_title","profile_edit_sex_title","purchase_records","quick_login_agree","quick_login_alert_before","quick_login_button","quick_login_error","quick_login_other_number","quick_login_page_timeout","quick_login_read_first","quick_login_token_timeout","quick_login_unavailable","real_name_agree_first","real_name_agree_prefix","real_name_agreement_link","real_name_agreement_title","real_name_auth_banner","real_name_auth_title","real_name_doc_id_card","real_name_doc_number_hint","real_name_doc_number_label","real_name_doc_type","real_name_go","real_name_message_quota","real_name_name_hint","real_name_name_label","real_name_processing_note","real_name_submit","real_name_submitting","real_name_success","real_name_title","real_name_verified","reason_contact_information","reason_contact_information_describe","reason_describe","reason_describe_detail","reason_describe_detail_hint","reason_reporting","recharge","recharge_amount","records_failed_title","red_detail_progress","red_packet_need_real_name","red_packet_open_glyph","red_packet_real_name_ask","red_packet_send_pending","red_send_amount_too_small","red_send_count_over_members","red_send_share_too_small","refresh","register_avatar_required","register_fill_first","register_nickname","register_nickname_hint","register_title","reload","remove","report_describe_required","report_pictures_optional","report_reason_1","report_reason_10","report_reason_11","report_reason_11_about","report_reason_1_about","report_reason_2","report_reason_2_about","report_reason_3","report_reason_3_about","report_reason_4","report_reason_4_about","report_reason_5","report_reason_5_about","report_reason_6","report_reason_6_about","report_reason_7","report_reason_7_about","report_reason_8","report_reason_8_about","report_reason_9","report_reason_9_about","report_required","reset_back_login","reset_back_step","reset_confirm","reset_new_again","reset_new_heading","reset_new_line","reset_new_title","reset_phone_code_label","reset_phone_format_error","reset_phone_phone_label","reset_phone_reenter","reset_phone_title_1","reset_phone_title_bottom_1","reset_phone_verify_title","reset_psw_complete_login","reset_psw_confirm_pwd","reset_psw_confirm_pwd_placeholder","reset_psw_input_new_pwd","reset_psw_new_pwd","reset_psw_new_pwd_placeholder","reset_psw_next","reset_psw_pwd_not_match","reset_psw_sent","reset_psw_title_3","reset_psw_title_bottom_1","reset_verify_badge","reset_verify_heading","reset_verify_line","reset_verify_note","reward_arrived","reward_take","save","save_error","save_suc","saving","scanner_bind_message","scanner_bind_title","scanner_group_code_expired","search","search_all_chat_history_count","search_chat_filter_all","search_chat_filter_image_video","search_failed","second_ago","select_time","send_voice_tip","send_voice_tip_2","send_voice_tip_3","service_fans","service_members","service_star","session_show_dialog_cancel_dot","session_show_dialog_cancel_top","session_show_dialog_delete","session_show_dialog_top","set_about","set_account","set_account_not_set","set_account_not_verified","set_account_password_set","set_account_tip_1","set_account_tip_2","set_account_tip_3","set_account_tip_4","set_account_tip_4_sub","set_account_tip_5","set_account_verified","set_cache_cleared","set_chat_only_add","set_chat_only_remove","set_chat_only_tip","set_chat_only_title","set_clear_cache","set_feedback","set_font_standard","set_font_tip_1","set_font_tip_2","set_font_tip_3","set_font_title","set_language","set_logout","set_logout_failed","set_logout_note","set_logout_success","set_moments_friend_range","set_moments_no_see_me","set_moments_no_see_me_tip","set_moments_no_see_ta","set_moments_no_see_ta_tip","set_moments_permission_title","set_moments_range_3days","set_moments_range_all","set_moments_range_half_year","set_moments_range_month","set_moments_stranger_10","set_name","set_notice","set_privacy","set_privacy_tip_1","set_privacy_tip_2","set_privacy_tip_2_1","set_privacy_tip_2_2","set_privacy_tip_3","set_privacy_tip_3_1","set_privacy_tip_3_2","set_privacy_tip_4","set_privacy_tip_4_1","set_switch_account","set_teen_mode","set_theme","set_theme_light","set_theme_manual","set_theme_system","set_theme_system_tip","set_zh","set_zh_tw","shared_card_game_task","shared_card_gone","shared_card_moment_fallback","sms_daily_limit","sms_send_failed","square_checked_in","square_checked_today","square_checkin","square_checkin_day","square_checkin_done","square_checkin_records","square_checkin_today","square_collect","square_collect_failed","square_collected","square_confirm","square_cooldown","square_cooldown_next","square_countdown","square_daily_any","square_daily_cap","square_daily_limit","square_demo_game_1","square_demo_game_2","square_demo_game_3","square_demo_try_30","square_demo_try_45","square_demo_video_1","square_demo_video_2","square_demo_video_3","square_done_count","square_done_of","square_done_today","square_game_task","square_game_trial","square_keep_streak","square_no_ad","square_no_ad_to_watch","square_no_checkins","square_no_more_reward","square_play","square_points_caption","square_recorded","square_reward_default","square_reward_in","square_reward_ready","square_section_checkin","square_section_video","square_status_checked","square_status_go","square_status_reward","square_streak","square_swipe_hint","square_task_subtitle","square_title","square_try","square_uncollect_failed","square_uncollected","square_video_ad_task","square_video_card_action","square_video_card_label","square_video_failed","square_video_failed_hint","square_video_title","square_watch","square_watch_short","star_badge","star_benefits","star_done","star_failed","star_five","star_four","star_gift","star_invitees_level","star_invitees_users","star_level_name","star_next_planet","star_next_rewards","star_next_subsidy","star_no_requirements","star_not_done","star_not_met","star_not_yet","star_one","star_planet_keep","star_planet_level","star_planet_valid","star_progress","star_requirements","star_rule_activity","star_rule_invite","star_rule_planet","star_rule_reward","star_rule_subsidy","star_rules","star_rules_empty","star_rules_failed","star_rules_growth","star_rules_judging","star_rules_title","star_running","star_settlement_1","star_settlement_2","star_settlement_3","star_settlement_4","star_subsidy","star_three","star_title","star_top","star_two","status_unknown","sticker_add_failed","sticker_added","sticker_already_first","sticker_move_back","sticker_move_forward","sticker_no_address","sticker_unavailable","sticker_upload_failed","store_elsewhere_tip","store_elsewhere_title","store_retry","store_take_over","store_taken_tip","store_taken_title","store_unavailable_tip","store_unavailable_title","store_write_refused_ok","store_write_refused_tip","store_write_refused_title","submit","sure","switch_account_add","switch_account_expired_tip","switch_account_failed","switch_account_later","switch_account_manage","switch_account_not_removable","switch_account_remove","switch_account_remove_note","switch_account_removed","switch_account_sign_in_again","switch_account_tip","tab_bar_consult","tab_bar_friend","tab_bar_me","tab_bar_msg","tab_bar_msg_top_1","tag_bad","tag_confirm_delete","tag_edit_title","tag_mine","tag_search_hint","task_exit_leave","task_exit_message","task_exit_stay","task_exit_title","task_reward_sent","teen_mode_bad_phone","teen_mode_category_mind","teen_mode_category_safety","teen_mode_category_science","teen_mode_category_sport","teen_mode_category_study","teen_mode_clear","teen_mode_code_sent","teen_mode_detail_title","teen_mode_empty","teen_mode_empty_category","teen_mode_enter","teen_mode_enter_note","teen_mode_exit","teen_mode_exit_confirm","teen_mode_exit_note","teen_mode_exit_title","teen_mode_forgot_pin","teen_mode_left","teen_mode_missing","teen_mode_no_body","teen_mode_pin","teen_mode_pin_again","teen_mode_pin_confirm","teen_mode_pin_hint","teen_mode_pin_not_four_digits","teen_mode_pin_not_saved","teen_mode_pin_reset","teen_mode_pin_wrong","teen_mode_prompt_message","teen_mode_recover_confirm","teen_mode_recover_heading","teen_mode_recover_line","teen_mode_recover_note","teen_mode_recover_title","teen_mode_setup_note","teen_mode_setup_title","ticket_amount","ticket_amount_tight","time_afternoon","time_before_dawn","time_before_yesterday","time_day","time_evening","time_friday","time_monday","time_morning","time_saturday","time_sunday","time_thursday","time_tuesday","time_wednesday","time_yesterday","tips","transfer_add_remark","transfer_amount_label","transfer_auto_refund","transfer_bubble_received","transfer_bubble_received_by_peer","transfer_bubble_returned_by_peer","transfer_bubble_sent","transfer_bubble_to_receive","transfer_detail_expire_time","transfer_detail_refund_time","transfer_expire_option_hours","transfer_expire_sheet_title","transfer_keypad_action","transfer_pay_sheet_title","transfer_peer","transfer_receipt_time_label","transfer_receive_accept","transfer_receive_footer_days","transfer_receive_load_fail","transfer_receive_not_receiver","transfer_receive_refund_link","transfer_receive_time_label","transfer_receive_title","transfer_refund_confirm_action","transfer_refund_confirm_title","transfer_refund_not_now","transfer_remark_confirm","transfer_remark_dialog_title","transfer_remark_hint","transfer_result_unconfirmed","transfer_retract_all","transfer_retract_dialog_title","transfer_retract_exceed","transfer_retract_hint","transfer_retract_invalid","transfer_send_account","transfer_send_pending","transfer_send_to","transfer_sender_not_sender","transfer_sender_reconfirm_confirm","transfer_sender_reconfirm_footer_hours","transfer_sender_reconfirm_pending_receive","transfer_sender_reconfirm_retract_link","transfer_sender_reconfirm_status_received_title","transfer_sender_reconfirm_title","transfer_status_expired_title","transfer_status_received_title","transfer_status_refunded_title","transfer_tip_amount_empty","transfer_tip_receiver_invalid","try_later","two_way_delete_all","two_way_delete_count","two_way_delete_plain","uninterested","uninterested_tip","unknown","upload_file_missing","user_not_signed_in","user_unnamed","video_captured_too_long","video_member_required","video_save","video_saved","video_too_long","vip_days","vip_member_short","vip_order_no","vip_paid","vip_records_empty","vip_type_ai","voice_room_admin","voice_room_all_types","voice_room_allow_chat","voice_room_approve","voice_room_cancel_request","voice_room_cannot_down_owner","voice_room_cannot_kick_admin","voice_room_cannot_kick_owner","voice_room_chat_closed","voice_room_chat_locked","voice_room_chat_managers_line","voice_room_chat_open_line","voice_room_connect_failed","voice_room_create","voice_room_creating","voice_room_default_name","voice_room_done","voice_room_down","voice_room_down_first","voice_room_down_question","voice_room_down_title","voice_room_end","voice_room_end_question","voice_room_end_title","voice_room_ended","voice_room_exit","voice_room_full_notice","voice_room_invite","voice_room_invite_line","voice_room_invite_sent","voice_room_invite_title","voice_room_join","voice_room_joining","voice_room_kick","voice_room_kick_done","voice_room_kick_question","voice_room_kick_title","voice_room_kicked","voice_room_leave","voice_room_list_title","voice_room_lock","voice_room_make_admin","voice_room_manage","voice_room_manage_managers_only","voice_room_manage_members","voice_room_manage_owner_line","voice_room_me","voice_room_member","voice_room_mic_off","voice_room_mic_on","voice_room_mute","voice_room_name","voice_room_need_code","voice_room_need_microphone","voice_room_need_name","voice_room_need_notice","voice_room_no_invitees","voice_room_no_members","voice_room_no_pending","voice_room_none","voice_room_not_on_seat","voice_room_notice","voice_room_notice_prefix","voice_room_number","voice_room_ongoing","voice_room_open","voice_room_ordinary_member","voice_room_owner","voice_room_pending_count","voice_room_refresh","voice_room_reject","voice_room_remove_admin","voice_room_request_approved","voice_room_request_cancelled","voice_room_request_line","voice_room_request_refused","voice_room_request_rejected","voice_room_requested","voice_room_requesting","voice_room_requesting_seat","voice_room_requests_managers_only","voice_room_save","voice_room_say_something","voice_room_search_hint","voice_room_seat_free","voice_room_seat_label","voice_room_seat_locked","voice_room_seat_manage_title","voice_room_seat_muted","voice_room_seat_place","voice_room_seat_requests","voice_room_seat_requests_count","voice_room_seat_unavailable","voice_room_send","voice_room_send_failed","voice_room_settings","voice_room_settings_hint","voice_room_settings_line","voice_room_settings_owner_only","voice_room_speaker_failed","voice_room_speaker_off","voice_room_speaker_on","voice_room_speaker_switch_failed","voice_room_switch_output","voice_room_system","voice_room_take_seat","voice_room_this_member","voice_room_unlock","voice_room_unlock_first","voice_room_unmute","voice_room_unnamed","voice_room_user_name","voice_room_welcome","voice_too_short","wallet_frozen","wallet_load_failed","wallet_loading","wallet_submitting","wallet_time_long","wallet_time_short","wallet_tips_title","web_back","web_forward","wechat_pay","withdraw","withdraw_amount","withdraw_amount_hint","withdraw_application","withdraw_available","withdraw_available_loading","withdraw_back_to_balance","withdraw_confirm","withdraw_daily_limit","withdraw_now","withdraw_pending","withdraw_pick_card","withdraw_pick_way","withdraw_submitted","withdraw_submitted_hint","withdraw_tip_1","withdraw_tip_2","withdraw_tip_3","withdraw_tip_4","withdraw_tip_5","withdraw_tip_6","withdrawal_amount_yuan","withdrawal_applied_at","withdrawal_fee","withdrawal_no_reason","withdrawal_no_records","withdrawal_paid","withdrawal_payee_account","withdrawal_reason_title","withdrawal_receipt_yuan","withdrawal_records","withdrawal_refused","withdrawal_refused_note","withdrawal_reviewing","withdrawal_see_reason","withdrawal_to","year_month","year_month_plain","you_can_login_via_sms","your_phone","z_red_detail_tip_1","z_red_detail_tip_3","z_red_detail_tip_6","z_red_detail_tip_7","z_red_detail_tip_8","z_red_detail_tip_9","z_red_packet_status_0","z_red_packet_status_1","z_red_packet_status_2","z_red_record_tip_1","z_red_record_tip_2","z_red_record_tip_3","z_red_record_tip_4","z_red_record_tip_5","z_red_record_tip_6","z_send_red_tip_1","z_send_red_tip_14","z_send_red_tip_15","z_send_red_tip_16","z_send_red_tip_18","z_send_red_tip_2","z_send_red_tip_3","z_send_red_tip_4","z_send_red_tip_5","z_send_red_tip_6","z_send_red_tip_7","z_send_red_tip_8","z_send_red_tip_9","z_send_red_title","z_send_red_type_1","z_send_red_type_2","z_send_red_type_3"];

@@ -9,6 +9,7 @@ import {
   type LocalNotificationsPlugin,
 } from '@/platform/notifications/local_notifications';
 import { HonorLauncherBadge } from './honor_launcher_badge';
+import { S } from '@/i18n/s';
 
 export const MESSAGE_NOTIFICATION_ID = 100001;
 export const MESSAGE_CHANNEL_ID = 'vornalet_im_message_v1';
@@ -70,8 +71,8 @@ class NotificationNoticeImpl {
       await this.plugin().show({
         id: MESSAGE_NOTIFICATION_ID,
         channelId: messageChannelId(sound, vibrate),
-        channelName: '消息通知',
-        channelDescription: '即时消息通知',
+        channelName: S.current.notify_channel_messages,
+        channelDescription: S.current.notify_channel_messages_about,
         title,
         body,
         payload: null,
@@ -112,10 +113,10 @@ class NotificationNoticeImpl {
       await this.plugin().show({
         id: INCOMING_CALL_NOTIFICATION_ID,
         channelId: INCOMING_CALL_CHANNEL_ID,
-        channelName: '音视频来电',
-        channelDescription: '一对一语音和视频来电提醒',
-        title: name === '' ? '新来电' : name,
-        body: mode === 2 ? '邀请你进行视频通话' : '邀请你进行语音通话',
+        channelName: S.current.notify_channel_calls,
+        channelDescription: S.current.notify_channel_calls_about,
+        title: name === '' ? S.current.notify_new_call : name,
+        body: mode === 2 ? S.current.notify_video_call : S.current.notify_voice_call,
         payload,
         timeoutMs,
         sound: true,

@@ -5,6 +5,7 @@
  */
 import { decodeJsonMap, firstValue, parseStrictInt, textOf, type JsonMap } from '@/models/json_readers';
 import { specialDisplayText } from '@/utils/special_text';
+import { S } from '@/i18n/s';
 
 /** The kind of a collected item's target; `message` for every item without a target record. */
 export class CollectTargetType {
@@ -83,8 +84,8 @@ export abstract class CollectTargetSnapshot {
     if (snapshot === null) return null;
     const [label, title] =
       snapshot instanceof CollectGameTaskSnapshot
-        ? ['[游戏任务]', snapshot.name]
-        : ['[朋友圈]', (snapshot as CollectMomentSnapshot).shownText];
+        ? [S.current.msg_label_game_task, snapshot.name]
+        : [S.current.msg_label_moment, (snapshot as CollectMomentSnapshot).shownText];
     return title.trim() === '' ? label : `${label} ${title.trim()}`;
   }
 

@@ -4,6 +4,7 @@
  */
 import { isJsonMap, parseLenientInt, textOf, textOrNull, type JsonMap } from '@/models/json_readers';
 import type { BodyInit } from './body_fields';
+import { S } from '@/i18n/s';
 
 /** A value's text trimmed; null for null or a blank text. */
 export function _readText(value: unknown): string | null {
@@ -15,7 +16,15 @@ export function _readText(value: unknown): string | null {
 /** Claim states of a premium-number gift. */
 export const GiftStatus = { waiting: 0, claimed: 1, expired: 2, refused: 3 } as const;
 
-const GIFT_STATUS_TEXT: Record<number, string> = { 0: '待领取', 1: '已领取', 2: '已过期', 3: '已拒绝' };
+const giftStatusTexts = (): Record<number, string> => {
+  const t = S.current;
+  return {
+    0: t.gift_status_waiting,
+    1: t.gift_status_claimed,
+    2: t.gift_status_expired,
+    3: t.gift_status_refused,
+  };
+};
 
 const mapOrEmpty = (value: unknown): JsonMap => (isJsonMap(value) ? value : {});
 
@@ -60,7 +69,7 @@ export class PremiumIdMsgEntity {
   get giftStatusText(): string {
     const desc = (this.statusDesc ?? '').trim();
     if (desc !== '') return desc;
-    return (this.giftStatus !== null && GIFT_STATUS_TEXT[this.giftStatus]) || '未知';
+    return (this.giftStatus !== null && giftStatusTexts()[this.giftStatus]) || S.current.unknown;
   }
 
   get isProcessed(): boolean {

@@ -81,11 +81,14 @@ function bracketedKind(type: number): string | null {
   }
 }
 
-const FIXED: Partial<Record<number, string>> = {
-  [T.redPacket]: '[红包]',
-  [T.transfer]: '[转账]',
-  [T.note]: '[笔记]',
-  [T.sticker]: '[表情]',
+const fixed = (): Partial<Record<number, string>> => {
+  const t = S.current;
+  return {
+    [T.redPacket]: t.msg_label_red_packet,
+    [T.transfer]: t.msg_label_transfer,
+    [T.note]: t.msg_label_note,
+    [T.sticker]: t.msg_label_sticker,
+  };
 };
 
 /**
@@ -112,17 +115,17 @@ function deleteControlPreview(content: string): string {
     const body = model.content ?? new DeleteMsgContent();
     if (body.isGroupMemberClear) return MessageExt.groupMemberClearPreview(body);
     const nickname = body.userNickname ?? '';
-    if (body.isAll) return `${nickname}双向删除了全部消息`;
     const hasContent = raw.content !== null && raw.content !== undefined;
-    if (hasContent && !Array.isArray(DeleteMsgModel._toMap(raw.content).clientMsgIds)) return '双向删除消息';
-    return `${nickname}双向删除了${body.clientMsgIds.length}条消息`;
+    if (!body.isAll && hasContent && !Array.isArray(DeleteMsgModel._toMap(raw.content).clientMsgIds))
+      return S.current.two_way_delete_plain;
+    return MessageExt.twoWayDeleteLine(nickname, body.isAll, body.clientMsgIds.length);
   } catch {
-    return '双向删除消息';
+    return S.current.two_way_delete_plain;
   }
 }
 
 function previewOf(content: string, type: number): string {
-  const kind = bracketedKind(type) ?? FIXED[type];
+  const kind = bracketedKind(type) ?? fixed()[type];
   if (kind !== undefined && kind !== null) return kind;
   switch (type) {
     case T.text:
@@ -133,7 +136,7 @@ function previewOf(content: string, type: number): string {
       return bodyText(content, AtMsgEntity.fromJson, (b) => b.content);
     case T.forward:
       return ForwardMsgEntity.isNoteBody(tryDecodeJson(content))
-        ? '[笔记]'
+        ? S.current.msg_label_note
         : bracket(S.current.general_multi_forward_desc);
     case T.news:
       return NewsMsgEntity.previewOf(content);
@@ -180,8 +183,25 @@ export class MessageExt {
 
   /** The control that cleared one member's messages from a group. */
   static groupMemberClearPreview(content: DeleteMsgContent | null | undefined): string {
-    const role = content?.operatorRole === 2 ? '群主' : '管理员';
-    const name = (content?.memberNickname ?? '').trim() || (content?.memberUserId ?? '').trim() || '该用户';
-    return `${role}清空了${name}的群消息`;
+    const name =
+      (content?.memberNickname ?? '').trim() ||
+      (content?.memberUserId ?? '').trim() ||
+      S.current.chat_clear_member_fallback_name;
+    return S.current.group_member_cleared_line(MessageExt.managerRole(content?.operatorRole), name);
+  }
+
+  /** The name of a manager's role: 2 the owner, any other an admin. */
+  static managerRole(role: number | null | undefined): string {
+    return role === 2 ? S.current.group_member_identity_leader : S.current.group_member_identity_admin;
+  }
+
+  /** The line of a message a manager revoked. */
+  static managerRevokedLine(role: number | null | undefined): string {
+    return S.current.group_notice_manager_revoked(MessageExt.managerRole(role));
+  }
+
+  /** The line of a two-way deletion: all messages, or a count of them. */
+  static twoWayDeleteLine(nickname: string, all: boolean, count: number): string {
+    return all ? S.current.two_way_delete_all(nickname) : S.current.two_way_delete_count(nickname, count);
   }
 }

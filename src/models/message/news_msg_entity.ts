@@ -13,6 +13,7 @@ import {
 import type { BodyInit } from './body_fields';
 import { MessageContentType } from './message_content_type';
 import { ForwardMsgEntity } from './forward_msg_entity';
+import { S } from '@/i18n/s';
 
 /** Item kinds inside the news content. */
 export const NewsItemType = { image: 0, video: 1, file: 2 } as const;
@@ -74,7 +75,7 @@ export class NewsMsgEntity {
   /** The one-line preview of a content: its trimmed caption, or "[图文消息]" without one. */
   static previewOf(content: string | null | undefined): string {
     const caption = (NewsMsgEntity.tryParse(content)?.text ?? '').trim();
-    return caption === '' ? '[图文消息]' : caption;
+    return caption === '' ? S.current.msg_label_news : caption;
   }
 
   /** An image item as senders write it: the address carries the pixel size. */

@@ -7,20 +7,23 @@ import { MessageContentType as T } from './message_content_type';
 import { NewsMsgEntity } from './news_msg_entity';
 import { AtMsgEntity, ReplyEntity } from './ordinary_bodies';
 
-const FIXED_PREVIEW: Partial<Record<number, string>> = {
-  [T.image]: '[图片]',
-  [T.voice]: '[语音]',
-  [T.file]: '[文件]',
-  [T.video]: '[视频]',
-  [T.card]: '[名片]',
-  [T.location]: '[位置]',
-  [T.forward]: '[聊天记录]',
-  [T.redPacket]: '[红包]',
-  [T.call]: '[音视频]',
-  [T.transfer]: '[转账]',
-  [T.groupAnnouncement]: '[群公告]',
-  [T.note]: '[笔记]',
-  [T.sticker]: '[表情]',
+const fixedPreview = (): Partial<Record<number, string>> => {
+  const s = S.current;
+  return {
+    [T.image]: s.msg_label_image,
+    [T.voice]: s.msg_label_voice,
+    [T.file]: s.msg_label_file,
+    [T.video]: s.msg_label_video,
+    [T.card]: s.msg_label_card,
+    [T.location]: s.msg_label_location,
+    [T.forward]: s.msg_label_forward,
+    [T.redPacket]: s.msg_label_red_packet,
+    [T.call]: s.msg_label_av,
+    [T.transfer]: s.msg_label_transfer,
+    [T.groupAnnouncement]: s.msg_label_announcement,
+    [T.note]: s.msg_label_note,
+    [T.sticker]: s.msg_label_sticker,
+  };
 };
 
 export class PinnedMsgEntity {
@@ -59,14 +62,14 @@ export class PinnedMsgEntity {
     const content = this.content;
     const type = this.contentType;
     if (type === null) return content;
-    const fixed = FIXED_PREVIEW[type];
+    const fixed = fixedPreview()[type];
     if (fixed !== undefined) return fixed;
     switch (type) {
       case T.text:
         return CollectTargetSnapshot.previewOf(content) ?? content;
       case T.reply: {
         const msg = (tryReadBody(content, ReplyEntity.fromJson)?.msg ?? '').trim();
-        return msg === '' ? '[引用]' : msg;
+        return msg === '' ? S.current.msg_label_quote : msg;
       }
       case T.at: {
         const at = tryReadBody(content, AtMsgEntity.fromJson);

@@ -15,13 +15,14 @@ import {
   type JsonMap,
 } from '@/models/json_readers';
 import type { BodyInit } from './body_fields';
+import { S } from '@/i18n/s';
 
 /** The asset kind paid out by the in-app currency. */
 const ASSET_TYPE_COIN = 2;
 
 export class RedPacketAssetType {
   static labelOf(assetType: unknown): string {
-    return assetType === ASSET_TYPE_COIN ? '朴豆' : '点券';
+    return assetType === ASSET_TYPE_COIN ? S.current.asset_ticket : S.current.asset_point;
   }
 
   /** The amount directly followed by the label: 5.00朴豆. */

@@ -2,6 +2,7 @@
 import { BaiduUnionAdsSdk } from '@/platform/ads/baidu_union_ads_sdk';
 import { MangoAggregationAdsSdk } from '@/platform/ads/mango_aggregation_ads_sdk';
 import { AdProvider, normalizeAdProvider } from './ad_sdk_provider_config';
+import { S } from '@/i18n/s';
 
 export const REWARD_VIDEO_TIMEOUT_SECONDS = 30;
 
@@ -62,7 +63,7 @@ export class RewardVideoAdService {
         return new RewardVideoAdResult(r.status, r.message);
       }
       default:
-        return new RewardVideoAdResult('unavailable', `当前客户端不支持广告商 ${request.provider}`);
+        return new RewardVideoAdResult('unavailable', S.current.ad_provider_unsupported(request.provider));
     }
   }
 }

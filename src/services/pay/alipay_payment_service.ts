@@ -14,6 +14,7 @@ import {
 } from '@/platform/pay/alipay_payment';
 import { MissingPluginError, PlatformError } from '@/platform/plugin_call';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
+import { S } from '@/i18n/s';
 
 /** The member names reach the mall's pages through its pay bridge. */
 export enum AlipayPaymentState {
@@ -26,17 +27,39 @@ export enum AlipayPaymentState {
 }
 
 export const ALIPAY_MESSAGES = {
-  paid: '支付成功，结果以支付宝回调为准',
-  processing: '支付处理中，请稍后查看结果',
-  cancelled: '已取消支付宝支付',
-  failed: '支付宝支付失败',
-  notConfirmed: '支付结果尚未确认，请稍后查看订单状态',
-  notInstalled: '请先安装支付宝客户端',
-  missingOrder: '未获取到支付宝订单信息',
-  busy: '已有一笔支付宝支付正在进行，请稍后再试',
-  launchFailed: '支付宝支付拉起失败',
-  pluginMissing: '支付宝支付插件未注册，请完全退出并重新安装 Android 包后重试',
-  unexpected: '支付宝支付异常：',
+  get paid() {
+    return S.current.alipay_paid;
+  },
+  get processing() {
+    return S.current.alipay_processing;
+  },
+  get cancelled() {
+    return S.current.alipay_cancelled;
+  },
+  get failed() {
+    return S.current.alipay_failed;
+  },
+  get notConfirmed() {
+    return S.current.alipay_not_confirmed;
+  },
+  get notInstalled() {
+    return S.current.alipay_not_installed;
+  },
+  get missingOrder() {
+    return S.current.alipay_missing_order;
+  },
+  get busy() {
+    return S.current.alipay_busy;
+  },
+  get launchFailed() {
+    return S.current.alipay_launch_failed;
+  },
+  get pluginMissing() {
+    return S.current.alipay_plugin_missing;
+  },
+  get unexpected() {
+    return S.current.alipay_unexpected;
+  },
 } as const;
 
 export class AlipayPaymentOutcome {

@@ -27,11 +27,12 @@ import {
   type PushIncomingCallTarget,
 } from './push_payload_parser';
 import { PushActivationState, PushRegistrationState } from './push_states';
+import { S } from '@/i18n/s';
 
 export const ROUTE_READY_RETRY_MS = 250;
 export const ROUTE_READY_MAX_RETRIES = 20;
 export const UNREGISTER_BEFORE_EXIT_WAIT_MS = 1500;
-export const CALL_ENDED_TOAST = '通话已结束';
+export const callEndedToast = (): string => S.current.call_ended;
 
 /** What the integration needs of the native push bridge. */
 export interface PushBridgePort {
@@ -422,7 +423,7 @@ export class AppPushIntegration {
     this._resetRetry();
     if (result === IncomingCallRestoreResult.ended && this.opensOverHome(call)) {
       if (await this._openVerifiedConversation(call.conversationTarget))
-        this.deps.showToast(CALL_ENDED_TOAST);
+        this.deps.showToast(callEndedToast());
     }
   }
 

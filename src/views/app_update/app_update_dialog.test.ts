@@ -6,7 +6,7 @@ import { mountNavigator } from '@/core/testing/navigator_fixture';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
 import { AppUpdateService } from '@/domain/app_update/app_update_service';
-import { CANNOT_OPEN_URL } from '@/domain/app_update/update_dialog_props';
+import { cannotOpenUpdateUrl } from '@/domain/app_update/update_dialog_props';
 import { AppVersionCheckResult } from '@/domain/app_update/app_version_check_result';
 import { appUpdatePages } from './app_update_pages';
 
@@ -64,7 +64,7 @@ describe('the update dialog', () => {
     confirm();
     await flushPromises();
     expect(opened).toHaveLength(2);
-    expect(notices).toEqual([CANNOT_OPEN_URL, CANNOT_OPEN_URL]);
+    expect(notices).toEqual([cannotOpenUpdateUrl(), cannotOpenUpdateUrl()]);
     (document.querySelector('.van-overlay') as HTMLElement).click();
     await flushPromises();
     expect([dialog.closed(), nav.stack.length]).toEqual([false, 2]);

@@ -3,7 +3,7 @@ import { MapUtils } from '@/utils/map_utils';
 import { AuthProfileFlow } from './auth_profile_flow';
 import { LoginInfo, LoginUserInfo } from '@/domain/sign_in/login_info';
 import { LoginParams } from '@/domain/sign_in/login_params';
-import { CONSENT_LINK_WORDS, CONSENT_TEXT, splitPrivacyText } from './privacy_view';
+import { consentLinkWords, consentText, splitPrivacyText } from './privacy_view';
 
 describe('LoginInfo', () => {
   it('writes every key in the server order and the filtered body drops only nulls', () => {
@@ -100,8 +100,8 @@ describe('AuthProfileFlow', () => {
 
 describe('the consent text', () => {
   it('has 353 characters and splits into nine pieces around its four agreement links', () => {
-    expect([...CONSENT_TEXT]).toHaveLength(353);
-    const pieces = splitPrivacyText(CONSENT_TEXT, CONSENT_LINK_WORDS);
+    expect([...consentText()]).toHaveLength(353);
+    const pieces = splitPrivacyText(consentText(), consentLinkWords());
     expect(pieces.map((p) => (p.link ? p.text : p.text.slice(0, 3)))).toEqual([
       '亲爱的',
       '《用户协议》',
@@ -113,7 +113,7 @@ describe('the consent text', () => {
       '《隐私政策》',
       '，将尽',
     ]);
-    expect(pieces.map((p) => p.text).join('')).toBe(CONSENT_TEXT);
+    expect(pieces.map((p) => p.text).join('')).toBe(consentText());
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('the consent text', () => {
       ],
     ],
   ])('%s', (_name, text, expected) => {
-    const words = text === 'abc' ? ['ab', 'abc'] : CONSENT_LINK_WORDS;
+    const words = text === 'abc' ? ['ab', 'abc'] : consentLinkWords();
     expect(splitPrivacyText(text, words).map((p) => [p.text, p.link])).toEqual(expected);
   });
 });

@@ -3,9 +3,10 @@ import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { pageOpeners } from '@/core/page_openers';
 import { maybeFind } from '@/core/registry';
 import { UserInfoController } from '@/domain/user/user_info_controller';
+import { S } from '@/i18n/s';
 
-export const START_MESSAGE = '拨打音视频前需要完成实名认证，是否现在去实名？';
-export const ACCEPT_MESSAGE = '接听音视频前需要完成实名认证，是否现在去实名？';
+export const startMessage = (): string => S.current.call_real_name_start;
+export const acceptMessage = (): string => S.current.call_real_name_accept;
 
 /** A page, by its navigator key, is still shown. */
 export function pageMounted(key: string | null): boolean {
@@ -20,11 +21,11 @@ export const CallRealNameGuard = {
   mounted: pageMounted,
 
   ensureBeforeStart(context: string | null): Promise<boolean> {
-    return this._ensureRealName(context, START_MESSAGE);
+    return this._ensureRealName(context, startMessage());
   },
 
   ensureBeforeAccept(context: string | null): Promise<boolean> {
-    return this._ensureRealName(context, ACCEPT_MESSAGE);
+    return this._ensureRealName(context, acceptMessage());
   },
 
   async _ensureRealName(context: string | null, message: string): Promise<boolean> {

@@ -13,7 +13,7 @@ import type { CallEntity } from '@/models/message/call_entity';
 import { isInCall, setInCall } from '@/domain/calls/call_state';
 import { GroupCallController } from '@/domain/calls/group_call_controller';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { CallRealNameGuard, START_MESSAGE } from './call_real_name_guard';
+import { CallRealNameGuard } from './call_real_name_guard';
 import { CallUtils, type CallPageArgs } from './call_utils';
 import { answerGroupInvite } from './group_call_invite';
 import { useCallPagesWorld } from './testing/call_pages_world';
@@ -298,7 +298,7 @@ describe('the real-name check before a call', () => {
     const dialog = vi.spyOn(CallRealNameGuard, 'showDialog').mockResolvedValue(true);
     const verify = vi.spyOn(CallRealNameGuard, 'openVerification').mockResolvedValue(undefined);
     expect(await CallRealNameGuard.ensureBeforeStart(calls.navigator.top!.key)).toBe(passes);
-    expect(dialog.mock.calls).toEqual(passes ? [] : [[START_MESSAGE]]);
+    expect(dialog.mock.calls).toEqual(passes ? [] : [['拨打音视频前需要完成实名认证，是否现在去实名？']]);
     // verified or not, the user calls again after the verification page
     expect(verify).toHaveBeenCalledTimes(passes ? 0 : 1);
   });

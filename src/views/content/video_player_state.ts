@@ -3,13 +3,14 @@
  * it is ready and paused), and its save action, one save at a time, offered only when allowed.
  */
 import {
-  SAVE_FAILED_MESSAGE,
+  saveFailedMessage,
   ViewerSaver,
   type ViewerSaveDeps,
 } from '@/views/media/image_viewer/image_viewer_state';
+import { S } from '@/i18n/s';
 
-export const VIDEO_SAVE_ITEM = '保存视频';
-export const VIDEO_SAVED_MESSAGE = '视频已保存到相册';
+export const videoSaveItem = (): string => S.current.video_save;
+export const videoSavedMessage = (): string => S.current.video_saved;
 
 export class VideoPlaybackState {
   playing = false;
@@ -35,5 +36,5 @@ export class VideoPlaybackState {
 
 /** The video page's saver: the same one-at-a-time rule as the picture viewer, with the video's toasts. */
 export function videoSaver(deps: ViewerSaveDeps): ViewerSaver {
-  return new ViewerSaver(deps, { saved: VIDEO_SAVED_MESSAGE, failed: SAVE_FAILED_MESSAGE });
+  return new ViewerSaver(deps, { saved: videoSavedMessage(), failed: saveFailedMessage() });
 }

@@ -39,7 +39,7 @@ export function formatMomentsCommentDisplayTime(comment: JsonMap): string {
   const text = asText(comment.createTime).trim();
   if (text === '') return '';
   const ms = parseServerTime(text);
-  return ms === null ? text : dayjs(ms).format('MM月DD日 HH:mm');
+  return ms === null ? text : dayjs(ms).format(S.current.moments_reply_time_format);
 }
 
 /** The signed-in user as the comment input needs it; empty fields when nobody is signed in. */
@@ -221,7 +221,7 @@ export class MomentsCommentInputVm {
             ? asText(data.commentId)
             : String(Date.now()),
       userId: me.id,
-      nickname: me.nickname ?? '我',
+      nickname: me.nickname ?? S.current.moments_me,
       avatar: me.avatar,
       replyUserId: isReply && target.id !== '' ? target.id : null,
       replyNickname: isReply ? target.name : '',

@@ -38,7 +38,10 @@ export function toggleLikeAtOnce(post: DynamicsDetailEntity): () => void {
     post.likeList = (post.likeList ?? []).filter((e) => asText(e.userId) !== me.id);
   } else {
     post.isLike = 1;
-    post.likeList = [...(post.likeList ?? []), { userId: me.id, nickname: me.nickname ?? '我' }];
+    post.likeList = [
+      ...(post.likeList ?? []),
+      { userId: me.id, nickname: me.nickname ?? S.current.moments_me },
+    ];
   }
   return () => {
     post.isLike = wasLike;

@@ -19,32 +19,27 @@ import {
 export const MAX_REPORT_PICTURES = 4;
 export const MAX_DESCRIPTION_LENGTH = 200;
 
-const REASONS: ReadonlyArray<readonly [string, string]> = [
-  [
-    '侮辱谩骂、网络暴力',
-    '对话中可能含有针对他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网络行为。',
-  ],
-  ['传播色情资源', '对话中可能含有展示或隐晦表达淫秽色情、诱惑诱导性交友、渲染低级味的内容。'],
-  ['违法犯罪', '对话中可能含有管制枪械、刀具、违禁品、毒品、以及赌博相关、野生动植物相关内容。'],
-  ['不实信息', '对话中可能含有虚假信息，包含但不限于对社会新闻事件或专业领域知识的不实阐述、错误解读。'],
-  [
-    '涉嫌诈骗',
-    '对话中可能含有通过推荐养老产品、虚假宣传、冒充身份、虚假感情、理财推荐等虚构事实或者隐瞒真相的形式诱导产生财产损失的内容。',
-  ],
-  ['政治敏感', '对话中可能含有非权威媒体发布有关政治的争议，有关国防、外交政策等方面的重大分歧等相关内容。'],
-  ['违规卖货、假冒商品', '可能含有虚假营销、夸张宣传、售卖假冒商品等有关售卖及违规广告的内容。'],
-  ['未成年相关', '对话中可能含有未成年抽烟、喝酒等不文明行为，侵害未成年身心健康以及未成年低俗相关内容。'],
-  ['危害人身安全', '对话中可能含有宣扬展示自杀/自残场景、教唆他人自杀或其他容易造成人身伤害危险行为。'],
-  ['此账号可能被盗用了', ''],
-  [
-    '以上没有我想举报的类型',
-    '对话中，可能含有针对谩骂他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网暴行为',
-  ],
-];
+/** The reasons with their explanations, in the current language. */
+function reasons(): ReadonlyArray<readonly [string, string]> {
+  const t = S.current;
+  return [
+    [t.report_reason_1, t.report_reason_1_about],
+    [t.report_reason_2, t.report_reason_2_about],
+    [t.report_reason_3, t.report_reason_3_about],
+    [t.report_reason_4, t.report_reason_4_about],
+    [t.report_reason_5, t.report_reason_5_about],
+    [t.report_reason_6, t.report_reason_6_about],
+    [t.report_reason_7, t.report_reason_7_about],
+    [t.report_reason_8, t.report_reason_8_about],
+    [t.report_reason_9, t.report_reason_9_about],
+    [t.report_reason_10, ''],
+    [t.report_reason_11, t.report_reason_11_about],
+  ];
+}
 
 /** A fresh reason list, the first reason chosen. */
 export function reportReasons(): ReportEntity[] {
-  return REASONS.map(([title, content], i) => new ReportEntity(title, content, [], i === 0));
+  return reasons().map(([title, content], i) => new ReportEntity(title, content, [], i === 0));
 }
 
 /** Chooses one reason: every other one is cleared. */
@@ -133,7 +128,7 @@ export class ReportDetailState {
   async handleSubmit(): Promise<void> {
     const description = this.view.description.trim();
     if (description === '') {
-      this.deps.toast('请填写举报描述');
+      this.deps.toast(S.current.report_describe_required);
       return;
     }
     if (this.view.pictures.length === 0) await this.submit('', description);

@@ -11,9 +11,6 @@ import { GroupLookupResult } from '@/models/group_lookup_result';
 import { USER_SEARCH_SOURCE } from '@/domain/contacts/api_contact';
 import { QrScanAction, QrScanActionType } from '@/domain/contacts/qr_suc_entity';
 
-export const GROUP_CODE_EXPIRED = '群二维码已失效，请重新获取';
-export const BIND_SUCCEEDED = '绑定成功';
-export const BIND_FAILED = '绑定失败';
 /** The profile page passes this source on with a friend request. */
 export const FRIEND_INFO_SOURCE_QR = 2;
 
@@ -117,7 +114,7 @@ export class ScannerFlow {
       d.replaceWithGroupPage(result);
       return true;
     }
-    d.toast(GROUP_CODE_EXPIRED);
+    d.toast(S.current.scanner_group_code_expired);
     return false;
   }
 
@@ -127,11 +124,11 @@ export class ScannerFlow {
     const reply = await d.bindInviteCode(code);
     if (!d.isShown()) return;
     if (isSuccessStatus(reply.status)) {
-      d.toast(BIND_SUCCEEDED);
+      d.toast(S.current.bind_done);
       d.replaceWithRoute('/myInviter');
       return;
     }
     const message = reply.msgText.trim();
-    d.toast(message !== '' ? message : BIND_FAILED);
+    d.toast(message !== '' ? message : S.current.bind_failed);
   }
 }

@@ -8,8 +8,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOf, tryDecodeJson } from '@/models/json_readers';
 import { SessionListModel } from '@/models/session_list_model';
 import { Utils } from '@/utils/utils';
-
-export const CONTACT_SELF_MESSAGE = '客服就是您自己，无需发起聊天';
+import { S } from '@/i18n/s';
 
 function targetOf(content: string | null | undefined): string | null {
   const decoded = tryDecodeJson((content ?? '').trim());
@@ -33,7 +32,7 @@ export const MallContactServiceBridge = {
     const me = (currentUserId() ?? '').trim();
     if (me === '') return false;
     if (target === me) {
-      void IMToast.showToast(CONTACT_SELF_MESSAGE);
+      void IMToast.showToast(S.current.mall_contact_self);
       return false;
     }
     let conversationId: string;

@@ -13,10 +13,15 @@ import {
   type AlipayPaymentOutcome,
 } from '@/services/pay/alipay_payment_service';
 import { ApiPaymentConfig } from '@/services/pay/api_payment_config';
+import { S } from '@/i18n/s';
 
 export const MALL_PAY_MESSAGES = {
-  unsupported: '当前 App 暂不支持该支付方式原生支付',
-  disabled: '当前未开启支付宝支付',
+  get unsupported() {
+    return S.current.mall_pay_unsupported;
+  },
+  get disabled() {
+    return S.current.mall_alipay_off;
+  },
   missingOrder: ALIPAY_MESSAGES.missingOrder,
 } as const;
 

@@ -19,20 +19,33 @@ import {
   type OvuRecentClaimUser,
 } from '@/domain/square/ovu_square_models';
 import { OVU_SQUARE_REQUEST_PREFIX } from './ovu_square_request_no';
+import { S } from '@/i18n/s';
 
 export const CHECKIN_REWARD_TEXTS = {
-  title: '签到领奖励',
-  unavailable: '请先拥有生效任务包后再签到',
-  dialogTitle: '奖励已到账',
-  dialogDescription: '奖励已发放到你的账户。',
-  dialogButton: '收下奖励',
-  rules: [
-    '本活动每个用户只能领取一次，不可重复领取（例如：领取了388活动奖励，活动即结束，继续每天打卡，也不能参与领取888和1288的活动奖励）',
-    '连续签到中间不能中断，中断重新计算',
-    '此活动为公司福利，严禁使用不正当手段损害正常用户权益',
-    '违者取消奖励资格',
-    '本活动最终解释权归平台所有',
-  ],
+  get title() {
+    return S.current.checkin_title;
+  },
+  get unavailable() {
+    return S.current.checkin_unavailable;
+  },
+  get dialogTitle() {
+    return S.current.reward_arrived;
+  },
+  get dialogDescription() {
+    return S.current.checkin_reward_sent;
+  },
+  get dialogButton() {
+    return S.current.reward_take;
+  },
+  get rules(): string[] {
+    return [
+      S.current.checkin_rule_1,
+      S.current.checkin_rule_2,
+      S.current.checkin_rule_3,
+      S.current.checkin_rule_4,
+      S.current.checkin_rule_5,
+    ];
+  },
 } as const;
 
 export const RECENT_CLAIM_TICK_MS = 3000;
@@ -56,7 +69,7 @@ export interface BottomButton {
 /** "用户" for none; one character and "*"; else the first, "*" and the last (by code point). */
 export function maskRecentClaimNickname(nickname: string): string {
   const chars = [...nickname.trim()];
-  if (chars.length === 0) return '用户';
+  if (chars.length === 0) return S.current.checkin_user_fallback;
   if (chars.length === 1) return `${chars[0]}*`;
   return `${chars[0]}*${chars[chars.length - 1]}`;
 }
@@ -116,10 +129,10 @@ export class CheckinRewardController {
     const claimable = this.rewardDetail?.canClaimReward === true;
     const checked = this.overview.checkedToday;
     const active = !checked || claimable;
-    if (claimed) return { label: '已领取奖励', enabled: false, active };
-    if (claimable) return { label: '领取奖励', enabled: !this.busy, active };
-    if (checked) return { label: '今日已签到，明天再来', enabled: false, active };
-    return { label: '签到', enabled: !this.busy, active };
+    if (claimed) return { label: S.current.checkin_claimed, enabled: false, active };
+    if (claimable) return { label: S.current.checkin_claim, enabled: !this.busy, active };
+    if (checked) return { label: S.current.checkin_come_tomorrow, enabled: false, active };
+    return { label: S.current.checkin_button, enabled: !this.busy, active };
   }
 
   /** Reads the reward detail and merges it; a failure leaves what is shown. */
@@ -148,7 +161,7 @@ export class CheckinRewardController {
       if (!this.open) return null;
       this.overview = OvuCheckinOverview.fromSubmitResult(result, this.overview);
       void this.loadRewardDetail();
-      return { kind: 'reward', line: `贡献值 +${result.contributionAmount}` };
+      return { kind: 'reward', line: S.current.contribution_plus(result.contributionAmount) };
     });
   }
 
@@ -162,7 +175,7 @@ export class CheckinRewardController {
         amount: result.amount,
         ruleId: result.ruleId,
       });
-      return { kind: 'reward', line: `${result.amount} 朴豆` };
+      return { kind: 'reward', line: S.current.ticket_amount(result.amount) };
     });
   }
 

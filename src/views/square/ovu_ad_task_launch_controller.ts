@@ -10,15 +10,30 @@ import type {
   OvuAdTaskStatusResult,
   OvuSquareTask,
 } from '@/domain/square/ovu_square_models';
+import { S } from '@/i18n/s';
 
 export const LAUNCH_MSG = {
-  startError: '广告任务启动异常，请稍后重试',
-  startFailed: '广告任务启动失败，请稍后重试',
-  sdkUnsupported: '当前广告任务暂不支持 SDK 拉起，请稍后重试',
-  configMissing: '激励视频配置缺失，请稍后重试',
-  adLoadFailed: '广告加载失败，请稍后重试',
-  confirmFailed: '广告任务结果确认失败，请稍后刷新查看',
-  pending: '奖励确认中，稍后刷新查看',
+  get startError() {
+    return S.current.ad_start_error;
+  },
+  get startFailed() {
+    return S.current.ad_start_failed;
+  },
+  get sdkUnsupported() {
+    return S.current.ad_sdk_unsupported;
+  },
+  get configMissing() {
+    return S.current.ad_config_missing;
+  },
+  get adLoadFailed() {
+    return S.current.ad_load_failed;
+  },
+  get confirmFailed() {
+    return S.current.ad_confirm_failed;
+  },
+  get pending() {
+    return S.current.ad_reward_pending;
+  },
 } as const;
 
 const SDK_PROVIDERS = ['BAIDU_UNION', 'MANGO_AGGREGATION'];
@@ -221,18 +236,18 @@ export class OvuAdTaskLaunchController {
     const own = (fallback: string) => (result.message ? result.message : fallback);
     switch (result.status) {
       case 'closed':
-        return '广告未完整观看，暂不计入奖励';
+        return S.current.ad_not_watched;
       case 'unavailable':
-        return own('当前设备暂不可播放激励视频');
+        return own(S.current.ad_device_unsupported);
       case 'failed':
-        return own('广告加载失败，请稍后重试');
+        return own(S.current.ad_load_failed);
       case 'loaded':
       case 'shown':
-        return '等待激励视频播放完成';
+        return S.current.ad_waiting_video;
       case 'rewardVerified':
-        return '正在确认广告任务结果';
+        return S.current.ad_confirming;
       default:
-        return own('广告状态未知，请稍后重试');
+        return own(S.current.ad_state_unknown);
     }
   }
 
@@ -240,13 +255,13 @@ export class OvuAdTaskLaunchController {
   static statusMessage(status: OvuAdTaskStatusResult): string {
     switch (OvuAdTaskLaunchController.normalized(status.status)) {
       case 'STARTED':
-        return '等待广告商回调';
+        return S.current.ad_waiting_callback;
       case 'FAILED':
-        return '广告任务未通过验证';
+        return S.current.ad_not_verified;
       case 'EXPIRED':
-        return '广告任务已超时';
+        return S.current.ad_timed_out;
       default:
-        return `广告任务状态：${status.status}`;
+        return S.current.ad_task_state(status.status);
     }
   }
 }

@@ -16,18 +16,29 @@ import {
   OvuSquareTask,
   OvuSquareTaskType,
   OvuTaskDetailArguments,
-  SQUARE_REWARD_TEXT,
+  squareRewardText,
   squareMediaUrl,
 } from '@/domain/square/ovu_square_models';
+import { S } from '@/i18n/s';
 
 export const TASK_DETAIL_PATH = '/ovuSquare/taskDetail';
 
 export const COLLECT_MSG = {
-  notSignedIn: '用户未登录',
-  collected: '已收藏',
-  collectFailed: '收藏失败',
-  uncollected: '已取消收藏',
-  uncollectFailed: '取消收藏失败',
+  get notSignedIn() {
+    return S.current.user_not_signed_in;
+  },
+  get collected() {
+    return S.current.square_collected;
+  },
+  get collectFailed() {
+    return S.current.square_collect_failed;
+  },
+  get uncollected() {
+    return S.current.square_uncollected;
+  },
+  get uncollectFailed() {
+    return S.current.square_uncollect_failed;
+  },
 } as const;
 
 /** A search reads at most this many pages (a guard against a server whose total never ends). */
@@ -125,12 +136,12 @@ export class OvuSquareCollectUtil {
       preferredSdkProvider: AD_PROVIDER_DEFAULT,
       coverUrl: squareMediaUrl(s.coverUrl),
       videoUrl: squareMediaUrl(s.videoUrl),
-      title: s.name.trim() === '' ? '游戏任务' : s.name.trim(),
+      title: s.name.trim() === '' ? S.current.shared_card_game_task : s.name.trim(),
       subtitle: null,
       duration: (s.durationSeconds <= 0 ? 30 : s.durationSeconds) * 1000,
       completed: s.completed,
       type: OvuSquareTaskType.game,
-      rewardText: SQUARE_REWARD_TEXT,
+      rewardText: squareRewardText(),
       taskTypeCompletedCount: s.taskTypeCompletedCount,
       taskTypeRequiredCount: s.taskTypeRequiredCount,
       totalCompletedCount: s.totalCompletedCount,

@@ -20,10 +20,12 @@ import {
 } from '@/domain/square/ovu_square_models';
 import { adMockRequestNo, adStartRequestNo, OVU_SQUARE_REQUEST_PREFIX } from './ovu_square_request_no';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
+import { AD_NO_FILL_WORDS } from '@/models/server_words';
+import { S } from '@/i18n/s';
 
 export class OvuTaskActivitySection {
-  static readonly video = new OvuTaskActivitySection('video', '视频任务');
-  static readonly checkin = new OvuTaskActivitySection('checkin', '每日打卡');
+  static readonly video = new OvuTaskActivitySection('video', () => S.current.square_section_video);
+  static readonly checkin = new OvuTaskActivitySection('checkin', () => S.current.square_section_checkin);
   static readonly values: readonly OvuTaskActivitySection[] = [
     OvuTaskActivitySection.video,
     OvuTaskActivitySection.checkin,
@@ -31,10 +33,14 @@ export class OvuTaskActivitySection {
 
   private constructor(
     readonly name: string,
-    readonly label: string,
+    private readonly labelOf: () => string,
   ) {
     // frozen, so reactive state holds the member itself and `===` compares members
     Object.freeze(this);
+  }
+
+  get label(): string {
+    return this.labelOf();
   }
 
   toString(): string {
@@ -43,7 +49,6 @@ export class OvuTaskActivitySection {
 }
 
 export const VIDEO_COOLDOWN_SECONDS = 30;
-export const NO_AD_TEXT = '当前暂无广告，请稍后再试试吧';
 
 /** What the square asks its page to show. */
 export interface OvuSquareUi {
@@ -70,23 +75,23 @@ const isVideoFailure = (s: string) => s === 'failed' || s === 'unavailable';
 /** The launch message as shown: no-fill notices in plain words, an empty one as a load failure. */
 export function launchMessageText(text: string): string {
   const t = text.trim();
-  if (t.includes('无广告返回') || t.includes('无广告填充')) return NO_AD_TEXT;
-  return t === '' ? '广告加载失败，请稍后重试' : t;
+  if (AD_NO_FILL_WORDS.some((word) => t.includes(word))) return S.current.ad_none;
+  return t === '' ? S.current.ad_load_failed : t;
 }
 
 /** "2025年3月" of a "yyyy-M(M)" key; the server's current month for a key that is not one. */
 export function recordMonthLabel(key: string, now: Date = new Date()): string {
   const m = /^(\d{4})-(\d{1,2})$/.exec(key);
   const month = m ? Number(m[2]) : 0;
-  if (m && month >= 1 && month <= 12) return `${m[1]}年${month}月`;
+  if (m && month >= 1 && month <= 12) return S.current.year_month_plain(m[1], month);
   const today = serverClockAt(now.getTime());
-  return `${today.year}年${today.month}月`;
+  return S.current.year_month_plain(String(today.year), today.month);
 }
 
 /** "1月01日": the day a check-in at `ms` counts for, the server's (its calendar keeps the records). */
 export function checkinDayText(ms: number): string {
   const today = serverClockAt(ms);
-  return `${today.month}月${String(today.day).padStart(2, '0')}日`;
+  return S.current.month_day(today.month, String(today.day).padStart(2, '0'));
 }
 
 /** The reward dialog of a confirmed video task. */
@@ -96,19 +101,19 @@ export function videoRewardDialog(outcome: OvuAdTaskLaunchOutcome): OvuRewardDia
   const amount = Decimal.parse(status.contributionAmount.trim());
   if (amount === null || amount.compareTo(Decimal.ZERO) <= 0)
     return {
-      title: '今日贡献值已达上限',
-      value: '继续观看不再奖励',
-      description: '本次观看已记录，明天可继续领取贡献值。',
-      buttonText: '确认',
+      title: S.current.square_daily_cap,
+      value: S.current.square_no_more_reward,
+      description: S.current.square_recorded,
+      buttonText: S.current.square_confirm,
     };
   const points =
     status.settled && status.settledPointAmount !== '0.00' ? `+${status.settledPointAmount}` : null;
   return {
-    title: '奖励已到账',
-    value: `贡献值 +${status.contributionAmount}`,
+    title: S.current.reward_arrived,
+    value: S.current.contribution_plus(status.contributionAmount),
     rewardAmount: points,
-    description: '广告任务奖励已发放到你的账户。',
-    buttonText: '收下奖励',
+    description: S.current.ad_reward_sent,
+    buttonText: S.current.reward_take,
   };
 }
 
@@ -169,9 +174,9 @@ export class OvuSquareController {
   }
 
   get actionText(): string {
-    if (this.busy) return '加载中';
-    if (this.cooldown > 0) return `${this.cooldown}秒后可观看`;
-    return this.hasTask ? '去观看' : '暂无广告';
+    if (this.busy) return S.current.wallet_loading;
+    if (this.cooldown > 0) return S.current.square_cooldown(this.cooldown);
+    return this.hasTask ? S.current.square_watch : S.current.square_no_ad;
   }
 
   get actionActive(): boolean {
@@ -266,9 +271,9 @@ export class OvuSquareController {
   /** A tap on the video card. */
   async launchVideoTask(): Promise<void> {
     if (this.launching) return;
-    if (this.cooldown > 0) return this.showLaunchMessage(`请在${this.cooldown}秒后观看下一条视频`);
+    if (this.cooldown > 0) return this.showLaunchMessage(S.current.square_cooldown_next(this.cooldown));
     const task = this.videoTasks.find((t) => t.taskItemId >= 1 && !this.pendingTasks.has(t.taskItemId));
-    if (task === undefined) return this.deps.ui.snackBar('暂无可观看广告', 2000);
+    if (task === undefined) return this.deps.ui.snackBar(S.current.square_no_ad_to_watch, 2000);
     const sequence = ++this.launchSequence;
     const id = task.taskItemId;
     this.launching = true;
@@ -361,7 +366,7 @@ export class OvuSquareController {
   /** "打卡": one check-in at a time; the number is kept over a lost reply, and a definite answer ends it. */
   async checkin(): Promise<void> {
     if (this.overview.checkedToday || this.checkingIn) return;
-    if (!this.overview.canCheckin) return this.deps.ui.snackBar('请先拥有生效任务包后再签到', 2000);
+    if (!this.overview.canCheckin) return this.deps.ui.snackBar(S.current.checkin_unavailable, 2000);
     this.checkingIn = true;
     try {
       const result = await this.deps.api.submitCheckin(this.checkinNumber.numberFor('checkin'));
@@ -375,10 +380,10 @@ export class OvuSquareController {
       this.overview = OvuCheckinOverview.fromSubmitResult(result, this.overview);
       void this.loadCheckinData();
       void this.deps.ui.rewardDialog({
-        title: '打卡成功',
-        value: `贡献值 +${result.contributionAmount}`,
-        description: '继续保持连续打卡，明天还能再领。',
-        buttonText: '收下奖励',
+        title: S.current.square_checked_in,
+        value: S.current.contribution_plus(result.contributionAmount),
+        description: S.current.square_keep_streak,
+        buttonText: S.current.reward_take,
       });
     } catch {
       // swallowed; the button is free again

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import { RewardVideoAdResult } from '@/services/ads/reward_video_ad_service';
 import {
-  BUILT_IN_TASKS,
+  builtInTasks,
   formatSeconds,
   hasPlayableVideoUrl,
   OvuTaskDetailController,
@@ -132,7 +132,7 @@ describe('the built-in tasks', () => {
 
   it('counts a video task only while the video runs', async () => {
     const args = new OvuTaskDetailArguments(
-      BUILT_IN_TASKS[0].copyWith({
+      builtInTasks()[0].copyWith({
         id: 'v',
         videoUrl: 'https://v.test/a.webm',
         duration: 5000,
@@ -172,7 +172,7 @@ describe('a server ad task in test mode', () => {
   it('shows its video only once the server started it', async () => {
     let started: (r: OvuAdTaskStartResult) => void = () => undefined;
     const { c } = opened(
-      BUILT_IN_TASKS[0].copyWith({ id: 'ad-8', taskItemId: 8, videoUrl: 'https://v.test/a.webm' }),
+      builtInTasks()[0].copyWith({ id: 'ad-8', taskItemId: 8, videoUrl: 'https://v.test/a.webm' }),
       { start: () => new Promise((r) => (started = r)) },
     );
     expect([c.showsVideo, c.statusText]).toEqual([false, '正在启动广告任务']);
@@ -182,7 +182,7 @@ describe('a server ad task in test mode', () => {
   });
 
   it('starts on the server, confirms at the end of the countdown and reads the status counts', async () => {
-    const task = BUILT_IN_TASKS[0].copyWith({
+    const task = builtInTasks()[0].copyWith({
       id: 'ad-7',
       taskItemId: 7,
       duration: 2000,

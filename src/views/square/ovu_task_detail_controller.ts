@@ -15,12 +15,13 @@ import {
   OvuSquareTask,
   OvuSquareTaskType,
   OvuTaskDetailArguments,
-  SQUARE_REWARD_TEXT,
+  squareRewardText,
   type OvuAdTaskStartResult,
   type OvuAdTaskStatusResult,
 } from '@/domain/square/ovu_square_models';
 import { adMockRequestNo, adStartRequestNo, dailyTaskRequestNo } from './ovu_square_request_no';
 import type { OvuRewardDialogProps } from './widgets/ovu_reward_dialog';
+import { S } from '@/i18n/s';
 
 const builtIn = (
   id: string,
@@ -45,7 +46,7 @@ const builtIn = (
     duration: seconds * 1000,
     completed,
     type,
-    rewardText: SQUARE_REWARD_TEXT,
+    rewardText: squareRewardText(),
     taskTypeCompletedCount: 0,
     taskTypeRequiredCount: 0,
     totalCompletedCount: 0,
@@ -55,16 +56,70 @@ const builtIn = (
 
 const { video, game } = OvuSquareTaskType;
 /** The demonstration tasks shown without usable arguments: the videos, then the games. */
-export const BUILT_IN_TASKS: readonly OvuSquareTask[] = [
+export const builtInTasks = (): readonly OvuSquareTask[] => [
   ...OvuSquareTask.sortForList([
-    builtIn('video-1', 1001, video, '看看世界之美', SQUARE_REWARD_TEXT, 15, false, [0xff7dd3fc, 0xff2563eb]),
-    builtIn('video-2', 1002, video, '科技改变生活', SQUARE_REWARD_TEXT, 30, false, [0xff67e8f9, 0xff14b8a6]),
-    builtIn('video-3', 1003, video, '城市夜行短片', SQUARE_REWARD_TEXT, 20, true, [0xffa5b4fc, 0xff6366f1]),
+    builtIn(
+      'video-1',
+      1001,
+      video,
+      S.current.square_demo_video_1,
+      squareRewardText(),
+      15,
+      false,
+      [0xff7dd3fc, 0xff2563eb],
+    ),
+    builtIn(
+      'video-2',
+      1002,
+      video,
+      S.current.square_demo_video_2,
+      squareRewardText(),
+      30,
+      false,
+      [0xff67e8f9, 0xff14b8a6],
+    ),
+    builtIn(
+      'video-3',
+      1003,
+      video,
+      S.current.square_demo_video_3,
+      squareRewardText(),
+      20,
+      true,
+      [0xffa5b4fc, 0xff6366f1],
+    ),
   ]),
   ...OvuSquareTask.sortForList([
-    builtIn('game-1', 2001, game, '星际方块挑战', '试玩 30 秒', 30, false, [0xff86efac, 0xff16a34a]),
-    builtIn('game-2', 2002, game, '幸运消除乐园', '试玩 45 秒', 45, false, [0xfffda4af, 0xffe11d48]),
-    builtIn('game-3', 2003, game, '海岛经营日记', '试玩 30 秒', 30, true, [0xfffde68a, 0xfff59e0b]),
+    builtIn(
+      'game-1',
+      2001,
+      game,
+      S.current.square_demo_game_1,
+      S.current.square_demo_try_30,
+      30,
+      false,
+      [0xff86efac, 0xff16a34a],
+    ),
+    builtIn(
+      'game-2',
+      2002,
+      game,
+      S.current.square_demo_game_2,
+      S.current.square_demo_try_45,
+      45,
+      false,
+      [0xfffda4af, 0xffe11d48],
+    ),
+    builtIn(
+      'game-3',
+      2003,
+      game,
+      S.current.square_demo_game_3,
+      S.current.square_demo_try_30,
+      30,
+      true,
+      [0xfffde68a, 0xfff59e0b],
+    ),
   ]),
 ];
 
@@ -99,10 +154,10 @@ const rewardAmountOf = (settled: boolean, amount: string) =>
   settled && amount !== '0.00' ? `+${amount}` : null;
 
 export class OvuTaskDetailController {
-  tasks: readonly OvuSquareTask[] = BUILT_IN_TASKS;
-  task: OvuSquareTask = BUILT_IN_TASKS[0];
+  tasks: readonly OvuSquareTask[] = builtInTasks();
+  task: OvuSquareTask = this.tasks[0];
   taskIndex = 0;
-  remainingSeconds = BUILT_IN_TASKS[0].durationSeconds;
+  remainingSeconds = this.task.durationSeconds;
   statusMessage: string | null = null;
   adStartResult: OvuAdTaskStartResult | null = null;
   adStatusResult: OvuAdTaskStatusResult | null = null;
@@ -160,23 +215,25 @@ export class OvuTaskDetailController {
   get statusText(): string | null {
     if (this.alreadyRewarded) return null;
     if (this.statusMessage !== null) return this.statusMessage;
-    return this.remainingSeconds !== 0 ? `${this.remainingSeconds}s 后领取奖励` : '可领取奖励';
+    return this.remainingSeconds !== 0
+      ? S.current.square_reward_in(this.remainingSeconds)
+      : S.current.square_reward_ready;
   }
 
   get progressText(): string {
     const s = this.adStatusResult;
     if (s !== null)
       return s.requiredCount < 1
-        ? `今日已完成 ${s.completedTodayCount}`
-        : `今日已完成 ${s.completedTodayCount}/${s.requiredCount}`;
+        ? S.current.square_done_count(s.completedTodayCount)
+        : S.current.square_done_of(s.completedTodayCount, s.requiredCount);
     if (this.task.taskTypeRequiredCount >= 1)
-      return `今日已完成 ${this.task.taskTypeCompletedCount}/${this.task.taskTypeRequiredCount}`;
+      return S.current.square_done_of(this.task.taskTypeCompletedCount, this.task.taskTypeRequiredCount);
     const sameType = this.tasks.some((t) => t.id === this.task.id)
       ? this.tasks.filter((t) => t.type === this.task.type)
       : [];
     if (sameType.length > 0)
-      return `今日已完成 ${sameType.filter((t) => t.completed).length}/${sameType.length}`;
-    return `今日已完成 ${this.task.taskTypeCompletedCount}`;
+      return S.current.square_done_of(sameType.filter((t) => t.completed).length, sameType.length);
+    return S.current.square_done_count(this.task.taskTypeCompletedCount);
   }
 
   private stopTimer(): void {
@@ -235,25 +292,25 @@ export class OvuTaskDetailController {
   private async startAdTaskAndTimer(): Promise<void> {
     if (this.startingAdTask) return;
     this.startingAdTask = true;
-    this.statusMessage = '正在启动广告任务';
+    this.statusMessage = S.current.ad_starting;
     const visit = this.visit;
     try {
       const start = await this.deps.api.startAdTask(this.task, adStartRequestNo(this.task, this.now()));
       if (!this.open || visit !== this.visit) return;
       if (start === null || start.trackNo === '') {
         this.remainingSeconds = 0;
-        this.statusMessage = '广告任务启动失败，请稍后重试';
+        this.statusMessage = S.current.ad_start_failed;
         return;
       }
       this.adStartResult = start;
-      this.statusMessage = start.isMock ? 'Mock广告已启动' : '广告任务已启动';
+      this.statusMessage = start.isMock ? S.current.ad_mock_started : S.current.ad_started;
       if (OvuAdTaskLaunchController.shouldLaunchRewardVideoSdk(this.task, start))
         await this.launchRewardVideo(start);
       else this.startTaskTimerOrVideo();
     } catch {
       if (this.open && visit === this.visit) {
         this.remainingSeconds = 0;
-        this.statusMessage = '广告任务启动异常，请稍后重试';
+        this.statusMessage = S.current.ad_start_error;
       }
     } finally {
       this.startingAdTask = false;
@@ -264,10 +321,10 @@ export class OvuTaskDetailController {
     const request = OvuAdTaskLaunchController.buildRewardVideoAdRequest(start);
     this.remainingSeconds = 0;
     if (request === null) {
-      this.statusMessage = '激励视频配置缺失，请稍后重试';
+      this.statusMessage = S.current.ad_config_missing;
       return;
     }
-    this.statusMessage = '正在加载激励视频';
+    this.statusMessage = S.current.ad_loading_video;
     const visit = this.visit;
     const ad = await this.deps.showAd(request);
     if (!this.open || visit !== this.visit) return;
@@ -288,11 +345,11 @@ export class OvuTaskDetailController {
       this.dailyRequestNo = null;
       if (!this.open || visit !== this.visit) return;
       this.showReward({
-        title: '奖励已到账',
-        value: `贡献值 +${result.contributionAmount}`,
+        title: S.current.reward_arrived,
+        value: S.current.contribution_plus(result.contributionAmount),
         rewardAmount: rewardAmountOf(result.settled, result.pointAmount),
-        description: '任务奖励已发放到你的账户。',
-        buttonText: '收下奖励',
+        description: S.current.task_reward_sent,
+        buttonText: S.current.reward_take,
       });
     } catch {
       // nothing is shown; the kept number serves a retry
@@ -316,11 +373,11 @@ export class OvuTaskDetailController {
     const wasCompleted = this.task.completed;
     const start = this.adStartResult;
     if (start === null || start.trackNo === '') {
-      this.statusMessage = '广告任务尚未成功启动';
+      this.statusMessage = S.current.ad_not_started;
       return;
     }
     this.completing = true;
-    this.statusMessage = '正在确认广告任务结果';
+    this.statusMessage = S.current.ad_confirming;
     const visit = this.visit;
     try {
       const deps: OvuAdTaskLaunchDeps = {
@@ -340,18 +397,22 @@ export class OvuTaskDetailController {
       if (!this.open || visit !== this.visit) return;
       this.adStatusResult = outcome.statusResult;
       this.alreadyRewarded = outcome.success && wasCompleted;
-      this.statusMessage = this.alreadyRewarded ? null : outcome.success ? '广告任务已完成' : outcome.message;
+      this.statusMessage = this.alreadyRewarded
+        ? null
+        : outcome.success
+          ? S.current.ad_done
+          : outcome.message;
       const status = outcome.statusResult;
       if (outcome.success && status !== null && !wasCompleted)
         this.showReward({
-          title: '奖励已到账',
-          value: `贡献值 +${status.contributionAmount}`,
+          title: S.current.reward_arrived,
+          value: S.current.contribution_plus(status.contributionAmount),
           rewardAmount: rewardAmountOf(status.settled, status.settledPointAmount),
-          description: '广告任务奖励已发放到你的账户。',
-          buttonText: '收下奖励',
+          description: S.current.ad_reward_sent,
+          buttonText: S.current.reward_take,
         });
     } catch {
-      if (this.open) this.statusMessage = '广告任务结果确认失败，请稍后查看状态';
+      if (this.open) this.statusMessage = S.current.ad_confirm_failed_state;
     } finally {
       this.completing = false;
     }
@@ -402,9 +463,11 @@ export class OvuTaskDetailController {
       if (!this.open) return;
       if (isSuccessStatus(reply.status)) {
         this.collected = !removing;
-        this.deps.ui.toast(removing ? '已取消收藏' : '已收藏');
+        this.deps.ui.toast(removing ? S.current.square_uncollected : S.current.square_collected);
       } else {
-        this.deps.ui.toast(reply.msgText || (removing ? '取消收藏失败' : '收藏失败'));
+        this.deps.ui.toast(
+          reply.msgText || (removing ? S.current.square_uncollect_failed : S.current.square_collect_failed),
+        );
       }
     } finally {
       this.collecting = false;

@@ -11,6 +11,7 @@ import type {
   VoiceChatRoomType,
   VoiceChatToken,
 } from '@/domain/voice_rooms/voice_chat_records';
+import { QUICK_VOICE_ROOM_NAME } from '@/models/server_words';
 
 /** The texts of the current locale. */
 export const ENTRY_TEXT = {
@@ -21,7 +22,7 @@ export const ENTRY_TEXT = {
     return S.current.voice_room_need_microphone;
   },
   /** The name a room opened without one gets; it is the room's data, so it is not translated. */
-  quickRoomName: '快速语音房',
+  quickRoomName: QUICK_VOICE_ROOM_NAME,
 };
 
 export interface VoiceChatEntryEnv {

@@ -1,5 +1,5 @@
 /** Complete HTML pages around an agreement's content or a message. */
-import { DEFAULT_CONTRACT_TITLE } from '@/domain/contracts/contract_type';
+import { defaultContractTitle } from '@/domain/contracts/contract_type';
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -36,6 +36,6 @@ export class ContractHtml {
   }
 
   static wrapMessage(message: string): string {
-    return ContractHtml.wrapContent(`<p>${escapeHtml(message)}</p>`, DEFAULT_CONTRACT_TITLE);
+    return ContractHtml.wrapContent(`<p>${escapeHtml(message)}</p>`, defaultContractTitle());
   }
 }

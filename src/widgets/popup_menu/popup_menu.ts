@@ -1,7 +1,8 @@
 /**
  * The long-press menu of a message bubble or a collected item: shown as an overlay above the page
  * next to the pressed element; a tapped cell is reported, then the menu closes; touching anywhere
- * else closes it. Closing twice reports the close once.
+ * else closes it, and so does the pressed element leaving the document (its page closed, by the
+ * back button or otherwise). Closing twice reports the close once.
  */
 import { createApp, h, type App } from 'vue';
 import PopupMenuView from './PopupMenuView.vue';
@@ -41,6 +42,8 @@ export class PopupMenu {
   placement: MenuPlacement | null = null;
   private app: App | null = null;
   private host: HTMLElement | null = null;
+  /** Watches for the pressed element leaving the document while the menu shows. */
+  private watcher: MutationObserver | null = null;
 
   constructor(private readonly options: PopupMenuOptions) {
     this.screenSize = { width: window.innerWidth, height: window.innerHeight };
@@ -71,6 +74,11 @@ export class PopupMenu {
     this.app = app;
     this.host = host;
     this.isShow = true;
+    // the menu goes with the page it was opened on: it must not float over the page shown next
+    this.watcher = new MutationObserver(() => {
+      if (!anchor.isConnected) this.dismiss();
+    });
+    this.watcher.observe(document.body, { childList: true, subtree: true });
   }
 
   /** Reports the item, then closes the menu. */
@@ -83,6 +91,8 @@ export class PopupMenu {
   dismiss(): void {
     if (!this.isShow) return;
     this.isShow = false;
+    this.watcher?.disconnect();
+    this.watcher = null;
     this.app?.unmount();
     this.host?.remove();
     this.app = null;

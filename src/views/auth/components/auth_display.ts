@@ -1,4 +1,5 @@
 /** Checks shared by the sign-in pages. */
+import { S } from '@/i18n/s';
 const ASCII_LETTER = /[A-Za-z]/;
 const ASCII_DIGIT = /[0-9]/;
 
@@ -50,7 +51,6 @@ export class AuthDisplay {
 }
 
 /** The toast of a new password that breaks the rule of `AuthDisplay.isLoginPasswordValid`. */
-export const PASSWORD_RULE_TOAST = '请输入8-20位数字+字母组合';
 
 /**
  * What is wrong with a new password and its confirmation, in the order the password pages check
@@ -63,7 +63,7 @@ export function newPasswordProblem(
   texts: { empty: string; mismatch: string },
 ): string | null {
   if (password === '') return texts.empty;
-  if (!AuthDisplay.isLoginPasswordValid(password)) return PASSWORD_RULE_TOAST;
+  if (!AuthDisplay.isLoginPasswordValid(password)) return S.current.password_rule_toast;
   if (password !== confirmation) return texts.mismatch;
   return null;
 }

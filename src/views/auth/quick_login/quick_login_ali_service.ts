@@ -10,6 +10,7 @@ import { buildSettings } from '@/core/settings';
 import { textOf } from '@/models/json_readers';
 import { QuickLoginAliEvent, QuickLoginAliResult } from './quick_login_ali_event';
 import { QuickLoginAliSdk } from './quick_login_ali_sdk';
+import { S } from '@/i18n/s';
 
 export const QUICK_LOGIN_TIMEOUT_MS = 6000;
 export const SUCCESS_CLOSE_DELAY_MS = 300;
@@ -17,10 +18,18 @@ export const SUCCESS_CLOSE_DELAY_MS = 300;
 const CLOSE_STEP_LIMIT_MS = 500;
 
 export const QUICK_LOGIN_REASON = {
-  pageTimeout: '一键登录授权页拉起超时',
-  tokenTimeout: '一键登录取号超时',
-  error: '一键登录异常',
-  unavailable: '一键登录不可用',
+  get pageTimeout() {
+    return S.current.quick_login_page_timeout;
+  },
+  get tokenTimeout() {
+    return S.current.quick_login_token_timeout;
+  },
+  get error() {
+    return S.current.quick_login_error;
+  },
+  get unavailable() {
+    return S.current.quick_login_unavailable;
+  },
 } as const;
 
 function errorText(error: unknown): string {

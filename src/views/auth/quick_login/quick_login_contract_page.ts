@@ -6,14 +6,23 @@
  */
 import purifySource from 'dompurify/dist/purify.min.js?raw';
 import { escapeHtml } from '@/views/web_view/contract_html';
+import { S } from '@/i18n/s';
 
 export const CONTRACT_ENDPOINT = 'app/contract/getInfo';
 
 export const CONTRACT_PAGE_TEXT = {
-  loading: '正在加载协议内容...',
-  empty: '暂无协议内容',
-  failed: '协议加载失败，请稍后重试',
-  retry: '重新加载',
+  get loading() {
+    return S.current.contract_loading;
+  },
+  get empty() {
+    return S.current.contract_empty;
+  },
+  get failed() {
+    return S.current.contract_failed;
+  },
+  get retry() {
+    return S.current.reload;
+  },
 } as const;
 
 /** Elements that never reach the page, whatever the server sends. */

@@ -3,6 +3,7 @@
  * the page shows, its agreement line and pop-up, and the two agreement pages.
  */
 import { _buildQuickLoginContractDataUrl } from './quick_login_contract_page';
+import { S } from '@/i18n/s';
 
 export interface QuickLoginPageSettings {
   androidSk: string;
@@ -17,8 +18,24 @@ const LINK = '#FF006FE9';
 const BUTTON_IMAGE = 'assets/images/login/bg_quick_login_btn.png';
 
 export const QUICK_LOGIN_AGREEMENTS = [
-  { name: '《用户协议》', type: 'user', title: '用户服务条款' },
-  { name: '《隐私政策》', type: 'private', title: '隐私协议' },
+  {
+    get name() {
+      return S.current.login_agreement_tip_2;
+    },
+    type: 'user',
+    get title() {
+      return S.current.agreement_user_terms_title;
+    },
+  },
+  {
+    get name() {
+      return S.current.login_agreement_tip_4;
+    },
+    type: 'private',
+    get title() {
+      return S.current.about_privacy_agreement;
+    },
+  },
 ] as const;
 
 export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Record<string, unknown> {
@@ -43,7 +60,7 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     logoHeight: 72,
     logoOffsetY: 70,
     logoHidden: false,
-    sloganText: '朴岚信',
+    sloganText: S.current.app_name,
     sloganTextSize: 28,
     sloganTextColor: DARK,
     sloganOffsetY: 154,
@@ -52,7 +69,7 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     numberSize: 24,
     numFieldOffsetY: 245,
     numberLayoutGravity: 'centerHorizontal',
-    logBtnText: '本机号码一键登录',
+    logBtnText: S.current.quick_login_button,
     logBtnTextColor: WHITE,
     logBtnTextSize: 16,
     logBtnBackgroundPath: [BUTTON_IMAGE, BUTTON_IMAGE, BUTTON_IMAGE].join(','),
@@ -60,13 +77,13 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     logBtnMarginLeftAndRight: 24,
     logBtnOffsetY: 330,
     logBtnLayoutGravity: 'centerHorizontal',
-    switchAccText: '其他号码登录',
+    switchAccText: S.current.quick_login_other_number,
     switchAccTextSize: 15,
     switchAccTextColor: '#FF6C757D',
     switchOffsetY: 404,
     switchAccHidden: false,
-    privacyBefore: '已阅读并同意',
-    privacyConectTexts: ['', '和', ''],
+    privacyBefore: S.current.agreement_dialog_confirm,
+    privacyConectTexts: ['', S.current.login_agreement_tip_3, ''],
     privacyEnd: '',
     privacyOne: [user.name, _buildQuickLoginContractDataUrl(user.title, user.type, settings.apiBaseUrl)],
     privacyTwo: [
@@ -106,12 +123,12 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     privacyAlertHeight: 260,
     privacyAlertOffsetX: 0,
     privacyAlertOffsetY: 574,
-    privacyAlertTitleContent: '隐私协议',
+    privacyAlertTitleContent: S.current.about_privacy_agreement,
     privacyAlertTitleTextSize: 20,
     privacyAlertTitleColor: DARK,
     privacyAlertTitleAlignment: 'center',
     privacyAlertTitleBackgroundColor: WHITE,
-    privacyAlertBefore: '为保障您的个人信息安全，使用前需要您阅读并同意',
+    privacyAlertBefore: S.current.quick_login_alert_before,
     privacyAlertEnd: '。',
     privacyAlertContentTextSize: 14,
     privacyAlertContentColor: DARK,
@@ -122,7 +139,7 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     privacyAlertProtocolNameUseUnderLine: false,
     privacyAlertContentHorizontalMargin: 24,
     privacyAlertContentVerticalMargin: 18,
-    privacyAlertBtnContent: '同意并继续',
+    privacyAlertBtnContent: S.current.login_agree_continue,
     privacyAlertBtnTextColor: WHITE,
     privacyAlertBtnTextSize: 16,
     privacyAlertBtnBackgroundImgPath: 'assets/images/login/bg_quick_login_privacy_alert_btn.png',
@@ -133,7 +150,7 @@ export function buildQuickLoginPageConfig(settings: QuickLoginPageSettings): Rec
     privacyAlertCloseImagWidth: 24,
     privacyAlertCloseImagHeight: 24,
     isHiddenToast: false,
-    toastText: '请先阅读用户协议',
+    toastText: S.current.quick_login_read_first,
     toastBackground: '#FF000000',
     toastColor: WHITE,
     toastPadding: 9,

@@ -163,11 +163,11 @@ export class FilePreviewState {
   /** The main button's text. */
   buttonText(): string {
     const v = this.view;
-    if (v.available) return '打开文件';
-    if (!v.downloading) return '下载文件';
-    if (v.progress === 0) return '准备下载...';
-    if (v.progress >= 100) return '下载完成';
-    return `下载中...${v.progress}%`;
+    if (v.available) return S.current.file_preview_open;
+    if (!v.downloading) return S.current.file_preview_download;
+    if (v.progress === 0) return S.current.file_preview_preparing;
+    if (v.progress >= 100) return S.current.file_preview_downloaded_done;
+    return S.current.file_preview_progress(v.progress);
   }
 
   /** Whether the progress bar shows. */
@@ -190,7 +190,8 @@ export class FilePreviewState {
       await this.downloadFile(this.entity.fileUrl ?? '', this.entity.fileName ?? '');
       if (this.shown && this.view.localPath !== null) await this.openFile(this.view.localPath);
     } catch (e) {
-      if (!(e instanceof DownloadCancelled) && this.shown) this.deps.toast('下载失败');
+      if (!(e instanceof DownloadCancelled) && this.shown)
+        this.deps.toast(S.current.file_preview_download_failed);
     }
   }
 
@@ -245,7 +246,7 @@ export class FilePreviewState {
       console.info(`打开文件结果: ${result.message}`);
     } catch (e) {
       console.warn(`打开文件失败: ${String(e)}`);
-      this.deps.toast('打开文件失败');
+      this.deps.toast(S.current.file_preview_open_failed);
     }
   }
 
@@ -253,7 +254,7 @@ export class FilePreviewState {
   async save(): Promise<void> {
     if (!(await this.deps.storagePermission())) return;
     const result = await this.deps.save(this.entity.fileUrl ?? '');
-    if (result.success) this.deps.toast(`保存成功到: ${result.filePath ?? ''}`);
+    if (result.success) this.deps.toast(S.current.file_preview_saved_to(result.filePath ?? ''));
     else this.deps.toast(S.current.save_error);
   }
 

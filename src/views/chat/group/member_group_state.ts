@@ -21,8 +21,6 @@ export const MAX_GROUP_ADMINS = 3;
 /** The longest invitation reason, in characters. */
 export const MAX_INVITE_REASON = 20;
 
-const REASON_TOO_LONG = '邀请理由不要大于20字符';
-
 /** The mute durations offered, in minutes, with their labels. */
 export const MUTE_DURATIONS: ReadonlyArray<{ minutes: number; label: () => string }> = [
   { minutes: 10, label: () => S.current.chat_group_info_set_forbidden_speech_10m },
@@ -86,7 +84,11 @@ const MODES: Record<number, Mode> = {
   },
   [Use.transfer]: { title: () => S.current.chat_group_info_transfer, selectable: true, multiple: false },
   [Use.mention]: { title: () => S.current.chat_group_info_at_title, selectable: true, multiple: true },
-  [Use.pickForNewGroup]: { title: () => '选择群成员', selectable: true, multiple: true },
+  [Use.pickForNewGroup]: {
+    title: () => S.current.member_pick_new_group_title,
+    selectable: true,
+    multiple: true,
+  },
   [Use.redPacketReceiver]: { title: () => S.current.z_send_red_tip_14, selectable: true, multiple: false },
 };
 
@@ -306,7 +308,7 @@ export class MemberGroupState {
   /** Sends the invitation; a reason over 20 characters is refused before anything is sent. */
   async inviteGroup(picks: readonly CreateGroupEntity[], direct: boolean, reason: string): Promise<void> {
     if ([...reason].length > MAX_INVITE_REASON) {
-      this.ui.toast(REASON_TOO_LONG);
+      this.ui.toast(S.current.group_invite_reason_too_long);
       return;
     }
     const reply = await ApiGroup.instance.inviteGroup(this.gId, picks, this.myNickname(), {

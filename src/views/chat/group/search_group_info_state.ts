@@ -10,6 +10,7 @@ import { GroupModel } from '@/models/group_model';
 import type { GroupController } from '@/domain/chat/group_controller';
 import { ApiGroup } from '@/domain/chat/api_group';
 import { GroupLookupResult } from '@/models/group_lookup_result';
+import { S } from '@/i18n/s';
 
 export const GroupJoinDecision = {
   openChat: 'openChat',
@@ -19,15 +20,33 @@ export const GroupJoinDecision = {
 export type GroupJoinDecision = (typeof GroupJoinDecision)[keyof typeof GroupJoinDecision];
 
 export const JOIN_TEXT = {
-  enterNumber: '请输入群ID',
-  searchFailed: '搜索失败，请稍后重试',
-  notFound: '未找到该群聊，请检查群ID',
-  incomplete: '群资料不完整，请重新搜索',
-  syncing: '群资料同步中，请稍后重试',
-  noTicket: '入群凭证已失效，请重新搜索',
-  syncFailed: '群资料同步失败，请刷新后重试',
-  failed: '操作失败，请稍后重试',
-  applied: '申请已提交，请等待管理员审核',
+  get enterNumber() {
+    return S.current.join_group_enter_number;
+  },
+  get searchFailed() {
+    return S.current.join_group_search_failed;
+  },
+  get notFound() {
+    return S.current.join_group_not_found;
+  },
+  get incomplete() {
+    return S.current.join_group_incomplete;
+  },
+  get syncing() {
+    return S.current.join_group_syncing;
+  },
+  get noTicket() {
+    return S.current.join_group_no_ticket;
+  },
+  get syncFailed() {
+    return S.current.join_group_sync_failed;
+  },
+  get failed() {
+    return S.current.operation_failed_retry;
+  },
+  get applied() {
+    return S.current.join_group_applied;
+  },
 } as const;
 
 const succeeded = (reply: BaseResponse): boolean => reply.status === 200 || reply.status === 10000;
@@ -66,9 +85,9 @@ export class SearchGroupInfoState {
   }
 
   get primaryLabel(): string {
-    if (this.awaitingApproval) return '等待审核';
-    if (this.submitting) return '处理中...';
-    return this.isMember ? '进入群聊' : '加入群聊';
+    if (this.awaitingApproval) return S.current.join_group_awaiting;
+    if (this.submitting) return S.current.join_group_submitting;
+    return this.isMember ? S.current.chat_group_info_go : S.current.dynamics_detail_add_group_hint;
   }
 
   findCachedGroupByNumber(number: string | null | undefined): GroupModel | null {

@@ -8,6 +8,8 @@ import { DEMO_ACCOUNTS } from '../../../../devserver/seed';
 import { registerAreas } from '../../../../devserver/rest/index';
 import { ROUTE_SWITCH, SWITCHED_FAILURE_MSG } from '../../../../devserver/rest/router';
 import { registry } from '@/core/registry';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import { eventBus } from '@/event/event_bus';
 import { ChatBackgroundChangedEvent } from '@/event/events';
 import { AuthedInfo } from '@/models/authed_info';
@@ -149,6 +151,16 @@ describe('the peer shown in the header', () => {
     const peer = await page(B.userId);
     peer.openProfile();
     expect(log.profiles).toEqual([B.userId]);
+  });
+
+  it('knows the system notices by the name the server gives them in Traditional Chinese too', async () => {
+    await S.load(new Locale('zh', 'TW'));
+    try {
+      const state = await page('10002', row({ userId: '10002', name: '系统通知' }));
+      expect(state.isSystemNotification).toBe(true);
+    } finally {
+      await S.load(new Locale('zh'));
+    }
   });
 });
 

@@ -8,19 +8,24 @@
 import { find } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { SessionListModel } from '@/models/session_list_model';
+import { SYSTEM_NOTICE_CONVERSATION_NAME } from '@/models/server_words';
 import { ChatController } from '@/domain/chat/chat_controller';
 import type { ReportTargetArgs } from '@/views/report/report_flow';
 import { ChatBackgroundActions, ChatBackgroundKey } from '@/views/chat/utils/chat_background';
 import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 
-/** The conversation row every system notice comes in. */
-export const SYSTEM_NOTICE_NAME = '系统通知';
 export const SYSTEM_NOTICE_AVATAR = 'assets/images/contact/icon_xttz.png';
 export const BACKGROUND_TEXT = {
-  changed: '背景已更新',
-  failed: '背景设置失败',
-  reset: '已恢复默认背景',
+  get changed() {
+    return S.current.chat_background_changed;
+  },
+  get failed() {
+    return S.current.chat_background_failed;
+  },
+  get reset() {
+    return S.current.chat_background_reset;
+  },
 } as const;
 /** The report target type of a user. */
 export const REPORT_USER = 1;
@@ -95,7 +100,10 @@ export class ChatPeopleInfoState {
 
   _isSystemNotification(conversation: SessionListModel | null = this.conversation): boolean {
     const name = conversation?.name;
-    return conversation !== null && (name === S.current.general_system_desc || name === SYSTEM_NOTICE_NAME);
+    return (
+      conversation !== null &&
+      (name === S.current.general_system_desc || name === SYSTEM_NOTICE_CONVERSATION_NAME)
+    );
   }
 
   get isSystemNotification(): boolean {

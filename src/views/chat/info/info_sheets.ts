@@ -12,7 +12,7 @@ export async function askBackgroundChoice(): Promise<BackgroundChoice | null> {
     choices: [
       { text: t.my_info_edit_head_camera },
       { text: t.my_info_edit_head_album },
-      { text: '恢复默认背景' },
+      { text: S.current.chat_background_reset_choice },
     ],
     name: 'chat-background',
   });

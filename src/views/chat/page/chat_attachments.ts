@@ -10,6 +10,7 @@ import {
   ChatPendingMessageKind,
   ChatPendingMessagePolicy,
 } from '@/views/chat/utils/chat_pending_message_policy';
+import { S } from '@/i18n/s';
 
 export const CONTENT_TYPE_IMAGE = 1;
 export const CONTENT_TYPE_VOICE = 2;
@@ -18,7 +19,9 @@ export const CONTENT_TYPE_VIDEO = 6;
 export const CONTENT_TYPE_NEWS = 26;
 
 export const ATTACHMENT_TEXT = {
-  uploadFailed: '附件上传失败',
+  get uploadFailed() {
+    return S.current.chat_attachment_upload_failed;
+  },
 } as const;
 
 export interface PendingImage {

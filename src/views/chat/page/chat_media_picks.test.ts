@@ -35,6 +35,20 @@ describe('pending entries of picked media', () => {
     ]);
   });
 
+  it('says which picked files cannot be read as pictures, and sends the others', async () => {
+    const d = {
+      ...deps(false, {}),
+      imageSize: async (f: File) => (f.name === 'torn.png' ? null : { width: 4, height: 3 }),
+    };
+    const picked = await pendingOfPicked(
+      [file('torn.png', 'image/png'), file('notes.txt', ''), file('b.jpg', 'image/jpeg')],
+      false,
+      d,
+    );
+    expect(picked.images).toEqual([{ path: 'tmp/b.jpg', width: 4, height: 3 }]);
+    expect(d.toast.mock.calls).toEqual([['无法读取该图片'], ['无法读取该图片']]);
+  });
+
   it.each([
     {
       name: 'album, 301 s, not a member',

@@ -11,6 +11,7 @@ import {
   videoDurationOfSeconds,
 } from '@/views/chat/utils/video_message_policy';
 import type { PendingImage, PendingVideo } from './chat_attachments';
+import { S } from '@/i18n/s';
 
 export const VIDEO_THUMBNAIL_EDGE = 240;
 export const CAMERA_CAPTURE = { minSeconds: 1, maxSeconds: 30 } as const;
@@ -44,8 +45,9 @@ export interface PickedPending {
 }
 
 /**
- * The pending entries of picked files, in their order; videos that may not be sent and files that
- * are neither pictures nor videos are left out. `captured` applies the camera's limit.
+ * The pending entries of picked files, in their order; videos that may not be sent, and files that
+ * are neither pictures nor videos or pictures that cannot be read, are left out, with a toast
+ * saying so. `captured` applies the camera's limit.
  */
 export async function pendingOfPicked(
   files: readonly File[],
@@ -57,6 +59,7 @@ export async function pendingOfPicked(
     if (file.type.startsWith('image/')) {
       const size = await deps.imageSize(file);
       if (size !== null) picked.images.push({ path: await deps.keep(file), ...size });
+      else deps.toast(S.current.picture_unreadable);
     } else if (file.type.startsWith('video/')) {
       const facts = await deps.videoFacts(file);
       if (facts === null) continue;
@@ -75,7 +78,7 @@ export async function pendingOfPicked(
         thumbnail: facts.thumbnail !== null && facts.thumbnail.size > 0 ? facts.thumbnail : null,
         durationUs,
       });
-    }
+    } else deps.toast(S.current.picture_unreadable);
   }
   return picked;
 }

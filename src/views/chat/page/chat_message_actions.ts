@@ -97,7 +97,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
     const stored = (message.senderName ?? '').trim();
     if (stored !== '') return stored;
     const id = (message.senderId ?? '').trim();
-    return id !== '' ? id : '该用户';
+    return id !== '' ? id : S.current.chat_clear_member_fallback_name;
   };
 
   const menuFor = (message: ChatRecordMessage): MenuItem[] | null =>
@@ -144,13 +144,13 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
 
   async function clearGroupMemberMessages(message: ChatRecordMessage): Promise<void> {
     if (o.group === null || !canClearGroupMemberMessages(message, isManager())) {
-      toast('只有群主或管理员可以清空成员消息');
+      toast(S.current.chat_clear_member_not_allowed);
       return;
     }
     const name = groupMemberDisplayName(message);
     const confirmed = await openModal<boolean>(ConfirmDialog, {
-      title: '清空用户消息',
-      message: `将清空${name}在本群的所有消息，所有成员都不可见。`,
+      title: S.current.chat_clear_member_title,
+      message: S.current.chat_clear_member_confirm(name),
     });
     if (confirmed !== true) return;
     const own = o.group.groups.queryGroupMemberInfoEntity().nicknameInGroup;
@@ -163,7 +163,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
     });
     if (!reply.isSuccess) return;
     await chat.clearGroupMemberMessages(message.conversationId, message.senderId ?? '');
-    if (o.isShown()) toast('清空成功');
+    if (o.isShown()) toast(S.current.chat_clear_member_done);
   }
 
   async function dispatch(id: number, message: ChatRecordMessage): Promise<void> {
@@ -203,7 +203,7 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
         return;
       case MenuId.pin:
         if (o.group !== null && !isManager()) {
-          toast('只有群主或管理员可以置顶群消息');
+          toast(S.current.chat_pin_not_allowed);
           return;
         }
         if (chat.isPinnedMessage(message.clientMsgId)) await chat.cancelPinnedMessage(message);

@@ -59,7 +59,7 @@ describe('ChatPageBackground', () => {
       toUrl: () => 'blob:0',
       revokeUrl: () => {},
       log: (line) => logs.push(line),
-      failurePrefix: '加载群聊背景失败: ',
+      group: true,
     });
     await bg.load();
     expect(logs).toEqual(['加载群聊背景失败: Error: unreadable']);

@@ -11,8 +11,8 @@ export interface BackgroundDeps {
   toUrl(file: Blob): string;
   revokeUrl(url: string): void;
   log(line: string): void;
-  /** Opens the logged line of a failed load; the one-to-one wording unless given. */
-  failurePrefix?: string;
+  /** A group chat's background: a failed load is logged as the group's. */
+  group?: boolean;
 }
 
 export class ChatPageBackground {
@@ -35,7 +35,7 @@ export class ChatPageBackground {
     try {
       await this.apply(given !== '' ? given : ((await this.deps.stored()) ?? ''));
     } catch (error) {
-      this.deps.log(`${this.deps.failurePrefix ?? '加载单聊背景失败: '}${String(error)}`);
+      this.deps.log(`加载${this.deps.group === true ? '群聊' : '单聊'}背景失败: ${String(error)}`);
       this.clear();
     }
   }

@@ -8,8 +8,7 @@ import { Utils } from '@/utils/utils';
 import { utilUiHooks } from '@/utils/util_hooks';
 import type { ChatController } from '@/domain/chat/chat_controller';
 import PinnedMessageViewDialog from './PinnedMessageViewDialog.vue';
-
-export const PIN_GONE = '原消息已不可用';
+import { S } from '@/i18n/s';
 
 export interface PinActionsOptions {
   chat: ChatController;
@@ -24,12 +23,13 @@ export interface PinActionsOptions {
 export function usePinActions(o: PinActionsOptions) {
   async function openPinnedMessage(pin: PinnedMsgEntity): Promise<void> {
     if (Utils.isEmpty(pin.clientMsgId) || pin.seq === null) {
-      utilUiHooks.showToast(PIN_GONE);
+      utilUiHooks.showToast(S.current.message_original_gone);
       return;
     }
     const loaded = await o.chat.ensurePinnedMessageLoaded(pin);
     if (!o.isShown()) return;
-    if (!loaded || !(await o.scrollToMessage(pin.clientMsgId))) utilUiHooks.showToast(PIN_GONE);
+    if (!loaded || !(await o.scrollToMessage(pin.clientMsgId)))
+      utilUiHooks.showToast(S.current.message_original_gone);
   }
 
   async function openPinnedMessageViewDialog(): Promise<void> {

@@ -17,6 +17,7 @@ import { utilUiHooks } from '@/utils/util_hooks';
 import { ApiChat } from '@/domain/chat/api_chat';
 import type { UserStickerController } from '@/domain/chat/user_sticker_controller';
 import ChoiceSheet from '@/views/dialogs/ChoiceSheet.vue';
+import { S } from '@/i18n/s';
 
 const msgOf = (reply: BaseResponse) => (typeof reply.msg === 'string' ? reply.msg : '');
 
@@ -127,7 +128,7 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
 
   async function sendSticker(sticker: UserStickerEntity): Promise<void> {
     if (sticker.id === null || sticker.url === '') {
-      toast('表情不可用');
+      toast(S.current.sticker_unavailable);
       return;
     }
     if (await o.send(sticker.toMessageContent())) o.afterSend();
@@ -135,19 +136,19 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
 
   async function appendStickerFromResponse(reply: BaseResponse): Promise<void> {
     if (!reply.isSuccess || !isJsonMap(reply.data)) {
-      toast(msgOf(reply) || '表情添加失败');
+      toast(msgOf(reply) || S.current.sticker_add_failed);
       return;
     }
     const added = UserStickerEntity.fromJson(reply.data);
     if (added.url === '') {
-      toast('表情添加失败');
+      toast(S.current.sticker_add_failed);
       return;
     }
     const at = stickers.value.findIndex((s) => s.id === added.id);
     stickers.value =
       at >= 0 ? stickers.value.map((s, i) => (i === at ? added : s)) : [...stickers.value, added];
     await controller.upsertSticker(added);
-    toast('已添加到我的表情');
+    toast(S.current.sticker_added);
   }
 
   async function addStickerFromAlbum(): Promise<void> {
@@ -160,12 +161,12 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
     const path = (await tempFileStore().write(name, new Uint8Array(await file.arrayBuffer()))).path;
     const upload = await ApiChat.instance.uploadChatFile(path);
     if (!upload.isSuccess || upload.data === null) {
-      toast(msgOf(upload) || '表情上传失败');
+      toast(msgOf(upload) || S.current.sticker_upload_failed);
       return;
     }
     const url = isJsonMap(upload.data) && typeof upload.data.url === 'string' ? upload.data.url : '';
     if (url === '') {
-      toast('表情上传失败');
+      toast(S.current.sticker_upload_failed);
       return;
     }
     const reply = await ApiChat.instance.addUserSticker(
@@ -183,7 +184,7 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
       message.contentType === T.sticker ? UserStickerEntity.tryParseMessageContent(message.content) : null;
     const url = message.contentType === T.sticker ? (body?.url ?? '') : message.content;
     if (url.trim() === '') {
-      toast('表情地址为空');
+      toast(S.current.sticker_no_address);
       return;
     }
     const fromUrl = readImageSizeFromUrl(url);
@@ -201,7 +202,7 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
   async function moveSticker(sticker: UserStickerEntity, step: -1 | 1): Promise<void> {
     const next = movedOrder(stickers.value, sticker, step);
     if (next === null) {
-      toast('已经到头了');
+      toast(S.current.sticker_already_first);
       return;
     }
     stickers.value = next;
@@ -221,12 +222,16 @@ export function useChatStickers(o: StickerSideOptions): StickerSide {
     if (!reply.isSuccess) return;
     stickers.value = stickers.value.filter((s) => s.id !== sticker.id);
     await controller.removeSticker(sticker.id);
-    toast('已删除');
+    toast(S.current.contact_group_deleted);
   }
 
   async function showStickerManageSheet(sticker: UserStickerEntity): Promise<void> {
     const choice = await openModal<number>(ChoiceSheet, {
-      choices: [{ text: '前移' }, { text: '后移' }, { text: '删除' }],
+      choices: [
+        { text: S.current.sticker_move_forward },
+        { text: S.current.sticker_move_back },
+        { text: S.current.long_click_msg_delete },
+      ],
       name: 'sticker-manage',
     });
     if (choice === 0) await moveSticker(sticker, -1);

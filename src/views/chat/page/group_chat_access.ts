@@ -5,6 +5,7 @@
  * read, leaves the composer inert.
  */
 import type { GroupModel } from '@/models/group_model';
+import { S } from '@/i18n/s';
 
 export interface GroupAccessDeps {
   getGroupInfo(groupId: string): Promise<GroupModel | null>;
@@ -17,11 +18,21 @@ export interface GroupAccessDeps {
 }
 
 export const GROUP_ACCESS_TEXT = {
-  deletedByAdmin: '该群聊已被管理端删除',
-  dissolved: '本群已解散',
-  dissolvedDeleteFailed: '群聊已解散，会话删除失败，请检查网络后重试',
-  inactive: '当前群聊不可发送消息',
-  unknown: '群聊状态校验失败，请稍后重试',
+  get deletedByAdmin() {
+    return S.current.msg_tab_group_deleted;
+  },
+  get dissolved() {
+    return S.current.group_disband_tip;
+  },
+  get dissolvedDeleteFailed() {
+    return S.current.group_access_dissolved_delete_failed;
+  },
+  get inactive() {
+    return S.current.group_access_inactive;
+  },
+  get unknown() {
+    return S.current.msg_tab_group_check_failed;
+  },
 } as const;
 
 /** True when sending is allowed. */

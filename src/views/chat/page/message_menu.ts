@@ -80,15 +80,21 @@ export function messageMenuItems(message: ChatRecordMessage, ctx: MenuContext): 
   const items: MenuItem[] = copyForwardItems(message);
   if (COLLECTABLE.has(message.contentType))
     items.push(item(MenuId.collect, t.long_click_msg_collect, 'collect'));
-  if (ctx.canAddSticker) items.push(item(MenuId.addSticker, '添加表情', 'sticker'));
+  if (ctx.canAddSticker) items.push(item(MenuId.addSticker, S.current.long_click_msg_add_sticker, 'sticker'));
   items.push(item(MenuId.delete, t.long_click_msg_delete, 'delete'));
   if (ChatMessageActionPolicy.canSelect(message))
     items.push(item(MenuId.select, t.long_click_msg_choice, 'select'));
   items.push(item(MenuId.quote, t.long_click_msg_quote, 'quote'));
   if (ctx.canPin && (!ctx.group || ctx.isManager))
-    items.push(item(MenuId.pin, ctx.isPinned ? '取消置顶' : '置顶', 'pin'));
+    items.push(
+      item(
+        MenuId.pin,
+        ctx.isPinned ? S.current.session_show_dialog_cancel_top : S.current.session_show_dialog_top,
+        'pin',
+      ),
+    );
   if (ctx.group && canClearGroupMemberMessages(message, ctx.isManager))
-    items.push(item(MenuId.clearMember, '清空该用户\n所有消息', 'clear'));
+    items.push(item(MenuId.clearMember, S.current.long_click_msg_clear_member, 'clear'));
   const ownInWindow = message.isSelf() && insideRevokeWindow(message);
   if (ownInWindow || (ctx.group && ctx.isManager))
     items.push(item(MenuId.revoke, t.long_click_msg_revoke, 'revoke'));

@@ -15,7 +15,7 @@ import { SessionListModel } from '@/models/session_list_model';
 import { valueOr } from '@/store/store_result';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
-import { BLANK_ROW, ChatLookRecordState, RECORD_GONE } from './chat_look_record_state';
+import { BLANK_ROW, ChatLookRecordState } from './chat_look_record_state';
 
 const [A] = DEMO_ACCOUNTS;
 const CONV = 'si_1001_3001';
@@ -133,7 +133,7 @@ describe('the first view', () => {
     const state = viewer('m-unknown', 3);
     await state.start();
     expect(state.messages).toEqual([]);
-    expect(toasts).toEqual([RECORD_GONE]);
+    expect(toasts).toEqual(['原消息已不可用']);
     expect(pulls()).toHaveLength(1);
     // the request layer says why a refused request failed
     expect(world.ui.toasts).toEqual(failureToasts);
@@ -148,7 +148,7 @@ describe('the first view', () => {
     const state = viewer(anchor, 3, conv);
     await state.start();
     expect(pulls()).toEqual([]);
-    expect(toasts).toEqual([RECORD_GONE]);
+    expect(toasts).toEqual(['原消息已不可用']);
     expect(state.title).toBe(conv === null ? '' : '联系人1');
   });
 

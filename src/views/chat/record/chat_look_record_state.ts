@@ -16,6 +16,7 @@ import { Utils } from '@/utils/utils';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { ChatController } from '@/domain/chat/chat_controller';
 import { ownUserId } from '@/domain/chat/own_user_id';
+import { S } from '@/i18n/s';
 
 /** What the opener gives the viewer. */
 export interface ChatLookRecordArgs {
@@ -27,8 +28,6 @@ export interface ChatLookRecordArgs {
   seq: number;
 }
 
-/** The toast of an anchor that is neither stored nor on the server. */
-export const RECORD_GONE = '原消息已不可用';
 /** Messages one store query answers. */
 export const RECORD_BATCH = 10;
 /** Sequence numbers the server window takes on each side of the anchor. */
@@ -96,7 +95,7 @@ export class ChatLookRecordState {
       batch = await this._loadMessagesAroundSeq(anchor, anchorSeq);
     if (!this.shown) return;
     if (batch.length === 0) {
-      if (around) void IMToast.showToast(RECORD_GONE);
+      if (around) void IMToast.showToast(S.current.message_original_gone);
       return;
     }
     const have = new Set(this.messages.map((m) => m.clientMsgId));

@@ -18,17 +18,38 @@ import { decimalLiteral } from '@/models/money_amount';
 import { Decimal } from '@/utils/decimal';
 import { RED_PACKET_ASSET_TYPE } from '@/domain/money/api_red';
 import { isRealNameDone } from './red_packet_controller';
+import { S } from '@/i18n/s';
 
 export const RED_DETAIL_TEXTS = {
-  sentBy: '发出的红包',
-  tooLate: '手慢了,红包派完了',
-  expired: '红包已过期',
-  seeDetails: '查看领取详情',
-  bestLuck: '手气最佳',
-  records: '红包记录',
-  needRealName: '为了保护账户安全，请完成实名后使用红包功能',
-  statusLabels: { 0: '待领取', 1: '已领完', 2: '已过期' } as Record<number, string>,
-} as const;
+  get sentBy() {
+    return S.current.z_red_record_tip_2;
+  },
+  get tooLate() {
+    return S.current.z_red_detail_tip_7;
+  },
+  get expired() {
+    return S.current.z_red_detail_tip_9;
+  },
+  get seeDetails() {
+    return S.current.z_red_detail_tip_8;
+  },
+  get bestLuck() {
+    return S.current.z_red_detail_tip_3;
+  },
+  get records() {
+    return S.current.z_red_detail_tip_1;
+  },
+  get needRealName() {
+    return S.current.red_packet_need_real_name;
+  },
+  get statusLabels(): Record<number, string> {
+    return {
+      0: S.current.z_red_packet_status_0,
+      1: S.current.z_red_packet_status_1,
+      2: S.current.z_red_packet_status_2,
+    };
+  },
+};
 
 /** An amount in the text form of a decimal number: 3 as "3.0", 0.2 as "0.2". */
 export const doubleText = decimalLiteral;
@@ -64,10 +85,10 @@ export function getRedText(packet: RedPacketDetailModel | null): string {
   const total = packet?.totalCount ?? null;
   const remaining = packet?.remainingCount ?? null;
   if (total === remaining) return redPacketStatusLabel(packet);
-  if (remaining === 0) return `${total ?? 0}个红包,已抢完`;
+  if (remaining === 0) return S.current.z_red_detail_tip_6(total ?? 0);
   const taken = (total ?? 0) - (remaining ?? 0);
   const left = packet?.remainingAmount ?? null;
-  return `领取${taken}/${total ?? 0}个，剩余${left === null ? '0' : doubleText(left)}${label}`;
+  return S.current.red_detail_progress(taken, total ?? 0, left === null ? '0' : doubleText(left), label);
 }
 
 /**

@@ -7,17 +7,36 @@
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap, JsonTypeError, textOf, type JsonMap } from '@/models/json_readers';
+import {
+  RedPacketAssetType,
+  RedPacketRecordGrabModel,
+  RedPacketRecordSendModel,
+} from '@/models/message/red_packet_detail_model';
+import { RED_PACKET_ASSET_TYPE } from '@/domain/money/api_red';
+import { S } from '@/i18n/s';
 import { serverClockAt } from '@/utils/server_time';
-import { RedPacketRecordGrabModel, RedPacketRecordSendModel } from '@/models/message/red_packet_detail_model';
 
 export const RECORD_TEXTS = {
-  tabs: ['收到的红包', '发出的红包'],
-  title: '红包记录',
-  year: '年',
-  sum: '资产',
-  taken: '已领取',
-  pickTitle: '选择时间',
-} as const;
+  get tabs() {
+    return [S.current.z_red_record_tip_1, S.current.z_red_record_tip_2];
+  },
+  get title() {
+    return S.current.z_red_detail_tip_1;
+  },
+  get year() {
+    return S.current.z_red_record_tip_4;
+  },
+  /** The unit of the year's sum: the asset that red packets are sent in. */
+  get sum() {
+    return RedPacketAssetType.labelOf(RED_PACKET_ASSET_TYPE);
+  },
+  get taken() {
+    return S.current.z_red_record_tip_5;
+  },
+  get pickTitle() {
+    return S.current.select_time;
+  },
+};
 
 /** The first year the picker offers. */
 export const FIRST_RECORD_YEAR = 2025;
@@ -42,13 +61,13 @@ export function summaryPieces(
   tab: number,
   count: string,
 ): { before: string; count: string; after: string } | null {
-  const text = tab === 1 ? `共发出${count}个红包` : `共收到${count}个红包`;
+  const text = summaryText(tab, count);
   const pieces = text.split(count);
   return pieces.length === 2 ? { before: pieces[0], count, after: pieces[1] } : null;
 }
 
 export const summaryText = (tab: number, count: string): string =>
-  tab === 1 ? `共发出${count}个红包` : `共收到${count}个红包`;
+  tab === 1 ? S.current.z_red_record_tip_6(count) : S.current.z_red_record_tip_3(count);
 
 /** "已领取3/5" of a sent row. */
 export function takenText(row: RedPacketRecordSendModel): string {

@@ -34,14 +34,24 @@ import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
 import { recordsOf, sentMoneyMessages, type SentMoneyMessage } from '../money_chat_records';
 import { amountToSend, formatTotalAmount, RedPacketSendPolicy } from './red_packet_send_policy';
+import { S } from '@/i18n/s';
 
 export const RED_PACKET_TEXTS = {
-  tabs: ['手气红包', '普通红包', '专属红包'],
-  defaultRemark: '恭喜发财，大吉大利',
-  amountMissing: '请输入红包金额',
-  pickReceiver: '请选择指定人',
-  pending: '发送结果确认中，请稍后在聊天中查看',
-  logPrefix: '[RedPacket] 免密支付，金额: ',
+  get tabs() {
+    return [S.current.z_send_red_type_1, S.current.z_send_red_type_2, S.current.z_send_red_type_3];
+  },
+  get defaultRemark() {
+    return S.current.z_send_red_tip_3;
+  },
+  get amountMissing() {
+    return S.current.z_send_red_tip_1;
+  },
+  get pickReceiver() {
+    return S.current.z_send_red_tip_15;
+  },
+  get pending() {
+    return S.current.red_packet_send_pending;
+  },
 } as const;
 
 /** Subtypes of the group tabs, by position: lucky, normal, exclusive. */
@@ -291,7 +301,7 @@ export class RedPacketController {
   }
 
   get amountLabel(): string {
-    return `${this.subType === RedPacketSubType.normal ? '单个金额' : '金额'}(${this.assetLabel})`;
+    return `${this.subType === RedPacketSubType.normal ? S.current.z_send_red_tip_18 : S.current.z_send_red_tip_2}(${this.assetLabel})`;
   }
 
   get totalText(): string {
@@ -359,7 +369,7 @@ export class RedPacketController {
   }
 
   async _submitRedPacket(totalAmount: string): Promise<void> {
-    this.env.log(`${RED_PACKET_TEXTS.logPrefix}${totalAmount}`);
+    this.env.log(`[RedPacket] 免密支付，金额: ${totalAmount}`);
     // a receiver picked on the exclusive tab goes only with an exclusive packet
     const exclusive = this.isGroup && this.subType === RedPacketSubType.exclusive;
     const request: Omit<RedPacketSendRequest, 'requestNo'> = {

@@ -16,8 +16,7 @@ import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
 import { SENT_PAGE_SIZE, type RedPacketEnv } from './red_packet_controller';
 import type { GrabEnv, RedDetailEnv } from './red_detail_controller';
 import { redPacketHooks } from './red_packet_hooks';
-
-const REAL_NAME_TEXT = '发送红包前需要完成实名认证，是否现在去实名？';
+import { S } from '@/i18n/s';
 
 /** Reloads the signed-in user's record; the record held before when that fails. */
 async function refreshUser(): Promise<AuthedInfo | null> {
@@ -36,7 +35,7 @@ export function redPacketEnv(
 ): RedPacketEnv {
   return {
     refreshUser,
-    askRealName: () => pageOpeners.askRealName(REAL_NAME_TEXT),
+    askRealName: () => pageOpeners.askRealName(S.current.red_packet_real_name_ask),
     openRealNameVerify: () => pageOpeners.openRealNameVerify(),
     pickMember: (groupId) => redPacketHooks.pickGroupMember(groupId),
     group: (groupId) => {

@@ -5,12 +5,21 @@
  */
 import { Decimal } from '@/utils/decimal';
 import { RedPacketSubType } from '@/models/message/red_packet_detail_model';
+import { S } from '@/i18n/s';
 
 export const RED_SEND_TEXTS = {
-  amountTooSmall: '红包金额不能小于0.01',
-  countMissing: '请输入红包个数',
-  countOverMembers: '红包个数不能超过群人数',
-  shareTooSmall: '单个红包不可低于0.01',
+  get amountTooSmall() {
+    return S.current.red_send_amount_too_small;
+  },
+  get countMissing() {
+    return S.current.z_send_red_tip_9;
+  },
+  get countOverMembers() {
+    return S.current.red_send_count_over_members;
+  },
+  get shareTooSmall() {
+    return S.current.red_send_share_too_small;
+  },
 } as const;
 
 export interface RedPacketSendValidation {

@@ -8,6 +8,7 @@ import { tryReadBody } from '@/models/message/body_fields';
 import { MessageExt } from '@/models/message/message_ext';
 import { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { OtherUtils } from '@/utils/other_utils';
+import { S } from '@/i18n/s';
 
 /** One piece of a text; `hit` marks an occurrence of the keyword. */
 export interface HighlightSpan {
@@ -17,28 +18,28 @@ export interface HighlightSpan {
 
 const FILE = 5;
 
-const TYPE_LABELS: ReadonlyMap<number, string> = new Map([
-  [1, '[图片]'],
-  [2, '[语音]'],
-  [5, '[文件]'],
-  [6, '[视频]'],
-  [7, '[名片]'],
-  [8, '[位置]'],
-  [9, '[回复]'],
-  [10, '[@消息]'],
-  [11, '[聊天记录]'],
-  [12, '[红包]'],
-  [13, '[音视频通话]'],
-  [14, '[商品]'],
-  [15, '[系统消息]'],
-  [16, '[靓号]'],
-  [17, '[会员]'],
-  [19, '[转账]'],
-  [20, '[群公告]'],
-  [21, '[笔记]'],
-  [26, '[图文消息]'],
-  [27, '[表情]'],
-  [91, '[撤回消息]'],
+const TYPE_LABELS: ReadonlyMap<number, () => string> = new Map([
+  [1, () => S.current.msg_label_image],
+  [2, () => S.current.msg_label_voice],
+  [5, () => S.current.msg_label_file],
+  [6, () => S.current.msg_label_video],
+  [7, () => S.current.msg_label_card],
+  [8, () => S.current.msg_label_location],
+  [9, () => S.current.msg_label_reply],
+  [10, () => S.current.msg_label_mention],
+  [11, () => S.current.msg_label_forward],
+  [12, () => S.current.msg_label_red_packet],
+  [13, () => S.current.msg_label_call],
+  [14, () => S.current.msg_label_goods],
+  [15, () => S.current.msg_label_system],
+  [16, () => S.current.msg_label_premium],
+  [17, () => S.current.msg_label_vip],
+  [19, () => S.current.msg_label_transfer],
+  [20, () => S.current.msg_label_announcement],
+  [21, () => S.current.msg_label_note],
+  [26, () => S.current.msg_label_news],
+  [27, () => S.current.msg_label_sticker],
+  [91, () => S.current.msg_label_revoked],
 ]);
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -46,7 +47,7 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/
 export class SearchChatHistoryDisplayFormatter {
   /** The bracketed label of a content type; "" for a type without one. */
   static typeLabel(contentType: number): string {
-    return TYPE_LABELS.get(contentType) ?? '';
+    return TYPE_LABELS.get(contentType)?.() ?? '';
   }
 
   /** A file message's body; null when the content is not a readable JSON object. */

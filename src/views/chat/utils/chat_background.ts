@@ -10,6 +10,7 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { documentFiles } from '@/platform/document_files';
 import { imageCodec } from '@/platform/image_recode';
 import { SpKeys, SpUtil } from '@/utils/sp_util';
+import { S } from '@/i18n/s';
 
 export const CHAT_BACKGROUND_FOLDER = 'chat_backgrounds';
 const JPEG_QUALITY = 0.85;
@@ -165,7 +166,7 @@ export class ChatTitleUtil {
     displayName: string | null | undefined,
     peerUserId: string | null | undefined,
   ): string {
-    if (peerUserId === CUSTOMER_SERVICE_ID) return '在线客服';
+    if (peerUserId === CUSTOMER_SERVICE_ID) return S.current.contact_online_service;
     return trimmed(displayName) || trimmed(conversationName);
   }
 
@@ -175,7 +176,7 @@ export class ChatTitleUtil {
     groupName: string | null | undefined,
     memberCount: number | null | undefined,
   ): string {
-    const title = trimmed(groupName) || trimmed(conversationName) || '群聊';
+    const title = trimmed(groupName) || trimmed(conversationName) || S.current.contact_tab_chats;
     return memberCount !== null && memberCount !== undefined && memberCount >= 0
       ? `${title} (${memberCount})`
       : title;

@@ -10,6 +10,7 @@ import { S } from '@/i18n/s';
 import { tryReadBody } from '@/models/message/body_fields';
 import type { OperateMemberEntity } from '@/models/message/control_bodies';
 import { GroupOperationEntity, RevokeMsgEntity } from '@/models/message/control_bodies';
+import { MessageExt } from '@/models/message/message_ext';
 import { signedInAccount } from '@/models/signed_in_account';
 import { FStyle } from '@/styles/f_style';
 import { GroupController } from '@/domain/chat/group_controller';
@@ -84,26 +85,32 @@ function noticeSegments(n: GroupOperationEntity, styled: boolean): Segment[] | n
       if (isAbsentId(n.oprUserUid)) return [...members, grey(joined)];
       return [opr, grey(s.contact_info_invite), ...members, grey(joined)];
     case 1:
-      return [opr, grey('修改了群聊名称为 '), grey(n.value ?? '')];
+      return [opr, grey(S.current.group_notice_renamed), grey(n.value ?? '')];
     case 5:
-      return byMe ? [grey('你' + s.contact_quit_group)] : [opr, grey('退出了群聊')];
+      return byMe ? [grey(S.current.group_notice_you_quit)] : [opr, grey(S.current.contact_quit_group)];
     case 6:
       if (byMe) return [grey(s.group_member_remove_tip_1), ...members, grey(s.group_member_remove_tip_2)];
-      if (meTargeted) return [grey(s.group_member_remove_tip_3), opr, grey('移出群聊')];
+      if (meTargeted) return [grey(s.group_member_remove_tip_3), opr, grey(s.group_member_remove_tip_2)];
       return [
         grey(s.group_member_identity_member),
         ...members,
         grey(s.group_member_remove_tip_4),
         opr,
-        grey('移出群聊'),
+        grey(s.group_member_remove_tip_2),
       ];
     case 7:
     case 8: {
       const mute = n.type === 7;
       if (byMe) return [grey(mute ? s.group_member_mute_tip_1 : s.group_member_mute_tip_3), ...members];
       const done = mute ? s.group_member_mute_tip_2 : s.group_member_mute_tip_4;
-      if (meTargeted) return [grey('您已被'), opr, grey(done)];
-      return [grey('群成员'), ...members, grey('已被'), opr, grey(mute ? '禁言' : '解除禁言')];
+      if (meTargeted) return [grey(s.group_member_remove_tip_3), opr, grey(done)];
+      return [
+        grey(s.group_member_identity_member),
+        ...members,
+        grey(s.group_member_remove_tip_4),
+        opr,
+        grey(mute ? s.group_member_mute_tip_2 : s.group_member_mute_tip_4),
+      ];
     }
     case 9:
       return [grey(s.group_member_add_mute_all)];
@@ -129,12 +136,12 @@ function noticeSegments(n: GroupOperationEntity, styled: boolean): Segment[] | n
           ...members,
           grey(set ? s.group_member_set_admin_tip_2 : s.group_member_set_admin_tip_6),
         ];
-      const raised = set ? s.group_member_set_admin_tip_4 : '移除群管理员';
-      if (meTargeted) return [grey('您已被群主'), opr, grey(raised)];
+      const raised = set ? s.group_member_set_admin_tip_4 : s.group_member_set_admin_tip_6;
+      if (meTargeted) return [grey(s.group_member_set_admin_tip_3), opr, grey(raised)];
       return [
-        grey('群主'),
+        grey(s.group_member_identity_leader),
         opr,
-        grey(set ? s.group_member_set_admin_tip_5 : '已将'),
+        grey(s.group_member_set_admin_tip_5),
         ...members,
         grey(raised),
       ];
@@ -183,8 +190,7 @@ export class RichTextGroupOperate {
   static getRichTextRevoke(record: string | null | undefined): NoticeLine {
     const revoke = tryReadBody(record, RevokeMsgEntity.fromJson) ?? new RevokeMsgEntity();
     if (revoke.managerRevokeMemberMessage === true) {
-      const who = revoke.managerRevokeMemberRole === 2 ? '群主' : '管理员';
-      return [toSpan(grey(`${who}撤回了一条成员消息`))];
+      return [toSpan(grey(MessageExt.managerRevokedLine(revoke.managerRevokeMemberRole)))];
     }
     if (isMe(revoke.userId)) return [toSpan(grey(S.current.msg_revoke_tip_1))];
     return [

@@ -2,6 +2,7 @@
  * How long a chat video may be: 30 minutes for anybody, 5 minutes without a VIP membership, and
  * 30 seconds when it is recorded with the camera. Durations are whole microseconds.
  */
+import { S } from '@/i18n/s';
 
 const SECOND_US = 1_000_000;
 
@@ -14,9 +15,15 @@ export const CAPTURED_VIDEO_MAX_US = 30 * SECOND_US;
 
 /** Why a video is not sent, as the composer says it. */
 export const VIDEO_REFUSAL = {
-  tooLong: '视频时长不能超过30分钟',
-  memberRequired: '超过5分钟的视频需要开通会员后发送',
-  capturedTooLong: '拍摄视频时长不能超过30秒',
+  get tooLong() {
+    return S.current.video_too_long;
+  },
+  get memberRequired() {
+    return S.current.video_member_required;
+  },
+  get capturedTooLong() {
+    return S.current.video_captured_too_long;
+  },
 } as const;
 
 export type VideoRefusal = (typeof VIDEO_REFUSAL)[keyof typeof VIDEO_REFUSAL];

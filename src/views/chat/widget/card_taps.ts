@@ -10,7 +10,7 @@ import { FRIEND_SOURCE } from '@/models/profile_opening';
 import { openNoteReader } from '@/views/my/note/open_note_pages';
 import type { LocationView } from './card_bubbles';
 
-export { MAP_APPS } from '@/utils/jh_map_utils';
+export { mapApps } from '@/utils/jh_map_utils';
 
 export const CardTaps = {
   openContactCard(userId: string, from: ChatRecordMessage | null = null): Promise<void> {

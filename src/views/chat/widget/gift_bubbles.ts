@@ -7,6 +7,7 @@ import { decodeJsonMap } from '@/models/json_readers';
 import { tryReadBody } from '@/models/message/body_fields';
 import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bodies';
 import { MessageDateUtils } from '@/utils/message_date_utils';
+import { S } from '@/i18n/s';
 
 export interface GiftView {
   isPremiumId: boolean;
@@ -43,22 +44,22 @@ export function parsePremiumIdEntity(message: ChatRecordMessage): PremiumIdMsgEn
 
 export function vipMemberExpireLine2(body: VipMemberMsgEntity): string {
   const at = body.expireAt;
-  if (at !== null && at !== '' && at !== '--') return `有效期至${expireAtDisplayYmd(at)}`;
-  return `有效期${body.duration ?? '1个月'}`;
+  if (at !== null && at !== '' && at !== '--') return S.current.gift_valid_until(expireAtDisplayYmd(at));
+  return S.current.gift_valid_for(body.duration ?? S.current.gift_default_duration);
 }
 
 export const GiftBubbles = {
   premiumId(message: ChatRecordMessage): GiftView {
     const body = parsePremiumIdEntity(message);
     const bottomLine = body.isClaimed
-      ? 'ID靓号 · 已领取'
+      ? S.current.gift_premium_claimed
       : body.isProcessed
-        ? `ID靓号 · ${body.giftStatusText}`
-        : 'ID靓号';
+        ? S.current.gift_premium_state(body.giftStatusText)
+        : S.current.gift_premium_id;
     return {
       isPremiumId: true,
-      firstLine: `ID靓号 : ${body.number ?? '--------'}`,
-      secondLine: `有效期至${expireAtDisplayYmd(body.expireAt)}`,
+      firstLine: S.current.gift_premium_number(body.number ?? '--------'),
+      secondLine: S.current.gift_valid_until(expireAtDisplayYmd(body.expireAt)),
       bottomLine,
       isProcessed: body.isProcessed,
       mayReceive: !message.isSelf(),
@@ -67,12 +68,13 @@ export const GiftBubbles = {
 
   vipMember(message: ChatRecordMessage): GiftView {
     const body =
-      tryReadBody(message.content, VipMemberMsgEntity.fromJson) ?? new VipMemberMsgEntity('1个月', '--');
+      tryReadBody(message.content, VipMemberMsgEntity.fromJson) ??
+      new VipMemberMsgEntity(S.current.gift_default_duration, '--');
     return {
       isPremiumId: false,
-      firstLine: `VIP会员 : ${body.duration ?? '1个月'}`,
+      firstLine: S.current.gift_vip_duration(body.duration ?? S.current.gift_default_duration),
       secondLine: vipMemberExpireLine2(body),
-      bottomLine: 'VIP会员',
+      bottomLine: S.current.gift_vip_member,
       isProcessed: false,
       mayReceive: false,
     };

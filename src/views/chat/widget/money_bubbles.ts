@@ -74,13 +74,23 @@ export function transferSubtitle(model: TransferDetailModel, own: boolean): stri
   const remark = remarkLine(model);
   switch (model.status ?? TransferStatus.waiting) {
     case TransferStatus.waiting:
-      return own ? (remark === '' ? '你发起了一笔转账' : remark) : withRemark('请收款', remark);
+      return own
+        ? remark === ''
+          ? S.current.transfer_bubble_sent
+          : remark
+        : withRemark(S.current.transfer_bubble_to_receive, remark);
     case TransferStatus.received:
-      return withRemark(own ? '已被接收' : '已收款', remark);
+      return withRemark(
+        own ? S.current.transfer_bubble_received_by_peer : S.current.transfer_bubble_received,
+        remark,
+      );
     case TransferStatus.returned:
-      return withRemark(own ? '已被退还' : '已退还', remark);
+      return withRemark(
+        own ? S.current.transfer_bubble_returned_by_peer : S.current.transfer_status_refunded_title,
+        remark,
+      );
     default:
-      return withRemark('已过期', remark);
+      return withRemark(S.current.transfer_status_expired_title, remark);
   }
 }
 

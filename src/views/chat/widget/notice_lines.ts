@@ -42,8 +42,7 @@ export const NoticeLines = {
     const reEdit = byMe && message.contentType === T.text;
     const s = S.current;
     if (record.managerRevokeMemberMessage === true) {
-      const role = record.managerRevokeMemberRole === 2 ? '群主' : '管理员';
-      return { kind: 'plain', text: `${role}撤回了一条成员消息`, reEdit };
+      return { kind: 'plain', text: MessageExt.managerRevokedLine(record.managerRevokeMemberRole), reEdit };
     }
     if (byMe) return { kind: 'plain', text: s.msg_revoke_tip_1, reEdit };
     return {
@@ -74,7 +73,6 @@ export const NoticeLines = {
     const body = DeleteMsgModel.fromJson(message.content).content ?? new DeleteMsgContent();
     if (body.isGroupMemberClear) return MessageExt.groupMemberClearPreview(body);
     const nickname = body.userNickname ?? '';
-    if (body.isAll) return `${nickname}双向删除了全部消息`;
-    return `${nickname}双向删除了${body.clientMsgIds.length}条消息`;
+    return MessageExt.twoWayDeleteLine(nickname, body.isAll, body.clientMsgIds.length);
   },
 };

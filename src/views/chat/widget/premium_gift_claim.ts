@@ -11,15 +11,23 @@ import { PremiumIdMsgEntity } from '@/models/message/gift_bodies';
 import { ChatController } from '@/domain/chat/chat_controller';
 import { ApiFancyNumber } from '@/domain/premium/api_fancy_number';
 import { UserInfoController } from '@/domain/user/user_info_controller';
+import { GIFT_HANDLED_ALREADY } from '@/models/server_words';
 import { parsePremiumIdEntity } from './gift_bubbles';
+import { S } from '@/i18n/s';
 
 export const GIFT_TEXT = {
-  badOrder: '领取失败：订单信息异常',
-  queryFailed: '领取状态查询失败',
-  received: '领取成功',
-  failed: '领取失败',
-  /** The server's wording of a gift that was handled already (accepted, expired, refused). */
-  handled: '已处理',
+  get badOrder() {
+    return S.current.gift_claim_bad_order;
+  },
+  get queryFailed() {
+    return S.current.gift_claim_query_failed;
+  },
+  get received() {
+    return S.current.gift_claim_received;
+  },
+  get failed() {
+    return S.current.gift_claim_failed;
+  },
 } as const;
 
 /** What the flow needs of the card that was tapped. */
@@ -95,7 +103,7 @@ export const PremiumGiftClaim = {
         return;
       }
       // the request layer has shown the server's message already
-      if (!reply.msgText.includes(GIFT_TEXT.handled)) return;
+      if (!reply.msgText.includes(GIFT_HANDLED_ALREADY)) return;
       const current = await PremiumGiftClaim.queryPremiumGiftDetail(record);
       if (!card.isShown() || current === null) return;
       await PremiumGiftClaim.applyPremiumGiftStatus(message, current);
@@ -130,6 +138,6 @@ export const PremiumGiftClaim = {
   },
 
   showPremiumGiftStatusToast(card: GiftCardSurface, entity: PremiumIdMsgEntity): void {
-    card.toast(`状态${entity.giftStatusText}`);
+    card.toast(S.current.gift_claim_status(entity.giftStatusText));
   },
 };

@@ -21,6 +21,7 @@ import {
 } from './card_bubbles';
 import { isLoadableMediaAddress } from '@/views/content/media_address';
 import { readVoice } from './voice_playback';
+import { S } from '@/i18n/s';
 
 export type QuotePreview =
   | { kind: 'text'; text: string }
@@ -40,16 +41,19 @@ const QUOTE_TITLE_LENGTH = 8;
 const QUOTE_ADDRESS_LENGTH = 12;
 const QUOTE_ORDER_NAME_LENGTH = 10;
 const QUOTE_FORWARD_NAME_LENGTH = 6;
-const NEWS_LABEL = '[图文消息]';
 
 /** The one-line text of a quoted picture-and-text message. */
 export function newsReplyPreviewText(body: NewsMsgEntity): string {
   const text = (body.text ?? '').trim();
   if (text !== '') return text;
   const items = NewsMsgEntity.parseItems(body.content);
-  if (items === null || items.length !== 1) return NEWS_LABEL;
+  if (items === null || items.length !== 1) return S.current.msg_label_news;
   const type = parseStrictInt(items[0].type);
-  return type === 1 ? '[视频]' : type === 2 ? '[文件]' : NEWS_LABEL;
+  return type === 1
+    ? S.current.msg_label_video
+    : type === 2
+      ? S.current.msg_label_file
+      : S.current.msg_label_news;
 }
 
 export function quotePreview(content: string, type: number): QuotePreview {
@@ -109,10 +113,10 @@ export function quotePreview(content: string, type: number): QuotePreview {
       return order === null ? fallback : { kind: 'order', order };
     }
     case T.note:
-      return { kind: 'label', text: '[笔记]' };
+      return { kind: 'label', text: S.current.msg_label_note };
     case T.news: {
       const news = NewsMsgEntity.tryParse(content);
-      return { kind: 'label', text: news === null ? NEWS_LABEL : newsReplyPreviewText(news) };
+      return { kind: 'label', text: news === null ? S.current.msg_label_news : newsReplyPreviewText(news) };
     }
     case T.groupOperation:
       return { kind: 'notice', text: content };

@@ -20,6 +20,7 @@ import { chatAssetUrl } from '@/views/content/chat_assets';
 import { OssImageUtil } from '@/utils/oss_image_util';
 import { mediaUrl } from '@/utils/media_url';
 import { OtherUtils } from '@/utils/other_utils';
+import { S } from '@/i18n/s';
 
 /** The app pages a game task may open by name. */
 export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([
@@ -30,9 +31,6 @@ export const GAME_TASK_ROUTES: ReadonlySet<string> = new Set([
   '/myCommunity',
   '/starAmbassador',
 ]);
-
-export const MOMENT_GONE = '已删除';
-export const TASK_GONE = '已失效';
 
 export type Cover = { kind: 'network' | 'asset'; src: string } | { kind: 'fallback' };
 
@@ -72,7 +70,7 @@ export const SharedCards = {
   moment(snapshot: CollectMomentSnapshot): MomentCardView {
     const cover = snapshot.coverUrl.trim();
     return {
-      text: snapshot.shownText === '' ? '查看朋友圈动态' : snapshot.shownText,
+      text: snapshot.shownText === '' ? S.current.shared_card_moment_fallback : snapshot.shownText,
       cover: cover === '' ? null : coverOf(cover),
       isVideo: snapshot.postType === 2,
     };
@@ -80,7 +78,7 @@ export const SharedCards = {
 
   gameTask(snapshot: CollectGameTaskSnapshot): GameTaskCardView {
     return {
-      name: snapshot.name.trim() === '' ? '游戏任务' : snapshot.name.trim(),
+      name: snapshot.name.trim() === '' ? S.current.shared_card_game_task : snapshot.name.trim(),
       cover: coverOf(snapshot.coverUrl),
     };
   },
@@ -88,20 +86,20 @@ export const SharedCards = {
   async openMoment(snapshot: CollectMomentSnapshot, stillShown: () => boolean = () => true): Promise<void> {
     const id = snapshot.postId;
     if (id === null || id < 1) {
-      IMToast.showToast(MOMENT_GONE);
+      IMToast.showToast(S.current.contact_group_deleted);
       return;
     }
     const reply = await ApiMoments.instance.getPostDetail(id);
     if (!stillShown()) return;
     if (!reply.isSuccess || !isJsonMap(reply.data)) {
-      IMToast.showToast(MOMENT_GONE);
+      IMToast.showToast(S.current.contact_group_deleted);
       return;
     }
     let post: DynamicsDetailEntity;
     try {
       post = DynamicsDetailEntity.fromJson(reply.data);
     } catch {
-      IMToast.showToast(MOMENT_GONE);
+      IMToast.showToast(S.current.contact_group_deleted);
       return;
     }
     void appNavigator().push('/momentsDetail', post);
@@ -113,7 +111,7 @@ export const SharedCards = {
     stillShown: () => boolean = () => true,
   ): Promise<boolean> {
     const gone = () => {
-      if (stillShown()) IMToast.showToast(TASK_GONE);
+      if (stillShown()) IMToast.showToast(S.current.shared_card_gone);
       return false;
     };
     const link = snapshot.jumpUrl.trim();

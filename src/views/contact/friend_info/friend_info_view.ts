@@ -3,15 +3,14 @@
  * thumbnails and which block of actions it shows.
  */
 import { isVipUser, type AuthedInfo } from '@/models/authed_info';
-
-export const CANCELLED_TEXT = '用户已注销';
+import { S } from '@/i18n/s';
 
 export const isCancelled = (record: AuthedInfo | null): boolean => record?.cancellationStatus === 2;
 
 /** The remark, with the nickname in brackets when that differs; "用户已注销" for a cancelled account. */
 export function friendInfoTitle(record: AuthedInfo | null): string {
   if (record === null) return '';
-  if (isCancelled(record)) return CANCELLED_TEXT;
+  if (isCancelled(record)) return S.current.friend_user_cancelled;
   const remark = (record.remark ?? '').trim();
   const nickname = (record.nickname ?? '').trim();
   if (remark === '') return nickname;

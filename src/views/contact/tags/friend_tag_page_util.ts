@@ -6,6 +6,7 @@
 import { AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, parseIntText, textOf, type JsonMap } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
+import { S } from '@/i18n/s';
 
 const MEMBER_LIST_KEYS = [
   'friends',
@@ -118,5 +119,5 @@ export function tagPreviewLine(item: GroupItem): string {
     const shown = item.previewNames.slice(0, 5).join(',');
     return item.previewNames.length > 5 ? `${shown}...` : shown;
   }
-  return item.count > 0 ? `${item.count}人` : '';
+  return item.count > 0 ? S.current.people_count(item.count) : '';
 }

@@ -163,7 +163,7 @@ export class FriendGroupSelectState {
 }
 
 /** The count line of a tag row in a friend's tags: "4人", or nothing for none. */
-export const tagCountText = (count: number) => (count > 0 ? `${count}人` : '');
+export const tagCountText = (count: number) => (count > 0 ? S.current.people_count(count) : '');
 
 export interface GroupEditItem {
   id: string;

@@ -33,13 +33,22 @@ import type { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity
 import { DynamicsListEntity } from '@/domain/posts/dynamics_detail_entity';
 import { appThreadHooks, CommentThreadVm, type CommentThreadHooks } from './comment_thread_vm';
 import { commentEntries, commentRows, POST_GONE_STATUSES } from './note_details_image_vm';
+import { S } from '@/i18n/s';
 
 /** The feed's fixed composer texts. */
 export const FEED_TEXTS = {
-  hint: '说点什么...',
-  send: '发送',
-  replyPrefix: '回复',
-  sent: '评论成功',
+  get hint() {
+    return S.current.feed_comment_hint;
+  },
+  get send() {
+    return S.current.feed_send;
+  },
+  get replyPrefix() {
+    return S.current.feed_reply;
+  },
+  get sent() {
+    return S.current.feed_comment_sent;
+  },
 } as const;
 
 export const VIDEO_FEED_PAGE_SIZE = 20;

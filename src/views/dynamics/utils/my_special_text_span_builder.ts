@@ -22,6 +22,8 @@ export interface SpanStyle {
 
 /** Topics and mentions: the design's navy in the light theme, the theme's token colour in the dark one. */
 export const TOKEN_COLOR = 'var(--app-token-text, #234369)';
+/** A post's own text: black at 87 % in the light theme, the dark theme's text colour in the dark one. */
+export const POST_TEXT_COLOR = 'var(--app-dark-text, rgba(0, 0, 0, 0.87))';
 export const REPLY_COLOR = 0xffadadad;
 export const REPLY_FONT_SIZE = 14;
 

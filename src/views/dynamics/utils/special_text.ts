@@ -3,6 +3,7 @@
  * are in `@/utils/special_text`): a mention and a topic with their closing blank, a reply target,
  * and the reply line of a comment list.
  */
+import { S } from '@/i18n/s';
 
 /**
  * JSON of a token's object (keys in the given order, written compactly). Characters that would end
@@ -42,7 +43,7 @@ export function replyToken(userId: string | number, name: string): string {
 
 /** How a comment list shows a reply: "回复 " + the target + ": " + the reply's own text. */
 export function replyLine(targetUserId: string | number, targetName: string | null, content: string): string {
-  return `回复 ${replyToken(targetUserId, targetName ?? '')}: ${content}`;
+  return S.current.comment_reply_line(replyToken(targetUserId, targetName ?? ''), content);
 }
 
 /** The fields of a reply that say whom it answers. */

@@ -1,7 +1,8 @@
 /**
  * Where a new avatar comes from: a photo from the back camera, or one picture from the album; its
- * bytes, or null when the user left without one or the permission was refused. Then the crop page
- * and the upload, whose picture address the caller makes the avatar.
+ * bytes, or null when the user left without one or the permission was refused; a file that is no
+ * picture the browser can draw is refused with a toast. Then the crop page and the upload, whose
+ * picture address the caller makes the avatar.
  */
 import { markRaw } from 'vue';
 import { appNavigator } from '@/core/app_navigator';
@@ -12,6 +13,8 @@ import { OtherUtils } from '@/utils/other_utils';
 import { ApiChat } from '@/domain/chat/api_chat';
 import CropHeadImage from '@/views/media/face/CropHeadImage.vue';
 import FaceCameraPage from '@/views/media/face/FaceCameraPage.vue';
+import { IMToast } from '@/components/toast/im_toast';
+import { S } from '@/i18n/s';
 
 export const AVATAR_CAMERA = 1;
 export const AVATAR_ALBUM = 2;
@@ -32,6 +35,16 @@ async function fromAlbum(): Promise<Uint8Array | null> {
   return file ? new Uint8Array(await file.arrayBuffer()) : null;
 }
 
+/** Whether the bytes are a picture the browser can draw. */
+async function isReadablePicture(bytes: Uint8Array): Promise<boolean> {
+  try {
+    (await createImageBitmap(new Blob([bytes.slice()]))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Asks for the permissions of `source`, then runs `pick` with the picture's bytes. `open` wraps
  * the step that opens a page (the caller's check that it is still shown).
@@ -44,7 +57,9 @@ export async function pickAvatarPicture(
 ): Promise<void> {
   const pick = async (take: () => Promise<Uint8Array | null>) => {
     const bytes = await open(take);
-    if (bytes) await onPicked(bytes);
+    if (!bytes) return;
+    if (await isReadablePicture(bytes)) await onPicked(bytes);
+    else void IMToast.showToast(S.current.picture_unreadable);
   };
   if (source === AVATAR_CAMERA)
     await PermissionApplyUtils.cameraAndAudioAndStorage(context, () => pick(fromCamera));

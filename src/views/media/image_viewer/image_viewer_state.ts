@@ -1,5 +1,6 @@
 /** The parts of the picture viewer that are not drawing: tile sizes, transition tags, the counter and saving. */
 import { Utils } from '@/utils/utils';
+import { S } from '@/i18n/s';
 
 export const GROUP_ZONE_MAX_HEIGHT = 220;
 
@@ -71,10 +72,10 @@ export interface ViewerSaveDeps {
   isShown(): boolean;
 }
 
-export const SAVE_ITEM = '保存图片';
-export const SAVING_STATUS = '保存中...';
-export const SAVED_MESSAGE = '图片已保存到相册';
-export const SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
+export const saveItem = (): string => S.current.invite_save_picture;
+export const savingStatus = (): string => S.current.saving;
+export const savedMessage = (): string => S.current.picture_saved;
+export const saveFailedMessage = (): string => S.current.note_save_failed;
 
 /** The toasts after a save. */
 export interface SaveMessages {
@@ -88,7 +89,7 @@ export class ViewerSaver {
 
   constructor(
     private readonly deps: ViewerSaveDeps,
-    private readonly messages: SaveMessages = { saved: SAVED_MESSAGE, failed: SAVE_FAILED_MESSAGE },
+    private readonly messages: SaveMessages = { saved: savedMessage(), failed: saveFailedMessage() },
   ) {}
 
   canOpenSheet(allowSave: boolean, images: readonly string[]): boolean {
@@ -98,7 +99,7 @@ export class ViewerSaver {
   async saveCurrent(images: readonly string[], index: number): Promise<void> {
     if (this.saving || index < 0 || index >= images.length) return;
     this.saving = true;
-    this.deps.showLoading(SAVING_STATUS);
+    this.deps.showLoading(savingStatus());
     let saved: boolean;
     try {
       saved = await this.deps.save(String(images[index]));

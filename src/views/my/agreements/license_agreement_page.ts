@@ -2,6 +2,7 @@
  * Which agreement the agreement page shows: a contract the operator publishes (shown in the web
  * view) or a text that comes with the app, and reading that text.
  */
+import { S } from '@/i18n/s';
 
 /** Asset paths that stand for a published contract, and its type. */
 export const CONTRACT_TYPE_OF_ASSET: Readonly<Record<string, string>> = {
@@ -47,7 +48,7 @@ export const LicenseAgreementPage = {
       if (!load) throw new AssetNotFound(`Unable to load asset: "${path}".`);
       return await load();
     } catch (e) {
-      return `无法加载文件: ${String(e)}`;
+      return S.current.agreement_file_failed(String(e));
     }
   },
 };

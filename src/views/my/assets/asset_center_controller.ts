@@ -16,27 +16,60 @@ import {
   type AssetBillPage,
   type AssetSummary,
 } from '@/domain/money/asset_records';
+import { S } from '@/i18n/s';
 
 export const ASSET_TABS = [
-  { label: '点券', assetType: 1 },
-  { label: '朴豆', assetType: 2 },
-  { label: '贡献值', assetType: 3 },
-  { label: '活跃值', assetType: 4 },
+  {
+    get label() {
+      return S.current.asset_point;
+    },
+    assetType: 1,
+  },
+  {
+    get label() {
+      return S.current.asset_ticket;
+    },
+    assetType: 2,
+  },
+  {
+    get label() {
+      return S.current.asset_contribution;
+    },
+    assetType: 3,
+  },
+  {
+    get label() {
+      return S.current.asset_activity;
+    },
+    assetType: 4,
+  },
 ] as const;
 
 /** The direction of each filter tab: all, increases, decreases. */
 const FILTER_DIRECTIONS = [null, 1, 2] as const;
 
-export const ASSET_DESCRIPTIONS: Readonly<Record<string, string>> = {
-  点券: '每日完成全部任务，即可根据当前活跃值奖励点券，每活跃值奖励0.4点券\n\n点券的用途：\n• 赠送社区的下级好友（直接或间接邀请的用户），下级不可赠送邀请人\n• 兑换任务包\n• 兑换朴豆',
-  朴豆: '可以使用点券兑换朴豆，连续打卡签到可获得巨额朴豆奖励，在商城使用现金购买商品可获得朴豆奖励\n\n朴豆的用途：\n• 赠送好友\n• 兑换任务包\n• 购买会员 朴豆抵扣\n• 兑换靓号\n• 兑换商品',
-  贡献值:
-    '贡献值说明\n\n如何获得贡献值\n• 观看视频和试玩游戏、打卡签到，每次奖励0.1个贡献值，每日上限0.4（包含看视频和玩游戏两类任务）\n• 推广一个有效用户增加50贡献值',
-  活跃值:
-    '活跃值如何变化\n• 兑换任务包，增加对应活跃值\n• 下级和下下级邀请人的加成奖励\n• 任务到期，自动减少对应活跃值\n• 邀请人活跃值少，则对应减少\n\n活跃值的用途\n• 完成任务，需要有活跃值才可产生点券',
-};
+/** What the description sheet says of an asset kind. */
+export function assetDescription(assetType: number): string {
+  const t = S.current;
+  return (
+    {
+      1: t.asset_point_about,
+      2: t.asset_ticket_about,
+      3: t.asset_contribution_about,
+      4: t.asset_activity_about,
+    }[assetType] ?? ''
+  );
+}
 
-export const ASSET_CENTER_TEXTS = { noFigure: '--', loadFailed: '加载失败', retry: '重试' } as const;
+export const ASSET_CENTER_TEXTS = {
+  noFigure: '--',
+  get loadFailed() {
+    return S.current.list_load_failed;
+  },
+  get retry() {
+    return S.current.list_retry;
+  },
+};
 
 /** The big balance: plain, with a comma after every third digit from the right (1234567.50 → 1,234,567.50). */
 export function heroAmountText(text: string): string {
@@ -111,15 +144,20 @@ export class AssetCenterController {
       label,
       amountText: balance ? heroAmountText(balance.balanceText) : ASSET_CENTER_TEXTS.noFigure,
       todayText: balance
-        ? `今日 +${plainAmountText(balance.todayIncomeText)}`
-        : `今日 ${ASSET_CENTER_TEXTS.noFigure}`,
-      decreaseTabLabel: spec?.decreaseTabLabel ?? '消耗记录',
-      actionLabel: assetType === 1 ? '兑换朴豆' : assetType === 2 ? '获取朴豆' : null,
+        ? S.current.asset_today_income(plainAmountText(balance.todayIncomeText))
+        : S.current.asset_today(ASSET_CENTER_TEXTS.noFigure),
+      decreaseTabLabel: spec?.decreaseTabLabel ?? S.current.asset_spent_bills,
+      actionLabel:
+        assetType === 1
+          ? S.current.asset_exchange_ticket
+          : assetType === 2
+            ? S.current.asset_get_ticket
+            : null,
     };
   }
 
   get filterLabels(): [string, string, string] {
-    return ['全部记录', '增加记录', this.display.decreaseTabLabel];
+    return [S.current.points_all_bills, S.current.asset_added_bills, this.display.decreaseTabLabel];
   }
 
   get rows(): readonly AssetBill[] {

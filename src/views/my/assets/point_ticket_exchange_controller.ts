@@ -43,19 +43,42 @@ import {
   type PointTicketExchangePreview,
   type PointTicketExchangeRule,
 } from '@/domain/money/point_ticket_records';
+import { S } from '@/i18n/s';
 
 export const EXCHANGE_PAGE_TEXTS = {
-  ruleFailed: '兑换规则加载失败，请重试',
-  ruleLoading: '兑换规则加载中',
-  previewFailed: '兑换预览加载失败，请重试',
-  previewLoading: '正在获取服务端预览…',
-  waiting: '等待输入后预览',
-  notNow: '当前条件暂不可兑换，请确认贡献值和点券余额',
-  doneNothingCredited: '兑换成功，本次未到账朴豆',
-  done: '兑换成功，朴豆已到账',
-  quotaChanged: '免手续费额度已变化，请重新确认',
-  failed: '兑换失败，请稍后重试',
-  pending: '兑换结果确认中，请稍后在资产中心查看',
+  get ruleFailed() {
+    return S.current.asset_rule_failed;
+  },
+  get ruleLoading() {
+    return S.current.asset_rule_loading;
+  },
+  get previewFailed() {
+    return S.current.asset_preview_failed;
+  },
+  get previewLoading() {
+    return S.current.asset_preview_loading;
+  },
+  get waiting() {
+    return S.current.asset_preview_waiting;
+  },
+  get notNow() {
+    return S.current.asset_exchange_not_now;
+  },
+  get doneNothingCredited() {
+    return S.current.asset_exchange_done_none;
+  },
+  get done() {
+    return S.current.exchange_done_credited;
+  },
+  get quotaChanged() {
+    return S.current.asset_quota_changed;
+  },
+  get failed() {
+    return S.current.asset_exchange_failed;
+  },
+  get pending() {
+    return S.current.asset_exchange_pending;
+  },
 } as const;
 
 export const PREVIEW_DELAY_MS = 300;
@@ -464,8 +487,10 @@ export class PointTicketExchangeController {
       const min = plain(level.minContribution);
       return {
         code: level.levelCode,
-        range: _isOpenEndedLevel(level) ? `${min}≤贡献值` : `${min}≤贡献值<${plain(level.maxContribution)}`,
-        fee: `手续费 ${percentPlain(level.feeRateText)}`,
+        range: _isOpenEndedLevel(level)
+          ? S.current.asset_level_open(min)
+          : S.current.asset_level_range(min, plain(level.maxContribution)),
+        fee: S.current.asset_fee(percentPlain(level.feeRateText)),
         matched: level.levelCode === matched,
       };
     });
@@ -475,21 +500,21 @@ export class PointTicketExchangeController {
   get myLevelText(): string {
     const level = this.matchedLevel;
     const rule = this.rule;
-    const code = level?.levelCode ?? (rule?.currentLevelCode || '未匹配');
+    const code = level?.levelCode ?? (rule?.currentLevelCode || S.current.asset_level_none);
     const fee = level ? level.feeRateText : (rule?.currentFeeRateText ?? '0.00%');
-    return `${code} · 手续费 ${percentPlain(fee)}`;
+    return S.current.asset_level_fee(code, percentPlain(fee));
   }
 
   get inputCaption(): string {
-    return this.inputType === 'POINT' ? '输入点券数量' : '输入朴豆数量';
+    return this.inputType === 'POINT' ? S.current.asset_enter_points : S.current.asset_enter_tickets;
   }
 
   get unit(): string {
-    return this.inputType === 'POINT' ? '点券' : '朴豆';
+    return this.inputType === 'POINT' ? S.current.asset_point : S.current.asset_ticket;
   }
 
   get resultCaption(): string {
-    return this.inputType === 'POINT' ? '预计到账朴豆' : '预计消耗点券';
+    return this.inputType === 'POINT' ? S.current.asset_expected_tickets : S.current.asset_expected_points;
   }
 
   /** The large figure: "--" without a preview. */
@@ -504,9 +529,11 @@ export class PointTicketExchangeController {
     if (this.previewError !== null) return this.previewError;
     const p = this.preview;
     if (p === null) return EXCHANGE_PAGE_TEXTS.waiting;
-    return (
-      `免手续费 ${plain(p.feeFreePointAmount)} 点券\n收费 ${plain(p.feeChargedPointAmount)} 点券 · ` +
-      `${percentPlain(p.feeRateText)} · 手续费 ${plain(p.feeAmount)}`
+    return S.current.asset_preview_detail(
+      plain(p.feeFreePointAmount),
+      plain(p.feeChargedPointAmount),
+      percentPlain(p.feeRateText),
+      plain(p.feeAmount),
     );
   }
 
@@ -514,10 +541,10 @@ export class PointTicketExchangeController {
   get balanceTip(): string {
     const rule = this.rule;
     if (rule === null) return '';
-    return (
-      `点券余额 ${plainAmountText(rule.pointBalanceText)}\n` +
-      `可兑换点券 ${plainAmountText(rule.effectiveAvailablePointAmountText)}\n` +
-      `剩余免手续费额度 ${plainAmountText(rule.feeFreeQuotaAmountText)}（永久有效）`
+    return S.current.asset_balance_tip(
+      plainAmountText(rule.pointBalanceText),
+      plainAmountText(rule.effectiveAvailablePointAmountText),
+      plainAmountText(rule.feeFreeQuotaAmountText),
     );
   }
 

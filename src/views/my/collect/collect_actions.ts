@@ -21,16 +21,33 @@ import { parseNoteInfoListToBlocks, type ServerNoteItem } from '@/domain/notes/s
 import { collectTagNamesFromApi } from '@/domain/notes/vexil_group_prime_content';
 import { shownServerTime } from '@/utils/server_time';
 import type { MyCollectState } from './my_collect_state';
+import { S } from '@/i18n/s';
 
 export const COLLECT_TEXT = {
-  empty: '暂无收藏内容',
-  loading: '加载中…',
-  deleted: '已删除',
-  invalid: '已失效',
-  confirmTitle: '提示',
-  confirmDelete: '确定删除该收藏吗？删除后不可恢复',
-  confirmDeleteNote: '确定删除该笔记吗？删除后不可恢复',
-  confirmDeleteMedia: '图片与视频删除后不可恢复，是否删除',
+  get empty() {
+    return S.current.collect_empty;
+  },
+  get loading() {
+    return S.current.loading_ellipsis;
+  },
+  get deleted() {
+    return S.current.contact_group_deleted;
+  },
+  get invalid() {
+    return S.current.shared_card_gone;
+  },
+  get confirmTitle() {
+    return S.current.tips;
+  },
+  get confirmDelete() {
+    return S.current.collect_confirm_delete;
+  },
+  get confirmDeleteNote() {
+    return S.current.note_confirm_delete;
+  },
+  get confirmDeleteMedia() {
+    return S.current.collect_confirm_delete_media;
+  },
 } as const;
 
 const succeeded = (r: BaseResponse) => r.status === 200 || r.status === 10000 || isSuccessStatus(r.status);
@@ -123,7 +140,7 @@ export function _monthLabel(time: string | null | undefined): string {
   const parts = shownServerTime(time).split('-');
   if (parts.length < 2) return '';
   const month = /^\d+$/.test(parts[1]) ? Number(parts[1]) : 0;
-  return `${parts[0]}年${month}月`;
+  return S.current.collect_month(parts[0], month);
 }
 
 /** The chat message forwarding sends for a collected item. */
@@ -211,7 +228,7 @@ export function fileCardOf(content: string | null): { name: string; size: string
         ? text(length)
         : '0';
   return {
-    name: text(json.fileName) || '文件',
+    name: text(json.fileName) || S.current.collect_file,
     size: OtherUtils.formatFileSize(bytes),
     url: text(json.fileUrl),
   };

@@ -17,6 +17,7 @@ import type { ServerNoteItem } from '@/domain/notes/server_note';
 import { mergedNoteItemsFromPrimeContentRows, mergeServerNoteItems } from '@/domain/notes/server_note';
 import { CollectUnion, parseForwardMsgForCollect, tryParseNoteForward } from '@/domain/notes/note_forward';
 import type { PrimePageResult, VexilGroupPrimeTagVo } from '@/domain/notes/vexil_group_prime_content';
+import { S } from '@/i18n/s';
 import { parseServerTime } from '@/utils/server_time';
 
 export const SENTINEL = '\u200B';
@@ -38,15 +39,60 @@ export const KIND = {
 
 /** The kinds in the order the tab strip and the panel list them. */
 export const KIND_OPTIONS: ReadonlyArray<{ label: string; code: number }> = [
-  { label: '全部', code: 0 },
-  { label: '文字', code: 1 },
-  { label: '图片与视频', code: 2 },
-  { label: '文件', code: 3 },
-  { label: '链接', code: 4 },
-  { label: '聊天记录', code: 6 },
-  { label: '朋友圈', code: 7 },
-  { label: '游戏', code: 8 },
-  { label: '笔记', code: 5 },
+  {
+    get label() {
+      return S.current.all;
+    },
+    code: 0,
+  },
+  {
+    get label() {
+      return S.current.collect_kind_text;
+    },
+    code: 1,
+  },
+  {
+    get label() {
+      return S.current.collect_kind_media;
+    },
+    code: 2,
+  },
+  {
+    get label() {
+      return S.current.collect_file;
+    },
+    code: 3,
+  },
+  {
+    get label() {
+      return S.current.collect_kind_link;
+    },
+    code: 4,
+  },
+  {
+    get label() {
+      return S.current.collect_kind_record;
+    },
+    code: 6,
+  },
+  {
+    get label() {
+      return S.current.my_moments;
+    },
+    code: 7,
+  },
+  {
+    get label() {
+      return S.current.collect_kind_game;
+    },
+    code: 8,
+  },
+  {
+    get label() {
+      return S.current.collect_note;
+    },
+    code: 5,
+  },
 ];
 
 /** What the state reads from the server and where it puts the tag directory. */

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
 import {
   _formatRefreshTime,
   _readBool,
@@ -169,6 +171,23 @@ describe('the star-ambassador records', () => {
   it('a progress item shows its normalised name and description', () => {
     const item = StarAmbassadorProgress.fromJson({ name: ' 持有2级任务包 ', description: '邀请3星大使' });
     expect([item.displayName, item.displayDescription]).toEqual(['持有星球V2', '邀请3星达人']);
+  });
+
+  // the words put in for the server's older ones are the app's own texts, in the script shown
+  it.each([
+    ['zh', '直推3名1星大使', '直推3名1星达人'],
+    ['zh_TW', '直推3名1星大使', '直推3名1星達人'],
+    ['zh_TW', '邀请二星大使', '邀请二星達人'],
+    ['zh_TW', '星级大使规则', '星級達人规则'],
+  ])("in %s the server's %j reads %j", async (language, text, shown) => {
+    const locale = Locale.parse(language);
+    await S.fetchCatalogue(locale);
+    await S.load(locale);
+    try {
+      expect(StarAmbassadorDisplayText.normalizePageText(text)).toBe(shown);
+    } finally {
+      await S.load(new Locale('zh'));
+    }
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   StarAmbassadorSummary,
 } from '@/domain/growth/community_growth_models';
 import { InvitePosterPageState } from './invite_poster_page_state';
-import { CHAT_FAILED, MyCommunityPageState, type SingleSessionSource } from './my_community_page_state';
+import { MyCommunityPageState, type SingleSessionSource } from './my_community_page_state';
 import { MyServicePageState } from './my_service_page_state';
 import {
   requirementRow,
@@ -248,7 +248,7 @@ describe('the community page', () => {
   ])('%s: "会话创建失败，请稍后重试"', async (_name, conversations, member) => {
     const page = community({ conversations });
     await page.state.openChat(InviteCommunityMember.fromJson(member));
-    expect([page.toasts, page.opened]).toEqual([[CHAT_FAILED], []]);
+    expect([page.toasts, page.opened]).toEqual([['会话创建失败，请稍后重试'], []]);
   });
 
   it('drops results that arrive after the page has closed', async () => {

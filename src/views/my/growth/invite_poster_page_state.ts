@@ -7,6 +7,7 @@ import { InviteOverviewModel } from '@/domain/growth/api_invite';
 import { isNetworkUri } from '@/views/media/save/media_download';
 import { asTextKeyedMap } from '@/domain/growth/community_growth_models';
 import { readSuccessfulReply } from './growth_page_loads';
+import { S } from '@/i18n/s';
 
 export interface InvitePosterPageDeps {
   getOverview(): Promise<BaseResponse>;
@@ -48,12 +49,12 @@ export class InvitePosterPageState {
   }
 
   copyCode(): void {
-    this.deps.copy(this.shownCode, '邀请码已复制');
+    this.deps.copy(this.shownCode, S.current.invite_code_copied);
   }
 
   copyLink(): void {
     const link = this.link;
-    if (_isValidInviteLink(link)) this.deps.copy(link, '邀请链接已复制');
+    if (_isValidInviteLink(link)) this.deps.copy(link, S.current.invite_link_copied);
   }
 
   close(): void {

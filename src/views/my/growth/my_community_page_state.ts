@@ -11,6 +11,7 @@ import {
   RELATION_TYPE,
 } from '@/domain/growth/community_growth_models';
 import { LatestTurn, readSuccessfulReply } from './growth_page_loads';
+import { S } from '@/i18n/s';
 
 export interface CommunityFilter {
   label: string;
@@ -18,9 +19,24 @@ export interface CommunityFilter {
 }
 
 export const COMMUNITY_FILTERS: readonly CommunityFilter[] = [
-  { label: '全部', relationType: RELATION_TYPE.all },
-  { label: '直推', relationType: RELATION_TYPE.direct },
-  { label: '间推', relationType: RELATION_TYPE.indirect },
+  {
+    get label() {
+      return S.current.all;
+    },
+    relationType: RELATION_TYPE.all,
+  },
+  {
+    get label() {
+      return S.current.community_direct_short;
+    },
+    relationType: RELATION_TYPE.direct,
+  },
+  {
+    get label() {
+      return S.current.community_indirect_short;
+    },
+    relationType: RELATION_TYPE.indirect,
+  },
 ];
 
 /** The conversation controller as the page uses it. */
@@ -40,8 +56,6 @@ export interface MyCommunityPageDeps {
   toast(message: string): void;
   openRoute(name: string, args: unknown): void;
 }
-
-export const CHAT_FAILED = '会话创建失败，请稍后重试';
 
 export class MyCommunityPageState {
   summary: InviteCommunitySummary = InviteCommunitySummary.empty;
@@ -96,7 +110,7 @@ export class MyCommunityPageState {
   async openChat(member: InviteCommunityMember): Promise<void> {
     const conversations = this.deps.conversations();
     if (conversations === null) {
-      this.deps.toast(CHAT_FAILED);
+      this.deps.toast(S.current.chat_create_failed);
       return;
     }
     const peer = member.userId >= 1 ? String(member.userId) : '';
@@ -107,7 +121,7 @@ export class MyCommunityPageState {
       conversation = null;
     }
     if (this.closed) return;
-    if (conversation === null) this.deps.toast(CHAT_FAILED);
+    if (conversation === null) this.deps.toast(S.current.chat_create_failed);
     else this.deps.openRoute('/chat', conversation);
   }
 

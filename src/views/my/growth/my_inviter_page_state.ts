@@ -10,6 +10,7 @@ import { Utils } from '@/utils/utils';
 import { InviteUserModel } from '@/domain/growth/api_invite';
 import { asTextKeyedMap } from '@/domain/growth/community_growth_models';
 import { LatestTurn } from './growth_page_loads';
+import { S } from '@/i18n/s';
 
 export interface MyInviterPageDeps {
   getMyInviter(): Promise<BaseResponse>;
@@ -25,13 +26,27 @@ export interface MyInviterPageDeps {
 }
 
 export const INVITER_TEXT = {
-  loadFailed: '邀请人信息加载失败',
-  emptyQuery: '请输入手机号或朴岚号',
-  self: '不能绑定自己为邀请人',
-  searchFailed: '搜索失败',
-  bound: '绑定成功',
-  bindFailed: '绑定失败',
-  signInFirst: '请先登录',
+  get loadFailed() {
+    return S.current.inviter_load_failed;
+  },
+  get emptyQuery() {
+    return S.current.inviter_empty_query;
+  },
+  get self() {
+    return S.current.inviter_self;
+  },
+  get searchFailed() {
+    return S.current.search_failed;
+  },
+  get bound() {
+    return S.current.bind_done;
+  },
+  get bindFailed() {
+    return S.current.bind_failed;
+  },
+  get signInFirst() {
+    return S.current.please_sign_in_first;
+  },
 } as const;
 
 /** The user in a reply's data, or null when the data is not a map. */

@@ -13,6 +13,7 @@ import {
 } from '@/domain/growth/community_growth_models';
 import { formatProgressValue, formatRate } from './growth_formats';
 import { LatestTurn, readSuccessfulReply } from './growth_page_loads';
+import { S } from '@/i18n/s';
 
 export type RequirementIcon = 'check-circle' | 'person-add' | 'box' | 'chart' | 'check' | 'trend';
 export type RequirementTone = 'done' | 'active' | 'idle';
@@ -42,10 +43,10 @@ function iconOf(code: string, achieved: boolean): RequirementIcon {
 }
 
 function statusOf(code: string, achieved: boolean): string {
-  if (achieved) return '已完成';
-  if (code === PROGRESS_CODE.taskPackage) return '未达标';
-  if (code === PROGRESS_CODE.communityActivity) return '进行中';
-  return '未完成';
+  if (achieved) return S.current.star_done;
+  if (code === PROGRESS_CODE.taskPackage) return S.current.star_not_met;
+  if (code === PROGRESS_CODE.communityActivity) return S.current.star_running;
+  return S.current.star_not_done;
 }
 
 export function requirementRow(p: StarAmbassadorProgress, summary: StarAmbassadorSummary): RequirementRow {
@@ -63,7 +64,11 @@ export function requirementRow(p: StarAmbassadorProgress, summary: StarAmbassado
     achieved,
     title: p.displayName.trim() !== '' ? p.displayName : p.displayDescription,
     subtitle:
-      p.code === PROGRESS_CODE.taskPackage ? (p.achieved ? '星球持续有效' : '请先保持星球有效') : null,
+      p.code === PROGRESS_CODE.taskPackage
+        ? p.achieved
+          ? S.current.star_planet_valid
+          : S.current.star_planet_keep
+        : null,
     value: withUnit ? `${value} ${unit}` : value,
     status: statusOf(p.code, achieved),
     tone: achieved ? 'done' : isActivity ? 'active' : 'idle',
@@ -77,7 +82,7 @@ export const percentText = (rate: number): string => `${formatRate(rate)}%`;
 
 /** "星球 V" and a level above 0; "--" otherwise. */
 export const taskPackageText = (level: number | null): string =>
-  level !== null && level > 0 ? `星球 V${level}` : '--';
+  level !== null && level > 0 ? S.current.star_planet_level(level) : '--';
 
 export interface StarAmbassadorPageDeps {
   getAmbassadorSummary(): Promise<BaseResponse>;
@@ -118,22 +123,24 @@ export function ruleLines(
 ): { icon: 'people' | 'box' | 'flame' | 'gift'; text: string }[] {
   const invitees =
     r.requiredDirectAmbassadorLevel < 1
-      ? '名用户'
-      : `名${StarAmbassadorDisplayText.numericLevelName(r.requiredDirectAmbassadorLevel)}`;
+      ? S.current.star_invitees_users
+      : S.current.star_invitees_level(
+          StarAmbassadorDisplayText.numericLevelName(r.requiredDirectAmbassadorLevel),
+        );
   return [
-    { icon: 'people', text: `直接邀请${r.requiredDirectInviteCount}${invitees}` },
-    { icon: 'box', text: `持续1个≥星球V${r.requiredTaskPackageLevel}` },
-    { icon: 'flame', text: `社区活跃值达到${formatRate(r.requiredCommunityActivityValue)}点` },
-    { icon: 'gift', text: `奖励1个星球V${r.rewardTaskPackageLevel}礼包` },
+    { icon: 'people', text: S.current.star_rule_invite(r.requiredDirectInviteCount, invitees) },
+    { icon: 'box', text: S.current.star_rule_planet(r.requiredTaskPackageLevel) },
+    { icon: 'flame', text: S.current.star_rule_activity(formatRate(r.requiredCommunityActivityValue)) },
+    { icon: 'gift', text: S.current.star_rule_reward(r.rewardTaskPackageLevel) },
   ];
 }
 
-export const SETTLEMENT_RULES = [
-  '每天凌晨统计前一天的要求是否达到标准',
-  '达人等级只升不降',
-  '当日星球或活跃值不达标，仅取消当天奖励',
-  '下级当天是否达标，不影响上级当天判定',
-] as const;
+export const settlementRules = (): string[] => [
+  S.current.star_settlement_1,
+  S.current.star_settlement_2,
+  S.current.star_settlement_3,
+  S.current.star_settlement_4,
+];
 
 export interface StarAmbassadorRulesDeps {
   getAmbassadorRules(): Promise<BaseResponse>;

@@ -12,15 +12,14 @@ import {
   type HelpTypeGroup,
   type HelpTypeItem,
 } from '@/domain/help/help_records';
-
-const LOAD_FAILED = '加载失败';
+import { S } from '@/i18n/s';
 
 const clamp = (index: number, count: number) => Math.min(Math.max(index, 0), count - 1);
 
 /** The server's message, or "加载失败" when it sent none. */
 const failureText = (reply: BaseResponse): string => {
   const msg = reply.msg === null || reply.msg === undefined ? '' : textOf(reply.msg);
-  return msg === '' ? LOAD_FAILED : msg;
+  return msg === '' ? S.current.list_load_failed : msg;
 };
 
 /** Null on success, else the failure's text. */
@@ -99,7 +98,7 @@ export class HelpDetailState {
     const asked = this.argument;
     if (!(asked instanceof HelpAnswerContent) || asked.id === null) {
       this.loading = false;
-      this.error = '参数错误';
+      this.error = S.current.page_bad_arguments;
       return;
     }
     this.loading = true;

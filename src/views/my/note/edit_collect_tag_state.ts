@@ -7,6 +7,7 @@
 import { isSuccessStatus } from '@/http/base_response';
 import { ApiPrime } from '@/domain/notes/api_prime';
 import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
+import { S } from '@/i18n/s';
 import { cutGraphemes } from '@/utils/graphemes';
 
 /** Kept in the input so that a backspace on an empty input can be seen. */
@@ -15,17 +16,37 @@ export const ZWSP = '\u200B';
 export const TAG_NAME_MAX = 10;
 
 export const TAG_TEXTS = {
-  title: '编辑标签',
-  cancel: '取消',
-  done: '完成',
-  placeholder: '搜索或新增标签',
-  myTags: '我的标签',
-  hint: '提示',
-  confirm: '确定',
-  noTagInfo: '标签信息异常',
-  deleted: '已删除',
-  deleteFailed: '删除失败',
-  confirmDelete: (name: string) => `确定删除“${name}”标签吗？`,
+  get title() {
+    return S.current.tag_edit_title;
+  },
+  get cancel() {
+    return S.current.cancel;
+  },
+  get done() {
+    return S.current.complete;
+  },
+  get placeholder() {
+    return S.current.tag_search_hint;
+  },
+  get myTags() {
+    return S.current.tag_mine;
+  },
+  get hint() {
+    return S.current.tips;
+  },
+  get confirm() {
+    return S.current.confirm;
+  },
+  get noTagInfo() {
+    return S.current.tag_bad;
+  },
+  get deleted() {
+    return S.current.contact_group_deleted;
+  },
+  get deleteFailed() {
+    return S.current.delete_failed;
+  },
+  confirmDelete: (name: string) => S.current.tag_confirm_delete(name),
 } as const;
 
 export interface EditCollectTagArgs {

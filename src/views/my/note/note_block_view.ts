@@ -8,6 +8,7 @@
 import { ExternalLinkUtil } from '@/utils/external_link_util';
 import { FileMsgEntity } from '@/models/message/ordinary_bodies';
 import { NOTE_BLOCK_TYPE as T, trustedDevicePath, type NoteBlock } from '@/domain/notes/note_block';
+import { S } from '@/i18n/s';
 
 export type NoteBlockKind = 'image' | 'video' | 'voice' | 'file' | 'location' | 'text';
 
@@ -45,7 +46,7 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 /** "语音 " and the minutes and seconds, each at least two digits: 75 → "语音 01:15". */
 export function voiceLabel(duration: number | null): string {
   const seconds = Math.max(0, Math.trunc(duration ?? 0));
-  return `语音 ${twoDigits(Math.trunc(seconds / 60))}:${twoDigits(seconds % 60)}`;
+  return S.current.note_voice_length(twoDigits(Math.trunc(seconds / 60)), twoDigits(seconds % 60));
 }
 
 export const isRemote = (source: string) => /^https?:\/\//.test(source);
@@ -69,7 +70,7 @@ export function filePreviewOf(block: NoteBlock): FileMsgEntity | null {
   });
 }
 
-export const placeTitle = (block: NoteBlock) => block.locationName ?? '位置';
+export const placeTitle = (block: NoteBlock) => block.locationName ?? S.current.general_location_desc;
 
 export type VoiceState = 'idle' | 'loading' | 'playing';
 

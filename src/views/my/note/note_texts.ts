@@ -1,30 +1,85 @@
 /** The texts of the note pages. */
+import { S } from '@/i18n/s';
 export const NOTE_TEXTS = {
-  title: '笔记',
-  editTitle: '编辑笔记',
-  edit: '编辑',
-  hint: '提示',
-  cancel: '取消',
-  confirm: '确定',
-  picture: '图片',
-  video: '视频',
-  videoGone: '视频已失效',
-  file: '文件',
-  place: '位置',
-  confirmDeleteBlock: '确定删除该内容吗？',
-  confirmDeleteNote: '确定删除该笔记吗？删除后不可恢复',
-  emptyHint: '记录文字、图片或语音，内容将自动保存',
-  inputHint: '发送消息',
-  addLink: '添加链接',
-  linkHint: '输入或粘贴链接',
-  deleteFailed: '删除笔记失败，请稍后重试',
-  noUser: '用户信息异常，请重新登录',
-  publishFailed: '发布笔记失败，请稍后重试',
-  saveFailed: '保存失败，请稍后重试',
-  uploadFailed: '文件上传失败，笔记未保存，请稍后重试',
-  noContent: '内容不存在',
-  emptyNote: '笔记内容为空',
-  cardEmpty: '无内容',
-  today: '今天',
-  detail: '详情',
+  get title() {
+    return S.current.collect_note;
+  },
+  get editTitle() {
+    return S.current.note_edit_title;
+  },
+  get edit() {
+    return S.current.collect_edit;
+  },
+  get hint() {
+    return S.current.tips;
+  },
+  get cancel() {
+    return S.current.cancel;
+  },
+  get confirm() {
+    return S.current.confirm;
+  },
+  get picture() {
+    return S.current.note_picture;
+  },
+  get video() {
+    return S.current.note_video;
+  },
+  get videoGone() {
+    return S.current.note_video_gone;
+  },
+  get file() {
+    return S.current.collect_file;
+  },
+  get place() {
+    return S.current.general_location_desc;
+  },
+  get confirmDeleteBlock() {
+    return S.current.note_confirm_delete_block;
+  },
+  get confirmDeleteNote() {
+    return S.current.note_confirm_delete;
+  },
+  get emptyHint() {
+    return S.current.note_empty_hint;
+  },
+  get inputHint() {
+    return S.current.note_input_hint;
+  },
+  get addLink() {
+    return S.current.note_add_link;
+  },
+  get linkHint() {
+    return S.current.note_link_hint;
+  },
+  get deleteFailed() {
+    return S.current.note_delete_failed;
+  },
+  get noUser() {
+    return S.current.note_no_user;
+  },
+  get publishFailed() {
+    return S.current.note_publish_failed;
+  },
+  get saveFailed() {
+    return S.current.note_save_failed;
+  },
+  get uploadFailed() {
+    return S.current.note_upload_failed;
+  },
+  get noContent() {
+    return S.current.note_no_content;
+  },
+  get emptyNote() {
+    return S.current.note_empty;
+  },
+  get cardEmpty() {
+    return S.current.note_card_empty;
+  },
+  get today() {
+    return S.current.note_today;
+  },
+  get detail() {
+    return S.current.note_detail;
+  },
 } as const;

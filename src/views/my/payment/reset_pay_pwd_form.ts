@@ -11,7 +11,6 @@ import { ApiMyInfo } from '@/domain/user/api_my_info';
 import { toastFirstProblem } from '@/views/my/forms/form_checks';
 
 export const PAY_PWD_LENGTH = 6;
-export const PAY_PWD_HINT = '请输入6位支付密码';
 
 export class ResetPayPwdForm {
   readonly phone: string;
@@ -50,7 +49,7 @@ export class ResetPayPwdForm {
     const problem = toastFirstProblem([
       [this.phone === '', S.current.login_account_tip],
       [code === '', S.current.login_code_hit],
-      [password.length < PAY_PWD_LENGTH, PAY_PWD_HINT],
+      [password.length < PAY_PWD_LENGTH, S.current.pay_pwd_hint],
     ]);
     if (problem) return;
     this.submitting = true;

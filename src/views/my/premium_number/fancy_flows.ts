@@ -54,24 +54,57 @@ import {
 } from '@/domain/premium/fancy_actions_under_way';
 import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
+import { S } from '@/i18n/s';
 
 export const FANCY_TEXTS = {
-  chooseGroup: '请先选择群聊',
-  signIn: '请先登录',
-  buyTitle: '立即购买靓号',
-  bought: '购买成功',
-  alipayOrderCreated: '支付订单已创建',
-  buyFailed: '购买失败',
-  buyPending: '购买结果确认中，请稍后在购买记录中查看',
-  iapBusy: '苹果内购处理中，请稍候',
-  iapOrderFailed: '苹果内购订单创建失败',
-  iapOrderInvalid: '苹果内购订单信息异常',
-  iapGiftMissing: '苹果内购暂未接入',
-  giftTitle: '赠送靓号',
-  giftAlipayBatch: '支付宝暂不支持批量赠送，请一次赠送一个好友',
-  gifted: '赠送成功',
-  giftFailed: '赠送失败',
-  giftPending: '赠送结果确认中，请稍后在购买记录中查看',
+  get chooseGroup() {
+    return S.current.premium_choose_group_first;
+  },
+  get signIn() {
+    return S.current.please_sign_in_first;
+  },
+  get buyTitle() {
+    return S.current.premium_buy_title;
+  },
+  get bought() {
+    return S.current.premium_bought;
+  },
+  get alipayOrderCreated() {
+    return S.current.premium_alipay_order;
+  },
+  get buyFailed() {
+    return S.current.premium_buy_failed;
+  },
+  get buyPending() {
+    return S.current.premium_buy_pending;
+  },
+  get iapBusy() {
+    return S.current.premium_iap_busy;
+  },
+  get iapOrderFailed() {
+    return S.current.premium_iap_order_failed;
+  },
+  get iapOrderInvalid() {
+    return S.current.premium_iap_order_invalid;
+  },
+  get iapGiftMissing() {
+    return S.current.premium_iap_gift_missing;
+  },
+  get giftTitle() {
+    return S.current.premium_gift_title;
+  },
+  get giftAlipayBatch() {
+    return S.current.premium_gift_alipay_batch;
+  },
+  get gifted() {
+    return S.current.premium_gifted;
+  },
+  get giftFailed() {
+    return S.current.premium_gift_failed;
+  },
+  get giftPending() {
+    return S.current.premium_gift_pending;
+  },
 } as const;
 
 /** What the flows reach outside themselves; tests put scripted parts in. */

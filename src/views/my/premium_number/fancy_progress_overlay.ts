@@ -4,6 +4,7 @@
  * app's navigator; without one nothing is shown and the purchase goes on.
  */
 import { hasAppNavigator } from '@/core/app_navigator';
+import { S } from '@/i18n/s';
 
 export function showFancyAppleIapProgressOverlay(): (() => void) | null {
   if (typeof document === 'undefined' || !hasAppNavigator()) return null;
@@ -23,7 +24,7 @@ export function showFancyAppleIapProgressOverlay(): (() => void) | null {
     el.style.fontSize = `${size}px`;
     return el;
   };
-  box.append(spinner, line('苹果内购处理中', 14), line('请勿重复点击', 12));
+  box.append(spinner, line(S.current.premium_iap_running, 14), line(S.current.premium_do_not_repeat, 12));
   barrier.append(box);
   barrier.addEventListener('click', (e) => e.stopPropagation());
   document.body.append(barrier);

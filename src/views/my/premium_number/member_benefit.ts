@@ -9,11 +9,18 @@ import { hasAppNavigator } from '@/core/app_navigator';
 import { ApiPaymentConfig } from '@/services/pay/api_payment_config';
 import type { Decimal } from '@/utils/decimal';
 import type { PageContext } from '@/core/page_context';
+import { S } from '@/i18n/s';
 
 export const MEMBER_TEXTS = {
-  defaultPrompt: '会员购买暂未开放',
-  longVideo: '超过5分钟的视频需要开通会员后发送',
-  ticketOnly: '当前仅支持朴豆支付',
+  get defaultPrompt() {
+    return S.current.member_buy_closed;
+  },
+  get longVideo() {
+    return S.current.video_member_required;
+  },
+  get ticketOnly() {
+    return S.current.member_ticket_only;
+  },
 } as const;
 
 export const memberBenefitEnv = {

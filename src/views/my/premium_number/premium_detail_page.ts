@@ -23,8 +23,7 @@ import {
 } from './fancy_flows';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { isVipRecord, PremiumNumberPricePolicy } from '@/domain/premium/premium_number_price_policy';
-
-export const BAD_POOL_TEXT = '靓号信息异常';
+import { S } from '@/i18n/s';
 
 /** The VIP test on the signed-in user record as it is now; no user controller is no member. */
 export function _isVipUser(): boolean {
@@ -41,7 +40,7 @@ export function closeWithPurchase(key: string): void {
 }
 
 export function toastBadPool(): void {
-  void IMToast.showToast(BAD_POOL_TEXT);
+  void IMToast.showToast(S.current.premium_bad);
 }
 
 /** The gift friend page's arguments for the number of `args`: its prices payable now, as exact decimal text. */

@@ -9,8 +9,8 @@ import type { BaseResponse } from '@/http/base_response';
 import type { JsonMap } from '@/models/json_readers';
 import { amountJson } from '@/models/money_amount';
 import { FancyNumberType, type FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
+import { S } from '@/i18n/s';
 
-export const HOME_LOAD_FAILED = '加载失败';
 export const DEFAULT_DETAIL_TICKET_PRICE = 88;
 export const DEFAULT_DETAIL_MONEY_PRICE = 18;
 
@@ -45,7 +45,7 @@ export class PremiumHomeController {
     const reply = await this.fetch();
     if (!this.open || asked !== this.generation) return;
     this.state.loading = false;
-    const fail = () => (this.state.error = reply.msgText.trim() || HOME_LOAD_FAILED);
+    const fail = () => (this.state.error = reply.msgText.trim() || S.current.list_load_failed);
     if (!reply.isSuccess || reply.data === null || reply.data === undefined) return void fail();
     try {
       if (!Array.isArray(reply.data)) throw new TypeError('the classes are no list');
@@ -55,7 +55,7 @@ export class PremiumHomeController {
         return FancyNumberType.fromJson(element as JsonMap);
       });
     } catch {
-      this.state.error = HOME_LOAD_FAILED;
+      this.state.error = S.current.list_load_failed;
     }
   }
 

@@ -10,10 +10,10 @@ import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap, parseLenientInt, textOf } from '@/models/json_readers';
 import type { AvailableListQuery } from '@/domain/premium/api_fancy_number';
 import { FancyNumberPoolVo } from '@/domain/premium/fancy_number_pool';
+import { S } from '@/i18n/s';
 
 export const DIGIT_OPTIONS = [0, 5, 6, 7, 8] as const;
 export const LIST_LOAD_MORE_DISTANCE = 80;
-export const LIST_LOAD_FAILED = '加载失败';
 
 export type PremiumListType = 'id' | 'group' | 'lover';
 
@@ -30,7 +30,11 @@ export function _searchNumber(value: unknown): string | null {
 }
 
 export function listTitleOf(type: unknown): string {
-  return type === 'group' ? '群靓号' : type === 'lover' ? '情侣靓号' : '靓号';
+  return type === 'group'
+    ? S.current.premium_group
+    : type === 'lover'
+      ? S.current.premium_lover
+      : S.current.premium;
 }
 
 export interface PremiumListState {
@@ -117,7 +121,7 @@ export class PremiumListController {
     this.state.loading = false;
     const page = pageOf(reply, this.state.onlyAvailable);
     if (page === null) {
-      this.state.error = reply.msgText.trim() || LIST_LOAD_FAILED;
+      this.state.error = reply.msgText.trim() || S.current.list_load_failed;
       if (!sameList) Object.assign(this.state, { rows: [], total: 0, page: 1 });
       return;
     }

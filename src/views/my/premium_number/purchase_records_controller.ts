@@ -9,16 +9,27 @@
 import { reactive } from 'vue';
 import type { FancyRecordPagePair } from '@/domain/premium/api_fancy_number';
 import { FancyRecordList, type FancyNumberOrder } from '@/domain/premium/fancy_number_order';
+import { S } from '@/i18n/s';
 
 export const RECORDS_PAGE_SIZE = 20;
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const RECORDS_LOAD_MORE_DISTANCE = 260;
 export const RECORDS_TEXTS = {
-  failedTitle: '记录加载失败',
-  failedText: '请稍后再试',
-  reload: '重新加载',
-  emptyTitle: '暂无购买记录',
-  emptyText: '购买或赠送靓号后，记录会显示在这里',
+  get failedTitle() {
+    return S.current.records_failed_title;
+  },
+  get failedText() {
+    return S.current.try_later;
+  },
+  get reload() {
+    return S.current.reload;
+  },
+  get emptyTitle() {
+    return S.current.premium_records_empty;
+  },
+  get emptyText() {
+    return S.current.premium_records_empty_hint;
+  },
 } as const;
 
 export interface RecordPagesState<Row> {

@@ -7,11 +7,12 @@ import type { AppPaymentConfig } from '@/models/app_payment_config';
 import type { Decimal } from '@/utils/decimal';
 import type { FancyPayMethod } from '@/domain/premium/fancy_pay_method';
 import FancyPayMethodSheet from './FancyPayMethodSheet.vue';
+import { S } from '@/i18n/s';
 
 export function showFancyPayMethodSheet(
   config: AppPaymentConfig,
   amount: Decimal,
-  { title = '立即购买靓号' }: { title?: string } = {},
+  { title = S.current.premium_buy_title }: { title?: string } = {},
 ): Promise<FancyPayMethod | undefined> {
   return openModal<FancyPayMethod>(FancyPayMethodSheet, { config, amount, title });
 }

@@ -1,5 +1,6 @@
 /** The result page's argument map ("/bankCardSuccess", "/walletWithdrawReview"), each key with its default. */
 import { isJsonMap } from '@/models/json_readers';
+import { S } from '@/i18n/s';
 
 export interface ResultPageArgs {
   navTitle: string;
@@ -17,10 +18,10 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 export function resultPageArgs(args: unknown): ResultPageArgs {
   const map = isJsonMap(args) ? args : {};
   return {
-    navTitle: textOr(map.navTitle, '绑定成功'),
-    title: textOr(map.title, '绑定成功'),
-    subtitle: textOr(map.subtitle, '您的银行卡已绑定成功'),
-    buttonText: textOr(map.buttonText, '完成'),
+    navTitle: textOr(map.navTitle, S.current.bind_done),
+    title: textOr(map.title, S.current.bind_done),
+    subtitle: textOr(map.subtitle, S.current.bank_card_bound),
+    buttonText: textOr(map.buttonText, S.current.complete),
     popTo: typeof map.popTo === 'string' ? map.popTo : null,
     backResult: map.backResult,
   };

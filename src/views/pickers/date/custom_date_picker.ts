@@ -4,6 +4,7 @@
  */
 import { openModal } from '@/core/page_closer';
 import CustomDatePickerSheet from './CustomDatePicker.vue';
+import { S } from '@/i18n/s';
 
 export interface CustomDatePickerOptions {
   initialDate: Date;
@@ -16,6 +17,6 @@ export interface CustomDatePickerOptions {
 
 export const CustomDatePicker = {
   show(options: CustomDatePickerOptions): Promise<Date | undefined> {
-    return openModal<Date>(CustomDatePickerSheet, { ...options, pickerTitle: '选择日期' });
+    return openModal<Date>(CustomDatePickerSheet, { ...options, pickerTitle: S.current.date_pick_title });
   },
 };

@@ -4,6 +4,7 @@ import {
   AffiliateOrderViewStatus,
   type AffiliateOrderItem,
 } from '@/domain/shop/affiliate_models';
+import { S } from '@/i18n/s';
 
 /** The page's own light colours. */
 export const ORDER_COLORS = {
@@ -22,21 +23,61 @@ export interface AffiliateOrderPlatformFilter {
 
 /** Frozen, so that a reactive selection holds the very members the tab bar compares with. */
 export const ORDER_PLATFORM_FILTERS: readonly AffiliateOrderPlatformFilter[] = [
-  { label: '全部', platform: null },
+  {
+    get label() {
+      return S.current.all;
+    },
+    platform: null,
+  },
   ...AffiliatePlatform.values.map((platform) => ({ label: platform.label, platform })),
 ].map((filter) => Object.freeze(filter));
 
 const ORDER_STATUS: Record<string, { label: string; color: string }> = {
-  CREATED: { label: '待付款', color: ORDER_COLORS.amber },
-  PAID: { label: '已付款', color: ORDER_COLORS.primary },
-  RECEIVED: { label: '已收货', color: ORDER_COLORS.green },
-  REFUNDING: { label: '退款中', color: ORDER_COLORS.error },
-  REFUNDED: { label: '已退款', color: ORDER_COLORS.error },
-  INVALID: { label: '已失效', color: ORDER_COLORS.onSurfaceVariant },
+  CREATED: {
+    get label() {
+      return S.current.affiliate_status_created;
+    },
+    color: ORDER_COLORS.amber,
+  },
+  PAID: {
+    get label() {
+      return S.current.affiliate_status_paid;
+    },
+    color: ORDER_COLORS.primary,
+  },
+  RECEIVED: {
+    get label() {
+      return S.current.affiliate_status_received;
+    },
+    color: ORDER_COLORS.green,
+  },
+  REFUNDING: {
+    get label() {
+      return S.current.affiliate_status_refunding;
+    },
+    color: ORDER_COLORS.error,
+  },
+  REFUNDED: {
+    get label() {
+      return S.current.affiliate_status_refunded;
+    },
+    color: ORDER_COLORS.error,
+  },
+  INVALID: {
+    get label() {
+      return S.current.shared_card_gone;
+    },
+    color: ORDER_COLORS.onSurfaceVariant,
+  },
 };
 
 export function orderStatusLook(orderStatus: string): { label: string; color: string } {
-  return ORDER_STATUS[orderStatus.toUpperCase()] ?? { label: '同步中', color: ORDER_COLORS.onSurfaceVariant };
+  return (
+    ORDER_STATUS[orderStatus.toUpperCase()] ?? {
+      label: S.current.affiliate_status_syncing,
+      color: ORDER_COLORS.onSurfaceVariant,
+    }
+  );
 }
 
 export interface RewardLine {
@@ -50,32 +91,37 @@ export interface RewardLine {
 export function rewardLine(order: AffiliateOrderItem): RewardLine {
   switch (order.viewStatus) {
     case AffiliateOrderViewStatus.pendingPayment:
-      return { icon: 'clock-o', label: '付款后积分以实际订单为准', amount: null, color: ORDER_COLORS.amber };
+      return {
+        icon: 'clock-o',
+        label: S.current.affiliate_reward_after_pay,
+        amount: null,
+        color: ORDER_COLORS.amber,
+      };
     case AffiliateOrderViewStatus.pendingReceipt:
       return {
         icon: 'gem-o',
-        label: '预计获得积分',
+        label: S.current.affiliate_reward_expected,
         amount: `+${order.estimatedIntegral}`,
         color: ORDER_COLORS.primary,
       };
     case AffiliateOrderViewStatus.settled:
       return {
         icon: 'passed',
-        label: '已到账积分',
+        label: S.current.affiliate_reward_credited,
         amount: `+${order.creditedIntegral}`,
         color: ORDER_COLORS.green,
       };
     case AffiliateOrderViewStatus.invalid:
       return {
         icon: 'stop-circle-o',
-        label: '奖励已失效',
+        label: S.current.affiliate_reward_void,
         amount: null,
         color: ORDER_COLORS.onSurfaceVariant,
       };
     default:
       return {
         icon: 'exchange',
-        label: '积分状态同步中',
+        label: S.current.affiliate_reward_syncing,
         amount: null,
         color: ORDER_COLORS.onSurfaceVariant,
       };

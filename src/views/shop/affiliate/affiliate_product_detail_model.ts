@@ -16,23 +16,36 @@ import {
   AFFILIATE_TEXTS,
   type ApiAffiliateShop,
 } from '@/domain/shop/api_affiliate_shop';
+import { S } from '@/i18n/s';
 
 export const DETAIL_TEXTS = {
-  favoriteAdded: '收藏成功',
-  favoriteRemoved: '已取消收藏',
-  staleContext: '授权上下文无效，请重新授权',
-  noLink: '购买链接暂不可用',
-  buy: '立即购买',
-  buyAgain: '已完成授权，重新获取链接',
+  get favoriteAdded() {
+    return S.current.affiliate_favorited;
+  },
+  get favoriteRemoved() {
+    return S.current.square_uncollected;
+  },
+  get staleContext() {
+    return S.current.affiliate_stale_context;
+  },
+  get noLink() {
+    return S.current.affiliate_no_link;
+  },
+  get buy() {
+    return S.current.premium_buy_now;
+  },
+  get buyAgain() {
+    return S.current.affiliate_buy_again;
+  },
 } as const;
 
 /** The authorisation texts, naming the product's platform. */
 export const authorizationTexts = (platformLabel: string) => ({
-  label: `${platformLabel}授权`,
-  title: `需要授权${platformLabel}`,
-  message: `请在${platformLabel}官方页面完成登录授权，返回后再重新获取购买链接。`,
-  missingUrl: `${platformLabel}授权链接已失效，请重新点击购买`,
-  cannotOpen: `无法打开${platformLabel}授权页，请重新点击购买`,
+  label: S.current.affiliate_auth_label(platformLabel),
+  title: S.current.affiliate_auth_title(platformLabel),
+  message: S.current.affiliate_auth_message(platformLabel),
+  missingUrl: S.current.affiliate_auth_missing(platformLabel),
+  cannotOpen: S.current.affiliate_auth_cannot_open(platformLabel),
 });
 
 export type AuthorizationTexts = ReturnType<typeof authorizationTexts>;

@@ -1,4 +1,5 @@
 /** The look every caller gives the reward dialog: the gift icon and orange; and its points caption. */
+import { S } from '@/i18n/s';
 export const OVU_REWARD_ICON = 'gift-o';
 export const OVU_REWARD_ACCENT = '#FF8A00';
-export const REWARD_POINTS_CAPTION = '点券奖励';
+export const rewardPointsCaption = (): string => S.current.square_points_caption;

@@ -26,17 +26,35 @@ export const VIP_MSG_TYPE = 17;
 export const MAX_CHOSEN = 9;
 
 export const GIFT_TEXTS = {
-  title: '赠送好友',
-  cancel: '取消',
-  onlyOne: '只能选择一人',
-  atMost: (max: number) => `最多选择 ${max} 人`,
-  badPremium: '靓号信息异常',
-  chooseGroup: '请先选择群聊',
-  premiumOne: '靓号赠送只能选择一人',
-  vipOne: '会员赠送只能选择一人',
-  choosePlan: '请从会员中心选择套餐后再赠送',
-  longValid: '长期有效',
-  confirm: (n: number) => `确定(${n})`,
+  get title() {
+    return S.current.premium_gift_friend;
+  },
+  get cancel() {
+    return S.current.cancel;
+  },
+  get onlyOne() {
+    return S.current.gift_only_one;
+  },
+  atMost: (max: number) => S.current.gift_at_most(max),
+  get badPremium() {
+    return S.current.premium_bad;
+  },
+  get chooseGroup() {
+    return S.current.premium_choose_group_first;
+  },
+  get premiumOne() {
+    return S.current.gift_premium_one;
+  },
+  get vipOne() {
+    return S.current.gift_vip_one;
+  },
+  get choosePlan() {
+    return S.current.gift_choose_plan;
+  },
+  get longValid() {
+    return S.current.gift_long_valid;
+  },
+  confirm: (n: number) => S.current.gift_confirm_count(n),
 } as const;
 
 const DEFAULT_MONEY_PRICE = 18;
@@ -166,7 +184,7 @@ export class GiftFriendState {
     if (chosen.length > 1) return this.deps.toast(GIFT_TEXTS.vipOne);
     const vipId = parseLenientInt(this.args.vipId) ?? 0;
     const payMoney = readAmount(this.args.payMoney, 0);
-    const duration = textOrNull(this.args.duration) ?? '1个月';
+    const duration = textOrNull(this.args.duration) ?? S.current.gift_default_duration;
     const receiver = chosen[0].id;
     if (!(vipId > 0 && payMoney.isPositive && receiver !== '')) return this.deps.toast(GIFT_TEXTS.choosePlan);
     const result = await this.deps.runMemberGiftFlow(receiver, vipId, payMoney);

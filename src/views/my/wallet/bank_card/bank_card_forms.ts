@@ -1,5 +1,6 @@
 /** The two steps of adding a card: the card number, then the bank, the holder and what the bank holds of them. */
 import { isJsonMap, textOrNull } from '@/models/json_readers';
+import { S } from '@/i18n/s';
 
 /** The card number without blanks. */
 export const cardNoDigits = (text: string): string => text.replace(/\s/g, '');
@@ -34,12 +35,14 @@ export function validateFill(form: FillForm): FillErrors {
   const idNo = form.idNo.trim();
   const phone = form.phone.trim();
   return {
-    bankName: required(form.bankName, '请输入银行名称'),
-    holder: required(form.holder, '请输入持卡人姓名'),
+    bankName: required(form.bankName, S.current.bank_card_bank_hint),
+    holder: required(form.holder, S.current.bank_card_holder_hint),
     idNo:
-      required(idNo, '请填写持卡人身份证号') ??
-      (idNo.length === 15 || idNo.length === 18 ? null : '请输入正确的身份证号'),
-    phone: required(phone, '请填写银行预留手机号') ?? (phone.length === 11 ? null : '请输入正确的手机号'),
+      required(idNo, S.current.bank_card_id_hint) ??
+      (idNo.length === 15 || idNo.length === 18 ? null : S.current.bank_card_id_wrong),
+    phone:
+      required(phone, S.current.bank_card_phone_hint) ??
+      (phone.length === 11 ? null : S.current.bank_card_phone_wrong),
   };
 }
 

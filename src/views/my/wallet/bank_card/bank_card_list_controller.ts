@@ -8,8 +8,7 @@ import { isJsonMap } from '@/models/json_readers';
 import { PagedList, type PagingRules } from '../paged_list';
 import { ApiBankCard, BANK_CARDS_PAGE_SIZE } from '@/domain/money/api_bank_card';
 import { BankCardParser, type BankCardModel } from './bank_card_model';
-
-export const LOAD_FAILED = '加载失败';
+import { S } from '@/i18n/s';
 
 const CARD_PAGING: PagingRules = {
   hasMore: (got, have, total) => got >= BANK_CARDS_PAGE_SIZE && (total === null || have < total),
@@ -27,7 +26,7 @@ export function bankCardList(
     const failure = isSuccessStatus(reply.status)
       ? null
       : reply.msg === null || reply.msg === undefined
-        ? LOAD_FAILED
+        ? S.current.list_load_failed
         : String(reply.msg);
     return { rows: BankCardParser.parseList(reply), total: BankCardParser.parseTotal(reply), failure };
   }, CARD_PAGING);

@@ -5,6 +5,7 @@
  */
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, parseLenientInt, textOrNull, type JsonMap } from '@/models/json_readers';
+import { S } from '@/i18n/s';
 
 /** The three card backgrounds, taken in turn down the list. */
 export const BANK_CARD_BACKGROUNDS = [
@@ -105,6 +106,12 @@ export class BankCardItem {
   ) {}
 
   static fromModel(model: BankCardModel, backgroundAsset: string): BankCardItem {
-    return new BankCardItem(model.bankName ?? '银行卡', '储蓄卡', model.lastFour, backgroundAsset, model.id);
+    return new BankCardItem(
+      model.bankName ?? S.current.bank_card,
+      S.current.bank_card_debit,
+      model.lastFour,
+      backgroundAsset,
+      model.id,
+    );
   }
 }

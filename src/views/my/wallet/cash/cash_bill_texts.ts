@@ -3,6 +3,7 @@
  * tag it with the remark; the records page titles it by its remark and tags it by kind.
  */
 import { CashBillBizType, type CashBill } from '@/domain/money/cash_wallet_records';
+import { S } from '@/i18n/s';
 
 const trimmedRemark = (bill: CashBill): string => (bill.remark ?? '').trim();
 
@@ -19,32 +20,29 @@ export const WalletBillTexts = {
     return byKind === CashBillBizType.fallbackTitle ? bill.title : byKind;
   },
 
+  /** The remark, or else what the bill was by its kind. */
   tag(bill: CashBill): string {
-    const remark = remarkTag(bill, WalletBillTexts.title(bill));
-    if (remark !== null) return remark;
-    if (bill.bizType === 'INTEGRAL_TICKET_EXCHANGE') return '积分兑换成功';
-    if (bill.bizType === 'SHOPPING_CASHBACK') return '购物返现';
-    return '开通会员/购物';
+    return remarkTag(bill, WalletBillTexts.title(bill)) ?? kindTag(bill.bizType);
   },
 };
 
-const RECORD_TAGS: Readonly<Record<string, string>> = {
-  INTEGRAL_TICKET_EXCHANGE: '积分兑换成功',
-  SHOPPING_CASHBACK: '购物返现',
-  AFFILIATE_PURCHASE_REWARD: '淘客购买奖励',
-  AFFILIATE_PURCHASE_REWARD_REVERSAL: '淘客退款扣回',
-};
+/** The tag of a kind: its own where it has one, else its title ("积分变动" for an unknown kind). */
+function kindTag(kind: string | null): string {
+  const t = S.current;
+  const tags: Readonly<Record<string, string>> = {
+    INTEGRAL_TICKET_EXCHANGE: t.points_tag_exchanged,
+    SHOPPING_CASHBACK: t.points_kind_cashback,
+    AFFILIATE_PURCHASE_REWARD: t.points_tag_affiliate_reward,
+    AFFILIATE_PURCHASE_REWARD_REVERSAL: t.points_tag_affiliate_reversal,
+  };
+  return kind !== null && Object.hasOwn(tags, kind) ? tags[kind] : CashBillBizType.titleOf(kind);
+}
 
 export const RecordBillTexts = {
   title: (bill: CashBill): string => bill.title,
 
   tag(bill: CashBill): string {
-    const remark = remarkTag(bill, bill.title);
-    if (remark !== null) return remark;
-    const kind = bill.bizType;
-    return kind !== null && Object.hasOwn(RECORD_TAGS, kind)
-      ? RECORD_TAGS[kind]
-      : CashBillBizType.titleOf(kind);
+    return remarkTag(bill, bill.title) ?? kindTag(bill.bizType);
   },
 };
 
@@ -62,9 +60,34 @@ export const EXPENSE_COLOR = '#eb5056';
 
 /** The bill filters of the records page, in order. */
 export const BILL_FILTERS: ReadonlyArray<{ label: string; bizType: string | null }> = [
-  { label: '全部', bizType: null },
-  { label: '邀请分佣', bizType: 'INVITE_COMMISSION' },
-  { label: '购物返现', bizType: 'SHOPPING_CASHBACK' },
-  { label: '购买奖励', bizType: 'AFFILIATE_PURCHASE_REWARD' },
-  { label: '积分兑换', bizType: 'INTEGRAL_TICKET_EXCHANGE' },
+  {
+    get label() {
+      return S.current.all;
+    },
+    bizType: null,
+  },
+  {
+    get label() {
+      return S.current.points_kind_commission;
+    },
+    bizType: 'INVITE_COMMISSION',
+  },
+  {
+    get label() {
+      return S.current.points_kind_cashback;
+    },
+    bizType: 'SHOPPING_CASHBACK',
+  },
+  {
+    get label() {
+      return S.current.points_kind_reward;
+    },
+    bizType: 'AFFILIATE_PURCHASE_REWARD',
+  },
+  {
+    get label() {
+      return S.current.points_kind_exchange;
+    },
+    bizType: 'INTEGRAL_TICKET_EXCHANGE',
+  },
 ];

@@ -3,6 +3,7 @@ import { isJsonMap, textOrNull } from '@/models/json_readers';
 import { FilteredPagedList, fullPageBelowTotal, type PageReply } from '../paged_list';
 import { ApiCashWallet, WITHDRAWALS_PAGE_SIZE } from '@/domain/money/api_cash_wallet';
 import type { CashBill, CashPage, CashWithdrawalRecord } from '@/domain/money/cash_wallet_records';
+import { S } from '@/i18n/s';
 
 export const BILLS_PAGE_SIZE = 20;
 
@@ -33,10 +34,30 @@ export function billRecords(
 
 /** The status filters of the withdrawal records page, in order. */
 export const WITHDRAWAL_FILTERS: ReadonlyArray<{ label: string; status: number | null }> = [
-  { label: '全部', status: null },
-  { label: '审核中', status: 0 },
-  { label: '已到账', status: 1 },
-  { label: '已拒绝', status: 2 },
+  {
+    get label() {
+      return S.current.all;
+    },
+    status: null,
+  },
+  {
+    get label() {
+      return S.current.withdrawal_reviewing;
+    },
+    status: 0,
+  },
+  {
+    get label() {
+      return S.current.withdrawal_paid;
+    },
+    status: 1,
+  },
+  {
+    get label() {
+      return S.current.withdrawal_refused;
+    },
+    status: 2,
+  },
 ];
 
 export function withdrawalRecords(

@@ -37,12 +37,19 @@ import {
   CashWithdrawConfig,
   type CashWithdrawalPage,
 } from '@/domain/money/cash_wallet_records';
+import { S } from '@/i18n/s';
 
 export const WITHDRAW_TEXTS = {
-  pending: '提现结果确认中，请稍后在提现记录中查看',
-  fillAlipay: '请填写支付宝账号和真实姓名',
-  alipaySaved: '支付宝账号已保存',
-  dailyLimit: (limit: number) => `每日最多可发起${limit}笔提现，明天再来吧~`,
+  get pending() {
+    return S.current.withdraw_pending;
+  },
+  get fillAlipay() {
+    return S.current.alipay_fill_required;
+  },
+  get alipaySaved() {
+    return S.current.alipay_saved;
+  },
+  dailyLimit: (limit: number) => S.current.withdraw_daily_limit(limit),
 } as const;
 
 /** What a tap on "立即提现" came to. */
@@ -176,24 +183,26 @@ export class CashWithdrawController {
   }
 
   get alipaySubtitle(): string {
-    return this.hasAlipayAccount ? `${trimmed(this.alipayAccount)}（点击换绑）` : '请绑定支付宝账号';
+    return this.hasAlipayAccount
+      ? S.current.alipay_rebind(trimmed(this.alipayAccount))
+      : S.current.alipay_bind_required;
   }
 
   /** The selected card's bank and last four digits; null without a card. */
   get bankSubtitle(): { bankName: string; lastFour: string } | null {
     const card = this.selectedCard;
-    return card === null ? null : { bankName: card.bankName ?? '银行卡', lastFour: card.lastFour };
+    return card === null ? null : { bankName: card.bankName ?? S.current.bank_card, lastFour: card.lastFour };
   }
 
   get tipLines(): string[] {
     const trim = CashAmountFormatter.trimNumber;
     return [
-      `1.提现将收取${trim(CashAmountFormatter.display(this.config.feeRate))}%手续费，手续费将从提现余额中扣除`,
-      `2.单笔手续费${trim(this.config.maxFeeText)}元封顶`,
-      `3.每日最多${this.config.dailyLimit}笔提现`,
-      '4.仅支持本人银行卡和支付宝提现',
-      '5.提现申请提交后，将进入申请流程，审核通过后到账',
-      '6.如有疑问，可联系客服',
+      S.current.withdraw_tip_1(trim(CashAmountFormatter.display(this.config.feeRate))),
+      S.current.withdraw_tip_2(trim(this.config.maxFeeText)),
+      S.current.withdraw_tip_3(this.config.dailyLimit),
+      S.current.withdraw_tip_4,
+      S.current.withdraw_tip_5,
+      S.current.withdraw_tip_6,
     ];
   }
 

@@ -24,14 +24,25 @@ import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pendin
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { ApiCashWallet, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
 import { CashIntegralTicketRule, type CashBillPage } from '@/domain/money/cash_wallet_records';
+import { S } from '@/i18n/s';
 
 export const EXCHANGE_TEXTS = {
-  loadFailed: '加载失败，请下拉刷新',
-  loadFailedToast: '积分余额加载失败，请下拉刷新',
-  belowMinimum: (min: string) => `单笔至少兑换${min}积分`,
-  overBalance: '积分余额不足',
-  done: '兑换成功，朴豆已到账',
-  pending: '兑换结果确认中，请稍后在积分明细中查看',
+  get loadFailed() {
+    return S.current.points_load_failed_pull;
+  },
+  get loadFailedToast() {
+    return S.current.points_balance_load_failed;
+  },
+  belowMinimum: (min: string) => S.current.points_exchange_below_min(min),
+  get overBalance() {
+    return S.current.points_not_enough;
+  },
+  get done() {
+    return S.current.exchange_done_credited;
+  },
+  get pending() {
+    return S.current.points_exchange_pending;
+  },
 } as const;
 
 export type ExchangeApi = Pick<

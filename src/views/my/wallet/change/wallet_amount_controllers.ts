@@ -12,14 +12,27 @@ import { Decimal } from '@/utils/decimal';
 import { BankCardParser, type BankCardModel } from '../bank_card/bank_card_model';
 import { applyAmountKey, parseAmountText, type AmountKey } from '../widgets/amount_keys';
 import { WalletModel } from './wallet_model';
+import { S } from '@/i18n/s';
 
 export const WALLET_TEXTS = {
-  walletFailed: '钱包信息加载失败',
-  loading: '加载中…',
-  noCard: '请添加银行卡',
-  frozen: '钱包已冻结，提现暂不可用',
-  arrival: '2小时内到账',
-  balanceLoading: '当前零钱余额加载中…',
+  get walletFailed() {
+    return S.current.wallet_load_failed;
+  },
+  get loading() {
+    return S.current.loading_ellipsis;
+  },
+  get noCard() {
+    return S.current.change_add_card;
+  },
+  get frozen() {
+    return S.current.wallet_frozen;
+  },
+  get arrival() {
+    return S.current.change_arrival;
+  },
+  get balanceLoading() {
+    return S.current.change_balance_loading;
+  },
 } as const;
 
 /** The amount typed on the keypad (or pasted into the field), as text. */
@@ -154,13 +167,13 @@ export class WalletWithdrawController extends AmountEntry {
   get bankLineText(): string {
     if (this.loading && this.wallet === null && this.error === null) return WALLET_TEXTS.loading;
     if (this.card === null) return WALLET_TEXTS.noCard;
-    return `${this.card.bankName || '银行卡'}(${this.card.lastFour})`;
+    return `${this.card.bankName || S.current.bank_card}(${this.card.lastFour})`;
   }
 
   get balanceHintText(): string {
-    if (this.error !== null) return `${this.error}，请重试`;
+    if (this.error !== null) return S.current.change_error_retry(this.error);
     if (this.loading && this.wallet === null) return WALLET_TEXTS.balanceLoading;
-    return `当前零钱余额${this.balance.toFixed(2, 'down')}元`;
+    return S.current.change_balance_line(this.balance.toFixed(2, 'down'));
   }
 
   dispose(): void {

@@ -9,6 +9,7 @@ import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap, parseStrictInt, textOrNull, type JsonMap } from '@/models/json_readers';
 import { parseServerTime } from '@/utils/server_time';
 import { Decimal } from '@/utils/decimal';
+import { S } from '@/i18n/s';
 
 /** A reply as the bill readers take it. */
 export interface WalletReply {
@@ -127,12 +128,24 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** "03月05日 09:07". */
 export function formatWalletChangeTimeShort(time: Date): string {
-  return `${two(time.getMonth() + 1)}月${two(time.getDate())}日 ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return S.current.wallet_time_short(
+    two(time.getMonth() + 1),
+    two(time.getDate()),
+    two(time.getHours()),
+    two(time.getMinutes()),
+  );
 }
 
 /** "2024年03月05日 09:07:02". */
 export function formatWalletChangeTimeFull(time: Date): string {
-  return `${time.getFullYear()}年${two(time.getMonth() + 1)}月${two(time.getDate())}日 ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
+  return S.current.wallet_time_long(
+    time.getFullYear(),
+    two(time.getMonth() + 1),
+    two(time.getDate()),
+    two(time.getHours()),
+    two(time.getMinutes()),
+    two(time.getSeconds()),
+  );
 }
 
 export class WalletChangeItem {

@@ -6,11 +6,12 @@
  * reads "-", never a made-up figure.
  */
 import { formatWalletChangeTimeFull, WalletChangeType, type WalletChangeItem } from './wallet_bill';
+import { S } from '@/i18n/s';
 
 /** A line's value when the bill has none for it. */
 export const NO_VALUE = '-';
-/** The line whose value is the link "查看" to the red packet. */
-export const RED_PACKET_LINK = '红包详情';
+/** The label of the line whose value is the link "查看" to the red packet. */
+export const redPacketLink = (): string => S.current.change_red_packet_link;
 
 export interface WalletChangeDetailRowData {
   label: string;
@@ -43,79 +44,79 @@ export function buildWalletChangeDetailRows(item: WalletChangeItem): WalletChang
     switch (item.type) {
       case WalletChangeType.recharge:
         return [
-          ['交易类型', '收入'],
-          ['交易时间', time],
-          ['交易单号', orderNo],
-          ['方式', NO_VALUE],
-          ['备注', remark || '余额充值'],
+          [S.current.change_kind, S.current.change_income],
+          [S.current.change_time, time],
+          [S.current.change_order_no, orderNo],
+          [S.current.change_way, NO_VALUE],
+          [S.current.change_remark, remark || S.current.change_recharge],
         ];
       case WalletChangeType.withdraw:
         return [
-          ['交易类型', '支出'],
-          ['提现金额', `¥${item.amount.toFixed(2)}`],
-          ['手续费', NO_VALUE],
-          ['申请时间', time],
-          ['到账时间', NO_VALUE],
-          ['交易编号', orderNo],
-          ['提现银行', NO_VALUE],
-          ['状态', NO_VALUE],
+          [S.current.change_kind, S.current.change_expense],
+          [S.current.withdraw_amount, `¥${item.amount.toFixed(2)}`],
+          [S.current.withdrawal_fee, NO_VALUE],
+          [S.current.change_applied_at, time],
+          [S.current.change_paid_at, NO_VALUE],
+          [S.current.change_number, orderNo],
+          [S.current.change_withdraw_bank, NO_VALUE],
+          [S.current.change_state, NO_VALUE],
         ];
       case WalletChangeType.mallPay:
         return [
-          ['交易类型', '支出'],
-          ['交易时间', time],
-          ['交易编号', orderNo],
-          ['方式', NO_VALUE],
-          ['状态', '已完成'],
+          [S.current.change_kind, S.current.change_expense],
+          [S.current.change_time, time],
+          [S.current.change_number, orderNo],
+          [S.current.change_way, NO_VALUE],
+          [S.current.change_state, S.current.change_done],
         ];
       case WalletChangeType.mallRefund:
         return [
-          ['交易类型', '收入'],
-          ['退款时间', time],
-          ['交易编号', orderNo],
-          ['方式', NO_VALUE],
-          ['状态', '已退款'],
+          [S.current.change_kind, S.current.change_income],
+          [S.current.change_refund_time, time],
+          [S.current.change_number, orderNo],
+          [S.current.change_way, NO_VALUE],
+          [S.current.change_state, S.current.change_refunded],
         ];
       case WalletChangeType.transferOut:
         return [
-          ['交易类型', '支出'],
-          ['交易状态', NO_VALUE],
-          ['转账时间', time],
-          ['收款时间', NO_VALUE],
-          ['交易编号', orderNo],
-          ['方式', '余额支付'],
+          [S.current.change_kind, S.current.change_expense],
+          [S.current.change_deal_state, NO_VALUE],
+          [S.current.change_transfer_time, time],
+          [S.current.change_receive_time, NO_VALUE],
+          [S.current.change_number, orderNo],
+          [S.current.change_way, S.current.change_balance_pay],
         ];
       case WalletChangeType.transferIn:
         return [
-          ['交易类型', '收入'],
-          ['交易状态', '已存入余额'],
-          ['转账时间', time],
-          ['收款时间', time],
-          ['交易编号', orderNo],
+          [S.current.change_kind, S.current.change_income],
+          [S.current.change_deal_state, S.current.change_stored],
+          [S.current.change_transfer_time, time],
+          [S.current.change_receive_time, time],
+          [S.current.change_number, orderNo],
         ];
       case WalletChangeType.redpackSend:
         return [
-          ['交易类型', '支出'],
-          ['交易状态', '支付成功'],
-          ['转账时间', time],
-          ['交易编号', orderNo],
-          ['方式', '余额支付'],
-          [RED_PACKET_LINK, null],
+          [S.current.change_kind, S.current.change_expense],
+          [S.current.change_deal_state, S.current.change_paid],
+          [S.current.change_transfer_time, time],
+          [S.current.change_number, orderNo],
+          [S.current.change_way, S.current.change_balance_pay],
+          [redPacketLink(), null],
         ];
       case WalletChangeType.redpackReceive:
         return [
-          ['交易类型', '收入'],
-          ['交易状态', '存入余额'],
-          ['转账时间', time],
-          ['交易编号', orderNo],
-          [RED_PACKET_LINK, null],
+          [S.current.change_kind, S.current.change_income],
+          [S.current.change_deal_state, S.current.change_store],
+          [S.current.change_transfer_time, time],
+          [S.current.change_number, orderNo],
+          [redPacketLink(), null],
         ];
       default:
         return [
-          ['交易类型', item.isIncome ? '收入' : '支出'],
-          ['交易时间', time],
-          ['交易编号', orderNo],
-          ['备注', remark || NO_VALUE],
+          [S.current.change_kind, item.isIncome ? S.current.change_income : S.current.change_expense],
+          [S.current.change_time, time],
+          [S.current.change_number, orderNo],
+          [S.current.change_remark, remark || NO_VALUE],
         ];
     }
   })();

@@ -13,10 +13,15 @@ import { Decimal } from '@/utils/decimal';
 import { serverClockAt } from '@/utils/server_time';
 import type { ApiWalletBill } from '@/domain/money/api_wallet_bill';
 import { WalletBillParser, WalletChangeItem } from './wallet_bill';
+import { S } from '@/i18n/s';
 
 export type WalletBillApi = Pick<ApiWalletBill, 'getList' | 'getStatistics'>;
 
-export const WALLET_CHANGE_TABS = ['全部', '收入', '支出'] as const;
+export const walletChangeTabs = (): string[] => [
+  S.current.all,
+  S.current.change_income,
+  S.current.change_expense,
+];
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -47,15 +52,15 @@ export class WalletChangeListController {
 
   /** "2024年03月". */
   get monthText(): string {
-    return `${this.month.getFullYear()}年${two(this.month.getMonth() + 1)}月`;
+    return S.current.year_month(this.month.getFullYear(), two(this.month.getMonth() + 1));
   }
 
   get expendText(): string {
-    return `支出 ¥${this.expend.toFixed(2)}`;
+    return S.current.change_expense_total(this.expend.toFixed(2));
   }
 
   get incomeText(): string {
-    return `收入 ¥${this.income.toFixed(2)}`;
+    return S.current.change_income_total(this.income.toFixed(2));
   }
 
   /** The rows of tab 0 (all), 1 (income) or 2 (expense). */

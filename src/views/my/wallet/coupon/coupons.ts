@@ -1,4 +1,5 @@
 /** The coupons page's fixed sample coupons: no server holds coupons yet. */
+import { S } from '@/i18n/s';
 
 export enum CouponStatus {
   unused,
@@ -20,23 +21,44 @@ export interface CouponItem {
 
 const sample = (status: CouponStatus): CouponItem => ({
   amount: '500',
-  condition: '满1000元可用',
-  title: '满1000减500优惠券',
-  scope: '商品',
+  condition: S.current.coupon_sample_condition,
+  title: S.current.coupon_sample_title,
+  scope: S.current.coupon_sample_scope,
   validity: '2023.01.05-2023.01.10',
   status,
 });
 
 /** The three tabs with their lists: two unused coupons, one used, one expired. */
 export const COUPON_TABS: ReadonlyArray<{ title: string; coupons: readonly CouponItem[] }> = [
-  { title: '未使用', coupons: [sample(CouponStatus.unused), sample(CouponStatus.unused)] },
-  { title: '已使用', coupons: [sample(CouponStatus.used)] },
-  { title: '已失效', coupons: [sample(CouponStatus.expired)] },
+  {
+    get title() {
+      return S.current.coupon_unused;
+    },
+    coupons: [sample(CouponStatus.unused), sample(CouponStatus.unused)],
+  },
+  {
+    get title() {
+      return S.current.coupon_used;
+    },
+    coupons: [sample(CouponStatus.used)],
+  },
+  {
+    get title() {
+      return S.current.shared_card_gone;
+    },
+    coupons: [sample(CouponStatus.expired)],
+  },
 ];
 
 /** The action text by status. */
 export const COUPON_ACTIONS: Readonly<Record<CouponStatus, string>> = {
-  [CouponStatus.unused]: '去使用',
-  [CouponStatus.used]: '已使用',
-  [CouponStatus.expired]: '已失效',
+  get [CouponStatus.unused]() {
+    return S.current.coupon_use;
+  },
+  get [CouponStatus.used]() {
+    return S.current.coupon_used;
+  },
+  get [CouponStatus.expired]() {
+    return S.current.shared_card_gone;
+  },
 };

@@ -1,0 +1,128 @@
+/**
+ * The app test page (app_at.ts) with what a walk over the whole route table needs besides:
+ * the table's route names, the theme and the language switched as their settings pages switch
+ * them, the navigator brought back to the home tabs (or to a page kept below the next one), and
+ * the pages whose arguments are records of the app opened on the demo data; the community's pages,
+ * which have no route name, opened by their ids as their addresses open them, and the topic pages.
+ */
+import './app_at';
+import { appNavigator } from '@/core/app_navigator';
+import { find } from '@/core/registry';
+import { pageOpeners } from '@/core/page_openers';
+import { Routes } from '@/router/routes';
+import { themeManager, type ThemeMode } from '@/theme/theme_manager';
+import { localeTool } from '@/i18n/locale_tool';
+import { S } from '@/i18n/s';
+import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { profilePageOf } from '@/domain/contacts/friend_profile';
+import { SelectFriendEntity } from '@/domain/contacts/select_friend_entity';
+import { MemberGroupArguments } from '@/views/chat/group/member_group_arguments';
+import { quickLoginArgs } from '@/domain/sign_in/login_page_args';
+import { UserInfoController } from '@/domain/user/user_info_controller';
+import { addressTarget } from '@/router/address_routes';
+import { loadStage } from '@/app/load_stages';
+import { openCircleSquare } from '@/app/post_wiring';
+import { communityAddressDeps, openCommunityPage } from '@/views/dynamics/community_address_pages';
+import { postPageHooks } from '@/views/dynamics/post_page_hooks';
+import TopicView from '@/views/dynamics/views/TopicView.vue';
+import { markRaw } from 'vue';
+
+export interface RouteWalkHarness {
+  /** Every route name of the table, in table order. */
+  routes(): string[];
+  setTheme(mode: ThemeMode): Promise<void>;
+  setLocale(language: 'zh' | 'zh_TW'): void;
+  /** Pushes `name` with `args` and the current language's texts of `texts` (argument → text key). */
+  pushWithTexts(name: string, texts: Record<string, string>, args?: Record<string, unknown>): void;
+  /**
+   * Pops every page above the topmost page named `name`; for "/home", every page above the home
+   * tabs (the pages without a route name go under the name of the page they were opened from).
+   */
+  popTo(name: string): void;
+  /** Opens the chat of a conversation row of the conversation list. */
+  openChat(conversationId: string): boolean;
+  /** Opens the group chat of a group of the conversation list. */
+  openGroupChat(groupId: string): boolean;
+  /** Opens a user's profile as a tap on the user's avatar does. */
+  openProfile(userId: string): Promise<void>;
+  /** Pushes `name` with the profile record of a friend (the friend pages' argument). */
+  pushWithFriend(name: string, userId: string): Promise<boolean>;
+  /** Pushes the friend picker for `type`. */
+  pushFriendPicker(type: number): void;
+  /** Pushes the group member picker of a group for `useType`. */
+  pushMemberPicker(useType: number, groupId: string): void;
+  /** Pushes the quick re-login page for the signed-in account, as the login prompt opens it. */
+  pushQuickLogin(): void;
+  /** Opens the community page of `address` ("/post?id=31") as the address does; false for none. */
+  openCommunity(address: string): Promise<boolean>;
+  /** Opens a topic's page, as a tap on the topic in a post's text does. */
+  openTopic(name: string, id: string): Promise<void>;
+  /** Opens the topic picker of the publishing page for `articleType`. */
+  openTopicPicker(articleType: number): void;
+}
+
+declare global {
+  interface Window {
+    __routeWalk: RouteWalkHarness;
+  }
+}
+
+const rowOf = (match: (row: { conversationId: string; groupId?: unknown }) => boolean) =>
+  find(ConversationController).sessionList.find((row) => match(row)) ?? null;
+
+window.__routeWalk = {
+  routes: () => Routes.getPages.map((entry) => entry.name),
+  setTheme: (mode) =>
+    themeManager()
+      .setMode(mode)
+      .then(() => undefined),
+  setLocale: (language) => localeTool().setLocale(language),
+  pushWithTexts(name, texts, args = {}) {
+    const current = S.current as unknown as Record<string, string>;
+    const shown = Object.entries(texts).map(([arg, key]) => [arg, current[key] ?? key]);
+    void appNavigator().push(name, { ...args, ...Object.fromEntries(shown) });
+  },
+  popTo(name) {
+    const navigator = appNavigator();
+    if (name !== '/home')
+      return navigator.popUntil(navigator.stack.some((e) => e.name === name) ? name : '/home');
+    while (navigator.stack.length > 1 && navigator.pop());
+  },
+  openChat(conversationId) {
+    const row = rowOf((r) => r.conversationId === conversationId);
+    if (row !== null) void appNavigator().push('/chat', row);
+    return row !== null;
+  },
+  openGroupChat(groupId) {
+    const row = rowOf((r) => String(r.groupId ?? '') === groupId);
+    if (row !== null) void appNavigator().push('/chatGroup', row);
+    return row !== null;
+  },
+  openProfile: (userId) => pageOpeners.openUserProfile(userId),
+  async pushWithFriend(name, userId) {
+    const page = await profilePageOf(userId);
+    if (page === null || page.own) return false;
+    void appNavigator().push(name, page.record);
+    return true;
+  },
+  pushFriendPicker: (type) => void appNavigator().push('/selectFriend', new SelectFriendEntity(type)),
+  pushMemberPicker: (useType, groupId) =>
+    void appNavigator().push('/memberGroup', new MemberGroupArguments(useType, groupId)),
+  pushQuickLogin() {
+    const user = find(UserInfoController).userInfo;
+    if (user) void appNavigator().push('/hasAccLogin', quickLoginArgs(user));
+  },
+  async openCommunity(address) {
+    const target = addressTarget(address);
+    if (target?.kind !== 'community') return false;
+    await loadStage('posts');
+    await openCommunityPage(target.page, target.id, communityAddressDeps(openCircleSquare));
+    return true;
+  },
+  async openTopic(name, id) {
+    await loadStage('posts');
+    void postPageHooks.openTopic({ name, id, type: '1' });
+  },
+  openTopicPicker: (articleType) =>
+    void appNavigator().pushPage(markRaw(TopicView), { articleType }, 'slide'),
+};

@@ -1,0 +1,438 @@
+/**
+ * A walk over every route of the route table, signed in as 林小满 (1001) on the demo data: each
+ * place opened on the test page, measured, and left again, once in the light theme, once in the
+ * dark theme and once in Traditional Chinese (light theme). Measured on the page on top and on the
+ * dialogs, sheets and toasts over it:
+ *
+ * - every pass: no rule of axe-core of impact "critical" (a control without a name or label, a
+ *   role without the children it needs, …);
+ * - the dark theme: no text under 3:1 against what it is drawn on (axe-core's colour contrast,
+ *   read at 3:1, the least for large text), and no icon glyph of the component kit or of the
+ *   app's icon font under 3:1 against the colours under its middle (back arrows among them);
+ * - Traditional Chinese: no character on the page that the app's Traditional conversion would
+ *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
+ *   allowed), the demo data's own texts taken out first (names, messages, posts: the devserver's
+ *   state and what its replies said, the operator's articles and bills among them).
+ *
+ * The light theme keeps the design's own greys (some fainter than 3:1), so its contrast is not
+ * measured. Each failure names its pass and place, and the walk prints them all.
+ */
+import type { Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import * as OpenCC from 'opencc-js';
+import { expect } from 'vitest';
+import type { E2eEnv } from './app_env';
+import { ROOT } from './builds';
+
+export type Pass = 'light' | 'dark' | 'zh_TW';
+export const PASSES: readonly Pass[] = ['light', 'dark', 'zh_TW'];
+
+/** How a place opens on the route walk's test page, from the home tabs. */
+export interface Place {
+  /** The route name of the page measured (without a query). */
+  route: string;
+  /** What the report calls it; the route name when it is the route's only place. */
+  name?: string;
+  open(page: Page): Promise<void>;
+  /** The route the page ends on when it hands over to another at once; `route` when absent. */
+  shows?: string;
+  /** A selector inside the page that shows it has loaded. */
+  ready?: string;
+  /** What the walk hands the page (its texts are demo data, as a record of the app's would be). */
+  handed?: unknown;
+}
+
+/** The route pushed with `args` (a plain record, as a page hands it over). */
+export const pushed = (route: string, args?: unknown, name?: string): Place => ({
+  route: route.split('?')[0]!,
+  name,
+  handed: args,
+  open: (page) => page.evaluate(([n, a]) => window.__appAt.push(n as string, a), [route, args] as const),
+});
+
+/** The route opened by steps of its own (taps on the pages before it). */
+export const stepped = (route: string, open: (page: Page) => Promise<void>, name?: string): Place => ({
+  route,
+  name,
+  open,
+});
+
+/** The topmost page of the navigator, not a dialog over it. */
+export const topPage = (page: Page) => page.locator('.nav-page:not([data-transition="modal"])').last();
+
+/** Taps the first element of `selector` on the topmost page. */
+export async function tapOnTop(page: Page, selector: string): Promise<void> {
+  await topPage(page).locator(selector).first().click({ timeout: 10_000 });
+}
+
+/** Waits until the topmost page is `route`, has slid in, and what it loads has settled. */
+async function settled(page: Page, place: Place): Promise<string | null> {
+  try {
+    await expect
+      .poll(() => topPage(page).getAttribute('data-route'), { timeout: 10_000 })
+      .toMatch(new RegExp(`^${(place.shows ?? place.route).replace(/[/?]/g, '\\$&')}(\\?|$)`));
+  } catch {
+    return `did not open (on top: ${await topPage(page).getAttribute('data-route')})`;
+  }
+  await expect.poll(async () => (await topPage(page).boundingBox())?.x, { timeout: 5000 }).toBe(0);
+  if (place.ready) await topPage(page).locator(place.ready).first().waitFor({ timeout: 10_000 });
+  // what the page asks for on opening has come back once no loading indicator has shown for a while
+  for (let quiet = 0, tries = 0; quiet < 2 && tries < 20; tries++) {
+    await page.waitForTimeout(150);
+    const loading = await page
+      .locator('.van-loading:visible, .van-skeleton:visible, .van-pull-refresh__loading:visible')
+      .count();
+    quiet = loading === 0 ? quiet + 1 : 0;
+  }
+  return null;
+}
+
+/** The Han texts of `value` (a record of the devserver's state, a reply's body), at any depth. */
+function hanTexts(value: unknown, found: Set<string>): void {
+  const seen = new Set<unknown>();
+  const visit = (value: unknown, depth: number): void => {
+    if (typeof value === 'string') {
+      if (/\p{Script=Han}/u.test(value) && value.length < 2000) found.add(value);
+      return;
+    }
+    if (value === null || typeof value !== 'object' || seen.has(value) || depth > 12) return;
+    seen.add(value);
+    const children =
+      value instanceof Map
+        ? [...value.keys(), ...value.values()]
+        : value instanceof Set || Array.isArray(value)
+          ? [...value]
+          : Object.values(value);
+    for (const child of children) visit(child, depth + 1);
+  };
+  visit(value, 0);
+}
+
+/** What the server has said to a walk's page: the Han texts of its JSON replies. */
+interface Served {
+  texts: Set<string>;
+  /** The replies still being read. */
+  reading: Set<Promise<void>>;
+}
+
+const servedTo = new WeakMap<Page, Served>();
+
+/** Keeps the Han texts of every JSON reply `page` receives. */
+function hearReplies(page: Page): void {
+  const served: Served = { texts: new Set(), reading: new Set() };
+  servedTo.set(page, served);
+  page.on('response', (response) => {
+    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
+    const read: Promise<void> = response
+      .json()
+      .then((body: unknown) => hanTexts(body, served.texts))
+      .catch(() => undefined)
+      .finally(() => served.reading.delete(read));
+    served.reading.add(read);
+  });
+}
+
+/** Forgets what the server has said to `page` so far (a place's own replies are kept from now on). */
+function forgetReplies(page: Page): void {
+  servedTo.get(page)?.texts.clear();
+}
+
+/**
+ * The texts of the demo data, longest first: every text of the devserver's state as it stands now
+ * (a part of it is made when a page first asks for it), of what the walk handed to the page
+ * (`handed`) and of the replies the page has had since `forgetReplies` (the operator's articles,
+ * bills and states as its server words them). The pieces of each between marks and figures count
+ * too, and a short text also as the app masks a name ("阿远" as "阿*远"). A text the app has of its
+ * own is measured even where the state has the same words; a whole text of a reply is the
+ * server's, whatever the catalogue has.
+ */
+export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Promise<string[]> {
+  const held = new Set<string>();
+  hanTexts(env.dev.state, held);
+  hanTexts(handed, held);
+  const served = servedTo.get(page);
+  if (served) while (served.reading.size > 0) await Promise.all([...served.reading]);
+  const said = new Set(served?.texts ?? []);
+  const found = new Set<string>();
+  for (const text of [...held, ...said]) {
+    found.add(text);
+    // a post's text shows without the markup of its mentions, a message beside the sender's name
+    for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u))
+      if ([...piece].length >= 2) found.add(piece);
+    const chars = [...text];
+    if (chars.length >= 2 && chars.length <= 8) found.add(`${chars[0]}*${chars[chars.length - 1]}`);
+  }
+  ownTexts ??= new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
+  return [...found].filter((t) => said.has(t) || !ownTexts!.has(t)).sort((a, b) => b.length - a.length);
+}
+
+/** The pieces of the Simplified catalogue's texts. */
+let ownTexts: Set<unknown> | null = null;
+
+function zhCatalogue(): Record<string, string | Array<string | number>> {
+  return JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/data/zh.json'), 'utf8')) as Record<
+    string,
+    string | Array<string | number>
+  >;
+}
+
+let toTraditional: ((text: string) => string) | null = null;
+/** The characters of the catalogue's variant rules that are Traditional forms themselves. */
+let keptForms: Set<string> | null = null;
+
+/** The characters of `text` that the app's Traditional conversion would change. */
+export function simplifiedOnly(text: string): string[] {
+  toTraditional ??= OpenCC.Converter({ from: 'cn', to: 'tw' });
+  keptForms ??= new Set(
+    (
+      JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/data/zh_TW.json'), 'utf8')) as {
+        variants: Array<{ tw: string }>;
+      }
+    ).variants.map((v) => v.tw),
+  );
+  const chars = [...text];
+  let converted = [...toTraditional(text)];
+  if (converted.length !== chars.length) converted = chars.map((c) => toTraditional!(c));
+  return chars.filter((c, i) => converted[i] !== c && !keptForms!.has(c));
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Signed in as 1001 on the route walk's test page, the first-run prompt closed, axe-core loaded. */
+export async function walkPage(env: E2eEnv): Promise<Page> {
+  const { page } = await env.newPage();
+  hearReplies(page);
+  await page.goto('/harness/route_walk.html?route=/blank');
+  await page.waitForFunction(() => window.__routeWalk !== undefined && window.__appAt !== undefined);
+  const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
+  expect(status).toBe(200);
+  await page.getByText('我知道了').click({ timeout: 10_000 });
+  await page.addScriptTag({ content: axeSource });
+  return page;
+}
+
+/** Switches the page to the pass's theme and language, back on the home tabs. */
+export async function enterPass(page: Page, pass: Pass): Promise<void> {
+  await page.evaluate(() => window.__routeWalk.popTo('/home'));
+  await page.evaluate((dark) => window.__routeWalk.setTheme(dark ? 'dark' : 'light'), pass === 'dark');
+  await page.evaluate((tw) => window.__routeWalk.setLocale(tw ? 'zh_TW' : 'zh'), pass === 'zh_TW');
+  await page.waitForTimeout(300);
+}
+
+interface Seen {
+  critical: string[];
+  lowContrast: string[];
+  icons: string[];
+  texts: string[];
+}
+
+/**
+ * Measures the topmost page and what shows over it: the critical axe rules, in the dark theme the
+ * colour contrast and the icons, and the texts shown (placeholders included).
+ */
+function measure(page: Page, dark: boolean): Promise<Seen> {
+  return page.evaluate(async (dark) => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.nav-page')];
+    const top = [...pages].reverse().find((p) => p.dataset.transition !== 'modal');
+    const scope = [
+      ...(top ? [top] : []),
+      ...pages.slice(top ? pages.indexOf(top) + 1 : 0),
+      ...[...document.body.children].filter(
+        (el): el is HTMLElement =>
+          el instanceof HTMLElement &&
+          !el.contains(top ?? null) &&
+          el.id !== 'app' &&
+          el.tagName !== 'SCRIPT',
+      ),
+    ].filter((el) => el.getBoundingClientRect().height > 0);
+    for (const el of document.querySelectorAll('[data-walk-scope]')) el.removeAttribute('data-walk-scope');
+    for (const el of scope) el.setAttribute('data-walk-scope', '');
+    const axe = (window as unknown as { axe: AxeLike }).axe;
+    const results = await axe.run(
+      { include: [['[data-walk-scope]']] },
+      {
+        resultTypes: dark ? ['violations', 'incomplete'] : ['violations'],
+        rules: { 'color-contrast': { enabled: dark } },
+      },
+    );
+    const where = (node: AxeNode) => `${node.target.join(' ')} "${(node.html ?? '').slice(0, 80)}"`;
+    const critical = results.violations
+      .filter((v) => v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${where(n)}`));
+    // axe-core leaves a text in the very colour it is drawn on (white on white) undecided, as
+    // perhaps meant to be hidden, and a text of a character or two too: on a page they are texts
+    // that cannot be read, measured like the others
+    const undecided = (results.incomplete ?? [])
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes)
+      .filter((n) => ['equalRatio', 'shortTextContent'].includes(n.any[0]?.data?.messageKey ?? ''));
+    const lowContrast = [
+      ...results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes),
+      ...undecided,
+    ]
+      .filter((n) => {
+        const ratio = n.any[0]?.data?.contrastRatio;
+        return typeof ratio === 'number' && ratio > 0 && ratio < 3;
+      })
+      .map((n) => {
+        const d = n.any[0]!.data!;
+        return `contrast ${d.contrastRatio} (${d.fgColor} on ${d.bgColor}): ${where(n)}`;
+      });
+
+    const colourOf = (css: string): number[] => {
+      const n = (css.match(/[\d.]+/g) ?? []).map(Number);
+      if (css.startsWith('color(srgb')) return [n[0]! * 255, n[1]! * 255, n[2]! * 255, n[3] ?? 1];
+      return n.length >= 3 ? [n[0]!, n[1]!, n[2]!, n[3] ?? 1] : [];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    const over = ([r, g, b, a = 1]: number[], under: number[]) =>
+      [r!, g!, b!].map((v, i) => v * a + under[i]! * (1 - a));
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.top < 0 || box.bottom > innerHeight) return false;
+      if (box.left < 0 || box.right > innerWidth) return false;
+      if (getComputedStyle(el).visibility !== 'visible') return false;
+      for (let n: Element | null = el; n; n = n.parentElement)
+        if (Number(getComputedStyle(n).opacity) < 0.5) return false;
+      return true;
+    };
+    // the icons that are controls or stand in a title bar: back arrows, close and menu buttons
+    const CONTROLS =
+      'button, a, [role="button"], [role="link"], [role="tab"], .van-nav-bar, .f-nav-bar, header, [aria-label]';
+    const icons: string[] = [];
+    if (dark) {
+      const glyphs = scope
+        .flatMap((root) => [...root.querySelectorAll<HTMLElement>('.van-icon:not(:has(img)), .f-iconfont')])
+        .filter((el) => el.closest(CONTROLS) !== null);
+      for (const el of glyphs) {
+        if (!visible(el)) continue;
+        const box = el.getBoundingClientRect();
+        const layers = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const at = layers.findIndex((l) => l === el || el.contains(l));
+        if (at < 0) continue;
+        const behind: number[][] = [];
+        let picture = false;
+        for (const layer of layers.slice(at)) {
+          const s = getComputedStyle(layer);
+          if (
+            (['IMG', 'VIDEO', 'CANVAS'].includes(layer.tagName) && layer !== el) ||
+            /url\(/.test(s.backgroundImage)
+          ) {
+            picture = behind.length === 0;
+            break;
+          }
+          const stops = s.backgroundImage.match(/(rgba?|color)\([^)]*\)/g) ?? [];
+          behind.push(...stops.map(colourOf).filter((c) => c[3]! > 0.5));
+          const colour = colourOf(s.backgroundColor);
+          if (colour.length > 0 && colour[3]! > 0.5) {
+            behind.push(colour);
+            break;
+          }
+          if (stops.length > 0 && behind.length > 0) break;
+        }
+        if (picture || behind.length === 0) continue;
+        const colour = colourOf(getComputedStyle(el).color);
+        const worst = Math.min(...behind.map((b) => ratio(over(colour, b), b)));
+        if (worst < 3) {
+          const name = [...el.classList].find((c) => c.startsWith('van-icon-')) ?? el.className;
+          const owner = el.parentElement?.className ?? '';
+          icons.push(
+            `icon ${name} in .${String(owner).split(' ')[0]}: contrast ${worst.toFixed(2)} (${colour.map(Math.round)} on ${behind.map((b) => b.map(Math.round)).join(' / ')})`,
+          );
+        }
+      }
+    }
+
+    // a text as it reads: a text node with the inline pieces beside it in its line (a search hit
+    // marked inside a message is one text with the message)
+    const lineOf = (node: Node): string => {
+      let block = node.parentElement;
+      while (block && ['inline', 'contents'].includes(getComputedStyle(block).display))
+        block = block.parentElement;
+      const inline = (el: Element) => ['inline', 'contents', 'none'].includes(getComputedStyle(el).display);
+      const line = block && [...block.querySelectorAll('*')].every(inline) ? block.innerText.trim() : '';
+      return line !== '' && line.length <= 200 ? line : (node.textContent ?? '').trim();
+    };
+    const texts = new Set<string>();
+    for (const root of scope) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        if (text !== '' && node.parentElement && visible(node.parentElement)) texts.add(lineOf(node));
+      }
+      for (const field of root.querySelectorAll<HTMLInputElement>(
+        'input[placeholder], textarea[placeholder]',
+      ))
+        if (field.placeholder.trim() !== '' && visible(field)) texts.add(field.placeholder.trim());
+    }
+    return { critical, lowContrast, icons, texts: [...texts] };
+
+    interface AxeNode {
+      target: string[];
+      html?: string;
+      any: Array<{
+        data?: { contrastRatio?: number; fgColor?: string; bgColor?: string; messageKey?: string };
+      }>;
+    }
+    interface AxeLike {
+      run(
+        context: unknown,
+        options: unknown,
+      ): Promise<{
+        violations: Array<{ id: string; impact?: string; nodes: AxeNode[] }>;
+        incomplete?: Array<{ id: string; nodes: AxeNode[] }>;
+      }>;
+    }
+  }, dark);
+}
+
+/** Opens, measures and leaves each place in the pass; the failures, each named by pass and place. */
+export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[], env: E2eEnv) {
+  const failures: string[] = [];
+  const shots = process.env.E2E_SHOTS;
+  for (const place of places) {
+    const name = `${pass} ${place.name ?? place.route}`;
+    await page.evaluate(() => window.__routeWalk.popTo('/home'));
+    await page.waitForTimeout(100);
+    forgetReplies(page);
+    let trouble: string | null;
+    try {
+      await place.open(page);
+      trouble = await settled(page, place);
+    } catch (error) {
+      trouble = `did not open: ${String(error).split('\n')[0]}`;
+    }
+    if (trouble !== null) {
+      failures.push(`${name}: ${trouble}`);
+      continue;
+    }
+    if (shots)
+      await page.screenshot({
+        path: `${shots}/walk_${pass}_${(place.name ?? place.route).replace(/[^\w\u4e00-\u9fa5]+/g, '_')}.png`,
+      });
+    const seen = await measure(page, pass === 'dark');
+    for (const line of [...seen.critical, ...seen.lowContrast, ...seen.icons])
+      failures.push(`${name}: ${line}`);
+    if (pass === 'zh_TW') {
+      const seed = await seedTexts(env, page, place.handed);
+      const simplified = new Map<string, string>();
+      for (const shown of seen.texts) {
+        let text = shown;
+        for (const data of seed) if (text.includes(data)) text = text.split(data).join(' ');
+        const chars = simplifiedOnly(text);
+        if (chars.length > 0) simplified.set(shown.slice(0, 40), chars.join(''));
+      }
+      for (const [text, chars] of simplified) failures.push(`${name}: Simplified ${chars} in "${text}"`);
+    }
+  }
+  return failures;
+}

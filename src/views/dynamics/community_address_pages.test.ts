@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BaseResponse } from '@/http/base_response';
+import { openCommunityPage, type CommunityAddressDeps } from './community_address_pages';
+import { installPostPageHooks, resetPostPageHooks } from './post_page_hooks';
+
+/** The page hooks as the wiring fills them, each opening recorded by its page and id. */
+function recordOpenings(): string[] {
+  const opened: string[] = [];
+  installPostPageHooks({
+    openNoteDetails: async (id) => void opened.push(`note ${id}`),
+    openCircleDetails: async (id) => void opened.push(`circle post ${id}`),
+    openVideoFeed: async (posts, source) => void opened.push(`feed ${posts[0]?.id} from ${source}`),
+    openCircleHome: async (circle) => void opened.push(`circle ${circle.id} ${circle.name}`),
+  });
+  return opened;
+}
+
+const reply = (status: number, data: unknown) => Promise.resolve(new BaseResponse({ status, data }));
+
+function deps(post: unknown, circles: unknown = []): CommunityAddressDeps & { toasts: string[] } {
+  const toasts: string[] = [];
+  return {
+    toasts,
+    api: {
+      getDynamicsDetail: (id) => (post === null ? reply(500, null) : reply(200, { ...(post as object), id })),
+      getCircleSortList: () => (circles === null ? reply(500, null) : reply(200, circles)),
+    },
+    toast: (text) => void toasts.push(text),
+    openUserPosts: async () => {},
+    openCircleSquare: async () => {},
+  };
+}
+
+afterEach(() => resetPostPageHooks());
+
+describe('the community pages opened by their addresses', () => {
+  it.each<[string, 'post' | 'videoFeed', unknown, string[]]>([
+    ['a picture post', 'post', { type: 1, title: '香山' }, ['note 31']],
+    ['a circle post', 'post', { type: 1, circleId: '21' }, ['circle post 31']],
+    ['a video post, which a tap opens in the feed', 'post', { type: 2 }, ['feed 31 from 1']],
+    ['the feed from a circle video', 'videoFeed', { type: 2, circleId: '21' }, ['feed 31 from 2']],
+    ['a post that cannot be loaded', 'post', null, []],
+  ])('%s', async (_case, page, post, opens) => {
+    const opened = recordOpenings();
+    await openCommunityPage(page, '31', deps(post));
+    expect(opened).toEqual(opens);
+  });
+
+  it('opens a circle the square lists; says so of one it does not, and of a list that failed', async () => {
+    const opened = recordOpenings();
+    const circles = [
+      { id: 21, name: '徒步圈' },
+      { id: 41, name: '摄影圈' },
+    ];
+    await openCommunityPage('circle', '41', deps(null, circles));
+    const gone = deps(null, circles);
+    await openCommunityPage('circle', '99', gone);
+    const failed = deps(null, null);
+    await openCommunityPage('circle', '41', failed);
+    expect([opened, gone.toasts, failed.toasts]).toEqual([
+      ['circle 41 摄影圈'],
+      ['该圈子不存在'],
+      ['加载失败'],
+    ]);
+  });
+});
