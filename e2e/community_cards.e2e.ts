@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
+import { fetchRemainingTexts } from '@/i18n/messages_all';
 import { S } from '@/i18n/s';
 import { atToken, replyLine, replyToken, topicToken } from '@/views/dynamics/utils/special_text';
 import { useE2eEnv } from './support/app_env';
 import { openTestPage } from './support/test_page';
 import { XSS_CORPUS } from './support/xss_payloads';
 
-// the reply lines are written as the app writes them, in the language it starts in
-beforeAll(() => S.load(new Locale('zh')));
+// the reply lines are written as the app writes them, in the language it starts in, with the
+// texts that the signed-in app brings
+beforeAll(() => Promise.all([S.load(new Locale('zh')), fetchRemainingTexts()]));
 
 const HARNESS = '/harness/community_cards.html';
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp';
