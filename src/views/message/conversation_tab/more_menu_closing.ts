@@ -20,8 +20,8 @@ export function closeMoreMenuWhenLeft(
     const target = event.target;
     if (!(target instanceof Element) || !inside(target)) close();
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close();
+  const onKey = (event: Event) => {
+    if (event instanceof KeyboardEvent && event.key === 'Escape') close();
   };
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') close();
