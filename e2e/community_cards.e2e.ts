@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
-import { S } from '@/i18n/s';
 import { fetchRemainingTexts } from '@/i18n/messages_all';
+import { S } from '@/i18n/s';
 import { atToken, replyLine, replyToken, topicToken } from '@/views/dynamics/utils/special_text';
 import { useE2eEnv } from './support/app_env';
 import { openTestPage } from './support/test_page';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
@@ -192,6 +192,32 @@ describe('password reset by SMS code', () => {
     await otherLogin(page).locator('.auth-agreement__box').click();
     await otherLogin(page).locator('.auth-primary').click();
     await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('/home');
+  });
+});
+
+describe('a login the server does not answer', () => {
+  it('says why a login failed when the server words nothing, before the rest of the app has loaded', async () => {
+    const page = await startAsNewUser();
+    const replies: Array<[reply: (route: Route) => Promise<void>, said: string]> = [
+      [(route) => route.abort('internetdisconnected'), '请检查网络~'],
+      [
+        (route) => route.fulfill({ status: 429, headers: { 'retry-after': '90' }, body: '' }),
+        '操作过于频繁，请 2 分钟后重试',
+      ],
+      [
+        (route) => route.fulfill({ status: 429, headers: { 'retry-after': '7200' }, body: '' }),
+        '操作过于频繁，请 2 小时后重试',
+      ],
+    ];
+    for (const [i, [reply, said]] of replies.entries()) {
+      await page.unroute('**/api/auth/login');
+      await page.route('**/api/auth/login', reply);
+      if (i === 0) await passwordLogin(page, '13800000001', '123456');
+      else await otherLogin(page).locator('.auth-primary').click();
+      await page.locator('.van-toast', { hasText: said }).waitFor();
+      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    }
+    expect(await topRoute(page)).toBe('/otherLogin');
   });
 });
 

@@ -81,7 +81,7 @@ describe('the texts of start-up and the sign-in pages', () => {
         paths: { '@/*': ['src/*'] },
       },
     }),
-    'src/main.ts': "import { boot } from './app/start';\nboot();",
+    'src/main.ts': "import { boot } from './app/start';\nimport './app/failures';\nboot();",
     // the composition root opens the rest of the app
     'src/app/start.ts': [
       "import { S } from '@/i18n/s';",
@@ -101,6 +101,16 @@ describe('the texts of start-up and the sign-in pages', () => {
     ].join('\n'),
     'src/views/auth/login.test.ts': 'S.current.test_only;',
     'src/views/pickers/picker.ts': "S.current.picker_title;\nmessage('默认', 'picker_lookup', []);",
+    // texts read through a name given to the lookup, in a function and at the top of a script
+    'src/app/failures.ts': [
+      'export function failures() {',
+      '  const t = S.current;',
+      '  return { network: t.failure_network, later: (n: number) => t.failure_later(n) };',
+      '}',
+      'const texts = S.of();',
+      'export const hint = () => texts.failure_hint;',
+      "export const other = { t: 'x' }.t.length;",
+    ].join('\n'),
     'src/views/later/types.ts': 'export type Later = string;\nS.current.later_title;',
     'src/views/home/Home.vue': '<template>{{ S.of().home_title }}</template>',
   };
@@ -111,6 +121,9 @@ describe('the texts of start-up and the sign-in pages', () => {
 
   it('are those their code reaches at run time, short of what the composition root opens', () => {
     expect([...firstScreenTextKeys(root)].sort()).toEqual([
+      'failure_hint',
+      'failure_later',
+      'failure_network',
       'login_title',
       'picker_lookup',
       'picker_title',

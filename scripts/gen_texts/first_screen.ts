@@ -14,8 +14,26 @@ const READ = /\bS\s*\.\s*(?:current|of\s*\([^()]*\)|maybeOf\s*\([^()]*\)\s*\??)\
 /** Direct lookups in the message store with a written key: `message('默认', 'key', …)`. */
 const LOOKUP = /\bmessage\(\s*(?:'[^']*'|"[^"]*"|`[^`]*`)\s*,\s*['"]([A-Za-z_]\w*)['"]/g;
 
+/** A name given to the lookup itself, `const t = S.current;`, whose members are read as `t.key`. */
+const ALIAS =
+  /\b(?:const|let|var)\s+([A-Za-z_$][\w$]*)\s*=\s*S\s*\.\s*(?:current|of\s*\([^()]*\)|maybeOf\s*\([^()]*\))\s*(?=[;,)\n]|$)/gm;
+
+/** Reads of `alias.key` (and `alias?.key`); names that are no text key are dropped by the caller. */
+function aliasReadsIn(source: string): string[] {
+  const aliases = new Set([...source.matchAll(ALIAS)].map((match) => match[1]!));
+  return [...aliases].flatMap((alias) =>
+    [
+      ...source.matchAll(
+        new RegExp(`(?<![\\w$.])${alias.replace('$', '\\$')}\\s*\\??\\.\\s*([A-Za-z_]\\w*)`, 'g'),
+      ),
+    ].map((match) => match[1]!),
+  );
+}
+
 export function keysReadIn(source: string): string[] {
-  return [...source.matchAll(READ), ...source.matchAll(LOOKUP)].map((match) => match[1]!);
+  return [...source.matchAll(READ), ...source.matchAll(LOOKUP)]
+    .map((match) => match[1]!)
+    .concat(aliasReadsIn(source));
 }
 
 /** The files of the first screen under `root` (a repository with src/ and tsconfig.json). */

@@ -43,10 +43,14 @@ type AddressReader = (query: Query, name: string) => AddressTarget | null;
 const route = (name: string, args?: unknown): AddressTarget =>
   args === undefined ? { kind: 'route', name } : { kind: 'route', name, args };
 
-/** A decimal whole number of the query (no sign, no other characters); null otherwise. */
+/**
+ * A decimal whole number of the query (no sign, no other characters); null otherwise, and for one
+ * past what a number holds exactly, which would be read as a neighbouring id.
+ */
 function idOf(query: Query, key: string): number | null {
   const text = query[key];
-  return text !== undefined && /^\d{1,18}$/.test(text) ? parseIntText(text) : null;
+  const id = text !== undefined && /^\d{1,18}$/.test(text) ? parseIntText(text) : null;
+  return id !== null && Number.isSafeInteger(id) ? id : null;
 }
 
 /** The query's digits-only id as text (user, group and packet ids are written as text). */

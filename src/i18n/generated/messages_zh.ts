@@ -14,6 +14,14 @@ class MessageLookup extends MessageLookupByLibrary {
     return "请在 " + textOf(a1) + " 秒内完成";
   }
 
+  static m72(a1: unknown): string {
+    return "操作过于频繁，请 " + textOf(a1) + " 小时后重试";
+  }
+
+  static m73(a1: unknown): string {
+    return "操作过于频繁，请 " + textOf(a1) + " 分钟后重试";
+  }
+
   static m76(a1: unknown): string {
     return textOf(a1) + "秒后重新发送";
   }
@@ -39,6 +47,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["auth_slogan", "游戏社交 · 连接美好"],
       ["avatar_from_phone_album", "从手机相册选择"],
       ["back", "返回"],
+      ["bank_card_agreement_title", "银行卡绑定协议"],
       ["can_receive_sms", "能接收短信"],
       ["cancel", "取消"],
       ["cannot_receive_sms", "不能"],
@@ -54,10 +63,16 @@ class MessageLookup extends MessageLookupByLibrary {
       ["contract_failed", "协议加载失败，请稍后重试"],
       ["contract_loading", "正在加载协议内容..."],
       ["contract_page_failed", "协议加载失败"],
+      ["contract_title_ai", "AI服务协议"],
+      ["contract_title_community", "群聊公约"],
+      ["contract_title_realname", "实名认证服务协议"],
+      ["contract_title_recharge", "充值服务协议"],
+      ["contract_title_vip", "会员服务协议"],
       ["country_region_picker_frequent", "常用"],
       ["country_region_picker_no_match", "无匹配的国家或地区"],
       ["country_region_picker_title", "选择国家和地区"],
       ["currently_can_receive_sms", "目前能不能接受短信"],
+      ["day_ago", "天"],
       ["error_default", "其他错误"],
       ["face_camera_preparing", "相机准备中"],
       ["face_check_expired", "核验已过期，请返回重新登录"],
@@ -74,6 +89,12 @@ class MessageLookup extends MessageLookupByLibrary {
       ["face_verify_take", "拍摄当前人脸"],
       ["face_verify_time", MessageLookup.m55],
       ["face_verify_title", "新设备人脸核验"],
+      ["hour_ago", "小时"],
+      ["http_network_failed", "请检查网络~"],
+      ["http_request_failed", "请求异常"],
+      ["http_too_frequent_hours", MessageLookup.m72],
+      ["http_too_frequent_minutes", MessageLookup.m73],
+      ["http_unknown_failed", "系统出现未知错误"],
       ["image_crop_title", "裁剪"],
       ["login_account_tip", "请输入手机号"],
       ["login_agree_continue", "同意并继续"],
@@ -108,6 +129,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["login_tab_code", "验证码登录"],
       ["login_tab_password", "密码登录"],
       ["login_with_sms_code", "用短信验证码登录"],
+      ["minute_ago", "分钟"],
       ["my_info_edit_head_camera", "拍照"],
       ["my_info_phone", "手机号"],
       ["page_error_title", "错误页面"],
@@ -171,6 +193,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ["save_error", "保存失败"],
       ["save_suc", "保存成功"],
       ["search", "搜索"],
+      ["second_ago", "秒"],
+      ["sms_daily_limit", "当日获取验证码次数已达上限"],
+      ["sms_send_failed", "验证码发送失败，请稍后再试"],
       ["teen_mode_exit", "退出"],
       ["teen_mode_forgot_pin", "忘记密码"],
       ["upload_file_missing", "文件读取失败，请重新选择"],
@@ -183,7 +208,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh" catalogue (157 of its 2353 keys here), built on first use. */
+/** The "zh" catalogue (174 of its 2353 keys here), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

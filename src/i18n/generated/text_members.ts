@@ -1758,10 +1758,6 @@ export interface TextMembers {
   readonly http_network_failed: string;
   /** 请求异常 */
   readonly http_request_failed: string;
-  /** 操作过于频繁，请 {1} 小时后重试 */
-  http_too_frequent_hours(hours: number): string;
-  /** 操作过于频繁，请 {1} 分钟后重试 */
-  http_too_frequent_minutes(minutes: number): string;
   /** 系统出现未知错误 */
   readonly http_unknown_failed: string;
   /** 身份信息 */
@@ -4103,6 +4099,16 @@ export class TextMembers {
     return message("Finish within " + textOf(seconds) + " s", "face_verify_time", [seconds]);
   }
 
+  /** 操作过于频繁，请 {1} 小时后重试 */
+  http_too_frequent_hours(hours: number): string {
+    return message("Too many attempts; try again in " + textOf(hours) + " hours", "http_too_frequent_hours", [hours]);
+  }
+
+  /** 操作过于频繁，请 {1} 分钟后重试 */
+  http_too_frequent_minutes(minutes: number): string {
+    return message("Too many attempts; try again in " + textOf(minutes) + " minutes", "http_too_frequent_minutes", [minutes]);
+  }
+
   /** {1}秒后重新发送 */
   login_get_code_time_after(seconds: number): string {
     return message(textOf(seconds) + "s后重新发送", "login_get_code_time_after", [seconds]);
@@ -4132,6 +4138,7 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["auth_slogan", "Games and friends · connecting good things"],
   ["avatar_from_phone_album", "Choose from the phone’s album"],
   ["back", "Back"],
+  ["bank_card_agreement_title", "Bank card binding agreement"],
   ["can_receive_sms", "Can receive SMS"],
   ["cancel", "Cancel"],
   ["cannot_receive_sms", "Cannot"],
@@ -4147,10 +4154,16 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["contract_failed", "The agreement did not load; try again later"],
   ["contract_loading", "Loading the agreement..."],
   ["contract_page_failed", "The agreement did not load"],
+  ["contract_title_ai", "AI service agreement"],
+  ["contract_title_community", "Group chat rules"],
+  ["contract_title_realname", "Real-name verification agreement"],
+  ["contract_title_recharge", "Recharge service agreement"],
+  ["contract_title_vip", "Membership service agreement"],
   ["country_region_picker_frequent", "Frequent"],
   ["country_region_picker_no_match", "No matching country or region"],
   ["country_region_picker_title", "Select Country or Region"],
   ["currently_can_receive_sms", "Can you currently receive SMS?"],
+  ["day_ago", "天"],
   ["face_camera_preparing", "Getting the camera ready"],
   ["face_check_expired", "The check has expired; go back and sign in again"],
   ["face_check_explanation", "This device signs in for the first time. Take a photo of your face now; it is compared with the photo of your real-name verification."],
@@ -4165,6 +4178,10 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["face_verify_submit", "Submit and sign in"],
   ["face_verify_take", "Take a photo of your face"],
   ["face_verify_title", "Face check on a new device"],
+  ["hour_ago", "小时"],
+  ["http_network_failed", "Check the network~"],
+  ["http_request_failed", "Request failed"],
+  ["http_unknown_failed", "An unknown error occurred"],
   ["image_crop_title", "裁剪"],
   ["login_account_tip", "请输入手机号"],
   ["login_agree_continue", "Agree and continue"],
@@ -4198,6 +4215,7 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["login_tab_code", "Code sign-in"],
   ["login_tab_password", "Password sign-in"],
   ["login_with_sms_code", "Login with SMS code"],
+  ["minute_ago", "分钟"],
   ["my_info_edit_head_camera", "拍照"],
   ["my_info_phone", "Phone"],
   ["page_error_title", "Error page"],
@@ -4261,6 +4279,9 @@ const DEFAULT_TEXTS = new Map<string, string>([
   ["save_error", "保存失败"],
   ["save_suc", "保存成功"],
   ["search", "搜索"],
+  ["second_ago", "秒"],
+  ["sms_daily_limit", "No more codes today"],
+  ["sms_send_failed", "The code was not sent; try again later"],
   ["teen_mode_exit", "Leave"],
   ["teen_mode_forgot_pin", "Forgot the PIN"],
   ["upload_file_missing", "The file could not be read; pick it again"],

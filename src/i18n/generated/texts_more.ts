@@ -284,14 +284,6 @@ class More {
     return "您确定要将群主身份转让给" + textOf(a1) + "吗？";
   }
 
-  static m72(a1: unknown): string {
-    return "操作过于频繁，请 " + textOf(a1) + " 小时后重试";
-  }
-
-  static m73(a1: unknown): string {
-    return "操作过于频繁，请 " + textOf(a1) + " 分钟后重试";
-  }
-
   static m74(a1: unknown): string {
     return "扫码下载朴岚信或绑定邀请码 " + textOf(a1);
   }
@@ -697,7 +689,7 @@ class More {
   }
 }
 
-/** The other 2196 keys of the "zh" catalogue. */
+/** The other 2179 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -916,7 +908,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["bank_card_agree_prefix", "绑定银行卡代表您同意"],
   ["bank_card_agree_verify", "同意协议并验证"],
   ["bank_card_agreement_link", "《银行卡绑定协议》"],
-  ["bank_card_agreement_title", "银行卡绑定协议"],
   ["bank_card_bank_hint", "请输入银行名称"],
   ["bank_card_bound", "您的银行卡已绑定成功"],
   ["bank_card_debit", "储蓄卡"],
@@ -1294,11 +1285,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["contact_tab_friends", "好友"],
   ["contact_tab_groups", "分组"],
   ["contact_top_chat", "置顶聊天"],
-  ["contract_title_ai", "AI服务协议"],
-  ["contract_title_community", "群聊公约"],
-  ["contract_title_realname", "实名认证服务协议"],
-  ["contract_title_recharge", "充值服务协议"],
-  ["contract_title_vip", "会员服务协议"],
   ["contribution_plus", More.m50],
   ["copied", "复制成功"],
   ["count_ten_thousands", More.m51],
@@ -1319,7 +1305,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["date_unit_day", "日"],
   ["date_unit_month", "月"],
   ["date_unit_year", "年"],
-  ["day_ago", "天"],
   ["delete_failed", "删除失败"],
   ["dialog_edit_group_name", "设置群名称"],
   ["dialog_edit_group_name_error", "请输入群名称"],
@@ -1678,12 +1663,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["home_my_classification_tip_4", "推荐频道"],
   ["home_my_classification_tip_5", "点击添加频道"],
   ["home_my_classification_title", "我的频道"],
-  ["hour_ago", "小时"],
-  ["http_network_failed", "请检查网络~"],
-  ["http_request_failed", "请求异常"],
-  ["http_too_frequent_hours", More.m72],
-  ["http_too_frequent_minutes", More.m73],
-  ["http_unknown_failed", "系统出现未知错误"],
   ["identity_info_title", "身份信息"],
   ["input_account", "请输入账号"],
   ["invite_banner_text", "每邀请1名有效用户，最高可得50贡献值"],
@@ -1808,7 +1787,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["message_search_section_favorites", "收藏"],
   ["message_search_section_groups", "群聊"],
   ["message_search_title", "消息搜索"],
-  ["minute_ago", "分钟"],
   ["modify", "修改"],
   ["moments_add", "添加"],
   ["moments_collect", "收藏"],
@@ -2288,7 +2266,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["search_chat_filter_all", "全部"],
   ["search_chat_filter_image_video", "图片与视频"],
   ["search_failed", "搜索失败"],
-  ["second_ago", "秒"],
   ["select_time", "选择时间"],
   ["selected_circles", "精选圈子"],
   ["send_voice_tip", "按住 说话"],
@@ -2376,8 +2353,6 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["shared_card_game_task", "游戏任务"],
   ["shared_card_gone", "已失效"],
   ["shared_card_moment_fallback", "查看朋友圈动态"],
-  ["sms_daily_limit", "当日获取验证码次数已达上限"],
-  ["sms_send_failed", "验证码发送失败，请稍后再试"],
   ["square_checked_in", "打卡成功"],
   ["square_checked_today", "今日已打卡"],
   ["square_checkin", "打卡"],
@@ -2897,7 +2872,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1725 members of `S` without parameters. */
+/** The default texts of the other 1710 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -3084,7 +3059,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["bank_card_agree_prefix", "Binding a card means you agree to "],
   ["bank_card_agree_verify", "Agree and verify"],
   ["bank_card_agreement_link", "“Bank card binding agreement”"],
-  ["bank_card_agreement_title", "Bank card binding agreement"],
   ["bank_card_bank_hint", "Enter the bank’s name"],
   ["bank_card_bound", "Your bank card is bound"],
   ["bank_card_debit", "Debit card"],
@@ -3419,11 +3393,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["contact_tab_friends", "Friends"],
   ["contact_tab_groups", "Groups"],
   ["contact_top_chat", "置顶聊天"],
-  ["contract_title_ai", "AI service agreement"],
-  ["contract_title_community", "Group chat rules"],
-  ["contract_title_realname", "Real-name verification agreement"],
-  ["contract_title_recharge", "Recharge service agreement"],
-  ["contract_title_vip", "Membership service agreement"],
   ["copied", "Copied"],
   ["coupon_sample_condition", "Over 1000 yuan"],
   ["coupon_sample_scope", "Goods"],
@@ -3442,7 +3411,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["date_unit_day", ""],
   ["date_unit_month", ""],
   ["date_unit_year", ""],
-  ["day_ago", "天"],
   ["delete_failed", "Not deleted"],
   ["dialog_edit_group_name", "设置群名称"],
   ["dialog_edit_group_name_error", "请输入群名称"],
@@ -3655,10 +3623,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["help_no_questions", "No questions yet"],
   ["help_question_detail", "Question"],
   ["help_title", "Help and feedback"],
-  ["hour_ago", "小时"],
-  ["http_network_failed", "Check the network~"],
-  ["http_request_failed", "Request failed"],
-  ["http_unknown_failed", "An unknown error occurred"],
   ["identity_info_title", "Identity Information"],
   ["invite_banner_text", "Up to 50 contribution for each valid user you invite"],
   ["invite_banner_title", "Invite and keep earning"],
@@ -3756,7 +3720,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["message_search_section_chat_history", "Chat History"],
   ["message_search_section_contacts", "Contacts"],
   ["message_search_section_groups", "Group Chats"],
-  ["minute_ago", "分钟"],
   ["moments_add", "Add"],
   ["moments_collect", "Collect"],
   ["moments_comment", "Comment"],
@@ -4144,7 +4107,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["search_chat_filter_all", "All"],
   ["search_chat_filter_image_video", "Images & Video"],
   ["search_failed", "Search failed"],
-  ["second_ago", "秒"],
   ["select_time", "选择时间"],
   ["send_voice_tip", "按住 说话"],
   ["send_voice_tip_2", "松开 发送"],
@@ -4219,8 +4181,6 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["shared_card_game_task", "Game task"],
   ["shared_card_gone", "No longer valid"],
   ["shared_card_moment_fallback", "View the moment"],
-  ["sms_daily_limit", "No more codes today"],
-  ["sms_send_failed", "The code was not sent; try again later"],
   ["square_checked_in", "Checked in"],
   ["square_checked_today", "Checked in today"],
   ["square_checkin", "Check in"],
@@ -4626,7 +4586,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The other 165 members of `S` with parameters, each with its default text. */
+/** The other 163 members of `S` with parameters, each with its default text. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const defaultMethods: ReadonlyArray<readonly [string, (...args: any[]) => string]> = [
   ["ad_provider_unsupported", (provider: string) => message("This client does not support the advertiser " + textOf(provider), "ad_provider_unsupported", [provider])],
@@ -4696,8 +4656,6 @@ export const defaultMethods: ReadonlyArray<readonly [string, (...args: any[]) =>
   ["group_member_mute_time_compute", (duration: string) => message("约" + textOf(duration) + "后解除禁言", "group_member_mute_time_compute", [duration])],
   ["group_notice_manager_revoked", (role: string) => message(textOf(role) + " revoked a member’s message", "group_notice_manager_revoked", [role])],
   ["group_transfer_owner_dialog_tip", (name: unknown) => message("您确定要将群主身份转让给" + textOf(name) + "吗？", "group_transfer_owner_dialog_tip", [name])],
-  ["http_too_frequent_hours", (hours: number) => message("Too many attempts; try again in " + textOf(hours) + " hours", "http_too_frequent_hours", [hours])],
-  ["http_too_frequent_minutes", (minutes: number) => message("Too many attempts; try again in " + textOf(minutes) + " minutes", "http_too_frequent_minutes", [minutes])],
   ["invite_qr_label", (code: string) => message("Scan to download 朴岚信 or bind the invite code " + textOf(code), "invite_qr_label", [code])],
   ["join_group_number_line", (number: string) => message("Group ID: " + textOf(number), "join_group_number_line", [number])],
   ["long_click_msg_forward_failed", (names: string) => message("Not forwarded to: " + textOf(names), "long_click_msg_forward_failed", [names])],

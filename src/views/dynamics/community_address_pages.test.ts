@@ -11,22 +11,27 @@ function recordOpenings(): string[] {
     openCircleDetails: async (id) => void opened.push(`circle post ${id}`),
     openVideoFeed: async (posts, source) => void opened.push(`feed ${posts[0]?.id} from ${source}`),
     openCircleHome: async (circle) => void opened.push(`circle ${circle.id} ${circle.name}`),
+    openUserPage: async (userId, home) => void opened.push(`user ${userId} ${home?.postCount}`),
   });
   return opened;
 }
 
 const reply = (status: number, data: unknown) => Promise.resolve(new BaseResponse({ status, data }));
 
-function deps(post: unknown, circles: unknown = []): CommunityAddressDeps & { toasts: string[] } {
+function deps(
+  post: unknown,
+  circles: unknown = [],
+  userHome: BaseResponse = new BaseResponse({ status: 200, data: { postCount: 3 } }),
+): CommunityAddressDeps & { toasts: string[] } {
   const toasts: string[] = [];
   return {
     toasts,
     api: {
       getDynamicsDetail: (id) => (post === null ? reply(500, null) : reply(200, { ...(post as object), id })),
       getCircleSortList: () => (circles === null ? reply(500, null) : reply(200, circles)),
+      getUserHomePage: () => Promise.resolve(userHome),
     },
     toast: (text) => void toasts.push(text),
-    openUserPosts: async () => {},
     openCircleSquare: async () => {},
   };
 }
@@ -62,5 +67,27 @@ describe('the community pages opened by their addresses', () => {
       ['该圈子不存在'],
       ['加载失败'],
     ]);
+  });
+
+  it.each<[string, BaseResponse, string[], string[]]>([
+    [
+      'a user the server knows',
+      new BaseResponse({ status: 200, data: { postCount: 3 } }),
+      ['user 1002 3'],
+      [],
+    ],
+    [
+      'a user the server does not know, in its words',
+      new BaseResponse({ status: 500, msg: '用户不存在' }),
+      [],
+      ['用户不存在'],
+    ],
+    ['a failed request without words', new BaseResponse({ status: 500 }), [], ['加载失败']],
+    ['a reply that does not read', new BaseResponse({ status: 200, data: 'x' }), [], ['加载失败']],
+  ])("a user's posts: %s", async (_case, home, opens, toasts) => {
+    const opened = recordOpenings();
+    const d = deps(null, [], home);
+    await openCommunityPage('userPosts', '1002', d);
+    expect([opened, d.toasts]).toEqual([opens, toasts]);
   });
 });

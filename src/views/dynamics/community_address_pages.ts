@@ -11,25 +11,38 @@ import { ApiDynamics } from '@/domain/posts/api_dynamics';
 import { circlesOf } from '@/domain/posts/circle_square';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { recordLog } from '@/domain/posts/read_result';
-import { OtherDynamicsPeopleInfoRouter } from './other_dynamics_people_info_router';
+import { DynamicsUserHomeInfo } from '@/domain/posts/user_info_entity';
 import { postPageHooks } from './post_page_hooks';
 
 export interface CommunityAddressDeps {
-  api: Pick<ApiDynamics, 'getDynamicsDetail' | 'getCircleSortList'>;
+  api: Pick<ApiDynamics, 'getDynamicsDetail' | 'getCircleSortList' | 'getUserHomePage'>;
   toast(text: string): void;
-  /** Opens another user's post home by id (the header is fetched there). */
-  openUserPosts(userId: string): Promise<void>;
   /** Opens the circle square to browse it. */
   openCircleSquare(): Promise<unknown>;
 }
 
-/** The app's own: its REST client, its toast and its user-page router. */
+/** The app's own: its REST client and its toast. */
 export const communityAddressDeps = (openCircleSquare: () => Promise<unknown>): CommunityAddressDeps => ({
   api: ApiDynamics.instance,
   toast: (text) => void IMToast.showToast(text),
-  openUserPosts: (userId) => OtherDynamicsPeopleInfoRouter.goToInfo(userId),
   openCircleSquare,
 });
+
+/**
+ * A user's post header; null when it cannot be had. Its request shows nothing of a failure (a tap
+ * on a name that fails opens nothing), so an address, which has no other page to show, says why.
+ */
+async function loadUserHome(
+  deps: CommunityAddressDeps,
+  userId: string,
+): Promise<DynamicsUserHomeInfo | null> {
+  const reply = await deps.api.getUserHomePage(userId);
+  const home = reply.isSuccess ? DynamicsUserHomeInfo.tryFromJson(reply.data) : null;
+  if (home?.ok) return home.value;
+  if (home !== null) recordLog.sink(`[CommunityAddress] 无法读取用户主页 userId=${userId}`);
+  deps.toast((reply.isSuccess ? '' : reply.msgText) || S.current.list_load_failed);
+  return null;
+}
 
 /** The post of a detail reply; null when the reply failed (the request said why) or does not read. */
 async function loadPost(deps: CommunityAddressDeps, id: string): Promise<DynamicsDetailEntity | null> {
@@ -49,8 +62,10 @@ export async function openCommunityPage(
   deps: CommunityAddressDeps,
 ): Promise<void> {
   switch (page) {
-    case 'userPosts':
-      return deps.openUserPosts(id);
+    case 'userPosts': {
+      const home = await loadUserHome(deps, id);
+      return home === null ? undefined : void postPageHooks.openUserPage(id, home);
+    }
     case 'circleSquare':
       return void deps.openCircleSquare();
     case 'circle': {

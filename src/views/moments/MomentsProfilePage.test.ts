@@ -8,6 +8,7 @@ import { S } from '@/i18n/s';
 import { AuthedInfo } from '@/models/authed_info';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiMoments } from '@/domain/moments/api_moments';
+import { ApiMyInfo } from '@/domain/user/api_my_info';
 import MomentsProfilePage from './MomentsProfilePage.vue';
 
 const page = (rows: Record<string, unknown>[]) => new BaseResponse({ status: 200, data: { rows } });
@@ -20,14 +21,19 @@ const moments = (count: number) =>
   }));
 
 /** The page over `timeline` and `pinned` replies (a reply that never comes when null). */
-function profile(isMine: boolean, timeline: BaseResponse | null, pinned: BaseResponse = page([])) {
+function profile(
+  isMine: boolean,
+  timeline: BaseResponse | null,
+  pinned: BaseResponse = page([]),
+  userId = isMine ? '1001' : '1002',
+) {
   const never = new Promise<BaseResponse>(() => {});
   vi.spyOn(ApiMoments.instance, 'getUserPostPage').mockImplementation(() =>
     timeline === null ? never : Promise.resolve(timeline),
   );
   vi.spyOn(ApiMoments.instance, 'getUserTopPostPage').mockResolvedValue(pinned);
   return mount(MomentsProfilePage, {
-    props: { isMine, userId: isMine ? '1001' : '1002' },
+    props: { isMine, userId },
     global: {
       stubs: {
         HttpHeaderNetWorkImage: true,
@@ -134,5 +140,15 @@ describe('MomentsProfilePage', () => {
     ]);
     if (shown === 'failed')
       expect(w.find('[data-test="profile-failed"]').text()).toBe('加载失败，请下拉刷新');
+  });
+
+  it("is another user's timeline under their own name when an address calls it the user's own", async () => {
+    vi.spyOn(ApiMyInfo.instance, 'updateFriendInfo').mockResolvedValue(
+      new BaseResponse({ status: 200, data: { id: '1002', nickname: '周以安' } }),
+    );
+    const w = profile(true, page(moments(1)), page([]), '1002');
+    await flushPromises();
+    expect([w.find('[data-test="profile-name"]').text(), has(w, 'profile-today')]).toEqual(['周以安', false]);
+    expect(ApiMoments.instance.getUserPostPage).toHaveBeenCalledWith(1, 1002);
   });
 });

@@ -37,10 +37,15 @@ export class MomentsProfileState {
   /** Only the reply to the latest pinned request is applied. */
   private pinnedAsk = 0;
 
+  /** The signed-in user's own timeline: so asked and of the signed-in user (an address may say either). */
+  readonly isMine: boolean;
+
   constructor(
-    readonly isMine: boolean,
+    isMine: boolean,
     readonly userId: string,
   ) {
+    const own = maybeFind(UserInfoController)?.userInfo?.id;
+    this.isMine = isMine && own !== null && own !== undefined && String(own) === userId;
     this.pager = new MomentsPager(
       (pageNum) => ApiMoments.instance.getUserPostPage(pageNum, userIdNumber(userId)),
       () => this.shown,

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '@/http/base_response';
 import type { MultipartFile } from '@/http/http_body';
+import { Locale } from '@/i18n/locale';
+import { S } from '@/i18n/s';
+import { REPORT_REASON_WORDS } from '@/models/server_words';
 import { chooseReason, reportReasons, ReportDetailState, type ReportDeps } from './report_flow';
 
 const ok = (data: unknown = null) => new BaseResponse({ status: 200, data });
@@ -50,6 +53,8 @@ describe('the reasons', () => {
     expect(reasons.filter((r) => r.check).map((r) => [r.title, r.content])).toEqual([
       ['此账号可能被盗用了', ''],
     ]);
+    // in Simplified Chinese the page shows the reasons as the server files them, one for one
+    expect(reasons.map((r) => [r.title, r.content])).toEqual(REPORT_REASON_WORDS);
   });
 });
 
@@ -74,6 +79,30 @@ describe('submitting a report', () => {
       expect([f.toasts, f.close.mock.calls.length]).toEqual([['操作成功'], 1]);
     },
   );
+
+  it('names the reason in the server’s own words whatever the language the page shows', async () => {
+    await S.load(new Locale('zh', 'TW'));
+    try {
+      const f = fakes();
+      const reasons = reportReasons();
+      expect(reasons[0]!.title).toBe('侮辱謾罵、網絡暴力');
+      for (const chosen of [0, 9]) {
+        chooseReason(reasons, chosen);
+        const state = detail(f.deps, reasons);
+        state.setDescription('內容');
+        await state.handleSubmit();
+      }
+      expect(f.reports.map((r) => r.slice(2, 4))).toEqual([
+        [
+          '侮辱谩骂、网络暴力',
+          '对话中可能含有针对他人进行谩骂攻击、恶意诽谤/揣度、侮辱讽刺，涉嫌侵犯他人隐私的网络行为。',
+        ],
+        ['此账号可能被盗用了', ''],
+      ]);
+    } finally {
+      await S.load(new Locale('zh'));
+    }
+  });
 
   it.each([[''], ['   '], ['\n\t']])('refuses a blank description %j', async (text) => {
     const f = fakes();

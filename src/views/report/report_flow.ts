@@ -8,6 +8,7 @@ import type { MultipartFile } from '@/http/http_body';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
 import { ReportEntity } from '@/models/message/small_chat_records';
+import { REPORT_REASON_WORDS } from '@/models/server_words';
 import { ApiChat } from '@/domain/chat/api_chat';
 import {
   joinedUploadUrls,
@@ -84,6 +85,8 @@ export type ReportPicture = PickedPicture;
 export class ReportDetailState {
   /** The last chosen reason of the list, fixed when the page opens. */
   readonly reason: ReportEntity | null;
+  /** The chosen reason's type and reason as the server files them (the shown ones are the user's language). */
+  private readonly sentWords: readonly [type: string, reason: string];
   readonly view = reactive({ description: '', pictures: [] as ReportPicture[] });
   private readonly pictures: PickedPictures;
   private shown = true;
@@ -95,6 +98,8 @@ export class ReportDetailState {
     pictureUrl?: (file: File) => string,
   ) {
     this.reason = reasons.filter((r) => r.check).pop() ?? null;
+    const at = this.reason === null ? -1 : reasons.lastIndexOf(this.reason);
+    this.sentWords = REPORT_REASON_WORDS[at] ?? [this.reason?.title ?? '', this.reason?.content ?? ''];
     this.pictures = new PickedPictures(
       MAX_REPORT_PICTURES,
       this.view.pictures,
@@ -146,8 +151,7 @@ export class ReportDetailState {
     const reply = await this.deps.report(
       this.target.targetType,
       this.target.targetId,
-      this.reason?.title ?? '',
-      this.reason?.content ?? '',
+      ...this.sentWords,
       content,
       imgs,
     );

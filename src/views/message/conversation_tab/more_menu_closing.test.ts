@@ -39,6 +39,17 @@ describe('the messages tab more menu', () => {
     },
   );
 
+  it('closes on Escape, from the keyboard that opened it; other keys leave it open', async () => {
+    const { open } = await openMenu();
+    const key = (k: string) =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key('Enter');
+    key('ArrowDown');
+    expect(open.value).toBe(true);
+    key('Escape');
+    expect(open.value).toBe(false);
+  });
+
   it('closes when a page is pushed over the home tabs', async () => {
     const { open, observer } = await openMenu();
     observer.notify('other', 'didPushNext');
@@ -54,6 +65,7 @@ describe('the messages tab more menu', () => {
     open.value = true;
     scope.stop();
     press('.row', 'mouse');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(open.value).toBe(true);
   });
 });
