@@ -34,7 +34,6 @@ import { signedInUserId } from '@/domain/user/signed_in_user';
 import { RED_PACKET_ASSET_TYPE, type RedPacketSendRequest } from '@/domain/money/api_red';
 import { recordsOf, sentMoneyMessages, type SentMoneyMessage } from '../money_chat_records';
 import { amountToSend, formatTotalAmount, RedPacketSendPolicy } from './red_packet_send_policy';
-import { S } from '@/i18n/s';
 
 export const RED_PACKET_TEXTS = {
   get tabs() {

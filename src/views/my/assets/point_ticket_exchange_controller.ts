@@ -43,7 +43,6 @@ import {
   type PointTicketExchangePreview,
   type PointTicketExchangeRule,
 } from '@/domain/money/point_ticket_records';
-import { S } from '@/i18n/s';
 
 export const EXCHANGE_PAGE_TEXTS = {
   get ruleFailed() {

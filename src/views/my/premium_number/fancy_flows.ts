@@ -54,7 +54,6 @@ import {
 } from '@/domain/premium/fancy_actions_under_way';
 import { askRetryOrNew } from '@/views/dialogs/ask_retry_or_new';
 import { showFancyAppleIapProgressOverlay } from './fancy_progress_overlay';
-import { S } from '@/i18n/s';
 
 export const FANCY_TEXTS = {
   get chooseGroup() {

@@ -37,7 +37,6 @@ import {
   CashWithdrawConfig,
   type CashWithdrawalPage,
 } from '@/domain/money/cash_wallet_records';
-import { S } from '@/i18n/s';
 
 export const WITHDRAW_TEXTS = {
   get pending() {

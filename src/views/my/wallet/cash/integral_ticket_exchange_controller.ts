@@ -24,7 +24,6 @@ import { PendingMoneyVisit, type RetryChoice, type Timers } from '@/utils/pendin
 import { signedInUserId } from '@/domain/user/signed_in_user';
 import type { ApiCashWallet, IntegralTicketExchangeRequest } from '@/domain/money/api_cash_wallet';
 import { CashIntegralTicketRule, type CashBillPage } from '@/domain/money/cash_wallet_records';
-import { S } from '@/i18n/s';
 
 export const EXCHANGE_TEXTS = {
   get loadFailed() {
