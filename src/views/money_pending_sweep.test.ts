@@ -346,14 +346,19 @@ const kinds: Kind[] = [
     noticeRetries: true,
     lists: [],
   },
-  {
-    name: 'accepting a transfer',
-    path: 'app/transfer/accept',
+  ...(
+    [
+      ['accepting a transfer', 'accept', '收款', 1],
+      ['returning a transfer', 'reject', '退还', 2],
+    ] as const
+  ).map(([name, what, label, status]): Kind => ({
+    name,
+    path: `app/transfer/${what}`,
     drop: 'money.dropReply',
     lose: 'money.loseRequest',
-    title: '收款 ¥5.00',
+    title: `${label} ¥5.00`,
     noticeRetries: false,
-    route: () => `app/transfer/accept/${transferId}`,
+    route: () => `app/transfer/${what}/${transferId}`,
     get lists() {
       return [`app/transfer/detail/${transferId}`];
     },
@@ -372,7 +377,7 @@ const kinds: Kind[] = [
             currentUserId: () => ME,
             friendName: () => '',
             toast: () => undefined,
-            closePage: (status) => void (closedWith = status),
+            closePage: (result) => void (closedWith = result),
             timers: still,
             now,
           },
@@ -381,24 +386,25 @@ const kinds: Kind[] = [
       receive.onInit();
       await until(() => receive.detail !== null && !receive.loading);
       await receive.visit!.load();
+      const act = () => (what === 'accept' ? receive.acceptTransfer() : receive.rejectTransfer());
       return {
         async send() {
-          // the same transfer while it waits; once it is received, another one of the same amount
+          // the same transfer while it waits; once it is answered, another one of the same amount
           if (receive.statusUi !== 0) {
             transferId = await createTransfer();
-            return (await kinds.find((k) => k.name === 'accepting a transfer')!.open()).send();
+            return (await kinds.find((k) => k.name === name)!.open()).send();
           }
-          await receive.acceptTransfer();
+          await act();
         },
-        retry: () => receive.acceptTransfer(),
+        retry: act,
         visit: receive.visit!,
         rows: () => receive.noticeRows,
         leave: () => receive.dispose(),
-        ended: () => closedWith === 1,
+        ended: () => closedWith === status,
       };
     },
-    applied: () => acceptedTransfers(),
-  },
+    applied: () => transfersWithStatus(status),
+  })),
   ...(
     [
       [
@@ -460,28 +466,30 @@ const kinds: Kind[] = [
   })),
 ];
 
-const acceptedIds = new Set<number>();
+/** The transfers made for the test, which the user answers. */
+const createdIds = new Set<number>();
 async function createTransfer(): Promise<number> {
   const reply = await fetch(`${fx.dev.server.url}/__test/transfer/create`, {
     method: 'POST',
     body: JSON.stringify({ senderId: 1001, receiverId: 1002, amount: '5' }),
   });
   const id = ((await reply.json()) as { data: { id: number } }).data.id;
-  acceptedIds.add(id);
+  createdIds.add(id);
   return id;
 }
-async function acceptedTransfers(): Promise<number> {
+/** How many of them the devserver holds with `status`. */
+async function transfersWithStatus(status: number): Promise<number> {
   let n = 0;
-  for (const id of acceptedIds) {
+  for (const id of createdIds) {
     const reply = await fetch(`${fx.dev.server.url}/__test/transfer/get`, {
       method: 'POST',
       body: JSON.stringify({ id }),
     });
-    if (((await reply.json()) as { data: { status: number } | null }).data?.status === 1) n++;
+    if (((await reply.json()) as { data: { status: number } | null }).data?.status === status) n++;
   }
   return n;
 }
-beforeEach(() => acceptedIds.clear());
+beforeEach(() => createdIds.clear());
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));

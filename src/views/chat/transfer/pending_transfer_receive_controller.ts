@@ -17,7 +17,6 @@ export interface PendingTransferReceiveDeps extends TransferPageDeps {
 export class PendingTransferReceiveController extends TransferPageController {
   senderName: string | null = null;
   protected readonly notPartyText = S.current.transfer_receive_not_receiver;
-  protected readonly recordShowsActions = true;
 
   constructor(
     private readonly args: unknown,

@@ -3,18 +3,20 @@
  * party, and actions that move money. An action ignores taps while its request runs. A lost reply
  * keeps the action for the transfer's pages of its user, shown with its outcome being confirmed,
  * and the page reloads the record and shows what the server holds; the record settles an accept
- * or a return (received, returned, or still waiting long after it). Each action names the one
+ * or a return (received, returned, or still waiting long after it) and the sender's withdrawal or
+ * second confirmation (`transferRecordsOf`). Each action names the one
  * transfer the server changes at most once, so the same action tapped again, on this page or on
  * one opened later or after a reload, is its retry under its number.
  */
 import { isSuccessStatus, type BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
-import { TransferDetailModel, TransferStatus } from '@/models/message/transfer_detail_model';
+import { TransferDetailModel, TransferStatus, TransferType } from '@/models/message/transfer_detail_model';
 import { S } from '@/i18n/s';
 import { Decimal } from '@/utils/decimal';
 import {
   isLostReply,
   KeptRequestNumbers,
+  type KeptAction,
   uniqueMicroseconds,
   type MoneyRecord,
   type RecordsRead,
@@ -37,18 +39,44 @@ export interface TransferPageDeps {
 /** The actions on a transfer whose reply was lost, beyond the page that sent them. */
 export const transferActionNumbers = new KeptRequestNumbers('transferAction');
 
+/** How the sender's second confirmation of a transfer holding `amount` is matched to its record. */
+export const confirmedMatch = (id: number, amount: Decimal | null): string =>
+  `confirmed/${id}/${twoDecimals(amount)}`;
+/** How a withdrawal that leaves `left` of a transfer is matched to its record. */
+export const withdrawnMatch = (id: number, left: Decimal | null): string =>
+  `withdrawn/${id}/${twoDecimals(left)}`;
+
 /**
- * The actions a transfer's record shows applied: its receiver's accept or return; null for an
- * answer that is no record (no id or no status), which shows nothing.
+ * The actions a transfer's record shows applied: its receiver's accept or return, and its sender's
+ * one decision on a received transfer with an auto-refund time (`kept`: the kept actions read
+ * for); null for an answer that is no record (no id or no status), which shows nothing.
+ *
+ * A withdrawal leaves the amount less what it took (nothing of a withdrawal of all, which returns
+ * the transfer), which only that withdrawal makes: the record carries no time of it, so it counts
+ * as made from the kept action's first send on. A second confirmation changes nothing the record
+ * shows: while the transfer stays received with its amount, it may have been applied (a record of
+ * no time, which never shows it applied nor absent); a withdrawal made, or the transfer gone back
+ * or expired, shows it absent.
  */
-export function transferRecordsOf(detail: TransferDetailModel): RecordsRead | null {
+export function transferRecordsOf(
+  detail: TransferDetailModel,
+  kept: readonly KeptAction[] = [],
+): RecordsRead | null {
   const id = detail.id;
   if (id === null || detail.status === null) return null;
   const records: MoneyRecord[] = [];
-  if (id !== null && detail.status === TransferStatus.received)
+  if (detail.status === TransferStatus.received)
     records.push({ id: `received-${id}`, match: `accept/${id}`, at: recordTime(detail.receiptTime) });
-  if (id !== null && detail.status === TransferStatus.returned)
+  if (detail.status === TransferStatus.returned)
     records.push({ id: `returned-${id}`, match: `reject/${id}`, at: recordTime(detail.refundTime) });
+  const decided = detail.status === TransferStatus.received || detail.status === TransferStatus.returned;
+  if (detail.transferType === TransferType.timed && decided) {
+    const withdrawn = withdrawnMatch(id, detail.amount);
+    const by = kept.find((a) => a.match === withdrawn && a.firstSentAt > 0);
+    if (by !== undefined) records.push({ id: `withdrawn-${id}`, match: withdrawn, at: by.firstSentAt });
+    if (detail.status === TransferStatus.received)
+      records.push({ id: `confirmable-${id}`, match: confirmedMatch(id, detail.amount), at: null });
+  }
   return { records, completeSince: 0 };
 }
 
@@ -71,8 +99,10 @@ export abstract class TransferPageController {
   /** The party the page serves: the record's receiver or sender. */
   protected abstract partyOf(detail: TransferDetailModel): number | null;
   protected abstract readonly notPartyText: string;
-  /** Whether the record shows the page's actions applied (and so also absent). */
-  protected abstract readonly recordShowsActions: boolean;
+  /** How the record shows the action `what` on `detail`, when not as the action itself. */
+  protected matchOf(_what: string, _detail: TransferDetailModel): string | undefined {
+    return undefined;
+  }
   /** The notice's name of an action ("收款"). */
   protected abstract actionLabel(what: string): string;
 
@@ -113,13 +143,11 @@ export abstract class TransferPageController {
       user: () => this.base.currentUserId() ?? '',
       scope: String(transferId),
       sameActionIsRetry: true,
-      readRecords: async () => {
+      readRecords: async (kept) => {
         const record = await this.fetch();
         // the page shows the record as the server holds it now
         if (record !== null) this.detail = record;
-        const read = record === null ? null : transferRecordsOf(record);
-        if (read === null || this.recordShowsActions) return read;
-        return { records: read.records, completeSince: null };
+        return record === null ? null : transferRecordsOf(record, kept);
       },
       now: this.base.now,
       timers: this.base.timers,
@@ -191,6 +219,7 @@ export abstract class TransferPageController {
   ): Promise<ActionOutcome> {
     const spec = {
       action: `${what}/${id}`,
+      match: this.detail === null ? undefined : this.matchOf(what, this.detail),
       scope: String(id),
       to: '',
       amount: `¥${twoDecimals(this.detail?.amount ?? Decimal.ZERO)}`,

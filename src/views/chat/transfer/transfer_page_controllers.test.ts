@@ -3,6 +3,7 @@ import { MemoryPreferenceBackend, resetPlainPreferences } from '@/platform/prefe
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
+import { RECORDS_COVER_AFTER_MS } from '@/utils/money_request';
 import { serverTimeText } from '@/utils/server_time';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { PendingTransferReceiveController } from './pending_transfer_receive_controller';
@@ -42,7 +43,8 @@ function server(details: Array<BaseResponse | Record<string, unknown>>, actions:
       return next instanceof BaseResponse ? next : new BaseResponse({ status: 200, data: next });
     },
     /** From now on the server holds `detail`. */
-    hold: (detail: Record<string, unknown>) => void detailReplies.splice(0, detailReplies.length, detail),
+    hold: (detail: BaseResponse | Record<string, unknown>) =>
+      void detailReplies.splice(0, detailReplies.length, detail),
   };
 }
 
@@ -195,7 +197,12 @@ describe('the receive page', () => {
   });
 });
 
-function senderPage(fields: Record<string, unknown>, actions: number[] = [200], userId = '1001') {
+function senderPage(
+  fields: Record<string, unknown>,
+  actions: number[] = [200],
+  userId = '1001',
+  now?: () => number,
+) {
   const s = server([record(fields)], actions);
   const toasts: string[] = [];
   const closed: unknown[] = [];
@@ -211,6 +218,8 @@ function senderPage(fields: Record<string, unknown>, actions: number[] = [200], 
       currentUserId: () => userId,
       toast: (m) => void toasts.push(m),
       closePage: (result) => void closed.push(result),
+      now,
+      timers: { set: () => 0, clear: () => undefined },
     },
   );
   c.onInit();
@@ -263,6 +272,67 @@ describe('the sender page', () => {
     await p.c.visit!.settle();
     expect(p.c.isFinished).toBe(true);
   });
+
+  const timed = (fields: Record<string, unknown>) => record({ transferType: 1, amount: 100, ...fields });
+  const refundTime = () => serverTimeText(Date.now());
+  it.each<[string, string | null, number, () => BaseResponse | Record<string, unknown>, string]>([
+    ['a withdrawal the record shows made', '30', 0, () => timed({ status: 1, amount: 70 }), 'applied'],
+    [
+      'a withdrawal of all the record shows made',
+      '100',
+      0,
+      () => timed({ status: 2, amount: 0, refundTime: refundTime() }),
+      'applied',
+    ],
+    [
+      'a withdrawal the record shows absent',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 1 }),
+      'notApplied',
+    ],
+    ['a withdrawal the record shows absent, read at once', '30', 0, () => timed({ status: 1 }), 'pending'],
+    ['a withdrawal, the read failing', '30', RECORDS_COVER_AFTER_MS, () => FAILED, 'pending'],
+    ['a withdrawal of another amount made', '30', 0, () => timed({ status: 1, amount: 80 }), 'pending'],
+    [
+      'a confirm, a withdrawal made instead',
+      null,
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 1, amount: 70 }),
+      'notApplied',
+    ],
+    [
+      'a confirm, the transfer gone back',
+      null,
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 2, refundTime: refundTime() }),
+      'notApplied',
+    ],
+    // confirmed or not, the record reads the same
+    [
+      'a confirm, the record still received',
+      null,
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 1 }),
+      'pending',
+    ],
+  ])(
+    '%s: the read of the record after its lost reply shows it %s',
+    async (_, withdrawn, later, held, state) => {
+      let now = Date.now();
+      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1], '1001', () => now);
+      await flush();
+      await (withdrawn === null ? p.c.submitFinalConfirm() : p.c.submitRetract(withdrawn));
+      await flush();
+      expect(p.c.noticeRows.map((r) => r.state)).toEqual(['pending']);
+      p.s.hold(held());
+      now += later;
+      await p.c.visit!.settle();
+      expect(p.c.noticeRows.map((r) => r.state)).toEqual([state]);
+      // the page that sent it ends as after its success
+      expect(p.closed.length).toBe(state === 'applied' ? 1 : 0);
+    },
+  );
 
   it('closes for anybody but the sender', async () => {
     const p = senderPage({}, [200], '1002');

@@ -11,9 +11,14 @@ import {
   type TransferDetailModel,
 } from '@/models/message/transfer_detail_model';
 import { TransferConfirmAction, TransferSenderReconfirmArguments } from '@/models/message/transfer_requests';
-import type { Decimal } from '@/utils/decimal';
+import { Decimal } from '@/utils/decimal';
 import { maxRetractAmount, twoDecimals } from './transfer_amount';
-import { TransferPageController, type TransferPageDeps } from './transfer_page_controller';
+import {
+  confirmedMatch,
+  TransferPageController,
+  withdrawnMatch,
+  type TransferPageDeps,
+} from './transfer_page_controller';
 
 export interface TransferSenderReconfirmDeps extends TransferPageDeps {
   confirm(action: number, id: number, retractAmount: string, requestNo: string): Promise<BaseResponse>;
@@ -21,7 +26,6 @@ export interface TransferSenderReconfirmDeps extends TransferPageDeps {
 
 export class TransferSenderReconfirmController extends TransferPageController {
   protected readonly notPartyText = S.current.transfer_sender_not_sender;
-  protected readonly recordShowsActions = false;
 
   constructor(
     private readonly args: unknown,
@@ -32,6 +36,21 @@ export class TransferSenderReconfirmController extends TransferPageController {
 
   protected partyOf(detail: TransferDetailModel): number | null {
     return detail.senderId;
+  }
+
+  /** The record shows a withdrawal by what it leaves of the amount, a confirmation by the amount kept. */
+  protected override matchOf(what: string, detail: TransferDetailModel): string | undefined {
+    const id = detail.id ?? 0;
+    const [, action, amount] = what.split('/');
+    if (Number(action) === TransferConfirmAction.confirm) return confirmedMatch(id, detail.amount);
+    const taken = Decimal.parse(amount);
+    if (taken === null) return undefined;
+    return withdrawnMatch(id, (detail.amount ?? Decimal.ZERO).minus(taken));
+  }
+
+  /** A confirmation or withdrawal taken here, its reply lost, that the record showed applied. */
+  protected override appliedHere(): void {
+    this.close();
   }
 
   protected actionLabel(what: string): string {
