@@ -233,6 +233,23 @@ export class PendingMoneyVisit {
   }
 
   /**
+   * "重试" on the notice of a page that sends its own kind (`isKind` tells its requests): the kept
+   * action `number` sent again by `send`, under its number; null when the page shows no such action
+   * or it has ended.
+   */
+  async retryShown<R, O>(
+    number: string,
+    isKind: (request: unknown) => request is R,
+    send: (request: R, ticket: SendTicket) => Promise<O>,
+  ): Promise<O | null> {
+    const kept = this.rows.find((r) => r.action.number === number)?.action;
+    if (kept === undefined || !isKind(kept.request)) return null;
+    const request = kept.request;
+    const again = await this.retry(number);
+    return again === null ? null : send(request, again.ticket);
+  }
+
+  /**
    * The kept action `number` as it goes again (its last send `at`); null, the page showing it as
    * it then stands, when it has ended, also once the send another page had under way is answered.
    */

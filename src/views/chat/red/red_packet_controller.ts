@@ -403,13 +403,9 @@ export class RedPacketController {
   /** "重试" on the notice: the kept packet again, under its number. */
   async retryKept(number: string): Promise<void> {
     if (this.busy) return;
-    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
-    if (kept === undefined || !isKeptPacket(kept.request)) return;
-    const request = kept.request;
     this.busy = true;
     try {
-      const again = await this.visit.retry(number);
-      if (again !== null) await this.sendKept(request, again.ticket);
+      await this.visit.retryShown(number, isKeptPacket, (request, ticket) => this.sendKept(request, ticket));
     } finally {
       this.sendEnded();
     }

@@ -391,14 +391,13 @@ export class PointTicketExchangeController {
 
   /** "重试" on the notice: the kept exchange again, under its number. */
   async retryKept(number: string): Promise<void> {
-    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
-    if (this.busy || this.submitting || kept === undefined || !isKeptExchange(kept.request)) return;
-    const request = kept.request;
+    if (this.busy || this.submitting) return;
     this.busy = true;
     this.submitting = true;
     try {
-      const again = await this.visit.retry(number);
-      if (again !== null && this.open) await this.send(request, again.ticket, false);
+      await this.visit.retryShown(number, isKeptExchange, async (request, ticket) => {
+        if (this.open) await this.send(request, ticket, false);
+      });
     } catch {
       if (this.open) this.deps.showMessage(EXCHANGE_PAGE_TEXTS.failed);
     } finally {

@@ -318,13 +318,13 @@ export class CashWithdrawController {
 
   /** "重试" on the notice: the kept withdrawal again, under its number. */
   async retryKept(number: string): Promise<SubmitOutcome> {
-    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
-    if (this.submitting || kept === undefined || !isKeptWithdrawal(kept.request)) return { kind: 'ignored' };
-    const request = kept.request;
+    if (this.submitting) return { kind: 'ignored' };
     this.submitting = true;
     try {
-      const again = await this.visit.retry(number);
-      return again === null ? { kind: 'ignored' } : await this.send(request, again.ticket);
+      const sent = await this.visit.retryShown(number, isKeptWithdrawal, (request, ticket) =>
+        this.send(request, ticket),
+      );
+      return sent ?? { kind: 'ignored' };
     } finally {
       if (this.open) this.submitting = false;
     }

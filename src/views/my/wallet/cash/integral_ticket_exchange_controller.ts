@@ -215,13 +215,13 @@ export class IntegralTicketExchangeController {
 
   /** "重试" on the notice: the kept exchange again, under its number. */
   async retryKept(number: string): Promise<ExchangeOutcome> {
-    const kept = this.visit.rows.find((r) => r.action.number === number)?.action;
-    if (this.submitting || kept === undefined || !isKeptExchange(kept.request)) return { kind: 'ignored' };
-    const request = kept.request;
+    if (this.submitting) return { kind: 'ignored' };
     this.submitting = true;
     try {
-      const again = await this.visit.retry(number);
-      return again === null ? { kind: 'ignored' } : await this.send(request, again.ticket);
+      const sent = await this.visit.retryShown(number, isKeptExchange, (request, ticket) =>
+        this.send(request, ticket),
+      );
+      return sent ?? { kind: 'ignored' };
     } finally {
       if (this.open) this.submitting = false;
     }
