@@ -56,7 +56,9 @@ export const withdrawnMatch = (id: number, left: Decimal | null): string =>
  * as made from the kept action's first send on. A second confirmation changes nothing the record
  * shows: while the transfer stays received with its amount, it may have been applied (a record of
  * no time, which never shows it applied nor absent); a withdrawal made, or the transfer gone back
- * or expired, shows it absent.
+ * or expired, shows it absent. An expired transfer shows a withdrawal that leaves its amount
+ * neither applied nor absent (an expiry may have refunded that part), one that leaves another
+ * amount absent.
  */
 export function transferRecordsOf(
   detail: TransferDetailModel,
@@ -77,6 +79,9 @@ export function transferRecordsOf(
     if (detail.status === TransferStatus.received)
       records.push({ id: `confirmable-${id}`, match: confirmedMatch(id, detail.amount), at: null });
   }
+  // an expiry may refund a part too: less than the amount sent may be the withdrawal's or the expiry's
+  if (detail.transferType === TransferType.timed && detail.status === TransferStatus.expired)
+    records.push({ id: `withdrawn-${id}`, match: withdrawnMatch(id, detail.amount), at: null });
   return { records, completeSince: 0 };
 }
 

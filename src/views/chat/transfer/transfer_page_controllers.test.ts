@@ -308,6 +308,42 @@ describe('the sender page', () => {
       () => timed({ status: 2, refundTime: refundTime() }),
       'notApplied',
     ],
+    [
+      'a withdrawal the record shows made, its amounts written with other decimals',
+      '30.0',
+      0,
+      () => timed({ status: 1, amount: '70.000' }),
+      'applied',
+    ],
+    [
+      'a withdrawal made, then the transfer gone back',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 2, amount: 70, refundTime: refundTime() }),
+      'applied',
+    ],
+    [
+      'a withdrawal of all, the transfer gone back whole',
+      '100',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 2, refundTime: refundTime() }),
+      'notApplied',
+    ],
+    // what the withdrawal leaves, or a part refunded on expiry: the record cannot tell
+    [
+      'a withdrawal, the transfer expired holding what it leaves',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 3, amount: 70 }),
+      'pending',
+    ],
+    [
+      'a withdrawal, the transfer expired whole',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 3 }),
+      'notApplied',
+    ],
     // confirmed or not, the record reads the same
     [
       'a confirm, the record still received',
