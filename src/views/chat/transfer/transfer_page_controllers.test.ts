@@ -370,6 +370,34 @@ describe('the sender page', () => {
     },
   );
 
+  it.each([
+    ['made', timed({ status: 1, amount: 70 })],
+    ['absent', timed({ status: 1 })],
+  ])(
+    'two withdrawals leaving the same amount, their reads failing in between, one of them %s: never both shown applied, and absent only when the record shows it',
+    async (made, held) => {
+      let now = Date.now();
+      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1, -1], '1001', () => now);
+      await flush();
+      p.s.hold(FAILED);
+      await p.c.submitRetract('30');
+      now += 11 * 60_000;
+      await p.c.submitRetract('30.0');
+      p.s.hold(held);
+      const seen: string[][] = [];
+      for (let read = 0; read < 3; read++) {
+        now += RECORDS_COVER_AFTER_MS;
+        await p.c.visit!.settle();
+        seen.push(p.c.noticeRows.map((r) => r.state));
+      }
+      for (const states of seen) {
+        expect(states.filter((s) => s === 'applied').length).toBeLessThanOrEqual(1);
+        if (made === 'made') expect(states).not.toContain('notApplied');
+      }
+      if (made === 'absent') expect(seen.at(-1)).toEqual(['notApplied', 'notApplied']);
+    },
+  );
+
   it('closes for anybody but the sender', async () => {
     const p = senderPage({}, [200], '1002');
     await flush();
