@@ -53,10 +53,13 @@ export const withdrawnMatch = (id: number, left: Decimal | null): string =>
  *
  * A withdrawal leaves the amount less what it took (nothing of a withdrawal of all, which returns
  * the transfer), which only that withdrawal makes: the record carries no time of it, so it counts
- * as made from the kept action's first send on. A second confirmation changes nothing the record
+ * as made from the first send on of the newest kept action that leaves that amount (any of them
+ * may have made it). A second confirmation changes nothing the record
  * shows: while the transfer stays received with its amount, it may have been applied (a record of
  * no time, which never shows it applied nor absent); a withdrawal made, or the transfer gone back
- * or expired, shows it absent.
+ * or expired, shows it absent. An expired transfer shows a withdrawal that leaves its amount
+ * neither applied nor absent (an expiry may have refunded that part), one that leaves another
+ * amount absent.
  */
 export function transferRecordsOf(
   detail: TransferDetailModel,
@@ -72,11 +75,15 @@ export function transferRecordsOf(
   const decided = detail.status === TransferStatus.received || detail.status === TransferStatus.returned;
   if (detail.transferType === TransferType.timed && decided) {
     const withdrawn = withdrawnMatch(id, detail.amount);
-    const by = kept.find((a) => a.match === withdrawn && a.firstSentAt > 0);
-    if (by !== undefined) records.push({ id: `withdrawn-${id}`, match: withdrawn, at: by.firstSentAt });
+    // any of them may have made it: dated at the newest one's send, the record counts for each
+    const sends = kept.filter((a) => a.match === withdrawn && a.firstSentAt > 0).map((a) => a.firstSentAt);
+    if (sends.length > 0) records.push({ id: `withdrawn-${id}`, match: withdrawn, at: Math.max(...sends) });
     if (detail.status === TransferStatus.received)
       records.push({ id: `confirmable-${id}`, match: confirmedMatch(id, detail.amount), at: null });
   }
+  // an expiry may refund a part too: less than the amount sent may be the withdrawal's or the expiry's
+  if (detail.transferType === TransferType.timed && detail.status === TransferStatus.expired)
+    records.push({ id: `withdrawn-${id}`, match: withdrawnMatch(id, detail.amount), at: null });
   return { records, completeSince: 0 };
 }
 

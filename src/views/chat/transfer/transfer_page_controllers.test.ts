@@ -308,6 +308,42 @@ describe('the sender page', () => {
       () => timed({ status: 2, refundTime: refundTime() }),
       'notApplied',
     ],
+    [
+      'a withdrawal the record shows made, its amounts written with other decimals',
+      '30.0',
+      0,
+      () => timed({ status: 1, amount: '70.000' }),
+      'applied',
+    ],
+    [
+      'a withdrawal made, then the transfer gone back',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 2, amount: 70, refundTime: refundTime() }),
+      'applied',
+    ],
+    [
+      'a withdrawal of all, the transfer gone back whole',
+      '100',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 2, refundTime: refundTime() }),
+      'notApplied',
+    ],
+    // what the withdrawal leaves, or a part refunded on expiry: the record cannot tell
+    [
+      'a withdrawal, the transfer expired holding what it leaves',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 3, amount: 70 }),
+      'pending',
+    ],
+    [
+      'a withdrawal, the transfer expired whole',
+      '30',
+      RECORDS_COVER_AFTER_MS,
+      () => timed({ status: 3 }),
+      'notApplied',
+    ],
     // confirmed or not, the record reads the same
     [
       'a confirm, the record still received',
@@ -331,6 +367,34 @@ describe('the sender page', () => {
       expect(p.c.noticeRows.map((r) => r.state)).toEqual([state]);
       // the page that sent it ends as after its success
       expect(p.closed.length).toBe(state === 'applied' ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['made', timed({ status: 1, amount: 70 })],
+    ['absent', timed({ status: 1 })],
+  ])(
+    'two withdrawals leaving the same amount, their reads failing in between, one of them %s: never both shown applied, and absent only when the record shows it',
+    async (made, held) => {
+      let now = Date.now();
+      const p = senderPage({ transferType: 1, status: 1, amount: 100 }, [-1, -1], '1001', () => now);
+      await flush();
+      p.s.hold(FAILED);
+      await p.c.submitRetract('30');
+      now += 11 * 60_000;
+      await p.c.submitRetract('30.0');
+      p.s.hold(held);
+      const seen: string[][] = [];
+      for (let read = 0; read < 3; read++) {
+        now += RECORDS_COVER_AFTER_MS;
+        await p.c.visit!.settle();
+        seen.push(p.c.noticeRows.map((r) => r.state));
+      }
+      for (const states of seen) {
+        expect(states.filter((s) => s === 'applied').length).toBeLessThanOrEqual(1);
+        if (made === 'made') expect(states).not.toContain('notApplied');
+      }
+      if (made === 'absent') expect(seen.at(-1)).toEqual(['notApplied', 'notApplied']);
     },
   );
 
