@@ -367,7 +367,7 @@ export class PointTicketExchangeController {
         action: request.pointAmount,
         match: exchangeMatch(request.pointAmount) ?? '',
         to: '',
-        amount: `${plainAmountText(request.pointAmount)} 点券`,
+        amount: `${plainAmountText(request.pointAmount)} ${S.current.asset_point}`,
         request,
       };
       const ticket = await this.visit.numberFor(

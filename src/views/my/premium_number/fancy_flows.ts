@@ -339,7 +339,7 @@ async function buyByAppleIap(
 
 /** What the notice shows of an amount of 朴豆 ("" when the order is paid otherwise). */
 const ticketsText = (amount: Decimal | number | null | undefined): string =>
-  amount === null || amount === undefined ? '' : `${Decimal.of(amount).toString()} 朴豆`;
+  amount === null || amount === undefined ? '' : `${Decimal.of(amount).toString()} ${S.current.asset_ticket}`;
 
 /** Sends one order under its number (see `sendKept`); null when the user chose neither. */
 async function sendOrder(

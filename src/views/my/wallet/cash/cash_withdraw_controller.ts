@@ -285,7 +285,7 @@ export class CashWithdrawController {
     const card = this.bankSubtitle;
     if (this.accountType === ACCOUNT_TYPE.bankCard)
       return card === null ? '' : `${card.bankName}*${card.lastFour}`;
-    return `支付宝 ${trimmed(this.alipayAccount)}`;
+    return `${S.current.alipay} ${trimmed(this.alipayAccount)}`;
   }
 
   async submit(): Promise<SubmitOutcome> {

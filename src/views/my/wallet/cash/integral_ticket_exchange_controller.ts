@@ -198,7 +198,7 @@ export class IntegralTicketExchangeController {
         action: `${request.integralAmount}/${request.expectedTicketAmount}`,
         match: exchangeMatch(request.integralAmount) ?? '',
         to: '',
-        amount: `${points.toString()} 积分`,
+        amount: `${points.toString()} ${S.current.points}`,
         request,
       };
       const ticket = await this.visit.numberFor(
