@@ -15,7 +15,7 @@ import { toFormData, toJsonBody, withQuery } from './http_body';
 import { httpUiHooks } from './http_hooks';
 import { describeError, logHttp, textOf } from './http_log';
 import { decodeJsonKeepingBigInts } from '@/utils/json_util';
-import { NOT_THE_API_REPLY } from '@/utils/money_request';
+import { NOT_THE_API_REPLY } from '@/utils/lost_reply';
 import { isJsonMap } from '@/models/json_readers';
 import { SmsErrorMessage } from './sms_error_message';
 
