@@ -215,7 +215,8 @@ describe('a login the server does not answer', () => {
       if (i === 0) await passwordLogin(page, '13800000001', '123456');
       else await otherLogin(page).locator('.auth-primary').click();
       await page.locator('.van-toast', { hasText: said }).waitFor();
-      await page.locator('.van-toast').waitFor({ state: 'hidden' });
+      // every toast gone: the failure's and the request's loading toast (both stay in the page, hidden)
+      await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10_000 }).toBe(0);
     }
     expect(await topRoute(page)).toBe('/otherLogin');
   });

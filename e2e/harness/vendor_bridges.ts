@@ -10,6 +10,7 @@ import { SplashAdService } from '@/services/ads/splash_ad_service';
 import { AlipayPaymentService } from '@/services/pay/alipay_payment_service';
 import { pushIntegration, pushLog } from '@/app/push_wiring';
 import { SpUtil } from '@/utils/sp_util';
+import { loadChineseTexts } from './harness_page';
 
 export interface VendorHarness {
   /** The splash step; what the ad network was asked and answered. */
@@ -26,6 +27,8 @@ declare global {
 }
 
 async function start(): Promise<void> {
+  // the payment's texts are beyond the sign-in pages', which the app's pages have loaded by then
+  await loadChineseTexts();
   await AppInitConfig.initConfig(restSettingsOfBuild());
   AppInitConfig.updateBaseMap('1001', 'demo-token-1001');
   const calls: Array<{ method: string; status: string }> = [];
