@@ -88,6 +88,25 @@ const withSheet = (place: Place, name: string, button: string, sheet: string): P
   },
 });
 
+/** The page that a tap on `button` of `place` opens over it, ready once `dataPage` shows on top. */
+const tappedOpen = (place: Place, name: string, button: string, dataPage: string): Place => ({
+  ...place,
+  name,
+  ready: `[data-page="${dataPage}"]`,
+  async open(page) {
+    await place.open(page);
+    if (place.ready) await topPage(page).locator(place.ready).first().waitFor({ timeout: 10_000 });
+    await tapOnTop(page, button);
+  },
+});
+
+/** The moments feed, and the page its camera button opens to write a moment (its draft checked). */
+const moments: Place = { ...pushed('/moments'), ready: '[data-page="moments"]' };
+const momentsPublish: Place = {
+  ...tappedOpen(moments, '/moments publish', '[data-test="moments-camera"]', 'momentsPublish'),
+  ready: '[data-page="momentsPublish"][data-draft="checked"]',
+};
+
 export const PLACES: readonly Place[] = [
   tab(0, '消息'),
   tab(1, '通讯录'),
@@ -324,6 +343,14 @@ export const PLACES: readonly Place[] = [
     '.video-feed__more',
   ),
   withSheet(community('/post?id=3001', 'noteDetailsImage'), 'post menu', '.note-details__more', '.note-menu'),
+  // pages without a route name opened over others, by the taps that open them
+  momentsPublish,
+  tappedOpen(
+    momentsPublish,
+    '/moments publish visibility',
+    '[data-test="publish-visibility"]',
+    'momentsVisibility',
+  ),
 ];
 
 /** The `part`-th of `parts` contiguous shares of the places (1-based), for the walk's files. */
