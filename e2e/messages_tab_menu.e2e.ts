@@ -24,7 +24,8 @@ describe('the messages tab "+" menu', () => {
     await page.locator('[data-page="conversation"] [data-conversation-id="si_1001_1002"]').click();
     await onPage(page, '/chat').waitFor();
     await expect.poll(() => stack(page)).toEqual(['/home', '/chat']);
-    expect(await menu.isVisible()).toBe(false);
+    // closed by the press that opened the chat: gone once its fade is over
+    await menu.waitFor({ state: 'hidden', timeout: 1000 });
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual(['/home']);
     expect(await menu.isVisible()).toBe(false);
