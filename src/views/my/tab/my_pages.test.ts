@@ -304,7 +304,10 @@ describe('the agreement page', () => {
     ['assets/agreement/none.txt', /^无法加载文件: Unable to load asset: "assets\/agreement\/none.txt"\.$/],
   ])('shows the text of %s, selectable, under its title', async (assetPath, text) => {
     await openAgreement({ title: '实名认证服务协议', assetPath });
-    await vi.waitFor(() => expect(top().find('[data-test="agreement-text"]').text()).toMatch(text));
+    // the text is read from its file once the page shows: a busy machine may take more than a second
+    await vi.waitFor(() => expect(top().find('[data-test="agreement-text"]').text()).toMatch(text), {
+      timeout: 5000,
+    });
     expect(top().find('.f-nav-bar').text()).toContain('实名认证服务协议');
   });
 
