@@ -133,6 +133,7 @@ export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: Vide
     isRepeatedOffer: (call) => shownGroupOffers.has(call),
     openGroupCallInvite,
     groupCallRecord: (groupId, content, from) => endedGroupCalls.note(groupId, content, from),
+    callRecord: (content, from) => vm.notePeerRecord(content, from),
     resolveSignal: (content, from) => void coordinator.resolveSignal(content, from),
     refuseCall: (content, from) => void vm.refuseCall(content, from),
     occupiedCall: (content, from) => void vm.occupiedCall(content, from),
