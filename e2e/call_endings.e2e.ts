@@ -108,6 +108,16 @@ async function openChat(page: Page, conversationId: string): Promise<void> {
   await page.locator('[data-page="chat"]').waitFor();
 }
 
+/** 林小满 (A, verified) and 周以安 (B) signed in, each in their one-to-one chat. */
+async function bothInTheirChat(): Promise<[Page, Page]> {
+  verified('1001');
+  const a = await signedIn('13800000001');
+  const b = await signedIn('13800000002');
+  await openChat(a, 'si_1001_1002');
+  await openChat(b, 'si_1001_1002');
+  return [a, b];
+}
+
 /** A voice call from `from`'s open chat, ringing on `to`'s device. */
 async function ringVoiceCall(from: Page, to: Page): Promise<void> {
   await from.locator('[data-page="chat"] [aria-label="more"]').click();
@@ -278,11 +288,7 @@ describe('how calls end', () => {
   });
 
   it('the callee signs out during the call: the call ends, and the next account there can be called', async () => {
-    verified('1001');
-    const a = await signedIn('13800000001');
-    const b = await signedIn('13800000002');
-    await openChat(a, 'si_1001_1002');
-    await openChat(b, 'si_1001_1002');
+    const [a, b] = await bothInTheirChat();
     await voiceCall(a, b);
 
     // B minimises the call and signs out from the settings
@@ -315,11 +321,7 @@ describe('how calls end', () => {
   });
 
   it("a callee whose room token is refused: it is told why, both calls end, and both chats hold the callee's record", async () => {
-    verified('1001');
-    const a = await signedIn('13800000001');
-    const b = await signedIn('13800000002');
-    await openChat(a, 'si_1001_1002');
-    await openChat(b, 'si_1001_1002');
+    const [a, b] = await bothInTheirChat();
     await ringVoiceCall(a, b);
     await e2e.setSwitch('call.refuseTokens', '通话服务暂不可用');
     await callPage(b).locator('[data-action="answer"]').click();
@@ -339,11 +341,7 @@ describe('how calls end', () => {
   });
 
   it("the callee reloads during the call: the caller's call ends with the call's length, which the reloaded app shows too", async () => {
-    verified('1001');
-    const a = await signedIn('13800000001');
-    const b = await signedIn('13800000002');
-    await openChat(a, 'si_1001_1002');
-    await openChat(b, 'si_1001_1002');
+    const [a, b] = await bothInTheirChat();
     await voiceCall(a, b);
     await b.reload();
     await a.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
