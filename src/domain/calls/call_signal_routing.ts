@@ -112,6 +112,11 @@ export const endedGroupCalls = new (class {
     return everybody.every((id) => idsEqual(id, myUserId) || seen.left.some((x) => idsEqual(x, id)));
   }
 
+  /** Whether `userId` has written the record of its leaving the group call `chanId`. */
+  leftBy(chanId: string, userId: string): boolean {
+    return this.calls.get(normalizeId(chanId))?.left.some((id) => idsEqual(id, userId)) ?? false;
+  }
+
   clear(): void {
     this.calls.clear();
   }

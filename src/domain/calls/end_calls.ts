@@ -7,6 +7,7 @@
  * invitations seen, and the group calls known to be over, are forgotten with the account.
  */
 import { maybeFind } from '@/core/registry';
+import { awaitedCallRecords } from './call_helpers';
 import { endedGroupCalls, shownGroupOffers } from './call_signal_routing';
 import { setInCall } from './call_state';
 import { GroupCallController } from './group_call_controller';
@@ -14,8 +15,8 @@ import { endCall } from './video_chat_actions';
 import { VideoChatVM } from './video_chat_vm';
 
 export async function endCallsOfAccount(vm = VideoChatVM.instance): Promise<void> {
-  // a record still waited for from a peer that left goes now, under this account
-  vm.settlePeerRecordWait();
+  // a record still waiting for a peer's that has not come goes now, under this account
+  awaitedCallRecords.settle();
   try {
     await Promise.all([
       vm.callEntity !== null ? endCall(vm) : vm.disposeVideo(),

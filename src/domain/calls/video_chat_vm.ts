@@ -28,6 +28,7 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive, roomTokenOf } from './api_live';
 import { formatCallDuration, idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import {
+  awaitedCallRecords,
   callClock,
   CallRingtone,
   OutgoingCallTimeout,
@@ -41,28 +42,12 @@ import { setInCall } from './call_state';
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
 
-/**
- * How long the side that stays waits for the record of a peer that left the answered call: one
- * that hung up has sent it before it left the room; one whose device went (a reload, a closed app,
- * a lost network) writes none, and this side writes the call's length instead.
- */
-export const PEER_RECORD_WAIT_MS = 5_000;
-
 /** How many calls' peer records are remembered. */
 const REMEMBERED_PEER_RECORDS = 20;
 
 /** The call record `call` sent to `peerId`, shown in the local conversation at once. */
 const sendCallRecord = (peerId: string, call: CallEntity) =>
   MessageHelp.sendMessage(peerId, JSON.stringify(call.toJson()), CALL_RECORD_CONTENT_TYPE);
-
-/** The wait for the record of a peer that left the answered call `chanId`. */
-interface PeerRecordWait {
-  readonly chanId: string;
-  readonly peerId: string;
-  readonly timer: unknown;
-  /** Writes this side's record unless the peer's has come. */
-  readonly settle: () => void;
-}
 
 /** The callee's camera preview before answering. */
 export interface PreviewCamera {
@@ -122,7 +107,6 @@ export class VideoChatVM {
   revision = 0;
   /** The writers of the call records peers sent, by channel; the oldest channels are forgotten first. */
   private readonly peerRecords = markRaw(new Map<string, string[]>());
-  private peerRecordWait: PeerRecordWait | null = null;
 
   private constructor() {}
 
@@ -306,11 +290,6 @@ export class VideoChatVM {
       if (this.peerRecords.size <= REMEMBERED_PEER_RECORDS) break;
       this.peerRecords.delete(old);
     }
-    const wait = this.peerRecordWait;
-    if (wait !== null && wait.chanId === chanId && idsEqual(wait.peerId, from)) {
-      callClock.clearTimeout(wait.timer);
-      this.peerRecordWait = null;
-    }
   }
 
   private _peerRecorded(chanId: string, peerId: string): boolean {
@@ -318,34 +297,20 @@ export class VideoChatVM {
   }
 
   /**
-   * The peer left the answered call: its record is waited for, and when it has not come within
-   * `PEER_RECORD_WAIT_MS`, this side writes the call's length as it stands now.
+   * The peer left the answered call: its record is waited for, and when it has not come in time,
+   * this side writes the call's length as it stood at the leave.
    */
   private _recordUnlessPeerDoes(): void {
     const call = this.callEntity;
     if (call === null) return;
     const chanId = normalizeId(call.chanId);
     const peerId = this.peerId;
-    if (this._peerRecorded(chanId, peerId)) return;
+    const answered = () => this._peerRecorded(chanId, peerId);
+    if (answered()) return;
     const record = CallEntity.fromJson(call.toJson());
     record.type = 4;
     record.time = formatCallDuration(this.duration);
-    this.settlePeerRecordWait();
-    const settle = () => {
-      if (this.peerRecordWait?.settle === settle) this.peerRecordWait = null;
-      if (!this._peerRecorded(chanId, peerId)) void sendCallRecord(peerId, record);
-    };
-    const timer = callClock.setTimeout(settle, PEER_RECORD_WAIT_MS);
-    this.peerRecordWait = markRaw({ chanId, peerId, timer, settle });
-  }
-
-  /** A wait for a peer's record ends now (the account is leaving): this side's record goes unless the peer's came. */
-  settlePeerRecordWait(): void {
-    const wait = this.peerRecordWait;
-    if (wait === null) return;
-    callClock.clearTimeout(wait.timer);
-    this.peerRecordWait = null;
-    wait.settle();
+    awaitedCallRecords.add(answered, () => void sendCallRecord(peerId, record));
   }
 
   /** A received kind-18 signal. */

@@ -240,6 +240,7 @@ describe("the ways a group call ends, on an invitee's device", () => {
     [ENDS.cancelled, false],
     [ENDS.callerLeft, true],
     [ENDS.memberLeft, true],
+    [ENDS.memberGone, true],
     [ENDS.bothLeft, false],
     [ENDS.tokenRefused, false],
     [ENDS.roomRefused, false],

@@ -25,7 +25,7 @@ import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
 import { installCallSignalHooks, resetCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
-import { callClock } from '../call_helpers';
+import { awaitedCallRecords, callClock } from '../call_helpers';
 import { resetCallPageHooks } from '../call_page_hooks';
 import { callSignalRouting, endedGroupCalls, shownGroupOffers } from '../call_signal_routing';
 import { setInCall } from '../call_state';
@@ -124,6 +124,7 @@ export function useCallWorld(me: DemoAccount) {
 
   afterEach(async () => {
     await vm.disposeVideo().catch(() => undefined);
+    awaitedCallRecords.clear();
     restoreClock();
     setInCall(false);
     WebSocketManager.resetForTests();
