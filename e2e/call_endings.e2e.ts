@@ -6,9 +6,11 @@
  * cancelled record, and the invitee's 接听 says the call has ended); a group call whose room token
  * is refused (the caller is told why, nobody is invited, and the next call starts); a group call
  * two members talked in, after which the third invitee's 接听 says it has ended; a callee whose microphone
- * track refuses to go silent (the switch keeps saying the microphone is on); and a callee who signs
+ * track refuses to go silent (the switch keeps saying the microphone is on); a callee who signs
  * out during the call (the record of its hang-up), after which the next account on that browser
- * rings for a new call.
+ * rings for a new call; a callee whose room token is refused (told why, both calls end with its
+ * record); and a callee who reloads during the call (the caller writes the call's length, and the
+ * reloaded app shows it after its catch-up).
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -57,7 +59,15 @@ const records = (conversationId: string) =>
     .messages.map((m) => JSON.parse(m.dataContent))
     .filter((body) => body.ty === 13)
     .map((body) => JSON.parse(body.m).type as number);
+/** The call records of `conversationId` with their writers. */
+const recordsWithWriters = (conversationId: string) =>
+  e2e.env.dev.state
+    .conversation(conversationId)
+    .messages.map((m) => JSON.parse(m.dataContent))
+    .filter((body) => body.ty === 13)
+    .map((body) => [body.f as string, JSON.parse(body.m).type as number]);
 const callPage = (page: Page) => page.locator('[data-page="video-chat"]');
+const lastBubble = (page: Page) => page.locator('[data-page="chat"] .app-virtual-list__row').last();
 const groupCallPage = (page: Page) => page.locator('[data-page="group-call"]');
 const invitation = (page: Page) => page.locator('[data-page="group-call-invite"]');
 
@@ -76,11 +86,13 @@ async function startGroupCall(from: Page, picked?: readonly string[]): Promise<v
   await groupCallPage(from).waitFor();
 }
 
-/** The call offers (kind 17) the devserver received. */
-const offersSent = () =>
+/** The frames of kind `typeu` the devserver received. */
+const framesIn = (typeu: number) =>
   e2e.env.dev.recorder.frames.filter(
-    (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === 17,
+    (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === typeu,
   );
+/** The call offers (kind 17) the devserver received. */
+const offersSent = () => framesIn(17);
 const duration = (page: Page) => groupCallPage(page).locator('.group-call__duration');
 
 /** Signs out from the settings of the my tab (the home's tab bar must be shown). */
@@ -96,14 +108,29 @@ async function openChat(page: Page, conversationId: string): Promise<void> {
   await page.locator('[data-page="chat"]').waitFor();
 }
 
-/** A voice call from `from`'s open chat; answered on `to`'s device. */
-async function voiceCall(from: Page, to: Page): Promise<void> {
+/** 林小满 (A, verified) and 周以安 (B) signed in, each in their one-to-one chat. */
+async function bothInTheirChat(): Promise<[Page, Page]> {
+  verified('1001');
+  const a = await signedIn('13800000001');
+  const b = await signedIn('13800000002');
+  await openChat(a, 'si_1001_1002');
+  await openChat(b, 'si_1001_1002');
+  return [a, b];
+}
+
+/** A voice call from `from`'s open chat, ringing on `to`'s device. */
+async function ringVoiceCall(from: Page, to: Page): Promise<void> {
   await from.locator('[data-page="chat"] [aria-label="more"]').click();
   await from.locator('[data-entry="media"]').click();
   await from.locator('.call-select [data-mode="1"]').click();
   await callPage(from).waitFor();
   await callPage(to).waitFor({ timeout: 10_000 });
   await expect.poll(() => callPage(to).innerText()).toContain('邀请您语音通话...');
+}
+
+/** A voice call from `from`'s open chat; answered on `to`'s device. */
+async function voiceCall(from: Page, to: Page): Promise<void> {
+  await ringVoiceCall(from, to);
   await callPage(to).locator('[data-action="answer"]').click();
   for (const page of [from, to])
     await expect
@@ -261,11 +288,7 @@ describe('how calls end', () => {
   });
 
   it('the callee signs out during the call: the call ends, and the next account there can be called', async () => {
-    verified('1001');
-    const a = await signedIn('13800000001');
-    const b = await signedIn('13800000002');
-    await openChat(a, 'si_1001_1002');
-    await openChat(b, 'si_1001_1002');
+    const [a, b] = await bothInTheirChat();
     await voiceCall(a, b);
 
     // B minimises the call and signs out from the settings
@@ -291,12 +314,50 @@ describe('how calls end', () => {
     await callPage(a).waitFor();
     await callPage(b).waitFor({ timeout: 10_000 });
     await expect.poll(() => callPage(b).innerText()).toContain('邀请您语音通话...');
-    const busy = e2e.env.dev.recorder.frames.filter(
-      (f) => f.direction === 'in' && (JSON.parse(f.frame) as { typeu?: number }).typeu === 19,
-    );
-    expect(busy).toEqual([]);
+    expect(framesIn(19)).toEqual([]);
     expect(await callPage(a).locator('.video-chat__state').innerText()).toBe('等待对方接受邀请...');
     await callPage(a).locator('[data-action="hangup"]').click();
     await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it("a callee whose room token is refused: it is told why, both calls end, and both chats hold the callee's record", async () => {
+    const [a, b] = await bothInTheirChat();
+    await ringVoiceCall(a, b);
+    await e2e.setSwitch('call.refuseTokens', '通话服务暂不可用');
+    await callPage(b).locator('[data-action="answer"]').click();
+    await b.locator('.van-toast', { hasText: '通话服务暂不可用' }).waitFor({ timeout: 5_000 });
+    for (const page of [a, b]) await callPage(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => lastBubble(a).innerText(), { timeout: 10_000 }).toContain('对方已拒绝');
+    await expect.poll(() => lastBubble(b).innerText(), { timeout: 10_000 }).toContain('已拒绝');
+    if (shots) await b.screenshot({ path: `${shots}/call_callee_refused_room.png` });
+    expect(records('si_1001_1002')).toEqual([2]);
+
+    // the call is over on both devices: the next one rings, and is not answered busy
+    await e2e.setSwitch('call.refuseTokens', null);
+    await ringVoiceCall(a, b);
+    expect(framesIn(19)).toEqual([]);
+    await callPage(a).locator('[data-action="hangup"]').click();
+    await callPage(b).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it("the callee reloads during the call: the caller's call ends with the call's length, which the reloaded app shows too", async () => {
+    const [a, b] = await bothInTheirChat();
+    await voiceCall(a, b);
+    await b.reload();
+    await a.locator('.van-toast', { hasText: '对方已挂断' }).waitFor({ timeout: 10_000 });
+    await callPage(a).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => lastBubble(a).innerText(), { timeout: 15_000 }).toMatch(/聊天时长：00:0\d/);
+    expect(recordsWithWriters('si_1001_1002')).toEqual([['1001', 4]]);
+
+    // the reloaded app: the list row and the chat show the record the caller wrote
+    await expect.poll(() => topRoute(b), { timeout: 10_000 }).toBe('/home');
+    const row = b.locator('[data-conversation-id="si_1001_1002"]');
+    await expect
+      .poll(() => row.locator('.conversation__preview').innerText(), { timeout: 10_000 })
+      .toBe('[音视频]');
+    await openChat(b, 'si_1001_1002');
+    await expect.poll(() => lastBubble(b).innerText(), { timeout: 10_000 }).toMatch(/聊天时长：00:0\d/);
+    if (shots) await b.screenshot({ path: `${shots}/call_record_after_reload.png` });
+    expect(recordsWithWriters('si_1001_1002')).toEqual([['1001', 4]]);
   });
 });

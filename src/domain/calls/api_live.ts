@@ -33,3 +33,10 @@ export class ApiLive {
 
 /** The room token of a successful `getToken` reply ("" when it holds none). */
 export const roomTokenOf = (reply: BaseResponse): string => LiveTokenEntity.fromJson(reply.data).token ?? '';
+
+/** The server's words when a call's room gives no more tokens: everybody who was in it has left. */
+export const CALL_OVER_MSG = '通话已结束';
+
+/** Whether a token reply is the server's answer that the call is over (its status aside). */
+export const isCallOverReply = (reply: BaseResponse): boolean =>
+  !reply.isSuccess && reply.msgText.trim() === CALL_OVER_MSG;

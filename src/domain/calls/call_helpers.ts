@@ -1,6 +1,7 @@
 /**
- * What the calls stand on: their clock, the ringing sound, the caller's 40 s no-answer timer and
- * what a device that cannot get into its room is told.
+ * What the calls stand on: their clock, the ringing sound, the caller's 40 s no-answer timer, what
+ * a device that cannot get into its room is told, and the call records that wait for another
+ * device's.
  */
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
@@ -102,3 +103,49 @@ export async function publishChatText(room: MediaRoom | null, text: string): Pro
 export function sayTokenRefused(reply: BaseResponse): void {
   if (reply.msgText.trim() === '') callPageHooks.showToast(S.current.call_connect_failed);
 }
+
+/**
+ * How long the side that stays waits for the record of a peer that left the call: one that hung up
+ * has sent it before it left the room; one whose device went (a reload, a closed app, a lost
+ * network) writes none, and the side that stays writes the call's length instead.
+ */
+export const CALL_RECORD_WAIT_MS = 5_000;
+
+interface AwaitedRecord {
+  /** Whether the other device's record has come. */
+  readonly answered: () => boolean;
+  readonly write: () => void;
+}
+
+/**
+ * This device's call records that wait for another device's: each is written when its wait is
+ * over, unless the other's has come by then. An account leaving writes them at once, under it.
+ */
+export const awaitedCallRecords = {
+  waits: new Map<unknown, AwaitedRecord>(),
+
+  add(answered: () => boolean, write: () => void): void {
+    const timer = callClock.setTimeout(() => this._settle(timer), CALL_RECORD_WAIT_MS);
+    this.waits.set(timer, { answered, write });
+  },
+
+  /** Every wait ends now. */
+  settle(): void {
+    for (const timer of [...this.waits.keys()]) {
+      callClock.clearTimeout(timer);
+      this._settle(timer);
+    }
+  },
+
+  _settle(timer: unknown): void {
+    const wait = this.waits.get(timer);
+    this.waits.delete(timer);
+    if (wait !== undefined && !wait.answered()) wait.write();
+  },
+
+  /** Drops every wait, writing nothing (tests). */
+  clear(): void {
+    for (const timer of this.waits.keys()) callClock.clearTimeout(timer);
+    this.waits.clear();
+  },
+};

@@ -112,6 +112,11 @@ export const endedGroupCalls = new (class {
     return everybody.every((id) => idsEqual(id, myUserId) || seen.left.some((x) => idsEqual(x, id)));
   }
 
+  /** Whether `userId` has written the record of its leaving the group call `chanId`. */
+  leftBy(chanId: string, userId: string): boolean {
+    return this.calls.get(normalizeId(chanId))?.left.some((id) => idsEqual(id, userId)) ?? false;
+  }
+
   clear(): void {
     this.calls.clear();
   }
@@ -133,6 +138,7 @@ export function callSignalRouting(coordinator: IncomingCallCoordinator, vm: Vide
     isRepeatedOffer: (call) => shownGroupOffers.has(call),
     openGroupCallInvite,
     groupCallRecord: (groupId, content, from) => endedGroupCalls.note(groupId, content, from),
+    callRecord: (content, from) => vm.notePeerRecord(content, from),
     resolveSignal: (content, from) => void coordinator.resolveSignal(content, from),
     refuseCall: (content, from) => void vm.refuseCall(content, from),
     occupiedCall: (content, from) => void vm.occupiedCall(content, from),

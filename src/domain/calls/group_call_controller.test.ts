@@ -150,8 +150,8 @@ describe("the ways a group call ends, on the caller's device", () => {
     ending: GroupCallEnding;
     /** Before the call starts. */
     before?: () => Promise<unknown>;
-    /** What ends the started call. */
-    end: (controller: GroupCallController) => Promise<unknown>;
+    /** What ends the started call; `a` is 林小满's client. */
+    end: (controller: GroupCallController, a: ImTestClient) => Promise<unknown>;
     /** The toasts the caller is shown. */
     toasts: string[];
   }
@@ -171,6 +171,17 @@ describe("the ways a group call ends, on the caller's device", () => {
     },
     {
       ending: ENDS.memberLeft,
+      end: async (c, a) => {
+        await inRoom(c);
+        const room = await answered(c);
+        // its hang-up: its record, then it leaves the room
+        await calls.sendGroupRecord(a, A, c.callEntity!.toJson(), 4);
+        await room.disconnect();
+      },
+      toasts: ['对方已挂断'],
+    },
+    {
+      ending: ENDS.memberGone,
       end: async (c) => (await inRoom(c), (await answered(c)).disconnect()),
       toasts: ['对方已挂断'],
     },
@@ -203,9 +214,11 @@ describe("the ways a group call ends, on the caller's device", () => {
     const invitees: ImTestClient[] = [await calls.world.online(A), await calls.world.online(C)];
     await row.before?.();
     const controller = startGroupCall();
-    await row.end(controller);
+    await row.end(controller, invitees[0]);
     await expect.poll(() => maybeFind(GroupCallController) ?? null).toBeNull();
-    const own = row.ending.records.filter(([who]) => who === 'caller').map(([, type]) => type);
+    // the caller's own records, and those its play had the member write
+    const own = row.ending.records.map(([, type]) => type);
+    calls.clock.advance(10_000);
     await expect.poll(() => groupRecords().map((r) => r.type)).toEqual(own);
     // nothing comes later: no invitation, no second record, no timer
     await new Promise((r) => setTimeout(r, 300));

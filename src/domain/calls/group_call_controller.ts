@@ -8,7 +8,7 @@ import { markRaw, reactive } from 'vue';
 import { maybeFind, registry } from '@/core/registry';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
-import { GroupCallMember, type CallEntity } from '@/models/message/call_entity';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
 import type { GroupMemberModel } from '@/models/group_model';
 import {
@@ -24,9 +24,10 @@ import {
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive, roomTokenOf } from './api_live';
-import { callClock, publishChatText, sayTokenRefused } from './call_helpers';
+import { awaitedCallRecords, callClock, publishChatText, sayTokenRefused } from './call_helpers';
 import { CALL_OVERLAY_START, type Offset } from './call_overlay';
 import { callPageHooks, type CallWindow } from './call_page_hooks';
+import { endedGroupCalls } from './call_signal_routing';
 import { setInCall } from './call_state';
 import { CALL_RECORD_CONTENT_TYPE } from './video_chat_vm';
 
@@ -381,7 +382,7 @@ export class GroupCallController {
           p.state = GroupCallMemberState.disconnected;
           p.videoTrack = null;
         }
-        this._checkAllDisconnected();
+        this._checkAllDisconnected(p ?? null);
         return;
       }
       case 'dataReceived': {
@@ -394,22 +395,51 @@ export class GroupCallController {
     }
   }
 
-  /** After a leave: invitees still waiting do not keep the call. */
-  private _checkAllDisconnected(): void {
-    this._endWhenNobodyElse([GroupCallMemberState.connected]);
+  /** After the leave of `leaver`: invitees still waiting do not keep the call. */
+  private _checkAllDisconnected(leaver: GroupCallParticipant | null): void {
+    this._endWhenNobodyElse([GroupCallMemberState.connected], leaver);
   }
 
   /**
    * Ends the joined call ("对方已挂断") when no other participant is in one of `present`. A caller
    * nobody joined (all invitees given up) ends it as its hang-up would, with the cancelled record,
-   * so that the invitees learn it is over.
+   * so that the invitees learn it is over. When the last one to leave, `leaver`, writes no record
+   * of its own in time, this device writes the call's length.
    */
-  private _endWhenNobodyElse(present: readonly GroupCallMemberState[]): void {
+  private _endWhenNobodyElse(
+    present: readonly GroupCallMemberState[],
+    leaver: GroupCallParticipant | null = null,
+  ): void {
     const others = this.participants.filter((p) => p.userId !== this.myUserId);
     if (others.some((p) => present.includes(p.state)) || !this.isConnected || this.hangingUp) return;
     callPageHooks.showToast(S.current.chat_video_hangup_tip);
-    if (this.isCaller && !this.othersJoined) void this.hangUp();
-    else void this.disposeCall();
+    if (this.isCaller && !this.othersJoined) {
+      void this.hangUp();
+      return;
+    }
+    if (leaver !== null) this._recordUnlessLeaverDoes(leaver.userId);
+    void this.disposeCall();
+  }
+
+  /**
+   * The last other participant `leaverId` left: its record is waited for (its hang-up sent it
+   * before it left the room); when it has not come in time, this device writes the call's length
+   * as it stood at the leave.
+   */
+  private _recordUnlessLeaverDoes(leaverId: string): void {
+    const call = this.callEntity;
+    const gid = normalizeId(call?.gid);
+    if (call === null || gid === '') return;
+    const chanId = normalizeId(call.chanId);
+    const answered = () => endedGroupCalls.leftBy(chanId, leaverId);
+    if (answered()) return;
+    const record = CallEntity.fromJson(call.toJson());
+    record.type = 4;
+    record.time = this.formattedDuration;
+    awaitedCallRecords.add(
+      answered,
+      () => void MessageHelp.sendGroupMessage(gid, JSON.stringify(record.toJson()), CALL_RECORD_CONTENT_TYPE),
+    );
   }
 
   /**

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import { IncomingCallRestoreResult } from '@/models/incoming_call';
-import { CallEntity } from '@/models/message/call_entity';
+import type { CallEntity } from '@/models/message/call_entity';
 import { IncomingCallApi, IncomingCallSnapshot } from '@/domain/calls/incoming_call_api';
 import { setInCall } from './call_state';
 import { useCallWorld } from './testing/call_world';
@@ -13,16 +13,7 @@ import { useCallWorld } from './testing/call_world';
 const [PEER, ME, THIRD] = DEMO_ACCOUNTS;
 const calls = useCallWorld(ME);
 const CHAN = '2a0c2a4e-7d1b-11f0-9b2a-0242ac120002';
-const offerOf = (fields: Partial<CallEntity> = {}) =>
-  new CallEntity({
-    mode: 1,
-    fromUserId: PEER.userId,
-    fromUserName: PEER.nickname,
-    toUserId: ME.userId,
-    toUserName: ME.nickname,
-    chanId: CHAN,
-    ...fields,
-  });
+const offerOf = (fields: Partial<CallEntity> = {}) => calls.offer(PEER, ME, { chanId: CHAN, ...fields });
 const requestsTo = (path: string) => calls.world.dev.server.recorder.requests.filter((r) => r.path === path);
 
 /** PEER's client offers a call to the app; the devserver keeps it pending. */

@@ -30,6 +30,18 @@ export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
   await vm.disposeVideo();
 }
 
+/**
+ * The callee's join after 接听. One that cannot get into the room has been told why (the server's
+ * refusal, or the connection failure); its call ends as its refusal would, so that the caller's
+ * ends too and both chats hold the record.
+ */
+export async function joinAnsweredCall(vm = VideoChatVM.instance): Promise<void> {
+  const call = vm.callEntity;
+  if (call === null) return;
+  // a call ended while the join ran (the caller's cancel, say) is over already
+  if (!(await vm.joinChannel(false)) && vm.callEntity === call) await refuseCall(vm);
+}
+
 /** The red button in the call's state: the callee's refusal while the call rings here, the hang-up otherwise. */
 export function endCall(vm = VideoChatVM.instance): Promise<void> {
   return vm.roomConnected || vm.isCaller ? hangUpCall(vm) : refuseCall(vm);

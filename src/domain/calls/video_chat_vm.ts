@@ -26,8 +26,9 @@ import {
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ApiLive, roomTokenOf } from './api_live';
-import { formatCallDuration, idsEqual, normalizeId } from '@/models/message/call_ids';
+import { formatCallDuration, idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import {
+  awaitedCallRecords,
   callClock,
   CallRingtone,
   OutgoingCallTimeout,
@@ -40,6 +41,13 @@ import { setInCall } from './call_state';
 
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
+
+/** How many calls' peer records are remembered. */
+const REMEMBERED_PEER_RECORDS = 20;
+
+/** The call record `call` sent to `peerId`, shown in the local conversation at once. */
+const sendCallRecord = (peerId: string, call: CallEntity) =>
+  MessageHelp.sendMessage(peerId, JSON.stringify(call.toJson()), CALL_RECORD_CONTENT_TYPE);
 
 /** The callee's camera preview before answering. */
 export interface PreviewCamera {
@@ -97,6 +105,8 @@ export class VideoChatVM {
   previewCameraIndex = 1;
   /** Counts the redraws asked for. */
   revision = 0;
+  /** The writers of the call records peers sent, by channel; the oldest channels are forgotten first. */
+  private readonly peerRecords = markRaw(new Map<string, string[]>());
 
   private constructor() {}
 
@@ -265,7 +275,42 @@ export class VideoChatVM {
     if (call === null) return;
     call.type = type;
     call.time = time;
-    await MessageHelp.sendMessage(this.peerId, this.callJson, CALL_RECORD_CONTENT_TYPE);
+    await sendCallRecord(this.peerId, call);
+  }
+
+  /** A call record (content type 13) that `fromUserId` sent this user in their one-to-one chat. */
+  notePeerRecord(content: string | null, fromUserId: string | null): void {
+    const chanId = normalizeId(VideoChatVM._parseAbortCallEntity(content)?.chanId);
+    const from = normalizeId(fromUserId);
+    if (!validChanId(chanId) || from === '') return;
+    const writers = this.peerRecords.get(chanId) ?? [];
+    this.peerRecords.delete(chanId);
+    this.peerRecords.set(chanId, [...writers, from]);
+    for (const old of this.peerRecords.keys()) {
+      if (this.peerRecords.size <= REMEMBERED_PEER_RECORDS) break;
+      this.peerRecords.delete(old);
+    }
+  }
+
+  private _peerRecorded(chanId: string, peerId: string): boolean {
+    return (this.peerRecords.get(chanId) ?? []).some((from) => idsEqual(from, peerId));
+  }
+
+  /**
+   * The peer left the answered call: its record is waited for, and when it has not come in time,
+   * this side writes the call's length as it stood at the leave.
+   */
+  private _recordUnlessPeerDoes(): void {
+    const call = this.callEntity;
+    if (call === null) return;
+    const chanId = normalizeId(call.chanId);
+    const peerId = this.peerId;
+    const answered = () => this._peerRecorded(chanId, peerId);
+    if (answered()) return;
+    const record = CallEntity.fromJson(call.toJson());
+    record.type = 4;
+    record.time = formatCallDuration(this.duration);
+    awaitedCallRecords.add(answered, () => void sendCallRecord(peerId, record));
   }
 
   /** A received kind-18 signal. */
@@ -439,6 +484,7 @@ export class VideoChatVM {
         // only the peer's leaving ends the call
         if (!this._isPeer(event.participant)) return;
         callPageHooks.showToast(S.current.chat_video_hangup_tip);
+        if (this.roomConnected) this._recordUnlessPeerDoes();
         void this.disposeVideo();
         return;
       case 'metadataChanged':

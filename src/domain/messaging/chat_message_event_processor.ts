@@ -242,6 +242,8 @@ export class ChatMessageEventProcessor {
     const verdict = await ChatMessageEventProcessor._verdictOf(frame);
     if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (isOneToOne(body) && body.ty === MessageContentType.call && body.f !== own)
+      callSignalHooks.callRecord(body.m ?? null, from);
     if (verdict.act !== 'accept' && (await ChatMessageEventProcessor._applyControl(frame, verdict))) return;
 
     const conversations = maybeFind(ConversationController);

@@ -178,14 +178,7 @@ describe('a call the app receives', () => {
   async function ring(mode = 1) {
     const peer = await calls.world.online(PEER);
     const chanId = '1f0c2a4e-7d1b-11f0-9b2a-0242ac120002';
-    const call = new CallEntity({
-      mode,
-      fromUserId: PEER.userId,
-      fromUserName: PEER.nickname,
-      toUserId: ME.userId,
-      toUserName: ME.nickname,
-      chanId,
-    }).toJson();
+    const call = calls.offer(PEER, ME, { mode, chanId }).toJson();
     const room = await calls.joinAs(PEER, chanId);
     calls.signal(peer, PEER, ME.userId, 17, call);
     await expect.poll(() => calls.routes()).toEqual(['/home', '/videoChat']);

@@ -4,8 +4,8 @@ import { appNavigator } from '@/core/app_navigator';
 import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import type { CallEntity, GroupCallMember } from '@/models/message/call_entity';
-import { isLostReply } from '@/utils/money_request';
-import { ApiLive, roomTokenOf } from '@/domain/calls/api_live';
+import { isLostReply } from '@/utils/lost_reply';
+import { ApiLive, isCallOverReply, roomTokenOf } from '@/domain/calls/api_live';
 import { sayTokenRefused } from '@/domain/calls/call_helpers';
 import { endedGroupCalls } from '@/domain/calls/call_signal_routing';
 import { UserInfoController } from '@/domain/user/user_info_controller';
@@ -21,9 +21,9 @@ export function otherInvitees(call: CallEntity | null, myUserId: string): GroupC
  * 接听 on the invitation page `pageKey`: after the real-name check, the group call page as a
  * member. A call the group's records show to be over says so and closes the invitation instead:
  * no call opens and no record is written. Otherwise the server is asked for the room first: the
- * token it gives goes with the call page; its refusal (the call is over, say) is shown by the
- * request layer and closes the invitation; a reply that never came leaves the invitation up,
- * so that 接听 can ask again.
+ * token it gives goes with the call page. Its answer that the call has ended, shown by the request
+ * layer, closes the invitation; any other failure (a reply that never came, a server error, another
+ * refusal) is said and leaves the invitation up, so that 接听 can ask again.
  */
 export async function answerGroupInvite(pageKey: string, call: CallEntity | null): Promise<void> {
   if (call === null) return;
@@ -37,12 +37,14 @@ export async function answerGroupInvite(pageKey: string, call: CallEntity | null
     return;
   }
   const reply = await ApiLive.instance.getToken(call.chanId ?? '', me?.id ?? '', me?.nickname ?? '');
-  if (!pageMounted(pageKey) || (!reply.isSuccess && isLostReply(reply.status))) return;
-  appNavigator().popEntry(pageKey);
+  if (!pageMounted(pageKey)) return;
   if (!reply.isSuccess) {
-    sayTokenRefused(reply);
+    // the server's "the call has ended" closes the invitation; anything else leaves it up, said
+    if (isCallOverReply(reply)) appNavigator().popEntry(pageKey);
+    else if (!isLostReply(reply.status)) sayTokenRefused(reply);
     return;
   }
+  appNavigator().popEntry(pageKey);
   void appNavigator().push(CALL_ROUTES.groupCall, {
     entity: call,
     isCaller: false,

@@ -174,20 +174,33 @@ describe('answering an invitation into a group call', () => {
     }).toEqual({ routes: ['/home'], opened: [], toasts: ['通话已结束'], inCall: false });
   });
 
-  it('接听 when no reply comes back: the invitation stays, and 接听 again joins the call', async () => {
-    await invited();
-    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', 504);
-    expect(await answer()).toBeNull();
-    expect([calls.routes(), calls.world.ui.toasts]).toEqual([
-      ['/home', '/groupCallInvite'],
-      ['服务繁忙，请稍后再试'],
-    ]);
-    await calls.world.dev.setSwitch('rest.fail:app/livekit/token', null);
-    const controller = await answer();
-    await expect.poll(() => controller?.isConnected).toBe(true);
-    expect([calls.routes(), isInCall()]).toEqual([['/home', '/groupCall'], true]);
-    await controller!.hangUp();
-  });
+  it.each<[string, unknown, string[]]>([
+    ['no reply comes back', 504, ['服务繁忙，请稍后再试']],
+    ['the server fails', { code: 500, msg: '服务器内部错误' }, ['服务器内部错误']],
+    ['the server fails without a reason', { code: 500, msg: '' }, ['其他错误']],
+    [
+      'the server refuses it for another reason',
+      { code: 403, msg: '通话服务暂不可用' },
+      ['通话服务暂不可用'],
+    ],
+  ])(
+    '接听 when %s: the invitation stays with it said, and 接听 again joins the call',
+    async (_case, failure, toasts) => {
+      await invited();
+      await calls.world.dev.setSwitch('rest.fail:app/livekit/token', failure);
+      expect(await answer()).toBeNull();
+      expect({
+        routes: calls.routes(),
+        toasts: [...calls.toasts, ...calls.world.ui.toasts],
+        inCall: isInCall(),
+      }).toEqual({ routes: ['/home', '/groupCallInvite'], toasts, inCall: false });
+      await calls.world.dev.setSwitch('rest.fail:app/livekit/token', null);
+      const controller = await answer();
+      await expect.poll(() => controller?.isConnected).toBe(true);
+      expect([calls.routes(), isInCall()]).toEqual([['/home', '/groupCall'], true]);
+      await controller!.hangUp();
+    },
+  );
 
   it.each<[string, DemoAccount[], Record<string, unknown> | null]>([
     ['the caller and a member left, another invitee is in it', [A, ME, C, D], null],
@@ -227,6 +240,7 @@ describe("the ways a group call ends, on an invitee's device", () => {
     [ENDS.cancelled, false],
     [ENDS.callerLeft, true],
     [ENDS.memberLeft, true],
+    [ENDS.memberGone, true],
     [ENDS.bothLeft, false],
     [ENDS.tokenRefused, false],
     [ENDS.roomRefused, false],

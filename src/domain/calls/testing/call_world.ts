@@ -14,6 +14,7 @@ import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
 import { freshImWorld } from '@/im/testing/im_test_setup';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import type { Frame } from '../../../../devserver/im/frame';
+import { singleConversationId } from '../../../../devserver/state';
 import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { FakeMediaHub, type FakeMediaRoom } from '@/platform/media/fake_media_room';
 import { setMediaRoomFactory } from '@/platform/media/media_room';
@@ -24,7 +25,7 @@ import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { ChatMessageEventListener } from '@/domain/messaging/chat_message_event_listener';
 import { installCallSignalHooks, resetCallSignalHooks } from '@/domain/messaging/call_signal_hooks';
 import { useConversationWorld, type DemoAccount } from '@/domain/conversations/testing/conversation_world';
-import { callClock } from '../call_helpers';
+import { awaitedCallRecords, callClock } from '../call_helpers';
 import { resetCallPageHooks } from '../call_page_hooks';
 import { callSignalRouting, endedGroupCalls, shownGroupOffers } from '../call_signal_routing';
 import { setInCall } from '../call_state';
@@ -123,6 +124,7 @@ export function useCallWorld(me: DemoAccount) {
 
   afterEach(async () => {
     await vm.disposeVideo().catch(() => undefined);
+    awaitedCallRecords.clear();
     restoreClock();
     setInCall(false);
     WebSocketManager.resetForTests();
@@ -135,6 +137,36 @@ export function useCallWorld(me: DemoAccount) {
     setMediaRoomFactory(null);
     setAppNavigator(null);
   });
+
+  /** A call record of kind `type` of `call` sent by `from` as `frame` says; settles once stored here. */
+  async function sendRecordFrame(
+    client: ImTestClient,
+    from: DemoAccount,
+    frame: { to: string; typeu: number; t: string; cy: number },
+    call: Record<string, unknown>,
+    type: number,
+  ) {
+    const fp = `rec-${Math.random()}`;
+    client.send({
+      to: frame.to,
+      from: from.userId,
+      fp,
+      type: 2,
+      typeu: frame.typeu,
+      QoS: true,
+      dataContent: JSON.stringify({
+        f: from.userId,
+        t: frame.t,
+        m: JSON.stringify({ ...call, type, time: type === 4 ? '00:09' : '' }),
+        cy: frame.cy,
+        ty: 13,
+        fNickname: from.nickname,
+      }),
+    });
+    await expect
+      .poll(async () => valueOr(await world.store().getMessageByClientMsgId(fp), null) !== null)
+      .toBe(true);
+  }
 
   return {
     world,
@@ -208,6 +240,34 @@ export function useCallWorld(me: DemoAccount) {
       );
       return JSON.parse(JSON.parse(frame.dataContent!).m) as Record<string, unknown>;
     },
+    /**
+     * A one-to-one message of `from` to `to` carrying the record of kind `type` of the call `call`
+     * (a kind 4 with its duration); settles once the app has taken it in (it is in the local store).
+     */
+    sendRecord: (
+      client: ImTestClient,
+      from: DemoAccount,
+      to: string,
+      call: Record<string, unknown>,
+      type: number,
+    ) => sendRecordFrame(client, from, { to, typeu: 3, t: to, cy: 0 }, call, type),
+    /** The call records the server holds between `a` and `b`, oldest first: their writer and kind. */
+    records: (a: DemoAccount, b: DemoAccount) =>
+      world.dev.server.state
+        .conversation(singleConversationId(a.userId, b.userId))
+        .messages.map((m) => JSON.parse(m.dataContent))
+        .filter((body) => body.ty === 13)
+        .map((body) => [body.f as string, (JSON.parse(body.m) as { type: number }).type] as const),
+    /** The one-to-one call `caller` offers `callee`: a voice call unless `fields` say otherwise. */
+    offer: (caller: DemoAccount, callee: DemoAccount, fields: Partial<CallEntity> = {}) =>
+      new CallEntity({
+        mode: 1,
+        fromUserId: caller.userId,
+        fromUserName: caller.nickname,
+        toUserId: callee.userId,
+        toUserName: callee.nickname,
+        ...fields,
+      }),
     /** The offer of `caller`'s voice call in the group `groupId` to `members` (the caller among them). */
     groupOffer: (caller: DemoAccount, groupId: string, chanId: string, members: readonly DemoAccount[]) =>
       new CallEntity({
@@ -231,33 +291,11 @@ export function useCallWorld(me: DemoAccount) {
      * kind `type` (a kind 4 with its duration); settles once the app has taken it in (it is in the
      * local store).
      */
-    async sendGroupRecord(
+    sendGroupRecord: (
       client: ImTestClient,
       from: DemoAccount,
       offer: Record<string, unknown>,
       type: number,
-    ) {
-      const call = { ...offer, type, time: type === 4 ? '00:09' : '' };
-      const fp = `rec-${Math.random()}`;
-      client.send({
-        to: '0',
-        from: from.userId,
-        fp,
-        type: 2,
-        typeu: 44,
-        QoS: true,
-        dataContent: JSON.stringify({
-          f: from.userId,
-          t: offer.gid,
-          m: JSON.stringify(call),
-          cy: 2,
-          ty: 13,
-          fNickname: from.nickname,
-        }),
-      });
-      await expect
-        .poll(async () => valueOr(await world.store().getMessageByClientMsgId(fp), null) !== null)
-        .toBe(true);
-    },
+    ) => sendRecordFrame(client, from, { to: '0', typeu: 44, t: String(offer.gid), cy: 2 }, offer, type),
   };
 }

@@ -27,6 +27,12 @@ export const GROUP_CALL_ENDINGS = {
     invited: true,
     records: [['member', 4]],
   },
+  memberGone: {
+    // a reload, a closed app, a lost network: the one left alone writes the call's length
+    name: "the last member's device leaves without hanging up",
+    invited: true,
+    records: [['caller', 4]],
+  },
   bothLeft: {
     name: 'the caller and the member who joined both hang up',
     invited: true,
