@@ -595,10 +595,9 @@ export class ConversationController {
     if (this.catchUp === null) {
       // this catch-up takes the place of a retry waiting for its time
       this.retry?.cancel();
-      const generation = this.generation;
       this.catchUp = this._catchUp().finally(() => {
         this.catchUp = null;
-        this.retryAfter(generation);
+        this.retryAfter();
       });
       return this.catchUp;
     }
@@ -609,11 +608,13 @@ export class ConversationController {
     return this.nextCatchUp;
   }
 
-  /** A catch-up ended: a failed one is retried after its wait, one that went through starts the waits over. */
-  private retryAfter(generation: number): void {
-    // a sign-out meanwhile leaves nothing to retry
+  /**
+   * A catch-up ended: a failed one is retried after its wait, one that went through starts the
+   * waits over (one ended by a sign-out meanwhile left the list loading: nothing to retry).
+   */
+  private retryAfter(): void {
     const links = this.links;
-    if (this.retry === null || links === null || generation !== this.generation) return;
+    if (this.retry === null || links === null) return;
     if (this.listLoad === 'loaded') this.retry.succeeded();
     if (this.listLoad !== 'failed') return;
     this.retry.failed(() => {
