@@ -5,8 +5,10 @@
  * given to "/mall/test/pay-result" (POST; the request recorder keeps it). The pages load the app's
  * web-view bridge first, as a mall page shown in the browser does to get the app's channels; the
  * app's frame runs them in an opaque origin, so that report goes as a request of no origin's.
+ * The goods' picture, "/mall/test/goods.png", is a shaded square in the page's orange.
  */
 import { ok, type Reply, type Router } from './rest/router';
+import { shadedPng } from './seed_pictures';
 
 /** The goods that "submitGood" hands over. */
 export const TEST_GOODS = [
@@ -22,6 +24,15 @@ export const TEST_GOODS = [
 /** The order string "mallNativePay" sends (a stand-in with the fields of a signed Alipay order). */
 export const TEST_ORDER_INFO =
   'app_id=2021000000000001&biz_content=%7B%22out_trade_no%22%3A%22MO20240001%22%7D&sign=devserver';
+
+const GOODS_PICTURE_SIDE = 240;
+let goodsPicture: Buffer | null = null;
+
+const picture = (): Reply => ({
+  httpStatus: 200,
+  headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+  body: (goodsPicture ??= shadedPng(GOODS_PICTURE_SIDE, GOODS_PICTURE_SIDE, [255, 122, 69])),
+});
 
 const html = (body: string): Reply => ({
   httpStatus: 200,
@@ -136,6 +147,7 @@ ${otherOrigin ? '' : '<div class="meta"><a id="other-origin" data-test="other-or
 
 export function registerMallTestPages(router: Router): Router {
   router.get('test/goods', () => page(' 商城 ', '商城选品', false));
+  router.get('test/goods.png', picture);
   router.get('test/other', () => page('其他来源', '其他来源的页面', true));
   router.post('test/pay-result', () => ok(null));
   return router;

@@ -89,9 +89,10 @@ function send(res: ServerResponse, reply: Reply): void {
     ...CORS_HEADERS,
     ...reply.headers,
   });
-  // a page (text/html) goes out as it is; everything else is JSON
+  // a page (text/html) and bytes (a picture) go out as they are; everything else is JSON
   const isPage = typeof reply.body === 'string' && /^text\/html/.test(reply.headers?.['content-type'] ?? '');
-  res.end(isPage ? (reply.body as string) : JSON.stringify(reply.body));
+  if (reply.body instanceof Uint8Array) res.end(reply.body);
+  else res.end(isPage ? (reply.body as string) : JSON.stringify(reply.body));
 }
 
 const bearer = (value: string | undefined): string | null =>

@@ -1,7 +1,8 @@
 /**
  * The messages tab when the conversation list cannot be loaded: the failure shows with "重试" (in
  * place of the rows on a fresh profile, above the stored rows on a returning one), never the empty
- * picture; a retry, or the next return to the foreground, brings the list once the server answers.
+ * picture; a retry, the next return to the foreground, or the tab's own retries (while connected
+ * and shown) bring the list once the server answers.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -86,6 +87,20 @@ describe('a conversation list that fails to load', () => {
     await failure(page).locator('[data-test="list-retry"]').click();
     await failure(page).waitFor({ state: 'detached', timeout: 10_000 });
     expect(await rows(page).count()).toBe(shown);
+  });
+
+  it('fails for a while: once the server answers again the list comes by itself, without a retry or a return', async () => {
+    await failList(true);
+    const page = await signedInAtHome(e2e.env, '13800000001');
+    await showsFailure(page);
+    await page.waitForFunction(() => window.__appAt.isConnected(), undefined, { timeout: 10_000 });
+    // connected and shown, the tab asks again by itself while the failures go on
+    const asked = listAsked();
+    await expect.poll(listAsked, { timeout: 10_000 }).toBeGreaterThan(asked);
+    await showsFailure(page);
+    await failList(false);
+    await expect.poll(() => rows(page).count(), { timeout: 40_000 }).toBeGreaterThan(0);
+    await failure(page).waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it.each([

@@ -10,7 +10,7 @@
  * (content: the new friend's record), 52 the blacklist changed, 65 the interaction counters changed.
  */
 import { serverDateTime } from '../server_clock';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { InteractionCounts } from '../contact_book';
 import { FRAME_TYPE } from '../im/frame';
 import { encryptReplyText } from '../reply_encryption';
@@ -30,6 +30,7 @@ import {
 } from './router';
 import { ageOn } from './community_members';
 import { communityWorld } from './dynamics';
+import { CLOSED_WAY_MSG, issueTicket, requestWay, switchOn, wayOf, wayOpen } from './friend_ways';
 import { absolute } from './user';
 
 export const FRIEND_KIND = {
@@ -49,6 +50,7 @@ export const FRIEND_MSG = {
   notFriend: '对方不是你的好友',
   noRequest: '好友申请不存在或已处理',
   requestSent: '好友申请已发送',
+  added: '已添加为好友',
 } as const;
 
 /** Request status: 0 waiting for an answer, 1 accepted. */
@@ -135,11 +137,17 @@ function friendPage(ctx: Ctx, keep: (id: string) => boolean = () => true) {
   return { ...page, rows: page.rows.map((id) => userJsonFor(ctx, ctx.user.id, ctx.state.users.get(id)!)) };
 }
 
+/**
+ * A request to the user of "friendId" by a way they leave open: it waits for their answer, or,
+ * when they let others add them without one, makes the two friends at once.
+ */
 function sendRequest(ctx: Ctx): Reply {
   const body = asObject(ctx.body);
   if (!Number.isSafeInteger(body.friendId)) throw new HttpError(400, `${MSG.badRequest}: friendId`);
   const target = otherUser(ctx, String(body.friendId));
   if (ctx.state.areFriends(ctx.user.id, target.id)) return fail(500, FRIEND_MSG.alreadyFriends);
+  const way = requestWay(ctx.state, ctx.user.id, target, body);
+  if (!wayOpen(target, way)) return fail(500, CLOSED_WAY_MSG[way] ?? FRIEND_MSG.notFound);
   const message = typeof body.desc === 'string' ? body.desc : '';
   const earlier = ctx.state.friendRequests.find(
     (r) => r.fromUserId === ctx.user.id && r.toUserId === target.id && r.status === REQUEST.pending,
@@ -154,26 +162,41 @@ function sendRequest(ctx: Ctx): Reply {
       status: REQUEST.pending,
       createdAt: Date.now(),
     });
+  if (!switchOn(target, 'addFriendVerficate')) {
+    befriend(ctx, target, ctx.user);
+    return ok(null, FRIEND_MSG.added);
+  }
   notify(ctx.im, target.id, FRIEND_KIND.requestCount);
   return ok(null, FRIEND_MSG.requestSent);
+}
+
+/**
+ * `answering` takes the waiting requests between them and `requester` (either way round): the two
+ * are friends, each is told of the other, and `answering` of the count of requests left.
+ */
+function befriend(ctx: Ctx, answering: DevUser, requester: DevUser): void {
+  for (const r of ctx.state.friendRequests)
+    if (
+      r.status === REQUEST.pending &&
+      ((r.fromUserId === requester.id && r.toUserId === answering.id) ||
+        (r.fromUserId === answering.id && r.toUserId === requester.id))
+    )
+      r.status = REQUEST.accepted;
+  ctx.state.addFriendship(answering.id, requester.id);
+  const json = (viewer: string, user: DevUser) => JSON.stringify(userJsonFor(ctx, viewer, user));
+  notify(ctx.im, requester.id, FRIEND_KIND.friendAdded, json(requester.id, answering));
+  notify(ctx.im, answering.id, FRIEND_KIND.friendAdded, json(answering.id, requester));
+  notify(ctx.im, answering.id, FRIEND_KIND.requestCount);
 }
 
 function acceptRequest(ctx: Ctx): Reply {
   const me = ctx.user.id;
   const requester = otherUser(ctx, idOf(asObject(ctx.body).friendId, 'friendId'));
-  const between = ctx.state.friendRequests.filter(
-    (r) =>
-      r.status === REQUEST.pending &&
-      ((r.fromUserId === requester.id && r.toUserId === me) ||
-        (r.fromUserId === me && r.toUserId === requester.id)),
+  const waiting = ctx.state.friendRequests.some(
+    (r) => r.status === REQUEST.pending && r.fromUserId === requester.id && r.toUserId === me,
   );
-  if (!between.some((r) => r.fromUserId === requester.id)) return fail(500, FRIEND_MSG.noRequest);
-  for (const r of between) r.status = REQUEST.accepted;
-  ctx.state.addFriendship(me, requester.id);
-  const json = (viewer: string, user: DevUser) => JSON.stringify(userJsonFor(ctx, viewer, user));
-  notify(ctx.im, requester.id, FRIEND_KIND.friendAdded, json(requester.id, ctx.user));
-  notify(ctx.im, me, FRIEND_KIND.friendAdded, json(me, requester));
-  notify(ctx.im, me, FRIEND_KIND.requestCount);
+  if (!waiting) return fail(500, FRIEND_MSG.noRequest);
+  befriend(ctx, ctx.user, requester);
   return ok();
 }
 
@@ -309,8 +332,10 @@ export function register(router: Router): void {
       const user = ctx.state.users.get(idOf(ctx.query.friendId, 'friendId'));
       if (!user) return fail(500, FRIEND_MSG.notFound);
       const json = userJsonFor(ctx, ctx.user.id, user);
-      if (json.isFriend === 0 && user.id !== ctx.user.id) {
-        json.requestTicket = randomBytes(12).toString('hex');
+      // a stranger may be asked for a friendship where the way they were met is open to it
+      const way = wayOf(ctx.query.source, ctx.query.groupId);
+      if (json.isFriend === 0 && user.id !== ctx.user.id && wayOpen(user, way)) {
+        json.requestTicket = issueTicket(ctx.state, ctx.user.id, user, way);
         json.requestSource = ctx.query.source ?? null;
       }
       return ok(json);

@@ -16,6 +16,7 @@ import { FriendController } from '@/domain/contacts/friend_controller';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { appNavigator, hasAppNavigator } from '@/core/app_navigator';
 import { pageAddress } from '@/router/page_address';
+import { conversationListLinks } from './conversation_list';
 import { installVideoBackend } from './video_backend';
 
 export { ChatController, ConversationController, GlobalWebSocketController };
@@ -37,7 +38,7 @@ function registerControllers(): void {
   const forRun = { permanent: true };
   registry.put(
     ConversationController,
-    reactive(new ConversationController()) as ConversationController,
+    reactive(new ConversationController(conversationListLinks)) as ConversationController,
     forRun,
   );
   registry.put(FriendController, reactive(new FriendController()) as FriendController, forRun);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, watchEffect } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
 import { registerAreas } from '../../../devserver/rest/index';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
@@ -6,7 +7,7 @@ import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { SessionListModel, type SessionListModelInit } from '@/models/session_list_model';
-import { find } from '@/core/registry';
+import { find, registry } from '@/core/registry';
 import { valueOr } from '@/store/store_result';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { ConversationController, pullWindow } from './conversation_controller';
@@ -736,6 +737,134 @@ describe('the catch-up with the server', () => {
       await list().getNewSessionDataList();
       list().clearAll();
       expect(list().listLoad).toBe('loading');
+    });
+  });
+
+  describe('a failed catch-up retried by itself', () => {
+    const LIST = 'chat/conversation/cloud/list';
+    const PULL = 'chat/msg/pullBatch';
+    const asked = (path = LIST) => world.dev.server.recorder.requests.filter((r) => r.path === path).length;
+    const failing = (path: string, on: boolean) =>
+      world.dev.setSwitch(`${ROUTE_SWITCH.fail}${path}`, on ? 500 : null);
+
+    /** The retries asked for, in order, with whether each was cancelled before its time. */
+    let timers: Array<{ ms: number; task: () => void; cancelled: boolean }>;
+    /** Whether the app is connected and in the foreground when a retry's time comes. */
+    let mayRetry: boolean;
+    const pending = () => timers.filter((t) => !t.cancelled);
+    const waits = () => timers.map((t) => t.ms);
+
+    /** The retry waiting now runs (its time came), and the catch-up it starts, if any, ends. */
+    async function timeComes(): Promise<void> {
+      const [due] = pending();
+      expect(due, 'a retry waits').toBeDefined();
+      due.cancelled = true;
+      due.task();
+      await vi.waitFor(() => expect(list().catchingUp).toBe(false));
+    }
+
+    beforeEach(() => {
+      timers = [];
+      mayRetry = true;
+      registry.delete(ConversationController);
+      registry.put(
+        ConversationController,
+        reactive(
+          new ConversationController({
+            mayRetryCatchUp: () => mayRetry,
+            schedule: (task, ms) => {
+              const timer = { ms, task, cancelled: false };
+              timers.push(timer);
+              return () => void (timer.cancelled = true);
+            },
+          }),
+        ) as ConversationController,
+      );
+    });
+
+    it.each([
+      ['its list', LIST],
+      ['its pull of the missed messages', PULL],
+    ])(
+      'when %s fails: again after about 2, 5, 15, 30 s, then every minute, until it goes through',
+      async (_name, path) => {
+        // what the tab sees of the list, as it observes it
+        const seen: string[] = [];
+        const stop = watchEffect(() => void seen.push(`${list().listLoad} ${list().sessionList.length}`), {
+          flush: 'sync',
+        });
+        onTestFinished(stop);
+        await failing(path, true);
+        await list().getNewSessionDataList();
+        for (let i = 0; i < 6; i++) await timeComes();
+        expect(waits()).toEqual([2_000, 5_000, 15_000, 30_000, 60_000, 60_000, 60_000]);
+        expect(asked(path)).toBe(7);
+        expect(list().listLoad).toBe('failed');
+
+        await failing(path, false);
+        await timeComes();
+        expect(list().listLoad).toBe('loaded');
+        expect(ids()).toContain('si_1001_1002');
+        expect(seen.at(-1)).toBe(`loaded ${ids().length}`);
+        // nothing more is asked once it went through
+        expect(pending()).toEqual([]);
+      },
+    );
+
+    it('a catch-up the user or a connect starts meanwhile takes the place of the one waiting', async () => {
+      await failing(LIST, true);
+      await list().getNewSessionDataList();
+      expect(pending().map((t) => t.ms)).toEqual([2_000]);
+      await list().getNewSessionDataList();
+      // the waiting one is dropped; the failure of the new one waits the next wait
+      expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([
+        [2_000, true],
+        [5_000, false],
+      ]);
+      await failing(LIST, false);
+      await list().getNewSessionDataList();
+      expect(pending()).toEqual([]);
+      // after one that went through, a failure waits the first wait again
+      await failing(LIST, true);
+      await list().getNewSessionDataList();
+      expect(pending().map((t) => t.ms)).toEqual([2_000]);
+    });
+
+    it('offline or in the background when its time comes: nothing is asked until a connect or a return does', async () => {
+      await failing(LIST, true);
+      await list().getNewSessionDataList();
+      mayRetry = false;
+      await timeComes();
+      expect([asked(), pending()]).toEqual([1, []]);
+      // the next connect's catch-up fails too: the waits go on from where they were
+      mayRetry = true;
+      await list().getNewSessionDataList();
+      expect(pending().map((t) => t.ms)).toEqual([5_000]);
+    });
+
+    it.each([
+      ['a sign-out or an account switch', () => list().clearAll()],
+      ['the release of the list', () => void registry.delete(ConversationController)],
+    ])('%s drops the retry waiting', async (_name, release) => {
+      await failing(LIST, true);
+      const controller = list();
+      await controller.getNewSessionDataList();
+      release();
+      expect(pending()).toEqual([]);
+      if (!registry.isRegistered(ConversationController)) return;
+      // the next account's first failure waits the first wait
+      await controller.getNewSessionDataList();
+      await controller.getNewSessionDataList();
+      expect(waits()).toEqual([2_000, 2_000, 5_000]);
+    });
+
+    it('a sign-out during a catch-up that fails leaves no retry behind', async () => {
+      await failing(LIST, true);
+      await world.dev.setSwitch(`${ROUTE_SWITCH.delay}${LIST}`, 100);
+      const running = list().getNewSessionDataList();
+      list().clearAll();
+      await running;
+      expect(timers).toEqual([]);
     });
   });
 

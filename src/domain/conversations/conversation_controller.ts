@@ -1,7 +1,8 @@
 /**
  * The conversation list: its rows in display order (pinned first, then newest message first),
  * the total unread count shown on the messages tab and the launcher badge, every change mirrored
- * into the local store, and the catch-up with the server's list after a connect.
+ * into the local store, and the catch-up with the server's list after a connect (a failed one
+ * retried by itself while the app is connected and in the foreground).
  */
 import { S } from '@/i18n/s';
 import { HonorLauncherBadge } from '@/im/notice/honor_launcher_badge';
@@ -10,6 +11,7 @@ import { SessionListModel } from '@/models/session_list_model';
 import { maybeFind } from '@/core/registry';
 import { SQLiteCacheManager, type StoredBatchReport } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
+import { SpacedRetry, type RetrySchedule } from '@/utils/spaced_retry';
 import { Utils } from '@/utils/utils';
 import { ApiChat, type SeqMap } from '@/domain/chat/api_chat';
 import { ChatController, type PulledPreviews } from '@/domain/chat/chat_controller';
@@ -87,9 +89,18 @@ export interface SpecifiedFields {
  * How the list stands with the server since the sign-in: no catch-up has ended yet, the last one
  * went through (an empty list is then one the server said is empty), or the last one failed (its
  * list request or its pull of the missed messages; the next connect or return to the foreground
- * asks again, and so may the user).
+ * asks again, so may the user, and so does the list by itself while the app is connected and in
+ * the foreground, spaced out until one goes through).
  */
 export type ConversationListLoad = 'loading' | 'loaded' | 'failed';
+
+/** What the list needs of the app to retry a failed catch-up by itself. */
+export interface ConversationListLinks {
+  /** Whether a retry may run now: the IM link is up and the app is in the foreground. */
+  mayRetryCatchUp(): boolean;
+  /** How a retry waits for its time (the platform's timer unless given). */
+  schedule?: RetrySchedule;
+}
 
 export class ConversationController {
   /** Conversation rows, in display order. */
@@ -112,6 +123,20 @@ export class ConversationController {
   private readonly listedRows = new Map<string, SessionListModel>();
   /** The store reads of `addSession` under way, by conversation id. */
   private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
+  /**
+   * The retry of a failed catch-up, waiting for its time; none without links (a list that only
+   * the connects, the returns and the user ask again).
+   */
+  private readonly retry: SpacedRetry | null;
+
+  constructor(private readonly links: ConversationListLinks | null = null) {
+    this.retry = links === null ? null : new SpacedRetry(links.schedule);
+  }
+
+  /** Released with the app's controllers: no retry outlives the list. */
+  onClose(): void {
+    this.retry?.reset();
+  }
 
   // ---- rows and counts ----
 
@@ -194,9 +219,10 @@ export class ConversationController {
     this.sessionList = [...this.sessionList];
   }
 
-  /** Empties the list (the store keeps the rows), the total and the badge. */
+  /** Empties the list (the store keeps the rows), the total and the badge; a retry waiting is dropped. */
   clearAll(): void {
     this.generation += 1;
+    this.retry?.reset();
     this.liveRows = null;
     this.listLoad = 'loading';
     this.sessionList = [];
@@ -567,7 +593,12 @@ export class ConversationController {
    */
   getNewSessionDataList(): Promise<void> {
     if (this.catchUp === null) {
-      this.catchUp = this._catchUp().finally(() => (this.catchUp = null));
+      // this catch-up takes the place of a retry waiting for its time
+      this.retry?.cancel();
+      this.catchUp = this._catchUp().finally(() => {
+        this.catchUp = null;
+        this.retryAfter();
+      });
       return this.catchUp;
     }
     this.nextCatchUp ??= this.catchUp.then(() => {
@@ -575,6 +606,21 @@ export class ConversationController {
       return this.getNewSessionDataList();
     });
     return this.nextCatchUp;
+  }
+
+  /**
+   * A catch-up ended: a failed one is retried after its wait, one that went through starts the
+   * waits over (one ended by a sign-out meanwhile left the list loading: nothing to retry).
+   */
+  private retryAfter(): void {
+    const links = this.links;
+    if (this.retry === null || links === null) return;
+    if (this.listLoad === 'loaded') this.retry.succeeded();
+    if (this.listLoad !== 'failed') return;
+    this.retry.failed(() => {
+      // offline or in the background, the next connect or return to the foreground asks again
+      if (links.mayRetryCatchUp()) void this.getNewSessionDataList();
+    });
   }
 
   /**

@@ -6,6 +6,8 @@
  */
 import { isJsonMap, parseIntText, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
+import { MessageDateUtils } from '@/utils/message_date_utils';
+import { parseServerTime } from '@/utils/server_time';
 import { S } from '@/i18n/s';
 
 export interface AffiliatePlatform {
@@ -228,34 +230,26 @@ export const AffiliateFavoriteItem = {
 
 // ---- orders --------------------------------------------------------------------------------
 
-/** An order time as its text wrote it (the wall clock of the zone it was given in). */
-export interface AffiliateOrderTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** An ISO-8601 date-time (a blank may stand for the "T"); null when it does not read. */
-export function parseOrderTime(value: unknown): AffiliateOrderTime | null {
-  const m = ISO_DATE_TIME.exec(text(value).trim());
+/**
+ * An ISO-8601 date-time (a blank may stand for the "T") as the instant it names: without a zone
+ * it is the server's clock. Null when it does not read or names a day or time that does not exist.
+ */
+export function parseOrderTime(value: unknown): number | null {
+  const written = text(value).trim();
+  const m = ISO_DATE_TIME.exec(written);
   if (!m) return null;
   const [year, month, day, hour, minute, second = 0] = m.slice(1, 7).map((p) => Number(p ?? 0));
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return { year, month, day, hour, minute };
+  return parseServerTime(written);
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm". */
-export const formatOrderTime = (t: AffiliateOrderTime): string =>
-  `${String(t.year).padStart(4, '0')}-${pad2(t.month)}-${pad2(t.day)} ${pad2(t.hour)}:${pad2(t.minute)}`;
+/** "yyyy-MM-dd HH:mm" of an order's instant on the device's clock. */
+export const formatOrderTime = (at: number): string => MessageDateUtils.formatDate(at, 'yyyy-MM-dd HH:mm');
 
 export interface AffiliateOrderItem {
   id: number;
@@ -272,7 +266,8 @@ export interface AffiliateOrderItem {
   estimatedIntegral: string;
   creditedIntegral: string;
   pendingReversalIntegral: string;
-  orderTime: AffiliateOrderTime | null;
+  /** When the order was made (epoch milliseconds). */
+  orderTime: number | null;
 }
 
 export const AffiliateOrderItem = {

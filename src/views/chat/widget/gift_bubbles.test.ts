@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthedInfo } from '@/models/authed_info';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { signedInAccount } from '@/models/signed_in_account';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
 import { expireAtDisplayYmd, GiftBubbles } from './gift_bubbles';
 
+// a phone on the server's clock unless a case says otherwise
+useDeviceTimeZone('Asia/Shanghai');
 beforeEach(() => {
   signedInAccount.user = AuthedInfo.fromJson({ id: '1001', phone: '138' });
 });
@@ -24,6 +27,22 @@ describe('the gift cards', () => {
     [null, '--'],
   ])('validity %j shows "%s"', (text, shown) => {
     expect(expireAtDisplayYmd(text)).toBe(shown);
+  });
+
+  describe('on a phone in Los Angeles, a validity is the device’s date of the server’s time', () => {
+    useDeviceTimeZone('America/Los_Angeles');
+
+    it.each([
+      ['the server’s clock', '2026-03-01 12:00:00', '2026-02-28'],
+      ['the server’s clock with a "T"', '2026-03-01T12:00', '2026-02-28'],
+      ['a time in UTC', '2026-03-01T02:00:00Z', '2026-02-28'],
+      ['a time with its zone', '2026-03-01 09:00:00-08:00', '2026-03-01'],
+      ['a date alone, as written', '2026-03-01', '2026-03-01'],
+      ['a date with words after it', '2026-03-01 前有效', '2026-03-01'],
+      ['a form that is no ISO date-time, as written', '2026/03/01 12:00:00', '2026/03/01 12:00:00'],
+    ])('%s: %j shows "%s"', (_name, text, shown) => {
+      expect(expireAtDisplayYmd(text)).toBe(shown);
+    });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { decodeJsonMap } from '@/models/json_readers';
 import { tryReadBody } from '@/models/message/body_fields';
 import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bodies';
 import { MessageDateUtils } from '@/utils/message_date_utils';
+import { parseServerTime } from '@/utils/server_time';
 import { S } from '@/i18n/s';
 
 export interface GiftView {
@@ -22,16 +23,18 @@ export interface GiftView {
 
 const YMD = /^\d{4}-\d{2}-\d{2}/;
 
-/** A validity text as "yyyy-MM-dd" where it reads as a date; "--" and other texts as they are. */
+/**
+ * A validity text as "yyyy-MM-dd" where it reads as a date: a date-time is the server's (its clock
+ * unless it names a zone) and shows as the device's date of it; a date alone, or a date followed by
+ * other words, shows the date as written; "--" and other texts stand as they are.
+ */
 export function expireAtDisplayYmd(text: string | null | undefined): string {
   if (text === null || text === undefined) return '--';
   if (text === '' || text === '--') return text;
   const trimmed = text.trim();
-  if (trimmed.length >= 10 && YMD.test(trimmed)) return trimmed.slice(0, 10);
-  let date = new Date(trimmed);
-  if (Number.isNaN(date.getTime()) && trimmed.includes(' ') && !trimmed.includes('T'))
-    date = new Date(trimmed.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? trimmed : MessageDateUtils.formatDate(date, 'yyyy-MM-dd');
+  const at = trimmed.length > 10 ? parseServerTime(trimmed) : null;
+  if (at !== null) return MessageDateUtils.formatDate(at, 'yyyy-MM-dd');
+  return YMD.test(trimmed) ? trimmed.slice(0, 10) : trimmed;
 }
 
 /** The premium body; a body that does not read shows the placeholders "--------" and "--". */

@@ -32,7 +32,7 @@ export const SystemNoticeSession = {
 /**
  * What the list area shows: the rows (with the failure above them when the last catch-up failed),
  * else the failure with its retry, the empty picture only for a list the server said is empty, and
- * nothing while the first catch-up runs.
+ * the loading state until the first catch-up ends.
  */
 export type ListArea =
   { kind: 'rows'; failed: boolean } | { kind: 'failed' } | { kind: 'empty' } | { kind: 'loading' };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { useDeviceTimeZone } from '@/utils/testing/time_zones';
 import {
   AffiliateFavoriteItem,
   AffiliateLinkResult,
@@ -121,16 +122,26 @@ describe('products', () => {
 });
 
 describe('orders, pages and links', () => {
-  it('reads an order row with its defaults and its time as written', () => {
-    const order = AffiliateOrderItem.fromJson({
-      id: '7',
-      goodsName: null,
-      orderTime: '2026-12-20 09:05:33+08:00',
-    });
+  it('reads an order row with its defaults', () => {
+    const order = AffiliateOrderItem.fromJson({ id: '7', goodsName: null });
     expect(order).toMatchObject({ id: 7, goodsName: '淘客商品', externalOrderNo: '', orderStatus: '' });
-    expect(formatOrderTime(order.orderTime!)).toBe('2026-12-20 09:05');
-    expect(AffiliateOrderItem.fromJson({ orderTime: '2026-02-30T10:00:00' }).orderTime).toBeNull();
-    expect(AffiliateOrderItem.fromJson({ orderTime: 'soon' }).orderTime).toBeNull();
+    expect(order.orderTime).toBeNull();
+  });
+
+  describe('an order time, on a phone in Los Angeles', () => {
+    useDeviceTimeZone('America/Los_Angeles');
+
+    it.each([
+      ['the server’s clock without a zone', '2026-12-20 09:05:33', '2026-12-19 17:05'],
+      ['the same with a "T"', '2026-12-20T09:05:33', '2026-12-19 17:05'],
+      ['a time that names its zone', '2026-12-20 09:05:33+08:00', '2026-12-19 17:05'],
+      ['a time in UTC', '2026-12-20T01:05:33Z', '2026-12-19 17:05'],
+      ['a day past the month’s end', '2026-02-30T10:00:00', null],
+      ['a text that is no time', 'soon', null],
+    ])('%s (%s) shows as %s', (_name, orderTime, shown) => {
+      const order = AffiliateOrderItem.fromJson({ orderTime });
+      expect(order.orderTime === null ? null : formatOrderTime(order.orderTime)).toBe(shown);
+    });
   });
 
   it('skips list entries that are not objects and defaults the page number', () => {
