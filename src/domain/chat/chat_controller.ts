@@ -567,8 +567,29 @@ export class ChatController {
    * layer's toast says why). `targetId` is the peer's user id, or the group id.
    */
   async revokeMessage(message: ChatRecordMessage, targetId: string): Promise<boolean> {
+    if (!ChatMessageActionPolicy.canRevoke(message, signedInAccount.id)) return false;
+    return this._revokeOnServer(message, targetId, null);
+  }
+
+  /**
+   * A group owner's or admin's revoke of a message of the group (another member's, or their own
+   * past the revoke window), sent to the server; `role` is the user's role in the group (2 owner,
+   * 1 admin). The server's revoke control reaches the other members only, so on success the
+   * message is shown and stored revoked here at once, recorded as the server records it.
+   */
+  async revokeAsManager(message: ChatRecordMessage, groupId: string, role: number): Promise<boolean> {
+    if (isBlank(message.clientMsgId) || !isBlank(message.revoke)) return false;
+    const own = (message.senderId ?? '') === signedInAccount.id;
+    return this._revokeOnServer(message, groupId, own ? null : role);
+  }
+
+  /** Sends the revoke; on success the message shows and is stored revoked by the user. */
+  private async _revokeOnServer(
+    message: ChatRecordMessage,
+    targetId: string,
+    operatorRole: number | null,
+  ): Promise<boolean> {
     const user = signedInAccount.user;
-    if (!ChatMessageActionPolicy.canRevoke(message, user?.id ?? null)) return false;
     const conversationId = this.conversationId ?? message.conversationId;
     const clientMsgId = message.clientMsgId!;
     const seq = message.seq ?? 0;
@@ -582,6 +603,7 @@ export class ChatController {
       clientMsgId,
       userId: user?.id ?? null,
       nickname: user?.nickname ?? null,
+      operatorRole,
     });
     await this.recallMessage(clientMsgId, JSON.stringify(notice.toJson()));
     return true;
