@@ -290,10 +290,15 @@ export class SQLiteCacheManager {
   }
 
   /** Takes the conversation off the list, then deletes its messages. */
-  deleteConversation(conversationId: string): Promise<StoreResult<void>> {
+  /**
+   * Hides the conversation's row and deletes its messages: all of them, or, with `throughSeq`, those
+   * a deletion covered (up to that seq, and those without one), so that a newer one stays.
+   */
+  deleteConversation(conversationId: string, throughSeq?: number): Promise<StoreResult<void>> {
     return this.call('deleteConversation', async (r) => {
       await r.sessions.deleteSession(conversationId);
-      await r.chat.deleteConversationMessages(conversationId);
+      if (throughSeq === undefined) await r.chat.deleteConversationMessages(conversationId);
+      else await r.chat.deleteConversationMessagesThroughSeq(conversationId, throughSeq);
     });
   }
 
@@ -484,6 +489,13 @@ export class SQLiteCacheManager {
 
   clearChatCache(conversationId: string): Promise<StoreResult<void>> {
     return this.call('clearChatCache', (r) => r.chat.deleteConversationMessages(conversationId));
+  }
+
+  /** The conversation's messages up to `throughSeq` and those without a seq; newer ones stay. */
+  clearChatCacheThroughSeq(conversationId: string, throughSeq: number): Promise<StoreResult<void>> {
+    return this.call('clearChatCacheThroughSeq', (r) =>
+      r.chat.deleteConversationMessagesThroughSeq(conversationId, throughSeq),
+    );
   }
 
   clearChatCacheBeforeSeq(conversationId: string, beforeSeq: number): Promise<StoreResult<void>> {

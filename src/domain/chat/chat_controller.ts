@@ -82,6 +82,8 @@ export interface ChatConversations {
     fields: { lastMessage?: string | null; lastMsgType?: number | null; minSeq?: number | null },
   ): Promise<void>;
   checkIsLastMessage(conversationId: string, content: string): Promise<void>;
+  /** The history up to `coveredSeq` was cleared: the preview blank unless a newer message came. */
+  clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void>;
 }
 
 /** The chat's collaborators, which it may not import: the conversation list, the senders, the friend cache. */
@@ -662,22 +664,26 @@ export class ChatController {
   /**
    * Clears a conversation's history, on the server first (false when it refused): the stored
    * messages go, the preview is blanked and the conversation remembers the newest seq it held.
+   * The clear covers what was known when it was asked for: a message that arrives while it is
+   * under way stays, on screen, stored and as the preview.
    */
   async clearCurrentChatCache(conversationId: string): Promise<boolean> {
     if (isBlank(conversationId)) return false;
     const open = conversationId === this.conversationId;
-    const last = open
-      ? (this.messageList[0] ?? null)
-      : valueOr(await store().getLastMessage(conversationId), null);
+    const listedMax = this.links.conversations()?.getSessionByMemory(conversationId)?.maxSeq ?? 0;
+    const shown = open ? (this.messageList[0] ?? null) : null;
+    const [row, stored] = await Promise.all([
+      this.readSession(conversationId),
+      open ? null : store().getLastMessage(conversationId),
+    ]);
+    const last = stored === null ? shown : valueOr(stored, null);
+    const covered = Math.max(listedMax, row?.maxSeq ?? 0, last?.seq ?? 0);
     const reply = await ApiChat.instance.clearChatMessageList(conversationId);
     if (!reply.isSuccess) return false;
-    await store().clearChatCache(conversationId);
-    await this.links.conversations()?.updateSessionSpecify(conversationId, KIND_BY_ID, {
-      lastMessage: '',
-      minSeq: last?.seq ?? 0,
-      lastMsgType: 0,
-    });
-    if (conversationId === this.conversationId) this.messageList = [];
+    await store().clearChatCacheThroughSeq(conversationId, covered);
+    await this.links.conversations()?.clearedThrough(conversationId, covered, last?.seq ?? 0);
+    if (conversationId === this.conversationId)
+      this.messageList = this.messageList.filter((m) => (m.seq ?? 0) > covered);
     return true;
   }
 

@@ -449,6 +449,37 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a deletion up to a seq takes the rows it covered and those without a seq, with their entries; newer rows stay',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      ok(
+        await store.addMessagesBatch([
+          message({ clientMsgId: 'd4', content: 'harbour four', seq: 4 }),
+          message({ clientMsgId: 'd5', content: 'harbour five', seq: 5 }),
+          message({ clientMsgId: 'd6', content: 'harbour six', seq: 6 }),
+        ]),
+      );
+      await driver.run(
+        "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', 'd0', 'legacy', ?)",
+        [BASE_TIME],
+      );
+      ok(await store.deleteConversation('si_1001_1002', 5));
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['d6']);
+      assert.equal(await driver.values('SELECT count(*) FROM chat_records'), [[1]]);
+      assert.equal(
+        await driver.values("SELECT count(*) FROM chat_message_search_index WHERE client_msg_id LIKE '%d6'"),
+        [[1]],
+      );
+      assert.equal(await driver.values('SELECT count(*) FROM chat_message_search_index'), [[1]]);
+      assert.equal(ok(await store.getAllSessions()), []);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'd7', seq: 7 })]));
+      ok(await store.clearChatCacheThroughSeq('si_1001_1002', 6));
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['d7']);
+    },
+  },
+  {
     name: 'a new message shows the time after 6 whole minutes: 5 min 59 s gives false, 6 min gives true',
     async run(driver, assert) {
       let now = BASE_TIME;
