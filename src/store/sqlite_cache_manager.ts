@@ -305,7 +305,8 @@ export class SQLiteCacheManager {
   /**
    * Stores one message from the connection or a sender: it gets a time header when the
    * conversation's newest visible message is more than 5 whole minutes old (or there is none),
-   * then the conversation takes it as its last message.
+   * then the conversation takes it as its last message, unless the conversation knows a newer one
+   * (a higher seq: this one was held back or delivered late).
    */
   addMessage(conversationId: string, message: ChatRecordMessage): Promise<StoreResult<void>> {
     const statements = (newest: number | null) => {
@@ -324,6 +325,7 @@ export class SQLiteCacheManager {
           message.content,
           message.sendTime,
           message.contentType,
+          message.seq,
         ),
       ];
     };

@@ -37,6 +37,7 @@ import {
   mergeMessagePagesPreservingLatest,
   messageMergeKey,
   PAGE_SIZE,
+  placedInOrder,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
 import { groupOf, knownMessage, type ControlDecision } from './control_decision';
@@ -82,6 +83,8 @@ export interface ChatConversations {
     fields: { lastMessage?: string | null; lastMsgType?: number | null; minSeq?: number | null },
   ): Promise<void>;
   checkIsLastMessage(conversationId: string, content: string): Promise<void>;
+  /** The row's preview (text, time, type and sender) becomes this message. */
+  showLastMessage(conversationId: string, message: ChatRecordMessage): Promise<void>;
   /** The history up to `coveredSeq` was cleared: the preview blank unless a newer message came. */
   clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void>;
 }
@@ -120,6 +123,8 @@ const NOT_FORWARDED_TYPES = new Set<number>([
 ]);
 /** How long a resend waits before the conversation's preview is read back. */
 export const RESEND_PREVIEW_DELAY_MS = 120;
+/** The latest messages by send time among which the newest in the pages' order is looked for. */
+const NEWEST_WINDOW = 20;
 /** Messages a jump to a pinned message pulls on each side of it. */
 const PIN_WINDOW = 200;
 const KIND_BY_ID = -1;
@@ -470,14 +475,18 @@ export class ChatController {
   // ---- new and changed messages ----
 
   /**
-   * A new message (received or sent): stored, and shown first when its conversation is open (in
-   * place of an earlier copy with the same client id). The store write is not waited for.
+   * A new message (received or sent): stored, and shown at its place in the conversation's order
+   * (by seq, then send time, as the store reads it back) when its conversation is open, in place
+   * of an earlier copy with the same client id. The store write is not waited for.
    */
   addMessage(message: ChatRecordMessage, conversationId: string): void {
     if (conversationId !== '' && conversationId === this.conversationId) {
       this._syncPeerReadFlags([message]);
       const key = messageMergeKey(message);
-      this.messageList = [message, ...this.messageList.filter((m) => messageMergeKey(m) !== key)];
+      this.messageList = placedInOrder(
+        this.messageList.filter((m) => messageMergeKey(m) !== key),
+        message,
+      );
     }
     const clientMsgId = message.clientMsgId ?? '';
     const write = store()
@@ -496,6 +505,8 @@ export class ChatController {
   /**
    * Changes a message's content, seq or status (each only when given), on screen and in the store;
    * a message not on screen only in the store, after its own store write when that is still running.
+   * A new seq (the server's, from its receipt) moves the message to its place in the order, and
+   * makes it the conversation's preview when it is now the newest.
    */
   async updateMessageField(clientMsgId: string, fields: MessageFieldUpdate): Promise<void> {
     const { content, seq, status } = fields;
@@ -505,7 +516,12 @@ export class ChatController {
       if (seq !== undefined) shown.seq = seq;
       if (status !== undefined) shown.status = status;
       this._syncPeerReadFlags([shown]);
-      this.refreshMessages();
+      if (seq !== undefined)
+        this.messageList = placedInOrder(
+          this.messageList.filter((m) => m !== shown),
+          shown,
+        );
+      else this.refreshMessages();
     }
     await this.storing.get(clientMsgId);
     await store().updateMessageByClientMsgId(clientMsgId, {
@@ -514,6 +530,23 @@ export class ChatController {
       status,
       ...(shown !== undefined && { peerRead: shown.read }),
     });
+    if (seq !== undefined) await this._previewIfNewest(clientMsgId, shown?.conversationId ?? null);
+  }
+
+  /** The conversation's preview becomes the message when it is the newest the store holds. */
+  private async _previewIfNewest(clientMsgId: string, conversationId: string | null): Promise<void> {
+    const conversations = this.links.conversations();
+    if (conversations === null) return;
+    const id =
+      conversationId ??
+      valueOr(await store().getMessageByClientMsgId(clientMsgId), null)?.conversationId ??
+      null;
+    if (id === null) return;
+    // the newest in the order pages are read in (a local echo's time may run before a message
+    // the server placed below it, so the newest by time alone is not it)
+    const [newest] = valueOr(await store().getMessages(id, NEWEST_WINDOW), []);
+    if (newest?.clientMsgId !== clientMsgId || !isBlank(newest.revoke)) return;
+    await conversations.showLastMessage(id, newest);
   }
 
   // ---- the peer's read marks ----

@@ -324,6 +324,22 @@ export class ConversationController {
     await this.refreshs();
   }
 
+  /**
+   * The row's preview (text, time, type and sender) becomes `message`, listed and stored; a
+   * catch-up under way keeps it as it keeps a row merged meanwhile.
+   */
+  async showLastMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
+    const listed = this.getSessionByMemory(conversationId);
+    const row = listed ?? (await this.getSession(conversationId));
+    if (row === null) return;
+    copyPreview(row, previewOfMessage(message));
+    if (listed !== null) {
+      this.liveRows?.set(conversationId, row);
+      await this.refreshs();
+    }
+    await store().saveSession(row);
+  }
+
   /** Saves a whole row and shows it in place of its row in the list. */
   async updateAllSession(session: SessionListModel): Promise<void> {
     await store().saveSession(session);

@@ -480,6 +480,24 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a new message older than the conversation’s newest (a lower seq) leaves its preview; a newer one or one without a seq takes it',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', maxSeq: 6, lastMessage: 'm6' })));
+      const preview = async () => ok(await store.getAllSessions())[0].lastMessage;
+      const cases = [
+        ['m4', 4, 'm6'],
+        ['m6 again', 6, 'm6 again'],
+        ['unnumbered', null, 'unnumbered'],
+      ] as const;
+      for (const [content, seq, expected] of cases) {
+        ok(await store.addMessage('si_1001_1002', message({ clientMsgId: content, content, seq })));
+        assert.equal(await preview(), expected, content);
+      }
+    },
+  },
+  {
     name: 'a new message shows the time after 6 whole minutes: 5 min 59 s gives false, 6 min gives true',
     async run(driver, assert) {
       let now = BASE_TIME;
