@@ -453,14 +453,11 @@ export const storeCases: StoreCase[] = [
     async run(driver, assert) {
       const store = await storeOn(driver);
       signIn('1001');
-      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
-      ok(
-        await store.addMessagesBatch([
-          message({ clientMsgId: 'd4', content: 'harbour four', seq: 4 }),
-          message({ clientMsgId: 'd5', content: 'harbour five', seq: 5 }),
-          message({ clientMsgId: 'd6', content: 'harbour six', seq: 6 }),
-        ]),
+      const numbered = [4, 5, 6].map((seq) =>
+        message({ clientMsgId: `d${seq}`, content: `harbour ${seq}`, seq }),
       );
+      ok(await store.addMessagesBatch(numbered));
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
       await driver.run(
         "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', 'd0', 'legacy', ?)",
         [BASE_TIME],
