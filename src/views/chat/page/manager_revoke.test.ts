@@ -2,8 +2,10 @@
  * A group owner's revoke from the message menu against the devserver: the owner's own chat shows
  * it at once, the same way it shows after the server's history is read again.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../../devserver/seed';
+import { registerAreas } from '../../../../devserver/rest/index';
+import { ROUTE_SWITCH } from '../../../../devserver/rest/router';
 import { GroupMemberModel, GroupModel } from '@/models/group_model';
 import { valueOr } from '@/store/store_result';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
@@ -30,6 +32,8 @@ beforeEach(async () => {
   await world.conversations().getNewSessionDataList();
   await chat().setCurrentChat(GROUP);
 });
+
+afterEach(() => void registerAreas(world.dev.server.router));
 
 function ownerActions() {
   return useMessageActions({
@@ -77,4 +81,13 @@ describe('the owner’s revoke from the menu', () => {
       expect(shownLine(text)).toEqual(line);
     },
   );
+
+  it('refused by the server, changes nothing', async () => {
+    await world.dev.setSwitch(`${ROUTE_SWITCH.fail}chat/msg/revoke`, 500);
+    const target = chat().messageList.find((m) => m.content === '我带水和零食')!;
+    await ownerActions().dispatch(MenuId.revoke, target);
+    expect(chat().messageList.find((m) => m.content === '我带水和零食')?.revoke ?? null).toBeNull();
+    const stored = valueOr(await world.store().getMessageByClientMsgId(target.clientMsgId!), null);
+    expect(stored?.revoke ?? null).toBeNull();
+  });
 });
