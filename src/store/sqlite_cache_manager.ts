@@ -290,17 +290,23 @@ export class SQLiteCacheManager {
   }
 
   /** Takes the conversation off the list, then deletes its messages. */
-  deleteConversation(conversationId: string): Promise<StoreResult<void>> {
+  /**
+   * Hides the conversation's row and deletes its messages: all of them, or, with `throughSeq`, those
+   * a deletion covered (up to that seq, and those without one), so that a newer one stays.
+   */
+  deleteConversation(conversationId: string, throughSeq?: number): Promise<StoreResult<void>> {
     return this.call('deleteConversation', async (r) => {
       await r.sessions.deleteSession(conversationId);
-      await r.chat.deleteConversationMessages(conversationId);
+      if (throughSeq === undefined) await r.chat.deleteConversationMessages(conversationId);
+      else await r.chat.deleteConversationMessagesThroughSeq(conversationId, throughSeq);
     });
   }
 
   /**
    * Stores one message from the connection or a sender: it gets a time header when the
    * conversation's newest visible message is more than 5 whole minutes old (or there is none),
-   * then the conversation takes it as its last message.
+   * then the conversation takes it as its last message, unless the conversation knows a newer one
+   * (a higher seq: this one was held back or delivered late).
    */
   addMessage(conversationId: string, message: ChatRecordMessage): Promise<StoreResult<void>> {
     const statements = (newest: number | null) => {
@@ -319,6 +325,7 @@ export class SQLiteCacheManager {
           message.content,
           message.sendTime,
           message.contentType,
+          message.seq,
         ),
       ];
     };
@@ -484,6 +491,13 @@ export class SQLiteCacheManager {
 
   clearChatCache(conversationId: string): Promise<StoreResult<void>> {
     return this.call('clearChatCache', (r) => r.chat.deleteConversationMessages(conversationId));
+  }
+
+  /** The conversation's messages up to `throughSeq` and those without a seq; newer ones stay. */
+  clearChatCacheThroughSeq(conversationId: string, throughSeq: number): Promise<StoreResult<void>> {
+    return this.call('clearChatCacheThroughSeq', (r) =>
+      r.chat.deleteConversationMessagesThroughSeq(conversationId, throughSeq),
+    );
   }
 
   clearChatCacheBeforeSeq(conversationId: string, beforeSeq: number): Promise<StoreResult<void>> {

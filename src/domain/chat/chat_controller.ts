@@ -37,6 +37,7 @@ import {
   mergeMessagePagesPreservingLatest,
   messageMergeKey,
   PAGE_SIZE,
+  placedInOrder,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
 import { groupOf, knownMessage, type ControlDecision } from './control_decision';
@@ -82,6 +83,10 @@ export interface ChatConversations {
     fields: { lastMessage?: string | null; lastMsgType?: number | null; minSeq?: number | null },
   ): Promise<void>;
   checkIsLastMessage(conversationId: string, content: string): Promise<void>;
+  /** The row's preview (text, time, type and sender) becomes this message. */
+  showLastMessage(conversationId: string, message: ChatRecordMessage): Promise<void>;
+  /** The history up to `coveredSeq` was cleared: the preview blank unless a newer message came. */
+  clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void>;
 }
 
 /** The chat's collaborators, which it may not import: the conversation list, the senders, the friend cache. */
@@ -118,6 +123,8 @@ const NOT_FORWARDED_TYPES = new Set<number>([
 ]);
 /** How long a resend waits before the conversation's preview is read back. */
 export const RESEND_PREVIEW_DELAY_MS = 120;
+/** The latest messages by send time among which the newest in the pages' order is looked for. */
+const NEWEST_WINDOW = 20;
 /** Messages a jump to a pinned message pulls on each side of it. */
 const PIN_WINDOW = 200;
 const KIND_BY_ID = -1;
@@ -468,14 +475,18 @@ export class ChatController {
   // ---- new and changed messages ----
 
   /**
-   * A new message (received or sent): stored, and shown first when its conversation is open (in
-   * place of an earlier copy with the same client id). The store write is not waited for.
+   * A new message (received or sent): stored, and shown at its place in the conversation's order
+   * (by seq, then send time, as the store reads it back) when its conversation is open, in place
+   * of an earlier copy with the same client id. The store write is not waited for.
    */
   addMessage(message: ChatRecordMessage, conversationId: string): void {
     if (conversationId !== '' && conversationId === this.conversationId) {
       this._syncPeerReadFlags([message]);
       const key = messageMergeKey(message);
-      this.messageList = [message, ...this.messageList.filter((m) => messageMergeKey(m) !== key)];
+      this.messageList = placedInOrder(
+        this.messageList.filter((m) => messageMergeKey(m) !== key),
+        message,
+      );
     }
     const clientMsgId = message.clientMsgId ?? '';
     const write = store()
@@ -494,6 +505,8 @@ export class ChatController {
   /**
    * Changes a message's content, seq or status (each only when given), on screen and in the store;
    * a message not on screen only in the store, after its own store write when that is still running.
+   * A new seq (the server's, from its receipt) moves the message to its place in the order, and
+   * makes it the conversation's preview when it is now the newest.
    */
   async updateMessageField(clientMsgId: string, fields: MessageFieldUpdate): Promise<void> {
     const { content, seq, status } = fields;
@@ -503,7 +516,12 @@ export class ChatController {
       if (seq !== undefined) shown.seq = seq;
       if (status !== undefined) shown.status = status;
       this._syncPeerReadFlags([shown]);
-      this.refreshMessages();
+      if (seq !== undefined)
+        this.messageList = placedInOrder(
+          this.messageList.filter((m) => m !== shown),
+          shown,
+        );
+      else this.refreshMessages();
     }
     await this.storing.get(clientMsgId);
     await store().updateMessageByClientMsgId(clientMsgId, {
@@ -512,6 +530,23 @@ export class ChatController {
       status,
       ...(shown !== undefined && { peerRead: shown.read }),
     });
+    if (seq !== undefined) await this._previewIfNewest(clientMsgId, shown?.conversationId ?? null);
+  }
+
+  /** The conversation's preview becomes the message when it is the newest the store holds. */
+  private async _previewIfNewest(clientMsgId: string, conversationId: string | null): Promise<void> {
+    const conversations = this.links.conversations();
+    if (conversations === null) return;
+    const id =
+      conversationId ??
+      valueOr(await store().getMessageByClientMsgId(clientMsgId), null)?.conversationId ??
+      null;
+    if (id === null) return;
+    // the newest in the order pages are read in (a local echo's time may run before a message
+    // the server placed below it, so the newest by time alone is not it)
+    const [newest] = valueOr(await store().getMessages(id, NEWEST_WINDOW), []);
+    if (newest?.clientMsgId !== clientMsgId || !isBlank(newest.revoke)) return;
+    await conversations.showLastMessage(id, newest);
   }
 
   // ---- the peer's read marks ----
@@ -567,8 +602,29 @@ export class ChatController {
    * layer's toast says why). `targetId` is the peer's user id, or the group id.
    */
   async revokeMessage(message: ChatRecordMessage, targetId: string): Promise<boolean> {
+    if (!ChatMessageActionPolicy.canRevoke(message, signedInAccount.id)) return false;
+    return this._revokeOnServer(message, targetId, null);
+  }
+
+  /**
+   * A group owner's or admin's revoke of a message of the group (another member's, or their own
+   * past the revoke window), sent to the server; `role` is the user's role in the group (2 owner,
+   * 1 admin). The server's revoke control reaches the other members only, so on success the
+   * message is shown and stored revoked here at once, recorded as the server records it.
+   */
+  async revokeAsManager(message: ChatRecordMessage, groupId: string, role: number): Promise<boolean> {
+    if (isBlank(message.clientMsgId) || !isBlank(message.revoke)) return false;
+    const own = (message.senderId ?? '') === signedInAccount.id;
+    return this._revokeOnServer(message, groupId, own ? null : role);
+  }
+
+  /** Sends the revoke; on success the message shows and is stored revoked by the user. */
+  private async _revokeOnServer(
+    message: ChatRecordMessage,
+    targetId: string,
+    operatorRole: number | null,
+  ): Promise<boolean> {
     const user = signedInAccount.user;
-    if (!ChatMessageActionPolicy.canRevoke(message, user?.id ?? null)) return false;
     const conversationId = this.conversationId ?? message.conversationId;
     const clientMsgId = message.clientMsgId!;
     const seq = message.seq ?? 0;
@@ -582,6 +638,7 @@ export class ChatController {
       clientMsgId,
       userId: user?.id ?? null,
       nickname: user?.nickname ?? null,
+      operatorRole,
     });
     await this.recallMessage(clientMsgId, JSON.stringify(notice.toJson()));
     return true;
@@ -640,22 +697,26 @@ export class ChatController {
   /**
    * Clears a conversation's history, on the server first (false when it refused): the stored
    * messages go, the preview is blanked and the conversation remembers the newest seq it held.
+   * The clear covers what was known when it was asked for: a message that arrives while it is
+   * under way stays, on screen, stored and as the preview.
    */
   async clearCurrentChatCache(conversationId: string): Promise<boolean> {
     if (isBlank(conversationId)) return false;
     const open = conversationId === this.conversationId;
-    const last = open
-      ? (this.messageList[0] ?? null)
-      : valueOr(await store().getLastMessage(conversationId), null);
+    const listedMax = this.links.conversations()?.getSessionByMemory(conversationId)?.maxSeq ?? 0;
+    const shown = open ? (this.messageList[0] ?? null) : null;
+    const [row, stored] = await Promise.all([
+      this.readSession(conversationId),
+      open ? null : store().getLastMessage(conversationId),
+    ]);
+    const last = stored === null ? shown : valueOr(stored, null);
+    const covered = Math.max(listedMax, row?.maxSeq ?? 0, last?.seq ?? 0);
     const reply = await ApiChat.instance.clearChatMessageList(conversationId);
     if (!reply.isSuccess) return false;
-    await store().clearChatCache(conversationId);
-    await this.links.conversations()?.updateSessionSpecify(conversationId, KIND_BY_ID, {
-      lastMessage: '',
-      minSeq: last?.seq ?? 0,
-      lastMsgType: 0,
-    });
-    if (conversationId === this.conversationId) this.messageList = [];
+    await store().clearChatCacheThroughSeq(conversationId, covered);
+    await this.links.conversations()?.clearedThrough(conversationId, covered, last?.seq ?? 0);
+    if (conversationId === this.conversationId)
+      this.messageList = this.messageList.filter((m) => (m.seq ?? 0) > covered);
     return true;
   }
 

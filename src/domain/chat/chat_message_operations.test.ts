@@ -193,6 +193,46 @@ describe('clearing', () => {
     expect(world.conversations().sessionList[0]).toMatchObject({ lastMessage: '', minSeq: 57 });
   });
 
+  it('a message that arrives while the clear is on its way stays: shown, stored and as the preview', async () => {
+    const old = sent(B.userId, '清空前的', 2000);
+    await opened([old]);
+    let answer = () => {};
+    world.dev.server.router.post('chat/conversation/clear', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { httpStatus: 200, body: { code: 200, msg: '操作成功', data: null } };
+    });
+    const clearing = chat().clearCurrentChatCache(CONV);
+    await expect.poll(() => world.bodiesOf('chat/conversation/clear').length).toBe(1);
+    const fresh = sent(B.userId, '清空时到的');
+    chat().addMessage(fresh, CONV);
+    await world.conversations().addSession(
+      new SessionListModel({
+        conversationId: CONV,
+        conversationType: 0,
+        userId: B.userId,
+        maxSeq: fresh.seq,
+        lastMessage: fresh.content,
+        lastMsgTime: fresh.sendTime,
+        lastMsgType: 0,
+      }),
+    );
+    answer();
+    expect(await clearing).toBe(true);
+    expect(chat().messageList.map((m) => m.content)).toEqual(['清空时到的']);
+    await expect
+      .poll(async () => valueOr(await store().getMessages(CONV, 5), []).map((m) => m.content))
+      .toEqual(['清空时到的']);
+    expect(world.conversations().sessionList[0]).toMatchObject({
+      lastMessage: '清空时到的',
+      minSeq: old.seq,
+    });
+    expect(await storedRow()).toMatchObject({
+      lastMessage: '清空时到的',
+      maxSeq: fresh.seq,
+      minSeq: old.seq,
+    });
+  });
+
   it('a refused clear changes nothing', async () => {
     await opened([sent(B.userId, '还在')]);
     await failing('chat/conversation/clear');

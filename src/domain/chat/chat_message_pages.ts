@@ -70,6 +70,18 @@ export function compareMessageDesc(a: ChatRecordMessage, b: ChatRecordMessage): 
   return (b.seq ?? 0) - (a.seq ?? 0) || b.sendTime - a.sendTime;
 }
 
+/**
+ * `list` (newest first) with `message` at its place in that order: before the first message it is
+ * not older than, so a message as new as another goes above it.
+ */
+export function placedInOrder(
+  list: readonly ChatRecordMessage[],
+  message: ChatRecordMessage,
+): ChatRecordMessage[] {
+  const at = list.findIndex((m) => compareMessageDesc(message, m) <= 0);
+  return at < 0 ? [...list, message] : [...list.slice(0, at), message, ...list.slice(at)];
+}
+
 /** A page and a pulled list as one page, newest first; a pulled message replaces the page's copy of it. */
 export function mergeMessagePagesPreservingLatest(
   page: readonly ChatRecordMessage[],

@@ -390,6 +390,74 @@ describe('a deleted conversation', () => {
     expect(ConversationController.unreadOf(list().getSessionByMemory(id)!)).toBe(1);
   });
 
+  /** Holds every clear request until the test lets them answer, one by one in the order it names. */
+  function heldClears() {
+    const waiting: Array<() => void> = [];
+    world.dev.server.router.post('chat/conversation/clear', async () => {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      return { httpStatus: 200, body: { code: 200, msg: '操作成功', data: null } };
+    });
+    return {
+      arrived: (count: number) => expect.poll(() => waiting.length).toBe(count),
+      answer: (index: number) => waiting[index](),
+    };
+  }
+
+  /** 1003's next message reaching the app (as the inbound path hands it on). */
+  async function arrives(seq: number) {
+    const text = `m${seq}`;
+    world.chat().addMessage(message({ conversationId: id, clientMsgId: `new-${seq}`, seq }), id);
+    await list().addSession(
+      row({ conversationId: id, userId: C.userId, maxSeq: seq, lastMessage: text, lastMsgTime: seq }),
+    );
+  }
+  const storedIds = async () =>
+    valueOr(await world.store().getMessages(id, 10), []).map((m) => m.clientMsgId);
+
+  it.each([
+    // the list's delete starts the conversation's deletion and, beside it, the chat's own clear
+    // (the deletion's clear is the first to reach the server, the chat's the second)
+    ['the deletion alone', false, [0]],
+    ['the chat’s clear answering last', true, [0, 1]],
+    ['the chat’s clear answering first', true, [1, 0]],
+  ])(
+    'a message that arrives while the deletion is under way is kept, the row back with it only (%s)',
+    async (_name, withChatClear, answerOrder) => {
+      await twoUnreadRows();
+      await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-5', seq: 5 }));
+      const clears = heldClears();
+      const deleting = list().removeSession(list().getSessionByMemory(id)!);
+      await clears.arrived(1);
+      const clearing = withChatClear ? world.chat().clearCurrentChatCache(id) : Promise.resolve(true);
+      await clears.arrived(answerOrder.length);
+      await arrives(6);
+      for (const index of answerOrder) {
+        clears.answer(index);
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      }
+      expect([await deleting, await clearing]).toEqual([true, true]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await storedIds()).toEqual(['new-6']);
+      const listed = list().getSessionByMemory(id);
+      expect(listed).toMatchObject({ lastMessage: 'm6', maxSeq: 6 });
+      expect(ConversationController.unreadOf(listed!)).toBe(1);
+      expect(list().unreadTotal).toBe(4 + 1);
+      expect(await stored(id)).toMatchObject({ status: 0, maxSeq: 6, lastMessage: 'm6' });
+    },
+  );
+
+  it('a deletion with nothing arriving meanwhile clears the row and every message it covered', async () => {
+    await twoUnreadRows();
+    await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-4', seq: 4 }));
+    await world.store().addMessage(id, message({ conversationId: id, clientMsgId: 'old-5', seq: 5 }));
+    const deleting = list().removeSession(list().getSessionByMemory(id)!);
+    const clearing = world.chat().clearCurrentChatCache(id);
+    expect([await deleting, await clearing]).toEqual([true, true]);
+    await expect.poll(storedIds).toEqual([]);
+    expect(ids()).toEqual([other]);
+    expect(await stored(id)).toMatchObject({ status: 1, lastMessage: '' });
+  });
+
   it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {
     await twoUnreadRows();
     expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);

@@ -350,6 +350,22 @@ export class ConversationController {
     await this.refreshs();
   }
 
+  /**
+   * The row's preview (text, time, type and sender) becomes `message`, listed and stored; a
+   * catch-up under way keeps it as it keeps a row merged meanwhile.
+   */
+  async showLastMessage(conversationId: string, message: ChatRecordMessage): Promise<void> {
+    const listed = this.getSessionByMemory(conversationId);
+    const row = listed ?? (await this.getSession(conversationId));
+    if (row === null) return;
+    copyPreview(row, previewOfMessage(message));
+    if (listed !== null) {
+      this.liveRows?.set(conversationId, row);
+      await this.refreshs();
+    }
+    await store().saveSession(row);
+  }
+
   /** Saves a whole row and shows it in place of its row in the list. */
   async updateAllSession(session: SessionListModel): Promise<void> {
     await store().saveSession(session);
@@ -525,8 +541,8 @@ export class ConversationController {
    * One store call does both: a message of the conversation stored after it (one that arrived right
    * after the deletion) is kept, where a second clearing of the messages would take it too.
    */
-  async clearSessionCache(conversationId: string): Promise<void> {
-    await store().deleteConversation(conversationId);
+  async clearSessionCache(conversationId: string, throughSeq?: number): Promise<void> {
+    await store().deleteConversation(conversationId, throughSeq);
     this.removeFromMemory(conversationId);
   }
 
@@ -554,18 +570,51 @@ export class ConversationController {
 
   /**
    * Deletes a conversation on the server and then clears its history there; only when both went
-   * through does the row leave the list (and the store). A refused delete clears nothing.
+   * through does the row leave the list (and the store). A refused delete clears nothing. The
+   * deletion covers the conversation as it was listed when asked for: a message that arrived
+   * while it was under way stays, stored and listed, as the row's only message.
    */
   async removeSession(session: SessionListModel): Promise<boolean> {
     const id = session.conversationId;
+    const covered = (this.getSessionByMemory(id) ?? session).maxSeq ?? 0;
     const deleted = await ApiMessage.instance.deleteSession(id);
     if (!deleted.isSuccess) return false;
     const cleared = await ApiChat.instance.clearChatMessageList(id);
-    if (!cleared.isSuccess || this.getSessionByMemory(id) === null) return false;
+    const listed = this.getSessionByMemory(id);
+    if (!cleared.isSuccess || listed === null) return false;
+    if ((listed.maxSeq ?? 0) > covered) {
+      // what the user deleted stays read; only what came since counts
+      const kept = new SessionListModel({ ...listed, readSeq: Math.max(listed.readSeq ?? 0, covered) });
+      this.replaceInMemory(kept);
+      this.liveRows?.set(id, kept);
+      void store().clearChatCacheThroughSeq(id, covered);
+      await store().saveSession(kept);
+      return true;
+    }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
-    void this.clearSessionCache(id);
+    void this.clearSessionCache(id, covered);
     return true;
+  }
+
+  /**
+   * A clear of the conversation's history up to `coveredSeq` went through: the row starts its
+   * history at `minSeq`, and its preview is blanked unless a newer message came meanwhile.
+   */
+  async clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void> {
+    const stored = await this.getSession(conversationId);
+    const listed = this.getSessionByMemory(conversationId);
+    const found = listed ?? stored;
+    if (found === null) return;
+    const row = new SessionListModel({ ...found });
+    row.minSeq = minSeq;
+    if (Math.max(listed?.maxSeq ?? 0, stored?.maxSeq ?? 0) <= coveredSeq) {
+      row.lastMessage = '';
+      row.lastMsgType = 0;
+    }
+    await store().saveSession(row);
+    this.replaceInMemory(row);
+    await this.refreshs();
   }
 
   /** Removes a deleted group's row, messages and group record. */

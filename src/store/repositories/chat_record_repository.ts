@@ -17,10 +17,12 @@ import { insertStatement, joinInserts, readRow, selectList } from '../schema/row
 import { chatRecords } from '../schema/tables';
 import { MessageSearch } from '../search/message_search';
 import {
-  deleteSearchEntriesBeforeSeq,
+  deleteSearchEntriesBySeq,
   deleteSearchEntriesByConversation,
   newSearchEntryStatement,
   searchEntryStatements,
+  SEQ_BOUND_SQL,
+  type SeqBound,
   type StoredIds,
 } from '../search/search_index_statements';
 
@@ -347,15 +349,31 @@ export class ChatRecordRepository {
   }
 
   /** Deletes the conversation's rows whose seq is below `beforeSeq` (rows without seq stay), with their entries. */
-  async deleteConversationMessagesBeforeSeq(conversationId: string, beforeSeq: number): Promise<void> {
+  deleteConversationMessagesBeforeSeq(conversationId: string, beforeSeq: number): Promise<void> {
+    return this.deleteConversationMessagesBySeq(conversationId, 'below', beforeSeq);
+  }
+
+  /**
+   * Deletes the conversation's rows up to `throughSeq` and those without a seq, with their entries:
+   * what a clear covered when that was the newest message it knew. Newer rows stay.
+   */
+  deleteConversationMessagesThroughSeq(conversationId: string, throughSeq: number): Promise<void> {
+    return this.deleteConversationMessagesBySeq(conversationId, 'through', throughSeq);
+  }
+
+  private async deleteConversationMessagesBySeq(
+    conversationId: string,
+    bound: SeqBound,
+    seq: number,
+  ): Promise<void> {
     const conv = this.forms(conversationId);
     await (
       await this.database.driver()
     ).batch([
-      deleteSearchEntriesBeforeSeq(conv.storage, conv.logical, beforeSeq),
+      deleteSearchEntriesBySeq(conv.storage, conv.logical, bound, seq),
       {
-        sql: `DELETE FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND seq < ?`,
-        params: [...conv.all, beforeSeq],
+        sql: `DELETE FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND ${SEQ_BOUND_SQL[bound]}`,
+        params: [...conv.all, seq],
       },
     ]);
   }

@@ -109,17 +109,29 @@ export class SessionRepository {
     await (await this.database.driver()).run(sql, params);
   }
 
-  /** The statement of `updateLastMessage`, for a caller that runs it with others. */
+  /**
+   * The statement of `updateLastMessage`, for a caller that runs it with others. With the message's
+   * `seq`, a row that knows a newer message (a higher `max_seq`) keeps its preview.
+   */
   lastMessageStatement(
     conversationId: string,
     lastMessage: string | null,
     lastMsgTime: number,
     lastMsgType: number,
+    seq: number | null = null,
   ): SqlStatement {
     const rows = this.rowParams(LocalAccountScope.currentOwnerUserId(), conversationId);
+    const newest = seq === null ? '' : ' AND coalesce(max_seq, 0) <= ?';
     return {
-      sql: `UPDATE sessions SET last_message = ?, last_msg_time = ?, last_msg_type = ?, update_time = ? WHERE ${rows.sql}`,
-      params: [lastMessage, Math.trunc(lastMsgTime), Math.trunc(lastMsgType), localIsoTime(), ...rows.params],
+      sql: `UPDATE sessions SET last_message = ?, last_msg_time = ?, last_msg_type = ?, update_time = ? WHERE (${rows.sql})${newest}`,
+      params: [
+        lastMessage,
+        Math.trunc(lastMsgTime),
+        Math.trunc(lastMsgType),
+        localIsoTime(),
+        ...rows.params,
+        ...(seq === null ? [] : [seq]),
+      ],
     };
   }
 

@@ -45,13 +45,13 @@ const DELETE_BY_CLIENT_MSG_ID =
   'DELETE FROM chat_message_search_index WHERE client_msg_id = ? OR client_msg_id = ?';
 const DELETE_BY_CONVERSATION =
   'DELETE FROM chat_message_search_index WHERE conversation_id = ? OR conversation_id = ?';
-const DELETE_BEFORE_SEQ = [
-  'DELETE FROM chat_message_search_index',
-  'WHERE client_msg_id IN (',
-  'SELECT client_msg_id FROM chat_records',
-  'WHERE (conversation_id = ? OR conversation_id = ?) AND seq < ?',
-  ')',
-].join('\n');
+
+/** Which of a conversation's rows a seq bound takes: those below it, or those up to it and those without a seq. */
+export type SeqBound = 'below' | 'through';
+export const SEQ_BOUND_SQL: Readonly<Record<SeqBound, string>> = {
+  below: 'seq < ?',
+  through: '(seq IS NULL OR seq <= ?)',
+};
 
 /** What an index entry is made of: the stored ids, and the message's type, time and text fields. */
 export type IndexedMessage = SearchableMessage &
@@ -112,12 +112,19 @@ export const deleteSearchEntriesByConversation = (storage: string, logical: stri
   params: [storage, logical],
 });
 
-/** The entries of the conversation's rows below `beforeSeq`; runs before the rows go. */
-export const deleteSearchEntriesBeforeSeq = (
+/** The entries of the conversation's rows that `bound` and `seq` take; runs before the rows go. */
+export const deleteSearchEntriesBySeq = (
   storage: string,
   logical: string,
-  beforeSeq: number,
+  bound: SeqBound,
+  seq: number,
 ): SqlStatement => ({
-  sql: DELETE_BEFORE_SEQ,
-  params: [storage, logical, beforeSeq],
+  sql: [
+    'DELETE FROM chat_message_search_index',
+    'WHERE client_msg_id IN (',
+    'SELECT client_msg_id FROM chat_records',
+    `WHERE (conversation_id = ? OR conversation_id = ?) AND ${SEQ_BOUND_SQL[bound]}`,
+    ')',
+  ].join('\n'),
+  params: [storage, logical, seq],
 });

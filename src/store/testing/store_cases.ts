@@ -449,6 +449,52 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'a deletion up to a seq takes the rows it covered and those without a seq, with their entries; newer rows stay',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const numbered = [4, 5, 6].map((seq) =>
+        message({ clientMsgId: `d${seq}`, content: `harbour ${seq}`, seq }),
+      );
+      ok(await store.addMessagesBatch(numbered));
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002' })));
+      await driver.run(
+        "INSERT INTO chat_records (conversation_id, client_msg_id, content, send_time) VALUES ('si_1001_1002', 'd0', 'legacy', ?)",
+        [BASE_TIME],
+      );
+      ok(await store.deleteConversation('si_1001_1002', 5));
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['d6']);
+      assert.equal(await driver.values('SELECT count(*) FROM chat_records'), [[1]]);
+      assert.equal(
+        await driver.values("SELECT count(*) FROM chat_message_search_index WHERE client_msg_id LIKE '%d6'"),
+        [[1]],
+      );
+      assert.equal(await driver.values('SELECT count(*) FROM chat_message_search_index'), [[1]]);
+      assert.equal(ok(await store.getAllSessions()), []);
+      ok(await store.addMessagesBatch([message({ clientMsgId: 'd7', seq: 7 })]));
+      ok(await store.clearChatCacheThroughSeq('si_1001_1002', 6));
+      assert.equal(ids(ok(await store.getMessages('si_1001_1002', 10))), ['d7']);
+    },
+  },
+  {
+    name: 'a new message older than the conversation’s newest (a lower seq) leaves its preview; a newer one or one without a seq takes it',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      ok(await store.saveSession(session({ conversationId: 'si_1001_1002', maxSeq: 6, lastMessage: 'm6' })));
+      const preview = async () => ok(await store.getAllSessions())[0].lastMessage;
+      const cases = [
+        ['m4', 4, 'm6'],
+        ['m6 again', 6, 'm6 again'],
+        ['unnumbered', null, 'unnumbered'],
+      ] as const;
+      for (const [content, seq, expected] of cases) {
+        ok(await store.addMessage('si_1001_1002', message({ clientMsgId: content, content, seq })));
+        assert.equal(await preview(), expected, content);
+      }
+    },
+  },
+  {
     name: 'a new message shows the time after 6 whole minutes: 5 min 59 s gives false, 6 min gives true',
     async run(driver, assert) {
       let now = BASE_TIME;

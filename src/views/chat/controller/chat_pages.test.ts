@@ -431,6 +431,21 @@ describe('new and changed messages', () => {
     await expect.poll(async () => valueOr(await store().getMessages(CONV, 5), []).length).toBe(3);
   });
 
+  it('the open chat keeps the order the store reads back: a late message and a new seq take their places', async () => {
+    await chat().setCurrentChat(CONV);
+    for (const seq of [2, 3, 5]) chat().addMessage(own(seq), CONV);
+    // held back on its way, it comes after the newer ones
+    chat().addMessage(own(4), CONV);
+    expect(shownSeqs()).toEqual([5, 4, 3, 2]);
+    // the server's seq of a text sent under a local one
+    await chat().updateMessageField('own-3', { seq: 6, status: 1 });
+    expect(shownSeqs()).toEqual([6, 5, 4, 2]);
+    const order = chat().messageList.map((m) => m.clientMsgId);
+    chat().resetCurrentChat();
+    await chat().setCurrentChat(CONV);
+    expect(chat().messageList.map((m) => m.clientMsgId)).toEqual(order);
+  });
+
   it('a change right after a new message reaches the store, on screen or not', async () => {
     await chat().setCurrentChat(OTHER);
     chat().addMessage(own(1), CONV);
@@ -443,7 +458,11 @@ describe('new and changed messages', () => {
     await chat().setCurrentChat(CONV);
     chat().addMessage(own(2), CONV);
     await chat().updateMessageField('own-2', { status: 2 });
-    expect(chat().messageList[0].status).toBe(2);
+    // shown below own-1, whose seq is now the server's 57
+    expect(chat().messageList.map((m) => [m.clientMsgId, m.status])).toEqual([
+      ['own-1', 1],
+      ['own-2', 2],
+    ]);
     expect(valueOr(await store().getMessageByClientMsgId('own-2'), null)?.status).toBe(2);
   });
 

@@ -126,14 +126,10 @@ export function useMessageActions(o: MessageActionsOptions): MessageActions {
       await chat.revokeMessage(message, target);
       return;
     }
-    // a manager's revoke of another member's message: the server's revoke notice updates the list
-    if (o.group !== null && isManager())
-      await ApiChat.instance.revokeMessage(
-        o.conversationId,
-        message.seq ?? 0,
-        message.clientMsgId ?? '',
-        target,
-      );
+    // a manager's revoke: shown here once the server took it (its control reaches the others only)
+    if (o.group === null || !isManager()) return;
+    const role = o.group.groups.queryGroupMemberInfoEntity().memberRole ?? GroupRoleType.admin;
+    await chat.revokeAsManager(message, o.group.groupId, role);
   }
 
   async function deleteAfterAsking(messages: readonly ChatRecordMessage[]): Promise<void> {

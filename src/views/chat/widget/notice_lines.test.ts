@@ -59,6 +59,49 @@ describe('the revoke line', () => {
     );
   });
 
+  // the record as the server's revoke control keeps it: who revoked, and a manager's role
+  it.each([
+    [
+      'the owner’s revoke of a member’s text, on the owner’s screen',
+      { senderId: '1003' },
+      { userId: '1001', nickname: '林', operatorRole: 2 },
+      { kind: 'plain', text: '群主撤回了一条成员消息', reEdit: false },
+    ],
+    [
+      'an admin’s revoke of the user’s own text',
+      { senderId: '1001' },
+      { userId: '1002', nickname: '周', operatorRole: 1 },
+      { kind: 'plain', text: '管理员撤回了一条成员消息', reEdit: false },
+    ],
+    [
+      'a manager’s revoke whose role is not recorded',
+      { senderId: '1003' },
+      { userId: '1002', nickname: '周' },
+      { kind: 'plain', text: '管理员撤回了一条成员消息', reEdit: false },
+    ],
+    [
+      'the user’s revoke of their own text',
+      { senderId: '1001' },
+      { userId: '1001', nickname: '林' },
+      { kind: 'plain', text: '你撤回了一条消息', reEdit: true },
+    ],
+    [
+      'a member’s revoke of their own text',
+      { senderId: '1003' },
+      { userId: '1003', nickname: '陈' },
+      { kind: 'user', nickname: '陈', text: '撤回了一条消息', reEdit: false },
+    ],
+    [
+      'one-to-one: a record naming someone else than the sender is no manager’s',
+      { senderId: '1002', conversationId: 'si_1001_1002' },
+      { userId: '1003', nickname: '陈', operatorRole: 2 },
+      { kind: 'user', nickname: '陈', text: '撤回了一条消息', reEdit: false },
+    ],
+  ])('in a group, %s', (_, fields, record, line) => {
+    const message = msg(0, 'the text', { conversationId: 'g_2001', ...fields, revoke: json(record) });
+    expect(NoticeLines.revokeLine(message)).toMatchObject(line);
+  });
+
   it('a revoke field that is no record shows the plain sentence without a name', () => {
     expect(NoticeLines.revokeLine(msg(0, 'x', { revoke: 'garbage' }))).toMatchObject({
       kind: 'user',

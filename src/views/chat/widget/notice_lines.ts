@@ -29,6 +29,25 @@ export interface SystemNoticeCard {
 
 const ownId = (): string | null => signedInAccount.id;
 
+/** A record's user id that names somebody: not empty, nor the text of a missing value. */
+const knownUser = (id: string | null): id is string => id !== null && id !== '' && id !== 'null';
+
+/**
+ * The role of the manager who revoked a member's message (2 owner, any other value admin); undefined
+ * when it is no such revoke. The record says so itself, or, as the server's revoke control records
+ * it, names a revoker other than the message's sender in a group (only an owner or admin may do that:
+ * the stream judge refuses anyone else's revoke), with that manager's role as `operatorRole`.
+ */
+function managerRevokeRole(message: ChatRecordMessage, record: RevokeMsgEntity): number | null | undefined {
+  if (record.managerRevokeMemberMessage === true) return record.managerRevokeMemberRole;
+  const sender = message.senderId ?? '';
+  const group = message.conversationId.startsWith('g_');
+  if (!group || !knownUser(record.userId) || !knownUser(sender) || record.userId === sender) return undefined;
+  return (
+    record.managerRevokeMemberRole ?? tryReadBody(message.revoke, DeleteMsgContent.fromJson)?.operatorRole
+  );
+}
+
 export const NoticeLines = {
   /** Whether the message was revoked: its revoke field is set (not empty, "null" or "Null"). */
   isRevoked(message: ChatRecordMessage): boolean {
@@ -39,10 +58,13 @@ export const NoticeLines = {
     const record = tryReadBody(message.revoke, RevokeMsgEntity.fromJson) ?? new RevokeMsgEntity();
     const me = ownId();
     const byMe = me !== null && record.userId === me;
-    const reEdit = byMe && message.contentType === T.text;
+    const sender = message.senderId ?? '';
+    // "重新编辑" gives back the user's own text only, never a member's text a manager revoked
+    const reEdit = byMe && message.contentType === T.text && (sender === '' || sender === me);
     const s = S.current;
-    if (record.managerRevokeMemberMessage === true) {
-      return { kind: 'plain', text: MessageExt.managerRevokedLine(record.managerRevokeMemberRole), reEdit };
+    const managerRole = managerRevokeRole(message, record);
+    if (managerRole !== undefined) {
+      return { kind: 'plain', text: MessageExt.managerRevokedLine(managerRole), reEdit };
     }
     if (byMe) return { kind: 'plain', text: s.msg_revoke_tip_1, reEdit };
     return {
