@@ -193,6 +193,11 @@ describe('the publishing page', () => {
     await page.evaluate(() => window.__appAt.openPublish(1, null));
     const form = publishPage(page);
     await form.waitFor();
+    // a file that is no picture, though named and typed as one, is said so and not added
+    await page.evaluate(() => window.__appAt.useCountingPicturePicker('fake.png', 'not a picture'));
+    await form.locator('[data-test="publish-add-picture"]').click();
+    await toast(page, '无法读取该图片').waitFor();
+    expect(await form.locator('[data-test="publish-tile"]').count()).toBe(0);
     await page.evaluate(() => window.__appAt.useCountingPicturePicker('spring.png'));
     await form.locator('[data-test="publish-add-picture"]').click();
     await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(1);
