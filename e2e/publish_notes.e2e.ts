@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCirclePosts } from '../devserver/rest/circle_posts';
 import { useE2eEnv } from './support/app_env';
+import { groundsBehindPictures } from './support/drawn_ground';
 import { fillNewPost } from './support/publish_form';
 import { onPage, signedInAtHome, stack } from './support/app_at_page';
 
@@ -68,6 +69,10 @@ describe('the publishing page', () => {
     const picker = page.locator('[data-page="topicView"]');
     await picker.locator('[data-test="topic-row"]', { hasText: '徒步' }).waitFor();
     expect(await picker.locator('.topic-view__category--on').innerText()).toBe('户外');
+    // the round topic pictures, once drawn, stand on the card alone: no grey square around them
+    const grounds = await groundsBehindPictures(picker.locator('.topic-row__picture'), '.topic-row');
+    expect(grounds.length).toBeGreaterThan(0);
+    expect(grounds.filter((g) => g.box !== g.row)).toEqual([]);
     if (SHOTS)
       await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/topic_view.png` }));
     await picker.locator('[data-test="topic-row"]', { hasText: '徒步' }).click();
