@@ -10,6 +10,7 @@ import { addCommunityPosts } from '../devserver/rest/dynamics';
 import { TOPIC_SEED_POSTS } from '../devserver/rest/topic_posts';
 import { useE2eEnv } from './support/app_env';
 import { signedInAtHome } from './support/app_at_page';
+import { groundsBehindPictures } from './support/drawn_ground';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -50,6 +51,10 @@ describe('the circle picker', () => {
     await expect.poll(() => rowNames(s)).toEqual(['摄影圈', '城市周末咖啡馆探店分...', '美食圈']);
     expect(await s.locator('.circle-square__entry--on').innerText()).toBe('生活');
     await expect.poll(() => s.locator('.circle-sort-row__desc').first().innerText()).toBe('关注3  帖子0');
+    // the round circle pictures, once drawn, stand on the row alone: no grey square around them
+    const grounds = await groundsBehindPictures(s.locator('.circle-sort-row__img'), '.circle-sort-row');
+    expect(grounds.length).toBeGreaterThan(0);
+    expect(grounds.filter((g) => g.box !== g.row)).toEqual([]);
     await shoot(page, 'circle_square');
     await s.locator('[data-circle-id="42"]').click();
     await expect

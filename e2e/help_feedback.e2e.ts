@@ -70,6 +70,14 @@ describe('help and feedback', () => {
     await form.locator('[data-test="feedback-submit"]').click();
     await page.getByText('请填写具体情况说明').waitFor();
 
+    // counted and cut by the characters a reader sees: a family of four is one, a flag is kept whole
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+    await form.locator('[data-test="feedback-description"]').fill(family.repeat(300));
+    expect(await form.locator('[data-test="feedback-counter"]').innerText()).toBe('300/500');
+    await form.locator('[data-test="feedback-description"]').fill(`${'字'.repeat(499)}🇨🇳字`);
+    expect(await form.locator('[data-test="feedback-description"]').inputValue()).toBe(
+      `${'字'.repeat(499)}🇨🇳`,
+    );
     await form.locator('[data-test="feedback-description"]').fill('聊天记录偶尔加载不出来');
     expect(await form.locator('[data-test="feedback-counter"]').innerText()).toBe('11/500');
     const [chooser] = await Promise.all([

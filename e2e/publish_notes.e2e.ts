@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedCirclePosts } from '../devserver/rest/circle_posts';
 import { useE2eEnv } from './support/app_env';
+import { groundsBehindPictures } from './support/drawn_ground';
 import { fillNewPost } from './support/publish_form';
 import { onPage, signedInAtHome, stack } from './support/app_at_page';
 
@@ -68,6 +69,10 @@ describe('the publishing page', () => {
     const picker = page.locator('[data-page="topicView"]');
     await picker.locator('[data-test="topic-row"]', { hasText: '徒步' }).waitFor();
     expect(await picker.locator('.topic-view__category--on').innerText()).toBe('户外');
+    // the round topic pictures, once drawn, stand on the card alone: no grey square around them
+    const grounds = await groundsBehindPictures(picker.locator('.topic-row__picture'), '.topic-row');
+    expect(grounds.length).toBeGreaterThan(0);
+    expect(grounds.filter((g) => g.box !== g.row)).toEqual([]);
     if (SHOTS)
       await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/topic_view.png` }));
     await picker.locator('[data-test="topic-row"]', { hasText: '徒步' }).click();
@@ -193,6 +198,11 @@ describe('the publishing page', () => {
     await page.evaluate(() => window.__appAt.openPublish(1, null));
     const form = publishPage(page);
     await form.waitFor();
+    // a file that is no picture, though named and typed as one, is said so and not added
+    await page.evaluate(() => window.__appAt.useCountingPicturePicker('fake.png', 'not a picture'));
+    await form.locator('[data-test="publish-add-picture"]').click();
+    await toast(page, '无法读取该图片').waitFor();
+    expect(await form.locator('[data-test="publish-tile"]').count()).toBe(0);
     await page.evaluate(() => window.__appAt.useCountingPicturePicker('spring.png'));
     await form.locator('[data-test="publish-add-picture"]').click();
     await expect.poll(() => form.locator('[data-test="publish-tile"]').count()).toBe(1);

@@ -37,6 +37,11 @@ describe('the report flow', () => {
     await detail.locator('[data-test="report-description"]').fill('   ');
     await detail.locator('[data-test="report-submit"]').click();
     await page.getByText('请填写举报描述').waitFor();
+    await detail.locator('[data-test="report-description"]').fill(`${'字'.repeat(199)}🇨🇳字`);
+    expect(await detail.locator('[data-test="report-description"]').inputValue()).toBe(
+      `${'字'.repeat(199)}🇨🇳`,
+    );
+    expect(await detail.locator('[data-test="report-counter"]').textContent()).toBe('200/200');
     await detail.locator('[data-test="report-description"]').fill('他冒充客服要验证码');
     expect(await detail.locator('[data-test="report-counter"]').textContent()).toBe('9/200');
     await shot(page, 'report_detail');

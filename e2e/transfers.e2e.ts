@@ -385,7 +385,10 @@ describe('returning and refusing', () => {
     const send = onPage(d, '/sendTransfer');
     // the note, without its blanks, and the auto-refund hours picked on the wheel
     await send.locator('[data-test="remark-line"]').click();
-    await d.locator('[data-test="remark-field"] textarea').fill('  门票钱  ');
+    // a note of 60 characters as a reader sees them: the flag, the 60th, is kept whole
+    await d.locator('[data-test="remark-field"]').fill(`${'钱'.repeat(59)}🇨🇳字`);
+    expect(await d.locator('[data-test="remark-field"]').inputValue()).toBe(`${'钱'.repeat(59)}🇨🇳`);
+    await d.locator('[data-test="remark-field"]').fill('  门票钱  ');
     await d.locator('[data-test="remark-confirm"]').click();
     await send.locator('[data-test="remark-line"]').getByText('门票钱').waitFor();
     await send.locator('[data-test="expire-row"]').getByText('自动退还时间：24小时').waitFor();

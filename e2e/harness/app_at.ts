@@ -143,8 +143,11 @@ export interface AppAtHarness {
   useFakeFilePicker(name: string, size: number): void;
   /** The text of a file of the documents directory ("documents/…"); null when there is none. */
   readDocument(path: string): Promise<string | null>;
-  /** Like `useFakePicturePicker`, recording the limit of each picking (`pictureLimits`). */
-  useCountingPicturePicker(name: string): void;
+  /**
+   * Like `useFakePicturePicker`, recording the limit of each picking (`pictureLimits`); with
+   * `text`, the file picked holds that text instead of a picture.
+   */
+  useCountingPicturePicker(name: string, text?: string): void;
   pictureLimits(): number[];
   /**
    * Opens the publishing page as a detail page's "编辑" does (in place of the page on top), on the
@@ -366,12 +369,13 @@ async function start(): Promise<void> {
         pickFile: async () => new File([new Uint8Array(size)], name, { type: 'application/pdf' }),
       });
     },
-    useCountingPicturePicker(name) {
+    useCountingPicturePicker(name, text) {
       pictureLimits.length = 0;
+      const bytes = text === undefined ? TINY_PNG : new TextEncoder().encode(text);
       setMediaPicker({
         pickImages: async (maxCount) => {
           pictureLimits.push(maxCount);
-          return [new File([TINY_PNG], name, { type: 'image/png' })];
+          return [new File([bytes], name, { type: 'image/png' })];
         },
       });
     },

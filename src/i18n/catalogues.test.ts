@@ -21,9 +21,9 @@ const HAN = /\p{Script=Han}/u;
 
 describe('catalogue sizes', () => {
   it.each([
-    ['zh', 2353, 'zh'],
-    ['zh_TW', 2354, 'zh_TW'],
-    ['en', 2354, 'en'],
+    ['zh', 2354, 'zh'],
+    ['zh_TW', 2355, 'zh_TW'],
+    ['en', 2355, 'en'],
   ] as const)(
     '%s holds %i keys, 176 of them message functions m0…m175 in key order',
     (name, size, localeName) => {
@@ -52,11 +52,11 @@ describe('catalogue sizes', () => {
 describe('members of S', () => {
   const members = TEXT_MEMBER_KEYS;
 
-  it('one member per read key: 1878 getters and 168 methods, each taking what every catalogue entry takes', () => {
+  it('one member per read key: 1879 getters and 168 methods, each taking what every catalogue entry takes', () => {
     const proto = TextMembers.prototype as unknown as Record<string, unknown>;
     const getters = members.filter((k) => Object.getOwnPropertyDescriptor(TextMembers.prototype, k)?.get);
-    expect(members.length).toBe(2046);
-    expect(getters.length).toBe(1878);
+    expect(members.length).toBe(2047);
+    expect(getters.length).toBe(1879);
     for (const key of members) {
       const parameters = getters.includes(key) ? 0 : (proto[key] as () => string).length;
       for (const catalogue of Object.values(catalogues)) {
@@ -81,7 +81,7 @@ describe('members of S', () => {
     }
   });
 
-  it('defaults against the Chinese catalogues: 475 / 1537 / 34 in zh, 103 / 406 / 1537 in zh_TW', () => {
+  it('defaults against the Chinese catalogues: 475 / 1538 / 34 in zh, 103 / 406 / 1538 in zh_TW', () => {
     const english = new Set(members.filter((k) => !HAN.test(String(text(catalogues.en, k, '{1}', '{2}')))));
     const compare = (catalogue: MessageLookupByLibrary) => {
       const tally = { same: 0, english: 0, chinese: 0 };
@@ -94,8 +94,8 @@ describe('members of S', () => {
       }
       return tally;
     };
-    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1537, chinese: 34 });
-    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1537, chinese: 406 });
+    expect(compare(catalogues.zh)).toEqual({ same: 475, english: 1538, chinese: 34 });
+    expect(compare(catalogues.zh_TW)).toEqual({ same: 103, english: 1538, chinese: 406 });
   });
 });
 

@@ -170,3 +170,16 @@ export async function readPictureSize(url: string, options: PictureSizeOptions =
   if (inBrowser()) return decodePictureSize(url, timeoutMs);
   return fetchPictureSize(url, timeoutMs, options.maxBytes ?? PICTURE_SIZE_MAX_BYTES);
 }
+
+/**
+ * The size a picture file is drawn at once decoded (upright: the EXIF orientation applied); null
+ * when the browser cannot decode it (torn, or no picture at all) or has no decoder here.
+ */
+export async function decodedPictureSize(file: Blob): Promise<PictureSize | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  const bitmap = await createImageBitmap(file).catch(() => null);
+  if (bitmap === null) return null;
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size.width > 0 && size.height > 0 ? size : null;
+}

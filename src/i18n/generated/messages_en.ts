@@ -2833,6 +2833,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_save", "Save video"],
       ["video_saved", "Video saved to the album"],
       ["video_too_long", "Videos may be at most 30 minutes long"],
+      ["video_unreadable", "This video cannot be read"],
       ["vip_days", MessageLookup.m144],
       ["vip_member_short", "Member"],
       ["vip_order_no", MessageLookup.m145],
@@ -3072,7 +3073,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "en" catalogue (2354 keys), built on first use. */
+/** The "en" catalogue (2355 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

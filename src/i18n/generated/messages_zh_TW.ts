@@ -2833,6 +2833,7 @@ class MessageLookup extends MessageLookupByLibrary {
       ["video_save", "保存視頻"],
       ["video_saved", "視頻已保存到相冊"],
       ["video_too_long", "視頻時長不能超過30分鐘"],
+      ["video_unreadable", "無法讀取該視頻"],
       ["vip_days", MessageLookup.m144],
       ["vip_member_short", "會員"],
       ["vip_order_no", MessageLookup.m145],
@@ -3072,7 +3073,7 @@ class MessageLookup extends MessageLookupByLibrary {
 
 let instance: MessageLookup | null = null;
 
-/** The "zh_TW" catalogue (2354 keys), built on first use. */
+/** The "zh_TW" catalogue (2355 keys), built on first use. */
 export function messages(): MessageLookupByLibrary {
   instance ??= new MessageLookup();
   return instance;

@@ -689,7 +689,7 @@ class More {
   }
 }
 
-/** The other 2179 keys of the "zh" catalogue. */
+/** The other 2180 keys of the "zh" catalogue. */
 export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["about_app_name_placeholder", "APP名称"],
   ["about_app_version", "当前版本"],
@@ -2639,6 +2639,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["video_save", "保存视频"],
   ["video_saved", "视频已保存到相册"],
   ["video_too_long", "视频时长不能超过30分钟"],
+  ["video_unreadable", "无法读取该视频"],
   ["vip_days", More.m144],
   ["vip_member_short", "会员"],
   ["vip_order_no", More.m145],
@@ -2872,7 +2873,7 @@ export const zhEntries: ReadonlyArray<readonly [string, MessageEntry]> = [
   ["z_send_red_type_3", "专属红包"],
 ];
 
-/** The default texts of the other 1710 members of `S` without parameters. */
+/** The default texts of the other 1711 members of `S` without parameters. */
 export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["about_app_name_placeholder", "App name"],
   ["about_app_version", "当前版本"],
@@ -4413,6 +4414,7 @@ export const defaultTexts: ReadonlyArray<readonly [string, string]> = [
   ["video_save", "Save video"],
   ["video_saved", "Video saved to the album"],
   ["video_too_long", "Videos may be at most 30 minutes long"],
+  ["video_unreadable", "This video cannot be read"],
   ["vip_member_short", "Member"],
   ["vip_records_empty", "Your orders show here once you take a membership"],
   ["vip_type_ai", "朴岚 AI"],

@@ -141,10 +141,14 @@ describe('submitting a report', () => {
 });
 
 describe('the description and the pictures', () => {
-  it('stops the description at 200 characters', () => {
+  it.each([
+    ['Han characters', '字'.repeat(230), '字'.repeat(200), '200/200'],
+    ['a flag as the 200th character', `${'字'.repeat(199)}🇨🇳字`, `${'字'.repeat(199)}🇨🇳`, '200/200'],
+    ['keycaps, each one character', '1️⃣'.repeat(150), '1️⃣'.repeat(150), '150/200'],
+  ])('stops the description at 200 characters as a reader sees them: %s', (_n, typed, kept, counter) => {
     const state = detail(fakes().deps);
-    state.setDescription('字'.repeat(230));
-    expect([[...state.view.description].length, state.counterText()]).toEqual([200, '200/200']);
+    state.setDescription(typed);
+    expect([state.view.description, state.counterText()]).toEqual([kept, counter]);
   });
 
   it('asks the picker only for the places left, and hides the add tile at four', async () => {

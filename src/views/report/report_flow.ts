@@ -2,6 +2,7 @@
  * The report flow: the reason table, the reason page's choice, and the detail page's description,
  * pictures and submission (pictures are uploaded first, their addresses joined with ",").
  */
+import { cutGraphemes, graphemeLength } from '@/utils/graphemes';
 import { reactive } from 'vue';
 import { IMToast } from '@/components/toast/im_toast';
 import type { MultipartFile } from '@/http/http_body';
@@ -111,11 +112,11 @@ export class ReportDetailState {
 
   /** The description as typed, cut at its longest. */
   setDescription(text: string): void {
-    this.view.description = [...text].slice(0, MAX_DESCRIPTION_LENGTH).join('');
+    this.view.description = cutGraphemes(text, MAX_DESCRIPTION_LENGTH);
   }
 
   counterText(): string {
-    return `${[...this.view.description].length}/${MAX_DESCRIPTION_LENGTH}`;
+    return `${graphemeLength(this.view.description)}/${MAX_DESCRIPTION_LENGTH}`;
   }
 
   canAddPicture(): boolean {

@@ -49,6 +49,18 @@ describe('pending entries of picked media', () => {
     expect(d.toast.mock.calls).toEqual([['无法读取该图片'], ['无法读取该图片']]);
   });
 
+  it('says which picked videos cannot be read, and keeps the others', async () => {
+    const d = deps(false, { 'ok.mp4': 8 });
+    const picked = await pendingOfPicked(
+      [file('torn.mp4', 'video/mp4'), file('ok.mp4', 'video/mp4'), file('c.png', 'image/png')],
+      false,
+      d,
+    );
+    expect(picked.videos.map((v) => v.path)).toEqual(['tmp/ok.mp4']);
+    expect(picked.images.map((i) => i.path)).toEqual(['tmp/c.png']);
+    expect(d.toast.mock.calls).toEqual([['无法读取该视频']]);
+  });
+
   it.each([
     {
       name: 'album, 301 s, not a member',

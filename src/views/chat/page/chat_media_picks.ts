@@ -45,9 +45,9 @@ export interface PickedPending {
 }
 
 /**
- * The pending entries of picked files, in their order; videos that may not be sent, and files that
- * are neither pictures nor videos or pictures that cannot be read, are left out, with a toast
- * saying so. `captured` applies the camera's limit.
+ * The pending entries of picked files, in their order; videos that may not be sent, files that
+ * are neither pictures nor videos, and pictures or videos that cannot be read, are left out, each
+ * with a toast saying so. `captured` applies the camera's limit.
  */
 export async function pendingOfPicked(
   files: readonly File[],
@@ -62,7 +62,10 @@ export async function pendingOfPicked(
       else deps.toast(S.current.picture_unreadable);
     } else if (file.type.startsWith('video/')) {
       const facts = await deps.videoFacts(file);
-      if (facts === null) continue;
+      if (facts === null) {
+        deps.toast(S.current.video_unreadable);
+        continue;
+      }
       const durationUs = videoDurationOfSeconds(Math.floor(facts.durationSeconds));
       if (captured) {
         const refusal = capturedVideoRefusal(durationUs);

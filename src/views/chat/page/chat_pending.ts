@@ -9,6 +9,7 @@ import { IMToast } from '@/components/toast/im_toast';
 import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { attachmentPicker, readVideoFacts } from '@/platform/media_picker';
+import { decodedPictureSize } from '@/platform/picture_size';
 import { tempFileStore } from '@/platform/temp_files';
 import { ApiChat } from '@/domain/chat/api_chat';
 import { isVipRecord } from '@/domain/premium/premium_number_price_policy';
@@ -96,14 +97,8 @@ export function useChatPending(options: ChatPendingOptions) {
   const pickDeps: MediaPickDeps = {
     ...refusalDeps,
     keep: keepPicked,
-    async imageSize(file) {
-      // the bitmap is drawn upright (EXIF orientation applied), so a turned photo has its sides exchanged
-      const bitmap = await createImageBitmap(file).catch(() => null);
-      if (bitmap === null) return null;
-      const size = { width: bitmap.width, height: bitmap.height };
-      bitmap.close();
-      return size;
-    },
+    // drawn upright (EXIF orientation applied), so a turned photo has its sides exchanged
+    imageSize: decodedPictureSize,
     videoFacts: (file) => readVideoFacts(file, VIDEO_THUMBNAIL_EDGE),
   };
 

@@ -114,6 +114,17 @@ describe('sending a transfer', () => {
     expect([p.toasts, p.sheets, p.sent]).toEqual([[toast], [], []]);
   });
 
+  it.each([
+    ['60 Han characters', '字'.repeat(61), '字'.repeat(60)],
+    ['a flag as the 60th character', `${'字'.repeat(59)}🇨🇳字`, `${'字'.repeat(59)}🇨🇳`],
+    ['flags only, each one character', '🇨🇳'.repeat(40), '🇨🇳'.repeat(40)],
+    ['blanks around, cut after them', `  ${'a'.repeat(61)}  `, 'a'.repeat(60)],
+  ])('keeps a note of 60 characters as a reader sees them: %s', (_n, typed, kept) => {
+    const p = page(friend);
+    p.c.setRemark(typed);
+    expect(p.c.remark).toBe(kept);
+  });
+
   it('reads a map with its own kind and sends the hours chosen; the note without its blanks', async () => {
     const p = page({
       receiverId: '1002',

@@ -10,6 +10,7 @@
  * confirmed as the retry on a page opened later; any other send is a new transfer under a new
  * number.
  */
+import { cutGraphemes } from '@/utils/graphemes';
 import { isSuccessStatus } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { MessageContentType } from '@/models/message/message_content_type';
@@ -214,7 +215,7 @@ export class SendTransferController {
   }
 
   setRemark(text: string): void {
-    this.remark = text.trim().slice(0, REMARK_MAX_LENGTH);
+    this.remark = cutGraphemes(text.trim(), REMARK_MAX_LENGTH);
   }
 
   setExpireHours(hours: number): void {

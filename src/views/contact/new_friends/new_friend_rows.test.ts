@@ -44,8 +44,19 @@ describe('friend request rows', () => {
     expect(newFriendAction(request(from, { status }), '1001')).toBe(action);
   });
 
-  it('cuts a nickname past 12 characters', () => {
-    expect(shortNickname('一二三四五六七八九十甲乙丙')).toBe('一二三四五六七八九十甲乙...');
-    expect(shortNickname('一二三四五六七八九十甲乙')).toBe('一二三四五六七八九十甲乙');
+  const family = '👨‍👩‍👧‍👦';
+  it.each([
+    ['13 Han characters', '一二三四五六七八九十甲乙丙', '一二三四五六七八九十甲乙...'],
+    ['12 Han characters', '一二三四五六七八九十甲乙', '一二三四五六七八九十甲乙'],
+    ['a flag as the 12th character', '一二三四五六七八九十甲🇨🇳丙', '一二三四五六七八九十甲🇨🇳...'],
+    [
+      'a family as the 12th character',
+      `一二三四五六七八九十甲${family}丙`,
+      `一二三四五六七八九十甲${family}...`,
+    ],
+    ['12 flags, uncut', '🇨🇳'.repeat(12), '🇨🇳'.repeat(12)],
+    ['no nickname', null, ''],
+  ])('cuts a nickname past 12 characters as a reader sees them: %s', (_n, nickname, shown) => {
+    expect(shortNickname(nickname)).toBe(shown);
   });
 });

@@ -1,5 +1,6 @@
 /** The friend-request list's filter, its recent and older sections, and each row's action. */
 import type { AddFriendEntity } from '@/domain/contacts/add_friend_entity';
+import { cutGraphemes } from '@/utils/graphemes';
 import { parseServerTime } from '@/utils/server_time';
 
 const DAY_MS = 86_400_000;
@@ -28,9 +29,11 @@ export function splitNewFriendRows(
   };
 }
 
+/** The nickname cut after 12 characters as a reader sees them, marked by "..." where it was cut. */
 export const shortNickname = (nickname: string | null): string => {
-  const chars = [...(nickname ?? '')];
-  return chars.length > 12 ? `${chars.slice(0, 12).join('')}...` : chars.join('');
+  const text = nickname ?? '';
+  const cut = cutGraphemes(text, 12);
+  return cut === text ? text : `${cut}...`;
 };
 
 export type NewFriendAction = 'agree' | 'waiting' | 'agreed' | 'agreedOwn' | 'expired' | null;

@@ -106,12 +106,18 @@ describe('the composer', () => {
     expect([vm.commentController.text, vm.replyHint, vm.parentId]).toEqual(['', '回复 阿青:', '5001']);
   });
 
-  it('refuses the empty text with a toast and sends nothing', async () => {
+  it.each([
+    ['the empty text', ''],
+    ['blanks', '   '],
+    ['ideographic blanks and a line break', '\u3000 \n\u3000'],
+    ['a tab', '\t'],
+  ])('refuses %s with a toast and sends nothing; the composer keeps it', async (_n, text) => {
     const vm = new Thread();
-    vm.commentController.text = '';
+    vm.commentController.text = text;
     expect(await vm.send()).toBe(false);
     expect(vm.toasts).toEqual(['请填写评论']);
     expect(fx.requestsTo('api/post/comment')).toHaveLength(0);
+    expect(vm.commentController.text).toBe(text);
   });
 
   it.each([['null'], ['Null']])('sends the comment %j as typed, and shows it', async (text) => {
@@ -122,12 +128,15 @@ describe('the composer', () => {
     expect([vm.toasts, vm.comments.map((e) => e.comment.content)]).toEqual([['评论成功'], [text]]);
   });
 
-  it('sends blanks unchanged (the server judges them); a refusal keeps the composer as it was', async () => {
-    const vm = new Thread();
-    vm.commentController.text = '   ';
+  it('a text with words between blanks is sent as typed; a refusal keeps the composer as it was', async () => {
+    const vm = new Thread({ comment: () => Promise.resolve(new BaseResponse({ status: 500, msg: '评论失败' })) });
+    vm.commentController.text = '  hi  ';
     expect(await vm.send()).toBe(false);
-    expect(fx.lastBody('api/post/comment')).toEqual({ postId: 3001, content: '   ' });
-    expect([vm.commentController.text, vm.commentCount, vm.comments.length]).toEqual(['   ', 0, 0]);
+    expect([vm.commentController.text, vm.commentCount, vm.comments.length]).toEqual(['  hi  ', 0, 0]);
+    const sent = new Thread();
+    sent.commentController.text = '  hi  ';
+    expect(await sent.send()).toBe(true);
+    expect(fx.lastBody('api/post/comment')).toEqual({ postId: 3001, content: '  hi  ' });
   });
 
   it('a new comment goes to the top with the signed-in user as its author, and the composer clears', async () => {

@@ -369,8 +369,9 @@ export abstract class CommentThreadVm extends ChangeNotifier {
   private async sendOnce(): Promise<boolean> {
     const post = this.post;
     const text = this.commentController.text;
-    // "null" is a comment like any other; blanks go to the server, which refuses them
-    if (text === '') {
+    // "null" is a comment like any other; a text of blanks only would show as an empty row and the
+    // server refuses it, so it is refused here with the empty text's words
+    if (text.trim() === '') {
       this.thread.toast(S.current.dynamics_fill_comment_tip);
       return false;
     }

@@ -46,15 +46,24 @@ describe('the feedback form', () => {
     if (!sent) expect(deps.toast).toHaveBeenCalledWith('请填写具体情况说明');
   });
 
-  it('takes 500 characters of description and 50 of contact, counting characters', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  it.each([
+    ['smileys', '😀'.repeat(501), '😀'.repeat(500), '500/500'],
+    ['a flag as the 500th character', `${'a'.repeat(499)}🇨🇳b`, `${'a'.repeat(499)}🇨🇳`, '500/500'],
+    ['families, each one character', family.repeat(300), family.repeat(300), '300/500'],
+  ])('takes 500 characters of description as a reader sees them: %s', (_n, typed, kept, counter) => {
     const { state } = form();
-    state.setDescription('😀'.repeat(501));
-    state.setContact('a'.repeat(60));
-    expect([state.counterText(), [...state.view.description].length, state.view.contact.length]).toEqual([
-      '500/500',
-      500,
-      50,
-    ]);
+    state.setDescription(typed);
+    expect([state.view.description, state.counterText()]).toEqual([kept, counter]);
+  });
+
+  it.each([
+    ['letters', 'a'.repeat(60), 'a'.repeat(50)],
+    ['a flag as the 50th character', `${'1'.repeat(49)}🇭🇰2`, `${'1'.repeat(49)}🇭🇰`],
+  ])('takes 50 characters of contact as a reader sees them: %s', (_n, typed, kept) => {
+    const { state } = form();
+    state.setContact(typed);
+    expect(state.view.contact).toBe(kept);
   });
 
   it('offers the free slots to the picker; nine attached leave no add tile until one goes', async () => {

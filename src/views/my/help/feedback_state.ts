@@ -3,6 +3,7 @@
  * optional contact. "提交" uploads the pictures in one request, sends the feedback with their
  * addresses and closes the form; a failure keeps everything for another try.
  */
+import { cutGraphemes, graphemeLength } from '@/utils/graphemes';
 import { reactive } from 'vue';
 import type { BaseResponse } from '@/http/base_response';
 import type { MultipartFile } from '@/http/http_body';
@@ -24,8 +25,6 @@ export interface FeedbackDeps extends PicturePickDeps {
   toast(message: string): void;
   close(): void;
 }
-
-const cut = (text: string, max: number) => [...text].slice(0, max).join('');
 
 export class FeedbackState {
   readonly view = reactive({ description: '', contact: '', pictures: [] as PickedPicture[] });
@@ -49,15 +48,15 @@ export class FeedbackState {
 
   /** The description as typed; characters past the limit are not taken. */
   setDescription(text: string): void {
-    this.view.description = cut(text, MAX_FEEDBACK_LENGTH);
+    this.view.description = cutGraphemes(text, MAX_FEEDBACK_LENGTH);
   }
 
   setContact(text: string): void {
-    this.view.contact = cut(text, MAX_CONTACT_LENGTH);
+    this.view.contact = cutGraphemes(text, MAX_CONTACT_LENGTH);
   }
 
   counterText(): string {
-    return `${[...this.view.description].length}/${MAX_FEEDBACK_LENGTH}`;
+    return `${graphemeLength(this.view.description)}/${MAX_FEEDBACK_LENGTH}`;
   }
 
   pictureCountText(): string {
