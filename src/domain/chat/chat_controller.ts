@@ -90,6 +90,11 @@ export interface ChatControllerLinks {
   conversations(): ChatConversations | null;
   /** Sends a failed message again under its own client id. */
   resend(message: ChatRecordMessage): Promise<void>;
+  /**
+   * The user deleted messages of the conversation: those of them still waiting to be sent (the
+   * given client ids, or every one of the conversation for null) are not sent any more.
+   */
+  withdrawUnsent(conversationId: string, clientMsgIds: ReadonlySet<string> | null): void;
   /** A user's name as the user's friends list shows it (own nickname, remark, nickname), else `defaultName`. */
   friendRemarkName(userId: string, defaultName: string | null): string;
 }
@@ -97,6 +102,7 @@ export interface ChatControllerLinks {
 const UNLINKED: ChatControllerLinks = {
   conversations: () => null,
   resend: async () => console.warn('[chat] no sender to resend a message with'),
+  withdrawUnsent: () => undefined,
   friendRemarkName: (_userId, defaultName) => defaultName ?? '',
 };
 
@@ -614,6 +620,7 @@ export class ChatController {
   private removeDeleted(conversationId: string, clientMsgIds: readonly string[]): void {
     const ids = new Set(clientMsgIds.filter((id) => !isBlank(id)));
     if (ids.size === 0) return;
+    this.links.withdrawUnsent(conversationId, ids);
     if (conversationId === this.conversationId)
       this.messageList = this.messageList.filter((m) => !ids.has(m.clientMsgId ?? ''));
     for (const id of ids) void store().deleteMessage(conversationId, id);
@@ -649,6 +656,7 @@ export class ChatController {
       : valueOr(await store().getLastMessage(conversationId), null);
     const reply = await ApiChat.instance.clearChatMessageList(conversationId);
     if (!reply.isSuccess) return false;
+    this.links.withdrawUnsent(conversationId, null);
     await store().clearChatCache(conversationId);
     await this.links.conversations()?.updateSessionSpecify(conversationId, KIND_BY_ID, {
       lastMessage: '',
