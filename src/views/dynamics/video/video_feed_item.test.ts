@@ -50,26 +50,33 @@ describe('the feed video surface', () => {
     expect(playIcon(w)).toBe(false);
   });
 
-  it('an autoplay the browser refused shows the paused video with the play symbol; a tap plays it', async () => {
-    const engine = new ScriptedVideoEngine();
-    engine.refusedPlays = 1;
-    const controller = await readyPlayer(engine);
-    const w = mount(OptimizedVideoPlayer, {
-      props: { controller, videoId: '7' },
-      global: { plugins: [Vant] },
-    });
-    await controller.play();
-    await flushPromises();
-    expect([w.attributes('data-ready'), controller.value.isPlaying, playIcon(w)]).toEqual([
-      'true',
-      false,
-      true,
-    ]);
-    expect(w.find('.feed-video__ring').exists()).toBe(false);
-    await w.trigger('click');
-    await flushPromises();
-    expect([controller.value.isPlaying, playIcon(w)]).toEqual([true, false]);
-  });
+  it.each([
+    ['while the page shows it', false],
+    ['before the page showed it (a swipe back to it)', true],
+  ])(
+    'an autoplay the browser refused %s shows the paused video with the play symbol; a tap plays it',
+    async (_when, refusedFirst) => {
+      const engine = new ScriptedVideoEngine();
+      engine.refusedPlays = 1;
+      const controller = await readyPlayer(engine);
+      if (refusedFirst) await controller.play();
+      const w = mount(OptimizedVideoPlayer, {
+        props: { controller, videoId: '7' },
+        global: { plugins: [Vant] },
+      });
+      if (!refusedFirst) await controller.play();
+      await flushPromises();
+      expect([w.attributes('data-ready'), controller.value.isPlaying, playIcon(w)]).toEqual([
+        'true',
+        false,
+        true,
+      ]);
+      expect(w.find('.feed-video__ring').exists()).toBe(false);
+      await w.trigger('click');
+      await flushPromises();
+      expect([controller.value.isPlaying, playIcon(w)]).toEqual([true, false]);
+    },
+  );
 
   it('a player that failed stays on the turning ring, with no play symbol, and a tap plays nothing', async () => {
     const engine = new ScriptedVideoEngine();
