@@ -1,8 +1,9 @@
 /**
  * The chat composer in Chromium with its fake microphone: A holds the voice button, the floating
  * card counts the seconds, and the release uploads the clip and sends it as a voice message that
- * B's chat shows; and a text sent while the devserver refuses connections stays in A's chat
- * (without the failed mark, across a reload) and reaches B once when it accepts again.
+ * B's chat shows; and a text sent while the devserver refuses connections, or while the browser is
+ * offline, stays in A's chat (without the failed mark, across a reload or a restart) and reaches B
+ * once the link returns.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -148,6 +149,51 @@ describe('the chat composer', () => {
     expect(sent()).toHaveLength(1);
     expect(await last().locator('.chat-row__resend').count()).toBe(0);
   });
+
+  it('a text written while the browser is offline, the app restarted before the link returns, reaches the peer once', async () => {
+    const a = await signedIn('13800000001');
+    await openChat(a);
+    const context = a.context();
+    const gaveUp = a.waitForEvent('console', {
+      predicate: (m) => m.text().includes('消息重传次数已达上限'),
+      timeout: 30_000,
+    });
+    // the socket stays open for the page, but nothing it writes gets through
+    await context.setOffline(true);
+    const text = '离线时写下，重启后才发出';
+    await chat(a).locator('.chat-page__field').fill(text);
+    await chat(a).locator('[aria-label="send"]').click();
+    await expect.poll(() => rows(a).last().innerText()).toContain(text);
+    await gaveUp;
+    expect(await rows(a).last().locator('.chat-row__resend').count()).toBe(0);
+
+    // the app is closed while offline (what its socket still held never gets out) and started
+    // again while its link is still refused
+    await setSwitch(e2e.env, 'im.refuseConnections', true);
+    await fetch(`${e2e.env.devserverUrl}/__test/im/close`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: '1001', terminate: true }),
+    });
+    await a.close();
+    await context.setOffline(false);
+    const again = await context.newPage();
+    await again.goto('/');
+    await tab(again).waitFor({ timeout: 15_000 });
+    await openChat(again);
+    const last = () => rows(again).last();
+    await expect.poll(() => last().innerText(), { timeout: 10_000 }).toContain(text);
+    expect(await last().locator('.chat-row__resend').count()).toBe(0);
+    const sent = () => bodies().filter((body) => body.m === text);
+    expect(sent()).toHaveLength(0);
+
+    const b = await signedIn('13800000002');
+    await setSwitch(e2e.env, 'im.refuseConnections', null);
+    await expect.poll(() => sent().length, { timeout: 20_000 }).toBe(1);
+    await openChat(b);
+    await expect.poll(() => rows(b).last().innerText(), { timeout: 10_000 }).toContain(text);
+    expect(sent()).toHaveLength(1);
+    expect(await last().locator('.chat-row__resend').count()).toBe(0);
+  }, 90_000);
 
   it('a picture and a browser-recorded video wait in the strip with its length, then go as one news message', async () => {
     const a = await signedIn('13800000001');

@@ -2,8 +2,9 @@
  * The vertical video feed for demo user 1001 (林小满), opened at a video post as its card opens
  * it: the first video plays, the next one is fetched whole and waits decoded under the page, a
  * swipe plays it from its start without asking the network again, at most three players live,
- * the app leaving and coming back pauses and restarts the video, the user's own post is deleted
- * from the more sheet, and search leaves the feed.
+ * the app leaving and coming back pauses and restarts the video, a first video the browser would
+ * not start without a tap waits paused with its play symbol, the user's own post is deleted from
+ * the more sheet, and search leaves the feed.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -22,7 +23,7 @@ import {
 } from '../devserver/rest/video_feed';
 import { useE2eEnv } from './support/app_env';
 import { dragByTouch } from './support/touch_gestures';
-import { signedInAtHome, stack } from './support/app_at_page';
+import { signedInAtHome, signedInToResume, stack } from './support/app_at_page';
 
 const e2e = useE2eEnv();
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -129,6 +130,34 @@ describe('the vertical video feed', () => {
     await setVisibility(page, 'visible');
     await expect.poll(async () => (await videoState(page, posts[0].id))?.paused).toBe(false);
     expect((await videoState(page, posts[0].id))!.time).toBeLessThan(1);
+  });
+
+  it('opened by its address before any tap, the first video waits paused with its play symbol; a tap plays it', async () => {
+    const signedIn = await signedInToResume(e2e.env, '13800000001');
+    const context = signedIn.context();
+    await signedIn.close();
+    const page = await context.newPage();
+    // the browser's autoplay policy: a page plays media only after a gesture of the user on it
+    await page.addInitScript(() => {
+      let gesture = false;
+      for (const type of ['pointerdown', 'touchstart', 'keydown'])
+        document.addEventListener(type, (e) => void (gesture ||= e.isTrusted), true);
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (gesture) return play.call(this);
+        return Promise.reject(new DOMException('play() needs a user gesture first', 'NotAllowedError'));
+      };
+    });
+    await page.goto('/videoFeed?postId=3002');
+    const surface = feed(page).locator('.feed-item[data-post-id="3002"] .feed-video');
+    await surface.locator('.feed-video__play').waitFor({ timeout: 15_000 });
+    expect(await surface.getAttribute('data-ready')).toBe('true');
+    expect(await surface.locator('.feed-video__ring').count()).toBe(0);
+    expect((await videoState(page, 3002))?.paused).toBe(true);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/video_feed_tap_to_play.png` });
+    await surface.click();
+    await expect.poll(async () => (await videoState(page, 3002))?.paused).toBe(false);
+    await expect.poll(() => surface.locator('.feed-video__play').count()).toBe(0);
   });
 
   it('own post: "删除" asks "是否删除词条笔记？" and its page leaves the feed', async () => {

@@ -119,7 +119,8 @@ export class ImHub implements ImPush {
 
   /**
    * Test routes under "/__test/im/": "kick" {userId} sends the kicked frame (54), "close" {userId}
-   * closes the user's sockets, "push" {userId, frame} sends any frame (fields as given, e.g. "QoS"
+   * closes the user's sockets (with "terminate" true it drops them without a closing handshake, as
+   * a lost network does: what the client still writes on them never arrives), "push" {userId, frame} sends any frame (fields as given, e.g. "QoS"
    * false or "typeu" -1; a text is sent as it is). Each answers how many sockets it reached.
    */
   registerTestRoutes(router: Router): void {
@@ -135,7 +136,11 @@ export class ImHub implements ImPush {
     );
     router.post('im/close', (ctx) => {
       const sockets = this.socketsOf(requireString(ctx.body, 'userId'));
-      for (const ws of sockets) ws.close(1000);
+      const drop = asObject(ctx.body).terminate === true;
+      for (const ws of sockets) {
+        if (drop) ws.terminate();
+        else ws.close(1000);
+      }
       return ok(sockets.length);
     });
     router.post('im/push', (ctx) => {

@@ -113,4 +113,10 @@ describe('IM test switches', () => {
     expect(await client.closed()).toBe(1000);
     expect(client.ws.readyState).toBe(WebSocket.CLOSED);
   });
+
+  it("terminates a signed-in user's socket without a closing handshake", async () => {
+    const client = await signedIn();
+    expect((await post('im/close', { userId: A.userId, terminate: true })).data).toBe(1);
+    expect(await client.closed()).toBe(1006);
+  });
 });

@@ -75,6 +75,45 @@ describe('forgotten password', () => {
   });
 });
 
+describe('an account of area code 852', () => {
+  const PHONE_852 = '13800000005';
+  const operations: Array<[string, (code: string, cc: string) => Promise<{ code: number }>]> = [
+    [
+      'checks a reset code',
+      (code, cc) =>
+        call(
+          'GET',
+          `auth/resetPassword/checkCode?${new URLSearchParams({ countryCode: cc, phone: PHONE_852, code })}`,
+        ),
+    ],
+    [
+      'resets the password',
+      (code, cc) =>
+        call('POST', 'auth/resetPassword', resetBody(code, { phone: PHONE_852, countryCode: cc })),
+    ],
+    [
+      'changes the password signed in',
+      (code, cc) =>
+        call(
+          'POST',
+          'app/user/updatePassword',
+          { password: 'abc12345', phone: PHONE_852, code, countryCode: cc },
+          'demo-token-1005',
+        ),
+    ],
+  ];
+
+  it.each(
+    operations.flatMap(([name, run]) => [
+      [name, '852', true, run] as const,
+      [name, '86', false, run] as const,
+    ]),
+  )('%s with country code %s: taken %s', async (_name, cc, taken, run) => {
+    const reply = await run(await codeFor(PHONE_852), cc);
+    expect(reply.code === 200).toBe(taken);
+  });
+});
+
 describe('password change', () => {
   it('a signed-in user changes the password of the own phone only', async () => {
     const code = await codeFor(PHONE);

@@ -68,7 +68,8 @@ export function realNameJson(user: DevUser): Record<string, unknown> {
 }
 
 /** The country code of the account's phone, digits only. */
-const countryOf = (user: DevUser): string => (user.countryCode || user.areaCode || '86').replace(/\D/g, '');
+export const countryOf = (user: DevUser): string =>
+  (user.countryCode || user.areaCode || '86').replace(/\D/g, '');
 
 /** Ends every session of the user. */
 function endSessions(state: DevState, userId: string): void {

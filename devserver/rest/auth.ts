@@ -17,7 +17,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { DevState, DevUser } from '../state';
-import { withdrawCancellation } from './account_safety';
+import { countryOf, withdrawCancellation } from './account_safety';
 import { checkSmsCode } from './sms';
 import { delayBySwitch, setPasswordByCode, USER_MSG, userByPhone } from './user';
 import { asObject, authed, fail, ok, type Reply, type RequestContext, type Router } from './router';
@@ -140,7 +140,8 @@ function verifyFace(ctx: RequestContext): Reply {
 /** GET: countryCode (digits), phone and code; the code stays valid for the reset itself. */
 function checkResetCode(ctx: RequestContext): Reply {
   const { countryCode = '', phone = '', code = '' } = ctx.query;
-  if (countryCode !== '86' || !byPhone(ctx.state, phone)) return fail(500, USER_MSG.unknownPhone);
+  const user = byPhone(ctx.state, phone);
+  if (!user || countryCode !== countryOf(user)) return fail(500, USER_MSG.unknownPhone);
   return checkSmsCode(ctx.state, phone, code, false) ? ok(null) : fail(500, AUTH_MSG.wrongCode);
 }
 

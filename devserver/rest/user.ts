@@ -15,7 +15,7 @@
  */
 import { defaultUserSettings } from '../seed';
 import type { DevState, DevUser } from '../state';
-import { realNameJson } from './account_safety';
+import { countryOf, realNameJson } from './account_safety';
 import { isVipMember } from './fancy_number';
 import { checkSmsCode } from './sms';
 import {
@@ -100,16 +100,17 @@ export const userByPhone = (state: DevState, phone: string): DevUser | undefined
   phone === '' ? undefined : [...state.users.values()].find((u) => u.phone === phone);
 
 /**
- * Sets `user`'s password when the body ("countryCode", "phone", "code", "password") carries a
- * valid password and the code last sent to the phone (used up); null then, the failure reply
- * otherwise. Only "+86" accounts exist here.
+ * Sets `user`'s password when the body ("countryCode", "phone", "code", "password") carries the
+ * account's own country code ("86" for an unknown phone), a valid password and the code last sent
+ * to the phone (used up); null then, the failure reply otherwise.
  */
 export function setPasswordByCode(
   state: DevState,
   body: Record<string, unknown>,
   user: DevUser | undefined,
 ): Reply | null {
-  if (field(body, 'countryCode') !== '86') return fail(500, USER_MSG.badCountryCode);
+  if (field(body, 'countryCode') !== (user ? countryOf(user) : '86'))
+    return fail(500, USER_MSG.badCountryCode);
   if (!user) return fail(500, USER_MSG.unknownPhone);
   const password = typeof body.password === 'string' ? body.password : '';
   if (!isValidLoginPassword(password)) return fail(500, USER_MSG.badPassword);

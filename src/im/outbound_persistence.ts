@@ -121,6 +121,28 @@ export async function writeOutbound(
 }
 
 /**
+ * Takes the entries `drop` picks out of what the preferences keep for `userId`: its queues under
+ * the key and the copy kept for the account. A value left unchanged is not written.
+ */
+export async function dropFromStoredOutbound(
+  prefs: PlainPreferences,
+  userId: string,
+  drop: (entry: JsonMap) => boolean,
+): Promise<void> {
+  if (userId === '') return;
+  const writes: Array<Promise<unknown>> = [];
+  for (const key of [OUTBOUND_PENDING_KEY, parkedKey(userId)]) {
+    const stored = readOrNull(prefs, key);
+    if (stored === null || stored.userId !== userId) continue;
+    const pending = stored.pending.filter((e) => !drop(e));
+    const qosPending = stored.qosPending.filter((e) => !drop(e));
+    if (pending.length === stored.pending.length && qosPending.length === stored.qosPending.length) continue;
+    writes.push(prefs.setString(key, JSON.stringify({ userId, pending, qosPending })));
+  }
+  await Promise.all(writes);
+}
+
+/**
  * What to restore for `userId` after its login: the key's value when it is this account's (another
  * account's is kept for it; an unreadable or ownerless one is deleted), then what was kept for this
  * account. `release` forgets the kept copy once the restored queues are written under the key.

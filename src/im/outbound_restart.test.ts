@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SWITCH_REFUSE_CONNECTIONS } from '../../devserver/im/hub';
+import { existsSync, readFileSync } from 'node:fs';
+import { SWITCH_REFUSE_CONNECTIONS, SWITCH_WITHHOLD_RECEIPTS } from '../../devserver/im/hub';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { ImTestClient } from '../../devserver/testing/im_test_client';
 
@@ -54,6 +55,28 @@ function client(
 const exited = (child: ChildProcessWithoutNullStreams) =>
   new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
 
+/** The fingerprints of both persisted lists in the preferences file. */
+function persistedFps(prefsFile: string): { pending: string[]; qosPending: string[] } {
+  const none = { pending: [], qosPending: [] };
+  if (!existsSync(prefsFile)) return none;
+  const raw = (JSON.parse(readFileSync(prefsFile, 'utf8')) as Record<string, string>)
+    .im_ws_outbound_pending_v1;
+  if (raw === undefined) return none;
+  const value = JSON.parse(JSON.parse(raw) as string) as Record<
+    'pending' | 'qosPending',
+    Array<{ fp: string }>
+  >;
+  return { pending: value.pending.map((e) => e.fp), qosPending: value.qosPending.map((e) => e.fp) };
+}
+
+/** The fingerprints of the data frames the devserver received. */
+const dataFramesIn = (dev: DevServer) =>
+  dev.recorder.frames
+    .filter((f) => f.direction === 'in')
+    .map((f) => JSON.parse(f.frame) as { type: number; fp: string | null })
+    .filter((f) => f.type === 2)
+    .map((f) => f.fp);
+
 describe('the persisted outbound queue across a restart of the client', () => {
   it('keeps messages queued while the server refused, and sends each once after the next login', async () => {
     const prefs = path.join(dir, 'prefs.json');
@@ -77,12 +100,7 @@ describe('the persisted outbound queue across a restart of the client', () => {
       expect(delivered.map((f) => JSON.parse(f.dataContent ?? '{}').m)).toEqual(['text fp-r1', 'text fp-r2']);
       // nothing more is written: the resend pass and the daemon leave acknowledged messages alone
       await new Promise((r) => setTimeout(r, 1500));
-      const written = dev.recorder.frames
-        .filter((f) => f.direction === 'in')
-        .map((f) => JSON.parse(f.frame) as { type: number; fp: string | null })
-        .filter((f) => f.type === 2)
-        .map((f) => f.fp);
-      expect(written).toEqual(['fp-r1', 'fp-r2']);
+      expect(dataFramesIn(dev)).toEqual(['fp-r1', 'fp-r2']);
     } finally {
       second.child.kill();
       await exited(second.child);
@@ -108,16 +126,42 @@ describe('the persisted outbound queue across a restart of the client', () => {
       await resumed.line(/^receipt fp-s1 \d+$/);
       await resumed.line(/^receipt fp-s2 \d+$/);
       await new Promise((r) => setTimeout(r, 1500));
-      const written = dev.recorder.frames
-        .filter((f) => f.direction === 'in')
-        .map((f) => JSON.parse(f.frame) as { type: number; fp: string | null })
-        .filter((f) => f.type === 2 && f.fp?.startsWith('fp-s'))
-        .map((f) => f.fp);
-      expect(written.sort()).toEqual(['fp-s1', 'fp-s2']);
+      expect(
+        dataFramesIn(dev)
+          .filter((fp) => fp?.startsWith('fp-s'))
+          .sort(),
+      ).toEqual(['fp-s1', 'fp-s2']);
     } finally {
       resumed.child.kill();
       await exited(resumed.child);
       await peer.close();
+    }
+  }, 40_000);
+
+  it('keeps a message written but never acknowledged, and sends it after the next login of the next run', async () => {
+    const prefs = path.join(dir, 'prefs-unacknowledged.json');
+    dev.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);
+    const first = client(prefs, 'send', 'fp-u1');
+    try {
+      // written, resent twice, then given up on: what the run leaves must still hold it
+      await expect
+        .poll(() => dataFramesIn(dev).filter((fp) => fp === 'fp-u1').length, { timeout: 15_000 })
+        .toBe(3);
+      await expect.poll(() => persistedFps(prefs).qosPending, { timeout: 10_000 }).toEqual([]);
+      expect(persistedFps(prefs).pending).toEqual(['fp-u1']);
+    } finally {
+      first.child.kill('SIGKILL');
+      await exited(first.child);
+      dev.recorder.switches.delete(SWITCH_WITHHOLD_RECEIPTS);
+    }
+
+    const second = client(prefs, 'resume');
+    try {
+      await second.line(/^receipt fp-u1 \d+$/);
+      expect(dataFramesIn(dev).filter((fp) => fp === 'fp-u1')).toHaveLength(4);
+    } finally {
+      second.child.kill();
+      await exited(second.child);
     }
   }, 40_000);
 });

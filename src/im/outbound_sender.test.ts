@@ -40,19 +40,74 @@ describe('sending', () => {
     expect(dataFrames(socket)).toHaveLength(1);
   });
 
-  it('without a receipt the frame is written three times in all, then fails and its local copy is marked failed', async () => {
+  it.each([
+    ['a one-to-one chat message', 3],
+    ['a group chat message', 44],
+  ])(
+    'without a receipt %s is written three times, then waits in the persisted queue, unmarked, for the next link',
+    async (_kind, typeu) => {
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('1002', '1001', 'fp-wait', typeu, body('x'));
+      const [tracked] = QoS4SendDaemon.instance.getAllMessages();
+      await tick(30_000);
+      expect(dataFrames(socket, 'fp-wait')).toHaveLength(3);
+      expect(QoS4SendDaemon.instance.exist('fp-wait')).toBe(false);
+      expect(tracked.isCompleted).toBe(false);
+      expect(h.world.failed).toEqual([]);
+      expect(persistedOutbound(h.world)).toMatchObject({ pending: [{ fp: 'fp-wait', retryCount: 0 }] });
+      // the next link writes it again, with both resends of its own
+      socket.end();
+      await tick(1000);
+      h.server.last.loginReply(0);
+      await tick(800);
+      expect(dataFrames(h.server.last, 'fp-wait')).toHaveLength(1);
+      await tick(10_000);
+      expect(dataFrames(h.server.last, 'fp-wait')).toHaveLength(3);
+      h.server.last.receive({ type: 4, fp: 'fp-wait', seq: 9 });
+      expect(await tracked.completer!.promise).toBe(true);
+      expect(h.world.sent).toEqual([{ fp: 'fp-wait', seq: 9 }]);
+      await tick(0);
+      expect(persistedOutbound(h.world)).toEqual({ userId: '1001', pending: [], qosPending: [] });
+    },
+  );
+
+  it.each([
+    ['a call offer', 17],
+    ['a read receipt', 59],
+  ])('without a receipt %s is written three times in all, then fails', async (_kind, typeu) => {
     const { manager, socket } = await h.signedIn();
-    void manager.sendMessage('1002', '1001', 'fp-lost', 3, body('x'));
+    void manager.sendMessage('1002', '1001', 'fp-lost', typeu, body('x'));
     const tracked = QoS4SendDaemon.instance.getAllMessages()[0];
     await tick(30_000);
     expect(dataFrames(socket, 'fp-lost')).toHaveLength(3);
     expect(new Set(dataFrames(socket, 'fp-lost').map((f) => JSON.stringify(f))).size).toBe(1);
     expect(await tracked.completer!.promise).toBe(false);
     expect(h.world.failed).toEqual(['fp-lost']);
-    // a late receipt still reaches the listener, and marks the local copy sent under its seq
+    expect(manager.outbound._pendingQueue).toEqual([]);
+    // a late receipt still reaches the listener
     socket.receive({ type: 4, fp: 'fp-lost', seq: 9 });
     expect(h.listener.receipted).toEqual([{ seq: 9, fp: 'fp-lost' }]);
-    expect(h.world.sent).toEqual([{ fp: 'fp-lost', seq: 9 }]);
+  });
+
+  it('a chat message the daemon gave up on waits in send order before what was queued after it', async () => {
+    const { manager, socket } = await h.signedIn();
+    void manager.sendMessage('1002', '1001', 'early', 3, 'x');
+    await tick(1);
+    socket.failWrites = new Error('buffer full');
+    void manager.sendMessage('1002', '1001', 'late', 3, 'y');
+    await tick(30_000);
+    expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(['early', 'late']);
+  });
+
+  it('a receipt for a chat message waiting for the next link takes it out of the queue and marks it sent', async () => {
+    const { manager, socket } = await h.signedIn();
+    const sent = manager.sendMessage('1002', '1001', 'fp-late', 3, 'x');
+    await tick(30_000);
+    expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(['fp-late']);
+    socket.receive({ type: 4, fp: 'fp-late', seq: 12 });
+    expect(await sent).toBe(true);
+    expect(manager.outbound._pendingQueue).toEqual([]);
+    expect(h.world.sent).toEqual([{ fp: 'fp-late', seq: 12 }]);
   });
 
   it('resends once after the next login what the last link left unacknowledged, ahead of a message sent since', async () => {
@@ -88,7 +143,9 @@ describe('sending', () => {
         return counts;
       };
       expect(await writesAt(0, 799, 800, 4999, 5000, 9999, 10000, 15000)).toEqual([0, 0, 1, 1, 2, 2, 3, 3]);
-      expect(await tracked.completer!.promise).toBe(false);
+      // given up on this link, it waits for the next one
+      expect(tracked.isCompleted).toBe(false);
+      expect(manager.outbound._pendingQueue).toEqual([tracked]);
     },
   );
 
@@ -317,6 +374,74 @@ describe('the persisted copy across accounts and restarts', () => {
     void manager.sendMessage('1002', '1001', 'second', 3, 'x');
     await tick(0);
     expect(dataFrames(socket).map((f) => f.fp)).toEqual(['first', 'second']);
+  });
+
+  // where a message waits when the user deletes it: 'gone' is deleted, 'kept' is not
+  const deletedWhile: Array<[string, () => Promise<WebSocketManager>]> = [
+    [
+      'queued while offline',
+      async () => {
+        const manager = h.create('1001');
+        void manager.sendMessage('1002', '1001', 'gone', 3, 'x');
+        void manager.sendMessage('1002', '1001', 'kept', 3, 'y');
+        await tick(0);
+        return manager;
+      },
+    ],
+    [
+      'left by an earlier run',
+      async () => {
+        store('im_ws_outbound_pending_v1', {
+          userId: '1001',
+          pending: [entry('gone'), entry('kept')],
+          qosPending: [],
+        });
+        return h.create('1001');
+      },
+    ],
+    [
+      'kept for the account at a disconnect',
+      async () => {
+        store(parkedKey('1001'), { userId: '1001', pending: [entry('kept')], qosPending: [entry('gone')] });
+        return h.create('1001');
+      },
+    ],
+    [
+      'given up on by the daemon',
+      async () => {
+        const { manager, socket } = await h.signedIn('1001');
+        void manager.sendMessage('1002', '1001', 'gone', 3, 'x');
+        void manager.sendMessage('1002', '1001', 'kept', 3, 'y');
+        await tick(30_000);
+        socket.end();
+        return manager;
+      },
+    ],
+  ];
+
+  it.each(deletedWhile)(
+    'a message %s, then deleted, is kept nowhere and not written after the next login',
+    async (_name, arrange) => {
+      const manager = await arrange();
+      manager.withdraw((m) => m.fp === 'gone');
+      await tick(0);
+      for (const value of h.world.prefs.data.values()) expect(value).not.toContain('gone');
+      await tick(2000);
+      h.server.last.loginReply(0);
+      await tick(800);
+      expect(dataFrames(h.server.last).map((f) => f.fp)).toEqual(['kept']);
+    },
+  );
+
+  it('a message deleted while its frame awaits the receipt is neither resent nor marked failed', async () => {
+    const { manager, socket } = await h.signedIn('1001');
+    void manager.sendMessage('1002', '1001', 'gone', 3, 'x');
+    const [tracked] = QoS4SendDaemon.instance.getAllMessages();
+    manager.withdraw((m) => m.fp === 'gone');
+    expect(await tracked.completer!.promise).toBe(false);
+    await tick(30_000);
+    expect(dataFrames(socket, 'gone')).toHaveLength(1);
+    expect(h.world.failed).toEqual([]);
   });
 
   it('after disconnect() the value holds empty lists, and the unsent messages wait for the same account', async () => {

@@ -11,6 +11,7 @@ import { describeImError, logIm } from './im_log';
 import type { ImLoginInfo } from './im_login_info';
 import type { ManagerLifetime } from './manager_lifetime';
 import {
+  dropFromStoredOutbound,
   encodeOutbound,
   outboundWaits,
   parkOutbound,
@@ -18,7 +19,7 @@ import {
   writeOutbound,
 } from './outbound_persistence';
 import { PendingMessage } from './pending_message';
-import { FrameType, Protocol } from './protocol';
+import { FrameType, isChatMessageKind, Protocol } from './protocol';
 import { QoS4SendDaemon } from './qos4_send_daemon';
 
 export const RESTORE_AFTER_LOGIN_MS = 800;
@@ -67,8 +68,39 @@ export class OutboundSender {
     this._qosDaemon.setLink({
       manager: this,
       persist: () => this._schedulePersistOutboundQueues(),
-      lost: (messages) => this._markStoredFailed(messages.map((m) => m.fp)),
+      gaveUp: (messages) => this._onGivenUp(messages),
     });
+  }
+
+  /**
+   * The daemon gave up on these messages on the current link. A chat message waits for the next
+   * link in the queue (persisted, so also across a restart) until the server answers it or the user
+   * deletes it; any other frame (call signals, read receipts, notices) is of its moment and fails.
+   */
+  private _onGivenUp(messages: readonly PendingMessage[]): void {
+    const failed: string[] = [];
+    for (const message of messages) {
+      if (isChatMessageKind(message.typeu) && !this._disposed) {
+        logIm(`【QoS】消息未获回执，等待下次连接重发: ${message.fp}`);
+        message.retryCount = 0;
+        this._requeueInOrder(message);
+      } else {
+        message.markAsFailed();
+        failed.push(message.fp);
+      }
+    }
+    this._markStoredFailed(failed);
+  }
+
+  /** Queues `message` before the first queued message made after it, so the queue keeps send order. */
+  private _requeueInOrder(message: PendingMessage): void {
+    this._addToPendingQueue(message);
+    const queue = this._pendingQueue;
+    const at = queue.indexOf(message);
+    if (at < 0) return;
+    queue.splice(at, 1);
+    const later = queue.findIndex((m) => m.timestamp > message.timestamp);
+    queue.splice(later < 0 ? queue.length : later, 0, message);
   }
 
   /** The manager is disposed: the daemon no longer resends through it. */
@@ -382,6 +414,28 @@ export class OutboundSender {
     if (queued.length > 0) this._pendingQueue = this._pendingQueue.filter((m) => m.fp !== fp);
     for (const message of queued) message.markAsFailed();
     if (tracked || queued.length > 0) this._schedulePersistOutboundQueues();
+  }
+
+  /**
+   * The user deleted the messages `match` picks: wherever they wait (the queue, the daemon, the
+   * copies the preferences keep from an earlier run or sign-in) they are written no more, and
+   * their sends resolve false. Their local copies are the deleter's business.
+   */
+  withdraw(match: (message: PendingMessage) => boolean): void {
+    const queued = this._pendingQueue.filter(match);
+    if (queued.length > 0) this._pendingQueue = this._pendingQueue.filter((m) => !queued.includes(m));
+    for (const message of queued) message.markAsFailed();
+    const tracked = this._qosDaemon.manager === this ? this._qosDaemon.getAllMessages().filter(match) : [];
+    for (const message of tracked) this._qosDaemon.markAsTerminalFailed(message.fp);
+    if (queued.length > 0 || tracked.length > 0) this._schedulePersistOutboundQueues();
+    void imHooks
+      .preferences()
+      .then((prefs) =>
+        dropFromStoredOutbound(prefs, this.loginInfo.loginUserId, (entry) =>
+          match(PendingMessage.fromSnapshot(entry)),
+        ),
+      )
+      .catch((e: unknown) => logIm(`【WS】持久化待发队列失败: ${describeImError(e)}`));
   }
 
   /** The local copies of these messages failed to send (status 2), so the user can resend them. */

@@ -23,6 +23,15 @@ export const FrameType = {
   refused: 55,
 } as const;
 
+/**
+ * "typeu" of the chat messages the client writes, one-to-one and group: the user sees each in the
+ * chat, so each waits for the link until the server answers it or the user deletes it.
+ */
+export const ChatMessageKind = { single: 3, group: 44 } as const;
+
+export const isChatMessageKind = (typeu: number): boolean =>
+  typeu === ChatMessageKind.single || typeu === ChatMessageKind.group;
+
 /** "typeu" of every control frame the client writes; a data frame with it is neither receipted nor dispatched. */
 export const CONTROL_TYPEU = -1;
 

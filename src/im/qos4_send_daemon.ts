@@ -1,8 +1,9 @@
 /**
  * The delivery daemon: tracks every written data frame until its receipt arrives, resends a frame
  * whose receipt is late (more than 3 s after it was tracked, or written again after a new login; at
- * most twice) and declares it lost after that. One daemon serves the whole app; the current
- * connection manager's outbound side links itself to it.
+ * most twice) and gives up on it after that: the linked sender then fails it, or keeps it waiting
+ * for the next link. One daemon serves the whole app; the current connection manager's outbound
+ * side links itself to it.
  */
 import { describeImError, logIm } from './im_log';
 import type { PendingMessage } from './pending_message';
@@ -20,8 +21,11 @@ export interface QoSLink {
   manager: QoSSender;
   /** Schedules persisting both outbound queues. */
   persist: () => void;
-  /** Messages the daemon gave up on, after their futures completed with false. */
-  lost: (messages: PendingMessage[]) => void;
+  /**
+   * Messages the daemon gave up on, untracked and not completed yet: the sender fails each, or
+   * keeps it waiting for the next link.
+   */
+  gaveUp: (messages: PendingMessage[]) => void;
 }
 
 export class QoS4SendDaemon {
@@ -147,7 +151,7 @@ export class QoS4SendDaemon {
     if (this.checking || !this.running || !this.manager) return;
     this.checking = true;
     try {
-      const lost: PendingMessage[] = [];
+      const givenUp: PendingMessage[] = [];
       const now = Date.now();
       for (const [fp, message] of [...this.sentMessages]) {
         if (message.completer === null || message.isAcknowledged) {
@@ -158,11 +162,11 @@ export class QoS4SendDaemon {
           this._retrySendMessage(message);
         } else {
           logIm(`【QoS】消息重传次数已达上限: ${fp}`);
-          lost.push(message);
+          givenUp.push(message);
           this.remove(fp);
         }
       }
-      this._notifyMessageLost(lost);
+      this._notifyGivenUp(givenUp);
     } catch (e) {
       logIm(`【QoS】运行时异常: ${describeImError(e)}`);
     } finally {
@@ -181,10 +185,12 @@ export class QoS4SendDaemon {
     });
   }
 
-  private _notifyMessageLost(lost: PendingMessage[]): void {
-    const failed = lost.filter((m) => !m.isCompleted);
-    for (const message of failed) message.markAsFailed();
-    if (failed.length > 0) this.link?.lost(failed);
+  /** Without a linked sender, a message given up on fails. */
+  private _notifyGivenUp(givenUp: PendingMessage[]): void {
+    const unfinished = givenUp.filter((m) => !m.isCompleted);
+    if (unfinished.length === 0) return;
+    if (this.link !== null) this.link.gaveUp(unfinished);
+    else for (const message of unfinished) message.markAsFailed();
   }
 
   /** Test support: a fresh daemon for the next `instance`. */

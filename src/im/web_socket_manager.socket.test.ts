@@ -201,14 +201,21 @@ describe('against the devserver', () => {
     expect(history()).toEqual(order);
   }, 30_000);
 
-  it('a withheld receipt gives exactly three writes of one fingerprint, then the stored message is failed', async () => {
+  it('a withheld receipt gives three writes of one fingerprint; the message then waits unmarked, and the next link delivers it', async () => {
     dev.recorder.switches.set(SWITCH_WITHHOLD_RECEIPTS, true);
     const manager = await signedInManager();
     const content = await localCopy('fp-lost', '在吗');
+    const before = (await stored('fp-lost'))?.status;
     void manager.sendMessage('1002', '1001', 'fp-lost', 3, content);
-    const [tracked] = QoS4SendDaemon.instance.getAllMessages();
-    expect(await tracked.completer!.promise).toBe(false);
+    await expect
+      .poll(() => manager.outbound._pendingQueue.map((m) => m.fp), { timeout: 25_000, interval: 100 })
+      .toEqual(['fp-lost']);
     expect(framesIn('fp-lost')).toHaveLength(3);
-    await expect.poll(async () => (await stored('fp-lost'))?.status).toBe(2);
+    expect((await stored('fp-lost'))?.status).toBe(before);
+
+    dev.recorder.switches.delete(SWITCH_WITHHOLD_RECEIPTS);
+    await fetch(`${dev.url}/__test/im/close`, { method: 'POST', body: JSON.stringify({ userId: '1001' }) });
+    await expect.poll(async () => (await stored('fp-lost'))?.status, { timeout: 10_000 }).toBe(1);
+    expect(framesIn('fp-lost')).toHaveLength(4);
   }, 40_000);
 });

@@ -10,6 +10,7 @@ import { ImConnection } from './im_connection';
 import type { ImLoginInfo } from './im_login_info';
 import { ManagerLifetime } from './manager_lifetime';
 import { OutboundSender } from './outbound_sender';
+import type { PendingMessage } from './pending_message';
 import type { Protocol } from './protocol';
 
 export class WebSocketManager {
@@ -59,6 +60,11 @@ export class WebSocketManager {
   /** Sends a data frame, or queues it until the next login (see `OutboundSender.sendMessage`). */
   sendMessage(to: string, from: string, fp: string, typeu: number, content: string): Promise<boolean> {
     return this.outbound.sendMessage(to, from, fp, typeu, content);
+  }
+
+  /** Messages the user deleted are not sent any more (see `OutboundSender.withdraw`). */
+  withdraw(match: (message: PendingMessage) => boolean): void {
+    this.outbound.withdraw(match);
   }
 
   _isReallyConnected(): boolean {

@@ -215,3 +215,20 @@ export function isVipUser(user: AuthedInfo | null): boolean {
   if (user.vipActive !== null) return user.vipActive;
   return user.vipType !== null && user.vipType > 0;
 }
+
+/**
+ * The dialling code of the account's phone as the server holds it: its country code, else its
+ * area code, trimmed and without "+"; null when the record has neither.
+ */
+export function accountDialCode(user: AuthedInfo | null | undefined): string | null {
+  for (const code of [user?.countryCode, user?.areaCode]) {
+    const digits = (code ?? '').trim().replace(/^\+/, '');
+    if (digits !== '') return digits;
+  }
+  return null;
+}
+
+/** The account's dialling code as a page shows it: "+" and its own code, "+86" when it has none. */
+export function shownDialCode(user: AuthedInfo | null | undefined): string {
+  return `+${accountDialCode(user) ?? '86'}`;
+}

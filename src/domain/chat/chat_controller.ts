@@ -95,6 +95,11 @@ export interface ChatControllerLinks {
   conversations(): ChatConversations | null;
   /** Sends a failed message again under its own client id. */
   resend(message: ChatRecordMessage): Promise<void>;
+  /**
+   * The user deleted messages of the conversation: those of them still waiting to be sent (the
+   * given client ids, or every one of the conversation for null) are not sent any more.
+   */
+  withdrawUnsent(conversationId: string, clientMsgIds: ReadonlySet<string> | null): void;
   /** A user's name as the user's friends list shows it (own nickname, remark, nickname), else `defaultName`. */
   friendRemarkName(userId: string, defaultName: string | null): string;
 }
@@ -102,6 +107,7 @@ export interface ChatControllerLinks {
 const UNLINKED: ChatControllerLinks = {
   conversations: () => null,
   resend: async () => console.warn('[chat] no sender to resend a message with'),
+  withdrawUnsent: () => undefined,
   friendRemarkName: (_userId, defaultName) => defaultName ?? '',
 };
 
@@ -671,6 +677,7 @@ export class ChatController {
   private removeDeleted(conversationId: string, clientMsgIds: readonly string[]): void {
     const ids = new Set(clientMsgIds.filter((id) => !isBlank(id)));
     if (ids.size === 0) return;
+    this.links.withdrawUnsent(conversationId, ids);
     if (conversationId === this.conversationId)
       this.messageList = this.messageList.filter((m) => !ids.has(m.clientMsgId ?? ''));
     for (const id of ids) void store().deleteMessage(conversationId, id);
@@ -713,6 +720,7 @@ export class ChatController {
     const covered = Math.max(listedMax, row?.maxSeq ?? 0, last?.seq ?? 0);
     const reply = await ApiChat.instance.clearChatMessageList(conversationId);
     if (!reply.isSuccess) return false;
+    this.links.withdrawUnsent(conversationId, null);
     await store().clearChatCacheThroughSeq(conversationId, covered);
     await this.links.conversations()?.clearedThrough(conversationId, covered, last?.seq ?? 0);
     if (conversationId === this.conversationId)

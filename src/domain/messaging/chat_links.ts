@@ -11,6 +11,7 @@ import type { ChatControllerLinks } from '@/domain/chat/chat_controller';
 export const appChatLinks: ChatControllerLinks = {
   conversations: () => maybeFind(ConversationController) ?? null,
   resend: async (message) => void (await MessageHelp.resendMessage(message)),
+  withdrawUnsent: (conversationId, clientMsgIds) => MessageHelp.withdrawUnsent(conversationId, clientMsgIds),
   friendRemarkName: (userId, defaultName) =>
     maybeFind(FriendController)?.getFriendRemarkName(userId, { defaultName }) ?? defaultName ?? '',
 };

@@ -4,7 +4,11 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
-import { SWITCH_REFUSE_DATA, SWITCH_WITHHOLD_RECEIPTS } from '../../../devserver/im/hub';
+import {
+  SWITCH_REFUSE_CONNECTIONS,
+  SWITCH_REFUSE_DATA,
+  SWITCH_WITHHOLD_RECEIPTS,
+} from '../../../devserver/im/hub';
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import { maybeFind } from '@/core/registry';
 import { imHooks, installImHooks } from '@/im/im_hooks';
@@ -213,6 +217,31 @@ describe('a message that cannot be sent', () => {
     });
     await expect.poll(() => [chat().messageList[0].seq, chat().messageList[0].status]).toEqual([77, 1]);
     await expect.poll(async () => (await stored(fp!))?.status).toBe(1);
+  });
+});
+
+describe('a message waiting for the link', () => {
+  it.each([
+    ['deleted', (fp: string) => chat().deleteMessage([], [fp])],
+    ['cleared with its chat', () => chat().clearCurrentChatCache(CONV)],
+  ])('%s by the user is not sent when the link returns', async (_name, remove) => {
+    const manager = await connected();
+    await chat().setCurrentChat(CONV);
+    await switchOn(SWITCH_REFUSE_CONNECTIONS, true);
+    await fetch(`${world.dev.server.url}/__test/im/close`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: A.userId }),
+    });
+    await expect.poll(() => manager._isReallyConnected()).toBe(false);
+    const { fp } = await MessageHelp.sendMessage(B.userId, '删掉的这条', 0);
+    expect(await remove(fp!)).toBe(true);
+
+    await switchOn(SWITCH_REFUSE_CONNECTIONS, null);
+    await expect.poll(() => manager._isReallyConnected(), { timeout: 10_000 }).toBe(true);
+    // a message sent as the link returns is written after whatever waited
+    const { fp: next } = await MessageHelp.sendMessage(B.userId, '之后的', 0);
+    await expect.poll(() => framesOf(next!).length, { timeout: 10_000 }).toBe(1);
+    expect(framesOf(fp!)).toEqual([]);
   });
 });
 

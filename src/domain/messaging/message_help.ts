@@ -3,17 +3,20 @@
  * call signalling, read receipts and the group-information refresh notice. A chat message is shown
  * and stored at once (the local echo) under a local sequence number, then handed to the connection
  * manager, which owns delivery: the server's receipt gives it its real sequence number, a refusal
- * or a loss marks it failed. No sender waits for the connection.
+ * marks it failed, and until either it waits for the link (also across a restart). No sender waits
+ * for the connection.
  */
 import { maybeFind } from '@/core/registry';
 import { imHooks } from '@/im/im_hooks';
 import { describeImError, logIm } from '@/im/im_log';
 import { ChatType, MsgBodyRoot } from '@/im/msg_body_root';
+import { ChatMessageKind, isChatMessageKind } from '@/im/protocol';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { GeneralNotice, ReadStateEntity } from '@/models/message/control_bodies';
 import { signedInAccount } from '@/models/signed_in_account';
 import { Utils } from '@/utils/utils';
+import { readChatBody } from '@/domain/messaging/inbound_frame';
 import { upDataSessionCache } from '@/domain/messaging/session_cache';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 
@@ -22,8 +25,8 @@ export const NO_CONNECTION_MANAGER = 'WebSocketManager 未初始化';
 
 /** Message kinds ("typeu") of the frames sent here. */
 export const SENT_KIND = {
-  single: 3,
-  group: 44,
+  single: ChatMessageKind.single,
+  group: ChatMessageKind.group,
   callOffer: 17,
   callRefused: 18,
   callBusy: 19,
@@ -163,6 +166,19 @@ export class MessageHelp {
       return MessageHelp.sendGroupMessage(group, message.content, message.contentType, options);
     }
     return MessageHelp.sendMessage(message.receiverId ?? '', message.content, message.contentType, options);
+  }
+
+  /**
+   * Chat messages of `conversationId` that still wait to be sent are not sent any more: those with
+   * the given client ids, or all of the conversation's for null.
+   */
+  static withdrawUnsent(conversationId: string, clientMsgIds: ReadonlySet<string> | null): void {
+    WebSocketManager.maybeInstance?.withdraw((m) => {
+      if (!isChatMessageKind(m.typeu)) return false;
+      if (clientMsgIds !== null) return clientMsgIds.has(m.fp);
+      const chat = readChatBody(m.content);
+      return !('unreadable' in chat) && chat.conversationId === conversationId;
+    });
   }
 
   /** The call offer: the caller's call record, to the callee. */

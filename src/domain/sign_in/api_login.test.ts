@@ -41,7 +41,7 @@ const storedText = (key: string) => protectedStore().read(key);
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
 describe('ApiLogin.login', () => {
-  it('sends the body in the server order with the fixed values, and area code 86 whatever the page set', async () => {
+  it("sends the body in the server order with the fixed values, and area code 86 whatever the page set; the record keeps the profile's own", async () => {
     await passwordLogin({ areaCode: '852' });
     const [login] = fx.requestsTo('auth/login');
     expect(login.body.toString()).toBe(
@@ -59,7 +59,9 @@ describe('ApiLogin.login', () => {
         areaCode: '86',
       }),
     );
-    expect((await SpUtil.getUserLoginInfo())?.areaCode).toBe('86');
+    expect((await SpUtil.getUserLoginInfo())?.areaCode).toBe('852');
+    expect((await SpUtil.getHasLoginUserInfo())?.areaCode).toBe('852');
+    expect(fx.controller.userInfo?.areaCode).toBe('852');
   });
 
   it('completes a sign-in in order: token, profile, mall, stores, IM, push, then the route a second later', async () => {
@@ -83,7 +85,7 @@ describe('ApiLogin.login', () => {
 
     expect(await storedText('userToken')).toBe('tok-1001');
     const stored = await SpUtil.getUserLoginInfo();
-    expect(stored).toMatchObject({ id: '1001', token: 'tok-1001', areaCode: '86', shopToken: 'mall-token' });
+    expect(stored).toMatchObject({ id: '1001', token: 'tok-1001', areaCode: '852', shopToken: 'mall-token' });
     expect(stored?.shopInfo).toEqual(shop);
     expect((await SpUtil.getHasLoginUserInfo())?.token).toBe('tok-1001');
     expect(JSON.parse((await storedText('merchantInfoList')) ?? 'null')).toEqual(shop);
@@ -301,17 +303,25 @@ describe('the mall sign-on', () => {
 });
 
 describe('account operations', () => {
-  it('changes the password of a signed-in user and resets a forgotten one otherwise', async () => {
+  it("changes the password of a signed-in user with the account's own code, and resets a forgotten one otherwise", async () => {
     fx.replies.set('app/user/updatePassword', OK());
     fx.replies.set('app/user/forgetPassword', OK());
     await ApiLogin.instance.resetPsw('138', '1234', 'pw');
     fx.controller.userInfo = AuthedInfo.fromJson({ id: '1', phone: '138' });
     await ApiLogin.instance.resetPsw('138', '1234', 'pw');
-    expect(fx.events).toEqual(['request app/user/forgetPassword', 'request app/user/updatePassword']);
-    expect(JSON.parse(fx.requestsTo('app/user/updatePassword')[0].body.toString())).toEqual({
-      password: 'pw',
-      phone: '138',
-      code: '1234',
+    fx.controller.userInfo = AuthedInfo.fromJson({ id: '5', phone: '139', countryCode: '', areaCode: '852' });
+    await ApiLogin.instance.resetPsw('139', '1234', 'pw');
+    expect(fx.events).toEqual([
+      'request app/user/forgetPassword',
+      'request app/user/updatePassword',
+      'request app/user/updatePassword',
+    ]);
+    const bodies = fx.requestsTo('app/user/updatePassword').map((r) => JSON.parse(r.body.toString()));
+    expect(bodies).toEqual([
+      { password: 'pw', phone: '138', code: '1234', countryCode: '86' },
+      { password: 'pw', phone: '139', code: '1234', countryCode: '852' },
+    ]);
+    expect(JSON.parse(fx.requestsTo('app/user/forgetPassword')[0].body.toString())).toMatchObject({
       countryCode: '86',
     });
   });

@@ -10,7 +10,7 @@ import { BaseResponse } from '@/http/base_response';
 import { HttpApiRequest } from '@/http/http_api_request';
 import { MultipartFile } from '@/http/http_body';
 import { sendRequest } from '@/http/request_pipeline';
-import type { AuthedInfo } from '@/models/authed_info';
+import { accountDialCode, type AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOrNull } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { MapUtils } from '@/utils/map_utils';
@@ -49,7 +49,7 @@ export const LOGIN_MSG = {
 export const DEFAULT_FACE_CHALLENGE_SECONDS = 300;
 export const ROUTE_DELAY_MS = 1000;
 export const REGISTRATION_RESYNC_DELAY_MS = 3000;
-/** The only area code a sign-in sends and stores. */
+/** The only area code a sign-in sends; the account's own comes with its profile. */
 const SIGN_IN_AREA_CODE = '86';
 
 const localFailure = (msg: string) => new BaseResponse({ status: -1, msg });
@@ -193,9 +193,9 @@ export class ApiLogin {
       await SpUtil.saveUserToken('');
       return profile.isSuccess ? localFailure(LOGIN_MSG.incomplete) : profile;
     }
+    // the record keeps the profile's own area code, which the profile reload resolved
     const user = controller.userInfo;
     user.token = token;
-    user.areaCode = areaCode;
     AppInitConfig.updateBaseMap(user.id ?? '', token);
 
     const mall = acceptMallSignOn(await this.mallLogin());
@@ -298,18 +298,19 @@ export class ApiLogin {
     );
   }
 
-  /** The password change of a signed-in user, or the forgotten-password reset otherwise. */
+  /**
+   * The password change of a signed-in user, with the account's own dialling code, or the
+   * forgotten-password reset otherwise.
+   */
   resetPsw(phone: string, code: string, password: string): Promise<BaseResponse> {
-    const path = maybeFind(UserInfoController)?.isLogin
-      ? 'app/user/updatePassword'
-      : 'app/user/forgetPassword';
-    return sendRequest(
-      HttpApiRequest.post(path).params({ password, phone, code, countryCode: SIGN_IN_AREA_CODE }),
-      {
-        toast: true,
-        loading: true,
-      },
-    );
+    const holder = maybeFind(UserInfoController);
+    const signedIn = holder?.isLogin === true;
+    const path = signedIn ? 'app/user/updatePassword' : 'app/user/forgetPassword';
+    const countryCode = (signedIn ? accountDialCode(holder!.userInfo) : null) ?? SIGN_IN_AREA_CODE;
+    return sendRequest(HttpApiRequest.post(path).params({ password, phone, code, countryCode }), {
+      toast: true,
+      loading: true,
+    });
   }
 
   logout(): Promise<BaseResponse> {

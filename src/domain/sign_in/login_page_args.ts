@@ -3,15 +3,13 @@
  * device, or the login page alone when there is none. This decides; core's page opener
  * `openLoginPage` opens it.
  */
-import type { AuthedInfo } from '@/models/authed_info';
+import { shownDialCode, type AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { LoginParams } from './login_params';
 
 /** The arguments of "/hasAccLogin" for a known account: its phone, dial code and record. */
 export function quickLoginArgs(last: AuthedInfo): Record<string, unknown> {
-  const code = (last.countryCode ?? '').trim().replace(/^\+/, '');
-  const countryCode = code === '' ? '+86' : `+${code}`;
-  const params = new LoginParams(last.phone ?? '', countryCode, false, 0, false);
+  const params = new LoginParams(last.phone ?? '', shownDialCode(last), false, 0, false);
   return { ...params.toMap(), authedInfo: last };
 }
 

@@ -25,42 +25,66 @@ const record = (json: Record<string, unknown>) => AuthedInfo.fromJson(json);
 const bodyOf = (path: string, i = 0) => JSON.parse(fx.requestsTo(path)[i].body.toString()) as unknown;
 
 describe('UserInfoController.getUserInfo', () => {
-  it('keeps a trimmed login token and area code, and stores the record as last, current and switch account', async () => {
+  it("keeps a trimmed login token and the profile's own area code, and stores the record as last, current and switch account", async () => {
     fx.replies.set(
       'app/user/getInfo',
       OK({ id: '1001', phone: '138', areaCode: '852', token: 'reply-token' }),
     );
     await fx.controller.getUserInfo({ userId: '1001', loginToken: '  tok  ', loginAreaCode: ' 86 ' });
-    expect(fx.controller.userInfo).toMatchObject({ id: '1001', token: 'tok', areaCode: '86' });
+    expect(fx.controller.userInfo).toMatchObject({ id: '1001', token: 'tok', areaCode: '852' });
     for (const key of ['userLoginInfo', 'HasLoginUserInfo'])
       expect(JSON.parse((await protectedStore().read(key)) ?? 'null')).toMatchObject({
         id: '1001',
         token: 'tok',
+        areaCode: '852',
       });
     expect((await SpUtil.getSwitchAccounts()).map((a) => [a.id, a.check])).toEqual([['1001', true]]);
     expect(await protectedStore().read('userToken')).toBeNull();
   });
 
-  type Sources = { memory?: Record<string, unknown>; stored?: Record<string, unknown> };
-  it.each<[string, Sources, Record<string, unknown>]>([
+  type Sources = { memory?: Record<string, unknown>; stored?: Record<string, unknown>; login?: string };
+  it.each<[string, string | null, Sources, Record<string, unknown>]>([
     [
       'the same account in memory',
+      '852',
       { memory: { id: '7', token: 'mem', areaCode: '1' } },
-      { token: 'mem', areaCode: '1' },
+      { token: 'mem', areaCode: '852' },
     ],
     [
       'the same account only in storage',
+      '852',
+      { stored: { id: '7', token: 'st', areaCode: '2' } },
+      { token: 'st', areaCode: '852' },
+    ],
+    [
+      'another account in memory',
+      '852',
+      { memory: { id: '8', token: 'mem' } },
+      { token: null, areaCode: '852' },
+    ],
+    [
+      'the same account in memory, for a profile without an area code',
+      null,
+      { memory: { id: '7', token: 'mem', areaCode: '1' }, login: '86' },
+      { token: 'mem', areaCode: '1' },
+    ],
+    [
+      'the same account only in storage, for a profile without an area code',
+      ' ',
       { stored: { id: '7', token: 'st', areaCode: '2' } },
       { token: 'st', areaCode: '2' },
     ],
-    ['another account in memory', { memory: { id: '8', token: 'mem' } }, { token: null, areaCode: '852' }],
-  ])('carries token and area code over from %s', async (_name, { memory, stored }, expected) => {
-    if (memory) fx.controller.userInfo = record(memory);
-    if (stored) await SpUtil.saveUserLoginInfo(JSON.stringify(stored));
-    fx.replies.set('app/user/getInfo', OK({ id: ' 7 ', areaCode: '852', token: 'reply-token' }));
-    await fx.controller.getUserInfo();
-    expect(fx.controller.userInfo).toMatchObject(expected);
-  });
+    ['the sign-in, for a profile without an area code', null, { login: ' 86 ' }, { areaCode: '86' }],
+  ])(
+    'carries token and area code over from %s',
+    async (_name, areaCode, { memory, stored, login }, expected) => {
+      if (memory) fx.controller.userInfo = record(memory);
+      if (stored) await SpUtil.saveUserLoginInfo(JSON.stringify(stored));
+      fx.replies.set('app/user/getInfo', OK({ id: ' 7 ', areaCode, token: 'reply-token' }));
+      await fx.controller.getUserInfo({ loginAreaCode: login });
+      expect(fx.controller.userInfo).toMatchObject(expected);
+    },
+  );
 
   it('reads the record with its pinyin index letter, the dictionary loaded first', async () => {
     Utils._unloadPinyinForTest();

@@ -88,9 +88,10 @@ export class UserInfoController {
   }
 
   /**
-   * Reloads the profile. On success the new record keeps the login token and area code (given, or
-   * of the same account in memory or in storage), becomes `userInfo` and is stored as the last and
-   * the current account and in the switch list. A failure changes nothing.
+   * Reloads the profile. On success the new record keeps the login token (given, or of the same
+   * account in memory or in storage) and its own area code (when the profile has none: the same
+   * account's in memory or in storage, else the sign-in's), becomes `userInfo` and is stored as the
+   * last and the current account and in the switch list. A failure changes nothing.
    */
   async getUserInfo(options: GetUserInfoOptions = {}): Promise<BaseResponse> {
     const session = this._session;
@@ -109,11 +110,12 @@ export class UserInfoController {
       trimmed(options.loginToken) ??
       sameAccountValue(inMemory, id, 'token') ??
       sameAccountValue(stored, id, 'token');
+    // the account's own area code, as the server holds it; the sign-in's only when nothing else is known
     user.areaCode =
-      trimmed(options.loginAreaCode) ??
+      trimmed(user.areaCode) ??
       sameAccountValue(inMemory, id, 'areaCode') ??
       sameAccountValue(stored, id, 'areaCode') ??
-      user.areaCode;
+      trimmed(options.loginAreaCode);
     this.userInfo = user;
     const json = JSON.stringify(user.toJson());
     // each write only while the session lasts: a sign-out meanwhile has emptied the stored user

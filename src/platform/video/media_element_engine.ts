@@ -2,16 +2,17 @@
  * The media engine of the browser: one `<video>` element per player. Its events are turned into
  * the property streams of the engine interface; the element itself is the video output's surface.
  */
-import type {
-  EnginePlayer,
-  EnginePlayerState,
-  EnginePlayerStreams,
-  EngineSubscription,
-  EngineTrackList,
-  EngineVideoOutput,
-  EngineVideoParams,
-  PropertyStream,
-  VideoEngine,
+import {
+  PlaybackRefusedError,
+  type EnginePlayer,
+  type EnginePlayerState,
+  type EnginePlayerStreams,
+  type EngineSubscription,
+  type EngineTrackList,
+  type EngineVideoOutput,
+  type EngineVideoParams,
+  type PropertyStream,
+  type VideoEngine,
 } from './video_engine';
 
 /** A value stream that hands each emitted value to its current listeners. */
@@ -158,8 +159,10 @@ export class MediaElementPlayer implements EnginePlayer {
     try {
       await this.element.play();
     } catch (e) {
-      // refused by the browser (autoplay policy) or interrupted by a pause: the element stays paused
-      if (e instanceof Error && e.name === 'NotAllowedError') this.props.error.emit(e.message);
+      // refused by the browser's autoplay policy: the caller offers the user's tap; interrupted by
+      // a pause or a new source: nothing to tell. Either way the element stays paused, and a real
+      // media failure comes as the element's error event.
+      if (e instanceof Error && e.name === 'NotAllowedError') throw new PlaybackRefusedError(e.message);
     }
   }
 

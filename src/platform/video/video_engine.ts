@@ -36,6 +36,17 @@ export interface EnginePlayerStreams {
   error: PropertyStream<string>;
 }
 
+/**
+ * The platform refused to start playing: a browser plays media only after a gesture of the user
+ * on the page. The player stays paused and ready; a play on the user's tap starts it.
+ */
+export class PlaybackRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlaybackRefusedError';
+  }
+}
+
 export interface EnginePlayerState {
   completed: boolean;
   /** Milliseconds; null before the engine reported a position. */
@@ -49,6 +60,7 @@ export interface EnginePlayer {
   readonly state: EnginePlayerState;
   /** Opens the media; with `play` false it stays paused at its first entry. */
   open(uri: string, options: { play: boolean }): Promise<void>;
+  /** Rejects with `PlaybackRefusedError` when the platform refuses to start without the user's gesture. */
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;

@@ -64,4 +64,21 @@ describe('VideoPlayerController', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(controller.value.errorDescription).toBe('decoder error');
   });
+
+  it('a play the platform refuses leaves it ready and paused, not failed; the next play starts it', async () => {
+    const { engine, backend } = setup();
+    engine.refusedPlays = 1;
+    const controller = VideoPlayerController.file('blob:local/4', { backend });
+    await controller.initialize();
+    await controller.play();
+    expect(controller.value).toMatchObject({
+      isInitialized: true,
+      isPlaying: false,
+      playRefused: true,
+      errorDescription: null,
+    });
+    await controller.play();
+    expect(controller.value).toMatchObject({ isPlaying: true, playRefused: false });
+    expect(engine.players[0].playing).toBe(true);
+  });
 });

@@ -10,6 +10,7 @@ import {
   type DataSource,
   type VideoEvent,
 } from './custom_mpv_video_player';
+import { PlaybackRefusedError } from './video_engine';
 
 export interface VideoPlayerValue {
   isInitialized: boolean;
@@ -18,6 +19,11 @@ export interface VideoPlayerValue {
   isLooping: boolean;
   /** Set when the player failed; it then plays nothing more. */
   errorDescription: string | null;
+  /**
+   * The last play was refused by the platform (a browser plays only after the user's gesture on
+   * the page): the player is ready and paused, and a play on the user's tap starts it.
+   */
+  playRefused: boolean;
   /** Milliseconds. */
   position: number;
   /** Milliseconds; 0 until initialised. */
@@ -31,6 +37,7 @@ const startValue = (): VideoPlayerValue => ({
   isBuffering: false,
   isLooping: false,
   errorDescription: null,
+  playRefused: false,
   position: 0,
   duration: 0,
   size: { width: 0, height: 0 },
@@ -154,7 +161,7 @@ export class VideoPlayerController {
         this.set({ isInitialized: true, duration: event.duration, size: { ...event.size } });
         break;
       case 'isPlayingStateUpdate':
-        this.set({ isPlaying: event.isPlaying });
+        this.set(event.isPlaying ? { isPlaying: true, playRefused: false } : { isPlaying: false });
         this.pollPosition(event.isPlaying);
         break;
       case 'bufferingStart':
@@ -184,11 +191,19 @@ export class VideoPlayerController {
     if (position !== this.value.position) this.set({ position });
   }
 
+  /** Plays; a play the platform refuses leaves the player paused with `playRefused` set. */
   async play(): Promise<void> {
     if (this.backend === null || this.playerId === null || this.disposed) return;
-    await this.backend.play(this.playerId);
+    try {
+      await this.backend.play(this.playerId);
+    } catch (e) {
+      if (!(e instanceof PlaybackRefusedError)) throw e;
+      this.set({ isPlaying: false, playRefused: true });
+      return;
+    }
     // the playing flag also comes with the back end's event; it is set here so a caller sees it at once
-    if (!this.disposed && this.value.errorDescription === null) this.set({ isPlaying: true });
+    if (!this.disposed && this.value.errorDescription === null)
+      this.set({ isPlaying: true, playRefused: false });
     this.pollPosition(true);
   }
 

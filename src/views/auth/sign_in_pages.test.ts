@@ -4,6 +4,7 @@ import Vant from 'vant';
 import { markRaw, nextTick, type Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '@/core/app_navigator';
+import { registry } from '@/core/registry';
 import { Navigator } from '@/core/navigator';
 import { MemoryHistory } from '@/core/testing/navigator_fixture';
 import NavigatorView from '@/core/NavigatorView.vue';
@@ -11,7 +12,9 @@ import { IMToast } from '@/components/toast/im_toast';
 import { BaseResponse } from '@/http/base_response';
 import { Locale } from '@/i18n/locale';
 import { S } from '@/i18n/s';
+import { AuthedInfo } from '@/models/authed_info';
 import type { LoginInfo } from '@/domain/sign_in/login_info';
+import { UserInfoController } from '@/domain/user/user_info_controller';
 import type { QuickLoginAliResult as QuickLoginAliResultType } from './quick_login/quick_login_ali_event';
 
 const api = vi.hoisted(() => ({
@@ -35,6 +38,7 @@ const { default: OtherLogin } = await import('./other_login/OtherLogin.vue');
 const { default: ResetPasswordVerifyPage } = await import('./reset_password/ResetPasswordVerifyPage.vue');
 const { default: PhoneLogin } = await import('./quick_login/PhoneLogin.vue');
 const { default: ResetPasswordNewPage } = await import('./reset_password/ResetPasswordNewPage.vue');
+const { default: ResetPsw1 } = await import('./account/ResetPsw1.vue');
 const { default: ResetPsw3 } = await import('./account/ResetPsw3.vue');
 const { QuickLoginAliResult } = await import('./quick_login/quick_login_ali_event');
 const { default: AuthPrimaryButton } = await import('./components/AuthPrimaryButton.vue');
@@ -448,6 +452,29 @@ describe('the new-password pages', () => {
     expect(api.resetPsw).toHaveBeenCalledWith('13800000001', '123456', 'abc12345');
     expect(toasts).toEqual(['操作成功']);
     expect(nav.stack.map((e) => e.name)).toEqual(['/otherLogin']);
+  });
+});
+
+describe('the password change page', () => {
+  afterEach(() => registry.reset());
+
+  it.each([
+    ['an account of area code 86', { phone: '13800000001', countryCode: '86' }, '+86', '13800000001'],
+    [
+      'an account of area code 852',
+      { phone: '13800000005', countryCode: '', areaCode: '852' },
+      '+852',
+      '13800000005',
+    ],
+    ['nobody signed in', null, '+86', ''],
+  ])('for %s shows the own dialling code before the own phone', async (_name, json, prefix, phone) => {
+    const holder = registry.put(UserInfoController, new UserInfoController());
+    holder.userInfo = json === null ? null : AuthedInfo.fromJson({ id: '9', ...json });
+    await openAt('/otherLogin');
+    void nav.pushPage(markRaw(ResetPsw1), {}, 'slide');
+    await settle();
+    expect(find('[data-field="phone"] .account-row__prefix').text()).toBe(prefix);
+    expect((find('[data-field="phone"] input').element as HTMLInputElement).value).toBe(phone);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * A media engine for Node tests: each player opens its address after a scripted delay and then
- * reports a duration and a size (or an error, for an address told to fail), plays and pauses
- * at once, and keeps a position that runs while it plays. Every player it made stays listed,
- * with whether it was released.
+ * reports a duration and a size (or an error, for an address told to fail), plays (unless told to
+ * refuse, as a browser's autoplay policy does) and pauses at once, and keeps a position that runs
+ * while it plays. Every player it made stays listed, with whether it was released.
  */
 import type {
   EnginePlayer,
@@ -13,6 +13,7 @@ import type {
   VideoEngine,
 } from '../video_engine';
 import { Property } from '../media_element_engine';
+import { PlaybackRefusedError } from '../video_engine';
 
 export class ScriptedPlayer implements EnginePlayer {
   readonly stream = {
@@ -58,6 +59,10 @@ export class ScriptedPlayer implements EnginePlayer {
 
   async play(): Promise<void> {
     this.calls.push('play');
+    if (this.engine.refusedPlays > 0) {
+      this.engine.refusedPlays -= 1;
+      throw new PlaybackRefusedError('play() can only be initiated by a user gesture.');
+    }
     if (this.playing) return;
     this.since = Date.now();
     this.playing = true;
@@ -107,6 +112,8 @@ export class ScriptedVideoEngine implements VideoEngine {
   readonly failing = new Set<string>();
   openDelayMs = 0;
   durationMs = 3000;
+  /** How many plays are refused still, as a browser refuses them before the user's first tap. */
+  refusedPlays = 0;
 
   createPlayer(): EnginePlayer {
     const player = new ScriptedPlayer(this);

@@ -18,8 +18,7 @@ afterEach(async () => {
   for (const c of controllers.splice(0)) await c.dispose();
 });
 
-async function readyPlayer(): Promise<VideoPlayerController> {
-  const engine = new ScriptedVideoEngine();
+async function readyPlayer(engine = new ScriptedVideoEngine()): Promise<VideoPlayerController> {
   const controller = VideoPlayerController.file('blob:local/v', {
     backend: new CustomMpvVideoPlayer(engine),
   });
@@ -49,6 +48,53 @@ describe('the feed video surface', () => {
     await controller.pause();
     await flushPromises();
     expect(playIcon(w)).toBe(false);
+  });
+
+  it.each([
+    ['while the page shows it', false],
+    ['before the page showed it (a swipe back to it)', true],
+  ])(
+    'an autoplay the browser refused %s shows the paused video with the play symbol; a tap plays it',
+    async (_when, refusedFirst) => {
+      const engine = new ScriptedVideoEngine();
+      engine.refusedPlays = 1;
+      const controller = await readyPlayer(engine);
+      if (refusedFirst) await controller.play();
+      const w = mount(OptimizedVideoPlayer, {
+        props: { controller, videoId: '7' },
+        global: { plugins: [Vant] },
+      });
+      if (!refusedFirst) await controller.play();
+      await flushPromises();
+      expect([w.attributes('data-ready'), controller.value.isPlaying, playIcon(w)]).toEqual([
+        'true',
+        false,
+        true,
+      ]);
+      expect(w.find('.feed-video__ring').exists()).toBe(false);
+      await w.trigger('click');
+      await flushPromises();
+      expect([controller.value.isPlaying, playIcon(w)]).toEqual([true, false]);
+    },
+  );
+
+  it('a player that failed stays on the turning ring, with no play symbol, and a tap plays nothing', async () => {
+    const engine = new ScriptedVideoEngine();
+    const controller = await readyPlayer(engine);
+    const w = mount(OptimizedVideoPlayer, {
+      props: { controller, videoId: '7' },
+      global: { plugins: [Vant] },
+    });
+    engine.players[0].fail('decoder error');
+    await flushPromises();
+    await w.trigger('click');
+    await flushPromises();
+    expect([w.attributes('data-ready'), w.find('.feed-video__ring').exists(), playIcon(w)]).toEqual([
+      'false',
+      true,
+      false,
+    ]);
+    expect(engine.players[0].calls).not.toContain('play');
   });
 
   it('without a ready player it shows the turning ring, and never releases the player', async () => {

@@ -164,6 +164,18 @@ describe('the verification page against the devserver', () => {
     form.dispose();
   });
 
+  it('an 852 account signed in as the sign-in loads it (area code 86 sent) cancels with its own area code', async () => {
+    await fx.holder.getUserInfo({ userId: '1005', loginToken: 'demo-token-1005', loginAreaCode: '86' });
+    const form = new CancelVerifyForm(cancelTargetOf(fx.holder.userInfo)!);
+    await form._getCode(page);
+    form.code = '123456';
+    await form._submit(page);
+    expect(bodies()).toEqual(['{"phone":"13800000005","code":"123456","countryCode":"852"}']);
+    expect(fx.toasts()).toEqual(['注销申请已提交']);
+    expect(fx.dev.server.state.users.get('1005')!.cancellation).toBeDefined();
+    form.dispose();
+  });
+
   it('leaves the country code out when the record has none', async () => {
     const form = new CancelVerifyForm({ phone: '13800000005' });
     await form._getCode(page);

@@ -7,7 +7,7 @@
 import { S } from '@/i18n/s';
 import { IMToast } from '@/components/toast/im_toast';
 import { runAccountTeardown, runSignOutStep } from '@/http/forced_sign_out';
-import type { AuthedInfo } from '@/models/authed_info';
+import { accountDialCode, type AuthedInfo } from '@/models/authed_info';
 import { forgetKeptRequestNumbers } from '@/utils/money_request';
 import { SpUtil } from '@/utils/sp_util';
 import { SmsCodeSender, type CodePage } from '@/views/auth/code_sender';
@@ -59,15 +59,13 @@ export interface CancelTarget {
 
 /**
  * The phone and country code a cancellation goes with, from the record held in memory: the
- * trimmed phone (null when it has none), the country code, or else the area code.
+ * trimmed phone (null when it has none) and the account's own dialling code.
  */
 export function cancelTargetOf(user: AuthedInfo | null): CancelTarget | null {
   const phone = (user?.phone ?? '').trim();
   if (phone === '') return null;
-  const country = (user?.countryCode ?? '').trim();
-  const area = user?.areaCode?.trim();
-  const countryCode = country !== '' ? country : area;
-  return countryCode === undefined ? { phone } : { phone, countryCode };
+  const countryCode = accountDialCode(user);
+  return countryCode === null ? { phone } : { phone, countryCode };
 }
 
 /** The verification page's form: the code, one code per tap, one request at a time. */

@@ -365,6 +365,11 @@ describe('the login arguments of an account', () => {
     ['"+86"', { phone: '13800000001', countryCode: '+86' }, { phone: '13800000001', countryCode: '+86' }],
     ['" 852 "', { phone: '1', countryCode: ' 852 ' }, { phone: '1', countryCode: '+852' }],
     ['a blank one', { phone: '1', countryCode: '  ' }, { phone: '1', countryCode: '+86' }],
+    [
+      'a blank one and the area code "852"',
+      { phone: '13800000005', countryCode: '', areaCode: '852' },
+      { phone: '13800000005', countryCode: '+852' },
+    ],
     ['none and no phone', {}, { phone: '', countryCode: '+86' }],
   ])('with the country code %s', (_name, json, expected) => {
     expect(_loginArgumentsFor(AuthedInfo.fromJson({ id: '9', ...json }))).toEqual({

@@ -9,7 +9,7 @@
 import { isSessionInvalidStatus } from '@/http/request_pipeline';
 import { runAccountTeardown } from '@/http/forced_sign_out';
 import { S } from '@/i18n/s';
-import type { AuthedInfo } from '@/models/authed_info';
+import { shownDialCode, type AuthedInfo } from '@/models/authed_info';
 import { SpUtil } from '@/utils/sp_util';
 import { Utils } from '@/utils/utils';
 import { accountSwitch } from '@/domain/sign_in/account_exits';
@@ -24,11 +24,9 @@ export const ADD_ACCOUNT_ID = '-1';
 
 const idOf = (entry: AuthedInfo): string => (entry.id ?? '').trim();
 
-/** The login page's arguments for an account: its phone and country code ("+86" when blank), the code tab. */
+/** The login page's arguments for an account: its phone and its own country code, the code tab. */
 export function _loginArgumentsFor(entry: AuthedInfo): ReturnType<LoginParams['toMap']> {
-  const code = (entry.countryCode ?? '').trim();
-  const countryCode = code === '' ? '+86' : code.startsWith('+') ? code : `+${code}`;
-  return new LoginParams(entry.phone ?? '', countryCode, false, 0, true).toMap();
+  return new LoginParams(entry.phone ?? '', shownDialCode(entry), false, 0, true).toMap();
 }
 
 /** An account that may leave the list: a stored one other than the signed-in one. */

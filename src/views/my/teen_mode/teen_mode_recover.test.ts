@@ -40,6 +40,20 @@ describe('the phone the recovery page starts with', () => {
       { phone: '13800000001', countryCode: '+852' },
     ],
     [
+      "the signed-in user's area code when its country code is blank",
+      undefined,
+      user({ phone: '13800000005', countryCode: '', areaCode: '852' }),
+      null,
+      { phone: '13800000005', countryCode: '+852' },
+    ],
+    [
+      "the stored user's area code",
+      undefined,
+      null,
+      user({ phone: '13800000005', areaCode: '852' }),
+      { phone: '13800000005', countryCode: '+852' },
+    ],
+    [
       '"+86" keeps its one "+"',
       undefined,
       user({ phone: '13800000001', countryCode: '+86' }),
@@ -129,6 +143,14 @@ describe('resetting the teen PIN', () => {
     expect(seen[0]).not.toBe(TEEN_RECOVER_MESSAGES.reset);
     expect(await TeenModeStorage.hasPassword()).toBe(false);
     expect(await TeenModeStorage.isEnabled()).toBe(false);
+  });
+
+  it('an account of area code 852 resets its PIN with its own code', async () => {
+    const code = await codeFor('13800000005');
+    const { flow, seen } = recoverPage();
+    await flow._submit(form({ phone: '13800000005', countryCode: '+852', code }));
+    expect(seen).toEqual([TEEN_RECOVER_MESSAGES.reset, '→ /teenMode/home']);
+    expect(await TeenModeStorage.verifyPassword('2468')).toBe(true);
   });
 
   it("a wrong code shows the server's message and keeps the old PIN", async () => {

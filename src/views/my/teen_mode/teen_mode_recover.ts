@@ -5,7 +5,7 @@
  */
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
-import type { AuthedInfo } from '@/models/authed_info';
+import { accountDialCode, type AuthedInfo } from '@/models/authed_info';
 import { isJsonMap, textOf } from '@/models/json_readers';
 import { Utils } from '@/utils/utils';
 import { AuthDisplay } from '@/views/auth/components/auth_display';
@@ -48,7 +48,8 @@ const argText = (args: unknown, key: string): string => {
 
 /**
  * The phone and country code the page starts with: the route's, else the signed-in user's, else the
- * stored login user's, else "" and "86". A current user's empty phone is taken as it is.
+ * stored login user's (the account's own dialling code), else "" and "86". A current user's empty
+ * phone is taken as it is.
  */
 export function boundPhone(
   args: unknown,
@@ -58,7 +59,7 @@ export function boundPhone(
   let phone = argText(args, 'phone');
   let code = argText(args, 'countryCode');
   if (phone === '') phone = current?.phone ?? stored?.phone ?? '';
-  if (code === '') code = current?.countryCode ?? stored?.countryCode ?? '86';
+  if (code === '') code = accountDialCode(current) ?? accountDialCode(stored) ?? '86';
   return { phone, countryCode: code.startsWith('+') ? code : `+${code}` };
 }
 
