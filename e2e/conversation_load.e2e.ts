@@ -26,10 +26,11 @@ const emptyPicture = (page: Page) => tab(page).locator('.app-empty-state');
  * in the background and wait, while a tap on "重试" and a return to the foreground still ask. A
  * case about those holds the others back, so that no retry of the tab's own comes between.
  */
-const ownRetriesHeld = (page: Page) =>
-  page.addInitScript(() =>
+const ownRetriesHeld = async (page: Page): Promise<void> => {
+  await page.addInitScript(() =>
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
   );
+};
 
 /**
  * The page hidden and shown again, as a phone app goes to the background and back; with the tab's
