@@ -21,14 +21,29 @@ const failure = (page: Page) => tab(page).locator('[data-test="list-failed"]');
 const rows = (page: Page) => tab(page).locator('[data-conversation-id]');
 const emptyPicture = (page: Page) => tab(page).locator('.app-empty-state');
 
-/** The page hidden and shown again, as a phone app goes to the background and back. */
-const backToForeground = (page: Page) =>
-  page.evaluate(() => {
+/**
+ * The page reads as hidden from its start without being told so: the tab's own retries find the app
+ * in the background and wait, while a tap on "重试" and a return to the foreground still ask. A
+ * case about those holds the others back, so that no retry of the tab's own comes between.
+ */
+const ownRetriesHeld = async (page: Page): Promise<void> => {
+  await page.addInitScript(() =>
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true }),
+  );
+};
+
+/**
+ * The page hidden and shown again, as a phone app goes to the background and back; with the tab's
+ * own retries held, it reads as hidden again once the return is told.
+ */
+const backToForeground = (page: Page, held = false) =>
+  page.evaluate((hold) => {
     for (const state of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }
-  });
+    if (hold) Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  }, held);
 
 async function showsFailure(page: Page): Promise<void> {
   await failure(page).waitFor({ timeout: 10_000 });
@@ -39,7 +54,7 @@ async function showsFailure(page: Page): Promise<void> {
 describe('a conversation list that fails to load', () => {
   it('fails once at the first sign-in: the failure with 重试, and the retry brings the rows', async () => {
     await failList(true);
-    const page = await signedInAtHome(e2e.env, '13800000001');
+    const page = await signedInAtHome(e2e.env, '13800000001', { prepare: ownRetriesHeld });
     await showsFailure(page);
     expect(await rows(page).count()).toBe(0);
     await failList(false);
@@ -51,7 +66,7 @@ describe('a conversation list that fails to load', () => {
 
   it('fails for a while: every retry and return says so, and the first return after it brings the rows', async () => {
     await failList(true);
-    const page = await signedInAtHome(e2e.env, '13800000001');
+    const page = await signedInAtHome(e2e.env, '13800000001', { prepare: ownRetriesHeld });
     await showsFailure(page);
     let asked = listAsked();
     await failure(page).locator('[data-test="list-retry"]').click();
@@ -59,11 +74,11 @@ describe('a conversation list that fails to load', () => {
     await showsFailure(page);
     asked = listAsked();
     await page.waitForFunction(() => window.__appAt.isConnected(), undefined, { timeout: 10_000 });
-    await backToForeground(page);
+    await backToForeground(page, true);
     await expect.poll(listAsked).toBe(asked + 1);
     await showsFailure(page);
     await failList(false);
-    await backToForeground(page);
+    await backToForeground(page, true);
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // the failure goes once the catch-up has ended
     await failure(page).waitFor({ state: 'detached', timeout: 10_000 });
@@ -80,7 +95,7 @@ describe('a conversation list that fails to load', () => {
       })
       .toBeTruthy();
     await failList(true);
-    const page = await startedAgain(first);
+    const page = await startedAgain(first, ownRetriesHeld);
     await showsFailure(page);
     await expect.poll(() => rows(page).count()).toBe(shown);
     await failList(false);

@@ -30,7 +30,16 @@ import {
 } from './router';
 import { ageOn } from './community_members';
 import { communityWorld } from './dynamics';
-import { CLOSED_WAY_MSG, issueTicket, requestWay, switchOn, wayOf, wayOpen } from './friend_ways';
+import {
+  CLOSED_WAY_MSG,
+  issueTicket,
+  requestOpen,
+  requestWay,
+  switchOn,
+  UNKNOWN_WAY_MSG,
+  wayOf,
+  wayOpen,
+} from './friend_ways';
 import { absolute } from './user';
 
 export const FRIEND_KIND = {
@@ -138,8 +147,10 @@ function friendPage(ctx: Ctx, keep: (id: string) => boolean = () => true) {
 }
 
 /**
- * A request to the user of "friendId" by a way they leave open: it waits for their answer, or,
- * when they let others add them without one, makes the two friends at once.
+ * A request to the user of "friendId" by a way they leave open (the way of its ticket; one without
+ * a ticket of the sender's only while every way is open): it waits for their answer, or, when they
+ * let others add them without one, makes the two friends at once (never one they keep on their
+ * blacklist).
  */
 function sendRequest(ctx: Ctx): Reply {
   const body = asObject(ctx.body);
@@ -147,7 +158,8 @@ function sendRequest(ctx: Ctx): Reply {
   const target = otherUser(ctx, String(body.friendId));
   if (ctx.state.areFriends(ctx.user.id, target.id)) return fail(500, FRIEND_MSG.alreadyFriends);
   const way = requestWay(ctx.state, ctx.user.id, target, body);
-  if (!wayOpen(target, way)) return fail(500, CLOSED_WAY_MSG[way] ?? FRIEND_MSG.notFound);
+  if (!requestOpen(target, way))
+    return fail(500, way === null ? UNKNOWN_WAY_MSG : (CLOSED_WAY_MSG[way] ?? FRIEND_MSG.notFound));
   const message = typeof body.desc === 'string' ? body.desc : '';
   const earlier = ctx.state.friendRequests.find(
     (r) => r.fromUserId === ctx.user.id && r.toUserId === target.id && r.status === REQUEST.pending,
@@ -162,7 +174,7 @@ function sendRequest(ctx: Ctx): Reply {
       status: REQUEST.pending,
       createdAt: Date.now(),
     });
-  if (!switchOn(target, 'addFriendVerficate')) {
+  if (!switchOn(target, 'addFriendVerficate') && !ctx.state.contacts.isBlocked(target.id, ctx.user.id)) {
     befriend(ctx, target, ctx.user);
     return ok(null, FRIEND_MSG.added);
   }

@@ -7,8 +7,9 @@
  * record has the defaults of a new account.
  *
  * A lookup that lets the caller ask for a friendship hands out a request ticket that remembers the
- * way the user was found; a request that carries it is judged by that way, one without it by the
- * source and group it names.
+ * way the user was found; a request that carries it is judged by that way. What a request without
+ * one (or with one given to somebody else) names as its source cannot be checked: it reaches only a
+ * user who leaves every way open.
  */
 import { randomBytes } from 'node:crypto';
 import { defaultUserSettings } from '../seed';
@@ -73,14 +74,23 @@ export function issueTicket(state: DevState, viewerId: string, user: DevUser, wa
   return ticket;
 }
 
-/** The way a request from `viewerId` to `user` came by: its ticket's when it is theirs, else what it names. */
+/** The way a request from `viewerId` to `user` came by: its ticket's when it is theirs; null without one. */
 export function requestWay(
   state: DevState,
   viewerId: string,
   user: DevUser,
   body: Record<string, unknown>,
-): FriendWay {
+): FriendWay | null {
   const ticket = typeof body.requestTicket === 'string' ? tickets(state).get(body.requestTicket) : undefined;
   if (ticket !== undefined && ticket.viewerId === viewerId && ticket.userId === user.id) return ticket.way;
-  return wayOf(body.srcFrom, body.groupId);
+  return null;
+}
+
+/** What a request that cannot show its way is answered by a user who closed one. */
+export const UNKNOWN_WAY_MSG = '无法确认添加方式，请从对方资料页重新添加';
+
+/** Whether a request by `way` reaches `user`: one of no known way only while every way is open. */
+export function requestOpen(user: DevUser, way: FriendWay | null): boolean {
+  if (way !== null) return wayOpen(user, way);
+  return Object.values(FRIEND_WAY).every((each) => wayOpen(user, each));
 }

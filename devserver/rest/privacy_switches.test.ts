@@ -53,6 +53,15 @@ describe('可通过以下方式搜索到我', () => {
 describe('加我为朋友需验证', () => {
   const kind = (typeu: number) => (f: Frame) => f.type === FRAME_TYPE.data && f.typeu === typeu;
 
+  it('off: a request from someone she put on her blacklist still waits for her answer', async () => {
+    expect((await call('GET', 'app/user/blacklist/add?toUid=1001', undefined, THEIRS)).code).toBe(200);
+    await herSwitch('addFriendVerficate', 0);
+    const ticket = (await query(PHONE, 0))?.requestTicket;
+    expect((await request({ requestTicket: ticket })).code).toBe(200);
+    expect(dev.server.state.areFriends('1001', '1005')).toBe(false);
+    expect((await call('GET', 'app/friend/reqCount', undefined, THEIRS)).data).toBe(1);
+  });
+
   it('on: a request waits for her answer', async () => {
     const ticket = (await query(PHONE, 0))?.requestTicket;
     expect((await request({ requestTicket: ticket })).code).toBe(200);
@@ -126,5 +135,30 @@ describe('可通过以下方式添加我为好友', () => {
     const byGroup = (await inGroup())?.requestTicket;
     // a ticket of the group's way, sent as a scanned code's: the group's way is open
     expect((await request({ srcFrom: '2', requestTicket: byGroup })).code).toBe(200);
+  });
+
+  describe('a request without a ticket the server gave the sender for her cannot say how she was found', () => {
+    /** A ticket 1002 was given for her: not 1001's to use. */
+    const theirsOnly = async () =>
+      (await call<Found>('GET', `app/user/query?queryStr=${PHONE}&source=0`, undefined, 'demo-token-1002'))
+        .data?.requestTicket;
+
+    it.each<[string, () => Promise<Record<string, unknown>>]>([
+      ['none, claiming a search', async () => ({ srcFrom: '0' })],
+      ['none, claiming no source', async () => ({ srcFrom: null })],
+      ['none, claiming a scanned code in another spelling', async () => ({ srcFrom: '2.0' })],
+      ['none, claiming a chat', async () => ({ srcFrom: 4 })],
+      ['a made-up one', async () => ({ requestTicket: 'ab'.repeat(12) })],
+      ['one given to another user', async () => ({ requestTicket: await theirsOnly() })],
+    ])('%s: refused while any way of adding her is closed, taken while all are open', async (_n, body) => {
+      for (const way of ['addMethodGroup', 'addMethodQr']) {
+        await herSwitch(way, 0);
+        const refused = await request(await body());
+        expect([way, refused.code]).toEqual([way, 500]);
+        await herSwitch(way, 1);
+      }
+      expect(dev.server.state.friendRequests).toEqual([]);
+      expect((await request(await body())).code).toBe(200);
+    });
   });
 });

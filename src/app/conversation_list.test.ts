@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/registry';
 import { definedHooks } from '@/hooks/hook_slots';
 import { forcedSignOutSteps } from '@/http/forced_sign_out';
-import { connectedResyncHooks } from '@/im/global_web_socket_controller';
+import { connectedFlag, connectedResyncHooks, resetConnectedFlag } from '@/im/global_web_socket_controller';
 import { WebSocketManager } from '@/im/web_socket_manager';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { storeOk } from '@/store/store_result';
@@ -11,6 +11,7 @@ import { ImLoginInfo } from '@/im/im_login_info';
 import { signInHooks } from '@/domain/sign_in/sign_in_hooks';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { rootHooks } from './root_state';
+import { conversationListLinks } from './conversation_list';
 import { loadStage } from './load_stages';
 import { wireApp } from './wiring';
 
@@ -60,5 +61,23 @@ describe('the conversation list in the app', () => {
       connectedResyncHooks.getNewSessionDataList(),
       rootHooks.refreshConversationList(),
     ]).not.toThrow();
+  });
+});
+
+describe('when the list retries a failed catch-up by itself', () => {
+  afterEach(() => {
+    resetConnectedFlag();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it.each<[string, boolean, DocumentVisibilityState, boolean]>([
+    ['connected and in the foreground: it may', true, 'visible', true],
+    ['connected, in the background: it waits for the return', true, 'hidden', false],
+    ['not connected: it waits for the connect', false, 'visible', false],
+    ['neither', false, 'hidden', false],
+  ])('%s', (_name, connected, shown, may) => {
+    connectedFlag().isConnected = connected;
+    Object.defineProperty(document, 'visibilityState', { value: shown, configurable: true });
+    expect(conversationListLinks.mayRetryCatchUp()).toBe(may);
   });
 });

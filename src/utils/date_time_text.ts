@@ -96,6 +96,25 @@ const DATE_TIME =
 /** Group `i` of a match as a number; 0 when the group took no part. */
 const numberAt = (m: RegExpExecArray, i: number): number => (m[i] === undefined ? 0 : Number(m[i]));
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const daysIn = (year: number, month: number): number =>
+  month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : DAYS_IN_MONTH[month - 1];
+
+/**
+ * Whether an ISO-8601 date-time text (as `parseDateTimeText` reads it) names a day and a time of day
+ * that exist: no 30 February, no 24:00, no 60th minute or second, no zone 24 hours off. A text
+ * that is no such text names none.
+ */
+export function namesRealDateTime(text: string): boolean {
+  const m = DATE_TIME.exec(text.trim());
+  if (!m) return false;
+  const [year, month, day] = [1, 2, 3].map((i) => numberAt(m, i));
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return false;
+  const [hour, minute, second, zoneHours, zoneMinutes] = [4, 5, 6, 10, 11].map((i) => numberAt(m, i));
+  return hour <= 23 && minute <= 59 && second <= 59 && zoneHours <= 23 && zoneMinutes <= 59;
+}
+
 /**
  * Reads an ISO-8601 date-time text ("2024-03-07T09:05:03", a blank allowed between date and time,
  * optional fraction and zone) as epoch milliseconds; null when the text is not one. A text

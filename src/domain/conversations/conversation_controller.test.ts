@@ -883,7 +883,10 @@ describe('the catch-up with the server', () => {
       await failing(LIST, true);
       await list().getNewSessionDataList();
       expect(pending().map((t) => t.ms)).toEqual([2_000]);
-      await list().getNewSessionDataList();
+      const started = list().getNewSessionDataList();
+      // while the new one runs, nothing waits to ask again
+      expect(pending()).toEqual([]);
+      await started;
       // the waiting one is dropped; the failure of the new one waits the next wait
       expect(timers.map((t) => [t.ms, t.cancelled])).toEqual([
         [2_000, true],

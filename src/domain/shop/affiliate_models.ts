@@ -7,6 +7,7 @@
 import { isJsonMap, parseIntText, type JsonMap } from '@/models/json_readers';
 import { Decimal } from '@/utils/decimal';
 import { MessageDateUtils } from '@/utils/message_date_utils';
+import { namesRealDateTime } from '@/utils/date_time_text';
 import { parseServerTime } from '@/utils/server_time';
 import { S } from '@/i18n/s';
 
@@ -239,13 +240,7 @@ const ISO_DATE_TIME =
  */
 export function parseOrderTime(value: unknown): number | null {
   const written = text(value).trim();
-  const m = ISO_DATE_TIME.exec(written);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second = 0] = m.slice(1, 7).map((p) => Number(p ?? 0));
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  return parseServerTime(written);
+  return ISO_DATE_TIME.test(written) && namesRealDateTime(written) ? parseServerTime(written) : null;
 }
 
 /** "yyyy-MM-dd HH:mm" of an order's instant on the device's clock. */

@@ -7,6 +7,7 @@ import { decodeJsonMap } from '@/models/json_readers';
 import { tryReadBody } from '@/models/message/body_fields';
 import { PremiumIdMsgEntity, VipMemberMsgEntity } from '@/models/message/gift_bodies';
 import { MessageDateUtils } from '@/utils/message_date_utils';
+import { namesRealDateTime } from '@/utils/date_time_text';
 import { parseServerTime } from '@/utils/server_time';
 import { S } from '@/i18n/s';
 
@@ -25,14 +26,15 @@ const YMD = /^\d{4}-\d{2}-\d{2}/;
 
 /**
  * A validity text as "yyyy-MM-dd" where it reads as a date: a date-time is the server's (its clock
- * unless it names a zone) and shows as the device's date of it; a date alone, or a date followed by
- * other words, shows the date as written; "--" and other texts stand as they are.
+ * unless it names a zone) and shows as the device's date of it; a date alone, a date followed by
+ * other words, or one with a day or time of day that does not exist, shows the date as written;
+ * "--" and other texts stand as they are.
  */
 export function expireAtDisplayYmd(text: string | null | undefined): string {
   if (text === null || text === undefined) return '--';
   if (text === '' || text === '--') return text;
   const trimmed = text.trim();
-  const at = trimmed.length > 10 ? parseServerTime(trimmed) : null;
+  const at = trimmed.length > 10 && namesRealDateTime(trimmed) ? parseServerTime(trimmed) : null;
   if (at !== null) return MessageDateUtils.formatDate(at, 'yyyy-MM-dd');
   return YMD.test(trimmed) ? trimmed.slice(0, 10) : trimmed;
 }
