@@ -53,16 +53,22 @@ export function serverTimeText(ms: number, zone: string = serverZone): string {
 /** The server's "yyyy-MM-dd HH:mm(:ss)" (a "T" allowed for the blank), the forms shown. */
 const SHOWN_FORM = /^\d{4}-\d\d-\d\d([ T])\d\d:\d\d(:\d\d)?$/;
 
+/** The instant of a server's date-time text in a form shown, and its form; null for any other text. */
+function shownFormAt(text: string): { at: number; form: RegExpExecArray } | null {
+  const form = SHOWN_FORM.exec(text.trim());
+  const at = form === null ? null : parseServerTime(text);
+  return form === null || at === null ? null : { at, form };
+}
+
 /**
  * A date-time text of the server as the device shows it: the same form in the device's zone. A
  * date alone, or a text of any other form, stands as written.
  */
 export function shownServerTime(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  const form = SHOWN_FORM.exec(text.trim());
-  const at = form === null ? null : parseServerTime(text);
-  if (form === null || at === null) return text;
-  const d = new Date(at);
+  const shown = shownFormAt(text);
+  if (shown === null) return text;
+  const d = new Date(shown.at);
   const device = {
     year: d.getFullYear(),
     month: d.getMonth() + 1,
@@ -72,5 +78,18 @@ export function shownServerTime(text: string | null | undefined): string {
     second: d.getSeconds(),
     ms: 0,
   };
-  return clockText(device, form[2] !== undefined).replace(' ', form[1]);
+  return clockText(device, shown.form[2] !== undefined).replace(' ', shown.form[1]);
+}
+
+/**
+ * The device's date (month 1 to 12) of a date-time text of the server, the date of what
+ * `shownServerTime` shows for it; null for a date alone or a text of any other form.
+ */
+export function shownServerDate(
+  text: string | null | undefined,
+): { year: number; month: number; day: number } | null {
+  const shown = text === null || text === undefined ? null : shownFormAt(text);
+  if (shown === null) return null;
+  const d = new Date(shown.at);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
