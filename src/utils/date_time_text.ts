@@ -34,16 +34,6 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Whether `zone` is a time zone this runtime knows ("Asia/Shanghai", "UTC", "Etc/GMT-8"). */
-export function isKnownTimeZone(zone: string): boolean {
-  try {
-    formatterOf(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The wall clock of `zone` at the instant `ms` as Intl formats it, to the second (ms as given). */
 export function intlWallClockIn(zone: string, ms: number): WallClock {
   const fields: Record<string, string> = {};

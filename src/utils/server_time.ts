@@ -4,28 +4,14 @@
  * build, the operator's zone unless it names another) and shown in the device's, beside the chat
  * times. A text that names its zone ("Z", "+08:00") is read as it says.
  */
-import { isKnownTimeZone, parseDateTimeText, wallClockIn, type WallClock } from './date_time_text';
+import { parseDateTimeText, wallClockIn, type WallClock } from './date_time_text';
+import { serverTimeZone } from './server_time_zone';
 
-/** The operator's zone (UTC+8 all year). */
-export const OPERATOR_TIME_ZONE = 'Asia/Shanghai';
-
-let serverZone = OPERATOR_TIME_ZONE;
-
-/** The zone the server's zone-less date-times are read in. */
-export const serverTimeZone = (): string => serverZone;
-
-/** Sets the server's zone (the build's setting); an unknown zone keeps the operator's, and says so. */
-export function setServerTimeZone(zone: string): void {
-  if (isKnownTimeZone(zone)) serverZone = zone;
-  else {
-    console.warn(`[time] unknown server time zone "${zone}", reading server times in ${OPERATOR_TIME_ZONE}`);
-    serverZone = OPERATOR_TIME_ZONE;
-  }
-}
+export { OPERATOR_TIME_ZONE, serverTimeZone, setServerTimeZone } from './server_time_zone';
 
 /** A date-time text of the server as epoch milliseconds; null when the text is none. */
 export function parseServerTime(text: string): number | null {
-  return parseDateTimeText(text, serverZone);
+  return parseDateTimeText(text, serverTimeZone());
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -42,11 +28,11 @@ function clockText(c: WallClock, seconds = true): string {
  * files what happens then under, which may differ from the device's near midnight.
  */
 export function serverClockAt(ms: number = Date.now()): WallClock {
-  return wallClockIn(serverZone, ms);
+  return wallClockIn(serverTimeZone(), ms);
 }
 
 /** "yyyy-MM-dd HH:mm:ss" of `zone`'s clock at `ms`: a time as the server writes it. */
-export function serverTimeText(ms: number, zone: string = serverZone): string {
+export function serverTimeText(ms: number, zone: string = serverTimeZone()): string {
   return clockText(wallClockIn(zone, ms));
 }
 
