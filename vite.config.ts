@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { ComponentResolver } from 'unplugin-vue-components';
 import { fileURLToPath, URL } from 'node:url';
 import { fontFiles, keepFontsOutOfLine } from './scripts/font_files.js';
+import { axiosXhrOnly } from './scripts/axios_xhr_only.js';
 
 // The Vant components the templates use. The component resolver imports them (from "vant/es") and
 // their style entries only while it transforms a page, after the dev server's optimiser has
@@ -74,7 +75,7 @@ export default defineConfig(({ mode }) => {
   const devserver = env.DEVSERVER_URL || 'http://127.0.0.1:8787';
   const wsTarget = devserver.replace(/^http/, 'ws');
   return {
-    plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), fontFiles()],
+    plugins: [vue(), Components({ dts: false, resolvers: [vantResolver()] }), fontFiles(), axiosXhrOnly()],
     // every component is written with setup: Vue's options API stays out of the scripts
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,6 +6,9 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/browser';
 import { DIST_HARNESS, ROOT } from '../e2e/support/builds';
 import { startStaticServer } from '../scripts/static_server';
+import { Locale } from '../src/i18n/locale';
+import { fetchRemainingTexts } from '../src/i18n/messages_all';
+import { S } from '../src/i18n/s';
 
 /** What a benchmark module gives the runner (bench/run.ts). */
 export interface BenchFigure {
@@ -30,6 +33,15 @@ export async function repeat<T>(runs: number, measure: () => Promise<T> | T): Pr
   const results: T[] = [];
   for (let i = 0; i < runs; i++) results.push(await measure());
   return results;
+}
+
+/**
+ * The app's texts as it has them past the sign-in pages (the catalogue's rest fetched), in
+ * Simplified Chinese, the locale every start begins in: what code run in Node reads through `S`.
+ */
+export async function loadAppTexts(): Promise<void> {
+  await fetchRemainingTexts();
+  await S.load(new Locale('zh'));
 }
 
 const built = new Set<string>();

@@ -3,12 +3,10 @@
  * links, pictures) filtered at each keystroke of a typed search, and joined and de-duplicated
  * once. The goal: each at most 8 ms median.
  */
-import { S } from '../src/i18n/s';
-import { Locale } from '../src/i18n/locale';
 import type { CollectUnion } from '../src/domain/notes/note_forward';
 import { _coalesceNotesWithSameId, applyFilters, SENTINEL } from '../src/views/my/collect/my_collect_state';
 import { item, mergedRecord, moment, note } from '../src/views/my/collect/testing/collect_fixtures';
-import { median, type BenchFigure, type BenchModule } from './bench';
+import { loadAppTexts, median, type BenchFigure, type BenchModule } from './bench';
 
 const SIZE = { entries: 5000, runs: 15, goalMs: 8 } as const;
 const TYPED = '山顶的日出 12';
@@ -67,7 +65,7 @@ function timed(run: () => void): number {
 export const collectionsFilterBench: BenchModule = {
   name: `Collections: ${SIZE.entries} mixed entries filtered per keystroke and joined once (Node)`,
   async run(): Promise<BenchFigure[]> {
-    await S.load(new Locale('zh'));
+    await loadAppTexts();
     const all = entries();
     const keystrokes: number[] = [];
     const joins: number[] = [];

@@ -1,9 +1,9 @@
 /**
  * The first screen in headless chromium, counted as the build step's budget counts it
  * (scripts/first_screen_budget.ts): everything a fresh browser (empty cache and storage) fetches
- * until the login page is drawn and settled, as a server sends it (gzip, but for woff2 and PNG),
- * by kind; and the time from navigation to the first paint of the start-up gate and of the login
- * page. Beside them the same figures for the floor, a test page of Vue and Vant alone
+ * until the login page is drawn and settled, as a server sends it (scripts, stylesheets and the
+ * document gzip-compressed, fonts and pictures as they are), by kind; and the time from
+ * navigation to the first paint of the start-up gate and of the login page. Beside them the same figures for the floor, a test page of Vue and Vant alone
  * (e2e/harness/first_screen_floor.html).
  *
  * Two starts of the app are measured. The first start shows the consent dialog, which the
@@ -95,8 +95,12 @@ async function laterStart(env: E2eEnv): Promise<{ gate: number; login: number }>
   return { gate, login };
 }
 
-const byKind = (who: string, count: FirstScreenCount): BenchFigure[] => [
-  { label: `${who}: total (gzip; woff2 and PNG as they are)`, value: count.totalKb, unit: 'kB' },
+const byKind = (who: string, count: FirstScreenCount, goal = ''): BenchFigure[] => [
+  {
+    label: `${who}: total (scripts and styles gzip, fonts and pictures as they are)${goal}`,
+    value: count.totalKb,
+    unit: 'kB',
+  },
   ...(['scripts', 'styles', 'fonts', 'pictures'] as const).map((kind) => ({
     label: `${who}: ${kind}`,
     value: count.kb[kind],
@@ -132,7 +136,7 @@ export const firstScreenBench: BenchModule = {
         console.log(`  the login page paints over ${TARGET_PAINT_RATIO}× the floor`);
       return [
         // the first start: the consent dialog, then the login page
-        ...byKind('app, first start', first),
+        ...byKind('app, first start', first, ` (goal ≤ ${FIRST_SCREEN_BUDGET_KB})`),
         ...byKind('floor (Vue and Vant only)', floor[0].count),
         {
           label: 'app, later start: navigation → start-up gate first paint (median)',

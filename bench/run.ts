@@ -22,6 +22,7 @@ import { sqlInsertBench } from './sql_insert.bench';
 import { storeBench } from './store.bench';
 import { teenModeHtmlBench } from './teen_mode_html.bench';
 import { videoFeedBench, videoFeedHeldBench } from './video_feed.bench';
+import { exitCodeOf, runBenches } from './runner';
 
 const benches: BenchModule[] = [
   sqlInsertBench,
@@ -51,24 +52,14 @@ const chosen = wanted.length
   ? benches.filter((bench) => wanted.some((word) => bench.name.toLowerCase().includes(word)))
   : benches;
 
-const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-
-async function main(): Promise<void> {
-  let failed = false;
-  for (const bench of chosen) {
-    console.log(`\n${bench.name}`);
-    try {
-      for (const figure of await bench.run()) {
-        console.log(
-          `  ${figure.label.padEnd(72, ' ')} ${number.format(figure.value).padStart(12, ' ')} ${figure.unit}`,
-        );
-      }
-    } catch (e) {
-      failed = true;
-      console.error(`  failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    }
-  }
-  process.exitCode = failed ? 1 : 0;
+if (chosen.length === 0) {
+  console.error(`no benchmark's name contains ${wanted.map((word) => `"${word}"`).join(' or ')}`);
+  process.exit(1);
 }
 
-await main();
+// each line as it comes, failures in order with the figures
+const out = { log: (line: string) => console.log(line), error: (line: string) => console.log(line) };
+const failed = await runBenches(chosen, out);
+if (failed.length > 0) console.error(`benchmarks failed: ${failed.join('; ')}`);
+// a benchmark that threw may have left a server or a browser open: the run ends here all the same
+process.exit(exitCodeOf(failed));

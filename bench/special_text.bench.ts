@@ -8,7 +8,7 @@ import {
 } from '../src/views/dynamics/utils/my_special_text_span_builder';
 import { parseSpecialText } from '../src/utils/special_text';
 import { atToken, replyLine, topicToken } from '../src/views/dynamics/utils/special_text';
-import { median, repeat, type BenchFigure, type BenchModule } from './bench';
+import { loadAppTexts, median, repeat, type BenchFigure, type BenchModule } from './bench';
 
 /** How many texts of how many characters, how many counted runs, and the goal for one run. */
 const SIZE = { texts: 10_000, length: 200, runs: 7, goalMs: 100 } as const;
@@ -40,6 +40,8 @@ function commentTexts(): string[] {
 export const specialTextBench: BenchModule = {
   name: `Token text: split and plain form of ${SIZE.texts.toLocaleString('en-US')} comments of ${SIZE.length} characters (Node)`,
   async run(): Promise<BenchFigure[]> {
+    // the reply line's wording is among the texts past the sign-in pages
+    await loadAppTexts();
     const texts = commentTexts();
     const builder = new MySpecialTextSpanBuilder(idle);
     let spans = 0;

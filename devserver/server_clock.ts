@@ -3,12 +3,8 @@
  * zone is. It is the zone the app reads them in: `VITE_SERVER_TIME_ZONE` when set (so one setting
  * keeps both sides together), else the operator's.
  */
-import {
-  instantOfWallClock,
-  isKnownTimeZone,
-  wallClockIn,
-  type WallClock,
-} from '../src/utils/date_time_text';
+import { instantOfWallClock, wallClockIn, type WallClock } from '../src/utils/date_time_text';
+import { isKnownTimeZone } from '../src/utils/server_time_zone';
 import { serverTimeText } from '../src/utils/server_time';
 import { BUILD_DEFAULTS } from '../src/core/build_settings';
 

@@ -119,7 +119,7 @@ describe("the first screen's budget", () => {
       expect(report.count.kb[kind]).toBeGreaterThan(FIRST_SCREEN_BUDGET_KB);
       expect(report.lines[0]).toMatch(
         new RegExp(
-          `^first screen over its budget: [\\d.]+ kB in \\d+ files \\(.*${kind} \\d{3}\\.\\d\\d.*\\), budget 160 kB$`,
+          `^first screen over its budget: [\\d.]+ kB in \\d+ files \\(.*${kind} \\d{3}\\.\\d\\d.*\\), budget ${FIRST_SCREEN_BUDGET_KB} kB$`,
         ),
       );
       // the largest file comes first, with what brings it
@@ -150,12 +150,43 @@ describe("the first screen's budget", () => {
     '%s: within the budget',
     async (name, app) => {
       const report = await check(await scratchBuild(app));
-      expect(report.lines[0]).toMatch(/^first screen: [\d.]+ kB in \d+ files \(.*\), budget 160 kB$/);
+      expect(report.lines[0]).toMatch(
+        new RegExp(`^first screen: [\\d.]+ kB in \\d+ files \\(.*\\), budget ${FIRST_SCREEN_BUDGET_KB} kB$`),
+      );
       expect(report.ok).toBe(true);
       if (name.includes('PNG')) expect(report.count.kb.pictures).toBeCloseTo(150, 0);
     },
     60_000,
   );
+
+  it('counts every file the browser fetched as it received it from a server that compresses', async () => {
+    const report = await check(
+      await scratchBuild({
+        main: ["import './main.css';"],
+        page: [
+          "import './font.css';",
+          "import picture from './picture.svg';",
+          'globalThis.shown = () => {',
+          "  document.body.insertAdjacentHTML('beforeend', '<span class=\"glyph\">a</span>');",
+          '  document.body.append(Object.assign(new Image(), { src: picture }));',
+          '};',
+        ],
+        files: {
+          'main.css': bigStylesheet(20_000),
+          'font.css':
+            '@font-face{font-family:scratch;src:url(./font.ttf) format("truetype")}\n.glyph{font-family:scratch}',
+          'font.ttf': Buffer.alloc(30_000, 7),
+          'picture.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(1_000)}</svg>`,
+        },
+      }),
+    );
+    const received = report.lines.find((line) => line.startsWith('  as the browser received'));
+    expect(received).toMatch(/^ {2}as the browser received the (\d+) files it fetched: ([\d.]+) kB$/);
+    expect(received).toContain(`the ${report.count.files.length} files`);
+    expect(received).toContain(`: ${report.count.totalKb.toFixed(2)} kB`);
+    expect(report.lines.filter((line) => line.includes('but the browser received'))).toEqual([]);
+    expect(report.ok).toBe(true);
+  }, 60_000);
 
   it('refuses a font written into a stylesheet, however small', async () => {
     const report = await check(

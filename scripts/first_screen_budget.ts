@@ -1,9 +1,11 @@
 /**
  * The first screen's budget: everything a fresh browser (empty cache and storage) fetches until the
  * login page is drawn and settled: scripts, stylesheets, fonts, pictures and the document, each as
- * a server sends it (gzip-compressed, but for the formats that are compressed already, woff2 and
- * PNG among them). A font written into a stylesheet counts as a font, and is refused: a font is a
- * file of its own, fetched once a page draws one of its glyphs.
+ * a server sends it: the scripts, the stylesheets and the document gzip-compressed, as servers
+ * compress text of those types, and every other file as it is, as their usual settings leave fonts
+ * and pictures (a TrueType font or an SVG picture among them, which would compress). A font
+ * written into a stylesheet counts as a font, and is refused: a font is a file of its own, fetched
+ * once a page draws one of its glyphs.
  *
  * Two sources, counted together. Headless chromium loads the build from a fresh profile, taps
  * through what a first start shows on the way (the consent dialog) and records every file fetched
@@ -21,14 +23,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchChromium } from './browser';
 import { startDevServer } from '../devserver/server';
-import { DEFAULT_PROXY_PREFIXES, startStaticServer } from './static_server';
+import { DEFAULT_PROXY_PREFIXES, GZIPPED_FORMATS, startStaticServer } from './static_server';
 import { INLINED_FONT } from './font_files';
 
 /** In kB of 1,000 bytes, as Vite reports sizes. */
-export const FIRST_SCREEN_BUDGET_KB = 160;
+export const FIRST_SCREEN_BUDGET_KB = 155;
 
 /**
  * The pages a first start shows until the login page: the start-up gate, the one-click login page
@@ -96,26 +98,12 @@ const KIND_OF: Record<string, FileKind> = {
   '.html': 'document',
 };
 
-/** Formats a server sends as they are: compressing them again gains nothing. */
-const COMPRESSED = new Set([
-  '.woff2',
-  '.woff',
-  '.png',
-  '.jpg',
-  '.jpeg',
-  '.webp',
-  '.gif',
-  '.avif',
-  '.mp3',
-  '.mp4',
-]);
-
 export const kindOf = (file: string): FileKind => KIND_OF[path.extname(file).toLowerCase()] ?? 'other';
 
-/** The bytes a server sends for a file: gzip-compressed unless its format is compressed already. */
+/** The bytes a server sends for a file: gzip-compressed for a script, a stylesheet or a document, else as it is. */
 export function sentBytes(file: string): number {
   const bytes = fs.readFileSync(file);
-  return COMPRESSED.has(path.extname(file).toLowerCase()) ? bytes.length : gzipSync(bytes).length;
+  return GZIPPED_FORMATS.has(path.extname(file).toLowerCase()) ? gzipSync(bytes).length : bytes.length;
 }
 
 export interface CountedFile {
@@ -295,6 +283,7 @@ export async function firstPaint(page: Page, selector: string): Promise<number> 
 /** The same-origin files a context fetches (URL paths, in order), and whether any is still on its way. */
 function recordFetches(context: BrowserContext, origin: string) {
   const paths: string[] = [];
+  const finished: Request[] = [];
   let pending = 0;
   let lastChange = Date.now();
   const ours = (url: string) => url.startsWith(`${origin}/`);
@@ -309,10 +298,22 @@ function recordFetches(context: BrowserContext, origin: string) {
     pending++;
     lastChange = Date.now();
   });
-  context.on('requestfinished', (request) => ended(request.url()));
+  context.on('requestfinished', (request) => {
+    if (ours(request.url())) finished.push(request);
+    ended(request.url());
+  });
   context.on('requestfailed', (request) => ended(request.url()));
   return {
     paths,
+    /** URL path → the bytes of the body as the browser received it (its first fetch of each). */
+    async received(): Promise<Map<string, number>> {
+      const bytes = new Map<string, number>();
+      for (const request of finished) {
+        const at = new URL(request.url()).pathname;
+        if (!bytes.has(at)) bytes.set(at, (await request.sizes()).responseBodySize);
+      }
+      return bytes;
+    },
     /** Resolves once nothing was on its way or started for `quietMs`. */
     async settled(quietMs: number): Promise<void> {
       const deadline = Date.now() + LOAD_TIMEOUT_MS;
@@ -328,6 +329,8 @@ function recordFetches(context: BrowserContext, origin: string) {
 export interface LoadedFirstScreen {
   /** URL paths of the same-origin requests until the first screen settled, in order, each once. */
   paths: string[];
+  /** URL path → the bytes of the body as the browser received it, for the requests that finished. */
+  received: Map<string, number>;
   /** Navigation → first paint of the way's `shown` element. */
   shownMs: number;
 }
@@ -353,7 +356,7 @@ export async function loadFirstScreen(
   for (const tap of way.taps) await page.locator(tap).click({ timeout: LOAD_TIMEOUT_MS });
   const shownMs = await firstPaint(page, way.shown);
   await fetches.settled(quietMs);
-  return { paths: [...new Set(fetches.paths)], shownMs };
+  return { paths: [...new Set(fetches.paths)], received: await fetches.received(), shownMs };
 }
 
 /**
@@ -384,6 +387,7 @@ const kb = (bytes: number) => (bytes / 1000).toFixed(2);
 export function reportFirstScreen(
   count: FirstScreenCount,
   budgetKb = FIRST_SCREEN_BUDGET_KB,
+  received?: ReadonlyMap<string, number>,
 ): FirstScreenCheck {
   const inlined = count.files.filter((f) => f.fontBytes > 0);
   const within = count.totalKb <= budgetKb;
@@ -392,8 +396,13 @@ export function reportFirstScreen(
     .join(', ');
   const figure = `${count.totalKb.toFixed(2)} kB in ${count.files.length} files (${kinds}), budget ${budgetKb} kB`;
   const unseen = count.files.filter((f) => !f.fetched);
+  // what the browser received of each file it fetched, beside what the count gives it: more is a
+  // fault of the count (less, a fetch the browser broke off, as of a picture it cannot decode)
+  const fetched = count.files.filter((f) => f.fetched && received?.has(f.file) === true);
+  const apart = fetched.filter((f) => (received?.get(f.file) ?? 0) > f.bytes + f.fontBytes);
+  const receivedKb = fetched.reduce((sum, f) => sum + (received?.get(f.file) ?? 0), 0) / 1000;
   return {
-    ok: within && inlined.length === 0,
+    ok: within && inlined.length === 0 && apart.length === 0,
     count,
     lines: [
       within ? `first screen: ${figure}` : `first screen over its budget: ${figure}`,
@@ -404,12 +413,29 @@ export function reportFirstScreen(
       ...(unseen.length > 0
         ? [`  counted from the manifest, not fetched by the browser: ${unseen.map((f) => f.file).join(', ')}`]
         : []),
+      ...(received === undefined
+        ? []
+        : [`  as the browser received the ${fetched.length} files it fetched: ${receivedKb.toFixed(2)} kB`]),
+      ...apart.map(
+        (f) =>
+          `  counted ${kb(f.bytes + f.fontBytes)} kB, but the browser received ${kb(received?.get(f.file) ?? 0)} kB: ${f.file}`,
+      ),
       '  largest:',
       ...count.files
         .slice(0, 10)
         .map((f) => `  ${kb(f.bytes + f.fontBytes).padStart(8)} kB  ${f.file}  (${f.from})`),
     ],
   };
+}
+
+/** The bytes the browser received (by URL path) as the files of the build in `dist` they are. */
+export function receivedFiles(dist: string, received: ReadonlyMap<string, number>): Map<string, number> {
+  const files = new Map<string, number>();
+  for (const [urlPath, bytes] of received) {
+    const file = buildFileOf(dist, urlPath);
+    if (file !== null && !files.has(file)) files.set(file, bytes);
+  }
+  return files;
 }
 
 /**
@@ -421,15 +447,21 @@ export async function checkFirstScreen(
   options: { browser: Browser; way?: FirstScreenWay; budgetKb?: number; proxyTo?: string },
 ): Promise<FirstScreenCheck> {
   const way = options.way ?? APP_FIRST_SCREEN;
+  // compressed as a production server sends the files, so that what the browser receives is what counts
   const server = await startStaticServer({
     mounts: [{ prefix: '/', dir: dist, spaFallback: true }],
     proxyTo: options.proxyTo,
+    compress: true,
   });
   const context = await options.browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const loaded = await loadFirstScreen(context, server.url, way);
     const fetched = loaded.paths.map((p) => buildFileOf(dist, p)).filter((f): f is string => f !== null);
-    return reportFirstScreen(countFirstScreen(dist, fetched, way.pages), options.budgetKb);
+    return reportFirstScreen(
+      countFirstScreen(dist, fetched, way.pages),
+      options.budgetKb,
+      receivedFiles(dist, loaded.received),
+    );
   } finally {
     await context.close();
     await server.close();

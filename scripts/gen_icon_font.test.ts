@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ICON_FONT_FILE, iconFontBytes } from './gen_icon_font';
+import { committedFontIsCurrent, ICON_FONT_FILE, iconFontTrueType } from './gen_icon_font';
 import { glyphOutlines, ICON_GLYPHS } from './icon_font/glyphs';
 
 describe('the icon font build', () => {
   it('the committed font is what the drawings give', () => {
-    expect(Buffer.compare(fs.readFileSync(ICON_FONT_FILE), Buffer.from(iconFontBytes()))).toBe(0);
+    expect(committedFontIsCurrent()).toBe(true);
+    // in the WOFF form, smaller than the TrueType font it holds
+    const file = fs.readFileSync(ICON_FONT_FILE);
+    expect(file.toString('latin1', 0, 4)).toBe('wOFF');
+    expect(file.length).toBeLessThan(iconFontTrueType().length * 0.6);
   });
 
   it('gives every glyph filled outlines that turn clockwise and stay on the em square', () => {

@@ -7,6 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 
 export interface StaticMount {
@@ -23,7 +24,15 @@ export interface StaticServerOptions {
   proxyTo?: string;
   proxyPrefixes?: string[];
   port?: number;
+  /**
+   * Sends the files of `GZIPPED_FORMATS` gzip-compressed to a browser that accepts it, as a
+   * production server does with its usual settings; every other file as it is.
+   */
+  compress?: boolean;
 }
+
+/** The formats a server sends gzip-compressed: text of the types its usual settings compress. */
+export const GZIPPED_FORMATS: ReadonlySet<string> = new Set(['.js', '.mjs', '.css', '.html', '.json']);
 
 export interface StaticServer {
   url: string;
@@ -109,10 +118,26 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
       res.end('not found');
       return;
     }
-    res.writeHead(200, {
+    const headers: http.OutgoingHttpHeaders = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
-    });
+    };
+    const gzip =
+      options.compress === true &&
+      GZIPPED_FORMATS.has(path.extname(file).toLowerCase()) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) {
+      const body = gzipSync(fs.readFileSync(file));
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': fs.statSync(file).size });
     fs.createReadStream(file).pipe(res);
   });
 

@@ -15,7 +15,7 @@ import { resolveAgainst } from '@/core/build_settings';
 import { buildSettings } from '@/core/settings';
 import { laterModule } from './load_stages';
 import { withPush } from './push_later';
-import { addressLink } from './address_link';
+import { afterReplaceAll } from './start_address';
 
 const here = () => window.location.href;
 
@@ -62,7 +62,7 @@ export function installAuthWiring(): void {
     mallSsoUrl: () => resolveAgainst(buildSettings.mallSsoUrl, here()),
     replaceAllRoutes: (name, args) => {
       void appNavigator().offAll(name, args);
-      addressLink.afterReplaceAll(name, appNavigator());
+      afterReplaceAll(name, appNavigator());
     },
     openLoginFacePage,
     readTempFile: (path) => tempFileStore().read(path),

@@ -14,7 +14,7 @@ import { MyApp } from '@/core/my_app';
 import type { Navigator } from '@/core/navigator';
 import { buildSettings } from '@/core/settings';
 import { S } from '@/i18n/s';
-import { setServerTimeZone } from '@/utils/server_time';
+import { setServerTimeZone } from '@/utils/server_time_zone';
 
 const NAVIGATION_WAIT_MS = 3000;
 

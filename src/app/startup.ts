@@ -25,7 +25,7 @@ import { stageOfPage, wireApp } from './wiring';
 import { loadStage, resolveWithStages } from './load_stages';
 import { claimLocalStore } from './store_window';
 import MyAppView from './MyApp.vue';
-import { addressLink } from './address_link';
+import { keepStartAddress } from './start_address';
 import { START_UP_GATE } from './root_state';
 
 export const INITIAL_ROUTE = START_UP_GATE;
@@ -117,7 +117,7 @@ export async function main(options: MainOptions = {}): Promise<App> {
   setMountedApp(app);
   // an address naming a page (a link, a reload) opens it once the user is signed in
   const byAddress = options.initialRoute === undefined;
-  const linked = byAddress && addressLink.keep(addressInApp());
+  const linked = byAddress && (await keepStartAddress(addressInApp()));
   await navigator.start(options.initialRoute ?? INITIAL_ROUTE, undefined, {
     fromAddress: byAddress && !linked,
   });

@@ -3,7 +3,7 @@
  * same-origin paths, so the app served beside it works without configuration.
  */
 // relative, for the devserver and the tools that read these defaults outside the app's build
-import { OPERATOR_TIME_ZONE } from '../utils/server_time';
+import { OPERATOR_TIME_ZONE } from '../utils/server_time_zone';
 
 export const BUILD_DEFAULTS = {
   apiBaseUrl: '/api',

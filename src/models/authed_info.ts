@@ -3,7 +3,7 @@
  * users of search results. Read leniently from many replies (alternative keys, numbers as texts),
  * written back with one fixed set of keys.
  */
-import { Utils } from '@/utils/utils';
+import { indexLetter } from '@/utils/index_letter';
 import {
   copyMap,
   firstId,
@@ -123,7 +123,7 @@ export class AuthedInfo {
     r.age = parseAge(m.age);
     r.check = parseLenientBool(m.check);
     r.remark = firstString(m, ['remark', 'friendRemark']);
-    r.indexLetter = Utils.getFirstLetter(r.remark ?? r.nickname ?? r.username ?? r.id ?? '');
+    r.indexLetter = indexLetter(r.remark ?? r.nickname ?? r.username ?? r.id ?? '');
     r.isStar = parseLenientInt(firstValue(m, ['isStar', 'is_star']));
     r.isBlack = parseLenientInt(firstValue(m, ['isBlack', 'is_black']));
     r.moreDesc = firstString(m, ['moreDesc', 'more_desc']);

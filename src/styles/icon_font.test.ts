@@ -4,38 +4,56 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 
 const SRC = path.resolve(import.meta.dirname, '..');
-const FONT = path.join(SRC, 'assets/fonts/iconfont.ttf');
+const FONT = path.join(SRC, 'assets/fonts/iconfont.woff');
+
+/** The tables of a WOFF file by tag, each inflated where it was compressed. */
+function tablesOfWoff(bytes: Buffer): Map<string, DataView> {
+  expect(bytes.toString('latin1', 0, 4), 'a WOFF file').toBe('wOFF');
+  const tables = new Map<string, DataView>();
+  for (let i = 0; i < bytes.readUInt16BE(12); i++) {
+    const entry = 44 + 20 * i;
+    const [offset, stored, length] = [4, 8, 12].map((at) => bytes.readUInt32BE(entry + at));
+    const data = bytes.subarray(offset, offset + stored);
+    const table = stored < length ? inflateSync(data) : data;
+    expect(table.length).toBe(length);
+    tables.set(
+      bytes.toString('latin1', entry, entry + 4),
+      new DataView(table.buffer, table.byteOffset, length),
+    );
+  }
+  return tables;
+}
 
 /** Code point → glyph index, from the font's (3, 1) format-4 character map. */
-function readCharacterMap(font: DataView, cmap: number): Map<number, number> {
-  const count = font.getUint16(cmap + 2);
+function readCharacterMap(cmap: DataView): Map<number, number> {
+  const count = cmap.getUint16(2);
   let sub = -1;
   for (let i = 0; i < count; i++) {
-    const record = cmap + 4 + 8 * i;
-    if (font.getUint16(record) === 3 && font.getUint16(record + 2) === 1)
-      sub = cmap + font.getUint32(record + 4);
+    const record = 4 + 8 * i;
+    if (cmap.getUint16(record) === 3 && cmap.getUint16(record + 2) === 1) sub = cmap.getUint32(record + 4);
   }
   expect(sub, 'a Windows Unicode character map').toBeGreaterThan(0);
-  expect(font.getUint16(sub)).toBe(4);
-  const segments = font.getUint16(sub + 6) / 2;
+  expect(cmap.getUint16(sub)).toBe(4);
+  const segments = cmap.getUint16(sub + 6) / 2;
   const ends = sub + 14;
   const starts = ends + 2 * segments + 2;
   const deltas = starts + 2 * segments;
   const rangeOffsets = deltas + 2 * segments;
   const map = new Map<number, number>();
   for (let s = 0; s < segments; s++) {
-    const start = font.getUint16(starts + 2 * s);
-    const end = font.getUint16(ends + 2 * s);
-    const delta = font.getUint16(deltas + 2 * s);
-    const rangeOffset = font.getUint16(rangeOffsets + 2 * s);
+    const start = cmap.getUint16(starts + 2 * s);
+    const end = cmap.getUint16(ends + 2 * s);
+    const delta = cmap.getUint16(deltas + 2 * s);
+    const rangeOffset = cmap.getUint16(rangeOffsets + 2 * s);
     for (let code = start; code <= end && code !== 0xffff; code++) {
       const glyph =
         rangeOffset === 0
           ? (code + delta) % 0x10000
-          : font.getUint16(rangeOffsets + 2 * s + rangeOffset + 2 * (code - start));
+          : cmap.getUint16(rangeOffsets + 2 * s + rangeOffset + 2 * (code - start));
       map.set(code, glyph);
     }
   }
@@ -44,18 +62,12 @@ function readCharacterMap(font: DataView, cmap: number): Map<number, number> {
 
 /** The code points that have a glyph with at least one contour in the font file. */
 function drawnCodePoints(bytes: Buffer): number[] {
-  const font = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tables = new Map<string, number>();
-  for (let i = 0; i < font.getUint16(4); i++) {
-    const record = 12 + 16 * i;
-    tables.set(bytes.toString('latin1', record, record + 4), font.getUint32(record + 8));
-  }
+  const tables = tablesOfWoff(bytes);
   const [head, loca, glyf, cmap] = ['head', 'loca', 'glyf', 'cmap'].map((t) => tables.get(t)!);
-  const longOffsets = font.getInt16(head + 50) === 1;
-  const offsetOf = (g: number) =>
-    longOffsets ? font.getUint32(loca + 4 * g) : 2 * font.getUint16(loca + 2 * g);
-  return [...readCharacterMap(font, cmap)]
-    .filter(([, g]) => g > 0 && offsetOf(g + 1) > offsetOf(g) && font.getInt16(glyf + offsetOf(g)) > 0)
+  const longOffsets = head.getInt16(50) === 1;
+  const offsetOf = (g: number) => (longOffsets ? loca.getUint32(4 * g) : 2 * loca.getUint16(2 * g));
+  return [...readCharacterMap(cmap)]
+    .filter(([, g]) => g > 0 && offsetOf(g + 1) > offsetOf(g) && glyf.getInt16(offsetOf(g)) > 0)
     .map(([code]) => code);
 }
 
@@ -107,7 +119,7 @@ describe('the icon font', () => {
   it('is loaded by the app under the name that FStyle.iconfont uses', () => {
     const css = fs.readFileSync(path.join(SRC, 'styles/global.css'), 'utf8');
     expect(css).toMatch(
-      /@font-face\s*\{[^}]*font-family:\s*'iconfont'[^}]*url\('\.\.\/assets\/fonts\/iconfont\.ttf'\)/,
+      /@font-face\s*\{[^}]*font-family:\s*'iconfont'[^}]*url\('\.\.\/assets\/fonts\/iconfont\.woff'\) format\('woff'\)/,
     );
   });
 });

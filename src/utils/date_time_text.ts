@@ -34,18 +34,8 @@ function formatterOf(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** Whether `zone` is a time zone this runtime knows ("Asia/Shanghai", "UTC", "Etc/GMT-8"). */
-export function isKnownTimeZone(zone: string): boolean {
-  try {
-    formatterOf(zone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The wall clock of `zone` at the instant `ms`, to the second (ms as given). */
-export function wallClockIn(zone: string, ms: number): WallClock {
+/** The wall clock of `zone` at the instant `ms` as Intl formats it, to the second (ms as given). */
+export function intlWallClockIn(zone: string, ms: number): WallClock {
   const fields: Record<string, string> = {};
   for (const part of formatterOf(zone).formatToParts(ms)) fields[part.type] = part.value;
   const year = Number(fields.year);
@@ -62,19 +52,96 @@ export function wallClockIn(zone: string, ms: number): WallClock {
 
 /** The clock read as if it were UTC, in epoch milliseconds. */
 function asUtc(c: WallClock): number {
+  // Date.UTC takes the years 0 to 99 for 1900 to 1999
+  if (c.year >= 100) return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second, c.ms);
   const d = new Date(0);
   d.setUTCFullYear(c.year, c.month - 1, c.day);
   d.setUTCHours(c.hour, c.minute, c.second, c.ms);
   return d.getTime();
 }
 
-/** How far `zone`'s clock is ahead of UTC at the instant `ms`, in milliseconds. */
-function offsetAt(zone: string, ms: number): number {
+/** How far `zone`'s clock is ahead of UTC at the instant `ms` as Intl tells it, in milliseconds. */
+export function intlOffsetAt(zone: string, ms: number): number {
   const whole = Math.floor(ms / 1000) * 1000;
-  return asUtc({ ...wallClockIn(zone, whole), ms: 0 }) - whole;
+  return asUtc({ ...intlWallClockIn(zone, whole), ms: 0 }) - whole;
 }
 
 const DAY_MS = 86_400_000;
+/** The latest instant a Date holds, in epoch milliseconds (the earliest is its negative). */
+const LAST_INSTANT = 8.64e15;
+
+/**
+ * A zone's offsets through one UTC day: `before` from its first midnight, `after` from the
+ * instant `change` on (the next midnight, for a day without a change).
+ */
+interface DayOffsets {
+  before: number;
+  change: number;
+  after: number;
+}
+
+/**
+ * The offsets of each zone through the UTC days asked for so far, by day since the epoch. Asking
+ * Intl costs microseconds a time, too much for lists of thousands of times, and a zone's offset
+ * changes a few times a year at most: the changes of the time zone database lie a week apart or
+ * more, so a day has one change at most, found between its two midnights (the reading of a clock
+ * below holds as much for two days).
+ */
+const offsetsByDay = new Map<string, Map<number, DayOffsets>>();
+/** Beyond this many days a zone's offsets are forgotten and found again as they are asked. */
+const DAYS_KEPT = 50_000;
+
+/** Finds the day's offsets: at its midnights, and where they differ the second of the change. */
+function findDayOffsets(zone: string, day: number): DayOffsets {
+  const start = day * DAY_MS;
+  const before = intlOffsetAt(zone, start);
+  const after = intlOffsetAt(zone, start + DAY_MS);
+  if (before === after) return { before, change: start + DAY_MS, after };
+  // the offset is the same through each second: the first second with the later one
+  let [last, first] = [start, start + DAY_MS];
+  while (first - last > 1000) {
+    const mid = last + Math.floor((first - last) / 2000) * 1000;
+    if (intlOffsetAt(zone, mid) === before) last = mid;
+    else first = mid;
+  }
+  return { before, change: first, after };
+}
+
+function dayOffsets(zone: string, day: number): DayOffsets {
+  let days = offsetsByDay.get(zone);
+  if (days === undefined) offsetsByDay.set(zone, (days = new Map()));
+  let offsets = days.get(day);
+  if (offsets === undefined) {
+    offsets = findDayOffsets(zone, day);
+    if (days.size >= DAYS_KEPT) days.clear();
+    days.set(day, offsets);
+  }
+  return offsets;
+}
+
+/** How far `zone`'s clock is ahead of UTC at the instant `ms`, in milliseconds. */
+export function offsetAt(zone: string, ms: number): number {
+  // next to the ends of what a Date holds, a midnight may lie beyond them
+  if (!(Math.abs(ms) < LAST_INSTANT - 2 * DAY_MS)) return intlOffsetAt(zone, ms);
+  const day = dayOffsets(zone, Math.floor(ms / DAY_MS));
+  return ms < day.change ? day.before : day.after;
+}
+
+/** The wall clock of `zone` at the instant `ms`, to the second (ms as given). */
+export function wallClockIn(zone: string, ms: number): WallClock {
+  const shifted = Number.isFinite(ms) ? new Date(ms + offsetAt(zone, ms)) : new Date(Number.NaN);
+  // beyond the dates a Date holds once shifted (and for what is no instant), as Intl reads it
+  if (Number.isNaN(shifted.getTime())) return intlWallClockIn(zone, ms);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+    ms: ((ms % 1000) + 1000) % 1000,
+  };
+}
 
 /**
  * The instant at which `zone`'s clock shows `clock`. As the device's own clock reads it: a time
@@ -125,9 +192,10 @@ export function parseDateTimeText(text: string, zone?: string): number | null {
   if (!m) return null;
   const ms = m[7] === undefined ? 0 : Math.round(Number(`0.${m[7]}`) * 1000);
   if (m[8] === undefined && zone !== undefined) {
-    const clock = { year: numberAt(m, 1), month: numberAt(m, 2), day: numberAt(m, 3) };
     return instantOfWallClock(zone, {
-      ...clock,
+      year: numberAt(m, 1),
+      month: numberAt(m, 2),
+      day: numberAt(m, 3),
       hour: numberAt(m, 4),
       minute: numberAt(m, 5),
       second: numberAt(m, 6),

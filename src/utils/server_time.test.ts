@@ -6,6 +6,7 @@ import {
   serverTimeText,
   serverTimeZone,
   setServerTimeZone,
+  shownServerDate,
   shownServerTime,
 } from './server_time';
 import { withDeviceTimeZone } from './testing/time_zones';
@@ -41,6 +42,22 @@ describe('the server’s zone-less times, on a device in any zone', () => {
       // a date alone, and anything else, as written
       for (const text of ['2026-12-28', '13:20', '昨天', '']) expect(shownServerTime(text)).toBe(text);
       expect(shownServerTime(null)).toBe('');
+    }),
+  );
+
+  it.each(DEVICE_ZONES)('the date shown on a device in %s is that of the time shown', (zone) =>
+    withDeviceTimeZone(zone, () => {
+      for (const text of [
+        '2026-12-28 13:20:35',
+        '2026-12-28T07:59',
+        '2026-01-01 00:30:00',
+        '2024-03-10 15:00:00',
+      ]) {
+        const [year, month, day] = shownServerTime(text).slice(0, 10).split('-').map(Number);
+        expect(shownServerDate(text), text).toEqual({ year, month, day });
+      }
+      for (const text of ['2026-12-28', '13:20', '昨天', '', null, undefined])
+        expect(shownServerDate(text)).toBeNull();
     }),
   );
 

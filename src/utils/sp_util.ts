@@ -13,7 +13,8 @@ import { signedInAccount } from '@/models/signed_in_account';
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
 import { protectedStore } from '@/platform/protected_store';
 import { decodeJsonKeepingBigInts } from './json_util';
-import { Utils } from './utils';
+import { loadPinyin } from './index_letter';
+import { isEmpty } from './plain_values';
 
 export const SpKeys = {
   userLoginInfo: 'userLoginInfo',
@@ -105,7 +106,7 @@ async function readRecord<T>(
   prepare?: () => Promise<void>,
 ): Promise<T | null> {
   const text = await readProtected(key);
-  if (text === null || Utils.isEmpty(text)) return null;
+  if (text === null || isEmpty(text)) return null;
   await prepare?.();
   try {
     const json = decodeJsonKeepingBigInts(text);
@@ -160,7 +161,7 @@ export class SpUtil {
   }
 
   static getUserLoginInfo(): Promise<AuthedInfo | null> {
-    return readRecord(SpKeys.userLoginInfo, (json) => AuthedInfo.fromJson(json), Utils.loadPinyin);
+    return readRecord(SpKeys.userLoginInfo, (json) => AuthedInfo.fromJson(json), loadPinyin);
   }
 
   static saveUserLoginInfo(json: string): Promise<boolean> {
@@ -184,7 +185,7 @@ export class SpUtil {
   }
 
   static getHasLoginUserInfo(): Promise<AuthedInfo | null> {
-    return readRecord(SpKeys.hasLoginUserInfo, (json) => AuthedInfo.fromJson(json), Utils.loadPinyin);
+    return readRecord(SpKeys.hasLoginUserInfo, (json) => AuthedInfo.fromJson(json), loadPinyin);
   }
 
   static clearHasUserInfo(): Promise<boolean> {
@@ -235,12 +236,12 @@ export class SpUtil {
   }
 
   static async getOtherReadSeq(conversationId: string): Promise<number | null> {
-    if (Utils.isEmpty(conversationId)) return null;
+    if (isEmpty(conversationId)) return null;
     return (await plain()).getInt(otherReadSeqKey(conversationId));
   }
 
   static async saveOtherReadSeq(conversationId: string, seq: number): Promise<boolean> {
-    if (Utils.isEmpty(conversationId)) return false;
+    if (isEmpty(conversationId)) return false;
     return (await plain()).setInt(otherReadSeqKey(conversationId), seq);
   }
 
@@ -306,19 +307,19 @@ export class SpUtil {
   /** The switch-account list, repaired in storage when it was not in its kept form. */
   static async getSwitchAccounts(): Promise<AuthedInfo[]> {
     const raw = await readProtected(SpKeys.switchAccount);
-    if (raw === null || Utils.isEmpty(raw)) return [];
+    if (raw === null || isEmpty(raw)) return [];
     if (raw === '[null]') {
       await writeProtected(SpKeys.switchAccount, '[]');
       return [];
     }
-    await Utils.loadPinyin(); // for the records' index letters
+    await loadPinyin(); // for the records' index letters
     try {
       const decoded = decodeJsonKeepingBigInts(raw);
       if (!Array.isArray(decoded)) throw new TypeError('not a JSON array');
       const entries = decoded
         .filter(isJsonMap)
         .map((json) => AuthedInfo.fromJson(json))
-        .filter((info) => !Utils.isEmpty(info.id));
+        .filter((info) => !isEmpty(info.id));
       const list = normalizeSwitchAccounts(entries);
       const encoded = encodeSwitchAccounts(list);
       if (encoded !== raw) await writeProtected(SpKeys.switchAccount, encoded);

@@ -15,7 +15,7 @@ import { isJsonMap, textOrNull } from '@/models/json_readers';
 import { signedInAccount } from '@/models/signed_in_account';
 import { MapUtils } from '@/utils/map_utils';
 import { SpUtil } from '@/utils/sp_util';
-import { sameId } from '@/utils/utils';
+import { sameId } from '@/utils/plain_values';
 import { UserInfoController } from '@/domain/user/user_info_controller';
 import { smsCodeApi } from './api_sms_code';
 import type { PageContext } from '@/core/page_context';

@@ -14,7 +14,7 @@ import { AuthedInfo } from '@/models/authed_info';
 import type { ShopInfoModel } from '@/models/shop_info_model';
 import { signedInAccount } from '@/models/signed_in_account';
 import { SpUtil } from '@/utils/sp_util';
-import { Utils } from '@/utils/utils';
+import { loadPinyin } from '@/utils/index_letter';
 import { MallSessionManager } from '@/domain/shop/mall_session_manager';
 import { ApiMyInfo } from './api_my_info';
 import { CollectTagManager } from '@/domain/notes/collect_tag_manager';
@@ -98,7 +98,7 @@ export class UserInfoController {
     const ticket = ++this._reloadsStarted;
     const reply = await ApiMyInfo.instance.getUserInfo(options.userId);
     if (!reply.isSuccess) return reply;
-    await Utils.loadPinyin(); // for the record's index letter
+    await loadPinyin(); // for the record's index letter
     const user = AuthedInfo.fromJson(reply.data);
     const stored = await SpUtil.getUserLoginInfo();
     // signed out meanwhile, or a reload started later has been applied

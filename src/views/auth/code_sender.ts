@@ -8,7 +8,7 @@
 import { IMToast } from '@/components/toast/im_toast';
 import type { BaseResponse } from '@/http/base_response';
 import { S } from '@/i18n/s';
-import { Utils } from '@/utils/utils';
+import { checkTel, isEmpty } from '@/utils/plain_values';
 import { smsCodeApi, type SmsCodeApi } from '@/domain/sign_in/api_sms_code';
 import { sendSmsCodeWithOptionalCaptcha, type CaptchaPageOpener } from './captcha/send_sms_code';
 import type { PageContext } from '@/core/page_context';
@@ -86,8 +86,8 @@ export function codeButtonLabel(seconds: number, form: CodeButtonLabelForm = 'fo
  * when empty, "手机号格式不正确" when not 11 characters; null when it will do.
  */
 export function telProblem(tel: string): string | null {
-  if (Utils.isEmpty(tel)) return S.current.login_error_tip_1;
-  if (!Utils.checkTel(tel)) return S.current.login_error_tip_2;
+  if (isEmpty(tel)) return S.current.login_error_tip_1;
+  if (!checkTel(tel)) return S.current.login_error_tip_2;
   return null;
 }
 

@@ -61,6 +61,17 @@ describe('the timeline', () => {
     },
   );
 
+  it.each([
+    ['2023-12-31 20:00:00', { year: 2023, month: 12, day: 31 }],
+    ['2024-01-01', { year: 2024, month: 1, day: 1 }],
+    ['2024-01-01T02:00:00', null],
+    ['2024-1-1 2:00', { year: 2024, month: 1, day: 1 }],
+    ['someday', null],
+  ])('dates %j as the date of the time shown beside it reads (device in UTC)', (createTime, date) => {
+    const slots = withDeviceTimeZone('UTC', () => timelineSlots([post({ createTime })]));
+    expect(slots.find((s) => s.kind === 'row')).toMatchObject({ date });
+  });
+
   it('gives an unreadable date no header: first it comes before any, later it stays in the group above', () => {
     const rows = [
       post({ id: 1, createTime: 'yesterday' }),

@@ -7,7 +7,7 @@ import type { BaseResponse } from '@/http/base_response';
 import { isJsonMap } from '@/models/json_readers';
 import { DynamicsDetailEntity } from '@/domain/posts/dynamics_detail_entity';
 import { MOMENTS_PAGE_SIZE } from '@/domain/moments/api_moments';
-import { shownServerTime } from '@/utils/server_time';
+import { shownServerDate } from '@/utils/server_time';
 
 export interface MomentDate {
   year: number;
@@ -37,7 +37,10 @@ export function parseMomentDate(text: string | null | undefined): MomentDate | n
  */
 export function momentDateOf(post: DynamicsDetailEntity): MomentDate | null {
   const created = post.createTime ?? '';
-  return parseMomentDate(shownServerTime(created !== '' ? created : post.updateTime));
+  const text = created !== '' ? created : post.updateTime;
+  // the date of the time shown, where that reads as one (a time with a "T" shows none)
+  const shown = text?.includes('T') === true ? null : shownServerDate(text);
+  return shown ?? parseMomentDate(text);
 }
 
 export type TimelineSlot =
