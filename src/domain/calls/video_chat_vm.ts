@@ -25,7 +25,7 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive, roomTokenOf } from './api_live';
+import { ApiLive, isCallOverReply, roomTokenOf } from './api_live';
 import { formatCallDuration, idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import {
   awaitedCallRecords,
@@ -41,6 +41,9 @@ import { setInCall } from './call_state';
 
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
+
+/** How a join ended: in the room, kept out of it, or told by the server that the call has ended. */
+export type JoinOutcome = 'joined' | 'failed' | 'over';
 
 /** How many calls' peer records are remembered. */
 const REMEMBERED_PEER_RECORDS = 20;
@@ -170,14 +173,21 @@ export class VideoChatVM {
    * been told why (the request layer shows the server's refusal).
    */
   async joinChannel(isCaller: boolean): Promise<boolean> {
+    return (await this.join(isCaller)) === 'joined';
+  }
+
+  /** `joinChannel`, telling a server that says the call has ended from any other failure. */
+  async join(isCaller: boolean): Promise<JoinOutcome> {
     const call = this.callEntity;
     if (!isCaller) await this.callRingtone.stop({ chanId: call?.chanId ?? '' });
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
     const reply = await ApiLive.instance.getToken(call?.chanId ?? '', user?.id ?? '', user?.nickname ?? '');
     if (!reply.isSuccess) {
       sayTokenRefused(reply);
-      return false;
+      return isCallOverReply(reply) ? 'over' : 'failed';
     }
+    // the call ended while its token came (another one may ring since): the token is its room's
+    if (this.callEntity !== call) return 'failed';
     const token = roomTokenOf(reply);
     if (this.previewCamera !== null) {
       await this.previewCamera.dispose();
@@ -185,18 +195,18 @@ export class VideoChatVM {
       this.previewReady = false;
     }
     const room = this.room;
-    if (room === null) return false;
+    if (room === null) return 'failed';
     try {
       await room.connect(buildSettings.mediaUrl, token);
     } catch (e) {
       logStack('Error connecting to room: ', e);
       if (this.room === room) callPageHooks.showToast(S.current.call_connect_failed);
-      return false;
+      return 'failed';
     }
     if (this.room !== room) {
       // the call ended while connecting
       await room.disconnect().catch(() => undefined);
-      return false;
+      return 'failed';
     }
     this._setupRoomListener();
     this._markRoomConnectedAfterJoin(isCaller);
@@ -207,7 +217,7 @@ export class VideoChatVM {
       logStack('Error publishing the local media: ', e);
     }
     this.notifyListeners();
-    return true;
+    return 'joined';
   }
 
   private _markRoomConnectedAfterJoin(isCaller: boolean): void {
@@ -297,10 +307,10 @@ export class VideoChatVM {
   }
 
   /**
-   * The peer left the answered call: its record is waited for, and when it has not come in time,
-   * this side writes the call's length as it stood at the leave.
+   * The call's record of `type` and `time`, unless the peer writes its own: its record is waited
+   * for, and when it has not come in time, this side writes this one.
    */
-  private _recordUnlessPeerDoes(): void {
+  recordUnlessPeerDoes(type: number, time: string): void {
     const call = this.callEntity;
     if (call === null) return;
     const chanId = normalizeId(call.chanId);
@@ -308,8 +318,8 @@ export class VideoChatVM {
     const answered = () => this._peerRecorded(chanId, peerId);
     if (answered()) return;
     const record = CallEntity.fromJson(call.toJson());
-    record.type = 4;
-    record.time = formatCallDuration(this.duration);
+    record.type = type;
+    record.time = time;
     awaitedCallRecords.add(answered, () => void sendCallRecord(peerId, record));
   }
 
@@ -484,7 +494,8 @@ export class VideoChatVM {
         // only the peer's leaving ends the call
         if (!this._isPeer(event.participant)) return;
         callPageHooks.showToast(S.current.chat_video_hangup_tip);
-        if (this.roomConnected) this._recordUnlessPeerDoes();
+        // the call's length as it stood at the leave, when the peer writes none
+        if (this.roomConnected) this.recordUnlessPeerDoes(4, formatCallDuration(this.duration));
         void this.disposeVideo();
         return;
       case 'metadataChanged':
