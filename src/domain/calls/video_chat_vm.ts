@@ -176,7 +176,10 @@ export class VideoChatVM {
     return (await this.join(isCaller)) === 'joined';
   }
 
-  /** `joinChannel`, telling a server that says the call has ended from any other failure. */
+  /**
+   * `joinChannel`, telling a call found over (the server says so, or the callee finds its caller
+   * gone from the room) from any other failure.
+   */
   async join(isCaller: boolean): Promise<JoinOutcome> {
     const call = this.callEntity;
     if (!isCaller) await this.callRingtone.stop({ chanId: call?.chanId ?? '' });
@@ -207,6 +210,11 @@ export class VideoChatVM {
       // the call ended while connecting
       await room.disconnect().catch(() => undefined);
       return 'failed';
+    }
+    if (!isCaller && !room.remoteParticipants.some((p) => this._isPeer(p))) {
+      // the caller is in the room from before its offer: gone from it, it has left the call
+      callPageHooks.showToast(S.current.call_ended);
+      return 'over';
     }
     this._setupRoomListener();
     this._markRoomConnectedAfterJoin(isCaller);

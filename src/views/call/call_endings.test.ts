@@ -27,6 +27,8 @@ const offerOf = (chanId: string) => calls.offer(PEER, ME, { chanId }).toJson();
 
 interface Play {
   ending: CallEnding;
+  /** How the row comes to it, when the ending's name alone does not say. */
+  how?: string;
   /** Before the call starts. */
   before?: () => Promise<unknown>;
   /** What ends the started call, the app's side or the peer's. */
@@ -34,6 +36,9 @@ interface Play {
   /** The toasts the app shows. */
   toasts: string[];
 }
+
+const named = (play: Play) =>
+  play.how === undefined ? play.ending.name : `${play.ending.name}: ${play.how}`;
 
 interface StartedCall {
   peer: ImTestClient;
@@ -154,7 +159,7 @@ describe("the ways a one-to-one call ends, on the caller's device", () => {
     },
   ];
 
-  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+  it.each(rows.map((row) => [named(row), row] as const))('%s', async (_name, row) => {
     await playEnding('caller', row, dial);
   });
 });
@@ -239,10 +244,21 @@ describe("the ways a one-to-one call ends, on the callee's device", () => {
       },
       toasts: ['通话已结束'],
     },
-    { ending: ENDS.callerGoneRinging, end: callOver, toasts: ['通话已结束'] },
+    {
+      ending: ENDS.callerGoneRinging,
+      how: 'the server says the call has ended',
+      end: callOver,
+      toasts: ['通话已结束'],
+    },
+    {
+      ending: ENDS.callerGoneRinging,
+      how: 'the room is empty when 接听 gets in',
+      end: async (c) => (await c.peerRoom!.disconnect(), answer()),
+      toasts: ['通话已结束'],
+    },
   ];
 
-  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+  it.each(rows.map((row) => [named(row), row] as const))('%s', async (_name, row) => {
     await playEnding('callee', row, ring);
   });
 
