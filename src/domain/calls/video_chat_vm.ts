@@ -108,6 +108,8 @@ export class VideoChatVM {
   previewCameraIndex = 1;
   /** Counts the redraws asked for. */
   revision = 0;
+  /** This side has written the record of the call's end: its teardown is under way. */
+  private endRecorded = false;
   /** The writers of the call records peers sent, by channel; the oldest channels are forgotten first. */
   private readonly peerRecords = markRaw(new Map<string, string[]>());
 
@@ -293,6 +295,7 @@ export class VideoChatVM {
     if (call === null) return;
     call.type = type;
     call.time = time;
+    this.endRecorded = true;
     await sendCallRecord(this.peerId, call);
   }
 
@@ -426,6 +429,7 @@ export class VideoChatVM {
 
   /** The connection flag, the switches, the layout and the duration a call starts with. */
   private resetCallSwitches(): void {
+    this.endRecorded = false;
     this.roomConnected = false;
     this.previewCameraIndex = 1;
     this.controlsVisible = true;
@@ -463,7 +467,7 @@ export class VideoChatVM {
         console.log(`主播断开连接: ${event.reason}`);
         // the connection is gone (this device's own leaving stops the events first): the call
         // ends as its hang-up would, so that the peer learns it and the next call can ring
-        if (call === null) return;
+        if (call === null || this.endRecorded) return;
         callPageHooks.showToast(S.current.call_connect_failed);
         void this.endAsHangUp();
         return;
@@ -499,8 +503,8 @@ export class VideoChatVM {
         return;
       case 'participantDisconnected':
         console.log(`离开房间: ${event.participant.identity}`);
-        // only the peer's leaving ends the call
-        if (!this._isPeer(event.participant)) return;
+        // only the peer's leaving ends the call (one this side has ended already is torn down)
+        if (!this._isPeer(event.participant) || this.endRecorded) return;
         callPageHooks.showToast(S.current.chat_video_hangup_tip);
         // the call's length as it stood at the leave, when the peer writes none
         if (this.roomConnected) this.recordUnlessPeerDoes(4, formatCallDuration(this.duration));

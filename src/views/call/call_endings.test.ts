@@ -131,6 +131,22 @@ describe("the ways a one-to-one call ends, on the caller's device", () => {
     { ending: ENDS.refused, end: (c) => calleeEnds(c, 2), toasts: [] },
     { ending: ENDS.callerLeft, end: async (c) => (await answered(c), hangUpCall(calls.vm)), toasts: [] },
     {
+      ending: ENDS.callerLeft,
+      how: "the callee's device leaves while the hang-up tears the call down",
+      end: async (c) => {
+        await answered(c);
+        // the leave comes while the teardown waits for the ringing to stop
+        const stop = calls.vm.callRingtone.stop.bind(calls.vm.callRingtone);
+        vi.spyOn(calls.vm.callRingtone, 'stop').mockImplementationOnce(async (options) => {
+          await c.peerRoom!.disconnect();
+          await settle(50);
+          await stop(options);
+        });
+        await hangUpCall(calls.vm);
+      },
+      toasts: [],
+    },
+    {
       ending: ENDS.calleeLeft,
       end: async (c) => {
         await answered(c);
