@@ -42,7 +42,7 @@ import { setInCall } from './call_state';
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
 
-/** How a join ended: in the room, kept out of it, or told by the server that the call has ended. */
+/** How a join ended: in the room, kept out of it, or finding the call over (its caller has left). */
 export type JoinOutcome = 'joined' | 'failed' | 'over';
 
 /** How many calls' peer records are remembered. */
@@ -216,6 +216,7 @@ export class VideoChatVM {
     if (!isCaller && !room.remoteParticipants.some((p) => this._isPeer(p))) {
       // the caller is in the room from before its offer: gone from it, it has left the call
       callPageHooks.showToast(S.current.call_ended);
+      await room.disconnect().catch(() => undefined);
       return 'over';
     }
     this._setupRoomListener();
