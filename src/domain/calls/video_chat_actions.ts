@@ -21,10 +21,14 @@ export function hangUpCall(vm = VideoChatVM.instance): Promise<void> {
   return vm.endAsHangUp();
 }
 
-/** The callee's refusal. */
-export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
+/**
+ * The callee's refusal. Of a call the server has seen end (`callOver`: its caller left the room),
+ * the caller's own record may be on its way: this one is written only when none comes.
+ */
+export async function refuseCall(vm = VideoChatVM.instance, { callOver = false } = {}): Promise<void> {
   await IncomingCallCoordinator.instance.clearLocal({ chanId: vm.callEntity?.chanId ?? null });
-  void vm.sendEndMsg(2, '');
+  if (callOver) vm.recordUnlessPeerDoes(2, '');
+  else void vm.sendEndMsg(2, '');
   void vm.hangup();
   setInCall(false);
   await vm.disposeVideo();
@@ -38,8 +42,10 @@ export async function refuseCall(vm = VideoChatVM.instance): Promise<void> {
 export async function joinAnsweredCall(vm = VideoChatVM.instance): Promise<void> {
   const call = vm.callEntity;
   if (call === null) return;
+  const outcome = await vm.join(false);
   // a call ended while the join ran (the caller's cancel, say) is over already
-  if (!(await vm.joinChannel(false)) && vm.callEntity === call) await refuseCall(vm);
+  if (outcome === 'joined' || vm.callEntity !== call) return;
+  await refuseCall(vm, { callOver: outcome === 'over' });
 }
 
 /** The red button in the call's state: the callee's refusal while the call rings here, the hang-up otherwise. */

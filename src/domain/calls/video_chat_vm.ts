@@ -25,7 +25,7 @@ import {
 } from '@/platform/media/media_room';
 import { MessageHelp } from '@/domain/messaging/message_help';
 import { UserInfoController } from '@/domain/user/user_info_controller';
-import { ApiLive, roomTokenOf } from './api_live';
+import { ApiLive, isCallOverReply, roomTokenOf } from './api_live';
 import { formatCallDuration, idsEqual, normalizeId, validChanId } from '@/models/message/call_ids';
 import {
   awaitedCallRecords,
@@ -41,6 +41,9 @@ import { setInCall } from './call_state';
 
 /** The content type of the call record message. */
 export const CALL_RECORD_CONTENT_TYPE = 13;
+
+/** How a join ended: in the room, kept out of it, or finding the call over (its caller has left). */
+export type JoinOutcome = 'joined' | 'failed' | 'over';
 
 /** How many calls' peer records are remembered. */
 const REMEMBERED_PEER_RECORDS = 20;
@@ -105,6 +108,8 @@ export class VideoChatVM {
   previewCameraIndex = 1;
   /** Counts the redraws asked for. */
   revision = 0;
+  /** This side has written the record of the call's end: its teardown is under way. */
+  private endRecorded = false;
   /** The writers of the call records peers sent, by channel; the oldest channels are forgotten first. */
   private readonly peerRecords = markRaw(new Map<string, string[]>());
 
@@ -170,14 +175,24 @@ export class VideoChatVM {
    * been told why (the request layer shows the server's refusal).
    */
   async joinChannel(isCaller: boolean): Promise<boolean> {
+    return (await this.join(isCaller)) === 'joined';
+  }
+
+  /**
+   * `joinChannel`, telling a call found over (the server says so, or the callee finds its caller
+   * gone from the room) from any other failure.
+   */
+  async join(isCaller: boolean): Promise<JoinOutcome> {
     const call = this.callEntity;
     if (!isCaller) await this.callRingtone.stop({ chanId: call?.chanId ?? '' });
     const user = maybeFind(UserInfoController)?.userInfo ?? null;
     const reply = await ApiLive.instance.getToken(call?.chanId ?? '', user?.id ?? '', user?.nickname ?? '');
     if (!reply.isSuccess) {
       sayTokenRefused(reply);
-      return false;
+      return isCallOverReply(reply) ? 'over' : 'failed';
     }
+    // the call ended while its token came (another one may ring since): the token is its room's
+    if (this.callEntity !== call) return 'failed';
     const token = roomTokenOf(reply);
     if (this.previewCamera !== null) {
       await this.previewCamera.dispose();
@@ -185,18 +200,24 @@ export class VideoChatVM {
       this.previewReady = false;
     }
     const room = this.room;
-    if (room === null) return false;
+    if (room === null) return 'failed';
     try {
       await room.connect(buildSettings.mediaUrl, token);
     } catch (e) {
       logStack('Error connecting to room: ', e);
       if (this.room === room) callPageHooks.showToast(S.current.call_connect_failed);
-      return false;
+      return 'failed';
     }
     if (this.room !== room) {
       // the call ended while connecting
       await room.disconnect().catch(() => undefined);
-      return false;
+      return 'failed';
+    }
+    if (!isCaller && !room.remoteParticipants.some((p) => this._isPeer(p))) {
+      // the caller is in the room from before its offer: gone from it, it has left the call
+      callPageHooks.showToast(S.current.call_ended);
+      await room.disconnect().catch(() => undefined);
+      return 'over';
     }
     this._setupRoomListener();
     this._markRoomConnectedAfterJoin(isCaller);
@@ -207,7 +228,7 @@ export class VideoChatVM {
       logStack('Error publishing the local media: ', e);
     }
     this.notifyListeners();
-    return true;
+    return 'joined';
   }
 
   private _markRoomConnectedAfterJoin(isCaller: boolean): void {
@@ -275,6 +296,7 @@ export class VideoChatVM {
     if (call === null) return;
     call.type = type;
     call.time = time;
+    this.endRecorded = true;
     await sendCallRecord(this.peerId, call);
   }
 
@@ -297,10 +319,10 @@ export class VideoChatVM {
   }
 
   /**
-   * The peer left the answered call: its record is waited for, and when it has not come in time,
-   * this side writes the call's length as it stood at the leave.
+   * The call's record of `type` and `time`, unless the peer writes its own: its record is waited
+   * for, and when it has not come in time, this side writes this one.
    */
-  private _recordUnlessPeerDoes(): void {
+  recordUnlessPeerDoes(type: number, time: string): void {
     const call = this.callEntity;
     if (call === null) return;
     const chanId = normalizeId(call.chanId);
@@ -308,8 +330,8 @@ export class VideoChatVM {
     const answered = () => this._peerRecorded(chanId, peerId);
     if (answered()) return;
     const record = CallEntity.fromJson(call.toJson());
-    record.type = 4;
-    record.time = formatCallDuration(this.duration);
+    record.type = type;
+    record.time = time;
     awaitedCallRecords.add(answered, () => void sendCallRecord(peerId, record));
   }
 
@@ -408,6 +430,7 @@ export class VideoChatVM {
 
   /** The connection flag, the switches, the layout and the duration a call starts with. */
   private resetCallSwitches(): void {
+    this.endRecorded = false;
     this.roomConnected = false;
     this.previewCameraIndex = 1;
     this.controlsVisible = true;
@@ -445,7 +468,7 @@ export class VideoChatVM {
         console.log(`主播断开连接: ${event.reason}`);
         // the connection is gone (this device's own leaving stops the events first): the call
         // ends as its hang-up would, so that the peer learns it and the next call can ring
-        if (call === null) return;
+        if (call === null || this.endRecorded) return;
         callPageHooks.showToast(S.current.call_connect_failed);
         void this.endAsHangUp();
         return;
@@ -481,10 +504,11 @@ export class VideoChatVM {
         return;
       case 'participantDisconnected':
         console.log(`离开房间: ${event.participant.identity}`);
-        // only the peer's leaving ends the call
-        if (!this._isPeer(event.participant)) return;
+        // only the peer's leaving ends the call (one this side has ended already is torn down)
+        if (!this._isPeer(event.participant) || this.endRecorded) return;
         callPageHooks.showToast(S.current.chat_video_hangup_tip);
-        if (this.roomConnected) this._recordUnlessPeerDoes();
+        // the call's length as it stood at the leave, when the peer writes none
+        if (this.roomConnected) this.recordUnlessPeerDoes(4, formatCallDuration(this.duration));
         void this.disposeVideo();
         return;
       case 'metadataChanged':

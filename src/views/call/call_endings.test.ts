@@ -5,10 +5,12 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { SWITCH_REFUSE_TOKENS } from '../../../devserver/rest/call';
+import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { DEMO_ACCOUNTS } from '../../../devserver/seed';
 import type { ImTestClient } from '../../../devserver/testing/im_test_client';
 import type { CallEntity } from '@/models/message/call_entity';
 import { FakeMediaRoom } from '@/platform/media/fake_media_room';
+import { ApiLive } from '@/domain/calls/api_live';
 import { isInCall } from '@/domain/calls/call_state';
 import { endCallsOfAccount } from '@/domain/calls/end_calls';
 import { CALL_ENDINGS as ENDS, type CallEnding, type CallSide } from '@/domain/calls/testing/call_endings';
@@ -20,10 +22,13 @@ import { answerCall } from './video_chat_answer';
 const [PEER, ME] = DEMO_ACCOUNTS;
 const calls = useCallPagesWorld(ME);
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+const TOKEN_FAIL = `${ROUTE_SWITCH.fail}app/livekit/token`;
 const offerOf = (chanId: string) => calls.offer(PEER, ME, { chanId }).toJson();
 
 interface Play {
   ending: CallEnding;
+  /** How the row comes to it, when the ending's name alone does not say. */
+  how?: string;
   /** Before the call starts. */
   before?: () => Promise<unknown>;
   /** What ends the started call, the app's side or the peer's. */
@@ -31,6 +36,9 @@ interface Play {
   /** The toasts the app shows. */
   toasts: string[];
 }
+
+const named = (play: Play) =>
+  play.how === undefined ? play.ending.name : `${play.ending.name}: ${play.how}`;
 
 interface StartedCall {
   peer: ImTestClient;
@@ -75,7 +83,7 @@ async function playEnding(side: CallSide, play: Play, start: () => Promise<Start
     call: null,
     inRoom: false,
   });
-  await calls.world.dev.setSwitch(SWITCH_REFUSE_TOKENS, null);
+  for (const failure of [SWITCH_REFUSE_TOKENS, TOKEN_FAIL]) await calls.world.dev.setSwitch(failure, null);
   const next = `${call.chanId}-next`;
   await calls.joinAs(PEER, next);
   calls.signal(call.peer, PEER, ME.userId, 17, offerOf(next));
@@ -115,12 +123,29 @@ describe("the ways a one-to-one call ends, on the caller's device", () => {
 
   // the callee that cannot get in refuses the call from its device: this one sees a refusal
   // (ENDS.calleeTokenRefused and ENDS.calleeRoomRefused); this device leaving without hanging up
-  // (ENDS.callerGone) is the browser flow's
+  // (ENDS.callerGone, ENDS.callerGoneRinging) is the browser flow's; a cancel that crosses the
+  // callee's answer (ENDS.cancelCrossesAnswer) is this device's cancel, then the callee's refusal
   const rows: Play[] = [
     { ending: ENDS.cancelled, end: async (c) => (await offered(c), hangUpCall(calls.vm)), toasts: [] },
     { ending: ENDS.noAnswer, end: async (c) => (await offered(c), calls.clock.advance(40_000)), toasts: [] },
     { ending: ENDS.refused, end: (c) => calleeEnds(c, 2), toasts: [] },
     { ending: ENDS.callerLeft, end: async (c) => (await answered(c), hangUpCall(calls.vm)), toasts: [] },
+    {
+      ending: ENDS.callerLeft,
+      how: "the callee's device leaves while the hang-up tears the call down",
+      end: async (c) => {
+        await answered(c);
+        // the leave comes while the teardown waits for the ringing to stop
+        const stop = calls.vm.callRingtone.stop.bind(calls.vm.callRingtone);
+        vi.spyOn(calls.vm.callRingtone, 'stop').mockImplementationOnce(async (options) => {
+          await c.peerRoom!.disconnect();
+          await settle(50);
+          await stop(options);
+        });
+        await hangUpCall(calls.vm);
+      },
+      toasts: [],
+    },
     {
       ending: ENDS.calleeLeft,
       end: async (c) => {
@@ -150,7 +175,7 @@ describe("the ways a one-to-one call ends, on the caller's device", () => {
     },
   ];
 
-  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+  it.each(rows.map((row) => [named(row), row] as const))('%s', async (_name, row) => {
     await playEnding('caller', row, dial);
   });
 });
@@ -168,6 +193,12 @@ describe("the ways a one-to-one call ends, on the callee's device", () => {
     return { peer, chanId: CHAN, offer: offerOf(CHAN), peerRoom };
   }
   const answer = () => answerCall(calls.navigator.top!.key, calls.vm);
+  /** The caller has left the room: 接听 is told by the server that the call has ended. */
+  async function callOver(c: StartedCall) {
+    await c.peerRoom!.disconnect();
+    await calls.world.dev.setSwitch(TOKEN_FAIL, { code: 403, msg: '通话已结束' });
+    await answer();
+  }
   async function answered() {
     await answer();
     expect(calls.vm.roomConnected).toBe(true);
@@ -220,10 +251,77 @@ describe("the ways a one-to-one call ends, on the callee's device", () => {
       end: async (c) => (await answered(), c.peerRoom!.disconnect()),
       toasts: ['对方已挂断'],
     },
+    {
+      ending: ENDS.cancelCrossesAnswer,
+      end: async (c) => {
+        await callOver(c);
+        await calls.sendRecord(c.peer, PEER, ME.userId, c.offer, 1);
+        calls.signal(c.peer, PEER, ME.userId, 18, c.offer);
+      },
+      toasts: ['通话已结束'],
+    },
+    {
+      ending: ENDS.callerGoneRinging,
+      how: 'the server says the call has ended',
+      end: callOver,
+      toasts: ['通话已结束'],
+    },
+    {
+      ending: ENDS.callerGoneRinging,
+      how: 'the room is empty when 接听 gets in',
+      end: async (c) => (await c.peerRoom!.disconnect(), answer()),
+      toasts: ['通话已结束'],
+    },
   ];
 
-  it.each(rows.map((row) => [row.ending.name, row] as const))('%s', async (_name, row) => {
+  it.each(rows.map((row) => [named(row), row] as const))('%s', async (_name, row) => {
     await playEnding('callee', row, ring);
+  });
+
+  it('a call that ends while 接听 asks for its room, and the next one that rings meanwhile: the late token joins neither', async () => {
+    const c = await ring();
+    // the token's reply is held until the next call rings
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const getToken = ApiLive.instance.getToken.bind(ApiLive.instance);
+    vi.spyOn(ApiLive.instance, 'getToken').mockImplementationOnce(async (...args) => {
+      const reply = await getToken(...args);
+      await held;
+      return reply;
+    });
+    const answering = answer();
+    await expect
+      .poll(() => calls.world.dev.server.recorder.requests.some((r) => r.path === 'app/livekit/token'))
+      .toBe(true);
+    await calls.sendRecord(c.peer, PEER, ME.userId, c.offer, 1);
+    calls.signal(c.peer, PEER, ME.userId, 18, c.offer);
+    await c.peerRoom!.disconnect();
+    await expect.poll(() => calls.routes()).toEqual(['/home']);
+    const next = `${CHAN}-next`;
+    await calls.joinAs(PEER, next);
+    calls.signal(c.peer, PEER, ME.userId, 17, offerOf(next));
+    await expect.poll(() => calls.routes()).toEqual(['/home', '/videoChat']);
+    const page = calls.navigator.top!;
+    startVideoChatPage(page.key, page.args as object, calls.vm);
+    release();
+    await answering;
+    await settle();
+    expect({
+      call: calls.vm.callEntity?.chanId,
+      connected: calls.vm.roomConnected,
+      inCall: isInCall(),
+      inRooms: [CHAN, next].filter((room) => calls.hub.router.members(room).includes(ME.userId)),
+      signals: c.peer.received.filter((f) => f.typeu === 18).length,
+      records: calls.records(ME, PEER),
+    }).toEqual({
+      call: next,
+      connected: false,
+      inCall: true,
+      inRooms: [],
+      signals: 0,
+      records: [[PEER.userId, 1]],
+    });
+    await refuseCall(calls.vm);
   });
 });
 

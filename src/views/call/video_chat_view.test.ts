@@ -49,7 +49,7 @@ beforeEach(async () => {
   vi.spyOn(coordinator, 'clearLocal').mockImplementation(() => slow(undefined));
   vi.spyOn(coordinator, 'accept').mockImplementation(() => slow(undefined));
   vi.spyOn(CallRealNameGuard, 'ensureBeforeAccept').mockImplementation(() => slow(true));
-  vi.spyOn(vm, 'joinChannel').mockImplementation(async () => ((joins += 1), true));
+  vi.spyOn(vm, 'join').mockImplementation(async () => ((joins += 1), 'joined'));
   ({ nav, view } = await mountNavigator('/home', (name, args) =>
     name === '/videoChat'
       ? { component: markRaw(VideoChatView), props: {}, fullscreen: true, unknown: false }

@@ -69,6 +69,20 @@ export const CALL_ENDINGS = {
     signal: 'callee',
     records: [['callee', 2]],
   },
+  cancelCrossesAnswer: {
+    // the caller has left the room when the callee's 接听 asks for it: the server says the call has
+    // ended, and the caller's record and signal come after that answer
+    name: "the caller's cancel crosses the callee's answer",
+    offered: true,
+    signal: 'callee',
+    records: [['caller', 1]],
+  },
+  callerGoneRinging: {
+    name: "the caller's device leaves while it rings, and the callee answers",
+    offered: true,
+    signal: 'callee',
+    records: [['callee', 2]],
+  },
   callerGone: {
     // a reload, a closed app, a lost network: the side that stays writes the call's length
     name: "the caller's device leaves the answered call without hanging up",
