@@ -146,6 +146,12 @@ describe('the route walk’s measures', () => {
       {},
     ],
     [
+      'a piece of the data’s text that the catalogue holds too',
+      'zh_TW',
+      { top: '休息5分钟', reply: { code: 200, data: { body: '时间到了就休息5分钟' } } },
+      {},
+    ],
+    [
       'the Traditional text the catalogue gave',
       'zh_TW',
       { below: '<p>ID靚號</p>', given: { gift_premium_id: ['ID靚號'] } },

@@ -146,7 +146,12 @@ export function hearReplies(page: Page): void {
   const served: Served = { texts: new Set(), refused: [], reading: new Set() };
   servedTo.set(page, served);
   page.on('response', (response) => {
-    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
+    if (!/json/.test(response.headers()['content-type'] ?? '')) {
+      // a picture, a file or a page the server has not got
+      if (response.status() >= 400)
+        served.refused.push(`${new URL(response.url()).pathname} ${response.status()}`);
+      return;
+    }
     const read: Promise<void> = response
       .json()
       .then((body: unknown) => {
@@ -183,7 +188,9 @@ async function refusals(page: Page): Promise<string[]> {
  * (a part of it is made when a page first asks for it), of what the walk handed to the page
  * (`handed`) and of the replies the page has had since `forgetReplies` (the operator's articles,
  * bills and states as its server words them). The pieces of each between marks and figures count
- * too, and a short text also as the app masks a name ("阿远" as "阿*远").
+ * too, and a short text also as the app masks a name ("阿远" as "阿*远"). A whole text of the
+ * state that the Simplified catalogue has too stays out unless a reply said it: shown in
+ * Traditional Chinese, it is the app's own text left unconverted.
  */
 export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Promise<string[]> {
   const held = new Set<string>();
@@ -191,8 +198,10 @@ export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Prom
   hanTexts(handed, held);
   const served = servedTo.get(page);
   if (served) while (served.reading.size > 0) await Promise.all([...served.reading]);
+  const said = new Set(served?.texts ?? []);
+  ownTexts ??= new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
   const found = new Set<string>();
-  for (const text of [...held, ...(served?.texts ?? [])]) {
+  for (const text of [...[...held].filter((t) => !ownTexts!.has(t)), ...said]) {
     found.add(text);
     // a post's text shows without the markup of its mentions, a message beside the sender's name
     for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u))
@@ -202,6 +211,9 @@ export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Prom
   }
   return [...found].sort((a, b) => b.length - a.length);
 }
+
+/** The pieces of the Simplified catalogue's texts. */
+let ownTexts: Set<unknown> | null = null;
 
 /** What a catalogue gave the app, by key: a fixed text whole, a template's literal pieces. */
 export type GivenTexts = Readonly<Record<string, readonly string[]>>;
@@ -341,8 +353,11 @@ export async function enterPass(page: Page, pass: Pass): Promise<void> {
 
 /** The screen the walk's pages open on. */
 const SCREEN = { width: 375, height: 812 };
-/** The tallest the screen is made for a place that scrolls (a feed of screen-high items grows with it). */
-const UNFOLDED_HEIGHT = 8 * SCREEN.height;
+/**
+ * The tallest the screen is made for a place that scrolls: the longest first page of a list (a
+ * circle's posts) fits, and a feed of screen-high items, which grows with it, stops there.
+ */
+const UNFOLDED_HEIGHT = 10 * SCREEN.height;
 
 /**
  * Marks what a measure takes in (`data-walk-scope`): the topmost page, the modal pages over it,
