@@ -56,9 +56,12 @@ export interface RouteWalkHarness {
   pushFriendPicker(type: number): void;
   /** Pushes the group member picker of a group for `useType`. */
   pushMemberPicker(useType: number, groupId: string): void;
+  /** True once the members of the current group (the group chat's) are loaded, others than the signed-in user among them. */
+  groupMembersLoaded(): boolean;
   /**
    * Pushes the invitation into a group call of the current group from `callerId`, naming every
-   * member, as the call's invitation opens it; false when the caller is no member.
+   * member, as the call's invitation opens it; false (nothing pushed) while the caller is not
+   * among the members loaded.
    */
   pushGroupCallInvite(callerId: string): boolean;
   /** Pushes the quick re-login page for the signed-in account, as the login prompt opens it. */
@@ -146,6 +149,10 @@ window.__routeWalk = {
   pushFriendPicker: (type) => void appNavigator().push('/selectFriend', new SelectFriendEntity(type)),
   pushMemberPicker: (useType, groupId) =>
     void appNavigator().push('/memberGroup', new MemberGroupArguments(useType, groupId)),
+  groupMembersLoaded() {
+    const me = String(find(UserInfoController).userInfo?.id ?? '');
+    return find(GroupController).groupMemberList.some((m) => m.userId !== me);
+  },
   pushGroupCallInvite(callerId) {
     const group = find(GroupController);
     const members = group.groupMemberList.map(

@@ -340,13 +340,18 @@ export const PLACES: readonly Place[] = [
   {
     ...stepped('/groupCallInvite', async (page) => {
       await openGroupChat(page);
-      if (!(await page.evaluate((u) => window.__routeWalk.pushGroupCallInvite(u), FRIEND)))
-        throw new Error(`${FRIEND} is no member of group ${GROUP}`);
+      await page.waitForFunction((u) => window.__routeWalk.pushGroupCallInvite(u), FRIEND, {
+        timeout: 10_000,
+      });
     }),
     ready: '.group-invite__name:not(:empty)',
   },
   // the members of the group 2001, made current by its chat
-  inGroup('/groupCallMemberSelect'),
+  stepped('/groupCallMemberSelect', async (page) => {
+    await openGroupChat(page);
+    await page.waitForFunction(() => window.__routeWalk.groupMembersLoaded(), null, { timeout: 10_000 });
+    await pushed('/groupCallMemberSelect').open(page);
+  }),
   pushed('/myNote'),
   pushed('/addNote'),
   pushed('/moments'),
