@@ -3,7 +3,9 @@
  * the table's route names, the theme and the language switched as their settings pages switch
  * them, the navigator brought back to the home tabs (or to a page kept below the next one), and
  * the pages whose arguments are records of the app opened on the demo data; the community's pages,
- * which have no route name, opened by their ids as their addresses open them, and the topic pages.
+ * which have no route name, opened by their ids as their addresses open them, and the topic pages;
+ * and the texts each catalogue has given the app so far, so that a walk tells the app's own texts
+ * from those of its data.
  */
 import './app_at';
 import { appNavigator } from '@/core/app_navigator';
@@ -12,6 +14,7 @@ import { pageOpeners } from '@/core/page_openers';
 import { Routes } from '@/router/routes';
 import { themeManager, type ThemeMode } from '@/theme/theme_manager';
 import { localeTool } from '@/i18n/locale_tool';
+import { MessageLookupByLibrary } from '@/i18n/message_lookup';
 import { S } from '@/i18n/s';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { profilePageOf } from '@/domain/contacts/friend_profile';
@@ -25,6 +28,8 @@ import { openCircleSquare } from '@/app/post_wiring';
 import { communityAddressDeps, openCommunityPage } from '@/views/dynamics/community_address_pages';
 import { postPageHooks } from '@/views/dynamics/post_page_hooks';
 import TopicView from '@/views/dynamics/views/TopicView.vue';
+import { GroupController } from '@/domain/chat/group_controller';
+import { CallEntity, GroupCallMember } from '@/models/message/call_entity';
 import { markRaw } from 'vue';
 
 export interface RouteWalkHarness {
@@ -51,6 +56,14 @@ export interface RouteWalkHarness {
   pushFriendPicker(type: number): void;
   /** Pushes the group member picker of a group for `useType`. */
   pushMemberPicker(useType: number, groupId: string): void;
+  /** True once the members of the current group (the group chat's) are loaded, others than the signed-in user among them. */
+  groupMembersLoaded(): boolean;
+  /**
+   * Pushes the invitation into a group call of the current group from `callerId`, naming every
+   * member, as the call's invitation opens it; false (nothing pushed) while the caller is not
+   * among the members loaded.
+   */
+  pushGroupCallInvite(callerId: string): boolean;
   /** Pushes the quick re-login page for the signed-in account, as the login prompt opens it. */
   pushQuickLogin(): void;
   /** Opens the community page of `address` ("/post?id=31") as the address does; false for none. */
@@ -59,6 +72,11 @@ export interface RouteWalkHarness {
   openTopic(name: string, id: string): Promise<void>;
   /** Opens the topic picker of the publishing page for `articleType`. */
   openTopicPicker(articleType: number): void;
+  /**
+   * The texts the catalogue of `locale` ("zh_TW") has given the app since the page opened, by
+   * key: a fixed text whole, a template as its literal pieces between the arguments.
+   */
+  catalogueTexts(locale: string): Record<string, string[]>;
 }
 
 declare global {
@@ -66,6 +84,29 @@ declare global {
     __routeWalk: RouteWalkHarness;
   }
 }
+
+/** What each catalogue has given, by its locale name and then by key. */
+const given = new Map<string, Map<string, string[]>>();
+/** Stands for an argument of a template while its literal pieces are read. */
+const ARGUMENT = '\u0000';
+const evaluate = MessageLookupByLibrary.prototype.evaluate;
+MessageLookupByLibrary.prototype.evaluate = function (this: MessageLookupByLibrary, key, args) {
+  const text = evaluate.call(this, key, args);
+  if (text === undefined) return text;
+  let keys = given.get(this.localeName);
+  if (keys === undefined) given.set(this.localeName, (keys = new Map()));
+  if (!keys.has(key)) {
+    const entry = this.messages.get(key)!;
+    const pieces =
+      typeof entry === 'string'
+        ? [entry]
+        : (entry as (...a: unknown[]) => string)(...Array<string>(entry.length).fill(ARGUMENT)).split(
+            ARGUMENT,
+          );
+    keys.set(key, pieces);
+  }
+  return text;
+};
 
 const rowOf = (match: (row: { conversationId: string; groupId?: unknown }) => boolean) =>
   find(ConversationController).sessionList.find((row) => match(row)) ?? null;
@@ -108,6 +149,29 @@ window.__routeWalk = {
   pushFriendPicker: (type) => void appNavigator().push('/selectFriend', new SelectFriendEntity(type)),
   pushMemberPicker: (useType, groupId) =>
     void appNavigator().push('/memberGroup', new MemberGroupArguments(useType, groupId)),
+  groupMembersLoaded() {
+    const me = String(find(UserInfoController).userInfo?.id ?? '');
+    return find(GroupController).groupMemberList.some((m) => m.userId !== me);
+  },
+  pushGroupCallInvite(callerId) {
+    const group = find(GroupController);
+    const members = group.groupMemberList.map(
+      (m) => new GroupCallMember({ userId: m.userId, userName: m.nicknameInGroup, avatar: m.avatar }),
+    );
+    const caller = members.find((m) => m.userId === callerId);
+    if (caller === undefined) return false;
+    const call = new CallEntity({
+      fromUserId: callerId,
+      fromUserName: caller.userName,
+      fromAvatar: caller.avatar,
+      gid: group.currentGroupId,
+      chanId: `walk_${Date.now()}`,
+      isGroup: true,
+      members: [caller, ...members.filter((m) => m !== caller)],
+    });
+    void appNavigator().push('/groupCallInvite', { entity: call });
+    return true;
+  },
   pushQuickLogin() {
     const user = find(UserInfoController).userInfo;
     if (user) void appNavigator().push('/hasAccLogin', quickLoginArgs(user));
@@ -125,4 +189,5 @@ window.__routeWalk = {
   },
   openTopicPicker: (articleType) =>
     void appNavigator().pushPage(markRaw(TopicView), { articleType }, 'slide'),
+  catalogueTexts: (locale) => Object.fromEntries(given.get(locale) ?? []),
 };

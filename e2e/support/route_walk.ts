@@ -2,7 +2,9 @@
  * A walk over every route of the route table, signed in as 林小满 (1001) on the demo data: each
  * place opened on the test page, measured, and left again, once in the light theme, once in the
  * dark theme and once in Traditional Chinese (light theme). Measured on the page on top and on the
- * dialogs, sheets and toasts over it:
+ * dialogs, sheets, menus and toasts over it (whatever the app hangs on the body that shows), with
+ * the screen made as tall as the place scrolls (every scrolled part and each list's first page on
+ * screen at once):
  *
  * - every pass: no rule of axe-core of impact "critical" (a control without a name or label, a
  *   role without the children it needs, …);
@@ -11,8 +13,12 @@
  *   app's icon font under 3:1 against the colours under its middle (back arrows among them);
  * - Traditional Chinese: no character on the page that the app's Traditional conversion would
  *   change (OpenCC from Simplified to Taiwan's, the characters the catalogue's variant rules keep
- *   allowed), the demo data's own texts taken out first (names, messages, posts: the devserver's
- *   state and what its replies said, the operator's articles and bills among them).
+ *   allowed). The texts the catalogue gave the app are measured wherever they show; the rest is
+ *   measured but for the demo data's own texts (names, messages, posts: the devserver's state and
+ *   what its replies said, the operator's articles and bills among them);
+ * - every pass: the place shows what it is for, not an empty or failure state it is not meant to
+ *   show (a catalogue's text of one, such as "暂无数据" or "内容不存在或已下架", the kit's empty
+ *   picture, a list without rows), and the server refused none of its requests.
  *
  * The light theme keeps the design's own greys (some fainter than 3:1), so its contrast is not
  * measured. Each failure names its pass and place, and the walk prints them all.
@@ -42,7 +48,17 @@ export interface Place {
   ready?: string;
   /** What the walk hands the page (its texts are demo data, as a record of the app's would be). */
   handed?: unknown;
+  /**
+   * The empty and failure states the place is meant to show: their text keys, `EMPTY_LIST` for a
+   * list meant to have no rows.
+   */
+  meant?: readonly string[];
+  /** What the demo data needs besides for the place to show what it is for, set before it opens. */
+  arrange?: (env: E2eEnv) => void;
 }
+
+/** In `Place.meant`: a list (or the kit's empty picture) meant to show no rows. */
+export const EMPTY_LIST = 'empty list';
 
 /** The route pushed with `args` (a plain record, as a page hands it over). */
 export const pushed = (route: string, args?: unknown, name?: string): Place => ({
@@ -78,15 +94,19 @@ async function settled(page: Page, place: Place): Promise<string | null> {
   }
   await expect.poll(async () => (await topPage(page).boundingBox())?.x, { timeout: 5000 }).toBe(0);
   if (place.ready) await topPage(page).locator(place.ready).first().waitFor({ timeout: 10_000 });
-  // what the page asks for on opening has come back once no loading indicator has shown for a while
-  for (let quiet = 0, tries = 0; quiet < 2 && tries < 20; tries++) {
+  await quiet(page);
+  return null;
+}
+
+/** What the page has asked for has come back once no loading indicator has shown for a while. */
+async function quiet(page: Page): Promise<void> {
+  for (let calm = 0, tries = 0; calm < 2 && tries < 20; tries++) {
     await page.waitForTimeout(150);
     const loading = await page
       .locator('.van-loading:visible, .van-skeleton:visible, .van-pull-refresh__loading:visible')
       .count();
-    quiet = loading === 0 ? quiet + 1 : 0;
+    calm = loading === 0 ? calm + 1 : 0;
   }
-  return null;
 }
 
 /** The Han texts of `value` (a record of the devserver's state, a reply's body), at any depth. */
@@ -110,24 +130,38 @@ function hanTexts(value: unknown, found: Set<string>): void {
   visit(value, 0);
 }
 
-/** What the server has said to a walk's page: the Han texts of its JSON replies. */
+/** What the server has said to a walk's page: the Han texts of its JSON replies, its refusals. */
 interface Served {
   texts: Set<string>;
+  /** Each reply that refused: its path, HTTP status or envelope code, and message. */
+  refused: string[];
   /** The replies still being read. */
   reading: Set<Promise<void>>;
 }
 
 const servedTo = new WeakMap<Page, Served>();
 
-/** Keeps the Han texts of every JSON reply `page` receives. */
-function hearReplies(page: Page): void {
-  const served: Served = { texts: new Set(), reading: new Set() };
+/** Keeps the Han texts and the refusals of every JSON reply `page` receives. */
+export function hearReplies(page: Page): void {
+  const served: Served = { texts: new Set(), refused: [], reading: new Set() };
   servedTo.set(page, served);
   page.on('response', (response) => {
-    if (!/json/.test(response.headers()['content-type'] ?? '')) return;
+    if (!/json/.test(response.headers()['content-type'] ?? '')) {
+      // a picture, a file or a page the server has not got
+      if (response.status() >= 400)
+        served.refused.push(`${new URL(response.url()).pathname} ${response.status()}`);
+      return;
+    }
     const read: Promise<void> = response
       .json()
-      .then((body: unknown) => hanTexts(body, served.texts))
+      .then((body: unknown) => {
+        hanTexts(body, served.texts);
+        const { code, msg } = (body ?? {}) as { code?: unknown; msg?: unknown };
+        if (response.status() >= 400 || (typeof code === 'number' && code !== 200))
+          served.refused.push(
+            `${new URL(response.url()).pathname} ${String(code ?? response.status())} ${String(msg ?? '')}`,
+          );
+      })
       .catch(() => undefined)
       .finally(() => served.reading.delete(read));
     served.reading.add(read);
@@ -135,8 +169,18 @@ function hearReplies(page: Page): void {
 }
 
 /** Forgets what the server has said to `page` so far (a place's own replies are kept from now on). */
-function forgetReplies(page: Page): void {
-  servedTo.get(page)?.texts.clear();
+export function forgetReplies(page: Page): void {
+  const served = servedTo.get(page);
+  served?.texts.clear();
+  served?.refused.splice(0);
+}
+
+/** The refusals the server has given `page` since `forgetReplies`, once every reply is read. */
+async function refusals(page: Page): Promise<string[]> {
+  const served = servedTo.get(page);
+  if (!served) return [];
+  while (served.reading.size > 0) await Promise.all([...served.reading]);
+  return [...served.refused];
 }
 
 /**
@@ -144,9 +188,9 @@ function forgetReplies(page: Page): void {
  * (a part of it is made when a page first asks for it), of what the walk handed to the page
  * (`handed`) and of the replies the page has had since `forgetReplies` (the operator's articles,
  * bills and states as its server words them). The pieces of each between marks and figures count
- * too, and a short text also as the app masks a name ("阿远" as "阿*远"). A text the app has of its
- * own is measured even where the state has the same words; a whole text of a reply is the
- * server's, whatever the catalogue has.
+ * too, and a short text also as the app masks a name ("阿远" as "阿*远"). A whole text of the
+ * state that the Simplified catalogue has too stays out unless a reply said it: shown in
+ * Traditional Chinese, it is the app's own text left unconverted.
  */
 export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Promise<string[]> {
   const held = new Set<string>();
@@ -155,8 +199,9 @@ export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Prom
   const served = servedTo.get(page);
   if (served) while (served.reading.size > 0) await Promise.all([...served.reading]);
   const said = new Set(served?.texts ?? []);
+  ownTexts ??= new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
   const found = new Set<string>();
-  for (const text of [...held, ...said]) {
+  for (const text of [...[...held].filter((t) => !ownTexts!.has(t)), ...said]) {
     found.add(text);
     // a post's text shows without the markup of its mentions, a message beside the sender's name
     for (const piece of text.split(/[\s\p{P}\p{S}0-9A-Za-z_]+/u))
@@ -164,12 +209,68 @@ export async function seedTexts(env: E2eEnv, page: Page, handed?: unknown): Prom
     const chars = [...text];
     if (chars.length >= 2 && chars.length <= 8) found.add(`${chars[0]}*${chars[chars.length - 1]}`);
   }
-  ownTexts ??= new Set(Object.values(zhCatalogue()).flatMap((e) => (Array.isArray(e) ? e : [e])));
-  return [...found].filter((t) => said.has(t) || !ownTexts!.has(t)).sort((a, b) => b.length - a.length);
+  return [...found].sort((a, b) => b.length - a.length);
 }
 
 /** The pieces of the Simplified catalogue's texts. */
 let ownTexts: Set<unknown> | null = null;
+
+/** What a catalogue gave the app, by key: a fixed text whole, a template's literal pieces. */
+export type GivenTexts = Readonly<Record<string, readonly string[]>>;
+
+/** The pieces of `given` that hold a Han character, each once. */
+export function ownPieces(given: GivenTexts): string[] {
+  return [...new Set(Object.values(given).flat())].filter((p) => /\p{Script=Han}/u.test(p));
+}
+
+/** The characters of `text` that lie within some occurrence of one of `pieces`, by code unit. */
+function covered(text: string, pieces: readonly string[]): Uint8Array {
+  const marks = new Uint8Array(text.length);
+  for (const piece of pieces) {
+    if (piece === '') continue;
+    for (let at = text.indexOf(piece); at >= 0; at = text.indexOf(piece, at + 1))
+      marks.fill(1, at, at + piece.length);
+  }
+  return marks;
+}
+
+/**
+ * The Simplified-only characters of a text shown in Traditional Chinese that count: those within
+ * a piece of the catalogue's own texts (`own`) always, the others unless they lie within a text
+ * of the demo data (`data`). A catalogue's text is its own whatever the data holds.
+ */
+export function simplifiedShown(text: string, own: readonly string[], data: readonly string[]): string[] {
+  const flagged = simplifiedFlags(text);
+  const ownAt = covered(text, own);
+  const dataAt = covered(text, data);
+  const found: string[] = [];
+  let at = 0;
+  [...text].forEach((char, i) => {
+    if (flagged[i] && (ownAt[at] === 1 || dataAt[at] === 0)) found.push(char);
+    at += char.length;
+  });
+  return found;
+}
+
+/**
+ * The catalogue's texts of the empty and failure states: every key whose Simplified text says
+ * there is nothing to show or that it could not be loaded ("暂无…", "…加载失败", "…不存在").
+ */
+export function stateKeys(): ReadonlySet<string> {
+  stateKeySet ??= new Set(
+    Object.entries(zhCatalogue())
+      .filter(([, entry]) =>
+        STATE_TEXT.test(
+          (Array.isArray(entry) ? entry : [entry]).filter((p) => typeof p === 'string').join('…'),
+        ),
+      )
+      .map(([key]) => key),
+  );
+  return stateKeySet;
+}
+
+const STATE_TEXT = /^(暂无|还没有)|加载失败|不存在|已下架|没有找到|未找到/;
+let stateKeySet: ReadonlySet<string> | null = null;
 
 function zhCatalogue(): Record<string, string | Array<string | number>> {
   return JSON.parse(fs.readFileSync(path.join(ROOT, 'src/i18n/data/zh.json'), 'utf8')) as Record<
@@ -178,12 +279,36 @@ function zhCatalogue(): Record<string, string | Array<string | number>> {
   >;
 }
 
+/**
+ * The keys of `keys` whose text, as `given` has it, one of `texts` shows: a fixed text within it,
+ * a template's literal pieces in their order.
+ */
+export function statesShown(
+  texts: readonly string[],
+  given: GivenTexts,
+  keys: ReadonlySet<string>,
+): string[] {
+  const shows = (text: string, pieces: readonly string[]) => {
+    let from = 0;
+    for (const piece of pieces) {
+      const at = text.indexOf(piece, from);
+      if (at < 0) return false;
+      from = at + piece.length;
+    }
+    return true;
+  };
+  return Object.entries(given)
+    .filter(([key, pieces]) => keys.has(key) && pieces.join('').trim() !== '')
+    .filter(([, pieces]) => texts.some((text) => shows(text, pieces)))
+    .map(([key]) => key);
+}
+
 let toTraditional: ((text: string) => string) | null = null;
 /** The characters of the catalogue's variant rules that are Traditional forms themselves. */
 let keptForms: Set<string> | null = null;
 
-/** The characters of `text` that the app's Traditional conversion would change. */
-export function simplifiedOnly(text: string): string[] {
+/** For each character of `text`, whether the app's Traditional conversion would change it. */
+function simplifiedFlags(text: string): boolean[] {
   toTraditional ??= OpenCC.Converter({ from: 'cn', to: 'tw' });
   keptForms ??= new Set(
     (
@@ -195,7 +320,7 @@ export function simplifiedOnly(text: string): string[] {
   const chars = [...text];
   let converted = [...toTraditional(text)];
   if (converted.length !== chars.length) converted = chars.map((c) => toTraditional!(c));
-  return chars.filter((c, i) => converted[i] !== c && !keptForms!.has(c));
+  return chars.map((c, i) => converted[i] !== c && !keptForms!.has(c));
 }
 
 const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -209,8 +334,13 @@ export async function walkPage(env: E2eEnv): Promise<Page> {
   const { status } = await page.evaluate(() => window.__appAt.signIn('13800000001', '123456'));
   expect(status).toBe(200);
   await page.getByText('我知道了').click({ timeout: 10_000 });
-  await page.addScriptTag({ content: axeSource });
+  await loadAxe(page);
   return page;
+}
+
+/** Puts axe-core on the page, which the measures run. */
+export async function loadAxe(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource });
 }
 
 /** Switches the page to the pass's theme and language, back on the home tabs. */
@@ -221,34 +351,94 @@ export async function enterPass(page: Page, pass: Pass): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** The screen the walk's pages open on. */
+const SCREEN = { width: 375, height: 812 };
+/**
+ * The tallest the screen is made for a place that scrolls: the longest first page of a list (a
+ * circle's posts) fits, and a feed of screen-high items, which grows with it, stops there.
+ */
+const UNFOLDED_HEIGHT = 10 * SCREEN.height;
+
+/**
+ * Marks what a measure takes in (`data-walk-scope`): the topmost page, the modal pages over it,
+ * and whatever the app has hung on the body that shows (dialogs, sheets, menus, toasts), even in
+ * a host of no height of its own.
+ */
+function markScope(): void {
+  const pages = [...document.querySelectorAll<HTMLElement>('.nav-page')];
+  const top = [...pages].reverse().find((p) => p.dataset.transition !== 'modal');
+  const shows = (el: Element) =>
+    [el, ...el.querySelectorAll('*')].some((e) => {
+      const box = e.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+  const scope = [
+    ...[...(top ? [top] : []), ...pages.slice(top ? pages.indexOf(top) + 1 : 0)].filter(
+      (el) => el.getBoundingClientRect().height > 0,
+    ),
+    ...[...document.body.children].filter(
+      (el) =>
+        el instanceof HTMLElement &&
+        !el.contains(top ?? null) &&
+        el.id !== 'app' &&
+        !['SCRIPT', 'STYLE', 'LINK'].includes(el.tagName) &&
+        shows(el),
+    ),
+  ];
+  for (const el of document.querySelectorAll('[data-walk-scope]')) el.removeAttribute('data-walk-scope');
+  for (const el of scope) el.setAttribute('data-walk-scope', '');
+}
+
+/** How far what is measured scrolls beyond what shows: the sum over its scrolling boxes, in px. */
+function hiddenBelow(): number {
+  let extra = Math.max(0, document.documentElement.scrollHeight - innerHeight);
+  for (const root of document.querySelectorAll('[data-walk-scope]'))
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      const beyond = el.scrollHeight - el.clientHeight;
+      if (beyond > 1 && el.clientHeight > 0 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+        extra += beyond;
+    }
+  return extra;
+}
+
+/**
+ * Makes the screen as tall as the place scrolls, so that all of it shows at once: each scrolling
+ * part through to its end, each list to the end of the rows it has (its first page, and what that
+ * brings in). True when the screen grew; the place has settled again then.
+ */
+async function unfold(page: Page): Promise<boolean> {
+  let grown = false;
+  for (let round = 0; round < 3; round++) {
+    const extra = await page.evaluate(hiddenBelow);
+    const { width, height } = page.viewportSize() ?? SCREEN;
+    const taller = Math.min(UNFOLDED_HEIGHT, height + extra);
+    if (extra <= 1 || taller <= height) break;
+    await page.setViewportSize({ width, height: taller });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    grown = true;
+  }
+  if (grown) await quiet(page);
+  return grown;
+}
+
 interface Seen {
   critical: string[];
   lowContrast: string[];
   icons: string[];
   texts: string[];
+  /** The kit's empty pictures and the lists without rows that show. */
+  empty: string[];
 }
 
 /**
- * Measures the topmost page and what shows over it: the critical axe rules, in the dark theme the
- * colour contrast and the icons, and the texts shown (placeholders included).
+ * Measures what `markScope` marked: the critical axe rules, in the dark theme the colour contrast
+ * and the icons, the texts shown (placeholders included), and the empty pictures and lists.
  */
 function measure(page: Page, dark: boolean): Promise<Seen> {
   return page.evaluate(async (dark) => {
-    const pages = [...document.querySelectorAll<HTMLElement>('.nav-page')];
-    const top = [...pages].reverse().find((p) => p.dataset.transition !== 'modal');
-    const scope = [
-      ...(top ? [top] : []),
-      ...pages.slice(top ? pages.indexOf(top) + 1 : 0),
-      ...[...document.body.children].filter(
-        (el): el is HTMLElement =>
-          el instanceof HTMLElement &&
-          !el.contains(top ?? null) &&
-          el.id !== 'app' &&
-          el.tagName !== 'SCRIPT',
-      ),
-    ].filter((el) => el.getBoundingClientRect().height > 0);
-    for (const el of document.querySelectorAll('[data-walk-scope]')) el.removeAttribute('data-walk-scope');
-    for (const el of scope) el.setAttribute('data-walk-scope', '');
+    const scope = [...document.querySelectorAll<HTMLElement>('[data-walk-scope]')];
     const axe = (window as unknown as { axe: AxeLike }).axe;
     const results = await axe.run(
       { include: [['[data-walk-scope]']] },
@@ -312,7 +502,10 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
     if (dark) {
       const glyphs = scope
         .flatMap((root) => [...root.querySelectorAll<HTMLElement>('.van-icon:not(:has(img)), .f-iconfont')])
-        .filter((el) => el.closest(CONTROLS) !== null);
+        // a control that is off (disabled) is drawn faint on purpose, as axe-core leaves its text
+        .filter(
+          (el) => el.closest(CONTROLS) !== null && el.closest(':disabled, [aria-disabled="true"]') === null,
+        );
       for (const el of glyphs) {
         if (!visible(el)) continue;
         const box = el.getBoundingClientRect();
@@ -374,7 +567,21 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
       ))
         if (field.placeholder.trim() !== '' && visible(field)) texts.add(field.placeholder.trim());
     }
-    return { critical, lowContrast, icons, texts: [...texts] };
+    // the kit's empty picture, and lists drawn without a row
+    const named = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    const drawn = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const empty: string[] = [];
+    for (const root of scope) {
+      for (const el of root.querySelectorAll('.van-empty'))
+        if (visible(el)) empty.push(`the empty picture ${named(el)}`);
+      for (const el of root.querySelectorAll('ul, ol, [role="list"], [role="listbox"], .van-list')) {
+        const rows = [...el.children].filter(
+          (c) => ![...c.classList].some((k) => k.startsWith('van-list__')),
+        );
+        if (drawn(el) && !rows.some(drawn)) empty.push(`a list without rows ${named(el)}`);
+      }
+    }
+    return { critical, lowContrast, icons, texts: [...texts], empty };
 
     interface AxeNode {
       target: string[];
@@ -398,7 +605,6 @@ function measure(page: Page, dark: boolean): Promise<Seen> {
 /** Opens, measures and leaves each place in the pass; the failures, each named by pass and place. */
 export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[], env: E2eEnv) {
   const failures: string[] = [];
-  const shots = process.env.E2E_SHOTS;
   for (const place of places) {
     const name = `${pass} ${place.name ?? place.route}`;
     await page.evaluate(() => window.__routeWalk.popTo('/home'));
@@ -406,33 +612,56 @@ export async function walkPlaces(page: Page, pass: Pass, places: readonly Place[
     forgetReplies(page);
     let trouble: string | null;
     try {
+      place.arrange?.(env);
       await place.open(page);
       trouble = await settled(page, place);
     } catch (error) {
       trouble = `did not open: ${String(error).split('\n')[0]}`;
     }
-    if (trouble !== null) {
-      failures.push(`${name}: ${trouble}`);
-      continue;
-    }
-    if (shots)
-      await page.screenshot({
-        path: `${shots}/walk_${pass}_${(place.name ?? place.route).replace(/[^\w\u4e00-\u9fa5]+/g, '_')}.png`,
-      });
-    const seen = await measure(page, pass === 'dark');
-    for (const line of [...seen.critical, ...seen.lowContrast, ...seen.icons])
-      failures.push(`${name}: ${line}`);
-    if (pass === 'zh_TW') {
-      const seed = await seedTexts(env, page, place.handed);
-      const simplified = new Map<string, string>();
-      for (const shown of seen.texts) {
-        let text = shown;
-        for (const data of seed) if (text.includes(data)) text = text.split(data).join(' ');
-        const chars = simplifiedOnly(text);
-        if (chars.length > 0) simplified.set(shown.slice(0, 40), chars.join(''));
-      }
-      for (const [text, chars] of simplified) failures.push(`${name}: Simplified ${chars} in "${text}"`);
-    }
+    if (trouble !== null) failures.push(`${name}: ${trouble}`);
+    else failures.push(...(await measurePlace(page, pass, place, env)).map((line) => `${name}: ${line}`));
   }
   return failures;
+}
+
+/**
+ * Measures the place open on `page` in the pass, the screen made as tall as it scrolls for the
+ * while: what fails, a line each. The texts the catalogue gave come from the test page
+ * (`catalogueTexts`), the server's words and refusals from the replies since `forgetReplies`.
+ */
+export async function measurePlace(page: Page, pass: Pass, place: Place, env: E2eEnv): Promise<string[]> {
+  await page.evaluate(markScope);
+  if (await unfold(page)) await page.evaluate(markScope);
+  const shots = process.env.E2E_SHOTS;
+  if (shots)
+    await page.screenshot({
+      path: `${shots}/walk_${pass}_${(place.name ?? place.route).replace(/[^\w\u4e00-\u9fa5]+/g, '_')}.png`,
+    });
+  const seen = await measure(page, pass === 'dark');
+  if (page.viewportSize()?.height !== SCREEN.height) await page.setViewportSize(SCREEN);
+  const given = await page.evaluate(
+    (locale) => window.__routeWalk.catalogueTexts(locale),
+    pass === 'zh_TW' ? 'zh_TW' : 'zh',
+  );
+  const lines = [
+    ...seen.critical,
+    ...seen.lowContrast,
+    ...seen.icons,
+    ...statesShown(seen.texts, given, stateKeys())
+      .filter((key) => !place.meant?.includes(key))
+      .map((key) => `shows the state ${key} "${given[key]!.join('…')}"`),
+    ...(place.meant?.includes(EMPTY_LIST) ? [] : seen.empty.map((what) => `shows ${what}`)),
+    ...(await refusals(page)).map((refusal) => `the server refused ${refusal}`),
+  ];
+  if (pass === 'zh_TW') {
+    const own = ownPieces(given);
+    const seed = await seedTexts(env, page, place.handed);
+    const simplified = new Map<string, string>();
+    for (const shown of seen.texts) {
+      const chars = simplifiedShown(shown, own, seed);
+      if (chars.length > 0) simplified.set(shown.slice(0, 40), chars.join(''));
+    }
+    for (const [text, chars] of simplified) lines.push(`Simplified ${chars} in "${text}"`);
+  }
+  return lines;
 }

@@ -6,6 +6,8 @@
  * group 2001 that 1001 owns, 1001's bills, cards, tags and collections.
  */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { addCommunityComments } from '../../devserver/rest/dynamics';
 import { pushed, stepped, tapOnTop, topPage, type Place } from './route_walk';
 
 const GROUP = '2001';
@@ -45,6 +47,25 @@ async function openGroupChat(page: Page): Promise<void> {
 async function openChat(page: Page, conversationId = CHAT): Promise<void> {
   await page.waitForFunction((c) => window.__routeWalk.openChat(c), conversationId, { timeout: 10_000 });
   await page.locator('.nav-page[data-route="/chat"] .chat-row').first().waitFor({ timeout: 10_000 });
+}
+
+/**
+ * Types `query` into the search field `field` of the topmost page until `hit` shows: the messages
+ * the search reads reach the device's store a moment after signing in.
+ */
+async function searchUntilFound(page: Page, field: string, query: string, hit: string): Promise<void> {
+  const input = topPage(page).locator(field);
+  await expect
+    .poll(
+      async () => {
+        await input.fill('');
+        await input.fill(query);
+        await page.waitForTimeout(300);
+        return topPage(page).locator(hit).count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
 }
 
 const friendPage = (route: string): Place =>
@@ -101,7 +122,7 @@ const tappedOpen = (place: Place, name: string, button: string, dataPage: string
 });
 
 /** The moments feed, and the page its camera button opens to write a moment (its draft checked). */
-const moments: Place = { ...pushed('/moments'), ready: '[data-page="moments"]' };
+const moments: Place = { ...pushed('/moments'), ready: '[data-page="moments"] [data-test="moments-action"]' };
 const momentsPublish: Place = {
   ...tappedOpen(moments, '/moments publish', '[data-test="moments-camera"]', 'momentsPublish'),
   ready: '[data-page="momentsPublish"][data-draft="checked"]',
@@ -215,7 +236,19 @@ export const PLACES: readonly Place[] = [
   stepped('/selectFriend', (page) => page.evaluate(() => window.__routeWalk.pushFriendPicker(2))),
   pushed('/giftFriend', { number: '88886666' }),
   pushed('/addFriendConfirm', { auth: { id: '1005', nickname: '何嘉欣' }, addType: '1', groupId: null }),
-  pushed('/newFriends'),
+  {
+    ...pushed('/newFriends'),
+    // a request waiting from 宋晚晴 (1004), who is no friend yet
+    arrange: (env) =>
+      void env.dev.state.friendRequests.push({
+        id: 'walk-1004',
+        fromUserId: '1004',
+        toUserId: '1001',
+        message: '我是晚晴',
+        status: 0,
+        createdAt: Date.now() - 3_600_000,
+      }),
+  },
   pushed('/starMarkingList'),
   stepped('/setGroupFriends', firstTag),
   stepped('/addFriendsToGroup', async (page) => {
@@ -267,7 +300,10 @@ export const PLACES: readonly Place[] = [
     await topPage(page).locator('[data-test="message-search-input"]').fill('周');
     await topPage(page).locator('.message-search__section').first().waitFor({ timeout: 10_000 });
   }),
-  pushed('/searchAllChatHistory'),
+  stepped('/searchAllChatHistory', async (page) => {
+    await pushed('/searchAllChatHistory').open(page);
+    await searchUntilFound(page, '[data-test="all-history-input"]', '爬山', '[data-test="all-history-row"]');
+  }),
   pushed('/searchChatHistory', { conversationId: CHAT }),
   pushed('/filePreview', {
     fileName: 'trip/徒步路线.txt',
@@ -283,7 +319,7 @@ export const PLACES: readonly Place[] = [
   pushed('/teenMode'),
   pushed('/teenMode/recover'),
   pushed('/teenMode/home'),
-  pushed('/teenMode/detail', { id: 1, title: '' }),
+  fromList('/teenMode/detail', '/teenMode/home', '.teen-card'),
   pushed('/myQrCode'),
   pushed('/accountAndSafe'),
   pushed('/setFont'),
@@ -301,11 +337,30 @@ export const PLACES: readonly Place[] = [
   pushed('/onlineStatus'),
   pushed('/videoChat'),
   pushed('/groupCall'),
-  pushed('/groupCallInvite'),
-  pushed('/groupCallMemberSelect'),
+  {
+    ...stepped('/groupCallInvite', async (page) => {
+      await openGroupChat(page);
+      await page.waitForFunction((u) => window.__routeWalk.pushGroupCallInvite(u), FRIEND, {
+        timeout: 10_000,
+      });
+    }),
+    ready: '.group-invite__name:not(:empty)',
+  },
+  // the members of the group 2001, made current by its chat
+  stepped('/groupCallMemberSelect', async (page) => {
+    await openGroupChat(page);
+    await page.waitForFunction(() => window.__routeWalk.groupMembersLoaded(), null, { timeout: 10_000 });
+    await pushed('/groupCallMemberSelect').open(page);
+  }),
   pushed('/myNote'),
   pushed('/addNote'),
   pushed('/moments'),
+  withSheet(
+    moments,
+    '/moments action bar',
+    '[data-test="moments-action"]',
+    '[data-test="moments-popup"] .moments-popup__bar',
+  ),
   fromList('/momentsDetail', '/moments', '[data-test="moments-text"]'),
   pushed('/momentsProfile', { userId: FRIEND }),
   pushed('/momentsPinned', { nickname: '周以安', userId: 1002, pinnedList: [] }),
@@ -313,7 +368,10 @@ export const PLACES: readonly Place[] = [
   pushed('/publishNotes', { articleType: 2 }, '/publishNotes circle post'),
   // the community's pages, by their addresses, and the topic pages
   community('/post?id=3001', 'noteDetailsImage'),
-  community('/post?id=3003', 'circleDetailsImage'),
+  {
+    ...community('/post?id=3003', 'circleDetailsImage'),
+    arrange: (env) => void addCommunityComments(env.dev.state, 3003, 2),
+  },
   community('/userPosts?userId=1002', 'otherDynamicsPeopleInfo'),
   community('/circle?id=21', 'circle-sort-home'),
   community('/videoFeed?postId=3002', 'videoFeed'),

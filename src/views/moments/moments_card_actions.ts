@@ -28,6 +28,7 @@ export function showPostActionPopup(
   if (!button || !timeText) return;
   const rect = button.getBoundingClientRect();
   MomentsActionPopup.show({
+    anchor: button,
     position: { left: rect.left, top: rect.top },
     size: { width: rect.width, height: rect.height },
     liked: post.isLike === 1,

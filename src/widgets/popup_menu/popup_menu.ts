@@ -6,6 +6,7 @@
  */
 import { createApp, h, type App } from 'vue';
 import PopupMenuView from './PopupMenuView.vue';
+import { closeWithAnchor } from '../close_with_anchor';
 import {
   gridSize,
   placeMenu,
@@ -42,8 +43,8 @@ export class PopupMenu {
   placement: MenuPlacement | null = null;
   private app: App | null = null;
   private host: HTMLElement | null = null;
-  /** Watches for the pressed element leaving the document while the menu shows. */
-  private watcher: MutationObserver | null = null;
+  /** Stops watching for the pressed element leaving the document while the menu shows. */
+  private unwatch: (() => void) | null = null;
 
   constructor(private readonly options: PopupMenuOptions) {
     this.screenSize = { width: window.innerWidth, height: window.innerHeight };
@@ -75,10 +76,7 @@ export class PopupMenu {
     this.host = host;
     this.isShow = true;
     // the menu goes with the page it was opened on: it must not float over the page shown next
-    this.watcher = new MutationObserver(() => {
-      if (!anchor.isConnected) this.dismiss();
-    });
-    this.watcher.observe(document.body, { childList: true, subtree: true });
+    this.unwatch = closeWithAnchor(anchor, () => this.dismiss());
   }
 
   /** Reports the item, then closes the menu. */
@@ -91,8 +89,8 @@ export class PopupMenu {
   dismiss(): void {
     if (!this.isShow) return;
     this.isShow = false;
-    this.watcher?.disconnect();
-    this.watcher = null;
+    this.unwatch?.();
+    this.unwatch = null;
     this.app?.unmount();
     this.host?.remove();
     this.app = null;
