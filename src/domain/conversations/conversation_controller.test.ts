@@ -457,6 +457,30 @@ describe('a deleted conversation', () => {
     expect(await stored(id)).toMatchObject({ status: 1, lastMessage: '' });
   });
 
+  it('the deletion answering while the chat’s clear reads the row leaves the row deleted', async () => {
+    await twoUnreadRows();
+    const clears = heldClears();
+    const deleting = list().removeSession(list().getSessionByMemory(id)!);
+    await clears.arrived(1);
+    const clearing = world.chat().clearCurrentChatCache(id);
+    await clears.arrived(2);
+    // the chat's clear answers first; its read of the row is under way when the deletion answers
+    const read = list().getSession.bind(list());
+    list().getSession = async (conversationId) => {
+      list().getSession = read;
+      const row = read(conversationId);
+      clears.answer(0);
+      await deleting;
+      return row;
+    };
+    clears.answer(1);
+    expect([await deleting, await clearing]).toEqual([true, true]);
+    await expect.poll(async () => (await stored(id))?.status).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await stored(id)).toMatchObject({ status: 1 });
+    expect(ids()).toEqual([other]);
+  });
+
   it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {
     await twoUnreadRows();
     expect(await list().removeSession(list().getSessionByMemory(id)!)).toBe(true);

@@ -576,8 +576,11 @@ export class ConversationController {
    * history at `minSeq`, and its preview is blanked unless a newer message came meanwhile.
    */
   async clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void> {
+    const listedBefore = this.getSessionByMemory(conversationId) !== null;
     const stored = await this.getSession(conversationId);
     const listed = this.getSessionByMemory(conversationId);
+    // taken off the list meanwhile (a deletion hid it after that read): the row read is not saved back
+    if (listedBefore && listed === null) return;
     const found = listed ?? stored;
     if (found === null) return;
     const row = new SessionListModel({ ...found });
