@@ -422,6 +422,15 @@ export class SQLiteCacheManager {
     );
   }
 
+  /** Up to `limit` visible messages with a seq of at least `fromSeq`, newest first by seq. */
+  getMessagesFromSeq(
+    conversationId: string,
+    fromSeq: number,
+    limit: number,
+  ): Promise<StoreResult<ChatRecordMessage[]>> {
+    return this.read('getMessagesFromSeq', (r) => r.chat.getMessagesFromSeq(conversationId, fromSeq, limit));
+  }
+
   getLastMessage(conversationId: string): Promise<StoreResult<ChatRecordMessage | null>> {
     return this.read('getLastMessage', (r) => r.chat.getLatestMessageByConversationId(conversationId));
   }

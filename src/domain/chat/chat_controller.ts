@@ -129,8 +129,6 @@ const NOT_FORWARDED_TYPES = new Set<number>([
 ]);
 /** How long a resend waits before the conversation's preview is read back. */
 export const RESEND_PREVIEW_DELAY_MS = 120;
-/** The latest messages by send time among which the newest in the pages' order is looked for. */
-const NEWEST_WINDOW = 20;
 /** Messages a jump to a pinned message pulls on each side of it. */
 const PIN_WINDOW = 200;
 const KIND_BY_ID = -1;
@@ -543,14 +541,11 @@ export class ChatController {
   private async _previewIfNewest(clientMsgId: string, conversationId: string | null): Promise<void> {
     const conversations = this.links.conversations();
     if (conversations === null) return;
-    const id =
-      conversationId ??
-      valueOr(await store().getMessageByClientMsgId(clientMsgId), null)?.conversationId ??
-      null;
-    if (id === null) return;
-    // the newest in the order pages are read in (a local echo's time may run before a message
-    // the server placed below it, so the newest by time alone is not it)
-    const [newest] = valueOr(await store().getMessages(id, NEWEST_WINDOW), []);
+    const message = valueOr(await store().getMessageByClientMsgId(clientMsgId), null);
+    const id = conversationId ?? message?.conversationId ?? null;
+    if (id === null || message === null || (message.seq ?? 0) < 1) return;
+    // the newest by seq: a local echo's send time is the phone's, the others' may be the server's
+    const [newest] = valueOr(await store().getMessagesFromSeq(id, message.seq!, 1), []);
     if (newest?.clientMsgId !== clientMsgId || !isBlank(newest.revoke)) return;
     await conversations.showLastMessage(id, newest);
   }

@@ -8,6 +8,7 @@
  * is privileged (the server, or an owner or admin at the control's place) is the stream judge's
  * to say (`stream_judge.ts`).
  */
+import { SERVER_ID } from '@/im/protocol';
 import type { ChatRecordMessage } from '@/models/chat_record_message';
 import { DeleteMsgContent, type DeleteMsgModel } from '@/models/message/control_bodies';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
@@ -59,6 +60,21 @@ export function groupOf(conversationId: string): string | null {
 }
 
 /**
+ * The record a revoke leaves on its message. A user's control names its revoker itself, so the
+ * revoker kept is the control's sender, and an author's revoke of their own message carries no
+ * manager's role; the server's record is kept as it came.
+ */
+function revokeRecord(content: DeleteMsgContent, sender: string, byAuthor: boolean): string {
+  if (sender === SERVER_ID) return JSON.stringify(content.toJson());
+  const record = new DeleteMsgContent({
+    ...content,
+    userId: sender,
+    operatorRole: byAuthor ? null : content.operatorRole,
+  });
+  return JSON.stringify(record.toJson());
+}
+
+/**
  * Decides what `arrival` may do; `lookup` finds the messages it names; `privileged`: its sender is
  * the server, or an owner or admin of the conversation's group at the control's place.
  */
@@ -81,8 +97,13 @@ export async function decideControl(
   if (control.isRevoke) {
     const target = await inConversation(content.clientMsgId);
     if (target === null) return { act: 'refuse', what: 'a revoke' };
-    if (!privileged && target.senderId !== sender) return refuse('a revoke');
-    return { act: 'revoke', clientMsgId: content.clientMsgId!, notice: JSON.stringify(content.toJson()) };
+    const byAuthor = target.senderId === sender;
+    if (!privileged && !byAuthor) return refuse('a revoke');
+    return {
+      act: 'revoke',
+      clientMsgId: content.clientMsgId!,
+      notice: revokeRecord(content, sender, byAuthor),
+    };
   }
   if (content.isGroupMemberClear) {
     if (groupOf(conversationId) === null) return { act: 'refuse', what: 'a member clear' };

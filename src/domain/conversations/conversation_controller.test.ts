@@ -1,6 +1,6 @@
 import { reactive, watchEffect } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GROUP_ID } from '../../../devserver/seed';
+import { DEMO_ACCOUNTS, DEMO_GROUP_ID, textBody } from '../../../devserver/seed';
 import { registerAreas } from '../../../devserver/rest/index';
 import { ROUTE_SWITCH } from '../../../devserver/rest/router';
 import { S } from '@/i18n/s';
@@ -456,6 +456,61 @@ describe('a deleted conversation', () => {
     await expect.poll(storedIds).toEqual([]);
     expect(ids()).toEqual([other]);
     expect(await stored(id)).toMatchObject({ status: 1, lastMessage: '' });
+  });
+
+  it('the deletion answering while the chat’s clear reads the row leaves the row deleted', async () => {
+    await twoUnreadRows();
+    const clears = heldClears();
+    const deleting = list().removeSession(list().getSessionByMemory(id)!);
+    await clears.arrived(1);
+    const clearing = world.chat().clearCurrentChatCache(id);
+    await clears.arrived(2);
+    // the chat's clear answers first; its read of the row is under way when the deletion answers
+    const read = list().getSession.bind(list());
+    list().getSession = async (conversationId) => {
+      list().getSession = read;
+      const row = read(conversationId);
+      clears.answer(0);
+      await deleting;
+      return row;
+    };
+    clears.answer(1);
+    expect([await deleting, await clearing]).toEqual([true, true]);
+    await expect.poll(async () => (await stored(id))?.status).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await stored(id)).toMatchObject({ status: 1 });
+    expect(ids()).toEqual([other]);
+  });
+
+  it('a deletion while the catch-up pulls is not undone by the list the catch-up read before it; a later message brings the row back', async () => {
+    const seeded = 'si_1001_1002';
+    const state = world.dev.server.state;
+    const conversation = state.conversation(seeded);
+    const arrive = (fp: string, text: string) =>
+      state.appendMessage(conversation, {
+        fp,
+        from: B.userId,
+        to: A.userId,
+        typeu: 3,
+        dataContent: textBody(B.userId, A.userId, text, 0, B.nickname),
+        sentAt: Date.now(),
+      });
+    await list().getNewSessionDataList();
+    arrive('before-1', '删除前到的');
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/msg/pullBatch`, 300);
+    const catchingUp = list().getNewSessionDataList();
+    // the catch-up lists the row as the server had it, then pulls what it missed
+    await expect.poll(() => list().getSessionByMemory(seeded)?.maxSeq).toBe(conversation.lastSeq);
+    expect(await list().removeSession(list().getSessionByMemory(seeded)!)).toBe(true);
+    await catchingUp;
+    expect(list().getSessionByMemory(seeded)).toBeNull();
+    await expect.poll(async () => (await stored(seeded))?.status).toBe(1);
+
+    await world.dev.setSwitch(`${ROUTE_SWITCH.delay}chat/msg/pullBatch`, 0);
+    arrive('after-1', '删除后到的');
+    await list().getNewSessionDataList();
+    expect(list().getSessionByMemory(seeded)).toMatchObject({ lastMessage: '删除后到的', status: 0 });
+    expect(ConversationController.unreadOf(list().getSessionByMemory(seeded)!)).toBe(1);
   });
 
   it('marked read while not listed (opened again from the contacts) leaves the listed rows’ total', async () => {

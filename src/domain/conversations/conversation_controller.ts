@@ -582,9 +582,10 @@ export class ConversationController {
     const cleared = await ApiChat.instance.clearChatMessageList(id);
     const listed = this.getSessionByMemory(id);
     if (!cleared.isSuccess || listed === null) return false;
+    // what the user deleted stays read; only what came since counts
+    const readSeq = Math.max(listed.readSeq ?? 0, covered);
     if ((listed.maxSeq ?? 0) > covered) {
-      // what the user deleted stays read; only what came since counts
-      const kept = new SessionListModel({ ...listed, readSeq: Math.max(listed.readSeq ?? 0, covered) });
+      const kept = new SessionListModel({ ...listed, readSeq });
       this.replaceInMemory(kept);
       this.liveRows?.set(id, kept);
       void store().clearChatCacheThroughSeq(id, covered);
@@ -593,6 +594,8 @@ export class ConversationController {
     }
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
+    // a catch-up under way holds the row as the server listed it before: it merges the deletion
+    this.liveRows?.set(id, new SessionListModel({ ...listed, readSeq, status: 1 }));
     void this.clearSessionCache(id, covered);
     return true;
   }
@@ -602,8 +605,11 @@ export class ConversationController {
    * history at `minSeq`, and its preview is blanked unless a newer message came meanwhile.
    */
   async clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void> {
+    const listedBefore = this.getSessionByMemory(conversationId) !== null;
     const stored = await this.getSession(conversationId);
     const listed = this.getSessionByMemory(conversationId);
+    // taken off the list meanwhile (a deletion hid it after that read): the row read is not saved back
+    if (listedBefore && listed === null) return;
     const found = listed ?? stored;
     if (found === null) return;
     const row = new SessionListModel({ ...found });

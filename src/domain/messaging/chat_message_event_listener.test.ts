@@ -386,6 +386,110 @@ describe('each check of the inbound path, by sender, role, conversation and kind
     });
   });
 
+  // the revoker a record names is the sender's claim: the record kept names who sent the revoke
+  /** Who the stored revoke names as its revoker, and whether it is a manager's; null: not revoked. */
+  const revokerOf = async (target: Target) => {
+    const revoke = (await storedOf(target))?.revoke ?? null;
+    if (revoke === null) return null;
+    const record = JSON.parse(revoke) as Record<string, unknown>;
+    const manager =
+      record.managerRevokeMemberMessage === true ||
+      (record.operatorRole ?? null) !== null ||
+      (record.managerRevokeMemberRole ?? null) !== null;
+    return { userId: record.userId, manager };
+  };
+  type Revoker = { userId: string; manager: boolean } | null;
+  /** What, from whom, of which message, the record it names, and what a control and a notice (kind 100) leave. */
+  type ForgedCase = readonly [string, string, Target, Record<string, unknown>, Revoker, Revoker];
+  const forgedCases: ForgedCase[] = [
+    [
+      'a member revokes their text naming the owner',
+      C.userId,
+      'seed-7',
+      { userId: A.userId, operatorRole: 2 },
+      { userId: C.userId, manager: false },
+      { userId: C.userId, manager: false },
+    ],
+    [
+      'a peer revokes their text naming the user',
+      B.userId,
+      'seed-2',
+      { userId: A.userId, nickname: A.nickname },
+      { userId: B.userId, manager: false },
+      { userId: B.userId, manager: false },
+    ],
+    [
+      'a member revokes their text calling it a manager’s',
+      C.userId,
+      'seed-7',
+      { userId: C.userId, managerRevokeMemberMessage: true, managerRevokeMemberRole: 2 },
+      { userId: C.userId, manager: false },
+      { userId: C.userId, manager: false },
+    ],
+    // a manager's revoke stays one (a notice of another's message is only the server's)
+    [
+      'the admin revokes a member’s text naming the owner',
+      B.userId,
+      'seed-7',
+      { userId: A.userId, operatorRole: 1 },
+      { userId: B.userId, manager: true },
+      null,
+    ],
+  ];
+  describe.each([
+    [
+      'a live control',
+      async (sender: string, target: Target, record: object) => {
+        const group = TARGETS[target] === GROUP;
+        const control = { type: 'revoke', content: { ...record, clientMsgId: target } };
+        const dataContent = textBody(
+          sender,
+          group ? DEMO_GROUP_ID : A.userId,
+          JSON.stringify(control),
+          group ? 2 : 0,
+          'n',
+          101,
+        );
+        await push({ from: sender, typeu: group ? 45 : 3, fp: `ctl-${(sent += 1)}`, seq: 100, dataContent });
+      },
+    ],
+    [
+      'a pulled control',
+      async (sender: string, target: Target, record: object) => {
+        const group = TARGETS[target] === GROUP;
+        const control = { type: 'revoke', content: { ...record, clientMsgId: target } };
+        const to = group ? DEMO_GROUP_ID : A.userId;
+        const state = world.dev.server.state;
+        state.appendMessage(state.conversation(TARGETS[target]), {
+          fp: `ctl-${(sent += 1)}`,
+          from: sender,
+          to,
+          typeu: group ? 44 : 3,
+          dataContent: textBody(sender, to, JSON.stringify(control), group ? 2 : 0, 'n', 101),
+          sentAt: Date.now(),
+        });
+        await world.conversations().getNewSessionDataList();
+      },
+    ],
+    [
+      'a revoke notice',
+      async (sender: string, target: Target, record: object) =>
+        push({
+          from: sender,
+          typeu: 100,
+          fp: `rv-${(sent += 1)}`,
+          dataContent: JSON.stringify({ ...record, clientMsgId: target }),
+        }),
+    ],
+  ])('%s whose record names a revoker', (path, deliver) => {
+    it.each(forgedCases)('%s', async (_what, sender, target, record, byControl, byNotice) => {
+      await deliver(sender, target, record);
+      await settle();
+      const expected = path === 'a revoke notice' ? byNotice : byControl;
+      await expect.poll(() => revokerOf(target)).toEqual(expected);
+    });
+  });
+
   it('reads the group’s members once for a sender it does not know, and not again for a refused one', async () => {
     // counted from here: the catch-up before the case read them for the senders it pulled
     const before = world.bodiesOf('app/group/member/list').length;

@@ -10,11 +10,7 @@ import type { ChatMessageEvent } from '@/im/chat_message_event';
 import { imHooks } from '@/im/im_hooks';
 import { SERVER_ID } from '@/im/protocol';
 import { WebSocketManager } from '@/im/web_socket_manager';
-import {
-  GeneralNoticeType,
-  type ReadStateEntity,
-  type RevokeMsgEntity,
-} from '@/models/message/control_bodies';
+import { GeneralNoticeType, type ReadStateEntity, RevokeMsgEntity } from '@/models/message/control_bodies';
 import { GroupRoleType } from '@/models/group_member_items';
 import { parseStrictInt } from '@/models/json_readers';
 import { SpUtil } from '@/utils/sp_util';
@@ -208,19 +204,27 @@ export class ChatMessageEventListener implements ChatMessageEvent {
     await maybeFind(ConversationController)?.refreshs();
   }
 
-  /** A revoke notice (kind 100): only the server or the message's own author may revoke it. */
+  /**
+   * A revoke notice (kind 100): only the server or the message's own author may revoke it. The
+   * server's record is kept as it came; an author's names the author as its revoker, and no manager.
+   */
   async _onRevokeNotice(revoke: RevokeMsgEntity, text: string | null, from: string | null): Promise<void> {
     const clientMsgId = revoke.clientMsgId ?? '';
     const chat = maybeFind(ChatController);
     if (chat === undefined) return;
-    if (from !== SERVER_ID) {
-      const author = (await knownMessage(clientMsgId, chat.messageList))?.senderId ?? null;
-      if (author === null || author !== from) {
-        logRefusedFrame('a revoke notice', from);
-        return;
-      }
+    if (from === SERVER_ID) return chat.recallMessage(clientMsgId, text ?? '');
+    const author = (await knownMessage(clientMsgId, chat.messageList))?.senderId ?? null;
+    if (author === null || author !== from) {
+      logRefusedFrame('a revoke notice', from);
+      return;
     }
-    await chat.recallMessage(clientMsgId, text ?? '');
+    const record = new RevokeMsgEntity({
+      ...revoke,
+      userId: author,
+      managerRevokeMemberMessage: false,
+      managerRevokeMemberRole: null,
+    });
+    await chat.recallMessage(clientMsgId, JSON.stringify(record.toJson()));
   }
 
   /** The administrator signed the user out: the connection's forced sign-out, with its toast. */

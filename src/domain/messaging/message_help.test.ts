@@ -16,6 +16,7 @@ import { ImLoginInfo } from '@/im/im_login_info';
 import { QoS4SendDaemon } from '@/im/qos4_send_daemon';
 import { freshImWorld, recordingListener } from '@/im/testing/im_test_setup';
 import { WebSocketManager } from '@/im/web_socket_manager';
+import { ChatRecordMessage } from '@/models/chat_record_message';
 import { SessionListModel } from '@/models/session_list_model';
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { valueOr } from '@/store/store_result';
@@ -111,6 +112,41 @@ describe('a chat message', () => {
     await expect.poll(() => chat().messageList.map((m) => m.status)).toEqual([1, 1]);
     const seqs = chat().messageList.map((m) => m.seq);
     expect(new Set(seqs).size).toBe(2);
+  });
+
+  it.each([
+    ['not listed (the list not read yet)', null],
+    ['listed behind what the chat shows', 3],
+  ])('to an open chat whose row is %s is echoed above what it shows', async (_name, rowMaxSeq) => {
+    await connected();
+    await world.store().addMessagesBatch(
+      [4, 5].map(
+        (seq) =>
+          new ChatRecordMessage({
+            conversationId: CONV,
+            clientMsgId: `shown-${seq}`,
+            seq,
+            sendTime: Date.now() - 1000 + seq,
+            senderId: B.userId,
+            receiverId: A.userId,
+            conversationType: 0,
+            contentType: 0,
+            content: `m${seq}`,
+          }),
+      ),
+    );
+    if (rowMaxSeq !== null) listed({ conversationId: CONV, maxSeq: rowMaxSeq, readSeq: rowMaxSeq });
+    await chat().setCurrentChat(CONV);
+    await switchOn(SWITCH_WITHHOLD_RECEIPTS, true);
+    const { fp } = await MessageHelp.sendMessage(B.userId, '在吗', 0);
+    expect(chat().messageList.map((m) => [m.clientMsgId, m.seq])).toEqual([
+      [fp, 6],
+      ['shown-5', 5],
+      ['shown-4', 4],
+    ]);
+    chat().resetCurrentChat();
+    await chat().setCurrentChat(CONV);
+    expect(chat().messageList[0].clientMsgId).toBe(fp);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { Utils } from '@/utils/utils';
 import { readChatBody } from '@/domain/messaging/inbound_frame';
 import { upDataSessionCache } from '@/domain/messaging/session_cache';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
+import { ChatController } from '@/domain/chat/chat_controller';
 
 /** What a sender answers when there is no connection manager (nobody signed in). */
 export const NO_CONNECTION_MANAGER = 'WebSocketManager 未初始化';
@@ -65,6 +66,20 @@ const ownId = (): string => (own()?.id ?? '').trim();
  */
 const lastLocalSeqs = new WeakMap<object, Map<string, number>>();
 
+/**
+ * The newest seq the open chat shows of `conversationId` (0 when another or none is open): an echo
+ * is numbered past it as well, so that it shows above them however far the row has caught up.
+ */
+function shownMaxSeq(conversationId: () => string): number {
+  const chat = maybeFind(ChatController);
+  if (chat === undefined || chat.conversationId === null) return 0;
+  try {
+    return chat.conversationId === conversationId() ? (chat.messageList[0]?.seq ?? 0) : 0;
+  } catch {
+    return 0;
+  }
+}
+
 function nextLocalSeq(list: object, key: string, rowMaxSeq: number): number {
   let last = lastLocalSeqs.get(list);
   if (last === undefined) lastLocalSeqs.set(list, (last = new Map()));
@@ -84,7 +99,8 @@ function handOver(to: string, fp: string, typeu: number, dataContent: string): S
 }
 
 /**
- * A chat message: echoed under the next local seq of its conversation row, then handed over.
+ * A chat message: echoed under the next local seq past its conversation row and what the open
+ * chat shows of it, then handed over.
  * Without a connection manager the echo is marked failed, so that it can be resent.
  */
 function sendChat(
@@ -121,8 +137,9 @@ export class MessageHelp {
     });
     // a group row names its last sender as its user: only one-to-one rows count here
     const row = sessionRows().find((r) => r.conversationType !== ChatType.group && r.userId === toUserId);
+    const shown = shownMaxSeq(() => Utils.generateSessionId(ownId(), toUserId));
     return sendChat(
-      { to: toUserId || NOBODY, key: `u:${toUserId}`, rowMaxSeq: row?.maxSeq ?? 0 },
+      { to: toUserId || NOBODY, key: `u:${toUserId}`, rowMaxSeq: Math.max(row?.maxSeq ?? 0, shown) },
       body,
       SENT_KIND.single,
       clientMsgId,
@@ -146,8 +163,9 @@ export class MessageHelp {
       parentFp: parentFp ?? null,
     });
     const row = sessionRows().find((r) => r.groupId === groupId);
+    const shown = shownMaxSeq(() => `g_${groupId}`);
     return sendChat(
-      { to: NOBODY, key: `g:${groupId}`, rowMaxSeq: row?.maxSeq ?? 0 },
+      { to: NOBODY, key: `g:${groupId}`, rowMaxSeq: Math.max(row?.maxSeq ?? 0, shown) },
       body,
       SENT_KIND.group,
       clientMsgId,

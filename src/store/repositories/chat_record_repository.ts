@@ -455,6 +455,45 @@ export class ChatRecordRepository {
     return deduplicateLogicalMessages(rows.map(candidateOf));
   }
 
+  /**
+   * Up to `limit` visible messages whose seq is at least `fromSeq`, newest first (by seq, then send
+   * time), chosen by seq alone: a send time written by the phone and one written by the server do
+   * not tell which came first. Widens to 2…5 × `limit` rows only while rows were merged away or hidden.
+   */
+  async getMessagesFromSeq(
+    conversationId: string,
+    fromSeq: number,
+    limit: number,
+  ): Promise<ChatRecordMessage[]> {
+    const conv = this.forms(conversationId);
+    const driver = await this.database.driver();
+    const sql = `SELECT ${COLUMNS} FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND ${VISIBLE_ROW} AND seq >= ? ORDER BY seq DESC, send_time DESC LIMIT ?`;
+    return this.visibleWidening(limit, async (rows) =>
+      (await driver.all<SqlRow>(sql, [...conv.all, fromSeq, rows])).map(candidateOf),
+    );
+  }
+
+  /**
+   * The first `limit` visible messages of what `read` gives for a number of rows: `limit` rows,
+   * widened to 2…5 × `limit` only while rows were merged away or hidden.
+   */
+  private async visibleWidening(
+    limit: number,
+    read: (rows: number) => Promise<Candidate[]>,
+  ): Promise<ChatRecordMessage[]> {
+    if (limit < 1) return [];
+    const owner = this.owner();
+    let result: ChatRecordMessage[] = [];
+    for (let pass = 1; pass <= MAX_PASSES; pass++) {
+      const rows = await read(limit * pass);
+      result = deduplicateLogicalMessages(rows)
+        .filter((m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, owner))
+        .slice(0, limit);
+      if (result.length >= limit || rows.length < limit * pass) break;
+    }
+    return result;
+  }
+
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | null> {
     return (await this.getConversationMessages(conversationId, 1))[0] ?? null;
   }
@@ -482,19 +521,9 @@ export class ChatRecordRepository {
    * widens to 2…5 × `limit` only while rows were merged away or hidden.
    */
   async getConversationMessages(conversationId: string, limit: number): Promise<ChatRecordMessage[]> {
-    if (limit < 1) return [];
-    const owner = this.owner();
-    const conv = this.forms(conversationId, owner);
+    const conv = this.forms(conversationId);
     const driver = await this.database.driver();
-    let result: ChatRecordMessage[] = [];
-    for (let pass = 1; pass <= MAX_PASSES; pass++) {
-      const rows = await this.listRows(driver, conv, 'none', null, limit * pass);
-      result = deduplicateLogicalMessages(rows)
-        .filter((m) => ChatMessageVisibilityPolicy.isVisibleForUser(m, owner))
-        .slice(0, limit);
-      if (result.length >= limit || rows.length < limit * pass) break;
-    }
-    return result;
+    return this.visibleWidening(limit, (rows) => this.listRows(driver, conv, 'none', null, rows));
   }
 
   /**

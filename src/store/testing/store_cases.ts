@@ -495,6 +495,28 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'the messages from a seq on go by seq, whatever their send times; hidden ones and those below it are left out',
+    async run(driver, assert) {
+      const store = await storeOn(driver);
+      signIn('1001');
+      const revokeControl = JSON.stringify({ type: 'revoke', content: { clientMsgId: 's5' } });
+      ok(
+        await store.addMessagesBatch([
+          // the phone's time, 15 minutes behind the server's of the others
+          message({ clientMsgId: 's7', seq: 7, sendTime: BASE_TIME - 15 * MINUTE }),
+          message({ clientMsgId: 's6', seq: 6, sendTime: BASE_TIME + 2 }),
+          message({ clientMsgId: 's6-later', seq: 6, sendTime: BASE_TIME + 3 }),
+          message({ clientMsgId: 's5', seq: 5, sendTime: BASE_TIME + 4 }),
+          message({ clientMsgId: 's8-deleted', seq: 8, sendTime: BASE_TIME + 5, delList: '["1001"]' }),
+          message({ clientMsgId: 's9-control', seq: 9, contentType: 101, content: revokeControl }),
+        ]),
+      );
+      assert.equal(ids(ok(await store.getMessagesFromSeq('si_1001_1002', 6, 1))), ['s7']);
+      assert.equal(ids(ok(await store.getMessagesFromSeq('si_1001_1002', 6, 5))), ['s7', 's6-later', 's6']);
+      assert.equal(ids(ok(await store.getMessagesFromSeq('si_1001_1002', 8, 1))), []);
+    },
+  },
+  {
     name: 'a new message shows the time after 6 whole minutes: 5 min 59 s gives false, 6 min gives true',
     async run(driver, assert) {
       let now = BASE_TIME;

@@ -446,6 +446,36 @@ describe('new and changed messages', () => {
     expect(chat().messageList.map((m) => m.clientMsgId)).toEqual(order);
   });
 
+  // the phone's clock 15 minutes behind the server's: the text written offline (numbered before
+  // the catch-up) has an older send time than the 25 texts the catch-up brought with the server's
+  it.each([
+    ['open', true],
+    ['not open', false],
+  ])(
+    'the receipt that makes a text the newest by seq makes it the preview (chat %s)',
+    async (_name, open) => {
+      const now = Date.now();
+      const peer = Array.from({ length: 25 }, (_, i) =>
+        own(2 * (i + 1), {
+          clientMsgId: `peer-${i}`,
+          senderId: PEER,
+          content: `m${2 * (i + 1)}`,
+          sendTime: now + i * 1000,
+        }),
+      );
+      await stored(peer);
+      const listed = await row(50);
+      listed.lastMessage = 'm50';
+      await store().saveSession(listed);
+      world.conversations().sessionList = [listed];
+      await chat().setCurrentChat(open ? CONV : OTHER);
+      chat().addMessage(own(1, { sendTime: now - 15 * 60_000 }), CONV);
+      await chat().updateMessageField('own-1', { seq: 51, status: 1 });
+      expect(world.conversations().getSessionByMemory(CONV)?.lastMessage).toBe('own 1');
+      expect(valueOr(await store().getSession(CONV), null)?.lastMessage).toBe('own 1');
+    },
+  );
+
   it('a change right after a new message reaches the store, on screen or not', async () => {
     await chat().setCurrentChat(OTHER);
     chat().addMessage(own(1), CONV);
