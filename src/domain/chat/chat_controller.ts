@@ -238,6 +238,15 @@ export class ChatController {
   }
 
   /**
+   * The newest seq of the conversation: its stored row's, or the listed row's when that is ahead
+   * (the stored row stays below what was received but not stored yet, see `markUnstored`).
+   */
+  private newestSeqOf(conversationId: string, stored: SessionListModel | null): number {
+    const listed = this.links.conversations()?.getSessionByMemory(conversationId) ?? null;
+    return Math.max(stored?.maxSeq ?? 0, listed?.maxSeq ?? 0);
+  }
+
+  /**
    * Opens a conversation: its stored peer read position, its first page, then its pinned
    * messages. The page is asked of the store at once, beside the read position; the read
    * position is known before the page is shown.
@@ -290,7 +299,7 @@ export class ChatController {
     ]);
     if (!this.isCurrent(ticket)) return;
     const minSeq = row?.minSeq ?? 0;
-    const maxSeq = row?.maxSeq ?? 0;
+    const maxSeq = this.newestSeqOf(id, row);
     const page = valueOr(stored, []);
     this._syncPeerReadFlags(page);
     this.messageList = this.shownWith(page);
@@ -378,7 +387,7 @@ export class ChatController {
     anchorSeq: number | null,
   ): Promise<ChatRecordMessage[]> {
     if (page.length > 0) return this.isContinuous(conversationId, page, older);
-    const maxSeq = (await this.readSession(conversationId))?.maxSeq ?? 0;
+    const maxSeq = this.newestSeqOf(conversationId, await this.readSession(conversationId));
     const range = buildMissingMessagePullRange(anchorSeq, older, maxSeq, hasAnchor);
     if (range === null) return [];
     return this.getMessageFromApi(conversationId, range[0], range[1], older);
@@ -420,9 +429,7 @@ export class ChatController {
   ): Promise<ChatRecordMessage[]> {
     const ticket = this.ticket();
     const row = await this.readSession(conversationId);
-    // the stored row may stay below what was received (`markUnstored`): the listed row knows it
-    const listed = this.links.conversations()?.getSessionByMemory(conversationId) ?? null;
-    const maxSeq = Math.max(row?.maxSeq ?? 0, listed?.maxSeq ?? 0);
+    const maxSeq = this.newestSeqOf(conversationId, row);
     const start = Math.max(from, row?.minSeq ?? from);
     if (maxSeq < 1 || start > maxSeq || start > to) return [];
     const reply = await ApiChat.instance.loadChatMessageList(conversationId, start, to, PAGE_SIZE);

@@ -22,6 +22,8 @@ import { GroupController } from '@/domain/chat/group_controller';
 import { JOIN_NOTICE_LAG } from '@/domain/chat/group_timeline';
 import { ApiMessage } from '@/domain/conversations/api_message';
 import { PULL_WINDOW } from '@/domain/conversations/conversation_controller';
+import { MessageHelp } from './message_help';
+import { gapPulls } from './stream_gaps';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C, D] = DEMO_ACCOUNTS;
@@ -647,6 +649,44 @@ describe('a live frame past a gap that holds 1002’s demotion (the app away, th
       await kind.check(demotion.fp, effects);
     },
   );
+});
+
+describe('the pulls of gaps', () => {
+  const gapPullsAsked = () => world.bodiesOf('chat/msg/pullByConversation').length;
+  const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
+  const retries = gapPulls.retryMs;
+  afterEach(() => void (gapPulls.retryMs = retries));
+
+  it('frames in their order, the user’s own messages between them, pull nothing', async () => {
+    const { peer } = inbound.current();
+    for (let i = 0; i < 2; i++) {
+      await MessageHelp.sendMessage(B.userId, `我说${i}`, 0);
+      await peer.nextFrame((f) => f.typeu === 3 && (f.dataContent ?? '').includes(`我说${i}`));
+      await inbound.sendBody(peer, A.userId, textBody(B.userId, A.userId, `他回${i}`, 0, B.nickname));
+      await MessageHelp.sendGroupMessage(DEMO_GROUP_ID, `群里我说${i}`, 0);
+      await say(LIVE, C, `群里他回${i}`);
+    }
+    await settle();
+    expect((await listed()).map(([, m]) => m)).toContain('群里他回1');
+    expect(valueOr(await world.store().getMessages(withUser(B.userId), 10), [])[0]?.content).toBe('他回1');
+    expect(gapPullsAsked()).toBe(0);
+  });
+
+  it('one that fails: the frames past the gap wait, and come in their order once it is answered', async () => {
+    gapPulls.retryMs = [200];
+    await say(AWAY, B, '缺口里的一句');
+    await world.dev.setSwitch(GAP_FAILING, 500);
+    const first = await say(LIVE, C, '缺口之后第一句');
+    const second = await say(LIVE, C, '缺口之后第二句');
+    await settle();
+    expect([await storedOf(first), await storedOf(second)]).toEqual([null, null]);
+    await world.dev.setSwitch(GAP_FAILING, null);
+    await expect
+      .poll(async () => (await storedOf(second))?.content, { timeout: 3000 })
+      .toBe('缺口之后第二句');
+    const texts = (await listed()).map(([, m]) => m);
+    expect(texts.slice(0, 3)).toEqual(['缺口之后第二句', '缺口之后第一句', '缺口里的一句']);
+  });
 });
 
 describe('what was shown before a pull taught a notice before it is judged again', () => {
