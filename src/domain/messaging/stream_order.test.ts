@@ -604,6 +604,14 @@ const pastTheGap: PastTheGap[] = [
     },
   },
   {
+    name: '1003, removed too, writes',
+    live: () => say(LIVE, C, '我还能说话吗'),
+    async check() {
+      expect((await listed()).map(([, m]) => m)).not.toContain('我还能说话吗');
+      expect(world.chat().messageList.map((m) => m.content)).not.toContain('我还能说话吗');
+    },
+  },
+  {
     name: '1003 sends a server notice of a transfer to 1002',
     live: () => say(LIVE, C, TRANSFER_TO_B, 90),
     async check() {
@@ -624,12 +632,13 @@ const pastTheGap: PastTheGap[] = [
 
 const timings = ['before the catch-up’s list reply', 'between its list reply and its pull', 'after it'];
 
-describe('a live frame past a gap that holds 1002’s demotion (the app away, the chat open)', () => {
+describe('a live frame past a gap that holds 1002’s demotion and 1003’s removal (the app away, the chat open)', () => {
   it.each(timings.flatMap((timing) => pastTheGap.map((kind) => [kind.name, timing, kind] as const)))(
     '%s, %s',
     async (_name, timing, kind) => {
       await world.chat().setCurrentChat(GROUP);
       const demotion = await demoteB(AWAY);
+      await removeC(AWAY);
       const effects = watchEffects();
       const list = holdReplies(ApiMessage.instance, 'loadConversationList');
       const pull = holdReplies(ApiChat.instance, 'pullBatchMessageList');
