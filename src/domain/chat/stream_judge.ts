@@ -48,6 +48,11 @@ const SERVER_CONTENT_TYPES: ReadonlySet<number> = new Set([
 const STORED_NOTICES = 500;
 /** The stored messages of one user read at most to judge again what a change decides. */
 const JUDGED_AGAIN = 500;
+/**
+ * How far before a join, when no earlier change of the joiner is known, its messages are judged
+ * again: a former member whose leaving the app never learned wrote those before, and they stood.
+ */
+const BEFORE_JOIN_SPAN = 200;
 /** What a member who manages nothing may not have done that an owner or admin may. */
 const MANAGERS_CONTENT_TYPES = [MessageContentType.deleteControl, MessageContentType.groupAnnouncement];
 
@@ -268,7 +273,8 @@ export async function judgeStream(
  * a standing below an admin's cannot have sent, left out those of `skip` (client ids judged with
  * the changes already). Before the change the user stood as it changed from, after it as it made
  * them: where that is no member, every message; a member, the controls and announcements; an
- * owner or admin, none.
+ * owner or admin, none. Before a join with no earlier change of the joiner known, only the last
+ * `BEFORE_JOIN_SPAN` seqs.
  */
 export async function judgeAgain(
   conversationId: string,
@@ -294,8 +300,9 @@ export async function judgeAgain(
     const places = placesOf(change.userId);
     const previous = Math.max(0, ...places.filter((seq) => seq < change.seq));
     const next = Math.min(Number.MAX_SAFE_INTEGER, ...places.filter((seq) => seq > change.seq));
+    const from = previous > 0 || !change.joined ? previous + 1 : Math.max(1, change.seq - BEFORE_JOIN_SPAN);
     const sides: [number, number, Standing | undefined][] = [
-      [previous + 1, change.seq - 1, change.before],
+      [from, change.seq - 1, change.before],
       [change.seq + 1, next - 1, change.after],
     ];
     for (const [lower, upper, standing] of sides) {

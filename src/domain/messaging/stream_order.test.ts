@@ -798,6 +798,25 @@ describe('a message of 1004 before the server’s notice of its join', () => {
     expect(shownIn(text) !== undefined).toBe(stands);
   });
 
+  it('a former member whose leaving the app never learned joins again: what it wrote long before stays', async () => {
+    world.dev.server.state.groups
+      .get(DEMO_GROUP_ID)!
+      .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+    const text = await say(LIVE, D, '我以前在群里');
+    await settle();
+    expect(await listedIds()).toContain(text);
+    await notice(AWAY, GROUP_OP.left, D, [], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === D.userId),
+        1,
+      ),
+    );
+    for (let i = 0; i < 250; i++) await say(AWAY, C, `这些年第${i}句`);
+    await joinD(LIVE);
+    await settle();
+    expect(await listedIds()).toContain(text);
+  });
+
   it('after a restart, a page of the history that holds only the message is judged by the stored notice', async () => {
     const text = await say(AWAY, D, '我先说一句');
     for (let i = 0; i < JOIN_NOTICE_LAG; i++) await say(AWAY, C, `欢迎第${i}次`);
