@@ -431,6 +431,19 @@ export class SQLiteCacheManager {
     return this.read('getMessagesFromSeq', (r) => r.chat.getMessagesFromSeq(conversationId, fromSeq, limit));
   }
 
+  /** One sender's stored messages of the conversation with a seq in [lower, upper] (shown or hidden), oldest first. */
+  getSenderMessagesInSeqRange(
+    conversationId: string,
+    senderId: string,
+    range: { lower: number; upper: number },
+    contentTypes: readonly number[] | null,
+    limit: number,
+  ): Promise<StoreResult<ChatRecordMessage[]>> {
+    return this.read('getSenderMessagesInSeqRange', (r) =>
+      r.chat.getSenderMessagesInSeqRange(conversationId, senderId, range, contentTypes, limit),
+    );
+  }
+
   getLastMessage(conversationId: string): Promise<StoreResult<ChatRecordMessage | null>> {
     return this.read('getLastMessage', (r) => r.chat.getLatestMessageByConversationId(conversationId));
   }

@@ -12,6 +12,7 @@ import { maybeFind } from '@/core/registry';
 import { S } from '@/i18n/s';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { isJsonMap, textOf } from '@/models/json_readers';
+import { readChatContent } from '@/models/message/chat_content';
 import { DeleteMsgContent } from '@/models/message/control_bodies';
 import { MessageContentType } from '@/models/message/message_content_type';
 import { PinnedMsgEntity } from '@/models/message/pinned_msg_entity';
@@ -40,9 +41,10 @@ import {
   placedInOrder,
   shouldPullMissingSeqRange,
 } from './chat_message_pages';
-import { groupOf, knownMessage, type ControlDecision } from './control_decision';
+import { groupOf, knownMessage, revokeRecord, type ControlDecision } from './control_decision';
 import { GroupController } from './group_controller';
-import { judgeStream, senderOf } from './stream_judge';
+import type { StandingChange } from './group_timeline';
+import { judgeAgain, judgeStream, senderOf, type JudgeOptions } from './stream_judge';
 
 /** A voice-message player as the voice bubbles keep it. */
 export interface AudioPlayer {
@@ -87,6 +89,8 @@ export interface ChatConversations {
   showLastMessage(conversationId: string, message: ChatRecordMessage): Promise<void>;
   /** The history up to `coveredSeq` was cleared: the preview blank unless a newer message came. */
   clearedThrough(conversationId: string, coveredSeq: number, minSeq: number): Promise<void>;
+  /** Seqs received or pulled but not stored yet: the stored row stays below them until the answer is called. */
+  markUnstored(conversationId: string, seqs: readonly (number | null)[]): () => void;
 }
 
 /** The chat's collaborators, which it may not import: the conversation list, the senders, the friend cache. */
@@ -245,6 +249,15 @@ export class ChatController {
   }
 
   /**
+   * The newest seq of the conversation: its stored row's, or the listed row's when that is ahead
+   * (the stored row stays below what was received but not stored yet, see `markUnstored`).
+   */
+  private newestSeqOf(conversationId: string, stored: SessionListModel | null): number {
+    const listed = this.links.conversations()?.getSessionByMemory(conversationId) ?? null;
+    return Math.max(stored?.maxSeq ?? 0, listed?.maxSeq ?? 0);
+  }
+
+  /**
    * Opens a conversation: its stored peer read position, its first page, then its pinned
    * messages. The page is asked of the store at once, beside the read position; the read
    * position is known before the page is shown.
@@ -297,7 +310,7 @@ export class ChatController {
     ]);
     if (!this.isCurrent(ticket)) return;
     const minSeq = row?.minSeq ?? 0;
-    const maxSeq = row?.maxSeq ?? 0;
+    const maxSeq = this.newestSeqOf(id, row);
     const page = valueOr(stored, []);
     this._syncPeerReadFlags(page);
     this.messageList = this.shownWith(page);
@@ -385,7 +398,7 @@ export class ChatController {
     anchorSeq: number | null,
   ): Promise<ChatRecordMessage[]> {
     if (page.length > 0) return this.isContinuous(conversationId, page, older);
-    const maxSeq = (await this.readSession(conversationId))?.maxSeq ?? 0;
+    const maxSeq = this.newestSeqOf(conversationId, await this.readSession(conversationId));
     const range = buildMissingMessagePullRange(anchorSeq, older, maxSeq, hasAnchor);
     if (range === null) return [];
     return this.getMessageFromApi(conversationId, range[0], range[1], older);
@@ -427,7 +440,7 @@ export class ChatController {
   ): Promise<ChatRecordMessage[]> {
     const ticket = this.ticket();
     const row = await this.readSession(conversationId);
-    const maxSeq = row?.maxSeq ?? 0;
+    const maxSeq = this.newestSeqOf(conversationId, row);
     const start = Math.max(from, row?.minSeq ?? from);
     if (maxSeq < 1 || start > maxSeq || start > to) return [];
     const reply = await ApiChat.instance.loadChatMessageList(conversationId, start, to, PAGE_SIZE);
@@ -444,6 +457,22 @@ export class ChatController {
       return [];
     }
     return visible;
+  }
+
+  /**
+   * The server's messages of [from, to] above what the conversation holds (the gap a live frame
+   * came past): judged with what the group learns from them, stored, and shown in the open chat.
+   * All of them (the hidden ones too) newest first; null when the server did not answer.
+   */
+  async pullGap(conversationId: string, from: number, to: number): Promise<ChatRecordMessage[] | null> {
+    if (from > to || to < 1) return [];
+    const reply = await ApiChat.instance.loadChatMessageList(conversationId, from, to, to - from + 1);
+    if (!reply.isSuccess) return null;
+    const messages = await this.readPulledPage(conversationId, reply.data);
+    messages.sort(compareMessageDesc);
+    await this.addMessagesToSessionList(messages);
+    this._showPulled(conversationId, messages);
+    return messages;
   }
 
   /**
@@ -766,17 +795,20 @@ export class ChatController {
     messages: ChatRecordMessage[],
     conversationId: string,
   ): Promise<ChatRecordMessage[]> {
-    const { ordered, verdicts } = await judgeStream(conversationId, messages, {
+    const options: JudgeOptions = {
       lookup: (id, control) => this._pulledOrKnown(id, messages, control),
-    });
+    };
+    const { ordered, verdicts, learned } = await judgeStream(conversationId, messages, options);
     const decided: [ChatRecordMessage, ControlDecision][] = [];
     const undecided = new Set<ChatRecordMessage>();
+    const refused: ChatRecordMessage[] = [];
     for (const message of ordered) {
       const verdict = verdicts.get(message)!;
       const sender = senderOf(message);
       if (verdict.act === 'refuse') {
         console.warn(`[chat] refused ${verdict.what} from ${sender || 'nobody'} in a pull`);
         message.delFlag = 1;
+        refused.push(message);
       } else if (verdict.act === 'undecided') {
         console.warn(
           `[chat] ${verdict.what} from ${sender || 'nobody'} in a pull left undecided: the group's members could not be read`,
@@ -792,6 +824,10 @@ export class ChatController {
         Math.max(0, ...ordered.map((m) => m.seq ?? 0)),
       );
     }
+    // what an earlier judgement of these let through, before the notices of their place were known
+    await this._withdraw(conversationId, refused, false);
+    const pulledIds = new Set(ordered.map((m) => m.clientMsgId ?? ''));
+    await this.judgeAgainAfter(conversationId, learned, pulledIds);
     await this.cacheSyncControlMessages(messages);
     for (const [control, decision] of decided) {
       const target = isBlank(control.conversationId) ? conversationId : control.conversationId;
@@ -840,17 +876,117 @@ export class ChatController {
     const seqs = undecided.map((m) => m.seq ?? 0).filter((seq) => seq > 0);
     if (groupId === null || groups === undefined || seqs.length === 0) return;
     const own = ownUserId();
+    // until they are decided, the stored row stays below them: the next catch-up (a restart's
+    // too) pulls them again; given up undecided, they leave it there
+    const stored = this.links.conversations()?.markUnstored(conversationId, seqs) ?? (() => {});
     void groups
       .nextMembersRead(groupId)
       .then(async (members) => {
         if (members === null || ownUserId() !== own) return;
         const from = Math.min(...seqs);
         const pulled = await this.getMessageFromApi(conversationId, from, Math.max(upTo, ...seqs), false);
+        stored();
         if (ownUserId() === own) this._showPulled(conversationId, pulled);
       })
       .catch((e: unknown) =>
         console.warn(`[chat] pulled messages of ${conversationId} not decided: ${String(e)}`),
       );
+  }
+
+  /**
+   * The stored messages that group changes just learned (a pull's, a live notice's) decide
+   * otherwise are judged again (`judgeAgain`), those of `skip` (client ids) left out; what they now
+   * refuse is taken back (`_withdraw`).
+   */
+  async judgeAgainAfter(
+    conversationId: string,
+    learned: readonly StandingChange[],
+    skip: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
+    if (learned.length === 0) return;
+    const { ordered, verdicts } = await judgeAgain(conversationId, learned, skip, {
+      lookup: (id) => knownMessage(id, this.messageList),
+    });
+    const refused = ordered.filter((m) => verdicts.get(m)?.act === 'refuse');
+    for (const m of refused)
+      console.warn(
+        `[chat] ${m.clientMsgId} of ${senderOf(m)} refused now that the notices before it are known`,
+      );
+    await this._withdraw(conversationId, refused, true);
+  }
+
+  /**
+   * What an earlier judgement let through that a later one refuses, the notices of its place being
+   * known since, is taken back: a revoke it made is undone (the message shows again and is found
+   * again), a message or announcement it showed leaves the chat and is stored hidden, the group's
+   * notice it set gives way to the server's, and the conversation's preview follows. `stored`:
+   * the messages are the stored copies; otherwise a pull's, whose stored copies tell whether the
+   * earlier judgement applied them.
+   */
+  async _withdraw(
+    conversationId: string,
+    refused: readonly ChatRecordMessage[],
+    stored: boolean,
+  ): Promise<void> {
+    if (refused.length === 0) return;
+    const preview = this.links.conversations()?.getSessionByMemory(conversationId)?.lastMessage ?? null;
+    const groupId = groupOf(conversationId);
+    const groups = maybeFind(GroupController);
+    const hidden: ChatRecordMessage[] = [];
+    let previewGone = false;
+    for (const m of refused) {
+      const id = m.clientMsgId ?? '';
+      let isPreview = false;
+      if (ChatMessageVisibilityPolicy.isHiddenSyncControl(m)) {
+        const before = stored ? m : valueOr(await store().getMessageByClientMsgId(id), null);
+        if (before === null || before.delFlag === 1) continue;
+        previewGone ||= await this._undoRevoke(conversationId, m);
+      } else {
+        if (conversationId === this.conversationId && this.messageList.some((s) => s.clientMsgId === id))
+          this.messageList = this.messageList.filter((s) => s.clientMsgId !== id);
+        isPreview = preview !== null && preview === m.content;
+        previewGone ||= isPreview;
+        if (
+          groupId !== null &&
+          m.contentType === MessageContentType.groupAnnouncement &&
+          groups?.groupMap.get(groupId)?.groupNotice === m.content
+        )
+          void groups.getGroupInfo(groupId);
+      }
+      // a pull stores its own refused messages hidden; the preview is read back before that
+      if (!stored && !isPreview) continue;
+      const copy = m.copyWith({ conversationId: m.conversationId, clientMsgId: m.clientMsgId });
+      copy.delFlag = 1;
+      hidden.push(copy);
+    }
+    if (hidden.length > 0) await store().addMessagesBatch(hidden);
+    if (previewGone) await this._syncSessionLastMessageFromDb(conversationId);
+  }
+
+  /**
+   * Undoes what a revoke control did, when the message it names still carries its revoke: the
+   * message is stored and shown unrevoked. Whether that message is the conversation's newest.
+   */
+  private async _undoRevoke(conversationId: string, control: ChatRecordMessage): Promise<boolean> {
+    const read = readChatContent(control.contentType, control.content);
+    if (read.type !== 'control') return false;
+    const content = read.control.content;
+    const targetId = content?.clientMsgId ?? '';
+    const target = await knownMessage(targetId, this.messageList);
+    if (target === null || target.conversationId !== conversationId || content === null) return false;
+    const sender = senderOf(control);
+    if (target.revoke !== revokeRecord(content, sender, target.senderId === sender)) return false;
+    const shown = this.messageList.find((m) => m.clientMsgId === targetId);
+    if (shown !== undefined) {
+      shown.revoke = null;
+      this.refreshMessages();
+    }
+    const restored = target.copyWith({ conversationId, clientMsgId: targetId });
+    restored.revoke = null;
+    // stored again whole: its search entry comes back with it
+    await store().addMessagesBatch([restored]);
+    const newest = valueOr(await store().getLastMessage(conversationId), null);
+    return newest?.clientMsgId === targetId;
   }
 
   /** A message a pulled control names: from the same pull, else as shown or stored. */

@@ -64,7 +64,7 @@ export function groupOf(conversationId: string): string | null {
  * revoker kept is the control's sender, and an author's revoke of their own message carries no
  * manager's role; the server's record is kept as it came.
  */
-function revokeRecord(content: DeleteMsgContent, sender: string, byAuthor: boolean): string {
+export function revokeRecord(content: DeleteMsgContent, sender: string, byAuthor: boolean): string {
   if (sender === SERVER_ID) return JSON.stringify(content.toJson());
   const record = new DeleteMsgContent({
     ...content,

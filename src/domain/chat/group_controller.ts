@@ -577,10 +577,11 @@ export class GroupController {
    * and each the latest known of its user (among those kept and `later`, the changes known after
    * them) is taken by the cache at once; a change without a place (seq 0, a live notice that came
    * without one) only that. When that changed a role, the group's members are read again
-   * (`memberRole` of the group answers after that read; a failed read keeps the cache).
+   * (`memberRole` of the group answers after that read; a failed read keeps the cache). Answers
+   * the placed changes it had not known.
    */
-  learnChanges(groupId: string, changes: readonly StandingChange[], later?: GroupTimeline): void {
-    if (groupId === '' || changes.length === 0) return;
+  learnChanges(groupId: string, changes: readonly StandingChange[], later?: GroupTimeline): StandingChange[] {
+    if (groupId === '' || changes.length === 0) return [];
     const timeline = this.timelineOf(groupId);
     const unplaced = changes.filter((c) => c.seq <= 0);
     const placed = timeline.add(changes.filter((c) => c.seq > 0));
@@ -598,6 +599,7 @@ export class GroupController {
       rolesChanged ||= change.after !== null && typeof change.before === 'number';
     }
     if (rolesChanged) void this.refreshRoles(groupId);
+    return placed;
   }
 
   /**

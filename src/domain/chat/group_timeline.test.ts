@@ -34,12 +34,24 @@ describe('a group’s standing changes, placed by seq', () => {
     ['1003 after', '1003', 41, 2],
     ['1001 before handing it over', '1001', 39, 2],
     ['1001 after', '1001', 41, 0],
-    ['1004 before it joined: not told (its notice may come after its first message)', '1004', 49, undefined],
+    ['1004 long before it joined: no member', '1004', 40, null],
+    ['1004 just past what the join notice may trail its first message by: no member', '1004', 44, null],
+    ['1004 as far before its join notice as that notice may trail: a member', '1004', 45, 0],
+    ['1004 right before its join notice: a member', '1004', 49, 0],
     ['1004 between joining and leaving', '1004', 55, 0],
     ['1004 at a place without a seq: after every change', '1004', null, null],
     ['a user no change names', '1005', 25, undefined],
   ])('%s', (_case, userId, seq, standing) => {
     expect(timeline.at(userId, seq)).toBe(standing);
+  });
+
+  it('a member who left and joined again: no member between, but right before the join notice', () => {
+    const again = new GroupTimeline([
+      ...changesOfNotice(notice(GroupOperationType.membersJoined, null, [['1004', null]]), 10),
+      ...changesOfNotice(notice(GroupOperationType.memberLeft, '1004'), 20),
+      ...changesOfNotice(notice(GroupOperationType.membersJoined, null, [['1004', null]]), 40),
+    ]);
+    expect([15, 25, 34, 35, 39, 45].map((seq) => again.at('1004', seq))).toEqual([0, null, null, 0, 0, 0]);
   });
 
   it('takes a change once: the same user at the same seq again is not taken', () => {

@@ -2,8 +2,10 @@
  * What a group's role and membership notices did to the users they name, placed in the group's
  * stream by their sequence numbers. From a notice on, the standing it gave holds; before it, the
  * standing it changed from. A user's standing at a place is that of the last change before the
- * place, else what the first change after it changed from (not told before a join); a user no
- * change names is not told.
+ * place, else what the first change after it changed from; a user no change names is not told.
+ * Before a join the joiner was no member, but for the last `JOIN_NOTICE_LAG` seqs before the
+ * notice of the join: a server may write that notice a moment after it took the joiner's first
+ * message from a member.
  */
 import { GroupRoleType } from '@/models/group_member_items';
 import { decodeJsonMap, textOf } from '@/models/json_readers';
@@ -14,13 +16,21 @@ import { MessageContentType } from '@/models/message/message_content_type';
 /** A user's standing in a group at a place: the role (2 owner, 1 admin, 0 member), or null for no member. */
 export type Standing = number | null;
 
+/**
+ * How many seqs the notice of a join may trail the joiner's messages by: a joiner's message at most
+ * this far before the notice stands as a member's, one further before it as no member's.
+ */
+export const JOIN_NOTICE_LAG = 5;
+
 /** What one notice changed for one user. */
 export interface StandingChange {
   seq: number;
   userId: string;
-  /** Undefined where the notice does not tell it (a joiner's standing before the join notice). */
+  /** Undefined where the notice does not tell it. */
   before: Standing | undefined;
   after: Standing;
+  /** A join: right before it (`JOIN_NOTICE_LAG`) the joiner stands as a member already. */
+  joined?: true;
 }
 
 const idOf = (value: string | null | undefined): string => {
@@ -38,8 +48,7 @@ function roleOf(text: string | null): number | null {
  * The changes of a notice at `seq`: members joining or made with the group, a member leaving,
  * members removed (with the role they had), the owner handed over, admins set or removed. A role
  * a notice does not tell (a new owner's role before, a leaving member's) is taken as a member's.
- * A join does not tell the joiner's standing before it: the server may place its notice after the
- * joiner's first message, which it took from a member.
+ * Before a join the joiner was no member (but see `JOIN_NOTICE_LAG`).
  */
 export function changesOfNotice(notice: GroupOperationEntity, seq: number): StandingChange[] {
   const { owner, admin, member } = GroupRoleType;
@@ -60,7 +69,7 @@ export function changesOfNotice(notice: GroupOperationEntity, seq: number): Stan
         ...targets.filter((t) => t.userId !== operator).map((t) => change(t.userId, null, member)),
       ];
     case GroupOperationType.membersJoined:
-      return targets.map((t) => change(t.userId, undefined, member));
+      return targets.map((t) => ({ ...change(t.userId, null, member), joined: true as const }));
     case GroupOperationType.memberLeft:
       return operator === '' ? [] : [change(operator, member, null)];
     case GroupOperationType.membersRemoved:
@@ -143,8 +152,11 @@ export class GroupTimeline {
     if (list === undefined) return undefined;
     if (seq === null) return list[list.length - 1].after;
     const before = list.filter((c) => c.seq < seq).at(-1);
+    const next = list.find((c) => c.seq > seq);
+    const outside = before === undefined || before.after === null;
+    if (next?.joined && outside && next.seq - seq <= JOIN_NOTICE_LAG) return next.after;
     if (before !== undefined) return before.after;
-    return list.find((c) => c.seq > seq)?.before;
+    return next?.before;
   }
 
   /** The user's latest change known; undefined when none. */

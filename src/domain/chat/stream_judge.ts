@@ -3,16 +3,21 @@
  * walked in sequence order; a live frame is a stream of one. Each message is decided against the
  * group's roles and members as they stood at its place:
  * - the content types only the server writes (system and group notices) stand only from the server;
+ * - in a one-to-one conversation, a message stands only from its two users (or the server);
  * - in a group, a message stands only from someone who was a member at its place: a history
- *   message of a member who left since stays, one of someone who never was is hidden;
+ *   message of a member who left since stays, one of someone who was not yet (who joined later) or
+ *   never was is hidden;
  * - a group announcement stands only from the owner, an admin or the server at its place;
  * - a delete or revoke control does what `decideControl` allows its sender at its place.
  * The roles and members at a place come from the role and membership notices of the server (those
  * in the stream itself, those the group cache learned, and, where they decide, those stored): from
  * its place on a notice's change holds, before it what it changed from, until a read of the
- * group's members made since the change was learned tells otherwise. A user no notice names, and
- * a joiner before the notice of the join, stands as the group cache knows them now (its members
- * read when it does not list them).
+ * group's members made since the change was learned tells otherwise. A user no notice names stands
+ * as the group cache knows them now (its members read when it does not list them); in a pull, the
+ * stored notices are asked too, which may tell that a member now was none at an older place.
+ *
+ * What was decided before the group's notices of an earlier place were known is judged again once
+ * they are (`judgeAgain`).
  */
 import { maybeFind } from '@/core/registry';
 import { SERVER_ID } from '@/im/protocol';
@@ -24,6 +29,7 @@ import { MessageContentType } from '@/models/message/message_content_type';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
 import { valueOr } from '@/store/store_result';
 import { decideControl, groupOf, type ControlDecision } from './control_decision';
+import { NOBODY, ownUserId } from './own_user_id';
 import { GroupController } from './group_controller';
 import {
   changesOfNotice,
@@ -40,6 +46,15 @@ const SERVER_CONTENT_TYPES: ReadonlySet<number> = new Set([
 ]);
 /** The stored notices read at most to tell a user's standing at an older place. */
 const STORED_NOTICES = 500;
+/** The stored messages of one user read at most to judge again what a change decides. */
+const JUDGED_AGAIN = 500;
+/**
+ * How far before a join, when no earlier change of the joiner is known, its messages are judged
+ * again: a former member whose leaving the app never learned wrote those before, and they stood.
+ */
+const BEFORE_JOIN_SPAN = 200;
+/** What a member who manages nothing may not have done that an owner or admin may. */
+const MANAGERS_CONTENT_TYPES = [MessageContentType.deleteControl, MessageContentType.groupAnnouncement];
 
 /** What the judge makes of one message: it stands, or what its control may do (or refused, or undecided). */
 export type Verdict = { act: 'accept' } | ControlDecision;
@@ -61,6 +76,8 @@ export interface JudgedStream {
   verdicts: Map<ChatRecordMessage, Verdict>;
   /** The role and membership changes of the server's notices in the stream. */
   changes: StandingChange[];
+  /** The changes of the stream that the group cache had not known (a pull's only). */
+  learned: StandingChange[];
 }
 
 /** The sender of a stored or pulled message, as text ('' for none). */
@@ -76,6 +93,25 @@ function mayWriteContentType(sender: string, contentType: number | null): boolea
 
 /** A stored notice is the server's: kept with the server as its sender, or kept without one (as live notices once were). */
 const isServerNotice = (m: ChatRecordMessage) => [SERVER_ID, ''].includes(senderOf(m));
+
+/** The two users of a one-to-one conversation id ("si_<low>_<high>"); null for any other id. */
+function usersOf(conversationId: string): [string, string] | null {
+  const found = /^si_(\d+)_(\d+)$/.exec(conversationId);
+  return found === null ? null : [found[1], found[2]];
+}
+
+/**
+ * Whether a one-to-one message is between the conversation's two users: its sender one of them
+ * (or the server), and a receiver it names the other one.
+ */
+function betweenItsUsers(conversationId: string, message: ChatRecordMessage, sender: string): boolean {
+  const users = usersOf(conversationId);
+  if (users === null || sender === SERVER_ID || sender === '') return true;
+  if (!users.includes(sender)) return false;
+  const receiver = textOf(message.receiverId ?? '').trim();
+  const other = users[0] === sender ? users[1] : users[0];
+  return ['', 'null', other].includes(receiver);
+}
 
 const bySeq = (a: ChatRecordMessage, b: ChatRecordMessage) =>
   (a.seq ?? Number.POSITIVE_INFINITY) - (b.seq ?? Number.POSITIVE_INFINITY);
@@ -170,9 +206,13 @@ class StreamJudge {
     // what the group's notices told meanwhile (while a live frame waited) speaks for its place
     const toldSince = this.told(userId, seq);
     if (toldSince !== undefined) return toldSince;
-    if (now === undefined || (now !== null && !exact)) return now;
+    // live, a member's place is the newest: nothing stored comes after it
+    if (now === undefined || (now !== null && !exact && live !== undefined)) return now;
     const stored = await this.storedTimeline();
-    return this.overtaken(stored, userId, seq) ? now : (stored.at(userId, seq) ?? now);
+    if (this.overtaken(stored, userId, seq)) return now;
+    const storedTold = stored.at(userId, seq);
+    // (no member there is told as null: it stands over a membership now)
+    return storedTold === undefined ? now : storedTold;
   }
 
   async verdictOf(message: ChatRecordMessage): Promise<Verdict> {
@@ -180,6 +220,8 @@ class StreamJudge {
     const { contentType } = message;
     if (!mayWriteContentType(sender, contentType))
       return { act: 'refuse', what: `a message of the server-only content type ${contentType}` };
+    if (this.groupId === null && !betweenItsUsers(this.conversationId, message, sender))
+      return { act: 'refuse', what: 'a message of someone outside the conversation' };
     const control = contentType === MessageContentType.deleteControl;
     const announcement = this.groupId !== null && contentType === MessageContentType.groupAnnouncement;
     let privileged = sender === SERVER_ID;
@@ -217,7 +259,66 @@ export async function judgeStream(
   const verdicts = new Map<ChatRecordMessage, Verdict>();
   for (const message of ordered) verdicts.set(message, await judge.verdictOf(message));
   const groupId = groupOf(conversationId);
-  if (options.live === undefined && groupId !== null && judge.changes.length > 0)
-    maybeFind(GroupController)?.learnChanges(groupId, judge.changes, await judge.storedTimeline());
-  return { ordered, verdicts, changes: judge.changes };
+  const learned =
+    options.live === undefined && groupId !== null && judge.changes.length > 0
+      ? (maybeFind(GroupController)?.learnChanges(groupId, judge.changes, await judge.storedTimeline()) ?? [])
+      : [];
+  return { ordered, verdicts, changes: judge.changes, learned };
+}
+
+/**
+ * The stored messages that changes the group cache just learned (`learned`, from a pull or a live
+ * notice) may decide otherwise, judged again: for each change, its user's messages from their
+ * change before it up to their change after it (those the cache or the stored notices know) that
+ * a standing below an admin's cannot have sent, left out those of `skip` (client ids judged with
+ * the changes already). Before the change the user stood as it changed from, after it as it made
+ * them: where that is no member, every message; a member, the controls and announcements; an
+ * owner or admin, none. Before a join with no earlier change of the joiner known, only the last
+ * `BEFORE_JOIN_SPAN` seqs.
+ */
+export async function judgeAgain(
+  conversationId: string,
+  learned: readonly StandingChange[],
+  skip: ReadonlySet<string>,
+  options: JudgeOptions,
+): Promise<JudgedStream> {
+  const groupId = groupOf(conversationId);
+  const groups = maybeFind(GroupController);
+  const none: JudgedStream = { ordered: [], verdicts: new Map(), changes: [], learned: [] };
+  if (groupId === null || groups === undefined || learned.length === 0 || ownUserId() === NOBODY) return none;
+  const stored = await new StreamJudge(conversationId, [], options).storedTimeline();
+  const known = groups.timelineOf(groupId);
+  const placesOf = (userId: string) =>
+    [...known.changes(), ...stored.changes()].filter((c) => c.userId === userId).map((c) => c.seq);
+  const typesFor = (standing: Standing | undefined): readonly number[] | null | undefined => {
+    if (standing === null) return null;
+    return standing === GroupRoleType.member ? MANAGERS_CONTENT_TYPES : undefined;
+  };
+  const found = new Map<string, ChatRecordMessage>();
+  for (const change of learned) {
+    if (change.seq <= 0 || change.userId === SERVER_ID) continue;
+    const places = placesOf(change.userId);
+    const previous = Math.max(0, ...places.filter((seq) => seq < change.seq));
+    const next = Math.min(Number.MAX_SAFE_INTEGER, ...places.filter((seq) => seq > change.seq));
+    const from = previous > 0 || !change.joined ? previous + 1 : Math.max(1, change.seq - BEFORE_JOIN_SPAN);
+    const sides: [number, number, Standing | undefined][] = [
+      [from, change.seq - 1, change.before],
+      [change.seq + 1, next - 1, change.after],
+    ];
+    for (const [lower, upper, standing] of sides) {
+      const types = typesFor(standing);
+      if (types === undefined) continue;
+      const messages = await SQLiteCacheManager.instance().getSenderMessagesInSeqRange(
+        conversationId,
+        change.userId,
+        { lower, upper },
+        types,
+        JUDGED_AGAIN,
+      );
+      for (const m of valueOr(messages, []))
+        if (!skip.has(m.clientMsgId ?? '')) found.set(m.clientMsgId ?? `${m.seq}`, m);
+    }
+  }
+  if (found.size === 0) return none;
+  return judgeStream(conversationId, [...found.values()], options);
 }

@@ -27,6 +27,7 @@ import {
   without,
 } from './conversation_order';
 import { NOBODY, ownUserId } from '@/domain/chat/own_user_id';
+import { StreamSeqs } from './stream_seqs';
 
 /** Sequence numbers a catch-up pulls at most per conversation: [maxSeq − 50, maxSeq]. */
 export const PULL_WINDOW = 50;
@@ -123,6 +124,8 @@ export class ConversationController {
   private readonly listedRows = new Map<string, SessionListModel>();
   /** The store reads of `addSession` under way, by conversation id. */
   private readonly mergeReads = new Map<string, Promise<SessionListModel | null>>();
+  /** The seqs of each conversation seen, and those seen but not stored yet (below which the stored maxSeq stays). */
+  readonly seqs = new StreamSeqs(async (id) => (await this.getSession(id))?.maxSeq ?? null);
   /**
    * The retry of a failed catch-up, waiting for its time; none without links (a list that only
    * the connects, the returns and the user ask again).
@@ -223,6 +226,7 @@ export class ConversationController {
   clearAll(): void {
     this.generation += 1;
     this.retry?.reset();
+    this.seqs.clear();
     this.liveRows = null;
     this.listLoad = 'loading';
     this.sessionList = [];
@@ -313,7 +317,51 @@ export class ConversationController {
     placeRow(this.sessionList, incoming, listedAt, (others) => topIndexOf(others, incoming.isPinned));
     this.listedRows.set(id, incoming);
     this.liveRows?.set(id, incoming);
-    await store().saveSession(incoming);
+    await this.saveRow(incoming);
+  }
+
+  /**
+   * Stores a row; its maxSeq stays below the seqs seen but not stored yet (`StreamSeqs`), so
+   * that the next catch-up pulls them.
+   */
+  private saveRow(row: SessionListModel): Promise<unknown> {
+    return store().saveSession(this.storable(row));
+  }
+
+  private storable(row: SessionListModel): SessionListModel {
+    const maxSeq = this.seqs.storableMaxSeq(row.conversationId, row.maxSeq ?? null);
+    if (maxSeq === (row.maxSeq ?? null)) return row;
+    const copy = row.copyWith({ ownerUserId: row.ownerUserId ?? '', conversationId: row.conversationId });
+    copy.maxSeq = maxSeq;
+    return copy;
+  }
+
+  /**
+   * Seqs of the conversation received or pulled that are not stored yet (a frame waiting for its
+   * group's members, a pulled message left undecided): the stored row's maxSeq stays below them
+   * until the answer is called, which stores the listed row as it is then.
+   */
+  markUnstored(conversationId: string, seqs: readonly (number | null)[]): () => void {
+    const release = this.seqs.unstored(conversationId, seqs);
+    return () => {
+      release();
+      const row = this.getSessionByMemory(conversationId);
+      if (row !== null) void this.saveRow(row);
+    };
+  }
+
+  /**
+   * A pull of the seqs above the row's newest (a live frame's gap) up to `maxSeq` that held
+   * `latest` as its newest message the user sees: the row takes that seq and its preview (a newer
+   * message merged meanwhile keeps its own). Nothing for a conversation without a row.
+   */
+  async takePulled(conversationId: string, maxSeq: number, latest: ChatRecordMessage): Promise<void> {
+    const row = this.getSessionByMemory(conversationId) ?? (await this.getSession(conversationId));
+    if (row === null || (row.maxSeq ?? 0) >= maxSeq) return;
+    const moved = row.copyWith({ ownerUserId: row.ownerUserId ?? '', conversationId });
+    moved.maxSeq = maxSeq;
+    copyPreview(moved, previewOfMessage(latest));
+    await this.addSession(moved);
   }
 
   // ---- field updates ----
@@ -345,7 +393,7 @@ export class ConversationController {
     for (const name of ['name', 'avatar', 'lastMessage', 'minSeq', 'lastMsgType'] as const) {
       if (fields[name] !== undefined) (row as unknown as Record<string, unknown>)[name] = fields[name];
     }
-    await store().saveSession(row);
+    await this.saveRow(row);
     this.replaceInMemory(row);
     await this.refreshs();
   }
@@ -368,7 +416,7 @@ export class ConversationController {
 
   /** Saves a whole row and shows it in place of its row in the list. */
   async updateAllSession(session: SessionListModel): Promise<void> {
-    await store().saveSession(session);
+    await this.saveRow(session);
     this.replaceInMemory(session);
   }
 
@@ -391,7 +439,7 @@ export class ConversationController {
     if (row === null || row.lastMessage !== content) return;
     row.lastMessage = `[${S.current.general_revoke_desc}]`;
     row.lastMsgType = 0;
-    await store().saveSession(row);
+    await this.saveRow(row);
     this.replaceInMemory(row);
   }
 
@@ -424,7 +472,7 @@ export class ConversationController {
         current.groupAtType = 0;
         if ('applyGroup' in options) current.applyGroup = 0;
       }
-      void store().saveSession(current);
+      void this.saveRow(current);
       // the row shows the change by itself; the total moves by what this row's count moved (a
       // stored row not listed, or one that a newer message replaced meanwhile, counts in no total)
       if (this.getSessionByMemory(conversationId) === current)
@@ -500,7 +548,7 @@ export class ConversationController {
       }
       if (!changed) return stored;
       this.replaceInMemory(stored);
-      await store().saveSession(stored);
+      await this.saveRow(stored);
       return stored;
     }
     const own = ownUserId();
@@ -663,6 +711,11 @@ export class ConversationController {
     return this.nextCatchUp;
   }
 
+  /** Settles once the catch-up under way, and the one queued behind it, has ended; at once when none runs. */
+  async whenCaughtUp(): Promise<void> {
+    await (this.nextCatchUp ?? this.catchUp ?? undefined);
+  }
+
   /**
    * A catch-up ended: a failed one is retried after its wait, one that went through starts the
    * waits over (one ended by a sign-out meanwhile left the list loading: nothing to retry).
@@ -794,7 +847,9 @@ export class ConversationController {
       ConversationController._applyPulledLatestVisibleMessages(rows, previews);
       if (!current()) return;
       const merged = this._mergeLiveRows(rows);
-      await store().saveSessions(merged);
+      // what the pull answered for is seen: a live frame right above it has no gap
+      for (const row of merged) this.seqs.seenUpTo(row.conversationId, row.maxSeq ?? null);
+      await store().saveSessions(merged.map((row) => this.storable(row)));
       if (!current()) return;
       this.showMergedRows(merged);
       this.calculateUnreadMessageCount();

@@ -155,6 +155,8 @@ export class ChatMessageEventListener implements ChatMessageEvent {
         logRefusedFrame('a group setting whose body names another sender', from);
         return true;
       }
+      // it comes without a place: the notices the catch-up under way pulls come before it
+      await maybeFind(ConversationController)?.whenCaughtUp();
       const groups = maybeFind(GroupController);
       let role = await groups?.memberRole(body.t, from, { retry: true });
       // while the group's members cannot be read, it waits for a read that succeeds, as a message does

@@ -9,7 +9,8 @@
  * for a pull: the notices that only the server writes only from it, a group message only from a
  * member, an announcement only from the owner or an admin, a control only inside its own
  * conversation and only for who may. A refused frame is logged by kind and sender, never with its
- * contents.
+ * contents. A frame past seqs the app has not seen waits until they are pulled and judged
+ * (`pulledBefore`): it is judged at its place, after what they hold.
  */
 import { maybeFind } from '@/core/registry';
 import { eventBus } from '@/event/event_bus';
@@ -44,6 +45,7 @@ import { UserInfoController } from '@/domain/user/user_info_controller';
 import { idsEqual } from '@/models/message/call_ids';
 import { callSignalHooks } from './call_signal_hooks';
 import { storeLocalCopies, upDataSessionCache } from './session_cache';
+import { pulledBefore } from './stream_gaps';
 import { ConversationController } from '@/domain/conversations/conversation_controller';
 import { isOneToOne, type ChatBody, type ChatFrame } from './inbound_frame';
 import { ownUserId } from '@/domain/chat/own_user_id';
@@ -86,16 +88,22 @@ function seenAs(fp: string, owner: MessageOwner): MessageOwner | undefined {
  */
 const heldFrames = new Map<string, Set<Promise<void>>>();
 
-/** A frame of `conversationId` held from now on; the answer settles it. */
-function holdFrame(conversationId: string): () => void {
+/**
+ * A frame of `conversationId` at `seq` held from now on; the answer settles it. Until it is
+ * decided the stored row stays below its seq, so that the next catch-up (a restart's too) pulls
+ * it again; one that goes no further undecided leaves the row there.
+ */
+function holdFrame(conversationId: string, seq: number | null): (decided: boolean) => void {
   let settle!: () => void;
   const settled = new Promise<void>((resolve) => (settle = resolve));
   const held = heldFrames.get(conversationId) ?? new Set<Promise<void>>();
   heldFrames.set(conversationId, held.add(settled));
-  return () => {
+  const stored = maybeFind(ConversationController)?.markUnstored(conversationId, [seq]);
+  return (decided) => {
     held.delete(settled);
     if (held.size === 0 && heldFrames.get(conversationId) === held) heldFrames.delete(conversationId);
     settle();
+    if (decided) stored?.();
   };
 }
 
@@ -171,6 +179,13 @@ export class ChatMessageEventProcessor {
     return verdicts.get(message)!;
   }
 
+  /** Whether the frame is the server's echo of a message this device sent: the user's, its fingerprint known. */
+  static async _isOwnEcho({ chat, fp }: ChatFrame): Promise<boolean> {
+    if (chat.body.f !== ownUserId() || fp === '') return false;
+    if (maybeFind(ChatController)?.messageList.some((m) => m.clientMsgId === fp) === true) return true;
+    return valueOr(await store().getMessageByClientMsgId(fp), null) !== null;
+  }
+
   /** Whether a frame goes on after its verdict; a refused or undecided one is logged. */
   static _stands(verdict: Verdict, from: string | null): boolean {
     if (verdict.act === 'refuse') logRefusedFrame(verdict.what, from);
@@ -239,6 +254,7 @@ export class ChatMessageEventProcessor {
       logRefusedFrame("a message of another user's conversation", from);
       return;
     }
+    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
     const verdict = await ChatMessageEventProcessor._verdictOf(frame);
     if (!ChatMessageEventProcessor._stands(verdict, from)) return;
     if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
@@ -270,38 +286,48 @@ export class ChatMessageEventProcessor {
 
   /** A group message (kinds 45 and 46), also the server's echo of the user's own. */
   static async addGroupChatMessageDataIncoming(frame: ChatFrame): Promise<void> {
-    let settle = () => {};
+    let settle: (decided: boolean) => void = () => {};
+    let decided = true;
     try {
-      await ChatMessageEventProcessor._addGroupMessage(frame, (done) => (settle = done));
+      decided = await ChatMessageEventProcessor._addGroupMessage(frame, (done) => (settle = done));
     } finally {
-      settle();
+      settle(decided);
     }
   }
 
-  /** `addGroupChatMessageDataIncoming`; `onHeld` takes what settles the frame once it is held. */
-  static async _addGroupMessage(frame: ChatFrame, onHeld: (settle: () => void) => void): Promise<void> {
+  /**
+   * `addGroupChatMessageDataIncoming`; `onHeld` takes what settles the frame once it is held.
+   * False when the frame goes no further undecided (its group's members were never read).
+   */
+  static async _addGroupMessage(
+    frame: ChatFrame,
+    onHeld: (settle: (decided: boolean) => void) => void,
+  ): Promise<boolean> {
     const { chat, from, fp, seq } = frame;
     const { body } = chat;
-    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return;
+    if (!ChatMessageEventProcessor._senderMayWrite(body, from, 'a group message')) return true;
+    await pulledBefore(chat.conversationId, seq, await ChatMessageEventProcessor._isOwnEcho(frame));
     const verdict = await ChatMessageEventProcessor._verdictOf(frame, () =>
-      onHeld(holdFrame(chat.conversationId ?? '')),
+      onHeld(holdFrame(chat.conversationId ?? '', seq)),
     );
-    if (!ChatMessageEventProcessor._stands(verdict, from)) return;
-    if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return;
+    if (!ChatMessageEventProcessor._stands(verdict, from)) return verdict.act !== 'undecided';
+    if (await ChatMessageEventProcessor._handledAsRepeat(frame)) return true;
     if (body.ty === MessageContentType.call)
       callSignalHooks.groupCallRecord(body.t ?? '', body.m ?? null, from);
     if (body.ty === MessageContentType.groupAnnouncement)
       maybeFind(GroupController)?.updateGroupInfo(body.t, { groupNotice: body.m });
-    if (verdict.act !== 'accept' && (await ChatMessageEventProcessor._applyControl(frame, verdict))) return;
+    if (verdict.act !== 'accept' && (await ChatMessageEventProcessor._applyControl(frame, verdict)))
+      return true;
 
     const conversationId = `g_${body.t}`;
     const listed = maybeFind(ConversationController)?.getSessionByMemory(conversationId) != null;
     const copies = storeLocalCopies(seq, chat, fp, true);
-    if (copies === null || body.f === ownUserId()) return;
+    if (copies === null || body.f === ownUserId()) return true;
     await copies.rowSaved;
-    if (!listed) return;
+    if (!listed) return true;
     const preview = MessageExt.parseMessageContentPreview(body.m, body.ty);
     await ChatMessageEventProcessor._notifyIfWanted(conversationId, body.fNickname ?? '', preview);
+    return true;
   }
 
   /**
@@ -379,6 +405,7 @@ export class ChatMessageEventProcessor {
     dataContent: string | null,
   ): Promise<void> {
     const groupId = notice.groupId ?? '';
+    await pulledBefore(`g_${groupId}`, seq);
     const groups = maybeFind(GroupController);
     const conversations = maybeFind(ConversationController);
     const chat = maybeFind(ChatController);
@@ -388,7 +415,7 @@ export class ChatMessageEventProcessor {
     const targetsMe = members.some((m) => m.userId === me);
     const value = notice.value ?? '';
     // the roles and members it changed, from its place on: a frame right after it is judged by them
-    groups?.learnChanges(groupId, changesOfNotice(notice, seq ?? 0));
+    const learned = groups?.learnChanges(groupId, changesOfNotice(notice, seq ?? 0)) ?? [];
 
     switch (notice.type) {
       case GroupOperationType.messageRevoked: {
@@ -501,6 +528,8 @@ export class ChatMessageEventProcessor {
     });
     if (chat !== undefined) chat.addMessage(message, `g_${groupId}`);
     else void store().addMessage(`g_${groupId}`, message);
+    // what came before it (a joiner's message written long before its join) is judged again
+    await chat?.judgeAgainAfter(`g_${groupId}`, learned);
   }
 
   /**

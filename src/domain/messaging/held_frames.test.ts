@@ -57,6 +57,25 @@ function cacheKnowsAandB(): void {
   );
 }
 
+/**
+ * The app starts again (what waited in memory is gone, the store stays) with a one-to-one chat
+ * open, and catches up once the group's members can be read.
+ */
+async function restartedAndCaughtUp(): Promise<void> {
+  for (const [cls, fresh] of [
+    [ConversationController, () => new ConversationController()],
+    [GroupController, () => new GroupController()],
+  ] as const) {
+    registry.delete(cls);
+    registry.put<object>(cls, reactive(fresh()));
+  }
+  cacheKnowsAandB();
+  await world.conversations().getSessionList();
+  await world.chat().setCurrentChat(withUser(B.userId));
+  await world.dev.setSwitch(FAILING, null);
+  await world.conversations().getNewSessionDataList();
+}
+
 describe('group frames held while the group’s members cannot be read', () => {
   beforeEach(async () => {
     cacheKnowsAandB();
@@ -180,23 +199,25 @@ describe('what waits for a group’s members', () => {
   });
 
   it.each([
-    ['the newest of its chat: by the next catch-up', false],
-    ['with a newer message stored meanwhile: by the gap its chat pulls when it is opened', true],
-  ])('a restart while one waits: it comes back %s', async (_case, newer) => {
-    await held();
-    if (newer) {
-      const fp = await say(B, '重启之前最后一条');
-      await expect.poll(async () => (await inbound.storedOf(fp))?.content).toBe('重启之前最后一条');
-    }
-    // the app starts again: what waited in memory is gone, the store stays
-    registry.delete(GroupController);
-    registry.put(GroupController, reactive(new GroupController()) as GroupController);
-    cacheKnowsAandB();
-    await world.dev.setSwitch(FAILING, null);
-    await world.conversations().getNewSessionDataList();
-    if (newer) await world.chat().setCurrentChat(GROUP);
-    await expect.poll(groupTexts, { timeout: 5000 }).toContain('等一等');
-  });
+    ['the newest of its chat', false],
+    ['with a newer message stored meanwhile', true],
+  ])(
+    'a restart while one waits: it comes back %s by the next catch-up, another chat open: counted and found',
+    async (_case, newer) => {
+      const unreadBefore = ConversationController.unreadOf(world.conversations().getSessionByMemory(GROUP)!);
+      await held();
+      if (newer) {
+        const fp = await say(B, '重启之前最后一条');
+        await expect.poll(async () => (await inbound.storedOf(fp))?.content).toBe('重启之前最后一条');
+      }
+      await restartedAndCaughtUp();
+      expect(await groupTexts()).toContain('等一等');
+      const row = world.conversations().getSessionByMemory(GROUP)!;
+      expect(ConversationController.unreadOf(row) - unreadBefore).toBe(newer ? 2 : 1);
+      const found = valueOr(await world.store().searchMessages('等一等', null, GROUP, [], 1), []);
+      expect(found.map((m) => m.content)).toEqual(['等一等']);
+    },
+  );
 
   const revokeOf = (fp: string) => ({ type: 'revoke', content: { clientMsgId: fp } });
   const revoked = (stored: ChatRecordMessage | null) => expect(stored?.revoke).toBeTruthy();
@@ -258,6 +279,17 @@ describe('a pulled message whose sender’s membership cannot be read', () => {
     await world.chat().setCurrentChat(GROUP);
     await expect.poll(groupTexts, { timeout: 5000 }).toContain('拉取时还看不清');
     expect(world.chat().messageList.map((m) => m.content)).toContain('拉取时还看不清');
+  });
+
+  it('with a newer message of the same pull, and the app restarts before a read succeeds: the next catch-up brings it, another chat open', async () => {
+    await inbound.inGroup(C, '拉取时还看不清', { live: false });
+    await inbound.inGroup(B, '后面还有一条', { live: false });
+    await world.conversations().getNewSessionDataList();
+    expect(await groupTexts()).toContain('后面还有一条');
+    await restartedAndCaughtUp();
+    expect(await groupTexts()).toContain('拉取时还看不清');
+    const found = valueOr(await world.store().searchMessages('看不清', null, GROUP, [], 1), []);
+    expect(found.map((m) => m.content)).toEqual(['拉取时还看不清']);
   });
 
   it('revoked later in the same pull: it comes back revoked', async () => {

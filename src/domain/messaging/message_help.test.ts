@@ -139,7 +139,12 @@ describe('a chat message', () => {
     await chat().setCurrentChat(CONV);
     await switchOn(SWITCH_WITHHOLD_RECEIPTS, true);
     const { fp } = await MessageHelp.sendMessage(B.userId, '在吗', 0);
-    expect(chat().messageList.map((m) => [m.clientMsgId, m.seq])).toEqual([
+    // the server's older history of the conversation may be pulled in below what was stored
+    expect(
+      chat()
+        .messageList.slice(0, 3)
+        .map((m) => [m.clientMsgId, m.seq]),
+    ).toEqual([
       [fp, 6],
       ['shown-5', 5],
       ['shown-4', 4],

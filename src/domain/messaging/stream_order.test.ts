@@ -15,8 +15,15 @@ import { registry } from '@/core/registry';
 import { ChatRecordMessage } from '@/models/chat_record_message';
 import { GroupModel } from '@/models/group_model';
 import { valueOr } from '@/store/store_result';
+import { ChatMessageVisibilityPolicy } from '@/store/policy/chat_message_visibility_policy';
+import { ApiChat } from '@/domain/chat/api_chat';
 import { ApiGroup } from '@/domain/chat/api_group';
 import { GroupController } from '@/domain/chat/group_controller';
+import { JOIN_NOTICE_LAG } from '@/domain/chat/group_timeline';
+import { ApiMessage } from '@/domain/conversations/api_message';
+import { PULL_WINDOW } from '@/domain/conversations/conversation_controller';
+import { MessageHelp } from './message_help';
+import { gapPulls } from './stream_gaps';
 import { useInboundWorld, withUser } from './testing/inbound_world';
 
 const [A, B, C, D] = DEMO_ACCOUNTS;
@@ -466,5 +473,393 @@ describe('after a restart, a page of the history pulled on its own (as scrolling
     restart();
     await world.chat().getMessageFromApi(GROUP, seqOf(fp), seqOf(fp), true);
     await check();
+  });
+});
+
+const LIVE: Scene = { live: true };
+const AWAY: Scene = { live: false };
+const shownIn = (fp: string) => world.chat().messageList.find((m) => m.clientMsgId === fp);
+const visible = (m: ChatRecordMessage | null | undefined) =>
+  m != null && ChatMessageVisibilityPolicy.isVisibleForUser(m, A.userId);
+const groupNotice = () => world.groups().groupMap.get(DEMO_GROUP_ID)?.groupNotice ?? null;
+const controlOf = (content: Record<string, unknown>) => JSON.stringify({ type: 'delete', content });
+/** Texts of 1001 kept by the server while the app heard nothing of them: more than a gap's pull reaches. */
+async function pastTheWindow(): Promise<void> {
+  for (let i = 0; i <= PULL_WINDOW; i++) await say(AWAY, A, `路上第${i}段`);
+}
+const removeC = (scene: Scene) =>
+  notice(scene, GROUP_OP.removed, A, [C], (members) =>
+    members.splice(
+      members.findIndex((m) => m.userId === C.userId),
+      1,
+    ),
+  );
+
+/**
+ * The replies of one API call held until `release`: each request is answered by the server when
+ * it is made, and its reply reaches the app once released. `asked` settles at the first request.
+ */
+function holdReplies<T extends object, K extends keyof T>(api: T, method: K) {
+  const call = (api[method] as (...args: unknown[]) => Promise<unknown>).bind(api);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const askedOnce = new Promise<void>((resolve) => (asked = resolve));
+  vi.spyOn(api, method as never).mockImplementation((async (...args: unknown[]) => {
+    const reply = call(...args);
+    asked();
+    await released;
+    return reply;
+  }) as never);
+  return { asked: askedOnce, release };
+}
+
+/** What the chat and the group cache were asked to do, whoever asked. */
+function watchEffects() {
+  const chat = world.chat();
+  return {
+    recall: vi.spyOn(chat, 'recallMessage'),
+    delete: vi.spyOn(chat, 'deleteMessagesByClientMsgIds'),
+    clearMember: vi.spyOn(chat, 'clearGroupMemberMessages'),
+    clearAll: vi.spyOn(chat, 'clearCurrentChatCache'),
+    groupInfo: vi.spyOn(world.groups(), 'updateGroupInfo'),
+  };
+}
+type Effects = ReturnType<typeof watchEffects>;
+
+/** A live frame that reaches the app past the gap, and what must hold once the catch-up is over. */
+interface PastTheGap {
+  name: string;
+  live(): Promise<unknown>;
+  /** `demotion`: the client id of the notice of the gap; `effects`: what was asked meanwhile. */
+  check(demotion: string, effects: Effects): Promise<void>;
+}
+
+const pastTheGap: PastTheGap[] = [
+  {
+    name: '1002 revokes 1003’s message',
+    live: () => say(LIVE, B, revokeOf('seed-7'), 101),
+    async check(_demotion, effects) {
+      expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+      expect(shownIn('seed-7')?.revoke ?? null).toBeNull();
+      // never shown revoked on the way
+      expect(effects.recall).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: '1002 deletes 1003’s message',
+    live: () => say(LIVE, B, controlOf({ clientMsgIds: ['seed-7'] }), 101),
+    async check(_demotion, effects) {
+      expect(visible(await storedOf('seed-7'))).toBe(true);
+      expect(shownIn('seed-7')).toBeDefined();
+      expect(effects.delete).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: '1002 clears 1003’s messages',
+    live: () => say(LIVE, B, controlOf({ clearScope: 'groupMember', memberUserId: C.userId }), 101),
+    async check(_demotion, effects) {
+      expect(await listedIds()).toContain('seed-7');
+      expect(shownIn('seed-7')).toBeDefined();
+      expect(effects.clearMember).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: '1002 clears the whole chat',
+    live: () => say(LIVE, B, controlOf({ isAll: true }), 101),
+    async check(_demotion, effects) {
+      expect(await listedIds()).toContain('seed-7');
+      expect(world.bodiesOf('chat/conversation/clear')).toEqual([]);
+      expect(effects.clearAll).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: '1002 announces',
+    live: () => say(LIVE, B, '周六改到周日', 20),
+    async check(_demotion, effects) {
+      expect((await listed()).map(([, m]) => m)).not.toContain('周六改到周日');
+      expect(groupNotice()).not.toBe('周六改到周日');
+      expect(effects.groupInfo).not.toHaveBeenCalledWith(DEMO_GROUP_ID, { groupNotice: '周六改到周日' });
+      expect(shownIn(world.dev.server.state.conversation(GROUP).messages.at(-1)!.fp)).toBeUndefined();
+    },
+  },
+  {
+    name: '1002 switches off adding friends in the group',
+    live: () =>
+      push({
+        from: B.userId,
+        typeu: 53,
+        fp: inbound.nextFp('setting'),
+        dataContent: textBody(
+          B.userId,
+          DEMO_GROUP_ID,
+          JSON.stringify({ type: 'prohibitAddFriend', conversationId: GROUP, value: '1' }),
+          2,
+          B.nickname,
+        ),
+      }),
+    async check(_demotion, effects) {
+      expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.prohibitAddFriend ?? null).not.toBe(1);
+      expect(effects.groupInfo).not.toHaveBeenCalledWith(DEMO_GROUP_ID, { prohibitAddFriend: 1 });
+    },
+  },
+  {
+    name: '1003, removed too, writes',
+    live: () => say(LIVE, C, '我还能说话吗'),
+    async check() {
+      expect((await listed()).map(([, m]) => m)).not.toContain('我还能说话吗');
+      expect(world.chat().messageList.map((m) => m.content)).not.toContain('我还能说话吗');
+    },
+  },
+  {
+    name: '1003 sends a server notice of a transfer to 1002',
+    live: () => say(LIVE, C, TRANSFER_TO_B, 90),
+    async check() {
+      expect((await listed()).map(([, m]) => m)).not.toContain(TRANSFER_TO_B);
+      expect(world.groups().groupMap.get(DEMO_GROUP_ID)?.groupOwnerUserUid).toBe(A.userId);
+    },
+  },
+  {
+    name: 'the server makes 1002 an admin again',
+    live: () => appointB(LIVE),
+    async check(demotion) {
+      await expect.poll(listedIds, { timeout: 5000 }).toContain(demotion);
+      expect(shownIn(demotion)).toBeDefined();
+      expect(world.groups().cachedMemberRole(DEMO_GROUP_ID, B.userId)).toBe(1);
+    },
+  },
+];
+
+const timings = ['before the catch-up’s list reply', 'between its list reply and its pull', 'after it'];
+
+describe('a live frame past a gap that holds 1002’s demotion and 1003’s removal (the app away, the chat open)', () => {
+  it.each(timings.flatMap((timing) => pastTheGap.map((kind) => [kind.name, timing, kind] as const)))(
+    '%s, %s',
+    async (_name, timing, kind) => {
+      await world.chat().setCurrentChat(GROUP);
+      const demotion = await demoteB(AWAY);
+      await removeC(AWAY);
+      const effects = watchEffects();
+      const list = holdReplies(ApiMessage.instance, 'loadConversationList');
+      const pull = holdReplies(ApiChat.instance, 'pullBatchMessageList');
+      const catchUp = world.conversations().getNewSessionDataList();
+      await list.asked;
+      if (timing === timings[0]) await kind.live();
+      await settle();
+      list.release();
+      // (a catch-up that finds nothing to pull asks for no pull)
+      await Promise.race([pull.asked, catchUp]);
+      if (timing === timings[1]) await kind.live();
+      await settle();
+      pull.release();
+      await catchUp;
+      if (timing === timings[2]) await kind.live();
+      await settle();
+      await kind.check(demotion.fp, effects);
+    },
+  );
+});
+
+describe('the pulls of gaps', () => {
+  const gapPullsAsked = () => world.bodiesOf('chat/msg/pullByConversation').length;
+  const GAP_FAILING = `${ROUTE_SWITCH.fail}chat/msg/pullByConversation`;
+  const retries = gapPulls.retryMs;
+  afterEach(() => void (gapPulls.retryMs = retries));
+
+  it('frames in their order, the user’s own messages between them, pull nothing', async () => {
+    const { peer } = inbound.current();
+    for (let i = 0; i < 2; i++) {
+      await MessageHelp.sendMessage(B.userId, `我说${i}`, 0);
+      await peer.nextFrame((f) => f.typeu === 3 && (f.dataContent ?? '').includes(`我说${i}`));
+      await inbound.sendBody(peer, A.userId, textBody(B.userId, A.userId, `他回${i}`, 0, B.nickname));
+      await MessageHelp.sendGroupMessage(DEMO_GROUP_ID, `群里我说${i}`, 0);
+      await say(LIVE, C, `群里他回${i}`);
+    }
+    await settle();
+    expect((await listed()).map(([, m]) => m)).toContain('群里他回1');
+    expect(valueOr(await world.store().getMessages(withUser(B.userId), 10), [])[0]?.content).toBe('他回1');
+    expect(gapPullsAsked()).toBe(0);
+  });
+
+  it('one that fails: the frames past the gap wait, and come in their order once it is answered', async () => {
+    gapPulls.retryMs = [200];
+    await say(AWAY, B, '缺口里的一句');
+    await world.dev.setSwitch(GAP_FAILING, 500);
+    const first = await say(LIVE, C, '缺口之后第一句');
+    const second = await say(LIVE, C, '缺口之后第二句');
+    await settle();
+    expect([await storedOf(first), await storedOf(second)]).toEqual([null, null]);
+    await world.dev.setSwitch(GAP_FAILING, null);
+    await expect
+      .poll(async () => (await storedOf(second))?.content, { timeout: 3000 })
+      .toBe('缺口之后第二句');
+    const texts = (await listed()).map(([, m]) => m);
+    expect(texts.slice(0, 3)).toEqual(['缺口之后第二句', '缺口之后第一句', '缺口里的一句']);
+  });
+});
+
+describe('what was shown before a pull taught a notice before it is judged again', () => {
+  it.each([
+    [
+      '1002’s revoke of 1003’s message, 1002 demoted before it: undone',
+      demoteB,
+      async () => {
+        await say(LIVE, B, revokeOf('seed-7'), 101);
+        await settle();
+        expect((await storedOf('seed-7'))?.revoke).toBeTruthy();
+      },
+      async () => {
+        expect((await storedOf('seed-7'))?.revoke ?? null).toBeNull();
+        expect(shownIn('seed-7')?.revoke ?? null).toBeNull();
+      },
+    ],
+    [
+      '1002’s announcement, 1002 demoted before it: removed, and the group’s notice is the server’s',
+      demoteB,
+      async () => {
+        await say(LIVE, B, '周六改到周日', 20);
+        await settle();
+        expect(groupNotice()).toBe('周六改到周日');
+      },
+      async () => {
+        expect((await listed()).map(([, m]) => m)).not.toContain('周六改到周日');
+        expect(world.chat().messageList.map((m) => m.content)).not.toContain('周六改到周日');
+        expect(groupNotice()).not.toBe('周六改到周日');
+      },
+    ],
+    [
+      '1003’s message, 1003 removed before it: removed',
+      removeC,
+      async () => {
+        await say(LIVE, C, '我还在群里吗');
+        await settle();
+        expect((await listed()).map(([, m]) => m)).toContain('我还在群里吗');
+      },
+      async () => {
+        expect((await listed()).map(([, m]) => m)).not.toContain('我还在群里吗');
+        expect(world.chat().messageList.map((m) => m.content)).not.toContain('我还在群里吗');
+      },
+    ],
+  ])('%s', async (_case, change, shownFirst, check) => {
+    await world.chat().setCurrentChat(GROUP);
+    const kept = await change(AWAY);
+    // the gap the live frame pulls does not reach the notice
+    await pastTheWindow();
+    await shownFirst();
+    // a page of the history pulled on its own, as scrolling up does
+    await world.chat().getMessageFromApi(GROUP, kept.seq, kept.seq, true);
+    await settle();
+    await check();
+  });
+});
+
+describe('a message of 1004 before the server’s notice of its join', () => {
+  const joinD = (scene: Scene) =>
+    notice(scene, GROUP_OP.joined, null, [D], (members) => {
+      if (!members.some((m) => m.userId === D.userId)) members.push({ userId: D.userId, role: 0 });
+    });
+
+  it.each([
+    ['refused live, then 1004 joins: it stays hidden', { listed: false, live: true, lag: JOIN_NOTICE_LAG }],
+    [
+      'only in the server’s history, then 1004 joins: it stays hidden',
+      { listed: false, live: false, lag: JOIN_NOTICE_LAG },
+    ],
+    [
+      `taken by the server from a member ${JOIN_NOTICE_LAG + 1} seqs before the notice, live: hidden once the notice comes`,
+      { listed: true, live: true, lag: JOIN_NOTICE_LAG },
+    ],
+    [
+      `taken by the server from a member ${JOIN_NOTICE_LAG + 1} seqs before the notice, pulled: hidden`,
+      { listed: true, live: false, lag: JOIN_NOTICE_LAG },
+    ],
+    [
+      `taken by the server from a member ${JOIN_NOTICE_LAG} seqs before the notice, live: it stands`,
+      { listed: true, live: true, lag: JOIN_NOTICE_LAG - 1 },
+    ],
+    [
+      `taken by the server from a member ${JOIN_NOTICE_LAG} seqs before the notice, pulled: it stands`,
+      { listed: true, live: false, lag: JOIN_NOTICE_LAG - 1 },
+    ],
+  ])('%s', async (_case, { listed: serverLists, live, lag }) => {
+    if (serverLists)
+      world.dev.server.state.groups
+        .get(DEMO_GROUP_ID)!
+        .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+    const text = await say({ live }, D, '我先说一句');
+    await settle();
+    for (let i = 0; i < lag; i++) await say(AWAY, C, `欢迎第${i}次`);
+    await joinD({ live });
+    await settle();
+    await world.conversations().getNewSessionDataList();
+    await world.chat().setCurrentChat(GROUP);
+    const stands = lag < JOIN_NOTICE_LAG;
+    expect((await listedIds()).includes(text)).toBe(stands);
+    expect(shownIn(text) !== undefined).toBe(stands);
+  });
+
+  it('a former member whose leaving the app never learned joins again: what it wrote long before stays', async () => {
+    world.dev.server.state.groups
+      .get(DEMO_GROUP_ID)!
+      .members.push({ userId: D.userId, role: 0, nicknameInGroup: '' });
+    const text = await say(LIVE, D, '我以前在群里');
+    await settle();
+    expect(await listedIds()).toContain(text);
+    await notice(AWAY, GROUP_OP.left, D, [], (members) =>
+      members.splice(
+        members.findIndex((m) => m.userId === D.userId),
+        1,
+      ),
+    );
+    for (let i = 0; i < 250; i++) await say(AWAY, C, `这些年第${i}句`);
+    await joinD(LIVE);
+    await settle();
+    expect(await listedIds()).toContain(text);
+  });
+
+  it('after a restart, a page of the history that holds only the message is judged by the stored notice', async () => {
+    const text = await say(AWAY, D, '我先说一句');
+    for (let i = 0; i < JOIN_NOTICE_LAG; i++) await say(AWAY, C, `欢迎第${i}次`);
+    await joinD(AWAY);
+    await world.conversations().getNewSessionDataList();
+    expect(visible(await storedOf(text))).toBe(false);
+    // the app starts again: what the group cache learned is gone, and 1004 is listed a member
+    registry.delete(GroupController);
+    registry.put(GroupController, reactive(new GroupController()) as GroupController);
+    world.groups().groupMap.set(DEMO_GROUP_ID, groupReadAnew());
+    expect(await world.groups().memberRole(DEMO_GROUP_ID, D.userId)).toBe(0);
+    const seq = world.dev.server.state.conversation(GROUP).messages.find((m) => m.fp === text)!.seq;
+    await world.chat().getMessageFromApi(GROUP, seq, seq, true);
+    expect(visible(await storedOf(text))).toBe(false);
+  });
+});
+
+describe('a one-to-one message of the third party 1004 in the conversation of 1001 and 1002', () => {
+  const chatId = withUser(B.userId);
+  it.each([
+    ['live', true],
+    ['pulled', false],
+  ])('%s: neither listed nor shown', async (_case, live) => {
+    await world.chat().setCurrentChat(chatId);
+    const fp = inbound.nextFp('third');
+    await inbound.storedAndDelivered(
+      {
+        from: D.userId,
+        to: B.userId,
+        typeu: 3,
+        conversationId: chatId,
+        fp,
+        dataContent: textBody(D.userId, B.userId, '我是第三个人', 0, D.nickname),
+      },
+      live,
+    );
+    await settle();
+    await world.conversations().getNewSessionDataList();
+    await settle();
+    expect(visible(await storedOf(fp))).toBe(false);
+    const listedOne = valueOr(await world.store().getMessages(chatId, 80), []).map((m) => m.clientMsgId);
+    expect(listedOne).not.toContain(fp);
+    expect(shownIn(fp)).toBeUndefined();
+    expect(world.conversations().getSessionByMemory(chatId)?.lastMessage).not.toBe('我是第三个人');
   });
 });

@@ -494,6 +494,30 @@ export class ChatRecordRepository {
     return result;
   }
 
+  /**
+   * The conversation's stored messages of one sender with a seq in [lower, upper], shown or hidden,
+   * of the given content types (any when null), the oldest `limit` of them by seq, oldest first.
+   */
+  async getSenderMessagesInSeqRange(
+    conversationId: string,
+    senderId: string,
+    range: { lower: number; upper: number },
+    contentTypes: readonly number[] | null,
+    limit: number,
+  ): Promise<ChatRecordMessage[]> {
+    const { lower, upper } = range;
+    if (limit < 1 || upper < lower || (contentTypes !== null && contentTypes.length === 0)) return [];
+    const conv = this.forms(conversationId);
+    const types = contentTypes === null ? '' : ` AND content_type IN (${placeholders(contentTypes.length)})`;
+    const rows = await (
+      await this.database.driver()
+    ).all<SqlRow>(
+      `SELECT ${COLUMNS} FROM chat_records WHERE conversation_id IN (${placeholders(conv.all.length)}) AND sender_id = ? AND seq BETWEEN ? AND ?${types} ORDER BY seq LIMIT ?`,
+      [...conv.all, senderId, lower, upper, ...(contentTypes ?? []), limit],
+    );
+    return deduplicateLogicalMessages(rows.map(candidateOf)).sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+  }
+
   async getLatestMessageByConversationId(conversationId: string): Promise<ChatRecordMessage | null> {
     return (await this.getConversationMessages(conversationId, 1))[0] ?? null;
   }
