@@ -34,6 +34,8 @@ export interface OutboundLink {
   isReallyConnected(): boolean;
   /** A message was queued while the link is down. */
   reconnectForQueued(): void;
+  /** Nothing answered what was written on the signed-in link: it is taken as lost and made anew. */
+  dropSilentLink(): void;
 }
 
 export class OutboundSender {
@@ -79,17 +81,22 @@ export class OutboundSender {
    */
   private _onGivenUp(messages: readonly PendingMessage[]): void {
     const failed: string[] = [];
+    let waiting = false;
     for (const message of messages) {
       if (isChatMessageKind(message.typeu) && !this._disposed) {
         logIm(`【QoS】消息未获回执，等待下次连接重发: ${message.fp}`);
         message.retryCount = 0;
         this._requeueInOrder(message);
+        waiting = true;
       } else {
         message.markAsFailed();
         failed.push(message.fp);
       }
     }
     this._markStoredFailed(failed);
+    // three writes without an answer on a link that still looks up: the network dropped it without
+    // telling either end, and no next link would come while it looks up; this one is made anew
+    if (waiting && this.link.isReallyConnected()) queueMicrotask(() => this.link.dropSilentLink());
   }
 
   /** Queues `message` before the first queued message made after it, so the queue keeps send order. */
