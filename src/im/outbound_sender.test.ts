@@ -96,6 +96,37 @@ describe('sending', () => {
   );
 
   it.each([
+    ['on the link that went down', () => undefined],
+    [
+      'in the persisted copy of an earlier run',
+      () => {
+        QoS4SendDaemon.resetForTests();
+        WebSocketManager.resetForTests();
+        return h.create();
+      },
+    ],
+  ])(
+    'a chat message resent twice %s gets three writes on the next link before it is given up, and that link stays up',
+    async (_where, restart) => {
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('1002', '1001', 'fp-carried', 3, body('x'));
+      await tick(10_000);
+      expect(dataFrames(socket, 'fp-carried')).toHaveLength(3);
+      socket.end();
+      restart();
+      await tick(2000);
+      const next = h.server.last;
+      next.loginReply(0);
+      await tick(800);
+      expect(dataFrames(next, 'fp-carried')).toHaveLength(1);
+      await tick(10_000);
+      expect(dataFrames(next, 'fp-carried')).toHaveLength(3);
+      expect(next.closedByClient).toBe(false);
+      expect(h.server.sockets).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['a call offer', 17],
     ['a read receipt', 59],
   ])('without a receipt %s is written three times in all, then fails', async (_kind, typeu) => {

@@ -226,16 +226,24 @@ export class OutboundSender {
   _onSignedIn(): void {
     // written on an earlier link (or restored below): the resend pass writes each of them once on
     // this link, so the daemon counts their wait for a receipt from this login and its check at
-    // startup does not write them a second time
+    // startup does not write them a second time; a chat message's resends, too, start again on
+    // this link, so that giving up on one always means that this link answered none of its writes
     const earlier = new Set(this._qosDaemon.getAllMessages());
-    for (const message of earlier) this._qosDaemon.renewSendTime(message.fp);
+    const carryOver = (message: PendingMessage) => {
+      if (isChatMessageKind(message.typeu)) message.retryCount = 0;
+      earlier.add(message);
+    };
+    for (const message of earlier) {
+      this._qosDaemon.renewSendTime(message.fp);
+      carryOver(message);
+    }
     this._qosDaemon.startup();
     const hold = this._hold();
     void this._anythingWaits(earlier.size > 0).then((waits) => {
       if (!waits) this._release(hold);
     });
     this.lifetime.after(RESTORE_AFTER_LOGIN_MS, () => {
-      void this._restoreOutboundQueuesAfterLogin((m) => earlier.add(m))
+      void this._restoreOutboundQueuesAfterLogin(carryOver)
         .then(() => this._processAllPendingMessages((m) => earlier.has(m)))
         .catch((e: unknown) => logIm(`【WS】恢复待发队列失败: ${describeImError(e)}`))
         .finally(() => this._release(hold));
