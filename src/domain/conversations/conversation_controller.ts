@@ -528,15 +528,15 @@ export class ConversationController {
 
   /**
    * Deletes a conversation on the server and then clears its history there; only when both went
-   * through does the row leave the list (and the store), and none of its messages still waiting
-   * for the link is sent. A refused delete clears nothing.
+   * through does the row leave the list (and the store). A refused delete clears nothing.
    */
   async removeSession(session: SessionListModel): Promise<boolean> {
     const id = session.conversationId;
     const deleted = await ApiMessage.instance.deleteSession(id);
     if (!deleted.isSuccess) return false;
+    // the server took the deletion: none of the conversation's messages waiting for the link is sent
+    maybeFind(ChatController)?.withdrawUnsent(id);
     const cleared = await ApiChat.instance.clearChatMessageList(id);
-    if (cleared.isSuccess) maybeFind(ChatController)?.withdrawUnsent(id);
     if (!cleared.isSuccess || this.getSessionByMemory(id) === null) return false;
     // the listed row's count leaves the total: a newer message may have replaced the row asked for
     this.removeFromMemory(id);
