@@ -345,6 +345,17 @@ export class ImConnection {
     if (!this._isConnecting && this._reconnectTimer === null) this._reconnect();
   }
 
+  /**
+   * The signed-in link answers nothing (what was written on it got no receipt, however often it
+   * was written): it is ended as a lost one is, and a new one is made.
+   */
+  _dropSilentLink(): void {
+    if (!this._isReallyConnected() || this._isManualDisconnect) return;
+    logIm('连接无应答，重新连接');
+    this._linkLost();
+    this._reconnect();
+  }
+
   /** Manual disconnect: nothing is written or reconnected afterwards; the outbound queues are emptied. */
   disconnect(): void {
     // a second call (the sign-out steps disconnect again) has nothing left to do

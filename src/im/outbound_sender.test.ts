@@ -72,6 +72,61 @@ describe('sending', () => {
   );
 
   it.each([
+    ['a one-to-one chat message', 3],
+    ['a group chat message', 44],
+  ])(
+    'without a receipt on a link that stays up, %s ends that link and goes on the next one, with no send or restart to prompt it',
+    async (_kind, typeu) => {
+      const { manager, socket } = await h.signedIn();
+      const sent = manager.sendMessage('1002', '1001', 'fp-silent', typeu, body('x'));
+      await tick(15_000);
+      expect(dataFrames(socket, 'fp-silent')).toHaveLength(3);
+      expect(socket.closedByClient).toBe(true);
+      await tick(2000);
+      const next = h.server.last;
+      expect(next).not.toBe(socket);
+      next.loginReply(0);
+      await tick(800);
+      expect(dataFrames(next, 'fp-silent')).toHaveLength(1);
+      next.receive({ type: 4, fp: 'fp-silent', seq: 5 });
+      expect(await sent).toBe(true);
+      expect(h.world.failed).toEqual([]);
+      expect(h.server.sockets).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['on the link that went down', () => undefined],
+    [
+      'in the persisted copy of an earlier run',
+      () => {
+        QoS4SendDaemon.resetForTests();
+        WebSocketManager.resetForTests();
+        return h.create();
+      },
+    ],
+  ])(
+    'a chat message resent twice %s gets three writes on the next link before it is given up, and that link stays up',
+    async (_where, restart) => {
+      const { manager, socket } = await h.signedIn();
+      void manager.sendMessage('1002', '1001', 'fp-carried', 3, body('x'));
+      await tick(10_000);
+      expect(dataFrames(socket, 'fp-carried')).toHaveLength(3);
+      socket.end();
+      restart();
+      await tick(2000);
+      const next = h.server.last;
+      next.loginReply(0);
+      await tick(800);
+      expect(dataFrames(next, 'fp-carried')).toHaveLength(1);
+      await tick(10_000);
+      expect(dataFrames(next, 'fp-carried')).toHaveLength(3);
+      expect(next.closedByClient).toBe(false);
+      expect(h.server.sockets).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['a call offer', 17],
     ['a read receipt', 59],
   ])('without a receipt %s is written three times in all, then fails', async (_kind, typeu) => {
@@ -84,6 +139,8 @@ describe('sending', () => {
     expect(await tracked.completer!.promise).toBe(false);
     expect(h.world.failed).toEqual(['fp-lost']);
     expect(manager.outbound._pendingQueue).toEqual([]);
+    // a frame of its moment is no reason to make the link anew
+    expect([socket.closedByClient, h.server.sockets.length]).toEqual([false, 1]);
     // a late receipt still reaches the listener
     socket.receive({ type: 4, fp: 'fp-lost', seq: 9 });
     expect(h.listener.receipted).toEqual([{ seq: 9, fp: 'fp-lost' }]);
@@ -99,15 +156,21 @@ describe('sending', () => {
     expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(['early', 'late']);
   });
 
-  it('a receipt for a chat message waiting for the next link takes it out of the queue and marks it sent', async () => {
-    const { manager, socket } = await h.signedIn();
+  it('a receipt for a chat message waiting for the next link takes it out of the queue and marks it sent; it is not written again', async () => {
+    const { manager } = await h.signedIn();
     const sent = manager.sendMessage('1002', '1001', 'fp-late', 3, 'x');
-    await tick(30_000);
+    await tick(15_000);
     expect(manager.outbound._pendingQueue.map((m) => m.fp)).toEqual(['fp-late']);
-    socket.receive({ type: 4, fp: 'fp-late', seq: 12 });
+    await tick(2000);
+    const next = h.server.last;
+    next.loginReply(0);
+    // the answer to an earlier write comes before the login's queue pass
+    next.receive({ type: 4, fp: 'fp-late', seq: 12 });
     expect(await sent).toBe(true);
     expect(manager.outbound._pendingQueue).toEqual([]);
     expect(h.world.sent).toEqual([{ fp: 'fp-late', seq: 12 }]);
+    await tick(20_000);
+    expect(dataFrames(next, 'fp-late')).toEqual([]);
   });
 
   it('resends once after the next login what the last link left unacknowledged, ahead of a message sent since', async () => {

@@ -34,6 +34,8 @@ export interface OutboundLink {
   isReallyConnected(): boolean;
   /** A message was queued while the link is down. */
   reconnectForQueued(): void;
+  /** Nothing answered what was written on the signed-in link: it is taken as lost and made anew. */
+  dropSilentLink(): void;
 }
 
 export class OutboundSender {
@@ -79,17 +81,22 @@ export class OutboundSender {
    */
   private _onGivenUp(messages: readonly PendingMessage[]): void {
     const failed: string[] = [];
+    let waiting = false;
     for (const message of messages) {
       if (isChatMessageKind(message.typeu) && !this._disposed) {
         logIm(`【QoS】消息未获回执，等待下次连接重发: ${message.fp}`);
         message.retryCount = 0;
         this._requeueInOrder(message);
+        waiting = true;
       } else {
         message.markAsFailed();
         failed.push(message.fp);
       }
     }
     this._markStoredFailed(failed);
+    // three writes without an answer on a link that still looks up: the network dropped it without
+    // telling either end, and no next link would come while it looks up; this one is made anew
+    if (waiting && this.link.isReallyConnected()) queueMicrotask(() => this.link.dropSilentLink());
   }
 
   /** Queues `message` before the first queued message made after it, so the queue keeps send order. */
@@ -219,16 +226,24 @@ export class OutboundSender {
   _onSignedIn(): void {
     // written on an earlier link (or restored below): the resend pass writes each of them once on
     // this link, so the daemon counts their wait for a receipt from this login and its check at
-    // startup does not write them a second time
+    // startup does not write them a second time; a chat message's resends, too, start again on
+    // this link, so that giving up on one always means that this link answered none of its writes
     const earlier = new Set(this._qosDaemon.getAllMessages());
-    for (const message of earlier) this._qosDaemon.renewSendTime(message.fp);
+    const carryOver = (message: PendingMessage) => {
+      if (isChatMessageKind(message.typeu)) message.retryCount = 0;
+      earlier.add(message);
+    };
+    for (const message of earlier) {
+      this._qosDaemon.renewSendTime(message.fp);
+      carryOver(message);
+    }
     this._qosDaemon.startup();
     const hold = this._hold();
     void this._anythingWaits(earlier.size > 0).then((waits) => {
       if (!waits) this._release(hold);
     });
     this.lifetime.after(RESTORE_AFTER_LOGIN_MS, () => {
-      void this._restoreOutboundQueuesAfterLogin((m) => earlier.add(m))
+      void this._restoreOutboundQueuesAfterLogin(carryOver)
         .then(() => this._processAllPendingMessages((m) => earlier.has(m)))
         .catch((e: unknown) => logIm(`【WS】恢复待发队列失败: ${describeImError(e)}`))
         .finally(() => this._release(hold));

@@ -45,6 +45,7 @@ export class WebSocketManager {
       channel: () => this.connection._channel,
       isReallyConnected: () => this.connection._isReallyConnected(),
       reconnectForQueued: () => this.connection._reconnectForQueued(),
+      dropSilentLink: () => this.connection._dropSilentLink(),
     });
     this.connection = new ImConnection(loginInfo, listener, this.lifetime, this.outbound);
   }

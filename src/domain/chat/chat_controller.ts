@@ -1061,6 +1061,11 @@ export class ChatController {
     if (this.isCurrent(ticket)) await this._syncSessionLastMessageFromDb(ticket.conversationId);
   }
 
+  /** The conversation was deleted: none of its messages still waiting for the link is sent. */
+  withdrawUnsent(conversationId: string): void {
+    if (!isBlank(conversationId)) this.links.withdrawUnsent(conversationId, null);
+  }
+
   /** The conversation's preview from its newest stored message, when there is one. */
   async _syncSessionLastMessageFromDb(conversationId: string): Promise<void> {
     const last = valueOr(await store().getLastMessage(conversationId), null);

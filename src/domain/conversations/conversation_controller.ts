@@ -627,6 +627,8 @@ export class ConversationController {
     const covered = (this.getSessionByMemory(id) ?? session).maxSeq ?? 0;
     const deleted = await ApiMessage.instance.deleteSession(id);
     if (!deleted.isSuccess) return false;
+    // the server took the deletion: none of the conversation's messages waiting for the link is sent
+    maybeFind(ChatController)?.withdrawUnsent(id);
     const cleared = await ApiChat.instance.clearChatMessageList(id);
     const listed = this.getSessionByMemory(id);
     if (!cleared.isSuccess || listed === null) return false;

@@ -20,7 +20,9 @@ import { ChatRecordMessage } from '@/models/chat_record_message';
 import { SessionListModel } from '@/models/session_list_model';
 import { openNodeSocket } from '@/platform/testing/node_websocket';
 import { valueOr } from '@/store/store_result';
+import { BaseResponse } from '@/http/base_response';
 import { ChatController } from '@/domain/chat/chat_controller';
+import { ApiMessage } from '@/domain/conversations/api_message';
 import { chatOutboundStore } from '@/domain/chat/chat_outbound_store';
 import { useConversationWorld } from '@/domain/conversations/testing/conversation_world';
 import { MessageHelp, NO_CONNECTION_MANAGER } from './message_help';
@@ -262,18 +264,26 @@ describe('a message that cannot be sent', () => {
 });
 
 describe('a message waiting for the link', () => {
-  it.each([
-    ['deleted', (fp: string) => chat().deleteMessage([], [fp])],
-    ['cleared with its chat', () => chat().clearCurrentChatCache(CONV)],
-  ])('%s by the user is not sent when the link returns', async (_name, remove) => {
+  /** Signed in with a listed conversation, then the link goes and the server refuses it back. */
+  async function offline(): Promise<WebSocketManager> {
     const manager = await connected();
-    await chat().setCurrentChat(CONV);
+    listed({ conversationId: CONV, maxSeq: 3 });
     await switchOn(SWITCH_REFUSE_CONNECTIONS, true);
     await fetch(`${world.dev.server.url}/__test/im/close`, {
       method: 'POST',
       body: JSON.stringify({ userId: A.userId }),
     });
     await expect.poll(() => manager._isReallyConnected()).toBe(false);
+    return manager;
+  }
+
+  it.each([
+    ['deleted', (fp: string) => chat().deleteMessage([], [fp])],
+    ['cleared with its chat', () => chat().clearCurrentChatCache(CONV)],
+    ['deleted with its conversation', () => world.conversations().removeSession(listRow(CONV)!)],
+  ])('%s by the user is not sent when the link returns', async (_name, remove) => {
+    await chat().setCurrentChat(CONV);
+    const manager = await offline();
     const { fp } = await MessageHelp.sendMessage(B.userId, '删掉的这条', 0);
     expect(await remove(fp!)).toBe(true);
 
@@ -283,6 +293,18 @@ describe('a message waiting for the link', () => {
     const { fp: next } = await MessageHelp.sendMessage(B.userId, '之后的', 0);
     await expect.poll(() => framesOf(next!).length, { timeout: 10_000 }).toBe(1);
     expect(framesOf(fp!)).toEqual([]);
+  });
+
+  it('a conversation deletion the server refused leaves it waiting, and it is sent once when the link returns', async () => {
+    const peer = await world.online(B);
+    await offline();
+    const { fp } = await MessageHelp.sendMessage(B.userId, '删不掉的会话', 0);
+    vi.spyOn(ApiMessage.instance, 'deleteSession').mockResolvedValueOnce(new BaseResponse({ status: 500 }));
+    expect(await world.conversations().removeSession(listRow(CONV)!)).toBe(false);
+
+    await switchOn(SWITCH_REFUSE_CONNECTIONS, null);
+    await expect.poll(() => deliveredTo(peer, fp!).length, { timeout: 10_000 }).toBe(1);
+    expect(framesOf(fp!)).toHaveLength(1);
   });
 });
 

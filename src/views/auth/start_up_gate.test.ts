@@ -89,15 +89,21 @@ describe('the start sequence', () => {
 });
 
 describe('the session check', () => {
-  it('opens the quick login for a known account without a session, and treats an empty token as none', async () => {
-    await storeSession({ ...storedUser, token: '' });
-    await SpUtil.saveHasLoginUserInfo(JSON.stringify(storedUser));
-    await new StartUpGate(page, ui).checkLogin();
-    expect(fx.routes).toHaveLength(1);
-    expect(fx.routes[0].name).toBe('/hasAccLogin');
-    expect(fx.routes[0].args).toMatchObject({ phone: '13800001001', countryCode: '+86', initialTab: 0 });
-    expect(fx.events.filter((e) => e.startsWith('request'))).toEqual([]);
-  });
+  it.each([
+    ['86', { areaCode: '86' }, '+86'],
+    ['852 without a country code', { countryCode: '', areaCode: '852' }, '+852'],
+  ])(
+    'opens the quick login for a known account of area code %s without a session, with its own code, and treats an empty token as none',
+    async (_name, codes, shown) => {
+      await storeSession({ ...storedUser, token: '' });
+      await SpUtil.saveHasLoginUserInfo(JSON.stringify({ ...storedUser, ...codes }));
+      await new StartUpGate(page, ui).checkLogin();
+      expect(fx.routes).toHaveLength(1);
+      expect(fx.routes[0].name).toBe('/hasAccLogin');
+      expect(fx.routes[0].args).toMatchObject({ phone: '13800001001', countryCode: shown, initialTab: 0 });
+      expect(fx.events.filter((e) => e.startsWith('request'))).toEqual([]);
+    },
+  );
 
   it('resumes a stored session: the profile, the mall, the stores, the IM connection, push, then "/home"', async () => {
     await storeSession();
