@@ -4,7 +4,7 @@ import { S } from '@/i18n/s';
 import { TransferStatus, type TransferDetailModel } from '@/models/message/transfer_detail_model';
 import { PendingTransferReceiveArguments } from '@/models/message/transfer_requests';
 import { Utils } from '@/utils/utils';
-import { TransferPageController, type TransferPageDeps } from './transfer_page_controller';
+import { TransferPageController, type TransferCall, type TransferPageDeps } from './transfer_page_controller';
 import { twoDecimals } from './transfer_amount';
 
 export interface PendingTransferReceiveDeps extends TransferPageDeps {
@@ -31,6 +31,12 @@ export class PendingTransferReceiveController extends TransferPageController {
 
   protected override appliedHere(what: string): void {
     this.popWithTransferStatus(what === 'reject' ? TransferStatus.returned : TransferStatus.received);
+  }
+
+  protected callOf(what: string): TransferCall | null {
+    if (what === 'accept') return (id, no) => this.deps.accept(id, no);
+    if (what === 'reject') return (id, no) => this.deps.reject(id, no);
+    return null;
   }
 
   protected actionLabel(what: string): string {
