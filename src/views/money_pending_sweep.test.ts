@@ -308,7 +308,7 @@ const kinds: Kind[] = [
     async open(now = Date.now) {
       fancyFlowEnv.now = now;
       const pending = reactive(
-        fancyPendingVisit('31', testTimers, (number) => retryKeptFancy(page, number, null)),
+        fancyPendingVisit('31', testTimers, (number) => retryKeptFancy(page, number, null, true)),
       ) as PendingMoneyVisit;
       const page = { mounted: true, pending };
       await pending.load();
@@ -410,8 +410,8 @@ const kinds: Kind[] = [
           { transferId },
           {
             getDetail: (id) => ApiTransfer.instance.getTransferDetail(id),
-            accept: (id, no) => ApiTransfer.instance.acceptTransfer(id, no),
-            reject: (id, no) => ApiTransfer.instance.rejectTransfer(id, no),
+            accept: (id, no, quiet) => ApiTransfer.instance.acceptTransfer(id, no, quiet),
+            reject: (id, no, quiet) => ApiTransfer.instance.rejectTransfer(id, no, quiet),
             currentUserId: () => ME,
             friendName: () => '',
             toast: () => undefined,
@@ -469,7 +469,7 @@ const kinds: Kind[] = [
           openRealNameVerify: async () => undefined,
           pickMember: async () => null,
           group: () => ({ cached: null, currentMembers: 3 }),
-          send: (request) => ApiRed.instance.sendRedPacket(request),
+          send: (request, quiet) => ApiRed.instance.sendRedPacket(request, quiet),
           toast: () => undefined,
           log: () => undefined,
           close: () => void (closed = true),

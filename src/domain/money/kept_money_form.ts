@@ -25,15 +25,18 @@ export interface KeptMoneyFormOptions<R, P extends ReplyStatus> {
   user: () => string;
   /** The records the server lists that may look like the kept actions (shown beside them). */
   listRecords?: (actions: readonly KeptAction[]) => Promise<readonly MoneyRecord[] | null>;
-  /** Sends `request` under `requestNo`. */
-  post(request: R, requestNo: string): Promise<P>;
+  /** Sends `request` under `requestNo`; `quiet` for a send again the form makes by itself (no overlay, no toast). */
+  post(request: R, requestNo: string, quiet: boolean): Promise<P>;
   /** Whether a kept action's request is one this form sends. */
   isRequest(value: unknown): value is R;
   /** A new request number. */
   newNumber(): string;
   /** Asks whether `kept`, still waiting from an earlier visit, is sent again, or a new one goes. */
   askRetryOrNew(kept: KeptAction): Promise<RetryChoice>;
-  /** The outcome of a send the form made by itself after a lost reply, shown as a retry's is. */
+  /**
+   * The answer to a send the form made by itself after a lost reply (accepted or refused), shown
+   * as a retry's is; one lost again says nothing, its notice still waiting.
+   */
   onResent?(outcome: FormSendOutcome<P>): void;
   now?: () => number;
   timers?: Timers;
@@ -53,8 +56,9 @@ export class KeptMoneyForm<R, P extends ReplyStatus> {
       now: opts.now,
       timers: opts.timers,
       resend: async (number) => {
-        const outcome = await this.retryKept(number);
-        if (outcome.kind !== 'ignored' && this.open) this.opts.onResent?.(outcome);
+        const outcome = await this.retryKept(number, true);
+        const answered = outcome.kind === 'accepted' || outcome.kind === 'refused';
+        if (answered && this.open) this.opts.onResent?.(outcome);
       },
     });
   }
@@ -65,15 +69,15 @@ export class KeptMoneyForm<R, P extends ReplyStatus> {
       const ticket = await this.visit.numberFor(spec, this.opts.newNumber, (kept) =>
         this.opts.askRetryOrNew(kept),
       );
-      return ticket === null ? { kind: 'ignored' } : this.send(spec.request, ticket);
+      return ticket === null ? { kind: 'ignored' } : this.send(spec.request, ticket, false);
     });
   }
 
-  /** "重试" on the notice: the kept action `number` again, under its number. */
-  async retryKept(number: string): Promise<FormSendOutcome<P>> {
+  /** "重试" on the notice: the kept action `number` again, under its number (`quiet`: sent by the form itself). */
+  async retryKept(number: string, quiet = false): Promise<FormSendOutcome<P>> {
     return this.once(async () => {
       const sent = await this.visit.retryShown(number, this.opts.isRequest, (request, ticket) =>
-        this.send(request, ticket),
+        this.send(request, ticket, quiet),
       );
       return sent ?? { kind: 'ignored' };
     });
@@ -94,8 +98,8 @@ export class KeptMoneyForm<R, P extends ReplyStatus> {
     }
   }
 
-  private async send(request: R, ticket: SendTicket): Promise<FormSendOutcome<P>> {
-    const reply = await this.opts.post(request, ticket.number);
+  private async send(request: R, ticket: SendTicket, quiet: boolean): Promise<FormSendOutcome<P>> {
+    const reply = await this.opts.post(request, ticket.number, quiet);
     await this.visit.after(ticket, reply);
     if (!this.open) return { kind: 'ignored' };
     if (isLostReply(reply.status)) return { kind: 'pending', reply };

@@ -68,7 +68,8 @@ export interface RedPacketEnv {
   /** Opens the group member picker for `groupId`; the pick, or nothing. */
   pickMember(groupId: string): Promise<PickedMember | null | undefined>;
   group(groupId: string): { cached: GroupModel | null; currentMembers: number | null };
-  send(request: RedPacketSendRequest): Promise<BaseResponse>;
+  /** Sends the packet; `quiet` for one the page sends again by itself (no loading overlay, no toast). */
+  send(request: RedPacketSendRequest, quiet?: boolean): Promise<BaseResponse>;
   toast(text: string): void;
   log(line: string): void;
   /** Closes the page with no result. */
@@ -182,7 +183,7 @@ export class RedPacketController {
       scope: this.conversationId,
       listRecords: (kept) => this.listRecords(kept),
       // sent again by the page itself, answered as "重试" is: a sent packet closes the page
-      resend: (number) => this.retryKept(number),
+      resend: (number) => this.retryKept(number, true),
       now: env.now,
       timers: env.timers,
     });
@@ -380,15 +381,17 @@ export class RedPacketController {
       (kept) => this.env.askRetryOrNew(this.titleOf(kept)),
     );
     if (ticket === null) return;
-    await this.sendKept(request, ticket);
+    await this.sendKept(request, ticket, false);
   }
 
-  /** "重试" on the notice: the kept packet again, under its number. */
-  async retryKept(number: string): Promise<void> {
+  /** "重试" on the notice: the kept packet again, under its number (`quiet`: sent by the page itself). */
+  async retryKept(number: string, quiet = false): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.visit.retryShown(number, isKeptPacket, (request, ticket) => this.sendKept(request, ticket));
+      await this.visit.retryShown(number, isKeptPacket, (request, ticket) =>
+        this.sendKept(request, ticket, quiet),
+      );
     } finally {
       this.sendEnded();
     }
@@ -397,11 +400,12 @@ export class RedPacketController {
   private async sendKept(
     request: Omit<RedPacketSendRequest, 'requestNo'>,
     ticket: { user: string; number: string },
+    quiet: boolean,
   ): Promise<void> {
-    const reply = await this.env.send({ ...request, requestNo: ticket.number });
+    const reply = await this.env.send({ ...request, requestNo: ticket.number }, quiet);
     await this.visit.after(ticket, reply);
     if (isLostReply(reply.status)) {
-      this.env.toast(RED_PACKET_TEXTS.pending);
+      if (!quiet) this.env.toast(RED_PACKET_TEXTS.pending);
       return;
     }
     if (reply.isSuccess) this.finish();

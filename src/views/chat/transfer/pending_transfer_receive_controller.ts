@@ -8,8 +8,9 @@ import { TransferPageController, type TransferCall, type TransferPageDeps } from
 import { twoDecimals } from './transfer_amount';
 
 export interface PendingTransferReceiveDeps extends TransferPageDeps {
-  accept(id: number, requestNo: string): Promise<BaseResponse>;
-  reject(id: number, requestNo: string): Promise<BaseResponse>;
+  /** Accepts or returns the transfer; `quiet` for one the page sends again by itself. */
+  accept(id: number, requestNo: string, quiet?: boolean): Promise<BaseResponse>;
+  reject(id: number, requestNo: string, quiet?: boolean): Promise<BaseResponse>;
   /** A friend's remark or nickname; the empty text for anybody else. */
   friendName(userId: string): string;
 }
@@ -34,8 +35,8 @@ export class PendingTransferReceiveController extends TransferPageController {
   }
 
   protected callOf(what: string): TransferCall | null {
-    if (what === 'accept') return (id, no) => this.deps.accept(id, no);
-    if (what === 'reject') return (id, no) => this.deps.reject(id, no);
+    if (what === 'accept') return (id, no, quiet) => this.deps.accept(id, no, quiet);
+    if (what === 'reject') return (id, no, quiet) => this.deps.reject(id, no, quiet);
     return null;
   }
 

@@ -32,8 +32,8 @@ export interface TransferPageDeps {
 /** The actions on a transfer whose reply was lost, beyond the page that sent them. */
 export const transferActionNumbers = new KeptRequestNumbers('transferAction');
 
-/** The request of an action on one transfer. */
-export type TransferCall = (id: number, requestNo: string) => Promise<BaseResponse>;
+/** The request of an action on one transfer; `quiet` for one the page sends again by itself (no overlay, no toast). */
+export type TransferCall = (id: number, requestNo: string, quiet: boolean) => Promise<BaseResponse>;
 
 /** What a kept action on a transfer sends again: which action it is ("accept", "confirm/2/30"). */
 const isKeptAction = (value: unknown): value is { what: string } =>
@@ -76,13 +76,16 @@ export abstract class TransferPageController {
     );
   }
 
-  /** "重试" on the notice: the kept action `number` again, under its number; applied, as after its success. */
-  async retryKept(number: string): Promise<void> {
+  /**
+   * "重试" on the notice: the kept action `number` again, under its number (`quiet`: sent by the
+   * page itself); applied, the page ends as after its success.
+   */
+  async retryKept(number: string, quiet = false): Promise<void> {
     const request = this.visit?.rows.find((r) => r.action.number === number)?.action.request;
     if (!isKeptAction(request)) return;
     const call = this.callOf(request.what);
     if (call === null) return;
-    if ((await this.act(request.what, call)) === 'done') this.appliedHere(request.what);
+    if ((await this.act(request.what, call, quiet)) === 'done') this.appliedHere(request.what);
   }
 
   dispose(): void {
@@ -107,7 +110,7 @@ export abstract class TransferPageController {
       scope: String(transferId),
       sameActionIsRetry: true,
       // sent again by the page itself, answered as "重试" is
-      resend: (number) => this.retryKept(number),
+      resend: (number) => this.retryKept(number, true),
       now: this.base.now,
       timers: this.base.timers,
     });
@@ -142,13 +145,13 @@ export abstract class TransferPageController {
    * Runs one money action `what` on the loaded record. A lost reply reloads the record (the
    * page then shows the server's state); if that fails too the user is told to try again later.
    */
-  protected async act(what: string, call: TransferCall): Promise<ActionOutcome> {
+  protected async act(what: string, call: TransferCall, quiet = false): Promise<ActionOutcome> {
     const id = this.detail?.id ?? null;
     const visit = this.visit;
     if (this.acting || id === null || visit === null) return 'ignored';
     this.acting = true;
     try {
-      return await this.actOnce(what, call, id, visit);
+      return await this.actOnce(what, call, id, visit, quiet);
     } finally {
       this.acting = false;
     }
@@ -159,6 +162,7 @@ export abstract class TransferPageController {
     call: TransferCall,
     id: number,
     visit: PendingMoneyVisit,
+    quiet: boolean,
   ): Promise<ActionOutcome> {
     const spec = {
       action: `${what}/${id}`,
@@ -173,9 +177,11 @@ export abstract class TransferPageController {
       async () => 'retry',
     );
     if (ticket === null) return 'ignored';
-    const reply = await call(id, ticket.number);
+    const reply = await call(id, ticket.number, quiet);
     await visit.after(ticket, reply);
     if (!isLostReply(reply.status)) return isSuccessStatus(reply.status) ? 'done' : 'refused';
+    // lost again on a send the page made by itself: the record was read after the first loss
+    if (quiet) return 'unknown';
     const record = await this.fetch();
     if (record === null) this.base.toast(S.current.transfer_result_unconfirmed);
     else this.detail = record;

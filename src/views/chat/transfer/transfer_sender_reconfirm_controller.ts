@@ -16,7 +16,14 @@ import { maxRetractAmount, twoDecimals } from './transfer_amount';
 import { TransferPageController, type TransferCall, type TransferPageDeps } from './transfer_page_controller';
 
 export interface TransferSenderReconfirmDeps extends TransferPageDeps {
-  confirm(action: number, id: number, retractAmount: string, requestNo: string): Promise<BaseResponse>;
+  /** The second confirmation or the withdrawal; `quiet` for one the page sends again by itself. */
+  confirm(
+    action: number,
+    id: number,
+    retractAmount: string,
+    requestNo: string,
+    quiet?: boolean,
+  ): Promise<BaseResponse>;
 }
 
 export class TransferSenderReconfirmController extends TransferPageController {
@@ -39,7 +46,7 @@ export class TransferSenderReconfirmController extends TransferPageController {
     const n = Number(action);
     const known = n === TransferConfirmAction.confirm || n === TransferConfirmAction.retract;
     if (kind !== 'confirm' || !known || amount === undefined) return null;
-    return (id, no) => this.deps.confirm(n, id, amount, no);
+    return (id, no, quiet) => this.deps.confirm(n, id, amount, no, quiet);
   }
 
   /** A confirmation or withdrawal applied: the page closes with the record's status. */

@@ -194,14 +194,17 @@ export class PointTicketExchangeController {
         pointBillRecords(
           await this.deps.api.getBillsOrNull({ assetType: POINT_ASSET, pageSize: EXCHANGE_BILLS_PAGE_SIZE }),
         ),
-      post: (request, requestNo) =>
-        this.deps.api.confirmPointTicketExchange({
-          pointAmount: amountOf(request.pointAmount),
-          expectedTicketAmount: amountOf(request.expectedTicketAmount),
-          expectedFeeQuotaBalanceAfter: amountOf(request.expectedFeeQuotaBalanceAfter),
-          expectedFeeFreePointAmount: amountOf(request.expectedFeeFreePointAmount),
-          requestNo,
-        }),
+      post: (request, requestNo, quiet) =>
+        this.deps.api.confirmPointTicketExchange(
+          {
+            pointAmount: amountOf(request.pointAmount),
+            expectedTicketAmount: amountOf(request.expectedTicketAmount),
+            expectedFeeQuotaBalanceAfter: amountOf(request.expectedFeeQuotaBalanceAfter),
+            expectedFeeFreePointAmount: amountOf(request.expectedFeeFreePointAmount),
+            requestNo,
+          },
+          quiet,
+        ),
       isRequest: isKeptExchange,
       newNumber: () => String(this.deps.clock()),
       askRetryOrNew: (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),

@@ -575,12 +575,14 @@ async function giftByBalance(
 
 /**
  * "重试" on the notice of a number's page: the kept order or gift again under its number, and
- * what its reply shows as its flow would (`onSuccess` after a balance purchase or gift).
+ * what its reply shows as its flow would (`onSuccess` after a balance purchase or gift). `quiet`
+ * for one the page sends again by itself: no loading overlay, and its reply lost again says nothing.
  */
 export async function retryKeptFancy(
   page: FancyFlowPage & { readonly pending: PendingMoneyVisit },
   number: string,
   onSuccess: ((paid: FancyGiftPaid | null) => void) | null,
+  quiet = false,
 ): Promise<void> {
   const visit = page.pending;
   const kept = visit.rows.find((r) => r.action.number === number)?.action;
@@ -592,8 +594,9 @@ export async function retryKeptFancy(
     if (request.kind === 'order') {
       const { order } = request;
       const reply = await sendTicket(visit, again.ticket, (no) =>
-        fancyFlowEnv.api().buyFancyNumber(order, no),
+        fancyFlowEnv.api().buyFancyNumber(order, no, quiet),
       );
+      if (quiet && isLostReply(reply.status)) return;
       const byTickets = order.payType === FANCY_PAY_TYPE.ticket;
       const text = byTickets ? FANCY_TEXTS.bought : FANCY_TEXTS.alipayOrderCreated;
       return afterOrder(page, reply, order.payType, text, {
@@ -602,7 +605,10 @@ export async function retryKeptFancy(
       });
     }
     const { gift } = request;
-    const reply = await sendTicket(visit, again.ticket, (no) => fancyFlowEnv.api().giftFancyNumber(gift, no));
+    const reply = await sendTicket(visit, again.ticket, (no) =>
+      fancyFlowEnv.api().giftFancyNumber(gift, no, quiet),
+    );
+    if (quiet && isLostReply(reply.status)) return;
     if (gift.payType === FANCY_PAY_TYPE.alipay) return afterAlipayGift(page, reply);
     if (!page.mounted) return;
     if (isLostReply(reply.status)) return showPending(FANCY_TEXTS.giftPending);

@@ -76,7 +76,7 @@ export function useFancyPending(
 ): FancyPending {
   // one sent here whose reply was lost goes again by itself, answered as its "重试" is
   const pending = reactive(
-    fancyPendingVisit(poolId, undefined, (number) => retryKeptFancy(page, number, onRetried)),
+    fancyPendingVisit(poolId, undefined, (number) => retryKeptFancy(page, number, onRetried, true)),
   ) as PendingMoneyVisit;
   const page = {
     get mounted() {

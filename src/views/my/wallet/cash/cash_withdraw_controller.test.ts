@@ -58,6 +58,8 @@ interface World {
 
 function setUp(world: World) {
   const sent: WithdrawalRequest[] = [];
+  /** Whether each submission went without a loading overlay or a toast. */
+  const quietly: boolean[] = [];
   const saved: Array<[string, string]> = [];
   let summaries = 0;
   let clock = 1_700_000_000_000;
@@ -71,8 +73,9 @@ function setUp(world: World) {
         saved.push([accountNo, realName]);
         return new BaseResponse({ status: 200 });
       },
-      submitWithdrawal: async (request) => {
+      submitWithdrawal: async (request, quiet) => {
         sent.push(request);
+        quietly.push(quiet === true);
         return new BaseResponse({ status: replies.shift() ?? 200 });
       },
       getWithdrawals: async () =>
@@ -95,7 +98,7 @@ function setUp(world: World) {
   };
   const asked: string[] = [];
   const form = CashWithdrawController.create(deps);
-  return { form, sent, saved, asked, summaries: () => summaries };
+  return { form, sent, quietly, saved, asked, summaries: () => summaries };
 }
 
 /** The notice's lines: [title, state]. */
@@ -307,11 +310,11 @@ describe('submitting', () => {
     expect(again.sent.map((r) => r.requestNo)).toEqual([first.sent[0].requestNo]);
   });
 
-  it('lost on this form: sent again by itself under its number, and its answer shown as a retry’s', async () => {
+  it('lost on this form: sent again by itself, quietly, under its number; its answer shown as a retry’s', async () => {
     const shown: string[] = [];
     // the sends again wait seconds; the end of a kept action's life an hour
     const timers: Array<() => void> = [];
-    const { form, sent } = await opened({
+    const { form, sent, quietly } = await opened({
       summary: HUNDRED,
       alipay: SAVED_ALIPAY,
       replies: [504, 504],
@@ -326,7 +329,7 @@ describe('submitting', () => {
       await new Promise((r) => setTimeout(r, 0));
     }
     const numbers = sent.map((r) => r.requestNo);
-    expect([shown, new Set(numbers).size, numbers.length]).toEqual([['pending', 'accepted'], 1, 3]);
+    expect([shown, new Set(numbers).size, quietly]).toEqual([['accepted'], 1, [false, true, true]]);
     expect(notice(form)).toEqual([['提现 ¥12.5', '已提交']]);
   });
 

@@ -75,7 +75,7 @@ export interface WithdrawDeps {
   loadCards(): Promise<BankCardModel[]>;
   /** Asks whether a withdrawal still waiting from an earlier visit is submitted again ("提现 ¥12.50"). */
   askRetryOrNew(what: string): Promise<RetryChoice>;
-  /** What a submission the form sent again by itself after a lost reply came to (shown as a retry's is). */
+  /** The answer to a submission the form sent again by itself after a lost reply (shown as a retry's is). */
   onResent?: (outcome: SubmitOutcome) => void;
   now?: () => number;
   /** The user the withdrawal is made by (the signed-in user unless given). */
@@ -135,7 +135,7 @@ export class CashWithdrawController {
       store: withdrawalNumbers,
       user: this.deps.userId,
       listRecords: async () => withdrawalRecords(await this.deps.api.getWithdrawals(1)),
-      post: (request, requestNo) => this.deps.api.submitWithdrawal({ ...request, requestNo }),
+      post: (request, requestNo, quiet) => this.deps.api.submitWithdrawal({ ...request, requestNo }, quiet),
       isRequest: isKeptWithdrawal,
       newNumber: () => `cash-withdraw-${this.deps.now()}`,
       askRetryOrNew: (kept) => this.deps.askRetryOrNew(this.titleOf(kept)),

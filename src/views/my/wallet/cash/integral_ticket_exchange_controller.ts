@@ -75,7 +75,7 @@ export interface ExchangeOptions {
   userId?: () => string;
   /** Asks whether an exchange still waiting from an earlier visit is confirmed again. */
   askRetryOrNew(what: string): Promise<RetryChoice>;
-  /** What an exchange the page sent again by itself after a lost reply came to (shown as a retry's is). */
+  /** The answer to an exchange the page sent again by itself after a lost reply (shown as a retry's is). */
   onResent?: (outcome: ExchangeOutcome) => void;
   timers?: Timers;
 }
@@ -109,7 +109,8 @@ export class IntegralTicketExchangeController {
       user: options.userId ?? signedInUserId,
       listRecords: async () =>
         exchangeBillRecords(await this.api.getBills(1, EXCHANGE_BILLS_PAGE_SIZE, EXCHANGE_BIZ_TYPE)),
-      post: (request, requestNo) => this.api.confirmIntegralTicketExchange({ ...request, requestNo }),
+      post: (request, requestNo, quiet) =>
+        this.api.confirmIntegralTicketExchange({ ...request, requestNo }, quiet),
       isRequest: isKeptExchange,
       newNumber: () => `integral-exchange-${this.now()}`,
       askRetryOrNew: (kept) => this.options.askRetryOrNew(this.titleOf(kept)),
