@@ -4,10 +4,6 @@
  * Values keep their type (text, bool, integer, floating point): a value of another type reads as absent.
  * On the web the entries live in localStorage (under PREFIX); in the Android shell in the app's own
  * "AppPreferences" plugin.
- *
- * An entry that several windows of the app write (`fresh`, `change`, `watch`) is read as stored
- * now, not as loaded: `change` reads it, changes it and writes it back in one step, so that what
- * another window wrote meanwhile is kept, and `watch` tells of the other windows' writes.
  */
 import { registerPlugin } from '@capacitor/core';
 import { callPlugin, isNativePlatform } from './native';
@@ -17,21 +13,14 @@ export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, encoded: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /**
-   * Storage that other windows of the app share: the entry as stored now (undefined: absent), and
-   * written at once (null removes it). A backend without it serves one window alone.
-   */
-  readNow?(key: string): string | undefined;
-  writeNow?(key: string, encoded: string | null): void;
-  /** Tells `listener` the key of each entry another window wrote; returns how to stop. */
-  watch?(listener: (key: string) => void): () => void;
 }
 
 export class PlainPreferences {
   private persisting: Promise<unknown> = Promise.resolve();
 
   private constructor(
-    private readonly backend: PreferenceBackend,
+    /** Where the entries persist (shared_preferences.ts reads an entry several windows write there). */
+    readonly backend: PreferenceBackend,
     private readonly entries: Map<string, string>,
   ) {}
 
@@ -107,59 +96,6 @@ export class PlainPreferences {
     return this.persist(() => this.backend.remove(key));
   }
 
-  /** The text of `key` as stored now, with what another window wrote since this one loaded. */
-  async fresh(key: string): Promise<string | null> {
-    await this.settled();
-    this.follow(key);
-    return this.getString(key);
-  }
-
-  /**
-   * Changes the text of `key` as stored now: `change` gets it (null when absent) and gives the
-   * new text (null removes the entry); read and written back in one step where storage is shared.
-   */
-  async change(key: string, change: (text: string | null) => string | null): Promise<boolean> {
-    if (this.backend.readNow === undefined || this.backend.writeNow === undefined) {
-      const next = change(this.getString(key));
-      return next === null ? this.remove(key) : this.setString(key, next);
-    }
-    // the writes queued before this one land first, so that none of them overwrites it later
-    await this.settled();
-    this.follow(key);
-    const next = change(this.getString(key));
-    try {
-      if (next === null) {
-        this.entries.delete(key);
-        this.backend.writeNow(key, null);
-      } else {
-        const encoded = JSON.stringify(next);
-        this.entries.set(key, encoded);
-        this.backend.writeNow(key, encoded);
-      }
-      return true;
-    } catch (e) {
-      console.warn('a preference could not be saved', e instanceof Error ? e.message : e);
-      return false;
-    }
-  }
-
-  /** Tells `listener` the key of each entry another window of the app wrote; returns how to stop. */
-  watch(listener: (key: string) => void): () => void {
-    return this.backend.watch?.(listener) ?? (() => undefined);
-  }
-
-  /** The loaded entry `key` as the shared storage holds it now. */
-  private follow(key: string): void {
-    if (this.backend.readNow === undefined) return;
-    const stored = this.backend.readNow(key);
-    if (stored === undefined) this.entries.delete(key);
-    else this.entries.set(key, stored);
-  }
-
-  private async settled(): Promise<void> {
-    await this.persisting;
-  }
-
   private put(key: string, value: string | number | boolean): Promise<boolean> {
     const encoded = JSON.stringify(value);
     this.entries.set(key, encoded);
@@ -180,33 +116,17 @@ export class PlainPreferences {
   }
 }
 
-/**
- * Entries in memory only (tests, and browsers that refuse storage). Every `PlainPreferences` opened
- * on one of them is a window of the app sharing it.
- */
+/** Entries in memory only (tests, and browsers that refuse storage). */
 export class MemoryPreferenceBackend implements PreferenceBackend {
-  private readonly listeners = new Set<(key: string) => void>();
   constructor(readonly data = new Map<string, string>()) {}
   async loadAll(): Promise<Map<string, string>> {
     return new Map(this.data);
   }
   async set(key: string, encoded: string): Promise<void> {
-    this.writeNow(key, encoded);
+    this.data.set(key, encoded);
   }
   async remove(key: string): Promise<void> {
-    this.writeNow(key, null);
-  }
-  readNow(key: string): string | undefined {
-    return this.data.get(key);
-  }
-  writeNow(key: string, encoded: string | null): void {
-    if (encoded === null) this.data.delete(key);
-    else this.data.set(key, encoded);
-    for (const listener of [...this.listeners]) listener(key);
-  }
-  watch(listener: (key: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    this.data.delete(key);
   }
 }
 
@@ -214,8 +134,8 @@ export const LOCAL_STORAGE_PREFIX = 'pref.';
 
 export class LocalStorageBackend implements PreferenceBackend {
   constructor(
-    private readonly storage: Storage,
-    private readonly prefix = LOCAL_STORAGE_PREFIX,
+    readonly storage: Storage,
+    readonly prefix = LOCAL_STORAGE_PREFIX,
   ) {}
   async loadAll(): Promise<Map<string, string>> {
     const entries = new Map<string, string>();
@@ -232,23 +152,6 @@ export class LocalStorageBackend implements PreferenceBackend {
   }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(this.prefix + key);
-  }
-  readNow(key: string): string | undefined {
-    return this.storage.getItem(this.prefix + key) ?? undefined;
-  }
-  writeNow(key: string, encoded: string | null): void {
-    if (encoded === null) this.storage.removeItem(this.prefix + key);
-    else this.storage.setItem(this.prefix + key, encoded);
-  }
-  /** The browser tells each other window of the origin of a write to its localStorage. */
-  watch(listener: (key: string) => void): () => void {
-    if (typeof window === 'undefined') return () => undefined;
-    const onStorage = (event: StorageEvent) => {
-      if (event.storageArea !== this.storage || event.key === null) return;
-      if (event.key.startsWith(this.prefix)) listener(event.key.slice(this.prefix.length));
-    };
-    window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
   }
 }
 

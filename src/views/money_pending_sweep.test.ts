@@ -22,6 +22,7 @@ import {
   resetPlainPreferences,
   usePlainPreferences,
 } from '@/platform/preferences';
+import { sharedEntries } from '@/platform/shared_preferences';
 import { AuthedInfo } from '@/models/authed_info';
 import { openNodeDriver } from '@/store/driver/node_driver';
 import { SQLiteCacheManager } from '@/store/sqlite_cache_manager';
@@ -739,7 +740,7 @@ describe.each(kinds)('$name', (kind) => {
     // each window, and the app started again, keeps both and shows them waiting (one on its record)
     for (const at of [a, b, await window()]) {
       usePlainPreferences(at);
-      expect(await at.fresh(`${ME}_keptRequestNumbers`)).toMatch(new RegExp(numbers.join('.*')));
+      expect(sharedEntries(at).read(`${ME}_keptRequestNumbers`)).toMatch(new RegExp(numbers.join('.*')));
       const page = await kind.open();
       expect(page.rows().map((r) => r.key)).toEqual(kind.next ? numbers.slice(1) : numbers);
       page.leave();

@@ -18,6 +18,7 @@
  * account's actions; cancelling the account forgets them (`forgetKeptRequestNumbers`).
  */
 import { loadPlainPreferences, type PlainPreferences } from '@/platform/preferences';
+import { sharedEntries } from '@/platform/shared_preferences';
 import { isLostReply } from '@/utils/lost_reply';
 
 /** How long a kept action waits for its answer after its last send; past it, still unanswered, its outcome is unknown. */
@@ -134,15 +135,15 @@ export class KeptRequestNumbers {
 
   /** The kept actions of this kind of `user`, oldest first, as stored now. */
   async actions(user: string): Promise<KeptAction[]> {
-    const prefs = await this.preferences();
-    return readKept(await prefs.fresh(keptNumbersKey(user))).filter((a) => a.kind === this.kind);
+    const shared = sharedEntries(await this.preferences());
+    return readKept(shared.read(keptNumbersKey(user))).filter((a) => a.kind === this.kind);
   }
 
   /** Tells `listener` whenever another window changes the kept actions of `user`; returns how to stop. */
   async watch(user: string, listener: () => void): Promise<() => void> {
-    const prefs = await this.preferences();
+    const shared = sharedEntries(await this.preferences());
     const key = keptNumbersKey(user);
-    return prefs.watch((changed) => {
+    return shared.watch((changed) => {
       if (changed === key) listener();
     });
   }
@@ -157,8 +158,8 @@ export class KeptRequestNumbers {
     now: number,
     change: (actions: KeptAction[]) => KeptAction[],
   ): Promise<void> {
-    const prefs = await this.preferences();
-    await prefs.change(keptNumbersKey(user), (text) => {
+    const shared = sharedEntries(await this.preferences());
+    await shared.change(keptNumbersKey(user), (text) => {
       const kept = change(readKept(text)).filter(
         (a) => a.lastSentAt === 0 || a.lastSentAt > now - FORGOTTEN_AFTER_MS,
       );
@@ -236,6 +237,5 @@ export async function forgetKeptRequestNumbers(
   user: string,
   preferences: () => Promise<PlainPreferences> = loadPlainPreferences,
 ): Promise<void> {
-  const prefs = await preferences();
-  await prefs.change(keptNumbersKey(user), () => null);
+  await sharedEntries(await preferences()).change(keptNumbersKey(user), () => null);
 }
