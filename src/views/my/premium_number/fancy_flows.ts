@@ -130,7 +130,7 @@ export const fancyFlowEnv = {
   userId: (): string => userController()?.userInfo?.id ?? '',
 };
 
-/** A page of a number that sends its orders or gifts: its kept ones, shown and settled there. */
+/** A page of a number that sends its orders or gifts: its kept ones, shown there until answered. */
 export interface FancyFlowPage extends PageContext {
   readonly pending?: PendingMoneyVisit;
 }
